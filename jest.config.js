@@ -1,0 +1,23 @@
+// Two projects: pure logic and the devserver run in plain Node; everything that
+// touches React Native or Expo modules runs under the jest-expo preset.
+const nodeRoots = ["core", "contract", "shared", "devserver", "scripts"];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: nodeRoots.map((root) => `<rootDir>/${root}/**/*.test.ts`),
+      transform: { "\\.[jt]sx?$": "babel-jest" },
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
+    },
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testMatch: [
+        "<rootDir>/{client,i18n,ui,features,platform,routes}/**/*.test.{ts,tsx}",
+      ],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
+    },
+  ],
+};
