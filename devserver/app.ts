@@ -1,0 +1,41 @@
+import { z } from "zod";
+import { monitoringConfigRoute, MONITORING_OFF, type MonitoringConfig } from "./monitoring";
+import { ProcedureRegistry } from "./rpc-registry";
+import { startDevServer, type HttpRoute, type RunningDevServer } from "./server";
+import packageJson from "../package.json";
+
+export type DevServerSettings = {
+  port?: number;
+  staticDir?: string;
+  heartbeatMs?: number;
+  log?: (line: string) => void;
+  monitoring?: MonitoringConfig;
+};
+
+const HealthSchema = z.object({ ok: z.literal(true), version: z.string() });
+
+/** Builds the stand-in server: every procedure and endpoint it answers, registered in one place. */
+export function buildDevServer(settings: DevServerSettings = {}) {
+  const registry = new ProcedureRegistry();
+  registry.define("health", {
+    kind: "call",
+    output: HealthSchema,
+    handle: () => ({ ok: true as const, version: packageJson.version }),
+  });
+
+  const monitoring = settings.monitoring ?? MONITORING_OFF;
+  const routes = new Map<string, HttpRoute>([["GET /api/monitoring/config", monitoringConfigRoute(() => monitoring)]]);
+  return { registry, routes };
+}
+
+export function runDevServer(settings: DevServerSettings = {}): Promise<RunningDevServer> {
+  const { registry, routes } = buildDevServer(settings);
+  return startDevServer({
+    registry,
+    routes,
+    staticDir: settings.staticDir,
+    port: settings.port,
+    heartbeatMs: settings.heartbeatMs,
+    log: settings.log,
+  });
+}

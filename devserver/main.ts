@@ -1,0 +1,41 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { runDevServer } from "./app";
+
+function intSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535 * 1000) {
+    console.error(`${name} must be a whole number, got ${JSON.stringify(text)}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main() {
+  const port = intSetting("PORT", 3100);
+  const staticDir = path.resolve(process.env.DEVSERVER_STATIC_DIR ?? "dist");
+  if (!existsSync(path.join(staticDir, "index.html"))) {
+    console.warn(`No web build in ${staticDir}: only the server's endpoints are served (run npm run export:web).`);
+  }
+  const running = await runDevServer({
+    port,
+    staticDir,
+    heartbeatMs: intSetting("DEVSERVER_HEARTBEAT_MS", 15_000),
+    log: process.env.DEVSERVER_LOG === "1" ? (line) => console.log(line) : undefined,
+  });
+  console.log(`Tovrin devserver listening at ${running.url}`);
+  const stop = () => running.close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error) => {
+  if (error && typeof error === "object" && "code" in error && error.code === "EADDRINUSE") {
+    console.error(`Port ${process.env.PORT ?? 3100} is in use: set PORT to another port.`);
+  } else {
+    console.error(error instanceof Error ? error.message : String(error));
+  }
+  process.exit(1);
+});

@@ -1,0 +1,190 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { z } from "zod";
+import { frameEvent, type EventStream } from "./event-stream";
+import { ProcedureRegistry, RpcError } from "./rpc-registry";
+import { startDevServer, type RunningDevServer } from "./server";
+
+type Ticker = { type: string; n?: number };
+let openStreams: EventStream<Ticker>[] = [];
+let streamClosed: Promise<void>[] = [];
+
+function testRegistry() {
+  return new ProcedureRegistry()
+    .define("echo", {
+      kind: "call",
+      input: z.object({ text: z.string().min(1, "Say something") }),
+      output: z.object({ text: z.string() }),
+      handle: ({ text }) => ({ text }),
+    })
+    .define("broken/output", {
+      kind: "call",
+      output: z.object({ ok: z.literal(true) }),
+      handle: () => ({ ok: false }) as never,
+    })
+    .define("broken/throws", {
+      kind: "call",
+      output: z.object({}),
+      handle: () => {
+        throw new Error("secret internal detail");
+      },
+    })
+    .define("refuses", {
+      kind: "call",
+      output: z.object({}),
+      handle: () => {
+        throw new RpcError(429, "Slow down", "TOO_MANY_REQUESTS", { scope: "user" }, { "retry-after": "120" });
+      },
+    })
+    .define("ticks", {
+      kind: "stream",
+      input: z.object({ count: z.number().int() }),
+      output: z.object({ type: z.string(), n: z.number().optional() }),
+      open: ({ count }, stream) => {
+        openStreams.push(stream as EventStream<Ticker>);
+        streamClosed.push(stream.closed);
+        for (let n = 0; n < count; n += 1) stream.send({ type: "tick", n });
+      },
+    });
+}
+
+let server: RunningDevServer;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(path.join(os.tmpdir(), "devserver-static-"));
+  writeFileSync(path.join(staticDir, "index.html"), "<div id=root></div>");
+  mkdirSync(path.join(staticDir, "_expo"));
+  writeFileSync(path.join(staticDir, "_expo", "app.js"), "console.log(1)");
+  writeFileSync(path.join(os.tmpdir(), "devserver-outside.txt"), "outside");
+  server = await startDevServer({ registry: testRegistry(), staticDir, heartbeatMs: 50 });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  openStreams = [];
+  streamClosed = [];
+});
+
+function post(pathName: string, body: string, headers: Record<string, string> = {}) {
+  return fetch(`${server.url}/rpc/${pathName}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body,
+  });
+}
+
+describe("procedure framing", () => {
+  test("answers {json: output} for a valid call", async () => {
+    const response = await post("echo", JSON.stringify({ json: { text: "hi" } }));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ json: { text: "hi" } });
+  });
+
+  test.each([
+    ["an unknown procedure", "nope", JSON.stringify({ json: {} }), 404, { message: "not found", code: "NOT_FOUND" }],
+    ["a body that is not JSON", "echo", "{json:", 400, { code: "BAD_REQUEST" }],
+    ["a JSON array", "echo", "[]", 400, { code: "BAD_REQUEST" }],
+    ["an empty body", "echo", "", 400, { code: "BAD_REQUEST" }],
+    ["an input that fails its record", "echo", JSON.stringify({ json: { text: "" } }), 400, { message: "Say something" }],
+  ])("refuses %s", async (_name, pathName, body, status, expected) => {
+    const response = await post(pathName, body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(expected);
+  });
+
+  test("a handler's own error keeps its status, code, data and headers", async () => {
+    const response = await post("refuses", JSON.stringify({ json: {} }));
+    expect(response.status).toBe(429);
+    expect(response.headers.get("retry-after")).toBe("120");
+    expect(await response.json()).toEqual({ message: "Slow down", code: "TOO_MANY_REQUESTS", data: { scope: "user" } });
+  });
+
+  test.each(["broken/output", "broken/throws"])("%s fails with 500 and leaks nothing", async (pathName) => {
+    const spy = jest.spyOn(console, "error").mockImplementation(() => {});
+    const response = await post(pathName, JSON.stringify({ json: {} }));
+    const text = await response.text();
+    spy.mockRestore();
+    expect(response.status).toBe(500);
+    expect(JSON.parse(text)).toEqual({ message: "Internal server error", code: "INTERNAL_SERVER_ERROR" });
+    expect(text).not.toMatch(/secret|at .*\.ts|stack/);
+  });
+
+  test("refuses GET on a procedure", async () => {
+    const response = await fetch(`${server.url}/rpc/echo`);
+    expect(response.status).toBe(405);
+  });
+});
+
+async function readFrames(response: Response, until: (text: string) => boolean): Promise<string> {
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  while (!until(text)) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  await reader.cancel();
+  return text;
+}
+
+describe("event streams", () => {
+  test("delivers events as data frames, then heartbeats, and closes when the client goes away", async () => {
+    const response = await post("ticks", JSON.stringify({ json: { count: 2 } }), { accept: "text/event-stream" });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^text\/event-stream/);
+    const text = await readFrames(response, (seen) => seen.includes('"heartbeat"'));
+    expect(text.startsWith(frameEvent({ type: "tick", n: 0 }) + frameEvent({ type: "tick", n: 1 }))).toBe(true);
+    expect(text).toContain(frameEvent({ type: "heartbeat" }));
+    await expect(streamClosed[0]).resolves.toBeUndefined();
+    expect(openStreams[0]!.signal.aborted).toBe(true);
+  });
+
+  test("a stream procedure asked without the event-stream accept header is refused", async () => {
+    const response = await post("ticks", JSON.stringify({ json: { count: 1 } }));
+    expect(response.status).toBe(406);
+  });
+
+  test("a bad input is refused before the stream opens", async () => {
+    const response = await post("ticks", JSON.stringify({ json: { count: "x" } }), { accept: "text/event-stream" });
+    expect(response.status).toBe(400);
+    expect(openStreams).toHaveLength(0);
+  });
+
+  test("an event that fails the stream's record ends the stream instead of reaching the client", async () => {
+    const response = await post("ticks", JSON.stringify({ json: { count: 0 } }), { accept: "text/event-stream" });
+    expect(() => openStreams[0]!.send({ type: 1 } as never)).toThrow();
+    openStreams[0]!.close();
+    const text = await readFrames(response, () => false);
+    expect(text).not.toContain('"type":1');
+  });
+});
+
+describe("static files", () => {
+  test.each([
+    ["/", "<div id=root></div>"],
+    ["/thread?botId=1", "<div id=root></div>"],
+    ["/_expo/app.js", "console.log(1)"],
+  ])("GET %s", async (urlPath, body) => {
+    const response = await fetch(server.url + urlPath);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(body);
+  });
+
+  test.each(["/%2e%2e/devserver-outside.txt", "/..%2fdevserver-outside.txt", "/%E0%A4%A"])(
+    "never serves outside the build folder: %s",
+    async (urlPath) => {
+      const response = await fetch(server.url + urlPath);
+      expect(await response.text()).not.toBe("outside");
+    },
+  );
+
+  test("an unknown /api/ path is a JSON 404, not the app", async () => {
+    const response = await fetch(`${server.url}/api/nothing`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: "NOT_FOUND" });
+  });
+});

@@ -1,0 +1,229 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { z } from "zod";
+import { openEventStream } from "./event-stream";
+import { ProcedureRegistry, RpcError, type RequestInfo } from "./rpc-registry";
+import { serveStatic } from "./static-files";
+
+export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
+
+export type DevServerOptions = {
+  registry: ProcedureRegistry;
+  /** Plain HTTP endpoints outside /rpc/ (authentication, monitoring), keyed by "METHOD /path". */
+  routes?: Map<string, HttpRoute>;
+  /** The web build to serve at every other path; none serves nothing there. */
+  staticDir?: string;
+  port?: number;
+  heartbeatMs?: number;
+  log?: (line: string) => void;
+};
+
+export type HttpRoute = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void | Promise<void>;
+
+export type RunningDevServer = {
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+};
+
+export function sendJson(response: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
+  const body = JSON.stringify(value);
+  response.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(body),
+    ...headers,
+  });
+  response.end(body);
+}
+
+function sendError(response: ServerResponse, error: RpcError) {
+  const body: Record<string, unknown> = { message: error.message, code: error.code };
+  if (error.data !== undefined) body.data = error.data;
+  sendJson(response, error.status, body, error.headers);
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BodyTooLarge());
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("error", reject);
+  });
+}
+
+function issuesOf(error: z.ZodError) {
+  return error.issues.map((issue) => ({ path: issue.path.map(String), message: issue.message }));
+}
+
+function parseEnvelope(body: Buffer): { ok: true; input: unknown } | { ok: false } {
+  if (body.length === 0) return { ok: false };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString("utf8"));
+  } catch {
+    return { ok: false };
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return { ok: false };
+  return { ok: true, input: (parsed as { json?: unknown }).json };
+}
+
+function wantsEventStream(request: IncomingMessage): boolean {
+  return (request.headers.accept ?? "").toLowerCase().includes("text/event-stream");
+}
+
+/** An answer or event that fails its own record is a bug of this server, never the client's. */
+class InvalidOutput extends Error {
+  constructor(path: string, error: z.ZodError) {
+    super(`${path} produced an output that fails its record: ${JSON.stringify(issuesOf(error))}`);
+  }
+}
+
+async function handleRpc(
+  path: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+  options: DevServerOptions,
+  clientGone: AbortSignal,
+) {
+  const procedure = options.registry.lookup(path);
+  if (!procedure) throw new RpcError(404, "not found", "NOT_FOUND");
+  if (request.method !== "POST") throw new RpcError(405, "Use POST", "METHOD_NOT_SUPPORTED", undefined, { allow: "POST" });
+
+  let body: Buffer;
+  try {
+    body = await readBody(request, MAX_REQUEST_BYTES);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw new RpcError(413, "Request body is too large", "PAYLOAD_TOO_LARGE");
+    throw error;
+  }
+  const envelope = parseEnvelope(body);
+  if (!envelope.ok) throw new RpcError(400, 'Send a JSON object of the form {"json": input}', "BAD_REQUEST");
+
+  let input: unknown = envelope.input;
+  if (procedure.input) {
+    const parsed = procedure.input.safeParse(input);
+    if (!parsed.success) {
+      throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid input", "BAD_REQUEST", {
+        issues: issuesOf(parsed.error),
+      });
+    }
+    input = parsed.data;
+  }
+
+  const info: RequestInfo = { headers: request.headers, signal: clientGone };
+  if (procedure.kind === "stream") {
+    if (!wantsEventStream(request)) {
+      throw new RpcError(406, "This procedure is an event stream: ask with accept text/event-stream", "NOT_ACCEPTABLE");
+    }
+    const output = procedure.output;
+    // Authorisation and other refusals happen before the stream opens, so
+    // they still reach the client as an ordinary error answer.
+    const stream = openEventStream(response, clientGone, {
+      heartbeatMs: options.heartbeatMs ?? 15_000,
+      check(event) {
+        const parsed = output.safeParse(event);
+        if (!parsed.success) throw new InvalidOutput(path, parsed.error);
+      },
+    });
+    try {
+      await procedure.open(input, stream, info);
+    } catch (error) {
+      options.log?.(`stream ${path} failed: ${describe(error)}`);
+      stream.close();
+    }
+    return;
+  }
+
+  const output = await procedure.handle(input, info);
+  const checked = procedure.output.safeParse(output);
+  if (!checked.success) throw new InvalidOutput(path, checked.error);
+  sendJson(response, 200, { json: checked.data });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
+  const log = options.log ?? (() => {});
+  const server = createServer((request, response) => {
+    const started = Date.now();
+    const clientGone = new AbortController();
+    response.on("close", () => clientGone.abort());
+    response.on("finish", () => log(`${request.method} ${request.url} ${response.statusCode} ${Date.now() - started}ms`));
+
+    const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
+    const fail = (error: unknown) => {
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      if (error instanceof RpcError) return sendError(response, error);
+      // Never leak a stack or an internal message to the client.
+      console.error(`[devserver] ${request.method} ${url.pathname}: ${error instanceof Error ? error.stack : String(error)}`);
+      sendError(response, new RpcError(500, "Internal server error", "INTERNAL_SERVER_ERROR"));
+    };
+
+    if (url.pathname.startsWith("/rpc/")) {
+      const path = decodeURIComponentSafe(url.pathname.slice("/rpc/".length));
+      handleRpc(path, request, response, options, clientGone.signal).catch(fail);
+      return;
+    }
+
+    const route = options.routes?.get(`${request.method} ${url.pathname}`);
+    if (route) {
+      readBody(request, MAX_REQUEST_BYTES)
+        .then((body) => route(request, body, response))
+        .catch(fail);
+      return;
+    }
+
+    if (url.pathname.startsWith("/api/")) {
+      sendError(response, new RpcError(404, "not found", "NOT_FOUND"));
+      return;
+    }
+
+    if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
+      serveStatic(options.staticDir, url.pathname, response).catch(fail);
+      return;
+    }
+    sendError(response, new RpcError(404, "not found", "NOT_FOUND"));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    // Loopback only: this stand-in has demo credentials and must never face a network.
+    server.listen(options.port ?? 0, "127.0.0.1", () => {
+      server.off("error", reject);
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        server,
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

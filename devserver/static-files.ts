@@ -1,0 +1,61 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import path from "node:path";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves the web build. A path that names no file gets index.html, so that
+ * the router can show the route; a path that tries to leave the folder is refused.
+ */
+export async function serveStatic(root: string, urlPath: string, response: ServerResponse): Promise<void> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    response.writeHead(400, { "content-type": "text/plain" }).end("Bad path");
+    return;
+  }
+  const base = path.resolve(root);
+  const candidate = path.resolve(base, "." + path.posix.normalize("/" + decoded));
+  if (candidate !== base && !candidate.startsWith(base + path.sep)) {
+    response.writeHead(400, { "content-type": "text/plain" }).end("Bad path");
+    return;
+  }
+  let file = candidate;
+  if (!(await isFile(file))) {
+    const asHtml = candidate + ".html";
+    file = (await isFile(asHtml)) ? asHtml : path.join(base, "index.html");
+  }
+  if (!(await isFile(file))) {
+    response.writeHead(404, { "content-type": "text/plain" }).end("The web build is missing: run npm run export:web");
+    return;
+  }
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+  const cache = file.includes(`${path.sep}_expo${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache";
+  response.writeHead(200, { "content-type": type, "cache-control": cache });
+  createReadStream(file).pipe(response);
+}

@@ -1,0 +1,5 @@
+import { BrandScreen } from "@/ui/BrandScreen";
+
+export default function Index() {
+  return <BrandScreen />;
+}

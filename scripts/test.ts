@@ -1,0 +1,10 @@
+import { E2E_PORT, e2eStep } from "./e2e";
+import { npx, runSteps } from "./run-step";
+import { webExportStep } from "./web-build";
+
+runSteps([
+  { name: "type-check", ...npx("tsc", "--noEmit") },
+  { name: "unit and component tests", ...npx("jest", "--ci") },
+  webExportStep("dist-e2e", `http://127.0.0.1:${E2E_PORT}`),
+  e2eStep(),
+]);
