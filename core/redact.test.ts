@@ -1,0 +1,69 @@
+import { isSensitiveFieldName, redactBindings, redactSensitiveText } from "./redact";
+
+describe("redactSensitiveText", () => {
+  test.each([
+    ["authorization: Bearer abc.def-123", "authorization: Bearer [redacted]"],
+    ["GET https://user:pw@example.com/x", "GET https://[redacted]@example.com/x"],
+    ["https://example.com/cb?code=1&access_token=xyz&state=2", "https://example.com/cb?code=1&access_token=[redacted]&state=2"],
+    ['{"password":"hunter2","name":"ann"}', '{"password":"[redacted]","name":"ann"}'],
+    ["api_key = abc123", "api_key = [redacted]"],
+    ["jwt eyJhbGciOi.eyJzdWIiOiIx.c2lnbmF0dXJl here", "jwt [redacted] here"],
+    ["key sk-proj-abcdefghijklmnop1234", "key [redacted]"],
+    ["gh token ghp_abcdefghijklmnopqrstuvwxyz", "gh token [redacted]"],
+    ["-----BEGIN RSA PRIVATE KEY-----\nMIIE\n-----END RSA PRIVATE KEY-----", "[redacted]"],
+    ["tokenCount: 5 and plain words", "tokenCount: 5 and plain words"],
+    ["nothing to see", "nothing to see"],
+  ])("%j", (input, expected) => {
+    expect(redactSensitiveText(input)).toBe(expected);
+  });
+});
+
+describe("redactBindings", () => {
+  test("keeps every key and booleans, replaces credential values, redacts nested text", () => {
+    const input = {
+      "error.report": false,
+      password: "hunter2",
+      accessToken: "abc",
+      tokenCount: 12,
+      hasSecret: true,
+      nested: { apiKey: "k", note: "Bearer abcdefgh", list: ["token=zzz", 3] },
+      when: new Date(0),
+      missing: undefined,
+      failure: new Error("password=pw"),
+    };
+    const output = redactBindings(input);
+    expect(Object.keys(output)).toEqual(Object.keys(input));
+    expect(output).toMatchObject({
+      "error.report": false,
+      password: "[redacted]",
+      accessToken: "[redacted]",
+      tokenCount: 12,
+      hasSecret: true,
+      nested: { apiKey: "[redacted]", note: "Bearer [redacted]", list: ["token=[redacted]", 3] },
+      when: input.when,
+      missing: undefined,
+    });
+    expect((output.failure as Error).message).toBe("password=[redacted]");
+    expect(input.password).toBe("hunter2");
+  });
+
+  test("a structure nested too deep, or looping, is cut off", () => {
+    const looping: Record<string, unknown> = { name: "x" };
+    looping.self = looping;
+    expect(() => JSON.stringify(redactBindings({ looping }))).not.toThrow();
+  });
+
+  test.each([
+    ["password", true],
+    ["client_secret", true],
+    ["x-api-key", true],
+    ["sessionId", true],
+    ["refresh_token", true],
+    ["Cookie", true],
+    ["tokenCount", false],
+    ["error.report", false],
+    ["service", false],
+  ])("isSensitiveFieldName(%j) = %s", (key, sensitive) => {
+    expect(isSensitiveFieldName(key)).toBe(sensitive);
+  });
+});

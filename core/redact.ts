@@ -1,0 +1,106 @@
+import { REDACTED_MARKER } from "@/shared/text";
+
+// Patterns of credentials that can show up inside free text: header values,
+// key=value pairs, tokens with well-known shapes, URL credentials and key files.
+const PRIVATE_KEY_BLOCK =
+  /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]*PRIVATE KEY-----|$)/g;
+const AUTH_SCHEME_VALUE = /\b(Bearer|Basic|Token)\s+[A-Za-z0-9._~+/=-]{4,}/gi;
+const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
+const SENSITIVE_ASSIGNMENT =
+  /\b((?:[a-z0-9]+[_-])*(?:password|passwd|pwd|secret|token|api[_-]?key|authorization|cookie|session[_-]?id|otp|passcode)["']?\s*[:=]\s*["']?)(?!\[redacted\]|Bearer\b|Basic\b|Token\b)[^\s"'&,;}]+/gi;
+const TOKEN_SHAPES = [
+  /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}/g,
+  /\b(?:sk|pk|rk)-[A-Za-z0-9_-]{16,}/g,
+  /\b(?:sk|pk|rk)_(?:live|test)_[A-Za-z0-9]{16,}/g,
+  /\bgh[pousr]_[A-Za-z0-9]{20,}/g,
+  /\bxox[abprs]-[A-Za-z0-9-]{10,}/g,
+  /\bAKIA[0-9A-Z]{16}\b/g,
+  /\bAIza[0-9A-Za-z_-]{35}/g,
+];
+
+/** The text with credentials it visibly holds replaced by the redaction marker. */
+export function redactSensitiveText(text: string): string {
+  let result = text
+    .replace(PRIVATE_KEY_BLOCK, REDACTED_MARKER)
+    .replace(AUTH_SCHEME_VALUE, (_match, scheme: string) => `${scheme} ${REDACTED_MARKER}`)
+    .replace(URL_CREDENTIALS, (_match, scheme: string) => `${scheme}${REDACTED_MARKER}@`)
+    .replace(SENSITIVE_ASSIGNMENT, (_match, prefix: string) => `${prefix}${REDACTED_MARKER}`);
+  for (const shape of TOKEN_SHAPES) result = result.replace(shape, REDACTED_MARKER);
+  return result;
+}
+
+const SENSITIVE_WORDS = new Set([
+  "password",
+  "passwd",
+  "pwd",
+  "secret",
+  "authorization",
+  "cookie",
+  "credential",
+  "credentials",
+  "otp",
+  "passcode",
+  "apikey",
+  "privatekey",
+]);
+const SENSITIVE_PAIRS = new Set(["api key", "private key", "access key", "session id"]);
+
+function keyWords(key: string): string[] {
+  return key
+    .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word.length > 0);
+}
+
+/** Whether a field name says its value is a credential (token, password, cookie, ...). */
+export function isSensitiveFieldName(key: string): boolean {
+  const words = keyWords(key);
+  if (words.length === 0) return false;
+  if (words[words.length - 1] === "token" || words[words.length - 1] === "tokens") return true;
+  for (let i = 0; i < words.length; i += 1) {
+    if (SENSITIVE_WORDS.has(words[i])) return true;
+    if (i > 0 && SENSITIVE_PAIRS.has(`${words[i - 1]} ${words[i]}`)) return true;
+  }
+  return false;
+}
+
+const MAX_DEPTH = 6;
+
+function isPlainRecord(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function redactValue(value: unknown, depth: number): unknown {
+  if (typeof value === "string") return redactSensitiveText(value);
+  if (value === null || typeof value !== "object") return value;
+  if (depth >= MAX_DEPTH) return REDACTED_MARKER;
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
+  if (value instanceof Error) {
+    const copy = new Error(redactSensitiveText(String(value.message)));
+    copy.name = redactSensitiveText(String(value.name));
+    return copy;
+  }
+  if (isPlainRecord(value)) return redactRecord(value as Record<string, unknown>, depth + 1);
+  return value;
+}
+
+function redactRecord(fields: Record<string, unknown>, depth: number): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    const keepsShape = value === undefined || value === null || typeof value === "boolean";
+    result[key] =
+      isSensitiveFieldName(key) && !keepsShape ? REDACTED_MARKER : redactValue(value, depth);
+  }
+  return result;
+}
+
+/**
+ * A copy of a field map with credential values replaced, keeping every key;
+ * booleans stay readable.
+ */
+export function redactBindings(fields: Record<string, unknown>): Record<string, unknown> {
+  return redactRecord(fields, 0);
+}
