@@ -1,0 +1,154 @@
+import { z } from "zod";
+import { hasNoNulByte, IsoDate, NO_NUL_MESSAGE } from "./base";
+
+export const SIGNUP_ATTRIBUTION_COOKIE = "tovrin_signup_attribution";
+export const SIGNUP_SURFACE_HEADER = "x-tovrin-signup-surface";
+export const PARTNER_CLICK_COOKIE = "tovrin_partner_click";
+export const AUDIT_ACTOR_TYPES = ["user", "bot", "system"] as const;
+export const AUDIT_OUTCOMES = ["success", "failure", "denied"] as const;
+
+export const SECURITY_EVENT_TYPES = [
+  "auth.sign_up",
+  "auth.sign_up.failed",
+  "auth.sign_in",
+  "auth.sign_in.failed",
+  "auth.sign_out",
+  "auth.session.revoked",
+  "auth.password.changed",
+  "auth.passkey.added",
+  "auth.passkey.changed",
+  "auth.passkey.removed",
+  "auth.two_factor.enabled",
+  "auth.two_factor.disabled",
+  "auth.two_factor.backup_codes_regenerated",
+  "auth.account.delete_requested",
+  "auth.account.deleted",
+  "auth.account.deactivated",
+  "auth.account.reactivated",
+  "auth.identity.confirmed",
+  "credential.created",
+  "credential.changed",
+  "credential.deleted",
+  "credential.revealed",
+  "device.paired",
+  "device.tied",
+  "device.revoked",
+  "deployment.settings.changed",
+  "admin.action",
+  "approval.decided",
+  "approval.policy.changed",
+  "bot_email.policy.changed",
+  "space.invite.created",
+  "space.invites.cancelled",
+  "space.member.joined",
+  "space.member.removed",
+  "space.member.left",
+  "organization.invitation.sent",
+  "egress.refused",
+  "rate_limit.hit",
+] as const;
+
+export const SignupSurface = z.enum(["web", "desktop", "ios", "android"]);
+export type SignupSurface = z.infer<typeof SignupSurface>;
+
+const CampaignTag = z
+  .string()
+  .trim()
+  .min(1)
+  .max(100)
+  .regex(/^[A-Za-z0-9][A-Za-z0-9 ._~-]*$/);
+
+const REFERRING_DOMAIN_PATTERN =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+(?:[a-z]{2,63}|xn--[a-z0-9-]{1,59})$/;
+
+export const signupAttributionShape = {
+  surface: SignupSurface.optional(),
+  utmSource: CampaignTag.optional(),
+  utmMedium: CampaignTag.optional(),
+  utmCampaign: CampaignTag.optional(),
+  utmContent: CampaignTag.optional(),
+  utmTerm: CampaignTag.optional(),
+  referringDomain: z.string().max(253).regex(REFERRING_DOMAIN_PATTERN).optional(),
+};
+
+export const SignupAttribution = z.strictObject(signupAttributionShape);
+export type SignupAttribution = z.infer<typeof SignupAttribution>;
+
+export const PartnerClickId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+
+export const AuditActorTypeSchema = z.enum(AUDIT_ACTOR_TYPES);
+export const AuditOutcomeSchema = z.enum(AUDIT_OUTCOMES);
+
+export const SecurityEventMetadataSchema = z.record(
+  z.string(),
+  z.union([z.string(), z.number(), z.boolean(), z.null()]),
+);
+export const AuditEventMetadataSchema = SecurityEventMetadataSchema;
+
+export const AuditEventSchema = z.object({
+  id: z.string(),
+  createdAt: z.string(),
+  organizationId: z.string(),
+  spaceId: z.string().nullable(),
+  spaceName: z.string().nullable(),
+  actorType: AuditActorTypeSchema,
+  actorId: z.string().nullable(),
+  actorLabel: z.string().nullable(),
+  action: z.string(),
+  targetType: z.string().nullable(),
+  targetId: z.string().nullable(),
+  targetLabel: z.string().nullable(),
+  outcome: AuditOutcomeSchema,
+  runId: z.string().nullable(),
+  threadId: z.string().nullable(),
+  ip: z.string().nullable(),
+  userAgent: z.string().nullable(),
+  metadata: AuditEventMetadataSchema,
+});
+export type AuditEvent = z.infer<typeof AuditEventSchema>;
+
+const AuditFilterText = z.string().max(128).refine(hasNoNulByte, NO_NUL_MESSAGE);
+
+const ListLimit = z.number().int().min(1).max(500).default(100);
+
+export const AuditEventFilterSchema = z.object({
+  from: IsoDate.optional(),
+  to: IsoDate.optional(),
+  spaceId: AuditFilterText.optional(),
+  actorId: AuditFilterText.optional(),
+  action: AuditFilterText.optional(),
+});
+
+export const AuditEventListInputSchema = AuditEventFilterSchema.extend({
+  cursor: AuditFilterText.optional(),
+  limit: ListLimit,
+});
+
+export const AuditEventPageSchema = z.object({
+  events: z.array(AuditEventSchema),
+  nextCursor: z.string().nullable(),
+  exportable: z.boolean().optional(),
+});
+
+export const SecurityEventTypeSchema = z.enum(SECURITY_EVENT_TYPES);
+export type SecurityEventType = z.infer<typeof SecurityEventTypeSchema>;
+
+export const SecurityEventSchema = z.object({
+  id: z.string(),
+  type: SecurityEventTypeSchema,
+  userId: z.string().nullable(),
+  spaceId: z.string().nullable(),
+  ip: z.string().nullable(),
+  userAgent: z.string().nullable(),
+  metadata: SecurityEventMetadataSchema,
+  createdAt: z.string(),
+});
+export type SecurityEvent = z.infer<typeof SecurityEventSchema>;
+
+export const SecurityEventListInputSchema = z.object({
+  type: SecurityEventTypeSchema.optional(),
+  ip: z.string().max(64).optional(),
+  userId: z.string().max(128).optional(),
+  cursor: z.string().max(128).optional(),
+  limit: ListLimit,
+});
