@@ -85,3 +85,26 @@ export type MemoryScope = z.infer<typeof MemoryScope>;
 
 export const SandboxKind = z.string().min(1);
 export type SandboxKind = z.infer<typeof SandboxKind>;
+
+/**
+ * Caps the number of keys of a map record. Without a message the issue reads
+ * as the library's own "too big" text; `abort` stops later checks.
+ */
+export function withMaxEntries<T extends z.ZodType<Record<string, unknown>>>(
+  schema: T,
+  maximum: number,
+  options: { message?: string; abort?: boolean } = {},
+): T {
+  return schema.superRefine((value, ctx) => {
+    if (Object.keys(value).length <= maximum) return;
+    ctx.addIssue({
+      code: "too_big",
+      origin: "map",
+      maximum,
+      inclusive: true,
+      input: value,
+      message: options.message,
+      continue: !options.abort,
+    });
+  });
+}
