@@ -1,0 +1,119 @@
+import { z } from "zod";
+
+// ---- Chat preferences ----
+
+// Null means "not set for the account": the device preference of the same name applies.
+export const ChatPreferencesSchema = z.object({
+  composerModelPicker: z.boolean().nullable().default(null),
+  streamReplies: z.boolean().nullable().default(null),
+});
+export type ChatPreferences = z.infer<typeof ChatPreferencesSchema>;
+
+export const ChatPreferencesPatchSchema = z.strictObject({
+  composerModelPicker: z.boolean().optional(),
+  streamReplies: z.boolean().optional(),
+});
+export type ChatPreferencesPatch = z.infer<typeof ChatPreferencesPatchSchema>;
+
+export const AccountChatPreferencesSchema = ChatPreferencesSchema.safeExtend({
+  notificationSounds: z.boolean().optional(),
+});
+export type AccountChatPreferences = z.infer<typeof AccountChatPreferencesSchema>;
+
+export const AccountChatPreferencesPatchSchema = ChatPreferencesPatchSchema.safeExtend({
+  notificationSounds: z.boolean().optional(),
+});
+export type AccountChatPreferencesPatch = z.infer<typeof AccountChatPreferencesPatchSchema>;
+
+export const AvatarStyleSchema = z.enum(["robot", "organic"]);
+export type AvatarStyle = z.infer<typeof AvatarStyleSchema>;
+
+// ---- Time zone and locale ----
+
+/** An IANA zone the platform's formatter accepts; bare offsets are refused even where it takes them. */
+export function isValidTimeZone(text: string): boolean {
+  if (text.startsWith("+") || text.startsWith("-")) return false;
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: text });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const TimeZoneSchema = z
+  .string()
+  .min(1, { abort: true })
+  .max(64, { abort: true })
+  .refine(isValidTimeZone, "Unknown timezone");
+export type TimeZone = z.infer<typeof TimeZoneSchema>;
+
+export const AppLocaleSchema = z.enum([
+  "en",
+  "de",
+  "ko",
+  "tr",
+  "hi",
+  "pt-BR",
+  "zh-CN",
+  "zh-TW",
+  "es",
+  "ru",
+  "fr",
+  "he",
+  "nl",
+  "ja",
+  "pl",
+  "th",
+  "vi",
+]);
+export type AppLocale = z.infer<typeof AppLocaleSchema>;
+
+// ---- Settings scope ----
+
+export const SettingsScopeSchema = z.enum(["account", "space"]);
+export type SettingsScope = z.infer<typeof SettingsScopeSchema>;
+
+export const settingsScopeInput = z.object({
+  scope: SettingsScopeSchema.optional(),
+});
+export type SettingsScopeInput = z.infer<typeof settingsScopeInput>;
+
+export const SpaceSettingSchema = z.enum(["models", "voice", "confirmations", "credentials"]);
+export type SpaceSetting = z.infer<typeof SpaceSettingSchema>;
+
+/** Output of "spaceSettings/overrides" and "spaceSettings/setOverride": the overridden groups. */
+export const SpaceSettingOverridesSchema = z.array(SpaceSettingSchema);
+
+/** Input of "spaceSettings/setOverride". */
+export const SetSpaceSettingOverrideInput = z.object({
+  setting: SpaceSettingSchema,
+  enabled: z.boolean(),
+});
+export type SetSpaceSettingOverride = z.infer<typeof SetSpaceSettingOverrideInput>;
+
+// ---- Labs ----
+
+export const LAB_FEATURES = ["board"] as const;
+export const LabFeatureSchema = z.enum(LAB_FEATURES);
+export type LabFeature = z.infer<typeof LabFeatureSchema>;
+
+export const EXPERIMENTS: Readonly<Record<string, never>> = Object.freeze({});
+
+type LabList = readonly string[] | null | undefined;
+
+export function parseLabs(list: LabList): LabFeature[] {
+  return LAB_FEATURES.filter((feature) => list?.includes(feature));
+}
+
+export function resolveLabs(list: LabList, defaults: readonly string[] = []): LabFeature[] {
+  return LAB_FEATURES.filter((feature) => defaults.includes(feature) || list?.includes(feature));
+}
+
+export function hasLab(list: LabList, feature: LabFeature): boolean {
+  return list?.includes(feature) ?? false;
+}
+
+export function withLab(list: LabList, feature: LabFeature, on: boolean): LabFeature[] {
+  return LAB_FEATURES.filter((entry) => (entry === feature ? on : hasLab(list, entry)));
+}
