@@ -1,4 +1,5 @@
 import {
+  AbsoluteUrl,
   ActorSchema,
   DEFAULT_THINKING_LEVEL,
   Id,
@@ -120,5 +121,17 @@ describe("e-mail addresses", () => {
     expect(ActorSchema.parse(actor)).toEqual({ userId: "u", spaceId: "s", email: "a@b.co", isDeploymentOwner: false });
     const { isDeploymentOwner: _, ...missing } = actor;
     expect(ActorSchema.safeParse(missing).success).toBe(false);
+  });
+});
+
+describe("AbsoluteUrl", () => {
+  test.each([
+    ["https://example.com/x", true],
+    ["tovrin://mcp-oauth", true],
+    ["/relative/path", false],
+    ["example.com", false],
+    ["", false],
+  ])("%j: %s", (text, ok) => {
+    expect(AbsoluteUrl.safeParse(text).success).toBe(ok);
   });
 });

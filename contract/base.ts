@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { parseUrl } from "@/core/url";
 
 export const NO_NUL_MESSAGE = "Must not contain a NUL byte";
 
@@ -51,6 +52,13 @@ export function isEmailAddress(text: string): boolean {
 
 /** The contract's e-mail address check, for records that take one. */
 export const EmailAddress = z.string().regex(EMAIL_ADDRESS_PATTERN, EMAIL_ADDRESS_MESSAGE);
+
+export function isAbsoluteUrl(text: string): boolean {
+  return parseUrl(text) !== null;
+}
+
+/** Any text the WHATWG URL parser reads as an absolute URL. */
+export const AbsoluteUrl = z.string().refine(isAbsoluteUrl, "Invalid URL");
 
 export const ActorSchema = z.object({
   userId: Id,
