@@ -1,0 +1,104 @@
+import {
+  dateLocaleTag,
+  htmlLangForLocale,
+  matchUiLocale,
+  normalizeUiLocale,
+  resolveUiLocale,
+  textDirectionForLocale,
+  UI_LOCALES,
+} from "./locales";
+
+describe("matchUiLocale against the interface locales", () => {
+  test.each([
+    ["pt", "pt-BR"],
+    ["pt_PT", "pt-BR"],
+    ["PT-br", "pt-BR"],
+    ["es-419", "es"],
+    ["iw", "he"],
+    ["iw-IL", "he"],
+    ["he-IL", "he"],
+    ["zh", "zh-CN"],
+    ["zh-Hans-CN", "zh-CN"],
+    ["zh-Hans-HK", "zh-CN"],
+    ["zh-SG", "zh-CN"],
+    ["zh-Hans-TW", "zh-CN"],
+    ["zh-Hant", "zh-TW"],
+    ["zh_TW", "zh-TW"],
+    ["zh-HK", "zh-TW"],
+    ["zh-MO", "zh-TW"],
+    ["zh-Hant-HK", "zh-TW"],
+    ["zh-hant-cn", "zh-TW"],
+    ["en-GB", "en"],
+    ["EN_us", "en"],
+    ["  DE  ", "de"],
+    ["nb-NO", "en"],
+    ["fr-CA", "fr"],
+    ["", "en"],
+  ])("%p gives %p", (tag, locale) => {
+    expect(matchUiLocale(tag, UI_LOCALES)).toBe(locale);
+    expect(normalizeUiLocale(tag)).toBe(locale);
+  });
+
+  test("a missing tag gives en", () => {
+    expect(matchUiLocale(undefined, UI_LOCALES)).toBe("en");
+    expect(normalizeUiLocale(null)).toBe("en");
+  });
+
+  test("a candidate outside the supported list gives en", () => {
+    expect(matchUiLocale("pt-BR", ["en", "de"])).toBe("en");
+    expect(matchUiLocale("de-AT", ["en", "de"])).toBe("de");
+  });
+});
+
+describe("resolveUiLocale", () => {
+  test.each([
+    [{}, "en"],
+    [{ deviceLanguage: "fr-CA" }, "fr"],
+    [{ stored: "xx", deviceLanguage: "de-DE" }, "en"],
+    [{ stored: "", deviceLanguage: "pt-PT" }, "pt-BR"],
+    [{ stored: null, envDefault: "ja", deviceLanguage: "de" }, "ja"],
+    [{ stored: "he", envDefault: "ja", deviceLanguage: "de" }, "he"],
+    [{ envDefault: "", deviceLanguage: "zh-Hant-TW" }, "zh-TW"],
+  ])("%p gives %p", (inputs, locale) => {
+    expect(resolveUiLocale(inputs)).toBe(locale);
+  });
+});
+
+describe("text direction", () => {
+  test.each([
+    ["AR_EG", "rtl"],
+    ["fa", "rtl"],
+    ["ur-PK", "rtl"],
+    ["he", "rtl"],
+    [" he-IL ", "rtl"],
+    ["iw", "ltr"],
+    ["en", "ltr"],
+    ["", "ltr"],
+  ])("%p is %p", (tag, direction) => {
+    expect(textDirectionForLocale(tag)).toBe(direction);
+  });
+
+  test("he is the only right-to-left interface locale", () => {
+    expect(UI_LOCALES.filter((locale) => textDirectionForLocale(locale) === "rtl")).toEqual(["he"]);
+  });
+});
+
+test("every locale is its own document-language tag", () => {
+  expect(htmlLangForLocale("zh-CN")).toBe("zh-CN");
+  expect(htmlLangForLocale("pt-BR")).toBe("pt-BR");
+});
+
+describe("dateLocaleTag", () => {
+  test.each([
+    ["en", null, null, "en-US"],
+    ["en", "GB", "h23", "en-GB-u-hc-h23"],
+    ["de", null, null, "de"],
+    ["de", "AT", null, "de-AT"],
+    ["pt-BR", "PT", "h12", "pt-BR-u-hc-h12"],
+    ["zh-TW", "US", null, "zh-TW"],
+    ["es", "419", null, "es-419"],
+    ["ja", null, "h23", "ja-u-hc-h23"],
+  ] as const)("%p with region %p and cycle %p gives %p", (locale, region, hourCycle, tag) => {
+    expect(dateLocaleTag(locale, { region, hourCycle })).toBe(tag);
+  });
+});

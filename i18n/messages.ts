@@ -1,0 +1,61 @@
+import { setupI18n, type I18n, type Messages } from "@lingui/core";
+
+import { compileMessageLeniently, type CompiledMessage } from "./message-syntax";
+
+export type MessageValues = Record<string, unknown>;
+
+/**
+ * What code asks for: the id, the English source text, the context that told the id
+ * apart from another use of the same text, and the values of its placeholders.
+ */
+export type MessageDescriptor = {
+  id: string;
+  message: string;
+  context?: string;
+  values?: MessageValues;
+};
+
+/**
+ * Declares a message. Write `msg({ id: "", message: "Delete {name}?" })` and run
+ * `npm run i18n`: it fills in the id and adds the message to the catalogs. A message
+ * whose id is its English text writes the text as both `id` and `message`.
+ * Arguments must be plain string literals so the extraction can read them.
+ */
+export function msg<const D extends MessageDescriptor>(descriptor: D): D {
+  return descriptor;
+}
+
+export type Catalog = Record<string, CompiledMessage>;
+
+/**
+ * A message runtime that holds every catalog at once. An id missing from a catalog shows
+ * the English catalog's message; an id in no catalog compiles the descriptor's own source.
+ */
+export function createMessageRuntime(
+  catalogs: Readonly<Record<string, Catalog>>,
+  sourceLocale = "en",
+): I18n {
+  const english = catalogs[sourceLocale] ?? {};
+  const runtime = setupI18n();
+  runtime.setMessagesCompiler(compileMessageLeniently);
+  const table: Record<string, Messages> = {};
+  for (const [locale, catalog] of Object.entries(catalogs)) {
+    table[locale] = (locale === sourceLocale ? catalog : { ...english, ...catalog }) as Messages;
+  }
+  runtime.load(table);
+  runtime.activate(sourceLocale);
+  return runtime;
+}
+
+/** The text of a descriptor in the runtime's active locale; `values` fills its placeholders. */
+export function lookUpMessage(
+  runtime: I18n,
+  descriptor: MessageDescriptor,
+  values?: MessageValues,
+): string {
+  return runtime._({
+    id: descriptor.id,
+    message: descriptor.message,
+    values: values ?? descriptor.values,
+  });
+}
