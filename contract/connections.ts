@@ -1,6 +1,5 @@
 import { z } from "zod";
-import { parseUrl } from "@/core/url";
-import { Id } from "./base";
+import { AbsoluteUrl, Id } from "./base";
 
 export const CONNECTION_LABEL_MAX_LENGTH = 80;
 export const CATALOG_SEARCH_QUERY_MIN_LENGTH = 2;
@@ -117,7 +116,7 @@ export type IntegrationProviderConfig = z.infer<typeof IntegrationProviderConfig
 export const IntegrationSetupStateSchema = z.object({
   canConfigure: z.boolean(),
   needsSetup: z.boolean(),
-  webUrl: z.string().refine((text) => parseUrl(text) !== null, "Invalid URL"),
+  webUrl: AbsoluteUrl,
   providers: z.array(z.object({ id: IntegrationProviderIdSchema, configured: z.boolean() })),
 });
 export type IntegrationSetupState = z.infer<typeof IntegrationSetupStateSchema>;

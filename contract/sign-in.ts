@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { parseUrl } from "@/core/url";
+import { AbsoluteUrl } from "./base";
 
 export const LAST_SIGN_IN_COOKIE = "tovrin_last_sign_in";
 export const TWO_FACTOR_REQUIRED = "TWO_FACTOR_REQUIRED";
@@ -7,8 +7,6 @@ export const IDENTITY_CONFIRMATION_REQUIRED = "IDENTITY_CONFIRMATION_REQUIRED";
 
 /** The server's own single sign-on provider id. */
 export const OIDC_PROVIDER_ID = "oidc";
-
-const UrlText = z.string().refine((text) => parseUrl(text) !== null, "Invalid URL");
 
 export const signInProviderSchema = z.object({
   id: z.string().min(1),
@@ -40,7 +38,7 @@ export type SignInProvider = z.infer<typeof signInProviderSchema>;
 const capabilityFields = {
   providers: z.array(signInProviderSchema).max(8).optional(),
   passwordReset: z.boolean(),
-  resetUrl: UrlText.nullable(),
+  resetUrl: AbsoluteUrl.nullable(),
   emailCode: z.boolean().optional(),
   magicLink: z.boolean().optional(),
   registrationOpen: z.boolean().optional(),
