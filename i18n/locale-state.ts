@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from "react";
+
+import { deviceLocalization } from "@/platform/localization";
+import { secureStore } from "@/platform/secure-store";
+
+import { CATALOGS } from "./catalogs";
+import { createLocaleState, type LocaleChoiceStore } from "./locale-store";
+import type { UiLocale } from "./locales";
+import { createMessageRuntime, lookUpMessage, type MessageDescriptor, type MessageValues } from "./messages";
+import { installPluralRules } from "./plural-rules";
+
+// Plural rules first: the runtime asks for them on its first plural lookup.
+installPluralRules();
+
+/** The app's message runtime, holding every catalog; hand it to `I18nProvider`. */
+export const i18n = createMessageRuntime(CATALOGS);
+
+const choiceStore: LocaleChoiceStore = {
+  read: async (key) => secureStore.getItem(key),
+  write: async (key, value) => secureStore.setItem(key, value),
+};
+
+const state = createLocaleState({
+  runtime: i18n,
+  store: choiceStore,
+  localization: deviceLocalization,
+  loadDirection: () => import("./direction").then((direction) => direction.applyMobileUiDirection),
+});
+
+export const {
+  bootstrapI18n,
+  setUiLocale,
+  getActiveUiLocale,
+  subscribeI18n,
+  dateLocaleForUi,
+  refreshDeviceDateFormat,
+  deviceLanguage,
+  activateUiLocale,
+  persistUiLocale,
+} = state;
+
+/** The text of a message in the active locale, for code outside React screens. */
+export function t(descriptor: MessageDescriptor, values?: MessageValues): string {
+  return lookUpMessage(i18n, descriptor, values);
+}
+
+export function useUiLocale(): UiLocale {
+  return useSyncExternalStore(subscribeI18n, getActiveUiLocale);
+}
+
+export function useDateLocale(): string {
+  return useSyncExternalStore(subscribeI18n, () => dateLocaleForUi());
+}
