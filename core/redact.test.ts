@@ -13,6 +13,8 @@ describe("redactSensitiveText", () => {
     ["-----BEGIN RSA PRIVATE KEY-----\nMIIE\n-----END RSA PRIVATE KEY-----", "[redacted]"],
     ["tokenCount: 5 and plain words", "tokenCount: 5 and plain words"],
     ["nothing to see", "nothing to see"],
+    ["Token expired on the Basic plan", "Token expired on the Basic plan"],
+    ["Authorization: Basic dXNlcjpwYXNzd29yZA==", "Authorization: Basic [redacted]"],
   ])("%j", (input, expected) => {
     expect(redactSensitiveText(input)).toBe(expected);
   });

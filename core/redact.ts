@@ -4,10 +4,10 @@ import { REDACTED_MARKER } from "@/shared/text";
 // key=value pairs, tokens with well-known shapes, URL credentials and key files.
 const PRIVATE_KEY_BLOCK =
   /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]*PRIVATE KEY-----|$)/g;
-const AUTH_SCHEME_VALUE = /\b(Bearer|Basic|Token)\s+[A-Za-z0-9._~+/=-]{4,}/gi;
+const AUTH_SCHEME_VALUE = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]{4,}|\b(Basic)\s+[A-Za-z0-9+/]{12,}={0,2}/gi;
 const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
 const SENSITIVE_ASSIGNMENT =
-  /\b((?:[a-z0-9]+[_-])*(?:password|passwd|pwd|secret|token|api[_-]?key|authorization|cookie|session[_-]?id|otp|passcode)["']?\s*[:=]\s*["']?)(?!\[redacted\]|Bearer\b|Basic\b|Token\b)[^\s"'&,;}]+/gi;
+  /\b((?:[a-z0-9]+[_-])*(?:password|passwd|pwd|secret|token|api[_-]?key|authorization|cookie|session[_-]?id|otp|passcode)["']?\s*[:=]\s*["']?)(?!\[redacted\]|Bearer\b|Basic\b)[^\s"'&,;}]+/gi;
 const TOKEN_SHAPES = [
   /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}/g,
   /\b(?:sk|pk|rk)-[A-Za-z0-9_-]{16,}/g,
@@ -22,7 +22,7 @@ const TOKEN_SHAPES = [
 export function redactSensitiveText(text: string): string {
   let result = text
     .replace(PRIVATE_KEY_BLOCK, REDACTED_MARKER)
-    .replace(AUTH_SCHEME_VALUE, (_match, scheme: string) => `${scheme} ${REDACTED_MARKER}`)
+    .replace(AUTH_SCHEME_VALUE, (_match, bearer?: string, basic?: string) => `${bearer ?? basic} ${REDACTED_MARKER}`)
     .replace(URL_CREDENTIALS, (_match, scheme: string) => `${scheme}${REDACTED_MARKER}@`)
     .replace(SENSITIVE_ASSIGNMENT, (_match, prefix: string) => `${prefix}${REDACTED_MARKER}`);
   for (const shape of TOKEN_SHAPES) result = result.replace(shape, REDACTED_MARKER);
