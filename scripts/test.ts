@@ -4,6 +4,7 @@ import { webExportStep } from "./web-build";
 
 runSteps([
   { name: "type-check", ...npx("tsc", "--noEmit") },
+  { name: "message catalog check", command: "npm", args: ["run", "--silent", "i18n:check"] },
   { name: "unit and component tests", ...npx("jest", "--ci") },
   webExportStep("dist-e2e", `http://127.0.0.1:${E2E_PORT}`),
   e2eStep(),
