@@ -3,6 +3,7 @@ import { Text } from "react-native";
 
 import {
   activateUiLocale,
+  bootstrapI18n,
   dateLocaleForUi,
   getActiveUiLocale,
   i18n,
@@ -31,4 +32,9 @@ test("the app's locale state starts in English and screens follow activations", 
 test("t shows a message that no catalog holds in English with its values", () => {
   activateUiLocale("ja");
   expect(t(msg({ id: "not-in-any-catalog", message: "Hello {name}" }), { name: "Ada" })).toBe("Hello Ada");
+});
+
+test("start-up runs with the platform's own localization, store and direction modules", async () => {
+  await expect(bootstrapI18n()).resolves.toMatch(/^[a-zA-Z-]+$/);
+  expect(i18n.locale).toBe(getActiveUiLocale());
 });

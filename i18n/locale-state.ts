@@ -6,7 +6,7 @@ import { secureStore } from "@/platform/secure-store";
 import { CATALOGS } from "./catalogs";
 import { createLocaleState, type LocaleChoiceStore } from "./locale-store";
 import type { UiLocale } from "./locales";
-import { createMessageRuntime, lookUpMessage, type MessageDescriptor, type MessageValues } from "./messages";
+import { createMessageRuntime, lookUpMessage, type Message, type MessageValues } from "./messages";
 import { installPluralRules } from "./plural-rules";
 
 // Plural rules first: the runtime asks for them on its first plural lookup.
@@ -40,7 +40,7 @@ export const {
 } = state;
 
 /** The text of a message in the active locale, for code outside React screens. */
-export function t(descriptor: MessageDescriptor, values?: MessageValues): string {
+export function t(descriptor: Message, values?: MessageValues): string {
   return lookUpMessage(i18n, descriptor, values);
 }
 

@@ -21,9 +21,14 @@ export type MessageDescriptor = {
  * whose id is its English text writes the text as both `id` and `message`.
  * Arguments must be plain string literals so the extraction can read them.
  */
-export function msg<const D extends MessageDescriptor>(descriptor: D): D {
-  return descriptor;
+export function msg<const D extends MessageDescriptor>(descriptor: D): D & ExtractedMessage {
+  return descriptor as D & ExtractedMessage;
 }
+
+declare const extracted: unique symbol;
+/** A descriptor declared through `msg`, so the extraction has seen it. */
+export type ExtractedMessage = { readonly [extracted]: true };
+export type Message = MessageDescriptor & ExtractedMessage;
 
 export type Catalog = Record<string, CompiledMessage>;
 
