@@ -105,15 +105,12 @@ describe("batches", () => {
 });
 
 describe("import keys", () => {
-  test.each([
-    ["template:abcdefgh", ["That import key is reserved."]],
-    ["  1234567  ", ["Too small: expected string to have >=8 characters"]],
-  ])("%p", (key, messages) => {
-    expect(messagesOf(AgentImportKeySchema, key)).toHaveLength(messages.length);
-    if (messages[0].startsWith("That")) expect(messagesOf(AgentImportKeySchema, key)).toEqual(messages);
+  test("the template prefix is reserved", () => {
+    expect(messagesOf(AgentImportKeySchema, "template:abcdefgh")).toEqual(["That import key is reserved."]);
   });
 
-  test("keys are trimmed", () => {
+  test("keys are trimmed before their length check", () => {
+    expect(AgentImportKeySchema.safeParse("  1234567  ").success).toBe(false);
     expect(AgentImportKeySchema.parse(" 12345678 ")).toBe("12345678");
   });
 });
