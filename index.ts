@@ -1,3 +1,16 @@
-// The app's entry: everything the app needs before any screen loads happens
-// here, synchronously, and then the router takes over.
-import "expo-router/entry";
+// The app's entry: the safety net goes up before any screen code loads, and
+// then the router takes over. Everything here is synchronous; the router is
+// required last, after the calls, since an import would run before them.
+import { startMobileMonitoring } from "@/client/monitoring";
+import { installMobileEarlyErrorReporting } from "@/core/startup-error";
+import { startMobileStartupWatchdog } from "@/core/watchdog";
+import { applicationInfo } from "@/platform/application";
+import { foreground } from "@/platform/foreground";
+import { monitoringPlatform } from "@/platform/monitoring";
+import { secureStore } from "@/platform/secure-store";
+
+// No logger is installed: the default one discards every record.
+installMobileEarlyErrorReporting(secureStore, applicationInfo, monitoringPlatform);
+startMobileStartupWatchdog(foreground);
+startMobileMonitoring();
+require("expo-router/entry");

@@ -1,0 +1,86 @@
+// The crash-reporting SDK behind the port crash monitoring uses. The SDK is
+// large and needed only once a server names a reporting address, so it is
+// loaded on first use rather than at start-up. The SDK serves device and
+// browser alike.
+import type {
+  CaptureOptions,
+  CrashReportingClient,
+  CrashReportingOptions,
+  CrashReportingSdk,
+  MonitoringBreadcrumb,
+  MonitoringEvent,
+} from "@/core/monitoring-state";
+
+type Sentry = typeof import("@sentry/react-native");
+
+// Of the SDK's default integrations only these: global error handlers,
+// causes, de-duplication, native causes, event filters, release, runtime
+// information, stack-frame rewriting, debug metadata, SDK information and
+// event origin. Everything that records the user's screen, console or
+// sessions stays off.
+const KEPT_DEFAULT_INTEGRATIONS = new Set([
+  "ReactNativeErrorHandlers",
+  "GlobalHandlers",
+  "LinkedErrors",
+  "Dedupe",
+  "NativeLinkedErrors",
+  "InboundFilters",
+  "EventFilters",
+  "Release",
+  "ReactNativeInfo",
+  "RewriteFrames",
+  "DebugSymbolicator",
+  "SdkInfo",
+  "EventOrigin",
+]);
+
+function initOptions(sentry: Sentry, options: CrashReportingOptions): Parameters<Sentry["init"]>[0] {
+  return {
+    dsn: options.dsn,
+    environment: options.environment ?? undefined,
+    sendDefaultPii: false,
+    enableLogs: false,
+    enableAutoSessionTracking: false,
+    enableAutoPerformanceTracing: false,
+    attachScreenshot: false,
+    attachViewHierarchy: false,
+    enableNativeNagger: false,
+    integrations: (defaults) => [
+      ...defaults.filter((integration) => KEPT_DEFAULT_INTEGRATIONS.has(integration.name)),
+      sentry.breadcrumbsIntegration({ console: false, sentry: false }),
+    ],
+    beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as MonitoringBreadcrumb) as unknown as typeof breadcrumb | null,
+    beforeSend: (event, hint) => options.beforeSend(event as unknown as MonitoringEvent, hint?.originalException) as unknown as typeof event | null,
+  };
+}
+
+function capture(sentry: Sentry, error: unknown, options: CaptureOptions) {
+  const { release, dist } = options;
+  sentry.withScope((scope) => {
+    if (release !== undefined) scope.addEventProcessor((event) => ({ ...event, release, dist }));
+    sentry.captureException(error, {
+      ...(options.mechanism ? { mechanism: options.mechanism } : {}),
+      captureContext: { tags: options.tags, ...(options.level ? { level: options.level } : {}) },
+    });
+  });
+}
+
+function sdkOf(sentry: Sentry): CrashReportingSdk {
+  return {
+    init(options): CrashReportingClient {
+      sentry.init(initOptions(sentry, options));
+      return {
+        setTag: (key, value) => sentry.setTag(key, value),
+        setUser: (user) => sentry.setUser(user),
+        captureException: (error, captureOptions) => capture(sentry, error, captureOptions),
+        addBreadcrumb: (breadcrumb) => sentry.addBreadcrumb(breadcrumb as Parameters<Sentry["addBreadcrumb"]>[0]),
+        flush: () => sentry.flush(),
+        close: () => sentry.close(),
+      };
+    },
+  };
+}
+
+export async function loadCrashReporting(): Promise<CrashReportingSdk> {
+  return sdkOf(await import("@sentry/react-native"));
+}

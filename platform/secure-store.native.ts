@@ -1,0 +1,7 @@
+import * as ExpoSecureStore from "expo-secure-store";
+import type { SecureStore } from "./secure-store";
+
+export const secureStore: SecureStore = {
+  getItem: (key) => ExpoSecureStore.getItem(key),
+  setItem: (key, value) => ExpoSecureStore.setItem(key, value),
+};

@@ -1,0 +1,20 @@
+import type { SecureStore } from "./secure-store";
+
+type WebStorage = Pick<Storage, "getItem" | "setItem">;
+
+/** The browser has no secure store; its local storage stands in, for development. */
+export function webSecureStore(storage: () => WebStorage | undefined): SecureStore {
+  const available = () => {
+    const found = storage();
+    if (!found) throw new Error("Local storage is not available");
+    return found;
+  };
+  return {
+    getItem: (key) => available().getItem(key),
+    setItem: (key, value) => available().setItem(key, value),
+  };
+}
+
+export const secureStore: SecureStore = webSecureStore(() =>
+  typeof localStorage === "undefined" ? undefined : localStorage,
+);
