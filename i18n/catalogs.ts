@@ -1,3 +1,5 @@
+import type { AppLocale } from "@/contract/preferences";
+
 import de from "./catalogs/de.json";
 import en from "./catalogs/en.json";
 import es from "./catalogs/es.json";
@@ -15,11 +17,10 @@ import tr from "./catalogs/tr.json";
 import vi from "./catalogs/vi.json";
 import zhCN from "./catalogs/zh-CN.json";
 import zhTW from "./catalogs/zh-TW.json";
-import type { UiLocale } from "./locales";
 import type { Catalog } from "./messages";
 
 /** Every compiled catalog by locale code; `npm run i18n` writes them. */
-export const CATALOGS: Readonly<Record<UiLocale, Catalog>> = {
+export const CATALOGS: Readonly<Record<AppLocale, Catalog>> = {
   en,
   de,
   ko,
@@ -37,4 +38,4 @@ export const CATALOGS: Readonly<Record<UiLocale, Catalog>> = {
   pl,
   th,
   vi,
-} as unknown as Readonly<Record<UiLocale, Catalog>>;
+} as unknown as Readonly<Record<AppLocale, Catalog>>;

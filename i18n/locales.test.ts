@@ -3,6 +3,8 @@ import {
   htmlLangForLocale,
   matchUiLocale,
   normalizeUiLocale,
+  offeredLocales,
+  resolveMobileUiLocale,
   resolveUiLocale,
   textDirectionForLocale,
   UI_LOCALES,
@@ -100,5 +102,30 @@ describe("dateLocaleTag", () => {
     ["ja", null, "h23", "ja-u-hc-h23"],
   ] as const)("%p with region %p and cycle %p gives %p", (locale, region, hourCycle, tag) => {
     expect(dateLocaleTag(locale, { region, hourCycle })).toBe(tag);
+  });
+});
+
+describe("the offered locales", () => {
+  test("are the account's locale list in its order, all 17 having a catalog", () => {
+    expect(UI_LOCALES).toEqual([
+      "en", "de", "ko", "tr", "hi", "pt-BR", "zh-CN", "zh-TW", "es", "ru", "fr", "he", "nl", "ja", "pl", "th", "vi",
+    ]);
+  });
+
+  test("keep the enumeration's order and drop locales on either side that lack a counterpart", () => {
+    expect(offeredLocales(["en", "xx", "de", "ko"], ["ko", "en", "de", "yy"])).toEqual(["en", "de", "ko"]);
+  });
+});
+
+describe("resolveMobileUiLocale", () => {
+  afterEach(() => jest.restoreAllMocks());
+  const formatterWith = (locale: string) =>
+    ({ resolvedOptions: () => ({ locale }) }) as unknown as Intl.DateTimeFormat;
+
+  test("gives the platform's formatting locale, or en when it is empty", () => {
+    jest.spyOn(Intl, "DateTimeFormat").mockReturnValue(formatterWith("de-AT"));
+    expect(resolveMobileUiLocale()).toBe("de-AT");
+    jest.spyOn(Intl, "DateTimeFormat").mockReturnValue(formatterWith(""));
+    expect(resolveMobileUiLocale()).toBe("en");
   });
 });

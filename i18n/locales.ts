@@ -1,25 +1,16 @@
-/** The interface locales, in the order of the account's locale list. */
-export const UI_LOCALES = [
-  "en",
-  "de",
-  "ko",
-  "tr",
-  "hi",
-  "pt-BR",
-  "zh-CN",
-  "zh-TW",
-  "es",
-  "ru",
-  "fr",
-  "he",
-  "nl",
-  "ja",
-  "pl",
-  "th",
-  "vi",
-] as const;
+import { AppLocaleSchema, type AppLocale } from "@/contract/preferences";
 
-export type UiLocale = (typeof UI_LOCALES)[number];
+import { CATALOGS } from "./catalogs";
+
+export type UiLocale = AppLocale;
+
+/** The account's locale list, in its order, without the locales that have no catalog. */
+export function offeredLocales<T extends string>(enumeration: readonly T[], catalogLocales: readonly string[]): T[] {
+  return enumeration.filter((locale) => catalogLocales.includes(locale));
+}
+
+/** The interface locales, in the order of the account's locale list. */
+export const UI_LOCALES: readonly UiLocale[] = offeredLocales(AppLocaleSchema.options, Object.keys(CATALOGS));
 
 /** Secure-store key of the user's chosen interface locale, kept as plain text. */
 export const UI_LOCALE_STORAGE_KEY = "tovrin.uiLocale";
