@@ -57,8 +57,11 @@ export function tokenText(min: number, max: number) {
 }
 
 /** *R extended by* fields: R's own rules still apply to the whole. */
-export function extendedBy<R extends z.ZodObject, S extends z.ZodRawShape>(record: R, fields: S) {
-  return record.safeExtend(fields);
+export function extendedBy<Shape extends z.core.$ZodShape, Config extends z.core.$ZodObjectConfig, S extends z.core.$ZodLooseShape>(
+  record: z.ZodObject<Shape, Config>,
+  fields: S,
+): z.ZodObject<z.core.util.Extend<Shape, z.core.util.Writeable<S>>, Config> {
+  return record.safeExtend(fields as never);
 }
 
 /** *R and* another record: both must hold; the result holds the fields of both. */
