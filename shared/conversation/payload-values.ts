@@ -1,0 +1,32 @@
+// Event payloads are free records: these readers turn their fields into the
+// types the conversation model works with, treating a mistyped field as absent.
+
+export type Payload = Readonly<Record<string, unknown>>;
+
+export const EMPTY_PAYLOAD: Payload = Object.freeze({});
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The payload of an event, or an empty record when it carries none or a list. */
+export function payloadOf(event: { payload?: unknown }): Payload {
+  return isRecord(event.payload) ? event.payload : EMPTY_PAYLOAD;
+}
+
+/** A field of any type in its text form; absent (or null) gives "". */
+export function anyText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+export function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The text form of a field that is present and not null, false, zero or empty. */
+export function presentText(value: unknown): string | undefined {
+  return value === undefined || value === null || value === false || value === 0 || value === ""
+    ? undefined
+    : anyText(value);
+}
