@@ -1,0 +1,20 @@
+import type { ThreadMessage } from "@/contract/thread-messages";
+import type { ThreadSnapshot } from "@/contract/snapshots";
+
+/** A message of a chat's list: the server's messages, and client-made rows that may lack a seq. */
+export type ChatMessage = Omit<ThreadMessage, "seq"> & { seq?: number };
+
+/** A thread snapshot as the chat holds it, live rows included. */
+export type ChatSnapshot = Omit<ThreadSnapshot, "messages"> & { messages: ChatMessage[] };
+
+/** A live event of a thread's stream, as far as the conversation model reads it; seq and payload may be missing. */
+export type LiveEvent = {
+  type: string;
+  id?: string;
+  threadId?: string;
+  botId?: string;
+  seq?: number;
+  runId?: string;
+  createdAt?: string | Date;
+  payload?: unknown;
+};
