@@ -207,6 +207,7 @@ describe("a fatal start-up error across launches", () => {
 
   function launch(store: FakeSecureStore) {
     jest.resetModules();
+    jest.dontMock("@/core/monitoring");
     const capture = require("@/core/startup-error") as typeof import("@/core/startup-error");
     const client = require("./monitoring") as typeof import("./monitoring");
     const fake = createFakeMonitoringPlatform();
