@@ -65,7 +65,8 @@ function capture(sentry: Sentry, error: unknown, options: CaptureOptions) {
   });
 }
 
-function sdkOf(sentry: Sentry): CrashReportingSdk {
+/** The port over an SDK module already loaded. */
+export function crashReportingSdk(sentry: Sentry): CrashReportingSdk {
   return {
     init(options): CrashReportingClient {
       sentry.init(initOptions(sentry, options));
@@ -82,5 +83,5 @@ function sdkOf(sentry: Sentry): CrashReportingSdk {
 }
 
 export async function loadCrashReporting(): Promise<CrashReportingSdk> {
-  return sdkOf(await import("@sentry/react-native"));
+  return crashReportingSdk(await import("@sentry/react-native"));
 }
