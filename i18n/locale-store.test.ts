@@ -65,7 +65,6 @@ describe("locale state at load", () => {
     const { state, runtime, events } = setUp();
     expect(state.getActiveUiLocale()).toBe("en");
     expect(runtime.locale).toBe("en");
-    expect(state.getDeviceDateFormat()).toEqual({ region: null, hourCycle: null });
     expect(state.dateLocaleForUi()).toBe("en-US");
     expect(events).toEqual([]);
   });
@@ -240,15 +239,15 @@ describe("refreshDeviceDateFormat", () => {
   afterEach(() => installLogger(before));
 
   test.each([
-    ["GB", true, { region: "GB", hourCycle: "h23" }],
-    ["419", false, { region: "419", hourCycle: "h12" }],
-    ["gb", null, { region: null, hourCycle: null }],
-    ["USA", true, { region: null, hourCycle: "h23" }],
-    [null, false, { region: null, hourCycle: "h12" }],
-  ])("region %p with a 24-hour clock %p is held as %j", async (regionCode, uses24hourClock, format) => {
+    ["GB", true, "de-GB-u-hc-h23"],
+    ["419", false, "de-419-u-hc-h12"],
+    ["gb", null, "de"],
+    ["USA", true, "de-u-hc-h23"],
+    [null, false, "de-u-hc-h12"],
+  ])("region %p with a 24-hour clock %p gives de the tag %p", async (regionCode, uses24hourClock, tag) => {
     const { state } = setUp({ locales: [{ languageTag: "en", regionCode }], calendars: [{ uses24hourClock }] });
     await state.refreshDeviceDateFormat();
-    expect(state.getDeviceDateFormat()).toEqual(format);
+    expect(state.dateLocaleForUi("de")).toBe(tag);
   });
 
   test("an unchanged read calls no listener; a change calls each listener once", async () => {
@@ -273,7 +272,7 @@ describe("refreshDeviceDateFormat", () => {
     await state.refreshDeviceDateFormat();
     device.fail(new Error("settings unavailable"));
     await state.refreshDeviceDateFormat();
-    expect(state.getDeviceDateFormat()).toEqual({ region: "AT", hourCycle: "h23" });
+    expect(state.dateLocaleForUi("de")).toBe("de-AT-u-hc-h23");
     expect(events).toHaveLength(1);
     expect(records.map((record) => [record.level, record.message])).toEqual([
       ["warn", "best effort failed: read device date format"],

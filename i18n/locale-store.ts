@@ -55,10 +55,6 @@ export function createLocaleState(deps: LocaleStateDeps) {
     return active;
   }
 
-  function getDeviceDateFormat(): DeviceDateFormat {
-    return dateFormat;
-  }
-
   function subscribeI18n(listener: () => void): () => void {
     listeners.add(listener);
     return () => {
@@ -158,7 +154,6 @@ export function createLocaleState(deps: LocaleStateDeps) {
     bootstrapI18n,
     setUiLocale,
     getActiveUiLocale,
-    getDeviceDateFormat,
     subscribeI18n,
     dateLocaleForUi,
     refreshDeviceDateFormat,
