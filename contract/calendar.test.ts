@@ -143,6 +143,7 @@ describe("operations and results", () => {
 
   test("a list of 201 calendars fails, 200 pass", () => {
     const info = { ...calendar, name: "Home", accountName: "Phone", writable: true };
+    expect(CalendarResults.list_calendars.safeParse({ calendars: [{ ...info, color: "red" }] }).success).toBe(false);
     expect(CalendarResults.list_calendars.safeParse({ calendars: Array(200).fill(info) }).success).toBe(true);
     expect(CalendarResults.list_calendars.safeParse({ calendars: Array(201).fill(info) }).success).toBe(false);
   });

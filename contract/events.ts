@@ -64,7 +64,7 @@ export type ThreadActivityPayload = z.infer<typeof ThreadActivityPayloadSchema>;
 
 export function hasThinkingActivityMarker(payload: Record<string, unknown>): boolean {
   const activity = payload.activity;
-  return typeof activity === "object" && activity !== null && Object.hasOwn(activity, "thinking");
+  return typeof activity === "object" && activity !== null && Object.prototype.hasOwnProperty.call(activity, "thinking");
 }
 
 export const ProductEventSchema = z
