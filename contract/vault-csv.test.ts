@@ -187,7 +187,7 @@ describe("parseVaultCsv", () => {
 
   test("blank lines before the header are skipped and still counted", () => {
     const result = parsed("\n,\nurl,password\n\nhttp://example.com,pw");
-    expect(result.problems).toEqual([{ line: 5, label: "example.com", reason: "notHttps" }]);
+    expect(result.problems).toEqual([{ line: 5, label: "", reason: "notHttps" }]);
     expect(result.skipped).toEqual({ ...noneSkipped(), notHttps: 1 });
   });
 
@@ -409,8 +409,8 @@ describe("problems and counts after the import", () => {
     expect(vaultImportProblems(fileProblems, plan, totals)).toEqual([
       { line: 3, label: "B", reason: "invalid" },
       { line: 4, label: "Mid", reason: "noPassword" },
-      { line: 5, label: "A", reason: "duplicate" },
-      { line: 6, label: "B", reason: "invalid" },
+      { line: 5, label: "a.example", reason: "duplicate" },
+      { line: 6, label: "b.example", reason: "invalid" },
     ]);
     expect(vaultImportCounts(fileSkipped, plan, totals)).toEqual([
       ["added", 2],

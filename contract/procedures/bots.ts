@@ -40,12 +40,14 @@ import { SpaceMemoryConfigSchema } from "../spaces";
 import {
   BotSecretMetadata,
   BotSecretPutInput,
+  BotSecretRemoveInput,
+  BotSecretsListInput,
+  SecretRemoveResult,
   StoredBotSecretName,
-  VAULT_ACTIVITY_LIMIT,
+  VaultActivity,
   VaultPutInput,
   VaultRevealed,
   VaultRevealInput,
-  VaultUse,
 } from "../vault";
 import { VaultImportInput, VaultImportResult } from "../vault-csv";
 import { call, type ProcedureGroup } from "./map";
@@ -53,7 +55,6 @@ import { botId, extendedBy, integer, object, ok, okWith, text } from "./notation
 
 const stringMap = z.record(z.string(), z.string());
 const namedItem = extendedBy(settingsScopeInput, { name: StoredBotSecretName });
-const removed = okWith({ removed: z.boolean() });
 
 export const botsRpc = {
   bots: {
@@ -160,12 +161,12 @@ export const botsRpc = {
     put: call(VaultPutInput, BotSecretMetadata),
     reveal: call(VaultRevealInput, VaultRevealed),
     import: call(VaultImportInput, VaultImportResult),
-    activity: call(namedItem, z.array(VaultUse).max(VAULT_ACTIVITY_LIMIT)),
-    remove: call(namedItem, removed),
+    activity: call(namedItem, VaultActivity),
+    remove: call(namedItem, SecretRemoveResult),
   },
   botSecrets: {
-    list: call(object({ botId: Id }), z.array(BotSecretMetadata)),
+    list: call(BotSecretsListInput, z.array(BotSecretMetadata)),
     put: call(BotSecretPutInput, BotSecretMetadata),
-    remove: call(object({ botId: Id, name: StoredBotSecretName }), removed),
+    remove: call(BotSecretRemoveInput, SecretRemoveResult),
   },
 } as const satisfies ProcedureGroup;
