@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { monitoringConfigRoute, MONITORING_OFF, type MonitoringConfig } from "./monitoring";
+import { monitoringRoutes, type MonitoringConfig } from "./monitoring";
 import { ProcedureRegistry } from "./rpc-registry";
 import { startDevServer, type HttpRoute, type RunningDevServer } from "./server";
 import packageJson from "../package.json";
@@ -10,6 +10,8 @@ export type DevServerSettings = {
   heartbeatMs?: number;
   log?: (line: string) => void;
   monitoring?: MonitoringConfig;
+  /** Endpoints under /api/test/ that let tests switch the server's answers; DEVSERVER_TEST_CONTROLS=1 by default. */
+  testControls?: boolean;
 };
 
 const HealthSchema = z.object({ ok: z.literal(true), version: z.string() });
@@ -23,8 +25,8 @@ export function buildDevServer(settings: DevServerSettings = {}) {
     handle: () => ({ ok: true as const, version: packageJson.version }),
   });
 
-  const monitoring = settings.monitoring ?? MONITORING_OFF;
-  const routes = new Map<string, HttpRoute>([["GET /api/monitoring/config", monitoringConfigRoute(() => monitoring)]]);
+  const testControls = settings.testControls ?? process.env.DEVSERVER_TEST_CONTROLS === "1";
+  const routes = new Map<string, HttpRoute>(monitoringRoutes({ config: settings.monitoring, testControls }));
   return { registry, routes };
 }
 
