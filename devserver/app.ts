@@ -1,4 +1,3 @@
-import { z } from "zod";
 import { monitoringRoutes, type MonitoringConfig } from "./monitoring";
 import { ProcedureRegistry } from "./rpc-registry";
 import { startDevServer, type HttpRoute, type RunningDevServer } from "./server";
@@ -14,16 +13,10 @@ export type DevServerSettings = {
   testControls?: boolean;
 };
 
-const HealthSchema = z.object({ ok: z.literal(true), version: z.string() });
-
 /** Builds the stand-in server: every procedure and endpoint it answers, registered in one place. */
 export function buildDevServer(settings: DevServerSettings = {}) {
   const registry = new ProcedureRegistry();
-  registry.define("health", {
-    kind: "call",
-    output: HealthSchema,
-    handle: () => ({ ok: true as const, version: packageJson.version }),
-  });
+  registry.define("health", { handle: () => ({ ok: true, version: packageJson.version }) });
 
   const testControls = settings.testControls ?? process.env.DEVSERVER_TEST_CONTROLS === "1";
   const routes = new Map<string, HttpRoute>(monitoringRoutes({ config: settings.monitoring, testControls }));

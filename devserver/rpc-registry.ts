@@ -1,4 +1,6 @@
-import type { z } from "zod";
+import { z } from "zod";
+import { appContract, type AppContract } from "@/contract/procedures";
+import { findProcedure, type EntryAt, type PathsOf, type ProcedureGroup } from "@/contract/procedures/map";
 import type { EventStream } from "./event-stream";
 
 export type ProcedureKind = "call" | "stream";
@@ -25,7 +27,22 @@ type StreamProcedure<I, O> = {
   open: (input: I, stream: EventStream<O>, request: RequestInfo) => void | Promise<void>;
 };
 
+/** A registered procedure: the contract's records with the handler that serves them. */
 export type Procedure<I = unknown, O = unknown> = CallProcedure<I, O> | StreamProcedure<I, O>;
+
+/** The input a handler gets: already checked against the entry's input record. */
+type HandlerInput<E> = E extends { readonly input: infer S extends z.ZodType } ? z.output<S> : undefined;
+/** What a handler gives back; the server checks it against the output record before it leaves. */
+type HandlerOutput<E> = E extends { readonly output: infer S extends z.ZodType } ? z.input<S> : never;
+
+export type ProcedureHandler<E> = E extends { readonly kind: "stream" }
+  ? {
+      open: (input: HandlerInput<E>, stream: EventStream<HandlerOutput<E>>, request: RequestInfo) => void | Promise<void>;
+    }
+  : { handle: (input: HandlerInput<E>, request: RequestInfo) => HandlerOutput<E> | Promise<HandlerOutput<E>> };
+
+// Whatever comes with a procedure that takes no input never reaches its handler.
+const NO_INPUT = z.unknown().transform(() => undefined);
 
 /** An error a handler throws on purpose; it reaches the client as {message, code, data}. */
 export class RpcError extends Error {
@@ -41,13 +58,42 @@ export class RpcError extends Error {
   }
 }
 
-/** The one place procedures are registered; paths are unique. */
+declare const CONTRACT: unique symbol;
+/** Marks a registry that serves a contract other than the app's, for typing its paths. */
+type ServingContract<C> = { readonly [CONTRACT]: C };
+type ContractOf<R> = R extends ServingContract<infer C> ? C : AppContract;
+
+/**
+ * The one place procedures are served. A procedure is registered by its path
+ * in the contract, which fixes its kind and records; only the handler is ours.
+ * A path without a handler is answered like any unknown path.
+ */
 export class ProcedureRegistry {
   private readonly procedures = new Map<string, Procedure<any, any>>();
 
-  define<I, O>(path: string, procedure: Procedure<I, O>): this {
+  constructor(private readonly contract: ProcedureGroup = appContract) {}
+
+  /** A registry for another contract, such as a small one in a test. */
+  static serving<C extends ProcedureGroup>(contract: C): ProcedureRegistry & ServingContract<C> {
+    return new ProcedureRegistry(contract) as ProcedureRegistry & ServingContract<C>;
+  }
+
+  define<P extends PathsOf<ContractOf<this>>>(path: P, handler: ProcedureHandler<EntryAt<ContractOf<this>, P>>): this {
+    const entry = findProcedure(this.contract, path);
+    if (!entry) throw new Error(`${path} names no procedure of the contract`);
     if (this.procedures.has(path)) throw new Error(`Procedure ${path} is defined twice`);
-    this.procedures.set(path, procedure);
+    const input = entry.input ?? NO_INPUT;
+    const served = handler as {
+      handle?: CallProcedure<unknown, unknown>["handle"];
+      open?: StreamProcedure<unknown, unknown>["open"];
+    };
+    if (entry.kind === "stream") {
+      if (!served.open) throw new Error(`${path} is an event stream: give it an open handler`);
+      this.procedures.set(path, { kind: "stream", input, output: entry.output, open: served.open });
+    } else {
+      if (!served.handle) throw new Error(`${path} is a call: give it a handle handler`);
+      this.procedures.set(path, { kind: "call", input, output: entry.output, handle: served.handle });
+    }
     return this;
   }
 

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { z } from "zod";
 import { frameEvent, type EventStream } from "./event-stream";
+import { call, stream } from "@/contract/procedures/map";
 import { ProcedureRegistry, RpcError } from "./rpc-registry";
 import { startDevServer, type RunningDevServer } from "./server";
 
@@ -10,37 +11,34 @@ type Ticker = { type: string; n?: number };
 let openStreams: EventStream<Ticker>[] = [];
 let streamClosed: Promise<void>[] = [];
 
+const testContract = {
+  echo: call(z.object({ text: z.string().min(1, "Say something") }), z.object({ text: z.string() })),
+  broken: {
+    output: call(null, z.object({ ok: z.literal(true) })),
+    throws: call(null, z.object({})),
+  },
+  refuses: call(null, z.object({})),
+  ticks: stream(z.object({ count: z.number().int() }), z.object({ type: z.string(), n: z.number().optional() })),
+  unserved: call(null, z.object({})),
+  raw: call(null, z.object({ got: z.string() })),
+} as const;
+
 function testRegistry() {
-  return new ProcedureRegistry()
-    .define("echo", {
-      kind: "call",
-      input: z.object({ text: z.string().min(1, "Say something") }),
-      output: z.object({ text: z.string() }),
-      handle: ({ text }) => ({ text }),
-    })
-    .define("broken/output", {
-      kind: "call",
-      output: z.object({ ok: z.literal(true) }),
-      handle: () => ({ ok: false }) as never,
-    })
+  return ProcedureRegistry.serving(testContract)
+    .define("echo", { handle: ({ text }) => ({ text }) })
+    .define("broken/output", { handle: () => ({ ok: false }) as never })
     .define("broken/throws", {
-      kind: "call",
-      output: z.object({}),
       handle: () => {
         throw new Error("secret internal detail");
       },
     })
     .define("refuses", {
-      kind: "call",
-      output: z.object({}),
       handle: () => {
         throw new RpcError(429, "Slow down", "TOO_MANY_REQUESTS", { scope: "user" }, { "retry-after": "120" });
       },
     })
+    .define("raw", { handle: (input) => ({ got: String(input) }) })
     .define("ticks", {
-      kind: "stream",
-      input: z.object({ count: z.number().int() }),
-      output: z.object({ type: z.string(), n: z.number().optional() }),
       open: ({ count }, stream) => {
         openStreams.push(stream as EventStream<Ticker>);
         streamClosed.push(stream.closed);
@@ -85,6 +83,8 @@ describe("procedure framing", () => {
 
   test.each([
     ["an unknown procedure", "nope", JSON.stringify({ json: {} }), 404, { message: "not found", code: "NOT_FOUND" }],
+    ["a procedure this server does not serve", "unserved", JSON.stringify({ json: {} }), 404, { code: "NOT_FOUND" }],
+    ["a group's path", "broken", JSON.stringify({ json: {} }), 404, { code: "NOT_FOUND" }],
     ["a body that is not JSON", "echo", "{json:", 400, { code: "BAD_REQUEST" }],
     ["a JSON array", "echo", "[]", 400, { code: "BAD_REQUEST" }],
     ["an empty body", "echo", "", 400, { code: "BAD_REQUEST" }],
@@ -112,6 +112,11 @@ describe("procedure framing", () => {
     expect(text).not.toMatch(/secret|at .*\.ts|stack/);
   });
 
+  test("a procedure without input never sees what was sent", async () => {
+    const response = await post("raw", JSON.stringify({ json: { sneaky: true } }));
+    expect(await response.json()).toEqual({ json: { got: "undefined" } });
+  });
+
   test("refuses GET on a procedure", async () => {
     const response = await fetch(`${server.url}/rpc/echo`);
     expect(response.status).toBe(405);
@@ -130,6 +135,32 @@ async function readFrames(response: Response, until: (text: string) => boolean):
   await reader.cancel();
   return text;
 }
+
+describe("registering procedures", () => {
+  test("takes its path from the contract and serves each path once", () => {
+    const registry = ProcedureRegistry.serving(testContract).define("echo", { handle: ({ text }) => ({ text }) });
+    expect(() => registry.define("echo", { handle: ({ text }) => ({ text }) })).toThrow("Procedure echo is defined twice");
+    expect(() => registry.define("nope" as never, { handle: () => ({}) } as never)).toThrow(
+      "nope names no procedure of the contract",
+    );
+    expect(() => registry.define("broken" as never, { handle: () => ({}) } as never)).toThrow(
+      "broken names no procedure of the contract",
+    );
+  });
+
+  test("a handler must fit the entry's kind", () => {
+    const registry = ProcedureRegistry.serving(testContract);
+    expect(() => registry.define("ticks", { handle: () => undefined } as never)).toThrow("ticks is an event stream");
+    expect(() => registry.define("refuses", { open: () => undefined } as never)).toThrow("refuses is a call");
+  });
+
+  test("the records come from the contract", () => {
+    const registry = testRegistry();
+    expect(registry.lookup("echo")).toMatchObject({ kind: "call", input: testContract.echo.input });
+    expect(registry.lookup("ticks")).toMatchObject({ kind: "stream", output: testContract.ticks.output });
+    expect(registry.lookup("unserved")).toBeUndefined();
+  });
+});
 
 describe("event streams", () => {
   test("delivers events as data frames, then heartbeats, and closes when the client goes away", async () => {
