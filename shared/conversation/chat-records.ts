@@ -18,3 +18,8 @@ export type LiveEvent = {
   createdAt?: string | Date;
   payload?: unknown;
 };
+
+/** An event's creation time as ISO 8601 text; a time value is written with milliseconds and "Z". */
+export function eventTime(value: string | Date | undefined): string {
+  return value instanceof Date ? value.toISOString() : (value ?? "");
+}

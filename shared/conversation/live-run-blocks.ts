@@ -1,7 +1,7 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX, type ThreadMessage } from "@/contract/thread-messages";
 import { sliceWellFormed } from "@/shared/text";
-import type { ChatMessage, ChatSnapshot, LiveEvent } from "./chat-records";
+import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent } from "./chat-records";
 import { cloudAgentBlockFromPayload } from "./cloud-agent";
 import { payloadAuthor } from "./display-names";
 import { modelFallbackFailure, parseModelFallbackFailure } from "./fallback-failure";
@@ -290,12 +290,8 @@ export function runFailureError(event: TypedEvent): string | undefined {
 
 const MESSAGE_ROLES: readonly string[] = ["user", "bot", "system"];
 
-function isoTime(value: string | Date | undefined): string {
-  return value instanceof Date ? value.toISOString() : (value ?? "");
-}
-
 function transientRow(event: LiveEvent, id: string, blocks: MessageBlock[]): ChatMessage {
-  const row: ChatMessage = { id, threadId: event.threadId ?? "", role: "bot", blocks, createdAt: isoTime(event.createdAt) };
+  const row: ChatMessage = { id, threadId: event.threadId ?? "", role: "bot", blocks, createdAt: eventTime(event.createdAt) };
   if (event.seq !== undefined) row.seq = event.seq;
   if (event.botId !== undefined) row.botId = event.botId;
   if (event.runId !== undefined) row.runId = event.runId;
@@ -332,7 +328,7 @@ export function projectMessages(
       liveRows.set(id, transientRow(event, id, blocks));
       return;
     }
-    const row: ChatMessage = { ...previous, blocks, createdAt: isoTime(event.createdAt) };
+    const row: ChatMessage = { ...previous, blocks, createdAt: eventTime(event.createdAt) };
     if (event.seq !== undefined) row.seq = event.seq;
     if (event.botId !== undefined) row.botId = event.botId;
     liveRows.set(id, row);
@@ -356,7 +352,7 @@ export function projectMessages(
           threadId: event.threadId ?? "",
           role: role as ThreadMessage["role"],
           blocks,
-          createdAt: isoTime(event.createdAt),
+          createdAt: eventTime(event.createdAt),
           ...payloadAuthor(payload),
         };
         if (event.seq !== undefined) message.seq = event.seq;
