@@ -113,12 +113,13 @@ describe("checkCatalogs", () => {
     expect(stale.errors).toEqual([`en: "${EMAIL.id}" belongs to no message of the code (run npm run i18n)`]);
   });
 
-  test("a wrong id in the code and an English entry with another text fail", () => {
+  test("a wrong id in the code fails, and so does an English entry with another text", () => {
     const wrongId = { ...DELETE, id: "abcdef" };
-    const changed = { ...ENGLISH, [DELETE.id!]: ["Remove ", ["name"], "?"] };
-    const { errors } = checkCatalogs({ descriptors: [wrongId, SPACES, EMAIL], catalogs: catalogs({ en: changed, de: {} }) });
-    expect(errors).toEqual([
+    expect(checkCatalogs({ descriptors: [wrongId, SPACES, EMAIL], catalogs: catalogs() }).errors).toEqual([
       `ui/screen.ts:7: "Delete {name}?" should have the id "${DELETE.id}" (run npm run i18n)`,
+    ]);
+    const changed = { ...ENGLISH, [DELETE.id!]: ["Remove ", ["name"], "?"] };
+    expect(checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ en: changed, de: {} }) }).errors).toEqual([
       'ui/screen.ts:7: the English catalog holds another text for "Delete {name}?" (run npm run i18n)',
     ]);
   });

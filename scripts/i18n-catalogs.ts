@@ -143,6 +143,7 @@ export function checkCatalogs(input: CheckInput): CheckResult {
     const id = expectedId(descriptor);
     if (descriptor.id !== id) {
       errors.push(`${at}: "${descriptor.message}" should have the id "${id}" (run npm run i18n)`);
+      continue;
     }
     if (!(id in english)) {
       errors.push(`${at}: "${descriptor.message}" (${id}) is missing from the English catalog (run npm run i18n)`);
