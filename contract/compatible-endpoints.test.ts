@@ -123,10 +123,11 @@ test.each([
 });
 
 describe("selectCompatibleModelCredential", () => {
-  const named = { name: "named", defaultModel: "m", enabledModelIds: ["a"] };
-  const enabling = { name: "enabling", enabledModelIds: ["b", "m"] };
-  const open = { name: "open" };
-  const other = { name: "other", defaultModel: "x", enabledModelIds: ["y"] };
+  type Candidate = { name: string; defaultModel?: string; enabledModelIds?: string[] };
+  const named: Candidate = { name: "named", defaultModel: "m", enabledModelIds: ["a"] };
+  const enabling: Candidate = { name: "enabling", enabledModelIds: ["b", "m"] };
+  const open: Candidate = { name: "open" };
+  const other: Candidate = { name: "other", defaultModel: "x", enabledModelIds: ["y"] };
 
   test.each([
     ["the preferred one names the model as its default", named, [enabling], named],
@@ -135,7 +136,7 @@ describe("selectCompatibleModelCredential", () => {
     ["a later candidate wins over a preferred one without a list", open, [open, enabling], enabling],
     ["the preferred one has no list at all", open, [other], open],
     ["nobody serves it", other, [other], undefined],
-  ])("when %s", (_case, preferred, all, expected) => {
+  ])("when %s", (_case, preferred: Candidate, all: Candidate[], expected: Candidate | undefined) => {
     expect(selectCompatibleModelCredential(preferred, all, "m")).toBe(expected);
   });
 });
