@@ -1,7 +1,11 @@
 import { createFakeForeground, type FakeForeground } from "@/platform/testing/foreground";
 import { createFakeMonitoringPlatform, createFakeMonitoringServer } from "@/platform/testing/monitoring";
 import { createFakeSecureStore, type FakeSecureStore } from "@/platform/testing/secure-store";
+import { DEFAULT_API } from "@/core/startup-error";
+import { parseUrl } from "@/core/url";
 import type { MonitoringSession } from "./monitoring";
+
+const DEFAULT_ORIGIN = parseUrl(DEFAULT_API)!.origin;
 
 const API_BASE_KEY = "tovrin.api_base";
 
@@ -67,8 +71,8 @@ describe("startMobileMonitoring", () => {
 
   test.each<[string, string | undefined, Call[]]>([
     ["a stored address, by its origin", "https://a.example/base/", [["configure", "https://a.example", {}]]],
-    ["the default server when nothing is stored", undefined, [["configure", "https://tovrin.com", {}]]],
-    ["the default server when the stored text is empty", "", [["configure", "https://tovrin.com", {}]]],
+    ["the default server when nothing is stored", undefined, [["configure", DEFAULT_ORIGIN, {}]]],
+    ["the default server when the stored text is empty", "", [["configure", DEFAULT_ORIGIN, {}]]],
     ["no server when the address has no scheme", "a.example", []],
     ["no server when plain http goes to a public host", "http://a.example", []],
     ["a private-network http server", "http://192.168.1.20:3100", [["configure", "http://192.168.1.20:3100", {}]]],
