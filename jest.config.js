@@ -9,7 +9,10 @@ module.exports = {
       testEnvironment: "node",
       testMatch: nodeRoots.map((root) => `<rootDir>/${root}/**/*.test.ts`),
       transform: { "\\.[jt]sx?$": "babel-jest" },
-      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
+      moduleNameMapper: {
+        "^@/(.*)$": "<rootDir>/$1",
+        "^expo/virtual/env$": "<rootDir>/scripts/jest/virtual-env.js",
+      },
     },
     {
       displayName: "app",

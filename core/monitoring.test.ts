@@ -1,6 +1,5 @@
 // The build setting of the default server is read through Expo's env module,
 // which plain Node cannot load.
-jest.mock("expo/virtual/env", () => ({ env: process.env }));
 
 import { createFakeMonitoringServer, type FakeConfigAnswer } from "@/platform/testing/monitoring";
 import { createFakeSecureStore, type FakeSecureStore } from "@/platform/testing/secure-store";
