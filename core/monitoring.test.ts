@@ -1,6 +1,3 @@
-// The build setting of the default server is read through Expo's env module,
-// which plain Node cannot load.
-
 import { createFakeMonitoringServer, type FakeConfigAnswer } from "@/platform/testing/monitoring";
 import { createFakeSecureStore, type FakeSecureStore } from "@/platform/testing/secure-store";
 import { APP_INFO, launchApp } from "./monitoring-fixture";
