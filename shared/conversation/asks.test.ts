@@ -107,7 +107,7 @@ describe("separateAskAnswers", () => {
   test("a typed answer shown by the user's own message is separate", () => {
     const result = separateAskAnswers([message("b1", [typed]), textMessage("u1", 2, "user", " Tuesday ")]);
     expect([...result.keys()]).toEqual(["b1"]);
-    expect(result.get("b1")?.has(typed)).toBe(true);
+    expect(result.get("b1")?.has(typed as never)).toBe(true);
   });
   test.each([
     ["a chosen label", ask({ status: "answered", answer: "monday", answerMessageId: "u1", actions: [{ id: "a", label: "Monday" }] }), [textMessage("u1", 2, "user", "monday")]],
