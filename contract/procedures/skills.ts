@@ -1,0 +1,64 @@
+import { z } from "zod";
+import { Id } from "../base";
+import { SpaceAvailabilitySchema } from "../mcp-servers";
+import {
+  AccountItemSchema,
+  AgentSkillCatalogEntrySchema,
+  AgentSkillSchema,
+  AvailabilityKindSchema,
+  CreateAgentSkillInput,
+  GetAgentSkillInput,
+  SkillDirectoryIdInputSchema,
+  SkillDirectoryPageSchema,
+  SkillDirectorySearchInputSchema,
+  SkillDirectorySkillSchema,
+  SkillPlaybookSchema,
+  TaughtSkillSchema,
+  TeachRecordingEventSchema,
+  UpdateAgentSkillInput,
+} from "../skills";
+import { call, type ProcedureGroup } from "./map";
+import { both, botId, object, ok, text } from "./notation";
+
+export const AVAILABILITY_CHOICE_MAX_ITEMS = 500;
+
+const skillId = object({ skillId: Id });
+const availabilityItem = object({ kind: AvailabilityKindSchema, id: Id });
+
+export const skillsRpc = {
+  skills: {
+    list: call(botId, z.array(TaughtSkillSchema)),
+    get: call(skillId, TaughtSkillSchema),
+    start: call(object({ botId: Id, goal: text(1, 4000) }), TaughtSkillSchema),
+    appendEvent: call(object({ skillId: Id, event: TeachRecordingEventSchema }), TaughtSkillSchema),
+    snapshot: call(skillId, TaughtSkillSchema),
+    stop: call(skillId, TaughtSkillSchema),
+    updateDraft: call(
+      object({ skillId: Id, name: z.string().optional(), playbook: SkillPlaybookSchema }),
+      TaughtSkillSchema,
+    ),
+    save: call(object({ skillId: Id, name: z.string().optional() }), TaughtSkillSchema),
+    testRun: call(object({ skillId: Id, prompt: z.string().optional() }), object({ runId: Id })),
+    remove: call(skillId, ok),
+  },
+  agentSkills: {
+    list: call(null, z.array(AgentSkillCatalogEntrySchema)),
+    get: call(GetAgentSkillInput, AgentSkillSchema),
+    create: call(CreateAgentSkillInput, AgentSkillSchema),
+    update: call(UpdateAgentSkillInput, AgentSkillSchema),
+    remove: call(skillId, ok),
+  },
+  skillDirectory: {
+    search: call(SkillDirectorySearchInputSchema, SkillDirectoryPageSchema),
+    get: call(SkillDirectoryIdInputSchema, SkillDirectorySkillSchema),
+    add: call(SkillDirectoryIdInputSchema, AgentSkillSchema),
+  },
+  availability: {
+    set: call(both(availabilityItem, SpaceAvailabilitySchema), SpaceAvailabilitySchema),
+    items: call(null, z.array(AccountItemSchema)),
+    chooseForSpace: call(
+      object({ spaceId: Id, items: z.array(availabilityItem).max(AVAILABILITY_CHOICE_MAX_ITEMS) }),
+      ok,
+    ),
+  },
+} as const satisfies ProcedureGroup;
