@@ -1,0 +1,342 @@
+// The session token of the signed-in user and the session generation: a
+// counter that every change of the session raises, so that work started for
+// an earlier session can tell and drop its result. Every write of the token
+// and of the verified scope goes through one serialised chain; a token that
+// cannot be written is kept in memory for this process instead.
+import { neighbours } from "./hooks";
+import {
+  invalidateArtifactCacheSession,
+  rememberSignedIn,
+  rotateArtifactCacheSession,
+  rotatedArtifactCacheToken,
+  clearNetworkCache,
+} from "./session-stores";
+import {
+  clearStoredValue,
+  createWriteChain,
+  deleteStoredValue,
+  putStoredValue,
+  readStoredText,
+  writeStoredValue,
+} from "./stored-values";
+
+export const SESSION_TOKEN_KEY = "tovrin.session_token";
+export const VERIFIED_SCOPE_KEY = "tovrin.integrations-scope";
+
+export type TokenSnapshot = { ok: true; value: string } | { ok: false };
+type SessionCacheCallback = (rotation: boolean) => unknown;
+
+const state = {
+  generation: 0,
+  ready: 0,
+  tokenHidden: false,
+  memoryToken: undefined as string | undefined,
+  pendingRotation: undefined as { generation: number; token: string } | undefined,
+  savesInProgress: 0,
+  scopeInvalidated: false,
+  rotationRecovery: undefined as Promise<boolean> | undefined,
+};
+const generationListeners = new Set<() => void>();
+const sessionCacheCallbacks: SessionCacheCallback[] = [];
+
+/** Appends a step to the one chain that writes the token and the verified scope. */
+export const enqueueScopeWrite = createWriteChain();
+
+export function currentSessionGeneration(): number {
+  return state.generation;
+}
+
+export function currentReadySessionGeneration(): number {
+  return state.ready;
+}
+
+export function subscribeSessionGeneration(listener: () => void): () => void {
+  const own = () => listener();
+  generationListeners.add(own);
+  return () => {
+    generationListeners.delete(own);
+  };
+}
+
+/** The callback runs at every change of the session, with true only for a rotation of the token. */
+export function registerSessionDiskCache(callback: SessionCacheCallback): void {
+  sessionCacheCallbacks.push(callback);
+}
+
+export function sessionSaveInProgress(): boolean {
+  return state.savesInProgress > 0;
+}
+
+export function sessionOnlyInMemory(): boolean {
+  return state.memoryToken !== undefined;
+}
+
+/** Whether a change of the session has dropped the verified scope since one was last saved. */
+export function sessionScopeInvalidated(): boolean {
+  return state.scopeInvalidated;
+}
+
+/** Makes the verified scope loadable again once it was saved for the current generation. */
+export function markScopeSaved(generation: number): void {
+  if (generation === state.generation) state.scopeInvalidated = false;
+}
+
+function publishSessionGeneration(ready = true): void {
+  if (ready) state.ready = state.generation;
+  for (const listener of [...generationListeners]) {
+    try {
+      listener();
+    } catch {
+      // one listener's fault must not keep the others from hearing of the change
+    }
+  }
+}
+
+function raiseGeneration(): number {
+  state.generation += 1;
+  publishSessionGeneration(false);
+  return state.generation;
+}
+
+function ignoreFailure(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // ignored on purpose
+  }
+}
+
+function invalidateSessionCaches(rotation = false, cacheArgument = rotation, keepUnsent = false): Promise<void> {
+  state.scopeInvalidated = true;
+  if (!rotation && !keepUnsent) ignoreFailure(() => neighbours().outbox.clearFailedSends());
+  clearNetworkCache();
+  for (const callback of sessionCacheCallbacks) ignoreFailure(() => callback(cacheArgument));
+  const artifactSession = rotation ? Promise.resolve() : invalidateArtifactCacheSession();
+  return enqueueScopeWrite(async () => {
+    await artifactSession;
+    await clearStoredValue(VERIFIED_SCOPE_KEY);
+  });
+}
+
+function saveRotatedToken(generation: number, token: string): Promise<boolean> {
+  return enqueueScopeWrite(async () => {
+    if (generation !== state.generation) return false;
+    await putStoredValue(SESSION_TOKEN_KEY, token);
+    return true;
+  });
+}
+
+/** Keeps the token in memory after its write failed, unless a newer change started. */
+function holdInMemory(generation: number, token: string): void {
+  if (state.generation !== generation) return;
+  state.tokenHidden = false;
+  state.memoryToken = token;
+  publishSessionGeneration();
+}
+
+export async function saveSessionToken(token: string): Promise<void> {
+  const generation = raiseGeneration();
+  state.tokenHidden = true;
+  state.memoryToken = undefined;
+  state.savesInProgress += 1;
+  const invalidation = invalidateSessionCaches();
+  let failure: { error: unknown } | undefined;
+  try {
+    await rememberSignedIn();
+    await enqueueScopeWrite(() => putStoredValue(SESSION_TOKEN_KEY, token));
+  } catch (error) {
+    failure = { error };
+  }
+  await invalidation;
+  state.savesInProgress -= 1;
+  if (failure) throw failure.error;
+  if (generation === state.generation) {
+    state.tokenHidden = false;
+    state.memoryToken = undefined;
+    publishSessionGeneration();
+  }
+}
+
+export async function replaceSessionTokenIfCurrent(generation: number, token: string): Promise<boolean> {
+  if (generation !== state.generation) return false;
+  try {
+    await saveSessionToken(token);
+  } catch (error) {
+    holdInMemory(generation + 1, token);
+    throw error;
+  }
+  return true;
+}
+
+async function clearStoredSessionToken(generation: number): Promise<boolean> {
+  const removed = (await deleteStoredValue(SESSION_TOKEN_KEY)) || (await writeStoredValue(SESSION_TOKEN_KEY, ""));
+  if (generation === state.generation) {
+    state.tokenHidden = !removed;
+    state.memoryToken = undefined;
+  }
+  return removed;
+}
+
+/** Whether the stored token was removed; a token that could not be removed stays hidden. */
+export async function clearSessionToken({ keepUnsent = false }: { keepUnsent?: boolean } = {}): Promise<boolean> {
+  const generation = raiseGeneration();
+  state.tokenHidden = true;
+  state.memoryToken = undefined;
+  const invalidation = invalidateSessionCaches(false, false, keepUnsent);
+  const cleared = enqueueScopeWrite(() => clearStoredSessionToken(generation));
+  ignoreFailure(() => neighbours().liveNotifications.stop(true));
+  const removed = await cleared;
+  await invalidation;
+  if (generation === state.generation) publishSessionGeneration();
+  return removed;
+}
+
+/** Brings a token back after a failed server switch; false when it could only be kept in memory. */
+export async function restoreSessionToken(token: string): Promise<boolean> {
+  const generation = raiseGeneration();
+  const invalidation = invalidateSessionCaches();
+  if (token === "") {
+    await invalidation;
+    if (generation === state.generation) {
+      state.tokenHidden = false;
+      state.memoryToken = undefined;
+      publishSessionGeneration();
+    }
+    return true;
+  }
+  try {
+    await saveSessionToken(token);
+    return true;
+  } catch {
+    holdInMemory(generation + 1, token);
+    return false;
+  }
+}
+
+export async function rotateSessionTokenIfCurrent(generation: number, oldToken: string, newToken: string): Promise<boolean> {
+  if (generation !== state.generation) return false;
+  const own = raiseGeneration();
+  state.tokenHidden = true;
+  state.memoryToken = undefined;
+  state.pendingRotation = undefined;
+  const invalidation = invalidateSessionCaches(true, true);
+  state.savesInProgress += 1;
+  try {
+    await rotateArtifactCacheSession(oldToken, newToken);
+    await saveRotatedToken(own, newToken);
+  } catch (error) {
+    if (own === state.generation) {
+      state.pendingRotation = { generation: own, token: newToken };
+      holdInMemory(own, newToken);
+    }
+    throw error;
+  } finally {
+    state.savesInProgress -= 1;
+  }
+  await invalidation;
+  if (own === state.generation) {
+    state.tokenHidden = false;
+    publishSessionGeneration();
+  }
+  return true;
+}
+
+/** Writes a rotated token that is still held only in memory; the generation stays. */
+export async function saveRotatedSessionToken(): Promise<boolean> {
+  const pending = state.pendingRotation;
+  if (!pending || pending.generation !== state.generation) return false;
+  await rotateArtifactCacheSession(pending.token, pending.token);
+  await saveRotatedToken(pending.generation, pending.token);
+  if (state.pendingRotation !== pending || state.generation !== pending.generation) return false;
+  state.pendingRotation = undefined;
+  state.memoryToken = undefined;
+  return true;
+}
+
+/**
+ * Finishes a rotation that the process did not live to complete: the record
+ * of the cache namespace names the stored token as the previous one of a
+ * newer token, which was never written.
+ */
+async function recoverRotatedToken(): Promise<boolean> {
+  if (state.generation !== 0) return true;
+  let newer: string | undefined;
+  try {
+    const stored = await readStoredText(SESSION_TOKEN_KEY);
+    newer = stored === "" ? undefined : await rotatedArtifactCacheToken(stored);
+  } catch {
+    return state.generation !== 0;
+  }
+  if (newer === undefined || state.generation !== 0) return true;
+  try {
+    await saveRotatedToken(0, newer);
+  } catch {
+    if (state.generation === 0) {
+      state.memoryToken = newer;
+      state.pendingRotation = { generation: 0, token: newer };
+    }
+  }
+  return true;
+}
+
+export async function snapshotSessionToken(): Promise<TokenSnapshot> {
+  if (!state.rotationRecovery) state.rotationRecovery = recoverRotatedToken();
+  const recovery = state.rotationRecovery;
+  if (!(await recovery)) {
+    if (state.rotationRecovery === recovery) state.rotationRecovery = undefined;
+    return { ok: false };
+  }
+  if (state.memoryToken !== undefined) return { ok: true, value: state.memoryToken };
+  if (state.tokenHidden) return { ok: true, value: "" };
+  const generation = state.generation;
+  let stored: string;
+  try {
+    stored = await readStoredText(SESSION_TOKEN_KEY);
+  } catch {
+    return { ok: false };
+  }
+  if (generation !== state.generation || state.tokenHidden) return { ok: true, value: "" };
+  return { ok: true, value: stored };
+}
+
+export async function loadSessionToken(): Promise<string> {
+  const snapshot = await snapshotSessionToken();
+  return snapshot.ok ? snapshot.value : "";
+}
+
+/** The raw stored token, whether hidden or not. */
+export async function snapshotStoredSessionToken(): Promise<TokenSnapshot> {
+  try {
+    return { ok: true, value: await readStoredText(SESSION_TOKEN_KEY) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+type AuthResponse = { headers: { get(name: string): string | null } };
+
+const SESSION_COOKIE = /(?:^|,)\s*(?:__Secure-)?better-auth\.session_token=([^;,]*)/;
+
+function jsonToken(body: unknown): string {
+  if (typeof body !== "object" || body === null) return "";
+  const { token, session } = body as { token?: unknown; session?: unknown };
+  if (typeof token === "string" && token !== "") return token;
+  if (typeof session === "object" && session !== null) {
+    const nested = (session as { token?: unknown }).token;
+    if (typeof nested === "string") return nested;
+  }
+  return "";
+}
+
+/** The session token of an authentication answer: its header, else its cookie, else its body. */
+export function tokenFromAuthResponse(response: AuthResponse, body: unknown): string {
+  let raw = response.headers.get("set-auth-token") ?? "";
+  if (raw === "") raw = SESSION_COOKIE.exec(response.headers.get("set-cookie") ?? "")?.[1] ?? "";
+  if (raw === "") return jsonToken(body);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return "";
+  }
+}
