@@ -1,0 +1,162 @@
+// One short user text for every failure that reaches the user: known codes and
+// known server sentences map to fixed catalog texts, an unreachable server
+// gets its own text, and a technical message gives way to the fallback.
+import { COMPUTER_RUNNING_ERROR } from "@/contract/computers";
+import { CONNECTOR_AUTH_UNAVAILABLE, MCP_OAUTH_CLIENT_REQUIRED } from "@/contract/mcp-servers";
+import { isVoiceAccountErrorCode } from "@/contract/voice-errors";
+import { authErrorMessage, errorCode, isServerUnreachable, isUnreachableStatus, userErrorMessage } from "@/core/errors";
+import { msg, type Message } from "@/i18n/messages";
+import { t } from "@/i18n/locale-state";
+import { MODEL_IMAGE_INPUT_ERROR, MODEL_IMAGE_INPUT_UNKNOWN } from "@/shared/conversation/run-errors";
+
+/** The server's text when an incoming call is answered after it stopped ringing. */
+const CALL_NOT_RINGING_ERROR = "This call is no longer ringing.";
+/** The longest password the server accepts. */
+const MAX_PASSWORD_LENGTH = 128;
+
+const texts = {
+  generic: msg({ id: "", message: "Something went wrong. Try again." }),
+  offline: msg({ id: "", message: "Could not reach the server" }),
+  imageInput: msg({ id: "", message: "This model cannot read images. Choose a model that supports images." }),
+  imageInputUnknown: msg({ id: "", message: "Image input is not configured for this model." }),
+  callNotRinging: msg({ id: "", message: "This call is no longer ringing." }),
+  connectorAuth: msg({ id: "", message: "This app needs its own sign-in setup to connect." }),
+  oauthClient: msg({ id: "", message: "Needs an OAuth client ID" }),
+  computerRunning: msg({ id: "", message: "Stop the computer first." }),
+  voiceOutOfCredit: msg({ id: "", message: "Your voice provider is out of credit." }),
+  voiceKeyRejected: msg({ id: "", message: "Your voice provider key was rejected." }),
+  validEmail: msg({ id: "", message: "Enter a valid email" }),
+  password: msg({ id: "", message: "Enter a password" }),
+  ssoUnavailable: msg({ id: "", message: "SSO is temporarily unavailable. Try again." }),
+  accountNotLinked: msg({
+    id: "",
+    message:
+      "This email already has an account. Sign in the way you did before, then link this sign-in method in settings.",
+  }),
+  emailMismatch: msg({ id: "", message: "Use an account with the same email address" }),
+  deactivated: msg({ id: "", message: "This account is deactivated" }),
+  registrationClosed: msg({ id: "", message: "Registration is closed" }),
+  emailNotAllowed: msg({ id: "", message: "Email is not allowed to register" }),
+  verificationRequired: msg({ id: "", message: "Email verification required" }),
+  signInAgain: msg({ id: "", message: "Sign in again" }),
+  passwordDisabled: msg({ id: "", message: "Password sign-in is turned off on this server" }),
+  passwordTooLong: msg({ id: "", message: "Password must be {max} characters or fewer" }),
+  couldNotContinue: msg({ id: "", message: "Could not continue" }),
+  invalidCode: msg({ id: "", message: "Invalid code" }),
+  newCode: msg({ id: "", message: "Request a new code" }),
+  tooManyAttempts: msg({ id: "", message: "Too many attempts. Try again in a few minutes." }),
+  serverProblem: msg({ id: "", message: "The server had a problem. Try again in a moment." }),
+  sessionSave: msg({ id: "", message: "Could not save your sign-in on this device. Try again." }),
+};
+
+/** The message of an error where a rule needs it: a text itself, or an object's "message". */
+function messageOf(error: unknown): string | undefined {
+  if (typeof error === "string") return error;
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const message = (error as { message?: unknown }).message;
+    return typeof message === "string" ? message : undefined;
+  }
+  return undefined;
+}
+
+const KNOWN_SENTENCES: ReadonlyArray<[string, Message]> = [
+  [MODEL_IMAGE_INPUT_ERROR, texts.imageInput],
+  [MODEL_IMAGE_INPUT_UNKNOWN, texts.imageInputUnknown],
+  [CALL_NOT_RINGING_ERROR, texts.callNotRinging],
+];
+
+const KNOWN_CODES: Readonly<Record<string, Message>> = {
+  [CONNECTOR_AUTH_UNAVAILABLE]: texts.connectorAuth,
+  [MCP_OAUTH_CLIENT_REQUIRED]: texts.oauthClient,
+  [COMPUTER_RUNNING_ERROR]: texts.computerRunning,
+};
+
+export function voiceAccountErrorText(error: unknown): string | undefined {
+  const code = errorCode(error);
+  if (typeof code !== "string" || !isVoiceAccountErrorCode(code)) return undefined;
+  return t(code === "VOICE_OUT_OF_CREDIT" ? texts.voiceOutOfCredit : texts.voiceKeyRejected);
+}
+
+/** The user text of any error. */
+export function errorText(error: unknown, fallback: string = t(texts.generic)): string {
+  const message = messageOf(error)?.trim();
+  const sentence = KNOWN_SENTENCES.find(([server]) => server === message);
+  if (sentence) return t(sentence[1]);
+  const code = errorCode(error);
+  if (typeof code === "string") {
+    if (Object.hasOwn(KNOWN_CODES, code)) return t(KNOWN_CODES[code]);
+    const voice = voiceAccountErrorText(error);
+    if (voice !== undefined) return voice;
+  }
+  return userErrorMessage(error, { fallback, offline: t(texts.offline) });
+}
+
+export function credentialIssueText(kind: string): string {
+  return t(kind === "email" ? texts.validEmail : texts.password);
+}
+
+const AUTH_CODES: Readonly<Record<string, Message>> = {
+  SSO_UNAVAILABLE: texts.ssoUnavailable,
+  account_not_linked: texts.accountNotLinked,
+  email_does_not_match: texts.emailMismatch,
+  ACCOUNT_DEACTIVATED: texts.deactivated,
+  REGISTRATION_CLOSED: texts.registrationClosed,
+  EMAIL_NOT_ALLOWED: texts.emailNotAllowed,
+  EMAIL_VERIFICATION_REQUIRED: texts.verificationRequired,
+  unable_to_link_account: texts.verificationRequired,
+  REAUTHENTICATION_REQUIRED: texts.signInAgain,
+  PASSWORD_AUTH_DISABLED: texts.passwordDisabled,
+  EMAIL_DELETION_UNAVAILABLE: texts.couldNotContinue,
+  INVALID_OTP: texts.invalidCode,
+  OTP_EXPIRED: texts.newCode,
+  TOO_MANY_ATTEMPTS: texts.newCode,
+};
+
+/** The user text of an authentication error body or error. */
+export function authErrorText(error: unknown, fallback: string): string {
+  const code = errorCode(error);
+  if (code === "PASSWORD_TOO_LONG") return t(texts.passwordTooLong, { max: MAX_PASSWORD_LENGTH });
+  if (typeof code === "string" && Object.hasOwn(AUTH_CODES, code)) return t(AUTH_CODES[code]);
+  return authErrorMessage(error, { fallback, email: t(texts.validEmail), password: t(texts.password) });
+}
+
+/** The user text of a failed authentication answer; the body's own code or message wins over the status. */
+export function authResponseErrorText(
+  status: number,
+  body: unknown,
+  invalidJson = false,
+  fallback: string = t(texts.couldNotContinue),
+): string {
+  let statusFallback = fallback;
+  if (status === 429) statusFallback = t(texts.tooManyAttempts);
+  else if (isUnreachableStatus(status)) statusFallback = t(texts.offline);
+  else if (status >= 500 || invalidJson) statusFallback = t(texts.serverProblem);
+  const text = authErrorText(body, statusFallback).trim();
+  return text === "" ? statusFallback : text;
+}
+
+export function sessionSaveErrorText(error: unknown): string {
+  return errorText(error, t(texts.sessionSave));
+}
+
+export type LoadFailureKind = "offline" | "session" | "server" | "other";
+
+export function loadFailureKind(error: unknown): LoadFailureKind {
+  if (isServerUnreachable(error)) return "offline";
+  if (!(error instanceof Error)) return "other";
+  const status = (error as { status?: unknown }).status;
+  if (status === 401) return "session";
+  return typeof status === "number" && status >= 500 ? "server" : "other";
+}
+
+const SERVER_ERROR_TEXT = /^(?:internal server error|server error|http\s+5\d\d\b|5\d\d\b)/i;
+const TIMEOUT_TEXT = /timeout|timed out|time[ -]out/i;
+
+/** A detail worth showing for a failed computer boot, or null when it says nothing the user can use. */
+export function computerBootErrorDetail(error: unknown): string | null {
+  const kind = loadFailureKind(error);
+  if (kind === "offline" || kind === "server") return null;
+  const text = errorText(error, "");
+  if (text === "" || SERVER_ERROR_TEXT.test(text) || TIMEOUT_TEXT.test(text)) return null;
+  return text;
+}
