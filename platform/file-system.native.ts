@@ -1,0 +1,58 @@
+import { Directory, File, Paths } from "expo-file-system";
+import type { FileEntry, FilePath, FileSystemPort, PathInfo } from "./file-system";
+import { checkPathNames } from "./file-system-paths";
+
+function rootDirectory(path: FilePath): Directory {
+  return path.root === "cache" ? Paths.cache : Paths.document;
+}
+
+function fileAt(path: FilePath): File {
+  checkPathNames(path);
+  return new File(rootDirectory(path), ...path.names);
+}
+
+function directoryAt(path: FilePath): Directory {
+  checkPathNames(path);
+  return path.names.length === 0 ? rootDirectory(path) : new Directory(rootDirectory(path), ...path.names);
+}
+
+export const fileSystem: FileSystemPort = {
+  info(path): PathInfo | null {
+    if (path.names.length > 0) {
+      const file = fileAt(path);
+      if (file.exists) return { kind: "file", size: file.size, modifiedMs: file.lastModified ?? null };
+    }
+    return directoryAt(path).exists ? { kind: "directory" } : null;
+  },
+  list(directory): FileEntry[] {
+    return directoryAt(directory)
+      .list()
+      .map((entry) => ({ name: entry.name, kind: entry instanceof Directory ? "directory" : "file" }));
+  },
+  makeDirectory(directory) {
+    directoryAt(directory).create({ intermediates: true, idempotent: true });
+  },
+  remove(path) {
+    if (path.names.length > 0) {
+      const file = fileAt(path);
+      if (file.exists) {
+        file.delete();
+        return;
+      }
+    }
+    const directory = directoryAt(path);
+    if (directory.exists) directory.delete();
+  },
+  readText: (file) => fileAt(file).textSync(),
+  readTextAsync: (file) => fileAt(file).text(),
+  writeText(file, text) {
+    const target = fileAt(file);
+    target.create({ overwrite: true });
+    target.write(text);
+  },
+  move(from, to) {
+    const destination = fileAt(to);
+    if (destination.exists) destination.delete();
+    fileAt(from).moveSync(destination);
+  },
+};

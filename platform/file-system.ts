@@ -1,0 +1,40 @@
+// The device's file system. Metro picks file-system.native.ts on the device
+// and file-system.web.ts in the browser; this file gives TypeScript the shape
+// both share.
+//
+// Paths are a root ("cache" or "document") and a list of names. A name is one
+// directory level, so callers encode outside text into names before using it
+// and no name can climb out of its root. Reads and writes are synchronous, as
+// the caches need a write and its evictions to complete without interleaving;
+// whole-file reads of larger files also come in an asynchronous form. Path
+// helpers live in file-system-paths.ts, which has no platform variants.
+
+export type FileRoot = "cache" | "document";
+
+export type FilePath = { readonly root: FileRoot; readonly names: readonly string[] };
+
+export type FileEntry = { readonly name: string; readonly kind: "file" | "directory" };
+
+export type PathInfo =
+  | { readonly kind: "file"; readonly size: number; readonly modifiedMs: number | null }
+  | { readonly kind: "directory" };
+
+export type FileSystemPort = {
+  /** What is at the path, or null when nothing is. */
+  info(path: FilePath): PathInfo | null;
+  /** The entries of a directory; throws when it does not exist. */
+  list(directory: FilePath): FileEntry[];
+  /** Creates the directory and its parents; an existing directory is kept. */
+  makeDirectory(directory: FilePath): void;
+  /** Deletes a file, or a directory with everything in it; nothing there is not an error. */
+  remove(path: FilePath): void;
+  /** The whole file as UTF-8 text; throws when it does not exist. */
+  readText(file: FilePath): string;
+  readTextAsync(file: FilePath): Promise<string>;
+  /** Creates the file, replacing any old one, and writes the text; the parent must exist. */
+  writeText(file: FilePath, text: string): void;
+  /** Moves a file, replacing whatever was at the destination; the destination's parent must exist. */
+  move(from: FilePath, to: FilePath): void;
+};
+
+export declare const fileSystem: FileSystemPort;
