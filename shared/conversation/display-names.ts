@@ -267,9 +267,9 @@ export function messageUnreadFor(message: Pick<ChatMessage, "role" | "author">, 
 
 /** A member's message deserves an alert unless it is a call's, a reaction, or holds no text. */
 export function memberMessageAlerts(payload: Payload): boolean {
-  const blocks = Array.isArray(payload.blocks) ? (payload.blocks as MessageBlock[]) : [];
+  const blocks: unknown[] = Array.isArray(payload.blocks) ? payload.blocks : [];
   const replyToMessageId = typeof payload.replyToMessageId === "string" ? payload.replyToMessageId : undefined;
   if (typeof payload.callId === "string") return false;
-  if (messageReaction({ role: "user", blocks, replyToMessageId }) !== null) return false;
+  if (messageReaction({ role: "user", blocks: blocks as MessageBlock[], replyToMessageId }) !== null) return false;
   return blocks.some((block) => isRecord(block) && typeof block.text === "string" && block.text.trim() !== "");
 }
