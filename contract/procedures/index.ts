@@ -1,7 +1,11 @@
 import { adminRpc } from "../admin";
 import { accountRpc } from "./account";
 import { artifactsRpc } from "./artifacts";
+import { billingRpc } from "./billing";
 import { botsRpc } from "./bots";
+import { computersRpc } from "./computers";
+import { integrationsRpc } from "./integrations";
+import { leaderboardRpc } from "./leaderboard";
 import {
   findProcedure,
   mergeProcedureGroups,
@@ -11,6 +15,12 @@ import {
   type PathsOf,
   type ProcedureEntry,
 } from "./map";
+import { meetingCalendarRpc, meetingsRpc } from "./meetings";
+import { modelsRpc } from "./models";
+import { routinesRpc } from "./routines";
+import { runsRpc } from "./runs";
+import { serverRpc } from "./server";
+import { skillsRpc } from "./skills";
 import { spacesRpc } from "./spaces";
 import { threadsRpc } from "./threads";
 
@@ -20,11 +30,22 @@ import { threadsRpc } from "./threads";
  */
 export const appContract = mergeProcedureGroups(
   accountRpc,
+  billingRpc,
   spacesRpc,
+  serverRpc,
   adminRpc,
+  computersRpc,
+  modelsRpc,
   botsRpc,
   threadsRpc,
+  meetingsRpc,
+  meetingCalendarRpc,
+  routinesRpc,
   artifactsRpc,
+  skillsRpc,
+  integrationsRpc,
+  runsRpc,
+  leaderboardRpc,
 );
 export type AppContract = typeof appContract;
 
@@ -47,3 +68,16 @@ export function procedureAt(path: string): ProcedureEntry | undefined {
 export { procedurePaths, isProcedureEntry, type ProcedureEntry, type ProcedureGroup, type ProcedureKind } from "./map";
 export { botId, groupId } from "./notation";
 export { accountRpc, artifactsRpc, botsRpc, spacesRpc, threadsRpc };
+export {
+  billingRpc,
+  computersRpc,
+  integrationsRpc,
+  leaderboardRpc,
+  meetingCalendarRpc,
+  meetingsRpc,
+  modelsRpc,
+  routinesRpc,
+  runsRpc,
+  serverRpc,
+  skillsRpc,
+};
