@@ -194,6 +194,26 @@ describe("provider errors", () => {
       { summary: "Your OpenRouter key hit its limit.", kind: "key", period: "none", recovery: "connection" },
     ],
     [
+      "daily key limit",
+      json(null, { error: { message: "Your key has a daily limit of $5", metadata: { limit_source: "key_limit" } } }),
+      { summary: "Your model provider key hit its daily limit.", kind: "key", period: "daily", recovery: "connection" },
+    ],
+    [
+      "weekly credit quota",
+      json(null, { error: { message: "Weekly credit quota reached" } }),
+      { summary: "Your model provider reached its weekly credit limit.", kind: "credit", period: "weekly", recovery: "model" },
+    ],
+    [
+      "quota word then a period",
+      json(null, { error: { message: "Exceeded quota for the monthly plan" } }),
+      { summary: "Your model provider reached its monthly spending limit.", period: "monthly" },
+    ],
+    [
+      "free tier is a credit limit",
+      json(null, { error: { message: "limit exceeded on the free tier, upgrade to a paid account" } }),
+      { kind: "credit", period: "none" },
+    ],
+    [
       "limit_source without key_limit is not a key limit",
       json(null, { error: { message: "Key limit exceeded", metadata: { limit_source: "account" } } }),
       { kind: "spending" },
