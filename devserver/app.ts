@@ -1,7 +1,25 @@
+import { registerAccountProcedures } from "./account";
+import {
+  authRoutes,
+  createAccount,
+  createAuthState,
+  demoCredentialsFrom,
+  hasSession,
+  resolveCaller,
+  revokeToken,
+  type Credentials,
+} from "./auth";
+import { procedureGate } from "./gate";
 import { monitoringRoutes, type MonitoringConfig } from "./monitoring";
 import { ProcedureRegistry } from "./rpc-registry";
-import { startDevServer, type HttpRoute, type RunningDevServer } from "./server";
+import { startDevServer, type DevServerOptions, type HttpRoute, type RunningDevServer } from "./server";
+import { createTestControls, interceptForTests, noteInput, testControlRoutes } from "./test-controls";
+import { registerThreadProcedures } from "./threads";
+import { createWorld } from "./world";
 import packageJson from "../package.json";
+
+export const DEMO_USER_NAME = "Demo User";
+export const DEFAULT_BOT_STEP_MS = 120;
 
 export type DevServerSettings = {
   port?: number;
@@ -11,23 +29,46 @@ export type DevServerSettings = {
   monitoring?: MonitoringConfig;
   /** Endpoints under /api/test/ that let tests switch the server's answers; DEVSERVER_TEST_CONTROLS=1 by default. */
   testControls?: boolean;
+  /** The seeded account; DEVSERVER_DEMO_EMAIL and DEVSERVER_DEMO_PASSWORD, or their development defaults, by default. */
+  demoAccount?: Credentials;
+  /** The pause between two steps of a scripted bot's run. */
+  botStepMs?: number;
 };
 
 /** Builds the stand-in server: every procedure and endpoint it answers, registered in one place. */
-export function buildDevServer(settings: DevServerSettings = {}) {
-  const registry = new ProcedureRegistry();
-  registry.define("health", { handle: () => ({ ok: true, version: packageJson.version }) });
-
+export async function buildDevServer(settings: DevServerSettings = {}) {
   const testControls = settings.testControls ?? process.env.DEVSERVER_TEST_CONTROLS === "1";
-  const routes = new Map<string, HttpRoute>(monitoringRoutes({ config: settings.monitoring, testControls }));
-  return { registry, routes };
+  const controls = testControls ? createTestControls() : undefined;
+  const world = createWorld();
+  const auth = createAuthState(world);
+  await createAccount(auth, { ...(settings.demoAccount ?? demoCredentialsFrom(process.env)), name: DEMO_USER_NAME });
+
+  const registry = new ProcedureRegistry();
+  const gate = procedureGate(registry, {
+    resolveCaller: (headers) => resolveCaller(auth, headers),
+    noteInput: controls && ((headers, input) => noteInput(controls, headers, input)),
+  });
+  gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
+  registerAccountProcedures(gate, { world, log: settings.log });
+  registerThreadProcedures(gate, { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls });
+
+  const routes = new Map<string, HttpRoute>([
+    ...monitoringRoutes({ config: settings.monitoring, testControls }),
+    ...authRoutes(auth),
+    ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
+  ]);
+  const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>
+    (controls !== undefined && interceptForTests(controls, request, response, pathname, (headers) => hasSession(auth, headers))) ||
+    gate.refuseSignedOut(request, response, pathname);
+  return { registry, routes, intercept };
 }
 
-export function runDevServer(settings: DevServerSettings = {}): Promise<RunningDevServer> {
-  const { registry, routes } = buildDevServer(settings);
+export async function runDevServer(settings: DevServerSettings = {}): Promise<RunningDevServer> {
+  const { registry, routes, intercept } = await buildDevServer(settings);
   return startDevServer({
     registry,
     routes,
+    intercept,
     staticDir: settings.staticDir,
     port: settings.port,
     heartbeatMs: settings.heartbeatMs,

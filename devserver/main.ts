@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { runDevServer } from "./app";
+import { DEFAULT_BOT_STEP_MS, runDevServer } from "./app";
+import { demoCredentialsFrom } from "./auth";
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name];
@@ -19,13 +20,16 @@ async function main() {
   if (!existsSync(path.join(staticDir, "index.html"))) {
     console.warn(`No web build in ${staticDir}: only the server's endpoints are served (run npm run export:web).`);
   }
+  const demoAccount = demoCredentialsFrom(process.env);
   const running = await runDevServer({
     port,
     staticDir,
     heartbeatMs: intSetting("DEVSERVER_HEARTBEAT_MS", 15_000),
+    botStepMs: intSetting("DEVSERVER_BOT_STEP_MS", DEFAULT_BOT_STEP_MS),
+    demoAccount,
     log: process.env.DEVSERVER_LOG === "1" ? (line) => console.log(line) : undefined,
   });
-  console.log(`Tovrin devserver listening at ${running.url}`);
+  console.log(`Tovrin devserver listening at ${running.url}; demo account ${demoAccount.email}`);
   const stop = () => running.close().then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

@@ -16,6 +16,8 @@ export type DevServerOptions = {
   port?: number;
   heartbeatMs?: number;
   log?: (line: string) => void;
+  /** Sees every request first and may answer it itself (test controls inject faults so); true when it did. */
+  intercept?: (request: IncomingMessage, response: ServerResponse, pathname: string) => boolean;
 };
 
 export type HttpRoute = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void | Promise<void>;
@@ -164,6 +166,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
     response.on("finish", () => log(`${request.method} ${request.url} ${response.statusCode} ${Date.now() - started}ms`));
 
     const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
+    if (options.intercept?.(request, response, url.pathname)) return;
     const fail = (error: unknown) => {
       if (response.headersSent) {
         response.destroy();

@@ -1,0 +1,42 @@
+import { AI_DISCLOSURE_VERSION, type AiRecipient } from "@/contract/consent";
+import type { ProcedureGate } from "./gate";
+import { bootstrapOf, meOf, navigationOf, type World } from "./world";
+
+export type AccountDeps = { world: World; log?: (line: string) => void };
+
+// Every recipient runs on this computer, so everything is allowed from the start.
+const RECIPIENTS: AiRecipient[] = [
+  { key: "devserver:model", name: "Scripted demo model", use: "model", detail: "Plays the demo bots' runs on this computer", allowed: true },
+  { key: "devserver:memory", name: "Demo memory", use: "memory", detail: "Kept in this server's memory until it stops", allowed: true },
+  { key: "devserver:voice", name: "Demo voice", use: "voice", detail: "Not sent anywhere", allowed: true },
+];
+
+/** The reads the app makes of the signed-in account as it starts, and its idle signal streams. */
+export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps): void {
+  const { world } = deps;
+
+  gate.signedIn("me", { handle: (_input, { user, space }) => meOf(user, space) });
+  gate.signedIn("bootstrap", { handle: (target, { user, space }) => bootstrapOf(world, user, space, target) });
+  gate.signedIn("spaces/list", { handle: (_input, { user, space }) => navigationOf(world, user, space) });
+  gate.signedIn("bots/list", { handle: (_input, { space }) => space.bots });
+
+  gate.signedIn("aiConsent/status", {
+    handle: (query) => ({
+      scope: "devserver",
+      version: AI_DISCLOSURE_VERSION,
+      recipients: query.uses ? RECIPIENTS.filter((recipient) => query.uses!.includes(recipient.use)) : RECIPIENTS,
+    }),
+  });
+
+  gate.signedIn("analytics/screen", {
+    handle: ({ screen, surface }, { user }) => {
+      deps.log?.(`screen ${screen} on ${surface} by ${user.id}`);
+      return { ok: true };
+    },
+  });
+
+  // Nothing here rings or changes behind the app's back: the streams only keep
+  // their heartbeats going until the app closes them.
+  gate.signedIn("notifications/subscribe", { open: () => undefined });
+  gate.signedIn("notifications/subscribeCalls", { open: () => undefined });
+}

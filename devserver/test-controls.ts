@@ -1,0 +1,255 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { z } from "zod";
+import { CLIENT_UPDATE_REQUIRED } from "@/contract/client-builds";
+import { frameEvent, type EventStream } from "./event-stream";
+import { procedurePathOf } from "./gate";
+import { RpcError } from "./rpc-registry";
+import { sendJson, type HttpRoute } from "./server";
+
+// Endpoints under /api/test/ that let browser and server tests reach the
+// client's failure paths. They exist only when the server is started with
+// DEVSERVER_TEST_CONTROLS=1.
+
+export const TEST_PREFIX = "/api/test/";
+const REQUEST_LOG_LIMIT = 1000;
+/** Pause between the pieces of a split frame, long enough for each to arrive as a chunk of its own. */
+const SPLIT_PAUSE_MS = 15;
+const SPLIT_PIECES = 3;
+
+/** A procedure path ("threads/send") or an HTTP path ("/api/auth/sign-in/email"). */
+const FaultPath = z.string().min(1).max(300);
+const Times = z.number().int().min(1).max(1000).default(1);
+
+const FaultSchema = z.discriminatedUnion("kind", [
+  z.object({
+    kind: z.literal("status"),
+    path: FaultPath,
+    status: z.union([z.literal(401), z.literal(426), z.literal(429), z.literal(500), z.literal(503)]),
+    retryAfterSeconds: z.number().int().min(0).max(3600).optional(),
+    times: Times,
+  }),
+  z.object({ kind: z.literal("hang"), path: FaultPath, times: Times }),
+  /** Ends the stream in the middle of the frame after this many events. */
+  z.object({ kind: z.literal("drop"), path: FaultPath, afterEvents: z.number().int().min(0).default(0), times: Times }),
+  /** Writes every frame of the stream in several chunks. */
+  z.object({ kind: z.literal("split"), path: FaultPath, times: Times }),
+]);
+export type Fault = z.infer<typeof FaultSchema>;
+export type StreamFault = Extract<Fault, { kind: "drop" | "split" }>;
+
+export type RecordedRequest = {
+  at: string;
+  method: string;
+  path: string;
+  /** The request's headers without its credentials. */
+  headers: Record<string, string>;
+  /** Whether it carried a session that this server knows. */
+  signedIn: boolean;
+  /** The procedure's input once checked; absent for plain endpoints and refused requests. */
+  input?: unknown;
+};
+
+export type TestControls = {
+  faults: Fault[];
+  requests: RecordedRequest[];
+  /** The log entry of a request in flight, found again by its headers object when its input is known. */
+  inFlight: WeakMap<object, RecordedRequest>;
+};
+
+export function createTestControls(): TestControls {
+  return { faults: [], requests: [], inFlight: new WeakMap() };
+}
+
+const HIDDEN_HEADERS = new Set(["authorization", "cookie"]);
+
+function visibleHeaders(headers: IncomingMessage["headers"]): Record<string, string> {
+  const visible: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (HIDDEN_HEADERS.has(name) || value === undefined) continue;
+    visible[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return visible;
+}
+
+/** The path a fault names for a request: the procedure for /rpc/, else the URL path. */
+function faultKey(pathname: string): string {
+  return procedurePathOf(pathname) ?? pathname;
+}
+
+function takeFault<K extends Fault["kind"]>(controls: TestControls, key: string, kinds: readonly K[]) {
+  const index = controls.faults.findIndex(
+    (fault) => fault.path === key && (kinds as readonly string[]).includes(fault.kind),
+  );
+  if (index < 0) return undefined;
+  const fault = controls.faults[index] as Extract<Fault, { kind: K }>;
+  if (fault.times <= 1) controls.faults.splice(index, 1);
+  else controls.faults[index] = { ...fault, times: fault.times - 1 };
+  return fault;
+}
+
+const STATUS_ANSWERS: Record<number, { message: string; code: string }> = {
+  401: { message: "Sign in to continue", code: "UNAUTHORIZED" },
+  426: { message: "Update the app to keep using this server", code: CLIENT_UPDATE_REQUIRED },
+  429: { message: "Too many requests", code: "TOO_MANY_REQUESTS" },
+  503: { message: "The server is busy", code: "SERVICE_UNAVAILABLE" },
+};
+
+const HTML_ERROR_PAGE = "<!doctype html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>";
+
+function answerStatus(response: ServerResponse, fault: Extract<Fault, { kind: "status" }>) {
+  const headers: Record<string, string> = {};
+  if (fault.retryAfterSeconds !== undefined) headers["retry-after"] = String(fault.retryAfterSeconds);
+  if (fault.status === 500) {
+    // What a proxy in front of a broken server answers: not the server's JSON.
+    response.writeHead(500, { "content-type": "text/html; charset=utf-8", ...headers });
+    response.end(HTML_ERROR_PAGE);
+    return;
+  }
+  sendJson(response, fault.status, STATUS_ANSWERS[fault.status], headers);
+}
+
+/**
+ * Logs the request and answers it with a pending status or hang fault for its
+ * path; true when it was answered (or left hanging) here.
+ */
+export function interceptForTests(
+  controls: TestControls,
+  request: IncomingMessage,
+  response: ServerResponse,
+  pathname: string,
+  isSignedIn: (headers: IncomingMessage["headers"]) => boolean,
+): boolean {
+  if (pathname.startsWith(TEST_PREFIX)) return false;
+  const key = faultKey(pathname);
+  if (pathname.startsWith("/rpc/") || pathname.startsWith("/api/")) {
+    const entry: RecordedRequest = {
+      at: new Date().toISOString(),
+      method: request.method ?? "GET",
+      path: key,
+      headers: visibleHeaders(request.headers),
+      signedIn: isSignedIn(request.headers),
+    };
+    controls.requests.push(entry);
+    if (controls.requests.length > REQUEST_LOG_LIMIT) controls.requests.shift();
+    controls.inFlight.set(request.headers, entry);
+  }
+  const fault = takeFault(controls, key, ["status", "hang"] as const);
+  if (!fault) return false;
+  // A hang is never answered: the client's own deadline, or the server's close, ends it.
+  if (fault.kind === "status") answerStatus(response, fault);
+  return true;
+}
+
+export function noteInput(controls: TestControls, headers: IncomingMessage["headers"], input: unknown): void {
+  const entry = controls.inFlight.get(headers);
+  if (entry) entry.input = input;
+}
+
+export function takeStreamFault(controls: TestControls | undefined, path: string): StreamFault | undefined {
+  return controls ? takeFault(controls, path, ["drop", "split"] as const) : undefined;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A text cut into about equal pieces, never inside a character. */
+function splitText(text: string, pieces: number): string[] {
+  const characters = Array.from(text);
+  const size = Math.ceil(characters.length / pieces);
+  const parts: string[] = [];
+  for (let start = 0; start < characters.length; start += size) parts.push(characters.slice(start, start + size).join(""));
+  return parts;
+}
+
+/**
+ * How events reach one stream: as they are, or bent by a stream fault. Events
+ * given here were checked against their record when they were made.
+ */
+export function streamDelivery<E>(stream: EventStream<E>, fault: StreamFault | undefined): (event: E) => void {
+  if (fault?.kind === "split") {
+    let queue = Promise.resolve();
+    return (event) => {
+      const pieces = splitText(frameEvent(event), SPLIT_PIECES);
+      queue = queue.then(async () => {
+        for (const [index, piece] of pieces.entries()) {
+          if (index > 0) await delay(SPLIT_PAUSE_MS);
+          stream.writeRaw(piece);
+        }
+      });
+    };
+  }
+  if (fault?.kind === "drop") {
+    let delivered = 0;
+    return (event) => {
+      if (stream.signal.aborted) return;
+      if (delivered < fault.afterEvents) {
+        delivered += 1;
+        stream.send(event);
+        return;
+      }
+      stream.writeRaw(splitText(frameEvent(event), 2)[0]);
+      stream.close();
+    };
+  }
+  return (event) => stream.send(event);
+}
+
+function parseBody<S extends z.ZodType>(body: Buffer, schema: S): z.output<S> {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString("utf8"));
+  } catch {
+    throw new RpcError(400, "Send a JSON object", "BAD_REQUEST");
+  }
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
+  return parsed.data;
+}
+
+const RevokeSchema = z.object({ token: z.string().min(1) });
+
+/** The test control endpoints, keyed as the server's routes are. */
+export function testControlRoutes(
+  controls: TestControls,
+  actions: { revokeToken: (token: string) => boolean },
+): Array<[string, HttpRoute]> {
+  return [
+    [
+      `POST ${TEST_PREFIX}faults`,
+      (_request, body, response) => {
+        const fault = parseBody(body, FaultSchema);
+        controls.faults.push(fault);
+        sendJson(response, 200, fault);
+      },
+    ],
+    [
+      `DELETE ${TEST_PREFIX}faults`,
+      (_request, _body, response) => {
+        controls.faults.length = 0;
+        sendJson(response, 200, { ok: true });
+      },
+    ],
+    [
+      `GET ${TEST_PREFIX}requests`,
+      (request, _body, response) => {
+        const wanted = new globalThis.URL(request.url ?? "/", "http://127.0.0.1").searchParams.get("path");
+        const requests = wanted === null ? controls.requests : controls.requests.filter((entry) => entry.path === wanted);
+        sendJson(response, 200, { requests });
+      },
+    ],
+    [
+      `DELETE ${TEST_PREFIX}requests`,
+      (_request, _body, response) => {
+        controls.requests.length = 0;
+        sendJson(response, 200, { ok: true });
+      },
+    ],
+    [
+      `POST ${TEST_PREFIX}revoke-token`,
+      (_request, body, response) => {
+        const { token } = parseBody(body, RevokeSchema);
+        if (!actions.revokeToken(token)) throw new RpcError(404, "No such session", "NOT_FOUND");
+        sendJson(response, 200, { ok: true });
+      },
+    ],
+  ];
+}

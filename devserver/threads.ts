@@ -1,0 +1,259 @@
+import type { Artifact, ArtifactWithContent } from "@/contract/artifacts";
+import {
+  ATTACHMENT_MAX_BASE64_LENGTH,
+  ATTACHMENT_MAX_BYTES,
+  ATTACHMENT_MAX_COUNT,
+  isAllowedAttachmentMimeType,
+  isAttachmentImageMimeType,
+} from "@/contract/attachments";
+import type { ListedBot } from "@/contract/bots";
+import type { MessageBlock } from "@/contract/message-blocks";
+import type { Run } from "@/contract/runs";
+import type { ThreadMention, ThreadSendInput, ThreadSendOutput } from "@/contract/sending";
+import type { ReplyPreview, ThreadMessage } from "@/contract/thread-messages";
+import { truncatePlainText } from "@/shared/text";
+import type { Caller } from "./auth";
+import type { ProcedureGate } from "./gate";
+import { RpcError } from "./rpc-registry";
+import { startScriptedRun } from "./scripted-bot";
+import { streamDelivery, takeStreamFault, type TestControls } from "./test-controls";
+import { eventsAfter, pageOf, postMessage, threadCursor, updateMessageBlocks } from "./thread-state";
+import { chatBots, chatSnapshot, findChat, newId, touchChat, type Chat, type World } from "./world";
+
+export type ThreadDeps = {
+  world: World;
+  /** The pace of scripted runs: the pause between two of their steps. */
+  botStepMs: number;
+  controls?: TestControls;
+};
+
+const PREVIEW_LENGTH = 200;
+// Strict padded Base64, as the client's uploads are written.
+const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+const badRequest = (message: string, data?: unknown) => new RpcError(400, message, "BAD_REQUEST", data);
+
+/** The bot that answers a send: the first mentioned member of the chat, else its first bot. */
+function responderOf(chat: Chat, bots: ListedBot[], mentions: ThreadMention[] = []): ListedBot {
+  for (const mention of mentions) {
+    const id = typeof mention === "string" ? mention : mention.kind === "bot" ? mention.id : undefined;
+    const bot = bots.find((candidate) => candidate.id === id);
+    if (bot) return bot;
+  }
+  const first = bots[0];
+  if (!first) throw new RpcError(409, "This chat has no bot to answer", "CONFLICT");
+  return first;
+}
+
+function textOf(message: ThreadMessage): string {
+  return message.blocks.flatMap((block) => (block.kind === "text" ? [block.text] : [])).join("\n");
+}
+
+function replyPreviewOf(message: ThreadMessage): ReplyPreview {
+  return {
+    role: message.role,
+    ...(message.botId === undefined ? {} : { botId: message.botId }),
+    ...(message.author === undefined ? {} : { author: message.author }),
+    text: truncatePlainText(textOf(message), PREVIEW_LENGTH),
+  };
+}
+
+function attachmentBlock(artifact: ArtifactWithContent): MessageBlock {
+  if (isAttachmentImageMimeType(artifact.mimeType)) {
+    return { kind: "image", artifactId: artifact.id, mimeType: artifact.mimeType, name: artifact.name };
+  }
+  return { kind: "file", artifactId: artifact.id, mimeType: artifact.mimeType, name: artifact.name, size: artifact.size };
+}
+
+/** Posts the person's message and starts the answering bot's run; a repeated nonce posts nothing. */
+function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendInput): ThreadSendOutput {
+  const { world } = deps;
+  const chat = findChat(world, caller.space, input);
+  const thread = chat.thread;
+  const nonceKey = input.clientNonce === undefined ? undefined : `${caller.user.id}:${input.clientNonce}`;
+  const earlier = nonceKey === undefined ? undefined : thread.sends.get(nonceKey);
+  if (earlier) return earlier;
+
+  const artifactIds = input.artifactIds ?? [];
+  if (artifactIds.length > ATTACHMENT_MAX_COUNT) throw badRequest(`Attach at most ${ATTACHMENT_MAX_COUNT} files`);
+  const attachments = artifactIds.map((id) => {
+    const artifact = thread.artifacts.get(id);
+    if (!artifact) throw badRequest("Upload the attachment to this chat first", { artifactId: id });
+    return artifact;
+  });
+  const repliedTo =
+    input.replyToMessageId === undefined
+      ? undefined
+      : thread.messages.find((message) => message.id === input.replyToMessageId);
+  if (input.replyToMessageId !== undefined && !repliedTo) throw badRequest("The message replied to is not in this chat");
+
+  const text = input.text ?? "";
+  const blocks: MessageBlock[] = [...(text.trim() === "" ? [] : [{ kind: "text" as const, text }]), ...attachments.map(attachmentBlock)];
+  const responder = responderOf(chat, chatBots(caller.space, chat), input.mentions);
+  const now = world.now();
+  const message = postMessage(
+    thread,
+    {
+      role: "user",
+      author: { id: caller.user.id, name: caller.user.name },
+      blocks,
+      ...(repliedTo ? { replyToMessageId: repliedTo.id, replyPreview: replyPreviewOf(repliedTo) } : {}),
+      ...(input.replyQuote === undefined ? {} : { replyQuote: input.replyQuote }),
+    },
+    { botId: responder.id },
+    now,
+  );
+
+  const run: Run = {
+    id: newId(world, "run"),
+    userId: caller.user.id,
+    botId: responder.id,
+    threadId: thread.id,
+    taskId: newId(world, "tsk"),
+    status: "queued",
+    trigger: "user",
+    routineId: null,
+    modelProvider: null,
+    modelId: null,
+    error: null,
+    startedAt: null,
+    completedAt: null,
+    createdAt: now,
+  };
+  thread.runs.push(run);
+  touchChat(world, chat, { preview: text.trim() === "" ? (attachments[0]?.name ?? "") : text });
+  startScriptedRun({ world, chat, bot: responder, run, userId: caller.user.id, text, stepMs: deps.botStepMs });
+
+  const output = { taskId: run.taskId, runId: run.id, seq: message.seq, runIds: [run.id] };
+  if (nonceKey !== undefined) thread.sends.set(nonceKey, output);
+  return output;
+}
+
+type UploadInput = {
+  botId?: string;
+  groupId?: string;
+  name: string;
+  description?: string;
+  mimeType: string;
+  contentBase64: string;
+  clientNonce?: string;
+};
+
+function withoutContent({ contentBase64: _content, ...artifact }: ArtifactWithContent): Artifact {
+  return artifact;
+}
+
+/** Stores an attachment for a chat within the contract's type and size limits; a repeated nonce stores nothing new. */
+function uploadArtifact(deps: ThreadDeps, caller: Caller, input: UploadInput): Artifact {
+  const chat = findChat(deps.world, caller.space, input);
+  const thread = chat.thread;
+  const nonceKey = input.clientNonce === undefined ? undefined : `${caller.user.id}:${input.clientNonce}`;
+  const earlier = nonceKey === undefined ? undefined : thread.uploads.get(nonceKey);
+  if (earlier !== undefined) return withoutContent(thread.artifacts.get(earlier)!);
+
+  if (!isAllowedAttachmentMimeType(input.mimeType)) {
+    throw new RpcError(415, "This kind of file cannot be attached", "UNSUPPORTED_MEDIA_TYPE", { reason: "unsupported_type" });
+  }
+  const tooLarge = () =>
+    new RpcError(413, "The file is larger than the upload limit", "PAYLOAD_TOO_LARGE", { reason: "too_large" });
+  if (input.contentBase64.length > ATTACHMENT_MAX_BASE64_LENGTH) throw tooLarge();
+  if (!BASE64_PATTERN.test(input.contentBase64)) throw badRequest("The file could not be read", { reason: "unreadable" });
+  const size = Buffer.byteLength(input.contentBase64, "base64");
+  if (size > ATTACHMENT_MAX_BYTES) throw tooLarge();
+
+  const artifact: ArtifactWithContent = {
+    id: newId(deps.world, "art"),
+    botId: chat.bot?.id ?? null,
+    groupId: chat.group?.id ?? null,
+    runId: null,
+    name: input.name,
+    description: input.description ?? null,
+    mimeType: input.mimeType,
+    size,
+    version: 1,
+    createdAt: deps.world.now(),
+    contentBase64: input.contentBase64,
+  };
+  thread.artifacts.set(artifact.id, artifact);
+  if (nonceKey !== undefined) thread.uploads.set(nonceKey, artifact.id);
+  return withoutContent(artifact);
+}
+
+const notWaiting = () => new RpcError(409, "This question is not waiting for an answer", "CONFLICT");
+
+export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps): void {
+  const { world } = deps;
+  const chatOf = (caller: Caller, target: { botId?: string; groupId?: string }) => findChat(world, caller.space, target);
+
+  gate.signedIn("threads/head", {
+    handle: (target, caller) => {
+      const { thread } = chatOf(caller, target);
+      return { threadId: thread.id, cursor: threadCursor(thread) };
+    },
+  });
+  gate.signedIn("threads/get", { handle: (target, caller) => chatSnapshot(chatOf(caller, target)) });
+  gate.signedIn("threads/messages", { handle: (input, caller) => pageOf(chatOf(caller, input).thread, input) });
+  gate.signedIn("threads/send", { handle: (input, caller) => sendMessage(deps, caller, input) });
+
+  gate.signedIn("threads/markRead", {
+    handle: (target, caller) => {
+      touchChat(world, chatOf(caller, target), { unread: false });
+      return { ok: true, unreadAfterSeq: null };
+    },
+  });
+
+  gate.signedIn("threads/answer", {
+    handle: (input, caller) => {
+      const { thread } = chatOf(caller, input);
+      const control = thread.liveRuns.get(input.runId);
+      const answered = control?.answer(input.messageId, { text: input.answer, dismissed: input.dismiss === true });
+      if (!answered) throw notWaiting();
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("threads/stop", {
+    handle: (target, caller) => {
+      for (const control of chatOf(caller, target).thread.liveRuns.values()) control.cancel();
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("threads/subscribe", {
+    open: (input, stream, caller) => {
+      const { thread } = chatOf(caller, input);
+      const deliver = streamDelivery(stream, takeStreamFault(deps.controls, "threads/subscribe"));
+      // Replay and the switch to live events happen in one turn, so no event falls between them.
+      for (const event of eventsAfter(thread, input.cursor)) deliver(event);
+      if (stream.signal.aborted) return;
+      thread.listeners.add(deliver);
+      stream.signal.addEventListener("abort", () => thread.listeners.delete(deliver), { once: true });
+    },
+  });
+
+  gate.signedIn("artifacts/create", { handle: (input, caller) => uploadArtifact(deps, caller, input) });
+  gate.signedIn("artifacts/get", {
+    handle: (input, caller) => {
+      const artifact = chatOf(caller, input).thread.artifacts.get(input.artifactId);
+      if (!artifact) throw new RpcError(404, "Attachment not found", "NOT_FOUND");
+      return artifact;
+    },
+  });
+
+  gate.signedIn("onboarding/choose", {
+    handle: ({ botId, optionId }, caller) => {
+      const { thread } = chatOf(caller, { botId });
+      const message = thread.messages.findLast((candidate) =>
+        candidate.blocks.some(
+          (block) => block.kind === "choice" && block.answerId === undefined && block.options.some((option) => option.id === optionId),
+        ),
+      );
+      if (!message) throw notWaiting();
+      const blocks = message.blocks.map((block) =>
+        block.kind === "choice" && block.answerId === undefined ? { ...block, answerId: optionId } : block,
+      );
+      updateMessageBlocks(thread, message.id, blocks, world.now());
+      return { ok: true };
+    },
+  });
+}

@@ -1,0 +1,306 @@
+import type { z } from "zod";
+import type { AppBootstrapSchema, MeSchema } from "@/contract/account";
+import type { BotSection, ListedBot } from "@/contract/bots";
+import type { Group, GroupMember, Space, SpaceNavigation } from "@/contract/spaces";
+import type { ThreadTarget } from "@/contract/sending";
+import { RpcError } from "./rpc-registry";
+import { createThread, currentRun, seedMessage, snapshotOf, type ThreadState } from "./thread-state";
+
+/** A person who can sign in; the password lives with the account, not here. */
+export type WorldUser = { id: string; email: string; name: string };
+
+export type SpaceState = {
+  id: string;
+  name: string;
+  ownerId: string;
+  isDefault: boolean;
+  sections: BotSection[];
+  bots: ListedBot[];
+  groups: Group[];
+};
+
+/** Everything the stand-in server knows besides accounts, in memory for the life of the process. */
+export type World = {
+  spaces: SpaceState[];
+  threads: Map<string, ThreadState>;
+  nextId: number;
+  now: () => string;
+};
+
+export function createWorld(now: () => string = () => new Date().toISOString()): World {
+  return { spaces: [], threads: new Map(), nextId: 1, now };
+}
+
+export function newId(world: World, prefix: string): string {
+  const id = `${prefix}_${world.nextId.toString(36)}`;
+  world.nextId += 1;
+  return id;
+}
+
+type BotSeed = { name: string; title: string; description: string; color: string; section?: string; pinned?: boolean };
+
+const PERSONAL_BOTS: BotSeed[] = [
+  { name: "Ada", title: "Research assistant", description: "Finds, reads and sums up sources.", color: "#6D4AFF", section: "Work", pinned: true },
+  { name: "Grace", title: "Code reviewer", description: "Reviews changes and explains them.", color: "#2A92FE", section: "Work" },
+  { name: "Linus", title: "Travel planner", description: "Plans trips, routes and bookings.", color: "#00C972", section: "Home" },
+  { name: "Mira", title: "Archivist", description: "Keeps the long history of the household.", color: "#FF781C" },
+];
+const SIDE_BOTS: BotSeed[] = [
+  { name: "Otto", title: "Garden helper", description: "Knows when to water and what to plant.", color: "#FFAF38" },
+];
+/** Mira's chat is long enough to page through. */
+const ARCHIVE_MESSAGE_COUNT = 80;
+
+function seedSpace(world: World, owner: WorldUser, name: string, isDefault: boolean, seeds: BotSeed[]): SpaceState {
+  const now = world.now();
+  const space: SpaceState = { id: newId(world, "spc"), name, ownerId: owner.id, isDefault, sections: [], bots: [], groups: [] };
+  const sectionNames = [...new Set(seeds.flatMap((seed) => (seed.section ? [seed.section] : [])))];
+  space.sections = sectionNames.map((sectionName, position) => ({
+    id: newId(world, "sec"),
+    name: sectionName,
+    position,
+    createdAt: now,
+    updatedAt: now,
+  }));
+  for (const seed of seeds) {
+    const botId = newId(world, "bot");
+    const thread = createThread({ id: newId(world, "thr"), spaceId: space.id, botId, eventBotId: botId });
+    world.threads.set(thread.id, thread);
+    const greeting = `Hi, I'm **${seed.name}**, your ${seed.title.toLowerCase()}. What can I do for you?`;
+    seedMessage(thread, { role: "bot", botId, blocks: [{ kind: "text", text: greeting }] }, now);
+    space.bots.push({
+      id: botId,
+      spaceId: space.id,
+      name: seed.name,
+      title: seed.title,
+      description: seed.description,
+      instructions: `You are ${seed.name}. ${seed.description}`,
+      color: seed.color,
+      notifyOnFinish: true,
+      pinned: seed.pinned ?? false,
+      sectionId: space.sections.find((section) => section.name === seed.section)?.id ?? null,
+      archivedAt: null,
+      unread: false,
+      parentBotId: null,
+      memoryScope: null,
+      threadId: thread.id,
+      preview: greeting,
+      status: "idle",
+      runErrorId: null,
+      computerMode: "team",
+      updatedAt: now,
+      createdAt: now,
+      voiceId: null,
+      autoSpeak: false,
+      modelProvider: null,
+      modelId: null,
+      thinkingLevel: null,
+      teamChatAmbientEnabled: false,
+      teamChatRules: "",
+      fleetManagement: true,
+      replyMode: "chat",
+      disabledBuiltinTools: [],
+      webhookConfigured: false,
+      spawnKey: null,
+    });
+  }
+  world.spaces.push(space);
+  return space;
+}
+
+function seedGroup(world: World, space: SpaceState, name: string, members: ListedBot[]) {
+  const now = world.now();
+  const groupId = newId(world, "grp");
+  const thread = createThread({ id: newId(world, "thr"), spaceId: space.id, groupId, eventBotId: members[0].id });
+  world.threads.set(thread.id, thread);
+  const greeting = `${members.map((bot) => bot.name).join(" and ")} are here. Ask either of us.`;
+  seedMessage(thread, { role: "bot", botId: members[0].id, blocks: [{ kind: "text", text: greeting }] }, now);
+  space.groups.push({
+    id: groupId,
+    spaceId: space.id,
+    name,
+    pinned: false,
+    sectionId: space.sections[0]?.id ?? null,
+    archivedAt: null,
+    members: members.map((bot) => ({ botId: bot.id, name: bot.name, color: bot.color })),
+    threadId: thread.id,
+    preview: greeting,
+    unread: false,
+    updatedAt: now,
+    createdAt: now,
+  });
+}
+
+function seedArchive(world: World, bot: ListedBot) {
+  const thread = world.threads.get(bot.threadId)!;
+  for (let n = 1; n <= ARCHIVE_MESSAGE_COUNT; n += 1) {
+    const role = n % 2 === 1 ? "user" : "bot";
+    const text = role === "user" ? `Note ${n}: what did we decide?` : `Entry ${n}: noted and filed.`;
+    seedMessage(thread, { role, ...(role === "bot" ? { botId: bot.id } : {}), blocks: [{ kind: "text", text }] }, world.now());
+  }
+}
+
+/** The spaces, bots, sections, group and chats a new account starts with. */
+export function seedWorldFor(world: World, user: WorldUser): void {
+  const personal = seedSpace(world, user, "Personal", true, PERSONAL_BOTS);
+  seedGroup(world, personal, "Launch team", personal.bots.slice(0, 2));
+  seedArchive(world, personal.bots.find((bot) => bot.name === "Mira")!);
+  seedSpace(world, user, "Side projects", false, SIDE_BOTS);
+}
+
+export function spacesOf(world: World, userId: string): SpaceState[] {
+  return world.spaces.filter((space) => space.ownerId === userId);
+}
+
+export function defaultSpaceOf(world: World, userId: string): SpaceState | undefined {
+  const spaces = spacesOf(world, userId);
+  return spaces.find((space) => space.isDefault) ?? spaces[0];
+}
+
+/** One chat of a space, by its target; a bot or group of another space is not found. */
+export type Chat = { thread: ThreadState; bot?: ListedBot; group?: Group };
+
+export function findChat(world: World, space: SpaceState, target: ThreadTarget): Chat {
+  if (target.botId !== undefined) {
+    const bot = space.bots.find((candidate) => candidate.id === target.botId);
+    if (!bot) throw new RpcError(404, "Bot not found", "NOT_FOUND");
+    return { thread: world.threads.get(bot.threadId)!, bot };
+  }
+  const group = space.groups.find((candidate) => candidate.id === target.groupId);
+  if (!group) throw new RpcError(404, "Group not found", "NOT_FOUND");
+  return { thread: world.threads.get(group.threadId)!, group };
+}
+
+/** The bots that take part in a chat. */
+export function chatBots(space: SpaceState, chat: Chat): ListedBot[] {
+  if (chat.bot) return [chat.bot];
+  const ids = chat.group!.members.map((member) => member.botId);
+  return space.bots.filter((bot) => ids.includes(bot.id));
+}
+
+function membersWithStatus(chat: Chat): GroupMember[] {
+  const active = currentRun(chat.thread);
+  return chat.group!.members.map((member) => ({
+    ...member,
+    status: active && active.botId === member.botId ? active.status : "idle",
+  }));
+}
+
+export function chatSnapshot(chat: Chat) {
+  if (!chat.group) return snapshotOf(chat.thread);
+  return snapshotOf(chat.thread, { groupName: chat.group.name, members: membersWithStatus(chat) });
+}
+
+/** Keeps a chat's list entry in step with its newest message and run. */
+export function touchChat(world: World, chat: Chat, fields: { preview?: string; unread?: boolean }): void {
+  const entry = chat.bot ?? chat.group!;
+  if (fields.preview !== undefined) entry.preview = fields.preview;
+  if (fields.unread !== undefined) entry.unread = fields.unread;
+  entry.updatedAt = world.now();
+  if (chat.bot) chat.bot.threadStatus = currentRun(chat.thread)?.status ?? "idle";
+}
+
+export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchema> {
+  return {
+    userId: user.id,
+    email: user.email,
+    name: user.name,
+    spaceId: space.id,
+    ticketBoardEnabled: false,
+    isDeploymentOwner: true,
+    needsModel: false,
+    defaultProvider: null,
+    defaultModel: null,
+    hostCredentialProvider: null,
+    hostCredentialSource: null,
+    computerHost: null,
+    canChooseHostComputer: false,
+    sandboxProvider: "none",
+    avatarStyle: "robot",
+    timezone: null,
+    locale: null,
+    needsSignupSurvey: false,
+  };
+}
+
+export function spaceRecordOf(space: SpaceState): Space {
+  return {
+    id: space.id,
+    name: space.name,
+    isDefault: space.isDefault,
+    hasContent: space.bots.length > 0 || space.groups.length > 0,
+    canRename: true,
+    canDelete: !space.isDefault,
+    shared: false,
+    botCount: space.bots.length,
+    bots: space.bots.map((bot) => ({
+      id: bot.id,
+      spaceId: bot.spaceId,
+      name: bot.name,
+      title: bot.title,
+      color: bot.color,
+      notifyOnFinish: bot.notifyOnFinish,
+      pinned: bot.pinned,
+      sectionId: bot.sectionId,
+      unread: bot.unread,
+      parentBotId: bot.parentBotId,
+      preview: bot.preview,
+      status: bot.status,
+      ...(bot.threadStatus === undefined ? {} : { threadStatus: bot.threadStatus }),
+      runErrorId: bot.runErrorId,
+      updatedAt: bot.updatedAt,
+    })),
+    groups: space.groups.map((group) => ({
+      id: group.id,
+      spaceId: group.spaceId,
+      name: group.name,
+      pinned: group.pinned,
+      sectionId: group.sectionId,
+      members: group.members,
+      preview: group.preview,
+      unread: group.unread,
+      updatedAt: group.updatedAt,
+    })),
+    externalConversations: [],
+    botSections: space.sections,
+  };
+}
+
+export function navigationOf(world: World, user: WorldUser, space: SpaceState): SpaceNavigation {
+  return {
+    current: {
+      id: space.id,
+      name: space.name,
+      bots: space.bots,
+      groups: space.groups,
+      externalConversations: [],
+      botSections: space.sections,
+    },
+    spaces: spacesOf(world, user.id).map(spaceRecordOf),
+    firstBotDue: false,
+  };
+}
+
+export function bootstrapOf(
+  world: World,
+  user: WorldUser,
+  space: SpaceState,
+  target: Partial<ThreadTarget>,
+): z.input<typeof AppBootstrapSchema> {
+  const named = target.botId ?? target.groupId;
+  const chat = named === undefined ? undefined : findChat(world, space, target.botId ? { botId: named } : { groupId: named });
+  return {
+    me: meOf(user, space),
+    bots: space.bots,
+    groups: space.groups,
+    botSections: space.sections,
+    archivedBots: [],
+    archivedGroups: [],
+    thread: chat ? chatSnapshot(chat) : null,
+    routines: [],
+    spaces: spacesOf(world, user.id).map(spaceRecordOf),
+    firstBotDue: false,
+    ...(chat?.bot ? { botSpaceId: space.id } : {}),
+    ...(chat?.group ? { groupSpaceId: space.id } : {}),
+  };
+}
