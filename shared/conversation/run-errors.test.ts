@@ -340,6 +340,17 @@ describe("provider errors", () => {
     expect(normalize(text)).toMatchObject({ details: text, ...expected });
   });
 
+  test("a 429 prefix before a rate-limit message is a rate limit without recovery", () => {
+    const text = json(429, { error: { message: "Rate limit reached for requests" } });
+    expect(normalize(text)).toEqual({
+      summary: "Your model provider is rate limiting requests. Try again shortly.",
+      details: text,
+      kind: "rate",
+      status: 429,
+      providerMessage: "Rate limit reached for requests",
+    });
+  });
+
   test("a status prefix before plain text keeps the body as the provider message", () => {
     expect(normalize("418 I am a teapot")).toEqual({
       summary: "The model provider returned an error.",
