@@ -25,7 +25,8 @@ export type RequestContext = {
 
 export type ClientBuildHook = {
   headers(): HeaderMap;
-  onUpdateRequired(): void;
+  /** Shows the update alert; a returned promise settles when the alert is gone. */
+  onUpdateRequired(): void | Promise<unknown>;
 };
 
 const emptyClientBuild: ClientBuildHook = { headers: () => ({}), onUpdateRequired: () => undefined };
@@ -46,6 +47,7 @@ const state = {
   reachable: true,
   clientBuild: emptyClientBuild,
   credentialChanges: 0,
+  updateAlertOpen: false,
 };
 
 const apiBaseListeners = new Set<() => void>();
@@ -219,9 +221,24 @@ export function configureClientBuild(hook: ClientBuildHook): void {
   state.clientBuild = hook;
 }
 
-/** Runs the update hook; the installed one shows the single "Update required" alert. */
+/**
+ * Runs the update hook. Several calls refused together raise one alert: while
+ * the hook's alert is still open, further refusals add none.
+ */
 export function notifyUpdateRequired(): void {
-  state.clientBuild.onUpdateRequired();
+  if (state.updateAlertOpen) return;
+  let shown: void | Promise<unknown>;
+  try {
+    shown = state.clientBuild.onUpdateRequired();
+  } catch {
+    return;
+  }
+  if (!(shown instanceof Promise)) return;
+  state.updateAlertOpen = true;
+  const closed = () => {
+    state.updateAlertOpen = false;
+  };
+  shown.then(closed, closed);
 }
 
 // ---- Credentials and session ----

@@ -7,8 +7,10 @@ import { isVoiceAccountErrorCode } from "@/contract/voice-errors";
 import { authErrorMessage, errorCode, isServerUnreachable, isUnreachableStatus, userErrorMessage } from "@/core/errors";
 import { msg, type Message } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
-import { MODEL_IMAGE_INPUT_ERROR, MODEL_IMAGE_INPUT_UNKNOWN } from "@/shared/conversation/run-errors";
 
+// The server's own English sentences that get a catalog text of their own.
+const MODEL_IMAGE_INPUT_ERROR = "This model cannot read images. Choose a model that supports images.";
+const MODEL_IMAGE_INPUT_UNKNOWN = "Image input is not configured for this model.";
 /** The server's text when an incoming call is answered after it stopped ringing. */
 const CALL_NOT_RINGING_ERROR = "This call is no longer ringing.";
 /** The longest password the server accepts. */

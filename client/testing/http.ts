@@ -143,3 +143,11 @@ export function fakeTransport(
   Object.defineProperty(transport, "last", { get: () => requests[requests.length - 1] });
   return transport;
 }
+
+/**
+ * The platform transport as tests see it: a module mock of "@/platform/fetch"
+ * forwards to `wire.transport`, which each test sets.
+ */
+export const wire: { transport: HttpTransport } = {
+  transport: () => Promise.reject(new Error("no transport set for this test")),
+};

@@ -1,0 +1,481 @@
+// The app's one gateway for remote procedure calls: one call as JSON over
+// HTTP with the session's headers, bounded in time and size, giving back the
+// procedure's output or throwing a remote error with the HTTP status, the
+// server's code and data and a retry-after delay. Around the call it applies
+// the rules that tie the app to one server and one session.
+import { CLIENT_UPDATE_REQUIRED_STATUS } from "@/contract/client-builds";
+import {
+  procedureAt,
+  type ProcedureInput,
+  type ProcedureKindOf,
+  type ProcedureOutput,
+  type ProcedurePath,
+} from "@/contract/procedures";
+import { abortReason, newClientId, parseRetryAfter } from "@/core/async";
+import { cancelResponseBody, readBoundedJsonResponse } from "@/core/bounded-read";
+import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
+import { reportMobileError, TRANSPORT_OPERATION } from "@/core/monitoring";
+import { msg } from "@/i18n/messages";
+import { t } from "@/i18n/locale-state";
+import type { HttpRequestInit, HttpResponse } from "@/platform/fetch";
+import {
+  authHeaders,
+  captureApiRequestContext,
+  clearStoredValue,
+  currentApiBase,
+  currentSpaceSelectionGeneration,
+  noteServerReachable,
+  notifySessionRejected,
+  notifyUpdateRequired,
+  passwordChangeInFlight,
+  rawSelectedSpaceId,
+  resumeSelectedSpaceNotifications,
+  selectedSpaceId,
+  setSelectedSpace,
+  SPACE_HEADER,
+  SPACE_KEY,
+  SPACE_ROLLBACK_KEY,
+  writeStoredValue,
+  type HeaderMap,
+  type RequestContext,
+} from "./endpoint";
+import { errorText } from "./error-text";
+import { neighbours } from "./hooks";
+import { APP_ORIGIN, fetchServer } from "./server-address";
+import { clearSessionToken, currentSessionGeneration } from "./session";
+
+export const DEFAULT_RPC_TIMEOUT_MS = 8_000;
+export const MAX_MOBILE_RPC_RESPONSE_BYTES = 16_777_216;
+export const MAX_MOBILE_AUTH_RESPONSE_BYTES = 262_144;
+export const CORRELATION_HEADER = "x-request-id";
+
+const SPACE_RECOVERY_RETRIED = new Set(["spaces/list", "me"]);
+
+const texts = {
+  generic: msg({ id: "", message: "Something went wrong. Try again." }),
+  timedOut: msg({ id: "", message: "Request timed out" }),
+  canceled: msg({ id: "", message: "Request canceled" }),
+  consentServer: msg({ id: "", message: "Update your server to use AI data sharing in this mobile version." }),
+  vaultImportServer: msg({ id: "", message: "Update your server to import logins." }),
+};
+
+/** Every procedure that answers once; event streams are opened through the stream reader instead. */
+export type CallPath = { [P in ProcedurePath]: ProcedureKindOf<P> extends "call" ? P : never }[ProcedurePath];
+
+export type RpcOptions = {
+  /** Pins the call to that server, session and space. */
+  requestContext?: RequestContext;
+  signal?: AbortSignal;
+  /** Milliseconds for the whole call, 8,000 when left out; null turns the timer off. */
+  timeoutMs?: number | null;
+  skipSpaceAuthRecovery?: boolean;
+};
+
+/** What a failed call throws for an HTTP error. */
+export class RemoteError extends Error {
+  readonly status: number;
+  readonly code: string | undefined;
+  readonly retryAfterMs: number | undefined;
+  data: unknown;
+
+  constructor(message: string, status: number, code: string | undefined, retryAfterMs: number | undefined) {
+    super(message);
+    this.name = "RemoteError";
+    this.status = status;
+    this.code = code;
+    this.retryAfterMs = retryAfterMs;
+  }
+}
+
+type StatusResponse = Pick<HttpResponse, "status" | "headers">;
+
+/** A remote error from the response's status and retry-after; a 426 raises the update alert. */
+export function httpError(message: string, response: StatusResponse, code?: string): RemoteError {
+  if (response.status === CLIENT_UPDATE_REQUIRED_STATUS) notifyUpdateRequired();
+  return new RemoteError(message, response.status, code, parseRetryAfter(response.headers.get("retry-after")));
+}
+
+function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+function userFailure(failure: unknown): Error {
+  return new Error(errorText(failure), { cause: failure });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** An abort controller that remembers why it fired, since some runtimes drop the reason. */
+type CallAbort = {
+  signal: AbortSignal;
+  abort(reason: unknown): void;
+  readonly reason: unknown;
+  /** Settles like the promise unless the call is aborted first. */
+  race<T>(promise: Promise<T>): Promise<T>;
+};
+
+const callReasons = new WeakMap<AbortSignal, unknown>();
+
+function reasonOf(signal: AbortSignal, fallback: string): unknown {
+  const reason = callReasons.has(signal) ? callReasons.get(signal) : abortReason(signal);
+  return reason !== undefined ? reason : new Error(fallback);
+}
+
+function callAbort(): CallAbort {
+  const controller = new AbortController();
+  const aborted: Array<() => void> = [];
+  const handle: CallAbort = {
+    signal: controller.signal,
+    abort(reason) {
+      if (controller.signal.aborted) return;
+      callReasons.set(controller.signal, reason);
+      controller.abort(reason);
+      for (const listener of aborted.splice(0)) listener();
+    },
+    get reason() {
+      return callReasons.get(controller.signal);
+    },
+    race(promise) {
+      if (controller.signal.aborted) {
+        promise.catch(() => undefined);
+        return Promise.reject(handle.reason);
+      }
+      return new Promise((resolve, reject) => {
+        const onAbort = () => reject(handle.reason);
+        aborted.push(onAbort);
+        const done = () => {
+          const at = aborted.indexOf(onAbort);
+          if (at >= 0) aborted.splice(at, 1);
+        };
+        promise.then(
+          (value) => {
+            done();
+            resolve(value);
+          },
+          (failure) => {
+            done();
+            reject(failure);
+          },
+        );
+      });
+    },
+  };
+  return handle;
+}
+
+function correlationHeaders(): HeaderMap {
+  return { [CORRELATION_HEADER]: newClientId() };
+}
+
+type CallState = {
+  path: string;
+  input: unknown;
+  options: RpcOptions;
+  abort: CallAbort;
+  startGeneration: number;
+  startSelection: number;
+  server: string;
+};
+
+function stillCurrent(call: CallState): boolean {
+  return currentSessionGeneration() === call.startGeneration && currentApiBase() === call.server;
+}
+
+/**
+ * One remote procedure call, typed by the procedure map: `rpc("threads/send",
+ * input)` takes that procedure's input and gives its output.
+ */
+export function rpc<P extends CallPath>(
+  path: P,
+  input?: ProcedureInput<P>,
+  options?: RpcOptions,
+): Promise<ProcedureOutput<P>>;
+export async function rpc(path: string, input?: unknown, options: RpcOptions = {}): Promise<unknown> {
+  const { avatarFeed, consentGate } = neighbours();
+  avatarFeed.syncSession(currentApiBase(), currentSessionGeneration());
+  const snapshotOrder = path === "threads/get" ? avatarFeed.newSnapshotRequest() : undefined;
+
+  const startSelection = currentSpaceSelectionGeneration();
+  const startGeneration = currentSessionGeneration();
+  const server = options.requestContext?.apiBase ?? currentApiBase();
+
+  let context = options.requestContext;
+  const uses = consentGate.usesForProcedure(path, input);
+  if (uses.length > 0) {
+    context ??= await captureApiRequestContext();
+    for (const target of consentGate.targets(input, path)) await consentGate.ensure(target, uses, context, path);
+  }
+
+  const abort = callAbort();
+  const callerSignal = options.signal;
+  const onCallerAbort = () => abort.abort(reasonOf(callerSignal!, t(texts.canceled)));
+  if (callerSignal?.aborted) onCallerAbort();
+  else callerSignal?.addEventListener("abort", onCallerAbort, { once: true });
+  const timeoutMs = options.timeoutMs === undefined ? DEFAULT_RPC_TIMEOUT_MS : options.timeoutMs;
+  const timer =
+    timeoutMs === null ? undefined : setTimeout(() => abort.abort(namedError("TimeoutError", t(texts.timedOut))), timeoutMs);
+
+  const call: CallState = { path, input, options, abort, startGeneration, startSelection, server };
+  try {
+    return await sendCall(call, context, snapshotOrder);
+  } catch (failure) {
+    if (stillCurrent(call) && isServerUnreachable(failure)) noteServerReachable(false);
+    throw failure;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    callerSignal?.removeEventListener("abort", onCallerAbort);
+  }
+}
+
+async function sendCall(call: CallState, context: RequestContext | undefined, snapshotOrder: number | undefined) {
+  const { path, abort } = call;
+  const headers = context ? context.headers : await authHeaders();
+  const sentSpace = headers[SPACE_HEADER] as string | undefined;
+  if (context && context.sessionGeneration !== currentSessionGeneration()) throw new Error(t(texts.generic));
+
+  const correlation = correlationHeaders();
+  const init: HttpRequestInit = {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: APP_ORIGIN, ...headers, ...correlation },
+    body: JSON.stringify({ json: call.input ?? {} }),
+    signal: abort.signal,
+  };
+  let response: HttpResponse;
+  try {
+    response = await abort.race(fetchServer(`${call.server}/rpc/${path}`, init, call.server));
+  } catch (failure) {
+    if (abort.signal.aborted) throw abort.reason;
+    reportMobileError(failure, TRANSPORT_OPERATION, correlation);
+    throw userFailure(failure);
+  }
+
+  if (stillCurrent(call)) noteServerReachable(!isUnreachableStatus(response.status));
+  if (response.status === 404 && (path === "aiConsent/status" || path === "vault/import")) {
+    cancelResponseBody(response);
+    throw new Error(t(path === "vault/import" ? texts.vaultImportServer : texts.consentServer));
+  }
+
+  const success = isSuccess(response.status);
+  let body: unknown;
+  try {
+    body = await readBoundedJsonResponse(response, MAX_MOBILE_RPC_RESPONSE_BYTES, abort.signal);
+  } catch (failure) {
+    if (abort.signal.aborted) throw abort.reason;
+    if (success || !(failure instanceof SyntaxError)) throw userFailure(failure);
+    body = {};
+  }
+
+  if (success) return deliverOutput(call, sentSpace, body, snapshotOrder);
+  return failWithStatus(call, response, headers, sentSpace, isObject(body) ? body : {});
+}
+
+async function deliverOutput(
+  call: CallState,
+  sentSpace: string | undefined,
+  body: unknown,
+  snapshotOrder: number | undefined,
+): Promise<unknown> {
+  const { path } = call;
+  const hooks = neighbours();
+  if (!isObject(body) || !("json" in body) || body.json === undefined) return undefined;
+  const parsed = procedureAt(path)?.output.safeParse(body.json);
+  if (parsed && !parsed.success) throw userFailure(parsed.error);
+  const output: unknown = parsed ? parsed.data : body.json;
+  if (path === "me" && isObject(output) && typeof output.userId === "string" && typeof output.spaceId === "string") {
+    await hooks.saveVerifiedScope(call.startGeneration, {
+      apiBase: call.server,
+      userId: output.userId,
+      spaceId: sentSpace ?? output.spaceId,
+      selectionId: sentSpace ?? null,
+    });
+  }
+  if (
+    path === "threads/get" &&
+    snapshotOrder !== undefined &&
+    stillCurrent(call) &&
+    isObject(output) &&
+    typeof output.threadId === "string" &&
+    typeof output.cursor === "number"
+  ) {
+    hooks.avatarFeed.rememberSnapshot(output, snapshotOrder);
+  }
+  return hooks.displayIdentity.result(path.split("/"), output);
+}
+
+async function failWithStatus(
+  call: CallState,
+  response: HttpResponse,
+  headers: HeaderMap,
+  sentSpace: string | undefined,
+  body: Record<string, unknown>,
+): Promise<never> {
+  const message = errorText(typeof body.message === "string" ? body.message : "");
+  const givenContext = call.options.requestContext !== undefined;
+  if (
+    response.status === 401 &&
+    sentSpace === undefined &&
+    headers.authorization !== undefined &&
+    !givenContext &&
+    !passwordChangeInFlight() &&
+    currentSessionGeneration() === call.startGeneration
+  ) {
+    await clearSessionToken({ keepUnsent: true });
+    notifySessionRejected();
+  }
+  if (
+    response.status === 401 &&
+    sentSpace !== undefined &&
+    selectedSpaceId() === sentSpace &&
+    currentSpaceSelectionGeneration() === call.startSelection &&
+    !givenContext &&
+    !call.options.skipSpaceAuthRecovery
+  ) {
+    return recoverSpaceAuthorization(call, sentSpace, message) as Promise<never>;
+  }
+  const error = httpError(message, response, typeof body.code === "string" ? body.code : undefined);
+  error.data = body.data;
+  throw error;
+}
+
+/**
+ * A 401 for the selected space while the session itself may still be good:
+ * the selection is dropped and the session checked without a space header;
+ * the selection comes back when that check cannot be made.
+ */
+async function recoverSpaceAuthorization(call: CallState, previous: string, message: string): Promise<unknown> {
+  setSelectedSpace("");
+  const nested: RpcOptions = {
+    ...call.options,
+    requestContext: undefined,
+    timeoutMs: null,
+    signal: call.abort.signal,
+    skipSpaceAuthRecovery: true,
+  };
+  const retried = SPACE_RECOVERY_RETRIED.has(call.path);
+  const callPath = rpc as unknown as (path: string, input?: unknown, options?: RpcOptions) => Promise<unknown>;
+  let result: unknown;
+  try {
+    result = retried ? await callPath(call.path, call.input, nested) : await rpc("spaces/list", undefined, nested);
+  } catch (failure) {
+    if (rawSelectedSpaceId() === "") {
+      setSelectedSpace(previous);
+      if (currentSessionGeneration() === call.startGeneration) {
+        resumeSelectedSpaceNotifications(previous, currentSpaceSelectionGeneration()).catch(() => undefined);
+      }
+    }
+    throw failure;
+  }
+  if (rawSelectedSpaceId() === "") await clearStoredSelection();
+  if (retried) return result;
+  throw new Error(message);
+}
+
+async function clearStoredSelection(): Promise<void> {
+  await clearStoredValue(SPACE_KEY);
+  await clearStoredValue(SPACE_ROLLBACK_KEY);
+  const selected = selectedSpaceId();
+  if (selected === undefined) return;
+  const generation = currentSpaceSelectionGeneration();
+  await writeStoredValue(SPACE_KEY, selected);
+  const newer = selectedSpaceId();
+  if (currentSpaceSelectionGeneration() !== generation && newer !== undefined) await writeStoredValue(SPACE_KEY, newer);
+}
+
+// ---- Plain JSON requests to the server's other endpoints ----
+
+export type PlainJsonResult = { response: HttpResponse; body: unknown; invalidJson?: true };
+
+type PlainRequest = { response: HttpResponse; abort: CallAbort; dispose(): void };
+
+async function sendPlainRequest(url: string, init: HttpRequestInit, apiBase: string): Promise<PlainRequest> {
+  const abort = callAbort();
+  // A plain time-out: it is not a "TimeoutError", so it does not mark the server unreachable.
+  const timer = setTimeout(() => abort.abort(new Error(t(texts.timedOut))), DEFAULT_RPC_TIMEOUT_MS);
+  const callerSignal = init.signal;
+  const onCallerAbort = () => abort.abort(reasonOf(callerSignal!, t(texts.canceled)));
+  if (callerSignal?.aborted) onCallerAbort();
+  else callerSignal?.addEventListener("abort", onCallerAbort, { once: true });
+  const dispose = () => {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener("abort", onCallerAbort);
+  };
+  try {
+    const response = await abort.race(fetchServer(url, { ...init, signal: abort.signal }, apiBase));
+    return { response, abort, dispose };
+  } catch (failure) {
+    dispose();
+    if (abort.signal.aborted) throw abort.reason;
+    throw userFailure(failure);
+  }
+}
+
+async function readPlainBody(request: PlainRequest, fallback: { body: unknown } | undefined): Promise<PlainJsonResult> {
+  const { response, abort } = request;
+  try {
+    const body = await readBoundedJsonResponse(response, MAX_MOBILE_AUTH_RESPONSE_BYTES, abort.signal);
+    return { response, body };
+  } catch (failure) {
+    if (abort.signal.aborted) throw abort.reason;
+    if (fallback && failure instanceof SyntaxError) return { response, body: fallback.body, invalidJson: true };
+    throw userFailure(failure);
+  } finally {
+    request.dispose();
+  }
+}
+
+/**
+ * A plain JSON request; the caller sets every header itself. A body that is
+ * not JSON gives the fallback when one is passed (also an explicit undefined).
+ */
+export async function fetchMobileJson(
+  url: string,
+  init: HttpRequestInit,
+  ...rest: [fallbackBody?: unknown, apiBase?: string]
+): Promise<PlainJsonResult> {
+  const fallback = rest.length >= 1 ? { body: rest[0] } : undefined;
+  const request = await sendPlainRequest(url, init, rest[1] ?? currentApiBase());
+  return readPlainBody(request, fallback);
+}
+
+/** A plain JSON request to the server in use, authenticated, without a space header. */
+export async function fetchAuthenticatedAccountJson(
+  path: string,
+  init: HttpRequestInit,
+  fallbackBody: unknown,
+): Promise<PlainJsonResult> {
+  const context = await captureApiRequestContext(null);
+  const request = await sendPlainRequest(
+    `${context.apiBase}${path}`,
+    { ...init, headers: { origin: APP_ORIGIN, ...context.headers } },
+    context.apiBase,
+  );
+  const { response } = request;
+  if (
+    response.status === 401 &&
+    context.headers.authorization !== undefined &&
+    currentApiBase() === context.apiBase &&
+    currentSessionGeneration() === context.sessionGeneration &&
+    !passwordChangeInFlight()
+  ) {
+    request.dispose();
+    cancelResponseBody(response);
+    await clearSessionToken({ keepUnsent: true });
+    notifySessionRejected();
+    return { response, body: fallbackBody };
+  }
+  if (isSuccess(response.status) && (init.method ?? "GET").toUpperCase() !== "DELETE") {
+    return readPlainBody(request, { body: fallbackBody });
+  }
+  request.dispose();
+  cancelResponseBody(response);
+  return { response, body: fallbackBody };
+}
+
