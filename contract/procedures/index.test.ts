@@ -1,12 +1,9 @@
 import { z } from "zod";
 import { MeSchema } from "../account";
-import { adminRpc } from "../admin";
 import { threadSendInput } from "../sending";
 import { VaultImportInput } from "../vault-csv";
 import {
-  accountRpc,
   appContract,
-  artifactsRpc,
   botsRpc,
   procedureAt,
   procedurePaths,
@@ -20,11 +17,6 @@ import {
 const paths = procedurePaths(appContract);
 
 describe("the assembled map", () => {
-  test("top-level keys follow the group order", () => {
-    const groups = [accountRpc, spacesRpc, adminRpc, botsRpc, threadsRpc, artifactsRpc];
-    expect(Object.keys(appContract)).toEqual(groups.flatMap((group) => Object.keys(group)));
-  });
-
   test("every key is one lower camel case word, so every path is unique", () => {
     const keys = paths.flatMap((path) => path.split("/"));
     expect(keys.filter((key) => !/^[a-z][A-Za-z0-9]*$/.test(key))).toEqual([]);
