@@ -129,13 +129,14 @@ function runScope(context: RunContext, signal: AbortSignal) {
         signal.addEventListener("abort", () => reject(new RunCancelled()), { once: true });
       });
       waiting = undefined;
-      setRun({ status: "running" });
-      emit("run.started", { trigger: context.run.trigger, userId: context.userId });
       return answer;
     },
 
-    update(message: ThreadMessage, blocks: MessageBlock[]) {
+    /** Records the answer on the ask, then the run goes on. */
+    resume(message: ThreadMessage, blocks: MessageBlock[]) {
       updateMessageBlocks(thread, message.id, blocks, world.now());
+      setRun({ status: "running" });
+      emit("run.started", { trigger: context.run.trigger, userId: context.userId });
     },
 
     complete() {
@@ -206,7 +207,7 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
     const ask: MessageBlock = { kind: "ask", text: "Which format should the summary have?", actions, status: "pending" };
     const message = scope.post([ask]);
     const answer = await scope.waitForAnswer(message);
-    scope.update(message, [{ ...ask, status: "answered", answer: answer.text }]);
+    scope.resume(message, [{ ...ask, status: "answered", answer: answer.text }]);
     const chosen = actions.find((action) => action.id === answer.text)?.label ?? answer.text;
     await scope.reply(`You chose **${chosen}**. Here is the summary in that form.`);
     scope.complete();
@@ -224,7 +225,7 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
     const message = scope.post([ask]);
     const answer = await scope.waitForAnswer(message);
     // The value itself is never kept: the ask only records that it was answered.
-    scope.update(message, [{ ...ask, status: "answered", ...(answer.dismissed ? { dismissed: true } : {}) }]);
+    scope.resume(message, [{ ...ask, status: "answered", ...(answer.dismissed ? { dismissed: true } : {}) }]);
     await scope.reply(answer.dismissed ? "No problem, I'll carry on without it." : "Thanks, the key is stored in your vault.");
     scope.complete();
   },
@@ -245,7 +246,7 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
     };
     const message = scope.post([ask]);
     const answer = await scope.waitForAnswer(message);
-    scope.update(message, [{ ...ask, status: "answered", answer: answer.text }]);
+    scope.resume(message, [{ ...ask, status: "answered", answer: answer.text }]);
     if (answer.text === "deny" || answer.dismissed) {
       await scope.reply("Understood, I won't send it.");
     } else {

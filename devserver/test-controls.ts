@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import { CLIENT_UPDATE_REQUIRED } from "@/contract/client-builds";
+import { REDACTED_MARKER } from "@/shared/text";
 import { frameEvent, type EventStream } from "./event-stream";
 import { procedurePathOf } from "./gate";
 import { RpcError } from "./rpc-registry";
@@ -140,9 +141,19 @@ export function interceptForTests(
   return true;
 }
 
+// Answers to secret asks, login fields and secret values never sit in a log that can be read back.
+const SECRET_INPUT_FIELDS = ["answer", "fields", "username", "password", "value"];
+
+function withoutSecrets(input: unknown): unknown {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) return input;
+  const copy: Record<string, unknown> = { ...input };
+  for (const field of SECRET_INPUT_FIELDS) if (copy[field] !== undefined) copy[field] = REDACTED_MARKER;
+  return copy;
+}
+
 export function noteInput(controls: TestControls, headers: IncomingMessage["headers"], input: unknown): void {
   const entry = controls.inFlight.get(headers);
-  if (entry) entry.input = input;
+  if (entry) entry.input = withoutSecrets(input);
 }
 
 export function takeStreamFault(controls: TestControls | undefined, path: string): StreamFault | undefined {

@@ -1,0 +1,160 @@
+import { REDACTED_MARKER } from "@/shared/text";
+import { call, firstBot, isType, ok, openStream, signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ testControls: true, heartbeatMs: 5_000 });
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  await control("DELETE", "faults");
+});
+
+function control(method: string, path: string, body?: unknown) {
+  return fetch(`${server.url}/api/test/${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+const addFault = async (fault: unknown) => expect((await control("POST", "faults", fault)).status).toBe(200);
+
+describe("injected statuses", () => {
+  test.each([
+    [401, undefined, { code: "UNAUTHORIZED" }, null],
+    [426, undefined, { code: "CLIENT_UPDATE_REQUIRED" }, null],
+    [429, 30, { code: "TOO_MANY_REQUESTS" }, "30"],
+    [503, 5, { code: "SERVICE_UNAVAILABLE" }, "5"],
+  ])("%i answers the error object once, then the procedure answers again", async (status, retryAfterSeconds, body, retryAfter) => {
+    await addFault({ kind: "status", path: "me", status, retryAfterSeconds });
+    const faulted = await call(server, "me");
+    expect(faulted.status).toBe(status);
+    expect(faulted.body).toMatchObject(body);
+    expect(faulted.headers.get("retry-after")).toBe(retryAfter);
+    expect((await call(server, "me")).status).toBe(200);
+  });
+
+  test("500 answers an HTML page, as a proxy in front of a broken server would", async () => {
+    await addFault({ kind: "status", path: "threads/send", status: 500, times: 2 });
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const faulted = await call(server, "threads/send", { botId: "any", text: "x" });
+      expect(faulted.status).toBe(500);
+      expect(faulted.headers.get("content-type")).toMatch(/^text\/html/);
+      expect(faulted.body).toContain("<h1>Internal Server Error</h1>");
+    }
+    const bot = await firstBot(server);
+    expect((await call(server, "threads/send", { botId: bot.id, text: "x" })).status).toBe(200);
+  });
+
+  test("an HTTP path can be faulted too, and a fault touches only its own path", async () => {
+    await addFault({ kind: "status", path: "/api/auth/sign-in/email", status: 503 });
+    expect((await call(server, "me")).status).toBe(200);
+    await expect(signIn(server.url, TEST_DEMO)).rejects.toThrow("sign-in answered 503");
+    await expect(signIn(server.url, TEST_DEMO)).resolves.toEqual(expect.any(String));
+  });
+
+  test("a hang is never answered until the client gives up", async () => {
+    await addFault({ kind: "hang", path: "spaces/list" });
+    const started = Date.now();
+    await expect(call(server, "spaces/list", {}, { signal: AbortSignal.timeout(300) })).rejects.toMatchObject({
+      name: "TimeoutError",
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect((await call(server, "spaces/list")).status).toBe(200);
+  });
+
+  test.each([
+    ["an unknown kind", { kind: "explode", path: "me" }],
+    ["a status outside the list", { kind: "status", path: "me", status: 418 }],
+    ["no path", { kind: "hang" }],
+    ["text that is not JSON", "kind=hang"],
+  ])("refuses %s", async (_case, body) => {
+    const refused = await control("POST", "faults", body);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ code: "BAD_REQUEST" });
+    expect((await call(server, "me")).status).toBe(200);
+  });
+});
+
+describe("stream faults", () => {
+  test("a dropped stream ends mid-frame; a reconnect from the cursor gets the lost events", async () => {
+    const bot = await firstBot(server, "Grace");
+    const { cursor } = await ok(server, "threads/get", { botId: bot.id });
+    await addFault({ kind: "drop", path: "threads/subscribe", afterEvents: 2 });
+    const dropped = await openStream(server, "threads/subscribe", { botId: bot.id, cursor });
+    await ok(server, "threads/send", { botId: bot.id, text: "hello" });
+    await dropped.ended;
+    const received = dropped.frames.filter((frame) => frame.type !== "heartbeat");
+    expect(received.map((event) => event.seq)).toEqual([cursor + 1, cursor + 2]);
+    expect(dropped.chunks.join("").endsWith("\n\n")).toBe(false);
+
+    const resumed = await openStream(server, "threads/subscribe", { botId: bot.id, cursor: received.at(-1).seq });
+    const rest = await resumed.until(isType("run.completed"));
+    resumed.close();
+    expect(rest[0].seq).toBe(cursor + 3);
+  });
+
+  test("split frames arrive in several chunks and still read as the same events", async () => {
+    const bot = await firstBot(server, "Linus");
+    const { cursor } = await ok(server, "threads/get", { botId: bot.id });
+    await addFault({ kind: "split", path: "threads/subscribe" });
+    const split = await openStream(server, "threads/subscribe", { botId: bot.id, cursor });
+    await ok(server, "threads/send", { botId: bot.id, text: "über 🌍" });
+    const events = await split.until(isType("run.completed"));
+    split.close();
+    expect(events.map((event) => event.seq)).toEqual(events.map((_, index) => cursor + 1 + index));
+    expect(events[0].payload.blocks[0].text).toBe("über 🌍");
+    expect(split.chunks.length).toBeGreaterThanOrEqual(events.length * 2);
+    expect(split.chunks.some((chunk) => !chunk.endsWith("\n\n"))).toBe(true);
+  });
+});
+
+describe("sessions and the record of requests", () => {
+  test("a revoked token is refused from then on", async () => {
+    const token = await signIn(server.url, TEST_DEMO);
+    expect((await call(server, "me", {}, { token })).status).toBe(200);
+    expect((await control("POST", "revoke-token", { token })).status).toBe(200);
+    expect((await call(server, "me", {}, { token })).status).toBe(401);
+    expect((await control("POST", "revoke-token", { token })).status).toBe(404);
+    expect((await call(server, "me")).status).toBe(200);
+  });
+
+  test("lists what the app sent, without credentials or secret answers", async () => {
+    await control("DELETE", "requests");
+    const bot = await firstBot(server, "Ada");
+    await call(server, "threads/send", { botId: bot.id, text: "logged", clientNonce: "n-1" }, { headers: { "x-tovrin-client-build": "7" } });
+    await call(server, "threads/answer", { botId: bot.id, runId: "run_x", messageId: "msg_x", answer: "hunter2" });
+    await call(server, "me", {}, { token: null });
+
+    const all = (await (await control("GET", "requests")).json()).requests;
+    expect(all.map((entry: { path: string }) => entry.path)).toEqual(["bots/list", "threads/send", "threads/answer", "me"]);
+    const sent = (await (await control("GET", "requests?path=threads/send")).json()).requests;
+    expect(sent).toEqual([
+      expect.objectContaining({
+        method: "POST",
+        signedIn: true,
+        input: { botId: bot.id, text: "logged", clientNonce: "n-1" },
+        headers: expect.objectContaining({ origin: "tovrin://", "x-tovrin-client-build": "7" }),
+      }),
+    ]);
+    expect(sent[0].headers.authorization).toBeUndefined();
+    expect(all[2].input.answer).toBe(REDACTED_MARKER);
+    expect(JSON.stringify(all)).not.toContain("hunter2");
+    expect(JSON.stringify(all)).not.toContain(server.token);
+    expect(all[3]).toMatchObject({ path: "me", signedIn: false });
+    expect(all[3].input).toBeUndefined();
+  });
+
+  test("exist only when the server is started with them", async () => {
+    const plain = await startTestServer({ testControls: false });
+    try {
+      for (const [method, path] of [["POST", "faults"], ["GET", "requests"], ["POST", "revoke-token"]]) {
+        const response = await fetch(`${plain.url}/api/test/${path}`, { method, body: method === "POST" ? "{}" : undefined });
+        expect(response.status).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
