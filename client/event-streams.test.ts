@@ -1,0 +1,305 @@
+import type { FaultStore } from "./testing/secure-store";
+import { fakeResponse, fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
+import type { HttpResponse } from "@/platform/fetch";
+
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
+jest.mock("@/platform/fetch", () => ({
+  platformFetch: (input: string, init: unknown) => require("./testing/http").wire.transport(input, init),
+}));
+
+let streams: typeof import("./event-streams");
+let endpoint: typeof import("./endpoint");
+let session: typeof import("./session");
+let hooks: typeof import("./hooks");
+let store: FaultStore;
+
+const SERVER = "https://api.example";
+
+function serve(answer: (request: RecordedRequest) => HttpResponse | "hang" | Promise<HttpResponse | "hang">) {
+  const transport = fakeTransport(answer);
+  require("./testing/http").wire.transport = transport;
+  return transport;
+}
+
+const frame = (event: unknown) => `data: ${JSON.stringify({ json: event })}\n\n`;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  jest.resetModules();
+  store = require("@/platform/secure-store").secureStore;
+  hooks = require("./hooks");
+  session = require("./session");
+  endpoint = require("./endpoint");
+  streams = require("./event-streams");
+  endpoint.setCachedApiBase(SERVER);
+  await session.saveSessionToken("tok");
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function open(chunks: string[], options: { open?: boolean } = {}) {
+  const response = fakeResponse({ chunks, open: options.open });
+  const transport = serve(() => response);
+  const events: unknown[] = [];
+  const onClose = jest.fn();
+  const controller = new AbortController();
+  const context = await endpoint.captureApiRequestContext();
+  const done = streams.subscribeRpcEvents("threads/subscribe", { botId: "b", cursor: -1 }, (event) => events.push(event), controller.signal, context, onClose);
+  return { response, transport, events, onClose, controller, done };
+}
+
+describe("opening", () => {
+  test("posts the input with the stream headers and the context's headers", async () => {
+    endpoint.setSelectedSpace("S");
+    const { transport, done } = await open([]);
+    await done;
+    const { url, init } = transport.last!;
+    expect(url).toBe(`${SERVER}/rpc/threads/subscribe`);
+    expect(init.body).toBe('{"json":{"botId":"b","cursor":-1}}');
+    expect(init.headers).toEqual({
+      "content-type": "application/json",
+      accept: "text/event-stream",
+      origin: "tovrin://",
+      authorization: "Bearer tok",
+      "x-tovrin-space-id": "S",
+    });
+  });
+
+  test("a context that is no longer current closes at once without a request", async () => {
+    const transport = serve(() => jsonResponse(200, {}));
+    const context = await endpoint.captureApiRequestContext();
+    await session.saveSessionToken("tok2");
+    const onClose = jest.fn();
+    await streams.subscribeRpcEvents("threads/subscribe", {}, jest.fn(), new AbortController().signal, context, onClose);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  test.each([
+    [503, false],
+    [404, true],
+  ])("a %s answer rejects with its status and marks reachability %s", async (status, reachable) => {
+    endpoint.noteServerReachable(!reachable);
+    const response = fakeResponse({ status, chunks: ["x"], headers: { "retry-after": "5" } });
+    serve(() => response);
+    const onClose = jest.fn();
+    const context = await endpoint.captureApiRequestContext();
+    const failure = await streams
+      .subscribeRpcEvents("threads/subscribe", {}, jest.fn(), new AbortController().signal, context, onClose)
+      .catch((error) => error);
+    expect(failure).toMatchObject({ status, retryAfterMs: 5_000, message: `rpc threads/subscribe failed (${status})` });
+    expect(endpoint.isServerReachable()).toBe(reachable);
+    expect(onClose).toHaveBeenCalled();
+    expect(response.feed.cancelled).toBe(true);
+  });
+
+  test("a 426 raises the update alert; a 401 leaves the session alone", async () => {
+    const onUpdateRequired = jest.fn();
+    endpoint.configureClientBuild({ headers: () => ({}), onUpdateRequired });
+    const context = await endpoint.captureApiRequestContext();
+    serve(() => fakeResponse({ status: 426 }));
+    await expect(streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context)).rejects.toMatchObject({ status: 426 });
+    expect(onUpdateRequired).toHaveBeenCalledTimes(1);
+    serve(() => fakeResponse({ status: 401 }));
+    await expect(streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context)).rejects.toMatchObject({ status: 401 });
+    expect(await session.loadSessionToken()).toBe("tok");
+  });
+
+  test("a network failure of the request rejects with it and marks the server unreachable", async () => {
+    const failure = new TypeError("Network request failed");
+    serve(() => Promise.reject(failure));
+    const context = await endpoint.captureApiRequestContext();
+    const onClose = jest.fn();
+    await expect(streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context, onClose)).rejects.toBe(failure);
+    expect(endpoint.isServerReachable()).toBe(false);
+    expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe("reading", () => {
+  test("events come out in order, across chunks, with non-events skipped and the stream kept open", async () => {
+    const { events, done, onClose, response } = await open([
+      frame({ type: "run.started", seq: 1 }) + frame({ type: "heartbeat" }),
+      "event: ping\nid: 4\n\n: comment\n\n\n\ndata: [DONE]\n\n",
+      'data: {"json":\ndata:  {"type":"split","seq":2}}\n',
+      "\n",
+      frame({ noType: true }) + "data: not json\n\n" + frame({ type: "" }) + frame({ type: "run.completed", seq: 3 }),
+    ]);
+    await done;
+    expect(events).toEqual([
+      { type: "run.started", seq: 1 },
+      { type: "split", seq: 2 },
+      { type: "run.completed", seq: 3 },
+    ]);
+    expect(onClose).toHaveBeenCalled();
+    expect(response.feed.released).toBe(true);
+    expect(response.feed.cancelled).toBe(false);
+  });
+
+  test("a throwing handler skips its event, not the stream", async () => {
+    serve(() => fakeResponse({ chunks: [frame({ type: "a" }) + frame({ type: "b" })] }));
+    const seen: string[] = [];
+    const context = await endpoint.captureApiRequestContext();
+    await streams.subscribeRpcEvents(
+      "x",
+      {},
+      (event) => {
+        seen.push(event.type);
+        if (event.type === "a") throw new Error("handler bug");
+      },
+      new AbortController().signal,
+      context,
+    );
+    expect(seen).toEqual(["a", "b"]);
+  });
+
+  test("an oversized frame fails the stream with a RangeError and cancels the body", async () => {
+    const big = "data: " + "x".repeat(16_777_216);
+    const { done, response } = await open([big]);
+    await expect(done).rejects.toThrow(new RangeError("Thread SSE frame exceeds 16777216 bytes"));
+    expect(response.feed.cancelled).toBe(true);
+    expect(endpoint.isServerReachable()).toBe(true);
+  });
+
+  test("a failed read rejects and a network failure marks the server unreachable", async () => {
+    const { done, response } = await open([frame({ type: "a" })], { open: true });
+    await tick();
+    response.feed.fail(new TypeError("Network request failed"));
+    await expect(done).rejects.toThrow("Network request failed");
+    expect(endpoint.isServerReachable()).toBe(false);
+  });
+
+  test("45 seconds without a byte end the stream normally; a heartbeat every 44 seconds keeps it open", async () => {
+    jest.useFakeTimers();
+    const { done, response } = await open([], { open: true });
+    let ended = false;
+    void done.then(() => (ended = true));
+    for (let i = 0; i < 5; i += 1) {
+      await jest.advanceTimersByTimeAsync(44_000);
+      response.feed.push(frame({ type: "heartbeat" }));
+    }
+    await jest.advanceTimersByTimeAsync(44_999);
+    expect(ended).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
+    expect(response.feed.cancelled).toBe(true);
+  });
+
+  test("an abort from inside onEvent takes effect after the rest of the chunk", async () => {
+    const response = fakeResponse({ chunks: [frame({ type: "a" }) + frame({ type: "b" }), frame({ type: "c" })], open: true });
+    serve(() => response);
+    const controller = new AbortController();
+    const seen: string[] = [];
+    const context = await endpoint.captureApiRequestContext();
+    await streams.subscribeRpcEvents(
+      "x",
+      {},
+      (event) => {
+        seen.push(event.type);
+        controller.abort();
+      },
+      controller.signal,
+      context,
+    );
+    expect(seen).toEqual(["a", "b"]);
+    expect(response.feed.cancelled).toBe(true);
+  });
+
+  test("a session change while open drops later events, with onClose for each, until the stream ends", async () => {
+    const { done, response, events, onClose } = await open([frame({ type: "a" })], { open: true });
+    await tick();
+    await session.saveSessionToken("tok2");
+    onClose.mockClear();
+    response.feed.push(frame({ type: "b" }) + frame({ type: "c" }));
+    await tick();
+    expect(events).toEqual([{ type: "a" }]);
+    expect(onClose).toHaveBeenCalledTimes(2);
+    response.feed.end();
+    await done;
+  });
+});
+
+describe("the four streams", () => {
+  test("subscribeThread feeds events after its cursor to the avatar activity and maps every event to display names", async () => {
+    const applied: unknown[] = [];
+    const reset = jest.fn();
+    hooks.registerAvatarFeed({
+      syncSession: jest.fn(),
+      newSnapshotRequest: () => 1,
+      rememberSnapshot: jest.fn(),
+      beginFeed: () => ({ source: "mobile-avatar-9", threadId: "th-1" }),
+      apply: (source, event) => applied.push([source, event.seq, event.threadId, event.payload]),
+      resetSource: reset,
+    });
+    hooks.registerDisplayIdentity({ result: (_k, output) => output, event: (event) => ({ ...(event as object), shown: true }) });
+    serve(() =>
+      fakeResponse({
+        chunks: [frame({ type: "t", seq: 9 }) + frame({ type: "t", seq: 10 }) + frame({ type: "t", seq: 11, threadId: "th-2", payload: { x: 1 } })],
+      }),
+    );
+    const events: unknown[] = [];
+    await streams.subscribeThread({ botId: "b" }, 10, (event) => events.push(event), new AbortController().signal);
+    expect(applied).toEqual([["mobile-avatar-9", 11, "th-2", { x: 1 }]]);
+    expect(events).toEqual([
+      { type: "t", seq: 9, shown: true },
+      { type: "t", seq: 10, shown: true },
+      { type: "t", seq: 11, threadId: "th-2", payload: { x: 1 }, shown: true },
+    ]);
+    expect(reset).toHaveBeenCalledWith("mobile-avatar-9");
+  });
+
+  test("subscribeIncomingCallEvents sends no space header and passes only valid call lists", async () => {
+    endpoint.setSelectedSpace("S");
+    const transport = serve(() =>
+      fakeResponse({
+        chunks: [
+          frame({ type: "incoming.calls", payload: { calls: "nope" } }) +
+            frame({ type: "other", payload: { calls: [] } }) +
+            frame({ type: "incoming.calls", payload: { calls: [] } }),
+        ],
+      }),
+    );
+    const received: unknown[] = [];
+    await streams.subscribeIncomingCallEvents((calls) => received.push(calls), new AbortController().signal);
+    expect(transport.last!.init.headers).not.toHaveProperty("x-tovrin-space-id");
+    expect(transport.last!.url).toBe(`${SERVER}/rpc/notifications/subscribeCalls`);
+    expect(received).toEqual([[]]);
+  });
+
+  test("subscribeRosterSignals tells roster, organization and space-change signals apart", async () => {
+    serve(() =>
+      fakeResponse({
+        chunks: [frame({ type: "roster" }) + frame({ type: "organizations" }) + frame({ type: "routines" }) + frame({ type: "alert" }) + frame({ type: "unknown" })],
+      }),
+    );
+    const seen: string[] = [];
+    await streams.subscribeRosterSignals(
+      () => seen.push("roster"),
+      new AbortController().signal,
+      (kind) => seen.push(`space ${kind}`),
+      () => seen.push("organizations"),
+    );
+    expect(seen).toEqual(["roster", "organizations", "space routines"]);
+  });
+
+  test.each([
+    [[{ kind: "working" }, { kind: "answer", text: "first" }, { kind: "answer", text: "second" }], "second"],
+    [[{ kind: "working" }, { kind: "failed", message: "no" }], null],
+    [[{ kind: "answer", text: "x", extra: 1 }], null],
+  ])("askPage over %j resolves %j", async (events, answer) => {
+    const transport = serve(() => fakeResponse({ chunks: [events.map(frame).join("")] }));
+    expect(await streams.askPage("page-1", "What is this?", new AbortController().signal)).toBe(answer);
+    const body = JSON.parse(transport.last!.init.body!);
+    expect(body.json).toMatchObject({ pageId: "page-1", text: "What is this?" });
+    expect(body.json.clientNonce).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test("a stream that captures its own context fails before opening when the capture fails", async () => {
+    const transport = serve(() => jsonResponse(200, {}));
+    store.holdWrites.add("*");
+    const pending = streams.subscribeRosterSignals(jest.fn(), new AbortController().signal);
+    void session.saveSessionToken("tok3").catch(() => undefined);
+    await expect(pending).rejects.toThrow("Something went wrong. Try again.");
+    expect(transport.requests).toHaveLength(0);
+  });
+});

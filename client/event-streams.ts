@@ -1,0 +1,286 @@
+// The server's live event streams: one reader opens any remote-procedure
+// stream against a captured request context, frames the streamed body and
+// hands its events on one by one while the context is current. A stream
+// never reconnects by itself; its callers do, with their own backoff.
+import { z } from "zod";
+import { IncomingBotCallSchema, type IncomingBotCall } from "@/contract/bots";
+import { PageAskEventSchema } from "@/contract/pages";
+import { SpaceChangeKind } from "@/contract/spaces";
+import { newClientId } from "@/core/async";
+import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
+import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
+import type { HttpResponse } from "@/platform/fetch";
+import { captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
+import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
+import { neighbours } from "./hooks";
+import { httpError } from "./rpc";
+import { APP_ORIGIN, fetchServer } from "./server-address";
+import { currentSessionGeneration } from "./session";
+
+/** A live stream that receives no bytes for this long ends. */
+export const IDLE_TIMEOUT_MS = 45_000;
+
+/** A live event as the thread event filter passes it on. */
+export type StreamEvent = { type: string; [member: string]: unknown };
+export type FrameFilter<E> = (value: unknown) => E | null;
+
+export type ThreadTarget = { botId: string } | { groupId: string };
+
+const noop = () => undefined;
+
+/** Passes events whose type is set, except heartbeats. */
+export function threadEventFilter(value: unknown): StreamEvent | null {
+  if (typeof value !== "object" || value === null) return null;
+  const type = (value as { type?: unknown }).type;
+  if (typeof type !== "string" || type === "" || type === "heartbeat") return null;
+  return value as StreamEvent;
+}
+
+function isCurrent(context: RequestContext): boolean {
+  return context.apiBase === currentApiBase() && context.sessionGeneration === currentSessionGeneration();
+}
+
+type ReadOutcome = { kind: "chunk"; value: Uint8Array } | { kind: "done" } | { kind: "stopped" };
+
+/** One read, raced against the idle timer and the abort signal; a failed read rejects. */
+function readChunk(reader: BodyReader, signal: AbortSignal): Promise<ReadOutcome> {
+  if (signal.aborted) return Promise.resolve({ kind: "stopped" });
+  return new Promise((resolve, reject) => {
+    const finish = (outcome: ReadOutcome) => {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", onAbort);
+      resolve(outcome);
+    };
+    const onAbort = () => finish({ kind: "stopped" });
+    const timer = setTimeout(() => finish({ kind: "stopped" }), IDLE_TIMEOUT_MS);
+    signal.addEventListener("abort", onAbort, { once: true });
+    reader.read().then(
+      ({ done, value }) => finish(done ? { kind: "done" } : { kind: "chunk", value: value ?? new Uint8Array(0) }),
+      (failure) => {
+        clearTimeout(timer);
+        signal.removeEventListener("abort", onAbort);
+        reject(failure);
+      },
+    );
+  });
+}
+
+class ReadFailure {
+  constructor(readonly error: unknown) {}
+}
+
+/**
+ * Opens the stream of procedure `path`. Resolves when the server ends the
+ * body, when no bytes came for 45 seconds or when the signal fires; rejects on
+ * a transport error, an HTTP error status or an oversized frame. `onClose`
+ * runs when the stream does not open, when it ends or fails, and for every
+ * event dropped because the context moved on; it must be harmless repeated.
+ */
+export async function subscribeRpcEvents<E = StreamEvent>(
+  path: string,
+  input: unknown,
+  onEvent: (event: E) => void,
+  signal: AbortSignal,
+  requestContext: RequestContext,
+  onClose: () => void = noop,
+  frameFilter: FrameFilter<E> = threadEventFilter as unknown as FrameFilter<E>,
+): Promise<void> {
+  if (!isCurrent(requestContext)) {
+    onClose();
+    return;
+  }
+  const { apiBase } = requestContext;
+  let response: HttpResponse;
+  try {
+    response = await fetchServer(
+      `${apiBase}/rpc/${path}`,
+      {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          accept: "text/event-stream",
+          origin: APP_ORIGIN,
+          ...requestContext.headers,
+        },
+        body: JSON.stringify({ json: input }),
+        signal,
+      },
+      apiBase,
+    );
+  } catch (error) {
+    onClose();
+    if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
+    throw error;
+  }
+  if (isCurrent(requestContext)) noteServerReachable(!isUnreachableStatus(response.status));
+  if (response.status < 200 || response.status > 299 || !response.body) {
+    onClose();
+    cancelResponseBody(response);
+    throw httpError(`rpc ${path} failed (${response.status})`, response);
+  }
+
+  const handleFrame = (frame: string) => {
+    let event: E | null;
+    try {
+      const value = frameEnvelopeValue(frameData(frame));
+      event = value === null ? null : frameFilter(value);
+    } catch {
+      return;
+    }
+    if (event === null || event === undefined) return;
+    if (!isCurrent(requestContext)) {
+      onClose();
+      return;
+    }
+    try {
+      onEvent(event);
+    } catch {
+      // a handler's fault skips its event, not the stream
+    }
+  };
+
+  const splitter = createFrameSplitter(handleFrame);
+  const reader = response.body.getReader();
+  let reachedEnd = false;
+  try {
+    for (;;) {
+      let outcome: ReadOutcome;
+      try {
+        outcome = await readChunk(reader, signal);
+      } catch (error) {
+        throw new ReadFailure(error);
+      }
+      if (outcome.kind === "done") {
+        reachedEnd = true;
+        return;
+      }
+      if (outcome.kind === "stopped") return;
+      splitter.push(outcome.value);
+      if (signal.aborted) return;
+    }
+  } catch (failure) {
+    if (!(failure instanceof ReadFailure)) throw failure;
+    const error = failure.error;
+    if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
+    throw error;
+  } finally {
+    onClose();
+    if (!reachedEnd) {
+      try {
+        reader.cancel().catch(noop);
+      } catch {
+        // the body is abandoned either way
+      }
+    }
+    try {
+      reader.releaseLock();
+    } catch {
+      // a reader that cannot be released goes with its stream
+    }
+  }
+}
+
+/** A thread's events from after `cursor`, fed to the avatar activity on the way. */
+export async function subscribeThread(
+  target: ThreadTarget,
+  cursor: number,
+  onEvent: (event: StreamEvent) => void,
+  signal: AbortSignal,
+  requestContext?: RequestContext,
+): Promise<void> {
+  const context = requestContext ?? (await captureApiRequestContext());
+  const { avatarFeed, displayIdentity } = neighbours();
+  avatarFeed.syncSession(currentApiBase(), currentSessionGeneration());
+  const feed = avatarFeed.beginFeed(target, cursor);
+  return subscribeRpcEvents(
+    "threads/subscribe",
+    { ...target, cursor },
+    (event) => {
+      const threadId = typeof event.threadId === "string" ? event.threadId : feed.threadId;
+      if (threadId !== undefined && typeof event.seq === "number" && event.seq > cursor) {
+        avatarFeed.apply(feed.source, {
+          threadId,
+          seq: event.seq,
+          botId: event.botId,
+          runId: event.runId,
+          type: event.type,
+          payload: event.payload ?? {},
+        });
+      }
+      onEvent(displayIdentity.event(event) as StreamEvent);
+    },
+    signal,
+    context,
+    () => avatarFeed.resetSource(feed.source),
+  );
+}
+
+const IncomingCallsSchema = z.array(IncomingBotCallSchema);
+
+/** The bots calling the user, as each update of the list arrives; never scoped to a space. */
+export async function subscribeIncomingCallEvents(
+  onCalls: (calls: IncomingBotCall[]) => void,
+  signal: AbortSignal,
+): Promise<void> {
+  const context = await captureApiRequestContext(null);
+  return subscribeRpcEvents(
+    "notifications/subscribeCalls",
+    {},
+    (event) => {
+      if (event.type !== "incoming.calls") return;
+      const payload = event.payload;
+      const calls = typeof payload === "object" && payload !== null ? (payload as { calls?: unknown }).calls : undefined;
+      const parsed = IncomingCallsSchema.safeParse(calls);
+      if (parsed.success) onCalls(parsed.data);
+    },
+    signal,
+    context,
+  );
+}
+
+/** Roster, organization and space-change signals of the selected space. */
+export async function subscribeRosterSignals(
+  onRoster: () => void,
+  signal: AbortSignal,
+  onSpaceChange: (kind: SpaceChangeKind) => void = noop,
+  onOrganizationsChange: () => void = noop,
+): Promise<void> {
+  const context = await captureApiRequestContext();
+  return subscribeRpcEvents(
+    "notifications/subscribe",
+    {},
+    (event) => {
+      if (event.type === "roster") onRoster();
+      else if (event.type === "organizations") onOrganizationsChange();
+      else {
+        const kind = SpaceChangeKind.safeParse(event.type);
+        if (kind.success) onSpaceChange(kind.data);
+      }
+    },
+    signal,
+    context,
+  );
+}
+
+function pageAskEvent(value: unknown) {
+  const parsed = PageAskEventSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
+/** Asks a page's bot a question; the text of the last answer, or null when none came. */
+export async function askPage(pageId: string, text: string, signal: AbortSignal): Promise<string | null> {
+  const context = await captureApiRequestContext();
+  let answer: string | null = null;
+  await subscribeRpcEvents(
+    "pages/ask",
+    { pageId, text, clientNonce: newClientId() },
+    (event) => {
+      if (event.kind === "answer") answer = event.text;
+    },
+    signal,
+    context,
+    noop,
+    pageAskEvent,
+  );
+  return answer;
+}
