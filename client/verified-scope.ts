@@ -1,0 +1,134 @@
+// The user and space the server confirmed for the session token. Disk caches
+// and the outbox key their data by server, user and space; the stored record
+// lets them find that key at start-up from the device alone, and because it
+// names the token it was confirmed for, a key is never used with another one.
+import { msg } from "@/i18n/messages";
+import { t } from "@/i18n/locale-state";
+import { currentApiBase, selectedSpaceId } from "./endpoint";
+import { registerVerifiedScopeSaver, type VerifiedScopeRecord } from "./hooks";
+import { rpc } from "./rpc";
+import {
+  currentSessionGeneration,
+  enqueueScopeWrite,
+  markScopeSaved,
+  sessionScopeInvalidated,
+  snapshotSessionToken,
+  VERIFIED_SCOPE_KEY,
+} from "./session";
+import { putStoredValue, readStoredText } from "./stored-values";
+
+export type { VerifiedScopeRecord } from "./hooks";
+
+/** A scope confirmed for one session generation. */
+export type VerifiedScope = VerifiedScopeRecord & { sessionGeneration: number };
+
+const texts = {
+  generic: msg({ id: "", message: "Something went wrong. Try again." }),
+};
+
+type IdentityMemo = {
+  apiBase: string;
+  generation: number;
+  selectionId: string | null;
+  user: Promise<{ userId?: unknown; spaceId?: unknown }>;
+};
+
+let memo: IdentityMemo | undefined;
+
+/** Writes the record for that generation through the session's write chain; never rejects. */
+export async function saveVerifiedScope(generation: number, scope: VerifiedScopeRecord & { sessionGeneration?: number }): Promise<void> {
+  try {
+    const first = await snapshotSessionToken();
+    if (!first.ok) return;
+    await enqueueScopeWrite(async () => {
+      if (generation !== currentSessionGeneration()) return;
+      const token = await snapshotSessionToken();
+      if (!token.ok || token.value === "" || generation !== currentSessionGeneration()) return;
+      // A record without a space header must still say so: the loader refuses one without "selectionId".
+      const record = { ...scope, selectionId: scope.selectionId ?? null, token: token.value };
+      try {
+        await putStoredValue(VERIFIED_SCOPE_KEY, JSON.stringify(record));
+      } catch {
+        return;
+      }
+      markScopeSaved(generation);
+    });
+  } catch {
+    // a scope that cannot be saved is asked for again
+  }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+export async function loadVerifiedScope(): Promise<VerifiedScopeRecord | null> {
+  try {
+    const generation = currentSessionGeneration();
+    if (sessionScopeInvalidated()) return null;
+    const token = await snapshotSessionToken();
+    const stored = await readStoredText(VERIFIED_SCOPE_KEY);
+    if (!token.ok || token.value === "" || stored === "") return null;
+    if (generation !== currentSessionGeneration() || sessionScopeInvalidated()) return null;
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== "object" || value === null) return null;
+    const record = value as Record<string, unknown>;
+    if (record.token !== token.value) return null;
+    if (!isText(record.apiBase) || !isText(record.userId) || !isText(record.spaceId)) return null;
+    if (record.selectionId !== null && typeof record.selectionId !== "string") return null;
+    return { apiBase: record.apiBase, userId: record.userId, spaceId: record.spaceId, selectionId: record.selectionId };
+  } catch {
+    return null;
+  }
+}
+
+/** Asks the server who the session belongs to; one "me" serves every caller of the same server, generation and selection. */
+export async function verifiedScope(): Promise<VerifiedScope> {
+  const apiBase = currentApiBase();
+  const generation = currentSessionGeneration();
+  const selectionId = selectedSpaceId() ?? null;
+  if (!memo || memo.apiBase !== apiBase || memo.generation !== generation || memo.selectionId !== selectionId) {
+    const own: IdentityMemo = { apiBase, generation, selectionId, user: rpc("me") };
+    memo = own;
+    own.user.catch(() => {
+      if (memo === own) memo = undefined;
+    });
+  }
+  const user = await memo.user;
+  if (
+    currentApiBase() !== apiBase ||
+    currentSessionGeneration() !== generation ||
+    (selectedSpaceId() ?? null) !== selectionId
+  ) {
+    throw new Error(t(texts.generic));
+  }
+  const spaceId = selectionId ?? user.spaceId;
+  if (!isText(user.userId) || !isText(spaceId)) throw new Error(t(texts.generic));
+  const scope: VerifiedScope = { apiBase, userId: user.userId, spaceId, sessionGeneration: generation, selectionId };
+  void saveVerifiedScope(generation, scope);
+  return scope;
+}
+
+/** The space a read is for: the given one, else the default space of a scope confirmed without a selection. */
+export function verifiedSpaceId(spaceId: string | null | undefined, scope: VerifiedScopeRecord | null | undefined): string | null {
+  if (spaceId !== null && spaceId !== undefined) return spaceId;
+  if (scope && scope.selectionId === null) return scope.spaceId;
+  return null;
+}
+
+/** True while the selected space and the session generation are those at capture. */
+export function captureSessionScope(): () => boolean {
+  const selection = selectedSpaceId() ?? null;
+  const generation = currentSessionGeneration();
+  return () => (selectedSpaceId() ?? null) === selection && currentSessionGeneration() === generation;
+}
+
+export function isVerifiedScopeCurrent(scope: Pick<VerifiedScope, "apiBase" | "sessionGeneration" | "selectionId">): boolean {
+  return (
+    scope.apiBase === currentApiBase() &&
+    scope.sessionGeneration === currentSessionGeneration() &&
+    scope.selectionId === (selectedSpaceId() ?? null)
+  );
+}
+
+registerVerifiedScopeSaver(saveVerifiedScope);
