@@ -35,7 +35,6 @@ jest.mock(
         signal.addEventListener("abort", () => stream.end(), { once: true });
       }),
   }),
-  { virtual: true },
 );
 
 const fakeForeground = foreground as FakeForeground;

@@ -44,7 +44,6 @@ jest.mock(
       },
     };
   },
-  { virtual: true },
 );
 
 const fs = fileSystem as FakeFileSystem;
