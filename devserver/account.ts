@@ -1,5 +1,7 @@
 import { AI_DISCLOSURE_VERSION, type AiRecipient } from "@/contract/consent";
+import { parseUrl } from "@/core/url";
 import type { ProcedureGate } from "./gate";
+import { RpcError } from "./rpc-registry";
 import { bootstrapOf, meOf, navigationOf, type World } from "./world";
 
 export type AccountDeps = { world: World; log?: (line: string) => void };
@@ -31,6 +33,31 @@ export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps
   gate.signedIn("analytics/screen", {
     handle: ({ screen, surface }, { user }) => {
       deps.log?.(`screen ${screen} on ${surface} by ${user.id}`);
+      return { ok: true };
+    },
+  });
+
+  const trustedSitesOf = (userId: string) => {
+    let sites = world.trustedSites.get(userId);
+    if (!sites) world.trustedSites.set(userId, (sites = new Set()));
+    return sites;
+  };
+
+  gate.signedIn("trustedLinkSites/list", { handle: (_input, { user }) => [...trustedSitesOf(user.id)].sort() });
+  gate.signedIn("trustedLinkSites/trust", {
+    handle: ({ url }, { user }) => {
+      // A link is trusted by its site: the host name, without scheme, port or path.
+      const parsed = parseUrl(url);
+      if (!parsed || (parsed.protocol !== "https:" && parsed.protocol !== "http:") || parsed.hostname === "") {
+        throw new RpcError(400, "Enter a web address", "BAD_REQUEST");
+      }
+      trustedSitesOf(user.id).add(parsed.hostname);
+      return { site: parsed.hostname };
+    },
+  });
+  gate.signedIn("trustedLinkSites/remove", {
+    handle: ({ site }, { user }) => {
+      trustedSitesOf(user.id).delete(site);
       return { ok: true };
     },
   });

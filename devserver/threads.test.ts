@@ -308,31 +308,3 @@ describe("attachments", () => {
     expect(answer.body.data).toEqual({ reason });
   });
 });
-
-describe("what the app reads as it starts", () => {
-  test("spaces, bots, bootstrap, consent and analytics", async () => {
-    const navigation = await ok(server, "spaces/list");
-    expect(navigation.spaces.map((space: { name: string }) => space.name)).toEqual(["Personal", "Side projects"]);
-    expect(navigation.current.botSections.map((section: { name: string }) => section.name)).toEqual(["Work", "Home"]);
-    const bot = await firstBot(server, "Ada");
-    expect(bot).toMatchObject({ color: "#6D4AFF", pinned: true, sectionId: navigation.current.botSections[0].id });
-
-    const bootstrap = await ok(server, "bootstrap", { botId: bot.id });
-    expect(bootstrap.thread.threadId).toBe(bot.threadId);
-    expect(bootstrap.me.spaceId).toBe(navigation.current.id);
-
-    const consent = await ok(server, "aiConsent/status", { botId: bot.id, uses: ["model"] });
-    expect(consent.recipients).toEqual([expect.objectContaining({ use: "model", allowed: true })]);
-    expect(await ok(server, "analytics/screen", { screen: "chat", surface: "web" })).toEqual({ ok: true });
-    expect((await call(server, "analytics/screen", { screen: "nowhere", surface: "web" })).status).toBe(400);
-  });
-
-  test.each(["notifications/subscribe", "notifications/subscribeCalls"])("%s stays open with heartbeats only", async (path) => {
-    const stream = await openStream(server, path, {});
-    expect(stream.status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    stream.close();
-    expect(stream.frames.length).toBeGreaterThanOrEqual(2);
-    expect(stream.frames.every((frame) => frame.type === "heartbeat")).toBe(true);
-  });
-});

@@ -23,12 +23,14 @@ export type SpaceState = {
 export type World = {
   spaces: SpaceState[];
   threads: Map<string, ThreadState>;
+  /** Sites whose links open without the external-link prompt, by user. */
+  trustedSites: Map<string, Set<string>>;
   nextId: number;
   now: () => string;
 };
 
 export function createWorld(now: () => string = () => new Date().toISOString()): World {
-  return { spaces: [], threads: new Map(), nextId: 1, now };
+  return { spaces: [], threads: new Map(), trustedSites: new Map(), nextId: 1, now };
 }
 
 export function newId(world: World, prefix: string): string {

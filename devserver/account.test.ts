@@ -1,0 +1,53 @@
+import { call, firstBot, ok, openStream, startTestServer, type TestServer } from "./test-support";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ heartbeatMs: 40 });
+});
+afterAll(() => server.close());
+
+describe("what the app reads as it starts", () => {
+  test("spaces, bots, bootstrap, consent and analytics", async () => {
+    const navigation = await ok(server, "spaces/list");
+    expect(navigation.spaces.map((space: { name: string }) => space.name)).toEqual(["Personal", "Side projects"]);
+    expect(navigation.current.botSections.map((section: { name: string }) => section.name)).toEqual(["Work", "Home"]);
+    const bot = await firstBot(server, "Ada");
+    expect(bot).toMatchObject({ color: "#6D4AFF", pinned: true, sectionId: navigation.current.botSections[0].id });
+
+    const bootstrap = await ok(server, "bootstrap", { botId: bot.id });
+    expect(bootstrap.thread.threadId).toBe(bot.threadId);
+    expect(bootstrap.me.spaceId).toBe(navigation.current.id);
+
+    const consent = await ok(server, "aiConsent/status", { botId: bot.id, uses: ["model"] });
+    expect(consent.recipients).toEqual([expect.objectContaining({ use: "model", allowed: true })]);
+    expect(await ok(server, "analytics/screen", { screen: "chat", surface: "web" })).toEqual({ ok: true });
+    expect((await call(server, "analytics/screen", { screen: "nowhere", surface: "web" })).status).toBe(400);
+  });
+
+  test.each(["notifications/subscribe", "notifications/subscribeCalls"])("%s stays open with heartbeats only", async (path) => {
+    const stream = await openStream(server, path, {});
+    expect(stream.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    stream.close();
+    expect(stream.frames.length).toBeGreaterThanOrEqual(2);
+    expect(stream.frames.every((frame) => frame.type === "heartbeat")).toBe(true);
+  });
+});
+
+describe("trusted link sites", () => {
+  test("are kept by site, sorted, per user, and removed again", async () => {
+    expect(await ok(server, "trustedLinkSites/list")).toEqual([]);
+    expect(await ok(server, "trustedLinkSites/trust", { url: "https://b.example.org/page?q=1" })).toEqual({ site: "b.example.org" });
+    await ok(server, "trustedLinkSites/trust", { url: "http://a.example.org:8080/" });
+    await ok(server, "trustedLinkSites/trust", { url: "https://b.example.org/other" });
+    expect(await ok(server, "trustedLinkSites/list")).toEqual(["a.example.org", "b.example.org"]);
+    await ok(server, "trustedLinkSites/remove", { site: "b.example.org" });
+    expect(await ok(server, "trustedLinkSites/list")).toEqual(["a.example.org"]);
+  });
+
+  test.each(["not a url", "mailto:someone@example.org", "javascript:alert(1)"])("refuse to trust %j", async (url) => {
+    const answer = await call(server, "trustedLinkSites/trust", { url });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe("Enter a web address");
+  });
+});
