@@ -1,5 +1,12 @@
-import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
+import {
+  LIVE_RUN_MESSAGE_ID_PREFIX,
+  LIVE_SUBAGENT_MESSAGE_ID_PREFIX,
+} from "@/contract/thread-messages";
 import type { ChatMessage } from "./chat-records";
+
+// Read once: an imported binding may cost a lookup on every message.
+const LIVE_RUN_MESSAGE_PREFIX = LIVE_RUN_MESSAGE_ID_PREFIX;
+const LIVE_SUBAGENT_MESSAGE_PREFIX = LIVE_SUBAGENT_MESSAGE_ID_PREFIX;
 
 // Pages of a thread merged by sequence number. Live rows and subagent rows never
 // count for a cursor, a minimum or a maximum.
@@ -11,7 +18,7 @@ type Page<M extends Message> = { threadId: string; messages: M[]; olderCursor: n
 export type WindowResult<S> = { snapshot: S; newerCursor: number | null };
 
 export function isDurableMessage(message: Pick<ChatMessage, "id">): boolean {
-  return !message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) && !message.id.startsWith(LIVE_SUBAGENT_MESSAGE_ID_PREFIX);
+  return !message.id.startsWith(LIVE_RUN_MESSAGE_PREFIX) && !message.id.startsWith(LIVE_SUBAGENT_MESSAGE_PREFIX);
 }
 
 function durableSeq(message: Message): number | undefined {

@@ -1,5 +1,9 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
-import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX, type ThreadMessage } from "@/contract/thread-messages";
+import {
+  LIVE_RUN_MESSAGE_ID_PREFIX,
+  LIVE_SUBAGENT_MESSAGE_ID_PREFIX,
+  type ThreadMessage,
+} from "@/contract/thread-messages";
 import { sliceWellFormed } from "@/shared/text";
 import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent } from "./chat-records";
 import { cloudAgentBlockFromPayload } from "./cloud-agent";
@@ -9,6 +13,10 @@ import { identitySourceTable, preserveIdentitySource } from "./identity-source";
 import { isFeedbackReceiptMessage } from "./message-folding";
 import { anyText, payloadOf, presentText, textOrUndefined, type Payload } from "./payload-values";
 import { STOPPED_HELPER_RESULT } from "./run-states";
+
+// Read once: an imported binding may cost a lookup on every message.
+const LIVE_RUN_MESSAGE_PREFIX = LIVE_RUN_MESSAGE_ID_PREFIX;
+const LIVE_SUBAGENT_MESSAGE_PREFIX = LIVE_SUBAGENT_MESSAGE_ID_PREFIX;
 
 type ProgressBlock = MessageBlockOf<"progress">;
 type StepsBlock = MessageBlockOf<"steps">;
@@ -132,11 +140,11 @@ export function reduceLiveMessageBlocks(blocks: readonly MessageBlock[], input: 
 // Live rows in a message list
 
 export function progressMessageId(record: { runId?: string | null; id?: string | null }): string {
-  return LIVE_RUN_MESSAGE_ID_PREFIX + (record.runId || record.id || LIVE_ROW_FALLBACK_ID);
+  return LIVE_RUN_MESSAGE_PREFIX + (record.runId || record.id || LIVE_ROW_FALLBACK_ID);
 }
 
 function isLiveRow(message: { id: string }): boolean {
-  return message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX);
+  return message.id.startsWith(LIVE_RUN_MESSAGE_PREFIX);
 }
 
 /** The last row with that id taken out; live rows without a run id are dropped on the way. */
@@ -146,9 +154,12 @@ export function takeLiveMessage<M extends Pick<ChatMessage, "id" | "runId">>(
 ): { previous: M | undefined; remaining: M[] } {
   let index = messages.length - 1;
   while (index >= 0 && messages[index].id !== id) index -= 1;
-  const remaining = messages.filter(
-    (message, position) => position !== index && !(isLiveRow(message) && !message.runId),
-  );
+  // a plain loop: this runs for every live event of every open chat
+  const remaining: M[] = [];
+  for (let position = 0; position < messages.length; position += 1) {
+    const message = messages[position];
+    if (position !== index && !(isLiveRow(message) && !message.runId)) remaining.push(message);
+  }
   return { previous: index >= 0 ? messages[index] : undefined, remaining };
 }
 
@@ -317,7 +328,7 @@ export function projectMessages(
     settled.forEach((row, index) => subagentRows.set(rows[index][0], row));
   };
   const dropLiveRows = (event: LiveEvent) => {
-    if (event.runId) liveRows.delete(LIVE_RUN_MESSAGE_ID_PREFIX + event.runId);
+    if (event.runId) liveRows.delete(LIVE_RUN_MESSAGE_PREFIX + event.runId);
     else liveRows.clear();
   };
   const foldLive = (event: LiveEvent, input: LiveInput) => {
@@ -393,7 +404,7 @@ export function projectMessages(
       case "thread.subagent": {
         const block = subagentBlockFromPayload(payload);
         if (finished.has(block.agentId)) break;
-        subagentRows.set(block.agentId, transientRow(event, LIVE_SUBAGENT_MESSAGE_ID_PREFIX + block.agentId, [block]));
+        subagentRows.set(block.agentId, transientRow(event, LIVE_SUBAGENT_MESSAGE_PREFIX + block.agentId, [block]));
         break;
       }
       default:

@@ -2,7 +2,11 @@ import type { ComputerStatus } from "@/contract/computers";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { RUN_TRIGGERS, type Run, type RunTrigger } from "@/contract/runs";
 import type { GroupMember } from "@/contract/spaces";
-import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX, type ThreadMessage } from "@/contract/thread-messages";
+import {
+  LIVE_RUN_MESSAGE_ID_PREFIX,
+  LIVE_SUBAGENT_MESSAGE_ID_PREFIX,
+  type ThreadMessage,
+} from "@/contract/thread-messages";
 import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent } from "./chat-records";
 import { updateCloudAgentMessages } from "./cloud-agent";
 import { payloadAuthor, replyMetadata } from "./display-names";
@@ -22,6 +26,10 @@ import {
 import { isFeedbackReceiptMessage } from "./message-folding";
 import { anyText, payloadOf, textOrUndefined, type Payload } from "./payload-values";
 import { BACKGROUND_HELPER_TRIGGER, isActive, isBackgroundRunTrigger, isQueueHolding } from "./run-states";
+
+// Read once: an imported binding may cost a lookup on every message.
+const LIVE_RUN_MESSAGE_PREFIX = LIVE_RUN_MESSAGE_ID_PREFIX;
+const LIVE_SUBAGENT_MESSAGE_PREFIX = LIVE_SUBAGENT_MESSAGE_ID_PREFIX;
 
 // The chat's snapshot moved forward by live events, send receipts and refreshes.
 // Every operation returns its input itself when nothing changed; callers compare
@@ -228,16 +236,17 @@ function liveProgress({ snapshot: s, cursor }: Step, event: LiveEvent, input: Li
   const id = progressMessageId(event);
   const { previous, remaining } = takeLiveMessage(s.messages, id);
   const blocks = reduceLiveMessageBlocks(previous?.blocks ?? [], input);
-  return { ...s, cursor, messages: [...remaining, liveRow(s, event, id, blocks)] };
+  remaining.push(liveRow(s, event, id, blocks));
+  return { ...s, cursor, messages: remaining };
 }
 
 function isLiveRow(message: ChatMessage): boolean {
-  return message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX);
+  return message.id.startsWith(LIVE_RUN_MESSAGE_PREFIX);
 }
 
 function subagentRow({ snapshot: s, cursor }: Step, event: LiveEvent, payload: Payload): ChatSnapshot {
   const block = subagentBlockFromPayload(payload);
-  const row = liveRow(s, event, LIVE_SUBAGENT_MESSAGE_ID_PREFIX + block.agentId, [block]);
+  const row = liveRow(s, event, LIVE_SUBAGENT_MESSAGE_PREFIX + block.agentId, [block]);
   const before: ChatMessage[] = [];
   const after: ChatMessage[] = [];
   for (const message of s.messages) {
@@ -418,7 +427,7 @@ export function reconcileRefreshedThread<S extends ChatSnapshot>(
   const same = !!shown && shown.threadId === fetched.threadId;
   if (shown && same && cursorOf(fetched) < cursorOf(shown)) {
     const fetchedRun = fetched.run;
-    const liveRowId = fetchedRun ? LIVE_RUN_MESSAGE_ID_PREFIX + fetchedRun.id : undefined;
+    const liveRowId = fetchedRun ? LIVE_RUN_MESSAGE_PREFIX + fetchedRun.id : undefined;
     if (!shown.run && fetchedRun && shown.messages.some((message) => message.id === liveRowId && message.runId === fetchedRun.id)) {
       return {
         snapshot: { ...shown, run: fetchedRun, activeRuns: fetched.activeRuns, computer: fetched.computer },
