@@ -310,8 +310,7 @@ function durableMessage({ snapshot: s, cursor }: Step, event: LiveEvent, payload
   return { ...s, cursor, messages, run, activeRuns };
 }
 
-/** The snapshot with one live event applied. */
-export function reduceThreadSnapshot<S extends ChatSnapshot>(snapshot: S | null, event: LiveEvent): S | null;
+/** The snapshot with one live event applied; its live rows carry no seq, hence the chat's own snapshot type. */
 export function reduceThreadSnapshot(snapshot: ChatSnapshot | null, event: LiveEvent): ChatSnapshot | null {
   if (!snapshot) return null;
   if (event.seq !== undefined && event.seq <= snapshot.cursor) return snapshot;
