@@ -62,10 +62,17 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-type Waiting = { messageId: string; resolve: (answer: RunAnswer) => void };
+type Waiting = { messageId: string; typed: boolean; resolve: (answer: RunAnswer) => void };
 
-/** What a script does, one step at a time, inside one run. */
-function runScope(context: RunContext, signal: AbortSignal) {
+function isQuestionAsk(block: MessageBlock | undefined): boolean {
+  return block?.kind === "ask" && block.input !== "secret" && block.approvalEffectId === undefined;
+}
+
+/**
+ * What a script does, one step at a time, inside one run. `release` lets the
+ * chat's next run start: a run that waits for an answer does not hold the queue.
+ */
+function runScope(context: RunContext, signal: AbortSignal, release: () => void) {
   const { world, chat, bot } = context;
   const thread = chat.thread;
   let waiting: Waiting | undefined;
@@ -124,11 +131,11 @@ function runScope(context: RunContext, signal: AbortSignal) {
     async waitForAnswer(message: ThreadMessage): Promise<RunAnswer> {
       setRun({ status: "waiting_input" });
       emit("run.waiting_input", { userId: context.userId, trigger: context.run.trigger });
+      release();
       const answer = await new Promise<RunAnswer>((resolve, reject) => {
-        waiting = { messageId: message.id, resolve };
+        waiting = { messageId: message.id, typed: isQuestionAsk(message.blocks[0]), resolve };
         signal.addEventListener("abort", () => reject(new RunCancelled()), { once: true });
       });
-      waiting = undefined;
       return answer;
     },
 
@@ -159,8 +166,11 @@ function runScope(context: RunContext, signal: AbortSignal) {
     answer(messageId: string, answer: RunAnswer): boolean {
       if (!waiting || waiting.messageId !== messageId) return false;
       waiting.resolve(answer);
+      waiting = undefined;
       return true;
     },
+
+    typedAnswerTarget: () => (waiting?.typed ? waiting.messageId : undefined),
   };
   return scope;
 }
@@ -207,7 +217,9 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
     const ask: MessageBlock = { kind: "ask", text: "Which format should the summary have?", actions, status: "pending" };
     const message = scope.post([ask]);
     const answer = await scope.waitForAnswer(message);
-    scope.resume(message, [{ ...ask, status: "answered", answer: answer.text }]);
+    scope.resume(message, [
+      { ...ask, status: "answered", answer: answer.text, ...(answer.messageId ? { answerMessageId: answer.messageId } : {}) },
+    ]);
     const chosen = actions.find((action) => action.id === answer.text)?.label ?? answer.text;
     await scope.reply(`You chose **${chosen}**. Here is the summary in that form.`);
     scope.complete();
@@ -298,8 +310,14 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
 export function startScriptedRun(context: RunContext): void {
   const thread = context.chat.thread;
   const controller = new AbortController();
-  const scope = runScope(context, controller.signal);
-  thread.liveRuns.set(context.run.id, { cancel: () => controller.abort(), answer: scope.answer });
+  let release!: () => void;
+  const slot = new Promise<void>((resolve) => (release = resolve));
+  const scope = runScope(context, controller.signal, () => release());
+  thread.liveRuns.set(context.run.id, {
+    cancel: () => controller.abort(),
+    answer: scope.answer,
+    typedAnswerTarget: scope.typedAnswerTarget,
+  });
 
   const play = async () => {
     try {
@@ -315,7 +333,12 @@ export function startScriptedRun(context: RunContext): void {
       }
     } finally {
       thread.liveRuns.delete(context.run.id);
+      release();
     }
   };
-  thread.queue = thread.queue.then(play, play);
+  // Never rejects: `play` handles its own failures, and the slot is always released.
+  thread.queue = thread.queue.then(() => {
+    void play();
+    return slot;
+  });
 }

@@ -23,9 +23,12 @@ export type RunControl = {
   cancel(): void;
   /** Resolves a waiting ask; false when the run waits for no answer to that message. */
   answer(messageId: string, answer: RunAnswer): boolean;
+  /** The question ask the run waits on, which a message typed into the chat answers; secrets and approvals never. */
+  typedAnswerTarget(): string | undefined;
 };
 
-export type RunAnswer = { text: string; dismissed: boolean };
+/** An answer; `messageId` names the person's own message when the answer was typed into the chat. */
+export type RunAnswer = { text: string; dismissed: boolean; messageId?: string };
 
 /** One chat: its durable messages, its numbered events and its runs, all in memory. */
 export type ThreadState = {
@@ -45,7 +48,7 @@ export type ThreadState = {
   uploads: Map<string, string>;
   listeners: Set<(event: ProductEvent) => void>;
   liveRuns: Map<string, RunControl>;
-  /** Runs of one chat follow each other: each waits for the one before. */
+  /** Runs of one chat follow each other: each waits until the one before ends or waits for an answer. */
   queue: Promise<void>;
 };
 

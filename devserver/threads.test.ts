@@ -204,6 +204,35 @@ describe("scripted runs", () => {
     expect((await answer(bot.id, sent.runId, ask.payload.messageId, { answer: "table" })).status).toBe(409);
   });
 
+  test("a message typed while a question waits is its answer, and the waiting run goes on", async () => {
+    const bot = await firstBot(server, "Linus");
+    const { sent, ask, stream } = await followUntilWaiting(bot.id, "ask away");
+    const typed = await ok(server, "threads/send", { botId: bot.id, text: "As a poem" });
+    expect(typed.runId).toBe(sent.runId);
+    const rest = await stream.until(isType("run.completed"));
+    stream.close();
+    const echo = rest[0];
+    expect(echo).toMatchObject({ type: "thread.message.created", payload: { seq: typed.seq, role: "user" } });
+    expect(rest[1]).toMatchObject({
+      type: "thread.message.updated",
+      payload: { messageId: ask.payload.messageId, blocks: [{ status: "answered", answer: "As a poem", answerMessageId: echo.payload.messageId }] },
+    });
+    expect(rest.filter(isType("run.started")).map((event) => event.runId)).toEqual([sent.runId]);
+  });
+
+  test("a run that waits for a secret does not hold back the chat's next run", async () => {
+    const bot = await firstBot(server, "Ada");
+    const waiting = await followUntilWaiting(bot.id, "secret for later");
+    const next = await ok(server, "threads/send", { botId: bot.id, text: "meanwhile, hello" });
+    expect(next.runId).not.toBe(waiting.sent.runId);
+    await waiting.stream.until((event) => event.type === "run.completed" && event.runId === next.runId);
+    const snapshot = await ok(server, "threads/get", { botId: bot.id });
+    expect(snapshot.activeRuns).toEqual([expect.objectContaining({ id: waiting.sent.runId, status: "waiting_input" })]);
+    await answer(bot.id, waiting.sent.runId, waiting.ask.payload.messageId, { answer: "", dismiss: true });
+    await waiting.stream.until((event) => event.type === "run.completed" && event.runId === waiting.sent.runId);
+    waiting.stream.close();
+  });
+
   test("a secret ask keeps no trace of the value, and can be dismissed", async () => {
     const bot = await firstBot(server, "Grace");
     const first = await followUntilWaiting(bot.id, "secret please");

@@ -17,7 +17,7 @@ import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { startScriptedRun } from "./scripted-bot";
 import { streamDelivery, takeStreamFault, type TestControls } from "./test-controls";
-import { eventsAfter, pageOf, postMessage, threadCursor, updateMessageBlocks } from "./thread-state";
+import { eventsAfter, findRun, pageOf, postMessage, threadCursor, updateMessageBlocks } from "./thread-state";
 import { chatBots, chatSnapshot, findChat, newId, touchChat, type Chat, type World } from "./world";
 
 export type ThreadDeps = {
@@ -65,7 +65,19 @@ function attachmentBlock(artifact: ArtifactWithContent): MessageBlock {
   return { kind: "file", artifactId: artifact.id, mimeType: artifact.mimeType, name: artifact.name, size: artifact.size };
 }
 
-/** Posts the person's message and starts the answering bot's run; a repeated nonce posts nothing. */
+function waitingForTypedAnswer(chat: Chat) {
+  for (const [runId, control] of chat.thread.liveRuns) {
+    const messageId = control.typedAnswerTarget();
+    const run = findRun(chat.thread, runId);
+    if (messageId !== undefined && run) return { control, messageId, run };
+  }
+  return undefined;
+}
+
+/**
+ * Posts the person's message and starts the answering bot's run, or lets it
+ * answer the question a run waits on; a repeated nonce posts nothing.
+ */
 function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendInput): ThreadSendOutput {
   const { world } = deps;
   const chat = findChat(world, caller.space, input);
@@ -104,25 +116,33 @@ function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendInput): 
     now,
   );
 
-  const run: Run = {
-    id: newId(world, "run"),
-    userId: caller.user.id,
-    botId: responder.id,
-    threadId: thread.id,
-    taskId: newId(world, "tsk"),
-    status: "queued",
-    trigger: "user",
-    routineId: null,
-    modelProvider: null,
-    modelId: null,
-    error: null,
-    startedAt: null,
-    completedAt: null,
-    createdAt: now,
-  };
-  thread.runs.push(run);
   touchChat(world, chat, { preview: text.trim() === "" ? (attachments[0]?.name ?? "") : text });
-  startScriptedRun({ world, chat, bot: responder, run, userId: caller.user.id, text, stepMs: deps.botStepMs });
+  // Typed while a bot waits on a question: the message is the answer, and that run goes on.
+  const answering = text.trim() === "" ? undefined : waitingForTypedAnswer(chat);
+  let run: Run;
+  if (answering) {
+    answering.control.answer(answering.messageId, { text, dismissed: false, messageId: message.id });
+    run = answering.run;
+  } else {
+    run = {
+      id: newId(world, "run"),
+      userId: caller.user.id,
+      botId: responder.id,
+      threadId: thread.id,
+      taskId: newId(world, "tsk"),
+      status: "queued",
+      trigger: "user",
+      routineId: null,
+      modelProvider: null,
+      modelId: null,
+      error: null,
+      startedAt: null,
+      completedAt: null,
+      createdAt: now,
+    };
+    thread.runs.push(run);
+    startScriptedRun({ world, chat, bot: responder, run, userId: caller.user.id, text, stepMs: deps.botStepMs });
+  }
 
   const output = { taskId: run.taskId, runId: run.id, seq: message.seq, runIds: [run.id] };
   if (nonceKey !== undefined) thread.sends.set(nonceKey, output);
