@@ -4,6 +4,7 @@
 // a request context pins a piece of work to one server and one session.
 import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
+import { SOMETHING_WENT_WRONG } from "./error-text";
 import { neighbours } from "./hooks";
 import { defaultApiBase, normalizeApiBase } from "./server-address";
 import { currentSessionGeneration, loadSessionToken } from "./session";
@@ -32,8 +33,7 @@ export type ClientBuildHook = {
 const emptyClientBuild: ClientBuildHook = { headers: () => ({}), onUpdateRequired: () => undefined };
 
 const texts = {
-  serverChanged: msg({ id: "", message: "The server changed while starting the request" }),
-  generic: msg({ id: "", message: "Something went wrong. Try again." }),
+  serverChanged: msg({ id: "x6Re02", message: "The server changed while starting the request" }),
 };
 
 const state = {
@@ -213,7 +213,7 @@ export async function captureApiRequestContext(
   const apiBase = currentApiBase();
   const headers = await authHeaders(spaceId);
   if (currentApiBase() !== apiBase) throw new Error(t(texts.serverChanged));
-  if (currentSessionGeneration() !== generation) throw new Error(t(texts.generic));
+  if (currentSessionGeneration() !== generation) throw new Error(t(SOMETHING_WENT_WRONG));
   return { apiBase, headers, sessionGeneration: generation };
 }
 

@@ -39,7 +39,7 @@ import {
   type HeaderMap,
   type RequestContext,
 } from "./endpoint";
-import { errorText } from "./error-text";
+import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
 import { neighbours } from "./hooks";
 import { APP_ORIGIN, fetchServer } from "./server-address";
 import { clearSessionToken, currentSessionGeneration } from "./session";
@@ -52,11 +52,10 @@ export const CORRELATION_HEADER = "x-request-id";
 const SPACE_RECOVERY_RETRIED = new Set(["spaces/list", "me"]);
 
 const texts = {
-  generic: msg({ id: "", message: "Something went wrong. Try again." }),
-  timedOut: msg({ id: "", message: "Request timed out" }),
-  canceled: msg({ id: "", message: "Request canceled" }),
-  consentServer: msg({ id: "", message: "Update your server to use AI data sharing in this mobile version." }),
-  vaultImportServer: msg({ id: "", message: "Update your server to import logins." }),
+  timedOut: msg({ id: "wbDTs9", message: "Request timed out" }),
+  canceled: msg({ id: "bYPJg-", message: "Request canceled" }),
+  consentServer: msg({ id: "3LqiDm", message: "Update your server to use AI data sharing in this mobile version." }),
+  vaultImportServer: msg({ id: "vlIhde", message: "Update your server to import logins." }),
 };
 
 /** Every procedure that answers once; event streams are opened through the stream reader instead. */
@@ -239,7 +238,7 @@ async function sendCall(call: CallState, context: RequestContext | undefined, sn
   const { path, abort } = call;
   const headers = context ? context.headers : await authHeaders();
   const sentSpace = headers[SPACE_HEADER] as string | undefined;
-  if (context && context.sessionGeneration !== currentSessionGeneration()) throw new Error(t(texts.generic));
+  if (context && context.sessionGeneration !== currentSessionGeneration()) throw new Error(t(SOMETHING_WENT_WRONG));
 
   const correlation = correlationHeaders();
   const init: HttpRequestInit = {

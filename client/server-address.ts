@@ -22,13 +22,13 @@ export type ApiBaseResult = { ok: true; url: string } | { ok: false; error: stri
 export type ServerRequest = string | ParsedUrl | HttpRequestLike;
 
 const texts = {
-  empty: msg({ id: "", message: "Enter a server URL" }),
-  unparseable: msg({ id: "", message: "That doesn’t look like a URL" }),
-  scheme: msg({ id: "", message: "Use an http or https URL" }),
-  noHost: msg({ id: "", message: "That URL is missing a host" }),
-  publicHttp: msg({ id: "", message: "Public servers need https://. HTTP only works on your local network." }),
-  notTovrin: msg({ id: "", message: "That URL did not look like a Tovrin server" }),
-  unreachable: msg({ id: "", message: "Could not reach that server" }),
+  empty: msg({ id: "0cPUMq", message: "Enter a server URL" }),
+  unparseable: msg({ id: "a3X4iE", message: "That doesn’t look like a URL" }),
+  scheme: msg({ id: "tZaJUH", message: "Use an http or https URL" }),
+  noHost: msg({ id: "7M4Ez8", message: "That URL is missing a host" }),
+  publicHttp: msg({ id: "_eYbYJ", message: "Public servers need https://. HTTP only works on your local network." }),
+  notTovrin: msg({ id: "29SVDt", message: "That URL did not look like a Tovrin server" }),
+  unreachable: msg({ id: "KfUNPa", message: "Could not reach that server" }),
 };
 
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
