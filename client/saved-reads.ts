@@ -1,0 +1,187 @@
+// Saved reads: the answers of a few large, rarely changing catalog reads are
+// kept on disk and seed the query cache the next time a screen asks for the
+// same read, shown at once as stale while the live read replaces them. Files
+// are bound to the server, the user and the space (or the account), and what
+// comes back from disk is validated against the procedure's output record.
+import type { Query, QueryCacheNotifyEvent, QueryClient } from "@tanstack/react-query";
+import type { z } from "zod";
+import { bestEffort } from "@/core/errors";
+import { procedureAt } from "@/contract/procedures";
+import { fileSystem, type FilePath } from "@/platform/file-system";
+import { childPath, filePath, parentPath, pathKey } from "@/platform/file-system-paths";
+import { identitySource } from "@/shared/conversation/identity-source";
+import { cacheFolder, utf8Size } from "./cache-folder";
+import { currentApiBase } from "./endpoint";
+import { neighbours } from "./hooks";
+import { currentSessionGeneration } from "./session";
+import { loadVerifiedScope, verifiedScope, verifiedSpaceId } from "./verified-scope";
+
+export const SAVED_READ_MAX_BYTES = 2_097_152;
+export const SAVED_READS_MAX_BYTES = 10_485_760;
+const FILE_NAME_MAX_LENGTH = 200;
+
+export const SAVED_READ_PROCEDURES: readonly string[] = [
+  "connections/catalog",
+  "connections/list",
+  "capabilities/sourcePresets",
+  "marketplace/catalog",
+];
+
+const FOLDER_NAME = "saved-reads-v1";
+const OLDER_FOLDER = filePath("cache", "integrations-v1");
+
+type ReadMeta = {
+  proc: string;
+  input?: unknown;
+  apiBase: string;
+  sessionGeneration: number;
+  space: { id: string | null } | null;
+};
+
+type SavedRead = { meta: ReadMeta; output: z.ZodType };
+type Owner = { userId: string; spaceId: string | null };
+type SavedFile = { file: FilePath; key: string; name: string };
+
+const folder = () => cacheFolder(FOLDER_NAME);
+const dataTexts = new Map<string, string>();
+const latestSaves = new Map<string, number>();
+const seedings = new Map<string, number>();
+const seeded = new WeakSet<Query>();
+let saveCounter = 0;
+let seedCounter = 0;
+
+function deleteOlderFolder(): void {
+  fileSystem.remove(OLDER_FOLDER);
+}
+
+/** The read's metadata and output record when it is one of the saved reads. */
+function savedRead(query: Query): SavedRead | null {
+  const rpc = (query.meta as { rpc?: unknown } | undefined)?.rpc;
+  if (typeof rpc !== "object" || rpc === null) return null;
+  const meta = rpc as ReadMeta;
+  if (typeof meta.proc !== "string" || !SAVED_READ_PROCEDURES.includes(meta.proc)) return null;
+  if (typeof meta.apiBase !== "string" || typeof meta.sessionGeneration !== "number") return null;
+  const output = procedureAt(meta.proc)?.output;
+  return output ? { meta, output } : null;
+}
+
+function isCurrent(meta: ReadMeta): boolean {
+  return meta.apiBase === currentApiBase() && meta.sessionGeneration === currentSessionGeneration();
+}
+
+async function ownerOf(meta: ReadMeta, mayAskServer: boolean): Promise<Owner | null> {
+  let scope = await loadVerifiedScope();
+  if (scope && scope.apiBase !== meta.apiBase) scope = null;
+  if (!scope && mayAskServer) scope = await verifiedScope();
+  if (!scope) return null;
+  if (meta.space === null) return { userId: scope.userId, spaceId: null };
+  const spaceId = verifiedSpaceId(meta.space?.id ?? null, scope);
+  return spaceId ? { userId: scope.userId, spaceId } : null;
+}
+
+function savedFile(meta: ReadMeta, owner: Owner): SavedFile | null {
+  const input = meta.input ?? {};
+  const name = `${encodeURIComponent(JSON.stringify([meta.proc, input]))}.json`;
+  if (name.length > FILE_NAME_MAX_LENGTH) return null;
+  const ownerDirectory = childPath(
+    folder().root,
+    encodeURIComponent(meta.apiBase),
+    `user-${encodeURIComponent(owner.userId)}`,
+    owner.spaceId === null ? "account" : `space-${encodeURIComponent(owner.spaceId)}`,
+  );
+  return {
+    file: childPath(ownerDirectory, name),
+    key: JSON.stringify([meta.apiBase, owner.userId, owner.spaceId, meta.proc, input]),
+    name,
+  };
+}
+
+async function seed(query: Query, read: SavedRead): Promise<void> {
+  const { meta, output } = read;
+  const number = (seedCounter += 1);
+  seedings.set(query.queryHash, number);
+  try {
+    const owner = await ownerOf(meta, false);
+    if (!owner || query.state.data !== undefined || !isCurrent(meta)) return;
+    deleteOlderFolder();
+    const saved = savedFile(meta, owner);
+    if (!saved) return;
+    const info = fileSystem.info(saved.file);
+    if (info?.kind !== "file" || info.size > SAVED_READ_MAX_BYTES) return;
+    const content: unknown = JSON.parse(fileSystem.readText(saved.file));
+    if (typeof content !== "object" || content === null) return;
+    const { key, savedAt, data } = content as { key?: unknown; savedAt?: unknown; data?: unknown };
+    if (typeof key !== "string" || typeof savedAt !== "number" || key !== saved.key) return;
+    const validated = await output.safeParseAsync(data);
+    if (!validated.success) return;
+    if (query.state.data !== undefined || !isCurrent(meta) || seedings.get(query.queryHash) !== number) return;
+    dataTexts.set(pathKey(saved.file), JSON.stringify(data));
+    query.setState({
+      data: neighbours().displayIdentity.result(meta.proc.split("/"), validated.data),
+      dataUpdatedAt: savedAt,
+      isInvalidated: true,
+      ...(query.state.status === "pending" ? { status: "success" as const } : {}),
+    });
+  } finally {
+    if (seedings.get(query.queryHash) === number) seedings.delete(query.queryHash);
+  }
+}
+
+async function save(query: Query, read: SavedRead, answer: unknown): Promise<void> {
+  const { meta } = read;
+  const number = (saveCounter += 1);
+  latestSaves.set(query.queryHash, number);
+  const owner = await ownerOf(meta, true);
+  if (!owner || !isCurrent(meta)) return;
+  const saved = savedFile(meta, owner);
+  if (!saved) return;
+  const fileKey = pathKey(saved.file);
+  const dataText = JSON.stringify(identitySource(answer));
+  if (dataTexts.get(fileKey) === dataText && fileSystem.info(saved.file)?.kind === "file") return;
+  const content = `{"key":${JSON.stringify(saved.key)},"savedAt":${Date.now()},"data":${dataText}}`;
+  if (utf8Size(content) > SAVED_READ_MAX_BYTES) return;
+  deleteOlderFolder();
+  if (!isCurrent(meta) || latestSaves.get(query.queryHash) !== number) return;
+  fileSystem.makeDirectory(parentPath(saved.file));
+  folder().write(saved.file, content, { totalBytes: SAVED_READS_MAX_BYTES });
+  dataTexts.set(fileKey, dataText);
+}
+
+function onCacheEvent(event: QueryCacheNotifyEvent): void {
+  const { query } = event;
+  const read = savedRead(query);
+  if (!read) return;
+  if (event.type === "observerAdded" || event.type === "observerOptionsUpdated") {
+    if (query.state.data !== undefined || !query.isActive() || seeded.has(query)) return;
+    seeded.add(query);
+    void bestEffort("show a saved read", seed(query, read));
+    return;
+  }
+  if (event.type !== "updated") return;
+  const { action } = event;
+  if (action.type === "success" && !action.manual) {
+    void bestEffort("save a read", save(query, read, action.data));
+  } else if (action.type === "setState" || action.type === "invalidate" || (action.type === "success" && action.manual)) {
+    seedings.delete(query.queryHash);
+  }
+}
+
+/** Seeds and saves the saved reads of this query cache for the rest of the process. */
+export function keepSavedReads(queryClient: QueryClient): void {
+  queryClient.getQueryCache().subscribe(onCacheEvent);
+}
+
+export function clearSavedReads(): void {
+  try {
+    deleteOlderFolder();
+  } catch {
+    // An old folder that stays only costs space.
+  }
+  try {
+    folder().clear();
+  } catch {
+    // Cleared again at the next change of the session.
+  }
+  dataTexts.clear();
+  latestSaves.clear();
+}
