@@ -1,6 +1,7 @@
 import type { ComputerStatus } from "@/contract/computers";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot, LiveEvent } from "./chat-records";
+import { projectMessages } from "./live-run-blocks";
 import {
   BOT_ID,
   THREAD_ID,
@@ -50,6 +51,10 @@ describe("replay of a recorded stream", () => {
   test("folds into the expected final snapshot", () => {
     const final = recordedReplyStream().reduce<ChatSnapshot | null>(reduceThreadSnapshot, snapshotOf());
     expect(final).toEqual(recordedReplyFinalSnapshot());
+  });
+
+  test("the projection of the same stream gives the same messages", () => {
+    expect(projectMessages(recordedReplyStream())).toEqual(recordedReplyFinalSnapshot().messages);
   });
 
   test("replaying the same stream again changes nothing", () => {
