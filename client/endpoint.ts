@@ -128,7 +128,7 @@ export function rawSelectedSpaceId(): string {
 }
 
 /** Raises the space-selection generation; listeners hear only of a real change of the id. */
-export function raiseSpaceSelectionGeneration(): void {
+function raiseSpaceSelectionGeneration(): void {
   state.selectionGeneration += 1;
   if (state.selectedSpace !== state.lastNotifiedSpace) {
     state.lastNotifiedSpace = state.selectedSpace;

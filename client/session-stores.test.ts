@@ -128,3 +128,19 @@ describe("signed-in-before flag", () => {
 test("clearNetworkCache does nothing without the native module", () => {
   expect(() => stores.clearNetworkCache()).not.toThrow();
 });
+
+test("clearNetworkCache clears the native cache when the module is present, and survives its failure", () => {
+  jest.resetModules();
+  const clear = jest.fn();
+  jest.doMock("expo-modules-core", () => ({
+    requireOptionalNativeModule: (name: string) => (name === "TovrinNetworkCache" ? { clear } : null),
+  }));
+  const withModule: typeof import("./session-stores") = require("./session-stores");
+  withModule.clearNetworkCache();
+  expect(clear).toHaveBeenCalledTimes(1);
+  clear.mockImplementation(() => {
+    throw new Error("native failure");
+  });
+  expect(() => withModule.clearNetworkCache()).not.toThrow();
+  jest.dontMock("expo-modules-core");
+});
