@@ -312,9 +312,14 @@ export function startScriptedRun(context: RunContext): void {
   const controller = new AbortController();
   let release!: () => void;
   const slot = new Promise<void>((resolve) => (release = resolve));
+  let finish!: () => void;
+  const ended = new Promise<void>((resolve) => (finish = resolve));
   const scope = runScope(context, controller.signal, () => release());
   thread.liveRuns.set(context.run.id, {
-    cancel: () => controller.abort(),
+    cancel: () => {
+      controller.abort();
+      return ended;
+    },
     answer: scope.answer,
     typedAnswerTarget: scope.typedAnswerTarget,
   });
@@ -334,6 +339,7 @@ export function startScriptedRun(context: RunContext): void {
     } finally {
       thread.liveRuns.delete(context.run.id);
       release();
+      finish();
     }
   };
   // Never rejects: `play` handles its own failures, and the slot is always released.

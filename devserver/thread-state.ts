@@ -20,7 +20,8 @@ const ACTIVE_RUN_STATUSES: ReadonlySet<Run["status"]> = new Set([
 
 /** What the scripted bot listens for while one of its runs is alive. */
 export type RunControl = {
-  cancel(): void;
+  /** Ends the run as cancelled; resolves once it has ended. */
+  cancel(): Promise<void>;
   /** Resolves a waiting ask; false when the run waits for no answer to that message. */
   answer(messageId: string, answer: RunAnswer): boolean;
   /** The question ask the run waits on, which a message typed into the chat answers; secrets and approvals never. */

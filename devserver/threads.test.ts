@@ -307,6 +307,20 @@ describe("scripted runs", () => {
   });
 });
 
+describe("clearing a chat", () => {
+  test("stops its work and empties it; the event numbers go on", async () => {
+    const bot = await firstBot(server, "Grace");
+    const { sent, stream } = await sendAndFollow(bot.id, { text: "slow and steady" }, isType("thread.progress"));
+    expect(await ok(server, "threads/clear", { botId: bot.id })).toEqual({ ok: true });
+    const events = await stream.until(isType("thread.cleared"));
+    stream.close();
+    expect(events.filter((event) => event.type === "run.cancelled").map((event) => event.runId)).toEqual([sent.runId]);
+    const snapshot = await ok(server, "threads/get", { botId: bot.id });
+    expect(snapshot).toMatchObject({ messages: [], olderCursor: null, run: null, activeRuns: [], cursor: events.at(-1).seq });
+    expect(await firstBot(server, "Grace")).toMatchObject({ preview: "" });
+  });
+});
+
 describe("attachments", () => {
   const png = Buffer.from("89504e470d0a1a0a", "hex").toString("base64");
 

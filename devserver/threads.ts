@@ -17,7 +17,17 @@ import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { startScriptedRun } from "./scripted-bot";
 import { streamDelivery, takeStreamFault, type TestControls } from "./test-controls";
-import { eventsAfter, findRun, pageOf, postMessage, threadCursor, updateMessageBlocks } from "./thread-state";
+import {
+  emitThreadEvent,
+  eventsAfter,
+  findRun,
+  isActiveRun,
+  pageOf,
+  postMessage,
+  threadCursor,
+  updateMessageBlocks,
+  type ThreadState,
+} from "./thread-state";
 import { chatBots, chatSnapshot, findChat, newId, touchChat, type Chat, type World } from "./world";
 
 export type ThreadDeps = {
@@ -199,6 +209,11 @@ function uploadArtifact(deps: ThreadDeps, caller: Caller, input: UploadInput): A
   return withoutContent(artifact);
 }
 
+/** Cancels every run of the chat, the queued ones included, and waits until they have ended. */
+function cancelRuns(thread: ThreadState): Promise<void[]> {
+  return Promise.all([...thread.liveRuns.values()].map((control) => control.cancel()));
+}
+
 const notWaiting = () => new RpcError(409, "This question is not waiting for an answer", "CONFLICT");
 
 export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps): void {
@@ -233,8 +248,22 @@ export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps):
   });
 
   gate.signedIn("threads/stop", {
-    handle: (target, caller) => {
-      for (const control of chatOf(caller, target).thread.liveRuns.values()) control.cancel();
+    handle: async (target, caller) => {
+      await cancelRuns(chatOf(caller, target).thread);
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("threads/clear", {
+    handle: async (target, caller) => {
+      const chat = chatOf(caller, target);
+      const { thread } = chat;
+      await cancelRuns(thread);
+      thread.messages = [];
+      // A run started while the others were ending lives on.
+      thread.runs = thread.runs.filter(isActiveRun);
+      emitThreadEvent(thread, { type: "thread.cleared", botId: thread.eventBotId }, world.now());
+      touchChat(world, chat, { preview: "", unread: false });
       return { ok: true };
     },
   });
