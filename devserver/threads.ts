@@ -44,7 +44,7 @@ const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/
 const badRequest = (message: string, data?: unknown) => new RpcError(400, message, "BAD_REQUEST", data);
 
 /** The bot that answers a send: the first mentioned member of the chat, else its first bot. */
-function responderOf(chat: Chat, bots: ListedBot[], mentions: ThreadMention[] = []): ListedBot {
+function responderOf(bots: ListedBot[], mentions: ThreadMention[] = []): ListedBot {
   for (const mention of mentions) {
     const id = typeof mention === "string" ? mention : mention.kind === "bot" ? mention.id : undefined;
     const bot = bots.find((candidate) => candidate.id === id);
@@ -111,7 +111,7 @@ function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendInput): 
 
   const text = input.text ?? "";
   const blocks: MessageBlock[] = [...(text.trim() === "" ? [] : [{ kind: "text" as const, text }]), ...attachments.map(attachmentBlock)];
-  const responder = responderOf(chat, chatBots(caller.space, chat), input.mentions);
+  const responder = responderOf(chatBots(caller.space, chat), input.mentions);
   const now = world.now();
   const message = postMessage(
     thread,
