@@ -129,8 +129,8 @@ async function handleRpc(
       throw new RpcError(406, "This procedure is an event stream: ask with accept text/event-stream", "NOT_ACCEPTABLE");
     }
     const output = procedure.output;
-    // Authorisation and other refusals happen before the stream opens, so
-    // they still reach the client as an ordinary error answer.
+    // Once the stream is open the status is 200: refusals (authorisation, bad
+    // input) must come before this point, from the gate or the input check.
     const stream = openEventStream(response, clientGone, {
       heartbeatMs: options.heartbeatMs ?? 15_000,
       check(event) {
