@@ -22,29 +22,17 @@ const mockScopes: { stored: StoredScope | null; confirmed: (StoredScope & { sess
   saved: [],
 };
 
-jest.mock(
-  "./verified-scope",
-  () => {
-    const endpoint = require("./endpoint");
-    const session = require("./session");
-    return {
-      loadVerifiedScope: async () => mockScopes.stored,
-      verifiedScope: async () => {
-        if (!mockScopes.confirmed) throw new Error("Something went wrong. Try again.");
-        return mockScopes.confirmed;
-      },
-      verifiedSpaceId: (spaceId: string | null, scope: StoredScope | null) =>
-        spaceId ?? (scope && scope.selectionId === null ? scope.spaceId : null),
-      isVerifiedScopeCurrent: (scope: { apiBase: string; sessionGeneration: number; selectionId: string | null }) =>
-        scope.apiBase === endpoint.currentApiBase() &&
-        scope.sessionGeneration === session.currentSessionGeneration() &&
-        scope.selectionId === (endpoint.selectedSpaceId() ?? null),
-      saveVerifiedScope: async (generation: number, scope: StoredScope) => {
-        mockScopes.saved.push([generation, scope]);
-      },
-    };
+jest.mock("./verified-scope", () => ({
+  ...jest.requireActual("./verified-scope"),
+  loadVerifiedScope: async () => mockScopes.stored,
+  verifiedScope: async () => {
+    if (!mockScopes.confirmed) throw new Error("Something went wrong. Try again.");
+    return mockScopes.confirmed;
   },
-);
+  saveVerifiedScope: async (generation: number, scope: StoredScope) => {
+    mockScopes.saved.push([generation, scope]);
+  },
+}));
 
 const fs = fileSystem as FakeFileSystem;
 const ROOT = filePath("cache", "saved-chats-v2");

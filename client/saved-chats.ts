@@ -76,6 +76,7 @@ function scopeKey(scope: SavedChatsScope, name: string): string {
 }
 
 function scopeDirectory(scope: SavedChatsScope): FilePath {
+  deleteOlderFolder();
   return childPath(
     folder().root,
     scope.namespace,
