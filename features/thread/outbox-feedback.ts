@@ -1,0 +1,78 @@
+// The thread screen's binding to the outbox for the chat it shows: the chat's
+// unsent sends, its error notice, and the calls that create, send and discard
+// entries. While it holds a chat key the outbox counts the chat as open.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { outbox as defaultOutbox, type Outbox } from "./outbox";
+import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
+
+export type ThreadFeedback = {
+  error: string | undefined;
+  setError(error: string | undefined): void;
+  refreshed(chatKey?: string): void;
+  unsentSends: UnsentSend[];
+  sendAttempt(payload: UnsentSendPayload): UnsentSend;
+  send(entry: UnsentSend, force?: boolean): Promise<boolean>;
+  discard(entry: UnsentSend): void;
+};
+
+export function useThreadFeedback(
+  chatKey: string | undefined,
+  newNonce: () => string,
+  echoedSeqs: ReadonlySet<number> | undefined,
+  store: Outbox = defaultOutbox,
+): ThreadFeedback {
+  // Subscribing re-renders the screen whenever the outbox changes.
+  useSyncExternalStore(store.subscribe, store.entries, store.entries);
+  const [notice, setNotice] = useState<{ chatKey: string | undefined; error: string | undefined }>({
+    chatKey,
+    error: undefined,
+  });
+  const latestKey = useRef(chatKey);
+  latestKey.current = chatKey;
+  const nonce = useRef(newNonce);
+  nonce.current = newNonce;
+
+  useEffect(() => (chatKey === undefined ? undefined : store.holdChat(chatKey)), [chatKey, store]);
+
+  useEffect(() => {
+    if (chatKey !== undefined && echoedSeqs !== undefined) store.confirmEchoes(chatKey, echoedSeqs);
+  }, [chatKey, echoedSeqs, store]);
+
+  const setError = useCallback(
+    (error: string | undefined) => {
+      const handedOutWith = chatKey;
+      if (latestKey.current === handedOutWith) setNotice({ chatKey: handedOutWith, error });
+    },
+    [chatKey],
+  );
+
+  const refreshed = useCallback(
+    (key: string | undefined = chatKey) => {
+      if (key === latestKey.current) setNotice({ chatKey: key, error: undefined });
+    },
+    [chatKey],
+  );
+
+  const sendAttempt = useCallback((payload: UnsentSendPayload) => store.sendAttempt(payload, () => nonce.current()), [store]);
+
+  return {
+    // A notice belongs to the chat it was set for; a new chat starts without one.
+    error: notice.chatKey === chatKey ? notice.error : undefined,
+    setError,
+    refreshed,
+    get unsentSends() {
+      if (chatKey === undefined) return [];
+      return store
+        .entries()
+        .filter(
+          (entry) =>
+            entry.payload.originThreadKey === chatKey &&
+            store.inScope(entry) &&
+            !(entry.acceptedSeq !== undefined && echoedSeqs?.has(entry.acceptedSeq)),
+        );
+    },
+    sendAttempt,
+    send: store.send,
+    discard: store.discard,
+  };
+}

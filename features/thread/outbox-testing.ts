@@ -1,0 +1,164 @@
+// Test and benchmark support for the outbox: an in-memory file system with
+// Base64 files that fails on command, a file system that "crashes" at a chosen
+// write, a recording server, and payloads.
+import type { FilePath } from "@/platform/file-system";
+import { childPath, pathKey } from "@/platform/file-system-paths";
+import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
+import { resolveComposerSendPlan } from "@/shared/composer/mentions";
+import { createOutboxDisk, type OutboxFileSystem } from "./outbox-disk";
+import type { OutboxConfig, OutboxProcedure, OutboxScope, UnsentSendPayload } from "./outbox-types";
+
+export type MemoryOutboxFiles = OutboxFileSystem & { fake: FakeFileSystem };
+
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+/** Base64 files are kept as their text, with their decoded size reported. */
+export function memoryOutboxFiles(fake: FakeFileSystem = createFakeFileSystem()): MemoryOutboxFiles {
+  const sizes = new Map<string, number>();
+  const files: MemoryOutboxFiles = {
+    fake,
+    info(path) {
+      const info = fake.info(path);
+      const size = sizes.get(pathKey(path));
+      return info?.kind === "file" && size !== undefined ? { ...info, size } : info;
+    },
+    list: (directory) => fake.list(directory),
+    makeDirectory: (directory) => fake.makeDirectory(directory),
+    remove: (path) => fake.remove(path),
+    readText: (file) => fake.readText(file),
+    writeText(file, text) {
+      fake.writeText(file, text);
+      sizes.delete(pathKey(file));
+    },
+    move(from, to) {
+      fake.move(from, to);
+      const size = sizes.get(pathKey(from));
+      sizes.delete(pathKey(from));
+      if (size === undefined) sizes.delete(pathKey(to));
+      else sizes.set(pathKey(to), size);
+    },
+    writeBase64(file, base64) {
+      fake.writeText(file, base64);
+      sizes.set(pathKey(file), decodedLength(base64));
+    },
+    readBase64Async: (file) => fake.readTextAsync(file),
+    copy(from, to) {
+      const info = fake.info(from);
+      if (info?.kind === "directory") {
+        fake.makeDirectory(to);
+        for (const entry of fake.list(from)) files.copy(childPath(from, entry.name), childPath(to, entry.name));
+        return;
+      }
+      fake.writeText(to, fake.readText(from));
+      const size = sizes.get(pathKey(from));
+      if (size === undefined) sizes.delete(pathKey(to));
+      else sizes.set(pathKey(to), size);
+    },
+    uri: (file: FilePath) => `file:///${pathKey(file)}`,
+  };
+  return files;
+}
+
+const MUTATIONS = ["makeDirectory", "remove", "writeText", "move", "writeBase64", "copy"] as const;
+
+export type CrashingFiles = OutboxFileSystem & { writes: number; crashed: boolean };
+
+/** Lets `crashAt - 1` writes through; from the `crashAt`th on, every write fails and changes nothing, as after a crash. */
+export function crashingFiles(files: OutboxFileSystem, crashAt = Infinity): CrashingFiles {
+  const crashing: CrashingFiles = { ...files, writes: 0, crashed: false };
+  for (const name of MUTATIONS) {
+    const original = files[name] as (...args: unknown[]) => void;
+    (crashing as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      crashing.writes += 1;
+      if (crashing.writes >= crashAt) crashing.crashed = true;
+      if (crashing.crashed) throw new Error("crashed");
+      original(...args);
+    };
+  }
+  return crashing;
+}
+
+export const TEST_SCOPE: OutboxScope = {
+  apiBase: "https://tovrin.test",
+  spaceId: "space-1",
+  userId: "user-1",
+  cacheSession: "cache-1",
+  generation: 1,
+};
+
+export type RecordedRequest = { procedure: OutboxProcedure; input: Record<string, unknown>; spaceId: string | null };
+
+export type TestServer = {
+  calls: RecordedRequest[];
+  /** Answers a procedure's next call with a failure or a value, in place of the default answer. */
+  answerNext(procedure: OutboxProcedure, answer: (input: Record<string, unknown>) => unknown): void;
+  request: OutboxConfig["request"];
+};
+
+export function testServer(): TestServer {
+  let seq = 0;
+  let artifact = 0;
+  const queued = new Map<OutboxProcedure, Array<(input: Record<string, unknown>) => unknown>>();
+  const server: TestServer = {
+    calls: [],
+    answerNext(procedure, answer) {
+      queued.set(procedure, [...(queued.get(procedure) ?? []), answer]);
+    },
+    request: (async (procedure: OutboxProcedure, input: unknown, _options: unknown, spaceId: string | null) => {
+      const record = input as Record<string, unknown>;
+      server.calls.push({ procedure, input: record, spaceId });
+      const next = queued.get(procedure)?.shift();
+      if (next) return await next(record);
+      if (procedure === "artifacts/create") return { id: `artifact-${(artifact += 1)}` };
+      const sent = { taskId: "task", runId: `run-${seq + 1}`, seq: (seq += 1) };
+      return procedure === "threads/send" ? sent : { routineRunIds: [], send: sent };
+    }) as OutboxConfig["request"],
+  };
+  return server;
+}
+
+export function testPayload(text: string, attachments: Array<{ name: string; mimeType: string; contentBase64: string }> = []) {
+  const payload: UnsentSendPayload = {
+    originThreadKey: "bot-1",
+    displayText: text,
+    replyPreview: null,
+    initialBotTarget: "bot-1",
+    botTarget: "bot-1",
+    reroutedToGroup: false,
+    plan: resolveComposerSendPlan({ text, mentions: [], hasAttachments: attachments.length > 0 }),
+    attachments: attachments.map((attachment, index) => ({
+      ...attachment,
+      id: `${text}-attachment-${index}`,
+      previewUri: attachment.mimeType.startsWith("image/") ? `data:${attachment.mimeType};base64,${attachment.contentBase64}` : undefined,
+      threadKey: "bot-1",
+    })),
+    replyQuote: null,
+  };
+  return payload;
+}
+
+export type TestConfigOptions = Partial<OutboxConfig> & { files?: OutboxFileSystem };
+
+export function testConfig(server: TestServer, options: TestConfigOptions = {}): OutboxConfig {
+  const { files, ...rest } = options;
+  return {
+    request: server.request,
+    serverReachable: () => true,
+    passwordChanging: () => false,
+    scope: () => TEST_SCOPE,
+    disk: createOutboxDisk(files ?? memoryOutboxFiles()),
+    errorText: (error) => (error instanceof Error ? error.message : "Failed to send message"),
+    notDelivered: () => undefined,
+    foregroundCalendarDeviceKey: () => undefined,
+    ...rest,
+  };
+}
+
+let nonce = 0;
+export function testNonce(): string {
+  nonce += 1;
+  return `nonce-${nonce}`;
+}

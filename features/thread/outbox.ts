@@ -1,0 +1,560 @@
+// The outbox of unsent sends: every message a chat sends waits here, on disk
+// when the disk store allows, until the server's copy of it comes back in the
+// chat. One drain delivers the entries in the order they were sent and never
+// on behalf of a session other than the one they were made in.
+//
+// The store talks to nothing by itself: requests, reachability, the scope and
+// the disk store all come through the configuration that start-up installs.
+import type { ProcedureInput } from "@/contract/procedures";
+import { abortableDelay, errorStatus, retryDelayMs } from "@/core/async";
+import { bestEffort, isServerUnreachable } from "@/core/errors";
+import { getLogger } from "@/core/logger";
+import { msg } from "@/i18n/messages";
+import { t } from "@/i18n/locale-state";
+import { isImageInputConfirmation, isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
+import {
+  OUTBOX_MAX_ENTRIES,
+  type AttemptRequest,
+  type OutboxConfig,
+  type OutboxScope,
+  type UnsentSend,
+  type UnsentSendPayload,
+} from "./outbox-types";
+
+export { OUTBOX_MAX_ENTRIES };
+
+const ARTIFACT_UPLOAD_TIMEOUT_MS = 60_000;
+const RATE_LIMIT_BASE_MS = 1_000;
+const STORAGE_WARNING = "Outbox storage unavailable";
+export const SESSION_CHANGED_CODE = "SESSION_CHANGED";
+export const SESSION_MOVED_MESSAGE = "Session changed";
+
+const texts = {
+  tooMany: msg({ id: "", message: "Too many unsent messages" }),
+};
+
+type RateLimitPause = { controller: AbortController; force: boolean };
+
+function sameScope(a: OutboxScope | undefined, b: OutboxScope | undefined): boolean {
+  // Start-up builds a new scope object at every load while no space is selected;
+  // equal values are the same scope, so an attempt in flight is not sent twice.
+  if (!a || !b) return a === b;
+  return (
+    a.apiBase === b.apiBase &&
+    a.spaceId === b.spaceId &&
+    a.userId === b.userId &&
+    a.cacheSession === b.cacheSession &&
+    a.generation === b.generation
+  );
+}
+
+function copyPayload(payload: UnsentSendPayload): UnsentSendPayload {
+  return { ...payload, attachments: payload.attachments.map((attachment) => ({ ...attachment })) };
+}
+
+function emptyContent(entry: UnsentSend): void {
+  for (const attachment of entry.payload.attachments) attachment.contentBase64 = "";
+}
+
+function hasCause(failure: unknown): boolean {
+  return typeof failure === "object" && failure !== null && "cause" in failure;
+}
+
+const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 426, 429]);
+
+function isRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status);
+}
+
+/** One delivery of one send; completes with the accepted sequence number, or none after routines alone. */
+export async function deliverSend(
+  payload: UnsentSendPayload,
+  entry: UnsentSend,
+  request: AttemptRequest,
+  calendarKey?: () => string | undefined,
+): Promise<number | undefined> {
+  const target = payload.groupTarget ? { groupId: payload.groupTarget } : { botId: payload.botTarget };
+  const { plan } = payload;
+  if (!plan.shouldSend) {
+    if (plan.shouldRunRoutines) {
+      await request("threads/sendWithRoutines", { ...target, clientNonce: entry.clientNonce, routineIds: plan.routineIds });
+    }
+    return undefined;
+  }
+
+  const artifactIds: string[] = [];
+  for (const [index, attachment] of payload.attachments.entries()) {
+    let artifactId = entry.artifactIds.get(attachment.id);
+    if (artifactId === undefined) {
+      const artifact = await request(
+        "artifacts/create",
+        {
+          ...target,
+          name: attachment.name,
+          mimeType: attachment.mimeType,
+          contentBase64: attachment.contentBase64,
+          clientNonce: `${entry.clientNonce}:${index}`,
+        } as ProcedureInput<"artifacts/create">,
+        { timeoutMs: ARTIFACT_UPLOAD_TIMEOUT_MS },
+      );
+      artifactId = artifact.id;
+      entry.artifactIds.set(attachment.id, artifactId);
+    }
+    artifactIds.push(artifactId);
+  }
+
+  const deviceKey = target.groupId === undefined ? calendarKey?.() : undefined;
+  const rerouted = payload.reroutedToGroup;
+  const input = withoutEmpty({
+    ...target,
+    clientNonce: entry.clientNonce,
+    imageHandling: entry.imageHandling ?? "confirm",
+    text: plan.trimmed !== "" ? plan.trimmed : undefined,
+    mentions: plan.mentionPayload.length > 0 ? plan.mentionPayload : undefined,
+    artifactIds: artifactIds.length > 0 ? artifactIds : undefined,
+    replyToMessageId: rerouted ? undefined : payload.replyTargetId,
+    replyQuote: rerouted || payload.replyQuote === null ? undefined : payload.replyQuote,
+    fromPage: rerouted ? undefined : payload.fromPage,
+    nativeCalendarDeviceKey: typeof deviceKey === "string" && deviceKey !== "" ? deviceKey : undefined,
+  }) as ProcedureInput<"threads/send">;
+
+  let result = undefined;
+  if (plan.shouldRunRoutines) {
+    const answer = await request("threads/sendWithRoutines", { ...input, clientNonce: entry.clientNonce, routineIds: plan.routineIds });
+    result = answer.send;
+  }
+  result ??= await request("threads/send", input);
+  entry.acceptedRun = { runId: result.runId, taskId: result.taskId };
+  return result.seq;
+}
+
+function withoutEmpty<T extends Record<string, unknown>>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;
+
+export function createOutbox() {
+  let config: OutboxConfig | undefined;
+  let entries: UnsentSend[] = [];
+  let outboxSession = 0;
+  let restored = false;
+  let readable = true;
+  let pendingClear = false;
+  let currentDrain: Promise<void> | undefined;
+  let drainAgain: boolean | undefined;
+  let rateLimitPause: RateLimitPause | undefined;
+  const openChats = new Map<string, number>();
+  const echoedSeqs = new Map<string, Set<number>>();
+  const changeListeners = new Set<() => void>();
+  const deliveredListeners = new Set<(entry: UnsentSend) => void>();
+  const forgetSet = new Set<UnsentSend>();
+  const unsaved = new WeakSet<UnsentSend>();
+  const admitted = new WeakSet<UnsentSend>();
+  const readmit = new WeakSet<UnsentSend>();
+
+  function guarded<T>(step: () => T, fallback: T): T {
+    try {
+      return step();
+    } catch (error) {
+      getLogger().warn(STORAGE_WARNING, { error });
+      return fallback;
+    }
+  }
+
+  function inScope(entry: UnsentSend): boolean {
+    const scope = config?.scope();
+    return (
+      scope !== undefined &&
+      entry.session === outboxSession &&
+      entry.apiBase === scope.apiBase &&
+      entry.userId === scope.userId &&
+      entry.cacheSession === scope.cacheSession
+    );
+  }
+
+  function waiting(): UnsentSend[] {
+    return entries.filter((entry) => entry.acceptedSeq === undefined);
+  }
+
+  function isListed(entry: UnsentSend): boolean {
+    return !unsaved.has(entry) || admitted.has(entry);
+  }
+
+  function retryClear(): void {
+    if (!config) return;
+    const disk = config.disk;
+    pendingClear = guarded(() => {
+      disk.clear();
+      return false;
+    }, true);
+  }
+
+  /** Asks the store to admit a copy, so the entry keeps its content in memory until it is listed. */
+  function admitCopy(entry: UnsentSend): boolean | undefined {
+    const copy: UnsentSend = { ...entry, payload: copyPayload(entry.payload) };
+    const answer = guarded<boolean | undefined>(() => config!.disk.admit(copy), undefined);
+    if (answer === true) {
+      copy.payload.attachments.forEach((stored, index) => {
+        entry.payload.attachments[index].previewUri = stored.previewUri;
+      });
+    }
+    return answer;
+  }
+
+  function admitForCommit(entry: UnsentSend, list: readonly UnsentSend[]): void {
+    let answer = admitCopy(entry);
+    if (answer === false && readmit.has(entry)) {
+      const sameNonce = (other: UnsentSend) => other !== entry && other.clientNonce === entry.clientNonce && isListed(other);
+      if (!list.some(sameNonce) && !entries.some(sameNonce)) {
+        guarded(() => config!.disk.forget(entry), undefined);
+        answer = admitCopy(entry);
+      }
+    }
+    if (answer === true) {
+      admitted.add(entry);
+      readmit.delete(entry);
+    } else if (answer === undefined) {
+      readmit.add(entry);
+    }
+  }
+
+  function commit(list: readonly UnsentSend[]): boolean {
+    if (!config) return false;
+    const disk = config.disk;
+    return guarded(() => {
+      if (pendingClear) retryClear();
+      if (pendingClear || !readable) return false;
+      for (const entry of list) {
+        if (unsaved.has(entry) && !admitted.has(entry)) admitForCommit(entry, list);
+      }
+      const listed = list.filter(isListed);
+      disk.save(listed);
+      for (const entry of listed) {
+        if (!unsaved.has(entry)) continue;
+        unsaved.delete(entry);
+        admitted.delete(entry);
+        forgetSet.delete(entry);
+        if (entry.state !== "pending") emptyContent(entry);
+      }
+      const listedNonces = new Set(listed.map((entry) => entry.clientNonce));
+      for (const entry of [...forgetSet]) {
+        forgetSet.delete(entry);
+        if (listedNonces.has(entry.clientNonce)) continue;
+        disk.forget(entry);
+        admitted.delete(entry);
+        readmit.add(entry);
+      }
+      return true;
+    }, false);
+  }
+
+  function changed(): void {
+    entries = [...entries];
+    if (restored && config) commit(waiting());
+    for (const listener of [...changeListeners]) listener();
+  }
+
+  function remove(entry: UnsentSend): void {
+    entries = entries.filter((candidate) => candidate !== entry);
+    forgetSet.add(entry);
+  }
+
+  function sendAttempt(payload: UnsentSendPayload, newNonce: () => string): UnsentSend {
+    const scope = config?.scope();
+    if (!config || !scope || !restored) throw new Error(SESSION_CHANGED_CODE);
+    if (waiting().length >= OUTBOX_MAX_ENTRIES) throw new Error(t(texts.tooMany));
+    if (forgetSet.size > 0) commit(waiting());
+    const entry: UnsentSend = {
+      payload: copyPayload(payload),
+      clientNonce: newNonce(),
+      artifactIds: new Map(),
+      state: "queued",
+      session: outboxSession,
+      apiBase: scope.apiBase,
+      spaceId: scope.spaceId,
+      userId: scope.userId,
+      cacheSession: scope.cacheSession,
+      generation: scope.generation,
+    };
+    if (pendingClear) retryClear();
+    const disk = config.disk;
+    const answer =
+      !pendingClear && readable ? guarded<boolean | undefined>(() => disk.admit(entry), undefined) : undefined;
+    if (answer === false) throw new Error(t(texts.tooMany));
+    // The index lists the entry only once `send` puts it in the list: the send
+    // hook may still decide not to send it (a read-only chat, a failed check),
+    // and an entry in the index would be delivered after the next restart.
+    unsaved.add(entry);
+    forgetSet.add(entry);
+    if (answer === true) admitted.add(entry);
+    else readmit.add(entry);
+    entry.payload.attachments = payload.attachments.map((attachment, index) => ({
+      ...attachment,
+      previewUri: answer === true ? entry.payload.attachments[index].previewUri : attachment.previewUri,
+    }));
+    return entry;
+  }
+
+  async function send(entry: UnsentSend, force = false): Promise<boolean> {
+    if (!inScope(entry) || entry.state === "pending" || entry.state === "refused") return false;
+    if (!entries.includes(entry)) entries = [...entries, entry];
+    entry.state = "queued";
+    changed();
+    await sendWaitingMessages(force);
+    return inScope(entry) && entry.acceptedSeq !== undefined;
+  }
+
+  function discard(entry: UnsentSend): void {
+    if (entry.state === "pending") return;
+    remove(entry);
+    changed();
+  }
+
+  function sendWaitingMessages(force = false): Promise<void> {
+    if (rateLimitPause) {
+      if (force) rateLimitPause.force = true;
+      return Promise.resolve();
+    }
+    if (currentDrain) {
+      drainAgain = drainAgain === true || force;
+      return currentDrain;
+    }
+    const running: Promise<void> = drain(force).finally(() => {
+      if (currentDrain !== running) return;
+      currentDrain = undefined;
+      if (drainAgain === undefined) return;
+      const again = drainAgain;
+      drainAgain = undefined;
+      sendWaitingMessages(again).catch((error) => getLogger().warn("outbox drain failed", { error }));
+    });
+    currentDrain = running;
+    return running;
+  }
+
+  async function drain(force: boolean): Promise<void> {
+    let passForce = force;
+    for (;;) {
+      await runPass(passForce);
+      if (drainAgain === undefined) return;
+      passForce = drainAgain;
+      drainAgain = undefined;
+    }
+  }
+
+  async function runPass(force: boolean): Promise<void> {
+    let forceLeft = force;
+    while (config && (forceLeft || config.serverReachable())) {
+      const entry = entries.find((candidate) => candidate.state === "queued" && inScope(candidate));
+      if (!entry) return;
+      forceLeft = false;
+      if ((await attempt(entry, config)) === "end pass") return;
+    }
+  }
+
+  function requeue(entry: UnsentSend): void {
+    if (!entries.includes(entry)) return;
+    entry.state = "queued";
+    changed();
+  }
+
+  async function attempt(entry: UnsentSend, active: OutboxConfig): Promise<"go on" | "end pass"> {
+    entry.state = "pending";
+    changed();
+    const startScope = active.scope();
+    const stale = () => !inScope(entry) || !sameScope(active.scope(), startScope);
+    const request: AttemptRequest = (procedure, input, options = {}) => {
+      if (!inScope(entry)) return Promise.reject(new Error(SESSION_MOVED_MESSAGE));
+      return active.request(procedure, input, options, entry.spaceId);
+    };
+    try {
+      let seq: number | undefined;
+      try {
+        if (!unsaved.has(entry)) await active.disk.hydrate(entry);
+        seq = await deliverSend(entry.payload, entry, request, () => active.foregroundCalendarDeviceKey());
+      } catch (failure) {
+        if (stale()) {
+          requeue(entry);
+          return "go on";
+        }
+        return failed(entry, failure, active);
+      }
+      if (stale()) {
+        requeue(entry);
+        return "go on";
+      }
+      accepted(entry, seq);
+      return "go on";
+    } finally {
+      if (!unsaved.has(entry)) emptyContent(entry);
+    }
+  }
+
+  function accepted(entry: UnsentSend, seq: number | undefined): void {
+    entry.acceptedSeq = seq;
+    for (const listener of [...deliveredListeners]) listener(entry);
+    const chat = entry.payload.originThreadKey;
+    const keep =
+      openChats.has(chat) &&
+      typeof seq === "number" &&
+      !entry.payload.reroutedToGroup &&
+      !(echoedSeqs.get(chat)?.has(seq) ?? false);
+    if (!keep) remove(entry);
+    changed();
+  }
+
+  function failed(entry: UnsentSend, failure: unknown, active: OutboxConfig): "go on" | "end pass" {
+    const ownStatus = errorStatus(failure);
+    const limitSubject = ownStatus !== undefined || !hasCause(failure) ? failure : (failure as { cause: unknown }).cause;
+    const limitStatus = errorStatus(limitSubject);
+    if (limitStatus === 429) pauseForRateLimit(limitSubject);
+    const transient =
+      isServerUnreachable(failure) || limitStatus === 429 || (limitStatus === 401 && active.passwordChanging());
+    entry.state = transient
+      ? "queued"
+      : isModelRequiredSendError(failure)
+        ? "failed"
+        : isRefusal(ownStatus)
+          ? "refused"
+          : "failed";
+    entry.imageConfirmation = isImageInputConfirmation(failure);
+    entry.error = active.errorText(failure);
+    changed();
+    if (transient) return "end pass";
+    active.notDelivered(entry);
+    return "go on";
+  }
+
+  function pauseForRateLimit(failure: unknown): void {
+    const pause: RateLimitPause = { controller: new AbortController(), force: drainAgain === true };
+    rateLimitPause = pause;
+    drainAgain = undefined;
+    void bestEffort(
+      "resume rate-limited outbox",
+      (async () => {
+        await abortableDelay(retryDelayMs(failure, RATE_LIMIT_BASE_MS), pause.controller.signal);
+        if (rateLimitPause !== pause) return;
+        rateLimitPause = undefined;
+        await sendWaitingMessages(pause.force);
+      })(),
+    );
+  }
+
+  function restoreUnsentSends(): void {
+    const scope = config?.scope();
+    if (restored || !config || !scope) return;
+    const disk = config.disk;
+    readable = false;
+    const loaded = guarded<UnsentSend[] | undefined>(() => disk.load(outboxSession, scope), undefined);
+    entries = loaded ?? [];
+    if (loaded) readable = true;
+    for (const entry of entries) {
+      if (entry.state === "refused" && isModelRequiredSendError(entry.error)) entry.state = "failed";
+    }
+    restored = true;
+    changed();
+  }
+
+  function clearUnsentSends(): void {
+    outboxSession += 1;
+    restored = false;
+    entries = [];
+    forgetSet.clear();
+    echoedSeqs.clear();
+    drainAgain = undefined;
+    rateLimitPause?.controller.abort();
+    rateLimitPause = undefined;
+    readable = true;
+    if (config) {
+      const disk = config.disk;
+      pendingClear = guarded(() => {
+        disk.clear();
+        return false;
+      }, true);
+      if (pendingClear) restored = true;
+    }
+    changed();
+  }
+
+  function removeAcceptedOf(chat: string, matches: (seq: number) => boolean): void {
+    const gone = entries.filter(
+      (entry) => entry.payload.originThreadKey === chat && entry.acceptedSeq !== undefined && matches(entry.acceptedSeq),
+    );
+    if (gone.length === 0) return;
+    for (const entry of gone) remove(entry);
+    changed();
+  }
+
+  function confirmEchoes(chat: string, seqs: Iterable<number>): void {
+    const echoed = new Set(seqs);
+    echoedSeqs.set(chat, echoed);
+    removeAcceptedOf(chat, (seq) => echoed.has(seq));
+  }
+
+  function holdChat(chat: string): () => void {
+    openChats.set(chat, (openChats.get(chat) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const count = (openChats.get(chat) ?? 1) - 1;
+      if (count > 0) {
+        openChats.set(chat, count);
+        return;
+      }
+      openChats.delete(chat);
+      echoedSeqs.delete(chat);
+      removeAcceptedOf(chat, () => true);
+    };
+  }
+
+  return {
+    configureUnsentSends(next: OutboxConfig): void {
+      config = next;
+    },
+    restoreUnsentSends,
+    clearUnsentSends,
+    sendWaitingMessages,
+    sendAttempt,
+    send,
+    discard,
+    confirmEchoes,
+    holdChat,
+    inScope,
+    hasUnsentSends: () => entries.some((entry) => entry.acceptedSeq === undefined),
+    unsentSendsReadable: () => readable,
+    entries: () => entries,
+    subscribe(listener: () => void): () => void {
+      changeListeners.add(listener);
+      return () => {
+        changeListeners.delete(listener);
+      };
+    },
+    subscribeDelivered(listener: (entry: UnsentSend) => void): () => void {
+      const own = (entry: UnsentSend) => listener(entry);
+      deliveredListeners.add(own);
+      return () => {
+        deliveredListeners.delete(own);
+      };
+    },
+  };
+}
+
+/** The app's one outbox. */
+export const outbox = createOutbox();
+
+export const configureUnsentSends = outbox.configureUnsentSends;
+export const restoreUnsentSends = outbox.restoreUnsentSends;
+export const clearUnsentSends = outbox.clearUnsentSends;
+export const clearFailedSends = outbox.clearUnsentSends;
+export const sendWaitingMessages = outbox.sendWaitingMessages;
+export const hasUnsentSends = outbox.hasUnsentSends;
+export const unsentSendsReadable = outbox.unsentSendsReadable;
+export const subscribeDelivered = outbox.subscribeDelivered;
+export const confirmEchoes = outbox.confirmEchoes;
+
+export type ComposerSettlement = { clearComposer: boolean };
+
+export function settleComposer(before: unknown, after: unknown): ComposerSettlement {
+  return { clearComposer: JSON.stringify(before) === JSON.stringify(after) };
+}
