@@ -8,7 +8,7 @@ import { saveSessionToken } from "./session";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/foreground", () => ({ foreground: require("@/platform/testing/foreground").createFakeForeground() }));
-jest.mock("./query", () => ({ refreshRpcQueries: jest.fn(async () => undefined) }), { virtual: true });
+jest.mock("./query", () => ({ refreshRpcQueries: jest.fn(async () => undefined) }));
 
 type MockStream = {
   signal: AbortSignal;

@@ -4,7 +4,9 @@ import { filePath } from "@/platform/file-system-paths";
 import type { FakeFileSystem } from "@/platform/testing/file-system";
 import { deferred } from "@/platform/testing/deferred";
 import { currentApiBase, setSelectedSpace } from "./endpoint";
-import { currentSessionGeneration, saveSessionToken } from "./session";
+import { saveSessionToken } from "./session";
+import { accountRpcQuery, rpcQuery } from "./query";
+import type { CallPath } from "./rpc";
 import { clearSavedReads, keepSavedReads } from "./saved-reads";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
@@ -46,26 +48,23 @@ const tick = async (times = 6) => {
   for (let i = 0; i < times; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function metaFor(proc: string, input?: unknown, space: { id: string | null } | null = { id: "space-1" }) {
-  return { rpc: { proc, input, apiBase: currentApiBase(), sessionGeneration: currentSessionGeneration(), space } };
-}
-
 let clients: QueryClient[] = [];
 let unsubscribers: Array<() => void> = [];
 
-/** A screen that reads `proc` on a fresh cache; the answer comes when the test gives it. */
+/** A screen that reads `proc` on a fresh cache, built as screens build reads; the answer comes when the test gives it. */
 function screen(proc: string, options: { input?: unknown; space?: { id: string | null } | null } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   clients.push(client);
   keepSavedReads(client);
   const answer = deferred<unknown>();
-  const observer = new QueryObserver(client, {
-    queryKey: ["read", proc, options.input ?? {}],
-    queryFn: () => answer.promise,
-    meta: metaFor(proc, options.input, options.space === undefined ? { id: "space-1" } : options.space),
-  });
+  const path = proc as CallPath;
+  const read =
+    options.space === null
+      ? accountRpcQuery(path, options.input as never)
+      : rpcQuery(path, options.input as never, options.space?.id ?? "space-1");
+  const observer = new QueryObserver(client, { queryKey: read.queryKey, meta: read.meta, queryFn: () => answer.promise });
   unsubscribers.push(observer.subscribe(() => undefined));
-  const query = () => client.getQueryCache().find({ queryKey: ["read", proc, options.input ?? {}] })!;
+  const query = () => client.getQueryCache().find({ queryKey: read.queryKey, exact: true })!;
   return { client, answer, query };
 }
 

@@ -13,6 +13,7 @@ import { identitySource } from "@/shared/conversation/identity-source";
 import { cacheFolder, utf8Size } from "./cache-folder";
 import { currentApiBase } from "./endpoint";
 import { neighbours } from "./hooks";
+import type { RpcReadMeta } from "./query";
 import { currentSessionGeneration } from "./session";
 import { loadVerifiedScope, verifiedScope, verifiedSpaceId } from "./verified-scope";
 
@@ -30,13 +31,7 @@ export const SAVED_READ_PROCEDURES: readonly string[] = [
 const FOLDER_NAME = "saved-reads-v1";
 const OLDER_FOLDER = filePath("cache", "integrations-v1");
 
-type ReadMeta = {
-  proc: string;
-  input?: unknown;
-  apiBase: string;
-  sessionGeneration: number;
-  space: { id: string | null } | null;
-};
+type ReadMeta = RpcReadMeta["rpc"];
 
 type SavedRead = { meta: ReadMeta; output: z.ZodType };
 type Owner = { userId: string; spaceId: string | null };
