@@ -51,8 +51,6 @@ export const fileSystem: FileSystemPort = {
     target.write(text);
   },
   move(from, to) {
-    const destination = fileAt(to);
-    if (destination.exists) destination.delete();
-    fileAt(from).moveSync(destination);
+    fileAt(from).moveSync(fileAt(to), { overwrite: true });
   },
 };
