@@ -64,11 +64,26 @@ export function memoryOutboxFiles(fake: FakeFileSystem = createFakeFileSystem())
 
 const MUTATIONS = ["makeDirectory", "remove", "writeText", "move", "writeBase64", "copy"] as const;
 
-export type CrashingFiles = OutboxFileSystem & { writes: number; crashed: boolean };
+export type CrashingFiles = OutboxFileSystem & {
+  /** Writes since the last `arm`. */
+  writes: number;
+  crashed: boolean;
+  /** From now on lets `crashAt - 1` writes through; from the `crashAt`th on every write fails and changes nothing, as after a crash. */
+  arm(crashAt: number): void;
+};
 
-/** Lets `crashAt - 1` writes through; from the `crashAt`th on, every write fails and changes nothing, as after a crash. */
-export function crashingFiles(files: OutboxFileSystem, crashAt = Infinity): CrashingFiles {
-  const crashing: CrashingFiles = { ...files, writes: 0, crashed: false };
+export function crashingFiles(files: OutboxFileSystem): CrashingFiles {
+  let crashAt = Infinity;
+  const crashing: CrashingFiles = {
+    ...files,
+    writes: 0,
+    crashed: false,
+    arm(at) {
+      crashAt = at;
+      crashing.writes = 0;
+      crashing.crashed = false;
+    },
+  };
   for (const name of MUTATIONS) {
     const original = files[name] as (...args: unknown[]) => void;
     (crashing as Record<string, unknown>)[name] = (...args: unknown[]) => {
