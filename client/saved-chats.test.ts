@@ -7,7 +7,7 @@ import { filePath } from "@/platform/file-system-paths";
 import type { FakeFileSystem } from "@/platform/testing/file-system";
 import { notifyConversationCleared, notifyGroupConversationCleared } from "./conversation-cleared";
 import { currentApiBase, setSelectedSpace } from "./endpoint";
-import { currentSessionGeneration, saveSessionToken } from "./session";
+import { currentSessionGeneration, loadSessionToken, registerSessionDiskCache, rotateSessionTokenIfCurrent, saveSessionToken } from "./session";
 import * as saved from "./saved-chats";
 
 jest.mock("@/platform/secure-store", () => ({
@@ -304,5 +304,16 @@ describe("saved threads", () => {
     saved.clearSavedChats();
     expect(fs.info(ROOT)).toBeNull();
     expect(fs.info(filePath("cache", "saved-chats-v1"))).toBeNull();
+  });
+
+  // Registers for the rest of the file: keep it last.
+  test("registered as a session disk cache, a rotation of the token deletes the whole folder", async () => {
+    registerSessionDiskCache(saved.clearSavedChats);
+    const scope = await scopeFor();
+    saved.writeSavedThread(scope, "bot:bot-ada", snapshotWith(1));
+    expect(savedFiles()).toHaveLength(1);
+    const token = await loadSessionToken();
+    expect(await rotateSessionTokenIfCurrent(currentSessionGeneration(), token, `${token}-rotated`)).toBe(true);
+    expect(fs.info(ROOT)).toBeNull();
   });
 });
