@@ -32,9 +32,8 @@ test("an absent key and the empty text both read as empty", async () => {
   expect(await values.readStoredText("k")).toBe("");
 });
 
-test("a store without deletes empties the key instead", async () => {
-  const port = store as { deleteItem?: unknown };
-  delete port.deleteItem;
+test("a failed delete empties the key instead", async () => {
+  store.fail("delete", "k");
   store.values.set("k", "v");
   expect(await values.deleteStoredValue("k")).toBe(false);
   expect(await values.clearStoredValue("k")).toBe(true);

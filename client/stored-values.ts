@@ -4,8 +4,7 @@
 // text, and every reader here treats the empty text as absent.
 import { secureStore, type SecureStore } from "@/platform/secure-store";
 
-/** The secure-store port, with a delete where the platform offers one. */
-export type StoredValuesPort = SecureStore & { deleteItem?(key: string): void | Promise<void> };
+export type StoredValuesPort = SecureStore;
 
 const PLAIN_KEY = /^[\w.-]+$/;
 const ENCODED_KEY_PREFIX = "tovrin.enc-";
@@ -42,12 +41,10 @@ export async function writeStoredValue(key: string, value: string): Promise<bool
   }
 }
 
-/** True when the key is gone; never throws. A store without deletes cannot remove a key. */
+/** True when the key is gone; never throws. */
 export async function deleteStoredValue(key: string): Promise<boolean> {
-  const store = port();
-  if (typeof store.deleteItem !== "function") return false;
   try {
-    await store.deleteItem(storageKey(key));
+    await port().deleteItem(storageKey(key));
     return true;
   } catch {
     return false;

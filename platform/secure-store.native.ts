@@ -4,4 +4,5 @@ import type { SecureStore } from "./secure-store";
 export const secureStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItem(key),
   setItem: (key, value) => ExpoSecureStore.setItem(key, value),
+  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
 };

@@ -2,11 +2,11 @@
 // the device and secure-store.web.ts in the browser; this file gives
 // TypeScript the shape both share.
 //
-// Only the synchronous read and write live here: start-up and the global
-// error handler cannot wait. Asynchronous, serialised writes are built on top
-// of this port, one chain per family of keys.
+// Reads and writes are synchronous: start-up and the global error handler
+// cannot wait. Asynchronous, serialised writes are built on top of this port,
+// one chain per family of keys.
 import type { SyncKeyValueStore } from "@/core/monitoring-state";
 
-export type SecureStore = SyncKeyValueStore;
+export type SecureStore = SyncKeyValueStore & { deleteItem(key: string): Promise<void> };
 
 export declare const secureStore: SecureStore;

@@ -6,10 +6,22 @@ describe("the browser's stand-in secure store", () => {
     const store = webSecureStore(() => ({
       getItem: (key: string) => values.get(key) ?? null,
       setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
     }));
     expect(store.getItem("tovrin.api_base")).toBeNull();
     store.setItem("tovrin.api_base", "http://127.0.0.1:3100");
     expect(store.getItem("tovrin.api_base")).toBe("http://127.0.0.1:3100");
+  });
+
+  test("deletes remove the key", async () => {
+    const values = new Map([["tovrin.session_token", "t"]]);
+    const store = webSecureStore(() => ({
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    }));
+    await store.deleteItem("tovrin.session_token");
+    expect(store.getItem("tovrin.session_token")).toBeNull();
   });
 
   test("fails loudly without local storage, so callers take their failure path", () => {

@@ -1,6 +1,6 @@
 import type { SecureStore } from "./secure-store";
 
-type WebStorage = Pick<Storage, "getItem" | "setItem">;
+type WebStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /** The browser has no secure store; its local storage stands in, for development. */
 export function webSecureStore(storage: () => WebStorage | undefined): SecureStore {
@@ -12,6 +12,7 @@ export function webSecureStore(storage: () => WebStorage | undefined): SecureSto
   return {
     getItem: (key) => available().getItem(key),
     setItem: (key, value) => available().setItem(key, value),
+    deleteItem: async (key) => available().removeItem(key),
   };
 }
 

@@ -47,7 +47,7 @@ export function createFaultStore(initial: Record<string, string> = {}): FaultSto
       if (fails("write", key)) throw new Error(`write of ${key} failed`);
       store.values.set(key, value);
     },
-    deleteItem(key) {
+    async deleteItem(key) {
       store.log.push(["delete", key]);
       if (fails("delete", key)) throw new Error(`delete of ${key} failed`);
       store.values.delete(key);

@@ -7,6 +7,7 @@ export type FakeSecureStore = SecureStore & {
   writes: Array<[key: string, value: string]>;
   failReads: boolean;
   failWrites: boolean;
+  failDeletes: boolean;
 };
 
 export function createFakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
@@ -15,6 +16,7 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
     writes: [],
     failReads: false,
     failWrites: false,
+    failDeletes: false,
     getItem(key) {
       if (store.failReads) throw new Error(`read of ${key} failed`);
       return store.values.get(key) ?? null;
@@ -23,6 +25,10 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
       if (store.failWrites) throw new Error(`write of ${key} failed`);
       store.values.set(key, value);
       store.writes.push([key, value]);
+    },
+    async deleteItem(key) {
+      if (store.failDeletes) throw new Error(`delete of ${key} failed`);
+      store.values.delete(key);
     },
   };
   return store;
