@@ -1,0 +1,385 @@
+// How screens read and write server data. Every read is keyed by the server,
+// the session generation and, for space reads, the space, so nothing cached
+// for one of them is ever shown for another; an answer whose scope moved while
+// it was in flight is dropped. Writes are pinned to the request context they
+// started with and run one at a time per screen and scope.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { hashKey, QueryClient, useQuery, type QueryKey } from "@tanstack/react-query";
+import { useIsFocused } from "expo-router";
+import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
+import { refreshQueriesAfterSignal } from "@/core/listeners";
+import { msg } from "@/i18n/messages";
+import { t } from "@/i18n/locale-state";
+import { foreground } from "@/platform/foreground";
+import {
+  captureApiRequestContext,
+  currentApiBase,
+  selectedSpaceId,
+  SPACE_HEADER,
+  subscribeApiBase,
+  subscribeSpaceSelection,
+  type RequestContext,
+} from "./endpoint";
+import { rpc, type CallPath, type RpcOptions } from "./rpc";
+import { currentSessionGeneration, subscribeSessionGeneration } from "./session";
+
+export const QUERY_STALE_MS = 30_000;
+export const QUERY_REMOVE_AFTER_MS = 1_800_000;
+
+const texts = {
+  generic: msg({ id: "", message: "Something went wrong. Try again." }),
+};
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: { staleTime: QUERY_STALE_MS, gcTime: QUERY_REMOVE_AFTER_MS, refetchOnWindowFocus: false, retry: false },
+  },
+});
+
+export type SettingsTarget = { scope: "account" } | { scope: "space"; spaceId: string };
+
+export type RpcReadMeta = {
+  rpc: {
+    proc: string;
+    input: unknown;
+    apiBase: string;
+    sessionGeneration: number;
+    space: { id: string | null } | null;
+  };
+};
+
+export type Read<T> = {
+  queryKey: QueryKey;
+  queryFn: (context: { signal: AbortSignal }) => Promise<T>;
+};
+
+export type RpcRead<T> = Read<T> & { meta: RpcReadMeta };
+
+export type Send = <P extends CallPath>(
+  procedure: P,
+  input?: ProcedureInput<P>,
+  options?: RpcOptions,
+) => Promise<ProcedureOutput<P>>;
+
+// ---- Scope parts ----
+
+function serverPart(apiBase = currentApiBase()): string {
+  return `server:${apiBase}`;
+}
+
+function sessionPart(generation = currentSessionGeneration()): string {
+  return `session:${generation}`;
+}
+
+function spacePart(spaceId: string | undefined): string {
+  return `space:${spaceId ?? selectedSpaceId() ?? ""}`;
+}
+
+function sessionScope(): string[] {
+  return [serverPart(), sessionPart()];
+}
+
+function spaceScope(spaceId: string | undefined): string[] {
+  return [...sessionScope(), spacePart(spaceId)];
+}
+
+function sameParts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((part, index) => part === b[index]);
+}
+
+function scopeMoved(): Error {
+  return new Error(t(texts.generic));
+}
+
+// ---- Reads ----
+
+function scopedRead<P extends CallPath>(
+  procedure: P,
+  input: ProcedureInput<P> | undefined,
+  spaceId: string | undefined,
+  account: boolean,
+  timeoutMs?: number,
+): RpcRead<ProcedureOutput<P>> {
+  const scopeNow = () => (account ? sessionScope() : spaceScope(spaceId));
+  const scope = scopeNow();
+  const callOptions = timeoutMs === undefined ? {} : { timeoutMs };
+  return {
+    queryKey: [...scope, procedure, input ?? {}],
+    queryFn: async ({ signal }) => {
+      if (!sameParts(scope, scopeNow())) throw scopeMoved();
+      const requestContext = await captureApiRequestContext(account ? undefined : spaceId);
+      const answer = await rpc(procedure, input, { ...callOptions, signal, requestContext });
+      if (!sameParts(scope, scopeNow())) throw scopeMoved();
+      return answer;
+    },
+    meta: {
+      rpc: {
+        proc: procedure,
+        input,
+        apiBase: currentApiBase(),
+        sessionGeneration: currentSessionGeneration(),
+        space: account ? null : { id: spaceId ?? selectedSpaceId() ?? null },
+      },
+    },
+  };
+}
+
+/** A read of the given space, else the selected one. */
+export function rpcQuery<P extends CallPath>(
+  procedure: P,
+  input?: ProcedureInput<P>,
+  spaceId?: string,
+  options: { timeoutMs?: number } = {},
+): RpcRead<ProcedureOutput<P>> {
+  return scopedRead(procedure, input, spaceId, false, options.timeoutMs);
+}
+
+/** A read of the account: a change of space leaves it alone. */
+export function accountRpcQuery<P extends CallPath>(procedure: P, input?: ProcedureInput<P>): RpcRead<ProcedureOutput<P>> {
+  return scopedRead(procedure, input, undefined, true);
+}
+
+export function targetRpcQuery<P extends CallPath>(
+  target: SettingsTarget,
+  procedure: P,
+  input?: ProcedureInput<P>,
+): RpcRead<ProcedureOutput<P>> {
+  return target.scope === "space" ? rpcQuery(procedure, input, target.spaceId) : accountRpcQuery(procedure, input);
+}
+
+/** A read that is not a remote procedure; the caller's function fetches. */
+export function accountQuery<T>(name: string, fetch: () => Promise<T>): Read<T> {
+  return {
+    queryKey: [...sessionScope(), name],
+    queryFn: async () => {
+      const scope = sessionScope();
+      const value = await fetch();
+      if (!sameParts(scope, sessionScope())) throw scopeMoved();
+      return value;
+    },
+  };
+}
+
+/** The copy an editing screen reads: always fresh, never shared with list screens. */
+export function formRead<T>(read: Read<T>) {
+  return {
+    queryKey: [...read.queryKey, "form"] as QueryKey,
+    queryFn: read.queryFn,
+    gcTime: 0,
+    refetchOnMount: "always" as const,
+  };
+}
+
+// ---- Cache operations ----
+
+/** Cancels the read with exactly that key, then sets its data. */
+export async function writeSaved<T>(
+  client: QueryClient,
+  queryKey: QueryKey,
+  value: T | ((old: T | undefined) => T | undefined),
+): Promise<void> {
+  await client.cancelQueries({ queryKey, exact: true });
+  client.setQueryData<T>(queryKey, value as never);
+}
+
+type Outcome = { promise: Promise<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+type ForcedFetch = { settled: boolean; superseded?: ForcedFetch; outcome: Outcome };
+
+function outcome(): Outcome {
+  const settle: Pick<Outcome, "resolve" | "reject"> = { resolve: () => undefined, reject: () => undefined };
+  const promise = new Promise<unknown>((resolve, reject) => {
+    settle.resolve = resolve;
+    settle.reject = reject;
+  });
+  promise.catch(() => undefined);
+  return { promise, ...settle };
+}
+
+const forcedFetches = new Map<string, ForcedFetch>();
+
+/**
+ * A fetch that ignores the stale time. Without `reuse` it cancels the running
+ * fetch of the key; when a newer forced fetch cancels this one, this call
+ * answers with the newer one's outcome.
+ */
+export async function fetchFresh<T>(client: QueryClient, read: Read<T>, { reuse = false }: { reuse?: boolean } = {}): Promise<T> {
+  if (reuse) return client.fetchQuery({ ...read, staleTime: 0 });
+  const hash = hashKey(read.queryKey);
+  const own: ForcedFetch = { settled: false, outcome: outcome() };
+  const previous = forcedFetches.get(hash);
+  if (previous && !previous.settled) previous.superseded = own;
+  forcedFetches.set(hash, own);
+  let result: { ok: true; value: T } | { ok: false; error: unknown };
+  try {
+    await client.cancelQueries({ queryKey: read.queryKey, exact: true });
+    result = { ok: true, value: await client.fetchQuery({ ...read, staleTime: 0 }) };
+  } catch (error) {
+    result = { ok: false, error };
+  }
+  own.settled = true;
+  if (forcedFetches.get(hash) === own) forcedFetches.delete(hash);
+  if (own.superseded) {
+    own.outcome.resolve(own.superseded.outcome.promise);
+    return own.superseded.outcome.promise as Promise<T>;
+  }
+  if (result.ok) {
+    own.outcome.resolve(result.value);
+    return result.value;
+  }
+  own.outcome.reject(result.error);
+  throw result.error;
+}
+
+function hasElement(tag: string) {
+  return { predicate: (query: { queryKey: QueryKey }) => query.queryKey.includes(tag) };
+}
+
+export function clearQueries(): void {
+  queryClient.removeQueries();
+}
+
+/** Resets the reads whose key holds the element `tag`; active ones fetch again. */
+export function resetRpcQueries(tag: string): Promise<void> {
+  return queryClient.resetQueries(hasElement(tag));
+}
+
+/** Refetches the active reads holding `tag` (cancelling their running fetch) and marks the rest stale. */
+export function refreshRpcQueries(tag: string): Promise<void> {
+  return refreshQueriesAfterSignal(queryClient, hasElement(tag));
+}
+
+/** Removes every read of those spaces, without fetching. */
+export function removeSpaceQueries(spaceIds: readonly string[]): void {
+  const parts = new Set(spaceIds.map((id) => `space:${id}`));
+  queryClient.removeQueries({ predicate: (query) => parts.has(query.queryKey[2] as string) });
+}
+
+// ---- Writes ----
+
+/** A send function pinned to the context; with neither options nor a context it passes no options. */
+export function sendWith(requestContext?: RequestContext): Send {
+  const send = (procedure: CallPath, input?: unknown, options?: RpcOptions) => {
+    const call = rpc as unknown as (path: string, input?: unknown, options?: RpcOptions) => Promise<unknown>;
+    if (!requestContext && !options) return call(procedure, input);
+    return call(procedure, input, requestContext ? { ...options, requestContext } : options);
+  };
+  return send as Send;
+}
+
+function saveScopeText(target: SettingsTarget | undefined): string {
+  if (target?.scope === "account") return sessionScope().join("\n");
+  return spaceScope(target?.spaceId).join("\n");
+}
+
+function contextScopeText(context: RequestContext, target: SettingsTarget | undefined): string {
+  const parts = [serverPart(context.apiBase), sessionPart(context.sessionGeneration)];
+  if (target?.scope !== "account") parts.push(`space:${context.headers[SPACE_HEADER] ?? ""}`);
+  return parts.join("\n");
+}
+
+function subscribeScope(listener: () => void): () => void {
+  const stops = [subscribeApiBase(listener), subscribeSessionGeneration(listener), subscribeSpaceSelection(listener)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+export type SaveEntry<I> = { input: I; pending: boolean; error: unknown };
+
+export type SaveOptions<I, R> = {
+  target?: SettingsTarget;
+  save: (input: I, send: Send) => Promise<R>;
+  stale?: readonly QueryKey[];
+  onSaved?: (result: R, input: I) => void;
+  onFailed?: (error: unknown, input: I) => void;
+  closesScreen?: boolean;
+};
+
+/** A screen's write: one at a time per scope, pinned to the context captured at its start. */
+export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
+  const latest = useRef(options);
+  latest.current = options;
+  const target = options.target;
+  const scopeText = useSyncExternalStore(subscribeScope, () => saveScopeText(target));
+  const [entries, setEntries] = useState<ReadonlyMap<string, SaveEntry<I>>>(new Map());
+  const inFlight = useRef(new Set<string>());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setEntry = useCallback((scope: string, entry: SaveEntry<I> | undefined) => {
+    setEntries((current) => {
+      const next = new Map(current);
+      if (entry) next.set(scope, entry);
+      else next.delete(scope);
+      return next;
+    });
+  }, []);
+
+  const run = useCallback(
+    async (input: I): Promise<void> => {
+      const { target: runTarget, save, stale = [], closesScreen } = latest.current;
+      const scope = saveScopeText(runTarget);
+      if (inFlight.current.has(scope)) return;
+      inFlight.current.add(scope);
+      setEntry(scope, { input, pending: true, error: null });
+      const spaceId = runTarget?.scope === "space" ? runTarget.spaceId : undefined;
+      const capturing = captureApiRequestContext(spaceId);
+      capturing.catch(() => undefined);
+      const send: Send = async (procedure, callInput, callOptions) => {
+        const context = await capturing;
+        if (contextScopeText(context, runTarget) !== scope || saveScopeText(runTarget) !== scope) throw scopeMoved();
+        return sendWith(context)(procedure, callInput, callOptions);
+      };
+      const stillHere = () => mounted.current && saveScopeText(runTarget) === scope;
+      try {
+        const result = await save(input, send);
+        await Promise.all(stale.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+        if (!(closesScreen && stillHere())) {
+          inFlight.current.delete(scope);
+          setEntry(scope, { input, pending: false, error: null });
+        }
+        if (stillHere()) latest.current.onSaved?.(result, input);
+      } catch (error) {
+        inFlight.current.delete(scope);
+        setEntry(scope, { input, pending: false, error });
+        if (stillHere()) latest.current.onFailed?.(error, input);
+      }
+    },
+    [setEntry],
+  );
+
+  const reset = useCallback(() => {
+    const scope = saveScopeText(latest.current.target);
+    if (!inFlight.current.has(scope)) setEntry(scope, undefined);
+  }, [setEntry]);
+
+  const entry = entries.get(scopeText);
+  return { run, reset, pending: entry?.pending ?? false, input: entry?.input, error: entry?.error ?? null };
+}
+
+// ---- Screen reads ----
+
+function useAppForeground(): boolean {
+  return useSyncExternalStore(foreground.subscribe, () => foreground.current() !== "background");
+}
+
+export type ScreenQueryOptions = { enabled?: boolean; onFocus?: boolean; onForeground?: boolean };
+
+/** Reads through the cache and re-reads on every focus and every return to the foreground. */
+export function useScreenQuery<T>(read: Read<T>, { enabled = true, onFocus = true, onForeground = true }: ScreenQueryOptions = {}) {
+  const result = useQuery({ ...read, enabled }, queryClient);
+  const focused = useIsFocused();
+  const appForeground = useAppForeground();
+  const foregroundFlag = onForeground ? appForeground : true;
+  const { refetch } = result;
+  useEffect(() => {
+    if (focused && enabled && onFocus && foregroundFlag) void refetch({ cancelRefetch: false });
+  }, [focused, enabled, onFocus, foregroundFlag, refetch]);
+  return result;
+}
