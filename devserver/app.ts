@@ -52,7 +52,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
   registerAccountProcedures(gate, { world, log: settings.log });
   registerThreadProcedures(gate, { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls });
-  registerCapabilityProcedures(gate, { registry });
+  registerCapabilityProcedures(gate);
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),

@@ -2,14 +2,13 @@ import type { ConnectionCatalogItem, Connection } from "@/contract/connections";
 import type { PluginMarketplaceEntry } from "@/contract/capability-installs";
 import type { McpSourcePreset } from "@/contract/mcp-servers";
 import type { ProcedureGate } from "./gate";
-import { RpcError, type ProcedureRegistry } from "./rpc-registry";
+import { RpcError } from "./rpc-registry";
 
 // The integration catalogs the app keeps as saved reads, and the reads it
 // refreshes when the server signals a change of a space's capabilities,
 // preferences, integrations or deployment model. Small fixed answers: enough
 // for the screens to show something real.
 
-export type CapabilityDeps = { registry: ProcedureRegistry };
 
 const CATALOG: ConnectionCatalogItem[] = [
   { connectorId: "demo-mail", slug: "mail", name: "Demo Mail", description: "Read and send mail in a demo inbox", logo: null, connected: true, noAuth: false },
@@ -65,20 +64,15 @@ const matches = (query: string | undefined, ...texts: Array<string | undefined>)
   return wanted === "" || texts.some((text) => text?.toLowerCase().includes(wanted));
 };
 
-export function registerCapabilityProcedures(gate: ProcedureGate, { registry }: CapabilityDeps): void {
-  // A feature that serves one of these reads itself keeps its own handler.
-  const unlessServed: ProcedureGate["signedIn"] = (path, handler) => {
-    if (!registry.lookup(path)) gate.signedIn(path, handler);
-  };
-
-  unlessServed("connections/catalog", {
+export function registerCapabilityProcedures(gate: ProcedureGate): void {
+  gate.signedIn("connections/catalog", {
     handle: ({ query, connectorId }) =>
       CATALOG.filter((item) => (connectorId === undefined || item.connectorId === connectorId) && matches(query, item.name, item.description)),
   });
-  unlessServed("connections/list", { handle: () => CONNECTIONS });
-  unlessServed("connections/tools", { handle: ({ connectorId }) => TOOLS[connectorId] ?? [] });
-  unlessServed("capabilities/sourcePresets", { handle: () => SOURCE_PRESETS });
-  unlessServed("marketplace/catalog", {
+  gate.signedIn("connections/list", { handle: () => CONNECTIONS });
+  gate.signedIn("connections/tools", { handle: ({ connectorId }) => TOOLS[connectorId] ?? [] });
+  gate.signedIn("capabilities/sourcePresets", { handle: () => SOURCE_PRESETS });
+  gate.signedIn("marketplace/catalog", {
     handle: ({ query }) => ({
       entries: MARKETPLACE.filter((entry) => matches(query, entry.displayName, entry.description, ...entry.keywords)),
       unavailableRegistries: [],
@@ -86,22 +80,22 @@ export function registerCapabilityProcedures(gate: ProcedureGate, { registry }: 
     }),
   });
 
-  unlessServed("capabilities/list", { handle: () => [] });
-  unlessServed("agentSkills/list", { handle: () => [] });
-  unlessServed("agentSkills/get", {
+  gate.signedIn("capabilities/list", { handle: () => [] });
+  gate.signedIn("agentSkills/list", { handle: () => [] });
+  gate.signedIn("agentSkills/get", {
     handle: () => {
       throw new RpcError(404, "Skill not found", "NOT_FOUND");
     },
   });
-  unlessServed("mcp/servers/list", { handle: () => [] });
+  gate.signedIn("mcp/servers/list", { handle: () => [] });
 
-  unlessServed("approvalRules/list", { handle: () => [] });
-  unlessServed("approvalRules/effective", {
+  gate.signedIn("approvalRules/list", { handle: () => [] });
+  gate.signedIn("approvalRules/effective", {
     handle: (_input, { space }) => ({ target: { scope: "space", spaceId: space.id }, rules: [], mode: "ask" }),
   });
-  unlessServed("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
-  unlessServed("spaceSettings/overrides", { handle: () => [] });
-  unlessServed("models/organizationConnections/available", { handle: () => ({ connections: [], selectedId: null, canManage: false }) });
-  unlessServed("models/role", { handle: () => ({ primary: null, backups: [] }) });
-  unlessServed("models/list", { handle: () => [] });
+  gate.signedIn("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
+  gate.signedIn("spaceSettings/overrides", { handle: () => [] });
+  gate.signedIn("models/organizationConnections/available", { handle: () => ({ connections: [], selectedId: null, canManage: false }) });
+  gate.signedIn("models/role", { handle: () => ({ primary: null, backups: [] }) });
+  gate.signedIn("models/list", { handle: () => [] });
 }
