@@ -9,7 +9,6 @@ import { RpcError } from "./rpc-registry";
 // preferences, integrations or deployment model. Small fixed answers: enough
 // for the screens to show something real.
 
-
 const CATALOG: ConnectionCatalogItem[] = [
   { connectorId: "demo-mail", slug: "mail", name: "Demo Mail", description: "Read and send mail in a demo inbox", logo: null, connected: true, noAuth: false },
   { connectorId: "demo-calendar", slug: "calendar", name: "Demo Calendar", description: "Events of a demo calendar", logo: null, connected: false, noAuth: false },
