@@ -217,6 +217,11 @@ export async function captureApiRequestContext(
   return { apiBase, headers, sessionGeneration: generation };
 }
 
+/** The client-build headers alone, for a request that carries another session's token. */
+export function clientBuildHeaders(): HeaderMap {
+  return { ...state.clientBuild.headers() };
+}
+
 export function configureClientBuild(hook: ClientBuildHook): void {
   state.clientBuild = hook;
 }
