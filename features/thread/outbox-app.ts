@@ -1,0 +1,77 @@
+// The app's outbox wiring: loading this module configures the outbox with the
+// remote-procedure client, the session layer and the disk store in the
+// document directory, and hands the session layer its clear calls.
+import { Alert } from "react-native";
+import { router } from "expo-router";
+import { captureApiRequestContext, currentApiBase, isServerReachable, passwordChangeInFlight, selectedSpaceId, subscribeServerReachable } from "@/client/endpoint";
+import { errorText } from "@/client/error-text";
+import { registerOutbox } from "@/client/hooks";
+import { rpc } from "@/client/rpc";
+import {
+  currentReadySessionGeneration,
+  currentSessionGeneration,
+  loadSessionToken,
+  snapshotSessionToken,
+  subscribeSessionGeneration,
+} from "@/client/session";
+import { artifactCacheSession } from "@/client/session-stores";
+import { loadVerifiedScope, verifiedScope } from "@/client/verified-scope";
+import { t } from "@/i18n/locale-state";
+import { fileSystem } from "@/platform/file-system";
+import { foreground } from "@/platform/foreground";
+import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from "./outbox";
+import { createOutboxDisk } from "./outbox-disk";
+import { outboxFileSystem } from "./outbox-files";
+import { createOutboxStartup, type AlertButton } from "./outbox-startup";
+
+let calendarDeviceKey: () => string | undefined = () => undefined;
+
+/** The device calendar's key while the app is in the foreground; the device services register it. */
+export function registerCalendarDeviceKey(key: () => string | undefined): void {
+  calendarDeviceKey = key;
+}
+
+function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
+  const cancel = buttons.find((button) => button.style === "cancel");
+  Alert.alert(title, message, buttons.length > 0 ? buttons : undefined, {
+    cancelable: cancel !== undefined,
+    onDismiss: cancel?.onPress,
+  });
+}
+
+export const outboxDisk = createOutboxDisk(outboxFileSystem(fileSystem));
+
+const startup = createOutboxStartup({
+  outbox,
+  disk: outboxDisk,
+  currentSessionGeneration,
+  currentReadySessionGeneration,
+  subscribeSessionGeneration,
+  currentApiBase,
+  selectedSpaceId,
+  isServerReachable,
+  subscribeServerReachable,
+  passwordChangeInFlight,
+  loadVerifiedScope,
+  verifiedScope,
+  loadSessionToken,
+  artifactCacheSession,
+  snapshotSessionToken,
+  captureApiRequestContext: () => captureApiRequestContext(),
+  rpc: (procedure, input, options) => rpc(procedure, input, options),
+  errorText,
+  text: t,
+  alert: showAlert,
+  openModelSettings(spaceId) {
+    router.push(spaceId ? { pathname: "/(settings)/models", params: { spaceId } } : "/(settings)/models");
+  },
+  foreground,
+  foregroundCalendarDeviceKey: () => calendarDeviceKey(),
+});
+
+configureUnsentSends(startup.config);
+registerOutbox({ clearUnsentSends, clearFailedSends });
+
+export const { startUnsentSends, prepareUnsentSends, unsentSendsRestored, confirmUnsentSendLoss, askToAddModel, openModelSettings } =
+  startup;
+export const hasSavedUnsentSends = () => outboxDisk.hasSavedUnsentSends();

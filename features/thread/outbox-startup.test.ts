@@ -1,0 +1,318 @@
+import { RemoteError } from "@/client/rpc";
+import { lookUpMessage, createMessageRuntime, type Message } from "@/i18n/messages";
+import { deferred } from "@/platform/testing/deferred";
+import { MODEL_REQUIRED_SEND_ERROR } from "@/shared/conversation/fallback-failure";
+import { createOutbox } from "./outbox";
+import { createOutboxDisk } from "./outbox-disk";
+import { createOutboxStartup, type AlertButton, type OutboxStartupServices } from "./outbox-startup";
+import { memoryOutboxFiles, testNonce, testPayload, testServer } from "./outbox-testing";
+
+const english = createMessageRuntime({ en: {} });
+
+type Shown = { title: string; message: string | undefined; buttons: AlertButton[] };
+
+function world() {
+  const state = {
+    generation: 1,
+    ready: 1,
+    apiBase: "https://a.test",
+    space: undefined as string | undefined,
+    reachable: true,
+    token: "token-1",
+    stored: null as Awaited<ReturnType<OutboxStartupServices["loadVerifiedScope"]>>,
+    headers: { authorization: "Bearer token-1", "x-tovrin-space-id": "selected" } as Record<string, string>,
+  };
+  const files = memoryOutboxFiles();
+  const server = testServer();
+  const outbox = createOutbox();
+  const alerts: Shown[] = [];
+  const listeners = { reachable: new Set<() => void>(), generation: new Set<() => void>(), foreground: new Set<(state: string) => void>() };
+  const rpcCalls: Array<{ procedure: string; headers: Record<string, string> }> = [];
+  const counts = { verified: 0 };
+  const verifiedGate = { next: undefined as Promise<void> | undefined };
+  const opened: Array<string | undefined> = [];
+  const services: OutboxStartupServices = {
+    outbox,
+    disk: createOutboxDisk(files),
+    currentSessionGeneration: () => state.generation,
+    currentReadySessionGeneration: () => state.ready,
+    subscribeSessionGeneration: (listener) => (listeners.generation.add(listener), () => listeners.generation.delete(listener)),
+    currentApiBase: () => state.apiBase,
+    selectedSpaceId: () => state.space,
+    isServerReachable: () => state.reachable,
+    subscribeServerReachable: (listener) => (listeners.reachable.add(listener), () => listeners.reachable.delete(listener)),
+    passwordChangeInFlight: () => false,
+    loadVerifiedScope: async () => state.stored,
+    verifiedScope: async () => {
+      counts.verified += 1;
+      const gate = verifiedGate.next;
+      verifiedGate.next = undefined;
+      if (gate) await gate;
+      return { userId: "user-1", spaceId: "home" };
+    },
+    loadSessionToken: async () => state.token,
+    artifactCacheSession: async (token) => {
+      if (token === "") throw new Error("Artifact session changed");
+      return `cache-of-${token}`;
+    },
+    snapshotSessionToken: async () => ({ ok: true, value: state.token }),
+    captureApiRequestContext: async () => ({ apiBase: state.apiBase, headers: state.headers, sessionGeneration: state.generation }),
+    rpc: (async (procedure: "threads/send", input: never, options: { requestContext: { headers: Record<string, string> } }) => {
+      rpcCalls.push({ procedure, headers: options.requestContext.headers });
+      return server.request(procedure, input, {}, options.requestContext.headers["x-tovrin-space-id"] ?? null);
+    }) as OutboxStartupServices["rpc"],
+    errorText: (error, fallback) => (error instanceof Error && error.message !== "" ? error.message : fallback),
+    text: (message: Message) => lookUpMessage(english, message),
+    alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
+    openModelSettings: (spaceId) => opened.push(spaceId),
+    foreground: { current: () => "active", subscribe: (listener) => (listeners.foreground.add(listener), () => listeners.foreground.delete(listener)) },
+    foregroundCalendarDeviceKey: () => undefined,
+  };
+  const startup = createOutboxStartup(services);
+  outbox.configureUnsentSends(startup.config);
+  const emit = (set: Set<() => void>) => set.forEach((listener) => listener());
+  return { state, files, server, outbox, alerts, listeners, rpcCalls, counts, verifiedGate, opened, startup, emit, services };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("loading the scope", () => {
+  test("while no space is selected every load asks for the verified scope again", async () => {
+    const { startup, counts } = world();
+    await startup.prepareUnsentSends();
+    const first = startup.scope();
+    await startup.prepareUnsentSends();
+    expect(counts.verified).toBe(2);
+    expect(startup.scope()).not.toBe(first);
+    expect(startup.scope()).toEqual({ apiBase: "https://a.test", spaceId: "home", userId: "user-1", cacheSession: "cache-of-token-1", generation: 1 });
+  });
+
+  test("a selected space keeps the scope it established", async () => {
+    const { startup, counts, state } = world();
+    state.space = "s1";
+    await startup.prepareUnsentSends();
+    await startup.prepareUnsentSends();
+    expect(counts.verified).toBe(1);
+    expect(startup.scope()?.spaceId).toBe("s1");
+  });
+
+  test.each([
+    ["of another server", { apiBase: "https://b.test", userId: "u", spaceId: "x", selectionId: null }, undefined, 1],
+    ["with a selection while none is selected", { apiBase: "https://a.test", userId: "u", spaceId: "x", selectionId: "x" }, undefined, 1],
+    ["that fits", { apiBase: "https://a.test", userId: "u", spaceId: "x", selectionId: null }, undefined, 0],
+    ["with a selection while one is selected", { apiBase: "https://a.test", userId: "u", spaceId: "x", selectionId: "x" }, "x", 0],
+  ])("a stored scope %s", async (_label, stored, space, asked) => {
+    const { startup, counts, state } = world();
+    state.stored = stored;
+    state.space = space;
+    await startup.prepareUnsentSends();
+    expect(counts.verified).toBe(asked);
+  });
+
+  test.each([
+    ["a server switch", (state: ReturnType<typeof world>["state"]) => (state.apiBase = "https://b.test")],
+    ["a new session", (state: ReturnType<typeof world>["state"]) => (state.generation += 1)],
+    ["a new space", (state: ReturnType<typeof world>["state"]) => (state.space = "s9")],
+  ])("%s while the load waits fails it and keeps the old scope", async (_label, change) => {
+    const { startup, state, verifiedGate } = world();
+    await startup.prepareUnsentSends();
+    const before = startup.scope();
+    const gate = deferred<void>();
+    verifiedGate.next = gate.promise;
+    const load = startup.prepareUnsentSends();
+    change(state);
+    gate.resolve();
+    await expect(load).rejects.toThrow("Failed to send message");
+    state.apiBase = "https://a.test";
+    state.generation = 1;
+    state.space = undefined;
+    expect(startup.scope()).toBe(before);
+  });
+
+  test("a load that rebuilds the scope during an attempt does not send the message again", async () => {
+    const { startup, outbox, server } = world();
+    await startup.prepareUnsentSends();
+    const gate = deferred<void>();
+    server.answerNext("threads/send", () => gate.promise.then(() => ({ taskId: "t", runId: "r", seq: 9 })));
+    const entry = outbox.sendAttempt(testPayload("once"), testNonce);
+    const sending = outbox.send(entry);
+    await settle();
+    await startup.prepareUnsentSends();
+    gate.resolve();
+    await sending;
+    expect(server.calls.filter((call) => call.procedure === "threads/send")).toHaveLength(1);
+    expect(entry.acceptedSeq).toBe(9);
+  });
+});
+
+describe("requests", () => {
+  test("carry the send's space, or no space header at all", async () => {
+    const { startup, rpcCalls } = world();
+    await startup.config.request("threads/send", { botId: "b", text: "x" }, {}, "space-7");
+    await startup.config.request("threads/send", { botId: "b", text: "x" }, {}, null);
+    expect(rpcCalls.map((call) => call.headers["x-tovrin-space-id"])).toEqual(["space-7", undefined]);
+    expect(rpcCalls[1].headers.authorization).toBe("Bearer token-1");
+  });
+
+  test("fail with Session changed when the session moved while the context was taken", async () => {
+    const { startup, services, state } = world();
+    services.captureApiRequestContext = async () => {
+      state.generation += 1;
+      return { apiBase: state.apiBase, headers: {}, sessionGeneration: state.generation };
+    };
+    await expect(startup.config.request("threads/send", { botId: "b" }, {}, null)).rejects.toThrow("Session changed");
+  });
+
+  test("error texts fall back to Failed to send message", () => {
+    const { startup } = world();
+    expect(startup.config.errorText(new Error(""))).toBe("Failed to send message");
+  });
+});
+
+describe("triggers", () => {
+  test("start-up restores and drains; the foreground forces one attempt while unreachable", async () => {
+    const { startup, outbox, server, state, listeners } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    await outbox.send(outbox.sendAttempt(testPayload("a"), testNonce));
+    await outbox.send(outbox.sendAttempt(testPayload("b"), testNonce));
+    const stop = startup.startUnsentSends();
+    await settle();
+    expect(server.calls).toHaveLength(0);
+    listeners.foreground.forEach((listener) => listener("background"));
+    await settle();
+    expect(server.calls).toHaveLength(0);
+    listeners.foreground.forEach((listener) => listener("active"));
+    await settle();
+    expect(server.calls.map((call) => call.input.text)).toEqual(["a"]);
+    stop();
+  });
+
+  test("the server becoming reachable drains", async () => {
+    const { startup, outbox, server, state, listeners, emit } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    await outbox.send(outbox.sendAttempt(testPayload("a"), testNonce));
+    const stop = startup.startUnsentSends();
+    state.reachable = true;
+    emit(listeners.reachable);
+    await settle();
+    expect(server.calls).toHaveLength(1);
+    stop();
+  });
+
+  test("a ready new session with nothing waiting restores its scope without draining", async () => {
+    const { startup, outbox, state, listeners, emit } = world();
+    const drain = jest.spyOn(outbox, "sendWaitingMessages");
+    const stop = startup.startUnsentSends();
+    await settle();
+    drain.mockClear();
+    outbox.clearUnsentSends();
+    state.generation = 2;
+    state.token = "token-2";
+    emit(listeners.generation);
+    await settle();
+    expect(startup.scope()).toBeUndefined();
+    state.ready = 2;
+    emit(listeners.generation);
+    await settle();
+    expect(startup.scope()).toMatchObject({ generation: 2, cacheSession: "cache-of-token-2" });
+    expect(drain).not.toHaveBeenCalled();
+    expect(() => outbox.sendAttempt(testPayload("ok"), testNonce)).not.toThrow();
+    stop();
+  });
+
+  test("after stop, a load that completes later requests no drain", async () => {
+    const { startup, outbox, verifiedGate } = world();
+    const drain = jest.spyOn(outbox, "sendWaitingMessages");
+    const gate = deferred<void>();
+    verifiedGate.next = gate.promise;
+    const stop = startup.startUnsentSends();
+    stop();
+    gate.resolve();
+    await settle();
+    expect(drain).not.toHaveBeenCalled();
+  });
+});
+
+describe("asking before unsent sends are lost", () => {
+  test("no question when the latest load completed, the outbox is readable and nothing waits", async () => {
+    const { startup, alerts } = world();
+    await startup.prepareUnsentSends();
+    expect(await startup.confirmUnsentSendLoss("sign-out")).toBe(true);
+    expect(alerts).toEqual([]);
+  });
+
+  test("waiting sends ask, and the buttons answer", async () => {
+    const { startup, outbox, alerts, state } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    await outbox.send(outbox.sendAttempt(testPayload("a"), testNonce));
+    const answer = startup.confirmUnsentSendLoss("server-switch");
+    await settle();
+    expect(alerts[0]).toMatchObject({ title: "Unsent messages", message: "Switching servers deletes unsent messages." });
+    expect(alerts[0].buttons.map((button) => [button.text, button.style])).toEqual([
+      ["Cancel", "cancel"],
+      ["Switch anyway", "destructive"],
+    ]);
+    alerts[0].buttons[0].onPress!();
+    expect(await answer).toBe(false);
+  });
+
+  test("a failed load while a session token exists asks", async () => {
+    const { startup, alerts, state } = world();
+    state.token = "";
+    await expect(startup.prepareUnsentSends()).rejects.toThrow("Artifact session changed");
+    const noSession = await startup.unsentSendsRestored();
+    expect(noSession).toBe(true);
+    state.token = "token-1";
+    const answer = startup.confirmUnsentSendLoss("sign-in");
+    await settle();
+    expect(alerts[0]?.message).toBe("Signing in deletes unsent messages.");
+    alerts[0].buttons[1].onPress!();
+    expect(await answer).toBe(true);
+  });
+
+  test("an unreadable disk asks", async () => {
+    const { startup, alerts, files } = world();
+    files.fake.makeDirectory({ root: "document", names: ["outbox"] });
+    files.fake.writeText({ root: "document", names: ["outbox", "sends-v4.json"] }, "[]");
+    files.fake.fail("read");
+    await startup.prepareUnsentSends();
+    expect(await startup.unsentSendsRestored()).toBe(false);
+    void startup.confirmUnsentSendLoss("sign-out");
+    await settle();
+    expect(alerts[0]?.message).toBe("Signing out deletes unsent messages.");
+  });
+});
+
+describe("failed sends", () => {
+  test.each([
+    ["model required", new Error(MODEL_REQUIRED_SEND_ERROR), "Add an AI model to keep chatting"],
+    ["image decision", Object.assign(new RemoteError("Images", 409, undefined, undefined), { data: { reason: "model_image_input_unsupported" } }), undefined],
+    ["refusal", new RemoteError("Not allowed here", 403, undefined, undefined), "Failed to send message"],
+  ])("%s", async (_label, failure, title) => {
+    const { startup, outbox, server, alerts } = world();
+    await startup.prepareUnsentSends();
+    server.answerNext("threads/send", () => {
+      throw failure;
+    });
+    await outbox.send(outbox.sendAttempt(testPayload("x"), testNonce));
+    expect(alerts.map((alert) => alert.title)).toEqual(title ? [title] : []);
+    if (title === "Failed to send message") expect(alerts[0].message).toBe("Not allowed here");
+  });
+
+  test("Add model opens the model settings with the space; Not Now does nothing", () => {
+    const { startup, alerts, opened } = world();
+    startup.askToAddModel("space-3");
+    expect(alerts[0].buttons.map((button) => [button.text, button.style, button.isPreferred])).toEqual([
+      ["Not Now", "cancel", undefined],
+      ["Add model", undefined, true],
+    ]);
+    alerts[0].buttons[0].onPress?.();
+    expect(opened).toEqual([]);
+    alerts[0].buttons[1].onPress!();
+    startup.openModelSettings();
+    expect(opened).toEqual(["space-3", undefined]);
+  });
+});

@@ -1,0 +1,224 @@
+// Ties the outbox to the rest of the app: its configuration (requests pinned
+// to the send's space, reachability, the session's scope, the disk store,
+// error texts, the notice of a failed send), the loads that establish its
+// scope and restore it, the triggers that let waiting sends through, and the
+// alerts about unsent sends. Everything it uses comes in as services, so the
+// app wires the real ones and tests their stand-ins.
+import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
+import type { ForegroundSource } from "@/core/watchdog";
+import { msg, type Message } from "@/i18n/messages";
+import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
+import type { Outbox } from "./outbox";
+import { SESSION_MOVED_MESSAGE } from "./outbox";
+import type { OutboxDiskStore } from "./outbox-disk";
+import type { OutboxConfig, OutboxProcedure, OutboxRequestOptions, OutboxScope, UnsentSend } from "./outbox-types";
+
+export const SPACE_HEADER = "x-tovrin-space-id";
+
+export const outboxTexts = {
+  failed: msg({ id: "", message: "Failed to send message" }),
+  unsentTitle: msg({ id: "", message: "Unsent messages" }),
+  cancel: msg({ id: "", message: "Cancel" }),
+  signOutLoss: msg({ id: "", message: "Signing out deletes unsent messages." }),
+  signOutAnyway: msg({ id: "", message: "Sign out anyway" }),
+  signInLoss: msg({ id: "", message: "Signing in deletes unsent messages." }),
+  signInAnyway: msg({ id: "", message: "Sign in anyway" }),
+  switchLoss: msg({ id: "", message: "Switching servers deletes unsent messages." }),
+  switchAnyway: msg({ id: "", message: "Switch anyway" }),
+  addModelTitle: msg({ id: "", message: "Add an AI model to keep chatting" }),
+  notNow: msg({ id: "", message: "Not Now" }),
+  addModel: msg({ id: "", message: "Add model" }),
+};
+
+export type UnsentSendLoss = "sign-out" | "sign-in" | "server-switch";
+
+const LOSS_TEXTS: Record<UnsentSendLoss, { message: Message; confirm: Message }> = {
+  "sign-out": { message: outboxTexts.signOutLoss, confirm: outboxTexts.signOutAnyway },
+  "sign-in": { message: outboxTexts.signInLoss, confirm: outboxTexts.signInAnyway },
+  "server-switch": { message: outboxTexts.switchLoss, confirm: outboxTexts.switchAnyway },
+};
+
+export type AlertButton = { text: string; style?: "cancel" | "destructive" | "default"; isPreferred?: boolean; onPress?: () => void };
+
+type StoredScope = { apiBase: string; userId: string; spaceId: string; selectionId: string | null };
+type RequestContext = { apiBase: string; headers: Record<string, string>; sessionGeneration: number };
+
+export type OutboxStartupServices = {
+  outbox: Outbox;
+  disk: OutboxDiskStore;
+  currentSessionGeneration(): number;
+  currentReadySessionGeneration(): number;
+  subscribeSessionGeneration(listener: () => void): () => void;
+  currentApiBase(): string;
+  selectedSpaceId(): string | undefined;
+  isServerReachable(): boolean;
+  subscribeServerReachable(listener: () => void): () => void;
+  passwordChangeInFlight(): boolean;
+  loadVerifiedScope(): Promise<StoredScope | null>;
+  verifiedScope(): Promise<{ userId: string; spaceId: string }>;
+  loadSessionToken(): Promise<string>;
+  artifactCacheSession(token: string): Promise<string>;
+  snapshotSessionToken(): Promise<{ ok: true; value: string } | { ok: false }>;
+  captureApiRequestContext(): Promise<RequestContext>;
+  rpc<P extends OutboxProcedure>(
+    procedure: P,
+    input: ProcedureInput<P>,
+    options: OutboxRequestOptions & { requestContext: RequestContext },
+  ): Promise<ProcedureOutput<P>>;
+  errorText(error: unknown, fallback: string): string;
+  text(message: Message): string;
+  alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
+  openModelSettings(spaceId: string | undefined): void;
+  foreground: ForegroundSource;
+  foregroundCalendarDeviceKey(): string | undefined;
+};
+
+export function createOutboxStartup(services: OutboxStartupServices) {
+  const { outbox } = services;
+  let cachedScope: OutboxScope | undefined;
+  let restoreSettled: Promise<boolean> = Promise.resolve(true);
+
+  function scope(): OutboxScope | undefined {
+    if (!cachedScope) return undefined;
+    const current =
+      cachedScope.generation === services.currentSessionGeneration() && cachedScope.apiBase === services.currentApiBase();
+    return current ? cachedScope : undefined;
+  }
+
+  async function loadUnsentSends(): Promise<void> {
+    const generation = services.currentSessionGeneration();
+    const apiBase = services.currentApiBase();
+    const selected = services.selectedSpaceId() ?? null;
+    if (!scope() || cachedScope?.spaceId !== selected) {
+      const stored = await services.loadVerifiedScope();
+      const usable = stored && stored.apiBase === apiBase && (selected !== null || stored.selectionId === null);
+      const verified = usable ? stored : await services.verifiedScope();
+      const cacheSession = await services.artifactCacheSession(await services.loadSessionToken());
+      if (
+        services.currentSessionGeneration() !== generation ||
+        services.currentApiBase() !== apiBase ||
+        (services.selectedSpaceId() ?? null) !== selected
+      ) {
+        throw new Error(services.text(outboxTexts.failed));
+      }
+      cachedScope = { apiBase, spaceId: selected ?? verified.spaceId, userId: verified.userId, cacheSession, generation };
+    }
+    outbox.restoreUnsentSends();
+  }
+
+  /** Loads and records the outcome, so that the newest load decides whether the outbox is safely restored. */
+  function recordedLoad(): Promise<void> {
+    const load = loadUnsentSends();
+    restoreSettled = load.then(
+      () => true,
+      () => false,
+    );
+    return load;
+  }
+
+  async function unsentSendsRestored(): Promise<boolean> {
+    for (;;) {
+      const settled = restoreSettled;
+      const completed = await settled;
+      if (settled !== restoreSettled) continue;
+      if (!outbox.unsentSendsReadable()) return false;
+      if (completed) return true;
+      const token = await services.snapshotSessionToken();
+      if (settled !== restoreSettled) continue;
+      const noSession = token.ok && token.value === "";
+      let saved = true;
+      try {
+        saved = services.disk.hasSavedUnsentSends();
+      } catch {
+        // an unreadable disk counts as holding sends
+      }
+      return noSession && !saved;
+    }
+  }
+
+  function askToAddModel(spaceId?: string): void {
+    services.alert(services.text(outboxTexts.addModelTitle), undefined, [
+      { text: services.text(outboxTexts.notNow), style: "cancel" },
+      { text: services.text(outboxTexts.addModel), isPreferred: true, onPress: () => services.openModelSettings(spaceId) },
+    ]);
+  }
+
+  function notDelivered(entry: UnsentSend): void {
+    if (isModelRequiredSendError(entry.error)) {
+      askToAddModel();
+      return;
+    }
+    if (entry.imageConfirmation) return;
+    services.alert(services.text(outboxTexts.failed), entry.error, []);
+  }
+
+  const request: OutboxConfig["request"] = async (procedure, input, options, spaceId) => {
+    const generation = services.currentSessionGeneration();
+    const context = await services.captureApiRequestContext();
+    if (services.currentSessionGeneration() !== generation) throw new Error(SESSION_MOVED_MESSAGE);
+    const headers = { ...context.headers };
+    if (spaceId) headers[SPACE_HEADER] = spaceId;
+    else delete headers[SPACE_HEADER];
+    return services.rpc(procedure, input, { ...options, requestContext: { ...context, headers } });
+  };
+
+  const config: OutboxConfig = {
+    request,
+    serverReachable: () => services.isServerReachable(),
+    passwordChanging: () => services.passwordChangeInFlight(),
+    scope,
+    disk: services.disk,
+    errorText: (error) => services.errorText(error, services.text(outboxTexts.failed)),
+    notDelivered,
+    foregroundCalendarDeviceKey: () => services.foregroundCalendarDeviceKey(),
+  };
+
+  function startUnsentSends(): () => void {
+    let stopped = false;
+    const trigger = (force: boolean) => {
+      recordedLoad()
+        .then(() => (stopped ? undefined : outbox.sendWaitingMessages(force)))
+        .catch(() => undefined);
+    };
+    trigger(false);
+    const unsubscribeReachable = services.subscribeServerReachable(() => {
+      if (services.isServerReachable()) trigger(false);
+    });
+    const unsubscribeForeground = services.foreground.subscribe((state) => {
+      if (state === "active") trigger(true);
+    });
+    const unsubscribeGeneration = services.subscribeSessionGeneration(() => {
+      if (services.currentReadySessionGeneration() !== services.currentSessionGeneration()) return;
+      if (outbox.hasUnsentSends()) trigger(false);
+      else recordedLoad().catch(() => undefined);
+    });
+    return () => {
+      stopped = true;
+      unsubscribeReachable();
+      unsubscribeForeground();
+      unsubscribeGeneration();
+    };
+  }
+
+  async function confirmUnsentSendLoss(kind: UnsentSendLoss): Promise<boolean> {
+    if ((await unsentSendsRestored()) && !outbox.hasUnsentSends()) return true;
+    const texts = LOSS_TEXTS[kind];
+    return new Promise((resolve) => {
+      services.alert(services.text(outboxTexts.unsentTitle), services.text(texts.message), [
+        { text: services.text(outboxTexts.cancel), style: "cancel", onPress: () => resolve(false) },
+        { text: services.text(texts.confirm), style: "destructive", onPress: () => resolve(true) },
+      ]);
+    });
+  }
+
+  return {
+    config,
+    scope,
+    startUnsentSends,
+    prepareUnsentSends: recordedLoad,
+    unsentSendsRestored,
+    confirmUnsentSendLoss,
+    askToAddModel,
+    openModelSettings: (spaceId?: string) => services.openModelSettings(spaceId),
+  };
+}
