@@ -10,15 +10,13 @@ import { newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
 import type { HttpResponse } from "@/platform/fetch";
+import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
 import { captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
 import { neighbours } from "./hooks";
 import { httpError } from "./rpc";
 import { APP_ORIGIN, fetchServer } from "./server-address";
 import { currentSessionGeneration } from "./session";
-
-/** A live stream that receives no bytes for this long ends. */
-export const IDLE_TIMEOUT_MS = 45_000;
 
 /** A live event as the thread event filter passes it on. */
 export type StreamEvent = { type: string; [member: string]: unknown };
