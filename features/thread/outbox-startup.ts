@@ -171,6 +171,7 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     errorText: (error) => services.errorText(error, services.text(outboxTexts.failed)),
     notDelivered,
     foregroundCalendarDeviceKey: () => services.foregroundCalendarDeviceKey(),
+    text: (message) => services.text(message),
   };
 
   function startUnsentSends(): () => void {

@@ -4,6 +4,7 @@
 import type { FilePath } from "@/platform/file-system";
 import { childPath, pathKey } from "@/platform/file-system-paths";
 import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
+import { createMessageRuntime, lookUpMessage } from "@/i18n/messages";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { createOutboxDisk, type OutboxFileSystem } from "./outbox-disk";
 import type { OutboxConfig, OutboxProcedure, OutboxScope, UnsentSendPayload } from "./outbox-types";
@@ -155,6 +156,8 @@ export function testPayload(text: string, attachments: Array<{ name: string; mim
   return payload;
 }
 
+const english = createMessageRuntime({ en: {} });
+
 export type TestConfigOptions = Partial<OutboxConfig> & { files?: OutboxFileSystem };
 
 export function testConfig(server: TestServer, options: TestConfigOptions = {}): OutboxConfig {
@@ -168,6 +171,7 @@ export function testConfig(server: TestServer, options: TestConfigOptions = {}):
     errorText: (error) => (error instanceof Error ? error.message : "Failed to send message"),
     notDelivered: () => undefined,
     foregroundCalendarDeviceKey: () => undefined,
+    text: (message) => lookUpMessage(english, message),
     ...rest,
   };
 }

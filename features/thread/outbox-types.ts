@@ -1,6 +1,7 @@
 // The records of the outbox of unsent sends, shared by the store, its disk
 // store and its start-up. Field names are those of the stored form.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
+import type { Message } from "@/i18n/messages";
 import type { ComposerSendPlan } from "@/shared/composer/mentions";
 
 export const OUTBOX_MAX_ENTRIES = 20;
@@ -95,4 +96,6 @@ export type OutboxConfig = {
   errorText(error: unknown): string;
   notDelivered(entry: UnsentSend): void;
   foregroundCalendarDeviceKey(): string | undefined;
+  /** A catalog message in the interface language. */
+  text(message: Message): string;
 };

@@ -10,7 +10,6 @@ import { abortableDelay, errorStatus, retryDelayMs } from "@/core/async";
 import { bestEffort, isServerUnreachable } from "@/core/errors";
 import { getLogger } from "@/core/logger";
 import { msg } from "@/i18n/messages";
-import { t } from "@/i18n/locale-state";
 import { isImageInputConfirmation, isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
 import {
   OUTBOX_MAX_ENTRIES,
@@ -263,7 +262,7 @@ export function createOutbox() {
   function sendAttempt(payload: UnsentSendPayload, newNonce: () => string): UnsentSend {
     const scope = config?.scope();
     if (!config || !scope || !restored) throw new Error(SESSION_CHANGED_CODE);
-    if (waiting().length >= OUTBOX_MAX_ENTRIES) throw new Error(t(texts.tooMany));
+    if (waiting().length >= OUTBOX_MAX_ENTRIES) throw new Error(config.text(texts.tooMany));
     if (forgetSet.size > 0) commit(waiting());
     const entry: UnsentSend = {
       payload: copyPayload(payload),
@@ -281,7 +280,7 @@ export function createOutbox() {
     const disk = config.disk;
     const answer =
       !pendingClear && readable ? guarded<boolean | undefined>(() => disk.admit(entry), undefined) : undefined;
-    if (answer === false) throw new Error(t(texts.tooMany));
+    if (answer === false) throw new Error(config.text(texts.tooMany));
     // The index lists the entry only once `send` puts it in the list: the send
     // hook may still decide not to send it (a read-only chat, a failed check),
     // and an entry in the index would be delivered after the next restart.

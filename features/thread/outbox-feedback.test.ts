@@ -1,0 +1,61 @@
+import { act, renderHook } from "@testing-library/react-native";
+import { createOutbox } from "./outbox";
+import { useThreadFeedback } from "./outbox-feedback";
+import { testConfig, testNonce, testPayload, testServer } from "./outbox-testing";
+
+function setup() {
+  const store = createOutbox();
+  store.configureUnsentSends(testConfig(testServer()));
+  store.restoreUnsentSends();
+  const hook = renderHook(
+    ({ chat, echoed }: { chat: string | undefined; echoed: ReadonlySet<number> | undefined }) =>
+      useThreadFeedback(chat, testNonce, echoed, store),
+    { initialProps: { chat: "bot-1" as string | undefined, echoed: undefined as ReadonlySet<number> | undefined } },
+  );
+  return { store, hook };
+}
+
+test("an accepted send shows until its echo, which the binding hides at once and then removes", async () => {
+  const { store, hook } = setup();
+  let entry = undefined as unknown as ReturnType<typeof store.sendAttempt>;
+  await act(async () => {
+    entry = hook.result.current.sendAttempt(testPayload("hi"));
+    await hook.result.current.send(entry);
+  });
+  expect(hook.result.current.unsentSends).toEqual([entry]);
+  const echoed = new Set([entry.acceptedSeq!]);
+  const confirm = jest.spyOn(store, "confirmEchoes").mockImplementation(() => undefined);
+  hook.rerender({ chat: "bot-1", echoed });
+  expect(store.entries()).toEqual([entry]);
+  expect(hook.result.current.unsentSends).toEqual([]);
+  confirm.mockRestore();
+  hook.rerender({ chat: "bot-1", echoed: new Set(echoed) });
+  expect(store.entries()).toEqual([]);
+});
+
+test("closing the chat removes its accepted sends", async () => {
+  const { store, hook } = setup();
+  await act(async () => {
+    await hook.result.current.send(hook.result.current.sendAttempt(testPayload("hi")));
+  });
+  expect(store.entries()).toHaveLength(1);
+  hook.unmount();
+  expect(store.entries()).toEqual([]);
+});
+
+test("an error notice belongs to its chat; a late one of a chat left behind is dropped", () => {
+  const { hook } = setup();
+  const setForFirst = hook.result.current.setError;
+  act(() => setForFirst("Could not load"));
+  expect(hook.result.current.error).toBe("Could not load");
+  hook.rerender({ chat: "bot-2", echoed: undefined });
+  expect(hook.result.current.error).toBeUndefined();
+  act(() => setForFirst("late"));
+  expect(hook.result.current.error).toBeUndefined();
+  act(() => hook.result.current.setError("second"));
+  expect(hook.result.current.error).toBe("second");
+  act(() => hook.result.current.refreshed("bot-1"));
+  expect(hook.result.current.error).toBe("second");
+  act(() => hook.result.current.refreshed());
+  expect(hook.result.current.error).toBeUndefined();
+});
