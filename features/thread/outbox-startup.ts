@@ -16,18 +16,18 @@ import type { OutboxConfig, OutboxProcedure, OutboxRequestOptions, OutboxScope, 
 export const SPACE_HEADER = "x-tovrin-space-id";
 
 export const outboxTexts = {
-  failed: msg({ id: "", message: "Failed to send message" }),
-  unsentTitle: msg({ id: "", message: "Unsent messages" }),
-  cancel: msg({ id: "", message: "Cancel" }),
-  signOutLoss: msg({ id: "", message: "Signing out deletes unsent messages." }),
-  signOutAnyway: msg({ id: "", message: "Sign out anyway" }),
-  signInLoss: msg({ id: "", message: "Signing in deletes unsent messages." }),
-  signInAnyway: msg({ id: "", message: "Sign in anyway" }),
-  switchLoss: msg({ id: "", message: "Switching servers deletes unsent messages." }),
-  switchAnyway: msg({ id: "", message: "Switch anyway" }),
-  addModelTitle: msg({ id: "", message: "Add an AI model to keep chatting" }),
-  notNow: msg({ id: "", message: "Not Now" }),
-  addModel: msg({ id: "", message: "Add model" }),
+  failed: msg({ id: "sH2EWf", message: "Failed to send message" }),
+  unsentTitle: msg({ id: "FCXOp0", message: "Unsent messages" }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  signOutLoss: msg({ id: "m4rTI_", message: "Signing out deletes unsent messages." }),
+  signOutAnyway: msg({ id: "vLamOA", message: "Sign out anyway" }),
+  signInLoss: msg({ id: "lWXsuy", message: "Signing in deletes unsent messages." }),
+  signInAnyway: msg({ id: "VGP9TN", message: "Sign in anyway" }),
+  switchLoss: msg({ id: "cqeEmh", message: "Switching servers deletes unsent messages." }),
+  switchAnyway: msg({ id: "E9JrEb", message: "Switch anyway" }),
+  addModelTitle: msg({ id: "lbiCJJ", message: "Add an AI model to keep chatting" }),
+  notNow: msg({ id: "3_XRac", message: "Not Now" }),
+  addModel: msg({ id: "hqnXuZ", message: "Add model" }),
 };
 
 export type UnsentSendLoss = "sign-out" | "sign-in" | "server-switch";

@@ -29,7 +29,7 @@ export const SESSION_CHANGED_CODE = "SESSION_CHANGED";
 export const SESSION_MOVED_MESSAGE = "Session changed";
 
 const texts = {
-  tooMany: msg({ id: "", message: "Too many unsent messages" }),
+  tooMany: msg({ id: "Lfp0L7", message: "Too many unsent messages" }),
 };
 
 type RateLimitPause = { controller: AbortController; force: boolean };
