@@ -27,7 +27,18 @@ export type MonitoringSession = {
   headers(): Promise<Record<string, string>>;
 };
 
-export type MonitoringServices = { store: SecureStore; foreground: ForegroundSource };
+export type MonitoringServices = {
+  store: SecureStore;
+  foreground: ForegroundSource;
+  /** Ties monitoring to the server connection and the session, in the background. */
+  attachSession?: () => Promise<void>;
+};
+
+/** Loaded on demand, so the entry does not wait for the connection modules. */
+async function attachConnectionSession(): Promise<void> {
+  const { attachSessionMonitoring } = await import("./monitoring-session");
+  await attachSessionMonitoring();
+}
 
 /**
  * The same rule as for the server address: https, or plain http only on the
@@ -105,7 +116,7 @@ function storedServerOrigin(store: SecureStore): string | null {
 
 /** Called once by the app's entry; returns at once and never fails. */
 export function startMobileMonitoring(
-  services: MonitoringServices = { store: secureStore, foreground: platformForeground },
+  services: MonitoringServices = { store: secureStore, foreground: platformForeground, attachSession: attachConnectionSession },
 ): void {
   if (state.started) return;
   state.started = true;
@@ -124,4 +135,6 @@ export function startMobileMonitoring(
   } catch (failure) {
     reportMobileError(failure, STARTUP_OPERATION);
   }
+  const attach = services.attachSession;
+  if (attach) Promise.resolve().then(attach).catch((failure) => reportMobileError(failure, STARTUP_OPERATION));
 }
