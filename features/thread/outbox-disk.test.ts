@@ -3,7 +3,7 @@ import * as os from "node:os";
 import * as nodePath from "node:path";
 import type { FilePath } from "@/platform/file-system";
 import { createOutboxDisk, OUTBOX_MAX_BYTES, storedUnsentSend, type OutboxFileSystem } from "./outbox-disk";
-import { memoryOutboxFiles, TEST_SCOPE, testPayload } from "./outbox-testing";
+import { directoryOutboxFiles, memoryOutboxFiles, TEST_SCOPE, testPayload } from "./outbox-testing";
 import type { UnsentSend } from "./outbox-types";
 
 const root = (...names: string[]): FilePath => ({ root: "document", names: ["outbox", ...names] });
@@ -263,32 +263,6 @@ describe("the legacy store", () => {
   });
 });
 
-/** The store over a real directory, with real binary files. */
-function directoryFiles(base: string): OutboxFileSystem {
-  const at = (path: FilePath) => nodePath.join(base, path.root, ...path.names);
-  return {
-    info(path) {
-      try {
-        const stat = fs.statSync(at(path));
-        return stat.isDirectory() ? { kind: "directory" } : { kind: "file", size: stat.size, modifiedMs: stat.mtimeMs };
-      } catch {
-        return null;
-      }
-    },
-    list: (directory) =>
-      fs.readdirSync(at(directory), { withFileTypes: true }).map((item) => ({ name: item.name, kind: item.isDirectory() ? "directory" : "file" })),
-    makeDirectory: (directory) => void fs.mkdirSync(at(directory), { recursive: true }),
-    remove: (path) => fs.rmSync(at(path), { recursive: true, force: true }),
-    readText: (file) => fs.readFileSync(at(file), "utf8"),
-    writeText: (file, content) => fs.writeFileSync(at(file), content),
-    move: (from, to) => fs.renameSync(at(from), at(to)),
-    writeBase64: (file, content) => fs.writeFileSync(at(file), Buffer.from(content, "base64")),
-    readBase64Async: async (file) => (await fs.promises.readFile(at(file))).toString("base64"),
-    copy: (from, to) => fs.cpSync(at(from), at(to), { recursive: true }),
-    uri: (file) => `file://${at(file)}`,
-  };
-}
-
 test("in a real directory, sends and their bytes survive a new store", async () => {
   const base = fs.mkdtempSync(nodePath.join(os.tmpdir(), "outbox-"));
   try {
@@ -296,12 +270,12 @@ test("in a real directory, sends and their bytes survive a new store", async () 
     fs.mkdirSync(nodePath.join(base, "cache"));
     const bytes = Buffer.from([0, 255, 128, 10, 13, 200]).toString("base64");
     const send = entry("real-1", [{ name: "b.png", mimeType: "image/png", contentBase64: bytes }]);
-    const first = createOutboxDisk(directoryFiles(base));
+    const first = createOutboxDisk(directoryOutboxFiles(base));
     expect(first.admit(send)).toBe(true);
     first.save([send]);
     expect(fs.readFileSync(nodePath.join(base, "document", "outbox", "real-1", "0"))).toEqual(Buffer.from([0, 255, 128, 10, 13, 200]));
 
-    const second = createOutboxDisk(directoryFiles(base));
+    const second = createOutboxDisk(directoryOutboxFiles(base));
     const [loaded] = second.load(1, TEST_SCOPE);
     await second.hydrate(loaded);
     expect(loaded.payload.attachments[0]).toMatchObject({ contentBase64: bytes, previewUri: `file://${base}/document/outbox/real-1/0` });

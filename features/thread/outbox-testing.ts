@@ -1,6 +1,8 @@
 // Test and benchmark support for the outbox: an in-memory file system with
 // Base64 files that fails on command, a file system that "crashes" at a chosen
 // write, a recording server, and payloads.
+import * as fs from "node:fs";
+import * as nodePath from "node:path";
 import type { FilePath } from "@/platform/file-system";
 import { childPath, pathKey } from "@/platform/file-system-paths";
 import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
@@ -61,6 +63,32 @@ export function memoryOutboxFiles(fake: FakeFileSystem = createFakeFileSystem())
     uri: (file: FilePath) => `file:///${pathKey(file)}`,
   };
   return files;
+}
+
+/** The store's file system over a real directory (with "document" and "cache" in it), with real binary files. */
+export function directoryOutboxFiles(base: string): OutboxFileSystem {
+  const at = (path: FilePath) => nodePath.join(base, path.root, ...path.names);
+  return {
+    info(path) {
+      try {
+        const stat = fs.statSync(at(path));
+        return stat.isDirectory() ? { kind: "directory" } : { kind: "file", size: stat.size, modifiedMs: stat.mtimeMs };
+      } catch {
+        return null;
+      }
+    },
+    list: (directory) =>
+      fs.readdirSync(at(directory), { withFileTypes: true }).map((item) => ({ name: item.name, kind: item.isDirectory() ? "directory" : "file" })),
+    makeDirectory: (directory) => void fs.mkdirSync(at(directory), { recursive: true }),
+    remove: (path) => fs.rmSync(at(path), { recursive: true, force: true }),
+    readText: (file) => fs.readFileSync(at(file), "utf8"),
+    writeText: (file, content) => fs.writeFileSync(at(file), content),
+    move: (from, to) => fs.renameSync(at(from), at(to)),
+    writeBase64: (file, content) => fs.writeFileSync(at(file), Buffer.from(content, "base64")),
+    readBase64Async: async (file) => (await fs.promises.readFile(at(file))).toString("base64"),
+    copy: (from, to) => fs.cpSync(at(from), at(to), { recursive: true }),
+    uri: (file) => `file://${at(file)}`,
+  };
 }
 
 const MUTATIONS = ["makeDirectory", "remove", "writeText", "move", "writeBase64", "copy"] as const;
