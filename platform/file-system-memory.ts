@@ -4,17 +4,65 @@ import type { FileEntry, FilePath, FileSystemPort, PathInfo } from "./file-syste
 import { checkPathNames, pathKey } from "./file-system-paths";
 
 type Node =
-  | { kind: "file"; text: string; modifiedMs: number }
+  | { kind: "file"; bytes: Uint8Array; modifiedMs: number }
   | { kind: "directory"; children: Map<string, Node> };
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+const BASE64_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const BASE64_VALUES = new Int8Array(128).fill(-1);
+for (let value = 0; value < BASE64_DIGITS.length; value += 1) BASE64_VALUES[BASE64_DIGITS.charCodeAt(value)] = value;
+
+function decodeBase64(text: string): Uint8Array {
+  const body = text.endsWith("==") ? text.slice(0, -2) : text.endsWith("=") ? text.slice(0, -1) : text;
+  if (body.length % 4 === 1 || (body.length !== text.length && text.length % 4 !== 0)) throw new Error("Invalid Base64 text");
+  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let buffer = 0;
+  let bits = 0;
+  let index = 0;
+  for (let position = 0; position < body.length; position += 1) {
+    const code = body.charCodeAt(position);
+    const value = code < 128 ? BASE64_VALUES[code] : -1;
+    if (value < 0) throw new Error("Invalid Base64 text");
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[index] = (buffer >> bits) & 0xff;
+      index += 1;
+    }
+  }
+  return bytes;
+}
+
+function encodeBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += 3) {
+    const a = bytes[start];
+    const b = start + 1 < bytes.length ? bytes[start + 1] : 0;
+    const c = start + 2 < bytes.length ? bytes[start + 2] : 0;
+    parts.push(
+      BASE64_DIGITS[a >> 2] +
+        BASE64_DIGITS[((a & 3) << 4) | (b >> 4)] +
+        (start + 1 < bytes.length ? BASE64_DIGITS[((b & 15) << 2) | (c >> 6)] : "=") +
+        (start + 2 < bytes.length ? BASE64_DIGITS[c & 63] : "="),
+    );
+  }
+  return parts.join("");
+}
+
+function cloned(node: Node, modifiedMs: number): Node {
+  if (node.kind === "file") return { kind: "file", bytes: node.bytes, modifiedMs };
+  return { kind: "directory", children: new Map([...node.children].map(([name, child]) => [name, cloned(child, modifiedMs)])) };
+}
 
 function missing(path: FilePath): Error {
   return new Error(`No such file or directory: ${pathKey(path)}`);
 }
 
 export type MemoryFileSystem = FileSystemPort & {
-  /** Every file's text by its path key, for tests and inspection. */
+  /** Every file's content as UTF-8 text by its path key, for tests and inspection. */
   files(): Map<string, string>;
   /** Sets a file's modification time, as the device reports it. */
   touch(file: FilePath, modifiedMs: number): void;
@@ -53,12 +101,19 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
     return path.names[path.names.length - 1];
   };
 
+  const writeBytes = (file: FilePath, bytes: Uint8Array) => {
+    const siblings = parentOf(file);
+    const name = lastName(file);
+    if (siblings.get(name)?.kind === "directory") throw new Error(`Is a directory: ${pathKey(file)}`);
+    siblings.set(name, { kind: "file", bytes, modifiedMs: now() });
+  };
+
   const fs: MemoryFileSystem = {
     info(path): PathInfo | null {
       const node = nodeAt(path);
       if (!node) return null;
       if (node.kind === "directory") return { kind: "directory" };
-      return { kind: "file", size: encoder.encode(node.text).length, modifiedMs: node.modifiedMs };
+      return { kind: "file", size: node.bytes.length, modifiedMs: node.modifiedMs };
     },
     list(directory): FileEntry[] {
       const node = nodeAt(directory);
@@ -88,16 +143,19 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
       parentOf(path).delete(lastName(path));
     },
     readText(file) {
-      return fileAt(file).text;
+      return decoder.decode(fileAt(file).bytes);
     },
     async readTextAsync(file) {
-      return fileAt(file).text;
+      return decoder.decode(fileAt(file).bytes);
     },
     writeText(file, text) {
-      const siblings = parentOf(file);
-      const name = lastName(file);
-      if (siblings.get(name)?.kind === "directory") throw new Error(`Is a directory: ${pathKey(file)}`);
-      siblings.set(name, { kind: "file", text, modifiedMs: now() });
+      writeBytes(file, encoder.encode(text));
+    },
+    writeBase64(file, base64) {
+      writeBytes(file, decodeBase64(base64));
+    },
+    async readBase64Async(file) {
+      return encodeBase64(fileAt(file).bytes);
     },
     move(from, to) {
       const node = fileAt(from);
@@ -106,10 +164,19 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
       parentOf(from).delete(lastName(from));
       siblings.set(lastName(to), node);
     },
+    copy(from, to) {
+      const node = nodeAt(from);
+      if (!node) throw missing(from);
+      parentOf(to).set(lastName(to), cloned(node, now()));
+    },
+    uri(file) {
+      checkPathNames(file);
+      return `memory:///${[file.root, ...file.names.map(encodeURIComponent)].join("/")}`;
+    },
     files() {
       const found = new Map<string, string>();
       const walk = (prefix: string, node: Node) => {
-        if (node.kind === "file") found.set(prefix, node.text);
+        if (node.kind === "file") found.set(prefix, decoder.decode(node.bytes));
         else for (const [name, child] of node.children) walk(`${prefix}/${name}`, child);
       };
       for (const [root, node] of roots) walk(root, node);

@@ -2,22 +2,24 @@ import { childPath, filePath } from "./file-system-paths";
 import { fileSystem } from "./file-system.native";
 
 // The device module, played over a map of paths with its documented rules:
-// deletes and creates of the wrong thing throw, and a file is not a directory.
+// deletes and creates of the wrong thing throw, a file is not a directory, and
+// a directory copied onto an existing one lands inside it.
 jest.mock("expo-file-system", () => {
-  const entries = new Map<string, { kind: "file"; text: string; modified: number } | { kind: "directory" }>([
+  const entries = new Map<string, { kind: "file"; bytes: Uint8Array; modified: number } | { kind: "directory" }>([
     ["/cache", { kind: "directory" }],
     ["/documents", { kind: "directory" }],
   ]);
   const join = (parts: unknown[]) =>
     parts.map((part) => (typeof part === "string" ? part : (part as { uri: string }).uri)).join("/");
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf("/"));
+  const nameOf = (uri: string) => uri.slice(uri.lastIndexOf("/") + 1);
   class Directory {
     readonly uri: string;
     constructor(...parts: unknown[]) {
       this.uri = join(parts);
     }
     get name() {
-      return this.uri.slice(this.uri.lastIndexOf("/") + 1);
+      return nameOf(this.uri);
     }
     get exists() {
       return entries.get(this.uri)?.kind === "directory";
@@ -40,6 +42,16 @@ jest.mock("expo-file-system", () => {
         .filter(([key]) => parentOf(key) === this.uri)
         .map(([key, entry]) => (entry.kind === "directory" ? new Directory(key) : new File(key)));
     }
+    copySync(destination: Directory) {
+      if (!this.exists) throw new Error("missing");
+      let target = destination.uri;
+      if (destination.exists) target = `${target}/${this.name}`;
+      else if (entries.get(parentOf(target))?.kind !== "directory") throw new Error("no parent");
+      if (entries.has(target)) throw new Error("exists");
+      for (const [key, entry] of [...entries]) {
+        if (key === this.uri || key.startsWith(`${this.uri}/`)) entries.set(target + key.slice(this.uri.length), { ...entry });
+      }
+    }
   }
   class File {
     readonly uri: string;
@@ -47,17 +59,22 @@ jest.mock("expo-file-system", () => {
       this.uri = join(parts);
     }
     get name() {
-      return this.uri.slice(this.uri.lastIndexOf("/") + 1);
+      return nameOf(this.uri);
     }
     private entry() {
       const entry = entries.get(this.uri);
       return entry?.kind === "file" ? entry : undefined;
     }
+    private existing() {
+      const entry = this.entry();
+      if (!entry) throw new Error("missing");
+      return entry;
+    }
     get exists() {
       return this.entry() !== undefined;
     }
     get size() {
-      return new TextEncoder().encode(this.entry()?.text ?? "").length;
+      return this.entry()?.bytes.length ?? 0;
     }
     get lastModified() {
       return this.entry()?.modified ?? null;
@@ -65,20 +82,20 @@ jest.mock("expo-file-system", () => {
     create(options: { overwrite?: boolean } = {}) {
       if (entries.get(parentOf(this.uri))?.kind !== "directory") throw new Error("no parent");
       if (entries.has(this.uri) && !options.overwrite) throw new Error("exists");
-      entries.set(this.uri, { kind: "file", text: "", modified: 7 });
+      entries.set(this.uri, { kind: "file", bytes: new Uint8Array(), modified: 7 });
     }
-    write(text: string) {
-      const entry = this.entry();
-      if (!entry) throw new Error("missing");
-      entry.text = text;
+    write(content: string, options: { encoding?: "utf8" | "base64" } = {}) {
+      this.existing().bytes =
+        options.encoding === "base64" ? new Uint8Array(Buffer.from(content, "base64")) : new TextEncoder().encode(content);
     }
     textSync() {
-      const entry = this.entry();
-      if (!entry) throw new Error("missing");
-      return entry.text;
+      return new TextDecoder().decode(this.existing().bytes);
     }
     async text() {
       return this.textSync();
+    }
+    async base64() {
+      return Buffer.from(this.existing().bytes).toString("base64");
     }
     delete() {
       if (!this.exists) throw new Error("missing");
@@ -88,6 +105,12 @@ jest.mock("expo-file-system", () => {
       if (entries.has(destination.uri) && !options.overwrite) throw new Error("exists");
       entries.set(destination.uri, this.entry()!);
       entries.delete(this.uri);
+    }
+    copySync(destination: File, options: { overwrite?: boolean } = {}) {
+      const entry = this.existing();
+      if (entries.get(parentOf(destination.uri))?.kind !== "directory") throw new Error("no parent");
+      if (entries.has(destination.uri) && !options.overwrite) throw new Error("exists");
+      entries.set(destination.uri, { ...entry });
     }
   }
   return { File, Directory, Paths: { cache: new Directory("/cache"), document: new Directory("/documents") } };
@@ -117,4 +140,53 @@ test("the device file system follows the port's rules over the module's", async 
   expect(fileSystem.info(dir)).toBeNull();
   expect(() => fileSystem.remove(filePath("cache", "saved"))).not.toThrow();
   expect(() => fileSystem.info(filePath("document", ".."))).toThrow("Invalid file name");
+});
+
+describe("binary files, copies and URIs", () => {
+  const folder = filePath("document", "outbox", "n1");
+  const bytes = Buffer.from([0, 255, 128, 10, 13, 200]).toString("base64");
+
+  beforeEach(() => fileSystem.remove(filePath("document", "outbox")));
+
+  test("Base64 writes store the bytes, replace an old file and read back", async () => {
+    fileSystem.makeDirectory(folder);
+    fileSystem.writeText(childPath(folder, "0"), "an old, longer file");
+    fileSystem.writeBase64(childPath(folder, "0"), bytes);
+    expect(fileSystem.info(childPath(folder, "0"))).toMatchObject({ kind: "file", size: 6 });
+    await expect(fileSystem.readBase64Async(childPath(folder, "0"))).resolves.toBe(bytes);
+    expect(() => fileSystem.writeBase64(filePath("document", "outbox", "none", "0"), bytes)).toThrow("no parent");
+    expect(fileSystem.uri(childPath(folder, "0"))).toBe("/documents/outbox/n1/0");
+  });
+
+  test("a file is copied over an existing one", () => {
+    fileSystem.makeDirectory(folder);
+    fileSystem.writeText(childPath(folder, "0"), "new");
+    fileSystem.writeText(childPath(folder, "1"), "old");
+    fileSystem.copy(childPath(folder, "0"), childPath(folder, "1"));
+    expect([fileSystem.readText(childPath(folder, "0")), fileSystem.readText(childPath(folder, "1"))]).toEqual(["new", "new"]);
+  });
+
+  test("a directory copied onto an existing one replaces it instead of landing inside", () => {
+    const legacy = filePath("cache", "outbox");
+    fileSystem.makeDirectory(childPath(legacy, "n1"));
+    fileSystem.writeBase64(childPath(legacy, "n1", "0"), bytes);
+    fileSystem.writeText(childPath(legacy, "sends-v4.json"), "[]");
+    fileSystem.makeDirectory(childPath(filePath("document", "outbox"), "stale"));
+    fileSystem.copy(legacy, filePath("document", "outbox"));
+    expect(fileSystem.list(filePath("document", "outbox")).map((entry) => entry.name).sort()).toEqual(["n1", "sends-v4.json"]);
+    expect(fileSystem.info(childPath(folder, "0"))).toMatchObject({ size: 6 });
+    expect(fileSystem.info(legacy)).toEqual({ kind: "directory" });
+    fileSystem.remove(legacy);
+  });
+
+  test("copying what is not there fails and leaves the destination alone", () => {
+    fileSystem.makeDirectory(folder);
+    fileSystem.writeText(childPath(folder, "0"), "kept");
+    expect(() => fileSystem.copy(childPath(folder, "missing"), childPath(folder, "0"))).toThrow(
+      "No such file or directory: document/outbox/n1/missing",
+    );
+    expect(fileSystem.readText(childPath(folder, "0"))).toBe("kept");
+    fileSystem.copy(childPath(folder, "0"), childPath(folder, "0"));
+    expect(fileSystem.readText(childPath(folder, "0"))).toBe("kept");
+  });
 });

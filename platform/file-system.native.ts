@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from "expo-file-system";
 import type { FileEntry, FilePath, FileSystemPort, PathInfo } from "./file-system";
-import { checkPathNames } from "./file-system-paths";
+import { checkPathNames, pathKey } from "./file-system-paths";
 
 function rootDirectory(path: FilePath): Directory {
   return path.root === "cache" ? Paths.cache : Paths.document;
@@ -53,4 +53,21 @@ export const fileSystem: FileSystemPort = {
   move(from, to) {
     fileAt(from).moveSync(fileAt(to), { overwrite: true });
   },
+  writeBase64(file, base64) {
+    const target = fileAt(file);
+    target.create({ overwrite: true });
+    target.write(base64, { encoding: "base64" });
+  },
+  readBase64Async: (file) => fileAt(file).base64(),
+  copy(from, to) {
+    const source = fileSystem.info(from);
+    if (!source) throw new Error(`No such file or directory: ${pathKey(from)}`);
+    if (pathKey(from) === pathKey(to)) return;
+    // Copying a directory onto an existing one would nest it inside, so the
+    // destination goes first, whatever it is.
+    fileSystem.remove(to);
+    if (source.kind === "file") fileAt(from).copySync(fileAt(to));
+    else directoryAt(from).copySync(directoryAt(to));
+  },
+  uri: (file) => fileAt(file).uri,
 };

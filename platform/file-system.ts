@@ -6,8 +6,9 @@
 // directory level, so callers encode outside text into names before using it
 // and no name can climb out of its root. Reads and writes are synchronous, as
 // the caches need a write and its evictions to complete without interleaving;
-// whole-file reads of larger files also come in an asynchronous form. Path
-// helpers live in file-system-paths.ts, which has no platform variants.
+// whole-file reads of larger files also come in an asynchronous form. Binary
+// files (the outbox's attachments) go in and out as Base64 text. Path helpers
+// live in file-system-paths.ts, which has no platform variants.
 
 export type FileRoot = "cache" | "document";
 
@@ -35,6 +36,14 @@ export type FileSystemPort = {
   writeText(file: FilePath, text: string): void;
   /** Moves a file, replacing whatever was at the destination; the destination's parent must exist. */
   move(from: FilePath, to: FilePath): void;
+  /** Creates the file, replacing any old one, with the bytes the Base64 text holds; the parent must exist. */
+  writeBase64(file: FilePath, base64: string): void;
+  /** The whole file's bytes as Base64 text; fails when it does not exist. */
+  readBase64Async(file: FilePath): Promise<string>;
+  /** Copies a file, or a directory with everything in it, replacing whatever was at the destination; the destination's parent must exist. */
+  copy(from: FilePath, to: FilePath): void;
+  /** The URI under which other components (an image view) reach the file; it need not exist. */
+  uri(file: FilePath): string;
 };
 
 export declare const fileSystem: FileSystemPort;

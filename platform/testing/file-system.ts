@@ -1,12 +1,14 @@
 // A file system for tests that fails on command: each kind of operation can
 // fail for every path or for the paths under a prefix, and asynchronous reads
-// can be held open until the test lets them finish.
+// can be held open until the test lets them finish. Text and Base64 reads are
+// both "read", text and Base64 writes both "write"; a copy is checked at both
+// of its ends.
 import { deferred, type Deferred } from "./deferred";
 import type { FilePath, FileSystemPort } from "../file-system";
 import { pathKey } from "../file-system-paths";
 import { createMemoryFileSystem, type MemoryFileSystem } from "../file-system-memory";
 
-export type FileOperation = "info" | "list" | "makeDirectory" | "remove" | "read" | "write" | "move";
+export type FileOperation = "info" | "list" | "makeDirectory" | "remove" | "read" | "write" | "move" | "copy";
 
 export type FakeFileSystem = MemoryFileSystem & {
   /** Every operation that reached the file system, in order, with its path key. */
@@ -34,6 +36,13 @@ export function createFakeFileSystem(now: () => number = Date.now): FakeFileSyst
     }
   };
 
+  const heldOpen = async (file: FilePath) => {
+    if (!fake.holdReads) return;
+    const gate = deferred<void>();
+    fake.held.push({ path: pathKey(file), gate });
+    await gate.promise;
+  };
+
   const port: FileSystemPort = {
     info(path) {
       check("info", path);
@@ -57,11 +66,7 @@ export function createFakeFileSystem(now: () => number = Date.now): FakeFileSyst
     },
     async readTextAsync(file) {
       check("read", file);
-      if (fake.holdReads) {
-        const gate = deferred<void>();
-        fake.held.push({ path: pathKey(file), gate });
-        await gate.promise;
-      }
+      await heldOpen(file);
       return memory.readText(file);
     },
     writeText(file, text) {
@@ -72,6 +77,21 @@ export function createFakeFileSystem(now: () => number = Date.now): FakeFileSyst
       check("move", from);
       memory.move(from, to);
     },
+    writeBase64(file, base64) {
+      check("write", file);
+      memory.writeBase64(file, base64);
+    },
+    async readBase64Async(file) {
+      check("read", file);
+      await heldOpen(file);
+      return memory.readBase64Async(file);
+    },
+    copy(from, to) {
+      check("copy", from);
+      check("copy", to);
+      memory.copy(from, to);
+    },
+    uri: (file) => memory.uri(file),
   };
 
   const fake: FakeFileSystem = {
