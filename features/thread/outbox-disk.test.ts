@@ -37,9 +37,9 @@ describe("admitting", () => {
     expect(disk.admit(send)).toBe(true);
     expect(send.payload.attachments.map((attachment) => [attachment.contentBase64, attachment.previewUri])).toEqual([
       ["", undefined],
-      ["", "file:///document/outbox/n1/1"],
+      ["", "memory:///document/outbox/n1/1"],
     ]);
-    expect(files.readText(root("n1", "0"))).toBe("QUJD");
+    expect(files.readText(root("n1", "0"))).toBe("ABC");
     expect(files.info(root("n1", "1"))).toMatchObject({ size: 4 });
   });
 
@@ -85,7 +85,7 @@ describe("committing and loading", () => {
     const [loaded] = disk.load(4, TEST_SCOPE);
     expect(loaded).toMatchObject({ clientNonce: "n1", state: "queued", session: 4, error: "x", imageHandling: "file" });
     expect(loaded.artifactIds).toEqual(new Map([["a", "artifact-1"]]));
-    expect(loaded.payload.attachments[0]).toMatchObject({ contentBase64: "", previewUri: "file:///document/outbox/n1/0" });
+    expect(loaded.payload.attachments[0]).toMatchObject({ contentBase64: "", previewUri: "memory:///document/outbox/n1/0" });
   });
 
   test("a crash between the backup and the new index: the backup is used and the temporary file goes", () => {
@@ -162,7 +162,7 @@ describe("committing and loading", () => {
 
   test("sends that together exceed the budget: only those that do not fit are dropped", () => {
     const { files, disk } = setup();
-    const big = (OUTBOX_MAX_BYTES / 2 / 3) * 4;
+    const big = Math.ceil(OUTBOX_MAX_BYTES / 2 / 3) * 4;
     const sends = ["a", "b", "c"].map((nonce) => entry(nonce, [{ ...text, contentBase64: "A".repeat(big) }]));
     files.makeDirectory(root());
     for (const send of sends) {
@@ -238,7 +238,7 @@ describe("the legacy store", () => {
     legacyStore(files);
     expect(disk.hasSavedUnsentSends()).toBe(true);
     expect(disk.load(0, TEST_SCOPE).map((send) => send.clientNonce)).toEqual(["old1"]);
-    expect(files.readText(root("old1", "0"))).toBe("QUJD");
+    expect(files.readText(root("old1", "0"))).toBe("ABC");
     expect(files.info(legacy())).toBeNull();
     expect(files.info(marker)).toBeNull();
   });

@@ -1,68 +1,21 @@
-// Test and benchmark support for the outbox: an in-memory file system with
-// Base64 files that fails on command, a file system that "crashes" at a chosen
+// Test and benchmark support for the outbox: the in-memory file system that
+// fails on command, a real directory, a file system that "crashes" at a chosen
 // write, a recording server, and payloads.
 import * as fs from "node:fs";
 import * as nodePath from "node:path";
 import type { FilePath } from "@/platform/file-system";
-import { childPath, pathKey } from "@/platform/file-system-paths";
 import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
 import { createMessageRuntime, lookUpMessage } from "@/i18n/messages";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { createOutboxDisk, type OutboxFileSystem } from "./outbox-disk";
+import { outboxFileSystem } from "./outbox-files";
 import type { OutboxConfig, OutboxProcedure, OutboxScope, UnsentSendPayload } from "./outbox-types";
 
 export type MemoryOutboxFiles = OutboxFileSystem & { fake: FakeFileSystem };
 
-function decodedLength(base64: string): number {
-  const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
-  return (base64.length / 4) * 3 - padding;
-}
-
-/** Base64 files are kept as their text, with their decoded size reported. */
+/** The store's file system over the in-memory port, as the browser build has it, failing on command. */
 export function memoryOutboxFiles(fake: FakeFileSystem = createFakeFileSystem()): MemoryOutboxFiles {
-  const sizes = new Map<string, number>();
-  const files: MemoryOutboxFiles = {
-    fake,
-    info(path) {
-      const info = fake.info(path);
-      const size = sizes.get(pathKey(path));
-      return info?.kind === "file" && size !== undefined ? { ...info, size } : info;
-    },
-    list: (directory) => fake.list(directory),
-    makeDirectory: (directory) => fake.makeDirectory(directory),
-    remove: (path) => fake.remove(path),
-    readText: (file) => fake.readText(file),
-    writeText(file, text) {
-      fake.writeText(file, text);
-      sizes.delete(pathKey(file));
-    },
-    move(from, to) {
-      fake.move(from, to);
-      const size = sizes.get(pathKey(from));
-      sizes.delete(pathKey(from));
-      if (size === undefined) sizes.delete(pathKey(to));
-      else sizes.set(pathKey(to), size);
-    },
-    writeBase64(file, base64) {
-      fake.writeText(file, base64);
-      sizes.set(pathKey(file), decodedLength(base64));
-    },
-    readBase64Async: (file) => fake.readTextAsync(file),
-    copy(from, to) {
-      const info = fake.info(from);
-      if (info?.kind === "directory") {
-        fake.makeDirectory(to);
-        for (const entry of fake.list(from)) files.copy(childPath(from, entry.name), childPath(to, entry.name));
-        return;
-      }
-      fake.writeText(to, fake.readText(from));
-      const size = sizes.get(pathKey(from));
-      if (size === undefined) sizes.delete(pathKey(to));
-      else sizes.set(pathKey(to), size);
-    },
-    uri: (file: FilePath) => `file:///${pathKey(file)}`,
-  };
-  return files;
+  return { ...outboxFileSystem(fake), fake };
 }
 
 /** The store's file system over a real directory (with "document" and "cache" in it), with real binary files. */

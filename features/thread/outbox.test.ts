@@ -87,8 +87,8 @@ describe("creating entries", () => {
     const entry = attempt(testPayload("pic", [{ name: "p.png", mimeType: "image/png", contentBase64: "iVBO" }]));
     expect(entry.payload.attachments[0].contentBase64).toBe("iVBO");
     await store.send(entry);
-    expect(entry.payload.attachments[0]).toMatchObject({ contentBase64: "", previewUri: `file:///document/outbox/${entry.clientNonce}/0` });
-    expect(files.readText({ root: "document", names: ["outbox", entry.clientNonce, "0"] })).toBe("iVBO");
+    expect(entry.payload.attachments[0]).toMatchObject({ contentBase64: "", previewUri: `memory:///document/outbox/${entry.clientNonce}/0` });
+    await expect(files.readBase64Async({ root: "document", names: ["outbox", entry.clientNonce, "0"] })).resolves.toBe("iVBO");
   });
 
   test("with the disk unavailable, sends are made and delivered from memory", async () => {
