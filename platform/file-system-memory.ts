@@ -16,22 +16,28 @@ for (let value = 0; value < BASE64_DIGITS.length; value += 1) BASE64_VALUES[BASE
 
 function decodeBase64(text: string): Uint8Array {
   const body = text.endsWith("==") ? text.slice(0, -2) : text.endsWith("=") ? text.slice(0, -1) : text;
-  if (body.length % 4 === 1 || (body.length !== text.length && text.length % 4 !== 0)) throw new Error("Invalid Base64 text");
-  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let index = 0;
-  for (let position = 0; position < body.length; position += 1) {
+  const invalid = () => new Error("Invalid Base64 text");
+  if (body.length % 4 === 1 || (body.length !== text.length && text.length % 4 !== 0)) throw invalid();
+  const digit = (position: number) => {
     const code = body.charCodeAt(position);
     const value = code < 128 ? BASE64_VALUES[code] : -1;
-    if (value < 0) throw new Error("Invalid Base64 text");
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[index] = (buffer >> bits) & 0xff;
-      index += 1;
-    }
+    if (value < 0) throw invalid();
+    return value;
+  };
+  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
+  const whole = body.length - (body.length % 4);
+  let index = 0;
+  for (let position = 0; position < whole; position += 4) {
+    const bits = (digit(position) << 18) | (digit(position + 1) << 12) | (digit(position + 2) << 6) | digit(position + 3);
+    bytes[index] = bits >> 16;
+    bytes[index + 1] = (bits >> 8) & 0xff;
+    bytes[index + 2] = bits & 0xff;
+    index += 3;
+  }
+  if (body.length - whole >= 2) {
+    const bits = (digit(whole) << 18) | (digit(whole + 1) << 12) | (body.length - whole === 3 ? digit(whole + 2) << 6 : 0);
+    bytes[index] = bits >> 16;
+    if (body.length - whole === 3) bytes[index + 1] = (bits >> 8) & 0xff;
   }
   return bytes;
 }

@@ -179,7 +179,7 @@ describe("binary files, copies and URIs", () => {
     fileSystem.remove(legacy);
   });
 
-  test("copying what is not there fails and leaves the destination alone", () => {
+  test("copying what is not there, onto itself or onto a root leaves the destination alone", () => {
     fileSystem.makeDirectory(folder);
     fileSystem.writeText(childPath(folder, "0"), "kept");
     expect(() => fileSystem.copy(childPath(folder, "missing"), childPath(folder, "0"))).toThrow(
@@ -187,6 +187,8 @@ describe("binary files, copies and URIs", () => {
     );
     expect(fileSystem.readText(childPath(folder, "0"))).toBe("kept");
     fileSystem.copy(childPath(folder, "0"), childPath(folder, "0"));
+    expect(fileSystem.readText(childPath(folder, "0"))).toBe("kept");
+    expect(() => fileSystem.copy(folder, filePath("document"))).toThrow("A root is not a file");
     expect(fileSystem.readText(childPath(folder, "0"))).toBe("kept");
   });
 });

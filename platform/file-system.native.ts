@@ -62,6 +62,7 @@ export const fileSystem: FileSystemPort = {
   copy(from, to) {
     const source = fileSystem.info(from);
     if (!source) throw new Error(`No such file or directory: ${pathKey(from)}`);
+    if (to.names.length === 0) throw new Error("A root is not a file");
     if (pathKey(from) === pathKey(to)) return;
     // Copying a directory onto an existing one would nest it inside, so the
     // destination goes first, whatever it is.
