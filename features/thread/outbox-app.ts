@@ -21,7 +21,6 @@ import { fileSystem } from "@/platform/file-system";
 import { foreground } from "@/platform/foreground";
 import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
-import { outboxFileSystem } from "./outbox-files";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
 
 let calendarDeviceKey: () => string | undefined = () => undefined;
@@ -39,7 +38,7 @@ function showAlert(title: string, message: string | undefined, buttons: AlertBut
   });
 }
 
-export const outboxDisk = createOutboxDisk(outboxFileSystem(fileSystem));
+export const outboxDisk = createOutboxDisk(fileSystem);
 
 const startup = createOutboxStartup({
   outbox,

@@ -8,14 +8,13 @@ import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/fi
 import { createMessageRuntime, lookUpMessage } from "@/i18n/messages";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { createOutboxDisk, type OutboxFileSystem } from "./outbox-disk";
-import { outboxFileSystem } from "./outbox-files";
 import type { OutboxConfig, OutboxProcedure, OutboxScope, UnsentSendPayload } from "./outbox-types";
 
 export type MemoryOutboxFiles = OutboxFileSystem & { fake: FakeFileSystem };
 
 /** The store's file system over the in-memory port, as the browser build has it, failing on command. */
 export function memoryOutboxFiles(fake: FakeFileSystem = createFakeFileSystem()): MemoryOutboxFiles {
-  return { ...outboxFileSystem(fake), fake };
+  return { ...fake, fake };
 }
 
 /** The store's file system over a real directory (with "document" and "cache" in it), with real binary files. */

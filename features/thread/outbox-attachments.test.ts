@@ -3,7 +3,6 @@ import { childPath, filePath } from "@/platform/file-system-paths";
 import { RemoteError } from "@/client/rpc";
 import { createOutbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
-import { outboxFileSystem } from "./outbox-files";
 import { testConfig, testNonce, testPayload, testServer } from "./outbox-testing";
 
 // Bytes that are not UTF-8 text, so that a store writing them as text would show.
@@ -16,7 +15,7 @@ const attachments = [
 describe("the outbox over the in-memory port", () => {
   test("writes attachments as bytes with an image preview from the port, and reads them back", async () => {
     const port = createMemoryFileSystem();
-    const disk = createOutboxDisk(outboxFileSystem(port));
+    const disk = createOutboxDisk(port);
     const store = createOutbox();
     store.configureUnsentSends(testConfig(testServer(), { disk, serverReachable: () => false }));
     store.restoreUnsentSends();
@@ -41,7 +40,7 @@ describe("the outbox over the in-memory port", () => {
     if (firstRun.sendFails) server.answerNext("threads/send", () => Promise.reject(new RemoteError("Unavailable", 503, undefined, undefined)));
     const store = createOutbox();
     store.configureUnsentSends(
-      testConfig(server, { disk: createOutboxDisk(outboxFileSystem(port)), serverReachable: () => firstRun.reachable }),
+      testConfig(server, { disk: createOutboxDisk(port), serverReachable: () => firstRun.reachable }),
     );
     store.restoreUnsentSends();
     const entry = store.sendAttempt(testPayload("photo", attachments), testNonce);
@@ -49,7 +48,7 @@ describe("the outbox over the in-memory port", () => {
     const before = server.calls.splice(0);
 
     const reloaded = createOutbox();
-    reloaded.configureUnsentSends(testConfig(server, { disk: createOutboxDisk(outboxFileSystem(port)) }));
+    reloaded.configureUnsentSends(testConfig(server, { disk: createOutboxDisk(port) }));
     reloaded.restoreUnsentSends();
     const restored = reloaded.entries().map((send) => [send.clientNonce, send.state, send.payload.displayText]);
     await reloaded.sendWaitingMessages();
