@@ -8,7 +8,6 @@ import { hashKey, QueryClient, useQuery, type QueryKey } from "@tanstack/react-q
 import { useIsFocused } from "expo-router";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { refreshQueriesAfterSignal } from "@/core/listeners";
-import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
 import { foreground } from "@/platform/foreground";
 import {
@@ -22,13 +21,11 @@ import {
 } from "./endpoint";
 import { rpc, type CallPath, type RpcOptions } from "./rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "./session";
+import { SOMETHING_WENT_WRONG } from "./error-text";
 
 export const QUERY_STALE_MS = 30_000;
 export const QUERY_REMOVE_AFTER_MS = 1_800_000;
 
-const texts = {
-  generic: msg({ id: "", message: "Something went wrong. Try again." }),
-};
 
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -88,7 +85,7 @@ function sameParts(a: readonly string[], b: readonly string[]): boolean {
 }
 
 function scopeMoved(): Error {
-  return new Error(t(texts.generic));
+  return new Error(t(SOMETHING_WENT_WRONG));
 }
 
 // ---- Reads ----

@@ -2,7 +2,6 @@
 // and the outbox key their data by server, user and space; the stored record
 // lets them find that key at start-up from the device alone, and because it
 // names the token it was confirmed for, a key is never used with another one.
-import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
 import { registerVerifiedScopeSaver, type VerifiedScopeRecord } from "./hooks";
@@ -16,15 +15,13 @@ import {
   VERIFIED_SCOPE_KEY,
 } from "./session";
 import { putStoredValue, readStoredText } from "./stored-values";
+import { SOMETHING_WENT_WRONG } from "./error-text";
 
 export type { VerifiedScopeRecord } from "./hooks";
 
 /** A scope confirmed for one session generation. */
 export type VerifiedScope = VerifiedScopeRecord & { sessionGeneration: number };
 
-const texts = {
-  generic: msg({ id: "", message: "Something went wrong. Try again." }),
-};
 
 type IdentityMemo = {
   apiBase: string;
@@ -100,10 +97,10 @@ export async function verifiedScope(): Promise<VerifiedScope> {
     currentSessionGeneration() !== generation ||
     (selectedSpaceId() ?? null) !== selectionId
   ) {
-    throw new Error(t(texts.generic));
+    throw new Error(t(SOMETHING_WENT_WRONG));
   }
   const spaceId = selectionId ?? user.spaceId;
-  if (!isText(user.userId) || !isText(spaceId)) throw new Error(t(texts.generic));
+  if (!isText(user.userId) || !isText(spaceId)) throw new Error(t(SOMETHING_WENT_WRONG));
   const scope: VerifiedScope = { apiBase, userId: user.userId, spaceId, sessionGeneration: generation, selectionId };
   void saveVerifiedScope(generation, scope);
   return scope;
