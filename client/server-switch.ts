@@ -47,10 +47,10 @@ import { ORG_SPACES_KEY, restoreSpaceSelection, saveSpaceRollback, snapshotSpace
 import { clearStoredValue, readStoredText, writeStoredValue } from "./stored-values";
 
 const texts = {
-  savePrevious: msg({ id: "", message: "Could not save the previous server session" }),
-  clearPrevious: msg({ id: "", message: "Could not clear the previous server session" }),
-  saveUrl: msg({ id: "", message: "Could not save the server URL" }),
-  clearUrl: msg({ id: "", message: "Could not clear the custom server URL" }),
+  savePrevious: msg({ id: "kx0BbM", message: "Could not save the previous server session" }),
+  clearPrevious: msg({ id: "hziwzE", message: "Could not clear the previous server session" }),
+  saveUrl: msg({ id: "7kj-2B", message: "Could not save the server URL" }),
+  clearUrl: msg({ id: "qJXt5G", message: "Could not clear the custom server URL" }),
 };
 
 type Failure = { ok: false; error: string };
