@@ -117,7 +117,7 @@ function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
 
-/** Rows of the block's own data, of the spec's data and of every mark's data. */
+/** Rows of the block's own data, of `spec.data` and of every mark's data. */
 function chartDataRows(chart: { spec: Record<string, unknown>; data: unknown[] }): number {
   const marks = chart.spec.marks;
   const markRows = Array.isArray(marks)
