@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { z } from "zod";
@@ -48,18 +48,23 @@ function testRegistry() {
 }
 
 let server: RunningDevServer;
-let staticDir: string;
+let folder: string;
 
 beforeAll(async () => {
-  staticDir = mkdtempSync(path.join(os.tmpdir(), "devserver-static-"));
+  // The build folder, with a file beside it that must never be served.
+  folder = mkdtempSync(path.join(os.tmpdir(), "devserver-static-"));
+  const staticDir = path.join(folder, "build");
+  mkdirSync(path.join(staticDir, "_expo"), { recursive: true });
   writeFileSync(path.join(staticDir, "index.html"), "<div id=root></div>");
-  mkdirSync(path.join(staticDir, "_expo"));
   writeFileSync(path.join(staticDir, "_expo", "app.js"), "console.log(1)");
-  writeFileSync(path.join(os.tmpdir(), "devserver-outside.txt"), "outside");
+  writeFileSync(path.join(folder, "devserver-outside.txt"), "outside");
   server = await startDevServer({ registry: testRegistry(), staticDir, heartbeatMs: 50 });
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
 
 beforeEach(() => {
   openStreams = [];
