@@ -10,7 +10,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   reporter: process.env.CI ? [["list"]] : [["list"]],
-  outputDir: "test-results",
+  outputDir: process.env.E2E_RESULTS ?? "test-results",
   use: {
     baseURL,
     screenshot: "only-on-failure",
@@ -26,7 +26,7 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: port,
-      DEVSERVER_STATIC_DIR: "dist-e2e",
+      DEVSERVER_STATIC_DIR: process.env.E2E_DIST ?? "dist-e2e",
       DEVSERVER_TEST_CONTROLS: "1",
     },
   },
