@@ -1,0 +1,3 @@
+export * from "./device-preferences";
+export * from "./queued-save";
+export * from "./settings-scope";
