@@ -2,6 +2,7 @@ import {
   abortableDelay,
   abortReason,
   anySignal,
+  combineSignals,
   deadlineSignal,
   errorStatus,
   isRetryableError,
@@ -98,6 +99,38 @@ describe.each([
     const b = requestDeadline(5, "b");
     jest.advanceTimersByTime(10);
     expect(abortReason(anySignal([new AbortController().signal, a.signal, b.signal]))).toMatchObject({ message: "a" });
+  });
+
+  test("a long-lived signal keeps no listener of combinations done with or fired by another input", async () => {
+    const life = new AbortController();
+    let listening = 0;
+    const add = life.signal.addEventListener.bind(life.signal);
+    const remove = life.signal.removeEventListener.bind(life.signal);
+    life.signal.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
+      listening += 1;
+      add(type, listener, options);
+    }) as typeof life.signal.addEventListener;
+    life.signal.removeEventListener = ((type: string, listener: EventListener) => {
+      listening -= 1;
+      remove(type, listener);
+    }) as typeof life.signal.removeEventListener;
+
+    for (let i = 0; i < 50; i += 1) combineSignals([life.signal, new AbortController().signal]).dispose();
+    const attempt = new AbortController();
+    const fired = anySignal([life.signal, attempt.signal]);
+    attempt.abort();
+    expect(fired.aborted).toBe(true);
+    const latch = new WakeLatch();
+    const waiting = track(latch.wait(1_000, life.signal));
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(waiting.done).toBe(true);
+    expect(listening).toBe(0);
+
+    const disposed = combineSignals([life.signal]);
+    disposed.dispose();
+    life.abort(new Error("life over"));
+    // Disposing stops listening; it never aborts the combination.
+    if (!(AbortSignal as { any?: unknown }).any) expect(disposed.signal.aborted).toBe(false);
   });
 
   test("deadlineSignal times out with a TimeoutError", () => {

@@ -80,25 +80,38 @@ export function abortableDelay(ms: number, signal?: AbortSignal): Promise<void> 
   });
 }
 
-/** A signal that aborts with the reason of the first given signal to abort. */
-export function anySignal(signals: AbortSignal[]): AbortSignal {
+export type CombinedSignal = { signal: AbortSignal; dispose: () => void };
+
+/**
+ * A signal that aborts with the reason of the first given signal to abort,
+ * and dispose, which stops listening on the given signals. Without the
+ * platform's combination the listeners sit on the inputs, so a caller that
+ * combines with a long-lived signal disposes of the combination once done.
+ */
+export function combineSignals(signals: AbortSignal[]): CombinedSignal {
   const platformAny = (AbortSignal as { any?: (signals: AbortSignal[]) => AbortSignal }).any;
-  if (typeof platformAny === "function") return platformAny.call(AbortSignal, signals);
+  if (typeof platformAny === "function") return { signal: platformAny.call(AbortSignal, signals), dispose: () => {} };
   const controller = new AbortController();
   const alreadyAborted = signals.find((signal) => signal.aborted);
   if (alreadyAborted) {
     abortWith(controller, abortReason(alreadyAborted));
-    return controller.signal;
+    return { signal: controller.signal, dispose: () => {} };
   }
+  const dispose = () => signals.forEach((signal, i) => signal.removeEventListener("abort", listeners[i]));
   const listeners = signals.map((signal) => {
     const onAbort = () => {
-      signals.forEach((other, i) => other.removeEventListener("abort", listeners[i]));
+      dispose();
       abortWith(controller, abortReason(signal));
     };
     signal.addEventListener("abort", onAbort, { once: true });
     return onAbort;
   });
-  return controller.signal;
+  return { signal: controller.signal, dispose };
+}
+
+/** A signal that aborts with the reason of the first given signal to abort. */
+export function anySignal(signals: AbortSignal[]): AbortSignal {
+  return combineSignals(signals).signal;
 }
 
 function timeoutError(): Error {
@@ -296,9 +309,11 @@ export class WakeLatch {
     if (!this.woken) {
       const handle = new AbortController();
       this.waitInProgress = handle;
+      const combined = signal ? combineSignals([signal, handle.signal]) : { signal: handle.signal, dispose: () => {} };
       try {
-        await abortableDelay(ms, signal ? anySignal([signal, handle.signal]) : handle.signal);
+        await abortableDelay(ms, combined.signal);
       } finally {
+        combined.dispose();
         this.waitInProgress = undefined;
       }
     }

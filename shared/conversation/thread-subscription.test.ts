@@ -335,3 +335,40 @@ test("an already aborted signal does nothing", async () => {
   });
   expect(loadInitial).not.toHaveBeenCalled();
 });
+
+describe("a throwing currentSnapshot", () => {
+  test.each([
+    ["at the start", 1],
+    ["when the recovery task commits", 2],
+    ["when a reconnect commits the recovery", 3],
+  ])("%s fails the call and leaves no timer or listener behind", async (_name, throwingCall) => {
+    const broken = new Error("snapshot store broken");
+    let calls = 0;
+    const callerListeners = new Set<unknown>();
+    const h = harness({
+      random: () => 0,
+      currentSnapshot: () => {
+        calls += 1;
+        if (calls === throwingCall) throw broken;
+        return null;
+      },
+      signal: Object.assign(new AbortController().signal, {
+        addEventListener: (_type: string, listener: unknown) => callerListeners.add(listener),
+        removeEventListener: (_type: string, listener: unknown) => callerListeners.delete(listener),
+      }),
+    });
+    let failure: unknown;
+    h.run.catch((error: unknown) => {
+      failure = error;
+    });
+    if (throwingCall === 3) {
+      // the recovery task's own commit reads the snapshot once; the stream's end then reconnects
+      await jest.advanceTimersByTimeAsync(250);
+      h.streams[0].end();
+    }
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(failure).toBe(broken);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(callerListeners.size).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { abortableDelay, anySignal, isRetryableError, reconnectDelayMs, retryDelayMs, type RandomSource } from "@/core/async";
+import { abortableDelay, combineSignals, isRetryableError, reconnectDelayMs, retryDelayMs, type RandomSource } from "@/core/async";
 
 // Keeps one thread's event stream open: loads the head, subscribes from a cursor,
 // hands every event over, and on an idle, closed or failed stream refreshes and
@@ -81,6 +81,7 @@ export async function runThreadSubscription<H extends SubscriptionHead, E extend
   let lastFailure: unknown;
   let recovery: AbortController | undefined;
   let recoveryDone: Promise<void> = Promise.resolve();
+  let recoveryFailure: { error: unknown } | undefined;
   let attempt: AbortController | undefined;
   let reconnect: AbortController | undefined;
 
@@ -108,97 +109,96 @@ export async function runThreadSubscription<H extends SubscriptionHead, E extend
       return undefined;
     }
   };
-  const finish = async () => {
-    life.abort();
-    signal.removeEventListener("abort", onCallerAbort);
-    await recoveryDone;
-  };
 
-  let head = await attempted(options.loadInitial);
-  let headBackoff = FIRST_BACKOFF_MS;
-  while (!head) {
-    if (!running()) return finish();
-    head = await attempted(options.loadHead);
-    if (head) break;
-    if (!(await wait(headBackoff, life.signal))) return finish();
-    headBackoff = nextBackoff(headBackoff);
-  }
-  if (!running()) return finish();
-  const loaded = head;
+  const follow = async () => {
+    let head = await attempted(options.loadInitial);
+    let headBackoff = FIRST_BACKOFF_MS;
+    while (!head) {
+      if (!running()) return;
+      head = await attempted(options.loadHead);
+      if (head) break;
+      if (!(await wait(headBackoff, life.signal))) return;
+      headBackoff = nextBackoff(headBackoff);
+    }
+    if (!running()) return;
+    const loaded = head;
 
-  let cursor = loaded.cursor;
-  let effectsCursor = loaded.cursor;
-  let epoch = 0;
-  let reconnectBackoff = FIRST_BACKOFF_MS;
-  const screen = options.currentSnapshot();
-  let phase: Phase = screen && screen.threadId === loaded.threadId && screen.cursor >= loaded.cursor ? { kind: "live" } : { kind: "snapshot" };
+    let cursor = loaded.cursor;
+    let effectsCursor = loaded.cursor;
+    let epoch = 0;
+    let reconnectBackoff = FIRST_BACKOFF_MS;
+    const screen = options.currentSnapshot();
+    let phase: Phase =
+      screen && screen.threadId === loaded.threadId && screen.cursor >= loaded.cursor ? { kind: "live" } : { kind: "snapshot" };
 
-  const commitRecovery = () => {
-    if (phase.kind !== "snapshot" || !running()) return;
-    const snapshot = options.currentSnapshot();
-    if (!snapshot || snapshot.threadId !== loaded.threadId) return;
-    phase = { kind: "replay", projectionFloor: snapshot.cursor, suppressEffectsThrough: effectsCursor };
-    cursor = Math.min(snapshot.cursor, effectsCursor);
-    epoch += 1;
-    attempt?.abort();
-    reconnect?.abort();
-    recovery?.abort();
-  };
+    const commitRecovery = () => {
+      if (phase.kind !== "snapshot" || !running()) return;
+      const snapshot = options.currentSnapshot();
+      if (!snapshot || snapshot.threadId !== loaded.threadId) return;
+      phase = { kind: "replay", projectionFloor: snapshot.cursor, suppressEffectsThrough: effectsCursor };
+      cursor = Math.min(snapshot.cursor, effectsCursor);
+      epoch += 1;
+      attempt?.abort();
+      reconnect?.abort();
+      recovery?.abort();
+    };
 
-  if (phase.kind === "snapshot") {
-    const controller = new AbortController();
-    recovery = controller;
-    const recoverySignal = anySignal([life.signal, controller.signal]);
-    recoveryDone = (async () => {
-      let backoff = FIRST_BACKOFF_MS;
-      while (!recoverySignal.aborted && running()) {
-        await wait(backoff, recoverySignal);
-        if (recoverySignal.aborted || !running()) return;
-        await attempted(options.refresh);
-        if (recoverySignal.aborted) return;
-        commitRecovery();
-        backoff = nextBackoff(backoff);
+    if (phase.kind === "snapshot") {
+      const controller = new AbortController();
+      recovery = controller;
+      const recoverySignal = combineSignals([life.signal, controller.signal]);
+      recoveryDone = (async () => {
+        let backoff = FIRST_BACKOFF_MS;
+        while (!recoverySignal.signal.aborted && running()) {
+          await wait(backoff, recoverySignal.signal);
+          if (recoverySignal.signal.aborted || !running()) return;
+          await attempted(options.refresh);
+          if (recoverySignal.signal.aborted) return;
+          commitRecovery();
+          backoff = nextBackoff(backoff);
+        }
+      })().then(
+        () => recoverySignal.dispose(),
+        (error: unknown) => {
+          // A throwing callback ends the subscription, which then fails with it.
+          recoverySignal.dispose();
+          recoveryFailure = { error };
+          stopped = true;
+          life.abort();
+        },
+      );
+    }
+
+    const handle = (event: E) => {
+      reconnectBackoff = FIRST_BACKOFF_MS;
+      if (event.type === HEARTBEAT) return;
+      const seq = typeof event.seq === "number" ? event.seq : undefined;
+      if (seq !== undefined) cursor = Math.max(cursor, seq);
+      const snapshot = options.currentSnapshot();
+      const replay = phase.kind === "replay" ? phase : undefined;
+      const suppressed = !!replay && seq !== undefined && seq <= replay.suppressEffectsThrough;
+      if (!suppressed) options.beforeEvent?.(event);
+      if (replay && snapshot && snapshot.threadId === loaded.threadId && snapshot.cursor > replay.projectionFloor) {
+        replay.projectionFloor = snapshot.cursor;
       }
-    })();
-  }
+      const aboveFloor = !replay || (seq !== undefined && seq > replay.projectionFloor);
+      if (phase.kind !== "snapshot" && snapshot && snapshot.threadId === event.threadId && aboveFloor) options.applyEvent(event);
+      if (!suppressed) {
+        options.onEvent(event, loaded);
+        if (seq !== undefined) effectsCursor = Math.max(effectsCursor, seq);
+      }
+      if (replay && seq !== undefined && seq >= Math.max(replay.projectionFloor, replay.suppressEffectsThrough)) phase = { kind: "live" };
+    };
 
-  const handle = (event: E) => {
-    reconnectBackoff = FIRST_BACKOFF_MS;
-    if (event.type === HEARTBEAT) return;
-    const seq = typeof event.seq === "number" ? event.seq : undefined;
-    if (seq !== undefined) cursor = Math.max(cursor, seq);
-    const snapshot = options.currentSnapshot();
-    const replay = phase.kind === "replay" ? phase : undefined;
-    const suppressed = !!replay && seq !== undefined && seq <= replay.suppressEffectsThrough;
-    if (!suppressed) options.beforeEvent?.(event);
-    if (replay && snapshot && snapshot.threadId === loaded.threadId && snapshot.cursor > replay.projectionFloor) {
-      replay.projectionFloor = snapshot.cursor;
-    }
-    const aboveFloor = !replay || (seq !== undefined && seq > replay.projectionFloor);
-    if (phase.kind !== "snapshot" && snapshot && snapshot.threadId === event.threadId && aboveFloor) options.applyEvent(event);
-    if (!suppressed) {
-      options.onEvent(event, loaded);
-      if (seq !== undefined) effectsCursor = Math.max(effectsCursor, seq);
-    }
-    if (replay && seq !== undefined && seq >= Math.max(replay.projectionFloor, replay.suppressEffectsThrough)) phase = { kind: "live" };
-  };
-
-  while (running()) {
-    epoch += 1;
-    const attemptEpoch = epoch;
-    const moved = () => epoch !== attemptEpoch;
-    attempt = new AbortController();
-    const attemptSignal = anySignal([life.signal, attempt.signal]);
-    let stream: AsyncIterable<E> | undefined;
-    try {
-      stream = await options.subscribe(cursor, attemptSignal);
-    } catch (failure) {
-      if (!attemptSignal.aborted) note(failure);
-    }
-    if (!running()) break;
-    if (attemptSignal.aborted || moved()) continue;
-    const opened = stream !== undefined;
-    if (stream) {
+    /** One subscription attempt: opens the stream and reads it until it ends; whether it had opened. */
+    const readStream = async (attemptSignal: AbortSignal, moved: () => boolean): Promise<boolean> => {
+      let stream: AsyncIterable<E> | undefined;
+      try {
+        stream = await options.subscribe(cursor, attemptSignal);
+      } catch (failure) {
+        if (!attemptSignal.aborted) note(failure);
+      }
+      if (!stream || !running() || attemptSignal.aborted || moved()) return stream !== undefined;
       const iterator = stream[Symbol.asyncIterator]();
       try {
         for (;;) {
@@ -213,27 +213,60 @@ export async function runThreadSubscription<H extends SubscriptionHead, E extend
       Promise.resolve()
         .then(() => iterator.return?.())
         .catch(() => undefined);
-    }
-    if (!running()) break;
-    if (moved()) continue;
+      return true;
+    };
 
-    reconnect = new AbortController();
-    const reconnectSignal = anySignal([life.signal, reconnect.signal]);
-    if (opened) {
-      const delay = reconnectDelayMs(lastFailure, random);
-      lastFailure = undefined;
-      await abortableDelay(delay, reconnectSignal);
+    /** The wait, refresh and backoff before the next attempt; false once the epoch moved or the subscription ended. */
+    const reconnectAfter = async (opened: boolean, reconnectSignal: AbortSignal, moved: () => boolean): Promise<boolean> => {
+      const goOn = () => running() && !moved();
+      if (opened) {
+        const delay = reconnectDelayMs(lastFailure, random);
+        lastFailure = undefined;
+        await abortableDelay(delay, reconnectSignal);
+        if (!goOn()) return false;
+      }
+      await attempted(options.refresh);
+      commitRecovery();
+      if (!goOn()) return false;
+      await wait(reconnectBackoff, reconnectSignal);
+      return goOn();
+    };
+
+    while (running()) {
+      epoch += 1;
+      const attemptEpoch = epoch;
+      const moved = () => epoch !== attemptEpoch;
+      attempt = new AbortController();
+      const attemptSignal = combineSignals([life.signal, attempt.signal]);
+      let opened: boolean;
+      try {
+        opened = await readStream(attemptSignal.signal, moved);
+      } finally {
+        attemptSignal.dispose();
+      }
       if (!running()) break;
-      if (moved()) continue;
+      if (attemptSignal.signal.aborted || moved()) continue;
+
+      reconnect = new AbortController();
+      const reconnectSignal = combineSignals([life.signal, reconnect.signal]);
+      let reconnected: boolean;
+      try {
+        reconnected = await reconnectAfter(opened, reconnectSignal.signal, moved);
+      } finally {
+        reconnectSignal.dispose();
+      }
+      if (reconnected) reconnectBackoff = nextBackoff(reconnectBackoff);
     }
-    await attempted(options.refresh);
-    commitRecovery();
-    if (!running()) break;
-    if (moved()) continue;
-    await wait(reconnectBackoff, reconnectSignal);
-    if (!running()) break;
-    if (moved()) continue;
-    reconnectBackoff = nextBackoff(reconnectBackoff);
+  };
+
+  // Clean-up runs on every path out, a throwing callback's included.
+  try {
+    await follow();
+  } finally {
+    stopped = true;
+    life.abort();
+    signal.removeEventListener("abort", onCallerAbort);
+    await recoveryDone;
   }
-  return finish();
+  if (recoveryFailure) throw recoveryFailure.error;
 }
