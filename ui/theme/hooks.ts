@@ -1,0 +1,34 @@
+// Theme hooks: a component that uses one renders again only when the held
+// preference or the resolved appearance changes.
+import { useRef, useSyncExternalStore } from "react";
+import { getCachedAppearancePreference, resolveMobileAppearance, subscribeAppearance } from "./appearance";
+import { tokensForAppearance, type ResolvedAppearance, type TokenTable } from "./tokens";
+
+function appearanceSnapshot(): string {
+  return `${getCachedAppearancePreference()}:${resolveMobileAppearance()}`;
+}
+
+function useAppearanceSnapshot(): string {
+  return useSyncExternalStore(subscribeAppearance, appearanceSnapshot, appearanceSnapshot);
+}
+
+export function useResolvedAppearance(): ResolvedAppearance {
+  useAppearanceSnapshot();
+  return resolveMobileAppearance();
+}
+
+/** One of the two constant tables: usable as a key for derived values. */
+export function useMobileTokens(): TokenTable {
+  useAppearanceSnapshot();
+  return tokensForAppearance(resolveMobileAppearance());
+}
+
+/** The factory's result, rebuilt only when the appearance changes. */
+export function useThemedStyles<T>(factory: () => T): T {
+  const snapshot = useAppearanceSnapshot();
+  const remembered = useRef<{ snapshot: string; value: T } | null>(null);
+  if (remembered.current === null || remembered.current.snapshot !== snapshot) {
+    remembered.current = { snapshot, value: factory() };
+  }
+  return remembered.current.value;
+}

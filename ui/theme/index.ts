@@ -1,0 +1,26 @@
+export * from "./tokens";
+export {
+  webDarkOverrides,
+  webLightOverrides,
+  webDarkTokens,
+  webLightTokens,
+  RADIUS,
+  webTokensForAppearance,
+  cssVariableName,
+  renderTokensCss,
+  resolveAppearancePreference,
+  persistAppearancePreference,
+  type WebTokenTable,
+} from "./web-tokens";
+export {
+  AppearanceSaveError,
+  getCachedAppearancePreference,
+  loadAppearancePreference,
+  mobileTokens,
+  resolveMobileAppearance,
+  setAppearancePreference,
+  subscribeAppearance,
+} from "./appearance";
+export { androidRipple, native, systemGreen, translucentColor, withAlpha, type RippleConfig } from "./colors";
+export { useMobileTokens, useResolvedAppearance, useThemedStyles } from "./hooks";
+export { AppMark } from "./AppMark";
