@@ -1,0 +1,14 @@
+import { StyleSheet } from "react-native";
+
+import { mobileTokens, native } from "@/ui/theme";
+
+/** The shared style sheet of settings pages; pass it to useThemedStyles so it follows the appearance. */
+export function createSettingsPageStyles() {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: native.groupedPage },
+    content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32, gap: 28 },
+    compactContent: { paddingHorizontal: 8 },
+    section: { gap: 7 },
+    error: { color: mobileTokens().destructive, fontSize: 15, paddingHorizontal: 16, paddingVertical: 10 },
+  });
+}
