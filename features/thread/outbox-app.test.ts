@@ -1,13 +1,41 @@
 import { neighbours } from "@/client/hooks";
+import type { FakeFileSystem } from "@/platform/testing/file-system";
+import type { FakeForeground } from "@/platform/testing/foreground";
 
 jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
+jest.mock("@/platform/file-system", () => ({
+  fileSystem: jest.requireActual<typeof import("@/platform/testing/file-system")>("@/platform/testing/file-system").createFakeFileSystem(),
+}));
+jest.mock("@/platform/foreground", () => ({
+  foreground: jest.requireActual<typeof import("@/platform/testing/foreground")>("@/platform/testing/foreground").createFakeForeground("background"),
+}));
 
-test("loading the outbox module hands the session layer its clear calls and configures the outbox", () => {
+const files = () => jest.requireMock<{ fileSystem: FakeFileSystem }>("@/platform/file-system").fileSystem;
+const foreground = () => jest.requireMock<{ foreground: FakeForeground }>("@/platform/foreground").foreground;
+const outboxFolder = { root: "document" as const, names: ["outbox"] };
+
+test("loading the outbox module hands the session layer its clear calls and configures the outbox with the app's disk", () => {
   const outbox = jest.requireActual<typeof import("./outbox")>("./outbox");
   const app = jest.requireActual<typeof import("./outbox-app")>("./outbox-app");
   expect(neighbours().outbox.clearUnsentSends).toBe(outbox.clearUnsentSends);
   expect(neighbours().outbox.clearFailedSends).toBe(outbox.clearFailedSends);
-  expect(typeof app.startUnsentSends).toBe("function");
+
+  // A saved send on the app's file system is what the app reports and what a clear removes.
+  files().makeDirectory(outboxFolder);
+  files().writeText({ root: "document", names: ["outbox", "sends-v4.json"] }, JSON.stringify([{ clientNonce: "n1" }]));
+  expect(app.hasSavedUnsentSends()).toBe(true);
+  outbox.clearUnsentSends();
+  expect(files().info(outboxFolder)).toBeNull();
+  expect(app.hasSavedUnsentSends()).toBe(false);
+});
+
+test("starting the unsent sends follows the foreground until stopped", () => {
+  const app = jest.requireActual<typeof import("./outbox-app")>("./outbox-app");
+  const before = foreground().listenerCount();
+  const stop = app.startUnsentSends();
+  expect(foreground().listenerCount()).toBe(before + 1);
+  stop();
+  expect(foreground().listenerCount()).toBe(before);
 });
 
 test("opening the model settings pushes the route, with the space when there is one", () => {

@@ -222,6 +222,21 @@ describe("delivery", () => {
     expect(seen).toEqual(["first 1", "second 1", "first 2"]);
   });
 
+  test("a throwing delivered listener neither strands the send nor stops the other listeners", async () => {
+    const { store, sendText } = setup();
+    const seen: string[] = [];
+    store.subscribeDelivered(() => {
+      throw new Error("listener broke");
+    });
+    store.subscribeDelivered((entry) => seen.push(`after ${entry.acceptedSeq}`));
+    const { entry, delivered } = await sendText("a");
+    expect(delivered).toBe(true);
+    expect(seen).toEqual(["after 1"]);
+    expect(entry.acceptedSeq).toBe(1);
+    // in a closed chat the accepted send is removed as usual
+    expect(store.entries()).toEqual([]);
+  });
+
   test("an upload that fails is the only one repeated, also after a restart", async () => {
     const files = memoryOutboxFiles();
     const { server, store, attempt, config } = setup({ files });
@@ -299,14 +314,18 @@ describe("failures", () => {
     expect(store.entries()).toEqual([]);
   });
 
-  test("an image decision is recorded and told to nobody", async () => {
-    const notDelivered = jest.fn();
+  test("an image decision is recorded and handed on marked, so that the user is not alerted", async () => {
+    const marks: unknown[] = [];
+    const notDelivered = jest.fn((told: UnsentSend) => marks.push(told.imageConfirmation));
     const { server, sendText } = setup({ notDelivered });
     server.answerNext("threads/send", () => {
       throw remote(409, "Images", { data: { reason: "model_image_input_unsupported" } });
     });
     const { entry } = await sendText("img");
     expect(entry).toMatchObject({ state: "failed", imageConfirmation: true });
+    // not a failure to tell: the start-up module shows nothing for a marked entry
+    expect(notDelivered.mock.calls).toEqual([[entry]]);
+    expect(marks).toEqual([true]);
   });
 
   test("a transient failure ends the pass; other failures let it go on", async () => {

@@ -391,7 +391,14 @@ export function createOutbox() {
 
   function accepted(entry: UnsentSend, seq: number | undefined): void {
     entry.acceptedSeq = seq;
-    for (const listener of [...deliveredListeners]) listener(entry);
+    for (const listener of [...deliveredListeners]) {
+      // The server has the message whatever a listener does: keep or remove it below regardless.
+      try {
+        listener(entry);
+      } catch (error) {
+        getLogger().warn("outbox delivered listener failed", { error });
+      }
+    }
     const chat = entry.payload.originThreadKey;
     const keep =
       openChats.has(chat) &&
