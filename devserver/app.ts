@@ -16,6 +16,8 @@ import { ProcedureRegistry } from "./rpc-registry";
 import { startDevServer, type DevServerOptions, type HttpRoute, type RunningDevServer } from "./server";
 import { createTestControls, interceptForTests, noteInput, testControlRoutes } from "./test-controls";
 import { registerThreadProcedures } from "./threads";
+import { registerThreadSendingProcedures } from "./thread-sending";
+import { registerModelProcedures } from "./models";
 import { createWorld } from "./world";
 import packageJson from "../package.json";
 
@@ -51,7 +53,10 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   });
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
   registerAccountProcedures(gate, { world, log: settings.log });
-  registerThreadProcedures(gate, { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls });
+  const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
+  registerThreadProcedures(gate, threadDeps);
+  registerThreadSendingProcedures(gate, threadDeps);
+  registerModelProcedures(gate);
   registerCapabilityProcedures(gate);
 
   const routes = new Map<string, HttpRoute>([

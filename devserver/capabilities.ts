@@ -96,5 +96,4 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
   gate.signedIn("spaceSettings/overrides", { handle: () => [] });
   gate.signedIn("models/organizationConnections/available", { handle: () => ({ connections: [], selectedId: null, canManage: false }) });
   gate.signedIn("models/role", { handle: () => ({ primary: null, backups: [] }) });
-  gate.signedIn("models/list", { handle: () => [] });
 }

@@ -88,7 +88,7 @@ function waitingForTypedAnswer(chat: Chat) {
  * Posts the person's message and starts the answering bot's run, or lets it
  * answer the question a run waits on; a repeated nonce posts nothing.
  */
-function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendInput): ThreadSendOutput {
+export function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendInput): ThreadSendOutput {
   const { world } = deps;
   const chat = findChat(world, caller.space, input);
   const thread = chat.thread;
