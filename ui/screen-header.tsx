@@ -1,0 +1,201 @@
+// Header helpers shared by both stacks and by screens: option builders, the
+// header's text button, and hooks that set a screen's title, action and search.
+import { useNavigation } from "expo-router";
+import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
+import { NativeActionButton, type ActionProminence } from "./buttons";
+import { fontWeight, native, useThemedStyles } from "./theme";
+
+export type HeaderOptions = {
+  title?: string;
+  headerBackVisible?: boolean;
+  headerLeft?: () => ReactNode;
+  headerRight?: () => ReactNode;
+  headerSearchBarOptions?: HeaderSearchBarOptions;
+};
+
+type HeaderSearchBarOptions = {
+  placeholder: string;
+  hideWhenScrolling: boolean;
+  autoCapitalize: "none";
+  onChangeText(event: { nativeEvent: { text: string } }): void;
+  onCancelButtonPress(): void;
+  onClose(): void;
+};
+
+/** Headers here do not float over their content: nothing to add. */
+export function floatingHeaderOptions(): HeaderOptions {
+  return {};
+}
+
+export function glassHeaderOptions(title: string): HeaderOptions {
+  return { title };
+}
+
+export function cancelHeaderOptions(label: string, onPress: () => void): HeaderOptions {
+  return {
+    headerBackVisible: false,
+    headerLeft: () => <HeaderTextButton label={label} onPress={onPress} edge="leading" />,
+  };
+}
+
+export function trailingHeaderOptions(label: string, onPress: () => void, disabled = false): HeaderOptions {
+  return {
+    headerRight: () => <HeaderTextButton label={label} onPress={onPress} disabled={disabled} emphasis edge="trailing" />,
+  };
+}
+
+export type HeaderTextButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  emphasis?: boolean;
+  edge: "leading" | "trailing";
+};
+
+export function HeaderTextButton({ label, onPress, disabled = false, emphasis = false, edge }: HeaderTextButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled: true } : undefined}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      hitSlop={8}
+      style={[styles.button, edge === "leading" ? styles.leading : styles.trailing, disabled && styles.disabled]}
+    >
+      <Text style={[styles.label, emphasis && styles.emphasis]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = () =>
+  StyleSheet.create({
+    button: { backgroundColor: "transparent", paddingVertical: 8, justifyContent: "center" },
+    leading: { paddingEnd: 20, paddingStart: 0 },
+    trailing: { paddingStart: 20, paddingEnd: 0 },
+    disabled: { opacity: 0.4 },
+    label: { color: native.label, fontSize: 17, fontWeight: fontWeight.regular },
+    emphasis: { fontWeight: fontWeight.semibold },
+  });
+
+export type HeaderMenuItem = { id: string; label: string };
+export type HeaderMenuFallbackProps = { label: string; items: readonly HeaderMenuItem[]; onSelect(id: string): void };
+
+export type HeaderButtonAction = {
+  kind?: "button";
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  prominence?: ActionProminence;
+};
+
+export type HeaderMenuAction = {
+  kind: "menu";
+  label: string;
+  symbol: string;
+  items: readonly HeaderMenuItem[];
+  onSelect(id: string): void;
+  Fallback: ComponentType<HeaderMenuFallbackProps>;
+};
+
+export type HeaderAction = HeaderButtonAction | HeaderMenuAction;
+
+type ActionState = "untouched" | "shown" | "cleared";
+
+type OptionsTarget = { setOptions(options: HeaderOptions): void };
+
+function isMenu(action: HeaderAction | null | false | undefined | 0 | ""): action is HeaderMenuAction {
+  return Boolean(action) && (action as HeaderAction).kind === "menu";
+}
+
+/**
+ * Sets the screen's title and its trailing action. An absent action leaves the
+ * trailing element alone (unless this hook put one there); an empty one
+ * removes it. Presses always reach the newest action.
+ */
+export function useScreenHeader({
+  title,
+  action,
+}: {
+  title?: string;
+  action?: HeaderAction | null | false;
+}): void {
+  const navigation = useNavigation() as unknown as OptionsTarget;
+  const newest = useRef(action);
+  useLayoutEffect(() => {
+    newest.current = action;
+  });
+  const shownLast = useRef(false);
+
+  const state: ActionState = action === undefined ? "untouched" : action ? "shown" : "cleared";
+  const label = action ? action.label : "";
+  const menu = isMenu(action) ? action : null;
+  const button = action && !menu ? (action as HeaderButtonAction) : null;
+  const disabled = Boolean(button && (button.disabled || button.busy));
+  const prominence = button ? (button.prominence ?? "primary") : undefined;
+  const signature = menu ? JSON.stringify([menu.symbol, menu.items]) : "";
+  const Fallback = menu?.Fallback;
+
+  useLayoutEffect(() => {
+    const remove = state === "cleared" || (state === "untouched" && shownLast.current);
+    if (title === undefined && state === "untouched" && !remove) return;
+    const options: HeaderOptions = title === undefined ? {} : { title };
+    shownLast.current = state === "shown";
+    if (remove) {
+      options.headerRight = () => null;
+    } else if (Fallback) {
+      const items = JSON.parse(signature)[1] as HeaderMenuItem[];
+      const onSelect = (id: string) => {
+        const current = newest.current;
+        if (isMenu(current)) current.onSelect(id);
+      };
+      options.headerRight = () => <Fallback label={label} items={items} onSelect={onSelect} />;
+    } else if (state === "shown") {
+      const onPress = () => {
+        const current = newest.current;
+        if (current && !isMenu(current) && !current.disabled && !current.busy) current.onPress();
+      };
+      options.headerRight = () => (
+        <NativeActionButton label={label} prominence={prominence} disabled={disabled} fill={false} onPress={onPress} />
+      );
+    }
+    navigation.setOptions(options);
+  }, [navigation, title, state, label, disabled, prominence, signature, Fallback]);
+}
+
+/** Gives the screen a search field in its header while `shown`. */
+export function useHeaderSearch({
+  placeholder,
+  shown,
+  onChange,
+}: {
+  placeholder: string;
+  shown: boolean;
+  onChange(text: string): void;
+}): void {
+  const navigation = useNavigation() as unknown as OptionsTarget;
+  const newest = useRef(onChange);
+  useLayoutEffect(() => {
+    newest.current = onChange;
+  });
+  useLayoutEffect(() => {
+    if (!shown) {
+      newest.current("");
+      navigation.setOptions({ headerSearchBarOptions: undefined });
+      return;
+    }
+    navigation.setOptions({
+      headerSearchBarOptions: {
+        placeholder,
+        hideWhenScrolling: false,
+        autoCapitalize: "none",
+        onChangeText: (event) => newest.current(event.nativeEvent.text),
+        onCancelButtonPress: () => newest.current(""),
+        onClose: () => newest.current(""),
+      },
+    });
+  }, [navigation, placeholder, shown]);
+}
