@@ -1,7 +1,6 @@
 // The app's outbox wiring: loading this module configures the outbox with the
 // remote-procedure client, the session layer and the disk store in the
 // document directory, and hands the session layer its clear calls.
-import { Alert } from "react-native";
 import { router } from "expo-router";
 import { captureApiRequestContext, currentApiBase, isServerReachable, passwordChangeInFlight, selectedSpaceId, subscribeServerReachable } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -18,6 +17,7 @@ import { artifactCacheSession } from "@/client/session-stores";
 import { loadVerifiedScope, verifiedScope } from "@/client/verified-scope";
 import { t } from "@/i18n/locale-state";
 import { fileSystem } from "@/platform/file-system";
+import { showAlert as showSystemAlert } from "@/platform/alert";
 import { foreground } from "@/platform/foreground";
 import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
@@ -32,7 +32,7 @@ export function registerCalendarDeviceKey(key: () => string | undefined): void {
 
 function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
   const cancel = buttons.find((button) => button.style === "cancel");
-  Alert.alert(title, message, buttons.length > 0 ? buttons : undefined, {
+  showSystemAlert(title, message, buttons.length > 0 ? buttons : undefined, {
     cancelable: cancel !== undefined,
     onDismiss: cancel?.onPress,
   });

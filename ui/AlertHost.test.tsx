@@ -1,0 +1,43 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Modal } from "react-native";
+import { currentAlert, presentAlert, pressAlertButton } from "@/platform/alert-queue";
+import { AlertHost } from "./AlertHost";
+
+afterEach(() => {
+  for (let alert = currentAlert(); alert; alert = currentAlert()) pressAlertButton(alert, 99);
+});
+
+describe("AlertHost", () => {
+  it("draws the waiting alert, runs the pressed button after closing, then shows the next", () => {
+    const retry = jest.fn();
+    render(<AlertHost />);
+    act(() => {
+      presentAlert("Could not save", "Try again.", [
+        { text: "Cancel", style: "cancel" },
+        { text: "Retry", onPress: retry },
+      ]);
+      presentAlert("Second");
+    });
+    expect(screen.getByLabelText("Could not save").props.role).toBe("alertdialog");
+    expect(screen.getByText("Try again.")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText("Could not save")).toBeNull();
+    // An alert without buttons gets its own OK.
+    fireEvent.press(screen.getByRole("button", { name: "OK" }));
+    expect(screen.queryByText("OK")).toBeNull();
+  });
+
+  it("closes on a dismissal only when cancelable", () => {
+    const onDismiss = jest.fn();
+    render(<AlertHost />);
+    act(() => presentAlert("Stays", undefined, [{ text: "OK" }]));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByLabelText("Stays")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "OK" }));
+    act(() => presentAlert("Goes", undefined, [{ text: "Delete", style: "destructive" }], { cancelable: true, onDismiss }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText("Goes")).toBeNull();
+  });
+});

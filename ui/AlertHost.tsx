@@ -1,0 +1,87 @@
+// The alert host of the web build: draws the oldest waiting system alert as a
+// modal dialog. A cancelable alert closes on a tap outside it or on Escape;
+// focus moves to its preferred (else last) button and back when it closes.
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { msg } from "@/i18n/messages";
+import { currentAlert, dismissAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from "@/platform/alert-queue";
+import type { AlertButton } from "@/platform/alert";
+import { useMobileTokens, useThemedStyles, mobileTokens, typeScale } from "./theme";
+import { useText } from "./use-text";
+
+const texts = {
+  ok: msg({ id: "zga9sT", message: "OK" }),
+};
+
+type Focusable = { focus?: () => void };
+
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  if (!alert) return null;
+  return <AlertDialog key={alert.id} alert={alert} />;
+}
+
+function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const text = useText();
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const buttons: AlertButton[] = alert.buttons.length > 0 ? alert.buttons : [{ text: text(texts.ok) }];
+  const preferred = buttons.findIndex((button) => button.isPreferred);
+  const focusIndex = preferred >= 0 ? preferred : buttons.length - 1;
+  const focusTarget = useRef<Focusable | null>(null);
+
+  useEffect(() => {
+    // After the modal's own focus handling has run.
+    const timer = setTimeout(() => focusTarget.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const dismiss = () => dismissAlert(alert);
+  const colourOf = (button: AlertButton) =>
+    button.style === "destructive" ? tokens.destructive : button.style === "cancel" ? tokens.mutedForeground : tokens.link;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <View style={styles.overlay}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" tabIndex={-1} />
+        <View role="alertdialog" aria-modal aria-label={alert.title} accessibilityViewIsModal style={styles.card}>
+          {alert.title ? (
+            <Text role="heading" style={styles.title}>
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.actions}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${index}:${button.text ?? ""}`}
+                ref={index === focusIndex ? (node) => void (focusTarget.current = node as Focusable | null) : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={button.text ?? ""}
+                onPress={() => pressAlertButton(alert, index)}
+                style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+              >
+                <Text style={[styles.actionLabel, { color: colourOf(button) }, button.isPreferred ? styles.preferred : null]}>{button.text ?? ""}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    overlay: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: tokens.overlay },
+    card: { width: "100%", maxWidth: 420, borderRadius: 28, padding: 24, gap: 16, backgroundColor: tokens.dialog },
+    title: { ...typeScale.headline, color: tokens.foreground },
+    message: { ...typeScale.secondary, color: tokens.mutedForeground },
+    actions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: 8 },
+    action: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center", borderRadius: 20 },
+    pressed: { backgroundColor: tokens.accent },
+    actionLabel: { fontSize: 15, fontWeight: "600" },
+    preferred: { fontWeight: "700" },
+  });
+}

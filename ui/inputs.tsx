@@ -1,0 +1,98 @@
+// Text inputs shared by many screens: the search field above a filterable list,
+// a multi-line field whose box grows with its text, and the inline load failure.
+import { StyleSheet, Text, TextInput, View } from "react-native";
+import { msg } from "@/i18n/messages";
+import { NativeActionButton } from "./buttons";
+import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
+import { useText } from "./use-text";
+
+const texts = {
+  search: msg({ id: "A1taO8", message: "Search" }),
+  retry: msg({ id: "6gRgw8", message: "Retry" }),
+};
+
+export function ListSearchInput({ query, setQuery }: { query: string; setQuery: (query: string) => void }) {
+  const text = useText();
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const label = text(texts.search);
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={label}
+      placeholderTextColor={tokens.mutedForeground}
+      value={query}
+      onChangeText={setQuery}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="search"
+      style={styles.search}
+    />
+  );
+}
+
+export type GrowingTextInputProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength?: number;
+  placeholder?: string;
+  backgroundColor?: string;
+  inset?: number;
+  fontSize?: number;
+  editable?: boolean;
+};
+
+/** The zero-width space that gives a trailing empty line its height in the measuring copy. */
+const LINE_KEEPER = "\u200B";
+
+export function GrowingTextInput({ label, value, onChangeText, maxLength, placeholder, backgroundColor, inset = 16, fontSize = 14, editable }: GrowingTextInputProps) {
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const textStyle = [styles.growingText, { fontSize, padding: inset }];
+  return (
+    <View style={[styles.growingBox, backgroundColor ? { backgroundColor } : null]}>
+      <Text style={[textStyle, styles.measure]} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {(value || placeholder || "") + LINE_KEEPER}
+      </Text>
+      <TextInput
+        multiline
+        scrollEnabled={false}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        placeholder={placeholder}
+        placeholderTextColor={tokens.mutedForeground}
+        editable={editable}
+        style={[textStyle, styles.growingField]}
+      />
+    </View>
+  );
+}
+
+export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const text = useText();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={styles.failure}>
+      <Text role="alert" accessibilityRole="alert" style={styles.failureMessage}>
+        {message}
+      </Text>
+      <NativeActionButton label={text(texts.retry)} prominence="secondary" fill={false} onPress={onRetry} />
+    </View>
+  );
+}
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    search: { fontSize: 17, color: tokens.foreground, backgroundColor: tokens.muted, borderRadius: 10, padding: 12, marginBottom: 16 },
+    growingBox: { borderRadius: 11 },
+    growingText: { minHeight: 98, lineHeight: 22, textAlignVertical: "top" },
+    measure: { opacity: 0 },
+    growingField: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, color: tokens.foreground },
+    failure: { gap: 8 },
+    failureMessage: { fontSize: 14, color: tokens.destructive },
+  });
+}
