@@ -18,6 +18,7 @@ import { createTestControls, interceptForTests, noteInput, testControlRoutes } f
 import { registerThreadProcedures } from "./threads";
 import { registerThreadSendingProcedures } from "./thread-sending";
 import { registerModelProcedures } from "./models";
+import { registerMentionSourceProcedures } from "./mention-sources";
 import { createWorld } from "./world";
 import packageJson from "../package.json";
 
@@ -58,6 +59,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerThreadSendingProcedures(gate, threadDeps);
   registerModelProcedures(gate);
   registerCapabilityProcedures(gate);
+  registerMentionSourceProcedures(gate);
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),

@@ -51,6 +51,8 @@ export type ThreadState = {
   liveRuns: Map<string, RunControl>;
   /** Runs of one chat follow each other: each waits until the one before ends or waits for an answer. */
   queue: Promise<void>;
+  /** Per user, the number of the last message read. */
+  readThrough: Map<string, number>;
 };
 
 export function createThread(fields: {
@@ -71,6 +73,7 @@ export function createThread(fields: {
     listeners: new Set(),
     liveRuns: new Map(),
     queue: Promise.resolve(),
+    readThrough: new Map(),
   };
 }
 
@@ -212,7 +215,10 @@ export function pageOf(thread: ThreadState, request: PageRequest): ThreadMessage
   let messages: ThreadMessage[];
   if (request.around) {
     const { messageId, seq } = request.around;
-    const center = thread.messages.findIndex((message) => message.id === messageId || message.seq === seq);
+    // a number that names no message (one deleted) centres on the next one
+    const center = thread.messages.findIndex((message) =>
+      messageId !== undefined ? message.id === messageId : seq !== undefined && message.seq >= seq,
+    );
     const start = Math.max(0, (center < 0 ? thread.messages.length : center) - Math.floor(THREAD_PAGE_SIZE / 2));
     messages = thread.messages.slice(start, start + THREAD_PAGE_SIZE);
   } else {
@@ -226,4 +232,27 @@ export function pageOf(thread: ThreadState, request: PageRequest): ThreadMessage
     olderCursor: olderCursorOf(thread, messages),
     ...(last === undefined ? {} : { coveredThroughSeq: last.seq }),
   };
+}
+
+function unreadFor(message: ThreadMessage, userId: string): boolean {
+  return message.role === "bot" || (message.role === "user" && message.author !== undefined && message.author.id !== userId);
+}
+
+/**
+ * Marks the chat read for a user: the number after which messages were
+ * unread, or null when nothing was. A chat the user never read counts as read.
+ */
+export function markThreadRead(thread: ThreadState, userId: string): number | null {
+  const last = thread.messages.at(-1)?.seq ?? -1;
+  const before = thread.readThrough.get(userId) ?? last;
+  thread.readThrough.set(userId, Math.max(before, last));
+  return thread.messages.some((message) => message.seq > before && unreadFor(message, userId)) ? before : null;
+}
+
+/** Makes the message and everything after it unread for the user; false when the chat has no such message. */
+export function markThreadUnreadFrom(thread: ThreadState, userId: string, messageId: string | undefined): boolean {
+  const message = messageId === undefined ? thread.messages.at(-1) : thread.messages.find((candidate) => candidate.id === messageId);
+  if (!message) return messageId === undefined;
+  thread.readThrough.set(userId, message.seq - 1);
+  return true;
 }

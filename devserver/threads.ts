@@ -22,6 +22,8 @@ import {
   eventsAfter,
   findRun,
   isActiveRun,
+  markThreadRead,
+  markThreadUnreadFrom,
   pageOf,
   postMessage,
   threadCursor,
@@ -232,8 +234,20 @@ export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps):
 
   gate.signedIn("threads/markRead", {
     handle: (target, caller) => {
-      touchChat(world, chatOf(caller, target), { unread: false });
-      return { ok: true, unreadAfterSeq: null };
+      const chat = chatOf(caller, target);
+      touchChat(world, chat, { unread: false });
+      return { ok: true, unreadAfterSeq: markThreadRead(chat.thread, caller.user.id) };
+    },
+  });
+
+  gate.signedIn("threads/markUnread", {
+    handle: (input, caller) => {
+      const chat = chatOf(caller, input);
+      if (!markThreadUnreadFrom(chat.thread, caller.user.id, input.messageId)) {
+        throw new RpcError(404, "Message not found", "NOT_FOUND");
+      }
+      touchChat(world, chat, { unread: true });
+      return { ok: true };
     },
   });
 

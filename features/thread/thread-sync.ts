@@ -1,0 +1,325 @@
+// Keeps the open chat's snapshot in step with the server: the one refresh
+// through "threads/get" and its commit rule, the saved copy painted first and
+// written back after changes, the background polling timer, the route's
+// message jump, and the live subscription it composes.
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { onConversationCleared } from "@/client/conversation-cleared";
+import { selectedSpaceId } from "@/client/endpoint";
+import { errorText } from "@/client/error-text";
+import { rpc } from "@/client/rpc";
+import {
+  currentSavedChatsScope,
+  liveSavedChatsScope,
+  readSavedThread,
+  savedChatsScope,
+  savedChatTarget,
+  writeSavedThread,
+  type SavedChatsScope,
+} from "@/client/saved-chats";
+import { currentSessionGeneration } from "@/client/session";
+import { isVerifiedScopeCurrent } from "@/client/verified-scope";
+import { isRetryableError } from "@/core/async";
+import { t } from "@/i18n/locale-state";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import { isRunWorking } from "@/shared/conversation/run-states";
+import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
+import { useThreadLiveSubscription } from "./thread-live";
+import {
+  applyThreadMessageJump,
+  OPEN_MESSAGE_FAILED,
+  showLatestThread,
+  threadTarget,
+  type ThreadJumpContext,
+  type ThreadListScroll,
+} from "./thread-paging";
+import type { Cell, ThreadHistory } from "./thread-snapshot-holder";
+
+const SAVE_DELAY_MS = 600;
+
+export type RefreshDelayOptions = { liveSubscribed?: boolean; readOnly?: boolean };
+
+/** The wait before the next background refresh. */
+export function threadRefreshDelayMs(status: string | null | undefined, options: RefreshDelayOptions = {}): number {
+  const working = isRunWorking(status);
+  if (options.readOnly) return working ? 750 : 5_000;
+  if (!working) return 60_000;
+  return options.liveSubscribed ? 30_000 : 10_000;
+}
+
+export type RefreshDecisionInput = {
+  fetched: ChatSnapshot;
+  onScreen: ChatSnapshot | null;
+  requestGeneration: number;
+  currentGeneration: number;
+  requestEpoch: number;
+  currentEpoch: number;
+  targetBotId?: string;
+  targetGroupId?: string;
+  activeBotId?: string;
+  activeGroupId?: string;
+};
+
+const cursorOf = (snapshot: { cursor?: number | null }) => (typeof snapshot.cursor === "number" ? snapshot.cursor : -1);
+
+export function shouldApplyMobileThreadRefresh(input: Omit<RefreshDecisionInput, "fetched" | "onScreen" | "requestGeneration" | "currentGeneration">): boolean {
+  return (
+    input.requestEpoch === input.currentEpoch &&
+    input.targetBotId === input.activeBotId &&
+    input.targetGroupId === input.activeGroupId
+  );
+}
+
+/** Whether a fetched snapshot may replace the one on screen, and what the refresh then gives. */
+export function mobileThreadRefreshResult(input: RefreshDecisionInput): { commit: boolean; snapshot: ChatSnapshot | null } {
+  const { fetched, onScreen } = input;
+  const commit =
+    input.requestGeneration === input.currentGeneration &&
+    shouldApplyMobileThreadRefresh(input) &&
+    (!onScreen || onScreen.threadId !== fetched.threadId || cursorOf(fetched) >= cursorOf(onScreen));
+  return { commit, snapshot: commit ? fetched : onScreen };
+}
+
+export type ThreadSyncParams = {
+  history: ThreadHistory;
+  scroll: Pick<ThreadListScroll, "behavior" | "setState">;
+  botId?: string;
+  groupId?: string;
+  messageId?: string | null;
+  readOnly: boolean;
+  foreground: boolean;
+  focused: boolean;
+  sessionEpoch: number;
+  userId: string | null | undefined;
+  activeBotId: Cell<string | undefined>;
+  activeGroupId: Cell<string | undefined>;
+  readVisibleTarget: Cell<string | null>;
+  setExpandedPeerMarkers: ThreadJumpContext["setExpandedPeerMarkers"];
+  setError(text: string | null): void;
+  onRefreshed(chatKey: string): void;
+  refreshMentionBots(): void;
+  markReadIfVisible(): void;
+};
+
+export type ThreadSync = {
+  isCurrentTarget(botId: string | undefined, groupId: string | undefined): boolean;
+  refresh(): Promise<ChatSnapshot | undefined>;
+  applyMessageJump(jump: { botId?: string; groupId?: string; messageId: string }): Promise<void>;
+  showLatest(): void;
+};
+
+export function useThreadSync(params: ThreadSyncParams): ThreadSync {
+  const { history, botId, groupId, messageId, readOnly, foreground, focused, sessionEpoch } = params;
+  const latest = useRef(params);
+  latest.current = params;
+  const hasChat = threadTarget({ botId, groupId }) !== null;
+  const chatKey = savedChatTarget({ botId, groupId });
+
+  const isCurrentTarget = useCallback(
+    (bot: string | undefined, group: string | undefined) =>
+      latest.current.activeBotId.current === bot && latest.current.activeGroupId.current === group,
+    [],
+  );
+
+  const jumpContext = useCallback((): ThreadJumpContext => {
+    const current = latest.current;
+    return {
+      ...current.history,
+      scrollBehavior: current.scroll.behavior,
+      setThreadScrollState: current.scroll.setState,
+      activeBotId: current.activeBotId,
+      activeGroupId: current.activeGroupId,
+      setExpandedPeerMarkers: current.setExpandedPeerMarkers,
+    };
+  }, []);
+
+  const refresh = useCallback(async (): Promise<ChatSnapshot | undefined> => {
+    const { botId: bot, groupId: group } = latest.current;
+    const target = threadTarget({ botId: bot, groupId: group });
+    if (!target) return undefined;
+    const epoch = history.historyEpoch.current;
+    const generation = currentSessionGeneration();
+    const space = selectedSpaceId() ?? null;
+    const requestGeneration = (history.refreshGeneration.current += 1);
+    const fetched: ChatSnapshot = await rpc("threads/get", target);
+    if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
+    const scope = await liveSavedChatsScope();
+    if (!scope || scope.sessionGeneration !== generation || scope.selectionId !== space || !isVerifiedScopeCurrent(scope)) {
+      return undefined;
+    }
+    const decision = mobileThreadRefreshResult({
+      fetched,
+      onScreen: history.snapRef.current,
+      requestGeneration,
+      currentGeneration: history.refreshGeneration.current,
+      requestEpoch: epoch,
+      currentEpoch: history.historyEpoch.current,
+      targetBotId: group ? undefined : bot,
+      targetGroupId: group,
+      activeBotId: latest.current.activeBotId.current,
+      activeGroupId: latest.current.activeGroupId.current,
+    });
+    if (decision.commit) {
+      history.snapshotOrigin.current = scope;
+      history.pendingSave.current = null;
+      writeSavedThread(scope, savedChatTarget(fetched), fetched as Parameters<typeof writeSavedThread>[2]);
+      const keepOlder = history.expandedHistoryThread.current === fetched.threadId;
+      history.commitSnap(reconcileRefreshedThread(history.snapRef.current, fetched, null, keepOlder).snapshot);
+      history.setShowingSaved(false);
+    }
+    if (isCurrentTarget(group ? undefined : bot, group)) latest.current.onRefreshed(group ?? bot ?? "");
+    return decision.snapshot ?? undefined;
+  }, [history, isCurrentTarget]);
+
+  const showSavedThread = useCallback(
+    async (signal: AbortSignal) => {
+      const { botId: bot, groupId: group } = latest.current;
+      const key = savedChatTarget({ botId: bot, groupId: group });
+      const raw = history.snapRef.current;
+      if (raw && savedChatTarget(raw) !== key) {
+        history.commitSnap(null);
+        history.setShowingSaved(false);
+      }
+      const show = (scope: SavedChatsScope) => {
+        if (latest.current.messageId) return;
+        const shown = history.snapRef.current;
+        if (shown && savedChatTarget(shown) === key) return;
+        const saved = readSavedThread(scope, key);
+        if (!saved) return;
+        history.snapshotOrigin.current = scope;
+        // a saved copy keeps no cursor: every event and every fetched snapshot is newer
+        history.commitSnap({ ...saved, cursor: -1 });
+        history.setShowingSaved(true);
+      };
+      const known = currentSavedChatsScope();
+      if (known) {
+        show(known);
+        return;
+      }
+      const scope = await savedChatsScope();
+      if (scope && !signal.aborted) show(scope);
+    },
+    [history],
+  );
+
+  const liveSubscribed = useThreadLiveSubscription({
+    botId,
+    groupId,
+    foreground,
+    focused,
+    readOnly,
+    sessionEpoch,
+    userId: params.userId,
+    messageId,
+    historyEpoch: history.historyEpoch,
+    expandedHistoryThread: history.expandedHistoryThread,
+    pinnedAroundRef: history.pinnedAroundRef,
+    jumpScrollTarget: history.jumpScrollTarget,
+    jumpAnchor: history.jumpAnchor,
+    snapRef: history.snapRef,
+    terminalRunIds: history.terminalRunIds,
+    commitSnap: history.commitSnap,
+    readVisibleTarget: params.readVisibleTarget,
+    showSavedThread,
+    refresh,
+    setError: params.setError,
+    refreshMentionBots: params.refreshMentionBots,
+    markReadIfVisible: params.markReadIfVisible,
+  });
+
+  // Leaving the chat, or the screen, writes a waiting saved copy at once.
+  useEffect(
+    () => () => {
+      const save = history.pendingSave.current;
+      history.pendingSave.current = null;
+      save?.();
+    },
+    [history, chatKey],
+  );
+
+  useEffect(() => {
+    if (!botId || groupId) return;
+    return onConversationCleared((cleared) => {
+      if (cleared === botId) history.pendingSave.current = null;
+    });
+  }, [history, botId, groupId]);
+
+  const { snap, showingSaved } = history;
+  useEffect(() => {
+    const raw = history.snapRef.current;
+    const origin = history.snapshotOrigin.current;
+    if (!snap || showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
+    if (history.jumpScrollTarget.current || history.pinnedAroundRef.current || history.expandedHistoryThread.current) return;
+    const save = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
+    history.pendingSave.current = save;
+    const timer = setTimeout(() => {
+      if (history.pendingSave.current !== save) return;
+      history.pendingSave.current = null;
+      save();
+    }, SAVE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (history.pendingSave.current === save) history.pendingSave.current = null;
+    };
+  }, [history, snap, showingSaved, chatKey]);
+
+  const runStatus = snap?.run?.status;
+  const runStatusRef = useRef(runStatus);
+  runStatusRef.current = runStatus;
+  useEffect(() => {
+    if (!focused || !foreground || !hasChat) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      const delay = threadRefreshDelayMs(runStatusRef.current, { liveSubscribed: liveSubscribed.current, readOnly });
+      timer = setTimeout(() => void tick(), delay);
+    };
+    const tick = async () => {
+      let failure: unknown;
+      let failed = false;
+      if (!history.jumpScrollTarget.current && !history.expandedHistoryThread.current) {
+        try {
+          await refresh();
+        } catch (error) {
+          failed = true;
+          failure = error;
+        }
+      }
+      if (cancelled || (failed && !isRetryableError(failure))) return;
+      arm();
+    };
+    arm();
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [history, refresh, liveSubscribed, focused, foreground, hasChat, chatKey, readOnly, runStatus]);
+
+  useEffect(() => {
+    if (!hasChat) return;
+    if (messageId) {
+      history.jumpAnchor.begin(messageId);
+      applyThreadMessageJump(jumpContext(), { botId, groupId, messageId }).catch((error: unknown) => {
+        latest.current.setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
+      });
+      return;
+    }
+    const held = history.pinnedAroundRef.current !== null || history.jumpAnchor.holds();
+    history.jumpAnchor.release();
+    history.jumpScrollTarget.current = null;
+    history.pinnedAroundRef.current = null;
+    if (held) {
+      history.expandedHistoryThread.current = null;
+      history.commitSnap(history.snapRef.current);
+    }
+  }, [history, jumpContext, hasChat, chatKey, botId, groupId, messageId, sessionEpoch]);
+
+  const applyMessageJump = useCallback(
+    (jump: { botId?: string; groupId?: string; messageId: string }) => applyThreadMessageJump(jumpContext(), jump),
+    [jumpContext],
+  );
+  const showLatest = useCallback(() => showLatestThread(jumpContext()), [jumpContext]);
+  return useMemo(
+    () => ({ isCurrentTarget, refresh, applyMessageJump, showLatest }),
+    [isCurrentTarget, refresh, applyMessageJump, showLatest],
+  );
+}

@@ -1,0 +1,63 @@
+// The shown snapshot shares every unchanged message and field with the one
+// shown before, so that rows compare by identity and skip redrawing.
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+
+/** Structural equality: own keys in any order, lists in order, NaN equal to NaN, 0 and -0 apart. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const aList = Array.isArray(a);
+  if (aList || Array.isArray(b)) {
+    if (!aList || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index += 1) if (!deepEqual(a[index], b[index])) return false;
+    return true;
+  }
+  return sameRecords(a as Record<string, unknown>, b as Record<string, unknown>);
+}
+
+function sameRecords(a: Record<string, unknown>, b: Record<string, unknown>, skip?: string): boolean {
+  const aKeys = Object.keys(a).filter((key) => key !== skip);
+  const bKeys = Object.keys(b).filter((key) => key !== skip);
+  if (aKeys.length !== bKeys.length) return false;
+  for (const key of aKeys) {
+    if (!Object.hasOwn(b, key) || !deepEqual(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S | null | undefined, next: S | null): S | null {
+  if (!shown || !next || shown === next) return next;
+  if (sameRecords(shown, next, "cursor")) return shown;
+
+  const shownById = new Map(shown.messages.map((message) => [message.id, message]));
+  let reusedMessages = 0;
+  const messages = next.messages.map((message) => {
+    const earlier = shownById.get(message.id);
+    if (earlier && earlier !== message && deepEqual(earlier, message)) {
+      reusedMessages += 1;
+      return earlier;
+    }
+    if (earlier === message) reusedMessages += 1;
+    return message;
+  });
+
+  const fields: Record<string, unknown> = {};
+  let reusedFields = 0;
+  for (const key of Object.keys(next)) {
+    if (key === "messages" || key === "cursor") continue;
+    const before = (shown as Record<string, unknown>)[key];
+    const after = (next as Record<string, unknown>)[key];
+    if (before !== after && Object.hasOwn(shown, key) && deepEqual(before, after)) {
+      fields[key] = before;
+      reusedFields += 1;
+    }
+  }
+  if (reusedMessages === 0 && reusedFields === 0) return next;
+
+  const sameList =
+    reusedMessages === next.messages.length &&
+    shown.messages.length === messages.length &&
+    messages.every((message, index) => message === shown.messages[index]);
+  const list = sameList ? shown.messages : reusedMessages === 0 ? next.messages : messages;
+  return { ...next, ...fields, messages: list };
+}
