@@ -38,10 +38,11 @@ function jam(key: string) {
   store.fail("write", key);
 }
 
-async function start(values: Record<string, string>) {
+async function start(values: Record<string, string>, prepare?: () => void) {
   jest.resetModules();
   store = require("@/platform/secure-store").secureStore;
   for (const [key, value] of Object.entries(values)) store.values.set(key, value);
+  prepare?.();
   const hooks = require("./hooks");
   resume = jest.fn(async () => true);
   hooks.registerLiveNotifications({ resume, stop: async () => undefined });
@@ -298,10 +299,15 @@ describe("returning to the default server", () => {
     expect(store.values.has(KEYS.orgs)).toBe(false);
   });
 
-  test("on the default server already, a failed delete of the address is passed over", async () => {
-    await start({ [KEYS.token]: "tok" });
+  test("on the default server already, a failed delete of a stored address is reported and changes nothing", async () => {
+    // The stored custom address could not be read at start, so the default is in use.
+    await start({ [KEYS.token]: "tok", [KEYS.apiBase]: OLD }, () => store.fail("read", KEYS.apiBase));
+    store.heal();
+    expect(endpoint.currentApiBase()).toBe(DEFAULT);
     jam(KEYS.apiBase);
-    expect(await switcher.resetApiBase()).toEqual({ ok: true, url: DEFAULT });
+    expect(await switcher.resetApiBase()).toEqual({ ok: false, error: "Could not clear the custom server URL" });
+    expect(store.values.get(KEYS.apiBase)).toBe(OLD);
+    expect(endpoint.currentApiBase()).toBe(DEFAULT);
     expect(await session.loadSessionToken()).toBe("tok");
   });
 });

@@ -245,7 +245,8 @@ export async function resetApiBase(): Promise<ApiBaseResult> {
     const handed = await handOver(previousBase, previousHeaders, changing);
     if (!handed.ok) return handed.result;
     const { handover } = handed;
-    if (!(await clearStoredValue(API_BASE_STORAGE_KEY)) && handover) {
+    // Also without a handover: a stored address left behind would come back at the next start.
+    if (!(await clearStoredValue(API_BASE_STORAGE_KEY))) {
       await rollBackEndpointChange(handover);
       return failure(texts.clearUrl);
     }

@@ -1,6 +1,9 @@
+import { sha256Hex } from "@/core/digest";
 import type { FaultStore } from "./testing/secure-store";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
+
+const digest = (token: string) => sha256Hex(token);
 
 let stores: typeof import("./session-stores");
 let store: FaultStore;
@@ -19,11 +22,11 @@ describe("artifact-cache session", () => {
     await expect(stores.artifactCacheSession("")).rejects.toThrow("Artifact session changed");
   });
 
-  test("a token keeps its namespace and the record is written in order token, namespace", async () => {
+  test("a token keeps its namespace and the record names the token by its digest only", async () => {
     const first = await stores.artifactCacheSession("t1");
     expect(first).toMatch(/^[a-z0-9]+-[a-z0-9]+$/);
     expect(await stores.artifactCacheSession("t1")).toBe(first);
-    expect(store.values.get(KEY)).toBe(JSON.stringify({ token: "t1", namespace: first }));
+    expect(store.values.get(KEY)).toBe(JSON.stringify({ tokenDigest: digest("t1"), namespace: first }));
   });
 
   test("a rotation hands the old namespace to the new token and refuses it to the old one", async () => {
@@ -31,8 +34,27 @@ describe("artifact-cache session", () => {
     await stores.rotateArtifactCacheSession("old", "new");
     expect(await stores.artifactCacheSession("new")).toBe(old);
     await expect(stores.artifactCacheSession("old")).rejects.toThrow("Artifact session changed");
-    expect(store.values.get(KEY)).toBe(JSON.stringify({ token: "new", namespace: old, previous: "old" }));
+    // Until the token store holds the new token, the record keeps it for an interrupted rotation.
+    expect(record()).toEqual({ token: "new", tokenDigest: digest("new"), namespace: old, previousDigest: digest("old") });
+    expect(store.values.get(KEY)).not.toContain('"old"');
     expect(await stores.rotatedArtifactCacheToken("old")).toBe("new");
+
+    await stores.settleArtifactCacheRotation("new");
+    expect(record()).toEqual({ tokenDigest: digest("new"), namespace: old });
+    expect(await stores.rotatedArtifactCacheToken("old")).toBeUndefined();
+    expect(await stores.artifactCacheSession("new")).toBe(old);
+    await expect(stores.artifactCacheSession("old")).rejects.toThrow("Artifact session changed");
+  });
+
+  test.each([
+    ["an unsettled rotation", { token: "new", namespace: "abc-def", previous: "old" }, "new"],
+    ["a plain record", { token: "new", namespace: "abc-def" }, undefined],
+  ])("a record of the older form holding tokens, %s, still serves and is rewritten as digests", async (_name, older, rotated) => {
+    store.values.set(KEY, JSON.stringify(older));
+    expect(await stores.rotatedArtifactCacheToken("old")).toBe(rotated);
+    expect(await stores.artifactCacheSession("new")).toBe("abc-def");
+    await stores.settleArtifactCacheRotation("new");
+    expect(record()).toEqual({ tokenDigest: digest("new"), namespace: "abc-def" });
   });
 
   test("after an invalidation every token gets a namespace not seen before", async () => {
@@ -59,7 +81,7 @@ describe("artifact-cache session", () => {
     await stores.artifactCacheSession("t1");
     store.fail("delete");
     await stores.invalidateArtifactCacheSession();
-    expect(record().token).toBe("");
+    expect(record().tokenDigest).toBeUndefined();
     jest.resetModules();
     const fresh: typeof import("./session-stores") = require("./session-stores");
     expect(await fresh.rotatedArtifactCacheToken("")).toBeUndefined();
@@ -69,13 +91,15 @@ describe("artifact-cache session", () => {
     ["upper-case letters", { token: "t1", namespace: "ABC-def" }],
     ["no hyphen", { token: "t1", namespace: "abcdef" }],
     ["an empty token", { token: "", namespace: "abc-def" }],
+    ["another token's digest", { tokenDigest: digest("t2"), namespace: "abc-def" }],
+    ["a pending token that is not the digest's", { token: "t1", tokenDigest: digest("t2"), namespace: "abc-def" }],
   ])("a stored record with %s counts as absent", async (_name, stored) => {
     store.values.set(KEY, JSON.stringify(stored));
     expect(await stores.artifactCacheSession("t1")).not.toBe(stored.namespace);
   });
 
   test("a valid stored record of the token is used after a restart", async () => {
-    store.values.set(KEY, JSON.stringify({ token: "t1", namespace: "abc-def" }));
+    store.values.set(KEY, JSON.stringify({ tokenDigest: digest("t1"), namespace: "abc-def" }));
     expect(await stores.artifactCacheSession("t1")).toBe("abc-def");
     expect(await stores.artifactCacheSession("t2")).not.toBe("abc-def");
   });

@@ -3,20 +3,33 @@
 // rotation of the token), the signed-in-before flag, and the clearing of the
 // native network cache.
 import { requireOptionalNativeModule } from "expo-modules-core";
+import { sha256Hex } from "@/core/digest";
 import { createWriteChain, deleteStoredValue, putStoredValue, readStoredText, writeStoredValue } from "./stored-values";
 
 export const ARTIFACT_CACHE_SESSION_KEY = "tovrin.artifact-cache-session";
 export const SIGNED_IN_BEFORE_KEY = "tovrin.signed-in-before";
 export const ARTIFACT_SESSION_CHANGED = "Artifact session changed";
 
-type ArtifactRecord = { token: string; namespace: string; previous?: string };
+// The stored record names its token by digest only. The raw new token is
+// kept there just while a rotation is unsettled, since finishing an
+// interrupted rotation needs it; the token it replaced is only ever compared,
+// so it too is kept as a digest, and dropped once the rotation settled.
+type StoredRecord = {
+  tokenDigest: string;
+  namespace: string;
+  /** The new token of an unsettled rotation. */
+  pendingToken?: string;
+  previousDigest?: string;
+};
 
 type ArtifactEntry = {
   token: string;
   namespace: string;
   persisted: boolean;
   unsaved: boolean;
-  retired?: string;
+  retiredDigest?: string;
+  /** The record must keep the raw token until the rotation to it settled. */
+  rotationPending?: boolean;
 };
 
 const NAMESPACE = /^[a-z0-9]+-[a-z0-9]+$/;
@@ -34,40 +47,66 @@ function sessionChanged(): Error {
   return new Error(ARTIFACT_SESSION_CHANGED);
 }
 
-function parseArtifactRecord(text: string): ArtifactRecord | null {
+const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+/** Reads both forms: the digest form, and the older one holding the tokens themselves. */
+function parseArtifactRecord(text: string): StoredRecord | null {
   if (text === "") return null;
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== "object" || value === null) return null;
-    const { token, namespace, previous } = value as Record<string, unknown>;
-    if (typeof token !== "string" || token === "") return null;
+    const { token, tokenDigest, namespace, previous, previousDigest } = value as Record<string, unknown>;
     if (typeof namespace !== "string" || !NAMESPACE.test(namespace)) return null;
+    if (tokenDigest !== undefined) {
+      if (!isText(tokenDigest) || (token !== undefined && (!isText(token) || sha256Hex(token) !== tokenDigest))) return null;
+      if (previousDigest !== undefined && !isText(previousDigest)) return null;
+      const record: StoredRecord = { tokenDigest, namespace };
+      if (isText(token)) record.pendingToken = token;
+      if (previousDigest !== undefined) record.previousDigest = previousDigest;
+      return record;
+    }
+    if (!isText(token)) return null;
     if (previous !== undefined && typeof previous !== "string") return null;
-    return previous === undefined ? { token, namespace } : { token, namespace, previous };
+    const record: StoredRecord = { tokenDigest: sha256Hex(token), namespace };
+    if (previous !== undefined) {
+      record.pendingToken = token;
+      record.previousDigest = sha256Hex(previous);
+    }
+    return record;
   } catch {
     return null;
   }
 }
 
 /** The stored record; fails when the store cannot be read. */
-async function readArtifactRecord(): Promise<ArtifactRecord | null> {
+async function readArtifactRecord(): Promise<StoredRecord | null> {
   return parseArtifactRecord(await readStoredText(ARTIFACT_CACHE_SESSION_KEY));
 }
 
 async function storedEntryFor(token: string): Promise<ArtifactEntry | null> {
-  let record: ArtifactRecord | null;
+  let record: StoredRecord | null;
   try {
     record = await readArtifactRecord();
   } catch {
     return null;
   }
-  if (!record || record.token !== token) return null;
-  return { token, namespace: record.namespace, persisted: true, unsaved: false, retired: record.previous };
+  if (!record || record.tokenDigest !== sha256Hex(token)) return null;
+  return {
+    token,
+    namespace: record.namespace,
+    persisted: true,
+    unsaved: false,
+    retiredDigest: record.previousDigest,
+    rotationPending: record.pendingToken === token,
+  };
 }
 
 function recordText(entry: ArtifactEntry): string {
-  const record: ArtifactRecord = { token: entry.token, namespace: entry.namespace };
-  if (entry.retired !== undefined) record.previous = entry.retired;
+  const record: Record<string, string> = {};
+  if (entry.rotationPending) record.token = entry.token;
+  record.tokenDigest = sha256Hex(entry.token);
+  record.namespace = entry.namespace;
+  if (entry.rotationPending && entry.retiredDigest !== undefined) record.previousDigest = entry.retiredDigest;
   return JSON.stringify(record);
 }
 
@@ -82,7 +121,9 @@ export function artifactCacheSession(token: string): Promise<string> {
     if (token === "" || artifactSessionEpoch !== epoch) throw sessionChanged();
     const fromMemory = currentArtifactSession;
     const current = fromMemory ?? (await storedEntryFor(token));
-    if (artifactSessionEpoch !== epoch || current?.retired === token) throw sessionChanged();
+    if (artifactSessionEpoch !== epoch || (current?.retiredDigest !== undefined && current.retiredDigest === sha256Hex(token))) {
+      throw sessionChanged();
+    }
     if (current?.token === token && current.unsaved) return current.namespace;
     let entry = current?.token === token ? current : freshEntry(token);
     if (await writeStoredValue(ARTIFACT_CACHE_SESSION_KEY, recordText(entry))) {
@@ -103,8 +144,8 @@ export function invalidateArtifactCacheSession(): Promise<void> {
   currentArtifactSession = cleared;
   return artifactChain(async () => {
     if (await deleteStoredValue(ARTIFACT_CACHE_SESSION_KEY)) return;
-    // An empty token never matches, so this reads back as absent.
-    await writeStoredValue(ARTIFACT_CACHE_SESSION_KEY, JSON.stringify({ token: "", namespace: cleared.namespace }));
+    // A record without a token digest reads back as absent.
+    await writeStoredValue(ARTIFACT_CACHE_SESSION_KEY, JSON.stringify({ namespace: cleared.namespace }));
   });
 }
 
@@ -116,12 +157,14 @@ export function rotateArtifactCacheSession(oldToken: string, newToken: string): 
     const base = currentArtifactSession ?? (await storedEntryFor(oldToken));
     if (artifactSessionEpoch !== epoch) throw sessionChanged();
     const match = base?.token === oldToken ? base : null;
+    const retiredDigest = oldToken !== newToken ? sha256Hex(oldToken) : match?.retiredDigest;
     const entry: ArtifactEntry = {
       token: newToken,
       namespace: match?.namespace ?? newNamespace(),
       persisted: false,
       unsaved: true,
-      retired: oldToken !== newToken ? oldToken : match?.retired,
+      retiredDigest,
+      rotationPending: retiredDigest !== undefined,
     };
     currentArtifactSession = entry;
     await putStoredValue(ARTIFACT_CACHE_SESSION_KEY, recordText(entry));
@@ -130,10 +173,36 @@ export function rotateArtifactCacheSession(oldToken: string, newToken: string): 
   });
 }
 
-/** The token that replaced the stored one by a rotation, if the record names one. */
+/**
+ * Called once the token store holds the rotated token: the record no longer
+ * needs the raw token nor the one it replaced. Never fails; a record that
+ * cannot be rewritten is rewritten at the next request for the namespace.
+ */
+export function settleArtifactCacheRotation(token: string): Promise<void> {
+  return artifactChain(async () => {
+    const current = currentArtifactSession;
+    if (current) {
+      if (current.token !== token || !current.rotationPending || current.unsaved) return;
+      current.rotationPending = false;
+      await writeStoredValue(ARTIFACT_CACHE_SESSION_KEY, recordText(current));
+      return;
+    }
+    let record: StoredRecord | null;
+    try {
+      record = await readArtifactRecord();
+    } catch {
+      return;
+    }
+    if (!record || record.pendingToken !== token) return;
+    await writeStoredValue(ARTIFACT_CACHE_SESSION_KEY, JSON.stringify({ tokenDigest: record.tokenDigest, namespace: record.namespace }));
+  });
+}
+
+/** The token that replaced the stored one by an unsettled rotation, if the record names one. */
 export async function rotatedArtifactCacheToken(storedToken: string): Promise<string | undefined> {
   const record = await readArtifactRecord();
-  return record && record.previous === storedToken ? record.token : undefined;
+  if (!record?.pendingToken || record.previousDigest !== sha256Hex(storedToken)) return undefined;
+  return record.pendingToken;
 }
 
 export async function hasSignedInBefore(): Promise<boolean> {

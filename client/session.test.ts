@@ -1,3 +1,4 @@
+import { sha256Hex } from "@/core/digest";
 import type { FaultStore } from "./testing/secure-store";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
@@ -34,11 +35,17 @@ test("a fresh install reads no token, with both generations at 0", async () => {
   expect(generations()).toEqual([0, 0]);
 });
 
-test("the first read completes a rotation that was interrupted between its two writes", async () => {
-  load({ [TOKEN]: "old", [ARTIFACT]: JSON.stringify({ token: "new", namespace: "abc-def", previous: "old" }) });
+test.each([
+  ["the older record form", { token: "new", namespace: "abc-def", previous: "old" }],
+  ["the digest record form", { token: "new", tokenDigest: sha256Hex("new"), namespace: "abc-def", previousDigest: sha256Hex("old") }],
+])("the first read completes a rotation that was interrupted between its two writes, in %s", async (_name, record) => {
+  load({ [TOKEN]: "old", [ARTIFACT]: JSON.stringify(record) });
   expect(await session.loadSessionToken()).toBe("new");
   expect(store.values.get(TOKEN)).toBe("new");
   expect(generations()).toEqual([0, 0]);
+  await tick();
+  // Once settled, no token is left in the record.
+  expect(JSON.parse(store.values.get(ARTIFACT)!)).toEqual({ tokenDigest: sha256Hex("new"), namespace: "abc-def" });
 });
 
 test("a recovery whose write fails keeps the newer token in memory, and a later save of the rotation writes it", async () => {
@@ -59,6 +66,22 @@ test("a failed recovery read gives no snapshot and is tried again by the next re
   expect(await session.loadSessionToken()).toBe("");
   store.heal();
   expect(await session.snapshotSessionToken()).toEqual({ ok: true, value: "t1" });
+});
+
+test("the stored token is read once per session generation, and afresh after every change", async () => {
+  load({ [TOKEN]: "t1" });
+  const tokenReads = () => store.log.filter(([op, key]) => op === "read" && key === TOKEN).length;
+  expect(await session.loadSessionToken()).toBe("t1");
+  const afterFirst = tokenReads();
+  for (let call = 0; call < 5; call += 1) expect(await session.loadSessionToken()).toBe("t1");
+  expect(tokenReads()).toBe(afterFirst);
+
+  await session.saveSessionToken("t2");
+  expect(await session.loadSessionToken()).toBe("t2");
+  await session.loadSessionToken();
+  expect(tokenReads()).toBe(afterFirst + 1);
+  await session.clearSessionToken();
+  expect(await session.loadSessionToken()).toBe("");
 });
 
 describe("generation increments per operation", () => {
@@ -185,7 +208,8 @@ describe("rotation", () => {
     expect(store.values.has(SCOPE)).toBe(false);
     expect(await artifactCacheSession("t2")).toBe(namespace);
     expect(store.values.get(TOKEN)).toBe("t2");
-    expect(JSON.parse(store.values.get(ARTIFACT)!)).toEqual({ token: "t2", namespace, previous: "t1" });
+    // Settled: the record keeps neither token, only the new one's digest.
+    expect(JSON.parse(store.values.get(ARTIFACT)!)).toEqual({ tokenDigest: sha256Hex("t2"), namespace });
   });
 
   test("a token write that fails keeps the new token in memory; saving the rotation later writes it", async () => {

@@ -9,6 +9,7 @@ import {
   rememberSignedIn,
   rotateArtifactCacheSession,
   rotatedArtifactCacheToken,
+  settleArtifactCacheRotation,
   clearNetworkCache,
 } from "./session-stores";
 import {
@@ -35,6 +36,9 @@ const state = {
   savesInProgress: 0,
   scopeInvalidated: false,
   rotationRecovery: undefined as Promise<boolean> | undefined,
+  // The stored token as last read, for the generation it was read in: every
+  // write of the token raises the generation, so a read serves until then.
+  readToken: undefined as { generation: number; value: string } | undefined,
 };
 const generationListeners = new Set<() => void>();
 const sessionCacheCallbacks: SessionCacheCallback[] = [];
@@ -123,6 +127,7 @@ function saveRotatedToken(generation: number, token: string): Promise<boolean> {
   return enqueueScopeWrite(async () => {
     if (generation !== state.generation) return false;
     await putStoredValue(SESSION_TOKEN_KEY, token);
+    void settleArtifactCacheRotation(token);
     return true;
   });
 }
@@ -262,13 +267,18 @@ export async function saveRotatedSessionToken(): Promise<boolean> {
 async function recoverRotatedToken(): Promise<boolean> {
   if (state.generation !== 0) return true;
   let newer: string | undefined;
+  let stored: string;
   try {
-    const stored = await readStoredText(SESSION_TOKEN_KEY);
+    stored = await readStoredText(SESSION_TOKEN_KEY);
     newer = stored === "" ? undefined : await rotatedArtifactCacheToken(stored);
   } catch {
     return state.generation !== 0;
   }
-  if (newer === undefined || state.generation !== 0) return true;
+  if (newer === undefined || state.generation !== 0) {
+    // A record of an older form may still hold a rotation that settled long ago.
+    if (newer === undefined && stored !== "") void settleArtifactCacheRotation(stored);
+    return true;
+  }
   try {
     await saveRotatedToken(0, newer);
   } catch {
@@ -290,6 +300,7 @@ export async function snapshotSessionToken(): Promise<TokenSnapshot> {
   if (state.memoryToken !== undefined) return { ok: true, value: state.memoryToken };
   if (state.tokenHidden) return { ok: true, value: "" };
   const generation = state.generation;
+  if (state.readToken?.generation === generation) return { ok: true, value: state.readToken.value };
   let stored: string;
   try {
     stored = await readStoredText(SESSION_TOKEN_KEY);
@@ -297,6 +308,8 @@ export async function snapshotSessionToken(): Promise<TokenSnapshot> {
     return { ok: false };
   }
   if (generation !== state.generation || state.tokenHidden) return { ok: true, value: "" };
+  if (state.memoryToken !== undefined) return { ok: true, value: state.memoryToken };
+  state.readToken = { generation, value: stored };
   return { ok: true, value: stored };
 }
 

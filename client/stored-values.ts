@@ -22,13 +22,13 @@ function port(): StoredValuesPort {
 
 /** The stored text, "" when absent or emptied; fails when the store cannot be read. */
 export async function readStoredText(key: string): Promise<string> {
-  const value = await port().getItem(storageKey(key));
+  const value = await port().getItemAsync(storageKey(key));
   return value ?? "";
 }
 
 /** Writes the value; fails with the store's own error. */
 export async function putStoredValue(key: string, value: string): Promise<void> {
-  await port().setItem(storageKey(key), value);
+  await port().setItemAsync(storageKey(key), value);
 }
 
 /** True when the store accepted the value; never throws. */

@@ -3,6 +3,7 @@ import { deferred } from "@/platform/testing/deferred";
 import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 import { sampleMe } from "./testing/fixtures";
 import type { HttpResponse } from "@/platform/fetch";
+import { sha256Hex } from "@/core/digest";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({
@@ -50,8 +51,22 @@ describe("stored record", () => {
       userId: "u1",
       spaceId: "home",
       selectionId: null,
-      token: "tok",
+      tokenDigest: sha256Hex("tok"),
     });
+    expect(store.values.get(SCOPE_KEY)).not.toContain('"tok"');
+  });
+
+  test("an older record holding the token itself loads once and is rewritten with the digest", async () => {
+    await scope.saveVerifiedScope(session.currentSessionGeneration(), { apiBase: SERVER, userId: "x", spaceId: "y", selectionId: null });
+    const older = { apiBase: SERVER, userId: "u1", spaceId: "home", selectionId: null };
+    store.values.set(SCOPE_KEY, JSON.stringify({ ...older, token: "tok" }));
+    expect(await scope.loadVerifiedScope()).toEqual(older);
+    await flush();
+    expect(JSON.parse(store.values.get(SCOPE_KEY)!)).toEqual({ ...older, tokenDigest: sha256Hex("tok") });
+    expect(await scope.loadVerifiedScope()).toEqual(older);
+    // An older record of another token still counts as another session's.
+    store.values.set(SCOPE_KEY, JSON.stringify({ ...older, token: "old" }));
+    expect(await scope.loadVerifiedScope()).toBeNull();
   });
 
   test("a \"me\" sent with a space header records that space as the selection", async () => {
@@ -74,7 +89,8 @@ describe("stored record", () => {
   test.each([
     ["without selectionId", { apiBase: SERVER, userId: "u1", spaceId: "home", token: "tok" }],
     ["with an empty userId", { apiBase: SERVER, userId: "", spaceId: "home", selectionId: null, token: "tok" }],
-    ["for another token", { apiBase: SERVER, userId: "u1", spaceId: "home", selectionId: null, token: "old" }],
+    ["for another token", { apiBase: SERVER, userId: "u1", spaceId: "home", selectionId: null, tokenDigest: sha256Hex("old") }],
+    ["whose digest is the token itself", { apiBase: SERVER, userId: "u1", spaceId: "home", selectionId: null, tokenDigest: "tok" }],
     ["with a numeric selectionId", { apiBase: SERVER, userId: "u1", spaceId: "home", selectionId: 3, token: "tok" }],
   ])("a stored record %s loads as null", async (_name, record) => {
     await scope.saveVerifiedScope(session.currentSessionGeneration(), { apiBase: SERVER, userId: "x", spaceId: "y", selectionId: null });

@@ -1,7 +1,9 @@
 // The user and space the server confirmed for the session token. Disk caches
 // and the outbox key their data by server, user and space; the stored record
 // lets them find that key at start-up from the device alone, and because it
-// names the token it was confirmed for, a key is never used with another one.
+// names the token it was confirmed for (by its digest: the record keeps no
+// copy of the token), a key is never used with another one.
+import { sha256Hex } from "@/core/digest";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
 import { registerVerifiedScopeSaver, type VerifiedScopeRecord } from "./hooks";
@@ -42,7 +44,8 @@ export async function saveVerifiedScope(generation: number, scope: VerifiedScope
       const token = await snapshotSessionToken();
       if (!token.ok || token.value === "" || generation !== currentSessionGeneration()) return;
       // A record without a space header must still say so: the loader refuses one without "selectionId".
-      const record = { ...scope, selectionId: scope.selectionId ?? null, token: token.value };
+      const { apiBase, userId, spaceId } = scope;
+      const record = { apiBase, userId, spaceId, selectionId: scope.selectionId ?? null, tokenDigest: sha256Hex(token.value) };
       try {
         await putStoredValue(VERIFIED_SCOPE_KEY, JSON.stringify(record));
       } catch {
@@ -70,10 +73,14 @@ export async function loadVerifiedScope(): Promise<VerifiedScopeRecord | null> {
     const value: unknown = JSON.parse(stored);
     if (typeof value !== "object" || value === null) return null;
     const record = value as Record<string, unknown>;
-    if (record.token !== token.value) return null;
+    // An older record holds the token itself: it is still good once, and is rewritten with the digest.
+    const olderForm = record.tokenDigest === undefined;
+    if (olderForm ? record.token !== token.value : record.tokenDigest !== sha256Hex(token.value)) return null;
     if (!isText(record.apiBase) || !isText(record.userId) || !isText(record.spaceId)) return null;
     if (record.selectionId !== null && typeof record.selectionId !== "string") return null;
-    return { apiBase: record.apiBase, userId: record.userId, spaceId: record.spaceId, selectionId: record.selectionId };
+    const scope = { apiBase: record.apiBase, userId: record.userId, spaceId: record.spaceId, selectionId: record.selectionId };
+    if (olderForm) void saveVerifiedScope(generation, scope);
+    return scope;
   } catch {
     return null;
   }

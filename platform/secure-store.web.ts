@@ -12,6 +12,8 @@ export function webSecureStore(storage: () => WebStorage | undefined): SecureSto
   return {
     getItem: (key) => available().getItem(key),
     setItem: (key, value) => available().setItem(key, value),
+    getItemAsync: async (key) => available().getItem(key),
+    setItemAsync: async (key, value) => available().setItem(key, value),
     deleteItem: async (key) => available().removeItem(key),
   };
 }

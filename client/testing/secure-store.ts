@@ -47,6 +47,12 @@ export function createFaultStore(initial: Record<string, string> = {}): FaultSto
       if (fails("write", key)) throw new Error(`write of ${key} failed`);
       store.values.set(key, value);
     },
+    async getItemAsync(key) {
+      return store.getItem(key);
+    },
+    setItemAsync(key, value) {
+      return Promise.resolve(store.setItem(key, value));
+    },
     async deleteItem(key) {
       store.log.push(["delete", key]);
       if (fails("delete", key)) throw new Error(`delete of ${key} failed`);

@@ -26,6 +26,12 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
       store.values.set(key, value);
       store.writes.push([key, value]);
     },
+    async getItemAsync(key) {
+      return store.getItem(key);
+    },
+    async setItemAsync(key, value) {
+      store.setItem(key, value);
+    },
     async deleteItem(key) {
       if (store.failDeletes) throw new Error(`delete of ${key} failed`);
       store.values.delete(key);
