@@ -1,0 +1,108 @@
+// The chats that files may be dropped onto. Targets stack up in the order
+// their screens gained focus: the last one is on top and receives new drops,
+// but a drop that began under a target goes to that target's chat even when
+// another came on top before it ended. The drop module is listened to only
+// while a target or a drop in progress exists; files handed over to no target
+// are released.
+import { useEffect, useRef } from "react";
+import { useIsFocused } from "expo-router";
+import { ATTACHMENT_MAX_BYTES, ATTACHMENT_MAX_COUNT } from "@/contract/attachments";
+import { fileDropModule, type FileDropModule, type FilesDroppedEvent } from "@/platform/file-drop";
+
+export type DropLimits = { enabled: boolean; maxBytes: number; maxFiles: number };
+export type DropHandler = (event: FilesDroppedEvent) => void;
+type DropTarget = { key: string; handler: DropHandler; limits: DropLimits };
+
+const DEFAULT_LIMITS: DropLimits = { enabled: true, maxBytes: ATTACHMENT_MAX_BYTES, maxFiles: ATTACHMENT_MAX_COUNT };
+
+export function createDropRegistry(module: FileDropModule | null) {
+  const targets: DropTarget[] = [];
+  const drops: Array<string | undefined> = [];
+  let subscriptions: Array<{ remove(): void }> = [];
+
+  const top = () => targets.at(-1);
+
+  function tellNative(): void {
+    const limits = top()?.limits ?? { ...DEFAULT_LIMITS, enabled: false };
+    module?.setDropTarget(limits.enabled, limits.maxBytes, limits.maxFiles);
+  }
+
+  function unsubscribeWhenIdle(): void {
+    if (targets.length > 0 || drops.length > 0) return;
+    for (const subscription of subscriptions) subscription.remove();
+    subscriptions = [];
+  }
+
+  function onDropStarted(): void {
+    const target = top();
+    drops.push(target?.limits.enabled ? target.key : undefined);
+  }
+
+  function onFilesDropped(event: FilesDroppedEvent): void {
+    const key = drops.shift();
+    const target = key === undefined ? undefined : targets.findLast((candidate) => candidate.key === key);
+    if (!target || !target.limits.enabled) {
+      for (const file of event.files) if (file.uri) module?.release(file.uri);
+    } else if (event.files.length > 0 || event.skipped.length > 0) {
+      target.handler(event);
+    }
+    unsubscribeWhenIdle();
+  }
+
+  function addDropTarget(key: string, handler: DropHandler, limits: DropLimits = DEFAULT_LIMITS) {
+    const target: DropTarget = { key, handler, limits };
+    targets.push(target);
+    if (module && subscriptions.length === 0) {
+      subscriptions = [module.addListener("onDropStarted", onDropStarted), module.addListener("onFilesDropped", onFilesDropped)];
+    }
+    tellNative();
+    const remove = () => {
+      const index = targets.indexOf(target);
+      if (index < 0) return;
+      targets.splice(index, 1);
+      tellNative();
+      unsubscribeWhenIdle();
+    };
+    return Object.assign(remove, {
+      update(next: DropLimits) {
+        target.limits = next;
+        tellNative();
+      },
+    });
+  }
+
+  async function releaseDroppedFile(uri: string): Promise<void> {
+    module?.release(uri);
+  }
+
+  return { addDropTarget, releaseDroppedFile };
+}
+
+const registry = createDropRegistry(fileDropModule);
+
+export const { addDropTarget, releaseDroppedFile } = registry;
+
+/** Makes the focused screen the drop target of its chat; the newest handler given is the one called. */
+export function useFileDrop(key: string | null, handler: DropHandler, limits: DropLimits): void {
+  const focused = useIsFocused();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const limitsRef = useRef(limits);
+  limitsRef.current = limits;
+  const registration = useRef<ReturnType<typeof addDropTarget> | null>(null);
+
+  useEffect(() => {
+    if (!focused || key === null) return undefined;
+    const remove = addDropTarget(key, (event) => latest.current(event), limitsRef.current);
+    registration.current = remove;
+    return () => {
+      registration.current = null;
+      remove();
+    };
+  }, [focused, key]);
+
+  const { enabled, maxBytes, maxFiles } = limits;
+  useEffect(() => {
+    registration.current?.update({ enabled, maxBytes, maxFiles });
+  }, [enabled, maxBytes, maxFiles]);
+}

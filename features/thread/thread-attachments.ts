@@ -1,0 +1,296 @@
+// What the user attaches to a chat's next message waits here until it is
+// sent: added from the attach menu, a file drop or a share from another app,
+// within the count, size and type limits, with what was left out reported in
+// one line. A chat's pending attachments are kept in memory when the user
+// leaves the chat and come back with it, within a budget shared by all chats.
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
+import { attachmentMaxBytes, attachmentMaxCount, type AttachmentLimits } from "@/contract/attachments";
+import { reportMobileError } from "@/core/monitoring";
+import { errorText } from "@/client/error-text";
+import { registerSessionDiskCache } from "@/client/session";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { attachmentsForThread } from "@/shared/composer/attachment-rules";
+import {
+  attachmentCountSkipReason,
+  COULD_NOT_READ,
+  PERMISSION_DENIED,
+  pickDocuments,
+  pickFromLibrary,
+  readDroppedFiles,
+  readSharedFiles,
+  takePhoto,
+  UNSUPPORTED_TYPE,
+  type AttachmentSkip,
+  type PickResult,
+} from "./attachment-sources";
+import type { ComposerDraftScope } from "./composer-drafts";
+import { draftScopeKey } from "./composer-drafts";
+import { useFileDrop } from "./file-drop-targets";
+import type { ComposerHandle, PendingAttachment } from "./thread-send";
+import { threadServices, type IncomingShareFile } from "./thread-services";
+
+export const attachmentTexts = {
+  permissionDenied: msg({ id: "TR_rwj", message: "{name} (permission denied)" }),
+  over: msg({ id: "BFpxzV", message: "{name} (over {limit})" }),
+  unsupported: msg({ id: "qQZwEe", message: "{name} (unsupported type)" }),
+  count: msg({ id: "iODe1B", message: "{name} (max {count} attachments)" }),
+  unreadable: msg({ id: "F6HQEt", message: "{name} (could not read)" }),
+  camera: msg({ id: "rT2cV-", message: "Camera" }),
+  skipped: msg({ id: "AEqLBQ", message: "Skipped {items}" }),
+  couldNotAttach: msg({ id: "7udoDl", message: "Could not attach files" }),
+  library: msg({ id: "83ofd8", message: "Photo library" }),
+  file: msg({ id: "J2eKUI", message: "File" }),
+};
+
+export const RETENTION_BUDGET_FACTOR = 2;
+const COUNT_REASON = /^max (\d+) attachments$/;
+
+export function formatAttachmentSkip(skip: AttachmentSkip): string {
+  const name = skip.name === "camera" ? t(attachmentTexts.camera) : skip.name;
+  const { reason } = skip;
+  if (reason === PERMISSION_DENIED) return t(attachmentTexts.permissionDenied, { name });
+  if (reason.startsWith("over ")) return t(attachmentTexts.over, { name, limit: reason.slice("over ".length) });
+  if (reason === UNSUPPORTED_TYPE) return t(attachmentTexts.unsupported, { name });
+  const count = COUNT_REASON.exec(reason);
+  if (count) return t(attachmentTexts.count, { name, count: count[1] });
+  if (reason === COULD_NOT_READ) return t(attachmentTexts.unreadable, { name });
+  return `${name} (${reason})`;
+}
+
+function skippedNotice(skips: readonly AttachmentSkip[]): string | null {
+  return skips.length === 0 ? null : t(attachmentTexts.skipped, { items: skips.map(formatAttachmentSkip).join(", ") });
+}
+
+// ---- Retention across visits, shared by every thread screen ----
+
+const retained = new Map<string, PendingAttachment[]>();
+const shareCopies = new Map<string, IncomingShareFile>();
+
+function decodedSize(attachment: PendingAttachment): number {
+  return Math.floor((attachment.contentBase64.length * 3) / 4);
+}
+
+/** Keeps a chat's list as the most recent entry and evicts the least recent others while over budget. */
+export function retainAttachments(key: string, list: PendingAttachment[], budget: number): void {
+  retained.delete(key);
+  if (list.length > 0) retained.set(key, list);
+  let total = 0;
+  for (const entry of retained.values()) for (const attachment of entry) total += decodedSize(attachment);
+  for (const [entryKey, entry] of [...retained]) {
+    if (total <= budget || entryKey === key) break;
+    retained.delete(entryKey);
+    for (const attachment of entry) total -= decodedSize(attachment);
+  }
+}
+
+export function retainedAttachments(key: string | undefined): PendingAttachment[] {
+  return key === undefined ? [] : (retained.get(key) ?? []);
+}
+
+function releaseUnusedShareCopies(list: readonly PendingAttachment[]): void {
+  const inUse = new Set(list.map((attachment) => attachment.id));
+  for (const entry of retained.values()) for (const attachment of entry) inUse.add(attachment.id);
+  const unused = [...shareCopies].filter(([id]) => !inUse.has(id));
+  if (unused.length === 0) return;
+  for (const [id] of unused) shareCopies.delete(id);
+  threadServices().releaseIncomingShareFiles(unused.map(([, file]) => file));
+}
+
+registerSessionDiskCache((rotation) => {
+  if (rotation) return;
+  retained.clear();
+  const copies = [...shareCopies.values()];
+  shareCopies.clear();
+  if (copies.length > 0) threadServices().releaseIncomingShareFiles(copies);
+});
+
+// ---- The screen's hook ----
+
+export type AttachActionId = "library" | "camera" | "file";
+type Source = (alreadyHeld: number, maxBytes: number, maxCount: number) => Promise<PickResult>;
+
+const SOURCES: Record<AttachActionId, Source> = { library: pickFromLibrary, camera: takePhoto, file: pickDocuments };
+
+export type ThreadAttachmentsInputs = {
+  botId?: string;
+  groupId?: string;
+  readOnly: boolean;
+  uploadConfig?: AttachmentLimits | null;
+  draftScope?: ComposerDraftScope;
+};
+
+export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, draftScope }: ThreadAttachmentsInputs) {
+  const chatKey = groupId ?? botId;
+  const scopeKey = draftScope ? draftScopeKey(draftScope) : undefined;
+  const maxBytes = attachmentMaxBytes(uploadConfig);
+  const maxCount = attachmentMaxCount(uploadConfig);
+  const [pendingAttachments, setList] = useState<PendingAttachment[]>(() => retainedAttachments(scopeKey));
+  const pendingAttachmentsRef = useRef(pendingAttachments);
+  const [attachmentNotice, setAttachmentNotice] = useState<string | null>(null);
+  const importingShare = useRef(false);
+  const [shareImporting, setShareImporting] = useState(false);
+  const chatKeyRef = useRef(chatKey);
+  chatKeyRef.current = chatKey;
+  const limitsRef = useRef({ maxBytes, maxCount });
+  limitsRef.current = { maxBytes, maxCount };
+  const seenScope = useRef(scopeKey);
+
+  const setPendingAttachments = useCallback((update: (list: PendingAttachment[]) => PendingAttachment[]) => {
+    pendingAttachmentsRef.current = update(pendingAttachmentsRef.current);
+    setList(pendingAttachmentsRef.current);
+  }, []);
+
+  /** Appends a source's result within the room left in the chat, and reports what was left out. */
+  const appendResult = useCallback(
+    (key: string, result: PickResult): PendingAttachment[] => {
+      const { maxCount: count } = limitsRef.current;
+      const room = Math.max(0, count - attachmentsForThread(pendingAttachmentsRef.current, key).length);
+      const appended = result.attachments.slice(0, room).map((attachment) => ({ ...attachment, threadKey: key }));
+      setPendingAttachments((list) => [...list, ...appended]);
+      const beyond = result.attachments.slice(room).map((attachment) => ({ name: attachment.name, reason: attachmentCountSkipReason(count) }));
+      setAttachmentNotice(skippedNotice([...result.skipped, ...beyond]));
+      return appended;
+    },
+    [setPendingAttachments],
+  );
+
+  const addFrom = useCallback(
+    async (source: Source) => {
+      const key = chatKeyRef.current;
+      if (!key) return;
+      const { maxBytes: bytes, maxCount: count } = limitsRef.current;
+      let result: PickResult;
+      try {
+        result = await source(attachmentsForThread(pendingAttachmentsRef.current, key).length, bytes, count);
+      } catch (error) {
+        setAttachmentNotice(errorText(error, t(attachmentTexts.couldNotAttach)));
+        return;
+      }
+      if (chatKeyRef.current !== key) return;
+      appendResult(key, result);
+    },
+    [appendResult],
+  );
+
+  const attachFrom = useCallback(
+    (id: AttachActionId) => {
+      if (importingShare.current) return Promise.resolve();
+      return addFrom(SOURCES[id]);
+    },
+    [addFrom],
+  );
+
+  useFileDrop(
+    chatKey ?? null,
+    (event) => void addFrom((held, bytes, count) => readDroppedFiles(event.files, held, bytes, event.skipped, count)),
+    { enabled: !readOnly && chatKey !== undefined, maxBytes, maxFiles: maxCount },
+  );
+
+  useEffect(() => {
+    if (scopeKey !== seenScope.current) {
+      seenScope.current = scopeKey;
+      if (scopeKey !== undefined) setPendingAttachments(() => retainedAttachments(scopeKey));
+      return;
+    }
+    if (scopeKey !== undefined) retainAttachments(scopeKey, pendingAttachments, RETENTION_BUDGET_FACTOR * maxBytes * maxCount);
+    releaseUnusedShareCopies(pendingAttachments);
+  }, [pendingAttachments, scopeKey, maxBytes, maxCount, setPendingAttachments]);
+
+  const activePendingAttachments = useMemo(() => attachmentsForThread(pendingAttachments, chatKey), [pendingAttachments, chatKey]);
+
+  const attachActions = useMemo(
+    () => [
+      { id: "library" as const, title: t(attachmentTexts.library), symbol: "photo.on.rectangle" },
+      { id: "camera" as const, title: t(attachmentTexts.camera), symbol: "camera" },
+      { id: "file" as const, title: t(attachmentTexts.file), symbol: "doc" },
+    ],
+    [],
+  );
+
+  return {
+    pendingAttachments,
+    pendingAttachmentsRef,
+    setPendingAttachments,
+    activePendingAttachments,
+    attachmentNotice,
+    setAttachmentNotice,
+    attachActions,
+    attachFrom,
+    importingShare,
+    shareImporting,
+    setShareImporting,
+    appendResult,
+  };
+}
+
+export type ThreadAttachments = ReturnType<typeof useThreadAttachments>;
+
+// ---- Shares from other apps ----
+
+export type IncomingShareImportInputs = {
+  attachments: ThreadAttachments;
+  composerRef: MutableRefObject<Pick<ComposerHandle, "insert"> | null>;
+  focused: boolean;
+  readOnly: boolean;
+  threadKey?: string;
+  uploadConfig?: AttachmentLimits | null;
+};
+
+/** Imports the share the user chose this chat for, whenever the chat is focused and ready for it. */
+export function useIncomingShareImport({ attachments, composerRef, focused, readOnly, threadKey, uploadConfig }: IncomingShareImportInputs): void {
+  const maxBytes = attachmentMaxBytes(uploadConfig);
+  const maxCount = attachmentMaxCount(uploadConfig);
+  const [attempt, setAttempt] = useState(0);
+  const latest = useRef(attachments);
+  latest.current = attachments;
+  const keyRef = useRef(threadKey);
+  keyRef.current = threadKey;
+  const loaded = uploadConfig !== undefined && uploadConfig !== null;
+
+  useEffect(() => {
+    const current = latest.current;
+    if (!focused || !threadKey || readOnly || !loaded || current.importingShare.current) return undefined;
+    const services = threadServices();
+    const share = services.takeIncomingShare(threadKey);
+    if (!share) return undefined;
+    let ended = false;
+    current.importingShare.current = true;
+    current.setShareImporting(true);
+    const held = attachmentsForThread(current.pendingAttachmentsRef.current, threadKey).length;
+    void (async () => {
+      let again = false;
+      try {
+        const result = await readSharedFiles(share.files, held, maxBytes, maxCount);
+        if (ended || keyRef.current !== threadKey || !services.isIncomingShareCurrent(share)) {
+          services.retryIncomingShare(share);
+          again = ended && services.isIncomingShareCurrent(share);
+          return;
+        }
+        if (result.failedFiles.length > 0) {
+          reportMobileError(new Error("Shared files could not be read"), "mobile.share", { action: "import" });
+          services.retryIncomingShare({ ...share, text: "", files: result.failedFiles });
+        }
+        const appended = latest.current.appendResult(threadKey, result);
+        if (share.text !== "") composerRef.current?.insert(share.text);
+        const used = new Set<string>();
+        appended.forEach((attachment, index) => {
+          const source = share.files.find((file) => file.uri === result.sources[index]);
+          if (!source) return;
+          shareCopies.set(attachment.id, source);
+          used.add(source.uri);
+        });
+        const failed = new Set(result.failedFiles.map((file) => file.uri));
+        const unused = share.files.filter((file) => !used.has(file.uri) && !failed.has(file.uri));
+        if (unused.length > 0) services.releaseIncomingShareFiles(unused);
+      } finally {
+        latest.current.importingShare.current = false;
+        latest.current.setShareImporting(false);
+        if (again) setAttempt((count) => count + 1);
+      }
+    })();
+    return () => {
+      ended = true;
+    };
+  }, [focused, threadKey, readOnly, loaded, maxBytes, maxCount, attempt, composerRef]);
+}
