@@ -10,6 +10,7 @@ import {
   revokeToken,
   type Credentials,
 } from "./auth";
+import { authTestControlRoutes } from "./auth-controls";
 import { procedureGate } from "./gate";
 import { monitoringRoutes, type MonitoringConfig } from "./monitoring";
 import { ProcedureRegistry } from "./rpc-registry";
@@ -20,6 +21,7 @@ import { registerThreadSendingProcedures } from "./thread-sending";
 import { registerModelProcedures } from "./models";
 import { registerMentionSourceProcedures } from "./mention-sources";
 import { createWorld } from "./world";
+import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
 
 export const DEMO_USER_NAME = "Demo User";
@@ -44,7 +46,10 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const testControls = settings.testControls ?? process.env.DEVSERVER_TEST_CONTROLS === "1";
   const controls = testControls ? createTestControls() : undefined;
   const world = createWorld();
-  const auth = createAuthState(world);
+  const auth = createAuthState(
+    world,
+    signupPolicyFromEnv({ signupsEnabled: process.env.DEVSERVER_SIGNUPS_ENABLED, signupAllowlist: process.env.DEVSERVER_SIGNUP_ALLOWLIST }),
+  );
   await createAccount(auth, { ...(settings.demoAccount ?? demoCredentialsFrom(process.env)), name: DEMO_USER_NAME });
 
   const registry = new ProcedureRegistry();
@@ -65,6 +70,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
     ...authRoutes(auth),
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
+    ...(controls ? authTestControlRoutes(auth) : []),
   ]);
   const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>
     (controls !== undefined && interceptForTests(controls, request, response, pathname, (headers) => hasSession(auth, headers))) ||

@@ -72,7 +72,8 @@ describe("signed-in procedures", () => {
     const response = await fetch(`${server.url}/api/auth/capabilities`);
     expect(response.status).toBe(200);
     const capabilities = authCapabilitiesSchema.parse(await response.json());
-    expect(capabilities).toMatchObject({ passwordAuth: true, sso: null, passwordReset: false });
+    expect(capabilities).toMatchObject({ passwordAuth: true, sso: null, passwordReset: true, emailCode: true, passkeyRpId: null });
+    expect(capabilities.resetUrl).toBe(`${server.url}/reset-password`);
   });
 
   test("act in the space the space header names, which must be one of the caller's", async () => {

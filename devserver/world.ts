@@ -306,3 +306,12 @@ export function bootstrapOf(
     ...(chat?.group ? { groupSpaceId: space.id } : {}),
   };
 }
+
+/** Forgets everything of a deleted account: its spaces, their chats and its trusted sites. */
+export function deleteUserWorld(world: World, userId: string): void {
+  for (const space of spacesOf(world, userId)) {
+    for (const chat of [...space.bots, ...space.groups]) world.threads.delete(chat.threadId);
+  }
+  world.spaces = world.spaces.filter((space) => space.ownerId !== userId);
+  world.trustedSites.delete(userId);
+}

@@ -1,0 +1,3 @@
+import type { AuthCookieCarrier } from "./auth-cookies";
+
+export const authCookieCarrier: AuthCookieCarrier = "browser";
