@@ -7,7 +7,7 @@ import { currentApiBase, setSelectedSpace } from "./endpoint";
 import { saveSessionToken } from "./session";
 import { accountRpcQuery, rpcQuery } from "./query";
 import type { CallPath } from "./rpc";
-import { clearSavedReads, keepSavedReads } from "./saved-reads";
+import { clearSavedReads, keepSavedReads, savedReadsMemory } from "./saved-reads";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem() }));
@@ -167,6 +167,16 @@ describe("saved reads", () => {
     expect(writes()).toHaveLength(1);
     await answered("connections/list", [connection("c-3")]);
     expect(writes()).toHaveLength(2);
+  });
+
+  test("memory keeps digests of the newest files only, and no record of finished saves", async () => {
+    for (let index = 0; index < 40; index += 1) await answered("connections/catalog", [], { input: { query: `q${index}` } });
+    expect(savedFiles()).toHaveLength(40);
+    expect(savedReadsMemory()).toEqual({ files: 32, saves: 0 });
+    // The newest file is still known: its unchanged answer is not written again.
+    const before = writes().length;
+    await answered("connections/catalog", [], { input: { query: "q39" } });
+    expect(writes()).toHaveLength(before);
   });
 
   test("when the folder would pass 10,485,760 bytes the oldest saved reads go first", async () => {

@@ -5,6 +5,7 @@
 // comes back from disk is validated against the procedure's output record.
 import type { Query, QueryCacheNotifyEvent, QueryClient } from "@tanstack/react-query";
 import type { z } from "zod";
+import { sha256Hex } from "@/core/digest";
 import { bestEffort } from "@/core/errors";
 import { procedureAt } from "@/contract/procedures";
 import { fileSystem, type FilePath } from "@/platform/file-system";
@@ -20,6 +21,8 @@ import { loadVerifiedScope, verifiedScope, verifiedSpaceId } from "./verified-sc
 export const SAVED_READ_MAX_BYTES = 2_097_152;
 export const SAVED_READS_MAX_BYTES = 10_485_760;
 const FILE_NAME_MAX_LENGTH = 200;
+/** Files whose last data is remembered, newest first out of the way last. */
+const REMEMBERED_FILES_MAX = 32;
 
 export const SAVED_READ_PROCEDURES: readonly string[] = [
   "connections/catalog",
@@ -38,12 +41,27 @@ type Owner = { userId: string; spaceId: string | null };
 type SavedFile = { file: FilePath; key: string; name: string };
 
 const folder = () => cacheFolder(FOLDER_NAME);
-const dataTexts = new Map<string, string>();
+// A digest of the data last written or read per file, for the newest files
+// only: enough to skip rewriting an unchanged answer, without holding up to
+// 2 MiB of text per read for the life of the process.
+const dataDigests = new Map<string, string>();
+// Only saves in progress: the entry goes when the query's latest save ends.
 const latestSaves = new Map<string, number>();
 const seedings = new Map<string, number>();
 const seeded = new WeakSet<Query>();
 let saveCounter = 0;
 let seedCounter = 0;
+
+function rememberData(fileKey: string, digest: string): void {
+  dataDigests.delete(fileKey);
+  dataDigests.set(fileKey, digest);
+  if (dataDigests.size > REMEMBERED_FILES_MAX) dataDigests.delete(dataDigests.keys().next().value!);
+}
+
+/** How much the saved reads hold in memory: remembered files and saves in progress. */
+export function savedReadsMemory(): { files: number; saves: number } {
+  return { files: dataDigests.size, saves: latestSaves.size };
+}
 
 function deleteOlderFolder(): void {
   fileSystem.remove(OLDER_FOLDER);
@@ -110,7 +128,7 @@ async function seed(query: Query, read: SavedRead): Promise<void> {
     const validated = await output.safeParseAsync(data);
     if (!validated.success) return;
     if (query.state.data !== undefined || !isCurrent(meta) || seedings.get(query.queryHash) !== number) return;
-    dataTexts.set(pathKey(saved.file), JSON.stringify(data));
+    rememberData(pathKey(saved.file), sha256Hex(JSON.stringify(data)));
     query.setState({
       data: neighbours().displayIdentity.result(meta.proc.split("/"), validated.data),
       dataUpdatedAt: savedAt,
@@ -126,20 +144,29 @@ async function save(query: Query, read: SavedRead, answer: unknown): Promise<voi
   const { meta } = read;
   const number = (saveCounter += 1);
   latestSaves.set(query.queryHash, number);
+  try {
+    await saveAnswer(query, meta, answer, number);
+  } finally {
+    if (latestSaves.get(query.queryHash) === number) latestSaves.delete(query.queryHash);
+  }
+}
+
+async function saveAnswer(query: Query, meta: ReadMeta, answer: unknown, number: number): Promise<void> {
   const owner = await ownerOf(meta, true);
   if (!owner || !isCurrent(meta)) return;
   const saved = savedFile(meta, owner);
   if (!saved) return;
   const fileKey = pathKey(saved.file);
   const dataText = JSON.stringify(identitySource(answer));
-  if (dataTexts.get(fileKey) === dataText && fileSystem.info(saved.file)?.kind === "file") return;
+  const digest = sha256Hex(dataText);
+  if (dataDigests.get(fileKey) === digest && fileSystem.info(saved.file)?.kind === "file") return;
   const content = `{"key":${JSON.stringify(saved.key)},"savedAt":${Date.now()},"data":${dataText}}`;
   if (utf8Size(content) > SAVED_READ_MAX_BYTES) return;
   deleteOlderFolder();
   if (!isCurrent(meta) || latestSaves.get(query.queryHash) !== number) return;
   fileSystem.makeDirectory(parentPath(saved.file));
   folder().write(saved.file, content, { totalBytes: SAVED_READS_MAX_BYTES });
-  dataTexts.set(fileKey, dataText);
+  rememberData(fileKey, digest);
 }
 
 function onCacheEvent(event: QueryCacheNotifyEvent): void {
@@ -177,6 +204,6 @@ export function clearSavedReads(): void {
   } catch {
     // Cleared again at the next change of the session.
   }
-  dataTexts.clear();
+  dataDigests.clear();
   latestSaves.clear();
 }
