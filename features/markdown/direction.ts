@@ -1,0 +1,21 @@
+import { I18nManager } from "react-native";
+
+const FIRST_LETTER = /\p{L}/u;
+
+function isRightToLeft(codePoint: number): boolean {
+  return (
+    (codePoint >= 0x0590 && codePoint <= 0x08ff) ||
+    (codePoint >= 0xfb1d && codePoint <= 0xfdff) ||
+    (codePoint >= 0xfe70 && codePoint <= 0xfeff) ||
+    (codePoint >= 0x10800 && codePoint <= 0x10fff) ||
+    (codePoint >= 0x1e800 && codePoint <= 0x1efff)
+  );
+}
+
+/** The direction of a text when it runs against the interface's, judged by its first letter. */
+export function contraryDirection(text: string, interfaceRtl: boolean = I18nManager.isRTL): "rtl" | "ltr" | undefined {
+  const letter = FIRST_LETTER.exec(text)?.[0];
+  const rtl = letter !== undefined && isRightToLeft(letter.codePointAt(0)!);
+  if (rtl === interfaceRtl) return undefined;
+  return rtl ? "rtl" : "ltr";
+}

@@ -1,0 +1,196 @@
+// The fenced blocks the app draws itself: highlighted code that scrolls
+// sideways, prose fences whose lines wrap, and diagram fences.
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
+
+import { darkTokens, type TokenTable } from "@/ui/theme";
+import { ONE_DARK, ONE_LIGHT } from "./code-themes";
+import { contraryDirection } from "./direction";
+import { highlightLines, highlighterLoaded, loadHighlighter, subscribeHighlighter } from "./highlighter";
+import { layout, type MarkdownStyles } from "./styles";
+
+export type ColorScheme = "dark" | "light";
+export type MermaidDiagramProps = { source: string; palette: TokenTable; colorScheme: ColorScheme; fallback: ReactElement };
+export type DiagramSurface = { streaming: boolean; palette: TokenTable; colorScheme: ColorScheme };
+
+export const MermaidDiagramContext = createContext<ComponentType<MermaidDiagramProps> | null>(null);
+export const CodeCopyButtonContext = createContext<ComponentType<{ code: string }> | null>(null);
+export const DiagramSurfaceContext = createContext<DiagramSurface>({ streaming: false, palette: darkTokens, colorScheme: "dark" });
+export const MarkdownLongPressContext = createContext<((event: GestureResponderEvent) => void) | null>(null);
+
+export const FENCE_LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 5;
+
+const isBlank = (text: string) => text.trim() === "";
+
+export function FenceHeader({ language, styles }: { language: string; styles: MarkdownStyles }) {
+  if (!language) return null;
+  return (
+    <View style={styles.fence_header}>
+      <Text style={styles.fence_language_label}>{language}</Text>
+    </View>
+  );
+}
+
+/** A horizontal scroller that still hands a long press on to the message. */
+export function SidewaysScrollView({ children }: { children: ReactNode }) {
+  const onLongPress = useContext(MarkdownLongPressContext);
+  const [viewport, setViewport] = useState(0);
+  const [content, setContent] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const scrollEnabled = viewport > 0 && content > viewport;
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <View style={sideways.outer} onLayout={(event: LayoutChangeEvent) => setViewport(Math.round(event.nativeEvent.layout.width))}>
+      <ScrollView
+        horizontal
+        scrollEnabled={scrollEnabled}
+        showsHorizontalScrollIndicator={scrollEnabled}
+        showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
+        directionalLockEnabled
+        style={viewport > 0 ? { width: viewport } : sideways.grow}
+        contentContainerStyle={sideways.grow}
+        onContentSizeChange={(width) => setContent(Math.round(width))}
+      >
+        <View
+          style={sideways.grow}
+          onStartShouldSetResponder={() => scrollEnabled}
+          onResponderTerminationRequest={() => true}
+          onResponderGrant={(event) => {
+            cancel();
+            start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+            if (onLongPress) {
+              event.persist?.();
+              timer.current = setTimeout(() => {
+                timer.current = undefined;
+                onLongPress(event);
+              }, FENCE_LONG_PRESS_MS);
+            }
+          }}
+          onResponderMove={(event) => {
+            const from = start.current;
+            if (!from) return;
+            const { pageX, pageY } = event.nativeEvent;
+            if (Math.abs(pageX - from.x) > LONG_PRESS_SLOP || Math.abs(pageY - from.y) > LONG_PRESS_SLOP) cancel();
+          }}
+          onResponderRelease={cancel}
+          onResponderTerminate={cancel}
+        >
+          {children}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function CodeScrollView({ code, children }: { code: string; children: ReactNode }) {
+  const CopyButton = useContext(CodeCopyButtonContext);
+  const scroller = <SidewaysScrollView>{children}</SidewaysScrollView>;
+  if (!CopyButton || isBlank(code)) return scroller;
+  return (
+    <View style={layout.codeRow}>
+      <View style={sideways.shrink}>{scroller}</View>
+      <CopyButton code={code} />
+    </View>
+  );
+}
+
+function useHighlighter(): boolean {
+  const loaded = useSyncExternalStore(subscribeHighlighter, highlighterLoaded, highlighterLoaded);
+  useEffect(() => {
+    if (!loaded) void loadHighlighter();
+  }, [loaded]);
+  return loaded;
+}
+
+export const CodeFence = memo(function CodeFence({
+  code,
+  language,
+  colorScheme,
+  styles,
+}: {
+  code: string;
+  language: string;
+  colorScheme: ColorScheme;
+  styles: MarkdownStyles;
+}) {
+  const loaded = useHighlighter();
+  const theme = colorScheme === "dark" ? ONE_DARK : ONE_LIGHT;
+  const lines = useMemo(() => highlightLines(code, language, theme), [code, language, theme, loaded]);
+  const plain = [styles.fence_token, { color: theme.plain }];
+  return (
+    <View style={styles.fence}>
+      <FenceHeader language={language} styles={styles} />
+      <CodeScrollView code={code}>
+        <View style={styles.fence_code}>
+          {lines.map((line, index) => (
+            <View key={index} style={layout.codeLine}>
+              <Text style={plain}>
+                {line.length === 0
+                  ? " "
+                  : line.map((token, tokenIndex) => (
+                      <Text
+                        key={tokenIndex}
+                        style={[
+                          plain,
+                          token.look?.color ? { color: token.look.color } : null,
+                          token.look?.fontStyle ? { fontStyle: token.look.fontStyle } : null,
+                          token.look?.fontWeight ? { fontWeight: token.look.fontWeight } : null,
+                        ]}
+                      >
+                        {token.text}
+                      </Text>
+                    ))}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </CodeScrollView>
+    </View>
+  );
+});
+
+export const ProseFence = memo(function ProseFence({ code, language, styles }: { code: string; language: string; styles: MarkdownStyles }) {
+  const CopyButton = useContext(CodeCopyButtonContext);
+  const body = (
+    <View style={[styles.fence_code, layout.proseCode]}>
+      {code.split("\n").map((line, index) => (
+        <Text key={index} style={[styles.fence_prose, contraryDirection(line) ? layout.farSideText : null]}>
+          {line === "" ? " " : line}
+        </Text>
+      ))}
+    </View>
+  );
+  return (
+    <View style={styles.fence}>
+      <FenceHeader language={language} styles={styles} />
+      {CopyButton && !isBlank(code) ? (
+        <View style={layout.codeRow}>
+          {body}
+          <CopyButton code={code} />
+        </View>
+      ) : (
+        body
+      )}
+    </View>
+  );
+});
+
+export function MermaidFence({ source, fallback }: { source: string; fallback: ReactElement }) {
+  const Diagram = useContext(MermaidDiagramContext);
+  const surface = useContext(DiagramSurfaceContext);
+  if (!Diagram || surface.streaming || isBlank(source)) return fallback;
+  return <Diagram source={source} palette={surface.palette} colorScheme={surface.colorScheme} fallback={fallback} />;
+}
+
+const sideways = StyleSheet.create({
+  outer: { flexDirection: "row", width: "100%", maxWidth: "100%", minWidth: 0, flexShrink: 1 },
+  grow: { flexGrow: 1 },
+  shrink: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,46 @@
+import { parseMarkdownBlocks } from "./markdown-blocks";
+
+const types = (text: string) => parseMarkdownBlocks(text).blocks.map((block) => block.tokens[0].type);
+
+describe("markdown blocks", () => {
+  it("cuts a text into its top-level blocks", () => {
+    expect(types("# Title\n\npara\n\n- a\n- b\n\n```ts\nx\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n")).toEqual([
+      "heading_open",
+      "paragraph_open",
+      "bullet_list_open",
+      "fence",
+      "table_open",
+    ]);
+  });
+
+  it("parses a growing text like the whole text, keeping the settled blocks", () => {
+    const full = "# Plan\n\nFirst para with https://a.test/x.\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n```py\nprint(1)\n```\n\nlast line\nSetext\n===\n";
+    let parsed = parseMarkdownBlocks("");
+    const seen: unknown[] = [];
+    for (let end = 1; end <= full.length; end += 3) {
+      const previous = parsed;
+      parsed = parseMarkdownBlocks(full.slice(0, end), previous);
+      const whole = parseMarkdownBlocks(full.slice(0, end));
+      expect(parsed.blocks.map((block) => block.source)).toEqual(whole.blocks.map((block) => block.source));
+      // Token line maps of a reparsed tail count from the tail; everything else matches.
+      const withoutMaps = (value: unknown) => JSON.stringify(value, (key, item) => (key === "map" ? undefined : item));
+      expect(withoutMaps(parsed.blocks.map((block) => block.tokens))).toBe(withoutMaps(whole.blocks.map((block) => block.tokens)));
+      seen.push(parsed.blocks[0]);
+    }
+    // The heading block object survives the whole stream once settled.
+    expect(new Set(seen.slice(5)).size).toBe(1);
+  });
+
+  it("reparses everything when a reference definition is present", () => {
+    const first = parseMarkdownBlocks("see [x]\n\nmore");
+    const next = parseMarkdownBlocks("see [x]\n\nmore\n\n[x]: https://a.test", first);
+    const link = next.blocks[0].tokens[1].children!.find((token) => token.type === "link_open");
+    expect(link?.attrGet("href")).toBe("https://a.test");
+  });
+
+  it("handles edits that are not appends", () => {
+    const first = parseMarkdownBlocks("a\n\nb\n\nc");
+    const next = parseMarkdownBlocks("a\n\nB changed\n\nc", first);
+    expect(next.blocks.map((block) => block.source.trim())).toEqual(["a", "B changed", "c"]);
+  });
+});

@@ -1,0 +1,96 @@
+// A bot's markdown as top-level blocks of CommonMark tokens (with tables,
+// strikethrough and explicit links). A text that grows is parsed again only
+// from its last settled block, and unchanged blocks keep their identity, so a
+// streaming reply re-renders only its tail.
+import MarkdownIt from "markdown-it";
+
+import { linkifyExplicitUrls } from "./links";
+
+export type MarkdownToken = {
+  type: string;
+  tag: string;
+  nesting: number;
+  level: number;
+  content: string;
+  info: string;
+  markup: string;
+  hidden: boolean;
+  map: [number, number] | null;
+  attrs: Array<[string, string]> | null;
+  children: MarkdownToken[] | null;
+  attrGet(name: string): string | null;
+};
+
+export type MarkdownBlock = {
+  /** The block's own markdown. */
+  source: string;
+  startLine: number;
+  endLine: number;
+  tokens: MarkdownToken[];
+};
+
+export type ParsedMarkdown = { text: string; blocks: MarkdownBlock[] };
+
+const parser = linkifyExplicitUrls(new MarkdownIt({ html: false, linkify: true, typographer: false }));
+// Reference definitions reach across blocks: a text with any is always parsed whole.
+const DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m;
+
+function lineStarts(text: string): number[] {
+  const starts = [0];
+  for (let index = text.indexOf("\n"); index >= 0; index = text.indexOf("\n", index + 1)) starts.push(index + 1);
+  return starts;
+}
+
+function splitBlocks(tokens: MarkdownToken[], text: string, starts: number[], lineOffset: number): MarkdownBlock[] {
+  const blocks: MarkdownBlock[] = [];
+  let current: MarkdownToken[] = [];
+  let depth = 0;
+  for (const token of tokens) {
+    current.push(token);
+    depth += token.nesting;
+    if (depth !== 0) continue;
+    const first = current[0];
+    const startLine = (first.map?.[0] ?? 0) + lineOffset;
+    const endLine = (first.map?.[1] ?? startLine - lineOffset + 1) + lineOffset;
+    const from = starts[startLine] ?? text.length;
+    const to = starts[endLine] ?? text.length;
+    blocks.push({ source: text.slice(from, to), startLine, endLine, tokens: current });
+    current = [];
+  }
+  return blocks;
+}
+
+function parseFrom(text: string, starts: number[], startLine: number): MarkdownBlock[] {
+  const tail = text.slice(starts[startLine] ?? text.length);
+  const tokens = parser.parse(tail, {}) as unknown as MarkdownToken[];
+  return splitBlocks(tokens, text, starts, startLine);
+}
+
+function commonPrefix(a: string, b: string): number {
+  const limit = Math.min(a.length, b.length);
+  let index = 0;
+  while (index < limit && a.charCodeAt(index) === b.charCodeAt(index)) index += 1;
+  return index;
+}
+
+/** Parses the markdown, reusing the blocks of the previous parse that the change cannot touch. */
+export function parseMarkdownBlocks(text: string, previous?: ParsedMarkdown): ParsedMarkdown {
+  if (previous && previous.text === text) return previous;
+  const starts = lineStarts(text);
+  if (!previous || DEFINITION.test(text)) return { text, blocks: parseFrom(text, starts, 0) };
+  const same = commonPrefix(previous.text, text);
+  const previousStarts = lineStarts(previous.text);
+  // Keep the blocks that end before the change, less the last of them: an
+  // added line can still turn it into something else (a table, a heading).
+  let keep = 0;
+  while (keep < previous.blocks.length && (previousStarts[previous.blocks[keep].endLine] ?? previous.text.length + 1) <= same) keep += 1;
+  keep = Math.max(0, keep - 1);
+  const startLine = keep < previous.blocks.length ? previous.blocks[keep].startLine : previous.blocks[keep - 1]?.endLine ?? 0;
+  const fresh = parseFrom(text, starts, keep === 0 ? 0 : startLine);
+  const blocks = previous.blocks.slice(0, keep);
+  for (const block of fresh) {
+    const old = previous.blocks[blocks.length];
+    blocks.push(old && old.source === block.source && old.startLine === block.startLine ? old : block);
+  }
+  return { text, blocks };
+}
