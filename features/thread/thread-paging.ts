@@ -179,7 +179,8 @@ export type ThreadPaging = {
 };
 
 export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
-  const { history } = params;
+  // the holder's cells and functions never change; only its state does
+  const history = useRef(params.history).current;
   const latest = useRef(params);
   latest.current = params;
   const [loadingOlder, setLoadingOlder] = useState(false);
@@ -213,7 +214,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
       olderRunning.current = false;
       setLoadingOlder(false);
     }
-  }, [history]);
+  }, []);
 
   const loadNewerMessages = useCallback(async () => {
     const { botId, groupId, setError } = latest.current;
@@ -264,7 +265,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
     }
     // no layout change follows a page that added nothing, so look again now
     if (!grew) loadNewerNearEndRef.current();
-  }, [history]);
+  }, []);
 
   const loadNewerNearEnd = useCallback(() => {
     const { scroll, visibleMessages, anchor } = latest.current;
@@ -280,7 +281,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
     }
     const { offset, viewport, content } = history.pinnedScrollMetrics.current;
     if (viewport > 0 && content - viewport - offset < viewport) void loadNewerMessages();
-  }, [history, loadNewerMessages]);
+  }, [loadNewerMessages]);
   const loadNewerNearEndRef = useRef(loadNewerNearEnd);
   loadNewerNearEndRef.current = loadNewerNearEnd;
 
@@ -338,7 +339,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
         endTest();
       },
     };
-  }, [history, loadNewerNearEnd]);
+  }, [loadNewerNearEnd]);
 
   return { loadingOlder, loadingNewer, loadOlderMessages, pinnedListHandlers };
 }

@@ -109,6 +109,8 @@ export type ThreadSync = {
 
 export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   const { history, botId, groupId, messageId, readOnly, foreground, focused, sessionEpoch } = params;
+  // the holder's cells and functions never change; only its state does
+  const cells = useRef(history).current;
   const latest = useRef(params);
   latest.current = params;
   const hasChat = threadTarget({ botId, groupId }) !== null;
@@ -136,10 +138,10 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     const { botId: bot, groupId: group } = latest.current;
     const target = threadTarget({ botId: bot, groupId: group });
     if (!target) return undefined;
-    const epoch = history.historyEpoch.current;
+    const epoch = cells.historyEpoch.current;
     const generation = currentSessionGeneration();
     const space = selectedSpaceId() ?? null;
-    const requestGeneration = (history.refreshGeneration.current += 1);
+    const requestGeneration = (cells.refreshGeneration.current += 1);
     const fetched: ChatSnapshot = await rpc("threads/get", target);
     if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
     const scope = await liveSavedChatsScope();
@@ -148,47 +150,47 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     }
     const decision = mobileThreadRefreshResult({
       fetched,
-      onScreen: history.snapRef.current,
+      onScreen: cells.snapRef.current,
       requestGeneration,
-      currentGeneration: history.refreshGeneration.current,
+      currentGeneration: cells.refreshGeneration.current,
       requestEpoch: epoch,
-      currentEpoch: history.historyEpoch.current,
+      currentEpoch: cells.historyEpoch.current,
       targetBotId: group ? undefined : bot,
       targetGroupId: group,
       activeBotId: latest.current.activeBotId.current,
       activeGroupId: latest.current.activeGroupId.current,
     });
     if (decision.commit) {
-      history.snapshotOrigin.current = scope;
-      history.pendingSave.current = null;
+      cells.snapshotOrigin.current = scope;
+      cells.pendingSave.current = null;
       writeSavedThread(scope, savedChatTarget(fetched), fetched as Parameters<typeof writeSavedThread>[2]);
-      const keepOlder = history.expandedHistoryThread.current === fetched.threadId;
-      history.commitSnap(reconcileRefreshedThread(history.snapRef.current, fetched, null, keepOlder).snapshot);
-      history.setShowingSaved(false);
+      const keepOlder = cells.expandedHistoryThread.current === fetched.threadId;
+      cells.commitSnap(reconcileRefreshedThread(cells.snapRef.current, fetched, null, keepOlder).snapshot);
+      cells.setShowingSaved(false);
     }
     if (isCurrentTarget(group ? undefined : bot, group)) latest.current.onRefreshed(group ?? bot ?? "");
     return decision.snapshot ?? undefined;
-  }, [history, isCurrentTarget]);
+  }, [isCurrentTarget]);
 
   const showSavedThread = useCallback(
     async (signal: AbortSignal) => {
       const { botId: bot, groupId: group } = latest.current;
       const key = savedChatTarget({ botId: bot, groupId: group });
-      const raw = history.snapRef.current;
+      const raw = cells.snapRef.current;
       if (raw && savedChatTarget(raw) !== key) {
-        history.commitSnap(null);
-        history.setShowingSaved(false);
+        cells.commitSnap(null);
+        cells.setShowingSaved(false);
       }
       const show = (scope: SavedChatsScope) => {
         if (latest.current.messageId) return;
-        const shown = history.snapRef.current;
+        const shown = cells.snapRef.current;
         if (shown && savedChatTarget(shown) === key) return;
         const saved = readSavedThread(scope, key);
         if (!saved) return;
-        history.snapshotOrigin.current = scope;
+        cells.snapshotOrigin.current = scope;
         // a saved copy keeps no cursor: every event and every fetched snapshot is newer
-        history.commitSnap({ ...saved, cursor: -1 });
-        history.setShowingSaved(true);
+        cells.commitSnap({ ...saved, cursor: -1 });
+        cells.setShowingSaved(true);
       };
       const known = currentSavedChatsScope();
       if (known) {
@@ -198,7 +200,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       const scope = await savedChatsScope();
       if (scope && !signal.aborted) show(scope);
     },
-    [history],
+    [],
   );
 
   const liveSubscribed = useThreadLiveSubscription({
@@ -210,14 +212,14 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     sessionEpoch,
     userId: params.userId,
     messageId,
-    historyEpoch: history.historyEpoch,
-    expandedHistoryThread: history.expandedHistoryThread,
-    pinnedAroundRef: history.pinnedAroundRef,
-    jumpScrollTarget: history.jumpScrollTarget,
-    jumpAnchor: history.jumpAnchor,
-    snapRef: history.snapRef,
-    terminalRunIds: history.terminalRunIds,
-    commitSnap: history.commitSnap,
+    historyEpoch: cells.historyEpoch,
+    expandedHistoryThread: cells.expandedHistoryThread,
+    pinnedAroundRef: cells.pinnedAroundRef,
+    jumpScrollTarget: cells.jumpScrollTarget,
+    jumpAnchor: cells.jumpAnchor,
+    snapRef: cells.snapRef,
+    terminalRunIds: cells.terminalRunIds,
+    commitSnap: cells.commitSnap,
     readVisibleTarget: params.readVisibleTarget,
     showSavedThread,
     refresh,
@@ -229,38 +231,38 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   // Leaving the chat, or the screen, writes a waiting saved copy at once.
   useEffect(
     () => () => {
-      const save = history.pendingSave.current;
-      history.pendingSave.current = null;
+      const save = cells.pendingSave.current;
+      cells.pendingSave.current = null;
       save?.();
     },
-    [history, chatKey],
+    [chatKey],
   );
 
   useEffect(() => {
     if (!botId || groupId) return;
     return onConversationCleared((cleared) => {
-      if (cleared === botId) history.pendingSave.current = null;
+      if (cleared === botId) cells.pendingSave.current = null;
     });
-  }, [history, botId, groupId]);
+  }, [botId, groupId]);
 
   const { snap, showingSaved } = history;
   useEffect(() => {
-    const raw = history.snapRef.current;
-    const origin = history.snapshotOrigin.current;
+    const raw = cells.snapRef.current;
+    const origin = cells.snapshotOrigin.current;
     if (!snap || showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
-    if (history.jumpScrollTarget.current || history.pinnedAroundRef.current || history.expandedHistoryThread.current) return;
+    if (cells.jumpScrollTarget.current || cells.pinnedAroundRef.current || cells.expandedHistoryThread.current) return;
     const save = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
-    history.pendingSave.current = save;
+    cells.pendingSave.current = save;
     const timer = setTimeout(() => {
-      if (history.pendingSave.current !== save) return;
-      history.pendingSave.current = null;
+      if (cells.pendingSave.current !== save) return;
+      cells.pendingSave.current = null;
       save();
     }, SAVE_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      if (history.pendingSave.current === save) history.pendingSave.current = null;
+      if (cells.pendingSave.current === save) cells.pendingSave.current = null;
     };
-  }, [history, snap, showingSaved, chatKey]);
+  }, [snap, showingSaved, chatKey]);
 
   const runStatus = snap?.run?.status;
   const runStatusRef = useRef(runStatus);
@@ -276,7 +278,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     const tick = async () => {
       let failure: unknown;
       let failed = false;
-      if (!history.jumpScrollTarget.current && !history.expandedHistoryThread.current) {
+      if (!cells.jumpScrollTarget.current && !cells.expandedHistoryThread.current) {
         try {
           await refresh();
         } catch (error) {
@@ -292,26 +294,26 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [history, refresh, liveSubscribed, focused, foreground, hasChat, chatKey, readOnly, runStatus]);
+  }, [refresh, liveSubscribed, focused, foreground, hasChat, chatKey, readOnly, runStatus]);
 
   useEffect(() => {
     if (!hasChat) return;
     if (messageId) {
-      history.jumpAnchor.begin(messageId);
+      cells.jumpAnchor.begin(messageId);
       applyThreadMessageJump(jumpContext(), { botId, groupId, messageId }).catch((error: unknown) => {
         latest.current.setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
       });
       return;
     }
-    const held = history.pinnedAroundRef.current !== null || history.jumpAnchor.holds();
-    history.jumpAnchor.release();
-    history.jumpScrollTarget.current = null;
-    history.pinnedAroundRef.current = null;
+    const held = cells.pinnedAroundRef.current !== null || cells.jumpAnchor.holds();
+    cells.jumpAnchor.release();
+    cells.jumpScrollTarget.current = null;
+    cells.pinnedAroundRef.current = null;
     if (held) {
-      history.expandedHistoryThread.current = null;
-      history.commitSnap(history.snapRef.current);
+      cells.expandedHistoryThread.current = null;
+      cells.commitSnap(cells.snapRef.current);
     }
-  }, [history, jumpContext, hasChat, chatKey, botId, groupId, messageId, sessionEpoch]);
+  }, [jumpContext, hasChat, chatKey, botId, groupId, messageId, sessionEpoch]);
 
   const applyMessageJump = useCallback(
     (jump: { botId?: string; groupId?: string; messageId: string }) => applyThreadMessageJump(jumpContext(), jump),
