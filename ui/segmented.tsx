@@ -1,0 +1,73 @@
+// The segmented control for choosing one of a few values: the Compose segmented
+// row for up to three options where its views are installed, else pills drawn
+// here. A change to another option plays the selection haptic.
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { selectionChangeHandler } from "./button-logic";
+import { composeForm } from "./compose-lazy";
+import { composeViewsAvailable } from "./compose-views";
+import { buildComposeSegmentedRow } from "./compose/ComposeSegmentedRow";
+import { mobileTokens, resolveMobileAppearance, useThemedStyles } from "./theme";
+
+export type SegmentOption = { value: string; label: string };
+
+export type SegmentedControlProps = {
+  options: readonly SegmentOption[];
+  value: string;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+};
+
+const SEGMENTED_VIEWS = ["HostView", "SingleChoiceSegmentedButtonRowView", "SegmentedButtonView", "SlotView", "TextView"] as const;
+/** From this many options on, the pills are drawn whatever is installed. */
+export const SEGMENTED_PILLS_FROM = 4;
+
+const useComposeRow = composeForm(buildComposeSegmentedRow);
+
+export function usesComposeSegmentedRow(optionCount: number, available: (names: readonly string[]) => boolean = composeViewsAvailable): boolean {
+  return optionCount < SEGMENTED_PILLS_FROM && available(SEGMENTED_VIEWS);
+}
+
+export function NativeSegmentedControl(props: SegmentedControlProps) {
+  const onChange = selectionChangeHandler(props.value, props.disabled ?? false, props.onChange);
+  const ComposeRow = useComposeRow(usesComposeSegmentedRow(props.options.length));
+  if (ComposeRow) return <ComposeRow {...props} onChange={onChange} />;
+  return <SegmentedPills {...props} onChange={onChange} />;
+}
+
+export function SegmentedPills({ options, value, onChange, disabled = false, accessibilityLabel }: SegmentedControlProps) {
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View accessibilityLabel={accessibilityLabel} style={styles.row}>
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected, disabled }}
+            disabled={disabled}
+            onPress={() => onChange(option.value)}
+            style={[styles.pill, selected ? styles.selectedPill : null, disabled ? styles.disabled : null]}
+          >
+            <Text style={selected ? styles.selectedLabel : styles.label}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function createStyles() {
+  const tokens = mobileTokens();
+  const dark = resolveMobileAppearance() === "dark";
+  return StyleSheet.create({
+    row: { flexDirection: "row", padding: 2, borderRadius: 10, backgroundColor: tokens.accent },
+    pill: { flex: 1, alignItems: "center", justifyContent: "center", borderRadius: 8, paddingVertical: 8 },
+    selectedPill: { backgroundColor: dark ? tokens.chatUser : tokens.popover },
+    disabled: { opacity: 0.5 },
+    label: { color: tokens.mutedForeground },
+    selectedLabel: { color: tokens.foreground },
+  });
+}
