@@ -7,6 +7,7 @@ import { AI_CONSENT_REQUIRED, type AiConsentStatus, type AiDataUse, type AiRecip
 import { SPACE_HEADER, type RequestContext } from "./endpoint";
 import { registerConsentGate } from "./hooks";
 import { rpc } from "./rpc";
+import { isRecord } from "@/core/records";
 
 export type AiConsentTarget = {
   groupId?: string;
@@ -64,10 +65,6 @@ export function configureAiConsentPrompts(given: { promptAiConsent: AiConsentPro
   prompts.pageRevision = given.promptPageRevisionConsent;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function slashPath(path: string): string {
   return path.replace(/\./g, "/");
 }
@@ -75,14 +72,14 @@ function slashPath(path: string): string {
 export function aiDataUsesForProcedure(path: string, input: unknown): AiDataUse[] {
   const procedure = slashPath(path);
   if (procedure === PAGE_REVISION) return ["model"];
-  if (procedure === "routines/update" && isObject(input) && input.active === false) return [];
+  if (procedure === "routines/update" && isRecord(input) && input.active === false) return [];
   if (MODEL_AND_MEMORY_PROCEDURES.has(procedure)) return [...MODEL_AND_MEMORY];
   if (VOICE_PROCEDURES.has(procedure)) return ["voice"];
   return [];
 }
 
 export function aiConsentTarget(input: unknown): AiConsentTarget {
-  if (!isObject(input)) return {};
+  if (!isRecord(input)) return {};
   const target: AiConsentTarget = {};
   if (typeof input.groupId === "string") target.groupId = input.groupId;
   else if (typeof input.botId === "string") target.botId = input.botId;
@@ -93,10 +90,10 @@ export function aiConsentTarget(input: unknown): AiConsentTarget {
 
 /** The call's own target, then one per routine the message mentions. */
 export function aiConsentTargets(input: unknown, path: string): AiConsentTarget[] {
-  if (slashPath(path) === PAGE_REVISION && isObject(input) && typeof input.pageId === "string") {
+  if (slashPath(path) === PAGE_REVISION && isRecord(input) && typeof input.pageId === "string") {
     return [{ pageId: input.pageId }];
   }
-  const routines = isObject(input) && Array.isArray(input.routineIds) ? input.routineIds : [];
+  const routines = isRecord(input) && Array.isArray(input.routineIds) ? input.routineIds : [];
   return [
     aiConsentTarget(input),
     ...routines.filter((id): id is string => typeof id === "string").map((routineId) => ({ routineId })),

@@ -12,6 +12,7 @@ import { registerPendingSignOutFlush } from "./hooks";
 import { APP_ORIGIN } from "./server-address";
 import { currentSessionGeneration, sessionOnlyInMemory, sessionSaveInProgress, snapshotSessionToken } from "./session";
 import { createWriteChain, readStoredText, writeStoredValue } from "./stored-values";
+import { isRecord } from "@/core/records";
 
 export const PENDING_SIGN_OUT_KEY = "tovrin.pending_sign_out";
 export const PENDING_SIGN_OUT_MAX_AGE_MS = 2_592_000_000;
@@ -38,12 +39,8 @@ const state = {
 const deliveries = new Map<string, Promise<void>>();
 const inChain = createWriteChain();
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readRecord(value: unknown): PendingSignOut | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { apiBase, token, recordedAt } = value;
   if (typeof apiBase !== "string" || apiBase === "" || typeof token !== "string" || token === "") return null;
   if (typeof recordedAt !== "number" || !Number.isFinite(recordedAt)) return null;

@@ -5,11 +5,10 @@
 // started with and run one at a time per screen and scope.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { hashKey, QueryClient, useQuery, type QueryKey } from "@tanstack/react-query";
-import { useIsFocused } from "expo-router";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { refreshQueriesAfterSignal } from "@/core/listeners";
 import { t } from "@/i18n/locale-state";
-import { foreground } from "@/platform/foreground";
+import { useScreenFocused } from "@/platform/screen-focus";
 import {
   captureApiRequestContext,
   currentApiBase,
@@ -21,6 +20,7 @@ import {
 } from "./endpoint";
 import { rpc, type CallPath, type RpcOptions } from "./rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "./session";
+import { useAppForeground } from "./app-foreground";
 import { SOMETHING_WENT_WRONG } from "./error-text";
 
 export const QUERY_STALE_MS = 30_000;
@@ -362,16 +362,12 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
 
 // ---- Screen reads ----
 
-function useAppForeground(): boolean {
-  return useSyncExternalStore(foreground.subscribe, () => foreground.current() !== "background");
-}
-
 export type ScreenQueryOptions = { enabled?: boolean; onFocus?: boolean; onForeground?: boolean };
 
 /** Reads through the cache and re-reads on every focus and every return to the foreground. */
 export function useScreenQuery<T>(read: Read<T>, { enabled = true, onFocus = true, onForeground = true }: ScreenQueryOptions = {}) {
   const result = useQuery({ ...read, enabled }, queryClient);
-  const focused = useIsFocused();
+  const focused = useScreenFocused();
   const appForeground = useAppForeground();
   const foregroundFlag = onForeground ? appForeground : true;
   const { refetch } = result;

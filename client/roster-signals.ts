@@ -3,10 +3,10 @@
 // turns the server's signals into refreshes of cached reads, hands them to
 // the screens that asked, and reconnects with a backoff of 1 s doubling to
 // 30 s. A change of space or session ends the open stream and starts a new one.
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { abortableDelay, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { CAPABILITY_READ_PATHS, type SpaceChangeKind } from "@/contract/spaces";
-import { foreground } from "@/platform/foreground";
+import { useAppForeground } from "./app-foreground";
 import { subscribeSpaceSelection } from "./endpoint";
 import { subscribeRosterSignals } from "./event-streams";
 import { refreshRpcQueries } from "./query";
@@ -151,10 +151,6 @@ export function holdLiveStream(): () => void {
       close?.();
     }
   };
-}
-
-function useAppForeground(): boolean {
-  return useSyncExternalStore(foreground.subscribe, () => foreground.current() !== "background");
 }
 
 export function useLiveStream(enabled: boolean): void {

@@ -43,6 +43,7 @@ import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
 import { neighbours } from "./hooks";
 import { APP_ORIGIN, fetchServer } from "./server-address";
 import { clearSessionToken, currentSessionGeneration } from "./session";
+import { isRecord } from "@/core/records";
 
 export const DEFAULT_RPC_TIMEOUT_MS = 8_000;
 export const MAX_MOBILE_RPC_RESPONSE_BYTES = 16_777_216;
@@ -102,10 +103,6 @@ function namedError(name: string, message: string): Error {
 
 function userFailure(failure: unknown): Error {
   return new Error(errorText(failure), { cause: failure });
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isSuccess(status: number): boolean {
@@ -273,7 +270,7 @@ async function sendCall(call: CallState, context: RequestContext | undefined, sn
   }
 
   if (success) return deliverOutput(call, sentSpace, body, snapshotOrder);
-  return failWithStatus(call, response, headers, sentSpace, isObject(body) ? body : {});
+  return failWithStatus(call, response, headers, sentSpace, isRecord(body) ? body : {});
 }
 
 async function deliverOutput(
@@ -284,11 +281,11 @@ async function deliverOutput(
 ): Promise<unknown> {
   const { path } = call;
   const hooks = neighbours();
-  if (!isObject(body) || !("json" in body) || body.json === undefined) return undefined;
+  if (!isRecord(body) || !("json" in body) || body.json === undefined) return undefined;
   const parsed = procedureAt(path)?.output.safeParse(body.json);
   if (parsed && !parsed.success) throw userFailure(parsed.error);
   const output: unknown = parsed ? parsed.data : body.json;
-  if (path === "me" && isObject(output) && typeof output.userId === "string" && typeof output.spaceId === "string") {
+  if (path === "me" && isRecord(output) && typeof output.userId === "string" && typeof output.spaceId === "string") {
     await hooks.saveVerifiedScope(call.startGeneration, {
       apiBase: call.server,
       userId: output.userId,
@@ -300,7 +297,7 @@ async function deliverOutput(
     path === "threads/get" &&
     snapshotOrder !== undefined &&
     stillCurrent(call) &&
-    isObject(output) &&
+    isRecord(output) &&
     typeof output.threadId === "string" &&
     typeof output.cursor === "number"
   ) {

@@ -16,6 +16,7 @@ import { neighbours } from "./hooks";
 import { currentSessionGeneration, snapshotSessionToken } from "./session";
 import { artifactCacheSession } from "./session-stores";
 import { isVerifiedScopeCurrent, loadVerifiedScope, saveVerifiedScope, verifiedScope, verifiedSpaceId } from "./verified-scope";
+import { isRecord } from "@/core/records";
 
 export const SAVED_CHAT_MAX_BYTES = 1_048_576;
 export const SAVED_CHATS_MAX_BYTES = 20_971_520;
@@ -88,10 +89,6 @@ function scopeDirectory(scope: SavedChatsScope): FilePath {
 
 function fileName(name: string): string {
   return name === INBOX_NAME ? INBOX_FILE : `${encodeURIComponent(name)}.json`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function pick<T extends object>(record: T, fields: readonly string[]): Partial<T> {

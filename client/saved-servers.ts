@@ -5,6 +5,7 @@ import { parseServerHeaders, type CustomHeaders } from "@/contract/custom-header
 import { getLogger } from "@/core/logger";
 import { defaultApiBase, normalizeApiBase } from "./server-address";
 import { clearStoredValue, createWriteChain, readStoredText, writeStoredValue } from "./stored-values";
+import { isRecord } from "@/core/records";
 
 export const SAVED_SERVERS_KEY = "tovrin.saved_servers";
 export const MAX_SAVED_SERVERS = 5;
@@ -16,10 +17,6 @@ const state = {
   lastReadOk: false,
 };
 const inChain = createWriteChain();
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function parseSavedServers(text: string): SavedServer[] {
   if (text === "") return [];
@@ -34,7 +31,7 @@ function parseSavedServers(text: string): SavedServer[] {
   const defaultBase = defaultApiBase();
   const list: SavedServer[] = [];
   for (const entry of value) {
-    if (!isObject(entry) || typeof entry.apiBase !== "string" || !("headers" in entry)) continue;
+    if (!isRecord(entry) || typeof entry.apiBase !== "string" || !("headers" in entry)) continue;
     const normalized = normalizeApiBase(entry.apiBase);
     if (!normalized.ok || normalized.url !== entry.apiBase || entry.apiBase === defaultBase) continue;
     const headers = parseServerHeaders(entry.headers);

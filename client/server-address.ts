@@ -12,6 +12,7 @@ import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
 import { platformFetch, type HttpRequestInit, type HttpRequestLike, type HttpResponse, type HttpTransport } from "@/platform/fetch";
 import { clearStoredValue, createWriteChain, readStoredText, writeStoredValue } from "./stored-values";
+import { isRecord } from "@/core/records";
 
 export const SERVER_HEADERS_KEY = "tovrin.server_headers";
 export const API_PROBE_TIMEOUT_MS = 8_000;
@@ -71,13 +72,9 @@ export function apiBaseWarning(text: string): string | undefined {
   return url && isPlainHttpToPublicHost(url) ? t(texts.publicHttp) : undefined;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function looksLikeTovrin(body: unknown): boolean {
-  if (!isObject(body) || "error" in body) return false;
-  return isObject(body.json) && body.json.ok === true;
+  if (!isRecord(body) || "error" in body) return false;
+  return isRecord(body.json) && body.json.ok === true;
 }
 
 /** Checks that the address answers the "health" procedure; never throws. */
@@ -137,7 +134,7 @@ export async function loadServerHeaders(apiBase: string): Promise<void> {
   if (stored === "") return;
   try {
     const value: unknown = JSON.parse(stored);
-    if (!isObject(value) || value.apiBase !== apiBase) return;
+    if (!isRecord(value) || value.apiBase !== apiBase) return;
     const headers = parseServerHeaders(value.headers);
     if (headers) loadedHeaders = { apiBase, headers };
   } catch {

@@ -2,8 +2,8 @@
 // the device caches of one session token keep their files (it survives a
 // rotation of the token), the signed-in-before flag, and the clearing of the
 // native network cache.
-import { requireOptionalNativeModule } from "expo-modules-core";
 import { sha256Hex } from "@/core/digest";
+import { networkCacheModule } from "@/platform/network-cache";
 import { createWriteChain, deleteStoredValue, putStoredValue, readStoredText, writeStoredValue } from "./stored-values";
 
 export const ARTIFACT_CACHE_SESSION_KEY = "tovrin.artifact-cache-session";
@@ -221,23 +221,11 @@ export async function forgetSignedIn(): Promise<void> {
   if (!(await deleteStoredValue(SIGNED_IN_BEFORE_KEY))) await writeStoredValue(SIGNED_IN_BEFORE_KEY, "");
 }
 
-type NetworkCacheModule = { clear(): unknown };
-
-const networkCache = lookUpNetworkCache();
-
-function lookUpNetworkCache(): NetworkCacheModule | null {
-  try {
-    return requireOptionalNativeModule<NetworkCacheModule>("TovrinNetworkCache");
-  } catch {
-    return null;
-  }
-}
-
 /** Empties the native network cache when the app's native module is present. */
 export function clearNetworkCache(): void {
-  if (!networkCache) return;
+  if (!networkCacheModule) return;
   try {
-    const cleared = networkCache.clear();
+    const cleared = networkCacheModule.clear();
     if (cleared instanceof Promise) cleared.catch(() => undefined);
   } catch {
     // a cache that cannot be cleared holds nothing the next session can read by name

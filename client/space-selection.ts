@@ -15,6 +15,7 @@ import {
   spaceSelectionSeq,
 } from "./endpoint";
 import { clearStoredValue, readStoredText, writeStoredValue } from "./stored-values";
+import { isRecord } from "@/core/records";
 
 export const ORG_SPACES_KEY = "tovrin.org_spaces";
 
@@ -25,10 +26,6 @@ const state = {
   spaceBeforeFallback: null as string | null,
 };
 const confirmedSwitchListeners = new Set<() => void>();
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function subscribeConfirmedSpaceSwitch(listener: () => void): () => void {
   const own = () => listener();
@@ -137,7 +134,7 @@ export async function recoverSpaceRollback(apiBase: string): Promise<void> {
     await clearStoredValue(SPACE_ROLLBACK_KEY);
     return;
   }
-  if (!isPlainObject(record) || record.apiBase !== apiBase || typeof record.spaceId !== "string" || record.spaceId === "") {
+  if (!isRecord(record) || record.apiBase !== apiBase || typeof record.spaceId !== "string" || record.spaceId === "") {
     await clearStoredValue(SPACE_ROLLBACK_KEY);
     return;
   }
@@ -161,7 +158,7 @@ export async function loadOrganizationSpaces(): Promise<Record<string, string>> 
     const text = await readStoredText(ORG_SPACES_KEY);
     if (text === "") return {};
     const value: unknown = JSON.parse(text);
-    if (!isPlainObject(value)) return {};
+    if (!isRecord(value)) return {};
     return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === "string"));
   } catch {
     return {};

@@ -12,6 +12,7 @@ import {
   type SyncKeyValueStore,
 } from "./monitoring-state";
 import { parseUrl } from "./url";
+import { isRecord } from "./records";
 
 export const API_BASE_STORAGE_KEY = "tovrin.api_base";
 // Development and test builds point the default server at a local one; the
@@ -81,10 +82,6 @@ export function saveStartupError(error: unknown, store?: SyncKeyValueStore, appI
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The stored start-up error of the selected server, or nothing; another server's record stays where it is. */
 export function readStartupError(store?: SyncKeyValueStore): PreviousLaunchRecord | undefined {
   if (!store) return undefined;
@@ -92,7 +89,7 @@ export function readStartupError(store?: SyncKeyValueStore): PreviousLaunchRecor
     const text = store.getItem(STARTUP_ERROR_STORAGE_KEY);
     if (!text || text.length > STARTUP_ERROR_MAX_LENGTH) return undefined;
     const record: unknown = JSON.parse(text);
-    if (!isObject(record) || record.server !== selectedServer(store)) return undefined;
+    if (!isRecord(record) || record.server !== selectedServer(store)) return undefined;
     if (typeof record.name !== "string" || typeof record.message !== "string") return undefined;
     const error = new Error(record.message);
     error.name = record.name;
@@ -126,7 +123,7 @@ function readUpdateErrorWindow(store: SyncKeyValueStore): UpdateErrorWindow | un
   } catch {
     return undefined;
   }
-  if (!isObject(value) || typeof value.server !== "string") return undefined;
+  if (!isRecord(value) || typeof value.server !== "string") return undefined;
   const { since, reportedThrough } = value;
   if (typeof since !== "number" || !Number.isFinite(since)) return undefined;
   if (typeof reportedThrough !== "number" || !Number.isFinite(reportedThrough)) return undefined;

@@ -7,6 +7,7 @@
 import type { FileEntry, FilePath, PathInfo } from "@/platform/file-system";
 import { childPath, filePath } from "@/platform/file-system-paths";
 import { OUTBOX_MAX_ENTRIES, type OutboxDisk, type OutboxScope, type UnsentAttachment, type UnsentSend } from "./outbox-types";
+import { isRecord } from "@/core/records";
 
 export const OUTBOX_MAX_BYTES = 52_428_800;
 export const OUTBOX_STORAGE_UNAVAILABLE = "OUTBOX_STORAGE_UNAVAILABLE";
@@ -47,10 +48,6 @@ function utf8Length(text: string): number {
 
 function storageUnavailable(cause?: unknown): Error {
   return new Error(OUTBOX_STORAGE_UNAVAILABLE, cause === undefined ? undefined : { cause });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isImage(mimeType: unknown): boolean {

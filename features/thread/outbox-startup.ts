@@ -4,6 +4,7 @@
 // scope and restore it, the triggers that let waiting sends through, and the
 // alerts about unsent sends. Everything it uses comes in as services, so the
 // app wires the real ones and tests their stand-ins.
+import { SPACE_HEADER } from "@/client/endpoint";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { ForegroundSource } from "@/core/watchdog";
 import { msg, type Message } from "@/i18n/messages";
@@ -12,8 +13,6 @@ import type { Outbox } from "./outbox";
 import { SESSION_MOVED_MESSAGE } from "./outbox";
 import type { OutboxDiskStore } from "./outbox-disk";
 import type { OutboxConfig, OutboxProcedure, OutboxRequestOptions, OutboxScope, UnsentSend } from "./outbox-types";
-
-export const SPACE_HEADER = "x-tovrin-space-id";
 
 export const outboxTexts = {
   failed: msg({ id: "sH2EWf", message: "Failed to send message" }),

@@ -59,10 +59,11 @@ function hasCause(failure: unknown): boolean {
   return typeof failure === "object" && failure !== null && "cause" in failure;
 }
 
-const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 425, 426, 429]);
+/** Client-error statuses that fail a send without refusing it, so the user may send it again. */
+const NON_REFUSAL_CLIENT_STATUSES = new Set([408, 409, 425, 426, 429]);
 
 function isRefusal(status: number | undefined): boolean {
-  return status !== undefined && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status);
+  return status !== undefined && status >= 400 && status <= 499 && !NON_REFUSAL_CLIENT_STATUSES.has(status);
 }
 
 /** One delivery of one send; completes with the accepted sequence number, or none after routines alone. */

@@ -4,6 +4,7 @@
 import { AGENT_IMPORT_ASK_ACTION_ID, type MessageBlock, type MessageBlockOf } from "@/contract/message-blocks";
 import { askOptionLetter, isQuestionAskBlock, isSecretAskBlock } from "@/shared/conversation/asks";
 import { sliceWellFormed } from "@/shared/text";
+import { isRecord } from "@/core/records";
 
 export const TOOL_STEPS_SHOWN = 40;
 export const TOOL_STEP_LABEL_MAX = 80;
@@ -13,10 +14,6 @@ export const TOOL_STEP_OUTCOMES = ["succeeded", "failed", "stopped"] as const;
 export type HistorySegment = { text: string } | { steps: unknown[] };
 
 type StoredStep = { label: string; count?: unknown; outcomes?: unknown; note?: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isStep(value: unknown): value is StoredStep {
   return isRecord(value) && typeof value.label === "string";

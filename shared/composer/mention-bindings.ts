@@ -5,6 +5,7 @@
 import { completeComposerMention } from "./mention-picker";
 import { mentionStandsAlone } from "./mention-spans";
 import { COMPOSER_MENTION_KINDS, mentionChipKey, type ComposerMention, type MentionRange } from "./mentions";
+import { isRecord } from "@/core/records";
 
 export type ComposerMentionBinding = { start: number; end: number; mention: ComposerMention };
 export type TextEdit = { start: number; end: number; length: number };
@@ -186,10 +187,6 @@ export function bindComposerMention(
   delete chosen.ranges;
   const added: ComposerMentionBinding = { start: range.start, end: range.start + mention.name.length + 1, mention: chosen };
   return { text: completed.text, caret: completed.caret, bindings: [...carried, added].sort((a, b) => a.start - b.start) };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const KINDS: readonly string[] = COMPOSER_MENTION_KINDS;

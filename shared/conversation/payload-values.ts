@@ -1,13 +1,12 @@
 // Event payloads are free records: these readers turn their fields into the
 // types the conversation model works with, treating a mistyped field as absent.
+import { isRecord } from "@/core/records";
 
 export type Payload = Readonly<Record<string, unknown>>;
 
 export const EMPTY_PAYLOAD: Payload = Object.freeze({});
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The payload of an event, or an empty record when it carries none or a list. */
 export function payloadOf(event: { payload?: unknown }): Payload {

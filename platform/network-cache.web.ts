@@ -1,0 +1,3 @@
+import type { NetworkCacheModule } from "./network-cache";
+
+export const networkCacheModule: NetworkCacheModule | null = null;
