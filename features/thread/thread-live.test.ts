@@ -1,0 +1,218 @@
+// The live subscription's loop over a recorded stream and scripted failures,
+// on fake timers so that every wait is exact.
+import { act, renderHook } from "@testing-library/react-native";
+import type { StreamEvent } from "@/client/event-streams";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
+import recording from "./thread-live.recording.json";
+import { useThreadLiveSubscription } from "./thread-live";
+import { registerThreadNeighbours } from "./thread-neighbours";
+import { useThreadSnapshot } from "./thread-snapshot-holder";
+
+type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
+const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
+const mockRpc = jest.fn();
+jest.mock("@/client/event-streams", () => ({ subscribeThread: (...args: Parameters<Subscribe>) => mockSubscribe(...args) }));
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+
+const before = recording.before as unknown as ChatSnapshot;
+const events = recording.events as unknown as StreamEvent[];
+const status = (code: number, retryAfterMs?: number) => Object.assign(new Error(`failed (${code})`), { status: code, retryAfterMs });
+const transportFailure = () => new TypeError("fetch failed");
+
+type Options = { readOnly?: boolean; focused?: boolean; markReadIfVisible?: () => void };
+
+function follow(options: Options = {}) {
+  const markReadIfVisible = options.markReadIfVisible ?? (() => undefined);
+  const refreshes: number[] = [];
+  const hook = renderHook(() => {
+    const history = useThreadSnapshot(true);
+    const readVisibleTarget = { current: "bot" as string | null };
+    const liveSubscribed = useThreadLiveSubscription({
+      botId: before.botId,
+      foreground: true,
+      focused: options.focused ?? true,
+      readOnly: options.readOnly ?? false,
+      sessionEpoch: 1,
+      userId: "usr_1",
+      historyEpoch: history.historyEpoch,
+      expandedHistoryThread: history.expandedHistoryThread,
+      pinnedAroundRef: history.pinnedAroundRef,
+      jumpScrollTarget: history.jumpScrollTarget,
+      jumpAnchor: history.jumpAnchor,
+      snapRef: history.snapRef,
+      terminalRunIds: history.terminalRunIds,
+      commitSnap: history.commitSnap,
+      readVisibleTarget,
+      showSavedThread: async () => undefined,
+      // the server's snapshot from before the run: what the chat ends with comes from the stream alone
+      refresh: async () => {
+        refreshes.push(Date.now());
+        const fetched = (await mockRpc("threads/get")) as ChatSnapshot;
+        history.commitSnap(reconcileRefreshedThread(history.snapRef.current, fetched, null).snapshot);
+        return fetched;
+      },
+      setError: () => undefined,
+      refreshMentionBots: stableNoop,
+      markReadIfVisible,
+    });
+    return { history, liveSubscribed };
+  });
+  return { hook, refreshes };
+}
+const stableNoop = () => undefined;
+
+/** A server stream over the recording: replays after the cursor, and ends or fails where a plan says. */
+function recordedServer(plan: Array<{ after: number; end: "close" | "transport" }>) {
+  const cursors: number[] = [];
+  mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
+    cursors.push(cursor);
+    const step = plan.shift();
+    let delivered = 0;
+    for (const event of events) {
+      if ((event.seq as number) <= cursor) continue;
+      if (step && delivered === step.after) {
+        if (step.end === "transport") throw transportFailure();
+        return;
+      }
+      onEvent(event);
+      delivered += 1;
+    }
+    if (!step) await new Promise(() => undefined);
+  });
+  return cursors;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(Math, "random").mockReturnValue(0);
+  mockSubscribe.mockReset();
+  mockRpc.mockReset();
+  mockRpc.mockImplementation(async (path: string) => {
+    if (path === "threads/get") return structuredClone(before);
+    if (path === "threads/head") return { threadId: before.threadId, cursor: 3 };
+    throw new Error(`unexpected ${path}`);
+  });
+  registerThreadNeighbours({ getHapticsEnabled: () => false });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function foldWith(plan: Array<{ after: number; end: "close" | "transport" }>) {
+  const cursors = recordedServer(plan);
+  const { hook } = follow();
+  await act(() => jest.advanceTimersByTimeAsync(30_000));
+  const snapshot = hook.result.current.history.snapRef.current;
+  hook.unmount();
+  return { snapshot, cursors };
+}
+
+test.each([
+  { name: "one drop", plan: [{ after: 4, end: "close" as const }] },
+  { name: "a transport failure", plan: [{ after: 7, end: "transport" as const }] },
+  { name: "a drop every two events", plan: Array.from({ length: 8 }, () => ({ after: 2, end: "close" as const })) },
+])("a recorded stream with $name folds into the same snapshot as without drops", async ({ plan }) => {
+  const clean = await foldWith([]);
+  expect(clean.cursors).toEqual([-1]);
+  expect(clean.snapshot!.messages.map((message) => message.id)).toEqual(recording.after.messages.map((message) => message.id));
+  expect(clean.snapshot!.run).toBeNull();
+
+  const dropped = await foldWith(plan.map((step) => ({ ...step })));
+  expect(dropped.snapshot).toEqual(clean.snapshot);
+  // every reopening starts from the last event received
+  const last = events.length - 1;
+  const received = plan.reduce<number[]>((seen, step) => [...seen, Math.min((seen.at(-1) ?? -1) + step.after, last)], []);
+  expect(dropped.cursors).toEqual([-1, ...received]);
+});
+
+test("repeated transport failures wait the spread, refresh, then 250, 500, 1000, 2000, 4000 and 5000 ms", async () => {
+  const opened: number[] = [];
+  mockSubscribe.mockImplementation(async () => {
+    opened.push(Date.now());
+    throw transportFailure();
+  });
+  const { hook, refreshes } = follow();
+  await act(() => jest.advanceTimersByTimeAsync(20_000));
+  const gaps = opened.slice(1, 8).map((time, index) => time - opened[index]);
+  // the spread is 0 here; a zero wait still takes the fake clock's smallest step
+  [250, 500, 1_000, 2_000, 4_000, 5_000, 5_000].forEach((wait, index) => expect(gaps[index] - wait).toBeLessThanOrEqual(1));
+  expect(gaps.every((gap, index) => gap >= [250, 500, 1_000, 2_000, 4_000, 5_000, 5_000][index])).toBe(true);
+  // the first load, then one refresh after every failure (the last one's reopening is still waiting)
+  expect(refreshes.length).toBe(opened.length + 1);
+  hook.unmount();
+});
+
+test.each([
+  { name: "a 429 with Retry-After waits that long", failure: status(429, 10_000), reopensAfter: 10_000 },
+  { name: "a 503 waits the backoff, without the spread", failure: status(503), reopensAfter: 250 },
+])("$name and reopens", async ({ failure, reopensAfter }) => {
+  const opened: number[] = [];
+  mockSubscribe.mockImplementationOnce(async () => {
+    opened.push(Date.now());
+    throw failure;
+  });
+  mockSubscribe.mockImplementation(async () => {
+    opened.push(Date.now());
+    await new Promise(() => undefined);
+  });
+  const { hook } = follow();
+  await act(() => jest.advanceTimersByTimeAsync(reopensAfter - 1));
+  expect(opened.length).toBe(1);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(opened.length).toBe(2);
+  expect(hook.result.current.liveSubscribed.current).toBe(true);
+  hook.unmount();
+});
+
+test.each([401, 403, 404])("a %d from the stream ends following until the next start", async (code) => {
+  mockSubscribe.mockRejectedValue(status(code));
+  const { hook } = follow();
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(mockSubscribe).toHaveBeenCalledTimes(1);
+  expect(hook.result.current.liveSubscribed.current).toBe(false);
+  hook.unmount();
+});
+
+test("a read-only chat is loaded but never followed", async () => {
+  registerThreadNeighbours({ getHapticsEnabled: () => true });
+  const { hook } = follow({ readOnly: true });
+  await act(() => jest.advanceTimersByTimeAsync(5_000));
+  expect(mockSubscribe).not.toHaveBeenCalled();
+  expect(mockRpc.mock.calls.map(([path]) => path)).toEqual(["threads/get"]);
+  hook.unmount();
+});
+
+test("with haptics on, the stream starts at the head cursor and a completion after it plays the success haptic once", async () => {
+  const haptics: string[] = [];
+  const completions: string[] = [];
+  registerThreadNeighbours({
+    getHapticsEnabled: () => true,
+    hapticSuccess: () => void haptics.push("success"),
+    noteRunCompleted: () => void completions.push("run"),
+  });
+  // the loaded snapshot already holds the whole run; the head was taken before it
+  const loaded = { ...(recording.after as unknown as ChatSnapshot), cursor: 14 };
+  mockRpc.mockImplementation(async (path: string) => (path === "threads/head" ? { threadId: loaded.threadId, cursor: 3 } : structuredClone(loaded)));
+  const cursors = recordedServer([]);
+  const { hook } = follow();
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  expect(cursors).toEqual([3]);
+  expect(haptics).toEqual(["success"]);
+  // at or below the loaded cursor: no store-review count, and the snapshot is not reduced again
+  expect(completions).toEqual([]);
+  expect(hook.result.current.history.snapRef.current!.messages).toEqual(loaded.messages);
+  hook.unmount();
+});
+
+test("a bot message arriving live asks for the chat to be marked read again", async () => {
+  const marks = jest.fn();
+  recordedServer([]);
+  const { hook } = follow({ markReadIfVisible: marks });
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  // the user's own message is not unread for them; the bot's reply is
+  expect(marks).toHaveBeenCalledTimes(1);
+  hook.unmount();
+});
