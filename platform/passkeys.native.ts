@@ -12,11 +12,12 @@ function parsed(json: string | null): unknown {
   return json === null || json === "" ? null : JSON.parse(json);
 }
 
+export const passkeysBoundToPage = false;
+
 export async function loadPasskeyPort(): Promise<PasskeyPort | null> {
   const module = requireOptionalNativeModule<NativePasskeys>("TovrinPasskeys");
   if (!module || !(await module.isSupported())) return null;
   return {
-    bindsToPageOrigin: false,
     create: async (options) => parsed(await module.create(JSON.stringify(options))),
     get: async (options) => parsed(await module.get(JSON.stringify(options))),
   };

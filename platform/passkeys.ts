@@ -6,11 +6,15 @@
 // passkeys.web.ts (the browser's WebAuthn).
 
 export type PasskeyPort = {
-  /** The browser binds a passkey to the page's own origin, where loopback http is a secure context. */
-  readonly bindsToPageOrigin: boolean;
   create(options: unknown): Promise<unknown>;
   get(options: unknown): Promise<unknown>;
 };
+
+/**
+ * True in a browser, which binds a passkey to the page's own origin itself and
+ * counts a loopback address over plain http as a secure one.
+ */
+export declare const passkeysBoundToPage: boolean;
 
 /** The interface when this device supports passkeys; none otherwise. */
 export declare function loadPasskeyPort(): Promise<PasskeyPort | null>;
