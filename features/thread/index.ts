@@ -34,3 +34,29 @@ export {
   type ThreadSyncParams,
 } from "./thread-sync";
 export { reconcileVisibleThreadSnapshot } from "./visible-snapshot";
+export { answerThreadMessage, chatSettingsRoute, useThreadSend, type AnswerContext, type ComposerHandle, type ComposerSnapshot, type PendingAttachment, type ThreadSend, type ThreadSendInputs } from "./thread-send";
+export { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "./chat-switching";
+export { offerComposerText, subscribeComposerOffer } from "./composer-offers";
+export { allowFocusPrompt, cancelFocusPrompt, focusPromptThreadActive, scheduleFocusPrompt, FOCUS_PROMPT_DELAY_MS } from "./focus-prompt";
+export { pageReply, type ReplyPage } from "./page-reply";
+export { registerThreadServices, type IncomingShare, type IncomingShareFile, type ThreadServices } from "./thread-services";
+export { formatAttachmentSkip, useIncomingShareImport, useThreadAttachments, type AttachActionId, type ThreadAttachments } from "./thread-attachments";
+export {
+  attachmentCountSkipReason,
+  attachmentSizeSkipReason,
+  attachmentSkipReason,
+  filterPickedAttachments,
+  pickDocuments,
+  pickedAttachment,
+  pickFromLibrary,
+  prepareImage,
+  readDroppedFiles,
+  readSharedFiles,
+  takePhoto,
+  type AttachmentSkip,
+  type PickedAttachment,
+  type PickResult,
+} from "./attachment-sources";
+export { addDropTarget, releaseDroppedFile, useFileDrop, type DropLimits } from "./file-drop-targets";
+export { composerDraftScope, readComposerDraft, writeComposerDraft, type ComposerDraft, type ComposerDraftScope } from "./composer-drafts";
+export { composerModelChip, useComposerModel, type ComposerModelChip } from "./composer-model";

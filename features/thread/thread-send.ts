@@ -32,6 +32,8 @@ import { prepareUnsentSends } from "./outbox-app";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
+import { threadNeighbours } from "./thread-neighbours";
+import type { ThreadHistory } from "./thread-snapshot-holder";
 import { threadServices } from "./thread-services";
 
 export const sendTexts = {
@@ -70,13 +72,7 @@ export type ComposerHandle = {
 };
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = {
-  snapRef: MutableRefObject<ChatSnapshot | null>;
-  commitSnap(snapshot: ChatSnapshot | null): void;
-  terminalRunIds: MutableRefObject<ReadonlySet<string>>;
-  pinnedAroundRef: MutableRefObject<unknown>;
-  jumpScrollTarget: MutableRefObject<string | null>;
-};
+export type ThreadSendHistory = Pick<ThreadHistory, "snapRef" | "commitSnap" | "terminalRunIds" | "pinnedAroundRef" | "jumpScrollTarget">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -162,7 +158,7 @@ export async function answerThreadMessage(
     ...(dismiss ? { dismiss: true as const } : {}),
   });
   if (!context.isCurrentTarget(botId, groupId)) return;
-  if (context.isFocused()) threadServices().hapticSuccess();
+  if (context.isFocused()) threadNeighbours().hapticSuccess();
   await context.refresh().catch(() => undefined);
 }
 
@@ -262,7 +258,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     try {
       await prepareUnsentSends();
     } catch (error) {
-      services.alert(t(outboxTexts.failed), errorText(error));
+      threadNeighbours().alert(t(outboxTexts.failed), errorText(error));
       return;
     } finally {
       preparing.current = false;
@@ -286,7 +282,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       pageCardId = reply.replyToMessageId;
     }
     if (plan.shouldSend && !messageTextFits(text)) {
-      services.alert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
+      threadNeighbours().alert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
       return;
     }
 
@@ -318,7 +314,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     try {
       entry = now.feedback.sendAttempt(payload);
     } catch (error) {
-      services.alert(t(outboxTexts.failed), errorText(error));
+      threadNeighbours().alert(t(outboxTexts.failed), errorText(error));
       return;
     }
 
@@ -376,7 +372,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       if ((result.runIds?.length ?? 0) > 0 && stillShown()) await latest.current.refresh().catch(() => undefined);
       return true;
     } catch (error) {
-      if (stillShown()) threadServices().alert(t(sendTexts.reactionFailed), errorText(error, t(sendTexts.tryAgain)));
+      if (stillShown()) threadNeighbours().alert(t(sendTexts.reactionFailed), errorText(error, t(sendTexts.tryAgain)));
       return false;
     }
   }, []);
@@ -454,7 +450,7 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
 
   const shownKey = inputs.activeGroupId.current ?? inputs.activeBotId.current;
   if (payload.originThreadKey !== shownKey || !focused) return;
-  services.hapticSuccess();
+  threadNeighbours().hapticSuccess();
   if (payload.reroutedToGroup && payload.groupTarget) {
     router.push({
       pathname: "/group-thread",

@@ -1,9 +1,8 @@
-// What the chat's hooks use of neighbours that are not built into this
-// feature: the kit's haptics and alerts, the pages screen's offered replies,
-// and the device services' incoming shares and work activities. Each owner
-// registers its own when it loads; until then the defaults stand in (no
-// haptics, the platform's alert, nothing offered or shared).
-import { Alert } from "react-native";
+// What sending and attaching use of neighbours that register themselves,
+// beside the chat data's own (thread-neighbours.ts): the kit's impact haptic,
+// the pages screen's offered replies, and the device services' incoming
+// shares and work activities. Until an owner registers, the defaults stand in:
+// no haptic, nothing offered or shared, no work activity.
 import type { ReplyPage } from "./page-reply";
 
 export type IncomingShareFile = { uri: string; name: string; mimeType: string | null };
@@ -19,8 +18,6 @@ export type ShareFileReader<T> = (copyUri: string, name: string, mimeType: strin
 
 export type ThreadServices = {
   hapticImpact(): void;
-  hapticSuccess(): void;
-  alert(title: string, message?: string): void;
   startWorkActivity(activity: { title: string; spaceId: string; target: { botId: string } | { groupId: string } }): void;
   takePageReply(threadKey: string): { text: string; page: ReplyPage } | null;
   takeIncomingShare(threadKey: string): IncomingShare | null;
@@ -32,8 +29,6 @@ export type ThreadServices = {
 
 const defaults: ThreadServices = {
   hapticImpact: () => undefined,
-  hapticSuccess: () => undefined,
-  alert: (title, message) => Alert.alert(title, message),
   startWorkActivity: () => undefined,
   takePageReply: () => null,
   takeIncomingShare: () => null,

@@ -1,0 +1,5 @@
+// The models feature's public surface.
+export * from "./model-choices";
+export * from "./model-marks";
+export * from "./model-thinking";
+export * from "./bot-model-state";
