@@ -1,0 +1,178 @@
+// The sync hook's timers: the delayed saved write, the background refresh and
+// overlapping refreshes, over fake timers and a scripted server.
+import { act, renderHook } from "@testing-library/react-native";
+import { notifyConversationCleared } from "@/client/conversation-cleared";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import { useChatData, type ChatProps } from "./thread-data-testing";
+
+const mockServer = {
+  get: jest.fn<Promise<ChatSnapshot>, [unknown]>(),
+  writes: [] as Array<[string, ChatSnapshot]>,
+  copies: new Map<string, unknown>(),
+};
+jest.mock("@/client/rpc", () => ({
+  rpc: (path: string, input: unknown) => {
+    if (path === "threads/get") return mockServer.get(input);
+    return Promise.reject(Object.assign(new Error(`no ${path} here`), { status: 404 }));
+  },
+}));
+jest.mock("@/client/event-streams", () => ({
+  subscribeThread: (_target: unknown, _cursor: number, _onEvent: unknown, signal: AbortSignal) =>
+    new Promise<void>((resolve) => signal.addEventListener("abort", () => resolve())),
+}));
+jest.mock("@/client/verified-scope", () => ({ isVerifiedScopeCurrent: () => true }));
+jest.mock("@/client/saved-chats", () => {
+  const scope = { apiBase: "https://tovrin.test", userId: "u1", spaceId: "s1", sessionGeneration: 0, selectionId: null, namespace: "n" };
+  return {
+    savedChatTarget: (chat: { botId?: string; groupId?: string }) => (chat.groupId ? `group:${chat.groupId}` : `bot:${chat.botId ?? ""}`),
+    currentSavedChatsScope: () => scope,
+    savedChatsScope: async () => scope,
+    liveSavedChatsScope: async () => scope,
+    readSavedThread: (_scope: unknown, key: string) => mockServer.copies.get(key) ?? null,
+    writeSavedThread: (_scope: unknown, key: string, snapshot: ChatSnapshot) => void mockServer.writes.push([key, snapshot]),
+  };
+});
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+
+const snapshot = (cursor: number, text = `at ${cursor}`, status?: string): ChatSnapshot => ({
+  threadId: "t1",
+  cursor,
+  botId: "ada",
+  olderCursor: null,
+  messages: [{ id: "m1", threadId: "t1", seq: 0, role: "bot", blocks: [{ kind: "text", text }], createdAt: "2026-01-01T00:00:00.000Z" }],
+  run: status ? ({ id: "r1", status } as ChatSnapshot["run"]) : null,
+  activeRuns: [],
+});
+
+function openChat(props: Partial<ChatProps> = {}) {
+  return renderHook((current: Partial<ChatProps>) => useChatData({ botId: "ada", userId: "u1", ...current }), { initialProps: props });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockServer.get.mockReset();
+  mockServer.get.mockImplementation(async () => snapshot(1));
+  mockServer.writes = [];
+  mockServer.copies.clear();
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function opened(props: Partial<ChatProps> = {}) {
+  const chat = openChat(props);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(chat.result.current.history.snap?.cursor).toBe(1);
+  mockServer.writes = [];
+  return chat;
+}
+
+describe("the saved copy", () => {
+  test("three changes within 600 ms write once, the last", async () => {
+    const chat = await opened();
+    for (const cursor of [2, 3, 4]) {
+      act(() => chat.result.current.history.commitSnap(snapshot(cursor)));
+      await act(() => jest.advanceTimersByTimeAsync(200));
+    }
+    expect(mockServer.writes).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(mockServer.writes.map(([key, written]) => [key, written.cursor])).toEqual([["bot:ada", 4]]);
+    chat.unmount();
+  });
+
+  test("leaving the chat 100 ms after a change writes it at once", async () => {
+    const chat = await opened();
+    act(() => chat.result.current.history.commitSnap(snapshot(2)));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    chat.rerender({ botId: "grace" });
+    expect(mockServer.writes.map(([key, written]) => [key, written.cursor])).toEqual([["bot:ada", 2]]);
+    chat.unmount();
+  });
+
+  test("clearing the bot's conversation 100 ms after a change writes nothing", async () => {
+    const chat = await opened();
+    act(() => chat.result.current.history.commitSnap(snapshot(2)));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    notifyConversationCleared("ada");
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    chat.unmount();
+    expect(mockServer.writes).toEqual([]);
+  });
+
+  test("nothing is written while a window of older messages is open", async () => {
+    const chat = await opened();
+    chat.result.current.history.expandedHistoryThread.current = "t1";
+    act(() => chat.result.current.history.commitSnap(snapshot(2)));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    chat.unmount();
+    expect(mockServer.writes).toEqual([]);
+  });
+
+  test("a route's message skips the saved copy", async () => {
+    mockServer.copies.set("bot:ada", { ...snapshot(0, "saved"), cursor: undefined });
+    mockServer.get.mockImplementation(() => new Promise(() => undefined));
+    const plain = openChat();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(plain.result.current.history.showingSaved).toBe(true);
+    plain.unmount();
+    const jumping = openChat({ messageId: "m1" });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(jumping.result.current.history.snap).toBeNull();
+    jumping.unmount();
+  });
+});
+
+describe("refreshing", () => {
+  const failing = (status: number) => Object.assign(new Error("failed"), { status });
+
+  test.each([
+    { status: 404, outcome: "stops the timer", refreshesAfter: 1 },
+    { status: 503, outcome: "keeps it going", refreshesAfter: 3 },
+  ])("a background refresh failing with $status $outcome", async ({ status, refreshesAfter }) => {
+    const chat = await opened();
+    mockServer.get.mockClear();
+    mockServer.get.mockRejectedValue(failing(status));
+    await act(() => jest.advanceTimersByTimeAsync(180_000));
+    expect(mockServer.get).toHaveBeenCalledTimes(refreshesAfter);
+    chat.unmount();
+  });
+
+  test("a working run polls every 30 seconds while the stream is open", async () => {
+    mockServer.get.mockImplementation(async () => snapshot(1, "at 1", "running"));
+    const chat = await opened();
+    mockServer.get.mockClear();
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect(mockServer.get).toHaveBeenCalledTimes(3);
+    chat.unmount();
+  });
+
+  test("of two overlapping refreshes only the later one commits, whichever answers last", async () => {
+    const chat = await opened();
+    const answers: Array<(snapshot: ChatSnapshot) => void> = [];
+    mockServer.get.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    let first: Promise<ChatSnapshot | undefined> | undefined;
+    let second: Promise<ChatSnapshot | undefined> | undefined;
+    act(() => {
+      first = chat.result.current.sync.refresh();
+      second = chat.result.current.sync.refresh();
+    });
+    answers[1](snapshot(5, "second"));
+    await act(() => second!);
+    answers[0](snapshot(7, "first"));
+    await act(() => first!);
+    expect(chat.result.current.history.snapRef.current!.messages[0].blocks).toEqual([{ kind: "text", text: "second" }]);
+    chat.unmount();
+  });
+
+  test("an answer older than the snapshot on screen is not committed and gives the shown one", async () => {
+    const chat = await opened();
+    act(() => chat.result.current.history.commitSnap(snapshot(9, "live")));
+    mockServer.get.mockImplementation(async () => snapshot(4, "stale"));
+    let answer: ChatSnapshot | undefined;
+    await act(async () => {
+      answer = await chat.result.current.sync.refresh();
+    });
+    expect(answer?.cursor).toBe(9);
+    expect(chat.result.current.history.snapRef.current?.cursor).toBe(9);
+    chat.unmount();
+  });
+});
