@@ -1,7 +1,8 @@
 // The services of neighbouring subsystems that the server connection calls:
 // the outbox, live notifications, pending sign-outs, the verified scope, the
 // consent gate, the avatar feed and the display names. Each owner registers
-// its own when it loads; until then the defaults do nothing. Registering here
+// its own when it loads; until then the defaults do nothing, and in a
+// development build say so once per hook. Registering here
 // instead of importing keeps the connection layer free of import cycles (the
 // consent gate and the verified scope call `rpc` themselves).
 import type { RequestContext } from "./endpoint";
@@ -57,62 +58,133 @@ export type DisplayIdentityHooks = {
   event(event: unknown): unknown;
 };
 
-const noOutbox: OutboxHooks = { clearUnsentSends: () => undefined, clearFailedSends: () => undefined };
-const noLiveNotifications: LiveNotificationHooks = { resume: async () => false, stop: async () => undefined };
+export type HookName =
+  | "outbox"
+  | "liveNotifications"
+  | "flushPendingSignOut"
+  | "saveVerifiedScope"
+  | "consentGate"
+  | "avatarFeed"
+  | "displayIdentity";
+
+const HOOK_NAMES: readonly HookName[] = [
+  "outbox",
+  "liveNotifications",
+  "flushPendingSignOut",
+  "saveVerifiedScope",
+  "consentGate",
+  "avatarFeed",
+  "displayIdentity",
+];
+
+const registeredNames = new Set<HookName>();
+const warnedNames = new Set<HookName>();
+
+/** A default ran: in a development build, a screen that forgot a registration gets one warning per hook. */
+function unregistered(name: HookName): void {
+  // Unit tests load modules alone on purpose; they check registrations through `unregisteredHooks`.
+  const developing = typeof __DEV__ !== "undefined" && __DEV__ && process.env.NODE_ENV !== "test";
+  if (!developing || warnedNames.has(name)) return;
+  warnedNames.add(name);
+  console.warn(`Nothing registered the ${name} hook; its calls do nothing.`);
+}
+
+const noOutbox: OutboxHooks = {
+  clearUnsentSends: () => unregistered("outbox"),
+  clearFailedSends: () => unregistered("outbox"),
+};
+const noLiveNotifications: LiveNotificationHooks = {
+  resume: async () => {
+    unregistered("liveNotifications");
+    return false;
+  },
+  stop: async () => unregistered("liveNotifications"),
+};
 const noConsentGate: ConsentGateHooks = {
-  usesForProcedure: () => [],
-  targets: () => [],
-  ensure: async () => undefined,
+  usesForProcedure: () => {
+    unregistered("consentGate");
+    return [];
+  },
+  targets: () => {
+    unregistered("consentGate");
+    return [];
+  },
+  ensure: async () => unregistered("consentGate"),
 };
 let avatarOrder = 0;
 let avatarSource = 0;
 const noAvatarFeed: AvatarFeedHooks = {
-  syncSession: () => undefined,
-  newSnapshotRequest: () => (avatarOrder += 1),
-  rememberSnapshot: () => undefined,
-  beginFeed: () => ({ source: `mobile-avatar-${(avatarSource += 1)}` }),
-  apply: () => undefined,
-  resetSource: () => undefined,
+  syncSession: () => unregistered("avatarFeed"),
+  newSnapshotRequest: () => {
+    unregistered("avatarFeed");
+    return (avatarOrder += 1);
+  },
+  rememberSnapshot: () => unregistered("avatarFeed"),
+  beginFeed: () => {
+    unregistered("avatarFeed");
+    return { source: `mobile-avatar-${(avatarSource += 1)}` };
+  },
+  apply: () => unregistered("avatarFeed"),
+  resetSource: () => unregistered("avatarFeed"),
 };
-const noDisplayIdentity: DisplayIdentityHooks = { result: (_keys, output) => output, event: (event) => event };
+const noDisplayIdentity: DisplayIdentityHooks = {
+  result: (_keys, output) => {
+    unregistered("displayIdentity");
+    return output;
+  },
+  event: (event) => {
+    unregistered("displayIdentity");
+    return event;
+  },
+};
 
 const registered = {
   outbox: noOutbox,
   liveNotifications: noLiveNotifications,
-  flushPendingSignOut: (() => undefined) as () => void,
-  saveVerifiedScope: (async () => undefined) as (generation: number, scope: VerifiedScopeRecord) => Promise<void>,
+  flushPendingSignOut: (() => unregistered("flushPendingSignOut")) as () => void,
+  saveVerifiedScope: (async () => unregistered("saveVerifiedScope")) as (generation: number, scope: VerifiedScopeRecord) => Promise<void>,
   consentGate: noConsentGate,
   avatarFeed: noAvatarFeed,
   displayIdentity: noDisplayIdentity,
 };
 
+function register<N extends HookName>(name: N, hooks: (typeof registered)[N]): void {
+  registered[name] = hooks;
+  registeredNames.add(name);
+}
+
 export function registerOutbox(hooks: OutboxHooks): void {
-  registered.outbox = hooks;
+  register("outbox", hooks);
 }
 
 export function registerLiveNotifications(hooks: LiveNotificationHooks): void {
-  registered.liveNotifications = hooks;
+  register("liveNotifications", hooks);
 }
 
 /** The pending sign-out pass that a reachable server asks for (not forced). */
 export function registerPendingSignOutFlush(flush: () => void): void {
-  registered.flushPendingSignOut = flush;
+  register("flushPendingSignOut", flush);
 }
 
 export function registerVerifiedScopeSaver(save: (generation: number, scope: VerifiedScopeRecord) => Promise<void>): void {
-  registered.saveVerifiedScope = save;
+  register("saveVerifiedScope", save);
 }
 
 export function registerConsentGate(hooks: ConsentGateHooks): void {
-  registered.consentGate = hooks;
+  register("consentGate", hooks);
 }
 
 export function registerAvatarFeed(hooks: AvatarFeedHooks): void {
-  registered.avatarFeed = hooks;
+  register("avatarFeed", hooks);
 }
 
 export function registerDisplayIdentity(hooks: DisplayIdentityHooks): void {
-  registered.displayIdentity = hooks;
+  register("displayIdentity", hooks);
+}
+
+/** The hooks nobody has registered yet, in a fixed order; a start-up test expects none once the app is wired. */
+export function unregisteredHooks(): HookName[] {
+  return HOOK_NAMES.filter((name) => !registeredNames.has(name));
 }
 
 /** The hooks in force; callers read them at the moment of use, so a later registration counts. */
