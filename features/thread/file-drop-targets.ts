@@ -5,7 +5,7 @@
 // while a target or a drop in progress exists; files handed over to no target
 // are released.
 import { useEffect, useRef } from "react";
-import { useIsFocused } from "expo-router";
+import { useScreenFocused } from "@/platform/screen-focus";
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_MAX_COUNT } from "@/contract/attachments";
 import { fileDropModule, type FileDropModule, type FilesDroppedEvent } from "@/platform/file-drop";
 
@@ -84,7 +84,7 @@ export const { addDropTarget, releaseDroppedFile } = registry;
 
 /** Makes the focused screen the drop target of its chat; the newest handler given is the one called. */
 export function useFileDrop(key: string | null, handler: DropHandler, limits: DropLimits): void {
-  const focused = useIsFocused();
+  const focused = useScreenFocused();
   const latest = useRef(handler);
   latest.current = handler;
   const limitsRef = useRef(limits);

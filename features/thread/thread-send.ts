@@ -5,7 +5,8 @@
 // user moves from chat to chat, so every chat-dependent value is read anew at
 // each call.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from "react";
-import { router, useIsFocused } from "expo-router";
+import { router } from "expo-router";
+import { useScreenFocused } from "@/platform/screen-focus";
 import { messageTextFits, THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
 import type { MessageReaction } from "@/contract/history";
 import type { LoginFieldInput } from "@/contract/secret-values";
@@ -194,7 +195,7 @@ function previewOf(message: ChatMessage | undefined): string | null {
 export function useThreadSend(inputs: ThreadSendInputs) {
   const latest = useRef(inputs);
   latest.current = inputs;
-  const focused = useIsFocused();
+  const focused = useScreenFocused();
   const focusedRef = useRef(focused);
   focusedRef.current = focused;
 
