@@ -38,6 +38,8 @@ function loadEntry(routerEntry: (fakes: Fakes) => object) {
 
 const realFetch = global.fetch;
 afterEach(() => {
+  // The entry armed the start-up watchdog of the module instance it loaded: stop its timer.
+  require("@/core/watchdog").completeMobileStartup();
   global.fetch = realFetch;
   jest.useRealTimers();
 });
