@@ -26,18 +26,15 @@ export function createRoutineMentionBatcher<R>(
   const batch = (calls: Call<R>[], botIds: string[]) => {
     const controller = new AbortController();
     let live = calls.length;
-    for (const call of calls) {
-      call.signal.addEventListener(
-        "abort",
-        () => {
-          live -= 1;
-          if (live === 0) controller.abort();
-        },
-        { once: true },
-      );
-    }
+    const onCallAbort = () => {
+      live -= 1;
+      if (live === 0) controller.abort();
+    };
+    for (const call of calls) call.signal.addEventListener("abort", onCallAbort, { once: true });
+    const settled = () => calls.forEach((call) => call.signal.removeEventListener("abort", onCallAbort));
     batchLoader(botIds, controller.signal).then(
       (answers) => {
+        settled();
         const byBot = new Map(answers.map((answer) => [answer.botId, answer.routines]));
         for (const call of calls) {
           const routines = byBot.get(call.botId);
@@ -45,7 +42,10 @@ export function createRoutineMentionBatcher<R>(
           else single(call);
         }
       },
-      () => calls.forEach(single),
+      () => {
+        settled();
+        calls.forEach(single);
+      },
     );
   };
 

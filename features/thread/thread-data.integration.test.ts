@@ -3,6 +3,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { rpc } from "@/client/rpc";
 import { durableSeqs, startThreadTestServer, useChatData, type ChatProps, type ThreadTestServer } from "./thread-data-testing";
+import { useThreadMentionCatalog } from "./mention-catalog";
 import { registerThreadNeighbours } from "./thread-neighbours";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
@@ -252,5 +253,72 @@ describe("read markers", () => {
     act(() => chat.result.current.read.markReadIfVisible());
     await waitFor(async () => expect(await marks()).toBe(1));
     chat.unmount();
+  });
+});
+
+describe("the mention catalog", () => {
+  const roster = (...names: string[]) => names.map((name) => ({ id: world.botId(name), name }));
+  const counts = async () => {
+    const paths = ["routines/list", "routines/listForMentions", "connections/list", "connections/catalog"];
+    const seen = await Promise.all(paths.map((path) => world.requests(path)));
+    return Object.fromEntries(paths.map((path, index) => [path, seen[index].length]));
+  };
+  function catalog(scopeKey: string, bots: Array<{ id: string; name: string }>) {
+    return renderHook((props: { scopeKey: string; bots: Array<{ id: string; name: string }> }) => useThreadMentionCatalog(props.scopeKey, props.bots), {
+      initialProps: { scopeKey, bots },
+    });
+  }
+
+  test("nothing loads until a mention starts; then routines and connectors load once", async () => {
+    const hook = catalog("chat-ada", roster("Ada", "Grace", "Linus"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await counts()).toEqual({ "routines/list": 0, "routines/listForMentions": 0, "connections/list": 0, "connections/catalog": 0 });
+
+    act(() => hook.result.current.onMentionRequested());
+    await waitFor(() => expect(hook.result.current.connectors.length).toBeGreaterThan(0));
+    await waitFor(() => expect(hook.result.current.routines).toHaveLength(3));
+    expect(hook.result.current.routines.map((routine) => [routine.botName, routine.name])).toEqual([
+      ["Ada", "Morning brief"],
+      ["Ada", "Paper digest"],
+      ["Grace", "Weekly review"],
+    ]);
+    expect(hook.result.current.connectors).toEqual([
+      { id: "connection-demo-mail", connectionId: "connection-demo-mail", name: "Demo Mail", authStatus: "connected" },
+      { id: "catalog:demo-calendar:calendar", name: "Demo Calendar", authStatus: "needs_auth" },
+    ]);
+    expect(await counts()).toEqual({ "routines/list": 3, "routines/listForMentions": 0, "connections/list": 1, "connections/catalog": 1 });
+
+    act(() => hook.result.current.onMentionRequested());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await counts())["routines/list"]).toBe(3);
+
+    // another chat starts empty and waits for its own first mention
+    hook.rerender({ scopeKey: "chat-grace", bots: roster("Grace") });
+    expect(hook.result.current.routines).toEqual([]);
+    expect(hook.result.current.connectors).toEqual([]);
+    hook.unmount();
+  });
+
+  test("six bots go in one batch; a bot whose routines fail leaves the others listed and the next mention reloads", async () => {
+    const bots = [...roster("Ada", "Grace", "Linus", "Mira"), { id: "bot_gone_1", name: "Gone" }, { id: "bot_gone_2", name: "Gone too" }];
+    const hook = catalog("chat-group", bots);
+    act(() => hook.result.current.onMentionRequested());
+    await waitFor(async () => expect((await counts())["routines/list"]).toBe(2));
+    await waitFor(() => expect(hook.result.current.routines).toHaveLength(3));
+    const batches = await world.requests("routines/listForMentions");
+    expect(batches.map((request) => request.input.botIds)).toEqual([bots.map((bot) => bot.id)]);
+
+    act(() => hook.result.current.onMentionRequested());
+    await waitFor(async () => expect((await counts())["routines/listForMentions"]).toBe(2));
+    hook.unmount();
+  });
+
+  test("an empty roster asks for nothing", async () => {
+    const hook = catalog("chat-empty", []);
+    act(() => hook.result.current.onMentionRequested());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(Object.values(await counts())).toEqual([0, 0, 0, 0]);
+    expect(hook.result.current.routines).toEqual([]);
+    hook.unmount();
   });
 });
