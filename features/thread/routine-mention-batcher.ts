@@ -26,12 +26,16 @@ export function createRoutineMentionBatcher<R>(
   const batch = (calls: Call<R>[], botIds: string[]) => {
     const controller = new AbortController();
     let live = calls.length;
-    const onCallAbort = () => {
-      live -= 1;
-      if (live === 0) controller.abort();
-    };
-    for (const call of calls) call.signal.addEventListener("abort", onCallAbort, { once: true });
-    const settled = () => calls.forEach((call) => call.signal.removeEventListener("abort", onCallAbort));
+    // one listener per call: calls that share a signal must each count
+    const listeners = calls.map((call) => {
+      const onAbort = () => {
+        live -= 1;
+        if (live === 0) controller.abort();
+      };
+      call.signal.addEventListener("abort", onAbort, { once: true });
+      return () => call.signal.removeEventListener("abort", onAbort);
+    });
+    const settled = () => listeners.forEach((remove) => remove());
     batchLoader(botIds, controller.signal).then(
       (answers) => {
         settled();
