@@ -27,6 +27,18 @@ describe("errorText", () => {
     ["a 503", withStatus(503), "Could not reach the server"],
     ["a stack frame", new Error("at render (App.tsx:12:4)"), "Something went wrong. Try again."],
     ["a JSON text", new Error('{"error":"x"}'), "Something went wrong. Try again."],
+    ["the device's parser failure", new SyntaxError("JSON Parse error: Unexpected character: <"), "Something went wrong. Try again."],
+    ...["", "<html>", "{", '{"a":1}x'].map((body): [string, unknown, string] => [
+      `the web build's parser failure on ${JSON.stringify(body)}`,
+      (() => {
+        try {
+          return JSON.parse(body);
+        } catch (failure) {
+          return failure;
+        }
+      })(),
+      "Something went wrong. Try again.",
+    ]),
     ["a bare upper-case code", new Error("INTERNAL_SERVER_ERROR"), "Something went wrong. Try again."],
     ["an empty message", new Error("   "), "Something went wrong. Try again."],
     ["something that is not an error", 42, "Something went wrong. Try again."],

@@ -26,7 +26,9 @@ export const TECHNICAL_MESSAGE_PATTERNS: readonly RegExp[] = [
   /\bE(?:CONN[A-Z]+|TIMEDOUT|NOTFOUND|AI_AGAIN|PIPE|HOSTUNREACH|NETUNREACH)\b/,
   /^[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+$/,
   /\d+ bytes\b/,
-  /unexpected token|is not a function|cannot read propert|undefined is not|null is not an object|json parse error/i,
+  // Parser texts of every engine the app runs on: the device's ("JSON Parse error"), the web build's V8
+  // ("Unexpected end of JSON input", "… is not valid JSON", "… in JSON at position 4") and Firefox's ("JSON.parse: …").
+  /unexpected token|is not a function|cannot read propert|undefined is not|null is not an object|json parse error|unexpected end of json input|is not valid json|\bjson at position \d|\bjson\.parse:/i,
   /^input validation failed\b/i,
 ];
 
