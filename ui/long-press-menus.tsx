@@ -1,0 +1,62 @@
+// A row's menu on long press, with the row keeping its own tap; and a header
+// title that opens a switch menu when pressed.
+import { useRef, type ReactElement } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { NativeSymbol } from "./icons";
+import { MenuView, type MenuViewHandle, type MenuViewProps } from "./menu";
+import type { MenuAction } from "./menu-actions";
+import { native, resolveMobileAppearance, typeScale, useThemedStyles } from "./theme";
+
+export type LongPressMenuProps = Omit<MenuViewProps, "children" | "shouldOpenOnLongPress"> & {
+  children: (open: () => void) => ReactElement;
+};
+
+export function LongPressMenu({ children, ...menu }: LongPressMenuProps) {
+  const handle = useRef<MenuViewHandle>(null);
+  return (
+    <MenuView {...menu} ref={handle} shouldOpenOnLongPress>
+      {children(() => handle.current?.show())}
+    </MenuView>
+  );
+}
+
+export type InboxTitleMenuProps = {
+  title: string;
+  actions: readonly MenuAction[];
+  onAction: (id: string) => void;
+  label?: string;
+  hint?: string;
+  busy?: boolean;
+  testID?: string;
+};
+
+export function InboxTitleMenu({ title, actions, onAction, label, hint, busy = false, testID }: InboxTitleMenuProps) {
+  const styles = useThemedStyles(createStyles);
+  return (
+    <MenuView actions={actions} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)} style={styles.outer}>
+      <View
+        accessible
+        focusable
+        accessibilityRole="button"
+        accessibilityLabel={label ?? title}
+        accessibilityHint={hint}
+        accessibilityState={{ busy }}
+        testID={testID}
+        style={styles.trigger}
+      >
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        {busy ? <ActivityIndicator size="small" color={native.secondaryLabel} /> : <NativeSymbol ios="chevron.down" android="chevron-down" size={12} color={native.secondaryLabel} />}
+      </View>
+    </MenuView>
+  );
+}
+
+function createStyles() {
+  return StyleSheet.create({
+    outer: { flexShrink: 1, minWidth: 0, maxWidth: "100%" },
+    trigger: { flexDirection: "row", alignItems: "center", gap: 4, maxWidth: 220, minHeight: 44, paddingHorizontal: 8, flexShrink: 1, minWidth: 0 },
+    title: { ...typeScale.body, fontWeight: "600", color: native.label, flexShrink: 1 },
+  });
+}
