@@ -1,12 +1,12 @@
 // The fenced blocks the app draws itself: highlighted code that scrolls
 // sideways, prose fences whose lines wrap, and diagram fences.
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
 
 import { darkTokens, type TokenTable } from "@/ui/theme";
 import { ONE_DARK, ONE_LIGHT } from "./code-themes";
 import { contraryDirection } from "./direction";
-import { highlightLines, highlighterLoaded, loadHighlighter, subscribeHighlighter } from "./highlighter";
+import { highlightLines, useHighlighterLoaded } from "./highlighter";
 import { layout, type MarkdownStyles } from "./styles";
 
 export type ColorScheme = "dark" | "light";
@@ -101,14 +101,6 @@ export function CodeScrollView({ code, children }: { code: string; children: Rea
   );
 }
 
-function useHighlighter(): boolean {
-  const loaded = useSyncExternalStore(subscribeHighlighter, highlighterLoaded, highlighterLoaded);
-  useEffect(() => {
-    if (!loaded) void loadHighlighter();
-  }, [loaded]);
-  return loaded;
-}
-
 export const CodeFence = memo(function CodeFence({
   code,
   language,
@@ -120,7 +112,7 @@ export const CodeFence = memo(function CodeFence({
   colorScheme: ColorScheme;
   styles: MarkdownStyles;
 }) {
-  const loaded = useHighlighter();
+  const loaded = useHighlighterLoaded();
   const theme = colorScheme === "dark" ? ONE_DARK : ONE_LIGHT;
   const lines = useMemo(() => highlightLines(code, language, theme), [code, language, theme, loaded]);
   const plain = [styles.fence_token, { color: theme.plain }];

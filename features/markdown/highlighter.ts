@@ -1,6 +1,8 @@
 // Highlighted code as lines of tokens. The highlighter itself loads on first
 // use; until it has, code shows as plain lines and the callers render again
 // when it arrives.
+import { useEffect, useSyncExternalStore } from "react";
+
 import type { CodeTheme, TokenLook } from "./code-themes";
 
 export type CodeToken = { text: string; look?: TokenLook };
@@ -71,4 +73,13 @@ export function highlightLines(code: string, language: string, theme: CodeTheme)
   const html = core?.highlightHtml(code, language || "text");
   if (html === undefined) return code.split("\n").map((line) => (line === "" ? [] : [{ text: line }]));
   return htmlToLines(html, theme);
+}
+
+/** Whether the highlighter is there; starts loading it, and renders the caller again once it has. */
+export function useHighlighterLoaded(): boolean {
+  const loaded = useSyncExternalStore(subscribeHighlighter, highlighterLoaded, highlighterLoaded);
+  useEffect(() => {
+    if (!loaded) void loadHighlighter();
+  }, [loaded]);
+  return loaded;
 }

@@ -1,0 +1,271 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { Linking, Text } from "react-native";
+
+import { fakeAlerts } from "@/platform/testing/alert";
+import { fakeClipboard } from "@/platform/testing/clipboard";
+import { darkTokens } from "@/ui/theme";
+import { ChatMarkdown } from "./chat-markdown";
+import { CodeCopyButton } from "./code-copy-button";
+import { LinkFaviconsContext, resetLinkFaviconsForTests, type LinkFaviconLoader } from "./favicons";
+import { CodeCopyButtonContext, MermaidDiagramContext, type MermaidDiagramProps } from "./fences";
+import { MarkdownLinkPromptProvider } from "./link-prompt";
+import { RemoteImagesContext } from "./remote-image";
+
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
+
+const FIXTURE = [
+  "# Release plan",
+  "",
+  "Hello [Ann](tovrin-mention:bot-ann) and [Zed](tovrin-mention:bot-zed).",
+  "See [our docs](https://chat.example.org/docs), [the spec](https://other.example.net/spec),",
+  "[blog](https://blog.trusted.org/post), https://www.example.com/guide/ and [mail](mailto:team@example.org).",
+  "Open [the board](page:board_1), [an anchor](#top), [a file](ftp://files.example.org/x) and [rel](/relative).",
+  "",
+  "- [x] done item",
+  "- [ ] open item",
+  "",
+  "1. first",
+  "2. second",
+  "",
+  "> quoted **bold** words",
+  "",
+  "| Name | Score |",
+  "|:-----|------:|",
+  "| Ada  | 12    |",
+  "",
+  "```ts",
+  "const answer: number = 42;",
+  "```",
+  "",
+  "```text",
+  "A prose line that wraps.",
+  "```",
+  "",
+  "```mermaid",
+  "graph TD; A-->B",
+  "```",
+  "",
+  "![Chart](https://img.example.org/chart.png)",
+  "",
+  "---",
+  "",
+  "Done.",
+].join("\n");
+
+function FakeDiagram({ source }: MermaidDiagramProps) {
+  return <Text>{`diagram of ${source}`}</Text>;
+}
+
+const loader: LinkFaviconLoader & { load: jest.Mock } = {
+  endpoint: "https://chat.example.org",
+  load: jest.fn(async () => ({ icon: "data:image/png;base64,AAAA" })),
+  globe: null,
+};
+
+const openPage = jest.fn();
+const openAnn = jest.fn();
+const trustSite = jest.fn(async () => ({ site: "x" }));
+
+function Providers({ children, remoteImages = false }: { children: ReactNode; remoteImages?: boolean }) {
+  return (
+    <MarkdownLinkPromptProvider appOrigin="https://chat.example.org" trustedSites={["trusted.org"]} trustSite={trustSite}>
+      <RemoteImagesContext.Provider value={remoteImages}>
+        <LinkFaviconsContext.Provider value={loader}>
+          <MermaidDiagramContext.Provider value={FakeDiagram}>
+            <CodeCopyButtonContext.Provider value={CodeCopyButton}>{children}</CodeCopyButtonContext.Provider>
+          </MermaidDiagramContext.Provider>
+        </LinkFaviconsContext.Provider>
+      </RemoteImagesContext.Provider>
+    </MarkdownLinkPromptProvider>
+  );
+}
+
+const mentionLink = (id: string) => (id === "bot-ann" ? { color: "#FF0000", open: openAnn } : undefined);
+
+function draw(text = FIXTURE, streaming = false, remoteImages = false) {
+  return render(
+    <Providers remoteImages={remoteImages}>
+      <ChatMarkdown streaming={streaming} mentionLink={mentionLink} onOpenPage={openPage} palette={darkTokens} colorScheme="dark">
+        {text}
+      </ChatMarkdown>
+    </Providers>,
+  );
+}
+
+let openUrl: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeAlerts.clear();
+  fakeClipboard.reset();
+  resetLinkFaviconsForTests();
+  openUrl = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
+});
+
+const flush = () => act(async () => {});
+
+describe("the markdown view draws every construct", () => {
+  it("draws headings, lists, quotes, tables, fences, diagrams and images", async () => {
+    draw();
+    await flush();
+    expect(screen.getByRole("header", { name: "Release plan" })).toBeTruthy();
+    expect(screen.getByRole("checkbox", { checked: true })).toBeTruthy();
+    expect(screen.getByRole("checkbox", { checked: false })).toBeTruthy();
+    expect(screen.getByText("done item")).toBeTruthy();
+    expect(screen.getByText("1.")).toBeTruthy();
+    expect(screen.getByText("bold")).toBeTruthy();
+    expect(screen.getByText("Score")).toBeTruthy();
+    expect(screen.getByText("Ada")).toBeTruthy();
+    // The view's own code block: the code, without a copy button of its own.
+    expect(screen.getByText(/const answer/)).toBeTruthy();
+    // The prose fence has its header and a copy button; the diagram is drawn.
+    expect(screen.getByText("A prose line that wraps.")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Copy code" })).toHaveLength(1);
+    expect(screen.getByText("diagram of graph TD; A-->B")).toBeTruthy();
+    // Remote images wait for consent: a placeholder named by alt text and host.
+    expect(screen.getByRole("button", { name: "Chart, img.example.org" })).toBeTruthy();
+    expect(screen.getByText("Done.")).toBeTruthy();
+  });
+
+  it("shows a bare web link by its short label and keeps other link texts", async () => {
+    draw();
+    await flush();
+    expect(screen.getByRole("link", { name: "example.com/guide" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "our docs" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "mail" })).toBeTruthy();
+  });
+
+  it("draws a diagram fence as code while streaming", async () => {
+    draw(FIXTURE, true);
+    await flush();
+    expect(screen.queryByText(/diagram of/)).toBeNull();
+    expect(screen.getByText(/graph TD; A-->B/)).toBeTruthy();
+  });
+
+  it("loads a remote image once its placeholder is tapped, and everywhere after", async () => {
+    const text = "![Logo](https://img.example.org/logo-tap.png)";
+    const first = draw(text);
+    fireEvent.press(screen.getByRole("button", { name: "Logo, img.example.org" }));
+    await flush();
+    expect(screen.getByRole("image", { name: "Logo" })).toBeTruthy();
+    first.unmount();
+    draw(text);
+    await flush();
+    expect(screen.queryByRole("button", { name: "Logo, img.example.org" })).toBeNull();
+  });
+
+  it("loads remote images at once when they are allowed, and never other schemes", async () => {
+    draw("![Shot](https://img.example.org/shot.png) ![Local](file:///etc/x.png)", false, true);
+    await flush();
+    expect(screen.getByRole("image", { name: "Shot" })).toBeTruthy();
+    expect(screen.queryByRole("image", { name: "Local" })).toBeNull();
+  });
+});
+
+describe("a tap on each kind of link", () => {
+  it.each([
+    ["our docs", "https://chat.example.org/docs"],
+    ["blog", "https://blog.trusted.org/post"],
+    ["mail", "mailto:team@example.org"],
+  ])("%s opens at once", async (name, url) => {
+    draw();
+    fireEvent.press(screen.getByRole("link", { name }));
+    await flush();
+    expect(fakeAlerts.shown).toHaveLength(0);
+    expect(openUrl).toHaveBeenCalledWith(url);
+  });
+
+  it("asks before a link to another site, and trusts its site on request", async () => {
+    draw();
+    fireEvent.press(screen.getByRole("link", { name: "the spec" }));
+    await flush();
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(fakeAlerts.current()?.title).toBe("Open external link?");
+    expect(fakeAlerts.current()?.message).toBe("other.example.net\n\nhttps://other.example.net/spec");
+    expect(fakeAlerts.buttonTexts()).toEqual(["Cancel", "Always open example.net", "Open"]);
+    fakeAlerts.press("Always open example.net");
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(openUrl).toHaveBeenCalledWith("https://other.example.net/spec");
+    expect(trustSite).toHaveBeenCalledWith("https://other.example.net/spec");
+  });
+
+  it("cancelling the prompt opens nothing", async () => {
+    draw();
+    fireEvent.press(screen.getByRole("link", { name: "the spec" }));
+    fakeAlerts.press("Cancel");
+    await flush();
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it("opens mentions and pages through their handlers", () => {
+    draw();
+    fireEvent.press(screen.getByRole("link", { name: "Ann" }));
+    expect(openAnn).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole("link", { name: "the board" }));
+    expect(openPage).toHaveBeenCalledWith("board_1");
+  });
+
+  it.each([["Zed"], ["an anchor"], ["a file"], ["rel"]])("%s is drawn but inert", (name) => {
+    draw();
+    expect(screen.queryByRole("link", { name })).toBeNull();
+    fireEvent.press(screen.getByText(name));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(openAnn).not.toHaveBeenCalled();
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+});
+
+describe("favicons and streaming", () => {
+  it("asks for favicons only once the text stops streaming, once per site", async () => {
+    const view = draw(FIXTURE, true);
+    await flush();
+    expect(loader.load).not.toHaveBeenCalled();
+    view.rerender(
+      <Providers>
+        <ChatMarkdown streaming={false} mentionLink={mentionLink} onOpenPage={openPage} palette={darkTokens} colorScheme="dark">
+          {FIXTURE}
+        </ChatMarkdown>
+      </Providers>,
+    );
+    await flush();
+    expect(loader.load.mock.calls.map(([origin]) => origin).sort()).toEqual([
+      "https://blog.trusted.org",
+      "https://chat.example.org",
+      "https://other.example.net",
+      "https://www.example.com",
+    ]);
+  });
+});
+
+describe("the copy button", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("copies the fence's text and confirms it until 2 s after the latest copy", async () => {
+    draw("```text\nline one\nline two\n```");
+    fireEvent.press(screen.getByRole("button", { name: "Copy code" }));
+    await act(async () => {});
+    expect(fakeClipboard.copies).toEqual(["line one\nline two"]);
+    expect(screen.getByRole("button", { name: "Copied" })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1500));
+    fireEvent.press(screen.getByRole("button", { name: "Copied" }));
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByRole("button", { name: "Copied" })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByRole("button", { name: "Copy code" })).toBeTruthy();
+  });
+
+  it("keeps its resting look when the clipboard fails", async () => {
+    draw("```text\nx\n```");
+    fakeClipboard.failNext();
+    fireEvent.press(screen.getByRole("button", { name: "Copy code" }));
+    await act(async () => {});
+    expect(screen.getByRole("button", { name: "Copy code" })).toBeTruthy();
+  });
+});

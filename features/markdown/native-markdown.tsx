@@ -1,0 +1,543 @@
+// The markdown of one bot message drawn as React Native text and views: link
+// variants and pills, mention and page links, app-drawn fences and images.
+// The text is parsed into top-level blocks and each block is memoised, so a
+// streaming reply redraws only the blocks that changed.
+import { memo, useContext, useMemo, useRef, type ReactNode } from "react";
+import { StyleSheet, Text, View, type TextStyle } from "react-native";
+
+import { linkLabel } from "@/core/text";
+import { MAX_FONT_SCALE, type TokenTable } from "@/ui/theme";
+import { isMermaidFence, isProseFence } from "./diagram-config";
+import { linkFaviconOrigin, useLinkFavicons } from "./favicons";
+import { CodeFence, MermaidDiagramContext, MermaidFence, ProseFence, SidewaysScrollView, type ColorScheme } from "./fences";
+import { highlightLines, useHighlighterLoaded } from "./highlighter";
+import { ONE_DARK, ONE_LIGHT } from "./code-themes";
+import { inlineMarkdownImageSrc, remoteImageRenders, remoteMarkdownImage } from "./images";
+import { markdownMentionId, markdownPageId, sanitizeMarkdownUrl } from "./links";
+import { parseMarkdownBlocks, type MarkdownBlock, type MarkdownToken, type ParsedMarkdown } from "./markdown-blocks";
+import type { MentionLinkResolver } from "./mention-contexts";
+import { linkVariantFor, nativeMarkdownStyle, type NativeMarkdownStyle } from "./native-markdown-style";
+import { FitImage, RemoteImagesContext, RemoteMarkdownImage } from "./remote-image";
+import type { MarkdownStyles } from "./styles";
+
+export type NativeMarkdownProps = {
+  markdown: string;
+  streaming: boolean;
+  palette: TokenTable;
+  colorScheme: ColorScheme;
+  fenceStyles: MarkdownStyles;
+  mentionLink?: MentionLinkResolver;
+  onOpenPage?: (pageId: string) => void;
+  onOpenLink: (url: string) => void;
+};
+
+export type MarkdownLink = { url: string; label: string; title: string };
+type PillContent = { label?: string; iconUri?: string };
+
+export const REMOTE_IMAGE_NOT_ALLOWED = "Remote image not allowed";
+
+/** Where the view gets an image's pixels: its own source, the remote address, or nothing at all. */
+export async function resolveMarkdownImageSource(url: string, remoteAllowed: boolean): Promise<{ uri: string } | undefined> {
+  if (inlineMarkdownImageSrc(url)) return undefined;
+  const remote = remoteMarkdownImage(url);
+  if (remote && remoteImageRenders(remote.href, remoteAllowed, false)) return { uri: remote.href };
+  throw new Error(REMOTE_IMAGE_NOT_ALLOWED);
+}
+
+// --- token trees ----------------------------------------------------------------
+
+type TokenNode = { token: MarkdownToken; children: TokenNode[] };
+
+function tokenTree(tokens: readonly MarkdownToken[]): TokenNode[] {
+  const root: TokenNode[] = [];
+  const stack: TokenNode[] = [];
+  for (const token of tokens) {
+    const siblings = stack.length > 0 ? stack[stack.length - 1].children : root;
+    if (token.nesting === 1) {
+      const node = { token, children: [] };
+      siblings.push(node);
+      stack.push(node);
+    } else if (token.nesting === -1) {
+      stack.pop();
+    } else {
+      siblings.push({ token, children: [] });
+    }
+  }
+  return root;
+}
+
+function inlineText(tokens: readonly MarkdownToken[] | null): string {
+  let text = "";
+  for (const token of tokens ?? []) {
+    if (token.type === "text" || token.type === "code_inline") text += token.content;
+    else if (token.type === "softbreak" || token.type === "hardbreak") text += " ";
+    else if (token.type === "image") text += inlineText(token.children);
+  }
+  return text;
+}
+
+// The links of a block, found once per block object.
+const blockLinks = new WeakMap<MarkdownBlock, MarkdownLink[]>();
+
+function linksOf(block: MarkdownBlock): MarkdownLink[] {
+  let links = blockLinks.get(block);
+  if (links) return links;
+  links = [];
+  const visit = (tokens: readonly MarkdownToken[]) => {
+    for (let index = 0; index < tokens.length; index += 1) {
+      const token = tokens[index];
+      if (token.children) visit(token.children);
+      if (token.type !== "link_open") continue;
+      let depth = 1;
+      let end = index + 1;
+      while (end < tokens.length && depth > 0) {
+        depth += tokens[end].nesting;
+        if (depth > 0) end += 1;
+      }
+      links.push({ url: token.attrGet("href") ?? "", label: inlineText(tokens.slice(index + 1, end)), title: token.attrGet("title") ?? "" });
+    }
+  };
+  visit(block.tokens);
+  blockLinks.set(block, links);
+  return links;
+}
+
+// --- rendering ------------------------------------------------------------------
+
+type RenderContext = {
+  style: NativeMarkdownStyle;
+  fenceStyles: MarkdownStyles;
+  palette: TokenTable;
+  colorScheme: ColorScheme;
+  streaming: boolean;
+  hasDiagram: boolean;
+  pressLink(url: string): void;
+  activeLink(url: string): boolean;
+  pills: { current: ReadonlyMap<string, PillContent> };
+};
+
+type Tone = { color: string; fontSize?: number; lineHeight?: number };
+
+function renderInline(nodes: readonly TokenNode[], ctx: RenderContext, keyPrefix: string): ReactNode[] {
+  return nodes.map((node, index) => {
+    const key = `${keyPrefix}.${index}`;
+    const { token } = node;
+    switch (token.type) {
+      case "text":
+        return token.content;
+      case "softbreak":
+        return " ";
+      case "hardbreak":
+        return "\n";
+      case "code_inline":
+        return (
+          <Text key={key} style={ctx.style.code}>
+            {token.content}
+          </Text>
+        );
+      case "strong_open":
+        return (
+          <Text key={key} style={ctx.style.strong}>
+            {renderInline(node.children, ctx, key)}
+          </Text>
+        );
+      case "em_open":
+        return (
+          <Text key={key} style={ctx.style.em}>
+            {renderInline(node.children, ctx, key)}
+          </Text>
+        );
+      case "s_open":
+        return (
+          <Text key={key} style={ctx.style.strikethrough}>
+            {renderInline(node.children, ctx, key)}
+          </Text>
+        );
+      case "link_open":
+        return renderLink(node, ctx, key);
+      case "image":
+        return <MarkdownImage key={key} token={token} ctx={ctx} />;
+      default:
+        return node.children.length > 0 ? renderInline(node.children, ctx, key) : token.content;
+    }
+  });
+}
+
+function renderLink(node: TokenNode, ctx: RenderContext, key: string): ReactNode {
+  const url = node.token.attrGet("href") ?? "";
+  const variant = linkVariantFor(url, ctx.style);
+  const children = renderInline(node.children, ctx, key);
+  const linkStyle: TextStyle = variant
+    ? { color: variant.color, textDecorationLine: variant.underline ? "underline" : "none" }
+    : ctx.style.link;
+  const active = ctx.activeLink(url);
+  const onPress = active ? () => ctx.pressLink(url) : undefined;
+  if (variant?.pill) {
+    const pill = ctx.pills.current.get(url);
+    return (
+      <Text key={key} accessibilityRole="link" onPress={onPress} style={[linkStyle, { borderRadius: variant.pill.borderRadius }]}>
+        {pill?.iconUri ? <PillIcon uri={pill.iconUri} /> : null}
+        {pill?.label ?? children}
+      </Text>
+    );
+  }
+  return (
+    <Text key={key} accessibilityRole={active ? "link" : undefined} onPress={onPress} style={linkStyle}>
+      {children}
+    </Text>
+  );
+}
+
+function PillIcon({ uri }: { uri: string }) {
+  return (
+    <View style={styles.pillIconBox}>
+      <FitImage source={{ uri }} style={styles.pillIcon} />
+    </View>
+  );
+}
+
+function MarkdownImage({ token, ctx }: { token: MarkdownToken; ctx: RenderContext }) {
+  const url = token.attrGet("src") ?? "";
+  const alt = inlineText(token.children) || token.content;
+  const title = token.attrGet("title") ?? "";
+  const inline = inlineMarkdownImageSrc(url);
+  if (inline) return <FitImage source={{ uri: inline }} accessible={!!alt} accessibilityRole={alt ? "image" : undefined} accessibilityLabel={alt || undefined} />;
+  const remote = remoteMarkdownImage(url);
+  if (remote) return <RemoteMarkdownImage image={remote} alt={alt || undefined} title={title || undefined} styles={ctx.fenceStyles} />;
+  // Any other address is never loaded; its alt text stands in for it.
+  return alt ? <Text style={{ color: ctx.palette.mutedForeground }}>{alt}</Text> : null;
+}
+
+function isImageParagraph(inline: readonly MarkdownToken[]): boolean {
+  let images = 0;
+  for (const token of inline) {
+    if (token.type === "image") images += 1;
+    else if (token.type === "softbreak" || token.type === "hardbreak") continue;
+    else if (token.type === "text" && token.content.trim() === "") continue;
+    else return false;
+  }
+  return images > 0;
+}
+
+function textProps(style: TextStyle | TextStyle[] | (TextStyle | null)[]) {
+  return { style, maxFontSizeMultiplier: MAX_FONT_SCALE, selectable: false } as const;
+}
+
+// The view's own code block: highlighted like the app's fences, in the code block style, without header or copy button.
+function OwnCodeBlock({ code, language, ctx }: { code: string; language: string; ctx: RenderContext }) {
+  const loaded = useHighlighterLoaded();
+  const theme = ctx.colorScheme === "dark" ? ONE_DARK : ONE_LIGHT;
+  const lines = useMemo(() => highlightLines(code, language, theme), [code, language, theme, loaded]);
+  const { codeBlock } = ctx.style;
+  const base: TextStyle = { color: codeBlock.color, fontFamily: codeBlock.fontFamily, fontSize: codeBlock.fontSize, lineHeight: codeBlock.lineHeight };
+  return (
+    <View style={[styles.codeBlock, { backgroundColor: codeBlock.backgroundColor, borderRadius: codeBlock.borderRadius, padding: codeBlock.padding }]}>
+      <SidewaysScrollView>
+        <Text {...textProps(base)}>
+          {lines.map((line, index) => [
+            index > 0 ? "\n" : null,
+            ...line.map((token, tokenIndex) =>
+              token.look ? (
+                <Text key={`${index}.${tokenIndex}`} style={{ color: token.look.color, fontStyle: token.look.fontStyle, fontWeight: token.look.fontWeight }}>
+                  {token.text}
+                </Text>
+              ) : (
+                token.text
+              ),
+            ),
+          ])}
+        </Text>
+      </SidewaysScrollView>
+    </View>
+  );
+}
+
+function renderFence(token: MarkdownToken, ctx: RenderContext, key: string): ReactNode {
+  const code = token.content.replace(/\n$/, "");
+  const language = token.info.trim();
+  if (token.type === "fence" && isProseFence(language)) {
+    return <ProseFence key={key} code={code} language={language} styles={ctx.fenceStyles} />;
+  }
+  if (token.type === "fence" && ctx.hasDiagram && !ctx.streaming && isMermaidFence(language) && code.trim() !== "") {
+    return (
+      <View key={key} style={styles.blockGap}>
+        <MermaidFence source={code} fallback={<CodeFence code={code} language={language} colorScheme={ctx.colorScheme} styles={ctx.fenceStyles} />} />
+      </View>
+    );
+  }
+  return <OwnCodeBlock key={key} code={code} language={token.type === "fence" ? language : ""} ctx={ctx} />;
+}
+
+const TASK_MARK = /^\[([ xX])\]\s+/;
+
+function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, tone: Tone, key: string): ReactNode {
+  let checked: boolean | undefined;
+  let children = node.children;
+  const first = children[0];
+  const inline = first?.token.type === "paragraph_open" ? first.children[0]?.token : undefined;
+  const lead = inline?.children?.[0];
+  const task = lead?.type === "text" ? TASK_MARK.exec(lead.content) : null;
+  if (task && inline && lead) {
+    checked = task[1] !== " ";
+    const trimmedLead = { ...lead, content: lead.content.slice(task[0].length) } as MarkdownToken;
+    const trimmedInline = { ...inline, children: [trimmedLead, ...(inline.children ?? []).slice(1)] } as MarkdownToken;
+    children = [{ token: first.token, children: [{ token: trimmedInline, children: [] }] }, ...children.slice(1)];
+  }
+  const { list, taskList } = ctx.style;
+  return (
+    <View key={key} style={styles.listItem}>
+      {checked === undefined ? (
+        <Text {...textProps([{ color: list.markerColor, fontSize: tone.fontSize ?? list.fontSize, lineHeight: tone.lineHeight }, styles.marker])}>{marker}</Text>
+      ) : (
+        <View
+          accessible
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked }}
+          style={[styles.taskBox, { borderColor: taskList.borderColor, backgroundColor: checked ? taskList.checkedColor : "transparent" }]}
+        />
+      )}
+      <View style={styles.listBody}>{renderBlocks(children, ctx, tone, key, true)}</View>
+    </View>
+  );
+}
+
+function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNode {
+  const { table } = ctx.style;
+  const rows: Array<{ header: boolean; cells: TokenNode[] }> = [];
+  for (const section of node.children) {
+    for (const row of section.children) {
+      rows.push({ header: section.token.type === "thead_open", cells: row.children });
+    }
+  }
+  return (
+    <View key={key} style={styles.blockGap}>
+      <SidewaysScrollView>
+        <View style={{ borderColor: table.borderColor, borderWidth: table.borderWidth }}>
+          {rows.map((row, rowIndex) => (
+            <View key={rowIndex} style={[styles.tableRow, { backgroundColor: row.header ? table.headerBackground : rowIndex % 2 ? table.rowOddBackground : table.rowEvenBackground }]}>
+              {row.cells.map((cell, cellIndex) => (
+                <View key={cellIndex} style={[styles.tableCell, { borderColor: table.borderColor, borderWidth: table.borderWidth }]}>
+                  <Text
+                    {...textProps({
+                      color: row.header ? table.headerColor : table.color,
+                      fontSize: table.fontSize,
+                      lineHeight: table.lineHeight,
+                      fontWeight: row.header ? "600" : undefined,
+                      textAlign: (cell.token.attrGet("style")?.match(/text-align:(left|right|center)/)?.[1] as TextStyle["textAlign"]) ?? undefined,
+                    })}
+                  >
+                    {renderInline(tokenTree(cell.children[0]?.token.children ?? []), ctx, `${key}.${rowIndex}.${cellIndex}`)}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      </SidewaysScrollView>
+    </View>
+  );
+}
+
+function renderBlocks(nodes: readonly TokenNode[], ctx: RenderContext, tone: Tone, keyPrefix: string, tight = false): ReactNode[] {
+  return nodes.map((node, index) => {
+    const key = `${keyPrefix}/${index}`;
+    const { token } = node;
+    const { style } = ctx;
+    switch (token.type) {
+      case "paragraph_open": {
+        const inline = node.children[0]?.token.children ?? [];
+        if (isImageParagraph(inline)) {
+          return (
+            <View key={key} style={styles.blockGap}>
+              {renderInline(tokenTree(inline).filter((child) => child.token.type === "image"), ctx, key)}
+            </View>
+          );
+        }
+        const spacing = token.hidden || tight ? styles.tight : { marginBottom: style.paragraph.marginBottom };
+        return (
+          <Text key={key} {...textProps([{ ...style.paragraph, ...tone, marginBottom: undefined }, spacing])}>
+            {renderInline(tokenTree(inline), ctx, key)}
+          </Text>
+        );
+      }
+      case "heading_open": {
+        const level = token.tag as "h1" | "h2" | "h3" | "h4" | "h5" | "h6";
+        return (
+          <Text key={key} accessibilityRole="header" {...textProps(style[level])}>
+            {renderInline(tokenTree(node.children[0]?.token.children ?? []), ctx, key)}
+          </Text>
+        );
+      }
+      case "bullet_list_open":
+      case "ordered_list_open": {
+        const start = Number(token.attrGet("start") ?? 1);
+        return (
+          <View key={key} style={tight ? undefined : { marginBottom: style.list.marginBottom }}>
+            {node.children.map((item, itemIndex) =>
+              renderListItem(item, token.type === "bullet_list_open" ? "•" : `${start + itemIndex}.`, ctx, tone, `${key}.${itemIndex}`),
+            )}
+          </View>
+        );
+      }
+      case "blockquote_open": {
+        const quote = style.blockquote;
+        return (
+          <View key={key} style={[styles.quote, { borderLeftColor: quote.borderLeftColor, borderLeftWidth: quote.borderLeftWidth, marginBottom: quote.marginBottom }]}>
+            {renderBlocks(node.children, ctx, { color: quote.color, fontSize: quote.fontSize }, key)}
+          </View>
+        );
+      }
+      case "fence":
+      case "code_block":
+        return renderFence(token, ctx, key);
+      case "hr":
+        return <View key={key} style={[styles.rule, { backgroundColor: style.thematicBreak.color }]} />;
+      case "table_open":
+        return renderTable(node, ctx, key);
+      default:
+        return node.children.length > 0 ? renderBlocks(node.children, ctx, tone, key, tight) : null;
+    }
+  });
+}
+
+type BlockViewProps = { block: MarkdownBlock; ctx: RenderContext; pillKey: string };
+
+const BlockView = memo(
+  function BlockView({ block, ctx }: BlockViewProps) {
+    const tree = useMemo(() => tokenTree(block.tokens), [block]);
+    return <>{renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b")}</>;
+  },
+  (previous, next) => previous.block === next.block && previous.ctx === next.ctx && previous.pillKey === next.pillKey,
+);
+
+// --- the component ---------------------------------------------------------------
+
+/** Pill content per web-link URL: a short label when every link to it shows only its own address. */
+export function linkPills(links: readonly MarkdownLink[], icons: ReadonlyMap<string, string>): Map<string, PillContent> {
+  const byUrl = new Map<string, MarkdownLink[]>();
+  for (const link of links) {
+    if (!linkFaviconOrigin(link.url)) continue;
+    byUrl.set(link.url, [...(byUrl.get(link.url) ?? []), link]);
+  }
+  const pills = new Map<string, PillContent>();
+  for (const [url, group] of byUrl) {
+    const bare = group.every((link) => linkLabel(link.label, url) !== link.label);
+    const entry: PillContent = {};
+    if (bare) entry.label = linkLabel(group[0].label, url);
+    const icon = icons.get(url);
+    if (icon) entry.iconUri = icon;
+    pills.set(url, entry);
+  }
+  return pills;
+}
+
+function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceStyles, mentionLink, onOpenPage, onOpenLink, remoteImages }: NativeMarkdownProps & { remoteImages: boolean }) {
+  const Diagram = useContext(MermaidDiagramContext);
+  const parsed = useRef<ParsedMarkdown | undefined>(undefined);
+  const blocks = useMemo(() => {
+    parsed.current = parseMarkdownBlocks(markdown, parsed.current);
+    return parsed.current.blocks;
+  }, [markdown]);
+
+  const linksText = useMemo(() => JSON.stringify(blocks.flatMap(linksOf)), [blocks]);
+  const links = useMemo(() => JSON.parse(linksText) as MarkdownLink[], [linksText]);
+  const webUrls = useMemo(() => [...new Set(links.filter((link) => linkFaviconOrigin(link.url)).map((link) => link.url))], [links]);
+  const icons = useLinkFavicons(webUrls);
+
+  const mentionColorsText = useMemo(() => {
+    const pairs: Array<[string, string]> = [];
+    for (const link of links) {
+      const id = markdownMentionId(link.url);
+      const color = id && mentionLink ? mentionLink(id)?.color : undefined;
+      if (color && !pairs.some(([url]) => url === link.url)) pairs.push([link.url, color]);
+    }
+    return JSON.stringify(pairs);
+  }, [links, mentionLink]);
+  const hasPageOpener = onOpenPage !== undefined;
+  const style = useMemo(
+    () => nativeMarkdownStyle(palette, new Map(JSON.parse(mentionColorsText) as Array<[string, string]>), hasPageOpener),
+    [palette, mentionColorsText, hasPageOpener],
+  );
+
+  const pills = useMemo(() => linkPills(links, icons), [links, icons]);
+  const pillsRef = useRef(pills);
+  pillsRef.current = pills;
+
+  // The handlers change identity with their props; the context reads the latest through a ref.
+  const handlers = useRef({ mentionLink, onOpenPage, onOpenLink });
+  handlers.current = { mentionLink, onOpenPage, onOpenLink };
+  const handlerKey = `${mentionLink ? 1 : 0}${onOpenPage ? 1 : 0}`;
+
+  const ctx = useMemo<RenderContext>(
+    () => ({
+      style,
+      fenceStyles,
+      palette,
+      colorScheme,
+      streaming,
+      hasDiagram: Diagram !== null,
+      pills: pillsRef,
+      activeLink(url) {
+        const { mentionLink: resolve, onOpenPage: openPage } = handlers.current;
+        const mention = markdownMentionId(url);
+        if (mention !== undefined || url.startsWith("tovrin-mention:")) return mention !== undefined && !!resolve?.(mention);
+        if (markdownPageId(url) !== undefined) return !!openPage;
+        return sanitizeMarkdownUrl(url) !== undefined;
+      },
+      pressLink(url) {
+        const { mentionLink: resolve, onOpenPage: openPage, onOpenLink: openLink } = handlers.current;
+        const mention = markdownMentionId(url);
+        if (url.startsWith("tovrin-mention:")) {
+          if (mention !== undefined) resolve?.(mention)?.open();
+          return;
+        }
+        const pageId = markdownPageId(url);
+        if (pageId !== undefined) {
+          openPage?.(pageId);
+          return;
+        }
+        if (sanitizeMarkdownUrl(url)) openLink(url);
+      },
+    }),
+    // handlerKey: a handler that comes or goes changes which links are active.
+    [style, fenceStyles, palette, colorScheme, streaming, Diagram, handlerKey],
+  );
+
+  return (
+    <View style={styles.root}>
+      {blocks.map((block, index) => (
+        <BlockView
+          key={index}
+          block={block}
+          ctx={ctx}
+          pillKey={linksOf(block)
+            .map((link) => JSON.stringify(pills.get(link.url) ?? null))
+            .join()}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** One bot message's markdown; rebuilt whole when the remote-images preference changes. */
+export function NativeMarkdown(props: NativeMarkdownProps) {
+  const remoteImages = useContext(RemoteImagesContext);
+  return <NativeMarkdownView key={remoteImages ? "remote" : "local"} {...props} remoteImages={remoteImages} />;
+}
+
+const styles = StyleSheet.create({
+  root: { width: "100%", minWidth: 0 },
+  blockGap: { marginBottom: 8 },
+  tight: { marginBottom: 0 },
+  listItem: { flexDirection: "row", alignItems: "flex-start" },
+  marker: { minWidth: 22, paddingRight: 6, textAlign: "right" },
+  listBody: { flex: 1, minWidth: 0 },
+  taskBox: { width: 14, height: 14, borderWidth: 1.5, borderRadius: 3, marginTop: 4, marginRight: 8, marginLeft: 4 },
+  quote: { paddingLeft: 10 },
+  rule: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+  codeBlock: { marginBottom: 8 },
+  tableRow: { flexDirection: "row" },
+  tableCell: { minWidth: 96, maxWidth: 280, paddingHorizontal: 8, paddingVertical: 6 },
+  pillIconBox: { width: 18, height: 14, paddingRight: 4 },
+  pillIcon: { width: 14, height: 14 },
+});
