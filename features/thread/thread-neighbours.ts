@@ -1,9 +1,9 @@
-// What the open chat's data hooks need from features that register themselves:
-// the kit's haptics, the store-review count, the chat's shown notifications and
-// the system alert. Each owner registers its own when it loads; until then a
-// chat plays no haptic, counts nothing, dismisses nothing and uses the
-// platform's alert.
-import { Alert } from "react-native";
+// What the open chat's hooks take from neighbours: the kit's haptics and the
+// system alert by default, and the device services' store-review count and
+// notification dismissal once those register. Tests and later owners replace
+// any of them with registerThreadNeighbours.
+import { showAlert } from "@/platform/alert";
+import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
 
 export type ThreadNotificationTarget = { botId?: string; threadId?: string; groupId?: string };
 
@@ -16,11 +16,11 @@ export type ThreadNeighbours = {
 };
 
 const defaults: ThreadNeighbours = {
-  getHapticsEnabled: () => false,
-  hapticSuccess: () => undefined,
+  getHapticsEnabled,
+  hapticSuccess,
   noteRunCompleted: () => undefined,
   dismissThreadNotifications: async () => undefined,
-  alert: (title, message) => Alert.alert(title, message),
+  alert: (title, message) => showAlert(title, message),
 };
 
 let registered: ThreadNeighbours = defaults;
