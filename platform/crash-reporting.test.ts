@@ -12,7 +12,7 @@ const sentry = {
 
 import { crashReportingSdk } from "./crash-reporting";
 
-const loadCrashReporting = async () => crashReportingSdk(sentry as unknown as typeof import("@sentry/react-native"));
+const loadCrashReporting = async () => crashReportingSdk(sentry as unknown as typeof import("@sentry/react-native"), undefined);
 
 const options = {
   dsn: "https://public@reports.example/1",
@@ -78,5 +78,33 @@ describe("the crash-reporting SDK adapter", () => {
     client.captureException(error, { tags: { operation: "voice.turn" } });
     expect(sentry.captureException).toHaveBeenLastCalledWith(error, { captureContext: { tags: { operation: "voice.turn" } } });
     expect(scope.addEventProcessor).toHaveBeenCalledTimes(1);
+  });
+
+  test("in a page, configuring again and again leaves one handler of uncaught errors, feeding the current client", async () => {
+    const listeners: Array<[string, (event: unknown) => void]> = [];
+    const page = { addEventListener: (type: string, listener: (event: unknown) => void) => listeners.push([type, listener]) };
+    const sdk = crashReportingSdk(sentry as unknown as typeof import("@sentry/react-native"), page as unknown as Window);
+    type Integration = { name: string; setupOnce?: () => void; setup?: (client: unknown) => void };
+    const pageDefaults: Integration[] = [
+      // The browser SDK's own handler hooks in for every client it is set up with.
+      { name: "GlobalHandlers", setup: () => page.addEventListener("error", () => sentry.captureException("duplicate")) },
+      { name: "Dedupe" },
+    ];
+    for (let configuration = 0; configuration < 3; configuration += 1) {
+      sdk.init(options);
+      const integrations: Integration[] = sentry.init.mock.calls[configuration][0].integrations(pageDefaults);
+      expect(integrations.map((integration) => integration.name)).toEqual(["Dedupe", "PageErrorHandlers", "Breadcrumbs"]);
+      for (const integration of integrations) {
+        integration.setupOnce?.();
+        integration.setup?.({});
+      }
+    }
+    expect(listeners.map(([type]) => type)).toEqual(["error", "unhandledrejection"]);
+    const thrown = new Error("uncaught");
+    for (const [type, listener] of listeners) listener(type === "error" ? { error: thrown } : { reason: "rejected" });
+    expect(sentry.captureException.mock.calls).toEqual([
+      [thrown, { mechanism: { handled: false, type: "onerror" } }],
+      ["rejected", { mechanism: { handled: false, type: "onunhandledrejection" } }],
+    ]);
   });
 });

@@ -13,6 +13,41 @@ import type {
 
 type Sentry = typeof import("@sentry/react-native");
 
+// The browser's form of the SDK hooks its handler of uncaught errors into the
+// page anew for every client it initialises, and monitoring makes a new
+// client at every reconfiguration; so in the page that integration is left
+// out and one listener pair, added once for the process, hands uncaught
+// errors to whichever client is current. (The device form sets its handler
+// up once per process by itself.)
+const PAGE_ERROR_HANDLERS = "GlobalHandlers";
+
+type ErrorEvents = Pick<Window, "addEventListener">;
+
+function pageErrorTarget(): ErrorEvents | undefined {
+  const page = (globalThis as { window?: Partial<ErrorEvents>; document?: unknown }).window;
+  return page && typeof page.addEventListener === "function" && typeof (globalThis as { document?: unknown }).document === "object"
+    ? (page as ErrorEvents)
+    : undefined;
+}
+
+const pageHandlersInstalled = new WeakSet<ErrorEvents>();
+
+function pageErrorHandlers(sentry: Sentry, target: ErrorEvents) {
+  return {
+    name: "PageErrorHandlers",
+    setupOnce() {
+      if (pageHandlersInstalled.has(target)) return;
+      pageHandlersInstalled.add(target);
+      target.addEventListener("error", (event) =>
+        sentry.captureException(event.error ?? new Error(event.message), { mechanism: { handled: false, type: "onerror" } }),
+      );
+      target.addEventListener("unhandledrejection", (event) =>
+        sentry.captureException(event.reason, { mechanism: { handled: false, type: "onunhandledrejection" } }),
+      );
+    },
+  };
+}
+
 // Of the SDK's default integrations only these: global error handlers,
 // causes, de-duplication, native causes, event filters, release, runtime
 // information, stack-frame rewriting, debug metadata, SDK information and
@@ -34,7 +69,7 @@ const KEPT_DEFAULT_INTEGRATIONS = new Set([
   "EventOrigin",
 ]);
 
-function initOptions(sentry: Sentry, options: CrashReportingOptions): Parameters<Sentry["init"]>[0] {
+function initOptions(sentry: Sentry, options: CrashReportingOptions, page: ErrorEvents | undefined): Parameters<Sentry["init"]>[0] {
   return {
     dsn: options.dsn,
     environment: options.environment ?? undefined,
@@ -46,7 +81,10 @@ function initOptions(sentry: Sentry, options: CrashReportingOptions): Parameters
     attachViewHierarchy: false,
     enableNativeNagger: false,
     integrations: (defaults) => [
-      ...defaults.filter((integration) => KEPT_DEFAULT_INTEGRATIONS.has(integration.name)),
+      ...defaults.filter(
+        (integration) => KEPT_DEFAULT_INTEGRATIONS.has(integration.name) && !(page && integration.name === PAGE_ERROR_HANDLERS),
+      ),
+      ...(page ? [pageErrorHandlers(sentry, page)] : []),
       sentry.breadcrumbsIntegration({ console: false, sentry: false }),
     ],
     beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as MonitoringBreadcrumb) as unknown as typeof breadcrumb | null,
@@ -65,11 +103,11 @@ function capture(sentry: Sentry, error: unknown, options: CaptureOptions) {
   });
 }
 
-/** The port over an SDK module already loaded. */
-export function crashReportingSdk(sentry: Sentry): CrashReportingSdk {
+/** The port over an SDK module already loaded; `page` is where uncaught errors surface in a browser. */
+export function crashReportingSdk(sentry: Sentry, page: ErrorEvents | undefined = pageErrorTarget()): CrashReportingSdk {
   return {
     init(options): CrashReportingClient {
-      sentry.init(initOptions(sentry, options));
+      sentry.init(initOptions(sentry, options, page));
       return {
         setTag: (key, value) => sentry.setTag(key, value),
         setUser: (user) => sentry.setUser(user),
