@@ -1,0 +1,378 @@
+import { act, renderHook } from "@testing-library/react-native";
+import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
+import { registerThreadNeighbours } from "./thread-neighbours";
+import { answerThreadMessage, useThreadSend, type AnswerContext, type ComposerSnapshot, type ThreadSendInputs } from "./thread-send";
+import { registerThreadServices } from "./thread-services";
+
+const mockDelivered: Array<(entry: UnsentSend) => void> = [];
+const mockPrepare = jest.fn(async () => undefined);
+const mockRpc = jest.fn();
+const mockPush = jest.fn();
+
+jest.mock("./outbox-app", () => ({ prepareUnsentSends: () => mockPrepare() }));
+jest.mock("./outbox", () => ({
+  subscribeDelivered: (listener: (entry: UnsentSend) => void) => {
+    mockDelivered.push(listener);
+    return () => mockDelivered.splice(mockDelivered.indexOf(listener), 1);
+  },
+}));
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+jest.mock("expo-router", () => ({ router: { push: (...args: unknown[]) => mockPush(...args) } }));
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+
+const alerts: Array<[string, string | undefined]> = [];
+const haptics: string[] = [];
+const activities: unknown[] = [];
+registerThreadNeighbours({ alert: (title, message) => void alerts.push([title, message]), hapticSuccess: () => void haptics.push("success") });
+registerThreadServices({ hapticImpact: () => void haptics.push("impact"), startWorkActivity: (activity) => void activities.push(activity) });
+
+beforeEach(() => {
+  alerts.length = 0;
+  haptics.length = 0;
+  activities.length = 0;
+  mockRpc.mockReset();
+  mockPush.mockReset();
+  mockPrepare.mockReset().mockResolvedValue(undefined);
+});
+
+// ---- Answers ----
+
+function answerContext(overrides: Partial<AnswerContext> = {}) {
+  return {
+    botId: "bot_a",
+    readOnly: false,
+    rpc: jest.fn(async () => ({ ok: true })),
+    isCurrentTarget: jest.fn(() => true),
+    isFocused: jest.fn(() => true),
+    refresh: jest.fn(async () => undefined),
+    markRead: jest.fn(),
+    ...overrides,
+  } as AnswerContext & { rpc: jest.Mock; refresh: jest.Mock; markRead: jest.Mock };
+}
+
+describe("answering a bot's ask", () => {
+  test.each([
+    ["the chat is read-only", { readOnly: true }, { id: "m1", runId: "r1" }, "This chat is read-only."],
+    ["there is no chat", { botId: undefined }, { id: "m1", runId: "r1" }, "This question can no longer be answered."],
+    ["the message has no run", {}, { id: "m1" }, "This question can no longer be answered."],
+  ])("rejects, posting nothing, when %s", async (_case, overrides, message, text) => {
+    const context = answerContext(overrides);
+    await expect(answerThreadMessage(context, message, "sk-secret")).rejects.toThrow(text);
+    expect(context.rpc).not.toHaveBeenCalled();
+    expect(context.markRead).not.toHaveBeenCalled();
+  });
+
+  test("posts the answer with only the fields given, then refreshes the chat still shown", async () => {
+    const context = answerContext({ groupId: "grp_1" });
+    const fields = [{ label: "Username", value: "ada", hidden: false }];
+    await answerThreadMessage(context, { id: "m1", runId: "r1" }, "", fields, false, false);
+    expect(context.markRead).toHaveBeenCalled();
+    expect(context.rpc).toHaveBeenCalledWith("threads/answer", {
+      groupId: "grp_1",
+      runId: "r1",
+      messageId: "m1",
+      answer: "",
+      fields,
+      remember: false,
+    });
+    expect(haptics).toEqual(["success"]);
+    expect(context.refresh).toHaveBeenCalledTimes(1);
+
+    await answerThreadMessage(context, { id: "m2", runId: "r1" }, "", undefined, true);
+    expect(context.rpc).toHaveBeenLastCalledWith("threads/answer", { groupId: "grp_1", runId: "r1", messageId: "m2", answer: "", dismiss: true });
+  });
+
+  test("a failed refresh does not fail the answer; a failed call does, and refreshes nothing", async () => {
+    const refreshFails = answerContext({ refresh: jest.fn(async () => Promise.reject(new Error("offline"))) });
+    await expect(answerThreadMessage(refreshFails, { id: "m1", runId: "r1" }, "yes")).resolves.toBeUndefined();
+
+    haptics.length = 0;
+    const moved = answerContext({ isCurrentTarget: () => false });
+    await answerThreadMessage(moved, { id: "m1", runId: "r1" }, "yes");
+    expect(moved.refresh).not.toHaveBeenCalled();
+    expect(haptics).toEqual([]);
+
+    const refused = answerContext({ rpc: jest.fn(async () => Promise.reject(Object.assign(new Error("Not waiting"), { status: 409 }))) as never });
+    await expect(answerThreadMessage(refused, { id: "m1", runId: "r1" }, "yes")).rejects.toThrow("Not waiting");
+    expect(refused.refresh).not.toHaveBeenCalled();
+  });
+});
+
+// ---- The hook ----
+
+function snapshotOf(fields: Partial<ChatSnapshot> = {}): ChatSnapshot {
+  return { threadId: "thr_1", cursor: 5, messages: [], olderCursor: null, botId: "bot_a", run: null, activeRuns: [], ...fields } as ChatSnapshot;
+}
+
+type Harness = ReturnType<typeof harness>;
+
+function harness(overrides: Partial<ThreadSendInputs> = {}) {
+  const snapRef = { current: snapshotOf() as ChatSnapshot | null };
+  const activeBotId = { current: "bot_a" as string | undefined };
+  const activeGroupId = { current: undefined as string | undefined };
+  const attachments = {
+    pendingAttachments: [] as ThreadSendInputs["attachments"]["pendingAttachments"],
+    setPendingAttachments: jest.fn((update: (list: ThreadSendInputs["attachments"]["pendingAttachments"]) => ThreadSendInputs["attachments"]["pendingAttachments"]) => {
+      attachments.pendingAttachments = update(attachments.pendingAttachments);
+    }),
+    setAttachmentNotice: jest.fn(),
+    importingShare: { current: false },
+  };
+  const feedback = {
+    sendAttempt: jest.fn((payload: UnsentSendPayload) => ({ payload, clientNonce: "n1", state: "queued" }) as unknown as UnsentSend),
+    send: jest.fn(async () => true),
+    setError: jest.fn(),
+  };
+  const inputs = {
+    botId: "bot_a",
+    readOnly: false,
+    threadKey: "bot_a",
+    history: {
+      snapRef,
+      commitSnap: jest.fn((snapshot: ChatSnapshot | null) => void (snapRef.current = snapshot)),
+      terminalRunIds: { current: new Set<string>() },
+      pinnedAroundRef: { current: null },
+      jumpScrollTarget: { current: null },
+    },
+    scroll: { behavior: { current: { onOwnSend: jest.fn(() => "smooth" as const) } }, follow: jest.fn() },
+    feedback,
+    attachments,
+    mentionBotsRef: { current: [{ id: "bot_a", name: "Ada" }, { id: "bot_b", name: "Anna" }] },
+    activeBotId,
+    activeGroupId,
+    isCurrentTarget: jest.fn((botId?: string, groupId?: string) => botId === activeBotId.current && groupId === activeGroupId.current),
+    refresh: jest.fn(async () => undefined),
+    showLatest: jest.fn(),
+    markCaughtUp: jest.fn(),
+    openBotChat: jest.fn(),
+    ...overrides,
+  } satisfies ThreadSendInputs;
+  const hook = renderHook(() => useThreadSend(inputs));
+  let state: ComposerSnapshot = { promptText: "", mentions: [], skill: null, replyQuote: null, attachmentIds: [] };
+  const composer = {
+    get state() {
+      return state;
+    },
+    set state(next: ComposerSnapshot) {
+      state = next;
+    },
+    snapshot: jest.fn((): ComposerSnapshot => ({ ...state })),
+    reset: jest.fn((): void => void (state = { ...state, promptText: "", attachmentIds: [] })),
+    insert: jest.fn(),
+    addReply: jest.fn(),
+  };
+  hook.result.current.composerRef.current = composer;
+  return { hook, inputs, composer, feedback };
+}
+
+async function sendText(h: Harness, text: string, extra: Partial<ComposerSnapshot> = {}) {
+  h.composer.state = { ...h.composer.state, promptText: text, ...extra };
+  await act(() => h.hook.result.current.send());
+}
+
+const queuedPayload = (h: Harness): UnsentSendPayload => h.feedback.sendAttempt.mock.calls[0][0];
+
+describe("sending", () => {
+  test("a typed message becomes an unsent send, clears the composer and follows the newest messages", async () => {
+    const h = harness();
+    await sendText(h, "Hello Ada");
+    expect(queuedPayload(h)).toMatchObject({
+      originThreadKey: "bot_a",
+      displayText: "Hello Ada",
+      initialBotTarget: "bot_a",
+      botTarget: "bot_a",
+      reroutedToGroup: false,
+      plan: { trimmed: "Hello Ada", shouldSend: true },
+      attachments: [],
+      replyQuote: null,
+    });
+    expect(h.composer.reset).toHaveBeenCalled();
+    expect(h.inputs.markCaughtUp).toHaveBeenCalled();
+    expect(h.inputs.scroll.follow).toHaveBeenCalledWith("smooth");
+    expect(h.feedback.send).toHaveBeenCalledWith(expect.anything(), false);
+    expect(haptics).toEqual(["impact"]);
+  });
+
+  test.each([
+    ["in a bot's chat with nothing attached, opens the named bot's chat", {}, [], true],
+    ["in a group chat, is sent", { botId: undefined, groupId: "grp_1", threadKey: "grp_1" }, [], false],
+    ["with an attachment pending, is sent", {}, [{ id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" }], false],
+  ])("a switch request %s", async (_case, overrides, pending, switched) => {
+    const h = harness(overrides);
+    h.inputs.activeBotId.current = h.inputs.botId;
+    h.inputs.activeGroupId.current = h.inputs.groupId;
+    h.inputs.attachments.pendingAttachments = pending;
+    await sendText(h, "switch me to Anna", { attachmentIds: pending.map((attachment) => attachment.id) });
+    expect(h.inputs.openBotChat).toHaveBeenCalledTimes(switched ? 1 : 0);
+    expect(h.feedback.sendAttempt).toHaveBeenCalledTimes(switched ? 0 : 1);
+    expect(h.composer.reset).toHaveBeenCalledTimes(switched ? 0 : 1);
+  });
+
+  test.each([
+    [100_000, true],
+    [100_001, false],
+  ])("a text of %i units is sent: %s", async (length, sent) => {
+    const h = harness();
+    await sendText(h, "a".repeat(length));
+    expect(h.feedback.sendAttempt).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(alerts).toEqual(sent ? [] : [["Failed to send message", "Messages can be up to 100,000 characters."]]);
+    expect(h.composer.reset).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
+  test("an edit while the outbox is restored drops the send without a word; a failed restore alerts", async () => {
+    const h = harness();
+    mockPrepare.mockImplementationOnce(async () => {
+      h.composer.state = { ...h.composer.state, promptText: "Hello, edited" };
+    });
+    await sendText(h, "Hello");
+    expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
+    expect(h.composer.state.promptText).toBe("Hello, edited");
+    expect(alerts).toEqual([]);
+
+    mockPrepare.mockRejectedValueOnce(new Error("Session changed while loading"));
+    await sendText(h, "Hello again");
+    expect(alerts).toEqual([["Failed to send message", "Session changed while loading"]]);
+    expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
+  });
+
+  test("a refused unsent send alerts and leaves the composer as it was", async () => {
+    const h = harness();
+    h.feedback.sendAttempt.mockImplementationOnce(() => {
+      throw new Error("Too many unsent messages");
+    });
+    await sendText(h, "One more");
+    expect(alerts).toEqual([["Failed to send message", "Too many unsent messages"]]);
+    expect(h.composer.reset).not.toHaveBeenCalled();
+  });
+
+  test("the pending attachments of the send leave the list; another chat's stay", async () => {
+    const h = harness();
+    const own = { id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" };
+    const other = { ...own, id: "att_2", threadKey: "bot_b" };
+    h.inputs.attachments.pendingAttachments = [own, other];
+    await sendText(h, "", { attachmentIds: ["att_1"] });
+    expect(queuedPayload(h).attachments).toEqual([own]);
+    expect(h.inputs.attachments.pendingAttachments).toEqual([other]);
+  });
+});
+
+describe("page replies", () => {
+  const card = { id: "msg_card", threadId: "thr_1", seq: 3, role: "bot", blocks: [{ kind: "page", pageId: "pg_1", version: 1, title: "Plan" }], createdAt: "" };
+
+  function offerPageReply(h: Harness) {
+    registerThreadServices({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
+    act(() => h.hook.result.current.receivePageReply());
+    registerThreadServices({ takePageReply: () => null });
+    expect(h.composer.addReply).toHaveBeenCalledWith("Looks good");
+  }
+
+  test("with the page's card on screen the send replies to it, without a quote", async () => {
+    const h = harness();
+    h.inputs.history.snapRef.current = snapshotOf({ messages: [card] as ChatSnapshot["messages"] });
+    offerPageReply(h);
+    await sendText(h, "Looks good", { replyQuote: "ignored" });
+    expect(queuedPayload(h)).toMatchObject({ replyTargetId: "msg_card", fromPage: true, replyQuote: null, plan: { trimmed: "Looks good" } });
+  });
+
+  test("without a card the message opens with a link to the page; a reply target wins over the page", async () => {
+    const h = harness();
+    offerPageReply(h);
+    await sendText(h, "Looks good");
+    expect(queuedPayload(h).plan.trimmed).toBe("[Plan \\[v2\\]](page:pg_1)\nLooks good");
+    expect(queuedPayload(h).displayText).toBe("[Plan \\[v2\\]](page:pg_1)\nLooks good");
+
+    const replying = harness();
+    offerPageReply(replying);
+    await sendText(replying, "Looks good", { replyTargetId: "msg_other" });
+    expect(queuedPayload(replying)).toMatchObject({ replyTargetId: "msg_other", plan: { trimmed: "Looks good" } });
+    expect(queuedPayload(replying).fromPage).toBeUndefined();
+  });
+});
+
+describe("after delivery", () => {
+  function delivered(payload: Partial<UnsentSendPayload>, extra: Partial<UnsentSend> = {}): UnsentSend {
+    return {
+      payload: { originThreadKey: "bot_a", botTarget: "bot_a", initialBotTarget: "bot_a", reroutedToGroup: false, plan: { rerouteGroupName: null }, ...payload },
+      acceptedRun: { runId: "run_9", taskId: "tsk_9" },
+      spaceId: "spc_1",
+      ...extra,
+    } as UnsentSend;
+  }
+
+  const deliver = (entry: UnsentSend) => act(() => mockDelivered.forEach((listener) => listener(entry)));
+
+  test("in the bot's chat shown: a queued run until the server's comes, and a refresh", () => {
+    const h = harness();
+    deliver(delivered({}));
+    expect(haptics).toEqual(["success"]);
+    expect(h.inputs.history.snapRef.current?.run).toMatchObject({ id: "run_9", status: "queued", taskId: "tsk_9" });
+    expect(h.inputs.refresh).toHaveBeenCalledTimes(1);
+    expect(activities).toEqual([{ title: "Ada", spaceId: "spc_1", target: { botId: "bot_a" } }]);
+    h.hook.unmount();
+  });
+
+  test("made in another chat: the work activity starts, the chat shown is left alone", () => {
+    const h = harness();
+    deliver(delivered({ originThreadKey: "bot_b", botTarget: "bot_b", initialBotTarget: "bot_b" }));
+    expect(activities).toEqual([{ title: "Anna", spaceId: "spc_1", target: { botId: "bot_b" } }]);
+    expect(haptics).toEqual([]);
+    expect(h.inputs.history.commitSnap).not.toHaveBeenCalled();
+    expect(h.inputs.refresh).not.toHaveBeenCalled();
+    h.hook.unmount();
+  });
+
+  test("rerouted to a group: that group's chat opens, named by the plan or plainly", () => {
+    const h = harness();
+    deliver(delivered({ botTarget: undefined, groupTarget: "grp_2", reroutedToGroup: true, plan: { rerouteGroupName: null } as never }));
+    expect(mockPush).toHaveBeenCalledWith({ pathname: "/group-thread", params: { groupId: "grp_2", name: "Group" } });
+    expect(h.inputs.refresh).not.toHaveBeenCalled();
+    h.hook.unmount();
+  });
+
+  test("in a group chat no queued run is made up; the chat only refreshes", () => {
+    const h = harness({ botId: undefined, groupId: "grp_1", threadKey: "grp_1" });
+    h.inputs.activeBotId.current = undefined;
+    h.inputs.activeGroupId.current = "grp_1";
+    deliver(delivered({ originThreadKey: "grp_1", botTarget: undefined, initialBotTarget: undefined, groupTarget: "grp_1" }));
+    expect(h.inputs.history.commitSnap).not.toHaveBeenCalled();
+    expect(h.inputs.refresh).toHaveBeenCalledTimes(1);
+    h.hook.unmount();
+  });
+});
+
+describe("reactions and slash actions", () => {
+  test.each([
+    ["stored without runs: no refresh", async () => ({ ok: true }), true, 0, []],
+    ["stored and started runs: a refresh", async () => ({ ok: true, runIds: ["run_1"] }), true, 1, []],
+    ["refused", async () => Promise.reject(new Error("Reaction not allowed")), false, 0, [["Could not update reaction", "Reaction not allowed"]]],
+  ])("a reaction %s", async (_case, answer, stored, refreshes, expectedAlerts) => {
+    const h = harness();
+    mockRpc.mockImplementationOnce(answer);
+    let result: boolean | undefined;
+    await act(async () => {
+      result = await h.hook.result.current.react({ id: "msg_1" }, "\u{1F44D}");
+    });
+    expect(result).toBe(stored);
+    expect(mockRpc).toHaveBeenCalledWith("threads/react", { botId: "bot_a", messageId: "msg_1", reaction: "\u{1F44D}", clientNonce: expect.any(String) });
+    expect(h.inputs.refresh).toHaveBeenCalledTimes(refreshes);
+    expect(alerts).toEqual(expectedAlerts);
+  });
+
+  test("a read-only chat reacts to nothing", async () => {
+    const h = harness({ readOnly: true });
+    expect(await h.hook.result.current.react({ id: "msg_1" }, "\u{1F44D}")).toBe(false);
+    expect(mockRpc).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["chat-settings", {}, { pathname: "/bot-settings", params: { botId: "bot_a" } }],
+    ["chat-settings", { botId: undefined, groupId: "grp_1", threadKey: "grp_1" }, { pathname: "/group-settings", params: { groupId: "grp_1" } }],
+    ["settings-general", {}, "/account"],
+    ["settings-usage", {}, { pathname: "/account", params: { focus: "usage" } }],
+  ] as const)("%s opens its screen", (action, overrides, route) => {
+    const h = harness(overrides);
+    act(() => h.hook.result.current.runSlashAction(action));
+    expect(mockPush).toHaveBeenCalledWith(route);
+  });
+});
