@@ -480,6 +480,18 @@ describe("plain JSON requests", () => {
     expect(await session.loadSessionToken()).toBe("");
   });
 
+  test.each([
+    ["a POST's content type", { "Content-Type": "application/json" }, { "content-type": "application/json" }],
+    ["an accept header", { accept: "application/json" }, { accept: "application/json" }],
+    ["no credential or space of the caller's", { authorization: "Bearer other", "x-tovrin-space-id": "S", origin: "x" }, {}],
+  ])("the authenticated account request keeps %s", async (_name, headers, kept) => {
+    const transport = serve(() => jsonResponse(200, { ok: true }));
+    const body = JSON.stringify({ name: "Phone" });
+    await rpcModule.fetchAuthenticatedAccountJson("/api/devices", { method: "POST", headers, body }, null);
+    expect(transport.last!.init).toMatchObject({ method: "POST", body });
+    expect(transport.last!.init.headers).toEqual({ ...kept, origin: "tovrin://", authorization: "Bearer tok" });
+  });
+
   test("the authenticated account request reads a 2xx answer, but not the answer to a DELETE", async () => {
     serve(() => jsonResponse(200, { devices: [] }));
     expect((await rpcModule.fetchAuthenticatedAccountJson("/api/devices", { method: "GET" }, null)).body).toEqual({ devices: [] });

@@ -441,7 +441,19 @@ export async function fetchMobileJson(
   return readPlainBody(request, fallback);
 }
 
-/** A plain JSON request to the server in use, authenticated, without a space header. */
+// What a caller of an authenticated account request says about its body;
+// every other header comes from the request context alone.
+const CALLER_BODY_HEADERS = new Set(["content-type", "accept"]);
+
+function callerBodyHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (CALLER_BODY_HEADERS.has(name.toLowerCase())) kept[name.toLowerCase()] = value;
+  }
+  return kept;
+}
+
+/** A plain JSON request to the server in use, authenticated, without a space header; the caller's content type stays. */
 export async function fetchAuthenticatedAccountJson(
   path: string,
   init: HttpRequestInit,
@@ -450,7 +462,7 @@ export async function fetchAuthenticatedAccountJson(
   const context = await captureApiRequestContext(null);
   const request = await sendPlainRequest(
     `${context.apiBase}${path}`,
-    { ...init, headers: { origin: APP_ORIGIN, ...context.headers } },
+    { ...init, headers: { ...callerBodyHeaders(init.headers), origin: APP_ORIGIN, ...context.headers } },
     context.apiBase,
   );
   const { response } = request;
