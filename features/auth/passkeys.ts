@@ -24,9 +24,9 @@ import { AUTH_PATH, authTexts, passwordResetCapabilities, queueSignOut } from ".
 export type PasskeyEntry = { id: string; name?: string; createdAt: string };
 
 const texts = {
-  offerTitle: msg({ id: "", message: "Add a passkey for faster sign-in?" }),
-  notNow: msg({ id: "", message: "Not now" }),
-  addPasskey: msg({ id: "", message: "Add passkey" }),
+  offerTitle: msg({ id: "ghTwLa", message: "Add a passkey for faster sign-in?" }),
+  notNow: msg({ id: "PBxg_E", message: "Not now" }),
+  addPasskey: msg({ id: "w3zmQl", message: "Add passkey" }),
   signInAgain: msg({ id: "pa0Bbi", message: "Sign in again" }),
 };
 

@@ -1,0 +1,49 @@
+// One labelled text field of the account forms: the label above, the field in
+// the muted colour (or the page colour on a card), an optional control beside it.
+import { forwardRef, type ReactNode } from "react";
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+
+export type AuthTextFieldProps = Omit<TextInputProps, "style" | "placeholderTextColor"> & {
+  label: string;
+  /** Fields on a card use the page colour. */
+  onCard?: boolean;
+  trailing?: ReactNode;
+  monospace?: boolean;
+};
+
+export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function AuthTextField(
+  { label, onCard = false, trailing, monospace = false, ...input },
+  ref,
+) {
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.row, { backgroundColor: onCard ? tokens.background : tokens.muted }]}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholder={input.placeholder ?? label}
+          placeholderTextColor={tokens.mutedForeground}
+          {...input}
+          style={[styles.input, monospace ? styles.monospace : null, input.editable === false ? styles.inactive : null]}
+        />
+        {trailing}
+      </View>
+    </View>
+  );
+});
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    field: { gap: 6 },
+    label: { ...typeScale.caption, color: tokens.mutedForeground },
+    row: { flexDirection: "row", alignItems: "center", borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
+    input: { flex: 1, ...typeScale.body, color: tokens.foreground, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
+    monospace: { fontFamily: "monospace", letterSpacing: 2 },
+    inactive: { opacity: 0.6 },
+  });
+}

@@ -1,0 +1,21 @@
+// The public surface of sign-in, sign-up and the account's security.
+export {
+  changePassword,
+  confirmIdentity,
+  deleteAccount,
+  fetchAccountSecurity,
+  passwordResetCapabilities,
+  requestAccountDeletionCode,
+  requestIdentityCode,
+  SecondFactorRequired,
+  signOut,
+  updateAccountName,
+} from "./auth-client";
+export { explicitSignInRoute, initialAuthMode, replaceWithSignIn, type AuthMode } from "./auth-routes";
+export { registerAuthNeighbours, type AuthNeighbours, type UnsentSendLoss } from "./auth-neighbours";
+export { openApp } from "./open-app";
+export { addPasskey, offerPasskeyOnce, passkeysAvailable, signInWithPasskey } from "./passkeys";
+export { SIGN_IN_CODE_LENGTH } from "./sign-in-view";
+export { hasSignOnParameters, withoutSignOnParameters } from "./sign-on-links";
+export { continueWithSso } from "./sso";
+export { SignInScreen } from "./SignInScreen";

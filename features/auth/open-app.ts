@@ -1,0 +1,19 @@
+// Leaving the sign-in screen once a session was saved: a waiting share first,
+// then the signup survey when the server asks for it, else home.
+import { router } from "expo-router";
+import { fetchFresh, queryClient, rpcQuery } from "@/client/query";
+import { authNeighbours } from "./auth-neighbours";
+
+export async function openApp(): Promise<void> {
+  if (authNeighbours().hasIncomingShare()) {
+    router.replace("/share");
+    return;
+  }
+  let needsSurvey = false;
+  try {
+    needsSurvey = (await fetchFresh(queryClient, rpcQuery("me"))).needsSignupSurvey === true;
+  } catch {
+    // no answer: home
+  }
+  router.replace(needsSurvey ? "/signup-survey" : "/");
+}
