@@ -131,6 +131,22 @@ describe("sanitising", () => {
   test("NUL and lone surrogates become U+FFFD; pairs stay", () => {
     expect(sanitizeUtf16ForJson("\u0000\uD800x\uDC00\u{1F600}")).toBe("\uFFFD\uFFFDx\uFFFD\u{1F600}");
   });
+  test.each([
+    ["a numbered key already there", { "k\uFFFD": 1, "k\uFFFD#2": 2, "k\uD800": 3 }, { "k\uFFFD": 1, "k\uFFFD#2": 2, "k\uFFFD#3": 3 }],
+    ["a numbered key arriving after the number was given", { "k\uD800": 1, "k\uDBFF": 2, "k\uFFFD#2": 3 }, { "k\uFFFD": 1, "k\uFFFD#2": 2, "k\uFFFD#2#2": 3 }],
+    ["a run of numbered keys", { "k\uFFFD#2": 1, "k\uFFFD#3": 2, "k\uFFFD": 3, "k\uD800": 4 }, { "k\uFFFD#2": 1, "k\uFFFD#3": 2, "k\uFFFD": 3, "k\uFFFD#4": 4 }],
+  ])("no member is lost to %s", (_name, input, expected) => {
+    const sanitized = sanitizeJsonValue(input) as Record<string, unknown>;
+    expect(sanitized).toEqual(expected);
+    expect(Object.keys(sanitized)).toHaveLength(Object.keys(input).length);
+  });
+
+  test("a __proto__ key stays a plain member", () => {
+    const sanitized = sanitizeJsonValue(JSON.parse('{"__proto__": {"polluted": true}, "a": 1}')) as Record<string, unknown>;
+    expect(Object.keys(sanitized)).toEqual(["__proto__", "a"]);
+    expect((sanitized as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
   test("keys that differ only in lone surrogates keep both members", () => {
     expect(sanitizeJsonValue({ ["k\uD800"]: 1, ["k\uDBFF"]: ["\u0000"], ["k\uDC00"]: { a: 3 }, n: 5 })).toEqual({
       "k\uFFFD": 1,

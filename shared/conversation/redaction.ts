@@ -115,13 +115,22 @@ export function sanitizeJsonValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sanitizeJsonValue);
   if (!isRecord(value)) return value;
   const result: Record<string, unknown> = {};
+  const taken = new Set<string>();
   const occurrences = new Map<string, number>();
   for (const [key, item] of Object.entries(value)) {
     const clean = sanitizeUtf16ForJson(key);
-    const seen = (occurrences.get(clean) ?? 0) + 1;
+    // Two keys that differ only in broken units would collide: number the later
+    // ones, taking the next number whose key no other member holds.
+    let seen = (occurrences.get(clean) ?? 0) + 1;
+    let name = seen === 1 ? clean : `${clean}#${seen}`;
+    while (taken.has(name)) {
+      seen += 1;
+      name = `${clean}#${seen}`;
+    }
     occurrences.set(clean, seen);
-    // two keys that differ only in broken units would collide: number the later ones
-    result[seen === 1 ? clean : `${clean}#${seen}`] = sanitizeJsonValue(item);
+    taken.add(name);
+    // defined, not assigned, so that a key such as "__proto__" stays a member
+    Object.defineProperty(result, name, { value: sanitizeJsonValue(item), enumerable: true, writable: true, configurable: true });
   }
   return result;
 }
