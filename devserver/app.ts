@@ -1,4 +1,5 @@
 import { registerAccountProcedures } from "./account";
+import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
 import {
   authRoutes,
@@ -11,6 +12,7 @@ import {
   type Credentials,
 } from "./auth";
 import { authTestControlRoutes } from "./auth-controls";
+import { registerSignupSurvey } from "./auth-survey";
 import { procedureGate } from "./gate";
 import { monitoringRoutes, type MonitoringConfig } from "./monitoring";
 import { ProcedureRegistry } from "./rpc-registry";
@@ -20,6 +22,7 @@ import { registerThreadProcedures } from "./threads";
 import { registerThreadSendingProcedures } from "./thread-sending";
 import { registerModelProcedures } from "./models";
 import { registerMentionSourceProcedures } from "./mention-sources";
+import { registerMarkdown } from "./markdown";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
@@ -59,16 +62,20 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   });
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
   registerAccountProcedures(gate, { world, log: settings.log });
+  registerAvatarProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);
   registerModelProcedures(gate);
   registerCapabilityProcedures(gate);
+  registerSignupSurvey(gate, auth);
   registerMentionSourceProcedures(gate);
+  const markdown = registerMarkdown(gate, { testControls });
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
     ...authRoutes(auth),
+    ...markdown.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
   ]);

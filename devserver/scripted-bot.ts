@@ -11,12 +11,13 @@ import {
   type RunAnswer,
 } from "./thread-state";
 import { newId, touchChat, type Chat, type World } from "./world";
+import { markdownShowcase } from "./markdown";
 
 // The stand-in for a bot's run: a fixed script per kind of message, played
 // out as the same events a real run sends, at a settable pace.
 
 /** Messages that begin with one of these words (any case) get that script; any other gets a plain reply. */
-export const SCRIPT_WORDS = ["ask", "secret", "approve", "choose", "fail", "slow"] as const;
+export const SCRIPT_WORDS = ["ask", "secret", "approve", "choose", "fail", "slow", "markdown"] as const;
 export type ScriptWord = (typeof SCRIPT_WORDS)[number];
 
 export const FAILED_RUN_ERROR = "The model provider is overloaded. Try again in a minute.";
@@ -299,6 +300,12 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
       await scope.pause(SLOW_STEP_PACE);
     }
     await scope.reply(`**${context.bot.name}**: the long job is done.`);
+    scope.complete();
+  },
+
+  async markdown(scope, context) {
+    await scope.begin();
+    await scope.reply(markdownShowcase(context.bot.name));
     scope.complete();
   },
 };
