@@ -7,7 +7,7 @@ import { RpcError } from "./rpc-registry";
 import { createThread, currentRun, seedMessage, snapshotOf, type ThreadState } from "./thread-state";
 
 /** A person who can sign in; the password lives with the account, not here. */
-export type WorldUser = { id: string; email: string; name: string };
+export type WorldUser = { id: string; email: string; name: string; needsSignupSurvey?: boolean };
 
 export type SpaceState = {
   id: string;
@@ -39,7 +39,18 @@ export function newId(world: World, prefix: string): string {
   return id;
 }
 
-type BotSeed = { name: string; title: string; description: string; color: string; section?: string; pinned?: boolean };
+export type BotSeed = {
+  id?: string;
+  name: string;
+  title: string;
+  description: string;
+  instructions?: string;
+  color: string;
+  avatarSet?: ListedBot["avatarSet"];
+  notifyOnFinish?: boolean;
+  section?: string;
+  pinned?: boolean;
+};
 
 const PERSONAL_BOTS: BotSeed[] = [
   { name: "Ada", title: "Research assistant", description: "Finds, reads and sums up sources.", color: "#6D4AFF", section: "Work", pinned: true },
@@ -53,6 +64,55 @@ const SIDE_BOTS: BotSeed[] = [
 /** Mira's chat is long enough to page through. */
 const ARCHIVE_MESSAGE_COUNT = 80;
 
+/** A bot with its own chat and greeting; `seed.id` is an id the client chose, else a new one is made. */
+export function addBot(world: World, space: SpaceState, seed: BotSeed): ListedBot {
+  const now = world.now();
+  const botId = seed.id ?? newId(world, "bot");
+  const thread = createThread({ id: newId(world, "thr"), spaceId: space.id, botId, eventBotId: botId });
+  world.threads.set(thread.id, thread);
+  const role = seed.title ? `, your ${seed.title.toLowerCase()}` : "";
+  const greeting = `Hi, I'm **${seed.name}**${role}. What can I do for you?`;
+  seedMessage(thread, { role: "bot", botId, blocks: [{ kind: "text", text: greeting }] }, now);
+  const bot: ListedBot = {
+    id: botId,
+    spaceId: space.id,
+    name: seed.name,
+    title: seed.title,
+    description: seed.description,
+    instructions: seed.instructions ?? `You are ${seed.name}. ${seed.description}`,
+    color: seed.color,
+    ...(seed.avatarSet ? { avatarSet: seed.avatarSet } : {}),
+    notifyOnFinish: seed.notifyOnFinish ?? true,
+    pinned: seed.pinned ?? false,
+    sectionId: space.sections.find((section) => section.name === seed.section)?.id ?? null,
+    archivedAt: null,
+    unread: false,
+    parentBotId: null,
+    memoryScope: null,
+    threadId: thread.id,
+    preview: greeting,
+    status: "idle",
+    runErrorId: null,
+    computerMode: "team",
+    updatedAt: now,
+    createdAt: now,
+    voiceId: null,
+    autoSpeak: false,
+    modelProvider: null,
+    modelId: null,
+    thinkingLevel: null,
+    teamChatAmbientEnabled: false,
+    teamChatRules: "",
+    fleetManagement: true,
+    replyMode: "chat",
+    disabledBuiltinTools: [],
+    webhookConfigured: false,
+    spawnKey: null,
+  };
+  space.bots.push(bot);
+  return bot;
+}
+
 function seedSpace(world: World, owner: WorldUser, name: string, isDefault: boolean, seeds: BotSeed[]): SpaceState {
   const now = world.now();
   const space: SpaceState = { id: newId(world, "spc"), name, ownerId: owner.id, isDefault, sections: [], bots: [], groups: [] };
@@ -64,48 +124,7 @@ function seedSpace(world: World, owner: WorldUser, name: string, isDefault: bool
     createdAt: now,
     updatedAt: now,
   }));
-  for (const seed of seeds) {
-    const botId = newId(world, "bot");
-    const thread = createThread({ id: newId(world, "thr"), spaceId: space.id, botId, eventBotId: botId });
-    world.threads.set(thread.id, thread);
-    const greeting = `Hi, I'm **${seed.name}**, your ${seed.title.toLowerCase()}. What can I do for you?`;
-    seedMessage(thread, { role: "bot", botId, blocks: [{ kind: "text", text: greeting }] }, now);
-    space.bots.push({
-      id: botId,
-      spaceId: space.id,
-      name: seed.name,
-      title: seed.title,
-      description: seed.description,
-      instructions: `You are ${seed.name}. ${seed.description}`,
-      color: seed.color,
-      notifyOnFinish: true,
-      pinned: seed.pinned ?? false,
-      sectionId: space.sections.find((section) => section.name === seed.section)?.id ?? null,
-      archivedAt: null,
-      unread: false,
-      parentBotId: null,
-      memoryScope: null,
-      threadId: thread.id,
-      preview: greeting,
-      status: "idle",
-      runErrorId: null,
-      computerMode: "team",
-      updatedAt: now,
-      createdAt: now,
-      voiceId: null,
-      autoSpeak: false,
-      modelProvider: null,
-      modelId: null,
-      thinkingLevel: null,
-      teamChatAmbientEnabled: false,
-      teamChatRules: "",
-      fleetManagement: true,
-      replyMode: "chat",
-      disabledBuiltinTools: [],
-      webhookConfigured: false,
-      spawnKey: null,
-    });
-  }
+  for (const seed of seeds) addBot(world, space, seed);
   world.spaces.push(space);
   return space;
 }
@@ -221,7 +240,7 @@ export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchem
     avatarStyle: "robot",
     timezone: null,
     locale: null,
-    needsSignupSurvey: false,
+    needsSignupSurvey: user.needsSignupSurvey === true,
   };
 }
 
