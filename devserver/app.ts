@@ -1,6 +1,5 @@
 import { registerAccountProcedures } from "./account";
 import { registerAvatarProcedures } from "./avatars";
-import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
 import {
   authRoutes,
@@ -63,7 +62,6 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   });
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
   registerAccountProcedures(gate, { world, log: settings.log });
-  registerAvatarProcedures(gate, { world });
   registerAvatarProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
