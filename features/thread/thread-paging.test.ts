@@ -1,0 +1,206 @@
+// Paging and jumps over a scripted server: stale answers, stalls, failures and
+// the rows a jump lands on.
+import { act, renderHook } from "@testing-library/react-native";
+import { sampleMessageBlocks } from "@/contract/fixtures";
+import type { ThreadMessagePage } from "@/contract/snapshots";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { applyThreadMessageJump, showLatestThread, useThreadPaging, type ThreadJumpContext, type ThreadListScroll } from "./thread-paging";
+import { useThreadSnapshot } from "./thread-snapshot-holder";
+
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+jest.mock("@/client/verified-scope", () => ({ isVerifiedScopeCurrent: () => true }));
+jest.mock("@/client/saved-chats", () => ({ liveSavedChatsScope: async () => ({ apiBase: "https://tovrin.test" }) }));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+
+const message = (seq: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id: `m${seq}`,
+  threadId: "t1",
+  seq,
+  role: seq % 2 ? "bot" : "user",
+  blocks: [{ kind: "text", text: `message ${seq}` }],
+  createdAt: "2026-01-01T00:00:00.000Z",
+  ...extra,
+});
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
+const page = (messages: ChatMessage[], olderCursor: number | null, coveredThroughSeq?: number): ThreadMessagePage =>
+  ({ threadId: "t1", messages, olderCursor, ...(coveredThroughSeq === undefined ? {} : { coveredThroughSeq }) }) as ThreadMessagePage;
+const fresh = (): ChatSnapshot => ({ threadId: "t1", cursor: 90, botId: "ada", messages: range(51, 80), olderCursor: 51, run: null, activeRuns: [] });
+
+function chat() {
+  const errors: Array<string | null> = [];
+  const latest: string[] = [];
+  const hook = renderHook(() => {
+    const history = useThreadSnapshot(true);
+    const scroll: ThreadListScroll = {
+      behavior: { current: { jumpToLatest: () => void latest.push("latest"), state: () => ({ detached: false, unread: false }) } },
+      setState: () => undefined,
+      pinnedNewerCursor: history.pinnedAroundRef.current?.newerCursor ?? null,
+      pinnedScrollBack: { current: { onDragStart: () => undefined, onDragEnd: () => undefined } },
+      correctHelperResize: () => false,
+      scrollPinnedTo: () => undefined,
+      pinnedNearEnd: () => false,
+      dismissKeyboardOnScrollBack: () => undefined,
+    };
+    const context: ThreadJumpContext = {
+      ...history,
+      scrollBehavior: scroll.behavior,
+      setThreadScrollState: () => undefined,
+      activeBotId: { current: "ada" },
+      activeGroupId: { current: undefined },
+      setExpandedPeerMarkers: () => undefined,
+    };
+    const paging = useThreadPaging({
+      history,
+      scroll,
+      botId: "ada",
+      visibleMessages: history.snap?.messages ?? [],
+      anchor: 0,
+      setError: (text) => void errors.push(text),
+      showLatest: () => showLatestThread(context),
+    });
+    return { history, paging, context };
+  });
+  return { hook, errors, latest };
+}
+
+const scrolledNearEnd = { nativeEvent: { contentOffset: { y: 0 }, layoutMeasurement: { height: 500 }, contentSize: { height: 600 } } };
+
+beforeEach(() => mockRpc.mockReset());
+
+describe("older pages", () => {
+  test("a failed page shows its notice; one answered after the chat restarted is dropped", async () => {
+    const { hook, errors } = chat();
+    act(() => hook.result.current.history.commitSnap(fresh()));
+    mockRpc.mockRejectedValueOnce(Object.assign(new Error(""), { status: 500 }));
+    await act(() => hook.result.current.paging.loadOlderMessages());
+    expect(errors).toEqual(["Could not load earlier messages"]);
+    expect(hook.result.current.history.loadingOlderContent.current).toBe(false);
+
+    let answer: (value: ThreadMessagePage) => void = () => undefined;
+    mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let loading: Promise<void> | undefined;
+    act(() => {
+      loading = hook.result.current.paging.loadOlderMessages();
+    });
+    expect(hook.result.current.paging.loadingOlder).toBe(true);
+    hook.result.current.history.historyEpoch.current += 1;
+    answer(page(range(21, 50), 21));
+    await act(() => loading!);
+    expect(hook.result.current.history.snapRef.current!.messages).toHaveLength(30);
+    expect(hook.result.current.paging.loadingOlder).toBe(false);
+  });
+});
+
+describe("message jumps", () => {
+  const jumpTo = async (context: ThreadJumpContext, messageId: string) => act(() => applyThreadMessageJump(context, { botId: "ada", messageId }));
+
+  test("a message the page does not hold shows the newest messages without a window", async () => {
+    const { hook } = chat();
+    mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(66, 80), 66)));
+    await jumpTo(hook.result.current.context, "m-gone");
+    const { history } = hook.result.current;
+    expect(history.pinnedAroundRef.current).toBeNull();
+    expect(history.jumpScrollTarget.current).toBeNull();
+    expect(history.snapRef.current).toEqual(fresh());
+  });
+
+  test("a received bot reply lands on the sent message's row", async () => {
+    const blocks = sampleMessageBlocks();
+    const sent = message(10, { id: "sent", role: "bot", blocks: [blocks.bot_message_sent] });
+    const received = message(11, { id: "received", role: "bot", replyToMessageId: "sent", blocks: [blocks.bot_message_received] });
+    const { hook } = chat();
+    mockRpc.mockImplementation(async (path: string) =>
+      path === "threads/get" ? fresh() : page([...range(1, 9), sent, received, ...range(12, 20)], 1),
+    );
+    await jumpTo(hook.result.current.context, "received");
+    expect(hook.result.current.history.pinnedAroundRef.current).toMatchObject({ messageId: "sent", newerCursor: 20 });
+    expect(hook.result.current.history.jumpAnchor.targetId).toBe("sent");
+  });
+
+  test("of two quick jumps only the second commits, even when the first answers last", async () => {
+    const { hook } = chat();
+    const answers: Array<() => void> = [];
+    mockRpc.mockImplementation(
+      (path: string, input: { around: { messageId: string } }) =>
+        new Promise((resolve) => {
+          const seq = Number(input?.around?.messageId.slice(1) ?? 0);
+          answers.push(() => resolve(path === "threads/get" ? fresh() : page(range(Math.max(1, seq - 5), seq + 5), 1)));
+        }),
+    );
+    const context = hook.result.current.context;
+    let first: Promise<void> | undefined;
+    let second: Promise<void> | undefined;
+    act(() => {
+      first = applyThreadMessageJump(context, { botId: "ada", messageId: "m10" });
+      second = applyThreadMessageJump(context, { botId: "ada", messageId: "m30" });
+    });
+    await act(async () => {
+      while (answers.length < 4) await Promise.resolve();
+      answers[2]();
+      answers[3]();
+      await second;
+      answers[0]();
+      answers[1]();
+      await first;
+    });
+    expect(hook.result.current.history.pinnedAroundRef.current?.messageId).toBe("m30");
+  });
+
+  test("leaving a window keeps the newest messages and pages on below them", async () => {
+    const { hook, latest } = chat();
+    mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(1, 40), null)));
+    await jumpTo(hook.result.current.context, "m20");
+    expect(hook.result.current.history.pinnedAroundRef.current?.newerCursor).toBe(40);
+    act(() => showLatestThread(hook.result.current.context));
+    const left = hook.result.current.history.snapRef.current!;
+    expect(left.olderCursor).toBe(51);
+    expect(left.messages.map((entry) => entry.seq)).toEqual(range(51, 80).map((entry) => entry.seq));
+    expect(latest).toEqual(["latest"]);
+  });
+});
+
+describe("forward pages in a window", () => {
+  async function windowAt(newerCursor: number) {
+    const setup = chat();
+    mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(1, newerCursor), null)));
+    await act(() => applyThreadMessageJump(setup.hook.result.current.context, { botId: "ada", messageId: "m5" }));
+    setup.hook.result.current.history.jumpAnchor.release();
+    return setup;
+  }
+
+  test("a page that adds nothing stalls paging until the user drags the list", async () => {
+    const { hook } = await windowAt(40);
+    mockRpc.mockReset();
+    mockRpc.mockResolvedValue(page([], null));
+    const handlers = () => hook.result.current.paging.pinnedListHandlers;
+    await act(async () => handlers().onScroll(scrolledNearEnd));
+    await act(async () => handlers().onScroll(scrolledNearEnd));
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.history.newerLoadFailed.current).toBe(true);
+    act(() => handlers().onScrollBeginDrag({}));
+    await act(async () => handlers().onScroll(scrolledNearEnd));
+    expect(mockRpc).toHaveBeenCalledTimes(2);
+  });
+
+  test("a reported coverage carries the probe past missing messages", async () => {
+    const { hook } = await windowAt(40);
+    mockRpc.mockReset();
+    // 41 to 44 were deleted: the server vouches for everything up to 47
+    mockRpc.mockResolvedValueOnce(page(range(45, 47), 40, 47));
+    await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
+    expect(mockRpc).toHaveBeenCalledWith("threads/messages", { botId: "ada", around: { seq: 41 } });
+    expect(hook.result.current.history.pinnedAroundRef.current).toMatchObject({ newerCursor: 47, coveredThroughSeq: 47, probeSeq: 48 });
+  });
+
+  test("a failed forward page shows its notice and stops paging", async () => {
+    const { hook, errors } = await windowAt(40);
+    mockRpc.mockReset();
+    mockRpc.mockRejectedValue(new TypeError("fetch failed"));
+    await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
+    await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual(["Could not reach the server"]);
+    expect(hook.result.current.history.newerLoadFailed.current).toBe(true);
+  });
+});
