@@ -1,0 +1,133 @@
+import { filePath, childPath } from "@/platform/file-system-paths";
+import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
+import type { ComposerMentionBinding } from "@/shared/composer/mention-bindings";
+import { composerDraftScope, createComposerDraftStore, type ComposerDraftScope } from "./composer-drafts";
+
+const SERVER = "https://tovrin.example.org";
+const scope = (fields: Partial<ComposerDraftScope> = {}): ComposerDraftScope => ({ apiBase: SERVER, userId: "usr_1", threadKey: "bot:bot_a", ...fields });
+
+const folder = (root: "document" | "cache" = "document", user = "usr_1") =>
+  filePath(root, "composer-drafts-v1", encodeURIComponent(SERVER), `user-${user}`);
+const draftFile = (root: "document" | "cache" = "document", name = "bot%3Abot_a.json") => childPath(folder(root), name);
+
+const ada: ComposerMentionBinding = { start: 0, end: 4, mention: { kind: "bot", id: "bot_a", name: "Ada" } };
+
+let files: FakeFileSystem;
+beforeEach(() => {
+  files = createFakeFileSystem();
+});
+
+/** A fresh store over the same disk: what the app finds after a restart. */
+const reloaded = () => createComposerDraftStore(files);
+
+describe("drafts on disk", () => {
+  test("a draft with its mentions survives a restart, in a file named by its chat", () => {
+    expect(reloaded().writeComposerDraft(scope(), "@Ada please", [ada])).toBe(true);
+    expect(reloaded().readComposerDraft(scope())).toEqual({ text: "@Ada please", bindings: [ada] });
+    expect(files.readText(draftFile())).toBe(
+      JSON.stringify({ version: 1, text: "@Ada please", bindings: [ada] }),
+    );
+  });
+
+  test.each([
+    ["another chat of the same user", { threadKey: "group:grp_1" }],
+    ["the same chat of another user", { userId: "usr_2" }],
+    ["the same chat on another server", { apiBase: "https://self.example.net" }],
+  ])("never shows in %s, and comes back with its own", (_case, other) => {
+    const store = reloaded();
+    store.writeComposerDraft(scope(), "for Ada only", []);
+    expect(store.readComposerDraft(scope(other))).toEqual({ text: "", bindings: [] });
+    store.writeComposerDraft(scope(other), "the other one", []);
+    expect(reloaded().readComposerDraft(scope())).toEqual({ text: "for Ada only", bindings: [] });
+    expect(reloaded().readComposerDraft(scope(other))).toEqual({ text: "the other one", bindings: [] });
+  });
+
+  test("spaces are a draft; an empty text deletes both files", () => {
+    const store = reloaded();
+    store.writeComposerDraft(scope(), "   ", []);
+    expect(store.readComposerDraft(scope()).text).toBe("   ");
+    files.writeText(childPath(folder(), "bot%3Abot_a.json.tmp"), "left over");
+    expect(store.writeComposerDraft(scope(), "", [])).toBe(true);
+    expect(files.info(draftFile())).toBeNull();
+    expect(files.info(childPath(folder(), "bot%3Abot_a.json.tmp"))).toBeNull();
+  });
+
+  test("mentions that no longer match the text are dropped on read; the text stays", () => {
+    reloaded().writeComposerDraft(scope(), "@Ada", [ada, { start: 2, end: 9, mention: ada.mention }, { start: 0, end: 4, mention: { kind: "bot", id: "", name: "Ada" } }]);
+    expect(reloaded().readComposerDraft(scope())).toEqual({ text: "@Ada", bindings: [ada] });
+  });
+
+  test("a crash after the temporary file was written is recovered by the next read", () => {
+    files.makeDirectory(folder());
+    files.writeText(childPath(folder(), "bot%3Abot_a.json.tmp"), JSON.stringify({ version: 1, text: "almost saved", bindings: [] }));
+    expect(reloaded().readComposerDraft(scope()).text).toBe("almost saved");
+    expect(files.info(draftFile())).not.toBeNull();
+    expect(files.info(childPath(folder(), "bot%3Abot_a.json.tmp"))).toBeNull();
+  });
+
+  test.each([
+    ["another version", { version: 2, text: "future", bindings: [] }],
+    ["a text that is not text", { version: 1, text: 42, bindings: [] }],
+  ])("a draft file of %s reads as the temporary file's draft, else as empty", (_case, record) => {
+    files.makeDirectory(folder());
+    files.writeText(draftFile(), JSON.stringify(record));
+    expect(reloaded().readComposerDraft(scope())).toEqual({ text: "", bindings: [] });
+    files.writeText(childPath(folder(), "bot%3Abot_a.json.tmp"), JSON.stringify({ version: 1, text: "from the crash", bindings: [] }));
+    expect(reloaded().readComposerDraft(scope()).text).toBe("from the crash");
+    expect(reloaded().writeComposerDraft(scope(), "new", [])).toBe(true);
+    expect(reloaded().readComposerDraft(scope()).text).toBe("new");
+  });
+
+  test("a failed write keeps the draft stored before and reports false", () => {
+    reloaded().writeComposerDraft(scope(), "kept", []);
+    files.fail("move");
+    expect(reloaded().writeComposerDraft(scope(), "lost", [])).toBe(false);
+    files.heal();
+    expect(reloaded().readComposerDraft(scope()).text).toBe("kept");
+  });
+});
+
+describe("the move from the cache directory", () => {
+  function legacyDraft(text: string) {
+    files.makeDirectory(folder("cache"));
+    files.writeText(draftFile("cache"), JSON.stringify({ version: 1, text, bindings: [] }));
+  }
+
+  test("legacy drafts move once to the document directory and the cache copy goes", () => {
+    legacyDraft("from before");
+    expect(reloaded().readComposerDraft(scope()).text).toBe("from before");
+    expect(files.info(filePath("cache", "composer-drafts-v1"))).toBeNull();
+    expect(files.info(filePath("document", "composer-drafts-legacy-done"))).not.toBeNull();
+    expect(reloaded().readComposerDraft(scope()).text).toBe("from before");
+  });
+
+  test("a copy that cannot be verified leaves the drafts in the cache directory, and the move is tried again", () => {
+    legacyDraft("still here");
+    files.fail("copy");
+    const store = reloaded();
+    expect(store.readComposerDraft(scope()).text).toBe("still here");
+    expect(store.writeComposerDraft(scope(), "edited in place", [])).toBe(true);
+    expect(files.info(filePath("document", "composer-drafts-legacy-done"))).toBeNull();
+    files.heal();
+    expect(store.readComposerDraft(scope()).text).toBe("edited in place");
+    expect(files.info(filePath("cache", "composer-drafts-v1"))).toBeNull();
+  });
+
+  test("without legacy drafts and without a marker that can be made, reads are empty and writes fail", () => {
+    files.fail("write", "document/composer-drafts-legacy-done");
+    const store = reloaded();
+    expect(store.writeComposerDraft(scope(), "nowhere to go", [])).toBe(false);
+    expect(store.readComposerDraft(scope())).toEqual({ text: "", bindings: [] });
+  });
+});
+
+describe("the draft scope", () => {
+  test.each([
+    ["a bot's chat", ["usr_1", "bot_a", undefined], "bot:bot_a"],
+    ["a group wins over a bot", ["usr_1", "bot_a", "grp_1"], "group:grp_1"],
+    ["no user", [undefined, "bot_a", undefined], undefined],
+    ["no chat", ["usr_1", undefined, undefined], undefined],
+  ] as const)("%s", (_case, [userId, botId, groupId], threadKey) => {
+    expect(composerDraftScope(userId, botId, groupId)?.threadKey).toBe(threadKey);
+  });
+});
