@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { rpc } from "@/client/rpc";
 import { durableSeqs, startThreadTestServer, useChatData, type ChatProps, type ThreadTestServer } from "./thread-data-testing";
 import { useThreadMentionCatalog } from "./mention-catalog";
+import { useThreadRead } from "./read-markers";
 import { registerThreadNeighbours } from "./thread-neighbours";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
@@ -218,6 +219,8 @@ describe("read markers", () => {
 
   test("a visit marks the chat read once, a new visit again, and a message marked unread holds it off", async () => {
     const botId = world.botId("Ada");
+    await rpc("threads/send", { botId, text: "Anything to read?", clientNonce: "read-markers-1" });
+    await settledRun({ botId });
     const chat = openChat({ botId, focused: true });
     await waitFor(() => expect(live(chat)?.messages.length).toBeGreaterThan(1));
     act(() => chat.result.current.read.markReadIfVisible());
@@ -239,6 +242,14 @@ describe("read markers", () => {
     await waitFor(() => expect(chat.result.current.read.readBoundary?.seq).toBe(lastBot.seq! - 1));
     expect(await marks()).toBe(2);
     chat.unmount();
+  });
+
+  test("a read-only chat is never marked read", async () => {
+    const hook = renderHook(() => useThreadRead({ botId: world.botId("Ada"), focused: true, readOnly: true }));
+    act(() => hook.result.current.markReadIfVisible());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await marks()).toBe(0);
+    hook.unmount();
   });
 
   test("a failed mark unread alerts and lets the chat be marked read again in the same visit", async () => {
