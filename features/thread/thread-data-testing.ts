@@ -109,8 +109,7 @@ export function useChatData(props: ChatProps) {
       },
       dismissKeyboardOnScrollBack: () => undefined,
     };
-    // the cells of the holder are stable
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // made once: the holder's cells never change
   }, []);
   const sync = useThreadSync({
     history,
