@@ -1,5 +1,24 @@
-import { Stack } from "expo-router";
+import {
+  getCachedRemoteImagesEnabled,
+  loadComposerEnterToSendPreference,
+  loadComposerModelPickerPreference,
+  loadRemoteImagesPreference,
+  loadResponseStreamingPreference,
+  subscribeRemoteImages,
+} from "@/features/settings";
+import { startUnsentSends } from "@/features/thread/outbox-app";
+import { appRegistrations, registerAppHooks, registerShellServices, RootLayout } from "@/ui/shell";
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+registerShellServices({
+  loadResponseStreamingPreference,
+  loadRemoteImagesPreference,
+  loadComposerEnterToSendPreference,
+  loadComposerModelPickerPreference,
+  getCachedRemoteImagesEnabled,
+  subscribeRemoteImages,
+  startUnsentSends,
+});
+registerAppHooks(appRegistrations);
+
+export { unstable_settings } from "@/ui/shell";
+export default RootLayout;

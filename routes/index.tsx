@@ -1,5 +1,3 @@
-import { BrandScreen } from "@/ui/BrandScreen";
+import { HomeLanding } from "@/ui/shell/HomeLanding";
 
-export default function Index() {
-  return <BrandScreen />;
-}
+export default HomeLanding;

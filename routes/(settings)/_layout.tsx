@@ -1,0 +1,3 @@
+import { SettingsLayout } from "@/ui/SettingsLayout";
+
+export default SettingsLayout;

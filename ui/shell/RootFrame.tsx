@@ -1,0 +1,104 @@
+// The tree around every screen: a blank page until start-up is ready, then
+// the providers, the split frame with the screen stack, the call strip and the
+// global overlays (later siblings draw above earlier ones).
+import { QueryClientProvider } from "@tanstack/react-query";
+import { DarkTheme, ThemeProvider, type Theme } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { useMemo, useSyncExternalStore } from "react";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { KeyboardAvoidingView, KeyboardProvider } from "react-native-keyboard-controller";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { queryClient } from "@/client/query";
+import { AlertHost } from "../AlertHost";
+import { CallKeyboardContext } from "../insets";
+import { native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "../theme";
+import { ChatContentProviders } from "./ChatContentProviders";
+import { RootStack } from "./RootStack";
+import { shellServices } from "./shell-services";
+import { SplitFrame } from "./SplitFrame";
+
+export function RootFrame({ ready }: { ready: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>
+        <QueryClientProvider client={queryClient}>{ready ? <ReadyTree /> : <View style={styles.blank} />}</QueryClientProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function useNavigationTheme(): Theme {
+  const tokens = useMobileTokens();
+  const appearance = useResolvedAppearance();
+  return useMemo(
+    () => ({
+      ...DarkTheme,
+      dark: appearance === "dark",
+      colors: {
+        ...DarkTheme.colors,
+        background: tokens.background,
+        card: tokens.background,
+        text: tokens.foreground,
+        border: tokens.border,
+        primary: tokens.primary,
+        notification: tokens.foreground,
+      },
+    }),
+    [tokens, appearance],
+  );
+}
+
+function ReadyTree() {
+  const services = shellServices();
+  const styles = useThemedStyles(makeStyles);
+  const appearance = useResolvedAppearance();
+  const theme = useNavigationTheme();
+  const remoteImages = useSyncExternalStore(services.subscribeRemoteImages, services.getCachedRemoteImagesEnabled, services.getCachedRemoteImagesEnabled);
+  const callActive = services.useCallActive();
+  const { ComputerUpdateProgress, IncomingCall } = services;
+  return (
+    <ChatContentProviders loadRemoteImages={remoteImages}>
+      <ThemeProvider value={theme}>
+        <View style={styles.fill}>
+          <StatusBar style={appearance === "light" ? "dark" : "light"} />
+          <CallKeyboardContext.Provider value={callActive}>
+            <KeyboardAvoidingView behavior="padding" enabled={callActive} style={styles.fill}>
+              <SplitFrame>
+                <RootStack />
+              </SplitFrame>
+              <CallStrip />
+            </KeyboardAvoidingView>
+          </CallKeyboardContext.Provider>
+          <ComputerUpdateProgress />
+          {/* message menu host */}
+          {/* message action sheet host */}
+          <IncomingCall />
+          <AlertHost />
+        </View>
+      </ThemeProvider>
+    </ChatContentProviders>
+  );
+}
+
+/** The active call's card and the voice player bar, below the stack; empty when neither shows. */
+function CallStrip() {
+  const { CallCard, VoicePlayerBar } = shellServices();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <ScrollView style={[styles.callStrip, { maxHeight: height / 2 }]} keyboardShouldPersistTaps="handled">
+      <CallCard />
+      <VoicePlayerBar style={{ marginTop: 8, marginBottom: insets.bottom + 8 }} />
+    </ScrollView>
+  );
+}
+
+const makeStyles = () =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    blank: { flex: 1, backgroundColor: native.page },
+    callStrip: { flexGrow: 0, flexShrink: 1 },
+  });

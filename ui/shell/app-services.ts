@@ -1,0 +1,56 @@
+// The start-up services bound to the app's real modules.
+import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import { neighbours } from "@/client/hooks";
+import { subscribeAiConsentGranted } from "@/client/consent-gate";
+import { clearLastBot } from "@/client/last-opened-bot";
+import { clearQueries, queryClient, resetRpcQueries } from "@/client/query";
+import { clearSavedChats } from "@/client/saved-chats";
+import { clearSavedReads, keepSavedReads } from "@/client/saved-reads";
+import { loadApiBase } from "@/client/server-switch";
+import { loadSessionToken, registerSessionDiskCache } from "@/client/session";
+import { markMobileStartupMounted, trackMobileStartup } from "@/core/watchdog";
+import { bootstrapI18n } from "@/i18n/locale-state";
+import { splashScreen } from "@/platform/splash-screen";
+import { loadHapticsPreference } from "../haptics";
+import { loadInboxWidth } from "../split-view";
+import { capTextScaling } from "../text-scale";
+import { loadAppearancePreference } from "../theme";
+import { shellServices } from "./shell-services";
+import type { MountServices, RegistrationServices } from "./startup";
+
+export const appRegistrations: RegistrationServices = {
+  capTextScaling: () => capTextScaling(),
+  configureForegroundNotifications: () => shellServices().configureForegroundNotifications(),
+  registerSessionDiskCache,
+  clearSavedChats,
+  clearQueries,
+  keepSavedReads,
+  queryClient,
+  clearSavedReads,
+  subscribeAiConsentGranted,
+  resetRpcQueries,
+  clearLastBot,
+  installClientUpdates: () => shellServices().installClientUpdates(),
+  clearAppBadge: () => shellServices().clearAppBadge(),
+  holdSplashScreen: () => splashScreen.hold(),
+};
+
+export const appMountServices: MountServices = {
+  markMobileStartupMounted,
+  trackMobileStartup,
+  loadHapticsPreference,
+  loads: {
+    server: loadApiBase,
+    appearance: loadAppearancePreference,
+    streaming: () => shellServices().loadResponseStreamingPreference(),
+    images: () => shellServices().loadRemoteImagesPreference(),
+    enterToSend: () => shellServices().loadComposerEnterToSendPreference(),
+    modelPicker: () => shellServices().loadComposerModelPickerPreference(),
+    inbox: loadInboxWidth,
+    language: bootstrapI18n,
+  },
+  loadSessionToken,
+  resumeLiveNotifications: (apiBase, token, spaceId) => neighbours().liveNotifications.resume(apiBase, token, spaceId),
+  currentApiBase,
+  selectedSpaceId,
+};

@@ -1,0 +1,118 @@
+// What the app shell uses of subsystems that plug into it: device
+// preferences, the outbox, device services, calls, the computer, sign-in,
+// chat content, avatars, the chat header and the inbox pane. Each owner registers its own when its module loads (imported by
+// the root route file); until then the shell runs without them. Registering
+// keeps the kit free of imports from features.
+import type { ComponentType, ReactNode } from "react";
+
+export type TrustedLinkSite = { site: string };
+
+/** The values the shell works out for message content; a feature maps them into its own contexts. */
+export type ChatContentValues = {
+  appOrigin: string;
+  linkPrompt: { title: string; cancel: string; open: string; alwaysOpen(site: string): string };
+  trustedSites: readonly TrustedLinkSite[];
+  trustSite(url: string): Promise<unknown>;
+  loadRemoteImages: boolean;
+  favicons: { endpoint: string; load(origin: string): Promise<unknown>; globe: ReactNode };
+  openPage(pageId: string): void;
+};
+
+export type ChatRouteHeaderState = { split: boolean; inboxHidden: boolean; foldActive: boolean };
+export type ChatRouteHeader = (
+  route: { name: string; params?: object },
+  state: ChatRouteHeaderState,
+  router: unknown,
+) => Record<string, unknown>;
+
+export type InboxPaneProps = { onSelectSpace(spaceId: string): void; onShareSelect?(): void };
+
+/** A system path the router is handed, and whether it launched the app. */
+export type IncomingPath = { path: string; initial: boolean };
+
+export type ShellServices = {
+  loadResponseStreamingPreference(): Promise<unknown>;
+  loadRemoteImagesPreference(): Promise<unknown>;
+  loadComposerEnterToSendPreference(): Promise<unknown>;
+  loadComposerModelPickerPreference(): Promise<unknown>;
+  getCachedRemoteImagesEnabled(): boolean;
+  subscribeRemoteImages(listener: () => void): () => void;
+  startUnsentSends(): () => void;
+  configureForegroundNotifications(): void;
+  installClientUpdates(): void;
+  clearAppBadge(): unknown;
+  watchForegroundUpdates(): () => void;
+  useNotificationResponses(ready: boolean): void;
+  /** Hands a system path to the incoming-share store; true when it is a share intent. */
+  noteIncomingPath(incoming: IncomingPath): boolean;
+  startIncomingCalls(): () => void;
+  useCallActive(): boolean;
+  CallCard: ComponentType;
+  VoicePlayerBar: ComponentType<{ style?: object }>;
+  IncomingCall: ComponentType;
+  ComputerUpdateProgress: ComponentType;
+  replaceWithSignIn: (() => void) | null;
+  loadTrustedLinkSites(): Promise<unknown>;
+  useTrustedLinkSites(): readonly TrustedLinkSite[];
+  trustLinkSite(url: string): Promise<unknown>;
+  loadLinkFavicon(origin: string, apiBase: string): Promise<unknown>;
+  ChatContent: ComponentType<{ values: ChatContentValues; children: ReactNode }> | null;
+  AvatarScreenFocus: ComponentType<{ navigation: unknown; children: ReactNode }> | null;
+  chatRouteHeader: ChatRouteHeader | null;
+  InboxPane: ComponentType<InboxPaneProps> | null;
+};
+
+const nothing = () => null;
+const noTrustedSites: readonly TrustedLinkSite[] = [];
+
+const defaults: ShellServices = {
+  loadResponseStreamingPreference: async () => undefined,
+  loadRemoteImagesPreference: async () => undefined,
+  loadComposerEnterToSendPreference: async () => undefined,
+  loadComposerModelPickerPreference: async () => undefined,
+  getCachedRemoteImagesEnabled: () => false,
+  subscribeRemoteImages: () => () => undefined,
+  startUnsentSends: () => () => undefined,
+  configureForegroundNotifications: () => undefined,
+  installClientUpdates: () => undefined,
+  clearAppBadge: () => undefined,
+  watchForegroundUpdates: () => () => undefined,
+  useNotificationResponses: () => undefined,
+  noteIncomingPath: () => false,
+  startIncomingCalls: () => () => undefined,
+  useCallActive: () => false,
+  CallCard: nothing,
+  VoicePlayerBar: nothing,
+  IncomingCall: nothing,
+  ComputerUpdateProgress: nothing,
+  replaceWithSignIn: null,
+  loadTrustedLinkSites: async () => undefined,
+  useTrustedLinkSites: () => noTrustedSites,
+  trustLinkSite: async () => undefined,
+  loadLinkFavicon: async () => ({ icon: null }),
+  ChatContent: null,
+  AvatarScreenFocus: null,
+  chatRouteHeader: null,
+  InboxPane: null,
+};
+
+const registered: ShellServices = { ...defaults };
+const names = new Set<keyof ShellServices>();
+
+/** Registers an owner's services; later registrations of the same name win. */
+export function registerShellServices(services: Partial<ShellServices>): void {
+  for (const [name, value] of Object.entries(services) as Array<[keyof ShellServices, never]>) {
+    registered[name] = value;
+    names.add(name);
+  }
+}
+
+/** The services in force; read at the moment of use, so a later registration counts. */
+export function shellServices(): Readonly<ShellServices> {
+  return registered;
+}
+
+/** The services that no owner has registered yet. */
+export function unregisteredShellServices(): Array<keyof ShellServices> {
+  return (Object.keys(defaults) as Array<keyof ShellServices>).filter((name) => !names.has(name));
+}
