@@ -36,3 +36,54 @@ describe("diagram page", () => {
     expect(parseDiagramMessage(text)).toEqual(expected);
   });
 });
+
+describe("the boot script in a page", () => {
+  type Page = { posted: string[]; box: { innerHTML: string }; run(script: string): Promise<void> };
+
+  function page(mermaid: unknown): Page {
+    const posted: string[] = [];
+    const svg = { viewBox: { baseVal: { width: 300 } }, style: {} as Record<string, string> };
+    const box = { innerHTML: "", querySelector: () => svg, getBoundingClientRect: () => ({ height: 120.2 }) };
+    const window = { mermaid, ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } };
+    return {
+      posted,
+      box,
+      async run(script) {
+        const result = new Function("window", "document", "ResizeObserver", `return eval(${JSON.stringify(script)});`)(
+          window,
+          { getElementById: () => box },
+          undefined,
+        );
+        expect(result).toBe(true);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    };
+  }
+
+  const fakeMermaid = (valid: boolean) => ({
+    initialize: jest.fn(),
+    parse: jest.fn(async () => valid),
+    render: jest.fn(async () => ({ svg: "<svg viewBox='0 0 300 100'></svg>" })),
+  });
+
+  it("draws, keeps 80% of the natural width and reports the rounded-up height", async () => {
+    const mermaid = fakeMermaid(true);
+    const view = page(mermaid);
+    await view.run(diagramBootScript("graph TD; A-->B", { theme: "base" }));
+    expect(mermaid.initialize).toHaveBeenCalledWith({ theme: "base" });
+    expect(mermaid.parse).toHaveBeenCalledWith("graph TD; A-->B", { suppressErrors: true });
+    expect(view.box.innerHTML).toContain("<svg");
+    expect(view.posted).toEqual(['{"type":"drawn","height":121}']);
+  });
+
+  it.each([
+    ["the script is missing", undefined],
+    ["the source is invalid", fakeMermaid(false)],
+    ["the configuration is refused", { ...fakeMermaid(true), initialize: () => { throw new Error("bad"); } }],
+    ["drawing fails", { ...fakeMermaid(true), render: async () => { throw new Error("bad"); } }],
+  ])("reports a failure when %s", async (_name, mermaid) => {
+    const view = page(mermaid);
+    await view.run(diagramBootScript("graph", {}));
+    expect(view.posted).toEqual(['{"type":"failed"}']);
+  });
+});

@@ -25,16 +25,17 @@ export function subscribeHighlighter(listener: () => void): () => void {
   };
 }
 
+/** Puts the loaded highlighter in place and redraws the code that waited for it. */
+export function installHighlighter(module: Core): void {
+  core = module;
+  for (const listener of [...listeners]) listener();
+}
+
 export function loadHighlighter(): Promise<void> {
-  loading ??= import("./highlighter-core").then(
-    (module) => {
-      core = module;
-      for (const listener of [...listeners]) listener();
-    },
-    () => {
-      loading = undefined;
-    },
-  );
+  loading ??= import("./highlighter-core").then(installHighlighter, () => {
+    // A failed load is tried again by the next code block that asks.
+    loading = undefined;
+  });
   return loading;
 }
 
