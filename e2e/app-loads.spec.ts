@@ -4,11 +4,12 @@ test("the web build loads without errors and reaches its server on the same orig
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
   page.on("console", (message) => {
-    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+    // A signed-out start asks the server who is signed in and is told nobody.
+    if (message.type() === "error" && !/status of 401/.test(message.text())) problems.push(`console error: ${message.text()}`);
   });
 
   await page.goto("/");
-  await expect(page.getByText("Tovrin", { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-in$/);
 
   const health = await page.evaluate(async () => {
     const response = await fetch("/rpc/health", {

@@ -1,3 +1,4 @@
+import { replaceWithSignIn } from "@/features/auth";
 import {
   getCachedRemoteImagesEnabled,
   loadComposerEnterToSendPreference,
@@ -17,6 +18,7 @@ registerShellServices({
   getCachedRemoteImagesEnabled,
   subscribeRemoteImages,
   startUnsentSends,
+  replaceWithSignIn: () => replaceWithSignIn(),
 });
 registerAppHooks(appRegistrations);
 

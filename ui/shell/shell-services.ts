@@ -5,7 +5,8 @@
 // keeps the kit free of imports from features.
 import type { ComponentType, ReactNode } from "react";
 
-export type TrustedLinkSite = { site: string };
+/** A site the user chose to open links of without asking, as the server lists it. */
+export type TrustedLinkSite = string;
 
 /** The values the shell works out for message content; a feature maps them into its own contexts. */
 export type ChatContentValues = {

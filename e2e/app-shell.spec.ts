@@ -1,0 +1,84 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The app's frame as a user meets it: where a cold start lands, what a link
+// opens, and the inbox pane beside the content on a wide window.
+
+const DEMO = {
+  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
+  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
+};
+
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "warning" || (message.type() === "error" && !/status of 401/.test(message.text()))) {
+      problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  return problems;
+}
+
+/** Signs the demo user in as the app would have, keeping the token on the device. */
+async function signIn(page: Page): Promise<string> {
+  await page.goto("/sign-in");
+  return page.evaluate(async (demo) => {
+    const response = await fetch("/api/auth/sign-in/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(demo),
+    });
+    const { token } = await response.json();
+    localStorage.setItem("tovrin.session_token", token);
+    return token as string;
+  }, DEMO);
+}
+
+test("a signed-out cold start lands on sign-in", async ({ page }) => {
+  const problems = watchProblems(page);
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByRole("heading", { name: "Sign up for Tovrin" })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test("a link opens its route with its parameters", async ({ page }) => {
+  await page.goto("/sign-in?mode=in");
+  await expect(page.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-in\?mode=in$/);
+});
+
+test.describe("signed in", () => {
+  test("a cold start stays home, reports the screen once and shows no pane on a phone", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signIn(page);
+    const problems = watchProblems(page);
+    const reports: unknown[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/rpc/analytics/screen")) reports.push(request.postDataJSON());
+    });
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(1);
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports).toEqual([{ json: { screen: "home", surface: "android" } }]);
+    await page.waitForTimeout(300);
+    expect(reports).toHaveLength(1);
+    expect(problems).toEqual([]);
+  });
+
+  test("on a window at least 600 wide the inbox pane stands beside the content", async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await signIn(page);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(2);
+    const [pane, content] = await page.getByRole("heading", { name: "Tovrin" }).all();
+    const paneBox = await pane.boundingBox();
+    const contentBox = await content.boundingBox();
+    expect(paneBox && contentBox && paneBox.x < contentBox.x).toBe(true);
+    await page.setViewportSize({ width: 599, height: 768 });
+    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(1);
+    await page.setViewportSize({ width: 600, height: 768 });
+    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(2);
+  });
+});
