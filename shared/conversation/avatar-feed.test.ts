@@ -1,3 +1,4 @@
+import { createLogoAvatarActivityStore } from "@/shared/avatars/activity-store";
 import { createMobileAvatarFeed, type AvatarActivityStore, type AvatarFeedSnapshot } from "./avatar-feed";
 
 type Call = [string, ...unknown[]];
@@ -131,6 +132,33 @@ describe("sessions", () => {
     const { feed } = setup();
     feed.rememberMobileAvatarSnapshot(snapshot());
     feed.mobileLogoAvatarActivity.clear();
+    expect(feed.beginMobileAvatarFeed({ botId: "b1" }, 0).threadId).toBeUndefined();
+  });
+});
+
+describe("with the app's activity store", () => {
+  const run = (status: string) => ({ id: "r1", botId: "b1", status, trigger: "user" }) as unknown as AvatarFeedSnapshot["run"];
+
+  test("a remembered snapshot seeds a feed, its events refine it, and ending the feed releases the thread", () => {
+    const store = createLogoAvatarActivityStore();
+    const feed = createMobileAvatarFeed(store);
+    feed.rememberMobileAvatarSnapshot(snapshot({ cursor: 5, run: run("running") }));
+    expect(store.getActivity("b1")).toBe("idle");
+    const stream = feed.beginMobileAvatarFeed({ botId: "b1" }, 5);
+    expect(store.getActivity("b1")).toBe("working");
+    feed.feedMobileAvatarEvent(stream, 5, {
+      type: "agent.tool.called",
+      seq: 6,
+      botId: "b1",
+      runId: "r1",
+      payload: { name: "browser_act", executionId: "x" },
+    });
+    expect(store.getActivity("b1")).toBe("computer");
+    feed.rememberMobileAvatarSnapshot(snapshot({ cursor: 9, run: run("waiting_input") }));
+    expect(store.getActivity("b1")).toBe("waiting");
+    feed.endMobileAvatarFeed(stream);
+    expect(store.getActivity("b1", "queued")).toBe("working");
+    feed.syncMobileAvatarSession("https://a.example", 1);
     expect(feed.beginMobileAvatarFeed({ botId: "b1" }, 0).threadId).toBeUndefined();
   });
 });

@@ -1,0 +1,86 @@
+import { sampleRun, sampleThreadSnapshot } from "@/contract/fixtures";
+import { fakeResponse, fakeTransport, jsonResponse, type RecordedRequest } from "@/client/testing/http";
+import type { HttpResponse } from "@/platform/fetch";
+
+// The app's activity store fed the way the app feeds it: "threads/get"
+// answers through the procedure client and thread events through its streams.
+
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+jest.mock("@/platform/fetch", () => ({
+  platformFetch: (input: string, init: unknown) => require("@/client/testing/http").wire.transport(input, init),
+}));
+
+let activity: typeof import("./avatar-activity");
+let streams: typeof import("@/client/event-streams");
+let rpc: typeof import("@/client/rpc");
+let endpoint: typeof import("@/client/endpoint");
+let session: typeof import("@/client/session");
+
+function serve(answer: (request: RecordedRequest) => HttpResponse) {
+  require("@/client/testing/http").wire.transport = fakeTransport(answer);
+}
+
+const frame = (event: unknown) => `data: ${JSON.stringify({ json: event })}\n\n`;
+const snapshot = sampleThreadSnapshot();
+const BOT = snapshot.botId!;
+const THREAD = snapshot.threadId;
+const event = (seq: number, type: string, fields: Record<string, unknown> = {}) => ({
+  threadId: THREAD,
+  seq,
+  botId: BOT,
+  runId: "run-2",
+  type,
+  payload: {},
+  ...fields,
+});
+
+beforeEach(async () => {
+  jest.resetModules();
+  activity = require("./avatar-activity");
+  rpc = require("@/client/rpc");
+  streams = require("@/client/event-streams");
+  endpoint = require("@/client/endpoint");
+  session = require("@/client/session");
+  endpoint.setCachedApiBase("https://api.example");
+  await session.saveSessionToken("tok");
+});
+
+test("a followed thread acts out its recorded stream and is released when the stream ends", async () => {
+  const { mobileLogoAvatarActivity: store } = activity;
+  serve(() => jsonResponse(200, { json: { ...snapshot, run: sampleRun({ status: "completed" }), activeRuns: [] } }));
+  await rpc.rpc("threads/get", { botId: BOT });
+  expect(store.getActivity(BOT, "running")).toBe("working");
+
+  const seen: string[] = [];
+  store.subscribe(() => seen.push(store.getActivity(BOT)));
+  serve(() =>
+    fakeResponse({
+      chunks: [
+        frame(event(40, "run.started")) +
+          frame(event(42, "run.started")) +
+          frame(event(43, "agent.tool.called", { payload: { name: "read_file", executionId: "e1" } })),
+        frame({ type: "heartbeat", seq: 44 }) + frame(event(45, "thread.progress", { payload: { delta: "Here", streaming: true } })),
+        frame(event(46, "agent.tool.completed", { payload: { executionId: "e1" } })) + frame(event(47, "run.waiting_input")),
+      ],
+    }),
+  );
+  await streams.subscribeThread({ botId: BOT }, snapshot.cursor, () => undefined, new AbortController().signal);
+  // The remembered snapshot (cursor 41) seeded the feed: event 40 was already covered by it.
+  expect(seen).toEqual(["idle", "working", "reading", "writing", "waiting", "idle"]);
+  expect(store.getActivity(BOT, "running")).toBe("working");
+});
+
+test("a change of session empties the store before the next call", async () => {
+  const { mobileLogoAvatarActivity: store } = activity;
+  serve(() => fakeResponse({ chunks: [frame(event(42, "run.started"))], open: true }));
+  const controller = new AbortController();
+  const done = streams.subscribeThread({ botId: BOT }, 41, () => undefined, controller.signal);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(store.getActivity(BOT)).toBe("working");
+  await session.saveSessionToken("other");
+  serve(() => jsonResponse(200, { json: [] }));
+  await rpc.rpc("bots/list");
+  expect(store.getActivity(BOT)).toBe("idle");
+  controller.abort();
+  await done;
+});

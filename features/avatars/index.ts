@@ -1,0 +1,30 @@
+// The avatars feature: bots' photos and animated figures, group avatars, the
+// mascot hero and the bot look picker, and the app's one avatar activity store.
+export { BotAvatar, type BotAvatarProps } from "./BotAvatar";
+export { GroupAvatar, type GroupAvatarMember } from "./GroupAvatar";
+export { LogoAvatar, type LogoAvatarProps } from "./LogoAvatar";
+export { ToviHero } from "./ToviHero";
+export { BotLookPicker, type BotLookPickerProps } from "./BotLookPicker";
+export { FLAT_CHARACTERS, flatCharacterLabel, flatCharacterSvg, type FlatCharacter } from "./flat-characters";
+export { mobileBotAvatarPresentation, type BotAvatarPresentation } from "./bot-avatar-presentation";
+export { createBotWithLook, isBotIdTaken, type NewBotFields } from "./create-bot";
+export {
+  AVATAR_VIEWABILITY_CONFIG,
+  AvatarRow,
+  AvatarScreenFocus,
+  AvatarViewportScope,
+  avatarViewportUpdater,
+  createAvatarViewport,
+  useAvatarOnScreen,
+  type AvatarNavigation,
+  type AvatarViewport,
+} from "./on-screen";
+export { useLogoAvatarClock } from "./avatar-clock";
+export { usePoke } from "./poke";
+export {
+  beginMobileAvatarFeed,
+  mobileLogoAvatarActivity,
+  newMobileAvatarSnapshotRequest,
+  rememberMobileAvatarSnapshot,
+  syncMobileAvatarSession,
+} from "./avatar-activity";
