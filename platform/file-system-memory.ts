@@ -1,5 +1,6 @@
-// A file system held in memory: the browser build's stand-in (the web app
-// keeps its caches for the page's life only) and the base of the test fake.
+// A file system held in memory: the browser build's working copy (which the
+// browser's database keeps durable, through the changes reported here) and
+// the base of the test fake.
 import type { FileEntry, FilePath, FileSystemPort, PathInfo } from "./file-system";
 import { checkPathNames, pathKey } from "./file-system-paths";
 
@@ -67,14 +68,32 @@ function missing(path: FilePath): Error {
   return new Error(`No such file or directory: ${pathKey(path)}`);
 }
 
+/** One change to the tree, by path key: a file or directory put in place, or a path and everything under it gone. */
+export type FileChange =
+  | { readonly type: "file"; readonly key: string; readonly bytes: Uint8Array; readonly modifiedMs: number }
+  | { readonly type: "directory"; readonly key: string }
+  | { readonly type: "remove"; readonly key: string };
+
+/** A node as a durable copy holds it, by path key. */
+export type StoredNode =
+  | { readonly key: string; readonly kind: "file"; readonly bytes: Uint8Array; readonly modifiedMs: number }
+  | { readonly key: string; readonly kind: "directory" };
+
 export type MemoryFileSystem = FileSystemPort & {
   /** Every file's content as UTF-8 text by its path key, for tests and inspection. */
   files(): Map<string, string>;
   /** Sets a file's modification time, as the device reports it. */
   touch(file: FilePath, modifiedMs: number): void;
+  /** Puts back nodes of a durable copy; reports no change. Nodes in no directory chain, and files already written, are skipped. */
+  restore(nodes: readonly StoredNode[]): void;
 };
 
-export function createMemoryFileSystem(now: () => number = Date.now): MemoryFileSystem {
+const ROOTS = new Set(["cache", "document"]);
+
+export function createMemoryFileSystem(
+  now: () => number = Date.now,
+  onChange: (change: FileChange) => void = () => {},
+): MemoryFileSystem {
   const roots = new Map<string, Node & { kind: "directory" }>([
     ["cache", { kind: "directory", children: new Map() }],
     ["document", { kind: "directory", children: new Map() }],
@@ -111,7 +130,19 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
     const siblings = parentOf(file);
     const name = lastName(file);
     if (siblings.get(name)?.kind === "directory") throw new Error(`Is a directory: ${pathKey(file)}`);
-    siblings.set(name, { kind: "file", bytes, modifiedMs: now() });
+    const node = { kind: "file" as const, bytes, modifiedMs: now() };
+    siblings.set(name, node);
+    onChange({ type: "file", key: pathKey(file), bytes, modifiedMs: node.modifiedMs });
+  };
+
+  /** Reports a whole subtree as put in place, parents first. */
+  const reportTree = (key: string, node: Node) => {
+    if (node.kind === "file") {
+      onChange({ type: "file", key, bytes: node.bytes, modifiedMs: node.modifiedMs });
+      return;
+    }
+    onChange({ type: "directory", key });
+    for (const [name, child] of node.children) reportTree(`${key}/${name}`, child);
   };
 
   const fs: MemoryFileSystem = {
@@ -129,12 +160,13 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
     makeDirectory(directory) {
       checkPathNames(directory);
       let node: Node = roots.get(directory.root)!;
-      for (const name of directory.names) {
+      for (const [depth, name] of directory.names.entries()) {
         if (node.kind !== "directory") throw new Error(`Not a directory: ${pathKey(directory)}`);
         let child = node.children.get(name);
         if (!child) {
           child = { kind: "directory", children: new Map() };
           node.children.set(name, child);
+          onChange({ type: "directory", key: pathKey({ root: directory.root, names: directory.names.slice(0, depth + 1) }) });
         }
         node = child;
       }
@@ -142,11 +174,14 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
     },
     remove(path) {
       if (path.names.length === 0) {
+        checkPathNames(path);
         roots.set(path.root, { kind: "directory", children: new Map() });
+        onChange({ type: "remove", key: path.root });
         return;
       }
       if (!nodeAt(path)) return;
       parentOf(path).delete(lastName(path));
+      onChange({ type: "remove", key: pathKey(path) });
     },
     readText(file) {
       return decoder.decode(fileAt(file).bytes);
@@ -169,11 +204,16 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
       if (siblings.get(lastName(to))?.kind === "directory") throw new Error(`Is a directory: ${pathKey(to)}`);
       parentOf(from).delete(lastName(from));
       siblings.set(lastName(to), node);
+      onChange({ type: "remove", key: pathKey(from) });
+      onChange({ type: "file", key: pathKey(to), bytes: node.bytes, modifiedMs: node.modifiedMs });
     },
     copy(from, to) {
       const node = nodeAt(from);
       if (!node) throw missing(from);
-      parentOf(to).set(lastName(to), cloned(node, now()));
+      const copy = cloned(node, now());
+      parentOf(to).set(lastName(to), copy);
+      onChange({ type: "remove", key: pathKey(to) });
+      reportTree(pathKey(to), copy);
     },
     uri(file) {
       checkPathNames(file);
@@ -189,7 +229,26 @@ export function createMemoryFileSystem(now: () => number = Date.now): MemoryFile
       return found;
     },
     touch(file, modifiedMs) {
-      fileAt(file).modifiedMs = modifiedMs;
+      const node = fileAt(file);
+      node.modifiedMs = modifiedMs;
+      onChange({ type: "file", key: pathKey(file), bytes: node.bytes, modifiedMs });
+    },
+    restore(nodes) {
+      // Parents before children: a shorter key comes first.
+      const ordered = [...nodes].sort((a, b) => a.key.split("/").length - b.key.split("/").length);
+      for (const stored of ordered) {
+        const [root, ...names] = stored.key.split("/");
+        if (!ROOTS.has(root) || names.length === 0) continue;
+        let parent: Node | undefined = roots.get(root);
+        for (const name of names.slice(0, -1)) parent = parent?.kind === "directory" ? parent.children.get(name) : undefined;
+        if (!parent || parent.kind !== "directory") continue;
+        const name = names[names.length - 1];
+        if (stored.kind === "directory") {
+          if (!parent.children.has(name)) parent.children.set(name, { kind: "directory", children: new Map() });
+        } else if (!parent.children.has(name)) {
+          parent.children.set(name, { kind: "file", bytes: stored.bytes, modifiedMs: stored.modifiedMs });
+        }
+      }
     },
   };
   return fs;

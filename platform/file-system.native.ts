@@ -72,3 +72,13 @@ export const fileSystem: FileSystemPort = {
   },
   uri: (file) => fileAt(file).uri,
 };
+
+/** The device's files need no loading. */
+export function loadFileSystem(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Runs `start` at once: on the device the app must register itself while its bundle first runs. */
+export function whenFileSystemLoaded(start: () => void): void {
+  start();
+}

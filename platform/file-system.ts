@@ -2,6 +2,9 @@
 // and file-system.web.ts in the browser; this file gives TypeScript the shape
 // both share.
 //
+// In the browser the files live in memory, written through to IndexedDB and
+// loaded from it before the app starts (`whenFileSystemLoaded`).
+//
 // Paths are a root ("cache" or "document") and a list of names. A name is one
 // directory level, so callers encode outside text into names before using it
 // and no name can climb out of its root. Reads and writes are synchronous, as
@@ -47,3 +50,13 @@ export type FileSystemPort = {
 };
 
 export declare const fileSystem: FileSystemPort;
+
+/**
+ * Resolves once the files are readable: at once on the device; in the
+ * browser, once the durable copy is loaded into memory (never fails: without
+ * a durable copy, writes fail and the files live in memory). Idempotent.
+ */
+export declare function loadFileSystem(): Promise<void>;
+
+/** Runs `start` once the files are loaded: synchronously on the device, after the load in the browser. */
+export declare function whenFileSystemLoaded(start: () => void): void;

@@ -1,6 +1,8 @@
 // A crash at any write of admitting, committing and forgetting loses no
 // committed send and duplicates none: after a reload each waiting send is
 // delivered exactly once, under the nonce it had before.
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { createWebFileSystem } from "@/platform/file-system.web";
 import { createOutbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
 import { crashingFiles, memoryOutboxFiles, testConfig, testNonce, testPayload, testServer } from "./outbox-testing";
@@ -89,4 +91,40 @@ test("a reload delivers a waiting send exactly once, with its nonce and its atta
   ]);
   expect(server.calls[0].input.contentBase64).toBe(file("later")[0].contentBase64);
   expect(reloaded.entries()).toEqual([]);
+});
+
+test("in the browser, a send made while the server is down survives a page reload and is delivered once", async () => {
+  (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange = IDBKeyRange;
+  const browser = new IDBFactory();
+  const firstPage = createWebFileSystem(browser, { name: "files" });
+  await firstPage.load();
+  const server = testServer();
+  const down = () => Promise.reject(new TypeError("Failed to fetch"));
+  const store = createOutbox();
+  store.configureUnsentSends(testConfig(server, { files: firstPage.fileSystem, request: down, serverReachable: () => false }));
+  store.restoreUnsentSends();
+  const entry = store.sendAttempt(testPayload("sent offline", file("offline")), testNonce);
+  expect(await store.send(entry)).toBe(false);
+  await firstPage.settled();
+
+  // The reload: nothing of the first page survives but the browser's database.
+  const secondPage = createWebFileSystem(browser, { name: "files" });
+  await secondPage.load();
+  const disk = createOutboxDisk(secondPage.fileSystem);
+  expect(disk.hasSavedUnsentSends()).toBe(true);
+  const reloaded = createOutbox();
+  reloaded.configureUnsentSends(testConfig(server, { disk }));
+  reloaded.restoreUnsentSends();
+  expect(reloaded.entries().map((restored) => [restored.clientNonce, restored.payload.displayText])).toEqual([[entry.clientNonce, "sent offline"]]);
+  await reloaded.sendWaitingMessages();
+  await reloaded.sendWaitingMessages();
+  expect(server.calls.map((call) => [call.procedure, call.input.clientNonce])).toEqual([
+    ["artifacts/create", `${entry.clientNonce}:0`],
+    ["threads/send", entry.clientNonce],
+  ]);
+  expect(reloaded.entries()).toEqual([]);
+  await secondPage.settled();
+  const thirdPage = createWebFileSystem(browser, { name: "files" });
+  await thirdPage.load();
+  expect(createOutboxDisk(thirdPage.fileSystem).hasSavedUnsentSends()).toBe(false);
 });
