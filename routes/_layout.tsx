@@ -1,4 +1,16 @@
 import { replaceWithSignIn } from "@/features/auth";
+import { AvatarScreenFocus } from "@/features/avatars";
+import {
+  CodeCopyButton,
+  CodeCopyButtonContext,
+  LinkFaviconsContext,
+  loadLinkFavicon,
+  MarkdownLinkPromptProvider,
+  MermaidDiagram,
+  MermaidDiagramContext,
+  OpenPageContext,
+  RemoteImagesContext,
+} from "@/features/markdown";
 import {
   getCachedRemoteImagesEnabled,
   loadComposerEnterToSendPreference,
@@ -8,7 +20,37 @@ import {
   subscribeRemoteImages,
 } from "@/features/settings";
 import { startUnsentSends } from "@/features/thread/outbox-app";
-import { appRegistrations, registerAppHooks, registerShellServices, RootLayout } from "@/ui/shell";
+import type { ReactNode } from "react";
+import {
+  appRegistrations,
+  registerAppHooks,
+  registerShellServices,
+  RootLayout,
+  type ChatContentValues,
+  type ShellServices,
+} from "@/ui/shell";
+
+/** The shell's values for message content, handed to the markdown contexts. */
+function MarkdownChatContent({ values, children }: { values: ChatContentValues; children: ReactNode }) {
+  return (
+    <MarkdownLinkPromptProvider
+      copy={values.linkPrompt}
+      appOrigin={values.appOrigin}
+      trustedSites={values.trustedSites}
+      trustSite={values.trustSite}
+    >
+      <RemoteImagesContext.Provider value={values.loadRemoteImages}>
+        <LinkFaviconsContext.Provider value={values.favicons}>
+          <MermaidDiagramContext.Provider value={MermaidDiagram}>
+            <CodeCopyButtonContext.Provider value={CodeCopyButton}>
+              <OpenPageContext.Provider value={values.openPage}>{children}</OpenPageContext.Provider>
+            </CodeCopyButtonContext.Provider>
+          </MermaidDiagramContext.Provider>
+        </LinkFaviconsContext.Provider>
+      </RemoteImagesContext.Provider>
+    </MarkdownLinkPromptProvider>
+  );
+}
 
 registerShellServices({
   loadResponseStreamingPreference,
@@ -19,6 +61,9 @@ registerShellServices({
   subscribeRemoteImages,
   startUnsentSends,
   replaceWithSignIn: () => replaceWithSignIn(),
+  AvatarScreenFocus: AvatarScreenFocus as ShellServices["AvatarScreenFocus"],
+  ChatContent: MarkdownChatContent,
+  loadLinkFavicon,
 });
 registerAppHooks(appRegistrations);
 

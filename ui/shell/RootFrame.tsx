@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { KeyboardAvoidingView, KeyboardProvider } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { queryClient } from "@/client/query";
+import { MessageActionSheetHost } from "../action-sheet";
 import { AlertHost } from "../AlertHost";
 import { CallKeyboardContext } from "../insets";
 import { native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "../theme";
@@ -73,7 +74,7 @@ function ReadyTree() {
           </CallKeyboardContext.Provider>
           <ComputerUpdateProgress />
           {/* message menu host */}
-          {/* message action sheet host */}
+          <MessageActionSheetHost />
           <IncomingCall />
           <AlertHost />
         </View>

@@ -8,6 +8,9 @@ import type { ComponentType, ReactNode } from "react";
 /** A site the user chose to open links of without asking, as the server lists it. */
 export type TrustedLinkSite = string;
 
+/** A site's favicon as the server answers, or a request to ask again later. */
+export type FaviconAnswer = { icon: string | null; retry?: boolean };
+
 /** The values the shell works out for message content; a feature maps them into its own contexts. */
 export type ChatContentValues = {
   appOrigin: string;
@@ -15,7 +18,7 @@ export type ChatContentValues = {
   trustedSites: readonly TrustedLinkSite[];
   trustSite(url: string): Promise<unknown>;
   loadRemoteImages: boolean;
-  favicons: { endpoint: string; load(origin: string): Promise<unknown>; globe: ReactNode };
+  favicons: { endpoint: string; load(origin: string): Promise<FaviconAnswer>; globe: ReactNode };
   openPage(pageId: string): void;
 };
 
@@ -56,7 +59,7 @@ export type ShellServices = {
   loadTrustedLinkSites(): Promise<unknown>;
   useTrustedLinkSites(): readonly TrustedLinkSite[];
   trustLinkSite(url: string): Promise<unknown>;
-  loadLinkFavicon(origin: string, apiBase: string): Promise<unknown>;
+  loadLinkFavicon(origin: string, apiBase: string): Promise<FaviconAnswer>;
   ChatContent: ComponentType<{ values: ChatContentValues; children: ReactNode }> | null;
   AvatarScreenFocus: ComponentType<{ navigation: unknown; children: ReactNode }> | null;
   chatRouteHeader: ChatRouteHeader | null;
