@@ -1,0 +1,178 @@
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { FakeImagePicker, FakePickedFiles } from "@/platform/testing/attachment-sources";
+import type { ComposerDraftScope } from "./composer-drafts";
+import { useIncomingShareImport, useThreadAttachments, type ThreadAttachmentsInputs } from "./thread-attachments";
+import type { PendingAttachment } from "./thread-send";
+import { registerThreadServices, type IncomingShare, type IncomingShareFile } from "./thread-services";
+
+jest.mock("@/client/session", () => {
+  const caches: Array<(rotation: boolean) => void> = [];
+  return {
+    ...jest.requireActual("@/client/session"),
+    caches,
+    registerSessionDiskCache: (callback: (rotation: boolean) => void) => void caches.push(callback),
+  };
+});
+jest.mock("@/platform/picked-files", () => ({ pickedFiles: require("@/platform/testing/attachment-sources").createFakePickedFiles() }));
+jest.mock("@/platform/image-picker", () => ({ imagePicker: require("@/platform/testing/attachment-sources").createFakeImagePicker() }));
+jest.mock("@/platform/file-drop", () => ({ fileDropModule: null }));
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+
+const mockSessionCaches = (jest.requireMock("@/client/session") as { caches: Array<(rotation: boolean) => void> }).caches;
+const files = (jest.requireMock("@/platform/picked-files") as { pickedFiles: FakePickedFiles }).pickedFiles;
+const photos = (jest.requireMock("@/platform/image-picker") as { imagePicker: FakeImagePicker }).imagePicker;
+
+const MiB = 1_048_576;
+const scopeOf = (botId: string): ComposerDraftScope => ({ apiBase: "https://a.example", userId: "usr_1", threadKey: `bot:${botId}` });
+const chat = (botId: string, uploadConfig: ThreadAttachmentsInputs["uploadConfig"] = {}): ThreadAttachmentsInputs => ({
+  botId,
+  readOnly: false,
+  uploadConfig,
+  draftScope: scopeOf(botId),
+});
+const pending = (id: string, threadKey: string, bytes = 3): PendingAttachment => ({
+  id,
+  name: `${id}.txt`,
+  mimeType: "text/plain",
+  contentBase64: "A".repeat(Math.ceil((bytes * 4) / 3)),
+  threadKey,
+});
+const names = (list: readonly PendingAttachment[]) => list.map((attachment) => attachment.name);
+
+const released: IncomingShareFile[][] = [];
+beforeEach(() => {
+  released.length = 0;
+  files.files.clear();
+  photos.library = null;
+  photos.cameraAllowed = true;
+  photos.failing = false;
+  registerThreadServices({ releaseIncomingShareFiles: (list) => void released.push([...list]) });
+  // every test starts after a sign-out, with nothing retained
+  for (const clear of mockSessionCaches) clear(false);
+});
+
+describe("adding", () => {
+  test("with two pending and a limit of four, three photos add two and name the third", async () => {
+    const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
+    act(() => hook.result.current.setPendingAttachments(() => [pending("one", "bot_a"), pending("two", "bot_a")]));
+    photos.library = [1, 2, 3].map((n) => ({ uri: files.put(`file:///p/${n}`, 10), fileName: `IMG_${n}.jpg`, mimeType: "image/jpeg" }));
+    await act(() => hook.result.current.attachFrom("library"));
+    expect(names(hook.result.current.activePendingAttachments)).toEqual(["one.txt", "two.txt", "IMG_1.jpg", "IMG_2.jpg"]);
+    expect(hook.result.current.attachmentNotice).toBe("Skipped IMG_3.jpg (max 4 attachments)");
+  });
+
+  test.each([
+    ["a server limit of 5 MiB", (): void => void (photos.library = [{ uri: files.put("file:///p/big", 6 * MiB), fileName: "big.jpg" }]), { maxUploadSizeBytes: 5 * MiB }, "library", "Skipped big.jpg (over 5 MiB)"],
+    ["a refused camera", (): void => void (photos.cameraAllowed = false), {}, "camera", "Skipped Camera (permission denied)"],
+    ["a picker that fails to open", (): void => void (photos.failing = true), {}, "library", "The photo library could not be opened"],
+  ] as const)("%s gives its notice", async (_case, arrange, uploadConfig, source, notice) => {
+    arrange();
+    const hook = renderHook(() => useThreadAttachments(chat("bot_a", uploadConfig)));
+    await act(() => hook.result.current.attachFrom(source));
+    expect(hook.result.current.attachmentNotice).toBe(notice);
+    expect(hook.result.current.pendingAttachments).toEqual([]);
+  });
+
+  test("what a source gives after the user went to another chat is dropped", async () => {
+    let answer!: () => void;
+    photos.library = [{ uri: files.put("file:///p/late", 10), fileName: "late.jpg" }];
+    const opened = photos.pickImages;
+    photos.pickImages = () => new Promise((resolve) => (answer = () => resolve(opened())));
+    const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
+    let adding!: Promise<void>;
+    act(() => void (adding = hook.result.current.attachFrom("library")));
+    hook.rerender(chat("bot_b"));
+    await act(async () => {
+      answer();
+      await adding;
+    });
+    photos.pickImages = opened;
+    expect(hook.result.current.pendingAttachments).toEqual([]);
+  });
+});
+
+describe("keeping attachments across visits", () => {
+  test("a chat's attachments come back when the user returns, and are not shown elsewhere meanwhile", () => {
+    const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
+    act(() => hook.result.current.setPendingAttachments(() => [pending("kept", "bot_a")]));
+    hook.rerender(chat("bot_b"));
+    expect(hook.result.current.activePendingAttachments).toEqual([]);
+    hook.rerender(chat("bot_a"));
+    expect(names(hook.result.current.activePendingAttachments)).toEqual(["kept.txt"]);
+  });
+
+  test("over the budget the least recently changed chat loses its attachments first, not the chat being changed", () => {
+    // a budget of 2 x 100 bytes x 1 attachment
+    const limits = { maxUploadSizeBytes: 100, maxAttachmentsPerMessage: 1 };
+    const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a", limits) });
+    act(() => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a", 90)]));
+    hook.rerender(chat("bot_b", limits));
+    act(() => hook.result.current.setPendingAttachments(() => [pending("b", "bot_b", 90)]));
+    hook.rerender(chat("bot_c", limits));
+    act(() => hook.result.current.setPendingAttachments(() => [pending("c", "bot_c", 50)]));
+    hook.rerender(chat("bot_a", limits));
+    expect(hook.result.current.activePendingAttachments).toEqual([]);
+    hook.rerender(chat("bot_b", limits));
+    expect(names(hook.result.current.activePendingAttachments)).toEqual(["b.txt"]);
+    hook.rerender(chat("bot_c", limits));
+    expect(names(hook.result.current.activePendingAttachments)).toEqual(["c.txt"]);
+  });
+
+  test("signing out empties every chat's attachments", () => {
+    const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
+    act(() => hook.result.current.setPendingAttachments(() => [pending("a", "bot_a")]));
+    hook.rerender(chat("bot_b"));
+    for (const clear of mockSessionCaches) clear(true);
+    hook.rerender(chat("bot_a"));
+    expect(names(hook.result.current.activePendingAttachments)).toEqual(["a.txt"]);
+    hook.rerender(chat("bot_b"));
+    for (const clear of mockSessionCaches) clear(false);
+    hook.rerender(chat("bot_a"));
+    expect(hook.result.current.activePendingAttachments).toEqual([]);
+  });
+});
+
+describe("shares from other apps", () => {
+  test("a share with text and two files, one unreadable: the readable one is attached, the text added, the other waits on its own", async () => {
+    const share: IncomingShare = {
+      text: "From my notes",
+      files: [
+        { uri: files.put("content://share/notes.txt", 20), name: "notes.txt", mimeType: "text/plain" },
+        { uri: "content://share/broken.jpg", name: "broken.jpg", mimeType: "image/jpeg" },
+      ],
+      arrivedAt: 1_000,
+      generation: 7,
+    };
+    let waiting: IncomingShare | null = share;
+    const putBack: IncomingShare[] = [];
+    registerThreadServices({
+      takeIncomingShare: (key) => {
+        const taken = key === "bot_a" ? waiting : null;
+        waiting = null;
+        return taken;
+      },
+      isIncomingShareCurrent: () => true,
+      retryIncomingShare: (again) => void putBack.push(again),
+      readIncomingShareFile: async (uri, _maxBytes, reader) => {
+        if (uri.includes("broken")) throw new Error("gone");
+        return reader(uri, uri.split("/").pop()!, null);
+      },
+    });
+    const inserted: string[] = [];
+    const composerRef = { current: { insert: (text: string) => void inserted.push(text) } };
+    const hook = renderHook(() => {
+      const attachments = useThreadAttachments(chat("bot_a"));
+      useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey: "bot_a", uploadConfig: {} });
+      return attachments;
+    });
+    await waitFor(() => expect(names(hook.result.current.activePendingAttachments)).toEqual(["notes.txt"]));
+    expect(hook.result.current.shareImporting).toBe(false);
+    expect(hook.result.current.attachmentNotice).toBe("Skipped broken.jpg (could not read)");
+    expect(inserted).toEqual(["From my notes"]);
+    expect(putBack).toEqual([{ text: "", files: [share.files[1]], arrivedAt: 1_000, generation: 7 }]);
+    // the readable file's copy is kept while its attachment waits, and released once it is gone
+    expect(released).toEqual([]);
+    act(() => hook.result.current.setPendingAttachments(() => []));
+    expect(released).toEqual([[share.files[0]]]);
+  });
+});
