@@ -15,6 +15,7 @@ const OptionsSchema = z
     providers: z.boolean(),
     emailCode: z.boolean(),
     passwordAuth: z.boolean(),
+    signupSurvey: z.boolean(),
     freshForMs: z.number().int().min(0).max(86_400_000),
   })
   .partial()

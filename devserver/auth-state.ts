@@ -75,6 +75,8 @@ export type AuthOptions = {
   providers: boolean;
   emailCode: boolean;
   passwordAuth: boolean;
+  /** New accounts are asked the signup survey. */
+  signupSurvey: boolean;
   /** Sensitive changes need a session at most this old or an identity confirmed this recently. */
   freshForMs: number;
 };
@@ -117,6 +119,7 @@ export const DEFAULT_AUTH_OPTIONS: AuthOptions = {
   providers: false,
   emailCode: true,
   passwordAuth: true,
+  signupSurvey: false,
   freshForMs: FRESH_SESSION_MS,
 };
 
@@ -175,6 +178,7 @@ export async function createAccount(
     twoFactor: null,
     passkeys: [],
     linkedProviders: new Set(),
+    ...(state.options.signupSurvey ? { needsSignupSurvey: true } : {}),
   };
   // Checked again: another sign-up may have taken the address while the hash ran.
   if (state.accounts.has(key)) throw new RpcError(422, "User already exists", "USER_ALREADY_EXISTS");

@@ -2,7 +2,7 @@
 // factor, sign-in providers and passkeys, password reset links, and the way to
 // a custom server. One action runs at a time; loads that a newer one overtook
 // are dropped.
-import { Redirect, router, useFocusEffect } from "expo-router";
+import { Redirect, router, useFocusEffect, useGlobalSearchParams } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import {
   AccessibilityInfo,
@@ -48,6 +48,12 @@ import { passkeysAvailable, signInWithPasskey } from "./passkeys";
 import { BACKUP_CODE_MAX_LENGTH, codeComplete, codeFieldText, SIGN_IN_CODE_LENGTH, signInView, signUpName } from "./sign-in-view";
 import { SocialSignInButtons } from "./SocialSignInButtons";
 import { continueWithSso } from "./sso";
+import { hasSignOnParameters } from "./sign-on-links";
+import { completeAuthSession } from "@/platform/auth-session";
+
+// In the browser popup of a sign-on, the app hands the return address to the
+// window that opened it; anywhere else this does nothing.
+completeAuthSession();
 
 const texts = {
   loading: msg({ id: "Pwqkdw", message: "Loading…" }),
@@ -115,6 +121,12 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   const [suggestionShownFor, setSuggestionShownFor] = useState<string | undefined>();
   const [suggestionVisible, setSuggestionVisible] = useState(false);
   const mounted = useRef(true);
+  const params = useGlobalSearchParams();
+
+  // A sign-on's return parameters never stay in the navigation state; a session is taken only by the sign-on that started it.
+  useEffect(() => {
+    if (hasSignOnParameters(params)) router.setParams({ cookie: undefined, sso: undefined, error: undefined });
+  }, [params]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from "@/features/auth";
+
+export default ProfileScreen;

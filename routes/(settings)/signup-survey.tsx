@@ -1,0 +1,3 @@
+import { SignupSurveyScreen } from "@/features/auth";
+
+export default SignupSurveyScreen;

@@ -1,0 +1,3 @@
+import { TwoFactorScreen } from "@/features/auth";
+
+export default TwoFactorScreen;
