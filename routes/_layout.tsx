@@ -1,4 +1,4 @@
-import { replaceWithSignIn } from "@/features/auth";
+import { loadTrustedLinkSites, replaceWithSignIn, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
 import {
   CodeCopyButton,
@@ -61,6 +61,9 @@ registerShellServices({
   subscribeRemoteImages,
   startUnsentSends,
   replaceWithSignIn: () => replaceWithSignIn(),
+  loadTrustedLinkSites,
+  useTrustedLinkSites,
+  trustLinkSite,
   AvatarScreenFocus: AvatarScreenFocus as ShellServices["AvatarScreenFocus"],
   ChatContent: MarkdownChatContent,
   loadLinkFavicon,

@@ -13,6 +13,7 @@ import { queryClient } from "@/client/query";
 import { MessageActionSheetHost } from "../action-sheet";
 import { AlertHost } from "../AlertHost";
 import { CallKeyboardContext } from "../insets";
+import { MessageMenuHost } from "../message-menu";
 import { native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "../theme";
 import { ChatContentProviders } from "./ChatContentProviders";
 import { RootStack } from "./RootStack";
@@ -73,7 +74,7 @@ function ReadyTree() {
             </KeyboardAvoidingView>
           </CallKeyboardContext.Provider>
           <ComputerUpdateProgress />
-          {/* message menu host */}
+          <MessageMenuHost />
           <MessageActionSheetHost />
           <IncomingCall />
           <AlertHost />
