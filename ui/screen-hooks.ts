@@ -1,0 +1,88 @@
+// Screen-state functions that many screens share.
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { AccessibilityInfo } from "react-native";
+import { NavigationContext } from "expo-router/react-navigation";
+import { listSearch, type ListSearchOptions } from "@/core/links";
+import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
+
+export type { ConfirmationToken } from "./confirmation-guard";
+
+const noSubscription = () => () => undefined;
+
+/** Whether the screen has focus; a component outside any screen counts as focused. */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useMemo(
+    () =>
+      navigation
+        ? (listener: () => void) => {
+            const removeFocus = navigation.addListener("focus", listener);
+            const removeBlur = navigation.addListener("blur", listener);
+            return () => {
+              removeFocus();
+              removeBlur();
+            };
+          }
+        : noSubscription,
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true, () => true);
+}
+
+/**
+ * The `begin` of a guard that is active while the screen has focus, or, given
+ * `active`, while that is true whatever the focus.
+ */
+export function useConfirmationGuard(active?: boolean): () => ConfirmationToken | undefined {
+  const guard = useMemo(createConfirmationGuard, []);
+  const focused = useScreenFocused();
+  const isActive = active ?? focused;
+  useEffect(() => {
+    if (!isActive) return;
+    guard.activate();
+    return () => guard.deactivate();
+  }, [guard, isActive]);
+  return guard.begin;
+}
+
+/** Runs the latest callback once, `delay` after arming; a change of `delay` or `resetKey` re-arms it. */
+export function useTimeout(callback: () => void, delay: number | null, resetKey?: unknown): void {
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => {
+    if (delay === null) return;
+    const timer = setTimeout(() => latest.current(), delay);
+    return () => clearTimeout(timer);
+  }, [delay, resetKey]);
+}
+
+/** The text once it has stayed unchanged for `delay`. */
+export function useSettledText(text: string, delay = 250): string {
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    if (text === settled) return;
+    const timer = setTimeout(() => setSettled(text), delay);
+    return () => clearTimeout(timer);
+  }, [text, settled, delay]);
+  return settled;
+}
+
+export function useNow(interval: number | null): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (interval === null) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), interval);
+    return () => clearInterval(timer);
+  }, [interval]);
+  return now;
+}
+
+export function useListSearch<T>(items: readonly T[], options: ListSearchOptions<T>) {
+  const [query, setQuery] = useState("");
+  return { query, setQuery, ...listSearch(items, query, options) };
+}
+
+export function announceToScreenReader(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}
