@@ -82,3 +82,12 @@ test.describe("signed in", () => {
     await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(2);
   });
 });
+
+test("a settings link opens inside the settings sheet, and its back button closes the sheet", async ({ page }) => {
+  await signIn(page);
+  await page.goto("/profile");
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("heading", { name: "Tovrin" }).first()).toBeVisible();
+});

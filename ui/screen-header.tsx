@@ -2,7 +2,7 @@
 // header's text button, and hooks that set a screen's title, action and search.
 import { useNavigation } from "expo-router";
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Platform, Pressable, StyleSheet, Text } from "react-native";
 import { NativeActionButton, type ActionProminence } from "./buttons";
 import { fontWeight, native, useThemedStyles } from "./theme";
 
@@ -70,11 +70,14 @@ export function HeaderTextButton({ label, onPress, disabled = false, emphasis = 
   );
 }
 
+// The device's header keeps its edge buttons off the window's edge; the web's does not.
+const EDGE_MARGIN = Platform.OS === "web" ? 16 : 0;
+
 const makeStyles = () =>
   StyleSheet.create({
     button: { backgroundColor: "transparent", paddingVertical: 8, justifyContent: "center" },
-    leading: { paddingEnd: 20, paddingStart: 0 },
-    trailing: { paddingStart: 20, paddingEnd: 0 },
+    leading: { paddingEnd: 20, paddingStart: 0, marginStart: EDGE_MARGIN },
+    trailing: { paddingStart: 20, paddingEnd: 0, marginEnd: EDGE_MARGIN },
     disabled: { opacity: 0.4 },
     label: { color: native.label, fontSize: 17, fontWeight: fontWeight.regular },
     emphasis: { fontWeight: fontWeight.semibold },
