@@ -321,7 +321,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
           textContentType={backup ? "none" : "oneTimeCode"}
           autoCapitalize="none"
           autoCorrect={false}
-          maxLength={backup ? BACKUP_CODE_MAX_LENGTH : SIGN_IN_CODE_LENGTH}
+          maxLength={backup ? BACKUP_CODE_MAX_LENGTH : undefined}
           onSubmitEditing={() => void submit()}
           onCard={view.carded}
         />

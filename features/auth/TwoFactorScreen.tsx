@@ -2,12 +2,12 @@
 // new backup codes. The setup key and the backup codes live only in this
 // screen's state: nothing caches, logs or keeps them once it is left or "Done"
 // is pressed.
-import { useContext, useMemo, useState } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Linking, Platform, ScrollView, Share, StyleSheet, Text, View } from "react-native";
 import { totpSetupKey, type TwoFactorSetup } from "@/contract/sign-in";
 import { errorText } from "@/client/error-text";
-import { accountQuery, useSave, useScreenQuery } from "@/client/query";
-import { ACCOUNT_SETTINGS, createSettingsPageStyles } from "@/features/settings";
+import { accountQuery, queryClient, useScreenQuery } from "@/client/query";
+import { createSettingsPageStyles } from "@/features/settings";
 import { msg } from "@/i18n/messages";
 import { MAX_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { NativeActionButton } from "@/ui/buttons";
@@ -43,6 +43,47 @@ type ActionResult = { action: PendingAction; setup?: TwoFactorSetup; codes?: str
 
 export const accountSecurityRead = () => accountQuery("account-security", fetchAccountSecurity);
 
+/**
+ * One run at a time, its outcome applied while the screen is shown, also when
+ * the call itself replaced the session token (verify, disable, a fresh sign-on).
+ */
+function useScreenAction<I, R>(options: { save(input: I): Promise<R>; onSaved?(result: R): void; onFailed?(error: unknown): void }) {
+  const latest = useRef(options);
+  latest.current = options;
+  const running = useRef(false);
+  const shown = useRef(true);
+  const [pending, setPending] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const run = useCallback(async (input: I) => {
+    if (running.current) return;
+    running.current = true;
+    setPending(true);
+    setError(null);
+    try {
+      const result = await latest.current.save(input);
+      if (shown.current) latest.current.onSaved?.(result);
+    } catch (failure) {
+      if (shown.current) {
+        setError(failure);
+        latest.current.onFailed?.(failure);
+      }
+    } finally {
+      running.current = false;
+      if (shown.current) setPending(false);
+    }
+  }, []);
+  const reset = useCallback(() => {
+    if (!running.current) setError(null);
+  }, []);
+  return { run, pending, error, reset };
+}
+
 export function TwoFactorScreen() {
   const text = useText();
   const page = useThemedStyles(createSettingsPageStyles);
@@ -58,16 +99,18 @@ export function TwoFactorScreen() {
   const [setup, setSetup] = useState<TwoFactorSetup | undefined>();
   const [codes, setCodes] = useState<string[] | undefined>();
 
-  const action = useSave<{ action: PendingAction; input: PasswordInput }, ActionResult>({
-    target: ACCOUNT_SETTINGS,
-    stale: [securityRead.queryKey],
-    save: ({ action: kind, input }) =>
-      withIdentityConfirmation(async (): Promise<ActionResult> => {
+  const markSecurityStale = () => void queryClient.invalidateQueries({ queryKey: securityRead.queryKey });
+  const action = useScreenAction<{ action: PendingAction; input: PasswordInput }, ActionResult>({
+    save: async ({ action: kind, input }) => {
+      const result = await withIdentityConfirmation(async (): Promise<ActionResult> => {
         if (kind === "setup") return { action: kind, setup: await enableTwoFactor(input) };
         if (kind === "codes") return { action: kind, codes: await newBackupCodes(input) };
         await disableTwoFactor(input);
         return { action: kind };
-      }),
+      });
+      markSecurityStale();
+      return result;
+    },
     onSaved: (result) => {
       setPassword("");
       setPending(undefined);
@@ -76,10 +119,11 @@ export function TwoFactorScreen() {
     },
   });
 
-  const verification = useSave<string, void>({
-    target: ACCOUNT_SETTINGS,
-    stale: [securityRead.queryKey],
-    save: (typed) => verifyTwoFactorSetup(typed),
+  const verification = useScreenAction<string, void>({
+    save: async (typed) => {
+      await verifyTwoFactorSetup(typed);
+      markSecurityStale();
+    },
     onSaved: () => {
       setCode("");
       setCodes(setup?.backupCodes ?? []);
@@ -141,7 +185,6 @@ export function TwoFactorScreen() {
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
-            maxLength={TOTP_CODE_LENGTH}
             editable={!verification.pending}
           />
           {errorLine(verification.error, true)}

@@ -1,0 +1,189 @@
+import { createHmac } from "node:crypto";
+import { expect, test, type Page } from "@playwright/test";
+
+// Signing up, in and out as a new user would: passwords, e-mailed codes, an
+// authenticator app, a passkey, a new password and deleting the account.
+
+const PASSWORD = "a long password 1";
+
+let counter = 0;
+function newEmail(label: string): string {
+  counter += 1;
+  return `${label}-${Date.now().toString(36)}-${counter}@tovrin.test`;
+}
+
+/** The six-digit code an authenticator app shows for the key (RFC 6238). */
+function totp(key: string, at = Date.now()): string {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+  let bits = 0;
+  let value = 0;
+  const bytes: number[] = [];
+  for (const character of key.replace(/\s+/g, "").toUpperCase()) {
+    value = (value << 5) | alphabet.indexOf(character);
+    bits += 5;
+    if (bits >= 8) {
+      bytes.push((value >>> (bits - 8)) & 255);
+      bits -= 8;
+    }
+  }
+  const counterBytes = Buffer.alloc(8);
+  counterBytes.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
+  const digest = createHmac("sha1", Buffer.from(bytes)).update(counterBytes).digest();
+  const offset = digest[digest.length - 1] & 15;
+  const binary = ((digest[offset] & 127) << 24) | (digest[offset + 1] << 16) | (digest[offset + 2] << 8) | digest[offset + 3];
+  return String(binary % 1_000_000).padStart(6, "0");
+}
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+
+async function signUp(page: Page, email: string, name = "New Person") {
+  await page.goto("/sign-in");
+  await expect(heading(page, "Sign up for Tovrin")).toBeVisible();
+  await page.getByLabel("Name", { exact: true }).fill(name);
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign up", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+async function signOut(page: Page) {
+  await page.goto("/profile");
+  await page.getByRole("button", { name: "Sign out", exact: true }).click();
+  await expect(heading(page, "Sign in to Tovrin")).toBeVisible();
+}
+
+async function signInWithPassword(page: Page, email: string, password: string) {
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+async function expectSignedIn(page: Page) {
+  await expect(page).not.toHaveURL(/sign-in/);
+  await expect(page.getByRole("heading", { name: "Tovrin", exact: true }).first()).toBeVisible();
+}
+
+test("sign up, sign out, a wrong password, then sign in", async ({ page }) => {
+  const email = newEmail("password");
+  await signUp(page, email);
+  await expectSignedIn(page);
+  await signOut(page);
+
+  await signInWithPassword(page, email, "not my password");
+  await expect(page.getByRole("alert")).toHaveText("Invalid email or password");
+  await expect(page.getByLabel("Email", { exact: true })).toHaveValue(email);
+
+  await signInWithPassword(page, email, PASSWORD);
+  await expectSignedIn(page);
+});
+
+test("sign in with a code sent by e-mail", async ({ page, request }) => {
+  const email = newEmail("code");
+  await page.goto("/sign-in?mode=in");
+  await expect(heading(page, "Sign in to Tovrin")).toBeVisible();
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+  await expect(heading(page, "Check your email")).toBeVisible();
+
+  const sent = await (await request.get(`/api/test/auth/last-code?email=${encodeURIComponent(email)}`)).json();
+  const wrong = sent.code === "000000" ? "111111" : "000000";
+  await page.getByLabel("Code", { exact: true }).fill(wrong);
+  await expect(page.getByRole("alert")).toHaveText("Invalid code");
+  await page.getByLabel("Code", { exact: true }).fill(`${sent.code.slice(0, 3)} ${sent.code.slice(3)}`);
+  await expectSignedIn(page);
+});
+
+test("turn on two-factor, then sign in with a code from the authenticator app", async ({ page }) => {
+  const email = newEmail("totp");
+  await signUp(page, email);
+  await page.goto("/two-factor");
+  await page.getByRole("button", { name: "Set up", exact: true }).click();
+  await page.getByLabel("Current password", { exact: true }).fill(PASSWORD);
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+
+  await expect(page.getByText("Add this key to your authenticator app")).toBeVisible();
+  const key = (await page.getByText(/^[A-Z2-7]{4}( [A-Z2-7]{1,4})+$/).textContent())!;
+  await page.getByLabel("Code from the app", { exact: true }).fill(totp(key));
+  await expect(page.getByText("Save these backup codes. Each one signs you in once without your app.")).toBeVisible();
+  await page.getByRole("button", { name: "Done", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Turn off", exact: true })).toBeVisible();
+
+  await signOut(page);
+  await signInWithPassword(page, email, PASSWORD);
+  await expect(heading(page, "Two-factor authentication")).toBeVisible();
+  await page.getByLabel("Code", { exact: true }).fill(totp(key));
+  await expectSignedIn(page);
+});
+
+test("change the password, then sign in with the new one", async ({ page }) => {
+  const email = newEmail("change");
+  await signUp(page, email);
+  await page.goto("/change-password");
+  await page.getByLabel("Current password", { exact: true }).fill(PASSWORD);
+  await page.getByLabel("New password", { exact: true }).fill("a newer password 2");
+  await page.getByLabel("Confirm password", { exact: true }).fill("a newer password 2 ");
+  await page.getByRole("button", { name: "Change password", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText("Passwords do not match");
+  await page.getByLabel("Confirm password", { exact: true }).fill("a newer password 2");
+  await page.getByRole("button", { name: "Change password", exact: true }).click();
+  await expect(page).not.toHaveURL(/change-password/);
+
+  await signOut(page);
+  await signInWithPassword(page, email, PASSWORD);
+  await expect(page.getByRole("alert")).toHaveText("Invalid email or password");
+  await signInWithPassword(page, email, "a newer password 2");
+  await expectSignedIn(page);
+});
+
+test("delete the account", async ({ page }) => {
+  const email = newEmail("delete");
+  await signUp(page, email);
+  await page.goto("/profile");
+  await page.getByRole("button", { name: "Delete account", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Delete your account?" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel("Current password", { exact: true }).fill("wrong password");
+  await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(dialog.getByRole("alert")).toHaveText("Invalid password");
+  await dialog.getByLabel("Current password", { exact: true }).fill(PASSWORD);
+  await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(heading(page, "Sign up for Tovrin")).toBeVisible();
+
+  await page.getByRole("link", { name: "Sign in", exact: true }).click();
+  await signInWithPassword(page, email, PASSWORD);
+  await expect(page.getByRole("alert")).toHaveText("Invalid email or password");
+});
+
+test("add a passkey and sign in with it", async ({ page, baseURL }) => {
+  // A passkey belongs to a domain name, so this user reaches the server as localhost.
+  const local = baseURL!.replace("127.0.0.1", "localhost");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+
+  await page.goto(`${local}/sign-in`);
+  await page.getByRole("button", { name: "Use a custom server" }).click();
+  await page.getByLabel("Server", { exact: true }).fill(local);
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("button", { name: `Custom server ${new URL(local).host}` })).toBeVisible();
+
+  const email = newEmail("passkey");
+  await page.getByLabel("Name", { exact: true }).fill("Key Person");
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign up", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+
+  await page.goto(`${local}/profile`);
+  await page.getByRole("button", { name: "Add passkey", exact: true }).click();
+  await expect(page.getByText("Passkey", { exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "Sign out", exact: true }).click();
+  await expect(heading(page, "Sign in to Tovrin")).toBeVisible();
+  await page.getByRole("button", { name: "Sign in with passkey", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+  await page.goto(`${local}/profile`);
+  await expect(page.getByText(email)).toBeVisible();
+});
