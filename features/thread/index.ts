@@ -60,3 +60,4 @@ export {
 export { addDropTarget, releaseDroppedFile, useFileDrop, type DropLimits } from "./file-drop-targets";
 export { composerDraftScope, readComposerDraft, writeComposerDraft, type ComposerDraft, type ComposerDraftScope } from "./composer-drafts";
 export { composerModelChip, useComposerModel, type ComposerModelChip } from "./composer-model";
+export { useThreadFeedback, type ThreadFeedback } from "./outbox-feedback";
