@@ -2,6 +2,9 @@ import { deferred } from "@/platform/testing/deferred";
 import type { AiConsentStatus, AiRecipient } from "@/contract/consent";
 import type { HttpResponse } from "@/platform/fetch";
 import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({

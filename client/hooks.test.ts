@@ -1,3 +1,7 @@
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
+
 type Hooks = typeof import("./hooks");
 
 function freshHooks(): Hooks {

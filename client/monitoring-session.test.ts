@@ -1,6 +1,9 @@
 import { createFakeForeground, type FakeForeground } from "@/platform/testing/foreground";
 import type { FaultStore } from "./testing/secure-store";
 import { fakeResponse, fakeTransport } from "./testing/http";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({

@@ -4,6 +4,9 @@ import { createFakeSecureStore, type FakeSecureStore } from "@/platform/testing/
 import { DEFAULT_API } from "@/core/startup-error";
 import { parseUrl } from "@/core/url";
 import type { MonitoringSession } from "./monitoring";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 const DEFAULT_ORIGIN = parseUrl(DEFAULT_API)!.origin;
 

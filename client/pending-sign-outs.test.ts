@@ -2,6 +2,9 @@ import type { FaultStore } from "./testing/secure-store";
 import { deferred } from "@/platform/testing/deferred";
 import type { HttpResponse } from "@/platform/fetch";
 import { fakeResponse, fakeTransport, type FakeTransport, type RecordedRequest } from "./testing/http";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({

@@ -2,6 +2,9 @@ import type { FaultStore } from "./testing/secure-store";
 import { fakeResponse, fakeTransport, jsonResponse, type FakeTransport, type RecordedRequest } from "./testing/http";
 import { sampleMe, sampleSpaceNavigation } from "./testing/fixtures";
 import type { HttpResponse } from "@/platform/fetch";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({

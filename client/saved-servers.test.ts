@@ -1,5 +1,8 @@
 import type { FaultStore } from "./testing/secure-store";
 import type { LogRecord } from "@/core/logger";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 

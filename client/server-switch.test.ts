@@ -1,5 +1,8 @@
 import type { FaultStore } from "./testing/secure-store";
 import { fakeResponse, fakeTransport } from "./testing/http";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({

@@ -1,5 +1,8 @@
 import { sha256Hex } from "@/core/digest";
 import type { FaultStore } from "./testing/secure-store";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 

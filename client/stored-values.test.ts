@@ -1,4 +1,7 @@
 import type { FaultStore } from "./testing/secure-store";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 

@@ -4,6 +4,9 @@ import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/htt
 import { sampleMe } from "./testing/fixtures";
 import type { HttpResponse } from "@/platform/fetch";
 import { sha256Hex } from "@/core/digest";
+import { keepStatelessModules } from "./testing/stateless-modules";
+
+keepStatelessModules();
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/fetch", () => ({
