@@ -175,4 +175,35 @@ describe("shares from other apps", () => {
     act(() => hook.result.current.setPendingAttachments(() => []));
     expect(released).toEqual([[share.files[0]]]);
   });
+
+  test("a share whose chat was left during the import is put back, never half applied", async () => {
+    const share: IncomingShare = { text: "note", files: [{ uri: files.put("content://share/a.txt", 5), name: "a.txt", mimeType: "text/plain" }], arrivedAt: 1, generation: 1 };
+    let waiting: IncomingShare | null = share;
+    const putBack: IncomingShare[] = [];
+    let finishRead!: () => void;
+    registerThreadServices({
+      takeIncomingShare: () => {
+        const taken = waiting;
+        waiting = null;
+        return taken;
+      },
+      isIncomingShareCurrent: () => true,
+      retryIncomingShare: (again) => void putBack.push(again),
+      readIncomingShareFile: (uri, _maxBytes, reader) => new Promise((resolve) => (finishRead = () => resolve(reader(uri, "a.txt", null)))),
+    });
+    const inserted: string[] = [];
+    const composerRef = { current: { insert: (text: string) => void inserted.push(text) } };
+    const hook = renderHook(({ threadKey }: { threadKey: string }) => {
+      const attachments = useThreadAttachments(chat(threadKey));
+      useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey, uploadConfig: {} });
+      return attachments;
+    }, { initialProps: { threadKey: "bot_a" } });
+    await waitFor(() => expect(hook.result.current.shareImporting).toBe(true));
+    hook.rerender({ threadKey: "bot_b" });
+    await act(async () => finishRead());
+    await waitFor(() => expect(hook.result.current.shareImporting).toBe(false));
+    expect(putBack).toEqual([share]);
+    expect(hook.result.current.pendingAttachments).toEqual([]);
+    expect(inserted).toEqual([]);
+  });
 });
