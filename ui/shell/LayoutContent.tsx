@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { subscribeSessionRejected } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
 import { currentReadySessionGeneration, loadSessionToken, subscribeSessionGeneration } from "@/client/session";
+import type { AnalyticsScreen } from "@/contract/consent";
 import { setMobileMonitoringScreen } from "@/core/monitoring";
 import { refreshDeviceDateFormat } from "@/i18n/locale-state";
 import { analyticsScreen } from "../analytics-screen";
@@ -24,14 +25,14 @@ export function replaceWithSignIn(): void {
   router.replace({ pathname: "/sign-in", params: { mode: "in" } });
 }
 
-function useScreenAnalytics(ready: boolean, name: string | undefined): void {
+function useScreenAnalytics(ready: boolean, name: AnalyticsScreen | undefined): void {
   useEffect(() => {
     if (!ready || !name) return;
     let current = true;
     loadSessionToken()
       .then((token) => {
         if (!current || token === "") return;
-        return rpc("analytics/screen", { screen: name as never, surface: "android" }, { skipSpaceAuthRecovery: true });
+        return rpc("analytics/screen", { screen: name, surface: "android" }, { skipSpaceAuthRecovery: true });
       })
       .catch(() => undefined);
     return () => {
