@@ -55,6 +55,13 @@ describe("TextFieldDialog", () => {
     expect(props.onClose).toHaveBeenCalledTimes(2);
   });
 
+  it("Escape in the field closes the dialog, other keys do not", () => {
+    const props = setup();
+    fireEvent(screen.getByLabelText("Amount"), "keyPress", { nativeEvent: { key: "a" } });
+    fireEvent(screen.getByLabelText("Amount"), "keyPress", { nativeEvent: { key: "Escape" } });
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("shows an error as an alert and outlines the field", () => {
     setup({ error: "Enter an amount" });
     expect(screen.getByRole("alert")).toHaveTextContent("Enter an amount");

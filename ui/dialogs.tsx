@@ -91,6 +91,8 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
               value={value}
               onChangeText={onChange}
               onSubmitEditing={submit}
+              // The modal hears Escape only once it has faded in; the field hears it at once.
+              onKeyPress={(event) => event.nativeEvent.key === "Escape" && onClose()}
               submitBehavior="submit"
               placeholderTextColor={tokens.mutedForeground}
               style={styles.input}

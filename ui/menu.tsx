@@ -2,7 +2,7 @@
 // selectable, destructive and nested actions next to it. On Android it is the
 // Compose drop-down; elsewhere (and while that loads) a popover drawn here with
 // the same rules.
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
 import {
   I18nManager,
   Image,
@@ -148,8 +148,12 @@ function MenuLevel({
     const { width, height } = event.nativeEvent.layout;
     if (!size || size.width !== width || size.height !== height) setSize({ width, height });
   };
+  const cardRef = useRef<View>(null);
+  const measured = size !== null;
+  useEffect(() => (measured ? followArrowKeys(cardRef.current) : undefined), [measured]);
   return (
     <View
+      ref={cardRef}
       role="menu"
       onLayout={onLayout}
       style={[styles.card, { left: placement.left, top: placement.top, maxHeight: placement.maxHeight, opacity: size ? 1 : 0 }]}
@@ -165,6 +169,33 @@ function MenuLevel({
       </ScrollView>
     </View>
   );
+}
+
+type MenuElement = {
+  querySelectorAll?: (selector: string) => ArrayLike<{ focus(): void }>;
+  addEventListener?: (type: "keydown", listener: (event: { key: string; preventDefault(): void }) => void) => void;
+  removeEventListener?: (type: "keydown", listener: (event: { key: string; preventDefault(): void }) => void) => void;
+  ownerDocument?: { activeElement: unknown };
+};
+
+/** In a browser: focus the first item, and move through the items with the arrow keys. */
+function followArrowKeys(node: unknown): (() => void) | undefined {
+  const card = node as MenuElement | null;
+  if (!card?.querySelectorAll || !card.addEventListener) return undefined;
+  const items = () => Array.from(card.querySelectorAll!('[role^="menuitem"]:not([aria-disabled="true"])'));
+  items()[0]?.focus();
+  const onKey = (event: { key: string; preventDefault(): void }) => {
+    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const list = items();
+    if (list.length === 0) return;
+    const at = list.indexOf(card.ownerDocument?.activeElement as { focus(): void });
+    const next = at < 0 ? (step > 0 ? 0 : list.length - 1) : (at + step + list.length) % list.length;
+    list[next].focus();
+  };
+  card.addEventListener("keydown", onKey);
+  return () => card.removeEventListener?.("keydown", onKey);
 }
 
 function MenuActionItem({ action, onChoose, onOpenSubmenu }: { action: MenuAction; onChoose: (action: MenuAction) => void; onOpenSubmenu: (action: MenuAction, item: Measurable | null) => void }) {
