@@ -27,8 +27,17 @@ const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const watchers = new Map<string, number>();
 const listeners = new Set<() => void>();
 
+// Parsing a URL is slow next to everything else a streaming reply does; the
+// views ask for the same URLs on every change of their link list.
+const ORIGIN_CACHE_LIMIT = 4096;
+const originCache = new Map<string, string | undefined>();
+
 export function linkFaviconOrigin(url: string): string | undefined {
-  return httpUrl(url)?.origin;
+  if (originCache.has(url)) return originCache.get(url);
+  const origin = httpUrl(url)?.origin;
+  if (originCache.size >= ORIGIN_CACHE_LIMIT) originCache.delete(originCache.keys().next().value as string);
+  originCache.set(url, origin);
+  return origin;
 }
 
 export function faviconKey(loader: LinkFaviconLoader | null, origin: string): string {

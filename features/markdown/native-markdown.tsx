@@ -410,9 +410,57 @@ const BlockView = memo(
   (previous, next) => previous.block === next.block && previous.ctx === next.ctx && previous.pillKey === next.pillKey,
 );
 
+// Blocks are drawn in groups, so that an update of a long reply compares a few
+// groups and the blocks of one group instead of every block.
+const GROUP_SIZE = 16;
+
+type BlockGroupProps = { blocks: readonly MarkdownBlock[]; ctx: RenderContext; pillKeys: readonly string[] };
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, ctx, pillKeys }: BlockGroupProps) {
+    return (
+      <>
+        {blocks.map((block, index) => (
+          <BlockView key={index} block={block} ctx={ctx} pillKey={pillKeys[index]} />
+        ))}
+      </>
+    );
+  },
+  (previous, next) =>
+    previous.ctx === next.ctx &&
+    previous.blocks.length === next.blocks.length &&
+    previous.blocks.every((block, index) => block === next.blocks[index] && previous.pillKeys[index] === next.pillKeys[index]),
+);
+
+// The links of a block as text, made once per block object.
+const blockLinksText = new WeakMap<MarkdownBlock, string>();
+function linksTextOf(block: MarkdownBlock): string {
+  let text = blockLinksText.get(block);
+  if (text === undefined) {
+    text = JSON.stringify(linksOf(block));
+    blockLinksText.set(block, text);
+  }
+  return text;
+}
+
 // --- the component ---------------------------------------------------------------
 
 /** Pill content per web-link URL: a short label when every link to it shows only its own address. */
+const LABEL_CACHE_LIMIT = 4096;
+const labelCache = new Map<string, string>();
+
+/** `linkLabel`, remembered per label and URL: a streaming reply asks again for every link on each change. */
+function shortLabel(label: string, url: string): string {
+  const key = `${label}\u0000${url}`;
+  let short = labelCache.get(key);
+  if (short === undefined) {
+    short = linkLabel(label, url);
+    if (labelCache.size >= LABEL_CACHE_LIMIT) labelCache.delete(labelCache.keys().next().value as string);
+    labelCache.set(key, short);
+  }
+  return short;
+}
+
 export function linkPills(links: readonly MarkdownLink[], icons: ReadonlyMap<string, string>): Map<string, PillContent> {
   const byUrl = new Map<string, MarkdownLink[]>();
   for (const link of links) {
@@ -421,9 +469,9 @@ export function linkPills(links: readonly MarkdownLink[], icons: ReadonlyMap<str
   }
   const pills = new Map<string, PillContent>();
   for (const [url, group] of byUrl) {
-    const bare = group.every((link) => linkLabel(link.label, url) !== link.label);
+    const bare = group.every((link) => shortLabel(link.label, url) !== link.label);
     const entry: PillContent = {};
-    if (bare) entry.label = linkLabel(group[0].label, url);
+    if (bare) entry.label = shortLabel(group[0].label, url);
     const icon = icons.get(url);
     if (icon) entry.iconUri = icon;
     pills.set(url, entry);
@@ -439,8 +487,9 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
     return parsed.current.blocks;
   }, [markdown]);
 
-  const linksText = useMemo(() => JSON.stringify(blocks.flatMap(linksOf)), [blocks]);
-  const links = useMemo(() => JSON.parse(linksText) as MarkdownLink[], [linksText]);
+  // The link list keeps its identity while no block's links change.
+  const linksKey = useMemo(() => blocks.map(linksTextOf).join("\n"), [blocks]);
+  const links = useMemo(() => blocks.flatMap(linksOf), [linksKey]);
   const webUrls = useMemo(() => [...new Set(links.filter((link) => linkFaviconOrigin(link.url)).map((link) => link.url))], [links]);
   const icons = useLinkFavicons(webUrls);
 
@@ -503,20 +552,17 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
     [style, fenceStyles, palette, colorScheme, streaming, Diagram, handlerKey],
   );
 
-  return (
-    <View style={styles.root}>
-      {blocks.map((block, index) => (
-        <BlockView
-          key={index}
-          block={block}
-          ctx={ctx}
-          pillKey={linksOf(block)
-            .map((link) => JSON.stringify(pills.get(link.url) ?? null))
-            .join()}
-        />
-      ))}
-    </View>
-  );
+  const pillKeys = blocks.map((block) => {
+    const blockLinks = linksOf(block);
+    return blockLinks.length === 0 ? "" : blockLinks.map((link) => JSON.stringify(pills.get(link.url) ?? null)).join();
+  });
+  const groups: ReactNode[] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
+    groups.push(
+      <BlockGroup key={start} blocks={blocks.slice(start, start + GROUP_SIZE)} ctx={ctx} pillKeys={pillKeys.slice(start, start + GROUP_SIZE)} />,
+    );
+  }
+  return <View style={styles.root}>{groups}</View>;
 }
 
 /** One bot message's markdown; rebuilt whole when the remote-images preference changes. */
