@@ -2,7 +2,7 @@
 // account name dialog (the Compose alert dialog where its views are installed),
 // the length-limit error text and the platform's plain-text prompt.
 import { useEffect, useState } from "react";
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from "react-native";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { AlertService } from "@/platform/alert";
@@ -63,6 +63,7 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
+  const [focused, setFocused] = useState(false);
   const submitEnabled = !saving && value.trim() !== "";
   const submit = () => {
     if (submitEnabled) onSubmit(value);
@@ -80,7 +81,7 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
           <Text role="heading" style={styles.title}>
             {title}
           </Text>
-          <View style={[styles.field, error ? styles.fieldError : null]}>
+          <View style={[styles.field, focused ? styles.fieldFocused : null, error ? styles.fieldError : null]}>
             <Text style={styles.fieldLabel}>{label}</Text>
             <TextInput
               accessibilityLabel={label}
@@ -94,8 +95,10 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
               // The modal hears Escape only once it has faded in; the field hears it at once.
               onKeyPress={(event) => event.nativeEvent.key === "Escape" && onClose()}
               submitBehavior="submit"
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               placeholderTextColor={tokens.mutedForeground}
-              style={styles.input}
+              style={[styles.input, NO_BROWSER_OUTLINE]}
             />
           </View>
           {error ? (
@@ -123,6 +126,9 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
     </Modal>
   );
 }
+
+// The box draws the focus; the browser's own outline would draw a second one.
+const NO_BROWSER_OUTLINE = { outlineStyle: "none" } as unknown as TextStyle;
 
 export type NameDialogProps = {
   draft: string;
@@ -183,6 +189,7 @@ function createStyles() {
     dialog: { width: "100%", maxWidth: 560, borderRadius: 28, padding: 24, gap: 16, backgroundColor: tokens.card },
     title: { fontSize: 24, lineHeight: 32, color: tokens.foreground },
     field: { borderWidth: 1, borderRadius: 4, borderColor: tokens.mutedForeground, paddingHorizontal: 16, paddingTop: 8 },
+    fieldFocused: { borderColor: tokens.foreground },
     fieldError: { borderColor: tokens.destructive },
     fieldLabel: { fontSize: 12, color: tokens.mutedForeground },
     input: { minHeight: 40, fontSize: 16, color: tokens.foreground, paddingVertical: 8 },

@@ -149,6 +149,8 @@ function MenuLevel({
     if (!size || size.width !== width || size.height !== height) setSize({ width, height });
   };
   const cardRef = useRef<View>(null);
+  // Items keep a leading column only where some item of this level draws a mark or an icon in it.
+  const leading = groups.some((group) => group.actions.some((action) => (!isSubmenu(action) && action.state !== undefined) || imageResource(action) !== undefined));
   const measured = size !== null;
   useEffect(() => (measured ? followArrowKeys(cardRef.current) : undefined), [measured]);
   return (
@@ -162,7 +164,7 @@ function MenuLevel({
         {groups.map((group, index) => (
           <View key={group.key} style={[styles.group, index > 0 ? styles.groupGap : null]}>
             {group.actions.map((action) => (
-              <MenuActionItem key={actionId(action)} action={action} onChoose={onChoose} onOpenSubmenu={onOpenSubmenu} />
+              <MenuActionItem key={actionId(action)} action={action} leading={leading} onChoose={onChoose} onOpenSubmenu={onOpenSubmenu} />
             ))}
           </View>
         ))}
@@ -198,7 +200,15 @@ function followArrowKeys(node: unknown): (() => void) | undefined {
   return () => card.removeEventListener?.("keydown", onKey);
 }
 
-function MenuActionItem({ action, onChoose, onOpenSubmenu }: { action: MenuAction; onChoose: (action: MenuAction) => void; onOpenSubmenu: (action: MenuAction, item: Measurable | null) => void }) {
+function MenuActionItem({
+  action,
+  leading,
+  onChoose,
+  onOpenSubmenu,
+}: {
+  action: MenuAction;
+  leading: boolean;
+  onChoose: (action: MenuAction) => void; onOpenSubmenu: (action: MenuAction, item: Measurable | null) => void }) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const itemRef = useRef<View>(null);
@@ -225,13 +235,15 @@ function MenuActionItem({ action, onChoose, onOpenSubmenu }: { action: MenuActio
       onPress={press}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.item, pressed || hovered ? styles.itemPressed : null, disabled ? styles.itemDisabled : null]}
     >
-      <View style={styles.leading}>
-        {checked ? (
-          <NativeSymbol ios="checkmark" android="checkmark" size={20} color={labelColor} />
-        ) : icon ? (
-          <Image source={icon} style={[styles.icon, colors.icon ? { tintColor: colors.icon } : null]} />
-        ) : null}
-      </View>
+      {leading ? (
+        <View style={styles.leading}>
+          {checked ? (
+            <NativeSymbol ios="checkmark" android="checkmark" size={20} color={labelColor} />
+          ) : icon ? (
+            <Image source={icon} style={[styles.icon, colors.icon ? { tintColor: colors.icon } : null]} />
+          ) : null}
+        </View>
+      ) : null}
       <Text style={[styles.label, { color: labelColor }]} numberOfLines={2}>
         {action.title}
       </Text>
@@ -255,9 +267,9 @@ function createStyles() {
       elevation: 8,
     },
     groups: { paddingVertical: 0 },
-    group: { borderRadius: 14, overflow: "hidden", backgroundColor: tokens.popover, paddingVertical: 4 },
+    group: { borderRadius: 14, overflow: "hidden", backgroundColor: tokens.popover, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border, paddingVertical: 4 },
     groupGap: { marginTop: 2 },
-    item: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 12 },
+    item: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16 },
     itemPressed: { backgroundColor: tokens.accent },
     itemDisabled: { opacity: 0.38 },
     leading: { width: 20, alignItems: "center" },
