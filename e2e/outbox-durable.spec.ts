@@ -1,0 +1,175 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// Unsent messages live in the browser's database: a message that could not
+// be sent while the server was down survives page reloads and is delivered
+// exactly once when the server is back.
+
+const DEMO = {
+  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
+  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
+};
+const RUN = Date.now().toString(36);
+const NONCE = `e2e-outbox-${RUN}`;
+const TEXT = `Written while the server was down ${RUN}`;
+
+type Account = { token: string; userId: string; botId: string; origin: string };
+
+/** Signs the demo account in from the page, as the sign-in screen would, and finds Grace's chat. */
+async function signIn(page: Page): Promise<Account> {
+  return page.evaluate(async (demo) => {
+    const answer = await fetch("/api/auth/sign-in/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(demo),
+    });
+    const token = (await answer.json()).token as string;
+    const rpc = async (path: string) =>
+      (
+        await (
+          await fetch(`/rpc/${path}`, {
+            method: "POST",
+            headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+            body: JSON.stringify({ json: {} }),
+          })
+        ).json()
+      ).json;
+    const me = await rpc("me");
+    const bots = (await rpc("bots/list")) as Array<{ id: string; name: string }>;
+    return { token, userId: me.userId, botId: bots.find((bot) => bot.name === "Grace")!.id, origin: location.origin };
+  }, DEMO);
+}
+
+/**
+ * Leaves the device as the app leaves it after a send that could not go out:
+ * signed in, its cache namespace recorded, and the send in the outbox's
+ * index, in the page's database.
+ */
+async function leaveUnsentSend(page: Page, account: Account): Promise<void> {
+  await page.evaluate(
+    async ({ account, nonce, text }) => {
+      const digest = async (value: string) =>
+        Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(value))), (byte) =>
+          byte.toString(16).padStart(2, "0"),
+        ).join("");
+      localStorage.setItem("tovrin.session_token", account.token);
+      localStorage.setItem("tovrin.artifact-cache-session", JSON.stringify({ tokenDigest: await digest(account.token), namespace: "e2e-outbox" }));
+      const send = {
+        clientNonce: nonce,
+        state: "queued",
+        apiBase: account.origin,
+        spaceId: null,
+        userId: account.userId,
+        cacheSession: "e2e-outbox",
+        generation: 1,
+        artifactIds: [],
+        payload: {
+          originThreadKey: account.botId,
+          displayText: text,
+          replyPreview: null,
+          initialBotTarget: account.botId,
+          botTarget: account.botId,
+          reroutedToGroup: false,
+          plan: {
+            trimmed: text,
+            routineIds: [],
+            rerouteGroupId: null,
+            rerouteGroupName: null,
+            mentionPayload: [],
+            shouldSend: true,
+            shouldOpenGroup: false,
+            shouldRunRoutines: false,
+            isNoOp: false,
+          },
+          attachments: [],
+          replyQuote: null,
+        },
+      };
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open("tovrin-files", 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("nodes");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = database.transaction("nodes", "readwrite");
+        const nodes = transaction.objectStore("nodes");
+        nodes.put({ kind: "directory" }, "document/outbox");
+        nodes.put({ kind: "file", bytes: new TextEncoder().encode(JSON.stringify([send])), modifiedMs: Date.now() }, "document/outbox/sends-v4.json");
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      database.close();
+    },
+    { account, nonce: NONCE, text: TEXT },
+  );
+}
+
+/** The page's requests to send messages: while the server is down they fail as an unreachable server's do. */
+async function takeServerDown(page: Page): Promise<{ attempts: () => number; bringBack: () => Promise<void> }> {
+  let attempts = 0;
+  const refuse = (route: { abort: (code: string) => Promise<void> }) => {
+    attempts += 1;
+    return route.abort("connectionrefused");
+  };
+  await page.route("**/rpc/threads/send", refuse);
+  return { attempts: () => attempts, bringBack: () => page.unroute("**/rpc/threads/send", refuse) };
+}
+
+/** How many of the user's messages in Grace's chat hold the text. */
+async function messagesWithText(page: Page, account: Account): Promise<number> {
+  const answer = await page.request.post("/rpc/threads/get", {
+    headers: { authorization: `Bearer ${account.token}` },
+    data: { json: { botId: account.botId } },
+  });
+  const snapshot = (await answer.json()).json as { messages: Array<{ role: string; blocks?: unknown }> };
+  // The user's own messages only: the scripted bot may quote the text in its reply.
+  return snapshot.messages.filter((message) => message.role === "user" && JSON.stringify(message.blocks).includes(TEXT)).length;
+}
+
+async function savedSends(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("tovrin-files", 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const stored = await new Promise<{ bytes?: Uint8Array } | undefined>((resolve) => {
+      const request = database.transaction("nodes", "readonly").objectStore("nodes").get("document/outbox/sends-v4.json");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
+    database.close();
+    return stored?.bytes ? (JSON.parse(new TextDecoder().decode(stored.bytes)) as unknown[]).length : 0;
+  });
+}
+
+test("a message left unsent while the server is down survives reloads and is delivered once it is back", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto("/");
+  const account = await signIn(page);
+  await leaveUnsentSend(page, account);
+  const server = await takeServerDown(page);
+
+  // The server is down: each start finds the send on the disk and tries it; it stays saved.
+  await page.reload();
+  await expect.poll(server.attempts, { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.reload();
+  await expect.poll(server.attempts, { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(await messagesWithText(page, account)).toBe(0);
+  expect(await savedSends(page)).toBe(1);
+
+  // The server is back: the next start delivers it, once, and the disk lets it go.
+  await server.bringBack();
+  await page.reload();
+  await expect.poll(() => messagesWithText(page, account), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => savedSends(page), { timeout: 10_000 }).toBe(0);
+  await page.reload();
+  await page.waitForTimeout(1_000);
+  expect(await messagesWithText(page, account)).toBe(1);
+});
+
+// No screen can send yet: the chat screen is still to come.
+test.fixme("a message sent from the chat while the server is down is delivered once after a reload", async () => {
+  // Open Grace's chat, send with the server down (takeServerDown), reload,
+  // bring the server back, and find the message in the chat exactly once.
+});
