@@ -57,6 +57,14 @@ describe("MenuPicker", () => {
     expect(onChange).toHaveBeenCalledWith("b");
   });
 
+  it("the row's activate action opens the menu for screen readers", () => {
+    render(<MenuPicker label="Model" choices={choices} value="a" onChange={() => undefined} />);
+    expect(screen.queryByRole("menuitemcheckbox", { name: "Alpha" })).toBeNull();
+    fireEvent(screen.getByRole("button", { name: "Model" }), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+    expect(screen.getByRole("menuitemcheckbox", { name: "Alpha" }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole("menuitemcheckbox", { name: "Gamma" })).toBeDisabled();
+  });
+
   it("a disabled picker is dimmed and reported disabled", () => {
     const onChange = jest.fn();
     render(<MenuPicker label="Model" choices={choices} value="a" onChange={onChange} disabled />);
