@@ -12,8 +12,13 @@ function isRightToLeft(codePoint: number): boolean {
   );
 }
 
+// The web's layout manager reports the direction only through its constants.
+function interfaceIsRtl(): boolean {
+  return !!(I18nManager.isRTL ?? I18nManager.getConstants?.()?.isRTL);
+}
+
 /** The direction of a text when it runs against the interface's, judged by its first letter. */
-export function contraryDirection(text: string, interfaceRtl: boolean = I18nManager.isRTL): "rtl" | "ltr" | undefined {
+export function contraryDirection(text: string, interfaceRtl: boolean = interfaceIsRtl()): "rtl" | "ltr" | undefined {
   const letter = FIRST_LETTER.exec(text)?.[0];
   const rtl = letter !== undefined && isRightToLeft(letter.codePointAt(0)!);
   if (rtl === interfaceRtl) return undefined;

@@ -6,6 +6,7 @@ import { memo, useContext, useMemo, useRef, type ReactNode } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { linkLabel } from "@/core/text";
+import { NativeSymbol } from "@/ui/icons";
 import { MAX_FONT_SCALE, type TokenTable } from "@/ui/theme";
 import { isMermaidFence, isProseFence } from "./diagram-config";
 import { linkFaviconOrigin, useLinkFavicons } from "./favicons";
@@ -294,7 +295,9 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
           accessibilityRole="checkbox"
           accessibilityState={{ checked }}
           style={[styles.taskBox, { borderColor: taskList.borderColor, backgroundColor: checked ? taskList.checkedColor : "transparent" }]}
-        />
+        >
+          {checked ? <NativeSymbol ios="checkmark" android="checkmark" size={11} color={ctx.palette.background} /> : null}
+        </View>
       )}
       <View style={styles.listBody}>{renderBlocks(children, ctx, tone, key, true)}</View>
     </View>
@@ -312,7 +315,7 @@ function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNod
   return (
     <View key={key} style={styles.blockGap}>
       <SidewaysScrollView>
-        <View style={{ borderColor: table.borderColor, borderWidth: table.borderWidth }}>
+        <View style={[styles.table, { borderColor: table.borderColor, borderWidth: table.borderWidth }]}>
           {rows.map((row, rowIndex) => (
             <View key={rowIndex} style={[styles.tableRow, { backgroundColor: row.header ? table.headerBackground : rowIndex % 2 ? table.rowOddBackground : table.rowEvenBackground }]}>
               {row.cells.map((cell, cellIndex) => (
@@ -578,10 +581,11 @@ const styles = StyleSheet.create({
   listItem: { flexDirection: "row", alignItems: "flex-start" },
   marker: { minWidth: 22, paddingRight: 6, textAlign: "right" },
   listBody: { flex: 1, minWidth: 0 },
-  taskBox: { width: 14, height: 14, borderWidth: 1.5, borderRadius: 3, marginTop: 4, marginRight: 8, marginLeft: 4 },
+  taskBox: { width: 14, height: 14, borderWidth: 1.5, borderRadius: 3, marginTop: 4, marginRight: 8, marginLeft: 4, alignItems: "center", justifyContent: "center" },
   quote: { paddingLeft: 10 },
   rule: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   codeBlock: { marginBottom: 8 },
+  table: { alignSelf: "flex-start" },
   tableRow: { flexDirection: "row" },
   tableCell: { minWidth: 96, maxWidth: 280, paddingHorizontal: 8, paddingVertical: 6 },
   pillIconBox: { width: 18, height: 14, paddingRight: 4 },

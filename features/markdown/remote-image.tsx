@@ -14,7 +14,7 @@ type FitImageProps = AccessibilityProps & { source: { uri: string }; style?: Sty
 /** An image that fills the available width at its own aspect ratio, with a spinner until it has loaded. */
 export function FitImage({ source, style, indicator, ...accessibility }: FitImageProps) {
   const tokens = useMobileTokens();
-  const [ratio, setRatio] = useState<number | undefined>(undefined);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={fit.box}>
@@ -23,11 +23,14 @@ export function FitImage({ source, style, indicator, ...accessibility }: FitImag
         source={source}
         resizeMode="contain"
         onLoad={(event) => {
-          const size = event.nativeEvent?.source;
-          if (size && size.width > 0 && size.height > 0) setRatio(size.width / size.height);
+          const natural = event.nativeEvent?.source;
+          if (natural && natural.width > 0 && natural.height > 0) setSize({ width: natural.width, height: natural.height });
+          // The web's image view reports no size with its load event.
+          else Image.getSize(source.uri, (width, height) => width > 0 && height > 0 && setSize({ width, height }), () => undefined);
           setLoaded(true);
         }}
-        style={[fit.image, { aspectRatio: ratio ?? 16 / 9 }, style]}
+        // A small image keeps its own size; a large one shrinks to the width.
+        style={[fit.image, { aspectRatio: size ? size.width / size.height : 16 / 9, maxWidth: size?.width }, style]}
       />
       {indicator && !loaded ? <ActivityIndicator style={StyleSheet.absoluteFill} color={tokens.mutedForeground} /> : null}
     </View>
