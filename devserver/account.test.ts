@@ -9,7 +9,7 @@ afterAll(() => server.close());
 describe("what the app reads as it starts", () => {
   test("spaces, bots, bootstrap, consent and analytics", async () => {
     const navigation = await ok(server, "spaces/list");
-    expect(navigation.spaces.map((space: { name: string }) => space.name)).toEqual(["Personal", "Side projects"]);
+    expect(navigation.spaces.map((space: { name: string }) => space.name)).toEqual(["Personal", "Side projects", "Studio", "Empty space"]);
     expect(navigation.current.botSections.map((section: { name: string }) => section.name)).toEqual(["Work", "Home"]);
     const bot = await firstBot(server, "Ada");
     expect(bot).toMatchObject({ color: "#6D4AFF", pinned: true, sectionId: navigation.current.botSections[0].id });

@@ -62,8 +62,7 @@ export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps
     },
   });
 
-  // Nothing here rings or changes behind the app's back: the streams only keep
-  // their heartbeats going until the app closes them.
-  gate.signedIn("notifications/subscribe", { open: () => undefined });
+  // No call rings here: the stream only keeps its heartbeats going until the
+  // app closes it. The roster signals are the inbox module's.
   gate.signedIn("notifications/subscribeCalls", { open: () => undefined });
 }

@@ -1,6 +1,7 @@
 import { registerAccountProcedures } from "./account";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
+import { registerInboxProcedures } from "./inbox";
 import {
   authRoutes,
   createAccount,
@@ -63,6 +64,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
   registerAccountProcedures(gate, { world, log: settings.log });
   registerAvatarProcedures(gate, { world });
+  registerInboxProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);

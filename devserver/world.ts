@@ -4,6 +4,7 @@ import type { BotSection, ListedBot } from "@/contract/bots";
 import type { Group, GroupMember, Space, SpaceNavigation } from "@/contract/spaces";
 import type { ThreadTarget } from "@/contract/sending";
 import { RpcError } from "./rpc-registry";
+import { seedInboxSpaces } from "./inbox-seeds";
 import { createThread, currentRun, seedMessage, snapshotOf, type ThreadState } from "./thread-state";
 
 /** A person who can sign in; the password lives with the account, not here. */
@@ -17,6 +18,8 @@ export type SpaceState = {
   sections: BotSection[];
   bots: ListedBot[];
   groups: Group[];
+  /** Archived chats leave the lists until they are restored. */
+  archived: { bots: ListedBot[]; groups: Group[] };
 };
 
 /** Everything the stand-in server knows besides accounts, in memory for the life of the process. */
@@ -27,10 +30,12 @@ export type World = {
   trustedSites: Map<string, Set<string>>;
   nextId: number;
   now: () => string;
+  /** Open "notifications/subscribe" streams, told the owner of a space whose chats changed. */
+  rosterListeners: Set<(ownerId: string) => void>;
 };
 
 export function createWorld(now: () => string = () => new Date().toISOString()): World {
-  return { spaces: [], threads: new Map(), trustedSites: new Map(), nextId: 1, now };
+  return { spaces: [], threads: new Map(), trustedSites: new Map(), nextId: 1, now, rosterListeners: new Set() };
 }
 
 export function newId(world: World, prefix: string): string {
@@ -113,9 +118,18 @@ export function addBot(world: World, space: SpaceState, seed: BotSeed): ListedBo
   return bot;
 }
 
-function seedSpace(world: World, owner: WorldUser, name: string, isDefault: boolean, seeds: BotSeed[]): SpaceState {
+export function seedSpace(world: World, owner: WorldUser, name: string, isDefault: boolean, seeds: BotSeed[]): SpaceState {
   const now = world.now();
-  const space: SpaceState = { id: newId(world, "spc"), name, ownerId: owner.id, isDefault, sections: [], bots: [], groups: [] };
+  const space: SpaceState = {
+    id: newId(world, "spc"),
+    name,
+    ownerId: owner.id,
+    isDefault,
+    sections: [],
+    bots: [],
+    groups: [],
+    archived: { bots: [], groups: [] },
+  };
   const sectionNames = [...new Set(seeds.flatMap((seed) => (seed.section ? [seed.section] : [])))];
   space.sections = sectionNames.map((sectionName, position) => ({
     id: newId(world, "sec"),
@@ -129,14 +143,14 @@ function seedSpace(world: World, owner: WorldUser, name: string, isDefault: bool
   return space;
 }
 
-function seedGroup(world: World, space: SpaceState, name: string, members: ListedBot[]) {
+export function seedGroup(world: World, space: SpaceState, name: string, members: ListedBot[]): Group {
   const now = world.now();
   const groupId = newId(world, "grp");
   const thread = createThread({ id: newId(world, "thr"), spaceId: space.id, groupId, eventBotId: members[0].id });
   world.threads.set(thread.id, thread);
   const greeting = `${members.map((bot) => bot.name).join(" and ")} are here. Ask either of us.`;
   seedMessage(thread, { role: "bot", botId: members[0].id, blocks: [{ kind: "text", text: greeting }] }, now);
-  space.groups.push({
+  const group: Group = {
     id: groupId,
     spaceId: space.id,
     name,
@@ -149,7 +163,9 @@ function seedGroup(world: World, space: SpaceState, name: string, members: Liste
     unread: false,
     updatedAt: now,
     createdAt: now,
-  });
+  };
+  space.groups.push(group);
+  return group;
 }
 
 function seedArchive(world: World, bot: ListedBot) {
@@ -167,6 +183,7 @@ export function seedWorldFor(world: World, user: WorldUser): void {
   seedGroup(world, personal, "Launch team", personal.bots.slice(0, 2));
   seedArchive(world, personal.bots.find((bot) => bot.name === "Mira")!);
   seedSpace(world, user, "Side projects", false, SIDE_BOTS);
+  seedInboxSpaces(world, user);
 }
 
 export function spacesOf(world: World, userId: string): SpaceState[] {
@@ -218,7 +235,18 @@ export function touchChat(world: World, chat: Chat, fields: { preview?: string; 
   if (fields.preview !== undefined) entry.preview = fields.preview;
   if (fields.unread !== undefined) entry.unread = fields.unread;
   entry.updatedAt = world.now();
-  if (chat.bot) chat.bot.threadStatus = currentRun(chat.thread)?.status ?? "idle";
+  if (chat.bot) {
+    chat.bot.threadStatus = currentRun(chat.thread)?.status ?? "idle";
+    chat.bot.status = chat.bot.threadStatus;
+  }
+  signalRoster(world, entry.spaceId);
+}
+
+/** Tells the open signal streams of the space's owner that its chat list changed. */
+export function signalRoster(world: World, spaceId: string): void {
+  const owner = world.spaces.find((space) => space.id === spaceId)?.ownerId;
+  if (owner === undefined) return;
+  for (const listener of [...world.rosterListeners]) listener(owner);
 }
 
 export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchema> {
@@ -260,10 +288,12 @@ export function spaceRecordOf(space: SpaceState): Space {
       name: bot.name,
       title: bot.title,
       color: bot.color,
+      ...(bot.avatarSet ? { avatarSet: bot.avatarSet } : {}),
       notifyOnFinish: bot.notifyOnFinish,
       pinned: bot.pinned,
       sectionId: bot.sectionId,
       unread: bot.unread,
+      ...(bot.snoozedUntil === undefined ? {} : { snoozedUntil: bot.snoozedUntil }),
       parentBotId: bot.parentBotId,
       preview: bot.preview,
       status: bot.status,
@@ -280,6 +310,7 @@ export function spaceRecordOf(space: SpaceState): Space {
       members: group.members,
       preview: group.preview,
       unread: group.unread,
+      ...(group.snoozedUntil === undefined ? {} : { snoozedUntil: group.snoozedUntil }),
       updatedAt: group.updatedAt,
     })),
     externalConversations: [],

@@ -1,0 +1,60 @@
+// The spaces that let the inbox reach each of its states: a studio with forty
+// chats in sections (unread ones, a snoozed one, an archived one, a bot at
+// work and one waiting on the user) and a space with nothing in it yet.
+import type { ListedBot } from "@/contract/bots";
+import { addBot, seedGroup, seedSpace, type BotSeed, type World, type WorldUser } from "./world";
+
+const HOUR_MS = 3_600_000;
+const STUDIO_SECTIONS = ["Design", "Research", "Clients", "Operations"];
+const STUDIO_NAMES = [
+  "Iris", "Jonas", "Kai", "Lena", "Milo", "Nova", "Oskar", "Pia", "Quinn", "Rosa",
+  "Sami", "Tess", "Uma", "Vik", "Wren", "Xavi", "Yara", "Zeno", "Alba", "Bruno",
+  "Cleo", "Dario", "Elin", "Finn", "Gaia", "Hugo", "Ines", "Juno", "Kira", "Leo",
+  "Maya", "Nils", "Olga", "Paul", "Rhea", "Sven", "Tara", "Ugo",
+];
+const STUDIO_PREVIEWS = [
+  "The **moodboard** is ready for your review.",
+  "I summarised the three interviews from Tuesday.",
+  "Invoice draft for the spring campaign is attached.",
+  "Deploy finished without errors; all checks passed.",
+  "Here are five headline options for the landing page.",
+  "The supplier confirmed delivery for next Thursday.",
+];
+const COLORS = ["#3EC5A8", "#F5A03C", "#6A6BF5", "#9B5CF6", "#3B82F6", "#F2622A", "#D9508A"];
+
+/** The studio's chats: 38 bots and 2 groups spread over four sections and none. */
+function seedStudio(world: World, user: WorldUser): void {
+  const seeds: BotSeed[] = STUDIO_NAMES.map((name, index) => ({
+    name,
+    title: "Studio assistant",
+    description: `Helps the studio with ${STUDIO_SECTIONS[index % STUDIO_SECTIONS.length].toLowerCase()}.`,
+    color: COLORS[index % COLORS.length],
+    ...(index % 5 === 4 ? {} : { section: STUDIO_SECTIONS[index % STUDIO_SECTIONS.length] }),
+  }));
+  const studio = seedSpace(world, user, "Studio", false, seeds);
+  const started = Date.now();
+  studio.bots.forEach((bot, index) => {
+    bot.preview = STUDIO_PREVIEWS[index % STUDIO_PREVIEWS.length];
+    bot.unread = index % 4 === 1;
+    bot.updatedAt = new Date(started - index * 7 * HOUR_MS).toISOString();
+  });
+  const nova = studio.bots.find((bot) => bot.name === "Nova")!;
+  nova.status = "running";
+  nova.preview = "Rendering the product shots, 12 of 40 done.";
+  const pia = studio.bots.find((bot) => bot.name === "Pia")!;
+  pia.status = "waiting_input";
+  pia.preview = "Which of the two logos should go to print?";
+  const quinn = studio.bots.find((bot) => bot.name === "Quinn")!;
+  quinn.snoozedUntil = new Date(started + 3 * 24 * HOUR_MS).toISOString();
+  seedGroup(world, studio, "Design crit", studio.bots.slice(0, 5));
+  seedGroup(world, studio, "Client updates", studio.bots.slice(2, 4)).sectionId = studio.sections[2]?.id ?? null;
+  const archived: ListedBot = addBot(world, studio, { name: "Rufus", title: "Old intern", description: "Retired helper.", color: "#3B82F6" });
+  studio.bots = studio.bots.filter((bot) => bot !== archived);
+  archived.archivedAt = new Date(started - 30 * 24 * HOUR_MS).toISOString();
+  studio.archived.bots.push(archived);
+}
+
+export function seedInboxSpaces(world: World, user: WorldUser): void {
+  seedStudio(world, user);
+  seedSpace(world, user, "Empty space", false, []);
+}
