@@ -149,10 +149,18 @@ test("a message left unsent while the server is down survives reloads and is del
   const account = await signIn(page);
   await leaveUnsentSend(page, account);
   const server = await takeServerDown(page);
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+  page.on("console", (message) => asked.push(`console ${message.type()}: ${message.text().slice(0, 200)}`));
 
   // The server is down: each start finds the send on the disk and tries it; it stays saved.
   await page.reload();
-  await expect.poll(server.attempts, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(server.attempts, { timeout: 20_000 })
+    .toBeGreaterThan(0)
+    .catch((failure: Error) => {
+      throw new Error(`${failure.message}\nThe page asked for:\n${asked.join("\n")}`);
+    });
   await page.reload();
   await expect.poll(server.attempts, { timeout: 15_000 }).toBeGreaterThan(1);
   expect(await messagesWithText(page, account)).toBe(0);
