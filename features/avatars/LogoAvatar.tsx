@@ -1,9 +1,8 @@
 import { memo, useId, useMemo } from "react";
-import { useAnimatedProps, useDerivedValue } from "react-native-reanimated";
-import Svg, { ClipPath, Defs, G, Rect } from "react-native-svg";
-import { useMobileTokens } from "@/ui/theme";
+import { StyleSheet, View } from "react-native";
+import Animated, { useAnimatedStyle, useDerivedValue } from "react-native-reanimated";
+import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
-import { LOGO_AVATAR_VIEWBOX } from "@/shared/avatars/logo-geometry";
 import { logoAvatarFrame, logoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { logoAvatarEyeInk, logoAvatarPaint } from "@/shared/avatars/logo-paint";
 import type { AvatarMotionMode } from "@/shared/avatars/schedule";
@@ -12,7 +11,8 @@ import { hasAvatarProp, LogoAvatarProp, propStrokeWidth } from "./LogoAvatarProp
 import { useAvatarOnScreen } from "./on-screen";
 import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
 import { useReduceMotion } from "./reduced-motion";
-import { AnimatedG, matrixProps, scaledAbout } from "./svg-motion";
+import { DrawingLayer } from "./DrawingLayer";
+import { drawingStep, useFrameField } from "./svg-motion";
 import { ToviFigure } from "./ToviFigure";
 import { VuzFigure } from "./VuzFigure";
 
@@ -27,6 +27,8 @@ export type LogoAvatarProps = {
 };
 
 const MOVING_MIN_SIZE = 24;
+// The figure's body breathes about this point of the drawing.
+const BODY_PIVOT = "50% 84%";
 const COMPACT_MAX_SIZE = 38;
 const PLATE_RADIUS = 23;
 
@@ -50,34 +52,34 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
   const atRest = reduced || !canMove;
 
   const frame = useDerivedValue(() => logoAvatarFrame(activity, traits, clock.value, atRest), [activity, traits, atRest]);
-  const body = useAnimatedProps(() => matrixProps(scaledAbout(frame.value.bodyScale, 50, 84, frame.value.bodyY)));
+  const step = drawingStep(size);
+  // The body's top is about 75 units from the point it breathes about.
+  const bodyScale = useFrameField(frame, "bodyScale", step / 75);
+  const bodyY = useFrameField(frame, "bodyY", step);
+  const body = useAnimatedStyle(() => ({ transform: [{ translateY: (bodyY.value * size) / 100 }, { scale: bodyScale.value }] }));
+  const styles = useThemedStyles(themedStyles);
+  const plate = { width: size, height: size, borderRadius: (PLATE_RADIUS * size) / 100 };
 
   const drawing = (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={LOGO_AVATAR_VIEWBOX}
+    <View
+      style={[styles.plate, plate]}
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      pointerEvents={pokeable ? "box-none" : "none"}
     >
-      <Defs>
-        <ClipPath id={`plate-${id}`}>
-          <Rect x={0} y={0} width={100} height={100} rx={PLATE_RADIUS} />
-        </ClipPath>
-      </Defs>
-      <G clipPath={`url(#plate-${id})`}>
-        <Rect x={0} y={0} width={100} height={100} rx={PLATE_RADIUS} fill={tokens.sidebar} />
-        <AnimatedG animatedProps={body}>
-          {mascot === "vuz" ? (
-            <VuzFigure id={id} paint={paint} frame={frame} />
-          ) : (
-            <ToviFigure id={id} paint={paint} frame={frame} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
-          )}
-          {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
+      <Animated.View style={[StyleSheet.absoluteFill, styles.body, body]}>
+        {mascot === "vuz" ? (
+          <VuzFigure id={id} size={size} paint={paint} frame={frame} step={step} />
+        ) : (
+          <ToviFigure id={id} size={size} paint={paint} frame={frame} step={step} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
+        )}
+        {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
+          <DrawingLayer size={size}>
             <LogoAvatarProp
               id={id}
+              step={step}
               activity={activity}
               compact={size <= COMPACT_MAX_SIZE}
               strokeWidth={propStrokeWidth(size)}
@@ -85,11 +87,11 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
               face={tokens.background}
               frame={frame}
             />
-          ) : null}
-        </AnimatedG>
-      </G>
-      <Rect x={0} y={0} width={100} height={100} rx={PLATE_RADIUS} fill="none" stroke={tokens.border} strokeWidth={1} />
-    </Svg>
+          </DrawingLayer>
+        ) : null}
+      </Animated.View>
+      <View style={[StyleSheet.absoluteFill, styles.outline, { borderRadius: plate.borderRadius, borderWidth: size / 100 }]} />
+    </View>
   );
 
   return pokeable ? (
@@ -100,3 +102,13 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
     drawing
   );
 });
+
+const themedStyles = () => {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    // The plate clips the figure: both bodies end just below its bottom edge.
+    plate: { overflow: "hidden", backgroundColor: tokens.sidebar },
+    body: { transformOrigin: BODY_PIVOT },
+    outline: { borderColor: tokens.border },
+  });
+};

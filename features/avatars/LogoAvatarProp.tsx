@@ -3,7 +3,7 @@ import { useAnimatedProps, type SharedValue } from "react-native-reanimated";
 import { ClipPath, Defs, G, Line, Path, Rect } from "react-native-svg";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
 import type { LogoAvatarFrameValues } from "@/shared/avatars/logo-motion";
-import { AnimatedG, matrixProps, translation } from "./svg-motion";
+import { AnimatedG, matrixProps, OPACITY_STEP, translation, useFrameField } from "./svg-motion";
 
 // The small prop under a working figure: a book while reading, a keyboard
 // while writing, a screen with a pointer while using the computer.
@@ -21,6 +21,7 @@ export function propStrokeWidth(size: number): number {
 
 type PropProps = {
   id: string;
+  step: number;
   activity: PropActivity;
   compact: boolean;
   strokeWidth: number;
@@ -34,8 +35,12 @@ const PAGES = "M26 79Q37 75 47 80L47 91Q37 87 26 91ZM53 80Q63 75 74 79L74 91Q63 
 const POINTER = "M0 0L0 14L3.5 10.5L8 16L11 14L7 8.5L14 7Z";
 const POINTER_TIP = { x: 31, y: 75 };
 
-function ReadingLine({ frame }: { frame: SharedValue<LogoAvatarFrameValues> }) {
-  const moved = useAnimatedProps(() => matrixProps(translation(frame.value.pageX, frame.value.pageY)));
+type Moving = { frame: SharedValue<LogoAvatarFrameValues>; step: number };
+
+function ReadingLine({ frame, step }: Moving) {
+  const x = useFrameField(frame, "pageX", step);
+  const y = useFrameField(frame, "pageY", step);
+  const moved = useAnimatedProps(() => matrixProps(translation(x.value, y.value)));
   return (
     <AnimatedG animatedProps={moved}>
       <Line x1={27} y1={81.5} x2={36} y2={81.5} />
@@ -43,12 +48,10 @@ function ReadingLine({ frame }: { frame: SharedValue<LogoAvatarFrameValues> }) {
   );
 }
 
-function KeyRow({ frame, side }: { frame: SharedValue<LogoAvatarFrameValues>; side: "left" | "right" }) {
-  const moved = useAnimatedProps(() => {
-    const f = frame.value;
-    const down = side === "left" ? f.keyLeftY : f.keyRightY;
-    return { ...matrixProps(translation(0, down)), opacity: side === "left" ? f.keyLeft : f.keyRight };
-  });
+function KeyRow({ frame, step, side }: Moving & { side: "left" | "right" }) {
+  const down = useFrameField(frame, side === "left" ? "keyLeftY" : "keyRightY", step);
+  const shown = useFrameField(frame, side === "left" ? "keyLeft" : "keyRight", OPACITY_STEP);
+  const moved = useAnimatedProps(() => ({ ...matrixProps(translation(0, down.value)), opacity: shown.value }));
   const [first, second] = side === "left" ? [29, 40] : [54, 65];
   return (
     <AnimatedG animatedProps={moved}>
@@ -58,10 +61,10 @@ function KeyRow({ frame, side }: { frame: SharedValue<LogoAvatarFrameValues>; si
   );
 }
 
-function Pointer({ frame, ink }: { frame: SharedValue<LogoAvatarFrameValues>; ink: string }) {
-  const moved = useAnimatedProps(() =>
-    matrixProps(translation(POINTER_TIP.x + frame.value.pointerX, POINTER_TIP.y + frame.value.pointerY)),
-  );
+function Pointer({ frame, step, ink }: Moving & { ink: string }) {
+  const x = useFrameField(frame, "pointerX", step);
+  const y = useFrameField(frame, "pointerY", step);
+  const moved = useAnimatedProps(() => matrixProps(translation(POINTER_TIP.x + x.value, POINTER_TIP.y + y.value)));
   return (
     <AnimatedG animatedProps={moved}>
       <Path d={POINTER} fill={ink} stroke="none" />
@@ -69,8 +72,9 @@ function Pointer({ frame, ink }: { frame: SharedValue<LogoAvatarFrameValues>; in
   );
 }
 
-function Selection({ frame }: { frame: SharedValue<LogoAvatarFrameValues> }) {
-  const shown = useAnimatedProps(() => ({ opacity: frame.value.selection }));
+function Selection({ frame }: Moving) {
+  const selection = useFrameField(frame, "selection", OPACITY_STEP);
+  const shown = useAnimatedProps(() => ({ opacity: selection.value }));
   return (
     <AnimatedG animatedProps={shown}>
       <Rect x={53} y={80} width={16} height={11} rx={1} />
@@ -78,7 +82,7 @@ function Selection({ frame }: { frame: SharedValue<LogoAvatarFrameValues> }) {
   );
 }
 
-export const LogoAvatarProp = memo(function LogoAvatarProp({ id, activity, compact, strokeWidth, ink, face, frame }: PropProps) {
+export const LogoAvatarProp = memo(function LogoAvatarProp({ id, step, activity, compact, strokeWidth, ink, face, frame }: PropProps) {
   return (
     <G fill="none" stroke={ink} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
       {activity === "reading" ? (
@@ -95,7 +99,7 @@ export const LogoAvatarProp = memo(function LogoAvatarProp({ id, activity, compa
               <Line x1={28} y1={84} x2={43} y2={84} />
               <Line x1={57} y1={84} x2={72} y2={84} />
             </G>
-            {compact ? null : <ReadingLine frame={frame} />}
+            {compact ? null : <ReadingLine frame={frame} step={step} />}
           </G>
         </>
       ) : activity === "writing" ? (
@@ -107,8 +111,8 @@ export const LogoAvatarProp = memo(function LogoAvatarProp({ id, activity, compa
           </Defs>
           <Rect x={22} y={75} width={56} height={22} rx={3} fill={face} />
           <G clipPath={`url(#keys-${id})`}>
-            <KeyRow frame={frame} side="left" />
-            <KeyRow frame={frame} side="right" />
+            <KeyRow frame={frame} step={step} side="left" />
+            <KeyRow frame={frame} step={step} side="right" />
             <Line x1={36} y1={90} x2={64} y2={90} opacity={0.85} />
           </G>
         </>
@@ -127,8 +131,8 @@ export const LogoAvatarProp = memo(function LogoAvatarProp({ id, activity, compa
             </>
           )}
           <G clipPath={`url(#display-${id})`}>
-            {compact ? null : <Selection frame={frame} />}
-            <Pointer frame={frame} ink={ink} />
+            {compact ? null : <Selection frame={frame} step={step} />}
+            <Pointer frame={frame} step={step} ink={ink} />
           </G>
         </>
       )}

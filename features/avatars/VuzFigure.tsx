@@ -1,7 +1,6 @@
 import { memo } from "react";
-import { useAnimatedProps, type SharedValue } from "react-native-reanimated";
+import { useAnimatedProps } from "react-native-reanimated";
 import { Circle, ClipPath, Defs, Ellipse, G, LinearGradient, Path, Rect } from "react-native-svg";
-import type { LogoAvatarFrameValues } from "@/shared/avatars/logo-motion";
 import {
   LOGO_AVATAR_BODY_Y,
   VUZ_ANTENNA,
@@ -15,8 +14,10 @@ import {
   VUZ_VISOR_PATH,
   VUZ_VISOR_SHINE_PATH,
 } from "@/shared/avatars/logo-geometry";
-import { AnimatedG, AnimatedRect, matrixProps, rotation } from "./svg-motion";
-import { boxRadial, gradientStops, userRadial, type FigureProps } from "./ToviFigure";
+import { AnimatedG, matrixProps, OPACITY_STEP, rotation, useFrameField } from "./svg-motion";
+import { DrawingLayer } from "./DrawingLayer";
+import { boxRadial, gradientStops, useEyeGroup, useEyeMotion, userRadial, type FigureProps } from "./ToviFigure";
+import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 
 const V = VUZ_AVATAR_LIGHTING;
 const A = VUZ_ANTENNA;
@@ -33,24 +34,41 @@ const EYE_PARTS: readonly EyePart[] = [
   { width: EYE.width / 2 - 0.4, radius: EYE.width / 4 - 0.2, fill: "white", opacity: 0.55, pad: -VUZ_CORE_INSET, core: true },
 ];
 
-function VuzEyePart({ cx, part, color, frame }: { cx: number; part: EyePart; color: string; frame: SharedValue<LogoAvatarFrameValues> }) {
-  const { pad, core } = part;
-  const animatedProps = useAnimatedProps(() => {
-    const f = frame.value;
-    const open = f.lid * f.blink;
-    const top = EYE.cy - (EYE.height / 2 + pad) * open;
-    return {
-      x: cx - EYE.width / 2 - pad + f.eyeX,
-      y: top + f.eyeY,
-      height: core ? (EYE.height / 2) * open : (EYE.height + 2 * pad) * open,
-    };
-  });
-  return <AnimatedRect width={part.width} rx={part.radius} fill={color} opacity={part.opacity} animatedProps={animatedProps} />;
+function VuzEyePart({ cx, part, color }: { cx: number; part: EyePart; color: string }) {
+  // Drawn fully open; the eye group squashes it about the eyes' middle line.
+  const height = part.core ? EYE.height / 2 : EYE.height + 2 * part.pad;
+  return (
+    <Rect
+      x={cx - EYE.width / 2 - part.pad}
+      y={EYE.cy - EYE.height / 2 - part.pad}
+      width={part.width}
+      height={height}
+      rx={part.radius}
+      fill={color}
+      opacity={part.opacity}
+    />
+  );
 }
 
-function Antenna({ paint, frame, id }: FigureProps) {
-  const turn = useAnimatedProps(() => matrixProps(rotation(frame.value.lean, A.pivot.x, A.pivot.y)));
-  const glow = useAnimatedProps(() => ({ opacity: frame.value.light }));
+function VuzEyes({ motion, color }: { motion: ReturnType<typeof useEyeMotion>; color: (part: EyePart) => string }) {
+  const moved = useEyeGroup(motion, EYE.cy);
+  return (
+    <AnimatedG animatedProps={moved}>
+      {EYE_PARTS.flatMap((part, index) =>
+        [EYE.leftCx, EYE.rightCx].map((cx) => <VuzEyePart key={`${index}-${cx}`} cx={cx} part={part} color={color(part)} />),
+      )}
+    </AnimatedG>
+  );
+}
+
+/** Degrees of turn that move the bulb, 17 units from the pivot, by one drawing step. */
+const leanStep = (step: number) => (step / 17) * (180 / Math.PI);
+
+function Antenna({ paint, frame, id, step }: FigureProps) {
+  const lean = useFrameField(frame, "lean", leanStep(step));
+  const light = useFrameField(frame, "light", OPACITY_STEP);
+  const turn = useAnimatedProps(() => matrixProps(rotation(lean.value, A.pivot.x, A.pivot.y)));
+  const glow = useAnimatedProps(() => ({ opacity: light.value }));
   return (
     <AnimatedG animatedProps={turn}>
       <Rect x={A.stalk.x} y={A.stalk.y} width={A.stalk.width} height={A.stalk.height} rx={A.stalk.rx} fill={paint.deep} />
@@ -64,18 +82,50 @@ function Antenna({ paint, frame, id }: FigureProps) {
   );
 }
 
+const SHIFT = `translate(0 ${LOGO_AVATAR_BODY_Y})`;
+
 /** Vuz, with a turning, glowing antenna and eyes that glow inside its visor. */
-export const VuzFigure = memo(function VuzFigure({ id, paint, frame }: FigureProps) {
-  const url = (name: string) => `url(#${name}-${id})`;
+export const VuzFigure = memo(function VuzFigure({ id, size, paint, frame, step }: FigureProps) {
+  const eyes = useEyeMotion(frame, step, EYE.height + 2 * VUZ_HALO);
   const eyeColor = (part: EyePart) => (part.fill === "glow" ? paint.glow : WHITE);
+  return (
+    <>
+      <DrawingLayer size={size}>
+        <Defs>
+          {boxRadial(`vuz-bulb-${id}`, V.bulb, [
+            [0, A.peach],
+            [0.55, A.color],
+            [1, A.deep],
+          ])}
+        </Defs>
+        <G transform={SHIFT}>
+          <Antenna id={id} size={size} paint={paint} frame={frame} step={step} />
+        </G>
+      </DrawingLayer>
+      <DrawingLayer size={size}>
+        <VuzBody id={id} paint={paint} />
+      </DrawingLayer>
+      <DrawingLayer size={size}>
+        <Defs>
+          <ClipPath id={`vuz-screen-${id}`}>
+            <Path d={VUZ_VISOR_PATH} />
+          </ClipPath>
+        </Defs>
+        <G transform={SHIFT} clipPath={`url(#vuz-screen-${id})`}>
+          <VuzEyes motion={eyes} color={eyeColor} />
+        </G>
+      </DrawingLayer>
+    </>
+  );
+});
+
+const VuzBody = memo(function VuzBody({ id, paint }: { id: string; paint: LogoAvatarPaint }) {
+  const url = (name: string) => `url(#${name}-${id})`;
   return (
     <>
       <Defs>
         <ClipPath id={`vuz-body-${id}`}>
           <Path d={VUZ_BODY_PATH} />
-        </ClipPath>
-        <ClipPath id={`vuz-screen-${id}`}>
-          <Path d={VUZ_VISOR_PATH} />
         </ClipPath>
         {boxRadial(`vuz-fill-${id}`, V.body, [
           [0, paint.light],
@@ -110,14 +160,8 @@ export const VuzFigure = memo(function VuzFigure({ id, paint, frame }: FigurePro
             [1, VUZ_VISOR_COLORS.bottom],
           ])}
         </LinearGradient>
-        {boxRadial(`vuz-bulb-${id}`, V.bulb, [
-          [0, A.peach],
-          [0.55, A.color],
-          [1, A.deep],
-        ])}
       </Defs>
-      <G transform={`translate(0 ${LOGO_AVATAR_BODY_Y})`}>
-        <Antenna id={id} paint={paint} frame={frame} />
+      <G transform={SHIFT}>
         <Ellipse cx={A.base.cx} cy={A.base.cy} rx={A.base.rx} ry={A.base.ry} fill={paint.shadow} />
         <Path d={VUZ_BODY_PATH} fill={url("vuz-fill")} />
         <G clipPath={url("vuz-body")}>
@@ -138,13 +182,6 @@ export const VuzFigure = memo(function VuzFigure({ id, paint, frame }: FigurePro
         {VUZ_CHEEKS.map((cheek) => (
           <Ellipse key={cheek.cx} cx={cheek.cx} cy={cheek.cy} rx={cheek.rx} ry={cheek.ry} fill={A.color} opacity={0.45} />
         ))}
-        <G clipPath={url("vuz-screen")}>
-          {EYE_PARTS.flatMap((part, index) =>
-            [EYE.leftCx, EYE.rightCx].map((cx) => (
-              <VuzEyePart key={`${index}-${cx}`} cx={cx} part={part} color={eyeColor(part)} frame={frame} />
-            )),
-          )}
-        </G>
       </G>
     </>
   );

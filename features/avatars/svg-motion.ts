@@ -1,6 +1,7 @@
 import { Platform } from "react-native";
-import Animated from "react-native-reanimated";
-import { Ellipse, G, Rect } from "react-native-svg";
+import Animated, { useDerivedValue, type SharedValue } from "react-native-reanimated";
+import { G } from "react-native-svg";
+import type { LogoAvatarFrameValues } from "@/shared/avatars/logo-motion";
 
 // Animated drawing parts. A group's transform is a `matrix` prop on the
 // device and a `transform` attribute in the browser, where props animated on
@@ -11,8 +12,6 @@ export type Matrix = [number, number, number, number, number, number];
 const ON_WEB = Platform.OS === "web";
 
 export const AnimatedG = Animated.createAnimatedComponent(G);
-export const AnimatedEllipse = Animated.createAnimatedComponent(Ellipse);
-export const AnimatedRect = Animated.createAnimatedComponent(Rect);
 
 /** Typed as the group's `transform`, which is what the browser form takes. */
 export function matrixProps(matrix: Matrix): { transform: Matrix } {
@@ -34,8 +33,29 @@ export function rotation(degrees: number, x: number, y: number): Matrix {
   return [cos, sin, -sin, cos, x - x * cos + y * sin, y - x * sin - y * cos];
 }
 
-/** Scale by `scale` about (x, y), then shift down by `down`. */
-export function scaledAbout(scale: number, x: number, y: number, down: number): Matrix {
+/** A frame field, or the eyes' opening (lid × blink). */
+export type FrameField = keyof LogoAvatarFrameValues | "open";
+
+/** A quarter of a point, in drawing units of an avatar of this size: finer changes are never drawn. */
+export function drawingStep(size: number): number {
+  return 25 / Math.max(1, size);
+}
+
+export const OPACITY_STEP = 1 / 32;
+
+export function quantized(value: number, step: number): number {
   "worklet";
-  return [scale, 0, 0, scale, x - x * scale, y - y * scale + down];
+  return Math.round(value / step) * step;
+}
+
+/**
+ * One field of the figure's frame, rounded to what can show at the avatar's
+ * size. A shared value set to the number it already holds wakes nothing, so a
+ * part is drawn again only when its own field visibly moves.
+ */
+export function useFrameField(frame: SharedValue<LogoAvatarFrameValues>, field: FrameField, step: number): SharedValue<number> {
+  return useDerivedValue(() => {
+    const f = frame.value;
+    return quantized(field === "open" ? f.lid * f.blink : f[field], step);
+  }, [field, step]);
 }
