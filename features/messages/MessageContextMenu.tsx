@@ -1,0 +1,152 @@
+// The press surface around a message: pressing and holding opens the message
+// menu, a double tap likes it, and assistive technologies find the same
+// commands as named actions on every element of the message.
+import { useMemo, useRef, type ReactNode } from "react";
+import { Pressable, StyleSheet, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
+import { MESSAGE_REACTIONS } from "@/contract/history";
+import { blockText } from "@/features/thread";
+import { markdownCodeBlocks } from "@/features/markdown";
+import { msg, type Message } from "@/i18n/messages";
+import { copyText } from "@/platform/clipboard";
+import { copyableMessageText } from "@/shared/conversation/message-folding";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { presentMessageActionSheet } from "@/ui/action-sheet";
+import { presentMessageMenu, type MessageMenuItem } from "@/ui/message-menu";
+import type { ActionProps } from "./SpecialMessageCard";
+import { createDoubleTapDetector, offeredCommands, selectTextOf, type MenuCommand, type MenuFlags, type MessageRowActions, type TapPoint } from "./message-menu";
+
+const texts: Record<MenuCommand, Message> & { cancel: Message; more: Message } = {
+  reply: msg({ id: "ImOQa9", message: "Reply" }),
+  unread: msg({ id: "5GPcf9", message: "Mark as unread" }),
+  quote: msg({ id: "ZhhOwV", message: "Quote" }),
+  react: msg({ id: "UDb2YD", message: "React" }),
+  speak: msg({ id: "zpoqA0", message: "Speak message" }),
+  select: msg({ id: "EWbsRB", message: "Select text" }),
+  copy: msg({ id: "he3ygx", message: "Copy" }),
+  selectMessages: msg({ id: "O_-g2z", message: "Select messages" }),
+  copyCode: msg({ id: "NmPNJJ", message: "Copy code" }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  more: msg({ id: "2FYpfJ", message: "More" }),
+};
+
+const MENU_GROUPS: { name: MenuCommand; icon: string }[][] = [
+  [
+    { name: "reply", icon: "arrow-undo-outline" },
+    { name: "unread", icon: "mail-unread-outline" },
+    { name: "quote", icon: "chatbox-ellipses-outline" },
+  ],
+  [
+    { name: "copy", icon: "copy-outline" },
+    { name: "selectMessages", icon: "checkmark-circle-outline" },
+    { name: "select", icon: "text-outline" },
+    { name: "speak", icon: "volume-high-outline" },
+  ],
+];
+
+const codeBlocksOf = (message: ChatMessage) => markdownCodeBlocks(blockText(message));
+
+const ignoreFailure = (write: Promise<void>) => {
+  write.catch(() => undefined);
+};
+
+export type MessageMenuHandlers = { actionProps: ActionProps; commands: MenuCommand[] };
+
+/** The menu, long-press handler and accessibility actions of one message. */
+export function buildMessageMenu(
+  message: ChatMessage,
+  flags: MenuFlags,
+  actions: MessageRowActions,
+  t: (descriptor: Message) => string,
+  colorScheme: "light" | "dark",
+): MessageMenuHandlers {
+  const commands = offeredCommands(message, flags, codeBlocksOf);
+  const offered = new Set(commands);
+  const react = (emoji: string) => void actions.react(message, emoji);
+  const run: Record<MenuCommand, () => void> = {
+    reply: () => actions.reply(message),
+    unread: () => actions.markUnread(message),
+    quote: () => actions.quote(message),
+    react: () =>
+      presentMessageActionSheet({
+        actions: MESSAGE_REACTIONS.map((emoji) => ({ text: emoji, onPress: () => react(emoji) })),
+        cancel: t(texts.cancel),
+        more: t(texts.more),
+        colorScheme,
+      }),
+    speak: () => actions.speak(message),
+    select: () => actions.select(selectTextOf(message)),
+    copy: () => {
+      const text = copyableMessageText(message);
+      if (text !== "") ignoreFailure(copyText(text));
+    },
+    selectMessages: () => actions.startSelection(message),
+    copyCode: () => {
+      const [code] = codeBlocksOf(message);
+      if (code !== undefined) ignoreFailure(copyText(code));
+    },
+  };
+  const onLongPress = (event: GestureResponderEvent) => {
+    const { pageX, pageY } = event.nativeEvent;
+    presentMessageMenu({
+      anchor: { x: pageX, y: pageY },
+      reactions: offered.has("react") ? MESSAGE_REACTIONS.map((emoji) => ({ emoji, onPress: () => react(emoji) })) : [],
+      groups: MENU_GROUPS.map((group) =>
+        group.filter((item) => offered.has(item.name)).map((item): MessageMenuItem => ({ name: item.name, text: t(texts[item.name]), icon: item.icon, onPress: run[item.name] })),
+      ),
+    });
+  };
+  return {
+    commands,
+    actionProps: {
+      onLongPress,
+      accessibilityActions: commands.map((name) => ({ name, label: t(texts[name]) })),
+      onAccessibilityAction: (event: AccessibilityActionEvent) => {
+        const name = event.nativeEvent.actionName as MenuCommand;
+        if (offered.has(name)) run[name]();
+      },
+    },
+  };
+}
+
+function pointOf(event: GestureResponderEvent): TapPoint {
+  const { pageX, pageY, timestamp } = event.nativeEvent;
+  return { x: pageX, y: pageY, time: typeof timestamp === "number" && timestamp > 0 ? timestamp : Date.now() };
+}
+
+export type MessageContextMenuProps = {
+  children: ReactNode;
+  maxWidth?: number;
+  fullWidth?: boolean;
+  onLongPress?: (event: GestureResponderEvent) => void;
+  onDoubleTap?: () => void;
+};
+
+export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLongPress, onDoubleTap }: MessageContextMenuProps) {
+  const detector = useMemo(() => (onDoubleTap ? createDoubleTapDetector() : undefined), [onDoubleTap]);
+  const latest = useRef(onDoubleTap);
+  latest.current = onDoubleTap;
+  const tap = detector
+    ? {
+        onPressIn: (event: GestureResponderEvent) => detector.start(pointOf(event)),
+        onTouchMove: (event: GestureResponderEvent) => {
+          detector.move(pointOf(event));
+        },
+        onTouchCancel: () => detector.cancel(),
+        onPress: (event: GestureResponderEvent) => {
+          if (detector.end(pointOf(event))) latest.current?.();
+        },
+      }
+    : {};
+  return (
+    <Pressable
+      accessible={false}
+      onLongPress={onLongPress}
+      {...tap}
+      style={[styles.surface, fullWidth && maxWidth !== undefined ? { width: maxWidth } : null, maxWidth !== undefined ? { maxWidth } : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ surface: { flexShrink: 1, maxWidth: "100%" } });

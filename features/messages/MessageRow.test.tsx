@@ -1,0 +1,349 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { sampleMessageBlocks, sampleThreadSnapshot } from "@/contract/fixtures";
+import type { MessageBlock } from "@/contract/message-blocks";
+import { fakeAlerts } from "@/platform/testing/alert";
+import { fakeClipboard } from "@/platform/testing/clipboard";
+import { closeMessageMenu, getMessageMenu } from "@/ui/message-menu";
+import { getMessageActionSheet } from "@/ui/action-sheet";
+import { botMessage, renderRow } from "./testing";
+
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
+
+const mockStopCalls: unknown[] = [];
+let mockStopResult: () => Promise<unknown> = async () => ({ ok: true });
+jest.mock("@/client/query", () => {
+  const { useState } = require("react");
+  return {
+    useSave: ({ save, onSaved, onFailed }: { save: (input: unknown, send: unknown) => Promise<unknown>; onSaved?: (r: unknown, i: unknown) => void; onFailed?: (e: unknown) => void }) => {
+      const [pending, setPending] = useState(false);
+      return {
+        pending,
+        run: async (input: unknown) => {
+          setPending(true);
+          try {
+            const result = await save(input, (path: string, body: unknown) => {
+              mockStopCalls.push({ path, body });
+              return mockStopResult();
+            });
+            onSaved?.(result, input);
+          } catch (error) {
+            setPending(false);
+            onFailed?.(error);
+          }
+        },
+      };
+    },
+  };
+});
+
+const sample = sampleMessageBlocks();
+const snapshot = sampleThreadSnapshot();
+const [firstUser, everyKind, channelMessage, reply] = snapshot.messages;
+const text = (value: string): MessageBlock => ({ kind: "text", text: value });
+
+function pressAndHold(element: Parameters<typeof fireEvent>[0]) {
+  fireEvent(element, "longPress", { nativeEvent: { pageX: 40, pageY: 80 } });
+}
+
+beforeEach(() => {
+  fakeAlerts.clear();
+  fakeClipboard.reset();
+  closeMessageMenu();
+  mockStopCalls.length = 0;
+  mockStopResult = async () => ({ ok: true });
+});
+
+describe("a bot message holding every kind of block", () => {
+  it("draws its own cards apart and one layout for each run of other blocks", () => {
+    renderRow(everyKind);
+    expect(screen.getByText("Researcher")).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Fix the export script: running" })).toBeTruthy();
+    expect(screen.getByText(/ created$/)).toBeTruthy();
+    expect(screen.getByText("Weekly report")).toBeTruthy();
+    expect(screen.getByText("The chart legend overlaps.")).toBeTruthy();
+    // The piece before the first own card: its ask card hides its text, choice and attachments.
+    expect(screen.getByRole("button", { name: "Allow once" })).toBeTruthy();
+    expect(screen.queryByText(/weekly report you asked for/)).toBeNull();
+    expect(screen.queryByText("Which format do you prefer?")).toBeNull();
+    // The piece after the app: text layout, with the connect and MCP approval cards.
+    expect(screen.getByText("Gmail")).toBeTruthy();
+    expect(screen.getByText("Weather")).toBeTruthy();
+    // The handoff piece: the handoff line stands for the peer receipts beside it.
+    expect(screen.getByRole("button", { name: "Show Ada messaged Grace" })).toBeTruthy();
+    expect(screen.queryByLabelText("Messaged Grace")).toBeNull();
+  });
+
+  it("opens the handoff's detail on a tap", () => {
+    renderRow(everyKind);
+    fireEvent.press(screen.getByRole("button", { name: "Show Ada messaged Grace" }));
+    expect(screen.getByRole("button", { name: "Hide Ada messaged Grace" })).toBeTruthy();
+    expect(screen.getByText("Grace will take it from here.")).toBeTruthy();
+  });
+});
+
+describe("layouts of one piece", () => {
+  it("shows only the ask card for text with an approval, and answers through the row", async () => {
+    const message = botMessage([text("I drafted it."), sample.ask]);
+    const { actions } = renderRow(message);
+    expect(screen.queryByText("I drafted it.")).toBeNull();
+    expect(screen.getByText("May I send the report to the team?")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Always allow this tool" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Allow once" }));
+    await waitFor(() => expect(actions.answer).toHaveBeenCalledWith(message, "allow", undefined, undefined, undefined));
+  });
+
+  it("keeps the controls usable and alerts when an answer fails", async () => {
+    const { actions } = renderRow(botMessage([sample.ask]));
+    actions.answer.mockRejectedValueOnce(new Error("The approval expired."));
+    fireEvent.press(screen.getByRole("button", { name: "Deny" }));
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not submit answer"));
+    expect(fakeAlerts.current()?.message).toBe("The approval expired.");
+    expect(screen.getByRole("button", { name: "Deny" })).not.toBeDisabled();
+  });
+
+  it.each<[string, Partial<Extract<MessageBlock, { kind: "ask" }>>, boolean, string]>([
+    ["a space grant", { status: "answered", answer: "allow", actions: [{ id: "allow", label: "Allow for this chat" }, { id: "deny", label: "Deny" }] }, true, "Allowed in this space"],
+    ["a plain allow", { status: "answered", answer: "allow" }, true, "Allowed once"],
+    ["a denial", { status: "answered", answer: "deny" }, true, "Denied"],
+    ["an expired ask", { status: "answered", answer: "allow", expired: true }, true, "Expired"],
+    ["a read-only chat", {}, false, "No longer active"],
+  ])("reads the status of %s", (_name, change, canAnswer, expected) => {
+    renderRow(botMessage([{ ...sample.ask, ...change } as MessageBlock]), { canAnswer });
+    expect(screen.getByText(expected)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Allow once" })).toBeNull();
+  });
+
+  it("marks the chosen option of an answered question without a status line", () => {
+    const question: MessageBlock = { kind: "ask", text: "Which format?", status: "answered", answer: " a table ", actions: [{ id: "bullets", label: "Bullets" }, { id: "table", label: "A table" }] };
+    renderRow(botMessage([question]));
+    expect(screen.getByRole("button", { name: "A table" })).toBeSelected();
+    expect(screen.getByRole("button", { name: "Bullets" })).not.toBeSelected();
+    expect(screen.queryByText(/^Answered/)).toBeNull();
+  });
+
+  it("draws a pending MCP approval that shares its piece with text", () => {
+    renderRow(botMessage([text("I need a new tool."), sample.mcp_approval]));
+    expect(screen.getByText("I need a new tool.")).toBeTruthy();
+    expect(screen.getByText("Weather")).toBeTruthy();
+  });
+
+  it("shows a chart as its placeholder line and nothing for blocks without presentation", () => {
+    renderRow(botMessage([sample.chart, sample.card, sample.connect, sample.skill_draft, sample.delivery]));
+    expect(screen.getByText("[chart: Weekly sales]")).toBeTruthy();
+    expect(screen.queryByText("Notion")).toBeNull();
+  });
+
+  it("puts the sender's name on the text piece, after a page that comes first", () => {
+    const message = botMessage([sample.page, text("Here it is.")]);
+    renderRow(message, { showBotSenderName: true });
+    const names = screen.getAllByText(/^(Ada|Weekly report|Here it is\.)$/).map((node) => [node.props.children].flat().join(""));
+    expect(names).toEqual(["Weekly report", "Ada", "Here it is."]);
+  });
+
+  it("labels an unverified bot message", () => {
+    renderRow(botMessage([text("Done."), { kind: "verification", status: "unverified" }]));
+    expect(screen.getByText("Unverified")).toBeTruthy();
+  });
+});
+
+describe("the row", () => {
+  it("shows a reply's line and jumps to the replied message", () => {
+    const { actions } = renderRow(reply, { replyAuthor: "Ada" });
+    fireEvent.press(screen.getByRole("button", { name: /Ada: weekly report/ }));
+    expect(actions.jump).toHaveBeenCalledWith("msg-2");
+  });
+
+  it("shows an unavailable original without a press", () => {
+    const { actions } = renderRow({ ...reply, replyPreview: null }, { replyAuthor: "Ada" });
+    expect(screen.getByText("Original message unavailable")).toBeTruthy();
+    fireEvent.press(screen.getByText("Original message unavailable"));
+    expect(actions.jump).not.toHaveBeenCalled();
+  });
+
+  it("never shows a reply line on a bot-to-bot receipt", () => {
+    renderRow(botMessage([sample.bot_message_sent], { replyToMessageId: "msg-1", replyQuote: "totals" }), { replyAuthor: "Ada" });
+    expect(screen.queryByText(/totals/)).toBeNull();
+    expect(screen.getByLabelText("Messaged Grace")).toBeTruthy();
+  });
+
+  it("draws the time and then the New divider without its top padding", () => {
+    renderRow(firstUser, { separator: true, unreadDivider: true });
+    expect(screen.getByRole("header")).toBeTruthy();
+    expect(screen.getByLabelText("New messages")).toHaveStyle({ paddingTop: 0 });
+  });
+
+  it("shows reaction chips with their counts", () => {
+    renderRow(firstUser, { messageReactions: new Map([["🎉", 1], ["👍", 3]]) });
+    expect(screen.getByText("🎉")).toBeTruthy();
+    expect(screen.getByText("👍 3")).toBeTruthy();
+  });
+
+  it("puts a checkbox over a selectable message while choosing", () => {
+    const { actions } = renderRow(firstUser, { selecting: true, selected: true });
+    const box = screen.getByRole("checkbox", { name: "Can you put together the weekly report?" });
+    expect(box).toBeChecked();
+    fireEvent.press(box);
+    expect(actions.toggleSelection).toHaveBeenCalledWith(firstUser);
+  });
+});
+
+describe("the double tap", () => {
+  const tap = (element: Parameters<typeof fireEvent>[0], x: number, time: number, length = 100) => {
+    fireEvent(element, "pressIn", { nativeEvent: { pageX: x, pageY: 10, timestamp: time } });
+    fireEvent(element, "press", { nativeEvent: { pageX: x, pageY: 10, timestamp: time + length } });
+  };
+  const surfaceOf = () => screen.getByText("Can you put together the weekly report?");
+
+  it("likes at once and keeps the chip when the reaction is sent", async () => {
+    const { actions } = renderRow(firstUser);
+    tap(surfaceOf(), 10, 1000);
+    tap(surfaceOf(), 30, 1200);
+    expect(actions.react).toHaveBeenCalledWith(firstUser, "👍");
+    expect(await screen.findByText("👍")).toBeTruthy();
+  });
+
+  it("removes the optimistic chip when the reaction fails", async () => {
+    const { actions } = renderRow(firstUser);
+    actions.react.mockResolvedValueOnce(false);
+    tap(surfaceOf(), 10, 1000);
+    tap(surfaceOf(), 10, 1200);
+    await waitFor(() => expect(screen.queryByText("👍")).toBeNull());
+  });
+
+  it("ignores a double tap on a message that already carries a like, or on one with controls", () => {
+    const liked = renderRow(firstUser, { messageReactions: new Map([["👍", 1]]) });
+    tap(surfaceOf(), 10, 1000);
+    tap(surfaceOf(), 10, 1200);
+    expect(liked.actions.react).not.toHaveBeenCalled();
+    liked.unmount();
+    const steps = renderRow(botMessage([text("Done"), sample.steps]));
+    tap(screen.getByText("Done"), 10, 1000);
+    tap(screen.getByText("Done"), 10, 1200);
+    expect(steps.actions.react).not.toHaveBeenCalled();
+  });
+});
+
+describe("the message menu", () => {
+  const groupNames = () => getMessageMenu()?.groups.map((group) => group.map((item) => item.name));
+
+  it("offers reactions and both groups, and copies the message's text", async () => {
+    renderRow(firstUser);
+    pressAndHold(screen.getByText("Can you put together the weekly report?"));
+    const menu = getMessageMenu();
+    expect(menu?.anchor).toEqual({ x: 40, y: 80 });
+    expect(menu?.reactions.map((reaction) => reaction.emoji)).toEqual(["👍", "👎", "❤️", "😂", "🎉", "😮"]);
+    expect(groupNames()).toEqual([["reply", "unread", "quote"], ["copy", "selectMessages", "select"]]);
+    act(() => menu?.groups[1][0].onPress());
+    await waitFor(() => expect(fakeClipboard.copies).toEqual(["Can you put together the weekly report?"]));
+  });
+
+  it("keeps only the copy group in a read-only chat", () => {
+    renderRow(firstUser, { readOnly: true });
+    pressAndHold(screen.getByText("Can you put together the weekly report?"));
+    expect(getMessageMenu()?.reactions).toEqual([]);
+    expect(groupNames()).toEqual([[], ["copy", "selectMessages", "select"]]);
+  });
+
+  it("offers a live reply nothing that needs a durable message", () => {
+    renderRow(botMessage([text("Writing the summary")], { id: "progress:run-1" }));
+    pressAndHold(screen.getByText("Writing the summary"));
+    expect(getMessageMenu()?.reactions).toEqual([]);
+    expect(groupNames()).toEqual([["reply"], ["copy", "select", "speak"]]);
+  });
+
+  it("lets a channel message be neither reacted to nor liked", () => {
+    const { actions } = renderRow(channelMessage);
+    pressAndHold(screen.getByText("Sam: Is the report ready?"));
+    expect(getMessageMenu()?.reactions).toEqual([]);
+    expect(actions.react).not.toHaveBeenCalled();
+  });
+
+  it("leaves out Speak message during a call", () => {
+    renderRow(botMessage([text("Hello")]), { onCall: true });
+    pressAndHold(screen.getByText("Hello"));
+    expect(groupNames()?.[1]).not.toContain("speak");
+  });
+
+  it("hands a bot's markdown to Select text as plain lines, and a user's text as typed", () => {
+    const bot = renderRow(botMessage([text("- **one**\n- two")]));
+    pressAndHold(screen.getByText("one"));
+    act(() => getMessageMenu()?.groups[1].find((item) => item.name === "select")?.onPress());
+    expect(bot.actions.select).toHaveBeenCalledWith("• one\n• two");
+    bot.unmount();
+    const user = renderRow({ ...firstUser, blocks: [text("- **raw**")] });
+    pressAndHold(screen.getByText("- **raw**"));
+    act(() => getMessageMenu()?.groups[1].find((item) => item.name === "select")?.onPress());
+    expect(user.actions.select).toHaveBeenCalledWith("- **raw**");
+  });
+
+  it.each<[string, "user" | "bot", string, boolean]>([
+    ["a bot message with one fence", "bot", "Run:\n```sh\nnpm test\n```", true],
+    ["a bot message with two fences", "bot", "```\na\n```\n```\nb\n```", false],
+    ["a user message with one fence", "user", "```\na\n```", false],
+  ])("offers Copy code to assistive technologies for %s: %s", (_name, role, value, offered) => {
+    renderRow(botMessage([text(value)], { role }));
+    const names = screen.UNSAFE_getAllByProps({ accessible: true }).flatMap((node) => (node.props.accessibilityActions ?? []).map((action: { name: string }) => action.name));
+    expect(names.includes("copyCode")).toBe(offered);
+  });
+
+  it("offers the reactions from the React accessibility action, in pages of alerts without a sheet", () => {
+    const { actions } = renderRow(firstUser);
+    const bubble = screen.UNSAFE_getAllByProps({ accessible: true }).find((node) => node.props.accessibilityActions?.length > 0)!;
+    act(() => bubble.props.onAccessibilityAction({ nativeEvent: { actionName: "react" } }));
+    expect(getMessageActionSheet()).toBeNull();
+    expect(fakeAlerts.buttonTexts()).toEqual(["👍", "👎", "More"]);
+    act(() => fakeAlerts.press("More"));
+    act(() => fakeAlerts.press("More"));
+    expect(fakeAlerts.buttonTexts()).toEqual(["🎉", "😮", "Cancel"]);
+    act(() => fakeAlerts.press("🎉"));
+    expect(actions.react).toHaveBeenCalledWith(firstUser, "🎉");
+  });
+});
+
+describe("special cards", () => {
+  const running: MessageBlock = { kind: "subagent", agentId: "sub-run", name: "Researcher", task: "Dig", status: "running" };
+
+  it("stops a durable helper once and keeps the button busy", async () => {
+    renderRow(botMessage([running]));
+    fireEvent.press(screen.getByRole("button", { name: "Stop" }));
+    await waitFor(() => expect(mockStopCalls).toEqual([{ path: "threads/stopHelper", body: { botId: "bot-ada", messageId: "msg-9" } }]));
+    expect(screen.getByRole("button", { name: "Stop" })).toBeDisabled();
+  });
+
+  it("offers no Stop on the live helper row", () => {
+    renderRow(botMessage([running], { id: "subagent:sub-run" }));
+    expect(screen.queryByRole("button", { name: "Stop" })).toBeNull();
+  });
+
+  it("shows a stopped helper muted and without a body once expanded", () => {
+    renderRow(botMessage([{ kind: "subagent", agentId: "sub-stop", name: "Helper", task: "T", status: "failed", result: "stopped" }]));
+    expect(screen.getByText("Stopped")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { expanded: false }));
+    expect(screen.queryByText("stopped")).toBeNull();
+  });
+
+  it("keeps a completed helper expanded across mounts", () => {
+    const block: MessageBlock = { kind: "subagent", agentId: "sub-keep", name: "Writer", task: "Draft", status: "completed", result: "All **done**" };
+    const first = renderRow(botMessage([block]));
+    expect(screen.queryByText("done")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { expanded: false }));
+    expect(screen.getByText("done")).toBeTruthy();
+    first.unmount();
+    renderRow(botMessage([block]));
+    expect(screen.getByText("done")).toBeTruthy();
+  });
+
+  it.each<[string, Partial<Extract<MessageBlock, { kind: "cloud_agent" }>>, string | null, string | null]>([
+    ["a valid pull request", { prUrl: "https://git.example.com/pr/1" }, "link", "Pull request"],
+    ["an http pull request", { prUrl: "http://git.example.com/pr/1" }, "link", "fix-export"],
+    ["no usable link", { url: "http://agents.example.com/a", prUrl: "https://user:pw@git.example.com/pr" }, "text", "fix-export"],
+  ])("shows a cloud agent with %s", (_name, change, role, detail) => {
+    renderRow(botMessage([{ ...sample.cloud_agent, ...change } as MessageBlock]));
+    expect(screen.getByRole(role as "link", { name: "Fix the export script: running" })).toBeTruthy();
+    if (detail) expect(screen.getByText(detail)).toBeTruthy();
+  });
+});

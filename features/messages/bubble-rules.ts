@@ -1,0 +1,51 @@
+// How the bubble reads a message: which blocks are cards of their own, which
+// piece carries the sender's name, and how pictures and files group.
+import { consecutiveImageRun, type MessageBlock, type MessageBlockOf } from "@/contract/message-blocks";
+import { hasMessageSenderContent, splitMessageBlocks } from "./presentation-rules";
+import { isSpecialMessageBlock } from "./SpecialMessageCard";
+
+const OWN_CARD_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set(["page", "app", "feedback_receipt", "tool_question"]);
+
+export function isOwnCardBlock(block: MessageBlock): boolean {
+  return isSpecialMessageBlock(block) || OWN_CARD_KINDS.has(block.kind);
+}
+
+export function pieceShowsSender(piece: readonly MessageBlock[]): boolean {
+  return !piece.some(isOwnCardBlock) && hasMessageSenderContent(piece);
+}
+
+/** Whether some piece of the message can carry the sender's name; a message without one breaks a run of one sender. */
+export function hasSenderLabelContent(message: { blocks: MessageBlock[] }): boolean {
+  return splitMessageBlocks(message.blocks, isOwnCardBlock).some(pieceShowsSender);
+}
+
+/** An instruction update that can be undone, or a settings update: drawn as the undo line alone. */
+export function isUndoableChange(block: MessageBlock): block is MessageBlockOf<"ask"> {
+  return block.kind === "ask" && (block.instructionUpdate?.undoVersionId !== undefined || block.settingsUpdate !== undefined);
+}
+
+/** A picture drawn in the chat: an artifact image of a raster type; SVG never. */
+export function isInlineImageBlock(block: MessageBlock): block is MessageBlockOf<"image"> {
+  if (block.kind !== "image" || !block.artifactId) return false;
+  const type = block.mimeType.toLowerCase().split(";")[0].trim();
+  return type.startsWith("image/") && type !== "image/svg+xml";
+}
+
+export type AttachmentGroup =
+  | { kind: "single"; attachment: MessageBlockOf<"image"> | MessageBlockOf<"file">; index: number }
+  | { kind: "pictures"; pictures: MessageBlockOf<"image">[]; index: number };
+
+export function attachmentGroups(blocks: readonly MessageBlock[]): AttachmentGroup[] {
+  const groups: AttachmentGroup[] = [];
+  blocks.forEach((block, index) => {
+    if (block.kind !== "image" && block.kind !== "file") return;
+    if (!isInlineImageBlock(block)) {
+      groups.push({ kind: "single", attachment: block, index });
+      return;
+    }
+    const run = consecutiveImageRun(blocks, index, isInlineImageBlock);
+    if (!run) return;
+    groups.push(run.length > 1 ? { kind: "pictures", pictures: run, index } : { kind: "single", attachment: block, index });
+  });
+  return groups;
+}
