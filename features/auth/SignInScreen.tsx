@@ -435,6 +435,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
               fill={false}
               icon={{ ios: showPassword ? "eye.slash" : "eye", android: showPassword ? "eye-off-outline" : "eye-outline" }}
               onPress={() => setShowPassword((value) => !value)}
+              style={styles.eye}
             />
           }
         />
@@ -590,6 +591,7 @@ function createStyles() {
     bottomLine: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: 6 },
     backLink: { flexDirection: "row", alignItems: "center", gap: 4, alignSelf: "flex-start" },
     backLabel: { ...typeScale.secondary, color: tokens.foreground },
+    eye: { alignSelf: "center", marginEnd: 4 },
     footer: { alignItems: "center", paddingVertical: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: tokens.border },
     footerButton: { alignItems: "center", paddingHorizontal: 16, paddingVertical: 6 },
     footerCaption: { ...typeScale.secondary, color: tokens.mutedForeground },

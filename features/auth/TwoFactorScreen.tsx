@@ -11,6 +11,7 @@ import { createSettingsPageStyles } from "@/features/settings";
 import { msg } from "@/i18n/messages";
 import { MAX_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { NativeActionButton } from "@/ui/buttons";
+import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
 import { mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -233,18 +234,18 @@ export function TwoFactorScreen() {
     return (
       <View style={styles.column}>
         <Text style={styles.body}>{text(enabled ? texts.on : texts.off)}</Text>
-        <View style={styles.rows}>
+        <SettingsGroup>
           {enabled ? (
             <>
-              <NativeActionButton label={text(texts.newCodes)} prominence="secondary" disabled={action.pending} onPress={() => start("codes")} fill />
+              <SettingsRow title={text(texts.newCodes)} disabled={action.pending} dimmed={action.pending} onPress={() => start("codes")} />
               {security.twoFactorRequired ? null : (
-                <NativeActionButton label={text(texts.turnOff)} prominence="destructive" disabled={action.pending} onPress={() => start("disable")} fill />
+                <SettingsRow title={text(texts.turnOff)} destructive disabled={action.pending} dimmed={action.pending} onPress={() => start("disable")} />
               )}
             </>
           ) : (
-            <NativeActionButton label={text(texts.setUp)} disabled={action.pending} onPress={() => start("setup")} fill />
+            <SettingsRow title={text(texts.setUp)} tinted disabled={action.pending} dimmed={action.pending} onPress={() => start("setup")} />
           )}
-        </View>
+        </SettingsGroup>
         {security.twoFactorRequired && !enabled ? <Text style={styles.note}>{text(texts.required)}</Text> : null}
         {errorLine(action.error, false)}
       </View>
@@ -265,7 +266,6 @@ function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
     column: { width: "100%", maxWidth: FORM_COLUMN_WIDTH, alignSelf: "center", gap: 16 },
-    rows: { gap: 10 },
     body: { ...typeScale.body, color: tokens.foreground },
     note: { ...typeScale.caption, color: tokens.mutedForeground },
     codeBox: { backgroundColor: tokens.card, borderRadius: 12, padding: 16, gap: 6, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
