@@ -24,6 +24,7 @@ import { registerThreadSendingProcedures } from "./thread-sending";
 import { registerModelProcedures } from "./models";
 import { registerMentionSourceProcedures } from "./mention-sources";
 import { registerMarkdown } from "./markdown";
+import { registerMessageRunProcedures } from "./message-runs";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
@@ -73,6 +74,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerSignupSurvey(gate, auth);
   registerMentionSourceProcedures(gate);
   const markdown = registerMarkdown(gate, { testControls });
+  registerMessageRunProcedures(gate, { world, auth });
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
