@@ -125,6 +125,29 @@ export function seedMessage(thread: ThreadState, message: NewMessage, now: strin
   return stored;
 }
 
+/**
+ * Adds many seeded messages at once, before the chat's existing ones: the first
+ * is checked against the contract and the rest are built the same way, so a
+ * long history costs no time at start-up.
+ */
+export function seedMessages(
+  thread: ThreadState,
+  count: number,
+  make: (n: number) => { message: NewMessage; createdAt: string },
+): void {
+  const existing = thread.messages;
+  const seeded: ThreadMessage[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const { message, createdAt } = make(n);
+    const stored = { ...message, id: `msg_${thread.id}_${n}`, threadId: thread.id, seq: n, createdAt } as ThreadMessage;
+    seeded.push(n === 0 ? ThreadMessageSchema.parse(stored) : stored);
+  }
+  thread.messages = [
+    ...seeded,
+    ...existing.map((message, index) => ({ ...message, id: `msg_${thread.id}_${count + index}`, seq: count + index })),
+  ];
+}
+
 function messagePayload(message: ThreadMessage): Record<string, unknown> {
   const { id, threadId: _thread, createdAt: _created, runId: _run, ...fields } = message;
   return { ...fields, messageId: id };

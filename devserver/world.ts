@@ -5,7 +5,7 @@ import type { Group, GroupMember, Space, SpaceNavigation } from "@/contract/spac
 import type { ThreadTarget } from "@/contract/sending";
 import { RpcError } from "./rpc-registry";
 import { seedInboxSpaces } from "./inbox-seeds";
-import { createThread, currentRun, seedMessage, snapshotOf, type ThreadState } from "./thread-state";
+import { createThread, currentRun, seedMessage, seedMessages, snapshotOf, type ThreadState } from "./thread-state";
 
 /** A person who can sign in; the password lives with the account, not here. */
 export type WorldUser = { id: string; email: string; name: string; needsSignupSurvey?: boolean };
@@ -62,6 +62,13 @@ const PERSONAL_BOTS: BotSeed[] = [
   { name: "Grace", title: "Code reviewer", description: "Reviews changes and explains them.", color: "#2A92FE", section: "Work" },
   { name: "Linus", title: "Travel planner", description: "Plans trips, routes and bookings.", color: "#00C972", section: "Home" },
   { name: "Mira", title: "Archivist", description: "Keeps the long history of the household.", color: "#FF781C" },
+  { name: "Tomes", title: "Librarian", description: "Holds years of reading notes.", color: "#3EC5A8" },
+  { name: "Pip", title: "Note taker", description: "Keeps short notes of the week.", color: "#D9508A" },
+];
+/** Chats long enough to measure how the chat screen copes with history: 5,000 and 50 messages. */
+const HISTORY_CHATS: ReadonlyArray<{ name: string; count: number }> = [
+  { name: "Tomes", count: 5_000 },
+  { name: "Pip", count: 50 },
 ];
 const SIDE_BOTS: BotSeed[] = [
   { name: "Otto", title: "Garden helper", description: "Knows when to water and what to plant.", color: "#FFAF38" },
@@ -177,11 +184,30 @@ function seedArchive(world: World, bot: ListedBot) {
   }
 }
 
+/** A chat of `count` messages (its greeting included), written an hour apart up to now. */
+function seedHistory(world: World, bot: ListedBot, count: number) {
+  const thread = world.threads.get(bot.threadId)!;
+  const end = Date.parse(world.now());
+  const first = count - thread.messages.length;
+  seedMessages(thread, first, (n) => {
+    const role = n % 2 === 0 ? "user" : "bot";
+    const text =
+      role === "user"
+        ? `Reading note ${n + 1}: what stood out in chapter ${(n % 40) + 1}?`
+        : `Note ${n + 1}: the chapter argues that **small habits** compound; see page ${(n * 7) % 400}.`;
+    return {
+      message: { role, ...(role === "bot" ? { botId: bot.id } : {}), blocks: [{ kind: "text", text }] },
+      createdAt: new Date(end - (first - n) * 3_600_000).toISOString(),
+    };
+  });
+}
+
 /** The spaces, bots, sections, group and chats a new account starts with. */
 export function seedWorldFor(world: World, user: WorldUser): void {
   const personal = seedSpace(world, user, "Personal", true, PERSONAL_BOTS);
   seedGroup(world, personal, "Launch team", personal.bots.slice(0, 2));
   seedArchive(world, personal.bots.find((bot) => bot.name === "Mira")!);
+  for (const chat of HISTORY_CHATS) seedHistory(world, personal.bots.find((bot) => bot.name === chat.name)!, chat.count);
   seedSpace(world, user, "Side projects", false, SIDE_BOTS);
   seedInboxSpaces(world, user);
 }

@@ -1,0 +1,414 @@
+// The small pieces around the chat's rows: the run and refresh notices, the
+// working footer with its animated mark and shimmering label, the button that
+// loads earlier messages, the jump to the newest message, and the edge fade.
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withRepeat,
+  withSpring,
+  withTiming,
+  FadeIn,
+  FadeOut,
+  type SharedValue,
+} from "react-native-reanimated";
+import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+import { BotAvatar, useAvatarOnScreen } from "@/features/avatars";
+import { useDateLocale } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
+import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { MAX_FONT_SCALE, fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import type { WorkingBot } from "./thread-screen-rules";
+
+export const MARK_SIZE = 28;
+export const ROW_HEIGHT = 40;
+export const ROW_MS = 260;
+export const MARK_SPRING = { duration: 480, dampingRatio: 0.6 };
+const ROTATE_MS = 2000;
+const CROSSFADE_MS = 350;
+const DOT_SIZE = 6;
+const DOT_GAP = 4;
+const DOT_CLOCK_MS = 86_400_000;
+const SHIMMER_MS = 1400;
+const SHIMMER_BAND = 0.6;
+const SHIMMER_SLICES = [0.2, 0.45, 0.7, 0.9, 1, 0.9, 0.7, 0.45, 0.2];
+
+export const chromeTexts = {
+  resets: msg({ id: "lgmxlb", message: "Resets {date}." }),
+  tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
+  details: msg({ id: "URmyfc", message: "Details" }),
+  showingSaved: msg({ id: "cjsJfT", message: "Couldn't refresh. Showing the last loaded messages." }),
+  oneWorking: msg({ id: "rbijNi", message: "{name} is working" }),
+  agent: msg({ id: "iEQQyu", message: "Agent" }),
+  manyWorking: msg({ id: "GbTIUA", message: "{count} agents working" }),
+  loadEarlier: msg({ id: "C1rwDK", message: "Load earlier messages" }),
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+  jumpToLatest: msg({ id: "ju1Z9b", message: "Jump to latest" }),
+  jumpToLatestUnread: msg({ id: "LkiVfS", message: "Jump to latest, new messages" }),
+};
+
+// ---- Notices ----
+
+/** "Resets {date}." for a reset still ahead, written as a short month and day in UTC. */
+export function resetLine(resetAt: number | null | undefined, locale: string, now: number, template: (date: string) => string): string | null {
+  if (resetAt === null || resetAt === undefined || !(resetAt > now)) return null;
+  let date: string;
+  try {
+    date = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", timeZone: "UTC" }).format(resetAt);
+  } catch {
+    date = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", timeZone: "UTC" }).format(resetAt);
+  }
+  return template(date);
+}
+
+export type ThreadErrorNoticeProps = {
+  error: string | null;
+  summary: string | null;
+  resetAt?: number | null;
+  onDetails?: () => void;
+  action?: { label: string; onPress(): void } | null;
+  retry?: { onPress(): void; busy: boolean } | null;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function ThreadErrorNotice({ error, summary, resetAt, onDetails, action, retry, style }: ThreadErrorNoticeProps) {
+  const t = useText();
+  const locale = useDateLocale();
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const { fontScale } = useWindowDimensions();
+  if (!error && !summary) return null;
+  const reset = resetLine(resetAt, locale, Date.now(), (date) => t(chromeTexts.resets, { date }));
+  const headline = summary ?? error ?? "";
+  const underSummary = summary && error ? error : null;
+  const button = action ?? (retry ? { label: t(chromeTexts.tryAgain), onPress: retry.onPress, busy: retry.busy } : null);
+  const details = summary && onDetails ? onDetails : null;
+  const hasBody = underSummary !== null || reset !== null || button !== null || details !== null;
+  const iconBox = 18 * fontScale;
+  return (
+    <View accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive" style={[styles.notice, style]}>
+      <View style={styles.noticeHeader}>
+        <View style={{ width: iconBox, paddingTop: ((20 - 15) / 2) * fontScale }}>
+          <NativeSymbol ios="exclamationmark.triangle.fill" android="warning" size={15 * fontScale} color={tokens.warning} />
+        </View>
+        <Text style={styles.noticeHeadline}>{headline}</Text>
+      </View>
+      {hasBody ? (
+        <View style={[styles.noticeBody, { marginStart: iconBox + 8 }]}>
+          {underSummary ? <Text style={styles.noticeMuted}>{underSummary}</Text> : null}
+          {reset ? <Text style={styles.noticeMuted}>{reset}</Text> : null}
+          {button ? (
+            <NativeActionButton
+              label={button.label}
+              onPress={button.onPress}
+              busy={"busy" in button ? button.busy : false}
+              prominence="secondary"
+              size="compact"
+            />
+          ) : null}
+          {details ? <NativeActionButton label={t(chromeTexts.details)} onPress={details} variant="text" prominence="plain" size="compact" /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function ThreadFetchErrorNotice({ error, showingSaved }: { error: string | null | undefined; showingSaved: boolean }) {
+  const t = useText();
+  const styles = useThemedStyles(createStyles);
+  if (!error) return null;
+  return <ThreadErrorNotice error={showingSaved ? t(chromeTexts.showingSaved) : error} summary={null} style={styles.fetchNotice} />;
+}
+
+// ---- Working footer ----
+
+export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly WorkingBot[]; label: string | null; atBottom: boolean }) {
+  const t = useText();
+  const styles = useThemedStyles(createStyles);
+  if (bots.length === 0) return null;
+  const announced =
+    bots.length === 1 ? t(chromeTexts.oneWorking, { name: bots[0].name || t(chromeTexts.agent) }) : t(chromeTexts.manyWorking, { count: bots.length });
+  return (
+    <View accessible accessibilityRole="text" accessibilityLabel={announced} style={styles.footer}>
+      <ActivityMark bots={bots} atBottom={atBottom} label={label} />
+    </View>
+  );
+}
+
+export function ActivityMark({ bots, atBottom, label }: { bots: readonly WorkingBot[]; atBottom: boolean; label: string | null }) {
+  const reduced = useRef(useReducedMotion()).current;
+  const onScreen = useAvatarOnScreen();
+  const styles = useThemedStyles(createStyles);
+  const height = useSharedValue(reduced ? ROW_HEIGHT : 0);
+  const scale = useSharedValue(reduced ? 1 : 0);
+  const [popped, setPopped] = useState(reduced);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    if (!reduced) height.value = withTiming(ROW_HEIGHT, { duration: ROW_MS, easing: Easing.out(Easing.cubic) });
+  }, [reduced, height]);
+
+  useEffect(() => {
+    if (popped || !atBottom) return;
+    setPopped(true);
+    scale.value = withSpring(1, MARK_SPRING);
+  }, [atBottom, popped, scale]);
+
+  const rotating = bots.length >= 2 && !reduced && onScreen;
+  useEffect(() => {
+    if (!rotating) return undefined;
+    const timer = setTimeout(() => setIndex((value) => value + 1), ROTATE_MS);
+    return () => clearTimeout(timer);
+  }, [rotating, index]);
+
+  const rowStyle = useAnimatedStyle(() => ({ height: height.value }));
+  const markStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const bot = bots[index % bots.length];
+  if (!bot) return null;
+  const several = bots.length > 1 && !reduced;
+  return (
+    <Animated.View style={[styles.markRow, rowStyle]} exiting={reduced ? undefined : FadeOut.duration(ROW_MS)}>
+      <Animated.View style={[styles.markBox, markStyle]}>
+        <Animated.View
+          key={bot.id}
+          style={StyleSheet.absoluteFill}
+          entering={several ? FadeIn.duration(CROSSFADE_MS) : undefined}
+          exiting={several ? FadeOut.duration(CROSSFADE_MS) : undefined}
+        >
+          {bot.color.startsWith("data:image/") ? (
+            <PhotoDots typing={bot.composing} paused={!onScreen} />
+          ) : (
+            <BotAvatar
+              color={bot.color}
+              avatarSet={bot.avatarSet}
+              identity={bot.id}
+              size={MARK_SIZE}
+              status={bot.status}
+              motion="running"
+              composing={bot.composing}
+              pokeable
+            />
+          )}
+        </Animated.View>
+      </Animated.View>
+      {label ? (
+        <ShimmerText style={styles.markLabel} color={native.secondaryLabel} highlight={native.label} paused={!onScreen} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          {label}
+        </ShimmerText>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+export function PhotoDots({ typing, paused }: { typing: boolean; paused: boolean }) {
+  const reduced = useReducedMotion();
+  const styles = useThemedStyles(createStyles);
+  const clock = useSharedValue(0);
+  useEffect(() => {
+    if (reduced || paused) {
+      cancelAnimation(clock);
+      return undefined;
+    }
+    clock.value = withTiming(clock.value + DOT_CLOCK_MS, { duration: DOT_CLOCK_MS, easing: Easing.linear });
+    return () => cancelAnimation(clock);
+  }, [reduced, paused, clock]);
+  return (
+    <View style={styles.dots} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      {[0, 1, 2].map((slot) => (
+        <PhotoDot key={slot} slot={slot} clock={clock} typing={typing} reduced={reduced} />
+      ))}
+    </View>
+  );
+}
+
+function PhotoDot({ slot, clock, typing, reduced }: { slot: number; clock: SharedValue<number>; typing: boolean; reduced: boolean }) {
+  const styles = useThemedStyles(createStyles);
+  const style = useAnimatedStyle(() => ({ opacity: reduced ? 0.6 : avatarPhotoDot(slot, clock.value, typing) }));
+  return <Animated.View style={[styles.dot, style]} />;
+}
+
+export type ShimmerTextProps = {
+  children: string;
+  style?: StyleProp<TextStyle>;
+  color: string;
+  highlight: string;
+  paused?: boolean;
+  maxFontSizeMultiplier?: number;
+};
+
+/** One line of text with a soft band of the highlight colour sweeping across it. */
+export const ShimmerText = memo(function ShimmerText({ children, style, color, highlight, paused, maxFontSizeMultiplier }: ShimmerTextProps) {
+  const reduced = useReducedMotion();
+  const [width, setWidth] = useState(0);
+  const progress = useSharedValue(0);
+  const running = !reduced && paused !== true && width > 0;
+  useEffect(() => {
+    if (!running) return undefined;
+    progress.value = 0;
+    progress.value = withRepeat(withTiming(1, { duration: SHIMMER_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(progress);
+  }, [running, progress]);
+  return (
+    <View>
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        style={[style, { color }]}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
+        {children}
+      </Text>
+      {running ? (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+          {SHIMMER_SLICES.map((opacity, slice) => (
+            <ShimmerSlice key={slice} slice={slice} opacity={opacity} width={width} progress={progress}>
+              <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={[style, { color: highlight, width }]}>
+                {children}
+              </Text>
+            </ShimmerSlice>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function ShimmerSlice({ slice, opacity, width, progress, children }: { slice: number; opacity: number; width: number; progress: SharedValue<number>; children: ReactNode }) {
+  const sliceWidth = (SHIMMER_BAND * width) / SHIMMER_SLICES.length;
+  const windowStyle = useAnimatedStyle(() => {
+    const x = -SHIMMER_BAND * width + progress.value * (1 + SHIMMER_BAND) * width + slice * sliceWidth;
+    return { transform: [{ translateX: x }] };
+  });
+  const innerStyle = useAnimatedStyle(() => {
+    const x = -SHIMMER_BAND * width + progress.value * (1 + SHIMMER_BAND) * width + slice * sliceWidth;
+    return { transform: [{ translateX: -x }] };
+  });
+  return (
+    <Animated.View style={[{ position: "absolute", top: 0, bottom: 0, left: 0, width: sliceWidth, overflow: "hidden", opacity }, windowStyle]}>
+      <Animated.View style={innerStyle}>{children}</Animated.View>
+    </Animated.View>
+  );
+}
+
+// ---- Buttons ----
+
+export function LoadEarlierButton({ loading, onPress }: { loading: boolean; onPress(): void }) {
+  const t = useText();
+  const styles = useThemedStyles(createStyles);
+  const tokens = useMobileTokens();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t(chromeTexts.loadEarlier)}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [styles.loadEarlier, pressed ? styles.pressed : null]}
+    >
+      {loading ? <ActivityIndicator size="small" color={tokens.mutedForeground} accessibilityLabel={t(chromeTexts.loading)} /> : null}
+      <Text style={styles.loadEarlierText}>{t(chromeTexts.loadEarlier)}</Text>
+    </Pressable>
+  );
+}
+
+export function ScrollToBottomButton({ accessibilityLabel, onPress }: { accessibilityLabel: string; onPress(): void }) {
+  const styles = useThemedStyles(createStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      android_ripple={{ color: native.fillPressed, borderless: true, radius: 22 }}
+      style={({ pressed }) => [styles.scrollButton, pressed ? styles.scrollButtonPressed : null]}
+    >
+      <NativeSymbol ios="chevron.down" android="chevron-down" size={20} />
+    </Pressable>
+  );
+}
+
+export function JumpToLatestButton({ bottomInset, insetEnd, unread, onPress }: { bottomInset: number; insetEnd: number; unread: boolean; onPress(): void }) {
+  const t = useText();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={[styles.jump, { end: insetEnd, bottom: bottomInset + 12 }]} pointerEvents="box-none">
+      <ScrollToBottomButton accessibilityLabel={t(unread ? chromeTexts.jumpToLatestUnread : chromeTexts.jumpToLatest)} onPress={onPress} />
+      {unread ? <View pointerEvents="none" style={styles.unreadDot} /> : null}
+    </View>
+  );
+}
+
+// ---- Edge fade ----
+
+export function ThreadEdgeFade({ edge, style }: { edge: "top" | "bottom"; style?: StyleProp<ViewStyle> }) {
+  const tokens = useMobileTokens();
+  const id = `thread-fade-${edge}`;
+  const inner = edge === "bottom" ? { y1: "0", y2: "1" } : { y1: "1", y2: "0" };
+  const placement = useMemo(() => (edge === "bottom" ? { bottom: 0 } : { top: 0 }), [edge]);
+  return (
+    <Animated.View pointerEvents="none" style={[{ position: "absolute", left: 0, right: 0 }, placement, style]}>
+      <Svg width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={id} x1="0" x2="0" {...inner}>
+            <Stop offset="0" stopColor={tokens.background} stopOpacity={0} />
+            <Stop offset="0.6" stopColor={tokens.background} stopOpacity={0.7} />
+            <Stop offset="1" stopColor={tokens.background} stopOpacity={0.7} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    notice: { marginTop: 12, padding: 16, borderRadius: 18, backgroundColor: native.fill, gap: 6 },
+    fetchNotice: { marginBottom: 24 },
+    noticeHeader: { flexDirection: "row", alignItems: "flex-start" },
+    noticeHeadline: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: fontWeight.semibold, color: tokens.foreground },
+    noticeBody: { gap: 12, alignItems: "flex-start" },
+    noticeMuted: { fontSize: 14, lineHeight: 19, color: tokens.mutedForeground },
+    footer: { minHeight: 40, marginTop: 12, justifyContent: "center" },
+    markRow: { flexDirection: "row", alignItems: "center", gap: 8, overflow: "hidden" },
+    markBox: { width: MARK_SIZE, height: MARK_SIZE },
+    markLabel: { ...typeScale.secondary },
+    dots: { width: MARK_SIZE, height: MARK_SIZE, flexDirection: "row", alignItems: "center", justifyContent: "center", gap: DOT_GAP },
+    dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: tokens.mutedForeground },
+    loadEarlier: {
+      alignSelf: "center",
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      borderRadius: 16,
+    },
+    pressed: { opacity: 0.6 },
+    loadEarlierText: { fontSize: 13, color: tokens.mutedForeground },
+    jump: { position: "absolute" },
+    scrollButton: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: native.fill,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: native.fillPressed,
+      shadowColor: tokens.foreground,
+      shadowOffset: { width: 0, height: 2 },
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      elevation: 2,
+    },
+    scrollButtonPressed: { opacity: 0.6 },
+    unreadDot: { position: "absolute", top: 3, end: 3, width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.primary },
+  });
+}

@@ -1,0 +1,229 @@
+// The chat's scrolling body: the inverted, virtualised live list that follows
+// new messages, or the pinned page around a message the user jumped to; the
+// media viewport for rows; and the jump-to-latest button.
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from "react";
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { threadWindowMessages } from "@/shared/conversation/history-windows";
+import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
+import { useMobileTokens } from "@/ui/theme";
+import { JumpToLatestButton } from "./ThreadChrome";
+import type { PinnedListHandlers } from "./thread-paging";
+import type { LiveItem } from "./thread-screen-neighbours";
+import { ThreadMediaViewportContext, threadMediaViewport, trailingCheck, type ScreenRect, type ThreadMediaViewport } from "./thread-media-viewport";
+
+export type ScrollAnswer = "jump" | "smooth" | null | undefined;
+
+/** What the list reads of the thread's scroll controller. */
+export type ThreadListController = {
+  showPinnedPage: boolean;
+  jumpTarget: string | null | undefined;
+  pinnedTarget: { messageId: string } | null | undefined;
+  pinnedNewerCursor: number | null;
+  state: ThreadScrollState;
+  behavior: { current: { onLayout(viewportHeight?: number): ScrollAnswer; jumpToLatest(): ScrollAnswer } };
+  helperViewport: RefObject<View | null>;
+  list: RefObject<FlatList<LiveItem> | null>;
+  pinnedList: RefObject<ScrollView | null>;
+  liveListHandlers: ListHandlers;
+  performScroll(answer: ScrollAnswer): void;
+  follow(answer: ScrollAnswer): void;
+};
+
+type ListHandlers = {
+  onLayout?(event: LayoutChangeEvent): void;
+  onContentSizeChange?(width: number, height: number): void;
+  onScroll?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onScrollBeginDrag?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onScrollEndDrag?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onMomentumScrollBegin?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onMomentumScrollEnd?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+};
+
+export type ThreadMessageListProps = {
+  scroll: ThreadListController;
+  pinnedListHandlers: PinnedListHandlers;
+  threadKey: string;
+  headerClearance: { padding: number; minHeight: number };
+  bottomInset: number;
+  columnPadding: { paddingStart: number; paddingEnd: number };
+  visibleMessages: readonly ChatMessage[];
+  liveItems: readonly LiveItem[];
+  renderItem(info: { item: LiveItem }): ReactElement | null;
+  renderMessageRow(message: ChatMessage, options: { enableJump: boolean; index: number }): ReactElement;
+  loadEarlierControl: ReactNode;
+  failedSendBubbles: ReactNode;
+  errorNotice: ReactNode;
+  workingFooter: ReactNode;
+  loadingNewer: boolean;
+  showLatest(): void;
+};
+
+export function threadItemKey(item: LiveItem): string {
+  return item.kind === "voiceChat" ? item.key : item.message.id;
+}
+
+type RectNode = { getBoundingClientRect?: () => { top: number; bottom: number; height: number } };
+
+/** A view's rectangle on screen, read at once. */
+export function screenRectOf(node: unknown): ScreenRect | null {
+  const reader = (node as RectNode | null)?.getBoundingClientRect;
+  if (typeof reader !== "function") return null;
+  const rect = reader.call(node);
+  return { top: rect.top, bottom: rect.bottom, height: rect.height };
+}
+
+/** Schedules the viewport's checks: one, 80 ms after the last request. */
+export function ThreadMediaViewportIdleCheck({ viewport }: { viewport: ThreadMediaViewport }) {
+  useEffect(() => {
+    const check = trailingCheck(() => viewport.refresh());
+    const clear = viewport.scheduleWith(() => check.schedule());
+    return () => {
+      clear();
+      check.cancel();
+    };
+  }, [viewport]);
+  return null;
+}
+
+/** Wraps each list so that its identity follows its key. */
+export function ThreadScrollSurface({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function withMediaChecks<H extends ListHandlers>(handlers: H, viewport: ThreadMediaViewport): H {
+  return {
+    ...handlers,
+    onLayout: (event: LayoutChangeEvent) => {
+      handlers.onLayout?.(event);
+      viewport.requestRefresh();
+    },
+    onContentSizeChange: (width: number, height: number) => {
+      handlers.onContentSizeChange?.(width, height);
+      viewport.requestRefresh();
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      handlers.onScroll?.(event);
+      viewport.requestRefresh();
+    },
+  };
+}
+
+export function ThreadMessageList(props: ThreadMessageListProps) {
+  const { scroll, threadKey, headerClearance, bottomInset, columnPadding } = props;
+  const tokens = useMobileTokens();
+  const viewportRef = scroll.helperViewport;
+  const viewport = useMemo(() => threadMediaViewport(() => screenRectOf(viewportRef.current)), [viewportRef]);
+  const liveHandlers = useMemo(() => withMediaChecks(scroll.liveListHandlers, viewport), [scroll.liveListHandlers, viewport]);
+  const pinnedHandlers = useMemo(
+    () => withMediaChecks(props.pinnedListHandlers as unknown as ListHandlers, viewport),
+    [props.pinnedListHandlers, viewport],
+  );
+  const scrollRef = useRef(scroll);
+  scrollRef.current = scroll;
+  const onNewestLayout = useMemo(
+    () => () => {
+      const current = scrollRef.current;
+      current.performScroll(current.behavior.current.onLayout());
+    },
+    [],
+  );
+
+  const newestEnd = (
+    <View onLayout={onNewestLayout}>
+      {props.errorNotice}
+      {props.failedSendBubbles}
+      {props.workingFooter}
+    </View>
+  );
+
+  let body: ReactElement;
+  if (!scroll.showPinnedPage) {
+    body = (
+      <ThreadScrollSurface key={`live:${threadKey}`}>
+        <FlatList
+          key={threadKey}
+          ref={scroll.list}
+          inverted
+          data={props.liveItems as LiveItem[]}
+          keyExtractor={threadItemKey}
+          renderItem={props.renderItem}
+          extraData={props.renderMessageRow}
+          initialNumToRender={6}
+          maxToRenderPerBatch={4}
+          windowSize={11}
+          scrollEventThrottle={16}
+          keyboardDismissMode="none"
+          keyboardShouldPersistTaps="handled"
+          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 80 }}
+          contentContainerStyle={{
+            paddingBottom: headerClearance.padding,
+            paddingTop: bottomInset + 16,
+            paddingStart: columnPadding.paddingEnd,
+            paddingEnd: columnPadding.paddingStart,
+          }}
+          ListFooterComponent={props.loadEarlierControl as ReactElement | null}
+          ListHeaderComponent={newestEnd}
+          {...liveHandlers}
+        />
+      </ThreadScrollSurface>
+    );
+  } else {
+    const pageKey = scroll.jumpTarget ?? scroll.pinnedTarget?.messageId ?? threadKey;
+    const reachesNewest = scroll.pinnedNewerCursor === null;
+    const window = threadWindowMessages([...props.visibleMessages], scroll.pinnedNewerCursor);
+    body = (
+      <ThreadScrollSurface key={`pinned:${pageKey}`}>
+        <ScrollView
+          key={pageKey}
+          ref={scroll.pinnedList}
+          scrollEventThrottle={16}
+          keyboardDismissMode="none"
+          keyboardShouldPersistTaps="handled"
+          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+          contentContainerStyle={{
+            paddingTop: headerClearance.padding,
+            paddingBottom: bottomInset + 12 + 44 + 16,
+            paddingStart: columnPadding.paddingStart,
+            paddingEnd: columnPadding.paddingEnd,
+          }}
+          {...pinnedHandlers}
+        >
+          {props.loadEarlierControl}
+          {window.map((message, index) => props.renderMessageRow(message, { enableJump: true, index }))}
+          {reachesNewest ? props.failedSendBubbles : null}
+          {props.errorNotice}
+          {reachesNewest ? (
+            props.workingFooter
+          ) : props.loadingNewer ? (
+            <ActivityIndicator color={tokens.mutedForeground} style={styles.newer} />
+          ) : null}
+        </ScrollView>
+      </ThreadScrollSurface>
+    );
+  }
+
+  const showJump = scroll.showPinnedPage || scroll.state.detached;
+  return (
+    <View ref={viewportRef} style={[styles.container, { minHeight: headerClearance.minHeight }]}>
+      <ThreadMediaViewportIdleCheck viewport={viewport} />
+      <ThreadMediaViewportContext.Provider value={viewport}>{body}</ThreadMediaViewportContext.Provider>
+      {showJump ? (
+        <JumpToLatestButton
+          bottomInset={bottomInset}
+          insetEnd={columnPadding.paddingEnd}
+          unread={scroll.state.unread}
+          onPress={() => {
+            if (scroll.showPinnedPage) props.showLatest();
+            else scroll.follow(scroll.behavior.current.jumpToLatest());
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, position: "relative" },
+  newer: { marginVertical: 12 },
+});

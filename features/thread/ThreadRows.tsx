@@ -1,0 +1,197 @@
+// The chat's rows: one stable record of row actions for every row, the live
+// list's items newest first, and the renderers that hand each message to the
+// message row with everything it needs to know.
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { View, StyleSheet } from "react-native";
+import { useUiLocale } from "@/i18n/locale-state";
+import { answerableAskMessageIds, dismissableAskMessageIds, separateAskAnswers } from "@/shared/conversation/asks";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { continuedSenderMessageIds } from "@/shared/conversation/display-names";
+import { timeSeparatorIds, unreadDividerMessageId } from "@/shared/conversation/read-boundary";
+import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
+import { TimeSeparator, UnreadDivider } from "@/features/messages/RowSeparators";
+import { ThreadMessageRow } from "./ThreadMessageRow";
+import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
+import { threadScreenNeighbours, type LiveItem, type UserBubbleColors, type VoiceChatItem } from "./thread-screen-neighbours";
+import type { ThreadTranscript } from "./thread-screen-hooks";
+
+/** One record for the component's lifetime whose members call the latest of `current`. */
+export function useLatestRowActions(current: RowActions): RowActions {
+  const latest = useRef(current);
+  useLayoutEffect(() => {
+    latest.current = current;
+  });
+  const stable = useRef<RowActions | null>(null);
+  if (stable.current === null) {
+    const record = {} as Record<keyof RowActions, (...args: unknown[]) => unknown>;
+    for (const name of ROW_ACTION_NAMES) {
+      record[name] = (...args: unknown[]) => (latest.current[name] as (...inner: unknown[]) => unknown)(...args);
+    }
+    stable.current = record as unknown as RowActions;
+  }
+  return stable.current;
+}
+
+export type ThreadRowsInputs = {
+  snap: ChatSnapshot | null;
+  userId: string;
+  transcript: Pick<ThreadTranscript, "showBotSenderName" | "reactionView" | "exchanges" | "visibleMessages">;
+  rowActions: RowActions;
+  botId?: string;
+  groupId?: string;
+  inGroup: boolean;
+  readOnly: boolean;
+  onCall: boolean;
+  displayName: string;
+  mentionBots: RowContext["mentionBots"];
+  currentBot?: RowContext["currentBot"];
+  currentBotStatus: string | null;
+  userBubble?: UserBubbleColors;
+  columnWidth: number;
+  readSeq: number | null;
+  markedUnreadMessageId?: string;
+  highlightedMessageId?: string | null;
+  selectedIds: ReadonlySet<string> | null;
+};
+
+export type ThreadRows = {
+  liveItems: LiveItem[];
+  renderMessageRow(message: ChatMessage, options?: RowOptions): React.ReactElement;
+  renderItem(info: { item: LiveItem }): React.ReactElement | null;
+};
+
+export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
+  const locale = useUiLocale();
+  const { snap, userId, transcript } = inputs;
+  const visible = transcript.visibleMessages;
+  const separated = useMemo(() => separateAskAnswers(visible), [visible]);
+  const answerable = useMemo(() => answerableAskMessageIds(snap, userId), [snap, userId]);
+  const dismissable = useMemo(() => dismissableAskMessageIds(snap, userId), [snap, userId]);
+  const separators = useMemo(() => timeSeparatorIds(visible), [visible]);
+  const olderCursor = snap?.olderCursor ?? null;
+  const dividerId = useMemo(
+    () => unreadDividerMessageId(visible, inputs.readSeq, olderCursor, userId),
+    [visible, inputs.readSeq, olderCursor, userId],
+  );
+  const { items, continued } = useMemo(() => {
+    const grouped = threadScreenNeighbours().groupVoiceChats(visible);
+    const ids = continuedSenderMessageIds(continuationItems(grouped), separators, dividerId, hasSenderLabelContent);
+    return { items: grouped, continued: ids };
+  }, [visible, separators, dividerId]);
+  const liveItems = useMemo(() => [...items].reverse(), [items]);
+  const messages = snap?.messages;
+  const byId = useMemo(() => new Map((messages ?? []).map((message) => [message.id, message])), [messages]);
+
+  const context = useMemo<RowContext>(
+    () => ({
+      snap,
+      userId,
+      rowActions: inputs.rowActions,
+      botId: inputs.botId,
+      groupId: inputs.groupId,
+      inGroup: inputs.inGroup,
+      readOnly: inputs.readOnly,
+      onCall: inputs.onCall,
+      displayName: inputs.displayName,
+      mentionBots: inputs.mentionBots,
+      currentBot: inputs.currentBot,
+      currentBotStatus: inputs.currentBotStatus,
+      userBubble: inputs.userBubble,
+      columnWidth: inputs.columnWidth,
+      markedUnreadMessageId: inputs.markedUnreadMessageId,
+      highlightedMessageId: inputs.highlightedMessageId,
+      selectedIds: inputs.selectedIds,
+      showBotSenderName: transcript.showBotSenderName,
+      reactions: transcript.reactionView.reactions,
+      mentions: transcript.reactionView.mentions,
+      exchangeLines: transcript.exchanges.lines,
+      separated,
+      answerable,
+      dismissable,
+      separators,
+      dividerId,
+      continued,
+      byId,
+    }),
+    // the locale is an input: labels inside the props are looked up in it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      snap,
+      userId,
+      inputs.rowActions,
+      inputs.botId,
+      inputs.groupId,
+      inputs.inGroup,
+      inputs.readOnly,
+      inputs.onCall,
+      inputs.displayName,
+      inputs.mentionBots,
+      inputs.currentBot,
+      inputs.currentBotStatus,
+      inputs.userBubble,
+      inputs.columnWidth,
+      inputs.markedUnreadMessageId,
+      inputs.highlightedMessageId,
+      inputs.selectedIds,
+      transcript.showBotSenderName,
+      transcript.reactionView,
+      transcript.exchanges,
+      separated,
+      answerable,
+      dismissable,
+      separators,
+      dividerId,
+      continued,
+      byId,
+      locale,
+    ],
+  );
+
+  const renderMessageRow = useCallback(
+    (message: ChatMessage, options: RowOptions = {}) => <ThreadMessageRow key={message.id} {...messageRowProps(message, options, context)} />,
+    [context],
+  );
+
+  const { selectedIds, rowActions } = inputs;
+  const renderItem = useCallback(
+    ({ item }: { item: LiveItem }) => {
+      if (item.kind === "message") return renderMessageRow(item.message);
+      return <VoiceChatRow group={item} separators={separators} dividerId={dividerId} selectedIds={selectedIds} rowActions={rowActions} />;
+    },
+    [renderMessageRow, separators, dividerId, selectedIds, rowActions],
+  );
+
+  return { liveItems, renderMessageRow, renderItem };
+}
+
+function VoiceChatRow({
+  group,
+  separators,
+  dividerId,
+  selectedIds,
+  rowActions,
+}: {
+  group: VoiceChatItem;
+  separators: ReadonlySet<string>;
+  dividerId: string | null;
+  selectedIds: ReadonlySet<string> | null;
+  rowActions: RowActions;
+}) {
+  const Card = threadScreenNeighbours().VoiceChatCard;
+  const first = group.messages[0];
+  const separated = first !== undefined && separators.has(first.id);
+  const holdsDivider = dividerId !== null && group.messages.some((message) => message.id === dividerId);
+  return (
+    <View style={styles.voiceRow}>
+      {separated ? <TimeSeparator createdAt={first.createdAt} /> : null}
+      {holdsDivider ? <UnreadDivider afterSeparator={separated} /> : null}
+      {Card ? (
+        <Card group={group} selectedIds={selectedIds} onToggleSelection={rowActions.toggleSelection} onStartSelection={rowActions.startSelection} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  voiceRow: { marginTop: 12, width: "100%" },
+});

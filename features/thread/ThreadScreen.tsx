@@ -1,0 +1,466 @@
+// The chat screen of one bot or one group: it calls the chat's hooks in one
+// fixed order, wires their results into one another, and lays out the message
+// list over the composer dock with the chat's sheets.
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { I18nManager, StyleSheet, View } from "react-native";
+import { router, useLocalSearchParams } from "expo-router";
+import { rpcQuery, useScreenQuery } from "@/client/query";
+import type { Me } from "@/contract/account";
+import { newClientId } from "@/core/async";
+import { useUiLocale } from "@/i18n/locale-state";
+import { chatUserBubbleColors } from "@/shared/avatars/persona-colors";
+import { buildComposerMentionOptions } from "@/shared/composer/mention-picker";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { displayName as displayNameOf } from "@/shared/conversation/display-names";
+import { useAppForeground } from "@/ui/app-state";
+import { CallKeyboardContext, readableGutters, useContentBottomInset, useSideInsets } from "@/ui/insets";
+import { useSplitView } from "@/ui/split-view";
+import { mobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { msg } from "@/i18n/messages";
+import { useScreenFocused } from "@/platform/screen-focus";
+import { composerDraftScope } from "./composer-drafts";
+import { useComposerModel } from "./composer-model";
+import { useThreadMentionCatalog } from "./mention-catalog";
+import { useThreadFeedback } from "./outbox-feedback";
+import { useThreadRead } from "./read-markers";
+import { useIncomingShareImport, useThreadAttachments } from "./thread-attachments";
+import { liveEndRunError, useThreadPaging } from "./thread-paging";
+import { useThreadSend } from "./thread-send";
+import { threadGroupMembers, useThreadSnapshot } from "./thread-snapshot-holder";
+import { useThreadSync } from "./thread-sync";
+import { useInterimListScroll } from "./thread-interim-scroll";
+import { ThreadErrorNotice, ThreadWorkingFooter, LoadEarlierButton, ThreadFetchErrorNotice } from "./ThreadChrome";
+import { ThreadMessageList } from "./ThreadMessageList";
+import { useLatestRowActions, useThreadRows } from "./ThreadRows";
+import { UnsentSendRow } from "./UnsentSendRow";
+import { botDisplayName, type RowActions } from "./thread-rows";
+import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
+import {
+  currentBotStatus as statusRule,
+  echoedSequenceNumbers,
+  readSequence,
+  threadColumnPadding,
+  visibleBottomInset,
+  workingFooterBots,
+  workingFooterLabel,
+  workingGroupBots,
+} from "./thread-screen-rules";
+import { threadScreenNeighbours } from "./thread-screen-neighbours";
+import { messageAuthorName } from "@/shared/conversation/display-names";
+import { rowTexts } from "./thread-rows";
+
+const texts = {
+  group: msg({ id: "L8fEEm", message: "Group" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  prompt: msg({ id: "A2aVLF", message: "Message {name}" }),
+  running: msg({ id: "7BuZSc", message: "Running {name}…" }),
+  thinking: msg({ id: "-VqsyR", message: "Thinking…" }),
+};
+
+/** Below the header on this platform: it never floats over the list. */
+const HEADER_CLEARANCE = { padding: 8, anchor: 24, minHeight: 0 };
+const NO_SKILLS: readonly never[] = [];
+
+type RouteParams = {
+  botId?: string;
+  groupId?: string;
+  name?: string;
+  messageId?: string;
+  threadId?: string;
+  readOnly?: string;
+};
+
+function param(value: string | string[] | undefined): string | undefined {
+  const single = Array.isArray(value) ? value[0] : value;
+  return single === undefined || single === "" ? undefined : single;
+}
+
+export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
+  const raw = useLocalSearchParams<RouteParams>();
+  const botId = param(raw.botId);
+  const groupId = param(raw.groupId);
+  const nameParam = param(raw.name);
+  const messageId = param(raw.messageId) ?? null;
+  const threadIdHint = param(raw.threadId);
+  const readOnly = param(raw.readOnly) === "1";
+  const inGroup = groupId !== undefined;
+
+  const activeBotId = useRef<string | undefined>(botId);
+  const activeGroupId = useRef<string | undefined>(groupId);
+  activeBotId.current = botId;
+  activeGroupId.current = groupId;
+
+  const [selectText, setSelectText] = useState<string | null>(null);
+  const [dockHeight, setDockHeight] = useState(0);
+
+  // 1.
+  threadScreenNeighbours().useChatOnScreen();
+  // 2.
+  const styles = useThemedStyles(createStyles);
+  const t = useText();
+  const locale = useUiLocale();
+  const focused = useScreenFocused();
+  const foreground = useAppForeground();
+  const split = useSplitView();
+  const sides = useSideInsets();
+  const gutters = useMemo(
+    () => readableGutters(split.contentWidth, { left: sides.paddingLeft, right: sides.paddingRight }),
+    [split.contentWidth, sides.paddingLeft, sides.paddingRight],
+  );
+  const columnPadding = useMemo(() => threadColumnPadding(gutters, I18nManager.isRTL), [gutters.left, gutters.right]); // eslint-disable-line react-hooks/exhaustive-deps
+  const columnWidth = split.contentWidth - gutters.left - gutters.right;
+  // 4.
+  const call = threadScreenNeighbours().useCallSession();
+  const onCall = botId !== undefined && call?.botId === botId;
+  const callKeyboard = useContext(CallKeyboardContext);
+  const contentBottomInset = useContentBottomInset();
+  // 5.
+  threadScreenNeighbours().useDeviceCalendar(botId, focused && !readOnly && !inGroup && !onCall);
+  // 7.
+  const read = useThreadRead({ botId, groupId, focused, readOnly });
+  const { threadKey } = read;
+  // 8.
+  const meQuery = useScreenQuery(rpcQuery("me"));
+  const me: Me | undefined = meQuery.data;
+  const history = useThreadSnapshot(me?.chatPreferences?.streamReplies);
+  const { snap, showingSaved } = history;
+  // 9.
+  const bots = useThreadBots({ botId, groupId, name: nameParam, activeBotId });
+  // 10.
+  const catalogScope = JSON.stringify([userId, sessionEpoch, botId, groupId, threadIdHint]);
+  const catalog = useThreadMentionCatalog(catalogScope, bots.mentionBots);
+  // 11.
+  const draftScope = useMemo(() => composerDraftScope(userId, botId, groupId), [userId, botId, groupId]);
+  // 12.
+  const attachments = useThreadAttachments({ botId, groupId, readOnly, uploadConfig: me, draftScope });
+  // 13.
+  const echoed = useMemo(() => echoedSequenceNumbers(snap, threadKey), [snap, threadKey]);
+  const feedback = useThreadFeedback(threadKey || undefined, newClientId, echoed);
+  // 14.
+  const transcript = useThreadTranscript(snap?.messages, inGroup);
+  const { visibleMessages } = transcript;
+  // 15.
+  const selection = useThreadSelection({ threadKey, focused, messages: visibleMessages });
+  // 16.
+  const groupMembers = threadGroupMembers(groupId, snap, bots.mentionGroups);
+  const cronLabels = useMemo(() => threadScreenNeighbours().cronLabels(locale), [locale]);
+  const mentionTargets = useMemo(
+    () =>
+      buildComposerMentionOptions({
+        query: "",
+        includeEveryone: inGroup,
+        currentGroupId: groupId,
+        groupMemberNames: groupMembers?.map((member) => member.name),
+        groupMemberBotIds: groupMembers?.map((member) => member.botId),
+        bots: bots.mentionBots.map((bot) => ({ id: bot.id, name: bot.name, color: bot.color, avatarSet: bot.avatarSet })),
+        groups: bots.mentionGroups.map((group) => ({ id: group.id, name: group.name })),
+        routines: catalog.routines.map((routine) => ({ id: routine.id, name: routine.name, crons: routine.crons, botId: routine.botId, botName: routine.botName })),
+        connectors: catalog.connectors,
+        cronLabels,
+      }),
+    [inGroup, groupId, groupMembers, bots.mentionBots, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
+  );
+  const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
+  const inboxBot = threadScreenNeighbours().useInboxBot(botId);
+  const composerModel = useComposerModel(inGroup ? undefined : botId, me);
+  const titleBot = currentBot ?? inboxBot;
+  const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
+  const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
+  const composerPrompt = t(texts.prompt, { name: displayName });
+  const notificationThreadId = snap?.threadId ?? threadIdHint ?? currentBot?.threadId ?? null;
+  read.activeThreadId.current = notificationThreadId;
+  const status = statusRule({ snap, showingSaved, fetchError: feedback.error, rosterStatus: titleBot?.threadStatus });
+  const titleColor = titleBot?.color;
+  const titleId = titleBot?.id;
+  const userBubble = useMemo(
+    () => (inGroup || !titleId || titleColor === undefined ? undefined : chatUserBubbleColors(titleColor, titleId)),
+    [inGroup, titleColor, titleId],
+  );
+  // 17.
+  const speakFinishedReplyRef = threadScreenNeighbours().useAutoSpeakReply({ botId, inGroup, currentBot, snap, showingSaved });
+  // 18.
+  const skillsQuery = useScreenQuery(rpcQuery("agentSkills/list"), { onForeground: false });
+  const agentSkills = skillsQuery.data ?? NO_SKILLS;
+  // 19.
+  const scroll = useInterimListScroll({ history, botId, groupId });
+  // 20.
+  threadScreenNeighbours().useThreadHeader({
+    botId,
+    groupId,
+    inGroup,
+    readOnly,
+    displayName,
+    titleBot,
+    titleName,
+    groupMembers,
+    currentBotStatus: status,
+    composingBots: history.composingBots,
+    onCleared: history.clear,
+  });
+  // 21.
+  useThreadFocus({
+    botId,
+    readOnly,
+    focused,
+    notificationThreadId,
+    refreshMentionBots: bots.refreshMentionRoster,
+    markReadIfVisible: read.markReadIfVisible,
+    speakFinishedReplyRef,
+  });
+  // 22.
+  const setError = feedback.setError;
+  const sync = useThreadSync({
+    history,
+    scroll,
+    botId,
+    groupId,
+    messageId,
+    readOnly,
+    foreground,
+    focused,
+    sessionEpoch,
+    userId,
+    activeBotId,
+    activeGroupId,
+    readVisibleTarget: read.readVisibleTarget,
+    setExpandedPeerMarkers: transcript.setExpandedPeerMarkers,
+    setError: (text) => setError(text ?? undefined),
+    onRefreshed: feedback.refreshed,
+    refreshMentionBots: bots.refreshMentionBots,
+    markReadIfVisible: read.markReadIfVisible,
+  });
+  // 23.
+  const paging = useThreadPaging({
+    history,
+    scroll,
+    botId,
+    groupId,
+    visibleMessages,
+    anchor: HEADER_CLEARANCE.anchor,
+    setError: (text) => setError(text ?? undefined),
+    showLatest: sync.showLatest,
+  });
+  // 24.
+  const readVisit = read.readVisit;
+  const setReadBoundary = read.setReadBoundary;
+  const markCaughtUp = useCallback(() => setReadBoundary({ visit: readVisit.current.visit, seq: null }), [readVisit, setReadBoundary]);
+  const openBotChatRef = useRef<(bot: { id: string; name: string }, ring: boolean) => void>(() => undefined);
+  const sending = useThreadSend({
+    botId,
+    groupId,
+    readOnly,
+    threadKey,
+    history,
+    scroll,
+    feedback,
+    attachments,
+    mentionBotsRef: bots.mentionBotsRef,
+    activeBotId,
+    activeGroupId,
+    isCurrentTarget: sync.isCurrentTarget,
+    refresh: sync.refresh,
+    showLatest: sync.showLatest,
+    markCaughtUp,
+    openBotChat: (bot, ring) => openBotChatRef.current(bot, ring),
+  });
+  // 25.
+  const { receivePageReply } = sending;
+  useEffect(() => {
+    if (focused) receivePageReply();
+  }, [focused, receivePageReply]);
+  // 26.
+  useIncomingShareImport({ attachments, composerRef: sending.composerRef, focused, readOnly, threadKey, uploadConfig: me });
+  // 27.
+  const speak = threadScreenNeighbours().useSpeakMessages({ visibleMessages, botId, displayName });
+  const voice = threadScreenNeighbours().useThreadVoiceCall({ botId, readOnly, displayName });
+  openBotChatRef.current = voice.openBotChat;
+  // 28.
+  const runError = threadScreenNeighbours().useThreadRunError(snap?.run, { botId, groupId, userId });
+  // 29.
+  const foldedInto = transcript.reactionView.foldedInto;
+  const rowActions = useLatestRowActions({
+    helperToggle: (measure, toggle) => scroll.helperToggle(measure, toggle),
+    reply: (message) => {
+      sending.setReplyTarget(message);
+      sending.setReplyQuote(null);
+    },
+    quote: (message) => sending.setQuoteTarget(message),
+    select: (text) => setSelectText(text),
+    startSelection: selection.start,
+    toggleSelection: selection.toggle,
+    speak,
+    react: (message, reaction) => sending.react(message, reaction as never),
+    markUnread: read.markUnreadFrom,
+    answer: (message, answer, fields, dismiss, remember) => sending.answer(message, answer, fields as never, dismiss, remember),
+    openBot: (id, name) => router.push({ pathname: "/thread", params: { botId: id, name } }),
+    openComputer: (id, name) => router.push({ pathname: "/computer", params: { botId: id, name } }),
+    previewFile: (artifactId) => router.push({ pathname: "/artifact", params: { artifactId, exact: "1" } }),
+    previewImage: (image, gallery) =>
+      router.push({
+        pathname: "/image",
+        params: {
+          artifactId: image.artifactId,
+          name: image.name,
+          mimeType: image.mimeType,
+          ...(groupId ? { groupId } : { botId: botId ?? "" }),
+          ...(gallery ? { gallery: JSON.stringify(gallery.map(({ id, name, mimeType }) => ({ id, name, mimeType }))) } : {}),
+        },
+      }),
+    jump: (id) => {
+      const target = foldedInto.get(id) ?? id;
+      sync.applyMessageJump({ botId, groupId, messageId: target }).catch(() => undefined);
+    },
+    dismissChoice: transcript.dismissChoice,
+    openPeerChat: (exchange) => {
+      if (inGroup || !botId) return;
+      const peerBotId = typeof exchange.peerBotId === "string" ? exchange.peerBotId : undefined;
+      router.push({
+        pathname: "/peer-chat",
+        params: {
+          ...(exchange as Record<string, string>),
+          botId,
+          botName: displayName,
+          botColor: currentBot?.color ?? "",
+          peerBotColor: bots.mentionBots.find((bot) => bot.id === peerBotId)?.color ?? "",
+        },
+      });
+    },
+    layout: (id, y, index) => scroll.layoutJumpRow(id, y, index),
+  } satisfies RowActions);
+  const rows = useThreadRows({
+    snap,
+    userId,
+    transcript,
+    rowActions,
+    botId,
+    groupId,
+    inGroup,
+    readOnly,
+    onCall,
+    displayName,
+    mentionBots: bots.mentionBots,
+    currentBot,
+    currentBotStatus: status,
+    userBubble,
+    columnWidth,
+    readSeq: readSequence(read.readBoundary, readVisit.current.visit),
+    markedUnreadMessageId: read.markedUnreadMessageId,
+    highlightedMessageId: scroll.highlightedMessageId,
+    selectedIds: selection.ids,
+  });
+
+  // List pieces.
+  const bottomInset = visibleBottomInset(dockHeight, readOnly, contentBottomInset);
+  const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
+  const groupBots = useMemo(() => workingGroupBots(snap, groupMembers), [snap?.activeRuns, snap?.run, groupMembers]); // eslint-disable-line react-hooks/exhaustive-deps
+  const footerBots = workingFooterBots({
+    inGroup,
+    groupBots,
+    titleBot: titleBot ? { id: titleBot.id, name: titleBot.name, color: titleBot.color, avatarSet: titleBot.avatarSet } : undefined,
+    status,
+    visibleMessages,
+    composingBots: history.composingBots,
+  });
+  const label = workingFooterLabel(snap);
+  const footerLabel =
+    label.kind === "activity" ? label.text : label.kind === "routine" ? t(texts.running, { name: label.name }) : t(texts.thinking);
+
+  const loadEarlierControl = snap?.olderCursor != null ? <LoadEarlierButton loading={paging.loadingOlder} onPress={() => void paging.loadOlderMessages()} /> : null;
+  const Bubble = threadScreenNeighbours().FailedSendBubble ?? UnsentSendRow;
+  const needsModel = me?.needsModel === true;
+  const failedSendBubbles = feedback.unsentSends.map((entry) => (
+    <Bubble
+      key={entry.clientNonce}
+      entry={entry}
+      needsModel={needsModel}
+      onRetry={() => sending.retry(entry)}
+      onDelete={() => feedback.discard(entry)}
+      userBubble={userBubble}
+    />
+  ));
+  const errorNotice = (
+    <ThreadErrorNotice
+      error={null}
+      summary={liveRunError?.summary ?? null}
+      resetAt={liveRunError?.resetAt}
+      onDetails={() => runError.setDetailsOpen(true)}
+      action={liveRunError ? runError.runErrorAction : null}
+      retry={liveRunError && !readOnly ? runError.retry : null}
+    />
+  );
+  const workingFooter = <ThreadWorkingFooter bots={footerBots} label={footerLabel} atBottom={!scroll.state.detached} />;
+
+  const { RunErrorSheet, SelectTextSheet, QuoteSheet } = threadScreenNeighbours();
+  const replyTarget = sending.replyTarget as ChatMessage | null;
+  const replyAuthor = replyTarget
+    ? messageAuthorName(replyTarget, userId, (id) => botDisplayName(snap?.members, bots.mentionBots, id) ?? displayName, {
+        you: t(rowTexts.you),
+        bot: t(rowTexts.bot),
+      })
+    : undefined;
+  void replyAuthor;
+  void callKeyboard;
+  void mentionTargets;
+  void agentSkills;
+  void composerModel;
+  void composerPrompt;
+  void setDockHeight;
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.area}>
+        <ThreadMessageList
+          scroll={scroll}
+          pinnedListHandlers={paging.pinnedListHandlers}
+          threadKey={threadKey}
+          headerClearance={HEADER_CLEARANCE}
+          bottomInset={bottomInset}
+          columnPadding={columnPadding}
+          visibleMessages={visibleMessages}
+          liveItems={rows.liveItems}
+          renderItem={rows.renderItem}
+          renderMessageRow={rows.renderMessageRow}
+          loadEarlierControl={loadEarlierControl}
+          failedSendBubbles={failedSendBubbles}
+          errorNotice={errorNotice}
+          workingFooter={workingFooter}
+          loadingNewer={paging.loadingNewer}
+          showLatest={sync.showLatest}
+        />
+        <View style={[styles.dockNotice, { paddingStart: columnPadding.paddingStart, paddingEnd: columnPadding.paddingEnd }]}>
+          <ThreadFetchErrorNotice error={feedback.error} showingSaved={showingSaved} />
+        </View>
+      </View>
+      {SelectTextSheet && selectText !== null ? <SelectTextSheet text={selectText} onClose={() => setSelectText(null)} /> : null}
+      {RunErrorSheet && runError.detailsOpen ? (
+        <RunErrorSheet
+          details={runError.runError}
+          summary={runError.normalizedRunError?.summary ?? ""}
+          onClose={() => runError.setDetailsOpen(false)}
+          action={runError.runErrorAction}
+        />
+      ) : null}
+      {QuoteSheet && sending.quoteTarget ? (
+        <QuoteSheet
+          message={sending.quoteTarget as ChatMessage}
+          onCancel={() => sending.setQuoteTarget(null)}
+          onQuote={(quote) => {
+            sending.setReplyTarget(sending.quoteTarget);
+            sending.setReplyQuote(quote);
+            sending.setQuoteTarget(null);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: tokens.background },
+    area: { flex: 1 },
+    dockNotice: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  });
+}

@@ -1,0 +1,236 @@
+// What each message row of the chat is told: time separators, the unread
+// divider, repeated sender labels, answerable asks, reply lines, reactions,
+// exchange lines, the live activity avatar, selection and jump state; and
+// three small helpers that rows, the dock and the send pipeline share.
+import type { GroupMember } from "@/contract/spaces";
+import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { resolvePersonaColorDef } from "@/shared/avatars/persona-colors";
+import { botDisplayName as threadBotDisplayName } from "@/shared/composer/mention-spans";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import {
+  messageAuthorName,
+  otherAuthor,
+  previewMessageText as previewWithLabels,
+  type ThreadRowItem,
+} from "@/shared/conversation/display-names";
+import type { LiveItem } from "./thread-screen-neighbours";
+import type { UserBubbleColors } from "./thread-screen-neighbours";
+
+export const rowTexts = {
+  photo: msg({ id: "qa9cy4", message: "Photo" }),
+  attachment: msg({ id: "UY1vmE", message: "Attachment" }),
+  message: msg({ id: "xDAtGP", message: "Message" }),
+  you: msg({ id: "kWJmRL", message: "You" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+};
+
+/** The one-line preview of a message, as reply lines and the reply preview show it. */
+export function previewMessageText(message: Pick<ChatMessage, "role" | "blocks">): string {
+  return previewWithLabels(message, { photo: t(rowTexts.photo), attachment: t(rowTexts.attachment), message: t(rowTexts.message) });
+}
+
+type ColoredBot = { id: string; color?: string | null };
+type ColoredMember = { botId: string; color?: string | null };
+
+/** A bot's persona colour as hex: its roster colour, else its member colour, else one derived from its id. */
+export function speakerColorFor(
+  bots: readonly ColoredBot[] | undefined,
+  members: readonly ColoredMember[] | undefined,
+  botId: string | null | undefined,
+): string | undefined {
+  if (!botId) return undefined;
+  const colour = bots?.find((bot) => bot.id === botId)?.color ?? members?.find((member) => member.botId === botId)?.color ?? null;
+  return resolvePersonaColorDef(botId, colour).hex;
+}
+
+export function botDisplayName(
+  members: readonly { botId: string; name: string }[] | undefined,
+  bots: readonly { id: string; name: string }[],
+  botId: string | null | undefined,
+): string | undefined {
+  if (!botId) return undefined;
+  return threadBotDisplayName(members, bots, botId);
+}
+
+/** The items the continuation rule walks, oldest first, with voice chats as breaks. */
+export function continuationItems(items: readonly LiveItem[]): ThreadRowItem<ChatMessage>[] {
+  return items.map((item) => (item.kind === "message" ? item : { kind: "voice_chat" as const }));
+}
+
+export type RowActions = {
+  helperToggle(measure: unknown, toggle: () => void, opening: boolean): void;
+  reply(message: ChatMessage): void;
+  quote(message: ChatMessage): void;
+  select(text: string): void;
+  startSelection(message: ChatMessage): void;
+  toggleSelection(message: ChatMessage): void;
+  speak(message: ChatMessage): void;
+  react(message: ChatMessage, reaction: string): Promise<boolean>;
+  markUnread(message: ChatMessage): void;
+  answer(message: ChatMessage, answer: string, fields?: unknown, dismiss?: boolean, remember?: boolean): Promise<void>;
+  openBot(botId: string, name: string): void;
+  openComputer(botId: string, name: string): void;
+  previewFile(artifactId: string): void;
+  previewImage(image: { artifactId: string; name: string; mimeType: string }, gallery?: readonly { id: string; name: string; mimeType: string }[]): void;
+  jump(messageId: string): void;
+  dismissChoice(messageId: string, question: string): void;
+  openPeerChat(peer: Record<string, unknown>): void;
+  layout(messageId: string, y: number, index: number): void;
+};
+
+export const ROW_ACTION_NAMES = [
+  "helperToggle",
+  "reply",
+  "quote",
+  "select",
+  "startSelection",
+  "toggleSelection",
+  "speak",
+  "react",
+  "markUnread",
+  "answer",
+  "openBot",
+  "openComputer",
+  "previewFile",
+  "previewImage",
+  "jump",
+  "dismissChoice",
+  "openPeerChat",
+  "layout",
+] as const satisfies readonly (keyof RowActions)[];
+
+/** Everything a row's props are worked out from, shared by every row of one render. */
+export type RowContext = {
+  snap: ChatSnapshot | null;
+  userId: string;
+  rowActions: RowActions;
+  botId?: string;
+  groupId?: string;
+  inGroup: boolean;
+  readOnly: boolean;
+  onCall: boolean;
+  displayName: string;
+  mentionBots: readonly { id: string; name: string; color?: string; avatarSet?: string }[];
+  currentBot?: { id: string; color?: string; avatarSet?: string };
+  currentBotStatus: string | null;
+  userBubble?: UserBubbleColors;
+  columnWidth: number;
+  markedUnreadMessageId?: string;
+  highlightedMessageId?: string | null;
+  selectedIds: ReadonlySet<string> | null;
+  showBotSenderName: boolean;
+  reactions: ReadonlyMap<string, ReadonlyMap<string, number>>;
+  mentions: ReadonlyMap<string, unknown>;
+  exchangeLines: ReadonlyMap<string, unknown>;
+  separated: ReadonlyMap<string, ReadonlySet<unknown>>;
+  answerable: ReadonlySet<string>;
+  dismissable: ReadonlySet<string>;
+  separators: ReadonlySet<string>;
+  dividerId: string | null;
+  continued: ReadonlySet<string>;
+  byId: ReadonlyMap<string, ChatMessage>;
+};
+
+export type RowOptions = { enableJump?: boolean; index?: number };
+
+function runOf(snap: ChatSnapshot | null, runId: string | undefined) {
+  if (!snap || !runId) return undefined;
+  return snap.activeRuns?.find((run) => run.id === runId) ?? (snap.run?.id === runId ? snap.run : undefined);
+}
+
+function memberOf(members: readonly GroupMember[] | undefined, botId: string | undefined) {
+  return botId ? members?.find((member) => member.botId === botId) : undefined;
+}
+
+/** The props of one message row. */
+export function messageRowProps(message: ChatMessage, options: RowOptions, context: RowContext) {
+  const { snap } = context;
+  const members = snap?.members;
+  const enableJump = options.enableJump === true;
+  const labels = { you: t(rowTexts.you), bot: t(rowTexts.bot) };
+  const botName = (id: string) =>
+    memberOf(members, id)?.name ?? context.mentionBots.find((bot) => bot.id === id)?.name ?? context.displayName;
+
+  let replyAuthor: string | undefined;
+  let replyFallbackText: string | undefined;
+  if (message.replyToMessageId) {
+    const replied = context.byId.get(message.replyToMessageId);
+    const preview = message.replyPreview;
+    replyAuthor = messageAuthorName(
+      {
+        role: preview?.role ?? replied?.role,
+        botId: preview?.botId ?? replied?.botId,
+        author: preview?.author ?? replied?.author,
+        blocks: replied?.blocks ?? [],
+      },
+      context.userId,
+      botName,
+      labels,
+    );
+    if (replied) replyFallbackText = previewMessageText(replied);
+  }
+
+  const run = runOf(snap, message.runId);
+  const waitingForUser = run?.status === "waiting_input" || run?.status === "waiting_takeover";
+
+  const live = message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX);
+  const activityBotId = !context.inGroup && message.role === "bot" && live ? (message.botId ?? context.botId) : undefined;
+  let activityColor: string | undefined;
+  let activityAvatarSet: string | undefined;
+  let activityStatus: string | null | undefined;
+  if (activityBotId) {
+    const member = memberOf(members, activityBotId);
+    const own = context.currentBot?.id === activityBotId ? context.currentBot : undefined;
+    activityColor = member?.color ?? own?.color;
+    activityAvatarSet = member?.avatarSet ?? own?.avatarSet;
+    activityStatus =
+      snap?.activeRuns?.find((candidate) => candidate.botId === activityBotId)?.status ??
+      (snap?.run?.botId === activityBotId ? snap.run.status : undefined) ??
+      context.currentBotStatus;
+  }
+
+  return {
+    message,
+    separateAnswers: context.separated.get(message.id),
+    actions: context.rowActions,
+    botId: context.botId,
+    groupId: context.groupId,
+    inGroup: context.inGroup,
+    readOnly: context.readOnly,
+    onCall: context.onCall,
+    userBubble: context.userBubble,
+    columnWidth: context.columnWidth,
+    bubbleBotId: context.botId ?? members?.[0]?.botId ?? "",
+    botName: context.displayName,
+    hideSenderLabel: context.continued.has(message.id) && !enableJump,
+    showBotSenderName: context.showBotSenderName,
+    bots: context.mentionBots,
+    members,
+    canAnswer: !context.readOnly && context.answerable.has(message.id),
+    canDismiss: context.dismissable.has(message.id),
+    highlighted: context.highlightedMessageId === message.id,
+    separator: context.separators.has(message.id),
+    headerAdjacent: false,
+    unreadDivider: context.dividerId === message.id,
+    markedUnread: context.markedUnreadMessageId === message.id,
+    authorName: message.role === "user" ? otherAuthor(message.author, context.userId)?.name : undefined,
+    replyAuthor,
+    replyFallbackText,
+    waitingForUser,
+    messageReactions: context.reactions.get(message.id),
+    mentions: context.mentions.get(message.id),
+    peerExchange: context.exchangeLines.get(message.id),
+    activityBotId,
+    activityColor,
+    activityAvatarSet,
+    activityStatus,
+    enableJump,
+    index: options.index ?? 0,
+    selecting: context.selectedIds !== null,
+    selected: context.selectedIds?.has(message.id) ?? false,
+  };
+}
+
+export type MessageRowProps = ReturnType<typeof messageRowProps>;

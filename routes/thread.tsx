@@ -1,0 +1,3 @@
+import { ThreadRoute } from "@/features/thread";
+
+export default ThreadRoute;
