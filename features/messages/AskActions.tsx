@@ -4,7 +4,6 @@
 import { useState } from "react";
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -204,7 +203,7 @@ export function RoutineApprovalMenu({ disabled, busy, onApprove }: { disabled: b
         accessibilityState={{ disabled, busy }}
         style={styles.more}
       >
-        <NativeSymbol ios="ellipsis" android={Platform.OS === "ios" ? "ellipsis" : "ellipsis-horizontal"} size={20} color={tokens.foreground} />
+        <NativeSymbol ios="ellipsis" android="ellipsis-horizontal" size={20} color={tokens.foreground} />
       </View>
     </MenuView>
   );

@@ -5,6 +5,7 @@ import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
 import { closeMessageMenu, getMessageMenu } from "@/ui/message-menu";
 import { getMessageActionSheet } from "@/ui/action-sheet";
+import { fakeSaves } from "./save-testing";
 import { botMessage, renderRow } from "./testing";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
@@ -13,32 +14,7 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
 
-const mockStopCalls: unknown[] = [];
-let mockStopResult: () => Promise<unknown> = async () => ({ ok: true });
-jest.mock("@/client/query", () => {
-  const { useState } = require("react");
-  return {
-    useSave: ({ save, onSaved, onFailed }: { save: (input: unknown, send: unknown) => Promise<unknown>; onSaved?: (r: unknown, i: unknown) => void; onFailed?: (e: unknown) => void }) => {
-      const [pending, setPending] = useState(false);
-      return {
-        pending,
-        run: async (input: unknown) => {
-          setPending(true);
-          try {
-            const result = await save(input, (path: string, body: unknown) => {
-              mockStopCalls.push({ path, body });
-              return mockStopResult();
-            });
-            onSaved?.(result, input);
-          } catch (error) {
-            setPending(false);
-            onFailed?.(error);
-          }
-        },
-      };
-    },
-  };
-});
+jest.mock("@/client/query", () => require("./save-testing").saveModule);
 
 const sample = sampleMessageBlocks();
 const snapshot = sampleThreadSnapshot();
@@ -53,8 +29,7 @@ beforeEach(() => {
   fakeAlerts.clear();
   fakeClipboard.reset();
   closeMessageMenu();
-  mockStopCalls.length = 0;
-  mockStopResult = async () => ({ ok: true });
+  fakeSaves.reset();
 });
 
 describe("a bot message holding every kind of block", () => {
@@ -310,8 +285,19 @@ describe("special cards", () => {
   it("stops a durable helper once and keeps the button busy", async () => {
     renderRow(botMessage([running]));
     fireEvent.press(screen.getByRole("button", { name: "Stop" }));
-    await waitFor(() => expect(mockStopCalls).toEqual([{ path: "threads/stopHelper", body: { botId: "bot-ada", messageId: "msg-9" } }]));
+    await waitFor(() => expect(fakeSaves.calls).toEqual([{ path: "threads/stopHelper", input: { botId: "bot-ada", messageId: "msg-9" } }]));
     expect(screen.getByRole("button", { name: "Stop" })).toBeDisabled();
+  });
+
+  it("makes Stop ready again after a failed stop, showing nothing", async () => {
+    fakeSaves.answer = async () => {
+      throw new Error("The helper is gone");
+    };
+    renderRow(botMessage([running]));
+    fireEvent.press(screen.getByRole("button", { name: "Stop" }));
+    await waitFor(() => expect(fakeSaves.calls).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Stop" })).not.toBeDisabled());
+    expect(fakeAlerts.shown).toEqual([]);
   });
 
   it("offers no Stop on the live helper row", () => {
