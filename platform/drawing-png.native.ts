@@ -1,6 +1,6 @@
-import { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "./drawing-png";
+import { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "./drawing-png-types";
 
-export { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "./drawing-png";
+export { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "./drawing-png-types";
 
 export function renderDrawingToPng(drawing: PngDrawing, pixels: number): Promise<string> {
   const view = drawing.view;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import { BOT_COLORS } from "@/contract/avatars";
@@ -50,13 +50,20 @@ const CharacterButton = memo(function CharacterButton({
 }) {
   const styles = useThemedStyles(themedStyles);
   const svg = useMemo(() => flatCharacterSvg(character, { body, viewBox: CHARACTER_VIEWBOX }), [character, body]);
-  const attach = useCallback(
-    (view: PngDrawing["view"]) => {
-      if (view) handles.set(character.id, { svg, view });
-      else handles.delete(character.id);
-    },
-    [handles, character.id, svg],
-  );
+  // The handle lives while the drawing is mounted; the device renders its view, the browser its text.
+  const view = useRef<PngDrawing["view"]>(null);
+  useEffect(() => {
+    const handle: PngDrawing = {
+      svg,
+      get view() {
+        return view.current;
+      },
+    };
+    handles.set(character.id, handle);
+    return () => {
+      if (handles.get(character.id) === handle) handles.delete(character.id);
+    };
+  }, [handles, character.id, svg]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -66,9 +73,8 @@ const CharacterButton = memo(function CharacterButton({
       onPress={() => onPick(character)}
       style={({ pressed }) => [styles.character, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <SvgXml
-        // Reaches the drawing view inside: the device renders it to a PNG.
-        {...{ ref: attach }} xml={svg} width={CHARACTER_SIZE} height={CHARACTER_SIZE} viewBox={CHARACTER_VIEWBOX} />
+      {/* The ref reaches the drawing view inside, which the device renders to a PNG. */}
+      <SvgXml {...{ ref: view }} xml={svg} width={CHARACTER_SIZE} height={CHARACTER_SIZE} viewBox={CHARACTER_VIEWBOX} />
     </Pressable>
   );
 });

@@ -4,7 +4,7 @@
 // drawing; `failNext()` makes the next render fail and `hold()` keeps renders
 // open until released.
 import { deferred, type Deferred } from "./deferred";
-import type { PngDrawing } from "../drawing-png";
+import { DRAWING_PNG_TIMEOUT_MS, type PngDrawing } from "../drawing-png-types";
 
 export type FakeDrawingPng = {
   renders: { drawing: PngDrawing; pixels: number }[];
@@ -42,7 +42,7 @@ export function fakePngBase64(drawing: PngDrawing, pixels: number): string {
 }
 
 export const drawingPngModule = {
-  DRAWING_PNG_TIMEOUT_MS: 10_000,
+  DRAWING_PNG_TIMEOUT_MS,
   async renderDrawingToPng(drawing: PngDrawing, pixels: number): Promise<string> {
     fakeDrawingPng.renders.push({ drawing, pixels });
     const waiting = held?.promise;
