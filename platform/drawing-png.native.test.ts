@@ -3,7 +3,7 @@ import { DRAWING_PNG_TIMEOUT_MS, renderDrawingToPng } from "./drawing-png.native
 const drawing = (toDataURL?: (callback: (base64: string) => void, options?: object) => void) => ({ svg: "<svg/>", view: toDataURL ? { toDataURL } : null });
 
 test("the drawing's own view renders at the asked pixel size", async () => {
-  const toDataURL = jest.fn((callback: (base64: string) => void) => callback("iVBORw0KGgo="));
+  const toDataURL = jest.fn((callback: (base64: string) => void, _options?: object) => callback("iVBORw0KGgo="));
   await expect(renderDrawingToPng(drawing(toDataURL), 256)).resolves.toBe("iVBORw0KGgo=");
   expect(toDataURL.mock.calls[0][1]).toEqual({ width: 256, height: 256 });
 });
