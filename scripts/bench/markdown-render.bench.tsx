@@ -1,5 +1,6 @@
 // Measured under jest (see markdown.ts): streams a 2,000-line answer into the
-// markdown view one line per event.
+// markdown view one line per event, 50 events a second on a simulated clock
+// (so that timers and fade-ins run between events as they do in the app).
 import { Profiler } from "react";
 import { performance } from "node:perf_hooks";
 import { act, render } from "@testing-library/react-native";
@@ -10,6 +11,7 @@ import { darkTokens } from "@/ui/theme";
 
 const LINES = 2_000;
 const BUDGET_MS = 2;
+const EVENT_INTERVAL_MS = 20;
 
 function answer(lines: number): string {
   const out: string[] = [];
@@ -62,6 +64,7 @@ test("streaming a 2,000-line answer", () => {
       </ChatMarkdown>
     </Profiler>
   );
+  jest.useFakeTimers();
   const screen = render(view(prefixes[0], true));
   const perEvent: number[] = [];
   const reactWork: number[] = [];
@@ -71,6 +74,7 @@ test("streaming a 2,000-line answer", () => {
     act(() => screen.rerender(view(text, true)));
     perEvent.push(performance.now() - start);
     reactWork.push(commitWork);
+    act(() => jest.advanceTimersByTime(EVENT_INTERVAL_MS));
   }
   const finish = performance.now();
   act(() => screen.rerender(view(prefixes[prefixes.length - 1], false)));
