@@ -269,3 +269,21 @@ describe("the copy button", () => {
     expect(screen.getByRole("button", { name: "Copy code" })).toBeTruthy();
   });
 });
+
+describe("the frame around the view", () => {
+  it("draws in the dark look without a palette or scheme, and draws diagrams once streaming ends", async () => {
+    const Shown = ({ source, palette, colorScheme }: MermaidDiagramProps) => (
+      <Text>{`${source} in ${colorScheme} on ${palette.background}`}</Text>
+    );
+    const tree = (streaming: boolean) => (
+      <MermaidDiagramContext.Provider value={Shown}>
+        <ChatMarkdown streaming={streaming}>{"```mermaid\ngraph TD; X-->Y\n```"}</ChatMarkdown>
+      </MermaidDiagramContext.Provider>
+    );
+    const view = render(tree(true));
+    expect(screen.queryByText(/ in dark on /)).toBeNull();
+    view.rerender(tree(false));
+    await flush();
+    expect(screen.getByText(`graph TD; X-->Y in dark on ${darkTokens.background}`)).toBeTruthy();
+  });
+});
