@@ -1,12 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import {
-  generateAuthenticationOptions,
-  generateRegistrationOptions,
-  verifyAuthenticationResponse,
-  verifyRegistrationResponse,
-  type AuthenticationResponseJSON,
-  type RegistrationResponseJSON,
-} from "@simplewebauthn/server";
+import type { AuthenticationResponseJSON, RegistrationResponseJSON } from "@simplewebauthn/server";
 import { z } from "zod";
 import {
   AUTH_PREFIX,
@@ -35,6 +28,10 @@ import { sendJson, type HttpRoute } from "./server";
 export const PASSKEY_COOKIE = "better-auth.better-auth-passkey";
 const RP_NAME = "Tovrin";
 const NAME_MAX_LENGTH = 100;
+
+/** The WebAuthn library is loaded on the first passkey request, so a server that never sees one starts without it. */
+let webauthnLibrary: Promise<typeof import("@simplewebauthn/server")> | undefined;
+const webauthn = () => (webauthnLibrary ??= import("@simplewebauthn/server"));
 
 const IP_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[.*\])$/;
 
@@ -97,6 +94,7 @@ export function passkeyRoutes(state: AuthState): Array<[string, HttpRoute]> {
     [
       `GET ${AUTH_PREFIX}passkey/generate-authenticate-options`,
       async (request, _body, response) => {
+        const { generateAuthenticationOptions } = await webauthn();
         const options = await generateAuthenticationOptions({ rpID: rpIdOf(request), userVerification: "preferred" });
         sendJson(response, 200, options, { "set-cookie": holdChallenge(options.challenge) });
       },
@@ -110,6 +108,7 @@ export function passkeyRoutes(state: AuthState): Array<[string, HttpRoute]> {
         const owner = typeof credential.id === "string" ? ownerOf(credential.id) : undefined;
         if (!owner) throw new RpcError(401, "Passkey not found", "PASSKEY_NOT_FOUND");
         let verified = false;
+        const { verifyAuthenticationResponse } = await webauthn();
         try {
           const result = await verifyAuthenticationResponse({
             response: credential,
@@ -140,6 +139,7 @@ export function passkeyRoutes(state: AuthState): Array<[string, HttpRoute]> {
       async (request, _body, response) => {
         const { account, session } = signedInOf(state, request);
         if (!sessionIsFresh(state, session)) throw new RpcError(403, "Sign in again to add a passkey", "SESSION_NOT_FRESH");
+        const { generateRegistrationOptions } = await webauthn();
         const options = await generateRegistrationOptions({
           rpName: RP_NAME,
           rpID: rpIdOf(request),
@@ -162,6 +162,7 @@ export function passkeyRoutes(state: AuthState): Array<[string, HttpRoute]> {
         if (userId !== account.id) throw new RpcError(400, "Challenge not found", "CHALLENGE_NOT_FOUND");
         const credential = readJsonBody(body, ResponseBody).response as unknown as RegistrationResponseJSON;
         let stored: StoredPasskey | undefined;
+        const { verifyRegistrationResponse } = await webauthn();
         try {
           const result = await verifyRegistrationResponse({
             response: credential,

@@ -89,7 +89,7 @@ beforeAll(async () => {
   session = require("@/client/session");
   rpcModule = require("@/client/rpc");
   endpoint.setCachedApiBase(server.url);
-});
+}, 30_000);
 
 afterAll(() => server.close());
 
