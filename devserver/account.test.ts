@@ -35,14 +35,15 @@ describe("what the app reads as it starts", () => {
 });
 
 describe("trusted link sites", () => {
-  test("are kept by site, sorted, per user, and removed again", async () => {
+  test("are kept by registrable domain, sorted, per user, and removed again", async () => {
     expect(await ok(server, "trustedLinkSites/list")).toEqual([]);
-    expect(await ok(server, "trustedLinkSites/trust", { url: "https://b.example.org/page?q=1" })).toEqual({ site: "b.example.org" });
-    await ok(server, "trustedLinkSites/trust", { url: "http://a.example.org:8080/" });
-    await ok(server, "trustedLinkSites/trust", { url: "https://b.example.org/other" });
-    expect(await ok(server, "trustedLinkSites/list")).toEqual(["a.example.org", "b.example.org"]);
-    await ok(server, "trustedLinkSites/remove", { site: "b.example.org" });
-    expect(await ok(server, "trustedLinkSites/list")).toEqual(["a.example.org"]);
+    expect(await ok(server, "trustedLinkSites/trust", { url: "https://docs.b-example.org/page?q=1" })).toEqual({ site: "b-example.org" });
+    await ok(server, "trustedLinkSites/trust", { url: "http://a.example.co.uk:8080/" });
+    await ok(server, "trustedLinkSites/trust", { url: "https://b-example.org/other" });
+    expect(await ok(server, "trustedLinkSites/trust", { url: "http://127.0.0.1:3100/x" })).toEqual({ site: "127.0.0.1" });
+    expect(await ok(server, "trustedLinkSites/list")).toEqual(["127.0.0.1", "b-example.org", "example.co.uk"]);
+    await ok(server, "trustedLinkSites/remove", { site: "b-example.org" });
+    expect(await ok(server, "trustedLinkSites/list")).toEqual(["127.0.0.1", "example.co.uk"]);
   });
 
   test.each(["not a url", "mailto:someone@example.org", "javascript:alert(1)"])("refuse to trust %j", async (url) => {

@@ -1,4 +1,6 @@
 import { AI_DISCLOSURE_VERSION, type AiRecipient } from "@/contract/consent";
+import { parse as parseHost } from "tldts";
+
 import { parseUrl } from "@/core/url";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
@@ -46,13 +48,17 @@ export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps
   gate.signedIn("trustedLinkSites/list", { handle: (_input, { user }) => [...trustedSitesOf(user.id)].sort() });
   gate.signedIn("trustedLinkSites/trust", {
     handle: ({ url }, { user }) => {
-      // A link is trusted by its site: the host name, without scheme, port or path.
+      // A link is trusted by its site: the registrable domain of its host (the host
+      // itself for an address or a host without one), as the app's link prompt compares.
       const parsed = parseUrl(url);
       if (!parsed || (parsed.protocol !== "https:" && parsed.protocol !== "http:") || parsed.hostname === "") {
         throw new RpcError(400, "Enter a web address", "BAD_REQUEST");
       }
-      trustedSitesOf(user.id).add(parsed.hostname);
-      return { site: parsed.hostname };
+      const host = parsed.hostname.toLowerCase().replace(/\.$/, "");
+      const reduced = parseHost(host, { allowPrivateDomains: true, validateHostname: false });
+      const site = host.startsWith("[") || reduced.isIp ? host : (reduced.domain ?? host);
+      trustedSitesOf(user.id).add(site);
+      return { site };
     },
   });
   gate.signedIn("trustedLinkSites/remove", {
