@@ -184,7 +184,7 @@ function seedArchive(world: World, bot: ListedBot) {
   }
 }
 
-/** A chat of `count` messages (its greeting included), written an hour apart up to now. */
+/** A chat of `count` messages (its greeting included), written in sittings up to now. */
 function seedHistory(world: World, bot: ListedBot, count: number) {
   const thread = world.threads.get(bot.threadId)!;
   const end = Date.parse(world.now());
@@ -197,7 +197,8 @@ function seedHistory(world: World, bot: ListedBot, count: number) {
         : `Note ${n + 1}: the chapter argues that **small habits** compound; see page ${(n * 7) % 400}.`;
     return {
       message: { role, ...(role === "bot" ? { botId: bot.id } : {}), blocks: [{ kind: "text", text }] },
-      createdAt: new Date(end - (first - n) * 3_600_000).toISOString(),
+      // a few minutes apart, in sittings three hours apart
+      createdAt: new Date(end - (first - n) * 240_000 - Math.floor((first - n) / 8) * 10_800_000).toISOString(),
     };
   });
 }

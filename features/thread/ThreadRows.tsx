@@ -8,9 +8,7 @@ import { answerableAskMessageIds, dismissableAskMessageIds, separateAskAnswers }
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { continuedSenderMessageIds } from "@/shared/conversation/display-names";
 import { timeSeparatorIds, unreadDividerMessageId } from "@/shared/conversation/read-boundary";
-import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
-import { TimeSeparator, UnreadDivider } from "@/features/messages/RowSeparators";
-import { ThreadMessageRow } from "./ThreadMessageRow";
+import { hasSenderLabelContent, MessageRow, TimeSeparator, UnreadDivider } from "@/features/messages";
 import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
 import { threadScreenNeighbours, type LiveItem, type UserBubbleColors, type VoiceChatItem } from "./thread-screen-neighbours";
 import type { ThreadTranscript } from "./thread-screen-hooks";
@@ -148,7 +146,7 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   );
 
   const renderMessageRow = useCallback(
-    (message: ChatMessage, options: RowOptions = {}) => <ThreadMessageRow key={message.id} {...messageRowProps(message, options, context)} />,
+    (message: ChatMessage, options: RowOptions = {}) => <MessageRow key={message.id} {...messageRowProps(message, options, context)} />,
     [context],
   );
 

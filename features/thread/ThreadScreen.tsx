@@ -295,8 +295,8 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     answer: (message, answer, fields, dismiss, remember) => sending.answer(message, answer, fields as never, dismiss, remember),
     openBot: (id, name) => router.push({ pathname: "/thread", params: { botId: id, name } }),
     openComputer: (id, name) => router.push({ pathname: "/computer", params: { botId: id, name } }),
-    previewFile: (artifactId) => router.push({ pathname: "/artifact", params: { artifactId, exact: "1" } }),
-    previewImage: (image, gallery) =>
+    previewFile: (file) => router.push({ pathname: "/artifact", params: { artifactId: file.artifactId, exact: "1" } }),
+    previewImage: (image, gallery?: readonly { artifactId?: string; id?: string; name: string; mimeType: string }[]) =>
       router.push({
         pathname: "/image",
         params: {
@@ -304,7 +304,9 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
           name: image.name,
           mimeType: image.mimeType,
           ...(groupId ? { groupId } : { botId: botId ?? "" }),
-          ...(gallery ? { gallery: JSON.stringify(gallery.map(({ id, name, mimeType }) => ({ id, name, mimeType }))) } : {}),
+          ...(gallery
+            ? { gallery: JSON.stringify(gallery.map((item) => ({ id: item.id ?? item.artifactId, name: item.name, mimeType: item.mimeType }))) }
+            : {}),
         },
       }),
     jump: (id) => {

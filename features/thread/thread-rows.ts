@@ -15,8 +15,8 @@ import {
   previewMessageText as previewWithLabels,
   type ThreadRowItem,
 } from "@/shared/conversation/display-names";
-import type { LiveItem } from "./thread-screen-neighbours";
-import type { UserBubbleColors } from "./thread-screen-neighbours";
+import type { MessageRowActions, MessageRowProps } from "@/features/messages";
+import type { LiveItem, UserBubbleColors } from "./thread-screen-neighbours";
 
 export const rowTexts = {
   photo: msg({ id: "qa9cy4", message: "Photo" }),
@@ -59,26 +59,8 @@ export function continuationItems(items: readonly LiveItem[]): ThreadRowItem<Cha
   return items.map((item) => (item.kind === "message" ? item : { kind: "voice_chat" as const }));
 }
 
-export type RowActions = {
-  helperToggle(measure: unknown, toggle: () => void, opening: boolean): void;
-  reply(message: ChatMessage): void;
-  quote(message: ChatMessage): void;
-  select(text: string): void;
-  startSelection(message: ChatMessage): void;
-  toggleSelection(message: ChatMessage): void;
-  speak(message: ChatMessage): void;
-  react(message: ChatMessage, reaction: string): Promise<boolean>;
-  markUnread(message: ChatMessage): void;
-  answer(message: ChatMessage, answer: string, fields?: unknown, dismiss?: boolean, remember?: boolean): Promise<void>;
-  openBot(botId: string, name: string): void;
-  openComputer(botId: string, name: string): void;
-  previewFile(artifactId: string): void;
-  previewImage(image: { artifactId: string; name: string; mimeType: string }, gallery?: readonly { id: string; name: string; mimeType: string }[]): void;
-  jump(messageId: string): void;
-  dismissChoice(messageId: string, question: string): void;
-  openPeerChat(peer: Record<string, unknown>): void;
-  layout(messageId: string, y: number, index: number): void;
-};
+/** The one record of callbacks every row receives. */
+export type RowActions = MessageRowActions;
 
 export const ROW_ACTION_NAMES = [
   "helperToggle",
@@ -122,9 +104,9 @@ export type RowContext = {
   selectedIds: ReadonlySet<string> | null;
   showBotSenderName: boolean;
   reactions: ReadonlyMap<string, ReadonlyMap<string, number>>;
-  mentions: ReadonlyMap<string, unknown>;
-  exchangeLines: ReadonlyMap<string, unknown>;
-  separated: ReadonlyMap<string, ReadonlySet<unknown>>;
+  mentions: ReadonlyMap<string, MessageRowProps["mentions"]>;
+  exchangeLines: ReadonlyMap<string, MessageRowProps["peerExchange"]>;
+  separated: ReadonlyMap<string, MessageRowProps["separateAnswers"]>;
   answerable: ReadonlySet<string>;
   dismissable: ReadonlySet<string>;
   separators: ReadonlySet<string>;
@@ -145,7 +127,7 @@ function memberOf(members: readonly GroupMember[] | undefined, botId: string | u
 }
 
 /** The props of one message row. */
-export function messageRowProps(message: ChatMessage, options: RowOptions, context: RowContext) {
+export function messageRowProps(message: ChatMessage, options: RowOptions, context: RowContext): MessageRowProps {
   const { snap } = context;
   const members = snap?.members;
   const enableJump = options.enableJump === true;
@@ -233,4 +215,3 @@ export function messageRowProps(message: ChatMessage, options: RowOptions, conte
   };
 }
 
-export type MessageRowProps = ReturnType<typeof messageRowProps>;

@@ -15,11 +15,10 @@ import { getLogger } from "@/core/logger";
 import { foreground } from "@/platform/foreground";
 import { copyText } from "@/platform/clipboard";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
-import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
-import { copyableMessagesText, copyableMessageText, expandPeerReplies, foldPeerReplies, projectMessageReactions } from "@/shared/conversation/message-folding";
+import { copyableMessagesText, expandPeerReplies, foldPeerReplies, projectMessageReactions } from "@/shared/conversation/message-folding";
 import { peerExchangeLines, projectBotMentions } from "@/shared/conversation/peer-conversations";
 import { shouldShowBotSenderName } from "@/shared/conversation/sender-names";
-import { applyLocalChoiceDismissals, hasVisibleMessagePresentation } from "@/features/messages/presentation-rules";
+import { applyLocalChoiceDismissals, canSelectMessage, hasVisibleMessagePresentation } from "@/features/messages";
 import { subscribeAppState } from "@/ui/app-state";
 import { hapticSuccess } from "@/ui/haptics";
 import { cancelFocusPrompt, focusPromptThreadActive } from "./focus-prompt";
@@ -232,10 +231,7 @@ export function useThreadFocus({
 
 // ---- Selection ----
 
-export function canSelectMessage(message: ChatMessage): boolean {
-  if (message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) || message.id.startsWith("subagent:")) return false;
-  return copyableMessageText(message) !== "";
-}
+export { canSelectMessage };
 
 export function toggleSelected(ids: ReadonlySet<string>, id: string): Set<string> {
   const next = new Set(ids);

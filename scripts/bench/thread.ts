@@ -1,0 +1,250 @@
+// The chat screen in chromium against the local server: how long a 5,000-message
+// chat takes to show its first rows beside a 50-message one, the longest
+// main-thread task while the long chat is scrolled from its newest message to
+// its oldest, and the main-thread time per live event while a 40-step reply
+// streams in at about 50 events a second. It builds the web app for its own
+// server (or uses BENCH_THREAD_DIST when that folder holds a build for
+// BENCH_THREAD_PORT). Run: npx tsx scripts/bench/thread.ts
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+
+const root = path.join(__dirname, "..", "..");
+const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
+const base = `http://127.0.0.1:${port}`;
+const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
+const OPEN_RUNS = 5;
+const SLOW_STEPS = 40;
+// The scripted bot pauses five steps between two slow steps: 4 ms a step gives 50 events a second.
+const BOT_STEP_MS = 4;
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function buildWeb(): void {
+  if (process.env.BENCH_THREAD_DIST && existsSync(path.join(root, dist, "index.html"))) return;
+  print(`building the web app for ${base} …`);
+  const result = spawnSync("npx", ["--no-install", "expo", "export", "--platform", "web", "--output-dir", dist], {
+    cwd: root,
+    env: { ...process.env, CI: "1", EXPO_PUBLIC_TOVRIN_API_BASE: base },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  if (result.status !== 0) throw new Error("the web build failed");
+}
+
+async function startServer(): Promise<ChildProcess> {
+  const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_BOT_STEP_MS: String(BOT_STEP_MS) },
+    stdio: "ignore",
+    detached: true,
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/api/monitoring/config`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error("the local server did not start");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Counts the frames of every chat stream the app reads, without touching what the app sees. */
+const COUNT_STREAM_FRAMES = () => {
+  const original = window.fetch.bind(window);
+  const counter = { frames: 0 };
+  (window as unknown as { __streamFrames: typeof counter }).__streamFrames = counter;
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await original(...args);
+    const url = typeof args[0] === "string" ? args[0] : args[0] instanceof Request ? args[0].url : String(args[0]);
+    if (!url.includes("threads/subscribe") || !response.body) return response;
+    const [mine, theirs] = response.body.tee();
+    void (async () => {
+      const reader = mine.getReader();
+      const decoder = new TextDecoder();
+      let text = "";
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        text += decoder.decode(value, { stream: true });
+        const parts = text.split("\n\n");
+        text = parts.pop() ?? "";
+        counter.frames += parts.filter((part) => part.includes("data:")).length;
+      }
+    })();
+    return new Response(theirs, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+};
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${base}/sign-in?mode=in`);
+  await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
+  await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page.waitForURL((url) => !url.pathname.includes("sign-in"));
+}
+
+async function call(page: Page, procedure: string, input: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ({ procedure, input }) => {
+      const token = localStorage.getItem("tovrin.session_token") ?? "";
+      const response = await fetch(`/rpc/${procedure}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token.replace(/^"|"$/g, "")}` },
+        body: JSON.stringify({ json: input }),
+      });
+      return ((await response.json()) as { json: unknown }).json;
+    },
+    { procedure, input },
+  );
+}
+
+async function botIdOf(page: Page, name: string): Promise<string> {
+  const bots = (await call(page, "bots/list", {})) as Array<{ id: string; name: string }>;
+  const bot = bots.find((candidate) => candidate.name === name);
+  if (!bot) throw new Error(`no bot named ${name}`);
+  return bot.id;
+}
+
+/** From the navigation to the chat's newest message on screen, in a fresh browser with nothing saved. */
+async function openChat(browser: Browser, botId: string, name: string, newest: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < OPEN_RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await signIn(page);
+    await page.goto(`${base}/thread?botId=${botId}&name=${name}`);
+    await page.getByText(newest, { exact: false }).first().waitFor();
+    times.push(await page.evaluate(() => performance.now()));
+    await context.close();
+  }
+  return times;
+}
+
+type Tasks = { longest: number; over50: number };
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = { longest: 0, over50: 0 };
+    (window as unknown as { __tasks: typeof seen }).__tasks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        seen.longest = Math.max(seen.longest, entry.duration);
+        if (entry.duration > 50) seen.over50 += 1;
+      }
+    }).observe({ type: "longtask", buffered: false });
+  });
+}
+
+/** Scrolls the long chat toward its oldest message, loading each earlier page, until none is left. */
+async function scrollToOldest(page: Page): Promise<{ tasks: Tasks; pages: number; seconds: number }> {
+  await watchLongTasks(page);
+  const started = Date.now();
+  let pages = 0;
+  for (;;) {
+    await page.evaluate(() => {
+      const scrollers = [...document.querySelectorAll<HTMLElement>("div")].filter(
+        (node) => node.scrollHeight > node.clientHeight + 10 && getComputedStyle(node).overflowY !== "visible",
+      );
+      const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+      if (list) list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(120);
+    const button = page.getByRole("button", { name: "Load earlier messages", exact: true });
+    if ((await button.count()) === 0) break;
+    const enabled = await button.isEnabled().catch(() => false);
+    if (enabled) {
+      await button.click().catch(() => undefined);
+      pages += 1;
+    }
+    await page.waitForTimeout(60);
+    if (Date.now() - started > 240_000) break;
+  }
+  await page.getByText("Reading note 1:", { exact: false }).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+  const tasks = (await page.evaluate(() => (window as unknown as { __tasks: Tasks }).__tasks)) as Tasks;
+  return { tasks, pages, seconds: (Date.now() - started) / 1000 };
+}
+
+async function streamReply(browser: Browser, botId: string): Promise<{ events: number; taskMs: number; idleMs: number; perEvent: number; netPerEvent: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(COUNT_STREAM_FRAMES);
+  const page = await context.newPage();
+  await signIn(page);
+  await page.goto(`${base}/thread?botId=${botId}&name=Linus`);
+  await page.waitForTimeout(2500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskDuration = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: Array<{ name: string; value: number }> };
+    return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+  const idleStart = await taskDuration();
+  await page.waitForTimeout(2000);
+  const idlePerSecond = ((await taskDuration()) - idleStart) / 2;
+
+  const framesBefore = await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames);
+  const before = await taskDuration();
+  const startedAt = Date.now();
+  await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() });
+  await page.getByText("the long job is done", { exact: false }).first().waitFor({ timeout: 60_000 });
+  const seconds = (Date.now() - startedAt) / 1000;
+  const taskMs = (await taskDuration()) - before;
+  const events = (await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames)) - framesBefore;
+  await context.close();
+  const idleMs = idlePerSecond * seconds;
+  return { events, taskMs, idleMs, perEvent: taskMs / Math.max(1, events), netPerEvent: (taskMs - idleMs) / Math.max(1, events) };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    print(CHROMIUM_MISSING);
+    process.exit(1);
+  }
+  buildWeb();
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await signIn(page);
+    const tomes = await botIdOf(page, "Tomes");
+    const pip = await botIdOf(page, "Pip");
+    const linus = await botIdOf(page, "Linus");
+    await context.close();
+
+    const long = await openChat(browser, tomes, "Tomes", "Hi, I'm");
+    const short = await openChat(browser, pip, "Pip", "Hi, I'm");
+    const ratio = median(long) / median(short);
+    print(`open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2)`);
+
+    const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const scrollPage = await scrollContext.newPage();
+    await signIn(scrollPage);
+    await scrollPage.goto(`${base}/thread?botId=${tomes}&name=Tomes`);
+    await scrollPage.getByText("Hi, I'm", { exact: false }).first().waitFor();
+    const scrolled = await scrollToOldest(scrollPage);
+    print(
+      `scroll 5,000 messages newest to oldest: ${scrolled.pages} earlier pages in ${scrolled.seconds.toFixed(1)} s; longest main-thread task ${ms(scrolled.tasks.longest)} (budget 50 ms), ${scrolled.tasks.over50} tasks over 50 ms`,
+    );
+    await scrollContext.close();
+
+    const stream = await streamReply(browser, linus);
+    print(
+      `stream a ${SLOW_STEPS}-step reply: ${stream.events} events, main-thread ${ms(stream.taskMs)} (${ms(stream.idleMs)} of it the screen at rest); ${ms(stream.perEvent)} per event, ${ms(stream.netPerEvent)} above rest (budget 2 ms)`,
+    );
+  } finally {
+    await browser.close();
+    if (server.pid) process.kill(-server.pid, "SIGTERM");
+  }
+}
+
+main().catch((error: unknown) => {
+  print(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
