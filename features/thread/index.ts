@@ -65,3 +65,4 @@ export { ThreadRoute } from "./ThreadRoute";
 export { Thread } from "./ThreadScreen";
 export { registerThreadScreenNeighbours, type ThreadScreenNeighbours } from "./thread-screen-neighbours";
 export { botDisplayName, previewMessageText, speakerColorFor } from "./thread-rows";
+export { ThreadEdgeFade } from "./ThreadChrome";

@@ -1,0 +1,542 @@
+// The chat's composer: the attach menu, an optional skill chip, the message
+// field with its mention chips, the pickers above the bar, the model chip and
+// the Dictate, Call and Send controls. It keeps the chat's draft on disk and
+// hands what was written to the thread's send hook through its handle.
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+  type TextInputKeyPressEventData,
+  type TextInputSelectionChangeEventData,
+} from "react-native";
+import { readComposerDraft, type AttachActionId, type ComposerDraftScope, type ComposerHandle } from "@/features/thread";
+import { useComposerHardwareEnterPreference } from "@/features/settings";
+import { msg } from "@/i18n/messages";
+import { composerMentionSegments } from "@/shared/composer/mention-bindings";
+import type { ComposerMention } from "@/shared/composer/mentions";
+import type { ComposerSkill, SlashAction } from "@/shared/composer/picker-keys";
+import { NativeSymbol } from "@/ui/icons";
+import { MenuView, type MenuViewHandle } from "@/ui/menu";
+import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { ComposerKeys } from "./ComposerKeys";
+import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
+import { useComposerDictation } from "./composer-dictation";
+import { useComposerDraftSave } from "./composer-draft-save";
+import {
+  addComposerReply,
+  applySelectionChange,
+  applyTextChange,
+  composerHasContent,
+  composerKeyAction,
+  composerSnapshot,
+  contentHeightChanged,
+  discardDictation,
+  dismissPickers,
+  initialComposerState,
+  insertComposerText,
+  insertMention,
+  mentionRows,
+  NO_DICTATION_TEXT,
+  openPicker,
+  pickerRowCount,
+  pickSlashRow,
+  removeSkill,
+  resetComposerState,
+  sendDisabled,
+  showDictation,
+  slashRows,
+  type ComposerState,
+  type DictationText,
+  type PickerRows,
+  type SlashRow,
+} from "./composer-state";
+import { CONTROL_SIZE, ControlPill, ModelChip, TrailingControls, type ComposerModel } from "./TrailingControls";
+
+const texts = {
+  attach: msg({ id: "x9ecE4", message: "Attach file" }),
+  removeSkill: msg({ id: "CvwelA", message: "Remove skill {name}" }),
+  dictate: msg({ id: "mwHVVa", message: "Dictate" }),
+  call: msg({ id: "8hvxGX", message: "Call" }),
+  send: msg({ id: "JlFcis", message: "Send" }),
+};
+
+const LINE_HEIGHT = 22;
+const FONT_SIZE = 17;
+const MAX_LINES = 5;
+const BAR_MIN_HEIGHT = 44;
+const ATTACH_SIZE = 44;
+/** Gives a trailing empty line its height in the measuring copy. */
+const LINE_KEEPER = "\u200B";
+const isWeb = Platform.OS === "web";
+
+export type ComposerSkillEntry = { id: string; name: string; description: string };
+export type SlashActionId = SlashAction["id"];
+
+export type ThreadComposerProps = {
+  ref?: Ref<ComposerHandle | null>;
+  draftScope?: ComposerDraftScope;
+  agentSkills: readonly ComposerSkillEntry[];
+  composerMentionTargets: readonly ComposerMention[];
+  onMentionRequested(): void;
+  composerPrompt: string;
+  replyTargetId?: string;
+  replyQuote?: string | null;
+  attachmentIds: readonly string[];
+  botId?: string;
+  onCall: boolean;
+  sending: boolean;
+  styles?: { composerFill?: string };
+  attachActions: readonly { id: AttachActionId; title: string }[];
+  attachFrom(id: AttachActionId): unknown;
+  send(): unknown;
+  startVoiceCall(): unknown;
+  onSlashAction(id: SlashActionId): unknown;
+  onEmptied(): unknown;
+  model?: ComposerModel;
+};
+
+export function ThreadComposer(props: ThreadComposerProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const t = useText();
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  const { fontScale } = useWindowDimensions();
+  const scale = Math.min(fontScale || 1, MAX_FONT_SCALE);
+  const enterToSend = useComposerHardwareEnterPreference();
+  const slashLabel = useSlashActionLabel();
+
+  const [state, setState] = useState<ComposerState>(() => initialComposerState(readComposerDraft(props.draftScope)));
+  const stateRef = useRef(state);
+  const commit = useCallback((next: ComposerState) => {
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const inputRef = useRef<TextInput | null>(null);
+  const pickerScroll = useRef<ScrollView | null>(null);
+  const rowTops = useRef(new Map<number, number>());
+  const menuRef = useRef<MenuViewHandle | null>(null);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const [emptyRowHeight, setEmptyRowHeight] = useState<number | null>(null);
+  const [webScrollTop, setWebScrollTop] = useState(0);
+
+  // ---- Dictation ----
+  const dictationText = useRef<DictationText>(NO_DICTATION_TEXT);
+  const [sendAfterDictation, setSendAfterDictation] = useState(false);
+  const dictation = useComposerDictation({
+    disabled: props.onCall,
+    onWords: (words, force) => {
+      const written = showDictation(stateRef.current, dictationText.current, words, force);
+      if (!written) return;
+      dictationText.current = written.dictation;
+      commit(written.state);
+    },
+  });
+  const dictationRef = useRef(dictation);
+  dictationRef.current = dictation;
+  const phase = dictation?.phase ?? "idle";
+
+  const skills = useMemo<ComposerSkill[]>(
+    () => props.agentSkills.map((skill) => ({ name: skill.name, description: skill.description })),
+    [props.agentSkills],
+  );
+  const skillsRef = useRef(skills);
+  skillsRef.current = skills;
+
+  const pickerRowsOf = useCallback(
+    (current: ComposerState): PickerRows =>
+      openPicker(mentionRows(current, latest.current.composerMentionTargets), slashRows(current, skillsRef.current, slashLabel)),
+    [slashLabel],
+  );
+
+  const hasContent = composerHasContent(state, props.attachmentIds.length);
+  const disabled = sendDisabled({ sending: props.sending, sendAfterDictation, dictation: phase, hasContent });
+  const sendBlocked = useRef(disabled);
+  sendBlocked.current = disabled;
+
+  const sendOrFinish = useCallback(() => {
+    const current = dictationRef.current;
+    if (current && current.phase !== "idle") current.finish(() => setSendAfterDictation(true));
+    else latest.current.send();
+  }, []);
+
+  useEffect(() => {
+    if (!sendAfterDictation || phase !== "idle") return;
+    setSendAfterDictation(false);
+    if (composerHasContent(stateRef.current, latest.current.attachmentIds.length)) latest.current.send();
+  }, [sendAfterDictation, phase]);
+
+  const toggleDictation = useCallback(() => {
+    const current = dictationRef.current;
+    if (!current) return;
+    if (current.phase === "idle") {
+      const text = stateRef.current.text;
+      dictationText.current = { base: text, dictated: text };
+    }
+    current.toggle();
+  }, []);
+
+  const cancelDictation = useCallback(() => {
+    dictationRef.current?.cancel();
+    commit(discardDictation(stateRef.current, dictationText.current));
+    dictationText.current = NO_DICTATION_TEXT;
+  }, [commit]);
+
+  // ---- The handle ----
+  useImperativeHandle(
+    props.ref,
+    (): ComposerHandle => ({
+      snapshot: () => {
+        const { replyTargetId, replyQuote, attachmentIds } = latest.current;
+        return composerSnapshot(stateRef.current, { replyTargetId, replyQuote, attachmentIds });
+      },
+      reset: () => {
+        const current = dictationRef.current;
+        if (current && current.phase !== "idle") current.cancel();
+        dictationText.current = NO_DICTATION_TEXT;
+        inputRef.current?.clear();
+        commit(resetComposerState());
+      },
+      insert: (text) => commit(insertComposerText(stateRef.current, text)),
+      addReply: (text) => commit(addComposerReply(stateRef.current, text)),
+    }),
+    [commit],
+  );
+
+  // ---- Drafts and callbacks ----
+  useComposerDraftSave(props.draftScope, state.text, state.bindings);
+
+  const empty = state.text === "";
+  useEffect(() => {
+    if (empty) latest.current.onEmptied();
+  }, [empty]);
+
+  const mentionOpen = state.mentionQuery !== null;
+  useEffect(() => {
+    if (mentionOpen) latest.current.onMentionRequested();
+  }, [mentionOpen, state.mentionQuery]);
+
+  // ---- Field events ----
+  const onChangeText = useCallback(
+    (text: string) => commit(applyTextChange(stateRef.current, text, latest.current.composerMentionTargets)),
+    [commit],
+  );
+  const onSelectionChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
+      commit(applySelectionChange(stateRef.current, event.nativeEvent.selection, latest.current.composerMentionTargets)),
+    [commit],
+  );
+  const onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const current = stateRef.current;
+      if (event.nativeEvent.key === "Backspace" && current.text === "" && current.skill) {
+        commit(removeSkill(current, latest.current.composerMentionTargets));
+      }
+    },
+    [commit],
+  );
+
+  const pickMention = useCallback(
+    (mention: ComposerMention) => {
+      const next = insertMention(stateRef.current, mention);
+      if (next === stateRef.current) return;
+      commit(next);
+      inputRef.current?.focus();
+    },
+    [commit],
+  );
+  const pickSlash = useCallback(
+    (row: SlashRow) => {
+      const picked = pickSlashRow(stateRef.current, row);
+      commit(picked.state);
+      if (picked.action) latest.current.onSlashAction(picked.action);
+      else inputRef.current?.focus();
+    },
+    [commit],
+  );
+
+  const onHardwareKey = useCallback(
+    (event: { nativeEvent: { key: string } }) => {
+      const current = stateRef.current;
+      const rows = pickerRowsOf(current);
+      const action = composerKeyAction(current, event.nativeEvent.key, pickerRowCount(rows), enterToSend);
+      switch (action.type) {
+        case "send":
+          if (!sendBlocked.current) sendOrFinish();
+          return;
+        case "move":
+          commit({ ...current, highlight: action.index });
+          pickerScroll.current?.scrollTo({ y: rowTops.current.get(action.index) ?? 0, animated: false });
+          return;
+        case "complete":
+          if (rows?.kind === "mention") pickMention(rows.mentions[action.index]);
+          else if (rows?.kind === "slash") pickSlash(rows.rows[action.index]);
+          return;
+        case "dismiss":
+          commit(dismissPickers(current));
+          return;
+        default:
+      }
+    },
+    [commit, enterToSend, pickMention, pickSlash, pickerRowsOf, sendOrFinish],
+  );
+
+  const onRowLayout = useCallback((index: number, y: number) => {
+    rowTops.current.set(index, y);
+  }, []);
+
+  // ---- Layout ----
+  const minField = LINE_HEIGHT * scale;
+  const maxField = LINE_HEIGHT * MAX_LINES * scale;
+  const fieldHeight = Math.min(maxField, Math.max(minField, contentHeight ?? minField));
+  const onMeasure = useCallback(
+    (event: LayoutChangeEvent) => {
+      const height = event.nativeEvent.layout.height;
+      setContentHeight(height);
+      commit(contentHeightChanged(stateRef.current, height, scale));
+    },
+    [commit, scale],
+  );
+  const onTextAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (stateRef.current.text === "") setEmptyRowHeight(event.nativeEvent.layout.height);
+    },
+    [],
+  );
+
+  const rows = pickerRowsOf(state);
+  useEffect(() => {
+    rowTops.current.clear();
+  }, [rows?.kind, pickerRowCount(rows)]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const stacked = phase !== "idle" || (props.model !== undefined && state.expanded);
+  const rowHeight = Math.max(BAR_MIN_HEIGHT, emptyRowHeight ?? LINE_HEIGHT + LINE_HEIGHT * scale);
+  const controlLift = stacked ? 0 : (rowHeight - CONTROL_SIZE) / 2;
+  const attachLift = stacked ? 0 : (rowHeight - ATTACH_SIZE) / 2;
+  const segments = composerMentionSegments(state.text, state.bindings);
+  const segmentViews = segments.map((segment, index) => (
+    <Text
+      key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
+      style={segment.binding ? [styles.chip, segment.binding.start === state.selectedChip && styles.chipSelected] : undefined}
+    >
+      {segment.text}
+    </Text>
+  ));
+
+  const sendButton = (
+    <ControlPill label={t(texts.send)} glyph="arrow-up" filled disabled={disabled} onPress={sendOrFinish} style={{ marginBottom: controlLift }} />
+  );
+  let trailing;
+  if (dictation && phase !== "idle") {
+    trailing = dictation.renderBar({ send: sendButton, onStop: toggleDictation, onCancel: cancelDictation });
+  } else {
+    const showCall = !hasContent && props.botId !== undefined && !props.onCall;
+    trailing = (
+      <TrailingControls stacked={stacked}>
+        {props.model ? <ModelChip model={props.model} full={stacked} style={{ marginBottom: controlLift }} /> : null}
+        {dictation && !props.onCall ? (
+          <ControlPill label={t(texts.dictate)} glyph="mic-outline" onPress={toggleDictation} style={{ marginBottom: controlLift }} />
+        ) : null}
+        {showCall ? (
+          <ControlPill
+            label={t(texts.call)}
+            glyph={{ material: "waveform" }}
+            filled
+            onPress={() => latest.current.startVoiceCall()}
+            style={{ marginBottom: controlLift }}
+          />
+        ) : (
+          sendButton
+        )}
+      </TrailingControls>
+    );
+  }
+
+  const attachButton = (
+    <MenuView
+      ref={menuRef}
+      actions={props.attachActions.map((action) => ({ id: action.id, title: action.title }))}
+      onPressAction={(event) => void latest.current.attachFrom(event.nativeEvent.event as AttachActionId)}
+      style={{ marginBottom: attachLift }}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t(texts.attach)}
+        onPress={() => menuRef.current?.show()}
+        style={({ pressed }) => [styles.attach, pressed && styles.pressed]}
+      >
+        <NativeSymbol ios="" android="add" size={26} color={tokens.foreground} />
+      </Pressable>
+    </MenuView>
+  );
+
+  const textStyle = [styles.text, { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT }];
+  const inputArea = (
+    <View style={[styles.inputArea, stacked && styles.inputAreaStacked]}>
+      {state.skill ? (
+        <View style={styles.skillChip}>
+          <NativeSymbol ios="" android="cube-outline" size={14} color={tokens.link} />
+          <Text style={styles.skillName} numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {state.skill.name}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(texts.removeSkill, { name: state.skill.name })}
+            hitSlop={8}
+            onPress={() => commit(removeSkill(stateRef.current, latest.current.composerMentionTargets))}
+          >
+            <NativeSymbol ios="" android="close-circle" size={16} color={tokens.mutedForeground} />
+          </Pressable>
+        </View>
+      ) : null}
+      <Pressable accessible={false} focusable={false} style={styles.textArea} onPress={() => inputRef.current?.focus()} onLayout={onTextAreaLayout}>
+        <View style={[styles.fieldBox, { height: fieldHeight }]}>
+          <Text
+            style={[textStyle, styles.mirror, isWeb ? { transform: [{ translateY: -webScrollTop }] } : styles.hidden]}
+            onLayout={onMeasure}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {isWeb ? segmentViews : state.text}
+            {LINE_KEEPER}
+          </Text>
+          {state.text === "" && !state.skill ? (
+            <Text
+              style={[textStyle, styles.placeholder]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              pointerEvents="none"
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {props.composerPrompt}
+            </Text>
+          ) : null}
+          <ComposerKeys
+            enterEnabled={enterToSend || rows !== null}
+            commandEnterEnabled={!disabled}
+            pickerOpen={rows !== null}
+            onHardwareKey={onHardwareKey}
+            style={StyleSheet.absoluteFill}
+          >
+            <TextInput
+              ref={inputRef}
+              multiline
+              accessibilityLabel={props.composerPrompt}
+              onChangeText={onChangeText}
+              onSelectionChange={onSelectionChange}
+              onKeyPress={onKeyPress}
+              onScroll={isWeb ? (event) => setWebScrollTop(event.nativeEvent.contentOffset.y) : undefined}
+              selection={state.controlledSelection ?? undefined}
+              scrollEnabled={(contentHeight ?? 0) > maxField}
+              submitBehavior="newline"
+              textAlignVertical="top"
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              placeholderTextColor={tokens.mutedForeground}
+              style={[textStyle, styles.field, isWeb && [styles.webField, { caretColor: tokens.foreground } as object]]}
+              {...(isWeb ? { value: state.text } : {})}
+            >
+              {isWeb ? undefined : segmentViews}
+            </TextInput>
+          </ComposerKeys>
+        </View>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      {rows?.kind === "mention" ? (
+        <ComposerMentionPicker
+          mentions={rows.mentions}
+          highlightedIndex={state.highlight}
+          scrollRef={pickerScroll}
+          onRowLayout={onRowLayout}
+          onPick={pickMention}
+        />
+      ) : null}
+      {rows?.kind === "slash" ? (
+        <ComposerSlashPicker rows={rows.rows} highlightedIndex={state.highlight} scrollRef={pickerScroll} onRowLayout={onRowLayout} onPick={pickSlash} />
+      ) : null}
+      <View style={[styles.bar, props.styles?.composerFill ? { backgroundColor: props.styles.composerFill } : null, stacked && styles.barStacked]}>
+        {stacked ? (
+          <>
+            {inputArea}
+            <View style={styles.stackedControls}>
+              {attachButton}
+              <View style={styles.stackedTrailing}>{trailing}</View>
+            </View>
+          </>
+        ) : (
+          <>
+            {attachButton}
+            {inputArea}
+            {trailing}
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    root: { flexShrink: 1 },
+    bar: {
+      minHeight: BAR_MIN_HEIGHT,
+      marginTop: 8,
+      borderRadius: 22,
+      paddingHorizontal: 6,
+      flexDirection: "row",
+      alignItems: "flex-end",
+      gap: 2,
+      backgroundColor: tokens.glassFill,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.glassStroke,
+    },
+    barStacked: { flexDirection: "column", alignItems: "stretch", paddingTop: 2 },
+    stackedControls: { flexDirection: "row", alignItems: "flex-end", justifyContent: "space-between" },
+    stackedTrailing: { flexShrink: 1, alignItems: "flex-end" },
+    attach: { width: ATTACH_SIZE, height: ATTACH_SIZE, borderRadius: ATTACH_SIZE / 2, alignItems: "center", justifyContent: "center" },
+    pressed: { opacity: 0.6 },
+    inputArea: { flex: 1, minWidth: 96, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6 },
+    inputAreaStacked: { paddingHorizontal: 8 },
+    skillChip: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 4,
+      maxWidth: "100%",
+      paddingStart: 8,
+      paddingEnd: 6,
+      paddingVertical: 4,
+      borderRadius: 12,
+      backgroundColor: tokens.secondary,
+    },
+    skillName: { flexShrink: 1, fontSize: 14, fontWeight: "500", color: tokens.link },
+    textArea: { flex: 1, minWidth: 96, paddingVertical: 11 },
+    fieldBox: { overflow: "hidden" },
+    text: { color: tokens.foreground },
+    mirror: { position: "absolute", top: 0, start: 0, end: 0 },
+    hidden: { opacity: 0 },
+    chip: { color: tokens.link },
+    chipSelected: { fontWeight: "700" },
+    placeholder: { position: "absolute", top: 0, start: 0, end: 0, color: tokens.mutedForeground },
+    field: { flex: 1, margin: 0, padding: 0, paddingTop: 0, paddingBottom: 0, writingDirection: "auto" },
+    webField: { color: withAlpha(tokens.foreground, 0), outlineStyle: "none" } as object,
+  });
+}
