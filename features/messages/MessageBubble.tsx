@@ -2,7 +2,7 @@
 // drawn by one layout (text bubble, attachments, ask card, cards of their own,
 // centred event lines), under the sender's name where it applies.
 import { memo, useContext, useMemo, useState, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from "react-native";
 import { isAttachmentAudioMimeType } from "@/contract/attachments";
 import { messageVerification, type MessageBlock, type MessageBlockOf } from "@/contract/message-blocks";
 import { ChatMarkdown, MarkdownLongPressContext, UserMentionsContext, mentionedBots, textWithMentions, userMentionTargets, withBlockMentions } from "@/features/markdown";
@@ -179,6 +179,7 @@ function MessageBubbleBody(props: MessageBubbleProps) {
             onHelperToggle={onHelperToggle}
             userBubble={userBubble}
             stopHelper={stopHelper}
+            width={props.imageStackMaxWidth}
           />
         );
       }
@@ -432,7 +433,6 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: ContentPr
           audio={single.kind === "file" && !!single.artifactId && isAttachmentAudioMimeType(single.mimeType ?? "")}
           actionProps={actionProps}
           onPreviewFile={onPreviewFile}
-          onPreviewImage={onPreviewImage}
         />,
       );
     });
@@ -747,7 +747,7 @@ function createStyles() {
     cardTitle: { ...typeScale.cardTitle },
     secondary: { ...typeScale.secondary },
     caption: { ...typeScale.caption },
-    code: { fontFamily: "Menlo" },
+    code: { fontFamily: Platform.select({ ios: "Menlo", default: "monospace" }) },
     detail: { marginTop: 8 },
     status: { ...typeScale.secondary, fontWeight: fontWeight.medium, marginTop: 12 },
     centred: { width: "100%", alignItems: "center", paddingVertical: 4 },

@@ -78,13 +78,15 @@ export type SpecialMessageCardProps = {
   onHelperToggle?: HelperToggle;
   userBubble?: UserBubble;
   stopHelper?: StopHelperTarget;
+  /** Nine tenths of the message column, which the row knows. */
+  width?: number;
 };
 
 export const SpecialMessageCard = memo(function SpecialMessageCard(props: SpecialMessageCardProps) {
   const tokens = withUserBubble(useMobileTokens(), props.userBubble);
   const { special } = props;
   if (special.kind === "subagent") return <HelperMessageCard {...props} block={special} tokens={tokens} />;
-  if (special.kind === "cloud_agent") return <CloudAgentCard block={special} tokens={tokens} actionProps={props.actionProps} />;
+  if (special.kind === "cloud_agent") return <CloudAgentCard block={special} tokens={tokens} actionProps={props.actionProps} width={props.width} />;
   if (special.kind === "child_bot") return <ChildBotLine {...props} block={special} tokens={tokens} />;
   return null;
 });
@@ -95,6 +97,7 @@ function HelperMessageCard({
   actionProps,
   onHelperToggle,
   stopHelper,
+  width,
 }: SpecialMessageCardProps & { block: MessageBlockOf<"subagent">; tokens: TokenTable }) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
@@ -133,7 +136,7 @@ function HelperMessageCard({
   };
 
   return (
-    <Pressable ref={card} {...actionProps} accessible={false} style={[styles.card, { backgroundColor: tokens.card }]}>
+    <Pressable ref={card} {...actionProps} accessible={false} style={[styles.card, width !== undefined ? { width } : null, { backgroundColor: tokens.card }]}>
       <Pressable
         ref={header}
         accessibilityRole="button"
@@ -188,7 +191,7 @@ const CLOUD_STATUS = {
   failed: texts.cloudFailed,
 } as const;
 
-function CloudAgentCard({ block, tokens, actionProps }: { block: MessageBlockOf<"cloud_agent">; tokens: TokenTable; actionProps: ActionProps }) {
+function CloudAgentCard({ block, tokens, actionProps, width }: { block: MessageBlockOf<"cloud_agent">; tokens: TokenTable; actionProps: ActionProps; width?: number }) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
   const confirm = useNativeLinkConfirm();
@@ -205,7 +208,7 @@ function CloudAgentCard({ block, tokens, actionProps }: { block: MessageBlockOf<
       accessibilityLabel={`${title}: ${word}`}
       disabled={!link}
       onPress={link ? () => confirm(link) : undefined}
-      style={[styles.card, styles.cloud, { backgroundColor: tokens.card }]}
+      style={[styles.card, styles.cloud, width !== undefined ? { width } : null, { backgroundColor: tokens.card }]}
     >
       <View style={styles.titleLine}>
         <Text style={[styles.title, { color: tokens.cardForeground }]} numberOfLines={1}>

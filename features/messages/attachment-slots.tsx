@@ -73,7 +73,6 @@ export function AttachmentSlot({
   secondaryColor,
   actionProps,
   onPreviewFile,
-  onPreviewImage,
 }: {
   block: ImageBlock | FileBlock;
   threadTarget: ThreadTarget;
@@ -82,12 +81,12 @@ export function AttachmentSlot({
   audio: boolean;
   actionProps: ActionProps;
   onPreviewFile: Open;
-  onPreviewImage: Open;
 }) {
   const styles = useThemedStyles(createStyles);
   if (block.kind === "image") {
     const image = { artifactId: block.artifactId, name: block.name || "Image", mimeType: block.mimeType || "image/png" };
-    return <PictureLink image={image} color={color} actionProps={actionProps} onOpen={block.artifactId ? onPreviewImage : undefined} />;
+    // Not drawn in the chat (an SVG, say): opened as a file, never as a picture.
+    return <PictureLink image={image} color={color} actionProps={actionProps} onOpen={block.artifactId ? onPreviewFile : undefined} />;
   }
   const file = { artifactId: block.artifactId, name: block.name || "File", mimeType: block.mimeType };
   return (

@@ -1,0 +1,120 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+
+// What a user does with the messages of a chat: press and hold one to copy,
+// reply or react, double-tap to like, follow a reply's line, and stop a
+// helper a bot started.
+
+const DEMO = {
+  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
+  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
+};
+
+type Bot = { id: string; name: string };
+
+async function signIn(page: Page): Promise<string> {
+  await page.goto("/sign-in");
+  return page.evaluate(async (demo) => {
+    const response = await fetch("/api/auth/sign-in/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(demo),
+    });
+    const { token } = await response.json();
+    localStorage.setItem("tovrin.session_token", token);
+    return token as string;
+  }, DEMO);
+}
+
+async function rpc<T>(page: Page, token: string, path: string, input: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ token, path, input }) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json: input }),
+      });
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return (await response.json()).json;
+    },
+    { token, path, input },
+  ) as Promise<T>;
+}
+
+/** Opens a bot's chat; each test uses its own bot so that their chats stay apart. */
+async function openChat(page: Page, name: string): Promise<{ token: string; bot: Bot }> {
+  const token = await signIn(page);
+  const bots = await rpc<Bot[]>(page, token, "bots/list", {});
+  const bot = bots.find((candidate) => candidate.name === name);
+  if (!bot) throw new Error(`no bot ${name}`);
+  await page.goto(`/thread?botId=${encodeURIComponent(bot.id)}&name=${encodeURIComponent(bot.name)}`);
+  return { token, bot };
+}
+
+/** Sends as the composer would; the reply arrives on the chat's live stream. */
+async function send(page: Page, token: string, bot: Bot, text: string): Promise<void> {
+  await rpc(page, token, "threads/send", { botId: bot.id, text, clientNonce: crypto.randomUUID() });
+}
+
+async function pressAndHold(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to hold");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.setViewportSize({ width: 412, height: 915 });
+});
+
+test("holding a message opens its menu: copy, react and reply", async ({ page }) => {
+  await openChat(page, "Grace");
+  const greeting = page.getByText("What can I do for you?", { exact: false }).last();
+  await expect(greeting).toBeVisible();
+
+  await pressAndHold(page, greeting);
+  await expect(page.getByRole("button", { name: "👍" })).toBeVisible();
+  await expect(page.getByText("Select text")).toBeVisible();
+  await page.getByText("Copy", { exact: true }).click();
+  await expect(page.getByText("Select text")).toBeHidden();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("What can I do for you?");
+
+  await pressAndHold(page, greeting);
+  await page.getByRole("button", { name: "🎉" }).click();
+  await expect(page.getByText("🎉", { exact: true })).toBeVisible();
+
+  await pressAndHold(page, greeting);
+  await page.getByText("Reply", { exact: true }).click();
+  await expect(page.getByText("Reply", { exact: true })).toBeHidden();
+});
+
+test("a double tap likes a message at once", async ({ page }) => {
+  await openChat(page, "Linus");
+  const greeting = page.getByText("What can I do for you?", { exact: false }).last();
+  await expect(greeting).toBeVisible();
+  await greeting.dblclick();
+  await expect(page.getByText("👍", { exact: true })).toBeVisible();
+});
+
+test("a reply shows the line of what it answers, and the line jumps there", async ({ page }) => {
+  const { token, bot } = await openChat(page, "Mira");
+  await send(page, token, bot, "quote the launch plan matters most");
+  const line = page.getByRole("button", { name: /: the launch plan matters$/ });
+  await expect(line).toBeVisible();
+  await line.click();
+  await expect(page.getByText("About that part: I'll look into it today.")).toBeVisible();
+});
+
+test("a helper card stops its helper", async ({ page }) => {
+  const { token, bot } = await openChat(page, "Ada");
+  await send(page, token, bot, "helper find last year's notes");
+  await expect(page.getByText("Researcher")).toBeVisible();
+  await expect(page.getByText("Running")).toBeVisible();
+  await page.getByRole("button", { name: "Stop" }).click();
+  await expect(page.getByText("Stopped")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Stop" })).toBeHidden();
+  await expect(page.getByText("The helper was stopped", { exact: false })).toBeVisible();
+});
