@@ -4,7 +4,7 @@ import { parse as parseHost } from "tldts";
 import { parseUrl } from "@/core/url";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
-import { bootstrapOf, meOf, navigationOf, type World } from "./world";
+import { bootstrapOf, meOf, navigationOf, newestFirst, type World } from "./world";
 
 export type AccountDeps = { world: World; log?: (line: string) => void };
 
@@ -22,7 +22,7 @@ export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps
   gate.signedIn("me", { handle: (_input, { user, space }) => meOf(user, space) });
   gate.signedIn("bootstrap", { handle: (target, { user, space }) => bootstrapOf(world, user, space, target) });
   gate.signedIn("spaces/list", { handle: (_input, { user, space }) => navigationOf(world, user, space) });
-  gate.signedIn("bots/list", { handle: (_input, { space }) => space.bots });
+  gate.signedIn("bots/list", { handle: (_input, { space }) => newestFirst(space.bots) });
 
   gate.signedIn("aiConsent/status", {
     handle: (query) => ({

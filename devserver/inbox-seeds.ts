@@ -35,7 +35,7 @@ function seedStudio(world: World, user: WorldUser): void {
   const started = Date.now();
   studio.bots.forEach((bot, index) => {
     bot.preview = STUDIO_PREVIEWS[index % STUDIO_PREVIEWS.length];
-    bot.unread = index % 4 === 1;
+    bot.unread = index % 3 === 1;
     bot.updatedAt = new Date(started - index * 7 * HOUR_MS).toISOString();
   });
   const nova = studio.bots.find((bot) => bot.name === "Nova")!;

@@ -6,7 +6,7 @@ import type { Group } from "@/contract/spaces";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
-import { findChat, newId, signalRoster, spacesOf, type SpaceState, type World } from "./world";
+import { findChat, meOf, newId, signalRoster, spacesOf, type SpaceState, type World } from "./world";
 
 export type InboxDeps = { world: World };
 
@@ -165,6 +165,15 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
       const fallback = spacesOf(world, user.id).find((candidate) => candidate.isDefault)!;
       for (const listener of [...world.rosterListeners]) listener(user.id);
       return { ok: true, activeSpaceId: fallback.id };
+    },
+  });
+
+  // The inbox brings the account's language in line with the app's.
+  gate.signedIn("preferences/update", {
+    handle: (patch, { user, space }) => {
+      if (patch.locale !== undefined) user.locale = patch.locale;
+      if (patch.timezone !== undefined) user.timezone = patch.timezone;
+      return meOf(user, space);
     },
   });
 

@@ -8,7 +8,15 @@ import { seedInboxSpaces } from "./inbox-seeds";
 import { createThread, currentRun, seedMessage, seedMessages, snapshotOf, type ThreadState } from "./thread-state";
 
 /** A person who can sign in; the password lives with the account, not here. */
-export type WorldUser = { id: string; email: string; name: string; needsSignupSurvey?: boolean };
+export type WorldUser = {
+  id: string;
+  email: string;
+  name: string;
+  needsSignupSurvey?: boolean;
+  /** The account's preferences that "me" reports; none set means null. */
+  locale?: string | null;
+  timezone?: string | null;
+};
 
 export type SpaceState = {
   id: string;
@@ -293,10 +301,15 @@ export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchem
     canChooseHostComputer: false,
     sandboxProvider: "none",
     avatarStyle: "robot",
-    timezone: null,
-    locale: null,
+    timezone: user.timezone ?? null,
+    locale: user.locale ?? null,
     needsSignupSurvey: user.needsSignupSurvey === true,
   };
+}
+
+/** Chats as the lists give them: the one that moved last first. */
+export function newestFirst<C extends { updatedAt: string }>(chats: readonly C[]): C[] {
+  return [...chats].sort((a, b) => Date.parse(b.updatedAt) - Date.parse(a.updatedAt));
 }
 
 export function spaceRecordOf(space: SpaceState): Space {
@@ -309,7 +322,7 @@ export function spaceRecordOf(space: SpaceState): Space {
     canDelete: !space.isDefault,
     shared: false,
     botCount: space.bots.length,
-    bots: space.bots.map((bot) => ({
+    bots: newestFirst(space.bots).map((bot) => ({
       id: bot.id,
       spaceId: bot.spaceId,
       name: bot.name,
@@ -328,7 +341,7 @@ export function spaceRecordOf(space: SpaceState): Space {
       runErrorId: bot.runErrorId,
       updatedAt: bot.updatedAt,
     })),
-    groups: space.groups.map((group) => ({
+    groups: newestFirst(space.groups).map((group) => ({
       id: group.id,
       spaceId: group.spaceId,
       name: group.name,
@@ -350,8 +363,8 @@ export function navigationOf(world: World, user: WorldUser, space: SpaceState): 
     current: {
       id: space.id,
       name: space.name,
-      bots: space.bots,
-      groups: space.groups,
+      bots: newestFirst(space.bots),
+      groups: newestFirst(space.groups),
       externalConversations: [],
       botSections: space.sections,
     },

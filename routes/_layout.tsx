@@ -1,5 +1,6 @@
 import { loadTrustedLinkSites, replaceWithSignIn, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
+import { InboxPane } from "@/features/inbox";
 import {
   CodeCopyButton,
   CodeCopyButtonContext,
@@ -66,6 +67,7 @@ registerShellServices({
   trustLinkSite,
   AvatarScreenFocus: AvatarScreenFocus as ShellServices["AvatarScreenFocus"],
   ChatContent: MarkdownChatContent,
+  InboxPane,
   loadLinkFavicon,
 });
 registerAppHooks(appRegistrations);

@@ -1,3 +1,3 @@
-import { HomeLanding } from "@/ui/shell/HomeLanding";
+import { HomeRoute } from "@/features/inbox";
 
-export default HomeLanding;
+export default HomeRoute;

@@ -1,0 +1,587 @@
+// What each inbox item becomes on screen: chat rows on a tap-safe pressable,
+// the pinned tiles, space and section headings with their menus, and the
+// list footer.
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Pressable,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PressableProps,
+} from "react-native";
+import { AvatarRow, BotAvatar, GroupAvatar, mobileLogoAvatarActivity } from "@/features/avatars";
+import { useDateLocale } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { isRunWorking } from "@/shared/conversation/run-states";
+import { previewSnippet } from "@/shared/conversation/plain-text";
+import { NativeActionButton } from "@/ui/buttons";
+import { NativeSymbol } from "@/ui/icons";
+import { MenuView } from "@/ui/menu";
+import { androidRipple, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { INBOX_ROW_ACTIONS, inboxRowActionList, type InboxRowAction } from "./chat-action-rules";
+import { botNeedsAttention, type InboxBot, type InboxChat, type InboxGroup } from "./inbox-items";
+import { createInboxStyles, FALLBACK_COLOR, INBOX_ROW, PINNED_AVATAR_MAX, TAP_SLOP } from "./inbox-styles";
+import { formatSnoozeWake, formatThreadTime } from "./row-times";
+import { chatSnoozed, chatWoke } from "./snooze-times";
+
+const TEXT = {
+  noMessages: msg({ id: "-52YnJ", message: "No messages yet" }),
+  working: msg({ id: "XklovM", message: "Working…" }),
+  attention: msg({ id: "fAUSZy", message: "Needs attention" }),
+  silenced: msg({ id: "enSB4l", message: "notifications silenced" }),
+  unread: msg({ id: "3beVZ8", message: "unread" }),
+  woke: msg({ id: "XcKIfQ", message: "Woke" }),
+  botHint: msg({ id: "Kc66Al", message: "Long press to pin, move, or silence notifications" }),
+  groupHint: msg({ id: "qFioBs", message: "Long press to pin or move to a section" }),
+  expand: msg({ id: "viMMv8", message: "Expand {name}" }),
+  collapse: msg({ id: "pP4y6x", message: "Collapse {name}" }),
+  sharedWithGuests: msg({ id: "lU0RTx", message: "Shared with guests" }),
+  renameSection: msg({ id: "wcgxIB", message: "Rename section" }),
+  deleteSection: msg({ id: "6LG0Il", message: "Delete section" }),
+  sectionActions: msg({ id: "-TxrkX", message: "Section actions for {name}" }),
+  archived: msg({ id: "TdfEV7", message: "Archived" }),
+  newBot: msg({ id: "PqP8Iv", message: "New bot" }),
+};
+
+/** True when the inbox is a narrow split pane. */
+export const CompactRowsContext = createContext(false);
+/** The chat shown beside the inbox in the split view. */
+export const SelectedChatContext = createContext<string | null>(null);
+
+const RETENTION = { top: 100_000, bottom: 100_000, left: 100_000, right: 100_000 };
+
+/** A pressable that drops the tap once the finger travelled, so scrolling over a row opens nothing. */
+export function DragSafePressable({ onPressIn, onPressOut, onPress, onTouchMove, ...props }: PressableProps) {
+  const touch = useRef<{ x: number; y: number; travelled: boolean } | null>(null);
+  const handleIn = useCallback(
+    (event: GestureResponderEvent) => {
+      touch.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, travelled: false };
+      onPressIn?.(event);
+    },
+    [onPressIn],
+  );
+  const handleMove = useCallback(
+    (event: GestureResponderEvent) => {
+      const start = touch.current;
+      if (start && Math.hypot(event.nativeEvent.pageX - start.x, event.nativeEvent.pageY - start.y) > TAP_SLOP) start.travelled = true;
+      onTouchMove?.(event);
+    },
+    [onTouchMove],
+  );
+  const handlePress = useCallback(
+    (event: GestureResponderEvent) => {
+      const start = touch.current;
+      touch.current = null;
+      // A press without a recorded touch start comes from the keyboard or a screen reader.
+      if (start) {
+        const distance = Math.hypot(event.nativeEvent.pageX - start.x, event.nativeEvent.pageY - start.y);
+        if (start.travelled || distance > TAP_SLOP) return;
+      }
+      onPress?.(event);
+    },
+    [onPress],
+  );
+  return (
+    <Pressable
+      {...props}
+      pressRetentionOffset={RETENTION}
+      onPressIn={handleIn}
+      onPressOut={onPressOut}
+      onTouchMove={handleMove}
+      onTouchCancel={() => (touch.current = null)}
+      onPress={handlePress}
+    />
+  );
+}
+
+type ConversationRowProps = {
+  chatId?: string;
+  title: string;
+  preview: string;
+  time: string;
+  avatar: ReactNode;
+  unread: boolean;
+  onPress(): void;
+  onLongPress?: () => void;
+  actions?: readonly InboxRowAction[];
+  onAction?: (action: InboxRowAction) => void;
+  accessibilityLabel: string;
+  accessibilityHint?: string;
+};
+
+export const ConversationRow = memo(function ConversationRow(props: ConversationRowProps) {
+  const styles = useThemedStyles(createInboxStyles);
+  const text = useText();
+  const compact = useContext(CompactRowsContext);
+  const selectedId = useContext(SelectedChatContext);
+  const selected = props.chatId !== undefined && selectedId === props.chatId;
+  const actions = props.actions ?? [];
+  return (
+    <DragSafePressable
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityHint={props.accessibilityHint}
+      accessibilityState={{ selected }}
+      accessibilityActions={actions.map((name) => ({ name, label: text(INBOX_ROW_ACTIONS[name]) }))}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => props.onAction?.(event.nativeEvent.actionName as InboxRowAction)}
+      android_ripple={androidRipple()}
+      onPress={props.onPress}
+      onLongPress={props.onLongPress}
+      style={[styles.row, compact && styles.compactRow, selected && styles.rowSelected]}
+    >
+      {props.avatar}
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text style={styles.name} numberOfLines={1}>
+            {props.title}
+          </Text>
+          {props.time !== "" ? <Text style={[styles.time, props.unread && styles.unreadTime]}>{props.time}</Text> : null}
+          {props.unread ? <View style={styles.unreadDot} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+        </View>
+        <Text style={[styles.preview, props.unread && styles.unreadPreview]} numberOfLines={1}>
+          {props.preview}
+        </Text>
+      </View>
+    </DragSafePressable>
+  );
+});
+
+function useRowTime(chat: InboxBot | InboxGroup, day: number, now: number): string {
+  const text = useText();
+  const locale = useDateLocale();
+  if (chat.snoozedUntil && chatSnoozed(chat, now)) return formatSnoozeWake(chat.snoozedUntil, new Date(), locale);
+  if (chatWoke(chat, now)) return text(TEXT.woke);
+  return chat.updatedAt ? formatThreadTime(chat.updatedAt, new Date(day), locale) : "";
+}
+
+function useAttention(bot: InboxBot): boolean {
+  return useSyncExternalStore(mobileLogoAvatarActivity.subscribe, () => botNeedsAttention(bot), () => false);
+}
+
+export const BotRow = memo(function BotRow({
+  bot,
+  day,
+  now,
+  onPress,
+  onLongPress,
+}: {
+  bot: InboxBot;
+  day: number;
+  now: number;
+  onPress(bot: InboxBot): void;
+  onLongPress?: (bot: InboxBot) => void;
+}) {
+  const text = useText();
+  const preview = previewSnippet(bot.preview, 40) || text(TEXT.noMessages);
+  const time = useRowTime(bot, day, now);
+  const working = isRunWorking(bot.status);
+  const attention = useAttention(bot);
+  const label = [
+    bot.name,
+    working ? text(TEXT.working) : "",
+    attention ? text(TEXT.attention) : "",
+    bot.notifyOnFinish === false ? text(TEXT.silenced) : "",
+    bot.unread ? text(TEXT.unread) : "",
+    time,
+    preview,
+  ]
+    .filter((part) => part !== "")
+    .join(", ");
+  return (
+    <ConversationRow
+      chatId={bot.id}
+      title={bot.name}
+      preview={preview}
+      time={time}
+      unread={bot.unread}
+      accessibilityLabel={label}
+      accessibilityHint={onLongPress ? text(TEXT.botHint) : undefined}
+      onPress={() => onPress(bot)}
+      onLongPress={onLongPress ? () => onLongPress(bot) : undefined}
+      avatar={
+        <AvatarRow id={bot.id}>
+          <BotAvatar
+            size={INBOX_ROW.avatarSize}
+            color={bot.color || FALLBACK_COLOR}
+            avatarSet={bot.avatarSet}
+            identity={bot.id}
+            status={bot.status}
+            muted={bot.notifyOnFinish === false}
+            motion="lazy"
+          />
+        </AvatarRow>
+      }
+    />
+  );
+});
+
+function groupMembers(group: InboxGroup) {
+  return group.members.map((member) => ({ id: member.botId, color: member.color || FALLBACK_COLOR, avatarSet: member.avatarSet, status: member.status }));
+}
+
+export const GroupRow = memo(function GroupRow({
+  group,
+  day,
+  now,
+  onPress,
+  onLongPress,
+}: {
+  group: InboxGroup;
+  day: number;
+  now: number;
+  onPress(group: InboxGroup): void;
+  onLongPress?: (group: InboxGroup) => void;
+}) {
+  const text = useText();
+  const preview = previewSnippet(group.preview, 40) || group.members.map((member) => member.name).join(", ");
+  const time = useRowTime(group, day, now);
+  const label = [group.name, group.unread ? text(TEXT.unread) : "", time, preview].filter((part) => part !== "").join(", ");
+  return (
+    <ConversationRow
+      chatId={group.id}
+      title={group.name}
+      preview={preview}
+      time={time}
+      unread={group.unread}
+      accessibilityLabel={label}
+      accessibilityHint={onLongPress ? text(TEXT.groupHint) : undefined}
+      onPress={() => onPress(group)}
+      onLongPress={onLongPress ? () => onLongPress(group) : undefined}
+      avatar={<GroupAvatar members={groupMembers(group)} size={INBOX_ROW.avatarSize} />}
+    />
+  );
+});
+
+export function pinnedTileSize(width: number | null): { tile: number | `${number}%`; avatar: number } {
+  if (width === null) return { tile: "33.333%", avatar: PINNED_AVATAR_MAX };
+  const tile = Math.floor((width - 16) / 3);
+  return { tile, avatar: Math.min(PINNED_AVATAR_MAX, tile - 12) };
+}
+
+export function PinnedName({ chat, name }: { chat: InboxChat; name: string }) {
+  const styles = useThemedStyles(createInboxStyles);
+  const unread = chat.kind === "bot" ? chat.bot.unread : chat.group.unread;
+  return (
+    <View style={styles.pinnedNameRow}>
+      <Text numberOfLines={1} style={[styles.pinnedName, unread && styles.pinnedUnread]}>
+        {name}
+      </Text>
+      {unread ? <View style={styles.unreadDot} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+    </View>
+  );
+}
+
+type PinnedTilesProps = {
+  chats: readonly InboxChat[];
+  onOpenBot(bot: InboxBot): void;
+  onOpenGroup(group: InboxGroup): void;
+  onLongPressBot?: (bot: InboxBot) => void;
+  onLongPressGroup?: (group: InboxGroup) => void;
+  onBotAction(action: InboxRowAction, bot: InboxBot): void;
+  onGroupAction(action: InboxRowAction, group: InboxGroup): void;
+};
+
+export const PinnedTiles = memo(function PinnedTiles(props: PinnedTilesProps) {
+  const styles = useThemedStyles(createInboxStyles);
+  const text = useText();
+  const selectedId = useContext(SelectedChatContext);
+  const [width, setWidth] = useState<number | null>(null);
+  const size = pinnedTileSize(width);
+  return (
+    <View style={styles.pinnedTiles} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      {props.chats.map((chat) => {
+        const record = chat.kind === "bot" ? chat.bot : chat.group;
+        const selected = record.id === selectedId;
+        const actions = inboxRowActionList(record);
+        const open = () => (chat.kind === "bot" ? props.onOpenBot(chat.bot) : props.onOpenGroup(chat.group));
+        const longPress = () => (chat.kind === "bot" ? props.onLongPressBot?.(chat.bot) : props.onLongPressGroup?.(chat.group));
+        return (
+          <DragSafePressable
+            key={`${chat.kind}-${record.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={record.name}
+            accessibilityState={{ selected }}
+            accessibilityActions={actions.map((name) => ({ name, label: text(INBOX_ROW_ACTIONS[name]) }))}
+            onAccessibilityAction={(event: AccessibilityActionEvent) => {
+              const action = event.nativeEvent.actionName as InboxRowAction;
+              if (chat.kind === "bot") props.onBotAction(action, chat.bot);
+              else props.onGroupAction(action, chat.group);
+            }}
+            onPress={open}
+            onLongPress={longPress}
+            style={({ pressed }) => [styles.pinnedTile, { width: size.tile }, selected && styles.pinnedTileSelected, pressed && styles.rowPressed]}
+          >
+            {chat.kind === "bot" ? (
+              <BotAvatar
+                size={size.avatar}
+                color={chat.bot.color || FALLBACK_COLOR}
+                avatarSet={chat.bot.avatarSet}
+                identity={chat.bot.id}
+                status={chat.bot.status}
+                muted={chat.bot.notifyOnFinish === false}
+                motion="lazy"
+              />
+            ) : (
+              <GroupAvatar members={groupMembers(chat.group)} size={size.avatar} />
+            )}
+            <PinnedName chat={chat} name={record.name} />
+          </DragSafePressable>
+        );
+      })}
+    </View>
+  );
+});
+
+export type HeadingMenu = {
+  actions: readonly { id: string; title: string; destructive?: boolean; disabled?: boolean }[];
+  label: string;
+  onAction(id: string): void;
+};
+
+export function HeadingWithMenu({
+  space,
+  menu,
+  appearance,
+  children,
+}: {
+  space: boolean;
+  menu?: HeadingMenu;
+  appearance: "light" | "dark";
+  children: ReactNode;
+}) {
+  const styles = useThemedStyles(createInboxStyles);
+  const tokens = useMobileTokens();
+  const icon = <NativeSymbol ios="ellipsis" android="ellipsis-horizontal" size={20} color={tokens.mutedForeground} />;
+  let button: ReactNode = null;
+  if (menu && menu.actions.length === 1) {
+    const [only] = menu.actions;
+    button = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={only.title}
+        accessibilityState={{ disabled: only.disabled === true }}
+        disabled={only.disabled}
+        onPress={() => menu.onAction(only.id)}
+        style={({ pressed }) => [styles.menuButton, pressed && styles.rowPressed]}
+      >
+        {icon}
+      </Pressable>
+    );
+  } else if (menu) {
+    button = (
+      <MenuView
+        colorScheme={appearance}
+        actions={menu.actions.map((action) => ({
+          id: action.id,
+          title: action.title,
+          attributes: { destructive: action.destructive, disabled: action.disabled },
+        }))}
+        onPressAction={(event) => menu.onAction(event.nativeEvent.event)}
+      >
+        <View accessible accessibilityRole="button" accessibilityLabel={menu.label} style={styles.menuButton}>
+          {icon}
+        </View>
+      </MenuView>
+    );
+  }
+  return (
+    <View style={space ? styles.spaceHeading : styles.sectionHeadingRow}>
+      {children}
+      {button}
+    </View>
+  );
+}
+
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void AccessibilityInfo.isReduceMotionEnabled?.().then((value) => current && setReduced(value));
+    const subscription = AccessibilityInfo.addEventListener?.("reduceMotionChanged", setReduced);
+    return () => {
+      current = false;
+      subscription?.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+export function SectionChevron({ collapsed }: { collapsed: boolean }) {
+  const angle = useRef(new Animated.Value(collapsed ? 0 : 1)).current;
+  const reduced = useReducedMotion();
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const to = collapsed ? 0 : 1;
+    if (reduced) angle.setValue(to);
+    else Animated.timing(angle, { toValue: to, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [angle, collapsed, reduced]);
+  const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "90deg"] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <NativeSymbol ios="chevron.forward" android="chevron-forward" size={12} color={native.tertiaryLabel} />
+    </Animated.View>
+  );
+}
+
+export function SectionToggle({
+  title,
+  count,
+  collapsed,
+  onPress,
+  onLongPress,
+}: {
+  title: string;
+  count?: number;
+  collapsed: boolean;
+  onPress(): void;
+  onLongPress?: () => void;
+}) {
+  const styles = useThemedStyles(createInboxStyles);
+  const text = useText();
+  return (
+    <DragSafePressable
+      accessibilityRole="button"
+      accessibilityLabel={text(collapsed ? TEXT.expand : TEXT.collapse, { name: title })}
+      accessibilityState={{ expanded: !collapsed }}
+      accessibilityValue={count === undefined ? undefined : { text: String(count) }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [styles.sectionToggle, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.sectionTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      {count === undefined ? null : <Text style={styles.sectionCount}>{count}</Text>}
+      <SectionChevron collapsed={collapsed} />
+    </DragSafePressable>
+  );
+}
+
+export function SectionHeading({
+  title,
+  count,
+  collapsed,
+  onPress,
+  onRename,
+  onDelete,
+  appearance,
+}: {
+  title: string;
+  count?: number;
+  collapsed: boolean;
+  onPress(): void;
+  onRename?: () => void;
+  onDelete?: () => void;
+  appearance: "light" | "dark";
+}) {
+  const text = useText();
+  const menu: HeadingMenu | undefined = onDelete
+    ? {
+        label: text(TEXT.sectionActions, { name: title }),
+        actions: [
+          ...(onRename ? [{ id: "rename", title: text(TEXT.renameSection) }] : []),
+          { id: "delete", title: text(TEXT.deleteSection), destructive: true },
+        ],
+        onAction: (id) => (id === "rename" ? onRename?.() : onDelete()),
+      }
+    : undefined;
+  return (
+    <HeadingWithMenu space={false} menu={menu} appearance={appearance}>
+      <SectionToggle title={title} count={count} collapsed={collapsed} onPress={onPress} />
+    </HeadingWithMenu>
+  );
+}
+
+export function SpaceHeading({
+  title,
+  hasGuests,
+  selected,
+  busy,
+  onPress,
+  menu,
+  appearance,
+}: {
+  title: string;
+  hasGuests: boolean;
+  selected: boolean;
+  busy: boolean;
+  onPress(): void;
+  menu?: HeadingMenu;
+  appearance: "light" | "dark";
+}) {
+  const styles = useThemedStyles(createInboxStyles);
+  const text = useText();
+  const tokens = useMobileTokens();
+  const label = hasGuests ? `${title}, ${text(TEXT.sharedWithGuests)}` : title;
+  return (
+    <HeadingWithMenu space menu={menu} appearance={appearance}>
+      <DragSafePressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected, disabled: busy }}
+        disabled={busy}
+        onPress={onPress}
+        style={({ pressed }) => [styles.spaceSelect, pressed && styles.rowPressed]}
+      >
+        <View style={styles.spaceTitleRow}>
+          {hasGuests ? <NativeSymbol ios="globe" android="globe-outline" size={13} color={tokens.mutedForeground} /> : null}
+          <Text style={[styles.spaceTitle, selected ? styles.spaceSelected : styles.spaceOther]} numberOfLines={1}>
+            {title}
+          </Text>
+          <NativeSymbol ios="chevron.down" android="chevron-down" size={11} color={tokens.mutedForeground} />
+        </View>
+      </DragSafePressable>
+    </HeadingWithMenu>
+  );
+}
+
+export function ArchivedChatsRow({ count, onPress }: { count: number; onPress(): void }) {
+  const styles = useThemedStyles(createInboxStyles);
+  const text = useText();
+  if (count < 1) return null;
+  return (
+    <DragSafePressable
+      accessibilityRole="button"
+      accessibilityLabel={`${text(TEXT.archived)}, ${count}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.archivedRow, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.archivedLabel}>{text(TEXT.archived)}</Text>
+      <Text style={styles.archivedCount}>{count}</Text>
+      <NativeSymbol ios="chevron.forward" android="chevron-forward" size={12} color={native.tertiaryLabel} />
+    </DragSafePressable>
+  );
+}
+
+export function InboxNewBot({ onPress }: { onPress(): void }) {
+  const styles = useThemedStyles(createInboxStyles);
+  const text = useText();
+  return (
+    <NativeActionButton
+      label={text(TEXT.newBot)}
+      icon={{ ios: "plus", android: "add" }}
+      prominence="plain"
+      onPress={onPress}
+      style={styles.newBot}
+    />
+  );
+}
+
+export function InboxListFooter({ onNewBot, archivedCount, onOpenArchived }: { onNewBot?: () => void; archivedCount: number; onOpenArchived(): void }) {
+  return (
+    <View>
+      {onNewBot ? <InboxNewBot onPress={onNewBot} /> : null}
+      <ArchivedChatsRow count={archivedCount} onPress={onOpenArchived} />
+    </View>
+  );
+}

@@ -1,0 +1,92 @@
+// The inbox's shared style sheet and row metrics, built from the theme.
+import { StyleSheet } from "react-native";
+import { fontWeight, mobileTokens, native, typeScale } from "@/ui/theme";
+
+export const INBOX_ROW = { padding: 16, gap: 12, avatarSize: 62 } as const;
+export const COMPACT_INBOX_ROW = { padding: 12, gap: 10 } as const;
+export const TAP_SLOP = 10;
+/** The fourth of the theme's bot colours, for a bot without one. */
+export const FALLBACK_COLOR = "#9B5CF6";
+export const PINNED_AVATAR_MAX = 120;
+export const CREATE_MENU_GAP = 6;
+export const SWIPE_ROWS = false;
+
+export function createInboxStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: native.page },
+    centered: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: native.page },
+    listArea: { flex: 1 },
+    list: { flex: 1 },
+    listContent: { paddingBottom: 32 },
+
+    header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6, minHeight: 56 },
+    headerTitle: { ...typeScale.title, fontSize: 28, lineHeight: 34, fontWeight: "700", color: native.label, flex: 1 },
+    headerActions: { flexDirection: "row", alignItems: "center", gap: 8 },
+    headerCircle: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+    headerButton: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: native.fill,
+    },
+    headerButtonPressed: { opacity: 0.55 },
+    profileInitials: { ...typeScale.secondary, fontWeight: fontWeight.semibold, color: native.label },
+
+    error: { ...typeScale.secondary, color: tokens.destructive, paddingHorizontal: 16, paddingVertical: 8 },
+    empty: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center" },
+    emptyPane: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24, backgroundColor: native.page },
+    emptyTitle: { ...typeScale.headline, color: native.label, textAlign: "center" },
+    pickChat: { ...typeScale.cardTitle, color: native.label, textAlign: "center" },
+    newBot: { alignSelf: "center", marginTop: 28, minHeight: 44 },
+    recoveryAction: { alignSelf: "flex-start", marginHorizontal: 16, minHeight: 44 },
+
+    row: { flexDirection: "row", alignItems: "center", paddingHorizontal: INBOX_ROW.padding, gap: INBOX_ROW.gap, paddingVertical: 10 },
+    compactRow: { paddingHorizontal: COMPACT_INBOX_ROW.padding, gap: COMPACT_INBOX_ROW.gap },
+    rowSelected: { marginHorizontal: 12, paddingHorizontal: 4, borderRadius: 12, backgroundColor: native.fillPressed },
+    rowPressed: { opacity: 0.55 },
+    rowBody: { flex: 1, minWidth: 0, gap: 3 },
+    rowTop: { flexDirection: "row", alignItems: "center", gap: 8 },
+    name: { flex: 1, fontSize: 16, lineHeight: 21, fontWeight: fontWeight.semibold, color: native.label },
+    time: { ...typeScale.caption, color: native.secondaryLabel, fontVariant: ["tabular-nums"] },
+    unreadTime: { color: tokens.unread, fontWeight: fontWeight.semibold },
+    preview: { ...typeScale.secondary, color: native.secondaryLabel },
+    unreadPreview: { color: native.label, fontWeight: fontWeight.semibold },
+    unreadDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.unread },
+
+    pinnedTiles: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", paddingHorizontal: 8, paddingVertical: 12 },
+    pinnedTile: { alignItems: "center", gap: 6, paddingVertical: 8, borderRadius: 16 },
+    pinnedTileSelected: { backgroundColor: native.fillPressed },
+    pinnedName: { fontSize: 13, lineHeight: 17, fontWeight: fontWeight.medium, color: native.label, textAlign: "center", paddingHorizontal: 4 },
+    pinnedUnread: { fontWeight: "700" },
+    pinnedNameRow: { flexDirection: "row", alignItems: "center", gap: 4, maxWidth: "100%" },
+
+    spaceHeading: { flexDirection: "row", alignItems: "center", paddingStart: 16, paddingEnd: 4, paddingTop: 12 },
+    spaceSelect: { flex: 1, minHeight: 44, justifyContent: "center" },
+    spaceTitleRow: { flexDirection: "row", alignItems: "center", gap: 6 },
+    spaceTitle: { ...typeScale.headline, color: native.label, flexShrink: 1 },
+    spaceSelected: { color: native.label },
+    spaceOther: { color: native.secondaryLabel },
+    menuButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center", borderRadius: 22 },
+
+    sectionHeadingRow: { flexDirection: "row", alignItems: "center", paddingStart: 16, paddingEnd: 4, paddingTop: 6 },
+    sectionToggle: { flex: 1, minHeight: 44, flexDirection: "row", alignItems: "center", gap: 6 },
+    sectionTitle: {
+      ...typeScale.footnote,
+      fontWeight: fontWeight.semibold,
+      letterSpacing: 0.6,
+      textTransform: "uppercase",
+      color: native.secondaryLabel,
+    },
+    sectionCount: { ...typeScale.footnote, color: native.tertiaryLabel, fontVariant: ["tabular-nums"] },
+    archivedRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 52, paddingHorizontal: 16, marginTop: 12 },
+    archivedLabel: { ...typeScale.body, color: native.secondaryLabel, flex: 1 },
+    archivedCount: { ...typeScale.secondary, color: native.tertiaryLabel, fontVariant: ["tabular-nums"] },
+
+    groupAvatar: { alignItems: "center", justifyContent: "center" },
+  });
+}
+
+export type InboxStyles = ReturnType<typeof createInboxStyles>;

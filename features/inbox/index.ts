@@ -1,0 +1,83 @@
+// The inbox: the home screen and split pane, its data, items, rows, chat
+// actions, snooze rules and the process-wide inbox signals.
+export { Home, HomeRoute, HomeSession, InboxPane, homeInboxItems, inboxSpacesOf, openMobileSpace, type HomeProps } from "./Home";
+export { InboxErrorState, InboxHeader, PickChatPane } from "./InboxChrome";
+export {
+  ArchivedChatsRow,
+  BotRow,
+  CompactRowsContext,
+  ConversationRow,
+  DragSafePressable,
+  GroupRow,
+  HeadingWithMenu,
+  InboxListFooter,
+  InboxNewBot,
+  PinnedName,
+  PinnedTiles,
+  SectionChevron,
+  SectionHeading,
+  SectionToggle,
+  SelectedChatContext,
+  SpaceHeading,
+} from "./InboxRows";
+export { COMPACT_INBOX_ROW, CREATE_MENU_GAP, createInboxStyles, FALLBACK_COLOR, INBOX_ROW, SWIPE_ROWS, TAP_SLOP } from "./inbox-styles";
+export {
+  botNeedsAttention,
+  canDeleteInboxSpace,
+  chatSignal,
+  deleteSpaceTitle,
+  filterBots,
+  inboxHasNoChats,
+  inboxItemKey,
+  inboxNeedsCreateHint,
+  inboxSignal,
+  snoozedHeadingKey,
+  spaceInboxItems,
+  type InboxBot,
+  type InboxChat,
+  type InboxGroup,
+  type InboxHeading,
+  type InboxItem,
+  type InboxSpace,
+  type UnreadSignal,
+} from "./inbox-items";
+export { formatSnoozeWake, formatThreadTime } from "./row-times";
+export {
+  chatSnoozed,
+  chatWoke,
+  nextChatWake,
+  SNOOZE_LABELS,
+  SNOOZE_PRESETS,
+  snoozePresetTime,
+  snoozeWakeDay,
+  type SnoozePreset,
+} from "./snooze-times";
+export {
+  chatRequestContext,
+  chatRpc,
+  notifyInboxChanged,
+  onInboxChanged,
+  onOpenChatFromInbox,
+  openChatFromInbox,
+  type ChatRoute,
+} from "./chat-requests";
+export {
+  applyUnreadOverrides,
+  chatTarget,
+  INBOX_ROW_ACTIONS,
+  inboxRowActionList,
+  inboxRowActions,
+  unreadOverrideKey,
+  withoutArchiving,
+  type ChatKind,
+  type InboxRowAction,
+} from "./chat-action-rules";
+export { createLatestQueue, createSnoozeQueue } from "./send-queues";
+export { confirmDeleteSection, promptSectionName } from "./section-dialogs";
+export { useInboxChatActions, type ChatPatch, type InboxChatActions } from "./use-chat-actions";
+export { askFirstBot, forgetFirstBotRequests, needsFirstBot, useInbox, type InboxData, type InboxMe, type LoadFailure, type SpaceActionRecord } from "./use-inbox";
+export { retainInboxValue } from "./retain-value";
+export { COLLAPSED_SECTIONS_KEY, loadCollapsedSections, saveCollapsedSections, useCollapsedSections } from "./collapsed-sections";
+export { useInboxDay, useInboxFocused, useSnoozeClock } from "./inbox-clocks";
+export { removeInboxSpace, retryInboxSpaceFallback, selectInboxSpace } from "./inbox-spaces";
+export { useInboxRenderItem, type RenderItemOptions } from "./use-render-item";

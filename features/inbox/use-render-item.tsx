@@ -1,0 +1,155 @@
+// The inbox list's render function: one stable function per set of options.
+import { useCallback } from "react";
+import type { ListRenderItemInfo } from "react-native";
+import { useRouter } from "expo-router";
+import { AvatarRow } from "@/features/avatars";
+import { msg } from "@/i18n/messages";
+import { useText } from "@/ui/use-text";
+import type { InboxRowAction } from "./chat-action-rules";
+import { canDeleteInboxSpace, type InboxBot, type InboxGroup, type InboxItem, type InboxSpace } from "./inbox-items";
+import { BotRow, GroupRow, PinnedTiles, SectionHeading, SpaceHeading, type HeadingMenu } from "./InboxRows";
+
+const TEXT = {
+  spaceActions: msg({ id: "v84VxQ", message: "Space actions for {name}" }),
+  newBot: msg({ id: "PqP8Iv", message: "New bot" }),
+  members: msg({ id: "wlQNTg", message: "Members" }),
+  settings: msg({ id: "Tz0i8g", message: "Settings" }),
+  deleteSpace: msg({ id: "VMIyeq", message: "Delete space" }),
+};
+
+export type RenderItemOptions = {
+  appearance: "light" | "dark";
+  spaceId: string | undefined;
+  day: number;
+  now: number;
+  sharing: boolean;
+  spaceBusy: boolean;
+  spaceRecoveryId: string | null;
+  openBot(bot: InboxBot): void;
+  openGroup(group: InboxGroup): void;
+  organizeBot?: (bot: InboxBot) => void;
+  organizeGroup?: (group: InboxGroup) => void;
+  botAction(action: InboxRowAction, bot: InboxBot): void;
+  groupAction(action: InboxRowAction, group: InboxGroup): void;
+  chooseInboxSpace(spaceId: string): void;
+  createBotInSpace(spaceId?: string): void;
+  confirmDeleteSpace(space: InboxSpace): void;
+  deleteSection(section: { id: string; name: string }): void;
+  toggleCollapsed(key: string): void;
+};
+
+export function useInboxRenderItem(options: RenderItemOptions) {
+  const text = useText();
+  const router = useRouter();
+  const {
+    appearance,
+    spaceId,
+    day,
+    now,
+    sharing,
+    spaceBusy,
+    spaceRecoveryId,
+    openBot,
+    openGroup,
+    organizeBot,
+    organizeGroup,
+    botAction,
+    groupAction,
+    chooseInboxSpace,
+    createBotInSpace,
+    confirmDeleteSpace,
+    deleteSection,
+    toggleCollapsed,
+  } = options;
+
+  const spaceMenu = useCallback(
+    (space: InboxSpace): HeadingMenu => {
+      const blocked = spaceBusy || spaceRecoveryId !== null;
+      const params = { spaceId: space.id, name: space.name };
+      return {
+        label: text(TEXT.spaceActions, { name: space.name }),
+        actions: [
+          { id: "new-bot", title: text(TEXT.newBot), disabled: blocked },
+          { id: "members", title: text(TEXT.members) },
+          { id: "settings", title: text(TEXT.settings) },
+          ...(canDeleteInboxSpace(space) ? [{ id: "delete", title: text(TEXT.deleteSpace), destructive: true, disabled: blocked }] : []),
+        ],
+        onAction: (id) => {
+          if (id === "new-bot") createBotInSpace(space.id);
+          else if (id === "members") router.push({ pathname: "/space-members" as never, params });
+          else if (id === "settings") router.push({ pathname: "/space" as never, params });
+          else if (id === "delete") confirmDeleteSpace(space);
+        },
+      };
+    },
+    [confirmDeleteSpace, createBotInSpace, router, spaceBusy, spaceRecoveryId, text],
+  );
+
+  return useCallback(
+    ({ item }: ListRenderItemInfo<InboxItem>) => {
+      switch (item.type) {
+        case "pinned":
+          return (
+            <AvatarRow id="pinned">
+              <PinnedTiles
+                chats={item.chats}
+                onOpenBot={openBot}
+                onOpenGroup={openGroup}
+                onLongPressBot={organizeBot}
+                onLongPressGroup={organizeGroup}
+                onBotAction={botAction}
+                onGroupAction={groupAction}
+              />
+            </AvatarRow>
+          );
+        case "heading":
+          if (item.space) {
+            const space = item.space;
+            return (
+              <SpaceHeading
+                title={item.title}
+                hasGuests={space.hasGuests === true}
+                selected={space.id === spaceId}
+                busy={spaceBusy}
+                onPress={() => chooseInboxSpace(space.id)}
+                menu={sharing ? undefined : spaceMenu(space)}
+                appearance={appearance}
+              />
+            );
+          }
+          return (
+            <SectionHeading
+              title={item.title}
+              count={item.collapsed ? (item.count ?? 0) : undefined}
+              collapsed={item.collapsed === true}
+              onPress={() => toggleCollapsed(item.key)}
+              onDelete={!sharing && item.sectionId ? () => deleteSection({ id: item.sectionId!, name: item.title }) : undefined}
+              appearance={appearance}
+            />
+          );
+        case "group":
+          return <GroupRow group={item.group} day={day} now={now} onPress={openGroup} onLongPress={organizeGroup} />;
+        case "bot":
+          return <BotRow bot={item.bot} day={day} now={now} onPress={openBot} onLongPress={sharing ? undefined : organizeBot} />;
+      }
+    },
+    [
+      appearance,
+      botAction,
+      chooseInboxSpace,
+      day,
+      deleteSection,
+      groupAction,
+      now,
+      openBot,
+      openGroup,
+      organizeBot,
+      organizeGroup,
+      sharing,
+      spaceBusy,
+      spaceId,
+      spaceMenu,
+      toggleCollapsed,
+    ],
+  );
+}
