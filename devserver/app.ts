@@ -54,6 +54,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const auth = createAuthState(
     world,
     signupPolicyFromEnv({ signupsEnabled: process.env.DEVSERVER_SIGNUPS_ENABLED, signupAllowlist: process.env.DEVSERVER_SIGNUP_ALLOWLIST }),
+    testControls,
   );
   await createAccount(auth, { ...(settings.demoAccount ?? demoCredentialsFrom(process.env)), name: DEMO_USER_NAME });
 

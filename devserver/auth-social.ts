@@ -10,6 +10,7 @@ import {
   createAccount,
   findAccount,
   openSession,
+  providersOffered,
   randomId,
   readJsonBody,
   requestCookie,
@@ -56,9 +57,15 @@ function redirect(response: ServerResponse, location: string, cookies: string[] 
   response.end();
 }
 
-function withQuery(address: string, params: Record<string, string>): string {
-  const query = new URLSearchParams(params).toString();
-  return `${address}${address.includes("?") ? "&" : "?"}${query}`;
+/**
+ * The callback with the sign-on's answer: in the query of an app link, and in
+ * the fragment of a web page, which the browser never sends to a server, so
+ * the session cookie stays out of every request log.
+ */
+function withAnswer(address: string, params: Record<string, string>): string {
+  const answer = new URLSearchParams(params).toString();
+  if (!address.startsWith("tovrin:")) return `${address}#${answer}`;
+  return `${address}${address.includes("?") ? "&" : "?"}${answer}`;
 }
 
 function queryOf(request: IncomingMessage): URLSearchParams {
@@ -76,7 +83,7 @@ export function socialRoutes(state: AuthState): Array<[string, HttpRoute]> {
 
   function start(request: IncomingMessage, body: Buffer, response: ServerResponse, link: boolean) {
     const fields = readJsonBody(body, StartBody);
-    if (!state.options.providers || !DEMO_PROVIDERS.some((provider) => provider.id === fields.provider)) {
+    if (!providersOffered(state, request) || !DEMO_PROVIDERS.some((provider) => provider.id === fields.provider)) {
       throw new RpcError(404, "Provider not found", "PROVIDER_NOT_FOUND");
     }
     checkCallback(request, fields.callbackURL);
@@ -100,11 +107,11 @@ export function socialRoutes(state: AuthState): Array<[string, HttpRoute]> {
   function finish(response: ServerResponse, signOnState: string, signOn: SignOnState, email: string) {
     state.signOns.delete(signOnState);
     const clearState = [clearedCookie(OAUTH_STATE_COOKIE)];
-    const fail = (error: string) => redirect(response, withQuery(signOn.errorCallbackURL, { error }), clearState);
+    const fail = (error: string) => redirect(response, withAnswer(signOn.errorCallbackURL, { error }), clearState);
     const succeed = (token?: string) =>
       redirect(
         response,
-        token === undefined ? signOn.callbackURL : withQuery(signOn.callbackURL, { cookie: `${SESSION_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax` }),
+        token === undefined ? signOn.callbackURL : withAnswer(signOn.callbackURL, { cookie: `${SESSION_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax` }),
         clearState,
       );
     const starter = signOn.userId === undefined ? undefined : accountById(state, signOn.userId);
@@ -183,7 +190,7 @@ export function socialRoutes(state: AuthState): Array<[string, HttpRoute]> {
           const error = query.get("error");
           if (error) {
             state.signOns.delete(signOnState);
-            return redirect(response, withQuery(signOn.errorCallbackURL, { error }), [clearedCookie(OAUTH_STATE_COOKIE)]);
+            return redirect(response, withAnswer(signOn.errorCallbackURL, { error }), [clearedCookie(OAUTH_STATE_COOKIE)]);
           }
           const email = (query.get("email") ?? "").trim();
           if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new RpcError(400, "Enter a valid email", "VALIDATION_ERROR");

@@ -102,7 +102,16 @@ export type AuthState = {
   passkeyChallenges: Map<string, { challenge: string; userId?: string; expiresAt: number }>;
   /** Sign-ons under way at the fake provider, by their state. */
   signOns: Map<string, SignOnState>;
+  /** With the test controls on, a browser can turn the providers on for itself alone with a cookie. */
+  testControls: boolean;
 };
+
+export const PROVIDERS_TEST_COOKIE = "devserver_auth_providers";
+
+/** Whether sign-in providers are offered to this request. */
+export function providersOffered(state: AuthState, request: IncomingMessage): boolean {
+  return state.options.providers || (state.testControls && requestCookie(request, PROVIDERS_TEST_COOKIE) === "1");
+}
 
 export type SignOnState = {
   provider: string;
@@ -133,7 +142,7 @@ export async function passwordMatches(password: string, stored: PasswordHash): P
   return timingSafeEqual(candidate, stored.hash);
 }
 
-export function createAuthState(world: World, signups: SignupPolicy = { enabled: true, allowlist: [] }): AuthState {
+export function createAuthState(world: World, signups: SignupPolicy = { enabled: true, allowlist: [] }, testControls = false): AuthState {
   return {
     accounts: new Map(),
     sessions: new Map(),
@@ -146,6 +155,7 @@ export function createAuthState(world: World, signups: SignupPolicy = { enabled:
     secondFactors: new Map(),
     passkeyChallenges: new Map(),
     signOns: new Map(),
+    testControls,
   };
 }
 

@@ -15,6 +15,7 @@ import {
   NAME_MAX_LENGTH,
   openSession,
   passwordMatches,
+  providersOffered,
   readJsonBody,
   requestOrigin,
   revokeSessionsOf,
@@ -79,6 +80,7 @@ const DeleteBody = z.object({ password: z.string().optional(), token: z.string()
 export function capabilitiesFor(state: AuthState, request: IncomingMessage): unknown {
   const { options } = state;
   const legacy = options.form === "legacy";
+  const providers = providersOffered(state, request);
   const fields = {
     passwordReset: true,
     resetUrl: `${requestOrigin(request)}/reset-password`,
@@ -87,17 +89,17 @@ export function capabilitiesFor(state: AuthState, request: IncomingMessage): unk
     registrationOpen: state.signups.enabled,
     passkeyRpId: passkeyRpIdFor(request),
     nativePasskeys: { ios: true, android: true },
-    ...(options.providers ? { providers: DEMO_PROVIDERS } : {}),
+    ...(providers ? { providers: DEMO_PROVIDERS } : {}),
   };
   if (legacy) return fields;
   return authCapabilitiesSchema.parse({
     ...fields,
-    sso: options.providers ? { name: SSO_NAME, availability: "available" } : null,
+    sso: providers ? { name: SSO_NAME, availability: "available" } : null,
     passwordAuth: options.passwordAuth,
   });
 }
 
-function accountSecurityOf(state: AuthState, account: Account, fresh: boolean, social: boolean) {
+function accountSecurityOf(state: AuthState, account: Account, fresh: boolean, social: boolean, providers: boolean) {
   return accountSecuritySchema.parse({
     hasPassword: account.password !== null,
     passwordChangeEnabled: true,
@@ -105,7 +107,7 @@ function accountSecurityOf(state: AuthState, account: Account, fresh: boolean, s
     ssoLinked: account.linkedProviders.has(OIDC_PROVIDER_ID),
     linkedProviderIds: [...account.linkedProviders],
     emailDeletion: true,
-    sso: state.options.providers ? { name: SSO_NAME } : null,
+    sso: providers ? { name: SSO_NAME } : null,
     twoFactorEnabled: account.twoFactor?.enabled === true,
     twoFactorRequired: false,
   });
@@ -175,7 +177,7 @@ export function authRoutes(state: AuthState): Array<[string, HttpRoute]> {
       `GET ${AUTH_PREFIX}account-security`,
       (request, _body, response) => {
         const { account, session } = signedInOf(state, request);
-        sendJson(response, 200, accountSecurityOf(state, account, sessionIsFresh(state, session), session.method === "social"));
+        sendJson(response, 200, accountSecurityOf(state, account, sessionIsFresh(state, session), session.method === "social", providersOffered(state, request)));
       },
     ],
     [

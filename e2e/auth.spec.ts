@@ -58,9 +58,9 @@ async function signInWithPassword(page: Page, email: string, password: string) {
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
+/** Signed in: the app left the sign-in screen for home. */
 async function expectSignedIn(page: Page) {
-  await expect(page).not.toHaveURL(/sign-in/);
-  await expect(page.getByRole("heading", { name: "Tovrin", exact: true }).first()).toBeVisible();
+  await expect(page).toHaveURL(/^https?:\/\/[^/]+\/$/);
 }
 
 test("sign up, sign out, a wrong password, then sign in", async ({ page }) => {
@@ -185,5 +185,19 @@ test("add a passkey and sign in with it", async ({ page, baseURL }) => {
   await page.getByRole("button", { name: "Sign in with passkey", exact: true }).click();
   await expect(page).not.toHaveURL(/sign-in/);
   await page.goto(`${local}/profile`);
+  await expect(page.getByText(email)).toBeVisible();
+});
+
+test("sign in through a sign-in provider in the browser's sign-on window", async ({ page, baseURL }) => {
+  // Providers for this browser only: the other tests share the server.
+  await page.context().addCookies([{ name: "devserver_auth_providers", value: "1", url: baseURL! }]);
+  await page.goto("/sign-in?mode=in");
+  await expect(heading(page, "Welcome to Tovrin")).toBeVisible();
+  const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Continue with Demo ID" }).click()]);
+  const email = newEmail("provider");
+  await popup.getByLabel("Email").fill(email);
+  await popup.getByRole("button", { name: "Continue" }).click();
+  await expect(page).not.toHaveURL(/sign-in/, { timeout: 15_000 });
+  await page.goto("/profile");
   await expect(page.getByText(email)).toBeVisible();
 });

@@ -59,6 +59,13 @@ function decoded(text: string): string {
   }
 }
 
+/** The return's parameters: its query, and the fragment a web page's return may carry them in instead. */
+function returnParameters(url: ParsedUrl): URLSearchParams {
+  const params = new URLSearchParams(url.search);
+  for (const [name, value] of new URLSearchParams(url.hash.replace(/^#/, ""))) if (!params.has(name)) params.set(name, value);
+  return params;
+}
+
 function samePlace(returned: ParsedUrl, callback: ParsedUrl): boolean {
   const path = (url: ParsedUrl) => (url.pathname === "/" ? "" : url.pathname.replace(/\/$/, ""));
   return returned.protocol === callback.protocol && returned.host === callback.host && path(returned) === path(callback);
@@ -142,15 +149,16 @@ async function runSso(mode: SsoMode, provider: string): Promise<boolean> {
   // Only the return of this run counts: its own callback address with its own marker.
   const returned = parseUrl(outcome.url);
   const expected = parseUrl(callback);
-  if (!returned || !expected || !samePlace(returned, expected) || returned.searchParams.get(SSO_RUN_PARAMETER) !== run) {
+  const answer = returned ? returnParameters(returned) : undefined;
+  if (!returned || !expected || !answer || !samePlace(returned, expected) || answer.get(SSO_RUN_PARAMETER) !== run) {
     throw couldNotContinue();
   }
-  const error = returned.searchParams.get("error");
+  const error = answer.get("error");
   if (error) throw new Error(authErrorText({ code: error }, t(authTexts.couldNotContinue)));
   check();
   if (mode === "link") return true;
 
-  const cookie = returned.searchParams.get("cookie") ?? "";
+  const cookie = answer.get("cookie") ?? "";
   const token = tokenFromAuthResponse({ headers: { get: (name) => (name.toLowerCase() === "set-cookie" ? cookie : null) } }, {});
   if (token === "") throw new Error(t(authTexts.noSignInSession));
   const letGo = () => queueSignOut({ apiBase, token, headers: customHeaders, recordedAt: Date.now() });
