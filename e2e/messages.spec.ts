@@ -113,8 +113,8 @@ test("a helper card stops its helper", async ({ page }) => {
   await send(page, token, bot, "helper find last year's notes");
   await expect(page.getByText("Researcher")).toBeVisible();
   await expect(page.getByText("Running")).toBeVisible();
-  await page.getByRole("button", { name: "Stop" }).click();
+  await page.getByRole("button", { name: "Stop", exact: true }).click();
   await expect(page.getByText("Stopped")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Stop" })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Stop", exact: true })).toBeHidden();
   await expect(page.getByText("The helper was stopped", { exact: false })).toBeVisible();
 });

@@ -21,17 +21,17 @@ import type { ActionProps } from "./SpecialMessageCard";
 import type { VideoPreviewProps } from "@/platform/video-view";
 
 const texts = {
-  file: msg({ id: "", message: "File" }),
-  openFailed: msg({ id: "", message: "Could not open file" }),
-  shareFailed: msg({ id: "", message: "Could not share file" }),
-  tryAgain: msg({ id: "", message: "Try again." }),
-  share: msg({ id: "", message: "Share {name}" }),
-  play: msg({ id: "", message: "Play {name}" }),
-  pause: msg({ id: "", message: "Pause {name}" }),
-  playBare: msg({ id: "", message: "Play" }),
-  pauseBare: msg({ id: "", message: "Pause" }),
-  loadingPreview: msg({ id: "", message: "Loading preview…" }),
-  noPlay: msg({ id: "", message: "Could not play that clip." }),
+  file: msg({ id: "J2eKUI", message: "File" }),
+  openFailed: msg({ id: "r8L3_-", message: "Could not open file" }),
+  shareFailed: msg({ id: "uQjnJj", message: "Could not share file" }),
+  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
+  share: msg({ id: "a9qH2y", message: "Share {name}" }),
+  play: msg({ id: "AjNLHq", message: "Play {name}" }),
+  pause: msg({ id: "oDDlkg", message: "Pause {name}" }),
+  playBare: msg({ id: "T91vKp", message: "Play" }),
+  pauseBare: msg({ id: "IgrLD_", message: "Pause" }),
+  loadingPreview: msg({ id: "nSgEqx", message: "Loading preview…" }),
+  noPlay: msg({ id: "nSilB9", message: "Could not play that clip." }),
 };
 
 export type FileAttachmentBlock = { artifactId?: string; mimeType?: string; name?: string; size?: number };
@@ -161,11 +161,6 @@ export function VideoAttachment({ target, artifactId, mimeType, name, pressableP
       loading.current = false;
     }
   };
-  useEffect(() => {
-    if (state.status === "idle") void load();
-    // Loads once the frame is drawn; the chat list only draws rows near the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   if (!module) return <>{fallback}</>;
   if (!module.videoPlayerAvailable) return <>{fallback}</>;
   const { VideoPreview } = module;
@@ -284,7 +279,7 @@ function createStyles() {
     grow: { flex: 1 },
     videoColumn: { width: 320, maxWidth: "100%", gap: 4 },
     videoFrame: { aspectRatio: 16 / 9, borderRadius: 16, overflow: "hidden" },
-    videoLayer: { ...StyleSheet.absoluteFillObject, alignItems: "center", justifyContent: "center" },
+    videoLayer: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
     videoShare: { position: "absolute", top: 4, right: 4 },
     audio: { borderRadius: 12, padding: 12, gap: 6, minWidth: 220 },
     audioRow: { flexDirection: "row", alignItems: "center", gap: 12 },

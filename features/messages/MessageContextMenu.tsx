@@ -108,9 +108,11 @@ export function buildMessageMenu(
   };
 }
 
+// One clock for every phase: on the web a press begins with a responder event
+// timed from page load and ends with a click that carries no such time.
 function pointOf(event: GestureResponderEvent): TapPoint {
-  const { pageX, pageY, timestamp } = event.nativeEvent;
-  return { x: pageX, y: pageY, time: typeof timestamp === "number" && timestamp > 0 ? timestamp : Date.now() };
+  const { pageX, pageY } = event.nativeEvent;
+  return { x: pageX, y: pageY, time: Date.now() };
 }
 
 export type MessageContextMenuProps = {

@@ -168,8 +168,11 @@ describe("the row", () => {
 
 describe("the double tap", () => {
   const tap = (element: Parameters<typeof fireEvent>[0], x: number, time: number, length = 100) => {
-    fireEvent(element, "pressIn", { nativeEvent: { pageX: x, pageY: 10, timestamp: time } });
-    fireEvent(element, "press", { nativeEvent: { pageX: x, pageY: 10, timestamp: time + length } });
+    const clock = jest.spyOn(Date, "now").mockReturnValue(time);
+    fireEvent(element, "pressIn", { nativeEvent: { pageX: x, pageY: 10 } });
+    clock.mockReturnValue(time + length);
+    fireEvent(element, "press", { nativeEvent: { pageX: x, pageY: 10 } });
+    clock.mockRestore();
   };
   const surfaceOf = () => screen.getByText("Can you put together the weekly report?");
 
