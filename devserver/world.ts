@@ -3,6 +3,8 @@ import type { AppBootstrapSchema, MeSchema } from "@/contract/account";
 import type { BotSection, ListedBot } from "@/contract/bots";
 import type { Group, GroupMember, Space, SpaceNavigation } from "@/contract/spaces";
 import type { ThreadTarget } from "@/contract/sending";
+import type { BotAvatarSet } from "@/contract/avatars";
+import type { AccountChatPreferences, LabFeature } from "@/contract/preferences";
 import { RpcError } from "./rpc-registry";
 import { seedInboxSpaces } from "./inbox-seeds";
 import { createThread, currentRun, seedMessage, seedMessages, snapshotOf, type ThreadState } from "./thread-state";
@@ -16,6 +18,9 @@ export type WorldUser = {
   /** The account's preferences that "me" reports; none set means null. */
   locale?: string | null;
   timezone?: string | null;
+  botAvatarSet?: BotAvatarSet;
+  chatPreferences?: AccountChatPreferences;
+  labs?: LabFeature[];
 };
 
 export type SpaceState = {
@@ -304,6 +309,9 @@ export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchem
     timezone: user.timezone ?? null,
     locale: user.locale ?? null,
     needsSignupSurvey: user.needsSignupSurvey === true,
+    botAvatarSet: user.botAvatarSet ?? "tovrin",
+    chatPreferences: user.chatPreferences ?? { composerModelPicker: null, streamReplies: null, notificationSounds: true },
+    labs: user.labs ?? [],
   };
 }
 

@@ -1,0 +1,176 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The inbox as a user meets it after signing in: the chats of every space,
+// newest first, unread marks, the snoozed fold and its wake time, folded
+// sections that stay folded, and the pane beside a chat on a wide window.
+// Changes that this screen offers no control for yet (sending, read marks,
+// snoozing) are made through the page's own requests, as another device
+// would make them; the inbox must follow them by its roster signals.
+
+const DEMO = {
+  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
+  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
+};
+const PASSWORD = "a long password 1";
+
+let counter = 0;
+
+/** A fresh account with the same seeded spaces, so changes stay out of the demo account. */
+async function newAccount(page: Page, label: string) {
+  counter += 1;
+  const account = { email: `inbox-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Ines Box" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  // The sign-up answer set no token in the app; the user signs in through the screen.
+  return account;
+}
+
+async function signInThroughScreen(page: Page, account: { email: string; password: string }) {
+  await page.goto("/sign-in?mode=in");
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+/** Calls a procedure with the app's own session token, in the named space. */
+async function call(page: Page, path: string, input: object, spaceName?: string) {
+  return page.evaluate(
+    async ({ path, input, spaceName }) => {
+      const token = localStorage.getItem("tovrin.session_token");
+      const post = async (procedure: string, body: object, spaceId?: string) => {
+        const response = await fetch(`/rpc/${procedure}`, {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            authorization: `Bearer ${token}`,
+            ...(spaceId ? { "x-tovrin-space-id": spaceId } : {}),
+          },
+          body: JSON.stringify({ json: body }),
+        });
+        if (!response.ok) throw new Error(`${procedure} answered ${response.status}`);
+        return (await response.json()).json;
+      };
+      const spaces = (await post("spaces/list", {})).spaces as { id: string; name: string; bots: { id: string; name: string }[] }[];
+      const space = spaceName ? spaces.find((candidate) => candidate.name === spaceName) : undefined;
+      const resolved = JSON.parse(
+        JSON.stringify(input).replace(/"bot:([^"]+)"/g, (_, name) => {
+          const bot = (space ?? spaces[0]).bots.find((candidate) => candidate.name === name);
+          return JSON.stringify(bot?.id ?? name);
+        }),
+      );
+      return post(path, resolved, space?.id);
+    },
+    { path, input, spaceName },
+  );
+}
+
+/** The accessible names of the buttons on screen, in page order. */
+function buttonNames(page: Page): Promise<string[]> {
+  return page.getByRole("button").evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? node.textContent ?? ""));
+}
+
+/** The first chat row after a heading; a heading's own menu button is skipped. */
+async function firstRowAfter(page: Page, heading: string): Promise<string | undefined> {
+  const names = await buttonNames(page);
+  return names.slice(names.indexOf(heading) + 1).find((name) => name.includes(", "));
+}
+
+const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
+
+test("the inbox lists the demo bots with their last messages", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughScreen(page, DEMO);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(row(page, "Grace")).toContainText("Hi, I'm Grace, your code reviewer.");
+  await expect(row(page, "Linus")).toContainText("your travel planner");
+  await expect(row(page, "Launch team")).toContainText("Ada and Grace are here.");
+  // Ada is pinned: a tile on top rather than a row.
+  await expect(page.getByRole("button", { name: "Ada", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Personal", exact: true })).toBeVisible();
+  await expect(row(page, "Otto")).toBeVisible();
+});
+
+test("a message sent in a chat moves it to the top of its section with its preview", async ({ page }) => {
+  const account = await newAccount(page, "send");
+  await signInThroughScreen(page, account);
+  await expect(row(page, "Jonas")).toBeVisible();
+  expect(await firstRowAfter(page, "Collapse Research")).toMatch(/^Jonas, /);
+  await call(page, "threads/send", { botId: "bot:Ugo", text: "Please send the brief to the printer" }, "Studio");
+  await expect(row(page, "Ugo")).toContainText("Please send the brief to the printer");
+  await expect.poll(() => firstRowAfter(page, "Collapse Research")).toMatch(/^Ugo, /);
+});
+
+test("a chat marked unread and then read shows each state", async ({ page }) => {
+  const account = await newAccount(page, "read");
+  await signInThroughScreen(page, account);
+  await expect(row(page, "Linus")).not.toContainText("unread");
+  await call(page, "threads/markUnread", { botId: "bot:Linus" });
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await call(page, "threads/markRead", { botId: "bot:Linus" });
+  await expect(row(page, "Linus")).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+});
+
+test("a chat snoozed until tomorrow leaves its section and comes back at the wake time", async ({ page }) => {
+  await page.clock.install({ time: new Date() });
+  const account = await newAccount(page, "snooze");
+  await signInThroughScreen(page, account);
+  await expect(row(page, "Grace")).toBeVisible();
+  const wake = await page.evaluate(() => {
+    const date = new Date();
+    date.setHours(9, 0, 0, 0);
+    date.setDate(date.getDate() + 1);
+    return date.toISOString();
+  });
+  await call(page, "threads/snooze", { botId: "bot:Grace", until: wake });
+  await expect(row(page, "Grace")).toHaveCount(0);
+  const snoozed = page.getByRole("button", { name: "Expand Snoozed", exact: true }).first();
+  await expect(snoozed).toBeVisible();
+  await snoozed.click();
+  // The wake time shows with its weekday, at nine in the morning.
+  await expect(row(page, "Grace")).toContainText("9:00");
+  expect(await firstRowAfter(page, "Collapse Snoozed")).toMatch(/^Grace, /);
+
+  const untilWake = Date.parse(wake) - (await page.evaluate(() => Date.now()));
+  await page.clock.fastForward(untilWake + 60_000);
+  await expect(page.getByRole("button", { name: /^Grace, Woke, / })).toBeVisible();
+  await expect.poll(() => firstRowAfter(page, "Collapse Work")).toMatch(/^Grace, /);
+});
+
+test("a collapsed section stays collapsed after a reload", async ({ page }) => {
+  const account = await newAccount(page, "collapse");
+  await signInThroughScreen(page, account);
+  await expect(row(page, "Linus")).toBeVisible();
+  await page.getByRole("button", { name: "Collapse Home", exact: true }).first().click();
+  await expect(row(page, "Linus")).toHaveCount(0);
+  const folded = page.getByRole("button", { name: "Expand Home", exact: true }).first();
+  await expect(folded).toContainText("1");
+  await page.reload();
+  await expect(row(page, "Grace")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Expand Home", exact: true }).first()).toBeVisible();
+  await expect(row(page, "Linus")).toHaveCount(0);
+});
+
+test("on a 1024-wide window the inbox stays beside the chat", async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await signInThroughScreen(page, DEMO);
+  await expect(page.getByText("Pick a chat", { exact: true }).filter({ visible: true })).toBeVisible();
+  const grace = row(page, "Grace");
+  await grace.click();
+  await expect(page).toHaveURL(/\/thread\?.*botId=/);
+  await expect(page.getByText("Pick a chat", { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expect(grace).toBeVisible();
+  // The row stays in the pane on the left, beside the chat's first message.
+  const paneRow = await grace.boundingBox();
+  const message = await page.getByText("your code reviewer. What can I do for you?").filter({ visible: true }).last().boundingBox();
+  expect(paneRow && message && paneRow.x + paneRow.width <= message.x).toBe(true);
+});
