@@ -22,7 +22,6 @@ export { SignInScreen } from "./SignInScreen";
 export { ChangePasswordScreen } from "./ChangePasswordScreen";
 export { ProfileScreen } from "./ProfileScreen";
 export { ServerScreen } from "./ServerScreen";
-export { SignupSurveyScreen } from "./SignupSurveyScreen";
 export { TwoFactorScreen } from "./TwoFactorScreen";
 export { useIdentityConfirmation } from "./identity-dialog";
 export { signOutFromSettings } from "./sign-out";
