@@ -66,3 +66,16 @@ export { Thread } from "./ThreadScreen";
 export { registerThreadScreenNeighbours, type ThreadScreenNeighbours } from "./thread-screen-neighbours";
 export { botDisplayName, previewMessageText, speakerColorFor } from "./thread-rows";
 export { ThreadEdgeFade } from "./ThreadChrome";
+export {
+  KEYBOARD_SETTLE_MS,
+  KeyboardScrollBack,
+  helperHeaderOffset,
+  helperOpenTarget,
+  isOwnThreadMessage,
+  latestArrivalMessage,
+  latestThreadRowKey,
+  threadKeyboardVerticalOffset,
+  type LatestRowKey,
+  type ScrollAnswer as ThreadScrollAnswer,
+} from "./thread-keyboard-scroll";
+export { useThreadKeyboard, useThreadListScroll, type ThreadKeyboard, type ThreadListScrollController, type ThreadListScrollParams } from "./thread-keyboard-scroll-hooks";

@@ -1,0 +1,336 @@
+// The chat screen's keyboard tracking and the scroll hook of its lists: the
+// live list's gestures, layout and content changes feed the scroll behaviour,
+// whose answers scroll the list to its newest end; the pinned page (a jump
+// window) is scrolled and highlighted by its own rules.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from "react-native";
+import { KeyboardController, useKeyboardHandler, useReanimatedFocusedInput } from "react-native-keyboard-controller";
+import { runOnJS, useAnimatedReaction, useReducedMotion, useSharedValue, type SharedValue } from "react-native-reanimated";
+import { reconcileThreadScrollState, type ThreadScrollState } from "@/shared/conversation/read-boundary";
+import type { ThreadHistory } from "./thread-snapshot-holder";
+import {
+  INITIAL_THREAD_KEYBOARD,
+  JUMP_HIGHLIGHT_MS,
+  KEYBOARD_SETTLE_MS,
+  KeyboardScrollBack,
+  MOMENTUM_SETTLE_DELAY_MS,
+  PINNED_END_MARGIN,
+  SETTLE_DELAY_MS,
+  ThreadScrollBehavior,
+  keyboardSettleArmed,
+  reduceThreadKeyboard,
+  type LatestRowKey,
+  type ScrollAnswer,
+  type ScrollMetricsEvent,
+  type ThreadKeyboardEvent,
+} from "./thread-keyboard-scroll";
+
+// ---- Keyboard ----
+
+export type ThreadKeyboard = {
+  /** 0 hidden to 1 shown, on the UI thread. */
+  progress: SharedValue<number>;
+  /** The keyboard's height on the UI thread, for the screen's bottom padding. */
+  height: SharedValue<number>;
+  /** Whether the screen should make room for the keyboard. */
+  avoiding: boolean;
+};
+
+export function useThreadKeyboard(): ThreadKeyboard {
+  const progress = useSharedValue(KeyboardController.isVisible() ? 1 : 0);
+  const height = useSharedValue(0);
+  const [state, setState] = useState(INITIAL_THREAD_KEYBOARD);
+  const stateRef = useRef(state);
+
+  const dispatch = useCallback(
+    (event: ThreadKeyboardEvent) => {
+      const result = reduceThreadKeyboard(stateRef.current, event);
+      if (result.closeProgress) progress.value = 0;
+      if (result.state === stateRef.current) return;
+      stateRef.current = result.state;
+      setState(result.state);
+    },
+    [progress],
+  );
+  const onStart = useCallback((value: number) => dispatch({ type: "start", progress: value }), [dispatch]);
+  const onFocus = useCallback((focused: boolean) => dispatch({ type: "focus", focused }), [dispatch]);
+
+  useKeyboardHandler(
+    {
+      onStart: (event) => {
+        "worklet";
+        if (event.progress > 0) runOnJS(onStart)(event.progress);
+      },
+      onMove: (event) => {
+        "worklet";
+        progress.value = event.progress;
+        height.value = event.height;
+      },
+      onInteractive: (event) => {
+        "worklet";
+        progress.value = event.progress;
+        height.value = event.height;
+      },
+      onEnd: (event) => {
+        "worklet";
+        progress.value = event.progress;
+        height.value = event.height;
+      },
+    },
+    [onStart],
+  );
+
+  const { input } = useReanimatedFocusedInput();
+  useAnimatedReaction(
+    () => input.value !== null,
+    (focused, previous) => {
+      if (previous !== null && focused === previous) return;
+      if (previous === null && !focused) return;
+      runOnJS(onFocus)(focused);
+    },
+    [onFocus],
+  );
+
+  const armed = keyboardSettleArmed(state);
+  useEffect(() => {
+    if (!armed) return undefined;
+    const timer = setTimeout(() => dispatch({ type: "settle", progress: progress.value }), KEYBOARD_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [armed, dispatch, progress]);
+
+  return { progress, height, avoiding: state.avoiding };
+}
+
+// ---- Scroll ----
+
+export type ThreadListScrollParams = {
+  history: ThreadHistory;
+  threadKey: string;
+  botId?: string;
+  groupId?: string;
+  /** The clearance kept above a jump target for the header. */
+  anchor: number;
+  visibleBottomInset?: number;
+  latestRowKey: LatestRowKey;
+};
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+function ownsWindow(window: { botId?: string; groupId?: string } | null, botId?: string, groupId?: string): boolean {
+  if (!window) return false;
+  if (groupId) return window.groupId === groupId;
+  return botId !== undefined && window.botId === botId && !window.groupId;
+}
+
+export function useThreadListScroll<Item = unknown>({ history, threadKey, botId, groupId, anchor, latestRowKey }: ThreadListScrollParams) {
+  const list = useRef<FlatList<Item> | null>(null);
+  const pinnedList = useRef<ScrollView | null>(null);
+  const helperViewport = useRef<View | null>(null);
+  const behavior = useRef<ThreadScrollBehavior>(null as unknown as ThreadScrollBehavior);
+  if (behavior.current === null) behavior.current = new ThreadScrollBehavior();
+  const liveScrollBack = useRef(new KeyboardScrollBack({ inverted: true }));
+  const pinnedScrollBack = useRef(new KeyboardScrollBack({ inverted: false }));
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const momentum = useRef(false);
+  const [state, setState] = useState<ThreadScrollState>(() => behavior.current.state());
+  const [highlight, setHighlight] = useState<{ messageId: string } | null>(null);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const reducedMotion = useReducedMotion();
+
+  const pinnedWindow = history.pinnedAroundRef.current;
+  const jumpTarget = history.jumpScrollTarget.current;
+  const showPinnedPage = jumpTarget !== null || ownsWindow(pinnedWindow, botId, groupId);
+  const render = useRef({ showPinnedPage, reducedMotion, latestRowKey, botId, groupId });
+  render.current = { showPinnedPage, reducedMotion, latestRowKey, botId, groupId };
+
+  const publish = useCallback((next: ThreadScrollState) => setState((previous) => reconcileThreadScrollState(previous, next)), []);
+
+  const performScroll = useCallback((answer: ScrollAnswer | undefined) => {
+    if (!answer || render.current.showPinnedPage) return;
+    behavior.current.onProgrammaticScroll();
+    list.current?.scrollToOffset({ offset: 0, animated: answer === "smooth" && !render.current.reducedMotion });
+  }, []);
+
+  const follow = useCallback(
+    (answer: ScrollAnswer | undefined) => {
+      performScroll(answer);
+      publish(behavior.current.state());
+    },
+    [performScroll, publish],
+  );
+
+  const clearSettle = useCallback(() => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+  }, []);
+
+  const settle = useCallback(() => {
+    settleTimer.current = null;
+    momentum.current = false;
+    performScroll(behavior.current.onUserMomentumEnd());
+    publish(behavior.current.state());
+  }, [performScroll, publish]);
+
+  const armSettle = useCallback(() => {
+    clearSettle();
+    settleTimer.current = setTimeout(settle, momentum.current ? MOMENTUM_SETTLE_DELAY_MS : SETTLE_DELAY_MS);
+  }, [clearSettle, settle]);
+
+  const trackUserScroll = useCallback(
+    (event: ScrollEvent) => {
+      armSettle();
+      const before = behavior.current.state();
+      const after = behavior.current.onUserScroll(event.nativeEvent.contentOffset.y);
+      if (before.detached !== after.detached || before.unread !== after.unread) publish(after);
+    },
+    [armSettle, publish],
+  );
+
+  const liveListHandlers = useMemo(
+    () => ({
+      onScrollBeginDrag: (event: ScrollEvent) => {
+        clearSettle();
+        momentum.current = false;
+        behavior.current.onUserDragStart();
+        liveScrollBack.current.onDragStart(event as ScrollMetricsEvent);
+      },
+      onScroll: (event: ScrollEvent) => {
+        liveScrollBack.current.onScroll(event as ScrollMetricsEvent);
+        if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
+      },
+      onScrollEndDrag: (event: ScrollEvent) => {
+        if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
+        behavior.current.onUserDragEnd();
+        liveScrollBack.current.onDragEnd();
+        armSettle();
+      },
+      onMomentumScrollBegin: () => {
+        momentum.current = true;
+        armSettle();
+      },
+      onMomentumScrollEnd: (event: ScrollEvent) => {
+        momentum.current = false;
+        if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
+        clearSettle();
+        settle();
+      },
+      onLayout: (event: LayoutChangeEvent) => {
+        performScroll(behavior.current.onLayout(event.nativeEvent.layout.height));
+        publish(behavior.current.state());
+      },
+      onContentSizeChange: (_width: number, height: number) => {
+        publish(behavior.current.onContentSizeChanged(height));
+        if (history.loadingOlderContent.current) {
+          // an older page was prepended: older history never moves the list
+          history.loadingOlderContent.current = false;
+          return;
+        }
+        const current = render.current;
+        const held =
+          history.jumpScrollTarget.current !== null ||
+          ownsWindow(history.pinnedAroundRef.current, current.botId, current.groupId) ||
+          (history.expandedHistoryThread.current !== null && history.expandedHistoryThread.current === history.snapRef.current?.threadId);
+        performScroll(behavior.current.onContentChanged(held, current.latestRowKey));
+        publish(behavior.current.state());
+      },
+    }),
+    [armSettle, clearSettle, history, performScroll, publish, settle, trackUserScroll],
+  );
+
+  // Opening a thread starts everything over, before paint.
+  useLayoutEffect(() => {
+    behavior.current.openThread(threadKey ?? "");
+    history.expandedHistoryThread.current = null;
+    history.pinnedAroundRef.current = null;
+    history.jumpScrollTarget.current = null;
+    history.joinPinnedAfterLayout.current = null;
+    history.jumpAnchor.release();
+    history.loadingOlderContent.current = false;
+    publish(behavior.current.state());
+    return () => {
+      clearSettle();
+      momentum.current = false;
+    };
+  }, [threadKey, history, publish, clearSettle]);
+  useEffect(() => {
+    publish(behavior.current.state());
+  }, [threadKey, publish]);
+
+  useEffect(
+    () => () => {
+      if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+    },
+    [],
+  );
+
+  const highlightRow = useCallback((messageId: string) => {
+    setHighlight((previous) => (previous?.messageId === messageId ? previous : { messageId }));
+    if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => {
+      highlightTimer.current = null;
+      setHighlight(null);
+    }, JUMP_HIGHLIGHT_MS);
+  }, []);
+
+  const scrollPinnedTo = useCallback(
+    (y: number) => {
+      pinnedList.current?.scrollTo({ y, animated: false });
+      history.pinnedScrollMetrics.current = { ...history.pinnedScrollMetrics.current, offset: y };
+    },
+    [history],
+  );
+
+  const layoutJumpRow = useCallback(
+    (messageId: string, layoutY: number, index: number) => {
+      const position = history.jumpAnchor.onMessageLayout(messageId, layoutY, index, anchor);
+      if (position === null || position === undefined) return;
+      scrollPinnedTo(position);
+      highlightRow(messageId);
+      requestAnimationFrame(() => {
+        const again = history.jumpAnchor.align(anchor);
+        if (again !== null && again !== undefined) scrollPinnedTo(again);
+      });
+    },
+    [anchor, highlightRow, history, scrollPinnedTo],
+  );
+
+  const pinnedNearEnd = useCallback(() => {
+    const { offset, viewport, content } = history.pinnedScrollMetrics.current;
+    return viewport > 0 && content - viewport - offset <= PINNED_END_MARGIN;
+  }, [history]);
+
+  // On this platform a scroll back toward older messages keeps the keyboard.
+  const dismissKeyboardOnScrollBack = useCallback((detector: { onScroll?(event: never): unknown }, event: unknown) => {
+    detector.onScroll?.(event as never);
+  }, []);
+
+  const helperToggle = useCallback((_measure: unknown, toggle: () => void, _opening?: boolean) => toggle(), []);
+  const correctHelperResize = useCallback((_after?: () => void) => false, []);
+
+  return {
+    list,
+    pinnedList,
+    helperViewport,
+    behavior,
+    pinnedScrollBack,
+    state,
+    setState,
+    publish,
+    showPinnedPage,
+    jumpTarget: showPinnedPage ? jumpTarget : null,
+    pinnedTarget: showPinnedPage ? pinnedWindow : null,
+    pinnedNewerCursor: showPinnedPage && pinnedWindow ? pinnedWindow.newerCursor : null,
+    highlightedMessageId: highlight?.messageId ?? null,
+    performScroll,
+    follow,
+    pinnedNearEnd,
+    scrollPinnedTo,
+    helperToggle,
+    correctHelperResize,
+    layoutJumpRow,
+    dismissKeyboardOnScrollBack,
+    liveListHandlers,
+  };
+}
+
+export type ThreadListScrollController<Item = unknown> = ReturnType<typeof useThreadListScroll<Item>>;
