@@ -46,12 +46,6 @@ const texts = {
   unverifiedHint: msg({ id: "FORDTq", message: "No tool result confirms this was done" }),
 };
 
-const SPECIAL_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set(["subagent", "child_bot", "cloud_agent"]);
-
-export function isSpecialMessageBlock(block: MessageBlock): boolean {
-  return SPECIAL_KINDS.has(block.kind);
-}
-
 // Helper cards the user opened stay open for the life of the app, also once scrolled away and back.
 const expandedHelpers = new Set<string>();
 const expandedListeners = new Set<() => void>();

@@ -2,7 +2,13 @@
 // piece carries the sender's name, and how pictures and files group.
 import { consecutiveImageRun, type MessageBlock, type MessageBlockOf } from "@/contract/message-blocks";
 import { hasMessageSenderContent, splitMessageBlocks } from "./presentation-rules";
-import { isSpecialMessageBlock } from "./SpecialMessageCard";
+
+const SPECIAL_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set(["subagent", "child_bot", "cloud_agent"]);
+
+/** Work a bot started outside the chat's text: helpers, cloud agents and the bots it made. */
+export function isSpecialMessageBlock(block: MessageBlock): boolean {
+  return SPECIAL_KINDS.has(block.kind);
+}
 
 const OWN_CARD_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set(["page", "app", "feedback_receipt", "tool_question"]);
 

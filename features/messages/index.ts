@@ -1,7 +1,7 @@
 // The messages feature: how one thread message is drawn and acted on.
 export { MessageRow, type MessageRowProps } from "./MessageRow";
 export { MessageBubble, type MessageBubbleProps, type MessageAnswer, type BotMentionBlock } from "./MessageBubble";
-export { hasSenderLabelContent, isInlineImageBlock, isOwnCardBlock, isUndoableChange, attachmentGroups, type AttachmentGroup } from "./bubble-rules";
+export { hasSenderLabelContent, isInlineImageBlock, isOwnCardBlock, isSpecialMessageBlock, isUndoableChange, attachmentGroups, type AttachmentGroup } from "./bubble-rules";
 export { TimeSeparator, UnreadDivider } from "./RowSeparators";
 export { messageRowLayout, type MessageRowLayout } from "./row-layout";
 export { MessageContextMenu, buildMessageMenu } from "./MessageContextMenu";
@@ -52,7 +52,7 @@ export { AskReceiptView, ReceiptRow } from "./AskReceiptView";
 export { MessageCaption, MessageMentions, BotMention, UserMention } from "./MessageCaption";
 export { ReplyLine, type ReplyLineProps } from "./ReplyLine";
 export { ReplyThumbnail, type ThreadTarget } from "./ReplyThumbnail";
-export { SpecialMessageCard, UnverifiedLabel, isSpecialMessageBlock, type ActionProps, type HelperToggle } from "./SpecialMessageCard";
+export { SpecialMessageCard, UnverifiedLabel, type ActionProps, type HelperToggle } from "./SpecialMessageCard";
 export { PeerReceiptLine } from "./PeerReceiptLine";
 export { RoutineEventRows } from "./RoutineEventRows";
 export { WebhookKeyButton } from "./WebhookKeyButton";
