@@ -25,6 +25,7 @@ import { registerModelProcedures } from "./models";
 import { registerMentionSourceProcedures } from "./mention-sources";
 import { registerMarkdown } from "./markdown";
 import { registerMessageRunProcedures } from "./message-runs";
+import { registerSettingsProcedures } from "./settings";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
@@ -76,6 +77,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerMentionSourceProcedures(gate);
   const markdown = registerMarkdown(gate, { testControls });
   registerMessageRunProcedures(gate, { world, auth });
+  registerSettingsProcedures(gate, { world });
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),

@@ -6,6 +6,7 @@ import type { Group } from "@/contract/spaces";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
+import { applyPreferences } from "./settings";
 import { findChat, meOf, newId, signalRoster, spacesOf, type SpaceState, type World } from "./world";
 
 export type InboxDeps = { world: World };
@@ -168,11 +169,10 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
     },
   });
 
-  // The inbox brings the account's language in line with the app's.
+  // The inbox brings the account's language in line with the app's; the settings screens change the rest.
   gate.signedIn("preferences/update", {
     handle: (patch, { user, space }) => {
-      if (patch.locale !== undefined) user.locale = patch.locale;
-      if (patch.timezone !== undefined) user.timezone = patch.timezone;
+      applyPreferences(user, patch);
       return meOf(user, space);
     },
   });
