@@ -1,0 +1,268 @@
+import { createRef } from "react";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import type { ComposerHandle } from "@/features/thread";
+import type { ComposerMention } from "@/shared/composer/mentions";
+import { ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
+
+// Drafts in memory: what the composer reads at mount and mockWrites as it goes.
+const mockDrafts = new Map<string, string>();
+const mockFailingWrites = { count: 0 };
+const mockWrites: string[] = [];
+jest.mock("@/features/thread", () => ({
+  readComposerDraft: (scope?: { threadKey: string }) => ({ text: (scope && mockDrafts.get(scope.threadKey)) ?? "", bindings: [] }),
+  writeComposerDraft: (scope: { threadKey: string }, text: string) => {
+    mockWrites.push(text);
+    if (mockFailingWrites.count > 0) {
+      mockFailingWrites.count -= 1;
+      return false;
+    }
+    if (text === "") mockDrafts.delete(scope.threadKey);
+    else mockDrafts.set(scope.threadKey, text);
+    return true;
+  },
+}));
+
+// The keyboard container passes its props on, so a test can press hardware keys.
+jest.mock("@/ui/composer-keyboard", () => {
+  const { View } = jest.requireActual("react-native");
+  return {
+    supportsComposerHardwareEnter: true,
+    ComposerKeyboard: (props: object) => <View testID="composer-keys" {...props} />,
+  };
+});
+
+const mockEnterToSend = { on: true };
+jest.mock("@/features/settings", () => ({ useComposerHardwareEnterPreference: () => mockEnterToSend.on }));
+
+jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
+
+const scope = { apiBase: "https://tovrin.test", userId: "usr_1", threadKey: "bot:bot_ada" };
+const targets: ComposerMention[] = [
+  { kind: "bot", id: "bot_ada", name: "Ada" },
+  { kind: "bot", id: "bot_bo", name: "Bo" },
+  { kind: "group", id: "grp_launch", name: "Launch team" },
+];
+
+function setup(overrides: Partial<ThreadComposerProps> = {}) {
+  const ref = createRef<ComposerHandle | null>();
+  const props: ThreadComposerProps = {
+    ref,
+    draftScope: scope,
+    agentSkills: [
+      { id: "sk_1", name: "research", description: "Looks things up" },
+      { id: "sk_2", name: "recap", description: "Sums up the chat" },
+    ],
+    composerMentionTargets: targets,
+    onMentionRequested: jest.fn(),
+    composerPrompt: "Message Ada",
+    attachmentIds: [],
+    botId: "bot_ada",
+    onCall: false,
+    sending: false,
+    attachActions: [{ id: "library", title: "Photo library" }],
+    attachFrom: jest.fn(),
+    send: jest.fn(),
+    startVoiceCall: jest.fn(),
+    onSlashAction: jest.fn(),
+    onEmptied: jest.fn(),
+    ...overrides,
+  };
+  const view = render(<ThreadComposer {...props} />);
+  return { ...view, props, ref };
+}
+
+const field = () => screen.getByLabelText("Message Ada");
+
+/** What the field reports for one typed edit: the text, then the caret. */
+function type(text: string, caret = text.length) {
+  fireEvent.changeText(field(), text);
+  fireEvent(field(), "selectionChange", { nativeEvent: { selection: { start: caret, end: caret } } });
+}
+
+const pressKey = (key: string) => fireEvent(screen.getByTestId("composer-keys"), "hardwareKey", { nativeEvent: { key } });
+
+beforeEach(() => {
+  mockDrafts.clear();
+  mockWrites.length = 0;
+  mockFailingWrites.count = 0;
+  mockEnterToSend.on = true;
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("the mention picker", () => {
+  test("opens on \"@\", asks for the chat's mention catalog and inserts a chip", () => {
+    const { ref, props } = setup();
+    type("Hi @");
+    expect(props.onMentionRequested).toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "@Ada" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "@Launch team" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "@Launch team" }));
+    expect(screen.queryByRole("button", { name: "@Ada" })).toBeNull();
+    expect(ref.current?.snapshot()).toMatchObject({
+      promptText: "Hi @Launch team",
+      mentions: [{ kind: "group", id: "grp_launch", ranges: [{ start: 3, end: 15 }] }],
+    });
+  });
+
+  test("the arrow keys move the highlight and Enter picks it instead of sending", () => {
+    const { ref, props } = setup();
+    type("@");
+    pressKey("ArrowDown");
+    pressKey("ArrowDown");
+    expect(screen.getByRole("button", { name: "@Bo" }).props.accessibilityState).toMatchObject({ selected: true });
+    pressKey("Enter");
+    expect(props.send).not.toHaveBeenCalled();
+    expect(ref.current?.snapshot().promptText).toBe("@Bo");
+  });
+
+  test("Escape closes the picker", () => {
+    setup();
+    type("@a");
+    pressKey("Escape");
+    expect(screen.queryByRole("button", { name: "@Ada" })).toBeNull();
+  });
+});
+
+describe("slash commands", () => {
+  test("a skill becomes the chip, is sent as the first line and can be removed", () => {
+    const { ref } = setup();
+    type("/re");
+    fireEvent.press(screen.getByRole("button", { name: "Skill recap" }));
+    type("the week");
+    expect(ref.current?.snapshot()).toMatchObject({ promptText: "/recap\nthe week", skill: { name: "recap" } });
+    fireEvent.press(screen.getByRole("button", { name: "Remove skill recap" }));
+    expect(ref.current?.snapshot().skill).toBeNull();
+  });
+
+  test("a settings action runs by its id", () => {
+    const { props, ref } = setup();
+    type("/");
+    fireEvent.press(screen.getByRole("button", { name: "Chat Settings" }));
+    expect(props.onSlashAction).toHaveBeenCalledWith("chat-settings");
+    expect(ref.current?.snapshot().promptText).toBe("");
+  });
+});
+
+describe("sending", () => {
+  test.each([
+    ["Enter sends where the preference allows", true, "Enter", 1],
+    ["Enter does not send with the preference off", false, "Enter", 0],
+    ["the command chord sends with the preference off", false, "CommandEnter", 1],
+  ])("%s", (_name, preference, key, sends) => {
+    mockEnterToSend.on = preference;
+    const { props } = setup();
+    type("hello");
+    pressKey(key);
+    expect(props.send).toHaveBeenCalledTimes(sends);
+  });
+
+  test("Enter on an empty field sends nothing", () => {
+    const { props } = setup();
+    pressKey("Enter");
+    expect(props.send).not.toHaveBeenCalled();
+  });
+
+  test("an empty bot chat offers Call; text turns it into Send", () => {
+    const { props } = setup();
+    fireEvent.press(screen.getByRole("button", { name: "Call" }));
+    expect(props.startVoiceCall).toHaveBeenCalled();
+    type("hello");
+    expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Send" }));
+    expect(props.send).toHaveBeenCalledTimes(1);
+  });
+
+  test("an empty group chat shows a disabled Send, never Call", () => {
+    const { props } = setup({ botId: undefined });
+    expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+    const send = screen.getByRole("button", { name: "Send" });
+    expect(send.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(send);
+    expect(props.send).not.toHaveBeenCalled();
+  });
+
+  test("Send stays disabled while a share is imported", () => {
+    setup({ sending: true });
+    type("hello");
+    expect(screen.getByRole("button", { name: "Send" }).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  test("an attachment alone is content", () => {
+    setup({ attachmentIds: ["att_1"] });
+    expect(screen.getByRole("button", { name: "Send" }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  test("the snapshot carries the reply and attachments; reset clears everything and the draft", () => {
+    const { ref, props } = setup({ replyTargetId: "msg_9", replyQuote: "that part", attachmentIds: ["att_1"] });
+    type("hello");
+    expect(ref.current?.snapshot()).toEqual({
+      promptText: "hello",
+      mentions: [],
+      skill: null,
+      replyTargetId: "msg_9",
+      replyQuote: "that part",
+      attachmentIds: ["att_1"],
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(mockDrafts.get("bot:bot_ada")).toBe("hello");
+    (props.onEmptied as jest.Mock).mockClear();
+    act(() => ref.current?.reset());
+    expect(ref.current?.snapshot().promptText).toBe("");
+    expect(props.onEmptied).toHaveBeenCalledTimes(1);
+    expect(mockDrafts.has("bot:bot_ada")).toBe(false);
+  });
+});
+
+describe("mockDrafts", () => {
+  test("a draft is restored after a remount, also when the chat was left within 500 ms", () => {
+    const first = setup();
+    type("unsent thought");
+    first.unmount();
+    const { ref } = setup();
+    expect(ref.current?.snapshot().promptText).toBe("unsent thought");
+  });
+
+  test("a draft is written 500 ms after the last change, not before", () => {
+    setup();
+    type("a");
+    act(() => jest.advanceTimersByTime(300));
+    type("ab");
+    act(() => jest.advanceTimersByTime(300));
+    expect(mockDrafts.has("bot:bot_ada")).toBe(false);
+    act(() => jest.advanceTimersByTime(200));
+    expect(mockDrafts.get("bot:bot_ada")).toBe("ab");
+  });
+
+  test("a failed write is tried again at unmount", () => {
+    const view = setup();
+    mockFailingWrites.count = 1;
+    type("keep me");
+    act(() => jest.advanceTimersByTime(500));
+    expect(mockDrafts.has("bot:bot_ada")).toBe(false);
+    view.unmount();
+    expect(mockDrafts.get("bot:bot_ada")).toBe("keep me");
+  });
+
+  test("emptying the field deletes the draft at once", () => {
+    mockDrafts.set("bot:bot_ada", "old");
+    const { props } = setup();
+    expect(props.onEmptied).not.toHaveBeenCalled();
+    type("");
+    expect(mockDrafts.has("bot:bot_ada")).toBe(false);
+    expect(props.onEmptied).toHaveBeenCalledTimes(1);
+  });
+
+  test("without a scope nothing is read or written", () => {
+    mockDrafts.set("bot:bot_ada", "someone else's");
+    const { ref, props } = setup({ draftScope: undefined });
+    expect(ref.current?.snapshot().promptText).toBe("");
+    expect(props.onEmptied).toHaveBeenCalledTimes(1);
+    type("x");
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mockWrites).toEqual([]);
+  });
+});
