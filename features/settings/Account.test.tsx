@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
+import type { PlanLimits, UsageSummary } from "@/contract/wallet";
+import { deferred } from "@/platform/testing/deferred";
+
+const mockRouter = { push: jest.fn(), setParams: jest.fn() };
+let mockParams: Record<string, string | undefined> = {};
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+let mockAnswers: Record<string, unknown> = {};
+jest.mock("@/client/query", () => ({
+  accountRpcQuery: (procedure: string) => ({ queryKey: [procedure] }),
+  formRead: (read: unknown) => read,
+  useScreenQuery: (read: { queryKey: string[] }) => ({ data: mockAnswers[read.queryKey[0]] }),
+}));
+
+const mockSignOut = jest.fn<Promise<void>, []>(async () => undefined);
+const mockReplaceWithSignIn = jest.fn();
+jest.mock("@/features/auth", () => ({ signOut: () => mockSignOut(), replaceWithSignIn: () => mockReplaceWithSignIn() }));
+const mockConfirm = jest.fn<Promise<boolean>, [string]>(async () => true);
+jest.mock("@/features/thread/outbox-app", () => ({ confirmUnsentSendLoss: (kind: string) => mockConfirm(kind) }));
+
+const { Account } = require("./Account") as typeof import("./Account");
+const { costText, usageLimitGroups, modelUsageRows, usageRow } = require("./account-usage") as typeof import("./account-usage");
+const { t } = require("@/i18n/locale-state") as typeof import("@/i18n/locale-state");
+
+const ME = { email: "ada@example.com", name: "Ada Lovelace", labs: [], labsAvailable: [] };
+const SUMMARY: UsageSummary = {
+  runs: 1284,
+  inputTokens: 10,
+  outputTokens: 5,
+  totalTokens: null,
+  costUsd: 0.004,
+  models: [{ provider: "Acme", model: "Big", inputTokens: 1, outputTokens: 1, totalTokens: 2500, costUsd: 1.5, modelCalls: 12 }],
+};
+const LIMITS: PlanLimits[] = [
+  { credentialId: "a", name: "Plan", label: "Plan", windows: [{ period: "session", usedPercent: 12.5, resetsAt: null }] },
+  { credentialId: "b", name: "Key", label: "ada@example.com", windows: [{ period: "month", usedPercent: 40.2, resetsAt: null }] },
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+  mockAnswers = { me: ME, "usage/summary": SUMMARY, "usage/limits": LIMITS };
+});
+
+describe("usage texts", () => {
+  test.each([
+    [0.004, "<$0.01"],
+    [0.01, "$0.01"],
+    [0, "$0.00"],
+    [12.345, "$12.35"],
+    [null, undefined],
+    [undefined, undefined],
+  ])("cost %p reads %p", (cost, expected) => {
+    expect(costText(cost, "en-US")).toBe(expected);
+  });
+
+  test("a missing token count reads as a dash, runs in the number format", () => {
+    expect(usageRow({ ...SUMMARY, totalTokens: null }, "en-US", t)).toMatchObject({ detail: "1,284 runs, — tokens", value: "<$0.01" });
+    expect(usageRow(undefined, "en-US", t)).toEqual({ key: "usage", title: "Usage" });
+  });
+
+  test.each([
+    [12.5, "13% used"],
+    [12.49, "12% used"],
+    [0.5, "1% used"],
+    [100, "100% used"],
+  ])("a window at %p%% shows %p", (usedPercent, value) => {
+    const [group] = usageLimitGroups([{ credentialId: "c", name: "N", label: "N", windows: [{ period: "week", usedPercent, resetsAt: null }] }], "en-US", t);
+    expect(group.rows[0]).toEqual({ key: "week:0", title: "Weekly", detail: undefined, value });
+  });
+
+  test("labels join name and label unless they are equal; a reset time gives the detail", () => {
+    const now = Date.parse("2026-01-01T00:00:00Z");
+    const groups = usageLimitGroups(
+      [...LIMITS, { credentialId: "c", name: "N", label: "L", windows: [{ period: "session", usedPercent: 1, resetsAt: "2026-01-01T02:30:00Z" }] }],
+      "en-US",
+      t,
+      now,
+    );
+    expect(groups.map((group) => group.label)).toEqual(["Plan", "Key · ada@example.com", "N · L"]);
+    expect(groups[2].rows[0].detail).toBe("Resets in 2h 30m");
+  });
+
+  test("a model row names its provider, calls and tokens", () => {
+    expect(modelUsageRows(SUMMARY, "en-US", t)).toEqual([
+      { key: "model:0:Acme:Big", title: "Big", detail: "Acme, 12 calls, 2,500 tokens", value: "$1.50" },
+    ]);
+  });
+});
+
+/** The labels of the rows read as one element, top to bottom. */
+function labels(): string[] {
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && node.props.accessible === true && typeof node.props.accessibilityLabel === "string").map(
+    (node) => node.props.accessibilityLabel as string,
+  );
+}
+
+describe("the account screen", () => {
+  test("profile row, usage, limit groups and the General row, in that order", () => {
+    render(<Account />);
+    const profile = screen.getByRole("button", { name: /Ada Lovelace/ });
+    expect(within(profile).getByText("ada@example.com")).toBeTruthy();
+    const order = labels();
+    expect(order.indexOf("Usage, 1,284 runs, — tokens, <$0.01")).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf("Session, 13% used")).toBeGreaterThan(order.indexOf("Usage, 1,284 runs, — tokens, <$0.01"));
+    expect(order.indexOf("Monthly, 40% used")).toBeGreaterThan(order.indexOf("Session, 13% used"));
+    expect(screen.queryByText("Big")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "General" }));
+    expect(mockRouter.push).toHaveBeenCalledWith("/general");
+    fireEvent.press(profile);
+    expect(mockRouter.push).toHaveBeenCalledWith("/profile");
+  });
+
+  test("with focus on usage the usage rows come first and the models are listed", () => {
+    mockParams = { focus: "usage" };
+    render(<Account />);
+    const order = labels();
+    const usage = order.indexOf("Usage, 1,284 runs, — tokens, <$0.01");
+    expect(usage).toBe(0);
+    expect(order.indexOf("Big, Acme, 12 calls, 2,500 tokens, $1.50")).toBeGreaterThan(order.indexOf("Monthly, 40% used"));
+  });
+
+  test("an account without a name is titled by its e-mail address, with no detail", () => {
+    mockAnswers = { me: { ...ME, name: "" } };
+    render(<Account />);
+    expect(screen.getByRole("button", { name: "ada@example.com" })).toBeTruthy();
+    expect(screen.getAllByText("ada@example.com")).toHaveLength(1);
+  });
+
+  test("while nothing has answered the profile row reads Your account and no usage or limits show", () => {
+    mockAnswers = {};
+    render(<Account />);
+    expect(screen.getByRole("button", { name: "Your account" })).toBeTruthy();
+    expect(labels().filter((label) => label !== "Sign out")).toEqual(["Usage"]);
+  });
+
+  test("sign-out asks about unsent messages, stays busy while it runs, and lands on sign-in once", async () => {
+    const running = deferred<void>();
+    mockSignOut.mockImplementationOnce(() => running.promise);
+    render(<Account />);
+    const button = screen.getByRole("button", { name: "Sign out" });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(mockSignOut).toHaveBeenCalledTimes(1));
+    expect(mockConfirm).toHaveBeenCalledTimes(1);
+    expect(mockConfirm).toHaveBeenCalledWith("sign-out");
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: /Ada Lovelace/ })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "General" })).toBeDisabled();
+    await act(async () => running.resolve());
+    expect(mockReplaceWithSignIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeDisabled();
+  });
+
+  test("cancelling the unsent question changes nothing and a later tap asks again", async () => {
+    mockConfirm.mockResolvedValueOnce(false);
+    render(<Account />);
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(mockConfirm).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(mockSignOut).not.toHaveBeenCalled();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(mockSignOut).toHaveBeenCalledTimes(1));
+  });
+
+  test("a failed sign-out shows its text under the button and makes everything usable again", async () => {
+    mockSignOut.mockRejectedValueOnce(new Error("Could not clear the local session"));
+    render(<Account />);
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not clear the local session");
+    expect(mockReplaceWithSignIn).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "General" })).toBeEnabled();
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(mockReplaceWithSignIn).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("a technical failure falls back to the screen's own text", async () => {
+    mockSignOut.mockRejectedValueOnce(new TypeError("undefined is not a function"));
+    render(<Account />);
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not sign out");
+  });
+
+  test("arriving back from the spaces list reopens it once", () => {
+    mockParams = { fromSettings: "/spaces" };
+    render(<Account />);
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ fromSettings: undefined });
+    expect(mockRouter.push).toHaveBeenCalledWith("/spaces");
+  });
+});

@@ -1,0 +1,204 @@
+// The root of settings: who is signed in, the account's model usage and the
+// usage windows of its model credentials, the rows that open each settings
+// area, signing out and the app's version.
+import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { errorText } from "@/client/error-text";
+import { accountRpcQuery, formRead, useScreenQuery } from "@/client/query";
+import { replaceWithSignIn, signOut } from "@/features/auth";
+import { confirmUnsentSendLoss } from "@/features/thread/outbox-app";
+import { useDateLocale } from "@/i18n/locale-state";
+import { msg, type Message } from "@/i18n/messages";
+import { accountDisplay } from "@/shared/conversation/display-names";
+import { NativeActionButton, NativeSymbol, type AndroidGlyph } from "@/ui/buttons";
+import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { isSettingsLink, openFromSettingsSheet } from "@/ui/settings-sheet";
+import { AppMark, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { modelUsageRows, usageLimitGroups, usageRow, type UsageRow } from "./account-usage";
+import { createSettingsPageStyles } from "./settings-page-styles";
+import { openFromSettings, useRestoreSpaces } from "./settings-scope";
+import { settingsNeighbours } from "./settings-neighbours";
+
+const texts = {
+  yourAccount: msg({ id: "gdRnT7", message: "Your account" }),
+  general: msg({ id: "Weq9zb", message: "General" }),
+  signOut: msg({ id: "fcWrnU", message: "Sign out" }),
+  couldNotSignOut: msg({ id: "vAeT4g", message: "Could not sign out" }),
+  rate: msg({ id: "hi4BsE", message: "Rate Tovrin" }),
+  update: msg({ id: "EkH9pt", message: "Update" }),
+};
+
+type AccountLink = { key: string; title: Message; path: string; ios: string; android: AndroidGlyph };
+
+/** The settings areas the account screen opens, in screen order. */
+const SETTINGS_LINKS: readonly AccountLink[] = [{ key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" }];
+
+type AccountRouter = { push(href: Href): void };
+
+/** Artifacts and the board open over the app, settings screens on the settings stack, anything else after the sheet closes. */
+export function openAccountLink(router: AccountRouter, path: string): void {
+  if (path === "/artifacts" || path === "/board") openFromSettings(router, { pathname: path } as Href, "/account");
+  else if (isSettingsLink(path)) router.push(path as Href);
+  else openFromSettingsSheet(router as { push(href: string): void }, path);
+}
+
+// Rows are handed to their group one by one, so the group separates them.
+function usageRowElements(rows: readonly UsageRow[]) {
+  return rows.map((row) => (
+    <SettingsRow
+      key={row.key}
+      title={row.title}
+      detail={row.detail}
+      value={row.value}
+      accessible
+      accessibilityLabel={[row.title, row.detail, row.value].filter(Boolean).join(", ")}
+    />
+  ));
+}
+
+export function Account() {
+  const text = useText();
+  const tokens = useMobileTokens();
+  const router = useRouter();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const stacked = useStackedSettings();
+  const locale = useDateLocale();
+  const { focus } = useLocalSearchParams<{ focus?: string }>();
+  const focusUsage = focus === "usage";
+  useRestoreSpaces();
+
+  const me = useScreenQuery(useMemo(() => accountRpcQuery("me"), []), { onForeground: false }).data;
+  const summary = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/summary")), []), { onFocus: false }).data;
+  const limits = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/limits")), []), { onFocus: false }).data;
+
+  const [busy, setBusy] = useState(false);
+  const [signOutError, setSignOutError] = useState<string | undefined>();
+  const signingOut = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onSignOut = useCallback(async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    if (!(await confirmUnsentSendLoss("sign-out"))) {
+      signingOut.current = false;
+      return;
+    }
+    setBusy(true);
+    setSignOutError(undefined);
+    try {
+      await settingsNeighbours().endCallBeforeSessionEnd();
+      await signOut();
+      replaceWithSignIn();
+    } catch (error) {
+      signingOut.current = false;
+      if (!mounted.current) return;
+      setSignOutError(errorText(error, text(texts.couldNotSignOut)));
+      setBusy(false);
+    }
+  }, [text]);
+
+  const usage = usageRow(summary, locale, text);
+  const limitGroups = usageLimitGroups(limits ?? [], locale, text).map((group) => (
+    <SettingsGroup key={group.key} label={group.label} accessibilityLabel={group.label}>
+      {usageRowElements(group.rows)}
+    </SettingsGroup>
+  ));
+  const modelRows = focusUsage ? modelUsageRows(summary, locale, text) : [];
+
+  const title = me ? accountDisplay(me, text(texts.yourAccount)).label : text(texts.yourAccount);
+  const email = me?.email ?? "";
+  const profileDetail = email !== "" && title !== email ? email : undefined;
+  const leadingIcon = (link: AccountLink) => <NativeSymbol ios={link.ios} android={link.android} color={tokens.mutedForeground} />;
+
+  const neighbours = settingsNeighbours();
+  const reviewUrl = neighbours.writeReviewUrl();
+  const updateAvailable = neighbours.useStoreUpdateAvailable();
+  const versions = neighbours.appVersionLabels();
+  const versionLines = [versions.nativeLabel, versions.updateLabel].filter((line): line is string => !!line);
+
+  return (
+    <View style={page.screen}>
+      <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
+        {focusUsage ? (
+          <View style={page.section}>
+            <SettingsGroup>
+{usageRowElements([usage])}</SettingsGroup>
+            {limitGroups}
+            <SettingsGroup>{usageRowElements(modelRows)}</SettingsGroup>
+          </View>
+        ) : null}
+        <SettingsGroup>
+          <SettingsRow
+            key="profile"
+            title={title}
+            detail={profileDetail}
+            prominent
+            chevron="right"
+            disabled={busy}
+            dimmed={busy}
+            accessibilityState={{ disabled: busy }}
+            onPress={() => router.push("/profile")}
+          />
+          {focusUsage ? null : usageRowElements([usage])}
+        </SettingsGroup>
+        {focusUsage || limitGroups.length === 0 ? null : <View style={page.section}>{limitGroups}</View>}
+        <SettingsGroup>
+          {SETTINGS_LINKS.map((link) => (
+            <SettingsRow
+              key={link.key}
+              title={text(link.title)}
+              leading={leadingIcon(link)}
+              chevron="right"
+              disabled={busy}
+              dimmed={busy}
+              accessibilityState={{ disabled: busy }}
+              onPress={() => openAccountLink(router, link.path)}
+            />
+          ))}
+        </SettingsGroup>
+        {reviewUrl ? (
+          <SettingsGroup>
+            <SettingsRow
+              title={text(texts.rate)}
+              leading={<NativeSymbol ios="star" android="star-outline" color={tokens.mutedForeground} />}
+              onPress={() => void neighbours.openWriteReview()}
+            />
+          </SettingsGroup>
+        ) : null}
+        <View style={page.section}>
+          <NativeActionButton label={text(texts.signOut)} prominence="secondary" fill disabled={busy} onPress={() => void onSignOut()} />
+          {signOutError ? (
+            <Text role="alert" accessibilityRole="alert" accessibilityLiveRegion="assertive" style={page.error}>
+              {signOutError}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.about}>
+          <AppMark />
+          {versionLines.length > 0 ? (
+            <View accessible accessibilityRole="summary" accessibilityLabel={versionLines.join(". ")}>
+              {versionLines.map((line) => (
+                <SettingsFooter key={line}>{line}</SettingsFooter>
+              ))}
+            </View>
+          ) : null}
+          {updateAvailable ? (
+            <NativeActionButton label={text(texts.update)} prominence="secondary" size="compact" fill={false} onPress={() => void neighbours.openStoreListing()} />
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  about: { alignItems: "center", gap: 10, paddingTop: 4 },
+});

@@ -1,0 +1,338 @@
+// App-wide preferences: appearance, the look of bot avatars, haptics, the
+// notifications the device shows and how chats behave. Each choice is written
+// where it lives: the account on the server, the device's secure store, or the
+// native notification module.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { ScrollView, Text, View } from "react-native";
+import type { AccountChatPreferencesPatch } from "@/contract/preferences";
+import { resolveBotAvatarSet } from "@/contract/avatars";
+import type { Me } from "@/contract/account";
+import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import { errorText } from "@/client/error-text";
+import { accountRpcQuery, queryClient, useSave, useScreenQuery } from "@/client/query";
+import { useLiveStream } from "@/client/roster-signals";
+import { loadSessionToken } from "@/client/session";
+import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { useScreenFocused } from "@/platform/screen-focus";
+import { useAppActive } from "@/ui/app-state";
+import { supportsComposerHardwareEnter } from "@/ui/composer-keyboard";
+import { getHapticsEnabled, loadHapticsPreference, setHapticsEnabled, useHapticsEnabled } from "@/ui/haptics";
+import { NativeSegmentedControl } from "@/ui/segmented";
+import { SettingsGroup, SettingsLabel, SettingsRow, SettingsSwitch, useStackedSettings } from "@/ui/settings-rows";
+import {
+  AppearanceSaveError,
+  getCachedAppearancePreference,
+  setAppearancePreference,
+  subscribeAppearance,
+  useThemedStyles,
+  type AppearancePreference,
+} from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import {
+  effectiveChatPreference,
+  getCachedComposerModelPicker,
+  getCachedRemoteImagesEnabled,
+  getCachedResponseStreamingEnabled,
+  setComposerEnterToSendPreference,
+  setComposerModelPicker,
+  setRemoteImagesPreference,
+  setResponseStreamingPreference,
+  subscribeComposerModelPicker,
+  subscribeRemoteImages,
+  subscribeResponseStreaming,
+  useComposerHardwareEnterPreference,
+} from "./device-preferences";
+import { changeHaptics, chatPreferenceHome, createNotificationSaver } from "./general-rules";
+import type { QueuedSave } from "./queued-save";
+import { ACCOUNT_SETTINGS } from "./settings-scope";
+import { createSettingsPageStyles } from "./settings-page-styles";
+import { DEFAULT_LIVE_NOTIFICATION_SETTINGS, settingsNeighbours, type LiveNotificationSettings, type NotificationPermission } from "./settings-neighbours";
+
+const texts = {
+  appearance: msg({ id: "aAIQg2", message: "Appearance" }),
+  system: msg({ id: "D-NlUC", message: "System" }),
+  light: msg({ id: "1njn7W", message: "Light" }),
+  dark: msg({ id: "pvnfJD", message: "Dark" }),
+  botStyle: msg({ id: "qMUllQ", message: "Bot style" }),
+  tovi: msg({ id: "KgRo-i", message: "Tovi" }),
+  vuz: msg({ id: "Te8zpg", message: "Vuz" }),
+  haptics: msg({ id: "EBRcBj", message: "Haptics" }),
+  notifications: msg({ id: "iDNBZe", message: "Notifications" }),
+  blocked: msg({ id: "jBbGOZ", message: "Android blocked notifications." }),
+  liveStatus: msg({ id: "STPojp", message: "Live working status" }),
+  agentMessages: msg({ id: "Rx8RGx", message: "Agent messages" }),
+  agentMessagesDetail: msg({ id: "bDTqrd", message: "Replies and completed work" }),
+  scheduledTasks: msg({ id: "1mhcwT", message: "Scheduled tasks" }),
+  needsAttention: msg({ id: "fAUSZy", message: "Needs attention" }),
+  needsAttentionDetail: msg({ id: "OC4lKF", message: "Questions, approvals, takeover" }),
+  sound: msg({ id: "q9V8Yy", message: "Sound for alerts that need attention" }),
+  liveUpdateSettings: msg({ id: "ItRaxs", message: "Live update settings" }),
+  notificationSettings: msg({ id: "qqzVv6", message: "Notification settings" }),
+  couldNotUpdateNotifications: msg({ id: "4sSewf", message: "Could not update notifications" }),
+  streamReplies: msg({ id: "tuyjdS", message: "Stream replies" }),
+  modelPicker: msg({ id: "Vu8iWD", message: "Model picker in chat" }),
+  sendWithEnter: msg({ id: "7JyRV-", message: "Send with Enter" }),
+  hardwareKeyboard: msg({ id: "qMTRxS", message: "Hardware keyboard" }),
+  webImages: msg({ id: "nmbpwL", message: "Load web images automatically" }),
+  botStyleFailed: msg({ id: "pMUNm5", message: "Couldn't update bot style" }),
+  couldNotSave: msg({ id: "nx4kaN", message: "Could not save" }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  retry: msg({ id: "6gRgw8", message: "Retry" }),
+};
+
+type NotificationField = keyof LiveNotificationSettings;
+type BotStyle = "tovrin" | "vuz";
+
+const isMeKey = (query: { queryKey: readonly unknown[] }) => query.queryKey.includes("me") && !query.queryKey.includes("form");
+
+/** The account answer of a preferences write replaces every cached "me"; the reads are then marked stale. */
+async function applyUpdatedAccount(me: Me): Promise<Me> {
+  await queryClient.cancelQueries({ predicate: isMeKey });
+  queryClient.setQueriesData({ predicate: isMeKey }, me);
+  await queryClient.invalidateQueries({ predicate: isMeKey });
+  return me;
+}
+
+export function General() {
+  const text = useText();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const stacked = useStackedSettings();
+  const focused = useScreenFocused();
+  const active = useAppActive();
+  const neighbours = settingsNeighbours();
+  useLiveStream(focused);
+
+  const meQuery = useScreenQuery(useMemo(() => accountRpcQuery("me"), []));
+  const me = meQuery.data;
+  const chatPreferences = me?.chatPreferences;
+
+  const botStyleSave = useSave<BotStyle, Me>({
+    target: ACCOUNT_SETTINGS,
+    save: async (botAvatarSet, send) => applyUpdatedAccount(await send("preferences/update", { botAvatarSet })),
+    onFailed: () => showAlert(text(texts.botStyleFailed)),
+  });
+  const chatSave = useSave<AccountChatPreferencesPatch, Me>({
+    target: ACCOUNT_SETTINGS,
+    save: async (patch, send) => applyUpdatedAccount(await send("preferences/update", { chatPreferences: patch })),
+    onFailed: () => showAlert(text(texts.couldNotSave)),
+  });
+  // Until the account first answers its copy of the chat preferences is unknown; a failed read leaves the device's.
+  const busy = meQuery.status === "pending" || chatSave.pending;
+
+  // ---- Appearance ----
+  const appearance = useSyncExternalStore(subscribeAppearance, getCachedAppearancePreference);
+  const chooseAppearance = useCallback(
+    (value: AppearancePreference) => {
+      setAppearancePreference(value).catch((error: unknown) => {
+        if (!(error instanceof AppearanceSaveError) || getCachedAppearancePreference() !== value) return;
+        showAlert(text(texts.appearance), text(texts.couldNotSave), [
+          { text: text(texts.cancel), style: "cancel" },
+          { text: text(texts.retry), onPress: () => getCachedAppearancePreference() === value && chooseAppearance(value) },
+        ]);
+      });
+    },
+    [text],
+  );
+
+  // ---- Haptics ----
+  const haptics = useHapticsEnabled();
+  useEffect(() => {
+    if (focused) void loadHapticsPreference();
+  }, [focused]);
+  const chooseHaptics = (value: boolean) =>
+    void changeHaptics(value, {
+      setHapticsEnabled,
+      getHapticsEnabled,
+      alert: showAlert,
+      texts: { title: text(texts.haptics), message: text(texts.couldNotSave), cancel: text(texts.cancel), retry: text(texts.retry) },
+    });
+
+  // ---- Notifications ----
+  const [notifications, setNotifications] = useState<LiveNotificationSettings>(DEFAULT_LIVE_NOTIFICATION_SETTINGS);
+  const [notificationsLoaded, setNotificationsLoaded] = useState(false);
+  const [notificationError, setNotificationError] = useState<string | undefined>();
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  const saver = useRef<QueuedSave<LiveNotificationSettings> | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    void settingsNeighbours()
+      .getLiveNotificationSettings()
+      .then((read) => mounted.current && setNotifications(read))
+      .catch(() => undefined)
+      .finally(() => mounted.current && setNotificationsLoaded(true));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Read again whenever the app comes back while the screen is shown: the user may have blocked notifications meanwhile.
+  useEffect(() => {
+    if (!focused || !active) return undefined;
+    let current = true;
+    settingsNeighbours()
+      .readNotificationPermission()
+      .then((status) => current && setPermission(status))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [focused, active]);
+
+  const changeNotification = (field: NotificationField, value: boolean) => {
+    const next = { ...notifications, [field]: value };
+    if (!saver.current) {
+      const services = settingsNeighbours();
+      saver.current = createNotificationSaver(notifications, {
+        setLiveNotificationSettings: services.setLiveNotificationSettings,
+        canPostPromotedNotifications: services.canPostPromotedNotifications,
+        openPromotedNotificationSettings: services.openPromotedNotificationSettings,
+        registerPushToken: services.registerPushToken,
+        session: async () => ({ apiBase: currentApiBase(), token: await loadSessionToken(), spaceId: selectedSpaceId() ?? "" }),
+        show: (settings) => mounted.current && setNotifications(settings),
+        failed: (error) => mounted.current && setNotificationError(errorText(error, text(texts.couldNotUpdateNotifications))),
+      });
+    }
+    setNotificationError(undefined);
+    saver.current.update(next);
+  };
+
+  const notificationSwitch = (field: NotificationField, label: string, detail?: string) => (
+    <SettingsSwitch
+      key={field}
+      label={label}
+      detail={detail}
+      value={notifications[field]}
+      disabled={!notificationsLoaded}
+      onChange={(value) => changeNotification(field, value)}
+    />
+  );
+
+  // ---- Chat preferences ----
+  const deviceStreaming = useSyncExternalStore(subscribeResponseStreaming, getCachedResponseStreamingEnabled);
+  const deviceModelPicker = useSyncExternalStore(subscribeComposerModelPicker, getCachedComposerModelPicker);
+  const remoteImages = useSyncExternalStore(subscribeRemoteImages, getCachedRemoteImagesEnabled);
+  const enterToSend = useComposerHardwareEnterPreference();
+  const changeChatPreference = (field: "streamReplies" | "composerModelPicker", value: boolean, setDevice: (value: boolean) => unknown) => {
+    if (chatPreferenceHome(chatPreferences) === "account") void chatSave.run({ [field]: value });
+    else void setDevice(value);
+  };
+
+  const botStyle = botStyleSave.pending ? botStyleSave.input : me?.botAvatarSet ? resolveBotAvatarSet(me.botAvatarSet) : "";
+  const notificationSounds = chatPreferences?.notificationSounds;
+
+  return (
+    <View style={page.screen}>
+      <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
+        <View style={page.section} accessibilityLabel={text(texts.appearance)}>
+          <SettingsLabel>{text(texts.appearance)}</SettingsLabel>
+          <NativeSegmentedControl
+            accessibilityLabel={text(texts.appearance)}
+            options={[
+              { value: "system", label: text(texts.system) },
+              { value: "light", label: text(texts.light) },
+              { value: "dark", label: text(texts.dark) },
+            ]}
+            value={appearance}
+            onChange={(value) => chooseAppearance(value as AppearancePreference)}
+          />
+        </View>
+        {me ? (
+          <View style={page.section}>
+            <SettingsLabel>{text(texts.botStyle)}</SettingsLabel>
+            <NativeSegmentedControl
+              accessibilityLabel={text(texts.botStyle)}
+              options={[
+                { value: "tovrin", label: text(texts.tovi) },
+                { value: "vuz", label: text(texts.vuz) },
+              ]}
+              value={botStyle ?? ""}
+              disabled={botStyleSave.pending}
+              onChange={(value) => value && void botStyleSave.run(value as BotStyle)}
+            />
+          </View>
+        ) : null}
+        <SettingsGroup>
+          <SettingsSwitch label={text(texts.haptics)} value={haptics} onChange={chooseHaptics} />
+        </SettingsGroup>
+        <View style={page.section}>
+          <SettingsGroup label={text(texts.notifications)} accessibilityLabel={text(texts.notifications)}>
+            {permission === "denied" ? (
+              <SettingsRow
+                key="blocked"
+                title={text(texts.notifications)}
+                detail={text(texts.blocked)}
+                chevron="right"
+                onPress={() => void neighbours.openLiveNotificationSettings()}
+              />
+            ) : null}
+            {notificationSwitch("liveConnection", text(texts.liveStatus))}
+            {notificationSwitch("messages", text(texts.agentMessages), text(texts.agentMessagesDetail))}
+            {notificationSwitch("scheduledTasks", text(texts.scheduledTasks))}
+            {notificationSwitch("needsAttention", text(texts.needsAttention), text(texts.needsAttentionDetail))}
+            {typeof notificationSounds === "boolean" ? (
+              <SettingsSwitch
+                key="sound"
+                label={text(texts.sound)}
+                value={notificationSounds}
+                disabled={busy}
+                onChange={(value) => void chatSave.run({ notificationSounds: value })}
+              />
+            ) : null}
+            {neighbours.hasLiveUpdateSettings() ? (
+              <SettingsRow
+                key="live-update"
+                title={text(texts.liveUpdateSettings)}
+                chevron="right"
+                onPress={() => void neighbours.openPromotedNotificationSettings()}
+              />
+            ) : null}
+            <SettingsRow
+              key="system-settings"
+              title={text(texts.notificationSettings)}
+              chevron="right"
+              onPress={() => void neighbours.openLiveNotificationSettings()}
+            />
+          </SettingsGroup>
+          {notificationError ? (
+            <Text role="alert" accessibilityRole="alert" style={page.error}>
+              {notificationError}
+            </Text>
+          ) : null}
+        </View>
+        <SettingsGroup>
+          <SettingsSwitch
+            key="stream"
+            label={text(texts.streamReplies)}
+            value={effectiveChatPreference(chatPreferences?.streamReplies, deviceStreaming)}
+            disabled={busy}
+            onChange={(value) => changeChatPreference("streamReplies", value, (on) => setResponseStreamingPreference(on ? "on" : "off"))}
+          />
+          <SettingsSwitch
+            key="model-picker"
+            label={text(texts.modelPicker)}
+            value={effectiveChatPreference(chatPreferences?.composerModelPicker, deviceModelPicker)}
+            disabled={busy}
+            onChange={(value) => changeChatPreference("composerModelPicker", value, setComposerModelPicker)}
+          />
+          {supportsComposerHardwareEnter ? (
+            <SettingsSwitch
+              key="enter"
+              label={text(texts.sendWithEnter)}
+              detail={text(texts.hardwareKeyboard)}
+              value={enterToSend}
+              onChange={(value) => void setComposerEnterToSendPreference(value)}
+            />
+          ) : null}
+          <SettingsSwitch
+            key="web-images"
+            label={text(texts.webImages)}
+            value={remoteImages}
+            onChange={(value) => void setRemoteImagesPreference(value ? "on" : "off")}
+          />
+        </SettingsGroup>
+      </ScrollView>
+    </View>
+  );
+}

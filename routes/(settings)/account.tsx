@@ -1,0 +1,3 @@
+import { Account } from "@/features/settings";
+
+export default Account;

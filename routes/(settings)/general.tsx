@@ -1,0 +1,3 @@
+import { General } from "@/features/settings";
+
+export default General;
