@@ -6,7 +6,6 @@ import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEv
 import { isAttachmentAudioMimeType } from "@/contract/attachments";
 import { messageVerification, type MessageBlock, type MessageBlockOf } from "@/contract/message-blocks";
 import { ChatMarkdown, MarkdownLongPressContext, UserMentionsContext, mentionedBots, textWithMentions, userMentionTargets, withBlockMentions } from "@/features/markdown";
-import { blockText } from "@/features/thread";
 import { msg } from "@/i18n/messages";
 import { botDisplayName } from "@/shared/composer/mention-spans";
 import { isQuestionAskBlock, resolveAskChoice, selectedAskActionLabel } from "@/shared/conversation/asks";
@@ -19,7 +18,7 @@ import { isApprovalAskBlock } from "./approval-rules";
 import { allowsSpace, plainAskTitle } from "./ask-labels";
 import { AskActions } from "./AskActions";
 import { AskReceiptView } from "./AskReceiptView";
-import { attachmentGroups, isInlineImageBlock, isOwnCardBlock, isUndoableChange, pieceShowsSender } from "./bubble-rules";
+import { attachmentGroups, bubbleText, isInlineImageBlock, isOwnCardBlock, isUndoableChange, pieceShowsSender } from "./bubble-rules";
 import { botLook, speakerColorFor, withUserBubble, type ChatBot, type ChatMember, type UserBubble } from "./bubble-colors";
 import {
   AppConnectSlot,
@@ -110,7 +109,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const userMentions = useMemo(
     () =>
       message.role === "user" && members && members.length > 0
-        ? { targets: userMentionTargets(members as never, blockText(message)), onOpenBot: (id: string) => onOpenBot(id, members.find((m) => m.botId === id)?.name ?? "") }
+        ? { targets: userMentionTargets(members as never, bubbleText(message.blocks)), onOpenBot: (id: string) => onOpenBot(id, members.find((m) => m.botId === id)?.name ?? "") }
         : undefined,
     [members, onOpenBot, message],
   );
@@ -655,7 +654,7 @@ function MessageTextCard({
   const t = useText();
   const styles = useThemedStyles(createStyles);
   const mentions = useContext(UserMentionsContext);
-  const text = blockText({ blocks });
+  const text = bubbleText(blocks);
   const mentioned = useMemo(
     () => (role === "user" && mentions ? mentionedBots(textWithMentions(text, mentions.targets)) : []),
     [role, mentions, text],

@@ -4,7 +4,6 @@
 import { useMemo, useRef, type ReactNode } from "react";
 import { Pressable, StyleSheet, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
 import { MESSAGE_REACTIONS } from "@/contract/history";
-import { blockText } from "@/features/thread";
 import { markdownCodeBlocks } from "@/features/markdown";
 import { msg, type Message } from "@/i18n/messages";
 import { copyText } from "@/platform/clipboard";
@@ -12,6 +11,7 @@ import { copyableMessageText } from "@/shared/conversation/message-folding";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { presentMessageActionSheet } from "@/ui/action-sheet";
 import { presentMessageMenu, type MessageMenuItem } from "@/ui/message-menu";
+import { bubbleText } from "./bubble-rules";
 import type { ActionProps } from "./SpecialMessageCard";
 import { createDoubleTapDetector, offeredCommands, selectTextOf, type MenuCommand, type MenuFlags, type MessageRowActions, type TapPoint } from "./message-menu";
 
@@ -43,7 +43,7 @@ const MENU_GROUPS: { name: MenuCommand; icon: string }[][] = [
   ],
 ];
 
-const codeBlocksOf = (message: ChatMessage) => markdownCodeBlocks(blockText(message));
+const codeBlocksOf = (message: ChatMessage) => markdownCodeBlocks(bubbleText(message.blocks));
 
 const ignoreFailure = (write: Promise<void>) => {
   write.catch(() => undefined);

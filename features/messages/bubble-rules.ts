@@ -55,3 +55,16 @@ export function attachmentGroups(blocks: readonly MessageBlock[]): AttachmentGro
   });
   return groups;
 }
+
+/** The text a text bubble draws: texts, notes and streamed progress, and a chart as its placeholder line. */
+export function bubbleText(blocks: readonly MessageBlock[]): string {
+  return blocks
+    .map((block) => {
+      if (block.kind === "text" || block.kind === "meta") return block.text;
+      if (block.kind === "progress") return block.activity ? "" : block.text;
+      if (block.kind === "chart") return `[chart: ${block.name || "chart"}]`;
+      return "";
+    })
+    .filter((line) => line !== "")
+    .join("\n");
+}
