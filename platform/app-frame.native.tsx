@@ -1,0 +1,42 @@
+import { useRef } from "react";
+import type { WebView as WebViewType, WebViewNavigation } from "react-native-webview";
+import type { AppFrameProps } from "./app-frame";
+
+let webViewModule: typeof import("react-native-webview") | undefined;
+function webView() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (webViewModule ??= require("react-native-webview") as typeof import("react-native-webview"));
+}
+
+const ALLOWED = new Set(["about:blank", "about:blank/", "about:srcdoc"]);
+
+export function AppFrame({ html, onMessage, style }: AppFrameProps) {
+  const { WebView } = webView();
+  const view = useRef<WebViewType>(null);
+  const reply = (value: string) =>
+    view.current?.injectJavaScript(`window.dispatchEvent(new MessageEvent("message",{data:${JSON.stringify(value)}}));true;`);
+  return (
+    <WebView
+      ref={view}
+      source={{ html, baseUrl: "about:blank" }}
+      javaScriptEnabled
+      domStorageEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      thirdPartyCookiesEnabled={false}
+      sharedCookiesEnabled={false}
+      cacheEnabled={false}
+      incognito
+      allowsLinkPreview={false}
+      mixedContentMode="never"
+      scrollEnabled={false}
+      originWhitelist={["*"]}
+      onShouldStartLoadWithRequest={(request: WebViewNavigation) => ALLOWED.has(request.url)}
+      onMessage={(event) => onMessage(event.nativeEvent.data, reply)}
+      style={[{ backgroundColor: "transparent" }, style]}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+// A sandboxed web view for an app shell page: scripts on, storage, files,
+// extra windows and caches off; it goes nowhere but the blank page and the
+// shell's own frame. Every message of the page reaches `onMessage` with a
+// `reply` that posts a text back into the page. Metro picks app-frame.native.tsx
+// (the system web view) or app-frame.web.tsx (a sandboxed iframe).
+import type { ComponentType } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+
+export type AppFrameProps = {
+  html: string;
+  onMessage(data: string, reply: (value: string) => void): void;
+  /**
+   * The browser form's report of a real click into the frame (focus entering
+   * it), since a frame's own clicks never reach the page around it. The system
+   * web view's touches reach the card's own touch handlers instead.
+   */
+  onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export declare const AppFrame: ComponentType<AppFrameProps>;
