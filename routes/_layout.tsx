@@ -1,4 +1,4 @@
-import { loadTrustedLinkSites, replaceWithSignIn, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
+import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
 import { InboxPane } from "@/features/inbox";
 import {
@@ -20,7 +20,7 @@ import {
   loadResponseStreamingPreference,
   subscribeRemoteImages,
 } from "@/features/settings";
-import { startUnsentSends } from "@/features/thread/outbox-app";
+import { confirmUnsentSendLoss, startUnsentSends } from "@/features/thread/outbox-app";
 import type { ReactNode } from "react";
 import {
   appRegistrations,
@@ -71,6 +71,8 @@ registerShellServices({
   loadLinkFavicon,
 });
 registerAppHooks(appRegistrations);
+// Signing in, out or to another server asks first when unsent messages would be lost.
+registerAuthNeighbours({ confirmUnsentSendLoss });
 
 export { unstable_settings } from "@/ui/shell";
 export default RootLayout;

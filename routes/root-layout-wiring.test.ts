@@ -31,4 +31,8 @@ test("the root route file registers the outbox, the session caches and the shell
       "loadLinkFavicon",
     ]),
   );
+  // Sign-in and sign-out ask the outbox before unsent messages are lost.
+  expect(require("@/features/auth/auth-neighbours").authNeighbours().confirmUnsentSendLoss).toBe(
+    require("@/features/thread/outbox-app").confirmUnsentSendLoss,
+  );
 });

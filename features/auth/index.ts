@@ -27,4 +27,3 @@ export { useIdentityConfirmation } from "./identity-dialog";
 export { signOutFromSettings } from "./sign-out";
 export { loadTrustedLinkSites, removeTrustedLinkSite, trustLinkSite, useTrustedLinkSites } from "./trusted-link-sites";
 export { HeaderRowsEditor } from "./HeaderRowsEditor";
-export { authShellServices } from "./shell-services";
