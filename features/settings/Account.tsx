@@ -127,14 +127,9 @@ export function Account() {
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
-        {focusUsage ? (
-          <View style={page.section}>
-            <SettingsGroup>
-{usageRowElements([usage])}</SettingsGroup>
-            {limitGroups}
-            <SettingsGroup>{usageRowElements(modelRows)}</SettingsGroup>
-          </View>
-        ) : null}
+        {focusUsage ? <SettingsGroup>{usageRowElements([usage])}</SettingsGroup> : null}
+        {focusUsage ? limitGroups : null}
+        {focusUsage ? <SettingsGroup>{usageRowElements(modelRows)}</SettingsGroup> : null}
         <SettingsGroup>
           <SettingsRow
             key="profile"
@@ -149,7 +144,7 @@ export function Account() {
           />
           {focusUsage ? null : usageRowElements([usage])}
         </SettingsGroup>
-        {focusUsage || limitGroups.length === 0 ? null : <View style={page.section}>{limitGroups}</View>}
+        {focusUsage ? null : limitGroups}
         <SettingsGroup>
           {SETTINGS_LINKS.map((link) => (
             <SettingsRow
