@@ -78,6 +78,12 @@ const ATTACH_SIZE = 44;
 const LINE_KEEPER = "\u200B";
 const isWeb = Platform.OS === "web";
 
+/** The browser's text area reports its scroll as a plain DOM event. */
+function webScrollTopOf(event: unknown): number {
+  const scrolled = event as { target?: { scrollTop?: number }; nativeEvent?: { contentOffset?: { y?: number } } };
+  return scrolled.target?.scrollTop ?? scrolled.nativeEvent?.contentOffset?.y ?? 0;
+}
+
 export type ComposerSkillEntry = { id: string; name: string; description: string };
 export type SlashActionId = SlashAction["id"];
 
@@ -440,7 +446,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
               onChangeText={onChangeText}
               onSelectionChange={onSelectionChange}
               onKeyPress={onKeyPress}
-              onScroll={isWeb ? (event) => setWebScrollTop(event.nativeEvent.contentOffset.y) : undefined}
+              onScroll={isWeb ? (event) => setWebScrollTop(webScrollTopOf(event)) : undefined}
               selection={state.controlledSelection ?? undefined}
               scrollEnabled={(contentHeight ?? 0) > maxField}
               submitBehavior="newline"
