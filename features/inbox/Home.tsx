@@ -45,7 +45,9 @@ import { CompactRowsContext, InboxListFooter, InboxNewBot, SelectedChatContext }
 import { createInboxStyles } from "./inbox-styles";
 import { removeInboxSpace, retryInboxSpaceFallback, selectInboxSpace } from "./inbox-spaces";
 import { retainInboxValue } from "./retain-value";
+import { inboxChats, preloadChats } from "./preload-chats";
 import { chatSnoozed } from "./snooze-times";
+import { useTwoFactorGate } from "./two-factor-gate";
 import { useInboxChatActions } from "./use-chat-actions";
 import { useInbox, type InboxMe, type SpaceActionRecord } from "./use-inbox";
 import { useInboxRenderItem } from "./use-render-item";
@@ -226,6 +228,15 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const retainedItems = useRef<InboxItem[]>([]);
   retainedItems.current = retainInboxValue(retainedItems.current, items);
   const listItems = retainedItems.current;
+
+  useEffect(() => {
+    if (sharing || !inbox.inboxLoaded.current) return;
+    void preloadChats(inboxChats(listItems)).catch(() => undefined);
+    // The loaded flag is a ref read when the items change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listItems, sharing]);
+
+  useTwoFactorGate(hasSession && inbox.loadFailure !== null);
 
   const initials = (me ? accountDisplay(me, text(TEXT.you)).initial : accountDisplay({}, text(TEXT.you)).initial) ?? "?";
   const selectedChat = embedded

@@ -81,3 +81,6 @@ export { COLLAPSED_SECTIONS_KEY, loadCollapsedSections, saveCollapsedSections, u
 export { useInboxDay, useInboxFocused, useSnoozeClock } from "./inbox-clocks";
 export { removeInboxSpace, retryInboxSpaceFallback, selectInboxSpace } from "./inbox-spaces";
 export { useInboxRenderItem, type RenderItemOptions } from "./use-render-item";
+export { inboxChats, PRELOADED_CHATS, preloadChats, type InboxChatTarget } from "./preload-chats";
+export { findOrganizeTarget, type OrganizeInbox, type OrganizeTarget } from "./organize-target";
+export { useTwoFactorGate } from "./two-factor-gate";

@@ -1,0 +1,186 @@
+import { act, renderHook } from "@testing-library/react-native";
+import { useState } from "react";
+import { rpc } from "@/client/rpc";
+import { fakeAlerts } from "@/platform/testing/alert";
+import type { InboxBot, InboxGroup } from "./inbox-items";
+import { useInboxChatActions } from "./use-chat-actions";
+
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
+const mockSession = { generation: 1 };
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
+jest.mock("@/client/endpoint", () => ({
+  SPACE_HEADER: "x-tovrin-space-id",
+  selectedSpaceId: () => "s1",
+  captureApiRequestContext: async () => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": "s1" }, sessionGeneration: mockSession.generation }),
+}));
+
+const rpcMock = rpc as jest.Mock;
+const reloads = jest.fn(async () => true);
+
+type Held = { path: string; input: unknown; resolve(value?: unknown): void; reject(error: Error): void };
+let held: Held[] = [];
+
+beforeEach(() => {
+  held = [];
+  mockSession.generation = 1;
+  fakeAlerts.clear();
+  rpcMock.mockReset();
+  reloads.mockClear();
+  rpcMock.mockImplementation(
+    (path: string, input: unknown) =>
+      new Promise((resolve, reject) => {
+        held.push({ path, input, resolve, reject });
+      }),
+  );
+});
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const ada: InboxBot = {
+  id: "b1",
+  spaceId: "s1",
+  name: "Ada",
+  title: "",
+  color: "",
+  notifyOnFinish: true,
+  pinned: false,
+  sectionId: null,
+  unread: false,
+  parentBotId: null,
+  preview: "",
+  status: "idle",
+  runErrorId: null,
+  updatedAt: "2026-05-06T08:00:00Z",
+};
+
+function useHarness() {
+  const [bots, setBots] = useState<readonly InboxBot[]>([ada]);
+  const [groups, setGroups] = useState<readonly InboxGroup[]>([]);
+  const [spaces, setSpaces] = useState<readonly never[]>([]);
+  const loadBots = reloads;
+  const actions = useInboxChatActions({ loadBots, setBots, setGroups, setSpaces: setSpaces as never });
+  return { bots, groups, spaces, actions, loadBots };
+}
+
+describe("read marks", () => {
+  test("read then unread before the first answer: one of each, the chat ends unread, the override lasts until the queue is done", async () => {
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.botAction("unread", ada);
+    });
+    expect(result.current.actions.unreadOverrides.get("bot:b1")).toBe(true);
+    await settle();
+    expect(held.map((call) => call.path)).toEqual(["threads/markUnread"]);
+    await act(async () => {
+      void result.current.actions.botAction("read", ada);
+      void result.current.actions.botAction("unread", ada);
+    });
+    held[0].resolve({ ok: true });
+    await settle();
+    // The newest wish equals the one sent: nothing more goes out.
+    expect(held.map((call) => call.path)).toEqual(["threads/markUnread"]);
+    expect(result.current.bots[0].unread).toBe(true);
+    expect(result.current.actions.unreadOverrides.size).toBe(0);
+  });
+
+  test("a changed wish while a mark is in flight is sent after it, in the chat's space", async () => {
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.botAction("unread", { ...ada, spaceId: "s2" });
+    });
+    await settle();
+    await act(async () => {
+      void result.current.actions.botAction("read", { ...ada, spaceId: "s2" });
+    });
+    held[0].resolve({ ok: true });
+    await settle();
+    expect(held.map((call) => call.path)).toEqual(["threads/markUnread", "threads/markRead"]);
+    const options = rpcMock.mock.calls[1][2];
+    expect(options.requestContext.headers["x-tovrin-space-id"]).toBe("s2");
+    held[1].resolve({ ok: true, unreadAfterSeq: null });
+    await settle();
+    expect(result.current.bots[0].unread).toBe(false);
+  });
+
+  test("a failed mark alerts and the row falls back to the list's state", async () => {
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.botAction("unread", ada);
+    });
+    await settle();
+    held[0].reject(new Error("The chat is gone"));
+    await settle();
+    expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([["Could not update chat", "The chat is gone"]]);
+    expect(result.current.actions.unreadOverrides.size).toBe(0);
+    expect(result.current.bots[0].unread).toBe(false);
+  });
+
+  test("a queued mark whose session ended before its send sends nothing and shows nothing", async () => {
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.botAction("unread", ada);
+    });
+    await settle();
+    await act(async () => {
+      void result.current.actions.botAction("read", ada);
+    });
+    mockSession.generation = 2;
+    held[0].resolve({ ok: true });
+    await settle();
+    expect(held.map((call) => call.path)).toEqual(["threads/markUnread"]);
+    expect(result.current.actions.unreadOverrides.size).toBe(0);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+});
+
+describe("archiving and snoozing", () => {
+  test("a failed archive brings the row back before the alert", async () => {
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.botAction("archive", ada);
+    });
+    expect(result.current.actions.archiving.has("bot:b1")).toBe(true);
+    await settle();
+    let archivingWhenAlerted: boolean | undefined;
+    const original = fakeAlerts.showAlert;
+    fakeAlerts.showAlert = (...args) => {
+      archivingWhenAlerted = result.current.actions.archiving.has("bot:b1");
+      original(...args);
+    };
+    held[0].reject(new Error("Try later"));
+    await settle();
+    fakeAlerts.showAlert = original;
+    expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(["Could not archive bot"]);
+    expect(result.current.bots).toHaveLength(1);
+    expect(result.current.actions.archiving.size).toBe(0);
+    expect(archivingWhenAlerted).toBe(true);
+  });
+
+  test("an archived bot leaves the lists and reloads", async () => {
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.botAction("archive", ada);
+    });
+    await settle();
+    held[0].resolve({ ok: true });
+    await settle();
+    expect(result.current.bots).toHaveLength(0);
+    expect(result.current.loadBots).toHaveBeenCalled();
+    expect(result.current.actions.archiving.size).toBe(0);
+  });
+
+  test("a refused snooze rolls back and alerts; unsnoozing sends null", async () => {
+    const { result } = renderHook(useHarness);
+    act(() => result.current.actions.snoozeChat("bot", ada, "2026-05-07T07:00:00.000Z"));
+    expect(result.current.bots[0].snoozedUntil).toBe("2026-05-07T07:00:00.000Z");
+    await settle();
+    held[0].reject(new Error("Nope"));
+    await settle();
+    expect(result.current.bots[0].snoozedUntil).toBeNull();
+    expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(["Could not update chat"]);
+    act(() => result.current.actions.snoozeChat("bot", ada, null));
+    await settle();
+    expect(held[1].input).toEqual({ botId: "b1", until: null });
+  });
+});
