@@ -25,6 +25,7 @@ import { registerModelProcedures } from "./models";
 import { registerMentionSourceProcedures } from "./mention-sources";
 import { registerMarkdown } from "./markdown";
 import { registerMessageRunProcedures } from "./message-runs";
+import { registerCardRunProcedures } from "./card-runs";
 import { registerSettingsProcedures } from "./settings";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
@@ -77,6 +78,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerMentionSourceProcedures(gate);
   const markdown = registerMarkdown(gate, { testControls });
   registerMessageRunProcedures(gate, { world, auth });
+  registerCardRunProcedures(gate, { world });
   registerSettingsProcedures(gate, { world });
 
   const routes = new Map<string, HttpRoute>([

@@ -1,0 +1,95 @@
+import { crc32, deflateSync } from "node:zlib";
+
+// Small real media files made on the spot, so the chat's players and image
+// views have something genuine to open.
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A width × height RGB picture: a diagonal gradient from `from` to `to`. */
+export function gradientPng(width: number, height: number, from: [number, number, number], to: [number, number, number]): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const share = (x / Math.max(1, width - 1) + y / Math.max(1, height - 1)) / 2;
+      for (let channel = 0; channel < 3; channel += 1) {
+        row[1 + x * 3 + channel] = Math.round(from[channel] + (to[channel] - from[channel]) * share);
+      }
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** A mono 8 kHz, 16-bit WAV of a tone that fades out. */
+export function toneWav(seconds: number, frequency: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const data = Buffer.alloc(samples * 2);
+  for (let index = 0; index < samples; index += 1) {
+    const fade = 1 - index / samples;
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * index) / rate) * 9000 * fade), index * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0, "ascii");
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write("WAVE", 8, "ascii");
+  header.write("fmt ", 12, "ascii");
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write("data", 36, "ascii");
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/**
+ * A small MCP app: it starts the host handshake, reports its height, shows the
+ * tool's input and result, and offers a link and a reply suggestion.
+ */
+export const WEATHER_APP_HTML = `<!doctype html>
+<html><body style="margin:0;font:15px system-ui,sans-serif;color:#333;background:#f4f7fb">
+<div id="root" style="padding:14px">
+  <div style="font-weight:600;font-size:17px">Weather in <span id="city">…</span></div>
+  <div id="temp" style="font-size:32px;margin:6px 0">…</div>
+  <button id="docs" style="padding:8px 12px;border-radius:10px;border:1px solid #bbb;background:#fff">Open forecast</button>
+  <button id="suggest" style="padding:8px 12px;border-radius:10px;border:1px solid #bbb;background:#fff">Suggest a reply</button>
+  <div id="note" style="margin-top:8px;color:#666;font-size:13px"></div>
+</div>
+<script>
+var next=1,pending={};
+function send(m){parent.postMessage(m,"*");}
+function request(method,params){var id=next++;send({jsonrpc:"2.0",id:id,method:method,params:params});return new Promise(function(r){pending[id]=r;});}
+addEventListener("message",function(e){var m=e.data;if(!m||m.jsonrpc!=="2.0")return;
+ if(m.id!==undefined&&pending[m.id]){pending[m.id](m);delete pending[m.id];return;}
+ if(m.method==="ui/notifications/tool-input"){document.getElementById("city").textContent=(m.params.arguments&&m.params.arguments.city)||"?";}
+ if(m.method==="ui/notifications/tool-result"){document.getElementById("temp").textContent=(m.params&&m.params.temperature)||"?";}
+});
+request("ui/initialize",{appInfo:{name:"weather",version:"1"}}).then(function(){
+ send({jsonrpc:"2.0",method:"ui/notifications/initialized",params:{}});
+ send({jsonrpc:"2.0",method:"ui/notifications/size-changed",params:{height:document.getElementById("root").offsetHeight+8}});
+});
+document.getElementById("docs").onclick=function(){request("ui/open-link",{url:"https://weather.example.org/forecast"}).then(function(r){document.getElementById("note").textContent=r.error?r.error.message:"Opened";});};
+document.getElementById("suggest").onclick=function(){request("ui/message",{role:"user",content:[{type:"text",text:"What should I pack for the weekend?"}]}).then(function(r){document.getElementById("note").textContent=r.error?r.error.message:"Offered to the composer";});};
+</script></body></html>`;

@@ -1,0 +1,92 @@
+import { call, firstBot, ok, startTestServer, type TestServer } from "./test-support";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ botStepMs: 1 });
+});
+afterAll(() => server.close());
+
+type Message = { id: string; runId?: string; blocks: Array<{ kind: string } & Record<string, unknown>> };
+
+async function runUntil(botName: string, text: string, found: (messages: Message[]) => Message | undefined): Promise<{ botId: string; message: Message }> {
+  const bot = await firstBot(server, botName);
+  await ok(server, "threads/send", { botId: bot.id, text, clientNonce: `nonce-${text}-${Math.random()}` });
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const { messages } = await ok(server, "threads/get", { botId: bot.id });
+    const message = found(messages);
+    if (message) return { botId: bot.id, message };
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no message for ${text}`);
+}
+
+const withBlock = (kind: string, test: (block: Record<string, unknown>) => boolean = () => true) => (messages: Message[]) =>
+  [...messages].reverse().find((message) => message.blocks.some((block) => block.kind === kind && test(block)));
+
+async function eventually<T>(read: () => Promise<T | undefined>): Promise<T> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const value = await read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error("never happened");
+}
+
+async function blocksOf(botId: string, messageId: string) {
+  const { messages } = await ok(server, "threads/get", { botId });
+  return (messages as Message[]).find((message) => message.id === messageId)!.blocks;
+}
+
+test("a tool question takes one answer, records it on the block and ends the run with the values", async () => {
+  const { botId, message } = await runUntil("Ada", "form for the trip", withBlock("tool_question"));
+  const answer = { botId, messageId: message.id, action: "accept", values: { email: "me@example.com", budget: 1000, window: true } };
+  expect(await ok(server, "threads/answerToolQuestion", answer)).toEqual({ ok: true });
+  expect((await blocksOf(botId, message.id))[0]).toMatchObject({ status: "accepted" });
+  expect((await call(server, "threads/answerToolQuestion", answer)).status).toBe(409);
+  const reply = await eventually(async () => {
+    const { messages } = await ok(server, "threads/get", { botId });
+    const texts = (messages as Message[]).flatMap((entry) => entry.blocks.flatMap((block) => (block.kind === "text" ? [block.text as string] : [])));
+    return texts.find((text) => text.startsWith("Booking with"));
+  });
+  expect(reply).toBe('Booking with email "me@example.com", budget 1000, window true.');
+});
+
+test("approving one MCP server and dismissing the other changes only that block", async () => {
+  const { botId, message } = await runUntil("Grace", "mcp please", withBlock("mcp_approval"));
+  await ok(server, "mcp/assignments/approve", { botId, serverId: "mcp_github", messageId: message.id });
+  await ok(server, "mcp/assignments/dismiss", { botId, serverId: "mcp_files", messageId: message.id });
+  const statuses = (await blocksOf(botId, message.id)).filter((block) => block.kind === "mcp_approval").map((block) => [block.serverId, block.status]);
+  expect(statuses).toEqual([
+    ["mcp_github", "connected"],
+    ["mcp_files", "dismissed"],
+  ]);
+});
+
+test("an instruction undo restores the old text once, and refuses when the text moved on", async () => {
+  const { botId, message } = await runUntil("Linus", "undo test", withBlock("ask", (block) => block.instructionUpdate !== undefined));
+  const update = message.blocks[0].instructionUpdate as { undoVersionId: string; after: string };
+  const input = { botId, versionId: update.undoVersionId, expectedInstructions: update.after, undo: true };
+  expect(await ok(server, "bots/restoreInstructions", input)).toMatchObject({ instructions: "Answer briefly and in English." });
+  expect((await call(server, "bots/restoreInstructions", input)).status).toBe(409);
+});
+
+test("the attachments are real files: a PNG, a WAV and a CSV", async () => {
+  const { botId } = await runUntil("Mira", "files now", withBlock("file"));
+  const { messages } = await ok(server, "threads/get", { botId });
+  const ids = (messages as Message[]).flatMap((message) =>
+    message.blocks.filter((block) => block.kind === "file" || block.kind === "image").map((block) => block.artifactId as string),
+  );
+  const heads = await Promise.all(
+    ids.slice(-3).map(async (artifactId) => Buffer.from((await ok(server, "artifacts/get", { botId, artifactId })).contentBase64, "base64").subarray(0, 4).toString("latin1")),
+  );
+  expect(heads).toEqual(["\x89PNG", "RIFF", "mont"]);
+});
+
+test("a computer takeover waits for its release and then reads as done", async () => {
+  const { botId, message } = await runUntil("Ada", "computer work", withBlock("computer"));
+  expect((await ok(server, "computer/preview", { botId, runId: message.runId })).image).toMatch(/^data:image\/png;base64,/);
+  await ok(server, "computer/release", { botId, runId: message.runId, reason: "done" });
+  const computer = await eventually(async () => (await blocksOf(botId, message.id)).find((block) => block.kind === "computer" && block.state !== "Needs you"));
+  expect(computer).toMatchObject({ state: "Done" });
+  expect((await call(server, "computer/release", { botId, runId: message.runId, reason: "done" })).status).toBe(409);
+});

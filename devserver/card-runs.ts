@@ -1,0 +1,383 @@
+import type { ArtifactWithContent } from "@/contract/artifacts";
+import type { Connection } from "@/contract/connections";
+import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
+import type { ThreadMessage } from "@/contract/thread-messages";
+import { takeoverComputerSettledState, TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
+import { gradientPng, toneWav, WEATHER_APP_HTML } from "./card-media";
+import type { ProcedureGate } from "./gate";
+import { RpcError } from "./rpc-registry";
+import type { RunContext, Scope } from "./scripted-bot";
+import { updateMessageBlocks, type ThreadState } from "./thread-state";
+import { findChat, newId, touchChat, type Chat, type World } from "./world";
+
+// Scripted runs that post the chat's answer cards and attachments (an app to
+// connect, a computer to take over, an instruction change to undo, an import
+// checklist, MCP servers to approve, an e-mail draft, a tool's form, files
+// and an MCP app), and the procedures those cards call.
+
+export const CARD_RUN_WORDS = ["connect", "computer", "undo", "import", "mcp", "draft", "form", "files", "app"] as const;
+export type CardRunWord = (typeof CARD_RUN_WORDS)[number];
+
+type Script = (scope: Scope, context: RunContext) => Promise<void>;
+
+export const PREVIOUS_INSTRUCTIONS = "Answer briefly and in English.";
+export const CHANGED_INSTRUCTIONS = "Answer briefly, in English, and end with a one-line summary.";
+const PREVIEW_PNG = gradientPng(160, 100, [40, 80, 160], [230, 160, 60]);
+
+/** What a run that waits on a card is told, by the id of the card's message. */
+const waiters = new Map<string, (outcome: string) => void>();
+
+function waitFor(messageId: string): Promise<string> {
+  return new Promise((resolve) => waiters.set(messageId, resolve));
+}
+
+function settle(messageId: string, outcome: string): void {
+  const resolve = waiters.get(messageId);
+  waiters.delete(messageId);
+  resolve?.(outcome);
+}
+
+function storeArtifact(world: World, chat: Chat, name: string, mimeType: string, content: Buffer, runId: string): ArtifactWithContent {
+  const artifact: ArtifactWithContent = {
+    id: newId(world, "art"),
+    botId: chat.bot?.id ?? null,
+    groupId: chat.group?.id ?? null,
+    runId,
+    name,
+    description: null,
+    mimeType,
+    size: content.length,
+    version: 1,
+    createdAt: world.now(),
+    contentBase64: content.toString("base64"),
+  };
+  chat.thread.artifacts.set(artifact.id, artifact);
+  return artifact;
+}
+
+function currentMessage(thread: ThreadState, messageId: string): ThreadMessage {
+  const message = thread.messages.find((candidate) => candidate.id === messageId);
+  if (!message) throw new RpcError(404, "Message not found", "NOT_FOUND");
+  return message;
+}
+
+/** Rewrites the blocks of one kind in a message as it stands now. */
+function rewriteBlocks<K extends MessageBlock["kind"]>(
+  world: World,
+  thread: ThreadState,
+  messageId: string,
+  kind: K,
+  change: (block: MessageBlockOf<K>) => MessageBlockOf<K>,
+): void {
+  const message = currentMessage(thread, messageId);
+  const blocks = message.blocks.map((block) => (block.kind === kind ? change(block as MessageBlockOf<K>) : block));
+  updateMessageBlocks(thread, messageId, blocks, world.now());
+}
+
+export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
+  async connect(scope) {
+    await scope.begin();
+    scope.post([
+      { kind: "text", text: "To plan your week I need your calendar." },
+      {
+        kind: "app_connect",
+        connectorId: "calendar",
+        provider: "calendar",
+        name: "Calendar",
+        description: "Read and add events",
+        logo: null,
+        status: "pending",
+      },
+    ]);
+    scope.complete();
+  },
+
+  async computer(scope, context) {
+    await scope.begin();
+    await scope.tool("open_browser");
+    const message = scope.post([
+      { kind: "text", text: "The bank site wants a sign-in that only you can do." },
+      { kind: "computer", state: TAKEOVER_COMPUTER_PENDING_STATE, text: "Sign in to the **bank** site on my computer, then tap *I’m done*." },
+    ]);
+    const reason = await waitFor(message.id);
+    rewriteBlocks(context.world, context.chat.thread, message.id, "computer", (block) => ({ ...block, state: takeoverComputerSettledState(reason) }));
+    await scope.reply(reason === "done" ? "Thanks, I'm signed in and carry on." : "All right, I'll skip the bank for now.");
+    scope.complete();
+  },
+
+  async undo(scope, context) {
+    await scope.begin();
+    await scope.tool("update_instructions");
+    context.bot.instructions = CHANGED_INSTRUCTIONS;
+    scope.post([
+      {
+        kind: "ask",
+        text: "I changed my instructions to end every answer with a summary.",
+        instructionUpdate: {
+          botId: context.bot.id,
+          before: PREVIOUS_INSTRUCTIONS,
+          after: CHANGED_INSTRUCTIONS,
+          reason: "You asked for summaries.",
+          undoVersionId: newId(context.world, "ver"),
+        },
+        status: "answered",
+        answer: "allow",
+      },
+    ]);
+    scope.complete();
+  },
+
+  async import(scope) {
+    await scope.begin();
+    scope.post([
+      { kind: "text", text: "I was imported. A few things still need you." },
+      {
+        kind: "import_setup",
+        items: [
+          { kind: "model", title: "GPT-4.1", provider: "openai", providerName: "OpenAI" },
+          { kind: "mcp", serverId: "mcp_github", name: "GitHub", needs: [{ kind: "credentials", names: ["GITHUB_TOKEN"] }] },
+          { kind: "routine", routineId: "rtn_digest", name: "Morning digest" },
+          { kind: "skill", name: "Summaries", needs: [{ kind: "bundled_files" }] },
+        ],
+      },
+    ]);
+    scope.complete();
+  },
+
+  async mcp(scope) {
+    await scope.begin();
+    scope.post([
+      { kind: "text", text: "Two MCP servers would help with this." },
+      { kind: "mcp_approval", name: "GitHub", serverId: "mcp_github", transport: "streamable_http", endpoint: "https://mcp.github.example/mcp", needsOAuth: false, status: "pending" },
+      { kind: "mcp_approval", name: "Files", serverId: "mcp_files", transport: "stdio", endpoint: null, needsOAuth: false, status: "pending" },
+    ]);
+    scope.complete();
+  },
+
+  async draft(scope) {
+    await scope.begin();
+    const ask: MessageBlockOf<"ask"> = {
+      kind: "ask",
+      text: "May I send this e-mail?",
+      detail: "The recipient is outside your organization.",
+      outgoingDraft: {
+        source: "Mail",
+        values: { kind: "email", to: "ana@example.com", subject: "Weekly report", body: "Hi Ana,\n\nthe weekly report is attached.\n\nBest" },
+        keys: { to: "to", subject: "subject", body: "body" },
+      },
+      actions: [
+        { id: "allow", label: "Send" },
+        { id: "deny", label: "Discard" },
+      ],
+      status: "pending",
+    };
+    const message = scope.post([ask]);
+    const answer = await scope.waitForAnswer(message);
+    scope.resume(message, [{ ...ask, status: "answered", answer: answer.text }]);
+    await scope.reply(answer.text === "deny" ? "Discarded the draft." : "Sent the e-mail.");
+    scope.complete();
+  },
+
+  async form(scope, context) {
+    await scope.begin();
+    const block: MessageBlockOf<"tool_question"> = {
+      kind: "tool_question",
+      question: {
+        source: "Travel booking",
+        message: "A few details for the booking.",
+        fields: [
+          { type: "text", name: "email", label: "E-mail for the tickets", format: "email", maxLength: 200, required: true },
+          { type: "number", name: "budget", label: "Budget", description: "In euros", integer: false, minimum: 0, required: true },
+          { type: "boolean", name: "window", label: "Window seat", required: true },
+          {
+            type: "choice",
+            name: "class",
+            label: "Class",
+            required: false,
+            options: [
+              { value: "economy", label: "Economy" },
+              { value: "business", label: "Business" },
+            ],
+          },
+        ],
+      },
+      status: "pending",
+      expiresAt: new Date(Date.parse(context.world.now()) + 3_600_000).toISOString(),
+      publicKey: "pk_devserver",
+    };
+    const message = scope.post([block]);
+    const outcome = await waitFor(message.id);
+    await scope.reply(outcome === "decline" ? "No booking then." : `Booking with ${outcome}.`);
+    scope.complete();
+  },
+
+  async files(scope, context) {
+    await scope.begin();
+    const { world, chat, run } = context;
+    const picture = storeArtifact(world, chat, "sunset.png", "image/png", gradientPng(240, 160, [250, 120, 60], [60, 40, 140]), run.id);
+    const clip = storeArtifact(world, chat, "chime.wav", "audio/wav", toneWav(1.5, 660), run.id);
+    const table = storeArtifact(world, chat, "totals.csv", "text/csv", Buffer.from("month,total\nJanuary,120\nFebruary,135\n"), run.id);
+    scope.post([
+      { kind: "text", text: "Here is what I made." },
+      { kind: "image", artifactId: picture.id, mimeType: picture.mimeType, name: picture.name },
+    ]);
+    scope.post([
+      { kind: "file", artifactId: clip.id, mimeType: clip.mimeType, name: clip.name, size: clip.size },
+      { kind: "file", artifactId: table.id, mimeType: table.mimeType, name: table.name, size: table.size },
+    ]);
+    scope.complete();
+  },
+
+  async app(scope, context) {
+    await scope.begin();
+    await scope.tool("weather_forecast");
+    const { world, chat, run } = context;
+    const html = storeArtifact(world, chat, "weather.html", "text/html;profile=mcp-app", Buffer.from(WEATHER_APP_HTML), run.id);
+    scope.post([
+      {
+        kind: "app",
+        artifactId: html.id,
+        server: "Weather",
+        tool: "forecast",
+        toolArguments: { city: "Lisbon" },
+        toolResult: { temperature: "21 °C" },
+      },
+    ]);
+    scope.complete();
+  },
+};
+
+export type CardRunDeps = { world: World };
+
+export function registerCardRunProcedures(gate: ProcedureGate, { world }: CardRunDeps): void {
+  const connections = new Map<string, Connection & { polls: number }>();
+
+  gate.signedIn("connections/begin", {
+    handle: (input) => {
+      const id = newId(world, "conn");
+      connections.set(id, {
+        id,
+        connectorId: input.connectorId ?? input.provider,
+        provider: input.provider,
+        displayName: input.displayName ?? input.provider,
+        status: "pending",
+        capabilities: [],
+        createdAt: world.now(),
+        polls: 0,
+      });
+      return { connectionId: id, authorizationUrl: null };
+    },
+  });
+
+  // The stand-in sign-in finishes by the second poll.
+  gate.signedIn("connections/complete", {
+    handle: ({ connectionId }) => {
+      const connection = connections.get(connectionId);
+      if (!connection) throw new RpcError(404, "Connection not found", "NOT_FOUND");
+      connection.polls += 1;
+      if (connection.polls >= 2) connection.status = "connected";
+      const { polls: _polls, ...row } = connection;
+      return row;
+    },
+  });
+
+  gate.signedIn("onboarding/appConnected", {
+    handle: (input, caller) => {
+      const chat = findChat(world, caller.space, { botId: input.botId });
+      if (input.messageId) {
+        rewriteBlocks(world, chat.thread, input.messageId, "app_connect", (block) =>
+          block.provider === input.provider ? { ...block, status: "connected" } : block,
+        );
+      }
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("onboarding/dismissFocus", {
+    handle: ({ botId }, caller) => {
+      const { thread } = findChat(world, caller.space, { botId });
+      const message = thread.messages.findLast((candidate) => candidate.blocks.some((block) => block.kind === "choice" && block.answerId === undefined));
+      if (message) rewriteBlocks(world, thread, message.id, "choice", (block) => (block.answerId === undefined ? { ...block, answerId: "_dismissed" } : block));
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("computer/preview", {
+    handle: () => ({ image: `data:image/png;base64,${PREVIEW_PNG.toString("base64")}` }),
+  });
+
+  gate.signedIn("computer/release", {
+    handle: (input, caller) => {
+      const { thread } = findChat(world, caller.space, { botId: input.botId });
+      const message = thread.messages.findLast(
+        (candidate) => candidate.runId === input.runId && candidate.blocks.some((block) => block.kind === "computer" && block.state === TAKEOVER_COMPUTER_PENDING_STATE),
+      );
+      if (!message || !waiters.has(message.id)) throw new RpcError(409, "This computer is not waiting for you", "CONFLICT");
+      settle(message.id, input.reason ?? "done");
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("bots/restoreInstructions", {
+    handle: (input, caller) => {
+      const chat = findChat(world, caller.space, { botId: input.botId });
+      const bot = chat.bot!;
+      if (bot.instructions !== input.expectedInstructions) {
+        throw new RpcError(409, "The instructions changed since; open the bot's settings to edit them.", "CONFLICT");
+      }
+      bot.instructions = PREVIOUS_INSTRUCTIONS;
+      touchChat(world, chat, {});
+      return bot;
+    },
+  });
+
+  gate.signedIn("bots/importSetupState", {
+    handle: (input) => ({
+      providers: Object.fromEntries(input.providers.map((provider) => [provider, false])),
+      serverIds: Object.fromEntries(input.serverIds.map((serverId) => [serverId, true])),
+      routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, false])),
+    }),
+  });
+
+  const decide = (caller: { space: Parameters<typeof findChat>[1] }, input: { botId: string; serverId: string; messageId?: string }, status: "connected" | "dismissed") => {
+    const { thread } = findChat(world, caller.space, { botId: input.botId });
+    const message = input.messageId
+      ? currentMessage(thread, input.messageId)
+      : thread.messages.findLast((candidate) => candidate.blocks.some((block) => block.kind === "mcp_approval" && block.serverId === input.serverId));
+    if (!message) throw new RpcError(404, "Message not found", "NOT_FOUND");
+    rewriteBlocks(world, thread, message.id, "mcp_approval", (block) => (block.serverId === input.serverId ? { ...block, status } : block));
+  };
+
+  gate.signedIn("mcp/assignments/approve", {
+    handle: (input, caller) => {
+      decide(caller, input, "connected");
+      const now = world.now();
+      return { id: newId(world, "asg"), botId: input.botId, serverId: input.serverId, allowAllTools: true, allowedTools: [], createdAt: now, updatedAt: now };
+    },
+  });
+
+  gate.signedIn("mcp/assignments/dismiss", {
+    handle: (input, caller) => {
+      decide(caller, input, "dismissed");
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("threads/answerToolQuestion", {
+    handle: (input, caller) => {
+      const { thread } = findChat(world, caller.space, input);
+      const message = currentMessage(thread, input.messageId);
+      const question = message.blocks.find((block) => block.kind === "tool_question");
+      if (question?.kind !== "tool_question" || question.status !== "pending" || !waiters.has(message.id)) {
+        throw new RpcError(409, "This question is no longer waiting for an answer", "CONFLICT");
+      }
+      const accepted = input.action === "accept";
+      rewriteBlocks(world, thread, message.id, "tool_question", (block) => ({ ...block, status: accepted ? "accepted" : "declined" }));
+      const summary = Object.entries(input.values ?? {})
+        .map(([name, value]) => `${name} ${JSON.stringify(value)}`)
+        .join(", ");
+      settle(message.id, accepted ? summary || "no details" : "decline");
+      return { ok: true };
+    },
+  });
+}
