@@ -18,6 +18,7 @@ import {
   showDictation,
   slashRows,
   type ComposerState,
+  type DictationText,
 } from "./composer-state";
 
 const ada: ComposerMention = { kind: "bot", id: "bot_ada", name: "Ada" };
@@ -238,7 +239,7 @@ describe("layout and sending", () => {
 describe("dictation", () => {
   test("running words replace each other after the text dictation began with", () => {
     const start = typed("Note:");
-    let dictation = { base: start.text, dictated: start.text };
+    let dictation: DictationText = { base: start.text, dictated: start.text };
     let state = start;
     for (const words of ["buy", "buy milk"]) {
       const written = showDictation(state, dictation, words, false)!;

@@ -26,7 +26,7 @@ type Step =
   | ["programmatic"]
   | ["jump"];
 
-type Answer = ScrollAnswer | { detached: boolean; unread: boolean } | undefined;
+type Answer = ScrollAnswer | { detached: boolean; unread: boolean } | void;
 
 function run(behavior: ThreadScrollBehavior, step: Step): Answer {
   switch (step[0]) {
@@ -147,7 +147,7 @@ describe("the live list's scroll behaviour", () => {
   ])("%s", (_name, steps, lastAnswer, finalState) => {
     const behavior = new ThreadScrollBehavior();
     behavior.openThread("bot_a");
-    let answer: Answer;
+    let answer: Answer = undefined;
     for (const step of steps) answer = run(behavior, step);
     if (lastAnswer !== undefined) expect(answer).toEqual(lastAnswer);
     expect(behavior.state()).toEqual(finalState);
