@@ -27,6 +27,8 @@ import { registerMarkdown } from "./markdown";
 import { registerMessageRunProcedures } from "./message-runs";
 import { registerCardRunProcedures } from "./card-runs";
 import { registerSettingsProcedures } from "./settings";
+import { registerThreadRetryProcedures } from "./thread-retry";
+import { registerVoiceProcedures, voiceRoutes } from "./voice";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
@@ -72,7 +74,9 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);
+  registerThreadRetryProcedures(gate, threadDeps);
   registerModelProcedures(gate);
+  registerVoiceProcedures(gate);
   registerCapabilityProcedures(gate);
   registerSignupSurvey(gate, auth);
   registerMentionSourceProcedures(gate);
@@ -84,6 +88,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
     ...authRoutes(auth),
+    ...voiceRoutes({ resolveCaller: (headers) => resolveCaller(auth, headers) }),
     ...markdown.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),

@@ -35,6 +35,8 @@ export type RunContext = {
   userId: string;
   text: string;
   stepMs: number;
+  /** A retried run: the provider that failed it answers this time. */
+  retried?: boolean;
 };
 
 class RunCancelled extends Error {
@@ -338,7 +340,8 @@ export function startScriptedRun(context: RunContext): void {
   const play = async () => {
     try {
       if (controller.signal.aborted) throw new RunCancelled();
-      await SCRIPTS[scriptFor(context.text)](scope, context);
+      const script = scriptFor(context.text);
+      await SCRIPTS[context.retried && script === "fail" ? "reply" : script](scope, context);
     } catch (error) {
       if (error instanceof RunCancelled) {
         scope.cancelled();

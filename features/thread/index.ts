@@ -79,3 +79,40 @@ export {
   type ScrollAnswer as ThreadScrollAnswer,
 } from "./thread-keyboard-scroll";
 export { useThreadKeyboard, useThreadListScroll, type ThreadKeyboard, type ThreadListScrollController, type ThreadListScrollParams } from "./thread-keyboard-scroll-hooks";
+import "./thread-screen-pieces";
+export { FailedSendBubble } from "./FailedSendBubble";
+export { QuoteSheet, SelectTextSheet } from "./MessageSheets";
+export { RunErrorAction, RunErrorSheet, RunErrorSheetContainer, RunErrorTextAction } from "./RunErrorSheet";
+export { runErrorActionLabel, runErrorDiagnostic, runErrorWhatHappened, translateRunError, useRunError } from "./run-error-presentation";
+export { useThreadRunError } from "./thread-run-error";
+export {
+  ChatHeaderTitle,
+  ChatTitleAvatar,
+  ChatTitleLabel,
+  GroupSeats,
+  ShowChatsButton,
+  chatRouteHeader,
+  createThreadHeaderStyles,
+  registerChatHeaderNeighbours,
+  threadEdgeOptions,
+  threadHeaderLeft,
+  threadHeaderRight,
+  threadScrollEdgeEffects,
+  useThreadHeader,
+} from "./ChatHeader";
+export {
+  CHAT_TITLE_AVATAR_SIZE,
+  CHAT_TITLE_FADE_MS,
+  GROUP_SEAT_LIMIT,
+  GROUP_SEAT_SIZE,
+  chatTitleRoute,
+  groupSeatGap,
+  groupSeatStep,
+  groupSeats,
+  groupSeatsWidth,
+  publishChatTitle,
+  threadHeaderClearance,
+  threadHeaderFloats,
+} from "./chat-header-rules";
+export { VoiceChatCard } from "./VoiceChatCard";
+export { groupVoiceChats, voiceChatDuration, voiceChatSummary } from "./voice-chats";

@@ -1,0 +1,457 @@
+// The header of a chat: the title capsule with the bot's avatar or the
+// group's seats, "Show chats" in a split window whose inbox is hidden, the
+// group's settings, and "Restore" for an archived chat opened read-only. The
+// stack applies the route-level options at once; the chat screen then
+// publishes its live title and sets the working "Restore".
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
+import Animated, { FadeIn, FadeOut } from "react-native-reanimated";
+import Svg, { ClipPath, Circle, Defs, Ellipse, G, Image as SvgImage, Mask, Path, Rect, Text as SvgText } from "react-native-svg";
+import { router, useNavigation, useRoute } from "expo-router";
+import { onConversationCleared } from "@/client/conversation-cleared";
+import { errorText } from "@/client/error-text";
+import { rpc } from "@/client/rpc";
+import { resolveBotAvatarSet } from "@/contract/avatars";
+import { BotAvatar, mobileBotAvatarPresentation } from "@/features/avatars";
+import { t as lookUp, useUiLocale } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { LOGO_AVATAR_BODY_Y } from "@/shared/avatars/logo-geometry";
+import { mascotStill, type StillShape } from "@/shared/avatars/mascot-still";
+import { displayName } from "@/shared/conversation/display-names";
+import { HEADER_CONTROL_SIZE, HEADER_TITLE_MAX_FONT_SCALE, NativeSymbol } from "@/ui/buttons";
+import { trailingHeaderOptions } from "@/ui/screen-header";
+import { setInboxHidden } from "@/ui/split-view";
+import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import {
+  CHAT_TITLE_AVATAR_SIZE,
+  CHAT_TITLE_FADE_MS,
+  GROUP_SEAT_SIZE,
+  chatTitleOf,
+  chatTitleRoute,
+  groupSeatGap,
+  groupSeatStep,
+  groupSeats,
+  groupSeatsWidth,
+  isComposing,
+  publishChatTitle,
+  subscribeChatTitles,
+  type ChatTitleMember,
+  type ChatTitleRecord,
+  type GroupSeat,
+} from "./chat-header-rules";
+import { threadScreenNeighbours, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
+
+const texts = {
+  showChats: msg({ id: "Ow1tEv", message: "Show chats" }),
+  groupSettings: msg({ id: "ogj2E2", message: "Group settings" }),
+  profile: msg({ id: "vERlcd", message: "Profile" }),
+  group: msg({ id: "L8fEEm", message: "Group" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  thread: msg({ id: "e66y2Z", message: "Thread" }),
+  restore: msg({ id: "yKu_3Y", message: "Restore" }),
+  couldNotRestore: msg({ id: "VW9xTT", message: "Could not restore bot" }),
+  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
+};
+
+export type InboxGroup = { id: string; name: string; members?: readonly ChatTitleMember[] };
+
+/** What the header reads of the inbox and the archive; the inbox registers its own. */
+export type ChatHeaderNeighbours = {
+  useInboxGroup(groupId: string | undefined): InboxGroup | undefined;
+  restoreArchivedBot(botId: string): Promise<unknown>;
+  notifyArchivedChatsChanged(): void;
+};
+
+let neighbours: ChatHeaderNeighbours = {
+  useInboxGroup: () => undefined,
+  restoreArchivedBot: (botId) => rpc("bots/restore", { botId }),
+  notifyArchivedChatsChanged: () => undefined,
+};
+
+export function registerChatHeaderNeighbours(pieces: Partial<ChatHeaderNeighbours>): void {
+  neighbours = { ...neighbours, ...pieces };
+}
+
+// ---- Options ----
+
+export const threadScrollEdgeEffects = { top: "hidden", bottom: "hidden", left: "hidden", right: "hidden" } as const;
+
+export function threadEdgeOptions() {
+  return { headerTransparent: false, scrollEdgeEffects: threadScrollEdgeEffects };
+}
+
+type SplitState = { split: boolean; inboxHidden: boolean; foldActive: boolean };
+
+export function threadHeaderLeft({ split, inboxHidden, foldActive, color }: SplitState & { color?: string }): Record<string, unknown> {
+  if (split && inboxHidden && !foldActive) {
+    return { headerBackVisible: false, headerLeft: () => <ShowChatsButton color={color} /> };
+  }
+  return { headerLeft: undefined, headerBackVisible: !split };
+}
+
+export function ShowChatsButton({ color }: { color?: string }) {
+  const t = useText();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={t(texts.showChats)} hitSlop={8} onPress={() => setInboxHidden(false)} style={styles.iconButton}>
+      <NativeSymbol android="contract-outline" ios="sidebar.left" size={21} color={color} />
+    </Pressable>
+  );
+}
+
+function GroupSettingsButton({ color, onPress }: { color?: string; onPress(): void }) {
+  const t = useText();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={t(texts.groupSettings)} hitSlop={8} onPress={onPress} style={styles.iconButton}>
+      <NativeSymbol android="settings-outline" ios="gearshape" size={21} color={color} />
+    </Pressable>
+  );
+}
+
+export function threadHeaderRight({ inGroup, readOnly, color, onGroupSettings }: { inGroup: boolean; readOnly: boolean; color?: string; onGroupSettings?: () => void }) {
+  if (inGroup && !readOnly && onGroupSettings) return { headerRight: () => <GroupSettingsButton color={color} onPress={onGroupSettings} /> };
+  return { headerRight: undefined };
+}
+
+type RouteLike = { key?: string; params?: object };
+
+function paramText(params: Record<string, unknown>, name: string): string | undefined {
+  const value = params[name];
+  const single = Array.isArray(value) ? value[0] : value;
+  return typeof single === "string" && single !== "" ? single : undefined;
+}
+
+/** The options of both chat routes, complete before the chat screen has data. */
+export function chatRouteHeader(route: RouteLike, state: SplitState, navigator: unknown): Record<string, unknown> {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  const key = route.key ?? "";
+  const groupId = paramText(params, "groupId");
+  const readOnly = paramText(params, "readOnly") === "1";
+  const color = mobileTokens().foreground;
+  const push = (navigator as { push?: (target: unknown) => void } | null)?.push;
+  return {
+    headerTitleAlign: "center",
+    ...threadEdgeOptions(),
+    headerTitle: () => <ChatHeaderTitle routeKey={key} params={params} />,
+    ...threadHeaderRight({
+      inGroup: groupId !== undefined,
+      readOnly,
+      color,
+      onGroupSettings: () => (push ?? router.push)({ pathname: "/group-settings", params: { groupId: groupId ?? "" } } as never),
+    }),
+    ...threadHeaderLeft({ ...state, color }),
+    ...(readOnly ? trailingHeaderOptions(lookUp(texts.restore), () => undefined) : {}),
+  };
+}
+
+// ---- Title ----
+
+export function createThreadHeaderStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    titleCapsule: {
+      maxWidth: 220,
+      minHeight: HEADER_CONTROL_SIZE,
+      borderRadius: HEADER_CONTROL_SIZE / 2,
+      paddingStart: 14,
+      paddingEnd: 10,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 8,
+      backgroundColor: native.fill,
+    },
+    titleText: { ...typeScale.cardTitle, color: tokens.foreground, flexShrink: 1 },
+    composerFill: { borderWidth: StyleSheet.hairlineWidth, borderColor: native.fillPressed, backgroundColor: native.fill },
+  });
+}
+
+function useChatTitle(routeKey: string): ChatTitleRecord | undefined {
+  return useSyncExternalStore(
+    subscribeChatTitles,
+    () => chatTitleOf(routeKey),
+    () => chatTitleOf(routeKey),
+  );
+}
+
+export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params: Record<string, unknown> }) {
+  const t = useText();
+  const headerStyles = useThemedStyles(createThreadHeaderStyles);
+  const published = useChatTitle(routeKey);
+  const botId = paramText(params, "botId");
+  const groupId = paramText(params, "groupId");
+  const nameParam = paramText(params, "name");
+  const readOnly = paramText(params, "readOnly") === "1";
+  const inboxBot = threadScreenNeighbours().useInboxBot(botId);
+  const inboxGroup = neighbours.useInboxGroup(groupId);
+  const record: ChatTitleRecord = published ?? {
+    bot: inboxBot,
+    status: inboxBot?.threadStatus,
+    composing: false,
+    name: nameParam ?? inboxBot?.name ?? inboxGroup?.name,
+    opens: chatTitleRoute({ botId, groupId, name: nameParam ?? inboxBot?.name, readOnly }),
+  };
+  const isGroup = groupId !== undefined;
+  const members = record.members ?? inboxGroup?.members;
+  const title = displayName(record.name, t(isGroup ? texts.group : texts.bot));
+  const opens = record.opens;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={opens ? t(isGroup ? texts.groupSettings : texts.profile) : undefined}
+      accessibilityState={{ disabled: opens === null }}
+      disabled={opens === null}
+      onPress={() => opens && router.push(opens as never)}
+      style={headerStyles.titleCapsule}
+    >
+      {!isGroup && botId ? <ChatTitleAvatar bot={record.bot} status={record.status} composing={record.composing} /> : null}
+      {isGroup ? <GroupSeats members={members ?? []} size={CHAT_TITLE_AVATAR_SIZE} /> : null}
+      <ChatTitleLabel label={title} placeholder={record.name === undefined} style={headerStyles.titleText} />
+    </Pressable>
+  );
+}
+
+export function ChatTitleAvatar({ bot, status, composing }: { bot?: ChatTitleRecord["bot"]; status?: string | null; composing: boolean }) {
+  const themed = useThemedStyles(createStyles);
+  if (!bot) return <View style={themed.placeholderCircle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />;
+  return (
+    <BotAvatar
+      color={bot.color ?? ""}
+      avatarSet={bot.avatarSet}
+      identity={bot.id}
+      size={CHAT_TITLE_AVATAR_SIZE}
+      status={status}
+      composing={composing}
+      muted={bot.notifyOnFinish === false}
+    />
+  );
+}
+
+export function ChatTitleLabel({ label, placeholder, style }: { label: string; placeholder: boolean; style?: StyleProp<TextStyle> }) {
+  // A name there from the first render shows at once; one that replaces a placeholder fades in.
+  const firstWasPlaceholder = useRef(placeholder).current;
+  const fadeIn = firstWasPlaceholder && !placeholder;
+  return (
+    <Animated.View
+      key={placeholder ? "placeholder" : "name"}
+      entering={fadeIn ? FadeIn.duration(CHAT_TITLE_FADE_MS) : undefined}
+      exiting={placeholder ? FadeOut.duration(CHAT_TITLE_FADE_MS) : undefined}
+      style={styles.labelBox}
+    >
+      <Text numberOfLines={1} maxFontSizeMultiplier={HEADER_TITLE_MAX_FONT_SCALE} style={style}>
+        {label}
+      </Text>
+    </Animated.View>
+  );
+}
+
+// ---- Group seats ----
+
+function ShapeElement({ shape, fill }: { shape: StillShape; fill?: string }) {
+  const paint = fill ?? shape.fill;
+  switch (shape.kind) {
+    case "path":
+      return <Path d={shape.d} fill={paint} />;
+    case "ellipse":
+      return <Ellipse cx={shape.cx} cy={shape.cy} rx={shape.rx} ry={shape.ry} fill={paint} />;
+    case "rect":
+      return <Rect x={shape.x} y={shape.y} width={shape.width} height={shape.height} rx={shape.rx} fill={paint} />;
+    case "circle":
+      return <Circle cx={shape.cx} cy={shape.cy} r={shape.r} fill={paint} />;
+  }
+}
+
+const HASH_STROKES = [
+  [9.5, 4, 8, 20],
+  [16, 4, 14.5, 20],
+  [4.5, 9, 20, 9],
+  [4, 15, 19.5, 15],
+] as const;
+
+function hashPath(): string {
+  return HASH_STROKES.map(([x1, y1, x2, y2]) => `M${x1} ${y1}L${x2} ${y2}`).join("");
+}
+
+type SeatPaint = { tokens: { foreground: string; background: string }; tertiary: string; fill: string; clipId: string };
+
+/** A seat's drawing in its own s × s box; `silhouette` draws it as a solid stroked shape for a mask. */
+function SeatDrawing({ seat, size, paint, silhouette }: { seat: GroupSeat<ChatTitleMember>; size: number; paint: SeatPaint; silhouette?: { stroke: number } }) {
+  const solid = silhouette ? "black" : undefined;
+  const strokeProps = silhouette ? { stroke: "black", strokeWidth: silhouette.stroke, strokeLinejoin: "round" as const } : {};
+  if (seat.kind === "group") {
+    const scale = size / 24;
+    return (
+      <G transform={`scale(${scale})`}>
+        <Path d={hashPath()} stroke={solid ?? paint.tertiary} strokeWidth={silhouette ? 2 + silhouette.stroke / scale : 2} strokeLinecap="round" fill="none" />
+      </G>
+    );
+  }
+  if (seat.kind === "more") {
+    const fontSize = Math.round(0.74 * size);
+    return (
+      <SvgText x={size / 2} y={size / 2 + 0.36 * fontSize} fontSize={fontSize} fontWeight={fontWeight.semibold} textAnchor="middle" fill={solid ?? paint.tertiary} {...strokeProps}>
+        {`+${seat.count}`}
+      </SvgText>
+    );
+  }
+  const presentation = mobileBotAvatarPresentation(seat.member.color);
+  if (presentation.kind === "image") {
+    if (silhouette) return <Circle cx={size / 2} cy={size / 2} r={size / 2} fill="black" {...strokeProps} />;
+    return (
+      <G>
+        <Defs>
+          <ClipPath id={paint.clipId}>
+            <Circle cx={size / 2} cy={size / 2} r={size / 2} />
+          </ClipPath>
+        </Defs>
+        <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={paint.fill} />
+        <SvgImage href={{ uri: presentation.imageUrl }} width={size} height={size} preserveAspectRatio="xMidYMid slice" clipPath={`url(#${paint.clipId})`} />
+      </G>
+    );
+  }
+  const color = presentation.kind === "color" ? presentation.color : presentation.raw;
+  const still = mascotStill(resolveBotAvatarSet(seat.member.avatarSet), color, paint.tokens);
+  const scale = size / 100;
+  const shapes = silhouette ? still.shapes.slice(0, still.outline) : still.shapes;
+  return (
+    <G transform={`scale(${scale}) translate(0 ${LOGO_AVATAR_BODY_Y})`}>
+      {shapes.map((shape, index) => (
+        <G key={index} {...(silhouette ? { stroke: "black", strokeWidth: silhouette.stroke / scale, strokeLinejoin: "round" as const } : {})}>
+          <ShapeElement shape={shape} fill={solid} />
+        </G>
+      ))}
+    </G>
+  );
+}
+
+/** The group's member seats, each carved by the one after it with a thin gap around it. */
+export function GroupSeats({ members, size = GROUP_SEAT_SIZE }: { members: readonly ChatTitleMember[]; size?: number }) {
+  const tokens = useMobileTokens();
+  useResolvedAppearance();
+  const instance = useId().replace(/[^A-Za-z0-9_-]/g, "");
+  const seats = useMemo(() => groupSeats(members), [members]);
+  const step = groupSeatStep(size);
+  const gap = groupSeatGap(size);
+  const width = groupSeatsWidth(seats.length, size);
+  const paint = (index: number): SeatPaint => ({
+    tokens: { foreground: tokens.foreground, background: tokens.background },
+    tertiary: native.tertiaryLabel,
+    fill: native.fill,
+    clipId: `seat-${instance}-clip-${index}`,
+  });
+  return (
+    <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden style={{ width, height: size }}>
+      <Svg width={width} height={size} viewBox={`0 0 ${width} ${size}`}>
+        <Defs>
+          {seats.slice(0, -1).map((_, index) => (
+            <Mask key={index} id={`seat-${instance}-mask-${index}`} maskUnits="userSpaceOnUse" x={-size} y={-size} width={width + 2 * size} height={3 * size}>
+              <Rect x={-size} y={-size} width={width + 2 * size} height={3 * size} fill="white" />
+              <G transform={`translate(${(index + 1) * step} 0)`}>
+                <SeatDrawing seat={seats[index + 1]} size={size} paint={paint(index + 1)} silhouette={{ stroke: 2 * gap }} />
+              </G>
+            </Mask>
+          ))}
+        </Defs>
+        {seats.map((seat, index) => (
+          <G key={index} mask={index < seats.length - 1 ? `url(#seat-${instance}-mask-${index})` : undefined}>
+            <G transform={`translate(${index * step} 0)`}>
+              <SeatDrawing seat={seat} size={size} paint={paint(index)} />
+            </G>
+          </G>
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+// ---- The chat screen's part ----
+
+export function useThreadHeader({
+  botId,
+  groupId,
+  inGroup,
+  readOnly,
+  displayName: screenTitle,
+  titleBot,
+  titleName,
+  groupMembers,
+  currentBotStatus,
+  composingBots,
+  onCleared,
+}: ThreadHeaderInputs): void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const routeKey = route.key ?? "";
+  const t = useText();
+  const locale = useUiLocale();
+  const tokens = useMobileTokens();
+  const [restoring, setRestoring] = useState(false);
+  const latestCleared = useRef(onCleared);
+  latestCleared.current = onCleared;
+
+  useEffect(() => {
+    if (!botId) return undefined;
+    return onConversationCleared((cleared) => {
+      if (cleared === botId) latestCleared.current();
+    });
+  }, [botId]);
+
+  const composing = isComposing(botId, composingBots);
+  useLayoutEffect(
+    () =>
+      publishChatTitle(routeKey, {
+        bot: titleBot as (InboxBot & { notifyOnFinish?: boolean }) | undefined,
+        status: currentBotStatus,
+        composing,
+        name: titleName,
+        members: groupMembers as readonly ChatTitleMember[] | undefined,
+        opens: chatTitleRoute({ groupId, botId, name: titleName, readOnly }),
+      }),
+    [routeKey, botId, groupId, readOnly, titleBot, currentBotStatus, composing, titleName, groupMembers],
+  );
+
+  const restoreRef = useRef<() => void>(() => undefined);
+  restoreRef.current = () => {
+    if (!botId || restoring) return;
+    setRestoring(true);
+    neighbours.restoreArchivedBot(botId).then(
+      () => {
+        neighbours.notifyArchivedChatsChanged();
+        router.setParams({ readOnly: "0" });
+        setRestoring(false);
+      },
+      (error: unknown) => {
+        showAlert(t(texts.couldNotRestore), errorText(error, t(texts.tryAgain)));
+        setRestoring(false);
+      },
+    );
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: screenTitle || t(texts.thread),
+      headerTitleAlign: "center",
+      ...threadEdgeOptions(),
+      ...(readOnly
+        ? trailingHeaderOptions(t(texts.restore), () => restoreRef.current(), restoring)
+        : threadHeaderRight({
+            inGroup,
+            readOnly,
+            color: tokens.foreground,
+            onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } } as never),
+          })),
+    });
+  }, [navigation, readOnly, restoring, botId, screenTitle, groupId, inGroup, locale, tokens, t]);
+}
+
+const styles = StyleSheet.create({
+  iconButton: { width: HEADER_CONTROL_SIZE, height: HEADER_CONTROL_SIZE, alignItems: "center", justifyContent: "center" },
+  labelBox: { flexShrink: 1 },
+});
+
+function createStyles() {
+  return StyleSheet.create({
+    placeholderCircle: { width: CHAT_TITLE_AVATAR_SIZE, height: CHAT_TITLE_AVATAR_SIZE, borderRadius: CHAT_TITLE_AVATAR_SIZE / 2, backgroundColor: native.secondaryLabel },
+  });
+}

@@ -1,0 +1,117 @@
+// One of the user's messages that the outbox has not delivered yet, in the
+// chat's bubble colours: waiting, being sent, failed or refused, with the
+// remedies a tap or a long press offers.
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { msg } from "@/i18n/messages";
+import { withUserBubble } from "@/features/messages";
+import { showAlert, type AlertButton } from "@/platform/alert";
+import { NativeSymbol } from "@/ui/buttons";
+import { typeScale, useMobileTokens } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { failedSendChoices, failedSendMessage, failedSendSummary, failedSendTap, failedSendView, type FailedSendChoice, type FailedSendStatus } from "./failed-send-rules";
+import { openModelSettings } from "./outbox-app";
+import type { FailedSendBubbleProps } from "./thread-screen-neighbours";
+
+const texts = {
+  sending: msg({ id: "Sad2tK", message: "Sending…" }),
+  options: msg({ id: "F07FTo", message: "Not sent. Tap for options" }),
+  noModel: msg({ id: "XPwWw8", message: "Not sent. No model" }),
+  retry: msg({ id: "TGJNyG", message: "Not sent. Tap to retry" }),
+  notSent: msg({ id: "2C-6zf", message: "Not sent" }),
+  longPressHint: msg({ id: "dFrT_C", message: "Long press to delete" }),
+  addModel: msg({ id: "hqnXuZ", message: "Add model" }),
+  sendAsFile: msg({ id: "MgRDgf", message: "Send as file" }),
+  tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
+  delete: msg({ id: "cnGeoo", message: "Delete" }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  fileNote: msg({ id: "5gfMtE", message: "The bot can use the file but won't see the picture." }),
+};
+
+const STATUS_TEXTS: Record<FailedSendStatus, (typeof texts)[keyof typeof texts]> = {
+  sending: texts.sending,
+  options: texts.options,
+  noModel: texts.noModel,
+  retry: texts.retry,
+  notSent: texts.notSent,
+};
+
+export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBubble }: FailedSendBubbleProps) {
+  const t = useText();
+  const tokens = withUserBubble(useMobileTokens(), userBubble);
+  const view = failedSendView(entry, needsModel);
+  const status = t(STATUS_TEXTS[view.status]);
+  const summary = failedSendSummary(entry.payload);
+  const { displayText, replyPreview, attachments } = entry.payload;
+
+  const showActions = (longPress: boolean) => {
+    const run: Record<FailedSendChoice, AlertButton> = {
+      addModel: { text: t(texts.addModel), onPress: () => openModelSettings(undefined) },
+      sendAsFile: {
+        text: t(texts.sendAsFile),
+        onPress: () => {
+          entry.imageHandling = "file";
+          onRetry();
+        },
+      },
+      tryAgain: { text: t(texts.tryAgain), onPress: onRetry },
+      delete: { text: t(texts.delete), style: "destructive", onPress: onDelete },
+      cancel: { text: t(texts.cancel), style: "cancel" },
+    };
+    showAlert(
+      status,
+      failedSendMessage(entry, view, t(texts.fileNote)),
+      failedSendChoices(view, longPress).map((choice) => run[choice]),
+      { cancelable: true },
+    );
+  };
+
+  const onPress = () => {
+    const tap = failedSendTap(view);
+    if (tap === "alert") showActions(false);
+    else if (tap === "retry") onRetry();
+  };
+
+  const statusColor = view.sending ? tokens.mutedForeground : tokens.destructive;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={summary === "" ? status : `${summary}. ${status}`}
+      accessibilityHint={view.sending ? undefined : t(texts.longPressHint)}
+      accessibilityState={{ disabled: view.sending }}
+      disabled={view.sending}
+      onPress={onPress}
+      onLongPress={() => showActions(true)}
+      style={styles.row}
+    >
+      <View style={[styles.body, { backgroundColor: tokens.chatUser }]}>
+        {replyPreview ? (
+          <Text numberOfLines={3} style={[styles.reply, { color: tokens.chatUserForeground, borderLeftColor: tokens.chatUserForeground }]}>
+            {replyPreview}
+          </Text>
+        ) : null}
+        {displayText !== "" ? <Text style={[styles.text, { color: tokens.chatUserForeground }]}>{displayText}</Text> : null}
+        {attachments.map((attachment) => (
+          <View key={attachment.id} style={styles.attachment}>
+            {attachment.previewUri ? <Image source={{ uri: attachment.previewUri }} style={styles.preview} accessibilityIgnoresInvertColors /> : null}
+            <Text style={[styles.small, { color: tokens.chatUserForeground }]}>{attachment.name}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.status}>
+        {view.sending ? null : <NativeSymbol android="alert-circle" ios="exclamationmark.circle" size={14} color={statusColor} />}
+        <Text style={[styles.small, { color: statusColor }]}>{status}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: "flex-end", maxWidth: "90%", marginTop: 12, alignItems: "flex-end", gap: 4 },
+  body: { opacity: 0.8, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 9, gap: 6 },
+  reply: { ...typeScale.caption, borderLeftWidth: 2, paddingLeft: 8, opacity: 0.85 },
+  text: { ...typeScale.body },
+  attachment: { gap: 4 },
+  preview: { width: 180, height: 120, borderRadius: 12 },
+  small: { ...typeScale.caption },
+  status: { flexDirection: "row", alignItems: "center", gap: 4 },
+});

@@ -1,0 +1,66 @@
+// How an unsent message reads and what tapping it does, from the outbox entry
+// alone: waiting its turn or being delivered reads as sending; only a failed
+// send, or one held back after an error, reads as not sent.
+import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
+import type { UnsentSend } from "./outbox-types";
+
+export type FailedSendStatus = "sending" | "options" | "noModel" | "retry" | "notSent";
+
+export type FailedSendView = {
+  sending: boolean;
+  retryable: boolean;
+  modelMissing: boolean;
+  imageConfirmation: boolean;
+  status: FailedSendStatus;
+};
+
+type Entry = Pick<UnsentSend, "state" | "error" | "imageConfirmation">;
+
+export function failedSendView(entry: Entry, needsModel: boolean | undefined): FailedSendView {
+  const queuedAfterError = entry.state === "queued" && !!entry.error;
+  const sending = entry.state === "pending" || (entry.state === "queued" && !queuedAfterError);
+  const retryable = entry.state === "failed" || queuedAfterError;
+  const modelMissing = !sending && isModelRequiredSendError(entry.error ?? "") && needsModel !== false;
+  const imageConfirmation = !sending && entry.imageConfirmation === true;
+  const status: FailedSendStatus = sending
+    ? "sending"
+    : imageConfirmation
+      ? "options"
+      : modelMissing
+        ? "noModel"
+        : retryable
+          ? "retry"
+          : "notSent";
+  return { sending, retryable, modelMissing, imageConfirmation, status };
+}
+
+export type FailedSendChoice = "addModel" | "sendAsFile" | "tryAgain" | "delete" | "cancel";
+
+/** The buttons of the action alert, in order. */
+export function failedSendChoices(view: FailedSendView, longPress: boolean): FailedSendChoice[] {
+  const choices: FailedSendChoice[] = [];
+  if (view.modelMissing) choices.push("addModel");
+  if (view.imageConfirmation) choices.push("sendAsFile");
+  if (view.retryable && !view.modelMissing && !view.imageConfirmation) choices.push("tryAgain");
+  choices.push(!longPress && view.imageConfirmation ? "tryAgain" : "delete");
+  choices.push("cancel");
+  return choices;
+}
+
+/** What a tap does: the alert with options, a retry, or nothing. */
+export function failedSendTap(view: FailedSendView): "alert" | "retry" | "none" {
+  if (view.sending) return "none";
+  if (view.imageConfirmation) return "alert";
+  return view.retryable ? "retry" : "none";
+}
+
+/** The alert's message: none for the missing model, whose remedy is a button. */
+export function failedSendMessage(entry: Entry, view: FailedSendView, fileNote: string): string | undefined {
+  if (isModelRequiredSendError(entry.error ?? "")) return undefined;
+  if (view.imageConfirmation) return entry.error ? `${entry.error}\n\n${fileNote}` : fileNote;
+  return entry.error || undefined;
+}
+
+export function failedSendSummary(payload: Pick<UnsentSend["payload"], "displayText" | "attachments">): string {
+  return [payload.displayText, ...payload.attachments.map((attachment) => attachment.name)].filter((part) => part.trim() !== "").join(", ");
+}
