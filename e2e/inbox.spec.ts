@@ -37,7 +37,7 @@ async function signInThroughScreen(page: Page, account: { email: string; passwor
   await page.goto("/sign-in?mode=in");
   await page.getByLabel("Email", { exact: true }).fill(account.email);
   await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
   await expect(page).not.toHaveURL(/sign-in/);
 }
 
