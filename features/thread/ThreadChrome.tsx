@@ -12,8 +12,6 @@ import Animated, {
   withRepeat,
   withSpring,
   withTiming,
-  FadeIn,
-  FadeOut,
   type SharedValue,
 } from "react-native-reanimated";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
@@ -131,28 +129,87 @@ export function ThreadFetchErrorNotice({ error, showingSaved }: { error: string 
 export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly WorkingBot[]; label: string | null; atBottom: boolean }) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
-  if (bots.length === 0) return null;
+  const reduced = useReducedMotion();
+  // When the last bot stops, the mark stays for its fade-out, then goes.
+  const held = useRef<{ bots: readonly WorkingBot[]; label: string | null } | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const working = bots.length > 0;
+  if (working) held.current = { bots, label };
+  useEffect(() => {
+    if (working || held.current === null) {
+      setLeaving(false);
+      return undefined;
+    }
+    if (reduced) {
+      held.current = null;
+      setLeaving(false);
+      return undefined;
+    }
+    setLeaving(true);
+    const timer = setTimeout(() => {
+      held.current = null;
+      setLeaving(false);
+    }, ROW_MS);
+    return () => clearTimeout(timer);
+  }, [working, reduced]);
+  const shown = working ? { bots, label } : leaving ? held.current : null;
+  if (!shown) return null;
   const announced =
-    bots.length === 1 ? t(chromeTexts.oneWorking, { name: bots[0].name || t(chromeTexts.agent) }) : t(chromeTexts.manyWorking, { count: bots.length });
+    shown.bots.length === 1
+      ? t(chromeTexts.oneWorking, { name: shown.bots[0].name || t(chromeTexts.agent) })
+      : t(chromeTexts.manyWorking, { count: shown.bots.length });
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={announced} style={styles.footer}>
-      <ActivityMark bots={bots} atBottom={atBottom} label={label} />
+    <View
+      accessible={working}
+      accessibilityRole={working ? "text" : undefined}
+      accessibilityLabel={working ? announced : undefined}
+      accessibilityElementsHidden={!working}
+      importantForAccessibility={working ? "auto" : "no-hide-descendants"}
+      style={styles.footer}
+    >
+      <ActivityMark bots={shown.bots} atBottom={atBottom} label={shown.label} leaving={!working} />
     </View>
   );
 }
 
-export function ActivityMark({ bots, atBottom, label }: { bots: readonly WorkingBot[]; atBottom: boolean; label: string | null }) {
+/** Fades its content in on mount, or out while `out` is set; plain animated opacity, so updates cost no layout reads. */
+function FadeLayer({ out, duration, children }: { out: boolean; duration: number; children: ReactNode }) {
+  const opacity = useSharedValue(out ? 1 : 0);
+  useEffect(() => {
+    opacity.value = withTiming(out ? 0 : 1, { duration });
+  }, [out, duration, opacity]);
+  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
+}
+
+export function ActivityMark({
+  bots,
+  atBottom,
+  label,
+  leaving = false,
+}: {
+  bots: readonly WorkingBot[];
+  atBottom: boolean;
+  label: string | null;
+  leaving?: boolean;
+}) {
   const reduced = useRef(useReducedMotion()).current;
   const onScreen = useAvatarOnScreen();
   const styles = useThemedStyles(createStyles);
   const height = useSharedValue(reduced ? ROW_HEIGHT : 0);
+  const rowOpacity = useSharedValue(1);
   const scale = useSharedValue(reduced ? 1 : 0);
   const [popped, setPopped] = useState(reduced);
   const [index, setIndex] = useState(0);
+  const [previous, setPrevious] = useState<WorkingBot | null>(null);
 
   useEffect(() => {
     if (!reduced) height.value = withTiming(ROW_HEIGHT, { duration: ROW_MS, easing: Easing.out(Easing.cubic) });
   }, [reduced, height]);
+
+  useEffect(() => {
+    if (leaving && !reduced) rowOpacity.value = withTiming(0, { duration: ROW_MS });
+  }, [leaving, reduced, rowOpacity]);
 
   useEffect(() => {
     if (popped || !atBottom) return;
@@ -160,42 +217,44 @@ export function ActivityMark({ bots, atBottom, label }: { bots: readonly Working
     scale.value = withSpring(1, MARK_SPRING);
   }, [atBottom, popped, scale]);
 
-  const rotating = bots.length >= 2 && !reduced && onScreen;
+  const bot = bots[index % bots.length];
+  const botRef = useRef(bot);
+  botRef.current = bot;
+  const rotating = bots.length >= 2 && !reduced && onScreen && !leaving;
   useEffect(() => {
     if (!rotating) return undefined;
-    const timer = setTimeout(() => setIndex((value) => value + 1), ROTATE_MS);
+    const timer = setTimeout(() => {
+      setPrevious(botRef.current ?? null);
+      setIndex((value) => value + 1);
+    }, ROTATE_MS);
     return () => clearTimeout(timer);
   }, [rotating, index]);
+  useEffect(() => {
+    if (!previous) return undefined;
+    const timer = setTimeout(() => setPrevious(null), CROSSFADE_MS);
+    return () => clearTimeout(timer);
+  }, [previous]);
 
-  const rowStyle = useAnimatedStyle(() => ({ height: height.value }));
+  const rowStyle = useAnimatedStyle(() => ({ height: height.value, opacity: rowOpacity.value }));
   const markStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const bot = bots[index % bots.length];
   if (!bot) return null;
   const several = bots.length > 1 && !reduced;
+  const fading = several && previous !== null && previous.id !== bot.id ? previous : null;
   return (
-    <Animated.View style={[styles.markRow, rowStyle]} exiting={reduced ? undefined : FadeOut.duration(ROW_MS)}>
+    <Animated.View style={[styles.markRow, rowStyle]}>
       <Animated.View style={[styles.markBox, markStyle]}>
-        <Animated.View
-          key={bot.id}
-          style={StyleSheet.absoluteFill}
-          entering={several ? FadeIn.duration(CROSSFADE_MS) : undefined}
-          exiting={several ? FadeOut.duration(CROSSFADE_MS) : undefined}
-        >
-          {bot.color.startsWith("data:image/") ? (
-            <PhotoDots typing={bot.composing} paused={!onScreen} />
-          ) : (
-            <BotAvatar
-              color={bot.color}
-              avatarSet={bot.avatarSet}
-              identity={bot.id}
-              size={MARK_SIZE}
-              status={bot.status}
-              motion="running"
-              composing={bot.composing}
-              pokeable
-            />
-          )}
-        </Animated.View>
+        {fading ? (
+          <FadeLayer key={`out:${fading.id}`} out duration={CROSSFADE_MS}>
+            <BotMark bot={fading} paused={!onScreen} />
+          </FadeLayer>
+        ) : null}
+        {several ? (
+          <FadeLayer key={bot.id} out={false} duration={CROSSFADE_MS}>
+            <BotMark bot={bot} paused={!onScreen} />
+          </FadeLayer>
+        ) : (
+          <BotMark key={bot.id} bot={bot} paused={!onScreen} />
+        )}
       </Animated.View>
       {label ? (
         <ShimmerText style={styles.markLabel} color={native.secondaryLabel} highlight={native.label} paused={!onScreen} maxFontSizeMultiplier={MAX_FONT_SCALE}>
@@ -203,6 +262,34 @@ export function ActivityMark({ bots, atBottom, label }: { bots: readonly Working
         </ShimmerText>
       ) : null}
     </Animated.View>
+  );
+}
+
+/** A bot's photo as pulsing dots, else its figure at work. */
+const BotMark = memo(function BotMark({ bot, paused }: { bot: WorkingBot; paused: boolean }) {
+  if (bot.color.startsWith("data:image/")) return <PhotoDots typing={bot.composing} paused={paused} />;
+  return (
+    <BotAvatar
+      color={bot.color}
+      avatarSet={bot.avatarSet}
+      identity={bot.id}
+      size={MARK_SIZE}
+      status={bot.status}
+      motion="running"
+      composing={bot.composing}
+      pokeable
+    />
+  );
+}, sameMark);
+
+function sameMark(a: { bot: WorkingBot; paused: boolean }, b: { bot: WorkingBot; paused: boolean }): boolean {
+  return (
+    a.paused === b.paused &&
+    a.bot.id === b.bot.id &&
+    a.bot.color === b.bot.color &&
+    a.bot.avatarSet === b.bot.avatarSet &&
+    a.bot.status === b.bot.status &&
+    a.bot.composing === b.bot.composing
   );
 }
 

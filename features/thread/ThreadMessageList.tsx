@@ -2,7 +2,7 @@
 // new messages, or the pinned page around a message the user jumped to; the
 // media viewport for rows; and the jump-to-latest button.
 import { useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from "react";
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
+import { ActivityIndicator, FlatList, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { threadWindowMessages } from "@/shared/conversation/history-windows";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
@@ -109,16 +109,69 @@ function withMediaChecks<H extends ListHandlers>(handlers: H, viewport: ThreadMe
   };
 }
 
+/** After the last wheel or touch scroll, this long without another ends the gesture. */
+const WEB_GESTURE_END_MS = 160;
+
+/**
+ * The browser reports no drags or flings, only scrolls; a wheel turn or a
+ * touch on the list starts a gesture, and the gesture ends once its scrolling
+ * rests, so the scroll rules tell the user's scrolling from the list's own.
+ */
+function withWebGestures<H extends ListHandlers>(handlers: H): H & { onWheel(): void; onTouchStart(): void; onTouchEnd(): void } {
+  let active = false;
+  let touching = false;
+  let last: NativeSyntheticEvent<NativeScrollEvent> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (touching || !last) return;
+      active = false;
+      handlers.onScrollEndDrag?.(last);
+      handlers.onMomentumScrollEnd?.(last);
+    }, WEB_GESTURE_END_MS);
+  };
+  const begin = () => {
+    if (!active && last) {
+      active = true;
+      handlers.onScrollBeginDrag?.(last);
+    }
+    arm();
+  };
+  return {
+    ...handlers,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      last = { nativeEvent: event.nativeEvent } as NativeSyntheticEvent<NativeScrollEvent>;
+      if (!active && touching) begin();
+      handlers.onScroll?.(event);
+      if (active) arm();
+    },
+    onWheel: begin,
+    onTouchStart: () => {
+      touching = true;
+    },
+    onTouchEnd: () => {
+      touching = false;
+      if (active) arm();
+    },
+  };
+}
+
+const onWeb = Platform.OS === "web";
+
 export function ThreadMessageList(props: ThreadMessageListProps) {
   const { scroll, threadKey, headerClearance, bottomInset, columnPadding } = props;
   const tokens = useMobileTokens();
   const viewportRef = scroll.helperViewport;
   const viewport = useMemo(() => threadMediaViewport(() => screenRectOf(viewportRef.current)), [viewportRef]);
-  const liveHandlers = useMemo(() => withMediaChecks(scroll.liveListHandlers, viewport), [scroll.liveListHandlers, viewport]);
-  const pinnedHandlers = useMemo(
-    () => withMediaChecks(props.pinnedListHandlers as unknown as ListHandlers, viewport),
-    [props.pinnedListHandlers, viewport],
-  );
+  const liveHandlers = useMemo(() => {
+    const checked = withMediaChecks(scroll.liveListHandlers, viewport);
+    return onWeb ? withWebGestures(checked) : checked;
+  }, [scroll.liveListHandlers, viewport]);
+  const pinnedHandlers = useMemo(() => {
+    const checked = withMediaChecks(props.pinnedListHandlers as unknown as ListHandlers, viewport);
+    return onWeb ? withWebGestures(checked) : checked;
+  }, [props.pinnedListHandlers, viewport]);
   const scrollRef = useRef(scroll);
   scrollRef.current = scroll;
   const onNewestLayout = useMemo(

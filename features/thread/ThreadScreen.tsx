@@ -1,9 +1,11 @@
 // The chat screen of one bot or one group: it calls the chat's hooks in one
 // fixed order, wires their results into one another, and lays out the message
 // list over the composer dock with the chat's sheets.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { I18nManager, StyleSheet, View } from "react-native";
+import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import { router, useLocalSearchParams } from "expo-router";
+import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { newClientId } from "@/core/async";
@@ -29,9 +31,12 @@ import { liveEndRunError, useThreadPaging } from "./thread-paging";
 import { useThreadSend } from "./thread-send";
 import { threadGroupMembers, useThreadSnapshot } from "./thread-snapshot-holder";
 import { useThreadSync } from "./thread-sync";
-import { useInterimListScroll } from "./thread-interim-scroll";
+import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
+import { useThreadKeyboard, useThreadListScroll } from "./thread-keyboard-scroll-hooks";
+import { SelectionBar, ThreadComposer, ThreadComposerDock } from "@/features/composer";
 import { ThreadErrorNotice, ThreadWorkingFooter, LoadEarlierButton, ThreadFetchErrorNotice } from "./ThreadChrome";
 import { ThreadMessageList } from "./ThreadMessageList";
+import type { LiveItem } from "./thread-screen-neighbours";
 import { useLatestRowActions, useThreadRows } from "./ThreadRows";
 import { UnsentSendRow } from "./UnsentSendRow";
 import { botDisplayName, type RowActions } from "./thread-rows";
@@ -70,6 +75,12 @@ type RouteParams = {
   threadId?: string;
   readOnly?: string;
 };
+
+const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
+
+/** The dock and composer re-render only when their own props change, not on every streamed event. */
+const Dock = memo(ThreadComposerDock);
+const Composer = memo(ThreadComposer);
 
 function param(value: string | string[] | undefined): string | undefined {
   const single = Array.isArray(value) ? value[0] : value;
@@ -117,11 +128,19 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const contentBottomInset = useContentBottomInset();
   // 5.
   threadScreenNeighbours().useDeviceCalendar(botId, focused && !readOnly && !inGroup && !onCall);
+  // 6.
+  const keyboard = useThreadKeyboard();
+  const keyboardRoom = keyboard.avoiding && !callKeyboard;
+  const keyboardHeight = keyboard.height;
+  const rootStyle = useAnimatedStyle(() => ({ paddingBottom: keyboardRoom ? keyboardHeight.value : 0 }), [keyboardRoom]);
   // 7.
   const read = useThreadRead({ botId, groupId, focused, readOnly });
   const { threadKey } = read;
   // 8.
-  const meQuery = useScreenQuery(rpcQuery("me"));
+  // A read's key holds the server, session and space; the screen remounts for another server.
+  const space = useSyncExternalStore(subscribeSpaceSelection, selectedSpaceOrNone, selectedSpaceOrNone);
+  const meRead = useMemo(() => rpcQuery("me"), [sessionEpoch, space]); // eslint-disable-line react-hooks/exhaustive-deps
+  const meQuery = useScreenQuery(meRead);
   const me: Me | undefined = meQuery.data;
   const history = useThreadSnapshot(me?.chatPreferences?.streamReplies);
   const { snap, showingSaved } = history;
@@ -143,6 +162,15 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   // 15.
   const selection = useThreadSelection({ threadKey, focused, messages: visibleMessages });
   // 16.
+  const latestArrival = useMemo(
+    () => latestArrivalMessage(transcript.reactionView.visibleMessages, transcript.peerTranscript.markerOf),
+    [transcript.reactionView, transcript.peerTranscript],
+  );
+  const unsentKeys = feedback.unsentSends.map((entry) => entry.clientNonce).join("\n");
+  const latestRowKey = useMemo(
+    () => latestThreadRowKey(latestArrival?.id ?? null, unsentKeys === "" ? [] : unsentKeys.split("\n"), isOwnThreadMessage(latestArrival, userId)),
+    [latestArrival, unsentKeys, userId],
+  );
   const groupMembers = threadGroupMembers(groupId, snap, bots.mentionGroups);
   const cronLabels = useMemo(() => threadScreenNeighbours().cronLabels(locale), [locale]);
   const mentionTargets = useMemo(
@@ -163,7 +191,12 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   );
   const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
   const inboxBot = threadScreenNeighbours().useInboxBot(botId);
-  const composerModel = useComposerModel(inGroup ? undefined : botId, me);
+  const freshModel = useComposerModel(inGroup ? undefined : botId, me);
+  // The chip is made anew on every render; the composer gets a new one only when what it shows changes.
+  const modelKey = freshModel ? JSON.stringify([freshModel.label, freshModel.mark, freshModel.thinking]) : "";
+  const latestModel = useRef(freshModel);
+  latestModel.current = freshModel;
+  const composerModel = useMemo(() => latestModel.current, [modelKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const titleBot = currentBot ?? inboxBot;
   const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
   const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
@@ -180,10 +213,20 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   // 17.
   const speakFinishedReplyRef = threadScreenNeighbours().useAutoSpeakReply({ botId, inGroup, currentBot, snap, showingSaved });
   // 18.
-  const skillsQuery = useScreenQuery(rpcQuery("agentSkills/list"), { onForeground: false });
+  const skillsRead = useMemo(() => rpcQuery("agentSkills/list"), [sessionEpoch, space]); // eslint-disable-line react-hooks/exhaustive-deps
+  const skillsQuery = useScreenQuery(skillsRead, { onForeground: false });
   const agentSkills = skillsQuery.data ?? NO_SKILLS;
   // 19.
-  const scroll = useInterimListScroll({ history, botId, groupId });
+  const bottomInset = visibleBottomInset(dockHeight, readOnly, contentBottomInset);
+  const scroll = useThreadListScroll<LiveItem>({
+    history,
+    threadKey,
+    botId,
+    groupId,
+    anchor: HEADER_CLEARANCE.anchor,
+    visibleBottomInset: bottomInset,
+    latestRowKey,
+  });
   // 20.
   threadScreenNeighbours().useThreadHeader({
     botId,
@@ -276,7 +319,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const voice = threadScreenNeighbours().useThreadVoiceCall({ botId, readOnly, displayName });
   openBotChatRef.current = voice.openBotChat;
   // 28.
-  const runError = threadScreenNeighbours().useThreadRunError(snap?.run, { botId, groupId, userId });
+  const runError = threadScreenNeighbours().useThreadRunError(snap?.run, { botId, groupId, userId, isCurrentTarget: sync.isCurrentTarget });
   // 29.
   const foldedInto = transcript.reactionView.foldedInto;
   const rowActions = useLatestRowActions({
@@ -353,7 +396,6 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   });
 
   // List pieces.
-  const bottomInset = visibleBottomInset(dockHeight, readOnly, contentBottomInset);
   const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
   const groupBots = useMemo(() => workingGroupBots(snap, groupMembers), [snap?.activeRuns, snap?.run, groupMembers]); // eslint-disable-line react-hooks/exhaustive-deps
   const footerBots = workingFooterBots({
@@ -393,46 +435,93 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   );
   const workingFooter = <ThreadWorkingFooter bots={footerBots} label={footerLabel} atBottom={!scroll.state.detached} />;
 
-  const { RunErrorSheet, SelectTextSheet, QuoteSheet } = threadScreenNeighbours();
+  const { RunErrorSheet, SelectTextSheet, QuoteSheet, NewestPageCards } = threadScreenNeighbours();
   const replyTarget = sending.replyTarget as ChatMessage | null;
+  const attachmentIds = useMemo(() => attachments.activePendingAttachments.map((attachment) => attachment.id), [attachments.activePendingAttachments]);
   const replyAuthor = replyTarget
     ? messageAuthorName(replyTarget, userId, (id) => botDisplayName(snap?.members, bots.mentionBots, id) ?? displayName, {
         you: t(rowTexts.you),
         bot: t(rowTexts.bot),
       })
     : undefined;
-  void replyAuthor;
-  void callKeyboard;
-  void mentionTargets;
-  void agentSkills;
-  void composerModel;
-  void composerPrompt;
-  void setDockHeight;
+  const selectionBar = selection.ids ? <SelectionBar count={selection.count} onCancel={selection.cancel} onCopy={() => void selection.copy()} /> : null;
+  const { setPendingAttachments } = attachments;
+  const { setReplyTarget, setReplyQuote } = sending;
+  const dismissReply = useCallback(() => {
+    setReplyTarget(null);
+    setReplyQuote(null);
+  }, [setReplyTarget, setReplyQuote]);
+  const dockNotice = useMemo(() => <ThreadFetchErrorNotice error={feedback.error} showingSaved={showingSaved} />, [feedback.error, showingSaved]);
+  const dockTarget = useMemo(() => (groupId ? { groupId } : botId ? { botId } : undefined), [groupId, botId]);
+  const startVoiceCallNow = voice.startVoiceCall;
+  const startVoiceCall = useCallback(() => startVoiceCallNow(), [startVoiceCallNow]);
+  const removeAttachment = useCallback(
+    (id: string) => setPendingAttachments((list) => list.filter((attachment) => attachment.id !== id)),
+    [setPendingAttachments],
+  );
 
   return (
-    <View style={styles.root}>
+    <Animated.View style={[styles.root, rootStyle]}>
       <View style={styles.area}>
-        <ThreadMessageList
-          scroll={scroll}
-          pinnedListHandlers={paging.pinnedListHandlers}
-          threadKey={threadKey}
-          headerClearance={HEADER_CLEARANCE}
-          bottomInset={bottomInset}
+        <NewestPageCards messages={visibleMessages}>
+          <ThreadMessageList
+            scroll={scroll}
+            pinnedListHandlers={paging.pinnedListHandlers}
+            threadKey={threadKey}
+            headerClearance={HEADER_CLEARANCE}
+            bottomInset={bottomInset}
+            columnPadding={columnPadding}
+            visibleMessages={visibleMessages}
+            liveItems={rows.liveItems}
+            renderItem={rows.renderItem}
+            renderMessageRow={rows.renderMessageRow}
+            loadEarlierControl={loadEarlierControl}
+            failedSendBubbles={failedSendBubbles}
+            errorNotice={errorNotice}
+            workingFooter={workingFooter}
+            loadingNewer={paging.loadingNewer}
+            showLatest={sync.showLatest}
+          />
+        </NewestPageCards>
+        <Dock
+          hidden={readOnly}
+          keyboardProgress={keyboard.progress}
           columnPadding={columnPadding}
-          visibleMessages={visibleMessages}
-          liveItems={rows.liveItems}
-          renderItem={rows.renderItem}
-          renderMessageRow={rows.renderMessageRow}
-          loadEarlierControl={loadEarlierControl}
-          failedSendBubbles={failedSendBubbles}
-          errorNotice={errorNotice}
-          workingFooter={workingFooter}
-          loadingNewer={paging.loadingNewer}
-          showLatest={sync.showLatest}
-        />
-        <View style={[styles.dockNotice, { paddingStart: columnPadding.paddingStart, paddingEnd: columnPadding.paddingEnd }]}>
-          <ThreadFetchErrorNotice error={feedback.error} showingSaved={showingSaved} />
-        </View>
+          notice={dockNotice}
+          onHeight={setDockHeight}
+          replyTarget={replyTarget}
+          replyAuthor={replyAuthor}
+          replyQuote={sending.replyQuote}
+          threadTarget={dockTarget}
+          onDismissReply={dismissReply}
+          attachmentNotice={attachments.attachmentNotice}
+          attachments={attachments.activePendingAttachments}
+          onRemoveAttachment={removeAttachment}
+          selectionBar={selectionBar}
+        >
+          <Composer
+            key={threadKey}
+            ref={sending.composerRef}
+            draftScope={draftScope}
+            agentSkills={agentSkills}
+            composerMentionTargets={mentionTargets}
+            onMentionRequested={catalog.onMentionRequested}
+            composerPrompt={composerPrompt}
+            replyTargetId={replyTarget?.id}
+            replyQuote={sending.replyQuote}
+            attachmentIds={attachmentIds}
+            botId={botId}
+            onCall={onCall}
+            sending={attachments.shareImporting}
+            attachActions={attachments.attachActions}
+            attachFrom={attachments.attachFrom}
+            send={sending.send}
+            startVoiceCall={startVoiceCall}
+            onSlashAction={sending.runSlashAction}
+            onEmptied={sending.composerEmptied}
+            model={composerModel}
+          />
+        </Dock>
       </View>
       {SelectTextSheet && selectText !== null ? <SelectTextSheet text={selectText} onClose={() => setSelectText(null)} /> : null}
       {RunErrorSheet && runError.detailsOpen ? (
@@ -454,7 +543,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
           }}
         />
       ) : null}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -463,6 +552,5 @@ function createStyles() {
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: tokens.background },
     area: { flex: 1 },
-    dockNotice: { position: "absolute", left: 0, right: 0, bottom: 0 },
   });
 }

@@ -4,8 +4,8 @@
 // (header, unsent bubbles, run errors, sheets, voice-chat cards). Each owner
 // registers when its module loads; until then the defaults keep the chat
 // working without that piece.
-import { useRef, type ComponentType, type MutableRefObject } from "react";
-import { router } from "expo-router";
+import { useEffect, useRef, type ComponentType, type MutableRefObject, type ReactNode } from "react";
+import { router, useNavigation } from "expo-router";
 import { normalizeRunError, type NormalizedRunError } from "@/shared/conversation/run-errors";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { UnsentSend } from "./outbox-types";
@@ -76,13 +76,25 @@ export type ThreadScreenNeighbours = {
   groupVoiceChats(messages: readonly ChatMessage[]): LiveItem[];
   cronLabels(locale: string): unknown;
   useThreadHeader(inputs: ThreadHeaderInputs): void;
-  useThreadRunError(run: ChatSnapshot["run"] | null | undefined, options: { botId?: string; groupId?: string; userId: string }): ThreadRunError;
+  useThreadRunError(run: ChatSnapshot["run"] | null | undefined, options: { botId?: string; groupId?: string; userId: string; isCurrentTarget?: (botId: string | undefined, groupId: string | undefined) => boolean }): ThreadRunError;
   FailedSendBubble: ComponentType<FailedSendBubbleProps> | null;
   VoiceChatCard: ComponentType<VoiceChatCardProps> | null;
   RunErrorSheet: ComponentType<{ details: string | null; summary: string; onClose(): void; action: RunErrorAction }> | null;
   SelectTextSheet: ComponentType<{ text: string; onClose(): void }> | null;
   QuoteSheet: ComponentType<{ message: ChatMessage; onCancel(): void; onQuote(quote: string): void }> | null;
+  /** Tells page cards which card of each page is the newest, over the visible messages. */
+  NewestPageCards: ComponentType<{ messages: readonly ChatMessage[]; children: ReactNode }>;
 };
+
+/** Without the chat header's owner, the stack's own header shows the chat's name. */
+function useTitleHeader({ displayName }: ThreadHeaderInputs): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.setOptions({ title: displayName });
+  }, [navigation, displayName]);
+}
+
+const speakNothing = () => undefined;
 
 function useNoSpeech(): MutableRefObject<() => void> {
   return useRef(() => undefined);
@@ -95,6 +107,12 @@ function useBareRunError(run: ChatSnapshot["run"] | null | undefined): ThreadRun
   return { runError: error, normalizedRunError: normalized, runErrorAction: null, retry: null, detailsOpen: false, setDetailsOpen: () => undefined };
 }
 
+/** Without calls, another bot's chat replaces this one. */
+const noVoiceCalls = {
+  startVoiceCall: () => undefined,
+  openBotChat: (bot: ChatBot) => router.replace({ pathname: "/thread", params: { botId: bot.id, name: bot.name } }),
+};
+
 const defaults: ThreadScreenNeighbours = {
   selectSpaceInOrganization: async () => false,
   useCallSession: () => null,
@@ -103,20 +121,18 @@ const defaults: ThreadScreenNeighbours = {
   useInboxBot: () => undefined,
   setOpenNotificationThread: async () => undefined,
   useAutoSpeakReply: useNoSpeech,
-  useSpeakMessages: () => () => undefined,
-  useThreadVoiceCall: () => ({
-    startVoiceCall: () => undefined,
-    openBotChat: (bot) => router.replace({ pathname: "/thread", params: { botId: bot.id, name: bot.name } }),
-  }),
+  useSpeakMessages: () => speakNothing,
+  useThreadVoiceCall: () => noVoiceCalls,
   groupVoiceChats: (messages) => messages.map((message) => ({ kind: "message", message })),
   cronLabels: () => undefined,
-  useThreadHeader: () => undefined,
+  useThreadHeader: useTitleHeader,
   useThreadRunError: useBareRunError,
   FailedSendBubble: null,
   VoiceChatCard: null,
   RunErrorSheet: null,
   SelectTextSheet: null,
   QuoteSheet: null,
+  NewestPageCards: ({ children }) => children,
 };
 
 let registered: ThreadScreenNeighbours = defaults;

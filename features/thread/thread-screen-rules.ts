@@ -5,7 +5,8 @@ import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { liveActivityLine, liveMessageComposing } from "@/shared/conversation/live-run-blocks";
-import { THREAD_COLUMN_GUTTER } from "@/features/messages";
+// the constant alone: the messages index would load every message view into this pure module
+import { THREAD_COLUMN_GUTTER } from "@/features/messages/presentation-rules";
 import { isRunWaitingOnUser, isRunWorking, workingRoutineName } from "@/shared/conversation/run-states";
 
 type Run = NonNullable<ChatSnapshot["run"]>;

@@ -1,0 +1,175 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The chat screen as a user meets it: open a chat from the inbox, write and
+// watch the reply stream in, page back through history and return to the
+// newest message, reply, mention a bot in a group, attach a photo, reload,
+// and send while the server cannot be reached.
+
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+/** A fresh account with the seeded chats, so that each test's messages stay its own. */
+async function signInAsNewUser(page: Page, label: string): Promise<void> {
+  counter += 1;
+  const account = { email: `thread-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Thea Read" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+async function openFromInbox(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
+  await expect(page).toHaveURL(/thread/);
+}
+
+/** Text on screen; the inbox kept beneath the chat holds previews of the same messages. */
+const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
+
+const composer = (page: Page, name: string) => page.getByRole("textbox", { name: `Message ${name}` });
+const sendButton = (page: Page) => page.getByRole("button", { name: "Send", exact: true });
+
+async function write(page: Page, name: string, text: string): Promise<void> {
+  await composer(page, name).fill(text);
+  await sendButton(page).click();
+}
+
+async function pressAndHold(page: Page, target: ReturnType<Page["getByText"]>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to hold");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function fault(page: Page, body: object): Promise<void> {
+  const status = await page.evaluate(async (fault) => {
+    const response = await fetch("/api/test/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+    return response.status;
+  }, body);
+  expect(status).toBeLessThan(300);
+}
+
+test.describe.configure({ mode: "parallel" });
+
+test("a chat opened from the inbox shows its messages and keeps them over a reload", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsNewUser(page, "open");
+  await openFromInbox(page, "Grace");
+  await expect(shown(page, "Hi, I'm Grace, your code reviewer.", false)).toBeVisible();
+  await page.reload();
+  await expect(shown(page, "Hi, I'm Grace, your code reviewer.", false)).toBeVisible();
+});
+
+test("scrolling up loads earlier messages and the jump button returns to the newest", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsNewUser(page, "history");
+  await openFromInbox(page, "Mira");
+  await expect(shown(page, "Entry 80: noted and filed.", true)).toBeVisible();
+  const earlier = page.getByRole("button", { name: "Load earlier messages", exact: true });
+  await expect(page.getByRole("button", { name: /^Jump to latest/ })).toHaveCount(0);
+  await earlier.scrollIntoViewIfNeeded();
+  await earlier.click();
+  await expect(page.getByText("Note 21: what did we decide?", { exact: true })).toBeAttached();
+  // a turn of the wheel toward older messages leaves the newest end
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, -1500);
+  const jump = page.getByRole("button", { name: /^Jump to latest/ });
+  await expect(jump).toBeVisible();
+  await jump.click();
+  await expect(shown(page, "Entry 80: noted and filed.", true)).toBeInViewport();
+  await expect(jump).toHaveCount(0);
+});
+
+test("a message sent from the composer gets a streamed reply while the footer shows the bot at work", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsNewUser(page, "send");
+  await openFromInbox(page, "Linus");
+  await write(page, "Linus", "slow plan a weekend in Lisbon");
+  await expect(shown(page, "slow plan a weekend in Lisbon", true)).toBeVisible();
+  await expect(page.getByLabel("Linus is working", { exact: true })).toBeVisible();
+  await expect(shown(page, /Working on step \d+ of 40/).first()).toBeVisible();
+  await expect(shown(page, "the long job is done", false)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByLabel("Linus is working", { exact: true })).toHaveCount(0);
+  await page.reload();
+  await expect(shown(page, "slow plan a weekend in Lisbon", true)).toBeVisible();
+  await expect(shown(page, "the long job is done", false)).toBeVisible();
+});
+
+test("replying to a message shows what it answers, before and after sending", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsNewUser(page, "reply");
+  await openFromInbox(page, "Linus");
+  const greeting = shown(page, "your travel planner", false);
+  await expect(greeting).toBeVisible();
+  await pressAndHold(page, greeting);
+  await page.getByText("Reply", { exact: true }).click();
+  await expect(page.getByRole("button", { name: "Cancel reply", exact: true })).toBeVisible();
+  await write(page, "Linus", "Which trains run at night?");
+  await expect(page.getByRole("button", { name: "Cancel reply", exact: true })).toHaveCount(0);
+  await expect(shown(page, "Which trains run at night?", true)).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus: Hi, I'm Linus/ })).toBeVisible();
+});
+
+test("a bot mentioned in a group answers there", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsNewUser(page, "mention");
+  await openFromInbox(page, "Launch team");
+  const field = composer(page, "Launch team");
+  await field.click();
+  await field.pressSequentially("@Gra");
+  await page.getByRole("button", { name: "@Grace", exact: true }).click();
+  await field.pressSequentially("please review the plan");
+  await sendButton(page).click();
+  await expect(shown(page, "please review the plan", false)).toBeVisible();
+  await expect(shown(page, /Grace/).last()).toBeVisible();
+  await expect(page.getByLabel(/Grace is working|agents working/)).toHaveCount(0, { timeout: 30_000 });
+});
+
+test("a photo attached through the file chooser is sent with the message", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsNewUser(page, "attach");
+  await openFromInbox(page, "Linus");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Attach file", exact: true }).click();
+  const file = page.getByRole("menuitem", { name: "File", exact: true });
+  if (await file.count()) await file.click();
+  await (await chooser).setFiles({
+    name: "dot.png",
+    mimeType: "image/png",
+    buffer: Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64"),
+  });
+  await expect(page.getByRole("button", { name: "Remove dot.png", exact: true })).toBeVisible();
+  await write(page, "Linus", "here is the map");
+  await expect(page.getByRole("button", { name: "Remove dot.png", exact: true })).toHaveCount(0);
+  await expect(shown(page, "here is the map", true)).toBeVisible();
+});
+
+test("a message written while the server is down goes once it is back", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsNewUser(page, "offline");
+  await openFromInbox(page, "Grace");
+  await fault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1 });
+  await write(page, "Grace", "are you there?");
+  await expect(shown(page, "Sending…", true)).toBeVisible();
+  // Any answer from the server tells the app it is back: here, the inbox's.
+  await page.goBack();
+  await openFromInbox(page, "Grace");
+  await expect(shown(page, "Sending…", true)).toHaveCount(0, { timeout: 20_000 });
+  await expect(shown(page, "are you there?", true)).toBeVisible();
+  await page.reload();
+  await expect(shown(page, "are you there?", true)).toBeVisible();
+});

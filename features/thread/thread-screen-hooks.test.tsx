@@ -1,0 +1,173 @@
+// The screen hooks against a scripted server and a fake clipboard: the
+// roster's order of answers and its offline fallback, the selection and its
+// copy, and the transcript's local choice dismissals.
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { fakeClipboard } from "@/platform/testing/clipboard";
+import { deferred, type Deferred } from "@/platform/testing/deferred";
+import { retainUnchangedBotRoster, selectedMessages, toggleSelected, useThreadBots, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
+jest.mock("expo-router", () => ({ router: { setParams: (params: object) => mockParams.push(params) } }));
+jest.mock("@/client/rpc", () => ({ rpc: (path: string) => mockRoster.answer(path) }));
+jest.mock("@/client/saved-chats", () => ({ loadSavedInbox: async () => mockRoster.saved }));
+jest.mock("@/client/query", () => {
+  const cache = new Map<string, unknown>();
+  return {
+    rpcQuery: (procedure: string) => ({ queryKey: ["server", "session", "space", procedure] }),
+    queryClient: {
+      getQueryData: (key: unknown[]) => cache.get(JSON.stringify(key)),
+      setQueryData: (key: unknown[], value: unknown) => cache.set(JSON.stringify(key), value),
+    },
+  };
+});
+
+const mockParams: object[] = [];
+const mockRoster = {
+  pending: [] as Array<{ path: string; answer: Deferred<unknown> }>,
+  saved: null as unknown,
+  answer(path: string) {
+    const answer = deferred<unknown>();
+    this.pending.push({ path, answer });
+    return answer.promise;
+  },
+};
+
+const bot = (id: string, name: string) => ({ id, name, color: "#6D4AFF", threadId: `t-${id}`, spaceId: "s1" });
+const text = (id: string, value: string, fields: Partial<ChatMessage> = {}): ChatMessage =>
+  ({ id, threadId: "t1", role: "bot", botId: "ada", blocks: [{ kind: "text", text: value }], createdAt: "2026-01-01T10:00:00Z", ...fields }) as ChatMessage;
+
+beforeEach(() => {
+  mockRoster.pending = [];
+  mockRoster.saved = null;
+  mockParams.length = 0;
+  fakeClipboard.reset();
+});
+
+describe("the roster", () => {
+  test("two refreshes answered in reverse order leave the newer roster", async () => {
+    const activeBotId = { current: "ada" as string | undefined };
+    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada", activeBotId }));
+    act(() => result.current.refreshMentionBots());
+    act(() => result.current.refreshMentionBots());
+    const [older, newer] = mockRoster.pending;
+    await act(async () => newer.answer.resolve([bot("ada", "Ada"), bot("grace", "Grace")]));
+    await act(async () => older.answer.resolve([bot("ada", "Ada")]));
+    expect(result.current.mentionBots.map((entry) => entry.name)).toEqual(["Ada", "Grace"]);
+    expect(result.current.rosterLoaded).toBe(true);
+  });
+
+  test("a renamed bot gives the chat its new title", async () => {
+    const activeBotId = { current: "ada" as string | undefined };
+    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada", activeBotId }));
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[0].answer.resolve([bot("ada", "Ada Lovelace")]));
+    expect(mockParams).toEqual([{ name: "Ada Lovelace" }]);
+  });
+
+  test("without any answer the saved inbox's bots stand in; after an answer a failure changes nothing", async () => {
+    mockRoster.saved = { bots: [bot("ada", "Ada (saved)")] };
+    const activeBotId = { current: "ada" as string | undefined };
+    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada", activeBotId }));
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[0].answer.reject(new Error("offline")));
+    await waitFor(() => expect(result.current.mentionBots.map((entry) => entry.name)).toEqual(["Ada (saved)"]));
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[1].answer.resolve([bot("ada", "Ada")]));
+    act(() => result.current.refreshMentionBots());
+    await act(async () => mockRoster.pending[2].answer.reject(new Error("offline")));
+    expect(result.current.mentionBots.map((entry) => entry.name)).toEqual(["Ada"]);
+  });
+
+  test("an answer for a chat no longer shown is not applied", async () => {
+    const activeBotId = { current: "ada" as string | undefined };
+    const { result, rerender } = renderHook(({ botId }) => useThreadBots({ botId, name: botId, activeBotId }), { initialProps: { botId: "ada" } });
+    act(() => result.current.refreshMentionBots());
+    activeBotId.current = "grace";
+    rerender({ botId: "grace" });
+    await act(async () => mockRoster.pending[0].answer.resolve([bot("ada", "Ada")]));
+    expect(result.current.rosterLoaded).toBe(false);
+  });
+
+  test("an unchanged answer keeps the roster the same list", () => {
+    const previous = [bot("ada", "Ada")];
+    expect(retainUnchangedBotRoster(previous, [bot("ada", "Ada")])).toBe(previous);
+    expect(retainUnchangedBotRoster(previous, [bot("ada", "Ada L.")])).not.toBe(previous);
+  });
+});
+
+describe("the selection", () => {
+  const messages = [text("m1", "first"), text("m2", "second"), text("m3", "third"), text("progress:r1", "live"), text("m4", "")];
+
+  test("copies in thread order, not selection order, and ends on success", async () => {
+    const { result } = renderHook(() => useThreadSelection({ threadKey: "ada", focused: true, messages }));
+    act(() => result.current.start(messages[2]));
+    act(() => result.current.toggle(messages[0]));
+    act(() => result.current.toggle(messages[1]));
+    expect(result.current.count).toBe(3);
+    await act(() => result.current.copy());
+    expect(fakeClipboard.copies).toEqual(["first\n\nsecond\n\nthird"]);
+    expect(result.current.ids).toBeNull();
+  });
+
+  test("a failed write keeps the selection; nothing copyable copies nothing", async () => {
+    const { result } = renderHook(() => useThreadSelection({ threadKey: "ada", focused: true, messages }));
+    act(() => result.current.start(messages[0]));
+    fakeClipboard.failNext();
+    await act(() => result.current.copy());
+    expect(result.current.ids).toEqual(new Set(["m1"]));
+    act(() => result.current.toggle(messages[0]));
+    await act(() => result.current.copy());
+    expect(fakeClipboard.copies).toEqual([]);
+    expect(result.current.ids).toEqual(new Set());
+  });
+
+  test("live rows and empty messages are not selectable; another chat clears the selection", () => {
+    const { result, rerender } = renderHook(({ threadKey }) => useThreadSelection({ threadKey, focused: true, messages }), {
+      initialProps: { threadKey: "ada" },
+    });
+    act(() => result.current.start(messages[3]));
+    act(() => result.current.start(messages[4]));
+    expect(result.current.ids).toBeNull();
+    act(() => result.current.start(messages[0]));
+    rerender({ threadKey: "grace" });
+    expect(result.current.ids).toBeNull();
+    rerender({ threadKey: "ada" });
+    expect(result.current.ids).toBeNull();
+  });
+
+  test("toggling and picking selected messages", () => {
+    expect([...toggleSelected(new Set(["a"]), "a")]).toEqual([]);
+    expect([...toggleSelected(new Set(["a"]), "b")]).toEqual(["a", "b"]);
+    expect(selectedMessages(messages, null)).toEqual([]);
+    expect(selectedMessages(messages, new Set(["m2", "progress:r1"])).map((message) => message.id)).toEqual(["m2"]);
+  });
+});
+
+describe("the transcript", () => {
+  const choice = text("c1", "", {
+    blocks: [{ kind: "choice", question: "Which city?", options: [{ id: "a", label: "Lisbon" }, { id: "b", label: "Porto" }] } as never, { kind: "text", text: "Pick one" }],
+  });
+
+  test("a dismissed choice is hidden on this device, and dismissing it twice changes nothing", () => {
+    const messages = [choice];
+    const { result } = renderHook(() => useThreadTranscript(messages, false));
+    const before = result.current.visibleMessages;
+    expect(before[0]).toBe(choice);
+    act(() => result.current.dismissChoice("c1", "Which city?"));
+    const dismissed = result.current.visibleMessages[0];
+    expect(dismissed.blocks[0]).toMatchObject({ answerId: "_dismissed" });
+    act(() => result.current.dismissChoice("c1", "Which city?"));
+    expect(result.current.visibleMessages[0]).toBe(dismissed);
+  });
+
+  test("a group chat always shows bot sender names; a chat with one bot does not", () => {
+    const messages = [text("m1", "hi")];
+    expect(renderHook(() => useThreadTranscript(messages, true)).result.current.showBotSenderName).toBe(true);
+    expect(renderHook(() => useThreadTranscript(messages, false)).result.current.showBotSenderName).toBe(false);
+  });
+});
