@@ -1,0 +1,143 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// Settings as a user meets them: the account screen opened from the inbox with
+// the account's usage, signing out while a message is still unsent, and the
+// appearance chosen in General followed by the whole app.
+
+const DEMO = {
+  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
+  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
+};
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+async function signInThroughScreen(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto("/sign-in?mode=in");
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+/** A fresh account with the seeded chats, so that signing it out leaves the demo account alone. */
+async function newAccount(page: Page, label: string): Promise<{ email: string; password: string }> {
+  counter += 1;
+  const account = { email: `settings-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Sett Ings" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  return account;
+}
+
+async function faults(page: Page, method: "POST" | "DELETE", body?: object): Promise<void> {
+  const status = await page.evaluate(
+    async ({ method, body }) =>
+      (await fetch("/api/test/faults", { method, headers: { "content-type": "application/json" }, body: body ? JSON.stringify(body) : undefined })).status,
+    { method, body },
+  );
+  expect(status).toBeLessThan(300);
+}
+
+async function openAccountFromInbox(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await expect(page).toHaveURL(/\/account/);
+}
+
+/** The page's background colour as drawn: a light page is bright, a dark one is not. */
+async function pageBrightness(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const colours = [...document.querySelectorAll("div")]
+      .filter((element) => element.getBoundingClientRect().width >= window.innerWidth * 0.9 && element.getBoundingClientRect().height >= window.innerHeight * 0.5)
+      .map((element) => getComputedStyle(element).backgroundColor)
+      .filter((colour) => colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent");
+    const [r, g, b] = (colours.at(-1) ?? "rgb(0,0,0)").match(/\d+/g)!.map(Number);
+    return (r + g + b) / 3;
+  });
+}
+
+test.describe.configure({ mode: "serial" });
+
+test("the account screen opened from the inbox shows who is signed in and the usage with its windows", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughScreen(page, DEMO);
+  await openAccountFromInbox(page);
+  await expect(page.getByRole("button", { name: /Demo User/ })).toBeVisible();
+  await expect(page.getByLabel("Usage, 1,284 runs, 2,496,090 tokens, $18.40")).toBeVisible();
+  await expect(page.getByText("Demo plan · demo@tovrin.test")).toBeVisible();
+  await expect(page.getByLabel(/^Session, Resets in 2h 1\dm, 13% used$/)).toBeVisible();
+  await expect(page.getByLabel("Monthly, 67% used")).toBeVisible();
+
+  await page.goto("/account?focus=usage");
+  await expect(page.getByLabel("Scripted small, Demo models, 506 calls, 246,090 tokens, <$0.01")).toBeVisible();
+  await expect(page.getByLabel("Echo, Local, 1 calls, — tokens, $0.00")).toBeVisible();
+});
+
+test("signing out with an unsent message asks first; Cancel keeps the session, and signing out stays signed out", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const account = await newAccount(page, "signout");
+  await signInThroughScreen(page, account);
+  await page.getByRole("button", { name: /^Grace, / }).first().click();
+  await expect(page).toHaveURL(/thread/);
+  await faults(page, "POST", { kind: "hang", path: "threads/send", times: 20 });
+  try {
+    await page.getByRole("textbox", { name: "Message Grace" }).fill("still on its way");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await expect(page.getByText("Sending…", { exact: true }).filter({ visible: true })).toBeVisible();
+    await page.goBack();
+    await openAccountFromInbox(page);
+
+    await page.getByRole("button", { name: "Sign out", exact: true }).click();
+    const question = page.getByRole("alertdialog", { name: "Unsent messages" });
+    await expect(question).toContainText("Signing out deletes unsent messages.");
+    await question.getByRole("button", { name: "Cancel" }).click();
+    await expect(question).toBeHidden();
+    await expect(page).toHaveURL(/\/account/);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Sign out", exact: true })).toBeEnabled();
+
+    await page.getByRole("button", { name: "Sign out", exact: true }).click();
+    await question.getByRole("button", { name: "Sign out anyway" }).click();
+    await expect(page).toHaveURL(/sign-in/);
+    await expect(page.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/sign-in/);
+    await expect(page.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();
+    await page.goto("/");
+    await expect(page).toHaveURL(/sign-in/);
+  } finally {
+    await faults(page, "DELETE");
+  }
+});
+
+test("choosing Light in General turns the whole app light, and Dark turns it back", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.emulateMedia({ colorScheme: "dark" });
+  const account = await newAccount(page, "appearance");
+  await signInThroughScreen(page, account);
+  await openAccountFromInbox(page);
+  await page.getByRole("button", { name: "General" }).click();
+  await expect(page).toHaveURL(/\/general/);
+  expect(await pageBrightness(page)).toBeLessThan(80);
+
+  await page.getByRole("button", { name: "Light", exact: true }).click();
+  await expect.poll(() => pageBrightness(page)).toBeGreaterThan(200);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Account", exact: true })).toBeVisible();
+  await expect.poll(() => pageBrightness(page)).toBeGreaterThan(200);
+  await page.reload();
+  await expect.poll(() => pageBrightness(page)).toBeGreaterThan(200);
+
+  await openAccountFromInbox(page);
+  await page.getByRole("button", { name: "General" }).click();
+  await page.getByRole("button", { name: "Dark", exact: true }).click();
+  await expect.poll(() => pageBrightness(page)).toBeLessThan(80);
+  await page.goto("/");
+  await expect.poll(() => pageBrightness(page)).toBeLessThan(80);
+});
