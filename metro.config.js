@@ -1,9 +1,23 @@
 // The default Expo config, with the transform cache keyed by the build-time server
 // address: babel inlines EXPO_PUBLIC_TOVRIN_API_BASE into transformed modules, so a build for
 // another address must never reuse a transform made for the previous one.
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `tovrin-api:${process.env.EXPO_PUBLIC_TOVRIN_API_BASE ?? ""}`;
+
+// Tests sit beside their modules, also in routes/, whose files the router bundles one by one:
+// no test file (nor what it mocks) is part of the app.
+const escapedRoot = __dirname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+config.resolver.blockList = [...config.resolver.blockList, new RegExp(`^${escapedRoot}/(?!node_modules/).*\\.test\\.[jt]sx?$`)];
+
+// In the browser, URLs are parsed by the browser's own parser (see platform/browser-url.web.ts).
+const BROWSER_URL = path.join(__dirname, "platform", "browser-url.web.ts");
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,8 +1,10 @@
+import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import { npx, runSteps } from "./run-step";
 
-// Runs every benchmark in scripts/bench/, or only those named on the command line.
+// Runs every benchmark in scripts/bench/, or only those named on the command line,
+// one after another; a benchmark that fails does not stop the others. At the end the
+// lines that hold a ratio or a budget are gathered into one report.
 const folder = path.join(__dirname, "bench");
 const wanted = process.argv.slice(2);
 const benches = readdirSync(folder)
@@ -15,4 +17,33 @@ if (benches.length === 0) {
   process.exit(1);
 }
 
-runSteps(benches.map((file) => ({ name: `bench ${path.basename(file, ".ts")}`, ...npx("tsx", path.join(folder, file)) })));
+const SUMMARY_LINE = /ratio|budget|per event|ms per|longest|main thread/i;
+
+/** Runs one benchmark with its output shown as it comes; resolves with its exit code and output. */
+function runBench(file: string): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    let output = "";
+    const child = spawn("npx", ["--no-install", "tsx", path.join(folder, file)], { stdio: ["ignore", "pipe", "pipe"] });
+    child.stdout.on("data", (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      output += chunk.toString();
+    });
+    child.stderr.on("data", (chunk: Buffer) => process.stderr.write(chunk));
+    child.on("error", (error) => resolve({ code: 127, output: `could not start: ${error.message}` }));
+    child.on("exit", (code, signal) => resolve({ code: code ?? (signal ? 128 : 1), output }));
+  });
+}
+
+async function main() {
+  const report: string[] = [];
+  for (const file of benches) {
+    const name = path.basename(file, ".ts");
+    console.log(`\n── bench ${name} ──`);
+    const { code, output } = await runBench(file);
+    const lines = output.split("\n").filter((line) => SUMMARY_LINE.test(line));
+    report.push(`${name}${code === 0 ? "" : ` (failed, exit ${code})`}`, ...lines.map((line) => `  ${line.trim()}`));
+  }
+  console.log(`\n── report ──\n${report.join("\n")}`);
+}
+
+void main();
