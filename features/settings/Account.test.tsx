@@ -194,3 +194,24 @@ describe("the account screen", () => {
     expect(mockRouter.push).toHaveBeenCalledWith("/spaces");
   });
 });
+
+describe("where a settings link opens", () => {
+  const { registerSettingsSheet } = require("@/ui/settings-sheet") as typeof import("@/ui/settings-sheet");
+  const { openAccountLink } = require("./Account") as typeof import("./Account");
+
+  test.each([
+    ["/artifacts", { pathname: "/artifacts" }, false],
+    ["/board", { pathname: "/board" }, false],
+    ["/general", "/general", false],
+    ["/spaces", "/spaces", false],
+    ["/shared-pages", "/shared-pages", true],
+  ])("%s", (path, pushed, closesSheet) => {
+    const close = jest.fn();
+    const unregister = registerSettingsSheet(close);
+    const router = { push: jest.fn() };
+    openAccountLink(router, path);
+    unregister();
+    expect(router.push).toHaveBeenCalledWith(pushed);
+    expect(close).toHaveBeenCalledTimes(closesSheet ? 1 : 0);
+  });
+});
