@@ -1,0 +1,185 @@
+import { act, renderHook } from "@testing-library/react-native";
+import { ThreadJumpAnchor } from "./thread-jump-anchor";
+import { latestThreadRowKey, type LatestRowKey } from "./thread-keyboard-scroll";
+import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
+import type { ThreadHistory } from "./thread-snapshot-holder";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+const mockMotion = { reduced: false };
+jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => mockMotion.reduced }));
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+
+const cell = <T,>(current: T) => ({ current });
+
+function historyFixture() {
+  return {
+    snapRef: cell({ threadId: "thr_1" }),
+    expandedHistoryThread: cell<string | null>(null),
+    pinnedAroundRef: cell<{ botId?: string; groupId?: string; messageId: string; threadId: string; newerCursor: number | null } | null>(null),
+    jumpScrollTarget: cell<string | null>(null),
+    jumpAnchor: new ThreadJumpAnchor(),
+    joinPinnedAfterLayout: cell<number | null>(null),
+    pinnedScrollMetrics: cell({ offset: 0, viewport: 0, content: 0 }),
+    loadingOlderContent: cell(false),
+  } as unknown as ThreadHistory;
+}
+
+function setup(history = historyFixture()) {
+  const scrolls: Array<{ offset: number; animated?: boolean }> = [];
+  const pinnedScrolls: Array<{ y?: number; animated?: boolean }> = [];
+  const view = renderHook(
+    ({ rowKey }: { rowKey: LatestRowKey }) => useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: rowKey }),
+    { initialProps: { rowKey: latestThreadRowKey("m1") } },
+  );
+  view.result.current.list.current = { scrollToOffset: (to: { offset: number; animated?: boolean }) => scrolls.push(to) } as never;
+  view.result.current.pinnedList.current = { scrollTo: (to: { y?: number; animated?: boolean }) => pinnedScrolls.push(to) } as never;
+  const handlers = () => view.result.current.liveListHandlers;
+  const layout = (height: number) => act(() => handlers().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } } as never));
+  const content = (rowKey: LatestRowKey, height = 3000) => {
+    view.rerender({ rowKey });
+    act(() => view.result.current.liveListHandlers.onContentSizeChange(400, height));
+  };
+  const scrollEvent = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 600 } } }) as never;
+  return { view, history, scrolls, pinnedScrolls, handlers, layout, content, scrollEvent };
+}
+
+beforeEach(() => {
+  mockMotion.reduced = false;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe("the live list scroll hook", () => {
+  test("a chat opens at the newest end without animation, then follows a bot's reply smoothly", () => {
+    const { scrolls, layout, content } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    expect(scrolls).toEqual([{ offset: 0, animated: false }]);
+    content(latestThreadRowKey("m2"));
+    expect(scrolls[1]).toEqual({ offset: 0, animated: true });
+  });
+
+  test("with reduced motion the list jumps instead of gliding", () => {
+    mockMotion.reduced = true;
+    const { scrolls, layout, content } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    content(latestThreadRowKey("m2"));
+    expect(scrolls).toEqual([
+      { offset: 0, animated: false },
+      { offset: 0, animated: false },
+    ]);
+  });
+
+  test("far back, a reply marks the list unread instead of moving it", () => {
+    const { view, scrolls, layout, content, handlers, scrollEvent } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    act(() => {
+      handlers().onScrollBeginDrag(scrollEvent(0));
+      handlers().onScroll(scrollEvent(500));
+      handlers().onScrollEndDrag(scrollEvent(500));
+    });
+    act(() => jest.advanceTimersByTime(200));
+    expect(view.result.current.state).toEqual({ detached: true, unread: false });
+    content(latestThreadRowKey("m2"));
+    expect(scrolls).toHaveLength(1);
+    expect(view.result.current.state).toEqual({ detached: true, unread: true });
+  });
+
+  test("a reply during a drag near the end is followed only once the gesture settles", () => {
+    const { scrolls, layout, content, handlers, scrollEvent } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    act(() => {
+      handlers().onScrollBeginDrag(scrollEvent(0));
+      handlers().onScroll(scrollEvent(30));
+    });
+    content(latestThreadRowKey("m2"));
+    act(() => handlers().onScrollEndDrag(scrollEvent(30)));
+    act(() => jest.advanceTimersByTime(199));
+    expect(scrolls).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrolls[1]).toEqual({ offset: 0, animated: true });
+  });
+
+  test("a momentum scroll waits 1000 ms, or settles at once when it ends", () => {
+    const { scrolls, layout, content, handlers, scrollEvent } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    act(() => {
+      handlers().onScrollBeginDrag(scrollEvent(0));
+      handlers().onScroll(scrollEvent(20));
+    });
+    content(latestThreadRowKey("m2"));
+    act(() => {
+      handlers().onScrollEndDrag(scrollEvent(20));
+      handlers().onMomentumScrollBegin();
+    });
+    act(() => jest.advanceTimersByTime(900));
+    expect(scrolls).toHaveLength(1);
+    act(() => handlers().onMomentumScrollEnd(scrollEvent(10)));
+    expect(scrolls[1]).toEqual({ offset: 0, animated: true });
+  });
+
+  test("an older page prepended never moves the list", () => {
+    const { history, scrolls, layout, content } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    history.loadingOlderContent.current = true;
+    content(latestThreadRowKey("m0-older-but-last"));
+    expect(scrolls).toHaveLength(1);
+    expect(history.loadingOlderContent.current).toBe(false);
+  });
+
+  test.each([
+    ["a jump target", (history: ThreadHistory) => (history.jumpScrollTarget.current = "m_old")],
+    ["this chat's jump window", (history: ThreadHistory) => (history.pinnedAroundRef.current = { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 })],
+    ["expanded history of this thread", (history: ThreadHistory) => (history.expandedHistoryThread.current = "thr_1")],
+  ])("while %s is open, new content does not scroll the live list", (_name, open) => {
+    const { history, scrolls, layout, content } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    open(history);
+    content(latestThreadRowKey("m2"));
+    expect(scrolls).toHaveLength(1);
+  });
+
+  test("another chat's jump window holds nothing", () => {
+    const { history, scrolls, layout, content } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    history.pinnedAroundRef.current = { botId: "bot_b", messageId: "m_old", threadId: "thr_9", newerCursor: null };
+    content(latestThreadRowKey("m2"));
+    expect(scrolls).toHaveLength(2);
+  });
+
+  test("the own send follows even from far back, and its answer is not applied while the pinned page shows", () => {
+    const { view, history, scrolls, layout, content } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    act(() => view.result.current.follow(view.result.current.behavior.current.onOwnSend()));
+    expect(scrolls[1]).toEqual({ offset: 0, animated: true });
+    history.jumpScrollTarget.current = "m_old";
+    view.rerender({ rowKey: latestThreadRowKey("m1") });
+    expect(view.result.current.showPinnedPage).toBe(true);
+    act(() => view.result.current.follow(view.result.current.behavior.current.onOwnSend()));
+    expect(scrolls).toHaveLength(2);
+  });
+
+  test("a jump row lands under the header clearance and stays highlighted 1200 ms after its last alignment", () => {
+    const { view, history, pinnedScrolls } = setup();
+    history.jumpAnchor.begin("m_old");
+    act(() => view.result.current.layoutJumpRow("m_old", 500, 3));
+    expect(pinnedScrolls[0]).toEqual({ y: 476, animated: false });
+    expect(view.result.current.highlightedMessageId).toBe("m_old");
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => view.result.current.layoutJumpRow("m_old", 520, 3));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(view.result.current.highlightedMessageId).toBe("m_old");
+    act(() => jest.advanceTimersByTime(200));
+    expect(view.result.current.highlightedMessageId).toBeNull();
+    act(() => view.result.current.layoutJumpRow("m_other", 100, 1));
+    expect(view.result.current.highlightedMessageId).toBeNull();
+  });
+});
