@@ -1,7 +1,6 @@
 // One audio clip played from a local address, with its playback status. The
 // audio module has a device and a browser form of its own; tests swap in
 // platform/testing/audio-player.ts.
-import { createAudioPlayer } from "expo-audio";
 
 export type AudioPlaybackStatus = {
   playing: boolean;
@@ -21,8 +20,15 @@ export type DeviceAudioPlayer = {
   release(): void;
 };
 
+// Loaded with the first clip, so that drawing a chat does not need the audio module.
+let audioModule: typeof import("expo-audio") | undefined;
+function audio() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (audioModule ??= require("expo-audio") as typeof import("expo-audio"));
+}
+
 export function createDeviceAudioPlayer(uri: string): DeviceAudioPlayer {
-  const player = createAudioPlayer(uri);
+  const player = audio().createAudioPlayer(uri);
   return {
     get playing() {
       return player.playing;
