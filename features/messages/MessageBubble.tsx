@@ -11,6 +11,8 @@ import { botDisplayName } from "@/shared/composer/mention-spans";
 import { isQuestionAskBlock, resolveAskChoice, selectedAskActionLabel } from "@/shared/conversation/asks";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { messagingProviderLabel } from "@/shared/conversation/messaging-provider-label";
+import { errorText } from "@/client/error-text";
+import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
 import { fontWeight, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles, type TokenTable } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -20,22 +22,21 @@ import { AskActions } from "./AskActions";
 import { AskReceiptView } from "./AskReceiptView";
 import { attachmentGroups, bubbleText, isInlineImageBlock, isOwnCardBlock, isUndoableChange, pieceShowsSender } from "./bubble-rules";
 import { botLook, speakerColorFor, withUserBubble, type ChatBot, type ChatMember, type UserBubble } from "./bubble-colors";
-import {
-  AppConnectSlot,
-  AskBlockSlot,
-  ChangeUndoSlot,
-  ChoiceSlot,
-  ComputerSlot,
-  FeedbackReceiptSlot,
-  ImportSetupSlot,
-  McpAppSlot,
-  McpApprovalSlot,
-  OutgoingDraftSlot,
-  PageCardSlot,
-  ToolQuestionSlot,
-  type ArtifactPreview,
-} from "./card-slots";
-import { AttachmentSlot, ImageDeckSlot, InlineImageSlot } from "./attachment-slots";
+import { AppConnectCard } from "./AppConnectCard";
+import { openMobileArtifact } from "./artifact-files";
+import { AskBlock } from "./AskBlock";
+import { ChangeUndo, FeedbackReceiptCard } from "./ChangeUndo";
+import { ChoiceCard } from "./ChoiceCard";
+import { ComputerCard } from "./ComputerCard";
+import { AttachmentFile, AudioAttachment } from "./FileAttachment";
+import { ImageAttachmentDeck, InlineImageAttachment } from "./ImageAttachments";
+import { ImportSetupCard } from "./ImportSetupCard";
+import { McpAppCard } from "./McpAppCard";
+import { McpApprovalCard } from "./McpApprovalCard";
+import { OutgoingDraftCard } from "./OutgoingDraftCard";
+import { PageSummaryCard } from "./PageSummaryCard";
+import type { LoginFieldValue } from "./SecretAskSheet";
+import { ToolQuestionCard } from "./ToolQuestionCard";
 import { MessageCaption, MessageMentions } from "./MessageCaption";
 import { PeerReceiptLine } from "./PeerReceiptLine";
 import { messagePresentationSegments, askOptions, hasMessageSenderContent, splitMessageBlocks } from "./presentation-rules";
@@ -63,12 +64,16 @@ const texts = {
   openBot: msg({ id: "T9mwDN", message: "Open {name}" }),
   bot: msg({ id: "ixkTse", message: "Bot" }),
   botLower: msg({ id: "yuxLrr", message: "bot" }),
+  couldNotOpenImage: msg({ id: "uEXTUm", message: "Could not open image" }),
+  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
 };
+
+export type ArtifactPreview = { artifactId: string; name: string; mimeType: string };
 
 export type MessageAnswer = (
   message: ChatMessage,
   answer: string,
-  fields?: Record<string, string>,
+  fields?: readonly LoginFieldValue[],
   dismiss?: boolean,
   remember?: boolean,
 ) => Promise<unknown>;
@@ -94,7 +99,7 @@ export type MessageBubbleProps = {
   onOpenComputer?: (botId: string, botName: string) => void;
   onChoiceDismissed?: (question: string) => void;
   onPreviewFile?: (file: ArtifactPreview) => void;
-  onPreviewImage?: (image: ArtifactPreview) => void;
+  onPreviewImage?: (image: ArtifactPreview, gallery?: readonly ArtifactPreview[]) => void;
   imageStackMaxWidth: number;
   peerExchange?: { peerBotName: string; count: number };
   onOpenPeerChat?: (peer: { peerBotId: string; peerBotName: string }) => void;
@@ -153,13 +158,13 @@ function MessageBubbleBody(props: MessageBubbleProps) {
     const [first] = piece;
     switch (first.kind) {
       case "page":
-        return <PageCardSlot key={key} block={first} messageId={message.id} />;
+        return <PageSummaryCard key={key} block={first} actionProps={actionProps} />;
       case "feedback_receipt":
-        return <FeedbackReceiptSlot key={key} block={first} actionProps={actionProps} />;
+        return <FeedbackReceiptCard key={key} block={first} actionProps={actionProps} />;
       case "tool_question":
-        return <ToolQuestionSlot key={key} block={first} messageId={message.id} threadTarget={threadTarget} canAnswer={canAnswer} />;
+        return <ToolQuestionCard key={key} block={first} messageId={message.id} target={threadTarget} canAnswer={canAnswer} />;
       case "app":
-        return <McpAppSlot key={key} block={first} threadTarget={threadTarget} />;
+        return <McpAppCard key={key} block={first} target={threadTarget} />;
       case "subagent":
       case "child_bot":
       case "cloud_agent": {
@@ -246,28 +251,28 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: ContentPr
   const connectCards = () => [
     ...blocks.flatMap((block, index) =>
       block.kind === "app_connect"
-        ? [<AppConnectSlot key={`connect:${block.provider}:${index}`} botId={cardBotId} threadId={message.threadId} messageId={whole.id} block={block} {...accessibility} />]
+        ? [<AppConnectCard key={`connect:${block.provider}:${index}`} botId={cardBotId} threadId={message.threadId} messageId={whole.id} block={block} {...accessibility} />]
         : [],
     ),
     ...blocks.flatMap((block) =>
       block.kind === "mcp_approval"
-        ? [<McpApprovalSlot key={`mcp:${block.serverId}`} botId={cardBotId} threadId={message.threadId} messageId={whole.id} block={block} {...accessibility} />]
+        ? [<McpApprovalCard key={`mcp:${block.serverId}`} botId={cardBotId} threadId={message.threadId} messageId={whole.id} block={block} {...accessibility} />]
         : [],
     ),
   ];
-  const answer = (value: string, fields?: Record<string, string>, dismiss?: boolean, remember?: boolean) =>
+  const answer = (value: string, fields?: readonly LoginFieldValue[], dismiss?: boolean, remember?: boolean) =>
     onAnswer ? onAnswer(whole, value, fields, dismiss, remember) : Promise.resolve();
 
   // Undo line
   const undoable = blocks.find(isUndoableChange);
-  if (undoable) return <ChangeUndoSlot block={undoable} actionProps={actionProps} />;
+  if (undoable) return <ChangeUndo block={undoable} />;
 
   // Plain ask
   const plainAsk = blocks.find((block): block is MessageBlockOf<"ask"> => block.kind === "ask" && !(block.actions && block.actions.length > 0));
   if (plainAsk) {
     return (
       <View style={styles.column}>
-        <AskBlockSlot
+        <AskBlock
           ask={plainAsk}
           answerIsSeparate={!!separateAnswers?.has(plainAsk)}
           actionProps={actionProps}
@@ -350,7 +355,7 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: ContentPr
     if (ask.outgoingDraft) {
       return (
         <View style={styles.column}>
-          <OutgoingDraftSlot block={ask} messageId={whole.id} runId={message.runId} threadTarget={threadTarget} canAnswer={canAnswer} />
+          <OutgoingDraftCard block={ask} messageId={whole.id} runId={message.runId} target={threadTarget} canAnswer={canAnswer} />
           {connectCards()}
         </View>
       );
@@ -388,30 +393,29 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: ContentPr
       ) : null;
     const items = groups.map((group) => {
       if (group.kind === "pictures") {
+        const deck = group.pictures.map((picture) => ({ artifactId: picture.artifactId, name: picture.name || "Image", mimeType: picture.mimeType || "image/png" }));
         return (
-          <ImageDeckSlot
+          <ImageAttachmentDeck
             key={group.index}
             threadTarget={threadTarget}
-            images={group.pictures}
-            onPreviewImage={onPreviewImage}
+            images={deck}
+            onOpen={onPreviewImage ? (image, images) => onPreviewImage(image, images) : undefined}
             actionProps={actionProps}
             maxWidth={imageStackMaxWidth}
-            labelColor={labelColor}
           />
         );
       }
       const single = group.attachment;
       if (single.kind === "image" && isInlineImageBlock(single)) {
+        const image = { artifactId: single.artifactId, name: single.name || "Image", mimeType: single.mimeType || "image/png" };
         return (
-          <InlineImageSlot
+          <InlineImageAttachment
             key={group.index}
             threadTarget={threadTarget}
-            artifactId={single.artifactId}
-            name={single.name || "Image"}
-            mimeType={single.mimeType || "image/png"}
+            {...image}
             labelColor={labelColor}
-            actionProps={actionProps}
-            onOpen={onPreviewImage}
+            pressableProps={actionProps}
+            onOpen={onPreviewImage ? () => onPreviewImage(image) : undefined}
           />
         );
       }
@@ -423,15 +427,38 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: ContentPr
         ) : (
           <View key={group.index}>{content}</View>
         );
+      if (single.kind === "image") {
+        const name = single.name || "Image";
+        const open = () =>
+          openMobileArtifact(threadTarget, single.artifactId, name, single.mimeType || "image/png").catch((error: unknown) =>
+            showAlert(t(texts.couldNotOpenImage), errorText(error, t(texts.tryAgain))),
+          );
+        return framed(
+          <Pressable {...actionProps} accessibilityRole="button" onPress={single.artifactId ? () => void open() : undefined}>
+            <Text style={[styles.imageLink, { color: labelColor }]}>{`🖼 ${name}`}</Text>
+          </Pressable>,
+        );
+      }
+      if (single.artifactId && isAttachmentAudioMimeType(single.mimeType ?? "")) {
+        return framed(
+          <AudioAttachment
+            target={threadTarget}
+            artifactId={single.artifactId}
+            name={single.name || "File"}
+            mimeType={single.mimeType}
+            labelColor={outgoing ? tokens.chatUserForeground : undefined}
+            pressableProps={actionProps}
+          />,
+        );
+      }
       return framed(
-        <AttachmentSlot
-          block={single}
-          threadTarget={threadTarget}
+        <AttachmentFile
+          attachment={single}
+          target={threadTarget}
           color={labelColor}
           secondaryColor={secondaryColor}
-          audio={single.kind === "file" && !!single.artifactId && isAttachmentAudioMimeType(single.mimeType ?? "")}
-          actionProps={actionProps}
-          onPreviewFile={onPreviewFile}
+          pressableProps={actionProps}
+          onPreviewFile={onPreviewFile ? (artifactId) => onPreviewFile({ artifactId, name: single.name, mimeType: single.mimeType }) : undefined}
         />,
       );
     });
@@ -478,7 +505,7 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: ContentPr
       {blocks.flatMap((block, index) =>
         block.kind === "choice"
           ? [
-              <ChoiceSlot
+              <ChoiceCard
                 key={`choice:${index}`}
                 botId={cardBotId}
                 block={block}
@@ -491,19 +518,20 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: ContentPr
       {blocks.flatMap((block, index) =>
         block.kind === "computer"
           ? [
-              <ComputerSlot
+              <ComputerCard
                 key={`computer:${index}`}
                 block={block}
                 botId={computerBotId}
                 runId={message.runId}
                 onOpen={computerBotId && onOpenComputer ? () => onOpenComputer(computerBotId, senderName || t(texts.bot)) : undefined}
+                {...accessibility}
               />,
             ]
           : [],
       )}
       {connectCards()}
       {blocks.flatMap((block, index) =>
-        block.kind === "import_setup" ? [<ImportSetupSlot key={`import:${index}`} botId={cardBotId} botName={senderName ?? botName} block={block} />] : [],
+        block.kind === "import_setup" ? [<ImportSetupCard key={`import:${index}`} botId={cardBotId} botName={senderName ?? botName} block={block} {...accessibility} />] : [],
       )}
     </View>
   );
@@ -746,6 +774,7 @@ function createStyles() {
     cardTitle: { ...typeScale.cardTitle },
     secondary: { ...typeScale.secondary },
     caption: { ...typeScale.caption },
+    imageLink: { ...typeScale.body },
     code: { fontFamily: Platform.select({ ios: "Menlo", default: "monospace" }) },
     detail: { marginTop: 8 },
     status: { ...typeScale.secondary, fontWeight: fontWeight.medium, marginTop: 12 },

@@ -2,6 +2,8 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { CHAT_BOTS, botMessage, renderRow } from "./testing";
 
+jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/client/query", () => require("./save-testing").saveModule);

@@ -8,6 +8,8 @@ import { getMessageActionSheet } from "@/ui/action-sheet";
 import { fakeSaves } from "./save-testing";
 import { botMessage, renderRow } from "./testing";
 
+jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
@@ -15,6 +17,8 @@ jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
 
 jest.mock("@/client/query", () => require("./save-testing").saveModule);
+const mockOpenArtifact = jest.fn();
+jest.mock("./artifact-files", () => ({ ...jest.requireActual("./artifact-files"), openMobileArtifact: (...args: unknown[]) => mockOpenArtifact(...args) }));
 
 const sample = sampleMessageBlocks();
 const snapshot = sampleThreadSnapshot();
@@ -45,8 +49,8 @@ describe("a bot message holding every kind of block", () => {
     expect(screen.queryByText(/weekly report you asked for/)).toBeNull();
     expect(screen.queryByText("Which format do you prefer?")).toBeNull();
     // The piece after the app: text layout, with the connect and MCP approval cards.
-    expect(screen.getByText("Gmail")).toBeTruthy();
-    expect(screen.getByText("Weather")).toBeTruthy();
+    expect(screen.getAllByText(/Gmail/).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/Weather/).length).toBeGreaterThan(0);
     // The handoff piece: the handoff line stands for the peer receipts beside it.
     expect(screen.getByRole("button", { name: "Show Ada messaged Grace" })).toBeTruthy();
     expect(screen.queryByLabelText("Messaged Grace")).toBeNull();
@@ -103,7 +107,7 @@ describe("layouts of one piece", () => {
   it("draws a pending MCP approval that shares its piece with text", () => {
     renderRow(botMessage([text("I need a new tool."), sample.mcp_approval]));
     expect(screen.getByText("I need a new tool.")).toBeTruthy();
-    expect(screen.getByText("Weather")).toBeTruthy();
+    expect(screen.getAllByText(/Weather/).length).toBeGreaterThan(0);
   });
 
   it("shows a chart as its placeholder line and nothing for blocks without presentation", () => {
@@ -117,6 +121,15 @@ describe("layouts of one piece", () => {
     renderRow(message, { showBotSenderName: true });
     const names = screen.getAllByText(/^(Ada|Weekly report|Here it is\.)$/).map((node) => [node.props.children].flat().join(""));
     expect(names).toEqual(["Weekly report", "Ada", "Here it is."]);
+  });
+
+  it("opens a picture it cannot draw as an artifact, and alerts when that fails", async () => {
+    mockOpenArtifact.mockRejectedValueOnce(new Error("The file is gone."));
+    renderRow(botMessage([{ kind: "image", artifactId: "art-svg", mimeType: "image/svg+xml", name: "logo.svg" }]));
+    fireEvent.press(screen.getByText("🖼 logo.svg"));
+    expect(mockOpenArtifact).toHaveBeenCalledWith({ botId: "bot-ada" }, "art-svg", "logo.svg", "image/svg+xml");
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not open image"));
+    expect(fakeAlerts.current()?.message).toBe("The file is gone.");
   });
 
   it("labels an unverified bot message", () => {

@@ -31,7 +31,7 @@ export function isUndoableChange(block: MessageBlock): block is MessageBlockOf<"
 }
 
 /** A picture drawn in the chat: an artifact image of a raster type; SVG never. */
-export function isInlineImageBlock(block: MessageBlock): block is MessageBlockOf<"image"> {
+export function isInlineImageBlock(block: MessageBlock): boolean {
   if (block.kind !== "image" || !block.artifactId) return false;
   const type = block.mimeType.toLowerCase().split(";")[0].trim();
   return type.startsWith("image/") && type !== "image/svg+xml";

@@ -1,4 +1,4 @@
-// A stand-in for the screen write hook in component tests: the write's send
+// Stand-ins for the screen query and write hooks in component tests: the write's send
 // is recorded, answers what `fakeSaves.answer` gives, and the hook stays
 // pending after a success, as a write that closes its screen does.
 //   jest.mock("@/client/query", () => require("./save-testing").saveModule);
@@ -20,6 +20,9 @@ export const fakeSaves = {
 };
 
 export const saveModule = {
+  // Reads answer nothing: the cards show their state without a server.
+  rpcQuery: (procedure: string, input: unknown = {}) => ({ queryKey: [procedure, input], queryFn: async () => undefined }),
+  useScreenQuery: () => ({ data: undefined, error: null, isLoading: false, refetch: async () => undefined }),
   useSave({ save, onSaved, onFailed }: Options) {
     const [pending, setPending] = useState(false);
     return {
