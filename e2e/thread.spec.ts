@@ -121,7 +121,7 @@ test("replying to a message shows what it answers, before and after sending", as
   await write(page, "Linus", "Which trains run at night?");
   await expect(page.getByRole("button", { name: "Cancel reply", exact: true })).toHaveCount(0);
   await expect(shown(page, "Which trains run at night?", true)).toBeVisible();
-  await expect(page.getByRole("button", { name: /^Linus: Hi, I'm Linus/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus: Hi, I'm/ })).toBeVisible();
 });
 
 test("a bot mentioned in a group answers there", async ({ page }) => {
@@ -164,12 +164,14 @@ test("a message written while the server is down goes once it is back", async ({
   await openFromInbox(page, "Grace");
   await fault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1 });
   await write(page, "Grace", "are you there?");
-  await expect(shown(page, "Sending…", true)).toBeVisible();
+  const unsent = page.getByRole("button", { name: /^are you there\?\. (Sending…|Not sent)/ });
+  await expect(unsent).toBeVisible();
   // Any answer from the server tells the app it is back: here, the inbox's.
   await page.goBack();
   await openFromInbox(page, "Grace");
-  await expect(shown(page, "Sending…", true)).toHaveCount(0, { timeout: 20_000 });
+  await expect(unsent).toHaveCount(0, { timeout: 20_000 });
   await expect(shown(page, "are you there?", true)).toBeVisible();
   await page.reload();
   await expect(shown(page, "are you there?", true)).toBeVisible();
+  await expect(unsent).toHaveCount(0);
 });

@@ -38,7 +38,6 @@ import { ThreadErrorNotice, ThreadWorkingFooter, LoadEarlierButton, ThreadFetchE
 import { ThreadMessageList } from "./ThreadMessageList";
 import type { LiveItem } from "./thread-screen-neighbours";
 import { useLatestRowActions, useThreadRows } from "./ThreadRows";
-import { UnsentSendRow } from "./UnsentSendRow";
 import { botDisplayName, type RowActions } from "./thread-rows";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import {
@@ -411,9 +410,9 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     label.kind === "activity" ? label.text : label.kind === "routine" ? t(texts.running, { name: label.name }) : t(texts.thinking);
 
   const loadEarlierControl = snap?.olderCursor != null ? <LoadEarlierButton loading={paging.loadingOlder} onPress={() => void paging.loadOlderMessages()} /> : null;
-  const Bubble = threadScreenNeighbours().FailedSendBubble ?? UnsentSendRow;
+  const Bubble = threadScreenNeighbours().FailedSendBubble;
   const needsModel = me?.needsModel === true;
-  const failedSendBubbles = feedback.unsentSends.map((entry) => (
+  const failedSendBubbles = !Bubble ? null : feedback.unsentSends.map((entry) => (
     <Bubble
       key={entry.clientNonce}
       entry={entry}
