@@ -89,6 +89,7 @@ test("holding a message opens its menu: copy, react and reply", async ({ page })
   await pressAndHold(page, greeting);
   await page.getByText("Reply", { exact: true }).click();
   await expect(page.getByText("Reply", { exact: true })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Cancel reply" })).toBeVisible();
 });
 
 test("a double tap likes a message at once", async ({ page }) => {
