@@ -116,3 +116,4 @@ export {
 } from "./chat-header-rules";
 export { VoiceChatCard } from "./VoiceChatCard";
 export { groupVoiceChats, voiceChatDuration, voiceChatSummary } from "./voice-chats";
+export { PeerChat, peerConversationRead } from "./PeerChatScreen";

@@ -1,0 +1,3 @@
+import { PeerChat } from "@/features/thread";
+
+export default PeerChat;
