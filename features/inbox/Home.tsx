@@ -151,6 +151,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const [spaceBusy, setSpaceBusy] = useState(false);
   const [spaceRecoveryId, setSpaceRecoveryId] = useState<string | null>(null);
   const navigationGuard = useRef(false);
+  const [scrolled, setScrolled] = useState(false);
   const viewport = useMemo(createAvatarViewport, []);
   const onViewableItemsChanged = useMemo(() => avatarViewportUpdater(viewport), [viewport]);
 
@@ -463,7 +464,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   return (
     <View style={styles.screen}>
       {sharing ? null : (
-        <View style={{ paddingTop: embedded ? 0 : safeArea.top }}>
+        <View style={[{ paddingTop: embedded ? 0 : safeArea.top }, scrolled && styles.headerScrolled]}>
           <InboxHeader
             embedded={embedded}
             initials={initials}
@@ -489,6 +490,8 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                 ListHeaderComponent={header}
                 ListEmptyComponent={inbox.inboxLoaded.current || failedEmpty ? empty : null}
                 ListFooterComponent={footer}
+                onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 4)}
+                scrollEventThrottle={32}
                 refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={() => void refreshBots()} />}
               />
             </CompactRowsContext.Provider>

@@ -21,6 +21,7 @@ export function createInboxStyles() {
     listContent: { paddingBottom: 32 },
 
     header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6, minHeight: 56 },
+    headerScrolled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: native.separator },
     headerTitle: { ...typeScale.title, fontSize: 28, lineHeight: 34, fontWeight: "700", color: native.label, flex: 1 },
     headerActions: { flexDirection: "row", alignItems: "center", gap: 8 },
     headerCircle: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
