@@ -334,7 +334,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
   const segmentViews = segments.map((segment, index) => (
     <Text
       key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
-      style={segment.binding ? [styles.chip, segment.binding.start === state.selectedChip && styles.chipSelected] : undefined}
+      style={segment.binding ? [styles.chip, segment.binding.start === state.selectedChip && (isWeb ? styles.chipSelectedWeb : styles.chipSelected)] : undefined}
     >
       {segment.text}
     </Text>
@@ -369,8 +369,15 @@ export function ThreadComposer(props: ThreadComposerProps) {
     );
   }
 
+  const trailingBox = (
+    <View key="trailing" style={[styles.trailing, stacked && styles.trailingStacked]}>
+      {trailing}
+    </View>
+  );
+
   const attachButton = (
     <MenuView
+      key="attach"
       ref={menuRef}
       actions={props.attachActions.map((action) => ({ id: action.id, title: action.title }))}
       onPressAction={(event) => void latest.current.attachFrom(event.nativeEvent.event as AttachActionId)}
@@ -389,7 +396,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
 
   const textStyle = [styles.text, { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT }];
   const inputArea = (
-    <View style={[styles.inputArea, stacked && styles.inputAreaStacked]}>
+    <View key="input" style={[styles.inputArea, stacked && styles.inputAreaStacked]}>
       {state.skill ? (
         <View style={styles.skillChip}>
           <NativeSymbol ios="" android="cube-outline" size={14} color={tokens.link} />
@@ -479,21 +486,8 @@ export function ThreadComposer(props: ThreadComposerProps) {
         <ComposerSlashPicker rows={rows.rows} highlightedIndex={state.highlight} scrollRef={pickerScroll} onRowLayout={onRowLayout} onPick={pickSlash} />
       ) : null}
       <View style={[styles.bar, props.styles?.composerFill ? { backgroundColor: props.styles.composerFill } : null, stacked && styles.barStacked]}>
-        {stacked ? (
-          <>
-            {inputArea}
-            <View style={styles.stackedControls}>
-              {attachButton}
-              <View style={styles.stackedTrailing}>{trailing}</View>
-            </View>
-          </>
-        ) : (
-          <>
-            {attachButton}
-            {inputArea}
-            {trailing}
-          </>
-        )}
+        {/* keyed, so switching layouts moves the attach button and never the focused field */}
+        {stacked ? [inputArea, attachButton, trailingBox] : [attachButton, inputArea, trailingBox]}
       </View>
     </View>
   );
@@ -515,13 +509,13 @@ function createStyles() {
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: tokens.glassStroke,
     },
-    barStacked: { flexDirection: "column", alignItems: "stretch", paddingTop: 2 },
-    stackedControls: { flexDirection: "row", alignItems: "flex-end", justifyContent: "space-between" },
-    stackedTrailing: { flexShrink: 1, alignItems: "flex-end" },
+    barStacked: { flexWrap: "wrap", paddingTop: 2 },
+    trailing: { flexDirection: "row", alignItems: "flex-end", gap: 2 },
+    trailingStacked: { flex: 1, justifyContent: "flex-end", minWidth: 0 },
     attach: { width: ATTACH_SIZE, height: ATTACH_SIZE, borderRadius: ATTACH_SIZE / 2, alignItems: "center", justifyContent: "center" },
     pressed: { opacity: 0.6 },
     inputArea: { flex: 1, minWidth: 96, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6 },
-    inputAreaStacked: { paddingHorizontal: 8 },
+    inputAreaStacked: { flexBasis: "100%", paddingHorizontal: 8 },
     skillChip: {
       flexDirection: "row",
       alignItems: "center",
@@ -541,6 +535,8 @@ function createStyles() {
     hidden: { opacity: 0 },
     chip: { color: tokens.link },
     chipSelected: { fontWeight: "700" },
+    // the browser draws the text over its field, so a selected chip keeps its width
+    chipSelectedWeb: { backgroundColor: tokens.secondary, borderRadius: 4 },
     placeholder: { position: "absolute", top: 0, start: 0, end: 0, color: tokens.mutedForeground },
     field: { flex: 1, margin: 0, padding: 0, paddingTop: 0, paddingBottom: 0, writingDirection: "auto" },
     webField: { color: withAlpha(tokens.foreground, 0), outlineStyle: "none" } as object,
