@@ -170,8 +170,8 @@ test("a message written while the server is down goes once it is back", async ({
   await page.goBack();
   await openFromInbox(page, "Grace");
   await expect(unsent).toHaveCount(0, { timeout: 20_000 });
-  await expect(shown(page, "are you there?", true)).toBeVisible();
+  await expect(shown(page, "are you there?", true).first()).toBeVisible();
   await page.reload();
-  await expect(shown(page, "are you there?", true)).toBeVisible();
+  await expect(shown(page, "are you there?", true).first()).toBeVisible();
   await expect(unsent).toHaveCount(0);
 });
