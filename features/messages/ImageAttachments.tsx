@@ -2,7 +2,7 @@
 // a stacked deck; both fetch the picture into the artifact cache, measure it,
 // and hand a tap to the viewer.
 import { useEffect, useState } from "react";
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ColorValue } from "react-native";
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityRole, type ColorValue } from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/buttons";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -18,6 +18,9 @@ const texts = {
   openPhoto: msg({ id: "O0EcXk", message: "Open photo {0} of {1}" }),
   count: msg({ id: "nJw77c", message: "{0, plural, one {# image} other {# images}}" }),
 };
+
+// The web has no image-button role: there a picture that opens is a button.
+const IMAGE_BUTTON: AccessibilityRole = Platform.OS === "web" ? "button" : "imagebutton";
 
 export type DeckImage = { artifactId: string; name: string; mimeType: string };
 
@@ -82,7 +85,7 @@ export function ImageAttachmentDeck({ threadTarget, images, onOpen, actionProps,
             <Pressable
               key={`${image.artifactId}:${index}`}
               {...actionProps}
-              accessibilityRole="imagebutton"
+              accessibilityRole={IMAGE_BUTTON}
               accessibilityLabel={t(texts.openPhoto, { 0: index + 1, 1: images.length })}
               onPress={() => onOpen?.(image, images)}
               style={[
@@ -151,7 +154,7 @@ export function InlineImageAttachment({ threadTarget, artifactId, name, mimeType
   if (preview.status === "ready") {
     const size = fitImageSize(preview.size, bounds.width, bounds.height);
     return (
-      <Pressable {...pressableProps} accessibilityRole="imagebutton" accessibilityLabel={t(texts.openImage, { name })} onPress={onOpen} style={[styles.inline, size, { backgroundColor: tokens.muted }]}>
+      <Pressable {...pressableProps} accessibilityRole={IMAGE_BUTTON} accessibilityLabel={t(texts.openImage, { name })} onPress={onOpen} style={[styles.inline, size, { backgroundColor: tokens.muted }]}>
         <Image source={{ uri: preview.uri }} accessibilityIgnoresInvertColors onError={() => recordError(new Error("draw"))} style={size} />
       </Pressable>
     );

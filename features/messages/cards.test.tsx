@@ -1,197 +1,356 @@
+import { StyleSheet } from "react-native";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import type { AskReceipt } from "@/contract/message-blocks";
+import type { MessageBlockOf } from "@/contract/message-blocks";
+import { deferred } from "@/platform/testing/deferred";
 import { fakeAlerts } from "@/platform/testing/alert";
-import { fakeClipboard } from "@/platform/testing/clipboard";
-import { AskActions } from "./AskActions";
-import { AskReceiptView } from "./AskReceiptView";
-import { PeerReceiptLine } from "./PeerReceiptLine";
-import { RoutineApprovalDetail } from "./RoutineApprovalDetail";
-import { fakeSaves } from "./save-testing";
-import { WebhookKeyButton } from "./WebhookKeyButton";
+import { fakeAppFrames } from "@/platform/testing/app-frame";
+import { fakeAudio } from "@/platform/testing/audio-player";
+import { fakeServer } from "./card-testing";
+import { AskBlock } from "./AskBlock";
+import { ChangeUndo } from "./ChangeUndo";
+import { ChoiceCard } from "./ChoiceCard";
+import { McpApprovalCard } from "./McpApprovalCard";
+import { McpAppCard } from "./McpAppCard";
+import { OutgoingDraftCard } from "./OutgoingDraftCard";
+import { ThreadReadOnlyContext } from "./read-only";
+import { ToolQuestionCard } from "./ToolQuestionCard";
+import { AudioAttachment } from "./FileAttachment";
 
+jest.mock("@/client/query", () => require("./card-testing").queryModule);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
-jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
-jest.mock("@/client/query", () => require("./save-testing").saveModule);
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => false }));
-let mockFocused = true;
-jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
-jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), currentApiBase: () => "https://tovrin.test" }));
-jest.mock("@/features/auth", () => ({ useIdentityConfirmation: () => ({ withIdentityConfirmation: (run: () => Promise<unknown>) => run(), identityDialog: null }) }));
+jest.mock("@/platform/app-frame", () => require("@/platform/testing/app-frame").appFrameModule);
+jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
+jest.mock("@/platform/artifact-files", () => ({ storeArtifactFile: jest.fn() }));
+jest.mock("@/platform/share-file", () => ({ shareLocalFile: jest.fn() }));
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+
+const mockArtifacts: { text: () => Promise<string>; uri: () => Promise<string> } = { text: async () => "", uri: async () => "file:///clip.wav" };
+jest.mock("./artifact-files", () => ({
+  ...jest.requireActual("./artifact-files"),
+  textMobileArtifact: () => mockArtifacts.text(),
+  playableArtifactUri: () => mockArtifacts.uri(),
+}));
 
 beforeEach(() => {
+  fakeServer.reset();
   fakeAlerts.clear();
-  fakeClipboard.reset();
-  fakeSaves.reset();
-  mockFocused = true;
+  fakeAppFrames.reset();
+  fakeAudio.reset();
 });
 
-const deferred = () => {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-};
+const inChat = (element: React.ReactElement, readOnly = false) => <ThreadReadOnlyContext.Provider value={readOnly}>{element}</ThreadReadOnlyContext.Provider>;
+const readOnly = (element: React.ReactElement) => inChat(element, true);
 
-describe("ask actions", () => {
-  it("offers a routine change's standing approval through its menu, busy while it is sent", async () => {
-    const sent = deferred();
-    const onAnswer = jest.fn(() => sent.promise);
-    render(
-      <AskActions
-        approval
-        routineUpdate
-        actions={[{ id: "allow", label: "Allow" }, { id: "deny", label: "Deny" }, { id: "always", label: "Always" }]}
-        onAnswer={onAnswer}
-      />,
-    );
-    expect(screen.getByRole("button", { name: "Approve once" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Decline" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Always allow routine updates" })).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "More approval options" }));
-    fireEvent.press(await screen.findByText("Always allow routine updates"));
-    expect(onAnswer).toHaveBeenCalledWith("always");
-    expect(await screen.findByLabelText("Sending…")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Approve once" })).toBeDisabled();
-    await act(async () => sent.resolve());
-    expect(screen.getByRole("button", { name: "Approve once" })).not.toBeDisabled();
+describe("ChoiceCard", () => {
+  const choice: MessageBlockOf<"choice"> = {
+    kind: "choice",
+    question: "What first?",
+    options: [
+      { id: "a", letter: "A", label: "Inbox" },
+      { id: "b", letter: "B", label: "Week" },
+    ],
+  };
+
+  test("a tap answers once, collapses to the chosen option and a second tap does nothing", async () => {
+    const answer = deferred<unknown>();
+    fakeServer.answerWith(() => answer.promise);
+    render(<ChoiceCard botId="bot-1" block={choice} />);
+    fireEvent.press(screen.getByRole("button", { name: "Week" }));
+    fireEvent.press(screen.getByRole("button", { name: "Inbox" }));
+    expect(screen.getByRole("button", { name: "Dismiss" })).toBeDisabled();
+    await act(async () => answer.resolve({ ok: true }));
+    expect(fakeServer.sent).toEqual([{ path: "onboarding/choose", input: { botId: "bot-1", optionId: "b" } }]);
+    expect(screen.queryByRole("button", { name: "Inbox" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Week" })).toBeDisabled();
   });
 
-  it("edits proposed instructions and sends them as JSON, and plain allow after cancelling", async () => {
-    const onAnswer = jest.fn(async () => undefined);
-    render(<AskActions approval actions={[{ id: "allow", label: "Allow" }, { id: "deny", label: "Deny" }]} instructions="Be brief." onAnswer={onAnswer} />);
-    const labels = screen.getAllByRole("button").map((button) => button.props.accessibilityLabel);
-    expect(labels).toEqual(["Apply", "Edit", "Dismiss"]);
-    fireEvent.press(screen.getByRole("button", { name: "Edit" }));
-    fireEvent.changeText(screen.getByLabelText("Instructions"), "Be very brief.");
-    fireEvent.press(screen.getByRole("button", { name: "Apply" }));
-    await waitFor(() => expect(onAnswer).toHaveBeenLastCalledWith('{"instructions":"Be very brief."}'));
-    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
-    fireEvent.press(screen.getByRole("button", { name: "Apply" }));
-    await waitFor(() => expect(onAnswer).toHaveBeenLastCalledWith("allow"));
+  test("a failure tells so and leaves every option open; a dismissal hides the card and reports once", async () => {
+    fakeServer.answerWith(async () => Promise.reject(new Error("Bot is busy")));
+    const onDismissed = jest.fn();
+    render(<ChoiceCard botId="bot-1" block={choice} onDismissed={onDismissed} />);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Inbox" })));
+    expect(fakeAlerts.current()).toMatchObject({ title: "Could not complete action", message: "Bot is busy" });
+    expect(screen.getByRole("button", { name: "Week" })).toBeEnabled();
+    fakeServer.answerWith(async () => ({ ok: true }));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Dismiss" })));
+    expect(fakeServer.sent.at(-1)).toEqual({ path: "onboarding/dismissFocus", input: { botId: "bot-1" } });
+    expect(screen.queryByText("What first?")).toBeNull();
+    expect(onDismissed).toHaveBeenCalledTimes(1);
   });
 
-  it("sends one answer at a time", async () => {
-    const sent = deferred();
-    const onAnswer = jest.fn(() => sent.promise);
-    render(<AskActions approval={false} actions={[{ id: "a", label: "First" }, { id: "b", label: "Second" }]} onAnswer={onAnswer} />);
-    fireEvent.press(screen.getByRole("button", { name: "First" }));
-    fireEvent.press(screen.getByRole("button", { name: "Second" }));
-    expect(onAnswer).toHaveBeenCalledTimes(1);
-    await act(async () => sent.resolve());
+  test("read-only shows every option disabled and no dismiss; an answer from elsewhere shows alone", () => {
+    const { rerender } = render(readOnly(<ChoiceCard botId="bot-1" block={choice} />));
+    expect(screen.getByRole("button", { name: "Inbox" })).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "Dismiss" })).toBeNull();
+    rerender(inChat(<ChoiceCard botId="bot-1" block={{ ...choice, answerId: "a" }} />));
+    expect(screen.queryByRole("button", { name: "Week" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Inbox" })).toBeDisabled();
   });
 });
 
-describe("routine approval detail", () => {
-  it("keeps the old instructions behind their disclosure", () => {
-    render(<RoutineApprovalDetail review={{ changes: [{ field: "prompt", before: "", after: "Summarise the news" }] }} />);
-    expect(screen.getByText("Summarise the news")).toBeTruthy();
-    expect(screen.queryByText("None")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { expanded: false }));
-    expect(screen.getByText("None")).toBeTruthy();
+describe("McpApprovalCard", () => {
+  const block: MessageBlockOf<"mcp_approval"> = { kind: "mcp_approval", name: "Files", serverId: "srv-1", transport: "stdio", endpoint: null, needsOAuth: false, status: "pending" };
+  const card = (fields: Partial<MessageBlockOf<"mcp_approval">> = {}) => <McpApprovalCard botId="bot-1" threadId="th-1" messageId="m-1" block={{ ...block, ...fields }} />;
+
+  test("approving sends the server with its message and shows it connected", async () => {
+    render(card());
+    expect(screen.getByText("stdio (stdio)")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Approve" })));
+    expect(fakeServer.sent).toEqual([{ path: "mcp/assignments/approve", input: { botId: "bot-1", serverId: "srv-1", threadId: "th-1", messageId: "m-1" } }]);
+    expect(screen.getByText("Connected.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Not now" })).toBeNull();
+  });
+
+  test.each([
+    ["Approve", "Could not approve this server"],
+    ["Not now", "Could not complete action"],
+  ])("a failed %s keeps the buttons and says %s", async (button, title) => {
+    fakeServer.answerWith(async () => Promise.reject(new Error("Server unknown")));
+    render(card());
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: button })));
+    expect(fakeAlerts.current()).toMatchObject({ title, message: "Server unknown" });
+    expect(screen.getByRole("button", { name: "Not now" })).toBeEnabled();
+  });
+
+  test("a server that needs OAuth offers only Not now; read-only shows the header alone; a settled block needs no buttons", () => {
+    const { rerender } = render(inChat(card({ needsOAuth: true })));
+    expect(screen.getByText("Finish MCP authorization in the web app.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Approve" })).toBeNull();
+    rerender(readOnly(card()));
+    expect(screen.queryByRole("button", { name: "Not now" })).toBeNull();
+    rerender(readOnly(card({ status: "connected" })));
+    expect(screen.getByText("Connected.")).toBeTruthy();
   });
 });
 
-describe("approval receipt", () => {
-  const receipt = (fields: Partial<AskReceipt>): AskReceipt => ({ items: [], amountSource: "page", ...fields });
+describe("ToolQuestionCard", () => {
+  const block: MessageBlockOf<"tool_question"> = {
+    kind: "tool_question",
+    question: {
+      source: "Booking",
+      message: "Details please",
+      fields: [
+        { type: "number", name: "budget", label: "Budget", integer: false, required: true },
+        { type: "boolean", name: "window", label: "Window", required: true },
+        { type: "text", name: "note", label: "Note", maxLength: 50, required: false },
+      ],
+    },
+    status: "pending",
+    expiresAt: "2030-01-01T00:00:00.000Z",
+    publicKey: "pk",
+  };
+  const card = (fields: Partial<{ canAnswer: boolean; block: MessageBlockOf<"tool_question"> }> = {}) => (
+    <ToolQuestionCard block={fields.block ?? block} messageId="m-1" target={{ botId: "bot-1" }} canAnswer={fields.canAnswer ?? true} />
+  );
 
-  it("shows only the caption for an empty receipt", () => {
-    render(<AskReceiptView receipt={receipt({})} />);
-    expect(screen.getByText("Read from the page, not checked")).toBeTruthy();
-    expect(screen.queryByText("Total")).toBeNull();
+  test("an unclear number is refused in the field and nothing is sent; a clear one is sent as a number", async () => {
+    render(card());
+    fireEvent.changeText(screen.getByLabelText("Budget"), "1,000");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Accept" })));
+    expect(fakeServer.sent).toEqual([]);
+    expect(screen.getByRole("alert")).toHaveTextContent(/thousand or a decimal/);
+    fireEvent.changeText(screen.getByLabelText("Budget"), "1000");
+    expect(screen.queryByRole("alert")).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Accept" })));
+    expect(fakeServer.sent).toEqual([
+      { path: "threads/answerToolQuestion", input: { botId: "bot-1", messageId: "m-1", action: "accept", values: { budget: 1000, window: false } } },
+    ]);
+    expect(screen.getByText("Sent")).toBeTruthy();
   });
 
-  it("lists lines, the count of more, the total and the strong amount read from the page", () => {
-    render(
-      <AskReceiptView
-        receipt={receipt({
-          items: [{ name: "Socks", amount: "€5" }, { name: "Total:", amount: "€9" }, { name: "Totally red hat", amount: "€4" }],
-          more: { count: 3, atLeast: true },
-          total: "€9",
-          amount: "€9.50",
-          button: 'Pay "now"',
-        })}
-      />,
-    );
-    expect(screen.getByText("Socks")).toBeTruthy();
-    expect(screen.getByText("Totally red hat")).toBeTruthy();
-    expect(screen.getByText("3+ more")).toBeTruthy();
-    expect(screen.getAllByText("Total")).toHaveLength(2);
-    expect(screen.getByText("€9.50")).toBeTruthy();
-    expect(screen.getByText('Button “Pay "now"” · read from the page, not checked')).toBeTruthy();
-  });
-});
-
-describe("peer receipt line", () => {
-  const props = { peerBotId: "bot-grace", color: "#2A92FE", actionProps: {} };
-
-  it.each([
-    [3, "sent", "Grace", "3 messages with Grace"],
-    [1, "sent", "Grace", "Messaged Grace"],
-    [1, "received", "Grace", "Message from Grace"],
-  ] as const)("reads %i %s messages with %s as %s", (count, direction, name, label) => {
-    render(<PeerReceiptLine {...props} peerBotName={name} count={count} direction={direction} />);
-    expect(screen.getByLabelText(label)).toBeTruthy();
+  test("a failed answer keeps the values with the error line; decline sends no values", async () => {
+    fakeServer.answerWith(async () => Promise.reject(new Error("Question expired on the server")));
+    render(card());
+    fireEvent.changeText(screen.getByLabelText("Note"), "aisle please");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Decline" })));
+    expect(fakeServer.sent[0].input).toEqual({ botId: "bot-1", messageId: "m-1", action: "decline" });
+    expect(screen.getByRole("alert")).toHaveTextContent("Question expired on the server");
+    expect(screen.getByLabelText("Note").props.value).toBe("aisle please");
   });
 
-  it("splits at the last mention of a name that also begins the label", () => {
-    render(<PeerReceiptLine {...props} peerBotName="Message" count={1} direction="received" />);
-    expect(screen.getByText("Message from ")).toBeTruthy();
-    expect(screen.getByText("Message")).toBeTruthy();
-  });
-
-  it("can be pressed only with an action", () => {
-    const onPress = jest.fn();
-    const { rerender } = render(<PeerReceiptLine {...props} peerBotName="Grace" count={1} direction="sent" />);
-    expect(screen.queryByRole("button")).toBeNull();
-    rerender(<PeerReceiptLine {...props} peerBotName="Grace" count={1} direction="sent" onPress={onPress} />);
-    fireEvent.press(screen.getByRole("button", { name: "Messaged Grace" }));
-    expect(onPress).toHaveBeenCalled();
+  test("a question that cannot be answered shows only its text; a settled one its status", () => {
+    const { rerender } = render(card({ canAnswer: false }));
+    expect(screen.queryByLabelText("Budget")).toBeNull();
+    expect(screen.getByText("Details please")).toBeTruthy();
+    rerender(card({ block: { ...block, status: "expired" } }));
+    expect(screen.getByText("Expired")).toBeTruthy();
   });
 });
 
-describe("webhook key button", () => {
-  const press = () => fireEvent.press(screen.getByRole("button", { name: "Show webhook key" }));
+describe("AskBlock with a secret", () => {
+  const ask: MessageBlockOf<"ask"> = { kind: "ask", text: "Paste the key", input: "secret", purpose: "api_key", status: "pending" };
+  const block = (props: Partial<React.ComponentProps<typeof AskBlock>> = {}) => (
+    <AskBlock ask={ask} canAnswer canDismiss answerIsSeparate={false} onAnswer={async () => undefined} onDismiss={async () => undefined} actionProps={{}} {...props} />
+  );
 
-  it("shows the address from the server in use and the bearer line, and copies the key", async () => {
-    fakeSaves.answer = async () => ({ secret: "whk_secret" });
-    render(<WebhookKeyButton botId="bot-ada" title="Deploy hook" color="#888888" />);
-    press();
-    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Deploy hook"));
-    expect(fakeSaves.calls).toEqual([{ path: "bots/revealWebhookSecret", input: { botId: "bot-ada" } }]);
-    expect(fakeAlerts.current()?.message).toBe("https://tovrin.test/api/v1/bots/bot-ada/webhook\n\nAuthorization: Bearer whk_secret");
-    act(() => fakeAlerts.press("Copy key"));
-    await waitFor(() => expect(fakeClipboard.copies).toEqual(["whk_secret"]));
+  test("the typed value goes out exactly as typed and the field is empty at once, while the answer is still on its way", async () => {
+    const sending = deferred<unknown>();
+    const onAnswer = jest.fn(() => sending.promise);
+    render(block({ onAnswer }));
+    fireEvent.changeText(screen.getByLabelText("API key"), "  sk-1 ");
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(onAnswer).toHaveBeenCalledWith("  sk-1 ");
+    expect(screen.getByLabelText("API key").props.value ?? "").toBe("");
+    await act(async () => sending.resolve(undefined));
+    expect(screen.getByText("Saved")).toBeTruthy();
+    expect(screen.queryByLabelText("API key")).toBeNull();
   });
 
-  it.each([
-    ["not the creator", Object.assign(new Error("nope"), { code: "FORBIDDEN" }), "Only the bot's creator can see its webhook key."],
-    ["another failure", Object.assign(new Error("The bot has no webhook yet."), { code: "CONFLICT" }), "The bot has no webhook yet."],
-  ])("alerts when the reveal fails for %s", async (_name, error, title) => {
-    fakeSaves.answer = async () => {
-      throw error;
-    };
-    render(<WebhookKeyButton botId="bot-ada" title="Deploy hook" color="#888888" />);
-    press();
-    await waitFor(() => expect(fakeAlerts.current()?.title).toBe(title));
+  test("a refusal of the vault is told as is, any other failure as the fallback; the secret must be typed again", async () => {
+    const onAnswer = jest.fn().mockRejectedValueOnce(new Error("Credential limit reached")).mockRejectedValueOnce(new Error("ECONNRESET at socket"));
+    render(block({ onAnswer }));
+    fireEvent.changeText(screen.getByLabelText("API key"), "sk-1");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Save" })));
+    expect(screen.getByRole("alert")).toHaveTextContent("Your Vault is full. Remove items you no longer need, then try again.");
+    expect(screen.getByRole("button", { name: "Save" })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText("API key"), "sk-2");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Save" })));
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not send answer");
   });
 
-  it("shows nothing for a cancelled confirmation, or once its screen lost focus", async () => {
-    fakeSaves.answer = async () => {
-      throw Object.assign(new Error("Confirm"), { code: "IDENTITY_CONFIRMATION_REQUIRED" });
-    };
-    const { rerender } = render(<WebhookKeyButton botId="bot-ada" title="Deploy hook" color="#888888" />);
-    press();
-    await waitFor(() => expect(fakeSaves.calls).toHaveLength(1));
-    const answered = deferred();
-    fakeSaves.answer = async () => {
-      await answered.promise;
-      return { secret: "whk_late" };
-    };
-    rerender(<WebhookKeyButton botId="bot-ada" title="Deploy hook" color="#888888" />);
-    press();
-    mockFocused = false;
-    rerender(<WebhookKeyButton botId="bot-ada" title="Deploy hook" color="#888888" />);
-    await act(async () => answered.resolve());
-    expect(fakeAlerts.shown).toEqual([]);
+  test.each([
+    ["12 34", true],
+    ["12--34", false],
+    ["123", false],
+    ["1234-5678-9012", false],
+  ])("a one-time code %p may be sent: %p", (code, enabled) => {
+    render(block({ ask: { ...ask, purpose: "otp", oneTimeCode: { origin: "https://bank.example" } } }));
+    fireEvent.changeText(screen.getByLabelText("Code"), code);
+    expect(screen.getByRole("button", { name: "Continue" })).toHaveProp("accessibilityState", expect.objectContaining({ disabled: !enabled }));
+  });
+
+  test("a withheld ask shows no field; one that cannot be answered says it waits", () => {
+    const { rerender } = render(block({ canDismiss: false, ask: { ...ask, oneTimeCode: { origin: "https://bank.example" } } }));
+    expect(screen.queryByLabelText("Code")).toBeNull();
+    expect(screen.queryByText("Waiting for this bot’s response.")).toBeNull();
+    rerender(block({ canAnswer: false }));
+    expect(screen.getByText("Waiting for this bot’s response.")).toBeTruthy();
+  });
+});
+
+describe("ChangeUndo", () => {
+  const change: MessageBlockOf<"ask"> = {
+    kind: "ask",
+    text: "",
+    instructionUpdate: { botId: "bot-1", before: "old", after: "new", reason: "" },
+    settingsUpdate: { botId: "bot-1", before: { autoSpeak: true }, after: { autoSpeak: false } },
+  };
+
+  test("named by what the undo restores; a failure's only text is the error, and Undo works again", async () => {
+    fakeServer.answerWith(async () => Promise.reject(new Error("The settings changed since")));
+    render(<ChangeUndo block={change} />);
+    expect(screen.getByText("Settings updated")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Undo" })));
+    expect(fakeServer.sent[0]).toEqual({ path: "bots/update", input: { botId: "bot-1", autoSpeak: true, expectedSettings: { autoSpeak: false } } });
+    expect(fakeAlerts.current()).toMatchObject({ title: "The settings changed since", message: undefined });
+    fakeServer.answerWith(async () => ({}));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Undo" })));
+    expect(screen.getByRole("button", { name: "Restored" })).toBeDisabled();
+  });
+});
+
+describe("OutgoingDraftCard", () => {
+  const ask: MessageBlockOf<"ask"> = {
+    kind: "ask",
+    text: "Send?",
+    outgoingDraft: { source: "Mail", values: { kind: "email", to: "ana@example.com", subject: "Hi", body: "Text" }, keys: { to: "to", body: "body", subject: "subject" } },
+    actions: [{ id: "allow", label: "Send" }],
+    status: "pending",
+  };
+  const card = (fields: Partial<React.ComponentProps<typeof OutgoingDraftCard>> = {}) => (
+    <OutgoingDraftCard block={ask} messageId="m-1" runId="run-1" target={{ botId: "bot-1" }} canAnswer {...fields} />
+  );
+
+  test("the edited draft is sent, and it reads approved before the block says so", async () => {
+    render(card());
+    fireEvent.changeText(screen.getByLabelText("Subject"), "Hello Ana");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Send" })));
+    expect(fakeServer.sent[0]).toEqual({
+      path: "threads/answer",
+      input: { botId: "bot-1", messageId: "m-1", runId: "run-1", answer: JSON.stringify({ outgoingDraft: { kind: "email", to: "ana@example.com", subject: "Hello Ana", body: "Text" } }) },
+    });
+    expect(screen.getByText("Approved")).toBeTruthy();
+    expect(screen.getByText("Hello Ana")).toBeTruthy();
+  });
+
+  test.each([
+    ["a recipient that is no address", { to: "ana" }],
+    ["a subject with a line break", { subject: "a\nb" }],
+    ["both subject and body blank", { subject: " ", body: " " }],
+  ])("Send is disabled for %s", (_case, patch) => {
+    render(card({ block: { ...ask, outgoingDraft: { ...ask.outgoingDraft!, values: { ...(ask.outgoingDraft!.values as object), ...patch } as never } } }));
+    expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+  });
+
+  test("an expired draft shows as text; a read-only chat reads no longer active", () => {
+    const { rerender } = render(inChat(card({ block: { ...ask, expired: true } })));
+    expect(screen.getByText("Expired")).toBeTruthy();
+    expect(screen.queryByLabelText("Subject")).toBeNull();
+    rerender(readOnly(card()));
+    expect(screen.getByText("No longer active")).toBeTruthy();
+  });
+});
+
+describe("McpAppCard", () => {
+  const block: MessageBlockOf<"app"> = { kind: "app", artifactId: "art-1", server: "Weather", tool: "forecast", toolArguments: { city: "Lisbon" }, toolResult: { t: 21 } };
+  const frameHeight = () => {
+    let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId("app-frame") as never;
+    while (node) {
+      const height = StyleSheet.flatten(node.props.style as never)?.height;
+      if (typeof height === "number" && height !== 0) return height;
+      node = node.parent as never;
+    }
+    return undefined;
+  };
+  const replies = () => fakeAppFrames.replies.map((text) => JSON.parse(text).message);
+
+  test("an app with empty HTML takes no room", async () => {
+    mockArtifacts.text = async () => "   ";
+    render(<McpAppCard block={block} target={{ botId: "bot-1" }} />);
+    await waitFor(() => expect(screen.queryByText("Weather")).toBeNull());
+  });
+
+  test("the app is answered, sized within bounds, and a link is refused without a recent tap", async () => {
+    mockArtifacts.text = async () => "<p>app</p>";
+    render(<McpAppCard block={block} target={{ botId: "bot-1" }} />);
+    await waitFor(() => expect(fakeAppFrames.latest()).toBeDefined());
+    const view = (message: unknown) => act(() => fakeAppFrames.post({ type: "tovrin-app:view", message }));
+    await view({ jsonrpc: "2.0", id: 1, method: "ui/initialize", params: {} });
+    expect(replies()[0]).toMatchObject({ id: 1, result: { protocolVersion: "2026-01-26", hostContext: { platform: "mobile" } } });
+    await view({ jsonrpc: "2.0", method: "ui/notifications/initialized" });
+    expect(replies().slice(1, 3).map((message) => message.method)).toEqual(["ui/notifications/tool-input", "ui/notifications/tool-result"]);
+    await view({ jsonrpc: "2.0", method: "ui/notifications/size-changed", params: { height: 2000 } });
+    expect(frameHeight()).toBe(560);
+    await view({ jsonrpc: "2.0", id: 2, method: "ui/open-link", params: { url: "https://example.org" } });
+    expect(replies().at(-1)).toMatchObject({ id: 2, error: { code: -32000, message: "Link opening denied" } });
+  });
+});
+
+describe("AudioAttachment", () => {
+  test("loads on the first play, pauses, and plays a finished clip again from the start", async () => {
+    render(<AudioAttachment target={{ botId: "bot-1" }} artifactId="art-2" name="chime.wav" mimeType="audio/wav" pressableProps={{}} />);
+    expect(fakeAudio.players).toHaveLength(0);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    const player = fakeAudio.latest()!;
+    expect(player.uri).toBe("file:///clip.wav");
+    act(() => player.report({ playing: true, currentTime: 61, duration: 75 }));
+    expect(screen.getByText("1:01 / 1:15")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Pause chime.wav" })));
+    expect(player.playing).toBe(false);
+    act(() => player.report({ didJustFinish: true, currentTime: 75, duration: 75 }));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    expect(player.seeks).toEqual([0]);
+    expect(player.plays).toBe(2);
+  });
+
+  test("a clip that fails to play says so and the next play starts a new player", async () => {
+    render(<AudioAttachment target={{ botId: "bot-1" }} artifactId="art-2" name="chime.wav" mimeType="audio/wav" pressableProps={{}} />);
+    fakeAudio.failNextPlay();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not play that clip.");
+    expect(fakeAudio.latest()!.released).toBe(true);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    expect(fakeAudio.players).toHaveLength(2);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -1,0 +1,140 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The cards through which a user answers a bot, as a user meets them: pick a
+// choice, approve one MCP server and put off another, fill in and send a tool
+// form, type a secret that never shows again, open a picture, play a clip
+// and undo a bot's change of its own instructions.
+
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+/** A fresh account with the seeded chats, signed in through the sign-in screen, so each test's chats stay its own. */
+async function signIn(page: Page, label: string): Promise<void> {
+  counter += 1;
+  const account = { email: `cards-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Cara Card" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
+  await expect(page).toHaveURL(/thread/);
+}
+
+async function write(page: Page, name: string, text: string): Promise<void> {
+  await page.getByRole("textbox", { name: `Message ${name}` }).fill(text);
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+}
+
+const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
+
+/** What the server received for a procedure, newest last. */
+async function requests(page: Page, path: string): Promise<Array<{ input: Record<string, unknown> }>> {
+  return page.evaluate(async (path) => {
+    const response = await fetch(`/api/test/requests?path=${encodeURIComponent(path)}`);
+    const body = await response.json();
+    return (Array.isArray(body) ? body : body.requests) as Array<{ input: Record<string, unknown> }>;
+  }, path);
+}
+
+test.describe.configure({ mode: "parallel" });
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+});
+
+test("a choice answers with the tapped option and keeps only that one", async ({ page }) => {
+  await signIn(page, "choice");
+  await openChat(page, "Tomes");
+  await write(page, "Tomes", "choose something");
+  await shown(page, "What should I focus on first?").waitFor();
+  await page.getByRole("button", { name: "Plan the week" }).click();
+  await expect(page.getByRole("button", { name: "Clear the inbox" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Plan the week" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Dismiss" })).toHaveCount(0);
+});
+
+test("one MCP server approved and the other put off", async ({ page }) => {
+  await signIn(page, "mcp");
+  await openChat(page, "Grace");
+  await write(page, "Grace", "mcp servers");
+  await shown(page, "Connect MCP server GitHub").waitFor();
+  await expect(shown(page, "stdio (stdio)")).toBeVisible();
+  await page.getByRole("button", { name: "Approve" }).first().click();
+  await expect(shown(page, "Connected.", true)).toBeVisible();
+  await page.getByRole("button", { name: "Not now" }).click();
+  await expect(shown(page, "Dismissed. Reconnect anytime from MCP settings.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Approve" })).toHaveCount(0);
+  const decisions = [...(await requests(page, "mcp/assignments/approve")), ...(await requests(page, "mcp/assignments/dismiss"))];
+  expect(decisions.map((request) => request.input.serverId).sort()).toEqual(["mcp_files", "mcp_github"]);
+});
+
+test("a tool form refuses an unclear number, then sends the values as typed", async ({ page }) => {
+  await signIn(page, "form");
+  await openChat(page, "Linus");
+  await write(page, "Linus", "form please");
+  await shown(page, "A few details for the booking.").waitFor();
+  await page.getByRole("textbox", { name: "E-mail for the tickets" }).fill("me@example.com");
+  await page.getByRole("textbox", { name: "Budget" }).fill("1,000");
+  await page.getByRole("switch", { name: "Window seat" }).click();
+  await page.getByRole("button", { name: "Accept" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "thousand or a decimal" })).toBeVisible();
+  await page.getByRole("textbox", { name: "Budget" }).fill("1250.5");
+  await page.getByRole("button", { name: "Accept" }).click();
+  await expect(shown(page, "Sent", true)).toBeVisible();
+  await expect(shown(page, 'Booking with email "me@example.com", budget 1250.5, window true.')).toBeVisible();
+});
+
+test("a secret typed into the card is sent once and never shown again", async ({ page }) => {
+  await signIn(page, "secret");
+  await openChat(page, "Mira");
+  await write(page, "Mira", "secret please");
+  const field = page.getByLabel("API key", { exact: true });
+  await field.waitFor();
+  await field.fill("sk-live-51-secret");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(shown(page, "Saved", true)).toBeVisible();
+  await expect(page.getByLabel("API key", { exact: true })).toHaveCount(0);
+  await expect(shown(page, "Thanks, the key is stored in your vault.")).toBeVisible();
+  expect(await page.content()).not.toContain("sk-live-51-secret");
+  await page.reload();
+  await shown(page, "Thanks, the key is stored in your vault.").waitFor();
+  expect(await page.content()).not.toContain("sk-live-51-secret");
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain("sk-live-51-secret");
+});
+
+test("a picture opens from the chat and an audio clip plays", async ({ page }) => {
+  await signIn(page, "files");
+  await openChat(page, "Pip");
+  await write(page, "Pip", "files please");
+  const picture = page.getByRole("button", { name: "Open image sunset.png" });
+  await picture.waitFor();
+  const box = await picture.boundingBox();
+  expect(box && Math.round(box.width)).toBe(240);
+  const getsRequest = page.waitForRequest((request) => request.url().includes("/rpc/artifacts/get"));
+  await page.getByRole("button", { name: "Play chime.wav" }).click();
+  await getsRequest;
+  await expect(page.getByRole("button", { name: "Pause chime.wav" })).toBeVisible();
+  await expect(shown(page, /^0:0\d \/ 0:01$/)).toBeVisible();
+  await picture.click();
+  await expect(page).not.toHaveURL(/\/thread\?botId=[^&]*&name=Pip$/);
+});
+
+test("a bot's instruction change is undone from its line", async ({ page }) => {
+  await signIn(page, "undo");
+  await openChat(page, "Grace");
+  await write(page, "Grace", "undo the change");
+  await shown(page, "Instructions updated", true).waitFor();
+  await page.getByRole("button", { name: "Undo", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Restored", exact: true })).toBeDisabled();
+  const restores = await requests(page, "bots/restoreInstructions");
+  expect(restores.at(-1)?.input).toMatchObject({ expectedInstructions: "Answer briefly, in English, and end with a one-line summary.", undo: true });
+});
