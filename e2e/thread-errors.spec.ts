@@ -1,0 +1,131 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// What goes wrong in a chat and how the user puts it right: a failed run
+// with its error and retry, a message the server refused and its retry,
+// dictation into the composer, and the chat between two bots.
+
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      "--no-sandbox",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ],
+  },
+  permissions: ["microphone"],
+});
+
+/** A fresh account with the seeded chats, signed in through the sign-in screen. */
+async function signIn(page: Page, label: string): Promise<void> {
+  counter += 1;
+  const account = { email: `errors-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Eli Fixit" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+async function openFromInbox(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
+  await expect(page).toHaveURL(/thread/);
+}
+
+const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
+const composer = (page: Page, name: string) => page.getByRole("textbox", { name: `Message ${name}` });
+
+async function write(page: Page, name: string, text: string): Promise<void> {
+  await composer(page, name).fill(text);
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+}
+
+async function fault(page: Page, body: object): Promise<void> {
+  const status = await page.evaluate(async (fault) => {
+    const response = await fetch("/api/test/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+    return response.status;
+  }, body);
+  expect(status).toBeLessThan(300);
+}
+
+test.describe.configure({ mode: "parallel" });
+
+const OVERLOADED = "Model provider is overloaded right now. Try again in a moment.";
+
+test("a failed run shows its error with the details and a retry that runs it again", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page, "fail");
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", "fail the summary");
+  const notice = page.getByRole("alert").filter({ hasText: OVERLOADED });
+  await expect(notice).toBeVisible();
+
+  await notice.getByRole("button", { name: "Details" }).click();
+  await expect(shown(page, "The bot couldn't finish its reply. Technical details includes the reported error.")).toBeVisible();
+  await page.getByRole("button", { name: "Technical details" }).click();
+  await expect(shown(page, "Provider message")).toBeVisible();
+  await expect(shown(page, "The model provider is overloaded. Try again in a minute.", true)).toBeVisible();
+  await page.getByRole("button", { name: "Close" }).click();
+
+  await notice.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: OVERLOADED })).toHaveCount(0);
+  await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
+});
+
+test("a message the server refused shows as not sent, and tapping it delivers it", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page, "refused");
+  await openFromInbox(page, "Grace");
+  await fault(page, { kind: "status", path: "threads/send", status: 500 });
+  await write(page, "Grace", "check the invoices");
+  const unsent = page.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" });
+  await expect(unsent).toBeVisible({ timeout: 15_000 });
+  // The send's own alert says what failed; the bubble stays for the retry.
+  await expect(shown(page, "Failed to send message")).toBeVisible();
+  await page.getByRole("button", { name: "OK" }).click();
+  await unsent.click();
+  await expect(unsent).toHaveCount(0, { timeout: 15_000 });
+  await expect(shown(page, "check the invoices", true).first()).toBeVisible();
+  await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
+});
+
+test("dictation records, transcribes and adds the words after what was typed", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page, "dictate");
+  await openFromInbox(page, "Grace");
+  await composer(page, "Grace").fill("Note:");
+  await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  const stop = page.getByRole("button", { name: "Stop dictating" });
+  await expect(stop).toBeEnabled();
+  await page.waitForTimeout(1200);
+  await stop.click();
+  await expect(composer(page, "Grace")).toHaveValue("Note: Remind me to water the plants tomorrow", { timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "Stop dictating" })).toHaveCount(0);
+});
+
+test("a bot-to-bot exchange opens the chat between the two bots", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page, "peer");
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", "peer on the sales totals");
+  const line = page.getByRole("button", { name: /messages? with |Messaged |Message from / }).filter({ visible: true }).first();
+  await expect(line).toBeVisible({ timeout: 15_000 });
+  await line.click();
+  await expect(page).toHaveURL(/peer-chat/);
+  await expect(shown(page, "Can you check the totals in the sales sheet?")).toBeVisible();
+  await expect(shown(page, "The totals check out.")).toBeVisible();
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page).toHaveURL(/thread/);
+});
