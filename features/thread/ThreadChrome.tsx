@@ -329,7 +329,13 @@ export type ShimmerTextProps = {
   maxFontSizeMultiplier?: number;
 };
 
-/** One line of text with a soft band of the highlight colour sweeping across it. */
+/**
+ * One line of text with a soft band of the highlight colour sweeping across
+ * it: nine windows of the band, each as wide as a ninth of it and clipping a
+ * copy of the text in the highlight colour laid exactly over the plain text.
+ * The band moves as one and the copies move back by the same amount, so two
+ * animated styles carry the whole sweep.
+ */
 export const ShimmerText = memo(function ShimmerText({ children, style, color, highlight, paused, maxFontSizeMultiplier }: ShimmerTextProps) {
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
@@ -341,6 +347,9 @@ export const ShimmerText = memo(function ShimmerText({ children, style, color, h
     progress.value = withRepeat(withTiming(1, { duration: SHIMMER_MS, easing: Easing.linear }), -1, false);
     return () => cancelAnimation(progress);
   }, [running, progress]);
+  const sliceWidth = (SHIMMER_BAND * width) / SHIMMER_SLICES.length;
+  const bandStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -SHIMMER_BAND * width + progress.value * (1 + SHIMMER_BAND) * width }] }));
+  const copyStyle = useAnimatedStyle(() => ({ transform: [{ translateX: SHIMMER_BAND * width - progress.value * (1 + SHIMMER_BAND) * width }] }));
   return (
     <View>
       <Text
@@ -352,36 +361,30 @@ export const ShimmerText = memo(function ShimmerText({ children, style, color, h
         {children}
       </Text>
       {running ? (
-        <View pointerEvents="none" style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-          {SHIMMER_SLICES.map((opacity, slice) => (
-            <ShimmerSlice key={slice} slice={slice} opacity={opacity} width={width} progress={progress}>
-              <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={[style, { color: highlight, width }]}>
-                {children}
-              </Text>
-            </ShimmerSlice>
-          ))}
+        <View pointerEvents="none" style={shimmerStyles.overlay} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+          <Animated.View style={[shimmerStyles.band, { width: SHIMMER_BAND * width }, bandStyle]}>
+            {SHIMMER_SLICES.map((opacity, slice) => (
+              <View key={slice} style={[shimmerStyles.slice, { left: slice * sliceWidth, width: sliceWidth, opacity }]}>
+                <Animated.View style={[shimmerStyles.copy, { left: -slice * sliceWidth, width }, copyStyle]}>
+                  <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={[style, { color: highlight, width }]}>
+                    {children}
+                  </Text>
+                </Animated.View>
+              </View>
+            ))}
+          </Animated.View>
         </View>
       ) : null}
     </View>
   );
 });
 
-function ShimmerSlice({ slice, opacity, width, progress, children }: { slice: number; opacity: number; width: number; progress: SharedValue<number>; children: ReactNode }) {
-  const sliceWidth = (SHIMMER_BAND * width) / SHIMMER_SLICES.length;
-  const windowStyle = useAnimatedStyle(() => {
-    const x = -SHIMMER_BAND * width + progress.value * (1 + SHIMMER_BAND) * width + slice * sliceWidth;
-    return { transform: [{ translateX: x }] };
-  });
-  const innerStyle = useAnimatedStyle(() => {
-    const x = -SHIMMER_BAND * width + progress.value * (1 + SHIMMER_BAND) * width + slice * sliceWidth;
-    return { transform: [{ translateX: -x }] };
-  });
-  return (
-    <Animated.View style={[{ position: "absolute", top: 0, bottom: 0, left: 0, width: sliceWidth, overflow: "hidden", opacity }, windowStyle]}>
-      <Animated.View style={innerStyle}>{children}</Animated.View>
-    </Animated.View>
-  );
-}
+const shimmerStyles = StyleSheet.create({
+  overlay: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, overflow: "hidden" },
+  band: { position: "absolute", top: 0, bottom: 0, left: 0 },
+  slice: { position: "absolute", top: 0, bottom: 0, overflow: "hidden" },
+  copy: { position: "absolute", top: 0 },
+});
 
 // ---- Buttons ----
 
