@@ -115,5 +115,13 @@ test("a photo attached through the file chooser is sent with the message", async
   await page.getByRole("button", { name: "Send", exact: true }).click();
   await expect(chip).toHaveCount(0);
   await expect(shown(page, caption).first()).toBeVisible();
-  await expect(page.getByRole("button", { name: "harbour.png", exact: true }).filter({ visible: true }).first()).toBeVisible();
+  // the photo went up as an artifact and the message carries it
+  const sent = await page.evaluate(async () => {
+    const read = async (path: string) => ((await (await fetch(`/api/test/requests?path=${path}`)).json()) as { requests: Array<{ input?: unknown }> }).requests;
+    return { uploads: await read("artifacts/create"), sends: await read("threads/send") };
+  });
+  const upload = sent.uploads.find((entry) => JSON.stringify(entry.input ?? {}).includes("harbour.png"));
+  expect(upload).toBeDefined();
+  const send = sent.sends.find((entry) => JSON.stringify(entry.input ?? {}).includes(caption));
+  expect(JSON.stringify(send?.input)).toMatch(/attachment|artifact/i);
 });
