@@ -15,5 +15,8 @@ export async function openApp(): Promise<void> {
   } catch {
     // no answer: home
   }
+  // The sign-in screen sits above the stack's anchor, the home screen: going back
+  // to it first keeps one home screen instead of a second one on top.
+  if (router.canDismiss()) router.dismissAll();
   router.replace(needsSurvey ? "/signup-survey" : "/");
 }
