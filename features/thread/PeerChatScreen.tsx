@@ -148,14 +148,14 @@ function PeerEntry({ message, botId, speaker, speakerColor }: { message: PeerMes
   const hasPage = blocks.some((block) => block.kind === "page");
   const inlineImage = blocks.some(isInlineImageBlock);
   const bubble = [styles.bubble, sent ? styles.sentBubble : null];
-  const foreground = sent ? tokens.primaryForeground : tokens.foreground;
+  const foreground = tokens.foreground;
   const textPart = (
     <View style={inlineImage ? bubble : undefined}>
       <Text numberOfLines={1} style={[styles.speaker, { color: speakerColor }]}>
         {speaker}
       </Text>
       {message.text !== "" ? (
-        <ChatMarkdown palette={sent ? { ...tokens, foreground } : tokens} colorScheme={appearance}>
+        <ChatMarkdown palette={tokens} colorScheme={appearance}>
           {message.text}
         </ChatMarkdown>
       ) : null}
@@ -242,7 +242,7 @@ function createStyles() {
     trailing: { alignSelf: "flex-end" },
     column: { gap: 8 },
     bubble: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 9, backgroundColor: native.fill },
-    sentBubble: { backgroundColor: tokens.primary },
+    sentBubble: { backgroundColor: tokens.accent },
     speaker: { ...typeScale.footnote },
     fileButton: { paddingVertical: 4 },
     fileText: { ...typeScale.secondary, textDecorationLine: "underline" },
