@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { sampleMessageBlocks, sampleThreadSnapshot } from "@/contract/fixtures";
+import { Image } from "react-native";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
@@ -19,7 +20,12 @@ jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimate
 
 jest.mock("@/client/query", () => require("./save-testing").saveModule);
 const mockOpenArtifact = jest.fn();
-jest.mock("./artifact-files", () => ({ ...jest.requireActual("./artifact-files"), openMobileArtifact: (...args: unknown[]) => mockOpenArtifact(...args) }));
+const mockArtifactUri = jest.fn(async () => "file:///cache/photo.png");
+jest.mock("./artifact-files", () => ({
+  ...jest.requireActual("./artifact-files"),
+  openMobileArtifact: (...args: unknown[]) => mockOpenArtifact(...args),
+  playableArtifactUri: (...args: unknown[]) => mockArtifactUri(...(args as [])),
+}));
 
 const sample = sampleMessageBlocks();
 const snapshot = sampleThreadSnapshot();
@@ -144,6 +150,19 @@ describe("the row", () => {
     const { actions } = renderRow(reply, { replyAuthor: "Ada" });
     fireEvent.press(screen.getByRole("button", { name: /Ada: weekly report/ }));
     expect(actions.jump).toHaveBeenCalledWith("msg-2");
+  });
+
+  it("shows a reply to a photo as Photo with its thumbnail, and a reply to a file by its name without one", async () => {
+    const photo = { kind: "image" as const, artifactId: "art-p", mimeType: "image/png", name: "beach.png" };
+    const first = renderRow({ ...reply, replyQuote: "beach.png", replyPreview: { role: "user", text: "", attachment: photo } }, { replyAuthor: "You" });
+    expect(screen.getByRole("button", { name: "You: Photo" })).toBeTruthy();
+    await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: "file:///cache/photo.png" }));
+    expect(mockArtifactUri).toHaveBeenCalledWith({ botId: "bot-ada" }, "art-p", "image/png");
+    first.unmount();
+    const file = { kind: "file" as const, artifactId: "art-f", mimeType: "text/csv", name: "sales.csv" };
+    renderRow({ ...reply, replyQuote: undefined, replyPreview: { role: "user", text: "", attachment: file } }, { replyAuthor: "You" });
+    expect(screen.getByRole("button", { name: "You: sales.csv" })).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
   it("shows an unavailable original without a press", () => {

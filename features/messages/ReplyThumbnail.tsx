@@ -1,10 +1,10 @@
-// The small picture of an image that a reply line names, read from the chat's
-// artifacts; nothing for files, without a chat, or once it failed.
+// The small picture of an image that a reply line names, from the chat's
+// artifact cache; nothing for files, without a chat, or once it failed.
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import type { ReplyPreview } from "@/contract/thread-messages";
-import { rpc } from "@/client/rpc";
 import { useMobileTokens } from "@/ui/theme";
+import { playableArtifactUri } from "./artifact-files";
 
 export type ThreadTarget = { botId: string; groupId?: undefined } | { groupId: string; botId?: undefined };
 
@@ -20,9 +20,9 @@ export function ReplyThumbnail({ attachment, threadTarget }: { attachment?: Repl
     if (!image || !threadTarget) return;
     let current = true;
     setState({ key });
-    rpc("artifacts/get", { ...threadTarget, artifactId: image.artifactId })
-      .then((artifact) => {
-        if (current) setState({ key, uri: `data:${image.mimeType};base64,${artifact.contentBase64}` });
+    playableArtifactUri(threadTarget, image.artifactId, image.mimeType)
+      .then((uri) => {
+        if (current) setState({ key, uri });
       })
       .catch(() => {
         if (current) setState({ key, failed: true });
