@@ -2,7 +2,8 @@
 // extra windows and caches off; it goes nowhere but the blank page and the
 // shell's own frame. Every message of the page reaches `onMessage` with a
 // `reply` that posts a text back into the page. Metro picks app-frame.native.tsx
-// (the system web view) or app-frame.web.tsx (a sandboxed iframe).
+// (the system web view) or app-frame.web.tsx (a sandboxed iframe); this file
+// shares their extension so that Metro never picks it over them.
 import type { ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 
