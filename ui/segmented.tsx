@@ -6,7 +6,7 @@ import { selectionChangeHandler } from "./button-logic";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
 import { buildComposeSegmentedRow } from "./compose/ComposeSegmentedRow";
-import { mobileTokens, resolveMobileAppearance, useThemedStyles } from "./theme";
+import { fontWeight, mobileTokens, resolveMobileAppearance, useThemedStyles } from "./theme";
 
 export type SegmentOption = { value: string; label: string };
 
@@ -67,7 +67,8 @@ function createStyles() {
     pill: { flex: 1, alignItems: "center", justifyContent: "center", borderRadius: 8, paddingVertical: 8 },
     selectedPill: { backgroundColor: dark ? tokens.chatUser : tokens.popover },
     disabled: { opacity: 0.5 },
-    label: { color: tokens.mutedForeground },
-    selectedLabel: { color: tokens.foreground },
+    // Every label in the text colour, readable on the track; the chosen one stands out by its pill and weight.
+    label: { color: tokens.foreground },
+    selectedLabel: { color: tokens.foreground, fontWeight: fontWeight.semibold },
   });
 }

@@ -22,7 +22,8 @@ export function TimeSeparator({ createdAt }: { createdAt?: string | null }) {
   if (!createdAt) return null;
   const label = formatTimeSeparator(createdAt, locale, { today: t(texts.today), yesterday: t(texts.yesterday) });
   return (
-    <Text accessibilityRole="header" selectable={false} style={[styles.time, { color: tokens.faintForeground }]}>
+    // A heading people read: the secondary text colour, which keeps its contrast on the page.
+    <Text accessibilityRole="header" selectable={false} style={[styles.time, { color: tokens.mutedForeground }]}>
       {label}
     </Text>
   );

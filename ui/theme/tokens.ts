@@ -79,7 +79,7 @@ export const lightTokens: TokenTable = {
   chatUser: "#0B0B0B",
   chatUserForeground: "#FFFFFF",
   muted: "#F2F2F1",
-  mutedForeground: "#3C3C43B3",
+  mutedForeground: "#3C3C43BA",
   faintForeground: "#3C3C4394",
   accent: "#78788029",
   accentForeground: "#000000",
