@@ -1,0 +1,65 @@
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("./outbox-app", () => ({ openModelSettings: jest.fn() }));
+
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { showAlert, type AlertButton } from "@/platform/alert";
+import { FailedSendBubble } from "./FailedSendBubble";
+import type { UnsentSend } from "./outbox-types";
+
+const send = (fields: Partial<UnsentSend>): UnsentSend =>
+  ({ clientNonce: "n1", state: "failed", payload: { displayText: "check the invoices", replyPreview: null, attachments: [] }, ...fields }) as UnsentSend;
+
+function show(entry: UnsentSend, needsModel = true) {
+  const onRetry = jest.fn();
+  const onDelete = jest.fn();
+  render(<FailedSendBubble entry={entry} needsModel={needsModel} onRetry={onRetry} onDelete={onDelete} />);
+  return { onRetry, onDelete };
+}
+
+const lastAlertButtons = () => ((showAlert as jest.Mock).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("FailedSendBubble", () => {
+  test("a send in its turn reads as sending, without failure styling, and ignores taps", () => {
+    const { onRetry } = show(send({ state: "queued" }));
+    const bubble = screen.getByRole("button", { name: "check the invoices. Sending…" });
+    expect(bubble.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(bubble);
+    fireEvent(bubble, "longPress");
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test("a failed send retries on a tap and offers try again and delete on a long press", () => {
+    const { onRetry, onDelete } = show(send({ error: "Server error" }));
+    const bubble = screen.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" });
+    fireEvent.press(bubble);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    fireEvent(bubble, "longPress");
+    expect(lastAlertButtons().map((button) => button.text)).toEqual(["Try again", "Delete", "Cancel"]);
+    lastAlertButtons()[1].onPress?.();
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  test("a refused send can only be deleted", () => {
+    const { onRetry } = show(send({ state: "refused", error: "Too long" }));
+    const bubble = screen.getByRole("button", { name: "check the invoices. Not sent" });
+    fireEvent.press(bubble);
+    expect(onRetry).not.toHaveBeenCalled();
+    fireEvent(bubble, "longPress");
+    expect(lastAlertButtons().map((button) => button.text)).toEqual(["Delete", "Cancel"]);
+  });
+
+  test("Send as file retries with the images sent as plain files", () => {
+    const entry = send({ imageConfirmation: true, error: "The model cannot read images" });
+    const { onRetry } = show(entry);
+    fireEvent.press(screen.getByRole("button", { name: "check the invoices. Not sent. Tap for options" }));
+    expect((showAlert as jest.Mock).mock.calls[0][1]).toBe("The model cannot read images\n\nThe bot can use the file but won't see the picture.");
+    lastAlertButtons()[0].onPress?.();
+    expect(entry.imageHandling).toBe("file");
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

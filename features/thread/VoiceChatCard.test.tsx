@@ -1,0 +1,47 @@
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { VoiceChatCard } from "./VoiceChatCard";
+import type { VoiceChatItem } from "./thread-screen-neighbours";
+
+const turn = (id: string, role: "user" | "bot", text: string): ChatMessage =>
+  ({ id, role, callId: "c1", botId: role === "bot" ? "b" : undefined, blocks: [{ kind: "text", text }], createdAt: "2026-01-01T09:00:00.000Z" }) as ChatMessage;
+const group: VoiceChatItem = {
+  kind: "voiceChat",
+  key: "call:c1",
+  callId: "c1",
+  messages: [turn("u1", "user", "Plan my trip"), turn("b1", "bot", "Sure. Where to?"), turn("u2", "user", "Lisbon")],
+  marker: {
+    id: "m1",
+    role: "bot",
+    botId: "b",
+    callId: "c1",
+    blocks: [{ kind: "voice_call", callId: "c1", title: "Trip to Lisbon", farewell: "Bye", durationSeconds: 75 }],
+    createdAt: "2026-01-01T09:01:15.000Z",
+  } as ChatMessage,
+};
+
+describe("VoiceChatCard", () => {
+  test("folded it shows the title, length and summary; open, every turn", () => {
+    render(<VoiceChatCard group={{ ...group, messages: [...group.messages, group.marker!] }} />);
+    const header = screen.getByRole("button", { name: "Show transcript: Voice chat, 1:15" });
+    expect(screen.getByText("Trip to Lisbon")).toBeTruthy();
+    expect(screen.queryByText("Lisbon")).toBeNull();
+    fireEvent.press(header);
+    expect(screen.getByRole("button", { name: "Hide transcript: Voice chat, 1:15" })).toBeTruthy();
+    expect(screen.getByText("Plan my trip")).toBeTruthy();
+    expect(screen.getByText("Sure. Where to?")).toBeTruthy();
+  });
+
+  test("a card mounted with a selected turn opens, and folding it deselects only its own turns", () => {
+    const toggled: string[] = [];
+    render(<VoiceChatCard group={group} selectedIds={new Set(["u1", "b1", "elsewhere"])} onToggleSelection={(message) => toggled.push(message.id)} />);
+    expect(screen.getByRole("checkbox", { name: "Plan my trip" }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole("checkbox", { name: "Lisbon" }).props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByRole("button", { name: /^Hide transcript/ }));
+    expect(toggled).toEqual(["u1", "b1"]);
+    expect(screen.queryByText("Plan my trip")).toBeNull();
+  });
+});
