@@ -204,7 +204,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
           extraData={props.renderMessageRow}
           initialNumToRender={6}
           maxToRenderPerBatch={4}
-          windowSize={11}
+          windowSize={7}
           scrollEventThrottle={16}
           keyboardDismissMode="none"
           keyboardShouldPersistTaps="handled"

@@ -85,7 +85,7 @@ describe("the roster", () => {
 
   test("an answer for a chat no longer shown is not applied", async () => {
     const activeBotId = { current: "ada" as string | undefined };
-    const { result, rerender } = renderHook(({ botId }) => useThreadBots({ botId, name: botId, activeBotId }), { initialProps: { botId: "ada" } });
+    const { result, rerender } = renderHook(({ botId }: { botId: string }) => useThreadBots({ botId, name: botId, activeBotId }), { initialProps: { botId: "ada" } });
     act(() => result.current.refreshMentionBots());
     activeBotId.current = "grace";
     rerender({ botId: "grace" });
@@ -127,7 +127,7 @@ describe("the selection", () => {
   });
 
   test("live rows and empty messages are not selectable; another chat clears the selection", () => {
-    const { result, rerender } = renderHook(({ threadKey }) => useThreadSelection({ threadKey, focused: true, messages }), {
+    const { result, rerender } = renderHook(({ threadKey }: { threadKey: string }) => useThreadSelection({ threadKey, focused: true, messages }), {
       initialProps: { threadKey: "ada" },
     });
     act(() => result.current.start(messages[3]));
