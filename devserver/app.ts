@@ -2,6 +2,7 @@ import { registerAccountProcedures } from "./account";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
 import { registerInboxProcedures } from "./inbox";
+import { registerInboxExtraProcedures } from "./inbox-extra";
 import {
   authRoutes,
   createAccount,
@@ -71,6 +72,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerAccountProcedures(gate, { world, log: settings.log });
   registerAvatarProcedures(gate, { world });
   registerInboxProcedures(gate, { world });
+  registerInboxExtraProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);

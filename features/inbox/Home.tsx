@@ -20,14 +20,16 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { readableGutters } from "@/ui/insets";
-import { setInboxHidden, useSplitView } from "@/ui/split-view";
+import { useSplitView } from "@/ui/split-view";
 import { native, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { applyUnreadOverrides, withoutArchiving } from "./chat-action-rules";
 import { onInboxChanged, onOpenChatFromInbox, type ChatRoute } from "./chat-requests";
 import { useCollapsedSections } from "./collapsed-sections";
 import { useInboxDay, useInboxFocused, useSnoozeClock } from "./inbox-clocks";
-import { InboxErrorState, InboxHeader, PickChatPane } from "./InboxChrome";
+import { InboxErrorState, PickChatPane } from "./InboxChrome";
+import { InboxHeader } from "./InboxHeader";
+import { useActivityMode } from "./activity-mode";
 import {
   canDeleteInboxSpace,
   deleteSpaceTitle,
@@ -51,6 +53,7 @@ import { useTwoFactorGate } from "./two-factor-gate";
 import { useInboxChatActions } from "./use-chat-actions";
 import { useInbox, type InboxMe, type SpaceActionRecord } from "./use-inbox";
 import { useInboxRenderItem } from "./use-render-item";
+import { setSearchInbox } from "./search-inbox";
 import { NativeActionButton } from "@/ui/buttons";
 
 const TEXT = {
@@ -135,6 +138,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const day = useInboxDay(focused || embedded);
   const spaceAction = useRef<SpaceActionRecord>({ busy: false, recoveryId: null });
   const inbox = useInbox(spaceAction);
+  const activity = useActivityMode();
   const { bots, groups, botSections, spaces, me, loadBots, refreshBots } = inbox;
   const sharing = onShareSelect !== undefined;
   const router = useRouter();
@@ -212,6 +216,9 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [botSections, locale, me, visibleBots, visibleGroups, visibleSpaces],
   );
+  useEffect(() => {
+    if (me && !sharing) setSearchInbox(inboxSpaces);
+  }, [inboxSpaces, me, sharing]);
   const allChats = useMemo(() => inboxSpaces.flatMap((space) => [...space.bots, ...space.groups]), [inboxSpaces]);
   const now = useSnoozeClock(allChats);
   const selectedSpaceId = me?.spaceId;
@@ -464,13 +471,14 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   return (
     <View style={styles.screen}>
       {sharing ? null : (
-        <View style={[{ paddingTop: embedded ? 0 : safeArea.top }, scrolled && styles.headerScrolled]}>
+        <View style={scrolled && styles.headerScrolled}>
           <InboxHeader
             embedded={embedded}
             initials={initials}
             columnInsets={columnInsets}
-            onOpenAccount={() => guardedPush({ pathname: "/account" })}
-            onHide={() => setInboxHidden(true)}
+            activityMode={activity.activityMode}
+            toggleActivityMode={activity.toggleActivityMode}
+            runCreateAction={(id) => (id === "bot" ? createBotInSpace() : guardedPush({ pathname: id === "group" ? "/new-group" : "/new-space" }))}
           />
         </View>
       )}

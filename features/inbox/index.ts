@@ -84,3 +84,21 @@ export { useInboxRenderItem, type RenderItemOptions } from "./use-render-item";
 export { inboxChats, PRELOADED_CHATS, preloadChats, type InboxChatTarget } from "./preload-chats";
 export { findOrganizeTarget, type OrganizeInbox, type OrganizeTarget } from "./organize-target";
 export { useTwoFactorGate } from "./two-factor-gate";
+export {
+  addToSearchInbox,
+  getSearchInbox,
+  isSearchInboxSession,
+  removeFromSearchInbox,
+  searchInboxSession,
+  setSearchInbox,
+  subscribeSearchInbox,
+  useInboxBot,
+  useInboxGroup,
+  useSearchInbox,
+  type SearchInboxChat,
+  type SearchInboxSession,
+} from "./search-inbox";
+export { askForModelBeforeFirstBot, createInboxBot, type CreateResult } from "./new-bot-flow";
+export { NewBot } from "./NewBot";
+export { NewGroup } from "./NewGroup";
+export { BotChipPicker, offeredBots } from "./BotChipPicker";

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The inbox's side screens as a user meets them: creating a bot and a group
+// from the Create menu, searching, removing chats and the activity view.
+
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+/** A fresh account with the seeded spaces, signed in through the sign-in screen. */
+async function signInNewAccount(page: Page, label: string) {
+  counter += 1;
+  const account = { email: `more-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Mora Box" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  await page.goto("/sign-in?mode=in");
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+  await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
+}
+
+async function chooseCreate(page: Page, item: string) {
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name: item }).click();
+}
+
+const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
+
+test("a new bot is created from the Create menu and its chat answers", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "bot");
+  await chooseCreate(page, "New bot");
+  await expect(page).toHaveURL(/\/new-bot/);
+  const create = page.getByRole("button", { name: "Create", exact: true }).last();
+  // Spaces alone are not a name.
+  await page.getByLabel("Name", { exact: true }).fill("   ");
+  await expect(create).toBeDisabled();
+  await page.getByLabel("Name", { exact: true }).fill("Quill");
+  await create.click();
+  await expect(page).toHaveURL(/\/thread\?.*botId=/);
+  const composer = page.getByRole("textbox", { name: "Message Quill" });
+  await expect(composer).toBeVisible();
+  await expect(page.getByText("Hi, I'm Quill", { exact: false }).last()).toBeVisible();
+  await composer.fill("Hello Quill");
+  await composer.press("Enter");
+  await expect(page.getByText("Hello Quill", { exact: true }).last()).toBeVisible();
+  await page.goBack();
+  await expect(row(page, "Quill")).toBeVisible();
+});
+
+test("a group of two bots is created, named after them when the name is skipped", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "group");
+  await chooseCreate(page, "New group chat");
+  await expect(page).toHaveURL(/\/new-group/);
+  const next = page.getByRole("button", { name: "Next", exact: true });
+  await page.getByRole("button", { name: "Grace", exact: true }).click();
+  await expect(next).toBeDisabled();
+  await page.getByLabel("Add another", { exact: true }).fill("lin");
+  await page.getByRole("button", { name: "Linus", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Remove Linus", exact: true })).toBeVisible();
+  await next.click();
+  await page.getByRole("button", { name: "Skip", exact: true }).click();
+  await expect(page).toHaveURL(/\/group-thread\?.*groupId=/);
+  await expect(page.getByText("Grace and Linus are here.", { exact: false }).last()).toBeVisible();
+  await page.goBack();
+  await expect(row(page, "Grace, Linus")).toBeVisible();
+});

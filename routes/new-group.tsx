@@ -1,0 +1,3 @@
+import { NewGroup } from "@/features/inbox";
+
+export default NewGroup;
