@@ -138,3 +138,16 @@ test("a bot's instruction change is undone from its line", async ({ page }) => {
   const restores = await requests(page, "bots/restoreInstructions");
   expect(restores.at(-1)?.input).toMatchObject({ expectedInstructions: "Answer briefly, in English, and end with a one-line summary.", undo: true });
 });
+
+test("an MCP app starts in the chat and shows its tool's answer", async ({ page }) => {
+  await signIn(page, "app");
+  await openChat(page, "Tomes");
+  await write(page, "Tomes", "app weather");
+  await shown(page, "Weather", true).waitFor();
+  const app = page.frameLocator('iframe[title="app"]').frameLocator("#app");
+  await expect(app.getByText("Weather in Lisbon")).toBeVisible();
+  await expect(app.getByText("21 °C")).toBeVisible();
+  // Without a tap on the card just before, the app may not open links.
+  await app.getByRole("button", { name: "Suggest a reply" }).dispatchEvent("click");
+  await expect(app.getByText("Message sending denied")).toBeVisible();
+});

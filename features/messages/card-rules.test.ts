@@ -252,6 +252,8 @@ describe("MCP apps", () => {
   test("the shell cannot be broken out of by the app's text", () => {
     const shell = mcpAppShellDocument({ head: "", body: "</script><script>alert(1)</script>\u2028" });
     expect(shell).not.toContain("</script><script>alert(1)");
+    // The shell's own script holds one script end: its closing tag.
+    expect(shell.split("</script>")).toHaveLength(2);
     expect(shell).toContain('sandbox="allow-scripts allow-forms"');
   });
 

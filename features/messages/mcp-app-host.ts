@@ -84,7 +84,7 @@ const GESTURE_REPORTER =
 const SHELL_SCRIPT = `(function(){
 var frame=document.getElementById("app");var gesture=null;
 function out(s){if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(s);else parent.postMessage(s,"*");}
-function load(app){frame.srcdoc=app.head+${JSON.stringify(GESTURE_REPORTER)}+app.body;}
+function load(app){frame.srcdoc=app.head+${scriptJson(GESTURE_REPORTER)}+app.body;}
 function rpc(m){return m&&typeof m==="object"&&m.jsonrpc==="2.0";}
 addEventListener("message",function(e){
   if(e.source===frame.contentWindow){
