@@ -88,7 +88,8 @@ export function threadHeaderLeft({ split, inboxHidden, foldActive, color }: Spli
   if (split && inboxHidden && !foldActive) {
     return { headerBackVisible: false, headerLeft: () => <ShowChatsButton color={color} /> };
   }
-  return { headerLeft: undefined, headerBackVisible: !split };
+  // In a split window the inbox beside the chat takes the back button's place.
+  return split ? { headerBackVisible: false, headerLeft: () => null } : { headerLeft: undefined, headerBackVisible: true };
 }
 
 export function ShowChatsButton({ color }: { color?: string }) {
