@@ -3,6 +3,7 @@ jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock
 jest.mock("expo-router", () => ({ router: { push: jest.fn(), setParams: jest.fn() }, useNavigation: jest.fn(), useRoute: jest.fn() }));
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import type React from "react";
 import { router } from "expo-router";
 import { ChatHeaderTitle, chatRouteHeader, threadHeaderLeft, threadHeaderRight } from "./ChatHeader";
 import { publishChatTitle } from "./chat-header-rules";
@@ -29,7 +30,7 @@ describe("the header's sides", () => {
 
   test("a read-only chat's route shows Restore on the right from the start", () => {
     const options = chatRouteHeader({ key: "k", params: { botId: "b1", readOnly: "1" } }, { split: false, inboxHidden: false, foldActive: false }, router);
-    render((options.headerRight as () => JSX.Element)());
+    render((options.headerRight as () => React.ReactElement)());
     expect(screen.getByRole("button", { name: "Restore" })).toBeTruthy();
   });
 });
