@@ -9,7 +9,7 @@ import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-recor
 import { continuedSenderMessageIds } from "@/shared/conversation/display-names";
 import { timeSeparatorIds, unreadDividerMessageId } from "@/shared/conversation/read-boundary";
 import { hasSenderLabelContent, MessageRow, TimeSeparator, UnreadDivider } from "@/features/messages";
-import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
+import { continuationItems, messageRowProps, sameShape, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
 import { threadScreenNeighbours, type LiveItem, type UserBubbleColors, type VoiceChatItem } from "./thread-screen-neighbours";
 import type { ThreadTranscript } from "./thread-screen-hooks";
 
@@ -28,6 +28,13 @@ export function useLatestRowActions(current: RowActions): RowActions {
     stable.current = record as unknown as RowActions;
   }
   return stable.current;
+}
+
+/** The previous value while a new one holds the same things, so a streamed event leaves the rows' inputs alone. */
+function useStable<T>(value: T): T {
+  const held = useRef(value);
+  if (!sameShape(held.current, value)) held.current = value;
+  return held.current;
 }
 
 export type ThreadRowsInputs = {
@@ -62,27 +69,51 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   const locale = useUiLocale();
   const { snap, userId, transcript } = inputs;
   const visible = transcript.visibleMessages;
-  const separated = useMemo(() => separateAskAnswers(visible), [visible]);
-  const answerable = useMemo(() => answerableAskMessageIds(snap, userId), [snap, userId]);
-  const dismissable = useMemo(() => dismissableAskMessageIds(snap, userId), [snap, userId]);
-  const separators = useMemo(() => timeSeparatorIds(visible), [visible]);
+  const separatedFresh = useMemo(() => separateAskAnswers(visible), [visible]);
+  const answerable = useStable(useMemo(() => answerableAskMessageIds(snap, userId), [snap, userId]));
+  const dismissable = useStable(useMemo(() => dismissableAskMessageIds(snap, userId), [snap, userId]));
+  const separators = useStable(useMemo(() => timeSeparatorIds(visible), [visible]));
   const olderCursor = snap?.olderCursor ?? null;
   const dividerId = useMemo(
     () => unreadDividerMessageId(visible, inputs.readSeq, olderCursor, userId),
     [visible, inputs.readSeq, olderCursor, userId],
   );
-  const { items, continued } = useMemo(() => {
+  const { items, continued: freshContinued } = useMemo(() => {
     const grouped = threadScreenNeighbours().groupVoiceChats(visible);
     const ids = continuedSenderMessageIds(continuationItems(grouped), separators, dividerId, hasSenderLabelContent);
     return { items: grouped, continued: ids };
   }, [visible, separators, dividerId]);
+  const continued = useStable(freshContinued);
   const liveItems = useMemo(() => [...items].reverse(), [items]);
   const messages = snap?.messages;
-  const byId = useMemo(() => new Map((messages ?? []).map((message) => [message.id, message])), [messages]);
+  // Rows read the snapshot's messages only to find what a reply answers.
+  const byId = useStable(
+    useMemo(() => {
+      const all = new Map((messages ?? []).map((message) => [message.id, message]));
+      const replied = new Map<string, ChatMessage>();
+      for (const message of visible) {
+        const target = message.replyToMessageId ? all.get(message.replyToMessageId) : undefined;
+        if (target) replied.set(target.id, target);
+      }
+      return replied;
+    }, [messages, visible]),
+  );
+  const members = useStable(snap?.members);
+  // rows read a run's id, bot and status only
+  const runKey = JSON.stringify([
+    snap?.activeRuns?.map((run) => [run.id, run.botId, run.status]),
+    snap?.run ? [snap.run.id, snap.run.botId, snap.run.status] : null,
+  ]);
+  const runs = useMemo(() => ({ activeRuns: snap?.activeRuns, run: snap?.run }), [runKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rowSnap = useMemo(() => (snap ? ({ members, activeRuns: runs.activeRuns, run: runs.run } as ChatSnapshot) : null), [snap !== null, members, runs]); // eslint-disable-line react-hooks/exhaustive-deps
+  const reactions = useStable(transcript.reactionView.reactions);
+  const mentions = useStable(transcript.reactionView.mentions);
+  const exchangeLines = useStable(transcript.exchanges.lines);
+  const separated = useStable(separatedFresh);
 
   const context = useMemo<RowContext>(
     () => ({
-      snap,
+      snap: rowSnap,
       userId,
       rowActions: inputs.rowActions,
       botId: inputs.botId,
@@ -100,9 +131,9 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
       highlightedMessageId: inputs.highlightedMessageId,
       selectedIds: inputs.selectedIds,
       showBotSenderName: transcript.showBotSenderName,
-      reactions: transcript.reactionView.reactions,
-      mentions: transcript.reactionView.mentions,
-      exchangeLines: transcript.exchanges.lines,
+      reactions,
+      mentions,
+      exchangeLines,
       separated,
       answerable,
       dismissable,
@@ -114,7 +145,7 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
     // the locale is an input: labels inside the props are looked up in it
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [
-      snap,
+      rowSnap,
       userId,
       inputs.rowActions,
       inputs.botId,
@@ -132,8 +163,9 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
       inputs.highlightedMessageId,
       inputs.selectedIds,
       transcript.showBotSenderName,
-      transcript.reactionView,
-      transcript.exchanges,
+      reactions,
+      mentions,
+      exchangeLines,
       separated,
       answerable,
       dismissable,

@@ -1,7 +1,7 @@
 // What each row is told, as tables over small chats, and the three message
 // helpers that rows, the dock and sending share.
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { botDisplayName, messageRowProps, previewMessageText, speakerColorFor, type RowActions, type RowContext } from "./thread-rows";
+import { botDisplayName, messageRowProps, previewMessageText, sameShape, speakerColorFor, type RowActions, type RowContext } from "./thread-rows";
 
 const message = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage =>
   ({ id, threadId: "t1", role: "bot", botId: "ada", blocks: [{ kind: "text", text: id }], createdAt: "2026-01-01T10:00:00Z", ...fields }) as ChatMessage;
@@ -119,5 +119,24 @@ describe("row props", () => {
     const mine = message("m2", { role: "user", author: { id: "me", name: "Me" } as never });
     expect(messageRowProps(theirs, {}, context()).authorName).toBe("Sam");
     expect(messageRowProps(mine, {}, context()).authorName).toBeUndefined();
+  });
+});
+
+describe("sameShape keeps the rows' inputs while a streamed event changes nothing they read", () => {
+  const block = { kind: "text", text: "a" };
+  test.each([
+    ["equal sets", new Set(["a", "b"]), new Set(["b", "a"]), true],
+    ["a set with another member", new Set(["a"]), new Set(["b"]), false],
+    ["maps of counts", new Map([["m1", new Map([["👍", 2]])]]), new Map([["m1", new Map([["👍", 2]])]]), true],
+    ["a changed count", new Map([["m1", new Map([["👍", 2]])]]), new Map([["m1", new Map([["👍", 3]])]]), false],
+    ["arrays of the same blocks", [block], [block], true],
+    ["arrays of equal blocks", [block], [{ ...block }], true],
+    ["arrays of another block", [block], [{ ...block, text: "b" }], false],
+    ["records of the same fields", [{ botId: "ada", name: "Ada" }], [{ botId: "ada", name: "Ada" }], true],
+    ["a renamed member", [{ botId: "ada", name: "Ada" }], [{ botId: "ada", name: "Ada L." }], false],
+    ["a map against a record", new Map(), {}, false],
+    ["nothing against nothing", undefined, undefined, true],
+  ])("%s: %s", (_name, a, b, expected) => {
+    expect(sameShape(a, b)).toBe(expected);
   });
 });

@@ -54,6 +54,27 @@ export function botDisplayName(
   return threadBotDisplayName(members, bots, botId);
 }
 
+/** Whether two derived values hold the same things: maps, sets, arrays and records compared two levels deep, leaves by identity. */
+export function sameShape(a: unknown, b: unknown, depth = 2): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth === 0 || typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (a instanceof Map && b instanceof Map) {
+    if (a.size !== b.size) return false;
+    for (const [key, value] of a) if (!b.has(key) || !sameShape(value, b.get(key), depth - 1)) return false;
+    return true;
+  }
+  if (a instanceof Set && b instanceof Set) {
+    if (a.size !== b.size) return false;
+    for (const value of a) if (!b.has(value)) return false;
+    return true;
+  }
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((value, index) => sameShape(value, b[index], depth - 1));
+  if (Array.isArray(a) || Array.isArray(b) || a instanceof Map || b instanceof Map || a instanceof Set || b instanceof Set) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => sameShape((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], depth - 1));
+}
+
 /** The items the continuation rule walks, oldest first, with voice chats as breaks. */
 export function continuationItems(items: readonly LiveItem[]): ThreadRowItem<ChatMessage>[] {
   return items.map((item) => (item.kind === "message" ? item : { kind: "voice_chat" as const }));
