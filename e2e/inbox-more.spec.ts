@@ -75,3 +75,18 @@ test("a group of two bots is created, named after them when the name is skipped"
   await page.goBack();
   await expect(row(page, "Grace, Linus")).toBeVisible();
 });
+
+test("a word searched from the header opens the message it finds in its chat", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "search");
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(page).toHaveURL(/\/search/);
+  // With no text every chat is listed.
+  await expect(page.getByRole("button", { name: /^Otto, Bot, / })).toBeVisible();
+  await page.getByRole("textbox", { name: "Search" }).fill("Entry 42:");
+  const found = page.getByRole("button", { name: /^Mira, Message, Entry 42: noted and filed/ });
+  await expect(found).toBeVisible();
+  await found.click();
+  await expect(page).toHaveURL(/\/thread\?.*messageId=/);
+  await expect(page.getByText("Entry 42: noted and filed.", { exact: true }).last()).toBeVisible();
+});

@@ -102,3 +102,17 @@ export { askForModelBeforeFirstBot, createInboxBot, type CreateResult } from "./
 export { NewBot } from "./NewBot";
 export { NewGroup } from "./NewGroup";
 export { BotChipPicker, offeredBots } from "./BotChipPicker";
+export { SearchSheet } from "./SearchSheet";
+export {
+  mobileSearchDestination,
+  normalizeSpaceSearchQuery,
+  querySpaceSearch,
+  searchHitMessageId,
+  searchHitPreview,
+  searchHitRowPreview,
+  searchKindLabel,
+  searchSheetRows,
+  type SearchRow,
+} from "./search-rows";
+export { useSearch } from "./use-search";
+export { ACTIVITY_MODE_KEY, loadActivityMode, saveActivityMode, useActivityMode } from "./activity-mode";

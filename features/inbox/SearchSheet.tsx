@@ -1,0 +1,272 @@
+// The search screen: every chat of every space filtered as the user types, then
+// the server's hits; a pick switches to the row's space and opens the chat, the
+// message in it or the routine in place of the search.
+import { useRouter } from "expo-router";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { currentApiBase, rawSelectedSpaceId, selectedSpaceId, spaceSelectionSeq } from "@/client/endpoint";
+import { currentSessionGeneration } from "@/client/session";
+import { selectSpace } from "@/client/space-selection";
+import { BotAvatar, GroupAvatar } from "@/features/avatars";
+import { t, useUiLocale } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { NativeActionButton } from "@/ui/buttons";
+import { NativeSymbol } from "@/ui/icons";
+import { announceToScreenReader } from "@/ui/screen-hooks";
+import { botColors, fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { useInboxFocused } from "./inbox-clocks";
+import { useSearchInbox } from "./search-inbox";
+import { searchSheetRows, type SearchRow } from "./search-rows";
+import { useSearch } from "./use-search";
+
+const TEXT = {
+  close: msg({ id: "yz7wBu", message: "Close" }),
+  search: msg({ id: "A1taO8", message: "Search" }),
+  clear: msg({ id: "xCJdfg", message: "Clear" }),
+  searching: msg({ id: "SBTElJ", message: "Searching…" }),
+  noResults: msg({ id: "Ev2r9A", message: "No results" }),
+  tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
+  switchFailed: msg({ id: "qEET08", message: "Could not switch spaces" }),
+  tryAgainDot: msg({ id: "v2Mz8J", message: "Try again." }),
+};
+
+const FALLBACK_BOT_COLOR = botColors[3];
+const FOCUS_AGAIN_MS = 350;
+
+const KIND_ICONS: Record<SearchRow["kind"], string> = {
+  conversation: "chatbubbles-outline",
+  message: "chatbubble-outline",
+  file: "document-outline",
+  link: "link-outline",
+  routine: "time-outline",
+};
+
+export function searchRowLabel(row: Pick<SearchRow, "title" | "label" | "preview">): string {
+  return [row.title, row.label, row.preview].filter(Boolean).join(", ");
+}
+
+const SearchRowView = memo(function SearchRowView({ row, onOpen }: { row: SearchRow; onOpen(row: SearchRow): void }) {
+  const styles = useThemedStyles(createStyles);
+  const avatar = row.group ? (
+    <GroupAvatar members={row.group.members.map((member) => ({ id: member.botId, color: member.color }))} size={54} />
+  ) : row.bot ? (
+    <BotAvatar color={row.bot.color || FALLBACK_BOT_COLOR} identity={row.bot.id} avatarSet={row.bot.avatarSet} status={row.bot.status} size={54} />
+  ) : (
+    <View style={styles.kindTile}>
+      <NativeSymbol ios="circle" android={KIND_ICONS[row.kind] as never} size={22} color={native.secondaryLabel} />
+    </View>
+  );
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={searchRowLabel(row)} onPress={() => onOpen(row)} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      {avatar}
+      <View style={styles.rowText}>
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={1}>
+            {row.title}
+          </Text>
+          <Text style={styles.label}>{row.label}</Text>
+        </View>
+        {row.preview ? (
+          <Text style={styles.preview} numberOfLines={2}>
+            {row.preview}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+export function SearchSheet() {
+  const styles = useThemedStyles(createStyles);
+  const tokens = useMobileTokens();
+  const text = useText();
+  const locale = useUiLocale();
+  const router = useRouter();
+  const safeArea = useSafeAreaInsets();
+  const focused = useInboxFocused();
+  const [query, setQuery] = useState("");
+  const inbox = useSearchInbox();
+  const search = useSearch(query);
+  const rows = useMemo(
+    () => searchSheetRows(inbox, query, search.hits),
+    // The locale changes the labels.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [inbox, query, search.hits, locale],
+  );
+  const field = useRef<TextInput>(null);
+  const active = useRef(true);
+  const opening = useRef(false);
+  const openSeq = useRef(0);
+
+  useEffect(() => {
+    if (focused) {
+      active.current = true;
+      opening.current = false;
+    } else {
+      active.current = false;
+      openSeq.current += 1;
+    }
+  }, [focused]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (active.current && !opening.current) field.current?.focus();
+    }, FOCUS_AGAIN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const wasLoading = useRef(false);
+  useEffect(() => {
+    if (wasLoading.current && !search.loading && query.trim() && !search.error && rows.length === 0) announceToScreenReader(text(TEXT.noResults));
+    wasLoading.current = search.loading;
+  }, [query, rows.length, search.error, search.loading, text]);
+
+  const open = useCallback(
+    async (row: SearchRow) => {
+      if (!active.current || opening.current) return;
+      opening.current = true;
+      openSeq.current += 1;
+      const seq = openSeq.current;
+      const before = rawSelectedSpaceId();
+      const generation = currentSessionGeneration();
+      const apiBase = currentApiBase();
+      const current = () => active.current && openSeq.current === seq;
+      let selection: number | undefined;
+      let switched = false;
+      let opened = false;
+      try {
+        if (row.spaceId) {
+          let ok = false;
+          try {
+            ok = await selectSpace(row.spaceId);
+          } catch {
+            ok = false;
+          }
+          selection = spaceSelectionSeq();
+          if (!current()) return;
+          if (!ok) {
+            showAlert(t(TEXT.switchFailed), t(TEXT.tryAgainDot));
+            return;
+          }
+          if (selectedSpaceId() !== row.spaceId) return;
+          switched = true;
+        }
+        Keyboard.dismiss();
+        const stillSelected = selection === undefined || (spaceSelectionSeq() === selection && selectedSpaceId() === row.spaceId);
+        if (current() && stillSelected) {
+          opened = true;
+          router.replace(row.destination as never);
+        }
+      } finally {
+        if (
+          !opened &&
+          switched &&
+          !current() &&
+          spaceSelectionSeq() === selection &&
+          row.spaceId !== before &&
+          selectedSpaceId() === row.spaceId &&
+          currentSessionGeneration() === generation &&
+          currentApiBase() === apiBase
+        ) {
+          void selectSpace(before).catch(() => undefined);
+        }
+        if (current()) opening.current = false;
+      }
+    },
+    [router],
+  );
+
+  const close = () => {
+    active.current = false;
+    openSeq.current += 1;
+    if (router.canGoBack()) router.back();
+    else router.replace("/");
+  };
+
+  const empty = search.error ? null : (
+    <Text style={styles.notice}>{text(search.loading ? TEXT.searching : TEXT.noResults)}</Text>
+  );
+  const footer = search.error ? (
+    <View style={styles.errorBox}>
+      <Text accessibilityRole="alert" style={styles.error}>
+        {search.error}
+      </Text>
+      <NativeActionButton label={text(TEXT.tryAgain)} prominence="secondary" size="compact" onPress={search.retry} />
+    </View>
+  ) : null;
+
+  return (
+    <View style={[styles.screen, { paddingTop: safeArea.top + 8 }]}>
+      <View style={styles.column}>
+        <View style={styles.bar}>
+          <Pressable accessibilityRole="button" accessibilityLabel={text(TEXT.close)} onPress={close} hitSlop={6} style={styles.close}>
+            <NativeSymbol ios="xmark" android="close" size={20} color={tokens.foreground} />
+          </Pressable>
+          <View style={styles.field}>
+            <NativeSymbol ios="magnifyingglass" android="search" size={17} color={native.secondaryLabel} />
+            <TextInput
+              ref={field}
+              autoFocus
+              value={query}
+              onChangeText={setQuery}
+              accessibilityLabel={text(TEXT.search)}
+              placeholder={text(TEXT.search)}
+              placeholderTextColor={native.tertiaryLabel}
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+              style={[styles.input, { color: tokens.foreground }]}
+            />
+            {query ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={text(TEXT.clear)}
+                hitSlop={8}
+                onPress={() => {
+                  setQuery("");
+                  field.current?.focus();
+                }}
+              >
+                <NativeSymbol ios="xmark.circle.fill" android="close-circle" size={17} color={native.secondaryLabel} />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) => <SearchRowView row={item} onOpen={(row) => void open(row)} />}
+          keyboardShouldPersistTaps="always"
+          keyboardDismissMode="interactive"
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          contentContainerStyle={{ paddingBottom: safeArea.bottom + 16 }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const createStyles = () =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: native.page },
+    column: { flex: 1, width: "100%", maxWidth: 720, alignSelf: "center" },
+    bar: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
+    close: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
+    field: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8, height: 44, borderRadius: 22, paddingHorizontal: 14, backgroundColor: native.fill },
+    input: { ...typeScale.body, flex: 1, paddingVertical: 0 },
+    row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+    pressed: { backgroundColor: native.fillPressed },
+    rowText: { flex: 1, minWidth: 0, gap: 2 },
+    titleLine: { flexDirection: "row", alignItems: "baseline", gap: 8 },
+    title: { ...typeScale.body, fontWeight: fontWeight.semibold, color: native.label, flexShrink: 1 },
+    label: { ...typeScale.footnote, color: native.secondaryLabel },
+    preview: { ...typeScale.secondary, color: native.secondaryLabel },
+    kindTile: { width: 54, height: 54, borderRadius: 27, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
+    notice: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center", paddingVertical: 32 },
+    errorBox: { alignItems: "center", gap: 10, paddingVertical: 20 },
+    error: { ...typeScale.secondary, color: mobileTokens().destructive, textAlign: "center" },
+  });

@@ -1,0 +1,3 @@
+import { SearchSheet } from "@/features/inbox";
+
+export default SearchSheet;
