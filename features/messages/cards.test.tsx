@@ -294,11 +294,10 @@ describe("OutgoingDraftCard", () => {
 describe("McpAppCard", () => {
   const block: MessageBlockOf<"app"> = { kind: "app", artifactId: "art-1", server: "Weather", tool: "forecast", toolArguments: { city: "Lisbon" }, toolResult: { t: 21 } };
   const frameHeight = () => {
-    let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId("app-frame") as never;
-    while (node) {
-      const height = StyleSheet.flatten(node.props.style as never)?.height;
+    type Node = { props: { style?: unknown }; parent: Node | null };
+    for (let node: Node | null = screen.getByTestId("app-frame") as unknown as Node; node; node = node.parent) {
+      const height = (StyleSheet.flatten(node.props.style as never) as { height?: unknown } | undefined)?.height;
       if (typeof height === "number" && height !== 0) return height;
-      node = node.parent as never;
     }
     return undefined;
   };
