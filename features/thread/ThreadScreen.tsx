@@ -51,6 +51,7 @@ import {
   workingGroupBots,
 } from "./thread-screen-rules";
 import { threadScreenNeighbours } from "./thread-screen-neighbours";
+import "./thread-screen-pieces";
 import { messageAuthorName } from "@/shared/conversation/display-names";
 import { rowTexts } from "./thread-rows";
 
