@@ -1,13 +1,13 @@
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 
 // The main road of a new user, without shortcuts, at a phone size and a tablet
-// size: sign up, land on the inbox, open a bot's chat, watch a reply stream in,
+// size: sign up, land on the inbox, create a bot, open its chat, watch a reply stream in,
 // answer an ask, approve an approval, enter a secret, see a failed run and retry
 // it, reload, lose the network and read the chat from disk, send while offline
 // and see the message delivered once when the network is back, then sign out.
 
 const PASSWORD = "a long password 1";
-const BOT = "Ada";
+const BOT = "Robin";
 let counter = 0;
 
 /** Runs one step of the road; a failing step leaves a screenshot named after it. */
@@ -75,12 +75,16 @@ for (const size of [
       await step(page, info, "land on the inbox", async () => {
         await expect(page).toHaveURL(/^https?:\/\/[^/]+\/$/);
         await expect(page.getByRole("button", { name: /^Launch team, / }).first()).toBeVisible();
-        await expect(page.getByRole("button", { name: BOT, exact: true }).first()).toBeVisible();
+        await expect(page.getByRole("button", { name: "Ada", exact: true }).first()).toBeVisible();
       });
 
-      await step(page, info, "open the bot's chat", async () => {
-        await page.getByRole("button", { name: BOT, exact: true }).first().click();
-        await expect(page).toHaveURL(/\/thread/);
+      await step(page, info, "create a bot: its chat opens", async () => {
+        await page.getByRole("button", { name: "Create", exact: true }).click();
+        await page.getByRole("menu").getByRole("menuitem", { name: "New bot" }).click();
+        await expect(page).toHaveURL(/\/new-bot/);
+        await page.getByLabel("Name", { exact: true }).fill(BOT);
+        await page.getByRole("button", { name: "Create", exact: true }).last().click();
+        await expect(page).toHaveURL(/\/thread\?.*botId=/);
         await expect(composer(page)).toBeVisible();
         await expect(shown(page, `Hi, I'm ${BOT}`).first()).toBeVisible();
       });
@@ -141,8 +145,9 @@ for (const size of [
         await context.setOffline(true);
         // Leave the chat and come back to it: with no network, what shows comes from the saved copy.
         await page.goBack({ waitUntil: "commit" });
-        await expect(page.getByRole("button", { name: BOT, exact: true }).first()).toBeVisible();
-        await page.getByRole("button", { name: BOT, exact: true }).first().click();
+        const row = page.getByRole("button", { name: new RegExp(`^${BOT}, `) }).first();
+        await expect(row).toBeVisible();
+        await row.click();
         await expect(composer(page)).toBeVisible();
         await expect(shown(page, /You chose A table/).first()).toBeVisible();
         await expect(shown(page, "Thanks, the key is stored in your vault.").first()).toBeVisible();
