@@ -16,7 +16,9 @@ test("the root route file registers the outbox, the session caches and the shell
   expect(layout.default).toBeDefined();
   expect(layout.unstable_settings).toEqual({ anchor: "index" });
 
-  expect(registerCache).toHaveBeenCalledTimes(5);
+  // The shell's five (saved chats, queries, saved reads, last bot, badge) and the
+  // pending attachments of the chat feature.
+  expect(registerCache).toHaveBeenCalledTimes(6);
   expect(require("@/platform/splash-screen").splashScreen.hold).toHaveBeenCalledTimes(1);
   expect(require("@/client/hooks").unregisteredHooks()).not.toContain("outbox");
   // What is left belongs to subsystems without code yet.

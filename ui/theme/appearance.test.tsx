@@ -142,6 +142,28 @@ describe("setting", () => {
   });
 });
 
+describe("themed styles", () => {
+  test("one factory builds once per appearance for every component that uses it", () => {
+    deviceScheme = "dark";
+    const factory = jest.fn(() => ({ color: appearance.mobileTokens().foreground }));
+    function Row() {
+      return <Text>{hooks.useThemedStyles(factory).color}</Text>;
+    }
+    const screen = render(
+      <>
+        <Row />
+        <Row />
+        <Row />
+      </>,
+    );
+    expect(factory).toHaveBeenCalledTimes(1);
+    deviceScheme = "light";
+    act(() => deviceListener());
+    expect(factory).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText("#000000")).toHaveLength(3);
+  });
+});
+
 describe("device scheme changes", () => {
   function Probe({ renders }: { renders: jest.Mock }) {
     const table = hooks.useMobileTokens();

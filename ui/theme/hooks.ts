@@ -23,12 +23,23 @@ export function useMobileTokens(): TokenTable {
   return tokensForAppearance(resolveMobileAppearance());
 }
 
+// A factory reads only the theme, so one result per factory and appearance
+// serves every component that uses it: a long list of rows builds its style
+// sheet once instead of once per row.
+const sharedResults = new WeakMap<() => unknown, { snapshot: string; value: unknown }>();
+
 /** The factory's result, rebuilt only when the appearance changes. */
 export function useThemedStyles<T>(factory: () => T): T {
   const snapshot = useAppearanceSnapshot();
   const remembered = useRef<{ snapshot: string; value: T } | null>(null);
   if (remembered.current === null || remembered.current.snapshot !== snapshot) {
-    remembered.current = { snapshot, value: factory() };
+    const shared = sharedResults.get(factory);
+    if (shared && shared.snapshot === snapshot) {
+      remembered.current = { snapshot, value: shared.value as T };
+    } else {
+      remembered.current = { snapshot, value: factory() };
+      sharedResults.set(factory, remembered.current);
+    }
   }
   return remembered.current.value;
 }

@@ -2,7 +2,8 @@
 // runs one script after the document has loaded, hands every message of the
 // page to `onMessage` and navigates nowhere. Metro picks diagram-view.native.tsx
 // on the device (a system web view) and diagram-view.web.tsx in the browser
-// (a sandboxed frame); this file gives TypeScript the shape both share.
+// (a sandboxed frame); this file gives TypeScript the shape both share, with
+// their extension so that Metro never picks it over them.
 import type { ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 
