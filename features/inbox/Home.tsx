@@ -30,6 +30,7 @@ import { useInboxDay, useInboxFocused, useSnoozeClock } from "./inbox-clocks";
 import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxHeader } from "./InboxHeader";
 import { useActivityMode } from "./activity-mode";
+import { useOrganizeSheet } from "./organize-sheet";
 import {
   canDeleteInboxSpace,
   deleteSpaceTitle,
@@ -392,7 +393,16 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     [deleteSpace],
   );
 
+  const organizeSheet = useOrganizeSheet({
+    inbox: { currentSpaceId: selectedSpaceId, current: { bots: visibleBots, groups: visibleGroups, botSections }, spaces: visibleSpaces },
+    spaces: inboxSpaces,
+    actions,
+    reload: loadBots,
+    now,
+  });
   const renderItem = useInboxRenderItem({
+    organizeBot: sharing ? undefined : organizeSheet.organizeBot,
+    organizeGroup: sharing ? undefined : organizeSheet.organizeGroup,
     appearance,
     spaceId: selectedSpaceId,
     day,
@@ -506,6 +516,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
           </SelectedChatContext.Provider>
         </AvatarViewportScope>
       </View>
+      {organizeSheet.sheet}
     </View>
   );
 }

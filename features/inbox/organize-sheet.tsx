@@ -1,0 +1,73 @@
+// The inbox's organize sheet: a long press finds the chat and its space's
+// sections, and each choice of the sheet runs the matching chat action.
+import { useCallback, useRef, useState } from "react";
+import type { ChatKind } from "./chat-action-rules";
+import { chatRpc } from "./chat-requests";
+import type { InboxBot, InboxGroup, InboxSpace } from "./inbox-items";
+import { BotOrganizeModal } from "./BotOrganizeModal";
+import { findOrganizeTarget, type OrganizeInbox, type OrganizeTarget } from "./organize-target";
+import { chatSnoozed } from "./snooze-times";
+import type { InboxChatActions } from "./use-chat-actions";
+
+export function useOrganizeSheet({
+  inbox,
+  spaces,
+  actions,
+  reload,
+  now,
+}: {
+  inbox: OrganizeInbox;
+  spaces: readonly InboxSpace[];
+  actions: InboxChatActions;
+  reload(): Promise<unknown>;
+  now: number;
+}) {
+  const [target, setTarget] = useState<OrganizeTarget | null>(null);
+  const latest = useRef(inbox);
+  latest.current = inbox;
+  const request = useRef(0);
+
+  const organize = useCallback((kind: ChatKind, chat: InboxBot | InboxGroup) => {
+    request.current += 1;
+    const seq = request.current;
+    void findOrganizeTarget(kind, chat, latest.current, () => request.current === seq).then(
+      (found) => {
+        if (found && request.current === seq) setTarget(found);
+      },
+      () => undefined,
+    );
+  }, []);
+  const organizeBot = useCallback((bot: InboxBot) => organize("bot", bot), [organize]);
+  const organizeGroup = useCallback((group: InboxGroup) => organize("group", group), [organize]);
+  const close = useCallback(() => {
+    request.current += 1;
+    setTarget(null);
+  }, []);
+
+  let sheet = null;
+  if (target) {
+    // The sheet follows the inbox's live copy of the chat while it is open.
+    const space = spaces.find((candidate) => candidate.id === target.spaceId);
+    const live =
+      (target.kind === "bot" ? space?.bots.find((bot) => bot.id === target.id) : space?.groups.find((group) => group.id === target.id)) ?? target.chat;
+    const sections = space?.botSections.length ? space.botSections : target.sections;
+    const { kind, spaceId } = target;
+    sheet = (
+      <BotOrganizeModal
+        bot={live}
+        sections={sections}
+        snoozed={chatSnoozed(live, now)}
+        onClose={close}
+        onUpdate={(patch) => actions.updateChat(kind, live, patch)}
+        onSnooze={(until) => actions.snoozeChat(kind, live, until)}
+        onCreateSection={(name) => actions.createSection(kind, live.id, name, spaceId)}
+        onRenameSection={(sectionId, name) => actions.renameSection(sectionId, name, spaceId)}
+        onDeleteSection={async (sectionId) => {
+          await chatRpc(spaceId, "botSections/remove", { sectionId });
+          await reload();
+        }}
+      />
+    );
+  }
+  return { organizeBot, organizeGroup, sheet };
+}
