@@ -60,7 +60,8 @@ async function fault(page: Page, body: object): Promise<void> {
   expect(status).toBeLessThan(300);
 }
 
-test.describe.configure({ mode: "parallel" });
+// One after another: a fault injected for the refused send must not be met by another test's send.
+test.describe.configure({ mode: "default" });
 
 const OVERLOADED = "Model provider is overloaded right now. Try again in a moment.";
 
@@ -120,6 +121,8 @@ test("a bot-to-bot exchange opens the chat between the two bots", async ({ page 
   await signIn(page, "peer");
   await openFromInbox(page, "Grace");
   await write(page, "Grace", "peer on the sales totals");
+  // The exchange is over once Grace reports back.
+  await expect(shown(page, /checked the totals: they add up\./)).toBeVisible({ timeout: 15_000 });
   const line = page.getByRole("button", { name: /messages? with |Messaged |Message from / }).filter({ visible: true }).first();
   await expect(line).toBeVisible({ timeout: 15_000 });
   await line.click();

@@ -1,3 +1,4 @@
-import { PeerChat } from "@/features/thread";
+// The peer chat stays out of the thread feature's index, like the chat screen.
+import { PeerChat } from "@/features/thread/PeerChatScreen";
 
 export default PeerChat;

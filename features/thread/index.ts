@@ -77,9 +77,7 @@ export {
   type ScrollAnswer as ThreadScrollAnswer,
 } from "./thread-keyboard-scroll";
 export { useThreadKeyboard, useThreadListScroll, type ThreadKeyboard, type ThreadListScrollController, type ThreadListScrollParams } from "./thread-keyboard-scroll-hooks";
-import "./thread-screen-pieces";
-export { FailedSendBubble } from "./FailedSendBubble";
-export { QuoteSheet, SelectTextSheet } from "./MessageSheets";
+import "./chat-header-registration";
 export { RunErrorAction, RunErrorSheet, RunErrorSheetContainer, RunErrorTextAction } from "./RunErrorSheet";
 export { runErrorActionLabel, runErrorDiagnostic, runErrorWhatHappened, translateRunError, useRunError } from "./run-error-presentation";
 export { useThreadRunError } from "./thread-run-error";
@@ -112,6 +110,3 @@ export {
   threadHeaderClearance,
   threadHeaderFloats,
 } from "./chat-header-rules";
-export { VoiceChatCard } from "./VoiceChatCard";
-export { groupVoiceChats, voiceChatDuration, voiceChatSummary } from "./voice-chats";
-export { PeerChat, peerConversationRead } from "./PeerChatScreen";

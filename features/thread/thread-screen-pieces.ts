@@ -1,8 +1,7 @@
-// The chat's own pieces that plug into the chat screen and the app shell: the
+// The chat's own pieces that plug into the chat screen, loaded with it: the
 // unsent-message bubble, the message sheets, run errors, voice-chat cards and
-// the chat header.
-import { registerShellServices, type ShellServices } from "@/ui/shell";
-import { chatRouteHeader, useThreadHeader } from "./ChatHeader";
+// the screen's part of the header.
+import { useThreadHeader } from "./ChatHeader";
 import { FailedSendBubble } from "./FailedSendBubble";
 import { QuoteSheet, SelectTextSheet } from "./MessageSheets";
 import { RunErrorSheet } from "./RunErrorSheet";
@@ -21,4 +20,3 @@ registerThreadScreenNeighbours({
   VoiceChatCard,
   groupVoiceChats,
 });
-registerShellServices({ chatRouteHeader: chatRouteHeader as NonNullable<ShellServices["chatRouteHeader"]> });
