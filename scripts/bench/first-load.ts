@@ -60,12 +60,14 @@ function buildBlankApp(folder: string): string {
     path.join(app, "app.json"),
     JSON.stringify({ expo: { name: "blank", slug: "blank", web: { bundler: "metro", output: "single" }, plugins: ["expo-router"] } }),
   );
-  // The real node_modules lie outside the blank project's folder: Metro must watch them.
+  // The real node_modules lie outside the blank project's folder: Metro must watch them. The
+  // router's transform inlines the folder of the routes, so the cache is keyed by this run's folder.
   writeFileSync(
     path.join(app, "metro.config.js"),
     `const { getDefaultConfig } = require("expo/metro-config");\n` +
       `const config = getDefaultConfig(__dirname);\n` +
       `config.watchFolders = [${JSON.stringify(path.join(root, "node_modules"))}];\n` +
+      `config.cacheVersion = ${JSON.stringify(`blank-bench:${app}`)};\n` +
       `module.exports = config;\n`,
   );
   writeFileSync(path.join(app, "app", "_layout.tsx"), `import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n`);
