@@ -90,3 +90,42 @@ test("a word searched from the header opens the message it finds in its chat", a
   await expect(page).toHaveURL(/\/thread\?.*messageId=/);
   await expect(page.getByText("Entry 42: noted and filed.", { exact: true }).last()).toBeVisible();
 });
+
+/** Calls a procedure with the app's own session token, as another device of the user would. */
+async function call(page: Page, path: string, input: object) {
+  return page.evaluate(
+    async ({ path, input }) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        body: JSON.stringify({ json: input }),
+      });
+      return (await response.json()).json;
+    },
+    { path, input },
+  );
+}
+
+test("the activity view lists the runs of the space and opens their chat", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "activity");
+  await row(page, "Linus").click();
+  const composer = page.getByRole("textbox", { name: "Message Linus" });
+  await composer.fill("Plan a weekend in Lisbon");
+  await composer.press("Enter");
+  await expect(page.getByText("Plan a weekend in Lisbon", { exact: true }).last()).toBeVisible();
+  // Wait for the reply, then read it elsewhere, so the finished run stays under "Recent" rather than "Unread".
+  await expect.poll(async () => (await call(page, "runs/list", { filter: "recent" })).runs.length).toBeGreaterThan(0);
+  const linus = (await call(page, "bots/list", {})).find((bot: { name: string }) => bot.name === "Linus");
+  await call(page, "threads/markRead", { botId: linus.id });
+  await page.goBack();
+  const activity = page.getByRole("button", { name: "Activity", exact: true });
+  await activity.click();
+  const run = page.getByRole("button", { name: "Linus, Done", exact: true });
+  await expect(run).toContainText("Done: Plan a weekend in Lisbon");
+  // The mode is kept over a reload.
+  await page.reload();
+  await expect(run).toBeVisible();
+  await run.click();
+  await expect(page).toHaveURL(/\/thread\?.*name=Linus/);
+});

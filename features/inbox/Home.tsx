@@ -4,7 +4,7 @@
 // route shows only the empty content pane.
 import { Redirect, useGlobalSearchParams, usePathname, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Space } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
@@ -31,6 +31,8 @@ import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxHeader } from "./InboxHeader";
 import { useActivityMode } from "./activity-mode";
 import { useOrganizeSheet } from "./organize-sheet";
+import { ActivitySection } from "./ActivitySection";
+import { useSpaceActivity } from "./use-space-activity";
 import {
   canDeleteInboxSpace,
   deleteSpaceTitle,
@@ -161,7 +163,13 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const onViewableItemsChanged = useMemo(() => avatarViewportUpdater(viewport), [viewport]);
 
   const { collapsed, toggleCollapsed, loaded: collapsedLoaded } = useCollapsedSections(me?.userId);
-  const ready = session.checked && collapsedLoaded;
+  const ready = session.checked && collapsedLoaded && activity.activityModeLoaded;
+  const spaceActivity = useSpaceActivity({
+    hasSession: session.hasSession,
+    activityMode: activity.activityMode,
+    inSight: embedded || focused,
+    spaceActionRef: spaceAction,
+  });
   const hasSession = session.hasSession;
 
   useEffect(() => {
@@ -496,6 +504,28 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
         <AvatarViewportScope viewport={viewport}>
           <SelectedChatContext.Provider value={selectedChat}>
             <CompactRowsContext.Provider value={compact}>
+              {activity.activityMode && !sharing ? (
+                <ScrollView
+                  style={styles.list}
+                  contentContainerStyle={[styles.listContent, { paddingLeft: columnInsets.left, paddingRight: columnInsets.right }]}
+                  refreshControl={
+                    <RefreshControl
+                      refreshing={inbox.refreshing}
+                      onRefresh={() => void Promise.all([refreshBots(), spaceActivity.loadActivity()])}
+                    />
+                  }
+                >
+                  <ActivitySection
+                    activity={spaceActivity.activity}
+                    status={spaceActivity.activityStatus}
+                    bots={visibleBots}
+                    groups={visibleGroups}
+                    toggledSections={collapsed}
+                    onToggleSection={toggleCollapsed}
+                    openChat={openChat}
+                  />
+                </ScrollView>
+              ) : (
               <FlatList
                 style={styles.list}
                 data={data}
@@ -512,6 +542,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                 scrollEventThrottle={32}
                 refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={() => void refreshBots()} />}
               />
+              )}
             </CompactRowsContext.Provider>
           </SelectedChatContext.Provider>
         </AvatarViewportScope>

@@ -116,3 +116,20 @@ export {
 } from "./search-rows";
 export { useSearch } from "./use-search";
 export { ACTIVITY_MODE_KEY, loadActivityMode, saveActivityMode, useActivityMode } from "./activity-mode";
+export {
+  activityAttention,
+  activityPreview,
+  activitySections,
+  fetchSpaceActivity,
+  formatActivityRelativeTime,
+  formatRelativeTime,
+  routineRunLateLabel,
+  runStatusLabel,
+  unverifiedRunBadge,
+  type Activity,
+  type ActivityRun,
+  type ActivityStatus,
+} from "./activity-rules";
+export { ActivityRow, ActivitySection, Fold } from "./ActivitySection";
+export { useSpaceActivity } from "./use-space-activity";
+export { BotOrganizeModal, createBotOrganizeStyles, SectionOption } from "./BotOrganizeModal";

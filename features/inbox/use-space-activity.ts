@@ -1,0 +1,62 @@
+// The runs of the selected space for the activity view, fetched while the view
+// is in sight and again on every runs change; the latest load wins.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useSpaceChanges } from "@/client/roster-signals";
+import { EMPTY_ACTIVITY, fetchSpaceActivity, type Activity, type ActivityStatus } from "./activity-rules";
+import type { SpaceActionRecord } from "./use-inbox";
+
+export function useSpaceActivity({
+  hasSession,
+  activityMode,
+  inSight,
+  spaceActionRef,
+}: {
+  hasSession: boolean;
+  activityMode: boolean;
+  inSight: boolean;
+  spaceActionRef: { current: SpaceActionRecord };
+}) {
+  const [activity, setActivity] = useState<Activity>(EMPTY_ACTIVITY);
+  const [activityStatus, setActivityStatus] = useState<ActivityStatus>("loading");
+  const activityRequestId = useRef(0);
+
+  const clearActivity = useCallback(() => {
+    setActivity(EMPTY_ACTIVITY);
+    setActivityStatus("loading");
+  }, []);
+
+  const loadActivity = useCallback(async () => {
+    const action = spaceActionRef.current;
+    if (action.busy || action.recoveryId !== null) return;
+    activityRequestId.current += 1;
+    const request = activityRequestId.current;
+    if (!hasSession || !activityMode) {
+      clearActivity();
+      return;
+    }
+    try {
+      const next = await fetchSpaceActivity();
+      if (request !== activityRequestId.current) return;
+      setActivity(next);
+      setActivityStatus("loaded");
+    } catch {
+      if (request === activityRequestId.current) setActivityStatus("failed");
+    }
+  }, [activityMode, clearActivity, hasSession, spaceActionRef]);
+
+  const shown = hasSession && activityMode && inSight;
+  useEffect(() => {
+    if (shown) void loadActivity();
+  }, [loadActivity, shown]);
+
+  useEffect(
+    () => () => {
+      activityRequestId.current += 1;
+    },
+    [activityMode, hasSession],
+  );
+
+  useSpaceChanges("runs", () => void loadActivity(), shown);
+
+  return { activity, activityStatus, clearActivity, activityRequestId, loadActivity };
+}
