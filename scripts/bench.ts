@@ -17,7 +17,7 @@ if (benches.length === 0) {
   process.exit(1);
 }
 
-const SUMMARY_LINE = /ratio|budget|per event|ms per|longest|main thread/i;
+const SUMMARY_LINE = /ratio|budget|per event|ms per|longest|main thread|cold start|median|MB\/s/i;
 
 /** Runs one benchmark with its output shown as it comes; resolves with its exit code and output. */
 function runBench(file: string): Promise<{ code: number; output: string }> {
