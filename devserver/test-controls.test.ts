@@ -54,6 +54,18 @@ describe("injected statuses", () => {
     await expect(signIn(server.url, TEST_DEMO)).resolves.toEqual(expect.any(String));
   });
 
+  test("a fault with a token meets only that session's requests, and a delete with it clears only its faults", async () => {
+    const other = await signIn(server.url, TEST_DEMO);
+    await addFault({ kind: "status", path: "me", status: 503, token: server.token, times: 2 });
+    await addFault({ kind: "status", path: "bots/list", status: 503 });
+    expect((await call(server, "me", {}, { token: other })).status).toBe(200);
+    expect((await call(server, "me")).status).toBe(503);
+    expect((await control("DELETE", "faults", { token: server.token })).status).toBe(200);
+    expect((await call(server, "me")).status).toBe(200);
+    // The unscoped fault was not the session's to clear.
+    expect((await call(server, "bots/list", {}, { token: other })).status).toBe(503);
+  });
+
   test("a hang is never answered until the client gives up", async () => {
     await addFault({ kind: "hang", path: "spaces/list" });
     const started = Date.now();

@@ -21,19 +21,29 @@ const SPLIT_PIECES = 3;
 const FaultPath = z.string().min(1).max(300);
 const Times = z.number().int().min(1).max(1000).default(1);
 
+/** Only requests carrying this session token meet the fault, so parallel tests keep apart. */
+const FaultToken = z.string().min(1).max(500).optional();
+
 const FaultSchema = z.discriminatedUnion("kind", [
   z.object({
     kind: z.literal("status"),
+    token: FaultToken,
     path: FaultPath,
     status: z.union([z.literal(401), z.literal(426), z.literal(429), z.literal(500), z.literal(503)]),
     retryAfterSeconds: z.number().int().min(0).max(3600).optional(),
     times: Times,
   }),
-  z.object({ kind: z.literal("hang"), path: FaultPath, times: Times }),
+  z.object({ kind: z.literal("hang"), path: FaultPath, token: FaultToken, times: Times }),
   /** Ends the stream in the middle of the frame after this many events. */
-  z.object({ kind: z.literal("drop"), path: FaultPath, afterEvents: z.number().int().min(0).default(0), times: Times }),
+  z.object({
+    kind: z.literal("drop"),
+    path: FaultPath,
+    token: FaultToken,
+    afterEvents: z.number().int().min(0).default(0),
+    times: Times,
+  }),
   /** Writes every frame of the stream in several chunks. */
-  z.object({ kind: z.literal("split"), path: FaultPath, times: Times }),
+  z.object({ kind: z.literal("split"), path: FaultPath, token: FaultToken, times: Times }),
 ]);
 export type Fault = z.infer<typeof FaultSchema>;
 export type StreamFault = Extract<Fault, { kind: "drop" | "split" }>;
@@ -77,9 +87,18 @@ function faultKey(pathname: string): string {
   return procedurePathOf(pathname) ?? pathname;
 }
 
-function takeFault<K extends Fault["kind"]>(controls: TestControls, key: string, kinds: readonly K[]) {
+function requestToken(headers: IncomingMessage["headers"] | Record<string, string | string[] | undefined> | undefined) {
+  const value = headers?.authorization;
+  const text = Array.isArray(value) ? value[0] : value;
+  return text?.startsWith("Bearer ") ? text.slice("Bearer ".length) : undefined;
+}
+
+function takeFault<K extends Fault["kind"]>(controls: TestControls, key: string, kinds: readonly K[], token: string | undefined) {
   const index = controls.faults.findIndex(
-    (fault) => fault.path === key && (kinds as readonly string[]).includes(fault.kind),
+    (fault) =>
+      fault.path === key &&
+      (kinds as readonly string[]).includes(fault.kind) &&
+      (fault.token === undefined || fault.token === token),
   );
   if (index < 0) return undefined;
   const fault = controls.faults[index] as Extract<Fault, { kind: K }>;
@@ -134,7 +153,7 @@ export function interceptForTests(
     if (controls.requests.length > REQUEST_LOG_LIMIT) controls.requests.shift();
     controls.inFlight.set(request.headers, entry);
   }
-  const fault = takeFault(controls, key, ["status", "hang"] as const);
+  const fault = takeFault(controls, key, ["status", "hang"] as const, requestToken(request.headers));
   if (!fault) return false;
   // A hang is never answered: the client's own deadline, or the server's close, ends it.
   if (fault.kind === "status") answerStatus(response, fault);
@@ -156,8 +175,12 @@ export function noteInput(controls: TestControls, headers: IncomingMessage["head
   if (entry) entry.input = withoutSecrets(input);
 }
 
-export function takeStreamFault(controls: TestControls | undefined, path: string): StreamFault | undefined {
-  return controls ? takeFault(controls, path, ["drop", "split"] as const) : undefined;
+export function takeStreamFault(
+  controls: TestControls | undefined,
+  path: string,
+  headers?: Record<string, string | string[] | undefined>,
+): StreamFault | undefined {
+  return controls ? takeFault(controls, path, ["drop", "split"] as const, requestToken(headers)) : undefined;
 }
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -234,8 +257,11 @@ export function testControlRoutes(
     ],
     [
       `DELETE ${TEST_PREFIX}faults`,
-      (_request, _body, response) => {
-        controls.faults.length = 0;
+      (_request, body, response) => {
+        // With a token only that session's faults go; without one, all of them.
+        const { token } = body.length > 0 ? parseBody(body, z.object({ token: FaultToken })) : { token: undefined };
+        const kept = token === undefined ? [] : controls.faults.filter((fault) => fault.token !== token);
+        controls.faults.splice(0, controls.faults.length, ...kept);
         sendJson(response, 200, { ok: true });
       },
     ],

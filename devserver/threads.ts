@@ -283,9 +283,9 @@ export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps):
   });
 
   gate.signedIn("threads/subscribe", {
-    open: (input, stream, caller) => {
+    open: (input, stream, caller, request) => {
       const { thread } = chatOf(caller, input);
-      const deliver = streamDelivery(stream, takeStreamFault(deps.controls, "threads/subscribe"));
+      const deliver = streamDelivery(stream, takeStreamFault(deps.controls, "threads/subscribe", request.headers));
       // Replay and the switch to live events happen in one turn, so no event falls between them.
       for (const event of eventsAfter(thread, input.cursor)) deliver(event);
       if (stream.signal.aborted) return;

@@ -7,10 +7,6 @@ import { expect, test, type Page } from "@playwright/test";
 // snoozing) are made through the page's own requests, as another device
 // would make them; the inbox must follow them by its roster signals.
 
-const DEMO = {
-  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
-  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
-};
 const PASSWORD = "a long password 1";
 
 let counter = 0;
@@ -88,7 +84,8 @@ const row = (page: Page, name: string) => page.getByRole("button", { name: new R
 
 test("the inbox lists the demo bots with their last messages", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInThroughScreen(page, DEMO);
+  // Other tests chat with the demo account's bots; a fresh account keeps the seeded last messages.
+  await signInThroughScreen(page, await newAccount(page, "list"));
   await expect(page).toHaveURL(/\/$/);
   await expect(row(page, "Grace")).toContainText("Hi, I'm Grace, your code reviewer.");
   await expect(row(page, "Linus")).toContainText("your travel planner");
@@ -162,7 +159,7 @@ test("a collapsed section stays collapsed after a reload", async ({ page }) => {
 
 test("on a 1024-wide window the inbox stays beside the chat", async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
-  await signInThroughScreen(page, DEMO);
+  await signInThroughScreen(page, await newAccount(page, "beside"));
   await expect(page.getByText("Pick a chat", { exact: true }).filter({ visible: true })).toBeVisible();
   const grace = row(page, "Grace");
   await grace.click();

@@ -36,13 +36,20 @@ async function newAccount(page: Page, label: string): Promise<{ email: string; p
   return account;
 }
 
-async function faults(page: Page, method: "POST" | "DELETE", body?: object): Promise<void> {
+/** Faults scoped to one session token, so tests running beside this one never meet them. */
+async function faults(page: Page, method: "POST" | "DELETE", token: string, body?: object): Promise<void> {
   const status = await page.evaluate(
     async ({ method, body }) =>
-      (await fetch("/api/test/faults", { method, headers: { "content-type": "application/json" }, body: body ? JSON.stringify(body) : undefined })).status,
-    { method, body },
+      (await fetch("/api/test/faults", { method, headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+    { method, body: { ...body, token } },
   );
   expect(status).toBeLessThan(300);
+}
+
+async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token"));
+  expect(token).toBeTruthy();
+  return token!;
 }
 
 async function openAccountFromInbox(page: Page): Promise<void> {
@@ -85,7 +92,8 @@ test("signing out with an unsent message asks first; Cancel keeps the session, a
   await signInThroughScreen(page, account);
   await page.getByRole("button", { name: /^Grace, / }).first().click();
   await expect(page).toHaveURL(/thread/);
-  await faults(page, "POST", { kind: "hang", path: "threads/send", times: 20 });
+  const token = await sessionToken(page);
+  await faults(page, "POST", token, { kind: "hang", path: "threads/send", times: 20 });
   try {
     await page.getByRole("textbox", { name: "Message Grace" }).fill("still on its way");
     await page.getByRole("button", { name: "Send", exact: true }).click();
@@ -112,7 +120,7 @@ test("signing out with an unsent message asks first; Cancel keeps the session, a
     await page.goto("/");
     await expect(page).toHaveURL(/sign-in/);
   } finally {
-    await faults(page, "DELETE");
+    await faults(page, "DELETE", token);
   }
 });
 

@@ -54,7 +54,13 @@ async function write(page: Page, name: string, text: string): Promise<void> {
 
 async function fault(page: Page, body: object): Promise<void> {
   const status = await page.evaluate(async (fault) => {
-    const response = await fetch("/api/test/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+    // Scoped to this page's session, so tests running beside it never meet the fault.
+    const token = localStorage.getItem("tovrin.session_token") ?? undefined;
+    const response = await fetch("/api/test/faults", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ ...fault, token }),
+    });
     return response.status;
   }, body);
   expect(status).toBeLessThan(300);
