@@ -133,3 +133,20 @@ export {
 export { ActivityRow, ActivitySection, Fold } from "./ActivitySection";
 export { useSpaceActivity } from "./use-space-activity";
 export { BotOrganizeModal, createBotOrganizeStyles, SectionOption } from "./BotOrganizeModal";
+export {
+  alertGroupNotDeleted,
+  archiveBot,
+  archivedChatCounts,
+  botRemovalWarning,
+  confirmClearConversation,
+  confirmDeleteBot,
+  confirmDeleteGroup,
+  deleteGroup,
+  loadArchivedChats,
+  notifyArchivedChatsChanged,
+  notifyConversationCleared,
+  onArchivedChatsChanged,
+  onConversationCleared,
+  restoreArchivedBot,
+  type ArchivedChats,
+} from "./chat-removal";
