@@ -19,7 +19,7 @@ const FIXTURE = [
   "# Release plan",
   "",
   "Hello [Ann](tovrin-mention:bot-ann) and [Zed](tovrin-mention:bot-zed).",
-  "See [our docs](https://chat.example.org/docs), [the spec](https://other.example.net/spec),",
+  "See [our docs](https://chat.example.org/docs), [the reference](https://other.example.net/reference),",
   "[blog](https://blog.trusted.org/post), https://www.example.com/guide/ and [mail](mailto:team@example.org).",
   "Open [the board](page:board_1), [an anchor](#top), [a file](ftp://files.example.org/x) and [rel](/relative).",
   "",
@@ -180,23 +180,23 @@ describe("a tap on each kind of link", () => {
 
   it("asks before a link to another site, and trusts its site on request", async () => {
     draw();
-    fireEvent.press(screen.getByRole("link", { name: "the spec" }));
+    fireEvent.press(screen.getByRole("link", { name: "the reference" }));
     await flush();
     expect(openUrl).not.toHaveBeenCalled();
     expect(fakeAlerts.current()?.title).toBe("Open external link?");
-    expect(fakeAlerts.current()?.message).toBe("other.example.net\n\nhttps://other.example.net/spec");
+    expect(fakeAlerts.current()?.message).toBe("other.example.net\n\nhttps://other.example.net/reference");
     expect(fakeAlerts.buttonTexts()).toEqual(["Cancel", "Always open example.net", "Open"]);
     fakeAlerts.press("Always open example.net");
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(openUrl).toHaveBeenCalledWith("https://other.example.net/spec");
-    expect(trustSite).toHaveBeenCalledWith("https://other.example.net/spec");
+    expect(openUrl).toHaveBeenCalledWith("https://other.example.net/reference");
+    expect(trustSite).toHaveBeenCalledWith("https://other.example.net/reference");
   });
 
   it("cancelling the prompt opens nothing", async () => {
     draw();
-    fireEvent.press(screen.getByRole("link", { name: "the spec" }));
+    fireEvent.press(screen.getByRole("link", { name: "the reference" }));
     fakeAlerts.press("Cancel");
     await flush();
     expect(openUrl).not.toHaveBeenCalled();
