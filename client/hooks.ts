@@ -58,16 +58,7 @@ export type DisplayIdentityHooks = {
   event(event: unknown): unknown;
 };
 
-export type HookName =
-  | "outbox"
-  | "liveNotifications"
-  | "flushPendingSignOut"
-  | "saveVerifiedScope"
-  | "consentGate"
-  | "avatarFeed"
-  | "displayIdentity";
-
-const HOOK_NAMES: readonly HookName[] = [
+const HOOK_NAMES = [
   "outbox",
   "liveNotifications",
   "flushPendingSignOut",
@@ -75,7 +66,9 @@ const HOOK_NAMES: readonly HookName[] = [
   "consentGate",
   "avatarFeed",
   "displayIdentity",
-];
+] as const;
+
+export type HookName = (typeof HOOK_NAMES)[number];
 
 const registeredNames = new Set<HookName>();
 const warnedNames = new Set<HookName>();
