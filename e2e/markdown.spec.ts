@@ -1,0 +1,78 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// A bot's markdown reply as a user meets it: a code block to copy, a link that
+// asks before it leaves the app, one on a trusted site that does not, and a
+// diagram drawn in its sandboxed frame.
+
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+async function signIn(page: Page, label: string): Promise<void> {
+  counter += 1;
+  const account = { email: `markdown-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Mark Down" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
+
+async function askForTheTour(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Grace, / }).first().click();
+  await expect(page).toHaveURL(/thread/);
+  await page.getByRole("textbox", { name: "Message Grace" }).fill("markdown tour please");
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(shown(page, "That's everything.")).toBeVisible({ timeout: 30_000 });
+}
+
+test("a markdown reply: copy its code, links that ask unless their site is trusted, and a drawn diagram", async ({ page, context }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // Sites outside the app answer from here: this machine has no network.
+  await context.route(/^https:\/\/[^/]*example\.(org|net|com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>outside</title>" }));
+  await signIn(page, "tour");
+  // The user trusted this site earlier, on another device.
+  const trusted = await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/trustedLinkSites/trust", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: { url: "https://trusted.example.net/" } }),
+    });
+    return response.status;
+  });
+  expect(trusted).toBe(200);
+  await page.reload();
+  await askForTheTour(page);
+
+  await expect(shown(page, "Step", true)).toBeVisible();
+  await page.getByRole("button", { name: "Copy code" }).first().click();
+  await expect(page.getByRole("button", { name: "Copied" }).first()).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("Plain notes keep their lines");
+
+  // Another site asks first; Cancel stays in the app.
+  await page.getByRole("link", { name: "the docs" }).click();
+  const prompt = page.getByRole("alertdialog", { name: "Open external link?" });
+  await expect(prompt).toContainText("https://docs.example.org/guide");
+  await expect(prompt.getByRole("button", { name: "Always open example.org" })).toBeVisible();
+  await prompt.getByRole("button", { name: "Cancel" }).click();
+  await expect(prompt).toBeHidden();
+
+  // A trusted site opens at once, without the question.
+  const opened = page.waitForEvent("popup");
+  await page.getByRole("link", { name: "a trusted site" }).click();
+  expect((await opened).url()).toContain("trusted.example.net/welcome");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+  // The diagram draws inside its sandboxed frame.
+  const diagram = page.frameLocator('iframe[title="diagram"]').locator("svg").first();
+  await expect(diagram).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel("Diagram", { exact: true }).first()).toBeVisible();
+});
