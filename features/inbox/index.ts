@@ -150,3 +150,4 @@ export {
   restoreArchivedBot,
   type ArchivedChats,
 } from "./chat-removal";
+export { checkDeviceTimezone, KEPT_TIMEZONE_PREFIX, resetTimezoneCheck } from "./timezone-check";

@@ -3,6 +3,7 @@
 // for the next start. Every answer is checked against the request counter,
 // the session generation and the server before it is applied.
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { checkDeviceTimezone } from "./timezone-check";
 import type { BotSection } from "@/contract/bots";
 import type { Me } from "@/contract/account";
 import type { Space, SpaceNavigation } from "@/contract/spaces";
@@ -133,6 +134,7 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
       setSpaces((previous) => retainInboxValue(previous, navigation.spaces));
       setMe((previous) => retainInboxValue(previous, account));
       bringLocaleInLine(account);
+      void checkDeviceTimezone(account.userId, account.timezone, sameSession).catch(() => undefined);
       inboxLoaded.current = true;
       setBadgeLoad({ generation: generationAtStart });
       setLoadFailure(null);
