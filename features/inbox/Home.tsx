@@ -31,6 +31,7 @@ import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxHeader } from "./InboxHeader";
 import { useActivityMode } from "./activity-mode";
 import { useOrganizeSheet } from "./organize-sheet";
+import { InboxFooter } from "./InboxFooter";
 import { ActivitySection } from "./ActivitySection";
 import { useSpaceActivity } from "./use-space-activity";
 import {
@@ -547,6 +548,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
           </SelectedChatContext.Provider>
         </AvatarViewportScope>
       </View>
+      {embedded && !sharing ? <InboxFooter columnInsets={columnInsets} /> : null}
       {organizeSheet.sheet}
     </View>
   );

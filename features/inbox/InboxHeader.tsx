@@ -178,6 +178,6 @@ const createStyles = () =>
     capsule: { flexDirection: "row", alignItems: "center", height: 44, borderRadius: 22, paddingHorizontal: 2, backgroundColor: native.fill },
     button: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
     initials: { ...typeScale.secondary, fontWeight: fontWeight.semibold, color: native.label },
-    createAnchor: { width: 44, height: 50, paddingBottom: 6, alignItems: "center", justifyContent: "center" },
+    createAnchor: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
     createButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   });

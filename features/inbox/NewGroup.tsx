@@ -85,7 +85,9 @@ export function NewGroup() {
       headerTransparent: true,
       headerLeft: () =>
         step === "bots" ? (
-          <SheetBarClose label={text(TEXT.close)} onPress={close} />
+          <View style={styles.headerClose}>
+            <SheetBarClose label={text(TEXT.close)} onPress={close} />
+          </View>
         ) : (
           <HeaderTextButton label={text(TEXT.back)} onPress={() => !save.pending && setStep("bots")} edge="leading" />
         ),
@@ -94,7 +96,7 @@ export function NewGroup() {
           <HeaderTextButton label={text(TEXT.next)} onPress={() => setStep("name")} disabled={!inRange(chosen.length)} emphasis edge="trailing" />
         ) : null,
     } as never);
-  }, [chosen.length, close, navigation, save.pending, step, text]);
+  }, [chosen.length, close, navigation, save.pending, step, styles, text]);
 
   useEffect(() => {
     if (step !== "name") return undefined;
@@ -166,5 +168,6 @@ const createStyles = () =>
       textAlign: "center",
     },
     button: { alignSelf: "stretch" },
+    headerClose: { marginStart: 12 },
     error: { ...typeScale.caption, color: mobileTokens().destructive, textAlign: "center" },
   });

@@ -1,7 +1,7 @@
 // The inbox: the home screen and split pane, its data, items, rows, chat
 // actions, snooze rules and the process-wide inbox signals.
 export { Home, HomeRoute, HomeSession, InboxPane, homeInboxItems, inboxSpacesOf, openMobileSpace, type HomeProps } from "./Home";
-export { InboxErrorState, InboxHeader, PickChatPane } from "./InboxChrome";
+export { InboxErrorState, PickChatPane } from "./InboxChrome";
 export {
   ArchivedChatsRow,
   BotRow,
@@ -151,3 +151,5 @@ export {
   type ArchivedChats,
 } from "./chat-removal";
 export { checkDeviceTimezone, KEPT_TIMEZONE_PREFIX, resetTimezoneCheck } from "./timezone-check";
+export { InboxFooter } from "./InboxFooter";
+export { CREATE_MENU_ITEMS, createMenuActions, HeaderButton, InboxHeader, isCreateAction } from "./InboxHeader";
