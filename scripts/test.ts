@@ -1,13 +1,12 @@
-import * as os from "node:os";
-import * as path from "node:path";
 import { E2E_DIST, E2E_PORT, e2eStep } from "./e2e";
 import { npx, runSteps } from "./run-step";
 import { webExportStep } from "./web-build";
+import { checkBuildDirectory } from "./web-build-check";
 
 const e2eApi = `http://127.0.0.1:${E2E_PORT}`;
 // A second build for another address, over the same transform cache, proves
 // that neither build carries the other's address.
-const checkDist = path.join(os.tmpdir(), `tovrin-web-build-check-${process.pid}`);
+const checkDist = checkBuildDirectory(process.pid);
 const checkApi = "https://build-check.tovrin.test";
 
 runSteps([

@@ -1,7 +1,7 @@
 import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
-import { buildAddressProblems } from "./web-build-check";
+import { buildAddressProblems, checkBuildDirectory, isCheckBuild } from "./web-build-check";
 
 let base: string;
 beforeEach(() => {
@@ -37,5 +37,16 @@ describe("web builds and their server address", () => {
     const second = build("b", scripts);
     const problems = buildAddressProblems([{ directory: first, address: A }, { directory: second, address: B }]).join("\n");
     for (const part of expected) expect(problems).toContain(part);
+  });
+});
+
+describe("which build the check removes", () => {
+  test.each([
+    [checkBuildDirectory(123), true],
+    [path.join(os.tmpdir(), "ci-clone", "dist-e2e"), false],
+    [path.join(os.tmpdir(), "ci-clone", "tovrin-web-build-check-1"), false],
+    ["dist-e2e", false],
+  ])("%s: %s", (directory, removed) => {
+    expect(isCheckBuild(directory)).toBe(removed);
   });
 });

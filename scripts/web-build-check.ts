@@ -8,6 +8,18 @@ import * as path from "node:path";
 
 export type BuildAddress = { directory: string; address: string };
 
+const CHECK_BUILD_PREFIX = "tovrin-web-build-check-";
+
+/** Where `npm test` puts the second build, made only for this check. */
+export function checkBuildDirectory(id: string | number): string {
+  return path.join(os.tmpdir(), `${CHECK_BUILD_PREFIX}${id}`);
+}
+
+export function isCheckBuild(directory: string): boolean {
+  const resolved = path.resolve(directory);
+  return path.dirname(resolved) === path.resolve(os.tmpdir()) && path.basename(resolved).startsWith(CHECK_BUILD_PREFIX);
+}
+
 function scripts(directory: string): string[] {
   return fs.readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
     const at = path.join(directory, entry.name);
@@ -43,10 +55,10 @@ if (require.main === module) {
     return { directory: argument.slice(0, split), address: argument.slice(split + 1) };
   });
   const problems = buildAddressProblems(builds);
-  // A build made in the temporary directory only served this check.
-  const temporary = path.resolve(os.tmpdir()) + path.sep;
+  // The build made only for this check goes; any other build (the project may
+  // itself live under the temporary directory) stays.
   for (const build of builds) {
-    if (path.resolve(build.directory).startsWith(temporary)) fs.rmSync(build.directory, { recursive: true, force: true });
+    if (isCheckBuild(build.directory)) fs.rmSync(build.directory, { recursive: true, force: true });
   }
   if (problems.length > 0) {
     console.error(problems.join("\n"));
