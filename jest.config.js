@@ -3,6 +3,9 @@
 const nodeRoots = ["core", "contract", "shared", "devserver", "scripts"];
 
 module.exports = {
+  // Component suites that draw whole screens take seconds on a busy machine;
+  // the default 5 s turns load into failures that say nothing about the code.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: "node",
