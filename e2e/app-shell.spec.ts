@@ -48,6 +48,9 @@ test("a link opens its route with its parameters", async ({ page }) => {
   await expect(page).toHaveURL(/\/sign-in\?mode=in$/);
 });
 
+/** The content pane's prompt, shown only while the inbox stands beside it. */
+const pickChat = (page: Page) => page.getByText("Pick a chat", { exact: true }).filter({ visible: true });
+
 test.describe("signed in", () => {
   test("a cold start stays home, reports the screen once and shows no pane on a phone", async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
@@ -59,7 +62,8 @@ test.describe("signed in", () => {
     });
     await page.goto("/");
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(1);
+    await expect(page.getByRole("button", { name: "Personal", exact: true })).toBeVisible();
+    await expect(pickChat(page)).toHaveCount(0);
     await expect.poll(() => reports.length).toBe(1);
     expect(reports).toEqual([{ json: { screen: "home", surface: "android" } }]);
     await page.waitForTimeout(300);
@@ -71,15 +75,16 @@ test.describe("signed in", () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await signIn(page);
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(2);
-    const [pane, content] = await page.getByRole("heading", { name: "Tovrin" }).all();
+    const pane = page.getByRole("button", { name: "Personal", exact: true });
+    await expect(pickChat(page)).toBeVisible();
     const paneBox = await pane.boundingBox();
-    const contentBox = await content.boundingBox();
-    expect(paneBox && contentBox && paneBox.x < contentBox.x).toBe(true);
+    const contentBox = await pickChat(page).boundingBox();
+    expect(paneBox && contentBox && paneBox.x + paneBox.width <= contentBox.x).toBe(true);
     await page.setViewportSize({ width: 599, height: 768 });
-    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(1);
+    await expect(pickChat(page)).toHaveCount(0);
+    await expect(pane).toBeVisible();
     await page.setViewportSize({ width: 600, height: 768 });
-    await expect(page.getByRole("heading", { name: "Tovrin" })).toHaveCount(2);
+    await expect(pickChat(page)).toBeVisible();
   });
 });
 
