@@ -175,9 +175,3 @@ test("a message left unsent while the server is down survives reloads and is del
   await page.waitForTimeout(1_000);
   expect(await messagesWithText(page, account)).toBe(1);
 });
-
-// No screen can send yet: the chat screen is still to come.
-test.fixme("a message sent from the chat while the server is down is delivered once after a reload", async () => {
-  // Open Grace's chat, send with the server down (takeServerDown), reload,
-  // bring the server back, and find the message in the chat exactly once.
-});
