@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
 
 // The main road of a new user, without shortcuts, at a phone size and a tablet
 // size: sign up, land on the inbox, create a bot, open its chat, watch a reply stream in,
@@ -32,6 +32,22 @@ async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
   await page.getByRole("button", { name: "Send", exact: true }).click();
   await expect(composer(page)).toHaveValue("");
+}
+
+/**
+ * Answers an ask with one of its controls. A tap that lands while the list still
+ * settles under the new ask is taken as a scroll, as on a phone, so the control is
+ * tapped again only when no answer went out.
+ */
+async function answerWith(page: Page, control: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const answerSent = page
+      .waitForRequest((request) => request.url().includes("/rpc/threads/answer"), { timeout: 5_000 })
+      .then(() => true, () => false);
+    await control.click();
+    if (await answerSent) return;
+  }
+  throw new Error("the ask took no answer after three taps");
 }
 
 /** The sends of a text that reached the server, by the local server's request log. */
@@ -100,7 +116,7 @@ for (const size of [
       await step(page, info, "answer an ask", async () => {
         await send(page, "ask me how to write it");
         await expect(shown(page, "Which format should the summary have?").first()).toBeVisible();
-        await page.getByRole("button", { name: "A table", exact: true }).click();
+        await answerWith(page, page.getByRole("button", { name: "A table", exact: true }));
         await expect(shown(page, /You chose A table/).first()).toBeVisible({ timeout: 20_000 });
         await expect(page.getByRole("button", { name: "A table", exact: true })).toBeDisabled();
       });
@@ -108,7 +124,7 @@ for (const size of [
       await step(page, info, "approve an approval", async () => {
         await send(page, "approve the weekly mail");
         await expect(shown(page, /May I e-mail the weekly report to the team\?/).first()).toBeVisible();
-        await page.getByRole("button", { name: "Allow once", exact: true }).click();
+        await answerWith(page, page.getByRole("button", { name: "Allow once", exact: true }));
         await expect(shown(page, "Sent the weekly report to the team.").first()).toBeVisible({ timeout: 20_000 });
       });
 
