@@ -55,6 +55,7 @@ import { inboxChats, preloadChats } from "./preload-chats";
 import { chatSnoozed } from "./snooze-times";
 import { useTwoFactorGate } from "./two-factor-gate";
 import { useInboxChatActions } from "./use-chat-actions";
+import { useArchivedCount } from "./archived-count";
 import { useInbox, type InboxMe, type SpaceActionRecord } from "./use-inbox";
 import { useInboxRenderItem } from "./use-render-item";
 import { setSearchInbox } from "./search-inbox";
@@ -205,7 +206,14 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   useRosterSignals(loadBots, hasSession && (embedded || focused));
   useEffect(() => onInboxChanged(() => void refreshBots().catch(() => undefined)), [refreshBots]);
 
-  const actions = useInboxChatActions({ loadBots, setBots: inbox.setBots, setGroups: inbox.setGroups, setSpaces: inbox.setSpaces });
+  const archivedCount = useArchivedCount(me?.spaceId, hasSession);
+  const actions = useInboxChatActions({
+    confirmationActive: hasSession && (embedded || focused),
+    loadBots,
+    setBots: inbox.setBots,
+    setGroups: inbox.setGroups,
+    setSpaces: inbox.setSpaces,
+  });
   const { unreadOverrides, archiving } = actions;
 
   const visibleBots = useMemo(
@@ -482,7 +490,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const footer = (
     <InboxListFooter
       onNewBot={!sharing && !failedEmpty && !inbox.creatingFirstBot && inboxNeedsCreateHint(listItems) ? () => createBotInSpace() : undefined}
-      archivedCount={0}
+      archivedCount={sharing ? 0 : archivedCount}
       onOpenArchived={() => router.push("/archived-bots" as never)}
     />
   );

@@ -3,7 +3,7 @@
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
-import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
+import { captureApiRequestContext, SPACE_HEADER, type RequestContext } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
@@ -177,6 +177,34 @@ export async function loadArchivedChats(signal?: AbortSignal, requestContext?: R
     bots: bots.status === "fulfilled" ? bots.value : null,
     groups: groups.status === "fulfilled" ? groups.value : null,
     error: bots.status === "rejected" ? bots.reason : groups.status === "rejected" ? groups.reason : undefined,
+  };
+}
+
+/** Every space's archived chats at once, each tagged with the space it was listed in. */
+export async function loadAllArchivedChats(signal?: AbortSignal): Promise<ArchivedChats> {
+  let context: RequestContext;
+  let spaces: readonly { id: string }[];
+  try {
+    context = await captureApiRequestContext();
+    spaces = (await rpc("spaces/list", undefined, { signal, requestContext: context })).spaces;
+  } catch (error) {
+    return { bots: null, groups: null, error };
+  }
+  const loads = await Promise.all(
+    spaces.map(async (space) => {
+      const loaded = await loadArchivedChats(signal, { ...context, headers: { ...context.headers, [SPACE_HEADER]: space.id } });
+      return {
+        bots: loaded.bots?.map((bot) => ({ ...bot, spaceId: space.id })) ?? null,
+        groups: loaded.groups?.map((group) => ({ ...group, spaceId: space.id })) ?? null,
+        error: loaded.error,
+      };
+    }),
+  );
+  const joined = <C>(lists: (C[] | null)[]): C[] | null => (lists.some((list) => list === null) ? null : (lists as C[][]).flat());
+  return {
+    bots: joined(loads.map((load) => load.bots)),
+    groups: joined(loads.map((load) => load.groups)),
+    error: loads.find((load) => load.error !== undefined)?.error,
   };
 }
 

@@ -142,6 +142,7 @@ export {
   confirmDeleteBot,
   confirmDeleteGroup,
   deleteGroup,
+  loadAllArchivedChats,
   loadArchivedChats,
   notifyArchivedChatsChanged,
   notifyConversationCleared,
@@ -150,6 +151,8 @@ export {
   restoreArchivedBot,
   type ArchivedChats,
 } from "./chat-removal";
+export { useArchivedCount } from "./archived-count";
+export { useLeaveDeletedChat } from "./leave-deleted-chat";
 export { checkDeviceTimezone, KEPT_TIMEZONE_PREFIX, resetTimezoneCheck } from "./timezone-check";
 export { InboxFooter } from "./InboxFooter";
 export { CREATE_MENU_ITEMS, createMenuActions, HeaderButton, InboxHeader, isCreateAction } from "./InboxHeader";

@@ -7,6 +7,9 @@ import { useInboxChatActions } from "./use-chat-actions";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
+const mockRouter = { canDismiss: jest.fn(() => true), dismissAll: jest.fn(), replace: jest.fn() };
+let mockRoute: { pathname: string; params: Record<string, string> } = { pathname: "/", params: {} };
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter, usePathname: () => mockRoute.pathname, useGlobalSearchParams: () => mockRoute.params }));
 const mockSession = { generation: 1 };
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
 jest.mock("@/client/endpoint", () => ({

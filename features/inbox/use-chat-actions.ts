@@ -6,14 +6,19 @@ import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAct
 import type { Space } from "@/contract/spaces";
 import { captureApiRequestContext, selectedSpaceId, SPACE_HEADER } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { sendWith } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
+import { useConfirmationGuard } from "@/ui/screen-hooks";
 import { chatTarget, unreadOverrideKey, type ChatKind, type InboxRowAction } from "./chat-action-rules";
 import { chatRpc } from "./chat-requests";
+import { alertGroupNotDeleted, confirmDeleteBot, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged } from "./chat-removal";
 import type { InboxBot, InboxGroup } from "./inbox-items";
+import { useLeaveDeletedChat } from "./leave-deleted-chat";
+import { removeFromSearchInbox } from "./search-inbox";
 import { confirmDeleteSection, promptSectionName } from "./section-dialogs";
 import { createLatestQueue, createSnoozeQueue } from "./send-queues";
 
@@ -35,6 +40,8 @@ export type ChatPatch = { pinned?: boolean; sectionId?: string | null; notifyOnF
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
 export type ChatActionInputs = {
+  /** Arms the delete confirmations: the inbox has a session and is in sight. */
+  confirmationActive?: boolean;
   loadBots(): Promise<unknown>;
   setBots: Setter<readonly InboxBot[]>;
   setGroups: Setter<readonly InboxGroup[]>;
@@ -49,11 +56,13 @@ function replaceIn<C extends { id: string }>(chats: readonly C[], id: string, ch
   return chats.some((chat) => chat.id === id) ? chats.map((chat) => (chat.id === id ? change(chat) : chat)) : chats;
 }
 
-export function useInboxChatActions({ loadBots, setBots, setGroups, setSpaces }: ChatActionInputs) {
+export function useInboxChatActions({ confirmationActive, loadBots, setBots, setGroups, setSpaces }: ChatActionInputs) {
   const [unreadOverrides, setUnreadOverrides] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [archiving, setArchiving] = useState<ReadonlySet<string>>(new Set());
   const latestQueue = useRef(createLatestQueue<boolean>()).current;
   const snoozeQueue = useRef(createSnoozeQueue<string>()).current;
+  const beginConfirmation = useConfirmationGuard(confirmationActive);
+  const leave = useLeaveDeletedChat();
   const latest = useRef({ loadBots, setBots, setGroups, setSpaces });
   latest.current = { loadBots, setBots, setGroups, setSpaces };
 
@@ -152,6 +161,8 @@ export function useInboxChatActions({ loadBots, setBots, setGroups, setSpaces }:
               : { ...space, groups: space.groups.filter((entry) => entry.id !== chat.id) },
           ),
         );
+        removeFromSearchInbox(chat.id);
+        notifyArchivedChatsChanged();
       } catch (error) {
         unmark();
         alertFailure(t(kind === "bot" ? TEXT.archiveBotFailed : TEXT.updateFailed), error);
@@ -162,19 +173,63 @@ export function useInboxChatActions({ loadBots, setBots, setGroups, setSpaces }:
     [reload],
   );
 
+  const remove = useCallback(
+    async (kind: ChatKind, chat: InboxChatRecord) => {
+      const removed = () => {
+        notifyArchivedChatsChanged();
+        void reload().catch(() => undefined);
+      };
+      if (kind === "bot") {
+        const token = beginConfirmation();
+        if (!token) return;
+        let context;
+        try {
+          context = await captureApiRequestContext(chat.spaceId || selectedSpaceId());
+        } catch {
+          token.finish();
+          return;
+        }
+        await confirmDeleteBot(
+          { id: chat.id, name: chat.name },
+          (removedGroupIds, requestContext) => {
+            removed();
+            void leave(chat.id, removedGroupIds, requestContext);
+          },
+          token.current,
+          context,
+          token.finish,
+        );
+        return;
+      }
+      let context;
+      try {
+        context = await captureApiRequestContext(chat.spaceId || selectedSpaceId());
+      } catch {
+        return;
+      }
+      confirmDeleteGroup(chat, () => {
+        deleteGroup(chat.id, sendWith(context)).then(() => {
+          removed();
+          // A deleted group's chat open beside the inbox goes too.
+          void leave("", [chat.id]);
+        }, alertGroupNotDeleted);
+      });
+    },
+    [beginConfirmation, leave, reload],
+  );
+
   const runRowAction = useCallback(
     async (kind: ChatKind, chat: InboxChatRecord, action: InboxRowAction) => {
       if (action === "read" || action === "unread") return markUnread(kind, chat, action === "unread");
       if (action === "archive") return archive(kind, chat);
-      // Deleting goes through the removal dialogs, which this inbox does not offer from a row.
-      if (action === "delete") return;
+      if (action === "delete") return remove(kind, chat);
       try {
         await updateChat(kind, chat, { pinned: action === "pin" });
       } catch (error) {
         alertFailure(t(TEXT.updateFailed), error);
       }
     },
-    [archive, markUnread, updateChat],
+    [archive, markUnread, remove, updateChat],
   );
 
   const snoozeChat = useCallback(
