@@ -1,14 +1,15 @@
 // The organize sheet of one chat: pin, notifications, snooze, the section it
 // sits in and the section editor. Each choice runs once; the sheet closes when
 // it worked and shows the failure in place when it did not.
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { BOT_SECTION_NAME_MAX_LENGTH } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
+import { sliceWellFormed } from "@/shared/text";
 import { NativeActionButton } from "@/ui/buttons";
-import { NativeSymbol } from "@/ui/icons";
+import { NativeSymbol, type AndroidGlyph } from "@/ui/icons";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { NativeSheet, useNativeSheet } from "@/ui/sheet";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -94,12 +95,15 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
   const [mode, setMode] = useState<"idle" | "create" | "rename">("idle");
   const [typed, setTyped] = useState("");
   const [busy, setBusy] = useState(false);
+  // Two taps can land before the disabled buttons are drawn.
+  const running = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const current = sections.find((section) => section.id === bot.sectionId);
 
   const save = useCallback(
     async (action: () => Result, fallback = t(TEXT.updateFailed)) => {
-      if (busy) return;
+      if (running.current) return;
+      running.current = true;
       setBusy(true);
       setError(null);
       try {
@@ -109,10 +113,11 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
         const message = errorText(failure, fallback);
         setError(message);
         announceToScreenReader(message);
+        running.current = false;
         setBusy(false);
       }
     },
-    [busy, onClose],
+    [onClose],
   );
 
   const name = typed.trim();
@@ -123,7 +128,7 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
     else void save(() => onCreateSection(name));
   };
 
-  const action = (label: string, icon: { ios: string; android: string }, onPress: () => void, destructive = false) => (
+  const action = (label: string, icon: { ios: string; android: AndroidGlyph }, onPress: () => void, destructive = false) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -132,7 +137,7 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
       onPress={onPress}
       style={({ pressed }) => [styles.option, pressed && styles.pressed, busy && styles.dimmed]}
     >
-      <NativeSymbol ios={icon.ios} android={icon.android as never} size={18} color={destructive ? tokens.destructive : tokens.foreground} />
+      <NativeSymbol ios={icon.ios} android={icon.android} size={18} color={destructive ? tokens.destructive : tokens.foreground} />
       <Text style={[styles.optionLabel, destructive && { color: tokens.destructive }]}>{label}</Text>
     </Pressable>
   );
@@ -143,7 +148,7 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
         {bot.name}
       </Text>
       {bot.pinned
-        ? action(text(TEXT.unpin), { ios: "pin.slash", android: "pin-off-outline" }, () => void save(() => onUpdate({ pinned: false })))
+        ? action(text(TEXT.unpin), { ios: "pin.slash", android: { material: "pin-off-outline" } }, () => void save(() => onUpdate({ pinned: false })))
         : action(text(TEXT.pin), { ios: "pin", android: "pin-outline" }, () => void save(() => onUpdate({ pinned: true })))}
       {typeof bot.notifyOnFinish === "boolean"
         ? bot.notifyOnFinish
@@ -194,7 +199,7 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
           <TextInput
             autoFocus
             value={typed}
-            onChangeText={setTyped}
+            onChangeText={(value) => setTyped(sliceWellFormed(value, BOT_SECTION_NAME_MAX_LENGTH))}
             maxLength={BOT_SECTION_NAME_MAX_LENGTH}
             placeholder={text(TEXT.sectionName)}
             accessibilityLabel={text(TEXT.sectionName)}

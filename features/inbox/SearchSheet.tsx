@@ -2,8 +2,10 @@
 // the server's hits; a pick switches to the row's space and opens the chat, the
 // message in it or the routine in place of the search.
 import { useRouter } from "expo-router";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { KeyboardController } from "react-native-keyboard-controller";
+import { NavigationContext } from "expo-router/react-navigation";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentApiBase, rawSelectedSpaceId, selectedSpaceId, spaceSelectionSeq } from "@/client/endpoint";
 import { currentSessionGeneration } from "@/client/session";
@@ -35,6 +37,15 @@ const TEXT = {
 
 const FALLBACK_BOT_COLOR = botColors[3];
 const FOCUS_AGAIN_MS = 350;
+// The keyboard's hide event can go missing (it was already closing): a pick never waits longer.
+const KEYBOARD_GONE_MAX_MS = 600;
+
+async function keyboardGone(): Promise<void> {
+  Keyboard.dismiss();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([KeyboardController.dismiss(), new Promise<void>((resolve) => (timer = setTimeout(resolve, KEYBOARD_GONE_MAX_MS)))]);
+  clearTimeout(timer);
+}
 
 const KIND_ICONS: Record<SearchRow["kind"], string> = {
   conversation: "chatbubbles-outline",
@@ -101,15 +112,29 @@ export function SearchSheet() {
   const opening = useRef(false);
   const openSeq = useRef(0);
 
+  const activate = useCallback(() => {
+    active.current = true;
+    opening.current = false;
+  }, []);
+  const deactivate = useCallback(() => {
+    active.current = false;
+    openSeq.current += 1;
+  }, []);
+
   useEffect(() => {
-    if (focused) {
-      active.current = true;
-      opening.current = false;
-    } else {
-      active.current = false;
-      openSeq.current += 1;
-    }
-  }, [focused]);
+    if (focused) activate();
+    else deactivate();
+  }, [activate, deactivate, focused]);
+
+  // A closing transition (the back gesture, a replace) ends the screen before it loses focus.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return navigation.addListener("transitionStart" as never, (event: { data?: { closing?: boolean } }) => {
+      if (event.data?.closing) deactivate();
+      else activate();
+    });
+  }, [activate, deactivate, navigation]);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -139,22 +164,20 @@ export function SearchSheet() {
       let opened = false;
       try {
         if (row.spaceId) {
-          let ok = false;
-          try {
-            ok = await selectSpace(row.spaceId);
-          } catch {
-            ok = false;
-          }
+          const request = selectSpace(row.spaceId).catch(() => false);
           selection = spaceSelectionSeq();
-          if (!current()) return;
+          const ok = await request;
+          const moved = spaceSelectionSeq() !== selection;
+          // Noted before the checks below: a switch that landed after the screen closed is undone.
+          switched = ok && !moved;
+          if (!current() || moved) return;
           if (!ok) {
             showAlert(t(TEXT.switchFailed), t(TEXT.tryAgainDot));
             return;
           }
           if (selectedSpaceId() !== row.spaceId) return;
-          switched = true;
         }
-        Keyboard.dismiss();
+        await keyboardGone();
         const stillSelected = selection === undefined || (spaceSelectionSeq() === selection && selectedSpaceId() === row.spaceId);
         if (current() && stillSelected) {
           opened = true;
@@ -180,8 +203,7 @@ export function SearchSheet() {
   );
 
   const close = () => {
-    active.current = false;
-    openSeq.current += 1;
+    deactivate();
     if (router.canGoBack()) router.back();
     else router.replace("/");
   };

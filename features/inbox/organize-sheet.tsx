@@ -22,7 +22,8 @@ export function useOrganizeSheet({
   reload(): Promise<unknown>;
   now: number;
 }) {
-  const [target, setTarget] = useState<OrganizeTarget | null>(null);
+  // Each opening has its own number, so a sheet opened for another chat starts over.
+  const [opened, setOpened] = useState<{ target: OrganizeTarget; opening: number } | null>(null);
   const latest = useRef(inbox);
   latest.current = inbox;
   const request = useRef(0);
@@ -32,7 +33,7 @@ export function useOrganizeSheet({
     const seq = request.current;
     void findOrganizeTarget(kind, chat, latest.current, () => request.current === seq).then(
       (found) => {
-        if (found && request.current === seq) setTarget(found);
+        if (found && request.current === seq) setOpened({ target: found, opening: seq });
       },
       () => undefined,
     );
@@ -41,19 +42,22 @@ export function useOrganizeSheet({
   const organizeGroup = useCallback((group: InboxGroup) => organize("group", group), [organize]);
   const close = useCallback(() => {
     request.current += 1;
-    setTarget(null);
+    setOpened(null);
   }, []);
 
   let sheet = null;
-  if (target) {
-    // The sheet follows the inbox's live copy of the chat while it is open.
+  if (opened) {
+    const { target } = opened;
+    // The sheet follows the inbox's live copy of the chat and its space's sections while it is open;
+    // a chat the inbox does not list keeps what was looked up for it.
     const space = spaces.find((candidate) => candidate.id === target.spaceId);
-    const live =
-      (target.kind === "bot" ? space?.bots.find((bot) => bot.id === target.id) : space?.groups.find((group) => group.id === target.id)) ?? target.chat;
-    const sections = space?.botSections.length ? space.botSections : target.sections;
+    const listed = target.kind === "bot" ? space?.bots.find((bot) => bot.id === target.id) : space?.groups.find((group) => group.id === target.id);
+    const live = listed ?? target.chat;
+    const sections = listed && space ? space.botSections : target.sections;
     const { kind, spaceId } = target;
     sheet = (
       <BotOrganizeModal
+        key={opened.opening}
         bot={live}
         sections={sections}
         snoozed={chatSnoozed(live, now)}
