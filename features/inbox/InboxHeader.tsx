@@ -124,7 +124,7 @@ export function InboxHeader({
       style={[
         styles.row,
         {
-          paddingTop: (embedded ? 12 : Math.max(safeArea.top, 20)) + 8,
+          paddingTop: Math.max(safeArea.top, 20) + 8,
           paddingLeft: 16 + columnInsets.left,
           paddingRight: 16 + columnInsets.right,
         },

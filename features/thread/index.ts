@@ -61,6 +61,7 @@ export { addDropTarget, releaseDroppedFile, useFileDrop, type DropLimits } from 
 export { composerDraftScope, readComposerDraft, writeComposerDraft, type ComposerDraft, type ComposerDraftScope } from "./composer-drafts";
 export { composerModelChip, useComposerModel, type ComposerModelChip } from "./composer-model";
 export { useThreadFeedback, type ThreadFeedback } from "./outbox-feedback";
+export { confirmUnsentSendLoss } from "./outbox-app";
 export { registerThreadScreenNeighbours, type ThreadScreenNeighbours } from "./thread-screen-neighbours";
 export { botDisplayName, previewMessageText, speakerColorFor } from "./thread-rows";
 export { ThreadEdgeFade } from "./ThreadChrome";
