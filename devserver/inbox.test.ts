@@ -28,7 +28,12 @@ describe("the inbox's changes on the local server", () => {
     await ok(server, "bots/archive", { botId: mira.id });
     expect((await ok(server, "bots/list")).map((bot: { name: string }) => bot.name)).not.toContain("Mira");
     expect((await ok(server, "bots/listArchived")).map((bot: { name: string }) => bot.name)).toEqual(["Mira"]);
-    expect((await call(server, "threads/get", { botId: mira.id })).status).toBe(404);
+    // Its chat stays readable, and archiving it again changes nothing.
+    expect((await call(server, "threads/get", { botId: mira.id })).status).toBe(200);
+    const live = await ok(server, "bots/list");
+    await ok(server, "bots/archive", { botId: mira.id });
+    expect((await ok(server, "bots/listArchived")).map((bot: { name: string }) => bot.name)).toEqual(["Mira"]);
+    expect(await ok(server, "bots/list")).toEqual(live);
     await ok(server, "bots/restore", { botId: mira.id });
     expect((await ok(server, "bots/list")).map((bot: { name: string }) => bot.name)).toContain("Mira");
   });

@@ -114,6 +114,7 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
   });
 
   const archive = <C extends ListedBot | Group>(space: SpaceState, live: C[], archived: C[], chat: C) => {
+    if (!live.includes(chat)) return { ok: true as const };
     live.splice(live.indexOf(chat), 1);
     chat.archivedAt = world.now();
     chat.pinned = false;

@@ -238,13 +238,14 @@ export function defaultSpaceOf(world: World, userId: string): SpaceState | undef
 /** One chat of a space, by its target; a bot or group of another space is not found. */
 export type Chat = { thread: ThreadState; bot?: ListedBot; group?: Group };
 
+/** A chat of the space, live or archived: archived chats stay readable. */
 export function findChat(world: World, space: SpaceState, target: ThreadTarget): Chat {
   if (target.botId !== undefined) {
-    const bot = space.bots.find((candidate) => candidate.id === target.botId);
+    const bot = [...space.bots, ...space.archived.bots].find((candidate) => candidate.id === target.botId);
     if (!bot) throw new RpcError(404, "Bot not found", "NOT_FOUND");
     return { thread: world.threads.get(bot.threadId)!, bot };
   }
-  const group = space.groups.find((candidate) => candidate.id === target.groupId);
+  const group = [...space.groups, ...space.archived.groups].find((candidate) => candidate.id === target.groupId);
   if (!group) throw new RpcError(404, "Group not found", "NOT_FOUND");
   return { thread: world.threads.get(group.threadId)!, group };
 }

@@ -12,3 +12,4 @@ export {
 } from "./settings-neighbours";
 export { Account } from "./Account";
 export { General } from "./General";
+export { ArchivedBots, ArchivedBotList, ArchivedGroupRow, type ArchivedBotListProps } from "./ArchivedBots";

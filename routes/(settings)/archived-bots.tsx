@@ -1,0 +1,3 @@
+import { ArchivedBots } from "@/features/settings";
+
+export default ArchivedBots;
