@@ -7,8 +7,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Space } from "@/contract/spaces";
+import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { loadSavedInbox } from "@/client/saved-chats";
+import { savedServers } from "@/client/saved-servers";
 import { currentReadySessionGeneration, currentSessionGeneration, loadSessionToken, subscribeSessionGeneration } from "@/client/session";
 import { hasSignedInBefore, rememberSignedIn } from "@/client/session-stores";
 import { selectSpace } from "@/client/space-selection";
@@ -29,6 +31,9 @@ import { useCollapsedSections } from "./collapsed-sections";
 import { useInboxDay, useInboxFocused, useSnoozeClock } from "./inbox-clocks";
 import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxHeader } from "./InboxHeader";
+import { organizationSwitchEpoch, subscribeOrganizationSwitch, useOrganizations } from "./organizations";
+import { showsServerTitle } from "./server-menu";
+import { ServerTitleMenu } from "./ServerTitleMenu";
 import { useActivityMode } from "./activity-mode";
 import { useOrganizeSheet } from "./organize-sheet";
 import { InboxFooter } from "./InboxFooter";
@@ -173,6 +178,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     spaceActionRef: spaceAction,
   });
   const hasSession = session.hasSession;
+  const organizations = useOrganizations(hasSession && !sharing).data;
 
   useEffect(() => {
     let current = true;
@@ -458,6 +464,11 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const errorLine = inbox.error ?? (!failedEmpty ? (inbox.loadFailure?.message ?? null) : null);
   const data = failedEmpty ? [] : listItems;
 
+  const apiBase = currentApiBase();
+  const servers = savedServers();
+  const title =
+    hasSession && !sharing && showsServerTitle(apiBase, servers) ? <ServerTitleMenu current={apiBase} servers={servers} organizations={organizations} /> : undefined;
+
   const header = (
     <View>
       {errorLine ? (
@@ -503,6 +514,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
             embedded={embedded}
             initials={initials}
             columnInsets={columnInsets}
+            title={title}
             activityMode={activity.activityMode}
             toggleActivityMode={activity.toggleActivityMode}
             runCreateAction={(id) => (id === "bot" ? createBotInSpace() : guardedPush({ pathname: id === "group" ? "/new-group" : "/new-space" }))}
@@ -563,12 +575,21 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
 }
 
 function generationKey(): string {
-  return `${currentSessionGeneration()}:${currentReadySessionGeneration()}`;
+  return `${currentSessionGeneration()}:${currentReadySessionGeneration()}:${organizationSwitchEpoch()}`;
 }
 
-/** The inbox under a key of the session generations, so a new session starts it over. */
+function subscribeGenerations(listener: () => void): () => void {
+  const offSession = subscribeSessionGeneration(listener);
+  const offOrganization = subscribeOrganizationSwitch(listener);
+  return () => {
+    offSession();
+    offOrganization();
+  };
+}
+
+/** The inbox under a key of the session generations and the organization switch, so either starts it over. */
 export function HomeSession(props: HomeProps) {
-  const key = useSyncExternalStore(subscribeSessionGeneration, generationKey, generationKey);
+  const key = useSyncExternalStore(subscribeGenerations, generationKey, generationKey);
   return <Home key={key} {...props} />;
 }
 
@@ -576,8 +597,8 @@ export function InboxPane({ onSelectSpace, onShareSelect }: { onSelectSpace?: (s
   return <HomeSession embedded onSelectSpace={onSelectSpace} onShareSelect={onShareSelect} />;
 }
 
-/** The home route: the empty content pane while the split inbox stands beside it, else the inbox itself. */
+/** The home route: the empty content pane while the window is split, else the inbox itself. */
 export function HomeRoute() {
-  const { inboxShown } = useSplitView();
-  return inboxShown ? <PickChatPane /> : <HomeSession />;
+  const { split } = useSplitView();
+  return split ? <PickChatPane /> : <HomeSession />;
 }
