@@ -1,9 +1,13 @@
-import { botRemovalWarning, confirmDeleteBot, deleteBotMessage } from "./chat-removal";
+import { archivedChatCounts, botRemovalWarning, confirmDeleteBot, deleteBotMessage, loadAllArchivedChats } from "./chat-removal";
 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 let mockGeneration = 1;
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockGeneration, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/endpoint", () => ({
+  SPACE_HEADER: "x-tovrin-space-id",
+  captureApiRequestContext: async () => ({ apiBase: "https://a.test", headers: { authorization: "Bearer t", "x-tovrin-space-id": "s1" }, sessionGeneration: 1 }),
+}));
 const mockAlert = jest.fn();
 jest.mock("@/platform/alert", () => ({ showAlert: (...args: unknown[]) => mockAlert(...args) }));
 
@@ -65,5 +69,69 @@ describe("bot removal", () => {
     await mockAlert.mock.calls[0][2][1].onPress();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(mockAlert).toHaveBeenLastCalledWith("Could not delete bot", "Server is busy");
+  });
+});
+
+describe("archived chats of every space", () => {
+  const bot = (id: string) => ({ id, name: id.toUpperCase() });
+  type Lists = Record<string, { bots: unknown[] | Error; groups: unknown[] | Error }>;
+  const serve = (spaces: Lists) =>
+    mockRpc.mockImplementation(async (path: string, _input: unknown, options: { requestContext: { headers: Record<string, string> } }) => {
+      if (path === "spaces/list") return { spaces: Object.keys(spaces).map((id) => ({ id })) };
+      const lists = spaces[options.requestContext.headers["x-tovrin-space-id"]];
+      const answer = path === "bots/listArchived" ? lists.bots : lists.groups;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+
+  test("every space is asked with its own header; items carry the space they were listed in", async () => {
+    serve({ s1: { bots: [bot("a")], groups: [bot("g")] }, s2: { bots: [bot("b")], groups: [] } });
+    const signal = new AbortController().signal;
+    const answer = await loadAllArchivedChats(signal);
+    expect(answer).toEqual({
+      bots: [
+        { id: "a", name: "A", spaceId: "s1" },
+        { id: "b", name: "B", spaceId: "s2" },
+      ],
+      groups: [{ id: "g", name: "G", spaceId: "s1" }],
+      error: undefined,
+    });
+    const asked = mockRpc.mock.calls.filter((call) => call[0] !== "spaces/list");
+    expect(asked.map((call) => [call[0], call[2].requestContext.headers["x-tovrin-space-id"], call[2].skipSpaceAuthRecovery])).toEqual(
+      expect.arrayContaining([
+        ["bots/listArchived", "s1", true],
+        ["groups/listArchived", "s1", true],
+        ["bots/listArchived", "s2", true],
+        ["groups/listArchived", "s2", true],
+      ]),
+    );
+    expect(asked).toHaveLength(4);
+    // The token goes along, and every request can be aborted.
+    expect(mockRpc.mock.calls.every((call) => call[2].signal === signal && call[2].requestContext.headers.authorization === "Bearer t")).toBe(true);
+  });
+
+  test("one space's archived groups fail: no groups, every space's bots, and that failure", async () => {
+    const failure = new Error("Studio is down");
+    serve({ s1: { bots: [bot("a")], groups: [bot("g")] }, s2: { bots: [bot("b")], groups: failure }, s3: { bots: [], groups: new Error("later") } });
+    const answer = await loadAllArchivedChats();
+    expect(answer.groups).toBeNull();
+    expect(answer.bots?.map((entry) => entry.id)).toEqual(["a", "b"]);
+    expect(answer.error).toBe(failure);
+  });
+
+  test("a failed space list gives neither list and never rejects", async () => {
+    const failure = new Error("offline");
+    mockRpc.mockRejectedValue(failure);
+    await expect(loadAllArchivedChats()).resolves.toEqual({ bots: null, groups: null, error: failure });
+  });
+
+  test.each([
+    ["both lists loaded", { bots: [1, 2], groups: [1] }, { bots: 2, groups: 1 }],
+    ["empty lists count zero", { bots: [], groups: [] }, { bots: 0, groups: 0 }],
+    ["failed bots keep the previous bot count", { bots: null, groups: [1] }, { bots: 5, groups: 1 }],
+    ["failed groups keep the previous group count", { bots: [1], groups: null }, { bots: 1, groups: 3 }],
+    ["both failed keep both", { bots: null, groups: null }, { bots: 5, groups: 3 }],
+  ])("counts: %s", (_name, loaded, counts) => {
+    expect(archivedChatCounts({ bots: 5, groups: 3 }, loaded as never)).toEqual(counts);
   });
 });

@@ -4,6 +4,7 @@ import { rpc } from "@/client/rpc";
 import { fakeAlerts } from "@/platform/testing/alert";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { useInboxChatActions } from "./use-chat-actions";
+import { onArchivedChatsChanged } from "./chat-removal";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
@@ -15,7 +16,7 @@ jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSessi
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
   selectedSpaceId: () => "s1",
-  captureApiRequestContext: async () => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": "s1" }, sessionGeneration: mockSession.generation }),
+  captureApiRequestContext: async (spaceId = "s1") => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": spaceId }, sessionGeneration: mockSession.generation }),
 }));
 
 const rpcMock = rpc as jest.Mock;
@@ -26,6 +27,8 @@ let held: Held[] = [];
 
 beforeEach(() => {
   held = [];
+  mockRoute = { pathname: "/", params: {} };
+  jest.clearAllMocks();
   mockSession.generation = 1;
   fakeAlerts.clear();
   rpcMock.mockReset();
@@ -57,12 +60,12 @@ const ada: InboxBot = {
   updatedAt: "2026-05-06T08:00:00Z",
 };
 
-function useHarness() {
+function useHarness(confirmationActive?: boolean) {
   const [bots, setBots] = useState<readonly InboxBot[]>([ada]);
   const [groups, setGroups] = useState<readonly InboxGroup[]>([]);
   const [spaces, setSpaces] = useState<readonly never[]>([]);
   const loadBots = reloads;
-  const actions = useInboxChatActions({ loadBots, setBots, setGroups, setSpaces: setSpaces as never });
+  const actions = useInboxChatActions({ confirmationActive, loadBots, setBots, setGroups, setSpaces: setSpaces as never });
   return { bots, groups, spaces, actions, loadBots };
 }
 
@@ -160,7 +163,9 @@ describe("archiving and snoozing", () => {
     expect(archivingWhenAlerted).toBe(true);
   });
 
-  test("an archived bot leaves the lists and reloads", async () => {
+  test("an archived bot leaves the lists, signals the archived chats and reloads", async () => {
+    const changed = jest.fn();
+    const off = onArchivedChatsChanged(changed);
     const { result } = renderHook(useHarness);
     await act(async () => {
       void result.current.actions.botAction("archive", ada);
@@ -171,6 +176,8 @@ describe("archiving and snoozing", () => {
     expect(result.current.bots).toHaveLength(0);
     expect(result.current.loadBots).toHaveBeenCalled();
     expect(result.current.actions.archiving.size).toBe(0);
+    expect(changed).toHaveBeenCalledTimes(1);
+    off();
   });
 
   test("a refused snooze rolls back and alerts; unsnoozing sends null", async () => {
@@ -185,5 +192,87 @@ describe("archiving and snoozing", () => {
     act(() => result.current.actions.snoozeChat("bot", ada, null));
     await settle();
     expect(held[1].input).toEqual({ botId: "b1", until: null });
+  });
+});
+
+describe("deleting from a row", () => {
+  const grace: InboxBot = { ...ada, id: "b2", name: "Grace", spaceId: "s2" };
+  const team = { id: "g1", name: "Team", spaceId: "s2" } as InboxGroup;
+
+  test("a bot of another space: warning, removal in its space, then signal, reload and leaving its open chat", async () => {
+    const changed = jest.fn();
+    const off = onArchivedChatsChanged(changed);
+    mockRoute = { pathname: "/thread", params: { botId: "b2" } };
+    const { result } = renderHook(() => useHarness(true));
+    await act(async () => {
+      void result.current.actions.botAction("delete", grace);
+    });
+    await settle();
+    expect(held.map((call) => call.path)).toEqual(["bots/removePreview"]);
+    held[0].resolve([{ id: "g1", name: "Team" }]);
+    await settle();
+    expect(fakeAlerts.current()?.title).toBe("Delete Grace?");
+    expect(fakeAlerts.current()?.message).toContain("The group Team will be deleted too");
+    // The confirmation is single: a second tap while it is open shows nothing more.
+    await act(async () => {
+      void result.current.actions.botAction("delete", grace);
+    });
+    await settle();
+    expect(fakeAlerts.shown).toHaveLength(1);
+    await act(async () => fakeAlerts.press("Keep memories"));
+    await settle();
+    expect(held[1]).toMatchObject({ path: "bots/remove", input: { botId: "b2", deleteMemories: false } });
+    expect(rpcMock.mock.calls.map((call) => call[2].requestContext.headers["x-tovrin-space-id"])).toEqual(["s2", "s2"]);
+    held[1].resolve({ ok: true, removedGroupIds: ["g1"] });
+    await settle();
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(reloads).toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith("/");
+    off();
+  });
+
+  test("cancelling frees the confirmation for the next delete; an inbox out of sight asks nothing", async () => {
+    const { result } = renderHook(() => useHarness(true));
+    await act(async () => {
+      void result.current.actions.botAction("delete", grace);
+    });
+    await settle();
+    held[0].resolve([]);
+    await settle();
+    await act(async () => fakeAlerts.press("Cancel"));
+    await act(async () => {
+      void result.current.actions.botAction("delete", grace);
+    });
+    await settle();
+    expect(held.map((call) => call.path)).toEqual(["bots/removePreview", "bots/removePreview"]);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+
+    const away = renderHook(() => useHarness(false));
+    await act(async () => {
+      void away.result.current.actions.botAction("delete", grace);
+    });
+    await settle();
+    expect(held).toHaveLength(2);
+  });
+
+  test("a group asks first, is removed in its own space and its failure is alerted", async () => {
+    const changed = jest.fn();
+    const off = onArchivedChatsChanged(changed);
+    const { result } = renderHook(() => useHarness(true));
+    await act(async () => {
+      void result.current.actions.groupAction("delete", team);
+    });
+    await settle();
+    expect(fakeAlerts.current()).toMatchObject({ title: "Delete Team?", message: "Bots and their own chats stay." });
+    expect(held).toHaveLength(0);
+    await act(async () => fakeAlerts.press("Delete"));
+    await settle();
+    expect(held[0]).toMatchObject({ path: "groups/remove", input: { groupId: "g1" } });
+    expect(rpcMock.mock.calls[0][2].requestContext.headers["x-tovrin-space-id"]).toBe("s2");
+    held[0].reject(new Error("Group is busy"));
+    await settle();
+    expect(fakeAlerts.current()).toMatchObject({ title: "Could not delete group", message: "Group is busy" });
+    expect(changed).not.toHaveBeenCalled();
+    off();
   });
 });
