@@ -1,0 +1,115 @@
+import { expect, test, type Page } from "./fixtures";
+
+// Archived chats as a user meets them: the inbox's archived row and its count,
+// the archived screen with its restore and delete menus, and a deleted bot
+// taking its two-bot group with it. The inbox rows offer no archive control on
+// this platform, so a chat is archived as another device of the user would.
+
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+/** A fresh account with the seeded spaces (Studio holds the archived Rufus), signed in through the screen. */
+async function signInNewAccount(page: Page, label: string) {
+  counter += 1;
+  const account = { email: `removal-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Remy Box" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  await page.goto("/sign-in?mode=in");
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+/** Archives a bot of the default space with the app's own session, as another device would. */
+async function archiveElsewhere(page: Page, name: string) {
+  await page.evaluate(async (name) => {
+    const post = async (path: string, input: object) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        body: JSON.stringify({ json: input }),
+      });
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return (await response.json()).json;
+    };
+    const bots = (await post("bots/list", {})) as { id: string; name: string }[];
+    await post("bots/archive", { botId: bots.find((bot) => bot.name === name)!.id });
+  }, name);
+}
+
+const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
+const archivedRow = (page: Page) => page.getByRole("button", { name: /^Archived, \d+$/ });
+
+async function longPress(page: Page, name: string) {
+  const target = page.getByRole("button", { name, exact: true });
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function openArchived(page: Page, count: number) {
+  await expect(archivedRow(page)).toHaveAccessibleName(`Archived, ${count}`);
+  await archivedRow(page).click();
+  await expect(page).toHaveURL(/\/archived-bots/);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+});
+
+test("an archived chat is restored from the archived screen and comes back to the inbox", async ({ page }) => {
+  await signInNewAccount(page, "restore");
+  await expect(row(page, "Linus")).toBeVisible();
+  await archiveElsewhere(page, "Linus");
+  await expect(row(page, "Linus")).toHaveCount(0);
+  // The count is read again whenever the inbox is shown.
+  await page.reload();
+  await openArchived(page, 2);
+  await expect(page.getByRole("button", { name: "Rufus", exact: true })).toBeVisible();
+  await longPress(page, "Linus");
+  await page.getByRole("menu").getByRole("menuitem", { name: "Restore" }).click();
+  await expect(page.getByRole("button", { name: "Linus", exact: true })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Rufus", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(row(page, "Linus")).toBeVisible();
+  await expect(archivedRow(page)).toHaveAccessibleName("Archived, 1");
+});
+
+test("a bot deleted after its warning leaves with the group it would leave alone", async ({ page }) => {
+  await signInNewAccount(page, "delete");
+  await expect(row(page, "Launch team")).toBeVisible();
+  await archiveElsewhere(page, "Grace");
+  await page.reload();
+  await openArchived(page, 2);
+  await longPress(page, "Grace");
+  await page.getByRole("menu").getByRole("menuitem", { name: "Delete" }).click();
+  const dialog = page.getByRole("alertdialog", { name: "Delete Grace?" });
+  await expect(dialog).toContainText("The group Launch team will be deleted too, including its messages, files, and pages.");
+  await expect(dialog).toContainText("What should happen to its memories?");
+  await dialog.getByRole("button", { name: "Keep memories", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Grace", exact: true })).toHaveCount(0);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(row(page, "Linus")).toBeVisible();
+  await expect(row(page, "Launch team")).toHaveCount(0);
+  await expect(row(page, "Grace")).toHaveCount(0);
+  await expect(archivedRow(page)).toHaveAccessibleName("Archived, 1");
+});
+
+test("an archived bot of another space opens read-only", async ({ page }) => {
+  await signInNewAccount(page, "open");
+  await openArchived(page, 1);
+  await page.getByRole("button", { name: "Rufus", exact: true }).click();
+  await expect(page).toHaveURL(/\/thread\?.*readOnly=1/);
+  await expect(page.getByText("Rufus", { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Message Rufus" })).toHaveCount(0);
+});
