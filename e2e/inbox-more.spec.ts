@@ -129,3 +129,45 @@ test("the activity view lists the runs of the space and opens their chat", async
   await run.click();
   await expect(page).toHaveURL(/\/thread\?.*name=Linus/);
 });
+
+/** Holds a finger on the control, as a long press on a phone. */
+async function longPress(page: Page, target: ReturnType<Page["getByRole"]>) {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test("a long press organizes a bot: a new section takes it in, then a pin moves it to the top, and both stay", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "organize");
+  await longPress(page, row(page, "Linus"));
+  const cancel = page.getByRole("button", { name: "Cancel", exact: true });
+  await expect(cancel).toBeVisible();
+  await expect(page.getByRole("button", { name: "Unassigned", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "New section", exact: true }).click();
+  const create = page.getByRole("button", { name: "Create section", exact: true });
+  // Spaces alone are not a name.
+  await page.getByRole("textbox", { name: "Section name" }).fill("   ");
+  await expect(create).toBeDisabled();
+  await page.getByRole("textbox", { name: "Section name" }).fill("Reading list");
+  await create.click();
+  await expect(cancel).toBeHidden();
+  await expect(page.getByRole("button", { name: "Collapse Reading list", exact: true })).toBeVisible();
+
+  // The sheet now marks the new section as the bot's own and offers to rename or delete it.
+  await longPress(page, row(page, "Linus"));
+  await expect(page.getByRole("button", { name: "Reading list", exact: true })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Rename section", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Pin", exact: true }).click();
+  await expect(cancel).toBeHidden();
+  const tile = page.getByRole("button", { name: "Linus", exact: true });
+  await expect(tile).toBeVisible();
+  await expect(row(page, "Linus")).toHaveCount(0);
+
+  await page.reload();
+  await expect(tile).toBeVisible();
+  await expect(page.getByRole("button", { name: "Collapse Reading list", exact: true })).toBeVisible();
+});

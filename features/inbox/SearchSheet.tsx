@@ -16,6 +16,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
 import { NativeSymbol } from "@/ui/icons";
+import { READABLE_COLUMN_WIDTH, useSideInsets } from "@/ui/insets";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { botColors, fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -97,6 +98,7 @@ export function SearchSheet() {
   const locale = useUiLocale();
   const router = useRouter();
   const safeArea = useSafeAreaInsets();
+  const sides = useSideInsets();
   const focused = useInboxFocused();
   const [query, setQuery] = useState("");
   const inbox = useSearchInbox();
@@ -221,7 +223,7 @@ export function SearchSheet() {
   ) : null;
 
   return (
-    <View style={[styles.screen, { paddingTop: safeArea.top + 8 }]}>
+    <View style={[styles.screen, sides, { paddingTop: safeArea.top + 8 }]}>
       <View style={styles.column}>
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel={text(TEXT.close)} onPress={close} hitSlop={6} style={styles.close}>
@@ -275,7 +277,7 @@ export function SearchSheet() {
 const createStyles = () =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: native.page },
-    column: { flex: 1, width: "100%", maxWidth: 720, alignSelf: "center" },
+    column: { flex: 1, width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center" },
     bar: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
     close: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
     field: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8, height: 44, borderRadius: 22, paddingHorizontal: 14, backgroundColor: native.fill },
