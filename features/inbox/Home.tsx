@@ -21,7 +21,7 @@ import { t, useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { accountDisplay } from "@/shared/conversation/display-names";
-import { readableGutters } from "@/ui/insets";
+import { readableGutters, useContentBottomInset } from "@/ui/insets";
 import { useSplitView } from "@/ui/split-view";
 import { native, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -64,6 +64,8 @@ import { useArchivedCount } from "./archived-count";
 import { useInbox, type InboxMe, type SpaceActionRecord } from "./use-inbox";
 import { useInboxRenderItem } from "./use-render-item";
 import { setSearchInbox } from "./search-inbox";
+import { useInboxSignals } from "./unread-jump-signals";
+import { useUnreadJumpPills } from "./use-unread-jump-pills";
 import { NativeActionButton } from "@/ui/buttons";
 
 const TEXT = {
@@ -260,6 +262,12 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const retainedItems = useRef<InboxItem[]>([]);
   retainedItems.current = retainInboxValue(retainedItems.current, items);
   const listItems = retainedItems.current;
+
+  const listRef = useRef<FlatList<InboxItem>>(null);
+  const itemSignals = useInboxSignals(listItems);
+  const itemKeys = useMemo(() => listItems.map(inboxItemKey), [listItems]);
+  const contentBottomInset = useContentBottomInset();
+  const pills = useUnreadJumpPills({ signals: itemSignals, keys: itemKeys, listRef, topInset: 0, bottomInset: contentBottomInset });
 
   useEffect(() => {
     if (sharing || !inbox.inboxLoaded.current) return;
@@ -548,6 +556,8 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                 </ScrollView>
               ) : (
               <FlatList
+                {...pills.listProps}
+                ref={listRef}
                 style={styles.list}
                 data={data}
                 keyExtractor={inboxItemKey}
@@ -559,14 +569,17 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                 ListHeaderComponent={header}
                 ListEmptyComponent={inbox.inboxLoaded.current || failedEmpty ? empty : null}
                 ListFooterComponent={footer}
-                onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 4)}
-                scrollEventThrottle={32}
+                onScroll={(event) => {
+                  pills.listProps.onScroll(event);
+                  setScrolled(event.nativeEvent.contentOffset.y > 4);
+                }}
                 refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={() => void refreshBots()} />}
               />
               )}
             </CompactRowsContext.Provider>
           </SelectedChatContext.Provider>
         </AvatarViewportScope>
+        {!sharing && !activity.activityMode && !inbox.refreshing && !inboxHasNoChats(data) ? pills.overlay : null}
       </View>
       {embedded && !sharing ? <InboxFooter columnInsets={columnInsets} /> : null}
       {organizeSheet.sheet}
