@@ -2,7 +2,7 @@
 // sits in and the section editor. Each choice runs once; the sheet closes when
 // it worked and shows the failure in place when it did not.
 import { memo, useCallback, useRef, useState } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from "react-native";
 import { BOT_SECTION_NAME_MAX_LENGTH } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
 import { t } from "@/i18n/locale-state";
@@ -40,6 +40,9 @@ const TEXT = {
   updateFailed: msg({ id: "KkMI7p", message: "Could not update chat" }),
   deleteFailed: msg({ id: "ieNlA1", message: "Could not delete section" }),
 };
+
+// The field draws its own box; the browser's outline would draw a second one.
+const NO_BROWSER_OUTLINE = { outlineStyle: "none" } as unknown as TextStyle;
 
 type Section = { id: string; name: string };
 type Result = unknown | Promise<unknown>;
@@ -210,7 +213,7 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
           <NativeActionButton
             label={text(mode === "rename" ? TEXT.save : TEXT.create)}
             accessibilityLabel={text(mode === "rename" ? TEXT.saveLabel : TEXT.createLabel)}
-            fill={false}
+            prominence="secondary"
             disabled={editorDisabled}
             onPress={submitEditor}
           />
@@ -283,7 +286,7 @@ export function createBotOrganizeStyles() {
     presets: { flexDirection: "row", flexWrap: "wrap", gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
     sectionList: { maxHeight: 230 },
     editor: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 8 },
-    input: { ...typeScale.body, flex: 1, backgroundColor: native.fill, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+    input: { ...typeScale.body, flex: 1, backgroundColor: native.fill, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, ...NO_BROWSER_OUTLINE },
     error: { ...typeScale.caption, color: tokens.destructive, paddingHorizontal: 8 },
     backdropFrame: { flex: 1, justifyContent: "flex-end" },
     backdrop: { flex: 1, backgroundColor: tokens.overlay },

@@ -3,7 +3,7 @@
 // message in it or the routine in place of the search.
 import { useRouter } from "expo-router";
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from "react-native";
 import { KeyboardController } from "react-native-keyboard-controller";
 import { NavigationContext } from "expo-router/react-navigation";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -35,6 +35,9 @@ const TEXT = {
   switchFailed: msg({ id: "qEET08", message: "Could not switch spaces" }),
   tryAgainDot: msg({ id: "v2Mz8J", message: "Try again." }),
 };
+
+// The field draws its own box; the browser's outline would draw a second one.
+const NO_BROWSER_OUTLINE = { outlineStyle: "none" } as unknown as TextStyle;
 
 const FALLBACK_BOT_COLOR = botColors[3];
 const FOCUS_AGAIN_MS = 350;
@@ -281,7 +284,7 @@ const createStyles = () =>
     bar: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
     close: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
     field: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8, height: 44, borderRadius: 22, paddingHorizontal: 14, backgroundColor: native.fill },
-    input: { ...typeScale.body, flex: 1, paddingVertical: 0 },
+    input: { ...typeScale.body, flex: 1, paddingVertical: 0, ...NO_BROWSER_OUTLINE },
     row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
     pressed: { backgroundColor: native.fillPressed },
     rowText: { flex: 1, minWidth: 0, gap: 2 },
