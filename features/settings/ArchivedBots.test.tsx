@@ -3,7 +3,8 @@ import { fakeAlerts } from "@/platform/testing/alert";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
-jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+const mockFocus = { focused: true };
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.focused }));
 const mockRouter = { push: jest.fn() };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 // The removal helpers without the rest of the inbox.
@@ -26,11 +27,16 @@ type Call = { path: string; input: unknown; space: string | undefined };
 let mockCalls: Call[] = [];
 let mockArchived: Record<string, { bots: { id: string; name: string }[] | Error; groups: { id: string; name: string }[] | Error }> = {};
 let mockFailures: Record<string, Error> = {};
+let mockHold = false;
+let mockHeld: ((error?: Error) => void) | null = null;
 jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown, options?: { requestContext?: { headers: Record<string, string> } }) => {
     const space = options?.requestContext?.headers["x-tovrin-space-id"];
     mockCalls.push({ path, input, space });
     if (mockFailures[path]) throw mockFailures[path];
+    if (path === "bots/restore" && mockHold) {
+      await new Promise<void>((resolve, reject) => (mockHeld = (error) => (error ? reject(error) : resolve())));
+    }
     if (path === "spaces/list") return { spaces: Object.keys(mockArchived).map((id) => ({ id })) };
     if (path === "bots/listArchived" || path === "groups/listArchived") {
       const lists = mockArchived[space!];
@@ -53,6 +59,9 @@ const sent = (path: string) => mockCalls.filter((call) => call.path === path);
 beforeEach(() => {
   mockCalls = [];
   mockFailures = {};
+  mockHold = false;
+  mockHeld = null;
+  mockFocus.focused = true;
   fakeAlerts.clear();
   jest.clearAllMocks();
   mockArchived = {
@@ -167,6 +176,35 @@ describe("archived chats screen", () => {
     fireEvent.press(screen.getByRole("button", { name: "Try again" }));
     await settle();
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("a restore that ends after the screen lost focus shows nothing but still tells the inbox", async () => {
+    const changed = jest.fn();
+    const off = onArchivedChatsChanged(changed);
+    render(<ArchivedBots />);
+    await settle();
+    mockHold = true;
+    fireEvent(screen.getByRole("button", { name: "Ada" }), "accessibilityAction", { nativeEvent: { actionName: "restore" } });
+    await settle();
+    mockFocus.focused = false;
+    screen.rerender(<ArchivedBots />);
+    await act(async () => mockHeld!(new Error("Too late")));
+    await settle();
+    expect(fakeAlerts.shown).toHaveLength(0);
+
+    // Back in focus: the lists are read anew and a restore that succeeds late still signals.
+    mockFocus.focused = true;
+    screen.rerender(<ArchivedBots />);
+    await settle();
+    fireEvent(screen.getByRole("button", { name: "Ada" }), "accessibilityAction", { nativeEvent: { actionName: "restore" } });
+    await settle();
+    mockFocus.focused = false;
+    screen.rerender(<ArchivedBots />);
+    await act(async () => mockHeld!());
+    await settle();
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(mockCalls.filter((call) => call.path === "spaces/list")).toHaveLength(2);
+    off();
   });
 
   test.each([
