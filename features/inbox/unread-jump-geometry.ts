@@ -92,7 +92,7 @@ export function jumpOffset(direction: JumpDirection, layout: RowLayout, frame: J
   const bottomAligned = layout.y + layout.height - viewportHeight + bottomInset;
   const offset =
     direction === "above" ? bottomAligned + pillSpace : isLast ? bottomAligned : layout.y - topInset - pillSpace;
-  const lowest = -topInset;
+  const lowest = 0 - topInset;
   const highest = Math.max(lowest, contentHeight - viewportHeight + bottomInset);
   return Math.min(highest, Math.max(lowest, offset));
 }
