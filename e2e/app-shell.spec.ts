@@ -94,5 +94,5 @@ test("a settings link opens inside the settings sheet, and its back button close
   await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole("heading", { name: "Tovrin" }).first()).toBeVisible();
+  await expect(pickChat(page)).toBeVisible();
 });

@@ -1,0 +1,55 @@
+import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
+import { connectedAppMarks } from "./connected-app-marks";
+
+function app(name: string, fields: Partial<ConnectionCatalogItem> = {}): ConnectionCatalogItem {
+  const slug = name.toLowerCase().replace(/\W+/g, "-");
+  return { connectorId: `c-${slug}`, slug, name, logo: null, connected: false, noAuth: false, ...fields };
+}
+
+function connection(of: ConnectionCatalogItem, fields: Partial<Connection> = {}): Connection {
+  return {
+    id: `conn-${of.slug}`,
+    connectorId: of.connectorId,
+    provider: of.slug.toUpperCase(),
+    displayName: of.name,
+    status: "connected",
+    capabilities: [],
+    createdAt: "2026-01-05T09:00:00.000Z",
+    ...fields,
+  };
+}
+
+const names = (marks: ReturnType<typeof connectedAppMarks>) => marks.map((mark) => mark.name);
+
+describe("connectedAppMarks", () => {
+  const mail = app("Mail", { connected: true });
+  const calendar = app("Calendar");
+  const drive = app("Drive", { logo: "https://cdn.example.org/drive.png" });
+
+  test.each([
+    ["nothing connected gives no marks, even with apps in the catalog", [mail, calendar, drive].map((a) => ({ ...a, connected: false })), [], []],
+    ["the catalog's own flag counts", [calendar, mail], [], ["Mail"]],
+    ["a connected account of the app counts, the provider matched to the slug in any case", [calendar, mail], [connection(calendar)], ["Calendar", "Mail"]],
+    ["a pending or revoked account does not", [calendar], [connection(calendar, { status: "pending" }), connection(calendar, { status: "revoked" })], []],
+    ["an account of another provider does not", [calendar], [connection(calendar, { provider: "elsewhere" })], []],
+    ["apps with a logo come first", [mail, { ...drive, connected: true }], [], ["Drive", "Mail"]],
+  ])("%s", (_case, catalog, connections, expected) => {
+    expect(names(connectedAppMarks(catalog, connections))).toEqual(expected);
+  });
+
+  test("one mark per name, letter tiles of one initial only after the others, at most three", () => {
+    const catalog = [
+      app("Mail", { connected: true }),
+      app("Mail", { connectorId: "c-mail-2", connected: true }),
+      app("Maps", { connected: true }),
+      app("Notes", { connected: true }),
+      app("Drive", { connected: true, logo: "https://cdn.example.org/drive.png" }),
+    ];
+    const marks = connectedAppMarks(catalog, []);
+    expect(marks).toEqual([
+      { name: "Drive", logo: "https://cdn.example.org/drive.png" },
+      { name: "Mail", logo: null },
+      { name: "Notes", logo: null },
+    ]);
+  });
+});
