@@ -20,27 +20,9 @@ export function createInboxStyles() {
     list: { flex: 1 },
     listContent: { paddingBottom: 32 },
 
-    header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6, minHeight: 56 },
     headerScrolled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: native.separator },
-    headerTitle: { ...typeScale.title, fontSize: 28, lineHeight: 34, fontWeight: "700", color: native.label, flex: 1 },
-    headerActions: { flexDirection: "row", alignItems: "center", gap: 8 },
-    headerCircle: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
-    headerButton: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: "center",
-      justifyContent: "center",
-      backgroundColor: native.fill,
-    },
-    headerButtonPressed: { opacity: 0.55 },
-    profileInitials: { ...typeScale.secondary, fontWeight: fontWeight.semibold, color: native.label },
 
     error: { ...typeScale.secondary, color: tokens.destructive, paddingHorizontal: 16, paddingVertical: 8 },
-    empty: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center" },
-    emptyPane: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24, backgroundColor: native.page },
-    emptyTitle: { ...typeScale.headline, color: native.label, textAlign: "center" },
-    pickChat: { ...typeScale.cardTitle, color: native.label, textAlign: "center" },
     newBot: { alignSelf: "center", marginTop: 28, minHeight: 44 },
     recoveryAction: { alignSelf: "flex-start", marginHorizontal: 16, minHeight: 44 },
 
