@@ -23,6 +23,27 @@ const { secureStore: store } = require("@/platform/secure-store") as { secureSto
 const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 const { setSearchInbox } = require("./search-inbox") as typeof import("./search-inbox");
 const { SearchSheet } = require("./SearchSheet") as typeof import("./SearchSheet");
+const { NavigationContext } = require("expo-router/react-navigation") as typeof import("expo-router/react-navigation");
+
+/** The screen's navigation as the stack would drive it: focus, blur and transitions. */
+function fakeNavigation() {
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
+  let focused = true;
+  return {
+    isFocused: () => focused,
+    addListener(name: string, listener: (event: unknown) => void) {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(listener);
+      return () => listeners.get(name)!.delete(listener);
+    },
+    emit(name: string, event: unknown = {}) {
+      if (name === "blur") focused = false;
+      if (name === "focus") focused = true;
+      for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
+    },
+  };
+}
+let navigation = fakeNavigation();
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -80,7 +101,9 @@ const fail = (index: number, message: string) =>
 function renderSheet() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <SearchSheet />
+      <NavigationContext.Provider value={navigation as never}>
+        <SearchSheet />
+      </NavigationContext.Provider>
     </SafeAreaProvider>,
   );
 }
@@ -105,6 +128,7 @@ beforeEach(() => {
   store.heal();
   endpoint.setSelectedSpace("home");
   searches = [];
+  navigation = fakeNavigation();
   http.wire.transport = http.fakeTransport((request) => {
     const body = JSON.parse(String(request.init.body)) as { json: { q: string } };
     const pending = { q: body.json.q, signal: request.init.signal ?? undefined, answer: deferred<ReturnType<typeof http.jsonResponse>>() };
@@ -261,17 +285,26 @@ describe("opening a row", () => {
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
-  test("a second tap while the switch runs does nothing; closing meanwhile switches back to where the user came from", async () => {
+  test.each([
+    ["the close button", () => fireEvent.press(screen.getByRole("button", { name: "Close" })), null],
+    // A back gesture that was let go of halfway.
+    ["a closing transition", () => act(() => navigation.emit("transitionStart", { data: { closing: true } })), () => navigation.emit("transitionStart", { data: { closing: false } })],
+    ["a loss of focus", () => act(() => navigation.emit("blur")), () => navigation.emit("focus")],
+  ])("a second tap while the switch runs does nothing; closing by %s meanwhile switches back to where the user came from", async (_name, closeScreen, comeBack) => {
     await searchOtto();
     store.holdWrites.add("tovrin.space_id");
     await act(async () => fireEvent.press(found()));
     await act(async () => fireEvent.press(found()));
     expect(store.held).toHaveLength(1);
-    fireEvent.press(screen.getByRole("button", { name: "Close" }));
-    expect(mockRouter.back).toHaveBeenCalled();
+    await closeScreen();
     store.holdWrites.clear();
     await act(async () => store.release());
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(endpoint.selectedSpaceId()).toBe("home");
+    if (!comeBack) return;
+    // Back on the screen, a pick works again.
+    await act(async () => comeBack());
+    await act(async () => fireEvent.press(found()));
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 });
