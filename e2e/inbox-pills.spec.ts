@@ -1,0 +1,86 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+
+// The inbox's jump pills as a user meets them on a phone: the seeded spaces
+// make the list longer than the screen, with unread chats and one waiting on
+// the user further down; a pill at the edge counts them and brings the
+// nearest into view.
+
+const PASSWORD = "a long password 1";
+let counter = 0;
+
+/** A fresh account with the seeded spaces, signed in through the sign-in screen. */
+async function signInNewAccount(page: Page, label: string) {
+  counter += 1;
+  const account = { email: `pills-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Pilar Box" };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  await page.goto("/sign-in?mode=in");
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+  await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
+}
+
+const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
+
+/** The accessible name of the first unread row of which less than half shows above the window's bottom. */
+async function firstUnreadBelowView(page: Page): Promise<string | undefined> {
+  const rows = page.getByRole("button", { name: /^[^,]+, unread, / });
+  const placed = await rows.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return { name: node.getAttribute("aria-label") ?? "", middle: box.top + box.height / 2, bottom: window.innerHeight };
+    }),
+  );
+  return placed.sort((a, b) => a.middle - b.middle).find((entry) => entry.middle > entry.bottom)?.name;
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return box;
+}
+const topOf = async (locator: Locator) => (await boxOf(locator)).y;
+const bottomOf = async (locator: Locator) => {
+  const box = await boxOf(locator);
+  return box.y + box.height;
+};
+
+test("the pills count the chats beyond the edges and a press brings the nearest into view", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "phone");
+
+  // A bot further down waits on the user: attention outranks the unread chats nearer by.
+  const attention = page.getByRole("button", { name: "Needs attention, below", exact: true });
+  await expect(attention).toBeVisible();
+  await expect(row(page, "Pia")).not.toBeInViewport();
+  await attention.click();
+  await expect(row(page, "Pia")).toBeInViewport();
+  await expect(page.getByRole("button", { name: /^\d+ unread, above$/ })).toBeVisible();
+
+  // The unread chats still below: the pill counts them and a press brings the nearest into view.
+  const below = page.getByRole("button", { name: /^\d+ unread, below$/ });
+  await expect(below).toBeVisible();
+  const target = await firstUnreadBelowView(page);
+  expect(target).toBeTruthy();
+  const targetRow = page.getByRole("button", { name: target!, exact: true });
+  await expect(targetRow).not.toBeInViewport();
+  await below.click();
+  await expect(targetRow).toBeInViewport();
+  // The waiting bot is above now: the top pill leads to it rather than to the nearer unread chats, and the row stays clear of it.
+  const above = page.getByRole("button", { name: "Needs attention, above", exact: true });
+  await expect(above).toBeVisible();
+  await expect.poll(async () => (await topOf(targetRow)) >= (await bottomOf(above))).toBe(true);
+
+  await above.click();
+  await expect(row(page, "Pia")).toBeInViewport();
+});
