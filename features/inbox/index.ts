@@ -1,5 +1,7 @@
 // The inbox: the home screen and split pane, its data, items, rows, chat
 // actions, snooze rules and the process-wide inbox signals.
+// Registers what the settings screens ask of the inbox.
+import "./settings-services";
 export { Home, HomeRoute, HomeSession, InboxPane, homeInboxItems, inboxSpacesOf, openMobileSpace, type HomeProps } from "./Home";
 export { InboxErrorState, PickChatPane } from "./InboxChrome";
 export {

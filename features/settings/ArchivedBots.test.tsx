@@ -7,11 +7,6 @@ const mockFocus = { focused: true };
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.focused }));
 const mockRouter = { push: jest.fn() };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
-// The removal helpers without the rest of the inbox.
-jest.mock("@/features/inbox", () => ({
-  ...jest.requireActual("@/features/inbox/chat-removal"),
-  ...jest.requireActual("@/features/inbox/search-inbox"),
-}));
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
@@ -51,7 +46,12 @@ jest.mock("@/client/rpc", () => ({
 }));
 
 const { ArchivedBots } = require("./ArchivedBots") as typeof import("./ArchivedBots");
-const { onArchivedChatsChanged } = require("@/features/inbox/chat-removal") as typeof import("@/features/inbox/chat-removal");
+const removal = require("@/features/inbox/chat-removal") as typeof import("@/features/inbox/chat-removal");
+const searchInbox = require("@/features/inbox/search-inbox") as typeof import("@/features/inbox/search-inbox");
+const { registerArchivedChatServices } = require("./archived-chat-services") as typeof import("./archived-chat-services");
+const { onArchivedChatsChanged } = removal;
+// The inbox's own helpers, as the inbox registers them.
+registerArchivedChatServices({ ...removal, ...searchInbox });
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const sent = (path: string) => mockCalls.filter((call) => call.path === path);

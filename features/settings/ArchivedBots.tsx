@@ -10,7 +10,6 @@ import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { selectSpace } from "@/client/space-selection";
-import { addToSearchInbox, confirmDeleteBot, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -23,6 +22,7 @@ import { SettingsRow } from "@/ui/settings-rows";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
 import { mobileTokens, native, resolveMobileAppearance, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { archivedChatServices } from "./archived-chat-services";
 import { createSettingsPageStyles } from "./settings-page-styles";
 
 const TEXT = {
@@ -229,7 +229,7 @@ export function ArchivedBots() {
     running.current?.abort();
     const controller = new AbortController();
     running.current = controller;
-    const answer = await loadAllArchivedChats(controller.signal);
+    const answer = await archivedChatServices().loadAllArchivedChats(controller.signal);
     if (controller.signal.aborted) return;
     if (answer.bots) setBots(answer.bots);
     if (answer.groups) setGroups(answer.groups);
@@ -271,7 +271,7 @@ export function ArchivedBots() {
 
   /** After a restore or delete: drop the chat at once while still in view, then read the lists again. */
   const afterChange = (noted: number, drop: () => void) => {
-    notifyArchivedChatsChanged();
+    archivedChatServices().notifyArchivedChatsChanged();
     if (noted === focusGeneration.current) {
       drop();
       void load();
@@ -303,7 +303,8 @@ export function ArchivedBots() {
     if (firstAttempt !== undefined && firstAttempt !== focusGeneration.current) return;
     const action = start();
     if (!action) return;
-    const session = searchInboxSession();
+    const inbox = archivedChatServices();
+    const session = inbox.searchInboxSession();
     try {
       if (bot.spaceId) {
         const switched = await selectSpace(bot.spaceId).catch(() => false);
@@ -311,7 +312,7 @@ export function ArchivedBots() {
       }
       await rpc("threads/get", { botId: bot.id });
       if (action.noted !== focusGeneration.current) return;
-      addToSearchInbox({ kind: "bot", bot }, session);
+      inbox.addToSearchInbox({ kind: "bot", bot }, session);
       openFromSettingsSheet(router, { pathname: "/thread", params: { botId: bot.id, name: bot.name, readOnly: "1" } });
     } catch (error) {
       if (action.noted !== focusGeneration.current) return;
@@ -345,7 +346,7 @@ export function ArchivedBots() {
       finish();
       return;
     }
-    await confirmDeleteBot(
+    await archivedChatServices().confirmDeleteBot(
       { id: bot.id, name: bot.name },
       () => afterChange(action.noted, () => setBots((list) => list?.filter((entry) => !sameChat(entry, bot)) ?? list)),
       () => token.current() && action.noted === focusGeneration.current,

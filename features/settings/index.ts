@@ -12,4 +12,5 @@ export {
 } from "./settings-neighbours";
 export { Account } from "./Account";
 export { General } from "./General";
+export { archivedChatServices, registerArchivedChatServices, type ArchivedChatLists, type ArchivedChatServices, type ArchivedChatSession } from "./archived-chat-services";
 export { ArchivedBots, ArchivedBotList, ArchivedGroupRow, type ArchivedBotListProps } from "./ArchivedBots";
