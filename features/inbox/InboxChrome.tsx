@@ -66,9 +66,9 @@ export function InboxErrorState({
       {loading ? (
         <ActivityIndicator color={native.secondaryLabel} />
       ) : shown.action === "sign-in" ? (
-        <NativeActionButton label={text(TEXT.signIn)} onPress={onSignIn} />
+        <NativeActionButton label={text(TEXT.signIn)} onPress={onSignIn} style={styles.errorAction} />
       ) : shown.action === "retry" ? (
-        <NativeActionButton label={text(TEXT.tryAgain)} onPress={onRetry} prominence="secondary" size="compact" />
+        <NativeActionButton label={text(TEXT.tryAgain)} onPress={onRetry} prominence="secondary" size="compact" style={styles.errorAction} />
       ) : null}
     </View>
   );
@@ -100,6 +100,7 @@ function createStyles() {
     errorState: { flexGrow: 1, alignItems: "center", justifyContent: "center", gap: 12, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 + ERROR_FREE_BAND },
     errorIcon: { opacity: 0.75 },
     errorTitle: { ...typeScale.headline, color: native.label, textAlign: "center" },
+    errorAction: { alignSelf: "center" },
     errorDetail: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center" },
     pickPane: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: native.page },
     pickChat: { ...typeScale.body, color: native.secondaryLabel, textAlign: "center" },

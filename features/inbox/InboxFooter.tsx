@@ -93,7 +93,8 @@ const createStyles = () =>
     capsuleWithMarks: { paddingHorizontal: 9 },
     pressed: { opacity: 0.7 },
     marks: { flexDirection: "row", alignItems: "center" },
-    tile: { width: MARK_SIZE, height: MARK_SIZE, borderRadius: 7, overflow: "hidden", borderWidth: StyleSheet.hairlineWidth, borderColor: native.fill },
+    // A ring of the page colour keeps overlapping tiles apart on the capsule.
+    tile: { width: MARK_SIZE, height: MARK_SIZE, borderRadius: 7, overflow: "hidden", borderWidth: 1.5, borderColor: native.page },
     overlap: { marginLeft: -MARK_OVERLAP },
     plusTile: { alignItems: "center", justifyContent: "center", backgroundColor: native.fillPressed },
   });

@@ -19,6 +19,8 @@ export function createInboxStyles() {
     listArea: { flex: 1 },
     list: { flex: 1 },
     listContent: { paddingBottom: 32 },
+    // The error state fills the list to centre itself.
+    listFilled: { flexGrow: 1 },
 
     headerScrolled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: native.separator },
 
