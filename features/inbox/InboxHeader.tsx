@@ -107,7 +107,7 @@ export function InboxHeader({
     foldActive ? null : (
       <View style={styles.circle}>
         <HeaderButton accessibilityLabel={text(TEXT.hideChats)} onPress={() => setInboxHidden(true)}>
-          <NativeSymbol ios="sidebar.left" android="contract-outline" size={20} color={tokens.foreground} />
+          <NativeSymbol ios="sidebar.left" android="expand-outline" size={20} color={tokens.foreground} />
         </HeaderButton>
       </View>
     )
