@@ -2,7 +2,7 @@
 // opens read-only, bots and groups are restored in their own space, and a
 // bot can be deleted for good after its warning.
 import { useRouter } from "expo-router";
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type AccessibilityActionEvent, type ListRenderItemInfo } from "react-native";
 import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
@@ -63,8 +63,8 @@ function createStyles() {
     first: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
     last: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
     separator: { height: StyleSheet.hairlineWidth * 2, marginStart: 16, backgroundColor: native.separator },
-    errorBlock: { alignItems: "flex-start", gap: 8, paddingBottom: 20 },
-    errorText: { ...typeScale.body, color: mobileTokens().destructive, paddingHorizontal: 16 },
+    errorBlock: { alignItems: "flex-start", gap: 10, paddingHorizontal: 16, paddingBottom: 20 },
+    errorText: { ...typeScale.body, color: mobileTokens().destructive },
     centered: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24 },
     empty: { ...typeScale.body, color: native.secondaryLabel, textAlign: "center" },
   });
@@ -169,7 +169,10 @@ export type ArchivedBotListProps = {
 /** One card: the bots first, then the groups. */
 export function ArchivedBotList({ bots, groups, pending, onOpen, onRestore, onDelete, onRestoreGroup, header }: ArchivedBotListProps) {
   const styles = useThemedStyles(createStyles);
-  const rows: ListRow[] = [...bots.map((bot): ListRow => ({ kind: "bot", bot })), ...groups.map((group): ListRow => ({ kind: "group", group }))];
+  const rows = useMemo(
+    () => [...bots.map((bot): ListRow => ({ kind: "bot", bot })), ...groups.map((group): ListRow => ({ kind: "group", group }))],
+    [bots, groups],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ListRow>) => {
       const place = { first: index === 0, last: index === rows.length - 1 };
@@ -202,7 +205,7 @@ function ErrorBlock({ message, onRetry }: { message: string; onRetry(): void }) 
       <Text role="alert" accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.errorText}>
         {message}
       </Text>
-      <NativeActionButton label={text(TEXT.retry)} prominence="secondary" size="compact" onPress={onRetry} />
+      <NativeActionButton label={text(TEXT.retry)} prominence="secondary" onPress={onRetry} />
     </View>
   );
 }
