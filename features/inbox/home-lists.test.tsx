@@ -6,6 +6,8 @@ import type { InboxBot, InboxItem, InboxSpace } from "./inbox-items";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+// The home module reaches the chat feature, which needs the keyboard controller.
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 
 const NOW = Date.parse("2026-05-06T10:00:00Z");
 const LATER = "2026-05-07T09:00:00Z";
