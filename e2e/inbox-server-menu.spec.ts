@@ -1,0 +1,63 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The inbox's server title: shown once another server is saved, listing the
+// servers with the one in use marked, adding a server, and a switch to a
+// server that does not answer leaving the user where they are.
+
+const DEMO = { email: "demo@tovrin.test", password: "tovrin-demo" };
+const UNREACHABLE = "http://127.0.0.1:9";
+
+async function signIn(page: Page, savedServers: Array<{ apiBase: string; headers: Record<string, string> }>) {
+  await page.goto("/sign-in");
+  await page.evaluate(
+    async ({ demo, saved }) => {
+      const response = await fetch("/api/auth/sign-in/email", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(demo),
+      });
+      const { token } = await response.json();
+      localStorage.setItem("tovrin.session_token", token);
+      if (saved.length > 0) localStorage.setItem("tovrin.saved_servers", JSON.stringify(saved));
+    },
+    { demo: DEMO, saved: savedServers },
+  );
+  await page.goto("/");
+}
+
+const serverTitle = (page: Page) => page.getByRole("button", { name: /^Server: / });
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test("without a saved server the default server shows no title", async ({ page }) => {
+  await signIn(page, []);
+  await expect(page.getByRole("button", { name: "Personal", exact: true })).toBeVisible();
+  await expect(serverTitle(page)).toHaveCount(0);
+});
+
+test("a saved server brings the title; its menu marks the server in use and adds a server", async ({ page, baseURL }) => {
+  await signIn(page, [{ apiBase: UNREACHABLE, headers: {} }]);
+  await expect(serverTitle(page)).toHaveAccessibleName(`Server: ${baseURL}`);
+  await serverTitle(page).click();
+  await expect(page.getByRole("menuitemcheckbox", { name: baseURL!, exact: true })).toBeChecked();
+  await expect(page.getByRole("menuitemcheckbox", { name: UNREACHABLE, exact: true })).not.toBeChecked();
+  await page.getByRole("menuitem", { name: "Add server…", exact: true }).click();
+  await expect(page).toHaveURL(/\/server\?mode=add$/);
+});
+
+test("a saved server that does not answer is not switched to", async ({ page, baseURL }) => {
+  await signIn(page, [{ apiBase: UNREACHABLE, headers: { "x-access": "saved-key" } }]);
+  const probes: Array<{ url: string; access: string | undefined }> = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/rpc/health")) probes.push({ url: request.url(), access: request.headers()["x-access"] });
+  });
+  await serverTitle(page).click();
+  await page.getByRole("menuitemcheckbox", { name: UNREACHABLE, exact: true }).click();
+  const alert = page.getByRole("alertdialog", { name: "Could not switch servers" });
+  await expect(alert).toContainText("Could not reach that server");
+  await alert.getByRole("button").first().click();
+  // The saved headers went only to the saved server's own address.
+  expect(probes).toEqual([{ url: `${UNREACHABLE}/rpc/health`, access: "saved-key" }]);
+  await expect(serverTitle(page)).toHaveAccessibleName(`Server: ${baseURL}`);
+  await expect(page.getByRole("button", { name: "Personal", exact: true })).toBeVisible();
+});
