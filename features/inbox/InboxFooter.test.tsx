@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import type { AppMark } from "./connected-app-marks";
+import type { ConnectedAppMark } from "./connected-app-marks";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
@@ -12,7 +12,7 @@ jest.mock("@/features/messages", () => {
   return { ConnectorIcon: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
 });
 // The server's answer as the marks read would give it; each fetch takes the next one.
-const mockAnswers: Array<AppMark[] | Error> = [];
+const mockAnswers: Array<ConnectedAppMark[] | Error> = [];
 const mockFetches = jest.fn(async () => {
   const next = mockAnswers.shift() ?? [];
   if (next instanceof Error) throw next;

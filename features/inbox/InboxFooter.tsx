@@ -12,7 +12,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { GlassIconButton } from "@/ui/sheet";
 import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { connectedAppMarksRead, type AppMark } from "./connected-app-marks";
+import { connectedAppMarksRead, type ConnectedAppMark } from "./connected-app-marks";
 
 const TEXT = {
   settings: msg({ id: "Tz0i8g", message: "Settings" }),
@@ -24,7 +24,7 @@ const MARK_SIZE = 26;
 const MARK_OVERLAP = 6;
 
 /** The marks, read afresh on every mount and after the user comes back from connecting apps; a failure shows none. */
-function useConnectedAppMarks(): readonly AppMark[] {
+function useConnectedAppMarks(): readonly ConnectedAppMark[] {
   const pathname = usePathname();
   const marks = useQuery({ ...connectedAppMarksRead(), refetchOnMount: "always" }, queryClient);
   const lastPath = useRef(pathname);

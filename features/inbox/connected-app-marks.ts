@@ -3,7 +3,7 @@
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import { rpcQuery, type Read } from "@/client/query";
 
-export type AppMark = { name: string; logo: string | null };
+export type ConnectedAppMark = { name: string; logo: string | null };
 
 export const MAX_APP_MARKS = 3;
 
@@ -24,7 +24,7 @@ function initial(name: string): string {
  * apps with a logo first, one app per name, and letter tiles only while
  * their letters differ, the rest filling up after them.
  */
-export function connectedAppMarks(catalog: readonly ConnectionCatalogItem[], connections: readonly Connection[]): AppMark[] {
+export function connectedAppMarks(catalog: readonly ConnectionCatalogItem[], connections: readonly Connection[]): ConnectedAppMark[] {
   const connected = catalog.filter((app) => isConnected(app, connections));
   const byLogo = [...connected.filter((app) => app.logo), ...connected.filter((app) => !app.logo)];
   const names = new Set<string>();
@@ -43,7 +43,7 @@ export function connectedAppMarks(catalog: readonly ConnectionCatalogItem[], con
 }
 
 /** One read under the key of the connections list followed by the catalog's name, each part read through its own query. */
-export function connectedAppMarksRead(): Read<AppMark[]> {
+export function connectedAppMarksRead(): Read<ConnectedAppMark[]> {
   const catalog = rpcQuery("connections/catalog", {});
   const list = rpcQuery("connections/list");
   return {
