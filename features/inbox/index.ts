@@ -3,7 +3,33 @@
 // Registers what the settings screens ask of the inbox.
 import "./settings-services";
 export { Home, HomeRoute, HomeSession, InboxPane, homeInboxItems, inboxSpacesOf, openMobileSpace, type HomeProps } from "./Home";
-export { InboxErrorState, PickChatPane } from "./InboxChrome";
+export { INBOX_ERROR_KINDS, InboxErrorState, PickChatPane } from "./InboxChrome";
+export { ServerTitleMenu, type ServerTitleMenuProps } from "./ServerTitleMenu";
+export {
+  ADD_SERVER,
+  DEFAULT_SERVER,
+  SERVER_ACTION_PREFIX,
+  serverMenuActions,
+  serverMenuEntries,
+  serverMenuTarget,
+  showsServerTitle,
+  type ServerEntry,
+} from "./server-menu";
+export {
+  activeOrganizationForSpace,
+  ORGANIZATION_ACTION_PREFIX,
+  organizationForAction,
+  organizationLandingSpaceId,
+  organizationOfSpace,
+  organizationSwitchActions,
+  organizationSwitchEpoch,
+  subscribeOrganizationSwitch,
+  switchOrganization,
+  useOrganizationMenuAction,
+  useOrganizations,
+  type Organization,
+} from "./organizations";
+export { connectedAppMarks, connectedAppMarksRead, MAX_APP_MARKS, type ConnectedAppMark } from "./connected-app-marks";
 export {
   ArchivedChatsRow,
   BotRow,
