@@ -30,6 +30,34 @@ async function signInNewAccount(page: Page, label: string) {
   await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
 }
 
+/** Pins a bot of the selected space with the app's own session, as another device would. */
+async function pinBot(page: Page, name: string) {
+  const status = await page.evaluate(async (botName) => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const post = (procedure: string, body: object) =>
+      fetch(`/rpc/${procedure}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json: body }),
+      });
+    const spaces = (await (await post("spaces/list", {})).json()).json.spaces as { bots: { id: string; name: string }[] }[];
+    const bot = spaces.flatMap((space) => space.bots).find((candidate) => candidate.name === botName);
+    return (await post("bots/update", { botId: bot?.id, pinned: true })).status;
+  }, name);
+  expect(status).toBe(200);
+}
+
+/** The locator's accessible name once the list has come to rest (a jump glides). */
+async function restingLabel(page: Page, locator: Locator): Promise<string> {
+  let previous = "";
+  for (;;) {
+    const label = (await locator.getAttribute("aria-label")) ?? "";
+    if (label !== "" && label === previous) return label;
+    previous = label;
+    await page.waitForTimeout(400);
+  }
+}
+
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
 
 /** The accessible name of the first unread row of which less than half shows above the window's bottom. */
@@ -83,4 +111,28 @@ test("the pills count the chats beyond the edges and a press brings the nearest 
 
   await above.click();
   await expect(row(page, "Pia")).toBeInViewport();
+});
+
+test("a chat that moves while the list is scrolled leaves the pills counting right", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "moved");
+  await page.getByRole("button", { name: "Needs attention, below", exact: true }).click();
+  await expect(row(page, "Pia")).toBeInViewport();
+  const above = page.getByRole("button", { name: /^\d+ unread, above$/ });
+  const below = page.getByRole("button", { name: /^\d+ unread, below$/ });
+  const aboveLabel = await restingLabel(page, above);
+  const belowLabel = await restingLabel(page, below);
+  await expect(row(page, "Linus")).toHaveCount(1);
+
+  // Linus leaves his section above for the pinned tiles: every row on screen moves up one place.
+  await pinBot(page, "Linus");
+  await expect(row(page, "Linus")).toHaveCount(0);
+  await expect(row(page, "Pia")).toBeInViewport();
+  await expect(page.getByRole("button", { name: aboveLabel, exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: belowLabel, exact: true })).toBeVisible();
+
+  const target = await firstUnreadBelowView(page);
+  expect(target).toBeTruthy();
+  await page.getByRole("button", { name: belowLabel, exact: true }).click();
+  await expect(page.getByRole("button", { name: target!, exact: true })).toBeInViewport();
 });

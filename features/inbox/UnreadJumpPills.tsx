@@ -35,18 +35,21 @@ const fadeOut = FadeOut.duration(PILL_FADE_OUT_MS).reduceMotion(ReduceMotion.Sys
 
 /** What the list hands its cell wrapper. */
 export type ListCellProps = ComponentProps<NonNullable<FlatListProps<unknown>["CellRendererComponent"]>>;
-export type InboxCellProps = ListCellProps & { onCellLayout: (key: string, layout: RowLayout) => void };
+/** Where a cell reports its layout by key, and its mounting (which answers the unmounting). */
+export type CellTracker = { layout(key: string, layout: RowLayout): void; mount(key: string): () => void };
+export type InboxCellProps = ListCellProps & { tracker: CellTracker };
 
 /** A list cell that reports its {y, height} under its key after the list's own layout handler. */
-export function InboxCell({ cellKey, index, style, onLayout, onFocusCapture, onCellLayout, children }: InboxCellProps) {
+export function InboxCell({ cellKey, index, style, onLayout, onFocusCapture, tracker, children }: InboxCellProps) {
   const view = useRef<View>(null);
+  useEffect(() => tracker.mount(cellKey), [cellKey, tracker]);
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
       onLayout?.(event);
       const { y, height } = event.nativeEvent.layout;
-      onCellLayout(cellKey, { y, height });
+      tracker.layout(cellKey, { y, height });
     },
-    [cellKey, onCellLayout, onLayout],
+    [cellKey, tracker, onLayout],
   );
   // A cell that moves to another index keeps its size, and a layout event is
   // not promised for a move alone: measure it again where it now stands.
@@ -55,9 +58,9 @@ export function InboxCell({ cellKey, index, style, onLayout, onFocusCapture, onC
     if (placedAt.current === index) return;
     placedAt.current = index;
     view.current?.measure((_x, y, _width, height) => {
-      if (Number.isFinite(y) && Number.isFinite(height)) onCellLayout(cellKey, { y, height });
+      if (Number.isFinite(y) && Number.isFinite(height)) tracker.layout(cellKey, { y, height });
     });
-  }, [cellKey, index, onCellLayout]);
+  }, [cellKey, index, tracker]);
   return (
     // The list's focus tracking is a DOM prop that the view's types leave out.
     <View ref={view} style={style} onLayout={handleLayout} {...({ onFocusCapture } as ViewProps)}>

@@ -92,6 +92,16 @@ describe("useUnreadJumpPills", () => {
     expect(screen.getByRole("button", { name: "1 unread, below" })).toBeTruthy();
   });
 
+  test("cells laid out after the list shows the pills once the burst of layouts is over", () => {
+    const keys = keysOf(10);
+    render(<Harness keys={keys} signals={signalsWith(10, [9])} mounted={new Set(keys)} />);
+    layList();
+    keys.forEach((key, index) => layCell(key, index * ROW));
+    expect(screen.queryByRole("button", { name: /unread/ })).toBeNull();
+    act(() => jest.advanceTimersByTime(16));
+    expect(screen.getByRole("button", { name: "1 unread, below" })).toBeTruthy();
+  });
+
   test("a far unmeasured row is reached by an estimate, then corrected while layouts keep coming, for at most 2 s after landing", () => {
     const { keys, signals, view } = farTarget(30);
     fireEvent.press(screen.getByRole("button", { name: "1 unread, below" }));
@@ -172,6 +182,47 @@ describe("useUnreadJumpPills", () => {
     // Its new layout corrects the pending jump.
     layCell("k15", 12 * ROW + 4);
     expect(lastOffset()).toBe(12 * ROW + 4 - 54);
+  });
+
+  test("while rows on screen move, the pills hold until those rows report their new places", () => {
+    const keys = keysOf(20);
+    const view = render(<Harness keys={keys} signals={signalsWith(20, [5, 17])} mounted={new Set(keys)} />);
+    keys.forEach((key, index) => layCell(key, index * ROW));
+    layList();
+    scrollList(10 * ROW, 20 * ROW);
+    expect(screen.getByRole("button", { name: "1 unread, above" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "1 unread, below" })).toBeTruthy();
+
+    // k1 leaves: every later row moves up one place and has to be measured again.
+    const rest = keys.filter((key) => key !== "k1");
+    view.rerender(<Harness keys={rest} signals={signalsWith(19, [4, 16])} mounted={new Set(rest)} />);
+    scrollList(10 * ROW, 19 * ROW);
+    act(() => jest.advanceTimersByTime(16));
+    expect(screen.getByRole("button", { name: "1 unread, above" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "1 unread, below" })).toBeTruthy();
+
+    // They report; the range follows them (rows 10 to 14 now hold k11 to k15).
+    rest.forEach((key, index) => layCell(key, index * ROW));
+    act(() => jest.advanceTimersByTime(16));
+    expect(screen.getByRole("button", { name: "1 unread, above" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "1 unread, below" })).toBeTruthy();
+    scrollList(14 * ROW, 19 * ROW);
+    expect(screen.getByRole("button", { name: "1 unread, above" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /below/ })).toBeNull();
+  });
+
+  test("moved rows that never report again release the range after a while", () => {
+    const keys = keysOf(20);
+    const view = render(<Harness keys={keys} signals={signalsWith(20, [5, 17])} mounted={new Set(keys)} />);
+    keys.forEach((key, index) => layCell(key, index * ROW));
+    layList();
+    scrollList(10 * ROW, 20 * ROW);
+    const rest = keys.filter((key) => key !== "k1");
+    view.rerender(<Harness keys={rest} signals={signalsWith(19, [4, 16])} mounted={new Set(rest)} />);
+    act(() => jest.advanceTimersByTime(600));
+    // Only k0 is still measured, above the window: every row counts as above it.
+    expect(screen.getByRole("button", { name: "2 unread, above" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /below/ })).toBeNull();
   });
 
   test("the pill follows the visible range: scrolling past the unread row moves it to the top edge", () => {

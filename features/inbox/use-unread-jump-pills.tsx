@@ -19,7 +19,10 @@ import {
   type RowLayout,
   type RowRange,
 } from "./unread-jump-geometry";
-import { InboxCell, UnreadJumpOverlay, type ListCellProps } from "./UnreadJumpPills";
+import { InboxCell, UnreadJumpOverlay, type CellTracker, type ListCellProps } from "./UnreadJumpPills";
+
+/** How long the range waits for moved cells to report their new places. */
+const MOVED_CELLS_WAIT_MS = 500;
 
 export type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
 
@@ -60,7 +63,14 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
     if (range !== null) rangeShown.current = true;
   }, [range]);
 
+  // Cells on screen whose keys moved: until they report again the range is
+  // held, so the pills do not drop for a moment and fade back in.
+  const mountedCells = useRef(new Set<string>());
+  const awaitedCells = useRef(new Set<string>());
+  const awaitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   const recompute = useCallback(() => {
+    if (awaitedCells.current.size > 0) return;
     const { signals: currentSignals, keys: currentKeys, topInset: top, bottomInset: bottom } = latest.current;
     const { offset, viewportHeight } = scroll.current;
     if (viewportHeight === 0) return;
@@ -98,22 +108,56 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
     if (pending.current) scrollToTarget(jump.direction, jump.key, layout);
   }, [scrollToTarget]);
 
-  const onCellLayout = useCallback(
-    (key: string, layout: RowLayout) => {
-      layouts.current.set(key, layout);
-      if (pending.current?.key === key) settle();
+  // Cells report in bursts (a moved row and every row after it, with the new
+  // content size); one range per frame keeps a burst from showing the pills of
+  // a half-measured list.
+  const frame = useRef<number | null>(null);
+  const recomputeNextFrame = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
       recompute();
+    });
+  }, [recompute]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (awaitTimer.current !== null) clearTimeout(awaitTimer.current);
     },
-    [recompute, settle],
+    [],
   );
 
-  const cellLayout = useRef(onCellLayout);
-  cellLayout.current = onCellLayout;
+  const stopAwaiting = useCallback((key: string) => {
+    if (!awaitedCells.current.delete(key) || awaitedCells.current.size > 0) return;
+    if (awaitTimer.current !== null) clearTimeout(awaitTimer.current);
+    awaitTimer.current = null;
+  }, []);
+
+  const tracker = useRef<CellTracker>({ layout: () => undefined, mount: () => () => undefined });
+  tracker.current = {
+    layout: (key, layout) => {
+      layouts.current.set(key, layout);
+      stopAwaiting(key);
+      if (pending.current?.key === key) settle();
+      recomputeNextFrame();
+    },
+    mount: (key) => {
+      mountedCells.current.add(key);
+      return () => {
+        mountedCells.current.delete(key);
+        stopAwaiting(key);
+        recomputeNextFrame();
+      };
+    },
+  };
   // The list takes its cell wrapper as a component type: one per mounted list.
   const [Cell] = useState(() => {
-    const report = (key: string, layout: RowLayout) => cellLayout.current(key, layout);
+    const stable: CellTracker = {
+      layout: (key, layout) => tracker.current.layout(key, layout),
+      mount: (key) => tracker.current.mount(key),
+    };
     function UnreadJumpCell(props: ListCellProps) {
-      return <InboxCell {...props} onCellLayout={report} />;
+      return <InboxCell {...props} tracker={stable} />;
     }
     return UnreadJumpCell;
   });
@@ -124,16 +168,25 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
     const next = new Map(keys.map((key, index) => [key, index] as const));
     if (pending.current && !next.has(pending.current.key)) pending.current = null;
     for (const key of [...layouts.current.keys()]) {
-      if (indexOfKey.current.get(key) !== next.get(key)) layouts.current.delete(key);
+      if (indexOfKey.current.get(key) === next.get(key)) continue;
+      layouts.current.delete(key);
+      if (next.has(key) && mountedCells.current.has(key)) awaitedCells.current.add(key);
     }
     indexOfKey.current = next;
+    if (awaitedCells.current.size > 0 && awaitTimer.current === null) {
+      awaitTimer.current = setTimeout(() => {
+        awaitTimer.current = null;
+        awaitedCells.current.clear();
+        recompute();
+      }, MOVED_CELLS_WAIT_MS);
+    }
     recompute();
   }, [keys, recompute]);
 
-  // Signals and insets arrive with renders; the range depends on the insets too.
+  // The window depends on the insets too.
   useLayoutEffect(() => {
     recompute();
-  }, [signals, topInset, bottomInset, recompute]);
+  }, [topInset, bottomInset, recompute]);
 
   const listProps = useMemo<UnreadJumpListProps>(
     () => ({
@@ -154,10 +207,10 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
       onContentSizeChange: (_width, height) => {
         scroll.current = { ...scroll.current, contentHeight: height };
         settle();
-        recompute();
+        recomputeNextFrame();
       },
     }),
-    [Cell, recompute, settle],
+    [Cell, recompute, recomputeNextFrame, settle],
   );
 
   const jump = useCallback(
