@@ -127,37 +127,34 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
     [],
   );
 
+  /** True when the key was the last moved cell awaited. */
   const stopAwaiting = useCallback((key: string) => {
-    if (!awaitedCells.current.delete(key) || awaitedCells.current.size > 0) return;
+    if (!awaitedCells.current.delete(key) || awaitedCells.current.size > 0) return false;
     if (awaitTimer.current !== null) clearTimeout(awaitTimer.current);
     awaitTimer.current = null;
+    return true;
   }, []);
 
-  const tracker = useRef<CellTracker>({ layout: () => undefined, mount: () => () => undefined });
-  tracker.current = {
-    layout: (key, layout) => {
-      layouts.current.set(key, layout);
-      stopAwaiting(key);
-      if (pending.current?.key === key) settle();
-      recomputeNextFrame();
-    },
-    mount: (key) => {
-      mountedCells.current.add(key);
-      return () => {
-        mountedCells.current.delete(key);
-        stopAwaiting(key);
-        recomputeNextFrame();
-      };
-    },
-  };
   // The list takes its cell wrapper as a component type: one per mounted list.
+  // Everything the tracker calls is stable and reads refs.
   const [Cell] = useState(() => {
-    const stable: CellTracker = {
-      layout: (key, layout) => tracker.current.layout(key, layout),
-      mount: (key) => tracker.current.mount(key),
+    const tracker: CellTracker = {
+      layout: (key, layout) => {
+        layouts.current.set(key, layout);
+        stopAwaiting(key);
+        if (pending.current?.key === key) settle();
+        recomputeNextFrame();
+      },
+      mount: (key) => {
+        mountedCells.current.add(key);
+        return () => {
+          mountedCells.current.delete(key);
+          if (stopAwaiting(key)) recomputeNextFrame();
+        };
+      },
     };
     function UnreadJumpCell(props: ListCellProps) {
-      return <InboxCell {...props} tracker={stable} />;
+      return <InboxCell {...props} tracker={tracker} />;
     }
     return UnreadJumpCell;
   });
