@@ -29,7 +29,7 @@ beforeEach(() => mockActivity.values.clear());
 describe("useInboxSignals", () => {
   test("follows the activity store, keeping the same list while no value changed", () => {
     const items = [bot("a", true), bot("b")];
-    const view = renderHook(({ list }) => useInboxSignals(list), { initialProps: { list: items } });
+    const view = renderHook(({ list }: { list: InboxItem[] }) => useInboxSignals(list), { initialProps: { list: items } });
     const first = view.result.current;
     expect(first).toEqual([
       { unread: 1, attention: 0 },

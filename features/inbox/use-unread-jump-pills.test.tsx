@@ -225,6 +225,23 @@ describe("useUnreadJumpPills", () => {
     expect(screen.queryByRole("button", { name: /below/ })).toBeNull();
   });
 
+  test("a list mounted again, as after the activity view, starts at its top", () => {
+    const keys = keysOf(20);
+    const view = render(<Harness keys={keys} signals={signalsWith(20, [2])} mounted={new Set(keys)} />);
+    keys.forEach((key, index) => layCell(key, index * ROW));
+    layList();
+    scrollList(10 * ROW, 20 * ROW);
+    expect(screen.getByRole("button", { name: "1 unread, above" })).toBeTruthy();
+
+    view.rerender(<Harness keys={keys} signals={signalsWith(20, [2])} mounted={new Set()} />);
+    expect(screen.queryByRole("button", { name: /unread/ })).toBeNull();
+    view.rerender(<Harness keys={keys} signals={signalsWith(20, [2])} mounted={new Set(keys)} />);
+    keys.forEach((key, index) => layCell(key, index * ROW));
+    layList();
+    // Row 2 is on screen at the top: no pill.
+    expect(screen.queryByRole("button", { name: /unread/ })).toBeNull();
+  });
+
   test("the pill follows the visible range: scrolling past the unread row moves it to the top edge", () => {
     const keys = keysOf(20);
     render(<Harness keys={keys} signals={signalsWith(20, [6, 15])} mounted={new Set(keys)} />);

@@ -135,6 +135,15 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
     return true;
   }, []);
 
+  // With its last cell gone the list itself went away (as for the activity
+  // view); one mounted again starts at its top.
+  const forgetList = useCallback(() => {
+    awaitedCells.current.clear();
+    scroll.current = { offset: -latest.current.topInset, viewportHeight: 0, contentHeight: 0 };
+    storedRange.current = null;
+    setRange(null);
+  }, []);
+
   // The list takes its cell wrapper as a component type: one per mounted list.
   // Everything the tracker calls is stable and reads refs.
   const [Cell] = useState(() => {
@@ -149,7 +158,8 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
         mountedCells.current.add(key);
         return () => {
           mountedCells.current.delete(key);
-          if (stopAwaiting(key)) recomputeNextFrame();
+          if (mountedCells.current.size === 0) forgetList();
+          else if (stopAwaiting(key)) recomputeNextFrame();
         };
       },
     };
