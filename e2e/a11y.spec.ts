@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // Every screen of the main road audited by axe in both appearances: no serious
 // or critical violation (names and roles of controls, contrast, labels of fields).

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 test("the web build loads without errors and reaches its server on the same origin", async ({ page }) => {
   const problems: string[] = [];

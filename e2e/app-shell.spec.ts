@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The app's frame as a user meets it: where a cold start lands, what a link
 // opens, and the inbox pane beside the content on a wide window.

@@ -1,5 +1,5 @@
 import { createHmac } from "node:crypto";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, PASSKEY_OFFER, test, type Page } from "./fixtures";
 
 // Signing up, in and out as a new user would: passwords, e-mailed codes, an
 // authenticator app, a passkey, a new password and deleting the account.
@@ -154,26 +154,32 @@ test("delete the account", async ({ page }) => {
   await expect(page.getByRole("alert")).toHaveText("Invalid email or password");
 });
 
-test("add a passkey and sign in with it", async ({ page, baseURL }) => {
-  // A passkey belongs to a domain name, so this user reaches the server as localhost.
-  const local = baseURL!.replace("127.0.0.1", "localhost");
+/**
+ * Signs up on a device with a passkey authenticator. A passkey belongs to a domain
+ * name, so this user reaches the server as localhost; answers that address.
+ */
+async function signUpWithAuthenticator(page: Page, baseURL: string, email: string): Promise<string> {
+  const local = baseURL.replace("127.0.0.1", "localhost");
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("WebAuthn.enable");
   await cdp.send("WebAuthn.addVirtualAuthenticator", {
     options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   });
-
   await page.goto(`${local}/sign-in`);
   await page.getByRole("button", { name: "Use a custom server" }).click();
   await page.getByLabel("Server", { exact: true }).fill(local);
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByRole("button", { name: `Custom server ${new URL(local).host}` })).toBeVisible();
-
-  const email = newEmail("passkey");
   await page.getByLabel("Name", { exact: true }).fill("Key Person");
   await page.getByLabel("Email", { exact: true }).fill(email);
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "Sign up", exact: true }).click();
+  return local;
+}
+
+test("add a passkey and sign in with it", async ({ page, baseURL }) => {
+  const email = newEmail("passkey");
+  const local = await signUpWithAuthenticator(page, baseURL!, email);
   await expect(page).not.toHaveURL(/sign-in/);
 
   await page.goto(`${local}/profile`);
@@ -200,4 +206,32 @@ test("sign in through a sign-in provider in the browser's sign-on window", async
   await expect(page).not.toHaveURL(/sign-in/, { timeout: 15_000 });
   await page.goto("/profile");
   await expect(page.getByText(email)).toBeVisible();
+});
+
+test.describe("the inbox's passkey offer to a new account", () => {
+  test.use({ passkeyOffer: "shown" });
+
+  const offer = (page: Page) => page.getByRole("alertdialog", { name: PASSKEY_OFFER });
+
+  test("Add passkey from the offer stores one on the account", async ({ page, baseURL }) => {
+    const local = await signUpWithAuthenticator(page, baseURL!, newEmail("offer-yes"));
+    await expect(offer(page)).toBeVisible();
+    await offer(page).getByRole("button", { name: "Add passkey", exact: true }).click();
+    await expect(offer(page)).toHaveCount(0);
+    await page.goto(`${local}/profile`);
+    await expect(page.getByText("Passkey", { exact: true })).toBeVisible();
+  });
+
+  test("Not now turns the offer down for good", async ({ page, baseURL }) => {
+    await signUpWithAuthenticator(page, baseURL!, newEmail("offer-no"));
+    await expect(offer(page)).toBeVisible();
+    await offer(page).getByRole("button", { name: "Not now", exact: true }).click();
+    await expect(offer(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
+    // The offer comes within a moment of the inbox or not at all.
+    await page.waitForTimeout(2_000);
+    await expect(offer(page)).toHaveCount(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The inbox's figures follow a bot's work: while its run streams the row and
 // its avatar show it working, and once the run ends both are idle again.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The cards through which a user answers a bot, as a user meets them: pick a
 // choice, approve one MCP server and put off another, fill in and send a tool

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The chat composer as a user meets it: write and send with Enter, mention a
 // bot in a group, leave a draft and find it after a reload, and attach a photo.

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 // The web build and the devserver run together: from the page's own origin a
 // client signs in through /api/auth, calls procedures with the session token

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The inbox's side screens as a user meets them: creating a bot and a group
 // from the Create menu, searching, removing chats and the activity view.

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./fixtures";
 
 // The inbox's jump pills as a user meets them on a phone: the seeded spaces
 // make the list longer than the screen, with unread chats and one waiting on

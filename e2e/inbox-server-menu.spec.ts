@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The inbox's server title: shown once another server is saved, listing the
 // servers with the one in use marked, adding a server, and a switch to a

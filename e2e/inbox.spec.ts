@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The inbox as a user meets it after signing in: the chats of every space,
 // newest first, unread marks, the snoozed fold and its wake time, folded

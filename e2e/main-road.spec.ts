@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Locator, type Page, type TestInfo } from "./fixtures";
 
 // The main road of a new user, without shortcuts, at a phone size and a tablet
 // size: sign up, land on the inbox, create a bot, open its chat, watch a reply stream in,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // A bot's markdown reply as a user meets it: a code block to copy, a link that
 // asks before it leaves the app, one on a trusted site that does not, and a

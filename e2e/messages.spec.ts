@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./fixtures";
 
 // What a user does with the messages of a chat: press and hold one to copy,
 // reply or react, double-tap to like, follow a reply's line, and stop a

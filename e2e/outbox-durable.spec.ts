@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // Unsent messages live in the browser's database: a message that could not
 // be sent while the server was down survives page reloads and is delivered

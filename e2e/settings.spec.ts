@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // Settings as a user meets them: the account screen opened from the inbox with
 // the account's usage, signing out while a message is still unsent, and the

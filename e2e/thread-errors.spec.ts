@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // What goes wrong in a chat and how the user puts it right: a failed run
 // with its error and retry, a message the server refused and its retry,

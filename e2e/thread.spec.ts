@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The chat screen as a user meets it: open a chat from the inbox, write and
 // watch the reply stream in, page back through history and return to the

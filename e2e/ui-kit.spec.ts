@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // The kit's web forms as a user meets them on landed screens: a popover menu
 // of choices, the one-field name dialog, and a popover menu whose choice asks

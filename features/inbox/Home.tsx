@@ -29,6 +29,7 @@ import { applyUnreadOverrides, withoutArchiving } from "./chat-action-rules";
 import { onInboxChanged, onOpenChatFromInbox, type ChatRoute } from "./chat-requests";
 import { useCollapsedSections } from "./collapsed-sections";
 import { useInboxDay, useInboxFocused, useSnoozeClock } from "./inbox-clocks";
+import { useInboxPrompts } from "./inbox-prompts";
 import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxHeader } from "./InboxHeader";
 import { organizationSwitchEpoch, subscribeOrganizationSwitch, useOrganizations } from "./organizations";
@@ -212,6 +213,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   }, [hasSession]);
 
   useRosterSignals(loadBots, hasSession && (embedded || focused));
+  useInboxPrompts(me?.userId, embedded || focused);
   useEffect(() => onInboxChanged(() => void refreshBots().catch(() => undefined)), [refreshBots]);
 
   const archivedCount = useArchivedCount(me?.spaceId, hasSession);
