@@ -136,3 +136,13 @@ test("a chat that moves while the list is scrolled leaves the pills counting rig
   await page.getByRole("button", { name: belowLabel, exact: true }).click();
   await expect(page.getByRole("button", { name: target!, exact: true })).toBeInViewport();
 });
+
+test("a tap beside a pill reaches the row under it", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "beside");
+  const pill = page.getByRole("button", { name: "Needs attention, below", exact: true });
+  await expect(pill).toBeVisible();
+  const box = await boxOf(pill);
+  await page.mouse.click(24, box.y + box.height / 2);
+  await expect(page).toHaveURL(/\/thread\?/);
+});
