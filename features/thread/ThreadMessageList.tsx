@@ -1,7 +1,7 @@
 // The chat's scrolling body: the inverted, virtualised live list that follows
 // new messages, or the pinned page around a message the user jumped to; the
 // media viewport for rows; and the jump-to-latest button.
-import { useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from "react";
 import { ActivityIndicator, FlatList, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { threadWindowMessages } from "@/shared/conversation/history-windows";
@@ -159,6 +159,17 @@ function withWebGestures<H extends ListHandlers>(handlers: H): H & { onWheel(): 
 
 const onWeb = Platform.OS === "web";
 
+/**
+ * What stands at the live list's newest end. It changes with streamed events
+ * (the working footer's line) while the list's own inputs do not, so it
+ * reaches the list's header through context and the list is left alone.
+ */
+const NewestEndContext = createContext<ReactNode>(null);
+
+function NewestEnd({ onLayout }: { onLayout(): void }) {
+  return <View onLayout={onLayout}>{useContext(NewestEndContext)}</View>;
+}
+
 export function ThreadMessageList(props: ThreadMessageListProps) {
   const { scroll, threadKey, headerClearance, bottomInset, columnPadding } = props;
   const tokens = useMobileTokens();
@@ -182,45 +193,61 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     [],
   );
 
-  const newestEnd = (
-    <View onLayout={onNewestLayout}>
-      {props.errorNotice}
-      {props.failedSendBubbles}
-      {props.workingFooter}
-    </View>
+  const { errorNotice, failedSendBubbles, workingFooter } = props;
+  const newestContent = useMemo(
+    () => (
+      <>
+        {errorNotice}
+        {failedSendBubbles}
+        {workingFooter}
+      </>
+    ),
+    [errorNotice, failedSendBubbles, workingFooter],
+  );
+  const newestEnd = useMemo(() => <NewestEnd onLayout={onNewestLayout} />, [onNewestLayout]);
+  const headerPadding = headerClearance.padding;
+  const { paddingStart, paddingEnd } = columnPadding;
+  const liveContentStyle = useMemo(
+    // the inverted list mirrors its container, so its top and bottom, start and end swap
+    () => ({ paddingBottom: headerPadding, paddingTop: bottomInset + 16, paddingStart: paddingEnd, paddingEnd: paddingStart }),
+    [headerPadding, bottomInset, paddingStart, paddingEnd],
+  );
+  const { liveItems, renderItem, renderMessageRow, loadEarlierControl } = props;
+  const listRef = scroll.list;
+  const showPinnedPage = scroll.showPinnedPage;
+  // Built again only when the list's own inputs change, not on every render of the screen.
+  const liveList = useMemo(
+    () =>
+      showPinnedPage ? null : (
+        <ThreadScrollSurface key={`live:${threadKey}`}>
+          <FlatList
+            key={threadKey}
+            ref={listRef}
+            inverted
+            data={liveItems as LiveItem[]}
+            keyExtractor={threadItemKey}
+            renderItem={renderItem}
+            extraData={renderMessageRow}
+            initialNumToRender={6}
+            maxToRenderPerBatch={4}
+            windowSize={7}
+            scrollEventThrottle={16}
+            keyboardDismissMode="none"
+            keyboardShouldPersistTaps="handled"
+            maintainVisibleContentPosition={LIVE_CONTENT_POSITION}
+            contentContainerStyle={liveContentStyle}
+            ListFooterComponent={loadEarlierControl as ReactElement | null}
+            ListHeaderComponent={newestEnd}
+            {...liveHandlers}
+          />
+        </ThreadScrollSurface>
+      ),
+    [showPinnedPage, threadKey, listRef, liveItems, renderItem, renderMessageRow, liveContentStyle, loadEarlierControl, newestEnd, liveHandlers],
   );
 
   let body: ReactElement;
-  if (!scroll.showPinnedPage) {
-    body = (
-      <ThreadScrollSurface key={`live:${threadKey}`}>
-        <FlatList
-          key={threadKey}
-          ref={scroll.list}
-          inverted
-          data={props.liveItems as LiveItem[]}
-          keyExtractor={threadItemKey}
-          renderItem={props.renderItem}
-          extraData={props.renderMessageRow}
-          initialNumToRender={6}
-          maxToRenderPerBatch={4}
-          windowSize={7}
-          scrollEventThrottle={16}
-          keyboardDismissMode="none"
-          keyboardShouldPersistTaps="handled"
-          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 80 }}
-          contentContainerStyle={{
-            paddingBottom: headerClearance.padding,
-            paddingTop: bottomInset + 16,
-            paddingStart: columnPadding.paddingEnd,
-            paddingEnd: columnPadding.paddingStart,
-          }}
-          ListFooterComponent={props.loadEarlierControl as ReactElement | null}
-          ListHeaderComponent={newestEnd}
-          {...liveHandlers}
-        />
-      </ThreadScrollSurface>
-    );
+  if (liveList) {
+    body = liveList;
   } else {
     const pageKey = scroll.jumpTarget ?? scroll.pinnedTarget?.messageId ?? threadKey;
     const reachesNewest = scroll.pinnedNewerCursor === null;
@@ -233,7 +260,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
           scrollEventThrottle={16}
           keyboardDismissMode="none"
           keyboardShouldPersistTaps="handled"
-          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+          maintainVisibleContentPosition={PINNED_CONTENT_POSITION}
           contentContainerStyle={{
             paddingTop: headerClearance.padding,
             paddingBottom: bottomInset + 12 + 44 + 16,
@@ -260,7 +287,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
   return (
     <View ref={viewportRef} style={[styles.container, { minHeight: headerClearance.minHeight }]}>
       <ThreadMediaViewportIdleCheck viewport={viewport} />
-      <ThreadMediaViewportContext.Provider value={viewport}>{body}</ThreadMediaViewportContext.Provider>
+      <ThreadMediaViewportContext.Provider value={viewport}>
+        <NewestEndContext.Provider value={newestContent}>{body}</NewestEndContext.Provider>
+      </ThreadMediaViewportContext.Provider>
       {showJump ? (
         <JumpToLatestButton
           bottomInset={bottomInset}
@@ -275,6 +304,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     </View>
   );
 }
+
+const LIVE_CONTENT_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 80 };
+const PINNED_CONTENT_POSITION = { minIndexForVisible: 0 };
 
 const styles = StyleSheet.create({
   container: { flex: 1, position: "relative" },

@@ -9,9 +9,10 @@ import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-recor
 import { continuedSenderMessageIds } from "@/shared/conversation/display-names";
 import { timeSeparatorIds, unreadDividerMessageId } from "@/shared/conversation/read-boundary";
 import { hasSenderLabelContent, MessageRow, TimeSeparator, UnreadDivider } from "@/features/messages";
-import { continuationItems, messageRowProps, sameShape, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
+import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
 import { threadScreenNeighbours, type LiveItem, type UserBubbleColors, type VoiceChatItem } from "./thread-screen-neighbours";
 import type { ThreadTranscript } from "./thread-screen-hooks";
+import { useStable } from "./stable-values";
 
 /** One record for the component's lifetime whose members call the latest of `current`. */
 export function useLatestRowActions(current: RowActions): RowActions {
@@ -28,13 +29,6 @@ export function useLatestRowActions(current: RowActions): RowActions {
     stable.current = record as unknown as RowActions;
   }
   return stable.current;
-}
-
-/** The previous value while a new one holds the same things, so a streamed event leaves the rows' inputs alone. */
-function useStable<T>(value: T): T {
-  const held = useRef(value);
-  if (!sameShape(held.current, value)) held.current = value;
-  return held.current;
 }
 
 export type ThreadRowsInputs = {

@@ -22,7 +22,6 @@ import { useText } from "@/ui/use-text";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { composerDraftScope } from "./composer-drafts";
-import { useComposerModel } from "./composer-model";
 import { useThreadMentionCatalog } from "./mention-catalog";
 import { useThreadFeedback } from "./outbox-feedback";
 import { useThreadRead } from "./read-markers";
@@ -33,9 +32,11 @@ import { threadGroupMembers, useThreadSnapshot } from "./thread-snapshot-holder"
 import { useThreadSync } from "./thread-sync";
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useThreadKeyboard, useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import { SelectionBar, ThreadComposer, ThreadComposerDock } from "@/features/composer";
+import { SelectionBar, ThreadComposerDock } from "@/features/composer";
 import { ThreadErrorNotice, ThreadWorkingFooter, LoadEarlierButton, ThreadFetchErrorNotice } from "./ThreadChrome";
 import { ThreadMessageList } from "./ThreadMessageList";
+import { ModelComposer } from "./ModelComposer";
+import { useStable } from "./stable-values";
 import type { LiveItem } from "./thread-screen-neighbours";
 import { useLatestRowActions, useThreadRows } from "./ThreadRows";
 import { botDisplayName, type RowActions } from "./thread-rows";
@@ -78,9 +79,8 @@ type RouteParams = {
 
 const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
 
-/** The dock and composer re-render only when their own props change, not on every streamed event. */
+/** The dock re-renders only when its own props change, not on every streamed event. */
 const Dock = memo(ThreadComposerDock);
-const Composer = memo(ThreadComposer);
 
 function param(value: string | string[] | undefined): string | undefined {
   const single = Array.isArray(value) ? value[0] : value;
@@ -166,7 +166,8 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     () => latestArrivalMessage(transcript.reactionView.visibleMessages, transcript.peerTranscript.markerOf),
     [transcript.reactionView, transcript.peerTranscript],
   );
-  const unsentKeys = feedback.unsentSends.map((entry) => entry.clientNonce).join("\n");
+  const unsentSends = feedback.unsentSends;
+  const unsentKeys = unsentSends.map((entry) => entry.clientNonce).join("\n");
   const latestRowKey = useMemo(
     () => latestThreadRowKey(latestArrival?.id ?? null, unsentKeys === "" ? [] : unsentKeys.split("\n"), isOwnThreadMessage(latestArrival, userId)),
     [latestArrival, unsentKeys, userId],
@@ -191,12 +192,6 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   );
   const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
   const inboxBot = threadScreenNeighbours().useInboxBot(botId);
-  const freshModel = useComposerModel(inGroup ? undefined : botId, me);
-  // The chip is made anew on every render; the composer gets a new one only when what it shows changes.
-  const modelKey = freshModel ? JSON.stringify([freshModel.label, freshModel.mark, freshModel.thinking]) : "";
-  const latestModel = useRef(freshModel);
-  latestModel.current = freshModel;
-  const composerModel = useMemo(() => latestModel.current, [modelKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const titleBot = currentBot ?? inboxBot;
   const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
   const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
@@ -398,42 +393,70 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   // List pieces.
   const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
   const groupBots = useMemo(() => workingGroupBots(snap, groupMembers), [snap?.activeRuns, snap?.run, groupMembers]); // eslint-disable-line react-hooks/exhaustive-deps
-  const footerBots = workingFooterBots({
+  const footerBots = useStable(workingFooterBots({
     inGroup,
     groupBots,
     titleBot: titleBot ? { id: titleBot.id, name: titleBot.name, color: titleBot.color, avatarSet: titleBot.avatarSet } : undefined,
     status,
     visibleMessages,
     composingBots: history.composingBots,
-  });
+  }));
   const label = workingFooterLabel(snap);
   const footerLabel =
     label.kind === "activity" ? label.text : label.kind === "routine" ? t(texts.running, { name: label.name }) : t(texts.thinking);
 
-  const loadEarlierControl = snap?.olderCursor != null ? <LoadEarlierButton loading={paging.loadingOlder} onPress={() => void paging.loadOlderMessages()} /> : null;
+  // The list's pieces are made again only when what they show changes, so a streamed event leaves the list alone.
+  const hasOlder = snap?.olderCursor != null;
+  const { loadingOlder, loadOlderMessages } = paging;
+  const loadEarlierControl = useMemo(
+    () => (hasOlder ? <LoadEarlierButton loading={loadingOlder} onPress={() => void loadOlderMessages()} /> : null),
+    [hasOlder, loadingOlder, loadOlderMessages],
+  );
   const Bubble = threadScreenNeighbours().FailedSendBubble;
   const needsModel = me?.needsModel === true;
-  const failedSendBubbles = !Bubble ? null : feedback.unsentSends.map((entry) => (
-    <Bubble
-      key={entry.clientNonce}
-      entry={entry}
-      needsModel={needsModel}
-      onRetry={() => sending.retry(entry)}
-      onDelete={() => feedback.discard(entry)}
-      userBubble={userBubble}
-    />
-  ));
-  const errorNotice = (
-    <ThreadErrorNotice
-      error={null}
-      summary={liveRunError?.summary ?? null}
-      resetAt={liveRunError?.resetAt}
-      onDetails={() => runError.setDetailsOpen(true)}
-      action={liveRunError ? runError.runErrorAction : null}
-      retry={liveRunError && !readOnly ? runError.retry : null}
-    />
+  const { retry: retrySend } = sending;
+  const { discard } = feedback;
+  const failedSendBubbles = useMemo(
+    () =>
+      !Bubble
+        ? null
+        : unsentSends.map((entry) => (
+            <Bubble
+              key={entry.clientNonce}
+              entry={entry}
+              needsModel={needsModel}
+              onRetry={() => retrySend(entry)}
+              onDelete={() => discard(entry)}
+              userBubble={userBubble}
+            />
+          )),
+    [Bubble, unsentSends, needsModel, retrySend, discard, userBubble],
   );
-  const workingFooter = <ThreadWorkingFooter bots={footerBots} label={footerLabel} atBottom={!scroll.state.detached} />;
+  const noticeSummary = liveRunError?.summary ?? null;
+  const noticeResetAt = liveRunError?.resetAt;
+  const { setDetailsOpen } = runError;
+  const noticeAction = liveRunError ? runError.runErrorAction : null;
+  const noticeRetry = liveRunError && !readOnly ? runError.retry : null;
+  const errorNotice = useMemo(
+    () => (
+      <ThreadErrorNotice
+        error={null}
+        summary={noticeSummary}
+        resetAt={noticeResetAt}
+        onDetails={() => setDetailsOpen(true)}
+        action={noticeAction}
+        retry={noticeRetry}
+      />
+    ),
+    // the action and the retry are made anew on every render: what they show and do is what counts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [noticeSummary, noticeResetAt, setDetailsOpen, noticeAction?.label, noticeAction?.onPress, noticeRetry?.busy, noticeRetry?.onPress],
+  );
+  const atBottom = !scroll.state.detached;
+  const workingFooter = useMemo(
+    () => <ThreadWorkingFooter bots={footerBots} label={footerLabel} atBottom={atBottom} />,
+    [footerBots, footerLabel, atBottom],
+  );
 
   const { RunErrorSheet, SelectTextSheet, QuoteSheet, NewestPageCards } = threadScreenNeighbours();
   const replyTarget = sending.replyTarget as ChatMessage | null;
@@ -444,7 +467,12 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
         bot: t(rowTexts.bot),
       })
     : undefined;
-  const selectionBar = selection.ids ? <SelectionBar count={selection.count} onCancel={selection.cancel} onCopy={() => void selection.copy()} /> : null;
+  const selecting = selection.ids !== null;
+  const { count: selectedCount, cancel: cancelSelection, copy: copySelection } = selection;
+  const selectionBar = useMemo(
+    () => (selecting ? <SelectionBar count={selectedCount} onCancel={cancelSelection} onCopy={() => void copySelection()} /> : null),
+    [selecting, selectedCount, cancelSelection, copySelection],
+  );
   const { setPendingAttachments } = attachments;
   const { setReplyTarget, setReplyQuote } = sending;
   const dismissReply = useCallback(() => {
@@ -458,6 +486,63 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const removeAttachment = useCallback(
     (id: string) => setPendingAttachments((list) => list.filter((attachment) => attachment.id !== id)),
     [setPendingAttachments],
+  );
+
+  const modelBotId = inGroup ? undefined : botId;
+  const replyTargetId = replyTarget?.id;
+  const { composerRef, replyQuote, send, runSlashAction, composerEmptied } = sending;
+  const { onMentionRequested } = catalog;
+  const { shareImporting, attachActions, attachFrom } = attachments;
+  // The dock's content: the same element while none of the composer's inputs change.
+  const composer = useMemo(
+    () => (
+      <ModelComposer
+        key={threadKey}
+        ref={composerRef}
+        modelBotId={modelBotId}
+        me={me}
+        draftScope={draftScope}
+        agentSkills={agentSkills}
+        composerMentionTargets={mentionTargets}
+        onMentionRequested={onMentionRequested}
+        composerPrompt={composerPrompt}
+        replyTargetId={replyTargetId}
+        replyQuote={replyQuote}
+        attachmentIds={attachmentIds}
+        botId={botId}
+        onCall={onCall}
+        sending={shareImporting}
+        attachActions={attachActions}
+        attachFrom={attachFrom}
+        send={send}
+        startVoiceCall={startVoiceCall}
+        onSlashAction={runSlashAction}
+        onEmptied={composerEmptied}
+      />
+    ),
+    [
+      threadKey,
+      composerRef,
+      modelBotId,
+      me,
+      draftScope,
+      agentSkills,
+      mentionTargets,
+      onMentionRequested,
+      composerPrompt,
+      replyTargetId,
+      replyQuote,
+      attachmentIds,
+      botId,
+      onCall,
+      shareImporting,
+      attachActions,
+      attachFrom,
+      send,
+      startVoiceCall,
+      runSlashAction,
+      composerEmptied,
+    ],
   );
 
   return (
@@ -499,28 +584,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
           onRemoveAttachment={removeAttachment}
           selectionBar={selectionBar}
         >
-          <Composer
-            key={threadKey}
-            ref={sending.composerRef}
-            draftScope={draftScope}
-            agentSkills={agentSkills}
-            composerMentionTargets={mentionTargets}
-            onMentionRequested={catalog.onMentionRequested}
-            composerPrompt={composerPrompt}
-            replyTargetId={replyTarget?.id}
-            replyQuote={sending.replyQuote}
-            attachmentIds={attachmentIds}
-            botId={botId}
-            onCall={onCall}
-            sending={attachments.shareImporting}
-            attachActions={attachments.attachActions}
-            attachFrom={attachments.attachFrom}
-            send={sending.send}
-            startVoiceCall={startVoiceCall}
-            onSlashAction={sending.runSlashAction}
-            onEmptied={sending.composerEmptied}
-            model={composerModel}
-          />
+          {composer}
         </Dock>
       </View>
       {SelectTextSheet && selectText !== null ? <SelectTextSheet text={selectText} onClose={() => setSelectText(null)} /> : null}

@@ -3,9 +3,9 @@ import { createOutbox } from "./outbox";
 import { useThreadFeedback } from "./outbox-feedback";
 import { testConfig, testNonce, testPayload, testServer } from "./outbox-testing";
 
-function setup() {
+function setup(server = testServer()) {
   const store = createOutbox();
-  store.configureUnsentSends(testConfig(testServer()));
+  store.configureUnsentSends(testConfig(server));
   store.restoreUnsentSends();
   const hook = renderHook(
     ({ chat, echoed }: { chat: string | undefined; echoed: ReadonlySet<number> | undefined }) =>
@@ -58,4 +58,29 @@ test("an error notice belongs to its chat; a late one of a chat left behind is d
   expect(hook.result.current.error).toBe("second");
   act(() => hook.result.current.refreshed());
   expect(hook.result.current.error).toBeUndefined();
+});
+
+test("the unsent list stays the same list until the outbox changes, also when a send changes in place", async () => {
+  const server = testServer();
+  const { store, hook } = setup(server);
+  server.answerNext("threads/send", () => {
+    throw new Error("boom");
+  });
+  let entry = undefined as unknown as ReturnType<typeof store.sendAttempt>;
+  await act(async () => {
+    entry = hook.result.current.sendAttempt(testPayload("hi"));
+    await hook.result.current.send(entry);
+  });
+  expect(entry.state).toBe("failed");
+  const failed = hook.result.current.unsentSends;
+  expect(failed).toEqual([entry]);
+  hook.rerender({ chat: "bot-1", echoed: undefined });
+  expect(hook.result.current.unsentSends).toBe(failed);
+  await act(async () => {
+    await hook.result.current.send(entry, true);
+  });
+  // the same record, now accepted: its bubble must be drawn again
+  expect(entry.acceptedSeq).toBeDefined();
+  expect(hook.result.current.unsentSends).toEqual([entry]);
+  expect(hook.result.current.unsentSends).not.toBe(failed);
 });

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { outbox as defaultOutbox, type Outbox } from "./outbox";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
+import { sameItems } from "./stable-values";
 
 export type ThreadFeedback = {
   error: string | undefined;
@@ -31,6 +32,7 @@ export function useThreadFeedback(
   latestKey.current = chatKey;
   const nonce = useRef(newNonce);
   nonce.current = newNonce;
+  const listed = useRef<{ all: readonly UnsentSend[]; list: UnsentSend[] } | null>(null);
 
   useEffect(() => (chatKey === undefined ? undefined : store.holdChat(chatKey)), [chatKey, store]);
 
@@ -62,14 +64,19 @@ export function useThreadFeedback(
     refreshed,
     get unsentSends() {
       if (chatKey === undefined) return [];
-      return store
-        .entries()
-        .filter(
-          (entry) =>
-            entry.payload.originThreadKey === chatKey &&
-            store.inScope(entry) &&
-            !(entry.acceptedSeq !== undefined && echoedSeqs?.has(entry.acceptedSeq)),
-        );
+      const all = store.entries();
+      const list = all.filter(
+        (entry) =>
+          entry.payload.originThreadKey === chatKey &&
+          store.inScope(entry) &&
+          !(entry.acceptedSeq !== undefined && echoedSeqs?.has(entry.acceptedSeq)),
+      );
+      // Entries change in place, and every change hands out a new outbox list: the
+      // same entries of the same outbox list are the same sends, and keep their list.
+      const held = listed.current;
+      if (held && held.all === all && sameItems(held.list, list)) return held.list;
+      listed.current = { all, list };
+      return list;
     },
     sendAttempt,
     send: store.send,

@@ -182,4 +182,25 @@ describe("the live list scroll hook", () => {
     act(() => view.result.current.layoutJumpRow("m_other", 100, 1));
     expect(view.result.current.highlightedMessageId).toBeNull();
   });
+
+  test("a new snapshot of the open chat keeps its jump window, its loaded history and the list's handlers", () => {
+    const cells = historyFixture();
+    let snapshot = 0;
+    const view = renderHook(
+      // the holder hands out a new record with every snapshot; its cells stay the same
+      ({ history }: { history: ThreadHistory }) =>
+        useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: latestThreadRowKey("m1") }),
+      { initialProps: { history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory } },
+    );
+    const handlers = view.result.current.liveListHandlers;
+    cells.pinnedAroundRef.current = { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 };
+    cells.expandedHistoryThread.current = "thr_1";
+    for (snapshot = 1; snapshot <= 3; snapshot += 1) {
+      view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory });
+    }
+    expect(view.result.current.showPinnedPage).toBe(true);
+    expect(cells.pinnedAroundRef.current).not.toBeNull();
+    expect(cells.expandedHistoryThread.current).toBe("thr_1");
+    expect(view.result.current.liveListHandlers).toBe(handlers);
+  });
 });

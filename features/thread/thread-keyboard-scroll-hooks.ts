@@ -137,6 +137,8 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const reducedMotion = useReducedMotion();
 
+  // the holder's cells never change, only its state does: handlers built on them outlive a streamed event
+  const cells = useRef(history).current;
   const pinnedWindow = history.pinnedAroundRef.current;
   const jumpTarget = history.jumpScrollTarget.current;
   const showPinnedPage = jumpTarget !== null || ownsWindow(pinnedWindow, botId, groupId);
@@ -220,38 +222,38 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
       },
       onContentSizeChange: (_width: number, height: number) => {
         publish(behavior.current.onContentSizeChanged(height));
-        if (history.loadingOlderContent.current) {
+        if (cells.loadingOlderContent.current) {
           // an older page was prepended: older history never moves the list
-          history.loadingOlderContent.current = false;
+          cells.loadingOlderContent.current = false;
           return;
         }
         const current = render.current;
         const held =
-          history.jumpScrollTarget.current !== null ||
-          ownsWindow(history.pinnedAroundRef.current, current.botId, current.groupId) ||
-          (history.expandedHistoryThread.current !== null && history.expandedHistoryThread.current === history.snapRef.current?.threadId);
+          cells.jumpScrollTarget.current !== null ||
+          ownsWindow(cells.pinnedAroundRef.current, current.botId, current.groupId) ||
+          (cells.expandedHistoryThread.current !== null && cells.expandedHistoryThread.current === cells.snapRef.current?.threadId);
         performScroll(behavior.current.onContentChanged(held, current.latestRowKey));
         publish(behavior.current.state());
       },
     }),
-    [armSettle, clearSettle, history, performScroll, publish, settle, trackUserScroll],
+    [armSettle, clearSettle, cells, performScroll, publish, settle, trackUserScroll],
   );
 
   // Opening a thread starts everything over, before paint.
   useLayoutEffect(() => {
     behavior.current.openThread(threadKey ?? "");
-    history.expandedHistoryThread.current = null;
-    history.pinnedAroundRef.current = null;
-    history.jumpScrollTarget.current = null;
-    history.joinPinnedAfterLayout.current = null;
-    history.jumpAnchor.release();
-    history.loadingOlderContent.current = false;
+    cells.expandedHistoryThread.current = null;
+    cells.pinnedAroundRef.current = null;
+    cells.jumpScrollTarget.current = null;
+    cells.joinPinnedAfterLayout.current = null;
+    cells.jumpAnchor.release();
+    cells.loadingOlderContent.current = false;
     publish(behavior.current.state());
     return () => {
       clearSettle();
       momentum.current = false;
     };
-  }, [threadKey, history, publish, clearSettle]);
+  }, [threadKey, cells, publish, clearSettle]);
   useEffect(() => {
     publish(behavior.current.state());
   }, [threadKey, publish]);
@@ -275,29 +277,29 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const scrollPinnedTo = useCallback(
     (y: number) => {
       pinnedList.current?.scrollTo({ y, animated: false });
-      history.pinnedScrollMetrics.current = { ...history.pinnedScrollMetrics.current, offset: y };
+      cells.pinnedScrollMetrics.current = { ...cells.pinnedScrollMetrics.current, offset: y };
     },
-    [history],
+    [cells],
   );
 
   const layoutJumpRow = useCallback(
     (messageId: string, layoutY: number, index: number) => {
-      const position = history.jumpAnchor.onMessageLayout(messageId, layoutY, index, anchor);
+      const position = cells.jumpAnchor.onMessageLayout(messageId, layoutY, index, anchor);
       if (position === null || position === undefined) return;
       scrollPinnedTo(position);
       highlightRow(messageId);
       requestAnimationFrame(() => {
-        const again = history.jumpAnchor.align(anchor);
+        const again = cells.jumpAnchor.align(anchor);
         if (again !== null && again !== undefined) scrollPinnedTo(again);
       });
     },
-    [anchor, highlightRow, history, scrollPinnedTo],
+    [anchor, highlightRow, cells, scrollPinnedTo],
   );
 
   const pinnedNearEnd = useCallback(() => {
-    const { offset, viewport, content } = history.pinnedScrollMetrics.current;
+    const { offset, viewport, content } = cells.pinnedScrollMetrics.current;
     return viewport > 0 && content - viewport - offset <= PINNED_END_MARGIN;
-  }, [history]);
+  }, [cells]);
 
   // On this platform a scroll back toward older messages keeps the keyboard.
   const dismissKeyboardOnScrollBack = useCallback((detector: { onScroll?(event: never): unknown }, event: unknown) => {

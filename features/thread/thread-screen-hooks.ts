@@ -24,6 +24,7 @@ import { hapticSuccess } from "@/ui/haptics";
 import { cancelFocusPrompt, focusPromptThreadActive } from "./focus-prompt";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadScreenNeighbours } from "./thread-screen-neighbours";
+import { useSameItems } from "./stable-values";
 
 // ---- Roster ----
 
@@ -334,16 +335,19 @@ export function useThreadTranscript(messages: readonly ChatMessage[] | undefined
   );
   const peerTranscript = useMemo(() => foldPeerReplies([...list], { includePeerReceipts: true }), [list]);
   const expanded = useMemo(() => expandPeerReplies(peerTranscript, expandedPeerMarkers), [peerTranscript, expandedPeerMarkers]);
-  const presented = useMemo(() => {
-    const shown: ChatMessage[] = [];
-    for (const message of expanded) {
-      const dismissed = dismissals.get(message.id);
-      const blocks = dismissed ? applyLocalChoiceDismissals(message.blocks, dismissed) : message.blocks;
-      const next = blocks === message.blocks ? message : { ...message, blocks };
-      if (hasVisibleMessagePresentation(next.blocks)) shown.push(next);
-    }
-    return shown;
-  }, [expanded, dismissals]);
+  // A change to a row nobody sees (a live run's activity line) keeps the shown lists, and with them every row input.
+  const presented = useSameItems(
+    useMemo(() => {
+      const shown: ChatMessage[] = [];
+      for (const message of expanded) {
+        const dismissed = dismissals.get(message.id);
+        const blocks = dismissed ? applyLocalChoiceDismissals(message.blocks, dismissed) : message.blocks;
+        const next = blocks === message.blocks ? message : { ...message, blocks };
+        if (hasVisibleMessagePresentation(next.blocks)) shown.push(next);
+      }
+      return shown;
+    }, [expanded, dismissals]),
+  );
   const reactionView = useMemo(() => {
     const mentioned = projectBotMentions(presented);
     const reacted = projectMessageReactions(mentioned.visibleMessages);
@@ -353,13 +357,15 @@ export function useThreadTranscript(messages: readonly ChatMessage[] | undefined
     () => peerExchangeLines({ messages: reactionView.visibleMessages, folded: peerTranscript.folded }),
     [reactionView, peerTranscript],
   );
-  const visibleMessages = useMemo(
-    () =>
-      reactionView.visibleMessages.filter((message) => {
-        const line = exchanges.lineOf.get(message.id);
-        return line === undefined || line === message.id;
-      }),
-    [reactionView, exchanges],
+  const visibleMessages = useSameItems(
+    useMemo(
+      () =>
+        reactionView.visibleMessages.filter((message) => {
+          const line = exchanges.lineOf.get(message.id);
+          return line === undefined || line === message.id;
+        }),
+      [reactionView, exchanges],
+    ),
   );
 
   const dismissChoice = useCallback((messageId: string, question: string) => {

@@ -1,0 +1,22 @@
+// The chat's composer with its model chip. The chip's reads run here rather
+// than in the screen, so a streamed event that redraws the screen leaves them
+// alone; the composer gets a new chip only when what the chip shows changes.
+import { memo, useMemo, useRef } from "react";
+import type { Me } from "@/contract/account";
+import { ThreadComposer, type ThreadComposerProps } from "@/features/composer";
+import { useComposerModel } from "./composer-model";
+
+export type ModelComposerProps = Omit<ThreadComposerProps, "model"> & {
+  /** The bot whose model the chip shows; none in a group. */
+  modelBotId?: string;
+  me?: Me;
+};
+
+export const ModelComposer = memo(function ModelComposer({ modelBotId, me, ...composer }: ModelComposerProps) {
+  const fresh = useComposerModel(modelBotId, me);
+  const modelKey = fresh ? JSON.stringify([fresh.label, fresh.mark, fresh.thinking]) : "";
+  const latest = useRef(fresh);
+  latest.current = fresh;
+  const model = useMemo(() => latest.current, [modelKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  return <ThreadComposer {...composer} model={model} />;
+});
