@@ -1,11 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // Every screen of the main road audited by axe in both appearances: no serious
 // or critical violation (names and roles of controls, contrast, labels of fields).
-
-const PASSWORD = "a long password 1";
-let counter = 0;
 
 type Finding = { id: string; impact: string; help: string; targets: string[] };
 
@@ -55,26 +53,6 @@ async function expectClean(page: Page, screen: string) {
   expect(findings, `${screen}:\n${JSON.stringify(findings, null, 2)}`).toEqual([]);
 }
 
-/** A fresh account with the seeded chats, signed in through the screen. */
-async function signUpAndIn(page: Page) {
-  counter += 1;
-  const account = { email: `a11y-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Al Ly" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fields),
-    });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
-
 for (const colorScheme of ["light", "dark"] as const) {
   test.describe(`${colorScheme} appearance`, () => {
     test.use({ colorScheme, viewport: { width: 412, height: 915 } });
@@ -89,7 +67,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     });
 
     test("the inbox, a chat, the account and general settings", async ({ page }) => {
-      await signUpAndIn(page);
+      await signInNewAccount(page, "a11y");
       await expect(page.getByText("Launch team", { exact: true }).first()).toBeVisible();
       await expectClean(page, "inbox");
 

@@ -1,28 +1,10 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // The cards through which a user answers a bot, as a user meets them: pick a
 // choice, approve one MCP server and put off another, fill in and send a tool
 // form, type a secret that never shows again, open a picture, play a clip
 // and undo a bot's change of its own instructions.
-
-const PASSWORD = "a long password 1";
-let counter = 0;
-
-/** A fresh account with the seeded chats, signed in through the sign-in screen, so each test's chats stay its own. */
-async function signIn(page: Page, label: string): Promise<void> {
-  counter += 1;
-  const account = { email: `cards-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Cara Card" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
 
 async function openChat(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
@@ -52,7 +34,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("a choice answers with the tapped option and keeps only that one", async ({ page }) => {
-  await signIn(page, "choice");
+  await signInNewAccount(page, "cards-choice");
   await openChat(page, "Tomes");
   await write(page, "Tomes", "choose something");
   await shown(page, "What should I focus on first?").waitFor();
@@ -63,7 +45,7 @@ test("a choice answers with the tapped option and keeps only that one", async ({
 });
 
 test("one MCP server approved and the other put off", async ({ page }) => {
-  await signIn(page, "mcp");
+  await signInNewAccount(page, "cards-mcp");
   await openChat(page, "Grace");
   await write(page, "Grace", "mcp servers");
   await shown(page, "Connect MCP server GitHub").waitFor();
@@ -78,7 +60,7 @@ test("one MCP server approved and the other put off", async ({ page }) => {
 });
 
 test("a tool form refuses an unclear number, then sends the values as typed", async ({ page }) => {
-  await signIn(page, "form");
+  await signInNewAccount(page, "cards-form");
   await openChat(page, "Linus");
   await write(page, "Linus", "form please");
   await shown(page, "A few details for the booking.").waitFor();
@@ -94,7 +76,7 @@ test("a tool form refuses an unclear number, then sends the values as typed", as
 });
 
 test("a secret typed into the card is sent once and never shown again", async ({ page }) => {
-  await signIn(page, "secret");
+  await signInNewAccount(page, "cards-secret");
   await openChat(page, "Mira");
   await write(page, "Mira", "secret please");
   const field = page.getByLabel("API key", { exact: true });
@@ -112,7 +94,7 @@ test("a secret typed into the card is sent once and never shown again", async ({
 });
 
 test("a picture opens from the chat and an audio clip plays", async ({ page }) => {
-  await signIn(page, "files");
+  await signInNewAccount(page, "cards-files");
   await openChat(page, "Pip");
   await write(page, "Pip", "files please");
   const picture = page.getByRole("button", { name: "Open image sunset.png" });
@@ -129,7 +111,7 @@ test("a picture opens from the chat and an audio clip plays", async ({ page }) =
 });
 
 test("a bot's instruction change is undone from its line", async ({ page }) => {
-  await signIn(page, "undo");
+  await signInNewAccount(page, "cards-undo");
   await openChat(page, "Grace");
   await write(page, "Grace", "undo the change");
   await shown(page, "Instructions updated", true).waitFor();
@@ -140,7 +122,7 @@ test("a bot's instruction change is undone from its line", async ({ page }) => {
 });
 
 test("an MCP app starts in the chat and shows its tool's answer", async ({ page }) => {
-  await signIn(page, "app");
+  await signInNewAccount(page, "cards-app");
   await openChat(page, "Tomes");
   await write(page, "Tomes", "app weather");
   await shown(page, "Weather", true).waitFor();

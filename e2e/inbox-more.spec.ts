@@ -1,32 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // The inbox's side screens as a user meets them: creating a bot and a group
 // from the Create menu, searching, removing chats and the activity view.
-
-const PASSWORD = "a long password 1";
-let counter = 0;
-
-/** A fresh account with the seeded spaces, signed in through the sign-in screen. */
-async function signInNewAccount(page: Page, label: string) {
-  counter += 1;
-  const account = { email: `more-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Mora Box" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fields),
-    });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.goto("/sign-in?mode=in");
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-  await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
-}
 
 async function chooseCreate(page: Page, item: string) {
   await page.getByRole("button", { name: "Create", exact: true }).click();
@@ -37,7 +13,7 @@ const row = (page: Page, name: string) => page.getByRole("button", { name: new R
 
 test("a new bot is created from the Create menu and its chat answers", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "bot");
+  await signInNewAccount(page, "more-bot");
   await chooseCreate(page, "New bot");
   await expect(page).toHaveURL(/\/new-bot/);
   const create = page.getByRole("button", { name: "Create", exact: true }).last();
@@ -59,7 +35,7 @@ test("a new bot is created from the Create menu and its chat answers", async ({ 
 
 test("a group of two bots is created, named after them when the name is skipped", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "group");
+  await signInNewAccount(page, "more-group");
   await chooseCreate(page, "New group chat");
   await expect(page).toHaveURL(/\/new-group/);
   const next = page.getByRole("button", { name: "Next", exact: true });
@@ -78,7 +54,7 @@ test("a group of two bots is created, named after them when the name is skipped"
 
 test("a word searched from the header opens the message it finds in its chat", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "search");
+  await signInNewAccount(page, "more-search");
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await expect(page).toHaveURL(/\/search/);
   // With no text every chat is listed.
@@ -108,7 +84,7 @@ async function call(page: Page, path: string, input: object) {
 
 test("the activity view lists the runs of the space and opens their chat", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "activity");
+  await signInNewAccount(page, "more-activity");
   await row(page, "Linus").click();
   const composer = page.getByRole("textbox", { name: "Message Linus" });
   await composer.fill("Plan a weekend in Lisbon");
@@ -142,7 +118,7 @@ async function longPress(page: Page, target: ReturnType<Page["getByRole"]>) {
 
 test("a long press organizes a bot: a new section takes it in, then a pin moves it to the top, and both stay", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "organize");
+  await signInNewAccount(page, "more-organize");
   await longPress(page, row(page, "Linus"));
   const cancel = page.getByRole("button", { name: "Cancel", exact: true });
   await expect(cancel).toBeVisible();

@@ -1,34 +1,10 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // The inbox's jump pills as a user meets them on a phone: the seeded spaces
 // make the list longer than the screen, with unread chats and one waiting on
 // the user further down; a pill at the edge counts them and brings the
 // nearest into view.
-
-const PASSWORD = "a long password 1";
-let counter = 0;
-
-/** A fresh account with the seeded spaces, signed in through the sign-in screen. */
-async function signInNewAccount(page: Page, label: string) {
-  counter += 1;
-  const account = { email: `pills-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Pilar Box" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fields),
-    });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.goto("/sign-in?mode=in");
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-  await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
-}
 
 /** Pins a bot of the selected space with the app's own session, as another device would. */
 async function pinBot(page: Page, name: string) {
@@ -85,7 +61,7 @@ const bottomOf = async (locator: Locator) => {
 
 test("the pills count the chats beyond the edges and a press brings the nearest into view", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "phone");
+  await signInNewAccount(page, "pills-phone");
 
   // A bot further down waits on the user: attention outranks the unread chats nearer by.
   const attention = page.getByRole("button", { name: "Needs attention, below", exact: true });
@@ -115,7 +91,7 @@ test("the pills count the chats beyond the edges and a press brings the nearest 
 
 test("a chat that moves while the list is scrolled leaves the pills counting right", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "moved");
+  await signInNewAccount(page, "pills-moved");
   await page.getByRole("button", { name: "Needs attention, below", exact: true }).click();
   await expect(row(page, "Pia")).toBeInViewport();
   const above = page.getByRole("button", { name: /^\d+ unread, above$/ });
@@ -139,7 +115,7 @@ test("a chat that moves while the list is scrolled leaves the pills counting rig
 
 test("a tap beside a pill reaches the row under it", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "beside");
+  await signInNewAccount(page, "pills-beside");
   const pill = page.getByRole("button", { name: "Needs attention, below", exact: true });
   await expect(pill).toBeVisible();
   const box = await boxOf(pill);

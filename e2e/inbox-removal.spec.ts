@@ -1,33 +1,10 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // Archived chats as a user meets them: the inbox's archived row and its count,
 // the archived screen with its restore and delete menus, and a deleted bot
 // taking its two-bot group with it. The inbox rows offer no archive control on
 // this platform, so a chat is archived as another device of the user would.
-
-const PASSWORD = "a long password 1";
-let counter = 0;
-
-/** A fresh account with the seeded spaces (Studio holds the archived Rufus), signed in through the screen. */
-async function signInNewAccount(page: Page, label: string) {
-  counter += 1;
-  const account = { email: `removal-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Remy Box" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fields),
-    });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.goto("/sign-in?mode=in");
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
 
 /** Archives a bot of the default space with the app's own session, as another device would. */
 async function archiveElsewhere(page: Page, name: string) {
@@ -68,7 +45,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("an archived chat is restored from the archived screen and comes back to the inbox", async ({ page }) => {
-  await signInNewAccount(page, "restore");
+  await signInNewAccount(page, "removal-restore");
   await expect(row(page, "Linus")).toBeVisible();
   await archiveElsewhere(page, "Linus");
   await expect(row(page, "Linus")).toHaveCount(0);
@@ -86,7 +63,7 @@ test("an archived chat is restored from the archived screen and comes back to th
 });
 
 test("a bot deleted after its warning leaves with the group it would leave alone", async ({ page }) => {
-  await signInNewAccount(page, "delete");
+  await signInNewAccount(page, "removal-delete");
   await expect(row(page, "Launch team")).toBeVisible();
   await archiveElsewhere(page, "Grace");
   await page.reload();
@@ -106,7 +83,7 @@ test("a bot deleted after its warning leaves with the group it would leave alone
 });
 
 test("an archived bot of another space opens read-only", async ({ page }) => {
-  await signInNewAccount(page, "open");
+  await signInNewAccount(page, "removal-open");
   await openArchived(page, 1);
   await page.getByRole("button", { name: "Rufus", exact: true }).click();
   await expect(page).toHaveURL(/\/thread\?.*readOnly=1/);

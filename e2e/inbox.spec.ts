@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
+import { createAccount, signInThroughScreen } from "./accounts";
 
 // The inbox as a user meets it after signing in: the chats of every space,
 // newest first, unread marks, the snoozed fold and its wake time, folded
@@ -6,36 +7,6 @@ import { expect, test, type Page } from "./fixtures";
 // Changes that this screen offers no control for yet (sending, read marks,
 // snoozing) are made through the page's own requests, as another device
 // would make them; the inbox must follow them by its roster signals.
-
-const PASSWORD = "a long password 1";
-
-let counter = 0;
-
-/** A fresh account with the same seeded spaces, so changes stay out of the demo account. */
-async function newAccount(page: Page, label: string) {
-  counter += 1;
-  const account = { email: `inbox-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Ines Box" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fields),
-    });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  // The sign-up answer set no token in the app; the user signs in through the screen.
-  return account;
-}
-
-async function signInThroughScreen(page: Page, account: { email: string; password: string }) {
-  await page.goto("/sign-in?mode=in");
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
 
 /** Calls a procedure with the app's own session token, in the named space. */
 async function call(page: Page, path: string, input: object, spaceName?: string) {
@@ -85,7 +56,7 @@ const row = (page: Page, name: string) => page.getByRole("button", { name: new R
 test("the inbox lists the demo bots with their last messages", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   // Other tests chat with the demo account's bots; a fresh account keeps the seeded last messages.
-  await signInThroughScreen(page, await newAccount(page, "list"));
+  await signInThroughScreen(page, await createAccount(page, "inbox-list"));
   await expect(page).toHaveURL(/\/$/);
   await expect(row(page, "Grace")).toContainText("Hi, I'm Grace, your code reviewer.");
   await expect(row(page, "Linus")).toContainText("your travel planner");
@@ -97,7 +68,7 @@ test("the inbox lists the demo bots with their last messages", async ({ page }) 
 });
 
 test("a message sent in a chat moves it to the top of its section with its preview", async ({ page }) => {
-  const account = await newAccount(page, "send");
+  const account = await createAccount(page, "inbox-send");
   await signInThroughScreen(page, account);
   await expect(row(page, "Jonas")).toBeVisible();
   expect(await firstRowAfter(page, "Collapse Research")).toMatch(/^Jonas, /);
@@ -107,7 +78,7 @@ test("a message sent in a chat moves it to the top of its section with its previ
 });
 
 test("a chat marked unread and then read shows each state", async ({ page }) => {
-  const account = await newAccount(page, "read");
+  const account = await createAccount(page, "inbox-read");
   await signInThroughScreen(page, account);
   await expect(row(page, "Linus")).not.toContainText("unread");
   await call(page, "threads/markUnread", { botId: "bot:Linus" });
@@ -119,7 +90,7 @@ test("a chat marked unread and then read shows each state", async ({ page }) => 
 
 test("a chat snoozed until tomorrow leaves its section and comes back at the wake time", async ({ page }) => {
   await page.clock.install({ time: new Date() });
-  const account = await newAccount(page, "snooze");
+  const account = await createAccount(page, "inbox-snooze");
   await signInThroughScreen(page, account);
   await expect(row(page, "Grace")).toBeVisible();
   const wake = await page.evaluate(() => {
@@ -144,7 +115,7 @@ test("a chat snoozed until tomorrow leaves its section and comes back at the wak
 });
 
 test("a collapsed section stays collapsed after a reload", async ({ page }) => {
-  const account = await newAccount(page, "collapse");
+  const account = await createAccount(page, "inbox-collapse");
   await signInThroughScreen(page, account);
   await expect(row(page, "Linus")).toBeVisible();
   await page.getByRole("button", { name: "Collapse Home", exact: true }).first().click();
@@ -159,7 +130,7 @@ test("a collapsed section stays collapsed after a reload", async ({ page }) => {
 
 test("on a 1024-wide window the inbox stays beside the chat", async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
-  await signInThroughScreen(page, await newAccount(page, "beside"));
+  await signInThroughScreen(page, await createAccount(page, "inbox-beside"));
   await expect(page.getByText("Pick a chat", { exact: true }).filter({ visible: true })).toBeVisible();
   const grace = row(page, "Grace");
   await grace.click();

@@ -1,26 +1,9 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // A bot's markdown reply as a user meets it: a code block to copy, a link that
 // asks before it leaves the app, one on a trusted site that does not, and a
 // diagram drawn in its sandboxed frame.
-
-const PASSWORD = "a long password 1";
-let counter = 0;
-
-async function signIn(page: Page, label: string): Promise<void> {
-  counter += 1;
-  const account = { email: `markdown-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Mark Down" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
 
 const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
 
@@ -37,7 +20,7 @@ test("a markdown reply: copy its code, links that ask unless their site is trust
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   // Sites outside the app answer from here: this machine has no network.
   await context.route(/^https:\/\/[^/]*example\.(org|net|com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>outside</title>" }));
-  await signIn(page, "tour");
+  await signInNewAccount(page, "markdown-tour");
   // The user trusted this site earlier, on another device.
   const trusted = await page.evaluate(async () => {
     const token = localStorage.getItem("tovrin.session_token");

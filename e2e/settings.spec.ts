@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
+import { createAccount, signInThroughScreen } from "./accounts";
 
 // Settings as a user meets them: the account screen opened from the inbox with
 // the account's usage, signing out while a message is still unsent, and the
@@ -9,32 +10,6 @@ const DEMO = {
   password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
 };
 const PASSWORD = "a long password 1";
-let counter = 0;
-
-async function signInThroughScreen(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.goto("/sign-in?mode=in");
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
-
-/** A fresh account with the seeded chats, so that signing it out leaves the demo account alone. */
-async function newAccount(page: Page, label: string): Promise<{ email: string; password: string }> {
-  counter += 1;
-  const account = { email: `settings-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Sett Ings" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fields),
-    });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  return account;
-}
 
 /** Faults scoped to one session token, so tests running beside this one never meet them. */
 async function faults(page: Page, method: "POST" | "DELETE", token: string, body?: object): Promise<void> {
@@ -88,7 +63,7 @@ test("the account screen opened from the inbox shows who is signed in and the us
 
 test("signing out with an unsent message asks first; Cancel keeps the session, and signing out stays signed out", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  const account = await newAccount(page, "signout");
+  const account = await createAccount(page, "settings-signout");
   await signInThroughScreen(page, account);
   await page.getByRole("button", { name: /^Grace, / }).first().click();
   await expect(page).toHaveURL(/thread/);
@@ -127,7 +102,7 @@ test("signing out with an unsent message asks first; Cancel keeps the session, a
 test("choosing Light in General turns the whole app light, and Dark turns it back", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.emulateMedia({ colorScheme: "dark" });
-  const account = await newAccount(page, "appearance");
+  const account = await createAccount(page, "settings-appearance");
   await signInThroughScreen(page, account);
   await openAccountFromInbox(page);
   await page.getByRole("button", { name: "General" }).click();

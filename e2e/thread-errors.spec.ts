@@ -1,11 +1,9 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // What goes wrong in a chat and how the user puts it right: a failed run
 // with its error and retry, a message the server refused and its retry,
 // dictation into the composer, and the chat between two bots.
-
-const PASSWORD = "a long password 1";
-let counter = 0;
 
 test.use({
   launchOptions: {
@@ -22,22 +20,6 @@ test.use({
   },
   permissions: ["microphone"],
 });
-
-/** A fresh account with the seeded chats, signed in through the sign-in screen. */
-async function signIn(page: Page, label: string): Promise<void> {
-  counter += 1;
-  const account = { email: `errors-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Eli Fixit" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
 
 async function openFromInbox(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
@@ -73,7 +55,7 @@ const OVERLOADED = "Model provider is overloaded right now. Try again in a momen
 
 test("a failed run shows its error with the details and a retry that runs it again", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signIn(page, "fail");
+  await signInNewAccount(page, "errors-fail");
   await openFromInbox(page, "Grace");
   await write(page, "Grace", "fail the summary");
   const notice = page.getByRole("alert").filter({ hasText: OVERLOADED });
@@ -93,7 +75,7 @@ test("a failed run shows its error with the details and a retry that runs it aga
 
 test("a message the server refused shows as not sent, and tapping it delivers it", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signIn(page, "refused");
+  await signInNewAccount(page, "errors-refused");
   await openFromInbox(page, "Grace");
   await fault(page, { kind: "status", path: "threads/send", status: 500 });
   await write(page, "Grace", "check the invoices");
@@ -110,7 +92,7 @@ test("a message the server refused shows as not sent, and tapping it delivers it
 
 test("dictation records, transcribes and adds the words after what was typed", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signIn(page, "dictate");
+  await signInNewAccount(page, "errors-dictate");
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("Note:");
   await page.getByRole("button", { name: "Dictate", exact: true }).click();
@@ -124,7 +106,7 @@ test("dictation records, transcribes and adds the words after what was typed", a
 
 test("a bot-to-bot exchange opens the chat between the two bots", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signIn(page, "peer");
+  await signInNewAccount(page, "errors-peer");
   await openFromInbox(page, "Grace");
   await write(page, "Grace", "peer on the sales totals");
   // The exchange is over once Grace reports back.

@@ -1,32 +1,10 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 
 // The chat screen as a user meets it: open a chat from the inbox, write and
 // watch the reply stream in, page back through history and return to the
 // newest message, reply, mention a bot in a group, attach a photo, reload,
 // and send while the server cannot be reached.
-
-const PASSWORD = "a long password 1";
-let counter = 0;
-
-/** A fresh account with the seeded chats, so that each test's messages stay its own. */
-async function signInAsNewUser(page: Page, label: string): Promise<void> {
-  counter += 1;
-  const account = { email: `thread-${label}-${Date.now().toString(36)}-${counter}@tovrin.test`, password: PASSWORD, name: "Thea Read" };
-  await page.goto("/sign-in?mode=in");
-  const status = await page.evaluate(async (fields) => {
-    const response = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(fields),
-    });
-    return response.status;
-  }, account);
-  expect(status).toBe(200);
-  await page.getByLabel("Email", { exact: true }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
 
 async function openFromInbox(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
@@ -72,7 +50,7 @@ test.describe.configure({ mode: "parallel" });
 
 test("a chat opened from the inbox shows its messages and keeps them over a reload", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInAsNewUser(page, "open");
+  await signInNewAccount(page, "thread-open");
   await openFromInbox(page, "Grace");
   await expect(shown(page, "Hi, I'm Grace, your code reviewer.", false)).toBeVisible();
   await page.reload();
@@ -81,7 +59,7 @@ test("a chat opened from the inbox shows its messages and keeps them over a relo
 
 test("scrolling up loads earlier messages and the jump button returns to the newest", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInAsNewUser(page, "history");
+  await signInNewAccount(page, "thread-history");
   await openFromInbox(page, "Mira");
   await expect(shown(page, "Entry 80: noted and filed.", true)).toBeVisible();
   const earlier = page.getByRole("button", { name: "Load earlier messages", exact: true });
@@ -102,7 +80,7 @@ test("scrolling up loads earlier messages and the jump button returns to the new
 test("a message sent from the composer gets a streamed reply while the footer shows the bot at work", async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInAsNewUser(page, "send");
+  await signInNewAccount(page, "thread-send");
   await openFromInbox(page, "Linus");
   await write(page, "Linus", "slow plan a weekend in Lisbon");
   await expect(shown(page, "slow plan a weekend in Lisbon", true)).toBeVisible();
@@ -117,7 +95,7 @@ test("a message sent from the composer gets a streamed reply while the footer sh
 
 test("replying to a message shows what it answers, before and after sending", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInAsNewUser(page, "reply");
+  await signInNewAccount(page, "thread-reply");
   await openFromInbox(page, "Linus");
   const greeting = shown(page, "your travel planner", false);
   await expect(greeting).toBeVisible();
@@ -132,7 +110,7 @@ test("replying to a message shows what it answers, before and after sending", as
 
 test("a bot mentioned in a group answers there", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInAsNewUser(page, "mention");
+  await signInNewAccount(page, "thread-mention");
   await openFromInbox(page, "Launch team");
   const field = composer(page, "Launch team");
   await field.click();
@@ -147,7 +125,7 @@ test("a bot mentioned in a group answers there", async ({ page }) => {
 
 test("a photo attached through the file chooser is sent with the message", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInAsNewUser(page, "attach");
+  await signInNewAccount(page, "thread-attach");
   await openFromInbox(page, "Linus");
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Attach file", exact: true }).click();
@@ -166,7 +144,7 @@ test("a photo attached through the file chooser is sent with the message", async
 
 test("a message written while the server is down goes once it is back", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signInAsNewUser(page, "offline");
+  await signInNewAccount(page, "thread-offline");
   await openFromInbox(page, "Grace");
   await fault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1 });
   await write(page, "Grace", "are you there?");

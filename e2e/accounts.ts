@@ -1,0 +1,45 @@
+import { expect, type Page } from "./fixtures";
+
+// Fresh accounts for browser tests: each gets the seeded spaces and chats of a
+// new user, so what one test changes never reaches a test running beside it.
+
+export const PASSWORD = "a long password 1";
+
+export type Account = { email: string; password: string; name: string };
+
+let counter = 0;
+
+/** Signs a new user up with the server alone; the app holds no session for it yet. */
+export async function createAccount(page: Page, label: string, name = "Test Person"): Promise<Account> {
+  counter += 1;
+  const unique = `${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 6)}`;
+  const account = { email: `${label}-${unique}@tovrin.test`, password: PASSWORD, name };
+  await page.goto("/sign-in?mode=in");
+  const status = await page.evaluate(async (fields) => {
+    const response = await fetch("/api/auth/sign-up/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fields),
+    });
+    return response.status;
+  }, account);
+  expect(status).toBe(200);
+  return account;
+}
+
+/** Signs in through the sign-in screen, as the user would. */
+export async function signInThroughScreen(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto("/sign-in?mode=in");
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: /^(Sign in|Continue)$/ }).click();
+  await expect(page).not.toHaveURL(/sign-in/);
+}
+
+/** A new user signed in through the screen and landed on the inbox. */
+export async function signInNewAccount(page: Page, label: string): Promise<Account> {
+  const account = await createAccount(page, label);
+  await signInThroughScreen(page, account);
+  await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
+  return account;
+}
