@@ -1,15 +1,14 @@
 // The small pieces around the chat's rows: the run and refresh notices, the
 // working footer with its animated mark and shimmering label, the button that
 // loads earlier messages, the jump to the newest message, and the edge fade.
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import Animated, {
   cancelAnimation,
   Easing,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
-  withRepeat,
   withSpring,
   withTiming,
   type SharedValue,
@@ -329,55 +328,78 @@ export type ShimmerTextProps = {
   maxFontSizeMultiplier?: number;
 };
 
+/** The line the highlighted copies show; it reaches them without redrawing the band around them. */
+const ShimmerLabel = createContext("");
+
 /**
  * One line of text with a soft band of the highlight colour sweeping across
  * it: nine windows of the band, each as wide as a ninth of it and clipping a
  * copy of the text in the highlight colour laid exactly over the plain text.
- * The band moves as one and the copies move back by the same amount, so two
- * animated styles carry the whole sweep.
+ * The band moves as one and the copies move back by the same amount, as two
+ * style animations the platform runs by itself, so the sweep costs the event
+ * loop nothing and a new line redraws only the texts.
  */
 export const ShimmerText = memo(function ShimmerText({ children, style, color, highlight, paused, maxFontSizeMultiplier }: ShimmerTextProps) {
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
-  const progress = useSharedValue(0);
   const running = !reduced && paused !== true && width > 0;
-  useEffect(() => {
-    if (!running) return undefined;
-    progress.value = 0;
-    progress.value = withRepeat(withTiming(1, { duration: SHIMMER_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(progress);
-  }, [running, progress]);
-  const sliceWidth = (SHIMMER_BAND * width) / SHIMMER_SLICES.length;
-  const bandStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -SHIMMER_BAND * width + progress.value * (1 + SHIMMER_BAND) * width }] }));
-  const copyStyle = useAnimatedStyle(() => ({ transform: [{ translateX: SHIMMER_BAND * width - progress.value * (1 + SHIMMER_BAND) * width }] }));
+  const plainStyle = useMemo(() => [style, { color }], [style, color]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   return (
     <View>
-      <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={maxFontSizeMultiplier}
-        style={[style, { color }]}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      >
+      <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={plainStyle} onLayout={onLayout}>
         {children}
       </Text>
       {running ? (
-        <View pointerEvents="none" style={shimmerStyles.overlay} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-          <Animated.View style={[shimmerStyles.band, { width: SHIMMER_BAND * width }, bandStyle]}>
-            {SHIMMER_SLICES.map((opacity, slice) => (
-              <View key={slice} style={[shimmerStyles.slice, { left: slice * sliceWidth, width: sliceWidth, opacity }]}>
-                <Animated.View style={[shimmerStyles.copy, { left: -slice * sliceWidth, width }, copyStyle]}>
-                  <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={[style, { color: highlight, width }]}>
-                    {children}
-                  </Text>
-                </Animated.View>
-              </View>
-            ))}
-          </Animated.View>
-        </View>
+        <ShimmerLabel.Provider value={children}>
+          <ShimmerBand width={width} style={style} highlight={highlight} maxFontSizeMultiplier={maxFontSizeMultiplier} />
+        </ShimmerLabel.Provider>
       ) : null}
     </View>
   );
 });
+
+type ShimmerBandProps = { width: number; style?: StyleProp<TextStyle>; highlight: string; maxFontSizeMultiplier?: number };
+
+/** A linear sweep of `translateX` from `from` to `to`, over and over. */
+function sweep(from: number, to: number) {
+  return {
+    animationName: { from: { transform: [{ translateX: from }] }, to: { transform: [{ translateX: to }] } },
+    animationDuration: SHIMMER_MS,
+    animationIterationCount: "infinite" as const,
+    animationTimingFunction: "linear" as const,
+  };
+}
+
+const ShimmerBand = memo(function ShimmerBand({ width, style, highlight, maxFontSizeMultiplier }: ShimmerBandProps) {
+  const bandWidth = SHIMMER_BAND * width;
+  const sliceWidth = bandWidth / SHIMMER_SLICES.length;
+  // the band enters from beyond the start and leaves past the end; the copies move back as far
+  const bandStyle = useMemo(() => [shimmerStyles.band, { width: bandWidth }, sweep(-bandWidth, width)], [bandWidth, width]);
+  const copyMotion = useMemo(() => sweep(bandWidth, -width), [bandWidth, width]);
+  const textStyle = useMemo(() => [style, { color: highlight, width }], [style, highlight, width]);
+  return (
+    <View pointerEvents="none" style={shimmerStyles.overlay} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      <Animated.View style={bandStyle}>
+        {SHIMMER_SLICES.map((opacity, slice) => (
+          <View key={slice} style={[shimmerStyles.slice, { left: slice * sliceWidth, width: sliceWidth, opacity }]}>
+            <Animated.View style={[shimmerStyles.copy, { left: -slice * sliceWidth, width }, copyMotion]}>
+              <ShimmerCopy style={textStyle} maxFontSizeMultiplier={maxFontSizeMultiplier} />
+            </Animated.View>
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+});
+
+function ShimmerCopy({ style, maxFontSizeMultiplier }: { style: StyleProp<TextStyle>; maxFontSizeMultiplier?: number }) {
+  return (
+    <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={style}>
+      {useContext(ShimmerLabel)}
+    </Text>
+  );
+}
 
 const shimmerStyles = StyleSheet.create({
   overlay: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, overflow: "hidden" },
