@@ -2,13 +2,14 @@
 // working footer with its animated mark and shimmering label, the button that
 // loads earlier messages, the jump to the newest message, and the edge fade.
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import Animated, {
   cancelAnimation,
   Easing,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
+  withRepeat,
   withSpring,
   withTiming,
   type SharedValue,
@@ -335,9 +336,8 @@ const ShimmerLabel = createContext("");
  * One line of text with a soft band of the highlight colour sweeping across
  * it: nine windows of the band, each as wide as a ninth of it and clipping a
  * copy of the text in the highlight colour laid exactly over the plain text.
- * The band moves as one and the copies move back by the same amount, as two
- * style animations the platform runs by itself, so the sweep costs the event
- * loop nothing and a new line redraws only the texts.
+ * The band moves as one and the copies move back by the same amount, so two
+ * animations carry the whole sweep, and a new line redraws only the texts.
  */
 export const ShimmerText = memo(function ShimmerText({ children, style, color, highlight, paused, maxFontSizeMultiplier }: ShimmerTextProps) {
   const reduced = useReducedMotion();
@@ -352,38 +352,65 @@ export const ShimmerText = memo(function ShimmerText({ children, style, color, h
       </Text>
       {running ? (
         <ShimmerLabel.Provider value={children}>
-          <ShimmerBand width={width} style={style} highlight={highlight} maxFontSizeMultiplier={maxFontSizeMultiplier} />
+          {/* the web's sweep is laid out in shares of the line and never reads its width */}
+          <ShimmerBand width={onWeb ? 0 : width} style={style} highlight={highlight} maxFontSizeMultiplier={maxFontSizeMultiplier} />
         </ShimmerLabel.Provider>
       ) : null}
     </View>
   );
 });
 
-type ShimmerBandProps = { width: number; style?: StyleProp<TextStyle>; highlight: string; maxFontSizeMultiplier?: number };
+const onWeb = Platform.OS === "web";
+const SLICE_SHARE = 100 / SHIMMER_SLICES.length;
 
-/** A linear sweep of `translateX` from `from` to `to`, over and over. */
-function sweep(from: number, to: number) {
+/** A linear sweep of `translateX` from `from` to `to`, over and over, run by the browser itself. */
+function cssSweep(from: string, to: string) {
   return {
-    animationName: { from: { transform: [{ translateX: from }] }, to: { transform: [{ translateX: to }] } },
+    animationName: { from: { transform: `translateX(${from})` }, to: { transform: `translateX(${to})` } },
     animationDuration: SHIMMER_MS,
     animationIterationCount: "infinite" as const,
     animationTimingFunction: "linear" as const,
   };
 }
 
+// Shares of each layer's own width: the band enters from a band's width beyond
+// the start and leaves past the end; each copy, as wide as the line, moves back
+// as far. A line of another width keeps the sweep going where it was.
+const WEB_SWEEP = {
+  band: cssSweep("-100%", `${100 / SHIMMER_BAND}%`),
+  copy: cssSweep(`${SHIMMER_BAND * 100}%`, "-100%"),
+};
+
+function useWebSweep(_width: number) {
+  return WEB_SWEEP;
+}
+
+/** On a device the sweep runs as worklets on the UI thread, in points of the line's width. */
+function useWorkletSweep(width: number) {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.value = 0;
+    progress.value = withRepeat(withTiming(1, { duration: SHIMMER_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(progress);
+  }, [progress]);
+  const band = useAnimatedStyle(() => ({ transform: [{ translateX: -SHIMMER_BAND * width + progress.value * (1 + SHIMMER_BAND) * width }] }), [width]);
+  const copy = useAnimatedStyle(() => ({ transform: [{ translateX: SHIMMER_BAND * width - progress.value * (1 + SHIMMER_BAND) * width }] }), [width]);
+  return { band, copy };
+}
+
+const useSweep = onWeb ? useWebSweep : useWorkletSweep;
+
+type ShimmerBandProps = { width: number; style?: StyleProp<TextStyle>; highlight: string; maxFontSizeMultiplier?: number };
+
 const ShimmerBand = memo(function ShimmerBand({ width, style, highlight, maxFontSizeMultiplier }: ShimmerBandProps) {
-  const bandWidth = SHIMMER_BAND * width;
-  const sliceWidth = bandWidth / SHIMMER_SLICES.length;
-  // the band enters from beyond the start and leaves past the end; the copies move back as far
-  const bandStyle = useMemo(() => [shimmerStyles.band, { width: bandWidth }, sweep(-bandWidth, width)], [bandWidth, width]);
-  const copyMotion = useMemo(() => sweep(bandWidth, -width), [bandWidth, width]);
-  const textStyle = useMemo(() => [style, { color: highlight, width }], [style, highlight, width]);
+  const sweep = useSweep(width);
+  const textStyle = useMemo(() => [style, shimmerStyles.copyText, { color: highlight }], [style, highlight]);
   return (
     <View pointerEvents="none" style={shimmerStyles.overlay} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-      <Animated.View style={bandStyle}>
+      <Animated.View style={[shimmerStyles.band, sweep.band]}>
         {SHIMMER_SLICES.map((opacity, slice) => (
-          <View key={slice} style={[shimmerStyles.slice, { left: slice * sliceWidth, width: sliceWidth, opacity }]}>
-            <Animated.View style={[shimmerStyles.copy, { left: -slice * sliceWidth, width }, copyMotion]}>
+          <View key={slice} style={[shimmerStyles.slice, { left: `${slice * SLICE_SHARE}%`, opacity }]}>
+            <Animated.View style={[shimmerStyles.copy, { left: `${-slice * 100}%` }, sweep.copy]}>
               <ShimmerCopy style={textStyle} maxFontSizeMultiplier={maxFontSizeMultiplier} />
             </Animated.View>
           </View>
@@ -401,11 +428,13 @@ function ShimmerCopy({ style, maxFontSizeMultiplier }: { style: StyleProp<TextSt
   );
 }
 
+// In shares of the line: the band is 60% of it, a slice a ninth of the band, a copy (and its text) the line again.
 const shimmerStyles = StyleSheet.create({
   overlay: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, overflow: "hidden" },
-  band: { position: "absolute", top: 0, bottom: 0, left: 0 },
-  slice: { position: "absolute", top: 0, bottom: 0, overflow: "hidden" },
-  copy: { position: "absolute", top: 0 },
+  band: { position: "absolute", top: 0, bottom: 0, left: 0, width: `${SHIMMER_BAND * 100}%` },
+  slice: { position: "absolute", top: 0, bottom: 0, width: `${SLICE_SHARE}%`, overflow: "hidden" },
+  copy: { position: "absolute", top: 0, width: `${(SHIMMER_SLICES.length * 100) / SHIMMER_BAND}%` },
+  copyText: { width: "100%" },
 });
 
 // ---- Buttons ----
