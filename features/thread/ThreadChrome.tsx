@@ -167,7 +167,9 @@ export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly 
       importantForAccessibility={working ? "auto" : "no-hide-descendants"}
       style={styles.footer}
     >
-      <ActivityMark bots={shown.bots} atBottom={atBottom} label={shown.label} leaving={!working} />
+      <ActivityLine.Provider value={shown.label}>
+        <ActivityMark bots={shown.bots} atBottom={atBottom} leaving={!working} />
+      </ActivityLine.Provider>
     </View>
   );
 }
@@ -182,15 +184,16 @@ function FadeLayer({ out, duration, children }: { out: boolean; duration: number
   return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
 }
 
-export function ActivityMark({
+/** The footer's activity line: it changes with streamed events, and reaches the label without redrawing the mark. */
+const ActivityLine = createContext<string | null>(null);
+
+export const ActivityMark = memo(function ActivityMark({
   bots,
   atBottom,
-  label,
   leaving = false,
 }: {
   bots: readonly WorkingBot[];
   atBottom: boolean;
-  label: string | null;
   leaving?: boolean;
 }) {
   const reduced = useRef(useReducedMotion()).current;
@@ -256,12 +259,18 @@ export function ActivityMark({
           <BotMark key={bot.id} bot={bot} paused={!onScreen} />
         )}
       </Animated.View>
-      {label ? (
-        <ShimmerText style={styles.markLabel} color={native.secondaryLabel} highlight={native.label} paused={!onScreen} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-          {label}
-        </ShimmerText>
-      ) : null}
+      <ActivityLabel style={styles.markLabel} paused={!onScreen} />
     </Animated.View>
+  );
+});
+
+function ActivityLabel({ style, paused }: { style: StyleProp<TextStyle>; paused: boolean }) {
+  const label = useContext(ActivityLine);
+  if (!label) return null;
+  return (
+    <ShimmerText style={style} color={native.secondaryLabel} highlight={native.label} paused={paused} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      {label}
+    </ShimmerText>
   );
 }
 
