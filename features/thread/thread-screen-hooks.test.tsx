@@ -165,6 +165,21 @@ describe("the transcript", () => {
     expect(result.current.visibleMessages[0]).toBe(dismissed);
   });
 
+  test("a streamed change to a row nobody sees keeps the shown list; a change to a shown row makes a new one", () => {
+    const greeting = text("m1", "hi");
+    const live = (line: string) => text("progress:r1", "", { role: "bot", blocks: [{ kind: "progress", text: line, activity: true } as never] });
+    const view = renderHook(({ messages }: { messages: ChatMessage[] }) => useThreadTranscript(messages, false), {
+      initialProps: { messages: [greeting, live("Working on step 1")] },
+    });
+    const shown = view.result.current.visibleMessages;
+    expect(shown).toEqual([greeting]);
+    view.rerender({ messages: [greeting, live("Working on step 2")] });
+    expect(view.result.current.visibleMessages).toBe(shown);
+    const edited = text("m1", "hi again");
+    view.rerender({ messages: [edited, live("Working on step 3")] });
+    expect(view.result.current.visibleMessages).toEqual([edited]);
+  });
+
   test("a group chat always shows bot sender names; a chat with one bot does not", () => {
     const messages = [text("m1", "hi")];
     expect(renderHook(() => useThreadTranscript(messages, true)).result.current.showBotSenderName).toBe(true);
