@@ -4,6 +4,7 @@ import type { BotSection } from "@/contract/bots";
 import { inboxItemKey, spaceInboxItems, type InboxBot, type InboxGroup, type InboxSpace } from "./inbox-items";
 import { BotRow, DragSafePressable, GroupRow } from "./InboxRows";
 import { useInboxRenderItem, type RenderItemOptions } from "./use-render-item";
+import { inboxBot, inboxGroup } from "./testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -15,43 +16,9 @@ process.env.TZ = "UTC";
 const DAY = Date.parse("2026-05-06T00:00:00Z");
 const NOW = Date.parse("2026-05-06T10:00:00Z");
 
-function bot(id: string, fields: Partial<InboxBot> = {}): InboxBot {
-  return {
-    id,
-    spaceId: "s1",
-    name: id,
-    title: "",
-    color: "#3EC5A8",
-    notifyOnFinish: true,
-    pinned: false,
-    sectionId: null,
-    unread: false,
-    parentBotId: null,
-    preview: "",
-    status: "idle",
-    runErrorId: null,
-    updatedAt: "2026-05-06T08:05:00Z",
-    ...fields,
-  };
-}
+const bot = inboxBot;
 
-function group(id: string, fields: Partial<InboxGroup> = {}): InboxGroup {
-  return {
-    id,
-    spaceId: "s1",
-    name: id,
-    pinned: false,
-    sectionId: null,
-    members: [
-      { botId: "a", name: "Ada", color: "#3EC5A8" },
-      { botId: "g", name: "Grace", color: "#F5A03C" },
-    ],
-    preview: "",
-    unread: false,
-    updatedAt: "2026-04-20T08:05:00Z",
-    ...fields,
-  };
-}
+const group = (id: string, fields: Partial<InboxGroup> = {}) => inboxGroup(id, { updatedAt: "2026-04-20T08:05:00Z", ...fields });
 
 describe("chat rows", () => {
   test.each([

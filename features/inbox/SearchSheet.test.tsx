@@ -4,6 +4,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { SearchHit } from "@/contract/history";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 import type { InboxBot, InboxGroup, InboxSpace } from "./inbox-items";
+import { inboxBot, inboxGroup } from "./testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -47,41 +48,17 @@ let navigation = fakeNavigation();
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function bot(id: string, spaceId: string, name: string, preview = ""): InboxBot {
-  return {
-    id,
-    spaceId,
-    name,
-    title: "",
-    color: "#3EC5A8",
-    notifyOnFinish: true,
-    pinned: false,
-    sectionId: null,
-    unread: false,
-    parentBotId: null,
-    preview,
-    status: "idle",
-    runErrorId: null,
-    updatedAt: "2026-05-06T08:05:00Z",
-  };
-}
+const bot = (id: string, spaceId: string, name: string, preview = "") => inboxBot(id, { spaceId, name, preview });
 
-function group(id: string, spaceId: string, name: string): InboxGroup {
-  return {
-    id,
+const group = (id: string, spaceId: string, name: string) =>
+  inboxGroup(id, {
     spaceId,
     name,
-    pinned: false,
-    sectionId: null,
     members: [
       { botId: "ada", name: "Ada", color: "#3EC5A8" },
       { botId: "otto", name: "Otto", color: "#F5A03C" },
     ],
-    preview: "",
-    unread: false,
-    updatedAt: "2026-05-06T08:05:00Z",
-  };
-}
+  });
 
 const SPACES: InboxSpace[] = [
   { id: "home", name: "Personal", isDefault: true, botSections: [], bots: [bot("ada", "home", "Ada", "Shipped the **report**")], groups: [group("team", "home", "Team")] },

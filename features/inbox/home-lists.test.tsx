@@ -3,6 +3,7 @@ import type { Space } from "@/contract/spaces";
 import { homeInboxItems, inboxSpacesOf } from "./Home";
 import { snoozeTickDelay, useSnoozeClock } from "./inbox-clocks";
 import type { InboxBot, InboxItem, InboxSpace } from "./inbox-items";
+import { inboxBot } from "./testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -12,25 +13,8 @@ jest.mock("react-native-keyboard-controller", () => require("react-native-keyboa
 const NOW = Date.parse("2026-05-06T10:00:00Z");
 const LATER = "2026-05-07T09:00:00Z";
 
-function bot(id: string, spaceId: string, fields: Partial<InboxBot> = {}): InboxBot {
-  return {
-    id,
-    spaceId,
-    name: id,
-    title: "",
-    color: "",
-    notifyOnFinish: true,
-    pinned: false,
-    sectionId: null,
-    unread: false,
-    parentBotId: null,
-    preview: "",
-    status: "idle",
-    runErrorId: null,
-    updatedAt: "2026-05-06T08:00:00Z",
-    ...fields,
-  };
-}
+const bot = (id: string, spaceId: string, fields: Partial<InboxBot> = {}) =>
+  inboxBot(id, { spaceId, color: "", updatedAt: "2026-05-06T08:00:00Z", ...fields });
 
 function shape(items: InboxItem[]): string[] {
   return items.map((item) =>

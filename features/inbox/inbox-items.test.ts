@@ -15,6 +15,7 @@ import {
   type InboxItem,
   type InboxSpace,
 } from "./inbox-items";
+import { inboxBot, inboxGroup } from "./testing";
 
 jest.mock("@/features/avatars", () => ({ mobileLogoAvatarActivity: { getActivity: () => "idle", subscribe: () => () => undefined } }));
 
@@ -22,29 +23,9 @@ const NOW = Date.parse("2026-05-06T10:00:00Z");
 const LATER = "2026-05-07T09:00:00Z";
 const EARLIER = "2026-05-05T09:00:00Z";
 
-function bot(id: string, fields: Partial<InboxBot> = {}): InboxBot {
-  return {
-    id,
-    spaceId: "s1",
-    name: id,
-    title: "",
-    color: "#3EC5A8",
-    notifyOnFinish: true,
-    pinned: false,
-    sectionId: null,
-    unread: false,
-    parentBotId: null,
-    preview: "",
-    status: "idle",
-    runErrorId: null,
-    updatedAt: EARLIER,
-    ...fields,
-  };
-}
+const bot = (id: string, fields: Partial<InboxBot> = {}) => inboxBot(id, { updatedAt: EARLIER, ...fields });
 
-function group(id: string, fields: Partial<InboxGroup> = {}): InboxGroup {
-  return { id, spaceId: "s1", name: id, pinned: false, sectionId: null, members: [], preview: "", unread: false, updatedAt: EARLIER, ...fields };
-}
+const group = (id: string, fields: Partial<InboxGroup> = {}) => inboxGroup(id, { members: [], updatedAt: EARLIER, ...fields });
 
 function section(id: string, position: number): BotSection {
   return { id, name: id.toUpperCase(), position, createdAt: EARLIER, updatedAt: EARLIER };

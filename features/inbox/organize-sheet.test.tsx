@@ -3,6 +3,7 @@ import type { BotSection } from "@/contract/bots";
 import type { InboxBot, InboxSpace } from "./inbox-items";
 import { useOrganizeSheet } from "./organize-sheet";
 import type { InboxChatActions } from "./use-chat-actions";
+import { inboxBot } from "./testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -12,25 +13,7 @@ jest.mock("@/ui/sheet", () => ({ useNativeSheet: () => null, NativeSheet: () => 
 const NOW = Date.parse("2026-05-06T10:00:00Z");
 const WORK: BotSection = { id: "w", name: "Work", position: 0, createdAt: "", updatedAt: "" };
 
-function bot(id: string, fields: Partial<InboxBot> = {}): InboxBot {
-  return {
-    id,
-    spaceId: "s1",
-    name: id,
-    title: "",
-    color: "#3EC5A8",
-    notifyOnFinish: true,
-    pinned: false,
-    sectionId: null,
-    unread: false,
-    parentBotId: null,
-    preview: "",
-    status: "idle",
-    runErrorId: null,
-    updatedAt: "2026-05-06T08:05:00Z",
-    ...fields,
-  };
-}
+const bot = inboxBot;
 
 const space = (bots: InboxBot[], botSections: BotSection[]): InboxSpace => ({ id: "s1", name: "Personal", isDefault: true, bots, groups: [], botSections });
 
