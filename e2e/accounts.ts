@@ -5,6 +5,12 @@ import { expect, type Page } from "./fixtures";
 
 export const PASSWORD = "a long password 1";
 
+/** The seeded demo account; other tests use it too, so tests that change chats make their own. */
+export const DEMO = {
+  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
+  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
+};
+
 export type Account = { email: string; password: string; name: string };
 
 let counter = 0;
@@ -42,4 +48,19 @@ export async function signInNewAccount(page: Page, label: string): Promise<Accou
   await signInThroughScreen(page, account);
   await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
   return account;
+}
+
+/** Signs the demo user in as the app would have, keeping the token on the device; answers the token. */
+export async function signInDemoOnDevice(page: Page): Promise<string> {
+  await page.goto("/sign-in");
+  return page.evaluate(async (demo) => {
+    const response = await fetch("/api/auth/sign-in/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(demo),
+    });
+    const { token } = await response.json();
+    localStorage.setItem("tovrin.session_token", token);
+    return token as string;
+  }, DEMO);
 }

@@ -1,12 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInDemoOnDevice } from "./accounts";
 
 // The app's frame as a user meets it: where a cold start lands, what a link
 // opens, and the inbox pane beside the content on a wide window.
-
-const DEMO = {
-  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
-  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
-};
 
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -17,21 +13,6 @@ function watchProblems(page: Page): string[] {
     }
   });
   return problems;
-}
-
-/** Signs the demo user in as the app would have, keeping the token on the device. */
-async function signIn(page: Page): Promise<string> {
-  await page.goto("/sign-in");
-  return page.evaluate(async (demo) => {
-    const response = await fetch("/api/auth/sign-in/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(demo),
-    });
-    const { token } = await response.json();
-    localStorage.setItem("tovrin.session_token", token);
-    return token as string;
-  }, DEMO);
 }
 
 test("a signed-out cold start lands on sign-in", async ({ page }) => {
@@ -54,7 +35,7 @@ const pickChat = (page: Page) => page.getByText("Pick a chat", { exact: true }).
 test.describe("signed in", () => {
   test("a cold start stays home, reports the screen once and shows no pane on a phone", async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
-    await signIn(page);
+    await signInDemoOnDevice(page);
     const problems = watchProblems(page);
     const reports: unknown[] = [];
     page.on("request", (request) => {
@@ -73,7 +54,7 @@ test.describe("signed in", () => {
 
   test("on a window at least 600 wide the inbox pane stands beside the content", async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
-    await signIn(page);
+    await signInDemoOnDevice(page);
     await page.goto("/");
     const pane = page.getByRole("button", { name: "Personal", exact: true });
     await expect(pickChat(page)).toBeVisible();
@@ -89,7 +70,7 @@ test.describe("signed in", () => {
 });
 
 test("a settings link opens inside the settings sheet, and its back button closes the sheet", async ({ page }) => {
-  await signIn(page);
+  await signInDemoOnDevice(page);
   await page.goto("/profile");
   await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();

@@ -1,17 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
+import { DEMO, signInThroughScreen } from "./accounts";
 
 // The chat composer as a user meets it: write and send with Enter, mention a
 // bot in a group, leave a draft and find it after a reload, and attach a photo.
-
-const DEMO = { email: "demo@tovrin.test", password: "tovrin-demo" };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/sign-in?mode=in");
-  await page.getByLabel("Email", { exact: true }).fill(DEMO.email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO.password);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await expect(page).not.toHaveURL(/sign-in/);
-}
 
 async function openFromInbox(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
@@ -27,7 +18,7 @@ test.describe.configure({ mode: "serial" });
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await signIn(page);
+  await signInThroughScreen(page, DEMO);
 });
 
 test("Enter sends the message and empties the composer; Shift+Enter starts a new line", async ({ page }) => {

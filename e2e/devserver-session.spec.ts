@@ -1,13 +1,9 @@
 import { expect, test } from "./fixtures";
+import { DEMO } from "./accounts";
 
 // The web build and the devserver run together: from the page's own origin a
 // client signs in through /api/auth, calls procedures with the session token
 // and follows a chat's event stream while a scripted bot answers.
-
-const DEMO = {
-  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
-  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
-};
 
 test("a page signs in through /api/auth and reads its account with the session token", async ({ page }) => {
   await page.goto("/");

@@ -1,27 +1,18 @@
 import { expect, test, type Page } from "./fixtures";
+import { signInDemoOnDevice } from "./accounts";
 
 // The inbox's server title: shown once another server is saved, listing the
 // servers with the one in use marked, adding a server, and a switch to a
 // server that does not answer leaving the user where they are.
 
-const DEMO = { email: "demo@tovrin.test", password: "tovrin-demo" };
 const UNREACHABLE = "http://127.0.0.1:9";
 
+/** The demo user signed in on a device that has saved these servers. */
 async function signIn(page: Page, savedServers: Array<{ apiBase: string; headers: Record<string, string> }>) {
-  await page.goto("/sign-in");
-  await page.evaluate(
-    async ({ demo, saved }) => {
-      const response = await fetch("/api/auth/sign-in/email", {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(demo),
-      });
-      const { token } = await response.json();
-      localStorage.setItem("tovrin.session_token", token);
-      if (saved.length > 0) localStorage.setItem("tovrin.saved_servers", JSON.stringify(saved));
-    },
-    { demo: DEMO, saved: savedServers },
-  );
+  await signInDemoOnDevice(page);
+  if (savedServers.length > 0) {
+    await page.evaluate((saved) => localStorage.setItem("tovrin.saved_servers", JSON.stringify(saved)), savedServers);
+  }
   await page.goto("/");
 }
 

@@ -1,29 +1,11 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
+import { signInDemoOnDevice } from "./accounts";
 
 // What a user does with the messages of a chat: press and hold one to copy,
 // reply or react, double-tap to like, follow a reply's line, and stop a
 // helper a bot started.
 
-const DEMO = {
-  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
-  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
-};
-
 type Bot = { id: string; name: string };
-
-async function signIn(page: Page): Promise<string> {
-  await page.goto("/sign-in");
-  return page.evaluate(async (demo) => {
-    const response = await fetch("/api/auth/sign-in/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(demo),
-    });
-    const { token } = await response.json();
-    localStorage.setItem("tovrin.session_token", token);
-    return token as string;
-  }, DEMO);
-}
 
 async function rpc<T>(page: Page, token: string, path: string, input: unknown): Promise<T> {
   return page.evaluate(
@@ -42,7 +24,7 @@ async function rpc<T>(page: Page, token: string, path: string, input: unknown): 
 
 /** Opens a bot's chat; each test uses its own bot so that their chats stay apart. */
 async function openChat(page: Page, name: string): Promise<{ token: string; bot: Bot }> {
-  const token = await signIn(page);
+  const token = await signInDemoOnDevice(page);
   const bots = await rpc<Bot[]>(page, token, "bots/list", {});
   const bot = bots.find((candidate) => candidate.name === name);
   if (!bot) throw new Error(`no bot ${name}`);

@@ -1,13 +1,10 @@
 import { expect, test, type Page } from "./fixtures";
+import { DEMO } from "./accounts";
 
 // Unsent messages live in the browser's database: a message that could not
 // be sent while the server was down survives page reloads and is delivered
 // exactly once when the server is back.
 
-const DEMO = {
-  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
-  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
-};
 const RUN = Date.now().toString(36);
 const NONCE = `e2e-outbox-${RUN}`;
 const TEXT = `Written while the server was down ${RUN}`;

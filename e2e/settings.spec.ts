@@ -1,15 +1,9 @@
 import { expect, test, type Page } from "./fixtures";
-import { createAccount, signInThroughScreen } from "./accounts";
+import { createAccount, DEMO, signInThroughScreen } from "./accounts";
 
 // Settings as a user meets them: the account screen opened from the inbox with
 // the account's usage, signing out while a message is still unsent, and the
 // appearance chosen in General followed by the whole app.
-
-const DEMO = {
-  email: process.env.DEVSERVER_DEMO_EMAIL || "demo@tovrin.test",
-  password: process.env.DEVSERVER_DEMO_PASSWORD || "tovrin-demo",
-};
-const PASSWORD = "a long password 1";
 
 /** Faults scoped to one session token, so tests running beside this one never meet them. */
 async function faults(page: Page, method: "POST" | "DELETE", token: string, body?: object): Promise<void> {
