@@ -44,6 +44,19 @@ describe("normalizeApiBase", () => {
     expect(address.normalizeApiBase(text)).toEqual({ ok: false, error });
   });
 
+  test("asked again in turn, each address keeps its own answer", () => {
+    for (const [text, expected] of [
+      ["http://example.com", { ok: false, error: PUBLIC_HTTP }],
+      ["192.168.1.20:3100", { ok: true, url: "https://192.168.1.20:3100" }],
+      ["192.168.1.20:3100", { ok: true, url: "https://192.168.1.20:3100" }],
+      ["http://example.com", { ok: false, error: PUBLIC_HTTP }],
+      ["http://localhost:3100", { ok: true, url: "http://localhost:3100" }],
+      ["192.168.1.20:3100", { ok: true, url: "https://192.168.1.20:3100" }],
+    ] as const) {
+      expect(address.normalizeApiBase(text)).toEqual(expected);
+    }
+  });
+
   test("the same public host is accepted over https", () => {
     expect(address.normalizeApiBase("https://example.com")).toEqual({ ok: true, url: "https://example.com" });
   });

@@ -38,7 +38,11 @@ function isPlainHttpToPublicHost(url: ParsedUrl): boolean {
   return url.protocol === "http:" && !isPrivateNetworkHost(url.hostname);
 }
 
+// Requests and many renders normalise the address in use; the last accepted one is kept.
+let lastAccepted: { text: string; url: string } | undefined;
+
 export function normalizeApiBase(text: string): ApiBaseResult {
+  if (lastAccepted?.text === text) return { ok: true, url: lastAccepted.url };
   const trimmed = text.trim();
   if (trimmed === "") return { ok: false, error: t(texts.empty) };
   const url = parseUrl(HAS_SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`);
@@ -46,7 +50,8 @@ export function normalizeApiBase(text: string): ApiBaseResult {
   if (url.protocol !== "http:" && url.protocol !== "https:") return { ok: false, error: t(texts.scheme) };
   if (url.hostname === "") return { ok: false, error: t(texts.noHost) };
   if (isPlainHttpToPublicHost(url)) return { ok: false, error: t(texts.publicHttp) };
-  return { ok: true, url: `${url.protocol}//${url.host}` };
+  lastAccepted = { text, url: `${url.protocol}//${url.host}` };
+  return { ok: true, url: lastAccepted.url };
 }
 
 export function defaultApiBase(): string {
