@@ -23,16 +23,21 @@ async function pinBot(page: Page, name: string) {
   expect(status).toBe(200);
 }
 
-/** The locator's accessible name once the list has come to rest (a jump glides). */
-async function restingLabel(page: Page, locator: Locator): Promise<string> {
-  let previous = "";
+/**
+ * What `read` gives once the list has come to rest: a jump glides and then corrects
+ * itself while rows lay out, so it is read until two looks a settle window apart agree.
+ */
+async function resting<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  let previous: T | undefined;
   for (;;) {
-    const label = (await locator.getAttribute("aria-label")) ?? "";
-    if (label !== "" && label === previous) return label;
-    previous = label;
-    await page.waitForTimeout(400);
+    const value = await read();
+    if (value === previous) return value;
+    previous = value;
+    await page.waitForTimeout(700);
   }
 }
+
+const restingLabel = (page: Page, locator: Locator) => resting(page, async () => (await locator.getAttribute("aria-label")) ?? "");
 
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
 
@@ -69,6 +74,7 @@ test("the pills count the chats beyond the edges and a press brings the nearest 
   await expect(row(page, "Pia")).not.toBeInViewport();
   await attention.click();
   await expect(row(page, "Pia")).toBeInViewport();
+  await resting(page, () => topOf(row(page, "Pia")));
   await expect(page.getByRole("button", { name: /^\d+ unread, above$/ })).toBeVisible();
 
   // The unread chats still below: the pill counts them and a press brings the nearest into view.
