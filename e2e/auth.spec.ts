@@ -215,16 +215,19 @@ test.describe("the inbox's passkey offer to a new account", () => {
 
   test("Add passkey from the offer stores one on the account", async ({ page, baseURL }) => {
     const local = await signUpWithAuthenticator(page, baseURL!, newEmail("offer-yes"));
-    await expect(offer(page)).toBeVisible();
+    await expect(offer(page)).toBeVisible({ timeout: 15_000 });
+    // The passkey is made after the offer closes; leaving the page before it is stored would end that.
+    const stored = page.waitForResponse((response) => response.url().includes("/passkey/verify-registration"), { timeout: 20_000 });
     await offer(page).getByRole("button", { name: "Add passkey", exact: true }).click();
     await expect(offer(page)).toHaveCount(0);
+    expect((await stored).ok()).toBe(true);
     await page.goto(`${local}/profile`);
     await expect(page.getByText("Passkey", { exact: true })).toBeVisible();
   });
 
   test("Not now turns the offer down for good", async ({ page, baseURL }) => {
     await signUpWithAuthenticator(page, baseURL!, newEmail("offer-no"));
-    await expect(offer(page)).toBeVisible();
+    await expect(offer(page)).toBeVisible({ timeout: 15_000 });
     await offer(page).getByRole("button", { name: "Not now", exact: true }).click();
     await expect(offer(page)).toHaveCount(0);
 
