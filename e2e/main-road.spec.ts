@@ -35,19 +35,19 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Answers an ask with one of its controls. A tap that lands while the list still
- * settles under the new ask is taken as a scroll, as on a phone, so the control is
- * tapped again only when no answer went out.
+ * Taps a control of the chat until the request it makes goes out. On the tablet a
+ * tap that lands while the list still settles is now and then not taken, so the
+ * control is tapped again, at most three times, only when nothing was sent.
  */
-async function answerWith(page: Page, control: Locator): Promise<void> {
+async function tapUntilSent(page: Page, control: Locator, procedure: string): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    const answerSent = page
-      .waitForRequest((request) => request.url().includes("/rpc/threads/answer"), { timeout: 5_000 })
+    const sent = page
+      .waitForRequest((request) => request.url().includes(`/rpc/${procedure}`), { timeout: 5_000 })
       .then(() => true, () => false);
     await control.click();
-    if (await answerSent) return;
+    if (await sent) return;
   }
-  throw new Error("the ask took no answer after three taps");
+  throw new Error(`three taps sent no ${procedure}`);
 }
 
 /** The sends of a text that reached the server, by the local server's request log. */
@@ -116,7 +116,7 @@ for (const size of [
       await step(page, info, "answer an ask", async () => {
         await send(page, "ask me how to write it");
         await expect(shown(page, "Which format should the summary have?").first()).toBeVisible();
-        await answerWith(page, page.getByRole("button", { name: "A table", exact: true }));
+        await tapUntilSent(page, page.getByRole("button", { name: "A table", exact: true }), "threads/answer");
         await expect(shown(page, /You chose A table/).first()).toBeVisible({ timeout: 20_000 });
         await expect(page.getByRole("button", { name: "A table", exact: true })).toBeDisabled();
       });
@@ -124,7 +124,7 @@ for (const size of [
       await step(page, info, "approve an approval", async () => {
         await send(page, "approve the weekly mail");
         await expect(shown(page, /May I e-mail the weekly report to the team\?/).first()).toBeVisible();
-        await answerWith(page, page.getByRole("button", { name: "Allow once", exact: true }));
+        await tapUntilSent(page, page.getByRole("button", { name: "Allow once", exact: true }), "threads/answer");
         await expect(shown(page, "Sent the weekly report to the team.").first()).toBeVisible({ timeout: 20_000 });
       });
 
@@ -142,7 +142,7 @@ for (const size of [
       await step(page, info, "see a failed run and retry it", async () => {
         await send(page, "fail on purpose");
         await expect(shown(page, /provider is overloaded/).first()).toBeVisible({ timeout: 20_000 });
-        await page.getByRole("button", { name: "Try again", exact: true }).click();
+        await tapUntilSent(page, page.getByRole("button", { name: "Try again", exact: true }), "threads/retry");
         // The retried run goes through: the failure gives way to a reply.
         await expect(shown(page, /provider is overloaded/)).toHaveCount(0, { timeout: 30_000 });
         await expect(page.getByLabel(`${BOT} is working`, { exact: true })).toHaveCount(0, { timeout: 30_000 });
