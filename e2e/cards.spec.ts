@@ -1,22 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { openFromInbox, shown, write } from "./chat";
 
 // The cards through which a user answers a bot, as a user meets them: pick a
 // choice, approve one MCP server and put off another, fill in and send a tool
 // form, type a secret that never shows again, open a picture, play a clip
 // and undo a bot's change of its own instructions.
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
-  await expect(page).toHaveURL(/thread/);
-}
-
-async function write(page: Page, name: string, text: string): Promise<void> {
-  await page.getByRole("textbox", { name: `Message ${name}` }).fill(text);
-  await page.getByRole("button", { name: "Send", exact: true }).click();
-}
-
-const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
 
 /** What the server received for a procedure, newest last. */
 async function requests(page: Page, path: string): Promise<Array<{ input: Record<string, unknown> }>> {
@@ -35,7 +24,7 @@ test.beforeEach(async ({ page }) => {
 
 test("a choice answers with the tapped option and keeps only that one", async ({ page }) => {
   await signInNewAccount(page, "cards-choice");
-  await openChat(page, "Tomes");
+  await openFromInbox(page, "Tomes");
   await write(page, "Tomes", "choose something");
   await shown(page, "What should I focus on first?").waitFor();
   await page.getByRole("button", { name: "Plan the week" }).click();
@@ -46,7 +35,7 @@ test("a choice answers with the tapped option and keeps only that one", async ({
 
 test("one MCP server approved and the other put off", async ({ page }) => {
   await signInNewAccount(page, "cards-mcp");
-  await openChat(page, "Grace");
+  await openFromInbox(page, "Grace");
   await write(page, "Grace", "mcp servers");
   await shown(page, "Connect MCP server GitHub").waitFor();
   await expect(shown(page, "stdio (stdio)")).toBeVisible();
@@ -61,7 +50,7 @@ test("one MCP server approved and the other put off", async ({ page }) => {
 
 test("a tool form refuses an unclear number, then sends the values as typed", async ({ page }) => {
   await signInNewAccount(page, "cards-form");
-  await openChat(page, "Linus");
+  await openFromInbox(page, "Linus");
   await write(page, "Linus", "form please");
   await shown(page, "A few details for the booking.").waitFor();
   await page.getByRole("textbox", { name: "E-mail for the tickets" }).fill("me@example.com");
@@ -77,7 +66,7 @@ test("a tool form refuses an unclear number, then sends the values as typed", as
 
 test("a secret typed into the card is sent once and never shown again", async ({ page }) => {
   await signInNewAccount(page, "cards-secret");
-  await openChat(page, "Mira");
+  await openFromInbox(page, "Mira");
   await write(page, "Mira", "secret please");
   const field = page.getByLabel("API key", { exact: true });
   await field.waitFor();
@@ -95,7 +84,7 @@ test("a secret typed into the card is sent once and never shown again", async ({
 
 test("a picture opens from the chat and an audio clip plays", async ({ page }) => {
   await signInNewAccount(page, "cards-files");
-  await openChat(page, "Pip");
+  await openFromInbox(page, "Pip");
   await write(page, "Pip", "files please");
   const picture = page.getByRole("button", { name: "Open image sunset.png" });
   await picture.waitFor();
@@ -112,7 +101,7 @@ test("a picture opens from the chat and an audio clip plays", async ({ page }) =
 
 test("a bot's instruction change is undone from its line", async ({ page }) => {
   await signInNewAccount(page, "cards-undo");
-  await openChat(page, "Grace");
+  await openFromInbox(page, "Grace");
   await write(page, "Grace", "undo the change");
   await shown(page, "Instructions updated", true).waitFor();
   await page.getByRole("button", { name: "Undo", exact: true }).click();
@@ -123,7 +112,7 @@ test("a bot's instruction change is undone from its line", async ({ page }) => {
 
 test("an MCP app starts in the chat and shows its tool's answer", async ({ page }) => {
   await signInNewAccount(page, "cards-app");
-  await openChat(page, "Tomes");
+  await openFromInbox(page, "Tomes");
   await write(page, "Tomes", "app weather");
   await shown(page, "Weather", true).waitFor();
   const app = page.frameLocator('iframe[title="app"]').frameLocator("#app");

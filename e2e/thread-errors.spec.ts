@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { composer, injectFault, openFromInbox, shown, write } from "./chat";
 
 // What goes wrong in a chat and how the user puts it right: a failed run
 // with its error and retry, a message the server refused and its retry,
@@ -20,33 +21,6 @@ test.use({
   },
   permissions: ["microphone"],
 });
-
-async function openFromInbox(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
-  await expect(page).toHaveURL(/thread/);
-}
-
-const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
-const composer = (page: Page, name: string) => page.getByRole("textbox", { name: `Message ${name}` });
-
-async function write(page: Page, name: string, text: string): Promise<void> {
-  await composer(page, name).fill(text);
-  await page.getByRole("button", { name: "Send", exact: true }).click();
-}
-
-async function fault(page: Page, body: object): Promise<void> {
-  const status = await page.evaluate(async (fault) => {
-    // Scoped to this page's session, so tests running beside it never meet the fault.
-    const token = localStorage.getItem("tovrin.session_token") ?? undefined;
-    const response = await fetch("/api/test/faults", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ ...fault, token }),
-    });
-    return response.status;
-  }, body);
-  expect(status).toBeLessThan(300);
-}
 
 // One after another: a fault injected for the refused send must not be met by another test's send.
 test.describe.configure({ mode: "default" });
@@ -77,7 +51,7 @@ test("a message the server refused shows as not sent, and tapping it delivers it
   await page.setViewportSize({ width: 412, height: 915 });
   await signInNewAccount(page, "errors-refused");
   await openFromInbox(page, "Grace");
-  await fault(page, { kind: "status", path: "threads/send", status: 500 });
+  await injectFault(page, { kind: "status", path: "threads/send", status: 500 });
   await write(page, "Grace", "check the invoices");
   const unsent = page.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" });
   await expect(unsent).toBeVisible({ timeout: 15_000 });

@@ -1,26 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { composer, injectFault, openFromInbox, sendButton, shown, write } from "./chat";
 
 // The chat screen as a user meets it: open a chat from the inbox, write and
 // watch the reply stream in, page back through history and return to the
 // newest message, reply, mention a bot in a group, attach a photo, reload,
 // and send while the server cannot be reached.
-
-async function openFromInbox(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
-  await expect(page).toHaveURL(/thread/);
-}
-
-/** Text on screen; the inbox kept beneath the chat holds previews of the same messages. */
-const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
-
-const composer = (page: Page, name: string) => page.getByRole("textbox", { name: `Message ${name}` });
-const sendButton = (page: Page) => page.getByRole("button", { name: "Send", exact: true });
-
-async function write(page: Page, name: string, text: string): Promise<void> {
-  await composer(page, name).fill(text);
-  await sendButton(page).click();
-}
 
 async function pressAndHold(page: Page, target: ReturnType<Page["getByText"]>): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -30,20 +15,6 @@ async function pressAndHold(page: Page, target: ReturnType<Page["getByText"]>): 
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-}
-
-async function fault(page: Page, body: object): Promise<void> {
-  const status = await page.evaluate(async (fault) => {
-    // Scoped to this page's session, so tests running beside it never meet the fault.
-    const token = localStorage.getItem("tovrin.session_token") ?? undefined;
-    const response = await fetch("/api/test/faults", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ ...fault, token }),
-    });
-    return response.status;
-  }, body);
-  expect(status).toBeLessThan(300);
 }
 
 test.describe.configure({ mode: "parallel" });
@@ -146,7 +117,7 @@ test("a message written while the server is down goes once it is back", async ({
   await page.setViewportSize({ width: 412, height: 915 });
   await signInNewAccount(page, "thread-offline");
   await openFromInbox(page, "Grace");
-  await fault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1 });
+  await injectFault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1 });
   await write(page, "Grace", "are you there?");
   const unsent = page.getByRole("button", { name: /^are you there\?\. (Sending…|Not sent)/ });
   await expect(unsent).toBeVisible();
