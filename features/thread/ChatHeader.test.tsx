@@ -1,11 +1,13 @@
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("expo-router", () => ({ router: { push: jest.fn(), setParams: jest.fn() }, useNavigation: jest.fn(), useRoute: jest.fn() }));
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type React from "react";
-import { router } from "expo-router";
-import { ChatHeaderTitle, chatRouteHeader, threadHeaderLeft, threadHeaderRight } from "./ChatHeader";
+import { router, useNavigation, useRoute } from "expo-router";
+import { fakeAlerts } from "@/platform/testing/alert";
+import { ChatHeaderTitle, chatRouteHeader, registerChatHeaderNeighbours, threadHeaderLeft, threadHeaderRight, useThreadHeader } from "./ChatHeader";
 import { publishChatTitle } from "./chat-header-rules";
 
 describe("the header's sides", () => {
@@ -61,5 +63,76 @@ describe("the title capsule", () => {
     expect(screen.getByRole("button", { name: "Launch team" }).props.accessibilityHint).toBe("Group settings");
     act(() => unpublish());
     expect(screen.getByRole("button", { name: "Group" })).toBeTruthy();
+  });
+});
+
+describe("Restore in a read-only chat", () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    fakeAlerts.clear();
+  });
+
+  type Options = { headerRight?: () => React.ReactElement };
+  function setUp() {
+    let options: Options = {};
+    const navigation = { setOptions: jest.fn((next: Options) => (options = { ...options, ...next })), setParams: jest.fn() };
+    jest.mocked(useNavigation).mockReturnValue(navigation as never);
+    jest.mocked(useRoute).mockReturnValue({ key: "thread-1", params: {} } as never);
+    let answer: { resolve(): void; reject(error: Error): void } = { resolve: () => undefined, reject: () => undefined };
+    const restoreArchivedBot = jest.fn(() => new Promise<void>((resolve, reject) => (answer = { resolve, reject })));
+    const notifyArchivedChatsChanged = jest.fn();
+    registerChatHeaderNeighbours({ restoreArchivedBot, notifyArchivedChatsChanged });
+    function Header({ botId }: { botId: string }) {
+      useThreadHeader({ botId, inGroup: false, readOnly: true, displayName: "Grace", composingBots: "", onCleared: () => undefined });
+      return null;
+    }
+    const view = render(<Header botId="b1" />);
+    const pressRestore = () => {
+      const right = render(options.headerRight!());
+      const button = right.getByRole("button", { name: "Restore" });
+      return { button, right };
+    };
+    return { navigation, view, Header, restoreArchivedBot, notifyArchivedChatsChanged, pressRestore, answer: () => answer };
+  }
+
+  test("a double tap restores once, and the answer makes this chat writable", async () => {
+    const { navigation, restoreArchivedBot, notifyArchivedChatsChanged, pressRestore, answer } = setUp();
+    const { button, right } = pressRestore();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(restoreArchivedBot).toHaveBeenCalledTimes(1);
+    expect(restoreArchivedBot).toHaveBeenCalledWith("b1");
+    right.unmount();
+    expect(pressRestore().button.props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => answer().resolve());
+    expect(notifyArchivedChatsChanged).toHaveBeenCalledTimes(1);
+    expect(navigation.setParams).toHaveBeenCalledWith({ readOnly: "0" });
+    expect(router.setParams).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["the screen moved to another bot", ({ view, Header }: ReturnType<typeof setUp>) => view.rerender(<Header botId="b2" />)],
+    ["the screen is gone", ({ view }: ReturnType<typeof setUp>) => view.unmount()],
+  ])("when %s mid-restore, its answer changes no route", async (_case, leave) => {
+    const fixture = setUp();
+    const { button } = fixture.pressRestore();
+    fireEvent.press(button);
+    act(() => leave(fixture));
+    await act(async () => fixture.answer().resolve());
+    expect(fixture.notifyArchivedChatsChanged).toHaveBeenCalledTimes(1);
+    expect(fixture.navigation.setParams).not.toHaveBeenCalled();
+    expect(router.setParams).not.toHaveBeenCalled();
+  });
+
+  test("a failed restore alerts and offers Restore again", async () => {
+    const { navigation, restoreArchivedBot, pressRestore, answer } = setUp();
+    fireEvent.press(pressRestore().button);
+    await act(async () => answer().reject(new Error("Bot not found")));
+    expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([["Could not restore bot", "Bot not found"]]);
+    expect(navigation.setParams).not.toHaveBeenCalled();
+    fireEvent.press(pressRestore().button);
+    expect(restoreArchivedBot).toHaveBeenCalledTimes(2);
   });
 });

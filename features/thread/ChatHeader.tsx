@@ -412,19 +412,39 @@ export function useThreadHeader({
     [routeKey, botId, groupId, readOnly, titleBot, currentBotStatus, composing, titleName, groupMembers],
   );
 
+  // A second tap lands before the re-render that disables the button, so the
+  // guard is a ref; the answer is applied only to this screen's route while it
+  // still shows the restored bot.
+  const restoringNow = useRef(false);
+  const shownBotId = useRef(botId);
+  shownBotId.current = botId;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const restoreRef = useRef<() => void>(() => undefined);
   restoreRef.current = () => {
-    if (!botId || restoring) return;
+    if (!botId || restoringNow.current) return;
+    const restored = botId;
+    restoringNow.current = true;
     setRestoring(true);
-    neighbours.restoreArchivedBot(botId).then(
+    const settle = () => {
+      restoringNow.current = false;
+      if (mounted.current) setRestoring(false);
+    };
+    neighbours.restoreArchivedBot(restored).then(
       () => {
         neighbours.notifyArchivedChatsChanged();
-        router.setParams({ readOnly: "0" });
-        setRestoring(false);
+        if (mounted.current && shownBotId.current === restored) navigation.setParams({ readOnly: "0" } as never);
+        settle();
       },
       (error: unknown) => {
         showAlert(t(texts.couldNotRestore), errorText(error, t(texts.tryAgain)));
-        setRestoring(false);
+        settle();
       },
     );
   };
