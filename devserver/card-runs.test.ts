@@ -37,8 +37,19 @@ async function blocksOf(botId: string, messageId: string) {
   return (messages as Message[]).find((message) => message.id === messageId)!.blocks;
 }
 
+/** Waits until the run has the status, or with "ended" until it is no longer active. */
+async function runStatus(botId: string, runId: string | undefined, status: string): Promise<string> {
+  return eventually(async () => {
+    const { activeRuns } = await ok(server, "threads/get", { botId });
+    const found = (activeRuns as { id: string; status: string }[]).find((candidate) => candidate.id === runId);
+    return (found?.status ?? "ended") === status ? status : undefined;
+  });
+}
+
 test("a tool question takes one answer, records it on the block and ends the run with the values", async () => {
   const { botId, message } = await runUntil("Ada", "form for the trip", withBlock("tool_question"));
+  // The run waits for the person, not on its own work, until the form is sent.
+  await runStatus(botId, message.runId, "waiting_input");
   const answer = { botId, messageId: message.id, action: "accept", values: { email: "me@example.com", budget: 1000, window: true } };
   expect(await ok(server, "threads/answerToolQuestion", answer)).toEqual({ ok: true });
   expect((await blocksOf(botId, message.id))[0]).toMatchObject({ status: "accepted" });
@@ -84,9 +95,11 @@ test("the attachments are real files: a PNG, a WAV and a CSV", async () => {
 
 test("a computer takeover waits for its release and then reads as done", async () => {
   const { botId, message } = await runUntil("Ada", "computer work", withBlock("computer"));
+  await runStatus(botId, message.runId, "waiting_takeover");
   expect((await ok(server, "computer/preview", { botId, runId: message.runId })).image).toMatch(/^data:image\/png;base64,/);
   await ok(server, "computer/release", { botId, runId: message.runId, reason: "done" });
   const computer = await eventually(async () => (await blocksOf(botId, message.id)).find((block) => block.kind === "computer" && block.state !== "Needs you"));
   expect(computer).toMatchObject({ state: "Done" });
+  await runStatus(botId, message.runId, "ended");
   expect((await call(server, "computer/release", { botId, runId: message.runId, reason: "done" })).status).toBe(409);
 });
