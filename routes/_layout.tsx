@@ -1,4 +1,4 @@
-import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
+import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
 import { InboxPane } from "@/features/inbox";
 import {
@@ -66,6 +66,7 @@ registerShellServices({
   useTrustedLinkSites,
   trustLinkSite,
   AvatarScreenFocus: AvatarScreenFocus as ShellServices["AvatarScreenFocus"],
+  SignedInOnly,
   ChatContent: MarkdownChatContent,
   InboxPane,
   loadLinkFavicon,

@@ -29,6 +29,7 @@ test("the root route file registers the outbox, the session caches and the shell
       "useTrustedLinkSites",
       "ChatContent",
       "AvatarScreenFocus",
+      "SignedInOnly",
       "loadRemoteImagesPreference",
       "loadLinkFavicon",
     ]),

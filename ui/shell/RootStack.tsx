@@ -106,13 +106,22 @@ export function isModalPresentation(presentation: unknown): boolean {
   return typeof presentation === "string" && presentation !== "card";
 }
 
-type LayoutArgs = { children: ReactElement; navigation: unknown; options: { presentation?: unknown } };
+// The inbox sends a signed-out user to sign-in on its own, with its spinner.
+const OPEN_WITHOUT_SESSION = new Set(["sign-in", "server", "index"]);
+
+/** Whether a root route shows only with a session; the settings group is one route. */
+export function screenNeedsSession(routeName: string): boolean {
+  return !OPEN_WITHOUT_SESSION.has(routeName);
+}
+
+type LayoutArgs = { children: ReactElement; navigation: unknown; route: { name: string }; options: { presentation?: unknown } };
 
 /** Every screen tells its avatars about focus; modal kinds cover the whole window, so no pane is beside them. */
-function ScreenWrapper({ children, navigation, options }: LayoutArgs): ReactElement {
+function ScreenWrapper({ children, navigation, route, options }: LayoutArgs): ReactElement {
   const callActive = shellServices().useCallActive();
   const Focus = shellServices().AvatarScreenFocus;
-  let content: ReactNode = children;
+  const SignedInOnly = shellServices().SignedInOnly;
+  let content: ReactNode = SignedInOnly && screenNeedsSession(route.name) ? <SignedInOnly>{children}</SignedInOnly> : children;
   if (isModalPresentation(options.presentation)) {
     content = (
       <InboxBesideContext.Provider value={false}>

@@ -62,6 +62,8 @@ export type ShellServices = {
   loadLinkFavicon(origin: string, apiBase: string): Promise<FaviconAnswer>;
   ChatContent: ComponentType<{ values: ChatContentValues; children: ReactNode }> | null;
   AvatarScreenFocus: ComponentType<{ navigation: unknown; children: ReactNode }> | null;
+  /** Holds back a screen that needs a session until the token is known; a signed-out visitor goes to sign-in. */
+  SignedInOnly: ComponentType<{ children: ReactNode }> | null;
   chatRouteHeader: ChatRouteHeader | null;
   InboxPane: ComponentType<InboxPaneProps> | null;
 };
@@ -96,6 +98,7 @@ const defaults: ShellServices = {
   loadLinkFavicon: async () => ({ icon: null }),
   ChatContent: null,
   AvatarScreenFocus: null,
+  SignedInOnly: null,
   chatRouteHeader: null,
   InboxPane: null,
 };
