@@ -23,8 +23,8 @@ const lastAlertButtons = () => ((showAlert as jest.Mock).mock.calls.at(-1)?.[2] 
 beforeEach(() => jest.clearAllMocks());
 
 describe("FailedSendBubble", () => {
-  test("a send in its turn reads as sending, without failure styling, and ignores taps", () => {
-    const { onRetry } = show(send({ state: "queued" }));
+  test("the send being delivered reads as sending, without failure styling, and ignores taps", () => {
+    const { onRetry } = show(send({ state: "pending" }));
     const bubble = screen.getByRole("button", { name: "check the invoices. Sending…" });
     expect(bubble.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(bubble);
@@ -33,13 +33,20 @@ describe("FailedSendBubble", () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test("a failed send retries on a tap and offers try again and delete on a long press", () => {
-    const { onRetry, onDelete } = show(send({ error: "Server error" }));
+  test.each([
+    ["failed", send({ error: "Server error" })],
+    ["waiting offline, never tried", send({ state: "queued" })],
+    ["waiting after the server could not be reached", send({ state: "queued", error: "Could not reach the server" })],
+  ])("%s: a tap retries, a long press offers try again and delete", (_name, entry) => {
+    const { onRetry, onDelete } = show(entry);
     const bubble = screen.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" });
+    expect(bubble.props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(bubble);
     expect(onRetry).toHaveBeenCalledTimes(1);
     fireEvent(bubble, "longPress");
     expect(lastAlertButtons().map((button) => button.text)).toEqual(["Try again", "Delete", "Cancel"]);
+    lastAlertButtons()[0].onPress?.();
+    expect(onRetry).toHaveBeenCalledTimes(2);
     lastAlertButtons()[1].onPress?.();
     expect(onDelete).toHaveBeenCalledTimes(1);
   });

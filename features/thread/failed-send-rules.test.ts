@@ -6,9 +6,10 @@ const entry = (state: State, fields: { error?: string; imageConfirmation?: boole
 
 describe("what an unsent message reads and offers", () => {
   test.each([
-    ["being delivered", entry("pending"), undefined, "sending", "none", ["delete", "cancel"]],
-    ["waiting its turn", entry("queued"), undefined, "sending", "none", ["delete", "cancel"]],
+    ["being delivered", entry("pending"), undefined, "sending", "none", []],
+    ["waiting, nothing tried yet (written offline)", entry("queued"), undefined, "retry", "retry", ["tryAgain", "delete", "cancel"]],
     ["held back after an error", entry("queued", { error: "Could not reach the server" }), undefined, "retry", "retry", ["tryAgain", "delete", "cancel"]],
+    ["waiting for a model", entry("queued", { error: MODEL_REQUIRED }), undefined, "noModel", "retry", ["addModel", "delete", "cancel"]],
     ["failed", entry("failed", { error: "Server error" }), undefined, "retry", "retry", ["tryAgain", "delete", "cancel"]],
     ["failed for want of a model", entry("failed", { error: MODEL_REQUIRED }), undefined, "noModel", "retry", ["addModel", "delete", "cancel"]],
     ["model error once the user has a model", entry("failed", { error: MODEL_REQUIRED }), false, "retry", "retry", ["tryAgain", "delete", "cancel"]],
@@ -18,7 +19,7 @@ describe("what an unsent message reads and offers", () => {
     const view = failedSendView(send, needsModel);
     expect(view.status).toBe(status);
     expect(failedSendTap(view)).toBe(tap);
-    if (!view.sending) expect(failedSendChoices(view, true)).toEqual(longPress);
+    expect(view.sending ? [] : failedSendChoices(view, true)).toEqual(longPress);
   });
 
   test("the tap alert of an image question tries again with the images as they were", () => {

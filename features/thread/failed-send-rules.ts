@@ -1,6 +1,7 @@
 // How an unsent message reads and what tapping it does, from the outbox entry
-// alone: waiting its turn or being delivered reads as sending; only a failed
-// send, or one held back after an error, reads as not sent.
+// alone. Only the send the outbox is delivering right now reads as sending; a
+// send that waits (offline, rate-limited, behind another) can always be tried
+// again or deleted, so no unsent message is ever a dead end.
 import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
 import type { UnsentSend } from "./outbox-types";
 
@@ -17,9 +18,8 @@ export type FailedSendView = {
 type Entry = Pick<UnsentSend, "state" | "error" | "imageConfirmation">;
 
 export function failedSendView(entry: Entry, needsModel: boolean | undefined): FailedSendView {
-  const queuedAfterError = entry.state === "queued" && !!entry.error;
-  const sending = entry.state === "pending" || (entry.state === "queued" && !queuedAfterError);
-  const retryable = entry.state === "failed" || queuedAfterError;
+  const sending = entry.state === "pending";
+  const retryable = entry.state === "failed" || entry.state === "queued";
   const modelMissing = !sending && isModelRequiredSendError(entry.error ?? "") && needsModel !== false;
   const imageConfirmation = !sending && entry.imageConfirmation === true;
   const status: FailedSendStatus = sending
