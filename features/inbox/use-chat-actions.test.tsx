@@ -8,6 +8,8 @@ import { onArchivedChatsChanged } from "./chat-removal";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
+const mockDismiss = jest.fn(async (_shown: unknown) => undefined);
+jest.mock("@/features/thread", () => ({ threadNeighbours: () => ({ dismissThreadNotifications: mockDismiss }) }));
 const mockRouter = { canDismiss: jest.fn(() => true), dismissAll: jest.fn(), replace: jest.fn() };
 let mockRoute: { pathname: string; params: Record<string, string> } = { pathname: "/", params: {} };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter, usePathname: () => mockRoute.pathname, useGlobalSearchParams: () => mockRoute.params }));
@@ -120,6 +122,27 @@ describe("read marks", () => {
     expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([["Could not update chat", "The chat is gone"]]);
     expect(result.current.actions.unreadOverrides.size).toBe(0);
     expect(result.current.bots[0].unread).toBe(false);
+  });
+
+  const groupChat: InboxGroup = { ...ada, id: "g1", name: "Launch team" } as unknown as InboxGroup;
+  test.each([
+    ["a bot with its thread", "bot", { ...ada, threadId: "t1" }, { threadId: "t1" }],
+    ["a bot without a thread yet", "bot", ada, { botId: "b1" }],
+    ["a group", "group", groupChat, { groupId: "g1" }],
+  ] as const)("Mark as Read dismisses the shown notifications of %s, and a failure there changes nothing", async (_case, kind, chat, target) => {
+    mockDismiss.mockRejectedValueOnce(new Error("notifications unavailable"));
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.runRowAction(kind, chat, "read");
+    });
+    expect(mockDismiss.mock.calls).toEqual([[target]]);
+    await act(async () => {
+      void result.current.actions.runRowAction(kind, chat, "unread");
+    });
+    expect(mockDismiss).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(held.map((call) => call.path)).toEqual(["threads/markRead"]);
+    expect(fakeAlerts.shown).toHaveLength(0);
   });
 
   test("a queued mark whose session ended before its send sends nothing and shows nothing", async () => {

@@ -10,6 +10,7 @@ import { sendWith } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { t } from "@/i18n/locale-state";
+import { threadNeighbours } from "@/features/thread";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useConfirmationGuard } from "@/ui/screen-hooks";
@@ -99,6 +100,10 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
       const space = chat.spaceId || selectedSpaceId() || null;
       const generation = currentSessionGeneration();
       setOverride(key, unread);
+      if (!unread) {
+        const shown = kind === "group" ? { groupId: chat.id } : chat.threadId ? { threadId: chat.threadId } : { botId: chat.id };
+        threadNeighbours().dismissThreadNotifications(shown).catch(() => undefined);
+      }
       try {
         await latestQueue(
           key,

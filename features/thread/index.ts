@@ -4,7 +4,7 @@ export { useThreadRead, type ReadVisit, type ThreadRead, type ThreadReadParams }
 export { createRoutineMentionBatcher } from "./routine-mention-batcher";
 export { ThreadJumpAnchor } from "./thread-jump-anchor";
 export { useThreadLiveSubscription, type ThreadLiveParams } from "./thread-live";
-export { registerThreadNeighbours, type ThreadNeighbours } from "./thread-neighbours";
+export { registerThreadNeighbours, threadNeighbours, type ThreadNeighbours } from "./thread-neighbours";
 export {
   applyThreadMessageJump,
   liveEndRunError,
