@@ -1,8 +1,11 @@
 // The spaces that let the inbox reach each of its states: a studio with forty
 // chats in sections (unread ones, a snoozed one, an archived one, a bot at
-// work and one waiting on the user) and a space with nothing in it yet.
+// work and one waiting on the user, with their runs and two finished ones) and
+// a space with nothing in it yet.
 import type { ListedBot } from "@/contract/bots";
-import { addBot, seedGroup, seedSpace, type BotSeed, type World, type WorldUser } from "./world";
+import type { Run } from "@/contract/runs";
+import { seedMessage } from "./thread-state";
+import { addBot, newId, seedGroup, seedSpace, type BotSeed, type World, type WorldUser } from "./world";
 
 const HOUR_MS = 3_600_000;
 const STUDIO_SECTIONS = ["Design", "Research", "Clients", "Operations"];
@@ -21,6 +24,32 @@ const STUDIO_PREVIEWS = [
   "The supplier confirmed delivery for next Thursday.",
 ];
 const COLORS = ["#3EC5A8", "#F5A03C", "#6A6BF5", "#9B5CF6", "#3B82F6", "#F2622A", "#D9508A"];
+
+/** A run in the bot's own chat, started by the person's prompt and answered when `reply` is given. */
+function seedRun(world: World, user: WorldUser, bot: ListedBot, status: Run["status"], prompt: string, reply?: string): void {
+  const thread = world.threads.get(bot.threadId)!;
+  const now = world.now();
+  const runId = newId(world, "run");
+  seedMessage(thread, { role: "user", runId, blocks: [{ kind: "text", text: prompt }] }, now);
+  if (reply) seedMessage(thread, { role: "bot", botId: bot.id, runId, blocks: [{ kind: "text", text: reply }] }, now);
+  const ended = status === "completed" || status === "failed" || status === "cancelled";
+  thread.runs.push({
+    id: runId,
+    userId: user.id,
+    botId: bot.id,
+    threadId: thread.id,
+    taskId: newId(world, "tsk"),
+    status,
+    trigger: "user",
+    routineId: null,
+    modelProvider: null,
+    modelId: null,
+    error: null,
+    startedAt: now,
+    completedAt: ended ? now : null,
+    createdAt: now,
+  });
+}
 
 /** The studio's chats: 38 bots and 2 groups spread over four sections and none. */
 function seedStudio(world: World, user: WorldUser): void {
@@ -44,6 +73,12 @@ function seedStudio(world: World, user: WorldUser): void {
   const pia = studio.bots.find((bot) => bot.name === "Pia")!;
   pia.status = "waiting_input";
   pia.preview = "Which of the two logos should go to print?";
+  // The runs behind those states, and two finished ones, for the activity view.
+  seedRun(world, user, nova, "running", "Render the product shots for the spring catalogue.");
+  seedRun(world, user, pia, "waiting_input", "Get the new logo ready for print.", pia.preview);
+  const byName = (name: string) => studio.bots.find((bot) => bot.name === name)!;
+  seedRun(world, user, byName("Iris"), "completed", "Collect references for the moodboard.", byName("Iris").preview);
+  seedRun(world, user, byName("Lena"), "completed", "Deploy the landing page.", byName("Lena").preview);
   const quinn = studio.bots.find((bot) => bot.name === "Quinn")!;
   quinn.snoozedUntil = new Date(started + 3 * 24 * HOUR_MS).toISOString();
   seedGroup(world, studio, "Design crit", studio.bots.slice(0, 5));

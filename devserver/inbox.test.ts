@@ -73,6 +73,12 @@ describe("the inbox's changes on the local server", () => {
     expect(byName("Quinn").snoozedUntil).toEqual(expect.any(String));
     expect(byName("Nova").status).toBe("running");
     expect(byName("Pia").status).toBe("waiting_input");
+    // Their runs, and two finished ones, are what the activity view lists.
+    const headers = { "x-tovrin-space-id": studio.id };
+    const runs = async (filter: string) =>
+      (await ok(server, "runs/list", { filter }, { headers })).runs.map((run: { botName: string; status: string }) => `${run.botName} ${run.status}`).sort();
+    expect(await runs("active")).toEqual(["Nova running", "Pia waiting_input"]);
+    expect(await runs("recent")).toEqual(["Iris completed", "Lena completed"]);
     const archived = await ok(server, "bots/listArchived", {}, { headers: { "x-tovrin-space-id": studio.id } });
     expect(archived.map((bot: { name: string }) => bot.name)).toEqual(["Rufus"]);
     expect(await space("Empty space")).toMatchObject({ bots: [], groups: [], hasContent: false });
