@@ -13,7 +13,7 @@ import { linkFaviconOrigin, useLinkFavicons } from "./favicons";
 import { CodeFence, MermaidDiagramContext, MermaidFence, ProseFence, SidewaysScrollView, type ColorScheme } from "./fences";
 import { highlightLines, useHighlighterLoaded } from "./highlighter";
 import { ONE_DARK, ONE_LIGHT } from "./code-themes";
-import { inlineMarkdownImageSrc, remoteImageRenders, remoteMarkdownImage } from "./images";
+import { inlineMarkdownImageSrc, remoteMarkdownImage } from "./images";
 import { markdownMentionId, markdownPageId, sanitizeMarkdownUrl } from "./links";
 import { parseMarkdownBlocks, type MarkdownBlock, type MarkdownToken, type ParsedMarkdown } from "./markdown-blocks";
 import type { MentionLinkResolver } from "./mention-contexts";
@@ -34,16 +34,6 @@ export type NativeMarkdownProps = {
 
 export type MarkdownLink = { url: string; label: string; title: string };
 type PillContent = { label?: string; iconUri?: string };
-
-export const REMOTE_IMAGE_NOT_ALLOWED = "Remote image not allowed";
-
-/** Where the view gets an image's pixels: its own source, the remote address, or nothing at all. */
-export async function resolveMarkdownImageSource(url: string, remoteAllowed: boolean): Promise<{ uri: string } | undefined> {
-  if (inlineMarkdownImageSrc(url)) return undefined;
-  const remote = remoteMarkdownImage(url);
-  if (remote && remoteImageRenders(remote.href, remoteAllowed, false)) return { uri: remote.href };
-  throw new Error(REMOTE_IMAGE_NOT_ALLOWED);
-}
 
 // --- token trees ----------------------------------------------------------------
 
