@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isRecord } from "@/core/records";
 
 export const AgentImportNeedSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("api_key"), provider: z.string() }),
@@ -67,13 +68,9 @@ export const AGENT_IMPORT_ERROR_REASONS = [
 ] as const;
 export type AgentImportErrorReason = (typeof AGENT_IMPORT_ERROR_REASONS)[number];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 /** The reason code a failed import carries in its error data, when it is a known one. */
 export function agentImportErrorReason(error: unknown): AgentImportErrorReason | undefined {
-  if (!isObject(error) || !isObject(error.data)) return undefined;
+  if (!isRecord(error) || !isRecord(error.data)) return undefined;
   const { reason } = error.data;
   return AGENT_IMPORT_ERROR_REASONS.find((known) => known === reason);
 }

@@ -13,6 +13,7 @@ import {
   type AuthCapabilities,
 } from "@/contract/sign-in";
 import { textHash } from "@/core/text";
+import { isRecord } from "@/core/records";
 import { authHeaders, beginPasswordChange, currentApiBase, endPasswordChange, endpointChangeInProgress, selectedSpaceId } from "@/client/endpoint";
 import { authResponseErrorText, sessionSaveErrorText } from "@/client/error-text";
 import { neighbours } from "@/client/hooks";
@@ -112,17 +113,13 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function replyFailure(reply: PlainJsonResult, fallback: string): Error {
   const error = new Error(authResponseErrorText(reply.response.status, reply.body, reply.invalidJson === true, fallback)) as Error & {
     code?: string;
     status?: number;
   };
   error.status = reply.response.status;
-  if (isObject(reply.body) && typeof reply.body.code === "string") error.code = reply.body.code;
+  if (isRecord(reply.body) && typeof reply.body.code === "string") error.code = reply.body.code;
   return error;
 }
 
@@ -167,7 +164,7 @@ async function authenticate(
   const reply = await postAuth(path, body, apiBase, extraHeaders);
   if (!isSuccess(reply.response.status) || reply.invalidJson) throw replyFailure(reply, t(authTexts.couldNotContinue));
 
-  if (isObject(reply.body) && "twoFactorRedirect" in reply.body) {
+  if (isRecord(reply.body) && "twoFactorRedirect" in reply.body) {
     const challenge = twoFactorChallenge(reply);
     if (challenge === undefined) throw new Error(noSessionText);
     throw new SecondFactorRequired(challenge);

@@ -5,6 +5,7 @@
 import type { AuthCapabilities } from "@/contract/sign-in";
 import { isLoopbackHost } from "@/contract/host-safety";
 import { DEFAULT_API } from "@/core/startup-error";
+import { isRecord } from "@/core/records";
 import { parseUrl } from "@/core/url";
 import { authHeaders, currentApiBase } from "@/client/endpoint";
 import { authResponseErrorText, errorText, sessionSaveErrorText } from "@/client/error-text";
@@ -105,17 +106,13 @@ export function shouldOfferPasskey(input: {
 
 // ---- Requests ----
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function failed(reply: PlainJsonResult): boolean {
   const { status } = reply.response;
   return status < 200 || status > 299;
 }
 
 export function passkeyErrorText(status: number, body: unknown, invalidJson = false): string {
-  if (isObject(body) && body.code === "SESSION_NOT_FRESH") return t(texts.signInAgain);
+  if (isRecord(body) && body.code === "SESSION_NOT_FRESH") return t(texts.signInAgain);
   return authResponseErrorText(status, body, invalidJson);
 }
 
@@ -144,7 +141,7 @@ function challengeCookie(reply: PlainJsonResult): Record<string, string> {
 }
 
 function cancelled(error: unknown): boolean {
-  const record = isObject(error) ? error : {};
+  const record = isRecord(error) ? error : {};
   const code = typeof record.code === "string" ? record.code : "";
   const message = typeof record.message === "string" ? record.message : "";
   const name = typeof record.name === "string" ? record.name : "";
@@ -189,7 +186,7 @@ export function signInWithPasskey(): Promise<boolean> {
     if (!port) throw couldNotContinue();
     const options = await flowRequest(flow.apiBase, "generate-authenticate-options", { method: "GET", headers: { origin: APP_ORIGIN } });
     if (failed(options) || options.invalidJson) throw replyError(options);
-    if (!isObject(options.body) || !serverMatchesRp(flow.apiBase, typeof options.body.rpId === "string" ? options.body.rpId : null)) {
+    if (!isRecord(options.body) || !serverMatchesRp(flow.apiBase, typeof options.body.rpId === "string" ? options.body.rpId : null)) {
       throw couldNotContinue();
     }
     const cookie = challengeCookie(options);
@@ -236,7 +233,7 @@ export function addPasskey(): Promise<boolean> {
     flow.requireCurrent();
     const options = await flowRequest(flow.apiBase, "generate-register-options", { method: "GET", headers: { origin: APP_ORIGIN, ...headers } });
     if (failed(options) || options.invalidJson) throw replyError(options);
-    const rp = isObject(options.body) && isObject(options.body.rp) ? options.body.rp : undefined;
+    const rp = isRecord(options.body) && isRecord(options.body.rp) ? options.body.rp : undefined;
     if (!serverMatchesRp(flow.apiBase, typeof rp?.id === "string" ? rp.id : null)) throw couldNotContinue();
     const cookie = challengeCookie(options);
     const credential = await ceremony(() => port.create(options.body));
@@ -269,7 +266,7 @@ export async function listPasskeys(): Promise<PasskeyEntry[]> {
   const reply = await signedInRequest("list-user-passkeys", { method: "GET" });
   if (!Array.isArray(reply.body)) throw couldNotContinue();
   return reply.body.flatMap((element): PasskeyEntry[] => {
-    if (!isObject(element) || typeof element.id !== "string" || element.id === "") return [];
+    if (!isRecord(element) || typeof element.id !== "string" || element.id === "") return [];
     const entry: PasskeyEntry = { id: element.id, createdAt: typeof element.createdAt === "string" ? element.createdAt : "" };
     if (typeof element.name === "string" && element.name.trim() !== "") entry.name = element.name;
     return [entry];
@@ -292,9 +289,9 @@ async function passkeyOfferDue(userId: string): Promise<boolean> {
   const apiBase = currentApiBase();
   const headers = await authHeaders();
   const session = await fetchMobileJson(`${apiBase}${AUTH_PATH}get-session`, { method: "GET", headers: { origin: APP_ORIGIN, ...headers } }, {}, apiBase);
-  if (failed(session) || !isObject(session.body)) return false;
-  const user = isObject(session.body.user) ? session.body.user : undefined;
-  const current = isObject(session.body.session) ? session.body.session : undefined;
+  if (failed(session) || !isRecord(session.body)) return false;
+  const user = isRecord(session.body.user) ? session.body.user : undefined;
+  const current = isRecord(session.body.session) ? session.body.session : undefined;
   if (user?.id !== userId || typeof user.createdAt !== "string" || typeof current?.createdAt !== "string") return false;
   const timing = { dismissed: false, userCreatedAt: user.createdAt, sessionCreatedAt: current.createdAt };
   if (!shouldOfferPasskey({ ...timing, passkeyCount: 0 })) return false;

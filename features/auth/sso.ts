@@ -6,6 +6,7 @@
 import { SIGNUP_SURFACE_HEADER } from "@/contract/audit";
 import { OIDC_PROVIDER_ID } from "@/contract/sign-in";
 import { newClientId } from "@/core/async";
+import { isRecord } from "@/core/records";
 import { parseUrl, type ParsedUrl } from "@/core/url";
 import { authHeaders, currentApiBase } from "@/client/endpoint";
 import { authErrorText, authResponseErrorText, sessionSaveErrorText } from "@/client/error-text";
@@ -27,10 +28,6 @@ const OAUTH_STATE_COOKIE = /(?:^|,)\s*(?:__Secure-)?better-auth\.oauth_state=([^
 
 let ssoInProgress = false;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function couldNotContinue(): Error {
   return new Error(t(authTexts.couldNotContinue));
 }
@@ -44,7 +41,7 @@ export async function sessionUser(apiBase: string, headers: Record<string, strin
     apiBase,
   );
   const { status } = reply.response;
-  const user = isObject(reply.body) && isObject(reply.body.user) ? reply.body.user : undefined;
+  const user = isRecord(reply.body) && isRecord(reply.body.user) ? reply.body.user : undefined;
   if (status < 200 || status > 299 || reply.invalidJson || typeof user?.id !== "string") {
     throw new Error(authResponseErrorText(status, reply.body, reply.invalidJson === true));
   }
@@ -128,7 +125,7 @@ async function runSso(mode: SsoMode, provider: string): Promise<boolean> {
     apiBase,
   );
   const status = start.response.status;
-  const address = isObject(start.body) && typeof start.body.url === "string" ? start.body.url : "";
+  const address = isRecord(start.body) && typeof start.body.url === "string" ? start.body.url : "";
   if (status < 200 || status > 299 || start.invalidJson || address === "") {
     throw new Error(authResponseErrorText(status, start.body, start.invalidJson === true));
   }

@@ -4,6 +4,7 @@
 // from ending the session.
 import { backupCodesSchema, twoFactorSetupSchema, type TwoFactorSetup } from "@/contract/sign-in";
 import { bestEffort } from "@/core/errors";
+import { isRecord } from "@/core/records";
 import { authHeaders, beginPasswordChange, currentApiBase, endPasswordChange, selectedSpaceId } from "@/client/endpoint";
 import { authResponseErrorText } from "@/client/error-text";
 import { neighbours } from "@/client/hooks";
@@ -15,10 +16,6 @@ import { AUTH_PATH } from "./auth-client";
 export type PasswordInput = { password: string } | Record<string, never>;
 
 export type { TwoFactorSetup };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function bearerOf(headers: Record<string, string>): string {
   const value = headers.authorization ?? "";
@@ -37,7 +34,7 @@ async function postTwoFactor(path: string, body: object, apiBase = currentApiBas
   if (status < 200 || status > 299) {
     const error = new Error(authResponseErrorText(status, reply.body, reply.invalidJson === true)) as Error & { code?: string; status?: number };
     error.status = status;
-    if (isObject(reply.body) && typeof reply.body.code === "string") error.code = reply.body.code;
+    if (isRecord(reply.body) && typeof reply.body.code === "string") error.code = reply.body.code;
     throw error;
   }
   return reply;

@@ -1,13 +1,10 @@
 // Structural sharing for reloads: every part of the new answer that equals
 // the old one in value is replaced by the old part, so unchanged rows keep
 // their identity. Array elements with an `id` are matched by id.
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
+import { isRecord } from "@/core/records";
 
 function idOf(value: unknown): string | undefined {
-  return isObject(value) && !Array.isArray(value) && typeof value.id === "string" ? value.id : undefined;
+  return isRecord(value) && typeof value.id === "string" ? value.id : undefined;
 }
 
 export function retainInboxValue<T>(previous: unknown, next: T): T {
@@ -25,7 +22,7 @@ export function retainInboxValue<T>(previous: unknown, next: T): T {
     const same = mapped.length === previous.length && mapped.every((element, index) => element === previous[index]);
     return (same ? previous : mapped) as T;
   }
-  if (isObject(previous) && isObject(next) && !Array.isArray(previous) && !Array.isArray(next)) {
+  if (isRecord(previous) && isRecord(next)) {
     const mapped: Record<string, unknown> = {};
     let same = Object.keys(previous).length === Object.keys(next).length;
     for (const [key, value] of Object.entries(next)) {
