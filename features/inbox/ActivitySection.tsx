@@ -9,7 +9,7 @@ import { useText } from "@/ui/use-text";
 import type { ChatRoute } from "./chat-requests";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { ConversationRow, SectionToggle } from "./InboxRows";
-import { FALLBACK_COLOR } from "./inbox-styles";
+import { createInboxStyles, FALLBACK_COLOR, INBOX_ROW } from "./inbox-styles";
 import { activityPreview, activitySections, formatActivityRelativeTime, runStatusLabel, type Activity, type ActivityRun, type ActivityStatus } from "./activity-rules";
 
 const TEXT = {
@@ -33,10 +33,14 @@ export function foldOpen(fold: { key: string; defaultOpen: boolean }, toggled: R
   return toggled.has(fold.key) ? !fold.defaultOpen : fold.defaultOpen;
 }
 
+/** A fold's header is the inbox's section heading row, so a folded view reads like the inbox's folded sections. */
 export function Fold({ title, count, open, onToggle, children }: { title: string; count: number; open: boolean; onToggle(): void; children: ReactNode }) {
+  const inboxStyles = useThemedStyles(createInboxStyles);
   return (
     <View>
-      <SectionToggle title={title} count={count} collapsed={!open} onPress={onToggle} />
+      <View style={inboxStyles.sectionHeadingRow}>
+        <SectionToggle title={title} count={count} collapsed={!open} onPress={onToggle} />
+      </View>
       {open ? children : null}
     </View>
   );
@@ -63,7 +67,16 @@ export const ActivityRow = memo(function ActivityRow({ run, bot, detailed, onPre
       preview={detailed ? (preview ? `${status}: ${preview}` : status) : preview}
       time={detailed ? formatActivityRelativeTime(run.updatedAt) : ""}
       unread={false}
-      avatar={<BotAvatar identity={run.botId} color={bot?.color || FALLBACK_COLOR} avatarSet={bot?.avatarSet} status={run.status} motion="lazy" />}
+      avatar={
+        <BotAvatar
+          identity={run.botId}
+          color={bot?.color || FALLBACK_COLOR}
+          avatarSet={bot?.avatarSet}
+          status={run.status}
+          size={INBOX_ROW.avatarSize}
+          motion="lazy"
+        />
+      }
       accessibilityLabel={`${title}, ${status}`}
       onPress={onPress}
     />
@@ -126,7 +139,12 @@ export function ActivitySection({
               preview={group.preview}
               time={formatActivityRelativeTime(group.updatedAt)}
               unread={false}
-              avatar={<GroupAvatar members={group.members.map((member) => ({ id: member.botId, color: member.color }))} />}
+              avatar={
+                <GroupAvatar
+                  members={group.members.map((member) => ({ id: member.botId, color: member.color || FALLBACK_COLOR, avatarSet: member.avatarSet }))}
+                  size={INBOX_ROW.avatarSize}
+                />
+              }
               accessibilityLabel={group.name}
               onPress={() => openChat({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } })}
             />
@@ -138,7 +156,7 @@ export function ActivitySection({
               preview={bot.preview}
               time={formatActivityRelativeTime(bot.updatedAt)}
               unread={false}
-              avatar={<BotAvatar identity={bot.id} color={bot.color || FALLBACK_COLOR} avatarSet={bot.avatarSet} motion="lazy" />}
+              avatar={<BotAvatar identity={bot.id} color={bot.color || FALLBACK_COLOR} avatarSet={bot.avatarSet} size={INBOX_ROW.avatarSize} motion="lazy" />}
               accessibilityLabel={bot.name}
               onPress={() => openChat({ pathname: "/thread", params: { botId: bot.id, name: bot.name } })}
             />

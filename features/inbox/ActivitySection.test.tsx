@@ -1,0 +1,134 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import type { ActivityRun, ActivityStatus } from "./activity-rules";
+import { ActivitySection } from "./ActivitySection";
+import type { InboxBot, InboxGroup } from "./inbox-items";
+import { inboxBot, inboxGroup } from "./testing";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+
+const NOW = Date.parse("2026-06-10T12:00:00Z");
+
+function run(id: string, fields: Partial<ActivityRun> = {}): ActivityRun {
+  return {
+    runId: id,
+    botId: "pia",
+    botName: "Pia",
+    groupId: null,
+    groupName: null,
+    threadId: "t1",
+    status: "completed",
+    trigger: "user",
+    notificationsEnabled: true,
+    promptSnippet: "Get the logo ready",
+    agentMessage: null,
+    updatedAt: new Date(NOW - 2 * 3_600_000).toISOString(),
+    ...fields,
+  } as ActivityRun;
+}
+
+function show({
+  active = [],
+  recent = [],
+  bots = [inboxBot("pia", { name: "Pia" })],
+  groups = [],
+  status = "loaded",
+  toggled = [],
+}: {
+  active?: ActivityRun[];
+  recent?: ActivityRun[];
+  bots?: InboxBot[];
+  groups?: InboxGroup[];
+  status?: ActivityStatus;
+  toggled?: string[];
+}) {
+  const handlers = { onToggleSection: jest.fn(), openChat: jest.fn() };
+  render(<ActivitySection activity={{ active, recent }} status={status} bots={bots} groups={groups} toggledSections={new Set(toggled)} {...handlers} />);
+  return handlers;
+}
+
+const names = () => screen.queryAllByRole("button").map((button) => button.props.accessibilityLabel);
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
+
+describe("the activity view", () => {
+  test.each([
+    ["loading", null],
+    ["failed", "Could not load activity"],
+    ["loaded", "No runs yet"],
+  ] as const)("with nothing to show while %s it says %j", (status, notice) => {
+    show({ status });
+    expect(names()).toEqual([]);
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    else expect(screen.toJSON()).toBeNull();
+  });
+
+  test("the folds come in order; waiting and recent runs start open, working and unread chats folded with their counts", () => {
+    const bots = ["Pia", "Nova", "Iris", "Jonas", "Kai"].map((name) => inboxBot(name.toLowerCase(), { name, unread: name === "Jonas" || name === "Kai" }));
+    show({
+      bots,
+      active: [run("r1", { botId: "nova", botName: "Nova", status: "running" }), run("r2", { status: "waiting_input" })],
+      recent: [run("r3", { botId: "iris", botName: "Iris" })],
+    });
+    expect(names()).toEqual(["Collapse Needs attention", "Pia, Needs input", "Expand Working", "Expand Unread", "Collapse Recent", "Iris, Done"]);
+    expect(screen.getByRole("button", { name: "Expand Working" }).props.accessibilityValue).toEqual({ text: "1" });
+    expect(screen.getByRole("button", { name: "Expand Unread" }).props.accessibilityValue).toEqual({ text: "2" });
+    // Only a recent row tells its status and time beside the preview.
+    expect(screen.getByText("Done: Get the logo ready")).toBeTruthy();
+    expect(screen.getByText("2h ago")).toBeTruthy();
+    expect(screen.getAllByText("Get the logo ready")).toHaveLength(1);
+  });
+
+  test("a toggled fold flips from its default, and pressing a heading asks to flip it", () => {
+    const bots = [inboxBot("pia", { name: "Pia" }), inboxBot("jonas", { name: "Jonas", unread: true, preview: "Summary is ready" })];
+    const handlers = show({
+      bots,
+      active: [run("r1", { status: "waiting_input" })],
+      toggled: ["activity:attention", "activity:unread"],
+    });
+    expect(names()).toEqual(["Expand Needs attention", "Collapse Unread", "Jonas"]);
+    expect(screen.getByText("Summary is ready")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Expand Needs attention" }));
+    expect(handlers.onToggleSection).toHaveBeenCalledWith("activity:attention");
+  });
+
+  test("a run of a chat the inbox does not list is left out", () => {
+    show({ active: [run("r1", { botId: "gone", botName: "Gone", status: "waiting_input" }), run("r2", { groupId: "g-gone", groupName: "Old", status: "running" })] });
+    expect(screen.getByText("No runs yet")).toBeTruthy();
+  });
+
+  test.each([
+    ["a bot's run opens its chat", run("r1", { status: "waiting_input" }), [], "Pia, Needs input", { pathname: "/thread", params: { botId: "pia", name: "Pia" } }],
+    [
+      "a group's run opens the group",
+      run("r1", { status: "waiting_input", groupId: "g1", groupName: "Design crit" }),
+      [inboxGroup("g1", { name: "Design crit" })],
+      "Pia, Design crit, Needs input",
+      { pathname: "/group-thread", params: { groupId: "g1", name: "Design crit" } },
+    ],
+    [
+      "a nameless group's run opens it as Group",
+      run("r1", { status: "waiting_input", groupId: "g1", groupName: "" }),
+      [inboxGroup("g1", { name: "" })],
+      "Pia, Needs input",
+      { pathname: "/group-thread", params: { groupId: "g1", name: "Group" } },
+    ],
+  ])("%s", (_name, waiting, groups, label, route) => {
+    const handlers = show({ active: [waiting], groups });
+    fireEvent.press(screen.getByRole("button", { name: label }));
+    expect(handlers.openChat).toHaveBeenCalledWith(route);
+  });
+
+  test("an unread group's row opens the group, before the unread bots", () => {
+    const handlers = show({
+      bots: [inboxBot("pia", { name: "Pia", unread: true })],
+      groups: [inboxGroup("g1", { name: "Design crit", unread: true })],
+      toggled: ["activity:unread"],
+    });
+    expect(names()).toEqual(["Collapse Unread", "Design crit", "Pia"]);
+    fireEvent.press(screen.getByRole("button", { name: "Design crit" }));
+    expect(handlers.openChat).toHaveBeenCalledWith({ pathname: "/group-thread", params: { groupId: "g1", name: "Design crit" } });
+  });
+});
