@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isRecord } from "@/core/records";
 import { parseUrl } from "@/core/url";
 import { EmailAddress, Id, withMaxEntries } from "./base";
 
@@ -93,10 +94,6 @@ export function outgoingDraftAnswer(values: OutgoingDraftValues): string {
 
 type JsonObject = Record<string, unknown>;
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The single sending operation of a batched tool call, when the call holds exactly that. */
 export function draftBatchEntry(
   args: JsonObject,
@@ -105,9 +102,9 @@ export function draftBatchEntry(
   const items = args[batch.items];
   if (!Array.isArray(items) || items.length !== 1) return undefined;
   const [item] = items;
-  if (!isJsonObject(item) || item[batch.action] !== batch.operation) return undefined;
+  if (!isRecord(item) || item[batch.action] !== batch.operation) return undefined;
   const entryArgs = item[batch.arguments];
-  return isJsonObject(entryArgs) ? { item, args: entryArgs } : undefined;
+  return isRecord(entryArgs) ? { item, args: entryArgs } : undefined;
 }
 
 // ---- Tool questions ----
