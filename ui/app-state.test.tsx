@@ -2,7 +2,8 @@ import { act, render } from "@testing-library/react-native";
 import { useEffect } from "react";
 import { Text } from "react-native";
 import type { FakeForeground } from "@/platform/testing/foreground";
-import { subscribeAppState, useAppActive, useAppForeground } from "./app-state";
+import { useAppForeground } from "@/client/app-foreground";
+import { subscribeAppState, useAppActive } from "./app-state";
 import { navigatorMounted, useNavigatorMounted } from "./navigator-mounted";
 
 jest.mock("@/platform/foreground", () => ({

@@ -1,11 +1,7 @@
-// The application state as a subscription and two hooks. Foreground is every
-// state but "background": "inactive" (a system dialog in front) still counts.
+// The application state as a subscription and whether the app is active;
+// whether it is in the foreground is the client's `useAppForeground`.
 import { useSyncExternalStore } from "react";
 import { foreground } from "@/platform/foreground";
-
-export function isForegroundState(state: string | null | undefined): boolean {
-  return state !== "background";
-}
 
 export function subscribeAppState(listener: (state: string) => void): () => void {
   return foreground.subscribe(listener);
@@ -13,10 +9,6 @@ export function subscribeAppState(listener: (state: string) => void): () => void
 
 const subscribeChange = (onChange: () => void) => foreground.subscribe(() => onChange());
 const currentState = () => foreground.current();
-
-export function useAppForeground(): boolean {
-  return isForegroundState(useSyncExternalStore(subscribeChange, currentState, currentState));
-}
 
 export function useAppActive(): boolean {
   return useSyncExternalStore(subscribeChange, currentState, currentState) === "active";

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
-import { useAppForeground } from "@/ui/app-state";
+import { useAppForeground } from "@/client/app-foreground";
 
 // Figures move only where the user can see them: on a focused screen, with
 // the app in the foreground, and, inside a list, in a row that the list

@@ -14,7 +14,7 @@ import { chatUserBubbleColors } from "@/shared/avatars/persona-colors";
 import { buildComposerMentionOptions } from "@/shared/composer/mention-picker";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { displayName as displayNameOf } from "@/shared/conversation/display-names";
-import { useAppForeground } from "@/ui/app-state";
+import { useAppForeground } from "@/client/app-foreground";
 import { CallKeyboardContext, readableGutters, useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useSplitView } from "@/ui/split-view";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
