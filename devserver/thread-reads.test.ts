@@ -21,6 +21,20 @@ describe("threads/markRead and threads/markUnread", () => {
     expect(await ok(server, "threads/markRead", { botId: bot.id })).toEqual({ ok: true, unreadAfterSeq: null });
   });
 
+  test.each([
+    ["a bot", "bots/list", async () => ({ botId: (await firstBot(server, "Grace")).id })],
+    ["a group", "groups/list", async () => ({ groupId: (await ok(server, "groups/list"))[0].id })],
+  ])("reading or unreading %s leaves its time in the list alone", async (_kind, list, target) => {
+    const chat = await target();
+    const id = Object.values(chat)[0];
+    const listed = async () => (await ok(server, list)).find((entry: { id: string }) => entry.id === id);
+    const before = (await listed()).updatedAt;
+    await ok(server, "threads/markUnread", chat);
+    expect(await listed()).toMatchObject({ unread: true, updatedAt: before });
+    await ok(server, "threads/markRead", chat);
+    expect(await listed()).toMatchObject({ unread: false, updatedAt: before });
+  });
+
   test("a message of another chat cannot be marked unread", async () => {
     const bot = await firstBot(server, "Ada");
     const answer = await call(server, "threads/markUnread", { botId: bot.id, messageId: "msg_nowhere_1" });

@@ -30,7 +30,7 @@ import {
   updateMessageBlocks,
   type ThreadState,
 } from "./thread-state";
-import { chatBots, chatSnapshot, findChat, newId, touchChat, type Chat, type World } from "./world";
+import { chatBots, chatSnapshot, findChat, newId, setChatUnread, touchChat, type Chat, type World } from "./world";
 
 export type ThreadDeps = {
   world: World;
@@ -235,7 +235,7 @@ export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps):
   gate.signedIn("threads/markRead", {
     handle: (target, caller) => {
       const chat = chatOf(caller, target);
-      touchChat(world, chat, { unread: false });
+      setChatUnread(world, chat, false);
       return { ok: true, unreadAfterSeq: markThreadRead(chat.thread, caller.user.id) };
     },
   });
@@ -246,7 +246,7 @@ export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps):
       if (!markThreadUnreadFrom(chat.thread, caller.user.id, input.messageId)) {
         throw new RpcError(404, "Message not found", "NOT_FOUND");
       }
-      touchChat(world, chat, { unread: true });
+      setChatUnread(world, chat, true);
       return { ok: true };
     },
   });

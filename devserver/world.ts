@@ -283,6 +283,13 @@ export function touchChat(world: World, chat: Chat, fields: { preview?: string; 
   signalRoster(world, entry.spaceId);
 }
 
+/** Marks a chat read or unread in its list entry; reading is not activity, so its time stays. */
+export function setChatUnread(world: World, chat: Chat, unread: boolean): void {
+  const entry = chat.bot ?? chat.group!;
+  entry.unread = unread;
+  signalRoster(world, entry.spaceId);
+}
+
 /** Tells the open signal streams of the space's owner that its chat list changed. */
 export function signalRoster(world: World, spaceId: string): void {
   const owner = world.spaces.find((space) => space.id === spaceId)?.ownerId;
