@@ -4,7 +4,9 @@
 // local server. In chromium with the cache disabled, each is opened cold a few
 // times: the blank app until its one screen shows, the app until the signed-in
 // inbox shows (signed in once before, so the stored session is used). First-load
-// bytes are the scripts that finished loading before that moment.
+// bytes are the scripts that finished loading before that moment; the app's first
+// load is then listed by npm package and by the app's folder, read from the export's
+// source maps.
 // Run: npx tsx scripts/bench/first-load.ts
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
@@ -13,6 +15,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { breakDown, bytesBySource, sizeTable, type BundleSourceMap } from "../bundle-sources";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 
 const root = path.join(__dirname, "..", "..");
@@ -21,6 +24,8 @@ const BLANK_TEXT = "Blank Expo Router app";
 // The seeded group chat's row: the inbox has drawn its chats.
 const INBOX_TEXT = "Launch team";
 const BUDGET = { coldStart: 1.5, firstLoad: 2.5 };
+// Smaller rows of the first-load lists are summed into one line each.
+const LIST_MIN_BYTES = { package: 8 * 1024, folder: 4 * 1024 };
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -37,8 +42,10 @@ function freePort(): Promise<number> {
   });
 }
 
+// Both builds carry source maps, so each script ends with the same kind of comment.
 function exportWeb(cwd: string, outputDir: string, env: Record<string, string> = {}): void {
-  const result = spawnSync(process.execPath, [path.join(root, "node_modules", "expo", "bin", "cli"), "export", "--platform", "web", "--output-dir", outputDir], {
+  const cli = path.join(root, "node_modules", "expo", "bin", "cli");
+  const result = spawnSync(process.execPath, [cli, "export", "--platform", "web", "--output-dir", outputDir, "--source-maps"], {
     cwd,
     env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", EXPO_NO_TYPESCRIPT_SETUP: "1", ...env },
     stdio: ["ignore", "ignore", "inherit"],
@@ -112,7 +119,7 @@ async function startAppServer(port: number, dist: string): Promise<ChildProcess>
   }
 }
 
-type Load = { shownMs: number; scriptBytes: number; scripts: number; allScriptBytes: number };
+type Load = { shownMs: number; scriptBytes: number; scripts: number; allScriptBytes: number; firstLoadUrls: string[] };
 
 /**
  * Opens the address in a new page of the context with the cache disabled and waits
@@ -145,7 +152,7 @@ async function coldLoad(context: BrowserContext, url: string, text: string): Pro
     const scripts = performance.getEntriesByType("resource").filter((entry) => /\\.js(\\?|$)/.test(entry.name));
     const before = scripts.filter((entry) => entry.responseEnd <= shownMs);
     const sum = (list) => list.reduce((total, entry) => total + entry.decodedBodySize, 0);
-    return { shownMs, scriptBytes: sum(before), scripts: before.length, allScriptBytes: sum(scripts) };
+    return { shownMs, scriptBytes: sum(before), scripts: before.length, allScriptBytes: sum(scripts), firstLoadUrls: before.map((entry) => entry.name) };
   })()`)) as Load;
   await page.close();
   return load;
@@ -174,6 +181,7 @@ async function measure(browser: Browser, label: string, url: string, text: strin
       scriptBytes: median(loads.map((load) => load.scriptBytes)),
       scripts: median(loads.map((load) => load.scripts)),
       allScriptBytes: median(loads.map((load) => load.allScriptBytes)),
+      firstLoadUrls: loads[loads.length - 1].firstLoadUrls,
     };
     print(
       `${label.padEnd(34)} cold start ${result.shownMs.toFixed(0).padStart(5)} ms (median of ${RUNS}: ${loads.map((load) => load.shownMs.toFixed(0)).join(", ")})  ` +
@@ -183,6 +191,21 @@ async function measure(browser: Browser, label: string, url: string, text: strin
   } finally {
     await context.close();
   }
+}
+
+/** The first load of the app by npm package and by the app's folder, from the export's source maps. */
+function printFirstLoadLists(dist: string, urls: readonly string[]): void {
+  const bundles = urls.map((url) => {
+    const file = path.join(dist, decodeURIComponent(new URL(url).pathname));
+    const code = readFileSync(file, "utf8");
+    if (!existsSync(`${file}.map`)) return new Map([[`(no source map: ${path.basename(file)})`, Buffer.byteLength(code)]]);
+    return bytesBySource(code, JSON.parse(readFileSync(`${file}.map`, "utf8")) as BundleSourceMap);
+  });
+  const lists = breakDown(bundles);
+  print(`\nthe app's first load, ${kb(lists.total)} in ${urls.length} scripts (${urls.map((url) => path.basename(new URL(url).pathname)).join(", ")}):`);
+  for (const line of sizeTable("by npm package", lists.packages, LIST_MIN_BYTES.package)) print(line);
+  for (const line of sizeTable("by folder of the app", lists.folders, LIST_MIN_BYTES.folder)) print(line);
+  print("");
 }
 
 async function main() {
@@ -213,6 +236,7 @@ async function main() {
     const app = await measure(browser, "app, signed in, to the inbox", `${base}/`, INBOX_TEXT, (context) => signIn(context, base));
     const coldRatio = app.shownMs / blank.shownMs;
     const bytesRatio = app.scriptBytes / blank.scriptBytes;
+    printFirstLoadLists(appDist, app.firstLoadUrls);
     const verdict = (ratio: number, budget: number) => (ratio <= budget ? "met" : "MISSED");
     print(`cold start ratio ${coldRatio.toFixed(2)} (budget ${BUDGET.coldStart}): ${verdict(coldRatio, BUDGET.coldStart)}`);
     print(`first-load JS ratio ${bytesRatio.toFixed(2)} (budget ${BUDGET.firstLoad}): ${verdict(bytesRatio, BUDGET.firstLoad)}`);
