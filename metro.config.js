@@ -14,9 +14,14 @@ config.resolver.blockList = [...config.resolver.blockList, new RegExp(`^${escape
 
 // In the browser, URLs are parsed by the browser's own parser (see platform/browser-url.web.ts).
 const BROWSER_URL = path.join(__dirname, "platform", "browser-url.web.ts");
+// zod's entries all re-export its every locale; the app bundles English alone.
+const ZOD_FOLDER = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const ZOD_LOCALES = /^\.\.\/locales\/index\.js$/;
+const ZOD_ENGLISH_LOCALES = path.join(__dirname, "scripts", "metro", "zod-english-locales.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
+  if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER)) return { type: "sourceFile", filePath: ZOD_ENGLISH_LOCALES };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
