@@ -149,7 +149,7 @@ test("delete the account", async ({ page }) => {
   await dialog.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(heading(page, "Sign up for Tovrin")).toBeVisible();
 
-  await page.getByRole("link", { name: "Sign in", exact: true }).click();
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await signInWithPassword(page, email, PASSWORD);
   await expect(page.getByRole("alert")).toHaveText("Invalid email or password");
 });

@@ -61,7 +61,7 @@ const bodyOf = (transport: ReturnType<typeof serve>, path: string) =>
 
 async function open(mode?: string) {
   render(<SignInScreen mode={mode} />);
-  await screen.findByRole("button", { name: /^(Continue|Sign in|Sign up)$/ });
+  await screen.findAllByRole("button", { name: /^(Continue|Sign in|Sign up)$/ });
 }
 
 beforeEach(async () => {
@@ -76,10 +76,10 @@ describe("modes", () => {
     await open();
     expect(screen.getByRole("heading", { name: "Sign up for Tovrin" })).toBeTruthy();
     expect(screen.getByLabelText("Name")).toBeTruthy();
-    fireEvent.press(screen.getByRole("link", { name: "Sign in" }));
+    fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
     expect(screen.getByRole("heading", { name: "Sign in to Tovrin" })).toBeTruthy();
     expect(screen.queryByLabelText("Name")).toBeNull();
-    fireEvent.press(screen.getByRole("link", { name: "Forgot password?" }));
+    fireEvent.press(screen.getByRole("button", { name: "Forgot password?" }));
     expect(screen.getByRole("heading", { name: "Reset your password" })).toBeTruthy();
     expect(screen.queryByLabelText("Password")).toBeNull();
     expect(screen.getByRole("button", { name: "Send reset link" })).toBeTruthy();
@@ -110,7 +110,7 @@ describe("modes", () => {
     fireEvent.press(screen.getByRole("button", { name: "Continue with email" }));
     expect(screen.getByRole("heading", { name: "Welcome back" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Sign in with passkey" })).toBeNull();
-    fireEvent.press(screen.getByRole("link", { name: "Back" }));
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByRole("heading", { name: "Welcome to Tovrin" })).toBeTruthy();
   });
 

@@ -454,7 +454,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
       ) : null}
       {mode === "in" && capabilities?.passwordReset && capabilities.resetUrl ? (
         <Pressable
-          accessibilityRole="link"
+          accessibilityRole="button"
           onPress={() => {
             setMode("forgot");
             setFormError(undefined);
@@ -466,7 +466,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
       <View style={styles.bottomLine}>
         {mode !== "forgot" ? <Text style={styles.muted}>{text(mode === "in" ? texts.noAccount : texts.haveAccount)}</Text> : null}
         <Pressable
-          accessibilityRole="link"
+          accessibilityRole="button"
           onPress={() => {
             setMode(mode === "in" ? "up" : "in");
             setFormError(undefined);
@@ -534,7 +534,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
           {view.carded && emailFormShown ? (
             <Pressable
-              accessibilityRole="link"
+              accessibilityRole="button"
               style={styles.backLink}
               onPress={() => {
                 setFormError(undefined);
