@@ -19,6 +19,7 @@ import { t } from "@/i18n/locale-state";
 import { fileSystem } from "@/platform/file-system";
 import { showAlert as showSystemAlert } from "@/platform/alert";
 import { foreground } from "@/platform/foreground";
+import { networkReturn } from "@/platform/network-state";
 import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
@@ -65,6 +66,7 @@ const startup = createOutboxStartup({
     router.push(spaceId ? { pathname: "/(settings)/models", params: { spaceId } } : "/(settings)/models");
   },
   foreground,
+  networkReturn,
   foregroundCalendarDeviceKey: () => calendarDeviceKey(),
 });
 

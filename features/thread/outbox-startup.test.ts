@@ -1,6 +1,7 @@
 import { RemoteError } from "@/client/rpc";
 import { lookUpMessage, createMessageRuntime, type Message } from "@/i18n/messages";
 import { deferred } from "@/platform/testing/deferred";
+import { createFakeNetworkReturn } from "@/platform/testing/network-state";
 import { MODEL_REQUIRED_SEND_ERROR } from "@/shared/conversation/fallback-failure";
 import { createOutbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
@@ -31,6 +32,7 @@ function world() {
   const counts = { verified: 0 };
   const verifiedGate = { next: undefined as Promise<void> | undefined };
   const opened: Array<string | undefined> = [];
+  const network = createFakeNetworkReturn();
   const services: OutboxStartupServices = {
     outbox,
     disk: createOutboxDisk(files),
@@ -66,12 +68,13 @@ function world() {
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     openModelSettings: (spaceId) => opened.push(spaceId),
     foreground: { current: () => "active", subscribe: (listener) => (listeners.foreground.add(listener), () => listeners.foreground.delete(listener)) },
+    networkReturn: network,
     foregroundCalendarDeviceKey: () => undefined,
   };
   const startup = createOutboxStartup(services);
   outbox.configureUnsentSends(startup.config);
   const emit = (set: Set<() => void>) => set.forEach((listener) => listener());
-  return { state, files, server, outbox, alerts, listeners, rpcCalls, counts, verifiedGate, opened, startup, emit, services };
+  return { state, files, server, outbox, alerts, listeners, network, rpcCalls, counts, verifiedGate, opened, startup, emit, services };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -186,6 +189,28 @@ describe("triggers", () => {
     await settle();
     expect(server.calls.map((call) => call.input.text)).toEqual(["a"]);
     stop();
+  });
+
+  test("the network coming back forces an attempt although the server still counts as unreachable, and the rest follow", async () => {
+    const { startup, outbox, server, state, network } = world();
+    state.reachable = false;
+    await startup.prepareUnsentSends();
+    await outbox.send(outbox.sendAttempt(testPayload("a"), testNonce));
+    await outbox.send(outbox.sendAttempt(testPayload("b"), testNonce));
+    const stop = startup.startUnsentSends();
+    await settle();
+    expect(server.calls).toHaveLength(0);
+    // As the client does: a request that gets through marks the server reachable.
+    server.answerNext("threads/send", () => {
+      state.reachable = true;
+      return { taskId: "task", runId: "run-a", seq: 1 };
+    });
+    network.comeBack();
+    await settle();
+    await settle();
+    expect(server.calls.map((call) => call.input.text)).toEqual(["a", "b"]);
+    stop();
+    expect(network.listenerCount()).toBe(0);
   });
 
   test("the server becoming reachable drains", async () => {

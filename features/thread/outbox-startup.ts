@@ -7,6 +7,7 @@
 import { SPACE_HEADER } from "@/client/endpoint";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { ForegroundSource } from "@/core/watchdog";
+import type { NetworkReturnSource } from "@/platform/network-state";
 import { msg, type Message } from "@/i18n/messages";
 import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
 import type { Outbox } from "./outbox";
@@ -69,6 +70,7 @@ export type OutboxStartupServices = {
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
   openModelSettings(spaceId: string | undefined): void;
   foreground: ForegroundSource;
+  networkReturn: NetworkReturnSource;
   foregroundCalendarDeviceKey(): string | undefined;
 };
 
@@ -187,6 +189,9 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     const unsubscribeForeground = services.foreground.subscribe((state) => {
       if (state === "active") trigger(true);
     });
+    // Nothing marks the server reachable again until a request gets through,
+    // so the network's return forces the first attempt.
+    const unsubscribeNetwork = services.networkReturn.subscribe(() => trigger(true));
     const unsubscribeGeneration = services.subscribeSessionGeneration(() => {
       if (services.currentReadySessionGeneration() !== services.currentSessionGeneration()) return;
       if (outbox.hasUnsentSends()) trigger(false);
@@ -196,6 +201,7 @@ export function createOutboxStartup(services: OutboxStartupServices) {
       stopped = true;
       unsubscribeReachable();
       unsubscribeForeground();
+      unsubscribeNetwork();
       unsubscribeGeneration();
     };
   }

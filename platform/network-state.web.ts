@@ -1,0 +1,12 @@
+// The browser says when it is online again; nothing else the app does would
+// notice before a request happens to succeed.
+import type { NetworkReturnSource } from "./network-state";
+
+export const networkReturn: NetworkReturnSource = {
+  subscribe(listener) {
+    if (typeof window === "undefined") return () => {};
+    const online = () => listener();
+    window.addEventListener("online", online);
+    return () => window.removeEventListener("online", online);
+  },
+};
