@@ -3,19 +3,37 @@
 // its copy in memory (its reads and writes are synchronous); every change it
 // reports is written through here, the changes of one synchronous run of code
 // together in one transaction, transactions in order.
+//
+// Every tab of the app writes into the same database. Each transaction also
+// raises a counter kept beside the nodes, so that the tabs can put the
+// changes they hear of from each other in the order the database took them.
 import type { FileChange, StoredNode } from "./file-system-memory";
 
 const STORE = "nodes";
+/** Outside both roots, so no path key can meet it. */
+const VERSION_KEY = "~version";
 
 type StoredValue = { kind: "file"; bytes: Uint8Array; modifiedMs: number } | { kind: "directory" };
 
+export type DurableSnapshot = { nodes: StoredNode[]; version: number };
+
 export type DurableFileStore = {
-  /** Every node of the durable copy. */
-  load(): Promise<StoredNode[]>;
+  /** Every node of the durable copy, with the count of transactions it holds. */
+  load(): Promise<DurableSnapshot>;
   /** Queues a change; it is written with the others of the same run of code. */
   record(change: FileChange): void;
   /** Settles once everything recorded so far was written or failed. */
   settled(): Promise<void>;
+  /** The count of transactions the durable copy holds now. */
+  version(): Promise<number>;
+};
+
+export type DurableFileStoreOptions = {
+  name?: string;
+  /** A batch of changes is durable, as the transaction numbered `version`. */
+  onCommitted?: (version: number, changes: readonly FileChange[]) => void;
+  /** A batch of changes could not be written. */
+  onFailure?: (error: unknown, changes: readonly FileChange[]) => void;
 };
 
 function requested<T>(request: IDBRequest<T>): Promise<T> {
@@ -50,22 +68,27 @@ function apply(store: IDBObjectStore, change: FileChange): void {
   }
 }
 
-export function openIndexedDbFileStore(
-  factory: IDBFactory,
-  options: { name?: string; onFailure?: (error: unknown) => void } = {},
-): DurableFileStore {
+const counted = (value: unknown) => (typeof value === "number" ? value : 0);
+
+export function openIndexedDbFileStore(factory: IDBFactory, options: DurableFileStoreOptions = {}): DurableFileStore {
   let database: Promise<IDBDatabase> | undefined;
   const opened = () => (database ??= openDatabase(factory, options.name ?? "tovrin-files"));
   let pending: FileChange[] = [];
   let tail: Promise<void> = Promise.resolve();
 
-  const write = async (batch: FileChange[]) => {
+  const write = async (batch: FileChange[]): Promise<number> => {
     const db = await opened();
-    await new Promise<void>((resolve, reject) => {
+    return new Promise<number>((resolve, reject) => {
       const transaction = db.transaction(STORE, "readwrite");
       const store = transaction.objectStore(STORE);
-      for (const change of batch) apply(store, change);
-      transaction.oncomplete = () => resolve();
+      let version = 0;
+      const current = store.get(VERSION_KEY);
+      current.onsuccess = () => {
+        version = counted(current.result) + 1;
+        store.put(version, VERSION_KEY);
+        for (const change of batch) apply(store, change);
+      };
+      transaction.oncomplete = () => resolve(version);
       transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
     });
   };
@@ -73,7 +96,18 @@ export function openIndexedDbFileStore(
   const flush = () => {
     const batch = pending;
     pending = [];
-    tail = tail.then(() => write(batch)).catch((error: unknown) => options.onFailure?.(error));
+    tail = tail
+      .then(() => write(batch))
+      .then(
+        (version) => options.onCommitted?.(version, batch),
+        (error: unknown) => options.onFailure?.(error, batch),
+      )
+      .catch((error: unknown) => {
+        // A fault of a listener, not of the database: surface it, and keep writing.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      });
   };
 
   return {
@@ -81,16 +115,21 @@ export function openIndexedDbFileStore(
       const db = await opened();
       const transaction = db.transaction(STORE, "readonly");
       const store = transaction.objectStore(STORE);
-      const [keys, values] = await Promise.all([
+      const [keys, values, version] = await Promise.all([
         requested(store.getAllKeys()),
         requested(store.getAll() as IDBRequest<StoredValue[]>),
+        requested(store.get(VERSION_KEY) as IDBRequest<unknown>),
       ]);
-      return keys.map((key, index): StoredNode => {
+      const nodes = keys.flatMap((key, index): StoredNode[] => {
+        if (key === VERSION_KEY) return [];
         const value = values[index];
-        return value.kind === "file"
-          ? { key: String(key), kind: "file", bytes: value.bytes, modifiedMs: value.modifiedMs }
-          : { key: String(key), kind: "directory" };
+        return [
+          value.kind === "file"
+            ? { key: String(key), kind: "file", bytes: value.bytes, modifiedMs: value.modifiedMs }
+            : { key: String(key), kind: "directory" },
+        ];
       });
+      return { nodes, version: counted(version) };
     },
     record(change) {
       if (pending.length === 0) queueMicrotask(flush);
@@ -98,6 +137,10 @@ export function openIndexedDbFileStore(
     },
     settled() {
       return new Promise((resolve) => queueMicrotask(() => resolve(tail)));
+    },
+    async version() {
+      const db = await opened();
+      return counted(await requested(db.transaction(STORE, "readonly").objectStore(STORE).get(VERSION_KEY) as IDBRequest<unknown>));
     },
   };
 }

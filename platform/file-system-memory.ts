@@ -86,6 +86,13 @@ export type MemoryFileSystem = FileSystemPort & {
   touch(file: FilePath, modifiedMs: number): void;
   /** Puts back nodes of a durable copy; reports no change. Nodes in no directory chain, and files already written, are skipped. */
   restore(nodes: readonly StoredNode[]): void;
+  /**
+   * Applies changes another instance of the app made, reporting none of them,
+   * then tells the watchers of the directories they touched. A file's missing
+   * parents are made; a removal keeps the paths for which `survives` holds,
+   * with their parents.
+   */
+  applyOutside(changes: readonly FileChange[], survives?: (key: string) => boolean): void;
 };
 
 const ROOTS = new Set(["cache", "document"]);
@@ -143,6 +150,38 @@ export function createMemoryFileSystem(
     }
     onChange({ type: "directory", key });
     for (const [name, child] of node.children) reportTree(`${key}/${name}`, child);
+  };
+
+  const watchers = new Set<{ key: string; listener: () => void }>();
+
+  /** The entries of the directory at a path's names, its missing chain made when `make` is set. */
+  const directoryFor = (keys: readonly string[], make: boolean): Map<string, Node> | undefined => {
+    let node: Node | undefined = roots.get(keys[0]);
+    for (const name of keys.slice(1)) {
+      if (!node || node.kind !== "directory") return undefined;
+      let child: Node | undefined = node.children.get(name);
+      if (!child) {
+        if (!make) return undefined;
+        child = { kind: "directory", children: new Map() };
+        node.children.set(name, child);
+      }
+      node = child;
+    }
+    return node?.kind === "directory" ? node.children : undefined;
+  };
+
+  /** Removes a subtree but the paths that survive; answers whether anything of it is left. */
+  const prune = (siblings: Map<string, Node>, name: string, key: string, survives: (key: string) => boolean): boolean => {
+    const node = siblings.get(name);
+    if (!node) return false;
+    if (survives(key)) return true;
+    if (node.kind === "directory") {
+      let kept = false;
+      for (const child of [...node.children.keys()]) kept = prune(node.children, child, `${key}/${child}`, survives) || kept;
+      if (kept) return true;
+    }
+    siblings.delete(name);
+    return false;
   };
 
   const fs: MemoryFileSystem = {
@@ -232,6 +271,41 @@ export function createMemoryFileSystem(
       const node = fileAt(file);
       node.modifiedMs = modifiedMs;
       onChange({ type: "file", key: pathKey(file), bytes: node.bytes, modifiedMs });
+    },
+    watch(directory, listener) {
+      checkPathNames(directory);
+      const watcher = { key: pathKey(directory), listener };
+      watchers.add(watcher);
+      return () => {
+        watchers.delete(watcher);
+      };
+    },
+    applyOutside(changes, survives = () => false) {
+      for (const change of changes) {
+        const [root, ...names] = change.key.split("/");
+        if (!ROOTS.has(root)) continue;
+        if (change.type === "remove") {
+          if (names.length === 0) {
+            const children = roots.get(root)!.children;
+            for (const name of [...children.keys()]) prune(children, name, `${root}/${name}`, survives);
+          } else {
+            const siblings = directoryFor([root, ...names.slice(0, -1)], false);
+            if (siblings) prune(siblings, names[names.length - 1], change.key, survives);
+          }
+          continue;
+        }
+        if (names.length === 0) continue;
+        if (change.type === "directory") {
+          directoryFor([root, ...names], true);
+          continue;
+        }
+        const siblings = directoryFor([root, ...names.slice(0, -1)], true);
+        if (siblings && siblings.get(names[names.length - 1])?.kind !== "directory") {
+          siblings.set(names[names.length - 1], { kind: "file", bytes: change.bytes, modifiedMs: change.modifiedMs });
+        }
+      }
+      const touched = (key: string) => changes.some((change) => change.key === key || change.key.startsWith(`${key}/`) || key.startsWith(`${change.key}/`));
+      for (const watcher of [...watchers]) if (touched(watcher.key)) watcher.listener();
     },
     restore(nodes) {
       // Parents before children: a shorter key comes first.

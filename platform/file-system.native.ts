@@ -71,6 +71,8 @@ export const fileSystem: FileSystemPort = {
     else directoryAt(from).copySync(directoryAt(to));
   },
   uri: (file) => fileAt(file).uri,
+  // The app runs once on the device: no other instance changes its files.
+  watch: () => () => {},
 };
 
 /** The device's files need no loading. */
@@ -81,4 +83,12 @@ export function loadFileSystem(): Promise<void> {
 /** Runs `start` at once: on the device the app must register itself while its bundle first runs. */
 export function whenFileSystemLoaded(start: () => void): void {
   start();
+}
+
+export function fileChangesDurable(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function fileChangesCaughtUp(): Promise<void> {
+  return Promise.resolve();
 }

@@ -3,7 +3,10 @@
 // both share.
 //
 // In the browser the files live in memory, written through to IndexedDB and
-// loaded from it before the app starts (`whenFileSystemLoaded`).
+// loaded from it before the app starts (`whenFileSystemLoaded`). Every open
+// tab of the app shares that database: each tab's copy follows what the
+// others write (`watch` tells of it), and a tab can wait until it has seen
+// everything the others made durable (`fileChangesCaughtUp`).
 //
 // Paths are a root ("cache" or "document") and a list of names. A name is one
 // directory level, so callers encode outside text into names before using it
@@ -47,6 +50,12 @@ export type FileSystemPort = {
   copy(from: FilePath, to: FilePath): void;
   /** The URI under which other components (an image view) reach the file; it need not exist. */
   uri(file: FilePath): string;
+  /**
+   * Calls the listener after another instance of the app (another browser
+   * tab) changed something in or under the directory; never on the device,
+   * where the app runs once. Returns the unsubscription.
+   */
+  watch(directory: FilePath, listener: () => void): () => void;
 };
 
 export declare const fileSystem: FileSystemPort;
@@ -60,3 +69,9 @@ export declare function loadFileSystem(): Promise<void>;
 
 /** Runs `start` once the files are loaded: synchronously on the device, after the load in the browser. */
 export declare function whenFileSystemLoaded(start: () => void): void;
+
+/** Resolves once this instance's file changes so far are durable: at once on the device. */
+export declare function fileChangesDurable(): Promise<void>;
+
+/** Resolves once this instance sees every file change other instances had made durable when it was called: at once on the device. */
+export declare function fileChangesCaughtUp(): Promise<void>;

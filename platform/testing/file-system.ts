@@ -92,6 +92,7 @@ export function createFakeFileSystem(now: () => number = Date.now): FakeFileSyst
       memory.copy(from, to);
     },
     uri: (file) => memory.uri(file),
+    watch: (directory, listener) => memory.watch(directory, listener),
   };
 
   const fake: FakeFileSystem = {
