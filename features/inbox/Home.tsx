@@ -64,6 +64,7 @@ import { useInboxChatActions } from "./use-chat-actions";
 import { useArchivedCount } from "./archived-count";
 import { useInbox, type InboxMe, type SpaceActionRecord } from "./use-inbox";
 import { useInboxRenderItem } from "./use-render-item";
+import { emptySpaceIds } from "./empty-spaces";
 import { setSearchInbox } from "./search-inbox";
 import { useInboxSignals } from "./unread-jump-signals";
 import { useUnreadJumpPills } from "./use-unread-jump-pills";
@@ -264,6 +265,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const retainedItems = useRef<InboxItem[]>([]);
   retainedItems.current = retainInboxValue(retainedItems.current, items);
   const listItems = retainedItems.current;
+  const emptySpaces = useMemo(() => emptySpaceIds(listItems), [listItems]);
 
   const listRef = useRef<FlatList<InboxItem>>(null);
   const itemSignals = useInboxSignals(listItems);
@@ -443,6 +445,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     sharing,
     spaceBusy,
     spaceRecoveryId,
+    emptySpaces,
     openBot,
     openGroup,
     botAction: actions.botAction,

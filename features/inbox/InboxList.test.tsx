@@ -98,6 +98,7 @@ describe("the inbox list", () => {
       sharing: false,
       spaceBusy: false,
       spaceRecoveryId: null,
+      emptySpaces: new Set(),
       openBot: jest.fn(),
       openGroup: jest.fn(),
       botAction: jest.fn(),
@@ -140,5 +141,17 @@ describe("the inbox list", () => {
     view.rerender(<List collapsed={new Set()} options={options({ sharing: true })} />);
     expect(screen.queryByRole("button", { name: "Space actions for Side" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Delete section" })).toBeNull();
+  });
+
+  test("the heading of a space without chats offers its first bot, held back while a switch runs and gone when sharing", () => {
+    const given = options({ emptySpaces: new Set(["s2"]) });
+    const view = render(<List collapsed={new Set()} options={given} />);
+    expect(screen.getByText("No chats in this space yet")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "New bot in Side" }));
+    expect(given.createBotInSpace).toHaveBeenCalledWith("s2");
+    view.rerender(<List collapsed={new Set()} options={options({ emptySpaces: new Set(["s2"]), spaceBusy: true })} />);
+    expect(screen.getByRole("button", { name: "New bot in Side" }).props.accessibilityState).toMatchObject({ disabled: true });
+    view.rerender(<List collapsed={new Set()} options={options({ emptySpaces: new Set(["s2"]), sharing: true })} />);
+    expect(screen.queryByText("No chats in this space yet")).toBeNull();
   });
 });

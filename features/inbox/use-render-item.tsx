@@ -1,6 +1,6 @@
 // The inbox list's render function: one stable function per set of options.
 import { useCallback } from "react";
-import type { ListRenderItemInfo } from "react-native";
+import { View, type ListRenderItemInfo } from "react-native";
 import { useRouter } from "expo-router";
 import { AvatarRow } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
@@ -8,6 +8,7 @@ import { useText } from "@/ui/use-text";
 import type { InboxRowAction } from "./chat-action-rules";
 import { canDeleteInboxSpace, type InboxBot, type InboxGroup, type InboxItem, type InboxSpace } from "./inbox-items";
 import { BotRow, GroupRow, PinnedTiles, SectionHeading, SpaceHeading, type HeadingMenu } from "./InboxRows";
+import { EmptySpaceHint } from "./EmptySpaceHint";
 
 const TEXT = {
   spaceActions: msg({ id: "v84VxQ", message: "Space actions for {name}" }),
@@ -25,6 +26,8 @@ export type RenderItemOptions = {
   sharing: boolean;
   spaceBusy: boolean;
   spaceRecoveryId: string | null;
+  /** Spaces without any chat: their heading offers the first bot. */
+  emptySpaces: ReadonlySet<string>;
   openBot(bot: InboxBot): void;
   openGroup(group: InboxGroup): void;
   organizeBot?: (bot: InboxBot) => void;
@@ -49,6 +52,7 @@ export function useInboxRenderItem(options: RenderItemOptions) {
     sharing,
     spaceBusy,
     spaceRecoveryId,
+    emptySpaces,
     openBot,
     openGroup,
     organizeBot,
@@ -105,7 +109,7 @@ export function useInboxRenderItem(options: RenderItemOptions) {
         case "heading":
           if (item.space) {
             const space = item.space;
-            return (
+            const heading = (
               <SpaceHeading
                 title={item.title}
                 hasGuests={space.hasGuests === true}
@@ -115,6 +119,13 @@ export function useInboxRenderItem(options: RenderItemOptions) {
                 menu={sharing ? undefined : spaceMenu(space)}
                 appearance={appearance}
               />
+            );
+            if (sharing || !emptySpaces.has(space.id)) return heading;
+            return (
+              <View>
+                {heading}
+                <EmptySpaceHint name={space.name} disabled={spaceBusy || spaceRecoveryId !== null} onNewBot={() => createBotInSpace(space.id)} />
+              </View>
             );
           }
           return (
@@ -137,8 +148,10 @@ export function useInboxRenderItem(options: RenderItemOptions) {
       appearance,
       botAction,
       chooseInboxSpace,
+      createBotInSpace,
       day,
       deleteSection,
+      emptySpaces,
       groupAction,
       now,
       openBot,
@@ -149,6 +162,7 @@ export function useInboxRenderItem(options: RenderItemOptions) {
       spaceBusy,
       spaceId,
       spaceMenu,
+      spaceRecoveryId,
       toggleCollapsed,
     ],
   );
