@@ -260,8 +260,8 @@ export const GroupRow = memo(function GroupRow({
 
 export function pinnedTileSize(width: number | null): { tile: number | `${number}%`; avatar: number } {
   if (width === null) return { tile: "33.333%", avatar: PINNED_AVATAR_MAX };
-  const tile = Math.floor((width - 16) / 3);
-  return { tile, avatar: Math.min(PINNED_AVATAR_MAX, tile - 12) };
+  const tile = Math.max(0, Math.floor((width - 16) / 3));
+  return { tile, avatar: Math.max(0, Math.min(PINNED_AVATAR_MAX, tile - 12)) };
 }
 
 export function PinnedName({ chat, name }: { chat: InboxChat; name: string }) {
@@ -294,7 +294,8 @@ export const PinnedTiles = memo(function PinnedTiles(props: PinnedTilesProps) {
   const [width, setWidth] = useState<number | null>(null);
   const size = pinnedTileSize(width);
   return (
-    <View style={styles.pinnedTiles} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+    // A screen hidden behind another reports no width: the tiles keep their size.
+    <View style={styles.pinnedTiles} onLayout={(event: LayoutChangeEvent) => event.nativeEvent.layout.width > 0 && setWidth(event.nativeEvent.layout.width)}>
       {props.chats.map((chat) => {
         const record = chat.kind === "bot" ? chat.bot : chat.group;
         const selected = record.id === selectedId;
