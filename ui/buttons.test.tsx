@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import Ionicons from "@expo/vector-icons/Ionicons";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Ionicons, MaterialCommunityIcons } from "./icons";
 import { ActivityIndicator, StyleSheet } from "react-native";
 import { NativeActionButton, NativeSymbol } from "./buttons";
 

@@ -1,9 +1,9 @@
 // The app's one icon component: each use names the icon in a system symbol set
 // and by the glyph that Android draws, from Ionicons or, given as
-// `{ material }`, from Material Design Icons.
-import Ionicons from "@expo/vector-icons/Ionicons";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps } from "react";
+// `{ material }`, from Material Design Icons. The two sets hold only the glyphs
+// the app names (ui/icon-glyphs.ts), drawn with the fonts' own files.
+import createIconSet from "@expo/vector-icons/createIconSet";
+import { IONICONS_GLYPHS, MATERIAL_GLYPHS } from "./icon-glyphs";
 import { useMobileTokens } from "./theme";
 
 export type AndroidGlyph = string | { material: string };
@@ -16,8 +16,16 @@ export type NativeSymbolProps = {
   weight?: string;
 };
 
-type IonName = ComponentProps<typeof Ionicons>["name"];
-type MaterialName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+// The font families are the ones @expo/vector-icons registers these files under.
+export const Ionicons = createIconSet(IONICONS_GLYPHS, "ionicons", require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"));
+export const MaterialCommunityIcons = createIconSet(
+  MATERIAL_GLYPHS,
+  "material-community",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"),
+);
+
+type IonName = keyof typeof IONICONS_GLYPHS;
+type MaterialName = keyof typeof MATERIAL_GLYPHS;
 
 export function NativeSymbol({ android, size = 18, color }: NativeSymbolProps) {
   const tokens = useMobileTokens();

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Ionicons } from "./icons";
 import { StyleSheet, Text } from "react-native";
 import { chevronGlyph } from "./marks";
 import { InboxTitleMenu, LongPressMenu } from "./long-press-menus";

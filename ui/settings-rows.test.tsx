@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Ionicons } from "./icons";
 import { StyleSheet, Switch, Text, useWindowDimensions } from "react-native";
 import { SettingsGroup, SettingsRow, SettingsSwitch } from "./settings-rows";
 import { darkTokens } from "./theme";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react-native";
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Ionicons } from "./icons";
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from "react-native";
 import {
   GlassIconButton,
