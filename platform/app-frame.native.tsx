@@ -13,8 +13,9 @@ const ALLOWED = new Set(["about:blank", "about:blank/", "about:srcdoc"]);
 export function AppFrame({ html, onMessage, style }: AppFrameProps) {
   const { WebView } = webView();
   const view = useRef<WebViewType>(null);
+  // The page's own window as the source: the shell takes host messages from nowhere else.
   const reply = (value: string) =>
-    view.current?.injectJavaScript(`window.dispatchEvent(new MessageEvent("message",{data:${JSON.stringify(value)}}));true;`);
+    view.current?.injectJavaScript(`window.dispatchEvent(new MessageEvent("message",{data:${JSON.stringify(value)},source:window}));true;`);
   return (
     <WebView
       ref={view}

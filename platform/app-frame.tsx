@@ -11,9 +11,10 @@ export type AppFrameProps = {
   html: string;
   onMessage(data: string, reply: (value: string) => void): void;
   /**
-   * The browser form's report of a real click into the frame (focus entering
-   * it), since a frame's own clicks never reach the page around it. The system
-   * web view's touches reach the card's own touch handlers instead.
+   * The browser form's report of a tap in the app, called just before the
+   * message that first carries the shell's token for it, since a frame's own
+   * clicks never reach the page around it. The system web view's touches
+   * reach the card's own touch handlers instead.
    */
   onTap?: () => void;
   style?: StyleProp<ViewStyle>;

@@ -4,24 +4,38 @@ import { createElement, useEffect, useRef } from "react";
 import { View } from "react-native";
 import type { AppFrameProps } from "./app-frame";
 
+/** The tap token the shell put on a page message, or null when it vouches for none. */
+export function shellTapToken(data: string): string | null {
+  try {
+    const parsed = JSON.parse(data) as { gesture?: unknown } | null;
+    return typeof parsed?.gesture === "string" && parsed.gesture !== "" ? parsed.gesture : null;
+  } catch {
+    return null;
+  }
+}
+
+function pageHasUserActivation(): boolean {
+  return typeof navigator !== "undefined" && navigator.userActivation?.isActive === true;
+}
+
 export function AppFrame({ html, onMessage, onTap, style }: AppFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handler = useRef(onMessage);
   handler.current = onMessage;
   const tapHandler = useRef(onTap);
   tapHandler.current = onTap;
-  useEffect(() => {
-    // Focus moves into a frame only through the person's own click or key.
-    const blur = () => setTimeout(() => {
-      if (document.activeElement === frame.current) tapHandler.current?.();
-    }, 0);
-    window.addEventListener("blur", blur);
-    return () => window.removeEventListener("blur", blur);
-  }, []);
+  const lastToken = useRef<string | null>(null);
   useEffect(() => {
     const reply = (value: string) => frame.current?.contentWindow?.postMessage(value, "*");
     const listener = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow || typeof event.data !== "string") return;
+      // A tap counts once, when the shell first vouches for it and the
+      // person's activation is still live on this page too.
+      const token = shellTapToken(event.data);
+      if (token !== null && token !== lastToken.current && pageHasUserActivation()) {
+        lastToken.current = token;
+        tapHandler.current?.();
+      }
       handler.current(event.data, reply);
     };
     window.addEventListener("message", listener);

@@ -75,35 +75,66 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
 }
 
+/** How long after a counted tap the shell vouches for the app's messages. */
+export const GESTURE_WINDOW_MS = 1000;
+
 // Inside the app's frame: trusted taps and key presses are reported to the shell.
 const GESTURE_REPORTER =
   '<script>(function(){function r(k){return function(e){if(e.isTrusted)parent.postMessage({__tovrinGesture:k},"*");};}addEventListener("pointerup",r("tap"),true);addEventListener("keydown",r("key"),true);})();</script>';
 
 // The shell relays between the app's frame and the chat: messages from the
-// frame go out as views, messages from outside go in when they are JSON-RPC.
+// frame go out as views, messages from the host go in when they are JSON-RPC.
+// The host is the page of the native bridge itself, or else the window this
+// shell is a frame of; another frame on the page (a second app reaching it
+// through top.frames) is never the host. A tap in the app counts only while
+// this shell has the person's activation, which no script can grant, so an
+// app that focuses itself or reports taps of its own gains nothing; the token
+// of the last tap names the load and the tap, so one tap reads as one.
 const SHELL_SCRIPT = `(function(){
-var frame=document.getElementById("app");var gesture=null;
-function out(s){if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(s);else parent.postMessage(s,"*");}
-function load(app){frame.srcdoc=app.head+${scriptJson(GESTURE_REPORTER)}+app.body;}
+var frame=document.getElementById("app");var bridge=window.ReactNativeWebView;
+var key="",count=0,countedAt=0;
+function out(s){if(bridge)bridge.postMessage(s);else parent.postMessage(s,"*");}
+function active(){var u=navigator.userActivation;return !!(u&&u.isActive);}
+function fromHost(e){return bridge?e.source===window:parent!==window&&e.source===parent;}
+function newKey(){var v=new Uint32Array(4),k="";crypto.getRandomValues(v);for(var i=0;i<4;i++)k+=v[i].toString(36);return k;}
+function load(app){
+  if(!app||typeof app.head!=="string"||typeof app.body!=="string")return;
+  key=newKey();count=0;countedAt=0;frame.srcdoc=app.head+${scriptJson(GESTURE_REPORTER)}+app.body;
+}
 function rpc(m){return m&&typeof m==="object"&&m.jsonrpc==="2.0";}
 addEventListener("message",function(e){
   if(e.source===frame.contentWindow){
-    var d=e.data;
-    if(d&&typeof d==="object"&&d.__tovrinGesture){gesture={kind:d.__tovrinGesture,at:Date.now()};return;}
+    var d=e.data,now=Date.now();
+    if(d&&typeof d==="object"&&d.__tovrinGesture){if(key&&active()){count+=1;countedAt=now;}return;}
     if(!rpc(d))return;
-    var g=gesture&&Date.now()-gesture.at<=1000?gesture.kind:null;
+    var g=active()&&count>0&&now-countedAt<=${GESTURE_WINDOW_MS}?key+":"+count:null;
     out(JSON.stringify({type:"tovrin-app:view",message:d,gesture:g}));return;
   }
+  if(!fromHost(e))return;
   var m;try{m=typeof e.data==="string"?JSON.parse(e.data):e.data;}catch(x){return;}
   if(!m||typeof m!=="object")return;
   if(m.type==="tovrin-app:host"&&rpc(m.message)&&frame.contentWindow)frame.contentWindow.postMessage(m.message,"*");
-  else if(m.type==="tovrin-app:load"&&typeof m.head==="string"&&typeof m.body==="string")load(m);
+  else if(m.type==="tovrin-app:load")load(m);
 });
 load(window.__tovrinApp);
 })();`;
 
-const SHELL_POLICY =
-  "default-src 'none'; script-src 'unsafe-inline' https:; style-src 'unsafe-inline' https:; img-src data: blob: https:; media-src data: blob: https:; font-src data: https:; connect-src https: wss:; frame-src about: data: blob:; object-src 'none'; form-action 'none'; base-uri 'none'";
+// Frames only from about: (the app's own srcdoc), workers never; a document
+// loaded into the frame runs under this policy as well as its own.
+const SHELL_POLICY = [
+  "default-src 'none'",
+  "script-src 'unsafe-inline' https:",
+  "style-src 'unsafe-inline' https:",
+  "img-src data: blob: https:",
+  "font-src data: https:",
+  "media-src data: blob: https:",
+  "connect-src https: wss:",
+  "frame-src about:",
+  "child-src 'none'",
+  "object-src 'none'",
+  "form-action 'none'",
+  "base-uri 'none'",
+].join("; ");
 
 /** The fixed page that holds one app in a sandboxed frame and relays its messages. */
 export function mcpAppShellDocument(app: { head: string; body: string }): string {
