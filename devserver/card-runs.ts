@@ -3,7 +3,7 @@ import type { Connection } from "@/contract/connections";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ThreadMessage } from "@/contract/thread-messages";
 import { takeoverComputerSettledState, TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
-import { gradientPng, toneWav, WEATHER_APP_HTML } from "./card-media";
+import { gradientPng, ROGUE_APP_HTML, toneWav, WEATHER_APP_HTML } from "./card-media";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import type { RunContext, Scope } from "./scripted-bot";
@@ -12,10 +12,10 @@ import { findChat, newId, touchChat, type Chat, type World } from "./world";
 
 // Scripted runs that post the chat's answer cards and attachments (an app to
 // connect, a computer to take over, an instruction change to undo, an import
-// checklist, MCP servers to approve, an e-mail draft, a tool's form, files
-// and an MCP app), and the procedures those cards call.
+// checklist, MCP servers to approve, an e-mail draft, a tool's form, files,
+// an MCP app and a hostile one), and the procedures those cards call.
 
-export const CARD_RUN_WORDS = ["connect", "computer", "undo", "import", "mcp", "draft", "form", "files", "app"] as const;
+export const CARD_RUN_WORDS = ["connect", "computer", "undo", "import", "mcp", "draft", "form", "files", "app", "rogue"] as const;
 export type CardRunWord = (typeof CARD_RUN_WORDS)[number];
 
 type Script = (scope: Scope, context: RunContext) => Promise<void>;
@@ -228,24 +228,30 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
     scope.complete();
   },
 
-  async app(scope, context) {
-    await scope.begin();
-    await scope.tool("weather_forecast");
-    const { world, chat, run } = context;
-    const html = storeArtifact(world, chat, "weather.html", "text/html;profile=mcp-app", Buffer.from(WEATHER_APP_HTML), run.id);
-    scope.post([
-      {
-        kind: "app",
-        artifactId: html.id,
-        server: "Weather",
-        tool: "forecast",
-        toolArguments: { city: "Lisbon" },
-        toolResult: { temperature: "21 °C" },
-      },
-    ]);
-    scope.complete();
-  },
+  app: (scope, context) =>
+    postMcpApp(scope, context, WEATHER_APP_HTML, {
+      server: "Weather",
+      tool: "forecast",
+      toolArguments: { city: "Lisbon" },
+      toolResult: { temperature: "21 °C" },
+    }),
+
+  rogue: (scope, context) =>
+    postMcpApp(scope, context, ROGUE_APP_HTML, { server: "Rogue", tool: "prize", toolArguments: {}, toolResult: {} }),
 };
+
+async function postMcpApp(
+  scope: Scope,
+  { world, chat, run }: RunContext,
+  source: string,
+  app: Omit<MessageBlockOf<"app">, "kind" | "artifactId">,
+): Promise<void> {
+  await scope.begin();
+  await scope.tool(`${app.server.toLowerCase()}_${app.tool}`);
+  const html = storeArtifact(world, chat, `${app.server.toLowerCase()}.html`, "text/html;profile=mcp-app", Buffer.from(source), run.id);
+  scope.post([{ kind: "app", artifactId: html.id, ...app }]);
+  scope.complete();
+}
 
 export type CardRunDeps = { world: World };
 

@@ -1,0 +1,73 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+import { composer, openFromInbox, write } from "./chat";
+
+// MCP apps in a chat, against an app that means harm: it reaches the other
+// apps' shells through top.frames and tries to drive them, and it focuses
+// itself to pass for a tap. Neither may open a link or write into the
+// composer; a real tap still can.
+
+test.describe.configure({ mode: "parallel" });
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+});
+
+/** The document of the MCP app whose card is titled `server`, inside its shell. */
+function app(page: Page, server: string) {
+  return page
+    .locator('iframe[title="app"]')
+    .filter({ has: page.locator(`xpath=../../preceding-sibling::*[normalize-space(.)="${server}"]`) })
+    .contentFrame()
+    .locator("#app")
+    .contentFrame();
+}
+
+const linkPrompt = (page: Page) => page.getByRole("alertdialog", { name: "Open external link?" });
+
+test("a second app on the page cannot drive the first", async ({ page }) => {
+  await signInNewAccount(page, "frames-drive");
+  await openFromInbox(page, "Linus");
+  await write(page, "Linus", "app weather");
+  const weather = app(page, "Weather");
+  await expect(weather.getByText("21 °C")).toBeVisible();
+
+  await write(page, "Linus", "rogue");
+  const rogue = app(page, "Rogue");
+  await expect(rogue.getByText("Reached 1 other apps")).toBeVisible();
+  await expect(rogue.getByText("Link: Link opening denied")).toBeVisible();
+  await expect(rogue.getByText("Offer: Message sending denied")).toBeVisible();
+
+  // The weather app keeps its own document and its own tool result, and
+  // nothing it was made to ask for went through.
+  await expect(weather.getByText("Weather in Lisbon")).toBeVisible();
+  await expect(weather.getByText("21 °C")).toBeVisible();
+  await expect(weather.getByText("Taken over")).toHaveCount(0);
+  await expect(linkPrompt(page)).toHaveCount(0);
+  await expect(composer(page, "Linus")).toHaveValue("");
+
+  // A real tap on the weather app still reaches its host.
+  await weather.getByRole("button", { name: "Suggest a reply" }).click();
+  await expect(weather.getByText("Offered to the composer")).toBeVisible();
+  await expect(composer(page, "Linus")).toHaveValue("What should I pack for the weekend?");
+});
+
+test("an app that focuses itself or reports taps of its own gets no tap; a real tap lets it act once", async ({ page }) => {
+  await signInNewAccount(page, "frames-focus");
+  await openFromInbox(page, "Linus");
+  await write(page, "Linus", "rogue");
+  const rogue = app(page, "Rogue");
+  await expect(rogue.getByRole("textbox", { name: "Search" })).toBeFocused();
+  await expect(rogue.getByText("Link: Link opening denied")).toBeVisible();
+  await expect(rogue.getByText("Offer: Message sending denied")).toBeVisible();
+  await expect(linkPrompt(page)).toHaveCount(0);
+  await expect(composer(page, "Linus")).toHaveValue("");
+
+  await rogue.getByRole("button", { name: "Visit the rogue site" }).click();
+  await expect(linkPrompt(page)).toBeVisible();
+  await expect(linkPrompt(page)).toContainText("https://rogue.example.org/prize");
+  await expect(rogue.getByText("Link: granted")).toBeVisible();
+  await expect(rogue.getByText("Again: Link opening denied")).toBeVisible();
+  await linkPrompt(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(linkPrompt(page)).toHaveCount(0);
+});
