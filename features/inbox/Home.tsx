@@ -62,10 +62,10 @@ import { chatSnoozed } from "./snooze-times";
 import { useTwoFactorGate } from "./two-factor-gate";
 import { useInboxChatActions } from "./use-chat-actions";
 import { useArchivedCount } from "./archived-count";
-import { useInbox, type InboxMe, type SpaceActionRecord } from "./use-inbox";
+import { useInbox, type SpaceActionRecord } from "./use-inbox";
 import { useInboxRenderItem } from "./use-render-item";
 import { emptySpaceIds } from "./empty-spaces";
-import { setSearchInbox } from "./search-inbox";
+import { inboxSpacesOf, setSearchInbox } from "./search-inbox";
 import { useInboxSignals } from "./unread-jump-signals";
 import { useUnreadJumpPills } from "./use-unread-jump-pills";
 import { NativeActionButton } from "@/ui/buttons";
@@ -105,16 +105,6 @@ function withoutArchivingIn(space: Space, archiving: ReadonlySet<string>): Space
   const bots = withoutArchiving("bot", space.bots, archiving);
   const groups = withoutArchiving("group", space.groups, archiving);
   return bots === space.bots && groups === space.groups ? space : { ...space, bots: [...bots], groups: [...groups] };
-}
-
-type InboxLists = { bots: readonly InboxBot[]; groups: readonly InboxGroup[]; botSections: InboxSpace["botSections"] };
-
-export function inboxSpacesOf(spaces: readonly Space[], me: InboxMe | null, selected: InboxLists, personal: string): InboxSpace[] {
-  if (spaces.length > 0) {
-    return spaces.map((space) => (space.id === me?.spaceId ? { ...space, ...selected } : space));
-  }
-  if (!me) return [];
-  return [{ id: me.spaceId, name: personal, isDefault: true, ...selected }];
 }
 
 /**

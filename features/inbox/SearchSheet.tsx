@@ -21,7 +21,7 @@ import { announceToScreenReader } from "@/ui/screen-hooks";
 import { botColors, fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { useInboxFocused } from "./inbox-clocks";
-import { useSearchInbox } from "./search-inbox";
+import { useLoadedSearchInbox } from "./search-inbox";
 import { searchSheetRows, type SearchRow } from "./search-rows";
 import { useSearch } from "./use-search";
 
@@ -30,6 +30,7 @@ const TEXT = {
   search: msg({ id: "A1taO8", message: "Search" }),
   clear: msg({ id: "xCJdfg", message: "Clear" }),
   searching: msg({ id: "SBTElJ", message: "Searching…" }),
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   noResults: msg({ id: "Ev2r9A", message: "No results" }),
   tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
   switchFailed: msg({ id: "qEET08", message: "Could not switch spaces" }),
@@ -104,13 +105,13 @@ export function SearchSheet() {
   const sides = useSideInsets();
   const focused = useInboxFocused();
   const [query, setQuery] = useState("");
-  const inbox = useSearchInbox();
+  const chats = useLoadedSearchInbox();
   const search = useSearch(query);
   const rows = useMemo(
-    () => searchSheetRows(inbox, query, search.hits),
+    () => searchSheetRows(chats.spaces, query, search.hits),
     // The locale changes the labels.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [inbox, query, search.hits, locale],
+    [chats.spaces, query, search.hits, locale],
   );
   const field = useRef<TextInput>(null);
   const active = useRef(true);
@@ -213,17 +214,25 @@ export function SearchSheet() {
     else router.replace("/");
   };
 
-  const empty = search.error ? null : (
-    <Text style={styles.notice}>{text(search.loading ? TEXT.searching : TEXT.noResults)}</Text>
+  const empty =
+    search.error || chats.error ? null : (
+      <Text style={styles.notice}>{text(chats.loading ? TEXT.loading : search.loading ? TEXT.searching : TEXT.noResults)}</Text>
+    );
+  const failure = (error: string | null, retry: () => void) =>
+    error ? (
+      <View style={styles.errorBox}>
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+        <NativeActionButton label={text(TEXT.tryAgain)} prominence="secondary" size="compact" onPress={retry} />
+      </View>
+    ) : null;
+  const footer = (
+    <>
+      {failure(chats.error, chats.retry)}
+      {failure(search.error, search.retry)}
+    </>
   );
-  const footer = search.error ? (
-    <View style={styles.errorBox}>
-      <Text accessibilityRole="alert" style={styles.error}>
-        {search.error}
-      </Text>
-      <NativeActionButton label={text(TEXT.tryAgain)} prominence="secondary" size="compact" onPress={search.retry} />
-    </View>
-  ) : null;
 
   return (
     <View style={[styles.screen, sides, { paddingTop: safeArea.top + 8 }]}>

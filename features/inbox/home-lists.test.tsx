@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { Space } from "@/contract/spaces";
-import { homeInboxItems, inboxSpacesOf } from "./Home";
+import { homeInboxItems } from "./Home";
+import { inboxSpacesOf } from "./search-inbox";
 import { snoozeTickDelay, useSnoozeClock } from "./inbox-clocks";
 import type { InboxBot, InboxItem, InboxSpace } from "./inbox-items";
 import { inboxBot } from "./testing";

@@ -2,7 +2,7 @@
 // actions, snooze rules and the process-wide inbox signals.
 // Registers what the settings screens ask of the inbox.
 import "./settings-services";
-export { Home, HomeRoute, HomeSession, InboxPane, homeInboxItems, inboxSpacesOf, openMobileSpace, type HomeProps } from "./Home";
+export { Home, HomeRoute, HomeSession, InboxPane, homeInboxItems, openMobileSpace, type HomeProps } from "./Home";
 export { INBOX_ERROR_KINDS, InboxErrorState, PickChatPane } from "./InboxChrome";
 export { ServerTitleMenu, type ServerTitleMenuProps } from "./ServerTitleMenu";
 export {

@@ -1,10 +1,22 @@
 // The process-wide copy of the inbox's spaces, bots and groups that search, the
 // chat header and the creation screens read. Chats created on other screens
-// join it at once and stay until the inbox lists them itself.
-import { useCallback, useSyncExternalStore } from "react";
+// join it at once and stay until the inbox lists them itself. A screen opened
+// before any inbox published (search opened by its address) loads it alike.
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import type { Space } from "@/contract/spaces";
 import { currentApiBase, subscribeApiBase } from "@/client/endpoint";
+import { errorText } from "@/client/error-text";
+import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
 import type { InboxBot, InboxGroup, InboxSpace } from "./inbox-items";
+import type { InboxMe } from "./use-inbox";
+
+const TEXT = {
+  personal: msg({ id: "7MuXko", message: "Personal" }),
+  loadFailed: msg({ id: "a0vHKr", message: "Could not load chats" }),
+};
 
 export type SearchInboxChat = { kind: "bot"; bot: InboxBot } | { kind: "group"; group: InboxGroup };
 export type SearchInboxSession = { generation: number; apiBase: string };
@@ -137,4 +149,60 @@ export function useInboxGroup(id: string | undefined): InboxGroup | undefined {
     return undefined;
   }, [id]);
   return useSyncExternalStore(subscribeSearchInbox, find, find);
+}
+
+type InboxLists = { bots: readonly InboxBot[]; groups: readonly InboxGroup[]; botSections: InboxSpace["botSections"] };
+
+/** The spaces as the inbox shows them: the selected one with its own lists, or one default space when none is listed. */
+export function inboxSpacesOf(spaces: readonly Space[], me: InboxMe | null, selected: InboxLists, personal: string): InboxSpace[] {
+  if (spaces.length > 0) {
+    return spaces.map((space) => (space.id === me?.spaceId ? { ...space, ...selected } : space));
+  }
+  if (!me) return [];
+  return [{ id: me.spaceId, name: personal, isDefault: true, ...selected }];
+}
+
+/**
+ * Loads and publishes what the inbox would, when nothing is published for this
+ * session yet; an inbox that publishes meanwhile, or a change of session or
+ * server, wins over the answer.
+ */
+export async function loadSearchInbox(): Promise<void> {
+  if (publishedNow()) return;
+  const session = searchInboxSession();
+  const [navigation, me] = await Promise.all([rpc("spaces/list"), rpc("me")]);
+  if (!isSearchInboxSession(session) || publishedNow()) return;
+  const { bots, groups, botSections } = navigation.current;
+  setSearchInbox(inboxSpacesOf(navigation.spaces, me, { bots, groups, botSections }, t(TEXT.personal)));
+}
+
+/** The search inbox, loaded first when nothing has published it: {spaces, loading, error, retry}. */
+export function useLoadedSearchInbox() {
+  const spaces = useSearchInbox();
+  const missing = !useSyncExternalStore(subscribeSearchInbox, publishedNow, publishedNow);
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<{ loading: boolean; error: string | null }>({ loading: missing, error: null });
+
+  useEffect(() => {
+    if (!missing) {
+      setState({ loading: false, error: null });
+      return undefined;
+    }
+    let current = true;
+    setState({ loading: true, error: null });
+    loadSearchInbox().then(
+      () => {
+        if (current) setState({ loading: false, error: null });
+      },
+      (error: unknown) => {
+        if (current) setState({ loading: false, error: errorText(error, t(TEXT.loadFailed)) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [missing, attempt]);
+
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  return { spaces, ...state, retry };
 }
