@@ -35,5 +35,5 @@ const createStyles = () =>
   StyleSheet.create({
     hint: { alignItems: "center", gap: 4, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
     text: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center" },
-    action: { minHeight: 44 },
+    action: { alignSelf: "center", minHeight: 44 },
   });
