@@ -4,3 +4,6 @@
 
 /** Stores the bytes under `key` (file name characters only) and gives their local address. */
 export declare function storeArtifactFile(key: string, extension: string, mimeType: string, base64: string): Promise<string>;
+
+/** Gives back what `storeArtifactFile` kept under `key`; its address no longer opens. Nothing kept is not an error. */
+export declare function releaseArtifactFile(key: string, extension: string): void;

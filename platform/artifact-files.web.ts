@@ -10,3 +10,10 @@ export async function storeArtifactFile(key: string, _extension: string, mimeTyp
   urls.set(key, url);
   return url;
 }
+
+export function releaseArtifactFile(key: string, _extension: string): void {
+  const url = urls.get(key);
+  if (url === undefined) return;
+  urls.delete(key);
+  URL.revokeObjectURL(url);
+}

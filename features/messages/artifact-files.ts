@@ -1,20 +1,28 @@
 // Artifacts of a chat as local files: fetched once per server, session, chat,
 // artifact and type with "artifacts/get", then opened, played, read or shown.
+// The copies are held in memory (and on the web as object URLs), so the least
+// recently used go once the cache outgrows its bounds, and all go with the
+// session.
 import { Image } from "react-native";
 import { rpc } from "@/client/rpc";
 import { currentApiBase } from "@/client/endpoint";
-import { currentSessionGeneration } from "@/client/session";
+import { currentSessionGeneration, registerSessionDiskCache } from "@/client/session";
 import { selectedSpaceId } from "@/client/endpoint";
 import { inferAttachmentMimeType, attachmentExtensionForMimeType } from "@/shared/composer/attachment-rules";
-import { storeArtifactFile } from "@/platform/artifact-files";
+import { releaseArtifactFile, storeArtifactFile } from "@/platform/artifact-files";
 import { shareLocalFile } from "@/platform/share-file";
 import type { ThreadTarget } from "./ReplyThumbnail";
 
 export const ARTIFACT_DOWNLOAD_TIMEOUT_MS = 120_000;
+/** Most artifacts kept at once, and most Base64 text they may hold together. */
+export const ARTIFACT_CACHE_MAX_ENTRIES = 40;
+export const ARTIFACT_CACHE_MAX_CHARS = 32 * 1024 * 1024;
 
 type Cached = { uri: string; base64: string };
+type Entry = { key: string; extension: string; loading: Promise<Cached>; cached?: Cached };
 
-const downloads = new Map<string, Promise<Cached>>();
+// Least recently used first: a hit moves its entry to the end.
+const entries = new Map<string, Entry>();
 const sizes = new Map<string, Promise<{ width: number; height: number }>>();
 
 function scopeKey(): string {
@@ -35,22 +43,71 @@ function sessionChanged(): Error {
   return new Error("Artifact session changed");
 }
 
+function release(entry: Entry): void {
+  if (!entry.cached) return;
+  sizes.delete(entry.cached.uri);
+  releaseArtifactFile(entry.key, entry.extension);
+}
+
+/** Drops the least recently used stored artifacts until the cache is within its bounds; `kept` stays. */
+function trim(kept: Entry): void {
+  let count = entries.size;
+  let chars = 0;
+  for (const entry of entries.values()) chars += entry.cached?.base64.length ?? 0;
+  for (const entry of [...entries.values()]) {
+    if (count <= ARTIFACT_CACHE_MAX_ENTRIES && chars <= ARTIFACT_CACHE_MAX_CHARS) return;
+    // A download still under way has nothing to give back yet.
+    if (entry === kept || !entry.cached) continue;
+    entries.delete(entry.key);
+    count -= 1;
+    chars -= entry.cached.base64.length;
+    release(entry);
+  }
+}
+
+/** Empties the cache, giving back every stored copy; downloads under way give theirs back when they land. */
+function clearArtifactCache(): void {
+  const all = [...entries.values()];
+  entries.clear();
+  sizes.clear();
+  for (const entry of all) release(entry);
+}
+
+// Every change of the session (a sign-out, another account, a new token)
+// leaves the copies of the one before unreachable, so they go at once.
+registerSessionDiskCache(() => clearArtifactCache());
+
 function download(target: ThreadTarget, artifactId: string, mimeType: string): Promise<Cached> {
   const scope = scopeKey();
   const key = fileKey(scope, target, artifactId, mimeType);
-  const known = downloads.get(key);
-  if (known) return known;
-  const loading = (async () => {
+  const known = entries.get(key);
+  if (known) {
+    entries.delete(key);
+    entries.set(key, known);
+    return known.loading;
+  }
+  const extension = attachmentExtensionForMimeType(mimeType);
+  // Still this session's, and not emptied out with the one before meanwhile.
+  const current = () => scopeKey() === scope && entries.get(key) === entry;
+  async function fetchAndStore(): Promise<Cached> {
     const artifact = await rpc("artifacts/get", { ...target, artifactId } as never, { timeoutMs: ARTIFACT_DOWNLOAD_TIMEOUT_MS });
-    if (scopeKey() !== scope) throw sessionChanged();
+    if (!current()) throw sessionChanged();
     const { contentBase64 } = artifact as { contentBase64: string };
-    const uri = await storeArtifactFile(key, attachmentExtensionForMimeType(mimeType), mimeType, contentBase64);
-    if (scopeKey() !== scope) throw sessionChanged();
-    return { uri, base64: contentBase64 };
-  })();
-  downloads.set(key, loading);
-  loading.catch(() => downloads.delete(key));
-  return loading;
+    const uri = await storeArtifactFile(key, extension, mimeType, contentBase64);
+    if (!current()) {
+      releaseArtifactFile(key, extension);
+      throw sessionChanged();
+    }
+    entry.cached = { uri, base64: contentBase64 };
+    trim(entry);
+    return entry.cached;
+  }
+  const entry: Entry = { key, extension, loading: fetchAndStore() };
+  entries.set(key, entry);
+  entry.loading.catch(() => {
+    if (entries.get(key) === entry) entries.delete(key);
+  });
+  return entry.loading;
 }
 
 /** The local address of the artifact's cached copy, downloading it the first time. */
