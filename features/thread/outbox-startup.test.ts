@@ -112,6 +112,13 @@ describe("loading the scope", () => {
     expect(counts.verified).toBe(asked);
   });
 
+  test("without a session token a load fails before the server is asked who the user is", async () => {
+    const { startup, counts, state } = world();
+    state.token = "";
+    await expect(startup.prepareUnsentSends()).rejects.toThrow("Artifact session changed");
+    expect(counts.verified).toBe(0);
+  });
+
   test.each([
     ["a server switch", (state: ReturnType<typeof world>["state"]) => (state.apiBase = "https://b.test")],
     ["a new session", (state: ReturnType<typeof world>["state"]) => (state.generation += 1)],

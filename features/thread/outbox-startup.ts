@@ -91,10 +91,12 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     const apiBase = services.currentApiBase();
     const selected = services.selectedSpaceId() ?? null;
     if (!scope() || cachedScope?.spaceId !== selected) {
+      // The namespace comes first: without a session token it fails here,
+      // before the server is asked who the user is.
+      const cacheSession = await services.artifactCacheSession(await services.loadSessionToken());
       const stored = await services.loadVerifiedScope();
       const usable = stored && stored.apiBase === apiBase && (selected !== null || stored.selectionId === null);
       const verified = usable ? stored : await services.verifiedScope();
-      const cacheSession = await services.artifactCacheSession(await services.loadSessionToken());
       if (
         services.currentSessionGeneration() !== generation ||
         services.currentApiBase() !== apiBase ||
