@@ -24,13 +24,6 @@ import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
 
-let calendarDeviceKey: () => string | undefined = () => undefined;
-
-/** The device calendar's key while the app is in the foreground; the device services register it. */
-export function registerCalendarDeviceKey(key: () => string | undefined): void {
-  calendarDeviceKey = key;
-}
-
 function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
   const cancel = buttons.find((button) => button.style === "cancel");
   showSystemAlert(title, message, buttons.length > 0 ? buttons : undefined, {
@@ -67,7 +60,8 @@ const startup = createOutboxStartup({
   },
   foreground,
   networkReturn,
-  foregroundCalendarDeviceKey: () => calendarDeviceKey(),
+  // Without a device calendar service no send names this device.
+  foregroundCalendarDeviceKey: () => undefined,
 });
 
 configureUnsentSends(startup.config);
