@@ -1,41 +1,40 @@
 import type { AppLocale } from "@/contract/preferences";
 
-import de from "./catalogs/de.json";
 import en from "./catalogs/en.json";
-import es from "./catalogs/es.json";
-import fr from "./catalogs/fr.json";
-import he from "./catalogs/he.json";
-import hi from "./catalogs/hi.json";
-import ja from "./catalogs/ja.json";
-import ko from "./catalogs/ko.json";
-import nl from "./catalogs/nl.json";
-import pl from "./catalogs/pl.json";
-import ptBR from "./catalogs/pt-BR.json";
-import ru from "./catalogs/ru.json";
-import th from "./catalogs/th.json";
-import tr from "./catalogs/tr.json";
-import vi from "./catalogs/vi.json";
-import zhCN from "./catalogs/zh-CN.json";
-import zhTW from "./catalogs/zh-TW.json";
 import type { Catalog } from "./messages";
 
-/** Every compiled catalog by locale code; `npm run i18n` writes them. */
-export const CATALOGS: Readonly<Record<AppLocale, Catalog>> = {
-  en,
-  de,
-  ko,
-  tr,
-  hi,
-  "pt-BR": ptBR,
-  "zh-CN": zhCN,
-  "zh-TW": zhTW,
-  es,
-  ru,
-  fr,
-  he,
-  nl,
-  ja,
-  pl,
-  th,
-  vi,
-} as unknown as Readonly<Record<AppLocale, Catalog>>;
+/** The English catalog: the source locale and every other catalog's fallback, always at hand. */
+export const ENGLISH_CATALOG = en as unknown as Catalog;
+
+type CatalogModule = { default: unknown };
+
+// One dynamic import per locale, so that the bundler gives each catalog a chunk of its
+// own and a device loads only the one it shows. `npm run i18n` writes the catalogs.
+const OTHER_CATALOGS: Readonly<Record<Exclude<AppLocale, "en">, () => Promise<CatalogModule>>> = {
+  de: () => import("./catalogs/de.json"),
+  ko: () => import("./catalogs/ko.json"),
+  tr: () => import("./catalogs/tr.json"),
+  hi: () => import("./catalogs/hi.json"),
+  "pt-BR": () => import("./catalogs/pt-BR.json"),
+  "zh-CN": () => import("./catalogs/zh-CN.json"),
+  "zh-TW": () => import("./catalogs/zh-TW.json"),
+  es: () => import("./catalogs/es.json"),
+  ru: () => import("./catalogs/ru.json"),
+  fr: () => import("./catalogs/fr.json"),
+  he: () => import("./catalogs/he.json"),
+  nl: () => import("./catalogs/nl.json"),
+  ja: () => import("./catalogs/ja.json"),
+  pl: () => import("./catalogs/pl.json"),
+  th: () => import("./catalogs/th.json"),
+  vi: () => import("./catalogs/vi.json"),
+};
+
+/** Every locale that has a catalog. */
+export const CATALOG_LOCALES: readonly AppLocale[] = ["en", ...(Object.keys(OTHER_CATALOGS) as AppLocale[])];
+
+/** A locale's compiled catalog, fetched when first asked for. */
+export async function loadCatalog(locale: AppLocale): Promise<Catalog> {
+  if (locale === "en") return ENGLISH_CATALOG;
+  const module = await OTHER_CATALOGS[locale]();
+  return module.default as Catalog;
+}

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import { deviceLocalization } from "@/platform/localization";
 import { secureStore } from "@/platform/secure-store";
 
-import { CATALOGS } from "./catalogs";
+import { ENGLISH_CATALOG, loadCatalog } from "./catalogs";
 import { createLocaleState, type LocaleChoiceStore } from "./locale-store";
 import type { UiLocale } from "./locales";
 import { createMessageRuntime, lookUpMessage, type Message, type MessageValues } from "./messages";
@@ -12,8 +12,8 @@ import { installPluralRules } from "./plural-rules";
 // Plural rules first: the runtime asks for them on its first plural lookup.
 installPluralRules();
 
-/** The app's message runtime, holding every catalog; hand it to `I18nProvider`. */
-export const i18n = createMessageRuntime(CATALOGS);
+/** The app's message runtime: English from the start, another locale's catalog once it is chosen; hand it to `I18nProvider`. */
+export const i18n = createMessageRuntime({ en: ENGLISH_CATALOG });
 
 const choiceStore: LocaleChoiceStore = {
   read: async (key) => secureStore.getItem(key),
@@ -22,6 +22,7 @@ const choiceStore: LocaleChoiceStore = {
 
 const state = createLocaleState({
   runtime: i18n,
+  loadCatalog,
   store: choiceStore,
   localization: deviceLocalization,
   loadDirection: () => import("./direction").then((direction) => direction.applyMobileUiDirection),

@@ -3,7 +3,7 @@ import { createFakeLocalization } from "@/platform/localization-fake";
 
 import { createLocaleState, reportUiLocale, type LocaleChoiceStore } from "./locale-store";
 import { UI_LOCALE_STORAGE_KEY, type UiLocale } from "./locales";
-import { createMessageRuntime } from "./messages";
+import { createMessageRuntime, lookUpMessage, type Catalog } from "./messages";
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -42,6 +42,7 @@ function setUp(options: {
   formattingLocale?: () => string | undefined;
   direction?: (lang: string) => boolean;
   loadDirection?: () => Promise<(lang: string) => boolean>;
+  loadCatalog?: (locale: UiLocale) => Promise<Catalog>;
 } = {}) {
   const runtime = createMessageRuntime({ en: {}, de: {}, fr: {}, he: {}, "zh-TW": {} });
   const storage = fakeStore(options.stored);
@@ -50,6 +51,7 @@ function setUp(options: {
   const direction = options.direction ?? ((lang: string) => (directions.push(lang), lang === "he"));
   const state = createLocaleState({
     runtime,
+    loadCatalog: options.loadCatalog ?? (async () => ({})),
     store: storage.store,
     localization: device.localization,
     loadDirection: options.loadDirection ?? (async () => direction),
@@ -209,6 +211,90 @@ describe("setUiLocale", () => {
     await state.setUiLocale("en");
     expect(storage.writes).toEqual(["en"]);
     expect(events).toEqual(["en en-US"]);
+  });
+});
+
+describe("catalogs", () => {
+  let records: LogRecord[];
+  const before = getLogger();
+  beforeEach(() => {
+    records = [];
+    installLogger(createLogger({ service: "test", level: "debug", sinks: [{ write: (record) => void records.push(record) }] }));
+  });
+  afterEach(() => installLogger(before));
+
+  const GREETING = { id: "g1", message: "Hello" };
+  const GERMAN: Catalog = { g1: ["Hallo"] };
+
+  /** A catalog loader that records what it is asked for and answers as told. */
+  function loader(answer: (locale: UiLocale) => Promise<Catalog> = async () => GERMAN) {
+    const asked: UiLocale[] = [];
+    return { asked, loadCatalog: (locale: UiLocale) => (asked.push(locale), answer(locale)) };
+  }
+
+  test("a change shows the locale only once its catalog has loaded", async () => {
+    const answer = deferred<Catalog>();
+    const { asked, loadCatalog } = loader(() => answer.promise);
+    const { state, runtime, events } = setUp({ loadCatalog });
+    const shown: string[] = [];
+    state.subscribeI18n(() => shown.push(lookUpMessage(runtime, GREETING)));
+    const change = state.setUiLocale("de");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(["de"]);
+    expect(state.getActiveUiLocale()).toBe("en");
+    expect(events).toEqual([]);
+    answer.resolve(GERMAN);
+    await expect(change).resolves.toBe("de");
+    expect(shown).toEqual(["Hallo"]);
+  });
+
+  test("start-up loads the chosen locale's catalog before showing it", async () => {
+    const { asked, loadCatalog } = loader();
+    const { state, runtime } = setUp({ stored: { [UI_LOCALE_STORAGE_KEY]: "de" }, loadCatalog });
+    const shown: string[] = [];
+    state.subscribeI18n(() => shown.push(`${state.getActiveUiLocale()} ${lookUpMessage(runtime, GREETING)}`));
+    await expect(state.bootstrapI18n()).resolves.toBe("de");
+    expect(asked).toEqual(["de"]);
+    expect(shown).toEqual(["de Hallo"]);
+  });
+
+  test("English needs no load, and each other catalog is fetched once", async () => {
+    const { asked, loadCatalog } = loader();
+    const { state, runtime } = setUp({ loadCatalog });
+    for (const locale of ["de", "en", "fr", "de", "fr"] as const) await state.setUiLocale(locale);
+    expect(asked).toEqual(["de", "fr"]);
+    await state.setUiLocale("de");
+    expect(lookUpMessage(runtime, GREETING)).toBe("Hallo");
+  });
+
+  test("start-up and a change that want the same catalog share one load", async () => {
+    const { asked, loadCatalog } = loader();
+    const { state } = setUp({ locales: [{ languageTag: "de-DE", regionCode: "DE" }], loadCatalog });
+    await Promise.all([state.bootstrapI18n(), state.setUiLocale("de")]);
+    expect(asked).toEqual(["de"]);
+  });
+
+  test("a catalog that fails to load logs an error and leaves the locale in English; the next change to it tries again", async () => {
+    let failing = true;
+    const { asked, loadCatalog } = loader(async () => {
+      if (failing) throw new Error("chunk failed");
+      return GERMAN;
+    });
+    const { state, runtime, storage } = setUp({ loadCatalog });
+    await expect(state.setUiLocale("de")).resolves.toBe("de");
+    expect(state.getActiveUiLocale()).toBe("de");
+    expect(runtime.locale).toBe("de");
+    expect(lookUpMessage(runtime, GREETING)).toBe("Hello");
+    expect(storage.values.get(UI_LOCALE_STORAGE_KEY)).toBe("de");
+    expect(records.map((record) => [record.level, record.message, record.locale])).toEqual([
+      ["error", "The catalog of a locale could not be loaded; its texts show in English", "de"],
+    ]);
+
+    failing = false;
+    await state.setUiLocale("fr");
+    await state.setUiLocale("de");
+    expect(asked).toEqual(["de", "fr", "de"]);
+    expect(lookUpMessage(runtime, GREETING)).toBe("Hallo");
   });
 });
 

@@ -1,6 +1,7 @@
 import type { I18n } from "@lingui/core";
 
 import { bestEffort } from "@/core/errors";
+import { getLogger } from "@/core/logger";
 import type { DeviceLocalization } from "@/platform/localization-port";
 
 import {
@@ -12,6 +13,7 @@ import {
   type HourCycle,
   type UiLocale,
 } from "./locales";
+import { addCatalog, type Catalog } from "./messages";
 
 /** The two secure-store operations the locale state needs. */
 export type LocaleChoiceStore = {
@@ -20,8 +22,10 @@ export type LocaleChoiceStore = {
 };
 
 export type LocaleStateDeps = {
-  /** The message runtime, with every catalog loaded. */
+  /** The message runtime, holding the English catalog. */
   runtime: I18n;
+  /** Fetches a locale's catalog; a locale is shown only once its catalog is in the runtime. */
+  loadCatalog: (locale: UiLocale) => Promise<Catalog>;
   store: LocaleChoiceStore;
   localization: DeviceLocalization;
   /** Loads the direction code on first use; gives the function that applies a direction. */
@@ -46,6 +50,7 @@ export function createLocaleState(deps: LocaleStateDeps) {
   let dateFormat: DeviceDateFormat = { region: null, hourCycle: null };
   const listeners = new Set<() => void>();
   let chain: Promise<unknown> = Promise.resolve();
+  const catalogs = new Map<UiLocale, Promise<void>>([["en", Promise.resolve()]]);
 
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -62,7 +67,27 @@ export function createLocaleState(deps: LocaleStateDeps) {
     };
   }
 
+  /**
+   * Adds the locale's catalog to the runtime, once. A catalog that fails to load leaves the
+   * locale in English for this run and is asked for again by the next change to it.
+   */
+  function loadLocaleCatalog(locale: UiLocale): Promise<void> {
+    const held = catalogs.get(locale);
+    if (held) return held;
+    const loading = deps.loadCatalog(locale).then(
+      (catalog) => addCatalog(deps.runtime, locale, catalog),
+      (error: unknown) => {
+        catalogs.delete(locale);
+        getLogger().error("The catalog of a locale could not be loaded; its texts show in English", { locale, error });
+      },
+    );
+    catalogs.set(locale, loading);
+    return loading;
+  }
+
+  /** Shows the locale with whatever catalog the runtime holds for it: English until its own has loaded. */
   function activateUiLocale(locale: UiLocale): UiLocale {
+    if (!catalogs.has(locale)) addCatalog(deps.runtime, locale, {});
     active = locale;
     deps.runtime.activate(locale);
     notify();
@@ -133,6 +158,7 @@ export function createLocaleState(deps: LocaleStateDeps) {
     const language = await deviceLanguage();
     const locale = resolveUiLocale({ stored, envDefault: null, deviceLanguage: language });
     await refreshDeviceDateFormat();
+    await loadLocaleCatalog(locale);
     activateUiLocale(locale);
     await applyDirection(locale);
     return locale;
@@ -141,6 +167,7 @@ export function createLocaleState(deps: LocaleStateDeps) {
   function setUiLocale(locale: UiLocale): Promise<UiLocale> {
     const step = chain.then(async () => {
       await persistUiLocale(locale);
+      await loadLocaleCatalog(locale);
       activateUiLocale(locale);
       await applyDirection(locale);
       return locale;

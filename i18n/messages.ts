@@ -32,24 +32,32 @@ export type Message = MessageDescriptor & ExtractedMessage;
 
 export type Catalog = Record<string, CompiledMessage>;
 
+// The source locale and its catalog of each runtime, which fill the ids another catalog lacks.
+const sources = new WeakMap<I18n, { locale: string; catalog: Catalog }>();
+
 /**
- * A message runtime that holds every catalog at once. An id missing from a catalog shows
- * the English catalog's message; an id in no catalog compiles the descriptor's own source.
+ * A message runtime holding the given catalogs, the source locale's among them; others are
+ * added with `addCatalog`. An id missing from a catalog shows the source catalog's message;
+ * an id in no catalog compiles the descriptor's own source.
  */
 export function createMessageRuntime(
   catalogs: Readonly<Record<string, Catalog>>,
   sourceLocale = "en",
 ): I18n {
-  const english = catalogs[sourceLocale] ?? {};
   const runtime = setupI18n();
   runtime.setMessagesCompiler(compileMessageLeniently);
-  const table: Record<string, Messages> = {};
-  for (const [locale, catalog] of Object.entries(catalogs)) {
-    table[locale] = (locale === sourceLocale ? catalog : { ...english, ...catalog }) as Messages;
-  }
-  runtime.load(table);
+  sources.set(runtime, { locale: sourceLocale, catalog: catalogs[sourceLocale] ?? {} });
+  for (const [locale, catalog] of Object.entries(catalogs)) addCatalog(runtime, locale, catalog);
   runtime.activate(sourceLocale);
   return runtime;
+}
+
+/** Adds a locale's catalog to the runtime, over what the locale held; the source catalog fills the ids it lacks. */
+export function addCatalog(runtime: I18n, locale: string, catalog: Catalog): void {
+  const source = sources.get(runtime);
+  // Always a new object: the runtime merges later loads into the one it holds.
+  const messages = !source || locale === source.locale ? { ...catalog } : { ...source.catalog, ...catalog };
+  runtime.load(locale, messages as Messages);
 }
 
 /** The text of a descriptor in the runtime's active locale; `values` fills its placeholders. */
