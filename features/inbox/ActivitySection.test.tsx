@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { ActivityRun, ActivityStatus } from "./activity-rules";
 import { ActivitySection } from "./ActivitySection";
 import type { InboxBot, InboxGroup } from "./inbox-items";
-import { inboxBot, inboxGroup } from "./testing";
+import { activityRun, inboxBot, inboxGroup } from "./testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -10,23 +10,8 @@ jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 
 const NOW = Date.parse("2026-06-10T12:00:00Z");
 
-function run(id: string, fields: Partial<ActivityRun> = {}): ActivityRun {
-  return {
-    runId: id,
-    botId: "pia",
-    botName: "Pia",
-    groupId: null,
-    groupName: null,
-    threadId: "t1",
-    status: "completed",
-    trigger: "user",
-    notificationsEnabled: true,
-    promptSnippet: "Get the logo ready",
-    agentMessage: null,
-    updatedAt: new Date(NOW - 2 * 3_600_000).toISOString(),
-    ...fields,
-  } as ActivityRun;
-}
+const run = (id: string, fields: Partial<ActivityRun> = {}) =>
+  activityRun(id, { botId: "pia", botName: "Pia", promptSnippet: "Get the logo ready", updatedAt: new Date(NOW - 2 * 3_600_000).toISOString(), ...fields });
 
 function show({
   active = [],

@@ -1,26 +1,11 @@
 import { activityPreview, activitySections, formatRelativeTime, runStatusLabel, type ActivityRun } from "./activity-rules";
+import { activityRun } from "./testing";
 
 const NOW = Date.parse("2026-06-10T12:00:00Z");
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 const HOUR = 3_600_000;
 
-function run(id: string, fields: Partial<ActivityRun> = {}): ActivityRun {
-  return {
-    runId: id,
-    botId: "b1",
-    botName: "Ada",
-    groupId: null,
-    groupName: null,
-    threadId: "t1",
-    status: "completed",
-    trigger: "user_message",
-    notificationsEnabled: true,
-    promptSnippet: "Plan the trip",
-    agentMessage: null,
-    updatedAt: ago(60_000),
-    ...fields,
-  } as ActivityRun;
-}
+const run = (id: string, fields: Partial<ActivityRun> = {}) => activityRun(id, { updatedAt: ago(60_000), ...fields });
 const chat = (id: string, fields: object = {}) => ({ id, unread: false, snoozedUntil: null, ...fields });
 
 function foldsOf(input: { active?: ActivityRun[]; recent?: ActivityRun[]; bots?: ReturnType<typeof chat>[]; groups?: ReturnType<typeof chat>[] }) {

@@ -1,5 +1,6 @@
 // Inbox chats for tests: an idle, read, unpinned chat of space "s1", with only
-// what a case cares about given.
+// what a case cares about given; and a finished run of a bot's own chat.
+import type { ActivityRun } from "./activity-rules";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 
 export function inboxBot(id: string, fields: Partial<InboxBot> = {}): InboxBot {
@@ -36,6 +37,24 @@ export function inboxGroup(id: string, fields: Partial<InboxGroup> = {}): InboxG
     preview: "",
     unread: false,
     updatedAt: "2026-05-06T08:05:00Z",
+    ...fields,
+  };
+}
+
+export function activityRun(id: string, fields: Partial<ActivityRun> = {}): ActivityRun {
+  return {
+    runId: id,
+    botId: "b1",
+    botName: "Ada",
+    groupId: null,
+    groupName: null,
+    threadId: "t1",
+    status: "completed",
+    trigger: "user",
+    notificationsEnabled: true,
+    promptSnippet: "Plan the trip",
+    agentMessage: null,
+    updatedAt: "2026-06-10T11:59:00Z",
     ...fields,
   };
 }
