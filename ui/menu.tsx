@@ -19,13 +19,16 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
+import { msg } from "@/i18n/messages";
 import { composeForm } from "./compose-lazy";
 import { buildComposeMenuView } from "./compose/ComposeMenuView";
 import { NativeSymbol } from "./icons";
 import { actionId, groupActions, imageResource, isSubmenu, menuItemColors, type MenuAction, type MenuGroup, type MenuPressEvent } from "./menu-actions";
+import { followArrowKeys } from "./menu-focus";
 import { useMenuOpenState } from "./menu-open-state";
 import { popoverPlacement, type Rect } from "./popover-placement";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
+import { useText } from "./use-text";
 
 export { actionId, groupActions, type MenuAction, type MenuGroup, type MenuPressEvent } from "./menu-actions";
 
@@ -45,6 +48,9 @@ export type MenuViewProps = {
   title?: string;
 };
 
+// A title is never shown; it names the layer that a browser announces as a dialog.
+const texts = { menu: msg({ id: "zucql-", message: "Menu" }) };
+
 const useComposeMenu = composeForm(buildComposeMenuView);
 
 export const MenuView = forwardRef<MenuViewHandle, MenuViewProps>(function MenuView(props, ref) {
@@ -63,7 +69,8 @@ function measure(node: Measurable | null, apply: (rect: Rect) => void): void {
 
 type OpenLevel = { id: string; actions: readonly MenuAction[]; anchor: Rect };
 
-function PopoverMenu({ actions, onPressAction, shouldOpenOnLongPress, onOpenMenu, onCloseMenu, style, testID, children, handle }: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
+function PopoverMenu({ actions, onPressAction, shouldOpenOnLongPress, onOpenMenu, onCloseMenu, style, testID, title, children, handle }: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
+  const text = useText();
   const menu = useMenuOpenState(onOpenMenu, onCloseMenu);
   const triggerRef = useRef<View>(null);
   const [anchor, setAnchor] = useState<Rect>(NO_RECT);
@@ -106,7 +113,7 @@ function PopoverMenu({ actions, onPressAction, shouldOpenOnLongPress, onOpenMenu
         {children}
       </Pressable>
       {menu.shown ? (
-        <Modal transparent visible onRequestClose={closeInnermost} statusBarTranslucent>
+        <Modal transparent visible onRequestClose={closeInnermost} statusBarTranslucent aria-label={title || text(texts.menu)}>
           <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={closeAll} />
           <MenuLevel groups={groupActions(actions)} anchor={anchor} side="below" onChoose={choose} onOpenSubmenu={(action, item) => openNested(0, action, item)} />
           {nested.map((level, depth) => (
@@ -171,33 +178,6 @@ function MenuLevel({
       </ScrollView>
     </View>
   );
-}
-
-type MenuElement = {
-  querySelectorAll?: (selector: string) => ArrayLike<{ focus(): void }>;
-  addEventListener?: (type: "keydown", listener: (event: { key: string; preventDefault(): void }) => void) => void;
-  removeEventListener?: (type: "keydown", listener: (event: { key: string; preventDefault(): void }) => void) => void;
-  ownerDocument?: { activeElement: unknown };
-};
-
-/** In a browser: focus the first item, and move through the items with the arrow keys. */
-function followArrowKeys(node: unknown): (() => void) | undefined {
-  const card = node as MenuElement | null;
-  if (!card?.querySelectorAll || !card.addEventListener) return undefined;
-  const items = () => Array.from(card.querySelectorAll!('[role^="menuitem"]:not([aria-disabled="true"])'));
-  items()[0]?.focus();
-  const onKey = (event: { key: string; preventDefault(): void }) => {
-    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const list = items();
-    if (list.length === 0) return;
-    const at = list.indexOf(card.ownerDocument?.activeElement as { focus(): void });
-    const next = at < 0 ? (step > 0 ? 0 : list.length - 1) : (at + step + list.length) % list.length;
-    list[next].focus();
-  };
-  card.addEventListener("keydown", onKey);
-  return () => card.removeEventListener?.("keydown", onKey);
 }
 
 function MenuActionItem({

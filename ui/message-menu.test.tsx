@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal, StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { closeMessageMenu, getMessageMenu, MessageMenuHost, messageMenuPlacement, presentMessageMenu, type MessageMenu } from "./message-menu";
+import { closeMessageMenu, getMessageMenu, MessageMenuHost, messageMenuPlacement, presentMessageMenu, scrimBands, type MessageMenu, type MessageMenuRect } from "./message-menu";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("./haptics", () => ({ hapticImpact: jest.fn() }));
@@ -21,6 +21,33 @@ describe("messageMenuPlacement", () => {
   it("a window narrower than both margins gives a card of no width", () => {
     expect(messageMenuPlacement({ width: 20, height: 800, insets, anchor: { x: 10, y: 10 }, measuredHeight: 0, maxWidth: 340 }).menuWidth).toBe(0);
   });
+
+  // Window 400 by 800 with a header ending at 80: the menu may stand from 92 to 772.
+  it.each<[string, MessageMenuRect, number, number, number]>([
+    ["below a message near the top", { x: 16, y: 60, width: 200, height: 40 }, 80, 300, 108],
+    ["above a message near the bottom", { x: 16, y: 600, width: 200, height: 60 }, 620, 300, 292],
+    ["with the finger a third down when the message leaves no room on either side", { x: 16, y: 100, width: 200, height: 640 }, 400, 300, 300],
+    ["never under the header, where the finger rule would reach into it", { x: 16, y: 100, width: 200, height: 640 }, 200, 600, 92],
+  ])("beside the held message: %s", (_name, held, y, measuredHeight, top) => {
+    const placed = messageMenuPlacement({ width: 400, height: 800, insets, anchor: { x: 100, y }, measuredHeight, maxWidth: 340, held, clearTop: 80 });
+    expect(placed.maxHeight).toBe(680);
+    expect(placed.top).toBe(top);
+  });
+});
+
+describe("scrimBands", () => {
+  const window = { width: 400, height: 800 };
+  it("dims the whole window when the message is not known, and around it when it is, cut to the window", () => {
+    expect(scrimBands(null, window)).toEqual([{ left: 0, top: 0, width: 400, height: 800 }]);
+    expect(scrimBands({ x: 16, y: 100, width: 200, height: 50 }, window)).toEqual([
+      { left: 0, top: 0, width: 400, height: 100 },
+      { left: 0, top: 150, width: 400, height: 650 },
+      { left: 0, top: 100, width: 16, height: 50 },
+      { left: 216, top: 100, width: 184, height: 50 },
+    ]);
+    // Taller than the window and flush with its start: two bands beside it are empty and dropped.
+    expect(scrimBands({ x: 0, y: -40, width: 400, height: 1000 }, window)).toEqual([]);
+  });
 });
 
 describe("MessageMenuHost", () => {
@@ -35,6 +62,10 @@ describe("MessageMenuHost", () => {
     };
   }
 
+  /** The block of reactions and groups: the view the host measures and places. */
+  const block = () => screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && node.props.onLayout && StyleSheet.flatten(node.props.style)?.position === "absolute")[0];
+  const layout = (height: number) => fireEvent(block(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 340, height } } });
+
   function mount() {
     render(
       <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
@@ -48,10 +79,9 @@ describe("MessageMenuHost", () => {
     mount();
     act(() => presentMessageMenu(menu(log)));
     expect(hapticImpact).toHaveBeenCalledTimes(1);
-    const card = screen.UNSAFE_getByProps({ role: "menu" });
-    expect(StyleSheet.flatten(card.props.style).opacity).toBe(0);
-    fireEvent(card, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 120 } } });
-    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ role: "menu" }).props.style)).toMatchObject({ opacity: 1, top: 160 });
+    expect(StyleSheet.flatten(block().props.style).opacity).toBe(0);
+    layout(120);
+    expect(StyleSheet.flatten(block().props.style)).toMatchObject({ opacity: 1, top: 160 });
     fireEvent.press(screen.getByRole("button", { name: "👍" }));
     expect(log).toEqual(["react:closed"]);
     expect(screen.UNSAFE_queryByProps({ role: "menu" })).toBeNull();
@@ -61,9 +91,9 @@ describe("MessageMenuHost", () => {
     const log: string[] = [];
     mount();
     act(() => presentMessageMenu(menu(log)));
-    fireEvent(screen.UNSAFE_getByProps({ role: "menu" }), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 120 } } });
+    layout(120);
     act(() => presentMessageMenu(menu(log, { reactions: [] })));
-    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ role: "menu" }).props.style).opacity).toBe(0);
+    expect(StyleSheet.flatten(block().props.style).opacity).toBe(0);
     expect(screen.queryByRole("button", { name: "👍" })).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     expect(getMessageMenu()).toBeNull();
@@ -71,6 +101,31 @@ describe("MessageMenuHost", () => {
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(getMessageMenu()).toBeNull();
     expect(log).toEqual([]);
+  });
+
+  it("waits for the held message before it shows, then stands below it and dims all but it", () => {
+    mount();
+    let found: ((held: MessageMenuRect | null) => void) | undefined;
+    act(() => presentMessageMenu({ ...menu([]), locate: (report) => void (found = report), clearTop: 60 }));
+    layout(120);
+    expect(StyleSheet.flatten(block().props.style).opacity).toBe(0);
+    act(() => found!({ x: 16, y: 100, width: 200, height: 50 }));
+    expect(StyleSheet.flatten(block().props.style)).toMatchObject({ opacity: 1, top: 158 });
+    const bands = screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && node.props.pointerEvents === "none");
+    expect(bands.map((band) => StyleSheet.flatten(band.props.style).top)).toEqual([0, 150, 100, 100]);
+  });
+
+  it("names its dialog, keeps the reactions in a named group apart from the menu, and keeps the backdrop out of the focus order", () => {
+    mount();
+    act(() => presentMessageMenu(menu([])));
+    expect(screen.UNSAFE_getByType(Modal).props["aria-label"]).toBe("Message actions");
+    const group = screen.UNSAFE_getByProps({ role: "group" });
+    expect(group.props["aria-label"]).toBe("Reactions");
+    const inside = (parent: typeof group, child: typeof group) => parent.findAll((node) => node === child).length > 0;
+    const reaction = screen.getByRole("button", { name: "👍" });
+    expect(inside(group, reaction)).toBe(true);
+    expect(inside(screen.UNSAFE_getByProps({ role: "menu" }), reaction)).toBe(false);
+    expect(screen.getByRole("button", { name: "Cancel" }).props.focusable).toBe(false);
   });
 
   it("items run after closing; empty groups draw nothing", () => {

@@ -1,13 +1,23 @@
-// The host of the message menu: reactions above rounded groups of actions,
-// over a dimmed window, shown once its card has been measured. A choice closes
-// the menu first and then runs.
-import { useState, useSyncExternalStore } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+// The host of the message menu: one solid block of reactions above rounded
+// groups of actions, beside the held message, over a window dimmed around that
+// message. It shows once the block has been measured and the message found.
+// A choice closes the menu first and then runs.
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "./icons";
-import { closeMessageMenu, getMessageMenu, MESSAGE_MENU_MAX_WIDTH, messageMenuPlacement, subscribeMessageMenu, type MessageMenu } from "./message-menu-store";
-import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
+import { followArrowKeys } from "./menu-focus";
+import {
+  closeMessageMenu,
+  getMessageMenu,
+  MESSAGE_MENU_MAX_WIDTH,
+  messageMenuPlacement,
+  subscribeMessageMenu,
+  type MessageMenu,
+  type MessageMenuRect,
+} from "./message-menu-store";
+import { mobileTokens, useMobileTokens, useResolvedAppearance, useThemedStyles, withAlpha } from "./theme";
 import { useText } from "./use-text";
 
 export {
@@ -19,11 +29,17 @@ export {
   type MessageMenu,
   type MessageMenuItem,
   type MessageMenuReaction,
+  type MessageMenuRect,
 } from "./message-menu-store";
 
 const texts = {
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  title: msg({ id: "-nYs0G", message: "Message actions" }),
+  reactions: msg({ id: "ztIp_Z", message: "Reactions" }),
 };
+
+/** The overlay colour alone hardly darkens a dark page. */
+const DARK_SCRIM_ALPHA = 0.6;
 
 const keys = new WeakMap<MessageMenu, number>();
 let nextKey = 1;
@@ -39,30 +55,73 @@ export function MessageMenuHost() {
   return <MessageMenuCard key={menuKey(menu)} menu={menu} />;
 }
 
+/** The window less the held message: four bands around it, or all of it when the message is not known. */
+export function scrimBands(held: MessageMenuRect | null, window: { width: number; height: number }): ViewStyle[] {
+  if (!held) return [{ left: 0, top: 0, width: window.width, height: window.height }];
+  const left = Math.max(0, Math.min(window.width, held.x));
+  const right = Math.max(left, Math.min(window.width, held.x + held.width));
+  const top = Math.max(0, Math.min(window.height, held.y));
+  const bottom = Math.max(top, Math.min(window.height, held.y + held.height));
+  return [
+    { left: 0, top: 0, width: window.width, height: top },
+    { left: 0, top: bottom, width: window.width, height: window.height - bottom },
+    { left: 0, top, width: left, height: bottom - top },
+    { left: right, top, width: window.width - right, height: bottom - top },
+  ].filter((band) => band.width > 0 && band.height > 0);
+}
+
 function MessageMenuCard({ menu }: { menu: MessageMenu }) {
   const text = useText();
   const tokens = useMobileTokens();
+  const appearance = useResolvedAppearance();
   const styles = useThemedStyles(createStyles);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [measured, setMeasured] = useState<number | null>(null);
-  const placement = messageMenuPlacement({ width: window.width, height: window.height, insets, anchor: menu.anchor, measuredHeight: measured ?? 0, maxWidth: MESSAGE_MENU_MAX_WIDTH });
+  // undefined while the held message is being found.
+  const [held, setHeld] = useState<MessageMenuRect | null | undefined>(menu.locate ? undefined : null);
+  const menuRef = useRef<View>(null);
+  useEffect(() => {
+    let current = true;
+    menu.locate?.((found) => current && setHeld(found));
+    return () => {
+      current = false;
+    };
+  }, [menu]);
+  const ready = measured !== null && held !== undefined;
+  useEffect(() => (ready ? followArrowKeys(menuRef.current) : undefined), [ready]);
+
+  const placement = messageMenuPlacement({
+    width: window.width,
+    height: window.height,
+    insets,
+    anchor: menu.anchor,
+    measuredHeight: measured ?? 0,
+    maxWidth: MESSAGE_MENU_MAX_WIDTH,
+    held,
+    clearTop: menu.clearTop,
+  });
   const choose = (onPress: () => void) => {
     closeMessageMenu();
     onPress();
   };
   const groups = menu.groups.filter((group) => group.length > 0);
+  const scrim = appearance === "dark" ? withAlpha(tokens.overlay, DARK_SCRIM_ALPHA) : tokens.overlay;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeMessageMenu} statusBarTranslucent>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityRole="button" accessibilityLabel={text(texts.cancel)} onPress={closeMessageMenu} />
+    <Modal transparent visible animationType="fade" onRequestClose={closeMessageMenu} statusBarTranslucent aria-label={text(texts.title)}>
+      {/* Keyboards close with Escape, so the backdrop stays out of the focus order. */}
+      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={text(texts.cancel)} focusable={false} onPress={closeMessageMenu}>
+        {ready
+          ? scrimBands(held ?? null, window).map((band, index) => <View key={index} pointerEvents="none" style={[styles.band, band, { backgroundColor: scrim }]} />)
+          : null}
+      </Pressable>
       <View
-        role="menu"
         onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
-        style={[styles.card, { left: placement.left, top: placement.top, width: placement.menuWidth, maxHeight: placement.maxHeight, opacity: measured === null ? 0 : 1 }]}
+        style={[styles.block, { left: placement.left, top: placement.top, width: placement.menuWidth, maxHeight: placement.maxHeight, opacity: ready ? 1 : 0 }]}
       >
-        <ScrollView style={{ maxHeight: placement.maxHeight }} contentContainerStyle={styles.stack} bounces={false}>
+        <ScrollView style={{ maxHeight: placement.maxHeight }} bounces={false}>
           {menu.reactions.length > 0 ? (
-            <View style={styles.reactions}>
+            <View role="group" aria-label={text(texts.reactions)} style={styles.reactions}>
               {menu.reactions.map((reaction) => (
                 <Pressable
                   key={reaction.emoji}
@@ -76,22 +135,28 @@ function MessageMenuCard({ menu }: { menu: MessageMenu }) {
               ))}
             </View>
           ) : null}
-          {groups.map((group, index) => (
-            <View key={`${index}:${group[0].name}`} style={styles.group}>
-              {group.map((item, position) => (
-                <Pressable
+          <View ref={menuRef} role="menu">
+            {groups.map((group, index) => (
+              <View key={`${index}:${group[0].name}`} style={index > 0 || menu.reactions.length > 0 ? styles.groupAfter : null}>
+                {group.map((item, position) => (
+                  <Pressable
                     key={item.name}
                     role="menuitem"
                     accessibilityLabel={item.text}
                     onPress={() => choose(item.onPress)}
-                    style={({ pressed }) => [styles.item, position > 0 ? styles.itemSeparated : null, pressed ? styles.itemPressed : null]}
+                    style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                      styles.item,
+                      position > 0 ? styles.itemSeparated : null,
+                      pressed || hovered ? styles.itemPressed : null,
+                    ]}
                   >
                     <NativeSymbol ios={item.icon} android={item.icon} size={20} color={tokens.foreground} />
                     <Text style={styles.itemText}>{item.text}</Text>
                   </Pressable>
-              ))}
-            </View>
-          ))}
+                ))}
+              </View>
+            ))}
+          </View>
         </ScrollView>
       </View>
     </Modal>
@@ -101,14 +166,26 @@ function MessageMenuCard({ menu }: { menu: MessageMenu }) {
 function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
-    backdrop: { backgroundColor: tokens.overlay },
-    card: { position: "absolute" },
-    stack: { gap: 10 },
-    reactions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", padding: 8, gap: 4, borderRadius: 28, backgroundColor: tokens.card },
+    band: { position: "absolute" },
+    // One opaque block: nothing of the chat shows between the reactions and the groups.
+    block: {
+      position: "absolute",
+      borderRadius: 18,
+      overflow: "hidden",
+      backgroundColor: tokens.card,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.border,
+      shadowColor: "#000",
+      shadowOpacity: 0.3,
+      shadowRadius: 18,
+      shadowOffset: { width: 0, height: 8 },
+      elevation: 8,
+    },
+    reactions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", padding: 8, gap: 4 },
     reaction: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", backgroundColor: tokens.muted },
     reactionPressed: { backgroundColor: tokens.accent },
     emoji: { fontSize: 24 },
-    group: { borderRadius: 18, overflow: "hidden", backgroundColor: tokens.card },
+    groupAfter: { borderTopWidth: 8, borderTopColor: tokens.background },
     item: { flexDirection: "row", alignItems: "center", gap: 14, paddingHorizontal: 18, paddingVertical: 14 },
     itemSeparated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: tokens.border },
     itemPressed: { backgroundColor: tokens.muted },

@@ -49,7 +49,7 @@ describe("NativeSheet", () => {
     );
   }
 
-  it("calls onClose once however often the platform reports a close, and bounds the body by the keyboard", () => {
+  it("is a named modal dialog, calls onClose once however often the platform reports a close, and bounds the body by the keyboard", () => {
     const onClose = jest.fn();
     const listeners: Record<string, (event: { endCoordinates: { height: number } }) => void> = {};
     jest.spyOn(Keyboard, "addListener").mockImplementation(((name: string, listener: (event: { endCoordinates: { height: number } }) => void) => {
@@ -62,6 +62,8 @@ describe("NativeSheet", () => {
       </NativeSheet>,
     );
     const body = () => screen.getByLabelText("Run error");
+    // A modal dialog of its own to assistive technologies, named by the label.
+    expect(body().props).toMatchObject({ role: "dialog", "aria-modal": true });
     const height = () => StyleSheet.flatten(body().props.style).height;
     const before = height();
     act(() => listeners.keyboardDidShow({ endCoordinates: { height: 300 } }));

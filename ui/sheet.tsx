@@ -110,7 +110,7 @@ export function NativeSheet({ Sheet, children, onClose, expanded = false, label 
     <Sheet onClose={close} backgroundColor={tokens.card}>
       <View style={[styles.column, { width: Math.min(window.width, NATIVE_SHEET_MAX_WIDTH) }]}>
         <View style={styles.handle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
-        <View accessibilityViewIsModal aria-modal accessibilityLabel={label} style={expanded ? { height: maxHeight } : { maxHeight }}>
+        <View role="dialog" accessibilityViewIsModal aria-modal accessibilityLabel={label} style={expanded ? { height: maxHeight } : { maxHeight }}>
           <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
             {children}
           </ScrollView>

@@ -1,8 +1,9 @@
 // The press surface around a message: pressing and holding opens the message
-// menu, a double tap likes it, and assistive technologies find the same
+// menu (on the web also a right click, the menu keys and a "More actions"
+// button), a double tap likes it, and assistive technologies find the same
 // commands as named actions on every element of the message.
-import { useMemo, useRef, type ReactNode } from "react";
-import { Pressable, StyleSheet, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
+import { useMemo, useRef, useState, type ReactNode, type Ref } from "react";
+import { Pressable, StyleSheet, type View, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
 import { MESSAGE_REACTIONS } from "@/contract/history";
 import { markdownCodeBlocks } from "@/features/markdown";
 import { msg, type Message } from "@/i18n/messages";
@@ -10,7 +11,8 @@ import { copyText } from "@/platform/clipboard";
 import { copyableMessageText } from "@/shared/conversation/message-folding";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { presentMessageActionSheet } from "@/ui/action-sheet";
-import { presentMessageMenu, type MessageMenuItem } from "@/ui/message-menu";
+import { MoreActionsButton, useContextMenuTrigger, type ContextMenuPoint } from "@/ui/context-menu-trigger";
+import { presentMessageMenu, type MessageMenu, type MessageMenuItem } from "@/ui/message-menu";
 import { bubbleText } from "./bubble-rules";
 import type { ActionProps } from "./SpecialMessageCard";
 import { createDoubleTapDetector, offeredCommands, selectTextOf, type MenuCommand, type MenuFlags, type MessageRowActions, type TapPoint } from "./message-menu";
@@ -49,15 +51,19 @@ const ignoreFailure = (write: Promise<void>) => {
   write.catch(() => undefined);
 };
 
-export type MessageMenuHandlers = { actionProps: ActionProps; commands: MenuCommand[] };
+export type MessageMenuHandlers = { actionProps: ActionProps; commands: MenuCommand[]; open: (anchor: ContextMenuPoint) => void };
 
-/** The menu, long-press handler and accessibility actions of one message. */
+/** Where the held message stands, for the menu to keep clear of it. */
+export type MessagePlace = Pick<MessageMenu, "locate" | "clearTop">;
+
+/** The menu, its opener, the long-press handler and the accessibility actions of one message. */
 export function buildMessageMenu(
   message: ChatMessage,
   flags: MenuFlags,
   actions: MessageRowActions,
   t: (descriptor: Message) => string,
   colorScheme: "light" | "dark",
+  place: MessagePlace = {},
 ): MessageMenuHandlers {
   const commands = offeredCommands(message, flags, codeBlocksOf);
   const offered = new Set(commands);
@@ -85,20 +91,20 @@ export function buildMessageMenu(
       if (code !== undefined) ignoreFailure(copyText(code));
     },
   };
-  const onLongPress = (event: GestureResponderEvent) => {
-    const { pageX, pageY } = event.nativeEvent;
+  const open = (anchor: ContextMenuPoint) =>
     presentMessageMenu({
-      anchor: { x: pageX, y: pageY },
+      ...place,
+      anchor,
       reactions: offered.has("react") ? MESSAGE_REACTIONS.map((emoji) => ({ emoji, onPress: () => react(emoji) })) : [],
       groups: MENU_GROUPS.map((group) =>
         group.filter((item) => offered.has(item.name)).map((item): MessageMenuItem => ({ name: item.name, text: t(texts[item.name]), icon: item.icon, onPress: run[item.name] })),
       ),
     });
-  };
   return {
     commands,
+    open,
     actionProps: {
-      onLongPress,
+      onLongPress: (event: GestureResponderEvent) => open({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY }),
       accessibilityActions: commands.map((name) => ({ name, label: t(texts[name]) })),
       onAccessibilityAction: (event: AccessibilityActionEvent) => {
         const name = event.nativeEvent.actionName as MenuCommand;
@@ -120,10 +126,15 @@ export type MessageContextMenuProps = {
   maxWidth?: number;
   fullWidth?: boolean;
   onLongPress?: (event: GestureResponderEvent) => void;
+  /** Opens the menu from the web's right click, menu keys and "More actions" button. */
+  onOpenMenu?: (anchor: ContextMenuPoint) => void;
   onDoubleTap?: () => void;
+  ref?: Ref<View>;
 };
 
-export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLongPress, onDoubleTap }: MessageContextMenuProps) {
+export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLongPress, onOpenMenu, onDoubleTap, ref }: MessageContextMenuProps) {
+  const trigger = useContextMenuTrigger(onOpenMenu);
+  const [hovered, setHovered] = useState(false);
   const detector = useMemo(() => (onDoubleTap ? createDoubleTapDetector() : undefined), [onDoubleTap]);
   const latest = useRef(onDoubleTap);
   latest.current = onDoubleTap;
@@ -141,14 +152,23 @@ export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLo
     : {};
   return (
     <Pressable
+      ref={ref}
       accessible={false}
       onLongPress={onLongPress}
       {...tap}
+      {...trigger}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
       style={[styles.surface, fullWidth && maxWidth !== undefined ? { width: maxWidth } : null, maxWidth !== undefined ? { maxWidth } : null]}
     >
       {children}
+      {onOpenMenu ? <MoreActionsButton floating revealed={hovered} onPress={onOpenMenu} style={styles.more} /> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ surface: { flexShrink: 1, maxWidth: "100%" } });
+const styles = StyleSheet.create({
+  surface: { flexShrink: 1, maxWidth: "100%" },
+  // Over the bubble's top end corner, so that it never widens the row.
+  more: { position: "absolute", top: -6, end: -6 },
+});

@@ -14,11 +14,12 @@ import { previewMessageText } from "@/shared/conversation/display-names";
 import { liveMessageComposing } from "@/shared/conversation/live-run-blocks";
 import { isPeerReceiptBlocks } from "@/shared/conversation/message-folding";
 import { NativeSymbol } from "@/ui/buttons";
+import { useHeaderHeightIfAny } from "@/ui/insets";
 import { useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { ChatBot, ChatMember, UserBubble } from "./bubble-colors";
 import { MessageBubble, type BotMentionBlock } from "./MessageBubble";
-import { MessageContextMenu, buildMessageMenu } from "./MessageContextMenu";
+import { MessageContextMenu, buildMessageMenu, type MessagePlace } from "./MessageContextMenu";
 import { LIKE_REACTION, canDoubleTapReact, canSelectMessage, type MessageRowActions } from "./message-menu";
 import { messageHasInlineControls } from "./presentation-rules";
 import { ThreadReadOnlyContext } from "./read-only";
@@ -108,11 +109,25 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     if (hasLike) setLikePending(false);
   }, [hasLike]);
 
+  // The menu keeps clear of the held message and of the screen's header.
+  const surface = useRef<View>(null);
+  const clearTop = useHeaderHeightIfAny();
+  const place = useMemo<MessagePlace>(
+    () => ({
+      clearTop,
+      locate: (found) => {
+        const node = surface.current as { measureInWindow?: View["measureInWindow"] } | null;
+        if (!node?.measureInWindow) return found(null);
+        node.measureInWindow((x, y, width, height) => found({ x, y, width, height }));
+      },
+    }),
+    [clearTop],
+  );
   const menu = useMemo(
-    () => buildMessageMenu(message, { readOnly, markedUnread, onCall }, actions, t, scheme),
+    () => buildMessageMenu(message, { readOnly, markedUnread, onCall }, actions, t, scheme, place),
     // The catalog and the locale change what the menu reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [message, actions, markedUnread, readOnly, onCall, scheme, t, locale],
+    [message, actions, markedUnread, readOnly, onCall, scheme, t, locale, place],
   );
   const canLike = canDoubleTapReact(menu.commands.includes("react"), message.blocks, waitingForUser);
   const like = useMemo(() => {
@@ -193,7 +208,14 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
               onJump={actions.jump}
             />
           ) : null}
-          <MessageContextMenu fullWidth={layout.menuFullWidth} maxWidth={layout.menuMaxWidth} onLongPress={menu.actionProps.onLongPress} onDoubleTap={doubleTap}>
+          <MessageContextMenu
+            ref={surface}
+            fullWidth={layout.menuFullWidth}
+            maxWidth={layout.menuMaxWidth}
+            onLongPress={menu.actionProps.onLongPress}
+            onOpenMenu={selecting ? undefined : menu.open}
+            onDoubleTap={doubleTap}
+          >
             <ThreadReadOnlyContext.Provider value={readOnly}>
               <MessageBubble
                 message={message}

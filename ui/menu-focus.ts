@@ -1,0 +1,40 @@
+// Keyboard use of a menu drawn in a browser: the first item takes the focus
+// when the menu opens, and the arrow keys move it through the items, round
+// from the last to the first.
+
+type FocusableItem = { focus(): void };
+type KeyListener = (event: { key: string; preventDefault(): void }) => void;
+
+export type MenuElement = {
+  querySelectorAll?: (selector: string) => ArrayLike<FocusableItem>;
+  addEventListener?: (type: "keydown", listener: KeyListener) => void;
+  removeEventListener?: (type: "keydown", listener: KeyListener) => void;
+  ownerDocument?: { activeElement: unknown };
+};
+
+const ITEMS = '[role^="menuitem"]:not([aria-disabled="true"])';
+
+/** Where the focus goes for `key` from the item at `at` (-1: none) among `count`; null when the key is not a move. */
+export function arrowKeyTarget(key: string, at: number, count: number): number | null {
+  const step = key === "ArrowDown" ? 1 : key === "ArrowUp" ? -1 : 0;
+  if (step === 0 || count === 0) return null;
+  if (at < 0) return step > 0 ? 0 : count - 1;
+  return (at + step + count) % count;
+}
+
+/** Focuses the first item of `node` and follows the arrow keys; answers the removal, or nothing off the web. */
+export function followArrowKeys(node: unknown): (() => void) | undefined {
+  const menu = node as MenuElement | null;
+  if (!menu?.querySelectorAll || !menu.addEventListener) return undefined;
+  const items = () => Array.from(menu.querySelectorAll!(ITEMS));
+  items()[0]?.focus();
+  const onKey: KeyListener = (event) => {
+    const list = items();
+    const next = arrowKeyTarget(event.key, list.indexOf(menu.ownerDocument?.activeElement as FocusableItem), list.length);
+    if (next === null) return;
+    event.preventDefault();
+    list[next].focus();
+  };
+  menu.addEventListener("keydown", onKey);
+  return () => menu.removeEventListener?.("keydown", onKey);
+}
