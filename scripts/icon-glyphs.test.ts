@@ -20,6 +20,7 @@ describe("finding the glyph names the code uses", () => {
     ["a material name chosen by a condition", `const glyph = { material: on ? ("waveform" as const) : "brain" };`, [], ["brain", "waveform"]],
     ["a name both fonts hold, outside { material }", `const pin = "pin-outline";`, ["pin-outline"], []],
     ["words that name no glyph", `const label = "Close the sheet"; const kind = "brain";`, [], []],
+    ["types and module paths", `import { x } from "close"; type Place = Pick<Menu, "trash">; let a: "close" | null;`, [], []],
   ])("in %s", (_name, text, ionicons, material) => {
     expect(scan(text)).toEqual({ ionicons, material, problems: [] });
   });

@@ -3,8 +3,8 @@
 // Run: npx tsx scripts/icon-glyphs.ts
 //
 // Plain names are Ionicons glyphs and travel through tables, props and helpers, so every
-// text literal of the app's code that names an Ionicons glyph is kept (a word that merely
-// happens to be a glyph's name costs a few bytes). Material Design Icons names are written
+// text literal of the app's code (outside types and module paths) that names an Ionicons
+// glyph is kept (a word that merely happens to be a glyph's name costs a few bytes). Material Design Icons names are written
 // as `{ material: "name" }`, so only those literals count, and they must be literals.
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -53,6 +53,8 @@ export function scanGlyphNames(files: readonly SourceFile[], fonts: IconFonts): 
     const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, true, file.path.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
     const where = (node: ts.Node) => `${file.path}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
     const visit = (node: ts.Node) => {
+      // Types and module paths hold no names that reach the screen.
+      if (ts.isTypeNode(node) || ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
       if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && Object.hasOwn(fonts.ionicons, node.text)) {
         ionicons.add(node.text);
       }
