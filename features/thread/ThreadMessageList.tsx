@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Platform, ScrollView, StyleSheet, View, ty
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { threadWindowMessages } from "@/shared/conversation/history-windows";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
+import { keepHeldPressOnItsControl } from "@/platform/held-press";
 import { useMobileTokens } from "@/ui/theme";
 import { JumpToLatestButton } from "./ThreadChrome";
 import type { PinnedListHandlers } from "./thread-paging";
@@ -175,6 +176,8 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
   const tokens = useMobileTokens();
   const viewportRef = scroll.helperViewport;
   const viewport = useMemo(() => threadMediaViewport(() => screenRectOf(viewportRef.current)), [viewportRef]);
+  // rows move while the list follows its newest message: a press held on a control stays its press
+  useEffect(() => keepHeldPressOnItsControl(viewportRef.current), [viewportRef]);
   const liveHandlers = useMemo(() => {
     const checked = withMediaChecks(scroll.liveListHandlers, viewport);
     return onWeb ? withWebGestures(checked) : checked;
