@@ -48,8 +48,8 @@ async function runStatus(botId: string, runId: string | undefined, status: strin
 
 test("a tool question takes one answer, records it on the block and ends the run with the values", async () => {
   const { botId, message } = await runUntil("Ada", "form for the trip", withBlock("tool_question"));
-  // The run waits for the person, not on its own work, until the form is sent.
-  await runStatus(botId, message.runId, "waiting_input");
+  // A tool's question is answered while its run runs: the tool itself waits.
+  await runStatus(botId, message.runId, "running");
   const answer = { botId, messageId: message.id, action: "accept", values: { email: "me@example.com", budget: 1000, window: true } };
   expect(await ok(server, "threads/answerToolQuestion", answer)).toEqual({ ok: true });
   expect((await blocksOf(botId, message.id))[0]).toMatchObject({ status: "accepted" });

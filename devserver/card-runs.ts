@@ -99,7 +99,7 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
       { kind: "text", text: "The bank site wants a sign-in that only you can do." },
       { kind: "computer", state: TAKEOVER_COMPUTER_PENDING_STATE, text: "Sign in to the **bank** site on my computer, then tap *I’m done*." },
     ]);
-    const reason = await scope.waitOnUser("takeover", waitFor(message.id));
+    const reason = await scope.waitForTakeover(waitFor(message.id));
     rewriteBlocks(context.world, context.chat.thread, message.id, "computer", (block) => ({ ...block, state: takeoverComputerSettledState(reason) }));
     await scope.reply(reason === "done" ? "Thanks, I'm signed in and carry on." : "All right, I'll skip the bank for now.");
     scope.complete();
@@ -206,7 +206,8 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
       publicKey: "pk_devserver",
     };
     const message = scope.post([block]);
-    const outcome = await scope.waitOnUser("input", waitFor(message.id));
+    // A tool's question keeps its run running: the tool itself waits for the answer.
+    const outcome = await waitFor(message.id);
     await scope.reply(outcome === "decline" ? "No booking then." : `Booking with ${outcome}.`);
     scope.complete();
   },

@@ -145,24 +145,17 @@ function runScope(context: RunContext, signal: AbortSignal, release: () => void)
     },
 
     /**
-     * Waits until a card of the run is settled (a form sent, a computer handed
-     * back); the run shows as waiting on the person meanwhile, and a takeover
-     * keeps the chat's queue while an input does not.
+     * Waits until the person hands the computer back; the run shows as waiting
+     * for the takeover meanwhile and keeps the chat's queue.
      */
-    async waitOnUser<T>(wait: "input" | "takeover", settled: Promise<T>): Promise<T> {
-      if (wait === "input") {
-        setRun({ status: "waiting_input" });
-        emit("run.waiting_input", { userId: context.userId, trigger: context.run.trigger });
-        release();
-      } else {
-        setRun({ status: "waiting_takeover" });
-        emit("computer.takeover.requested", { userId: context.userId });
-      }
+    async waitForTakeover<T>(released: Promise<T>): Promise<T> {
+      setRun({ status: "waiting_takeover" });
+      emit("computer.takeover.requested", { userId: context.userId });
       const outcome = await new Promise<T>((resolve, reject) => {
         signal.addEventListener("abort", () => reject(new RunCancelled()), { once: true });
-        settled.then(resolve, reject);
+        released.then(resolve, reject);
       });
-      if (wait === "takeover") emit("computer.takeover.released");
+      emit("computer.takeover.released");
       setRun({ status: "running" });
       emit("run.started", { trigger: context.run.trigger, userId: context.userId });
       return outcome;
