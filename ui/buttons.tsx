@@ -1,9 +1,10 @@
 // The app's themed button: five prominences, a text variant, a compact size,
 // a leading icon, a busy state and a selected state that makes it a toggle.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo, type StyleProp, type ViewStyle } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo, type StyleProp, type ViewStyle } from "react-native";
 import { actionAccessibilityState, actionFills, actionLook, actionPressHandler, type ActionProminence } from "./button-logic";
 import { NativeSymbol, type NativeSymbolProps } from "./icons";
 import { androidRipple, useMobileTokens, withAlpha } from "./theme";
+import { TouchTarget } from "./touch-target";
 
 export {
   actionAccessibilityState,
@@ -60,9 +61,8 @@ export function NativeActionButton({
   const compact = size === "compact";
   const fills = actionFills(prominence, fill);
   const look = actionLook(tokens, { prominence, selected, variant, fill, compact });
-  const slop = look.hitSlop;
   return (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
@@ -71,7 +71,7 @@ export function NativeActionButton({
       onAccessibilityAction={onAccessibilityAction}
       onPress={actionPressHandler(inactive, onPress)}
       disabled={inactive}
-      hitSlop={slop > 0 ? slop : undefined}
+      slop={look.hitSlop}
       android_ripple={androidRipple(withAlpha(look.label, 0.2) as string)}
       testID={testID}
       style={[
@@ -99,7 +99,7 @@ export function NativeActionButton({
           ) : null}
         </View>
       )}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -2,7 +2,6 @@
 // are, it shows the webhook's address and key to the bot's creator, with copy
 // buttons. The key is shown only in the alert and written only to the clipboard.
 import { useRef } from "react";
-import { Pressable } from "react-native";
 import { botInboundUrl } from "@/contract/routines";
 import { isIdentityConfirmationRequired } from "@/contract/sign-in";
 import { currentApiBase } from "@/client/endpoint";
@@ -15,6 +14,7 @@ import { showAlert } from "@/platform/alert";
 import { copyText } from "@/platform/clipboard";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeSymbol } from "@/ui/buttons";
+import { TouchTarget } from "@/ui/touch-target";
 import { useText } from "@/ui/use-text";
 
 const texts = {
@@ -54,17 +54,17 @@ export function WebhookKeyButton({ botId, title, color }: { botId: string; title
   });
   return (
     <>
-      <Pressable
+      <TouchTarget
         accessibilityRole="button"
         accessibilityLabel={t(texts.show)}
         accessibilityState={{ busy: reveal.pending }}
-        hitSlop={10}
+        slop={10}
         onPress={() => {
           if (!reveal.pending) void reveal.run(botId);
         }}
       >
         <NativeSymbol ios="key" android="key-outline" size={13} color={color} />
-      </Pressable>
+      </TouchTarget>
       {identityDialog}
     </>
   );
