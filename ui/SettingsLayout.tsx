@@ -1,12 +1,11 @@
 // The settings group's own stack: shared header options, a first screen whose
 // back button closes the whole sheet, and every settings screen's title.
 import { Stack, useNavigation, type NativeStackNavigationOptions } from "expo-router";
-import { HeaderBackButton } from "expo-router/build/react-navigation/elements";
 import { useEffect, useMemo } from "react";
 import { useUiLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { useChildRouteNames } from "./shell/route-children";
-import { floatingHeaderOptions, glassHeaderOptions } from "./screen-header";
+import { backHeaderOptions, floatingHeaderOptions, glassHeaderOptions } from "./screen-header";
 import { registerSettingsSheet, settingsSheetCloser, type SheetNavigation } from "./settings-sheet";
 import { native, useMobileTokens } from "./theme";
 import { useText } from "./use-text";
@@ -151,19 +150,7 @@ export function SettingsLayout() {
           headerShadowVisible: false,
           headerBackButtonDisplayMode: "minimal",
           contentStyle: { backgroundColor: native.page },
-          ...(first
-            ? {
-                headerBackVisible: false,
-                headerLeft: ({ tintColor }) => (
-                  <HeaderBackButton
-                    accessibilityLabel={text(titles.back)}
-                    displayMode="minimal"
-                    tintColor={typeof tintColor === "string" ? tintColor : tokens.foreground}
-                    onPress={close}
-                  />
-                ),
-              }
-            : {}),
+          ...(first ? (backHeaderOptions(text(titles.back), close) as NativeStackNavigationOptions) : {}),
         };
       }}
     >

@@ -1,25 +1,33 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Pressable, Text } from "react-native";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { DarkTheme, ThemeProvider } from "expo-router";
+import { HeaderBackButton } from "expo-router/build/react-navigation/elements";
+import { Platform, Pressable, Text } from "react-native";
 import {
+  backHeaderOptions,
   cancelHeaderOptions,
+  headerFonts,
   trailingHeaderOptions,
   useHeaderSearch,
   useScreenHeader,
   type HeaderAction,
+  type HeaderEdgeProps,
   type HeaderMenuFallbackProps,
   type HeaderOptions,
 } from "./screen-header";
+import { Ionicons } from "./icons";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 
 const mockNavigation = { setOptions: jest.fn() };
-jest.mock("expo-router", () => ({ useNavigation: () => mockNavigation }));
+jest.mock("expo-router", () => ({ ...jest.requireActual("expo-router"), useNavigation: () => mockNavigation }));
 
 beforeEach(() => mockNavigation.setOptions.mockClear());
 
 const calls = () => mockNavigation.setOptions.mock.calls.map(([options]) => options as HeaderOptions);
 const lastOptions = () => calls().at(-1) as HeaderOptions;
 
-function renderElement(element: (() => React.ReactNode) | undefined) {
-  return render(<>{element?.()}</>);
+function renderElement(element: ((props: HeaderEdgeProps) => React.ReactNode) | undefined) {
+  return render(<ThemeProvider value={DarkTheme}>{element?.({ tintColor: "#123456" })}</ThemeProvider>);
 }
 
 function Header(props: { title?: string; action?: HeaderAction | null | false }) {
@@ -133,15 +141,69 @@ describe("useHeaderSearch", () => {
 });
 
 describe("edge button options", () => {
-  test("cancel hides the back button and puts its text button first; trailing is enabled by default", () => {
+  // A modal screen is closed with the cross whatever its label says; a screen
+  // that steps back inside a flow gets the stack's own back arrow.
+  test.each([
+    ["a modal's Cancel", () => cancelHeaderOptions("Cancel", jest.fn()), "Cancel", "close"],
+    ["a modal's Close", () => cancelHeaderOptions("Close", jest.fn()), "Close", "close"],
+    ["a step back", () => backHeaderOptions("Back", jest.fn()), "Back", null],
+  ] as const)("%s hides the standard back button and leads with one control of its presentation", (_name, build, label, glyph) => {
+    const options = build();
+    expect(options.headerBackVisible).toBe(false);
+    renderElement(options.headerLeft);
+    expect(screen.getByRole("button", { name: label })).toBeTruthy();
+    const icons = screen.UNSAFE_queryAllByType(Ionicons);
+    if (glyph) {
+      expect(icons.map((icon) => [icon.props.name, icon.props.color])).toEqual([[glyph, "#123456"]]);
+      expect(screen.UNSAFE_queryAllByType(HeaderBackButton)).toHaveLength(0);
+    } else {
+      expect(icons).toHaveLength(0);
+      expect(screen.UNSAFE_getByType(HeaderBackButton).props).toMatchObject({ accessibilityLabel: "Back", tintColor: "#123456", displayMode: "minimal" });
+    }
+  });
+
+  test("each leading control runs its own action", async () => {
     const onCancel = jest.fn();
-    const cancel = cancelHeaderOptions("Cancel", onCancel);
-    expect(cancel.headerBackVisible).toBe(false);
-    fireEvent.press(renderElement(cancel.headerLeft).getByRole("button", { name: "Cancel" }));
-    expect(onCancel).toHaveBeenCalled();
+    const onBack = jest.fn();
+    renderElement(cancelHeaderOptions("Cancel", onCancel).headerLeft);
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    renderElement(backHeaderOptions("Back", onBack).headerLeft);
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    // The back button runs its action on the next frame.
+    await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  test("a text button on the header's edge answers over at least 48 high", () => {
+    renderElement(trailingHeaderOptions("Next", jest.fn()).headerRight);
+    fireEvent(screen.getByRole("button", { name: "Next" }), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 36 } } });
+    const { top, bottom } = screen.getByRole("button", { name: "Next" }).props.hitSlop;
+    expect(36 + top + bottom).toBeGreaterThanOrEqual(48);
+  });
+
+  test("trailing buttons are enabled unless told otherwise", () => {
     renderElement(trailingHeaderOptions("Save", jest.fn()).headerRight);
     expect(screen.getByRole("button", { name: "Save" })).toBeEnabled();
     renderElement(trailingHeaderOptions("Checking…", jest.fn(), true).headerRight);
     expect(screen.getByRole("button", { name: "Checking…" })).toBeDisabled();
+  });
+});
+
+describe("headerFonts", () => {
+  const platform = Platform.OS;
+  afterEach(() => {
+    Platform.OS = platform;
+  });
+
+  test("in the browser every header face is the body's, whose stack the web toolkit fills in", () => {
+    Platform.OS = "web";
+    const fonts = headerFonts();
+    expect(Object.values(fonts).map((font) => font.fontFamily)).toEqual(["System", "System", "System", "System"]);
+    expect(fonts.bold.fontWeight).toBe(DarkTheme.fonts.bold.fontWeight);
+  });
+
+  test("on the device the navigation's own faces stay", () => {
+    Platform.OS = "android";
+    expect(headerFonts()).toBe(DarkTheme.fonts);
   });
 });

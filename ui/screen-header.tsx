@@ -1,15 +1,20 @@
 // Header helpers shared by both stacks and by screens: option builders, the
 // header's text button, and hooks that set a screen's title, action and search.
-import { useNavigation } from "expo-router";
+import { DarkTheme, useNavigation, type Theme } from "expo-router";
+import { HeaderBackButton, HeaderButton } from "expo-router/build/react-navigation/elements";
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
-import { Platform, Pressable, StyleSheet, Text } from "react-native";
-import { NativeActionButton, type ActionProminence } from "./buttons";
+import { Platform, StyleSheet, Text, View, type ColorValue } from "react-native";
+import { NativeActionButton, NativeSymbol, type ActionProminence } from "./buttons";
 import { fontWeight, native, useThemedStyles } from "./theme";
+import { TouchTarget } from "./touch-target";
+
+/** What the stack hands a header edge element. */
+export type HeaderEdgeProps = { tintColor?: ColorValue };
 
 export type HeaderOptions = {
   title?: string;
   headerBackVisible?: boolean;
-  headerLeft?: () => ReactNode;
+  headerLeft?: (props: HeaderEdgeProps) => ReactNode;
   headerRight?: () => ReactNode;
   headerSearchBarOptions?: HeaderSearchBarOptions;
 };
@@ -32,10 +37,56 @@ export function glassHeaderOptions(title: string): HeaderOptions {
   return { title };
 }
 
+// One leading control per presentation: a pushed screen steps back with the
+// back arrow, a modal one is closed with the cross, whatever its label says.
+
+/** Hides the standard back button; the cross labelled `label` closes the screen. */
 export function cancelHeaderOptions(label: string, onPress: () => void): HeaderOptions {
   return {
     headerBackVisible: false,
-    headerLeft: () => <HeaderTextButton label={label} onPress={onPress} edge="leading" />,
+    headerLeft: ({ tintColor }) => <HeaderCloseButton label={label} onPress={onPress} tintColor={tintColor} />,
+  };
+}
+
+/** Hides the standard back button and puts one that looks the same, labelled `label`, running `onPress`. */
+export function backHeaderOptions(label: string, onPress: () => void): HeaderOptions {
+  return {
+    headerBackVisible: false,
+    headerLeft: ({ tintColor }) => <HeaderBackButton accessibilityLabel={label} displayMode="minimal" tintColor={tint(tintColor)} onPress={onPress} />,
+  };
+}
+
+/** The modal screens' close control: the back button's frame around a cross. */
+export function HeaderCloseButton({ label, onPress, tintColor }: { label: string; onPress: () => void; tintColor?: ColorValue }) {
+  return (
+    <HeaderButton accessibilityLabel={label} onPress={onPress} style={closeStyles.button}>
+      <View style={closeStyles.icon}>
+        <NativeSymbol ios="xmark" android="close" size={24} color={tint(tintColor)} />
+      </View>
+    </HeaderButton>
+  );
+}
+
+const tint = (color: ColorValue | undefined): string => (typeof color === "string" ? color : native.label);
+
+// The back button's own measures, so that both leading controls sit alike.
+const closeStyles = StyleSheet.create({
+  button: { paddingHorizontal: 0, marginHorizontal: 11, marginVertical: 3 },
+  icon: { width: 24, height: 24, margin: 3, alignItems: "center", justifyContent: "center" },
+});
+
+/**
+ * Header titles and back labels in the body's face: the web header's own
+ * default is another family than the one text is drawn in.
+ */
+export function headerFonts(): Theme["fonts"] {
+  if (Platform.OS !== "web") return DarkTheme.fonts;
+  const body = "System";
+  return {
+    regular: { ...DarkTheme.fonts.regular, fontFamily: body },
+    medium: { ...DarkTheme.fonts.medium, fontFamily: body },
+    bold: { ...DarkTheme.fonts.bold, fontFamily: body },
+    heavy: { ...DarkTheme.fonts.heavy, fontFamily: body },
   };
 }
 
@@ -56,17 +107,17 @@ export type HeaderTextButtonProps = {
 export function HeaderTextButton({ label, onPress, disabled = false, emphasis = false, edge }: HeaderTextButtonProps) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={disabled ? { disabled: true } : undefined}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      hitSlop={8}
+      slop={8}
       style={[styles.button, edge === "leading" ? styles.leading : styles.trailing, disabled && styles.disabled]}
     >
       <Text style={[styles.label, emphasis && styles.emphasis]}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -10,9 +10,8 @@ import { formRead, rpcQuery, useSave, useScreenQuery, type Send } from "@/client
 import { GroupAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
 import { hapticSuccess } from "@/ui/haptics";
-import { HeaderTextButton } from "@/ui/screen-header";
+import { backHeaderOptions, cancelHeaderOptions, HeaderTextButton } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
-import { SheetBarClose } from "@/ui/sheet";
 import { NativeActionButton } from "@/ui/buttons";
 import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -81,22 +80,16 @@ export function NewGroup() {
   useEffect(() => {
     navigation.setOptions({
       title: text(TEXT.title),
-      headerBackVisible: false,
       headerTransparent: true,
-      headerLeft: () =>
-        step === "bots" ? (
-          <View style={styles.headerClose}>
-            <SheetBarClose label={text(TEXT.close)} onPress={close} />
-          </View>
-        ) : (
-          <HeaderTextButton label={text(TEXT.back)} onPress={() => !save.pending && setStep("bots")} edge="leading" />
-        ),
+      ...(step === "bots"
+        ? cancelHeaderOptions(text(TEXT.close), close)
+        : backHeaderOptions(text(TEXT.back), () => !save.pending && setStep("bots"))),
       headerRight: () =>
         step === "bots" ? (
           <HeaderTextButton label={text(TEXT.next)} onPress={() => setStep("name")} disabled={!inRange(chosen.length)} emphasis edge="trailing" />
         ) : null,
     } as never);
-  }, [chosen.length, close, navigation, save.pending, step, styles, text]);
+  }, [chosen.length, close, navigation, save.pending, step, text]);
 
   useEffect(() => {
     if (step !== "name") return undefined;
@@ -168,6 +161,5 @@ const createStyles = () =>
       textAlign: "center",
     },
     button: { alignSelf: "stretch" },
-    headerClose: { marginStart: 12 },
     error: { ...typeScale.caption, color: mobileTokens().destructive, textAlign: "center" },
   });

@@ -15,7 +15,6 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { displayName } from "@/shared/conversation/display-names";
 import { loadPeerHistory, peerConversations, type PeerConversation, type PeerMessage } from "@/shared/conversation/peer-conversations";
 import { useSideInsets } from "@/ui/insets";
-import { SheetCloseButton } from "@/ui/sheet";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { threadScreenNeighbours } from "./thread-screen-neighbours";
@@ -78,9 +77,7 @@ export function PeerChat() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerBackVisible: false,
       headerTitleAlign: "center",
-      headerLeft: () => <SheetCloseButton onPress={() => router.back()} />,
       headerTitle: () => (
         <View style={styles.titlePill}>
           <Text numberOfLines={1} style={[styles.titleName, { color: botColor }]}>

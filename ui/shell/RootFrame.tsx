@@ -14,6 +14,7 @@ import { MessageActionSheetHost } from "../action-sheet";
 import { AlertHost } from "../AlertHost";
 import { CallKeyboardContext } from "../insets";
 import { MessageMenuHost } from "../message-menu";
+import { headerFonts } from "../screen-header";
 import { native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "../theme";
 import { ChatContentProviders } from "./ChatContentProviders";
 import { RootStack } from "./RootStack";
@@ -38,6 +39,7 @@ function useNavigationTheme(): Theme {
     () => ({
       ...DarkTheme,
       dark: appearance === "dark",
+      fonts: headerFonts(),
       colors: {
         ...DarkTheme.colors,
         background: tokens.background,
