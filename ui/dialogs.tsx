@@ -128,7 +128,7 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
 }
 
 // The box draws the focus; the browser's own outline would draw a second one.
-const NO_BROWSER_OUTLINE = { outlineStyle: "none" } as unknown as TextStyle;
+export const NO_BROWSER_OUTLINE = { outlineStyle: "none" } as unknown as TextStyle;
 
 export type NameDialogProps = {
   draft: string;

@@ -6,9 +6,10 @@ import type { ListedBot } from "@/contract/bots";
 import { GROUP_MEMBER_MAX, GROUP_MEMBER_MIN } from "@/contract/spaces";
 import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
+import { NO_BROWSER_OUTLINE } from "@/ui/dialogs";
 import { NativeSymbol } from "@/ui/icons";
 import { announceToScreenReader } from "@/ui/screen-hooks";
-import { fontWeight, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const TEXT = {
@@ -54,6 +55,7 @@ export function BotChipPicker({ bots, selected, onChange }: { bots: readonly Pic
   const tokens = useMobileTokens();
   const text = useText();
   const [filter, setFilter] = useState("");
+  const [focused, setFocused] = useState(false);
   const byId = useMemo(() => new Map(bots.map((bot) => [bot.id, bot])), [bots]);
   const offered = useMemo(() => offeredBots(bots, selected, filter), [bots, selected, filter]);
 
@@ -75,7 +77,7 @@ export function BotChipPicker({ bots, selected, onChange }: { bots: readonly Pic
 
   return (
     <View style={styles.picker}>
-      <View style={styles.box}>
+      <View style={[styles.box, focused && styles.focusedBox]}>
         <Text style={styles.to}>{text(TEXT.to)}</Text>
         {selected.flatMap((id) => {
           const bot = byId.get(id);
@@ -101,6 +103,8 @@ export function BotChipPicker({ bots, selected, onChange }: { bots: readonly Pic
           value={filter}
           onChangeText={setFilter}
           onKeyPress={onKeyPress}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={text(selected.length > 0 ? TEXT.addAnother : TEXT.searchBots)}
           accessibilityLabel={text(selected.length > 0 ? TEXT.addAnother : TEXT.searchBots)}
           placeholderTextColor={native.tertiaryLabel}
@@ -108,7 +112,7 @@ export function BotChipPicker({ bots, selected, onChange }: { bots: readonly Pic
           autoCorrect={false}
           autoComplete="off"
           spellCheck={false}
-          style={[styles.filter, { color: tokens.foreground }]}
+          style={[styles.filter, NO_BROWSER_OUTLINE, { color: tokens.foreground }]}
         />
       </View>
       <FlatList
@@ -121,6 +125,8 @@ export function BotChipPicker({ bots, selected, onChange }: { bots: readonly Pic
   );
 }
 
+const FOCUS_LINE = 2;
+
 const createStyles = () =>
   StyleSheet.create({
     picker: { flex: 1 },
@@ -130,10 +136,13 @@ const createStyles = () =>
       alignItems: "center",
       gap: 6,
       paddingHorizontal: 16,
-      paddingVertical: 10,
+      paddingTop: 10,
+      paddingBottom: 10 + FOCUS_LINE - StyleSheet.hairlineWidth,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: native.separator,
     },
+    // The field's focus shows as a thicker line under the whole "To:" box, in the theme's ring colour.
+    focusedBox: { paddingBottom: 10, borderBottomWidth: FOCUS_LINE, borderBottomColor: mobileTokens().ring },
     to: { ...typeScale.secondary, color: native.secondaryLabel },
     chip: {
       flexDirection: "row",
