@@ -2,11 +2,23 @@ import { StyleSheet } from "react-native";
 
 import { mobileTokens, native } from "@/ui/theme";
 
+/** Settings rows stretched across a wide window are hard to read: the column stops here and stands centred. */
+export const SETTINGS_CONTENT_MAX_WIDTH = 640;
+
 /** The shared style sheet of settings pages; pass it to useThemedStyles so it follows the appearance. */
 export function createSettingsPageStyles() {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: native.groupedPage },
-    content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32, gap: 28 },
+    content: {
+      flexGrow: 1,
+      width: "100%",
+      maxWidth: SETTINGS_CONTENT_MAX_WIDTH,
+      alignSelf: "center",
+      paddingHorizontal: 16,
+      paddingTop: 16,
+      paddingBottom: 32,
+      gap: 28,
+    },
     compactContent: { paddingHorizontal: 8 },
     section: { gap: 7 },
     error: { color: mobileTokens().destructive, fontSize: 15, paddingHorizontal: 16, paddingVertical: 10 },
