@@ -4,6 +4,7 @@ import { BotAvatarSetSchema } from "./avatars";
 import { PageIconColorSchema, PageSourceSchema, PageTitleSchema } from "./pages";
 import { RoutineSchema } from "./routines";
 import { ThreadMessageSchema } from "./thread-messages";
+import { lazy } from "./lazy";
 
 export const ACCOUNT_EXPORT_FORMAT = "tovrin-account-export";
 export const ACCOUNT_EXPORT_VERSION = 1;
@@ -77,37 +78,37 @@ export function accountExportEntry(path: string): AccountExportEntry | null {
   return null;
 }
 
-export const AccountExportManifestSchema = z.object({
+export const AccountExportManifestSchema = lazy(() => z.object({
   format: z.literal(ACCOUNT_EXPORT_FORMAT),
   version: z.literal(ACCOUNT_EXPORT_VERSION),
   exportedAt: IsoDate,
   user: z.object({ name: z.string(), email: z.string(), timezone: z.string().nullable() }),
   spaces: z.array(z.object({ id: Id, name: z.string(), createdAt: IsoDate })),
-});
+}));
 export type AccountExportManifest = z.infer<typeof AccountExportManifestSchema>;
 
-export const AccountExportExecutablesSchema = z.array(
+export const AccountExportExecutablesSchema = lazy(() => z.array(
   z.object({
     botId: Id,
     path: z.string().refine(isContainedRelativePath, "Path must stay inside the bot's home folder"),
   }),
-);
+));
 export type AccountExportExecutables = z.infer<typeof AccountExportExecutablesSchema>;
 
-export const AccountImportResultSchema = z.object({
+export const AccountImportResultSchema = lazy(() => z.object({
   spaces: z.array(z.object({ id: Id, name: z.string() })),
-});
+}));
 export type AccountImportResult = z.infer<typeof AccountImportResultSchema>;
 
-const NullableId = Id.nullable();
-const NullableDate = IsoDate.nullable();
-const NullableText = z.string().nullable();
-const ExportPageVersion = z.number().int().min(1).max(2_147_483_647);
+const NullableId = lazy(() => Id.nullable());
+const NullableDate = lazy(() => IsoDate.nullable());
+const NullableText = lazy(() => z.string().nullable());
+const ExportPageVersion = lazy(() => z.number().int().min(1).max(2_147_483_647));
 
 const record = <Type extends string, Shape extends z.ZodRawShape>(type: Type, shape: Shape) =>
   z.object({ type: z.literal(type), id: Id, ...shape });
 
-export const AccountExportRecordSchema = z.discriminatedUnion("type", [
+export const AccountExportRecordSchema = lazy(() => z.discriminatedUnion("type", [
   record("bot_section", { name: z.string(), position: z.number().int(), createdAt: IsoDate }),
   record("bot", {
     name: z.string(),
@@ -263,10 +264,10 @@ export const AccountExportRecordSchema = z.discriminatedUnion("type", [
     body: z.string(),
     createdAt: IsoDate,
   }),
-]);
+]));
 export type AccountExportRecord = z.infer<typeof AccountExportRecordSchema>;
 
-export const ExportManifestSchema = z.object({
+export const ExportManifestSchema = lazy(() => z.object({
   version: z.literal(1),
   exportedAt: z.string(),
   bot: z.object({
@@ -280,5 +281,5 @@ export const ExportManifestSchema = z.object({
   routines: z.array(RoutineSchema.pick({ name: true, prompt: true, crons: true, timezone: true })),
   files: z.array(z.object({ path: z.string(), content: z.string(), encoding: z.literal("base64").optional() })),
   history: z.array(ThreadMessageSchema),
-});
+}));
 export type ExportManifest = z.infer<typeof ExportManifestSchema>;

@@ -7,8 +7,9 @@ import { AccountChatPreferencesSchema, AvatarStyleSchema, LabFeatureSchema } fro
 import { RoutineSchema } from "./routines";
 import { ThreadSnapshotSchema } from "./snapshots";
 import { GroupSchema, SpaceSchema } from "./spaces";
+import { lazy } from "./lazy";
 
-export const MeSchema = z.object({
+export const MeSchema = lazy(() => z.object({
   meetingsEnabled: z.boolean().optional(),
   inboundOrigin: z.string().optional(),
   maxUploadSizeBytes: z.number().int().min(1).optional(),
@@ -41,10 +42,10 @@ export const MeSchema = z.object({
   locale: z.string().nullable().optional(),
   needsSignupSurvey: z.boolean().optional(),
   paymentWalletProvider: z.object({ id: z.string(), name: z.string() }).nullable().optional(),
-});
+}));
 export type Me = z.infer<typeof MeSchema>;
 
-export const AppBootstrapSchema = z.object({
+export const AppBootstrapSchema = lazy(() => z.object({
   me: MeSchema,
   bots: z.array(ListedBotSchema),
   groups: z.array(GroupSchema),
@@ -57,7 +58,7 @@ export const AppBootstrapSchema = z.object({
   firstBotDue: z.boolean().default(true),
   botSpaceId: Id.optional(),
   groupSpaceId: Id.optional(),
-});
+}));
 export type AppBootstrap = z.infer<typeof AppBootstrapSchema>;
 
 export const SIGNUP_SURVEY_USES = ["personal", "work", "both"] as const;
@@ -65,12 +66,12 @@ export type SignupSurveyUse = (typeof SIGNUP_SURVEY_USES)[number];
 export const SIGNUP_SURVEY_TEAM_SIZES = ["1", "2-10", "11-50", "51-200", "201+"] as const;
 export type SignupSurveyTeamSize = (typeof SIGNUP_SURVEY_TEAM_SIZES)[number];
 
-export const SignupSurveySchema = z.object({
+export const SignupSurveySchema = lazy(() => z.object({
   reason: z.string().trim().max(2000).optional(),
   use: z.enum(SIGNUP_SURVEY_USES).optional(),
   teamSize: z.enum(SIGNUP_SURVEY_TEAM_SIZES).optional(),
   source: z.string().trim().max(500).optional(),
-});
+}));
 export type SignupSurvey = z.infer<typeof SignupSurveySchema>;
 
 export function signupSurveyTeamSizeLabel(size: SignupSurveyTeamSize): string {

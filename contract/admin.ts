@@ -8,24 +8,25 @@ import {
   StatusComponentIdSchema,
   StatusIncidentSchema,
 } from "./status-page";
+import { lazy } from "./lazy";
 
 export const HOST_REPORT_STALE_MS = 90_000;
 export const SERVER_ROLES = ["app", "worker", "database", "computers", "other"] as const;
 
-export const ServerRoleSchema = z.enum(SERVER_ROLES);
+export const ServerRoleSchema = lazy(() => z.enum(SERVER_ROLES));
 export type ServerRole = z.infer<typeof ServerRoleSchema>;
 
-export const AdminAccessSchema = z.object({
+export const AdminAccessSchema = lazy(() => z.object({
   admin: z.boolean(),
   twoFactorEnabled: z.boolean(),
   adminOrigin: z.string().nullable(),
-});
+}));
 export type AdminAccess = z.infer<typeof AdminAccessSchema>;
 
-export const MoneySchema = z.object({ amountMinor: z.number().int(), currency: z.string() });
+export const MoneySchema = lazy(() => z.object({ amountMinor: z.number().int(), currency: z.string() }));
 export type Money = z.infer<typeof MoneySchema>;
 
-export const AdminOverviewSchema = z.object({
+export const AdminOverviewSchema = lazy(() => z.object({
   signups: z.object({ day: z.number().int(), week: z.number().int(), month: z.number().int() }),
   activeOrganizations: z.number().int(),
   monthlyRecurring: z.array(MoneySchema),
@@ -33,10 +34,10 @@ export const AdminOverviewSchema = z.object({
   revenue30d: z.array(MoneySchema).nullable(),
   modelCreditsUsedUsd30d: z.number(),
   computerHours30d: z.number(),
-});
+}));
 export type AdminOverview = z.infer<typeof AdminOverviewSchema>;
 
-export const AdminUserSummarySchema = z.object({
+export const AdminUserSummarySchema = lazy(() => z.object({
   id: Id,
   email: z.string(),
   name: z.string(),
@@ -44,10 +45,10 @@ export const AdminUserSummarySchema = z.object({
   suspended: z.boolean(),
   twoFactorEnabled: z.boolean(),
   lastActiveAt: z.string().nullable(),
-});
+}));
 export type AdminUserSummary = z.infer<typeof AdminUserSummarySchema>;
 
-export const AdminOrganizationSchema = z.object({
+export const AdminOrganizationSchema = lazy(() => z.object({
   id: Id,
   name: z.string(),
   role: z.string(),
@@ -56,19 +57,19 @@ export const AdminOrganizationSchema = z.object({
   creditBalanceUsd: z.number().nullable(),
   usageUsd30d: z.number(),
   computerHours30d: z.number(),
-});
+}));
 export type AdminOrganization = z.infer<typeof AdminOrganizationSchema>;
 
-export const AdminUserDetailSchema = AdminUserSummarySchema.extend({
+export const AdminUserDetailSchema = lazy(() => AdminUserSummarySchema.extend({
   emailVerified: z.boolean(),
   sessions: z.number().int(),
   organizations: z.array(AdminOrganizationSchema),
-});
+}));
 export type AdminUserDetail = z.infer<typeof AdminUserDetailSchema>;
 
-const nonNegativeOrNull = z.number().min(0).nullable();
+const nonNegativeOrNull = lazy(() => z.number().min(0).nullable());
 
-export const HostContainerSchema = z.object({
+export const HostContainerSchema = lazy(() => z.object({
   name: z.string().max(200),
   image: z.string().max(300),
   state: z.string().max(40),
@@ -77,12 +78,12 @@ export const HostContainerSchema = z.object({
   cpuPercent: nonNegativeOrNull,
   memoryBytes: nonNegativeOrNull,
   memoryLimitBytes: nonNegativeOrNull,
-});
+}));
 export type HostContainer = z.infer<typeof HostContainerSchema>;
 
-const nonNegative = z.number().min(0);
+const nonNegative = lazy(() => z.number().min(0));
 
-export const HostReportSchema = z.object({
+export const HostReportSchema = lazy(() => z.object({
   agentVersion: z.string().max(40),
   hostname: z.string().max(253),
   host: z.object({
@@ -98,10 +99,10 @@ export const HostReportSchema = z.object({
   }),
   containers: z.array(HostContainerSchema).max(500),
   dockerError: z.string().max(300).nullable().optional(),
-});
+}));
 export type HostReport = z.infer<typeof HostReportSchema>;
 
-export const AdminServerSchema = z.object({
+export const AdminServerSchema = lazy(() => z.object({
   id: Id,
   name: z.string(),
   host: z.string(),
@@ -109,20 +110,20 @@ export const AdminServerSchema = z.object({
   createdAt: z.string(),
   lastReportAt: z.string().nullable(),
   report: HostReportSchema.nullable(),
-});
+}));
 export type AdminServer = z.infer<typeof AdminServerSchema>;
 
-export const AdminServerInputSchema = z.object({
+export const AdminServerInputSchema = lazy(() => z.object({
   name: z.string().trim().min(1).max(80),
   host: z.string().trim().min(1).max(253),
   role: ServerRoleSchema,
-});
+}));
 export type AdminServerInput = z.infer<typeof AdminServerInputSchema>;
 
-export const AdminServerEnrolmentSchema = z.object({ server: AdminServerSchema, command: z.string() });
+export const AdminServerEnrolmentSchema = lazy(() => z.object({ server: AdminServerSchema, command: z.string() }));
 export type AdminServerEnrolment = z.infer<typeof AdminServerEnrolmentSchema>;
 
-export const AdminSystemSchema = z.object({
+export const AdminSystemSchema = lazy(() => z.object({
   revision: z.string().nullable(),
   databaseReachable: z.boolean(),
   degraded: z.boolean(),
@@ -136,61 +137,61 @@ export const AdminSystemSchema = z.object({
   messaging: z.boolean(),
   labs: z.array(z.string()),
   experiments: z.array(z.string()),
-});
+}));
 export type AdminSystem = z.infer<typeof AdminSystemSchema>;
 
-export const AdminActivitySchema = z.object({
+export const AdminActivitySchema = lazy(() => z.object({
   id: z.string(),
   createdAt: z.string(),
   actor: z.string().nullable(),
   action: z.string(),
   target: z.string().nullable(),
-});
+}));
 export type AdminActivity = z.infer<typeof AdminActivitySchema>;
 
-export const AdminConnectorFieldSchema = z.object({
+export const AdminConnectorFieldSchema = lazy(() => z.object({
   key: z.string(),
   label: z.string(),
   secret: z.boolean(),
   options: z.array(z.string()).optional(),
-});
+}));
 export type AdminConnectorField = z.infer<typeof AdminConnectorFieldSchema>;
 
-export const AdminConnectorProviderSchema = z.object({
+export const AdminConnectorProviderSchema = lazy(() => z.object({
   id: IntegrationProviderIdSchema,
   name: z.string(),
   source: z.enum(["saved", "environment"]).nullable(),
   fields: z.array(AdminConnectorFieldSchema),
-});
+}));
 export type AdminConnectorProvider = z.infer<typeof AdminConnectorProviderSchema>;
 
-const IncidentBody = z.string().trim().min(1).max(5000);
+const IncidentBody = lazy(() => z.string().trim().min(1).max(5000));
 
-export const IncidentCreateInputSchema = z.object({
+export const IncidentCreateInputSchema = lazy(() => z.object({
   title: z.string().trim().min(1).max(200),
   impact: IncidentImpactSchema,
   components: z.array(StatusComponentIdSchema).min(1),
   status: IncidentStatusSchema.exclude(["resolved"]),
   body: IncidentBody,
-});
+}));
 export type IncidentCreateInput = z.infer<typeof IncidentCreateInputSchema>;
 
-export const IncidentUpdateInputSchema = z.object({
+export const IncidentUpdateInputSchema = lazy(() => z.object({
   id: Id,
   status: IncidentStatusSchema,
   body: IncidentBody,
-});
+}));
 export type IncidentUpdateInput = z.infer<typeof IncidentUpdateInputSchema>;
 
-export const AdminUserSearchInputSchema = z.object({ query: z.string().trim().max(200) });
+export const AdminUserSearchInputSchema = lazy(() => z.object({ query: z.string().trim().max(200) }));
 export type AdminUserSearchInput = z.infer<typeof AdminUserSearchInputSchema>;
 
-const byId = z.object({ id: Id });
+const byId = lazy(() => z.object({ id: Id }));
 
 type ProcedureEntry = { input?: z.ZodType; output: z.ZodType; kind: "call" | "stream" };
 type ProcedureGroup = { [key: string]: ProcedureEntry | ProcedureGroup };
 
-const ok = z.object({ ok: z.literal(true) });
+const ok = lazy(() => z.object({ ok: z.literal(true) }));
 
 /** The administration console's procedures; paths are the keys joined by "/". */
 export const adminRpc = {
@@ -198,7 +199,7 @@ export const adminRpc = {
     access: { kind: "call", output: AdminAccessSchema },
     overview: { kind: "call", output: AdminOverviewSchema },
     users: {
-      search: { kind: "call", input: AdminUserSearchInputSchema, output: z.array(AdminUserSummarySchema) },
+      search: { kind: "call", input: AdminUserSearchInputSchema, output: lazy(() => z.array(AdminUserSummarySchema)) },
       get: { kind: "call", input: byId, output: AdminUserDetailSchema },
       suspend: { kind: "call", input: byId, output: AdminUserDetailSchema },
       unsuspend: { kind: "call", input: byId, output: AdminUserDetailSchema },
@@ -206,23 +207,23 @@ export const adminRpc = {
       resetTwoFactor: { kind: "call", input: byId, output: AdminUserDetailSchema },
     },
     servers: {
-      list: { kind: "call", output: z.array(AdminServerSchema) },
+      list: { kind: "call", output: lazy(() => z.array(AdminServerSchema)) },
       create: { kind: "call", input: AdminServerInputSchema, output: AdminServerEnrolmentSchema },
       enrol: { kind: "call", input: byId, output: AdminServerEnrolmentSchema },
       remove: { kind: "call", input: byId, output: ok },
     },
     system: {
       get: { kind: "call", output: AdminSystemSchema },
-      testEmail: { kind: "call", output: z.object({ to: z.string() }) },
-      activity: { kind: "call", output: z.array(AdminActivitySchema) },
+      testEmail: { kind: "call", output: lazy(() => z.object({ to: z.string() })) },
+      activity: { kind: "call", output: lazy(() => z.array(AdminActivitySchema)) },
     },
     connectors: {
-      list: { kind: "call", output: z.array(AdminConnectorProviderSchema) },
-      save: { kind: "call", input: IntegrationProviderConfigSchema, output: z.array(AdminConnectorProviderSchema) },
+      list: { kind: "call", output: lazy(() => z.array(AdminConnectorProviderSchema)) },
+      save: { kind: "call", input: IntegrationProviderConfigSchema, output: lazy(() => z.array(AdminConnectorProviderSchema)) },
     },
     status: {
       get: { kind: "call", output: PublicStatusSchema },
-      incidents: { kind: "call", output: z.array(StatusIncidentSchema) },
+      incidents: { kind: "call", output: lazy(() => z.array(StatusIncidentSchema)) },
       createIncident: { kind: "call", input: IncidentCreateInputSchema, output: StatusIncidentSchema },
       updateIncident: { kind: "call", input: IncidentUpdateInputSchema, output: StatusIncidentSchema },
     },

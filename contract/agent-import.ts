@@ -5,6 +5,7 @@ import { BotAvatarSetSchema, BotAvatarValueSchema } from "./avatars";
 import { BOT_TEMPLATE_IMPORT_KEY_PREFIX } from "./bot-settings";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "./bots";
 import { ComputerModeSchema } from "./computers";
+import { lazy } from "./lazy";
 
 export const AGENT_IMPORT_MAX_FILES = 500;
 export const AGENT_IMPORT_MAX_FILE_LENGTH = 100_000;
@@ -48,7 +49,7 @@ export function assistantExportSource(path: string): AssistantExportSource | nul
   return entry ? (entry[0] as AssistantExportSource) : null;
 }
 
-export const AgentImportFileSchema = z
+export const AgentImportFileSchema = lazy(() => z
   .strictObject({
     path: z.string().min(1).max(AGENT_IMPORT_MAX_PATH_LENGTH).refine(isAgentImportPath, AGENT_IMPORT_PATH_MESSAGE),
     content: z.string().max(GROK_BOT_EXPORT_MAX_LENGTH),
@@ -57,14 +58,14 @@ export const AgentImportFileSchema = z
     if (!isExportFilePath(file.path) && file.content.length > AGENT_IMPORT_MAX_FILE_LENGTH) {
       ctx.addIssue({ code: "custom", path: ["content"], message: FILE_TOO_LARGE });
     }
-  });
+  }));
 export type AgentImportFile = z.infer<typeof AgentImportFileSchema>;
 
 function totalLength(files: readonly { content: string }[]): number {
   return files.reduce((sum, file) => sum + file.content.length, 0);
 }
 
-export const AgentImportFilesSchema = z
+export const AgentImportFilesSchema = lazy(() => z
   .array(AgentImportFileSchema)
   .min(1)
   .max(AGENT_IMPORT_MAX_FILES)
@@ -73,9 +74,9 @@ export const AgentImportFilesSchema = z
     if (new Set(files.map((file) => file.path)).size !== files.length) {
       ctx.addIssue({ code: "custom", message: "Each file can be sent once." });
     }
-  });
+  }));
 
-export const AgentImportSourceSchema = z.enum([
+export const AgentImportSourceSchema = lazy(() => z.enum([
   "openclaw",
   "hermes",
   "document",
@@ -86,10 +87,10 @@ export const AgentImportSourceSchema = z.enum([
   "claude",
   "meta_muse",
   "openai_dots",
-]);
+]));
 export type AgentImportSource = z.infer<typeof AgentImportSourceSchema>;
 
-export const AgentImportWarningSchema = z.enum([
+export const AgentImportWarningSchema = lazy(() => z.enum([
   "needs_setup",
   "bundled_files",
   "runs_code",
@@ -97,10 +98,10 @@ export const AgentImportWarningSchema = z.enum([
   "local_path",
   "dropped_settings",
   "changed_schedule",
-]);
+]));
 export type AgentImportWarning = z.infer<typeof AgentImportWarningSchema>;
 
-export const AgentImportSkipReasonSchema = z.enum([
+export const AgentImportSkipReasonSchema = lazy(() => z.enum([
   "runtime",
   "invalid_skill",
   "builtin",
@@ -112,35 +113,35 @@ export const AgentImportSkipReasonSchema = z.enum([
   "contains_key",
   "not_copied",
   "upload_again",
-]);
+]));
 export type AgentImportSkipReason = z.infer<typeof AgentImportSkipReasonSchema>;
 
-export const AgentImportInstructionRoleSchema = z.enum(["persona", "working"]);
+export const AgentImportInstructionRoleSchema = lazy(() => z.enum(["persona", "working"]));
 
-const item = { id: z.string(), title: z.string() };
-const Warnings = z.array(AgentImportWarningSchema).default([]);
-const ItemStatus = AgentImportStatusSchema.default({ kind: "ready" });
-const ContainsKey = z.boolean().optional();
+const item = lazy(() => ({ id: z.string(), title: z.string() }));
+const Warnings = lazy(() => z.array(AgentImportWarningSchema).default([]));
+const ItemStatus = lazy(() => AgentImportStatusSchema.default({ kind: "ready" }));
+const ContainsKey = lazy(() => z.boolean().optional());
 
-export const AgentImportInstructionSchema = z.object({
+export const AgentImportInstructionSchema = lazy(() => z.object({
   ...item,
   content: z.string(),
   role: AgentImportInstructionRoleSchema.default("working"),
   stock: z.boolean().default(false),
   containsKey: ContainsKey,
   mentions: z.array(z.string()).default([]),
-});
+}));
 
-export const AgentImportMemorySchema = z.object({
+export const AgentImportMemorySchema = lazy(() => z.object({
   ...item,
   content: z.string(),
   path: z.string(),
   spacePath: z.string(),
   stock: z.boolean().default(false),
   containsKey: ContainsKey,
-});
+}));
 
-export const AgentImportSkillSchema = z.object({
+export const AgentImportSkillSchema = lazy(() => z.object({
   ...item,
   name: z.string(),
   description: z.string(),
@@ -148,31 +149,31 @@ export const AgentImportSkillSchema = z.object({
   warnings: Warnings,
   status: ItemStatus,
   containsKey: ContainsKey,
-});
+}));
 
-export const AgentImportModelSchema = z.object({
+export const AgentImportModelSchema = lazy(() => z.object({
   ...item,
   provider: z.string(),
   providerName: z.string().optional(),
   modelId: z.string(),
   status: z.enum(["ready", "needs_key", "unknown"]),
-});
+}));
 
-export const AgentImportMcpServerSchema = z.object({
+export const AgentImportMcpServerSchema = lazy(() => z.object({
   ...item,
   name: z.string(),
   content: z.string(),
   warnings: Warnings,
   status: ItemStatus,
-});
+}));
 
-export const AgentImportRoutineSchema = z.object({ ...item, content: z.string(), warnings: Warnings, status: ItemStatus });
+export const AgentImportRoutineSchema = lazy(() => z.object({ ...item, content: z.string(), warnings: Warnings, status: ItemStatus }));
 
-export const AgentImportApiKeySchema = z.object({ ...item, provider: z.string() });
+export const AgentImportApiKeySchema = lazy(() => z.object({ ...item, provider: z.string() }));
 
-export const AgentImportLeftoverSchema = z.object({ ...item, content: z.string(), containsKey: ContainsKey });
+export const AgentImportLeftoverSchema = lazy(() => z.object({ ...item, content: z.string(), containsKey: ContainsKey }));
 
-export const AgentImportPlanSchema = z.object({
+export const AgentImportPlanSchema = lazy(() => z.object({
   source: AgentImportSourceSchema,
   suggestedName: z.string(),
   suggestedDescription: z.string().default(""),
@@ -185,16 +186,16 @@ export const AgentImportPlanSchema = z.object({
   apiKeys: z.array(AgentImportApiKeySchema),
   leftovers: z.array(AgentImportLeftoverSchema).default([]),
   skipped: z.array(z.object({ path: z.string(), reason: AgentImportSkipReasonSchema })),
-});
+}));
 export type AgentImportPlan = z.infer<typeof AgentImportPlanSchema>;
 
-export const AgentImportMemoryDestinationSchema = z.enum(["bot", "space"]);
+export const AgentImportMemoryDestinationSchema = lazy(() => z.enum(["bot", "space"]));
 
 const SELECTION_MAX = 500;
-const ItemId = z.string().min(1).max(320);
-const ItemIds = z.array(ItemId).max(SELECTION_MAX);
+const ItemId = lazy(() => z.string().min(1).max(320));
+const ItemIds = lazy(() => z.array(ItemId).max(SELECTION_MAX));
 
-export const AgentImportSelectionSchema = z.strictObject({
+export const AgentImportSelectionSchema = lazy(() => z.strictObject({
   instructions: ItemIds,
   memory: z.array(z.strictObject({ id: ItemId, destination: AgentImportMemoryDestinationSchema })).max(SELECTION_MAX),
   skills: ItemIds,
@@ -203,31 +204,31 @@ export const AgentImportSelectionSchema = z.strictObject({
   routines: ItemIds.default([]),
   apiKeys: ItemIds.default([]),
   leftovers: ItemIds.default([]),
-});
+}));
 export type AgentImportSelection = z.infer<typeof AgentImportSelectionSchema>;
 
-export const AgentImportKeySchema = z
+export const AgentImportKeySchema = lazy(() => z
   .string()
   .trim()
   .min(8)
   .max(100)
-  .refine((key) => !key.startsWith(BOT_TEMPLATE_IMPORT_KEY_PREFIX), "That import key is reserved.");
+  .refine((key) => !key.startsWith(BOT_TEMPLATE_IMPORT_KEY_PREFIX), "That import key is reserved."));
 
-const SkillPath = z.string().max(AGENT_IMPORT_MAX_PATH_LENGTH);
+const SkillPath = lazy(() => z.string().max(AGENT_IMPORT_MAX_PATH_LENGTH));
 
-const SkillFilesSchema = z
+const SkillFilesSchema = lazy(() => z
   .record(SkillPath, z.array(SkillPath).max(200))
   .refine((map) => Object.keys(map).length <= 500, { message: "Too many skills with files" })
-  .default({});
+  .default({}));
 
-export const AgentImportPreviewInput = z.strictObject({
+export const AgentImportPreviewInput = lazy(() => z.strictObject({
   files: AgentImportFilesSchema,
   includeSecrets: z.boolean().default(false),
   skillFiles: SkillFilesSchema,
-});
+}));
 export type AgentImportPreviewInput = z.input<typeof AgentImportPreviewInput>;
 
-export const AgentImportCreateInput = z.strictObject({
+export const AgentImportCreateInput = lazy(() => z.strictObject({
   importKey: AgentImportKeySchema.optional(),
   files: AgentImportFilesSchema,
   includeSecrets: z.boolean().default(false),
@@ -238,10 +239,10 @@ export const AgentImportCreateInput = z.strictObject({
   color: BotAvatarValueSchema.optional(),
   avatarSet: BotAvatarSetSchema.optional(),
   selection: AgentImportSelectionSchema,
-});
+}));
 export type AgentImportCreateInput = z.input<typeof AgentImportCreateInput>;
 
-export const AgentImportManyInput = z.strictObject({
+export const AgentImportManyInput = lazy(() => z.strictObject({
   agents: z
     .array(z.strictObject({ importKey: AgentImportKeySchema, files: AgentImportFilesSchema }))
     .min(1)
@@ -253,17 +254,17 @@ export const AgentImportManyInput = z.strictObject({
         ctx.addIssue({ code: "custom", message: "Too many files to import at once." });
       }
     }),
-});
+}));
 export type AgentImportManyInput = z.input<typeof AgentImportManyInput>;
 
-const ExportedBot = ExportManifestSchema.shape.bot;
+const ExportedBot = lazy(() => ExportManifestSchema.shape.bot);
 
 /**
  * The app's own bot export read for import. Files and chat history are not
  * imported; `leftOut` names those that held entries. A look that no longer
  * validates is dropped rather than failing the whole export.
  */
-export const TovrinBotImportSchema = z
+export const TovrinBotImportSchema = lazy(() => z
   .object({
     version: ExportManifestSchema.shape.version,
     bot: ExportedBot.extend({
@@ -287,5 +288,5 @@ export const TovrinBotImportSchema = z
       routines,
       leftOut,
     };
-  });
+  }));
 export type TovrinBotImport = z.output<typeof TovrinBotImportSchema>;

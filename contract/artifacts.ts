@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { Id } from "./base";
+import { lazy } from "./lazy";
 
-export const ArtifactSchema = z.object({
+export const ArtifactSchema = lazy(() => z.object({
   id: Id,
   botId: Id.nullable(),
   groupId: Id.nullable(),
@@ -12,18 +13,18 @@ export const ArtifactSchema = z.object({
   size: z.number().int(),
   version: z.number().int(),
   createdAt: z.string(),
-});
+}));
 export type Artifact = z.infer<typeof ArtifactSchema>;
 
-export const ArtifactVersionSchema = z.object({
+export const ArtifactVersionSchema = lazy(() => z.object({
   id: Id,
   version: z.number().int(),
   name: z.string(),
   createdAt: z.string(),
-});
+}));
 export type ArtifactVersion = z.infer<typeof ArtifactVersionSchema>;
 
-export const ArtifactWithContentSchema = ArtifactSchema.extend({ contentBase64: z.string() });
+export const ArtifactWithContentSchema = lazy(() => ArtifactSchema.extend({ contentBase64: z.string() }));
 export type ArtifactWithContent = z.infer<typeof ArtifactWithContentSchema>;
 
 export const TICKET_STATUSES = ["todo", "doing", "review", "blocked", "done", "closed"] as const;
@@ -33,34 +34,34 @@ export const TICKET_DESCRIPTION_MAX_LENGTH = 20_000;
 export const TICKET_COMMENT_MAX_LENGTH = 10_000;
 const TICKET_NUMBER_MAX = 2_147_483_647;
 
-export const TicketStatusSchema = z.enum(TICKET_STATUSES);
+export const TicketStatusSchema = lazy(() => z.enum(TICKET_STATUSES));
 export type TicketStatus = z.infer<typeof TicketStatusSchema>;
-export const TicketPrioritySchema = z.enum(TICKET_PRIORITIES);
+export const TicketPrioritySchema = lazy(() => z.enum(TICKET_PRIORITIES));
 export type TicketPriority = z.infer<typeof TicketPrioritySchema>;
 
-const TicketPrefixSchema = z
+const TicketPrefixSchema = lazy(() => z
   .string()
   .trim()
   .min(1)
   .max(12)
-  .regex(/^[A-Za-z][A-Za-z0-9]*$/, "Prefix must start with a letter and contain only letters and digits");
+  .regex(/^[A-Za-z][A-Za-z0-9]*$/, "Prefix must start with a letter and contain only letters and digits"));
 
-export const BoardSchema = z.object({
+export const BoardSchema = lazy(() => z.object({
   id: Id,
   spaceId: Id,
   name: z.string(),
   ticketPrefix: z.string(),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type Board = z.infer<typeof BoardSchema>;
 
-export const RenameBoardInput = z
+export const RenameBoardInput = lazy(() => z
   .object({ name: z.string().trim().min(1).max(80).optional(), ticketPrefix: TicketPrefixSchema.optional() })
-  .refine((input) => input.name !== undefined || input.ticketPrefix !== undefined, "Provide a name or ticketPrefix");
+  .refine((input) => input.name !== undefined || input.ticketPrefix !== undefined, "Provide a name or ticketPrefix"));
 export type RenameBoardInput = z.infer<typeof RenameBoardInput>;
 
-export const TicketSchema = z.object({
+export const TicketSchema = lazy(() => z.object({
   id: Id,
   boardId: Id,
   spaceId: Id,
@@ -76,10 +77,10 @@ export const TicketSchema = z.object({
   createdAt: z.string(),
   updatedAt: z.string(),
   completedAt: z.string().nullable(),
-});
+}));
 export type Ticket = z.infer<typeof TicketSchema>;
 
-export const TicketCommentSchema = z.object({
+export const TicketCommentSchema = lazy(() => z.object({
   id: Id,
   ticketId: Id,
   body: z.string(),
@@ -88,60 +89,60 @@ export const TicketCommentSchema = z.object({
   authorName: z.string().nullable(),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type TicketComment = z.infer<typeof TicketCommentSchema>;
 
-export const ListTicketsInput = z.object({
+export const ListTicketsInput = lazy(() => z.object({
   boardId: Id.optional(),
   status: TicketStatusSchema.optional(),
   assigneeBotId: Id.optional(),
   q: z.string().trim().max(200).optional(),
-});
+}));
 export type ListTicketsInput = z.infer<typeof ListTicketsInput>;
 
-export const ListTicketsOutput = z.object({ tickets: z.array(TicketSchema) });
+export const ListTicketsOutput = lazy(() => z.object({ tickets: z.array(TicketSchema) }));
 
-export const GetTicketInput = z
+export const GetTicketInput = lazy(() => z
   .object({ id: Id.optional(), ref: z.string().trim().min(1).max(120).optional() })
-  .refine((input) => (input.id === undefined) !== (input.ref === undefined), "Provide exactly one of id or ref");
+  .refine((input) => (input.id === undefined) !== (input.ref === undefined), "Provide exactly one of id or ref"));
 export type GetTicketInput = z.infer<typeof GetTicketInput>;
 
-const TicketTitleSchema = z.string().trim().min(1).max(TICKET_TITLE_MAX_LENGTH);
+const TicketTitleSchema = lazy(() => z.string().trim().min(1).max(TICKET_TITLE_MAX_LENGTH));
 
-export const CreateTicketInput = z.object({
+export const CreateTicketInput = lazy(() => z.object({
   boardId: Id.optional(),
   title: TicketTitleSchema,
   description: z.string().max(TICKET_DESCRIPTION_MAX_LENGTH).optional(),
   priority: TicketPrioritySchema.default("normal"),
   assigneeBotId: Id,
-});
+}));
 export type CreateTicketInput = z.input<typeof CreateTicketInput>;
 
-export const UpdateTicketInput = z.object({
+export const UpdateTicketInput = lazy(() => z.object({
   id: Id,
   title: TicketTitleSchema.optional(),
   description: z.string().max(TICKET_DESCRIPTION_MAX_LENGTH).nullable().optional(),
   priority: TicketPrioritySchema.nullable().optional(),
   status: TicketStatusSchema.optional(),
   assigneeBotId: Id.optional(),
-});
+}));
 export type UpdateTicketInput = z.infer<typeof UpdateTicketInput>;
 
-export const MoveTicketInput = z.object({ id: Id, status: TicketStatusSchema });
+export const MoveTicketInput = lazy(() => z.object({ id: Id, status: TicketStatusSchema }));
 export type MoveTicketInput = z.infer<typeof MoveTicketInput>;
 
-export const CommentTicketInput = z.object({
+export const CommentTicketInput = lazy(() => z.object({
   ticketId: Id,
   body: z.string().trim().min(1).max(TICKET_COMMENT_MAX_LENGTH),
-});
+}));
 export type CommentTicketInput = z.infer<typeof CommentTicketInput>;
 
-export const BoardEventSchema = z.object({
+export const BoardEventSchema = lazy(() => z.object({
   spaceId: Id,
   boardId: Id.optional(),
   ticketId: Id.optional(),
   createdAt: z.string(),
-});
+}));
 export type BoardEvent = z.infer<typeof BoardEventSchema>;
 
 export function isTicketCompletedStatus(status: TicketStatus): boolean {

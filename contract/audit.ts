@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { hasNoNulByte, IsoDate, NO_NUL_MESSAGE } from "./base";
+import { lazy } from "./lazy";
 
 export const SIGNUP_ATTRIBUTION_COOKIE = "tovrin_signup_attribution";
 export const SIGNUP_SURFACE_HEADER = "x-tovrin-signup-surface";
@@ -48,20 +49,20 @@ export const SECURITY_EVENT_TYPES = [
   "rate_limit.hit",
 ] as const;
 
-export const SignupSurface = z.enum(["web", "desktop", "ios", "android"]);
+export const SignupSurface = lazy(() => z.enum(["web", "desktop", "ios", "android"]));
 export type SignupSurface = z.infer<typeof SignupSurface>;
 
-const CampaignTag = z
+const CampaignTag = lazy(() => z
   .string()
   .trim()
   .min(1)
   .max(100)
-  .regex(/^[A-Za-z0-9][A-Za-z0-9 ._~-]*$/);
+  .regex(/^[A-Za-z0-9][A-Za-z0-9 ._~-]*$/));
 
 const REFERRING_DOMAIN_PATTERN =
   /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+(?:[a-z]{2,63}|xn--[a-z0-9-]{1,59})$/;
 
-export const signupAttributionShape = {
+export const signupAttributionShape = lazy(() => ({
   surface: SignupSurface.optional(),
   utmSource: CampaignTag.optional(),
   utmMedium: CampaignTag.optional(),
@@ -69,23 +70,23 @@ export const signupAttributionShape = {
   utmContent: CampaignTag.optional(),
   utmTerm: CampaignTag.optional(),
   referringDomain: z.string().max(253).regex(REFERRING_DOMAIN_PATTERN).optional(),
-};
+}));
 
-export const SignupAttribution = z.strictObject(signupAttributionShape);
+export const SignupAttribution = lazy(() => z.strictObject(signupAttributionShape));
 export type SignupAttribution = z.infer<typeof SignupAttribution>;
 
-export const PartnerClickId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+export const PartnerClickId = lazy(() => z.string().regex(/^[A-Za-z0-9_-]{1,64}$/));
 
-export const AuditActorTypeSchema = z.enum(AUDIT_ACTOR_TYPES);
-export const AuditOutcomeSchema = z.enum(AUDIT_OUTCOMES);
+export const AuditActorTypeSchema = lazy(() => z.enum(AUDIT_ACTOR_TYPES));
+export const AuditOutcomeSchema = lazy(() => z.enum(AUDIT_OUTCOMES));
 
-export const SecurityEventMetadataSchema = z.record(
+export const SecurityEventMetadataSchema = lazy(() => z.record(
   z.string(),
   z.union([z.string(), z.number(), z.boolean(), z.null()]),
-);
+));
 export const AuditEventMetadataSchema = SecurityEventMetadataSchema;
 
-export const AuditEventSchema = z.object({
+export const AuditEventSchema = lazy(() => z.object({
   id: z.string(),
   createdAt: z.string(),
   organizationId: z.string(),
@@ -104,36 +105,36 @@ export const AuditEventSchema = z.object({
   ip: z.string().nullable(),
   userAgent: z.string().nullable(),
   metadata: AuditEventMetadataSchema,
-});
+}));
 export type AuditEvent = z.infer<typeof AuditEventSchema>;
 
-const AuditFilterText = z.string().max(128).refine(hasNoNulByte, NO_NUL_MESSAGE);
+const AuditFilterText = lazy(() => z.string().max(128).refine(hasNoNulByte, NO_NUL_MESSAGE));
 
-const ListLimit = z.number().int().min(1).max(500).default(100);
+const ListLimit = lazy(() => z.number().int().min(1).max(500).default(100));
 
-export const AuditEventFilterSchema = z.object({
+export const AuditEventFilterSchema = lazy(() => z.object({
   from: IsoDate.optional(),
   to: IsoDate.optional(),
   spaceId: AuditFilterText.optional(),
   actorId: AuditFilterText.optional(),
   action: AuditFilterText.optional(),
-});
+}));
 
-export const AuditEventListInputSchema = AuditEventFilterSchema.extend({
+export const AuditEventListInputSchema = lazy(() => AuditEventFilterSchema.extend({
   cursor: AuditFilterText.optional(),
   limit: ListLimit,
-});
+}));
 
-export const AuditEventPageSchema = z.object({
+export const AuditEventPageSchema = lazy(() => z.object({
   events: z.array(AuditEventSchema),
   nextCursor: z.string().nullable(),
   exportable: z.boolean().optional(),
-});
+}));
 
-export const SecurityEventTypeSchema = z.enum(SECURITY_EVENT_TYPES);
+export const SecurityEventTypeSchema = lazy(() => z.enum(SECURITY_EVENT_TYPES));
 export type SecurityEventType = z.infer<typeof SecurityEventTypeSchema>;
 
-export const SecurityEventSchema = z.object({
+export const SecurityEventSchema = lazy(() => z.object({
   id: z.string(),
   type: SecurityEventTypeSchema,
   userId: z.string().nullable(),
@@ -142,13 +143,13 @@ export const SecurityEventSchema = z.object({
   userAgent: z.string().nullable(),
   metadata: SecurityEventMetadataSchema,
   createdAt: z.string(),
-});
+}));
 export type SecurityEvent = z.infer<typeof SecurityEventSchema>;
 
-export const SecurityEventListInputSchema = z.object({
+export const SecurityEventListInputSchema = lazy(() => z.object({
   type: SecurityEventTypeSchema.optional(),
   ip: z.string().max(64).optional(),
   userId: z.string().max(128).optional(),
   cursor: z.string().max(128).optional(),
   limit: ListLimit,
-});
+}));

@@ -1,10 +1,11 @@
 import { z } from "zod";
+import { lazy } from "./lazy";
 
 export const BOT_AVATAR_STYLES = ["tovrin", "vuz"] as const;
 export type BotAvatarStyle = (typeof BOT_AVATAR_STYLES)[number];
 
 /** Every figure set a record may name; "organic" is an older name drawn as "tovrin". */
-export const BotAvatarSetSchema = z.enum(["tovrin", "vuz", "organic"]);
+export const BotAvatarSetSchema = lazy(() => z.enum(["tovrin", "vuz", "organic"]));
 export type BotAvatarSet = z.infer<typeof BotAvatarSetSchema>;
 
 export const DEFAULT_NEW_BOT_AVATAR_SET: BotAvatarStyle = "tovrin";
@@ -53,7 +54,7 @@ export function isBotAvatarValue(text: string): boolean {
 export const INVALID_BOT_AVATAR_MESSAGE = "Invalid bot avatar";
 
 /** A validated avatar value, for inputs that set a bot's look. */
-export const BotAvatarValueSchema = z.string().refine(isBotAvatarValue, INVALID_BOT_AVATAR_MESSAGE);
+export const BotAvatarValueSchema = lazy(() => z.string().refine(isBotAvatarValue, INVALID_BOT_AVATAR_MESSAGE));
 
 export type ParsedBotAvatar =
   | { kind: "image"; imageUrl: string }

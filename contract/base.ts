@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
+import { lazy } from "./lazy";
 
 export const NO_NUL_MESSAGE = "Must not contain a NUL byte";
 
@@ -8,7 +9,7 @@ export function hasNoNulByte(text: string): boolean {
 }
 
 /** Opaque identifier: any non-empty text without NUL. */
-export const Id = z.string().min(1).refine(hasNoNulByte, NO_NUL_MESSAGE);
+export const Id = lazy(() => z.string().min(1).refine(hasNoNulByte, NO_NUL_MESSAGE));
 export type Id = z.infer<typeof Id>;
 
 const ISO_DATE_PATTERN =
@@ -35,7 +36,7 @@ export function isIsoDate(text: string): boolean {
 
 export const ISO_DATE_MESSAGE = "Must be an ISO 8601 date and time";
 
-export const IsoDate = z.string().refine(isIsoDate, ISO_DATE_MESSAGE);
+export const IsoDate = lazy(() => z.string().refine(isIsoDate, ISO_DATE_MESSAGE));
 export type IsoDate = z.infer<typeof IsoDate>;
 
 // Local part: letters, digits and _ ' + - . ; no leading dot, no "..",
@@ -51,24 +52,24 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** The contract's e-mail address check, for records that take one. */
-export const EmailAddress = z.string().regex(EMAIL_ADDRESS_PATTERN, EMAIL_ADDRESS_MESSAGE);
+export const EmailAddress = lazy(() => z.string().regex(EMAIL_ADDRESS_PATTERN, EMAIL_ADDRESS_MESSAGE));
 
 export function isAbsoluteUrl(text: string): boolean {
   return parseUrl(text) !== null;
 }
 
 /** Any text the WHATWG URL parser reads as an absolute URL. */
-export const AbsoluteUrl = z.string().refine(isAbsoluteUrl, "Invalid URL");
+export const AbsoluteUrl = lazy(() => z.string().refine(isAbsoluteUrl, "Invalid URL"));
 
-export const ActorSchema = z.object({
+export const ActorSchema = lazy(() => z.object({
   userId: Id,
   spaceId: Id,
   email: EmailAddress,
   isDeploymentOwner: z.boolean(),
-});
+}));
 export type Actor = z.infer<typeof ActorSchema>;
 
-export const RunStatus = z.enum([
+export const RunStatus = lazy(() => z.enum([
   "queued",
   "leased",
   "running",
@@ -77,21 +78,21 @@ export const RunStatus = z.enum([
   "completed",
   "failed",
   "cancelled",
-]);
+]));
 export type RunStatus = z.infer<typeof RunStatus>;
 
-export const ThinkingLevelSchema = z.enum(["off", "minimal", "low", "medium", "high", "xhigh", "max"]);
+export const ThinkingLevelSchema = lazy(() => z.enum(["off", "minimal", "low", "medium", "high", "xhigh", "max"]));
 export type ThinkingLevel = z.infer<typeof ThinkingLevelSchema>;
 
 export const DEFAULT_THINKING_LEVEL: ThinkingLevel = "medium";
 
-export const ReplyModeSchema = z.enum(["chat", "messages"]);
+export const ReplyModeSchema = lazy(() => z.enum(["chat", "messages"]));
 export type ReplyMode = z.infer<typeof ReplyModeSchema>;
 
-export const MemoryScope = z.enum(["bot", "user"]);
+export const MemoryScope = lazy(() => z.enum(["bot", "user"]));
 export type MemoryScope = z.infer<typeof MemoryScope>;
 
-export const SandboxKind = z.string().min(1);
+export const SandboxKind = lazy(() => z.string().min(1));
 export type SandboxKind = z.infer<typeof SandboxKind>;
 
 /**

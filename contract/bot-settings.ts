@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { EmailAddress, Id } from "./base";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, BotSchema } from "./bots";
+import { lazy } from "./lazy";
 
 export const BOT_EMAIL_NAME_TAKEN = "That address isn't available";
 const BOT_EMAIL_NAME_TOO_SHORT = "Use at least 2 characters";
@@ -50,7 +51,7 @@ function isReservedEmailName(name: string): boolean {
   );
 }
 
-export const BotEmailNameSchema = z
+export const BotEmailNameSchema = lazy(() => z
   .string()
   .trim()
   .toLowerCase()
@@ -58,7 +59,7 @@ export const BotEmailNameSchema = z
   .max(64, BOT_EMAIL_NAME_TOO_LONG)
   .regex(/^[a-z0-9](?:[a-z0-9._-]*[a-z0-9])?$/, BOT_EMAIL_NAME_CHARACTERS)
   .refine((name) => !name.includes(".."), BOT_EMAIL_NAME_CHARACTERS)
-  .refine((name) => !isReservedEmailName(name), BOT_EMAIL_NAME_TAKEN);
+  .refine((name) => !isReservedEmailName(name), BOT_EMAIL_NAME_TAKEN));
 
 export type BotEmailNameProblem = "length" | "characters" | "taken";
 
@@ -84,20 +85,20 @@ export function suggestedEmailName(botName: string): string {
 }
 
 /** The domain of a recipient is compared without case; the local part is kept as written. */
-export const BotEmailRecipientSchema = EmailAddress.transform((address) => {
+export const BotEmailRecipientSchema = lazy(() => EmailAddress.transform((address) => {
   const at = address.lastIndexOf("@");
   return address.slice(0, at + 1) + address.slice(at + 1).toLowerCase();
-});
+}));
 
-export const BotEmailAddressSchema = z.object({ domain: z.string(), address: z.string().nullable() }).nullable();
+export const BotEmailAddressSchema = lazy(() => z.object({ domain: z.string(), address: z.string().nullable() }).nullable());
 export type BotEmailAddress = z.infer<typeof BotEmailAddressSchema>;
 
-export const BotEmailAddressesSchema = z
+export const BotEmailAddressesSchema = lazy(() => z
   .object({
     domain: z.string(),
     addresses: z.array(z.object({ botId: z.string(), botName: z.string(), address: z.string() })),
   })
-  .nullable();
+  .nullable());
 export type BotEmailAddresses = z.infer<typeof BotEmailAddressesSchema>;
 
 export const BOT_SETTINGS_SECTIONS = {
@@ -127,12 +128,12 @@ export type BotSettingsSection = keyof typeof BOT_SETTINGS_SECTIONS;
 
 export const BOT_COMPUTER_MODES = ["team", "dedicated"] as const;
 
-const TemplateIdSchema = z
+const TemplateIdSchema = lazy(() => z
   .string()
   .max(64)
-  .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/);
+  .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/));
 
-const templateShape = {
+const templateShape = lazy(() => ({
   id: TemplateIdSchema,
   version: z.number().int().min(1),
   name: z.string().min(1).max(BOT_NAME_MAX_LENGTH),
@@ -162,22 +163,22 @@ const templateShape = {
     )
     .max(5),
   apps: z.array(TemplateIdSchema).max(6),
-};
+}));
 
-export const BotTemplateSchema = z.strictObject(templateShape);
+export const BotTemplateSchema = lazy(() => z.strictObject(templateShape));
 export type BotTemplate = z.infer<typeof BotTemplateSchema>;
 
-export const BotTemplateListingSchema = z.strictObject({ ...templateShape, botId: z.string().nullable() });
+export const BotTemplateListingSchema = lazy(() => z.strictObject({ ...templateShape, botId: z.string().nullable() }));
 export type BotTemplateListing = z.infer<typeof BotTemplateListingSchema>;
 
-export const CreateBotFromTemplateInput = z.strictObject({
+export const CreateBotFromTemplateInput = lazy(() => z.strictObject({
   templateId: TemplateIdSchema,
   version: z.number().int().min(1),
   name: z.string().trim().min(1).max(BOT_NAME_MAX_LENGTH).optional(),
-});
+}));
 export type CreateBotFromTemplateInput = z.infer<typeof CreateBotFromTemplateInput>;
 
-export const CreateBotFromTemplateOutput = z.object({ bot: BotSchema, created: z.boolean() });
+export const CreateBotFromTemplateOutput = lazy(() => z.object({ bot: BotSchema, created: z.boolean() }));
 export type CreateBotFromTemplateOutput = z.infer<typeof CreateBotFromTemplateOutput>;
 
 export const BOT_TEMPLATE_IMPORT_KEY_PREFIX = "template:";
@@ -189,10 +190,10 @@ export function isBotTemplateChanged(error: unknown): boolean {
   return typeof data === "object" && data !== null && (data as { reason?: unknown }).reason === BOT_TEMPLATE_CHANGED;
 }
 
-export const ScratchpadItemStatusSchema = z.enum(["open", "parked", "done"]);
+export const ScratchpadItemStatusSchema = lazy(() => z.enum(["open", "parked", "done"]));
 export type ScratchpadItemStatus = z.infer<typeof ScratchpadItemStatusSchema>;
 
-export const ScratchpadItemSchema = z.object({
+export const ScratchpadItemSchema = lazy(() => z.object({
   id: Id,
   botId: Id,
   title: z.string(),
@@ -200,16 +201,16 @@ export const ScratchpadItemSchema = z.object({
   notes: z.string(),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type ScratchpadItem = z.infer<typeof ScratchpadItemSchema>;
 
-export const ScratchpadItemTitle = z.string().trim().min(1).max(200);
+export const ScratchpadItemTitle = lazy(() => z.string().trim().min(1).max(200));
 export const SCRATCHPAD_NOTES_MAX_LENGTH = 4000;
 
-export const CreateScratchpadItemInput = z.object({
+export const CreateScratchpadItemInput = lazy(() => z.object({
   botId: Id,
   title: ScratchpadItemTitle,
   status: ScratchpadItemStatusSchema.default("open"),
   notes: z.string().max(SCRATCHPAD_NOTES_MAX_LENGTH).default(""),
-});
+}));
 export type CreateScratchpadItemInput = z.input<typeof CreateScratchpadItemInput>;

@@ -7,6 +7,7 @@ import { AGENT_SECRET_NAME_PATTERN } from "./login-labels";
 import { MemoryScopeSchema } from "./memory";
 import { BotSettingsValuesSchema } from "./message-blocks";
 import { threadTarget } from "./sending";
+import { lazy } from "./lazy";
 
 export const BOT_NAME_MAX_LENGTH = 80;
 export const BOT_DESCRIPTION_MAX_LENGTH = 4000;
@@ -28,22 +29,22 @@ export function distinctBotIds(min: number, max?: number) {
   );
 }
 
-export const InstructionVersionSchema = z.object({
+export const InstructionVersionSchema = lazy(() => z.object({
   id: Id,
   instructions: z.string(),
   reason: z.string(),
   createdAt: z.string(),
-});
+}));
 export type InstructionVersion = z.infer<typeof InstructionVersionSchema>;
 
-const IncomingCallSchema = z.object({
+const IncomingCallSchema = lazy(() => z.object({
   callId: z.string(),
   reason: z.string(),
   opening: z.string(),
   expiresAt: z.string(),
-});
+}));
 
-export const BotSchema = z.object({
+export const BotSchema = lazy(() => z.object({
   meetingsEnabled: z.boolean().optional(),
   id: Id,
   spaceId: Id,
@@ -86,63 +87,63 @@ export const BotSchema = z.object({
   webhookConfigured: z.boolean(),
   spawnKey: z.string().nullable(),
   incomingCall: IncomingCallSchema.nullable().optional(),
-});
+}));
 export type Bot = z.infer<typeof BotSchema>;
 
-export const ListedBotSchema = BotSchema.omit({ instructionHistory: true });
+export const ListedBotSchema = lazy(() => BotSchema.omit({ instructionHistory: true }));
 export type ListedBot = z.infer<typeof ListedBotSchema>;
 
-export const IncomingBotCallSchema = BotSchema.pick({
+export const IncomingBotCallSchema = lazy(() => BotSchema.pick({
   id: true,
   spaceId: true,
   name: true,
   color: true,
   avatarSet: true,
-}).extend({ incomingCall: IncomingCallSchema });
+}).extend({ incomingCall: IncomingCallSchema }));
 export type IncomingBotCall = z.infer<typeof IncomingBotCallSchema>;
 
-export const BotSectionSchema = z.object({
+export const BotSectionSchema = lazy(() => z.object({
   id: Id,
   name: z.string(),
   position: z.number().int().min(0),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type BotSection = z.infer<typeof BotSectionSchema>;
 
-export const BotSectionName = z.string().trim().min(1).max(BOT_SECTION_NAME_MAX_LENGTH);
+export const BotSectionName = lazy(() => z.string().trim().min(1).max(BOT_SECTION_NAME_MAX_LENGTH));
 
 /** "botSections/create": a section made for the chat named by the target. */
-export const CreateBotSectionInput = threadTarget.safeExtend({ name: BotSectionName });
+export const CreateBotSectionInput = lazy(() => threadTarget.safeExtend({ name: BotSectionName }));
 export type CreateBotSectionInput = z.infer<typeof CreateBotSectionInput>;
 
-export const UpdateBotSectionInput = z.object({ sectionId: Id, name: BotSectionName });
+export const UpdateBotSectionInput = lazy(() => z.object({ sectionId: Id, name: BotSectionName }));
 export type UpdateBotSectionInput = z.infer<typeof UpdateBotSectionInput>;
 
-const AgentSecretName = z.string().regex(AGENT_SECRET_NAME_PATTERN);
+const AgentSecretName = lazy(() => z.string().regex(AGENT_SECRET_NAME_PATTERN));
 
-export const AgentSecretSchema = z.object({
+export const AgentSecretSchema = lazy(() => z.object({
   id: Id,
   name: AgentSecretName,
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type AgentSecret = z.infer<typeof AgentSecretSchema>;
 
-export const AgentSecretInputSchema = z.object({
+export const AgentSecretInputSchema = lazy(() => z.object({
   name: z.string().trim().regex(AGENT_SECRET_NAME_PATTERN),
   value: z.string().min(1).max(AGENT_SECRET_VALUE_MAX_LENGTH),
-});
+}));
 export type AgentSecretInput = z.infer<typeof AgentSecretInputSchema>;
 
-export const ReorderBotsInput = z.object({ botIds: distinctBotIds(1) });
+export const ReorderBotsInput = lazy(() => z.object({ botIds: distinctBotIds(1) }));
 export type ReorderBotsInput = z.infer<typeof ReorderBotsInput>;
 
-const BotName = z.string().trim().min(1).max(BOT_NAME_MAX_LENGTH);
-const ModelProvider = z.string().trim().min(1).max(80);
-const ModelId = z.string().trim().min(1).max(200);
+const BotName = lazy(() => z.string().trim().min(1).max(BOT_NAME_MAX_LENGTH));
+const ModelProvider = lazy(() => z.string().trim().min(1).max(80));
+const ModelId = lazy(() => z.string().trim().min(1).max(200));
 
-export const CreateBotInput = z.object({
+export const CreateBotInput = lazy(() => z.object({
   id: z
     .string()
     .regex(/^c[a-z0-9]{24}$/)
@@ -158,10 +159,10 @@ export const CreateBotInput = z.object({
   avatarFamily: z.number().int().min(0).max(9).optional(),
   computerMode: ComputerModeSchema.optional(),
   spawnKey: z.string().trim().min(1).max(120).optional(),
-});
+}));
 export type CreateBotInput = z.infer<typeof CreateBotInput>;
 
-export const UpdateBotInput = z
+export const UpdateBotInput = lazy(() => z
   .object({
     botId: Id,
     name: BotName.optional(),
@@ -192,7 +193,7 @@ export const UpdateBotInput = z
   .refine(({ modelProvider, modelId }) => modelPairHolds(modelProvider, modelId), {
     message: MODEL_PAIR_MESSAGE,
     path: ["modelId"],
-  });
+  }));
 export type UpdateBotInput = z.infer<typeof UpdateBotInput>;
 
 /** Provider and model change together: both set, both cleared, or both left alone. */

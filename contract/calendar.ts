@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { Id, IsoDate, isIsoDate } from "./base";
+import { lazy } from "./lazy";
 
 export const NATIVE_CALENDAR_WINDOW_MS = 90000;
 export const CALENDAR_EVENT_WINDOW_MAX_MS = 2678400000;
@@ -11,10 +12,10 @@ export const EVENT_TIMING_MESSAGE = "The end must follow the start. All-day end 
 export const CALENDAR_TIME_ZONE_MESSAGE = "Use an IANA time zone.";
 export const CALENDAR_DATE_MESSAGE = "Use a date written YYYY-MM-DD.";
 
-const IdText = z.string().min(1).max(512);
-const TitleText = z.string().trim().min(1).max(300);
-const NameText = z.string().max(512);
-const NotesText = z.string().max(4000);
+const IdText = lazy(() => z.string().min(1).max(512));
+const TitleText = lazy(() => z.string().trim().min(1).max(300));
+const NameText = lazy(() => z.string().max(512));
+const NotesText = lazy(() => z.string().max(4000));
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME_PARTS =
@@ -51,52 +52,52 @@ function isIanaTimeZone(text: string): boolean {
 }
 
 const DateTime = IsoDate;
-const CalendarDate = z.string().refine(isCalendarDate, CALENDAR_DATE_MESSAGE);
-const CalendarTimeZone = z.string().max(100).refine(isIanaTimeZone, CALENDAR_TIME_ZONE_MESSAGE);
+const CalendarDate = lazy(() => z.string().refine(isCalendarDate, CALENDAR_DATE_MESSAGE));
+const CalendarTimeZone = lazy(() => z.string().max(100).refine(isIanaTimeZone, CALENDAR_TIME_ZONE_MESSAGE));
 
-export const CalendarSource = z.enum(["device", "connected"]);
+export const CalendarSource = lazy(() => z.enum(["device", "connected"]));
 export type CalendarSource = z.infer<typeof CalendarSource>;
 
-export const CalendarRef = z.strictObject({
+export const CalendarRef = lazy(() => z.strictObject({
   source: CalendarSource,
   accountId: IdText,
   calendarId: IdText,
-});
+}));
 export type CalendarRef = z.infer<typeof CalendarRef>;
 
-export const CalendarInfo = CalendarRef.extend({
+export const CalendarInfo = lazy(() => CalendarRef.extend({
   name: NameText,
   accountName: NameText,
   writable: z.boolean(),
   timeZone: NameText.optional(),
-});
+}));
 export type CalendarInfo = z.infer<typeof CalendarInfo>;
 
-export const CalendarWindow = z
+export const CalendarWindow = lazy(() => z
   .strictObject({ from: DateTime, to: DateTime })
   .refine(({ from, to }) => {
     const span = dateTimeInstant(to) - dateTimeInstant(from);
     // A bound that is no date-time has failed already.
     return Number.isNaN(span) || (span > 0 && span <= CALENDAR_EVENT_WINDOW_MAX_MS);
-  }, CALENDAR_WINDOW_MESSAGE);
+  }, CALENDAR_WINDOW_MESSAGE));
 export type CalendarWindow = z.infer<typeof CalendarWindow>;
 
-const TimedEventTiming = z
+const TimedEventTiming = lazy(() => z
   .strictObject({ allDay: z.literal(false), start: DateTime, end: DateTime, timeZone: CalendarTimeZone })
   .refine(({ start, end }) => {
     const span = dateTimeInstant(end) - dateTimeInstant(start);
     return Number.isNaN(span) || span > 0;
-  }, EVENT_TIMING_MESSAGE);
+  }, EVENT_TIMING_MESSAGE));
 
 // YYYY-MM-DD texts sort in calendar order.
-const AllDayEventTiming = z
+const AllDayEventTiming = lazy(() => z
   .strictObject({ allDay: z.literal(true), start: CalendarDate, end: CalendarDate, timeZone: CalendarTimeZone })
-  .refine(({ start, end }) => !isCalendarDate(start) || !isCalendarDate(end) || end > start, EVENT_TIMING_MESSAGE);
+  .refine(({ start, end }) => !isCalendarDate(start) || !isCalendarDate(end) || end > start, EVENT_TIMING_MESSAGE));
 
-export const EventTiming = z.discriminatedUnion("allDay", [TimedEventTiming, AllDayEventTiming]);
+export const EventTiming = lazy(() => z.discriminatedUnion("allDay", [TimedEventTiming, AllDayEventTiming]));
 export type EventTiming = z.infer<typeof EventTiming>;
 
-export const EventDraft = z.strictObject({
+export const EventDraft = lazy(() => z.strictObject({
   title: TitleText,
   timing: EventTiming,
   location: z.string().max(500).optional(),
@@ -108,20 +109,31 @@ export const EventDraft = z.strictObject({
       count: z.number().int().min(2).max(999).optional(),
     })
     .optional(),
-});
+}));
 export type EventDraft = z.infer<typeof EventDraft>;
 
-export const ReminderListRef = z.strictObject({ accountId: IdText, listId: IdText });
+export const ReminderListRef = lazy(() => z.strictObject({ accountId: IdText, listId: IdText }));
 export type ReminderListRef = z.infer<typeof ReminderListRef>;
 
-export const ReminderListInfo = ReminderListRef.extend({
+export const ReminderListInfo = lazy(() => ReminderListRef.extend({
   name: NameText,
   accountName: NameText,
   writable: z.boolean(),
-});
+}));
 export type ReminderListInfo = z.infer<typeof ReminderListInfo>;
 
-export const CalendarActions = {
+/** The operations the server asks a device's calendar for. */
+export const CALENDAR_ACTIONS = [
+  "list_calendars",
+  "list_calendar_events",
+  "create_calendar_event",
+  "list_reminders",
+  "create_reminder",
+  "complete_reminder",
+] as const;
+export type CalendarAction = (typeof CALENDAR_ACTIONS)[number];
+
+export const CalendarActions = lazy(() => ({
   list_calendars: z.strictObject({ source: CalendarSource, accountId: IdText.optional() }),
   list_calendar_events: z.strictObject({ calendar: CalendarRef, window: CalendarWindow }),
   create_calendar_event: z.strictObject({ calendar: CalendarRef, event: EventDraft }),
@@ -133,24 +145,21 @@ export const CalendarActions = {
     due: z.strictObject({ at: DateTime, timeZone: CalendarTimeZone }).optional(),
   }),
   complete_reminder: z.strictObject({ list: ReminderListRef, reminderId: IdText }),
-};
-export type CalendarAction = keyof typeof CalendarActions;
+} satisfies Record<CalendarAction, z.ZodType>));
 
-export const CALENDAR_ACTIONS = Object.keys(CalendarActions) as CalendarAction[];
-
-export const CalendarOperation = z.discriminatedUnion("action", [
+export const CalendarOperation = lazy(() => z.discriminatedUnion("action", [
   z.strictObject({ action: z.literal("list_calendars"), input: CalendarActions.list_calendars }),
   z.strictObject({ action: z.literal("list_calendar_events"), input: CalendarActions.list_calendar_events }),
   z.strictObject({ action: z.literal("create_calendar_event"), input: CalendarActions.create_calendar_event }),
   z.strictObject({ action: z.literal("list_reminders"), input: CalendarActions.list_reminders }),
   z.strictObject({ action: z.literal("create_reminder"), input: CalendarActions.create_reminder }),
   z.strictObject({ action: z.literal("complete_reminder"), input: CalendarActions.complete_reminder }),
-]);
+]));
 export type CalendarOperation = z.infer<typeof CalendarOperation>;
 
-const DateTimeOrDate = z.union([DateTime, CalendarDate]);
+const DateTimeOrDate = lazy(() => z.union([DateTime, CalendarDate]));
 
-export const CalendarEvent = z.object({
+export const CalendarEvent = lazy(() => z.object({
   id: IdText,
   calendar: CalendarRef,
   title: NameText,
@@ -166,18 +175,18 @@ export const CalendarEvent = z.object({
       exception: z.boolean().optional(),
     })
     .optional(),
-});
+}));
 export type CalendarEvent = z.infer<typeof CalendarEvent>;
 
-export const ReminderItem = z.object({
+export const ReminderItem = lazy(() => z.object({
   id: IdText,
   title: NameText,
   due: DateTimeOrDate.optional(),
   timeZone: NameText.optional(),
-});
+}));
 export type ReminderItem = z.infer<typeof ReminderItem>;
 
-export const CalendarResults = {
+export const CalendarResults = lazy(() => ({
   list_calendars: z.object({
     calendars: z.array(CalendarInfo).max(CALENDAR_LIST_MAX_ITEMS),
     truncated: z.boolean().optional(),
@@ -194,51 +203,51 @@ export const CalendarResults = {
   }),
   create_reminder: z.object({ id: IdText, list: ReminderListRef }),
   complete_reminder: z.object({ id: IdText, list: ReminderListRef }),
-} satisfies Record<CalendarAction, z.ZodType>;
+} satisfies Record<CalendarAction, z.ZodType>));
 export type CalendarResult<Action extends CalendarAction> = z.infer<(typeof CalendarResults)[Action]>;
 
-export const CalendarFailure = z.object({
+export const CalendarFailure = lazy(() => z.object({
   status: z.enum(["denied", "cancelled", "unavailable", "unsupported", "expired", "uncertain"]),
-});
+}));
 export type CalendarFailure = z.infer<typeof CalendarFailure>;
 
 /** An "ok" response's `data` is checked against `CalendarResults` by the caller, for its action. */
-export const CalendarResponse = z.discriminatedUnion("status", [
+export const CalendarResponse = lazy(() => z.discriminatedUnion("status", [
   z.object({ status: z.literal("ok"), data: z.unknown() }),
   CalendarFailure,
-]);
+]));
 export type CalendarResponse = z.infer<typeof CalendarResponse>;
 
 const UUID_V4_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
 /** Names one phone for one launch. */
-export const NativeCalendarDeviceKey = z.string().regex(UUID_V4_PATTERN);
+export const NativeCalendarDeviceKey = lazy(() => z.string().regex(UUID_V4_PATTERN));
 export type NativeCalendarDeviceKey = z.infer<typeof NativeCalendarDeviceKey>;
 
-export const NativeCalendarRequest = z.object({
+export const NativeCalendarRequest = lazy(() => z.object({
   id: IdText,
   runId: IdText,
   threadId: IdText,
   remainingMs: z.number().int().min(0).max(NATIVE_CALENDAR_WINDOW_MS),
   operation: CalendarOperation,
-});
+}));
 export type NativeCalendarRequest = z.infer<typeof NativeCalendarRequest>;
 
-export const NativeCalendarPendingInput = z.object({ botId: Id, deviceKey: NativeCalendarDeviceKey });
+export const NativeCalendarPendingInput = lazy(() => z.object({ botId: Id, deviceKey: NativeCalendarDeviceKey }));
 export type NativeCalendarPendingInput = z.infer<typeof NativeCalendarPendingInput>;
 
-export const NativeCalendarClaimInput = z.object({
+export const NativeCalendarClaimInput = lazy(() => z.object({
   id: IdText,
   runId: IdText,
   threadId: IdText,
   deviceKey: NativeCalendarDeviceKey,
-});
+}));
 export type NativeCalendarClaimInput = z.infer<typeof NativeCalendarClaimInput>;
 
-export const NativeCalendarResultInput = NativeCalendarClaimInput.extend({ response: CalendarResponse });
+export const NativeCalendarResultInput = lazy(() => NativeCalendarClaimInput.extend({ response: CalendarResponse }));
 export type NativeCalendarResultInput = z.infer<typeof NativeCalendarResultInput>;
 
-export const NativeCalendarResultOutput = z.object({ accepted: z.boolean() });
+export const NativeCalendarResultOutput = lazy(() => z.object({ accepted: z.boolean() }));
 export type NativeCalendarResultOutput = z.infer<typeof NativeCalendarResultOutput>;
 
 /** Reminders only ever live on the device. */

@@ -2,11 +2,12 @@ import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { EMAIL_ADDRESS_MESSAGE, EMAIL_ADDRESS_PATTERN, Id } from "./base";
 import { SpaceAvailabilitySchema } from "./mcp-servers";
+import { lazy } from "./lazy";
 
-export const CapabilityInstallKindSchema = z.enum(["skill", "plugin", "mcp", "api", "graphql", "connection"]);
+export const CapabilityInstallKindSchema = lazy(() => z.enum(["skill", "plugin", "mcp", "api", "graphql", "connection"]));
 export type CapabilityInstallKind = z.infer<typeof CapabilityInstallKindSchema>;
 
-export const CapabilityInstallSchema = z.object({
+export const CapabilityInstallSchema = lazy(() => z.object({
   id: Id,
   kind: CapabilityInstallKindSchema,
   name: z.string(),
@@ -19,33 +20,33 @@ export const CapabilityInstallSchema = z.object({
   manageable: z.boolean().optional(),
   availability: SpaceAvailabilitySchema.optional(),
   createdAt: z.string(),
-});
+}));
 export type CapabilityInstall = z.infer<typeof CapabilityInstallSchema>;
 
-export const PluginPartSchema = z.enum(["connector", "skills"]);
+export const PluginPartSchema = lazy(() => z.enum(["connector", "skills"]));
 export type PluginPart = z.infer<typeof PluginPartSchema>;
 
-export const PluginPreviewSkillSchema = z.object({
+export const PluginPreviewSkillSchema = lazy(() => z.object({
   name: z.string(),
   description: z.string(),
   files: z.array(z.string()).optional(),
-});
+}));
 
-export const PluginPreviewMcpServerSchema = z.object({
+export const PluginPreviewMcpServerSchema = lazy(() => z.object({
   name: z.string(),
   transport: z.enum(["streamable_http", "sse"]),
   endpoint: z.string(),
   staticHeaderKeys: z.array(z.string()),
-});
+}));
 
-export const PluginPreviewSkippedSchema = z.object({
+export const PluginPreviewSkippedSchema = lazy(() => z.object({
   kind: z.enum(["mcp_stdio", "mcp_invalid", "skill_invalid", "editor_only", "unsupported_transport", "unsupported_field"]),
   name: z.string(),
   reason: z.string(),
-});
+}));
 export type PluginPreviewSkipped = z.infer<typeof PluginPreviewSkippedSchema>;
 
-export const PluginPreviewSchema = z.object({
+export const PluginPreviewSchema = lazy(() => z.object({
   format: z.enum(["agent-plugins", "cursor", "grok"]),
   name: z.string(),
   version: z.string().nullable(),
@@ -63,10 +64,10 @@ export const PluginPreviewSchema = z.object({
   mcpServers: z.array(PluginPreviewMcpServerSchema),
   skipped: z.array(PluginPreviewSkippedSchema),
   builtinNames: z.array(z.string()).optional(),
-});
+}));
 export type PluginPreview = z.infer<typeof PluginPreviewSchema>;
 
-export const PluginMarketplaceEntrySchema = z.object({
+export const PluginMarketplaceEntrySchema = lazy(() => z.object({
   id: z.string(),
   name: z.string(),
   displayName: z.string(),
@@ -82,21 +83,21 @@ export const PluginMarketplaceEntrySchema = z.object({
   hasConnector: z.boolean(),
   needsOAuthClient: z.boolean().optional(),
   skillCount: z.number().int().min(0),
-});
+}));
 export type PluginMarketplaceEntry = z.infer<typeof PluginMarketplaceEntrySchema>;
 
-export const PluginMarketplaceCatalogSchema = z.object({
+export const PluginMarketplaceCatalogSchema = lazy(() => z.object({
   entries: z.array(PluginMarketplaceEntrySchema),
   unavailableRegistries: z.array(z.string()),
   skippedEntries: z.number().int().min(0),
-});
+}));
 export type PluginMarketplaceCatalog = z.infer<typeof PluginMarketplaceCatalogSchema>;
 
 const HTTPS_ADDRESS_MESSAGE = "Use an https:// URL";
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
 /** A bare host name is taken as https; any other scheme is refused. */
-export const HttpsAddressSchema = z.string().transform((text, ctx) => {
+export const HttpsAddressSchema = lazy(() => z.string().transform((text, ctx) => {
   const trimmed = text.trim();
   const address = HAS_SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
   if (address.length > 2048 || parseUrl(address) === null || !address.startsWith("https://")) {
@@ -104,12 +105,12 @@ export const HttpsAddressSchema = z.string().transform((text, ctx) => {
     return z.NEVER;
   }
   return address;
-});
+}));
 
-const SubmitterEmail = z.string().trim().max(254).regex(EMAIL_ADDRESS_PATTERN, EMAIL_ADDRESS_MESSAGE);
-const SubmitterName = z.string().trim().min(1).max(80);
+const SubmitterEmail = lazy(() => z.string().trim().max(254).regex(EMAIL_ADDRESS_PATTERN, EMAIL_ADDRESS_MESSAGE));
+const SubmitterName = lazy(() => z.string().trim().min(1).max(80));
 
-export const PluginSubmissionInputSchema = z.object({
+export const PluginSubmissionInputSchema = lazy(() => z.object({
   email: SubmitterEmail,
   name: SubmitterName,
   website: HttpsAddressSchema.optional(),
@@ -118,23 +119,23 @@ export const PluginSubmissionInputSchema = z.object({
   description: z.string().trim().min(1).max(2000),
   testing: z.string().trim().min(1).max(4000),
   tested: z.literal(true),
-});
+}));
 export type PluginSubmissionInput = z.input<typeof PluginSubmissionInputSchema>;
 
-export const IntegrationClaimInputSchema = z.object({
+export const IntegrationClaimInputSchema = lazy(() => z.object({
   claim: z.string().max(100).regex(/^[a-z0-9-]+$/, "Use the page's URL slug"),
   email: SubmitterEmail,
   name: SubmitterName,
   website: HttpsAddressSchema,
-});
+}));
 export type IntegrationClaimInput = z.input<typeof IntegrationClaimInputSchema>;
 
-export const IntegrationClaimSchema = z.object({ slug: z.string(), website: z.string() });
+export const IntegrationClaimSchema = lazy(() => z.object({ slug: z.string(), website: z.string() }));
 
-export const PluginSubmissionStatusSchema = z.enum(["pending", "approved", "rejected"]);
+export const PluginSubmissionStatusSchema = lazy(() => z.enum(["pending", "approved", "rejected"]));
 export type PluginSubmissionStatus = z.infer<typeof PluginSubmissionStatusSchema>;
 
-export const PluginSubmissionSchema = z.object({
+export const PluginSubmissionSchema = lazy(() => z.object({
   email: SubmitterEmail,
   name: SubmitterName,
   website: z.string().nullable(),
@@ -148,13 +149,13 @@ export const PluginSubmissionSchema = z.object({
   reason: z.string().nullable(),
   createdAt: z.string(),
   reviewedAt: z.string().nullable(),
-});
+}));
 export type PluginSubmission = z.infer<typeof PluginSubmissionSchema>;
 
-export const PluginSubmissionReviewSchema = z.discriminatedUnion("decision", [
+export const PluginSubmissionReviewSchema = lazy(() => z.discriminatedUnion("decision", [
   z.object({ id: Id, decision: z.literal("approve") }),
   z.object({ id: Id, decision: z.literal("reject"), reason: z.string().trim().min(1).max(1000) }),
-]);
+]));
 export type PluginSubmissionReview = z.infer<typeof PluginSubmissionReviewSchema>;
 
 export const PLUGIN_SUBMISSIONS_PATH = "/api/v1/plugin-submissions";

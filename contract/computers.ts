@@ -1,10 +1,11 @@
 import { z } from "zod";
 import { Id, IsoDate, SandboxKind } from "./base";
+import { lazy } from "./lazy";
 
-export const ComputerModeSchema = z.enum(["team", "dedicated"]);
+export const ComputerModeSchema = lazy(() => z.enum(["team", "dedicated"]));
 export type ComputerMode = z.infer<typeof ComputerModeSchema>;
 
-export const ComputerSizeSchema = z.enum(["standard", "large", "xlarge"]);
+export const ComputerSizeSchema = lazy(() => z.enum(["standard", "large", "xlarge"]));
 export type ComputerSize = z.infer<typeof ComputerSizeSchema>;
 
 export type ComputerSizeSpec = { readonly vcpus: "shared" | number; readonly storageGb?: number };
@@ -20,7 +21,7 @@ export type ComputerUpdateStage = (typeof COMPUTER_UPDATE_STAGES)[number];
 
 export const COMPUTER_RUNNING_ERROR = "COMPUTER_RUNNING";
 
-export const ComputerUpdateSchema = z.object({
+export const ComputerUpdateSchema = lazy(() => z.object({
   canReleaseReservation: z.boolean().optional(),
   action: z.enum(["update", "recover"]),
   id: Id,
@@ -29,13 +30,13 @@ export const ComputerUpdateSchema = z.object({
   mode: ComputerModeSchema,
   status: z.enum(["queued", "running", "interrupted", "completed", "failed"]),
   stage: z.enum(COMPUTER_UPDATE_STAGES),
-});
+}));
 export type ComputerUpdate = z.infer<typeof ComputerUpdateSchema>;
 
-export const ComputerHomeVersionSchema = z.object({ id: Id, savedAt: IsoDate });
+export const ComputerHomeVersionSchema = lazy(() => z.object({ id: Id, savedAt: IsoDate }));
 export type ComputerHomeVersion = z.infer<typeof ComputerHomeVersionSchema>;
 
-export const ComputerStatusSchema = z.object({
+export const ComputerStatusSchema = lazy(() => z.object({
   botId: Id,
   mode: ComputerModeSchema,
   kind: SandboxKind,
@@ -55,35 +56,35 @@ export const ComputerStatusSchema = z.object({
   shared: z.boolean().optional(),
   controlledByOther: z.boolean().optional(),
   controlLeaseId: Id.optional(),
-});
+}));
 export type ComputerStatus = z.infer<typeof ComputerStatusSchema>;
 
-export const ComputerScreenSchema = z.object({
+export const ComputerScreenSchema = lazy(() => z.object({
   url: z.string().nullable(),
   singleUseSignIn: z.object({ screen: z.string() }).optional(),
-});
+}));
 export type ComputerScreen = z.infer<typeof ComputerScreenSchema>;
 
-export const ComputerReleaseReasonSchema = z.enum(["done", "skipped"]);
+export const ComputerReleaseReasonSchema = lazy(() => z.enum(["done", "skipped"]));
 export type ComputerReleaseReason = z.infer<typeof ComputerReleaseReasonSchema>;
 
-export const CloudComputerSchema = z.object({
+export const CloudComputerSchema = lazy(() => z.object({
   id: Id,
   scope: ComputerModeSchema,
   botName: z.string().nullable(),
   size: ComputerSizeSchema,
   savedSize: ComputerSizeSchema,
-});
+}));
 export type CloudComputer = z.infer<typeof CloudComputerSchema>;
 
-export const CloudComputersSchema = z.object({
+export const CloudComputersSchema = lazy(() => z.object({
   computers: z.array(CloudComputerSchema),
   available: z.array(ComputerSizeSchema),
   canManage: z.boolean(),
-});
+}));
 export type CloudComputers = z.infer<typeof CloudComputersSchema>;
 
-export const ProviderSettingsFieldSchema = z.object({
+export const ProviderSettingsFieldSchema = lazy(() => z.object({
   key: z.string(),
   label: z.string(),
   kind: z.enum(["text", "secret", "url", "select", "toggle", "list"]),
@@ -101,48 +102,48 @@ export const ProviderSettingsFieldSchema = z.object({
   checks: z.array(z.object({ pattern: z.string(), message: z.string() })).optional(),
   requiredMessage: z.string().optional(),
   scopesSecrets: z.boolean().optional(),
-});
+}));
 export type ProviderSettingsField = z.infer<typeof ProviderSettingsFieldSchema>;
 
 export const ComputerProviderFieldSchema = ProviderSettingsFieldSchema;
 
-export const MemoryProviderDescriptorSchema = z.object({
+export const MemoryProviderDescriptorSchema = lazy(() => z.object({
   id: z.string(),
   displayName: z.string(),
   fields: z.array(ProviderSettingsFieldSchema),
-});
+}));
 export type MemoryProviderDescriptor = z.infer<typeof MemoryProviderDescriptorSchema>;
 
-export const ComputerProviderDescriptorSchema = z.object({
+export const ComputerProviderDescriptorSchema = lazy(() => z.object({
   id: z.string(),
   displayName: z.string(),
   fields: z.array(ProviderSettingsFieldSchema),
   capabilities: z.object({ perAccount: z.boolean(), signIn: z.boolean() }),
-});
+}));
 export type ComputerProviderDescriptor = z.infer<typeof ComputerProviderDescriptorSchema>;
 
-export const ComputerProviderSettingsSchema = z.object({
+export const ComputerProviderSettingsSchema = lazy(() => z.object({
   provider: z.string(),
   defaultProvider: z.string(),
   providers: z.array(ComputerProviderDescriptorSchema),
   values: z.record(z.string(), z.string()),
   savedSecrets: z.record(z.string(), z.boolean()),
   signedIn: z.enum(["active", "expired"]).nullable(),
-});
+}));
 export type ComputerProviderSettings = z.infer<typeof ComputerProviderSettingsSchema>;
 
-export const ComputerProviderUpdateSchema = z.object({
+export const ComputerProviderUpdateSchema = lazy(() => z.object({
   provider: z.string().trim().min(1).max(64),
   values: z.record(z.string().max(64), z.string().trim().max(4096)).default({}),
-});
+}));
 export type ComputerProviderUpdate = z.infer<typeof ComputerProviderUpdateSchema>;
 
 export const COMPUTER_SIGN_IN_CALLBACK_PATH = "/computers/sign-in/callback";
 
-export const ComputerSignInCompleteSchema = z.object({
+export const ComputerSignInCompleteSchema = lazy(() => z.object({
   state: z.string().min(1).max(1024),
   code: z.string().min(1).max(4096),
-});
+}));
 export type ComputerSignInComplete = z.infer<typeof ComputerSignInCompleteSchema>;
 
 /** The cached list after a size was saved: the computer starts at it next time, at once when it is available. */

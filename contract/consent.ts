@@ -4,15 +4,16 @@ import { signupAttributionShape } from "./audit";
 import { AbsoluteUrl } from "./base";
 import { SettingsScopeSchema } from "./preferences";
 import { RUN_ERROR_KINDS, RunTriggerSchema } from "./runs";
+import { lazy } from "./lazy";
 
 export const AI_DISCLOSURE_VERSION = "2026-11-12";
 export const AI_PRIVACY_URL = "https://tovrin.app/privacy";
 export const AI_CONSENT_REQUIRED = "Review AI data sharing in Account settings before continuing.";
 
-export const AiDataUseSchema = z.enum(["model", "voice", "memory"]);
+export const AiDataUseSchema = lazy(() => z.enum(["model", "voice", "memory"]));
 export type AiDataUse = z.infer<typeof AiDataUseSchema>;
 
-export const AiConsentQuerySchema = z
+export const AiConsentQuerySchema = lazy(() => z
   .object({
     botId: z.string().optional(),
     groupId: z.string().optional(),
@@ -21,10 +22,10 @@ export const AiConsentQuerySchema = z
     uses: z.array(AiDataUseSchema).optional(),
     settingsScope: SettingsScopeSchema.optional(),
   })
-  .default({});
+  .default({}));
 export type AiConsentQuery = z.input<typeof AiConsentQuerySchema>;
 
-export const AiRecipientSchema = z.object({
+export const AiRecipientSchema = lazy(() => z.object({
   key: z.string(),
   name: z.string(),
   use: AiDataUseSchema,
@@ -33,18 +34,18 @@ export const AiRecipientSchema = z.object({
   allowed: z.boolean(),
   optional: z.boolean().optional(),
   declined: z.boolean().optional(),
-});
+}));
 export type AiRecipient = z.infer<typeof AiRecipientSchema>;
 
-export const AiConsentStatusSchema = z.object({
+export const AiConsentStatusSchema = lazy(() => z.object({
   scope: z.string(),
   version: z.string(),
   recipients: z.array(AiRecipientSchema),
   privacyUrl: AbsoluteUrl.optional(),
-});
+}));
 export type AiConsentStatus = z.infer<typeof AiConsentStatusSchema>;
 
-export const AnalyticsScreen = z.enum([
+export const AnalyticsScreen = lazy(() => z.enum([
   "home",
   "chat",
   "onboarding",
@@ -57,13 +58,13 @@ export const AnalyticsScreen = z.enum([
   "bot_profile",
   "routine",
   "new_bot",
-]);
+]));
 export type AnalyticsScreen = z.infer<typeof AnalyticsScreen>;
 
-export const AnalyticsSurface = z.enum(["web", "desktop", "ios", "android"]);
+export const AnalyticsSurface = lazy(() => z.enum(["web", "desktop", "ios", "android"]));
 export type AnalyticsSurface = z.infer<typeof AnalyticsSurface>;
 
-export const AnalyticsBotSetting = z.enum([
+export const AnalyticsBotSetting = lazy(() => z.enum([
   "name",
   "description",
   "instructions",
@@ -81,16 +82,16 @@ export const AnalyticsBotSetting = z.enum([
   "fleet_management",
   "reply_mode",
   "tools",
-]);
+]));
 export type AnalyticsBotSetting = z.infer<typeof AnalyticsBotSetting>;
 
 export const AnalyticsTrigger = RunTriggerSchema;
-export const AnalyticsErrorKind = z.enum([...RUN_ERROR_KINDS, "other"]);
+export const AnalyticsErrorKind = lazy(() => z.enum([...RUN_ERROR_KINDS, "other"]));
 export type AnalyticsErrorKind = z.infer<typeof AnalyticsErrorKind>;
-export const AnalyticsModelConnectMethod = z.enum(["api_key", "oauth", "compatible"]);
-export const AnalyticsModelSignInFlow = z.enum(["device_code", "paste_code"]);
-export const AnalyticsModelSignInStep = z.enum(["page_opened", "code_copied"]);
-export const AnalyticsModelSignInEndReason = z.enum([
+export const AnalyticsModelConnectMethod = lazy(() => z.enum(["api_key", "oauth", "compatible"]));
+export const AnalyticsModelSignInFlow = lazy(() => z.enum(["device_code", "paste_code"]));
+export const AnalyticsModelSignInStep = lazy(() => z.enum(["page_opened", "code_copied"]));
+export const AnalyticsModelSignInEndReason = lazy(() => z.enum([
   "expired",
   "cancelled",
   "replaced",
@@ -99,51 +100,51 @@ export const AnalyticsModelSignInEndReason = z.enum([
   "timed_out",
   "save_failed",
   "interrupted",
-]);
-export const ModelSignInCancelReason = z.enum(["cancelled", "replaced", "left", "interrupted"]);
+]));
+export const ModelSignInCancelReason = lazy(() => z.enum(["cancelled", "replaced", "left", "interrupted"]));
 export type ModelSignInCancelReason = z.infer<typeof ModelSignInCancelReason>;
-export const AnalyticsModelSignInErrorClass = z.enum([
+export const AnalyticsModelSignInErrorClass = lazy(() => z.enum([
   "denied",
   "invalid_code",
   "rejected",
   "rate_limited",
   "unavailable",
   "other",
-]);
+]));
 
 export const LIFECYCLE_EMAIL_KINDS = ["model-connection", "agent-import"] as const;
-export const LifecycleEmailKind = z.enum(LIFECYCLE_EMAIL_KINDS);
+export const LifecycleEmailKind = lazy(() => z.enum(LIFECYCLE_EMAIL_KINDS));
 export type LifecycleEmailKind = z.infer<typeof LifecycleEmailKind>;
 
-export const AnalyticsAppVersion = z
+export const AnalyticsAppVersion = lazy(() => z
   .string()
   .max(40)
-  .regex(/^\d+(\.\d+){0,3}(\+[0-9a-f]{8})?$/);
+  .regex(/^\d+(\.\d+){0,3}(\+[0-9a-f]{8})?$/));
 
-export const AnalyticsScreenInput = z.strictObject({ screen: AnalyticsScreen, surface: AnalyticsSurface });
+export const AnalyticsScreenInput = lazy(() => z.strictObject({ screen: AnalyticsScreen, surface: AnalyticsSurface }));
 export type AnalyticsScreenInput = z.infer<typeof AnalyticsScreenInput>;
 
-export const AnalyticsModelSignInStepInput = z.strictObject({
+export const AnalyticsModelSignInStepInput = lazy(() => z.strictObject({
   loginId: z.string().min(1).max(64),
   step: AnalyticsModelSignInStep,
-});
+}));
 export type AnalyticsModelSignInStepInput = z.infer<typeof AnalyticsModelSignInStepInput>;
 
-const AnalyticsProvider = z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/);
+const AnalyticsProvider = lazy(() => z.string().regex(/^[a-z0-9][a-z0-9-]{0,63}$/));
 
-const connectionFields = {
+const connectionFields = lazy(() => ({
   method: AnalyticsModelConnectMethod,
   provider: AnalyticsProvider.optional(),
   surface: AnalyticsSurface.optional(),
   attempt: z.number().int().min(1).optional(),
-};
-const signInFields = { ...connectionFields, flow: AnalyticsModelSignInFlow };
-const DurationMs = z.number().int().min(0);
+}));
+const signInFields = lazy(() => ({ ...connectionFields, flow: AnalyticsModelSignInFlow }));
+const DurationMs = lazy(() => z.number().int().min(0));
 
 const event = <Name extends string, Shape extends z.ZodRawShape>(name: Name, shape: Shape) =>
   z.strictObject({ name: z.literal(name), ...shape });
 
-export const AnalyticsEvent = z.discriminatedUnion("name", [
+export const AnalyticsEvent = lazy(() => z.discriminatedUnion("name", [
   event("account_created", signupAttributionShape),
   event("signed_in", {}),
   event("screen_viewed", { screen: AnalyticsScreen, surface: AnalyticsSurface }),
@@ -176,5 +177,5 @@ export const AnalyticsEvent = z.discriminatedUnion("name", [
     teamSize: z.enum(SIGNUP_SURVEY_TEAM_SIZES).optional(),
   }),
   event("lifecycle_email_sent", { email: LifecycleEmailKind }),
-]);
+]));
 export type AnalyticsEvent = z.infer<typeof AnalyticsEvent>;

@@ -1,11 +1,12 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { Id, isIsoDate } from "./base";
+import { lazy } from "./lazy";
 
-export const ComputerHostSchema = z.enum(["docker", "this-mac"]);
+export const ComputerHostSchema = lazy(() => z.enum(["docker", "this-mac"]));
 export type ComputerHost = z.infer<typeof ComputerHostSchema>;
 
-export const DeploymentSettingsSchema = z.object({
+export const DeploymentSettingsSchema = lazy(() => z.object({
   ownerUserId: Id.nullable(),
   signupsEnabled: z.boolean(),
   signupAllowlist: z.array(z.string()),
@@ -15,24 +16,24 @@ export const DeploymentSettingsSchema = z.object({
   computerHost: ComputerHostSchema.nullable(),
   canChooseHostComputer: z.boolean(),
   sandboxProvider: z.string(),
-});
+}));
 export type DeploymentSettings = z.infer<typeof DeploymentSettingsSchema>;
 
-export const DeploymentUpdateInputSchema = z.object({
+export const DeploymentUpdateInputSchema = lazy(() => z.object({
   signupsEnabled: z.boolean().optional(),
   signupAllowlist: z.array(z.string()).optional(),
   computerHost: ComputerHostSchema.nullable().optional(),
-});
+}));
 export type DeploymentUpdateInput = z.infer<typeof DeploymentUpdateInputSchema>;
 
 const REPO_URL_MAX = 400;
 const BRANCH_MAX = 200;
 
-export const ServerUpdateSourceSchema = z.object({
+export const ServerUpdateSourceSchema = lazy(() => z.object({
   repoUrl: z.string().max(REPO_URL_MAX),
   branch: z.string().max(BRANCH_MAX),
   official: z.boolean(),
-});
+}));
 export type ServerUpdateSource = z.infer<typeof ServerUpdateSourceSchema>;
 
 export const REPOSITORY_URL_MESSAGE = "Use an HTTPS repository address without credentials";
@@ -62,35 +63,35 @@ export function isGitBranchName(name: string): boolean {
   return name.split("/").every((part) => !part.startsWith(".") && !part.endsWith(".lock"));
 }
 
-export const ServerUpdateRequestSchema = z.object({
+export const ServerUpdateRequestSchema = lazy(() => z.object({
   repoUrl: z.string().max(REPO_URL_MAX).refine(isUpdateRepositoryUrl, REPOSITORY_URL_MESSAGE).optional(),
   branch: z.string().max(BRANCH_MAX).refine(isGitBranchName, BRANCH_NAME_MESSAGE).optional(),
-});
+}));
 export type ServerUpdateRequest = z.infer<typeof ServerUpdateRequestSchema>;
 
-export const ServerUpdateStrategySchema = z.enum(["pull", "build", "checkout"]);
+export const ServerUpdateStrategySchema = lazy(() => z.enum(["pull", "build", "checkout"]));
 export type ServerUpdateStrategy = z.infer<typeof ServerUpdateStrategySchema>;
 
-export const ServerUpdateModeSchema = z.enum(["sidecar", "checkout", "unavailable"]);
+export const ServerUpdateModeSchema = lazy(() => z.enum(["sidecar", "checkout", "unavailable"]));
 export type ServerUpdateMode = z.infer<typeof ServerUpdateModeSchema>;
 
-export const ServerUpdateInstallKindSchema = z.enum(["sidecar", "compose", "source"]);
+export const ServerUpdateInstallKindSchema = lazy(() => z.enum(["sidecar", "compose", "source"]));
 export type ServerUpdateInstallKind = z.infer<typeof ServerUpdateInstallKindSchema>;
 
-export const ServerUpdateStepSchema = z.object({
+export const ServerUpdateStepSchema = lazy(() => z.object({
   id: z.string().max(40),
   label: z.string().max(200),
   ok: z.boolean(),
   exitCode: z.number().int().nullable(),
   output: z.string().max(8001),
-});
+}));
 export type ServerUpdateStep = z.infer<typeof ServerUpdateStepSchema>;
 
 export const UTC_DATE_MESSAGE = "Must be an ISO 8601 date and time in UTC";
 
-const UtcIsoDate = z.string().refine((text) => isIsoDate(text) && text.endsWith("Z"), UTC_DATE_MESSAGE);
+const UtcIsoDate = lazy(() => z.string().refine((text) => isIsoDate(text) && text.endsWith("Z"), UTC_DATE_MESSAGE));
 
-export const ServerUpdateRunSchema = z.object({
+export const ServerUpdateRunSchema = lazy(() => z.object({
   startedAt: UtcIsoDate,
   finishedAt: UtcIsoDate.nullable(),
   ok: z.boolean(),
@@ -105,10 +106,10 @@ export const ServerUpdateRunSchema = z.object({
   restartAdvice: z.string(),
   error: z.string().nullable(),
   steps: z.array(ServerUpdateStepSchema),
-});
+}));
 export type ServerUpdateRun = z.infer<typeof ServerUpdateRunSchema>;
 
-export const ServerUpdateStatusSchema = z.object({
+export const ServerUpdateStatusSchema = lazy(() => z.object({
   supported: z.boolean(),
   unsupportedReason: z.string().nullable(),
   installKind: ServerUpdateInstallKindSchema,
@@ -133,10 +134,10 @@ export const ServerUpdateStatusSchema = z.object({
   restartAdvice: z.string(),
   running: z.boolean(),
   lastRun: ServerUpdateRunSchema.nullable(),
-});
+}));
 export type ServerUpdateStatus = z.infer<typeof ServerUpdateStatusSchema>;
 
-export const ServerUpdateCheckSchema = z.object({
+export const ServerUpdateCheckSchema = lazy(() => z.object({
   status: z.enum(["unavailable", "dirty", "up-to-date", "available"]),
   reason: z.string().nullable(),
   changed: z.array(z.string()),
@@ -144,5 +145,5 @@ export const ServerUpdateCheckSchema = z.object({
   targetCommit: z.string().nullable(),
   targetTag: z.string().nullable(),
   behindBy: z.number().int().min(0),
-});
+}));
 export type ServerUpdateCheck = z.infer<typeof ServerUpdateCheckSchema>;

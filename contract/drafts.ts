@@ -2,6 +2,7 @@ import { z } from "zod";
 import { isRecord } from "@/core/records";
 import { parseUrl } from "@/core/url";
 import { EmailAddress, Id, withMaxEntries } from "./base";
+import { lazy } from "./lazy";
 
 // ---- Outgoing drafts ----
 
@@ -17,7 +18,7 @@ function isBlank(text: string): boolean {
   return text.trim() === "";
 }
 
-const EmailDraftValues = z
+const EmailDraftValues = lazy(() => z
   .strictObject({
     kind: z.literal("email"),
     to: EmailAddress.max(254),
@@ -27,30 +28,30 @@ const EmailDraftValues = z
   .refine((draft) => !isBlank(draft.subject) || !isBlank(draft.body), {
     message: "Add a subject or a message",
     path: ["body"],
-  });
+  }));
 
-const MessageDraftValues = z.strictObject({
+const MessageDraftValues = lazy(() => z.strictObject({
   kind: z.literal("message"),
   to: z.string().min(1).max(254).regex(NO_WHITE_SPACE),
   body: z
     .string()
     .max(DRAFT_BODY_MAX_LENGTH)
     .refine((body) => !isBlank(body), "Write a message"),
-});
+}));
 
-export const OutgoingDraftValues = z.discriminatedUnion("kind", [EmailDraftValues, MessageDraftValues]);
+export const OutgoingDraftValues = lazy(() => z.discriminatedUnion("kind", [EmailDraftValues, MessageDraftValues]));
 export type OutgoingDraftValues = z.infer<typeof OutgoingDraftValues>;
 
-const DraftKey = z.string().max(64).regex(DRAFT_KEY_PATTERN);
+const DraftKey = lazy(() => z.string().max(64).regex(DRAFT_KEY_PATTERN));
 
-export const OutgoingDraft = z.object({
+export const OutgoingDraft = lazy(() => z.object({
   source: z.string().min(1).max(80),
   values: OutgoingDraftValues,
   keys: z.object({ to: DraftKey, body: DraftKey, subject: DraftKey.optional() }),
   batch: z
     .object({ items: DraftKey, action: DraftKey, arguments: DraftKey, operation: z.string().min(1).max(200) })
     .optional(),
-});
+}));
 export type OutgoingDraft = z.infer<typeof OutgoingDraft>;
 export type OutgoingDraftBatch = NonNullable<OutgoingDraft["batch"]>;
 
@@ -116,17 +117,17 @@ export const TOOL_QUESTION_FIELDS_MAX = 10;
 export const TOOL_QUESTION_OPTIONS_MAX = 25;
 export const TOOL_QUESTION_TEXT_MAX = 2000;
 
-const fieldBase = {
+const fieldBase = lazy(() => ({
   name: z.string().min(1).max(64),
   label: z.string().max(TOOL_QUESTION_LABEL_MAX),
   description: z.string().max(TOOL_QUESTION_DESCRIPTION_MAX).optional(),
   required: z.boolean(),
-};
+}));
 
 export const TOOL_QUESTION_TEXT_FORMATS = ["email", "uri", "date", "date-time"] as const;
 export type ToolQuestionTextFormat = (typeof TOOL_QUESTION_TEXT_FORMATS)[number];
 
-export const ToolQuestionFieldSchema = z.discriminatedUnion("type", [
+export const ToolQuestionFieldSchema = lazy(() => z.discriminatedUnion("type", [
   z.object({
     ...fieldBase,
     type: z.literal("text"),
@@ -157,31 +158,31 @@ export const ToolQuestionFieldSchema = z.discriminatedUnion("type", [
       .max(TOOL_QUESTION_OPTIONS_MAX),
     default: z.string().max(TOOL_QUESTION_TEXT_MAX).optional(),
   }),
-]);
+]));
 export type ToolQuestionField = z.infer<typeof ToolQuestionFieldSchema>;
 
-export const ToolQuestionSchema = z.object({
+export const ToolQuestionSchema = lazy(() => z.object({
   source: z.string().max(200),
   message: z.string().max(TOOL_QUESTION_MESSAGE_MAX),
   fields: z.array(ToolQuestionFieldSchema).max(TOOL_QUESTION_FIELDS_MAX),
-});
+}));
 export type ToolQuestion = z.infer<typeof ToolQuestionSchema>;
 
-export const ToolQuestionValueSchema = z.union([z.string().max(TOOL_QUESTION_TEXT_MAX), z.number(), z.boolean()]);
+export const ToolQuestionValueSchema = lazy(() => z.union([z.string().max(TOOL_QUESTION_TEXT_MAX), z.number(), z.boolean()]));
 export type ToolQuestionValue = z.infer<typeof ToolQuestionValueSchema>;
 
 /** The answer values of "threads/answerToolQuestion". */
-export const ToolQuestionAnswerValuesSchema = withMaxEntries(
+export const ToolQuestionAnswerValuesSchema = lazy(() => withMaxEntries(
   z.record(z.string().max(64), ToolQuestionValueSchema),
   TOOL_QUESTION_FIELDS_MAX,
-);
+));
 
 /** The fields that "threads/answerToolQuestion" adds to its thread target. */
-export const toolQuestionAnswerFields = {
+export const toolQuestionAnswerFields = lazy(() => ({
   messageId: Id,
   action: z.enum(["accept", "decline"]),
   values: ToolQuestionAnswerValuesSchema.optional(),
-};
+}));
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 const DATE_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { Id } from "./base";
 import { threadTarget } from "./sending";
+import { lazy } from "./lazy";
 
 export const PRODUCT_EVENT_TYPES = [
   "thread.message.created",
@@ -51,15 +52,15 @@ export const PRODUCT_EVENT_TYPES = [
   "heartbeat",
 ] as const;
 
-export const ProductEventType = z.enum(PRODUCT_EVENT_TYPES);
+export const ProductEventType = lazy(() => z.enum(PRODUCT_EVENT_TYPES));
 export type ProductEventType = z.infer<typeof ProductEventType>;
 
 export const INVALID_RUN_ACTIVITY_MESSAGE = "Invalid run activity";
 
 /** The bot starts or stops thinking within a run; nothing else may ride along. */
-export const ThreadActivityPayloadSchema = z.strictObject({
+export const ThreadActivityPayloadSchema = lazy(() => z.strictObject({
   activity: z.strictObject({ thinking: z.boolean() }),
-});
+}));
 export type ThreadActivityPayload = z.infer<typeof ThreadActivityPayloadSchema>;
 
 export function hasThinkingActivityMarker(payload: Record<string, unknown>): boolean {
@@ -67,7 +68,7 @@ export function hasThinkingActivityMarker(payload: Record<string, unknown>): boo
   return typeof activity === "object" && activity !== null && Object.prototype.hasOwnProperty.call(activity, "thinking");
 }
 
-export const ProductEventSchema = z
+export const ProductEventSchema = lazy(() => z
   .object({
     id: Id,
     spaceId: Id,
@@ -85,11 +86,11 @@ export const ProductEventSchema = z
       !hasThinkingActivityMarker(event.payload) ||
       (event.runId !== undefined && ThreadActivityPayloadSchema.safeParse(event.payload).success),
     { message: INVALID_RUN_ACTIVITY_MESSAGE, path: ["payload"] },
-  );
+  ));
 export type ProductEvent = z.infer<typeof ProductEventSchema>;
 
 /** "threads/subscribe": events after `cursor`, the snapshot's own cursor (-1 for a new chat). */
-export const threadSubscribeInput = threadTarget.safeExtend({
+export const threadSubscribeInput = lazy(() => threadTarget.safeExtend({
   cursor: z.number().int().min(-1),
-});
+}));
 export type ThreadSubscribeInput = z.infer<typeof threadSubscribeInput>;

@@ -1,15 +1,16 @@
 import { z } from "zod";
 import { Id, withMaxEntries } from "./base";
+import { lazy } from "./lazy";
 
 // ---- External conversations ----
 
 export const TEAM_CHAT_RULES_MAX_LENGTH = 4000;
 const AUTOMATED_SENDER_POLICIES_MAX = 50;
 
-export const AutomatedSenderPolicyModeSchema = z.enum(["ignore", "rollup", "action", "user"]);
+export const AutomatedSenderPolicyModeSchema = lazy(() => z.enum(["ignore", "rollup", "action", "user"]));
 export type AutomatedSenderPolicyMode = z.infer<typeof AutomatedSenderPolicyModeSchema>;
 
-export const AutomatedSenderPolicySchema = z
+export const AutomatedSenderPolicySchema = lazy(() => z
   .object({
     name: z.string().trim().min(1).max(120),
     mode: AutomatedSenderPolicyModeSchema,
@@ -19,36 +20,36 @@ export const AutomatedSenderPolicySchema = z
     if (policy.mode === "rollup" && policy.rollupHours === undefined) {
       ctx.addIssue({ code: "custom", path: ["rollupHours"], message: "Rollup policies require a frequency" });
     }
-  });
+  }));
 export type AutomatedSenderPolicy = z.infer<typeof AutomatedSenderPolicySchema>;
 
-export const AutomatedSenderPoliciesSchema = withMaxEntries(
+export const AutomatedSenderPoliciesSchema = lazy(() => withMaxEntries(
   z.record(z.string().trim().min(1).max(200), AutomatedSenderPolicySchema),
   AUTOMATED_SENDER_POLICIES_MAX,
   { message: "At most 50 automated sender policies are allowed" },
-);
+));
 export type AutomatedSenderPolicies = z.infer<typeof AutomatedSenderPoliciesSchema>;
 
-export const AutomatedSenderSchema = z.object({
+export const AutomatedSenderSchema = lazy(() => z.object({
   id: z.string().min(1).max(200),
   name: z.string().min(1).max(120),
-});
+}));
 export type AutomatedSender = z.infer<typeof AutomatedSenderSchema>;
 
-export const ExternalConversationPolicySchema = z.object({
+export const ExternalConversationPolicySchema = lazy(() => z.object({
   teamChatAmbientEnabled: z.boolean().nullable(),
   teamChatRules: z.string().max(TEAM_CHAT_RULES_MAX_LENGTH).nullable(),
   automatedSenderPolicies: AutomatedSenderPoliciesSchema,
-});
+}));
 export type ExternalConversationPolicy = z.infer<typeof ExternalConversationPolicySchema>;
 
 /** Input of "externalConversations/updatePolicy". */
-export const UpdateExternalConversationPolicyInput = ExternalConversationPolicySchema.safeExtend({
+export const UpdateExternalConversationPolicyInput = lazy(() => ExternalConversationPolicySchema.safeExtend({
   externalConversationId: Id,
-});
+}));
 export type UpdateExternalConversationPolicy = z.infer<typeof UpdateExternalConversationPolicyInput>;
 
-export const ExternalConversationSchema = z.object({
+export const ExternalConversationSchema = lazy(() => z.object({
   id: Id,
   spaceId: Id,
   botId: Id,
@@ -63,7 +64,7 @@ export const ExternalConversationSchema = z.object({
   preview: z.string(),
   unread: z.boolean(),
   updatedAt: z.string(),
-});
+}));
 export type ExternalConversation = z.infer<typeof ExternalConversationSchema>;
 
 // ---- Built-in tools and feedback ----
@@ -105,7 +106,7 @@ export const BUILTIN_TOOL_NAMES = [
   "respond_agent_connection", "message_agent",
 ] as const;
 
-export const BuiltinToolNameSchema = z.enum(BUILTIN_TOOL_NAMES);
+export const BuiltinToolNameSchema = lazy(() => z.enum(BUILTIN_TOOL_NAMES));
 export type BuiltinToolName = z.infer<typeof BuiltinToolNameSchema>;
 
 // Older settings switched off "service_search", which is now "service_call".
@@ -129,7 +130,7 @@ export function disabledBuiltinToolSet(list?: readonly string[] | null): Set<Bui
   return tools;
 }
 
-export const DisabledBuiltinToolsSchema = z
+export const DisabledBuiltinToolsSchema = lazy(() => z
   .array(z.string().trim().min(1).max(64))
   .max(BUILTIN_TOOL_NAMES.length + 1)
   .superRefine((entries, ctx) => {
@@ -139,5 +140,5 @@ export const DisabledBuiltinToolsSchema = z
       }
     });
   })
-  .transform((entries) => [...disabledBuiltinToolSet(entries)]);
+  .transform((entries) => [...disabledBuiltinToolSet(entries)]));
 export type DisabledBuiltinTools = z.infer<typeof DisabledBuiltinToolsSchema>;

@@ -1,16 +1,17 @@
 import { z } from "zod";
 import { Id, isIsoDate } from "./base";
+import { lazy } from "./lazy";
 
 export const MESSAGE_REACTIONS = ["\u{1F44D}", "\u{1F44E}", "\u2764\uFE0F", "\u{1F602}", "\u{1F389}", "\u{1F62E}"] as const;
-export const MessageReactionSchema = z.enum(MESSAGE_REACTIONS);
+export const MessageReactionSchema = lazy(() => z.enum(MESSAGE_REACTIONS));
 export type MessageReaction = z.infer<typeof MessageReactionSchema>;
 
 export const SEARCH_QUERY_MAX_LENGTH = 200;
 
-export const SearchHitKindSchema = z.enum(["conversation", "message", "file", "link", "routine"]);
+export const SearchHitKindSchema = lazy(() => z.enum(["conversation", "message", "file", "link", "routine"]));
 export type SearchHitKind = z.infer<typeof SearchHitKindSchema>;
 
-export const SearchHitSchema = z
+export const SearchHitSchema = lazy(() => z
   .object({
     kind: SearchHitKindSchema,
     botId: Id.optional(),
@@ -28,10 +29,10 @@ export const SearchHitSchema = z
   .refine((hit) => (hit.botId === undefined) !== (hit.groupId === undefined), {
     message: "Provide exactly one of botId or groupId",
     path: ["botId"],
-  });
+  }));
 export type SearchHit = z.infer<typeof SearchHitSchema>;
 
-export const SearchQueryOutputSchema = z.object({ hits: z.array(SearchHitSchema).max(25) });
+export const SearchQueryOutputSchema = lazy(() => z.object({ hits: z.array(SearchHitSchema).max(25) }));
 export type SearchQueryOutput = z.infer<typeof SearchQueryOutputSchema>;
 
 export const HISTORY_QUERIES_MAX_BYTES = 3000;
@@ -53,7 +54,7 @@ export function withoutRepeatedQueries<T>(queries: readonly T[]): T[] {
 
 const utf8 = new TextEncoder();
 
-export const HistoryQueriesSchema = z
+export const HistoryQueriesSchema = lazy(() => z
   .array(z.string().trim().min(1).max(500))
   .min(1)
   .max(HISTORY_QUERIES_MAX)
@@ -61,7 +62,7 @@ export const HistoryQueriesSchema = z
   .refine(
     (queries) => utf8.encode(JSON.stringify(queries)).length <= HISTORY_QUERIES_MAX_BYTES,
     "History queries must fit within 3000 UTF-8 bytes combined",
-  );
+  ));
 
 const BOUNDARY_SHAPE_MESSAGE =
   "Use an ISO date (2026-01-01) or a datetime with Z or an offset (2026-01-01T08:00:00+08:00)";
@@ -71,7 +72,7 @@ function isCalendarDate(text: string): boolean {
 }
 
 /** A history boundary, passed on as UTC text with milliseconds. */
-export const HistoryDateBoundarySchema = z.string().transform((text, ctx) => {
+export const HistoryDateBoundarySchema = lazy(() => z.string().transform((text, ctx) => {
   if (!isCalendarDate(text) && !isIsoDate(text)) {
     ctx.addIssue({ code: "custom", message: BOUNDARY_SHAPE_MESSAGE });
     return z.NEVER;
@@ -82,7 +83,7 @@ export const HistoryDateBoundarySchema = z.string().transform((text, ctx) => {
     return z.NEVER;
   }
   return new Date(time).toISOString();
-});
+}));
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;
@@ -100,9 +101,9 @@ export function foldQueryInputs(raw: unknown): unknown {
   return { ...rest, queries: withoutRepeatedQueries([query, ...queries]).slice(0, HISTORY_QUERIES_MAX) };
 }
 
-const HistoryLimit = z.number().int().min(1).max(20);
+const HistoryLimit = lazy(() => z.number().int().min(1).max(20));
 
-export const HistorySearchInputSchema = z.preprocess(
+export const HistorySearchInputSchema = lazy(() => z.preprocess(
   foldQueryInputs,
   z
     .object({
@@ -122,10 +123,10 @@ export const HistorySearchInputSchema = z.preprocess(
         input.query !== undefined ? input.queries === undefined : input.queries !== undefined || input.kinds !== undefined,
       "Provide exactly one of query or queries, or neither with kinds",
     ),
-);
+));
 export type HistorySearchInput = z.output<typeof HistorySearchInputSchema>;
 
-export const HistoryReadInputSchema = z.object({
+export const HistoryReadInputSchema = lazy(() => z.object({
   messageId: Id,
   threadId: Id.optional(),
   linkedRunId: Id.optional(),
@@ -136,5 +137,5 @@ export const HistoryReadInputSchema = z.object({
   attachmentOffset: z.number().int().min(0).optional(),
   direction: z.enum(["around", "older", "newer"]).optional(),
   limit: HistoryLimit.optional(),
-});
+}));
 export type HistoryReadInput = z.infer<typeof HistoryReadInputSchema>;

@@ -27,6 +27,7 @@ export * from "./events";
 export * from "./external-conversations";
 export * from "./history";
 export * from "./host-safety";
+export * from "./lazy";
 export * from "./leaderboard";
 export * from "./login-labels";
 export * from "./mcp-apps";

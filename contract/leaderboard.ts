@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { BOT_AVATAR_STYLES, BotAvatarSetSchema } from "./avatars";
 import { Id } from "./base";
+import { lazy } from "./lazy";
 
 export const PUBLIC_LEADERBOARD_PATH = "/api/leaderboard";
 export const PUBLIC_LEADERBOARD_BOT_PATH_PREFIX = "/api/leaderboard/bots/";
@@ -15,13 +16,13 @@ const LEADERBOARD_NAME_MIN = 2;
 const LEADERBOARD_NAME_MAX_NUMBERS = 6;
 const DAYS_PER_WEEK = 7;
 
-export const LeaderboardKindSchema = z.enum(LEADERBOARD_KINDS);
+export const LeaderboardKindSchema = lazy(() => z.enum(LEADERBOARD_KINDS));
 export type LeaderboardKind = z.infer<typeof LeaderboardKindSchema>;
 
-export const LeaderboardWeekSchema = z.enum(["current", "last"]);
+export const LeaderboardWeekSchema = lazy(() => z.enum(["current", "last"]));
 export type LeaderboardWeek = z.infer<typeof LeaderboardWeekSchema>;
 
-export const LeaderboardViewSchema = z.enum(["bots", "teams"]);
+export const LeaderboardViewSchema = lazy(() => z.enum(["bots", "teams"]));
 export type LeaderboardView = z.infer<typeof LeaderboardViewSchema>;
 
 const ALLOWED_NAME_CHARACTER = /^[\p{L}\p{M}\p{N} .'&+#_-]$/u;
@@ -57,74 +58,74 @@ export function isLeaderboardName(name: string): boolean {
 
 export const LEADERBOARD_NAME_MESSAGE = "Use 2 to 32 letters, numbers and spaces.";
 
-export const LeaderboardNameSchema = z
+export const LeaderboardNameSchema = lazy(() => z
   .string()
   .trim()
   .overwrite((name) => name.replace(/\s+/gu, " "))
-  .refine(isLeaderboardName, LEADERBOARD_NAME_MESSAGE);
+  .refine(isLeaderboardName, LEADERBOARD_NAME_MESSAGE));
 export type LeaderboardName = z.infer<typeof LeaderboardNameSchema>;
 
-export const LeaderboardQuerySchema = z.object({
+export const LeaderboardQuerySchema = lazy(() => z.object({
   week: LeaderboardWeekSchema.default("current"),
   kind: LeaderboardKindSchema.default("jobs"),
   view: LeaderboardViewSchema.default("bots"),
-});
+}));
 export type LeaderboardQuery = z.infer<typeof LeaderboardQuerySchema>;
 
-const count = z.number().int().min(0);
-const rank = z.number().int().min(1);
-const dailyCounts = z.array(count).length(DAYS_PER_WEEK);
+const count = lazy(() => z.number().int().min(0));
+const rank = lazy(() => z.number().int().min(1));
+const dailyCounts = lazy(() => z.array(count).length(DAYS_PER_WEEK));
 
-const activityCounts = {
+const activityCounts = lazy(() => ({
   jobs: count,
   chats: count,
   routines: count,
   tickets: count,
-};
+}));
 
-const publicBotIdentity = {
+const publicBotIdentity = lazy(() => ({
   publicId: z.string(),
   name: z.string(),
   team: z.string().nullable(),
   color: z.string(),
   avatar: z.enum(BOT_AVATAR_STYLES),
-};
+}));
 
-export const LeaderboardBotEntrySchema = z.object({
+export const LeaderboardBotEntrySchema = lazy(() => z.object({
   ...publicBotIdentity,
   ...activityCounts,
   rank,
   previousRank: rank.nullable(),
   daily: dailyCounts,
-});
+}));
 export type LeaderboardBotEntry = z.infer<typeof LeaderboardBotEntrySchema>;
 
-export const LeaderboardTeamEntrySchema = z.object({
+export const LeaderboardTeamEntrySchema = lazy(() => z.object({
   ...activityCounts,
   rank,
   previousRank: rank.nullable(),
   publicId: z.string(),
   name: z.string(),
   bots: count,
-});
+}));
 export type LeaderboardTeamEntry = z.infer<typeof LeaderboardTeamEntrySchema>;
 
-const boardCommon = {
+const boardCommon = lazy(() => ({
   week: z.object({ start: z.string(), end: z.string(), settled: z.boolean() }),
   kind: LeaderboardKindSchema,
   updatedAt: z.string().nullable(),
   total: z.object({ entries: count, jobs: count }),
-};
+}));
 
-export const PublicLeaderboardSchema = z.discriminatedUnion("view", [
+export const PublicLeaderboardSchema = lazy(() => z.discriminatedUnion("view", [
   z.object({ ...boardCommon, view: z.literal("bots"), entries: z.array(LeaderboardBotEntrySchema) }),
   z.object({ ...boardCommon, view: z.literal("teams"), entries: z.array(LeaderboardTeamEntrySchema) }),
-]);
+]));
 export type PublicLeaderboard = z.infer<typeof PublicLeaderboardSchema>;
 
-const weekStanding = z.object({ ...activityCounts, rank, of: count, daily: dailyCounts });
+const weekStanding = lazy(() => z.object({ ...activityCounts, rank, of: count, daily: dailyCounts }));
 
-export const PublicLeaderboardBotSchema = z.object({
+export const PublicLeaderboardBotSchema = lazy(() => z.object({
   ...publicBotIdentity,
   thisWeek: weekStanding.nullable(),
   lastWeek: weekStanding.nullable(),
@@ -133,17 +134,17 @@ export const PublicLeaderboardBotSchema = z.object({
   streak: count,
   history: z.array(z.object({ weekStart: z.string(), rank, jobs: count })),
   updatedAt: z.string().nullable(),
-});
+}));
 export type PublicLeaderboardBot = z.infer<typeof PublicLeaderboardBotSchema>;
 
-export const LeaderboardListingSchema = z.object({
+export const LeaderboardListingSchema = lazy(() => z.object({
   publicId: z.string(),
   name: z.string(),
   renamableAt: z.string().nullable(),
-});
+}));
 export type LeaderboardListing = z.infer<typeof LeaderboardListingSchema>;
 
-export const LeaderboardSettingsSchema = z.object({
+export const LeaderboardSettingsSchema = lazy(() => z.object({
   siteUrl: z.string().nullable(),
   teamName: z.string().nullable(),
   bots: z.array(
@@ -156,16 +157,16 @@ export const LeaderboardSettingsSchema = z.object({
     }),
   ),
   elsewhere: z.array(LeaderboardListingSchema.extend({ botId: Id })),
-});
+}));
 export type LeaderboardSettings = z.infer<typeof LeaderboardSettingsSchema>;
 
-export const LeaderboardListBotInputSchema = z.strictObject({ botId: Id, name: LeaderboardNameSchema });
+export const LeaderboardListBotInputSchema = lazy(() => z.strictObject({ botId: Id, name: LeaderboardNameSchema }));
 export type LeaderboardListBotInput = z.infer<typeof LeaderboardListBotInputSchema>;
 
-export const LeaderboardUnlistBotInputSchema = z.strictObject({ botId: Id });
+export const LeaderboardUnlistBotInputSchema = lazy(() => z.strictObject({ botId: Id }));
 export type LeaderboardUnlistBotInput = z.infer<typeof LeaderboardUnlistBotInputSchema>;
 
-export const LeaderboardSetTeamNameInputSchema = z.strictObject({ name: LeaderboardNameSchema.nullable() });
+export const LeaderboardSetTeamNameInputSchema = lazy(() => z.strictObject({ name: LeaderboardNameSchema.nullable() }));
 export type LeaderboardSetTeamNameInput = z.infer<typeof LeaderboardSetTeamNameInputSchema>;
 
 const DAY_MS = 86_400_000;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazy } from "./lazy";
 
 export const MCP_APP_EXTENSION = "io.modelcontextprotocol/ui";
 export const MCP_APP_MIME_TYPE = "text/html;profile=mcp-app";
@@ -11,11 +12,11 @@ export const MCP_APP_DOMAINS_MAX = 32;
 
 const DOMAIN_MAX_LENGTH = 256;
 
-const McpAppDomainsSchema = z.array(z.string().max(DOMAIN_MAX_LENGTH)).max(MCP_APP_DOMAINS_MAX);
+const McpAppDomainsSchema = lazy(() => z.array(z.string().max(DOMAIN_MAX_LENGTH)).max(MCP_APP_DOMAINS_MAX));
 
 // Declared as the document states them; the host decides which it allows.
-export const McpAppCspSchema = z.object({
+export const McpAppCspSchema = lazy(() => z.object({
   connectDomains: McpAppDomainsSchema.optional(),
   resourceDomains: McpAppDomainsSchema.optional(),
-});
+}));
 export type McpAppCsp = z.infer<typeof McpAppCspSchema>;

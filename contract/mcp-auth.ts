@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { parseUrl, UrlSearchParams } from "@/core/url";
+import { lazy } from "./lazy";
 
-export const McpOAuthClientKindSchema = z.literal("mobile").optional();
-export const McpCapturesLoopbackSchema = z.boolean().optional();
+export const McpOAuthClientKindSchema = lazy(() => z.literal("mobile").optional());
+export const McpCapturesLoopbackSchema = lazy(() => z.boolean().optional());
 
 export const MOBILE_MCP_OAUTH_CALLBACK_URL = "tovrin://mcp-oauth";
 export const MOBILE_MCP_OAUTH_STATE_PREFIX = "mobile-";

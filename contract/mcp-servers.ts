@@ -2,8 +2,9 @@ import { z } from "zod";
 import { UrlSearchParams, parseUrl } from "@/core/url";
 import { AbsoluteUrl, Id, withMaxEntries } from "./base";
 import { isCloudMetadataHost } from "./host-safety";
+import { lazy } from "./lazy";
 
-export const McpTransportSchema = z.enum(["streamable_http", "sse", "stdio"]);
+export const McpTransportSchema = lazy(() => z.enum(["streamable_http", "sse", "stdio"]));
 export type McpTransport = z.infer<typeof McpTransportSchema>;
 
 // ---- Remote endpoint ----
@@ -27,32 +28,32 @@ function isMetadataEndpoint(text: string): boolean {
 
 // The server connects to this address itself, so metadata services are never
 // accepted; private hosts stay allowed for self-hosted MCP servers.
-export const McpRemoteEndpointSchema = z
+export const McpRemoteEndpointSchema = lazy(() => z
   .string()
   .max(2048)
   .refine(isMcpRemoteEndpoint, MCP_REMOTE_ENDPOINT_MESSAGE)
-  .refine((text) => !isMetadataEndpoint(text), MCP_REMOTE_ENDPOINT_METADATA_MESSAGE);
+  .refine((text) => !isMetadataEndpoint(text), MCP_REMOTE_ENDPOINT_METADATA_MESSAGE));
 
 // ---- Headers, environment and credential files ----
 
 const HTTP_TOKEN = /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const UPPER_SNAKE_NAME = /^[A-Z_][A-Z0-9_]*$/;
 
-export const McpHeadersSchema = withMaxEntries(z.record(z.string().regex(HTTP_TOKEN), z.string().max(4096)), 32, {
+export const McpHeadersSchema = lazy(() => withMaxEntries(z.record(z.string().regex(HTTP_TOKEN), z.string().max(4096)), 32, {
   message: "At most 32 headers are allowed",
-});
+}));
 export type McpHeaders = z.infer<typeof McpHeadersSchema>;
 
-export const McpStdioFilesSchema = withMaxEntries(
+export const McpStdioFilesSchema = lazy(() => withMaxEntries(
   z.record(z.string().regex(UPPER_SNAKE_NAME), z.string().max(65_536)),
   8,
   { message: "At most 8 credential files are allowed" },
-);
+));
 export type McpStdioFiles = z.infer<typeof McpStdioFilesSchema>;
 
-const McpStdioEnvSchema = withMaxEntries(z.record(z.string().regex(UPPER_SNAKE_NAME), z.string().max(4096)), 32, {
+const McpStdioEnvSchema = lazy(() => withMaxEntries(z.record(z.string().regex(UPPER_SNAKE_NAME), z.string().max(4096)), 32, {
   message: "At most 32 environment variables are allowed",
-});
+}));
 
 // ---- OAuth values in a local server's environment and files ----
 
@@ -159,7 +160,7 @@ function acceptsAuthorizationParams(text: string): boolean {
 
 // ---- Configuration input ----
 
-const oauthClientFields = {
+const oauthClientFields = lazy(() => ({
   clientId: z.string().trim().min(1).max(512),
   clientSecret: z.string().min(1).max(4096).optional(),
   scope: z.string().trim().max(2000).optional(),
@@ -169,33 +170,33 @@ const oauthClientFields = {
     .max(1000)
     .refine(acceptsAuthorizationParams, "Extra authorization parameters cannot set the OAuth flow's own parameters")
     .optional(),
-};
+}));
 
-export const McpRemoteOAuthClientSchema = z.object(oauthClientFields);
-export const McpLocalOAuthClientSchema = z.object({ ...oauthClientFields, authorizationServer: McpRemoteEndpointSchema });
+export const McpRemoteOAuthClientSchema = lazy(() => z.object(oauthClientFields));
+export const McpLocalOAuthClientSchema = lazy(() => z.object({ ...oauthClientFields, authorizationServer: McpRemoteEndpointSchema }));
 export type McpRemoteOAuthClient = z.infer<typeof McpRemoteOAuthClientSchema>;
 export type McpLocalOAuthClient = z.infer<typeof McpLocalOAuthClientSchema>;
 
-const McpSecretSchema = z.string().max(16_384);
+const McpSecretSchema = lazy(() => z.string().max(16_384));
 
-const commonConfigFields = {
+const commonConfigFields = lazy(() => ({
   slug: z.string().regex(/^[a-z0-9][a-z0-9_-]{0,63}$/),
   name: z.string().trim().min(1).max(120),
   description: z.string().max(2000).default(""),
   enabled: z.boolean().default(true),
   verbatimResults: z.boolean().optional(),
   clearCredential: z.boolean().optional(),
-};
+}));
 
-const remoteConfigFields = {
+const remoteConfigFields = lazy(() => ({
   ...commonConfigFields,
   endpoint: McpRemoteEndpointSchema,
   headers: McpHeadersSchema.default({}),
   secret: McpSecretSchema.optional(),
   oauthClient: McpRemoteOAuthClientSchema.nullable().optional(),
-};
+}));
 
-export const McpServerConfigInput = z.discriminatedUnion("transport", [
+export const McpServerConfigInput = lazy(() => z.discriminatedUnion("transport", [
   z.object({ ...remoteConfigFields, transport: z.literal("streamable_http") }),
   z.object({ ...remoteConfigFields, transport: z.literal("sse") }),
   z.object({
@@ -208,12 +209,12 @@ export const McpServerConfigInput = z.discriminatedUnion("transport", [
     secret: McpSecretSchema.optional(),
     oauthClient: McpLocalOAuthClientSchema.nullable().optional(),
   }),
-]);
+]));
 export type McpServerConfig = z.infer<typeof McpServerConfigInput>;
 
 // ---- Presets, health, servers and assignments ----
 
-export const McpSourcePresetSchema = z.object({
+export const McpSourcePresetSchema = lazy(() => z.object({
   id: z.string(),
   name: z.string(),
   url: AbsoluteUrl.optional(),
@@ -222,7 +223,7 @@ export const McpSourcePresetSchema = z.object({
   signIn: z.boolean().optional(),
   featured: z.boolean().optional(),
   credentialHelpUrl: AbsoluteUrl.refine((text) => parseUrl(text)?.protocol === "https:", "Expected an HTTPS URL").optional(),
-});
+}));
 export type McpSourcePreset = z.infer<typeof McpSourcePresetSchema>;
 
 export const MCP_OAUTH_CLIENT_REQUIRED = "MCP_OAUTH_CLIENT_REQUIRED";
@@ -231,22 +232,22 @@ export const MCP_OAUTH_REDIRECT_MISMATCH = "MCP_OAUTH_REDIRECT_MISMATCH";
 export const MCP_SERVER_IN_ORGANIZATION = "MCP_SERVER_IN_ORGANIZATION";
 export const ORGANIZATION_CONNECTION_NAME_TAKEN = "ORGANIZATION_CONNECTION_NAME_TAKEN";
 
-export const McpServerHealthSchema = z.object({
+export const McpServerHealthSchema = lazy(() => z.object({
   status: z.enum(["unknown", "installing", "ok", "error"]),
   message: z.string().nullable(),
   code: z.literal(MCP_OAUTH_CLIENT_REQUIRED).nullable().optional(),
   toolCount: z.number().int().min(0).nullable(),
   checkedAt: z.string().nullable(),
-});
+}));
 export type McpServerHealth = z.infer<typeof McpServerHealthSchema>;
 
-export const SpaceAvailabilitySchema = z.object({
+export const SpaceAvailabilitySchema = lazy(() => z.object({
   allSpaces: z.boolean(),
   spaceIds: z.array(Id).min(1),
-});
+}));
 export type SpaceAvailability = z.infer<typeof SpaceAvailabilitySchema>;
 
-export const McpServerSchema = z.object({
+export const McpServerSchema = lazy(() => z.object({
   id: Id,
   spaceId: Id,
   installId: Id.nullable().optional(),
@@ -273,10 +274,10 @@ export const McpServerSchema = z.object({
   manageable: z.boolean().optional(),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type McpServer = z.infer<typeof McpServerSchema>;
 
-export const BotMcpServerSchema = z.object({
+export const BotMcpServerSchema = lazy(() => z.object({
   id: Id,
   botId: Id,
   serverId: Id,
@@ -284,7 +285,7 @@ export const BotMcpServerSchema = z.object({
   allowedTools: z.array(z.string().min(1).max(200)),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type BotMcpServer = z.infer<typeof BotMcpServerSchema>;
 
 // ---- Connection state ----

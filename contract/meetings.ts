@@ -1,10 +1,11 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
+import { lazy } from "./lazy";
 
-export const MeetingPlatformSchema = z.enum(["zoom", "google_meet", "microsoft_teams"]);
+export const MeetingPlatformSchema = lazy(() => z.enum(["zoom", "google_meet", "microsoft_teams"]));
 export type MeetingPlatform = z.infer<typeof MeetingPlatformSchema>;
 
-export const MeetingStatusSchema = z.enum([
+export const MeetingStatusSchema = lazy(() => z.enum([
   "scheduled",
   "joining",
   "waiting",
@@ -14,30 +15,30 @@ export const MeetingStatusSchema = z.enum([
   "ready",
   "failed",
   "ended",
-]);
+]));
 export type MeetingStatus = z.infer<typeof MeetingStatusSchema>;
 
-export const MeetingTurnSchema = z.object({
+export const MeetingTurnSchema = lazy(() => z.object({
   speaker: z.string().max(256),
   startMs: z.number().int().min(0),
   text: z.string().max(32_000),
-});
+}));
 export type MeetingTurn = z.infer<typeof MeetingTurnSchema>;
 
-export const MeetingSchema = z.object({
+export const MeetingSchema = lazy(() => z.object({
   id: z.string(),
   platform: MeetingPlatformSchema,
   status: MeetingStatusSchema,
   createdAt: z.number(),
   transcriptAvailable: z.boolean(),
   error: z.string().optional(),
-});
+}));
 export type Meeting = z.infer<typeof MeetingSchema>;
 
-export const MeetingTranscriptSchema = z.object({
+export const MeetingTranscriptSchema = lazy(() => z.object({
   turns: z.array(MeetingTurnSchema),
   artifactAvailable: z.boolean().optional(),
-});
+}));
 export type MeetingTranscript = z.infer<typeof MeetingTranscriptSchema>;
 
 const LEAVABLE_STATUSES: ReadonlySet<MeetingStatus> = new Set(["joining", "waiting", "joined"]);
@@ -57,13 +58,13 @@ export const DESKTOP_MEETING_CALENDAR_UNAVAILABLE = "tovrin-calendar-unavailable
 export const DESKTOP_MEETING_CALENDAR_FAILED = "tovrin-calendar-failed";
 export const MOBILE_MEETING_CALENDAR_CALLBACK_URL = "tovrin://meeting-calendar-oauth";
 
-export const MeetingCalendarOAuthErrorSchema = z.enum(["denied", "unavailable", "failed"]);
+export const MeetingCalendarOAuthErrorSchema = lazy(() => z.enum(["denied", "unavailable", "failed"]));
 export type MeetingCalendarOAuthError = z.infer<typeof MeetingCalendarOAuthErrorSchema>;
 
-export const MeetingCalendarSelectionSchema = z.enum(["none", "once", "series", "skipped", "another_bot"]);
+export const MeetingCalendarSelectionSchema = lazy(() => z.enum(["none", "once", "series", "skipped", "another_bot"]));
 export type MeetingCalendarSelection = z.infer<typeof MeetingCalendarSelectionSchema>;
 
-export const MeetingCalendarEventSchema = z.object({
+export const MeetingCalendarEventSchema = lazy(() => z.object({
   id: z.string(),
   title: z.string(),
   startsAt: z.number(),
@@ -73,33 +74,33 @@ export const MeetingCalendarEventSchema = z.object({
   selection: MeetingCalendarSelectionSchema,
   scheduled: z.boolean(),
   quotaReached: z.boolean().optional(),
-});
+}));
 export type MeetingCalendarEvent = z.infer<typeof MeetingCalendarEventSchema>;
 
-export const MeetingCalendarStateSchema = z.object({
+export const MeetingCalendarStateSchema = lazy(() => z.object({
   available: z.boolean(),
   connected: z.boolean(),
   connecting: z.boolean().optional(),
   disconnecting: z.boolean().optional(),
   calendarLabel: z.string(),
   events: z.array(MeetingCalendarEventSchema),
-});
+}));
 export type MeetingCalendarState = z.infer<typeof MeetingCalendarStateSchema>;
 
-export const MeetingBotInput = z.object({ botId: z.string().min(1).max(128) });
-export const MeetingCalendarEventInput = MeetingBotInput.extend({ eventId: z.string().min(1).max(256) });
-export const MeetingIdInput = z.object({ id: z.string().min(1).max(128) });
+export const MeetingBotInput = lazy(() => z.object({ botId: z.string().min(1).max(128) }));
+export const MeetingCalendarEventInput = lazy(() => MeetingBotInput.extend({ eventId: z.string().min(1).max(256) }));
+export const MeetingIdInput = lazy(() => z.object({ id: z.string().min(1).max(128) }));
 
 export const DESKTOP_LOOPBACK_PORT_MIN = 49_152;
 export const DESKTOP_LOOPBACK_PORT_MAX = 65_535;
 
-export const MeetingCalendarBeginInput = z.discriminatedUnion("client", [
+export const MeetingCalendarBeginInput = lazy(() => z.discriminatedUnion("client", [
   MeetingBotInput.extend({ client: z.enum(["web", "mobile"]) }),
   MeetingBotInput.extend({
     client: z.literal("desktop"),
     loopbackPort: z.number().int().min(DESKTOP_LOOPBACK_PORT_MIN).max(DESKTOP_LOOPBACK_PORT_MAX),
   }),
-]);
+]));
 export type MeetingCalendarBeginInput = z.input<typeof MeetingCalendarBeginInput>;
 
 export const CALENDAR_SIGN_IN_UNAVAILABLE = "Calendar sign-in is temporarily unavailable.";

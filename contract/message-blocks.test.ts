@@ -3,7 +3,7 @@ import {
   AskRoutineUpdateSchema,
   BotSettingsValuesSchema,
   CHART_DATA_LIMIT_MESSAGE,
-  MESSAGE_BLOCK_KINDS,
+  messageBlockKinds,
   MessageBlock,
   consecutiveImageRun,
   messageVerification,
@@ -15,8 +15,8 @@ const blocks = sampleMessageBlocks();
 const rows = (count: number) => Array.from({ length: count }, (_, index) => ({ index }));
 
 test("every one of the 32 kinds parses, and nothing else", () => {
-  expect(MESSAGE_BLOCK_KINDS).toHaveLength(32);
-  for (const kind of MESSAGE_BLOCK_KINDS) {
+  expect(messageBlockKinds()).toHaveLength(32);
+  for (const kind of messageBlockKinds()) {
     expect(MessageBlock.parse(blocks[kind])).toEqual(blocks[kind]);
   }
 });

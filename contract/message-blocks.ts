@@ -8,23 +8,24 @@ import { McpTransportSchema } from "./mcp-servers";
 import { PAGE_TITLE_MAX_LENGTH } from "./pages";
 import { LoginFieldLabels } from "./secret-values";
 import { OneTimeCodeTarget, botSecretDestinationSchema } from "./vault";
+import { lazy, once } from "./lazy";
 
-export const MessageRole = z.enum(["user", "bot", "system"]);
+export const MessageRole = lazy(() => z.enum(["user", "bot", "system"]));
 export type MessageRole = z.infer<typeof MessageRole>;
 
-export const RunVerificationSchema = z.enum(["verified", "unverified"]);
+export const RunVerificationSchema = lazy(() => z.enum(["verified", "unverified"]));
 export type RunVerification = z.infer<typeof RunVerificationSchema>;
 
-export const BotMessageIntent = z.enum(["request", "result", "question", "status", "fyi"]);
+export const BotMessageIntent = lazy(() => z.enum(["request", "result", "question", "status", "fyi"]));
 export type BotMessageIntent = z.infer<typeof BotMessageIntent>;
 
-export const RoutineEventChange = z.enum(["created", "updated", "enabled", "disabled", "deleted", "ended"]);
+export const RoutineEventChange = lazy(() => z.enum(["created", "updated", "enabled", "disabled", "deleted", "ended"]));
 export type RoutineEventChange = z.infer<typeof RoutineEventChange>;
 
-export const SecretAskPurpose = z.enum(["otp", "password", "api_key"]);
+export const SecretAskPurpose = lazy(() => z.enum(["otp", "password", "api_key"]));
 export type SecretAskPurpose = z.infer<typeof SecretAskPurpose>;
 
-export const RoutineApprovalField = z.enum(["active", "name", "schedule", "timezone", "nextRun", "inChat", "prompt"]);
+export const RoutineApprovalField = lazy(() => z.enum(["active", "name", "schedule", "timezone", "nextRun", "inChat", "prompt"]));
 export type RoutineApprovalField = z.infer<typeof RoutineApprovalField>;
 
 export const MAX_CHART_DATA_ROWS = 5000;
@@ -33,72 +34,72 @@ export const CHART_DATA_LIMIT_MESSAGE = "Chart data exceeds the 5,000-row limit"
 /** Never an answer: offered apart from the lettered answer buttons. */
 export const AGENT_IMPORT_ASK_ACTION_ID = "agent-import";
 
-const ExactlyTrue = z.literal(true).optional();
-const ExactlyFalse = z.literal(false).optional();
-const OpenMap = z.record(z.string(), z.unknown());
+const ExactlyTrue = lazy(() => z.literal(true).optional());
+const ExactlyFalse = lazy(() => z.literal(false).optional());
+const OpenMap = lazy(() => z.record(z.string(), z.unknown()));
 
-export const BotSettingsValuesSchema = z.object({
+export const BotSettingsValuesSchema = lazy(() => z.object({
   modelProvider: z.string().trim().min(1).max(80).nullable().optional(),
   modelId: z.string().trim().min(1).max(200).nullable().optional(),
   thinkingLevel: ThinkingLevelSchema.nullable().optional(),
   autoSpeak: z.boolean().optional(),
   voiceId: z.string().max(120).nullable().optional(),
-});
+}));
 export type BotSettingsValues = z.infer<typeof BotSettingsValuesSchema>;
 
 /** Amounts are display text, currency signs and separators included. */
-export const AskReceipt = z.object({
+export const AskReceipt = lazy(() => z.object({
   button: z.string().max(200).optional(),
   items: z.array(z.object({ name: z.string().max(200), amount: z.string().max(100) })).max(30),
   more: z.object({ count: z.number().int().positive(), atLeast: z.boolean() }).optional(),
   amount: z.string().max(100).optional(),
   amountSource: z.enum(["button", "page"]),
   total: z.string().max(100).optional(),
-});
+}));
 export type AskReceipt = z.infer<typeof AskReceipt>;
 
-const RoutineApprovalValue = z.union([z.string(), z.boolean(), z.null()]);
+const RoutineApprovalValue = lazy(() => z.union([z.string(), z.boolean(), z.null()]));
 
-export const AskRoutineUpdateSchema = z.object({
+export const AskRoutineUpdateSchema = lazy(() => z.object({
   changes: z
     .array(z.object({ field: RoutineApprovalField, before: RoutineApprovalValue, after: RoutineApprovalValue }))
     .min(1)
     .max(RoutineApprovalField.options.length),
   reason: z.string().optional(),
-});
+}));
 export type AskRoutineUpdate = z.infer<typeof AskRoutineUpdateSchema>;
 
-export const ToolStepCallSchema = z.object({
+export const ToolStepCallSchema = lazy(() => z.object({
   arguments: z.string().optional(),
   result: z.string().optional(),
   image: z.object({ artifactId: z.string() }).optional(),
   failed: ExactlyTrue,
-});
+}));
 export type ToolStepCall = z.infer<typeof ToolStepCallSchema>;
 
-export const ToolHistorySchema = z.object({
+export const ToolHistorySchema = lazy(() => z.object({
   steps: z.array(z.object({ tool: z.string(), calls: z.array(ToolStepCallSchema) }).nullable()),
   transcript: z.string().optional(),
-});
+}));
 export type ToolHistory = z.infer<typeof ToolHistorySchema>;
 
 // Text and status
 
-export const TextBlockSchema = z.object({ kind: z.literal("text"), text: z.string() });
+export const TextBlockSchema = lazy(() => z.object({ kind: z.literal("text"), text: z.string() }));
 
-export const MetaBlockSchema = z.object({ kind: z.literal("meta"), text: z.string() });
+export const MetaBlockSchema = lazy(() => z.object({ kind: z.literal("meta"), text: z.string() }));
 
-export const ProgressBlockSchema = z.object({
+export const ProgressBlockSchema = lazy(() => z.object({
   kind: z.literal("progress"),
   text: z.string(),
   activity: ExactlyTrue,
   shown: ExactlyTrue,
   pendingToolNames: z.array(z.string()).optional(),
-});
+}));
 
-const PositiveCount = z.number().int().positive();
+const PositiveCount = lazy(() => z.number().int().positive());
 
-export const StepsBlockSchema = z.object({
+export const StepsBlockSchema = lazy(() => z.object({
   kind: z.literal("steps"),
   steps: z.array(
     z.object({
@@ -111,7 +112,7 @@ export const StepsBlockSchema = z.object({
     }),
   ),
   durationMs: z.number().int().min(0).optional(),
-});
+}));
 
 function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
@@ -129,41 +130,41 @@ function chartDataRows(chart: { spec: Record<string, unknown>; data: unknown[] }
   return chart.data.length + listLength(chart.spec.data) + markRows;
 }
 
-export const ChartBlockSchema = z
+export const ChartBlockSchema = lazy(() => z
   .object({
     kind: z.literal("chart"),
     name: z.string(),
     spec: OpenMap,
     data: z.array(z.unknown()).max(MAX_CHART_DATA_ROWS),
   })
-  .refine((chart) => chartDataRows(chart) <= MAX_CHART_DATA_ROWS, CHART_DATA_LIMIT_MESSAGE);
+  .refine((chart) => chartDataRows(chart) <= MAX_CHART_DATA_ROWS, CHART_DATA_LIMIT_MESSAGE));
 
-export const CardBlockSchema = z.object({
+export const CardBlockSchema = lazy(() => z.object({
   kind: z.literal("card"),
   lines: z.array(z.object({ k: z.string(), v: z.string() })),
-});
+}));
 
 // Files and media
 
-export const ImageBlockSchema = z.object({
+export const ImageBlockSchema = lazy(() => z.object({
   kind: z.literal("image"),
   imageHandling: z.literal("confirm").optional(),
   artifactId: Id,
   mimeType: z.string(),
   name: z.string(),
-});
+}));
 
-export const FileBlockSchema = z.object({
+export const FileBlockSchema = lazy(() => z.object({
   kind: z.literal("file"),
   artifactId: Id,
   mimeType: z.string(),
   name: z.string(),
   size: z.number().int().min(0),
-});
+}));
 
 // Asks and answers
 
-export const AskBlockSchema = z.object({
+export const AskBlockSchema = lazy(() => z.object({
   kind: z.literal("ask"),
   text: z.string(),
   approvalEffectId: Id.optional(),
@@ -195,35 +196,35 @@ export const AskBlockSchema = z.object({
   actions: z
     .array(z.object({ id: z.string(), label: z.string(), outcome: z.enum(["created", "cancelled"]).optional() }))
     .optional(),
-});
+}));
 
-export const ChoiceBlockSchema = z.object({
+export const ChoiceBlockSchema = lazy(() => z.object({
   kind: z.literal("choice"),
   question: z.string(),
   subtitle: z.string().optional(),
   options: z.array(z.object({ id: z.string(), letter: z.string(), label: z.string() })),
   answerId: z.string().optional(),
-});
+}));
 
-export const ToolQuestionBlockSchema = z.object({
+export const ToolQuestionBlockSchema = lazy(() => z.object({
   kind: z.literal("tool_question"),
   question: ToolQuestionSchema,
   status: z.enum(["pending", "accepted", "declined", "expired"]),
   expiresAt: z.string(),
   publicKey: z.string().max(64),
   sealedValues: z.string().max(100000).optional(),
-});
+}));
 
 // Pages and apps
 
-export const PageBlockSchema = z.object({
+export const PageBlockSchema = lazy(() => z.object({
   kind: z.literal("page"),
   pageId: Id,
   version: z.number().int().positive(),
   title: z.string().max(PAGE_TITLE_MAX_LENGTH),
-});
+}));
 
-export const AppBlockSchema = z.object({
+export const AppBlockSchema = lazy(() => z.object({
   kind: z.literal("app"),
   artifactId: Id,
   server: z.string().max(200),
@@ -232,11 +233,11 @@ export const AppBlockSchema = z.object({
   toolResult: OpenMap,
   csp: McpAppCspSchema.optional(),
   prefersBorder: z.boolean().optional(),
-});
+}));
 
-const ConnectStatus = z.enum(["pending", "connected"]);
+const ConnectStatus = lazy(() => z.enum(["pending", "connected"]));
 
-export const AppConnectBlockSchema = z.object({
+export const AppConnectBlockSchema = lazy(() => z.object({
   kind: z.literal("app_connect"),
   organizationConnectionId: z.string().optional(),
   connectorId: z.string().optional(),
@@ -245,17 +246,17 @@ export const AppConnectBlockSchema = z.object({
   description: z.string(),
   logo: z.string().nullable(),
   status: ConnectStatus,
-});
+}));
 
-export const ConnectBlockSchema = z.object({
+export const ConnectBlockSchema = lazy(() => z.object({
   kind: z.literal("connect"),
   name: z.string(),
   initial: z.string(),
   color: z.string(),
   status: ConnectStatus,
-});
+}));
 
-export const McpApprovalBlockSchema = z.object({
+export const McpApprovalBlockSchema = lazy(() => z.object({
   kind: z.literal("mcp_approval"),
   name: z.string(),
   serverId: Id,
@@ -263,19 +264,19 @@ export const McpApprovalBlockSchema = z.object({
   endpoint: z.string().nullable(),
   needsOAuth: z.boolean(),
   status: z.enum(["pending", "connected", "dismissed"]).default("pending"),
-});
+}));
 
 // Work and agents
 
-export const ComputerBlockSchema = z.object({ kind: z.literal("computer"), state: z.string(), text: z.string() });
+export const ComputerBlockSchema = lazy(() => z.object({ kind: z.literal("computer"), state: z.string(), text: z.string() }));
 
-export const ImportSetupBlockSchema = z.object({
+export const ImportSetupBlockSchema = lazy(() => z.object({
   kind: z.literal("import_setup"),
   items: z.array(AgentImportSetupItemSchema),
   undone: z.boolean().optional(),
-});
+}));
 
-export const SkillDraftBlockSchema = z.object({
+export const SkillDraftBlockSchema = lazy(() => z.object({
   kind: z.literal("skill_draft"),
   skillId: Id,
   name: z.string(),
@@ -290,16 +291,16 @@ export const SkillDraftBlockSchema = z.object({
     failureHandling: z.string(),
   }),
   status: z.enum(["draft", "saved"]),
-});
+}));
 
-export const RoutineEventBlockSchema = z.object({
+export const RoutineEventBlockSchema = lazy(() => z.object({
   kind: z.literal("routine_event"),
   change: RoutineEventChange,
   name: z.string().max(200),
   webhook: ExactlyTrue,
-});
+}));
 
-export const SubagentBlockSchema = z.object({
+export const SubagentBlockSchema = lazy(() => z.object({
   kind: z.literal("subagent"),
   agentId: z.string(),
   name: z.string(),
@@ -307,16 +308,16 @@ export const SubagentBlockSchema = z.object({
   status: z.enum(["running", "completed", "failed"]),
   progress: z.string().optional(),
   result: z.string().optional(),
-});
+}));
 
-export const ChildBotBlockSchema = z.object({
+export const ChildBotBlockSchema = lazy(() => z.object({
   kind: z.literal("child_bot"),
   botId: z.string(),
   name: z.string(),
   status: z.enum(["created", "archived", "deleted"]),
-});
+}));
 
-export const CloudAgentBlockSchema = z.object({
+export const CloudAgentBlockSchema = lazy(() => z.object({
   kind: z.literal("cloud_agent"),
   agentId: z.string(),
   title: z.string(),
@@ -325,29 +326,29 @@ export const CloudAgentBlockSchema = z.object({
   branch: z.string().optional(),
   prUrl: z.string().optional(),
   latestRunId: z.string().optional(),
-});
+}));
 
 // Messages between bots and channels
 
-const HopCount = z.number().int().min(0);
+const HopCount = lazy(() => z.number().int().min(0));
 
-export const HandoffBlockSchema = z.object({
+export const HandoffBlockSchema = lazy(() => z.object({
   kind: z.literal("handoff"),
   fromBotId: Id,
   toBotId: Id,
   text: z.string(),
   hop: z.number().int().positive().optional(),
-});
+}));
 
-export const BotMessageSentBlockSchema = z.object({
+export const BotMessageSentBlockSchema = lazy(() => z.object({
   kind: z.literal("bot_message_sent"),
   toBotId: Id,
   toBotName: z.string(),
   text: z.string(),
   intent: BotMessageIntent.optional(),
-});
+}));
 
-export const BotMessageReceivedBlockSchema = z.object({
+export const BotMessageReceivedBlockSchema = lazy(() => z.object({
   kind: z.literal("bot_message_received"),
   fromBotId: Id,
   fromBotName: z.string(),
@@ -355,9 +356,9 @@ export const BotMessageReceivedBlockSchema = z.object({
   intent: BotMessageIntent.optional(),
   returnToMessageId: Id.optional(),
   hop: HopCount.optional(),
-});
+}));
 
-export const ChannelMessageBlockSchema = z.object({
+export const ChannelMessageBlockSchema = lazy(() => z.object({
   kind: z.literal("channel_message"),
   provider: z.string(),
   transport: z.string().optional(),
@@ -366,30 +367,30 @@ export const ChannelMessageBlockSchema = z.object({
   fromLabel: z.string(),
   text: z.string(),
   hop: HopCount.optional(),
-});
+}));
 
 // Receipts and calls
 
-export const DeliveryBlockSchema = z.object({ kind: z.literal("delivery") });
+export const DeliveryBlockSchema = lazy(() => z.object({ kind: z.literal("delivery") }));
 
-export const VerificationBlockSchema = z.object({ kind: z.literal("verification"), status: RunVerificationSchema });
+export const VerificationBlockSchema = lazy(() => z.object({ kind: z.literal("verification"), status: RunVerificationSchema }));
 
-export const FeedbackReceiptBlockSchema = z.object({
+export const FeedbackReceiptBlockSchema = lazy(() => z.object({
   kind: z.literal("feedback_receipt"),
   reportId: Id,
   reportKind: z.enum(FEEDBACK_KINDS),
   description: z.string(),
-});
+}));
 
-export const VoiceCallBlockSchema = z.object({
+export const VoiceCallBlockSchema = lazy(() => z.object({
   kind: z.literal("voice_call"),
   callId: z.string().optional(),
   title: z.string(),
   farewell: z.string(),
   durationSeconds: z.number().int().min(0).optional(),
-});
+}));
 
-export const CallRequestBlockSchema = z.object({
+export const CallRequestBlockSchema = lazy(() => z.object({
   kind: z.literal("call_request"),
   callId: z.string(),
   reason: z.string(),
@@ -397,9 +398,9 @@ export const CallRequestBlockSchema = z.object({
   status: z.enum(["ringing", "answered", "declined", "missed"]),
   expiresAt: z.string(),
   durationSeconds: z.number().int().min(0).optional(),
-});
+}));
 
-export const MessageBlock = z.discriminatedUnion("kind", [
+export const MessageBlock = lazy(() => z.discriminatedUnion("kind", [
   TextBlockSchema,
   MetaBlockSchema,
   ProgressBlockSchema,
@@ -432,12 +433,13 @@ export const MessageBlock = z.discriminatedUnion("kind", [
   FeedbackReceiptBlockSchema,
   VoiceCallBlockSchema,
   CallRequestBlockSchema,
-]);
+]));
 export type MessageBlock = z.infer<typeof MessageBlock>;
 export type MessageBlockKind = MessageBlock["kind"];
 export type MessageBlockOf<Kind extends MessageBlockKind> = Extract<MessageBlock, { kind: Kind }>;
 
-export const MESSAGE_BLOCK_KINDS = MessageBlock.options.map((option) => option.shape.kind.value) as MessageBlockKind[];
+/** Every block kind, in the order of the union. */
+export const messageBlockKinds = once(() => MessageBlock.options.map((option) => option.shape.kind.value) as MessageBlockKind[]);
 
 export function messageVerification(blocks: readonly MessageBlock[]): RunVerification | undefined {
   const block = blocks.find((candidate) => candidate.kind === "verification");

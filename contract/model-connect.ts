@@ -9,7 +9,7 @@ import {
   ModelConnectionLabelSchema,
   ModelConnectionTargetSchema,
   ModelIdSchema,
-  ModelRoutingFieldSchema,
+  MODEL_ROUTING_FIELDS,
   OPENAI_COMPATIBLE_PROVIDER_ID,
   checkOutputRoom,
   modelContextLimitsShape,
@@ -17,6 +17,7 @@ import {
   type ModelRoutingField,
 } from "./models";
 import { SettingsScopeSchema } from "./preferences";
+import { lazy } from "./lazy";
 
 export const MAX_ENABLED_MODEL_IDS = 500;
 export const ORGANIZATION_MODEL_API_KEY_MIN_LENGTH = 8;
@@ -29,32 +30,31 @@ export const COMPATIBLE_BASE_URL_REQUIRED = "Base URL is required for OpenAI-com
 export const COMPATIBLE_MODEL_ID_REQUIRED = "Model id is required for OpenAI-compatible models";
 export const HTTPS_AUTHORIZATION_URL_MESSAGE = "Expected an HTTPS authorization URL";
 
-export const MODEL_ROUTING_FIELDS = ModelRoutingFieldSchema.options;
 const NEUTRAL_REGION = "global";
 const ROUTING_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 // ---- Sign-in ----
 
-const HttpsUrl = z
+const HttpsUrl = lazy(() => z
   .string()
-  .refine((text) => text.startsWith("https://") && parseUrl(text) !== null, HTTPS_AUTHORIZATION_URL_MESSAGE);
+  .refine((text) => text.startsWith("https://") && parseUrl(text) !== null, HTTPS_AUTHORIZATION_URL_MESSAGE));
 
-const oauthBeginShape = {
+const oauthBeginShape = lazy(() => ({
   loginId: z.string(),
   provider: z.string(),
   verificationUri: HttpsUrl,
   expiresInSeconds: z.number().int().positive(),
-};
+}));
 
-export const ModelOAuthBeginSchema = z.discriminatedUnion("mode", [
+export const ModelOAuthBeginSchema = lazy(() => z.discriminatedUnion("mode", [
   z.object({ ...oauthBeginShape, mode: z.literal("device-code"), userCode: z.string().min(1) }),
   z.object({ ...oauthBeginShape, mode: z.literal("auth-url") }),
-]);
+]));
 export type ModelOAuthBegin = z.infer<typeof ModelOAuthBeginSchema>;
 
 // ---- Connect input ----
 
-const connectShape = {
+const connectShape = lazy(() => ({
   ...modelContextLimitsShape,
   provider: z.string(),
   apiKey: z.string().optional(),
@@ -77,7 +77,7 @@ const connectShape = {
   supportsImages: z.boolean().optional(),
   maxImagesPerPrompt: z.number().int().min(1).max(MAX_MODEL_IMAGES_PER_PROMPT).nullable().optional(),
   enabledModelIds: z.array(ModelIdSchema).max(MAX_ENABLED_MODEL_IDS).optional(),
-};
+}));
 
 type ConnectFields = {
   provider: string;
@@ -115,10 +115,10 @@ function checkConnectRules(input: ConnectFields, ctx: z.RefinementCtx): void {
   }
 }
 
-export const ModelConnectInputSchema = z.object(connectShape).superRefine(checkConnectRules);
+export const ModelConnectInputSchema = lazy(() => z.object(connectShape).superRefine(checkConnectRules));
 export type ModelConnectInput = z.input<typeof ModelConnectInputSchema>;
 
-export const OrganizationModelConnectInputSchema = z
+export const OrganizationModelConnectInputSchema = lazy(() => z
   .object({
     ...connectShape,
     apiKey: z.string().trim().min(ORGANIZATION_MODEL_API_KEY_MIN_LENGTH, MODEL_KEY_TOO_SHORT),
@@ -126,7 +126,7 @@ export const OrganizationModelConnectInputSchema = z
     label: ModelConnectionLabelSchema,
     credentialId: z.never().optional(),
   })
-  .superRefine(checkConnectRules);
+  .superRefine(checkConnectRules));
 export type OrganizationModelConnectInput = z.input<typeof OrganizationModelConnectInputSchema>;
 
 // ---- Routing ids ----

@@ -7,6 +7,7 @@ import {
   type ModelCatalogEntry,
   type ModelCredential,
 } from "./models";
+import { lazy } from "./lazy";
 
 export const MAX_MODEL_BACKUPS = 10;
 export const CHOOSE_ONE_FUNDING_MESSAGE = "Choose one funding connection";
@@ -14,23 +15,23 @@ export const BACKUPS_UNIQUE_MESSAGE = "Backup models must be unique";
 export const CREDITS_CONNECTION_NAME = "Tovrin credits";
 const CREDITS_PREFIX = "credits:";
 
-export const ModelRoleSchema = z.enum(["main", "approval", "computer"]);
+export const ModelRoleSchema = lazy(() => z.enum(["main", "approval", "computer"]));
 export type ModelRole = z.infer<typeof ModelRoleSchema>;
 
-export const ModelBackupChoiceSchema = z.object({
+export const ModelBackupChoiceSchema = lazy(() => z.object({
   provider: z.string().trim().min(1).max(128),
   modelId: z.string().trim().min(1).max(512),
-});
+}));
 export type ModelBackupChoice = z.infer<typeof ModelBackupChoiceSchema>;
 
-export const ModelRoleChoiceSchema = ModelBackupChoiceSchema.extend({
+export const ModelRoleChoiceSchema = lazy(() => ModelBackupChoiceSchema.extend({
   thinkingLevel: ThinkingLevelSchema.nullable().optional(),
   credentialId: Id.optional(),
   creditOfferingId: Id.optional(),
 }).refine(
   (choice) => choice.credentialId === undefined || choice.creditOfferingId === undefined,
   CHOOSE_ONE_FUNDING_MESSAGE,
-);
+));
 export type ModelRoleChoice = z.infer<typeof ModelRoleChoiceSchema>;
 
 type ListedChoice = { provider: string; modelId: string; credentialId?: string; creditOfferingId?: string };
@@ -55,56 +56,56 @@ export function modelChoiceListSchema<T extends z.ZodType<ListedChoice>>(element
     });
 }
 
-export const ModelBackupListSchema = modelChoiceListSchema(ModelBackupChoiceSchema);
+export const ModelBackupListSchema = lazy(() => modelChoiceListSchema(ModelBackupChoiceSchema));
 
-export const ModelRoleSettingsSchema = z.object({
+export const ModelRoleSettingsSchema = lazy(() => z.object({
   primary: ModelRoleChoiceSchema.nullable(),
   backups: modelChoiceListSchema(ModelRoleChoiceSchema),
-});
+}));
 export type ModelRoleSettings = z.infer<typeof ModelRoleSettingsSchema>;
 
-export const ModelRoleUpdateSchema = ModelRoleSettingsSchema.partial();
+export const ModelRoleUpdateSchema = lazy(() => ModelRoleSettingsSchema.partial());
 export type ModelRoleUpdate = z.infer<typeof ModelRoleUpdateSchema>;
 
-export const ModelRoleViewSchema = ModelRoleSettingsSchema.extend({
+export const ModelRoleViewSchema = lazy(() => ModelRoleSettingsSchema.extend({
   deploymentPrimary: ModelRoleChoiceSchema.nullable().optional(),
   deploymentIncluded: z.boolean().optional(),
   seesImages: z.boolean().optional(),
-});
+}));
 export type ModelRoleView = z.infer<typeof ModelRoleViewSchema>;
 
 // ---- Media models ----
 
-export const MediaModelRoleSchema = z.enum(["image", "video"]);
+export const MediaModelRoleSchema = lazy(() => z.enum(["image", "video"]));
 export type MediaModelRole = z.infer<typeof MediaModelRoleSchema>;
 
-export const MediaModelChoiceSchema = z.object({
+export const MediaModelChoiceSchema = lazy(() => z.object({
   credentialId: Id,
   modelId: z.string().min(1).max(200),
-});
+}));
 export type MediaModelChoice = z.infer<typeof MediaModelChoiceSchema>;
 
-export const MediaModelOptionSchema = MediaModelChoiceSchema.extend({
+export const MediaModelOptionSchema = lazy(() => MediaModelChoiceSchema.extend({
   label: z.string(),
   provider: z.string(),
   connectionLabel: z.string(),
-});
+}));
 export type MediaModelOption = z.infer<typeof MediaModelOptionSchema>;
 
-export const MediaModelRoleViewSchema = z.object({
+export const MediaModelRoleViewSchema = lazy(() => z.object({
   options: z.array(MediaModelOptionSchema),
   selected: MediaModelChoiceSchema.nullable(),
-});
+}));
 
-export const MediaModelsViewSchema = z.object({
+export const MediaModelsViewSchema = lazy(() => z.object({
   image: MediaModelRoleViewSchema,
   video: MediaModelRoleViewSchema,
-});
+}));
 export type MediaModelsView = z.infer<typeof MediaModelsViewSchema>;
 
 // ---- The deployment's own model ----
 
-export const DeploymentModelSettingsSchema = z.object({
+export const DeploymentModelSettingsSchema = lazy(() => z.object({
   provider: z.string().nullable(),
   modelId: z.string().nullable(),
   keySaved: z.boolean(),
@@ -115,17 +116,17 @@ export const DeploymentModelSettingsSchema = z.object({
       models: z.array(z.object({ id: z.string(), label: z.string() })),
     }),
   ),
-});
+}));
 export type DeploymentModelSettings = z.infer<typeof DeploymentModelSettingsSchema>;
 
-export const DeploymentModelUpdateSchema = z.union([
+export const DeploymentModelUpdateSchema = lazy(() => z.union([
   z.object({ provider: z.null() }),
   z.object({
     provider: z.string().trim().min(1).max(64),
     modelId: z.string().trim().min(1).max(256),
     apiKey: z.string().trim().min(1).max(4096).optional(),
   }),
-]);
+]));
 export type DeploymentModelUpdate = z.infer<typeof DeploymentModelUpdateSchema>;
 
 // ---- Rules and keys ----

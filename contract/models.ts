@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { AbsoluteUrl, Id, ThinkingLevelSchema } from "./base";
+import { lazy } from "./lazy";
 
 export const OPENAI_COMPATIBLE_PROVIDER_ID = "openai-compatible";
 export const DEFAULT_MODEL_MAX_TOKENS = 4096;
@@ -14,21 +15,22 @@ export const MODEL_ID_MAX_LENGTH = 512;
 
 export const MODEL_OUTPUT_ROOM_MESSAGE = "Maximum output tokens must leave room for input";
 
-export const ModelApiProtocolSchema = z.enum(["chat-completions", "responses", "anthropic-messages"]);
+export const ModelApiProtocolSchema = lazy(() => z.enum(["chat-completions", "responses", "anthropic-messages"]));
 export type ModelApiProtocol = z.infer<typeof ModelApiProtocolSchema>;
 
 /** Routing ids a provider may need, in the order forms show and check them. */
-export const ModelRoutingFieldSchema = z.enum(["accountId", "gatewayId", "projectId", "region"]);
+export const MODEL_ROUTING_FIELDS = ["accountId", "gatewayId", "projectId", "region"] as const;
+export const ModelRoutingFieldSchema = lazy(() => z.enum(MODEL_ROUTING_FIELDS));
 export type ModelRoutingField = z.infer<typeof ModelRoutingFieldSchema>;
 
-export const ModelOAuthSignInModeSchema = z.enum(["device-code", "auth-url"]);
+export const ModelOAuthSignInModeSchema = lazy(() => z.enum(["device-code", "auth-url"]));
 export type ModelOAuthSignInMode = z.infer<typeof ModelOAuthSignInModeSchema>;
 
-const ContextWindow = z.number().int().min(1).max(MAX_MODEL_CONTEXT_WINDOW);
-const MaxTokens = z.number().int().min(1).max(MAX_MODEL_MAX_TOKENS);
-const MaxImagesPerPrompt = z.number().int().min(1).max(MAX_MODEL_IMAGES_PER_PROMPT);
+const ContextWindow = lazy(() => z.number().int().min(1).max(MAX_MODEL_CONTEXT_WINDOW));
+const MaxTokens = lazy(() => z.number().int().min(1).max(MAX_MODEL_MAX_TOKENS));
+const MaxImagesPerPrompt = lazy(() => z.number().int().min(1).max(MAX_MODEL_IMAGES_PER_PROMPT));
 
-export const CacheCapabilitiesSchema = z.object({
+export const CacheCapabilitiesSchema = lazy(() => z.object({
   retentionMs: z.number().int().positive().max(2_147_483_647).optional(),
   minimumTokens: z.number().int().min(0).max(2_147_483_647).optional(),
   scope: z.enum(["account", "connection"]),
@@ -36,14 +38,14 @@ export const CacheCapabilitiesSchema = z.object({
   inputCostPerMillion: z.number().min(0).optional(),
   readCostPerMillion: z.number().min(0).optional(),
   writeCostPerMillion: z.number().min(0).optional(),
-});
+}));
 export type CacheCapabilities = z.infer<typeof CacheCapabilitiesSchema>;
 
-export const modelContextLimitsShape = {
+export const modelContextLimitsShape = lazy(() => ({
   cacheCapabilities: CacheCapabilitiesSchema.optional(),
   contextWindow: ContextWindow.optional(),
-};
-export const ModelContextLimitsSchema = z.object(modelContextLimitsShape);
+}));
+export const ModelContextLimitsSchema = lazy(() => z.object(modelContextLimitsShape));
 export type ModelContextLimits = z.infer<typeof ModelContextLimitsSchema>;
 
 /** False only when an output limit is set and does not stay below the context window. */
@@ -62,7 +64,7 @@ export function checkOutputRoom(
   }
 }
 
-export const ModelSettingsSchema = z
+export const ModelSettingsSchema = lazy(() => z
   .object({
     contextWindow: ContextWindow.optional(),
     maxTokens: MaxTokens.optional(),
@@ -71,21 +73,21 @@ export const ModelSettingsSchema = z
     reasoning: z.boolean().optional(),
     thinkingLevel: ThinkingLevelSchema.optional(),
   })
-  .superRefine(checkOutputRoom);
+  .superRefine(checkOutputRoom));
 export type ModelSettings = z.infer<typeof ModelSettingsSchema>;
 
-export const ModelIdSchema = z.string().trim().min(1).max(MODEL_ID_MAX_LENGTH);
+export const ModelIdSchema = lazy(() => z.string().trim().min(1).max(MODEL_ID_MAX_LENGTH));
 
-export const ModelSettingsSaveSchema = z.object({
+export const ModelSettingsSaveSchema = lazy(() => z.object({
   credentialId: Id,
   modelId: ModelIdSchema,
   settings: ModelSettingsSchema,
-});
+}));
 export type ModelSettingsSave = z.infer<typeof ModelSettingsSaveSchema>;
 
-const modelSettingsMap = z.record(z.string(), ModelSettingsSchema);
+const modelSettingsMap = lazy(() => z.record(z.string(), ModelSettingsSchema));
 
-export const ModelCredentialSchema = z.object({
+export const ModelCredentialSchema = lazy(() => z.object({
   preserveModelOrder: z.boolean().optional(),
   preferenceRank: z.number().int().min(0).optional(),
   ...modelContextLimitsShape,
@@ -116,32 +118,32 @@ export const ModelCredentialSchema = z.object({
   modelDefaults: modelSettingsMap.optional(),
   authKind: z.enum(["api_key", "oauth", "openai_compatible"]).optional(),
   reconnectRequired: z.boolean().optional(),
-});
+}));
 export type ModelCredential = z.infer<typeof ModelCredentialSchema>;
 
 /** The connection a call is about; null asks for a new one. */
-export const ModelConnectionTargetSchema = Id.nullable().optional();
+export const ModelConnectionTargetSchema = lazy(() => Id.nullable().optional());
 
-export const ModelConnectionLabelSchema = z.string().trim().min(1).max(MAX_MODEL_CONNECTION_LABEL);
+export const ModelConnectionLabelSchema = lazy(() => z.string().trim().min(1).max(MAX_MODEL_CONNECTION_LABEL));
 
-export const ModelDisconnectPreviewSchema = z.object({
+export const ModelDisconnectPreviewSchema = lazy(() => z.object({
   mainModel: z.boolean(),
   otherChoice: z.boolean(),
   usedBy: z.array(z.string()).max(MAX_MODEL_DISCONNECT_NAMES),
   usedByTotal: z.number().int().min(0),
-});
+}));
 export type ModelDisconnectPreview = z.infer<typeof ModelDisconnectPreviewSchema>;
 
-export const CompatibleEndpointPresetSchema = z.object({
+export const CompatibleEndpointPresetSchema = lazy(() => z.object({
   id: z.string().optional(),
   name: z.string(),
   baseUrl: z.string(),
   publicModels: z.boolean().optional(),
   apiProtocol: ModelApiProtocolSchema.optional(),
-});
+}));
 export type CompatibleEndpointPreset = z.infer<typeof CompatibleEndpointPresetSchema>;
 
-export const ModelCatalogEntrySchema = z.object({
+export const ModelCatalogEntrySchema = lazy(() => z.object({
   protocol: z.enum(["chat", "decisions"]).optional(),
   recommended: z.boolean().optional(),
   credentialIds: z.array(z.string()).optional(),
@@ -178,7 +180,7 @@ export const ModelCatalogEntrySchema = z.object({
   dataRetentionControl: z.literal(true).optional(),
   endpointPresets: z.array(CompatibleEndpointPresetSchema).optional(),
   live: z.literal(true).optional(),
-});
+}));
 export type ModelCatalogEntry = z.infer<typeof ModelCatalogEntrySchema>;
 
 // ---- Form fields ----

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
+import { lazy } from "./lazy";
 
 /** Server routes that an operator's link may never point into. */
 export const NAV_LINK_RESERVED_PREFIXES = ["/app", "/api", "/rpc", "/novnc", "/health"] as const;
@@ -38,17 +39,17 @@ export function isSameOriginPath(path: string): boolean {
   return !forms.some(isReservedPathname);
 }
 
-const navLinkShape = {
+const navLinkShape = lazy(() => ({
   id: z.string().regex(/^[a-z0-9-]{1,32}$/),
   label: z.string().trim().min(1).max(40),
   path: z.string().max(400).refine(isSameOriginPath),
   trusted: z.boolean().default(false),
-};
+}));
 
-export const NavLinkSchema = z.object(navLinkShape);
+export const NavLinkSchema = lazy(() => z.object(navLinkShape));
 export type NavLink = z.infer<typeof NavLinkSchema>;
 
-export const NavLinkListSchema = z
+export const NavLinkListSchema = lazy(() => z
   .array(z.strictObject(navLinkShape))
   .max(NAV_LINKS_MAX)
   .superRefine((links, ctx) => {
@@ -60,7 +61,7 @@ export const NavLinkListSchema = z
       }
       ids.add(link.id);
     }
-  });
+  }));
 
 export function parseNavLinks(text: string | null | undefined): NavLink[] {
   if (text === undefined || text === null || text.trim() === "") return [];

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { Id, IsoDate } from "./base";
 import { PageAbilitiesSchema, PageDetailSchema, PageIconColorSchema, PageImagesSchema, PageStateSchema } from "./pages";
+import { lazy } from "./lazy";
 
 export const PAGE_APP_API_PATH = "/api/v1/page-app";
 export const PAGE_APP_TOKEN_PREFIX = "tvpa_";
@@ -16,32 +17,32 @@ export const PAGE_WEB_APP_ICONS = {
 } as const;
 export type PageWebAppIconKey = keyof typeof PAGE_WEB_APP_ICONS;
 
-export const PageAppInstallInputSchema = z.strictObject({ pageId: Id, abilities: PageAbilitiesSchema });
+export const PageAppInstallInputSchema = lazy(() => z.strictObject({ pageId: Id, abilities: PageAbilitiesSchema }));
 export type PageAppInstallInput = z.infer<typeof PageAppInstallInputSchema>;
 
-export const PageAppInstallSchema = z.strictObject({
+export const PageAppInstallSchema = lazy(() => z.strictObject({
   appId: Id,
   token: z.string().regex(PAGE_APP_TOKEN),
   title: z.string(),
   icon: z.string().nullable(),
   iconColor: PageIconColorSchema.nullable(),
-});
+}));
 export type PageAppInstall = z.infer<typeof PageAppInstallSchema>;
 
-export const PageAppViewSchema = z.strictObject({ appId: Id, page: PageDetailSchema, approved: PageAbilitiesSchema });
+export const PageAppViewSchema = lazy(() => z.strictObject({ appId: Id, page: PageDetailSchema, approved: PageAbilitiesSchema }));
 export type PageAppView = z.infer<typeof PageAppViewSchema>;
 
-export const PageAppStateBodySchema = z.strictObject({ values: PageStateSchema });
-export const PageAppAbilitiesBodySchema = z.strictObject({ abilities: PageAbilitiesSchema });
+export const PageAppStateBodySchema = lazy(() => z.strictObject({ values: PageStateSchema }));
+export const PageAppAbilitiesBodySchema = lazy(() => z.strictObject({ abilities: PageAbilitiesSchema }));
 
-export const PageVersionNumber = z.number().int().gt(0);
-export const PageSection = z.string().trim().min(1).max(200);
+export const PageVersionNumber = lazy(() => z.number().int().gt(0));
+export const PageSection = lazy(() => z.string().trim().min(1).max(200));
 /** A page reports at most 80 section anchors. */
-export const PageSectionOccurrence = z.number().int().min(0).max(79);
-export const PageCommentBody = z.string().trim().min(1).max(4000);
-export const PageAccessInput = z.strictObject({ pageId: Id });
+export const PageSectionOccurrence = lazy(() => z.number().int().min(0).max(79));
+export const PageCommentBody = lazy(() => z.string().trim().min(1).max(4000));
+export const PageAccessInput = lazy(() => z.strictObject({ pageId: Id }));
 
-export const PageReviewSchema = z.strictObject({
+export const PageReviewSchema = lazy(() => z.strictObject({
   id: Id,
   title: z.string(),
   code: z.string(),
@@ -51,16 +52,16 @@ export const PageReviewSchema = z.strictObject({
   owner: z.boolean(),
   canRequestRevision: z.boolean(),
   readerState: PageStateSchema.optional(),
-});
+}));
 export type PageReview = z.infer<typeof PageReviewSchema>;
 
-export const PageGrantSchema = z.strictObject({ id: Id, email: z.string() });
+export const PageGrantSchema = lazy(() => z.strictObject({ id: Id, email: z.string() }));
 export type PageGrant = z.infer<typeof PageGrantSchema>;
 
-export const PageRevisionStatus = z.enum(["pending", "ready", "published", "failed", "cancelled"]);
+export const PageRevisionStatus = lazy(() => z.enum(["pending", "ready", "published", "failed", "cancelled"]));
 export type PageRevisionStatus = z.infer<typeof PageRevisionStatus>;
 
-export const PageCommentSchema = z.strictObject({
+export const PageCommentSchema = lazy(() => z.strictObject({
   id: Id,
   version: PageVersionNumber,
   section: PageSection,
@@ -73,7 +74,7 @@ export const PageCommentSchema = z.strictObject({
   revision: z
     .strictObject({ id: Id, status: PageRevisionStatus, resultVersion: PageVersionNumber.nullable() })
     .nullable(),
-});
+}));
 export type PageComment = z.infer<typeof PageCommentSchema>;
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { Id, IsoDate, withMaxEntries } from "./base";
+import { lazy } from "./lazy";
 
 // ---- Abilities, ask stream and reader state ----
 
@@ -14,30 +15,30 @@ export const PAGE_STATE_MAX_BYTES = 65_536;
 export const PAGE_STATE_KEY = /^(?!__proto__$)[A-Za-z0-9_.:-]{1,64}$/;
 const PAGE_STATE_MAX_DEPTH = 6;
 
-export const PageAbilitySchema = z.enum(PAGE_ABILITIES);
+export const PageAbilitySchema = lazy(() => z.enum(PAGE_ABILITIES));
 export type PageAbility = z.infer<typeof PageAbilitySchema>;
 
-export const PageAbilitiesSchema = z
+export const PageAbilitiesSchema = lazy(() => z
   .array(PageAbilitySchema)
   .max(PAGE_ABILITIES.length)
-  .refine((abilities) => new Set(abilities).size === abilities.length, "Abilities repeat");
+  .refine((abilities) => new Set(abilities).size === abilities.length, "Abilities repeat"));
 export type PageAbilities = z.infer<typeof PageAbilitiesSchema>;
 
 export function knownPageAbilities(texts: readonly string[]): PageAbility[] {
   return PAGE_ABILITIES.filter((ability) => texts.includes(ability));
 }
 
-export const PageAskInputSchema = z.strictObject({
+export const PageAskInputSchema = lazy(() => z.strictObject({
   text: z.string().trim().min(1).max(PAGE_ASK_MAX_LENGTH),
   clientNonce: z.string().min(8).max(100),
-});
+}));
 export type PageAskInput = z.infer<typeof PageAskInputSchema>;
 
-export const PageAskEventSchema = z.discriminatedUnion("kind", [
+export const PageAskEventSchema = lazy(() => z.discriminatedUnion("kind", [
   z.strictObject({ kind: z.literal("working") }),
   z.strictObject({ kind: z.literal("answer"), text: z.string().max(PAGE_ANSWER_MAX_LENGTH) }),
   z.strictObject({ kind: z.literal("failed"), message: z.string().max(500) }),
-]);
+]));
 export type PageAskEvent = z.infer<typeof PageAskEventSchema>;
 
 function isBareRecord(value: object): boolean {
@@ -63,15 +64,15 @@ export function pageStateBytes(values: PageState): number {
 }
 
 // Record parsing skips an own "__proto__" key silently; the key rule refuses it.
-const PageStateKeysSchema = z.unknown().superRefine((input, ctx) => {
+const PageStateKeysSchema = lazy(() => z.unknown().superRefine((input, ctx) => {
   if (typeof input === "object" && input !== null && Object.prototype.hasOwnProperty.call(input, "__proto__")) {
     ctx.addIssue({ code: "invalid_key", origin: "record", issues: [], path: ["__proto__"], input, continue: false });
   }
-});
+}));
 
 // Each check ends validation when it fails, so a map with too many keys is
 // never walked for its values or measured.
-const PageStateMapSchema = withMaxEntries(
+const PageStateMapSchema = lazy(() => withMaxEntries(
   z.record(z.string().regex(PAGE_STATE_KEY), z.custom<PageStateValue>()),
   PAGE_STATE_MAX_KEYS,
   { message: "A page saves at most 100 values for each reader", abort: true },
@@ -82,9 +83,9 @@ const PageStateMapSchema = withMaxEntries(
   })
   .refine((values) => pageStateBytes(values) <= PAGE_STATE_MAX_BYTES, {
     message: "A page saves at most 64 KB for each reader",
-  });
+  }));
 
-export const PageStateSchema = PageStateKeysSchema.pipe(PageStateMapSchema);
+export const PageStateSchema = lazy(() => PageStateKeysSchema.pipe(PageStateMapSchema));
 
 // ---- Pages ----
 
@@ -129,35 +130,35 @@ export function pageSourceBytes(source: string): number {
   return bytes;
 }
 
-export const PageSourceSchema = z
+export const PageSourceSchema = lazy(() => z
   .string()
   .max(PAGE_SOURCE_MAX_BYTES, { abort: true })
   .refine(
     (source) => pageSourceBytes(source) <= PAGE_SOURCE_MAX_BYTES,
     "Page source must fit within 262144 UTF-8 bytes",
-  );
+  ));
 
-export const PageTitleSchema = z
+export const PageTitleSchema = lazy(() => z
   .string()
   .overwrite((title) => title.replace(/[\p{Cc}\u2028\u2029\s]+/gu, " ").trim())
   .min(1)
-  .max(PAGE_TITLE_MAX_LENGTH);
+  .max(PAGE_TITLE_MAX_LENGTH));
 
-export const PageImagesSchema = withMaxEntries(z.record(z.string().regex(PAGE_IMAGE_NAME), Id), PAGE_IMAGES_MAX);
+export const PageImagesSchema = lazy(() => withMaxEntries(z.record(z.string().regex(PAGE_IMAGE_NAME), Id), PAGE_IMAGES_MAX));
 export type PageImages = z.infer<typeof PageImagesSchema>;
 
-export const PageImageSourceSchema = z.strictObject({
+export const PageImageSourceSchema = lazy(() => z.strictObject({
   src: z.string().startsWith("data:image/"),
-});
+}));
 export type PageImageSource = z.infer<typeof PageImageSourceSchema>;
 
-export const PageIconColorSchema = z.enum(PAGE_ICON_COLORS);
+export const PageIconColorSchema = lazy(() => z.enum(PAGE_ICON_COLORS));
 export type PageIconColor = z.infer<typeof PageIconColorSchema>;
 
-export const PageVisibilitySchema = z.enum(["private", "people", "link"]);
+export const PageVisibilitySchema = lazy(() => z.enum(["private", "people", "link"]));
 export type PageVisibility = z.infer<typeof PageVisibilitySchema>;
 
-export const PageSummarySchema = z.strictObject({
+export const PageSummarySchema = lazy(() => z.strictObject({
   id: Id,
   title: z.string().max(PAGE_TITLE_MAX_LENGTH),
   botId: Id.nullable(),
@@ -169,10 +170,10 @@ export const PageSummarySchema = z.strictObject({
   iconColor: PageIconColorSchema.nullable(),
   createdAt: IsoDate,
   updatedAt: IsoDate,
-});
+}));
 export type PageSummary = z.infer<typeof PageSummarySchema>;
 
-export const PageDetailSchema = PageSummarySchema.safeExtend({
+export const PageDetailSchema = lazy(() => PageSummarySchema.safeExtend({
   version: z.number().int().positive(),
   code: z.string(),
   images: PageImagesSchema,
@@ -180,16 +181,16 @@ export const PageDetailSchema = PageSummarySchema.safeExtend({
   owner: z.strictObject({ name: z.string(), image: z.string().nullable() }),
   shareUrl: z.string().nullable(),
   readerState: PageStateSchema.optional(),
-});
+}));
 export type PageDetail = z.infer<typeof PageDetailSchema>;
 
-export const SharedPageSchema = z.strictObject({
+export const SharedPageSchema = lazy(() => z.strictObject({
   title: z.string().max(PAGE_TITLE_MAX_LENGTH),
   code: z.string(),
   images: PageImagesSchema,
   version: z.number().int().positive(),
   updatedAt: IsoDate,
-});
+}));
 export type SharedPage = z.infer<typeof SharedPageSchema>;
 
 function pageSlug(title: string): string {

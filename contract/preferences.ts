@@ -1,31 +1,32 @@
 import { z } from "zod";
+import { lazy } from "./lazy";
 
 // ---- Chat preferences ----
 
 // Null means "not set for the account": the device preference of the same name applies.
-export const ChatPreferencesSchema = z.object({
+export const ChatPreferencesSchema = lazy(() => z.object({
   composerModelPicker: z.boolean().nullable().default(null),
   streamReplies: z.boolean().nullable().default(null),
-});
+}));
 export type ChatPreferences = z.infer<typeof ChatPreferencesSchema>;
 
-export const ChatPreferencesPatchSchema = z.strictObject({
+export const ChatPreferencesPatchSchema = lazy(() => z.strictObject({
   composerModelPicker: z.boolean().optional(),
   streamReplies: z.boolean().optional(),
-});
+}));
 export type ChatPreferencesPatch = z.infer<typeof ChatPreferencesPatchSchema>;
 
-export const AccountChatPreferencesSchema = ChatPreferencesSchema.safeExtend({
+export const AccountChatPreferencesSchema = lazy(() => ChatPreferencesSchema.safeExtend({
   notificationSounds: z.boolean().optional(),
-});
+}));
 export type AccountChatPreferences = z.infer<typeof AccountChatPreferencesSchema>;
 
-export const AccountChatPreferencesPatchSchema = ChatPreferencesPatchSchema.safeExtend({
+export const AccountChatPreferencesPatchSchema = lazy(() => ChatPreferencesPatchSchema.safeExtend({
   notificationSounds: z.boolean().optional(),
-});
+}));
 export type AccountChatPreferencesPatch = z.infer<typeof AccountChatPreferencesPatchSchema>;
 
-export const AvatarStyleSchema = z.enum(["robot", "organic"]);
+export const AvatarStyleSchema = lazy(() => z.enum(["robot", "organic"]));
 export type AvatarStyle = z.infer<typeof AvatarStyleSchema>;
 
 // ---- Time zone and locale ----
@@ -41,14 +42,15 @@ export function isValidTimeZone(text: string): boolean {
   }
 }
 
-export const TimeZoneSchema = z
+export const TimeZoneSchema = lazy(() => z
   .string()
   .min(1, { abort: true })
   .max(64, { abort: true })
-  .refine(isValidTimeZone, "Unknown timezone");
+  .refine(isValidTimeZone, "Unknown timezone"));
 export type TimeZone = z.infer<typeof TimeZoneSchema>;
 
-export const AppLocaleSchema = z.enum([
+/** The account's locales, in the order of its locale list. */
+export const APP_LOCALES = [
   "en",
   "de",
   "ko",
@@ -66,36 +68,37 @@ export const AppLocaleSchema = z.enum([
   "pl",
   "th",
   "vi",
-]);
+] as const;
+export const AppLocaleSchema = lazy(() => z.enum(APP_LOCALES));
 export type AppLocale = z.infer<typeof AppLocaleSchema>;
 
 // ---- Settings scope ----
 
-export const SettingsScopeSchema = z.enum(["account", "space"]);
+export const SettingsScopeSchema = lazy(() => z.enum(["account", "space"]));
 export type SettingsScope = z.infer<typeof SettingsScopeSchema>;
 
-export const settingsScopeInput = z.object({
+export const settingsScopeInput = lazy(() => z.object({
   scope: SettingsScopeSchema.optional(),
-});
+}));
 export type SettingsScopeInput = z.infer<typeof settingsScopeInput>;
 
-export const SpaceSettingSchema = z.enum(["models", "voice", "confirmations", "credentials"]);
+export const SpaceSettingSchema = lazy(() => z.enum(["models", "voice", "confirmations", "credentials"]));
 export type SpaceSetting = z.infer<typeof SpaceSettingSchema>;
 
 /** Output of "spaceSettings/overrides" and "spaceSettings/setOverride": the overridden groups. */
-export const SpaceSettingOverridesSchema = z.array(SpaceSettingSchema);
+export const SpaceSettingOverridesSchema = lazy(() => z.array(SpaceSettingSchema));
 
 /** Input of "spaceSettings/setOverride". */
-export const SetSpaceSettingOverrideInput = z.object({
+export const SetSpaceSettingOverrideInput = lazy(() => z.object({
   setting: SpaceSettingSchema,
   enabled: z.boolean(),
-});
+}));
 export type SetSpaceSettingOverride = z.infer<typeof SetSpaceSettingOverrideInput>;
 
 // ---- Labs ----
 
 export const LAB_FEATURES = ["board"] as const;
-export const LabFeatureSchema = z.enum(LAB_FEATURES);
+export const LabFeatureSchema = lazy(() => z.enum(LAB_FEATURES));
 export type LabFeature = z.infer<typeof LabFeatureSchema>;
 
 export const EXPERIMENTS: Readonly<Record<string, never>> = Object.freeze({});

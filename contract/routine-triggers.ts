@@ -2,6 +2,7 @@ import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { Id } from "./base";
 import { isCloudMetadataHost } from "./host-safety";
+import { lazy } from "./lazy";
 
 export const ROUTINE_WATCH_KINDS = ["files", "command", "tool", "http", "mcp"] as const;
 export const ROUTINE_WATCH_DEFAULT_MINUTES = 15;
@@ -32,39 +33,39 @@ function mcpArgumentsWithinBudget(value: unknown): boolean {
 
 const utf8 = new TextEncoder();
 
-const McpEventArgumentsSchema = z
+const McpEventArgumentsSchema = lazy(() => z
   .unknown()
   .refine(mcpArgumentsWithinBudget, { message: MCP_ARGUMENTS_TOO_LARGE, abort: true })
   .pipe(z.record(z.string(), z.json()))
   .refine((args) => utf8.encode(JSON.stringify(args)).length <= MCP_ARGUMENTS_BUDGET, MCP_ARGUMENTS_TOO_LARGE)
-  .default({});
+  .default({}));
 
-const McpEventName = z.string().min(1).max(256);
+const McpEventName = lazy(() => z.string().min(1).max(256));
 
-export const McpRoutineEventSchema = z.object({
+export const McpRoutineEventSchema = lazy(() => z.object({
   serverId: Id,
   name: McpEventName,
   arguments: McpEventArgumentsSchema,
-});
+}));
 export type McpRoutineEvent = z.infer<typeof McpRoutineEventSchema>;
 
-export const McpEventArgumentFieldSchema = z.object({
+export const McpEventArgumentFieldSchema = lazy(() => z.object({
   name: z.string().min(1).max(256),
   title: z.string().max(256).optional(),
   description: z.string().max(500).optional(),
   type: z.enum(["string", "number", "integer", "boolean"]),
   choices: z.array(z.string()).min(1).max(30).optional(),
-});
+}));
 export type McpEventArgumentField = z.infer<typeof McpEventArgumentFieldSchema>;
 
-export const McpRoutineEventTypeSchema = z.object({
+export const McpRoutineEventTypeSchema = lazy(() => z.object({
   name: McpEventName,
   title: z.string().max(256).optional(),
   argumentNames: z.array(z.string()),
   requiredArguments: z.array(z.string()),
   acceptsArguments: z.boolean(),
   argumentFields: z.array(McpEventArgumentFieldSchema).optional(),
-});
+}));
 export type McpRoutineEventType = z.infer<typeof McpRoutineEventTypeSchema>;
 
 /** The endpoint is fetched by the server, so metadata services are refused like any non-HTTPS address. */
@@ -76,7 +77,7 @@ function isWatchableHttpsUrl(text: string | undefined): boolean {
   return !isCloudMetadataHost(url.hostname);
 }
 
-export const RoutineWatchSchema = z
+export const RoutineWatchSchema = lazy(() => z
   .object({
     kind: z.enum(ROUTINE_WATCH_KINDS),
     paths: z.array(z.string().trim().min(1).max(500)).min(1).max(20).optional(),
@@ -99,20 +100,20 @@ export const RoutineWatchSchema = z
     }
     if (watch.kind === "tool" && watch.tool === undefined) issue("tool", "Pick a tool to check");
     if (watch.kind === "http" && !isWatchableHttpsUrl(watch.url)) issue("url", "Enter an HTTPS URL");
-  });
+  }));
 export type RoutineWatch = z.infer<typeof RoutineWatchSchema>;
 
-export const RoutineWatchStateSchema = z.object({
+export const RoutineWatchStateSchema = lazy(() => z.object({
   checkedAt: z.string(),
   outcome: z.enum(ROUTINE_WATCH_OUTCOMES),
   retrying: z.boolean().optional(),
   fingerprint: z.string().nullable(),
   entries: z.record(z.string(), z.string()).optional(),
   detail: z.string().nullable(),
-});
+}));
 export type RoutineWatchState = z.infer<typeof RoutineWatchStateSchema>;
 
-export const StoredRoutineWatchStateSchema = RoutineWatchStateSchema.extend({
+export const StoredRoutineWatchStateSchema = lazy(() => RoutineWatchStateSchema.extend({
   mcp: z
     .object({
       revision: z.number().int(),
@@ -120,5 +121,5 @@ export const StoredRoutineWatchStateSchema = RoutineWatchStateSchema.extend({
       seen: z.array(z.string()).max(256),
     })
     .optional(),
-});
+}));
 export type StoredRoutineWatchState = z.infer<typeof StoredRoutineWatchStateSchema>;

@@ -3,25 +3,26 @@ import { Id, IsoDate, ThinkingLevelSchema } from "./base";
 import { MODEL_PAIR_MESSAGE } from "./bots";
 import { TimeZoneSchema } from "./preferences";
 import { RoutineWatchSchema, RoutineWatchStateSchema } from "./routine-triggers";
+import { lazy } from "./lazy";
 
 export const ROUTINE_NAME_MAX_LENGTH = 80;
 export const ROUTINE_MENTION_BATCH_MAX = 100;
 export const ROUTINE_TRIGGER_REQUIRED = "Add a schedule, webhook, GitHub, message, email, or change trigger";
 export const ROUTINE_SYSTEM_EVENTS = ["computer_restarted", "connector_disconnected"] as const;
 
-export const RoutineEmailSendersSchema = z.enum(["owner", "domain"]);
+export const RoutineEmailSendersSchema = lazy(() => z.enum(["owner", "domain"]));
 export type RoutineEmailSenders = z.infer<typeof RoutineEmailSendersSchema>;
 
-export const RoutineSystemEventSchema = z.enum(ROUTINE_SYSTEM_EVENTS);
+export const RoutineSystemEventSchema = lazy(() => z.enum(ROUTINE_SYSTEM_EVENTS));
 export type RoutineSystemEvent = z.infer<typeof RoutineSystemEventSchema>;
 
-export const RoutineMessageProviderSchema = z
+export const RoutineMessageProviderSchema = lazy(() => z
   .string()
   .min(1)
   .max(50)
-  .regex(/^[a-z0-9._-]+$/i);
+  .regex(/^[a-z0-9._-]+$/i));
 
-export const RoutineSchema = z.object({
+export const RoutineSchema = lazy(() => z.object({
   id: Id,
   botId: Id,
   name: z.string(),
@@ -49,7 +50,7 @@ export const RoutineSchema = z.object({
   editable: z.boolean().optional(),
   runsAs: z.object({ name: z.string(), isViewer: z.boolean() }).nullable().optional(),
   useComputer: z.boolean().optional(),
-});
+}));
 export type Routine = z.infer<typeof RoutineSchema>;
 
 type RoutineModelFields = {
@@ -69,7 +70,7 @@ export function routineModelIssues(value: RoutineModelFields, ctx: z.core.$Refin
   }
 }
 
-export const CreateRoutineInput = z
+export const CreateRoutineInput = lazy(() => z
   .object({
     botId: Id,
     name: z.string().min(1).max(ROUTINE_NAME_MAX_LENGTH),
@@ -109,7 +110,7 @@ export const CreateRoutineInput = z
         message: "A change trigger checks on its own interval; remove the schedule",
       });
     }
-  });
+  }));
 export type CreateRoutineInput = z.input<typeof CreateRoutineInput>;
 
 export function routineSystemEvents(list?: readonly string[] | null): RoutineSystemEvent[] {

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { Id, IsoDate, RunStatus } from "./base";
 import { RunVerificationSchema } from "./message-blocks";
+import { lazy } from "./lazy";
 
 export const RUN_TRIGGERS = [
   "user",
@@ -23,13 +24,13 @@ export const RUN_TRIGGERS = [
   "helper_result",
 ] as const;
 
-export const RunTriggerSchema = z.enum(RUN_TRIGGERS);
+export const RunTriggerSchema = lazy(() => z.enum(RUN_TRIGGERS));
 export type RunTrigger = z.infer<typeof RunTriggerSchema>;
 
 export const RUN_ERROR_KINDS = ["key", "credit", "spending", "rate", "auth", "access", "model", "context", "output"] as const;
 export type RunErrorKind = (typeof RUN_ERROR_KINDS)[number];
 
-export const RunSchema = z.object({
+export const RunSchema = lazy(() => z.object({
   id: Id,
   userId: Id.optional(),
   botId: Id,
@@ -46,16 +47,16 @@ export const RunSchema = z.object({
   startedAt: z.string().nullable(),
   completedAt: z.string().nullable(),
   createdAt: z.string(),
-});
+}));
 export type Run = z.infer<typeof RunSchema>;
 
-export const RunAgentMessageSchema = z.discriminatedUnion("kind", [
+export const RunAgentMessageSchema = lazy(() => z.discriminatedUnion("kind", [
   z.strictObject({ fromBotName: z.string(), kind: z.enum(["update", "request"]), text: z.string().max(120) }),
   z.strictObject({ kind: z.literal("unknown") }),
-]);
+]));
 export type RunAgentMessage = z.infer<typeof RunAgentMessageSchema>;
 
-export const RunActivityRowSchema = z.object({
+export const RunActivityRowSchema = lazy(() => z.object({
   runId: Id,
   botId: Id,
   botName: z.string(),
@@ -68,22 +69,22 @@ export const RunActivityRowSchema = z.object({
   promptSnippet: z.string(),
   agentMessage: RunAgentMessageSchema.nullable(),
   updatedAt: z.string(),
-});
+}));
 export type RunActivityRow = z.infer<typeof RunActivityRowSchema>;
 
-export const RunsListInput = z.object({
+export const RunsListInput = lazy(() => z.object({
   filter: z.enum(["active", "recent"]),
   status: RunStatus.optional(),
-});
+}));
 export type RunsListInput = z.infer<typeof RunsListInput>;
 
-export const RunsListOutputSchema = z.object({ runs: z.array(RunActivityRowSchema) });
+export const RunsListOutputSchema = lazy(() => z.object({ runs: z.array(RunActivityRowSchema) }));
 export type RunsListOutput = z.infer<typeof RunsListOutputSchema>;
 
 export const ROUTINE_HISTORY_FIRST_PAGE_SIZE = 5;
 export const ROUTINE_HISTORY_PAGE_SIZE = 20;
 
-export const RoutineRunSchema = z.object({
+export const RoutineRunSchema = lazy(() => z.object({
   id: Id,
   botId: Id,
   groupId: Id.nullable(),
@@ -95,23 +96,23 @@ export const RoutineRunSchema = z.object({
   completedAt: IsoDate.nullable(),
   messageId: Id.nullable(),
   verification: RunVerificationSchema.optional(),
-});
+}));
 export type RoutineRun = z.infer<typeof RoutineRunSchema>;
 
-export const RoutineRunCursorSchema = z.object({ id: Id, createdAt: IsoDate });
+export const RoutineRunCursorSchema = lazy(() => z.object({ id: Id, createdAt: IsoDate }));
 export type RoutineRunCursor = z.infer<typeof RoutineRunCursorSchema>;
 
-export const RoutineHistorySchema = z.object({
+export const RoutineHistorySchema = lazy(() => z.object({
   runs: z.array(RoutineRunSchema),
   nextCursor: RoutineRunCursorSchema.nullable(),
-});
+}));
 export type RoutineHistory = z.infer<typeof RoutineHistorySchema>;
 
-export const RoutineHistoryInput = z.object({
+export const RoutineHistoryInput = lazy(() => z.object({
   routineId: Id,
   before: RoutineRunCursorSchema.optional(),
   limit: z.number().int().min(1).max(ROUTINE_HISTORY_PAGE_SIZE).optional(),
-});
+}));
 export type RoutineHistoryInput = z.infer<typeof RoutineHistoryInput>;
 
 // Failure texts stored on runs that failed on the cloud computer; already fit for users.

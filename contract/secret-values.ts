@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { isIdentifierLabel } from "./login-labels";
+import { lazy } from "./lazy";
 
 /** The form of a vault item's or bot secret's name; cards refer to their billing contact by it. */
 export const BOT_SECRET_NAME_PATTERN = /^[a-z][a-z0-9_-]{0,63}$/;
@@ -23,27 +24,27 @@ function uniqueLabels(labels: readonly string[]): boolean {
   return new Set(labels.map((label) => label.trim().toLowerCase())).size === labels.length;
 }
 
-export const LoginFieldLabel = z.string().trim().min(1).max(64);
+export const LoginFieldLabel = lazy(() => z.string().trim().min(1).max(64));
 
-export const LoginFieldLabels = z
+export const LoginFieldLabels = lazy(() => z
   .array(LoginFieldLabel)
   .min(1)
   .max(LOGIN_FIELD_LIMIT)
-  .refine(uniqueLabels, DIFFERENT_LABELS_MESSAGE);
+  .refine(uniqueLabels, DIFFERENT_LABELS_MESSAGE));
 export type LoginFieldLabels = z.infer<typeof LoginFieldLabels>;
 
-export const LoginFieldInput = z.object({
+export const LoginFieldInput = lazy(() => z.object({
   label: LoginFieldLabel,
   value: z.string().max(4096),
   hidden: z.boolean(),
-});
+}));
 export type LoginFieldInput = z.infer<typeof LoginFieldInput>;
 
 // Hidden values are kept exactly as typed: a password may begin or end with blanks.
-export const LoginField = LoginFieldInput.transform((field) => ({
+export const LoginField = lazy(() => LoginFieldInput.transform((field) => ({
   ...field,
   value: field.hidden ? field.value : field.value.trim(),
-})).refine((field) => field.value !== "", "Enter a value");
+})).refine((field) => field.value !== "", "Enter a value"));
 export type LoginField = z.infer<typeof LoginField>;
 
 export type AuthenticatorKey = {
@@ -97,7 +98,7 @@ export function authenticatorKey(text: string): AuthenticatorKey | undefined {
   return { algorithm: algorithm as AuthenticatorKey["algorithm"], digits, period, secret: unpadded };
 }
 
-export const LoginSecretValue = z
+export const LoginSecretValue = lazy(() => z
   .object({
     fields: z.array(LoginField).min(1).max(LOGIN_FIELD_LIMIT),
     otp: z
@@ -111,13 +112,13 @@ export const LoginSecretValue = z
     message: DIFFERENT_LABELS_MESSAGE,
     path: ["fields"],
   })
-  .refine((login) => JSON.stringify(login).length <= SECRET_VALUE_MAX_LENGTH, "This login is too long");
+  .refine((login) => JSON.stringify(login).length <= SECRET_VALUE_MAX_LENGTH, "This login is too long"));
 export type LoginSecretValue = z.infer<typeof LoginSecretValue>;
 
-const LegacyLoginSecret = z.object({
+const LegacyLoginSecret = lazy(() => z.object({
   username: z.string().min(1).max(512),
   password: z.string().min(1).max(4096),
-});
+}));
 
 export function encodeLoginSecret(value: unknown): string {
   return JSON.stringify(LoginSecretValue.parse(value));
@@ -199,7 +200,7 @@ export function normalizeOneTimeCode(text: string): string | undefined {
 export const CONTACT_FIELDS = ["name", "line1", "line2", "city", "region", "postalCode", "country", "phone", "email"] as const;
 export type ContactFieldName = (typeof CONTACT_FIELDS)[number];
 
-const contactShape = {
+const contactShape = lazy(() => ({
   name: z.string().trim().max(200).optional(),
   line1: z.string().trim().max(200).optional(),
   line2: z.string().trim().max(200).optional(),
@@ -209,7 +210,7 @@ const contactShape = {
   country: z.string().trim().max(100).optional(),
   phone: z.string().trim().max(40).optional(),
   email: z.string().trim().max(254).optional(),
-};
+}));
 
 type ContactValues = Partial<Record<ContactFieldName, string>>;
 
@@ -217,13 +218,13 @@ function withoutEmptyFields<T extends Record<string, unknown>>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== "" && value !== undefined)) as T;
 }
 
-export const ContactFields = z.object(contactShape).transform(withoutEmptyFields<ContactValues>);
+export const ContactFields = lazy(() => z.object(contactShape).transform(withoutEmptyFields<ContactValues>));
 export type ContactFields = z.infer<typeof ContactFields>;
 
-export const ContactSecretValue = z
+export const ContactSecretValue = lazy(() => z
   .strictObject(contactShape)
   .transform(withoutEmptyFields<ContactValues>)
-  .refine((contact) => Object.keys(contact).length > 0, "Fill in at least one field");
+  .refine((contact) => Object.keys(contact).length > 0, "Fill in at least one field"));
 export type ContactSecretValue = z.infer<typeof ContactSecretValue>;
 
 export function encodeContactSecret(value: unknown): string {
@@ -249,12 +250,12 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-export const CardNumber = z
+export const CardNumber = lazy(() => z
   .string()
   .overwrite((text) => text.replace(/[\s-]/g, ""))
-  .refine((digits) => /^\d{12,19}$/.test(digits) && luhnValid(digits), "Check the card number");
+  .refine((digits) => /^\d{12,19}$/.test(digits) && luhnValid(digits), "Check the card number"));
 
-export const CardSecretValue = z
+export const CardSecretValue = lazy(() => z
   .strictObject({
     number: CardNumber,
     expMonth: z.number().int().min(1).max(12),
@@ -267,17 +268,17 @@ export const CardSecretValue = z
     name: z.string().trim().max(200).optional(),
     billing: z.string().regex(BOT_SECRET_NAME_PATTERN).optional(),
   })
-  .transform(withoutEmptyFields);
+  .transform(withoutEmptyFields));
 export type CardSecretValue = z.infer<typeof CardSecretValue>;
 
-export const CardSummary = z.object({
+export const CardSummary = lazy(() => z.object({
   brand: z.string(),
   last4: z.string(),
   expMonth: z.number().int(),
   expYear: z.number().int(),
   name: z.string().optional(),
   billing: z.string().optional(),
-});
+}));
 export type CardSummary = z.infer<typeof CardSummary>;
 
 type PrefixRange = [length: number, low: number, high: number];

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { AbsoluteUrl } from "./base";
+import { lazy } from "./lazy";
 
 export const LAST_SIGN_IN_COOKIE = "tovrin_last_sign_in";
 export const TWO_FACTOR_REQUIRED = "TWO_FACTOR_REQUIRED";
@@ -8,7 +9,7 @@ export const IDENTITY_CONFIRMATION_REQUIRED = "IDENTITY_CONFIRMATION_REQUIRED";
 /** The server's own single sign-on provider id. */
 export const OIDC_PROVIDER_ID = "oidc";
 
-export const signInProviderSchema = z.object({
+export const signInProviderSchema = lazy(() => z.object({
   id: z.string().min(1),
   name: z.string().min(1),
   presentation: z
@@ -32,10 +33,10 @@ export const signInProviderSchema = z.object({
         .optional(),
     })
     .optional(),
-});
+}));
 export type SignInProvider = z.infer<typeof signInProviderSchema>;
 
-const capabilityFields = {
+const capabilityFields = lazy(() => ({
   providers: z.array(signInProviderSchema).max(8).optional(),
   passwordReset: z.boolean(),
   resetUrl: AbsoluteUrl.nullable(),
@@ -46,21 +47,21 @@ const capabilityFields = {
   nativePasskeys: z.object({ ios: z.boolean(), android: z.boolean() }).optional(),
   crispWebsiteId: z.string().min(1).nullable().optional(),
   demoAccount: z.object({ email: z.string().min(1), password: z.string().min(1) }).nullable().optional(),
-};
+}));
 
-export const authCapabilitiesSchema = z.object({
+export const authCapabilitiesSchema = lazy(() => z.object({
   sso: z
     .object({ name: z.string().min(1), availability: z.enum(["available", "unavailable", "checking"]) })
     .nullable(),
   passwordAuth: z.boolean(),
   ...capabilityFields,
-});
+}));
 export type AuthCapabilities = z.infer<typeof authCapabilitiesSchema>;
 
 /** Older servers name neither SSO nor password sign-in; they always had passwords. */
-export const legacyAuthCapabilitiesSchema = z
+export const legacyAuthCapabilitiesSchema = lazy(() => z
   .strictObject(capabilityFields)
-  .transform((capabilities): AuthCapabilities => ({ ...capabilities, passwordAuth: true, sso: null }));
+  .transform((capabilities): AuthCapabilities => ({ ...capabilities, passwordAuth: true, sso: null })));
 
 export function parseAuthCapabilities(value: unknown): AuthCapabilities | null {
   const current = authCapabilitiesSchema.safeParse(value);
@@ -69,7 +70,7 @@ export function parseAuthCapabilities(value: unknown): AuthCapabilities | null {
   return legacy.success ? legacy.data : null;
 }
 
-export const accountSecuritySchema = z.object({
+export const accountSecuritySchema = lazy(() => z.object({
   hasPassword: z.boolean(),
   passwordChangeEnabled: z.boolean().optional(),
   freshOidcAuth: z.boolean(),
@@ -79,7 +80,7 @@ export const accountSecuritySchema = z.object({
   sso: z.object({ name: z.string().min(1) }).nullable(),
   twoFactorEnabled: z.boolean().optional(),
   twoFactorRequired: z.boolean().optional(),
-});
+}));
 export type AccountSecurity = z.infer<typeof accountSecuritySchema>;
 
 export const legacyAccountSecurity: AccountSecurity = Object.freeze({
@@ -91,13 +92,13 @@ export const legacyAccountSecurity: AccountSecurity = Object.freeze({
   sso: null,
 });
 
-export const twoFactorSetupSchema = z.object({
+export const twoFactorSetupSchema = lazy(() => z.object({
   totpURI: z.string().startsWith("otpauth://"),
   backupCodes: z.array(z.string()),
-});
+}));
 export type TwoFactorSetup = z.infer<typeof twoFactorSetupSchema>;
 
-export const backupCodesSchema = z.object({ backupCodes: z.array(z.string()) });
+export const backupCodesSchema = lazy(() => z.object({ backupCodes: z.array(z.string()) }));
 
 export function lastSignInChoice(method: string | null | undefined): string | null {
   if (!method) return null;

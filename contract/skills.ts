@@ -2,6 +2,7 @@ import { z } from "zod";
 import { byteLength } from "@/core/text";
 import { Id } from "./base";
 import { SpaceAvailabilitySchema } from "./mcp-servers";
+import { lazy } from "./lazy";
 
 // ---- Agent skills ----
 
@@ -19,13 +20,13 @@ export const SKILL_FILE_SEPARATE_MESSAGE = "Update the skill file separately fro
 export const SKILL_UPDATE_EMPTY_MESSAGE = "Provide at least one field to update";
 export const SKILL_ID_OR_NAME_MESSAGE = "Provide skillId or name";
 
-export const AgentSkillSourceSchema = z.enum(["user", "builtin", "plugin"]);
+export const AgentSkillSourceSchema = lazy(() => z.enum(["user", "builtin", "plugin"]));
 export type AgentSkillSource = z.infer<typeof AgentSkillSourceSchema>;
 
-export const AvailabilityKindSchema = z.enum(["skill", "mcpServer", "install"]);
+export const AvailabilityKindSchema = lazy(() => z.enum(["skill", "mcpServer", "install"]));
 export type AvailabilityKind = z.infer<typeof AvailabilityKindSchema>;
 
-export const AgentSkillCatalogEntrySchema = z.object({
+export const AgentSkillCatalogEntrySchema = lazy(() => z.object({
   id: Id,
   name: z.string(),
   description: z.string(),
@@ -34,42 +35,42 @@ export const AgentSkillCatalogEntrySchema = z.object({
   organization: z.boolean().optional(),
   installId: Id.optional(),
   availability: SpaceAvailabilitySchema.optional(),
-});
+}));
 export type AgentSkillCatalogEntry = z.infer<typeof AgentSkillCatalogEntrySchema>;
 
-export const AgentSkillSchema = AgentSkillCatalogEntrySchema.extend({
+export const AgentSkillSchema = lazy(() => AgentSkillCatalogEntrySchema.extend({
   content: z.string(),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type AgentSkill = z.infer<typeof AgentSkillSchema>;
 
-export const AccountItemSchema = z.object({
+export const AccountItemSchema = lazy(() => z.object({
   kind: AvailabilityKindSchema,
   id: Id,
   name: z.string(),
   availability: SpaceAvailabilitySchema,
-});
+}));
 export type AccountItem = z.infer<typeof AccountItemSchema>;
 
-const SkillName = z.string().min(1).max(SKILL_NAME_MAX_LENGTH);
-const documentShape = {
+const SkillName = lazy(() => z.string().min(1).max(SKILL_NAME_MAX_LENGTH));
+const documentShape = lazy(() => ({
   content: z.string().min(1).max(SKILL_DOCUMENT_MAX_LENGTH).optional(),
   name: SkillName.optional(),
   description: z.string().min(1).max(SKILL_DESCRIPTION_MAX_LENGTH).optional(),
   body: z.string().max(SKILL_DOCUMENT_MAX_LENGTH).optional(),
-};
+}));
 
 function filled(text: string | undefined): boolean {
   return text !== undefined && text.trim() !== "";
 }
 
-export const CreateAgentSkillInput = z
+export const CreateAgentSkillInput = lazy(() => z
   .object({ ...documentShape, organization: z.boolean().optional() })
   .refine((input) => filled(input.content) || (filled(input.name) && filled(input.description)), {
     message: SKILL_CONTENT_OR_PARTS,
     path: ["content"],
-  });
+  }));
 export type CreateAgentSkillInput = z.input<typeof CreateAgentSkillInput>;
 
 const RESERVED_PATHS = new Set([
@@ -104,7 +105,7 @@ export function isPlainSkillText(text: string): boolean {
   return !NON_TEXT_CONTROL.test(text) && !UNPAIRED_SURROGATE.test(text);
 }
 
-export const AgentSkillFileInput = z.strictObject({
+export const AgentSkillFileInput = lazy(() => z.strictObject({
   path: z
     .string()
     .min(1)
@@ -115,12 +116,12 @@ export const AgentSkillFileInput = z.strictObject({
     .max(SKILL_DOCUMENT_MAX_LENGTH, { abort: true })
     .refine(isPlainSkillText, SKILL_FILE_PLAIN_TEXT_MESSAGE)
     .refine((text) => byteLength(text) <= SKILL_FILE_MAX_BYTES, SKILL_FILE_SIZE_MESSAGE),
-});
+}));
 export type AgentSkillFileInput = z.infer<typeof AgentSkillFileInput>;
 
 const DOCUMENT_FIELDS = ["content", "name", "description", "body"] as const;
 
-export const UpdateAgentSkillInput = z
+export const UpdateAgentSkillInput = lazy(() => z
   .object({ skillId: Id, ...documentShape, file: AgentSkillFileInput.optional() })
   .superRefine((input, ctx) => {
     // A field counts as given when its key is there, so an empty body is a change.
@@ -130,15 +131,15 @@ export const UpdateAgentSkillInput = z
     } else if (input.file === undefined && !documentGiven) {
       ctx.addIssue({ code: "custom", message: SKILL_UPDATE_EMPTY_MESSAGE, path: ["content"] });
     }
-  });
+  }));
 export type UpdateAgentSkillInput = z.input<typeof UpdateAgentSkillInput>;
 
-export const GetAgentSkillInput = z
+export const GetAgentSkillInput = lazy(() => z
   .object({ skillId: Id.optional(), name: SkillName.optional() })
   .refine((input) => input.skillId !== undefined || filled(input.name), {
     message: SKILL_ID_OR_NAME_MESSAGE,
     path: ["skillId"],
-  });
+  }));
 export type GetAgentSkillInput = z.input<typeof GetAgentSkillInput>;
 
 // ---- Skill directory ----
@@ -146,9 +147,9 @@ export type GetAgentSkillInput = z.input<typeof GetAgentSkillInput>;
 export const SKILL_DIRECTORY_PAGE_SIZE = 24;
 export const SKILL_DIRECTORY_MAX_OFFSET = 10_000;
 
-const DirectorySkillId = z.string().min(1).max(600);
+const DirectorySkillId = lazy(() => z.string().min(1).max(600));
 
-export const SkillDirectoryEntrySchema = z.object({
+export const SkillDirectoryEntrySchema = lazy(() => z.object({
   id: DirectorySkillId,
   name: z.string(),
   description: z.string(),
@@ -156,40 +157,40 @@ export const SkillDirectoryEntrySchema = z.object({
   sourceId: z.string(),
   license: z.string(),
   url: z.string(),
-});
+}));
 export type SkillDirectoryEntry = z.infer<typeof SkillDirectoryEntrySchema>;
 
-export const SkillDirectorySkillSchema = SkillDirectoryEntrySchema.extend({
+export const SkillDirectorySkillSchema = lazy(() => SkillDirectoryEntrySchema.extend({
   sourceLabel: z.string(),
   content: z.string(),
   files: z.array(z.string()),
-});
+}));
 export type SkillDirectorySkill = z.infer<typeof SkillDirectorySkillSchema>;
 
-export const SkillDirectorySearchInputSchema = z.object({
+export const SkillDirectorySearchInputSchema = lazy(() => z.object({
   query: z.string().trim().max(200).default(""),
   category: z.string().trim().min(1).max(40).optional(),
   cursor: z.number().int().min(0).max(SKILL_DIRECTORY_MAX_OFFSET).default(0),
   limit: z.number().int().min(1).max(50).default(SKILL_DIRECTORY_PAGE_SIZE),
-});
+}));
 export type SkillDirectorySearchInput = z.input<typeof SkillDirectorySearchInputSchema>;
 
-export const SkillDirectoryPageSchema = z.object({
+export const SkillDirectoryPageSchema = lazy(() => z.object({
   total: z.number().int().min(0),
   entries: z.array(SkillDirectoryEntrySchema),
   nextCursor: z.number().int().min(0).nullable(),
   categories: z.array(z.object({ id: z.string(), count: z.number().int().min(0) })),
-});
+}));
 export type SkillDirectoryPage = z.infer<typeof SkillDirectoryPageSchema>;
 
-export const SkillDirectoryIdInputSchema = z.object({ id: DirectorySkillId });
+export const SkillDirectoryIdInputSchema = lazy(() => z.object({ id: DirectorySkillId }));
 
 // ---- Taught skills ----
 
-export const TaughtSkillStatusSchema = z.enum(["recording", "drafting", "draft", "saved"]);
+export const TaughtSkillStatusSchema = lazy(() => z.enum(["recording", "drafting", "draft", "saved"]));
 export type TaughtSkillStatus = z.infer<typeof TaughtSkillStatusSchema>;
 
-export const SkillPlaybookSchema = z.object({
+export const SkillPlaybookSchema = lazy(() => z.object({
   whenToUse: z.string(),
   inputs: z.array(z.string()),
   steps: z.array(z.string()),
@@ -197,10 +198,10 @@ export const SkillPlaybookSchema = z.object({
   whatToReturn: z.string(),
   approvalBoundaries: z.string(),
   failureHandling: z.string(),
-});
+}));
 export type SkillPlaybook = z.infer<typeof SkillPlaybookSchema>;
 
-export const TeachRecordingEventSchema = z.object({
+export const TeachRecordingEventSchema = lazy(() => z.object({
   at: z.string(),
   kind: z.enum(["pointer", "key", "clipboard", "snapshot", "scroll"]),
   x: z.number().optional(),
@@ -219,22 +220,22 @@ export const TeachRecordingEventSchema = z.object({
     delete kept.key;
     delete kept.text;
     return kept;
-  });
+  }));
 export type TeachRecordingEvent = z.infer<typeof TeachRecordingEventSchema>;
 
-export const TeachSnapshotSchema = z.object({
+export const TeachSnapshotSchema = lazy(() => z.object({
   at: z.string(),
   summary: z.string(),
   hash: z.string().optional(),
-});
+}));
 
-export const TeachRecordingSchema = z.object({
+export const TeachRecordingSchema = lazy(() => z.object({
   events: z.array(TeachRecordingEventSchema),
   snapshots: z.array(TeachSnapshotSchema),
   controlLeaseId: z.string().optional(),
-});
+}));
 
-export const TaughtSkillSchema = z.object({
+export const TaughtSkillSchema = lazy(() => z.object({
   id: Id,
   botId: Id,
   name: z.string(),
@@ -247,5 +248,5 @@ export const TaughtSkillSchema = z.object({
   stoppedAt: z.string().nullable(),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type TaughtSkill = z.infer<typeof TaughtSkillSchema>;

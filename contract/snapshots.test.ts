@@ -1,5 +1,5 @@
 import { sampleMessageBlocks, sampleThreadSnapshot } from "./fixtures";
-import { MESSAGE_BLOCK_KINDS } from "./message-blocks";
+import { messageBlockKinds } from "./message-blocks";
 import { ChatAlertSchema, ThreadMessagePageSchema, ThreadSnapshotSchema } from "./snapshots";
 
 describe("the sample chat", () => {
@@ -7,7 +7,7 @@ describe("the sample chat", () => {
     const snapshot = sampleThreadSnapshot();
     expect(ThreadSnapshotSchema.parse(snapshot)).toEqual(snapshot);
     const kinds = new Set(snapshot.messages.flatMap((message) => message.blocks.map((block) => block.kind)));
-    expect([...kinds].sort()).toEqual([...MESSAGE_BLOCK_KINDS].sort());
+    expect([...kinds].sort()).toEqual([...messageBlockKinds()].sort());
   });
 
   test("the sample blocks are keyed by their own kinds", () => {

@@ -4,8 +4,9 @@ import { ComputerStatusSchema } from "./computers";
 import { RunSchema } from "./runs";
 import { GroupMemberSchema } from "./spaces";
 import { ThreadMessageSchema } from "./thread-messages";
+import { lazy } from "./lazy";
 
-export const ThreadSnapshotSchema = z.object({
+export const ThreadSnapshotSchema = lazy(() => z.object({
   threadId: Id,
   /** The last event folded in; -1 before the first. The event stream opens from it. */
   cursor: z.number().int().min(-1),
@@ -18,18 +19,18 @@ export const ThreadSnapshotSchema = z.object({
   run: RunSchema.nullable(),
   activeRuns: z.array(RunSchema).optional(),
   computer: ComputerStatusSchema.optional(),
-});
+}));
 export type ThreadSnapshot = z.infer<typeof ThreadSnapshotSchema>;
 
-export const ThreadMessagePageSchema = z.object({
+export const ThreadMessagePageSchema = lazy(() => z.object({
   threadId: Id,
   messages: z.array(ThreadMessageSchema),
   olderCursor: z.number().int().min(0).nullable(),
   coveredThroughSeq: z.number().int().min(0).optional(),
-});
+}));
 export type ThreadMessagePage = z.infer<typeof ThreadMessagePageSchema>;
 
-export const ChatAlertSchema = z.object({
+export const ChatAlertSchema = lazy(() => z.object({
   kind: z.enum(["completion", "failure", "help", "takeover"]),
   title: z.string(),
   body: z.string(),
@@ -37,5 +38,5 @@ export const ChatAlertSchema = z.object({
   botId: Id,
   threadId: Id,
   groupId: Id.optional(),
-});
+}));
 export type ChatAlert = z.infer<typeof ChatAlertSchema>;

@@ -5,23 +5,24 @@ import { BotSectionSchema, ListedBotSchema, distinctBotIds } from "./bots";
 import { ExternalConversationSchema } from "./external-conversations";
 import { MemoryScopeSchema } from "./memory";
 import { ThreadMessageSchema, truncateWellFormed } from "./thread-messages";
+import { lazy } from "./lazy";
 
 export const GROUP_MEMBER_MIN = 2;
 export const GROUP_MEMBER_MAX = 10;
 export const GROUP_NAME_MAX_LENGTH = 80;
 export const SPACE_NAME_MAX_LENGTH = 60;
 
-export const GroupMemberSchema = z.object({
+export const GroupMemberSchema = lazy(() => z.object({
   botId: Id,
   name: z.string(),
   /** The bot's avatar value. */
   color: z.string(),
   avatarSet: BotAvatarSetSchema.optional(),
   status: z.string().optional(),
-});
+}));
 export type GroupMember = z.infer<typeof GroupMemberSchema>;
 
-export const GroupSchema = z.object({
+export const GroupSchema = lazy(() => z.object({
   id: Id,
   spaceId: Id,
   name: z.string(),
@@ -35,19 +36,19 @@ export const GroupSchema = z.object({
   snoozedUntil: z.string().nullable().optional(),
   updatedAt: z.string(),
   createdAt: z.string(),
-});
+}));
 export type Group = z.infer<typeof GroupSchema>;
 
-export const GroupDetailSchema = GroupSchema.extend({ messages: z.array(ThreadMessageSchema).optional() });
+export const GroupDetailSchema = lazy(() => GroupSchema.extend({ messages: z.array(ThreadMessageSchema).optional() }));
 export type GroupDetail = z.infer<typeof GroupDetailSchema>;
 
-const GroupName = z.string().trim().min(1).max(GROUP_NAME_MAX_LENGTH);
-const GroupBotIds = distinctBotIds(GROUP_MEMBER_MIN, GROUP_MEMBER_MAX);
+const GroupName = lazy(() => z.string().trim().min(1).max(GROUP_NAME_MAX_LENGTH));
+const GroupBotIds = lazy(() => distinctBotIds(GROUP_MEMBER_MIN, GROUP_MEMBER_MAX));
 
-export const CreateGroupInput = z.object({ name: GroupName, botIds: GroupBotIds });
+export const CreateGroupInput = lazy(() => z.object({ name: GroupName, botIds: GroupBotIds }));
 export type CreateGroupInput = z.infer<typeof CreateGroupInput>;
 
-export const UpdateGroupInput = z.object({
+export const UpdateGroupInput = lazy(() => z.object({
   groupId: Id,
   name: GroupName.optional(),
   botIds: GroupBotIds.optional(),
@@ -55,18 +56,18 @@ export const UpdateGroupInput = z.object({
   expectedBotIds: z.array(Id).max(GROUP_MEMBER_MAX).optional(),
   pinned: z.boolean().optional(),
   sectionId: Id.nullable().optional(),
-});
+}));
 export type UpdateGroupInput = z.infer<typeof UpdateGroupInput>;
 
-export const PersonSchema = z.object({
+export const PersonSchema = lazy(() => z.object({
   userId: Id,
   name: z.string(),
   email: z.string(),
   image: z.string().nullable(),
-});
+}));
 export type Person = z.infer<typeof PersonSchema>;
 
-export const SpaceBotSchema = ListedBotSchema.pick({
+export const SpaceBotSchema = lazy(() => ListedBotSchema.pick({
   id: true,
   spaceId: true,
   name: true,
@@ -84,10 +85,10 @@ export const SpaceBotSchema = ListedBotSchema.pick({
   threadStatus: true,
   runErrorId: true,
   updatedAt: true,
-});
+}));
 export type SpaceBot = z.infer<typeof SpaceBotSchema>;
 
-export const SpaceGroupSchema = GroupSchema.pick({
+export const SpaceGroupSchema = lazy(() => GroupSchema.pick({
   id: true,
   spaceId: true,
   name: true,
@@ -98,10 +99,10 @@ export const SpaceGroupSchema = GroupSchema.pick({
   unread: true,
   snoozedUntil: true,
   updatedAt: true,
-});
+}));
 export type SpaceGroup = z.infer<typeof SpaceGroupSchema>;
 
-export const SpaceSchema = z.object({
+export const SpaceSchema = lazy(() => z.object({
   id: Id,
   name: z.string(),
   isDefault: z.boolean(),
@@ -115,10 +116,10 @@ export const SpaceSchema = z.object({
   groups: z.array(SpaceGroupSchema),
   externalConversations: z.array(ExternalConversationSchema),
   botSections: z.array(BotSectionSchema),
-});
+}));
 export type Space = z.infer<typeof SpaceSchema>;
 
-export const SpaceNavigationSchema = z.object({
+export const SpaceNavigationSchema = lazy(() => z.object({
   current: z.object({
     id: Id,
     name: z.string(),
@@ -129,65 +130,65 @@ export const SpaceNavigationSchema = z.object({
   }),
   spaces: z.array(SpaceSchema),
   firstBotDue: z.boolean().default(true),
-});
+}));
 export type SpaceNavigation = z.infer<typeof SpaceNavigationSchema>;
 
 /** The name of a new or renamed space or organization. */
-export const SpaceNameSchema = z.string().trim().min(1).max(SPACE_NAME_MAX_LENGTH);
+export const SpaceNameSchema = lazy(() => z.string().trim().min(1).max(SPACE_NAME_MAX_LENGTH));
 
-export const CreateSpaceInput = z.object({ name: SpaceNameSchema });
+export const CreateSpaceInput = lazy(() => z.object({ name: SpaceNameSchema }));
 export type CreateSpaceInput = z.infer<typeof CreateSpaceInput>;
 
-export const SpaceRoleSchema = z.enum(["owner", "member"]);
+export const SpaceRoleSchema = lazy(() => z.enum(["owner", "member"]));
 export type SpaceRole = z.infer<typeof SpaceRoleSchema>;
 
-export const SpaceMemberSchema = PersonSchema.extend({
+export const SpaceMemberSchema = lazy(() => PersonSchema.extend({
   role: SpaceRoleSchema,
   guest: z.boolean().optional(),
-});
+}));
 export type SpaceMember = z.infer<typeof SpaceMemberSchema>;
 
-export const SpaceMembersSchema = z.object({
+export const SpaceMembersSchema = lazy(() => z.object({
   spaceName: z.string(),
   members: z.array(SpaceMemberSchema),
   canManage: z.boolean(),
   openInvites: z.number().int().min(0).optional(),
   addable: z.array(PersonSchema).optional(),
   organizationName: z.string().optional(),
-});
+}));
 export type SpaceMembers = z.infer<typeof SpaceMembersSchema>;
 
-export const CreateSpaceInviteInput = z.object({
+export const CreateSpaceInviteInput = lazy(() => z.object({
   spaceId: Id,
   email: EmailAddress.max(254).optional(),
-});
+}));
 export type CreateSpaceInviteInput = z.infer<typeof CreateSpaceInviteInput>;
 
-export const SpaceInviteLinkSchema = z.object({
+export const SpaceInviteLinkSchema = lazy(() => z.object({
   url: AbsoluteUrl,
   expiresAt: z.string(),
   emailed: z.boolean().optional(),
-});
+}));
 export type SpaceInviteLink = z.infer<typeof SpaceInviteLinkSchema>;
 
-export const SpaceInvitePreviewInput = z.object({ token: z.string().min(1).max(200) });
+export const SpaceInvitePreviewInput = lazy(() => z.object({ token: z.string().min(1).max(200) }));
 export type SpaceInvitePreviewInput = z.infer<typeof SpaceInvitePreviewInput>;
 
-export const SpaceInvitePreviewSchema = z.object({
+export const SpaceInvitePreviewSchema = lazy(() => z.object({
   spaceId: Id,
   spaceName: z.string(),
   inviterName: z.string(),
   alreadyMember: z.boolean(),
-});
+}));
 export type SpaceInvitePreview = z.infer<typeof SpaceInvitePreviewSchema>;
 
-export const SpaceMemoryConfigSchema = z.object({
+export const SpaceMemoryConfigSchema = lazy(() => z.object({
   provider: z.string(),
   settings: z.record(z.string(), z.string()),
   defaultMemoryScope: MemoryScopeSchema,
   updatedAt: z.string(),
   connectionLabel: z.string().optional(),
-});
+}));
 export type SpaceMemoryConfig = z.infer<typeof SpaceMemoryConfigSchema>;
 
 export const SPACE_CHANGE_KINDS = [
@@ -207,7 +208,7 @@ export const SPACE_CHANGE_KINDS = [
   "leaderboard",
 ] as const;
 
-export const SpaceChangeKind = z.enum(SPACE_CHANGE_KINDS);
+export const SpaceChangeKind = lazy(() => z.enum(SPACE_CHANGE_KINDS));
 export type SpaceChangeKind = z.infer<typeof SpaceChangeKind>;
 
 export const CAPABILITY_READ_PATHS = [
@@ -217,39 +218,39 @@ export const CAPABILITY_READ_PATHS = [
   "mcp/servers/list",
 ] as const;
 
-export const OrganizationRoleSchema = z.enum(["owner", "admin", "member"]);
+export const OrganizationRoleSchema = lazy(() => z.enum(["owner", "admin", "member"]));
 export type OrganizationRole = z.infer<typeof OrganizationRoleSchema>;
 
-export const OrganizationMemberSchema = PersonSchema.extend({
+export const OrganizationMemberSchema = lazy(() => PersonSchema.extend({
   role: OrganizationRoleSchema,
   manageable: z.boolean(),
   roleChangeable: z.boolean(),
-});
+}));
 export type OrganizationMember = z.infer<typeof OrganizationMemberSchema>;
 
-export const OrganizationInvitationSchema = z.object({
+export const OrganizationInvitationSchema = lazy(() => z.object({
   id: Id,
   email: z.string(),
   url: AbsoluteUrl,
   expiresAt: z.string(),
-});
+}));
 export type OrganizationInvitation = z.infer<typeof OrganizationInvitationSchema>;
 
-export const OrganizationMembersSchema = z.object({
+export const OrganizationMembersSchema = lazy(() => z.object({
   members: z.array(OrganizationMemberSchema),
   invitations: z.array(OrganizationInvitationSchema),
   canManage: z.boolean(),
   requireTwoFactor: z.boolean().optional(),
-});
+}));
 export type OrganizationMembers = z.infer<typeof OrganizationMembersSchema>;
 
-export const OrganizationInvitationPreviewSchema = z.object({
+export const OrganizationInvitationPreviewSchema = lazy(() => z.object({
   organizationName: z.string(),
   inviterName: z.string(),
-});
+}));
 export type OrganizationInvitationPreview = z.infer<typeof OrganizationInvitationPreviewSchema>;
 
-export const OrganizationListSchema = z.object({
+export const OrganizationListSchema = lazy(() => z.object({
   activeOrganizationId: Id,
   organizations: z.array(
     z.object({
@@ -262,15 +263,15 @@ export const OrganizationListSchema = z.object({
       memberCount: z.number().int().min(1),
     }),
   ),
-});
+}));
 export type OrganizationList = z.infer<typeof OrganizationListSchema>;
 
 /** Ownership is never handed over by a role change. */
-export const SetOrganizationMemberRoleInput = z.object({
+export const SetOrganizationMemberRoleInput = lazy(() => z.object({
   organizationId: Id,
   userId: Id,
   role: z.enum(["admin", "member"]),
-});
+}));
 export type SetOrganizationMemberRoleInput = z.infer<typeof SetOrganizationMemberRoleInput>;
 
 /** The members' names, joined and cut to a group name's length without splitting a character. */

@@ -1,11 +1,12 @@
 import { z } from "zod";
+import { lazy } from "./lazy";
 
 export const COMPUTER_COMMAND_OUTPUT_MAX_CHARS = 16000;
 
-export const ComputerCommandKind = z.enum(["shell", "write_file", "attach_file", "open_path", "launch_app"]);
+export const ComputerCommandKind = lazy(() => z.enum(["shell", "write_file", "attach_file", "open_path", "launch_app"]));
 export type ComputerCommandKind = z.infer<typeof ComputerCommandKind>;
 
-export const ComputerCommandSchema = z.object({
+export const ComputerCommandSchema = lazy(() => z.object({
   executionId: z.string(),
   kind: ComputerCommandKind,
   command: z.string(),
@@ -14,7 +15,7 @@ export const ComputerCommandSchema = z.object({
   exitCode: z.number().int().nullable(),
   output: z.string(),
   bytes: z.number().int().min(0).optional(),
-});
+}));
 export type ComputerCommand = z.infer<typeof ComputerCommandSchema>;
 
 /**

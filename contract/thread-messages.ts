@@ -1,14 +1,15 @@
 import { z } from "zod";
 import { Id } from "./base";
 import { MessageBlock, MessageRole } from "./message-blocks";
+import { lazy } from "./lazy";
 
 export const THREAD_MESSAGE_TEXT_MAX_LENGTH = 100000;
 export const REPLY_QUOTE_MAX_LENGTH = 2000;
 
-export const MessageAuthorSchema = z.object({ id: Id, name: z.string() });
+export const MessageAuthorSchema = lazy(() => z.object({ id: Id, name: z.string() }));
 export type MessageAuthor = z.infer<typeof MessageAuthorSchema>;
 
-export const ReplyPreviewSchema = z.object({
+export const ReplyPreviewSchema = lazy(() => z.object({
   role: MessageRole,
   page: z.literal(true).optional(),
   botId: Id.optional(),
@@ -17,10 +18,10 @@ export const ReplyPreviewSchema = z.object({
   attachment: z
     .object({ kind: z.enum(["image", "file"]), artifactId: Id, mimeType: z.string(), name: z.string() })
     .optional(),
-});
+}));
 export type ReplyPreview = z.infer<typeof ReplyPreviewSchema>;
 
-export const ThreadMessageSchema = z.object({
+export const ThreadMessageSchema = lazy(() => z.object({
   id: Id,
   threadId: Id,
   seq: z.number().int().min(0),
@@ -34,7 +35,7 @@ export const ThreadMessageSchema = z.object({
   runId: Id.optional(),
   callId: z.string().optional(),
   createdAt: z.string(),
-});
+}));
 export type ThreadMessage = z.infer<typeof ThreadMessageSchema>;
 
 /** Ids of the transient rows built for a run's live work. */

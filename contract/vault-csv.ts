@@ -11,6 +11,7 @@ import {
   commandVariableName,
   type BotSecretMetadata,
 } from "./vault";
+import { lazy } from "./lazy";
 
 export const VAULT_IMPORT_FILE_LIMIT = 5_000_000;
 export const VAULT_IMPORT_BATCH_LIMIT = 100;
@@ -23,43 +24,43 @@ const TITLE_MAX_LENGTH = 80;
 
 // ---- Records shared with the server ----
 
-export const VaultImportRow = z.strictObject({
+export const VaultImportRow = lazy(() => z.strictObject({
   title: VaultItemTitle,
   origin: z.string().max(SITE_MAX_LENGTH),
   username: z.string().max(LOGIN_TEXT_MAX_LENGTH),
   password: z.string().max(LOGIN_TEXT_MAX_LENGTH),
-});
+}));
 export type VaultImportRow = z.infer<typeof VaultImportRow>;
 
-export const VaultImportInput = settingsScopeInput.safeExtend({
+export const VaultImportInput = lazy(() => settingsScopeInput.safeExtend({
   rows: z.array(VaultImportRow).min(1).max(VAULT_IMPORT_BATCH_LIMIT),
-});
+}));
 export type VaultImportInput = z.infer<typeof VaultImportInput>;
 
 /** In this order the per-reason totals are added up. */
 export const VAULT_SKIP_REASONS = ["notHttps", "noPassword", "duplicate", "invalid", "limit"] as const;
-export const VaultImportSkipReason = z.enum(VAULT_SKIP_REASONS);
+export const VaultImportSkipReason = lazy(() => z.enum(VAULT_SKIP_REASONS));
 export type VaultImportSkipReason = z.infer<typeof VaultImportSkipReason>;
 
-const count = z.number().int().min(0);
+const count = lazy(() => z.number().int().min(0));
 
-export const VaultImportSkipped = z.strictObject({
+export const VaultImportSkipped = lazy(() => z.strictObject({
   notHttps: count,
   noPassword: count,
   duplicate: count,
   invalid: count,
   limit: count,
-});
+}));
 export type VaultImportSkipped = z.infer<typeof VaultImportSkipped>;
 
-export const VaultImportNotSaved = z.strictObject({ index: count, reason: VaultImportSkipReason });
+export const VaultImportNotSaved = lazy(() => z.strictObject({ index: count, reason: VaultImportSkipReason }));
 export type VaultImportNotSaved = z.infer<typeof VaultImportNotSaved>;
 
-export const VaultImportResult = z.strictObject({
+export const VaultImportResult = lazy(() => z.strictObject({
   added: count,
   skipped: VaultImportSkipped,
   notSaved: z.array(VaultImportNotSaved).max(VAULT_IMPORT_BATCH_LIMIT),
-});
+}));
 export type VaultImportResult = z.infer<typeof VaultImportResult>;
 
 // ---- Results that stay on the device ----

@@ -5,11 +5,12 @@ import { isCloudMetadataHost, isPrivateNetworkHost } from "./host-safety";
 import { AGENT_SECRET_NAME_PATTERN } from "./login-labels";
 import { settingsScopeInput } from "./preferences";
 import { BOT_SECRET_NAME_PATTERN, CardSecretValue, CardSummary, ContactFields } from "./secret-values";
+import { lazy } from "./lazy";
 
 // ---- Names ----
 
-export const BotSecretName = z.string().regex(BOT_SECRET_NAME_PATTERN);
-export const StoredBotSecretName = z.string().min(1).max(256);
+export const BotSecretName = lazy(() => z.string().regex(BOT_SECRET_NAME_PATTERN));
+export const StoredBotSecretName = lazy(() => z.string().min(1).max(256));
 
 export const BOT_SECRET_VALUE_MAX_LENGTH = 16_384;
 const ORIGIN_MAX_LENGTH = 2048;
@@ -43,14 +44,14 @@ function isSupportedCredentialHeader(name: string): boolean {
   );
 }
 
-const CredentialHeaderName = z
+const CredentialHeaderName = lazy(() => z
   .string()
   .min(1)
   .max(120)
   .regex(HTTP_TOKEN)
-  .refine(isSupportedCredentialHeader, "Unsupported credential header");
+  .refine(isSupportedCredentialHeader, "Unsupported credential header"));
 
-export const BotSecretAuth = z.discriminatedUnion("type", [
+export const BotSecretAuth = lazy(() => z.discriminatedUnion("type", [
   z.object({ type: z.literal("bearer") }),
   z.object({ type: z.literal("header"), name: CredentialHeaderName }),
   z.object({ type: z.literal("basic"), username: z.string().min(1).max(200).regex(/^[^:\r\n]*$/) }),
@@ -58,7 +59,7 @@ export const BotSecretAuth = z.discriminatedUnion("type", [
   z.object({ type: z.literal("command") }),
   z.object({ type: z.literal("card") }),
   z.object({ type: z.literal("contact") }),
-]);
+]));
 export type BotSecretAuth = z.infer<typeof BotSecretAuth>;
 export type BotSecretAuthType = BotSecretAuth["type"];
 
@@ -185,11 +186,11 @@ function passesOriginRule(text: string, allowPrivateHttp: boolean): boolean {
   return allowPrivateHttp && url.protocol === "http:" && isPrivateNetworkHost(url.hostname);
 }
 
-const OriginField = z
+const OriginField = lazy(() => z
   .string()
   .max(ORIGIN_MAX_LENGTH)
   .default("")
-  .describe(`The site's address, such as ${EXAMPLE_SITE}. Required unless auth is command, card or contact.`);
+  .describe(`The site's address, such as ${EXAMPLE_SITE}. Required unless auth is command, card or contact.`));
 
 function buildDestinationSchema(allowPrivateHttp: boolean) {
   const originMessage = allowPrivateHttp ? PRIVATE_HTTP_ORIGIN_MESSAGE : HTTPS_ORIGIN_MESSAGE;
@@ -215,8 +216,8 @@ function buildDestinationSchema(allowPrivateHttp: boolean) {
     });
 }
 
-const HTTPS_DESTINATION = buildDestinationSchema(false);
-const PERMISSIVE_DESTINATION = buildDestinationSchema(true);
+const HTTPS_DESTINATION = lazy(() => buildDestinationSchema(false));
+const PERMISSIVE_DESTINATION = lazy(() => buildDestinationSchema(true));
 
 /** Where a bot may use a secret; only `allowPrivateHttpOrigin: true` admits plain HTTP on the LAN. */
 export function botSecretDestinationSchema(options?: OriginOptions) {
@@ -230,9 +231,9 @@ export function botSecretSubmissionSchema(options?: OriginOptions) {
   return z.object({ credentialSaved: botSecretDestinationSchema(options) });
 }
 
-export const OneTimeCodeTarget = z.object({
+export const OneTimeCodeTarget = lazy(() => z.object({
   origin: z.string().refine((origin) => passesOriginRule(origin, false), HTTPS_ORIGIN_MESSAGE),
-});
+}));
 export type OneTimeCodeTarget = z.infer<typeof OneTimeCodeTarget>;
 
 function requireSite(destination: { origin: string; auth: BotSecretAuth }, ctx: z.RefinementCtx): void {
@@ -241,35 +242,35 @@ function requireSite(destination: { origin: string; auth: BotSecretAuth }, ctx: 
   }
 }
 
-export const BotSecretDestinationInput = z
+export const BotSecretDestinationInput = lazy(() => z
   .object({ name: BotSecretName, origin: OriginField, auth: BotSecretAuth })
-  .superRefine(requireSite);
+  .superRefine(requireSite));
 export type BotSecretDestinationInput = z.infer<typeof BotSecretDestinationInput>;
 
-const SecretValueText = z.string().min(1).max(BOT_SECRET_VALUE_MAX_LENGTH);
+const SecretValueText = lazy(() => z.string().min(1).max(BOT_SECRET_VALUE_MAX_LENGTH));
 
 /** Input of "botSecrets/put". */
-export const BotSecretPutInput = z.object({
+export const BotSecretPutInput = lazy(() => z.object({
   botId: Id,
   destination: BotSecretDestinationInput,
   value: SecretValueText,
-});
+}));
 export type BotSecretPut = z.infer<typeof BotSecretPutInput>;
 
 /** Input of "botSecrets/list". */
-export const BotSecretsListInput = z.object({ botId: Id });
+export const BotSecretsListInput = lazy(() => z.object({ botId: Id }));
 
 /** Input of "botSecrets/remove". */
-export const BotSecretRemoveInput = z.object({ botId: Id, name: StoredBotSecretName });
+export const BotSecretRemoveInput = lazy(() => z.object({ botId: Id, name: StoredBotSecretName }));
 
 /** Output of "vault/remove" and "botSecrets/remove". */
-export const SecretRemoveResult = z.object({ ok: z.literal(true), removed: z.boolean() });
+export const SecretRemoveResult = lazy(() => z.object({ ok: z.literal(true), removed: z.boolean() }));
 
 // ---- Vault items ----
 
-export const VaultItemTitle = z.string().trim().max(80);
-export const VaultItemNote = z.string().trim().max(200);
-export const VaultPolicy = z.enum(["allow", "off", "ask"]);
+export const VaultItemTitle = lazy(() => z.string().trim().max(80));
+export const VaultItemNote = lazy(() => z.string().trim().max(200));
+export const VaultPolicy = lazy(() => z.enum(["allow", "off", "ask"]));
 export type VaultPolicy = z.infer<typeof VaultPolicy>;
 
 export const VAULT_ITEM_LIMIT = 1000;
@@ -277,7 +278,7 @@ export const VAULT_ALSO_ON_LIMIT = 10;
 export const VAULT_ACTIVITY_LIMIT = 20;
 
 /** Input of "vault/put". */
-export const VaultPutInput = settingsScopeInput.safeExtend({
+export const VaultPutInput = lazy(() => settingsScopeInput.safeExtend({
   destination: z
     .object({ name: BotSecretName.optional(), origin: OriginField, auth: BotSecretAuth })
     .superRefine(requireSite),
@@ -288,44 +289,44 @@ export const VaultPutInput = settingsScopeInput.safeExtend({
   allBots: z.boolean().optional(),
   botIds: z.array(Id).max(100).optional(),
   alsoOn: z.array(z.string().max(ORIGIN_MAX_LENGTH)).max(VAULT_ALSO_ON_LIMIT).optional(),
-});
+}));
 export type VaultPut = z.infer<typeof VaultPutInput>;
 
 /** Input of "vault/reveal", "vault/activity" and "vault/remove". */
-export const VaultRevealInput = settingsScopeInput.safeExtend({ name: StoredBotSecretName });
+export const VaultRevealInput = lazy(() => settingsScopeInput.safeExtend({ name: StoredBotSecretName }));
 export type VaultReveal = z.infer<typeof VaultRevealInput>;
 
 /** Output of "vault/reveal": the first member that matches wins. */
-export const VaultRevealed = z.union([
+export const VaultRevealed = lazy(() => z.union([
   z.object({
     fields: z.array(z.object({ label: z.string(), value: z.string(), hidden: z.boolean() })),
     otp: z.string().optional(),
   }),
   z.object({ card: CardSecretValue }),
   z.object({ value: z.string() }),
-]);
+]));
 export type VaultRevealed = z.infer<typeof VaultRevealed>;
 
-export const VaultUse = z.strictObject({
+export const VaultUse = lazy(() => z.strictObject({
   at: z.string(),
   botName: z.string().max(200),
   site: z.string().max(ORIGIN_MAX_LENGTH).nullable(),
   chat: z.strictObject({ title: z.string() }).nullable(),
-});
+}));
 export type VaultUse = z.infer<typeof VaultUse>;
 
 /** Output of "vault/activity". */
-export const VaultActivity = z.array(VaultUse).max(VAULT_ACTIVITY_LIMIT);
+export const VaultActivity = lazy(() => z.array(VaultUse).max(VAULT_ACTIVITY_LIMIT));
 
-export const VaultPreview = z.object({
+export const VaultPreview = lazy(() => z.object({
   username: z.string().optional(),
   otp: z.literal(true).optional(),
   card: CardSummary.optional(),
   contact: ContactFields.optional(),
-});
+}));
 export type VaultPreview = z.infer<typeof VaultPreview>;
 
-export const BotSecretMetadata = z.object({
+export const BotSecretMetadata = lazy(() => z.object({
   name: StoredBotSecretName,
   origin: z.string(),
   auth: BotSecretAuth.nullable(),
@@ -338,7 +339,7 @@ export const BotSecretMetadata = z.object({
   alsoOn: z.array(z.string()).optional(),
   createdAt: z.string(),
   updatedAt: z.string(),
-});
+}));
 export type BotSecretMetadata = z.infer<typeof BotSecretMetadata>;
 
 // ---- Refusals of a secret answer ----
@@ -353,7 +354,7 @@ export const GENERATED_SECRET_SYMBOLS = "!@#$%^&*-_=+?";
 
 const ASCII_PUNCTUATION = /^[!-/:-@[-`{-~]+$/;
 
-export const GeneratedSecretRules = z
+export const GeneratedSecretRules = lazy(() => z
   .object({
     length: z.number().int().min(8).max(128).default(20),
     lowercase: z.boolean().default(true),
@@ -365,10 +366,10 @@ export const GeneratedSecretRules = z
   .refine(
     (rules) => rules.lowercase || rules.uppercase || rules.digits || rules.symbols,
     "Allow at least one kind of character",
-  );
+  ));
 export type GeneratedSecretRules = z.infer<typeof GeneratedSecretRules>;
 
-export const GenerateSecretInput = z
+export const GenerateSecretInput = lazy(() => z
   .object({
     name: BotSecretName,
     type: z.enum(["login", "command"]),
@@ -404,12 +405,12 @@ export const GenerateSecretInput = z
         message: "Use a name of at most 55 characters to also save a command variable",
       });
     }
-  });
+  }));
 export type GenerateSecret = z.infer<typeof GenerateSecretInput>;
 
 // ---- HTTP calls with a secret ----
 
-export const SecretHttpRequest = z
+export const SecretHttpRequest = lazy(() => z
   .object({
     name: BotSecretName,
     url: z.string().max(8192),
@@ -422,5 +423,5 @@ export const SecretHttpRequest = z
   .refine((request) => request.body === undefined || (request.method !== "GET" && request.method !== "HEAD"), {
     message: "This method cannot have a body",
     path: ["body"],
-  });
+  }));
 export type SecretHttpRequest = z.infer<typeof SecretHttpRequest>;

@@ -4,14 +4,15 @@ import { normalizeOpenAiCompatibleBaseUrl } from "./compatible-endpoints";
 import { ConnectionSetupError } from "./custom-headers";
 import { OPENAI_COMPATIBLE_PROVIDER_ID } from "./models";
 import { SettingsScopeSchema } from "./preferences";
+import { lazy } from "./lazy";
 
 export const MAX_TRANSCRIPTION_VOCABULARY_LENGTH = 500;
 const VOICE_API_KEY_MIN_LENGTH = 8;
 
-const ModelConnectionChoiceSchema = z.object({ id: z.string(), label: z.string() });
+const ModelConnectionChoiceSchema = lazy(() => z.object({ id: z.string(), label: z.string() }));
 export type VoiceModelConnectionChoice = z.infer<typeof ModelConnectionChoiceSchema>;
 
-export const VoiceCatalogEntrySchema = z.object({
+export const VoiceCatalogEntrySchema = lazy(() => z.object({
   id: z.string(),
   name: z.string(),
   description: z.string(),
@@ -25,20 +26,20 @@ export const VoiceCatalogEntrySchema = z.object({
   languages: z.boolean().optional(),
   speechModels: z.boolean().optional(),
   freeformVoice: z.boolean().optional(),
-});
+}));
 export type VoiceCatalogEntry = z.infer<typeof VoiceCatalogEntrySchema>;
 
-export const VoiceInfoSchema = z.object({
+export const VoiceInfoSchema = lazy(() => z.object({
   id: z.string(),
   label: z.string(),
   description: z.string().optional(),
-});
+}));
 export type VoiceInfo = z.infer<typeof VoiceInfoSchema>;
 
-export const VoiceModelInfoSchema = z.object({ id: z.string(), label: z.string() });
+export const VoiceModelInfoSchema = lazy(() => z.object({ id: z.string(), label: z.string() }));
 export type VoiceModelInfo = z.infer<typeof VoiceModelInfoSchema>;
 
-export const VoiceCredentialSchema = z.object({
+export const VoiceCredentialSchema = lazy(() => z.object({
   id: Id,
   provider: z.string(),
   hasKey: z.boolean(),
@@ -52,21 +53,21 @@ export const VoiceCredentialSchema = z.object({
   ttsModel: z.string().default(""),
   sttModel: z.string().default(""),
   transcriptionVocabulary: z.string().optional(),
-});
+}));
 export type VoiceCredential = z.infer<typeof VoiceCredentialSchema>;
 
-export const VoiceStatusSchema = z.object({
+export const VoiceStatusSchema = lazy(() => z.object({
   configured: z.boolean(),
   ready: z.boolean(),
   transcribe: z.boolean(),
   provider: z.string().nullable(),
   voiceId: z.string(),
-});
+}));
 export type VoiceStatus = z.infer<typeof VoiceStatusSchema>;
 
 export const VOICE_SERVER_URL_REQUIRED = "Enter a server URL.";
 
-export const VoiceConnectInput = z
+export const VoiceConnectInput = lazy(() => z
   .object({
     provider: z.string(),
     apiKey: z.string().max(4096).default(""),
@@ -84,7 +85,7 @@ export const VoiceConnectInput = z
   .refine((input) => input.provider !== OPENAI_COMPATIBLE_PROVIDER_ID || (input.baseUrl ?? "").trim() !== "", {
     message: VOICE_SERVER_URL_REQUIRED,
     path: ["baseUrl"],
-  });
+  }));
 export type VoiceConnectInput = z.input<typeof VoiceConnectInput>;
 
 // ---- The voice connection form ----

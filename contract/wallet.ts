@@ -2,6 +2,7 @@ import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { Id, IsoDate } from "./base";
 import { ipVersion, isCloudMetadataHost, isInternalHostname, isNonPublicAddress } from "./host-safety";
+import { lazy } from "./lazy";
 
 export const MAX_SPENDING_LIMIT = 100_000_000;
 export const SPENDING_CURRENCIES = ["usd", "eur", "gbp", "ils"] as const;
@@ -12,37 +13,37 @@ const URL_MAX = 2048;
 const PAID_REQUEST_HEADERS_MAX = 20;
 const PAID_REQUEST_BODY_MAX = 65536;
 
-export const SpendingPeriodSchema = z.enum(["day", "week", "month", "none"]);
+export const SpendingPeriodSchema = lazy(() => z.enum(["day", "week", "month", "none"]));
 export type SpendingPeriod = z.infer<typeof SpendingPeriodSchema>;
 
-export const SpendingLimitSchema = z.strictObject({
+export const SpendingLimitSchema = lazy(() => z.strictObject({
   amount: z.number().int().min(1).max(MAX_SPENDING_LIMIT),
   currency: z.enum(SPENDING_CURRENCIES),
   period: SpendingPeriodSchema,
-});
+}));
 export type SpendingLimit = z.infer<typeof SpendingLimitSchema>;
 
-export const SpendingLimitSetInputSchema = z.strictObject({ limit: SpendingLimitSchema.nullable() });
+export const SpendingLimitSetInputSchema = lazy(() => z.strictObject({ limit: SpendingLimitSchema.nullable() }));
 export type SpendingLimitSetInput = z.infer<typeof SpendingLimitSetInputSchema>;
 
-export const SpendingStatusSchema = z.object({
+export const SpendingStatusSchema = lazy(() => z.object({
   limit: SpendingLimitSchema.nullable(),
   spent: z.number().int().min(0),
   shown: z.boolean(),
-});
+}));
 export type SpendingStatus = z.infer<typeof SpendingStatusSchema>;
 
-export const SpendingPaymentSchema = z.object({
+export const SpendingPaymentSchema = lazy(() => z.object({
   id: z.string(),
   site: z.string(),
   amount: z.number().int().min(1),
   currency: z.string(),
   botName: z.string().nullable(),
   createdAt: IsoDate,
-});
+}));
 export type SpendingPayment = z.infer<typeof SpendingPaymentSchema>;
 
-export const PaymentWalletStatusSchema = z.discriminatedUnion("status", [
+export const PaymentWalletStatusSchema = lazy(() => z.discriminatedUnion("status", [
   z.object({ status: z.literal("disconnected") }),
   z.object({
     status: z.literal("connecting"),
@@ -51,10 +52,10 @@ export const PaymentWalletStatusSchema = z.discriminatedUnion("status", [
     expiresAt: IsoDate,
   }),
   z.object({ status: z.literal("connected"), connectedAt: IsoDate }),
-]);
+]));
 export type PaymentWalletStatus = z.infer<typeof PaymentWalletStatusSchema>;
 
-const BotRequestReason = z.string().trim().min(100).max(1000);
+const BotRequestReason = lazy(() => z.string().trim().min(100).max(1000));
 
 function isHttpsUrlWithoutCredentials(text: string): boolean {
   const url = parseUrl(text);
@@ -65,7 +66,7 @@ export const PURCHASE_URL_MESSAGE = "Use the HTTPS page the purchase is made on"
 export const MERCHANT_ACCOUNT_MESSAGE = "Use the merchantAccountId the page snapshot shows";
 export const CURRENCY_CODE_MESSAGE = "Use a three-letter currency code";
 
-export const PurchaseRequestInput = z.strictObject({
+export const PurchaseRequestInput = lazy(() => z.strictObject({
   merchantName: z.string().trim().min(1).max(200),
   merchantUrl: z.string().trim().max(URL_MAX).refine(isHttpsUrlWithoutCredentials, PURCHASE_URL_MESSAGE),
   merchantAccountId: z
@@ -80,12 +81,12 @@ export const PurchaseRequestInput = z.strictObject({
     .regex(/^[A-Za-z]{3}$/, CURRENCY_CODE_MESSAGE)
     .toLowerCase(),
   reason: BotRequestReason,
-});
+}));
 export type PurchaseRequestInput = z.infer<typeof PurchaseRequestInput>;
 
-const PurchaseId = z.string().trim().min(1).max(100);
+const PurchaseId = lazy(() => z.string().trim().min(1).max(100));
 
-export const PurchaseIdInput = z.strictObject({ id: PurchaseId });
+export const PurchaseIdInput = lazy(() => z.strictObject({ id: PurchaseId }));
 export type PurchaseIdInput = z.infer<typeof PurchaseIdInput>;
 
 export const PAID_REQUEST_URL_MESSAGE = "Use an HTTPS URL";
@@ -111,7 +112,7 @@ const FORBIDDEN_PAID_REQUEST_HEADERS = new Set([
 
 const PLAIN_HEADER_NAME = /^[A-Za-z0-9-]{1,64}$/;
 
-const PaidRequestHeaders = z
+const PaidRequestHeaders = lazy(() => z
   .record(z.string(), z.string().max(URL_MAX).regex(/^[^\r\n]*$/, HEADER_VALUE_MESSAGE))
   .superRefine((headers, ctx) => {
     const names = Object.keys(headers);
@@ -122,7 +123,7 @@ const PaidRequestHeaders = z
     if (names.some((name) => FORBIDDEN_PAID_REQUEST_HEADERS.has(name.toLowerCase()))) {
       ctx.addIssue({ code: "custom", message: FORBIDDEN_HEADER_MESSAGE });
     }
-  });
+  }));
 
 /**
  * A host the server may send a request to on someone else's say-so: never a
@@ -142,7 +143,7 @@ export function hasPublicRequestHost(text: string): boolean {
   return url === null || isPublicRequestHost(url.hostname);
 }
 
-const PaidRequestRecord = z
+const PaidRequestRecord = lazy(() => z
   .strictObject({
     // The server makes this request on the bot's behalf: never towards its own network.
     url: z
@@ -159,30 +160,30 @@ const PaidRequestRecord = z
   .refine((request) => !(request.method === "GET" && request.body !== undefined), {
     message: GET_BODY_MESSAGE,
     path: ["body"],
-  });
+  }));
 
-export const PaidRequestInput = z.union([z.strictObject({ purchase: PurchaseId }), PaidRequestRecord]);
+export const PaidRequestInput = lazy(() => z.union([z.strictObject({ purchase: PurchaseId }), PaidRequestRecord]));
 export type PaidRequestInput = z.infer<typeof PaidRequestInput>;
 
-const usageTotals = {
+const usageTotals = lazy(() => ({
   inputTokens: z.number().nullable(),
   outputTokens: z.number().nullable(),
   totalTokens: z.number().nullable().optional(),
   costUsd: z.number().nullable().optional(),
   modelCalls: z.number().optional(),
-};
+}));
 
-const completeUsageTotals = {
+const completeUsageTotals = lazy(() => ({
   inputTokens: z.number().nullable(),
   outputTokens: z.number().nullable(),
   totalTokens: z.number().nullable(),
   costUsd: z.number().nullable(),
   modelCalls: z.number(),
-};
+}));
 
-const wholeOrNull = z.number().int().nullable();
+const wholeOrNull = lazy(() => z.number().int().nullable());
 
-export const UsageOperationKindSchema = z.enum([
+export const UsageOperationKindSchema = lazy(() => z.enum([
   "answer",
   "setup",
   "retrieval",
@@ -190,10 +191,10 @@ export const UsageOperationKindSchema = z.enum([
   "compaction",
   "image",
   "video",
-]);
+]));
 export type UsageOperationKind = z.infer<typeof UsageOperationKindSchema>;
 
-export const UsageRecordSchema = z.object({
+export const UsageRecordSchema = lazy(() => z.object({
   id: Id,
   botId: Id.nullable(),
   runId: Id.nullable(),
@@ -216,39 +217,39 @@ export const UsageRecordSchema = z.object({
   parentRunId: z.string().nullable().optional(),
   agentId: z.string().nullable().optional(),
   createdAt: z.string(),
-});
+}));
 export type UsageRecord = z.infer<typeof UsageRecordSchema>;
 
-export const UsageSummarySchema = z.object({
+export const UsageSummarySchema = lazy(() => z.object({
   ...usageTotals,
   runs: z.number(),
   models: z.array(z.object({ ...completeUsageTotals, provider: z.string(), model: z.string() })).optional(),
-});
+}));
 export type UsageSummary = z.infer<typeof UsageSummarySchema>;
 
-export const UsageDateRangeSchema = z.enum(["today", "7d", "30d", "all"]);
+export const UsageDateRangeSchema = lazy(() => z.enum(["today", "7d", "30d", "all"]));
 export type UsageDateRange = z.infer<typeof UsageDateRangeSchema>;
 
-export const UsageBreakdownInputSchema = z.object({
+export const UsageBreakdownInputSchema = lazy(() => z.object({
   botId: Id.nullable().optional(),
   provider: z.string().min(1).optional(),
   model: z.string().min(1).optional(),
   range: UsageDateRangeSchema.default("30d"),
-});
+}));
 export type UsageBreakdownInput = z.infer<typeof UsageBreakdownInputSchema>;
 
-export const UsageBreakdownModelSchema = z.object({
+export const UsageBreakdownModelSchema = lazy(() => z.object({
   ...completeUsageTotals,
   provider: z.string(),
   model: z.string(),
   cachedTokens: z.number().nullable(),
-});
+}));
 export type UsageBreakdownModel = z.infer<typeof UsageBreakdownModelSchema>;
 
-export const UsageBreakdownPointSchema = z.object({ ...completeUsageTotals, date: z.string() });
+export const UsageBreakdownPointSchema = lazy(() => z.object({ ...completeUsageTotals, date: z.string() }));
 export type UsageBreakdownPoint = z.infer<typeof UsageBreakdownPointSchema>;
 
-export const UsageBreakdownBotSchema = z.object({
+export const UsageBreakdownBotSchema = lazy(() => z.object({
   id: Id,
   name: z.string().nullable(),
   deleted: z.boolean(),
@@ -258,19 +259,19 @@ export const UsageBreakdownBotSchema = z.object({
   totalTokens: z.number().nullable(),
   costUsd: z.number().nullable(),
   modelCalls: z.number(),
-});
+}));
 export type UsageBreakdownBot = z.infer<typeof UsageBreakdownBotSchema>;
 
-export const UsageBreakdownRoutineSchema = z.object({
+export const UsageBreakdownRoutineSchema = lazy(() => z.object({
   ...completeUsageTotals,
   id: Id.nullable(),
   name: z.string().nullable(),
   botName: z.string().nullable(),
   runs: z.number(),
-});
+}));
 export type UsageBreakdownRoutine = z.infer<typeof UsageBreakdownRoutineSchema>;
 
-export const UsageBreakdownSchema = z.object({
+export const UsageBreakdownSchema = lazy(() => z.object({
   range: UsageDateRangeSchema,
   bots: z.array(UsageBreakdownBotSchema),
   modelOptions: z.array(z.object({ provider: z.string(), model: z.string() })),
@@ -279,22 +280,22 @@ export const UsageBreakdownSchema = z.object({
   routines: z.array(UsageBreakdownRoutineSchema),
   overTimeUnit: z.enum(["day", "month"]),
   overTime: z.array(UsageBreakdownPointSchema),
-});
+}));
 export type UsageBreakdown = z.infer<typeof UsageBreakdownSchema>;
 
-export const PlanLimitWindowSchema = z.object({
+export const PlanLimitWindowSchema = lazy(() => z.object({
   period: z.enum(["session", "week", "month"]),
   usedPercent: z.number().min(0).max(100),
   resetsAt: z.string().nullable(),
-});
+}));
 export type PlanLimitWindow = z.infer<typeof PlanLimitWindowSchema>;
 
-export const PlanLimitsSchema = z.object({
+export const PlanLimitsSchema = lazy(() => z.object({
   credentialId: z.string(),
   name: z.string(),
   label: z.string(),
   windows: z.array(PlanLimitWindowSchema).min(1),
-});
+}));
 export type PlanLimits = z.infer<typeof PlanLimitsSchema>;
 
 /** The peak usage of the least used credential, or null without credentials. */

@@ -1,4 +1,4 @@
-import { AppLocaleSchema, type AppLocale } from "@/contract/preferences";
+import { APP_LOCALES, type AppLocale } from "@/contract/preferences";
 
 import { CATALOG_LOCALES } from "./catalogs";
 
@@ -10,7 +10,7 @@ export function offeredLocales<T extends string>(enumeration: readonly T[], cata
 }
 
 /** The interface locales, in the order of the account's locale list. */
-export const UI_LOCALES: readonly UiLocale[] = offeredLocales(AppLocaleSchema.options, CATALOG_LOCALES);
+export const UI_LOCALES: readonly UiLocale[] = offeredLocales(APP_LOCALES, CATALOG_LOCALES);
 
 /** Secure-store key of the user's chosen interface locale, kept as plain text. */
 export const UI_LOCALE_STORAGE_KEY = "tovrin.uiLocale";

@@ -11,18 +11,19 @@ import {
   UsageSummarySchema,
 } from "../wallet";
 import { call, type ProcedureGroup } from "./map";
+import { lazy } from "../lazy";
 
 export const billingRpc = {
   usage: {
-    list: call(null, z.array(UsageRecordSchema)),
+    list: call(null, lazy(() => z.array(UsageRecordSchema))),
     summary: call(null, UsageSummarySchema),
     breakdown: call(UsageBreakdownInputSchema, UsageBreakdownSchema),
-    limits: call(null, z.array(PlanLimitsSchema)),
+    limits: call(null, lazy(() => z.array(PlanLimitsSchema))),
   },
   spendingLimit: {
     get: call(null, SpendingStatusSchema),
     set: call(SpendingLimitSetInputSchema, SpendingStatusSchema),
-    payments: call(null, z.array(SpendingPaymentSchema)),
+    payments: call(null, lazy(() => z.array(SpendingPaymentSchema))),
   },
   paymentWallet: {
     status: call(null, PaymentWalletStatusSchema),

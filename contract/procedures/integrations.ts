@@ -44,40 +44,41 @@ import {
 import { settingsScopeInput } from "../preferences";
 import { call, type ProcedureGroup } from "./map";
 import { botId, extendedBy, object, ok, text, trimmed, urlText } from "./notation";
+import { lazy } from "../lazy";
 
 export const BOT_ACCESS_MAX_BOTS = 500;
 export const PLUGIN_DIGEST_PATTERN = /^sha256:[0-9a-f]{64}$/;
 
-export const McpSignInResultSchema = z.discriminatedUnion("status", [
+export const McpSignInResultSchema = lazy(() => z.discriminatedUnion("status", [
   object({ status: z.literal("authorization_required"), sessionId: Id, authorizationUrl: urlText }),
   object({ status: z.literal("already_connected") }),
   object({ status: z.literal("authorization_not_requested") }),
-]);
+]));
 export type McpSignInResult = z.infer<typeof McpSignInResultSchema>;
 
-export const McpAssignmentDecisionInput = object({
+export const McpAssignmentDecisionInput = lazy(() => object({
   botId: Id,
   serverId: Id,
   threadId: Id.optional(),
   messageId: Id.optional(),
-});
+}));
 
-const botIds = z.array(Id).max(BOT_ACCESS_MAX_BOTS).default([]);
-export const BotAccessInput = object({ allBots: z.boolean(), botIds });
+const botIds = lazy(() => z.array(Id).max(BOT_ACCESS_MAX_BOTS).default([]));
+export const BotAccessInput = lazy(() => object({ allBots: z.boolean(), botIds }));
 
-export const ApprovalRuleScopeInput = extendedBy(settingsScopeInput, {
+export const ApprovalRuleScopeInput = lazy(() => extendedBy(settingsScopeInput, {
   expectedTarget: EffectiveApprovalTargetSchema.optional(),
-});
+}));
 
-export const ConnectionBeginInput = object({
+export const ConnectionBeginInput = lazy(() => object({
   connectorId: z.string().optional(),
   provider: z.string(),
   displayName: ConnectionLabelSchema,
-});
+}));
 
-export const ConnectionBeginSchema = object({ connectionId: Id, authorizationUrl: z.string().nullable() });
+export const ConnectionBeginSchema = lazy(() => object({ connectionId: Id, authorizationUrl: z.string().nullable() }));
 
-export const CapabilityInstallInput = object({
+export const CapabilityInstallInput = lazy(() => object({
   kind: z.enum(["skill", "plugin", "mcp", "api", "graphql"]),
   name: text(1, 120),
   source: text(1, 2048),
@@ -86,67 +87,67 @@ export const CapabilityInstallInput = object({
   pluginDigest: z.string().regex(PLUGIN_DIGEST_PATTERN).optional(),
   organization: z.boolean().optional(),
   pluginParts: z.array(PluginPartSchema).min(1).max(2).optional(),
-});
+}));
 export type CapabilityInstallInput = z.input<typeof CapabilityInstallInput>;
 
-const byId = object({ id: Id });
-const connectionId = object({ connectionId: Id });
-const assignments = z.array(BotMcpServerSchema);
-const settingsRead = settingsScopeInput.optional();
+const byId = lazy(() => object({ id: Id }));
+const connectionId = lazy(() => object({ connectionId: Id }));
+const assignments = lazy(() => z.array(BotMcpServerSchema));
+const settingsRead = lazy(() => settingsScopeInput.optional());
 
 export const integrationsRpc = {
   marketplace: {
-    catalog: call(object({ query: z.string().trim().max(200).default("") }), PluginMarketplaceCatalogSchema),
-    submissions: call(object({ status: PluginSubmissionStatusSchema.default("pending") }), z.array(PluginSubmissionSchema)),
+    catalog: call(lazy(() => object({ query: z.string().trim().max(200).default("") })), PluginMarketplaceCatalogSchema),
+    submissions: call(lazy(() => object({ status: PluginSubmissionStatusSchema.default("pending") })), lazy(() => z.array(PluginSubmissionSchema))),
     review: call(PluginSubmissionReviewSchema, PluginSubmissionSchema),
   },
   capabilities: {
-    list: call(null, z.array(CapabilityInstallSchema)),
-    sourcePresets: call(null, z.array(McpSourcePresetSchema)),
+    list: call(null, lazy(() => z.array(CapabilityInstallSchema))),
+    sourcePresets: call(null, lazy(() => z.array(McpSourcePresetSchema))),
     catalogSearch: call(
-      object({
+      lazy(() => object({
         query: z.string().trim().max(CATALOG_SEARCH_QUERY_MAX_LENGTH).default(""),
         usePublicCatalog: z.boolean().default(false),
-      }),
-      object({ enabled: z.boolean(), results: z.array(IntegrationCatalogResultSchema) }),
+      })),
+      lazy(() => object({ enabled: z.boolean(), results: z.array(IntegrationCatalogResultSchema) })),
     ),
     directorySearch: call(ConnectorDirectorySearchInputSchema, ConnectorDirectoryPageSchema),
     install: call(CapabilityInstallInput, CapabilityInstallSchema),
     pluginParts: call(
-      object({ id: Id, parts: z.array(PluginPartSchema).max(2) }),
-      object({ install: CapabilityInstallSchema.nullable() }),
+      lazy(() => object({ id: Id, parts: z.array(PluginPartSchema).max(2) })),
+      lazy(() => object({ install: CapabilityInstallSchema.nullable() })),
     ),
-    pluginPreview: call(object({ source: text(1, 2048) }), PluginPreviewSchema),
+    pluginPreview: call(lazy(() => object({ source: text(1, 2048) })), PluginPreviewSchema),
     remove: call(byId, ok),
   },
   mcp: {
     servers: {
-      list: call(null, z.array(McpServerSchema)),
+      list: call(null, lazy(() => z.array(McpServerSchema))),
       create: call(McpServerConfigInput, McpServerSchema),
-      createForBots: call(object({ config: McpServerConfigInput, botIds }), McpServerSchema),
+      createForBots: call(lazy(() => object({ config: McpServerConfigInput, botIds })), McpServerSchema),
       createForOrganization: call(McpServerConfigInput, McpServerSchema),
       connect: call(
-        object({
+        lazy(() => object({
           name: trimmed(1, 120),
           endpoint: McpRemoteEndpointSchema,
           botId: Id.optional(),
           redirectUri: urlText.optional(),
           client: McpOAuthClientKindSchema,
           capturesLoopback: McpCapturesLoopbackSchema,
-        }),
-        object({ server: McpServerSchema, signIn: McpSignInResultSchema }),
+        })),
+        lazy(() => object({ server: McpServerSchema, signIn: McpSignInResultSchema })),
       ),
       // The config form is tried first, so a secret sent beside a config is dropped.
       update: call(
-        z.union([object({ id: Id, config: McpServerConfigInput }), object({ id: Id, secret: text(1, 16_384) })]),
+        lazy(() => z.union([object({ id: Id, config: McpServerConfigInput }), object({ id: Id, secret: text(1, 16_384) })])),
         McpServerSchema,
       ),
-      save: call(object({ id: Id, config: McpServerConfigInput, access: BotAccessInput }), McpServerSchema),
+      save: call(lazy(() => object({ id: Id, config: McpServerConfigInput, access: BotAccessInput })), McpServerSchema),
       remove: call(byId, ok),
       test: call(byId, McpServerSchema),
       agents: call(
-        extendedBy(BotAccessInput, { id: Id }),
-        object({ server: McpServerSchema, assignments }),
+        lazy(() => extendedBy(BotAccessInput, { id: Id })),
+        lazy(() => object({ server: McpServerSchema, assignments })),
       ),
     },
     assignments: {
@@ -155,7 +156,7 @@ export const integrationsRpc = {
       approve: call(McpAssignmentDecisionInput, BotMcpServerSchema),
       dismiss: call(McpAssignmentDecisionInput, ok),
       replace: call(
-        object({
+        lazy(() => object({
           botId: Id,
           assignments: z.array(
             object({
@@ -164,23 +165,23 @@ export const integrationsRpc = {
               allowedTools: z.array(text(1, 200)).max(500).default([]),
             }),
           ),
-        }),
+        })),
         assignments,
       ),
     },
     oauth: {
       begin: call(
-        object({
+        lazy(() => object({
           serverId: Id,
           card: object({ botId: Id, threadId: Id, messageId: Id }).optional(),
           redirectUri: urlText.optional(),
           client: McpOAuthClientKindSchema,
           capturesLoopback: McpCapturesLoopbackSchema,
-        }),
+        })),
         McpSignInResultSchema,
       ),
-      complete: call(object({ sessionId: Id, code: text(1), state: text(1) }), ok),
-      disconnect: call(object({ serverId: Id }), ok),
+      complete: call(lazy(() => object({ sessionId: Id, code: text(1), state: text(1) })), ok),
+      disconnect: call(lazy(() => object({ serverId: Id })), ok),
     },
   },
   integrationSetup: {
@@ -189,88 +190,88 @@ export const integrationsRpc = {
   },
   connections: {
     catalog: call(
-      object({ query: z.string().optional(), connectorId: z.string().optional() }),
-      z.array(ConnectionCatalogItemSchema),
+      lazy(() => object({ query: z.string().optional(), connectorId: z.string().optional() })),
+      lazy(() => z.array(ConnectionCatalogItemSchema)),
     ),
-    list: call(null, z.array(ConnectionSchema)),
+    list: call(null, lazy(() => z.array(ConnectionSchema))),
     begin: call(ConnectionBeginInput, ConnectionBeginSchema),
     beginForOrganization: call(ConnectionBeginInput, ConnectionBeginSchema),
     reconnectOrganization: call(connectionId, ConnectionBeginSchema),
-    complete: call(object({ connectionId: Id, code: z.string().optional() }), ConnectionSchema),
-    rename: call(object({ connectionId: Id, displayName: ConnectionLabelSchema }), ConnectionSchema),
+    complete: call(lazy(() => object({ connectionId: Id, code: z.string().optional() })), ConnectionSchema),
+    rename: call(lazy(() => object({ connectionId: Id, displayName: ConnectionLabelSchema })), ConnectionSchema),
     revoke: call(connectionId, ok),
     tools: call(
-      object({ connectorId: z.string(), provider: z.string() }),
-      z.array(
+      lazy(() => object({ connectorId: z.string(), provider: z.string() })),
+      lazy(() => z.array(
         object({
           name: z.string(),
           description: z.string(),
           readOnly: z.boolean().optional(),
           approvalKey: z.string().optional(),
         }),
-      ),
+      )),
     ),
   },
   messaging: {
     installations: {
       list: call(null, MessagingInstallationsStatusSchema),
-      start: call(object({ botId: Id.optional() }), object({ url: z.string() })),
-      complete: call(object({ state: text(0, 64), code: text(0, 4096) }), ok),
+      start: call(lazy(() => object({ botId: Id.optional() })), lazy(() => object({ url: z.string() }))),
+      complete: call(lazy(() => object({ state: text(0, 64), code: text(0, 4096) })), ok),
       remove: call(byId, ok),
     },
     status: call(null, MessagingStatusSchema),
     link: {
-      start: call(botId, object({ code: z.string(), expiresAt: z.string(), shared: z.boolean().optional() })),
+      start: call(botId, lazy(() => object({ code: z.string(), expiresAt: z.string(), shared: z.boolean().optional() }))),
     },
     identities: {
-      setBot: call(object({ identityId: Id, botId: Id }), MessagingLinkedIdentitySchema),
-      unlink: call(object({ identityId: Id }), ok),
+      setBot: call(lazy(() => object({ identityId: Id, botId: Id })), MessagingLinkedIdentitySchema),
+      unlink: call(lazy(() => object({ identityId: Id })), ok),
     },
     channels: {
-      list: call(null, z.array(MessagingChannelMembershipSchema)),
-      respond: call(object({ membershipId: Id, accept: z.boolean() }), MessagingChannelMembershipSchema),
-      leave: call(object({ membershipId: Id }), ok),
+      list: call(null, lazy(() => z.array(MessagingChannelMembershipSchema))),
+      respond: call(lazy(() => object({ membershipId: Id, accept: z.boolean() })), MessagingChannelMembershipSchema),
+      leave: call(lazy(() => object({ membershipId: Id })), ok),
     },
     connections: {
-      list: call(null, z.array(MessagingAgentConnectionSchema)),
-      respond: call(object({ connectionId: Id, accept: z.boolean() }), MessagingAgentConnectionSchema),
+      list: call(null, lazy(() => z.array(MessagingAgentConnectionSchema))),
+      respond: call(lazy(() => object({ connectionId: Id, accept: z.boolean() })), MessagingAgentConnectionSchema),
       revoke: call(connectionId, ok),
     },
   },
   approvalRules: {
-    list: call(settingsRead, z.array(ActionApprovalRuleSchema)),
+    list: call(settingsRead, lazy(() => z.array(ActionApprovalRuleSchema))),
     effective: call(
-      object({}),
-      object({
+      lazy(() => object({})),
+      lazy(() => object({
         target: EffectiveApprovalTargetSchema,
         rules: z.array(ActionApprovalRuleSchema),
         mode: ApprovalModeSchema,
-      }),
+      })),
     ),
     // Category rules are listed and removed here but never created.
     set: call(
-      extendedBy(ApprovalRuleScopeInput, {
+      lazy(() => extendedBy(ApprovalRuleScopeInput, {
         effect: z.enum(["always_allow", "require_approval", "deny"]),
         matchKind: z.enum(["tool", "connector", "site"]),
         matchValue: z.string().trim().min(1),
-      }),
+      })),
       ActionApprovalRuleSchema,
     ),
-    remove: call(extendedBy(ApprovalRuleScopeInput, { id: Id }), ok),
+    remove: call(lazy(() => extendedBy(ApprovalRuleScopeInput, { id: Id })), ok),
   },
   trustedLinkSites: {
-    list: call(null, z.array(z.string())),
-    trust: call(object({ url: text(1, 8192) }), object({ site: z.string() })),
-    remove: call(object({ site: text(1, 253).refine(hasNoNulByte, NO_NUL_MESSAGE) }), ok),
+    list: call(null, lazy(() => z.array(z.string()))),
+    trust: call(lazy(() => object({ url: text(1, 8192) })), lazy(() => object({ site: z.string() }))),
+    remove: call(lazy(() => object({ site: text(1, 253).refine(hasNoNulByte, NO_NUL_MESSAGE) })), ok),
   },
   autoReview: {
     get: call(settingsRead, ActionAutoReviewSettingsSchema),
     set: call(
-      extendedBy(settingsScopeInput, {
+      lazy(() => extendedBy(settingsScopeInput, {
         mode: ApprovalModeSchema.optional(),
         enabled: z.boolean().optional(),
         skipApprovals: z.boolean().optional(),
-      }),
+      })),
       ActionAutoReviewSettingsSchema,
     ),
   },

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { EMAIL_ADDRESS_MESSAGE, EMAIL_ADDRESS_PATTERN, Id } from "../base";
+import { lazy } from "../lazy";
 
 // Small builders for the inline records of the procedure groups, so that each
 // group reads as a list of its procedures rather than of zod calls.
@@ -33,10 +34,10 @@ export function email(max: number) {
 }
 
 export const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-export const uuid = z.string().regex(UUID_PATTERN);
+export const uuid = lazy(() => z.string().regex(UUID_PATTERN));
 
 /** A text that parses as an absolute URL. */
-export const urlText = z.string().refine((value) => parseUrl(value) !== null, "Invalid URL");
+export const urlText = lazy(() => z.string().refine((value) => parseUrl(value) !== null, "Invalid URL"));
 
 /** Hexadecimal digits of either case, `min` to `max` of them. */
 export function hexText(min: number, max: number) {
@@ -70,7 +71,7 @@ export function both<A extends z.ZodType, B extends z.ZodType>(left: A, right: B
 }
 
 /** *ok*: an object whose one field `ok` is always true. */
-export const ok = z.object({ ok: z.literal(true) });
+export const ok = lazy(() => z.object({ ok: z.literal(true) }));
 
 /** *ok* with further fields beside it. */
 export function okWith<S extends z.ZodRawShape>(fields: S) {
@@ -78,9 +79,9 @@ export function okWith<S extends z.ZodRawShape>(fields: S) {
 }
 
 /** The shared input that names one bot. */
-export const botId = z.object({ botId: Id });
+export const botId = lazy(() => z.object({ botId: Id }));
 export type BotIdInput = z.infer<typeof botId>;
 
 /** The shared input that names one group. */
-export const groupId = z.object({ groupId: Id });
+export const groupId = lazy(() => z.object({ groupId: Id }));
 export type GroupIdInput = z.infer<typeof groupId>;

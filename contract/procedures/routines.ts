@@ -15,12 +15,13 @@ import {
 import { RoutineHistoryInput, RoutineHistorySchema } from "../runs";
 import { call, type ProcedureGroup } from "./map";
 import { botId, object, ok, text, trimmed } from "./notation";
+import { lazy } from "../lazy";
 
 /**
  * A change to a routine: a field left out keeps its stored value, null clears
  * it. Only an update that names every trigger and turns each off is refused.
  */
-export const UpdateRoutineInput = object({
+export const UpdateRoutineInput = lazy(() => object({
   routineId: Id,
   name: text(1).optional(),
   prompt: text(1).optional(),
@@ -53,27 +54,27 @@ export const UpdateRoutineInput = object({
       update.watch === null
     ),
   { message: ROUTINE_TRIGGER_REQUIRED, path: ["crons"] },
-);
+));
 export type UpdateRoutineInput = z.input<typeof UpdateRoutineInput>;
 
-const routineId = object({ routineId: Id });
+const routineId = lazy(() => object({ routineId: Id }));
 
 export const routinesRpc = {
   routines: {
-    mcpEventServers: call(botId, z.array(object({ id: Id, name: z.string() }))),
-    mcpEventTypes: call(object({ botId: Id, serverId: Id }), z.array(McpRoutineEventTypeSchema)),
+    mcpEventServers: call(botId, lazy(() => z.array(object({ id: Id, name: z.string() })))),
+    mcpEventTypes: call(lazy(() => object({ botId: Id, serverId: Id })), lazy(() => z.array(McpRoutineEventTypeSchema))),
     listForMentions: call(
-      object({ botIds: z.array(Id).min(1).max(ROUTINE_MENTION_BATCH_MAX) }),
-      z.array(object({ botId: Id, routines: z.array(RoutineSchema) })),
+      lazy(() => object({ botIds: z.array(Id).min(1).max(ROUTINE_MENTION_BATCH_MAX) })),
+      lazy(() => z.array(object({ botId: Id, routines: z.array(RoutineSchema) }))),
     ),
-    list: call(botId, z.array(RoutineSchema)),
+    list: call(botId, lazy(() => z.array(RoutineSchema))),
     history: call(RoutineHistoryInput, RoutineHistorySchema),
     create: call(CreateRoutineInput, RoutineSchema),
     update: call(UpdateRoutineInput, RoutineSchema),
     remove: call(routineId, ok),
     testRun: call(
-      object({ routineId: Id, clientNonce: text(1, 200).optional() }),
-      object({ runId: Id, groupId: Id.nullable() }),
+      lazy(() => object({ routineId: Id, clientNonce: text(1, 200).optional() })),
+      lazy(() => object({ runId: Id, groupId: Id.nullable() })),
     ),
   },
 } as const satisfies ProcedureGroup;

@@ -19,30 +19,31 @@ import {
 } from "../skills";
 import { call, type ProcedureGroup } from "./map";
 import { both, botId, object, ok, text } from "./notation";
+import { lazy } from "../lazy";
 
 export const AVAILABILITY_CHOICE_MAX_ITEMS = 500;
 
-const skillId = object({ skillId: Id });
-const availabilityItem = object({ kind: AvailabilityKindSchema, id: Id });
+const skillId = lazy(() => object({ skillId: Id }));
+const availabilityItem = lazy(() => object({ kind: AvailabilityKindSchema, id: Id }));
 
 export const skillsRpc = {
   skills: {
-    list: call(botId, z.array(TaughtSkillSchema)),
+    list: call(botId, lazy(() => z.array(TaughtSkillSchema))),
     get: call(skillId, TaughtSkillSchema),
-    start: call(object({ botId: Id, goal: text(1, 4000) }), TaughtSkillSchema),
-    appendEvent: call(object({ skillId: Id, event: TeachRecordingEventSchema }), TaughtSkillSchema),
+    start: call(lazy(() => object({ botId: Id, goal: text(1, 4000) })), TaughtSkillSchema),
+    appendEvent: call(lazy(() => object({ skillId: Id, event: TeachRecordingEventSchema })), TaughtSkillSchema),
     snapshot: call(skillId, TaughtSkillSchema),
     stop: call(skillId, TaughtSkillSchema),
     updateDraft: call(
-      object({ skillId: Id, name: z.string().optional(), playbook: SkillPlaybookSchema }),
+      lazy(() => object({ skillId: Id, name: z.string().optional(), playbook: SkillPlaybookSchema })),
       TaughtSkillSchema,
     ),
-    save: call(object({ skillId: Id, name: z.string().optional() }), TaughtSkillSchema),
-    testRun: call(object({ skillId: Id, prompt: z.string().optional() }), object({ runId: Id })),
+    save: call(lazy(() => object({ skillId: Id, name: z.string().optional() })), TaughtSkillSchema),
+    testRun: call(lazy(() => object({ skillId: Id, prompt: z.string().optional() })), lazy(() => object({ runId: Id }))),
     remove: call(skillId, ok),
   },
   agentSkills: {
-    list: call(null, z.array(AgentSkillCatalogEntrySchema)),
+    list: call(null, lazy(() => z.array(AgentSkillCatalogEntrySchema))),
     get: call(GetAgentSkillInput, AgentSkillSchema),
     create: call(CreateAgentSkillInput, AgentSkillSchema),
     update: call(UpdateAgentSkillInput, AgentSkillSchema),
@@ -54,10 +55,10 @@ export const skillsRpc = {
     add: call(SkillDirectoryIdInputSchema, AgentSkillSchema),
   },
   availability: {
-    set: call(both(availabilityItem, SpaceAvailabilitySchema), SpaceAvailabilitySchema),
-    items: call(null, z.array(AccountItemSchema)),
+    set: call(lazy(() => both(availabilityItem, SpaceAvailabilitySchema)), SpaceAvailabilitySchema),
+    items: call(null, lazy(() => z.array(AccountItemSchema))),
     chooseForSpace: call(
-      object({ spaceId: Id, items: z.array(availabilityItem).max(AVAILABILITY_CHOICE_MAX_ITEMS) }),
+      lazy(() => object({ spaceId: Id, items: z.array(availabilityItem).max(AVAILABILITY_CHOICE_MAX_ITEMS) })),
       ok,
     ),
   },

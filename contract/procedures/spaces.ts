@@ -24,6 +24,7 @@ import {
 import { otherSiteOrigin } from "../vault-csv";
 import { call, type ProcedureGroup } from "./map";
 import { email, extendedBy, groupId, object, ok, okWith, strictObject, text, trimmed, urlText } from "./notation";
+import { lazy } from "../lazy";
 
 export const PROTECTED_SIGN_IN_SITE_MESSAGE = "Protected sign-in requires an HTTPS site on port 443";
 export const PROTECTED_SIGN_IN_CREDENTIALS_MESSAGE = "Enter an HTTPS site without credentials";
@@ -35,33 +36,33 @@ function isHttpsOnDefaultPort(text: string): boolean {
 }
 
 /** The site of a protected sign-in, as typed (trimmed). */
-export const ProtectedSignInSiteUrl = z.string().trim().max(2048).refine(isHttpsOnDefaultPort, PROTECTED_SIGN_IN_SITE_MESSAGE);
+export const ProtectedSignInSiteUrl = lazy(() => z.string().trim().max(2048).refine(isHttpsOnDefaultPort, PROTECTED_SIGN_IN_SITE_MESSAGE));
 
 /** A protected sign-in's site, passed on as its bare origin. */
-export const OrganizationLoginOrigin = ProtectedSignInSiteUrl.transform((site, ctx) => {
+export const OrganizationLoginOrigin = lazy(() => ProtectedSignInSiteUrl.transform((site, ctx) => {
   const origin = otherSiteOrigin(site);
   if (origin === undefined) {
     ctx.addIssue({ code: "custom", message: PROTECTED_SIGN_IN_CREDENTIALS_MESSAGE });
     return z.NEVER;
   }
   return origin;
-});
+}));
 
-export const OrganizationLoginName = trimmed(1, 100);
-export const OrganizationLoginBots = z.array(Id).max(100);
-const FormLabel = trimmed(1, 300);
-const loginRef = object({ loginId: Id });
+export const OrganizationLoginName = lazy(() => trimmed(1, 100));
+export const OrganizationLoginBots = lazy(() => z.array(Id).max(100));
+const FormLabel = lazy(() => trimmed(1, 300));
+const loginRef = lazy(() => object({ loginId: Id }));
 
-export const OrganizationLoginSchema = object({
+export const OrganizationLoginSchema = lazy(() => object({
   id: Id,
   origin: z.string(),
   name: OrganizationLoginName,
   botIds: OrganizationLoginBots,
   hasSession: z.boolean(),
-});
+}));
 export type OrganizationLogin = z.infer<typeof OrganizationLoginSchema>;
 
-export const OrganizationVaultSignInInput = strictObject({
+export const OrganizationVaultSignInInput = lazy(() => strictObject({
   loginId: Id,
   url: ProtectedSignInSiteUrl,
   usernameLabel: FormLabel,
@@ -70,39 +71,39 @@ export const OrganizationVaultSignInInput = strictObject({
   password: text(1, 4096),
   submitLabel: FormLabel,
   successHeading: FormLabel,
-});
+}));
 
 export const organizationVaultRpc = {
   settings: call(
     null,
-    object({
+    lazy(() => object({
       signInAvailable: z.boolean(),
       agents: z.array(object({ id: Id, name: z.string() })),
       logins: z.array(OrganizationLoginSchema),
-    }),
+    })),
   ),
   signIn: call(OrganizationVaultSignInInput, OrganizationLoginSchema),
   revokeSession: call(loginRef, OrganizationLoginSchema),
-  list: call(null, z.array(OrganizationLoginSchema)),
+  list: call(null, lazy(() => z.array(OrganizationLoginSchema))),
   create: call(
-    object({ origin: OrganizationLoginOrigin, name: OrganizationLoginName, botIds: OrganizationLoginBots }),
+    lazy(() => object({ origin: OrganizationLoginOrigin, name: OrganizationLoginName, botIds: OrganizationLoginBots })),
     OrganizationLoginSchema,
   ),
-  setAgents: call(extendedBy(loginRef, { botIds: OrganizationLoginBots }), OrganizationLoginSchema),
+  setAgents: call(lazy(() => extendedBy(loginRef, { botIds: OrganizationLoginBots })), OrganizationLoginSchema),
   remove: call(loginRef, ok),
 } as const satisfies ProcedureGroup;
 
-const spaceRef = object({ spaceId: Id });
-const spaceMember = object({ spaceId: Id, userId: Id });
-const organizationRef = object({ organizationId: Id });
-const renamed = object({ id: Id, name: z.string() });
-const leftFor = okWith({ activeSpaceId: Id });
+const spaceRef = lazy(() => object({ spaceId: Id }));
+const spaceMember = lazy(() => object({ spaceId: Id, userId: Id }));
+const organizationRef = lazy(() => object({ organizationId: Id }));
+const renamed = lazy(() => object({ id: Id, name: z.string() }));
+const leftFor = lazy(() => okWith({ activeSpaceId: Id }));
 
 export const spacesRpc = {
   spaces: {
     list: call(null, SpaceNavigationSchema),
     create: call(CreateSpaceInput, SpaceSchema),
-    rename: call(object({ spaceId: Id, name: SpaceNameSchema }), renamed),
+    rename: call(lazy(() => object({ spaceId: Id, name: SpaceNameSchema })), renamed),
     remove: call(spaceRef, leftFor),
     members: {
       list: call(spaceRef, SpaceMembersSchema),
@@ -113,33 +114,33 @@ export const spacesRpc = {
     invites: {
       create: call(CreateSpaceInviteInput, SpaceInviteLinkSchema),
       preview: call(SpaceInvitePreviewInput, SpaceInvitePreviewSchema),
-      accept: call(SpaceInvitePreviewInput, object({ spaceId: Id })),
+      accept: call(SpaceInvitePreviewInput, lazy(() => object({ spaceId: Id }))),
       cancel: call(spaceRef, ok),
     },
   },
   organizations: {
     list: call(null, OrganizationListSchema),
-    create: call(object({ name: SpaceNameSchema }), object({ id: Id, name: z.string(), defaultSpaceId: Id })),
-    rename: call(object({ organizationId: Id, name: SpaceNameSchema }), renamed),
+    create: call(lazy(() => object({ name: SpaceNameSchema })), lazy(() => object({ id: Id, name: z.string(), defaultSpaceId: Id }))),
+    rename: call(lazy(() => object({ organizationId: Id, name: SpaceNameSchema })), renamed),
     remove: call(organizationRef, leftFor),
-    setTwoFactorRequired: call(object({ organizationId: Id, required: z.boolean() }), ok),
+    setTwoFactorRequired: call(lazy(() => object({ organizationId: Id, required: z.boolean() })), ok),
     members: {
       list: call(organizationRef, OrganizationMembersSchema),
       setRole: call(SetOrganizationMemberRoleInput, ok),
-      remove: call(object({ organizationId: Id, userId: Id }), ok),
+      remove: call(lazy(() => object({ organizationId: Id, userId: Id })), ok),
     },
     invitations: {
-      create: call(object({ organizationId: Id, email: email(254) }), object({ url: urlText, emailed: z.boolean() })),
-      cancel: call(object({ organizationId: Id, invitationId: Id }), ok),
-      preview: call(object({ invitationId: Id }), OrganizationInvitationPreviewSchema),
-      accept: call(object({ invitationId: Id }), object({ spaceId: Id })),
+      create: call(lazy(() => object({ organizationId: Id, email: email(254) })), lazy(() => object({ url: urlText, emailed: z.boolean() }))),
+      cancel: call(lazy(() => object({ organizationId: Id, invitationId: Id })), ok),
+      preview: call(lazy(() => object({ invitationId: Id })), OrganizationInvitationPreviewSchema),
+      accept: call(lazy(() => object({ invitationId: Id })), lazy(() => object({ spaceId: Id }))),
     },
     vault: organizationVaultRpc,
   },
   groups: {
     create: call(CreateGroupInput, GroupSchema),
-    list: call(null, z.array(GroupSchema)),
-    listArchived: call(null, z.array(GroupSchema)),
+    list: call(null, lazy(() => z.array(GroupSchema))),
+    listArchived: call(null, lazy(() => z.array(GroupSchema))),
     get: call(groupId, GroupDetailSchema),
     duplicate: call(groupId, GroupSchema),
     update: call(UpdateGroupInput, GroupSchema),

@@ -21,7 +21,7 @@ import {
   threadTarget,
 } from "../sending";
 import { ChatAlertSchema, ThreadMessagePageSchema, ThreadSnapshotSchema } from "../snapshots";
-import { SpaceChangeKind } from "../spaces";
+import { SPACE_CHANGE_KINDS } from "../spaces";
 import { call, stream, type ProcedureGroup } from "./map";
 import {
   both,
@@ -36,29 +36,30 @@ import {
   tokenText,
   uuid,
 } from "./notation";
+import { lazy } from "../lazy";
 
 export const REMEMBER_NEEDS_LOGIN_MESSAGE = "Only a website login can be used without saving it";
 export const ANSWER_SHAPE_MESSAGE = "Send either an answer or a dismissal";
 
-const clientNonce = text(1, 200);
+const clientNonce = lazy(() => text(1, 200));
 
 /** A voice call's id: the server joins ids with ":" internally. */
-export const CallIdSchema = text(1, 200).regex(/^[^:]*$/);
+export const CallIdSchema = lazy(() => text(1, 200).regex(/^[^:]*$/));
 
-const callInput = extendedBy(botId, { callId: CallIdSchema });
+const callInput = lazy(() => extendedBy(botId, { callId: CallIdSchema }));
 
-export const threadMessagesInput = extendedBy(threadTarget, {
+export const threadMessagesInput = lazy(() => extendedBy(threadTarget, {
   before: integer(0).optional(),
   includePeerRuns: z.boolean().optional(),
   includePeerReceipts: z.boolean().optional(),
   around: object({ messageId: Id.optional(), seq: integer(0).optional() }).optional(),
-});
+}));
 
-export const threadReactInput = extendedBy(threadTarget, {
+export const threadReactInput = lazy(() => extendedBy(threadTarget, {
   messageId: Id,
   reaction: MessageReactionSchema,
   clientNonce,
-});
+}));
 
 type AnswerFields = {
   answer: string;
@@ -83,7 +84,7 @@ function isAnswerShape(input: AnswerFields): boolean {
 }
 
 /** An answer to a bot's question, secret request or login request, or its dismissal. */
-export const threadAnswerInput = extendedBy(threadTarget, {
+export const threadAnswerInput = lazy(() => extendedBy(threadTarget, {
   runId: Id,
   messageId: Id,
   answer: z.string(),
@@ -97,81 +98,81 @@ export const threadAnswerInput = extendedBy(threadTarget, {
     ctx.addIssue({ code: "custom", message: REMEMBER_NEEDS_LOGIN_MESSAGE, path: ["remember"] });
   }
   if (!isAnswerShape(input)) ctx.addIssue({ code: "custom", message: ANSWER_SHAPE_MESSAGE, path: [] });
-});
+}));
 
-export const threadAnswerToolQuestionInput = extendedBy(threadTarget, {
+export const threadAnswerToolQuestionInput = lazy(() => extendedBy(threadTarget, {
   messageId: Id,
   action: z.enum(["accept", "decline"]),
   values: withMaxEntries(z.record(text(0, 64), ToolQuestionValueSchema), TOOL_QUESTION_FIELDS_MAX).optional(),
-});
+}));
 
-export const NOTIFICATION_EVENT_TYPES = ["alert", "roster", ...SpaceChangeKind.options, "organizations", "heartbeat"] as const;
+export const NOTIFICATION_EVENT_TYPES = ["alert", "roster", ...SPACE_CHANGE_KINDS, "organizations", "heartbeat"] as const;
 
-export const NotificationEventSchema = object({
+export const NotificationEventSchema = lazy(() => object({
   type: z.enum(NOTIFICATION_EVENT_TYPES),
   alert: ChatAlertSchema.optional(),
-});
+}));
 export type NotificationEvent = z.infer<typeof NotificationEventSchema>;
 
-export const CallNotificationEventSchema = object({
+export const CallNotificationEventSchema = lazy(() => object({
   type: z.enum(["incoming.calls", "heartbeat"]),
   payload: object({ calls: z.array(IncomingBotCallSchema) }).optional(),
-});
+}));
 export type CallNotificationEvent = z.infer<typeof CallNotificationEventSchema>;
 
-const pushToken = tokenText(8, 512);
+const pushToken = lazy(() => tokenText(8, 512));
 
 /** An Android registration always carries the push service's token; iOS may use its call token alone. */
-export const registerCallPushInput = object({
+export const registerCallPushInput = lazy(() => object({
   deviceId: uuid,
   platform: z.enum(["ios", "android"]),
   expoToken: pushToken.optional(),
   voipToken: hexText(64, 200).optional(),
-}).refine((input) => input.expoToken !== undefined || (input.platform === "ios" && input.voipToken !== undefined));
+}).refine((input) => input.expoToken !== undefined || (input.platform === "ios" && input.voipToken !== undefined)));
 
-const workActivityToken = hexText(64, 512);
+const workActivityToken = lazy(() => hexText(64, 512));
 
 export const threadsRpc = {
   threads: {
-    head: call(threadTarget, object({ threadId: Id, cursor: integer(-1) })),
+    head: call(threadTarget, lazy(() => object({ threadId: Id, cursor: integer(-1) }))),
     get: call(threadTarget, ThreadSnapshotSchema),
     messages: call(threadMessagesInput, ThreadMessagePageSchema),
     subscribe: stream(threadSubscribeInput, ProductEventSchema),
     send: call(threadSendInput, threadSendOutput),
     sendWithRoutines: call(threadSendWithRoutinesInput, threadSendWithRoutinesOutput),
-    nativeCalendarPending: call(NativeCalendarPendingInput, z.array(NativeCalendarRequest)),
-    nativeCalendarClaim: call(NativeCalendarClaimInput, NativeCalendarRequest.nullable()),
+    nativeCalendarPending: call(NativeCalendarPendingInput, lazy(() => z.array(NativeCalendarRequest))),
+    nativeCalendarClaim: call(NativeCalendarClaimInput, lazy(() => NativeCalendarRequest.nullable())),
     nativeCalendarResult: call(NativeCalendarResultInput, NativeCalendarResultOutput),
-    react: call(threadReactInput, okWith({ runIds: z.array(Id).optional() })),
+    react: call(threadReactInput, lazy(() => okWith({ runIds: z.array(Id).optional() }))),
     stop: call(threadTarget, ok),
-    retry: call(extendedBy(threadTarget, { runId: Id }), object({ runId: Id })),
-    stopHelper: call(extendedBy(threadTarget, { messageId: Id }), ok),
-    followUp: call(extendedBy(threadTarget, { text: text(1), clientNonce: clientNonce.optional() }), ok),
-    endCall: call(extendedBy(callInput, { durationSeconds: integer(0, 604_800).optional() }), ok),
-    answerCall: call(callInput, object({ opening: z.string(), reason: z.string() })),
-    declineCall: call(extendedBy(callInput, { outcome: z.enum(["declined", "missed"]) }), ok),
+    retry: call(lazy(() => extendedBy(threadTarget, { runId: Id })), lazy(() => object({ runId: Id }))),
+    stopHelper: call(lazy(() => extendedBy(threadTarget, { messageId: Id })), ok),
+    followUp: call(lazy(() => extendedBy(threadTarget, { text: text(1), clientNonce: clientNonce.optional() })), ok),
+    endCall: call(lazy(() => extendedBy(callInput, { durationSeconds: integer(0, 604_800).optional() })), ok),
+    answerCall: call(callInput, lazy(() => object({ opening: z.string(), reason: z.string() }))),
+    declineCall: call(lazy(() => extendedBy(callInput, { outcome: z.enum(["declined", "missed"]) })), ok),
     clear: call(threadTarget, ok),
     answer: call(threadAnswerInput, ok),
     answerToolQuestion: call(threadAnswerToolQuestionInput, ok),
-    markRead: call(threadTarget, okWith({ unreadAfterSeq: integer().nullable() })),
-    markUnread: call(both(threadTarget, object({ messageId: Id.optional() })), ok),
-    snooze: call(both(threadTarget, object({ until: IsoDate.nullable() })), ok),
+    markRead: call(threadTarget, lazy(() => okWith({ unreadAfterSeq: integer().nullable() }))),
+    markUnread: call(lazy(() => both(threadTarget, object({ messageId: Id.optional() }))), ok),
+    snooze: call(lazy(() => both(threadTarget, object({ until: IsoDate.nullable() }))), ok),
   },
   notifications: {
     subscribe: stream(null, NotificationEventSchema),
     subscribeCalls: stream(null, CallNotificationEventSchema),
-    declineIncomingCall: call(object({ callId: uuid }), ok),
+    declineIncomingCall: call(lazy(() => object({ callId: uuid })), ok),
     registerCallPush: call(registerCallPushInput, ok),
-    registerPush: call(object({ token: pushToken, presentation: z.literal("android_sender").optional() }), ok),
+    registerPush: call(lazy(() => object({ token: pushToken, presentation: z.literal("android_sender").optional() })), ok),
     unregisterPush: call(null, ok),
-    followWorkActivity: call(object({ token: workActivityToken.optional() }), object({ following: z.boolean() })),
-    registerWorkActivityStarts: call(object({ token: workActivityToken }), ok),
+    followWorkActivity: call(lazy(() => object({ token: workActivityToken.optional() })), lazy(() => object({ following: z.boolean() }))),
+    registerWorkActivityStarts: call(lazy(() => object({ token: workActivityToken })), ok),
   },
   search: {
-    query: call(object({ q: text(0, SEARCH_QUERY_MAX_LENGTH) }), SearchQueryOutputSchema),
+    query: call(lazy(() => object({ q: text(0, SEARCH_QUERY_MAX_LENGTH) })), SearchQueryOutputSchema),
   },
   links: {
-    favicon: call(object({ origin: text(0, 267) }), object({ icon: z.string().nullable(), retry: z.boolean().optional() })),
+    favicon: call(lazy(() => object({ origin: text(0, 267) })), lazy(() => object({ icon: z.string().nullable(), retry: z.boolean().optional() }))),
   },
   externalConversations: {
     updatePolicy: call(UpdateExternalConversationPolicyInput, ExternalConversationPolicySchema),
