@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Locator, type Page, type TestInfo } from "./fixtures";
 
 // The main road of a new user, without shortcuts, at a phone size and a tablet
 // size: sign up, land on the inbox, create a bot, open its chat, watch a reply stream in,
@@ -65,7 +65,7 @@ for (const size of [
   { name: "tablet", viewport: { width: 1024, height: 768 } },
 ]) {
   test.describe(`on a ${size.name}`, () => {
-    test.use({ viewport: size.viewport });
+    test.use({ viewport: size.viewport, consoleErrors: "fail" });
 
     test("a new user signs up, chats with a bot, comes back, works offline and signs out", async ({ page, context }, info) => {
       test.setTimeout(180_000);
@@ -157,7 +157,9 @@ for (const size of [
         await expect(shown(page, "Thanks, the key is stored in your vault.").first()).toBeVisible();
       });
 
+      let offlineEnded = () => undefined as void;
       await step(page, info, "offline: the chat is read from disk", async () => {
+        offlineEnded = allowConsoleErrors(page, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, "every request fails while the network is gone");
         await context.setOffline(true);
         // Leave the chat and come back to it: with no network, what shows comes from the saved copy.
         await page.goBack({ waitUntil: "commit" });
@@ -175,6 +177,7 @@ for (const size of [
         await page.waitForTimeout(1_500);
         await context.setOffline(false);
         await expect.poll(() => sendsReceived(page, offlineText), { timeout: 30_000 }).toBe(1);
+        offlineEnded();
         await expect(page.getByRole("button", { name: new RegExp(`^${offlineText}\\. (Sending…|Not sent)`) })).toHaveCount(0, { timeout: 30_000 });
         // Some time later it is still sent once.
         await page.waitForTimeout(1_500);
