@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal, StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { closeMessageMenu, getMessageMenu, MessageMenuHost, messageMenuPlacement, presentMessageMenu, scrimBands, type MessageMenu, type MessageMenuRect } from "./message-menu";
+import { closeMessageMenu, getMessageMenu, MessageMenuHost, messageMenuPlacement, presentMessageMenu, scrimCutout, type MessageMenu, type MessageMenuRect } from "./message-menu";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("./haptics", () => ({ hapticImpact: jest.fn() }));
@@ -35,18 +35,16 @@ describe("messageMenuPlacement", () => {
   });
 });
 
-describe("scrimBands", () => {
-  const window = { width: 400, height: 800 };
-  it("dims the whole window when the message is not known, and around it when it is, cut to the window", () => {
-    expect(scrimBands(null, window)).toEqual([{ left: 0, top: 0, width: 400, height: 800 }]);
-    expect(scrimBands({ x: 16, y: 100, width: 200, height: 50 }, window)).toEqual([
-      { left: 0, top: 0, width: 400, height: 100 },
-      { left: 0, top: 150, width: 400, height: 650 },
-      { left: 0, top: 100, width: 16, height: 50 },
-      { left: 216, top: 100, width: 184, height: 50 },
-    ]);
-    // Taller than the window and flush with its start: two bands beside it are empty and dropped.
-    expect(scrimBands({ x: 0, y: -40, width: 400, height: 1000 }, window)).toEqual([]);
+describe("scrimCutout", () => {
+  it("dims the whole window when the message is not known, and leaves a rounded hole over it when it is", () => {
+    expect(scrimCutout(null, { width: 400, height: 800 })).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    const cutout = scrimCutout({ x: 16, y: 100, width: 200, height: 50 }, { width: 400, height: 800 });
+    // The hole: the outer box less the border on every side.
+    const border = cutout.borderWidth as number;
+    expect([(cutout.left as number) + border, (cutout.top as number) + border, (cutout.width as number) - 2 * border, (cutout.height as number) - 2 * border]).toEqual([16, 100, 200, 50]);
+    expect((cutout.borderRadius as number) - border).toBe(18);
+    // A message at the window's far corner still leaves the opposite corner dimmed.
+    expect(border).toBeGreaterThanOrEqual(800);
   });
 });
 
@@ -111,8 +109,9 @@ describe("MessageMenuHost", () => {
     expect(StyleSheet.flatten(block().props.style).opacity).toBe(0);
     act(() => found!({ x: 16, y: 100, width: 200, height: 50 }));
     expect(StyleSheet.flatten(block().props.style)).toMatchObject({ opacity: 1, top: 158 });
-    const bands = screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && node.props.pointerEvents === "none");
-    expect(bands.map((band) => StyleSheet.flatten(band.props.style).top)).toEqual([0, 150, 100, 100]);
+    const [scrim] = screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && node.props.pointerEvents === "none");
+    const { left, top, borderWidth } = StyleSheet.flatten(scrim.props.style);
+    expect([(left as number) + (borderWidth as number), (top as number) + (borderWidth as number)]).toEqual([16, 100]);
   });
 
   it("names its dialog, keeps the reactions in a named group apart from the menu, and keeps the backdrop out of the focus order", () => {

@@ -55,19 +55,25 @@ export function MessageMenuHost() {
   return <MessageMenuCard key={menuKey(menu)} menu={menu} />;
 }
 
-/** The window less the held message: four bands around it, or all of it when the message is not known. */
-export function scrimBands(held: MessageMenuRect | null, window: { width: number; height: number }): ViewStyle[] {
-  if (!held) return [{ left: 0, top: 0, width: window.width, height: window.height }];
-  const left = Math.max(0, Math.min(window.width, held.x));
-  const right = Math.max(left, Math.min(window.width, held.x + held.width));
-  const top = Math.max(0, Math.min(window.height, held.y));
-  const bottom = Math.max(top, Math.min(window.height, held.y + held.height));
-  return [
-    { left: 0, top: 0, width: window.width, height: top },
-    { left: 0, top: bottom, width: window.width, height: window.height - bottom },
-    { left: 0, top, width: left, height: bottom - top },
-    { left: right, top, width: window.width - right, height: bottom - top },
-  ].filter((band) => band.width > 0 && band.height > 0);
+/** About the corners of a bubble or a card, so that the undimmed hole follows the message's outline. */
+const CUTOUT_RADIUS = 18;
+
+/**
+ * The dimmed window: all of it while the held message is not known, else a
+ * border as wide as the window around a rounded hole over the message, which
+ * covers the window wherever the message stands.
+ */
+export function scrimCutout(held: MessageMenuRect | null, window: { width: number; height: number }): ViewStyle {
+  if (!held) return { left: 0, top: 0, right: 0, bottom: 0 };
+  const reach = Math.max(window.width, window.height);
+  return {
+    left: held.x - reach,
+    top: held.y - reach,
+    width: held.width + 2 * reach,
+    height: held.height + 2 * reach,
+    borderWidth: reach,
+    borderRadius: reach + CUTOUT_RADIUS,
+  };
 }
 
 function MessageMenuCard({ menu }: { menu: MessageMenu }) {
@@ -111,9 +117,7 @@ function MessageMenuCard({ menu }: { menu: MessageMenu }) {
     <Modal transparent visible animationType="fade" onRequestClose={closeMessageMenu} statusBarTranslucent aria-label={text(texts.title)}>
       {/* Keyboards close with Escape, so the backdrop stays out of the focus order. */}
       <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={text(texts.cancel)} focusable={false} onPress={closeMessageMenu}>
-        {ready
-          ? scrimBands(held ?? null, window).map((band, index) => <View key={index} pointerEvents="none" style={[styles.band, band, { backgroundColor: scrim }]} />)
-          : null}
+        {ready ? <View pointerEvents="none" style={[styles.scrim, scrimCutout(held ?? null, window), held ? { borderColor: scrim } : { backgroundColor: scrim }]} /> : null}
       </Pressable>
       <View
         onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
@@ -166,7 +170,7 @@ function MessageMenuCard({ menu }: { menu: MessageMenu }) {
 function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
-    band: { position: "absolute" },
+    scrim: { position: "absolute" },
     // One opaque block: nothing of the chat shows between the reactions and the groups.
     block: {
       position: "absolute",
