@@ -392,12 +392,13 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
 
   // List pieces.
   const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
-  const groupBots = useMemo(() => workingGroupBots(snap, groupMembers), [snap?.activeRuns, snap?.run, groupMembers]); // eslint-disable-line react-hooks/exhaustive-deps
+  const groupBots = useMemo(() => workingGroupBots(snap, groupMembers), [snap?.activeRuns, snap?.run, snap?.messages, groupMembers]); // eslint-disable-line react-hooks/exhaustive-deps
   const footerBots = useStable(workingFooterBots({
     inGroup,
     groupBots,
     titleBot: titleBot ? { id: titleBot.id, name: titleBot.name, color: titleBot.color, avatarSet: titleBot.avatarSet } : undefined,
     status,
+    runId: snap?.run?.id,
     visibleMessages,
     composingBots: history.composingBots,
   }));

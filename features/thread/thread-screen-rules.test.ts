@@ -19,6 +19,10 @@ const run = (id: string, botId: string, status: string, extra: Partial<Run> = {}
 const message = (id: string, role: ChatMessage["role"], seq: number | undefined, blocks: ChatMessage["blocks"] = [{ kind: "text", text: id }]): ChatMessage =>
   ({ id, threadId: "t1", role, seq, blocks, createdAt: "2026-01-01T00:00:00Z" }) as ChatMessage;
 
+/** A bot's message in run r1 that puts its tool's form to the person, still open or already answered. */
+const toolQuestion = (status: "pending" | "accepted", runId = "r1"): ChatMessage =>
+  ({ ...message(`q-${runId}`, "bot", 2, [{ kind: "tool_question", status, question: { source: "Travel booking", message: "Details", fields: [] } } as never]), runId }) as ChatMessage;
+
 const snapshot = (fields: Partial<ChatSnapshot>): ChatSnapshot =>
   ({ threadId: "t1", cursor: 3, botId: "ada", messages: [], olderCursor: null, run: null, ...fields }) as ChatSnapshot;
 
@@ -70,8 +74,10 @@ describe("working group bots", () => {
     ["a bot whose first open run waits on the user is left out", [run("r1", "ada", "waiting_input"), run("r2", "ada", "running"), run("r3", "grace", "running")], ["grace:running"]],
     ["finished runs do not count", [run("r1", "ada", "completed"), run("r2", "grace", "running")], ["grace:running"]],
     ["bots that are not members are left out", [run("r1", "otto", "running")], []],
-  ])("%s", (_name, activeRuns, expected) => {
-    const bots = workingGroupBots(snapshot({ activeRuns }), members);
+    ["a bot whose running run waits on its tool's open question is left out", [run("r1", "ada", "running"), run("r2", "grace", "running")], ["grace:running"], [toolQuestion("pending")]],
+    ["a bot whose tool's question was answered works again", [run("r1", "ada", "running")], ["ada:running"], [toolQuestion("accepted")]],
+  ])("%s", (_name, activeRuns, expected, messages: ChatMessage[] = []) => {
+    const bots = workingGroupBots(snapshot({ activeRuns, messages }), members);
     expect(bots.map((bot) => `${bot.id}:${bot.status}`)).toEqual(expected);
   });
 
@@ -89,16 +95,20 @@ describe("working footer bots", () => {
     ["a working bot is shown", "running", [], "ada"],
     ["a bot at rest is not", "completed", [], ""],
     ["a bot waiting on the user is not", "waiting_input", [], ""],
+    ["nor one waiting for a takeover", "waiting_takeover", [], ""],
+    ["nor one whose run waits on its tool's open question", "running", [toolQuestion("pending")], ""],
+    ["but one is, once that question is answered", "running", [toolQuestion("accepted")], "ada"],
+    ["and an open question of an earlier run does not hold back the current one", "running", [toolQuestion("pending", "r0")], "ada"],
     ["the footer goes once the live row writes reply text", "running", [writing], ""],
     ["and comes back while the live row shows tool work", "running", [tooling], "ada"],
   ])("in a bot's chat: %s", (_name, status, visibleMessages, expected) => {
-    const bots = workingFooterBots({ inGroup: false, groupBots: [], titleBot: ada, status, visibleMessages, composingBots: "" });
+    const bots = workingFooterBots({ inGroup: false, groupBots: [], titleBot: ada, status, runId: "r1", visibleMessages, composingBots: "" });
     expect(bots.map((bot) => bot.id).join(",")).toBe(expected);
   });
 
   test("in a group every working member is shown, composing ones marked", () => {
     const groupBots = workingGroupBots(snapshot({ activeRuns: [run("r1", "ada", "running"), run("r2", "grace", "running")] }), members);
-    const bots = workingFooterBots({ inGroup: true, groupBots, titleBot: undefined, status: null, visibleMessages: [], composingBots: "grace" });
+    const bots = workingFooterBots({ inGroup: true, groupBots, titleBot: undefined, status: null, runId: undefined, visibleMessages: [], composingBots: "grace" });
     expect(bots.map((bot) => [bot.id, bot.composing])).toEqual([
       ["ada", false],
       ["grace", true],

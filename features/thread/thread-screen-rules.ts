@@ -55,17 +55,35 @@ function snapshotRuns(snap: ChatSnapshot | null): Run[] {
   return snap.run ? [snap.run] : [];
 }
 
-/** In a group: every member whose first open run works (a bot waiting on the user is left out). */
+/**
+ * The runs among `runIds` that a tool of theirs has put a question to the
+ * person that is still open: their status says running, but they wait on the
+ * person's answer.
+ */
+function runsAskingTheUser(messages: readonly ChatMessage[], runIds: ReadonlySet<string>): ReadonlySet<string> {
+  const asking = new Set<string>();
+  if (runIds.size === 0) return asking;
+  for (const message of messages) {
+    if (message.runId && runIds.has(message.runId) && message.blocks.some((block) => block.kind === "tool_question" && block.status === "pending")) {
+      asking.add(message.runId);
+    }
+  }
+  return asking;
+}
+
+/** In a group: every member whose first open run works (a bot waiting on the user, or on its tool's question to them, is left out). */
 export function workingGroupBots(snap: ChatSnapshot | null, members: readonly GroupMember[] | undefined): Omit<WorkingBot, "composing">[] {
   if (!snap || !members) return [];
+  const runs = snapshotRuns(snap);
+  const asking = runsAskingTheUser(snap.messages, new Set(runs.filter((run) => isRunWorking(run.status)).map((run) => run.id)));
   const seen = new Set<string>();
   const bots: Omit<WorkingBot, "composing">[] = [];
-  for (const run of snapshotRuns(snap)) {
+  for (const run of runs) {
     if (seen.has(run.botId) || !(isRunWorking(run.status) || isRunWaitingOnUser(run.status))) continue;
     const member = members.find((candidate) => candidate.botId === run.botId);
     if (!member) continue;
     seen.add(run.botId);
-    if (!isRunWorking(run.status)) continue;
+    if (!isRunWorking(run.status) || asking.has(run.id)) continue;
     bots.push({ id: member.botId, name: member.name, color: member.color, avatarSet: member.avatarSet, status: run.status });
   }
   return bots;
@@ -77,19 +95,25 @@ function liveRowWriting(messages: readonly ChatMessage[]): boolean {
 
 export type FooterBot = { id: string; name: string; color?: string; avatarSet?: string };
 
-/** The bots the working footer shows, each marked composing when its live row writes reply text. */
+/**
+ * The bots the working footer shows, each marked composing when its live row
+ * writes reply text. In a bot's chat, `runId` is the current run's: while its
+ * tool's question waits for the person, the bot is not at work.
+ */
 export function workingFooterBots(input: {
   inGroup: boolean;
   groupBots: readonly Omit<WorkingBot, "composing">[];
   titleBot: FooterBot | undefined;
   status: string | null;
+  runId: string | null | undefined;
   visibleMessages: readonly ChatMessage[];
   composingBots: string;
 }): WorkingBot[] {
   const composing = new Set(input.composingBots === "" ? [] : input.composingBots.split(","));
+  const asksTheUser = !input.inGroup && !!input.runId && runsAskingTheUser(input.visibleMessages, new Set([input.runId])).size > 0;
   const shown: Omit<WorkingBot, "composing">[] = input.inGroup
     ? [...input.groupBots]
-    : input.titleBot && input.status && isRunWorking(input.status) && !liveRowWriting(input.visibleMessages)
+    : input.titleBot && input.status && isRunWorking(input.status) && !liveRowWriting(input.visibleMessages) && !asksTheUser
       ? [{ id: input.titleBot.id, name: input.titleBot.name, color: input.titleBot.color ?? "", avatarSet: input.titleBot.avatarSet, status: input.status }]
       : [];
   return shown.map((bot) => ({ ...bot, composing: composing.has(bot.id) }));
