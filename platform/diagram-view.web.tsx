@@ -5,6 +5,7 @@ import { createElement, useEffect, useMemo, useRef } from "react";
 import { View } from "react-native";
 
 import type { DiagramViewProps } from "./diagram-view";
+import { FRAME_WHEEL_SCRIPT, passFrameWheelOn, readFrameWheel } from "./frame-wheel.web";
 
 function nonce(): string {
   const bytes = new Uint8Array(16);
@@ -18,7 +19,7 @@ const NO_NAVIGATION = 'document.addEventListener("click",function(e){var t=e.tar
 /** The document with the boot script added after it loads, allowed by its own nonce. */
 export function frameDocument(html: string, script: string, key: string): string {
   const withNonce = html.replace("script-src ", `script-src 'nonce-${key}' `);
-  const boot = `<script nonce="${key}">${NO_NAVIGATION}window.addEventListener("load",function(){${script.replace(/<\/script/gi, "<\\/script")}});</script>`;
+  const boot = `<script nonce="${key}">${NO_NAVIGATION}${FRAME_WHEEL_SCRIPT}window.addEventListener("load",function(){${script.replace(/<\/script/gi, "<\\/script")}});</script>`;
   return withNonce.replace("</body>", `${boot}</body>`);
 }
 
@@ -31,8 +32,10 @@ export function DiagramView({ html, injectedScript, height, onMessage, onLoadErr
   useEffect(() => {
     loads.current = 0;
     const listener = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow || typeof event.data !== "string") return;
-      handlers.current.onMessage(event.data);
+      if (!frame.current || event.source !== frame.current.contentWindow || typeof event.data !== "string") return;
+      const wheel = readFrameWheel(event.data);
+      if (wheel) passFrameWheelOn(frame.current, wheel);
+      else handlers.current.onMessage(event.data);
     };
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);
