@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { darkTokens } from "@/ui/theme";
 import { contraryDirection } from "./direction";
-import { CodeCopyButtonContext, CodeFence, MarkdownLongPressContext, ProseFence, SidewaysScrollView } from "./fences";
+import { CodeCopyButtonContext, CodeFence, MarkdownLongPressContext, ProseFence, scrollMarkSpan, SidewaysScrollView } from "./fences";
 import { installHighlighter } from "./highlighter";
 import { markdownStyles, layout } from "./styles";
 
@@ -99,5 +99,45 @@ describe("sideways scrolling code and the long press", () => {
   it("code no wider than the message leaves the touch to the message", () => {
     const surface = wide(jest.fn(), 200);
     expect(surface.props.onStartShouldSetResponder()).toBe(false);
+  });
+});
+
+describe("the mark under a block wider than the message", () => {
+  function block(contentWidth: number) {
+    render(
+      <SidewaysScrollView>
+        <Text>code</Text>
+      </SidewaysScrollView>,
+    );
+    const outer = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === "function" && typeof node.type !== "string")[0];
+    fireEvent(outer, "layout", { nativeEvent: { layout: { width: 300, height: 40 } } });
+    fireEvent(screen.UNSAFE_getByType(ScrollView), "contentSizeChange", contentWidth, 40);
+  }
+  const marks = () =>
+    screen.UNSAFE_root
+      .findAll((node) => typeof node.type === "string" && StyleSheet.flatten(node.props.style)?.borderRadius === 1.5)
+      .map((node) => StyleSheet.flatten(node.props.style))
+      .map(({ left, width }) => ({ left, width }));
+
+  it("shows how much is in sight and follows the scroll to the far edge", () => {
+    block(900);
+    expect(marks()).toEqual([{ left: 0, width: 100 }]);
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
+    expect(marks()).toEqual([{ left: 200, width: 100 }]);
+  });
+
+  it("is not there when the block fits", () => {
+    block(300);
+    expect(marks()).toEqual([]);
+  });
+
+  it.each([
+    ["a little wider: long mark", 300, 320, 0, { start: 0, length: 281 }],
+    ["very wide: the mark keeps a least length", 300, 30000, 0, { start: 0, length: 24 }],
+    ["half way", 300, 900, 300, { start: 100, length: 100 }],
+    ["a bounce past either end stays inside", 300, 900, 700, { start: 200, length: 100 }],
+    ["a bounce before the start stays inside", 300, 900, -40, { start: 0, length: 100 }],
+  ])("%s", (_name, viewport, content, offset, expected) => {
+    expect(scrollMarkSpan(viewport, content, offset)).toEqual(expected);
   });
 });

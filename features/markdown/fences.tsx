@@ -1,9 +1,9 @@
 // The fenced blocks the app draws itself: highlighted code that scrolls
 // sideways, prose fences whose lines wrap, and diagram fences.
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
+import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 
-import { darkTokens, type TokenTable } from "@/ui/theme";
+import { darkTokens, useMobileTokens, type TokenTable } from "@/ui/theme";
 import { ONE_DARK, ONE_LIGHT } from "./code-themes";
 import { contraryDirection } from "./direction";
 import { highlightLines, useHighlighterLoaded } from "./highlighter";
@@ -37,6 +37,7 @@ export function SidewaysScrollView({ children }: { children: ReactNode }) {
   const onLongPress = useContext(MarkdownLongPressContext);
   const [viewport, setViewport] = useState(0);
   const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const scrollEnabled = viewport > 0 && content > viewport;
@@ -46,48 +47,75 @@ export function SidewaysScrollView({ children }: { children: ReactNode }) {
   };
   useEffect(() => cancel, []);
   return (
-    <View style={sideways.outer} onLayout={(event: LayoutChangeEvent) => setViewport(Math.round(event.nativeEvent.layout.width))}>
-      <ScrollView
-        horizontal
-        scrollEnabled={scrollEnabled}
-        showsHorizontalScrollIndicator={scrollEnabled}
-        showsVerticalScrollIndicator={false}
-        nestedScrollEnabled
-        directionalLockEnabled
-        style={viewport > 0 ? { width: viewport } : sideways.grow}
-        contentContainerStyle={sideways.grow}
-        onContentSizeChange={(width) => setContent(Math.round(width))}
-      >
-        <View
-          style={sideways.grow}
-          onStartShouldSetResponder={() => scrollEnabled}
-          onResponderTerminationRequest={() => true}
-          onResponderGrant={(event) => {
-            cancel();
-            start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-            if (onLongPress) {
-              event.persist?.();
-              timer.current = setTimeout(() => {
-                timer.current = undefined;
-                onLongPress(event);
-              }, FENCE_LONG_PRESS_MS);
-            }
-          }}
-          onResponderMove={(event) => {
-            const from = start.current;
-            if (!from) return;
-            const { pageX, pageY } = event.nativeEvent;
-            if (Math.abs(pageX - from.x) > LONG_PRESS_SLOP || Math.abs(pageY - from.y) > LONG_PRESS_SLOP) cancel();
-          }}
-          onResponderRelease={cancel}
-          onResponderTerminate={cancel}
+    <View style={sideways.column}>
+      <View style={sideways.outer} onLayout={(event: LayoutChangeEvent) => setViewport(Math.round(event.nativeEvent.layout.width))}>
+        <ScrollView
+          horizontal
+          scrollEnabled={scrollEnabled}
+          showsHorizontalScrollIndicator={false}
+          showsVerticalScrollIndicator={false}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(event.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={16}
+          nestedScrollEnabled
+          directionalLockEnabled
+          style={viewport > 0 ? { width: viewport } : sideways.grow}
+          contentContainerStyle={sideways.grow}
+          onContentSizeChange={(width) => setContent(Math.round(width))}
         >
-          {children}
-        </View>
-      </ScrollView>
+          <View
+            style={sideways.grow}
+            onStartShouldSetResponder={() => scrollEnabled}
+            onResponderTerminationRequest={() => true}
+            onResponderGrant={(event) => {
+              cancel();
+              start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+              if (onLongPress) {
+                event.persist?.();
+                timer.current = setTimeout(() => {
+                  timer.current = undefined;
+                  onLongPress(event);
+                }, FENCE_LONG_PRESS_MS);
+              }
+            }}
+            onResponderMove={(event) => {
+              const from = start.current;
+              if (!from) return;
+              const { pageX, pageY } = event.nativeEvent;
+              if (Math.abs(pageX - from.x) > LONG_PRESS_SLOP || Math.abs(pageY - from.y) > LONG_PRESS_SLOP) cancel();
+            }}
+            onResponderRelease={cancel}
+            onResponderTerminate={cancel}
+          >
+            {children}
+          </View>
+        </ScrollView>
+      </View>
+      {scrollEnabled ? <ScrollMark viewport={viewport} content={content} offset={offset} /> : null}
     </View>
   );
 }
+
+/** Where the window onto a wider block stands. */
+export function scrollMarkSpan(viewport: number, content: number, offset: number): { start: number; length: number } {
+  const length = Math.max(SCROLL_MARK_MIN, Math.round((viewport * viewport) / content));
+  const travel = Math.max(1, content - viewport);
+  const start = Math.round((Math.min(Math.max(offset, 0), travel) / travel) * (viewport - length));
+  return { start, length };
+}
+
+// A block cut off at its edge shows that it scrolls with a bar under it that
+// stays in sight: the platform's own indicator shows only while it moves.
+function ScrollMark({ viewport, content, offset }: { viewport: number; content: number; offset: number }) {
+  const tokens = useMobileTokens();
+  const { start, length } = scrollMarkSpan(viewport, content, offset);
+  return (
+    <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={sideways.markTrack}>
+      <View style={[sideways.mark, { left: start, width: length, backgroundColor: tokens.faintForeground }]} />
+    </View>
+  );
+}
+
+const SCROLL_MARK_MIN = 24;
 
 export function CodeScrollView({ code, children }: { code: string; children: ReactNode }) {
   const CopyButton = useContext(CodeCopyButtonContext);
@@ -185,4 +213,7 @@ const sideways = StyleSheet.create({
   outer: { flexDirection: "row", width: "100%", maxWidth: "100%", minWidth: 0, flexShrink: 1 },
   grow: { flexGrow: 1 },
   shrink: { flex: 1, minWidth: 0 },
+  column: { width: "100%", maxWidth: "100%", minWidth: 0, flexShrink: 1 },
+  markTrack: { height: 3, marginTop: 4 },
+  mark: { position: "absolute", top: 0, bottom: 0, borderRadius: 1.5 },
 });
