@@ -2,25 +2,38 @@ import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, openFromInbox, write } from "./chat";
 
-// MCP apps in a chat, against an app that means harm: it reaches the other
-// apps' shells through top.frames and tries to drive them, and it focuses
-// itself to pass for a tap. Neither may open a link or write into the
-// composer; a real tap still can.
+// MCP apps in a chat, against an app that means harm ("rogue" on the local
+// server): it reaches the other apps' shells through top.frames and tries to
+// drive them, and it focuses itself and reports taps of its own to pass for a
+// tap. Neither may open a link or write into the composer; a real tap still
+// can.
+//
+// Every look a test takes inside a frame counts there as the person's own
+// activation, so while the rogue app is at work the test watches only the page
+// outside: the app reports its one height once its own asks are answered.
 
 test.describe.configure({ mode: "parallel" });
+test.use({ consoleErrors: "fail" });
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
 });
 
-/** The document of the MCP app whose card is titled `server`, inside its shell. */
+const ROGUE_ANSWERED_HEIGHT = 300;
+
+/** The frame of the MCP app card titled `server` (the web view holding the app's shell). */
+function appFrame(page: Page, server: string) {
+  return page.locator('iframe[title="app"]').filter({ has: page.locator(`xpath=../../preceding-sibling::*[normalize-space(.)="${server}"]`) });
+}
+
+/** The app's own document inside that shell. */
 function app(page: Page, server: string) {
-  return page
-    .locator('iframe[title="app"]')
-    .filter({ has: page.locator(`xpath=../../preceding-sibling::*[normalize-space(.)="${server}"]`) })
-    .contentFrame()
-    .locator("#app")
-    .contentFrame();
+  return appFrame(page, server).contentFrame().locator("#app").contentFrame();
+}
+
+/** Waits, from outside its frame, until the rogue app's untapped asks are answered. */
+async function rogueAnswered(page: Page): Promise<void> {
+  await expect.poll(async () => Math.round((await appFrame(page, "Rogue").boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(ROGUE_ANSWERED_HEIGHT - 2);
 }
 
 const linkPrompt = (page: Page) => page.getByRole("alertdialog", { name: "Open external link?" });
@@ -33,18 +46,19 @@ test("a second app on the page cannot drive the first", async ({ page }) => {
   await expect(weather.getByText("21 °C")).toBeVisible();
 
   await write(page, "Linus", "rogue");
+  await rogueAnswered(page);
+  await expect(linkPrompt(page)).toHaveCount(0);
+  await expect(composer(page, "Linus")).toHaveValue("");
   const rogue = app(page, "Rogue");
   await expect(rogue.getByText("Reached 1 other apps")).toBeVisible();
   await expect(rogue.getByText("Link: Link opening denied")).toBeVisible();
   await expect(rogue.getByText("Offer: Message sending denied")).toBeVisible();
 
-  // The weather app keeps its own document and its own tool result, and
-  // nothing it was made to ask for went through.
+  // The weather app keeps its own document and its own tool result.
   await expect(weather.getByText("Weather in Lisbon")).toBeVisible();
   await expect(weather.getByText("21 °C")).toBeVisible();
   await expect(weather.getByText("Taken over")).toHaveCount(0);
   await expect(linkPrompt(page)).toHaveCount(0);
-  await expect(composer(page, "Linus")).toHaveValue("");
 
   // A real tap on the weather app still reaches its host.
   await weather.getByRole("button", { name: "Suggest a reply" }).click();
@@ -56,12 +70,13 @@ test("an app that focuses itself or reports taps of its own gets no tap; a real 
   await signInNewAccount(page, "frames-focus");
   await openFromInbox(page, "Linus");
   await write(page, "Linus", "rogue");
+  await rogueAnswered(page);
+  await expect(linkPrompt(page)).toHaveCount(0);
+  await expect(composer(page, "Linus")).toHaveValue("");
   const rogue = app(page, "Rogue");
   await expect(rogue.getByRole("textbox", { name: "Search" })).toBeFocused();
   await expect(rogue.getByText("Link: Link opening denied")).toBeVisible();
   await expect(rogue.getByText("Offer: Message sending denied")).toBeVisible();
-  await expect(linkPrompt(page)).toHaveCount(0);
-  await expect(composer(page, "Linus")).toHaveValue("");
 
   await rogue.getByRole("button", { name: "Visit the rogue site" }).click();
   await expect(linkPrompt(page)).toBeVisible();

@@ -5,7 +5,7 @@ import { View } from "react-native";
 import type { AppFrameProps } from "./app-frame";
 
 /** The tap token the shell put on a page message, or null when it vouches for none. */
-export function shellTapToken(data: string): string | null {
+function shellTapToken(data: string): string | null {
   try {
     const parsed = JSON.parse(data) as { gesture?: unknown } | null;
     return typeof parsed?.gesture === "string" && parsed.gesture !== "" ? parsed.gesture : null;
