@@ -19,6 +19,7 @@ import { t } from "@/i18n/locale-state";
 import { fileSystem } from "@/platform/file-system";
 import { showAlert as showSystemAlert } from "@/platform/alert";
 import { foreground } from "@/platform/foreground";
+import { instanceLocks } from "@/platform/instance-locks";
 import { networkReturn } from "@/platform/network-state";
 import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
@@ -60,6 +61,7 @@ const startup = createOutboxStartup({
   },
   foreground,
   networkReturn,
+  locks: instanceLocks,
   // Without a device calendar service no send names this device.
   foregroundCalendarDeviceKey: () => undefined,
 });

@@ -181,6 +181,25 @@ describe("committing and loading", () => {
     expect(() => disk.save([entry("n1")])).toThrow("OUTBOX_STORAGE_UNAVAILABLE");
   });
 
+  test("a commit keeps the sends other instances listed that wait there or keep their folders, and drops this instance's removed ones", () => {
+    const { files, disk } = setup();
+    const nonces = ["removed", "others", "gone", "awaited", "own"];
+    const [removed, othersWaiting, othersDelivered, awaited, own] = nonces.map((nonce) => entry(nonce));
+    for (const send of [removed, othersWaiting, othersDelivered, own]) disk.admit(send);
+    // A send an earlier release stored without a folder, known to wait in another instance.
+    disk.save([removed, othersWaiting, othersDelivered, awaited]);
+    files.remove(root("gone"));
+    disk.save([own], { mine: new Set(["own", "removed"]), elsewhere: new Set(["awaited"]) });
+    const stored = () => JSON.parse(files.readText(root("sends-v4.json"))).map((element: { clientNonce: string }) => element.clientNonce);
+    expect(stored()).toEqual(["own", "others", "awaited"]);
+    expect(disk.listed(3, TEST_SCOPE).map((send) => [send.clientNonce, send.session])).toEqual([["own", 3], ["others", 3], ["awaited", 3]]);
+    // Alone on the disk, as on the device, a commit keeps only what has a folder.
+    disk.save([own]);
+    expect(stored()).toEqual(["own", "others"]);
+    expect(disk.listed(3, { ...TEST_SCOPE, userId: "u2" })).toEqual([]);
+    expect([disk.hasFolder(own), disk.hasFolder(othersDelivered)]).toEqual([true, false]);
+  });
+
   test("a failed move into place keeps the last committed index readable", () => {
     const { files, disk } = setup();
     disk.save([entry("old")]);

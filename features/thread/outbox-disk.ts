@@ -4,9 +4,21 @@
 // is missing or unreadable, the backup holds the last committed index at every
 // moment. An outbox that an earlier release kept in the cache directory is
 // moved into the document directory once.
+//
+// Several instances of the app (browser tabs) may share the store, each
+// delivering its own sends: a commit keeps the sends the others listed, as
+// long as their folders are there, and the sends' folders tell whether they
+// are still waiting.
 import type { FileEntry, FilePath, PathInfo } from "@/platform/file-system";
 import { childPath, filePath } from "@/platform/file-system-paths";
-import { OUTBOX_MAX_ENTRIES, type OutboxDisk, type OutboxScope, type UnsentAttachment, type UnsentSend } from "./outbox-types";
+import {
+  OUTBOX_MAX_ENTRIES,
+  type OutboxDisk,
+  type OutboxScope,
+  type OutboxSharing,
+  type UnsentAttachment,
+  type UnsentSend,
+} from "./outbox-types";
 import { isRecord } from "@/core/records";
 
 export const OUTBOX_MAX_BYTES = 52_428_800;
@@ -18,6 +30,7 @@ const INDEX_BAK = "sends-v4.json.bak";
 const LEGACY_DONE = "outbox-legacy-done";
 const STORED_NONCE = /^[A-Za-z0-9_-]{1,200}$/;
 const STATES = new Set(["queued", "failed", "refused"]);
+const NOT_SHARED: OutboxSharing = { mine: new Set(), elsewhere: new Set() };
 
 /** What the store needs of the file system: the platform port plus Base64 files, copies and URIs. */
 export type OutboxFileSystem = {
@@ -34,6 +47,8 @@ export type OutboxFileSystem = {
   /** Copies a file, or a folder with everything in it. */
   copy(from: FilePath, to: FilePath): void;
   uri(file: FilePath): string;
+  /** Calls the listener after another instance of the app changed something under the directory. */
+  watch?(directory: FilePath, listener: () => void): () => void;
 };
 
 export type OutboxDiskStore = OutboxDisk & { hasSavedUnsentSends(): boolean };
@@ -187,10 +202,22 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
     return true;
   }
 
-  function save(list: readonly UnsentSend[]): void {
+  /** The sends of other instances in the committed index: the ones known to wait elsewhere, and any other with its folder. */
+  function othersListed(list: readonly UnsentSend[], sharing: OutboxSharing): unknown[] {
+    const inList = new Set(list.map((entry) => entry.clientNonce));
+    return (committedIndex() ?? []).filter((element) => {
+      if (!isRecord(element) || typeof element.clientNonce !== "string" || !STORED_NONCE.test(element.clientNonce)) return false;
+      const nonce = element.clientNonce;
+      if (inList.has(nonce) || sharing.mine.has(nonce)) return false;
+      return sharing.elsewhere.has(nonce) || files.info(folderIn(root, nonce))?.kind === "directory";
+    });
+  }
+
+  function save(list: readonly UnsentSend[], sharing: OutboxSharing = NOT_SHARED): void {
     try {
       files.makeDirectory(root);
-      const text = JSON.stringify(list.slice(0, OUTBOX_MAX_ENTRIES).map(storedUnsentSend));
+      const own = list.slice(0, OUTBOX_MAX_ENTRIES).map(storedUnsentSend);
+      const text = JSON.stringify([...own, ...othersListed(list, sharing)].slice(0, OUTBOX_MAX_ENTRIES));
       const current = files.info(index);
       const currentSize = current?.kind === "file" ? current.size : 0;
       if (rootBytes() - currentSize + utf8Length(text) > OUTBOX_MAX_BYTES) throw new Error("Outbox full");
@@ -283,6 +310,21 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
     return rootBytes() > OUTBOX_MAX_BYTES ? keepWithinBudget(sends) : sends;
   }
 
+  function listed(session: number, scope: OutboxScope): UnsentSend[] {
+    return (committedIndex() ?? [])
+      .slice(0, OUTBOX_MAX_ENTRIES)
+      .filter((element) => isStoredSendOf(element, scope))
+      .map((element) => toUnsentSend(element, session));
+  }
+
+  function hasFolder(entry: Pick<UnsentSend, "clientNonce">): boolean {
+    return files.info(folderIn(root, entry.clientNonce))?.kind === "directory";
+  }
+
+  function watch(listener: () => void): () => void {
+    return files.watch?.(root, listener) ?? (() => {});
+  }
+
   async function hydrate(entry: UnsentSend): Promise<void> {
     const folder = folderOf(entry);
     for (const [position, attachment] of entry.payload.attachments.entries()) {
@@ -352,5 +394,5 @@ export function createOutboxDisk(files: OutboxFileSystem): OutboxDiskStore {
     return (legacyIndex?.length ?? 0) > 0;
   }
 
-  return { admit, save, load, hydrate, forget, clear, hasSavedUnsentSends };
+  return { admit, save, load, listed, hasFolder, hydrate, forget, clear, watch, hasSavedUnsentSends };
 }

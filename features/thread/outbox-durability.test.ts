@@ -108,6 +108,7 @@ test("in the browser, a send made while the server is down survives a page reloa
   await firstPage.settled();
 
   // The reload: nothing of the first page survives but the browser's database.
+  firstPage.close();
   const secondPage = createWebFileSystem(browser, { name: "files" });
   await secondPage.load();
   const disk = createOutboxDisk(secondPage.fileSystem);
@@ -124,7 +125,9 @@ test("in the browser, a send made while the server is down survives a page reloa
   ]);
   expect(reloaded.entries()).toEqual([]);
   await secondPage.settled();
+  secondPage.close();
   const thirdPage = createWebFileSystem(browser, { name: "files" });
   await thirdPage.load();
   expect(createOutboxDisk(thirdPage.fileSystem).hasSavedUnsentSends()).toBe(false);
+  thirdPage.close();
 });

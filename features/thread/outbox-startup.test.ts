@@ -1,6 +1,7 @@
 import { RemoteError } from "@/client/rpc";
 import { lookUpMessage, createMessageRuntime, type Message } from "@/i18n/messages";
 import { deferred } from "@/platform/testing/deferred";
+import { immediateLocks } from "@/platform/testing/instance-locks";
 import { createFakeNetworkReturn } from "@/platform/testing/network-state";
 import { MODEL_REQUIRED_SEND_ERROR } from "@/shared/conversation/fallback-failure";
 import { createOutbox } from "./outbox";
@@ -69,6 +70,7 @@ function world() {
     openModelSettings: (spaceId) => opened.push(spaceId),
     foreground: { current: () => "active", subscribe: (listener) => (listeners.foreground.add(listener), () => listeners.foreground.delete(listener)) },
     networkReturn: network,
+    locks: immediateLocks,
     foregroundCalendarDeviceKey: () => undefined,
   };
   const startup = createOutboxStartup(services);

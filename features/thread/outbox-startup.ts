@@ -7,6 +7,7 @@
 import { SPACE_HEADER } from "@/client/endpoint";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { ForegroundSource } from "@/core/watchdog";
+import type { InstanceLocks } from "@/platform/instance-locks";
 import type { NetworkReturnSource } from "@/platform/network-state";
 import { msg, type Message } from "@/i18n/messages";
 import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
@@ -71,6 +72,7 @@ export type OutboxStartupServices = {
   openModelSettings(spaceId: string | undefined): void;
   foreground: ForegroundSource;
   networkReturn: NetworkReturnSource;
+  locks: InstanceLocks;
   foregroundCalendarDeviceKey(): string | undefined;
 };
 
@@ -174,6 +176,7 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     errorText: (error) => services.errorText(error, services.text(outboxTexts.failed)),
     notDelivered,
     foregroundCalendarDeviceKey: () => services.foregroundCalendarDeviceKey(),
+    locks: services.locks,
     text: (message) => services.text(message),
   };
 

@@ -5,6 +5,7 @@ import * as fs from "node:fs";
 import * as nodePath from "node:path";
 import type { FilePath } from "@/platform/file-system";
 import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
+import { immediateLocks } from "@/platform/testing/instance-locks";
 import { createMessageRuntime, lookUpMessage } from "@/i18n/messages";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { createOutboxDisk, type OutboxFileSystem } from "./outbox-disk";
@@ -151,6 +152,7 @@ export function testConfig(server: TestServer, options: TestConfigOptions = {}):
     errorText: (error) => (error instanceof Error ? error.message : "Failed to send message"),
     notDelivered: () => undefined,
     foregroundCalendarDeviceKey: () => undefined,
+    locks: immediateLocks,
     text: (message) => lookUpMessage(english, message),
     ...rest,
   };

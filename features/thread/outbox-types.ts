@@ -2,6 +2,7 @@
 // store and its start-up. Field names are those of the stored form.
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { Message } from "@/i18n/messages";
+import type { InstanceLocks } from "@/platform/instance-locks";
 import type { ComposerSendPlan } from "@/shared/composer/mentions";
 
 export const OUTBOX_MAX_ENTRIES = 20;
@@ -60,13 +61,29 @@ export type OutboxScope = {
   generation: number;
 };
 
+/**
+ * What a commit knows of the sends other instances of the app share the disk
+ * with. A send the index lists that is in neither the list nor `mine` (the
+ * sends this instance holds or has removed) stays in the index when
+ * `elsewhere` names it (it waits in another instance) or while its folder is
+ * there.
+ */
+export type OutboxSharing = { mine: ReadonlySet<string>; elsewhere: ReadonlySet<string> };
+
 export type OutboxDisk = {
   admit(entry: UnsentSend): boolean;
-  save(list: readonly UnsentSend[]): void;
+  /** Commits the list as the index, behind it the sends other instances of the app listed (see `OutboxSharing`). */
+  save(list: readonly UnsentSend[], sharing?: OutboxSharing): void;
   load(session: number, scope: OutboxScope): UnsentSend[];
+  /** The scope's sends that the index lists now; tidies nothing. */
+  listed(session: number, scope: OutboxScope): UnsentSend[];
+  /** Whether the send's folder is there: it goes when the send is delivered or deleted. */
+  hasFolder(entry: Pick<UnsentSend, "clientNonce">): boolean;
   hydrate(entry: UnsentSend): Promise<void>;
   forget(entry: UnsentSend): void;
   clear(): void;
+  /** Calls the listener after another instance of the app changed the store. */
+  watch(listener: () => void): () => void;
 };
 
 export type OutboxProcedure = "threads/send" | "threads/sendWithRoutines" | "artifacts/create";
@@ -96,6 +113,8 @@ export type OutboxConfig = {
   errorText(error: unknown): string;
   notDelivered(entry: UnsentSend): void;
   foregroundCalendarDeviceKey(): string | undefined;
+  /** The locks by which one instance of the app at a time holds a send. */
+  locks: InstanceLocks;
   /** A catalog message in the interface language. */
   text(message: Message): string;
 };

@@ -5,6 +5,12 @@
 //
 // The store talks to nothing by itself: requests, reachability, the scope and
 // the disk store all come through the configuration that start-up installs.
+//
+// Where several instances of the app share the disk (browser tabs), each send
+// is held by one of them through a lock named by its nonce: the instance that
+// made it, or that loaded it while no other held it. Only the holder delivers
+// and writes it; the others wait for the lock and take the send over when
+// its holder ends without having delivered it.
 import type { ProcedureInput } from "@/contract/procedures";
 import { abortableDelay, errorStatus, retryDelayMs } from "@/core/async";
 import { bestEffort, isServerUnreachable } from "@/core/errors";
@@ -25,6 +31,7 @@ export { OUTBOX_MAX_ENTRIES };
 const ARTIFACT_UPLOAD_TIMEOUT_MS = 60_000;
 const RATE_LIMIT_BASE_MS = 1_000;
 const STORAGE_WARNING = "Outbox storage unavailable";
+const SEND_LOCK = "tovrin-outbox-send:";
 export const SESSION_CHANGED_CODE = "SESSION_CHANGED";
 export const SESSION_MOVED_MESSAGE = "Session changed";
 
@@ -149,6 +156,15 @@ export function createOutbox() {
   const changeListeners = new Set<() => void>();
   const deliveredListeners = new Set<(entry: UnsentSend) => void>();
   const forgetSet = new Set<UnsentSend>();
+  /** Nonce to letting go of its lock, for every send this instance holds or waits to hold. */
+  const claims = new Map<string, () => void>();
+  /** Sends on disk that another instance holds, or that this one loaded, until their lock is ours. */
+  const awaited = new Set<string>();
+  /** Sends this instance removed in this outbox session, which no commit may list again. */
+  const removedNonces = new Set<string>();
+  /** Sends on disk whose folder was there when this instance first saw them: losing it means delivered or deleted. */
+  const seenWithFolder = new Set<string>();
+  let unwatch: (() => void) | undefined;
   const unsaved = new WeakSet<UnsentSend>();
   const admitted = new WeakSet<UnsentSend>();
   const readmit = new WeakSet<UnsentSend>();
@@ -229,7 +245,9 @@ export function createOutbox() {
         if (unsaved.has(entry) && !admitted.has(entry)) admitForCommit(entry, list);
       }
       const listed = list.filter(isListed);
-      disk.save(listed);
+      const mine = new Set([...entries, ...list].map((entry) => entry.clientNonce));
+      for (const nonce of removedNonces) mine.add(nonce);
+      disk.save(listed, { mine, elsewhere: awaited });
       for (const entry of listed) {
         if (!unsaved.has(entry)) continue;
         unsaved.delete(entry);
@@ -244,6 +262,7 @@ export function createOutbox() {
         disk.forget(entry);
         admitted.delete(entry);
         readmit.add(entry);
+        if (!entries.includes(entry)) letGo(entry.clientNonce);
       }
       return true;
     }, false);
@@ -258,6 +277,82 @@ export function createOutbox() {
   function remove(entry: UnsentSend): void {
     entries = entries.filter((candidate) => candidate !== entry);
     forgetSet.add(entry);
+    removedNonces.add(entry.clientNonce);
+  }
+
+  /** Asks for the send's lock; `onHeld` learns whether the lock came later, when the disk may have moved on. */
+  function claim(active: OutboxConfig, nonce: string, onHeld: (late: boolean) => void): void {
+    const session = outboxSession;
+    let returned = false;
+    let release: (() => void) | undefined;
+    let dropped = false;
+    const letGoOfIt = () => {
+      if (release) release();
+      else dropped = true;
+    };
+    claims.set(nonce, letGoOfIt);
+    release = active.locks.hold(`${SEND_LOCK}${nonce}`, () => {
+      if (session === outboxSession && claims.get(nonce) === letGoOfIt) onHeld(returned);
+    });
+    returned = true;
+    if (dropped) release();
+  }
+
+  function letGo(nonce: string): void {
+    const release = claims.get(nonce);
+    claims.delete(nonce);
+    awaited.delete(nonce);
+    release?.();
+  }
+
+  function restoredState(entry: UnsentSend): UnsentSend {
+    if (entry.state === "refused" && isModelRequiredSendError(entry.error)) entry.state = "failed";
+    return entry;
+  }
+
+  /** The lock of a send on disk came to this instance: the send is ours when the disk still lists it. */
+  function takeOver(nonce: string): void {
+    awaited.delete(nonce);
+    const active = config;
+    const scope = active?.scope();
+    // A send another instance delivered or deleted has lost its folder, even
+    // where a commit that had not heard of it yet lists it again.
+    const found =
+      active && scope && restored && !removedNonces.has(nonce)
+        ? guarded(() => {
+            const listed = active.disk.listed(outboxSession, scope).find((entry) => entry.clientNonce === nonce);
+            return listed && (active.disk.hasFolder(listed) || !seenWithFolder.has(nonce)) ? listed : undefined;
+          }, undefined)
+        : undefined;
+    if (!found) {
+      letGo(nonce);
+      return;
+    }
+    entries = [...entries, restoredState(found)];
+    changed();
+    sendWaitingMessages().catch((error) => getLogger().warn("outbox drain failed", { error }));
+  }
+
+  /** Another instance changed the disk: wait for the sends it listed, and list again what it lost of ours. */
+  function followOtherInstances(): void {
+    const active = config;
+    const scope = active?.scope();
+    if (!active || !scope || !restored) return;
+    const listed = guarded(() => active.disk.listed(outboxSession, scope), undefined);
+    if (!listed) return;
+    const onDisk = new Set(listed.map((entry) => entry.clientNonce));
+    // What the disk no longer lists was delivered or deleted where it was held.
+    for (const nonce of [...awaited]) if (!onDisk.has(nonce)) letGo(nonce);
+    let relist = waiting().some((entry) => !unsaved.has(entry) && !onDisk.has(entry.clientNonce));
+    for (const { clientNonce } of listed) {
+      if (removedNonces.has(clientNonce)) relist = true;
+      else if (!claims.has(clientNonce)) {
+        awaited.add(clientNonce);
+        if (guarded(() => active.disk.hasFolder({ clientNonce }), false)) seenWithFolder.add(clientNonce);
+        claim(active, clientNonce, () => takeOver(clientNonce));
+      }
+    }
+    if (relist) commit(waiting());
   }
 
   function sendAttempt(payload: UnsentSendPayload, newNonce: () => string): UnsentSend {
@@ -293,6 +388,7 @@ export function createOutbox() {
       ...attachment,
       previewUri: answer === true ? entry.payload.attachments[index].previewUri : attachment.previewUri,
     }));
+    claim(config, entry.clientNonce, () => undefined);
     return entry;
   }
 
@@ -450,14 +546,25 @@ export function createOutbox() {
   function restoreUnsentSends(): void {
     const scope = config?.scope();
     if (restored || !config || !scope) return;
-    const disk = config.disk;
+    const active = config;
     readable = false;
-    const loaded = guarded<UnsentSend[] | undefined>(() => disk.load(outboxSession, scope), undefined);
-    entries = loaded ?? [];
+    const loaded = guarded<UnsentSend[] | undefined>(() => active.disk.load(outboxSession, scope), undefined);
     if (loaded) readable = true;
-    for (const entry of entries) {
-      if (entry.state === "refused" && isModelRequiredSendError(entry.error)) entry.state = "failed";
+    // A send another instance holds comes over only once its lock does.
+    const held: UnsentSend[] = [];
+    for (const entry of loaded ?? []) {
+      awaited.add(entry.clientNonce);
+      if (guarded(() => active.disk.hasFolder(entry), false)) seenWithFolder.add(entry.clientNonce);
+      claim(active, entry.clientNonce, (late) => {
+        if (late) {
+          takeOver(entry.clientNonce);
+          return;
+        }
+        awaited.delete(entry.clientNonce);
+        held.push(restoredState(entry));
+      });
     }
+    entries = held;
     restored = true;
     changed();
   }
@@ -467,6 +574,9 @@ export function createOutbox() {
     restored = false;
     entries = [];
     forgetSet.clear();
+    for (const nonce of [...claims.keys()]) letGo(nonce);
+    removedNonces.clear();
+    seenWithFolder.clear();
     echoedSeqs.clear();
     drainAgain = undefined;
     rateLimitPause?.controller.abort();
@@ -517,7 +627,9 @@ export function createOutbox() {
 
   return {
     configureUnsentSends(next: OutboxConfig): void {
+      unwatch?.();
       config = next;
+      unwatch = next.disk.watch(followOtherInstances);
     },
     restoreUnsentSends,
     clearUnsentSends,
@@ -528,7 +640,7 @@ export function createOutbox() {
     confirmEchoes,
     holdChat,
     inScope,
-    hasUnsentSends: () => entries.some((entry) => entry.acceptedSeq === undefined),
+    hasUnsentSends: () => awaited.size > 0 || entries.some((entry) => entry.acceptedSeq === undefined),
     unsentSendsReadable: () => readable,
     entries: () => entries,
     subscribe(listener: () => void): () => void {

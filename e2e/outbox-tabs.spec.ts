@@ -1,0 +1,88 @@
+import { declinePasskeyOffer, expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+import { composer, openFromInbox, shown, write } from "./chat";
+
+// Two tabs of the app share one outbox in the browser's database: a message
+// written offline in each, the first tab closed, the network back and the
+// second tab reloaded, each message reaches the chat exactly once.
+
+const RUN = Date.now().toString(36);
+
+/**
+ * The client nonces under which a text reached the server, by the local
+ * server's request log: one nonce is one message, however often a reload in
+ * the middle of a delivery made the app send it again.
+ */
+async function noncesReceived(page: Page, text: string): Promise<string[]> {
+  return page.evaluate(async (text) => {
+    const response = await fetch("/api/test/requests?path=threads/send");
+    const log = (await response.json()) as { requests: Array<{ input?: { text?: string; clientNonce?: string } }> };
+    return [...new Set(log.requests.filter((request) => request.input?.text === text).map((request) => request.input?.clientNonce ?? ""))];
+  }, text);
+}
+
+/** How many of the user's messages in the chat hold the text, as the server has them. */
+async function messagesWithText(page: Page, botName: string, text: string): Promise<number> {
+  return page.evaluate(
+    async ({ botName, text }) => {
+      const token = localStorage.getItem("tovrin.session_token") ?? "";
+      const rpc = async (path: string, input: object) =>
+        (
+          await (
+            await fetch(`/rpc/${path}`, {
+              method: "POST",
+              headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+              body: JSON.stringify({ json: input }),
+            })
+          ).json()
+        ).json;
+      const bots = (await rpc("bots/list", {})) as Array<{ id: string; name: string }>;
+      const snapshot = (await rpc("threads/get", { botId: bots.find((bot) => bot.name === botName)!.id })) as {
+        messages: Array<{ role: string; blocks?: unknown }>;
+      };
+      return snapshot.messages.filter((message) => message.role === "user" && JSON.stringify(message.blocks).includes(text)).length;
+    },
+    { botName, text },
+  );
+}
+
+test("a message written offline in each of two tabs is delivered exactly once after the first tab closes", async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "outbox-tabs");
+  await openFromInbox(page, "Grace");
+  await expect(composer(page, "Grace")).toBeVisible();
+  const second = await context.newPage();
+  await declinePasskeyOffer(second);
+  await second.setViewportSize({ width: 412, height: 915 });
+  await second.goto(page.url());
+  await expect(composer(second, "Grace")).toBeVisible();
+
+  await context.setOffline(true);
+  const fromFirst = `Written in the first tab ${RUN}`;
+  const fromSecond = `Written in the second tab ${RUN}`;
+  await write(page, "Grace", fromFirst);
+  await write(second, "Grace", fromSecond);
+  await expect(page.getByRole("button", { name: `${fromFirst}. Not sent. Tap to retry`, exact: true })).toBeVisible();
+  await expect(second.getByRole("button", { name: `${fromSecond}. Not sent. Tap to retry`, exact: true })).toBeVisible();
+
+  await page.close();
+  await context.setOffline(false);
+  await second.reload();
+  await expect(composer(second, "Grace")).toBeVisible();
+  for (const text of [fromFirst, fromSecond]) {
+    await expect.poll(async () => (await noncesReceived(second, text)).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => messagesWithText(second, "Grace", text), { timeout: 10_000 }).toBe(1);
+    await expect(shown(second, text, true)).toBeVisible();
+  }
+  // A while later, and after another reload, each is still there once.
+  await second.waitForTimeout(1_000);
+  await second.reload();
+  await expect(composer(second, "Grace")).toBeVisible();
+  await second.waitForTimeout(1_000);
+  for (const text of [fromFirst, fromSecond]) {
+    expect(await noncesReceived(second, text)).toHaveLength(1);
+    expect(await messagesWithText(second, "Grace", text)).toBe(1);
+  }
+  await expect(second.getByRole("button", { name: /Not sent|Sending…/ })).toHaveCount(0);
+});
