@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text } from "react-native";
 import { MoreActionsButton, useContextMenuTrigger, type ContextMenuPoint } from "./context-menu-trigger";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
@@ -76,16 +76,14 @@ describe("useContextMenuTrigger", () => {
 });
 
 describe("MoreActionsButton", () => {
-  it("is a named button of at least 48 by 48 that reports where it stands", () => {
+  it("is a named button of at least 48 by 48", () => {
     onWeb();
     const onPress = jest.fn();
     render(<MoreActionsButton label="More actions for Ada" onPress={onPress} />);
     const button = screen.getByRole("button", { name: "More actions for Ada" });
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 48, height: 48 });
-    const view = screen.UNSAFE_getAllByType(View)[0].instance as { measureInWindow: jest.Mock };
-    view.measureInWindow.mockImplementationOnce((report: (x: number, y: number, width: number, height: number) => void) => report(300, 20, 48, 48));
     fireEvent.press(button);
-    expect(onPress).toHaveBeenCalledWith({ x: 324, y: 44 });
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it("floating, it stays hidden and out of the pointer's way until revealed or focused", () => {

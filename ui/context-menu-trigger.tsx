@@ -2,7 +2,7 @@
 // or a keyboard, so on the web whatever a control opens on a long press opens
 // on a right click, on Shift+F10 and on the ContextMenu key as well, and a row
 // can show a "More actions" button that opens it.
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState, type Ref } from "react";
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "./icons";
@@ -28,6 +28,11 @@ export type ContextMenuTriggerProps = {
   onContextMenu?: (event: ContextMenuEvent) => void;
   onKeyDown?: (event: ContextMenuKeyEvent) => void;
 };
+
+/** Whether menus need the web's ways in: the right click, the menu keys and "More actions" buttons. */
+export function needsWebMenus(): boolean {
+  return Platform.OS === "web";
+}
 
 /** The keys that ask for the focused control's menu. */
 export function isContextMenuKey(event: ContextMenuKeyEvent): boolean {
@@ -74,7 +79,7 @@ export function contextMenuHandlers(open: (point: ContextMenuPoint) => void): Re
 export function useContextMenuTrigger(open: ((point: ContextMenuPoint) => void) | undefined): ContextMenuTriggerProps {
   const latest = useRef(open);
   latest.current = open;
-  const enabled = Platform.OS === "web" && open !== undefined;
+  const enabled = needsWebMenus() && open !== undefined;
   return useMemo(() => (enabled ? contextMenuHandlers((point) => latest.current?.(point)) : {}), [enabled]);
 }
 
@@ -84,8 +89,7 @@ const texts = { more: msg({ id: "JcD7qf", message: "More actions" }) };
 export const MORE_ACTIONS_SIZE = 48;
 
 export type MoreActionsButtonProps = {
-  /** Told the button's centre in window coordinates, where a menu may open. */
-  onPress: (point: ContextMenuPoint) => void;
+  onPress: () => void;
   /** What a screen reader hears; "More actions" when absent. */
   label?: string;
   /**
@@ -95,23 +99,23 @@ export type MoreActionsButtonProps = {
   floating?: boolean;
   revealed?: boolean;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 /** The web's button to a menu that a device reaches by a long press; nothing on a device. */
-export function MoreActionsButton({ onPress, label, floating = false, revealed = false, style }: MoreActionsButtonProps) {
+export function MoreActionsButton({ onPress, label, floating = false, revealed = false, style, ref }: MoreActionsButtonProps) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const [focused, setFocused] = useState(false);
-  const button = useRef<View>(null);
-  if (Platform.OS !== "web") return null;
+  if (!needsWebMenus()) return null;
   const shown = !floating || revealed || focused;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? text(texts.more)}
-      ref={button}
-      onPress={() => measureCentre(button.current, onPress)}
+      ref={ref}
+      onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.button, shown ? null : styles.hidden, style]}
@@ -123,13 +127,6 @@ export function MoreActionsButton({ onPress, label, floating = false, revealed =
       )}
     </Pressable>
   );
-}
-
-type Measurable = { measureInWindow?: (callback: (x: number, y: number, width: number, height: number) => void) => void };
-
-function measureCentre(node: Measurable | null, apply: (point: ContextMenuPoint) => void): void {
-  if (!node?.measureInWindow) return apply({ x: 0, y: 0 });
-  node.measureInWindow((x, y, width, height) => apply({ x: x + width / 2, y: y + height / 2 }));
 }
 
 function createStyles() {

@@ -7,6 +7,7 @@ import {
   Animated,
   Easing,
   Pressable,
+  StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
@@ -20,9 +21,11 @@ import { msg } from "@/i18n/messages";
 import { isRunWorking } from "@/shared/conversation/run-states";
 import { previewSnippet } from "@/shared/conversation/plain-text";
 import { NativeActionButton } from "@/ui/buttons";
+import { MoreActionsButton, needsWebMenus, useContextMenuTrigger } from "@/ui/context-menu-trigger";
 import { NativeSymbol } from "@/ui/icons";
+import { LongPressMenu } from "@/ui/long-press-menus";
 import { MenuView } from "@/ui/menu";
-import { androidRipple, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { androidRipple, native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { INBOX_ROW_ACTIONS, inboxRowActionList, type InboxRowAction } from "./chat-action-rules";
 import { botNeedsAttention, type InboxBot, type InboxChat, type InboxGroup } from "./inbox-items";
@@ -46,6 +49,7 @@ const TEXT = {
   deleteSection: msg({ id: "6LG0Il", message: "Delete section" }),
   sectionActions: msg({ id: "-TxrkX", message: "Section actions for {name}" }),
   archived: msg({ id: "TdfEV7", message: "Archived" }),
+  moreActions: msg({ id: "jOsQQK", message: "More actions for {name}" }),
   newBot: msg({ id: "PqP8Iv", message: "New bot" }),
 };
 
@@ -111,19 +115,33 @@ type ConversationRowProps = {
   onLongPress?: () => void;
   actions?: readonly InboxRowAction[];
   onAction?: (action: InboxRowAction) => void;
+  /** The actions of the web's "More actions" button beside the row, reported through `onAction`. */
+  menuActions?: readonly InboxRowAction[];
   accessibilityLabel: string;
   accessibilityHint?: string;
 };
 
+/** What the web's "More actions" button of a chat row offers: its row actions, then deletion. */
+export function rowMenuActions(chat: { unread: boolean; pinned: boolean }): InboxRowAction[] {
+  return [...inboxRowActionList(chat), "delete"];
+}
+
 export const ConversationRow = memo(function ConversationRow(props: ConversationRowProps) {
   const styles = useThemedStyles(createInboxStyles);
   const text = useText();
+  const appearance = useResolvedAppearance();
   const compact = useContext(CompactRowsContext);
   const selectedId = useContext(SelectedChatContext);
   const selected = props.chatId !== undefined && selectedId === props.chatId;
   const actions = props.actions ?? [];
-  return (
+  const menuActions = needsWebMenus() ? (props.menuActions ?? []) : [];
+  const withMenu = menuActions.length > 0;
+  const { onLongPress, onAction } = props;
+  // What a long press opens, a right click and the menu keys open as well.
+  const trigger = useContextMenuTrigger(onLongPress ? () => onLongPress() : undefined);
+  const row = (
     <DragSafePressable
+      {...trigger}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityHint={props.accessibilityHint}
@@ -133,7 +151,7 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
       android_ripple={androidRipple()}
       onPress={props.onPress}
       onLongPress={props.onLongPress}
-      style={[styles.row, compact && styles.compactRow, selected && styles.rowSelected]}
+      style={[styles.row, compact && styles.compactRow, withMenu ? [rowStyles.beforeMenu, selected && rowStyles.selectedBeforeMenu] : selected && styles.rowSelected]}
     >
       {props.avatar}
       <View style={styles.rowBody}>
@@ -150,6 +168,26 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
       </View>
     </DragSafePressable>
   );
+  if (!withMenu) return row;
+  return (
+    <View style={[rowStyles.frame, selected && styles.rowSelected]}>
+      {row}
+      <LongPressMenu
+        actions={menuActions.map((name) => ({ id: name, title: text(INBOX_ROW_ACTIONS[name]), attributes: { destructive: name === "delete" } }))}
+        colorScheme={appearance}
+        onPressAction={({ nativeEvent }) => onAction?.(nativeEvent.event as InboxRowAction)}
+      >
+        {(open) => <MoreActionsButton label={text(TEXT.moreActions, { name: props.title })} onPress={open} />}
+      </LongPressMenu>
+    </View>
+  );
+});
+
+const rowStyles = StyleSheet.create({
+  frame: { flexDirection: "row", alignItems: "center", paddingEnd: 4 },
+  // The frame carries the selected look; the row keeps only its own padding at the start.
+  beforeMenu: { flex: 1, minWidth: 0, paddingEnd: 0 },
+  selectedBeforeMenu: { paddingStart: 0 },
 });
 
 function useRowTime(chat: InboxBot | InboxGroup, day: number, now: number): string {
@@ -170,12 +208,15 @@ export const BotRow = memo(function BotRow({
   now,
   onPress,
   onLongPress,
+  onAction,
 }: {
   bot: InboxBot;
   day: number;
   now: number;
   onPress(bot: InboxBot): void;
   onLongPress?: (bot: InboxBot) => void;
+  /** Runs a row action chosen from the web's "More actions" button; none, no button. */
+  onAction?: (action: InboxRowAction, bot: InboxBot) => void;
 }) {
   const text = useText();
   const preview = previewSnippet(bot.preview, 40) || text(TEXT.noMessages);
@@ -204,6 +245,8 @@ export const BotRow = memo(function BotRow({
       accessibilityHint={onLongPress ? text(TEXT.botHint) : undefined}
       onPress={() => onPress(bot)}
       onLongPress={onLongPress ? () => onLongPress(bot) : undefined}
+      menuActions={onAction ? rowMenuActions(bot) : undefined}
+      onAction={onAction ? (action) => onAction(action, bot) : undefined}
       avatar={
         <AvatarRow id={bot.id}>
           <BotAvatar
@@ -231,12 +274,14 @@ export const GroupRow = memo(function GroupRow({
   now,
   onPress,
   onLongPress,
+  onAction,
 }: {
   group: InboxGroup;
   day: number;
   now: number;
   onPress(group: InboxGroup): void;
   onLongPress?: (group: InboxGroup) => void;
+  onAction?: (action: InboxRowAction, group: InboxGroup) => void;
 }) {
   const text = useText();
   const preview = previewSnippet(group.preview, 40) || group.members.map((member) => member.name).join(", ");
@@ -253,6 +298,8 @@ export const GroupRow = memo(function GroupRow({
       accessibilityHint={onLongPress ? text(TEXT.groupHint) : undefined}
       onPress={() => onPress(group)}
       onLongPress={onLongPress ? () => onLongPress(group) : undefined}
+      menuActions={onAction ? rowMenuActions(group) : undefined}
+      onAction={onAction ? (action) => onAction(action, group) : undefined}
       avatar={<GroupAvatar members={groupMembers(group)} size={INBOX_ROW.avatarSize} />}
     />
   );
@@ -296,48 +343,55 @@ export const PinnedTiles = memo(function PinnedTiles(props: PinnedTilesProps) {
   return (
     // A screen hidden behind another reports no width: the tiles keep their size.
     <View style={styles.pinnedTiles} onLayout={(event: LayoutChangeEvent) => event.nativeEvent.layout.width > 0 && setWidth(event.nativeEvent.layout.width)}>
-      {props.chats.map((chat) => {
-        const record = chat.kind === "bot" ? chat.bot : chat.group;
-        const selected = record.id === selectedId;
-        const actions = inboxRowActionList(record);
-        const open = () => (chat.kind === "bot" ? props.onOpenBot(chat.bot) : props.onOpenGroup(chat.group));
-        const longPress = () => (chat.kind === "bot" ? props.onLongPressBot?.(chat.bot) : props.onLongPressGroup?.(chat.group));
-        return (
-          <DragSafePressable
-            key={`${chat.kind}-${record.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={record.name}
-            accessibilityState={{ selected }}
-            accessibilityActions={actions.map((name) => ({ name, label: text(INBOX_ROW_ACTIONS[name]) }))}
-            onAccessibilityAction={(event: AccessibilityActionEvent) => {
-              const action = event.nativeEvent.actionName as InboxRowAction;
-              if (chat.kind === "bot") props.onBotAction(action, chat.bot);
-              else props.onGroupAction(action, chat.group);
-            }}
-            onPress={open}
-            onLongPress={longPress}
-            style={({ pressed }) => [styles.pinnedTile, { width: size.tile }, selected && styles.pinnedTileSelected, pressed && styles.rowPressed]}
-          >
-            {chat.kind === "bot" ? (
-              <BotAvatar
-                size={size.avatar}
-                color={chat.bot.color || FALLBACK_COLOR}
-                avatarSet={chat.bot.avatarSet}
-                identity={chat.bot.id}
-                status={chat.bot.status}
-                muted={chat.bot.notifyOnFinish === false}
-                motion="lazy"
-              />
-            ) : (
-              <GroupAvatar members={groupMembers(chat.group)} size={size.avatar} />
-            )}
-            <PinnedName chat={chat} name={record.name} />
-          </DragSafePressable>
-        );
-      })}
+      {props.chats.map((chat) => (
+        <PinnedTile key={`${chat.kind}-${chat.kind === "bot" ? chat.bot.id : chat.group.id}`} chat={chat} size={size} selectedId={selectedId} tiles={props} />
+      ))}
     </View>
   );
 });
+
+function PinnedTile({ chat, size, selectedId, tiles }: { chat: InboxChat; size: ReturnType<typeof pinnedTileSize>; selectedId: string | null; tiles: PinnedTilesProps }) {
+  const styles = useThemedStyles(createInboxStyles);
+  const text = useText();
+  const record = chat.kind === "bot" ? chat.bot : chat.group;
+  const selected = record.id === selectedId;
+  const actions = inboxRowActionList(record);
+  const open = () => (chat.kind === "bot" ? tiles.onOpenBot(chat.bot) : tiles.onOpenGroup(chat.group));
+  const longPress = () => (chat.kind === "bot" ? tiles.onLongPressBot?.(chat.bot) : tiles.onLongPressGroup?.(chat.group));
+  const trigger = useContextMenuTrigger((chat.kind === "bot" ? tiles.onLongPressBot : tiles.onLongPressGroup) ? longPress : undefined);
+  return (
+    <DragSafePressable
+      {...trigger}
+      accessibilityRole="button"
+      accessibilityLabel={record.name}
+      accessibilityState={{ selected }}
+      accessibilityActions={actions.map((name) => ({ name, label: text(INBOX_ROW_ACTIONS[name]) }))}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        const action = event.nativeEvent.actionName as InboxRowAction;
+        if (chat.kind === "bot") tiles.onBotAction(action, chat.bot);
+        else tiles.onGroupAction(action, chat.group);
+      }}
+      onPress={open}
+      onLongPress={longPress}
+      style={({ pressed }) => [styles.pinnedTile, { width: size.tile }, selected && styles.pinnedTileSelected, pressed && styles.rowPressed]}
+    >
+      {chat.kind === "bot" ? (
+        <BotAvatar
+          size={size.avatar}
+          color={chat.bot.color || FALLBACK_COLOR}
+          avatarSet={chat.bot.avatarSet}
+          identity={chat.bot.id}
+          status={chat.bot.status}
+          muted={chat.bot.notifyOnFinish === false}
+          motion="lazy"
+        />
+      ) : (
+        <GroupAvatar members={groupMembers(chat.group)} size={size.avatar} />
+      )}
+      <PinnedName chat={chat} name={record.name} />
+    </DragSafePressable>
+  );
+}
 
 export type HeadingMenu = {
   actions: readonly { id: string; title: string; destructive?: boolean; disabled?: boolean }[];

@@ -139,9 +139,9 @@ export function useInboxRenderItem(options: RenderItemOptions) {
             />
           );
         case "group":
-          return <GroupRow group={item.group} day={day} now={now} onPress={openGroup} onLongPress={organizeGroup} />;
+          return <GroupRow group={item.group} day={day} now={now} onPress={openGroup} onLongPress={organizeGroup} onAction={sharing ? undefined : groupAction} />;
         case "bot":
-          return <BotRow bot={item.bot} day={day} now={now} onPress={openBot} onLongPress={sharing ? undefined : organizeBot} />;
+          return <BotRow bot={item.bot} day={day} now={now} onPress={openBot} onLongPress={sharing ? undefined : organizeBot} onAction={sharing ? undefined : botAction} />;
       }
     },
     [

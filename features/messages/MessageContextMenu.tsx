@@ -3,7 +3,7 @@
 // button), a double tap likes it, and assistive technologies find the same
 // commands as named actions on every element of the message.
 import { useMemo, useRef, useState, type ReactNode, type Ref } from "react";
-import { Pressable, StyleSheet, type View, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
 import { MESSAGE_REACTIONS } from "@/contract/history";
 import { markdownCodeBlocks } from "@/features/markdown";
 import { msg, type Message } from "@/i18n/messages";
@@ -135,6 +135,7 @@ export type MessageContextMenuProps = {
 export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLongPress, onOpenMenu, onDoubleTap, ref }: MessageContextMenuProps) {
   const trigger = useContextMenuTrigger(onOpenMenu);
   const [hovered, setHovered] = useState(false);
+  const more = useRef<View>(null);
   const detector = useMemo(() => (onDoubleTap ? createDoubleTapDetector() : undefined), [onDoubleTap]);
   const latest = useRef(onDoubleTap);
   latest.current = onDoubleTap;
@@ -162,9 +163,17 @@ export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLo
       style={[styles.surface, fullWidth && maxWidth !== undefined ? { width: maxWidth } : null, maxWidth !== undefined ? { maxWidth } : null]}
     >
       {children}
-      {onOpenMenu ? <MoreActionsButton floating revealed={hovered} onPress={onOpenMenu} style={styles.more} /> : null}
+      {onOpenMenu ? <MoreActionsButton ref={more} floating revealed={hovered} onPress={() => openAtCentre(more.current, onOpenMenu)} style={styles.more} /> : null}
     </Pressable>
   );
+}
+
+type Measurable = { measureInWindow?: (callback: (x: number, y: number, width: number, height: number) => void) => void };
+
+/** Opens the menu at the centre of the button pressed. */
+function openAtCentre(node: Measurable | null, open: (anchor: ContextMenuPoint) => void): void {
+  if (!node?.measureInWindow) return open({ x: 0, y: 0 });
+  node.measureInWindow((x, y, width, height) => open({ x: x + width / 2, y: y + height / 2 }));
 }
 
 const styles = StyleSheet.create({
