@@ -181,16 +181,22 @@ describe("requests", () => {
   });
 });
 
+/** Two sends waiting while the server counts as unreachable, the triggers started. */
+async function waitingWhileUnreachable() {
+  const at = world();
+  at.state.reachable = false;
+  await at.startup.prepareUnsentSends();
+  await at.outbox.send(at.outbox.sendAttempt(testPayload("a"), testNonce));
+  await at.outbox.send(at.outbox.sendAttempt(testPayload("b"), testNonce));
+  const stop = at.startup.startUnsentSends();
+  await settle();
+  expect(at.server.calls).toHaveLength(0);
+  return { ...at, stop };
+}
+
 describe("triggers", () => {
   test("start-up restores and drains; the foreground forces one attempt while unreachable", async () => {
-    const { startup, outbox, server, state, listeners } = world();
-    state.reachable = false;
-    await startup.prepareUnsentSends();
-    await outbox.send(outbox.sendAttempt(testPayload("a"), testNonce));
-    await outbox.send(outbox.sendAttempt(testPayload("b"), testNonce));
-    const stop = startup.startUnsentSends();
-    await settle();
-    expect(server.calls).toHaveLength(0);
+    const { server, listeners, stop } = await waitingWhileUnreachable();
     listeners.foreground.forEach((listener) => listener("background"));
     await settle();
     expect(server.calls).toHaveLength(0);
@@ -201,14 +207,7 @@ describe("triggers", () => {
   });
 
   test("the network coming back forces an attempt although the server still counts as unreachable, and the rest follow", async () => {
-    const { startup, outbox, server, state, network } = world();
-    state.reachable = false;
-    await startup.prepareUnsentSends();
-    await outbox.send(outbox.sendAttempt(testPayload("a"), testNonce));
-    await outbox.send(outbox.sendAttempt(testPayload("b"), testNonce));
-    const stop = startup.startUnsentSends();
-    await settle();
-    expect(server.calls).toHaveLength(0);
+    const { server, state, network, stop } = await waitingWhileUnreachable();
     // As the client does: a request that gets through marks the server reachable.
     server.answerNext("threads/send", () => {
       state.reachable = true;

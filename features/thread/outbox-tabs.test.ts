@@ -79,6 +79,15 @@ async function quiet(tabs: Tab[]): Promise<void> {
   }
 }
 
+/** Ends the tabs, brings the network back and opens a tab afresh, which delivers the `count` sends that wait. */
+async function reloadOnline(at: Browser, tabs: Tab[], count: number): Promise<void> {
+  for (const tab of tabs) tab.close();
+  at.online = true;
+  const reloaded = await openTab(at);
+  await until(() => delivered(at.server).length >= count, `${count} sends are delivered`);
+  await quiet([reloaded]);
+}
+
 async function sendFrom(tab: Tab, text: string): Promise<string> {
   const entry = tab.store.sendAttempt(testPayload(text, file(text)), testNonce);
   await tab.store.send(entry);
@@ -106,13 +115,8 @@ describe("an outbox shared by several tabs", () => {
     await quiet([first, second]);
     expect(await savedSends(at)).toBe(2);
 
-    first.close();
-    at.online = true;
-    second.close();
-    const reloaded = await openTab(at);
     // Taking the sends over, the reloaded tab delivers them.
-    await until(() => delivered(at.server).length >= 2, "both are delivered");
-    await quiet([reloaded]);
+    await reloadOnline(at, [first, second], 2);
     expect(delivered(at.server).sort()).toEqual(["from the first tab", "from the second tab"]);
     expect(at.server.calls.filter((call) => call.procedure === "artifacts/create")).toHaveLength(2);
     expect(await savedSends(at)).toBe(0);
@@ -190,10 +194,7 @@ describe("an outbox shared by several tabs", () => {
     await writer.settled();
     writer.close();
 
-    at.online = true;
-    const tab = await openTab(at);
-    await until(() => delivered(at.server).length > 0, "it is delivered");
-    await quiet([tab]);
+    await reloadOnline(at, [], 1);
     expect(delivered(at.server)).toEqual(["stored long ago"]);
     expect(await savedSends(at)).toBe(0);
   });
@@ -206,12 +207,7 @@ describe("an outbox shared by several tabs", () => {
     await quiet([first, second]);
     expect(await savedSends(at)).toBe(2);
 
-    first.close();
-    second.close();
-    at.online = true;
-    const reloaded = await openTab(at);
-    await until(() => delivered(at.server).length >= 2, "both are delivered");
-    await quiet([reloaded]);
+    await reloadOnline(at, [first, second], 2);
     expect(delivered(at.server).sort()).toEqual(["same moment 0", "same moment 1"]);
   });
 
@@ -225,12 +221,7 @@ describe("an outbox shared by several tabs", () => {
     // The second tab commits before it hears of the deletion.
     await sendFrom(second, "kept");
     await quiet([first, second]);
-    first.close();
-    second.close();
-    at.online = true;
-    const reloaded = await openTab(at);
-    await until(() => delivered(at.server).length >= 1, "what is left is delivered");
-    await quiet([reloaded]);
+    await reloadOnline(at, [first, second], 1);
     expect(delivered(at.server)).toEqual(["kept"]);
   });
 });
