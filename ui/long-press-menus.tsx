@@ -1,21 +1,26 @@
-// A row's menu on long press, with the row keeping its own tap; and a header
-// title that opens a switch menu when pressed.
+// A row's menu on long press (on the web also on a right click and the menu
+// keys), with the row keeping its own tap; and a header title that opens a
+// switch menu when pressed.
 import { useRef, type ReactElement } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { useContextMenuTrigger, type ContextMenuTriggerProps } from "./context-menu-trigger";
 import { NativeSymbol } from "./icons";
 import { MenuView, type MenuViewHandle, type MenuViewProps } from "./menu";
 import type { MenuAction } from "./menu-actions";
 import { native, resolveMobileAppearance, typeScale, useThemedStyles } from "./theme";
 
 export type LongPressMenuProps = Omit<MenuViewProps, "children" | "shouldOpenOnLongPress"> & {
-  children: (open: () => void) => ReactElement;
+  /** The row, given the opener for its long press and, to spread on it, the web's right-click and menu-key handlers. */
+  children: (open: () => void, webTrigger: ContextMenuTriggerProps) => ReactElement;
 };
 
 export function LongPressMenu({ children, ...menu }: LongPressMenuProps) {
   const handle = useRef<MenuViewHandle>(null);
+  const open = () => handle.current?.show();
+  const webTrigger = useContextMenuTrigger(open);
   return (
     <MenuView {...menu} ref={handle} shouldOpenOnLongPress>
-      {children(() => handle.current?.show())}
+      {children(open, webTrigger)}
     </MenuView>
   );
 }

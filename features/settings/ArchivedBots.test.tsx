@@ -216,3 +216,26 @@ describe("archived chats screen", () => {
     expect(screen.getByText(expected)).toBeTruthy();
   });
 });
+
+describe("on the web", () => {
+  const { Modal, Platform } = require("react-native") as typeof import("react-native");
+  beforeEach(() => jest.replaceProperty(Platform, "OS", "web"));
+  afterEach(() => jest.restoreAllMocks());
+
+  test("an archived bot's More actions button restores it, and a right click opens the same menu", async () => {
+    await shown();
+    fireEvent(screen.getByRole("button", { name: "Otto" }), "contextMenu", { clientX: 10, clientY: 10, defaultPrevented: false, preventDefault: jest.fn() });
+    expect(screen.getByRole("menuitem", { name: "Delete" })).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent.press(screen.getByRole("button", { name: "More actions for Ada" }));
+    fireEvent.press(screen.getByRole("menuitem", { name: "Restore" }));
+    await settle();
+    expect(sent("bots/restore")).toEqual([{ path: "bots/restore", input: { botId: "b1" }, space: "s1" }]);
+  });
+
+  test("Shift+F10 on a group opens its menu", async () => {
+    await shown();
+    fireEvent(screen.getByRole("button", { name: "Crew, Group" }), "keyDown", { key: "F10", shiftKey: true, defaultPrevented: false, preventDefault: jest.fn() });
+    expect(screen.getByRole("menuitem", { name: "Restore" })).toBeTruthy();
+  });
+});

@@ -15,6 +15,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { MoreActionsButton, useContextMenuTrigger } from "@/ui/context-menu-trigger";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import { MenuView, type MenuAction, type MenuViewHandle } from "@/ui/menu";
 import { useConfirmationGuard } from "@/ui/screen-hooks";
@@ -30,6 +31,7 @@ const TEXT = {
   delete: msg({ id: "cnGeoo", message: "Delete" }),
   group: msg({ id: "L8fEEm", message: "Group" }),
   botHint: msg({ id: "DpBMaM", message: "Long press to restore or delete" }),
+  moreActions: msg({ id: "jOsQQK", message: "More actions for {name}" }),
   empty: msg({ id: "1l1V5w", message: "No archived chats" }),
   loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   retry: msg({ id: "KDw4GX", message: "Try again" }),
@@ -67,6 +69,9 @@ function createStyles() {
     errorText: { ...typeScale.body, color: mobileTokens().destructive },
     centered: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24 },
     empty: { ...typeScale.body, color: native.secondaryLabel, textAlign: "center" },
+    // The web's More actions button stands beside the row, not inside its press area.
+    rowWithButton: { flexDirection: "row", alignItems: "center" },
+    rowFill: { flex: 1, minWidth: 0 },
   });
 }
 
@@ -92,6 +97,7 @@ type BotRowProps = RowPlace & {
 
 const ArchivedBotRow = memo(function ArchivedBotRow({ bot, pending, first, last, onOpen, onRestore, onDelete }: BotRowProps) {
   const text = useText();
+  const styles = useThemedStyles(createStyles);
   const actions: MenuAction[] = [
     { id: "restore", title: text(TEXT.restore), attributes: { disabled: pending } },
     { id: "delete", title: text(TEXT.delete), attributes: { destructive: true, disabled: pending } },
@@ -99,23 +105,29 @@ const ArchivedBotRow = memo(function ArchivedBotRow({ bot, pending, first, last,
   const run = (id: string) => (id === "delete" ? onDelete(bot) : id === "restore" ? onRestore(bot) : undefined);
   return (
     <LongPressMenu actions={actions} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => run(nativeEvent.event)}>
-      {(open) => (
+      {(open, webTrigger) => (
         <RowCell first={first} last={last}>
-          <SettingsRow
-            title={bot.name}
-            chevron="right"
-            disabled={pending}
-            dimmed={pending}
-            accessibilityState={{ disabled: pending }}
-            accessibilityHint={text(TEXT.botHint)}
-            accessibilityActions={[
-              { name: "restore", label: text(TEXT.restore) },
-              { name: "delete", label: text(TEXT.delete) },
-            ]}
-            onAccessibilityAction={(event: AccessibilityActionEvent) => run(event.nativeEvent.actionName)}
-            onPress={() => onOpen(bot)}
-            onLongPress={open}
-          />
+          <View style={styles.rowWithButton}>
+            <View style={styles.rowFill}>
+              <SettingsRow
+                {...webTrigger}
+                title={bot.name}
+                chevron="right"
+                disabled={pending}
+                dimmed={pending}
+                accessibilityState={{ disabled: pending }}
+                accessibilityHint={text(TEXT.botHint)}
+                accessibilityActions={[
+                  { name: "restore", label: text(TEXT.restore) },
+                  { name: "delete", label: text(TEXT.delete) },
+                ]}
+                onAccessibilityAction={(event: AccessibilityActionEvent) => run(event.nativeEvent.actionName)}
+                onPress={() => onOpen(bot)}
+                onLongPress={open}
+              />
+            </View>
+            <MoreActionsButton label={text(TEXT.moreActions, { name: bot.name })} onPress={open} />
+          </View>
         </RowCell>
       )}
     </LongPressMenu>
@@ -127,6 +139,7 @@ type GroupRowProps = RowPlace & { group: ArchivedGroup; pending: boolean; onRest
 export const ArchivedGroupRow = memo(function ArchivedGroupRow({ group, pending, first, last, onRestore }: GroupRowProps) {
   const text = useText();
   const menu = useRef<MenuViewHandle>(null);
+  const webTrigger = useContextMenuTrigger(() => menu.current?.show());
   return (
     <MenuView
       ref={menu}
@@ -136,6 +149,7 @@ export const ArchivedGroupRow = memo(function ArchivedGroupRow({ group, pending,
     >
       <RowCell first={first} last={last}>
         <SettingsRow
+          {...webTrigger}
           title={group.name}
           leading={<NativeSymbol ios="person.2" android="people-outline" color={native.secondaryLabel} />}
           accessibilityLabel={`${group.name}, ${text(TEXT.group)}`}
