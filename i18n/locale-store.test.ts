@@ -35,6 +35,18 @@ function fakeStore(initial: Record<string, string> = {}) {
   return { store, values, writes, control };
 }
 
+/** The log records each test of the calling describe writes. */
+function recordLogs(): LogRecord[] {
+  const records: LogRecord[] = [];
+  const before = getLogger();
+  beforeEach(() => {
+    records.length = 0;
+    installLogger(createLogger({ service: "test", level: "debug", sinks: [{ write: (record) => void records.push(record) }] }));
+  });
+  afterEach(() => installLogger(before));
+  return records;
+}
+
 function setUp(options: {
   stored?: Record<string, string>;
   locales?: { languageTag: string; regionCode: string | null }[];
@@ -215,13 +227,7 @@ describe("setUiLocale", () => {
 });
 
 describe("catalogs", () => {
-  let records: LogRecord[];
-  const before = getLogger();
-  beforeEach(() => {
-    records = [];
-    installLogger(createLogger({ service: "test", level: "debug", sinks: [{ write: (record) => void records.push(record) }] }));
-  });
-  afterEach(() => installLogger(before));
+  const records = recordLogs();
 
   const GREETING = { id: "g1", message: "Hello" };
   const GERMAN: Catalog = { g1: ["Hallo"] };
@@ -316,13 +322,7 @@ describe("listeners", () => {
 });
 
 describe("refreshDeviceDateFormat", () => {
-  let records: LogRecord[];
-  const before = getLogger();
-  beforeEach(() => {
-    records = [];
-    installLogger(createLogger({ service: "test", level: "debug", sinks: [{ write: (record) => void records.push(record) }] }));
-  });
-  afterEach(() => installLogger(before));
+  const records = recordLogs();
 
   test.each([
     ["GB", true, "de-GB-u-hc-h23"],
