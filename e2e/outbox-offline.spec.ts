@@ -60,7 +60,8 @@ test("a message written offline can be kept, deleted or retried, and goes out wi
   await context.setOffline(false);
   await expect.poll(() => sendsReceived(page, kept), { timeout: 5_000 }).toBe(1);
   await expect(waiting(page, kept)).toHaveCount(0);
-  await expect(shown(page, kept, true)).toBeVisible();
+  // The bot's reply quotes it too.
+  await expect(shown(page, kept, true).first()).toBeVisible();
   await page.waitForTimeout(1_000);
   expect(await sendsReceived(page, kept)).toBe(1);
   expect(await sendsReceived(page, dropped)).toBe(0);

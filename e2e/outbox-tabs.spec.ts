@@ -73,7 +73,8 @@ test("a message written offline in each of two tabs is delivered exactly once af
   for (const text of [fromFirst, fromSecond]) {
     await expect.poll(async () => (await noncesReceived(second, text)).length, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => messagesWithText(second, "Grace", text), { timeout: 10_000 }).toBe(1);
-    await expect(shown(second, text, true)).toBeVisible();
+    // The bot's reply quotes it too.
+    await expect(shown(second, text, true).first()).toBeVisible();
   }
   // A while later, and after another reload, each is still there once.
   await second.waitForTimeout(1_000);
