@@ -19,7 +19,7 @@ function expectTarget(reach: Reach, width: number, height: number) {
 describe("touch area of the kit's buttons", () => {
   // The small forms that sit beside full-size buttons in cards and notices.
   test.each([
-    ["compact secondary (Try again, Skip)", { prominence: "secondary", size: "compact" }, 84, 28, { top: 10, left: 0 }],
+    ["compact secondary (Try again, Skip)", { prominence: "secondary", size: "compact" }, 84, 28, { top: 11, left: 0 }],
     ["compact plain (Undo)", { prominence: "plain", size: "compact", fill: false }, 40, 25, { top: 12, left: 8 }],
     ["text variant", { variant: "text", prominence: "plain" }, 60, 36, { top: 8, left: 8 }],
     ["quiet", { prominence: "quiet" }, 120, 35, { top: 8, left: 8 }],
@@ -44,8 +44,8 @@ describe("touch area of the kit's buttons", () => {
 describe("touchReach", () => {
   test.each([
     ["an icon of 13 with a least reach of 10", { width: 13, height: 13 }, 10, 18, 18],
-    ["a tall narrow mark", { width: 20, height: 60 }, 0, 0, 14],
-    ["an odd height rounds up", { width: 100, height: 27 }, 0, 11, 0],
+    ["a tall narrow mark", { width: 20, height: 60 }, 0, 0, 15],
+    ["a size measured in whole points gets half a point more", { width: 100, height: 28 }, 0, 11, 0],
     ["a control already large keeps its least reach", { width: 100, height: 50 }, 8, 8, 8],
     ["before it is drawn, only the least reach", null, 8, 8, 8],
   ] as const)("%s", (_name, size, least, vertical, horizontal) => {
@@ -59,11 +59,11 @@ describe("TouchTarget in the browser", () => {
     Platform.OS = platform;
   });
 
-  test("reaches past its edges with a box of its own, unclipped, since the browser ignores hitSlop", () => {
+  test("reaches past its edges and its border with a box of its own, unclipped, since the browser ignores hitSlop", () => {
     Platform.OS = "web";
     const onPress = jest.fn();
     render(
-      <TouchTarget accessibilityRole="button" accessibilityLabel="Show webhook key" slop={10} onPress={onPress} style={{ overflow: "hidden" }}>
+      <TouchTarget accessibilityRole="button" accessibilityLabel="Show webhook key" slop={10} onPress={onPress} style={{ overflow: "hidden", borderWidth: 1 }}>
         <Text>key</Text>
       </TouchTarget>,
     );
@@ -72,6 +72,8 @@ describe("TouchTarget in the browser", () => {
     const pressable = screen.getByRole("button", { name: "Show webhook key" });
     expect(StyleSheet.flatten(pressable.props.style).overflow).toBe("visible");
     const reach = screen.UNSAFE_root.findAll((node) => node.props["aria-hidden"] === true && node.props.style !== undefined)[0];
-    expect(StyleSheet.flatten(reach.props.style)).toMatchObject({ position: "absolute", top: -18, bottom: -18, left: -18, right: -18 });
+    expect(StyleSheet.flatten(reach.props.style)).toMatchObject({ position: "absolute", top: -19, bottom: -19, left: -19, right: -19 });
+    fireEvent.press(pressable);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,7 +12,9 @@ type Size = { width: number; height: number };
 
 /** How far past a control of `size` touches reach: at least `least` on every side, and enough for a 48 × 48 target. */
 export function touchReach(size: Size | null, least = 0): TouchReach {
-  const reach = (length: number | undefined) => (length === undefined ? least : Math.max(least, Math.ceil((MIN_TOUCH_TARGET - length) / 2)));
+  // Measured sizes come rounded: half a point more keeps the target whole.
+  const reach = (length: number | undefined) =>
+    length === undefined || length >= MIN_TOUCH_TARGET ? least : Math.max(least, Math.ceil((MIN_TOUCH_TARGET - length + 1) / 2));
   const vertical = reach(size?.height);
   const horizontal = reach(size?.width);
   return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
@@ -40,14 +42,33 @@ export function TouchTarget({ slop = 0, style, children, ...pressable }: TouchTa
       : extended
         ? [style as StyleProp<ViewStyle>, styles.unclipped]
         : style;
+  // The box stands inside the control's border: it reaches that much further.
+  const border = extended ? borderWidths(style) : null;
   return (
     <Pressable {...pressable} hitSlop={reaches ? reach : undefined} onLayout={onLayout} style={shownStyle}>
-      {extended ? (
-        <View aria-hidden style={[styles.reach, { top: -reach.top, bottom: -reach.bottom, left: -reach.left, right: -reach.right }]} />
+      {border ? (
+        <View
+          aria-hidden
+          style={[
+            styles.reach,
+            { top: -reach.top - border.top, bottom: -reach.bottom - border.bottom, left: -reach.left - border.left, right: -reach.right - border.right },
+          ]}
+        />
       ) : null}
       {children}
     </Pressable>
   );
+}
+
+function borderWidths(style: TouchTargetProps["style"]): TouchReach {
+  const flat = typeof style === "function" ? undefined : StyleSheet.flatten(style);
+  const all = flat?.borderWidth ?? 0;
+  return {
+    top: flat?.borderTopWidth ?? all,
+    bottom: flat?.borderBottomWidth ?? all,
+    left: flat?.borderLeftWidth ?? flat?.borderStartWidth ?? all,
+    right: flat?.borderRightWidth ?? flat?.borderEndWidth ?? all,
+  };
 }
 
 const styles = StyleSheet.create({

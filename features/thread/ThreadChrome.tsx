@@ -523,7 +523,8 @@ function createStyles() {
     fetchNotice: { marginBottom: 24 },
     noticeHeader: { flexDirection: "row", alignItems: "flex-start" },
     noticeHeadline: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: fontWeight.semibold, color: tokens.foreground },
-    noticeBody: { gap: 12, alignItems: "flex-start" },
+    // Stacked buttons stand far enough apart for each to keep a 48-high target.
+    noticeBody: { gap: 18, alignItems: "flex-start" },
     noticeMuted: { fontSize: 14, lineHeight: 19, color: tokens.mutedForeground },
     footer: { minHeight: 40, marginTop: 12, justifyContent: "center" },
     markRow: { flexDirection: "row", alignItems: "center", gap: 8, overflow: "hidden" },
