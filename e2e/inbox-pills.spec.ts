@@ -119,12 +119,29 @@ test("a chat that moves while the list is scrolled leaves the pills counting rig
   await expect(page.getByRole("button", { name: target!, exact: true })).toBeInViewport();
 });
 
+/** The chat whose row spans a point of the page, by the rows' places alone (whatever lies over them). */
+async function chatRowAt(page: Page, point: { x: number; y: number }): Promise<string | undefined> {
+  const rows = page.getByRole("button", { name: /^[^,]+, / });
+  const spans = await rows.evaluateAll((nodes) =>
+    nodes.map((node) => ({ label: node.getAttribute("aria-label") ?? "", box: node.getBoundingClientRect().toJSON() as DOMRect })),
+  );
+  const hit = spans.find(({ box }) => box.left <= point.x && point.x <= box.right && box.top <= point.y && point.y <= box.bottom);
+  return hit?.label.split(", ")[0];
+}
+
 test("a tap beside a pill reaches the row under it", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await signInNewAccount(page, "pills-beside");
   const pill = page.getByRole("button", { name: "Needs attention, below", exact: true });
   await expect(pill).toBeVisible();
+  // The pill counts from the first rows laid out; the list draws the rest in batches,
+  // so the row that lies beside the pill is known once the chat it points to is drawn.
+  await expect(row(page, "Pia")).toHaveCount(1);
   const box = await boxOf(pill);
-  await page.mouse.click(24, box.y + box.height / 2);
+  const beside = { x: 24, y: box.y + box.height / 2 };
+  const chat = await chatRowAt(page, beside);
+  expect(chat, "a chat row lies beside the pill").toBeTruthy();
+  await page.mouse.click(beside.x, beside.y);
   await expect(page).toHaveURL(/\/thread\?/);
+  expect(new URL(page.url()).searchParams.get("name")).toBe(chat);
 });
