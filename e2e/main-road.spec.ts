@@ -1,4 +1,4 @@
-import { allowConsoleErrors, expect, test, type Locator, type Page, type TestInfo } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page, type TestInfo } from "./fixtures";
 
 // The main road of a new user, without shortcuts, at a phone size and a tablet
 // size: sign up, land on the inbox, create a bot, open its chat, watch a reply stream in,
@@ -32,22 +32,6 @@ async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
   await page.getByRole("button", { name: "Send", exact: true }).click();
   await expect(composer(page)).toHaveValue("");
-}
-
-/**
- * Taps a control of the chat until the request it makes goes out. On the tablet a
- * tap that lands while the list still settles is now and then not taken, so the
- * control is tapped again, at most three times, only when nothing was sent.
- */
-async function tapUntilSent(page: Page, control: Locator, procedure: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    const sent = page
-      .waitForRequest((request) => request.url().includes(`/rpc/${procedure}`), { timeout: 5_000 })
-      .then(() => true, () => false);
-    await control.click();
-    if (await sent) return;
-  }
-  throw new Error(`three taps sent no ${procedure}`);
 }
 
 /** The sends of a text that reached the server, by the local server's request log. */
@@ -116,7 +100,7 @@ for (const size of [
       await step(page, info, "answer an ask", async () => {
         await send(page, "ask me how to write it");
         await expect(shown(page, "Which format should the summary have?").first()).toBeVisible();
-        await tapUntilSent(page, page.getByRole("button", { name: "A table", exact: true }), "threads/answer");
+        await page.getByRole("button", { name: "A table", exact: true }).click();
         await expect(shown(page, /You chose A table/).first()).toBeVisible({ timeout: 20_000 });
         await expect(page.getByRole("button", { name: "A table", exact: true })).toBeDisabled();
       });
@@ -124,7 +108,7 @@ for (const size of [
       await step(page, info, "approve an approval", async () => {
         await send(page, "approve the weekly mail");
         await expect(shown(page, /May I e-mail the weekly report to the team\?/).first()).toBeVisible();
-        await tapUntilSent(page, page.getByRole("button", { name: "Allow once", exact: true }), "threads/answer");
+        await page.getByRole("button", { name: "Allow once", exact: true }).click();
         await expect(shown(page, "Sent the weekly report to the team.").first()).toBeVisible({ timeout: 20_000 });
       });
 
@@ -142,7 +126,7 @@ for (const size of [
       await step(page, info, "see a failed run and retry it", async () => {
         await send(page, "fail on purpose");
         await expect(shown(page, /provider is overloaded/).first()).toBeVisible({ timeout: 20_000 });
-        await tapUntilSent(page, page.getByRole("button", { name: "Try again", exact: true }), "threads/retry");
+        await page.getByRole("button", { name: "Try again", exact: true }).click();
         // The retried run goes through: the failure gives way to a reply.
         await expect(shown(page, /provider is overloaded/)).toHaveCount(0, { timeout: 30_000 });
         await expect(page.getByLabel(`${BOT} is working`, { exact: true })).toHaveCount(0, { timeout: 30_000 });
