@@ -94,6 +94,22 @@ test.describe("a markdown reply", () => {
     // Turning the wheel up over the diagram brings earlier lines in: the diagram moves down.
     await expect.poll(async () => (await diagram.boundingBox())!.y - before.y).toBeGreaterThan(200);
   });
+
+  test("a wheel over an app that has nothing to scroll scrolls the chat", async ({ page }) => {
+    await signInNewAccount(page, "kit-app");
+    await openFromInbox(page, "Tomes");
+    // A long reply first, so that the chat has somewhere to scroll to.
+    await write(page, "Tomes", "markdown please");
+    await shown(page, "That's everything.").waitFor({ timeout: 30_000 });
+    await write(page, "Tomes", "app weather");
+    const frame = page.locator('iframe[title="app"]');
+    const app = page.frameLocator('iframe[title="app"]').frameLocator("#app");
+    await expect(app.getByText("21 °C")).toBeVisible();
+    const before = (await frame.boundingBox())!;
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await frame.boundingBox())!.y - before.y).toBeGreaterThan(200);
+  });
 });
 
 test.describe("headers", () => {

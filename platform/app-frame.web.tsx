@@ -3,6 +3,8 @@
 import { createElement, useEffect, useRef } from "react";
 import { View } from "react-native";
 import type { AppFrameProps } from "./app-frame";
+import { readFrameWheel } from "./frame-wheel-script";
+import { passFrameWheelOn } from "./frame-wheel.web";
 
 /** The tap token the shell put on a page message, or null when it vouches for none. */
 function shellTapToken(data: string): string | null {
@@ -28,7 +30,12 @@ export function AppFrame({ html, onMessage, onTap, style }: AppFrameProps) {
   useEffect(() => {
     const reply = (value: string) => frame.current?.contentWindow?.postMessage(value, "*");
     const listener = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow || typeof event.data !== "string") return;
+      if (!frame.current || event.source !== frame.current.contentWindow || typeof event.data !== "string") return;
+      const wheel = readFrameWheel(event.data);
+      if (wheel) {
+        passFrameWheelOn(frame.current, wheel);
+        return;
+      }
       // A tap counts once, when the shell first vouches for it and the
       // person's activation is still live on this page too.
       const token = shellTapToken(event.data);

@@ -5,7 +5,8 @@ import { createElement, useEffect, useMemo, useRef } from "react";
 import { View } from "react-native";
 
 import type { DiagramViewProps } from "./diagram-view";
-import { FRAME_WHEEL_SCRIPT, passFrameWheelOn, readFrameWheel } from "./frame-wheel.web";
+import { FRAME_WHEEL_SCRIPT, readFrameWheel } from "./frame-wheel-script";
+import { passFrameWheelOn } from "./frame-wheel.web";
 
 function nonce(): string {
   const bytes = new Uint8Array(16);

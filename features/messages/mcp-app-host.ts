@@ -3,6 +3,7 @@
 import { MCP_APP_DOMAINS_MAX, MCP_APP_PROTOCOL_VERSION } from "@/contract/mcp-apps";
 import { ipVersion, isCloudMetadataHost, isInternalHostname } from "@/contract/host-safety";
 import { parseUrl } from "@/core/url";
+import { FRAME_WHEEL_MESSAGE, FRAME_WHEEL_SCRIPT } from "@/platform/frame-wheel-script";
 
 export type McpAppDomains = { connectDomains?: string[]; resourceDomains?: string[] };
 
@@ -78,6 +79,9 @@ function scriptJson(value: unknown): string {
 /** How long after a counted tap the shell vouches for the app's messages. */
 export const GESTURE_WINDOW_MS = 1000;
 
+// Inside the app's frame: a wheel the app has nothing to scroll with goes on to the chat.
+const WHEEL_RELAY = `<script>${FRAME_WHEEL_SCRIPT}</script>`;
+
 // Inside the app's frame: trusted taps and key presses are reported to the shell.
 const GESTURE_REPORTER =
   '<script>(function(){function r(k){return function(e){if(e.isTrusted)parent.postMessage({__tovrinGesture:k},"*");};}addEventListener("pointerup",r("tap"),true);addEventListener("keydown",r("key"),true);})();</script>';
@@ -99,13 +103,14 @@ function fromHost(e){return bridge?e.source===window:parent!==window&&e.source==
 function newKey(){var v=new Uint32Array(4),k="";crypto.getRandomValues(v);for(var i=0;i<4;i++)k+=v[i].toString(36);return k;}
 function load(app){
   if(!app||typeof app.head!=="string"||typeof app.body!=="string")return;
-  key=newKey();count=0;countedAt=0;frame.srcdoc=app.head+${scriptJson(GESTURE_REPORTER)}+app.body;
+  key=newKey();count=0;countedAt=0;frame.srcdoc=app.head+${scriptJson(GESTURE_REPORTER + WHEEL_RELAY)}+app.body;
 }
 function rpc(m){return m&&typeof m==="object"&&m.jsonrpc==="2.0";}
 addEventListener("message",function(e){
   if(e.source===frame.contentWindow){
     var d=e.data,now=Date.now();
     if(d&&typeof d==="object"&&d.__tovrinGesture){if(key&&active()){count+=1;countedAt=now;}return;}
+    if(typeof d==="string"&&d.indexOf(${scriptJson(FRAME_WHEEL_MESSAGE)})>=0){out(d);return;}
     if(!rpc(d))return;
     var g=active()&&count>0&&now-countedAt<=${GESTURE_WINDOW_MS}?key+":"+count:null;
     out(JSON.stringify({type:"tovrin-app:view",message:d,gesture:g}));return;

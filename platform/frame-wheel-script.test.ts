@@ -1,4 +1,4 @@
-import { FRAME_WHEEL_SCRIPT, readFrameWheel } from "./frame-wheel.web";
+import { FRAME_WHEEL_SCRIPT, readFrameWheel } from "./frame-wheel-script";
 
 describe("readFrameWheel", () => {
   test.each([
