@@ -84,5 +84,23 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(page).toHaveURL(/\/general/);
       await expectClean(page, "general settings");
     });
+
+    test("a chat's organize sheet, the message menu and the sheet it opens", async ({ page }) => {
+      await signInNewAccount(page, "a11y-menus");
+      await page.getByRole("button", { name: /^Linus, / }).click({ button: "right" });
+      await expect(page.getByRole("button", { name: "Unassigned", exact: true })).toBeVisible();
+      await expectClean(page, "organize sheet");
+      await page.getByRole("button", { name: "Cancel", exact: true }).click();
+      await expect(page.getByRole("button", { name: "Unassigned", exact: true })).toBeHidden();
+
+      await page.getByRole("button", { name: "Ada", exact: true }).click();
+      await page.getByText(/What can I do for you\?$/).filter({ visible: true }).last().click({ button: "right" });
+      const menu = page.getByRole("dialog", { name: "Message actions" });
+      await expect(menu.getByRole("menuitem", { name: "Reply" })).toBeFocused();
+      await expectClean(page, "message menu");
+      await menu.getByRole("menuitem", { name: "Select text" }).click();
+      await expect(page.getByRole("dialog", { name: "Select text" })).toBeVisible();
+      await expectClean(page, "select text sheet");
+    });
   });
 }

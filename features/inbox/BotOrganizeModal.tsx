@@ -260,7 +260,7 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
     );
   }
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Modal transparent animationType="fade" visible onRequestClose={onClose} aria-label={bot.name}>
       <View style={styles.backdropFrame}>
         <Pressable accessibilityRole="button" accessibilityLabel={text(TEXT.closeLabel)} onPress={onClose} style={StyleSheet.absoluteFill}>
           <View style={styles.backdrop} />

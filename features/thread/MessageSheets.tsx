@@ -15,14 +15,15 @@ const texts = {
   done: msg({ id: "DPfwMq", message: "Done" }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   quote: msg({ id: "ZhhOwV", message: "Quote" }),
+  selectText: msg({ id: "EWbsRB", message: "Select text" }),
 };
 
-function PageSheet({ onClose, children }: { onClose(): void; children: ReactNode }) {
+function PageSheet({ label, onClose, children }: { label: string; onClose(): void; children: ReactNode }) {
   const styles = useThemedStyles(createStyles);
   const padding = useSheetPadding();
   return (
-    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
-      <View accessibilityViewIsModal aria-modal role="dialog" style={[styles.page, padding]}>
+    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose} aria-label={label}>
+      <View accessibilityViewIsModal aria-modal role="dialog" aria-label={label} style={[styles.page, padding]}>
         {children}
       </View>
     </Modal>
@@ -34,7 +35,7 @@ export function SelectTextSheet({ text, onClose }: { text: string | null; onClos
   const styles = useThemedStyles(createStyles);
   if (text === null) return null;
   return (
-    <PageSheet onClose={onClose}>
+    <PageSheet label={t(texts.selectText)} onClose={onClose}>
       <SheetBar leading={<SheetBarClose label={t(texts.done)} onPress={onClose} />} />
       <ScrollView contentContainerStyle={styles.column}>
         <Text selectable style={styles.body}>
@@ -69,7 +70,7 @@ export function QuoteSheet({ message, onCancel, onQuote }: { message: Pick<ChatM
     if (start !== end) setSelection({ segment, start, end });
   };
   return (
-    <PageSheet onClose={onCancel}>
+    <PageSheet label={t(texts.quote)} onClose={onCancel}>
       <SheetBar
         leading={<SheetBarClose label={t(texts.cancel)} onPress={onCancel} />}
         trailing={<SheetBarConfirm label={t(texts.quote)} onPress={() => onQuote(quote)} disabled={quote === ""} />}

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+import { openFromInbox, shown } from "./chat";
+
+// What a long press opens on a phone, a browser opens with the mouse and the
+// keyboard: a right click, Shift+F10, the menu key and the rows' "More
+// actions" buttons reach the message menu, the inbox rows' actions and the
+// archived chats' menu.
+
+const GREETING = /What can I do for you\?$/;
+
+const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
+const messageMenu = (page: Page) => page.getByRole("dialog", { name: "Message actions" });
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.setViewportSize({ width: 412, height: 915 });
+});
+
+test("a right click on a message opens its menu: the first item has the focus, the arrows move it, Copy copies", async ({ page }) => {
+  await signInNewAccount(page, "menus-click");
+  await openFromInbox(page, "Grace");
+  const greeting = shown(page, GREETING).last();
+  await greeting.click({ button: "right" });
+  const menu = messageMenu(page);
+  await expect(menu.getByRole("group", { name: "Reactions" })).toBeVisible();
+  const reply = menu.getByRole("menu").getByRole("menuitem", { name: "Reply" });
+  await expect(reply).toBeFocused();
+  await page.keyboard.press("ArrowUp");
+  await expect(menu.getByRole("menuitem", { name: "Speak message" })).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await expect(menu.getByRole("menuitem", { name: "Mark as unread" })).toBeFocused();
+  // The held message stays in sight beside the menu.
+  const [held, block] = [await greeting.boundingBox(), await menu.getByRole("menu").boundingBox()];
+  expect(held!.y + held!.height <= block!.y || block!.y + block!.height <= held!.y).toBe(true);
+
+  await menu.getByRole("menuitem", { name: "Copy" }).click();
+  await expect(menu).toBeHidden();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(GREETING);
+});
+
+test("the keyboard opens a message's menu from its More actions button: Shift+F10, the menu key and Enter, and Reply", async ({ page }) => {
+  await signInNewAccount(page, "menus-keys");
+  await openFromInbox(page, "Grace");
+  await expect(shown(page, GREETING).last()).toBeVisible();
+  const more = page.getByRole("button", { name: "More actions", exact: true }).last();
+  await more.focus();
+  await expect(more).toBeVisible();
+
+  for (const key of ["Shift+F10", "ContextMenu"]) {
+    await page.keyboard.press(key);
+    await expect(messageMenu(page).getByRole("menuitem", { name: "Reply" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(messageMenu(page)).toBeHidden();
+    // The focus comes back to where it was.
+    await expect(more).toBeFocused();
+  }
+
+  await page.keyboard.press("Enter");
+  await expect(messageMenu(page).getByRole("menuitem", { name: "Reply" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(messageMenu(page)).toBeHidden();
+  await expect(page.getByRole("button", { name: "Cancel reply" })).toBeVisible();
+});
+
+test("an inbox row's More actions marks it unread and read, and archives it; the archived screen restores it from its menu", async ({ page }) => {
+  await signInNewAccount(page, "menus-inbox");
+  await expect(row(page, "Linus")).not.toContainText("unread");
+  const more = page.getByRole("button", { name: "More actions for Linus" });
+
+  await more.click();
+  await page.getByRole("menuitem", { name: "Mark as Unread" }).click();
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await more.click();
+  await page.getByRole("menuitem", { name: "Mark as Read" }).click();
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+  // The server holds what the menu chose.
+  await page.reload();
+  await expect(row(page, "Linus")).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+
+  await more.click();
+  await page.getByRole("menuitem", { name: "Archive" }).click();
+  await expect(row(page, "Linus")).toHaveCount(0);
+  const archived = page.getByRole("button", { name: /^Archived, \d+$/ });
+  await expect(archived).toHaveAccessibleName("Archived, 2");
+  await archived.click();
+  await expect(page).toHaveURL(/\/archived-bots/);
+
+  await page.getByRole("button", { name: "More actions for Linus" }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name: "Restore" }).click();
+  await expect(page.getByRole("button", { name: "Linus", exact: true })).toHaveCount(0);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(row(page, "Linus")).toBeVisible();
+});
+
+test("a right click on an inbox row and Shift+F10 on an archived chat open what a long press opens", async ({ page }) => {
+  await signInNewAccount(page, "menus-rows");
+  await row(page, "Linus").click({ button: "right" });
+  // The organize sheet of the chat.
+  await expect(page.getByRole("button", { name: "Unassigned", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Unassigned", exact: true })).toBeHidden();
+
+  await page.getByRole("button", { name: /^Archived, \d+$/ }).click();
+  const rufus = page.getByRole("button", { name: "Rufus", exact: true });
+  await rufus.focus();
+  await page.keyboard.press("Shift+F10");
+  await expect(page.getByRole("menu").getByRole("menuitem", { name: "Restore" })).toBeFocused();
+});
