@@ -1,11 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox, shown } from "./chat";
+import { injectFault, openFromInbox, shown, write } from "./chat";
 
 // What a long press opens on a phone, a browser opens with the mouse and the
 // keyboard: a right click, Shift+F10, the menu key and the rows' "More
-// actions" buttons reach the message menu, the inbox rows' actions and the
-// archived chats' menu.
+// actions" buttons reach the message menu, the inbox rows' actions, the
+// archived chats' menu and an unsent message's choices.
 
 const GREETING = /What can I do for you\?$/;
 
@@ -108,4 +108,19 @@ test("a right click on an inbox row and Shift+F10 on an archived chat open what 
   await rufus.focus();
   await page.keyboard.press("Shift+F10");
   await expect(page.getByRole("menu").getByRole("menuitem", { name: "Restore" })).toBeFocused();
+});
+
+test("a right click on a message that did not go offers its choices, and Delete drops it", async ({ page }) => {
+  await signInNewAccount(page, "menus-unsent");
+  await openFromInbox(page, "Grace");
+  await injectFault(page, { kind: "status", path: "threads/send", status: 500 });
+  await write(page, "Grace", "check the receipts");
+  const unsent = page.getByRole("button", { name: "check the receipts. Not sent. Tap to retry" });
+  await expect(unsent).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "OK" }).click();
+  await unsent.click({ button: "right" });
+  const choices = page.getByRole("alertdialog", { name: "Not sent. Tap to retry" });
+  await expect(choices.getByRole("button", { name: "Try again", exact: true })).toBeVisible();
+  await choices.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(unsent).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import { msg } from "@/i18n/messages";
 import { withUserBubble } from "@/features/messages";
 import { showAlert, type AlertButton } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
+import { useContextMenuTrigger } from "@/ui/context-menu-trigger";
 import { typeScale, useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { failedSendChoices, failedSendMessage, failedSendSummary, failedSendTap, failedSendView, type FailedSendChoice, type FailedSendStatus } from "./failed-send-rules";
@@ -65,6 +66,9 @@ export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBub
     );
   };
 
+  // On the web a right click and the menu keys offer what a long press does.
+  const webTrigger = useContextMenuTrigger(view.sending ? undefined : () => showActions(true));
+
   const onPress = () => {
     const tap = failedSendTap(view);
     if (tap === "alert") showActions(false);
@@ -74,6 +78,7 @@ export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBub
   const statusColor = view.sending ? tokens.mutedForeground : tokens.destructive;
   return (
     <Pressable
+      {...webTrigger}
       accessibilityRole="button"
       accessibilityLabel={summary === "" ? status : `${summary}. ${status}`}
       accessibilityHint={view.sending ? undefined : t(texts.longPressHint)}
