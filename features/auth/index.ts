@@ -24,7 +24,7 @@ export { ProfileScreen } from "./ProfileScreen";
 export { ServerScreen } from "./ServerScreen";
 export { TwoFactorScreen } from "./TwoFactorScreen";
 export { useIdentityConfirmation } from "./identity-dialog";
-export { signOutFromSettings } from "./sign-out";
+export { signInAgain, signOutToSignIn } from "./sign-out";
 export { SignedInOnly } from "./SignedInOnly";
 export { loadTrustedLinkSites, removeTrustedLinkSite, trustLinkSite, useTrustedLinkSites } from "./trusted-link-sites";
 export { HeaderRowsEditor } from "./HeaderRowsEditor";

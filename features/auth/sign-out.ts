@@ -1,5 +1,6 @@
-// Signing out from the account screens: unsent messages are confirmed first,
-// a running call ends, and the app returns to sign-in.
+// The one way out of a session, whichever screen starts it: unsent messages
+// are confirmed first, a running call ends where the caller has one to end,
+// the session is cleared, and the app returns to sign-in. One runs at a time.
 import { errorText } from "@/client/error-text";
 import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
@@ -13,16 +14,54 @@ const texts = {
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
 };
 
-/** True once signed out and on the sign-in screen; false when the user kept the unsent messages or it failed. */
-export async function signOutFromSettings(): Promise<boolean> {
-  if (!(await authNeighbours().confirmUnsentSendLoss("sign-out"))) return false;
-  await authNeighbours().endCallBeforeSessionEnd();
+export type SignOutOptions = {
+  /** Ends a running call before the session goes (default true). */
+  endCall?: boolean;
+  /** Runs once the user agreed, before anything is cleared. */
+  onConfirmed?: () => void;
+};
+
+let running = false;
+
+/**
+ * Resolves to false when another sign-out runs or the user kept the unsent
+ * messages, to true once signed out and on the sign-in screen. A failure
+ * rejects and leaves the app where it was.
+ */
+export async function signOutToSignIn({ endCall = true, onConfirmed }: SignOutOptions = {}): Promise<boolean> {
+  if (running) return false;
+  running = true;
   try {
+    if (!(await authNeighbours().confirmUnsentSendLoss("sign-out"))) return false;
+    onConfirmed?.();
+    if (endCall) await authNeighbours().endCallBeforeSessionEnd();
     await signOut();
+    replaceWithSignIn();
+    return true;
+  } finally {
+    running = false;
+  }
+}
+
+/** Signing out from a settings row: a failure is alerted. */
+export async function signOutFromSettings(): Promise<boolean> {
+  try {
+    return await signOutToSignIn();
   } catch (error) {
     showAlert(t(texts.failed), errorText(error, t(texts.tryAgain)));
     return false;
   }
-  replaceWithSignIn();
-  return true;
+}
+
+/**
+ * The inbox's Sign in after the server refused its session: no call is ended,
+ * and sign-in follows even when the device could not be cleared, since the
+ * refused token is of no use any more.
+ */
+export async function signInAgain(): Promise<void> {
+  try {
+    await signOutToSignIn({ endCall: false });
+  } catch {
+    replaceWithSignIn();
+  }
 }

@@ -16,7 +16,7 @@ import { hasSignedInBefore, rememberSignedIn } from "@/client/session-stores";
 import { selectSpace } from "@/client/space-selection";
 import { useRosterSignals } from "@/client/roster-signals";
 import { AVATAR_VIEWABILITY_CONFIG, AvatarViewportScope, avatarViewportUpdater, createAvatarViewport } from "@/features/avatars";
-import { explicitSignInRoute, signOutFromSettings } from "@/features/auth";
+import { explicitSignInRoute, signInAgain } from "@/features/auth";
 import { t, useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -447,13 +447,6 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     toggleCollapsed,
   });
 
-  const signingIn = useRef(false);
-  const signInAgain = useCallback(() => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    void signOutFromSettings().finally(() => (signingIn.current = false));
-  }, []);
-
   if (!ready) {
     return (
       <View style={styles.centered}>
@@ -496,7 +489,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
       message={inbox.loadFailure!.message}
       loading={inbox.inboxLoading && !inbox.refreshing}
       onRetry={() => void refreshBots()}
-      onSignIn={signInAgain}
+      onSignIn={() => void signInAgain()}
     />
   ) : me && !sharing && !inbox.creatingFirstBot ? (
     <InboxNewBot onPress={() => createBotInSpace()} />

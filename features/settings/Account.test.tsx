@@ -16,9 +16,14 @@ jest.mock("@/client/query", () => ({
 
 const mockSignOut = jest.fn<Promise<void>, []>(async () => undefined);
 const mockReplaceWithSignIn = jest.fn();
-jest.mock("@/features/auth", () => ({ signOut: () => mockSignOut(), replaceWithSignIn: () => mockReplaceWithSignIn() }));
+// The screen signs out through the auth feature's own flow, with the session and the routes faked beneath it.
+jest.mock("@/features/auth", () => jest.requireActual("@/features/auth/sign-out"));
+jest.mock("@/features/auth/auth-client", () => ({ signOut: () => mockSignOut() }));
+jest.mock("@/features/auth/auth-routes", () => ({ replaceWithSignIn: () => mockReplaceWithSignIn() }));
 const mockConfirm = jest.fn<Promise<boolean>, [string]>(async () => true);
-jest.mock("@/features/thread/outbox-app", () => ({ confirmUnsentSendLoss: (kind: string) => mockConfirm(kind) }));
+(require("@/features/auth/auth-neighbours") as typeof import("@/features/auth/auth-neighbours")).registerAuthNeighbours({
+  confirmUnsentSendLoss: (kind) => mockConfirm(kind),
+});
 
 const { Account } = require("./Account") as typeof import("./Account");
 const { costText, usageLimitGroups, modelUsageRows, usageRow } = require("./account-usage") as typeof import("./account-usage");

@@ -6,8 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { accountRpcQuery, formRead, useScreenQuery } from "@/client/query";
-import { replaceWithSignIn, signOut } from "@/features/auth";
-import { confirmUnsentSendLoss } from "@/features/thread/outbox-app";
+import { signOutToSignIn } from "@/features/auth";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
@@ -75,7 +74,6 @@ export function Account() {
 
   const [busy, setBusy] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>();
-  const signingOut = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -84,21 +82,16 @@ export function Account() {
     };
   }, []);
 
+  // After a sign-out the screen stays busy until sign-in replaces it.
   const onSignOut = useCallback(async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    if (!(await confirmUnsentSendLoss("sign-out"))) {
-      signingOut.current = false;
-      return;
-    }
-    setBusy(true);
-    setSignOutError(undefined);
     try {
-      await settingsNeighbours().endCallBeforeSessionEnd();
-      await signOut();
-      replaceWithSignIn();
+      await signOutToSignIn({
+        onConfirmed: () => {
+          setBusy(true);
+          setSignOutError(undefined);
+        },
+      });
     } catch (error) {
-      signingOut.current = false;
       if (!mounted.current) return;
       setSignOutError(errorText(error, text(texts.couldNotSignOut)));
       setBusy(false);

@@ -1,10 +1,10 @@
-// What the account and general screens ask of the device services, calls and
-// the outbox: notification preferences kept by the native notification module,
-// the notification permission, push registration, the app's version labels,
-// store review and ending a call before signing out. Each owner registers its
-// own when it loads. Until then the answers are those of a device without the
-// native notification module (as on the web): the default preferences, writes
-// that do nothing, no live-update settings, no version label, no review link.
+// What the account and general screens ask of the device services:
+// notification preferences kept by the native notification module, the
+// notification permission, push registration, the app's version labels and
+// store review. Each owner registers its own when it loads. Until then the
+// answers are those of a device without the native notification module (as on
+// the web): the default preferences, writes that do nothing, no live-update
+// settings, no version label, no review link.
 
 export type LiveNotificationSettings = {
   liveConnection: boolean;
@@ -40,8 +40,6 @@ export type SettingsNeighbours = {
   openWriteReview(): Promise<void>;
   useStoreUpdateAvailable(): boolean;
   openStoreListing(): Promise<void>;
-  /** Ends a running call and waits for its end requests, at most a few seconds; never rejects. */
-  endCallBeforeSessionEnd(): Promise<void>;
 };
 
 const registered: SettingsNeighbours = {
@@ -58,7 +56,6 @@ const registered: SettingsNeighbours = {
   openWriteReview: async () => undefined,
   useStoreUpdateAvailable: () => false,
   openStoreListing: async () => undefined,
-  endCallBeforeSessionEnd: async () => undefined,
 };
 
 export function registerSettingsNeighbours(services: Partial<SettingsNeighbours>): void {

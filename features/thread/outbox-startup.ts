@@ -11,6 +11,7 @@ import type { InstanceLocks } from "@/platform/instance-locks";
 import type { NetworkReturnSource } from "@/platform/network-state";
 import { msg, type Message } from "@/i18n/messages";
 import { isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
+import type { UnsentSendLoss } from "@/features/auth";
 import type { Outbox } from "./outbox";
 import { SESSION_MOVED_MESSAGE } from "./outbox";
 import type { OutboxDiskStore } from "./outbox-disk";
@@ -30,8 +31,6 @@ export const outboxTexts = {
   notNow: msg({ id: "3_XRac", message: "Not Now" }),
   addModel: msg({ id: "hqnXuZ", message: "Add model" }),
 };
-
-export type UnsentSendLoss = "sign-out" | "sign-in" | "server-switch";
 
 const LOSS_TEXTS: Record<UnsentSendLoss, { message: Message; confirm: Message }> = {
   "sign-out": { message: outboxTexts.signOutLoss, confirm: outboxTexts.signOutAnyway },
