@@ -186,7 +186,7 @@ test.describe("controls of the settings", () => {
     const toggle = (await page.getByRole("switch", { name: "Haptics", exact: true }).boundingBox())!;
     const start = label.x;
     const end = toggle.x + toggle.width;
-    expect(end - start).toBeLessThanOrEqual(640);
+    expect(end - start).toBeLessThanOrEqual(720);
     expect(Math.abs((start + end) / 2 - TABLET.width / 2)).toBeLessThanOrEqual(4);
   });
 });

@@ -16,6 +16,7 @@ import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { MoreActionsButton, useContextMenuTrigger } from "@/ui/context-menu-trigger";
+import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import { MenuView, type MenuAction, type MenuViewHandle } from "@/ui/menu";
 import { useConfirmationGuard } from "@/ui/screen-hooks";
@@ -24,7 +25,7 @@ import { openFromSettingsSheet } from "@/ui/settings-sheet";
 import { mobileTokens, native, resolveMobileAppearance, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { archivedChatServices } from "./archived-chat-services";
-import { createSettingsPageStyles, SETTINGS_CONTENT_MAX_WIDTH } from "./settings-page-styles";
+import { createSettingsPageStyles } from "./settings-page-styles";
 
 const TEXT = {
   restore: msg({ id: "yKu_3Y", message: "Restore" }),
@@ -60,7 +61,7 @@ async function requestOptions(spaceId: string | undefined) {
 function createStyles() {
   return StyleSheet.create({
     list: { flex: 1 },
-    content: { flexGrow: 1, width: "100%", maxWidth: SETTINGS_CONTENT_MAX_WIDTH, alignSelf: "center", paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+    content: { flexGrow: 1, width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
     cell: { backgroundColor: native.groupedCell, overflow: "hidden" },
     first: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
     last: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },

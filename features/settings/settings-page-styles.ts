@@ -1,18 +1,17 @@
 import { StyleSheet } from "react-native";
 
+import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { mobileTokens, native } from "@/ui/theme";
-
-/** Settings rows stretched across a wide window are hard to read: the column stops here and stands centred. */
-export const SETTINGS_CONTENT_MAX_WIDTH = 640;
 
 /** The shared style sheet of settings pages; pass it to useThemedStyles so it follows the appearance. */
 export function createSettingsPageStyles() {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: native.groupedPage },
+    // Rows stretched across a wide window are hard to read: the column stops at the reading width, centred.
     content: {
       flexGrow: 1,
       width: "100%",
-      maxWidth: SETTINGS_CONTENT_MAX_WIDTH,
+      maxWidth: READABLE_COLUMN_WIDTH,
       alignSelf: "center",
       paddingHorizontal: 16,
       paddingTop: 16,
