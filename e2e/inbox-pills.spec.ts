@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { resting } from "./resting";
 
 // The inbox's jump pills as a user meets them on a phone: the seeded spaces
 // make the list longer than the screen, with unread chats and one waiting on
@@ -21,20 +22,6 @@ async function pinBot(page: Page, name: string) {
     return (await post("bots/update", { botId: bot?.id, pinned: true })).status;
   }, name);
   expect(status).toBe(200);
-}
-
-/**
- * What `read` gives once the list has come to rest: a jump glides and then corrects
- * itself while rows lay out, so it is read until two looks a settle window apart agree.
- */
-async function resting<T>(page: Page, read: () => Promise<T>): Promise<T> {
-  let previous: T | undefined;
-  for (;;) {
-    const value = await read();
-    if (value === previous) return value;
-    previous = value;
-    await page.waitForTimeout(700);
-  }
 }
 
 const restingLabel = (page: Page, locator: Locator) => resting(page, async () => (await locator.getAttribute("aria-label")) ?? "");

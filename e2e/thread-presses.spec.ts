@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox, write } from "./chat";
+import { resting } from "./resting";
 
 // A press on a control in the chat is one action even when the list moves the
 // control away under a finger that stays put, as it does when the newest end
@@ -22,15 +23,13 @@ function countRequests(page: Page, procedure: string): () => number {
 async function restingMiddle(page: Page, control: Locator): Promise<{ x: number; y: number }> {
   await expect(page.getByLabel("Grace is working", { exact: true })).toHaveCount(0, { timeout: 20_000 });
   await expect(control).toBeVisible();
-  let previous = "";
-  for (;;) {
+  const place = await resting(page, async () => {
     const box = await control.boundingBox();
     if (!box) throw new Error("not laid out");
-    const place = `${box.x},${box.y}`;
-    if (place === previous) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    previous = place;
-    await page.waitForTimeout(300);
-  }
+    return `${box.x + box.width / 2},${box.y + box.height / 2}`;
+  });
+  const [x, y] = place.split(",").map(Number);
+  return { x, y };
 }
 
 const under = (control: Locator, point: { x: number; y: number }) =>
