@@ -78,8 +78,16 @@ test.describe("small controls in a chat", () => {
   });
 });
 
-test.describe("a markdown reply", () => {
+test.describe("scrolling the chat over frames", () => {
   test.use({ viewport: PHONE });
+
+  /** Turning the wheel up over `target` brings earlier lines in: the target moves down with the chat. */
+  async function expectWheelToScrollChat(page: Page, target: Locator) {
+    const before = (await target.boundingBox())!;
+    await page.mouse.move(before.x + before.width / 2, before.y + Math.min(before.height, 200) / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await target.boundingBox())!.y - before.y).toBeGreaterThan(200);
+  }
 
   test("a wheel over the drawn diagram scrolls the chat", async ({ page }) => {
     await signInNewAccount(page, "kit-diagram");
@@ -88,11 +96,7 @@ test.describe("a markdown reply", () => {
     const diagram = page.getByRole("img", { name: "Diagram", exact: true });
     await expect(diagram).toBeVisible({ timeout: 30_000 });
     await shown(page, "That's everything.").waitFor();
-    const before = (await diagram.boundingBox())!;
-    await page.mouse.move(before.x + before.width / 2, before.y + Math.min(before.height, 200) / 2);
-    await page.mouse.wheel(0, -300);
-    // Turning the wheel up over the diagram brings earlier lines in: the diagram moves down.
-    await expect.poll(async () => (await diagram.boundingBox())!.y - before.y).toBeGreaterThan(200);
+    await expectWheelToScrollChat(page, diagram);
   });
 
   test("a wheel over an app that has nothing to scroll scrolls the chat", async ({ page }) => {
@@ -105,10 +109,7 @@ test.describe("a markdown reply", () => {
     const frame = page.locator('iframe[title="app"]');
     const app = page.frameLocator('iframe[title="app"]').frameLocator("#app");
     await expect(app.getByText("21 °C")).toBeVisible();
-    const before = (await frame.boundingBox())!;
-    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
-    await page.mouse.wheel(0, -300);
-    await expect.poll(async () => (await frame.boundingBox())!.y - before.y).toBeGreaterThan(200);
+    await expectWheelToScrollChat(page, frame);
   });
 });
 
