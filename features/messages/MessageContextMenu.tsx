@@ -178,6 +178,7 @@ function openAtCentre(node: Measurable | null, open: (anchor: ContextMenuPoint) 
 
 const styles = StyleSheet.create({
   surface: { flexShrink: 1, maxWidth: "100%" },
-  // Over the bubble's top end corner, so that it never widens the row.
-  more: { position: "absolute", top: -6, end: -6 },
+  // Astride the bubble's top end corner: it never widens the row, covers
+  // little of the text, and stays within the list's side padding.
+  more: { position: "absolute", top: -20, end: -20 },
 });
