@@ -2,8 +2,7 @@
 // Send or Call, as round 32-point pills with a 44-point touch area.
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
-import Svg, { Path } from "react-native-svg";
-import type { ModelMark } from "@/features/models";
+import { ModelMarkIcon, type ModelMark } from "@/features/models";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol, type AndroidGlyph } from "@/ui/icons";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -54,15 +53,6 @@ export function ControlPill({ label, glyph, onPress, filled = false, disabled = 
     >
       <NativeSymbol ios="" android={glyph} size={filled ? 18 : 20} color={filled ? tokens.primaryForeground : tokens.foreground} />
     </Pressable>
-  );
-}
-
-export function ModelMarkIcon({ mark, size, color }: { mark?: ModelMark; size: number; color: string }) {
-  if (!mark) return <NativeSymbol ios="" android="sparkles-outline" size={size} color={color} />;
-  return (
-    <Svg width={size} height={size} viewBox={mark.viewBox} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
-      <Path d={mark.path} fill={mark.color ?? color} fillRule={mark.evenOdd ? "evenodd" : "nonzero"} />
-    </Svg>
   );
 }
 

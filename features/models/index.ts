@@ -3,3 +3,4 @@ export * from "./model-choices";
 export * from "./model-marks";
 export * from "./model-thinking";
 export * from "./bot-model-state";
+export { ModelMarkIcon, TextOnlyMark } from "./ModelMarkIcon";
