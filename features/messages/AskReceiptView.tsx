@@ -5,7 +5,7 @@ import type { AskReceipt } from "@/contract/message-blocks";
 import { msg } from "@/i18n/messages";
 import { fontWeight, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { receiptItems } from "./approval-rules";
+import { receiptItems } from "@/shared/tools/approval-rules";
 
 const texts = {
   total: msg({ id: "72c5Qo", message: "Total" }),

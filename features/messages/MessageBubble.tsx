@@ -16,7 +16,7 @@ import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
 import { fontWeight, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles, type TokenTable } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { isApprovalAskBlock } from "./approval-rules";
+import { isApprovalAskBlock } from "@/shared/tools/approval-rules";
 import { allowsSpace, plainAskTitle } from "./ask-labels";
 import { AskActions } from "./AskActions";
 import { AskReceiptView } from "./AskReceiptView";

@@ -1,5 +1,5 @@
 import { askActionLabel, allowsSpace, plainAskTitle, type AskAction } from "./ask-labels";
-import { isApprovalAskBlock, receiptItems } from "./approval-rules";
+import { isApprovalAskBlock, receiptItems } from "@/shared/tools/approval-rules";
 
 describe("approval button labels", () => {
   it.each<[AskAction, string | undefined, string]>([

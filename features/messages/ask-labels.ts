@@ -3,7 +3,7 @@
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
-import { CARD_TITLE_ESCAPED_CHARACTERS } from "./approval-rules";
+import { CARD_TITLE_ESCAPED_CHARACTERS } from "@/shared/tools/approval-rules";
 
 export type AskAction = NonNullable<MessageBlockOf<"ask">["actions"]>[number];
 

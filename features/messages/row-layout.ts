@@ -1,7 +1,7 @@
 // How wide a message's column and press surface are in the thread column.
 import type { MessageBlock } from "@/contract/message-blocks";
 import { isSecretAskBlock } from "@/shared/conversation/asks";
-import { isApprovalAskBlock } from "./approval-rules";
+import { isApprovalAskBlock } from "@/shared/tools/approval-rules";
 import { THREAD_COLUMN_GUTTER, isCenteredAgentEvent } from "./presentation-rules";
 
 export type MessageRowLayout = {
