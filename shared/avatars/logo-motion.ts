@@ -41,7 +41,9 @@ export type LogoAvatarFrameValues = {
 type Track = readonly (readonly [number, number])[];
 
 export const LOGO_AVATAR_LOOP_MS = 24000;
-const BLINK_MS = 160;
+/** A blink's length, and the control points (x1, x2) of the timing curves of the tracks and of a blink. */
+export const LOGO_AVATAR_BLINK_MS = 160;
+export const LOGO_AVATAR_EASE = Object.freeze({ track: [0.45, 0.25] as const, blink: [0.42, 0.58] as const });
 const BLINK_STARTS_THREE = [4100, 11500, 20000] as const;
 const BLINK_STARTS_FOUR = [3200, 8900, 14200, 21100] as const;
 
@@ -102,8 +104,68 @@ export const LOGO_AVATAR_MOTION_TRACKS = Object.freeze({
   waitingLight: [[0, 0.3], [0.5, 1], [1, 0.3]],
 } satisfies Record<string, Track>);
 
+export type LogoAvatarTrackName = keyof typeof LOGO_AVATAR_MOTION_TRACKS;
+
+/**
+ * A frame field that follows a track through the activity's loop: the track's
+ * value, times the bot's side when `sided`, added to the rest pose when `added`.
+ */
+export type LogoAvatarFieldTrack = {
+  field: keyof LogoAvatarFrameValues;
+  track: LogoAvatarTrackName;
+  sided?: boolean;
+  added?: boolean;
+};
+
+/** Which tracks move which fields, by activity. */
+export const LOGO_AVATAR_ACTIVITY_TRACKS: Readonly<Record<AvatarActivity, readonly LogoAvatarFieldTrack[]>> = Object.freeze({
+  idle: [
+    { field: "bodyScale", track: "breathe" },
+    { field: "eyeX", track: "idleX", sided: true },
+    { field: "eyeY", track: "idleY" },
+  ],
+  working: [
+    { field: "bodyScale", track: "breathe" },
+    { field: "light", track: "workingLight" },
+  ],
+  reading: [
+    { field: "eyeX", track: "readingX", added: true },
+    { field: "eyeY", track: "readingY", added: true },
+    { field: "lid", track: "readingLid" },
+    { field: "pageX", track: "pageX" },
+    { field: "pageY", track: "pageY" },
+    { field: "light", track: "readingLight" },
+  ],
+  writing: [
+    { field: "eyeY", track: "writingY", added: true },
+    { field: "bodyY", track: "bodyY" },
+    { field: "keyLeft", track: "keyLeft" },
+    { field: "keyRight", track: "keyRight" },
+    { field: "keyLeftY", track: "keyLeftY" },
+    { field: "keyRightY", track: "keyRightY" },
+    { field: "light", track: "writingLight" },
+  ],
+  thinking: [
+    { field: "eyeX", track: "thinkingX", sided: true, added: true },
+    { field: "eyeY", track: "thinkingY", added: true },
+    { field: "lid", track: "thinkingLid" },
+    { field: "light", track: "thinkingLight" },
+    { field: "lean", track: "thinkingLean", sided: true },
+  ],
+  computer: [
+    { field: "eyeX", track: "computerX" },
+    { field: "eyeY", track: "computerY" },
+    { field: "pointerX", track: "pointerX" },
+    { field: "pointerY", track: "pointerY" },
+    { field: "selection", track: "selection" },
+    { field: "light", track: "computerLight" },
+  ],
+  waiting: [{ field: "light", track: "waitingLight" }],
+  error: [],
+});
+
 /** A timing curve with control points (x1, 0) and (x2, 1), solved by bisection. */
-function ease(value: number, x1 = 0.45, x2 = 0.25): number {
+function ease(value: number, x1: number, x2: number): number {
   "worklet";
   if (value <= 0) return 0;
   if (value >= 1) return 1;
@@ -126,7 +188,8 @@ function sample(track: Track, progress: number, blink = false): number {
     const [rightAt, right] = track[index + 1];
     if (progress > rightAt) continue;
     if (left === right) return left;
-    const eased = blink ? ease((progress - leftAt) / (rightAt - leftAt), 0.42, 0.58) : ease((progress - leftAt) / (rightAt - leftAt));
+    const [x1, x2] = blink ? LOGO_AVATAR_EASE.blink : LOGO_AVATAR_EASE.track;
+    const eased = ease((progress - leftAt) / (rightAt - leftAt), x1, x2);
     return left + (right - left) * eased;
   }
   return track[track.length - 1][1];
@@ -140,6 +203,24 @@ function phase(elapsed: number, delay: number, period: number): number {
 function roundHalfUp(value: number): number {
   "worklet";
   return Math.floor(value + 0.5);
+}
+
+/** The blink pattern's starts within the blink loop, in milliseconds. */
+export function logoAvatarBlinkStarts(traits: LogoAvatarTraits): readonly number[] {
+  "worklet";
+  return traits.blinkVariant === "three" ? BLINK_STARTS_THREE : BLINK_STARTS_FOUR;
+}
+
+/** Whether the figure blinks in this activity: not while it waits on the user or has failed. */
+export function logoAvatarBlinks(activity: AvatarActivity): boolean {
+  "worklet";
+  return !logoAvatarNeedsAttention(activity) && activity !== "error";
+}
+
+/** The motion loop's delay: its seeded phase as a share of the period, in whole thousandths of a millisecond. */
+export function logoAvatarMotionDelayMs(traits: LogoAvatarTraits, period: number): number {
+  "worklet";
+  return -roundHalfUp(period * traits.phase * 1000) / 1000;
 }
 
 export function logoAvatarFrame(
@@ -191,66 +272,21 @@ export function logoAvatarFrame(
   if (reduced) return frame;
 
   const tracks = LOGO_AVATAR_MOTION_TRACKS;
-  if (!logoAvatarNeedsAttention(activity) && activity !== "error") {
+  if (logoAvatarBlinks(activity)) {
     const time = phase(elapsedMs, traits.blinkDelayMs, traits.blinkMs) * traits.blinkMs;
-    const starts = traits.blinkVariant === "three" ? BLINK_STARTS_THREE : BLINK_STARTS_FOUR;
-    for (const start of starts) {
-      if (start <= time && time <= start + BLINK_MS) {
-        frame.blink = sample(tracks.blink, (time - start) / BLINK_MS, true);
+    for (const start of logoAvatarBlinkStarts(traits)) {
+      if (start <= time && time <= start + LOGO_AVATAR_BLINK_MS) {
+        frame.blink = sample(tracks.blink, (time - start) / LOGO_AVATAR_BLINK_MS, true);
         break;
       }
     }
   }
 
   const period = traits.periods[activity] ?? LOGO_AVATAR_LOOP_MS;
-  const p = phase(elapsedMs, -roundHalfUp(period * traits.phase * 1000) / 1000, period);
-  switch (activity) {
-    case "idle":
-      frame.bodyScale = sample(tracks.breathe, p);
-      frame.eyeX = sample(tracks.idleX, p) * side;
-      frame.eyeY = sample(tracks.idleY, p);
-      break;
-    case "working":
-      frame.bodyScale = sample(tracks.breathe, p);
-      frame.light = sample(tracks.workingLight, p);
-      break;
-    case "reading":
-      frame.eyeX = -10 + sample(tracks.readingX, p);
-      frame.eyeY = -5 + sample(tracks.readingY, p);
-      frame.lid = sample(tracks.readingLid, p);
-      frame.pageX = sample(tracks.pageX, p);
-      frame.pageY = sample(tracks.pageY, p);
-      frame.light = sample(tracks.readingLight, p);
-      break;
-    case "writing":
-      frame.eyeY = 10 + sample(tracks.writingY, p);
-      frame.bodyY = sample(tracks.bodyY, p);
-      frame.keyLeft = sample(tracks.keyLeft, p);
-      frame.keyRight = sample(tracks.keyRight, p);
-      frame.keyLeftY = sample(tracks.keyLeftY, p);
-      frame.keyRightY = sample(tracks.keyRightY, p);
-      frame.light = sample(tracks.writingLight, p);
-      break;
-    case "thinking":
-      frame.eyeX = -3 * side + sample(tracks.thinkingX, p) * side;
-      frame.eyeY = -4 + sample(tracks.thinkingY, p);
-      frame.lid = sample(tracks.thinkingLid, p);
-      frame.light = sample(tracks.thinkingLight, p);
-      frame.lean = sample(tracks.thinkingLean, p) * side;
-      break;
-    case "computer":
-      frame.eyeX = sample(tracks.computerX, p);
-      frame.eyeY = sample(tracks.computerY, p);
-      frame.pointerX = sample(tracks.pointerX, p);
-      frame.pointerY = sample(tracks.pointerY, p);
-      frame.selection = sample(tracks.selection, p);
-      frame.light = sample(tracks.computerLight, p);
-      break;
-    case "waiting":
-      frame.light = sample(tracks.waitingLight, p);
-      break;
-    default:
-      break;
+  const p = phase(elapsedMs, logoAvatarMotionDelayMs(traits, period), period);
+  for (const moved of LOGO_AVATAR_ACTIVITY_TRACKS[activity] ?? []) {
+    const value = sample(tracks[moved.track], p) * (moved.sided ? side : 1);
+    frame[moved.field] = moved.added ? frame[moved.field] + value : value;
   }
   return frame;
 }
