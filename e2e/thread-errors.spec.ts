@@ -91,6 +91,7 @@ test("a bot-to-bot exchange opens the chat between the two bots", async ({ page 
   await expect(page).toHaveURL(/peer-chat/);
   await expect(shown(page, "Can you check the totals in the sales sheet?")).toBeVisible();
   await expect(shown(page, "The totals check out.")).toBeVisible();
-  await page.getByRole("button", { name: "Close" }).click();
+  // A pushed screen steps back with the stack's own back arrow.
+  await page.getByRole("link", { name: "Grace, back" }).click();
   await expect(page).toHaveURL(/thread/);
 });
