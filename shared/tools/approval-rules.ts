@@ -57,9 +57,14 @@ export function approvalRuleApplies(mode: ApprovalMode, effect: ApprovalRuleEffe
   return mode !== "never" || effect === "deny";
 }
 
+/** Expects a trimmed, lower-case name. */
+export function isResumeTool(name: string): boolean {
+  return RESUME_TOOL.test(name);
+}
+
 function isNeverAlwaysAllowed(toolName: string): boolean {
   const name = toolName.trim().toLowerCase();
-  return EXPLICIT_ONLY_TOOLS.has(name) || RESUME_TOOL.test(name);
+  return EXPLICIT_ONLY_TOOLS.has(name) || isResumeTool(name);
 }
 
 export function approvalRuleEffectChoices(rule: Pick<ActionApprovalRule, "matchKind" | "matchValue">): ApprovalRuleEffect[] {
