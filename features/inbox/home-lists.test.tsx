@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { Space } from "@/contract/spaces";
-import { homeInboxItems } from "./Home";
+import { homeInboxItems } from "./use-inbox-lists";
 import { inboxSpacesOf } from "./search-inbox";
 import { snoozeTickDelay, useSnoozeClock } from "./inbox-clocks";
 import type { InboxBot, InboxItem, InboxSpace } from "./inbox-items";

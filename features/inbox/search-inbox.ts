@@ -123,6 +123,13 @@ export function removeFromSearchInbox(id: string): void {
   notify();
 }
 
+/** While enabled, the inbox's spaces are the search inbox, published again whenever they change. */
+export function usePublishSearchInbox(spaces: readonly InboxSpace[], enabled: boolean): void {
+  useEffect(() => {
+    if (enabled) setSearchInbox(spaces);
+  }, [enabled, spaces]);
+}
+
 export function useSearchInbox(): readonly InboxSpace[] {
   return useSyncExternalStore(subscribeSearchInbox, getSearchInbox, getSearchInbox);
 }

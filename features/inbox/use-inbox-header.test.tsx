@@ -1,0 +1,66 @@
+import { renderHook } from "@testing-library/react-native";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+const mockServer = { current: "", saved: [] as { apiBase: string; headers: Record<string, string> }[] };
+jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), currentApiBase: () => mockServer.current }));
+jest.mock("@/client/saved-servers", () => ({ ...jest.requireActual("@/client/saved-servers"), savedServers: () => mockServer.saved }));
+const ORGANIZATIONS = { organizations: [] };
+const mockOrganizationsAsked = jest.fn();
+jest.mock("./organizations", () => ({
+  ...jest.requireActual("./organizations"),
+  useOrganizations: (enabled: boolean) => {
+    mockOrganizationsAsked(enabled);
+    return { data: enabled ? ORGANIZATIONS : undefined };
+  },
+}));
+
+const { useInboxHeader } = require("./use-inbox-header") as typeof import("./use-inbox-header");
+const { ServerTitleMenu } = require("./ServerTitleMenu") as typeof import("./ServerTitleMenu");
+const { defaultApiBase } = require("@/client/server-address") as typeof import("@/client/server-address");
+
+type Inputs = Parameters<typeof useInboxHeader>[0];
+const CUSTOM = "https://tovrin.example.org";
+
+function header(inputs: Partial<Inputs> = {}) {
+  const base: Inputs = { hasSession: true, sharing: false, me: null, activityMode: false, toggleActivityMode: jest.fn(), runCreateAction: jest.fn() };
+  return renderHook(() => useInboxHeader({ ...base, ...inputs })).result.current;
+}
+
+beforeEach(() => {
+  mockServer.current = defaultApiBase();
+  mockServer.saved = [];
+  mockOrganizationsAsked.mockClear();
+});
+
+describe("the title", () => {
+  test.each([
+    ["the default server alone", () => undefined, true, null],
+    ["a custom server in use", () => (mockServer.current = CUSTOM), true, CUSTOM],
+    ["the default server with a saved one", () => (mockServer.saved = [{ apiBase: CUSTOM, headers: {} }]), true, "default"],
+    ["a custom server without a session", () => (mockServer.current = CUSTOM), false, null],
+  ])("%s", (_case, arrange, hasSession, current) => {
+    arrange();
+    const menu = { current: current === "default" ? defaultApiBase() : current, servers: mockServer.saved, organizations: ORGANIZATIONS };
+    expect(header({ hasSession })!.title).toEqual(current === null ? undefined : expect.objectContaining({ type: ServerTitleMenu, props: menu }));
+  });
+
+  test("organizations are asked for only with a session and outside share mode", () => {
+    header();
+    header({ hasSession: false });
+    header({ sharing: true });
+    expect(mockOrganizationsAsked.mock.calls).toEqual([[true], [false], [false]]);
+  });
+});
+
+test("share mode has no header", () => {
+  mockServer.current = CUSTOM;
+  expect(header({ sharing: true })).toBeNull();
+});
+
+test.each([
+  ["before the account is known", null, "Y"],
+  ["for a named account", { userId: "u", spaceId: "s1", name: "Ada Lovelace" }, "A"],
+])("the account button's initial %s", (_case, me, initials) => {
+  expect(header({ me })!.initials).toBe(initials);
+});

@@ -1,0 +1,111 @@
+// What the inbox lists, derived from its data whenever that changes: the
+// selected space's chats with their optimistic read marks and without those
+// being archived, every space as the list lays it out, and the list's items,
+// unchanged rows kept. The spaces are published to search, and once a load
+// has succeeded the threads of the first chats are saved ahead of a tap.
+import { useEffect, useMemo, useRef } from "react";
+import type { Space } from "@/contract/spaces";
+import { t, useUiLocale } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { applyUnreadOverrides, withoutArchiving } from "./chat-action-rules";
+import { emptySpaceIds } from "./empty-spaces";
+import { useSnoozeClock } from "./inbox-clocks";
+import { spaceInboxItems, type InboxChat, type InboxItem, type InboxSpace } from "./inbox-items";
+import { inboxChats, preloadChats } from "./preload-chats";
+import { retainInboxValue } from "./retain-value";
+import { inboxSpacesOf, usePublishSearchInbox } from "./search-inbox";
+import { chatSnoozed } from "./snooze-times";
+import type { InboxData } from "./use-inbox";
+
+const TEXT = {
+  personal: msg({ id: "7MuXko", message: "Personal" }),
+};
+
+function withoutArchivingIn(space: Space, archiving: ReadonlySet<string>): Space {
+  const bots = withoutArchiving("bot", space.bots, archiving);
+  const groups = withoutArchiving("group", space.groups, archiving);
+  return bots === space.bots && groups === space.groups ? space : { ...space, bots: [...bots], groups: [...groups] };
+}
+
+/**
+ * The list of the ordinary inbox: the pinned strip first (pinned awake chats of
+ * every space, the selected space's first, bots before groups), then every
+ * space without those chats.
+ */
+export function homeInboxItems(
+  spaces: readonly InboxSpace[],
+  collapsed: ReadonlySet<string>,
+  selectedSpaceId: string | undefined,
+  now: number,
+): InboxItem[] {
+  const pinnedAwake = (chat: { pinned: boolean; snoozedUntil?: string | null }) => chat.pinned && !chatSnoozed(chat, now);
+  const ordered = [...spaces.filter((space) => space.id === selectedSpaceId), ...spaces.filter((space) => space.id !== selectedSpaceId)];
+  const chats: InboxChat[] = [
+    ...ordered.flatMap((space) => space.bots.filter(pinnedAwake).map((bot): InboxChat => ({ kind: "bot", bot }))),
+    ...ordered.flatMap((space) => space.groups.filter(pinnedAwake).map((group): InboxChat => ({ kind: "group", group }))),
+  ];
+  const rest = spaces.map((space) => ({
+    ...space,
+    bots: space.bots.filter((bot) => !pinnedAwake(bot)),
+    groups: space.groups.filter((group) => !pinnedAwake(group)),
+  }));
+  const built = spaceInboxItems(rest, collapsed, selectedSpaceId, now);
+  return chats.length > 0 ? [{ type: "pinned", chats }, ...built] : built;
+}
+
+/** Share mode lists only spaces with bots, and no groups, with no space selected. */
+function shareInboxItems(spaces: readonly InboxSpace[], collapsed: ReadonlySet<string>, now: number): InboxItem[] {
+  const withBots = spaces.filter((space) => space.bots.length > 0).map((space) => ({ ...space, groups: [] }));
+  return spaceInboxItems(withBots, collapsed, undefined, now);
+}
+
+export type InboxListInputs = {
+  inbox: Pick<InboxData, "bots" | "groups" | "botSections" | "spaces" | "me" | "inboxLoaded">;
+  unreadOverrides: ReadonlyMap<string, boolean>;
+  archiving: ReadonlySet<string>;
+  collapsed: ReadonlySet<string>;
+  sharing: boolean;
+};
+
+export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sharing }: InboxListInputs) {
+  const { bots, groups, botSections, spaces, me, inboxLoaded } = inbox;
+  const locale = useUiLocale();
+
+  const visibleBots = useMemo(
+    () => withoutArchiving("bot", applyUnreadOverrides("bot", bots, unreadOverrides), archiving),
+    [archiving, bots, unreadOverrides],
+  );
+  const visibleGroups = useMemo(
+    () => withoutArchiving("group", applyUnreadOverrides("group", groups, unreadOverrides), archiving),
+    [archiving, groups, unreadOverrides],
+  );
+  const visibleSpaces = useMemo(
+    () => (archiving.size === 0 ? spaces : spaces.map((space) => withoutArchivingIn(space, archiving))),
+    [archiving, spaces],
+  );
+  const personal = t(TEXT.personal);
+  const inboxSpaces = useMemo(
+    () => inboxSpacesOf(visibleSpaces, me, { bots: visibleBots, groups: visibleGroups, botSections }, personal),
+    [botSections, me, personal, visibleBots, visibleGroups, visibleSpaces],
+  );
+  usePublishSearchInbox(inboxSpaces, me !== null && !sharing);
+
+  const allChats = useMemo(() => inboxSpaces.flatMap((space) => [...space.bots, ...space.groups]), [inboxSpaces]);
+  const now = useSnoozeClock(allChats);
+  const selectedSpaceId = me?.spaceId;
+  const built = useMemo(
+    () => (sharing ? shareInboxItems(inboxSpaces, collapsed, now) : homeInboxItems(inboxSpaces, collapsed, selectedSpaceId, now)),
+    // The catalog names the built-in headings, so another locale builds them again.
+    [collapsed, inboxSpaces, locale, now, selectedSpaceId, sharing],
+  );
+  const retained = useRef<InboxItem[]>([]);
+  retained.current = retainInboxValue(retained.current, built);
+  const items = retained.current;
+  const emptySpaces = useMemo(() => emptySpaceIds(items), [items]);
+
+  useEffect(() => {
+    if (!sharing && inboxLoaded.current) void preloadChats(inboxChats(items)).catch(() => undefined);
+  }, [inboxLoaded, items, sharing]);
+
+  return { visibleBots, visibleGroups, visibleSpaces, inboxSpaces, now, items, emptySpaces };
+}
