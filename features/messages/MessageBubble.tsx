@@ -10,7 +10,7 @@ import { msg } from "@/i18n/messages";
 import { botDisplayName } from "@/shared/composer/mention-spans";
 import { isQuestionAskBlock, resolveAskChoice, selectedAskActionLabel } from "@/shared/conversation/asks";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
-import { messagingProviderLabel } from "@/shared/conversation/messaging-provider-label";
+import { messagingProviderLabel } from "@/shared/tools/chat-apps";
 import { errorText } from "@/client/error-text";
 import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";

@@ -17,7 +17,7 @@ import {
   selectableMessageText,
   userVisibleMessages,
 } from "./message-folding";
-import { messagingProviderLabel } from "./messaging-provider-label";
+import { messagingProviderLabel } from "@/shared/tools/chat-apps";
 
 const msg = (id: string, role: ChatMessage["role"], blocks: MessageBlock[], extra: Partial<ChatMessage> = {}): ChatMessage => ({
   id,

@@ -1,7 +1,7 @@
 import { MESSAGE_REACTIONS, type MessageReaction } from "@/contract/history";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ChatMessage } from "./chat-records";
-import { messagingProviderLabel } from "./messaging-provider-label";
+import { messagingProviderLabel } from "@/shared/tools/chat-apps";
 
 // Reactions counted on the messages they answer, peer replies folded under the
 // receipts of the requests that caused them, and the text that copying takes.
