@@ -1,4 +1,3 @@
-import { AI_DISCLOSURE_VERSION, type AiRecipient } from "@/contract/consent";
 import { parse as parseHost } from "tldts";
 
 import { parseUrl } from "@/core/url";
@@ -8,13 +7,6 @@ import { bootstrapOf, meOf, navigationOf, newestFirst, type World } from "./worl
 
 export type AccountDeps = { world: World; log?: (line: string) => void };
 
-// Every recipient runs on this computer, so everything is allowed from the start.
-const RECIPIENTS: AiRecipient[] = [
-  { key: "devserver:model", name: "Scripted demo model", use: "model", detail: "Plays the demo bots' runs on this computer", allowed: true },
-  { key: "devserver:memory", name: "Demo memory", use: "memory", detail: "Kept in this server's memory until it stops", allowed: true },
-  { key: "devserver:voice", name: "Demo voice", use: "voice", detail: "Not sent anywhere", allowed: true },
-];
-
 /** The reads the app makes of the signed-in account as it starts, and its idle signal streams. */
 export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps): void {
   const { world } = deps;
@@ -23,14 +15,6 @@ export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps
   gate.signedIn("bootstrap", { handle: (target, { user, space }) => bootstrapOf(world, user, space, target) });
   gate.signedIn("spaces/list", { handle: (_input, { user, space }) => navigationOf(world, user, space) });
   gate.signedIn("bots/list", { handle: (_input, { space }) => newestFirst(space.bots) });
-
-  gate.signedIn("aiConsent/status", {
-    handle: (query) => ({
-      scope: "devserver",
-      version: AI_DISCLOSURE_VERSION,
-      recipients: query.uses ? RECIPIENTS.filter((recipient) => query.uses!.includes(recipient.use)) : RECIPIENTS,
-    }),
-  });
 
   gate.signedIn("analytics/screen", {
     handle: ({ screen, surface }, { user }) => {

@@ -1,4 +1,5 @@
 import { registerAccountProcedures } from "./account";
+import { aiConsentTestControlRoutes, createAiConsentState, registerAiConsentProcedures } from "./ai-consent";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
 import { registerInboxProcedures } from "./inbox";
@@ -70,6 +71,8 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   });
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
   registerAccountProcedures(gate, { world, log: settings.log });
+  const aiConsent = createAiConsentState();
+  registerAiConsentProcedures(gate, aiConsent);
   registerAvatarProcedures(gate, { world });
   registerInboxProcedures(gate, { world });
   registerInboxExtraProcedures(gate, { world });
@@ -94,6 +97,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...markdown.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
+    ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),
   ]);
   const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>
     (controls !== undefined && interceptForTests(controls, request, response, pathname, (headers) => hasSession(auth, headers))) ||

@@ -1,0 +1,121 @@
+import { z } from "zod";
+import { AI_DISCLOSURE_VERSION, type AiRecipient } from "@/contract/consent";
+import type { ProcedureGate } from "./gate";
+import { RpcError } from "./rpc-registry";
+import { sendJson, type HttpRoute } from "./server";
+
+// Which AI recipients each account has allowed. Every recipient runs on this
+// computer, so an account starts with all of them allowed; a test control
+// withholds the model for one account, so the app's consent prompts can be
+// reached: the model recipient (required) and a backup model (optional).
+
+const SCOPE = "devserver";
+const MODEL_KEY = "devserver:model";
+const BACKUP_MODEL_KEY = "devserver:backup-model";
+
+const RECIPIENTS: AiRecipient[] = [
+  { key: MODEL_KEY, name: "Scripted demo model", use: "model", detail: "Plays the demo bots' runs on this computer", allowed: true },
+  { key: "devserver:memory", name: "Demo memory", use: "memory", detail: "Kept in this server's memory until it stops", allowed: true },
+  { key: "devserver:voice", name: "Demo voice", use: "voice", detail: "Not sent anywhere", allowed: true },
+];
+const BACKUP_MODEL: AiRecipient = {
+  key: BACKUP_MODEL_KEY, name: "Demo backup model", use: "model", detail: "Takes over when the demo model is busy", allowed: false, optional: true,
+};
+
+type Answers = { allowed: Set<string>; declined: Set<string> };
+export type AiConsentState = { withheld: Set<string>; answers: Map<string, Answers> };
+
+export function createAiConsentState(): AiConsentState {
+  return { withheld: new Set(), answers: new Map() };
+}
+
+const accountKey = (email: string) => email.trim().toLowerCase();
+
+function answersOf(state: AiConsentState, email: string): Answers {
+  const key = accountKey(email);
+  let answers = state.answers.get(key);
+  if (!answers) state.answers.set(key, (answers = { allowed: new Set(), declined: new Set() }));
+  return answers;
+}
+
+function recipientsOf(state: AiConsentState, email: string): AiRecipient[] {
+  if (!state.withheld.has(accountKey(email))) return RECIPIENTS;
+  const answers = answersOf(state, email);
+  const withheld = (recipient: AiRecipient): AiRecipient => ({
+    ...recipient,
+    allowed: answers.allowed.has(recipient.key),
+    ...(recipient.optional ? { declined: answers.declined.has(recipient.key) } : {}),
+  });
+  return [...RECIPIENTS.map((recipient) => (recipient.key === MODEL_KEY ? withheld(recipient) : recipient)), withheld(BACKUP_MODEL)];
+}
+
+function checkGrant(grant: { scope: string; version: string }): void {
+  if (grant.scope !== SCOPE || grant.version !== AI_DISCLOSURE_VERSION) {
+    throw new RpcError(409, "AI data sharing changed; review it again", "CONFLICT");
+  }
+}
+
+export function registerAiConsentProcedures(gate: ProcedureGate, state: AiConsentState): void {
+  const statusOf = (email: string, uses?: readonly string[]) => {
+    const recipients = recipientsOf(state, email);
+    return { scope: SCOPE, version: AI_DISCLOSURE_VERSION, recipients: uses ? recipients.filter((recipient) => uses.includes(recipient.use)) : recipients };
+  };
+  gate.signedIn("aiConsent/status", { handle: (query, { user }) => statusOf(user.email, query.uses) });
+  gate.signedIn("aiConsent/allow", {
+    handle: (grant, { user }) => {
+      checkGrant(grant);
+      const answers = answersOf(state, user.email);
+      for (const key of grant.keys) {
+        answers.allowed.add(key);
+        answers.declined.delete(key);
+      }
+      return statusOf(user.email);
+    },
+  });
+  gate.signedIn("aiConsent/decline", {
+    handle: (grant, { user }) => {
+      checkGrant(grant);
+      const answers = answersOf(state, user.email);
+      for (const key of grant.keys) answers.declined.add(key);
+      return { ok: true };
+    },
+  });
+}
+
+const AccountSchema = z.object({ email: z.string().min(1) }).strict();
+
+function parseAccount(body: Buffer): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString("utf8"));
+  } catch {
+    throw new RpcError(400, "Send a JSON object", "BAD_REQUEST");
+  }
+  const parsed = AccountSchema.safeParse(value);
+  if (!parsed.success) throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
+  return parsed.data.email;
+}
+
+/** `POST /api/test/ai-consent` {email} withholds the models from that account; `DELETE` gives them back. */
+export function aiConsentTestControlRoutes(state: AiConsentState): Array<[string, HttpRoute]> {
+  return [
+    [
+      "POST /api/test/ai-consent",
+      (_request, body, response) => {
+        const email = parseAccount(body);
+        state.withheld.add(accountKey(email));
+        state.answers.delete(accountKey(email));
+        sendJson(response, 200, { ok: true });
+      },
+    ],
+    [
+      "DELETE /api/test/ai-consent",
+      (_request, body, response) => {
+        const email = parseAccount(body);
+        state.withheld.delete(accountKey(email));
+        state.answers.delete(accountKey(email));
+        sendJson(response, 200, { ok: true });
+      },
+    ],
+  ];
+}
