@@ -140,7 +140,8 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const listRef = useRef<FlatList<InboxItem>>(null);
   const itemSignals = useInboxSignals(items);
   const itemKeys = useMemo(() => items.map(inboxItemKey), [items]);
-  const pills = useUnreadJumpPills({ signals: itemSignals, keys: itemKeys, listRef, topInset: 0, bottomInset: useContentBottomInset() });
+  const contentBottomInset = useContentBottomInset();
+  const pills = useUnreadJumpPills({ signals: itemSignals, keys: itemKeys, listRef, topInset: 0, bottomInset: contentBottomInset });
   const viewport = useMemo(createAvatarViewport, []);
   const onViewableItemsChanged = useMemo(() => avatarViewportUpdater(viewport), [viewport]);
   const [scrolled, setScrolled] = useState(false);
