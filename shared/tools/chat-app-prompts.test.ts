@@ -133,10 +133,10 @@ describe("fixed notes", () => {
     expect(nonOwnerChatPrivacyBlock().split("\n")).toHaveLength(2);
   });
 
-  it.each([
-    [false, "People can also message you from Slack, WhatsApp. They set that up themselves in Settings, under Messaging."],
-  ])("names the apps (with a card %s)", (withCard, note) => {
-    expect(chatAppConnectNote(["Slack", "WhatsApp"], withCard)).toBe(note);
+  it("names the apps and where people set them up", () => {
+    expect(chatAppConnectNote(["Slack", "WhatsApp"], false)).toBe(
+      "People can also message you from Slack, WhatsApp. They set that up themselves in Settings, under Messaging.",
+    );
   });
 
   it("with the connect card, tells the two ways apart in two more sentences", () => {
