@@ -1,18 +1,16 @@
 import { memo, useId, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
-import Animated, { useAnimatedStyle, useDerivedValue } from "react-native-reanimated";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
-import { logoAvatarFrame, logoAvatarTraits } from "@/shared/avatars/logo-motion";
+import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { logoAvatarEyeInk, logoAvatarPaint } from "@/shared/avatars/logo-paint";
 import type { AvatarMotionMode } from "@/shared/avatars/schedule";
-import { useLogoAvatarClock } from "./avatar-clock";
 import { hasAvatarProp, LogoAvatarProp, propStrokeWidth } from "./LogoAvatarProp";
 import { useAvatarOnScreen } from "./on-screen";
 import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
 import { useReduceMotion } from "./reduced-motion";
 import { DrawingLayer } from "./DrawingLayer";
-import { drawingStep, useFrameField } from "./svg-motion";
+import { FigureMotion, MovingBody } from "./figure-motion";
 import { ToviFigure } from "./ToviFigure";
 import { VuzFigure } from "./VuzFigure";
 
@@ -48,15 +46,7 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
   const traits = useMemo(() => logoAvatarTraits(seed, color), [seed, color]);
   const paint = useMemo(() => logoAvatarPaint(traits.color), [traits.color]);
   const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
-  const clock = useLogoAvatarClock(running);
   const atRest = reduced || !canMove;
-
-  const frame = useDerivedValue(() => logoAvatarFrame(activity, traits, clock.value, atRest), [activity, traits, atRest]);
-  const step = drawingStep(size);
-  // The body's top is about 75 units from the point it breathes about.
-  const bodyScale = useFrameField(frame, "bodyScale", step / 75);
-  const bodyY = useFrameField(frame, "bodyY", step);
-  const body = useAnimatedStyle(() => ({ transform: [{ translateY: (bodyY.value * size) / 100 }, { scale: bodyScale.value }] }));
   const styles = useThemedStyles(themedStyles);
   const plate = { width: size, height: size, borderRadius: (PLATE_RADIUS * size) / 100 };
 
@@ -69,27 +59,27 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
       accessibilityElementsHidden
       pointerEvents={pokeable ? "box-none" : "none"}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.body, body]}>
-        {mascot === "vuz" ? (
-          <VuzFigure id={id} size={size} paint={paint} frame={frame} step={step} />
-        ) : (
-          <ToviFigure id={id} size={size} paint={paint} frame={frame} step={step} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
-        )}
-        {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
-          <DrawingLayer size={size}>
-            <LogoAvatarProp
-              id={id}
-              step={step}
-              activity={activity}
-              compact={size <= COMPACT_MAX_SIZE}
-              strokeWidth={propStrokeWidth(size)}
-              ink={tokens.foreground}
-              face={tokens.background}
-              frame={frame}
-            />
-          </DrawingLayer>
-        ) : null}
-      </Animated.View>
+      <FigureMotion activity={activity} traits={traits} atRest={atRest} running={running} size={size}>
+        <MovingBody size={size} style={[StyleSheet.absoluteFill, styles.body]}>
+          {mascot === "vuz" ? (
+            <VuzFigure id={id} size={size} paint={paint} />
+          ) : (
+            <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
+          )}
+          {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
+            <DrawingLayer size={size}>
+              <LogoAvatarProp
+                id={id}
+                activity={activity}
+                compact={size <= COMPACT_MAX_SIZE}
+                strokeWidth={propStrokeWidth(size)}
+                ink={tokens.foreground}
+                face={tokens.background}
+              />
+            </DrawingLayer>
+          ) : null}
+        </MovingBody>
+      </FigureMotion>
       <View style={[StyleSheet.absoluteFill, styles.outline, { borderRadius: plate.borderRadius, borderWidth: size / 100 }]} />
     </View>
   );

@@ -1,9 +1,7 @@
 import { memo } from "react";
-import { useAnimatedProps, type SharedValue } from "react-native-reanimated";
 import { ClipPath, Defs, G, Line, Path, Rect } from "react-native-svg";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
-import type { LogoAvatarFrameValues } from "@/shared/avatars/logo-motion";
-import { AnimatedG, matrixProps, OPACITY_STEP, translation, useFrameField } from "./svg-motion";
+import { FadingGroup, ShiftingGroup } from "./figure-motion";
 
 // The small prop under a working figure: a book while reading, a keyboard
 // while writing, a screen with a pointer while using the computer.
@@ -21,13 +19,11 @@ export function propStrokeWidth(size: number): number {
 
 type PropProps = {
   id: string;
-  step: number;
   activity: PropActivity;
   compact: boolean;
   strokeWidth: number;
   ink: string;
   face: string;
-  frame: SharedValue<LogoAvatarFrameValues>;
 };
 
 const BOOK = "M22 76Q36 71 50 77Q64 71 78 76L78 96Q64 91 50 97Q36 91 22 96Z";
@@ -35,54 +31,43 @@ const PAGES = "M26 79Q37 75 47 80L47 91Q37 87 26 91ZM53 80Q63 75 74 79L74 91Q63 
 const POINTER = "M0 0L0 14L3.5 10.5L8 16L11 14L7 8.5L14 7Z";
 const POINTER_TIP = { x: 31, y: 75 };
 
-type Moving = { frame: SharedValue<LogoAvatarFrameValues>; step: number };
-
-function ReadingLine({ frame, step }: Moving) {
-  const x = useFrameField(frame, "pageX", step);
-  const y = useFrameField(frame, "pageY", step);
-  const moved = useAnimatedProps(() => matrixProps(translation(x.value, y.value)));
+function ReadingLine() {
   return (
-    <AnimatedG animatedProps={moved}>
+    <ShiftingGroup x="pageX" y="pageY">
       <Line x1={27} y1={81.5} x2={36} y2={81.5} />
-    </AnimatedG>
+    </ShiftingGroup>
   );
 }
 
-function KeyRow({ frame, step, side }: Moving & { side: "left" | "right" }) {
-  const down = useFrameField(frame, side === "left" ? "keyLeftY" : "keyRightY", step);
-  const shown = useFrameField(frame, side === "left" ? "keyLeft" : "keyRight", OPACITY_STEP);
-  const moved = useAnimatedProps(() => ({ ...matrixProps(translation(0, down.value)), opacity: shown.value }));
+function KeyRow({ side }: { side: "left" | "right" }) {
   const [first, second] = side === "left" ? [29, 40] : [54, 65];
   return (
-    <AnimatedG animatedProps={moved}>
-      <Line x1={first} y1={82} x2={first + 6} y2={82} />
-      <Line x1={second} y1={82} x2={second + 6} y2={82} />
-    </AnimatedG>
+    <FadingGroup field={side === "left" ? "keyLeft" : "keyRight"}>
+      <ShiftingGroup y={side === "left" ? "keyLeftY" : "keyRightY"}>
+        <Line x1={first} y1={82} x2={first + 6} y2={82} />
+        <Line x1={second} y1={82} x2={second + 6} y2={82} />
+      </ShiftingGroup>
+    </FadingGroup>
   );
 }
 
-function Pointer({ frame, step, ink }: Moving & { ink: string }) {
-  const x = useFrameField(frame, "pointerX", step);
-  const y = useFrameField(frame, "pointerY", step);
-  const moved = useAnimatedProps(() => matrixProps(translation(POINTER_TIP.x + x.value, POINTER_TIP.y + y.value)));
+function Pointer({ ink }: { ink: string }) {
   return (
-    <AnimatedG animatedProps={moved}>
+    <ShiftingGroup x="pointerX" y="pointerY" at={POINTER_TIP}>
       <Path d={POINTER} fill={ink} stroke="none" />
-    </AnimatedG>
+    </ShiftingGroup>
   );
 }
 
-function Selection({ frame }: Moving) {
-  const selection = useFrameField(frame, "selection", OPACITY_STEP);
-  const shown = useAnimatedProps(() => ({ opacity: selection.value }));
+function Selection() {
   return (
-    <AnimatedG animatedProps={shown}>
+    <FadingGroup field="selection">
       <Rect x={53} y={80} width={16} height={11} rx={1} />
-    </AnimatedG>
+    </FadingGroup>
   );
 }
 
-export const LogoAvatarProp = memo(function LogoAvatarProp({ id, step, activity, compact, strokeWidth, ink, face, frame }: PropProps) {
+export const LogoAvatarProp = memo(function LogoAvatarProp({ id, activity, compact, strokeWidth, ink, face }: PropProps) {
   return (
     <G fill="none" stroke={ink} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
       {activity === "reading" ? (
@@ -99,7 +84,7 @@ export const LogoAvatarProp = memo(function LogoAvatarProp({ id, step, activity,
               <Line x1={28} y1={84} x2={43} y2={84} />
               <Line x1={57} y1={84} x2={72} y2={84} />
             </G>
-            {compact ? null : <ReadingLine frame={frame} step={step} />}
+            {compact ? null : <ReadingLine />}
           </G>
         </>
       ) : activity === "writing" ? (
@@ -111,8 +96,8 @@ export const LogoAvatarProp = memo(function LogoAvatarProp({ id, step, activity,
           </Defs>
           <Rect x={22} y={75} width={56} height={22} rx={3} fill={face} />
           <G clipPath={`url(#keys-${id})`}>
-            <KeyRow frame={frame} step={step} side="left" />
-            <KeyRow frame={frame} step={step} side="right" />
+            <KeyRow side="left" />
+            <KeyRow side="right" />
             <Line x1={36} y1={90} x2={64} y2={90} opacity={0.85} />
           </G>
         </>
@@ -131,8 +116,8 @@ export const LogoAvatarProp = memo(function LogoAvatarProp({ id, step, activity,
             </>
           )}
           <G clipPath={`url(#display-${id})`}>
-            {compact ? null : <Selection frame={frame} step={step} />}
-            <Pointer frame={frame} step={step} ink={ink} />
+            {compact ? null : <Selection />}
+            <Pointer ink={ink} />
           </G>
         </>
       )}

@@ -1,7 +1,5 @@
 import { memo } from "react";
-import { useAnimatedProps, type SharedValue } from "react-native-reanimated";
 import { ClipPath, Defs, Ellipse, G, LinearGradient, Mask, Path, RadialGradient, Rect, Stop } from "react-native-svg";
-import type { LogoAvatarFrameValues } from "@/shared/avatars/logo-motion";
 import {
   LOGO_AVATAR_BODY_Y,
   LOGO_AVATAR_EYES,
@@ -16,7 +14,7 @@ import {
 } from "@/shared/avatars/logo-geometry";
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 import { DrawingLayer } from "./DrawingLayer";
-import { AnimatedG, matrixProps, useFrameField } from "./svg-motion";
+import { MovingEyes } from "./figure-motion";
 
 type Stops = readonly (readonly [offset: number, color: string, opacity?: number])[];
 
@@ -156,50 +154,26 @@ const EYE_RX = LOGO_AVATAR_EYES.width / 2;
 const EYE_RY = LOGO_AVATAR_EYES.height / 2;
 const EYE_CY = LOGO_AVATAR_EYES.cy + LOGO_AVATAR_BODY_Y;
 
-type EyeMotion = { eyeX: SharedValue<number>; eyeY: SharedValue<number>; open: SharedValue<number> };
-
-/** The frame fields that move the eyes, at the precision the avatar's size can show. */
-export function useEyeMotion(frame: SharedValue<LogoAvatarFrameValues>, step: number, height: number): EyeMotion {
-  return {
-    eyeX: useFrameField(frame, "eyeX", step),
-    eyeY: useFrameField(frame, "eyeY", step),
-    open: useFrameField(frame, "open", step / height),
-  };
-}
-
-/**
- * Both eyes as one moving group: shifted by the eye offset and squashed
- * about their middle line by their opening, which moves the ellipses' centres
- * and vertical radii exactly as the frame asks.
- */
-export function useEyeGroup(motion: EyeMotion, middle: number) {
-  const { eyeX, eyeY, open } = motion;
-  return useAnimatedProps(() => matrixProps([1, 0, 0, open.value, eyeX.value, middle * (1 - open.value) + eyeY.value]));
-}
-
-function ToviEyes({ motion, ink }: { motion: EyeMotion; ink: string }) {
-  const moved = useEyeGroup(motion, EYE_CY);
+function ToviEyes({ ink }: { ink: string }) {
   return (
-    <AnimatedG animatedProps={moved}>
+    <MovingEyes middle={EYE_CY} height={EYE_RY * 2}>
       <Ellipse cx={LOGO_AVATAR_EYES.leftCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
       <Ellipse cx={LOGO_AVATAR_EYES.rightCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
-    </AnimatedG>
+    </MovingEyes>
   );
 }
 
-/** `step` is the smallest change, in drawing units, that the avatar's size can show. */
-export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint; frame: SharedValue<LogoAvatarFrameValues>; step: number };
+export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint };
 
 /** Tovi, lit from the upper right, with eyes that follow the frame. */
-export const ToviFigure = memo(function ToviFigure({ id, size, paint, frame, step, eyeInk }: FigureProps & { eyeInk: string }) {
-  const eyes = useEyeMotion(frame, step, EYE_RY * 2);
+export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: FigureProps & { eyeInk: string }) {
   return (
     <>
       <DrawingLayer size={size}>
         <ToviBody id={id} paint={paint} />
       </DrawingLayer>
       <DrawingLayer size={size}>
-        <ToviEyes motion={eyes} ink={eyeInk} />
+        <ToviEyes ink={eyeInk} />
       </DrawingLayer>
     </>
   );

@@ -1,5 +1,4 @@
 import { memo } from "react";
-import { useAnimatedProps } from "react-native-reanimated";
 import { Circle, ClipPath, Defs, Ellipse, G, LinearGradient, Path, Rect } from "react-native-svg";
 import {
   LOGO_AVATAR_BODY_Y,
@@ -14,9 +13,9 @@ import {
   VUZ_VISOR_PATH,
   VUZ_VISOR_SHINE_PATH,
 } from "@/shared/avatars/logo-geometry";
-import { AnimatedG, matrixProps, OPACITY_STEP, rotation, useFrameField } from "./svg-motion";
 import { DrawingLayer } from "./DrawingLayer";
-import { boxRadial, gradientStops, useEyeGroup, useEyeMotion, userRadial, type FigureProps } from "./ToviFigure";
+import { FadingGroup, MovingEyes, TurningGroup } from "./figure-motion";
+import { boxRadial, gradientStops, userRadial, type FigureProps } from "./ToviFigure";
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 
 const V = VUZ_AVATAR_LIGHTING;
@@ -50,43 +49,37 @@ function VuzEyePart({ cx, part, color }: { cx: number; part: EyePart; color: str
   );
 }
 
-function VuzEyes({ motion, color }: { motion: ReturnType<typeof useEyeMotion>; color: (part: EyePart) => string }) {
-  const moved = useEyeGroup(motion, EYE.cy);
+function VuzEyes({ color }: { color: (part: EyePart) => string }) {
   return (
-    <AnimatedG animatedProps={moved}>
+    <MovingEyes middle={EYE.cy} height={EYE.height + 2 * VUZ_HALO}>
       {EYE_PARTS.flatMap((part, index) =>
         [EYE.leftCx, EYE.rightCx].map((cx) => <VuzEyePart key={`${index}-${cx}`} cx={cx} part={part} color={color(part)} />),
       )}
-    </AnimatedG>
+    </MovingEyes>
   );
 }
 
-/** Degrees of turn that move the bulb, 17 units from the pivot, by one drawing step. */
-const leanStep = (step: number) => (step / 17) * (180 / Math.PI);
+/** How far the bulb lies from the antenna's pivot. */
+const ANTENNA_REACH = 17;
 
-function Antenna({ paint, frame, id, step }: FigureProps) {
-  const lean = useFrameField(frame, "lean", leanStep(step));
-  const light = useFrameField(frame, "light", OPACITY_STEP);
-  const turn = useAnimatedProps(() => matrixProps(rotation(lean.value, A.pivot.x, A.pivot.y)));
-  const glow = useAnimatedProps(() => ({ opacity: light.value }));
+function Antenna({ paint, id }: Pick<FigureProps, "paint" | "id">) {
   return (
-    <AnimatedG animatedProps={turn}>
+    <TurningGroup pivot={A.pivot} reach={ANTENNA_REACH}>
       <Rect x={A.stalk.x} y={A.stalk.y} width={A.stalk.width} height={A.stalk.height} rx={A.stalk.rx} fill={paint.deep} />
       <Circle cx={A.bulb.cx} cy={A.bulb.cy} r={A.bulb.r} fill={A.deep} />
-      <AnimatedG animatedProps={glow}>
+      <FadingGroup field="light">
         <Circle cx={A.halo.cx} cy={A.halo.cy} r={A.halo.r} fill={A.color} opacity={0.35} />
         <Circle cx={A.bulb.cx} cy={A.bulb.cy} r={A.bulb.r} fill={`url(#vuz-bulb-${id})`} />
-      </AnimatedG>
+      </FadingGroup>
       <Circle cx={A.glint.cx} cy={A.glint.cy} r={A.glint.r} fill={WHITE} opacity={0.8} />
-    </AnimatedG>
+    </TurningGroup>
   );
 }
 
 const SHIFT = `translate(0 ${LOGO_AVATAR_BODY_Y})`;
 
 /** Vuz, with a turning, glowing antenna and eyes that glow inside its visor. */
-export const VuzFigure = memo(function VuzFigure({ id, size, paint, frame, step }: FigureProps) {
-  const eyes = useEyeMotion(frame, step, EYE.height + 2 * VUZ_HALO);
+export const VuzFigure = memo(function VuzFigure({ id, size, paint }: FigureProps) {
   const eyeColor = (part: EyePart) => (part.fill === "glow" ? paint.glow : WHITE);
   return (
     <>
@@ -99,7 +92,7 @@ export const VuzFigure = memo(function VuzFigure({ id, size, paint, frame, step 
           ])}
         </Defs>
         <G transform={SHIFT}>
-          <Antenna id={id} size={size} paint={paint} frame={frame} step={step} />
+          <Antenna id={id} paint={paint} />
         </G>
       </DrawingLayer>
       <DrawingLayer size={size}>
@@ -112,7 +105,7 @@ export const VuzFigure = memo(function VuzFigure({ id, size, paint, frame, step 
           </ClipPath>
         </Defs>
         <G transform={SHIFT} clipPath={`url(#vuz-screen-${id})`}>
-          <VuzEyes motion={eyes} color={eyeColor} />
+          <VuzEyes color={eyeColor} />
         </G>
       </DrawingLayer>
     </>

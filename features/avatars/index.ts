@@ -19,8 +19,7 @@ export {
   type AvatarNavigation,
   type AvatarViewport,
 } from "./on-screen";
-export { useLogoAvatarClock } from "./avatar-clock";
-export { usePoke } from "./poke";
+export { useReduceMotion } from "./reduced-motion";
 export {
   beginMobileAvatarFeed,
   mobileLogoAvatarActivity,

@@ -30,7 +30,8 @@ export type AvatarClip = {
 
 export const AVATAR_REST_POSE: Readonly<AvatarPose> = Object.freeze({ pitch: 0, yaw: 0, roll: 0, x: 0, y: 0, zoom: 1, lid: 0 });
 
-const DEFAULT_EASE: AvatarCurve = [0.45, 0, 0.55, 1];
+/** The curve of a key that names none. */
+export const AVATAR_DEFAULT_EASE: AvatarCurve = Object.freeze([0.45, 0, 0.55, 1] as const);
 const OVERSHOOT: AvatarCurve = [0.4, 0, 0.3, 1.06];
 const GLANCE: AvatarCurve = [0.35, 0.1, 0.25, 1];
 const TURN: AvatarCurve = [0.4, 0, 0.3, 1];
@@ -38,7 +39,7 @@ const TURN: AvatarCurve = [0.4, 0, 0.3, 1];
 const BLINK = { close: 0.08, open: 0.14 } as const;
 const NO_CLIP: AvatarClip = { duration: 0 };
 
-export const AVATAR_BRIDGE = Object.freeze({ seconds: 0.6, ease: DEFAULT_EASE });
+export const AVATAR_BRIDGE = Object.freeze({ seconds: 0.6, ease: AVATAR_DEFAULT_EASE });
 
 const O = OVERSHOOT;
 
@@ -130,7 +131,7 @@ export function avatarTrackValue(keys: AvatarTrack | undefined, seconds: number)
     const [time, from, curve] = keys[index];
     const [nextTime, to] = keys[index + 1];
     if (nextTime < seconds) continue;
-    const k = avatarEase(curve ?? DEFAULT_EASE, (seconds - time) / Math.max(nextTime - time, 0.000000001));
+    const k = avatarEase(curve ?? AVATAR_DEFAULT_EASE, (seconds - time) / Math.max(nextTime - time, 0.000000001));
     const values: number[] = [];
     for (let axis = 0; axis < from.length; axis += 1) {
       const target = axis < to.length ? to[axis] : from[axis];
@@ -150,8 +151,8 @@ export function authoredBlink(blinks: readonly number[] | undefined, seconds: nu
     if (local < 0 || local > BLINK.close + BLINK.open) continue;
     const value =
       local <= BLINK.close
-        ? avatarEase(DEFAULT_EASE, local / BLINK.close)
-        : 1 - avatarEase(DEFAULT_EASE, (local - BLINK.close) / BLINK.open);
+        ? avatarEase(AVATAR_DEFAULT_EASE, local / BLINK.close)
+        : 1 - avatarEase(AVATAR_DEFAULT_EASE, (local - BLINK.close) / BLINK.open);
     if (value > closure) closure = value;
   }
   return closure;

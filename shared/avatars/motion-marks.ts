@@ -97,6 +97,11 @@ export function avatarWorkingDot(size: number): { diameter: number; inset: numbe
   return { diameter: size < 96 ? 15 : 17, inset: 3, ring };
 }
 
+/** A poke's keys through its progress: rotate, translateY, scaleY and eyeY, with the curve to the next key. */
+export function avatarPokeKeys(poke: AvatarPoke): AvatarTrack {
+  return POKE_KEYS[poke];
+}
+
 export function avatarPokeFrame(poke: string | null | undefined, progress: number): AvatarPokeFrame {
   "worklet";
   const track = poke === "spin" || poke === "bounce" || poke === "nod" ? POKE_KEYS[poke] : undefined;

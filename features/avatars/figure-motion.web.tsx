@@ -1,0 +1,154 @@
+import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { View, type StyleProp, type ViewStyle } from "react-native";
+import type { AvatarActivity } from "@/shared/avatars/activity-signals";
+import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues, type LogoAvatarTraits } from "@/shared/avatars/logo-motion";
+import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
+import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
+import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
+
+// The figure's moving parts in the browser: each field the activity moves is
+// a looping Web Animation of one group, played from keyframes of its track,
+// so the browser moves the figure without the event loop. Every animation
+// starts at one shared time of the document's timeline, the wall clock modulo
+// the figures' 24-second loop, so all figures of a bot move in step.
+
+type Motion = { timelines: LogoAvatarTimelines; state: WebAnimationState };
+
+const MotionContext = createContext<Motion | null>(null);
+
+function useMotion(): Motion {
+  const motion = useContext(MotionContext);
+  if (!motion) throw new Error("A moving part of a figure is drawn outside its FigureMotion.");
+  return motion;
+}
+
+const DAY_MS = 86_400_000;
+let clockStart: { at: number; start: number } | null = null;
+
+/** The document time at which the shared clock read 0; taken again from the wall clock once a day. */
+function sharedClockStart(): number {
+  const now = Number(document.timeline.currentTime ?? performance.now());
+  if (!clockStart || Math.abs(now - clockStart.at) > DAY_MS) {
+    clockStart = { at: now, start: now - (avatarSharedTimeMs() % LOGO_AVATAR_LOOP_MS) };
+  }
+  return clockStart.start;
+}
+
+export type FigureMotionProps = {
+  activity: AvatarActivity;
+  traits: LogoAvatarTraits;
+  atRest: boolean;
+  running: boolean;
+  size: number;
+  children: ReactNode;
+};
+
+/** The timelines of the activity, played while running, held while stopped, and left out at rest. */
+export function FigureMotion({ activity, traits, atRest, running, children }: FigureMotionProps) {
+  const timelines = useMemo(() => logoAvatarTimelines(activity, traits), [activity, traits]);
+  const state: WebAnimationState = atRest ? "off" : running ? "running" : "paused";
+  const motion = useMemo(() => ({ timelines, state }), [timelines, state]);
+  return <MotionContext.Provider value={motion}>{children}</MotionContext.Provider>;
+}
+
+type Css = (value: number) => Keyframe;
+
+const NO_TIMING: WebAnimationTiming = { duration: 0 };
+
+/** One field played on the element behind the returned ref; the returned style shows its rest value. */
+function useField<T extends Element>(field: keyof LogoAvatarFrameValues | undefined, css: Css) {
+  const ref = useRef<T>(null);
+  const { timelines, state } = useMotion();
+  const timeline: LogoAvatarTimeline | undefined =
+    field === undefined ? undefined : field === "blink" ? timelines.blink : timelines.fields[field];
+  const keyframes = useMemo(
+    () =>
+      timeline?.keyframes.map(({ offset, value, ease }) => ({ offset, easing: cubicBezier(ease[0], 0, ease[1], 1), ...css(value) })),
+    [timeline, css],
+  );
+  const timing = useMemo(
+    () => (timeline ? { duration: timeline.periodMs, delay: timeline.delayMs, iterations: Infinity } : NO_TIMING),
+    [timeline],
+  );
+  useWebAnimation(ref, keyframes, timing, state, sharedClockStart);
+  return { ref, style: css(field === undefined ? 0 : timelines.rest[field]) as CSSProperties };
+}
+
+const shiftX: Css = (value) => ({ transform: `translateX(${value}px)` });
+const shiftY: Css = (value) => ({ transform: `translateY(${value}px)` });
+const stretchY: Css = (value) => ({ transform: `scaleY(${value})` });
+const turn: Css = (value) => ({ transform: `rotate(${value}deg)` });
+const fade: Css = (value) => ({ opacity: value });
+
+function FieldGroup({ field, css, origin, offset = 0, children }: { field?: keyof LogoAvatarFrameValues; css: Css; origin?: string; offset?: number; children: ReactNode }) {
+  const placed = useMemo<Css>(() => (offset === 0 ? css : (value) => css(value + offset)), [css, offset]);
+  const { ref, style } = useField<SVGGElement>(field, placed);
+  return (
+    <g ref={ref} style={origin ? { ...style, transformOrigin: origin } : style}>
+      {children}
+    </g>
+  );
+}
+
+const bodyShift = (size: number): Css => (value) => ({ transform: `translateY(${(value * size) / 100}px)` });
+const bodyScale: Css = (value) => ({ transform: `scale(${value})` });
+
+/** The body: figure and prop, scaled by `bodyScale` about the style's origin, then moved down by `bodyY`. */
+export function MovingBody({ size, style, children }: { size: number; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const shift = useMemo(() => bodyShift(size), [size]);
+  const moved = useField<HTMLElement>("bodyY", shift);
+  const scaled = useField<HTMLElement>("bodyScale", bodyScale);
+  // Moved after it is scaled, as on the device; both rest at no change.
+  return (
+    <View ref={moved.ref as never} style={style}>
+      <View ref={scaled.ref as never} style={style}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** Both eyes: shifted by the eye offset and squashed about their middle line by lid and blink. */
+export function MovingEyes({ middle, children }: { middle: number; height: number; children: ReactNode }) {
+  const origin = `0px ${middle}px`;
+  return (
+    <FieldGroup field="eyeX" css={shiftX}>
+      <FieldGroup field="eyeY" css={shiftY}>
+        <FieldGroup field="lid" css={stretchY} origin={origin}>
+          <FieldGroup field="blink" css={stretchY} origin={origin}>
+            {children}
+          </FieldGroup>
+        </FieldGroup>
+      </FieldGroup>
+    </FieldGroup>
+  );
+}
+
+/** A group turned by `lean` degrees about `pivot`. */
+export function TurningGroup({ pivot, children }: { pivot: { x: number; y: number }; reach: number; children: ReactNode }) {
+  return (
+    <FieldGroup field="lean" css={turn} origin={`${pivot.x}px ${pivot.y}px`}>
+      {children}
+    </FieldGroup>
+  );
+}
+
+/** A group placed at `at` and moved by the fields `x` and `y`. */
+export function ShiftingGroup({ x, y, at, children }: { x?: keyof LogoAvatarFrameValues; y?: keyof LogoAvatarFrameValues; at?: { x: number; y: number }; children: ReactNode }) {
+  return (
+    <FieldGroup field={x} css={shiftX} offset={at?.x}>
+      <FieldGroup field={y} css={shiftY} offset={at?.y}>
+        {children}
+      </FieldGroup>
+    </FieldGroup>
+  );
+}
+
+/** A group whose opacity is the field. */
+export function FadingGroup({ field, children }: { field: keyof LogoAvatarFrameValues; children: ReactNode }) {
+  return (
+    <FieldGroup field={field} css={fade}>
+      {children}
+    </FieldGroup>
+  );
+}
