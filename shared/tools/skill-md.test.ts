@@ -79,6 +79,11 @@ describe("parseSkillMd", () => {
     });
   });
 
+  it("repairs the lines of a CRLF document", () => {
+    const result = parseSkillMd("---\r\nname: n\r\ndescription: Use when: asked\r\n---\r\nBody");
+    expect(result).toMatchObject({ description: "Use when: asked", body: "Body" });
+  });
+
   it("leaves block scalars alone during the repair pass", () => {
     const text = doc("name: n\ndescription: |\n  Use when: asked\n  more: text\nnote: a: b");
     expect(parseSkillMd(text)).toMatchObject({

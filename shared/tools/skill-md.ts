@@ -131,7 +131,9 @@ function valuePart(line: string): string {
 }
 
 function repairLine(line: string): string {
-  let repaired = line.replace(/^[ \t]+/, (indent) => indent.replaceAll("\t", "  "));
+  // Lines of a CRLF document keep their "\r"; it is set aside so values end where the text does.
+  const lineEnd = line.endsWith("\r") ? "\r" : "";
+  let repaired = line.slice(0, line.length - lineEnd.length).replace(/^[ \t]+/, (indent) => indent.replaceAll("\t", "  "));
   const field = TOP_FIELD.exec(repaired);
   if (field !== null) {
     const value = field[2];
@@ -144,7 +146,7 @@ function repairLine(line: string): string {
       repaired = `${keyed[1]}${keyed[2]}${JSON.stringify(value)}`;
     }
   }
-  return repairUnknownStringEscapes(repaired);
+  return repairUnknownStringEscapes(repaired) + lineEnd;
 }
 
 /** Hand-written frontmatter often has unquoted colons, tabs or stray backslashes: one repair pass, then a second read. */
