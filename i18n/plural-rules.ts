@@ -1,4 +1,4 @@
-import { polishPluralCategory } from "@/shared/routines/schedule-descriptions";
+import { polishPluralCategory } from "@/shared/routines/interval-words";
 
 export type PluralCategory = "one" | "two" | "few" | "many" | "other";
 
