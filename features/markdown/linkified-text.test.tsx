@@ -4,12 +4,17 @@ import { Linking, StyleSheet, Text } from "react-native";
 import { fakeAlerts } from "@/platform/testing/alert";
 import { darkTokens, lightTokens, pageIconBars } from "@/ui/theme";
 import { LinkifiedText } from "./linkified-text";
+import { plainTextLinkParts } from "./links";
 import { PageIcon } from "./page-icon";
 import { layout, markdownStyles } from "./styles";
 import { textBlocks } from "./text-blocks";
 import { nativeMarkdownStyle } from "./native-markdown-style";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("./links", () => {
+  const actual = jest.requireActual("./links");
+  return { ...actual, plainTextLinkParts: jest.fn(actual.plainTextLinkParts) };
+});
 
 describe("text blocks", () => {
   const line99 = "x".repeat(99);
@@ -73,6 +78,22 @@ describe("linkified plain text", () => {
   it("aligns a right-to-left text to the far side", () => {
     const view = draw("مرحبا بالعالم");
     expect(StyleSheet.flatten(view.root.props.style).textAlign).toBe("right");
+  });
+
+  it("finds the links of each block once, however often the text is drawn again", () => {
+    const text = Array.from({ length: 30 }, (_line, index) => `line ${index} https://www.example.org/a `.padEnd(99, "z")).join("\n");
+    const color = (value: string) => (
+      <LinkifiedText color={value} linkColor="#2222FF" palette={darkTokens}>
+        {text}
+      </LinkifiedText>
+    );
+    const view = render(color("#111111"));
+    const found = jest.mocked(plainTextLinkParts).mock.calls.filter(([block]) => text.includes(block)).length;
+    expect(found).toBe(textBlocks(text).length);
+    view.rerender(color("#333333"));
+    view.rerender(color("#555555"));
+    expect(jest.mocked(plainTextLinkParts).mock.calls.filter(([block]) => text.includes(block))).toHaveLength(found);
+    expect(screen.getAllByRole("link", { name: "example.org/a" })).toHaveLength(30);
   });
 
   it("draws a long text as a stack of blocks", () => {

@@ -5,6 +5,7 @@ import { memo, type ReactNode } from "react";
 import { Text, View } from "react-native";
 
 import { httpUrl, linkLabel } from "@/core/text";
+import { rememberByText } from "@/core/text-memo";
 import { typeScale, type TokenTable } from "@/ui/theme";
 import { contraryDirection } from "./direction";
 import { ISOLATE, LinkFavicon, POP_ISOLATE, WORD_JOINER, useNativeLinkConfirm } from "./link-prompt";
@@ -12,6 +13,11 @@ import { plainTextLinkParts } from "./links";
 import { MarkdownPageChip } from "./page-icon";
 import { layout } from "./styles";
 import { textBlocks } from "./text-blocks";
+
+// Finding links is the costly part of drawing a text; a message drawn again
+// (a new snapshot, a new menu) finds its blocks' links from memory.
+const REMEMBERED_BLOCKS = 256;
+const linkPartsOf = rememberByText(REMEMBERED_BLOCKS, plainTextLinkParts);
 
 export type LinkifiedTextProps = {
   children: string;
@@ -28,7 +34,7 @@ export const LinkifiedText = memo(function LinkifiedText({ children, color, link
   const plate = { backgroundColor: palette.faviconPlate, margin: 2 };
   const blocks = textBlocks(children).map((block, blockIndex) => (
     <Text key={blockIndex} style={base}>
-      {plainTextLinkParts(block).map((part, index) => {
+      {linkPartsOf(block).map((part, index) => {
         if (part.type === "text") return renderText ? <Text key={index}>{renderText(part.value)}</Text> : part.value;
         if (part.type === "page") {
           return (

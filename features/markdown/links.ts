@@ -3,6 +3,7 @@
 import { LinkifyIt } from "linkify-it";
 import type { MarkdownIt } from "markdown-it";
 
+import { rememberByText } from "@/core/text-memo";
 import { parseUrl } from "@/core/url";
 import { createSyntaxTreeParser, type SyntaxNode, type SyntaxTreeParser } from "./syntax-tree";
 import { urlSite } from "./site";
@@ -159,26 +160,20 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-/** Links each mentioned bot's name once in the texts, or puts an added link in front of the first text. */
-export function withMentions(
-  texts: readonly string[],
-  mentions: readonly Mention[],
-  parser: SyntaxTreeParser = sharedParser(),
-): string[] {
-  const cache: TreeCache = new Map();
-  const result = texts.map((text) =>
-    rewriteProse(text, (gap) => gap.replace(MENTION_LINK_FORM, (_all, label: string) => label), cache, parser),
-  );
-  if (result.length === 0) return result;
-  for (const mention of mentions) {
-    const name = mention.name.trim();
-    if (name === "") continue;
-    const link = mentionLinkMarkdown({ id: mention.id, name });
-    const pattern = new RegExp(`(^|[^\\p{L}\\p{N}_])${escapeRegExp(name)}(?![\\p{L}\\p{N}_])`, "u");
-    let placed = false;
-    for (let index = 0; index < result.length && !placed; index += 1) {
-      const text = result[index];
-      if (!pattern.test(text)) continue;
+type ProseRewrites = {
+  /** The text with the mention links it holds turned back into their labels. */
+  stripped(text: string): string;
+  /** The text with the first mention of the name in its prose linked; undefined when its prose has none. */
+  linked(text: string, name: string, link: string): string | undefined;
+  parses(text: string): boolean;
+};
+
+function proseRewrites(parser: SyntaxTreeParser, trees: TreeCache = new Map()): ProseRewrites {
+  return {
+    stripped: (text) => rewriteProse(text, (gap) => gap.replace(MENTION_LINK_FORM, (_all, label: string) => label), trees, parser),
+    linked(text, name, link) {
+      const pattern = new RegExp(`(^|[^\\p{L}\\p{N}_])${escapeRegExp(name)}(?![\\p{L}\\p{N}_])`, "u");
+      if (!pattern.test(text)) return undefined;
       let replaced = false;
       const rewritten = rewriteProse(
         text,
@@ -189,22 +184,66 @@ export function withMentions(
           replaced = true;
           return gap.slice(0, match.index) + match[1] + link + gap.slice(match.index + match[0].length);
         },
-        cache,
+        trees,
         parser,
         true,
       );
-      if (replaced) {
-        result[index] = rewritten;
-        placed = true;
-      }
+      return replaced ? rewritten : undefined;
+    },
+    parses: (text) => trees.get(text) !== PARSE_FAILED && parsesOrCaches(text, trees, parser),
+  };
+}
+
+// With the app's own parser the answers are remembered per text: the bubble of
+// a streaming reply asks again for all of its texts on every event, and only the
+// last one is new. Trees are kept for one call only; they are large.
+const REMEMBERED_TEXTS = 32;
+const REMEMBERED_LINKS = 16;
+const sharedTrees: TreeCache = new Map();
+let rememberedRewrites: ProseRewrites | undefined;
+
+function sharedRewrites(): ProseRewrites {
+  if (rememberedRewrites) return rememberedRewrites;
+  const plain = proseRewrites(sharedParser(), sharedTrees);
+  const linkedBy = rememberByText(REMEMBERED_LINKS, (mention) => {
+    const [name, link] = JSON.parse(mention) as [string, string];
+    return rememberByText(REMEMBERED_TEXTS, (text) => plain.linked(text, name, link));
+  });
+  rememberedRewrites = {
+    stripped: rememberByText(REMEMBERED_TEXTS, plain.stripped),
+    linked: (text, name, link) => linkedBy(JSON.stringify([name, link]))(text),
+    parses: rememberByText(REMEMBERED_TEXTS, plain.parses),
+  };
+  return rememberedRewrites;
+}
+
+/** Links each mentioned bot's name once in the texts, or puts an added link in front of the first text. */
+export function withMentions(
+  texts: readonly string[],
+  mentions: readonly Mention[],
+  parser: SyntaxTreeParser = sharedParser(),
+): string[] {
+  const shared = parser === sharedParser();
+  if (shared) sharedTrees.clear();
+  const rewrites = shared ? sharedRewrites() : proseRewrites(parser);
+  const result = texts.map(rewrites.stripped);
+  if (result.length === 0) return result;
+  for (const mention of mentions) {
+    const name = mention.name.trim();
+    if (name === "") continue;
+    const link = mentionLinkMarkdown({ id: mention.id, name });
+    const placed = result.findIndex((text) => rewrites.linked(text, name, link) !== undefined);
+    if (placed >= 0) {
+      result[placed] = rewrites.linked(result[placed], name, link) as string;
+      continue;
     }
-    if (placed) continue;
-    const target = result.findIndex((text) => cache.get(text) !== PARSE_FAILED && parsesOrCaches(text, cache, parser));
+    const target = result.findIndex(rewrites.parses);
     if (target < 0) continue;
     const text = result[target];
     const added = mentionLinkMarkdown({ id: mention.id, name }, true);
     result[target] = `${added}${BLOCK_START.test(text.trimStart()) ? "\n\n" : " "}${text}`;
   }
+  if (shared) sharedTrees.clear();
   return result;
 }
 
@@ -240,7 +279,8 @@ export function withBlockMentions<B extends TextLikeBlock>(
   );
   const next = [...blocks];
   picked.forEach((blockIndex, textIndex) => {
-    next[blockIndex] = { ...blocks[blockIndex], text: texts[textIndex] };
+    // A block whose text stays is the same block, for whatever is memoised on it.
+    if (texts[textIndex] !== blocks[blockIndex].text) next[blockIndex] = { ...blocks[blockIndex], text: texts[textIndex] };
   });
   return next;
 }
