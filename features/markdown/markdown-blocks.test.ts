@@ -38,6 +38,14 @@ describe("markdown blocks", () => {
     expect(link?.attrGet("href")).toBe("https://a.test");
   });
 
+  it("reparses everything when a reference definition streams in a piece at a time", () => {
+    const full = "see [x]\n\nmore\n\n  [x]: https://a.test";
+    let parsed = parseMarkdownBlocks("see [x]\n\nmore\n\n");
+    for (let end = parsed.text.length + 1; end <= full.length; end += 1) parsed = parseMarkdownBlocks(full.slice(0, end), parsed);
+    const link = parsed.blocks[0].tokens[1].children!.find((token) => token.type === "link_open");
+    expect(link?.attrGet("href")).toBe("https://a.test");
+  });
+
   it("handles edits that are not appends", () => {
     const first = parseMarkdownBlocks("a\n\nb\n\nc");
     const next = parseMarkdownBlocks("a\n\nB changed\n\nc", first);

@@ -29,15 +29,28 @@ export type MarkdownBlock = {
   tokens: MarkdownToken[];
 };
 
-export type ParsedMarkdown = { text: string; blocks: MarkdownBlock[] };
+export type ParsedMarkdown = {
+  text: string;
+  blocks: MarkdownBlock[];
+  /** Where each line of the text begins. */
+  starts: number[];
+  /** The text holds a reference definition. */
+  definitions: boolean;
+};
 
-const parser = linkifyExplicitUrls(new MarkdownIt({ html: false, linkify: true, typographer: false }));
+/** The token parser a text is cut with: the view's own unless a caller needs other rules. */
+export type TokenParser = (text: string) => MarkdownToken[];
+
+const viewParser = linkifyExplicitUrls(new MarkdownIt({ html: false, linkify: true, typographer: false }));
+const parseForView: TokenParser = (text) => viewParser.parse(text, {}) as unknown as MarkdownToken[];
 // Reference definitions reach across blocks: a text with any is always parsed whole.
 const DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m;
 
-function lineStarts(text: string): number[] {
-  const starts = [0];
-  for (let index = text.indexOf("\n"); index >= 0; index = text.indexOf("\n", index + 1)) starts.push(index + 1);
+/** Where each line begins; a text that only grew reads only its new part. */
+function lineStarts(text: string, grownFrom?: ParsedMarkdown): number[] {
+  const starts = grownFrom ? grownFrom.starts.slice() : [0];
+  const from = grownFrom ? grownFrom.text.length : 0;
+  for (let index = text.indexOf("\n", from); index >= 0; index = text.indexOf("\n", index + 1)) starts.push(index + 1);
   return starts;
 }
 
@@ -60,10 +73,8 @@ function splitBlocks(tokens: MarkdownToken[], text: string, starts: number[], li
   return blocks;
 }
 
-function parseFrom(text: string, starts: number[], startLine: number): MarkdownBlock[] {
-  const tail = text.slice(starts[startLine] ?? text.length);
-  const tokens = parser.parse(tail, {}) as unknown as MarkdownToken[];
-  return splitBlocks(tokens, text, starts, startLine);
+function parseFrom(text: string, starts: number[], startLine: number, parse: TokenParser): MarkdownBlock[] {
+  return splitBlocks(parse(text.slice(starts[startLine] ?? text.length)), text, starts, startLine);
 }
 
 function commonPrefix(a: string, b: string): number {
@@ -73,24 +84,28 @@ function commonPrefix(a: string, b: string): number {
   return index;
 }
 
-/** Parses the markdown, reusing the blocks of the previous parse that the change cannot touch. */
-export function parseMarkdownBlocks(text: string, previous?: ParsedMarkdown): ParsedMarkdown {
+/** Parses the markdown, reusing the blocks of the previous parse (made by the same parser) that the change cannot touch. */
+export function parseMarkdownBlocks(text: string, previous?: ParsedMarkdown, parse: TokenParser = parseForView): ParsedMarkdown {
   if (previous && previous.text === text) return previous;
-  const starts = lineStarts(text);
-  if (!previous || DEFINITION.test(text)) return { text, blocks: parseFrom(text, starts, 0) };
-  const same = commonPrefix(previous.text, text);
-  const previousStarts = lineStarts(previous.text);
+  // A streaming reply only grows: its old text is all of the common part, and
+  // only its new lines (from the last old one on) can bring a definition.
+  const grown = previous !== undefined && text.startsWith(previous.text);
+  const starts = lineStarts(text, grown ? previous : undefined);
+  const definitions = grown ? previous.definitions || DEFINITION.test(text.slice(previous.starts[previous.starts.length - 1])) : DEFINITION.test(text);
+  if (!previous || definitions) return { text, blocks: parseFrom(text, starts, 0, parse), starts, definitions };
+  const same = grown ? previous.text.length : commonPrefix(previous.text, text);
+  const previousStarts = previous.starts;
   // Keep the blocks that end before the change, less the last of them: an
   // added line can still turn it into something else (a table, a heading).
   let keep = 0;
   while (keep < previous.blocks.length && (previousStarts[previous.blocks[keep].endLine] ?? previous.text.length + 1) <= same) keep += 1;
   keep = Math.max(0, keep - 1);
   const startLine = keep < previous.blocks.length ? previous.blocks[keep].startLine : previous.blocks[keep - 1]?.endLine ?? 0;
-  const fresh = parseFrom(text, starts, keep === 0 ? 0 : startLine);
+  const fresh = parseFrom(text, starts, keep === 0 ? 0 : startLine, parse);
   const blocks = previous.blocks.slice(0, keep);
   for (const block of fresh) {
     const old = previous.blocks[blocks.length];
     blocks.push(old && old.source === block.source && old.startLine === block.startLine ? old : block);
   }
-  return { text, blocks };
+  return { text, blocks, starts, definitions };
 }
