@@ -1,5 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
-import { NewBot } from "@/features/inbox";
+import { lazyScreen } from "@/ui/lazy-screen";
+
+// Loads on first use, with every screen the first screen does not draw.
+const NewBot = lazyScreen(() => import("@/features/app/screens"), (screens) => screens.NewBot);
 
 export default function NewBotRoute() {
   const { spaceId, avatarSet } = useLocalSearchParams<{ spaceId?: string; avatarSet?: string }>();

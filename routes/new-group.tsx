@@ -1,3 +1,4 @@
-import { NewGroup } from "@/features/inbox";
+// Loads on first use, with every screen the first screen does not draw.
+import { lazyScreen } from "@/ui/lazy-screen";
 
-export default NewGroup;
+export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.NewGroup);

@@ -1,4 +1,4 @@
-// The peer chat stays out of the thread feature's index, like the chat screen.
-import { PeerChat } from "@/features/thread/PeerChatScreen";
+// The chat loads on first use, with every screen the first screen does not draw.
+import { lazyScreen } from "@/ui/lazy-screen";
 
-export default PeerChat;
+export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.PeerChat);

@@ -5,6 +5,9 @@ jest.mock("react-native-worklets", () => require("react-native-worklets/lib/modu
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+// The later screens record through the microphone and play audio.
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
+jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
 jest.mock("@/platform/splash-screen", () => ({
   splashScreen: { hold: jest.fn(async () => true), hide: jest.fn(async () => undefined) },
 }));
@@ -16,23 +19,21 @@ test("the root route file registers the outbox, the session caches and the shell
   expect(layout.default).toBeDefined();
   expect(layout.unstable_settings).toEqual({ anchor: "index" });
 
-  // The shell's five (saved chats, queries, saved reads, last bot, badge) and the
-  // pending attachments of the chat feature.
-  expect(registerCache).toHaveBeenCalledTimes(6);
+  // The shell's five (saved chats, queries, saved reads, last bot, badge); the chat's
+  // own (its pending attachments and the artifact cache) register when it loads.
+  expect(registerCache).toHaveBeenCalledTimes(5);
+  require("@/features/app/screens");
+  expect(registerCache).toHaveBeenCalledTimes(7);
   expect(require("@/platform/splash-screen").splashScreen.hold).toHaveBeenCalledTimes(1);
   expect(require("@/client/hooks").unregisteredHooks()).not.toContain("outbox");
   // What is left belongs to subsystems without code yet.
-  expect(require("@/ui/shell").unregisteredShellServices()).toEqual(
-    expect.not.arrayContaining([
-      "startUnsentSends",
-      "replaceWithSignIn",
-      "useTrustedLinkSites",
-      "ChatContent",
-      "AvatarScreenFocus",
-      "SignedInOnly",
-      "loadRemoteImagesPreference",
-      "loadLinkFavicon",
-    ]),
+  const unregistered = require("@/ui/shell").unregisteredShellServices();
+  for (const name of ["startUnsentSends", "replaceWithSignIn", "useTrustedLinkSites", "ChatContent", "AvatarScreenFocus", "SignedInOnly", "loadLinkFavicon", "chatRouteHeader", "InboxPane"]) {
+    expect([name, unregistered.includes(name)]).toEqual([name, false]);
+  }
+  // The archived chats screen works on the inbox's own lists.
+  expect(require("@/features/settings/archived-chat-services").archivedChatServices().loadAllArchivedChats).toBe(
+    require("@/features/inbox/chat-removal").loadAllArchivedChats,
   );
   // Sign-in and sign-out ask the outbox before unsent messages are lost.
   expect(require("@/features/auth/auth-neighbours").authNeighbours().confirmUnsentSendLoss).toBe(

@@ -1,5 +1,4 @@
-// The chat screen stays out of the thread feature's index, so the many
-// importers of the chat's data hooks do not load the whole screen.
-import { ThreadRoute } from "@/features/thread/ThreadRoute";
+// The chat loads on first use, with every screen the first screen does not draw.
+import { lazyScreen } from "@/ui/lazy-screen";
 
-export default ThreadRoute;
+export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.ThreadRoute);

@@ -7,10 +7,10 @@ import { KeyboardAvoidingView, Linking, Platform, ScrollView, Share, StyleSheet,
 import { totpSetupKey, type TwoFactorSetup } from "@/contract/sign-in";
 import { errorText } from "@/client/error-text";
 import { accountQuery, queryClient, useScreenQuery } from "@/client/query";
-import { createSettingsPageStyles } from "@/features/settings";
 import { msg } from "@/i18n/messages";
 import { MAX_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { NativeActionButton } from "@/ui/buttons";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
 import { mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";

@@ -8,7 +8,7 @@ import { ThreadComposerDock, SelectionBar, restingDockPadding, type ThreadCompos
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-jest.mock("@/features/thread", () => ({ ThreadEdgeFade: () => null }));
+jest.mock("./ThreadEdgeFade", () => ({ ThreadEdgeFade: () => null }));
 jest.mock("@/features/messages", () => {
   const { Text: MockText } = jest.requireActual("react-native");
   return { ReplyThumbnail: ({ attachment }: { attachment?: { name: string } }) => (attachment ? <MockText>{`thumb:${attachment.name}`}</MockText> : null) };

@@ -7,7 +7,6 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ReplyThumbnail, type ThreadTarget } from "@/features/messages";
-import { ThreadEdgeFade } from "@/features/thread";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { previewMessageText, replyAttachment, replyLabel, type ReplyAttachment } from "@/shared/conversation/display-names";
@@ -15,6 +14,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { CallKeyboardContext } from "@/ui/insets";
 import { MAX_FONT_SCALE, fontWeight, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { ThreadEdgeFade } from "./ThreadEdgeFade";
 
 const texts = {
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),

@@ -8,7 +8,7 @@ import { NativeSymbol } from "@/ui/buttons";
 import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { DictationPhase } from "./composer-state";
-import { registerComposerDictation, type ComposerDictation, type ComposerDictationOptions } from "./composer-dictation";
+import type { ComposerDictation, ComposerDictationOptions } from "./composer-dictation";
 import { useDictation } from "./dictation";
 
 const texts = {
@@ -98,7 +98,7 @@ export function DictationBar({ status, onLevel, onCancel, onStop, pillStyle, chi
 }
 
 /** The composer's dictation: the hook above with the bar drawn around the composer's Send button. */
-function useComposerDictationBar(options: ComposerDictationOptions): ComposerDictation {
+export function useComposerDictationBar(options: ComposerDictationOptions): ComposerDictation {
   const dictation = useDictation(options);
   return {
     phase: dictation.status,
@@ -112,8 +112,6 @@ function useComposerDictationBar(options: ComposerDictationOptions): ComposerDic
     ),
   };
 }
-
-registerComposerDictation(useComposerDictationBar);
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 8 },

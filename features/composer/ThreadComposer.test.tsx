@@ -1,6 +1,6 @@
 import { createRef } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ComposerHandle } from "@/features/thread";
+import type { ComposerHandle } from "./composer-handle";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import { ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
 
@@ -8,7 +8,7 @@ import { ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
 const mockDrafts = new Map<string, string>();
 const mockFailingWrites = { count: 0 };
 const mockWrites: string[] = [];
-jest.mock("@/features/thread", () => ({
+jest.mock("./composer-drafts", () => ({
   readComposerDraft: (scope?: { threadKey: string }) => ({ text: (scope && mockDrafts.get(scope.threadKey)) ?? "", bindings: [] }),
   writeComposerDraft: (scope: { threadKey: string }, text: string) => {
     mockWrites.push(text);
@@ -32,7 +32,7 @@ jest.mock("@/ui/composer-keyboard", () => {
 });
 
 const mockEnterToSend = { on: true };
-jest.mock("@/features/settings", () => ({ useComposerHardwareEnterPreference: () => mockEnterToSend.on }));
+jest.mock("@/ui/device-preferences", () => ({ useComposerHardwareEnterPreference: () => mockEnterToSend.on }));
 
 jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
 

@@ -17,20 +17,21 @@ import {
   type TextInputKeyPressEventData,
   type TextInputSelectionChangeEventData,
 } from "react-native";
-import { readComposerDraft, type AttachActionId, type ComposerDraftScope, type ComposerHandle } from "@/features/thread";
-import { useComposerHardwareEnterPreference } from "@/features/settings";
 import { msg } from "@/i18n/messages";
 import { composerMentionSegments } from "@/shared/composer/mention-bindings";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import type { ComposerSkill, SlashAction } from "@/shared/composer/picker-keys";
+import { useComposerHardwareEnterPreference } from "@/ui/device-preferences";
 import { NativeSymbol } from "@/ui/icons";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ComposerKeys } from "./ComposerKeys";
+import type { AttachActionId, ComposerHandle } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictation } from "./composer-dictation";
 import { useComposerDraftSave } from "./composer-draft-save";
+import { readComposerDraft, type ComposerDraftScope } from "./composer-drafts";
 import {
   addComposerReply,
   applySelectionChange,

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { foreground } from "@/platform/foreground";
 import type { ComposerMentionBinding } from "@/shared/composer/mention-bindings";
-import { writeComposerDraft, type ComposerDraftScope } from "@/features/thread";
+import { writeComposerDraft, type ComposerDraftScope } from "./composer-drafts";
 
 export const DRAFT_WRITE_DELAY_MS = 500;
 

@@ -1,16 +1,11 @@
-export { ThreadComposer, type ComposerSkillEntry, type SlashActionId, type ThreadComposerProps } from "./ThreadComposer";
-export { ComposerMentionPicker, ComposerSlashPicker, MentionOptionIcon } from "./ComposerPickers";
-export { ControlPill, ModelChip, ModelMarkIcon, TrailingControls, type ComposerModel } from "./TrailingControls";
-export { registerComposerDictation, type ComposerDictation, type ComposerDictationHook, type ComposerDictationOptions } from "./composer-dictation";
-export { DictationBar, DictationLevels } from "./DictationBar";
-export { useDictation, type Dictation } from "./dictation";
-export {
-  ComposerReplyPreview,
-  ReplyDismissButton,
-  SelectionBar,
-  ThreadComposerDock,
-  dockCoveredHeight,
-  restingDockPadding,
-  type DockAttachment,
-  type ThreadComposerDockProps,
-} from "./ComposerDock";
+// What the chat uses of the composer: the handle it holds, the attach menu's
+// choices and the per-chat drafts.
+export type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
+export { composerDraftScope, draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
+export { registerComposerDictation, type ComposerDictationHook } from "./composer-dictation";
+
+// The composer and the dock around it are drawn by the chat screen, which imports them from their own modules.
+export type { ThreadComposer, ThreadComposerProps } from "./ThreadComposer";
+export type { SelectionBar, ThreadComposerDock } from "./ComposerDock";
+// Dictation through the microphone, registered with the composer by the composition root.
+export type { useComposerDictationBar } from "./DictationBar";

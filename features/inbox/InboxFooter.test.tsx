@@ -7,7 +7,7 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 const mockPath = { current: "/" };
 const mockRouter = { push: jest.fn() };
 jest.mock("expo-router", () => ({ usePathname: () => mockPath.current, useRouter: () => mockRouter }));
-jest.mock("@/features/messages", () => {
+jest.mock("@/ui/connector-icon", () => {
   const { Text } = require("react-native");
   return { ConnectorIcon: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
 });

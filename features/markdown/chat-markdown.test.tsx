@@ -9,8 +9,7 @@ import { ChatMarkdown } from "./chat-markdown";
 import { CodeCopyButton } from "./code-copy-button";
 import { LinkFaviconsContext, resetLinkFaviconsForTests, type LinkFaviconLoader } from "./favicons";
 import { CodeCopyButtonContext, MermaidDiagramContext, type MermaidDiagramProps } from "./fences";
-import { MarkdownLinkPromptProvider } from "./link-prompt";
-import { RemoteImagesContext } from "./remote-image";
+import { MarkdownLinkPromptProvider, RemoteImagesContext } from "./content-contexts";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);

@@ -1,61 +1,29 @@
-// The markdown feature's public surface: other features take markdown
-// components, contexts and helpers from here only.
-export { ChatMarkdown, type ChatMarkdownProps } from "./chat-markdown";
-export { markdownCodeBlocks } from "./code-blocks";
-export {
-  closeUnterminatedFence,
-  markdownLinkNeedsPrompt,
-  markdownLinkSite,
-  markdownMentionId,
-  markdownPageId,
-  plainTextLinkParts,
-  sanitizeMarkdownUrl,
-  withBlockMentions,
-  withMentions,
-  type LinkPart,
-  type Mention,
-} from "./links";
-export { urlSite } from "./site";
-export {
-  LinkFaviconsContext,
-  LinkFaviconsPausedContext,
-  useLinkFavicon,
-  type FaviconAnswer,
-  type LinkFaviconLoader,
-} from "./favicons";
-export { PageIcon, MarkdownPageChip, InlineChipsContext, PAGE_ICON } from "./page-icon";
-export { LinkifiedText, type LinkifiedTextProps } from "./linkified-text";
-export { textBlocks } from "./text-blocks";
-export { RemoteImagesContext } from "./remote-image";
-export {
-  CodeCopyButtonContext,
-  MarkdownLongPressContext,
-  MermaidDiagramContext,
-  type ColorScheme,
-  type MermaidDiagramProps,
-} from "./fences";
-export { contraryDirection } from "./direction";
-export {
-  MarkdownLinkPromptProvider,
-  useNativeLinkConfirm,
-  catalogLinkPromptCopy,
-  LinkFavicon,
-  type LinkPromptCopy,
-} from "./link-prompt";
-export { CodeCopyButton } from "./code-copy-button";
-export { MermaidDiagram } from "./mermaid-diagram";
+// What other features use of markdown. The values here load no parser: the
+// contexts the app's root provides, the page icon, and the code copy button and
+// diagram view the root hands to the fences.
+export { MarkdownLinkPromptProvider, RemoteImagesContext, type LinkPromptCopy } from "./content-contexts";
+export { LinkFaviconsContext, type FaviconAnswer, type LinkFaviconLoader } from "./favicons";
+export { CodeCopyButtonContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme, type MermaidDiagramProps } from "./fences";
 export {
   MessageMentionsContext,
   OpenPageContext,
   UserMentionsContext,
-  mentionedBots,
-  textWithMentions,
-  userMentionTargets,
   type MentionLink,
   type MentionLinkResolver,
   type MentionPiece,
   type MentionTarget,
   type ThreadMember,
 } from "./mention-contexts";
-export { layout, markdownStyles } from "./styles";
+export { PageIcon } from "./page-icon";
+export { CodeCopyButton } from "./code-copy-button";
+export { MermaidDiagram } from "./mermaid-diagram";
 export { loadLinkFavicon } from "./favicon-loader";
+
+// They parse markdown, links or sites: imported from their own modules by what
+// draws messages, which loads with the chat.
+export type { ChatMarkdown, ChatMarkdownProps } from "./chat-markdown";
+export type { markdownCodeBlocks } from "./code-blocks";
+export type { useNativeLinkConfirm } from "./link-prompt";
+export type { LinkifiedText, LinkifiedTextProps } from "./linkified-text";
+export type { withBlockMentions } from "./links";
+export type { mentionedBots, textWithMentions, userMentionTargets } from "./mention-text";

@@ -1,12 +1,13 @@
 // The one opener for links tapped in messages, cards and pages: the server's own
 // origin, trusted sites, mail and telephone links open at once; any other web
 // link asks first. Only http, https, mailto and tel links are ever opened.
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from "react";
+import { useCallback, useContext } from "react";
 import { Image, Linking, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
+import { useMarkdownLinkAppOrigin, useMarkdownLinkCopy, useMarkdownLinkTrust, type LinkPromptCopy } from "./content-contexts";
 import { useLinkFavicon, LinkFaviconsContext } from "./favicons";
 import { markdownLinkNeedsPrompt, markdownLinkSite, sanitizeMarkdownUrl } from "./links";
 import { parseUrl } from "@/core/url";
@@ -15,15 +16,6 @@ import { layout } from "./styles";
 export const WORD_JOINER = "\u2060";
 export const ISOLATE = "\u2068";
 export const POP_ISOLATE = "\u2069";
-
-export type LinkPromptCopy = { title: string; cancel: string; open: string; alwaysOpen(site: string): string };
-
-export const DEFAULT_LINK_PROMPT_COPY: LinkPromptCopy = {
-  title: "Open external link?",
-  cancel: "Cancel",
-  open: "Open",
-  alwaysOpen: (site) => `Always open ${site}`,
-};
 
 const messages = {
   title: msg({ id: "YIqGXO", message: "Open external link?" }),
@@ -41,51 +33,6 @@ export function catalogLinkPromptCopy(): LinkPromptCopy {
     alwaysOpen: (site) => t(messages.alwaysOpen, { site }),
   };
 }
-
-type LinkTrust = { sites: readonly string[]; trust?: (url: string) => void };
-
-const CopyContext = createContext<LinkPromptCopy>(DEFAULT_LINK_PROMPT_COPY);
-const AppOriginContext = createContext<string | undefined>(undefined);
-const TrustContext = createContext<LinkTrust>({ sites: [] });
-
-export function MarkdownLinkPromptProvider({
-  copy,
-  appOrigin,
-  trustedSites,
-  trustSite,
-  children,
-}: {
-  copy?: LinkPromptCopy;
-  appOrigin?: string;
-  trustedSites?: readonly string[];
-  trustSite?: (url: string) => Promise<unknown>;
-  children: ReactNode;
-}) {
-  const trust = useMemo<LinkTrust>(
-    () => ({
-      sites: trustedSites ?? [],
-      trust: trustSite
-        ? (url) => {
-            setTimeout(() => {
-              trustSite(url).catch(() => undefined);
-            }, 0);
-          }
-        : undefined,
-    }),
-    [trustedSites, trustSite],
-  );
-  return (
-    <CopyContext.Provider value={copy ?? DEFAULT_LINK_PROMPT_COPY}>
-      <AppOriginContext.Provider value={appOrigin}>
-        <TrustContext.Provider value={trust}>{children}</TrustContext.Provider>
-      </AppOriginContext.Provider>
-    </CopyContext.Provider>
-  );
-}
-
-export const useMarkdownLinkCopy = () => useContext(CopyContext);
-export const useMarkdownLinkAppOrigin = () => useContext(AppOriginContext);
-export const useMarkdownLinkTrust = () => useContext(TrustContext);
 
 /** Opens a link through the system without asking; links of other schemes are dropped. */
 export async function openSafeLink(url: string): Promise<void> {

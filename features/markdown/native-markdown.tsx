@@ -18,7 +18,8 @@ import { markdownMentionId, markdownPageId, sanitizeMarkdownUrl } from "./links"
 import { parseMarkdownBlocks, type MarkdownBlock, type MarkdownToken, type ParsedMarkdown } from "./markdown-blocks";
 import type { MentionLinkResolver } from "./mention-contexts";
 import { linkVariantFor, nativeMarkdownStyle, type NativeMarkdownStyle } from "./native-markdown-style";
-import { FitImage, RemoteImagesContext, RemoteMarkdownImage } from "./remote-image";
+import { RemoteImagesContext } from "./content-contexts";
+import { FitImage, RemoteMarkdownImage } from "./remote-image";
 import type { MarkdownStyles } from "./styles";
 
 export type NativeMarkdownProps = {

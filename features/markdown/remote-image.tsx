@@ -1,13 +1,12 @@
 // Web images in a bot's markdown: drawn when the user allows remote images or
 // taps the placeholder (which allows that one address until the app restarts).
-import { createContext, useContext, useState, useSyncExternalStore } from "react";
+import { useContext, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp, type GestureResponderEvent, type AccessibilityProps } from "react-native";
 
 import { useMobileTokens } from "@/ui/theme";
+import { RemoteImagesContext } from "./content-contexts";
 import { markRemoteImageLoaded, remoteImageRenders, subscribeRemoteImageTaps, remoteImageLoaded, type RemoteImage } from "./images";
 import type { MarkdownStyles } from "./styles";
-
-export const RemoteImagesContext = createContext(false);
 
 type FitImageProps = AccessibilityProps & { source: { uri: string }; style?: StyleProp<ImageStyle>; indicator?: boolean };
 

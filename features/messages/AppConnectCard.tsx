@@ -2,7 +2,7 @@
 // sign-in page outside the app, waits for the sign-in to finish and tells the
 // server the app was connected from this message.
 import { useEffect, useRef, useState } from "react";
-import { Image, Linking, StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
+import { Linking, StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { refreshRpcQueries, rpcQuery, useScreenQuery } from "@/client/query";
@@ -12,6 +12,7 @@ import type { MessageBlockOf } from "@/contract/message-blocks";
 import { msg } from "@/i18n/messages";
 import { foreground } from "@/platform/foreground";
 import { NativeActionButton } from "@/ui/buttons";
+import { ConnectorIcon } from "@/ui/connector-icon";
 import { fontWeight, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { appConnectPresentation, appConnectRequest, appConnectState, appConnectedInput, authorizationAddress, waitForSignIn, type AppConnectStatus } from "./app-connect";
@@ -39,21 +40,6 @@ export type AppConnectCardProps = {
 };
 
 class UnsafeAuthorizationAddress extends Error {}
-
-/** The app's logo, or the first letter of its name on a plain tile. */
-export function ConnectorIcon({ name, logo, size = 36 }: { name: string; logo: string | null; size?: number }) {
-  const tokens = useMobileTokens();
-  const [failed, setFailed] = useState(false);
-  const box = { width: size, height: size, borderRadius: size / 4.5 };
-  if (logo && !failed) {
-    return <Image source={{ uri: logo }} onError={() => setFailed(true)} accessible={false} style={box} />;
-  }
-  return (
-    <View accessible={false} importantForAccessibility="no-hide-descendants" style={[box, { backgroundColor: tokens.muted, alignItems: "center", justifyContent: "center" }]}>
-      <Text style={{ color: tokens.foreground, fontSize: size * 0.45, fontWeight: fontWeight.semibold }}>{name.trim().charAt(0).toUpperCase() || "?"}</Text>
-    </View>
-  );
-}
 
 export function AppConnectCard({ botId, threadId, messageId, block, accessibilityActions, onAccessibilityAction }: AppConnectCardProps) {
   const t = useText();

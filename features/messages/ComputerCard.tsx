@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type Acc
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { MessageBlockOf } from "@/contract/message-blocks";
-import { ChatMarkdown } from "@/features/markdown";
+import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { plainTextFromMarkdown } from "@/shared/conversation/plain-text";

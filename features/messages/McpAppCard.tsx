@@ -7,11 +7,12 @@ import { currentApiBase } from "@/client/endpoint";
 import { MCP_APP_MIME_TYPE } from "@/contract/mcp-apps";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { parseUrl } from "@/core/url";
-import { useNativeLinkConfirm } from "@/features/markdown";
+import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
 import { useUiLocale } from "@/i18n/locale-state";
 import { AppFrame } from "@/platform/app-frame";
 import { useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { textMobileArtifact } from "./artifact-files";
+import { offerComposerText } from "./composer-offers";
 import { createMcpAppHost, mcpAppCsp, mcpAppDocument, mcpAppShellDocument, type McpAppHost } from "./mcp-app-host";
 import type { ThreadTarget } from "./ReplyThumbnail";
 
@@ -34,16 +35,6 @@ export function pageTapStart(start: Point | null, point: Point): Point | null {
 
 export function pageActionAllowed(lastTap: number | null, now: number): boolean {
   return lastTap !== null && now >= lastTap && now - lastTap <= TAP_WINDOW_MS;
-}
-
-/**
- * Offers text to the chat's composer. The thread feature is reached when an
- * app offers something (its chat is on screen then), not when the card loads:
- * the thread feature itself draws these cards.
- */
-function offerToComposer(chatKey: string, text: string): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require("@/features/thread") as typeof import("@/features/thread")).offerComposerText(chatKey, text);
 }
 
 function pageMessage(text: string): unknown {
@@ -137,7 +128,7 @@ export function McpAppCard({ block, target }: McpAppCardProps) {
         return true;
       },
       openLink: (url) => latest.current.openLink(url),
-      offerMessage: (text) => offerToComposer(latest.current.chatKey, text),
+      offerMessage: (text) => offerComposerText(latest.current.chatKey, text),
       onHeight: (reported) => setHeight(mcpAppHeight(reported)),
     });
     // The host is made once per document; theme and locale reach it as context changes.

@@ -3,8 +3,6 @@ import type { MessageBlock } from "@/contract/message-blocks";
 import { CHAT_BOTS, botMessage, renderRow } from "./testing";
 
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
-// The chat screen stays out of message tests: MCP app cards only offer text to its composer.
-jest.mock("@/features/thread", () => ({ offerComposerText: jest.fn() }));
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/client/query", () => require("./save-testing").saveModule);

@@ -4,17 +4,10 @@ import { useCallback, useContext, useMemo, type ReactNode } from "react";
 import { StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { BotAvatar } from "@/features/avatars";
-import {
-  ChatMarkdown,
-  LinkifiedText,
-  MessageMentionsContext,
-  OpenPageContext,
-  UserMentionsContext,
-  textWithMentions,
-  type ColorScheme,
-  type MentionLinkResolver,
-  type MentionTarget,
-} from "@/features/markdown";
+import { MessageMentionsContext, OpenPageContext, UserMentionsContext, type ColorScheme, type MentionLinkResolver, type MentionTarget } from "@/features/markdown";
+import { ChatMarkdown } from "@/features/markdown/chat-markdown";
+import { LinkifiedText } from "@/features/markdown/linkified-text";
+import { textWithMentions } from "@/features/markdown/mention-text";
 import { resolvePersonaColorDef } from "@/shared/avatars/persona-colors";
 import { NativeSymbol } from "@/ui/buttons";
 import { MAX_FONT_SCALE, fontWeight, type TokenTable } from "@/ui/theme";

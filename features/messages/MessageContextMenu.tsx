@@ -5,7 +5,7 @@
 import { useMemo, useRef, useState, type ReactNode, type Ref } from "react";
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
 import { MESSAGE_REACTIONS } from "@/contract/history";
-import { markdownCodeBlocks } from "@/features/markdown";
+import { markdownCodeBlocks } from "@/features/markdown/code-blocks";
 import { msg, type Message } from "@/i18n/messages";
 import { copyText } from "@/platform/clipboard";
 import { copyableMessageText } from "@/shared/conversation/message-folding";

@@ -10,8 +10,6 @@ import { fakeSaves } from "./save-testing";
 import { botMessage, renderRow } from "./testing";
 
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
-// The chat screen stays out of message tests: MCP app cards only offer text to its composer.
-jest.mock("@/features/thread", () => ({ offerComposerText: jest.fn() }));
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));

@@ -6,7 +6,8 @@ import { Animated, Pressable, StyleSheet, Text, View, type AccessibilityActionEv
 import { useReducedMotion } from "react-native-reanimated";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import { useSave } from "@/client/query";
-import { ChatMarkdown, useNativeLinkConfirm } from "@/features/markdown";
+import { ChatMarkdown } from "@/features/markdown/chat-markdown";
+import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
 import { msg } from "@/i18n/messages";
 import { cloudAgentHttpsUrl } from "@/shared/conversation/cloud-agent";
 import { displayName } from "@/shared/conversation/display-names";

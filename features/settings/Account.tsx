@@ -11,13 +11,13 @@ import { useDateLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { NativeActionButton, NativeSymbol, type AndroidGlyph } from "@/ui/buttons";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { openFromSettings, useRestoreSpaces } from "@/ui/settings-scope";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { isSettingsLink, openFromSettingsSheet } from "@/ui/settings-sheet";
 import { AppMark, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { modelUsageRows, usageLimitGroups, usageRow, type UsageRow } from "./account-usage";
-import { createSettingsPageStyles } from "./settings-page-styles";
-import { openFromSettings, useRestoreSpaces } from "./settings-scope";
 import { settingsNeighbours } from "./settings-neighbours";
 
 const texts = {

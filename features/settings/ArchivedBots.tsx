@@ -20,12 +20,12 @@ import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import { MenuView, type MenuAction, type MenuViewHandle } from "@/ui/menu";
 import { useConfirmationGuard } from "@/ui/screen-hooks";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsRow } from "@/ui/settings-rows";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
 import { mobileTokens, native, resolveMobileAppearance, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { archivedChatServices } from "./archived-chat-services";
-import { createSettingsPageStyles } from "./settings-page-styles";
 
 const TEXT = {
   restore: msg({ id: "yKu_3Y", message: "Restore" }),

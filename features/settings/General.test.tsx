@@ -60,7 +60,7 @@ jest.mock("@/client/query", () => ({
 const { General } = require("./General") as typeof import("./General");
 const { registerSettingsNeighbours } = require("./settings-neighbours") as typeof import("./settings-neighbours");
 const { changeHaptics } = require("./general-rules") as typeof import("./general-rules");
-const preferences = require("./device-preferences") as typeof import("./device-preferences");
+const preferences = require("@/ui/device-preferences") as typeof import("@/ui/device-preferences");
 
 const switchNamed = (name: string) => screen.getByRole("switch", { name });
 

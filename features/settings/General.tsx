@@ -17,18 +17,6 @@ import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { useAppActive } from "@/ui/app-state";
 import { supportsComposerHardwareEnter } from "@/ui/composer-keyboard";
-import { getHapticsEnabled, loadHapticsPreference, setHapticsEnabled, useHapticsEnabled } from "@/ui/haptics";
-import { NativeSegmentedControl } from "@/ui/segmented";
-import { SettingsGroup, SettingsLabel, SettingsRow, SettingsSwitch, useStackedSettings } from "@/ui/settings-rows";
-import {
-  AppearanceSaveError,
-  getCachedAppearancePreference,
-  setAppearancePreference,
-  subscribeAppearance,
-  useThemedStyles,
-  type AppearancePreference,
-} from "@/ui/theme";
-import { useText } from "@/ui/use-text";
 import {
   effectiveChatPreference,
   getCachedComposerModelPicker,
@@ -42,11 +30,23 @@ import {
   subscribeRemoteImages,
   subscribeResponseStreaming,
   useComposerHardwareEnterPreference,
-} from "./device-preferences";
+} from "@/ui/device-preferences";
+import { getHapticsEnabled, loadHapticsPreference, setHapticsEnabled, useHapticsEnabled } from "@/ui/haptics";
+import { NativeSegmentedControl } from "@/ui/segmented";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
+import { SettingsGroup, SettingsLabel, SettingsRow, SettingsSwitch, useStackedSettings } from "@/ui/settings-rows";
+import {
+  AppearanceSaveError,
+  getCachedAppearancePreference,
+  setAppearancePreference,
+  subscribeAppearance,
+  useThemedStyles,
+  type AppearancePreference,
+} from "@/ui/theme";
+import { useText } from "@/ui/use-text";
 import { changeHaptics, chatPreferenceHome, createNotificationSaver } from "./general-rules";
 import type { QueuedSave } from "./queued-save";
-import { ACCOUNT_SETTINGS } from "./settings-scope";
-import { createSettingsPageStyles } from "./settings-page-styles";
 import { DEFAULT_LIVE_NOTIFICATION_SETTINGS, settingsNeighbours, type LiveNotificationSettings, type NotificationPermission } from "./settings-neighbours";
 
 const texts = {

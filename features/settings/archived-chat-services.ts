@@ -1,8 +1,7 @@
 // What the archived chats screen asks of the inbox: every space's archived
 // lists, the bot deletion flow, the archived-chats signal and the search
-// inbox. The inbox registers its own when it loads; importing it here instead
-// would pull the whole inbox into every screen that imports settings. Until
-// then lists fail to load and nothing is deleted or signalled.
+// inbox. The composition root registers the inbox's before the first render;
+// until then lists fail to load and nothing is deleted or signalled.
 import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
 import type { RequestContext } from "@/client/endpoint";

@@ -1,16 +1,20 @@
-export * from "./device-preferences";
-export * from "./queued-save";
-export * from "./settings-scope";
-export * from "./settings-page-styles";
+// What the composition root plugs into settings: the inbox's archived lists and
+// what the device, calls and the outbox answer to the account and general screens.
 export {
-  DEFAULT_LIVE_NOTIFICATION_SETTINGS,
+  registerArchivedChatServices,
+  type ArchivedChatLists,
+  type ArchivedChatServices,
+  type ArchivedChatSession,
+} from "./archived-chat-services";
+export {
   registerSettingsNeighbours,
   type AppVersionLabels,
   type LiveNotificationSettings,
   type NotificationPermission,
   type SettingsNeighbours,
 } from "./settings-neighbours";
-export { Account } from "./Account";
-export { General } from "./General";
-export { archivedChatServices, registerArchivedChatServices, type ArchivedChatLists, type ArchivedChatServices, type ArchivedChatSession } from "./archived-chat-services";
-export { ArchivedBots, ArchivedBotList, ArchivedGroupRow, type ArchivedBotListProps } from "./ArchivedBots";
+
+// The settings screens, loaded on first use.
+export type { Account } from "./Account";
+export type { ArchivedBots } from "./ArchivedBots";
+export type { General } from "./General";

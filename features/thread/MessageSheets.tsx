@@ -3,7 +3,7 @@
 import { useMemo, useState, type ReactNode } from "react";
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from "react-native";
 import { truncateReplyQuote } from "@/contract/thread-messages";
-import { quotableMessageSegments } from "@/features/messages";
+import { quotableMessageSegments } from "@/features/messages/presentation-rules";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { useSheetPadding } from "@/ui/insets";

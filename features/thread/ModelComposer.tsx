@@ -3,7 +3,7 @@
 // alone; the composer gets a new chip only when what the chip shows changes.
 import { memo, useMemo, useRef } from "react";
 import type { Me } from "@/contract/account";
-import { ThreadComposer, type ThreadComposerProps } from "@/features/composer";
+import { ThreadComposer, type ThreadComposerProps } from "@/features/composer/ThreadComposer";
 import { useComposerModel } from "./composer-model";
 
 export type ModelComposerProps = Omit<ThreadComposerProps, "model"> & {

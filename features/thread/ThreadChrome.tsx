@@ -1,6 +1,6 @@
 // The small pieces around the chat's rows: the run and refresh notices, the
 // working footer with its animated mark and shimmering label, the button that
-// loads earlier messages, the jump to the newest message, and the edge fade.
+// loads earlier messages and the jump to the newest message.
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import Animated, {
@@ -14,7 +14,6 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from "react-native-reanimated";
-import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 import { BotAvatar, useAvatarOnScreen } from "@/features/avatars";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -490,29 +489,6 @@ export function JumpToLatestButton({ bottomInset, insetEnd, unread, onPress }: {
       <ScrollToBottomButton accessibilityLabel={t(unread ? chromeTexts.jumpToLatestUnread : chromeTexts.jumpToLatest)} onPress={onPress} />
       {unread ? <View pointerEvents="none" style={styles.unreadDot} /> : null}
     </View>
-  );
-}
-
-// ---- Edge fade ----
-
-export function ThreadEdgeFade({ edge, style }: { edge: "top" | "bottom"; style?: StyleProp<ViewStyle> }) {
-  const tokens = useMobileTokens();
-  const id = `thread-fade-${edge}`;
-  const inner = edge === "bottom" ? { y1: "0", y2: "1" } : { y1: "1", y2: "0" };
-  const placement = useMemo(() => (edge === "bottom" ? { bottom: 0 } : { top: 0 }), [edge]);
-  return (
-    <Animated.View pointerEvents="none" style={[{ position: "absolute", left: 0, right: 0 }, placement, style]}>
-      <Svg width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={id} x1="0" x2="0" {...inner}>
-            <Stop offset="0" stopColor={tokens.background} stopOpacity={0} />
-            <Stop offset="0.6" stopColor={tokens.background} stopOpacity={0.7} />
-            <Stop offset="1" stopColor={tokens.background} stopOpacity={0.7} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
-    </Animated.View>
   );
 }
 

@@ -8,7 +8,9 @@ import { answerableAskMessageIds, dismissableAskMessageIds, separateAskAnswers }
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { continuedSenderMessageIds } from "@/shared/conversation/display-names";
 import { timeSeparatorIds, unreadDividerMessageId } from "@/shared/conversation/read-boundary";
-import { hasSenderLabelContent, MessageRow, TimeSeparator, UnreadDivider } from "@/features/messages";
+import { TimeSeparator, UnreadDivider } from "@/features/messages";
+import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
+import { MessageRow } from "@/features/messages/MessageRow";
 import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
 import { threadScreenNeighbours, type LiveItem, type UserBubbleColors, type VoiceChatItem } from "./thread-screen-neighbours";
 import type { ThreadTranscript } from "./thread-screen-hooks";

@@ -21,7 +21,6 @@ import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { composerDraftScope } from "./composer-drafts";
 import { useThreadMentionCatalog } from "./mention-catalog";
 import { useThreadFeedback } from "./outbox-feedback";
 import { useThreadRead } from "./read-markers";
@@ -32,7 +31,8 @@ import { threadGroupMembers, useThreadSnapshot } from "./thread-snapshot-holder"
 import { useThreadSync } from "./thread-sync";
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
 import { useThreadKeyboard, useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import { SelectionBar, ThreadComposerDock } from "@/features/composer";
+import { composerDraftScope } from "@/features/composer";
+import { SelectionBar, ThreadComposerDock } from "@/features/composer/ComposerDock";
 import { ThreadErrorNotice, ThreadWorkingFooter, LoadEarlierButton, ThreadFetchErrorNotice } from "./ThreadChrome";
 import { ThreadMessageList } from "./ThreadMessageList";
 import { ModelComposer } from "./ModelComposer";

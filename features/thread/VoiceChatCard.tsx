@@ -3,7 +3,8 @@
 // Turns join the chat's multi-selection like messages.
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { canSelectMessage, speechFromBlocks } from "@/features/messages";
+import { speechFromBlocks } from "@/features/messages";
+import { canSelectMessage } from "@/features/messages/message-menu";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { NativeSymbol } from "@/ui/buttons";

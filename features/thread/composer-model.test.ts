@@ -14,7 +14,7 @@ jest.mock("@/client/query", () => ({
     return { data: enabled ? mockAnswers[read.procedure] : undefined };
   },
 }));
-jest.mock("@/features/settings", () => ({
+jest.mock("@/ui/device-preferences", () => ({
   effectiveChatPreference: (account: boolean | null | undefined, device: boolean) => (typeof account === "boolean" ? account : device),
   getCachedComposerModelPicker: () => mockDevicePicker,
   subscribeComposerModelPicker: () => () => undefined,

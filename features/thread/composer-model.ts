@@ -11,7 +11,7 @@ import { rpcQuery, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { botModelState, localizeModelEntry, modelOptionKey, thinkingLevelLabel, type ModelMark } from "@/features/models";
-import { effectiveChatPreference, getCachedComposerModelPicker, subscribeComposerModelPicker } from "@/features/settings";
+import { effectiveChatPreference, getCachedComposerModelPicker, subscribeComposerModelPicker } from "@/ui/device-preferences";
 
 const chipTexts = {
   chooseModel: msg({ id: "h6C-Bw", message: "Choose a model" }),

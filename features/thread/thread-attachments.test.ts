@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { FakeImagePicker, FakePickedFiles } from "@/platform/testing/attachment-sources";
-import type { ComposerDraftScope } from "./composer-drafts";
+import type { ComposerDraftScope } from "@/features/composer";
 import { useIncomingShareImport, useThreadAttachments, type ThreadAttachmentsInputs } from "./thread-attachments";
 import type { PendingAttachment } from "./thread-send";
 import { registerThreadServices, type IncomingShare, type IncomingShareFile } from "./thread-services";

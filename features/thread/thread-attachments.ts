@@ -11,6 +11,7 @@ import { registerSessionDiskCache } from "@/client/session";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
+import { draftScopeKey, type AttachActionId, type ComposerDraftScope, type ComposerHandle } from "@/features/composer";
 import {
   attachmentCountSkipReason,
   COULD_NOT_READ,
@@ -24,10 +25,8 @@ import {
   type AttachmentSkip,
   type PickResult,
 } from "./attachment-sources";
-import type { ComposerDraftScope } from "./composer-drafts";
-import { draftScopeKey } from "./composer-drafts";
 import { useFileDrop } from "./file-drop-targets";
-import type { ComposerHandle, PendingAttachment } from "./thread-send";
+import type { PendingAttachment } from "./thread-send";
 import { threadServices, type IncomingShareFile } from "./thread-services";
 
 export const attachmentTexts = {
@@ -107,7 +106,6 @@ registerSessionDiskCache((rotation) => {
 
 // ---- The screen's hook ----
 
-export type AttachActionId = "library" | "camera" | "file";
 type Source = (alreadyHeld: number, maxBytes: number, maxCount: number) => Promise<PickResult>;
 
 const SOURCES: Record<AttachActionId, Source> = { library: pickFromLibrary, camera: takePhoto, file: pickDocuments };

@@ -11,7 +11,8 @@ import { useThreadFeedback } from "./outbox-feedback";
 import { useThreadAttachments } from "./thread-attachments";
 import { startThreadTestServer, type ThreadTestServer } from "./thread-data-testing";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { useThreadSend, type ComposerHandle, type ComposerSnapshot } from "./thread-send";
+import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
+import { useThreadSend } from "./thread-send";
 import { useThreadSnapshot } from "./thread-snapshot-holder";
 
 const mockLostAnswers: string[] = [];

@@ -2,7 +2,8 @@ import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { answerThreadMessage, useThreadSend, type AnswerContext, type ComposerSnapshot, type ThreadSendInputs } from "./thread-send";
+import type { ComposerSnapshot } from "@/features/composer";
+import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
 import { registerThreadServices } from "./thread-services";
 
 const mockDelivered: Array<(entry: UnsentSend) => void> = [];

@@ -20,12 +20,13 @@ import { currentSessionGeneration, loadSessionToken } from "@/client/session";
 import { dateLocaleForUi, t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
-import { resolveComposerSendPlan, type ComposerMention } from "@/shared/composer/mentions";
+import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { previewMessageText } from "@/shared/conversation/display-names";
 import { applyThreadSendReceipt } from "@/shared/conversation/thread-snapshot";
+import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
+import { subscribeComposerOffer } from "@/features/messages";
 import { findSwitchTarget } from "./chat-switching";
-import { subscribeComposerOffer } from "./composer-offers";
 import { cancelFocusPrompt } from "./focus-prompt";
 import { outboxTexts } from "./outbox-startup";
 import { subscribeDelivered } from "./outbox";
@@ -51,26 +52,6 @@ export const sendTexts = {
 
 /** A picked file waiting for the chat's next message. */
 export type PendingAttachment = UnsentAttachment;
-
-/** What the composer holds, serialised for a send. */
-export type ComposerSnapshot = {
-  promptText: string;
-  mentions: ComposerMention[];
-  skill?: { name: string } | null;
-  replyTargetId?: string;
-  replyQuote?: string | null;
-  attachmentIds: string[];
-};
-
-/** The composer's handle, owned by the thread screen's composer. */
-export type ComposerHandle = {
-  snapshot(): ComposerSnapshot;
-  reset(): void;
-  /** Appends on a new line. */
-  insert(text: string): void;
-  /** Appends after one space, caret at the end. */
-  addReply(text: string): void;
-};
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
 export type ThreadSendHistory = Pick<ThreadHistory, "snapRef" | "commitSnap" | "terminalRunIds" | "pinnedAroundRef" | "jumpScrollTarget">;

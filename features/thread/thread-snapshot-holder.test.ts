@@ -1,5 +1,5 @@
 import { act, renderHook } from "@testing-library/react-native";
-import { setResponseStreamingPreference } from "@/features/settings";
+import { setResponseStreamingPreference } from "@/ui/device-preferences";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { threadGroupMembers, useThreadSnapshot } from "./thread-snapshot-holder";

@@ -8,7 +8,7 @@ import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
-import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/features/settings";
+import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { reconcileVisibleThreadSnapshot } from "./visible-snapshot";
 

@@ -1,3 +1,4 @@
-import { General } from "@/features/settings";
+// Settings load on first use, with every screen the first screen does not draw.
+import { lazyScreen } from "@/ui/lazy-screen";
 
-export default General;
+export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.General);

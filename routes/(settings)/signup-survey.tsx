@@ -1,5 +1,4 @@
-// The survey screen draws the animated mascot: its module stays out of the feature's index so
-// importers of sign-in do not load the animation runtime.
-import { SignupSurveyScreen } from "@/features/auth/SignupSurveyScreen";
+// Settings load on first use, with every screen the first screen does not draw.
+import { lazyScreen } from "@/ui/lazy-screen";
 
-export default SignupSurveyScreen;
+export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.SignupSurveyScreen);

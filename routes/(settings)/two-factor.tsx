@@ -1,3 +1,4 @@
-import { TwoFactorScreen } from "@/features/auth";
+// Settings load on first use, with every screen the first screen does not draw.
+import { lazyScreen } from "@/ui/lazy-screen";
 
-export default TwoFactorScreen;
+export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.TwoFactorScreen);

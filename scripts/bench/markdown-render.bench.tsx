@@ -5,7 +5,7 @@ import { Profiler } from "react";
 import { performance } from "node:perf_hooks";
 import { act, render } from "@testing-library/react-native";
 
-import { ChatMarkdown } from "@/features/markdown";
+import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { parseMarkdownBlocks, type ParsedMarkdown } from "@/features/markdown/markdown-blocks";
 import { darkTokens } from "@/ui/theme";
 

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { queryClient } from "@/client/query";
 import { MessageActionSheetHost } from "../action-sheet";
 import { AlertHost } from "../AlertHost";
+import { getCachedRemoteImagesEnabled, subscribeRemoteImages } from "../device-preferences";
 import { CallKeyboardContext } from "../insets";
 import { MessageMenuHost } from "../message-menu";
 import { headerFonts } from "../screen-header";
@@ -59,7 +60,7 @@ function ReadyTree() {
   const styles = useThemedStyles(makeStyles);
   const appearance = useResolvedAppearance();
   const theme = useNavigationTheme();
-  const remoteImages = useSyncExternalStore(services.subscribeRemoteImages, services.getCachedRemoteImagesEnabled, services.getCachedRemoteImagesEnabled);
+  const remoteImages = useSyncExternalStore(subscribeRemoteImages, getCachedRemoteImagesEnabled, getCachedRemoteImagesEnabled);
   const callActive = services.useCallActive();
   const { ComputerUpdateProgress, IncomingCall } = services;
   return (

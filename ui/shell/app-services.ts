@@ -11,6 +11,12 @@ import { loadSessionToken, registerSessionDiskCache } from "@/client/session";
 import { markMobileStartupMounted, trackMobileStartup } from "@/core/watchdog";
 import { bootstrapI18n } from "@/i18n/locale-state";
 import { splashScreen } from "@/platform/splash-screen";
+import {
+  loadComposerEnterToSendPreference,
+  loadComposerModelPickerPreference,
+  loadRemoteImagesPreference,
+  loadResponseStreamingPreference,
+} from "../device-preferences";
 import { loadHapticsPreference } from "../haptics";
 import { loadInboxWidth } from "../split-view";
 import { capTextScaling } from "../text-scale";
@@ -42,10 +48,10 @@ export const appMountServices: MountServices = {
   loads: {
     server: loadApiBase,
     appearance: loadAppearancePreference,
-    streaming: () => shellServices().loadResponseStreamingPreference(),
-    images: () => shellServices().loadRemoteImagesPreference(),
-    enterToSend: () => shellServices().loadComposerEnterToSendPreference(),
-    modelPicker: () => shellServices().loadComposerModelPickerPreference(),
+    streaming: loadResponseStreamingPreference,
+    images: loadRemoteImagesPreference,
+    enterToSend: loadComposerEnterToSendPreference,
+    modelPicker: loadComposerModelPickerPreference,
     inbox: loadInboxWidth,
     language: bootstrapI18n,
   },

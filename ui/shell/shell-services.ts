@@ -1,8 +1,8 @@
-// What the app shell uses of subsystems that plug into it: device
-// preferences, the outbox, device services, calls, the computer, sign-in,
-// chat content, avatars, the chat header and the inbox pane. Each owner registers its own when its module loads (imported by
-// the root route file); until then the shell runs without them. Registering
-// keeps the kit free of imports from features.
+// What the app shell uses of subsystems that plug into it: the outbox, device
+// services, calls, the computer, sign-in, chat content, avatars, the chat header
+// and the inbox pane. The composition root (features/app) registers them before
+// the first render; until then the shell runs without them. Registering keeps
+// the kit free of imports from features.
 import type { ComponentType, ReactNode } from "react";
 
 /** A site the user chose to open links of without asking, as the server lists it. */
@@ -35,12 +35,6 @@ export type InboxPaneProps = { onSelectSpace(spaceId: string): void; onShareSele
 export type IncomingPath = { path: string; initial: boolean };
 
 export type ShellServices = {
-  loadResponseStreamingPreference(): Promise<unknown>;
-  loadRemoteImagesPreference(): Promise<unknown>;
-  loadComposerEnterToSendPreference(): Promise<unknown>;
-  loadComposerModelPickerPreference(): Promise<unknown>;
-  getCachedRemoteImagesEnabled(): boolean;
-  subscribeRemoteImages(listener: () => void): () => void;
   startUnsentSends(): () => void;
   configureForegroundNotifications(): void;
   installClientUpdates(): void;
@@ -72,12 +66,6 @@ const nothing = () => null;
 const noTrustedSites: readonly TrustedLinkSite[] = [];
 
 const defaults: ShellServices = {
-  loadResponseStreamingPreference: async () => undefined,
-  loadRemoteImagesPreference: async () => undefined,
-  loadComposerEnterToSendPreference: async () => undefined,
-  loadComposerModelPickerPreference: async () => undefined,
-  getCachedRemoteImagesEnabled: () => false,
-  subscribeRemoteImages: () => () => undefined,
   startUnsentSends: () => () => undefined,
   configureForegroundNotifications: () => undefined,
   installClientUpdates: () => undefined,

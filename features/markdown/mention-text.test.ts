@@ -1,4 +1,4 @@
-import { mentionedBots, textWithMentions, userMentionTargets } from "./mention-contexts";
+import { mentionedBots, textWithMentions, userMentionTargets } from "./mention-text";
 
 const member = (botId: string, name: string) => ({ botId, name, color: "#123456" });
 

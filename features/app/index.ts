@@ -1,0 +1,39 @@
+// The composition root, the one module that knows every feature: before the
+// first render it registers what the features plug into the shell and into each
+// other, and it hands the root route the shell's layout, which mounts the
+// providers and starts the outbox once start-up is ready.
+import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
+import { AvatarScreenFocus } from "@/features/avatars";
+import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
+import { loadLinkFavicon } from "@/features/markdown";
+import { registerAiConsentPrompts } from "@/features/models";
+import { registerArchivedChatServices } from "@/features/settings";
+import { chatRouteHeader, confirmUnsentSendLoss, startUnsentSends } from "@/features/thread";
+import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
+import { MarkdownChatContent } from "./MarkdownChatContent";
+
+registerShellServices({
+  startUnsentSends,
+  replaceWithSignIn: () => replaceWithSignIn(),
+  loadTrustedLinkSites,
+  useTrustedLinkSites,
+  trustLinkSite,
+  AvatarScreenFocus: AvatarScreenFocus as ShellServices["AvatarScreenFocus"],
+  SignedInOnly,
+  ChatContent: MarkdownChatContent,
+  InboxPane,
+  loadLinkFavicon,
+  // The stack asks for the chat routes' header before any chat screen has loaded.
+  chatRouteHeader: chatRouteHeader as NonNullable<ShellServices["chatRouteHeader"]>,
+});
+registerAppHooks(appRegistrations);
+registerAiConsentPrompts();
+// Signing in, out or to another server asks first when unsent messages would be lost.
+registerAuthNeighbours({ confirmUnsentSendLoss });
+// The archived chats screen works on the inbox's lists.
+registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArchivedChatsChanged, searchInboxSession, addToSearchInbox });
+
+export { RootLayout, unstable_settings } from "@/ui/shell";
+
+// The screens that the first screen does not draw, loaded by their routes on first use.
+export type * from "./screens";

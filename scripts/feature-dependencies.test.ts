@@ -1,0 +1,92 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { checkFeatureDependencies, parseFeatureOrder, readImports, readSourceTree, type Violation } from "./feature-dependencies";
+
+const root = path.join(__dirname, "..");
+const README = readFileSync(path.join(root, "features", "README.md"), "utf8");
+
+const describeViolations = (violations: Violation[]) => violations.map((item) => `${item.rule} ${item.file}:${item.line} ${item.detail}`);
+
+test("the app's features keep the order and the entries of features/README.md", () => {
+  const order = parseFeatureOrder(README);
+  expect(order.flat()).toEqual(expect.arrayContaining(["auth", "messages", "thread", "inbox", "settings", "app"]));
+  expect(describeViolations(checkFeatureDependencies(readSourceTree(root), order))).toEqual([]);
+});
+
+describe("reading imports", () => {
+  test.each([
+    ['import { a } from "@/x";', "static"],
+    ['import type { A } from "@/x";', "type"],
+    ['import { type A, type B } from "@/x";', "type"],
+    ['import { type A, b } from "@/x";', "static"],
+    ['import "@/x";', "static"],
+    ['export { a } from "@/x";', "static"],
+    ['export type { A } from "@/x";', "type"],
+    ['export type * from "@/x";', "type"],
+    ['const x = () => import("@/x");', "dynamic"],
+    ['const x = require("@/x");', "require"],
+  ])("%s is a %s import", (line, kind) => {
+    expect(readImports("a.ts", line)).toEqual([{ specifier: "@/x", kind, line: 1 }]);
+  });
+});
+
+describe("the rules on a small tree", () => {
+  const ORDER = parseFeatureOrder("```feature-order\nbase, look\nchat\nhome\napp\n```");
+  const tree = (files: Record<string, string>) =>
+    new Map(
+      Object.entries({
+        "features/base/index.ts": 'export { base } from "./base";\nexport type { BaseScreen } from "./BaseScreen";\n',
+        "features/base/base.ts": "export const base = 1;\n",
+        "features/base/BaseScreen.tsx": "export function BaseScreen() { return null; }\n",
+        "features/look/index.ts": "export const look = 1;\n",
+        "features/chat/index.ts": 'export { chat } from "./chat";\n',
+        "features/chat/chat.ts": 'import { base } from "@/features/base";\nexport const chat = base;\n',
+        "features/home/index.ts": "export const home = 1;\n",
+        "features/app/index.ts": 'import { home } from "@/features/home";\nexport const app = home;\n',
+        ...files,
+      }),
+    );
+  const rules = (files: Record<string, string>) => checkFeatureDependencies(tree(files), ORDER).map((item) => `${item.rule} ${item.file}`);
+
+  test("imports down the order through entries, and of modules the entry names by type, pass", () => {
+    expect(
+      rules({
+        "features/home/home.ts": 'import { chat } from "@/features/chat";\nimport { BaseScreen } from "@/features/base/BaseScreen";\nimport type { Base } from "@/features/base";\n',
+        "features/look/look.ts": 'import { base } from "@/features/base";\n',
+        "routes/index.tsx": 'import { BaseScreen } from "@/features/base/BaseScreen";\n',
+      }),
+    ).toEqual([]);
+  });
+
+  test.each([
+    ["an import up the order", { "features/chat/up.ts": 'import { home } from "@/features/home";\n' }, ["upward features/chat/up.ts"]],
+    ["an import of another feature's module that its entry does not name", { "features/chat/deep.ts": 'import { base } from "@/features/base/base";\n' }, ["internal features/chat/deep.ts"]],
+    ["a relative import into another feature", { "features/chat/deep.ts": 'import { base } from "../base/base";\n' }, ["internal features/chat/deep.ts"]],
+    ["a route's import inside a feature", { "routes/index.tsx": 'import { chat } from "@/features/chat/chat";\n' }, ["internal routes/index.tsx"]],
+    ["a require() to dodge the order", { "features/base/late.ts": 'const chat = () => require("@/features/chat");\n' }, ["require features/base/late.ts", "upward features/base/late.ts", "circle features/base/late.ts", "circle features/chat/chat.ts"]],
+    [
+      "a circle inside one line",
+      { "features/look/a.ts": 'import { base } from "@/features/base";\n', "features/base/b.ts": 'import { look } from "@/features/look";\n' },
+      ["circle features/look/a.ts", "circle features/base/b.ts"],
+    ],
+    ["the kit importing a feature", { "ui/kit.ts": 'import { chat } from "@/features/chat";\n' }, ["kit ui/kit.ts"]],
+    ["a feature the order leaves out", { "features/extra/index.ts": "export const extra = 1;\n" }, ["unplaced features/extra"]],
+    [
+      "an entry whose values load a parser",
+      { "features/chat/index.ts": 'export { chat } from "./chat";\nexport { Markdown } from "./Markdown";\n', "features/chat/Markdown.tsx": 'import MarkdownIt from "markdown-it";\nexport const Markdown = MarkdownIt;\n' },
+      ["heavy entry features/chat/index.ts"],
+    ],
+  ])("%s is caught", (_name, files, expected) => {
+    expect(rules(files).sort()).toEqual([...expected].sort());
+  });
+
+  test("an entry may name a heavy module by type, and the top line's entry may load what it needs", () => {
+    expect(
+      rules({
+        "features/chat/index.ts": 'export { chat } from "./chat";\nexport type { Markdown } from "./Markdown";\n',
+        "features/chat/Markdown.tsx": 'import MarkdownIt from "markdown-it";\nexport const Markdown = MarkdownIt;\n',
+        "features/app/index.ts": 'import { Markdown } from "@/features/chat/Markdown";\nexport const app = Markdown;\n',
+      }),
+    ).toEqual([]);
+  });
+});

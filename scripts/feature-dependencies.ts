@@ -1,0 +1,230 @@
+// The rules of features/README.md, checked on the source tree: features import
+// each other along the order written there and without circles, across features
+// only through an entry or a module the entry names by type, never by require();
+// the kit imports no feature; and no entry loads a heavy package with its values.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import ts from "typescript";
+
+export type ImportKind = "static" | "type" | "dynamic" | "require";
+export type SourceImport = { specifier: string; kind: ImportKind; line: number };
+
+/** Our own source files by path from the repository's root, with their text. */
+export type SourceTree = ReadonlyMap<string, string>;
+
+export type Violation = { file: string; line: number; rule: "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry"; detail: string };
+
+/** Packages that the chat needs and the first load must not run. */
+export const HEAVY_PACKAGES: readonly RegExp[] = [
+  /^markdown-it$/,
+  /^linkify-it$/,
+  /^tldts$/,
+  /^mdast-util-/,
+  /^micromark/,
+  /^highlight\.js$/,
+  /^react-native-keyboard-controller$/,
+  /^react-native-gesture-handler$/,
+];
+
+const FOLDERS = ["core", "contract", "shared", "client", "i18n", "ui", "routes", "features", "platform"];
+const EXTENSIONS = [".web.tsx", ".web.ts", ".tsx", ".ts", ".js"];
+const ORDER_BLOCK = /```feature-order\n([\s\S]*?)```/;
+
+/** The tiers of the order, lowest first, from the fenced `feature-order` block of the features README. */
+export function parseFeatureOrder(readme: string): string[][] {
+  const block = ORDER_BLOCK.exec(readme);
+  if (!block) throw new Error("features/README.md has no feature-order block");
+  return block[1]
+    .split("\n")
+    .map((line) => line.split(",").map((name) => name.trim()).filter(Boolean))
+    .filter((tier) => tier.length > 0);
+}
+
+/** Every import of a module, with whether it survives compilation (types do not) and whether it is loaded later. */
+export function readImports(file: string, text: string): SourceImport[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found: SourceImport[] = [];
+  const add = (literal: ts.Expression, kind: ImportKind) => {
+    if (!ts.isStringLiteralLike(literal)) return;
+    found.push({ specifier: literal.text, kind, line: source.getLineAndCharacterOfPosition(literal.getStart()).line + 1 });
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const named = clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings.elements : undefined;
+      const typeOnly = !!clause && (clause.isTypeOnly || (!clause.name && !!named && named.length > 0 && named.every((element) => element.isTypeOnly)));
+      add(node.moduleSpecifier, typeOnly ? "type" : "static");
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
+      const named = node.exportClause && ts.isNamedExports(node.exportClause) ? node.exportClause.elements : undefined;
+      const typeOnly = node.isTypeOnly || (!!named && named.length > 0 && named.every((element) => element.isTypeOnly));
+      add(node.moduleSpecifier, typeOnly ? "type" : "static");
+    } else if (ts.isCallExpression(node) && node.arguments.length > 0) {
+      if (node.expression.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0], "dynamic");
+      else if (ts.isIdentifier(node.expression) && node.expression.text === "require") add(node.arguments[0], "require");
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+export type Resolved = { file: string } | { package: string } | null;
+
+/** Where an import leads, as the web build resolves it: one of our files, a package, or nowhere we know. */
+export function resolveImport(tree: SourceTree, from: string, specifier: string): Resolved {
+  let base: string;
+  if (specifier.startsWith("@/")) base = specifier.slice(2);
+  else if (specifier.startsWith(".")) base = path.posix.join(path.posix.dirname(from), specifier);
+  else {
+    const parts = specifier.split("/");
+    return { package: specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0] };
+  }
+  for (const candidate of [base, ...EXTENSIONS.map((extension) => base + extension), ...EXTENSIONS.map((extension) => `${base}/index${extension}`)]) {
+    if (tree.has(candidate)) return { file: candidate };
+  }
+  return null;
+}
+
+export function featureOf(file: string): string | undefined {
+  const match = /^features\/([^/]+)\//.exec(file);
+  return match?.[1];
+}
+
+const isEntry = (file: string) => /^features\/[^/]+\/index\.tsx?$/.test(file);
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+
+/** The modules of a feature that its entry names by type only: heavy, imported from their own path. */
+function typeNamedModules(tree: SourceTree, entry: string): Set<string> {
+  const named = new Set<string>();
+  for (const item of readImports(entry, tree.get(entry) ?? "")) {
+    if (item.kind !== "type") continue;
+    const target = resolveImport(tree, entry, item.specifier);
+    if (target && "file" in target && featureOf(target.file) === featureOf(entry)) named.add(target.file);
+  }
+  return named;
+}
+
+/** The chain from an entry's value exports to the first heavy package they load, if any. */
+export function heavyChain(tree: SourceTree, entry: string): string[] | null {
+  const parent = new Map<string, string>();
+  const queue = [entry];
+  const seen = new Set(queue);
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    for (const item of readImports(file, tree.get(file) ?? "")) {
+      if (item.kind !== "static") continue;
+      const target = resolveImport(tree, file, item.specifier);
+      if (!target) continue;
+      if ("package" in target) {
+        if (!HEAVY_PACKAGES.some((pattern) => pattern.test(target.package))) continue;
+        const chain = [target.package, file];
+        while (parent.has(chain[chain.length - 1])) chain.push(parent.get(chain[chain.length - 1]) as string);
+        return chain.reverse();
+      }
+      if (seen.has(target.file)) continue;
+      seen.add(target.file);
+      parent.set(target.file, file);
+      queue.push(target.file);
+    }
+  }
+  return null;
+}
+
+/** Feature pairs whose imports form a circle: every edge that lies on one. */
+function circleEdges(edges: ReadonlyMap<string, ReadonlySet<string>>): Set<string> {
+  const reaches = (from: string, to: string) => {
+    const stack = [from];
+    const seen = new Set<string>();
+    while (stack.length > 0) {
+      const next = stack.pop() as string;
+      if (next === to) return true;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      stack.push(...(edges.get(next) ?? []));
+    }
+    return false;
+  };
+  const onCircle = new Set<string>();
+  for (const [from, targets] of edges) for (const to of targets) if (reaches(to, from)) onCircle.add(`${from}>${to}`);
+  return onCircle;
+}
+
+export function checkFeatureDependencies(tree: SourceTree, order: readonly (readonly string[])[]): Violation[] {
+  const tierOf = new Map(order.flatMap((tier, index) => tier.map((name) => [name, index] as const)));
+  const violations: Violation[] = [];
+  const edges = new Map<string, Set<string>>();
+  const edgeSites = new Map<string, Array<{ file: string; line: number }>>();
+  const publicModules = new Map<string, Set<string>>();
+  const typeNamed = (feature: string) => {
+    if (!publicModules.has(feature)) {
+      const entry = resolveImport(tree, "index.ts", `@/features/${feature}`);
+      publicModules.set(feature, entry && "file" in entry ? typeNamedModules(tree, entry.file) : new Set());
+    }
+    return publicModules.get(feature) as Set<string>;
+  };
+
+  const features = new Set([...tree.keys()].map(featureOf).filter((name): name is string => !!name));
+  for (const feature of features) {
+    if (!tierOf.has(feature)) violations.push({ file: `features/${feature}`, line: 0, rule: "unplaced", detail: `${feature} has no line in the order of features/README.md` });
+  }
+
+  for (const [file, text] of tree) {
+    if (isTest(file)) continue;
+    const own = featureOf(file);
+    const kit = file.startsWith("ui/");
+    if (!own && !kit && !file.startsWith("routes/")) continue;
+    for (const item of readImports(file, text)) {
+      const target = resolveImport(tree, file, item.specifier);
+      if (!target || !("file" in target)) continue;
+      const other = featureOf(target.file);
+      if (!other || other === own) continue;
+      const at = { file, line: item.line };
+      if (kit) {
+        violations.push({ ...at, rule: "kit", detail: `the kit imports the ${other} feature (${item.specifier})` });
+        continue;
+      }
+      if (item.kind === "require") violations.push({ ...at, rule: "require", detail: `require() of the ${other} feature (${item.specifier})` });
+      if (!isEntry(target.file) && !typeNamed(other).has(target.file)) {
+        violations.push({ ...at, rule: "internal", detail: `${item.specifier} is inside the ${other} feature: import its entry, @/features/${other}` });
+      }
+      if (!own) continue;
+      const ownTier = tierOf.get(own);
+      const otherTier = tierOf.get(other);
+      if (ownTier !== undefined && otherTier !== undefined && otherTier > ownTier) {
+        violations.push({ ...at, rule: "upward", detail: `${own} imports ${other}, which sits above it in the order` });
+      }
+      if (!edges.has(own)) edges.set(own, new Set());
+      (edges.get(own) as Set<string>).add(other);
+      const key = `${own}>${other}`;
+      edgeSites.set(key, [...(edgeSites.get(key) ?? []), at]);
+    }
+  }
+
+  for (const key of circleEdges(edges)) {
+    const [from, to] = key.split(">");
+    for (const at of edgeSites.get(key) ?? []) violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
+  }
+
+  // The top line is imported by no feature: its entry may load what the features below it keep out of theirs.
+  const top = new Set(order.at(-1) ?? []);
+  for (const file of tree.keys()) {
+    if (!isEntry(file) || top.has(featureOf(file) as string)) continue;
+    const chain = heavyChain(tree, file);
+    if (chain) violations.push({ file, line: 0, rule: "heavy entry", detail: `the entry loads ${chain.at(-1)}: ${chain.join(" -> ")}` });
+  }
+  return violations;
+}
+
+/** The app's own source files under the repository's root. */
+export function readSourceTree(root: string): Map<string, string> {
+  const tree = new Map<string, string>();
+  const walk = (folder: string) => {
+    for (const name of readdirSync(path.join(root, folder))) {
+      const relative = `${folder}/${name}`;
+      if (statSync(path.join(root, relative)).isDirectory()) walk(relative);
+      else if (/\.(tsx?|js)$/.test(name)) tree.set(relative, readFileSync(path.join(root, relative), "utf8"));
+    }
+  };
+  for (const folder of FOLDERS) walk(folder);
+  return tree;
+}
