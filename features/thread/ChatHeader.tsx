@@ -41,7 +41,7 @@ import {
   type ChatTitleRecord,
   type GroupSeat,
 } from "./chat-header-rules";
-import { threadScreenNeighbours, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
+import { useInboxBot, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
 
 const texts = {
   showChats: msg({ id: "Ow1tEv", message: "Show chats" }),
@@ -183,7 +183,7 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
   const groupId = paramText(params, "groupId");
   const nameParam = paramText(params, "name");
   const readOnly = paramText(params, "readOnly") === "1";
-  const inboxBot = threadScreenNeighbours().useInboxBot(botId);
+  const inboxBot = useInboxBot(botId);
   const inboxGroup = neighbours.useInboxGroup(groupId);
   const record: ChatTitleRecord = published ?? {
     bot: inboxBot,

@@ -18,7 +18,7 @@ import { loadPeerHistory, peerConversations, type PeerConversation, type PeerMes
 import { useSideInsets } from "@/ui/insets";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { threadScreenNeighbours } from "./thread-screen-neighbours";
+import { ChatOnScreen } from "./thread-screen-neighbours";
 
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -64,7 +64,6 @@ export function PeerChat() {
   const styles = useThemedStyles(createStyles);
   const sides = useSideInsets();
   const navigation = useNavigation();
-  threadScreenNeighbours().useChatOnScreen();
 
   const read = useMemo(() => peerConversationRead(botId ?? "", peerBotId ?? ""), [botId, peerBotId]);
   const query = useScreenQuery(read, { enabled: botId !== undefined && peerBotId !== undefined });
@@ -131,6 +130,7 @@ export function PeerChat() {
         if (!dragged.current) scroller.current?.scrollToEnd({ animated: false });
       }}
     >
+      <ChatOnScreen />
       {body}
     </ScrollView>
   );

@@ -12,7 +12,9 @@ import { TimeSeparator, UnreadDivider } from "@/features/messages";
 import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
 import { MessageRow } from "@/features/messages/MessageRow";
 import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
-import { threadScreenNeighbours, type LiveItem, type UserBubbleColors, type VoiceChatItem } from "./thread-screen-neighbours";
+import type { LiveItem, UserBubbleColors, VoiceChatItem } from "./thread-screen-neighbours";
+import { VoiceChatCard } from "./VoiceChatCard";
+import { groupVoiceChats } from "./voice-chats";
 import type { ThreadTranscript } from "./thread-screen-hooks";
 import { useStable } from "./stable-values";
 
@@ -75,7 +77,7 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
     [visible, inputs.readSeq, olderCursor, userId],
   );
   const { items, continued: freshContinued } = useMemo(() => {
-    const grouped = threadScreenNeighbours().groupVoiceChats(visible);
+    const grouped = groupVoiceChats(visible);
     const ids = continuedSenderMessageIds(continuationItems(grouped), separators, dividerId, hasSenderLabelContent);
     return { items: grouped, continued: ids };
   }, [visible, separators, dividerId]);
@@ -203,7 +205,6 @@ function VoiceChatRow({
   selectedIds: ReadonlySet<string> | null;
   rowActions: RowActions;
 }) {
-  const Card = threadScreenNeighbours().VoiceChatCard;
   const first = group.messages[0];
   const separated = first !== undefined && separators.has(first.id);
   const holdsDivider = dividerId !== null && group.messages.some((message) => message.id === dividerId);
@@ -211,9 +212,7 @@ function VoiceChatRow({
     <View style={styles.voiceRow}>
       {separated ? <TimeSeparator createdAt={first.createdAt} /> : null}
       {holdsDivider ? <UnreadDivider afterSeparator={separated} /> : null}
-      {Card ? (
-        <Card group={group} selectedIds={selectedIds} onToggleSelection={rowActions.toggleSelection} onStartSelection={rowActions.startSelection} />
-      ) : null}
+      <VoiceChatCard group={group} selectedIds={selectedIds} onToggleSelection={rowActions.toggleSelection} onStartSelection={rowActions.startSelection} />
     </View>
   );
 }

@@ -37,7 +37,6 @@ import { ThreadErrorNotice, ThreadWorkingFooter, LoadEarlierButton, ThreadFetchE
 import { ThreadMessageList } from "./ThreadMessageList";
 import { ModelComposer } from "./ModelComposer";
 import { useStable } from "./stable-values";
-import type { LiveItem } from "./thread-screen-neighbours";
 import { useLatestRowActions, useThreadRows } from "./ThreadRows";
 import { botDisplayName, type RowActions } from "./thread-rows";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
@@ -51,8 +50,12 @@ import {
   workingFooterLabel,
   workingGroupBots,
 } from "./thread-screen-rules";
-import { threadScreenNeighbours } from "./thread-screen-neighbours";
-import "./thread-screen-pieces";
+import { ChatOnScreen, threadScreenNeighbours, useCallBotId, useInboxBot, type LiveItem } from "./thread-screen-neighbours";
+import { useThreadHeader } from "./ChatHeader";
+import { FailedSendBubble } from "./FailedSendBubble";
+import { QuoteSheet, SelectTextSheet } from "./MessageSheets";
+import { RunErrorSheet } from "./RunErrorSheet";
+import { useThreadRunError } from "./thread-run-error";
 import { messageAuthorName } from "@/shared/conversation/display-names";
 import { rowTexts } from "./thread-rows";
 
@@ -67,6 +70,7 @@ const texts = {
 /** Below the header on this platform: it never floats over the list. */
 const HEADER_CLEARANCE = { padding: 8, anchor: 24, minHeight: 0 };
 const NO_SKILLS: readonly never[] = [];
+const speakNothing = () => undefined;
 
 type RouteParams = {
   botId?: string;
@@ -105,8 +109,8 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const [selectText, setSelectText] = useState<string | null>(null);
   const [dockHeight, setDockHeight] = useState(0);
 
-  // 1.
-  threadScreenNeighbours().useChatOnScreen();
+  const neighbours = threadScreenNeighbours();
+  // 1. The page cards' reread on focus is the ChatOnScreen slot below.
   // 2.
   const styles = useThemedStyles(createStyles);
   const t = useText();
@@ -122,12 +126,12 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const columnPadding = useMemo(() => threadColumnPadding(gutters, I18nManager.isRTL), [gutters.left, gutters.right]); // eslint-disable-line react-hooks/exhaustive-deps
   const columnWidth = split.contentWidth - gutters.left - gutters.right;
   // 4.
-  const call = threadScreenNeighbours().useCallSession();
-  const onCall = botId !== undefined && call?.botId === botId;
+  const callBotId = useCallBotId();
+  const onCall = botId !== undefined && callBotId === botId;
   const callKeyboard = useContext(CallKeyboardContext);
   const contentBottomInset = useContentBottomInset();
-  // 5.
-  threadScreenNeighbours().useDeviceCalendar(botId, focused && !readOnly && !inGroup && !onCall);
+  // 5. The device calendar is the DeviceCalendar slot below.
+  const calendarEnabled = focused && !readOnly && !inGroup && !onCall;
   // 6.
   const keyboard = useThreadKeyboard();
   const keyboardRoom = keyboard.avoiding && !callKeyboard;
@@ -173,7 +177,8 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     [latestArrival, unsentKeys, userId],
   );
   const groupMembers = threadGroupMembers(groupId, snap, bots.mentionGroups);
-  const cronLabels = useMemo(() => threadScreenNeighbours().cronLabels(locale), [locale]);
+  const { cronLabels: cronLabelsOf } = neighbours;
+  const cronLabels = useMemo(() => cronLabelsOf(locale), [cronLabelsOf, locale]);
   const mentionTargets = useMemo(
     () =>
       buildComposerMentionOptions({
@@ -191,7 +196,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     [inGroup, groupId, groupMembers, bots.mentionBots, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
   );
   const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
-  const inboxBot = threadScreenNeighbours().useInboxBot(botId);
+  const inboxBot = useInboxBot(botId);
   const titleBot = currentBot ?? inboxBot;
   const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
   const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
@@ -205,8 +210,8 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     () => (inGroup || !titleId || titleColor === undefined ? undefined : chatUserBubbleColors(titleColor, titleId)),
     [inGroup, titleColor, titleId],
   );
-  // 17.
-  const speakFinishedReplyRef = threadScreenNeighbours().useAutoSpeakReply({ botId, inGroup, currentBot, snap, showingSaved });
+  // 17. The AutoSpeakReply slot below keeps this check.
+  const speakFinishedReplyRef = useRef<() => void>(speakNothing);
   // 18.
   const skillsRead = useMemo(() => rpcQuery("agentSkills/list"), [sessionEpoch, space]); // eslint-disable-line react-hooks/exhaustive-deps
   const skillsQuery = useScreenQuery(skillsRead, { onForeground: false });
@@ -223,7 +228,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     latestRowKey,
   });
   // 20.
-  threadScreenNeighbours().useThreadHeader({
+  useThreadHeader({
     botId,
     groupId,
     inGroup,
@@ -283,7 +288,6 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   const readVisit = read.readVisit;
   const setReadBoundary = read.setReadBoundary;
   const markCaughtUp = useCallback(() => setReadBoundary({ visit: readVisit.current.visit, seq: null }), [readVisit, setReadBoundary]);
-  const openBotChatRef = useRef<(bot: { id: string; name: string }, ring: boolean) => void>(() => undefined);
   const sending = useThreadSend({
     botId,
     groupId,
@@ -300,7 +304,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     refresh: sync.refresh,
     showLatest: sync.showLatest,
     markCaughtUp,
-    openBotChat: (bot, ring) => openBotChatRef.current(bot, ring),
+    openBotChat: neighbours.openBotChat,
   });
   // 25.
   const { receivePageReply } = sending;
@@ -310,11 +314,9 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   // 26.
   useIncomingShareImport({ attachments, composerRef: sending.composerRef, focused, readOnly, threadKey, uploadConfig: me });
   // 27.
-  const speak = threadScreenNeighbours().useSpeakMessages({ visibleMessages, botId, displayName });
-  const voice = threadScreenNeighbours().useThreadVoiceCall({ botId, readOnly, displayName });
-  openBotChatRef.current = voice.openBotChat;
+  const { speakMessage, startVoiceCall: startCall } = neighbours;
   // 28.
-  const runError = threadScreenNeighbours().useThreadRunError(snap?.run, { botId, groupId, userId, isCurrentTarget: sync.isCurrentTarget });
+  const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isCurrentTarget: sync.isCurrentTarget });
   // 29.
   const foldedInto = transcript.reactionView.foldedInto;
   const rowActions = useLatestRowActions({
@@ -327,7 +329,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     select: (text) => setSelectText(text),
     startSelection: selection.start,
     toggleSelection: selection.toggle,
-    speak,
+    speak: (message) => speakMessage(message, { botId, readOnly, displayName, visibleMessages }),
     react: (message, reaction) => sending.react(message, reaction as never),
     markUnread: read.markUnreadFrom,
     answer: (message, answer, fields, dismiss, remember) => sending.answer(message, answer, fields as never, dismiss, remember),
@@ -413,25 +415,22 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     () => (hasOlder ? <LoadEarlierButton loading={loadingOlder} onPress={() => void loadOlderMessages()} /> : null),
     [hasOlder, loadingOlder, loadOlderMessages],
   );
-  const Bubble = threadScreenNeighbours().FailedSendBubble;
   const needsModel = me?.needsModel === true;
   const { retry: retrySend } = sending;
   const { discard } = feedback;
   const failedSendBubbles = useMemo(
     () =>
-      !Bubble
-        ? null
-        : unsentSends.map((entry) => (
-            <Bubble
-              key={entry.clientNonce}
-              entry={entry}
-              needsModel={needsModel}
-              onRetry={() => retrySend(entry)}
-              onDelete={() => discard(entry)}
-              userBubble={userBubble}
-            />
-          )),
-    [Bubble, unsentSends, needsModel, retrySend, discard, userBubble],
+      unsentSends.map((entry) => (
+        <FailedSendBubble
+          key={entry.clientNonce}
+          entry={entry}
+          needsModel={needsModel}
+          onRetry={() => retrySend(entry)}
+          onDelete={() => discard(entry)}
+          userBubble={userBubble}
+        />
+      )),
+    [unsentSends, needsModel, retrySend, discard, userBubble],
   );
   const noticeSummary = liveRunError?.summary ?? null;
   const noticeResetAt = liveRunError?.resetAt;
@@ -459,7 +458,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
     [footerBots, footerLabel, atBottom],
   );
 
-  const { RunErrorSheet, SelectTextSheet, QuoteSheet, NewestPageCards } = threadScreenNeighbours();
+  const { NewestPageCards, DeviceCalendar, AutoSpeakReply } = neighbours;
   const replyTarget = sending.replyTarget as ChatMessage | null;
   const attachmentIds = useMemo(() => attachments.activePendingAttachments.map((attachment) => attachment.id), [attachments.activePendingAttachments]);
   const replyAuthor = replyTarget
@@ -482,8 +481,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
   }, [setReplyTarget, setReplyQuote]);
   const dockNotice = useMemo(() => <ThreadFetchErrorNotice error={feedback.error} showingSaved={showingSaved} />, [feedback.error, showingSaved]);
   const dockTarget = useMemo(() => (groupId ? { groupId } : botId ? { botId } : undefined), [groupId, botId]);
-  const startVoiceCallNow = voice.startVoiceCall;
-  const startVoiceCall = useCallback(() => startVoiceCallNow(), [startVoiceCallNow]);
+  const startVoiceCall = useCallback(() => startCall({ botId, readOnly, displayName }), [startCall, botId, readOnly, displayName]);
   const removeAttachment = useCallback(
     (id: string) => setPendingAttachments((list) => list.filter((attachment) => attachment.id !== id)),
     [setPendingAttachments],
@@ -548,6 +546,9 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
 
   return (
     <Animated.View style={[styles.root, rootStyle]}>
+      <ChatOnScreen />
+      <DeviceCalendar botId={botId} enabled={calendarEnabled} />
+      <AutoSpeakReply botId={botId} inGroup={inGroup} currentBot={currentBot} history={history} speakFinishedReply={speakFinishedReplyRef} />
       <View style={styles.area}>
         <NewestPageCards messages={visibleMessages}>
           <ThreadMessageList
@@ -588,8 +589,8 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
           {composer}
         </Dock>
       </View>
-      {SelectTextSheet && selectText !== null ? <SelectTextSheet text={selectText} onClose={() => setSelectText(null)} /> : null}
-      {RunErrorSheet && runError.detailsOpen ? (
+      {selectText !== null ? <SelectTextSheet text={selectText} onClose={() => setSelectText(null)} /> : null}
+      {runError.detailsOpen ? (
         <RunErrorSheet
           details={runError.runError}
           summary={runError.normalizedRunError?.summary ?? ""}
@@ -597,7 +598,7 @@ export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId:
           action={runError.runErrorAction}
         />
       ) : null}
-      {QuoteSheet && sending.quoteTarget ? (
+      {sending.quoteTarget ? (
         <QuoteSheet
           message={sending.quoteTarget as ChatMessage}
           onCancel={() => sending.setQuoteTarget(null)}

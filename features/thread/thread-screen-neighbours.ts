@@ -1,14 +1,17 @@
-// What the chat screen takes from subsystems that plug into it: calls and
-// speech, the device calendar, page cards, notifications, the search inbox,
-// organization switching, and the chat's own pieces that land on their own
-// (header, unsent bubbles, run errors, sheets, voice-chat cards). Each owner
-// registers when its module loads; until then the defaults keep the chat
-// working without that piece.
-import { useEffect, useRef, type ComponentType, type MutableRefObject, type ReactNode } from "react";
-import { router, useNavigation } from "expo-router";
-import { normalizeRunError, type NormalizedRunError } from "@/shared/conversation/run-errors";
-import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+// What the chat screen takes from subsystems that plug into it and are not
+// part of the thread feature: calls and speech, the device calendar, page
+// cards, notifications, the search inbox and organization switching. Each
+// owner registers a component or a plain function before anything reads the
+// registry; from the first read on it is fixed, so what a render draws never
+// changes under it. Until an owner registers, its slot draws nothing or does
+// nothing.
+import { createElement, useSyncExternalStore, type ComponentType, type MutableRefObject, type ReactNode } from "react";
+import { router } from "expo-router";
+import { getLogger } from "@/core/logger";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import type { NormalizedRunError } from "@/shared/conversation/run-errors";
 import type { UnsentSend } from "./outbox-types";
+import type { ThreadHistory } from "./thread-snapshot-holder";
 
 export type LiveMessageItem = { kind: "message"; message: ChatMessage };
 export type VoiceChatItem = { kind: "voiceChat"; key: string; callId: string; messages: ChatMessage[]; marker?: ChatMessage };
@@ -59,90 +62,97 @@ export type VoiceChatCardProps = {
   onStartSelection(message: ChatMessage): void;
 };
 
+/** What the voice layer is told about the open chat when it speaks or calls. */
+export type VoiceChatContext = { botId?: string; readOnly: boolean; displayName: string };
+
+export type AutoSpeakReplyProps = {
+  botId?: string;
+  inGroup: boolean;
+  currentBot?: InboxBot;
+  /** The chat's snapshot holder: the owner reads the shown snapshot and whether it is the saved copy. */
+  history: ThreadHistory;
+  /** Set by the owner to the check that reads a finished reply aloud; the chat calls it on focus. */
+  speakFinishedReply: MutableRefObject<() => void>;
+};
+
 export type ThreadScreenNeighbours = {
   /** Enters another organization and selects one of its spaces. */
   selectSpaceInOrganization(organizationId: string, spaceId: string): Promise<boolean>;
-  useCallSession(): { botId: string } | null;
-  useDeviceCalendar(botId: string | undefined, enabled: boolean): void;
-  useChatOnScreen(): void;
-  useInboxBot(botId: string | undefined): InboxBot | undefined;
+  /** The bot of the voice call under way, or null. */
+  callBotId(): string | null;
+  subscribeCall(listener: () => void): () => void;
+  /** Runs the device calendar service of a bot's chat while enabled; draws nothing. */
+  DeviceCalendar: ComponentType<{ botId?: string; enabled: boolean }>;
+  /** Lets page cards reread their pages when a chat regains focus or the app returns; draws nothing. */
+  ChatOnScreen: ComponentType;
+  /** The search inbox's entry for a bot; the same object while it is unchanged. */
+  inboxBot(botId: string): InboxBot | undefined;
+  subscribeInbox(listener: () => void): () => void;
   setOpenNotificationThread(target: NotificationThread | null): Promise<void>;
-  useAutoSpeakReply(inputs: { botId?: string; inGroup: boolean; currentBot?: InboxBot; snap: ChatSnapshot | null; showingSaved: boolean }): MutableRefObject<() => void>;
-  useSpeakMessages(inputs: { visibleMessages: readonly ChatMessage[]; botId?: string; displayName: string }): (message: ChatMessage) => void;
-  useThreadVoiceCall(inputs: { botId?: string; readOnly: boolean; displayName: string }): {
-    startVoiceCall(ringing?: boolean): void;
-    openBotChat(bot: ChatBot, ring: boolean): void;
-  };
-  groupVoiceChats(messages: readonly ChatMessage[]): LiveItem[];
+  /** Keeps the check that reads a finished reply aloud; draws nothing. */
+  AutoSpeakReply: ComponentType<AutoSpeakReplyProps>;
+  speakMessage(message: ChatMessage, chat: VoiceChatContext & { visibleMessages: readonly ChatMessage[] }): void;
+  startVoiceCall(chat: VoiceChatContext, ringing?: boolean): void;
+  /** Opens another bot's chat in place of this one, ringing it when asked. */
+  openBotChat(bot: ChatBot, ring: boolean): void;
   cronLabels(locale: string): unknown;
-  useThreadHeader(inputs: ThreadHeaderInputs): void;
-  useThreadRunError(run: ChatSnapshot["run"] | null | undefined, options: { botId?: string; groupId?: string; userId: string; isCurrentTarget?: (botId: string | undefined, groupId: string | undefined) => boolean }): ThreadRunError;
-  FailedSendBubble: ComponentType<FailedSendBubbleProps> | null;
-  VoiceChatCard: ComponentType<VoiceChatCardProps> | null;
-  RunErrorSheet: ComponentType<{ details: string | null; summary: string; onClose(): void; action: RunErrorAction }> | null;
-  SelectTextSheet: ComponentType<{ text: string; onClose(): void }> | null;
-  QuoteSheet: ComponentType<{ message: ChatMessage; onCancel(): void; onQuote(quote: string): void }> | null;
   /** Tells page cards which card of each page is the newest, over the visible messages. */
   NewestPageCards: ComponentType<{ messages: readonly ChatMessage[]; children: ReactNode }>;
 };
 
-/** Without the chat header's owner, the stack's own header shows the chat's name. */
-function useTitleHeader({ displayName }: ThreadHeaderInputs): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    navigation.setOptions({ title: displayName });
-  }, [navigation, displayName]);
-}
-
-const speakNothing = () => undefined;
-
-function useNoSpeech(): MutableRefObject<() => void> {
-  return useRef(() => undefined);
-}
-
-/** Without a run-error owner, a failed run still shows its normalised summary. */
-function useBareRunError(run: ChatSnapshot["run"] | null | undefined): ThreadRunError {
-  const error = run?.status === "failed" && run.error ? run.error : null;
-  const normalized = error ? normalizeRunError(error) : null;
-  return { runError: error, normalizedRunError: normalized, runErrorAction: null, retry: null, detailsOpen: false, setDetailsOpen: () => undefined };
-}
-
-/** Without calls, another bot's chat replaces this one. */
-const noVoiceCalls = {
-  startVoiceCall: () => undefined,
-  openBotChat: (bot: ChatBot) => router.replace({ pathname: "/thread", params: { botId: bot.id, name: bot.name } }),
-};
+const nothing = () => null;
+const neverChanges = () => () => undefined;
 
 const defaults: ThreadScreenNeighbours = {
   selectSpaceInOrganization: async () => false,
-  useCallSession: () => null,
-  useDeviceCalendar: () => undefined,
-  useChatOnScreen: () => undefined,
-  useInboxBot: () => undefined,
+  callBotId: nothing,
+  subscribeCall: neverChanges,
+  DeviceCalendar: nothing,
+  ChatOnScreen: nothing,
+  inboxBot: () => undefined,
+  subscribeInbox: neverChanges,
   setOpenNotificationThread: async () => undefined,
-  useAutoSpeakReply: useNoSpeech,
-  useSpeakMessages: () => speakNothing,
-  useThreadVoiceCall: () => noVoiceCalls,
-  groupVoiceChats: (messages) => messages.map((message) => ({ kind: "message", message })),
+  AutoSpeakReply: nothing,
+  speakMessage: () => undefined,
+  startVoiceCall: () => undefined,
+  openBotChat: (bot) => router.replace({ pathname: "/thread", params: { botId: bot.id, name: bot.name } }),
   cronLabels: () => undefined,
-  useThreadHeader: useTitleHeader,
-  useThreadRunError: useBareRunError,
-  FailedSendBubble: null,
-  VoiceChatCard: null,
-  RunErrorSheet: null,
-  SelectTextSheet: null,
-  QuoteSheet: null,
   NewestPageCards: ({ children }) => children,
 };
 
 let registered: ThreadScreenNeighbours = defaults;
+let fixed = false;
 
 /** Registers a neighbour's pieces before the first chat renders; the rest keep their defaults. */
 export function registerThreadScreenNeighbours(pieces: Partial<ThreadScreenNeighbours>): void {
+  if (fixed) {
+    const late = `The chat screen's neighbours were registered after their first use: ${Object.keys(pieces).join(", ")}`;
+    if (__DEV__) throw new Error(late);
+    getLogger().error(late);
+    return;
+  }
   registered = { ...registered, ...pieces };
 }
 
 export function threadScreenNeighbours(): Readonly<ThreadScreenNeighbours> {
+  fixed = true;
   return registered;
 }
 
+/** The bot of the voice call under way, or null. */
+export function useCallBotId(): string | null {
+  const { subscribeCall, callBotId } = threadScreenNeighbours();
+  return useSyncExternalStore(subscribeCall, callBotId, callBotId);
+}
+
+/** The search inbox's entry for the bot, while the inbox lists it. */
+export function useInboxBot(botId: string | undefined): InboxBot | undefined {
+  const { subscribeInbox, inboxBot } = threadScreenNeighbours();
+  const read = () => (botId ? inboxBot(botId) : undefined);
+  return useSyncExternalStore(subscribeInbox, read, read);
+}
+
+/** Page cards of any chat-like screen reread their pages when it regains focus. */
+export function ChatOnScreen() {
+  return createElement(threadScreenNeighbours().ChatOnScreen);
+}
