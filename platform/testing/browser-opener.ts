@@ -2,39 +2,22 @@
 //   jest.mock("@/platform/browser-opener", () => require("@/platform/testing/browser-opener").browserOpenerModule);
 // `fakeBrowser.opened` lists the addresses opened; `failNext()` makes the next open fail;
 // `hold()` keeps the next open running until released.
-import { deferred, type Deferred } from "./deferred";
+import { scriptedOutcome } from "./scripted-outcome";
 
-let failure: Error | undefined;
-let held: Deferred<void> | undefined;
+const outcome = scriptedOutcome();
 
 export const fakeBrowser = {
   opened: [] as string[],
   failNext(error = new Error("The browser blocked the new window")) {
-    failure = error;
+    outcome.failNext(error);
   },
-  hold() {
-    held = deferred<void>();
-    return held;
-  },
+  hold: outcome.hold,
   reset() {
     fakeBrowser.opened.length = 0;
-    failure = undefined;
-    held = undefined;
+    outcome.reset();
   },
 };
 
 export const browserOpenerModule = {
-  async openInBrowser(url: string): Promise<void> {
-    if (failure) {
-      const error = failure;
-      failure = undefined;
-      throw error;
-    }
-    if (held) {
-      const wait = held;
-      held = undefined;
-      await wait.promise;
-    }
-    fakeBrowser.opened.push(url);
-  },
+  openInBrowser: (url: string): Promise<void> => outcome.run(() => void fakeBrowser.opened.push(url)),
 };

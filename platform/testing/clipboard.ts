@@ -1,7 +1,8 @@
 // A clipboard for tests. Swap it in with
 //   jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 // `fakeClipboard.failNext()` makes the next copy fail; `hold()` keeps the next copy open until released.
-import { deferred, type Deferred } from "./deferred";
+import type { Deferred } from "./deferred";
+import { scriptedOutcome } from "./scripted-outcome";
 
 export type FakeClipboard = {
   copies: string[];
@@ -10,37 +11,20 @@ export type FakeClipboard = {
   reset(): void;
 };
 
-let failure: Error | undefined;
-let held: Deferred<void> | undefined;
+const outcome = scriptedOutcome();
 
 export const fakeClipboard: FakeClipboard = {
   copies: [],
   failNext(error = new Error("clipboard failed")) {
-    failure = error;
+    outcome.failNext(error);
   },
-  hold() {
-    held = deferred<void>();
-    return held;
-  },
+  hold: outcome.hold,
   reset() {
     fakeClipboard.copies.length = 0;
-    failure = undefined;
-    held = undefined;
+    outcome.reset();
   },
 };
 
 export const clipboardModule = {
-  async copyText(text: string): Promise<void> {
-    if (failure) {
-      const error = failure;
-      failure = undefined;
-      throw error;
-    }
-    if (held) {
-      const wait = held;
-      held = undefined;
-      await wait.promise;
-    }
-    fakeClipboard.copies.push(text);
-  },
+  copyText: (text: string): Promise<void> => outcome.run(() => void fakeClipboard.copies.push(text)),
 };
