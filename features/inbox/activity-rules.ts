@@ -5,6 +5,8 @@ import type { RunActivityRow } from "@/contract/runs";
 import { rpc } from "@/client/rpc";
 import { dateLocaleForUi, t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
+import { routineRunLateness } from "@/shared/routines/routine-drafts";
+import { formatShortHistoryDate } from "@/shared/routines/zoned-time";
 import { isRunWaitingOnUser, isRunWorking } from "@/shared/conversation/run-states";
 import { isAgedStuckWork } from "@/shared/conversation/stuck-work";
 import { chatSnoozed } from "./snooze-times";
@@ -111,12 +113,6 @@ export async function fetchSpaceActivity(): Promise<Activity> {
   return { active: active.runs, recent: recent.runs };
 }
 
-/** Short month and day, with the year only when it is not this year's. */
-export function formatShortHistoryDate(time: Date, locale: string, now: Date = new Date()): string {
-  const sameYear = time.getFullYear() === now.getFullYear();
-  return new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", ...(sameYear ? {} : { year: "numeric" }) }).format(time);
-}
-
 export function formatRelativeTime(time: string | number | Date, locale: string, now: number | Date = Date.now()): string {
   const when = new Date(time).getTime();
   if (Number.isNaN(when)) return "";
@@ -150,17 +146,6 @@ const STATUS_LABELS: Record<string, (typeof TEXT)[keyof typeof TEXT]> = {
 export function runStatusLabel(status: string): string {
   const label = STATUS_LABELS[status];
   return label ? t(label) : status;
-}
-
-/** Whole minutes from the time it was due to its start, as minutes, hours or days. */
-export function routineRunLateness(run: { lateSince: string | null; startedAt: string | null }) {
-  if (!run.lateSince || !run.startedAt) return undefined;
-  const minutes = Math.floor((Date.parse(run.startedAt) - Date.parse(run.lateSince)) / 60_000);
-  if (!Number.isFinite(minutes) || minutes < 0) return undefined;
-  if (minutes < 60) return { unit: "minutes" as const, count: minutes };
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return { unit: "hours" as const, count: hours };
-  return { unit: "days" as const, count: Math.floor(hours / 24) };
 }
 
 export function routineRunLateLabel(run: { lateSince: string | null; startedAt: string | null }): string | undefined {

@@ -11,10 +11,10 @@ jest.mock("@/platform/secure-store", () => ({
     setItemAsync: async (key: string, value: string) => void mockStore.set(key, value),
   },
 }));
-jest.mock("@/i18n/time-zones", () => {
-  const actual = jest.requireActual("@/i18n/time-zones");
-  return { ...actual, intlZoneFormatter: { ...actual.intlZoneFormatter, defaultZone: () => "America/New_York" } };
-});
+jest.mock("@/shared/routines/routine-drafts", () => ({
+  ...jest.requireActual("@/shared/routines/routine-drafts"),
+  deviceTimeZone: () => "America/New_York",
+}));
 
 beforeEach(() => {
   resetTimezoneCheck();

@@ -5,9 +5,10 @@ import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
-import { deviceTimezoneStep, intlZoneFormatter, parseKeptTimezone, timeZonePlace, type KeptTimezone } from "@/i18n/time-zones";
+import { deviceTimezoneStep, parseKeptTimezone, timeZonePlace, type KeptTimezone } from "@/i18n/time-zones";
 import { showAlert } from "@/platform/alert";
 import { secureStore } from "@/platform/secure-store";
+import { deviceTimeZone } from "@/shared/routines/routine-drafts";
 
 const TEXT = {
   title: msg({ id: "JGOhS5", message: "Switch to {place} time?" }),
@@ -26,10 +27,6 @@ export function resetTimezoneCheck(): void {
   kept.clear();
   adopted.clear();
   promptOwner = null;
-}
-
-function deviceTimeZone(): string | undefined {
-  return intlZoneFormatter.defaultZone();
 }
 
 async function keptChoice(userId: string): Promise<KeptTimezone | null> {

@@ -1,0 +1,210 @@
+import type { Routine } from "@/contract/routines";
+import {
+  ROUTINE_HISTORY_FIRST_PAGE_SIZE,
+  ROUTINE_HISTORY_PAGE_SIZE,
+  type RoutineHistory,
+  type RoutineHistoryInput,
+  type RoutineRun,
+  type RoutineRunCursor,
+} from "@/contract/runs";
+
+import { isOneShotRoutineCrons, presetFromCron, type CronPreset } from "./cron-presets";
+import { nextCronDateAcross } from "./next-runs";
+import { DAY_MS, isEndOfZonedDay, wallClock, zonedDateTime, zonedEndDateTime } from "./zoned-time";
+
+export const ROUTINE_DEFAULT_NAME = "Routine";
+export const ROUTINE_DEFAULT_PROMPT = "Check in.";
+
+export type RoutineDraft = {
+  name: string;
+  prompt: string;
+  schedules: CronPreset[];
+  emailSenders: Routine["emailSenders"];
+  active: boolean;
+  /** Null for a new routine, which takes the device's zone. */
+  timezone: string | null;
+  /** "YYYY-MM-DD" in the routine's zone, or "" for no end. */
+  endsOn: string;
+};
+
+export function emptyRoutineDraft(): RoutineDraft {
+  return { name: "", prompt: "", schedules: [], emailSenders: null, active: true, timezone: null, endsOn: "" };
+}
+
+const wallDate = (instant: string | Date | number, zone: string) => wallClock(new Date(instant), zone).slice(0, 10);
+
+function endDayOf(endsAt: string | null | undefined, zone: string): string {
+  return endsAt ? wallDate(endsAt, zone) : "";
+}
+
+type DraftSource = Pick<Routine, "name" | "prompt" | "crons" | "emailSenders" | "active" | "timezone" | "endsAt">;
+
+export function draftFromRoutine(routine: DraftSource): RoutineDraft {
+  return {
+    name: routine.name,
+    prompt: routine.prompt,
+    schedules: routine.crons.map(presetFromCron),
+    emailSenders: routine.emailSenders ?? null,
+    active: routine.active,
+    timezone: routine.timezone,
+    endsOn: endDayOf(routine.endsAt, routine.timezone),
+  };
+}
+
+export function routineRepeats(crons: readonly string[], hasChangeTrigger: boolean): boolean {
+  return hasChangeTrigger || (crons.length > 0 && !isOneShotRoutineCrons(crons));
+}
+
+export function routineCanEnd(crons: readonly string[], hasChangeTrigger: boolean, eventTriggered: boolean): boolean {
+  return !eventTriggered && routineRepeats(crons, hasChangeTrigger);
+}
+
+function endOfDayIso(endDay: string, endApplies: boolean, zone: string): string | null {
+  if (!endApplies || endDay === "") return null;
+  return zonedEndDateTime(endDay, zone)?.toISOString() ?? null;
+}
+
+export function routineDraftEndsAt(endDay: string, endApplies: boolean, zone: string): string | null {
+  return endOfDayIso(endDay, endApplies, zone);
+}
+
+/** The `endsAt` of an update: nothing when unchanged; a moved end day keeps the end's own time of day. */
+export function routineEndUpdate(
+  routine: Pick<Routine, "endsAt" | "timezone">,
+  endDay: string,
+  endApplies: boolean,
+): { endsAt: string | null } | undefined {
+  const zone = routine.timezone;
+  const newEnd = endOfDayIso(endDay, endApplies, zone);
+  if (newEnd === null) return routine.endsAt ? { endsAt: null } : undefined;
+  if (endDay === endDayOf(routine.endsAt, zone)) return undefined;
+  if (!routine.endsAt || isEndOfZonedDay(new Date(routine.endsAt), zone)) return { endsAt: newEnd };
+  const timeOfDay = wallClock(new Date(routine.endsAt), zone).slice(11);
+  return { endsAt: zonedDateTime(`${endDay}T${timeOfDay}`, zone)?.toISOString() ?? newEnd };
+}
+
+/** The first end day offered: the next run's day when it is more than a week away, else a week from now. */
+export function defaultRoutineEndDay(crons: readonly string[], zone: string, now: Date = new Date()): string {
+  const weekLater = now.getTime() + 7 * DAY_MS;
+  const next = nextCronDateAcross(crons, now, zone);
+  return wallDate(next && next.getTime() > weekLater ? next : weekLater, zone);
+}
+
+export function formatRoutineEnd(end: string, zone: string, locale: string, now: Date = new Date()): string {
+  const instant = new Date(end);
+  const otherYear = wallDate(instant, zone).slice(0, 4) !== wallDate(now, zone).slice(0, 4);
+  const withTime = !isEndOfZonedDay(instant, zone);
+  return new Intl.DateTimeFormat(locale, {
+    timeZone: zone,
+    month: "short",
+    day: "numeric",
+    ...(otherYear ? { year: "numeric" } : {}),
+    ...(withTime ? { hour: "numeric", minute: "2-digit" } : {}),
+  }).format(instant);
+}
+
+/** A paused copy under a new name; an end already past is dropped. One-shot routines give no copy. */
+export function routineCopy<R extends Pick<Routine, "crons" | "endsAt" | "name" | "active">>(
+  routine: R,
+  name: string,
+  now: Date = new Date(),
+): R | null {
+  if (isOneShotRoutineCrons(routine.crons)) return null;
+  const ended = routine.endsAt !== null && routine.endsAt !== undefined && Date.parse(routine.endsAt) <= now.getTime();
+  return { ...routine, name, active: false, ...(ended ? { endsAt: null } : {}) };
+}
+
+type EventTriggers = Pick<Routine, "webhookEnabled" | "githubEnabled" | "messageProvider" | "emailSenders">;
+
+export function routineEventTriggered(routine: EventTriggers): boolean {
+  return routine.webhookEnabled || routine.githubEnabled || !!routine.messageProvider || !!routine.emailSenders;
+}
+
+export type RoutineComputerChange = { useComputer?: boolean; name: string; prompt: string; eventTriggered: boolean };
+
+export function routineComputerUpdate(
+  routine: Pick<Routine, "useComputer" | "name" | "prompt">,
+  change: RoutineComputerChange,
+): { useComputer: true; prompt: string } | { useComputer: false } | undefined {
+  if (routine.useComputer === undefined) return undefined;
+  const wanted = change.useComputer ?? routine.useComputer;
+  if (wanted && change.eventTriggered) return undefined;
+  if (wanted !== routine.useComputer) return wanted ? { useComputer: true, prompt: change.prompt } : { useComputer: false };
+  if (wanted && (change.prompt !== routine.prompt || change.name !== routine.name)) return { useComputer: true, prompt: change.prompt };
+  return undefined;
+}
+
+/** The device's IANA zone as the platform's date formatter resolves it, if it reports one. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    if (typeof Intl === "undefined" || typeof Intl.DateTimeFormat !== "function") return undefined;
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type RunTimes = Pick<RoutineRun, "createdAt" | "startedAt">;
+
+export function routineRunAt(run: RunTimes): string {
+  return run.startedAt ?? run.createdAt;
+}
+
+export type RoutineRunLateness = { unit: "minutes" | "hours" | "days"; count: number };
+
+/** Whole minutes from the time it was due to its start, as minutes, hours or days. */
+export function routineRunLateness(run: { lateSince: string | null; startedAt: string | null }): RoutineRunLateness | null {
+  if (!run.lateSince || !run.startedAt) return null;
+  const minutes = Math.floor((Date.parse(run.startedAt) - Date.parse(run.lateSince)) / 60_000);
+  // A start before the due time is not late.
+  if (!Number.isFinite(minutes) || minutes < 0) return null;
+  if (minutes < 60) return { unit: "minutes", count: minutes };
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return { unit: "hours", count: hours };
+  return { unit: "days", count: Math.floor(hours / 24) };
+}
+
+export function formatRoutineRunAt(run: RunTimes, locale: string, now: Date = new Date()): string {
+  const time = new Date(routineRunAt(run));
+  const otherYear = time.getFullYear() !== now.getFullYear();
+  return new Intl.DateTimeFormat(locale, {
+    month: "short",
+    day: "numeric",
+    hour: "numeric",
+    minute: "2-digit",
+    ...(otherYear ? { year: "numeric" } : {}),
+  }).format(time);
+}
+
+const roundHalfUp = (value: number) => Math.floor(value + 0.5);
+
+export function formatCompactDuration(ms: number | null | undefined): string | null {
+  if (ms === null || ms === undefined || !Number.isFinite(ms) || ms < 0) return null;
+  if (ms < 1_000) return `${roundHalfUp(ms)}ms`;
+  if (ms < 10_000) {
+    const tenths = roundHalfUp(ms / 100);
+    return tenths % 10 === 0 ? `${tenths / 10}s` : `${(tenths / 10).toFixed(1)}s`;
+  }
+  if (ms < 60_000) return `${roundHalfUp(ms / 1_000)}s`;
+  const seconds = roundHalfUp(ms / 1_000);
+  return `${Math.floor(seconds / 60)}m ${String(seconds % 60).padStart(2, "0")}s`;
+}
+
+export function routineHistoryPage(routineId: string, cursor?: RoutineRunCursor | null): RoutineHistoryInput {
+  return cursor
+    ? { routineId, before: cursor, limit: ROUTINE_HISTORY_PAGE_SIZE }
+    : { routineId, limit: ROUTINE_HISTORY_FIRST_PAGE_SIZE };
+}
+
+export function mergeRoutineRunPages(pages: readonly RoutineHistory[]): RoutineRun[] {
+  const seen = new Set<string>();
+  const runs: RoutineRun[] = [];
+  for (const page of pages) {
+    for (const run of page.runs) {
+      if (seen.has(run.id)) continue;
+      seen.add(run.id);
+      runs.push(run);
+    }
+  }
+  return runs;
+}
