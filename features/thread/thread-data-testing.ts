@@ -11,7 +11,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { useThreadRead } from "./read-markers";
 import { useThreadPaging, type ThreadListScroll } from "./thread-paging";
-import { useThreadSnapshot, type ThreadHistory } from "./thread-snapshot-holder";
+import { useThreadSnapshot } from "./thread-snapshot-holder";
 import { useThreadSync } from "./thread-sync";
 
 const ACCOUNT = { email: "thread-data@tovrin.test", password: "correct horse battery" };
@@ -81,7 +81,7 @@ export function useChatData(props: ChatProps) {
   const focused = props.focused ?? true;
   const foreground = props.foreground ?? true;
   const read = useThreadRead({ botId, groupId, focused, readOnly: false });
-  const history: ThreadHistory = useThreadSnapshot(null);
+  const history = useThreadSnapshot(null);
   const activeBotId = useRef<string | undefined>(undefined);
   const activeGroupId = useRef<string | undefined>(undefined);
   activeBotId.current = groupId ? undefined : botId;

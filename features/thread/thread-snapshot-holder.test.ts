@@ -2,7 +2,15 @@ import { act, renderHook } from "@testing-library/react-native";
 import { setResponseStreamingPreference } from "@/ui/device-preferences";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { threadGroupMembers, useThreadSnapshot } from "./thread-snapshot-holder";
+import {
+  changesOnlyLiveRows,
+  LIVE_ROW_PUBLISH_MS,
+  threadGroupMembers,
+  useShownThread,
+  useThreadHistory,
+  useThreadSnapshot,
+  type ThreadShown,
+} from "./thread-snapshot-holder";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 
@@ -101,5 +109,113 @@ describe("threadGroupMembers", () => {
     ["an unknown group has none", "g2", {}, undefined],
   ])("%s", (_name, groupId, snap, members) => {
     expect(threadGroupMembers(groupId, snap, roster)).toEqual(members);
+  });
+});
+
+/** The same snapshot with the live row's text moved on, as a progress event leaves it. */
+const streamedTo = (base: ChatSnapshot, text: string, cursor: number): ChatSnapshot => ({
+  ...base,
+  cursor,
+  messages: base.messages.map((message) => (message.id === "progress:r2" ? { ...message, blocks: [writing(text)] } : message)),
+});
+
+const liveText = (shown: ThreadShown) => JSON.stringify(shown.snap?.messages.find((message) => message.id === "progress:r2")?.blocks);
+
+describe("changesOnlyLiveRows", () => {
+  const endedRun = { ...streamingSnapshot, run: { id: "run_1", botId: "ada", status: "completed" } } as ChatSnapshot;
+  const before = streamingSnapshot;
+  test.each<[string, boolean, ChatSnapshot | null, ChatSnapshot | null]>([
+    ["a live row's text and the cursor", true, before, streamedTo(before, "More", 4)],
+    ["the cursor alone", true, before, { ...before, cursor: 4 }],
+    ["the same snapshot again", false, before, before],
+    ["a durable message's text", false, before, { ...before, messages: [row("m1", [{ kind: "text", text: "Hello again" }]), ...before.messages.slice(1)] }],
+    ["a new message", false, before, { ...before, messages: [...before.messages, row("m2", [{ kind: "text", text: "Next" }])] }],
+    ["a live row giving way to the reply", false, before, { ...before, messages: [before.messages[0], before.messages[1], row("m3", [{ kind: "text", text: "Done" }])] }],
+    ["the run's end", false, before, endedRun],
+    ["an empty chat", false, before, null],
+    ["a first snapshot", false, null, before],
+  ])("%s: %s", (_name, onlyLive, previous, next) => {
+    expect(changesOnlyLiveRows(previous, next)).toBe(onlyLive);
+  });
+});
+
+describe("drawing a stream", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A holder whose every publish is counted, and a reader of the live row's text. */
+  function watched() {
+    const view = renderHook(() => {
+      const history = useThreadHistory(true);
+      return { history, text: useShownThread(history, liveText) };
+    });
+    const { history } = view.result.current;
+    const publishes: string[] = [];
+    history.subscribe(() => publishes.push(liveText(history.shown())));
+    return { view, history, publishes };
+  }
+
+  test("a burst of live-row changes is drawn once at the window's end, each change taken into the raw snapshot at once", () => {
+    const { view, history, publishes } = watched();
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    publishes.length = 0;
+
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "A", 4)));
+    expect(publishes).toHaveLength(1);
+    for (const [index, text] of ["AB", "ABC", "ABCD"].entries()) {
+      act(() => history.commitSnap(streamedTo(streamingSnapshot, text, 5 + index)));
+      expect(history.snapRef.current!.cursor).toBe(5 + index);
+    }
+    expect(publishes).toHaveLength(1);
+    expect(view.result.current.text).toContain('"A"');
+
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS - 1));
+    expect(publishes).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(publishes).toHaveLength(2);
+    expect(view.result.current.text).toContain('"ABCD"');
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS * 3));
+    expect(publishes).toHaveLength(2);
+  });
+
+  test("a new message during a burst is drawn at once, with the live row's latest text, and ends the wait", () => {
+    const { history, publishes } = watched();
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "Half", 4)));
+    const withLatest = streamedTo(streamingSnapshot, "Half a reply", 5);
+    act(() => history.commitSnap(withLatest));
+    expect(publishes).toHaveLength(1);
+
+    act(() => history.commitSnap({ ...withLatest, cursor: 6, messages: [...withLatest.messages, row("m2", [{ kind: "text", text: "Next" }])] }));
+    expect(publishes).toHaveLength(2);
+    expect(publishes[1]).toContain("Half a reply");
+    expect(history.shown().snap!.messages.map((message) => message.id)).toContain("m2");
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS * 2));
+    expect(publishes).toHaveLength(2);
+  });
+
+  test("a reader whose pick is unchanged is not redrawn, and a holder gone draws nothing more", () => {
+    let renders = 0;
+    const view = renderHook(() => {
+      renders += 1;
+      const history = useThreadHistory(true);
+      return { history, members: useShownThread(history, (shown: ThreadShown) => shown.snap?.members) };
+    });
+    const { history } = view.result.current;
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    const drawn = renders;
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "More", 4)));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    expect(renders).toBe(drawn);
+
+    const listener = jest.fn();
+    history.subscribe(listener);
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "Even more", 5)));
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "Even more text", 6)));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS * 2));
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,11 +2,12 @@
 // reduces and replaces, the shown one filtered by the streamed-replies
 // preference, and the cells through which the chat's hooks tell stale results
 // from current ones.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import type { SavedChatsScope } from "@/client/saved-chats";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
@@ -27,10 +28,21 @@ export type ThreadWindow = {
 
 export type PinnedScrollMetrics = { offset: number; viewport: number; content: number };
 
-export type ThreadHistory = {
+/** What the chat draws of the holder; a new object whenever one of them changes. */
+export type ThreadShown = {
+  /** The shown snapshot. */
   snap: ChatSnapshot | null;
   composingBots: string;
   showingSaved: boolean;
+};
+
+/**
+ * The holder: the shown state as an external store, and the cells and writers
+ * that the chat's hooks share. Stable for the holder's life.
+ */
+export type ThreadHistory = {
+  shown(): ThreadShown;
+  subscribe(listener: () => void): () => void;
   setShowingSaved(showing: boolean): void;
   commitSnap(snapshot: ChatSnapshot | null): void;
   clear(): void;
@@ -51,6 +63,13 @@ export type ThreadHistory = {
   loadingOlderContent: Cell<boolean>;
   loadingNewerContent: Cell<boolean>;
 };
+
+/**
+ * A streamed reply changes its live row many times a second; those changes
+ * reach the screen at most once in this window. Everything else, a new or
+ * changed message, a run's start or end, is drawn at once.
+ */
+export const LIVE_ROW_PUBLISH_MS = 100;
 
 /** The bots whose live row is writing reply text, sorted and joined with ",". */
 export function composingBotsOf(snapshot: ChatSnapshot | null): string {
@@ -75,81 +94,147 @@ export function threadGroupMembers(
   return groups?.find((group) => group.id === groupId)?.members;
 }
 
-/** `streamReplies` is the account's chat preference; true, false, or null when the account has none. */
-export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadHistory {
+/**
+ * Whether `next` differs from `previous` only in live rows, the client's rows
+ * of running runs, and its cursor: what a stream's progress events change. A
+ * commit of the same snapshot again is not such a change; it is drawn at once.
+ */
+export function changesOnlyLiveRows(previous: ChatSnapshot | null, next: ChatSnapshot | null): boolean {
+  if (!previous || !next || previous === next) return false;
+  const keys = Object.keys(next) as (keyof ChatSnapshot)[];
+  if (keys.length !== Object.keys(previous).length) return false;
+  for (const key of keys) {
+    if (key !== "messages" && key !== "cursor" && next[key] !== previous[key]) return false;
+  }
+  if (next.messages.length !== previous.messages.length) return false;
+  return next.messages.every((message, index) => {
+    const before = previous.messages[index];
+    return message === before || (message.id === before.id && !isDurableMessage(message));
+  });
+}
+
+/** The holder, with what only its owning hook may do: turn the streaming preference and stop its timer. */
+type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: boolean): void; dispose(): void };
+
+function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
+  let streaming = streamingAtStart;
+  let state: ThreadShown = { snap: null, composingBots: "", showingSaved: false };
+  const listeners = new Set<() => void>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let publishedAt = -Infinity;
+  const snapRef: Cell<ChatSnapshot | null> = { current: null };
+
+  const update = (next: ThreadShown) => {
+    if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) return;
+    state = next;
+    for (const listener of [...listeners]) listener();
+  };
+
+  const publish = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    publishedAt = Date.now();
+    const raw = snapRef.current;
+    const candidate = withLiveStreamingProgress(raw, streaming) ?? null;
+    update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw) });
+  };
+
+  // Every commit replaces the raw snapshot at once; only drawing it may wait.
+  const commitSnap = (raw: ChatSnapshot | null) => {
+    const previous = snapRef.current;
+    snapRef.current = raw;
+    if (!changesOnlyLiveRows(previous, raw)) return publish();
+    if (timer !== null) return;
+    const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
+    if (wait <= 0) publish();
+    else timer = setTimeout(publish, wait);
+  };
+
+  const history: ThreadHistory = {
+    shown: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setShowingSaved: (showing) => update({ ...state, showingSaved: showing }),
+    commitSnap,
+    clear() {
+      history.expandedHistoryThread.current = null;
+      history.pinnedAroundRef.current = null;
+      history.historyEpoch.current += 1;
+      const raw = snapRef.current;
+      commitSnap(raw ? { ...raw, messages: [], olderCursor: null, run: null } : null);
+    },
+    snapRef,
+    terminalRunIds: { current: new Set<string>() },
+    snapshotOrigin: { current: null },
+    pendingSave: { current: null },
+    expandedHistoryThread: { current: null },
+    historyEpoch: { current: 0 },
+    jumpGeneration: { current: 0 },
+    refreshGeneration: { current: 0 },
+    pinnedAroundRef: { current: null },
+    jumpScrollTarget: { current: null },
+    jumpAnchor: new ThreadJumpAnchor(),
+    joinPinnedAfterLayout: { current: null },
+    newerLoadFailed: { current: false },
+    pinnedScrollMetrics: { current: { offset: 0, viewport: 0, content: 0 } },
+    loadingOlderContent: { current: false },
+    loadingNewerContent: { current: false },
+  };
+  return {
+    history,
+    // Live rows gain or lose their streamed text as soon as the preference turns.
+    setStreaming(next) {
+      if (next === streaming) return;
+      streaming = next;
+      publish();
+    },
+    dispose() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+/**
+ * The open chat's holder, without drawing anything of it: readers take what
+ * they draw through `useShownThread`. `streamReplies` is the account's chat
+ * preference; true, false, or null when the account has none.
+ */
+export function useThreadHistory(streamReplies: boolean | null | undefined): ThreadHistory {
   const device = useSyncExternalStore(subscribeResponseStreaming, getCachedResponseStreamingEnabled, getCachedResponseStreamingEnabled);
   const streaming = typeof streamReplies === "boolean" ? streamReplies : device;
-  const streamingRef = useRef(streaming);
-  streamingRef.current = streaming;
+  const [owned] = useState(() => createThreadHistory(streaming));
+  useEffect(() => owned.setStreaming(streaming), [owned, streaming]);
+  useEffect(() => () => owned.dispose(), [owned]);
+  return owned.history;
+}
 
-  const [snap, setSnap] = useState<ChatSnapshot | null>(null);
-  const [composingBots, setComposingBots] = useState("");
-  const [showingSaved, setShowingSaved] = useState(false);
+/**
+ * What a reader draws of the holder: `select` picks it from the shown state,
+ * and the reader redraws only when the pick changes (by `isEqual`). Pass a
+ * selector that lives as long as the reader.
+ */
+export function useShownThread<T>(history: ThreadHistory, select: (shown: ThreadShown) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  const held = useRef<{ shown: ThreadShown; select: (shown: ThreadShown) => T; picked: T } | null>(null);
+  const read = () => {
+    const shown = history.shown();
+    const last = held.current;
+    if (last && last.shown === shown && last.select === select) return last.picked;
+    const picked = select(shown);
+    const kept = last && isEqual(last.picked, picked) ? last.picked : picked;
+    held.current = { shown, select, picked: kept };
+    return kept;
+  };
+  return useSyncExternalStore(history.subscribe, read, read);
+}
 
-  const snapRef = useRef<ChatSnapshot | null>(null);
-  const terminalRunIds = useRef(new Set<string>());
-  const snapshotOrigin = useRef<SavedChatsScope | null>(null);
-  const pendingSave = useRef<(() => void) | null>(null);
-  const expandedHistoryThread = useRef<string | null>(null);
-  const historyEpoch = useRef(0);
-  const jumpGeneration = useRef(0);
-  const refreshGeneration = useRef(0);
-  const pinnedAroundRef = useRef<ThreadWindow | null>(null);
-  const jumpScrollTarget = useRef<string | null>(null);
-  const anchorRef = useRef<ThreadJumpAnchor | null>(null);
-  if (anchorRef.current === null) anchorRef.current = new ThreadJumpAnchor();
-  const joinPinnedAfterLayout = useRef<number | null>(null);
-  const newerLoadFailed = useRef(false);
-  const pinnedScrollMetrics = useRef<PinnedScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
-  const loadingOlderContent = useRef(false);
-  const loadingNewerContent = useRef(false);
+const everything = (shown: ThreadShown) => shown;
 
-  const commitSnap = useCallback((raw: ChatSnapshot | null) => {
-    snapRef.current = raw;
-    const candidate = withLiveStreamingProgress(raw, streamingRef.current) ?? null;
-    setSnap((previous) => reconcileVisibleThreadSnapshot(previous, candidate));
-    setComposingBots(composingBotsOf(raw));
-  }, []);
-
-  // Live rows gain or lose their streamed text as soon as the preference turns.
-  const committedStreaming = useRef(streaming);
-  useEffect(() => {
-    if (committedStreaming.current === streaming) return;
-    committedStreaming.current = streaming;
-    commitSnap(snapRef.current);
-  }, [streaming, commitSnap]);
-
-  const clear = useCallback(() => {
-    expandedHistoryThread.current = null;
-    pinnedAroundRef.current = null;
-    historyEpoch.current += 1;
-    const raw = snapRef.current;
-    commitSnap(raw ? { ...raw, messages: [], olderCursor: null, run: null } : null);
-  }, [commitSnap]);
-
-  const cells = useMemo(
-    () => ({
-      setShowingSaved,
-      commitSnap,
-      clear,
-      snapRef,
-      terminalRunIds,
-      snapshotOrigin,
-      pendingSave,
-      expandedHistoryThread,
-      historyEpoch,
-      jumpGeneration,
-      refreshGeneration,
-      pinnedAroundRef,
-      jumpScrollTarget,
-      jumpAnchor: anchorRef.current as ThreadJumpAnchor,
-      joinPinnedAfterLayout,
-      newerLoadFailed,
-      pinnedScrollMetrics,
-      loadingOlderContent,
-      loadingNewerContent,
-    }),
-    [commitSnap, clear],
-  );
-  return useMemo(() => ({ ...cells, snap, composingBots, showingSaved }), [cells, snap, composingBots, showingSaved]);
+/** The holder with its shown state, redrawn on every change of it. */
+export function useThreadSnapshot(streamReplies: boolean | null | undefined): ThreadHistory & ThreadShown {
+  const history = useThreadHistory(streamReplies);
+  const shown = useShownThread(history, everything);
+  return useMemo(() => ({ ...history, ...shown }), [history, shown]);
 }

@@ -32,9 +32,11 @@ import {
   type ThreadJumpContext,
   type ThreadListScroll,
 } from "./thread-paging";
-import type { Cell, ThreadHistory } from "./thread-snapshot-holder";
+import { useShownThread, type Cell, type ThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
 
 const SAVE_DELAY_MS = 600;
+
+const shownRunStatus = (shown: ThreadShown) => shown.snap?.run?.status;
 
 export type RefreshDelayOptions = { liveSubscribed?: boolean; readOnly?: boolean };
 
@@ -245,26 +247,43 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     });
   }, [botId, groupId]);
 
-  const { snap, showingSaved } = history;
+  // Each new shown snapshot waits 600 ms to be written; only the last of a burst is.
   useEffect(() => {
-    const raw = cells.snapRef.current;
-    const origin = cells.snapshotOrigin.current;
-    if (!snap || showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
-    if (cells.jumpScrollTarget.current || cells.pinnedAroundRef.current || cells.expandedHistoryThread.current) return;
-    const save = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
-    cells.pendingSave.current = save;
-    const timer = setTimeout(() => {
-      if (cells.pendingSave.current !== save) return;
-      cells.pendingSave.current = null;
-      save();
-    }, SAVE_DELAY_MS);
-    return () => {
+    let seen: ThreadShown | null = null;
+    let save: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
       clearTimeout(timer);
-      if (cells.pendingSave.current === save) cells.pendingSave.current = null;
+      if (save !== null && cells.pendingSave.current === save) cells.pendingSave.current = null;
+      save = null;
     };
-  }, [snap, showingSaved, chatKey]);
+    const schedule = () => {
+      const shown = cells.shown();
+      if (seen !== null && seen.snap === shown.snap && seen.showingSaved === shown.showingSaved) return;
+      seen = shown;
+      cancel();
+      const raw = cells.snapRef.current;
+      const origin = cells.snapshotOrigin.current;
+      if (!shown.snap || shown.showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
+      if (cells.jumpScrollTarget.current || cells.pinnedAroundRef.current || cells.expandedHistoryThread.current) return;
+      const write = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
+      save = write;
+      cells.pendingSave.current = write;
+      timer = setTimeout(() => {
+        if (cells.pendingSave.current !== write) return;
+        cells.pendingSave.current = null;
+        write();
+      }, SAVE_DELAY_MS);
+    };
+    schedule();
+    const unsubscribe = cells.subscribe(schedule);
+    return () => {
+      unsubscribe();
+      cancel();
+    };
+  }, [chatKey]);
 
-  const runStatus = snap?.run?.status;
+  const runStatus = useShownThread(history, shownRunStatus);
   const runStatusRef = useRef(runStatus);
   runStatusRef.current = runStatus;
   useEffect(() => {
