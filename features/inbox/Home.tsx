@@ -50,10 +50,6 @@ const TEXT = {
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
 };
 
-// Until the feature's entry names their own modules.
-export { homeInboxItems } from "./use-inbox-lists";
-export { openMobileSpace } from "./use-inbox-navigation";
-
 export type HomeProps = {
   embedded?: boolean;
   onSelectSpace?: (spaceId: string) => void;
