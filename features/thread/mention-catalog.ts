@@ -14,7 +14,7 @@ import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import type { Routine } from "@/contract/routines";
 import { mentionConnectorsFrom, type MentionConnector } from "@/shared/composer/mention-picker";
-import { createRoutineMentionBatcher } from "./routine-mention-batcher";
+import { createRoutineMentionBatcher } from "@/shared/routines/routine-mention-batcher";
 
 export type MentionRoutine = Routine & { botName: string };
 
@@ -103,7 +103,7 @@ export function useThreadMentionCatalog(
         }
         const guarded = <T>(request: () => Promise<T>): Promise<T> =>
           current() ? request() : Promise.reject(new Error(ABORTED));
-        const pinned = (requestSignal: AbortSignal) => ({ signal: requestSignal, requestContext });
+        const pinned = (requestSignal?: AbortSignal) => ({ signal: requestSignal, requestContext });
         const routinesOf = createRoutineMentionBatcher<Routine>(
           (botIds, batchSignal) => guarded(() => rpc("routines/listForMentions", { botIds }, pinned(batchSignal))),
           (botId, singleSignal) => guarded(() => rpc("routines/list", { botId }, pinned(singleSignal))),
