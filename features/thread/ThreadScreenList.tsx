@@ -1,0 +1,134 @@
+// The chat screen's list: the message list with what stands at its ends, the
+// load-earlier control, the unsent messages, the run error and the working
+// footer. The footer reads the run's live activity line from the holder
+// itself, so a streamed step redraws the footer and nothing else.
+import { memo, useMemo } from "react";
+import { msg } from "@/i18n/messages";
+import { useText } from "@/ui/use-text";
+import { FailedSendBubble } from "./FailedSendBubble";
+import type { UnsentSend } from "./outbox-types";
+import { LoadEarlierButton, ThreadErrorNotice, ThreadWorkingFooter } from "./ThreadChrome";
+import type { ThreadListScrollController } from "./thread-keyboard-scroll-hooks";
+import { ThreadMessageList, type ThreadMessageListProps } from "./ThreadMessageList";
+import type { PinnedListHandlers } from "./thread-paging";
+import { threadScreenNeighbours, type LiveItem, type UserBubbleColors } from "./thread-screen-neighbours";
+import { workingFooterLabel, type FooterLabel, type WorkingBot } from "./thread-screen-rules";
+import { useShownThread, type ThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
+
+const texts = {
+  running: msg({ id: "7BuZSc", message: "Running {name}…" }),
+  thinking: msg({ id: "-VqsyR", message: "Thinking…" }),
+};
+
+export type ThreadScreenListProps = Pick<
+  ThreadMessageListProps,
+  | "threadKey"
+  | "headerClearance"
+  | "bottomInset"
+  | "columnPadding"
+  | "visibleMessages"
+  | "liveItems"
+  | "renderItem"
+  | "renderMessageRow"
+  | "loadingNewer"
+  | "showLatest"
+> & {
+  history: ThreadHistory;
+  scroll: ThreadListScrollController<LiveItem>;
+  pinnedListHandlers: PinnedListHandlers;
+  hasOlder: boolean;
+  loadingOlder: boolean;
+  loadOlderMessages(): Promise<void>;
+  unsentSends: readonly UnsentSend[];
+  needsModel: boolean;
+  retrySend(entry: UnsentSend): void;
+  discardSend(entry: UnsentSend): void;
+  userBubble?: UserBubbleColors;
+  /** The run error at the newest end, when the list shows it. */
+  runErrorSummary: string | null;
+  runErrorResetAt?: number | null;
+  runErrorActionLabel?: string;
+  onRunErrorAction?(): void;
+  retryRunBusy: boolean;
+  onRetryRun?(): void;
+  setRunErrorDetailsOpen(open: boolean): void;
+  footerBots: readonly WorkingBot[];
+};
+
+const footerLabelOf = (shown: ThreadShown) => workingFooterLabel(shown.snap);
+const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
+  a.kind === b.kind && (a.kind !== "activity" || a.text === (b as typeof a).text) && (a.kind !== "routine" || a.name === (b as typeof a).name);
+
+function ScreenWorkingFooter({ history, bots, atBottom }: { history: ThreadHistory; bots: readonly WorkingBot[]; atBottom: boolean }) {
+  const t = useText();
+  const label = useShownThread(history, footerLabelOf, sameFooterLabel);
+  const text = label.kind === "activity" ? label.text : label.kind === "routine" ? t(texts.running, { name: label.name }) : t(texts.thinking);
+  return <ThreadWorkingFooter bots={bots} label={text} atBottom={atBottom} />;
+}
+
+export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScreenListProps) {
+  const { history, visibleMessages, hasOlder, loadingOlder, loadOlderMessages, unsentSends, needsModel, retrySend, discardSend, userBubble } = props;
+  const { NewestPageCards } = threadScreenNeighbours();
+
+  // The pieces are made again only when what they show changes, so the list's ends keep their drawing.
+  const loadEarlierControl = useMemo(
+    () => (hasOlder ? <LoadEarlierButton loading={loadingOlder} onPress={() => void loadOlderMessages()} /> : null),
+    [hasOlder, loadingOlder, loadOlderMessages],
+  );
+  const failedSendBubbles = useMemo(
+    () =>
+      unsentSends.map((entry) => (
+        <FailedSendBubble
+          key={entry.clientNonce}
+          entry={entry}
+          needsModel={needsModel}
+          onRetry={() => retrySend(entry)}
+          onDelete={() => discardSend(entry)}
+          userBubble={userBubble}
+        />
+      )),
+    [unsentSends, needsModel, retrySend, discardSend, userBubble],
+  );
+  const { runErrorSummary, runErrorResetAt, runErrorActionLabel, onRunErrorAction, retryRunBusy, onRetryRun, setRunErrorDetailsOpen } = props;
+  const errorNotice = useMemo(
+    () => (
+      <ThreadErrorNotice
+        error={null}
+        summary={runErrorSummary}
+        resetAt={runErrorResetAt}
+        onDetails={() => setRunErrorDetailsOpen(true)}
+        action={runErrorActionLabel && onRunErrorAction ? { label: runErrorActionLabel, onPress: onRunErrorAction } : null}
+        retry={onRetryRun ? { busy: retryRunBusy, onPress: onRetryRun } : null}
+      />
+    ),
+    [runErrorSummary, runErrorResetAt, setRunErrorDetailsOpen, runErrorActionLabel, onRunErrorAction, retryRunBusy, onRetryRun],
+  );
+  const atBottom = !props.scroll.state.detached;
+  const workingFooter = useMemo(
+    () => <ScreenWorkingFooter history={history} bots={props.footerBots} atBottom={atBottom} />,
+    [history, props.footerBots, atBottom],
+  );
+
+  return (
+    <NewestPageCards messages={visibleMessages}>
+      <ThreadMessageList
+        scroll={props.scroll}
+        pinnedListHandlers={props.pinnedListHandlers}
+        threadKey={props.threadKey}
+        headerClearance={props.headerClearance}
+        bottomInset={props.bottomInset}
+        columnPadding={props.columnPadding}
+        visibleMessages={visibleMessages}
+        liveItems={props.liveItems}
+        renderItem={props.renderItem}
+        renderMessageRow={props.renderMessageRow}
+        loadEarlierControl={loadEarlierControl}
+        failedSendBubbles={failedSendBubbles}
+        errorNotice={errorNotice}
+        workingFooter={workingFooter}
+        loadingNewer={props.loadingNewer}
+        showLatest={props.showLatest}
+      />
+    </NewestPageCards>
+  );
+});

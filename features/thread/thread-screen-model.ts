@@ -1,0 +1,561 @@
+// The chat screen's model: the chat's hooks in their fixed order, each taking
+// what earlier ones give, and what the list, the dock and the sheets are
+// handed. It reads the shown snapshot only as far as the screen draws it, so
+// a streamed event that moves nothing but a live row nobody sees (a run's
+// activity line, which the working footer reads for itself) leaves it alone.
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { I18nManager } from "react-native";
+import { useAnimatedStyle } from "react-native-reanimated";
+import { router, useLocalSearchParams } from "expo-router";
+import { useAppForeground } from "@/client/app-foreground";
+import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
+import { rpcQuery, useScreenQuery } from "@/client/query";
+import type { Me } from "@/contract/account";
+import { newClientId } from "@/core/async";
+import { composerDraftScope } from "@/features/composer";
+import { useUiLocale } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { useScreenFocused } from "@/platform/screen-focus";
+import { chatUserBubbleColors } from "@/shared/avatars/persona-colors";
+import { buildComposerMentionOptions } from "@/shared/composer/mention-picker";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { displayName as displayNameOf, messageAuthorName } from "@/shared/conversation/display-names";
+import { CallKeyboardContext, readableGutters, useContentBottomInset, useSideInsets } from "@/ui/insets";
+import { useSplitView } from "@/ui/split-view";
+import { useText } from "@/ui/use-text";
+import { useThreadHeader } from "./ChatHeader";
+import { useThreadMentionCatalog } from "./mention-catalog";
+import type { ModelComposerProps } from "./ModelComposer";
+import { useThreadFeedback } from "./outbox-feedback";
+import { useThreadRead } from "./read-markers";
+import { useStable } from "./stable-values";
+import { useIncomingShareImport, useThreadAttachments } from "./thread-attachments";
+import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
+import { useThreadKeyboard, useThreadListScroll } from "./thread-keyboard-scroll-hooks";
+import { liveEndRunError, useThreadPaging } from "./thread-paging";
+import { botDisplayName, rowTexts, type RowActions } from "./thread-rows";
+import { useThreadRunError } from "./thread-run-error";
+import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
+import { sameScreenSnapshot } from "./thread-screen-snapshot";
+import { threadScreenNeighbours, useCallBotId, useInboxBot, type AutoSpeakReplyProps, type LiveItem } from "./thread-screen-neighbours";
+import {
+  currentBotStatus as statusRule,
+  echoedSequenceNumbers,
+  readSequence,
+  threadColumnPadding,
+  visibleBottomInset,
+  workingFooterBots,
+  workingGroupBots,
+} from "./thread-screen-rules";
+import type { ThreadScreenDockProps } from "./ThreadScreenDock";
+import type { ThreadScreenListProps } from "./ThreadScreenList";
+import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
+import { useThreadSend } from "./thread-send";
+import { threadGroupMembers, useShownThread, useThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
+import { useThreadSync } from "./thread-sync";
+import { useLatestRowActions, useThreadRows } from "./ThreadRows";
+
+const texts = {
+  group: msg({ id: "L8fEEm", message: "Group" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  prompt: msg({ id: "A2aVLF", message: "Message {name}" }),
+};
+
+/** Below the header on this platform: it never floats over the list. */
+const HEADER_CLEARANCE = { padding: 8, anchor: 24, minHeight: 0 };
+const NO_SKILLS: readonly never[] = [];
+const speakNothing = () => undefined;
+
+type RouteParams = {
+  botId?: string;
+  groupId?: string;
+  name?: string;
+  messageId?: string;
+  threadId?: string;
+  readOnly?: string;
+};
+
+const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
+
+function param(value: string | string[] | undefined): string | undefined {
+  const single = Array.isArray(value) ? value[0] : value;
+  return single === undefined || single === "" ? undefined : single;
+}
+
+const drawnShown = (shown: ThreadShown) => shown;
+const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
+  a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && sameScreenSnapshot(a.snap, b.snap);
+
+export type ThreadScreenModel = {
+  /** The keyboard's room below the screen, on the UI thread. */
+  rootStyle: ReturnType<typeof useAnimatedStyle>;
+  /** What the neighbours' slots on the screen are given. */
+  slots: { botId?: string; calendarEnabled: boolean } & AutoSpeakReplyProps;
+  list: ThreadScreenListProps;
+  dock: ThreadScreenDockProps;
+  sheets: ThreadScreenSheetsProps;
+};
+
+export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }): ThreadScreenModel {
+  const raw = useLocalSearchParams<RouteParams>();
+  const botId = param(raw.botId);
+  const groupId = param(raw.groupId);
+  const nameParam = param(raw.name);
+  const messageId = param(raw.messageId) ?? null;
+  const threadIdHint = param(raw.threadId);
+  const readOnly = param(raw.readOnly) === "1";
+  const inGroup = groupId !== undefined;
+  const neighbours = threadScreenNeighbours();
+
+  const activeBotId = useRef<string | undefined>(botId);
+  const activeGroupId = useRef<string | undefined>(groupId);
+  activeBotId.current = botId;
+  activeGroupId.current = groupId;
+
+  const [selectText, setSelectText] = useState<string | null>(null);
+  const [dockHeight, setDockHeight] = useState(0);
+
+  // 1. The page cards' reread on focus is the screen's ChatOnScreen slot.
+  // 2.
+  const t = useText();
+  const locale = useUiLocale();
+  const focused = useScreenFocused();
+  const foreground = useAppForeground();
+  const split = useSplitView();
+  const sides = useSideInsets();
+  const gutters = useMemo(
+    () => readableGutters(split.contentWidth, { left: sides.paddingLeft, right: sides.paddingRight }),
+    [split.contentWidth, sides.paddingLeft, sides.paddingRight],
+  );
+  const { left: leftGutter, right: rightGutter } = gutters;
+  const columnPadding = useMemo(
+    () => threadColumnPadding({ left: leftGutter, right: rightGutter }, I18nManager.isRTL),
+    [leftGutter, rightGutter],
+  );
+  const columnWidth = split.contentWidth - leftGutter - rightGutter;
+  // 4.
+  const callBotId = useCallBotId();
+  const onCall = botId !== undefined && callBotId === botId;
+  const callKeyboard = useContext(CallKeyboardContext);
+  const contentBottomInset = useContentBottomInset();
+  // 5. The device calendar is the screen's DeviceCalendar slot.
+  const calendarEnabled = focused && !readOnly && !inGroup && !onCall;
+  // 6.
+  const keyboard = useThreadKeyboard();
+  const keyboardRoom = keyboard.avoiding && !callKeyboard;
+  const keyboardHeight = keyboard.height;
+  const rootStyle = useAnimatedStyle(() => ({ paddingBottom: keyboardRoom ? keyboardHeight.value : 0 }), [keyboardRoom]);
+  // 7.
+  const read = useThreadRead({ botId, groupId, focused, readOnly });
+  const { threadKey } = read;
+  // 8. A read's key holds the server, session and space of the moment it is made; made on every
+  // render, and the screen redrawn when the space changes, it follows them.
+  useSyncExternalStore(subscribeSpaceSelection, selectedSpaceOrNone, selectedSpaceOrNone);
+  const meQuery = useScreenQuery(rpcQuery("me"));
+  const me: Me | undefined = meQuery.data;
+  const history = useThreadHistory(me?.chatPreferences?.streamReplies);
+  const { snap, composingBots, showingSaved } = useShownThread(history, drawnShown, sameDrawnShown);
+  // 9.
+  const bots = useThreadBots({ botId, groupId, name: nameParam, activeBotId });
+  // 10.
+  const catalogScope = JSON.stringify([userId, sessionEpoch, botId, groupId, threadIdHint]);
+  const catalog = useThreadMentionCatalog(catalogScope, bots.mentionBots);
+  // 11.
+  const draftScope = useMemo(() => composerDraftScope(userId, botId, groupId), [userId, botId, groupId]);
+  // 12.
+  const attachments = useThreadAttachments({ botId, groupId, readOnly, uploadConfig: me, draftScope });
+  // 13.
+  const echoed = useMemo(() => echoedSequenceNumbers(snap, threadKey), [snap, threadKey]);
+  const feedback = useThreadFeedback(threadKey || undefined, newClientId, echoed);
+  // 14.
+  const transcript = useThreadTranscript(snap?.messages, inGroup);
+  const { visibleMessages } = transcript;
+  // 15.
+  const selection = useThreadSelection({ threadKey, focused, messages: visibleMessages });
+  // 16.
+  const latestArrival = useMemo(
+    () => latestArrivalMessage(transcript.reactionView.visibleMessages, transcript.peerTranscript.markerOf),
+    [transcript.reactionView, transcript.peerTranscript],
+  );
+  const unsentSends = feedback.unsentSends;
+  const unsentKeys = unsentSends.map((entry) => entry.clientNonce).join("\n");
+  const latestRowKey = useMemo(
+    () => latestThreadRowKey(latestArrival?.id ?? null, unsentKeys === "" ? [] : unsentKeys.split("\n"), isOwnThreadMessage(latestArrival, userId)),
+    [latestArrival, unsentKeys, userId],
+  );
+  const groupMembers = threadGroupMembers(groupId, snap, bots.mentionGroups);
+  const { cronLabels: cronLabelsOf } = neighbours;
+  const cronLabels = useMemo(() => cronLabelsOf(locale), [cronLabelsOf, locale]);
+  const mentionTargets = useMemo(
+    () =>
+      buildComposerMentionOptions({
+        query: "",
+        includeEveryone: inGroup,
+        currentGroupId: groupId,
+        groupMemberNames: groupMembers?.map((member) => member.name),
+        groupMemberBotIds: groupMembers?.map((member) => member.botId),
+        bots: bots.mentionBots.map((bot) => ({ id: bot.id, name: bot.name, color: bot.color, avatarSet: bot.avatarSet })),
+        groups: bots.mentionGroups.map((group) => ({ id: group.id, name: group.name })),
+        routines: catalog.routines.map((routine) => ({ id: routine.id, name: routine.name, crons: routine.crons, botId: routine.botId, botName: routine.botName })),
+        connectors: catalog.connectors,
+        cronLabels,
+      }),
+    [inGroup, groupId, groupMembers, bots.mentionBots, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
+  );
+  const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
+  const inboxBot = useInboxBot(botId);
+  const titleBot = currentBot ?? inboxBot;
+  const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
+  const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
+  const composerPrompt = t(texts.prompt, { name: displayName });
+  const notificationThreadId = snap?.threadId ?? threadIdHint ?? currentBot?.threadId ?? null;
+  read.activeThreadId.current = notificationThreadId;
+  const status = statusRule({ snap, showingSaved, fetchError: feedback.error, rosterStatus: titleBot?.threadStatus });
+  const titleColor = titleBot?.color;
+  const titleId = titleBot?.id;
+  const userBubble = useMemo(
+    () => (inGroup || !titleId || titleColor === undefined ? undefined : chatUserBubbleColors(titleColor, titleId)),
+    [inGroup, titleColor, titleId],
+  );
+  // 17. The screen's AutoSpeakReply slot keeps this check.
+  const speakFinishedReply = useRef<() => void>(speakNothing);
+  // 18. Refetched on every focus, whatever the app's state.
+  const skillsQuery = useScreenQuery(rpcQuery("agentSkills/list"), { onForeground: false });
+  const agentSkills = skillsQuery.data ?? NO_SKILLS;
+  // 19.
+  const bottomInset = visibleBottomInset(dockHeight, readOnly, contentBottomInset);
+  const scroll = useThreadListScroll<LiveItem>({
+    history,
+    threadKey,
+    botId,
+    groupId,
+    anchor: HEADER_CLEARANCE.anchor,
+    visibleBottomInset: bottomInset,
+    latestRowKey,
+  });
+  // 20.
+  useThreadHeader({
+    botId,
+    groupId,
+    inGroup,
+    readOnly,
+    displayName,
+    titleBot,
+    titleName,
+    groupMembers,
+    currentBotStatus: status,
+    composingBots,
+    onCleared: history.clear,
+  });
+  // 21.
+  useThreadFocus({
+    botId,
+    readOnly,
+    focused,
+    notificationThreadId,
+    refreshMentionBots: bots.refreshMentionRoster,
+    markReadIfVisible: read.markReadIfVisible,
+    speakFinishedReplyRef: speakFinishedReply,
+  });
+  // 22.
+  const setError = feedback.setError;
+  const sync = useThreadSync({
+    history,
+    scroll,
+    botId,
+    groupId,
+    messageId,
+    readOnly,
+    foreground,
+    focused,
+    sessionEpoch,
+    userId,
+    activeBotId,
+    activeGroupId,
+    readVisibleTarget: read.readVisibleTarget,
+    setExpandedPeerMarkers: transcript.setExpandedPeerMarkers,
+    setError: (text) => setError(text ?? undefined),
+    onRefreshed: feedback.refreshed,
+    refreshMentionBots: bots.refreshMentionBots,
+    markReadIfVisible: read.markReadIfVisible,
+  });
+  // 23.
+  const paging = useThreadPaging({
+    history,
+    scroll,
+    botId,
+    groupId,
+    visibleMessages,
+    anchor: HEADER_CLEARANCE.anchor,
+    setError: (text) => setError(text ?? undefined),
+    showLatest: sync.showLatest,
+  });
+  // 24.
+  const readVisit = read.readVisit;
+  const setReadBoundary = read.setReadBoundary;
+  const markCaughtUp = useCallback(() => setReadBoundary({ visit: readVisit.current.visit, seq: null }), [readVisit, setReadBoundary]);
+  const sending = useThreadSend({
+    botId,
+    groupId,
+    readOnly,
+    threadKey,
+    history,
+    scroll,
+    feedback,
+    attachments,
+    mentionBotsRef: bots.mentionBotsRef,
+    activeBotId,
+    activeGroupId,
+    isCurrentTarget: sync.isCurrentTarget,
+    refresh: sync.refresh,
+    showLatest: sync.showLatest,
+    markCaughtUp,
+    openBotChat: neighbours.openBotChat,
+  });
+  // 25.
+  const { receivePageReply } = sending;
+  useEffect(() => {
+    if (focused) receivePageReply();
+  }, [focused, receivePageReply]);
+  // 26.
+  useIncomingShareImport({ attachments, composerRef: sending.composerRef, focused, readOnly, threadKey, uploadConfig: me });
+  // 27. Speaking and calls are plain functions of their owner.
+  const { speakMessage, startVoiceCall: startCall } = neighbours;
+  // 28.
+  const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isCurrentTarget: sync.isCurrentTarget });
+  // 29.
+  const foldedInto = transcript.reactionView.foldedInto;
+  const rowActions = useLatestRowActions({
+    helperToggle: (measure, toggle) => scroll.helperToggle(measure, toggle),
+    reply: (message) => {
+      sending.setReplyTarget(message);
+      sending.setReplyQuote(null);
+    },
+    quote: (message) => sending.setQuoteTarget(message),
+    select: (text) => setSelectText(text),
+    startSelection: selection.start,
+    toggleSelection: selection.toggle,
+    speak: (message) => speakMessage(message, { botId, readOnly, displayName, visibleMessages }),
+    react: (message, reaction) => sending.react(message, reaction as never),
+    markUnread: read.markUnreadFrom,
+    answer: (message, answer, fields, dismiss, remember) => sending.answer(message, answer, fields as never, dismiss, remember),
+    openBot: (id, name) => router.push({ pathname: "/thread", params: { botId: id, name } }),
+    openComputer: (id, name) => router.push({ pathname: "/computer", params: { botId: id, name } }),
+    previewFile: (file) => router.push({ pathname: "/artifact", params: { artifactId: file.artifactId, exact: "1" } }),
+    previewImage: (image, gallery?: readonly { artifactId?: string; id?: string; name: string; mimeType: string }[]) =>
+      router.push({
+        pathname: "/image",
+        params: {
+          artifactId: image.artifactId,
+          name: image.name,
+          mimeType: image.mimeType,
+          ...(groupId ? { groupId } : { botId: botId ?? "" }),
+          ...(gallery
+            ? { gallery: JSON.stringify(gallery.map((item) => ({ id: item.id ?? item.artifactId, name: item.name, mimeType: item.mimeType }))) }
+            : {}),
+        },
+      }),
+    jump: (id) => {
+      const target = foldedInto.get(id) ?? id;
+      sync.applyMessageJump({ botId, groupId, messageId: target }).catch(() => undefined);
+    },
+    dismissChoice: transcript.dismissChoice,
+    openPeerChat: (exchange) => {
+      if (inGroup || !botId) return;
+      const peerBotId = typeof exchange.peerBotId === "string" ? exchange.peerBotId : undefined;
+      router.push({
+        pathname: "/peer-chat",
+        params: {
+          ...(exchange as Record<string, string>),
+          botId,
+          botName: displayName,
+          botColor: currentBot?.color ?? "",
+          peerBotColor: bots.mentionBots.find((bot) => bot.id === peerBotId)?.color ?? "",
+        },
+      });
+    },
+    layout: (id, y, index) => scroll.layoutJumpRow(id, y, index),
+  } satisfies RowActions);
+  const rows = useThreadRows({
+    snap,
+    userId,
+    transcript,
+    rowActions,
+    botId,
+    groupId,
+    inGroup,
+    readOnly,
+    onCall,
+    displayName,
+    mentionBots: bots.mentionBots,
+    currentBot,
+    currentBotStatus: status,
+    userBubble,
+    columnWidth,
+    readSeq: readSequence(read.readBoundary, readVisit.current.visit),
+    markedUnreadMessageId: read.markedUnreadMessageId,
+    highlightedMessageId: scroll.highlightedMessageId,
+    selectedIds: selection.ids,
+  });
+
+  // What the list's pieces show.
+  const liveRunError = liveEndRunError(runError.normalizedRunError, scroll.pinnedNewerCursor);
+  // A new shown snapshot for the screen is a change of what it draws, runs and members among it.
+  const groupBots = useMemo(() => workingGroupBots(snap, groupMembers), [snap, groupMembers]);
+  const footerBots = useStable(
+    workingFooterBots({
+      inGroup,
+      groupBots,
+      titleBot: titleBot ? { id: titleBot.id, name: titleBot.name, color: titleBot.color, avatarSet: titleBot.avatarSet } : undefined,
+      status,
+      runId: snap?.run?.id,
+      visibleMessages,
+      composingBots,
+    }),
+  );
+
+  // What the dock shows.
+  const replyTarget = sending.replyTarget as ChatMessage | null;
+  const attachmentIds = useMemo(() => attachments.activePendingAttachments.map((attachment) => attachment.id), [attachments.activePendingAttachments]);
+  const replyAuthor = replyTarget
+    ? messageAuthorName(replyTarget, userId, (id) => botDisplayName(snap?.members, bots.mentionBots, id) ?? displayName, {
+        you: t(rowTexts.you),
+        bot: t(rowTexts.bot),
+      })
+    : undefined;
+  const { setPendingAttachments } = attachments;
+  const { setReplyTarget, setReplyQuote } = sending;
+  const dismissReply = useCallback(() => {
+    setReplyTarget(null);
+    setReplyQuote(null);
+  }, [setReplyTarget, setReplyQuote]);
+  const threadTarget = useMemo(() => (groupId ? { groupId } : botId ? { botId } : undefined), [groupId, botId]);
+  const startVoiceCall = useCallback(() => startCall({ botId, readOnly, displayName }), [startCall, botId, readOnly, displayName]);
+  const removeAttachment = useCallback(
+    (id: string) => setPendingAttachments((list) => list.filter((attachment) => attachment.id !== id)),
+    [setPendingAttachments],
+  );
+  const modelBotId = inGroup ? undefined : botId;
+  const replyTargetId = replyTarget?.id;
+  const { composerRef, replyQuote, send, runSlashAction, composerEmptied } = sending;
+  const { onMentionRequested } = catalog;
+  const { shareImporting, attachActions, attachFrom } = attachments;
+  // The same props while none of the composer's inputs change, so the composer keeps its last drawing.
+  const composer = useMemo<ModelComposerProps>(
+    () => ({
+      ref: composerRef,
+      modelBotId,
+      me,
+      draftScope,
+      agentSkills,
+      composerMentionTargets: mentionTargets,
+      onMentionRequested,
+      composerPrompt,
+      replyTargetId,
+      replyQuote,
+      attachmentIds,
+      botId,
+      onCall,
+      sending: shareImporting,
+      attachActions,
+      attachFrom,
+      send,
+      startVoiceCall,
+      onSlashAction: runSlashAction,
+      onEmptied: composerEmptied,
+    }),
+    [
+      composerRef,
+      modelBotId,
+      me,
+      draftScope,
+      agentSkills,
+      mentionTargets,
+      onMentionRequested,
+      composerPrompt,
+      replyTargetId,
+      replyQuote,
+      attachmentIds,
+      botId,
+      onCall,
+      shareImporting,
+      attachActions,
+      attachFrom,
+      send,
+      startVoiceCall,
+      runSlashAction,
+      composerEmptied,
+    ],
+  );
+
+  return {
+    rootStyle,
+    slots: { botId, calendarEnabled, inGroup, currentBot, history, speakFinishedReply },
+    list: {
+      history,
+      scroll,
+      pinnedListHandlers: paging.pinnedListHandlers,
+      threadKey,
+      headerClearance: HEADER_CLEARANCE,
+      bottomInset,
+      columnPadding,
+      visibleMessages,
+      liveItems: rows.liveItems,
+      renderItem: rows.renderItem,
+      renderMessageRow: rows.renderMessageRow,
+      loadingNewer: paging.loadingNewer,
+      showLatest: sync.showLatest,
+      hasOlder: snap?.olderCursor != null,
+      loadingOlder: paging.loadingOlder,
+      loadOlderMessages: paging.loadOlderMessages,
+      unsentSends,
+      needsModel: me?.needsModel === true,
+      retrySend: sending.retry,
+      discardSend: feedback.discard,
+      userBubble,
+      runErrorSummary: liveRunError?.summary ?? null,
+      runErrorResetAt: liveRunError?.resetAt,
+      runErrorActionLabel: liveRunError ? runError.runErrorAction?.label : undefined,
+      onRunErrorAction: liveRunError ? runError.runErrorAction?.onPress : undefined,
+      retryRunBusy: runError.retry?.busy === true,
+      onRetryRun: liveRunError && !readOnly ? runError.retry?.onPress : undefined,
+      setRunErrorDetailsOpen: runError.setDetailsOpen,
+      footerBots,
+    },
+    dock: {
+      threadKey,
+      hidden: readOnly,
+      keyboardProgress: keyboard.progress,
+      columnPadding,
+      fetchError: feedback.error,
+      showingSaved,
+      onHeight: setDockHeight,
+      replyTarget,
+      replyAuthor,
+      replyQuote,
+      threadTarget,
+      onDismissReply: dismissReply,
+      attachmentNotice: attachments.attachmentNotice,
+      attachments: attachments.activePendingAttachments,
+      onRemoveAttachment: removeAttachment,
+      selecting: selection.ids !== null,
+      selectedCount: selection.count,
+      cancelSelection: selection.cancel,
+      copySelection: selection.copy,
+      composer,
+    },
+    sheets: {
+      selectText,
+      closeSelectText: setSelectText,
+      runErrorDetailsOpen: runError.detailsOpen,
+      runErrorDetails: runError.runError,
+      runErrorSummary: runError.normalizedRunError?.summary ?? "",
+      runErrorAction: runError.runErrorAction,
+      setRunErrorDetailsOpen: runError.setDetailsOpen,
+      quoteTarget: sending.quoteTarget as ChatMessage | null,
+      setQuoteTarget: sending.setQuoteTarget,
+      setReplyTarget,
+      setReplyQuote,
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { MessageBlock } from "@/contract/message-blocks";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { sameScreenSnapshot } from "./thread-screen-snapshot";
+
+
+const row = (id: string, blocks: MessageBlock[]): ChatMessage => ({ id, threadId: "t1", role: "bot", blocks, createdAt: "2026-01-01T00:00:00.000Z" });
+const step = (text: string): MessageBlock => ({ kind: "progress", text, activity: true });
+const reply = (text: string): MessageBlock => ({ kind: "progress", text });
+
+const greeting = row("m1", [{ kind: "text", text: "Hello" }]);
+const working = row("progress:r1", [step("Working on step 1 of 40")]);
+const shown: ChatSnapshot = { threadId: "t1", cursor: 3, messages: [greeting, working], olderCursor: null, botId: "ada", run: null, activeRuns: [] };
+const withLive = (live: ChatMessage, base = shown): ChatSnapshot => ({ ...base, cursor: base.cursor + 1, messages: [greeting, live] });
+
+describe("sameScreenSnapshot", () => {
+  test.each<[string, boolean, ChatSnapshot | null]>([
+    ["the run's next activity step", true, withLive(row("progress:r1", [step("Working on step 2 of 40")]))],
+    ["a new cursor alone", true, { ...shown, cursor: 9 }],
+    ["the live row starting its reply text", false, withLive(row("progress:r1", [step("Working on step 2 of 40"), reply("The job")]))],
+    ["a durable message changed", false, { ...shown, messages: [{ ...greeting, blocks: [{ kind: "text", text: "Hello again" }] }, working] }],
+    ["a new message", false, { ...shown, messages: [greeting, working, row("m2", [{ kind: "text", text: "Done" }])] }],
+    ["a row replaced by another that shows nothing", false, withLive(row("progress:r2", [step("Working on step 1 of 40")]))],
+    ["the run's status", false, { ...shown, run: { id: "r1", botId: "ada", status: "running" } as ChatSnapshot["run"] }],
+    ["no snapshot", false, null],
+  ])("%s: %s", (_name, same, next) => {
+    expect(sameScreenSnapshot(shown, next)).toBe(same);
+  });
+
+  test("a reply that went back to tool work is a change the screen draws", () => {
+    const writing = withLive(row("progress:r1", [reply("The job is")]));
+    expect(sameScreenSnapshot(writing, withLive(row("progress:r1", [step("Checking again")]), writing))).toBe(false);
+  });
+});
