@@ -19,7 +19,8 @@ export const AVATAR_TYPING_DOTS = Object.freeze({
   faint: 0.7,
 });
 
-const PHOTO_PULSE = {
+/** The photo dots' pulse: a raised cosine from `low` to `high` over the first `rise` of each period, each dot `lag` of a period behind the one before. */
+export const AVATAR_PHOTO_PULSE = {
   working: { period: 2200, lag: 0.2, rise: 1, low: 0.35, high: 0.85 },
   typing: { period: 1000, lag: 0.16, rise: 0.6, low: 0.3, high: 1 },
 } as const;
@@ -86,7 +87,7 @@ export function avatarThinkingDot(slot: number, seconds: number, morph: number):
 
 export function avatarPhotoDot(slot: number, ms: number, typing: boolean): number {
   "worklet";
-  const pulse = typing ? PHOTO_PULSE.typing : PHOTO_PULSE.working;
+  const pulse = typing ? AVATAR_PHOTO_PULSE.typing : AVATAR_PHOTO_PULSE.working;
   return pulse.low + (pulse.high - pulse.low) * bump(cycle(ms, pulse.period, slot * pulse.lag), pulse.rise);
 }
 

@@ -1,0 +1,212 @@
+// The working footer's mark: the bot (or, taking turns, the bots) at work
+// beside a shimmering line of what they are doing. How it moves lives in
+// working-motion, which has a device form and a browser form.
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from "react-native";
+import { BotAvatar, useAvatarOnScreen } from "@/features/avatars";
+import { MAX_FONT_SCALE, mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
+import type { WorkingBot } from "./thread-screen-rules";
+import { FadeLayer, MarkPop, MarkRow, PhotoDotsMotion, SWEEP_NEEDS_WIDTH, SweepView, useReducedMotion, useSweep } from "./working-motion";
+import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
+
+export const MARK_SIZE = 28;
+const DOT_SIZE = 6;
+const DOT_GAP = 4;
+
+/** The footer's activity line: it changes with streamed events, and reaches the label without redrawing the mark. */
+export const ActivityLine = createContext<string | null>(null);
+
+export const ActivityMark = memo(function ActivityMark({
+  bots,
+  atBottom,
+  leaving = false,
+}: {
+  bots: readonly WorkingBot[];
+  atBottom: boolean;
+  leaving?: boolean;
+}) {
+  const reduced = useRef(useReducedMotion()).current;
+  const onScreen = useAvatarOnScreen();
+  const styles = useThemedStyles(createStyles);
+  const [index, setIndex] = useState(0);
+  const [previous, setPrevious] = useState<WorkingBot | null>(null);
+
+  const bot = bots[index % bots.length];
+  const botRef = useRef(bot);
+  botRef.current = bot;
+  const rotating = bots.length >= 2 && !reduced && onScreen && !leaving;
+  useEffect(() => {
+    if (!rotating) return undefined;
+    const timer = setTimeout(() => {
+      setPrevious(botRef.current ?? null);
+      setIndex((value) => value + 1);
+    }, MARK_MOTION.rotateMs);
+    return () => clearTimeout(timer);
+  }, [rotating, index]);
+  useEffect(() => {
+    if (!previous) return undefined;
+    const timer = setTimeout(() => setPrevious(null), MARK_MOTION.crossfadeMs);
+    return () => clearTimeout(timer);
+  }, [previous]);
+
+  if (!bot) return null;
+  const several = bots.length > 1 && !reduced;
+  const fading = several && previous !== null && previous.id !== bot.id ? previous : null;
+  return (
+    <MarkRow reduced={reduced} leaving={leaving} style={styles.markRow}>
+      <MarkPop reduced={reduced} atBottom={atBottom} style={styles.markBox}>
+        {fading ? (
+          <FadeLayer key={`out:${fading.id}`} out duration={MARK_MOTION.crossfadeMs}>
+            <BotMark bot={fading} paused={!onScreen} />
+          </FadeLayer>
+        ) : null}
+        {several ? (
+          <FadeLayer key={bot.id} out={false} duration={MARK_MOTION.crossfadeMs}>
+            <BotMark bot={bot} paused={!onScreen} />
+          </FadeLayer>
+        ) : (
+          <BotMark key={bot.id} bot={bot} paused={!onScreen} />
+        )}
+      </MarkPop>
+      <ActivityLabel style={styles.markLabel} paused={!onScreen} />
+    </MarkRow>
+  );
+});
+
+function ActivityLabel({ style, paused }: { style: StyleProp<TextStyle>; paused: boolean }) {
+  const label = useContext(ActivityLine);
+  if (!label) return null;
+  return (
+    <ShimmerText style={style} color={native.secondaryLabel} highlight={native.label} paused={paused} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      {label}
+    </ShimmerText>
+  );
+}
+
+/** A bot's photo as pulsing dots, else its figure at work. */
+const BotMark = memo(function BotMark({ bot, paused }: { bot: WorkingBot; paused: boolean }) {
+  if (bot.color.startsWith("data:image/")) return <PhotoDots typing={bot.composing} paused={paused} />;
+  return (
+    <BotAvatar
+      color={bot.color}
+      avatarSet={bot.avatarSet}
+      identity={bot.id}
+      size={MARK_SIZE}
+      status={bot.status}
+      motion="running"
+      composing={bot.composing}
+      pokeable
+    />
+  );
+}, sameMark);
+
+function sameMark(a: { bot: WorkingBot; paused: boolean }, b: { bot: WorkingBot; paused: boolean }): boolean {
+  return (
+    a.paused === b.paused &&
+    a.bot.id === b.bot.id &&
+    a.bot.color === b.bot.color &&
+    a.bot.avatarSet === b.bot.avatarSet &&
+    a.bot.status === b.bot.status &&
+    a.bot.composing === b.bot.composing
+  );
+}
+
+export function PhotoDots({ typing, paused }: { typing: boolean; paused: boolean }) {
+  const reduced = useReducedMotion();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={styles.dots} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      <PhotoDotsMotion typing={typing} paused={paused} reduced={reduced} dotStyle={styles.dot} />
+    </View>
+  );
+}
+
+export type ShimmerTextProps = {
+  children: string;
+  style?: StyleProp<TextStyle>;
+  color: string;
+  highlight: string;
+  paused?: boolean;
+  maxFontSizeMultiplier?: number;
+};
+
+/** The line the highlighted copies show; it reaches them without redrawing the band around them. */
+const ShimmerLabel = createContext("");
+
+/**
+ * One line of text with a soft band of the highlight colour sweeping across
+ * it: nine windows of the band, each as wide as a ninth of it and clipping a
+ * copy of the text in the highlight colour laid exactly over the plain text.
+ * The band moves as one and the copies move back by the same amount, so two
+ * animations carry the whole sweep, and a new line redraws only the texts.
+ */
+export const ShimmerText = memo(function ShimmerText({ children, style, color, highlight, paused, maxFontSizeMultiplier }: ShimmerTextProps) {
+  const reduced = useReducedMotion();
+  const [width, setWidth] = useState(0);
+  const running = !reduced && paused !== true && width > 0;
+  const plainStyle = useMemo(() => [style, { color }], [style, color]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  return (
+    <View>
+      <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={plainStyle} onLayout={onLayout}>
+        {children}
+      </Text>
+      {running ? (
+        <ShimmerLabel.Provider value={children}>
+          <ShimmerBand width={SWEEP_NEEDS_WIDTH ? width : 0} style={style} highlight={highlight} maxFontSizeMultiplier={maxFontSizeMultiplier} />
+        </ShimmerLabel.Provider>
+      ) : null}
+    </View>
+  );
+});
+
+const SLICES = SHIMMER_MOTION.slices;
+const SLICE_SHARE = 100 / SLICES.length;
+
+type ShimmerBandProps = { width: number; style?: StyleProp<TextStyle>; highlight: string; maxFontSizeMultiplier?: number };
+
+const ShimmerBand = memo(function ShimmerBand({ width, style, highlight, maxFontSizeMultiplier }: ShimmerBandProps) {
+  const sweep = useSweep(width);
+  const textStyle = useMemo(() => [style, shimmerStyles.copyText, { color: highlight }], [style, highlight]);
+  return (
+    <View pointerEvents="none" style={shimmerStyles.overlay} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      <SweepView style={[shimmerStyles.band, sweep.band]}>
+        {SLICES.map((opacity, slice) => (
+          <View key={slice} style={[shimmerStyles.slice, { left: `${slice * SLICE_SHARE}%`, opacity }]}>
+            <SweepView style={[shimmerStyles.copy, { left: `${-slice * 100}%` }, sweep.copy]}>
+              <ShimmerCopy style={textStyle} maxFontSizeMultiplier={maxFontSizeMultiplier} />
+            </SweepView>
+          </View>
+        ))}
+      </SweepView>
+    </View>
+  );
+});
+
+function ShimmerCopy({ style, maxFontSizeMultiplier }: { style: StyleProp<TextStyle>; maxFontSizeMultiplier?: number }) {
+  return (
+    <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={style}>
+      {useContext(ShimmerLabel)}
+    </Text>
+  );
+}
+
+// In shares of the line: the band is 60% of it, a slice a ninth of the band, a copy (and its text) the line again.
+const shimmerStyles = StyleSheet.create({
+  overlay: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, overflow: "hidden" },
+  band: { position: "absolute", top: 0, bottom: 0, left: 0, width: `${SHIMMER_MOTION.band * 100}%` },
+  slice: { position: "absolute", top: 0, bottom: 0, width: `${SLICE_SHARE}%`, overflow: "hidden" },
+  copy: { position: "absolute", top: 0, width: `${(SLICES.length * 100) / SHIMMER_MOTION.band}%` },
+  copyText: { width: "100%" },
+});
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    markRow: { flexDirection: "row", alignItems: "center", gap: 8, overflow: "hidden" },
+    markBox: { width: MARK_SIZE, height: MARK_SIZE },
+    markLabel: { ...typeScale.secondary },
+    dots: { width: MARK_SIZE, height: MARK_SIZE, flexDirection: "row", alignItems: "center", justifyContent: "center", gap: DOT_GAP },
+    dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: tokens.mutedForeground },
+  });
+}

@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { useReduceMotion } from "@/features/avatars";
+import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
+import { CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT, springProgress, useWebAnimation, type WebAnimationState } from "@/ui/web-animation";
+import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
+
+// The working footer's motion in the browser: Web Animations and CSS
+// keyframes that the browser plays by itself, so neither the mark nor the
+// shimmer costs the event loop anything while a reply streams.
+
+export const useReducedMotion = useReduceMotion;
+
+const GROW: Keyframe[] = [{ height: "0px" }, { height: `${MARK_MOTION.rowHeight}px` }];
+const GROW_TIMING = { duration: MARK_MOTION.rowMs, easing: CUBIC_OUT };
+const LEAVE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+const LEAVE_TIMING = { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" } as const;
+
+/** The mark's row: it grows to its height on arrival and fades out while leaving. */
+export function MarkRow({ reduced, leaving, style, children }: { reduced: boolean; leaving: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const row = useRef<Element>(null);
+  useWebAnimation(row, GROW, GROW_TIMING, reduced ? "off" : "running");
+  useWebAnimation(row, LEAVE, LEAVE_TIMING, leaving && !reduced ? "running" : "off");
+  return (
+    <View ref={row as never} style={[style, { height: MARK_MOTION.rowHeight }]}>
+      {children}
+    </View>
+  );
+}
+
+const SPRING = springProgress(MARK_MOTION.spring.dampingRatio, MARK_MOTION.spring.duration);
+const POP: Keyframe[] = SPRING.values.map((value) => ({ transform: `scale(${value})` }));
+const POP_TIMING = { duration: SPRING.durationMs };
+
+/** The mark's box: it pops in on a spring once the chat shows its bottom. */
+export function MarkPop({ reduced, atBottom, style, children }: { reduced: boolean; atBottom: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const box = useRef<Element>(null);
+  const [popped, setPopped] = useState(reduced);
+  // Only a pop that happens in front of the person plays; one shown at rest is simply there.
+  const [springing, setSpringing] = useState(false);
+  useEffect(() => {
+    if (popped || !atBottom) return;
+    setPopped(true);
+    setSpringing(true);
+  }, [atBottom, popped]);
+  useWebAnimation(box, POP, POP_TIMING, springing ? "running" : "off");
+  return (
+    <View ref={box as never} style={[style, { transform: [{ scale: popped ? 1 : 0 }] }]}>
+      {children}
+    </View>
+  );
+}
+
+/** Fades its content in on mount, or out while `out` is set. */
+export function FadeLayer({ out, duration, children }: { out: boolean; duration: number; children: ReactNode }) {
+  const layer = useRef<Element>(null);
+  const keyframes = useMemo(() => (out ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }]), [out]);
+  const timing = useMemo(() => ({ duration, easing: QUAD_IN_OUT }), [duration]);
+  useWebAnimation(layer, keyframes, timing, "running");
+  return (
+    <View ref={layer as never} style={[StyleSheet.absoluteFill, { opacity: out ? 0 : 1 }]}>
+      {children}
+    </View>
+  );
+}
+
+/** One dot's pulse: a raised cosine over the first `rise` of the period, `lag` periods behind the first dot. */
+function pulseKeyframes(typing: boolean): { keyframes: Keyframe[]; period: number; lag: number } {
+  const { period, lag, rise, low, high } = typing ? AVATAR_PHOTO_PULSE.typing : AVATAR_PHOTO_PULSE.working;
+  const keyframes: Keyframe[] = [
+    { offset: 0, opacity: low, easing: SINE_IN_OUT },
+    { offset: rise / 2, opacity: high, easing: SINE_IN_OUT },
+    { offset: rise, opacity: low },
+  ];
+  if (rise < 1) keyframes.push({ offset: 1, opacity: low });
+  return { keyframes, period, lag };
+}
+
+/** The three pulsing dots that stand for a photo avatar; they hold where they are while paused. */
+export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: { typing: boolean; paused: boolean; reduced: boolean; dotStyle: StyleProp<ViewStyle> }) {
+  const pulse = useMemo(() => pulseKeyframes(typing), [typing]);
+  const state: WebAnimationState = reduced ? "off" : paused ? "paused" : "running";
+  return (
+    <>
+      {[0, 1, 2].map((slot) => (
+        <PhotoDot key={slot} slot={slot} pulse={pulse} state={state} style={dotStyle} />
+      ))}
+    </>
+  );
+}
+
+function PhotoDot({ slot, pulse, state, style }: { slot: number; pulse: ReturnType<typeof pulseKeyframes>; state: WebAnimationState; style: StyleProp<ViewStyle> }) {
+  const dot = useRef<Element>(null);
+  // A dot `lag` behind is the same loop started that much later; a delay within the loop keeps it from waiting.
+  const behind = (slot * pulse.lag) % 1;
+  const timing = useMemo(() => ({ duration: pulse.period, iterations: Infinity, delay: behind === 0 ? 0 : (behind - 1) * pulse.period }), [pulse, behind]);
+  useWebAnimation(dot, pulse.keyframes, timing, state);
+  return <View ref={dot as never} style={[style, { opacity: MARK_MOTION.stillDotOpacity }]} />;
+}
+
+/** A view that the shimmer's sweep moves. */
+export const SweepView = View;
+
+/** A linear sweep of `translateX` from `from` to `to`, over and over, as CSS keyframes the browser runs by itself. */
+function cssSweep(from: string, to: string): ViewStyle {
+  return {
+    animationKeyframes: { from: { transform: `translateX(${from})` }, to: { transform: `translateX(${to})` } },
+    animationDuration: `${SHIMMER_MOTION.ms}ms`,
+    animationIterationCount: "infinite",
+    animationTimingFunction: "linear",
+  } as ViewStyle;
+}
+
+// Shares of each layer's own width: the band enters from a band's width beyond
+// the start and leaves past the end; each copy, as wide as the line, moves back
+// as far. A line of another width keeps the sweep going where it was.
+const SWEEP = StyleSheet.create({
+  band: cssSweep("-100%", `${100 / SHIMMER_MOTION.band}%`),
+  copy: cssSweep(`${SHIMMER_MOTION.band * 100}%`, "-100%"),
+});
+
+export function useSweep(_width: number) {
+  return SWEEP;
+}
+
+/** The browser's sweep is laid out in shares of the line and never reads its width. */
+export const SWEEP_NEEDS_WIDTH = false;
