@@ -4,9 +4,16 @@
 // into a common chunk that the first load fetches at once.
 import { registerComposerDictation } from "@/features/composer";
 import { useComposerDictationBar } from "@/features/composer/DictationBar";
+import { cronLabels } from "@/features/routines";
+import { registerThreadScreenNeighbours } from "@/features/thread";
+import { registerCronFormatter } from "@/shared/composer/mention-picker";
+import { formatCron, type CronLabels } from "@/shared/routines/schedule-descriptions";
 
 // Before any composer draws: it dictates through the microphone with its own bar.
 registerComposerDictation(useComposerDictationBar);
+// Routine mentions show their schedules in words, in the interface's language.
+registerCronFormatter((cron, labels) => formatCron(cron, labels as CronLabels | undefined));
+registerThreadScreenNeighbours({ cronLabels });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { ThreadRoute } from "@/features/thread/ThreadRoute";

@@ -5,7 +5,7 @@ import type { RunActivityRow } from "@/contract/runs";
 import { rpc } from "@/client/rpc";
 import { dateLocaleForUi, t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
-import { routineRunLateness } from "@/shared/routines/routine-drafts";
+import { routineRunLateness } from "@/shared/routines/routine-runs";
 import { formatShortHistoryDate } from "@/shared/routines/zoned-time";
 import { isRunWaitingOnUser, isRunWorking } from "@/shared/conversation/run-states";
 import { isAgedStuckWork } from "@/shared/conversation/stuck-work";

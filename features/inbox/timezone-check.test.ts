@@ -11,8 +11,8 @@ jest.mock("@/platform/secure-store", () => ({
     setItemAsync: async (key: string, value: string) => void mockStore.set(key, value),
   },
 }));
-jest.mock("@/shared/routines/routine-drafts", () => ({
-  ...jest.requireActual("@/shared/routines/routine-drafts"),
+jest.mock("@/shared/routines/routine-runs", () => ({
+  ...jest.requireActual("@/shared/routines/routine-runs"),
   deviceTimeZone: () => "America/New_York",
 }));
 

@@ -8,7 +8,7 @@ import { msg } from "@/i18n/messages";
 import { deviceTimezoneStep, parseKeptTimezone, timeZonePlace, type KeptTimezone } from "@/i18n/time-zones";
 import { showAlert } from "@/platform/alert";
 import { secureStore } from "@/platform/secure-store";
-import { deviceTimeZone } from "@/shared/routines/routine-drafts";
+import { deviceTimeZone } from "@/shared/routines/routine-runs";
 
 const TEXT = {
   title: msg({ id: "JGOhS5", message: "Switch to {place} time?" }),
