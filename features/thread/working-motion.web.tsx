@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useReduceMotion } from "@/features/avatars";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
-import { CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT, springProgress, useWebAnimation, type WebAnimationState } from "@/ui/web-animation";
+import { CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT, springProgress, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 // The working footer's motion in the browser: Web Animations and CSS
@@ -64,8 +64,13 @@ export function FadeLayer({ out, duration, children }: { out: boolean; duration:
   );
 }
 
-/** One dot's pulse: a raised cosine over the first `rise` of the period, `lag` periods behind the first dot. */
-function pulseKeyframes(typing: boolean): { keyframes: Keyframe[]; period: number; lag: number } {
+/**
+ * One dot's pulse: a raised cosine from low to high and back over the first
+ * `rise` of the period, the dot `lag` periods behind the one before it. Being
+ * behind is the same loop started that much later; a delay within the loop
+ * keeps a dot from waiting for its first start.
+ */
+export function dotPulse(typing: boolean, slot: number): { keyframes: Keyframe[]; timing: WebAnimationTiming } {
   const { period, lag, rise, low, high } = typing ? AVATAR_PHOTO_PULSE.typing : AVATAR_PHOTO_PULSE.working;
   const keyframes: Keyframe[] = [
     { offset: 0, opacity: low, easing: SINE_IN_OUT },
@@ -73,28 +78,26 @@ function pulseKeyframes(typing: boolean): { keyframes: Keyframe[]; period: numbe
     { offset: rise, opacity: low },
   ];
   if (rise < 1) keyframes.push({ offset: 1, opacity: low });
-  return { keyframes, period, lag };
+  const behind = (slot * lag) % 1;
+  return { keyframes, timing: { duration: period, iterations: Infinity, delay: behind === 0 ? 0 : (behind - 1) * period } };
 }
 
 /** The three pulsing dots that stand for a photo avatar; they hold where they are while paused. */
 export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: { typing: boolean; paused: boolean; reduced: boolean; dotStyle: StyleProp<ViewStyle> }) {
-  const pulse = useMemo(() => pulseKeyframes(typing), [typing]);
   const state: WebAnimationState = reduced ? "off" : paused ? "paused" : "running";
   return (
     <>
       {[0, 1, 2].map((slot) => (
-        <PhotoDot key={slot} slot={slot} pulse={pulse} state={state} style={dotStyle} />
+        <PhotoDot key={slot} slot={slot} typing={typing} state={state} style={dotStyle} />
       ))}
     </>
   );
 }
 
-function PhotoDot({ slot, pulse, state, style }: { slot: number; pulse: ReturnType<typeof pulseKeyframes>; state: WebAnimationState; style: StyleProp<ViewStyle> }) {
+function PhotoDot({ slot, typing, state, style }: { slot: number; typing: boolean; state: WebAnimationState; style: StyleProp<ViewStyle> }) {
   const dot = useRef<Element>(null);
-  // A dot `lag` behind is the same loop started that much later; a delay within the loop keeps it from waiting.
-  const behind = (slot * pulse.lag) % 1;
-  const timing = useMemo(() => ({ duration: pulse.period, iterations: Infinity, delay: behind === 0 ? 0 : (behind - 1) * pulse.period }), [pulse, behind]);
-  useWebAnimation(dot, pulse.keyframes, timing, state);
+  const pulse = useMemo(() => dotPulse(typing, slot), [typing, slot]);
+  useWebAnimation(dot, pulse.keyframes, pulse.timing, state);
   return <View ref={dot as never} style={[style, { opacity: MARK_MOTION.stillDotOpacity }]} />;
 }
 
