@@ -80,6 +80,19 @@ describe("the rules on a small tree", () => {
     expect(rules(files).sort()).toEqual([...expected].sort());
   });
 
+  test.each([
+    ["statically", 'import { Markdown } from "@/features/chat/Markdown";\nexport default Markdown;\n', ["first load routes/chat.tsx"]],
+    ["on first use", 'export const load = () => import("@/features/chat/Markdown");\n', []],
+  ])("a route that imports a parser's module %s", (_how, route, expected) => {
+    expect(
+      rules({
+        "features/chat/index.ts": 'export { chat } from "./chat";\nexport type { Markdown } from "./Markdown";\n',
+        "features/chat/Markdown.tsx": 'import MarkdownIt from "markdown-it";\nexport const Markdown = MarkdownIt;\n',
+        "routes/chat.tsx": route,
+      }),
+    ).toEqual(expected);
+  });
+
   test("an entry may name a heavy module by type, and the top line's entry may load what it needs", () => {
     expect(
       rules({

@@ -1,7 +1,8 @@
 // The rules of features/README.md, checked on the source tree: features import
 // each other along the order written there and without circles, across features
 // only through an entry or a module the entry names by type, never by require();
-// the kit imports no feature; and no entry loads a heavy package with its values.
+// the kit imports no feature; no entry loads a heavy package with its values, and
+// the first load (every route file, as the web build bundles them) loads none.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -12,7 +13,7 @@ export type SourceImport = { specifier: string; kind: ImportKind; line: number }
 /** Our own source files by path from the repository's root, with their text. */
 export type SourceTree = ReadonlyMap<string, string>;
 
-export type Violation = { file: string; line: number; rule: "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry"; detail: string };
+export type Violation = { file: string; line: number; rule: "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry" | "first load"; detail: string };
 
 /** Packages that the chat needs and the first load must not run. */
 export const HEAVY_PACKAGES: readonly RegExp[] = [
@@ -211,6 +212,13 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
     if (!isEntry(file) || top.has(featureOf(file) as string)) continue;
     const chain = heavyChain(tree, file);
     if (chain) violations.push({ file, line: 0, rule: "heavy entry", detail: `the entry loads ${chain.at(-1)}: ${chain.join(" -> ")}` });
+  }
+
+  // The web build bundles every route file into the first load: what they import statically loads with the first screen.
+  for (const file of tree.keys()) {
+    if (!file.startsWith("routes/") || isTest(file)) continue;
+    const chain = heavyChain(tree, file);
+    if (chain) violations.push({ file, line: 0, rule: "first load", detail: `the first load runs ${chain.at(-1)}: ${chain.join(" -> ")}` });
   }
   return violations;
 }

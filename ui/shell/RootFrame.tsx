@@ -6,10 +6,9 @@ import { DarkTheme, ThemeProvider, type Theme } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useMemo, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { KeyboardAvoidingView, KeyboardProvider } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { queryClient } from "@/client/query";
+import { CallKeyboardRoom, InputRoots } from "@/platform/input-roots";
 import { MessageActionSheetHost } from "../action-sheet";
 import { AlertHost } from "../AlertHost";
 import { getCachedRemoteImagesEnabled, subscribeRemoteImages } from "../device-preferences";
@@ -25,11 +24,9 @@ import { SplitFrame } from "./SplitFrame";
 export function RootFrame({ ready }: { ready: boolean }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <QueryClientProvider client={queryClient}>{ready ? <ReadyTree /> : <View style={styles.blank} />}</QueryClientProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <InputRoots style={styles.fill}>
+      <QueryClientProvider client={queryClient}>{ready ? <ReadyTree /> : <View style={styles.blank} />}</QueryClientProvider>
+    </InputRoots>
   );
 }
 
@@ -69,12 +66,12 @@ function ReadyTree() {
         <View style={styles.fill}>
           <StatusBar style={appearance === "light" ? "dark" : "light"} />
           <CallKeyboardContext.Provider value={callActive}>
-            <KeyboardAvoidingView behavior="padding" enabled={callActive} style={styles.fill}>
+            <CallKeyboardRoom enabled={callActive} style={styles.fill}>
               <SplitFrame>
                 <RootStack />
               </SplitFrame>
               <CallStrip />
-            </KeyboardAvoidingView>
+            </CallKeyboardRoom>
           </CallKeyboardContext.Provider>
           <ComputerUpdateProgress />
           <MessageMenuHost />

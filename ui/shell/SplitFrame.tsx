@@ -1,12 +1,10 @@
 // The split frame: on wide windows the inbox pane stands beside the content,
-// with a divider the user drags to size it. Only the pane width and the
-// divider's offset are animated; the drag itself runs on the script thread.
+// with a divider the user drags to size it.
 import { useGlobalSearchParams, usePathname, useRouter, useSegments } from "expo-router";
 import { useEffect, useRef, type ReactNode } from "react";
 import { I18nManager, StyleSheet, Text, View } from "react-native";
-import { Gesture, GestureDetector } from "react-native-gesture-handler";
-import Animated, { useAnimatedStyle, useSharedValue } from "react-native-reanimated";
 import { selectedSpaceId } from "@/client/endpoint";
+import { PaneDivider, ResizedPane, usePaneResize } from "@/platform/pane-resize";
 import { InboxBesideContext } from "../insets";
 import { chooseInboxWidth, closesSplitPane, inboxPaneWidthDuringDrag, useSplitView } from "../split-view";
 import { msg } from "@/i18n/messages";
@@ -36,30 +34,15 @@ export function SplitFrame({ children }: { children: ReactNode }) {
 
   const beside = showsInboxBeside(split.inboxShown, pathname, segments[0]);
 
-  const paneWidth = useSharedValue(split.inboxWidth);
-  useEffect(() => {
-    paneWidth.value = split.inboxWidth;
-  }, [split.inboxWidth, paneWidth]);
-
-  const dragStart = useRef(0);
   const rtl = I18nManager.isRTL;
   const windowWidth = split.windowWidth;
-  const drag = Gesture.Pan()
-    .runOnJS(true)
-    .enabled(!split.foldActive)
-    .activeOffsetX([-DRAG_ACTIVATION, DRAG_ACTIVATION])
-    .onStart(() => {
-      dragStart.current = paneWidth.value;
-    })
-    .onUpdate((event) => {
-      paneWidth.value = inboxPaneWidthDuringDrag(windowWidth, dragStart.current, event.translationX, rtl);
-    })
-    .onEnd((_event, success) => {
-      if (success) chooseInboxWidth(paneWidth.value);
-    });
-
-  const paneStyle = useAnimatedStyle(() => ({ width: paneWidth.value }));
-  const dividerStyle = useAnimatedStyle(() => ({ start: paneWidth.value - DIVIDER_GRAB_WIDTH / 2 }));
+  const resize = usePaneResize({
+    width: split.inboxWidth,
+    enabled: !split.foldActive,
+    activation: DRAG_ACTIVATION,
+    widthDuringDrag: (startWidth, translationX) => inboxPaneWidthDuringDrag(windowWidth, startWidth, translationX, rtl),
+    onResized: chooseInboxWidth,
+  });
 
   const onSelectSpace = (spaceId: string) => {
     if (closesSplitPane(pathname, contentSpace.current, spaceId)) router.dismissTo("/");
@@ -69,24 +52,17 @@ export function SplitFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.frame}>
       {beside ? (
-        <Animated.View style={[styles.pane, paneStyle]}>
+        <ResizedPane resize={resize} style={styles.pane}>
           <Pane onSelectSpace={onSelectSpace} />
-        </Animated.View>
+        </ResizedPane>
       ) : null}
       <View style={[styles.content, beside && split.foldGap > 0 ? { marginStart: split.foldGap } : null]}>
         <InboxBesideContext.Provider value={beside}>{children}</InboxBesideContext.Provider>
       </View>
       {beside && !split.foldActive ? (
-        <GestureDetector gesture={drag}>
-          <Animated.View
-            collapsable={false}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            style={[styles.divider, dividerStyle]}
-          >
-            <View style={styles.dividerLine} />
-          </Animated.View>
-        </GestureDetector>
+        <PaneDivider resize={resize} grabWidth={DIVIDER_GRAB_WIDTH} style={styles.divider}>
+          <View style={styles.dividerLine} />
+        </PaneDivider>
       ) : null}
     </View>
   );
