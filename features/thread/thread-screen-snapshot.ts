@@ -3,6 +3,7 @@
 // inside them is no change of the screen.
 import { hasVisibleMessagePresentation } from "@/features/messages/presentation-rules";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import { sameSnapshotBut } from "./visible-snapshot";
 
 /**
  * Whether two shown snapshots draw the same screen: the same fields and
@@ -12,17 +13,5 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 export function sameScreenSnapshot(a: ChatSnapshot | null, b: ChatSnapshot | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
-  const keys = Object.keys(b) as (keyof ChatSnapshot)[];
-  if (keys.length !== Object.keys(a).length) return false;
-  for (const key of keys) {
-    if (key !== "messages" && key !== "cursor" && a[key] !== b[key]) return false;
-  }
-  if (a.messages.length !== b.messages.length) return false;
-  return b.messages.every((message, index) => {
-    const before = a.messages[index];
-    return (
-      message === before ||
-      (message.id === before.id && !hasVisibleMessagePresentation(message.blocks) && !hasVisibleMessagePresentation(before.blocks))
-    );
-  });
+  return sameSnapshotBut(a, b, (before, after) => !hasVisibleMessagePresentation(before.blocks) && !hasVisibleMessagePresentation(after.blocks));
 }

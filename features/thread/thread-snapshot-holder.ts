@@ -11,7 +11,7 @@ import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
-import { reconcileVisibleThreadSnapshot } from "./visible-snapshot";
+import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
 export type Cell<T> = MutableRefObject<T>;
 
@@ -101,16 +101,7 @@ export function threadGroupMembers(
  */
 export function changesOnlyLiveRows(previous: ChatSnapshot | null, next: ChatSnapshot | null): boolean {
   if (!previous || !next || previous === next) return false;
-  const keys = Object.keys(next) as (keyof ChatSnapshot)[];
-  if (keys.length !== Object.keys(previous).length) return false;
-  for (const key of keys) {
-    if (key !== "messages" && key !== "cursor" && next[key] !== previous[key]) return false;
-  }
-  if (next.messages.length !== previous.messages.length) return false;
-  return next.messages.every((message, index) => {
-    const before = previous.messages[index];
-    return message === before || (message.id === before.id && !isDurableMessage(message));
-  });
+  return sameSnapshotBut(previous, next, (_before, after) => !isDurableMessage(after));
 }
 
 /** The holder, with what only its owning hook may do: turn the streaming preference and stop its timer. */

@@ -1,6 +1,6 @@
 // The shown snapshot shares every unchanged message and field with the one
 // shown before, so that rows compare by identity and skip redrawing.
-import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 
 /** Structural equality: own keys in any order, lists in order, NaN equal to NaN, 0 and -0 apart. */
 export function deepEqual(a: unknown, b: unknown): boolean {
@@ -60,4 +60,26 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
     messages.every((message, index) => message === shown.messages[index]);
   const list = sameList ? shown.messages : reusedMessages === 0 ? next.messages : messages;
   return { ...next, ...fields, messages: list };
+}
+
+/**
+ * Whether `next` keeps every field of `previous` (the cursor aside) and the
+ * same messages in the same order, save those for which `mayDiffer(before,
+ * after)` allows the change.
+ */
+export function sameSnapshotBut(
+  previous: ChatSnapshot,
+  next: ChatSnapshot,
+  mayDiffer: (before: ChatMessage, after: ChatMessage) => boolean,
+): boolean {
+  const keys = Object.keys(next) as (keyof ChatSnapshot)[];
+  if (keys.length !== Object.keys(previous).length) return false;
+  for (const key of keys) {
+    if (key !== "messages" && key !== "cursor" && next[key] !== previous[key]) return false;
+  }
+  if (next.messages.length !== previous.messages.length) return false;
+  return next.messages.every((message, index) => {
+    const before = previous.messages[index];
+    return message === before || (message.id === before.id && mayDiffer(before, message));
+  });
 }
