@@ -1,8 +1,31 @@
-// The device build carries no network-state module, so nothing reports the
-// network's return here; coming back to the foreground (platform/foreground)
-// is what lets waiting work through on the device.
+// The device reports its connection; a change from offline to online is the
+// network's return. Coming back to the foreground (platform/foreground) covers
+// a return the app slept through.
+import { addNetworkStateListener } from "expo-network";
 import type { NetworkReturnSource } from "./network-state";
 
+type ConnectionEvent = { isConnected?: boolean; isInternetReachable?: boolean };
+
+/** Whether the event says the device can reach the network; unknown reachability counts as reachable. */
+function online(event: ConnectionEvent): boolean | undefined {
+  if (event.isConnected === undefined) return undefined;
+  return event.isConnected && event.isInternetReachable !== false;
+}
+
+/** Calls `listener` on each change from offline to online; the first report only sets the state. */
+export function returnsFrom(listener: () => void): (event: ConnectionEvent) => void {
+  let wasOnline: boolean | undefined;
+  return (event) => {
+    const now = online(event);
+    if (now === undefined) return;
+    if (now && wasOnline === false) listener();
+    wasOnline = now;
+  };
+}
+
 export const networkReturn: NetworkReturnSource = {
-  subscribe: () => () => {},
+  subscribe(listener) {
+    const subscription = addNetworkStateListener(returnsFrom(listener));
+    return () => subscription.remove();
+  },
 };
