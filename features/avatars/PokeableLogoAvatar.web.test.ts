@@ -1,5 +1,5 @@
 import { AVATAR_POKES, avatarPokeFrame } from "@/shared/avatars/motion-marks";
-import { cssNumber, playKeyframes } from "@/ui/testing/keyframe-player";
+import { cssNumber, playKeyframes } from "@/shared/testing/keyframe-player";
 import { pokeKeyframes } from "./PokeableLogoAvatar.web";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));

@@ -1,10 +1,10 @@
 import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
-import type { AvatarActivity } from "@/shared/avatars/activity-signals";
-import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues, type LogoAvatarTraits } from "@/shared/avatars/logo-motion";
+import { LOGO_AVATAR_LOOP_MS, type LogoAvatarFrameValues } from "@/shared/avatars/logo-motion";
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "@/shared/avatars/logo-timelines";
 import { avatarSharedTimeMs } from "@/shared/avatars/motion-marks";
 import { cubicBezier, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
+import type { FigureMotionProps } from "./figure-motion";
 
 // The figure's moving parts in the browser: each field the activity moves is
 // a looping Web Animation of one group, played from keyframes of its track,
@@ -33,15 +33,6 @@ function sharedClockStart(): number {
   }
   return clockStart.start;
 }
-
-export type FigureMotionProps = {
-  activity: AvatarActivity;
-  traits: LogoAvatarTraits;
-  atRest: boolean;
-  running: boolean;
-  size: number;
-  children: ReactNode;
-};
 
 /** The timelines of the activity, played while running, held while stopped, and left out at rest. */
 export function FigureMotion({ activity, traits, atRest, running, children }: FigureMotionProps) {

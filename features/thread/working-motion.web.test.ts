@@ -1,5 +1,5 @@
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
-import { loopProgress, playKeyframes } from "@/ui/testing/keyframe-player";
+import { loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
 import { dotPulse } from "./working-motion.web";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));

@@ -1,34 +1,14 @@
 import { logoAvatarFrame, logoAvatarTraits, type LogoAvatarFrameValues } from "./logo-motion";
 import { logoAvatarTimelines, type LogoAvatarTimeline, type LogoAvatarTimelines } from "./logo-timelines";
 import type { AvatarActivity } from "./activity-signals";
+import { loopProgress, playKeyframes } from "../testing/keyframe-player";
 
-// A player of keyframes as the browser is one: the loop's position from the
-// clock and the delay, the last keyframe at or before it, and a cubic-bezier
-// timing curve from there to the next keyframe.
-
-function bezier(x1: number, x2: number, x: number): number {
-  let low = 0;
-  let high = 1;
-  for (let step = 0; step < 60; step += 1) {
-    const t = (low + high) / 2;
-    const at = 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
-    if (at < x) low = t;
-    else high = t;
-  }
-  const t = (low + high) / 2;
-  return 3 * (1 - t) * t * t + t * t * t;
-}
+// The timelines played as a browser plays keyframes: the loop's position from
+// the clock and the delay, and each keyframe's curve (x1, 0, x2, 1) to the next.
 
 function play(timeline: LogoAvatarTimeline, ms: number): number {
-  const { periodMs, delayMs, keyframes } = timeline;
-  const progress = ((((ms - delayMs) % periodMs) + periodMs) % periodMs) / periodMs;
-  let from = 0;
-  while (from < keyframes.length - 2 && keyframes[from + 1].offset <= progress) from += 1;
-  const a = keyframes[from];
-  const b = keyframes[from + 1];
-  const span = b.offset - a.offset;
-  const eased = span > 0 ? bezier(a.ease[0], a.ease[1], (progress - a.offset) / span) : 1;
-  return a.value + (b.value - a.value) * eased;
+  const keyframes = timeline.keyframes.map(({ offset, value, ease }) => ({ offset, value, easing: `cubic-bezier(${ease[0]}, 0, ${ease[1]}, 1)` }));
+  return playKeyframes(keyframes, loopProgress(ms, timeline.periodMs, timeline.delayMs), (keyframe) => Number(keyframe.value));
 }
 
 function played(timelines: LogoAvatarTimelines, ms: number): LogoAvatarFrameValues {
