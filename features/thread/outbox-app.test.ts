@@ -6,6 +6,9 @@ jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 jest.mock("@/platform/file-system", () => ({
   fileSystem: jest.requireActual<typeof import("@/platform/testing/file-system")>("@/platform/testing/file-system").createFakeFileSystem(),
 }));
+jest.mock("@/platform/network-state", () => ({
+  networkReturn: jest.requireActual<typeof import("@/platform/testing/network-state")>("@/platform/testing/network-state").createFakeNetworkReturn(),
+}));
 jest.mock("@/platform/foreground", () => ({
   foreground: jest.requireActual<typeof import("@/platform/testing/foreground")>("@/platform/testing/foreground").createFakeForeground("background"),
 }));
