@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { Linking, Text } from "react-native";
+import { Image, Linking, Text } from "react-native";
 
 import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
@@ -135,6 +135,25 @@ describe("the markdown view draws every construct", () => {
     expect(screen.getByRole("link", { name: "example.com/guide" })).toBeTruthy();
     expect(screen.getByRole("link", { name: "our docs" })).toBeTruthy();
     expect(screen.getByRole("link", { name: "mail" })).toBeTruthy();
+  });
+
+  it("gives a site's links its icon once known, in settled blocks and in those that stream in after", async () => {
+    const icons = () => screen.UNSAFE_getAllByType(Image).filter((image) => image.props.source?.uri === "data:image/png;base64,AAAA").length;
+    const first = "First see https://www.example.com/guide/ here.\n\nA table:\n\n| a |\n|---|\n| 1 |\n\n";
+    const view = draw(first);
+    await flush();
+    expect(icons()).toBe(1);
+    const grown = `${first}Then https://www.example.com/more/ too.\n\nStill`;
+    view.rerender(
+      <Providers>
+        <ChatMarkdown streaming mentionLink={mentionLink} onOpenPage={openPage} palette={darkTokens} colorScheme="dark">
+          {grown}
+        </ChatMarkdown>
+      </Providers>,
+    );
+    await flush();
+    expect(icons()).toBe(2);
+    expect(screen.getByRole("link", { name: "example.com/more" })).toBeTruthy();
   });
 
   it("draws a diagram fence as code while streaming", async () => {

@@ -450,6 +450,28 @@ function linksTextOf(block: MarkdownBlock): string {
   return text;
 }
 
+/** The links of all blocks; the list keeps its identity while no block's links change. */
+function useBlockLinks(blocks: readonly MarkdownBlock[]): MarkdownLink[] {
+  const held = useRef<{ texts: string[]; links: MarkdownLink[] } | undefined>(undefined);
+  // Settled blocks keep their objects and so their texts: the comparison is by identity for them.
+  const texts = blocks.map(linksTextOf);
+  const previous = held.current;
+  if (previous && previous.texts.length === texts.length && texts.every((text, index) => text === previous.texts[index])) return previous.links;
+  held.current = { texts, links: blocks.flatMap(linksOf) };
+  return held.current.links;
+}
+
+// What a block's links show as pills, as text: made once per block and pill map.
+const blockPillKeys = new WeakMap<MarkdownBlock, { pills: ReadonlyMap<string, PillContent>; key: string }>();
+function pillKeyOf(block: MarkdownBlock, pills: ReadonlyMap<string, PillContent>): string {
+  const held = blockPillKeys.get(block);
+  if (held?.pills === pills) return held.key;
+  const links = linksOf(block);
+  const key = links.length === 0 ? "" : links.map((link) => JSON.stringify(pills.get(link.url) ?? null)).join();
+  blockPillKeys.set(block, { pills, key });
+  return key;
+}
+
 // --- the component ---------------------------------------------------------------
 
 /** Pill content per web-link URL: a short label when every link to it shows only its own address. */
@@ -494,9 +516,7 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
     return parsed.current.blocks;
   }, [markdown]);
 
-  // The link list keeps its identity while no block's links change.
-  const linksKey = useMemo(() => blocks.map(linksTextOf).join("\n"), [blocks]);
-  const links = useMemo(() => blocks.flatMap(linksOf), [linksKey]);
+  const links = useBlockLinks(blocks);
   const webUrls = useMemo(() => [...new Set(links.filter((link) => linkFaviconOrigin(link.url)).map((link) => link.url))], [links]);
   const icons = useLinkFavicons(webUrls);
 
@@ -559,10 +579,7 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
     [style, fenceStyles, palette, colorScheme, streaming, Diagram, handlerKey],
   );
 
-  const pillKeys = blocks.map((block) => {
-    const blockLinks = linksOf(block);
-    return blockLinks.length === 0 ? "" : blockLinks.map((link) => JSON.stringify(pills.get(link.url) ?? null)).join();
-  });
+  const pillKeys = blocks.map((block) => pillKeyOf(block, pills));
   const groups: ReactNode[] = [];
   for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
     groups.push(
