@@ -10,9 +10,12 @@ export function isSpecialMessageBlock(block: MessageBlock): boolean {
   return SPECIAL_KINDS.has(block.kind);
 }
 
-const OWN_CARD_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set(["page", "app", "feedback_receipt", "tool_question"]);
+/** The blocks that the bubble draws as pieces of their own. */
+export type OwnCardKind = "subagent" | "child_bot" | "cloud_agent" | "page" | "app" | "feedback_receipt" | "tool_question";
 
-export function isOwnCardBlock(block: MessageBlock): boolean {
+const OWN_CARD_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set<OwnCardKind>(["page", "app", "feedback_receipt", "tool_question"]);
+
+export function isOwnCardBlock(block: MessageBlock): block is MessageBlockOf<OwnCardKind> {
   return isSpecialMessageBlock(block) || OWN_CARD_KINDS.has(block.kind);
 }
 
