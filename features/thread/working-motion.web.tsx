@@ -35,17 +35,14 @@ const POP_TIMING = { duration: SPRING.durationMs };
 /** The mark's box: it pops in on a spring once the chat shows its bottom. */
 export function MarkPop({ reduced, atBottom, style, children }: { reduced: boolean; atBottom: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
   const box = useRef<Element>(null);
-  const [popped, setPopped] = useState(reduced);
-  // Only a pop that happens in front of the person plays; one shown at rest is simply there.
-  const [springing, setSpringing] = useState(false);
+  // Under reduced motion the mark is simply there; otherwise it waits for the bottom, then springs in.
+  const [pop, setPop] = useState<"shown" | "waiting" | "springing">(reduced ? "shown" : "waiting");
   useEffect(() => {
-    if (popped || !atBottom) return;
-    setPopped(true);
-    setSpringing(true);
-  }, [atBottom, popped]);
-  useWebAnimation(box, POP, POP_TIMING, springing ? "running" : "off");
+    if (pop === "waiting" && atBottom) setPop("springing");
+  }, [atBottom, pop]);
+  useWebAnimation(box, POP, POP_TIMING, pop === "springing" ? "running" : "off");
   return (
-    <View ref={box as never} style={[style, { transform: [{ scale: popped ? 1 : 0 }] }]}>
+    <View ref={box as never} style={[style, { transform: [{ scale: pop === "waiting" ? 0 : 1 }] }]}>
       {children}
     </View>
   );
