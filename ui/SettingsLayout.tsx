@@ -1,10 +1,11 @@
 // The settings group's own stack: shared header options, a first screen whose
 // back button closes the whole sheet, and every settings screen's title.
 import { Stack, useNavigation, type NativeStackNavigationOptions } from "expo-router";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, type ReactElement } from "react";
 import { useUiLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { useChildRouteNames } from "./shell/route-children";
+import { shellServices } from "./shell/shell-services";
 import { backHeaderOptions, floatingHeaderOptions, glassHeaderOptions } from "./screen-header";
 import { registerSettingsSheet, settingsSheetCloser, type SheetNavigation } from "./settings-sheet";
 import { native, useMobileTokens } from "./theme";
@@ -96,6 +97,13 @@ export const SETTINGS_SCREENS: readonly SettingsScreen[] = [
 ];
 
 type RouteLike = { key: string; params?: { name?: unknown } };
+type LayoutArgs = { children: ReactElement };
+
+/** Each settings screen waits for the session; the stack around them does not. */
+function SettingsScreenLayout({ children }: LayoutArgs): ReactElement {
+  const SignedInOnly = shellServices().SignedInOnly;
+  return SignedInOnly ? <SignedInOnly>{children}</SignedInOnly> : children;
+}
 type StackNavigation = { getState(): { routes: ReadonlyArray<{ key: string }> } };
 
 function nameParam(route: RouteLike): string {
@@ -153,6 +161,7 @@ export function SettingsLayout() {
           ...(first ? (backHeaderOptions(text(titles.back), close) as NativeStackNavigationOptions) : {}),
         };
       }}
+      screenLayout={(args) => <SettingsScreenLayout {...(args as unknown as LayoutArgs)} />}
     >
       {screens}
     </Stack>
