@@ -138,7 +138,10 @@ test("on a 1024-wide window the inbox stays beside the chat", async ({ page }) =
   await expect(page.getByText("Pick a chat", { exact: true }).filter({ visible: true })).toHaveCount(0);
   await expect(grace).toBeVisible();
   // The row stays in the pane on the left, beside the chat's first message.
+  // The chat loads on first use: wait for its message beside the row's preview of it.
+  const greeting = page.getByText("your code reviewer. What can I do for you?").filter({ visible: true });
+  await expect(greeting).toHaveCount(2);
   const paneRow = await grace.boundingBox();
-  const message = await page.getByText("your code reviewer. What can I do for you?").filter({ visible: true }).last().boundingBox();
+  const message = await greeting.last().boundingBox();
   expect(paneRow && message && paneRow.x + paneRow.width <= message.x).toBe(true);
 });
