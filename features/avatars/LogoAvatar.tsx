@@ -8,7 +8,7 @@ import type { AvatarMotionMode } from "@/shared/avatars/schedule";
 import { hasAvatarProp, LogoAvatarProp, propStrokeWidth } from "./LogoAvatarProp";
 import { useAvatarOnScreen } from "./on-screen";
 import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
-import { useReduceMotion } from "./reduced-motion";
+import { useReduceMotion } from "@/ui/reduced-motion";
 import { DrawingLayer } from "./DrawingLayer";
 import { FigureMotion, MovingBody } from "./figure-motion";
 import { ToviFigure } from "./ToviFigure";

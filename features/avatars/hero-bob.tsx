@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, type ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from "react-native-reanimated";
 import { HERO_BOB } from "./hero-bob-shape";
-import { useReduceMotion } from "./reduced-motion";
+import { useReduceMotion } from "@/ui/reduced-motion";
 
 // The mascot hero's slow bob on the device: one shared lift from rest (0) to
 // the top (1) that the shadow and the floating avatar both follow.

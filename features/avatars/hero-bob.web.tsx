@@ -2,7 +2,7 @@ import { createContext, useContext, useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 import { SINE_IN_OUT, useWebAnimation, type WebAnimationState } from "@/ui/web-animation";
 import { HERO_BOB } from "./hero-bob-shape";
-import { useReduceMotion } from "./reduced-motion";
+import { useReduceMotion } from "@/ui/reduced-motion";
 
 // The mascot hero's slow bob in the browser: the shadow and the avatar each
 // play the same endless, alternating keyframes, started together.

@@ -19,7 +19,7 @@ export {
   type AvatarNavigation,
   type AvatarViewport,
 } from "./on-screen";
-export { useReduceMotion } from "./reduced-motion";
+export { useReduceMotion } from "@/ui/reduced-motion";
 export {
   beginMobileAvatarFeed,
   mobileLogoAvatarActivity,
