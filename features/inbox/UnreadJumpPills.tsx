@@ -3,8 +3,8 @@
 // layout by key so the pills know where every row lies.
 import { memo, useCallback, useEffect, useRef, type ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View, type FlatListProps, type LayoutChangeEvent, type ViewProps } from "react-native";
-import Animated, { FadeIn, FadeOut, ReduceMotion } from "react-native-reanimated";
 import { msg } from "@/i18n/messages";
+import { Fade } from "@/ui/fade";
 import { NativeSymbol } from "@/ui/icons";
 import { GlassSurface } from "@/ui/sheet";
 import { fontWeight, mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";
@@ -29,9 +29,6 @@ const TEXT = {
 
 // A shadow is dark in either appearance.
 const PILL_SHADOW = "0 2px 6px rgba(0, 0, 0, 0.22)";
-
-const fadeIn = FadeIn.duration(PILL_FADE_IN_MS).reduceMotion(ReduceMotion.System);
-const fadeOut = FadeOut.duration(PILL_FADE_OUT_MS).reduceMotion(ReduceMotion.System);
 
 /** What the list hands its cell wrapper. */
 export type ListCellProps = ComponentProps<NonNullable<FlatListProps<unknown>["CellRendererComponent"]>>;
@@ -84,16 +81,16 @@ export const UnreadJumpOverlay = memo(function UnreadJumpOverlay({ pills, topIns
     const label = pill.kind === "attention" ? text(TEXT.attention, { count: pill.count }) : text(TEXT.unread, { count: pill.count });
     const accessibilityLabel = text(direction === "above" ? TEXT.above : TEXT.below, { label });
     return (
-      <Animated.View
+      <Fade
         key={direction}
         testID={`home-unread-pill-${direction}`}
         pointerEvents="box-none"
-        entering={animateEntering ? fadeIn : undefined}
-        exiting={fadeOut}
+        enterMs={animateEntering ? PILL_FADE_IN_MS : undefined}
+        exitMs={PILL_FADE_OUT_MS}
         style={[overlayStyles.edge, direction === "above" ? { top: topInset + PILL_GAP } : { bottom: bottomInset + PILL_GAP }]}
       >
         <UnreadJumpPill direction={direction} label={label} accessibilityLabel={accessibilityLabel} onPress={() => onJump(direction, pill)} />
-      </Animated.View>
+      </Fade>
     );
   };
   return (

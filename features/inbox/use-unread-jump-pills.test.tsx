@@ -1,5 +1,6 @@
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => mockReduced.value }));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/ui/reduced-motion", () => ({ useReduceMotion: () => mockReduced.value }));
 const mockReduced = { value: false };
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";

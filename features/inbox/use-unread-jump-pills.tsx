@@ -3,7 +3,7 @@
 // either edge. Knows nothing of chats, only of keys and their signals.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from "react";
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from "react-native";
-import { useReducedMotion } from "react-native-reanimated";
+import { useReduceMotion } from "@/ui/reduced-motion";
 import type { UnreadSignal } from "./inbox-items";
 import {
   estimateRowLayout,
@@ -47,7 +47,7 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
   listProps: UnreadJumpListProps;
   overlay: ReactElement;
 } {
-  const reducedMotion = useReducedMotion();
+  const reducedMotion = useReduceMotion();
   const latest = useRef({ signals, keys, listRef, topInset, bottomInset, reducedMotion });
   latest.current = { signals, keys, listRef, topInset, bottomInset, reducedMotion };
 

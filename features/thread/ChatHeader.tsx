@@ -5,7 +5,6 @@
 // publishes its live title and sets the working "Restore".
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
-import Animated, { FadeIn, FadeOut } from "react-native-reanimated";
 import Svg, { ClipPath, Circle, Defs, Ellipse, G, Image as SvgImage, Mask, Path, Rect, Text as SvgText } from "react-native-svg";
 import { router, useNavigation, useRoute } from "expo-router";
 import { onConversationCleared } from "@/client/conversation-cleared";
@@ -20,6 +19,7 @@ import { LOGO_AVATAR_BODY_Y } from "@/shared/avatars/logo-geometry";
 import { mascotStill, type StillShape } from "@/shared/avatars/mascot-still";
 import { displayName } from "@/shared/conversation/display-names";
 import { HEADER_CONTROL_SIZE, HEADER_TITLE_MAX_FONT_SCALE, NativeSymbol } from "@/ui/buttons";
+import { Fade } from "@/ui/fade";
 import { trailingHeaderOptions } from "@/ui/screen-header";
 import { setInboxHidden } from "@/ui/split-view";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
@@ -234,16 +234,16 @@ export function ChatTitleLabel({ label, placeholder, style }: { label: string; p
   const firstWasPlaceholder = useRef(placeholder).current;
   const fadeIn = firstWasPlaceholder && !placeholder;
   return (
-    <Animated.View
+    <Fade
       key={placeholder ? "placeholder" : "name"}
-      entering={fadeIn ? FadeIn.duration(CHAT_TITLE_FADE_MS) : undefined}
-      exiting={placeholder ? FadeOut.duration(CHAT_TITLE_FADE_MS) : undefined}
+      enterMs={fadeIn ? CHAT_TITLE_FADE_MS : undefined}
+      exitMs={placeholder ? CHAT_TITLE_FADE_MS : undefined}
       style={styles.labelBox}
     >
       <Text numberOfLines={1} maxFontSizeMultiplier={HEADER_TITLE_MAX_FONT_SCALE} style={style}>
         {label}
       </Text>
-    </Animated.View>
+    </Fade>
   );
 }
 
