@@ -42,15 +42,17 @@ describe("fadeOutCopy", () => {
     const { parent, pill, after } = leavingPill();
     fadeOutCopy(pill, 180);
     const copy = pill.nextElementSibling as HTMLElement;
-    expect(copy).not.toBe(after);
-    expect(copy.nextElementSibling).toBe(after);
+    expect(copy !== after && copy.nextElementSibling === after).toBe(true);
     expect(copy.textContent).toBe("2 unread");
     expect(copy.getAttribute("aria-hidden")).toBe("true");
     expect(copy.hasAttribute("inert")).toBe(true);
     expect(copy.hasAttribute("data-testid")).toBe(false);
-    expect(copy.style).toMatchObject({ position: "absolute", top: "30px", left: "12px", width: "80px", height: "24px", pointerEvents: "none" });
+    const { position, top, left, width, height, pointerEvents } = copy.style;
+    expect({ position, top, left, width, height, pointerEvents }).toEqual({ position: "absolute", top: "30px", left: "12px", width: "80px", height: "24px", pointerEvents: "none" });
     expect(played).toHaveLength(1);
-    expect(played[0]).toMatchObject({ target: copy, keyframes: [{ opacity: 1 }, { opacity: 0 }], timing: { duration: 180, fill: "forwards" } });
+    expect(played[0].target === copy).toBe(true);
+    expect(played[0].keyframes).toEqual([{ opacity: 1 }, { opacity: 0 }]);
+    expect(played[0].timing).toMatchObject({ duration: 180, fill: "forwards" });
     expect(parent.children).toHaveLength(3);
   });
 
@@ -63,8 +65,8 @@ describe("fadeOutCopy", () => {
     end(played[0]);
     await Promise.resolve();
     await Promise.resolve();
-    expect([...parent.children]).toEqual([pill, expect.anything()]);
     expect(parent.children).toHaveLength(2);
+    expect(parent.firstElementChild === pill).toBe(true);
   });
 
   test("an element already out of the document leaves nothing behind", () => {
