@@ -9,6 +9,7 @@ import type { MessageBlockOf } from "@/contract/message-blocks";
 import { parseUrl } from "@/core/url";
 import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
 import { useUiLocale } from "@/i18n/locale-state";
+import { pageActionAllowed, pageMessage, pageTapStart, type TapPoint } from "@/shared/pages/page-protocol";
 import { AppFrame } from "@/platform/app-frame";
 import { useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { textMobileArtifact } from "./artifact-files";
@@ -20,29 +21,9 @@ export const MCP_APP_INITIAL_HEIGHT = 160;
 export const MCP_APP_MIN_HEIGHT = 80;
 export const MCP_APP_MAX_HEIGHT = 560;
 export const MCP_APP_START_TIMEOUT_MS = 15_000;
-const TAP_SLOP = 10;
-const TAP_WINDOW_MS = 1_000;
 
 export function mcpAppHeight(reported: number): number {
   return Math.min(MCP_APP_MAX_HEIGHT, Math.max(MCP_APP_MIN_HEIGHT, Math.ceil(reported)));
-}
-
-type Point = { x: number; y: number };
-
-export function pageTapStart(start: Point | null, point: Point): Point | null {
-  return start && Math.hypot(point.x - start.x, point.y - start.y) <= TAP_SLOP ? start : null;
-}
-
-export function pageActionAllowed(lastTap: number | null, now: number): boolean {
-  return lastTap !== null && now >= lastTap && now - lastTap <= TAP_WINDOW_MS;
-}
-
-function pageMessage(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
 }
 
 export type McpAppCardProps = { block: MessageBlockOf<"app">; target: ThreadTarget };
@@ -57,7 +38,7 @@ export function McpAppCard({ block, target }: McpAppCardProps) {
   const [failed, setFailed] = useState(false);
   const [initialised, setInitialised] = useState(false);
   const [height, setHeight] = useState(0);
-  const touchStart = useRef<Point | null>(null);
+  const touchStart = useRef<TapPoint | null>(null);
   const lastTap = useRef<number | null>(null);
   const reply = useRef<((value: string) => void) | null>(null);
   const targetKey = JSON.stringify(target);
@@ -142,7 +123,7 @@ export function McpAppCard({ block, target }: McpAppCardProps) {
   if (failed) return null;
   const frameHeight = initialised && height > 0 ? height : MCP_APP_INITIAL_HEIGHT;
   const bordered = block.prefersBorder !== false;
-  const pagePoint = (event: GestureResponderEvent): Point => ({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY });
+  const pagePoint = (event: GestureResponderEvent): TapPoint => ({ pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY });
   return (
     <View style={styles.column}>
       <Text numberOfLines={1} style={[styles.server, { color: tokens.mutedForeground }]}>
