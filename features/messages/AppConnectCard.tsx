@@ -2,7 +2,7 @@
 // sign-in page outside the app, waits for the sign-in to finish and tells the
 // server the app was connected from this message.
 import { useEffect, useRef, useState } from "react";
-import { Linking, StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
+import { StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { refreshRpcQueries, rpcQuery, useScreenQuery } from "@/client/query";
@@ -10,12 +10,15 @@ import { rpc } from "@/client/rpc";
 import type { Connection } from "@/contract/connections";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { msg } from "@/i18n/messages";
+import { openInBrowser } from "@/platform/browser-opener";
 import { foreground } from "@/platform/foreground";
+import { guardedOpenUrl, UnsafeAuthorizationAddress, waitForSignIn } from "@/shared/tools/app-catalog";
+import { appConnectRequest, appConnectState, appConnectedInput, type AppConnectStatus } from "@/shared/tools/app-connect";
 import { NativeActionButton } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
 import { fontWeight, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { appConnectPresentation, appConnectRequest, appConnectState, appConnectedInput, authorizationAddress, waitForSignIn, type AppConnectStatus } from "./app-connect";
+import { appConnectPresentation } from "./app-connect";
 import { useThreadReadOnly } from "./read-only";
 
 const texts = {
@@ -39,7 +42,8 @@ export type AppConnectCardProps = {
   onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
 };
 
-class UnsafeAuthorizationAddress extends Error {}
+// The sign-in page goes to the system browser only when its address is safe to open.
+const openAuthorization = guardedOpenUrl(openInBrowser, currentApiBase);
 
 export function AppConnectCard({ botId, threadId, messageId, block, accessibilityActions, onAccessibilityAction }: AppConnectCardProps) {
   const t = useText();
@@ -71,11 +75,7 @@ export function AppConnectCard({ botId, threadId, messageId, block, accessibilit
       const begun = await rpc(request.procedure, request.input as never, { signal });
       if (signal.aborted) return;
       const { connectionId, authorizationUrl } = begun as { connectionId: string; authorizationUrl: string | null };
-      if (authorizationUrl !== null) {
-        const address = authorizationAddress(authorizationUrl, currentApiBase());
-        if (!address) throw new UnsafeAuthorizationAddress();
-        await Linking.openURL(address);
-      }
+      if (authorizationUrl) await openAuthorization(authorizationUrl);
       const result = await waitForSignIn(connectionId, (input) => rpc("connections/complete", input, { signal }) as Promise<Connection>, {
         signal,
         onSlow: () => {

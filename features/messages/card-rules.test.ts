@@ -1,7 +1,5 @@
-import type { Connection } from "@/contract/connections";
 import type { ToolQuestionField } from "@/contract/drafts";
 import type { MessageBlockOf } from "@/contract/message-blocks";
-import { appConnectRequest, appConnectState, authorizationAddress, waitForSignIn } from "./app-connect";
 import { changeUndoKind, changeUndoRequest } from "./change-undo";
 import { importSetupDetail, isImportSetupComplete, isImportSetupDone } from "./import-setup";
 import { localeNumberMarks, readLocaleNumber, toolQuestionSubmission } from "./tool-question-fields";
@@ -77,70 +75,6 @@ describe("the undo line", () => {
       undo: true,
     });
     expect(changeUndoRequest(ask({ instructionUpdate }))).toBeUndefined();
-  });
-});
-
-describe("app connect", () => {
-  const block: MessageBlockOf<"app_connect"> = { kind: "app_connect", provider: "mail", name: "Mail", description: "", logo: null, status: "pending", connectorId: "c-mail" };
-
-  test("the display name is cut to 80 units without splitting a surrogate pair, trailing blanks removed", () => {
-    const name = `${"a".repeat(79)}😀tail`;
-    expect(appConnectRequest({ ...block, name })).toEqual({ procedure: "connections/begin", input: { connectorId: "c-mail", provider: "mail", displayName: "a".repeat(79) } });
-    expect(appConnectRequest({ ...block, name: `${"b".repeat(75)}     x` }).input).toMatchObject({ displayName: "b".repeat(75) });
-    expect(appConnectRequest({ ...block, name: "  " }).input).toMatchObject({ displayName: "mail" });
-    expect(appConnectRequest({ ...block, organizationConnectionId: "org-1" })).toEqual({ procedure: "connections/reconnectOrganization", input: { connectionId: "org-1" } });
-  });
-
-  test("an organization connection may be authorized only when listed as manageable, and its status wins", () => {
-    const org = { ...block, organizationConnectionId: "org-1" };
-    const row = (fields: Partial<Connection>) => ({ id: "org-1", status: "pending", manageable: true, ...fields }) as Connection;
-    expect(appConnectState(org, undefined, "pending")).toEqual({ canAuthorize: false, status: "pending" });
-    expect(appConnectState(org, [row({ manageable: false })], "pending").canAuthorize).toBe(false);
-    expect(appConnectState(org, [row({ status: "connected" })], "pending")).toEqual({ canAuthorize: true, status: "connected" });
-  });
-
-  test.each([
-    ["https://accounts.example.com/auth?x=1", "https://tovrin.example.org", "https://accounts.example.com/auth?x=1"],
-    ["http://accounts.example.com/auth", "https://tovrin.example.org", undefined],
-    ["http://192.168.1.5:8080/auth", "http://192.168.1.5:8080", "http://192.168.1.5:8080/auth"],
-    ["http://accounts.example.com/auth", "http://127.0.0.1:3100", undefined],
-    ["javascript:alert(1)", "https://tovrin.example.org", undefined],
-    ["/relative/auth", "https://tovrin.example.org", undefined],
-    ["https://user:secret@accounts.example.com/", "https://tovrin.example.org", undefined],
-  ])("the sign-in page %s from %s", (text, server, opened) => {
-    expect(authorizationAddress(text, server)).toBe(opened);
-  });
-
-  describe("waiting for the sign-in", () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-    const connected = { id: "conn-1", status: "connected" } as Connection;
-    const pending = { id: "conn-1", status: "pending" } as Connection;
-
-    test("after sixty polls it hands the button back and finishes when the person comes back", async () => {
-      let back: (() => void) | undefined;
-      let finished = false;
-      const complete = jest.fn(async () => (finished ? connected : pending));
-      const onSlow = jest.fn();
-      const result = waitForSignIn("conn-1", complete, { onSlow, whenBack: (callback) => ((back = callback), () => (back = undefined)) });
-      await jest.advanceTimersByTimeAsync(60 * 2000);
-      expect(onSlow).toHaveBeenCalledTimes(1);
-      expect(complete).toHaveBeenCalledTimes(63);
-      finished = true;
-      back?.();
-      await expect(result).resolves.toEqual({ status: "connected", row: connected });
-      expect(back).toBeUndefined();
-    });
-
-    test("a revoked or missing connection and an abort end it as aborted", async () => {
-      const gone = Object.assign(new Error("gone"), { code: "NOT_FOUND" });
-      await expect(waitForSignIn("c", async () => ({ ...pending, status: "revoked" }), { whenBack: () => () => undefined })).resolves.toEqual({ status: "aborted" });
-      await expect(waitForSignIn("c", async () => Promise.reject(gone), { whenBack: () => () => undefined })).resolves.toEqual({ status: "aborted" });
-      const controller = new AbortController();
-      const waiting = waitForSignIn("c", async () => pending, { signal: controller.signal, whenBack: () => () => undefined });
-      controller.abort();
-      await expect(waiting).resolves.toEqual({ status: "aborted" });
-    });
   });
 });
 

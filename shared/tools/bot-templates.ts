@@ -1,6 +1,8 @@
 // The ready-made bots that "bots/templates" lists: instructions, one skill, its routines and the apps it works with.
 // Each routine calls its skill with an "@" mention, which the run expands into the skill's steps.
 import type { BotTemplate } from "@/contract/bot-settings";
+import type { ConnectionCatalogItem } from "@/contract/connections";
+import { matchConnectedAppCatalog } from "./app-connect";
 
 const MORNING_BRIEFING: BotTemplate = {
   id: "morning-briefing",
@@ -188,4 +190,12 @@ export const BOT_TEMPLATES: readonly BotTemplate[] = [MORNING_BRIEFING, INBOX_TR
 
 export function findBotTemplate(id: string): BotTemplate | undefined {
   return BOT_TEMPLATES.find((template) => template.id === id);
+}
+
+/** The catalog apps a template works with, in the template's order; a slug the catalog lacks is left out. */
+export function botTemplateApps<T extends ConnectionCatalogItem>(template: Pick<BotTemplate, "apps">, catalog: readonly T[]): T[] {
+  return template.apps.flatMap((slug) => {
+    const item = matchConnectedAppCatalog(catalog, slug);
+    return item ? [item] : [];
+  });
 }
