@@ -6,13 +6,12 @@ import { CONNECTOR_AUTH_UNAVAILABLE, MCP_OAUTH_CLIENT_REQUIRED } from "@/contrac
 import { isVoiceAccountErrorCode } from "@/contract/voice-errors";
 import { authErrorMessage, errorCode, isServerUnreachable, isUnreachableStatus, userErrorMessage } from "@/core/errors";
 import { msg, type Message } from "@/i18n/messages";
+import { CALL_NOT_RINGING_ERROR } from "@/shared/voice/call-ringing";
 import { t } from "@/i18n/locale-state";
 
 // The server's own English sentences that get a catalog text of their own.
 const MODEL_IMAGE_INPUT_ERROR = "This model cannot read images. Choose a model that supports images.";
 const MODEL_IMAGE_INPUT_UNKNOWN = "Image input is not configured for this model.";
-/** The server's text when an incoming call is answered after it stopped ringing. */
-const CALL_NOT_RINGING_ERROR = "This call is no longer ringing.";
 /** The longest password the server accepts. */
 const MAX_PASSWORD_LENGTH = 128;
 

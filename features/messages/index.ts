@@ -3,7 +3,7 @@
 export { TimeSeparator, UnreadDivider } from "./RowSeparators";
 export { InlineImageAttachment } from "./ImageAttachments";
 export { openMobileArtifact } from "./artifact-files";
-export { speechFromBlocks } from "./speech-text";
+export { speechFromBlocks } from "@/shared/voice/speakable";
 export { withUserBubble } from "./bubble-colors";
 export { ReplyThumbnail, type ThreadTarget } from "./ReplyThumbnail";
 export { offerComposerText, subscribeComposerOffer } from "./composer-offers";

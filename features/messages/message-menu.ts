@@ -9,7 +9,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { hasQuotableText } from "./presentation-rules";
 import type { LoginFieldValue } from "./SecretAskSheet";
 import { selectableTextFromMarkdown } from "./selectable-text";
-import { speechFromBlocks } from "./speech-text";
+import { speechFromBlocks } from "@/shared/voice/speakable";
 
 export const LIKE_REACTION = MESSAGE_REACTIONS[0];
 
