@@ -1,0 +1,50 @@
+import { fitImageSize, galleryIndex, isInlineImageMimeType, parseArtifactGallery, parseImageArtifactGallery } from "./gallery";
+
+const item = (id: string, mimeType: string, name = id) => ({ id, name, mimeType });
+
+test.each([
+  [{ width: 4000, height: 3000 }, 300, 300, { width: 300, height: 225 }],
+  [{ width: 100, height: 50 }, 300, 300, { width: 100, height: 50 }],
+  [{ width: 0, height: 0 }, 300, 300, { width: 1, height: 1 }],
+  [{ width: 100, height: 100 }, 0, 300, { width: 1, height: 1 }],
+  [{ width: 3, height: 2 }, 1, 10, { width: 1, height: 1 }],
+])("fitImageSize(%j, %d, %d) is %j", (size, width, height, expected) => {
+  expect(fitImageSize(size, width, height)).toEqual(expected);
+});
+
+test.each([
+  ["IMAGE/PNG; q=1", true],
+  ["image/heic", true],
+  ["image/svg+xml", false],
+  [undefined, false],
+  ["", false],
+  ["video/mp4", false],
+])("isInlineImageMimeType(%j) is %s", (type, expected) => {
+  expect(isInlineImageMimeType(type)).toBe(expected);
+});
+
+describe("the gallery parameter", () => {
+  test.each([
+    [undefined, []],
+    ["", []],
+    ["not json", []],
+    ['{"id":"a"}', []],
+    [JSON.stringify([item("a", "image/png"), item("a", "image/png"), { id: "b", name: 3, mimeType: "image/png" }, item("c", "application/pdf"), item("d", "video/mp4")]), [item("a", "image/png"), item("d", "video/mp4")]],
+    [[JSON.stringify([item("x", "image/gif")]), "ignored"], [item("x", "image/gif")]],
+  ])("parseArtifactGallery(%j)", (parameter, expected) => {
+    expect(parseArtifactGallery(parameter)).toEqual(expected);
+  });
+
+  test("the image gallery needs two inline images and keeps repeats", () => {
+    expect(parseImageArtifactGallery(JSON.stringify([item("a", "image/png")]))).toBeUndefined();
+    expect(parseImageArtifactGallery(JSON.stringify([item("a", "image/png"), item("p", "application/pdf"), item("a", "image/heic")]))).toEqual([
+      { artifactId: "a", name: "a", mimeType: "image/png" },
+      { artifactId: "a", name: "a", mimeType: "image/heic" },
+    ]);
+  });
+
+  test("galleryIndex finds the first item of an id", () => {
+    expect(galleryIndex([item("a", "image/png"), item("b", "image/png")], "b")).toBe(1);
+    expect(galleryIndex([item("a", "image/png")], "z")).toBe(-1);
+  });
+});
