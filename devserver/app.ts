@@ -24,7 +24,7 @@ import { createTestControls, interceptForTests, noteInput, testControlRoutes } f
 import { registerThreadProcedures } from "./threads";
 import { registerThreadSendingProcedures } from "./thread-sending";
 import { registerModelProcedures } from "./models";
-import { registerMentionSourceProcedures } from "./mention-sources";
+import { registerRoutineProcedures } from "./routines";
 import { registerMarkdown } from "./markdown";
 import { registerMessageRunProcedures } from "./message-runs";
 import { registerCardRunProcedures } from "./card-runs";
@@ -84,7 +84,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerVoiceProcedures(gate);
   registerCapabilityProcedures(gate);
   registerSignupSurvey(gate, auth);
-  registerMentionSourceProcedures(gate);
+  registerRoutineProcedures(gate, { world });
   const markdown = registerMarkdown(gate, { testControls });
   registerMessageRunProcedures(gate, { world, auth });
   registerCardRunProcedures(gate, { world });

@@ -7,6 +7,7 @@ import type { Group } from "@/contract/spaces";
 import type { ThreadMessage } from "@/contract/thread-messages";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
+import { routineSearchHits } from "./routines";
 import { meOf, seedGroup, signalRoster, type SpaceState, type World } from "./world";
 
 export type InboxExtraDeps = { world: World };
@@ -49,6 +50,7 @@ export function searchSpace(world: World, space: SpaceState, query: string): Sea
   for (const chat of chats) {
     if (chat.name.toLowerCase().includes(needle)) hits.push({ kind: "conversation", ...chat.ids, title: chat.name, snippet: "" });
   }
+  hits.push(...routineSearchHits(world, space, needle));
   for (const chat of chats) {
     const thread = world.threads.get(chat.threadId);
     if (!thread) continue;

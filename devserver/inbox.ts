@@ -2,7 +2,7 @@
 // notifications, archiving, snoozing and spaces, each followed by a roster
 // signal on the owner's "notifications/subscribe" streams.
 import type { BotSection, ListedBot } from "@/contract/bots";
-import type { Group } from "@/contract/spaces";
+import type { Group, SpaceChangeKind } from "@/contract/spaces";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
@@ -180,8 +180,8 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
 
   gate.signedIn("notifications/subscribe", {
     open: (_input, stream, { user }) => {
-      const listener = (ownerId: string) => {
-        if (ownerId === user.id) stream.send({ type: "roster" });
+      const listener = (ownerId: string, kind?: SpaceChangeKind) => {
+        if (ownerId === user.id) stream.send({ type: kind ?? "roster" });
       };
       world.rosterListeners.add(listener);
       stream.signal.addEventListener("abort", () => world.rosterListeners.delete(listener), { once: true });

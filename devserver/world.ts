@@ -1,7 +1,7 @@
 import type { z } from "zod";
 import type { AppBootstrapSchema, MeSchema } from "@/contract/account";
 import type { BotSection, ListedBot } from "@/contract/bots";
-import type { Group, GroupMember, Space, SpaceNavigation } from "@/contract/spaces";
+import type { Group, GroupMember, Space, SpaceChangeKind, SpaceNavigation } from "@/contract/spaces";
 import type { ThreadTarget } from "@/contract/sending";
 import type { BotAvatarSet } from "@/contract/avatars";
 import type { AccountChatPreferences, LabFeature } from "@/contract/preferences";
@@ -43,8 +43,8 @@ export type World = {
   trustedSites: Map<string, Set<string>>;
   nextId: number;
   now: () => string;
-  /** Open "notifications/subscribe" streams, told the owner of a space whose chats changed. */
-  rosterListeners: Set<(ownerId: string) => void>;
+  /** Open "notifications/subscribe" streams, told the owner of a space whose chats (or, given a kind, whose other lists) changed. */
+  rosterListeners: Set<(ownerId: string, kind?: SpaceChangeKind) => void>;
 };
 
 export function createWorld(now: () => string = () => new Date().toISOString()): World {

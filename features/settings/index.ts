@@ -13,6 +13,7 @@ export {
   type NotificationPermission,
   type SettingsNeighbours,
 } from "./settings-neighbours";
+export { createQueuedSave, type QueuedSave } from "./queued-save";
 
 // The settings screens, loaded on first use.
 export type { Account } from "./Account";
