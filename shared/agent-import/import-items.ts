@@ -2,7 +2,8 @@
 // their SKILL.md with warnings and status, free names, and the chat messages that list
 // what the import left for the user.
 import { parse as parseYaml } from "yaml";
-import type { AgentImportNeed, AgentImportPlan, AgentImportSkipReason, AgentImportWarning } from "@/contract/agent-import";
+import type { AgentImportPlan, AgentImportSkipReason, AgentImportWarning } from "@/contract/agent-import";
+import type { AgentImportNeed } from "@/contract/agent-import-setup";
 import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import";
 import { THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
 import { parseSkillMd } from "@/shared/tools/skill-md";
