@@ -10,12 +10,16 @@ function webView() {
 
 const ALLOWED = new Set(["about:blank", "about:blank/", "about:srcdoc"]);
 
+export function withFrameHelpers(document: { head: string; body: string }): { head: string; body: string } {
+  return document;
+}
+
 export function AppFrame({ html, onMessage, style }: AppFrameProps) {
   const { WebView } = webView();
   const view = useRef<WebViewType>(null);
   // The page's own window as the source: the shell takes host messages from nowhere else.
   const reply = (value: string) =>
-    view.current?.injectJavaScript(`window.dispatchEvent(new MessageEvent("message",{data:${JSON.stringify(value)},source:window}));true;`);
+    view.current?.injectJavaScript(`window.dispatchEvent(new MessageEvent("message",{data:JSON.parse(${JSON.stringify(value)}),source:window}));true;`);
   return (
     <WebView
       ref={view}

@@ -1,9 +1,10 @@
 // A sandboxed web view for an app shell page: scripts on, storage, files,
 // extra windows and caches off; it goes nowhere but the blank page and the
-// shell's own frame. Every message of the page reaches `onMessage` with a
-// `reply` that posts a text back into the page. Metro picks app-frame.native.tsx
-// (the system web view) or app-frame.web.tsx (a sandboxed iframe); this file
-// shares their extension so that Metro never picks it over them.
+// shell's own frame. The shell's messages reach `onMessage` as JSON text,
+// with a `reply` that hands JSON text back into the page as an object.
+// Metro picks app-frame.native.tsx (the system web view) or app-frame.web.tsx
+// (a sandboxed iframe); this file shares their extension so that Metro never
+// picks it over them.
 import type { ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 
@@ -21,3 +22,9 @@ export type AppFrameProps = {
 };
 
 export declare const AppFrame: ComponentType<AppFrameProps>;
+
+/**
+ * The app's document with what this form adds inside the app's frame: in the
+ * browser, a wheel the app has nothing to scroll with goes on to the chat.
+ */
+export declare function withFrameHelpers(document: { head: string; body: string }): { head: string; body: string };

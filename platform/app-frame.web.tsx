@@ -3,21 +3,27 @@
 import { createElement, useEffect, useRef } from "react";
 import { View } from "react-native";
 import type { AppFrameProps } from "./app-frame";
-import { readFrameWheel } from "./frame-wheel-script";
+import { FRAME_WHEEL_SCRIPT, readFrameWheel } from "./frame-wheel-script";
 import { passFrameWheelOn } from "./frame-wheel.web";
 
-/** The tap token the shell put on a page message, or null when it vouches for none. */
-function shellTapToken(data: string): string | null {
-  try {
-    const parsed = JSON.parse(data) as { gesture?: unknown } | null;
-    return typeof parsed?.gesture === "string" && parsed.gesture !== "" ? parsed.gesture : null;
-  } catch {
-    return null;
-  }
+// The wheel script posts to `parent`; run inside the app, which is a frame of
+// the shell, it hands the wheel straight to this page.
+const WHEEL_TO_PAGE = `<script>(function(parent){${FRAME_WHEEL_SCRIPT}})(window.parent.parent);</script>`;
+
+export function withFrameHelpers(document: { head: string; body: string }): { head: string; body: string } {
+  return { head: document.head + WHEEL_TO_PAGE, body: document.body };
 }
 
 function pageHasUserActivation(): boolean {
   return typeof navigator !== "undefined" && navigator.userActivation?.isActive === true;
+}
+
+function parsed(value: string): unknown {
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 export function AppFrame({ html, onMessage, onTap, style }: AppFrameProps) {
@@ -28,22 +34,34 @@ export function AppFrame({ html, onMessage, onTap, style }: AppFrameProps) {
   tapHandler.current = onTap;
   const lastToken = useRef<string | null>(null);
   useEffect(() => {
-    const reply = (value: string) => frame.current?.contentWindow?.postMessage(value, "*");
+    const reply = (value: string) => {
+      const message = parsed(value);
+      if (typeof message === "object" && message !== null) frame.current?.contentWindow?.postMessage(message, "*");
+    };
     const listener = (event: MessageEvent) => {
-      if (!frame.current || event.source !== frame.current.contentWindow || typeof event.data !== "string") return;
-      const wheel = readFrameWheel(event.data);
-      if (wheel) {
-        passFrameWheelOn(frame.current, wheel);
+      const shell = frame.current?.contentWindow;
+      if (!frame.current || !shell) return;
+      // Only wheels come from the app itself; everything else from its shell.
+      if (event.source === shell.frames[0]) {
+        const wheel = typeof event.data === "string" ? readFrameWheel(event.data) : null;
+        if (wheel) passFrameWheelOn(frame.current, wheel);
         return;
       }
+      if (event.source !== shell || typeof event.data !== "object" || event.data === null) return;
       // A tap counts once, when the shell first vouches for it and the
       // person's activation is still live on this page too.
-      const token = shellTapToken(event.data);
-      if (token !== null && token !== lastToken.current && pageHasUserActivation()) {
+      const token = (event.data as { gesture?: unknown }).gesture;
+      if (typeof token === "string" && token !== "" && token !== lastToken.current && pageHasUserActivation()) {
         lastToken.current = token;
         tapHandler.current?.();
       }
-      handler.current(event.data, reply);
+      let text: string;
+      try {
+        text = JSON.stringify(event.data);
+      } catch {
+        return;
+      }
+      handler.current(text, reply);
     };
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);

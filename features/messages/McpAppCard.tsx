@@ -10,11 +10,11 @@ import { parseUrl } from "@/core/url";
 import { useNativeLinkConfirm } from "@/features/markdown/link-prompt";
 import { useUiLocale } from "@/i18n/locale-state";
 import { pageActionAllowed, pageMessage, pageTapStart, type TapPoint } from "@/shared/pages/page-protocol";
-import { AppFrame } from "@/platform/app-frame";
+import { AppFrame, withFrameHelpers } from "@/platform/app-frame";
+import { createMcpAppHost, mcpAppCsp, mcpAppDocument, mcpAppShellDocument, type McpAppHost } from "@/shared/tools/mcp-app-host";
 import { useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { textMobileArtifact } from "./artifact-files";
 import { offerComposerText } from "./composer-offers";
-import { createMcpAppHost, mcpAppCsp, mcpAppDocument, mcpAppShellDocument, type McpAppHost } from "./mcp-app-host";
 import type { ThreadTarget } from "./ReplyThumbnail";
 
 export const MCP_APP_INITIAL_HEIGHT = 160;
@@ -67,7 +67,7 @@ export function McpAppCard({ block, target }: McpAppCardProps) {
   const cspKey = JSON.stringify(block.csp ?? {});
   const domains = useMemo(() => mcpAppCsp(JSON.parse(cspKey), apiHosts), [cspKey, apiHosts]);
   const document = useMemo(
-    () => (html === undefined ? undefined : mcpAppShellDocument(mcpAppDocument(html, JSON.parse(cspKey), apiHosts))),
+    () => (html === undefined ? undefined : mcpAppShellDocument(withFrameHelpers(mcpAppDocument(html, JSON.parse(cspKey), apiHosts)))),
     [html, cspKey, apiHosts],
   );
 

@@ -6,7 +6,6 @@ import { localeNumberMarks, readLocaleNumber, toolQuestionSubmission } from "./t
 import { fileHandOffMimeType, fitImageSize } from "./artifact-files";
 import { clipTime } from "./attachment-audio";
 import { deckCardSize } from "./ImageAttachments";
-import { createMcpAppHost, mcpAppCsp, mcpAppDocument, mcpAppShellDocument } from "./mcp-app-host";
 import { secretAnswerErrorText, secretDestinationLabel, secretFieldTraits } from "./secret-asks";
 
 jest.mock("@/platform/artifact-files", () => ({ storeArtifactFile: jest.fn() }));
@@ -160,86 +159,5 @@ describe("secret asks", () => {
     ["otp", undefined, "oneTimeCode"],
   ] as const)("purpose %p with a %p credential fills in as %s", (purpose, kind, content) => {
     expect(secretFieldTraits(purpose, kind ? credential(kind) : undefined).textContentType).toBe(content);
-  });
-});
-
-describe("MCP apps", () => {
-  test("only public https hosts pass, wss for connections only, never the server's own host", () => {
-    const csp = {
-      connectDomains: ["wss://live.example.com", "https://api.tovrin.example.org", "https://*.tovrin.example.org", "https://ok.example.com:443/", "https://ok.example.com:443"],
-      resourceDomains: ["wss://cdn.example.com", "https://cdn.example.com", "http://plain.example.com", "https://10.0.0.1", "https://metadata.google.internal", "https://localhost", "https://single"],
-    };
-    expect(mcpAppCsp(csp, ["api.tovrin.example.org"])).toEqual({
-      connectDomains: ["wss://live.example.com", "https://ok.example.com:443"],
-      resourceDomains: ["https://cdn.example.com"],
-    });
-    expect(mcpAppCsp("nonsense")).toEqual({});
-  });
-
-  test("the app's document allows no connection without domains and drops its own doctype", () => {
-    const { head, body } = mcpAppDocument("\uFEFF  <!DOCTYPE html><p>hi</p>", {});
-    expect(head).toContain("connect-src 'none'");
-    expect(head).toContain('content="no-referrer"');
-    expect(body).toBe("<p>hi</p>");
-  });
-
-  test("the shell cannot be broken out of by the app's text", () => {
-    const shell = mcpAppShellDocument({ head: "", body: "</script><script>alert(1)</script>\u2028" });
-    expect(shell).not.toContain("</script><script>alert(1)");
-    // The shell's own script holds one script end: its closing tag.
-    expect(shell.split("</script>")).toHaveLength(2);
-    expect(shell).toContain('sandbox="allow-scripts allow-forms"');
-  });
-
-  function host(allowed: () => boolean) {
-    const sent: Array<Record<string, unknown>> = [];
-    const opened: string[] = [];
-    const heights: number[] = [];
-    const created = createMcpAppHost({
-      input: { city: "Lisbon" },
-      result: { t: 1 },
-      hostContext: { theme: "dark" },
-      csp: {},
-      send: (message) => sent.push(message as Record<string, unknown>),
-      allowAction: allowed,
-      openLink: (url) => opened.push(url),
-      offerMessage: () => undefined,
-      onHeight: (height) => heights.push(height),
-    });
-    return { created, sent, opened, heights };
-  }
-
-  test.each([
-    [{ url: "https://example.org/a b" }, true, { result: {} }],
-    [{ url: "https://example.org" }, false, { error: { code: -32000, message: "Link opening denied" } }],
-    [{ url: "javascript:alert(1)" }, true, { error: { code: -32000, message: "Invalid URL" } }],
-    [{}, true, { error: { code: -32000, message: "Invalid URL" } }],
-  ])("a link request %p with a tap %p", (params, tapped, answer) => {
-    const { created, sent, opened } = host(() => tapped);
-    created.receive({ jsonrpc: "2.0", id: "l", method: "ui/open-link", params });
-    expect(sent[0]).toMatchObject({ id: "l", ...answer });
-    expect(opened).toEqual("result" in answer ? ["https://example.org/a%20b"] : []);
-  });
-
-  test("context changes and teardown wait for the app to say it started; heights pass only when finite", () => {
-    const { created, sent, heights } = host(() => false);
-    created.updateContext({ theme: "light" });
-    created.teardown();
-    created.receive({ jsonrpc: "2.0", method: "ui/notifications/size-changed", params: { height: Number.POSITIVE_INFINITY } });
-    expect(sent).toEqual([]);
-    created.receive({ jsonrpc: "2.0", method: "ui/notifications/initialized" });
-    created.receive({ jsonrpc: "2.0", method: "ui/notifications/initialized" });
-    created.updateContext({ theme: "light" });
-    created.receive({ jsonrpc: "2.0", method: "ui/notifications/size-changed", params: { height: 20 } });
-    created.teardown();
-    expect(sent.map((message) => message.method)).toEqual([
-      "ui/notifications/tool-input",
-      "ui/notifications/tool-result",
-      "ui/notifications/host-context-changed",
-      "ui/resource-teardown",
-    ]);
-    expect(heights).toEqual([20]);
-    created.receive({ jsonrpc: "2.0", id: 9, method: "tools/call" });
-    expect(sent.at(-1)).toMatchObject({ id: 9, error: { code: -32601 } });
   });
 });

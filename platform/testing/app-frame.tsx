@@ -25,4 +25,4 @@ function FakeAppFrame(props: AppFrameProps) {
   return <View testID="app-frame" />;
 }
 
-export const appFrameModule = { AppFrame: FakeAppFrame };
+export const appFrameModule = { AppFrame: FakeAppFrame, withFrameHelpers: (document: { head: string; body: string }) => document };
