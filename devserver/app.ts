@@ -28,6 +28,7 @@ import { registerRoutineProcedures } from "./routines";
 import { registerMarkdown } from "./markdown";
 import { registerMessageRunProcedures } from "./message-runs";
 import { registerCardRunProcedures } from "./card-runs";
+import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures, voiceRoutes } from "./voice";
@@ -50,6 +51,8 @@ export type DevServerSettings = {
   demoAccount?: Credentials;
   /** The pause between two steps of a scripted bot's run. */
   botStepMs?: number;
+  /** The port of the computer screen page's own listener; any free one when left out. */
+  screenPort?: number;
 };
 
 /** Builds the stand-in server: every procedure and endpoint it answers, registered in one place. */
@@ -87,7 +90,8 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerRoutineProcedures(gate, { world });
   const markdown = registerMarkdown(gate, { testControls });
   registerMessageRunProcedures(gate, { world, auth });
-  registerCardRunProcedures(gate, { world });
+  const computer = registerComputerProcedures(gate, { world, testControls });
+  registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
   registerSettingsProcedures(gate, { world });
 
   const routes = new Map<string, HttpRoute>([
@@ -95,6 +99,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...authRoutes(auth),
     ...voiceRoutes({ resolveCaller: (headers) => resolveCaller(auth, headers) }),
     ...markdown.routes,
+    ...computer.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),
@@ -102,12 +107,12 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>
     (controls !== undefined && interceptForTests(controls, request, response, pathname, (headers) => hasSession(auth, headers))) ||
     gate.refuseSignedOut(request, response, pathname);
-  return { registry, routes, intercept };
+  return { registry, routes, intercept, computer };
 }
 
 export async function runDevServer(settings: DevServerSettings = {}): Promise<RunningDevServer> {
-  const { registry, routes, intercept } = await buildDevServer(settings);
-  return startDevServer({
+  const { registry, routes, intercept, computer } = await buildDevServer(settings);
+  const running = await startDevServer({
     registry,
     routes,
     intercept,
@@ -116,4 +121,7 @@ export async function runDevServer(settings: DevServerSettings = {}): Promise<Ru
     heartbeatMs: settings.heartbeatMs,
     log: settings.log,
   });
+  // The computer's screen page runs on an origin of its own, as it does beside a real server.
+  const screen = await computer.listen(running.url, settings.screenPort ?? Number(process.env.DEVSERVER_SCREEN_PORT ?? 0));
+  return { ...running, close: () => Promise.all([running.close(), screen.close()]).then(() => undefined) };
 }

@@ -4,6 +4,7 @@ import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ThreadMessage } from "@/contract/thread-messages";
 import { takeoverComputerSettledState, TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
 import { gradientPng, ROGUE_APP_HTML, toneWav, WEATHER_APP_HTML } from "./card-media";
+import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import type { RunContext, Scope } from "./scripted-bot";
@@ -254,9 +255,13 @@ async function postMcpApp(
   scope.complete();
 }
 
-export type CardRunDeps = { world: World };
+export type CardRunDeps = {
+  world: World;
+  /** The computer screen's own hand-back, for a release that names no run. */
+  releaseComputer?: (caller: Caller, input: { botId: string; reason?: "done" | "skipped"; leaseId?: string }) => { ok: true };
+};
 
-export function registerCardRunProcedures(gate: ProcedureGate, { world }: CardRunDeps): void {
+export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseComputer }: CardRunDeps): void {
   const connections = new Map<string, Connection & { polls: number }>();
 
   gate.signedIn("connections/begin", {
@@ -315,6 +320,7 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world }: CardRu
 
   gate.signedIn("computer/release", {
     handle: (input, caller) => {
+      if (input.runId === undefined && releaseComputer) return releaseComputer(caller, input);
       const { thread } = findChat(world, caller.space, { botId: input.botId });
       const message = thread.messages.findLast(
         (candidate) => candidate.runId === input.runId && candidate.blocks.some((block) => block.kind === "computer" && block.state === TAKEOVER_COMPUTER_PENDING_STATE),
