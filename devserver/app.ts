@@ -15,6 +15,7 @@ import {
   type Credentials,
 } from "./auth";
 import { authTestControlRoutes } from "./auth-controls";
+import { findAccount } from "./auth-state";
 import { registerSignupSurvey } from "./auth-survey";
 import { procedureGate } from "./gate";
 import { monitoringRoutes, type MonitoringConfig } from "./monitoring";
@@ -23,7 +24,7 @@ import { startDevServer, type DevServerOptions, type HttpRoute, type RunningDevS
 import { createTestControls, interceptForTests, noteInput, testControlRoutes } from "./test-controls";
 import { registerThreadProcedures } from "./threads";
 import { registerThreadSendingProcedures } from "./thread-sending";
-import { registerModelProcedures } from "./models";
+import { modelTestControlRoutes, registerModelProcedures } from "./models";
 import { registerRoutineProcedures } from "./routines";
 import { registerMarkdown } from "./markdown";
 import { registerMessageRunProcedures } from "./message-runs";
@@ -32,6 +33,7 @@ import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures, voiceRoutes } from "./voice";
+import { registerVaultProcedures } from "./vault";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
@@ -83,7 +85,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);
   registerThreadRetryProcedures(gate, threadDeps);
-  registerModelProcedures(gate);
+  registerModelProcedures(gate, { world });
   registerVoiceProcedures(gate);
   registerCapabilityProcedures(gate);
   registerSignupSurvey(gate, auth);
@@ -93,6 +95,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const computer = registerComputerProcedures(gate, { world, testControls });
   registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
   registerSettingsProcedures(gate, { world });
+  const vault = registerVaultProcedures(gate, { world, demoName: DEMO_USER_NAME, testControls });
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
@@ -100,9 +103,11 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...voiceRoutes({ resolveCaller: (headers) => resolveCaller(auth, headers) }),
     ...markdown.routes,
     ...computer.routes,
+    ...vault.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),
+    ...(controls ? modelTestControlRoutes(world, (email) => findAccount(auth, email)) : []),
   ]);
   const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>
     (controls !== undefined && interceptForTests(controls, request, response, pathname, (headers) => hasSession(auth, headers))) ||

@@ -1,0 +1,2 @@
+// The vault feature: bots' e-mail addresses for the screens that show them.
+export { BotEmailAddressesGroup, useBotEmail, useBotEmailRows, type BotEmailState } from "./bot-email";
