@@ -1,0 +1,88 @@
+// A call leaves a run of messages in the chat: the spoken turns, the bot's
+// replies to them and, once the call ended, a closing marker. These fold such
+// runs into voice chats and read their summary and length.
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { sliceWellFormed } from "@/shared/text";
+import { speechFromBlocks } from "./speakable";
+
+export type VoiceChat = { kind: "voiceChat"; key: string; callId: string; messages: ChatMessage[]; marker?: ChatMessage };
+export type VoiceChatListItem = { kind: "message"; message: ChatMessage } | VoiceChat;
+
+const SUMMARY_MAX = 120;
+
+function isCallMarker(message: ChatMessage): boolean {
+  return message.role === "bot" && message.blocks[0]?.kind === "voice_call";
+}
+
+function isCallRequest(message: ChatMessage): boolean {
+  return message.blocks[0]?.kind === "call_request";
+}
+
+export function groupVoiceChats(messages: readonly ChatMessage[]): VoiceChatListItem[] {
+  const items: VoiceChatListItem[] = [];
+  const started = new Map<string, number>();
+  let open: { chat: VoiceChat; runIds: Set<string> } | null = null;
+  for (const message of messages) {
+    if (open) {
+      const belongs = message.callId === open.chat.callId || (message.role === "bot" && message.runId != null && open.runIds.has(message.runId));
+      if (belongs) {
+        open.chat.messages.push(message);
+        if (isCallMarker(message)) {
+          open.chat.marker = message;
+          open = null;
+        } else if (message.callId === open.chat.callId && message.runId && !isCallRequest(message)) {
+          open.runIds.add(message.runId);
+        }
+        continue;
+      }
+      open = null;
+    }
+    if (!message.callId) {
+      items.push({ kind: "message", message });
+      continue;
+    }
+    const count = (started.get(message.callId) ?? 0) + 1;
+    started.set(message.callId, count);
+    const chat: VoiceChat = { kind: "voiceChat", key: count === 1 ? `call:${message.callId}` : `call:${message.callId}:${count}`, callId: message.callId, messages: [message] };
+    items.push(chat);
+    if (isCallMarker(message)) chat.marker = message;
+    else open = { chat, runIds: new Set(message.runId && !isCallRequest(message) ? [message.runId] : []) };
+  }
+  return items;
+}
+
+/** The latest bot message of the call's voice chat while the call is still open. */
+export function latestSpokenCallReply(messages: readonly ChatMessage[], callId: string): ChatMessage | undefined {
+  const chats = groupVoiceChats(messages).filter((item): item is VoiceChat => item.kind === "voiceChat" && item.callId === callId);
+  const chat = chats[chats.length - 1];
+  if (!chat || chat.marker) return undefined;
+  for (let i = chat.messages.length - 1; i >= 0; i--) if (chat.messages[i].role === "bot") return chat.messages[i];
+  return undefined;
+}
+
+export function voiceChatSummary(chat: Pick<VoiceChat, "messages" | "marker">): string {
+  const closing = chat.marker?.blocks[0];
+  if (closing?.kind === "voice_call" && closing.title.trim() !== "") return closing.title.trim();
+  let text = "";
+  for (const message of chat.messages) {
+    if (message.role !== "bot" || message === chat.marker) continue;
+    text = speechFromBlocks(message.blocks).trim();
+    if (text !== "") break;
+  }
+  if (text === "") return "";
+  const match = /^[\s\S]*?[.!?](?=\s|$)/.exec(text);
+  const sentence = match ? match[0] : text;
+  if (sentence.length <= SUMMARY_MAX) return sentence;
+  return `${sliceWellFormed(sentence, SUMMARY_MAX - 1).trimEnd()}…`;
+}
+
+export function voiceChatDuration(chat: Pick<VoiceChat, "messages" | "marker">): number {
+  const closing = chat.marker?.blocks[0];
+  if (closing?.kind === "voice_call" && closing.durationSeconds !== undefined) return closing.durationSeconds;
+  const opening = chat.messages[0]?.blocks[0];
+  if (opening?.kind === "call_request" && opening.durationSeconds !== undefined) return opening.durationSeconds;
+  const first = Date.parse(chat.messages[0]?.createdAt ?? "");
+  const last = Date.parse(chat.messages[chat.messages.length - 1]?.createdAt ?? "");
+  const seconds = Math.floor((last - first) / 1000);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
