@@ -1,9 +1,13 @@
-// A downloaded artifact kept as a local file that players, image views and the
-// share sheet can open. Metro picks artifact-files.native.ts (a file in the
-// cache directory) or artifact-files.web.ts (an object URL).
+// Addresses for the artifact cache's files that image views, players and the
+// share sheet open. Metro picks artifact-files.native.ts (the file's own URI)
+// or artifact-files.web.ts (an object URL over the file's bytes).
+import type { FilePath } from "./file-system";
 
-/** Stores the bytes under `key` (file name characters only) and gives their local address. */
-export declare function storeArtifactFile(key: string, extension: string, mimeType: string, base64: string): Promise<string>;
+/** The address under which the file opens; the same address while it is held. */
+export declare function artifactFileUri(file: FilePath, mimeType: string): Promise<string>;
 
-/** Gives back what `storeArtifactFile` kept under `key`; its address no longer opens. Nothing kept is not an error. */
-export declare function releaseArtifactFile(key: string, extension: string): void;
+/** The file behind an address this port gave out, or null when it gave none or took it back. */
+export declare function artifactFileAt(uri: string): FilePath | null;
+
+/** Takes back every address given out (the session ended); the files stay. */
+export declare function releaseArtifactFileUris(): void;

@@ -1,3 +1,5 @@
+import type { SharedFile } from "./share-file";
+
 // Loaded with the first share, so that drawing a chat does not need the sharing module.
 let sharingModule: typeof import("expo-sharing") | undefined;
 function sharing() {
@@ -5,7 +7,7 @@ function sharing() {
   return (sharingModule ??= require("expo-sharing") as typeof import("expo-sharing"));
 }
 
-export async function shareLocalFile(uri: string, name: string, mimeType: string): Promise<void> {
-  if (!(await sharing().isAvailableAsync())) throw new Error(`Saved ${name} locally`);
-  await sharing().shareAsync(uri, { mimeType, dialogTitle: name });
+export async function shareFile(uri: string, { mimeType, displayName }: SharedFile): Promise<void> {
+  if (!(await sharing().isAvailableAsync())) throw new Error(`Saved ${displayName} locally`);
+  await sharing().shareAsync(uri, { mimeType, dialogTitle: displayName });
 }
