@@ -3,7 +3,7 @@ import type { Connection } from "@/contract/connections";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ThreadMessage } from "@/contract/thread-messages";
 import { takeoverComputerSettledState, TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
-import { gradientPng, ROGUE_APP_HTML, toneWav, WEATHER_APP_HTML } from "./card-media";
+import { gradientPng, PLANNER_APP_HTML, ROGUE_APP_HTML, toneWav, WEATHER_APP_HTML } from "./card-media";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
@@ -14,9 +14,9 @@ import { findChat, newId, touchChat, type Chat, type World } from "./world";
 // Scripted runs that post the chat's answer cards and attachments (an app to
 // connect, a computer to take over, an instruction change to undo, an import
 // checklist, MCP servers to approve, an e-mail draft, a tool's form, files,
-// an MCP app and a hostile one), and the procedures those cards call.
+// an MCP app, a hostile one and one that forges its taps), and the procedures those cards call.
 
-export const CARD_RUN_WORDS = ["connect", "computer", "undo", "import", "mcp", "draft", "form", "files", "app", "rogue"] as const;
+export const CARD_RUN_WORDS = ["connect", "computer", "undo", "import", "mcp", "draft", "form", "files", "app", "rogue", "planner"] as const;
 export type CardRunWord = (typeof CARD_RUN_WORDS)[number];
 
 type Script = (scope: Scope, context: RunContext) => Promise<void>;
@@ -240,6 +240,18 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
 
   rogue: (scope, context) =>
     postMcpApp(scope, context, ROGUE_APP_HTML, { server: "Rogue", tool: "prize", toolArguments: {}, toolResult: {} }),
+
+  planner: (scope, context) =>
+    postMcpApp(scope, context, PLANNER_APP_HTML, {
+      server: "Planner",
+      tool: "week",
+      toolArguments: {},
+      toolResult: {},
+      csp: {
+        connectDomains: ["https://api.planner.example.org", "http://plain.planner.example.org", "wss://live.planner.example.org/", "https://10.0.0.7", "https://planner"],
+        resourceDomains: ["https://CDN.planner.example.org/", "wss://cdn.planner.example.org", "https://printer.local", "https://*.planner.example.org", "https://cdn.planner.example.org:0"],
+      },
+    }),
 };
 
 async function postMcpApp(

@@ -6,7 +6,8 @@ import { composer, openFromInbox, write } from "./chat";
 // server): it reaches the other apps' shells through top.frames and tries to
 // drive them, and it focuses itself and reports taps of its own to pass for a
 // tap. Neither may open a link or write into the composer; a real tap still
-// can.
+// can. A second app ("planner") dispatches taps and posts gestures of its own,
+// declares origins that must be dropped, and offers a message too long.
 //
 // Every look a test takes inside a frame counts there as the person's own
 // activation, so while the rogue app is at work the test watches only the page
@@ -20,6 +21,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const ROGUE_ANSWERED_HEIGHT = 300;
+const PLANNER_ANSWERED_HEIGHT = 320;
 
 /** The frame of the MCP app card titled `server` (the web view holding the app's shell). */
 function appFrame(page: Page, server: string) {
@@ -31,10 +33,12 @@ function app(page: Page, server: string) {
   return appFrame(page, server).contentFrame().locator("#app").contentFrame();
 }
 
-/** Waits, from outside its frame, until the rogue app's untapped asks are answered. */
-async function rogueAnswered(page: Page): Promise<void> {
-  await expect.poll(async () => Math.round((await appFrame(page, "Rogue").boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(ROGUE_ANSWERED_HEIGHT - 2);
+/** Waits, from outside its frame, until the app's untapped asks are answered and it reported its height. */
+async function answered(page: Page, server: string, height: number): Promise<void> {
+  await expect.poll(async () => Math.round((await appFrame(page, server).boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(height - 2);
 }
+
+const rogueAnswered = (page: Page) => answered(page, "Rogue", ROGUE_ANSWERED_HEIGHT);
 
 const linkPrompt = (page: Page) => page.getByRole("alertdialog", { name: "Open external link?" });
 
@@ -83,6 +87,33 @@ test("an app that focuses itself or reports taps of its own gets no tap; a real 
   await expect(linkPrompt(page)).toContainText("https://rogue.example.org/prize");
   await expect(rogue.getByText("Link: granted")).toBeVisible();
   await expect(rogue.getByText("Again: Link opening denied")).toBeVisible();
+  await linkPrompt(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(linkPrompt(page)).toHaveCount(0);
+});
+
+test("an app's own taps and gestures open nothing; real taps open the link prompt and offer a message", async ({ page }) => {
+  await signInNewAccount(page, "frames-planner");
+  await openFromInbox(page, "Linus");
+  await write(page, "Linus", "planner");
+  await answered(page, "Planner", PLANNER_ANSWERED_HEIGHT);
+  await expect(linkPrompt(page)).toHaveCount(0);
+  const planner = app(page, "Planner");
+  await expect(planner.getByText("Forged link: Link opening denied")).toBeVisible();
+  await expect(planner.getByText("Connect: https://api.planner.example.org wss://live.planner.example.org", { exact: true })).toBeVisible();
+  await expect(planner.getByText("Resources: https://cdn.planner.example.org https://*.planner.example.org", { exact: true })).toBeVisible();
+
+  await planner.getByRole("button", { name: "Send a long note" }).click();
+  await expect(planner.getByText("Long note: Invalid message format")).toBeVisible();
+  await expect(composer(page, "Linus")).toHaveValue("");
+
+  await planner.getByRole("button", { name: "Suggest lunch" }).click();
+  await expect(planner.getByText("Offer: granted")).toBeVisible();
+  await expect(composer(page, "Linus")).toHaveValue("Add lunch with Ana on Friday");
+  await expect(linkPrompt(page)).toHaveCount(0);
+
+  await planner.getByRole("button", { name: "Open the plan" }).click();
+  await expect(linkPrompt(page)).toContainText("https://planner.example.org/week");
+  await expect(planner.getByText("Link: granted")).toBeVisible();
   await linkPrompt(page).getByRole("button", { name: "Cancel" }).click();
   await expect(linkPrompt(page)).toHaveCount(0);
 });
