@@ -32,8 +32,9 @@ import { registerCardRunProcedures } from "./card-runs";
 import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
 import { registerThreadRetryProcedures } from "./thread-retry";
-import { registerVoiceProcedures, voiceRoutes } from "./voice";
+import { registerVoiceProcedures } from "./voice";
 import { registerVaultProcedures } from "./vault";
+import { registerArtifactProcedures } from "./artifacts";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
@@ -86,7 +87,11 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerThreadSendingProcedures(gate, threadDeps);
   registerThreadRetryProcedures(gate, threadDeps);
   registerModelProcedures(gate, { world });
-  registerVoiceProcedures(gate);
+  const voice = registerVoiceProcedures(gate, {
+    resolveCaller: (headers) => resolveCaller(auth, headers),
+    noteInput: controls && ((headers, input) => noteInput(controls, headers, input)),
+    testControls,
+  });
   registerCapabilityProcedures(gate);
   registerSignupSurvey(gate, auth);
   registerRoutineProcedures(gate, { world });
@@ -96,14 +101,16 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
   registerSettingsProcedures(gate, { world });
   const vault = registerVaultProcedures(gate, { world, demoName: DEMO_USER_NAME, testControls });
+  const artifacts = registerArtifactProcedures(gate, { world, testControls });
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
     ...authRoutes(auth),
-    ...voiceRoutes({ resolveCaller: (headers) => resolveCaller(auth, headers) }),
+    ...voice.routes,
     ...markdown.routes,
     ...computer.routes,
     ...vault.routes,
+    ...artifacts.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),

@@ -1,50 +1,211 @@
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { z } from "zod";
+import { toUtterances } from "@/shared/voice/speakable";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
 
-// The voice provider of this server: it is ready and transcribes, and every
-// clip it is sent reads as the same sentence, so dictation can be tried end
-// to end without a microphone that hears anything.
+// The voice provider of this server. Per account, and per space for a
+// space's own settings, it is ready and transcribes unless a test control
+// says otherwise; speech is a quiet tone whose length grows with the text,
+// and every clip transcribes to the account's next scripted transcript (or
+// one fixed sentence), so dictation works without a microphone that hears.
 
 export const DICTATED_TRANSCRIPT = "Remind me to water the plants tomorrow";
 export const TRANSCRIBE_ROUTE = "POST /api/voice/transcribe";
+export const SPEAK_ROUTE = "POST /api/voice/speak";
+export const VOICE_TEST_ROUTE = "POST /api/test/voice";
 const MAX_CLIP_BASE64 = 8_000_000;
+const MAX_SPEAK_TEXT = 20_000;
+const SAMPLE_RATE = 16_000;
+const SAMPLES_PER_CHARACTER = 160;
+const OVERSIZE_BYTES = 16 * 1024 * 1024 + 1;
 
-export type VoiceDeps = { resolveCaller(headers: IncomingMessage["headers"]): Caller };
+const ACCOUNT_ERRORS = {
+  VOICE_OUT_OF_CREDIT: "The voice provider has no credit left",
+  VOICE_KEY_REJECTED: "The voice provider rejected its key",
+} as const;
+type AccountErrorCode = keyof typeof ACCOUNT_ERRORS;
+const AccountErrorCode = z.enum(["VOICE_OUT_OF_CREDIT", "VOICE_KEY_REJECTED"]);
 
-export function registerVoiceProcedures(gate: ProcedureGate): void {
-  gate.signedIn("voice/status", {
-    handle: () => ({ configured: true, ready: true, transcribe: true, provider: "devserver", voiceId: "demo" }),
-  });
+type Provider = { ready: boolean; transcribe: boolean; speakFault?: AccountErrorCode | "oversize"; transcribeFault?: AccountErrorCode | "refused" };
+type VoiceState = { providers: Map<string, Provider>; transcripts: Map<string, string[]> };
+
+export type VoiceDeps = {
+  resolveCaller(headers: IncomingMessage["headers"]): Caller;
+  /** Records what a plain voice request asked for in the test controls' log. */
+  noteInput?: (headers: IncomingMessage["headers"], input: unknown) => void;
+  testControls: boolean;
+};
+
+const Scope = z.enum(["account", "space"]).optional();
+
+const ClipRequest = z.object({
+  audioBase64: z.string().max(MAX_CLIP_BASE64, "The clip is too long"),
+  mimeType: z.string().regex(/^audio\//, "Send an audio clip"),
+  language: z.string().min(2).max(35).optional(),
+  callId: z.string().min(1).max(200).optional(),
+});
+
+const SpeakRequest = z.object({
+  text: z.string().trim().min(1, "Send text to speak").max(MAX_SPEAK_TEXT),
+  voiceId: z.string().max(120).optional(),
+  botId: z.string().optional(),
+  callId: z.string().optional(),
+  scope: Scope,
+});
+
+const ControlRequest = z
+  .object({
+    email: z.string().min(1),
+    /** A space's own voice settings instead of the account's. */
+    spaceId: z.string().optional(),
+    ready: z.boolean().optional(),
+    transcribe: z.boolean().optional(),
+    speakFault: z.union([AccountErrorCode, z.literal("oversize")]).nullable().optional(),
+    transcribeFault: z.union([AccountErrorCode, z.literal("refused")]).nullable().optional(),
+    /** What the account's next clips transcribe to, in order. */
+    transcripts: z.array(z.string()).optional(),
+  })
+  .strict();
+
+const accountKey = (email: string) => `account:${email.trim().toLowerCase()}`;
+const spaceKey = (spaceId: string) => `space:${spaceId}`;
+
+function providerOf(state: VoiceState, caller: Caller, scope: "account" | "space" | undefined): Provider {
+  const key = scope === "space" ? spaceKey(caller.space.id) : accountKey(caller.user.email);
+  return state.providers.get(key) ?? { ready: true, transcribe: true };
 }
 
-function parseClip(body: Buffer): { audioBase64: string; mimeType: string } | undefined {
+function parseJson(body: Buffer): unknown {
   try {
-    const value: unknown = JSON.parse(body.toString("utf8"));
-    if (typeof value !== "object" || value === null) return undefined;
-    const { audioBase64, mimeType } = value as Record<string, unknown>;
-    if (typeof audioBase64 !== "string" || typeof mimeType !== "string" || !mimeType.startsWith("audio/")) return undefined;
-    return { audioBase64, mimeType };
+    return JSON.parse(body.toString("utf8"));
   } catch {
     return undefined;
   }
 }
 
-/** One clip in, the fixed transcript out; an empty clip hears nothing. */
-export function voiceRoutes({ resolveCaller }: VoiceDeps): Array<[string, HttpRoute]> {
-  const transcribe: HttpRoute = (request, body, response) => {
-    try {
-      resolveCaller(request.headers);
-    } catch (error) {
-      const status = error instanceof RpcError ? error.status : 401;
-      return sendJson(response, status, { error: "Sign in to continue", code: "UNAUTHORIZED" });
+function refuse(response: ServerResponse, status: number, error: string, code: string): void {
+  sendJson(response, status, { error, code });
+}
+
+/** A mono 16-bit WAV of a soft tone, 10 ms for every character of the text. */
+export function speechWav(text: string): Buffer {
+  const samples = Math.max(1, text.length) * SAMPLES_PER_CHARACTER;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0, "ascii");
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write("WAVE", 8, "ascii");
+  wav.write("fmt ", 12, "ascii");
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(SAMPLE_RATE, 24);
+  wav.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36, "ascii");
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 220 * i) / SAMPLE_RATE) * 2000), 44 + i * 2);
+  return wav;
+}
+
+/** An audio answer past the app's 16 MiB limit, streamed without a length so the limit is met while reading. */
+function sendOversize(response: ServerResponse): void {
+  response.writeHead(200, { "content-type": "audio/wav" });
+  const chunk = Buffer.alloc(64 * 1024);
+  let left = OVERSIZE_BYTES;
+  const write = () => {
+    while (left > 0 && !response.destroyed) {
+      const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+      left -= piece.length;
+      if (!response.write(piece)) {
+        response.once("drain", write);
+        return;
+      }
     }
-    const clip = parseClip(body);
-    if (!clip) return sendJson(response, 400, { error: "Send one audio clip as audioBase64 with its mimeType" });
-    if (clip.audioBase64.length > MAX_CLIP_BASE64) return sendJson(response, 413, { error: "The clip is too long" });
-    return sendJson(response, 200, clip.audioBase64 === "" ? {} : { text: DICTATED_TRANSCRIPT });
+    if (!response.destroyed) response.end();
   };
-  return [[TRANSCRIBE_ROUTE, transcribe]];
+  write();
+}
+
+function callerOr401(deps: VoiceDeps, request: IncomingMessage, response: ServerResponse): Caller | undefined {
+  try {
+    return deps.resolveCaller(request.headers);
+  } catch (error) {
+    const status = error instanceof RpcError ? error.status : 401;
+    const message = error instanceof RpcError ? error.message : "Sign in to continue";
+    refuse(response, status, message, error instanceof RpcError ? error.code : "UNAUTHORIZED");
+    return undefined;
+  }
+}
+
+export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): { routes: Array<[string, HttpRoute]> } {
+  const state: VoiceState = { providers: new Map(), transcripts: new Map() };
+
+  gate.signedIn("voice/status", {
+    handle: (input, caller) => {
+      const provider = providerOf(state, caller, input?.scope);
+      return { configured: provider.ready || provider.transcribe, ready: provider.ready, transcribe: provider.transcribe, provider: "devserver", voiceId: "demo" };
+    },
+  });
+  gate.signedIn("voice/prepare", {
+    handle: (input, caller) => {
+      const provider = providerOf(state, caller, input.scope);
+      return provider.ready ? { ready: true, utterances: toUtterances(input.text) } : { ready: false, utterances: [] };
+    },
+  });
+
+  const speak: HttpRoute = (request, body, response) => {
+    const caller = callerOr401(deps, request, response);
+    if (!caller) return;
+    const parsed = SpeakRequest.safeParse(parseJson(body));
+    if (!parsed.success) return refuse(response, 400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
+    deps.noteInput?.(request.headers, { ...parsed.data, text: `${parsed.data.text.length} characters` });
+    const provider = providerOf(state, caller, parsed.data.scope);
+    if (!provider.ready) return refuse(response, 409, "Connect a voice provider first", "VOICE_NOT_READY");
+    if (provider.speakFault === "oversize") return sendOversize(response);
+    if (provider.speakFault) return refuse(response, 402, ACCOUNT_ERRORS[provider.speakFault], provider.speakFault);
+    const wav = speechWav(parsed.data.text);
+    response.writeHead(200, { "content-type": "audio/wav", "content-length": String(wav.length) });
+    response.end(wav);
+  };
+
+  const transcribe: HttpRoute = (request, body, response) => {
+    const caller = callerOr401(deps, request, response);
+    if (!caller) return;
+    const parsed = ClipRequest.safeParse(parseJson(body));
+    if (!parsed.success) return refuse(response, 400, parsed.error.issues[0]?.message ?? "Send one audio clip as audioBase64 with its mimeType", "BAD_REQUEST");
+    const { audioBase64, ...asked } = parsed.data;
+    // The log keeps what was asked for, never the audio.
+    deps.noteInput?.(request.headers, { ...asked, audioBytes: Math.floor((audioBase64.length * 3) / 4) });
+    const provider = providerOf(state, caller, "account");
+    if (!provider.transcribe) return refuse(response, 409, "This voice provider does not transcribe", "VOICE_NO_TRANSCRIPTION");
+    if (provider.transcribeFault === "refused") return refuse(response, 422, "The voice provider could not read that clip", "VOICE_TRANSCRIBE_FAILED");
+    if (provider.transcribeFault) return refuse(response, 402, ACCOUNT_ERRORS[provider.transcribeFault], provider.transcribeFault);
+    if (audioBase64 === "") return sendJson(response, 200, {});
+    const scripted = state.transcripts.get(accountKey(caller.user.email));
+    const text = scripted?.length ? scripted.shift()! : DICTATED_TRANSCRIPT;
+    sendJson(response, 200, { text });
+  };
+
+  const control: HttpRoute = (_request, body, response) => {
+    const parsed = ControlRequest.safeParse(parseJson(body));
+    if (!parsed.success) return refuse(response, 400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
+    const { email, spaceId, transcripts, ...changes } = parsed.data;
+    const key = spaceId ? spaceKey(spaceId) : accountKey(email);
+    const provider: Provider = { ...(state.providers.get(key) ?? { ready: true, transcribe: true }) };
+    if (changes.ready !== undefined) provider.ready = changes.ready;
+    if (changes.transcribe !== undefined) provider.transcribe = changes.transcribe;
+    if (changes.speakFault !== undefined) provider.speakFault = changes.speakFault ?? undefined;
+    if (changes.transcribeFault !== undefined) provider.transcribeFault = changes.transcribeFault ?? undefined;
+    state.providers.set(key, provider);
+    if (transcripts) state.transcripts.set(accountKey(email), [...transcripts]);
+    sendJson(response, 200, { ok: true });
+  };
+
+  return {
+    routes: [[TRANSCRIBE_ROUTE, transcribe], [SPEAK_ROUTE, speak], ...(deps.testControls ? ([[VOICE_TEST_ROUTE, control]] as Array<[string, HttpRoute]>) : [])],
+  };
 }
