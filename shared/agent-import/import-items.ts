@@ -16,6 +16,17 @@ export type SkippedEntry = { path: string; reason: AgentImportSkipReason };
 export type ImportFile = { path: string; content: string };
 export type SkillFiles = Readonly<Record<string, readonly string[]>>;
 
+/** What one import source yields before it becomes a plan. */
+export type AgentImportPlanContent = {
+  suggestedName: string;
+  suggestedDescription: string;
+  instructions: InstructionItem[];
+  memory: MemoryItem[];
+  skills: SkillItem[];
+  leftovers?: LeftoverItem[];
+  skipped: SkippedEntry[];
+};
+
 const PRIVATE_FOLDERS: ReadonlySet<string> = new Set(["sessions", "logs", "cron", "credentials"]);
 const SKILL_PATH = /^(?:\.agents\/)?skills\/(?:[^/]+\/){1,4}SKILL\.md$/;
 const MAX_FREE_NAME = 80;
