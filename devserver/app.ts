@@ -34,6 +34,7 @@ import { registerSettingsProcedures } from "./settings";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
 import { registerVaultProcedures } from "./vault";
+import { registerArtifactProcedures } from "./artifacts";
 import { createWorld } from "./world";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
@@ -100,6 +101,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
   registerSettingsProcedures(gate, { world });
   const vault = registerVaultProcedures(gate, { world, demoName: DEMO_USER_NAME, testControls });
+  const artifacts = registerArtifactProcedures(gate, { world, testControls });
 
   const routes = new Map<string, HttpRoute>([
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
@@ -108,6 +110,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...markdown.routes,
     ...computer.routes,
     ...vault.routes,
+    ...artifacts.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),
