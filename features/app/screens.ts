@@ -5,7 +5,11 @@
 import { registerComposerDictation } from "@/features/composer";
 import { useComposerDictationBar } from "@/features/composer/DictationBar";
 import { cronLabels } from "@/features/routines";
-import { registerThreadScreenNeighbours } from "@/features/thread";
+import { registerPageCard } from "@/features/messages";
+import { takePageReply } from "@/features/pages";
+import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
+import { PageCard } from "@/features/pages/PageCard";
+import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
 import { registerCronFormatter } from "@/shared/composer/mention-picker";
 import { formatCron, type CronLabels } from "@/shared/routines/schedule-descriptions";
 
@@ -13,9 +17,13 @@ import { formatCron, type CronLabels } from "@/shared/routines/schedule-descript
 registerComposerDictation(useComposerDictationBar);
 // Routine mentions show their schedules in words, in the interface's language.
 registerCronFormatter((cron, labels) => formatCron(cron, labels as CronLabels | undefined));
-registerThreadScreenNeighbours({ cronLabels });
+registerThreadScreenNeighbours({ cronLabels, ChatOnScreen: PageChatOnScreen, NewestPageCards: NewestPageCardsProvider });
+// Page cards in the chat, and the reply a page hands to its chat.
+registerPageCard(PageCard);
+registerThreadServices({ takePageReply });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
+export { PageScreen } from "@/features/pages/PageScreen";
 export { ThreadRoute } from "@/features/thread/ThreadRoute";
 export { NewBot } from "@/features/inbox/NewBot";
 export { NewGroup } from "@/features/inbox/NewGroup";

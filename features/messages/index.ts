@@ -7,6 +7,8 @@ export { speechFromBlocks } from "@/shared/voice/speakable";
 export { withUserBubble } from "./bubble-colors";
 export { ReplyThumbnail, type ThreadTarget } from "./ReplyThumbnail";
 export { offerComposerText, subscribeComposerOffer } from "./composer-offers";
+export { PageCardSlot, registerPageCard, type PageCardSlotProps } from "./page-card-slot";
+export { secretAnswerErrorText } from "./secret-asks";
 
 // They read markdown: imported from their own modules by the chat.
 export type { MessageRow, MessageRowProps } from "./MessageRow";

@@ -5,7 +5,7 @@ import { threadTargetOf, type MessageBubbleProps } from "./bubble-piece";
 import type { OwnCardKind } from "./bubble-rules";
 import { FeedbackReceiptCard } from "./ChangeUndo";
 import { McpAppCard } from "./McpAppCard";
-import { PageSummaryCard } from "./PageSummaryCard";
+import { PageCardSlot } from "./page-card-slot";
 import { SpecialMessageCard } from "./SpecialMessageCard";
 import { ToolQuestionCard } from "./ToolQuestionCard";
 
@@ -33,7 +33,7 @@ function specialCard(block: MessageBlockOf<"subagent" | "child_bot" | "cloud_age
 }
 
 const OWN_CARD_PIECES: { [K in OwnCardKind]: OwnCardDraw<K> } = {
-  page: (block, props, key) => <PageSummaryCard key={key} block={block} actionProps={props.actionProps} />,
+  page: (block, props, key) => <PageCardSlot key={key} block={block} messageId={props.message.id} actionProps={props.actionProps} />,
   feedback_receipt: (block, props, key) => <FeedbackReceiptCard key={key} block={block} actionProps={props.actionProps} />,
   tool_question: (block, props, key) => (
     <ToolQuestionCard key={key} block={block} messageId={props.message.id} target={threadTargetOf(props)} canAnswer={props.canAnswer} />

@@ -5,16 +5,16 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 
 const texts = {
-  people: msg({ message: "Specific people" }),
-  link: msg({ message: "Shared" }),
-  disclosure: msg({ message: "The page and selected comment are sent to draft a revision." }),
-  published: msg({ message: "Published in revision {version}" }),
-  cancelled: msg({ message: "Request cancelled" }),
-  earlier: msg({ message: "Earlier revision" }),
-  pending: msg({ message: "Bot draft requested" }),
-  ready: msg({ message: "Draft ready" }),
-  failed: msg({ message: "Bot couldn't draft a revision" }),
-  resolved: msg({ message: "Resolved" }),
+  people: msg({ id: "cImPzj", message: "Specific people" }),
+  link: msg({ id: "0Gd0NU", message: "Shared" }),
+  disclosure: msg({ id: "OSW_21", message: "The page and selected comment are sent to draft a revision." }),
+  published: msg({ id: "KpcBqy", message: "Published in revision {version}" }),
+  cancelled: msg({ id: "xiQSc1", message: "Request cancelled" }),
+  earlier: msg({ id: "V4xLhA", message: "Earlier revision" }),
+  pending: msg({ id: "uZZj73", message: "Bot draft requested" }),
+  ready: msg({ id: "qsTu97", message: "Draft ready" }),
+  failed: msg({ id: "RtP-Am", message: "Bot couldn't draft a revision" }),
+  resolved: msg({ id: "O6H89R", message: "Resolved" }),
 };
 
 export function pageSharingLabel(visibility: PageVisibility): string | undefined {

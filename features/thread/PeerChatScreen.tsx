@@ -8,7 +8,7 @@ import { errorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery, type Read } from "@/client/query";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
-import { InlineImageAttachment, openMobileArtifact } from "@/features/messages";
+import { InlineImageAttachment, openMobileArtifact, PageCardSlot } from "@/features/messages";
 import { isInlineImageBlock } from "@/features/messages/bubble-rules";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -166,16 +166,7 @@ function PeerEntry({ message, botId, speaker, speakerColor }: { message: PeerMes
   const blockView = (block: MessageBlock, index: number) => {
     switch (block.kind) {
       case "page":
-        return (
-          <Pressable
-            key={index}
-            accessibilityRole="button"
-            onPress={() => router.push({ pathname: "/page", params: { pageId: block.pageId, version: String(block.version) } } as never)}
-            style={[styles.fileButton, inlineImage ? bubble : null]}
-          >
-            <Text style={[styles.fileText, { color: foreground }]}>{block.title}</Text>
-          </Pressable>
-        );
+        return <PageCardSlot key={index} block={block} messageId={message.messageId} />;
       case "chart":
         return (
           <Text key={index} style={styles.muted}>

@@ -1,0 +1,78 @@
+// The browser's form: an iframe sandboxed to scripts alone (no same origin,
+// no forms, popups or top navigation). The bridge forwards what the page
+// posts to its own window up to the host, which takes messages only from
+// this frame's window; answers go down by postMessage.
+import { createElement, useEffect, useRef } from "react";
+import { View } from "react-native";
+import type { PageViewProps } from "./page-view";
+
+export const PAGE_VIEW_BRIDGE =
+  '<script>window.addEventListener("message",function(e){if(e.source===window){try{parent.postMessage(JSON.stringify(e.data),"*")}catch(_){}}});</script>';
+
+function withBridge(html: string): string {
+  // Right after the doctype and the policy element, ahead of every page script.
+  const head = /^\s*<!doctype[^>]*>(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?/i.exec(html);
+  const at = head ? head[0].length : 0;
+  return `${html.slice(0, at)}${PAGE_VIEW_BRIDGE}${html.slice(at)}`;
+}
+
+function hasActivation(): boolean {
+  return typeof navigator !== "undefined" && navigator.userActivation?.isActive === true;
+}
+
+export function PageView({ html, label, onMessage, onTap, releaseRef, scrollEnabled = true, backgroundColor, style }: PageViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ onMessage, onTap });
+  handlers.current = { onMessage, onTap };
+  const listening = onMessage !== undefined;
+
+  useEffect(() => {
+    if (!listening) return undefined;
+    const post = (value: unknown) => frame.current?.contentWindow?.postMessage(value, "*");
+    const onWindowMessage = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow || typeof event.data !== "string") return;
+      handlers.current.onMessage?.(event.data, post);
+    };
+    // Focus moves into the frame on the person's own press there; a page cannot move it there.
+    const onBlur = () => {
+      setTimeout(() => {
+        if (frame.current && document.activeElement === frame.current && hasActivation()) handlers.current.onTap?.();
+      }, 0);
+    };
+    window.addEventListener("message", onWindowMessage);
+    window.addEventListener("blur", onBlur);
+    if (releaseRef) {
+      releaseRef.current = () => {
+        if (document.activeElement === frame.current) frame.current?.blur();
+        window.focus();
+      };
+    }
+    return () => {
+      window.removeEventListener("message", onWindowMessage);
+      window.removeEventListener("blur", onBlur);
+      if (releaseRef) releaseRef.current = null;
+    };
+  }, [listening, releaseRef]);
+
+  return (
+    <View style={style} pointerEvents={listening ? "auto" : "none"}>
+      {createElement("iframe", {
+        ref: frame,
+        srcDoc: listening ? withBridge(html) : html,
+        sandbox: "allow-scripts",
+        referrerPolicy: "no-referrer",
+        title: label,
+        scrolling: scrollEnabled ? "auto" : "no",
+        tabIndex: listening ? 0 : -1,
+        style: {
+          border: 0,
+          width: "100%",
+          height: "100%",
+          display: "block",
+          background: backgroundColor ?? "transparent",
+          pointerEvents: listening ? "auto" : "none",
+        },
+      })}
+    </View>
+  );
+}
