@@ -1,0 +1,49 @@
+// How each kind of vault item is named and drawn, and the subtitle lists show
+// and search.
+import type { BotSecretMetadata } from "@/contract/vault";
+import { vaultItemSubtitle as contractSubtitle, type VaultKind } from "@/contract/vault-csv";
+import { t } from "@/i18n/locale-state";
+import { msg, type Message } from "@/i18n/messages";
+import { filterVaultItems as filterItems } from "@/shared/vault/vault-drafts";
+import type { AndroidGlyph } from "@/ui/icons";
+
+const texts = {
+  login: msg({ id: "z0t9bb", message: "Login" }),
+  card: msg({ id: "kryGs-", message: "Card" }),
+  contact: msg({ id: "jfC_xh", message: "Contact" }),
+  apiKey: msg({ id: "iq3W-B", message: "API key" }),
+  variable: msg({ id: "dpc0qG", message: "Variable" }),
+  expires: msg({ id: "CVA5gU", message: "Expires {date}" }),
+};
+
+type KindLook = { label: Message; ios: string; android: AndroidGlyph };
+
+const KIND_LOOKS: Record<Exclude<VaultKind, "variable">, KindLook> = {
+  login: { label: texts.login, ios: "key", android: "key-outline" },
+  card: { label: texts.card, ios: "creditcard", android: "card-outline" },
+  contact: { label: texts.contact, ios: "mappin.and.ellipse", android: "location-outline" },
+  api_key: { label: texts.apiKey, ios: "chevron.left.forwardslash.chevron.right", android: "code-slash" },
+};
+const VARIABLE_LOOK: KindLook = { label: texts.variable, ios: "terminal", android: "terminal-outline" };
+
+function lookOf(kind: string): KindLook {
+  return KIND_LOOKS[kind as keyof typeof KIND_LOOKS] ?? VARIABLE_LOOK;
+}
+
+export function vaultKindLabel(kind: string): string {
+  return t(lookOf(kind).label);
+}
+
+export function vaultKindSymbol(kind: string): { ios: string; android: AndroidGlyph } {
+  const { ios, android } = lookOf(kind);
+  return { ios, android };
+}
+
+export function vaultItemSubtitle(item: BotSecretMetadata): string {
+  if (!item.auth) return item.origin;
+  return contractSubtitle(item, { apiKey: t(texts.apiKey), expires: (date) => t(texts.expires, { date }) });
+}
+
+export function filterVaultItems<T extends BotSecretMetadata>(items: readonly T[], kind: VaultKind | "all", query: string): T[] {
+  return filterItems(items, kind, query, vaultItemSubtitle);
+}

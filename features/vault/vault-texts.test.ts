@@ -1,0 +1,70 @@
+import { BLOCKED_ITEM_ANSWER, type BotSecretMetadata } from "@/contract/vault";
+import { secretAnswerErrorText, vaultBotsLine, vaultBotsNote, vaultImportProblemLines, vaultSaveNotice } from "./vault-texts";
+import { vaultItemSubtitle, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
+
+const saved = (fields: Partial<BotSecretMetadata>): BotSecretMetadata => ({
+  name: "x",
+  origin: "",
+  auth: { type: "login" },
+  title: "",
+  note: "",
+  createdAt: "",
+  updatedAt: "",
+  ...fields,
+});
+
+test("a refusal with an extra space reads as the fallback", () => {
+  expect(secretAnswerErrorText(new Error(`${BLOCKED_ITEM_ANSWER} `), "Could not send")).toBe("Could not send");
+  expect(secretAnswerErrorText(new Error("Credential limit reached"), "x")).toBe("Your Vault is full. Remove items you no longer need, then try again.");
+});
+
+test.each([
+  [{ ownVault: true, otherSpaces: true }, "This Space keeps its own vault, so its bots can't use account items."],
+  [{ ownVault: false, otherSpaces: true }, "This limits only this Space's bots. Your other Spaces choose for their own."],
+  [{ ownVault: false, otherSpaces: false }, undefined],
+])("vaultBotsNote(%j)", (input, note) => expect(vaultBotsNote(input)).toBe(note));
+
+test.each([
+  [{ unusedHere: true, blockable: true, policy: "off" }, "This Space keeps its own vault, so its bots can't use account items."],
+  [{ unusedHere: false, blockable: true, policy: "off", allBots: false }, "Block"],
+  [{ unusedHere: false, blockable: false, policy: "off" }, ""],
+  [{ unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: ["Ada", "Grace"] }, "Ask first · Ada, Grace"],
+  [{ unusedHere: false, blockable: true, policy: "allow", allBots: false, chosen: "loading" }, ""],
+  [{ unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: "failed" }, "Ask first · Could not load bots. Reload to try again."],
+  [{ unusedHere: false, blockable: true, policy: "allow", allBots: false, chosen: [] }, "No bots"],
+  [{ unusedHere: false, blockable: true, allBots: false, botIds: ["b1"] }, "Chosen bots"],
+  [{ unusedHere: false, blockable: true, allBots: false }, "No bots"],
+  [{ unusedHere: false, blockable: true, policy: "allow", allBots: true }, ""],
+] as const)("vaultBotsLine %#", (input, line) => expect(vaultBotsLine(input)).toBe(line));
+
+test("save notices: ask dropped reads its text; off kept as allow is no drop; several join with one space", () => {
+  expect(vaultSaveNotice({ policy: "ask" }, saved({ policy: "allow" }))).toBe("Saved, but this server can't ask you first.");
+  expect(vaultSaveNotice({ policy: "off" }, saved({ policy: "allow" }))).toBe("");
+  expect(vaultSaveNotice({ policy: "off", allBots: false }, saved({}))).toBe(
+    "Saved, but this server can't block bots yet. Saved, but this server can't limit an item to chosen bots.",
+  );
+});
+
+test("import problem lines: five, then the rest counted; an empty label leaves no empty part", () => {
+  const problems = Array.from({ length: 7 }, (_, i) => ({ line: i + 2, label: i === 0 ? "" : `site${i}.test`, reason: "noPassword" as const }));
+  const lines = vaultImportProblemLines(problems);
+  expect(lines).toHaveLength(6);
+  expect(lines[0]).toBe("Row 2 · No password");
+  expect(lines[1]).toBe("Row 3 · site1.test · No password");
+  expect(lines[5]).toBe("And 2 more");
+  expect(vaultImportProblemLines(problems.slice(0, 5))).toHaveLength(5);
+});
+
+test.each([
+  ["login", "Login", "key-outline"],
+  ["api_key", "API key", "code-slash"],
+  ["variable", "Variable", "terminal-outline"],
+  ["something", "Variable", "terminal-outline"],
+])("kind %s reads %s with %s", (kind, label, glyph) => {
+  expect(vaultKindLabel(kind)).toBe(label);
+  expect(vaultKindSymbol(kind).android).toBe(glyph);
+});
+
+test("an item without auth is subtitled by its origin", () => {
+  expect(vaultItemSubtitle(saved({ auth: null, origin: "https://old.test" }))).toBe("https://old.test");
+});
