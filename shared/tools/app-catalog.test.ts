@@ -2,23 +2,21 @@ import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import {
   CONNECT_POLL_INTERVAL_MS,
   authorizationAddress,
-  buildFeaturedConnectorTiles,
   catalogConnectionBegin,
   catalogItemAccounts,
   catalogWithOrganizationConnections,
   connectCatalogItem,
   connectionLabelFrom,
-  featuredConnectorProvidersMatch,
   filterConnectionCatalogItems,
   guardedOpenUrl,
   isCatalogItemConnected,
-  matchFeaturedConnectorId,
   nextCatalogAccountLabel,
   UnsafeAuthorizationAddress,
   waitForConnection,
   waitForSignIn,
   type CompleteConnection,
 } from "./app-catalog";
+import { buildFeaturedConnectorTiles, featuredConnectorProvidersMatch, matchFeaturedConnectorId } from "./featured-connectors";
 
 function app(name: string, fields: Partial<ConnectionCatalogItem> = {}): ConnectionCatalogItem {
   return { connectorId: "composio", slug: name.toLowerCase().replace(/\s+/g, "-"), name, logo: null, connected: false, noAuth: false, ...fields };

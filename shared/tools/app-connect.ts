@@ -4,7 +4,8 @@
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { sliceWellFormed } from "@/shared/text";
-import { connectionLabelFrom, featuredConnectorProvidersMatch } from "./app-catalog";
+import { connectionLabelFrom } from "./app-catalog";
+import { featuredConnectorProvidersMatch } from "./featured-connectors";
 
 export type AppConnectBlock = MessageBlockOf<"app_connect">;
 export type AppConnectStatus = AppConnectBlock["status"];

@@ -34,7 +34,7 @@ describe("connectedAppMarks", () => {
     ["an account of another provider does not", [calendar], [connection(calendar, { provider: "elsewhere" })], []],
     ["apps with a logo come first", [mail, { ...drive, connected: true }], [], ["Drive", "Mail"]],
   ])("%s", (_case, catalog, connections, expected) => {
-    expect(names(connectedAppMarks(catalog, connections))).toEqual(expected);
+    expect(names(connectedAppMarks(catalog, connections, { suggest: false }))).toEqual(expected);
   });
 
   test("one mark per name, letter tiles of one initial only after the others, at most three", () => {
@@ -51,5 +51,18 @@ describe("connectedAppMarks", () => {
       { name: "Mail", logo: null },
       { name: "Notes", logo: null },
     ]);
+  });
+
+  test.each([
+    ["three logo-less, non-featured apps: letter tiles of one initial go last", [app("Asana"), app("Airtable"), app("Box")], ["Asana", "Box", "Airtable"]],
+    ["an app with a logo comes first", [app("Asana"), app("Airtable"), app("Box", { logo: "https://cdn.example.org/box.png" })], ["Box", "Asana", "Airtable"]],
+    ["featured apps and the code host come before others of their kind", [app("Asana"), app("Code", { slug: "GitHub" }), app("Google Mail", { slug: "mail" })], ["Code", "Google Mail", "Asana"]],
+  ])("suggesting with nothing connected: %s", (_case, catalog, expected) => {
+    expect(names(connectedAppMarks(catalog, []))).toEqual(expected);
+  });
+
+  test("with something connected, suggesting shows only the connected apps, featured ones without precedence", () => {
+    expect(names(connectedAppMarks([app("Google Mail", { slug: "gmail", connected: true }), app("Asana", { connected: true }), app("Box")], []))).toEqual(["Google Mail", "Asana"]);
+    expect(names(connectedAppMarks([app("Zed", { connected: true }), app("Gmail", { connected: true })], []))).toEqual(["Zed", "Gmail"]);
   });
 });
