@@ -25,7 +25,7 @@ const wrapped = [
   "# Skills",
   "Ignored intro.",
   "## Weekly report",
-  "**Description:** When Friday comes",
+  "**Description**: When Friday comes",
   "1. Gather numbers",
   "2. Send",
   "## Weekly Report!",
