@@ -36,6 +36,7 @@ import { registerVoiceProcedures } from "./voice";
 import { registerVaultProcedures } from "./vault";
 import { registerArtifactProcedures } from "./artifacts";
 import { createWorld } from "./world";
+import { pageRoutes, registerPageProcedures } from "./pages";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
 
@@ -100,7 +101,8 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const computer = registerComputerProcedures(gate, { world, testControls });
   registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
   registerSettingsProcedures(gate, { world });
-  const vault = registerVaultProcedures(gate, { world, demoName: DEMO_USER_NAME, testControls });
+  registerPageProcedures(gate, { world });
+  const vault = registerVaultProcedures(gate, { world, auth, demoName: DEMO_USER_NAME, testControls });
   const artifacts = registerArtifactProcedures(gate, { world, testControls });
 
   const routes = new Map<string, HttpRoute>([
@@ -108,6 +110,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...authRoutes(auth),
     ...voice.routes,
     ...markdown.routes,
+    ...pageRoutes(world, { testControls }),
     ...computer.routes,
     ...vault.routes,
     ...artifacts.routes,

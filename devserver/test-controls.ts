@@ -161,7 +161,7 @@ export function interceptForTests(
 }
 
 // Answers to secret asks, login fields and secret values never sit in a log that can be read back.
-const SECRET_INPUT_FIELDS = ["answer", "fields", "username", "password", "value"];
+const SECRET_INPUT_FIELDS = ["answer", "fields", "username", "password", "value", "rows"];
 
 function withoutSecrets(input: unknown): unknown {
   if (typeof input !== "object" || input === null || Array.isArray(input)) return input;

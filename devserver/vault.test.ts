@@ -58,3 +58,102 @@ describe("bot e-mail addresses", () => {
     expect((await call(server, "bots/emailAddress", { botId: "bot_none" })).status).toBe(404);
   });
 });
+
+type Item = { name: string; title: string; auth: { type: string } | null; preview?: { otp?: true; username?: string }; policy?: string; allBots?: boolean; alsoOn?: string[] };
+
+async function controls(body: Record<string, unknown>) {
+  const response = await fetch(`${server.url}/api/test/vault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: TEST_DEMO.email, ...body }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const loginValue = (otp?: string) =>
+  JSON.stringify({ fields: [{ label: "Username", value: "kim", hidden: false }, { label: "Password", value: "pw", hidden: true }], ...(otp === undefined ? {} : { otp }) });
+
+describe("vault items", () => {
+  test("the demo vault holds every kind, an unreadable item and uses", async () => {
+    const items: Item[] = await ok(server, "vault/list", { scope: "account" });
+    expect(items.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(items.map((item) => item.auth?.type ?? null))).toEqual(new Set(["login", "card", "contact", "bearer", "header", "basic", "command", null]));
+    expect(items.find((item) => item.name === "code-host")!.preview).toEqual({ username: "ada", otp: true });
+    expect((await ok(server, "vault/activity", { scope: "account", name: "code-host" })).length).toBeGreaterThan(0);
+    // A space's own vault starts empty.
+    expect(await ok(server, "vault/list", { scope: "space" })).toEqual([]);
+  });
+
+  test("a saved login keeps its authenticator key when the value carries none; an empty key clears it", async () => {
+    const created: Item = await ok(server, "vault/put", {
+      scope: "account",
+      destination: { origin: "https://keys.example.com", auth: { type: "login" } },
+      value: loginValue("JBSWY3DPEHPK3PXP"),
+      note: "",
+    });
+    const destination = { name: created.name, origin: "https://keys.example.com", auth: { type: "login" } };
+    expect((await ok(server, "vault/put", { scope: "account", destination, value: loginValue(), note: "" })).preview.otp).toBe(true);
+    expect((await ok(server, "vault/reveal", { scope: "account", name: created.name })).otp).toBe("JBSWY3DPEHPK3PXP");
+    expect((await ok(server, "vault/put", { scope: "account", destination, value: loginValue(""), note: "" })).preview.otp).toBeUndefined();
+    expect(await ok(server, "vault/remove", { scope: "account", name: created.name })).toEqual({ ok: true, removed: true });
+  });
+
+  test("an older server drops what it does not know", async () => {
+    await controls({ drops: ["ask", "allBots", "alsoOn", "otp"] });
+    try {
+      const saved: Item = await ok(server, "vault/put", {
+        scope: "account",
+        destination: { origin: "https://old-server.example.com", auth: { type: "login" } },
+        value: loginValue("JBSWY3DPEHPK3PXP"),
+        note: "",
+        policy: "ask",
+        allBots: false,
+        botIds: [],
+        alsoOn: [],
+      });
+      expect(saved).toMatchObject({ policy: "allow" });
+      expect(saved.allBots).toBeUndefined();
+      expect(saved.alsoOn).toBeUndefined();
+      expect(saved.preview?.otp).toBeUndefined();
+    } finally {
+      await controls({ drops: [] });
+    }
+  });
+
+  test("import counts duplicates, other sites of saved logins included, and stops at 404 when switched", async () => {
+    const rows = [
+      { title: "", origin: "https://code.example.com", username: "ada", password: "x" },
+      { title: "", origin: "https://gist.example.com", username: "ada", password: "x" },
+      { title: "", origin: "http://plain.example.com", username: "a", password: "x" },
+      { title: "", origin: "https://new.example.com", username: "a", password: "" },
+      { title: "New", origin: "https://new.example.com", username: "a", password: "x" },
+    ];
+    expect(await ok(server, "vault/import", { scope: "account", rows })).toEqual({
+      added: 1,
+      skipped: { notHttps: 1, noPassword: 1, duplicate: 2, invalid: 0, limit: 0 },
+      notSaved: [
+        { index: 2, reason: "notHttps" },
+        { index: 3, reason: "noPassword" },
+      ],
+    });
+    await controls({ importMissing: true });
+    try {
+      expect((await call(server, "vault/import", { scope: "account", rows })).status).toBe(404);
+    } finally {
+      await controls({ importMissing: false });
+    }
+  });
+
+  test("a full vault refuses a new item with the contract's answer", async () => {
+    const rows = Array.from({ length: 100 }, (_, i) => ({ title: "", origin: `https://s${i}.fill.example.com`, username: "u", password: "p" }));
+    const space = { scope: "space" };
+    for (let batch = 0; batch < 10; batch += 1) {
+      await ok(server, "vault/import", { ...space, rows: rows.map((row) => ({ ...row, username: `u${batch}` })) });
+    }
+    const refused = await call(server, "vault/put", { ...space, destination: { auth: { type: "command" }, name: "one-more" }, value: "v", note: "" });
+    expect(refused.status).toBe(403);
+    expect(refused.body.message).toBe("Credential limit reached");
+    const limited = await ok(server, "vault/import", { ...space, rows: rows.slice(0, 1) });
+    expect(limited.skipped.limit).toBe(1);
+  });
+});
