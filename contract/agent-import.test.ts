@@ -181,14 +181,21 @@ describe("own bot export as an import", () => {
     history: [],
   };
 
-  test("an invalid colour is dropped and the left-out parts are named", () => {
-    expect(TovrinBotImportSchema.parse(exported)).toEqual({
+  test("an invalid colour is dropped, a given left-out list is kept and files and history are not read", () => {
+    expect(TovrinBotImportSchema.parse({ ...exported, leftOut: ["history"] })).toEqual({
       version: 1,
       bot: { name: "n", description: "", instructions: "", avatarSet: "tovrin" },
       memory: [{ path: "a.md", content: "" }],
       routines: [],
-      leftOut: ["files"],
+      leftOut: ["history"],
     });
+    expect(TovrinBotImportSchema.parse(exported).leftOut).toEqual([]);
+  });
+
+  test("a left-out list of more than two or of other parts is refused", () => {
+    for (const leftOut of [["files", "history", "files"], ["memory"]]) {
+      expect(TovrinBotImportSchema.safeParse({ ...exported, leftOut }).success).toBe(false);
+    }
   });
 
   test("more than 500 memory entries are refused", () => {

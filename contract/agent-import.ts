@@ -260,7 +260,7 @@ export type AgentImportManyInput = z.input<typeof AgentImportManyInput>;
 const ExportedBot = lazy(() => ExportManifestSchema.shape.bot);
 
 /**
- * The app's own bot export read for import. Files and chat history are not
+ * The import form of the app's own bot export. Files and chat history are not
  * imported; `leftOut` names those that held entries. A look that no longer
  * validates is dropped rather than failing the whole export.
  */
@@ -273,14 +273,10 @@ export const TovrinBotImportSchema = lazy(() => z
     }),
     memory: ExportManifestSchema.shape.memory.max(SELECTION_MAX),
     routines: ExportManifestSchema.shape.routines.max(SELECTION_MAX),
-    files: z.array(z.unknown()).optional(),
-    history: z.array(z.unknown()).optional(),
+    leftOut: z.array(z.enum(["files", "history"])).max(2).default([]),
   })
-  .transform(({ version, bot, memory, routines, files, history }) => {
+  .transform(({ version, bot, memory, routines, leftOut }) => {
     const { color, avatarSet, ...identity } = bot;
-    const leftOut: ("files" | "history")[] = [];
-    if (files?.length) leftOut.push("files");
-    if (history?.length) leftOut.push("history");
     return {
       version,
       bot: { ...identity, ...(color === undefined ? {} : { color }), ...(avatarSet === undefined ? {} : { avatarSet }) },
