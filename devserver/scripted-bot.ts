@@ -14,12 +14,13 @@ import { newId, touchChat, type Chat, type World } from "./world";
 import { markdownShowcase } from "./markdown";
 import { MESSAGE_RUN_SCRIPTS, MESSAGE_RUN_WORDS } from "./message-runs";
 import { CARD_RUN_SCRIPTS, CARD_RUN_WORDS } from "./card-runs";
+import { PAGE_RUN_SCRIPTS, PAGE_RUN_WORDS } from "./pages";
 
 // The stand-in for a bot's run: a fixed script per kind of message, played
 // out as the same events a real run sends, at a settable pace.
 
 /** Messages that begin with one of these words (any case) get that script; any other gets a plain reply. */
-export const SCRIPT_WORDS = ["ask", "secret", "approve", "choose", "fail", "slow", "markdown", ...MESSAGE_RUN_WORDS, ...CARD_RUN_WORDS] as const;
+export const SCRIPT_WORDS = ["ask", "secret", "approve", "choose", "fail", "slow", "markdown", ...MESSAGE_RUN_WORDS, ...CARD_RUN_WORDS, ...PAGE_RUN_WORDS] as const;
 export type ScriptWord = (typeof SCRIPT_WORDS)[number];
 
 export const FAILED_RUN_ERROR = "The model provider is overloaded. Try again in a minute.";
@@ -222,6 +223,7 @@ function plainReply(context: RunContext): string {
 const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) => Promise<void>> = {
   ...MESSAGE_RUN_SCRIPTS,
   ...CARD_RUN_SCRIPTS,
+  ...PAGE_RUN_SCRIPTS,
   async reply(scope, context) {
     await scope.begin();
     scope.activity("Reading your message");

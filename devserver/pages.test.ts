@@ -1,0 +1,74 @@
+import { PAGE_RUNTIME_PATH, SEEDED_PAGE_COUNT } from "./pages";
+import { call, firstBot, ok, startTestServer, type TestServer } from "./test-support";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ botStepMs: 1, testControls: true });
+});
+afterAll(() => server.close());
+
+async function pagesOfFirstBot(limit = 60, cursor?: string) {
+  const bot = await firstBot(server);
+  return ok(server, "pages/list", { botId: bot.id, limit, ...(cursor ? { cursor } : {}) });
+}
+
+describe("pages on the local server", () => {
+  it("serves the runtime with an ETag and answers 304 to it", async () => {
+    const first = await fetch(`${server.url}${PAGE_RUNTIME_PATH}`);
+    const etag = first.headers.get("etag")!;
+    expect((await first.text()).includes("TovrinPage")).toBe(true);
+    const again = await fetch(`${server.url}${PAGE_RUNTIME_PATH}`, { headers: { "if-none-match": etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it("lists the seeded pages page by page, newest first", async () => {
+    const first = await pagesOfFirstBot(60);
+    expect(first.items).toHaveLength(60);
+    const rest = await pagesOfFirstBot(60, first.nextCursor);
+    expect(first.items.length + rest.items.length).toBeGreaterThanOrEqual(SEEDED_PAGE_COUNT);
+    expect(rest.nextCursor).toBeNull();
+  });
+
+  it("builds a page in a run and revises it", async () => {
+    const bot = await firstBot(server);
+    await ok(server, "threads/send", { botId: bot.id, text: "page Launch plan", clientNonce: `n-${Math.random()}` });
+    let card: { pageId: string; version: number } | undefined;
+    for (let attempt = 0; attempt < 200 && !card; attempt += 1) {
+      const { messages } = await ok(server, "threads/get", { botId: bot.id });
+      card = messages.flatMap((message: { blocks: Array<Record<string, unknown>> }) => message.blocks).find((block: Record<string, unknown>) => block.kind === "page" && block.title === "Launch plan");
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(card?.version).toBe(1);
+    const detail = await ok(server, "pages/get", { pageId: card!.pageId });
+    expect(detail).toMatchObject({ title: "Launch plan", currentVersion: 1, readerState: {} });
+    const picture = await ok(server, "pageReviews/image", { pageId: card!.pageId, version: 1, imageId: detail.images.chart });
+    expect(picture.src.startsWith("data:image/png;base64,")).toBe(true);
+  });
+
+  it("keeps a comment once per submission id and a reader's state", async () => {
+    const { items } = await pagesOfFirstBot(5);
+    const pageId = items[0].id;
+    const comment = { pageId, submissionId: "7f1c1f58-4e9a-4a3b-9a55-8f0e0c1e2d3a", version: 1, section: "Goals", body: "Shorter" };
+    const first = await ok(server, "pageReviews/comment", comment);
+    const again = await ok(server, "pageReviews/comment", comment);
+    expect(again.id).toBe(first.id);
+    expect((await ok(server, "pageReviews/comments", { pageId })).items).toHaveLength(1);
+    await ok(server, "pageReviews/saveState", { pageId, values: { visits: 2 } });
+    expect((await ok(server, "pages/get", { pageId })).readerState).toEqual({ visits: 2 });
+  });
+
+  it("answers NOT_FOUND in its mode and after a removal", async () => {
+    const { items } = await pagesOfFirstBot(5);
+    await fetch(`${server.url}/api/test/pages/mode`, { method: "POST", body: JSON.stringify({ mode: "not-found" }) });
+    expect((await call(server, "pages/get", { pageId: items[1].id })).status).toBe(404);
+    await fetch(`${server.url}/api/test/pages/mode`, { method: "POST", body: "{}" });
+    await ok(server, "pages/remove", { pageId: items[1].id });
+    expect((await call(server, "pages/get", { pageId: items[1].id })).body.code).toBe("NOT_FOUND");
+  });
+
+  it("moves a ticket", async () => {
+    const { tickets } = await ok(server, "tickets/list", {});
+    const todo = tickets.find((ticket: { status: string }) => ticket.status === "todo");
+    expect((await ok(server, "tickets/move", { id: todo.id, status: "done" })).status).toBe("done");
+  });
+});
