@@ -10,6 +10,7 @@ import { registerAiConsentPrompts } from "@/features/models";
 import { registerArchivedChatServices } from "@/features/settings";
 import { chatRouteHeader, confirmUnsentSendLoss, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
+import { deferredComponent } from "./deferred-component";
 import { MarkdownChatContent } from "./MarkdownChatContent";
 
 registerShellServices({
@@ -23,6 +24,8 @@ registerShellServices({
   ChatContent: MarkdownChatContent,
   InboxPane,
   loadLinkFavicon,
+  // The computer update pills show on every screen; their module loads after the first one has drawn.
+  ComputerUpdateProgress: deferredComponent(() => import("@/features/computer/ComputerUpdateProgress").then((module) => module.ComputerUpdateProgress)),
   // The stack asks for the chat routes' header before any chat screen has loaded.
   chatRouteHeader: chatRouteHeader as NonNullable<ShellServices["chatRouteHeader"]>,
 });

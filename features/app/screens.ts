@@ -35,3 +35,4 @@ export { ChangePasswordScreen } from "@/features/auth/ChangePasswordScreen";
 export { ProfileScreen } from "@/features/auth/ProfileScreen";
 export { SignupSurveyScreen } from "@/features/auth/SignupSurveyScreen";
 export { TwoFactorScreen } from "@/features/auth/TwoFactorScreen";
+export { Computer } from "@/features/computer/Computer";

@@ -1,0 +1,24 @@
+// The app's one store of computer update and recovery jobs, over the server's procedures.
+import { spaceSelectionSeq, subscribeSpaceSelection } from "@/client/endpoint";
+import { registerComputerUpdates } from "@/client/roster-signals";
+import { rpc } from "@/client/rpc";
+import { isUnauthorizedError } from "@/core/bounded-read";
+import { createComputerUpdates } from "@/shared/computer/updates-store";
+
+export const computerUpdates = createComputerUpdates({
+  async list() {
+    const selection = spaceSelectionSeq();
+    try {
+      return await rpc("computer/updates");
+    } catch (failure) {
+      // A refusal for a space that was just left is no reason to stop reading.
+      if (isUnauthorizedError(failure) && spaceSelectionSeq() !== selection) throw new Error("Space changed", { cause: failure });
+      throw failure;
+    }
+  },
+  start: (botId, action) => (action === "recover" ? rpc("computer/recover", { botId }) : rpc("computer/update", { botId })),
+  dismiss: (id) => rpc("computer/dismissUpdate", { id }),
+  onSpaceChange: subscribeSpaceSelection,
+});
+
+registerComputerUpdates(computerUpdates);
