@@ -2,6 +2,7 @@ import { parse as parseHost } from "tldts";
 
 import { parseUrl } from "@/core/url";
 import type { ProcedureGate } from "./gate";
+import { meModelFields } from "./models";
 import { RpcError } from "./rpc-registry";
 import { bootstrapOf, meOf, navigationOf, newestFirst, type World } from "./world";
 
@@ -11,7 +12,7 @@ export type AccountDeps = { world: World; log?: (line: string) => void };
 export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps): void {
   const { world } = deps;
 
-  gate.signedIn("me", { handle: (_input, { user, space }) => meOf(user, space) });
+  gate.signedIn("me", { handle: (_input, { user, space }) => ({ ...meOf(user, space), ...meModelFields(world, user) }) });
   gate.signedIn("bootstrap", { handle: (target, { user, space }) => bootstrapOf(world, user, space, target) });
   gate.signedIn("spaces/list", { handle: (_input, { user, space }) => navigationOf(world, user, space) });
   gate.signedIn("bots/list", { handle: (_input, { space }) => newestFirst(space.bots) });

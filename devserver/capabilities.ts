@@ -94,6 +94,4 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
   });
   gate.signedIn("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
   gate.signedIn("spaceSettings/overrides", { handle: () => [] });
-  gate.signedIn("models/organizationConnections/available", { handle: () => ({ connections: [], selectedId: null, canManage: false }) });
-  gate.signedIn("models/role", { handle: () => ({ primary: null, backups: [] }) });
 }

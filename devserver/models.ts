@@ -1,12 +1,36 @@
-import type { z } from "zod";
-import type { ModelCatalogEntrySchema } from "@/contract/models";
+import { z } from "zod";
+import type { MeSchema } from "@/contract/account";
+import { normalizeOpenAiCompatibleBaseUrl } from "@/contract/compatible-endpoints";
+import type { MediaModelRole, ModelRole, ModelRoleChoice, ModelRoleView } from "@/contract/model-roles";
+import { OPENAI_COMPATIBLE_PROVIDER_ID, type ModelCatalogEntrySchema, type ModelCredential, type ModelSettings } from "@/contract/models";
+import { parseUrl } from "@/core/url";
+import type { Caller } from "./auth-state";
 import type { ProcedureGate } from "./gate";
+import { RpcError } from "./rpc-registry";
+import { sendJson, type HttpRoute } from "./server";
+import type { SpaceState, World, WorldUser } from "./world";
 
-// The model catalog of the stand-in: the scripted demo model, which every
-// account may use, and two providers that need a connection of the user's.
-// Nobody starts with a connection of their own.
+// The model catalog and each account's model connections, roles and media
+// models. Nothing here reaches a provider: keys are kept but never returned,
+// compatible endpoints answer from fixtures, and a key holding "refused" is
+// turned down the way a provider would, echoing what it was sent.
 
 type CatalogEntry = z.input<typeof ModelCatalogEntrySchema>;
+
+const byok = { billing: "byok" } as const;
+
+/** An aggregator's long list: dozens of models of a few families. */
+const AGGREGATOR_MODELS: CatalogEntry[] = ["llama", "mistral", "qwen", "gemma", "phi", "command"].flatMap((family, f) =>
+  [1, 2, 3, 4, 5].map((version) => ({
+    provider: "openrouter",
+    providerName: "OpenRouter",
+    id: `${family}-${version}.${f}`,
+    label: `${family[0].toUpperCase()}${family.slice(1)} ${version}.${f}`,
+    ...byok,
+    auth: "api-key" as const,
+    images: version % 2 === 1,
+  })),
+);
 
 export const MODEL_CATALOG: CatalogEntry[] = [
   {
@@ -27,28 +51,489 @@ export const MODEL_CATALOG: CatalogEntry[] = [
     subscriptionName: "Claude",
     id: "claude-sonnet-4-5",
     label: "Claude Sonnet 4.5",
-    billing: "byok",
+    ...byok,
     auth: "both",
+    signIn: "device-code",
+    signInSetup: { label: "Turn on device sign-in", url: "https://provider.tovrin.test/security", note: "In your provider account's security settings" },
     images: true,
     reasoning: true,
     thinkingLevels: ["off", "minimal", "low", "medium", "high"],
+    contextWindow: 200_000,
+    maxTokens: 64_000,
     recommended: true,
+  },
+  {
+    provider: "anthropic",
+    providerName: "Anthropic",
+    subscriptionName: "Claude",
+    id: "claude-haiku-4-5",
+    label: "Claude Haiku 4.5",
+    ...byok,
+    auth: "both",
+    signIn: "device-code",
+    signInSetup: { label: "Turn on device sign-in", url: "https://provider.tovrin.test/security" },
+    images: true,
+    reasoning: true,
+    thinkingLevels: ["off", "low", "medium", "high"],
+    contextWindow: 200_000,
+    maxTokens: 32_000,
   },
   {
     provider: "openai",
     providerName: "OpenAI",
     id: "gpt-5",
     label: "GPT-5",
-    billing: "byok",
+    ...byok,
     auth: "api-key",
     images: true,
     reasoning: true,
     thinkingLevels: ["minimal", "low", "medium", "high"],
+    contextWindow: 400_000,
+    maxTokens: 128_000,
     recommended: true,
+    dataRetentionControl: true,
+  },
+  {
+    provider: "openai",
+    providerName: "OpenAI",
+    id: "gpt-5-mini",
+    label: "GPT-5 mini",
+    ...byok,
+    auth: "api-key",
+    images: false,
+    reasoning: true,
+    thinkingLevels: ["minimal", "low", "medium", "high"],
+    dataRetentionControl: true,
+  },
+  {
+    provider: "openai",
+    providerName: "OpenAI",
+    id: "gpt-5-decisions",
+    label: "GPT-5 decisions",
+    ...byok,
+    auth: "api-key",
+    protocol: "decisions",
+  },
+  {
+    provider: "openai-codex",
+    providerName: "OpenAI",
+    subscriptionName: "ChatGPT",
+    id: "gpt-5-codex",
+    label: "GPT-5 Codex",
+    billing: "subscription",
+    auth: "oauth",
+    signIn: "auth-url",
+    oauthLabel: "Sign in with ChatGPT",
+    reasoning: true,
+    thinkingLevels: ["low", "medium", "high"],
+  },
+  {
+    provider: "github-copilot",
+    providerName: "GitHub Copilot",
+    id: "copilot-chat",
+    label: "Copilot Chat",
+    billing: "subscription",
+    auth: "oauth",
+  },
+  {
+    provider: "google-vertex",
+    providerName: "Vertex AI",
+    id: "gemini-2.5-pro",
+    label: "Gemini 2.5 Pro",
+    ...byok,
+    auth: "api-key",
+    routingFields: ["projectId", "region"],
+    images: true,
+  },
+  {
+    provider: "cloudflare",
+    providerName: "Cloudflare AI Gateway",
+    id: "workers-llama",
+    label: "Workers Llama",
+    ...byok,
+    auth: "api-key",
+    routingFields: ["accountId", "gatewayId"],
+  },
+  {
+    provider: "openrouter",
+    providerName: "OpenRouter",
+    id: "auto",
+    label: "Auto router",
+    ...byok,
+    auth: "api-key",
+    live: true,
+    images: true,
+    reasoning: true,
+  },
+  ...AGGREGATOR_MODELS,
+  {
+    provider: OPENAI_COMPATIBLE_PROVIDER_ID,
+    providerName: "OpenAI-compatible",
+    id: "custom",
+    label: "Custom endpoint",
+    ...byok,
+    auth: "api-key",
+    placeholder: true,
+    endpointPresets: [
+      { id: "local", name: "Local server", baseUrl: "http://127.0.0.1:11434/v1", publicModels: true },
+      { id: "acme", name: "Acme Inference", baseUrl: "https://models.acme.test/v1" },
+    ],
   },
 ];
 
-export function registerModelProcedures(gate: ProcedureGate): void {
+/** Image and video models each provider's connection offers, beside its chat models. */
+const MEDIA_MODELS: Record<MediaModelRole, Record<string, Array<{ id: string; label: string }>>> = {
+  image: { openai: [{ id: "gpt-image-1", label: "GPT Image 1" }], "google-vertex": [{ id: "imagen-4", label: "Imagen 4" }] },
+  video: { "google-vertex": [{ id: "veo-3", label: "Veo 3" }] },
+};
+
+/** Compatible endpoints the stand-in knows, by host; a keyed one lists its models only with a key. */
+const COMPATIBLE_FIXTURES: Record<string, { models: string[]; needsKey: boolean }> = {
+  "127.0.0.1:11434": { models: ["llama3.2", "qwen3:8b"], needsKey: false },
+  "models.acme.test": { models: ["acme-large", "acme-small"], needsKey: true },
+};
+
+type StoredConnection = {
+  record: ModelCredential;
+  /** Kept for the provider; never leaves the server. */
+  apiKey: string;
+  headers: Record<string, string>;
+};
+
+type RoleSlots = Record<ModelRole, { primary: ModelRoleChoice | null; backups: ModelRoleChoice[] }>;
+type MediaSlots = Record<MediaModelRole, { credentialId: string; modelId: string } | null>;
+
+type ModelAccount = {
+  connections: StoredConnection[];
+  roles: Map<string, RoleSlots>;
+  media: Map<string, MediaSlots>;
+  /** Set by the test controls: an account the deployment gives no model of its own. */
+  withoutModel: boolean;
+  hostCredentialProvider: string | null;
+};
+
+type ModelWorld = { accounts: Map<string, ModelAccount>; nextId: number };
+
+const modelWorlds = new WeakMap<World, ModelWorld>();
+
+function modelWorld(world: World): ModelWorld {
+  let state = modelWorlds.get(world);
+  if (!state) modelWorlds.set(world, (state = { accounts: new Map(), nextId: 1 }));
+  return state;
+}
+
+function accountOf(world: World, user: WorldUser): ModelAccount {
+  const state = modelWorld(world);
+  let account = state.accounts.get(user.id);
+  if (!account) {
+    account = { connections: [], roles: new Map(), media: new Map(), withoutModel: false, hostCredentialProvider: null };
+    state.accounts.set(user.id, account);
+  }
+  return account;
+}
+
+const scopeKey = (scope: string | undefined, space: SpaceState) => (scope === "space" ? `space:${space.id}` : "account");
+
+function rolesOf(account: ModelAccount, key: string): RoleSlots {
+  let slots = account.roles.get(key);
+  if (!slots) {
+    slots = { main: { primary: null, backups: [] }, approval: { primary: null, backups: [] }, computer: { primary: null, backups: [] } };
+    account.roles.set(key, slots);
+  }
+  return slots;
+}
+
+function catalogEntry(provider: string, modelId: string): CatalogEntry | undefined {
+  return MODEL_CATALOG.find((entry) => entry.provider === provider && entry.id === modelId);
+}
+
+const providerEntries = (provider: string) => MODEL_CATALOG.filter((entry) => entry.provider === provider && !entry.placeholder);
+
+/** What "me" says about the account's models. */
+export function meModelFields(world: World, user: WorldUser): Pick<z.input<typeof MeSchema>, "needsModel" | "defaultProvider" | "defaultModel" | "hostCredentialProvider" | "hostCredentialSource"> {
+  const account = accountOf(world, user);
+  const primary = rolesOf(account, "account").main.primary;
+  return {
+    needsModel: account.withoutModel && account.connections.length === 0,
+    defaultProvider: primary?.provider ?? null,
+    defaultModel: primary?.modelId ?? null,
+    hostCredentialProvider: account.hostCredentialProvider,
+    hostCredentialSource: account.hostCredentialProvider ? "deployment" : null,
+  };
+}
+
+function roleView(account: ModelAccount, key: string, role: ModelRole): ModelRoleView {
+  const slot = rolesOf(account, key)[role];
+  const deployment = account.withoutModel ? null : { provider: "tovrin", modelId: "demo-scripted" };
+  const serving = slot.primary ?? deployment;
+  const entry = serving ? catalogEntry(serving.provider, serving.modelId) : undefined;
+  const view: ModelRoleView = {
+    primary: slot.primary,
+    backups: slot.backups,
+    ...(deployment ? { deploymentPrimary: deployment, deploymentIncluded: true } : {}),
+    seesImages: entry?.images === true,
+  };
+  return view;
+}
+
+function mediaView(account: ModelAccount, key: string) {
+  const selected = account.media.get(key) ?? { image: null, video: null };
+  const roleOf = (role: MediaModelRole) => {
+    const options = account.connections.flatMap(({ record }) =>
+      (MEDIA_MODELS[role][record.provider] ?? []).map((model) => ({
+        credentialId: record.id,
+        modelId: model.id,
+        label: model.label,
+        provider: record.provider,
+        connectionLabel: record.label,
+      })),
+    );
+    return { options, selected: selected[role] };
+  };
+  return { image: roleOf("image"), video: roleOf("video") };
+}
+
+function checkUser(caller: Caller, expectedUserId: string | undefined): void {
+  if (expectedUserId !== undefined && expectedUserId !== caller.user.id) {
+    throw new RpcError(409, "These model settings belong to another account. Reload and try again.", "CONFLICT");
+  }
+}
+
+function findConnection(account: ModelAccount, id: string | undefined | null): StoredConnection {
+  const found = account.connections.find((connection) => connection.record.id === id);
+  if (!found) throw new RpcError(404, "Connection not found", "NOT_FOUND");
+  return found;
+}
+
+function hostOf(baseUrl: string): string {
+  const parsed = parseUrl(normalizeOpenAiCompatibleBaseUrl(baseUrl));
+  return parsed ? parsed.host.toLowerCase() : "";
+}
+
+/** A compatible endpoint's models, from the fixtures: the stand-in never connects to a typed address. */
+function probeEndpoint(baseUrl: string, apiKey: string | undefined): string[] {
+  const fixture = COMPATIBLE_FIXTURES[hostOf(baseUrl)];
+  if (!fixture) throw new RpcError(502, "Could not reach this model server", "BAD_GATEWAY");
+  if (fixture.needsKey && (apiKey ?? "").trim() === "") throw new RpcError(401, "This model server needs an API key", "UNAUTHORIZED");
+  return fixture.models;
+}
+
+/** A provider turning down a key names what it was sent; the app must mask it. */
+function refuseMarkedKey(apiKey: string, headers: Record<string, string>): void {
+  if (!apiKey.includes("refused")) return;
+  const headerValue = Object.values(headers)[0];
+  const sent = headerValue ? ` with header ${headerValue}` : "";
+  throw new RpcError(400, `The provider refused the key ${apiKey}${sent}`, "BAD_REQUEST");
+}
+
+export type ModelDeps = { world: World };
+
+export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDeps): void {
+  const state = modelWorld(world);
+  const account = (caller: Caller) => accountOf(world, caller.user);
+  const credentials = (caller: Caller) => account(caller).connections.map((connection) => connection.record);
+
   gate.signedIn("models/list", { handle: () => MODEL_CATALOG });
-  gate.signedIn("models/credentials", { handle: () => [] });
+  gate.signedIn("models/credentials", { handle: (_input, caller) => credentials(caller) });
+
+  gate.signedIn("models/connect", {
+    handle: (input, caller) => {
+      const mine = account(caller);
+      const compatible = input.provider === OPENAI_COMPATIBLE_PROVIDER_ID;
+      if (!compatible && providerEntries(input.provider).length === 0) throw new RpcError(400, "Unknown model provider", "BAD_REQUEST");
+      const apiKey = (input.apiKey ?? "").trim();
+      const headers = input.headers ?? {};
+      refuseMarkedKey(apiKey, headers);
+      if (compatible) probeEndpoint(input.baseUrl ?? "", apiKey || undefined);
+
+      const existing = input.credentialId ? findConnection(mine, input.credentialId) : undefined;
+      const entries = providerEntries(input.provider);
+      const modelId = input.modelId?.trim() || existing?.record.modelId || entries[0]?.id || "";
+      let stored: StoredConnection;
+      if (existing) {
+        stored = existing;
+        const moved = compatible && input.baseUrl !== undefined && hostOf(input.baseUrl) !== hostOf(existing.record.baseUrl ?? "");
+        // A key and header values belong to the host they were given for.
+        if (moved) {
+          stored.apiKey = "";
+          stored.headers = {};
+        }
+        if (apiKey !== "") stored.apiKey = apiKey;
+        if (input.headers !== undefined) stored.headers = headers;
+      } else {
+        state.nextId += 1;
+        const entry = entries[0];
+        const label = compatible ? (input.label?.trim() || hostOf(input.baseUrl ?? "")) : (input.label?.trim() || entry?.providerName || input.provider);
+        stored = {
+          apiKey,
+          headers,
+          record: {
+            id: `model-connection-${state.nextId}`,
+            provider: input.provider,
+            label,
+            hasKey: false,
+            isDefault: false,
+            authKind: compatible ? "openai_compatible" : "api_key",
+          },
+        };
+        mine.connections.push(stored);
+      }
+      const record = stored.record;
+      Object.assign(record, {
+        modelId,
+        hasKey: stored.apiKey !== "",
+        headerNames: Object.keys(stored.headers),
+        ...(compatible ? { baseUrl: normalizeOpenAiCompatibleBaseUrl(input.baseUrl ?? ""), apiProtocol: input.apiProtocol ?? "chat-completions", enabledModelIds: input.enabledModelIds ?? [] } : {}),
+        ...(input.accountId !== undefined ? { accountId: input.accountId } : {}),
+        ...(input.gatewayId !== undefined ? { gatewayId: input.gatewayId } : {}),
+        ...(input.projectId !== undefined ? { projectId: input.projectId } : {}),
+        ...(input.region !== undefined ? { region: input.region } : {}),
+        ...(input.zeroDataRetention !== undefined ? { zeroDataRetention: input.zeroDataRetention } : {}),
+        ...(input.thinkingLevel !== undefined ? { thinkingLevel: input.thinkingLevel } : {}),
+      });
+      if (input.makeDefault && modelId !== "") {
+        const slot = rolesOf(mine, scopeKey(input.scope, caller.space)).main;
+        slot.primary = { provider: input.provider, modelId, credentialId: record.id };
+        for (const connection of mine.connections) connection.record.isDefault = connection === stored;
+      }
+      return record;
+    },
+  });
+
+  gate.signedIn("models/disconnectPreview", {
+    handle: ({ credentialId }, caller) => {
+      const mine = account(caller);
+      findConnection(mine, credentialId);
+      const mainModel = rolesOf(mine, "account").main.primary?.credentialId === credentialId;
+      const usedBy = caller.space.bots.filter((bot) => bot.modelProvider && mine.connections.some((c) => c.record.id === credentialId && c.record.provider === bot.modelProvider)).map((bot) => bot.name);
+      return { mainModel, otherChoice: mine.connections.length > 1, usedBy: usedBy.slice(0, 3), usedByTotal: usedBy.length };
+    },
+  });
+
+  gate.signedIn("models/disconnect", {
+    handle: ({ credentialId }, caller) => {
+      const mine = account(caller);
+      const gone = findConnection(mine, credentialId);
+      mine.connections = mine.connections.filter((connection) => connection !== gone);
+      const unlinked = (choice: ModelRoleChoice | null) => (choice?.credentialId === credentialId ? null : choice);
+      for (const slots of mine.roles.values()) {
+        for (const slot of Object.values(slots)) {
+          slot.primary = unlinked(slot.primary);
+          slot.backups = slot.backups.filter((choice) => choice.credentialId !== credentialId);
+        }
+      }
+      for (const media of mine.media.values()) {
+        if (media.image?.credentialId === credentialId) media.image = null;
+        if (media.video?.credentialId === credentialId) media.video = null;
+      }
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("models/rename", {
+    handle: ({ credentialId, label }, caller) => {
+      findConnection(account(caller), credentialId).record.label = label;
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("models/saveModelSettings", {
+    handle: ({ credentialId, modelId, settings }, caller) => {
+      const { record } = findConnection(account(caller), credentialId);
+      const own: Record<string, ModelSettings> = { ...(record.modelSettings ?? {}) };
+      if (Object.keys(settings).length === 0) delete own[modelId];
+      else own[modelId] = settings;
+      record.modelSettings = own;
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("models/probeOpenAiCompatible", {
+    handle: ({ baseUrl, apiKey, credentialId }, caller) => {
+      const saved = credentialId ? account(caller).connections.find((connection) => connection.record.id === credentialId) : undefined;
+      // The saved key serves only the host it was given for.
+      const savedKey = saved && hostOf(saved.record.baseUrl ?? "") === hostOf(baseUrl) ? saved.apiKey : undefined;
+      return { models: probeEndpoint(baseUrl, apiKey || savedKey) };
+    },
+  });
+
+  gate.signedIn("models/forRole", {
+    handle: ({ role, expectedUserId }, caller) => {
+      checkUser(caller, expectedUserId);
+      // An account the deployment serves no model of its own sees only what it can connect.
+      const withoutModel = account(caller).withoutModel;
+      const chat = MODEL_CATALOG.filter((entry) => entry.protocol !== "decisions" && !entry.placeholder && !(withoutModel && entry.managed));
+      return role === "computer" ? chat.filter((entry) => entry.images === true) : chat;
+    },
+  });
+
+  gate.signedIn("models/role", {
+    handle: ({ role, expectedUserId, scope }, caller) => {
+      checkUser(caller, expectedUserId);
+      return roleView(account(caller), scopeKey(scope, caller.space), role);
+    },
+  });
+
+  gate.signedIn("models/setRole", {
+    handle: ({ role, expectedUserId, scope, primary, backups }, caller) => {
+      checkUser(caller, expectedUserId);
+      const mine = account(caller);
+      const key = scopeKey(scope, caller.space);
+      const slot = rolesOf(mine, key)[role];
+      if (primary !== undefined) slot.primary = primary;
+      if (backups !== undefined) slot.backups = backups;
+      return roleView(mine, key, role);
+    },
+  });
+
+  gate.signedIn("models/media", { handle: ({ scope }, caller) => mediaView(account(caller), scopeKey(scope, caller.space)) });
+
+  gate.signedIn("models/setMedia", {
+    handle: ({ role, credentialId, modelId, scope }, caller) => {
+      const mine = account(caller);
+      const key = scopeKey(scope, caller.space);
+      const view = mediaView(mine, key);
+      if (!view[role].options.some((option) => option.credentialId === credentialId && option.modelId === modelId)) {
+        throw new RpcError(400, "This model cannot make that kind of media", "BAD_REQUEST");
+      }
+      const media = mine.media.get(key) ?? { image: null, video: null };
+      media[role] = { credentialId, modelId };
+      mine.media.set(key, media);
+      return mediaView(mine, key);
+    },
+  });
+
+  gate.signedIn("models/organizationConnections/available", { handle: () => ({ connections: [], selectedId: null, canManage: false }) });
+}
+
+const AccountControlSchema = z
+  .object({ email: z.string().min(1), withoutModel: z.boolean().optional(), hostCredentialProvider: z.string().min(1).optional() })
+  .strict();
+
+/**
+ * `POST /api/test/models/account` {email, withoutModel?, hostCredentialProvider?} sets how the
+ * deployment serves that account: without a model of its own, or with its own credentials for a provider.
+ */
+export function modelTestControlRoutes(world: World, findUser: (email: string) => WorldUser | undefined): Array<[string, HttpRoute]> {
+  return [
+    [
+      "POST /api/test/models/account",
+      (_request, body, response) => {
+        let value: unknown;
+        try {
+          value = JSON.parse(body.toString("utf8"));
+        } catch {
+          throw new RpcError(400, "Send a JSON object", "BAD_REQUEST");
+        }
+        const parsed = AccountControlSchema.safeParse(value);
+        if (!parsed.success) throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
+        const user = findUser(parsed.data.email);
+        if (!user) throw new RpcError(404, "No such account", "NOT_FOUND");
+        const mine = accountOf(world, user);
+        mine.withoutModel = parsed.data.withoutModel === true;
+        mine.hostCredentialProvider = parsed.data.hostCredentialProvider ?? null;
+        sendJson(response, 200, { ok: true });
+      },
+    ],
+  ];
 }
