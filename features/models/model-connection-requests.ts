@@ -1,6 +1,7 @@
 // Screens that need a provider connected hand the connection screen only an id;
 // the request with its callbacks stays here, in memory, for this run.
 import type { SettingsTarget } from "@/client/query";
+import type { PickerRoute } from "./model-picker-requests";
 
 export type ModelConnectionRequest = {
   provider: string;
@@ -8,7 +9,8 @@ export type ModelConnectionRequest = {
   credentialId: string | null;
   makeDefault?: boolean;
   target: SettingsTarget;
-  onConnected?: (saved: { provider: string; modelId: string; credentialId: string }) => string | void;
+  /** Called once the new connection works; a route it gives replaces the connection screen. */
+  onConnected?: (saved: { provider: string; modelId: string; credentialId: string }) => Promise<PickerRoute | void> | PickerRoute | void;
   onSaved?: (credentialId: string) => void;
 };
 
