@@ -24,6 +24,8 @@ registerThreadServices({ takePageReply });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { PageScreen } from "@/features/pages/PageScreen";
+export { ArtifactsScreen } from "@/features/artifacts/ArtifactsScreen";
+export { ArtifactScreen } from "@/features/artifacts/ArtifactScreen";
 export { ThreadRoute } from "@/features/thread/ThreadRoute";
 export { NewBot } from "@/features/inbox/NewBot";
 export { NewGroup } from "@/features/inbox/NewGroup";

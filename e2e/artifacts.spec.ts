@@ -1,0 +1,62 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+
+// The space's artifacts as a user meets them: the list with its filters and
+// search, the detail screen with its versions, and deleting a family.
+
+async function openArtifacts(page: Page) {
+  await page.goto("/artifacts");
+  await expect(page.getByRole("button", { name: /^Sketch 1\b/ })).toBeVisible();
+}
+
+test("filters by maker and searches page by page until a match shows", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-list");
+  await openArtifacts(page);
+  await expect(page.getByRole("button", { name: /^Report 2\b/ })).toBeVisible();
+
+  // Sketch 1 was uploaded, not made by a run.
+  await page.getByRole("button", { name: "Made by bots" }).click();
+  await expect(page.getByRole("button", { name: /^Report 2\b/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Sketch 1\b/ })).toHaveCount(0);
+  await page.getByRole("button", { name: "All files" }).click();
+
+  // The one family of that name sits on the third page: the search loads the pages before it by itself.
+  const search = page.getByRole("textbox", { name: "Search artifacts…" });
+  await search.fill("zebra");
+  await expect(page.getByRole("button", { name: /^Zebra migration plan\b/ })).toBeVisible();
+  await search.fill("nothing is called this");
+  await expect(page.getByText("No matching artifacts")).toBeVisible();
+});
+
+test("a text artifact shows its newest version, the picker shows another, and delete removes the family", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-detail");
+  await openArtifacts(page);
+  await page.getByRole("button", { name: /^Log 6\b/ }).click();
+  await expect(page.getByText(/line 1 of run 8/)).toBeVisible();
+
+  await page.getByRole("button", { name: /^v3 \(/ }).click();
+  await page.getByRole("menuitemradio", { name: /^v1 \(/ }).click();
+  await expect(page.getByText(/line 1 of run 6/)).toBeVisible();
+
+  await page.getByRole("button", { name: "More", exact: true }).click();
+  await page.getByRole("dialog", { name: "Log 6" }).getByRole("button", { name: "Delete", exact: true }).click();
+  const confirm = page.getByRole("alertdialog", { name: 'Delete "Log 6"?' });
+  await expect(confirm).toContainText("This deletes all 3 versions of this artifact. This can't be undone.");
+  await confirm.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(page).toHaveURL(/\/artifacts$/);
+  await expect(page.getByRole("button", { name: /^Sketch 1\b/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Log 6\b/ })).toHaveCount(0);
+});
+
+test("markdown, HTML and unsupported artifacts each get their preview", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-kinds");
+  await openArtifacts(page);
+  await page.getByRole("button", { name: /^Notes 3\b/ }).click();
+  await expect(page.getByText("first point")).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: /^Dashboard 4\b/ }).click();
+  await expect(page.getByTitle("Dashboard 4").contentFrame().getByRole("heading", { name: /Dashboard/ })).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: /^Scan 9\b/ }).click();
+  await expect(page.getByText("No preview for this file type.")).toBeVisible();
+});

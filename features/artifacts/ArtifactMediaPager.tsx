@@ -1,0 +1,117 @@
+// Pages sideways through a media gallery; only the active item's page holds
+// the preview. The active item changes once the scroll has come to rest, not
+// while a finger is down or the list still glides.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ViewToken } from "react-native";
+import { galleryIndex, type GalleryItem } from "@/shared/artifacts/gallery";
+
+export const PAGER_SETTLE_MS = 120;
+const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
+
+export type ArtifactMediaPagerProps = {
+  gallery: readonly GalleryItem[];
+  activeId: string;
+  onActiveIdChange(id: string): void;
+  children: ReactNode;
+};
+
+export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, children }: ArtifactMediaPagerProps) {
+  const [width, setWidth] = useState(0);
+  const list = useRef<FlatList<GalleryItem>>(null);
+  const motion = useRef({ dragging: false, momentum: false, pending: null as number | null, seenFirst: false });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ gallery, activeId, onActiveIdChange });
+  latest.current = { gallery, activeId, onActiveIdChange };
+
+  const settle = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (motion.current.pending === null) return;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const state = motion.current;
+      if (state.dragging || state.momentum || state.pending === null) return;
+      const item = latest.current.gallery[state.pending];
+      state.pending = null;
+      if (item && item.id !== latest.current.activeId) latest.current.onActiveIdChange(item.id);
+    }, PAGER_SETTLE_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const first = viewableItems[0]?.index;
+    if (first === undefined || first === null) return;
+    const state = motion.current;
+    if (!state.seenFirst) {
+      state.seenFirst = true;
+      return;
+    }
+    state.pending = first;
+    if (!state.dragging && !state.momentum) settle();
+  }).current;
+
+  const known = useRef(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.width);
+    if (next <= 0 || next === known.current) return;
+    const changed = known.current > 0;
+    known.current = next;
+    setWidth(next);
+    if (changed) {
+      // A rotation or a resized split view keeps the active page in view.
+      motion.current.pending = null;
+      const index = Math.max(0, galleryIndex(latest.current.gallery, latest.current.activeId));
+      requestAnimationFrame(() => list.current?.scrollToOffset({ offset: index * next, animated: false }));
+    }
+  };
+
+  const start = Math.max(0, galleryIndex(gallery, activeId));
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {width > 0 ? (
+        <FlatList
+          ref={list}
+          data={gallery as GalleryItem[]}
+          keyExtractor={(item) => item.id}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={start}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          onScrollToIndexFailed={({ index }) => list.current?.scrollToOffset({ offset: index * width, animated: false })}
+          windowSize={3}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+          onScrollBeginDrag={() => {
+            motion.current.dragging = true;
+            motion.current.momentum = false;
+          }}
+          onScrollEndDrag={() => {
+            motion.current.dragging = false;
+            settle();
+          }}
+          onMomentumScrollBegin={() => {
+            motion.current.momentum = true;
+          }}
+          onMomentumScrollEnd={() => {
+            motion.current.momentum = false;
+            settle();
+          }}
+          renderItem={({ item }) => <View style={{ width, flex: 1 }}>{item.id === activeId ? children : null}</View>}
+          extraData={activeId}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
