@@ -1,14 +1,19 @@
-// The device's microphone: the audio module's recorder in dictation mode, its
-// metering read as the level, the clip read back as Base64 and deleted.
-import { AudioModule, RecordingPresets, getRecordingPermissionsAsync, requestRecordingPermissionsAsync, setAudioModeAsync } from "expo-audio";
+// The device's microphone: the audio module's recorder with the high-quality
+// preset turned to 16 kHz mono speech, its metering read as the level.
+import { AudioModule, RecordingPresets, getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from "expo-audio";
 import { File } from "expo-file-system";
-import { levelFromDecibels, type MicrophonePermission, type RecordedClip, type Recording, type RecordingOptions } from "./microphone";
+import type { MicrophonePermission, RecordedFile, Recorder } from "./microphone";
 
-export { levelFromDecibels } from "./microphone";
-export type { MicrophonePermission, RecordedClip, Recording, RecordingOptions } from "./microphone";
+export type { MicrophonePermission, RecordedFile, Recorder } from "./microphone";
 
-const LEVEL_MS = 200;
-const DICTATION_OPTIONS = { ...RecordingPresets.HIGH_QUALITY, extension: ".m4a", sampleRate: 16_000, numberOfChannels: 1, bitRate: 48_000, isMeteringEnabled: true };
+const SPEECH_OPTIONS = {
+  ...RecordingPresets.HIGH_QUALITY,
+  sampleRate: 16_000,
+  numberOfChannels: 1,
+  bitRate: 48_000,
+  isMeteringEnabled: true,
+  android: { ...RecordingPresets.HIGH_QUALITY.android, sampleRate: 16_000 },
+};
 
 export async function microphonePermission(signal?: AbortSignal): Promise<MicrophonePermission> {
   const current = await getRecordingPermissionsAsync();
@@ -17,48 +22,38 @@ export async function microphonePermission(signal?: AbortSignal): Promise<Microp
   return { granted: asked.granted, canAskAgain: asked.canAskAgain };
 }
 
-export async function startRecording({ onLevel }: RecordingOptions): Promise<Recording> {
-  await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-  const recorder = new AudioModule.AudioRecorder(DICTATION_OPTIONS);
-  await recorder.prepareToRecordAsync();
-  recorder.record();
-  const timer = onLevel
-    ? setInterval(() => {
-        const metering = recorder.getStatus().metering;
-        if (typeof metering === "number") onLevel(levelFromDecibels(metering));
-      }, LEVEL_MS)
-    : undefined;
-  let ended = false;
-  const finish = async (): Promise<string | null> => {
-    if (timer) clearInterval(timer);
-    await recorder.stop();
-    await setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
-    return recorder.uri;
-  };
-  const discard = (uri: string | null) => {
-    if (!uri) return;
-    try {
-      new File(uri).delete();
-    } catch {
-      // a clip left in the cache is cleared with it
-    }
-  };
+function recordedFile(uri: string): RecordedFile {
   return {
-    async stop(): Promise<RecordedClip | null> {
-      if (ended) return null;
-      ended = true;
-      const uri = await finish();
-      if (!uri) return null;
+    mimeType: "audio/m4a",
+    readBase64: () => new File(uri).base64(),
+    delete() {
       try {
-        return { base64: await new File(uri).base64(), mimeType: "audio/m4a" };
-      } finally {
-        discard(uri);
+        new File(uri).delete();
+      } catch {
+        // a clip left in the cache is cleared with it
       }
     },
-    cancel() {
-      if (ended) return;
-      ended = true;
-      void finish().then(discard, () => undefined);
+  };
+}
+
+export function createRecorder(): Recorder {
+  const recorder = new AudioModule.AudioRecorder(SPEECH_OPTIONS);
+  let released = false;
+  return {
+    prepare: () => recorder.prepareToRecordAsync(),
+    start: () => recorder.record(),
+    level: () => {
+      const metering = recorder.getStatus().metering;
+      return typeof metering === "number" ? metering : undefined;
+    },
+    async stop() {
+      await recorder.stop();
+      return recorder.uri ? recordedFile(recorder.uri) : null;
+    },
+    release() {
+      if (released) return;
+      released = true;
+      recorder.release();
     },
   };
 }

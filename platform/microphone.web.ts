@@ -1,12 +1,11 @@
 // The browser's microphone: media capture into a MediaRecorder, with the level
-// read from an analyser of the same stream.
-import { levelFromDecibels, type MicrophonePermission, type RecordedClip, type Recording, type RecordingOptions } from "./microphone";
+// read from an analyser of the same stream. The clip keeps the type the
+// recorder really wrote: MP4 audio where the browser records it, else its own.
+import type { MicrophonePermission, RecordedFile, Recorder } from "./microphone";
 
-export { levelFromDecibels } from "./microphone";
-export type { MicrophonePermission, RecordedClip, Recording, RecordingOptions } from "./microphone";
+export type { MicrophonePermission, RecordedFile, Recorder } from "./microphone";
 
-const LEVEL_MS = 200;
-const PREFERRED_TYPES = ["audio/webm;codecs=opus", "audio/webm", "audio/mp4", "audio/ogg"];
+const PREFERRED_TYPES = ["audio/mp4", "audio/webm;codecs=opus", "audio/webm", "audio/ogg"];
 
 async function permissionState(): Promise<PermissionState | undefined> {
   try {
@@ -44,60 +43,67 @@ function blobBase64(blob: Blob): Promise<string> {
   });
 }
 
-function levelMeter(stream: MediaStream, onLevel: (level: number) => void): () => void {
+type Meter = { level(): number | undefined; close(): void };
+
+function levelMeter(stream: MediaStream): Meter {
   const Context = window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-  if (!Context) return () => undefined;
+  if (!Context) return { level: () => undefined, close: () => undefined };
   const context = new Context();
   const analyser = context.createAnalyser();
   analyser.fftSize = 1024;
   context.createMediaStreamSource(stream).connect(analyser);
   const samples = new Float32Array(analyser.fftSize);
-  const timer = setInterval(() => {
-    analyser.getFloatTimeDomainData(samples);
-    let sum = 0;
-    for (const sample of samples) sum += sample * sample;
-    const rms = Math.sqrt(sum / samples.length);
-    onLevel(levelFromDecibels(rms > 0 ? 20 * Math.log10(rms) : -100));
-  }, LEVEL_MS);
-  return () => {
-    clearInterval(timer);
-    void context.close().catch(() => undefined);
+  return {
+    level() {
+      analyser.getFloatTimeDomainData(samples);
+      let sum = 0;
+      for (const sample of samples) sum += sample * sample;
+      const rms = Math.sqrt(sum / samples.length);
+      return rms > 0 ? 20 * Math.log10(rms) : -160;
+    },
+    close: () => void context.close().catch(() => undefined),
   };
 }
 
-export async function startRecording({ onLevel }: RecordingOptions): Promise<Recording> {
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, sampleRate: 16_000 } });
-  const mimeType = PREFERRED_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
-  const recorder = new MediaRecorder(stream, { ...(mimeType ? { mimeType } : {}), audioBitsPerSecond: 48_000 });
+export function createRecorder(): Recorder {
+  let stream: MediaStream | undefined;
+  let recorder: MediaRecorder | undefined;
+  let meter: Meter | undefined;
   const chunks: Blob[] = [];
-  recorder.ondataavailable = (event) => {
-    if (event.data.size > 0) chunks.push(event.data);
-  };
-  const stopMeter = onLevel ? levelMeter(stream, onLevel) : () => undefined;
   const release = () => {
-    stopMeter();
-    for (const track of stream.getTracks()) track.stop();
-  };
-  recorder.start(250);
-  let ended = false;
-  return {
-    stop: () =>
-      new Promise<RecordedClip | null>((resolve, reject) => {
-        if (ended) return resolve(null);
-        ended = true;
-        recorder.onstop = () => {
-          release();
-          const type = (recorder.mimeType || mimeType || "audio/webm").split(";")[0];
-          if (chunks.length === 0) return resolve(null);
-          blobBase64(new Blob(chunks, { type })).then((base64) => resolve({ base64, mimeType: type }), reject);
-        };
-        recorder.stop();
-      }),
-    cancel: () => {
-      if (ended) return;
-      ended = true;
-      recorder.onstop = () => release();
+    meter?.close();
+    meter = undefined;
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    stream = undefined;
+    if (recorder && recorder.state !== "inactive") {
+      recorder.onstop = null;
       recorder.stop();
+    }
+  };
+  return {
+    async prepare() {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, sampleRate: 16_000 } });
+      const mimeType = PREFERRED_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
+      recorder = new MediaRecorder(stream, { ...(mimeType ? { mimeType } : {}), audioBitsPerSecond: 48_000 });
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) chunks.push(event.data);
+      };
+      meter = levelMeter(stream);
     },
+    start: () => recorder?.start(250),
+    level: () => meter?.level(),
+    stop: () =>
+      new Promise<RecordedFile | null>((resolve) => {
+        const active = recorder;
+        if (!active || active.state === "inactive") return resolve(null);
+        active.onstop = () => {
+          const type = (active.mimeType || "audio/webm").split(";")[0];
+          if (chunks.length === 0) return resolve(null);
+          const blob = new Blob(chunks, { type });
+          resolve({ mimeType: type, readBase64: () => blobBase64(blob), delete: () => void chunks.splice(0) });
+        };
+        active.stop();
+      }),
+    release,
   };
 }

@@ -1,7 +1,4 @@
-jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
-
-import { fakeMicrophone } from "@/platform/testing/microphone";
-import { recognitionLocaleTag, recordClip, resolveDictationPlan } from "./dictation-voice";
+import { resolveDictationPlan } from "./dictation-voice";
 
 describe("how dictation listens", () => {
   const inputs = (deviceVoice: boolean | Error, recognition: boolean, status: { ready: boolean; transcribe: boolean } | Error) => ({
@@ -31,34 +28,4 @@ describe("how dictation listens", () => {
   test("a voice status that cannot be loaded fails the plan", async () => {
     await expect(resolveDictationPlan(inputs(false, false, new Error("offline")))).rejects.toThrow("offline");
   });
-});
-
-describe("recording a clip", () => {
-  beforeEach(() => fakeMicrophone.reset());
-
-  test("a refused permission fails with the dictation text", async () => {
-    fakeMicrophone.permission = { granted: false };
-    await expect(recordClip(new AbortController().signal, new AbortController().signal, () => undefined)).rejects.toThrow("Allow microphone access to dictate.");
-  });
-
-  test("stop keeps the clip, cancel throws it away", async () => {
-    const stop = new AbortController();
-    const kept = recordClip(new AbortController().signal, stop.signal, () => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    stop.abort();
-    await expect(kept).resolves.toEqual({ base64: "AAAA", mimeType: "audio/m4a" });
-
-    const cancel = new AbortController();
-    const dropped = recordClip(cancel.signal, new AbortController().signal, () => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    cancel.abort();
-    await expect(dropped).resolves.toBeNull();
-    expect(fakeMicrophone.recordings.at(-1)).toMatchObject({ cancelled: true, stopped: false });
-  });
-});
-
-test("the recognition language is the device's tag when it speaks the interface's language", () => {
-  expect(recognitionLocaleTag("en", "en-GB")).toBe("en-GB");
-  expect(recognitionLocaleTag("es", "es-419")).toBe("es-MX");
-  expect(recognitionLocaleTag("de", "en-US")).toBe("de");
 });

@@ -8,7 +8,7 @@ jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 
 import { AiConsentBlocked } from "@/client/consent-gate";
-import type { RecordedClip } from "@/platform/microphone";
+import type { RecordedClip } from "@/features/voice";
 import { useDictation, type DictationServices } from "./dictation";
 import type { DictationPlan } from "./dictation-voice";
 
@@ -40,7 +40,7 @@ function harness(): Harness {
     captureContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: h.generation }),
     sessionGeneration: () => h.generation,
     ensureVoiceConsent: () => h.consent(),
-    recordClip: (cancel, stop, onLevel) => {
+    recordClip: (cancel, stop = new AbortController().signal, onLevel = () => undefined) => {
       const clip = deferred<RecordedClip | null>();
       h.recording = { cancel, stop, onLevel, clip };
       stop.addEventListener("abort", () => clip.resolve({ base64: "AAAA", mimeType: "audio/m4a" }));

@@ -16,17 +16,10 @@ import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { speechRecogniser } from "@/platform/speech-recognition";
 import type { DictationPhase } from "./composer-state";
-import {
-  AiConsentBlocked,
-  VOICE_RESPONSE_TIMEOUT_MS,
-  ensureVoiceConsent,
-  loadDeviceVoiceEnabled,
-  recognitionLocaleTag,
-  recordClip,
-  resolveDictationPlan,
-  transcribeClip,
-  voiceTexts,
-} from "./dictation-voice";
+import { AiConsentBlocked, ensureVoiceConsent, loadDeviceVoiceEnabled, recordClip, transcribeClip, transcriptionTexts } from "@/features/voice";
+import { VOICE_RESPONSE_TIMEOUT_MS } from "@/shared/voice/voice-limits";
+import { recognitionLocaleTag } from "@/shared/voice/voice-locales";
+import { resolveDictationPlan } from "./dictation-voice";
 
 export const DEVICE_LISTEN_ENDPOINT_MS = 30_000;
 export const HIDDEN_WAIT_MS = 1000;
@@ -222,7 +215,7 @@ export function useDictation({ disabled, onWords }: DictationOptions, services: 
     }
     markTranscribing(attempt);
     attempt.finish = () => undefined;
-    const deadline = requestDeadline(VOICE_RESPONSE_TIMEOUT_MS, t(voiceTexts.transcribeFailed), attempt.cancel.signal);
+    const deadline = requestDeadline(VOICE_RESPONSE_TIMEOUT_MS, t(transcriptionTexts.failed), attempt.cancel.signal);
     let words: string;
     try {
       words = clip ? await s.transcribeClip(clip, deadline.signal, context) : "";

@@ -1,26 +1,29 @@
-// A microphone for tests: permission and recordings on command, held open
-// until the test stops them, with levels the test sends.
-import type { MicrophonePermission, RecordedClip, Recording, RecordingOptions } from "../microphone";
+// A microphone for tests: permission on command, and recorders that report the
+// dB levels a test scripts, one per poll, and can fail on command.
+import type { MicrophonePermission, RecordedFile, Recorder } from "../microphone";
 
-export { levelFromDecibels } from "../microphone";
-
-type FakeRecording = { onLevel?: (level: number) => void; stopped: boolean; cancelled: boolean; clip: RecordedClip | null };
+export type FakeRecorder = Recorder & { prepared: boolean; started: boolean; stopped: boolean; released: number; deleted: boolean };
 
 export const fakeMicrophone = {
   permission: { granted: true } as MicrophonePermission,
   permissionAsks: 0,
-  startFailure: null as Error | null,
-  clip: { base64: "AAAA", mimeType: "audio/m4a" } as RecordedClip | null,
-  recordings: [] as FakeRecording[],
+  /** The levels that successive reads return; undefined is a read without a level. */
+  levels: [] as Array<number | undefined>,
+  /** What a read returns once the scripted levels ran out. */
+  restLevel: undefined as number | undefined,
+  prepareFailure: null as Error | null,
+  recordsFile: true,
+  base64: "AAAA",
+  recorders: [] as FakeRecorder[],
   reset() {
     this.permission = { granted: true };
     this.permissionAsks = 0;
-    this.startFailure = null;
-    this.clip = { base64: "AAAA", mimeType: "audio/m4a" };
-    this.recordings = [];
-  },
-  level(level: number) {
-    this.recordings[this.recordings.length - 1]?.onLevel?.(level);
+    this.levels = [];
+    this.restLevel = undefined;
+    this.prepareFailure = null;
+    this.recordsFile = true;
+    this.base64 = "AAAA";
+    this.recorders = [];
   },
 };
 
@@ -29,17 +32,39 @@ export async function microphonePermission(): Promise<MicrophonePermission> {
   return fakeMicrophone.permission;
 }
 
-export async function startRecording({ onLevel }: RecordingOptions): Promise<Recording> {
-  if (fakeMicrophone.startFailure) throw fakeMicrophone.startFailure;
-  const recording: FakeRecording = { onLevel, stopped: false, cancelled: false, clip: fakeMicrophone.clip };
-  fakeMicrophone.recordings.push(recording);
-  return {
-    stop: async () => {
-      recording.stopped = true;
-      return recording.clip;
+export function createRecorder(): Recorder {
+  const recorder: FakeRecorder = {
+    prepared: false,
+    started: false,
+    stopped: false,
+    released: 0,
+    deleted: false,
+    async prepare() {
+      if (fakeMicrophone.prepareFailure) throw fakeMicrophone.prepareFailure;
+      recorder.prepared = true;
     },
-    cancel: () => {
-      recording.cancelled = true;
+    start() {
+      recorder.started = true;
+    },
+    level() {
+      return fakeMicrophone.levels.length > 0 ? fakeMicrophone.levels.shift() : fakeMicrophone.restLevel;
+    },
+    async stop() {
+      recorder.stopped = true;
+      if (!fakeMicrophone.recordsFile) return null;
+      const file: RecordedFile = {
+        mimeType: "audio/m4a",
+        readBase64: async () => fakeMicrophone.base64,
+        delete: () => {
+          recorder.deleted = true;
+        },
+      };
+      return file;
+    },
+    release() {
+      recorder.released += 1;
     },
   };
+  fakeMicrophone.recorders.push(recorder);
+  return recorder;
 }

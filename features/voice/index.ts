@@ -1,0 +1,7 @@
+// What other features may use of the voice layer.
+export { activateVoiceAudio, callAudioActive, setCallAudio, setDictationAudio } from "./audio-mode";
+export { AiConsentBlocked, ensureVoiceConsent } from "./voice-consent";
+export { ExpectedTurnFailure } from "./expected-turn-failure";
+export { DICTATION_CLIP_MAX_MS, recordClip, type RecordedClip } from "./recording";
+export { transcribeClip, transcriptionTexts } from "./transcription";
+export { DEVICE_VOICE_KEY, deviceVoices, loadDeviceVoiceEnabled, saveDeviceVoiceEnabled, setVoiceForBot, subscribeDeviceVoiceChoice, voiceForBot, voiceLabel } from "./device-voices";

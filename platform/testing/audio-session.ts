@@ -1,0 +1,27 @@
+// An audio session for tests: every mode change is recorded, and a change can
+// be held open or made to fail.
+import type { AudioSessionMode } from "../audio-session";
+import { deferred, type Deferred } from "./deferred";
+
+export const fakeAudioSession = {
+  modes: [] as AudioSessionMode[],
+  activations: [] as boolean[],
+  hold: null as Deferred<void> | null,
+  failure: null as Error | null,
+  reset() {
+    this.modes = [];
+    this.activations = [];
+    this.hold = null;
+    this.failure = null;
+  },
+};
+
+export async function setAudioSessionMode(mode: AudioSessionMode): Promise<void> {
+  if (fakeAudioSession.hold) await fakeAudioSession.hold.promise;
+  if (fakeAudioSession.failure) throw fakeAudioSession.failure;
+  fakeAudioSession.modes.push(mode);
+}
+
+export async function setAudioSessionActive(active: boolean): Promise<void> {
+  fakeAudioSession.activations.push(active);
+}
