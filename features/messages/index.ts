@@ -10,6 +10,9 @@ export { offerComposerText, subscribeComposerOffer } from "./composer-offers";
 export { PageCardSlot, registerPageCard, type PageCardSlotProps } from "./page-card-slot";
 export { secretAnswerErrorText } from "./secret-asks";
 
+// Drawn by the routine screens, which load on first use.
+export type { WebhookKeyButton } from "./WebhookKeyButton";
+
 // They read markdown: imported from their own modules by the chat.
 export type { MessageRow, MessageRowProps } from "./MessageRow";
 export type { hasSenderLabelContent, isInlineImageBlock } from "./bubble-rules";

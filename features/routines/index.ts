@@ -1,4 +1,4 @@
-// The routines feature: schedule words in the interface's language and the routine display labels.
+// The routines feature: schedule words in the interface's language, the routine display labels and the routine screens.
 export { cronLabels, cronUnitLabel, cronUnitLabelSingular } from "./cron-labels";
 export {
   routineRowDetail,
@@ -10,3 +10,8 @@ export {
   routineWebTriggers,
   type RoutineWebTrigger,
 } from "./routine-display";
+
+// The routine screens, loaded on first use.
+export type { RoutineDetail } from "./RoutineDetail";
+export type { RoutineRuns } from "./RoutineRuns";
+export type { Routines } from "./Routines";

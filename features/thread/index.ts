@@ -11,4 +11,6 @@ export { registerThreadScreenNeighbours, type ThreadScreenNeighbours } from "./t
 
 // The chat's screens, loaded on first use.
 export type { PeerChat } from "./PeerChatScreen";
+export type { RunErrorSheet } from "./RunErrorSheet";
+export type { useRunError } from "./run-error-presentation";
 export type { ThreadRoute } from "./ThreadRoute";
