@@ -24,6 +24,8 @@ registerThreadServices({ takePageReply });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { PageScreen } from "@/features/pages/PageScreen";
+export { ArtifactsScreen } from "@/features/artifacts/ArtifactsScreen";
+export { ArtifactScreen } from "@/features/artifacts/ArtifactScreen";
 export { ThreadRoute } from "@/features/thread/ThreadRoute";
 export { NewBot } from "@/features/inbox/NewBot";
 export { NewGroup } from "@/features/inbox/NewGroup";
@@ -38,3 +40,4 @@ export { ChangePasswordScreen } from "@/features/auth/ChangePasswordScreen";
 export { ProfileScreen } from "@/features/auth/ProfileScreen";
 export { SignupSurveyScreen } from "@/features/auth/SignupSurveyScreen";
 export { TwoFactorScreen } from "@/features/auth/TwoFactorScreen";
+export { Computer } from "@/features/computer/Computer";
