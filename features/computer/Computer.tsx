@@ -374,7 +374,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   const previewShown = !windowOpen && foreground && state === "running" && !!embeddableUrl && !screenError;
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" style={{ backgroundColor: tokens.background }} contentContainerStyle={[styles.page, sideInsets]}>
+    <ScrollView keyboardShouldPersistTaps="handled" style={{ backgroundColor: tokens.background }} contentContainerStyle={[styles.page, { paddingLeft: sideInsets.paddingLeft + 16, paddingRight: sideInsets.paddingRight + 16 }]}>
       {startFailedShown && state !== "running" ? (
         <View style={styles.failure}>
           <Text style={[styles.failureTitle, { color: tokens.destructive }]}>{t(texts.startFailedTitle)}</Text>
