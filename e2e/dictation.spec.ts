@@ -1,0 +1,69 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount, type Account } from "./accounts";
+import { composer, openFromInbox } from "./chat";
+
+// Dictation into the composer with Chromium's fake microphone: the clip is
+// recorded, sent to the local server's voice provider and its words land in
+// the composer; a refusal of the provider shows its own text.
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      "--no-sandbox",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ],
+  },
+  permissions: ["microphone"],
+});
+
+async function setVoice(page: Page, account: Account, changes: object): Promise<void> {
+  const status = await page.evaluate(
+    async (body) => (await fetch("/api/test/voice", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+    { email: account.email, ...changes },
+  );
+  expect(status).toBe(200);
+}
+
+async function dictate(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  const stop = page.getByRole("button", { name: "Stop dictating" });
+  await expect(stop).toBeEnabled();
+  // The user speaks for a moment before tapping stop.
+  await page.waitForTimeout(1000);
+  await stop.click();
+}
+
+test("dictation records, transcribes and inserts the words, sending the clip's real type", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const account = await signInNewAccount(page, "dictation-words");
+  await setVoice(page, account, { transcripts: ["book a table for two"] });
+  await openFromInbox(page, "Grace");
+  await dictate(page);
+  await expect(composer(page, "Grace")).toHaveValue("book a table for two");
+  await expect(page.getByRole("button", { name: "Stop dictating" })).toHaveCount(0);
+  const logged = await page.evaluate(async () => {
+    const log = (await (await fetch(`/api/test/requests?path=${encodeURIComponent("/api/voice/transcribe")}`)).json()) as { requests: Array<{ input?: { mimeType?: string; language?: string } }> };
+    return log.requests.at(-1)?.input;
+  });
+  expect(logged?.language).toBe("en-US");
+  expect(["audio/mp4", "audio/webm", "audio/ogg"]).toContain(logged?.mimeType);
+});
+
+test("an out-of-credit voice provider shows its text and leaves the composer as it was", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const account = await signInNewAccount(page, "dictation-credit");
+  await setVoice(page, account, { transcribeFault: "VOICE_OUT_OF_CREDIT" });
+  await openFromInbox(page, "Grace");
+  await composer(page, "Grace").fill("Draft");
+  await dictate(page);
+  const alert = page.getByRole("alertdialog", { name: "Could not dictate" });
+  await expect(alert.getByText("Your voice provider is out of credit.")).toBeVisible();
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(composer(page, "Grace")).toHaveValue("Draft");
+});
