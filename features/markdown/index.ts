@@ -2,7 +2,7 @@
 // contexts the app's root provides, the page icon, and the code copy button and
 // diagram view the root hands to the fences.
 export { MarkdownLinkPromptProvider, RemoteImagesContext, type LinkPromptCopy } from "./content-contexts";
-export { LinkFaviconsContext, type FaviconAnswer, type LinkFaviconLoader } from "./favicons";
+export { LinkFaviconsContext, useLinkFavicon, type FaviconAnswer, type LinkFaviconLoader } from "./favicons";
 export { CodeCopyButtonContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme, type MermaidDiagramProps } from "./fences";
 export {
   MessageMentionsContext,

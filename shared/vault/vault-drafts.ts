@@ -247,3 +247,17 @@ export function draftSave(kind: VaultKind, draft: VaultDraft, item?: ReadableIte
   if (kind === "variable" && (variableName(draft) === "" || variableProblem(draft))) return undefined;
   return { destination: draftDestination(kind, draft), value, ...base };
 }
+
+// ---- Login fields ----
+
+/** The field "Add field" appends: hidden until the user says otherwise. */
+export function emptyLoginField(fields: readonly EditedLoginField[]): EditedLoginField {
+  const id = fields.length === 0 ? 0 : Math.max(...fields.map((field) => field.id)) + 1;
+  return { id, label: "", value: "", hidden: true };
+}
+
+/** The revealed ids still shown in clear: a field whose value was emptied is masked again. */
+export function stillRevealed(revealed: ReadonlySet<number>, previous: readonly EditedLoginField[], next: readonly EditedLoginField[]): Set<number> {
+  const before = new Map(previous.map((field) => [field.id, field.value]));
+  return new Set([...revealed].filter((id) => !next.some((field) => field.id === id && field.value === "" && (before.get(id) ?? "") !== "")));
+}
