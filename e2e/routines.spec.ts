@@ -1,0 +1,176 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+
+// Routines as a user meets them: found in the search, run now and traced to
+// their chat; switched and deleted in a bot's list; created, edited and copied
+// with presets, a cron text and an end day; refused and failing states.
+
+/** Text on the screen in front: the screens under it stay in the page, hidden. */
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function call<T = unknown>(page: Page, path: string, input: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ path, input }) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        body: JSON.stringify({ json: input }),
+      });
+      return (await response.json()).json;
+    },
+    { path, input },
+  );
+}
+
+async function botId(page: Page, name: string): Promise<string> {
+  const bots = await call<Array<{ id: string; name: string }>>(page, "bots/list", null);
+  return bots.find((bot) => bot.name === name)!.id;
+}
+
+async function openRoutines(page: Page, name: string): Promise<void> {
+  await page.goto(`/routines?botId=${await botId(page, name)}&name=${name}`);
+}
+
+async function choose(page: Page, picker: string, choice: string): Promise<void> {
+  await page.getByRole("button", { name: picker, exact: true }).click();
+  await page.getByRole("menuitemcheckbox", { name: choice, exact: true }).click();
+}
+
+async function newRoutine(page: Page, bot: string, name: string): Promise<void> {
+  await openRoutines(page, bot);
+  await page.getByRole("button", { name: "New routine", exact: true }).first().click();
+  await page.getByRole("textbox", { name: "Name", exact: true }).fill(name);
+  await page.getByRole("textbox", { name: "Instruction", exact: true }).fill("Sum up what changed.");
+}
+
+test.use({ timezoneId: "UTC" });
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+});
+
+test("a routine found in the search runs now, and a run in its history opens its chat", async ({ page }) => {
+  await signInNewAccount(page, "routine-search");
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.getByRole("textbox", { name: "Search" }).fill("Morning brief");
+  await page.getByRole("button", { name: /^Morning brief, / }).first().click();
+  await expect(page).toHaveURL(/\/routine\?/);
+  await expect(page.getByText("Weekdays at 8:00 AM", { exact: false })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Open conversation" })).toBeVisible();
+
+  const before = await page.evaluate(() => Date.now());
+  await page.getByRole("button", { name: "Run now", exact: true }).click();
+  await page.getByRole("button", { name: "Run history" }).click();
+  await expect(page).toHaveURL(/\/routine-runs/);
+  const runs = page.getByRole("button", { name: /^[A-Z][a-z]{2} \d+, / });
+  // The run just started tops the list, within the minute it was asked for.
+  const stamp = (at: number) => new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" }).format(at);
+  await expect(runs.first()).toHaveAccessibleName(new RegExp(`^(${stamp(before)}|${stamp(before + 60_000)})`));
+  await expect(runs).toHaveCount(5);
+  await expect(page.getByText("Failed").first()).toBeVisible();
+  await page.getByRole("button", { name: "Load older runs" }).click();
+  await expect(page.getByText("No reply").first()).toBeVisible();
+  await expect(page.getByText("Unverified").first()).toBeVisible();
+  await runs.first().click();
+  await expect(page).toHaveURL(/\/thread\?.*messageId=/);
+});
+
+test("a switched-off routine stays off after a reload, and a long press deletes one", async ({ page }) => {
+  await signInNewAccount(page, "routine-list");
+  await openRoutines(page, "Grace");
+  const weekly = page.getByRole("switch", { name: "Active: Weekly review" });
+  await expect(weekly).toBeChecked();
+  await weekly.click();
+  await expect(weekly).not.toBeChecked();
+  await expect(page.getByText("Every Monday at 9:30 AM, Paused")).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("switch", { name: "Active: Weekly review" })).not.toBeChecked();
+
+  // The browser's right click stands in for the long press.
+  await page.getByRole("button", { name: "Build watcher, On" }).click({ button: "right" });
+  const dialog = page.getByRole("alertdialog", { name: 'Delete "Build watcher"?' });
+  await expect(dialog.getByText("This permanently deletes the routine and its run history.")).toBeVisible();
+  await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Build watcher, On" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Release notes, On" })).toBeVisible();
+});
+
+test.describe("in a browser on Tokyo time", () => {
+  test.use({ timezoneId: "Asia/Tokyo" });
+
+  test("a new weekday routine reads in words; it is edited to an interval, a cron text and an end day", async ({ page }) => {
+    await signInNewAccount(page, "routine-edit");
+    await newRoutine(page, "Ada", "Standup notes");
+    await page.getByRole("button", { name: "Add trigger", exact: true }).click();
+    await page.getByRole("menuitem", { name: "On a schedule", exact: true }).click();
+    await choose(page, "How often", "Weekdays");
+    await choose(page, "Time of day", "8:00 AM");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(shown(page, "Weekdays at 8:00 AM")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Open conversation" })).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Edit routine", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Save", exact: true })).toBeDisabled();
+    await choose(page, "How often", "Interval");
+    await choose(page, "Every", "30");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(shown(page, "Every 30 minutes")).toBeVisible();
+
+    await page.getByRole("button", { name: "Edit routine", exact: true }).click();
+    await choose(page, "How often", "Advanced");
+    await expect(page.getByRole("textbox", { name: "Cron expression" })).toHaveValue("*/30 * * * *");
+    await page.getByRole("textbox", { name: "Cron expression" }).fill("15 6 * * 2");
+    await page.getByRole("switch", { name: "End date" }).click();
+    await page.getByRole("button", { name: /^Ends/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Ends" });
+    await dialog.getByLabel("Ends").fill("2031-03-05");
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("button", { name: /^Ends/ })).toContainText("Mar 5, 2031");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(shown(page, "Every Tuesday at 6:15 AM")).toBeVisible();
+    await expect(shown(page, "Mar 5, 2031")).toBeVisible();
+  });
+
+  test("a routine kept in another zone shows that zone beside its schedule", async ({ page }) => {
+    await signInNewAccount(page, "routine-zone");
+    await openRoutines(page, "Ada");
+    await expect(page.getByText("Weekdays at 8:00 AM (Europe/Berlin)")).toBeVisible();
+  });
+});
+
+test("a routine that cannot be edited is copied, paused, as an editable routine of its own", async ({ page }) => {
+  await signInNewAccount(page, "routine-copy");
+  await openRoutines(page, "Mira");
+  await page.getByRole("button", { name: "Household log, On" }).click();
+  await expect(page.getByText("Sam Lee", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Edit routine" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Make a copy" }).click();
+  await expect(page.getByRole("textbox", { name: "Name", exact: true })).toHaveValue("Household log (copy)");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Edit routine" })).toBeVisible();
+  await expect(page.getByRole("switch", { name: "Active" })).not.toBeChecked();
+});
+
+test("a webhook on another person's bot is refused with the reason", async ({ page }) => {
+  await signInNewAccount(page, "routine-webhook");
+  await newRoutine(page, "Mira", "Door bell");
+  await page.getByRole("button", { name: "Add trigger", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Webhook", exact: true }).click();
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByText("Only the bot's creator can set its webhook key.")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Name", exact: true })).toHaveValue("Door bell");
+});
+
+test("a list that cannot be read says so, and Try again reads it", async ({ page }) => {
+  await signInNewAccount(page, "routine-fail");
+  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token"));
+  const status = await page.evaluate(
+    async (body) => (await fetch("/api/test/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+    { kind: "status", path: "routines/list", status: 503, times: 2, token },
+  );
+  expect(status).toBeLessThan(300);
+  await openRoutines(page, "Grace");
+  await expect(page.getByText("Could not load routines")).toBeVisible();
+  await page.getByRole("button", { name: "Try again", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Weekly review, On" })).toBeVisible();
+});
