@@ -139,15 +139,17 @@ export function threadScreenNeighbours(): Readonly<ThreadScreenNeighbours> {
   return registered;
 }
 
+// The chat's header draws in the first load, before the later screens
+// register: its store reads follow the registry without fixing it.
 /** The bot of the voice call under way, or null. */
 export function useCallBotId(): string | null {
-  const { subscribeCall, callBotId } = threadScreenNeighbours();
+  const { subscribeCall, callBotId } = registered;
   return useSyncExternalStore(subscribeCall, callBotId, callBotId);
 }
 
 /** The search inbox's entry for the bot, while the inbox lists it. */
 export function useInboxBot(botId: string | undefined): InboxBot | undefined {
-  const { subscribeInbox, inboxBot } = threadScreenNeighbours();
+  const { subscribeInbox, inboxBot } = registered;
   const read = () => (botId ? inboxBot(botId) : undefined);
   return useSyncExternalStore(subscribeInbox, read, read);
 }
