@@ -2,6 +2,7 @@ import { registerAccountProcedures } from "./account";
 import { aiConsentTestControlRoutes, createAiConsentState, registerAiConsentProcedures } from "./ai-consent";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
+import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures } from "./integrations";
 import { registerInboxProcedures } from "./inbox";
 import { registerInboxExtraProcedures } from "./inbox-extra";
 import {
@@ -94,6 +95,8 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     testControls,
   });
   registerCapabilityProcedures(gate);
+  const integrations = createIntegrationsState();
+  registerIntegrationProcedures(gate, integrations);
   registerSignupSurvey(gate, auth);
   registerRoutineProcedures(gate, { world });
   const markdown = registerMarkdown(gate, { testControls });
@@ -114,6 +117,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...computer.routes,
     ...vault.routes,
     ...artifacts.routes,
+    ...integrationRoutes(integrations),
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),

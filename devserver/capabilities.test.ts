@@ -9,8 +9,6 @@ afterAll(() => server.close());
 
 describe("integration catalogs", () => {
   test.each([
-    ["connections/catalog", {}],
-    ["connections/list", {}],
     ["capabilities/sourcePresets", {}],
     ["marketplace/catalog", { query: "" }],
   ])("%s answers a small catalog that satisfies its output record", async (path, input) => {
@@ -21,11 +19,8 @@ describe("integration catalogs", () => {
   });
 
   test("catalogs filter by their query and connector", async () => {
-    expect((await ok(server, "connections/catalog", { query: "WEATHER" })).map((item: { name: string }) => item.name)).toEqual(["Demo Weather"]);
-    expect(await ok(server, "connections/catalog", { connectorId: "demo-mail" })).toHaveLength(1);
     expect((await ok(server, "marketplace/catalog", { query: "memo" })).entries).toHaveLength(1);
     expect((await ok(server, "marketplace/catalog", { query: "nothing like it" })).entries).toEqual([]);
-    expect(await ok(server, "connections/tools", { connectorId: "demo-mail", provider: "devserver" })).toHaveLength(2);
   });
 
   test("the reads refreshed on space signals answer", async () => {

@@ -1,38 +1,12 @@
-import type { ConnectionCatalogItem, Connection } from "@/contract/connections";
 import type { PluginMarketplaceEntry } from "@/contract/capability-installs";
 import type { McpSourcePreset } from "@/contract/mcp-servers";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 
-// The integration catalogs the app keeps as saved reads, and the reads it
+// The plugin and source catalogs the app keeps as saved reads, and the reads it
 // refreshes when the server signals a change of a space's capabilities,
 // preferences, integrations or deployment model. Small fixed answers: enough
 // for the screens to show something real.
-
-const CATALOG: ConnectionCatalogItem[] = [
-  { connectorId: "demo-mail", slug: "mail", name: "Demo Mail", description: "Read and send mail in a demo inbox", logo: null, connected: true, noAuth: false },
-  { connectorId: "demo-calendar", slug: "calendar", name: "Demo Calendar", description: "Events of a demo calendar", logo: null, connected: false, noAuth: false },
-  { connectorId: "demo-weather", slug: "weather", name: "Demo Weather", description: "Forecasts without signing in", logo: null, connected: false, noAuth: true },
-];
-
-const CONNECTIONS: Connection[] = [
-  {
-    id: "connection-demo-mail",
-    connectorId: "demo-mail",
-    provider: "devserver",
-    displayName: "Demo Mail",
-    status: "connected",
-    capabilities: ["read", "send"],
-    createdAt: "2026-01-05T09:00:00.000Z",
-  },
-];
-
-const TOOLS: Record<string, Array<{ name: string; description: string; readOnly?: boolean }>> = {
-  "demo-mail": [
-    { name: "search_mail", description: "Find messages in the inbox", readOnly: true },
-    { name: "send_mail", description: "Send a message" },
-  ],
-};
 
 const SOURCE_PRESETS: McpSourcePreset[] = [
   { id: "custom", name: "Custom server", urlPlaceholder: "https://mcp.example.com" },
@@ -64,12 +38,6 @@ const matches = (query: string | undefined, ...texts: Array<string | undefined>)
 };
 
 export function registerCapabilityProcedures(gate: ProcedureGate): void {
-  gate.signedIn("connections/catalog", {
-    handle: ({ query, connectorId }) =>
-      CATALOG.filter((item) => (connectorId === undefined || item.connectorId === connectorId) && matches(query, item.name, item.description)),
-  });
-  gate.signedIn("connections/list", { handle: () => CONNECTIONS });
-  gate.signedIn("connections/tools", { handle: ({ connectorId }) => TOOLS[connectorId] ?? [] });
   gate.signedIn("capabilities/sourcePresets", { handle: () => SOURCE_PRESETS });
   gate.signedIn("marketplace/catalog", {
     handle: ({ query }) => ({

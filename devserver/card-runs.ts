@@ -1,5 +1,4 @@
 import type { ArtifactWithContent } from "@/contract/artifacts";
-import type { Connection } from "@/contract/connections";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ThreadMessage } from "@/contract/thread-messages";
 import { takeoverComputerSettledState, TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
@@ -274,37 +273,6 @@ export type CardRunDeps = {
 };
 
 export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseComputer }: CardRunDeps): void {
-  const connections = new Map<string, Connection & { polls: number }>();
-
-  gate.signedIn("connections/begin", {
-    handle: (input) => {
-      const id = newId(world, "conn");
-      connections.set(id, {
-        id,
-        connectorId: input.connectorId ?? input.provider,
-        provider: input.provider,
-        displayName: input.displayName ?? input.provider,
-        status: "pending",
-        capabilities: [],
-        createdAt: world.now(),
-        polls: 0,
-      });
-      return { connectionId: id, authorizationUrl: null };
-    },
-  });
-
-  // The stand-in sign-in finishes by the second poll.
-  gate.signedIn("connections/complete", {
-    handle: ({ connectionId }) => {
-      const connection = connections.get(connectionId);
-      if (!connection) throw new RpcError(404, "Connection not found", "NOT_FOUND");
-      connection.polls += 1;
-      if (connection.polls >= 2) connection.status = "connected";
-      const { polls: _polls, ...row } = connection;
-      return row;
-    },
-  });
-
   gate.signedIn("onboarding/appConnected", {
     handle: (input, caller) => {
       const chat = findChat(world, caller.space, { botId: input.botId });

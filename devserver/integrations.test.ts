@@ -1,0 +1,91 @@
+import { procedureAt } from "@/contract/procedures";
+import { call, ok, startTestServer, type TestServer } from "./test-support";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const allow = (connectionId: string) =>
+  fetch(`${server.url}/devserver/connect/allow`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ connection: connectionId }).toString(),
+  });
+
+describe("app catalog", () => {
+  test("holds the featured apps, a chat app, a no-auth app and every kind of logo, all valid", async () => {
+    const catalog = await ok(server, "connections/catalog", {});
+    expect(procedureAt("connections/catalog")!.output.safeParse(catalog).success).toBe(true);
+    expect(catalog.length).toBeGreaterThanOrEqual(60);
+    const slugs = catalog.map((item: { slug: string }) => item.slug);
+    expect(slugs).toEqual(expect.arrayContaining(["gmail", "google-calendar", "google-drive", "slack", "notion"]));
+    expect(catalog.some((item: { noAuth: boolean }) => item.noAuth)).toBe(true);
+    expect(catalog.some((item: { chatApp?: boolean }) => item.chatApp)).toBe(true);
+    const logos = catalog.map((item: { logo: string | null }) => item.logo).filter(Boolean) as string[];
+    for (const logo of logos) expect(logo.startsWith(server.url.replace("localhost", "127.0.0.1")) || logo.startsWith("http://127.0.0.1")).toBe(true);
+    const served = await Promise.all(logos.map(async (logo) => [logo.split("/").pop(), (await fetch(logo)).status]));
+    expect(Object.fromEntries(served)).toEqual({ "vector.svg": 200, "raster.png": 200, "broken.png": 404, "oversized.svg": 200 });
+  });
+
+  test("filters by query and connector", async () => {
+    expect((await ok(server, "connections/catalog", { query: "WEATHER" })).map((item: { name: string }) => item.name)).toEqual(["Demo Weather"]);
+    expect(await ok(server, "connections/catalog", { connectorId: "demo-mail" })).toHaveLength(1);
+  });
+});
+
+describe("connecting an app", () => {
+  test("begin gives a sign-in page whose Allow connects; complete then answers connected and the catalog marks it", async () => {
+    const begun = await ok(server, "connections/begin", { connectorId: "pipes", provider: "linear", displayName: "Linear" });
+    expect(begun.authorizationUrl).toContain("/devserver/connect?connection=");
+    expect((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status).toBe("pending");
+    const page = await fetch(begun.authorizationUrl);
+    expect(await page.text()).toContain(">Allow</button>");
+    expect((await allow(begun.connectionId)).status).toBe(200);
+    expect((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status).toBe("connected");
+    const linear = (await ok(server, "connections/catalog", { query: "linear" }))[0];
+    expect(linear.connected).toBe(true);
+  });
+
+  test("an app without sign-in connects at begin, with no address", async () => {
+    const begun = await ok(server, "connections/begin", { connectorId: "demo-weather", provider: "weather", displayName: "Demo Weather" });
+    expect(begun.authorizationUrl).toBeNull();
+    expect((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status).toBe("connected");
+  });
+
+  test("rename and revoke change the account; a revoked one leaves the list and its page is gone", async () => {
+    const begun = await ok(server, "connections/begin", { connectorId: "pipes", provider: "asana", displayName: "Asana" });
+    await allow(begun.connectionId);
+    const renamed = await ok(server, "connections/rename", { connectionId: begun.connectionId, displayName: "  Work Asana " });
+    expect(renamed.displayName).toBe("Work Asana");
+    await ok(server, "connections/revoke", { connectionId: begun.connectionId });
+    expect((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status).toBe("revoked");
+    const ids = (await ok(server, "connections/list")).map((row: { id: string }) => row.id);
+    expect(ids).not.toContain(begun.connectionId);
+    expect((await allow(begun.connectionId)).status).toBe(404);
+  });
+
+  test.each([
+    ["connections/complete", { connectionId: "nope" }, 404, "NOT_FOUND"],
+    ["connections/rename", { connectionId: "nope", displayName: "X" }, 404, "NOT_FOUND"],
+    ["connections/beginForOrganization", { provider: "gmail", displayName: "Gmail" }, 403, "FORBIDDEN"],
+  ])("%s refuses %j", async (path, input, status, code) => {
+    const answer = await call(server, path, input);
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+  });
+
+  test("tools of the demo mail include one the server decides by itself", async () => {
+    const tools = await ok(server, "connections/tools", { connectorId: "demo-mail", provider: "mail" });
+    expect(tools.filter((tool: { approvalKey?: string }) => tool.approvalKey === undefined)).toHaveLength(1);
+  });
+});
+
+test("an app outside the catalog, as the chat's card names it, connects by the second poll without a page", async () => {
+  const begun = await ok(server, "connections/begin", { connectorId: "calendar", provider: "calendar", displayName: "Calendar" });
+  expect(begun.authorizationUrl).toBeNull();
+  const statuses = [];
+  for (let poll = 0; poll < 2; poll += 1) statuses.push((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status);
+  expect(statuses).toEqual(["pending", "connected"]);
+});

@@ -1,0 +1,245 @@
+// App connections on the stand-in server: a catalog of apps with every kind of
+// logo the app must cope with, each space's connected accounts, and a sign-in
+// page of its own whose "Allow" connects, so the connect flow runs end to end
+// without leaving loopback.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
+import type { Caller } from "./auth";
+import type { ProcedureGate } from "./gate";
+import { RpcError } from "./rpc-registry";
+import type { HttpRoute } from "./server";
+
+export const CONNECT_PAGE_PATH = "/devserver/connect";
+export const CONNECT_ALLOW_PATH = "/devserver/connect/allow";
+export const LOGO_PATH = "/devserver/logos/";
+
+const SVG_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" style="fill: #3b82f6 !important"/><path d="M6 12h12M12 6v12" style="stroke:#fff!IMPORTANT;stroke-width:3"/></svg>`;
+// Just over the longest vector logo the app draws.
+const OVERSIZED_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><!--${"x".repeat(524_300)}--><rect width="24" height="24" fill="#f00"/></svg>`;
+// A 1×1 opaque pixel.
+const PNG_LOGO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+
+const LOGOS: Record<string, { type: string; body: string | Buffer }> = {
+  "vector.svg": { type: "image/svg+xml", body: SVG_LOGO },
+  "oversized.svg": { type: "image/svg+xml", body: OVERSIZED_SVG },
+  "raster.png": { type: "image/png", body: PNG_LOGO },
+};
+
+type CatalogSeed = Omit<ConnectionCatalogItem, "connected" | "logo" | "noAuth"> & { logo?: string; noAuth?: boolean };
+
+const FEATURED: CatalogSeed[] = [
+  { connectorId: "google", slug: "gmail", name: "Gmail", description: "Read, search and send mail", logo: "vector.svg" },
+  { connectorId: "google", slug: "google-calendar", name: "Google Calendar", description: "See and plan events", logo: "raster.png" },
+  { connectorId: "google", slug: "google-drive", name: "Google Drive", description: "Find and read files", logo: "broken.png" },
+  { connectorId: "slack", slug: "slack", name: "Slack", description: "Read and post in channels", logo: "oversized.svg", chatApp: true },
+  { connectorId: "notion", slug: "notion", name: "Notion", description: "Search and edit pages" },
+];
+
+const DEMO: CatalogSeed[] = [
+  { connectorId: "demo-mail", slug: "mail", name: "Demo Mail", description: "Read and send mail in a demo inbox" },
+  { connectorId: "demo-calendar", slug: "calendar", name: "Demo Calendar", description: "Events of a demo calendar" },
+  { connectorId: "demo-weather", slug: "weather", name: "Demo Weather", description: "Forecasts without signing in", noAuth: true },
+];
+
+const MORE_APPS = [
+  "Airtable", "Asana", "Basecamp", "Bitbucket", "Box", "Calendly", "Canva", "ClickUp", "Confluence", "Discord",
+  "DocuSign", "Dropbox", "Figma", "Freshdesk", "GitHub", "GitLab", "HubSpot", "Intercom", "Jira", "Linear",
+  "Mailchimp", "Miro", "Monday", "Outlook", "PagerDuty", "Pipedrive", "QuickBooks", "Salesforce", "SendGrid", "Sentry",
+  "Shopify", "Smartsheet", "Stripe", "Teams", "Todoist", "Trello", "Twilio", "Typeform", "Webflow", "WordPress",
+  "Xero", "YouTube", "Zendesk", "Zoom", "Zapier", "Vercel", "Netlify", "Supabase", "Postgres", "Snowflake",
+  "Amplitude", "Mixpanel", "Segment", "Loom", "Gong",
+];
+
+const CATALOG_SEEDS: CatalogSeed[] = [
+  ...FEATURED,
+  ...DEMO,
+  ...MORE_APPS.map((name) => ({ connectorId: "pipes", slug: name.toLowerCase(), name, description: `Work with ${name}` })),
+];
+
+const TOOLS: Record<string, Array<{ name: string; description: string; readOnly?: boolean; approvalKey?: string }>> = {
+  "demo-mail": [
+    { name: "search_mail", description: "Find messages in the inbox", readOnly: true, approvalKey: "search_mail" },
+    { name: "send_mail", description: "Send a message", approvalKey: "send_mail" },
+    // No key: the server decides this one by itself.
+    { name: "mail_status", description: "How full the inbox is", readOnly: true },
+  ],
+};
+
+type IntegrationsState = {
+  /** Connections by space id. */
+  connections: Map<string, Connection[]>;
+  /** Where each connection lives, for the sign-in page, which has no session. */
+  owners: Map<string, Connection[]>;
+  /** Polls so far of connections that finish on their own. */
+  quickSignIns: Map<string, number>;
+  sequence: number;
+};
+
+export function createIntegrationsState(): IntegrationsState {
+  return { connections: new Map(), owners: new Map(), quickSignIns: new Map(), sequence: 0 };
+}
+
+function spaceConnections(state: IntegrationsState, caller: Caller): Connection[] {
+  let list = state.connections.get(caller.space.id);
+  if (!list) {
+    list = [
+      {
+        id: `connection-demo-mail-${caller.space.id}`,
+        connectorId: "demo-mail",
+        provider: "mail",
+        displayName: "Demo Mail",
+        status: "connected",
+        capabilities: ["read", "send"],
+        createdAt: "2026-01-05T09:00:00.000Z",
+        manageable: true,
+      },
+    ];
+    state.connections.set(caller.space.id, list);
+    for (const row of list) state.owners.set(row.id, list);
+  }
+  return list;
+}
+
+function catalogFor(connections: readonly Connection[], base: string): ConnectionCatalogItem[] {
+  return CATALOG_SEEDS.map(({ logo, noAuth, ...seed }) => ({
+    ...seed,
+    logo: logo ? `${base}${LOGO_PATH}${logo}` : null,
+    noAuth: noAuth ?? false,
+    connected: connections.some(
+      (row) => row.connectorId === seed.connectorId && row.provider === seed.slug && row.status === "connected",
+    ),
+  }));
+}
+
+function originOf(request: { headers: IncomingMessage["headers"] }): string {
+  return `http://${request.headers.host ?? "127.0.0.1"}`;
+}
+
+function findRow(state: IntegrationsState, caller: Caller, connectionId: string): Connection {
+  const row = spaceConnections(state, caller).find((candidate) => candidate.id === connectionId);
+  if (!row) throw new RpcError(404, "Connection not found", "NOT_FOUND");
+  return row;
+}
+
+function findSeed(connectorId: string | undefined, provider: string): CatalogSeed | undefined {
+  return CATALOG_SEEDS.find((item) => item.slug === provider && (connectorId === undefined || item.connectorId === connectorId));
+}
+
+export function registerIntegrationProcedures(gate: ProcedureGate, state: IntegrationsState): void {
+  function begin(caller: Caller, request: { headers: IncomingMessage["headers"] }, input: { connectorId?: string; provider: string; displayName: string }) {
+    const seed = findSeed(input.connectorId, input.provider);
+    const list = spaceConnections(state, caller);
+    state.sequence += 1;
+    const row: Connection = {
+      id: `connection-${state.sequence}`,
+      connectorId: seed?.connectorId ?? input.connectorId ?? input.provider,
+      provider: input.provider,
+      displayName: input.displayName,
+      status: seed?.noAuth ? "connected" : "pending",
+      capabilities: [],
+      createdAt: new Date().toISOString(),
+      manageable: true,
+    };
+    list.push(row);
+    state.owners.set(row.id, list);
+    // The chat's connect card names apps outside the catalog: those finish by the second poll, with no page.
+    if (!seed) state.quickSignIns.set(row.id, 0);
+    return { connectionId: row.id, authorizationUrl: seed && !seed.noAuth ? `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` : null };
+  }
+
+  gate.signedIn("connections/catalog", {
+    handle: ({ query, connectorId }, caller, request) => {
+      const wanted = (query ?? "").trim().toLowerCase();
+      return catalogFor(spaceConnections(state, caller), originOf(request)).filter(
+        (item) =>
+          (connectorId === undefined || item.connectorId === connectorId) &&
+          (wanted === "" || [item.name, item.description ?? ""].some((text) => text.toLowerCase().includes(wanted))),
+      );
+    },
+  });
+  gate.signedIn("connections/list", { handle: (_input, caller) => spaceConnections(state, caller).filter((row) => row.status !== "revoked") });
+  gate.signedIn("connections/begin", { handle: (input, caller, request) => begin(caller, request, input) });
+  gate.signedIn("connections/beginForOrganization", {
+    // No space here belongs to an organization.
+    handle: () => {
+      throw new RpcError(403, "This space does not belong to an organization", "FORBIDDEN");
+    },
+  });
+  gate.signedIn("connections/reconnectOrganization", {
+    handle: ({ connectionId }, caller, request) => {
+      const row = findRow(state, caller, connectionId);
+      if (row.organization !== true) throw new RpcError(400, "Only organization connections are reconnected", "BAD_REQUEST");
+      row.status = "pending";
+      return { connectionId: row.id, authorizationUrl: `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` };
+    },
+  });
+  gate.signedIn("connections/complete", {
+    handle: ({ connectionId }, caller) => {
+      const row = findRow(state, caller, connectionId);
+      const polls = state.quickSignIns.get(connectionId);
+      if (polls !== undefined) {
+        state.quickSignIns.set(connectionId, polls + 1);
+        if (polls + 1 >= 2 && row.status === "pending") row.status = "connected";
+      }
+      return { ...row };
+    },
+  });
+  gate.signedIn("connections/rename", {
+    handle: ({ connectionId, displayName }, caller) => {
+      const row = findRow(state, caller, connectionId);
+      row.displayName = displayName;
+      return { ...row };
+    },
+  });
+  gate.signedIn("connections/revoke", {
+    handle: ({ connectionId }, caller) => {
+      const row = findRow(state, caller, connectionId);
+      if (row.manageable === false) throw new RpcError(403, "Only an organization admin can remove this connection", "FORBIDDEN");
+      row.status = "revoked";
+      return { ok: true };
+    },
+  });
+  gate.signedIn("connections/tools", { handle: ({ connectorId }) => TOOLS[connectorId] ?? [] });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+function sendHtml(response: ServerResponse, status: number, html: string) {
+  response.writeHead(status, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+  response.end(html);
+}
+
+/** The sign-in page an app's authorization address leads to, and its logos. */
+export function integrationRoutes(state: IntegrationsState): Array<[string, HttpRoute]> {
+  const page: HttpRoute = (request, _body, response) => {
+    const id = new URL(request.url ?? "/", "http://127.0.0.1").searchParams.get("connection") ?? "";
+    const row = state.owners.get(id)?.find((candidate) => candidate.id === id);
+    if (!row) return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
+    sendHtml(
+      response,
+      200,
+      `<!doctype html><title>Connect ${escapeHtml(row.displayName)}</title><h1>Connect ${escapeHtml(row.displayName)}</h1>` +
+        `<p>Let Tovrin use this account?</p><form method="post" action="${CONNECT_ALLOW_PATH}"><input type="hidden" name="connection" value="${escapeHtml(id)}"><button type="submit">Allow</button></form>`,
+    );
+  };
+  const allow: HttpRoute = (_request, body, response) => {
+    const id = new URLSearchParams(body.toString("utf8")).get("connection") ?? "";
+    const row = state.owners.get(id)?.find((candidate) => candidate.id === id);
+    if (!row || row.status === "revoked") return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
+    row.status = "connected";
+    sendHtml(response, 200, "<!doctype html><title>Connected</title><p>Connected. You can go back to Tovrin.</p>");
+  };
+  return [
+    [`GET ${CONNECT_PAGE_PATH}`, page],
+    [`POST ${CONNECT_ALLOW_PATH}`, allow],
+    ...Object.entries(LOGOS).map(([name, logo]): [string, HttpRoute] => [
+      `GET ${LOGO_PATH}${name}`,
+      (_request, _body, response) => {
+        response.writeHead(200, { "content-type": logo.type, "cache-control": "no-store" });
+        response.end(logo.body);
+      },
+    ]),
+  ];
+}
