@@ -1,0 +1,80 @@
+// The one style sheet of the integrations screens, so that their rows, grids
+// and loading placeholders look alike; pass it to useThemedStyles.
+import { StyleSheet } from "react-native";
+import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
+import { fontWeight, mobileTokens, native, typeScale } from "@/ui/theme";
+
+/** The size of app logos in rows. */
+export const LOGO_SIZE = 32;
+
+export function createIntegrationsStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: native.groupedPage },
+    content: { width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 16 },
+    card: { backgroundColor: native.groupedCell, borderRadius: 14, padding: 14, gap: 12 },
+    detail: { gap: 16 },
+    grow: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+    rowLink: { flexDirection: "row", alignItems: "center", gap: 12 },
+    categoryRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
+    sectionHeader: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8, paddingTop: 4 },
+    detailHeader: { gap: 12 },
+    detailTitleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+    accountActions: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+    accountRow: { gap: 8, paddingVertical: 8 },
+    toolsToggle: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", minHeight: 44 },
+    toolsBody: { gap: 4 },
+    toolSummary: { color: native.secondaryLabel, fontSize: typeScale.caption.fontSize, lineHeight: typeScale.caption.lineHeight },
+    addCustom: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+    backButton: { alignSelf: "flex-start" },
+    connectionStatus: { flexDirection: "row", alignItems: "center", gap: 4 },
+    catalogStack: { gap: 8 },
+    catalogGrid: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
+    catalogCell: { flexGrow: 1, flexBasis: "47%", maxWidth: "49%" },
+    row: {
+      minHeight: 56,
+      borderRadius: 12,
+      backgroundColor: native.fill,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    pressed: { backgroundColor: native.fillPressed },
+    dimmed: { opacity: 0.6 },
+    logoPlaceholder: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 8, backgroundColor: native.fillPressed },
+    titlePlaceholder: { width: "65%", height: 14, borderRadius: 4, backgroundColor: native.fillPressed },
+    pillPlaceholder: { width: 52, height: 30, borderRadius: 15, backgroundColor: native.fillPressed },
+    input: {
+      minHeight: 48,
+      borderRadius: 10,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.input,
+      paddingHorizontal: 12,
+      color: native.label,
+      fontSize: typeScale.body.fontSize,
+      backgroundColor: native.fill,
+    },
+    accountLabel: {
+      minHeight: 36,
+      borderRadius: 8,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.input,
+      paddingHorizontal: 10,
+      color: native.label,
+      fontSize: typeScale.secondary.fontSize,
+    },
+    toolPicker: { width: 100 },
+    title: { color: native.label, fontSize: typeScale.body.fontSize, lineHeight: typeScale.body.lineHeight, fontWeight: fontWeight.medium },
+    secondary: { color: native.secondaryLabel, fontSize: typeScale.caption.fontSize, lineHeight: typeScale.caption.lineHeight },
+    section: { gap: 8 },
+    sectionTitle: { color: native.secondaryLabel, fontSize: typeScale.caption.fontSize, fontWeight: fontWeight.semibold, textTransform: "uppercase" },
+    detailTitle: { color: native.label, ...typeScale.headline },
+    explanation: { color: native.secondaryLabel, fontSize: typeScale.secondary.fontSize, lineHeight: typeScale.secondary.lineHeight },
+    toolName: { color: native.label, fontSize: typeScale.secondary.fontSize, fontWeight: fontWeight.medium },
+    link: { color: tokens.link, fontSize: typeScale.secondary.fontSize },
+    inlineLink: { color: tokens.link, textDecorationLine: "underline" },
+    error: { color: tokens.destructive, fontSize: typeScale.secondary.fontSize, lineHeight: typeScale.secondary.lineHeight },
+  });
+}
