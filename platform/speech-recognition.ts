@@ -1,29 +1,38 @@
-// On-device speech recognition. This build carries no recogniser module on
-// the device, and the browser's recogniser streams audio to its maker's
-// servers past the app's consent to send voice data, so recognition reports
-// itself unavailable and dictation records clips for the user's own voice
-// provider instead. Tests swap in platform/testing/speech-recognition.ts.
+// On-device speech recognition, the facility itself. The device form
+// (speech-recognition.native.ts) wraps the recognition module and always asks
+// for recognition on the device. The browser's recogniser streams audio to
+// its maker's servers past the app's consent to send voice data, so the web
+// form has no facility and dictation records clips instead. Tests swap in
+// platform/testing/speech-recognition.ts.
 
-export type GiveUpReason = "idle" | "failed";
+export type RecognitionResult = { results: Array<{ transcript?: string }>; isFinal: boolean };
 
-export type ListenOptions = {
-  lang: string;
-  endpointMs: number;
-  signal: AbortSignal;
-  onInterim(text: string): void;
-  onLevel?(level: number): void;
-  onFinal(text: string): void;
-  onGiveUp(reason: GiveUpReason): void;
+export type RecognitionStart = {
+  locale: string;
+  /** Volume events every this many milliseconds; none when absent. */
+  volumeIntervalMs?: number;
+  /** Keep the call's audio session as it is. */
+  keepAudioSession?: boolean;
 };
 
-export type SpeechRecogniser = {
-  available(): Promise<boolean>;
-  listen(options: ListenOptions): Promise<void>;
-  finishListening(): void;
+export type RecognitionEvents = {
+  result: (event: RecognitionResult) => void;
+  end: () => void;
+  error: (event: { error: string }) => void;
+  speechstart: () => void;
+  speechend: () => void;
+  volumechange: (event: { value: number }) => void;
 };
 
-export const speechRecogniser: SpeechRecogniser = {
-  available: async () => false,
-  listen: async ({ onGiveUp }) => onGiveUp("failed"),
-  finishListening: () => undefined,
+export type RecognitionFacility = {
+  available(): boolean;
+  requestPermission(): Promise<{ granted: boolean }>;
+  supportedLocales(): Promise<string[]>;
+  start(options: RecognitionStart): void;
+  abort(): void;
+  on<E extends keyof RecognitionEvents>(event: E, listener: RecognitionEvents[E]): () => void;
 };
+
+export async function loadRecognitionFacility(): Promise<RecognitionFacility | null> {
+  return null;
+}

@@ -1,6 +1,5 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
-import { fakeRecogniser, speechRecogniser } from "@/platform/testing/speech-recognition";
 
 let mockFocused = true;
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
@@ -9,7 +8,33 @@ jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"
 
 import { AiConsentBlocked } from "@/client/consent-gate";
 import type { RecordedClip } from "@/features/voice";
+import type { ListenOptions } from "@/features/voice";
 import { useDictation, type DictationServices } from "./dictation";
+
+// A recogniser the test speaks through: available on command, holding the current listening.
+const fakeRecogniser = {
+  isAvailable: true,
+  current: null as (ListenOptions & Required<Pick<ListenOptions, "onGiveUp" | "onInterim">>) | null,
+  finishes: 0,
+  reset() {
+    this.isAvailable = true;
+    this.current = null;
+    this.finishes = 0;
+  },
+};
+const speechRecogniser: DictationServices["recogniser"] = {
+  available: async () => fakeRecogniser.isAvailable,
+  listen: async (options) => {
+    fakeRecogniser.current = options as typeof fakeRecogniser.current;
+    options.signal?.addEventListener("abort", () => {
+      if (fakeRecogniser.current === options) fakeRecogniser.current = null;
+    });
+  },
+  finishListening: () => {
+    fakeRecogniser.finishes += 1;
+  },
+  stop: () => undefined,
+};
 import type { DictationPlan } from "./dictation-voice";
 
 type Harness = {

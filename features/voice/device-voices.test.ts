@@ -86,7 +86,7 @@ describe("a bot's voice", () => {
     expect(new Set(picks).size).toBe(3);
     expect(Object.values(stored()).sort()).toEqual([...picks].sort());
     const fourth = await voiceForBot("bot-d");
-    expect(fourth).toBe(pickUnusedVoice(fakeSpeechEngine.voices.map((entry) => entry.identifier), new Set(picks), "bot-d"));
+    expect(fourth).toBe(pickUnusedVoice(fakeSpeechEngine.voices.map((entry) => entry.identifier), new Set(picks as string[]), "bot-d"));
   });
 
   it("picks anew when the saved voice left the device, and gives none without voices", async () => {

@@ -5,3 +5,4 @@ export { ExpectedTurnFailure } from "./expected-turn-failure";
 export { DICTATION_CLIP_MAX_MS, recordClip, type RecordedClip } from "./recording";
 export { transcribeClip, transcriptionTexts } from "./transcription";
 export { DEVICE_VOICE_KEY, deviceVoices, loadDeviceVoiceEnabled, saveDeviceVoiceEnabled, setVoiceForBot, subscribeDeviceVoiceChoice, voiceForBot, voiceLabel } from "./device-voices";
+export { ENDPOINT_SILENCE_MS, speechRecogniser, type GiveUpReason, type ListenOptions } from "./recogniser";
