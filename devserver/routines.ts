@@ -26,7 +26,7 @@ const ROUTINE_SEEDS: Record<string, RoutineSeed[]> = {
   Grace: [
     { name: "Weekly review", prompt: "Review the open changes.", crons: ["30 9 * * 1"], timezone: "UTC" },
     { name: "Build watcher", prompt: "Tell me what broke in the build.", crons: [], timezone: "UTC", webhookEnabled: true },
-    { name: "Release notes", prompt: "Draft the release notes.", crons: ["0 17 * * 5"], timezone: "UTC", scheduleDelayed: true, useComputer: true },
+    { name: "Release notes", prompt: "Draft the release notes.", crons: ["0 17 * * 5"], timezone: "UTC", scheduleDelayed: true, useComputer: true, inChat: false },
   ],
   Mira: [
     {

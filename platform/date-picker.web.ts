@@ -10,7 +10,7 @@ function DateField({ value, min, label, colors, onChange }: DateFieldProps) {
     "aria-label": label,
     onChange: (event: { target: { value: string } }) => onChange(event.target.value),
     style: {
-      font: "inherit",
+      fontFamily: "system-ui, -apple-system, Roboto, sans-serif",
       fontSize: 16,
       minHeight: 44,
       padding: "8px 12px",

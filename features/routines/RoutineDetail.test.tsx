@@ -165,6 +165,17 @@ describe("the editor", () => {
     expect(screen.getByDisplayValue("Evening")).toBeTruthy();
   });
 
+  test("the computer switch goes once a webhook is added, and the save turns the computer off", async () => {
+    mockStore.routines = [routine({ useComputer: true })];
+    openEditor();
+    expect(screen.getByRole("switch", { name: "Use my computer" })).toBeTruthy();
+    await choose("Add trigger", "Webhook");
+    expect(screen.queryByRole("switch", { name: "Use my computer" })).toBeNull();
+    mockSave.mockResolvedValue(routine({ webhookEnabled: true, useComputer: false }));
+    await pressSave();
+    expect(mockSave).toHaveBeenCalledWith("b1", { update: { routineId: "r1", webhookEnabled: true, useComputer: false } }, { addsWebhook: true });
+  });
+
   test("an e-mail trigger on a bot without an address keeps Save off", async () => {
     openEditor();
     fireEvent.changeText(screen.getByLabelText("Name"), "Evening");
