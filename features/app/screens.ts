@@ -26,6 +26,7 @@ export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { PageScreen } from "@/features/pages/PageScreen";
 export { ArtifactsScreen } from "@/features/artifacts/ArtifactsScreen";
 export { ArtifactScreen } from "@/features/artifacts/ArtifactScreen";
+export { ImageScreen } from "@/features/artifacts/ImageScreen";
 export { ThreadRoute } from "@/features/thread/ThreadRoute";
 export { NewBot } from "@/features/inbox/NewBot";
 export { NewGroup } from "@/features/inbox/NewGroup";

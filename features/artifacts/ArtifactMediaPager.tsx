@@ -17,6 +17,8 @@ export type ArtifactMediaPagerProps = {
 
 export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, children }: ArtifactMediaPagerProps) {
   const [width, setWidth] = useState(0);
+  // A horizontal list's pages do not stretch to its height: they get it measured.
+  const [height, setHeight] = useState(0);
   const list = useRef<FlatList<GalleryItem>>(null);
   const motion = useRef({ dragging: false, momentum: false, pending: null as number | null, seenFirst: false });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -58,6 +60,7 @@ export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, childr
 
   const known = useRef(0);
   const onLayout = (event: LayoutChangeEvent) => {
+    setHeight(Math.round(event.nativeEvent.layout.height));
     const next = Math.round(event.nativeEvent.layout.width);
     if (next <= 0 || next === known.current) return;
     const changed = known.current > 0;
@@ -77,6 +80,7 @@ export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, childr
       {width > 0 ? (
         <FlatList
           ref={list}
+          style={styles.fill}
           data={gallery as GalleryItem[]}
           keyExtractor={(item) => item.id}
           horizontal
@@ -106,8 +110,8 @@ export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, childr
             motion.current.momentum = false;
             settle();
           }}
-          renderItem={({ item }) => <View style={{ width, flex: 1 }}>{item.id === activeId ? children : null}</View>}
-          extraData={activeId}
+          renderItem={({ item }) => <View style={{ width, height }}>{item.id === activeId ? children : null}</View>}
+          extraData={`${activeId}:${height}`}
         />
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 // What other features use of how one thread message is drawn and acted on. The
 // values here load no parser.
 export { TimeSeparator, UnreadDivider } from "./RowSeparators";
-export { InlineImageAttachment } from "./ImageAttachments";
+export { InlineImageAttachment, useImagePreview } from "./ImageAttachments";
 export { openMobileArtifact } from "./artifact-files";
 export { speechFromBlocks } from "@/shared/voice/speakable";
 export { withUserBubble } from "./bubble-colors";
