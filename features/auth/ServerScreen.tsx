@@ -20,7 +20,7 @@ import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { authNeighbours } from "./auth-neighbours";
-import { HeaderRowsEditor } from "./HeaderRowsEditor";
+import { HeaderRowsEditor } from "@/features/models/HeaderRowsEditor";
 
 const texts = {
   server: msg({ id: "sGH11W", message: "Server" }),

@@ -5,3 +5,8 @@ export * from "./model-thinking";
 export * from "./bot-model-state";
 export { ModelMarkIcon, TextOnlyMark } from "./ModelMarkIcon";
 export { registerAiConsentPrompts } from "./ai-consent-registration";
+export type { HeaderRowsEditor } from "./HeaderRowsEditor";
+export type { Models } from "./Models";
+export type { SettingsModelPickerScreen } from "./SettingsModelPickerScreen";
+export type { ModelConnection } from "./ModelConnection";
+export type { ModelSettingsScreen } from "./ModelSettingsScreen";

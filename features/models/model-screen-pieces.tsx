@@ -1,6 +1,7 @@
 // The style sheet of the model screens, the card row that opens and closes a
 // section, and the labelled number field of a model's limits.
 import { Platform, StyleSheet, Text, TextInput, View } from "react-native";
+import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { SettingsRow } from "@/ui/settings-rows";
 import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 
@@ -10,6 +11,7 @@ export function createModelsStyles() {
     screen: { flex: 1, backgroundColor: native.groupedPage },
     centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
     content: { width: "100%", gap: 20 },
+    page: { maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", paddingTop: 16 },
     secondary: { ...typeScale.body, color: native.secondaryLabel },
     sectionTitle: { ...typeScale.caption, color: native.secondaryLabel, paddingHorizontal: 4 },
     card: { borderRadius: 16, overflow: "hidden", backgroundColor: native.groupedCell },

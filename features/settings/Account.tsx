@@ -23,6 +23,8 @@ import { settingsNeighbours } from "./settings-neighbours";
 const texts = {
   yourAccount: msg({ id: "gdRnT7", message: "Your account" }),
   general: msg({ id: "Weq9zb", message: "General" }),
+  vault: msg({ id: "GAYFP2", message: "Vault" }),
+  models: msg({ id: "__nm2_", message: "Models" }),
   signOut: msg({ id: "fcWrnU", message: "Sign out" }),
   couldNotSignOut: msg({ id: "vAeT4g", message: "Could not sign out" }),
   rate: msg({ id: "hi4BsE", message: "Rate Tovrin" }),
@@ -32,7 +34,11 @@ const texts = {
 type AccountLink = { key: string; title: Message; path: string; ios: string; android: AndroidGlyph };
 
 /** The settings areas the account screen opens, in screen order. */
-const SETTINGS_LINKS: readonly AccountLink[] = [{ key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" }];
+const SETTINGS_LINKS: readonly AccountLink[] = [
+  { key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" },
+  { key: "models", title: texts.models, path: "/models", ios: "cpu", android: "hardware-chip-outline" },
+  { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },
+];
 
 type AccountRouter = { push(href: Href): void };
 

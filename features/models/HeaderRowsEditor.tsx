@@ -1,9 +1,12 @@
 // Custom request headers as rows of a name and a hidden value, at most eight.
+// Saved values never come back from the server: a row that stands for one
+// shows a masked placeholder instead.
 import { StyleSheet, TextInput, View } from "react-native";
 import { CUSTOM_HEADERS_MAX, type HeaderRow } from "@/contract/custom-headers";
 import { msg } from "@/i18n/messages";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
-import { native, typeScale, useThemedStyles } from "@/ui/theme";
+import { NativeSymbol } from "@/ui/buttons";
+import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const texts = {
@@ -17,7 +20,16 @@ const texts = {
 const NAME_MAX_LENGTH = 256;
 const VALUE_MAX_LENGTH = 1024;
 
-export function HeaderRowsEditor({ rows, onChange, disabled }: { rows: readonly HeaderRow[]; onChange(rows: HeaderRow[]): void; disabled: boolean }) {
+const SAVED_VALUE_PLACEHOLDER = "••••••••";
+
+export type HeaderRowsEditorProps = {
+  rows: readonly HeaderRow[];
+  onChange(rows: HeaderRow[]): void;
+  disabled: boolean;
+  savedValuePlaceholder?: (row: HeaderRow) => boolean;
+};
+
+export function HeaderRowsEditor({ rows, onChange, disabled, savedValuePlaceholder }: HeaderRowsEditorProps) {
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const change = (index: number, field: keyof HeaderRow, value: string) =>
@@ -36,6 +48,7 @@ export function HeaderRowsEditor({ rows, onChange, disabled }: { rows: readonly 
               maxLength={NAME_MAX_LENGTH}
               autoCapitalize="none"
               autoCorrect={false}
+              autoComplete="off"
               editable={!disabled}
               style={styles.input}
             />
@@ -43,7 +56,8 @@ export function HeaderRowsEditor({ rows, onChange, disabled }: { rows: readonly 
           <View style={styles.cell}>
             <TextInput
               accessibilityLabel={text(texts.value)}
-              placeholder={text(texts.value)}
+              accessibilityHint={row.name === "" ? undefined : row.name}
+              placeholder={savedValuePlaceholder?.(row) ? SAVED_VALUE_PLACEHOLDER : text(texts.value)}
               placeholderTextColor={native.secondaryLabel}
               value={row.value}
               onChangeText={(value) => change(index, "value", value)}
@@ -51,17 +65,20 @@ export function HeaderRowsEditor({ rows, onChange, disabled }: { rows: readonly 
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
+              autoComplete="off"
+              importantForAutofill="no"
               editable={!disabled}
               style={styles.input}
             />
           </View>
-          <SettingsRow title={text(texts.remove)} destructive disabled={disabled} dimmed={disabled} onPress={() => onChange(rows.filter((_, at) => at !== index))} />
+          <SettingsRow title={text(texts.remove)} destructive accessibilityHint={row.name === "" ? undefined : row.name} disabled={disabled} dimmed={disabled} onPress={() => onChange(rows.filter((_, at) => at !== index))} />
         </SettingsGroup>
       ))}
       <SettingsGroup label={rows.length === 0 ? text(texts.headers) : undefined}>
         <SettingsRow
           title={text(texts.add)}
           tinted
+          leading={<NativeSymbol ios="plus" android="add" color={mobileTokens().link} />}
           disabled={disabled || rows.length >= CUSTOM_HEADERS_MAX}
           dimmed={disabled || rows.length >= CUSTOM_HEADERS_MAX}
           onPress={() => onChange([...rows, { name: "", value: "" }])}

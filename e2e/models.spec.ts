@@ -1,0 +1,133 @@
+import { expect, test, type Page } from "./fixtures";
+import { createAccount, signInThroughScreen, type Account } from "./accounts";
+
+// The Models screen as a user meets it: a new account without a model connects
+// a provider from "Connect a model" and picks its model, a refused key comes
+// back masked, fallbacks are added, moved and removed, and a provider is
+// disconnected after its warning.
+
+async function modelAccount(page: Page, account: Account, body: object): Promise<void> {
+  const status = await page.evaluate(
+    async (payload) =>
+      (await fetch("/api/test/models/account", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(payload) })).status,
+    { email: account.email, ...body },
+  );
+  expect(status).toBe(200);
+}
+
+/** Connects a provider with the server alone, as an earlier visit would have. */
+async function connectOpenAi(page: Page): Promise<void> {
+  const status = await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/models/connect", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5" } }),
+    });
+    return response.status;
+  });
+  expect(status).toBe(200);
+}
+
+async function openModels(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByRole("button", { name: "Models", exact: true }).click();
+  await expect(page).toHaveURL(/\/models/);
+}
+
+test("a new account connects an API-key provider from Connect a model and picks its model", async ({ page }) => {
+  const account = await createAccount(page, "models-first");
+  await modelAccount(page, account, { withoutModel: true });
+  await signInThroughScreen(page, account);
+  await openModels(page);
+
+  // A first connection shows one section and nothing else.
+  await expect(page.getByRole("button", { name: "Approval model" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Connect a model", exact: true }).click();
+  await page.getByRole("button", { name: "OpenAI", exact: true }).click();
+
+  await expect(page).toHaveURL(/model-connection/);
+  const connect = page.getByRole("button", { name: "Connect API key" });
+  await page.getByLabel("API key", { exact: true }).fill("sk-1234");
+  await expect(connect).toBeDisabled();
+  await page.getByLabel("API key", { exact: true }).fill("sk-test-12345678");
+  await connect.click();
+
+  await expect(page.getByText("Provider connected. Choose a model.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "GPT-5 (OpenAI)", exact: true })).toHaveAttribute("aria-selected", "true");
+  await page.getByRole("button", { name: "GPT-5 mini (OpenAI)", exact: true }).click();
+
+  await expect(page.getByText("Main model", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^GPT-5 mini/ }).first()).toBeVisible();
+  await expect(page.getByText("Approval model", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Add provider" })).toBeVisible();
+});
+
+test("a key the provider refuses comes back masked", async ({ page }) => {
+  const account = await createAccount(page, "models-refused");
+  await signInThroughScreen(page, account);
+  await openModels(page);
+  await page.getByRole("button", { name: "Add provider" }).click();
+  await page.getByRole("button", { name: "OpenAI", exact: true }).click();
+  await page.getByLabel("API key", { exact: true }).fill("sk-refused-key-123");
+  await page.getByRole("button", { name: "Connect API key" }).click();
+  const error = page.getByRole("alert").filter({ hasText: "refused" });
+  await expect(error).toContainText("•••");
+  await expect(error).not.toContainText("sk-refused-key-123");
+  // The typed key stays for another try.
+  await expect(page.getByLabel("API key", { exact: true })).toHaveValue("sk-refused-key-123");
+});
+
+test("fallbacks are added, moved and removed under the deployment's model", async ({ page }) => {
+  const account = await createAccount(page, "models-fallback");
+  await signInThroughScreen(page, account);
+  await connectOpenAi(page);
+  await openModels(page);
+
+  const main = page.getByLabel("Main model", { exact: true });
+  const menus = main.getByRole("button", { name: / options$/ });
+  for (const name of ["GPT-5 (OpenAI)", "GPT-5 mini (OpenAI)"]) {
+    await main.getByRole("button", { name: "Add fallback" }).click();
+    await page.getByRole("button", { name, exact: true }).click();
+  }
+  await expect(menus.nth(1)).toHaveAccessibleName("GPT-5 mini (OpenAI) options");
+  await expect(main.getByText("3", { exact: true })).toBeVisible();
+
+  // The first fallback stands under the deployment's model and cannot move above it.
+  await menus.nth(0).click();
+  await expect(page.getByRole("menuitem", { name: "Move down" })).toBeVisible();
+  await expect(page.getByRole("menuitem", { name: "Move up" })).toHaveCount(0);
+  await page.getByRole("menuitem", { name: "Move down" }).click();
+  await expect(menus.nth(0)).toHaveAccessibleName("GPT-5 mini (OpenAI) options");
+
+  await menus.nth(0).click();
+  await page.getByRole("menuitem", { name: "Remove" }).click();
+  await expect(menus).toHaveCount(1);
+  await expect(menus.nth(0)).toHaveAccessibleName("GPT-5 (OpenAI) options");
+
+  // Saved on the server: a reload shows the same list.
+  await page.reload();
+  await expect(page.getByLabel("Main model", { exact: true }).getByRole("button", { name: / options$/ })).toHaveCount(1);
+});
+
+test("a provider is disconnected after its warning", async ({ page }) => {
+  const account = await createAccount(page, "models-disconnect");
+  await signInThroughScreen(page, account);
+  await connectOpenAi(page);
+  await openModels(page);
+
+  const providers = page.getByLabel("Providers", { exact: true });
+  await providers.getByRole("button", { name: "OpenAI", exact: true }).click();
+  await expect(page).toHaveURL(/model-connection/);
+  await expect(page.getByLabel("API key", { exact: true })).toHaveAttribute("placeholder", "Paste a replacement key");
+  await page.getByRole("button", { name: "Disconnect", exact: true }).click();
+  const warning = page.getByRole("alertdialog", { name: "Disconnect OpenAI?" });
+  await warning.getByRole("button", { name: "Cancel" }).click();
+  await expect(page).toHaveURL(/model-connection/);
+
+  await page.getByRole("button", { name: "Disconnect", exact: true }).click();
+  await page.getByRole("alertdialog", { name: "Disconnect OpenAI?" }).getByRole("button", { name: "Disconnect" }).click();
+  await expect(page).toHaveURL(/\/models/);
+  await expect(providers.getByRole("button", { name: "OpenAI", exact: true })).toHaveCount(0);
+  await expect(providers.getByRole("button", { name: "Add provider" })).toBeVisible();
+});
