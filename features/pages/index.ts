@@ -5,3 +5,6 @@ export { takePageReply } from "./page-reply-offer";
 export type { PageCard } from "./PageCard";
 export type { NewestPageCardsProvider, PageChatOnScreen } from "./chat-pieces";
 export type { PageScreen } from "./PageScreen";
+export type { BoardScreen } from "./BoardScreen";
+export type { PagesScreen } from "./PagesScreen";
+export type { SharedPagesScreen } from "./SharedPagesScreen";
