@@ -5,6 +5,7 @@ import type { RoutineRun } from "@/contract/runs";
 import type { SpaceChangeKind } from "@/contract/spaces";
 import { isOneShotRoutineCron } from "@/shared/routines/cron-presets";
 import { InvalidRecurringCronError, nextCronDate, nextRoutineRunDateAcross } from "@/shared/routines/next-runs";
+import { blankRoutine } from "@/shared/routines/routine-record";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
@@ -59,34 +60,6 @@ function stateOf(world: World): RoutineState {
   return state;
 }
 
-function emptyRoutine(bot: ListedBot, id: string, createdAt: string): Routine {
-  return {
-    id,
-    botId: bot.id,
-    name: "",
-    prompt: "",
-    crons: [],
-    timezone: "UTC",
-    active: true,
-    notify: true,
-    inChat: false,
-    webhookEnabled: false,
-    githubEnabled: false,
-    messageProvider: null,
-    emailSenders: null,
-    systemEvents: [],
-    modelProvider: null,
-    modelId: null,
-    thinkingLevel: null,
-    watch: null,
-    watchState: null,
-    lastRunAt: null,
-    nextRunAt: null,
-    endsAt: null,
-    createdAt,
-  };
-}
-
 function seededRuns(world: World, space: SpaceState, bot: ListedBot, routine: Routine): RoutineRun[] {
   const thread = world.threads.get(bot.threadId);
   const group = space.groups.find((candidate) => candidate.members.some((member) => member.botId === bot.id));
@@ -124,7 +97,7 @@ function routinesOfBot(world: World, space: SpaceState, bot: ListedBot): Routine
   let list = state.routines.get(bot.id);
   if (!list) {
     list = (ROUTINE_SEEDS[bot.name] ?? []).map((seed, index) => ({
-      ...emptyRoutine(bot, `rtn_${bot.id}_${index + 1}`, SEEDED_AT),
+      ...blankRoutine({ id: `rtn_${bot.id}_${index + 1}`, botId: bot.id, createdAt: SEEDED_AT }),
       notify: false,
       inChat: true,
       ...seed,
@@ -220,7 +193,7 @@ export function registerRoutineProcedures(gate: ProcedureGate, { world }: { worl
       const bot = botOf(caller, input.botId);
       const now = world.now();
       checkSchedules(input.crons, input.timezone, new Date(now));
-      const routine: Routine = { ...emptyRoutine(bot, newId(world, "rtn"), now), ...input, useComputer: false };
+      const routine: Routine = { ...blankRoutine({ id: newId(world, "rtn"), botId: bot.id, createdAt: now }), ...input, useComputer: false };
       routinesOfBot(world, caller.space, bot).push(routine);
       stateOf(world).runs.set(routine.id, []);
       signal(world, caller.space, "routines");

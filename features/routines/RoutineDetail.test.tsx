@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import type { Routine } from "@/contract/routines";
+import { blankRoutine } from "@/shared/routines/routine-record";
 import { fakeAlerts } from "@/platform/testing/alert";
 import { deferred } from "@/platform/testing/deferred";
 import { RoutineDetail } from "./RoutineDetail";
@@ -37,32 +38,8 @@ jest.mock("@/features/messages/WebhookKeyButton", () => ({ WebhookKeyButton: () 
 let mockEmail: { address: { domain: string; address: string | null } | null; ownerDomain: string; setAddress(address: string): void };
 jest.mock("@/features/vault", () => ({ useBotEmail: () => mockEmail, useBotEmailRows: () => [] }));
 
-const routine = (extra: Partial<Routine> = {}): Routine => ({
-  id: "r1",
-  botId: "b1",
-  name: "Morning",
-  prompt: "Sum up the news.",
-  crons: ["0 9 * * *"],
-  timezone: "UTC",
-  active: true,
-  notify: true,
-  inChat: false,
-  webhookEnabled: false,
-  githubEnabled: false,
-  messageProvider: null,
-  emailSenders: null,
-  systemEvents: [],
-  modelProvider: null,
-  modelId: null,
-  thinkingLevel: null,
-  watch: null,
-  watchState: null,
-  lastRunAt: null,
-  nextRunAt: null,
-  endsAt: null,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  ...extra,
-});
+const routine = (extra: Partial<Routine> = {}): Routine =>
+  blankRoutine({ id: "r1", botId: "b1", name: "Morning", prompt: "Sum up the news.", crons: ["0 9 * * *"], createdAt: "2026-01-01T00:00:00.000Z", ...extra });
 
 beforeEach(() => {
   mockParams = { botId: "b1", botName: "Ada", routineId: "r1" };

@@ -1,34 +1,24 @@
 import type { Routine } from "@/contract/routines";
+import { blankRoutine } from "@/shared/routines/routine-record";
 import { presetFromCron } from "@/shared/routines/cron-presets";
 import { draftFromRoutine, emptyRoutineDraft, routineCopy } from "@/shared/routines/routine-drafts";
 import { routineDraftChanged, routineSaveRequest, type RoutineEditorDraft } from "./routine-save-request";
 
-const saved = (extra: Partial<Routine> = {}): Routine => ({
-  id: "r1",
-  botId: "b1",
-  name: "Morning",
-  prompt: "Sum up the news.",
-  crons: ["0 9 * * *"],
-  timezone: "Europe/Paris",
-  active: true,
-  notify: false,
-  inChat: true,
-  webhookEnabled: false,
-  githubEnabled: false,
-  messageProvider: null,
-  emailSenders: null,
-  systemEvents: [],
-  modelProvider: "openai",
-  modelId: "gpt",
-  thinkingLevel: null,
-  watch: null,
-  watchState: null,
-  lastRunAt: null,
-  nextRunAt: null,
-  endsAt: null,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  ...extra,
-});
+const saved = (extra: Partial<Routine> = {}): Routine =>
+  blankRoutine({
+    id: "r1",
+    botId: "b1",
+    name: "Morning",
+    prompt: "Sum up the news.",
+    crons: ["0 9 * * *"],
+    timezone: "Europe/Paris",
+    notify: false,
+    inChat: true,
+    modelProvider: "openai",
+    modelId: "gpt",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    ...extra,
+  });
 
 const draftOf = (routine: Routine, edits: Partial<RoutineEditorDraft> = {}): RoutineEditorDraft => ({ ...draftFromRoutine(routine), ...edits });
 const newDraft = (edits: Partial<RoutineEditorDraft> = {}): RoutineEditorDraft => ({ ...emptyRoutineDraft(), ...edits });

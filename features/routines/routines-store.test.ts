@@ -3,6 +3,7 @@
 import { notifyManager } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react-native";
 import type { Routine } from "@/contract/routines";
+import { blankRoutine } from "@/shared/routines/routine-record";
 import { queryClient } from "@/client/query";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 import {
@@ -43,32 +44,8 @@ jest.mock("@/client/roster-signals", () => ({
 
 const { setSelectedSpace } = jest.requireActual("@/client/endpoint") as typeof import("@/client/endpoint");
 
-const routine = (id: string, extra: Partial<Routine> = {}): Routine => ({
-  id,
-  botId: "bot1",
-  name: `Routine ${id}`,
-  prompt: "Check in.",
-  crons: ["0 9 * * *"],
-  timezone: "UTC",
-  active: true,
-  notify: true,
-  inChat: false,
-  webhookEnabled: false,
-  githubEnabled: false,
-  messageProvider: null,
-  emailSenders: null,
-  systemEvents: [],
-  modelProvider: null,
-  modelId: null,
-  thinkingLevel: null,
-  watch: null,
-  watchState: null,
-  lastRunAt: null,
-  nextRunAt: null,
-  endsAt: null,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  ...extra,
-});
+const routine = (id: string, extra: Partial<Routine> = {}): Routine =>
+  blankRoutine({ id, botId: "bot1", name: `Routine ${id}`, prompt: "Check in.", crons: ["0 9 * * *"], createdAt: "2026-01-01T00:00:00.000Z", ...extra });
 
 const flush = () => act(async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();

@@ -1,4 +1,5 @@
 import type { Routine } from "@/contract/routines";
+import { blankRoutine } from "./routine-record";
 
 import {
   defaultRoutineEndDay,
@@ -16,32 +17,7 @@ import {
 const BERLIN = "Europe/Berlin";
 
 function routine(fields: Partial<Routine> = {}): Routine {
-  return {
-    id: "r1",
-    botId: "b1",
-    name: "Morning",
-    prompt: "Check the news.",
-    crons: ["0 9 * * 1-5"],
-    timezone: BERLIN,
-    active: true,
-    notify: true,
-    inChat: false,
-    webhookEnabled: false,
-    githubEnabled: false,
-    messageProvider: null,
-    emailSenders: null,
-    systemEvents: [],
-    modelProvider: null,
-    modelId: null,
-    thinkingLevel: null,
-    watch: null,
-    watchState: null,
-    lastRunAt: null,
-    nextRunAt: null,
-    endsAt: null,
-    createdAt: "2024-01-01T00:00:00.000Z",
-    ...fields,
-  };
+  return blankRoutine({ id: "r1", botId: "b1", name: "Morning", prompt: "Check the news.", crons: ["0 9 * * 1-5"], timezone: BERLIN, createdAt: "2024-01-01T00:00:00.000Z", ...fields });
 }
 
 describe("drafts", () => {
