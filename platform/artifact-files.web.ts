@@ -7,7 +7,7 @@ import { pathKey } from "./file-system-paths";
 export const ARTIFACT_URLS_MAX_ENTRIES = 40;
 export const ARTIFACT_URLS_MAX_BYTES = 32 * 1024 * 1024;
 
-type Held = { url: string; file: FilePath; bytes: number };
+type Held = { url: string; file: FilePath; bytes: number; stamp: string };
 
 // Least recently used first.
 const byPath = new Map<string, Held>();
@@ -35,7 +35,10 @@ function trim(kept: string): void {
 export async function artifactFileUri(file: FilePath, mimeType: string): Promise<string> {
   const key = pathKey(file);
   const known = byPath.get(key);
-  if (known && fileSystem.info(file)?.kind === "file") {
+  // A URL holds the bytes it was made from: a file written again since needs a new one.
+  const info = fileSystem.info(file);
+  const stamp = info?.kind === "file" ? `${info.size}:${info.modifiedMs}` : "";
+  if (known && known.stamp === stamp && stamp !== "") {
     byPath.delete(key);
     byPath.set(key, known);
     return known.url;
@@ -44,7 +47,7 @@ export async function artifactFileUri(file: FilePath, mimeType: string): Promise
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
   drop(key);
-  const held: Held = { url: URL.createObjectURL(new Blob([bytes], { type: mimeType })), file, bytes: bytes.length };
+  const held: Held = { url: URL.createObjectURL(new Blob([bytes], { type: mimeType })), file, bytes: bytes.length, stamp };
   byPath.set(key, held);
   byUrl.set(held.url, held);
   trim(key);

@@ -95,7 +95,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
   }, [exact, galleryParameter, artifactId]);
 
   const versionsRead = rpcQuery("artifacts/listVersions", { familyId });
-  const versions = useScreenQuery({ ...versionsRead, gcTime: 0 });
+  const versions = useScreenQuery(versionsRead);
   const versionList = versions.data as ArtifactVersion[] | undefined;
   useEffect(() => {
     if (versions.error) void bestEffort("Read artifact versions", Promise.reject(versions.error));
@@ -255,9 +255,9 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
   });
 
   const shownVersion = versionList?.find((version) => version.id === shownId);
-  const pill =
+  const pill = (inScroll: boolean) =>
     loaded && versionList && versionList.length > 1 && shownVersion ? (
-      <Pressable accessibilityRole="button" onPress={openVersions} style={styles.pill}>
+      <Pressable accessibilityRole="button" onPress={openVersions} style={[styles.pill, inScroll && styles.pillInScroll]}>
         <Text style={styles.pillText}>{versionLabel(shownVersion)}</Text>
         <NativeSymbol ios="chevron.down" android="chevron-down" size={14} color={tokens.mutedForeground} />
       </Pressable>
@@ -281,7 +281,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
   } else if (preview.kind === "markdown" || preview.kind === "text") {
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        {pill}
+        {pill(true)}
         {preview.kind === "markdown" ? (
           <ChatMarkdown palette={tokens} colorScheme={appearance}>
             {preview.text}
@@ -341,7 +341,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
     }
     body = (
       <View style={styles.fill}>
-        {pill}
+        {pill(false)}
         {inner}
       </View>
     );
@@ -398,6 +398,7 @@ function createStyles() {
       borderRadius: 14,
       backgroundColor: tokens.muted,
     },
+    pillInScroll: { marginHorizontal: 0, marginTop: 0 },
     pillText: { ...typeScale.caption, color: tokens.foreground },
   });
 }
