@@ -8,6 +8,7 @@ export const pickedFiles: PickedFilesPort = {
     return typeof size === "number" && Number.isFinite(size) ? size : null;
   },
   readBase64: (uri) => new File(uri).base64(),
+  readText: (uri) => new File(uri).text(),
   async readHead(uri, bytes) {
     const handle = new File(uri).open();
     try {

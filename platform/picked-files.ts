@@ -7,6 +7,8 @@ export type PickedFilesPort = {
   /** The file's size in bytes, or null when the platform cannot tell. */
   size(uri: string): Promise<number | null>;
   readBase64(uri: string): Promise<string>;
+  /** The whole file read as UTF-8 text. */
+  readText(uri: string): Promise<string>;
   /** At most the first `bytes` bytes of the file. */
   readHead(uri: string, bytes: number): Promise<Uint8Array>;
   /** Deletes a file the app made (a prepared copy); failures are the caller's to ignore. */

@@ -26,6 +26,9 @@ export const pickedFiles: PickedFilesPort = {
   async readBase64(uri) {
     return base64Of(new Uint8Array(await (await blobOf(uri)).arrayBuffer()));
   },
+  async readText(uri) {
+    return (await blobOf(uri)).text();
+  },
   async readHead(uri, bytes) {
     return new Uint8Array(await (await blobOf(uri)).slice(0, bytes).arrayBuffer());
   },

@@ -49,6 +49,9 @@ export function createFakePickedFiles(): FakePickedFiles {
       if (!file || fake.unreadable.has(uri)) throw new Error(`cannot read ${uri}`);
       return file.base64;
     },
+    async readText(uri) {
+      return Buffer.from(await fake.readBase64(uri), "base64").toString("utf8");
+    },
     async readHead(uri, bytes) {
       const file = files.get(uri);
       if (!file || fake.unreadable.has(uri)) throw new Error(`cannot read ${uri}`);
@@ -117,13 +120,18 @@ export function createFakeImagePicker(): FakeImagePicker {
   return fake;
 }
 
-export type FakeDocumentPicker = DocumentPickerPort & { documents: PickedDocument[] | null };
+export type FakeDocumentPicker = DocumentPickerPort & { documents: PickedDocument[] | null; types: (readonly string[])[] };
 
 export function createFakeDocumentPicker(): FakeDocumentPicker {
   const fake: FakeDocumentPicker = {
     documents: null,
+    types: [],
     async pickDocuments() {
       return fake.documents;
+    },
+    async pickDocument(types) {
+      fake.types.push(types);
+      return fake.documents?.[0] ?? null;
     },
   };
   return fake;
