@@ -22,7 +22,7 @@ test.each([
 });
 
 test("a label is looked up in the locale current at the call", () => {
-  addCatalog(i18n, "de", { Developer: "Entwickler" });
+  addCatalog(i18n, "de", { Developer: ["Entwickler"] });
   expect(directoryCategoryLabel("code")).toBe("Developer");
   i18n.activate("de");
   expect(directoryCategoryLabel("code")).toBe("Entwickler");
