@@ -68,7 +68,7 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
   const submit = () => {
     if (submitEnabled) onSubmit(value);
   };
-  const actions: Array<{ label: string; enabled: boolean; onPress: () => void }> = [
+  const actions: DialogAction[] = [
     { label: text(dialogTexts.cancel), enabled: !saving, onPress: onClose },
     ...(extraAction ? [{ label: extraAction.label, enabled: !saving, onPress: extraAction.action }] : []),
     { label: submitLabel, enabled: submitEnabled, onPress: submit },
@@ -106,24 +106,34 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
               {error}
             </Text>
           ) : null}
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.label}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                accessibilityState={{ disabled: !action.enabled }}
-                disabled={!action.enabled}
-                onPress={action.onPress}
-                style={({ pressed }) => [styles.action, pressed ? styles.actionPressed : null]}
-              >
-                <Text style={[styles.actionLabel, action.enabled ? null : styles.actionDisabled]}>{action.label}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <DialogActions actions={actions} />
         </View>
       </KeyboardAvoidingView>
     </Modal>
+  );
+}
+
+export type DialogAction = { label: string; enabled: boolean; onPress: () => void };
+
+/** The text buttons at the foot of a dialog, the confirming one last. */
+export function DialogActions({ actions }: { actions: readonly DialogAction[] }) {
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={styles.actions}>
+      {actions.map((action) => (
+        <Pressable
+          key={action.label}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          accessibilityState={{ disabled: !action.enabled }}
+          disabled={!action.enabled}
+          onPress={action.onPress}
+          style={({ pressed }) => [styles.action, pressed ? styles.actionPressed : null]}
+        >
+          <Text style={[styles.actionLabel, action.enabled ? null : styles.actionDisabled]}>{action.label}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 

@@ -9,6 +9,7 @@ import { msg } from "@/i18n/messages";
 import type { ComposeUi } from "@/platform/compose-ui";
 import { BrowserDateField } from "@/platform/date-picker";
 import { composeForm } from "@/ui/compose-lazy";
+import { DialogActions } from "@/ui/dialogs";
 import { composeViewsAvailable } from "@/ui/compose-views";
 import { SettingsGroup, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
 import { mobileTokens, tokensForAppearance, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
@@ -77,21 +78,7 @@ function BrowserDateDialog({ title, day, minimumDay, onChange, onDismiss }: Date
             colors={{ color: tokens.foreground, backgroundColor: tokens.card, borderColor: tokens.mutedForeground }}
             onChange={setValue}
           />
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.label}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                accessibilityState={{ disabled: !action.enabled }}
-                disabled={!action.enabled}
-                onPress={action.onPress}
-                style={({ pressed }) => [styles.action, pressed ? styles.actionPressed : null]}
-              >
-                <Text style={[styles.actionLabel, action.enabled ? null : styles.actionDisabled]}>{action.label}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <DialogActions actions={actions} />
         </View>
       </View>
     </Modal>
@@ -136,10 +123,5 @@ function createStyles() {
     overlay: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: tokens.overlay },
     dialog: { width: "100%", maxWidth: 400, borderRadius: 28, padding: 24, gap: 16, backgroundColor: tokens.card },
     title: { fontSize: 24, lineHeight: 32, color: tokens.foreground },
-    actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
-    action: { minHeight: 48, paddingHorizontal: 12, justifyContent: "center", borderRadius: 24 },
-    actionPressed: { backgroundColor: tokens.accent },
-    actionLabel: { fontSize: 14, fontWeight: "600", color: tokens.primary },
-    actionDisabled: { opacity: 0.38 },
   });
 }
