@@ -13,6 +13,8 @@ export type AudioPlaybackStatus = {
 
 export type DeviceAudioPlayer = {
   readonly playing: boolean;
+  /** From 0 (silent) to 1. */
+  volume: number;
   play(): void;
   pause(): void;
   seekTo(seconds: number): Promise<void>;
@@ -27,11 +29,23 @@ function audio() {
   return (audioModule ??= require("expo-audio") as typeof import("expo-audio"));
 }
 
-export function createDeviceAudioPlayer(uri: string): DeviceAudioPlayer {
-  const player = audio().createAudioPlayer(uri);
+export type AudioPlayerOptions = {
+  /** Keeps the audio session active while this player exists (calls hold the session). */
+  keepsSessionActive?: boolean;
+};
+
+/** A player for a local address or a bundled asset (the number its `require` gives). */
+export function createDeviceAudioPlayer(source: string | number, { keepsSessionActive = false }: AudioPlayerOptions = {}): DeviceAudioPlayer {
+  const player = audio().createAudioPlayer(source, { keepAudioSessionActive: keepsSessionActive });
   return {
     get playing() {
       return player.playing;
+    },
+    get volume() {
+      return player.volume;
+    },
+    set volume(value: number) {
+      player.volume = value;
     },
     play: () => player.play(),
     pause: () => player.pause(),

@@ -6,3 +6,19 @@ export { DICTATION_CLIP_MAX_MS, recordClip, type RecordedClip } from "./recordin
 export { transcribeClip, transcriptionTexts } from "./transcription";
 export { DEVICE_VOICE_KEY, deviceVoices, loadDeviceVoiceEnabled, saveDeviceVoiceEnabled, setVoiceForBot, subscribeDeviceVoiceChoice, voiceForBot, voiceLabel } from "./device-voices";
 export { ENDPOINT_SILENCE_MS, speechRecogniser, type GiveUpReason, type ListenOptions } from "./recogniser";
+export {
+  autoLanguageNeedsTranscription,
+  loadCallAutoLanguage,
+  loadCallGreetingEnabled,
+  loadCallSoundsEnabled,
+  loadWaitSoundEnabled,
+  playCallCue,
+  preloadWaitSound,
+  releaseWaitSound,
+  saveCallAutoLanguage,
+  saveCallGreetingEnabled,
+  saveCallSoundsEnabled,
+  saveWaitSoundEnabled,
+  startWaitSound,
+  stopWaitSound,
+} from "./call-sounds";

@@ -4,7 +4,8 @@
 import type { AudioPlaybackStatus, DeviceAudioPlayer } from "../audio-player";
 
 export type FakeAudioPlayer = DeviceAudioPlayer & {
-  uri: string;
+  uri: string | number;
+  keepsSessionActive: boolean;
   released: boolean;
   plays: number;
   seeks: number[];
@@ -26,11 +27,13 @@ export const fakeAudio = {
   },
 };
 
-function createDeviceAudioPlayer(uri: string): DeviceAudioPlayer {
+function createDeviceAudioPlayer(uri: string | number, options: { keepsSessionActive?: boolean } = {}): DeviceAudioPlayer {
   const listeners = new Set<(status: AudioPlaybackStatus) => void>();
   let playing = false;
   const player: FakeAudioPlayer = {
     uri,
+    keepsSessionActive: options.keepsSessionActive ?? false,
+    volume: 1,
     released: false,
     plays: 0,
     seeks: [],
