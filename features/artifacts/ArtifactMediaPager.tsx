@@ -1,11 +1,11 @@
 // Pages sideways through a media gallery; only the active item's page holds
 // the preview. The active item changes once the scroll has come to rest, not
 // while a finger is down or the list still glides.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ViewToken } from "react-native";
 import { galleryIndex, type GalleryItem } from "@/shared/artifacts/gallery";
+import { createPagerSettle } from "./pager-settle";
 
-export const PAGER_SETTLE_MS = 120;
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 
 export type ArtifactMediaPagerProps = {
@@ -20,42 +20,27 @@ export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, childr
   // A horizontal list's pages do not stretch to its height: they get it measured.
   const [height, setHeight] = useState(0);
   const list = useRef<FlatList<GalleryItem>>(null);
-  const motion = useRef({ dragging: false, momentum: false, pending: null as number | null, seenFirst: false });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ gallery, activeId, onActiveIdChange });
   latest.current = { gallery, activeId, onActiveIdChange };
-
-  const settle = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    if (motion.current.pending === null) return;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      const state = motion.current;
-      if (state.dragging || state.momentum || state.pending === null) return;
-      const item = latest.current.gallery[state.pending];
-      state.pending = null;
-      if (item && item.id !== latest.current.activeId) latest.current.onActiveIdChange(item.id);
-    }, PAGER_SETTLE_MS);
-  }, []);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
+  const settle = useMemo(
+    () =>
+      createPagerSettle(
+        (index) => {
+          const item = latest.current.gallery[index];
+          if (item && item.id !== latest.current.activeId) latest.current.onActiveIdChange(item.id);
+        },
+        (run, ms) => {
+          const timer = setTimeout(run, ms);
+          return () => clearTimeout(timer);
+        },
+      ),
     [],
   );
+  useEffect(() => () => settle.stop(), [settle]);
 
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
     const first = viewableItems[0]?.index;
-    if (first === undefined || first === null) return;
-    const state = motion.current;
-    if (!state.seenFirst) {
-      state.seenFirst = true;
-      return;
-    }
-    state.pending = first;
-    if (!state.dragging && !state.momentum) settle();
+    if (first !== undefined && first !== null) settle.visible(first);
   }).current;
 
   const known = useRef(0);
@@ -68,7 +53,7 @@ export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, childr
     setWidth(next);
     if (changed) {
       // A rotation or a resized split view keeps the active page in view.
-      motion.current.pending = null;
+      settle.dropPending();
       const index = Math.max(0, galleryIndex(latest.current.gallery, latest.current.activeId));
       requestAnimationFrame(() => list.current?.scrollToOffset({ offset: index * next, animated: false }));
     }
@@ -95,21 +80,10 @@ export function ArtifactMediaPager({ gallery, activeId, onActiveIdChange, childr
           maxToRenderPerBatch={2}
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}
-          onScrollBeginDrag={() => {
-            motion.current.dragging = true;
-            motion.current.momentum = false;
-          }}
-          onScrollEndDrag={() => {
-            motion.current.dragging = false;
-            settle();
-          }}
-          onMomentumScrollBegin={() => {
-            motion.current.momentum = true;
-          }}
-          onMomentumScrollEnd={() => {
-            motion.current.momentum = false;
-            settle();
-          }}
+          onScrollBeginDrag={settle.dragStart}
+          onScrollEndDrag={settle.dragEnd}
+          onMomentumScrollBegin={settle.momentumStart}
+          onMomentumScrollEnd={settle.momentumEnd}
           renderItem={({ item }) => <View style={{ width, height }}>{item.id === activeId ? children : null}</View>}
           extraData={`${activeId}:${height}`}
         />

@@ -21,14 +21,14 @@ import { showAlert } from "@/platform/alert";
 import { fileSystem, type FilePath } from "@/platform/file-system";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { VideoPreview } from "@/platform/video-view";
-import { isMediaArtifact, parseArtifactGallery } from "@/shared/artifacts/gallery";
+import { isMediaArtifact } from "@/shared/artifacts/gallery";
 import { presentMessageActionSheet } from "@/ui/action-sheet";
 import { NativeSymbol } from "@/ui/buttons";
 import { useScreenHeader } from "@/ui/screen-header";
 import { mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ArtifactMediaPager } from "./ArtifactMediaPager";
-import { artifactThreadTarget, computePreview, isNotFound, shownVersionId, type ArtifactPreview } from "./artifact-detail";
+import { artifactThreadTarget, computePreview, detailGallery, isNotFound, shownVersionId, type ArtifactPreview } from "./artifact-detail";
 import { PdfPreview } from "./PdfPreview";
 import { SandboxedHtmlPreview } from "./SandboxedHtmlPreview";
 
@@ -88,11 +88,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
   const [chosen, setChosen] = useState<string | null>(null);
   const running = useRef(new Set<string>());
 
-  const gallery = useMemo(() => {
-    if (exact) return null;
-    const parsed = parseArtifactGallery(galleryParameter);
-    return parsed.length > 1 && parsed.some((item) => item.id === artifactId) ? parsed : null;
-  }, [exact, galleryParameter, artifactId]);
+  const gallery = useMemo(() => detailGallery(exact, galleryParameter, artifactId), [exact, galleryParameter, artifactId]);
 
   const versionsRead = rpcQuery("artifacts/listVersions", { familyId });
   const versions = useScreenQuery(versionsRead);

@@ -1,4 +1,4 @@
-import { artifactThreadTarget, computePreview, isNotFound, shownVersionId } from "./artifact-detail";
+import { artifactThreadTarget, computePreview, detailGallery, isNotFound, shownVersionId } from "./artifact-detail";
 
 const read = (text: string) => () => Promise.resolve(text);
 
@@ -54,5 +54,17 @@ describe("shownVersionId", () => {
     ["the first listed when none is wanted", versions, null, "v3"],
   ])("%s", (_label, list, wanted, expected) => {
     expect(shownVersionId("fam", list, wanted)).toBe(expected);
+  });
+});
+
+describe("detailGallery", () => {
+  const items = (...ids: string[]) => JSON.stringify(ids.map((id) => ({ id, name: id, mimeType: "image/png" })));
+  test.each([
+    ["three images holding the artifact", false, items("a", "b", "c"), "b", 3],
+    ["an exact version", true, items("a", "b", "c"), "b", 0],
+    ["a gallery of one", false, items("a"), "a", 0],
+    ["a gallery without the artifact", false, items("a", "b"), "z", 0],
+  ])("%s", (_label, exact, parameter, id, count) => {
+    expect(detailGallery(exact, parameter, id)?.length ?? 0).toBe(count);
   });
 });

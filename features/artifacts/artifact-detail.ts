@@ -5,6 +5,7 @@ import { artifactPreviewKind } from "@/contract/attachments";
 import type { ThreadTarget } from "@/contract/sending";
 import { errorStatus } from "@/core/async";
 import { errorCode } from "@/core/errors";
+import { parseArtifactGallery, type GalleryItem } from "@/shared/artifacts/gallery";
 import { sliceWellFormed } from "@/shared/text";
 
 export const TEXT_PREVIEW_MAX_UNITS = 100_000;
@@ -50,4 +51,11 @@ export function shownVersionId(familyId: string, versions: readonly ArtifactVers
   if (!versions) return familyId;
   if (wanted !== null && versions.some((version) => version.id === wanted)) return wanted;
   return versions[0]?.id ?? familyId;
+}
+
+/** The gallery the screen pages through: only from the list, with more than one item, holding the artifact opened. */
+export function detailGallery(exact: boolean, parameter: string, artifactId: string): GalleryItem[] | null {
+  if (exact) return null;
+  const parsed = parseArtifactGallery(parameter);
+  return parsed.length > 1 && parsed.some((item) => item.id === artifactId) ? parsed : null;
 }
