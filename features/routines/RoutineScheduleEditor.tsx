@@ -71,7 +71,6 @@ export function RoutineScheduleEditor({ value, onChange, onRemove }: { value: Cr
           label={text(TEXT.every)}
           choices={amounts.map((amount) => ({ key: String(amount), label: String(amount) }))}
           value={String(value.n)}
-          placeholder={String(amounts[0] ?? value.n)}
           onChange={(key) => onChange({ ...value, n: Number(key) })}
         />
       ) : null}

@@ -41,7 +41,7 @@ export function Routines() {
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
-  const { routines, error, readSinceShown } = useBotRoutines(botId);
+  const { routines, error } = useBotRoutines(botId);
   const [deleting, setDeleting] = useState(false);
 
   const create = useCallback(() => router.push({ pathname: "/routine", params: { botId, botName: name, origin: "profile" } } as never), [router, botId, name]);
@@ -78,7 +78,7 @@ export function Routines() {
     );
   }
   let body;
-  if (routines && readSinceShown) {
+  if (routines) {
     body = (
       <>
         <Text style={styles.note}>{text(TEXT.empty)}</Text>
