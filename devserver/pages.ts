@@ -270,6 +270,8 @@ function pageOf(world: World, caller: Caller, pageId: string, { anySpace = false
   const record = state.pages.get(pageId);
   const visible = record && (anySpace ? record.ownerId === caller.user.id || record.grants.some((grant) => grant.email === caller.user.email) : record.spaceId === caller.space.id);
   if (!record || !visible || state.modes.has("not-found")) throw new RpcError(404, "Page not found", "NOT_FOUND");
+  // A run builds pages without the account's record at hand; the owner's own reads name them.
+  if (record.ownerId === caller.user.id) record.ownerName = caller.user.name;
   return record;
 }
 
@@ -316,7 +318,7 @@ export const PAGE_RUN_SCRIPTS: Record<PageRunWord, (scope: Scope, context: RunCo
     await scope.tool("build_page");
     const space = context.world.spaces.find((candidate) => candidate.id === context.bot.spaceId)!;
     const title = context.text.replace(/^\s*page\s*/i, "").trim().slice(0, 80) || "Weekly plan";
-    const owner = { id: space.ownerId, name: "Demo User" };
+    const owner = { id: space.ownerId, name: "" };
     const record = addPage(context.world, space, owner, { title, botId: context.bot.id, groupId: null });
     signalPages(context.world, space);
     scope.post([

@@ -27,6 +27,7 @@ export { PageScreen } from "@/features/pages/PageScreen";
 export { BoardScreen } from "@/features/pages/BoardScreen";
 export { PagesScreen } from "@/features/pages/PagesScreen";
 export { SharedPagesScreen } from "@/features/pages/SharedPagesScreen";
+export { PageShareScreen } from "@/features/pages/PageShareScreen";
 export { ArtifactsScreen } from "@/features/artifacts/ArtifactsScreen";
 export { ArtifactScreen } from "@/features/artifacts/ArtifactScreen";
 export { ImageScreen } from "@/features/artifacts/ImageScreen";

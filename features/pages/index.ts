@@ -8,3 +8,4 @@ export type { PageScreen } from "./PageScreen";
 export type { BoardScreen } from "./BoardScreen";
 export type { PagesScreen } from "./PagesScreen";
 export type { SharedPagesScreen } from "./SharedPagesScreen";
+export type { PageShareScreen } from "./PageShareScreen";
