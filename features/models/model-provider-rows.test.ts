@@ -44,6 +44,7 @@ describe("providers to connect", () => {
   const withPresets: ModelCatalogEntry[] = [
     ...catalog,
     { provider: "zeta", providerName: "Zeta", id: "z", label: "Z", billing: "byok" },
+    { provider: "house", providerName: "House", id: "h", label: "H", billing: "included", managed: true },
     {
       provider: "openai-compatible",
       id: "custom",
@@ -57,7 +58,7 @@ describe("providers to connect", () => {
     },
   ];
 
-  test("popular providers first, then the rest by name; a connected provider and a saved preset drop out", () => {
+  test("popular providers first, then the rest by name; a connected provider, a saved preset and a managed-only provider drop out", () => {
     const list = modelProviderList(withPresets);
     expect(list.map((provider) => provider.name)).toEqual(["Anthropic", "OpenAI", "Acme", "Local server", "Zeta"]);
     const left = unconnectedProviders(list, [

@@ -51,8 +51,10 @@ export function renamedLabel(current: string, entered: string | undefined): stri
 export function modelProviderList(catalog: readonly ModelCatalogEntry[]): UnconnectedProvider[] {
   const seen = new Set<string>();
   const providers: UnconnectedProvider[] = [];
+  // A provider whose every model the deployment runs itself has nothing to connect.
+  const connectable = new Set(catalog.filter((entry) => !entry.managed).map((entry) => entry.provider));
   for (const entry of catalog) {
-    if (entry.provider === OPENAI_COMPATIBLE_PROVIDER_ID || seen.has(entry.provider)) continue;
+    if (entry.provider === OPENAI_COMPATIBLE_PROVIDER_ID || seen.has(entry.provider) || !connectable.has(entry.provider)) continue;
     seen.add(entry.provider);
     providers.push({ id: entry.provider, name: providerDisplayName(localizeModelEntry(entry)) });
   }
