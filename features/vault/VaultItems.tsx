@@ -31,7 +31,7 @@ import { NativeActionButton } from "@/ui/buttons";
 import { NativeSymbol } from "@/ui/icons";
 import { ListSearchInput, LoadFailure } from "@/ui/inputs";
 import { LongPressMenu } from "@/ui/long-press-menus";
-import { MenuView } from "@/ui/menu";
+import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { NativeSegmentedControl } from "@/ui/segmented";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { settingsRpc, settingsTarget } from "@/ui/settings-scope";
@@ -143,6 +143,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
   const [botData, setBotData] = useState<BotData | null>(null);
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
+  const newItemMenu = useRef<MenuViewHandle>(null);
   const pendingNotice = useRef<{ name: string; notice: string } | null>(null);
   const [sheetNotice, setSheetNotice] = useState<{ name: string; text: string } | null>(null);
 
@@ -399,6 +400,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
       {failure ? <LoadFailure message={failure} onRetry={retry} /> : null}
       {items !== undefined ? (
         <MenuView
+          ref={newItemMenu}
           actions={newItemActions}
           onPressAction={({ nativeEvent }) => {
             const choice = nativeEvent.event;
@@ -412,7 +414,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
             }
           }}
         >
-          <NativeActionButton label={text(texts.newItem)} accessibilityLabel={text(texts.newItem)} icon={{ ios: "plus", android: "add" }} prominence="plain" fill={false} onPress={() => undefined} />
+          <NativeActionButton label={text(texts.newItem)} accessibilityLabel={text(texts.newItem)} icon={{ ios: "plus", android: "add" }} prominence="plain" fill={false} onPress={() => newItemMenu.current?.show()} />
         </MenuView>
       ) : null}
       {searchShown ? <ListSearchInput query={search} setQuery={setSearch} /> : null}
