@@ -41,7 +41,7 @@ test("create, update and remove, with the five-field check and the trigger rule"
 });
 
 test("a routine of another person's bot can be switched but not edited, and that bot's webhook key cannot be set", async () => {
-  const { bot, routine } = await byName("Mira", "Household log");
+  const { bot, routine } = await byName("Tomes", "Household log");
   expect(routine).toMatchObject({ editable: false, runsAs: { name: "Sam Lee", isViewer: false } });
   expect((await call(server, "routines/update", { routineId: routine.id, name: "Mine now" })).status).toBe(403);
   expect(await ok(server, "routines/update", { routineId: routine.id, active: false })).toMatchObject({ active: false });

@@ -12,9 +12,9 @@ import { RpcError } from "./rpc-registry";
 import { newId, type SpaceState, type World } from "./world";
 
 // Each bot's routines and their runs. Ada's "Morning brief" has a long history
-// (failed, late, unverified, replyless and group runs among them); Grace has a
-// webhook routine and a delayed one that uses the computer; Mira belongs to
-// another person, Sam Lee: her routine runs as Sam, cannot be edited, and her
+// (failed, late, unverified, replyless and group runs among them); Pip has a
+// webhook routine and a delayed one that uses the computer; Tomes belongs to
+// another person, Sam Lee: his routine runs as Sam, cannot be edited, and his
 // webhook key cannot be set.
 
 type RoutineSeed = Pick<Routine, "name" | "prompt" | "crons" | "timezone"> & Partial<Routine>;
@@ -24,12 +24,13 @@ const ROUTINE_SEEDS: Record<string, RoutineSeed[]> = {
     { name: "Morning brief", prompt: "Sum up the news on my reading list.", crons: ["0 8 * * 1-5"], timezone: "Europe/Berlin" },
     { name: "Paper digest", prompt: "List new papers on my topics.", crons: ["0 18 * * 5"], timezone: "Europe/Berlin" },
   ],
-  Grace: [
-    { name: "Weekly review", prompt: "Review the open changes.", crons: ["30 9 * * 1"], timezone: "UTC" },
+  Grace: [{ name: "Weekly review", prompt: "Review the open changes.", crons: ["30 9 * * 1"], timezone: "UTC" }],
+  Pip: [
+    { name: "Reading log", prompt: "Note what I read this week.", crons: ["30 9 * * 1"], timezone: "UTC" },
     { name: "Build watcher", prompt: "Tell me what broke in the build.", crons: [], timezone: "UTC", webhookEnabled: true },
     { name: "Release notes", prompt: "Draft the release notes.", crons: ["0 17 * * 5"], timezone: "UTC", scheduleDelayed: true, useComputer: true, inChat: false },
   ],
-  Mira: [
+  Tomes: [
     {
       name: "Household log",
       prompt: "Write down what happened at home today.",
@@ -43,7 +44,7 @@ const ROUTINE_SEEDS: Record<string, RoutineSeed[]> = {
 };
 
 /** Bots that another person made: only they may set the bot's webhook key. */
-const OTHERS_BOTS = new Set(["Mira"]);
+const OTHERS_BOTS = new Set(["Tomes"]);
 const SEEDED_AT = "2026-01-05T09:00:00.000Z";
 const LONG_HISTORY = { bot: "Ada", routine: "Morning brief", runs: 32 };
 const HOUR_MS = 3_600_000;

@@ -77,14 +77,14 @@ test("a routine found in the search runs now, and a run in its history opens its
 
 test("a switched-off routine stays off after a reload, and a long press deletes one", async ({ page }) => {
   await signInNewAccount(page, "routine-list");
-  await openRoutines(page, "Grace");
-  const weekly = page.getByRole("switch", { name: "Active: Weekly review" });
+  await openRoutines(page, "Pip");
+  const weekly = page.getByRole("switch", { name: "Active: Reading log" });
   await expect(weekly).toBeChecked();
   await weekly.click();
   await expect(weekly).not.toBeChecked();
   await expect(page.getByText("Every Monday at 9:30 AM, Paused")).toBeVisible();
   await page.reload();
-  await expect(page.getByRole("switch", { name: "Active: Weekly review" })).not.toBeChecked();
+  await expect(page.getByRole("switch", { name: "Active: Reading log" })).not.toBeChecked();
 
   // The browser's right click stands in for the long press.
   await page.getByRole("button", { name: "Build watcher, On" }).click({ button: "right" });
@@ -140,7 +140,7 @@ test.describe("in a browser on Tokyo time", () => {
 
 test("a routine that cannot be edited is copied, paused, as an editable routine of its own", async ({ page }) => {
   await signInNewAccount(page, "routine-copy");
-  await openRoutines(page, "Mira");
+  await openRoutines(page, "Tomes");
   await page.getByRole("button", { name: "Household log, On" }).click();
   await expect(page.getByText("Sam Lee", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Edit routine" })).toHaveCount(0);
@@ -153,7 +153,7 @@ test("a routine that cannot be edited is copied, paused, as an editable routine 
 
 test("a webhook on another person's bot is refused with the reason", async ({ page }) => {
   await signInNewAccount(page, "routine-webhook");
-  await newRoutine(page, "Mira", "Door bell");
+  await newRoutine(page, "Tomes", "Door bell");
   await page.getByRole("button", { name: "Add trigger", exact: true }).click();
   await page.getByRole("menuitem", { name: "Webhook", exact: true }).click();
   await page.getByRole("button", { name: "Save", exact: true }).click();
@@ -169,8 +169,8 @@ test("a list that cannot be read says so, and Try again reads it", async ({ page
     { kind: "status", path: "routines/list", status: 503, times: 2, token },
   );
   expect(status).toBeLessThan(300);
-  await openRoutines(page, "Grace");
+  await openRoutines(page, "Pip");
   await expect(page.getByText("Could not load routines")).toBeVisible();
   await page.getByRole("button", { name: "Try again", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Weekly review, On" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Reading log, On" })).toBeVisible();
 });
