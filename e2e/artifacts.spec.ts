@@ -60,3 +60,34 @@ test("markdown, HTML and unsupported artifacts each get their preview", async ({
   await page.getByRole("button", { name: /^Scan 9\b/ }).click();
   await expect(page.getByText("No preview for this file type.")).toBeVisible();
 });
+
+test("sharing in the browser downloads the file under its safe name", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-share");
+  await openArtifacts(page);
+  await page.getByRole("button", { name: /^Report 2\b/ }).click();
+  await expect(page.getByText("Could not open this PDF.")).toBeVisible();
+  await page.getByRole("button", { name: "More", exact: true }).click();
+  const download = page.waitForEvent("download");
+  await page.getByRole("dialog", { name: "Report 2" }).getByRole("button", { name: "Share", exact: true }).click();
+  expect((await download).suggestedFilename()).toBe("Report_2.pdf");
+});
+
+test("opened for a bot far along the chips, its chip is selected and scrolled into view", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "artifacts-bot");
+  const last = await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/bots/list", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: null }),
+    });
+    const bots = (await response.json()).json as Array<{ id: string; name: string }>;
+    return bots[bots.length - 1];
+  });
+  await page.goto(`/artifacts?botId=${last.id}`);
+  const chip = page.getByRole("button", { name: last.name, exact: true });
+  await expect(chip).toHaveAttribute("aria-selected", "true");
+  await expect(chip).toBeInViewport();
+  await expect(page.getByRole("button", { name: "All bots", exact: true })).toHaveAttribute("aria-selected", "false");
+});

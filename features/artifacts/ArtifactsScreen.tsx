@@ -330,7 +330,7 @@ function BotChips({
         key={id ?? "all"}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: isSelected }}
+        aria-selected={isSelected}
         onPress={() => onSelect(id)}
         onLayout={
           id !== null && id === scrollToBot
