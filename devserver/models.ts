@@ -310,6 +310,13 @@ function hostOf(baseUrl: string): string {
   return parsed ? parsed.host.toLowerCase() : "";
 }
 
+/** A preset's name for its address, else the host. */
+function endpointNameOf(baseUrl: string): string {
+  const host = hostOf(baseUrl);
+  const presets = MODEL_CATALOG.flatMap((entry) => entry.endpointPresets ?? []);
+  return presets.find((preset) => hostOf(preset.baseUrl) === host)?.name ?? host;
+}
+
 /** A compatible endpoint's models, from the fixtures: the stand-in never connects to a typed address. */
 function probeEndpoint(baseUrl: string, apiKey: string | undefined): string[] {
   const fixture = COMPATIBLE_FIXTURES[hostOf(baseUrl)];
@@ -363,7 +370,7 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
       } else {
         state.nextId += 1;
         const entry = entries[0];
-        const label = compatible ? (input.label?.trim() || hostOf(input.baseUrl ?? "")) : (input.label?.trim() || entry?.providerName || input.provider);
+        const label = input.label?.trim() || entry?.providerName || input.provider;
         stored = {
           apiKey,
           headers,
@@ -383,7 +390,14 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
         modelId,
         hasKey: stored.apiKey !== "",
         headerNames: Object.keys(stored.headers),
-        ...(compatible ? { baseUrl: normalizeOpenAiCompatibleBaseUrl(input.baseUrl ?? ""), apiProtocol: input.apiProtocol ?? "chat-completions", enabledModelIds: input.enabledModelIds ?? [] } : {}),
+        ...(compatible
+          ? {
+              baseUrl: normalizeOpenAiCompatibleBaseUrl(input.baseUrl ?? ""),
+              endpointName: endpointNameOf(input.baseUrl ?? ""),
+              apiProtocol: input.apiProtocol ?? "chat-completions",
+              enabledModelIds: input.enabledModelIds ?? [],
+            }
+          : {}),
         ...(input.accountId !== undefined ? { accountId: input.accountId } : {}),
         ...(input.gatewayId !== undefined ? { gatewayId: input.gatewayId } : {}),
         ...(input.projectId !== undefined ? { projectId: input.projectId } : {}),

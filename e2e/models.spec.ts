@@ -131,3 +131,62 @@ test("a provider is disconnected after its warning", async ({ page }) => {
   await expect(providers.getByRole("button", { name: "OpenAI", exact: true })).toHaveCount(0);
   await expect(providers.getByRole("button", { name: "Add provider" })).toBeVisible();
 });
+
+test("a compatible endpoint saves a found model, then a header whose value never comes back", async ({ page }) => {
+  const account = await createAccount(page, "models-endpoint");
+  await signInThroughScreen(page, account);
+  await openModels(page);
+  await page.getByRole("button", { name: "Add provider" }).click();
+  await page.getByRole("button", { name: "Local server", exact: true }).click();
+
+  // A preset fixes the address; the server's own list fills the model.
+  await expect(page.getByLabel("OpenAI-compatible server URL")).toHaveCount(0);
+  await page.getByLabel("API key", { exact: true }).fill("local-key-1234");
+  await expect(page.getByText("llama3.2", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByText("Saved.")).toBeVisible();
+
+  await page.getByRole("button", { name: "Advanced" }).click();
+  await page.getByRole("button", { name: "Add header" }).click();
+  await page.getByLabel("Header name").fill("x-team");
+  await page.getByLabel("Header value").fill("blue-secret");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByText("Saved.")).toBeVisible();
+
+  await page.goBack();
+  // Named after its endpoint, the row says which provider it is.
+  await page.getByLabel("Providers", { exact: true }).getByRole("button", { name: "Local server OpenAI-compatible" }).click();
+  await page.getByRole("button", { name: "Advanced" }).click();
+  await expect(page.getByLabel("Header name")).toHaveValue("x-team");
+  const value = page.getByLabel("Header value");
+  await expect(value).toHaveValue("");
+  await expect(value).toHaveAttribute("placeholder", "••••••••");
+});
+
+test("an image model is chosen from what the connection offers", async ({ page }) => {
+  const account = await createAccount(page, "models-image");
+  await signInThroughScreen(page, account);
+  await connectOpenAi(page);
+  await openModels(page);
+  const image = page.getByLabel("Image model", { exact: true });
+  await image.getByRole("button", { name: "Choose a model" }).click();
+  await page.getByRole("button", { name: "GPT Image 1 (OpenAI)", exact: true }).click();
+  await expect(image.getByRole("button", { name: /^GPT Image 1/ })).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel("Image model", { exact: true }).getByRole("button", { name: /^GPT Image 1/ })).toBeVisible();
+});
+
+test("the main model's thinking level is set from its row menu", async ({ page }) => {
+  const account = await createAccount(page, "models-thinking");
+  await signInThroughScreen(page, account);
+  await connectOpenAi(page);
+  await openModels(page);
+  const main = page.getByLabel("Main model", { exact: true });
+  await main.getByRole("button", { name: /^Scripted demo/ }).click();
+  await page.getByRole("button", { name: "GPT-5 (OpenAI)", exact: true }).click();
+  await main.getByRole("button", { name: "GPT-5 (OpenAI) options" }).click();
+  await page.getByRole("menuitem", { name: "Thinking" }).click();
+  await expect(page.getByRole("menuitemcheckbox", { name: "Default" })).toBeChecked();
+  await page.getByRole("menuitemcheckbox", { name: "High" }).click();
+  await expect(main.getByText("OpenAI, Thinking: High")).toBeVisible();
+});
