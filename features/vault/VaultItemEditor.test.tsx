@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { renderHook } from "@testing-library/react-native";
+import { useRef } from "react";
+import type { BotSecretMetadata } from "@/contract/vault";
+import { BLOCKED_ITEM_ANSWER } from "@/contract/vault";
+import type { ReadableItem } from "@/shared/vault/vault-drafts";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("react-native-safe-area-context", () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
+
+const { VaultItemEditor } = require("./VaultItemEditor") as typeof import("./VaultItemEditor");
+const { LoginFieldsEditor } = require("./LoginFieldsEditor") as typeof import("./LoginFieldsEditor");
+const { useSecretSheetClose, SECRET_SHEET_CLOSE_MS } = require("./secret-sheet-close") as typeof import("./secret-sheet-close");
+
+const KEY = "JBSWY3DPEHPK3PXP";
+
+function item(fields: Partial<BotSecretMetadata>): ReadableItem {
+  return { name: "site", origin: "https://site.test", auth: { type: "login" }, title: "Site", note: "n", createdAt: "", updatedAt: "", ...fields } as ReadableItem;
+}
+
+const saveButton = () => screen.getByRole("button", { name: "Save" });
+const saveEnabled = () => !saveButton().props.accessibilityState?.disabled;
+const flush = () => act(async () => undefined);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe("VaultItemEditor", () => {
+  test("a new login saves only once the site, user name and password are filled", async () => {
+    const onSave = jest.fn(async () => undefined);
+    render(<VaultItemEditor kind="login" onClose={jest.fn()} onSave={onSave} />);
+    expect(saveEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText("Site"), "https://new.test");
+    fireEvent.changeText(screen.getByLabelText("Username"), "kim");
+    expect(saveEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    expect(saveEnabled()).toBe(true);
+  });
+
+  test("an unchanged login sends its destination, its fields and the note, nothing more", async () => {
+    const onSave = jest.fn(async (..._args: unknown[]) => undefined);
+    const login = item({ alsoOn: ["https://b.test"], policy: "allow", allBots: true, botIds: [] });
+    const revealed = { fields: [{ label: "Username", value: "kim", hidden: false }, { label: "Password", value: "pw", hidden: true }], otp: KEY };
+    render(<VaultItemEditor kind="login" item={login} revealed={revealed} bots={[{ id: "b1", name: "Ada" }]} onClose={jest.fn()} onSave={onSave} />);
+    fireEvent.press(saveButton());
+    await flush();
+    const [save, policy, access] = onSave.mock.calls[0];
+    expect(save).toEqual({
+      destination: { name: "site", origin: "https://site.test", auth: { type: "login" } },
+      value: JSON.stringify({ fields: revealed.fields }),
+      note: "n",
+    });
+    expect(policy).toBeUndefined();
+    expect(access).toBeUndefined();
+  });
+
+  test("eleven other sites name the limit and keep Save disabled; an unreadable key is named too", () => {
+    const revealed = { fields: [{ label: "Username", value: "kim", hidden: false }, { label: "Password", value: "pw", hidden: true }] };
+    render(<VaultItemEditor kind="login" item={item({})} revealed={revealed} onClose={jest.fn()} onSave={jest.fn()} />);
+    fireEvent.press(screen.getByRole("button", { name: "Add other sites" }));
+    fireEvent.changeText(screen.getByLabelText("Also on"), Array.from({ length: 11 }, (_, i) => `https://s${i}.test`).join(" "));
+    expect(screen.getByText("Up to 10 sites.")).toBeTruthy();
+    expect(saveEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText("Also on"), "http://plain.test");
+    expect(screen.getByText("Enter each site as an HTTPS address a login can be saved for.")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Also on"), "");
+    fireEvent.press(screen.getByRole("button", { name: "Add an authenticator key" }));
+    fireEvent.changeText(screen.getByLabelText("Authenticator key"), "not a key!");
+    expect(screen.getByText("This authenticator key can't be read.")).toBeTruthy();
+    expect(saveEnabled()).toBe(false);
+  });
+
+  test("a new variable named path shows PATH and the reserved-name text", () => {
+    render(<VaultItemEditor kind="variable" onClose={jest.fn()} onSave={jest.fn()} />);
+    fireEvent.changeText(screen.getByLabelText("Name"), "path");
+    fireEvent.changeText(screen.getByLabelText("Value"), "v");
+    expect(screen.getByLabelText("Name").props.value).toBe("PATH");
+    expect(screen.getByText("$PATH is reserved. Choose another name.")).toBeTruthy();
+    expect(saveEnabled()).toBe(false);
+  });
+
+  test("in ask mode a refused card empties its number and code, keeps expiry and name, and names the refusal", async () => {
+    const onSave = jest.fn(async () => {
+      throw new Error(BLOCKED_ITEM_ANSWER);
+    });
+    render(<VaultItemEditor kind="card" ask title="Pay for the trip" onClose={jest.fn()} onSave={onSave} />);
+    expect(screen.queryByLabelText("Title")).toBeNull();
+    expect(screen.queryByLabelText("Bots")).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Card number"), "4242 4242 4242 4242");
+    fireEvent.changeText(screen.getByLabelText("Expiry"), "04/31");
+    fireEvent.changeText(screen.getByLabelText("Security code"), "123");
+    fireEvent.changeText(screen.getByLabelText("Name on card"), "Ada");
+    fireEvent.press(saveButton());
+    fireEvent.press(saveButton());
+    await flush();
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((onSave.mock.calls[0] as unknown as [{ value: string }])[0].value)).toEqual({
+      number: "4242424242424242",
+      expMonth: 4,
+      expYear: 2031,
+      cvc: "123",
+      name: "Ada",
+    });
+    expect(screen.getByRole("alert")).toHaveTextContent(BLOCKED_ITEM_ANSWER);
+    expect(screen.getByLabelText("Card number").props.value).toBe("");
+    expect(screen.getByLabelText("Security code").props.value).toBe("");
+    expect(screen.getByLabelText("Expiry").props.value).toBe("04/31");
+    expect(screen.getByLabelText("Name on card").props.value).toBe("Ada");
+  });
+
+  test("a policy changed back sends none; bots chosen again in another order send the access", async () => {
+    const onSave = jest.fn(async (..._args: unknown[]) => undefined);
+    const variable = item({ name: "token", auth: { type: "command" }, origin: "", policy: "allow", allBots: false, botIds: ["b1", "b2"] });
+    const bots = [
+      { id: "b1", name: "Ada" },
+      { id: "b2", name: "Grace" },
+    ];
+    render(<VaultItemEditor kind="variable" item={variable} bots={bots} onClose={jest.fn()} onSave={onSave} />);
+    fireEvent.press(screen.getByRole("checkbox", { name: "Ada" }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "Ada" }));
+    fireEvent.press(saveButton());
+    await flush();
+    expect(onSave.mock.calls[0][1]).toBeUndefined();
+    expect(onSave.mock.calls[0][2]).toEqual({ allBots: false, botIds: ["b2", "b1"] });
+  });
+
+  test("without bots no picker shows and no access is sent", async () => {
+    const onSave = jest.fn(async (..._args: unknown[]) => undefined);
+    render(<VaultItemEditor kind="variable" item={item({ name: "token", auth: { type: "command" }, origin: "", allBots: false, botIds: [] })} onClose={jest.fn()} onSave={onSave} />);
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    fireEvent.press(saveButton());
+    await flush();
+    expect(onSave.mock.calls[0][2]).toBeUndefined();
+  });
+
+  test("Cancel does nothing while a save runs", async () => {
+    let finish = () => undefined as void;
+    const onClose = jest.fn();
+    const onSave = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<VaultItemEditor kind="variable" item={item({ name: "token", auth: { type: "command" }, origin: "" })} onClose={onClose} onSave={onSave} />);
+    fireEvent.press(saveButton());
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS + 50));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => finish());
+    act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS + 50));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("useSecretSheetClose", () => {
+  function setup() {
+    const clear = jest.fn();
+    const onClose = jest.fn();
+    const input = { clear: jest.fn(), blur: jest.fn() };
+    const { result } = renderHook(() => {
+      const inputs = useRef([input, null]);
+      return useSecretSheetClose(inputs, clear, onClose);
+    });
+    return { result, clear, onClose, input };
+  }
+
+  test("without a report, onClose runs once after 500 ms", () => {
+    const { result, clear, onClose, input } = setup();
+    act(() => result.current.close());
+    act(() => result.current.close());
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(input.clear).toHaveBeenCalledTimes(1);
+    expect(input.blur).toHaveBeenCalledTimes(1);
+    expect(result.current.closing).toBe(true);
+    act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS - 1));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    act(() => jest.runOnlyPendingTimers());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test("an emptied input's end of editing closes on the next frame; reports with text or before closing are ignored", () => {
+    const { result, onClose } = setup();
+    act(() => result.current.endEditing(""));
+    act(() => result.current.close());
+    act(() => result.current.endEditing("secret"));
+    act(() => jest.advanceTimersByTime(20));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => result.current.endEditing(""));
+    act(() => jest.advanceTimersByTime(20));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("LoginFieldsEditor", () => {
+  function Harness({ initial, labels, hiddenFixed, editable }: { initial: { id: number; label: string; value: string; hidden: boolean }[]; labels?: string[]; hiddenFixed?: boolean; editable?: boolean }) {
+    const { useState } = require("react") as typeof import("react");
+    const [fields, setFields] = useState(initial);
+    return <LoginFieldsEditor fields={fields} onChange={(update) => setFields(update)} labels={labels} hiddenFixed={hiddenFixed} editable={editable} />;
+  }
+  const field = (id: number, label: string, value = "", hidden = false) => ({ id, label, value, hidden });
+
+  test("eight fields offer no Add field until one is removed; a single field has no remove button", () => {
+    render(<Harness initial={Array.from({ length: 8 }, (_, i) => field(i, `F${i}`))} />);
+    expect(screen.queryByRole("button", { name: "Add field" })).toBeNull();
+    fireEvent.press(screen.getAllByRole("button", { name: "Remove" })[0]);
+    fireEvent.press(screen.getByRole("button", { name: "Add field" }));
+    expect(screen.getAllByRole("button", { name: "Remove" })).toHaveLength(8);
+    expect(screen.queryByRole("button", { name: "Add field" })).toBeNull();
+    screen.unmount();
+    render(<Harness initial={[field(0, "Only")]} />);
+    expect(screen.queryByRole("button", { name: "Remove" })).toBeNull();
+  });
+
+  test("fixed labels name the inputs and show no remove button; show/hide works while not editable", () => {
+    render(<Harness initial={[field(0, "x", "kim"), field(1, "y", "pw", true), field(2, "z", "pin", true)]} labels={["Username", "Password", "PIN"]} hiddenFixed editable={false} />);
+    expect(screen.queryByRole("button", { name: "Remove" })).toBeNull();
+    expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "Show Password" }));
+    expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText("PIN").props.secureTextEntry).toBe(true);
+    expect(screen.getByRole("button", { name: "Hide Password" })).toBeTruthy();
+  });
+
+  test("a revealed field whose value is cleared is masked again", () => {
+    render(<Harness initial={[field(0, "x", "kim"), field(1, "y", "pw", true)]} labels={["Username", "Password"]} hiddenFixed />);
+    fireEvent.press(screen.getByRole("button", { name: "Show Password" }));
+    fireEvent.changeText(screen.getByLabelText("Password"), "");
+    fireEvent.changeText(screen.getByLabelText("Password"), "again");
+    expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
+  });
+});
