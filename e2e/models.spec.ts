@@ -190,3 +190,36 @@ test("the main model's thinking level is set from its row menu", async ({ page }
   await page.getByRole("menuitemcheckbox", { name: "High" }).click();
   await expect(main.getByText("OpenAI, Thinking: High")).toBeVisible();
 });
+
+test("a model's setting is refused, then saved, then reset to defaults", async ({ page }) => {
+  const account = await createAccount(page, "models-settings");
+  await signInThroughScreen(page, account);
+  const status = await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/models/connect", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: { provider: "openrouter", apiKey: "or-test-12345678", modelId: "auto" } }),
+    });
+    return response.status;
+  });
+  expect(status).toBe(200);
+  await openModels(page);
+  await page.getByLabel("Providers", { exact: true }).getByRole("button", { name: /^OpenRouter/ }).click();
+  await page.getByLabel("Models", { exact: true }).getByRole("button", { name: "Auto router" }).click();
+  await expect(page).toHaveURL(/model-settings/);
+
+  const context = page.getByLabel("Context limit", { exact: true });
+  await context.fill("0");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText("Enter a whole number from 1 to 2147483647 for the context limit.");
+  await context.fill("100000");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByText("Saved.")).toBeVisible();
+  await expect(context).toHaveValue("100000");
+  await expect(page.getByRole("button", { name: "Save", exact: true })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Reset to defaults" }).click();
+  await expect(page.getByRole("button", { name: "Reset to defaults" })).toHaveCount(0);
+  await expect(context).toHaveValue("");
+});
