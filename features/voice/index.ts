@@ -22,3 +22,18 @@ export {
   startWaitSound,
   stopWaitSound,
 } from "./call-sounds";
+export {
+  createSpeechOwner,
+  getVoicePlaybackState,
+  pauseVoicePlayback,
+  queueSpeech,
+  resumeVoicePlayback,
+  speakQueue,
+  speakText,
+  stopSpeaking,
+  stopVoicePlayback,
+  subscribeVoicePlayback,
+  type SpeechOptions,
+  type SpeechOwner,
+  type VoicePlaybackState,
+} from "./speech-output";

@@ -1,0 +1,173 @@
+import { deferred, type Deferred } from "@/platform/testing/deferred";
+
+const mockListeners: { session?: () => void; space?: () => void; choice?: () => void } = {};
+const mockVoice = { device: false };
+const mockPrepare = jest.fn();
+const mockSpeak: Array<{ body: { text: string }; answer: Deferred<Response> }> = [];
+
+jest.mock("@/client/endpoint", () => ({ captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: 1 }) }));
+jest.mock("@/client/rpc", () => ({ rpc: (_path: string, input: unknown) => mockPrepare(input) }));
+jest.mock("@/client/session", () => ({ subscribeSessionGeneration: (listener: () => void) => (mockListeners.session = listener) }));
+jest.mock("@/client/space-selection", () => ({ subscribeConfirmedSpaceSwitch: (listener: () => void) => (mockListeners.space = listener) }));
+jest.mock("@/client/server-address", () => ({
+  APP_ORIGIN: "tovrin://",
+  fetchServer: (_url: string, init: { body: string }) => {
+    const answer = require("@/platform/testing/deferred").deferred();
+    mockSpeak.push({ body: JSON.parse(init.body), answer });
+    return answer.promise;
+  },
+}));
+jest.mock("./voice-consent", () => ({ ensureVoiceConsent: async () => undefined }));
+jest.mock("./device-voices", () => ({
+  loadDeviceVoiceEnabled: async () => mockVoice.device,
+  voiceForBot: async () => undefined,
+  subscribeDeviceVoiceChoice: (listener: () => void) => (mockListeners.choice = listener),
+}));
+jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
+jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
+jest.mock("@/platform/speech-engine", () => require("@/platform/testing/speech-engine"));
+jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem() }));
+
+import { fileSystem } from "@/platform/file-system";
+import { fakeAudio } from "@/platform/testing/audio-player";
+import type { FakeFileSystem } from "@/platform/testing/file-system";
+import { fakeSpeechEngine } from "@/platform/testing/speech-engine";
+
+// Loaded after the mocks' holders exist: the module subscribes to them as it loads.
+const { createSpeechOwner, getVoicePlaybackState, pauseVoicePlayback, queueSpeech, resumeVoicePlayback, speakText, speechClipType, stopSpeaking, stopVoicePlayback } =
+  require("./speech-output") as typeof import("./speech-output");
+
+const files = fileSystem as FakeFileSystem;
+const wav = (size = 64) => {
+  const bytes = new Uint8Array(size);
+  bytes.set([82, 73, 70, 70], 0);
+  bytes.set([87, 65, 86, 69], 8);
+  return bytes;
+};
+const clipAnswer = (bytes: Uint8Array = wav()) => new Response(bytes as BodyInit);
+const settle = () => jest.advanceTimersByTimeAsync(0);
+const cacheFiles = () => files.list({ root: "cache", names: [] }).map((entry) => entry.name);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  stopVoicePlayback();
+  mockVoice.device = false;
+  mockPrepare.mockReset();
+  mockSpeak.length = 0;
+  fakeAudio.reset();
+  fakeSpeechEngine.reset();
+});
+afterEach(() => {
+  stopVoicePlayback();
+  jest.useRealTimers();
+});
+
+describe("hosted speech", () => {
+  it("renders one clip ahead, plays them in order, holds the next clip paused between clips and deletes each file", async () => {
+    mockPrepare.mockResolvedValue({ ready: true, utterances: ["One.", "Two."] });
+    const spoken = speakText("One. Two.", { botId: "b1" });
+    await settle();
+    expect(mockSpeak.map((request) => request.body.text)).toEqual(["One.", "Two."]);
+    mockSpeak[0].answer.resolve(clipAnswer());
+    await settle();
+    const first = fakeAudio.latest()!;
+    expect(first.plays).toBe(1);
+    expect(getVoicePlaybackState()).toMatchObject({ status: "playing", botId: "b1", canPause: true });
+    pauseVoicePlayback();
+    expect(getVoicePlaybackState().status).toBe("paused");
+    first.report({ didJustFinish: true });
+    mockSpeak[1].answer.resolve(clipAnswer());
+    await settle();
+    const second = fakeAudio.latest()!;
+    expect(second).not.toBe(first);
+    expect(second.plays).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    resumeVoicePlayback();
+    expect(second.plays).toBe(1);
+    second.report({ didJustFinish: true });
+    await expect(spoken).resolves.toBe(true);
+    expect(getVoicePlaybackState().status).toBe("idle");
+    expect(first.released && second.released).toBe(true);
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it("fails a clip whose progress stops, 10,500 ms after its last update", async () => {
+    mockPrepare.mockResolvedValue({ ready: true, utterances: ["Stuck."] });
+    const spoken = speakText("Stuck.");
+    const failed = spoken.catch((error: Error) => error.message);
+    await settle();
+    mockSpeak[0].answer.resolve(clipAnswer());
+    await settle();
+    fakeAudio.latest()!.report({ playing: true, currentTime: 0.5, duration: 2.5 });
+    await jest.advanceTimersByTimeAsync(10_499);
+    expect(fakeAudio.latest()!.released).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(failed).resolves.toBe("Could not play that clip.");
+    expect(getVoicePlaybackState().status).toBe("idle");
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it("a new session while a speak request runs stops the speech and drops its late clip", async () => {
+    mockPrepare.mockResolvedValue({ ready: true, utterances: ["Late."] });
+    const spoken = speakText("Late.");
+    await settle();
+    mockListeners.session!();
+    expect(getVoicePlaybackState().status).toBe("idle");
+    mockSpeak[0].answer.resolve(clipAnswer());
+    await expect(spoken).resolves.toBe(true);
+    expect(fakeAudio.players).toEqual([]);
+  });
+
+  it("is false without a hosted voice, and the state goes idle", async () => {
+    mockPrepare.mockResolvedValue({ ready: false, utterances: [] });
+    await expect(speakText("Hello.")).resolves.toBe(false);
+    expect(getVoicePlaybackState()).toEqual({ status: "idle", canPause: false });
+  });
+});
+
+describe("owners", () => {
+  it("stops only the recorded owner's speech, or any speech without an owner", async () => {
+    mockVoice.device = true;
+    const call = createSpeechOwner();
+    void speakText("Hello there, how are you?", { owner: call });
+    await settle();
+    expect(fakeSpeechEngine.spoken.map((entry) => entry.text)).toEqual(["Hello there, how are you?"]);
+    stopSpeaking(createSpeechOwner());
+    expect(getVoicePlaybackState().status).toBe("playing");
+    stopSpeaking(call);
+    expect(getVoicePlaybackState().status).toBe("idle");
+    void speakText("Another reply to read.");
+    await settle();
+    stopSpeaking(call);
+    expect(getVoicePlaybackState().status).toBe("playing");
+    stopSpeaking();
+    expect(getVoicePlaybackState().status).toBe("idle");
+  });
+
+  it("feeds one owner's pushes into one live feed in order; another owner silences it; a device-voice choice drops it", async () => {
+    mockVoice.device = true;
+    const call = createSpeechOwner();
+    const first = queueSpeech("First part here.", { owner: call });
+    const second = queueSpeech("Second part here.", { owner: call });
+    await settle();
+    expect(fakeSpeechEngine.spoken.map((entry) => entry.text)).toEqual(["First part here."]);
+    fakeSpeechEngine.spoken[0].onDone();
+    await expect(first).resolves.toBe(true);
+    await settle();
+    expect(fakeSpeechEngine.spoken.map((entry) => entry.text)).toEqual(["First part here.", "Second part here."]);
+    const other = queueSpeech("Someone else speaks.", { owner: createSpeechOwner() });
+    await expect(second).resolves.toBe(true);
+    await settle();
+    expect(fakeSpeechEngine.spoken.at(-1)?.text).toBe("Someone else speaks.");
+    mockListeners.choice!();
+    await expect(other).resolves.toBe(true);
+    expect(getVoicePlaybackState().status).toBe("idle");
+  });
+});
+
+it.each([
+  [wav(12), "audio/wav"],
+  [new Uint8Array([73, 68, 51, 4, 0, 0, 0, 0, 0, 0, 0, 0]), "audio/mpeg"],
+])("types a clip from its first bytes", (bytes, mimeType) => {
+  expect(speechClipType(bytes).mimeType).toBe(mimeType);
+});
