@@ -91,3 +91,25 @@ test("opened for a bot far along the chips, its chip is selected and scrolled in
   await expect(chip).toBeInViewport();
   await expect(page.getByRole("button", { name: "All bots", exact: true })).toHaveAttribute("aria-selected", "false");
 });
+
+test("a long press deletes a family from the list, and a delete elsewhere reaches the open list by its signal", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-remove");
+  await openArtifacts(page);
+  await page.getByRole("button", { name: /^Photo 5\b/ }).click({ delay: 800 });
+  const confirm = page.getByRole("alertdialog", { name: 'Delete "Photo 5"?' });
+  await expect(confirm).toContainText("This deletes all 2 versions of this artifact. This can't be undone.");
+  await confirm.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(page.getByRole("button", { name: /^Photo 5\b/ })).toHaveCount(0);
+
+  // Another device removes one: the list follows without a reload.
+  await expect(page.getByRole("button", { name: /^Report 2\b/ })).toBeVisible();
+  await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const call = (path: string, json: unknown) =>
+      fetch(`/rpc/${path}`, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body: JSON.stringify({ json }) }).then((response) => response.json());
+    const { items } = (await call("artifacts/listSpace", { limit: 30 })).json as { items: Array<{ id: string; name: string }> };
+    await call("artifacts/remove", { artifactId: items.find((item) => item.name === "Report 2")!.id });
+  });
+  await expect(page.getByRole("button", { name: /^Report 2\b/ })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Sketch 1\b/ })).toBeVisible();
+});
