@@ -82,14 +82,14 @@ export function Routines() {
     body = (
       <>
         <Text style={styles.note}>{text(TEXT.empty)}</Text>
-        <NativeActionButton label={text(TEXT.newRoutine)} variant="text" fill={false} onPress={create} />
+        <NativeActionButton label={text(TEXT.newRoutine)} variant="text" fill={false} style={styles.centredButton} onPress={create} />
       </>
     );
   } else if (error) {
     body = (
       <>
         <Text style={styles.note}>{text(TEXT.loadFailed)}</Text>
-        <NativeActionButton label={text(TEXT.tryAgain)} variant="text" fill={false} onPress={() => void loadBotRoutines(botId)} />
+        <NativeActionButton label={text(TEXT.tryAgain)} variant="text" fill={false} style={styles.centredButton} onPress={() => void loadBotRoutines(botId)} />
       </>
     );
   } else {
@@ -165,6 +165,7 @@ function createStyles() {
   return StyleSheet.create({
     centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24 },
     note: { fontSize: 17, color: native.secondaryLabel, textAlign: "center" },
+    centredButton: { alignSelf: "center" },
     row: { flexDirection: "row", alignItems: "center" },
     rowFill: { flex: 1, minWidth: 0 },
     switch: { paddingEnd: 16 },
