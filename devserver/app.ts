@@ -1,5 +1,6 @@
 import { registerAccountProcedures } from "./account";
 import { aiConsentTestControlRoutes, createAiConsentState, registerAiConsentProcedures } from "./ai-consent";
+import { registerAgentImportProcedures } from "./agent-import";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
 import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures } from "./integrations";
@@ -82,6 +83,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const aiConsent = createAiConsentState();
   registerAiConsentProcedures(gate, aiConsent);
   registerAvatarProcedures(gate, { world });
+  registerAgentImportProcedures(gate, { world });
   registerInboxProcedures(gate, { world });
   registerInboxExtraProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };

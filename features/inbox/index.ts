@@ -4,6 +4,7 @@
 export { HomeRoute, InboxPane } from "./Home";
 export { confirmDeleteBot, loadAllArchivedChats, notifyArchivedChatsChanged } from "./chat-removal";
 export { addToSearchInbox, searchInboxSession } from "./search-inbox";
+export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";
 export { formatActivityRelativeTime, routineRunLateLabel, runStatusLabel, unverifiedRunBadge } from "./activity-rules";
 
 // Screens the inbox opens, loaded on first use.

@@ -1,0 +1,49 @@
+import { grokBotExportJson, parseGrokBotExport } from "@/shared/agent-import/bot-export";
+import { IMPORT_REPLIES } from "./agent-import-fixtures";
+import { call, ok, startTestServer, type TestServer } from "./test-support";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => server.close());
+
+const exportFile = (reply: string, index = 0) => ({ path: "grok-bot-export.json", content: grokBotExportJson(parseGrokBotExport(reply)[index]!) });
+
+describe("agent import", () => {
+  test("a preview of an exported bot", async () => {
+    const plan = await ok(server, "bots/importPreview", { files: [exportFile(IMPORT_REPLIES.twoBots)] });
+    expect(plan).toMatchObject({ source: "grok_bot", suggestedName: "Research Scout", instructions: [{ content: "Cite every source.\n" }], skills: [{ name: "weekly-digest" }] });
+    expect(plan.leftovers).toHaveLength(1);
+  });
+
+  test("an agent document and a file that is neither", async () => {
+    const plan = await ok(server, "bots/importPreview", { files: [{ path: "agent.md", content: IMPORT_REPLIES.agentDocument }] });
+    expect(plan).toMatchObject({ source: "document", suggestedName: "Scout", memory: [{ path: "work.md" }], skills: [{ name: "order-flour" }] });
+    const refused = await call(server, "bots/importPreview", { files: [{ path: "agent.md", content: "just words" }] });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ message: "No OpenClaw, Hermes or agent document found." });
+  });
+
+  test("creating makes one bot per import key, with its leftovers posted in its chat", async () => {
+    const files = [exportFile(IMPORT_REPLIES.twoBots)];
+    const plan = await ok(server, "bots/importPreview", { files });
+    const input = {
+      importKey: "import-key-0001",
+      files,
+      name: "Scout",
+      description: "",
+      computerMode: "team",
+      selection: { instructions: [plan.instructions[0].id], memory: [], skills: [plan.skills[0].id], model: false, mcpServers: [], routines: [], apiKeys: [], leftovers: [plan.leftovers[0].id] },
+    };
+    const bot = await ok(server, "bots/importCreate", input);
+    const again = await ok(server, "bots/importCreate", input);
+    expect(again.id).toBe(bot.id);
+    const bots = await ok<{ name: string }[]>(server, "bots/list");
+    expect(bots.filter((listed) => listed.name === "Scout")).toHaveLength(1);
+    expect(bot.instructions).toBe("Cite every source.");
+    const thread = await ok(server, "threads/get", { botId: bot.id });
+    const texts = thread.messages.flatMap((message: { blocks: { kind: string; text?: string }[] }) => message.blocks.map((block) => block.text ?? ""));
+    expect(texts.some((text: string) => text.startsWith("The import could not set these up:") && text.includes("Morning check"))).toBe(true);
+  });
+});

@@ -1,0 +1,110 @@
+// The import screen's rules: its assistant choices, the one file it sends, the default
+// selection it creates with, and the texts of its counts, skips and reading errors.
+import { AGENT_IMPORT_MAX_FILE_LENGTH, ASSISTANT_EXPORT_PATHS, type AgentImportCreateInput, type AgentImportFile, type AgentImportPlan, type AgentImportSkipReason } from "@/contract/agent-import";
+import { BOT_DESCRIPTION_MAX_LENGTH } from "@/contract/bots";
+import { t } from "@/i18n/locale-state";
+import { msg, type Message } from "@/i18n/messages";
+import { AGENT_IMPORT_ASSISTANTS, AGENT_IMPORT_PROMPT, ASSISTANT_EXPORT_FORMATS, ASSISTANT_EXPORT_PROMPTS, type PromptAssistantId } from "@/shared/agent-import/assistants";
+import { GrokBotExportError, grokBotExportJson, parseGrokBotExport, type ExportedBot, type GrokBotExportErrorCode } from "@/shared/agent-import/bot-export";
+import { agentImportSelection, agentImportUncheckedByDefault } from "@/shared/agent-import/selection";
+import { sliceWellFormed } from "@/shared/text";
+
+export type ImportChoice = PromptAssistantId | "another";
+
+const ANOTHER_ASSISTANT = msg({ id: "s8DEhq", message: "Another assistant" });
+
+export const IMPORT_CHOICES: readonly ImportChoice[] = [
+  ...AGENT_IMPORT_ASSISTANTS.filter((assistant) => assistant.read === "prompt").map((assistant) => assistant.id as PromptAssistantId),
+  "another",
+];
+
+export function choiceName(choice: ImportChoice): string {
+  if (choice === "another") return t(ANOTHER_ASSISTANT);
+  return AGENT_IMPORT_ASSISTANTS.find((assistant) => assistant.id === choice)?.name ?? choice;
+}
+
+export function promptFor(choice: ImportChoice): string {
+  return choice === "another" ? AGENT_IMPORT_PROMPT : ASSISTANT_EXPORT_PROMPTS[choice];
+}
+
+/** A reading error whose message is already the text the user sees. */
+export class ReplyError extends Error {
+  override readonly name = "ReplyError";
+}
+
+const READING_ERRORS: Readonly<Record<Exclude<GrokBotExportErrorCode, "not_export">, Message>> = {
+  cut_off: msg({ id: "qLQyGs", message: "The reply looks cut off. Ask for the rest, then paste both." }),
+  too_large: msg({ id: "xGkH9d", message: "This export is too large to import." }),
+  newer_version: msg({ id: "wR4tq2", message: "This export is newer than Tovrin can read. Update Tovrin and try again." }),
+};
+const NOT_AN_EXPORT = msg({ id: "dF0Gth", message: "That isn't an export from {assistantName}. Paste its whole reply." });
+
+function replyError(error: GrokBotExportError, choice: ImportChoice): ReplyError {
+  const text = error.code === "not_export" ? t(NOT_AN_EXPORT, { assistantName: choiceName(choice) }) : t(READING_ERRORS[error.code]);
+  return new ReplyError(text);
+}
+
+/** The one file sent for a reply: the agent document as pasted, or the chosen bot as a clean export. */
+export function fileFor(reply: string, choice: ImportChoice, botIndex: number): { file: AgentImportFile; found: ExportedBot[] } {
+  try {
+    if (choice === "another") {
+      if (reply.length > AGENT_IMPORT_MAX_FILE_LENGTH) throw new GrokBotExportError("too_large");
+      return { file: { path: "agent.md", content: reply }, found: [] };
+    }
+    const found = parseGrokBotExport(reply, ASSISTANT_EXPORT_FORMATS[choice]);
+    const bot = found[Math.min(botIndex, found.length - 1)]!;
+    return { file: { path: ASSISTANT_EXPORT_PATHS[choice], content: grokBotExportJson(bot) }, found };
+  } catch (error) {
+    throw error instanceof GrokBotExportError ? replyError(error, choice) : error;
+  }
+}
+
+export function readingErrorText(error: unknown, fallback: (text: string) => string, fallbackText: string): string {
+  return error instanceof ReplyError ? error.message : fallback(fallbackText);
+}
+
+/** What "Create" sends: the preview's file with the default selection, always a team computer. */
+export function createImportInput(preview: { file: AgentImportFile; plan: AgentImportPlan }, name: string, importKey: string): AgentImportCreateInput {
+  const { plan } = preview;
+  return {
+    importKey,
+    files: [preview.file],
+    name: name.trim(),
+    description: sliceWellFormed(plan.suggestedDescription.trim(), BOT_DESCRIPTION_MAX_LENGTH),
+    computerMode: "team",
+    selection: agentImportSelection(plan, { unchecked: new Set(agentImportUncheckedByDefault(plan)), modelUsable: plan.model?.status === "ready" }),
+  };
+}
+
+const COUNT_LABELS = {
+  instructions: msg({ id: "n8Lq3T", message: "Instructions" }),
+  memory: msg({ id: "Zk2vVw", message: "Memory" }),
+  skills: msg({ id: "Sm4HnP", message: "Skills" }),
+  routines: msg({ id: "Rt5wXa", message: "Routines" }),
+  mcpServers: msg({ id: "Mc6pQb", message: "MCP servers" }),
+};
+
+export function importPlanCounts(plan: AgentImportPlan): { key: keyof typeof COUNT_LABELS; label: Message; value: number }[] {
+  return (Object.keys(COUNT_LABELS) as (keyof typeof COUNT_LABELS)[])
+    .map((key) => ({ key, label: COUNT_LABELS[key], value: plan[key].length }))
+    .filter((count) => count.value > 0);
+}
+
+const SKIP_REASONS: Readonly<Record<AgentImportSkipReason, Message>> = {
+  runtime: msg({ id: "Sk1rtm", message: "Not used by Tovrin" }),
+  invalid_skill: msg({ id: "Sk2inv", message: "Not a valid skill" }),
+  builtin: msg({ id: "Sk3blt", message: "Built-in" }),
+  unsupported: msg({ id: "Sk4uns", message: "Not supported in Tovrin" }),
+  connected: msg({ id: "Sk5con", message: "Already connected" }),
+  invalid_file: msg({ id: "Sk6fil", message: "Could not read these files" }),
+  default: msg({ id: "Sk7def", message: "Default" }),
+  reconnect: msg({ id: "Sk8rec", message: "Connect it again" }),
+  contains_key: msg({ id: "Sk9key", message: "Looks like it contains a key" }),
+  not_copied: msg({ id: "SkAnot", message: "Chat history" }),
+  upload_again: msg({ id: "SkBupl", message: "Upload it again" }),
+};
+
+export function skippedLine(entry: AgentImportPlan["skipped"][number], text: (message: Message) => string): string {
+  const reason = text(SKIP_REASONS[entry.reason]);
+  return entry.reason === "not_copied" ? reason : `${entry.path}: ${reason}`;
+}

@@ -1,0 +1,2 @@
+// The import screen: what other features may name.
+export type { ImportBot } from "./ImportBot";
