@@ -161,6 +161,17 @@ describe("the hook", () => {
     expect(result.current.routines?.[0]?.scheduleDelayed).toBe(false);
   });
 
+  test("a change of space reads that space's list", async () => {
+    const { result } = renderHook(() => useBotRoutines("bot1"));
+    await flush();
+    pending("routines/list").answer.resolve([routine("a")]);
+    await flush();
+    act(() => setSelectedSpace(`space${space}-other`));
+    await flush();
+    expect(callsTo("routines/list")).toHaveLength(2);
+    expect(result.current.routines).toBeUndefined();
+  });
+
   test("a list cached before the screen was shown does not count as read since", async () => {
     const first = renderHook(() => useBotRoutines("bot1"));
     await flush();

@@ -99,15 +99,15 @@ export type BotRoutines = {
 
 export function useBotRoutines(botId: string): BotRoutines {
   const [shownAt] = useState(() => Date.now());
-  // The key follows the server, session and space.
-  useSyncExternalStore(subscribeScope, () => listKey(botId));
+  // The key follows the server, session and space; a new one is loaded like a new focus.
+  const key = useSyncExternalStore(subscribeScope, () => listKey(botId));
   const query = useQuery({ ...routinesQuery(botId), enabled: false }, queryClient);
   const focused = useScreenFocused();
   const following = focused && botId !== "";
 
   useEffect(() => {
     if (following) void loadBotRoutines(botId);
-  }, [following, botId]);
+  }, [following, botId, key]);
   useSpaceChanges("routines", () => void loadBotRoutines(botId, { fresh: true }), following);
 
   const { data, error, dataUpdatedAt, errorUpdatedAt } = query;
