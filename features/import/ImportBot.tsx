@@ -34,21 +34,21 @@ import {
 } from "./import-screen";
 
 const TEXT = {
-  importFrom: msg({ id: "wG7zHj", message: "Import from" }),
-  copyPrompt: msg({ id: "g4Ns1q", message: "Copy prompt" }),
-  copied: msg({ id: "MOT16n", message: "Copied" }),
-  pasteReply: msg({ id: "I1T4nh", message: "Paste the reply" }),
+  importFrom: msg({ id: "A60lP1", message: "Import from" }),
+  copyPrompt: msg({ id: "HWblp2", message: "Copy prompt" }),
+  copied: msg({ id: "6V3Ea3", message: "Copied" }),
+  pasteReply: msg({ id: "OwTRc9", message: "Paste the reply" }),
   continue: msg({ id: "xGVfLh", message: "Continue" }),
   name: msg({ id: "6YtxFj", message: "Name" }),
-  namePlaceholder: msg({ id: "vZmKQ8", message: "Name this bot" }),
-  bot: msg({ id: "cDhtqK", message: "Bot" }),
-  notImported: msg({ id: "NZ5gNl", message: "Not imported" }),
-  pasteAnother: msg({ id: "kWx8oF", message: "Paste another reply" }),
+  namePlaceholder: msg({ id: "l9uYYd", message: "Name this bot" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  notImported: msg({ id: "Xi7cdM", message: "Not imported" }),
+  pasteAnother: msg({ id: "aDXkQt", message: "Paste another reply" }),
   create: msg({ id: "hYgDIe", message: "Create" }),
   creating: msg({ id: "_DwR-n", message: "Creating…" }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   couldNotCreate: msg({ id: "0zWFtp", message: "Could not create bot" }),
-  couldNotRead: msg({ id: "4jGzFj", message: "Could not read the reply" }),
+  couldNotRead: msg({ id: "_8B7on", message: "Could not read the reply" }),
 };
 
 type Preview = { file: AgentImportFile; plan: AgentImportPlan };

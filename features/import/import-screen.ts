@@ -11,7 +11,7 @@ import { sliceWellFormed } from "@/shared/text";
 
 export type ImportChoice = PromptAssistantId | "another";
 
-const ANOTHER_ASSISTANT = msg({ id: "s8DEhq", message: "Another assistant" });
+const ANOTHER_ASSISTANT = msg({ id: "QeVnZS", message: "Another assistant" });
 
 export const IMPORT_CHOICES: readonly ImportChoice[] = [
   ...AGENT_IMPORT_ASSISTANTS.filter((assistant) => assistant.read === "prompt").map((assistant) => assistant.id as PromptAssistantId),
@@ -33,11 +33,11 @@ export class ReplyError extends Error {
 }
 
 const READING_ERRORS: Readonly<Record<Exclude<GrokBotExportErrorCode, "not_export">, Message>> = {
-  cut_off: msg({ id: "qLQyGs", message: "The reply looks cut off. Ask for the rest, then paste both." }),
-  too_large: msg({ id: "xGkH9d", message: "This export is too large to import." }),
-  newer_version: msg({ id: "wR4tq2", message: "This export is newer than Tovrin can read. Update Tovrin and try again." }),
+  cut_off: msg({ id: "GjQmYu", message: "The reply looks cut off. Ask for the rest, then paste both." }),
+  too_large: msg({ id: "DmG4nw", message: "This export is too large to import." }),
+  newer_version: msg({ id: "GLvx7Q", message: "This export is newer than Tovrin can read. Update Tovrin and try again." }),
 };
-const NOT_AN_EXPORT = msg({ id: "dF0Gth", message: "That isn't an export from {assistantName}. Paste its whole reply." });
+const NOT_AN_EXPORT = msg({ id: "PtnL9m", message: "That isn't an export from {assistantName}. Paste its whole reply." });
 
 function replyError(error: GrokBotExportError, choice: ImportChoice): ReplyError {
   const text = error.code === "not_export" ? t(NOT_AN_EXPORT, { assistantName: choiceName(choice) }) : t(READING_ERRORS[error.code]);
@@ -77,11 +77,11 @@ export function createImportInput(preview: { file: AgentImportFile; plan: AgentI
 }
 
 const COUNT_LABELS = {
-  instructions: msg({ id: "n8Lq3T", message: "Instructions" }),
-  memory: msg({ id: "Zk2vVw", message: "Memory" }),
-  skills: msg({ id: "Sm4HnP", message: "Skills" }),
-  routines: msg({ id: "Rt5wXa", message: "Routines" }),
-  mcpServers: msg({ id: "Mc6pQb", message: "MCP servers" }),
+  instructions: msg({ id: "NxHkkp", message: "Instructions" }),
+  memory: msg({ id: "v8o-Rn", message: "Memory" }),
+  skills: msg({ id: "PCSkw2", message: "Skills" }),
+  routines: msg({ id: "dmYV6f", message: "Routines" }),
+  mcpServers: msg({ id: "8qgfac", message: "MCP servers" }),
 };
 
 export function importPlanCounts(plan: AgentImportPlan): { key: keyof typeof COUNT_LABELS; label: Message; value: number }[] {
@@ -91,17 +91,17 @@ export function importPlanCounts(plan: AgentImportPlan): { key: keyof typeof COU
 }
 
 const SKIP_REASONS: Readonly<Record<AgentImportSkipReason, Message>> = {
-  runtime: msg({ id: "Sk1rtm", message: "Not used by Tovrin" }),
-  invalid_skill: msg({ id: "Sk2inv", message: "Not a valid skill" }),
-  builtin: msg({ id: "Sk3blt", message: "Built-in" }),
-  unsupported: msg({ id: "Sk4uns", message: "Not supported in Tovrin" }),
-  connected: msg({ id: "Sk5con", message: "Already connected" }),
-  invalid_file: msg({ id: "Sk6fil", message: "Could not read these files" }),
-  default: msg({ id: "Sk7def", message: "Default" }),
-  reconnect: msg({ id: "Sk8rec", message: "Connect it again" }),
-  contains_key: msg({ id: "Sk9key", message: "Looks like it contains a key" }),
-  not_copied: msg({ id: "SkAnot", message: "Chat history" }),
-  upload_again: msg({ id: "SkBupl", message: "Upload it again" }),
+  runtime: msg({ id: "tlFUCe", message: "Not used by Tovrin" }),
+  invalid_skill: msg({ id: "QEZEZN", message: "Not a valid skill" }),
+  builtin: msg({ id: "-7fBMP", message: "Built-in" }),
+  unsupported: msg({ id: "ua4FTk", message: "Not supported in Tovrin" }),
+  connected: msg({ id: "R6lLw5", message: "Already connected" }),
+  invalid_file: msg({ id: "QUyEZ3", message: "Could not read these files" }),
+  default: msg({ id: "ovBPCi", message: "Default" }),
+  reconnect: msg({ id: "V8qY-n", message: "Connect it again" }),
+  contains_key: msg({ id: "I2yMBi", message: "Looks like it contains a key" }),
+  not_copied: msg({ id: "Sdv6pQ", message: "Chat history" }),
+  upload_again: msg({ id: "H2hu5a", message: "Upload it again" }),
 };
 
 export function skippedLine(entry: AgentImportPlan["skipped"][number], text: (message: Message) => string): string {
