@@ -161,6 +161,24 @@ describe("the editor", () => {
     expect(saveEnabled()).toBe(false);
   });
 
+  test("the hardware back of an existing routine's editor returns to its view and goes no further", () => {
+    const { BackHandler } = require("react-native");
+    const handlers: Array<() => boolean> = [];
+    const listen = jest.spyOn(BackHandler, "addEventListener").mockImplementation((...args: unknown[]) => {
+      handlers.push(args[1] as () => boolean);
+      return { remove: () => undefined };
+    });
+    openEditor();
+    expect(handlers.length).toBeGreaterThan(0);
+    let consumed = false;
+    act(() => {
+      consumed = handlers.at(-1)!();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByRole("button", { name: "Edit routine" })).toBeTruthy();
+    listen.mockRestore();
+  });
+
   test("a delete that ends after the user left does not go back", async () => {
     openEditor();
     const removal = deferred<void>();
