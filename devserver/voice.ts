@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import { toUtterances } from "@/shared/voice/speakable";
 import type { Caller } from "./auth";
+import { toneWav } from "./card-media";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
@@ -18,8 +19,8 @@ export const SPEAK_ROUTE = "POST /api/voice/speak";
 export const VOICE_TEST_ROUTE = "POST /api/test/voice";
 const MAX_CLIP_BASE64 = 8_000_000;
 const MAX_SPEAK_TEXT = 20_000;
-const SAMPLE_RATE = 16_000;
-const SAMPLES_PER_CHARACTER = 160;
+const SECONDS_PER_CHARACTER = 0.01;
+const SPEECH_TONE_HZ = 220;
 const OVERSIZE_BYTES = 16 * 1024 * 1024 + 1;
 
 const ACCOUNT_ERRORS = {
@@ -90,25 +91,9 @@ function refuse(response: ServerResponse, status: number, error: string, code: s
   sendJson(response, status, { error, code });
 }
 
-/** A mono 16-bit WAV of a soft tone, 10 ms for every character of the text. */
+/** A soft tone, 10 ms for every character of the text. */
 export function speechWav(text: string): Buffer {
-  const samples = Math.max(1, text.length) * SAMPLES_PER_CHARACTER;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0, "ascii");
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write("WAVE", 8, "ascii");
-  wav.write("fmt ", 12, "ascii");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(SAMPLE_RATE, 24);
-  wav.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "ascii");
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 220 * i) / SAMPLE_RATE) * 2000), 44 + i * 2);
-  return wav;
+  return toneWav(Math.max(1, text.length) * SECONDS_PER_CHARACTER, SPEECH_TONE_HZ);
 }
 
 /** An audio answer past the app's 16 MiB limit, streamed without a length so the limit is met while reading. */
