@@ -113,3 +113,21 @@ test("a long press deletes a family from the list, and a delete elsewhere reache
   await expect(page.getByRole("button", { name: /^Report 2\b/ })).toHaveCount(0);
   await expect(page.getByRole("button", { name: /^Sketch 1\b/ })).toBeVisible();
 });
+
+test("a search whose next page fails offers to try again and then pages on to the match", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-retry");
+  await openArtifacts(page);
+  await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    await fetch("/api/test/faults", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ kind: "status", path: "artifacts/listSpace", status: 503, token }),
+    });
+  });
+  await page.getByRole("textbox", { name: "Search artifacts…" }).fill("zebra");
+  const retry = page.getByRole("button", { name: /Could not load artifacts\.\s*Try again\./ });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(page.getByRole("button", { name: /^Zebra migration plan\b/ })).toBeVisible();
+});
