@@ -83,3 +83,25 @@ describe("model roles", () => {
     expect(await ok(server, "models/role", { role: "approval", expectedUserId: me.userId })).toMatchObject({ primary: null, backups: [] });
   });
 });
+
+describe("subscription sign-in", () => {
+  test("a pasted code must match; a login past its time expires; a finished login is a connection", async () => {
+    const begun = await ok(server, "models/beginOAuth", { provider: "openai-codex", credentialId: null });
+    expect(begun).toMatchObject({ mode: "auth-url", verificationUri: expect.stringMatching(/^https:\/\/provider\.tovrin\.test\/authorize\?login=/) });
+    expect((await call(server, "models/submitOAuthCode", { loginId: begun.loginId, code: "code-wrong" })).status).toBe(400);
+    expect(await ok(server, "models/completeOAuth", { loginId: begun.loginId })).toEqual({ status: "pending" });
+    const page = await (await fetch(`${server.url}/api/test/models/provider/authorize?login=${begun.loginId}`)).text();
+    const code = /<output>([^<]+)<\/output>/.exec(page)![1];
+    await ok(server, "models/submitOAuthCode", { loginId: begun.loginId, code });
+    expect(await ok(server, "models/completeOAuth", { loginId: begun.loginId })).toEqual({ status: "ready" });
+    const connection = await ok(server, "models/finishOAuth", { loginId: begun.loginId });
+    expect(connection).toMatchObject({ provider: "openai-codex", authKind: "oauth", hasKey: false });
+
+    const device = await ok(server, "models/beginOAuth", { provider: "anthropic", credentialId: null });
+    expect(device).toMatchObject({ mode: "device-code", userCode: expect.stringMatching(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/) });
+    const moved = await fetch(`${server.url}/api/test/models/clock`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ advanceSeconds: 700 }) });
+    expect(moved.status).toBe(200);
+    expect(await ok(server, "models/completeOAuth", { loginId: device.loginId })).toEqual({ status: "error", error: "This code expired. Start again." });
+    await ok(server, "models/disconnect", { provider: "openai-codex", credentialId: connection.id });
+  });
+});

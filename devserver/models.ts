@@ -193,6 +193,15 @@ const COMPATIBLE_FIXTURES: Record<string, { models: string[]; needsKey: boolean 
   "models.acme.test": { models: ["acme-large", "acme-small"], needsKey: true },
 };
 
+/** The fake provider's sign-in host; browser tests route it to this server's own pages. */
+export const PROVIDER_HOST = "provider.tovrin.test";
+const SIGN_IN_SECONDS = 600;
+
+function randomLetters(count: number): string {
+  const letters = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+  return Array.from({ length: count }, () => letters[Math.floor(Math.random() * letters.length)]).join("");
+}
+
 type StoredConnection = {
   record: ModelCredential;
   /** Kept for the provider; never leaves the server. */
@@ -212,13 +221,30 @@ type ModelAccount = {
   hostCredentialProvider: string | null;
 };
 
-type ModelWorld = { accounts: Map<string, ModelAccount>; nextId: number };
+/** A subscription sign-in in progress, as the provider's page sees it. */
+type SignInAttempt = {
+  loginId: string;
+  userId: string;
+  provider: string;
+  modelId: string;
+  mode: "device-code" | "auth-url";
+  /** The device code the user approves, or the code the provider's page shows for pasting. */
+  code: string;
+  approved: boolean;
+  expiresAt: number;
+  makeDefault: boolean;
+  scopeKey: string;
+  label: string;
+  credentialId: string | null;
+};
+
+type ModelWorld = { accounts: Map<string, ModelAccount>; nextId: number; signIns: Map<string, SignInAttempt>; clockOffsetMs: number };
 
 const modelWorlds = new WeakMap<World, ModelWorld>();
 
 function modelWorld(world: World): ModelWorld {
   let state = modelWorlds.get(world);
-  if (!state) modelWorlds.set(world, (state = { accounts: new Map(), nextId: 1 }));
+  if (!state) modelWorlds.set(world, (state = { accounts: new Map(), nextId: 1, signIns: new Map(), clockOffsetMs: 0 }));
   return state;
 }
 
@@ -517,7 +543,159 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
     },
   });
 
+  const now = () => Date.now() + state.clockOffsetMs;
+  const attemptOf = (caller: Caller, loginId: string) => {
+    const attempt = state.signIns.get(loginId);
+    if (!attempt || attempt.userId !== caller.user.id) throw new RpcError(404, "This sign-in is over. Start again.", "NOT_FOUND");
+    return attempt;
+  };
+
+  gate.signedIn("models/beginOAuth", {
+    handle: (input, caller) => {
+      const entry = providerEntries(input.provider).find((candidate) => candidate.signIn);
+      if (!entry?.signIn) throw new RpcError(400, "This provider has no subscription sign-in", "BAD_REQUEST");
+      state.nextId += 1;
+      const loginId = `login-${state.nextId}-${Math.random().toString(36).slice(2, 8)}`;
+      const code = entry.signIn === "device-code" ? `${randomLetters(4)}-${randomLetters(4)}` : `code-${randomLetters(6).toLowerCase()}`;
+      const expiresInSeconds = SIGN_IN_SECONDS;
+      state.signIns.set(loginId, {
+        loginId,
+        userId: caller.user.id,
+        provider: input.provider,
+        modelId: input.modelId || entry.id,
+        mode: entry.signIn,
+        code,
+        approved: false,
+        expiresAt: now() + expiresInSeconds * 1000,
+        makeDefault: input.makeDefault === true,
+        scopeKey: scopeKey(input.scope, caller.space),
+        label: input.label?.trim() || entry.subscriptionName || entry.providerName || input.provider,
+        credentialId: input.credentialId ?? null,
+      });
+      const page = `https://${PROVIDER_HOST}/${entry.signIn === "device-code" ? "device" : "authorize"}?login=${encodeURIComponent(loginId)}`;
+      return entry.signIn === "device-code"
+        ? { loginId, provider: input.provider, verificationUri: page, expiresInSeconds, mode: "device-code" as const, userCode: code }
+        : { loginId, provider: input.provider, verificationUri: page, expiresInSeconds, mode: "auth-url" as const };
+    },
+  });
+
+  gate.signedIn("models/submitOAuthCode", {
+    handle: ({ loginId, code }, caller) => {
+      const attempt = attemptOf(caller, loginId);
+      if (now() > attempt.expiresAt) throw new RpcError(400, "This code expired. Start again.", "BAD_REQUEST");
+      if (attempt.mode !== "auth-url" || code.trim() !== attempt.code) throw new RpcError(400, "That code is not right. Copy it again from the sign-in page.", "BAD_REQUEST");
+      attempt.approved = true;
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("models/completeOAuth", {
+    handle: ({ loginId }, caller) => {
+      const attempt = attemptOf(caller, loginId);
+      if (attempt.approved) return { status: "ready" as const };
+      if (now() > attempt.expiresAt) return { status: "error" as const, error: "This code expired. Start again." };
+      return { status: "pending" as const };
+    },
+  });
+
+  gate.signedIn("models/finishOAuth", {
+    handle: ({ loginId }, caller) => {
+      const attempt = attemptOf(caller, loginId);
+      if (!attempt.approved) throw new RpcError(409, "Sign-in is not finished yet", "CONFLICT");
+      state.signIns.delete(loginId);
+      const mine = account(caller);
+      let stored = attempt.credentialId ? mine.connections.find((connection) => connection.record.id === attempt.credentialId) : undefined;
+      if (!stored) {
+        state.nextId += 1;
+        stored = {
+          apiKey: "",
+          headers: {},
+          record: { id: `model-connection-${state.nextId}`, provider: attempt.provider, label: attempt.label, hasKey: false, isDefault: false, authKind: "oauth" },
+        };
+        mine.connections.push(stored);
+      }
+      Object.assign(stored.record, { authKind: "oauth", reconnectRequired: false, modelId: attempt.modelId });
+      if (attempt.makeDefault) rolesOf(mine, attempt.scopeKey).main.primary = { provider: attempt.provider, modelId: attempt.modelId, credentialId: stored.record.id };
+      return stored.record;
+    },
+  });
+
+  gate.signedIn("models/cancelOAuth", {
+    handle: ({ loginId }, caller) => {
+      const attempt = state.signIns.get(loginId);
+      if (attempt?.userId === caller.user.id) state.signIns.delete(loginId);
+      return { ok: true };
+    },
+  });
+
+  gate.signedIn("analytics/modelSignInStep", { handle: () => ({ ok: true }) });
+
   gate.signedIn("models/organizationConnections/available", { handle: () => ({ connections: [], selectedId: null, canManage: false }) });
+}
+
+const ClockControlSchema = z.object({ advanceSeconds: z.number().int().min(1).max(86_400) }).strict();
+
+function parseJson(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString("utf8"));
+  } catch {
+    throw new RpcError(400, "Send a JSON object", "BAD_REQUEST");
+  }
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+function sendPage(response: Parameters<HttpRoute>[2], title: string, body: string): void {
+  response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+  response.end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`);
+}
+
+/**
+ * The fake provider's own sign-in pages, served under the test controls: a
+ * device page where the user types the app's code and approves it, and an
+ * authorize page that shows the code to paste back into the app.
+ */
+function providerPageRoutes(state: ModelWorld): Array<[string, HttpRoute]> {
+  const attemptFrom = (request: Parameters<HttpRoute>[0], body?: Buffer) => {
+    const query = new URLSearchParams((request.url ?? "").split("?")[1] ?? "");
+    const form = new URLSearchParams(body?.toString("utf8") ?? "");
+    const loginId = form.get("login") ?? query.get("login") ?? "";
+    return { attempt: state.signIns.get(loginId), loginId, code: form.get("code") ?? "" };
+  };
+  const expired = (attempt: SignInAttempt) => Date.now() + state.clockOffsetMs > attempt.expiresAt;
+  const devicePath = "/api/test/models/provider/device";
+  return [
+    [
+      `GET ${devicePath}`,
+      (request, _body, response) => {
+        const { attempt, loginId } = attemptFrom(request);
+        if (!attempt || expired(attempt)) return sendPage(response, "Sign-in expired", "<p>Start again in the app.</p>");
+        sendPage(
+          response,
+          "Connect a device",
+          `<form method="post" action="device"><input type="hidden" name="login" value="${escapeHtml(loginId)}"><label>Device code <input name="code" autocomplete="off"></label><button type="submit">Approve</button></form>`,
+        );
+      },
+    ],
+    [
+      `POST ${devicePath}`,
+      (request, body, response) => {
+        const { attempt, code } = attemptFrom(request, body);
+        if (!attempt || expired(attempt)) return sendPage(response, "Sign-in expired", "<p>Start again in the app.</p>");
+        if (attempt.mode !== "device-code" || code.trim().toUpperCase() !== attempt.code) return sendPage(response, "Wrong code", "<p>That code is not right.</p>");
+        attempt.approved = true;
+        sendPage(response, "Device connected", "<p>Return to Tovrin.</p>");
+      },
+    ],
+    [
+      "GET /api/test/models/provider/authorize",
+      (request, _body, response) => {
+        const { attempt } = attemptFrom(request);
+        if (!attempt || expired(attempt) || attempt.mode !== "auth-url") return sendPage(response, "Sign-in expired", "<p>Start again in the app.</p>");
+        sendPage(response, "Your sign-in code", `<p>Paste this code into Tovrin:</p><p><output>${escapeHtml(attempt.code)}</output></p>`);
+      },
+    ],
+  ];
 }
 
 const AccountControlSchema = z
@@ -529,17 +707,22 @@ const AccountControlSchema = z
  * deployment serves that account: without a model of its own, or with its own credentials for a provider.
  */
 export function modelTestControlRoutes(world: World, findUser: (email: string) => WorldUser | undefined): Array<[string, HttpRoute]> {
+  const state = modelWorld(world);
   return [
+    ...providerPageRoutes(state),
+    [
+      "POST /api/test/models/clock",
+      (_request, body, response) => {
+        const parsed = ClockControlSchema.safeParse(parseJson(body));
+        if (!parsed.success) throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
+        state.clockOffsetMs += parsed.data.advanceSeconds * 1000;
+        sendJson(response, 200, { ok: true });
+      },
+    ],
     [
       "POST /api/test/models/account",
       (_request, body, response) => {
-        let value: unknown;
-        try {
-          value = JSON.parse(body.toString("utf8"));
-        } catch {
-          throw new RpcError(400, "Send a JSON object", "BAD_REQUEST");
-        }
-        const parsed = AccountControlSchema.safeParse(value);
+        const parsed = AccountControlSchema.safeParse(parseJson(body));
         if (!parsed.success) throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
         const user = findUser(parsed.data.email);
         if (!user) throw new RpcError(404, "No such account", "NOT_FOUND");

@@ -223,3 +223,76 @@ test("a model's setting is refused, then saved, then reset to defaults", async (
   await expect(page.getByRole("button", { name: "Reset to defaults" })).toHaveCount(0);
   await expect(context).toHaveValue("");
 });
+
+const PROVIDER_PAGES = "https://provider.tovrin.test/**";
+
+/** The fake provider's sign-in host is this server's own pages. */
+async function routeProviderPages(page: Page): Promise<void> {
+  await page.context().route(PROVIDER_PAGES, async (route) => {
+    const asked = new URL(route.request().url());
+    const local = new URL(page.url());
+    const response = await route.fetch({ url: `${local.origin}/api/test/models/provider${asked.pathname}${asked.search}` });
+    await route.fulfill({ response });
+  });
+}
+
+async function startSignIn(page: Page, label: string, provider: string, button: string): Promise<void> {
+  const account = await createAccount(page, label);
+  await signInThroughScreen(page, account);
+  await page.clock.install();
+  await routeProviderPages(page);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openModels(page);
+  await page.getByRole("button", { name: "Add provider" }).click();
+  await page.getByRole("button", { name: provider, exact: true }).click();
+  await page.getByRole("button", { name: button, exact: true }).click();
+}
+
+test.describe("subscription sign-in", () => {
+  test("a device code is approved on the provider's page", async ({ page }) => {
+    await startSignIn(page, "models-device", "Anthropic", "2. Get a sign-in code");
+    const code = page.getByText(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    await expect(code).toBeVisible();
+    const userCode = (await code.textContent())!;
+    const opened = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Copy code and open" }).click();
+    const provider = await opened;
+    await provider.getByLabel("Device code").fill(userCode);
+    await provider.getByRole("button", { name: "Approve" }).click();
+    await expect(provider.getByRole("heading", { name: "Device connected" })).toBeVisible();
+    await provider.close();
+
+    await page.clock.fastForward(5_000);
+    await expect(page.getByText("Subscription connected.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Disconnect", exact: true })).toBeVisible();
+  });
+
+  test("a pasted code is refused when wrong and accepted when right", async ({ page }) => {
+    const opened = page.waitForEvent("popup");
+    await startSignIn(page, "models-paste", "ChatGPT", "Sign in with ChatGPT");
+    const provider = await opened;
+    const shown = (await provider.locator("output").textContent())!;
+    await provider.close();
+
+    const field = page.getByLabel("Code from provider.tovrin.test");
+    await field.fill("code-wrong");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(page.getByRole("alert")).toHaveText("That code is not right. Copy it again from the sign-in page.");
+    await expect(field).toHaveValue("code-wrong");
+    await field.fill(shown);
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(page.getByText("Subscription connected.")).toBeVisible();
+  });
+
+  test("a code left to expire says so", async ({ page }) => {
+    await startSignIn(page, "models-expire", "Anthropic", "2. Get a sign-in code");
+    await expect(page.getByRole("button", { name: "Copy code and open" })).toBeVisible();
+    const status = await page.evaluate(
+      async () => (await fetch("/api/test/models/clock", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ advanceSeconds: 700 }) })).status,
+    );
+    expect(status).toBe(200);
+    await page.clock.fastForward(5_000);
+    await expect(page.getByRole("alert")).toHaveText("This code expired. Start again.");
+    await expect(page.getByRole("button", { name: "2. Get a sign-in code" })).toBeEnabled();
+  });
+});
