@@ -131,3 +131,21 @@ test("a search whose next page fails offers to try again and then pages on to th
   await retry.click();
   await expect(page.getByRole("button", { name: /^Zebra migration plan\b/ })).toBeVisible();
 });
+
+test("an artifact removed elsewhere while its screen is open shows why and offers no actions", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-gone");
+  await openArtifacts(page);
+  await page.getByRole("button", { name: /^Notes 3\b/ }).click();
+  await expect(page.getByText("first point")).toBeVisible();
+  await expect(page.getByRole("button", { name: "More", exact: true })).toBeVisible();
+  await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const call = (path: string, json: unknown) =>
+      fetch(`/rpc/${path}`, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body: JSON.stringify({ json }) }).then((response) => response.json());
+    const { items } = (await call("artifacts/listSpace", { limit: 30 })).json as { items: Array<{ id: string; name: string }> };
+    await call("artifacts/remove", { artifactId: items.find((item) => item.name === "Notes 3")!.id });
+  });
+  await expect(page.getByRole("alert").filter({ hasText: "Artifact not found" })).toBeVisible();
+  await expect(page.getByText("first point")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "More", exact: true })).toHaveCount(0);
+});
