@@ -53,3 +53,4 @@ export { Models } from "@/features/models/Models";
 export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPickerScreen";
 export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
+export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";

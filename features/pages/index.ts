@@ -9,3 +9,4 @@ export type { BoardScreen } from "./BoardScreen";
 export type { PagesScreen } from "./PagesScreen";
 export type { SharedPagesScreen } from "./SharedPagesScreen";
 export type { PageShareScreen } from "./PageShareScreen";
+export type { PageReviewScreen } from "./PageReviewScreen";

@@ -1,0 +1,36 @@
+import { expect, test } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+import { openFromInbox, write } from "./chat";
+
+// Reviewing a page: a comment on one of its sections, a revision asked of
+// its bot from that comment, the draft previewed and published.
+
+test("comment on a section, ask a revision, preview it and publish", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "pages-review");
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", "page Review plan");
+  await page.getByRole("button", { name: "Open Review plan" }).click();
+  await page.getByRole("button", { name: "Review page" }).click();
+  await expect(page.getByTitle("Review plan", { exact: true }).last().contentFrame().getByRole("heading", { name: "Goals" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Comments", exact: true }).click();
+  await expect(page.getByText("No comments yet.")).toBeVisible();
+  await page.getByRole("button", { name: /Section/ }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Goals" }).click();
+  await page.getByRole("textbox", { name: "Comment" }).fill("Name a date for the first version.");
+  await page.getByRole("button", { name: "Post comment" }).click();
+  await expect(page.getByText("Name a date for the first version.")).toBeVisible();
+
+  await page.getByRole("button", { name: "Ask bot to revise" }).click();
+  await expect(page.getByText("Bot draft requested")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Preview draft" })).toBeVisible();
+  await page.getByRole("button", { name: "Preview draft" }).click();
+  const draft = page.getByTitle("Review plan", { exact: true }).last().contentFrame();
+  await expect(draft.getByRole("heading", { name: "Revision note" })).toBeVisible();
+  await page.getByRole("button", { name: "Publish revision" }).click();
+
+  await expect(page.getByText("Published in revision 2")).toBeVisible();
+  await page.getByRole("button", { name: "View page" }).click();
+  await expect(page.getByTitle("Review plan", { exact: true }).last().contentFrame().getByRole("heading", { name: "Revision note" })).toBeVisible();
+});
