@@ -34,7 +34,7 @@ import type { FakeFileSystem } from "@/platform/testing/file-system";
 import { fakeSpeechEngine } from "@/platform/testing/speech-engine";
 
 // Loaded after the mocks' holders exist: the module subscribes to them as it loads.
-const { createSpeechOwner, getVoicePlaybackState, pauseVoicePlayback, queueSpeech, resumeVoicePlayback, speakText, speechClipType, stopSpeaking, stopVoicePlayback } =
+const { createSpeechOwner, getVoicePlaybackState, pauseVoicePlayback, queueSpeech, resumeVoicePlayback, speakQueue, speakText, speechClipType, stopSpeaking, stopVoicePlayback } =
   require("./speech-output") as typeof import("./speech-output");
 
 const files = fileSystem as FakeFileSystem;
@@ -125,7 +125,43 @@ describe("hosted speech", () => {
   });
 });
 
+describe("a queue of messages", () => {
+  it("speaks the first, ends the run at one without a voice, and stays playing between items", async () => {
+    mockPrepare
+      .mockResolvedValueOnce({ ready: true, utterances: ["First."] })
+      .mockResolvedValueOnce({ ready: false, utterances: [] })
+      .mockResolvedValueOnce({ ready: true, utterances: ["Third."] });
+    const queued = speakQueue([{ text: "First.", botId: "b1", messageId: "m1" }, { text: "Second.", messageId: "m2" }, { text: "Third.", messageId: "m3" }]);
+    await settle();
+    mockSpeak[0].answer.resolve(clipAnswer());
+    await settle();
+    const states: string[] = [];
+    fakeAudio.latest()!.report({ didJustFinish: true });
+    states.push(getVoicePlaybackState().status);
+    await expect(queued).resolves.toBe(true);
+    expect(states).toEqual(["playing"]);
+    expect(mockPrepare).toHaveBeenCalledTimes(2);
+    expect(getVoicePlaybackState().status).toBe("idle");
+  });
+});
+
 describe("owners", () => {
+  it("a new speech stops a live feed, and the owner's next push opens a new one", async () => {
+    mockVoice.device = true;
+    const call = createSpeechOwner();
+    const streamed = queueSpeech("Streaming along now.", { owner: call });
+    await settle();
+    const spoken = speakText("Read this reply aloud.");
+    await expect(streamed).resolves.toBe(true);
+    await settle();
+    expect(fakeSpeechEngine.spoken.at(-1)?.text).toBe("Read this reply aloud.");
+    fakeSpeechEngine.spoken.at(-1)!.onDone();
+    await expect(spoken).resolves.toBe(true);
+    void queueSpeech("Back to the call.", { owner: call });
+    await settle();
+    expect(fakeSpeechEngine.spoken.at(-1)?.text).toBe("Back to the call.");
+  });
+
   it("stops only the recorded owner's speech, or any speech without an owner", async () => {
     mockVoice.device = true;
     const call = createSpeechOwner();
