@@ -25,6 +25,7 @@ const texts = {
   general: msg({ id: "Weq9zb", message: "General" }),
   vault: msg({ id: "GAYFP2", message: "Vault" }),
   models: msg({ id: "__nm2_", message: "Models" }),
+  integrations: msg({ id: "nbfdhU", message: "Integrations" }),
   signOut: msg({ id: "fcWrnU", message: "Sign out" }),
   couldNotSignOut: msg({ id: "vAeT4g", message: "Could not sign out" }),
   rate: msg({ id: "hi4BsE", message: "Rate Tovrin" }),
@@ -35,6 +36,7 @@ type AccountLink = { key: string; title: Message; path: string; ios: string; and
 
 /** The settings areas the account screen opens, in screen order. */
 const SETTINGS_LINKS: readonly AccountLink[] = [
+  { key: "integrations", title: texts.integrations, path: "/integrations", ios: "puzzlepiece.extension", android: "extension-puzzle-outline" },
   { key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" },
   { key: "models", title: texts.models, path: "/models", ios: "cpu", android: "hardware-chip-outline" },
   { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },

@@ -1,0 +1,322 @@
+// The integrations hub: what the bots of the selected space can use and the
+// apps they could use next. Connecting happens in the browser; the screen
+// polls until the app arrives under "Apps". Leaving the screen stops a
+// connection in progress without an error.
+import { useRouter, type Href } from "expo-router";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Platform, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from "react-native";
+import type { ConnectionCatalogItem } from "@/contract/connections";
+import { errorText } from "@/client/error-text";
+import { loadLastBotId } from "@/client/last-opened-bot";
+import { rpcQuery, useScreenQuery } from "@/client/query";
+import { useLiveStream } from "@/client/roster-signals";
+import { msg } from "@/i18n/messages";
+import { useScreenFocused } from "@/platform/screen-focus";
+import { CONNECTION_CATALOG_PAGE_SIZE, catalogItemAccounts, catalogItemKey, isCatalogItemConnected } from "@/shared/tools/app-catalog";
+import { installedPluginParts } from "@/shared/tools/plugin-catalog";
+import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ConnectorIcon } from "@/ui/connector-icon";
+import { useContentBottomInset, useSideInsets } from "@/ui/insets";
+import { useHeaderSearch } from "@/ui/screen-header";
+import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
+import { BotTemplateIcon } from "./integration-icons";
+import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
+import { integrationColumns, integrationsView } from "./integrations-view";
+import { useConnectionActions } from "./use-connection-actions";
+
+const TEXT = {
+  search: msg({ id: "nzYH6z", message: "Search apps" }),
+  connect: msg({ id: "iSLIjg", message: "Connect" }),
+  connectName: msg({ id: "UA993i", message: "Connect {name}" }),
+  working: msg({ id: "XklovM", message: "Working…" }),
+  organization: msg({ id: "ucgZ0o", message: "Organization" }),
+  chatTools: msg({ id: "HFEXKb", message: "Tools for your bot." }),
+  chatFrom: msg({ id: "z4dgpf", message: "Chat from {name}" }),
+  templates: msg({ id: "iTylMl", message: "Templates" }),
+  retry: msg({ id: "6gRgw8", message: "Retry" }),
+  loadFailed: msg({ id: "llkZR0", message: "Could not load integrations" }),
+  mcpLoadFailed: msg({ id: "p6rLRn", message: "Could not load MCP servers" }),
+  empty: msg({ id: "oSALeS", message: "Search for any app to connect it." }),
+  notInCatalog: msg({ id: "ayHuAl", message: "Not in the plugin catalog" }),
+  showMore: msg({ id: "fMPkxb", message: "Show more" }),
+  noMatch: msg({ id: "79eTF0", message: "No apps match your search." }),
+};
+
+const PLACEHOLDER_ROWS = 8;
+
+export function Integrations() {
+  const styles = useThemedStyles(createIntegrationsStyles);
+  const text = useText();
+  const router = useRouter();
+  const focused = useScreenFocused();
+  const sideInsets = useSideInsets();
+  const bottomInset = useContentBottomInset();
+  const { width } = useWindowDimensions();
+  const columns = integrationColumns(width);
+
+  const [query, setQuery] = useState("");
+  const [pageLength, setPageLength] = useState(CONNECTION_CATALOG_PAGE_SIZE);
+  const [oauthServerId] = useState<string | null>(null);
+  const [lastBotId, setLastBotId] = useState("");
+  const [labelDrafts, setLabelDrafts] = useState<Record<string, string>>({});
+
+  const reads = useMemo(
+    () => ({
+      catalog: rpcQuery("connections/catalog", {}),
+      connections: rpcQuery("connections/list"),
+      capabilities: rpcQuery("capabilities/list"),
+      servers: rpcQuery("mcp/servers/list"),
+      presets: rpcQuery("capabilities/sourcePresets"),
+      plugins: rpcQuery("marketplace/catalog", { query: "" }),
+    }),
+    // The keys carry the server, session and space; a new scope gives new reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rpcQuery("connections/list").queryKey.join("\n")],
+  );
+  const catalogRead = useScreenQuery(reads.catalog);
+  const connectionsRead = useScreenQuery(reads.connections);
+  const capabilitiesRead = useScreenQuery(reads.capabilities);
+  const serversRead = useScreenQuery(reads.servers);
+  const presetsRead = useScreenQuery(reads.presets);
+  const pluginsRead = useScreenQuery(reads.plugins);
+  const stale = useMemo(() => [...Object.values(reads).map((read) => read.queryKey), ["connections/tools"]], [reads]);
+
+  // One visit per focus: results of a flow started in an earlier visit are not applied.
+  const visit = useRef({ shown: false, count: 0 });
+  const captureFocus = useCallback(() => {
+    const count = visit.current.count;
+    return () => visit.current.shown && visit.current.count === count;
+  }, []);
+
+  const connections = connectionsRead.data ?? [];
+  const actions = useConnectionActions({
+    catalogRead: reads.catalog,
+    connectionsRead: reads.connections,
+    stale,
+    connections,
+    labelDrafts,
+    setLabelDrafts,
+    lastBotId,
+    setLastBotId,
+    closeDetail: () => undefined,
+    captureFocus,
+  });
+  const { stopConnecting } = actions;
+
+  useEffect(() => {
+    if (!focused) return;
+    visit.current = { shown: true, count: visit.current.count + 1 };
+    const check = captureFocus();
+    void loadLastBotId().then((botId) => {
+      if (check()) setLastBotId(botId);
+    });
+    return () => {
+      visit.current = { ...visit.current, shown: false };
+      stopConnecting();
+    };
+  }, [focused, captureFocus, stopConnecting]);
+  useLiveStream(focused);
+
+  const changeQuery = useCallback((next: string) => {
+    setQuery((current) => {
+      if (next === current) return current;
+      setPageLength(CONNECTION_CATALOG_PAGE_SIZE);
+      return next;
+    });
+  }, []);
+  useHeaderSearch({ placeholder: text(TEXT.search), shown: Platform.OS !== "web", onChange: changeQuery });
+
+  const view = integrationsView(
+    {
+      catalog: catalogRead.data,
+      connections: connectionsRead.data,
+      capabilities: capabilitiesRead.data,
+      servers: serversRead.data,
+      presets: presetsRead.data,
+      plugins: pluginsRead.data?.entries,
+    },
+    { query, pageLength },
+  );
+
+  const refresh = () => {
+    for (const read of [catalogRead, connectionsRead, capabilitiesRead, serversRead, presetsRead, pluginsRead]) void read.refetch({ cancelRefetch: false });
+  };
+  const retry = () => {
+    actions.resetFailures();
+    actions.resetMcpFailure();
+    refresh();
+  };
+
+  const readError = catalogRead.error ?? connectionsRead.error;
+  const failureText = actions.failure ?? (readError ? errorText(readError, text(TEXT.loadFailed)) : null);
+  const mcpError = actions.mcpFailure ?? (serversRead.error ? errorText(serversRead.error, text(TEXT.mcpLoadFailed)) : null);
+  const grid = columns === 2;
+
+  const cell = (key: string, node: ReactNode, inGrid: boolean) => (
+    <View key={key} style={inGrid ? styles.catalogCell : undefined}>
+      {node}
+    </View>
+  );
+
+  const renderCatalogTile = (item: ConnectionCatalogItem, name: string, inGrid = true) => {
+    const connected = isCatalogItemConnected(connections, item);
+    const accounts = catalogItemAccounts(connections, item);
+    const key = catalogItemKey(item);
+    const body = (
+      <>
+        <ConnectorIcon name={name} logo={item.logo} size={LOGO_SIZE} />
+        <View style={styles.grow}>
+          <Text style={styles.title} numberOfLines={1}>
+            {name}
+          </Text>
+          {accounts.some((account) => account.organization) ? <Text style={styles.secondary}>{text(TEXT.organization)}</Text> : null}
+          {item.chatApp && !connected ? (
+            <Text style={styles.secondary}>
+              {text(TEXT.chatTools)}{" "}
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => router.push("/messaging" as Href)}>
+                {text(TEXT.chatFrom, { name })}
+              </Text>
+            </Text>
+          ) : null}
+        </View>
+        {connected ? (
+          <ConnectionStatus state={item.connected || accounts.some((account) => account.status === "connected") ? "connected" : "needs_sign_in"} />
+        ) : (
+          <NativeActionButton
+            label={text(actions.pending === key ? TEXT.working : TEXT.connect)}
+            accessibilityLabel={text(TEXT.connectName, { name })}
+            prominence="secondary"
+            fill={false}
+            disabled={actions.pending === key}
+            onPress={() => actions.connect(item)}
+          />
+        )}
+      </>
+    );
+    return cell(key, <View style={styles.row}>{body}</View>, grid && inGrid);
+  };
+
+  const featuredTiles = view.featured.flatMap((tile) => {
+    if (!tile.item && !tile.missing) return [];
+    if (!tile.item) {
+      return [
+        cell(
+          `featured:${tile.id}`,
+          <View style={[styles.row, { opacity: 0.7 }]}>
+            <ConnectorIcon name={tile.label} logo={null} size={LOGO_SIZE} />
+            <View style={styles.grow}>
+              <Text style={styles.title} numberOfLines={1}>
+                {tile.label}
+              </Text>
+              <Text style={styles.secondary}>{text(TEXT.notInCatalog)}</Text>
+            </View>
+          </View>,
+          grid,
+        ),
+      ];
+    }
+    return [renderCatalogTile(tile.item, tile.label)];
+  });
+
+  const connectorPlugins = (capabilitiesRead.data ?? []).filter((install) => install.kind === "plugin" && installedPluginParts(install.config).includes("connector"));
+  const catalogs = grid ? styles.catalogGrid : styles.catalogStack;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+    >
+      {Platform.OS === "web" ? (
+        <TextInput
+          accessibilityLabel={text(TEXT.search)}
+          placeholder={text(TEXT.search)}
+          placeholderTextColor={mobileTokens().mutedForeground}
+          value={query}
+          onChangeText={changeQuery}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+      ) : null}
+      {!view.filtering ? (
+        <ConnectedApps
+          connectedCatalog={view.connectedCatalog.map((item) => renderCatalogTile(item, item.name, false))}
+          connectorPlugins={connectorPlugins}
+          mcpServers={serversRead.data ?? []}
+          standaloneServers={view.standaloneServers}
+          sources={view.sources}
+          mcpError={mcpError}
+          pending={actions.pending}
+          oauthServerId={oauthServerId}
+          pluginParamsFor={(install) => ({ id: install.id, name: install.name })}
+          onOpenPlugin={(params) => router.push({ pathname: "/plugin", params } as unknown as Href)}
+          onAuthorize={actions.authorizeMcp}
+          onRetry={retry}
+        />
+      ) : null}
+      {!view.filtering ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(TEXT.templates)}
+          onPress={() => router.push("/bot-templates" as Href)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <BotTemplateIcon size={LOGO_SIZE} />
+          <Text style={[styles.title, styles.grow]}>{text(TEXT.templates)}</Text>
+          <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />
+        </Pressable>
+      ) : null}
+      {view.matchingServers.map((server) => (
+        <SavedServerRow key={server.id} server={server} pending={actions.pending} oauthServerId={oauthServerId} onAuthorize={actions.authorizeMcp} />
+      ))}
+      {failureText ? (
+        <View style={styles.addCustom}>
+          <Text role="alert" accessibilityRole="alert" style={[styles.error, styles.grow]}>
+            {failureText}
+          </Text>
+          <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} />
+        </View>
+      ) : null}
+      {!view.catalogLoaded && !failureText ? (
+        <View style={catalogs} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) =>
+            cell(
+              `placeholder:${index}`,
+              <View style={styles.row}>
+                <View style={styles.logoPlaceholder} />
+                <View style={styles.grow}>
+                  <View style={styles.titlePlaceholder} />
+                </View>
+                <View style={styles.pillPlaceholder} />
+              </View>,
+              grid,
+            ),
+          )}
+        </View>
+      ) : null}
+      {view.catalogLoaded && !readError && view.appCount === 0 && !view.filtering ? <Text style={styles.explanation}>{text(TEXT.empty)}</Text> : null}
+      {view.catalogLoaded && view.appCount > 0 ? (
+        <View style={catalogs}>
+          {featuredTiles}
+          {view.appPage.map((item) => renderCatalogTile(item, item.name))}
+        </View>
+      ) : null}
+      {view.noLocalMatch ? <Text style={styles.explanation}>{text(TEXT.noMatch)}</Text> : null}
+      {view.hasMoreApps ? (
+        <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The old setup address: it only leads to the integrations screen. */
+export function IntegrationSetup() {
+  const router = useRouter();
+  useEffect(() => {
+    router.replace("/integrations" as Href);
+  }, [router]);
+  return null;
+}

@@ -1,0 +1,2 @@
+// What other features may use of the integrations screens.
+export type { Integrations, IntegrationSetup } from "./Integrations";

@@ -1,0 +1,72 @@
+// What the integrations screen shows, derived from its reads and its state:
+// the catalog with organization connections, the app page, the connected
+// apps, the saved servers and sources, and the arrival steps of its links.
+import type { CapabilityInstall, PluginMarketplaceEntry } from "@/contract/capability-installs";
+import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
+import type { McpServer, McpSourcePreset } from "@/contract/mcp-servers";
+import {
+  catalogItemKey,
+  catalogWithOrganizationConnections,
+  filterConnectionCatalogItems,
+  isCatalogItemConnected,
+} from "@/shared/tools/app-catalog";
+import { addedMcpEndpoints } from "@/shared/tools/mcp-sources";
+import { browsableApps, matchesWordPrefixes } from "@/shared/tools/plugin-catalog";
+
+export const TWO_COLUMNS_FROM = 480;
+
+export type IntegrationReads = {
+  catalog?: ConnectionCatalogItem[];
+  connections?: Connection[];
+  capabilities?: CapabilityInstall[];
+  servers?: McpServer[];
+  presets?: McpSourcePreset[];
+  plugins?: PluginMarketplaceEntry[];
+};
+
+export type IntegrationState = { query: string; pageLength: number };
+
+export function integrationsView(reads: IntegrationReads, { query, pageLength }: IntegrationState) {
+  const connections = reads.connections ?? [];
+  const catalog = catalogWithOrganizationConnections(reads.catalog ?? [], connections);
+  const catalogLoaded = reads.catalog !== undefined && reads.connections !== undefined;
+  const capabilities = reads.capabilities ?? [];
+  const sources = capabilities.filter((install) => install.kind === "mcp" || install.kind === "api" || install.kind === "graphql");
+  const servers = reads.servers ?? [];
+  const addedEndpoints = addedMcpEndpoints(sources, servers);
+  const browsable = browsableApps({ managed: catalog, plugins: reads.plugins ?? [], presets: reads.presets ?? [], connections });
+  const trimmed = query.trim();
+  const filtering = trimmed !== "";
+  const matching = filterConnectionCatalogItems(browsable.apps, query);
+  const appList = filtering ? matching : matching.filter((item) => !isCatalogItemConnected(connections, item));
+  const connectedCatalog = filtering ? [] : catalog.filter((item) => isCatalogItemConnected(connections, item));
+  const standaloneServers = servers.filter((server) => !server.installId);
+  const matchingServers = filtering
+    ? standaloneServers.filter((server) => matchesWordPrefixes(`${server.name} ${server.description}`, trimmed))
+    : [];
+  const featured = filtering ? [] : browsable.featured.filter((tile) => !(tile.item && isCatalogItemConnected(connections, tile.item)));
+  return {
+    catalog,
+    catalogLoaded,
+    sources,
+    addedEndpoints,
+    filtering,
+    featured,
+    appPage: appList.slice(0, pageLength),
+    hasMoreApps: appList.length > pageLength,
+    appCount: browsable.apps.length,
+    connectedCatalog,
+    standaloneServers,
+    matchingServers,
+    noLocalMatch: catalogLoaded && filtering && matching.length === 0 && matchingServers.length === 0,
+  };
+}
+
+export function integrationColumns(width: number): 1 | 2 {
+  return width >= TWO_COLUMNS_FROM ? 2 : 1;
+}
+
+/** The catalog entry a link's catalog item key names. */
+export function catalogEntryFor(catalog: readonly ConnectionCatalogItem[], key: string): ConnectionCatalogItem | undefined {
+  return catalog.find((item) => catalogItemKey(item) === key);
+}
