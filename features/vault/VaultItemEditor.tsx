@@ -376,6 +376,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
               editable={editable}
             />
             {contacts.length > 0 ? (
+              <View style={form.bleed}>
               <MenuPicker
                 label={text(texts.billing)}
                 choices={[{ key: "", label: text(texts.none) }, ...contacts]}
@@ -383,6 +384,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
                 disabled={!editable}
                 onChange={(billing) => set({ billing })}
               />
+              </View>
             ) : null}
           </FormGroup>
         );

@@ -41,6 +41,8 @@ export function createFormStyles() {
     inputLine: { flexDirection: "row", alignItems: "center", gap: 8 },
     input: { flex: 1, fontSize: 17, color: tokens.foreground, paddingVertical: 4 },
     halves: { flexDirection: "row", gap: 16 },
+    // A kit row that brings its own side padding sits flush with the fields.
+    bleed: { marginHorizontal: -16 },
     note: { fontSize: 13, color: tokens.mutedForeground },
     error: { fontSize: 15, color: tokens.destructive },
   });
