@@ -1,13 +1,13 @@
 // The board's sections and texts: tickets grouped by status in board order.
 import { TICKET_STATUSES, type Ticket, type TicketStatus } from "@/contract/artifacts";
 import { t } from "@/i18n/locale-state";
-import { msg } from "@/i18n/messages";
+import { msg, type Message } from "@/i18n/messages";
 
 export const BOARD_COLUMN_STATUSES = TICKET_STATUSES;
 
 export type BoardSection = { status: TicketStatus; tickets: Ticket[] };
 
-const labels: Record<TicketStatus, ReturnType<typeof msg>> = {
+const labels: Record<TicketStatus, Message> = {
   todo: msg({ id: "rZ9HZq", message: "To do" }),
   doing: msg({ id: "_LCAwL", message: "In progress" }),
   review: msg({ id: "mUquLi", message: "In review" }),
