@@ -55,7 +55,12 @@ test("markdown, HTML and unsupported artifacts each get their preview", async ({
   await expect(page.getByText("first point")).toBeVisible();
   await page.goBack();
   await page.getByRole("button", { name: /^Dashboard 4\b/ }).click();
-  await expect(page.getByTitle("Dashboard 4").contentFrame().getByRole("heading", { name: /Dashboard/ })).toBeVisible();
+  const frame = page.getByTitle("Dashboard 4").contentFrame();
+  await expect(frame.getByRole("heading", { name: /Dashboard/ })).toBeVisible();
+  // A link in the document leaves the view where it is.
+  await frame.getByRole("link", { name: "Elsewhere" }).click();
+  await expect(frame.getByRole("heading", { name: /Dashboard/ })).toBeVisible();
+  await expect(frame.getByRole("link", { name: "Elsewhere" })).toBeVisible();
   await page.goBack();
   await page.getByRole("button", { name: /^Scan 9\b/ }).click();
   await expect(page.getByText("No preview for this file type.")).toBeVisible();

@@ -54,8 +54,11 @@ export function PageView({ html, label, onMessage, onTap, releaseRef, scrollEnab
     };
   }, [listening, releaseRef]);
 
+  // A view that scrolls takes the pointer even without a channel (an artifact's
+  // document); a still preview (a page card) leaves it to the card around it.
+  const interactive = listening || scrollEnabled;
   return (
-    <View style={style} pointerEvents={listening ? "auto" : "none"}>
+    <View style={style} pointerEvents={interactive ? "auto" : "none"}>
       {createElement("iframe", {
         ref: frame,
         srcDoc: listening ? withBridge(html) : html,
@@ -70,7 +73,7 @@ export function PageView({ html, label, onMessage, onTap, releaseRef, scrollEnab
           height: "100%",
           display: "block",
           background: backgroundColor ?? "transparent",
-          pointerEvents: listening ? "auto" : "none",
+          pointerEvents: interactive ? "auto" : "none",
         },
       })}
     </View>

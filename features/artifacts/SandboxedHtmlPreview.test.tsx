@@ -15,7 +15,7 @@ beforeEach(() => void (mockViews.length = 0));
 test("an artifact's HTML runs under the sandbox policy, right after its doctype, on white and without a channel", () => {
   render(<SandboxedHtmlPreview html="<!doctype html><p>hi</p>" label="Doc" />);
   const [view] = mockViews;
-  expect(view.html).toMatch(/^<!doctype html><meta http-equiv="Content-Security-Policy" content="[^"]+"><p>hi<\/p>$/);
+  expect(view.html).toMatch(/^<!doctype html><meta http-equiv="Content-Security-Policy" content="[^"]+"><base target="_blank"><p>hi<\/p>$/);
   expect(view.backgroundColor).toBe("white");
   expect(view.onMessage).toBeUndefined();
 });
