@@ -10,7 +10,13 @@ const research = {
   skills: [{ name: "Weekly digest", description: "When Friday comes", instructions: "Collect the week's links and summarise them." }],
   routines: [{ name: "Morning check", instruction: "Check the news", trigger: "slack", trigger_details: "#news" }],
 };
-const writer = { export_id: "b-writer", name: "Copy Writer", instructions: "Write clearly.", memories: ["Uses British spelling"] };
+const writer = {
+  export_id: "b-writer",
+  name: "Copy Writer",
+  instructions: "Write clearly.",
+  memories: ["Uses British spelling"],
+  skills: [{ name: "Publish post", instructions: "---\nname: publish-post\ndescription: When a post is ready\nrequired_environment_variables: [BLOG_TOKEN]\n---\nPublish the draft.\n" }],
+};
 
 export const IMPORT_REPLIES = {
   twoBots: `Here is the export of both bots:\n\n\`\`\`json\n${document("grok-bot-export", [research, writer])}\n\`\`\`\n\nI couldn't read the connected apps' settings.`,
