@@ -47,7 +47,8 @@ const MORE_APPS = [
   "Mailchimp", "Miro", "Monday", "Outlook", "PagerDuty", "Pipedrive", "QuickBooks", "Salesforce", "SendGrid", "Sentry",
   "Shopify", "Smartsheet", "Stripe", "Teams", "Todoist", "Trello", "Twilio", "Typeform", "Webflow", "WordPress",
   "Xero", "YouTube", "Zendesk", "Zoom", "Zapier", "Vercel", "Netlify", "Supabase", "Postgres", "Snowflake",
-  "Amplitude", "Mixpanel", "Segment", "Loom", "Gong",
+  "Amplitude", "Mixpanel", "Segment", "Loom", "Gong", "Attio", "Brex", "Coda", "Front", "Greenhouse",
+  "Harvest", "Klaviyo", "Lattice", "Ramp", "Retool",
 ];
 
 const CATALOG_SEEDS: CatalogSeed[] = [

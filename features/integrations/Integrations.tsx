@@ -41,7 +41,6 @@ const TEXT = {
   empty: msg({ id: "oSALeS", message: "Search for any app to connect it." }),
   notInCatalog: msg({ id: "ayHuAl", message: "Not in the plugin catalog" }),
   showMore: msg({ id: "fMPkxb", message: "Show more" }),
-  noMatch: msg({ id: "79eTF0", message: "No apps match your search." }),
 };
 
 const PLACEHOLDER_ROWS = 8;
@@ -304,7 +303,6 @@ export function Integrations() {
           {view.appPage.map((item) => renderCatalogTile(item, item.name))}
         </View>
       ) : null}
-      {view.noLocalMatch ? <Text style={styles.explanation}>{text(TEXT.noMatch)}</Text> : null}
       {view.hasMoreApps ? (
         <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)} />
       ) : null}

@@ -1,0 +1,70 @@
+import { expect, test, type Page } from "./fixtures";
+import { createAccount, signInThroughScreen } from "./accounts";
+import { injectFault } from "./chat";
+
+// The integrations hub as a user meets it from the inbox's "Connect apps":
+// searching the catalog, connecting an app on its sign-in page in a browser
+// tab and finding it under "Apps", and a catalog that fails until "Retry".
+
+async function openIntegrations(page: Page, label: string): Promise<void> {
+  const account = await createAccount(page, label);
+  await signInThroughScreen(page, account);
+  await page.getByRole("button", { name: "Connect apps" }).click();
+  await expect(page).toHaveURL(/\/integrations/);
+}
+
+test("connect an app in the browser tab and see it under Apps", async ({ page, context }) => {
+  await openIntegrations(page, "integrations-connect");
+  // The seeded account already has the demo mail under Apps.
+  await expect(page.getByRole("heading", { name: "Apps" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toHaveCount(0);
+
+  const search = page.getByLabel("Search apps", { exact: true });
+  await search.fill("line");
+  await expect(page.getByRole("heading", { name: "Apps" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toHaveCount(0);
+
+  const signInTab = context.waitForEvent("page");
+  await page.getByRole("button", { name: "Connect Linear" }).click();
+  const tab = await signInTab;
+  await expect(tab.getByRole("heading", { name: "Connect Linear" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Connect Linear" })).toBeDisabled();
+  await tab.getByRole("button", { name: "Allow" }).click();
+  await expect(tab.getByText("Connected. You can go back to Tovrin.")).toBeVisible();
+  await tab.close();
+
+  await expect(page.getByText("Connected", { exact: true })).toBeVisible();
+  await search.fill("");
+  const apps = page.getByRole("heading", { name: "Apps" });
+  await expect(apps).toBeVisible();
+  await expect(page.getByText("Linear", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Connect Linear" })).toHaveCount(0);
+});
+
+test("the first page of apps grows by Show more; a search finds apps beyond it", async ({ page }) => {
+  await openIntegrations(page, "integrations-search");
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();
+  const last = page.getByRole("button", { name: "Connect Retool" });
+  await expect(last).toHaveCount(0);
+  await page.getByLabel("Search apps", { exact: true }).fill("retool");
+  await expect(last).toBeVisible();
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toHaveCount(0);
+  await page.getByLabel("Search apps", { exact: true }).fill("");
+  await page.getByRole("button", { name: "Show more" }).click();
+  await expect(last).toBeVisible();
+  await expect(page.getByRole("button", { name: "Show more" })).toHaveCount(0);
+});
+
+test("a failing catalog shows its failure until Retry loads it", async ({ page }) => {
+  const account = await createAccount(page, "integrations-retry");
+  await signInThroughScreen(page, account);
+  const connectApps = page.getByRole("button", { name: "Connect apps" });
+  await expect(connectApps).toBeVisible();
+  // The inbox has read the catalog already: the screen's own read on arrival fails.
+  await injectFault(page, { kind: "status", path: "connections/catalog", status: 500, times: 1 });
+  await connectApps.click();
+  await expect(page.getByRole("alert")).toHaveText("Something went wrong. Try again.");
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();
+});
