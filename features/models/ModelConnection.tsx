@@ -508,7 +508,7 @@ export function ModelConnection() {
               : null}
             {showsKey ? keyField(keyTitle, credential?.hasKey ? text(TEXT.replacement) : keyExample(provider)) : null}
             {!credential && showsKey && entries.length > 0 ? (
-              <View style={styles.card}>
+              <View style={styles.pickerCard}>
                 <MenuPicker
                   label={text(TEXT.model)}
                   plain

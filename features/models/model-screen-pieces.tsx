@@ -15,6 +15,7 @@ export function createModelsStyles() {
     secondary: { ...typeScale.body, color: native.secondaryLabel },
     sectionTitle: { ...typeScale.caption, color: native.secondaryLabel, paddingHorizontal: 4 },
     card: { borderRadius: 16, overflow: "hidden", backgroundColor: native.groupedCell },
+    pickerCard: { borderRadius: 16, overflow: "hidden", backgroundColor: native.groupedCell, paddingHorizontal: 16 },
     providerCopy: { flex: 1, minWidth: 0, gap: 4 },
     statusRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-start" },
     modelRow: { minHeight: 54, flexDirection: "row", alignItems: "center", gap: 12, paddingEnd: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: native.separator },
