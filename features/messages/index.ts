@@ -9,6 +9,10 @@ export { ReplyThumbnail, type ThreadTarget } from "./ReplyThumbnail";
 export { offerComposerText, subscribeComposerOffer } from "./composer-offers";
 export { PageCardSlot, registerPageCard, type PageCardSlotProps } from "./page-card-slot";
 export { secretAnswerErrorText } from "./secret-asks";
+// The secret sheets' shared pieces: the vault's editor uses them too.
+export { LoginFieldsEditor, type LoginFieldsEditorProps, type LoginFieldsUpdate } from "./LoginFieldsEditor";
+export { SECRET_SHEET_CLOSE_MS, useSecretSheetClose, type SecretInput } from "./secret-sheet-close";
+export { createFormStyles, FormField, FormGroup } from "./secret-form";
 
 // Drawn by the routine screens, which load on first use.
 export type { WebhookKeyButton } from "./WebhookKeyButton";

@@ -30,9 +30,7 @@ import { NativeSegmentedControl } from "@/ui/segmented";
 import { SheetBar, SheetBarClose, SheetBarConfirm } from "@/ui/sheet";
 import { fontWeight, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { LoginFieldsEditor } from "./LoginFieldsEditor";
-import { useSecretSheetClose, type SecretInput } from "./secret-sheet-close";
-import { createFormStyles, FormField, FormGroup } from "./vault-form";
+import { createFormStyles, FormField, FormGroup, LoginFieldsEditor, useSecretSheetClose, type SecretInput } from "@/features/messages";
 import { vaultKindLabel } from "./vault-kinds";
 import { secretAnswerErrorText, vaultPolicyLabels } from "./vault-texts";
 

@@ -11,7 +11,7 @@ import { NativeActionButton } from "@/ui/buttons";
 import { NativeSwitch } from "@/ui/switch";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { FormField, FormGroup } from "./vault-form";
+import { FormField, FormGroup } from "./secret-form";
 
 const texts = {
   label: msg({ id: "87a_t_", message: "Label" }),

@@ -1,4 +1,4 @@
-// The labelled fields and rounded groups the vault's sheets are made of.
+// The labelled fields and rounded groups that secret sheets are made of.
 import { forwardRef, type ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
