@@ -5,6 +5,21 @@
 import { parse as parseYaml, stringify as stringifyYaml } from "yaml";
 import { looseJson } from "./bot-export";
 
+/** The instruction, memory, identity and runtime files an agent home holds at its top. */
+export const AGENT_HOME_FILE_NAMES: readonly string[] = [
+  "SOUL.md",
+  "AGENTS.md",
+  "IDENTITY.md",
+  "MEMORY.md",
+  "USER.md",
+  "TOOLS.md",
+  "HEARTBEAT.md",
+  "BOOTSTRAP.md",
+  "BOOT.md",
+  "HERMES.md",
+  ".hermes.md",
+];
+
 export const AGENT_IMPORT_CONFIG_FILES: readonly string[] = ["openclaw.json", ".env", "config.yaml", "auth.json", "cron/jobs.json", "skills/.bundled_manifest"];
 
 export const AGENT_IMPORT_PROVIDER_KEYS: Readonly<Record<string, string>> = {

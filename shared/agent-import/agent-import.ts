@@ -2,7 +2,7 @@
 // files of a folder or archive to upload, size-tested and with or without secrets; the files
 // beside each skill; names made free against a space's; the instructions of a new bot.
 import { AGENT_IMPORT_MAX_FILE_LENGTH, AGENT_IMPORT_MAX_FILES, AGENT_IMPORT_MAX_TOTAL_LENGTH, TOVRIN_BOT_EXPORT_PATH, assistantExportSource, type AgentImportPlan, type AgentImportSource } from "@/contract/agent-import";
-import { AGENT_IMPORT_CONFIG_FILES, isAgentImportSecretFile, prepareAgentImportFiles } from "./agent-config";
+import { AGENT_HOME_FILE_NAMES, AGENT_IMPORT_CONFIG_FILES, isAgentImportSecretFile, prepareAgentImportFiles } from "./agent-config";
 import { isAgentDocument, parseAgentDocument } from "./agent-document";
 import { BUNDLED_MANIFEST, bundledSkillNames, isOpenClawDailyMemory, parseHermes, parseOpenClaw } from "./agent-homes";
 import { AgentImportArchiveError, type AgentImportArchive } from "./archive";
@@ -17,17 +17,7 @@ export const AGENT_IMPORT_NOT_FOUND = "No OpenClaw, Hermes or agent document fou
 export const IMPORTED_INSTRUCTION_HEADINGS = { persona: "Persona", working: "Working instructions" } as const;
 
 const KNOWN_AGENT_FILES: ReadonlySet<string> = new Set([
-  "SOUL.md",
-  "AGENTS.md",
-  "IDENTITY.md",
-  "MEMORY.md",
-  "USER.md",
-  "TOOLS.md",
-  "HEARTBEAT.md",
-  "BOOTSTRAP.md",
-  "BOOT.md",
-  "HERMES.md",
-  ".hermes.md",
+  ...AGENT_HOME_FILE_NAMES,
   "memories/MEMORY.md",
   "memories/USER.md",
 ]);

@@ -4,7 +4,7 @@
 // while inflating, so a decompression bomb stops early. No extracting library is used:
 // they skip these checks.
 import { Gunzip, Inflate } from "fflate";
-import { AGENT_IMPORT_CONFIG_FILES } from "./agent-config";
+import { AGENT_HOME_FILE_NAMES, AGENT_IMPORT_CONFIG_FILES } from "./agent-config";
 
 export type AgentImportArchiveLimits = {
   archiveBytes: number;
@@ -61,17 +61,7 @@ export function safeArchivePath(path: string): string | undefined {
 const NESTED_ARCHIVE = /\.(?:zip|tar|tgz|gz|bz2|xz|7z|rar)$/i;
 const EXCLUDED_FOLDERS: ReadonlySet<string> = new Set(["node_modules", ".git", ".venv", "venv", "site-packages"]);
 const HELD_NAMES: ReadonlySet<string> = new Set([
-  "SOUL.md",
-  "AGENTS.md",
-  "IDENTITY.md",
-  "MEMORY.md",
-  "USER.md",
-  "TOOLS.md",
-  "HEARTBEAT.md",
-  "BOOTSTRAP.md",
-  "BOOT.md",
-  "HERMES.md",
-  ".hermes.md",
+  ...AGENT_HOME_FILE_NAMES,
   "SKILL.md",
   "manifest.json",
   "jobs.json",
