@@ -186,10 +186,12 @@ export function PageScreen() {
     const copy = pageCopyRequest(message);
     if (copy) {
       consumeTap();
-      copyText(copy.text).then(
-        () => post(pageCopyResult(copy.id, true)),
-        () => post(pageCopyResult(copy.id, false)),
-      );
+      Promise.resolve()
+        .then(() => copyText(copy.text))
+        .then(
+          () => post(pageCopyResult(copy.id, true)),
+          () => post(pageCopyResult(copy.id, false)),
+        );
     }
   };
 
