@@ -23,10 +23,10 @@ const BACKUP_MODEL: AiRecipient = {
 };
 
 type Answers = { allowed: Set<string>; declined: Set<string> };
-export type AiConsentState = { withheld: Set<string>; answers: Map<string, Answers> };
+export type AiConsentState = { withheld: Set<string>; withheldVoice: Set<string>; answers: Map<string, Answers> };
 
 export function createAiConsentState(): AiConsentState {
-  return { withheld: new Set(), answers: new Map() };
+  return { withheld: new Set(), withheldVoice: new Set(), answers: new Map() };
 }
 
 const accountKey = (email: string) => email.trim().toLowerCase();
@@ -38,15 +38,19 @@ function answersOf(state: AiConsentState, email: string): Answers {
   return answers;
 }
 
+const VOICE_KEY = "devserver:voice";
+
 function recipientsOf(state: AiConsentState, email: string): AiRecipient[] {
-  if (!state.withheld.has(accountKey(email))) return RECIPIENTS;
   const answers = answersOf(state, email);
   const withheld = (recipient: AiRecipient): AiRecipient => ({
     ...recipient,
     allowed: answers.allowed.has(recipient.key),
     ...(recipient.optional ? { declined: answers.declined.has(recipient.key) } : {}),
   });
-  return [...RECIPIENTS.map((recipient) => (recipient.key === MODEL_KEY ? withheld(recipient) : recipient)), withheld(BACKUP_MODEL)];
+  const key = accountKey(email);
+  const held = (recipient: AiRecipient) =>
+    (recipient.key === MODEL_KEY && state.withheld.has(key)) || (recipient.key === VOICE_KEY && state.withheldVoice.has(key)) ? withheld(recipient) : recipient;
+  return [...RECIPIENTS.map(held), ...(state.withheld.has(key) ? [withheld(BACKUP_MODEL)] : [])];
 }
 
 function checkGrant(grant: { scope: string; version: string }): void {
@@ -96,9 +100,18 @@ function parseAccount(body: Buffer): string {
   return parsed.data.email;
 }
 
-/** `POST /api/test/ai-consent` {email} withholds the models from that account; `DELETE` gives them back. */
+/** `POST /api/test/ai-consent` {email} withholds the models from that account; `/voice` withholds the voice; `DELETE` gives both back. */
 export function aiConsentTestControlRoutes(state: AiConsentState): Array<[string, HttpRoute]> {
   return [
+    [
+      "POST /api/test/ai-consent/voice",
+      (_request, body, response) => {
+        const email = parseAccount(body);
+        state.withheldVoice.add(accountKey(email));
+        state.answers.delete(accountKey(email));
+        sendJson(response, 200, { ok: true });
+      },
+    ],
     [
       "POST /api/test/ai-consent",
       (_request, body, response) => {
@@ -113,6 +126,7 @@ export function aiConsentTestControlRoutes(state: AiConsentState): Array<[string
       (_request, body, response) => {
         const email = parseAccount(body);
         state.withheld.delete(accountKey(email));
+        state.withheldVoice.delete(accountKey(email));
         state.answers.delete(accountKey(email));
         sendJson(response, 200, { ok: true });
       },

@@ -67,3 +67,31 @@ test("an out-of-credit voice provider shows its text and leaves the composer as 
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(composer(page, "Grace")).toHaveValue("Draft");
 });
+
+test("voice data waits for consent: Allow sends the clip, Not now sends nothing", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const account = await signInNewAccount(page, "dictation-consent");
+  const status = await page.evaluate(
+    async (email) => (await fetch("/api/test/ai-consent/voice", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email }) })).status,
+    account.email,
+  );
+  expect(status).toBe(200);
+  await setVoice(page, account, { transcripts: ["call the plumber"] });
+  await openFromInbox(page, "Grace");
+  const transcriptions = () =>
+    page.evaluate(async () => ((await (await fetch(`/api/test/requests?path=${encodeURIComponent("/api/voice/transcribe")}`)).json()) as { requests: unknown[] }).requests.length);
+  const before = await transcriptions();
+
+  await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  await page.getByRole("alertdialog", { name: "Send data to Demo voice?" }).getByRole("button", { name: "Not now" }).click();
+  await expect(page.getByRole("button", { name: "Dictate", exact: true })).toBeVisible();
+  expect(await transcriptions()).toBe(before);
+
+  await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  await page.getByRole("alertdialog", { name: "Send data to Demo voice?" }).getByRole("button", { name: "Allow" }).click();
+  const stop = page.getByRole("button", { name: "Stop dictating" });
+  await expect(stop).toBeEnabled();
+  await page.waitForTimeout(1000);
+  await stop.click();
+  await expect(composer(page, "Grace")).toHaveValue("call the plumber");
+});
