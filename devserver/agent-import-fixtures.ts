@@ -9,6 +9,7 @@ const research = {
   memories: ["Prefers short answers", "Works in Berlin"],
   skills: [{ name: "Weekly digest", description: "When Friday comes", instructions: "Collect the week's links and summarise them." }],
   routines: [{ name: "Morning check", instruction: "Check the news", trigger: "slack", trigger_details: "#news" }],
+  knowledge_files: ["sources.pdf"],
 };
 const writer = {
   export_id: "b-writer",

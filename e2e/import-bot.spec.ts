@@ -35,7 +35,8 @@ test("a two-bot reply pasted for ChatGPT previews, switches bot and creates it w
   await expect(page.getByRole("textbox", { name: "Name" })).toHaveValue("Research Scout");
   await expect(page.getByLabel("Instructions, 1")).toBeVisible();
   await expect(page.getByLabel("Skills, 1")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Not imported" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Not imported" })).toBeVisible();
+  await expect(page.getByText("knowledge: sources.pdf: Upload it again")).toBeVisible();
 
   await chooseFrom(page, "Bot", "Copy Writer");
   await expect(page.getByRole("textbox", { name: "Name" })).toHaveValue("Copy Writer");

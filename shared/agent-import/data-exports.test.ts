@@ -63,6 +63,11 @@ describe("shared readers", () => {
     expect(cut!.content.length).toBeLessThanOrEqual(4_001);
   });
 
+  test("a cut turn never splits a surrogate pair", () => {
+    const [note] = chatDocuments([{ title: "T", time: 0, date: "", turns: [{ from: "user", text: `${"a".repeat(998)}😀tail` }] }], "Claude").documents;
+    expect(note!.content).toBe(`# T\n\nUser: ${"a".repeat(998)}…\n`);
+  });
+
   test("knowledge files within the limits become documents; others with titles are left out", () => {
     const { documents, leftOut } = knowledgeDocuments([
       { title: "big.md", content: "x".repeat(100_001) },

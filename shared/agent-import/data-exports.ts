@@ -3,6 +3,7 @@
 // the recent chats and project files as documents, with what does not fit listed as left out.
 import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import";
 import { AGENT_IMPORT_ARCHIVE_LIMITS, type AgentImportArchive, type AgentImportArchiveLimits } from "./archive";
+import { sliceWellFormed } from "@/shared/text";
 import { GrokBotExportError, type ExportedBot, type ExportedDocument, type ExportedLeftOut } from "./bot-export";
 
 export const DATA_EXPORT_ARCHIVE_LIMITS: AgentImportArchiveLimits = {
@@ -88,7 +89,7 @@ export function paragraphs(value: string): string[] {
 }
 
 function cut(value: string, limit: number): string {
-  return value.length > limit ? `${value.slice(0, limit - 1).trimEnd()}…` : value;
+  return value.length > limit ? `${sliceWellFormed(value, limit - 1).trimEnd()}…` : value;
 }
 
 function chatNote(chat: Chat, title: string, assistantName: string): string {
