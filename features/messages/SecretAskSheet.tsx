@@ -1,7 +1,7 @@
 // The full-screen sheet in which the person types a website login for a bot:
 // one field per label the bot asked for, the choice to keep it in the vault,
-// and a way to dismiss the request. Values live only in the text fields and
-// a ref, are blanked as soon as they are handed on, and before the sheet goes.
+// and a way to dismiss the request. Values are emptied as soon as they are
+// handed on, and in the inputs themselves before the sheet goes.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { LoginSecretValue, loginCardFields } from "@/contract/secret-values";
@@ -12,7 +12,10 @@ import { SheetCloseButton } from "@/ui/sheet";
 import { NativeSwitch } from "@/ui/switch";
 import { fontWeight, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import type { EditedLoginField } from "@/shared/vault/vault-drafts";
+import { LoginFieldsEditor } from "./LoginFieldsEditor";
 import { secretAnswerErrorText } from "./secret-asks";
+import { useSecretSheetClose } from "./secret-sheet-close";
 
 const texts = {
   save: msg({ id: "tfDRzk", message: "Save" }),
@@ -21,14 +24,9 @@ const texts = {
   toVault: msg({ id: "p4PT9B", message: "Save to Vault" }),
   dismiss: msg({ id: "v5_nPS", message: "Dismiss request" }),
   failed: msg({ id: "AsyAgu", message: "Could not send answer" }),
-  show: msg({ id: "IExJpW", message: "Show {field}" }),
-  hide: msg({ id: "k5RnQy", message: "Hide {field}" }),
-  hidden: msg({ id: "D-zLDD", message: "Hidden" }),
 };
 
 export type LoginFieldValue = { label: string; value: string; hidden: boolean };
-
-const CLOSE_FALLBACK_MS = 500;
 
 export type SecretAskSheetProps = {
   title: string;
@@ -46,54 +44,30 @@ export function SecretAskSheet({ title, destination, replacedSite, loginFields, 
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const padding = useSheetPadding();
-  const rows = useMemo(() => loginCardFields(loginFields).map((row, index) => ({ ...row, id: index })), [loginFields]);
-  const values = useRef<string[]>(rows.map(() => ""));
-  const inputs = useRef<(TextInput | null)[]>([]);
-  const [hidden, setHidden] = useState(() => rows.map((row) => row.hidden));
-  const [revealed, setRevealed] = useState<boolean[]>(() => rows.map(() => false));
-  const [valid, setValid] = useState(false);
+  const labels = useMemo(() => loginCardFields(loginFields).map((row) => row.label), [loginFields]);
+  const [fields, setFields] = useState<EditedLoginField[]>(() => loginCardFields(loginFields).map((row, id) => ({ id, ...row })));
   const [toVault, setToVault] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [closing, setClosing] = useState(false);
-  const closed = useRef(false);
+  const inputs = useRef<(TextInput | null)[]>([]);
 
-  const currentFields = (): LoginFieldValue[] => rows.map((row, index) => ({ label: row.label, value: values.current[index], hidden: hidden[index] }));
-  const recheck = () => setValid(LoginSecretValue.safeParse({ fields: currentFields() }).success);
-  const blank = () => {
-    values.current = rows.map(() => "");
-    for (const input of inputs.current) input?.clear();
-    setRevealed(rows.map(() => false));
-    setValid(false);
-  };
-
-  const finishClose = () => {
-    if (closed.current) return;
-    closed.current = true;
-    onClose();
-  };
-  const close = () => {
-    if (closing) return;
-    setClosing(true);
-    blank();
-    for (const input of inputs.current) input?.blur();
-    requestAnimationFrame(finishClose);
-    setTimeout(finishClose, CLOSE_FALLBACK_MS);
-  };
+  const clear = () => setFields((current) => current.map((field) => ({ ...field, value: "" })));
+  const { close, closing, endEditing } = useSecretSheetClose(inputs, clear, onClose);
+  const currentFields = (): LoginFieldValue[] => fields.map(({ label, value, hidden }) => ({ label, value, hidden }));
+  const valid = LoginSecretValue.safeParse({ fields: currentFields() }).success;
 
   useEffect(() => {
     if (!pending) close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pending]);
+  }, [pending, close]);
 
   const save = async () => {
-    if (busy || !valid) return;
-    const fields = currentFields();
-    blank();
+    if (busy || closing || !valid) return;
+    const sending = currentFields();
+    clear();
     setBusy(true);
     setError(null);
     try {
-      await onSave(fields, toVault);
+      await onSave(sending, toVault);
     } catch (failure) {
       setError(secretAnswerErrorText(failure, t(texts.failed)));
     } finally {
@@ -103,7 +77,7 @@ export function SecretAskSheet({ title, destination, replacedSite, loginFields, 
 
   const dismiss = async () => {
     if (busy || !onDismiss) return;
-    blank();
+    clear();
     setBusy(true);
     setError(null);
     try {
@@ -116,12 +90,12 @@ export function SecretAskSheet({ title, destination, replacedSite, loginFields, 
   };
 
   const editable = !busy && !closing;
-  const fixedLabels = loginFields === undefined;
+  const cancel = () => (busy ? undefined : close());
   return (
-    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={() => (busy ? undefined : close())}>
+    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={cancel}>
       <View style={[styles.sheet, { backgroundColor: tokens.background }, padding]}>
         <View style={styles.bar}>
-          <SheetCloseButton onPress={() => (busy ? undefined : close())} />
+          <SheetCloseButton onPress={cancel} />
           <NativeActionButton
             label={t(toVault ? texts.save : texts.continue)}
             fill={false}
@@ -135,61 +109,19 @@ export function SecretAskSheet({ title, destination, replacedSite, loginFields, 
           <Text accessibilityRole="header" style={[styles.title, { color: tokens.foreground }]}>{title}</Text>
           {destination ? <Text style={[styles.destination, { color: tokens.mutedForeground }]}>{destination}</Text> : null}
           {replacedSite ? <Text style={[styles.small, { color: tokens.mutedForeground }]}>{t(texts.replaces, { site: replacedSite })}</Text> : null}
-          {rows.map((row, index) => {
-            const masked = hidden[index] && !revealed[index];
-            return (
-              <View key={row.id} style={styles.field}>
-                <Text style={[styles.label, { color: tokens.foreground }]}>{row.label}</Text>
-                <View style={styles.inputRow}>
-                  <TextInput
-                    ref={(input) => {
-                      inputs.current[index] = input;
-                    }}
-                    autoFocus={index === 0}
-                    accessibilityLabel={row.label}
-                    secureTextEntry={masked}
-                    textContentType={hidden[index] ? "password" : "username"}
-                    autoComplete={hidden[index] ? "current-password" : "username"}
-                    autoCorrect={false}
-                    autoCapitalize="none"
-                    editable={editable}
-                    returnKeyType={index === rows.length - 1 ? "done" : "next"}
-                    onChangeText={(text) => {
-                      values.current[index] = text;
-                      recheck();
-                    }}
-                    onSubmitEditing={() => (index === rows.length - 1 ? void save() : inputs.current[index + 1]?.focus())}
-                    style={[styles.input, { borderColor: tokens.border, color: tokens.foreground }]}
-                  />
-                  {fixedLabels && hidden[index] ? (
-                    <NativeActionButton
-                      label={t(revealed[index] ? texts.hide : texts.show, { field: row.label })}
-                      variant="text"
-                      size="compact"
-                      onPress={() => setRevealed((current) => current.map((on, at) => (at === index ? !on : on)))}
-                    />
-                  ) : null}
-                </View>
-                {fixedLabels ? null : (
-                  <View style={styles.switchRow}>
-                    <Text style={[styles.small, { color: tokens.mutedForeground }]}>{t(texts.hidden)}</Text>
-                    <NativeSwitch
-                      value={hidden[index]}
-                      disabled={!editable}
-                      accessibilityLabel={`${row.label}: ${t(texts.hidden)}`}
-                      onValueChange={(on) => {
-                        setHidden((current) => current.map((flag, at) => (at === index ? on : flag)));
-                        setTimeout(recheck, 0);
-                      }}
-                    />
-                  </View>
-                )}
-              </View>
-            );
-          })}
+          <LoginFieldsEditor
+            fields={fields}
+            onChange={(update) => setFields(update)}
+            labels={labels}
+            hiddenFixed={loginFields === undefined}
+            editable={editable}
+            inputs={inputs}
+            onEndEditing={endEditing}
+            onSubmit={() => void save()}
+          />
           <View style={styles.switchRow}>
             <Text style={[styles.label, styles.grow, { color: tokens.foreground }]}>{t(texts.toVault)}</Text>
-            <NativeSwitch value={toVault} onValueChange={setToVault} disabled={busy || closing} accessibilityLabel={t(texts.toVault)} />
+            <NativeSwitch value={toVault} onValueChange={setToVault} disabled={!editable} accessibilityLabel={t(texts.toVault)} />
           </View>
           {error ? (
             <Text accessibilityRole="alert" style={[styles.small, { color: tokens.destructive }]}>
@@ -213,10 +145,7 @@ function createStyles() {
     title: { fontSize: 20, fontWeight: fontWeight.semibold },
     destination: { fontSize: 15 },
     small: { fontSize: 13 },
-    field: { gap: 4 },
     label: { fontSize: 15 },
-    inputRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-    input: { flex: 1, minHeight: 42, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 9, fontSize: 17 },
     switchRow: { flexDirection: "row", alignItems: "center", gap: 12 },
     grow: { flex: 1 },
   });
