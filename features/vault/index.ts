@@ -1,2 +1,5 @@
 // The vault feature: bots' e-mail addresses for the screens that show them.
 export { BotEmailAddressesGroup, useBotEmail, useBotEmailRows, type BotEmailState } from "./bot-email";
+
+// The vault screen, loaded on first use.
+export type { Vault } from "./VaultItems";
