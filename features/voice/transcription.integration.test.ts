@@ -70,3 +70,10 @@ test.each([
   expect(failure).toBeInstanceOf(failures.ExpectedTurnFailure);
   expect((failure as Error).message).toBe(message);
 });
+
+test("an answer over 64 KiB fails as a fault of the turn, not an expected failure", async () => {
+  await control({ transcripts: ["word ".repeat(14_000)] });
+  const failure = await transcription.transcribeClip(clip, new AbortController().signal, context).catch((error: unknown) => error);
+  expect((failure as Error).message).toBe("Could not transcribe that.");
+  expect(failure).not.toBeInstanceOf(failures.ExpectedTurnFailure);
+});
