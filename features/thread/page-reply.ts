@@ -2,13 +2,10 @@
 // the newest card of that page in the chat, or, with no card on screen, opens
 // with a link to the page.
 import type { ThreadMessage } from "@/contract/thread-messages";
+import { pageLink, pageReplyTargetId, type PageRef } from "@/shared/pages/page-links";
 
-export type ReplyPage = { id: string; title: string };
+export type ReplyPage = PageRef;
 export type PageReplyResult = { text: string; replyToMessageId?: string };
-
-function escapedTitle(title: string): string {
-  return title.replace(/[\\[\]]/g, (char) => `\\${char}`);
-}
 
 export function pageReply(
   text: string,
@@ -17,9 +14,7 @@ export function pageReply(
   replyTargetId?: string,
 ): PageReplyResult {
   if (!page || replyTargetId !== undefined) return { text };
-  const card = messages.findLast(
-    (message) => !message.id.includes(":") && message.blocks.some((block) => block.kind === "page" && block.pageId === page.id),
-  );
-  if (card) return { text, replyToMessageId: card.id };
-  return { text: `[${escapedTitle(page.title)}](page:${page.id})\n${text}` };
+  const card = pageReplyTargetId(messages, page.id);
+  if (card !== null) return { text, replyToMessageId: card };
+  return { text: `${pageLink(page)}\n${text}` };
 }
