@@ -219,6 +219,8 @@ type ModelAccount = {
   /** Set by the test controls: an account the deployment gives no model of its own. */
   withoutModel: boolean;
   hostCredentialProvider: string | null;
+  /** Set by the test controls: a plain member of the organization, who may not change its models. */
+  organizationMember: boolean;
 };
 
 /** A subscription sign-in in progress, as the provider's page sees it. */
@@ -238,13 +240,22 @@ type SignInAttempt = {
   credentialId: string | null;
 };
 
-type ModelWorld = { accounts: Map<string, ModelAccount>; nextId: number; signIns: Map<string, SignInAttempt>; clockOffsetMs: number };
+type OrganizationModel = { id: string; provider: string; modelId: string; label: string; apiKey: string };
+
+type ModelWorld = {
+  accounts: Map<string, ModelAccount>;
+  nextId: number;
+  signIns: Map<string, SignInAttempt>;
+  clockOffsetMs: number;
+  /** Each space's shared organization models, and the one it selected. */
+  organizationModels: Map<string, { models: OrganizationModel[]; selectedId: string | null }>;
+};
 
 const modelWorlds = new WeakMap<World, ModelWorld>();
 
 function modelWorld(world: World): ModelWorld {
   let state = modelWorlds.get(world);
-  if (!state) modelWorlds.set(world, (state = { accounts: new Map(), nextId: 1, signIns: new Map(), clockOffsetMs: 0 }));
+  if (!state) modelWorlds.set(world, (state = { accounts: new Map(), nextId: 1, signIns: new Map(), clockOffsetMs: 0, organizationModels: new Map() }));
   return state;
 }
 
@@ -252,7 +263,7 @@ function accountOf(world: World, user: WorldUser): ModelAccount {
   const state = modelWorld(world);
   let account = state.accounts.get(user.id);
   if (!account) {
-    account = { connections: [], roles: new Map(), media: new Map(), withoutModel: false, hostCredentialProvider: null };
+    account = { connections: [], roles: new Map(), media: new Map(), withoutModel: false, hostCredentialProvider: null, organizationMember: false };
     state.accounts.set(user.id, account);
   }
   return account;
@@ -630,7 +641,52 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
 
   gate.signedIn("analytics/modelSignInStep", { handle: () => ({ ok: true }) });
 
-  gate.signedIn("models/organizationConnections/available", { handle: () => ({ connections: [], selectedId: null, canManage: false }) });
+  const organizationOf = (caller: Caller) => {
+    let shared = state.organizationModels.get(caller.space.id);
+    if (!shared) state.organizationModels.set(caller.space.id, (shared = { models: [], selectedId: null }));
+    return shared;
+  };
+  const listed = (models: readonly OrganizationModel[]) => models.map(({ id, provider, modelId, label }) => ({ id, provider, modelId, label }));
+  // Hiding the controls is not enough: a member's change is refused here.
+  const requireManager = (caller: Caller) => {
+    if (account(caller).organizationMember) throw new RpcError(403, "Only organization admins can change its models", "FORBIDDEN");
+  };
+
+  gate.signedIn("models/organizationConnections/available", {
+    handle: (_input, caller) => {
+      const shared = organizationOf(caller);
+      return { connections: listed(shared.models), selectedId: shared.selectedId, canManage: !account(caller).organizationMember };
+    },
+  });
+  gate.signedIn("models/organizationConnections/list", { handle: (_input, caller) => listed(organizationOf(caller).models) });
+  gate.signedIn("models/organizationConnections/create", {
+    handle: (input, caller) => {
+      requireManager(caller);
+      refuseMarkedKey(input.apiKey, {});
+      state.nextId += 1;
+      const made = { id: `org-model-${state.nextId}`, provider: input.provider, modelId: input.modelId.trim(), label: input.label.trim(), apiKey: input.apiKey.trim() };
+      organizationOf(caller).models.push(made);
+      return listed([made])[0];
+    },
+  });
+  gate.signedIn("models/organizationConnections/remove", {
+    handle: ({ id }, caller) => {
+      requireManager(caller);
+      const shared = organizationOf(caller);
+      if (!shared.models.some((model) => model.id === id)) throw new RpcError(404, "Organization model not found", "NOT_FOUND");
+      shared.models = shared.models.filter((model) => model.id !== id);
+      if (shared.selectedId === id) shared.selectedId = null;
+      return { ok: true };
+    },
+  });
+  gate.signedIn("models/organizationConnections/select", {
+    handle: ({ id }, caller) => {
+      const shared = organizationOf(caller);
+      if (id !== null && !shared.models.some((model) => model.id === id)) throw new RpcError(404, "Organization model not found", "NOT_FOUND");
+      shared.selectedId = id;
+      return { ok: true };
+    },
+  });
 }
 
 const ClockControlSchema = z.object({ advanceSeconds: z.number().int().min(1).max(86_400) }).strict();
@@ -699,7 +755,7 @@ function providerPageRoutes(state: ModelWorld): Array<[string, HttpRoute]> {
 }
 
 const AccountControlSchema = z
-  .object({ email: z.string().min(1), withoutModel: z.boolean().optional(), hostCredentialProvider: z.string().min(1).optional() })
+  .object({ email: z.string().min(1), withoutModel: z.boolean().optional(), hostCredentialProvider: z.string().min(1).optional(), organizationMember: z.boolean().optional() })
   .strict();
 
 /**
@@ -729,6 +785,7 @@ export function modelTestControlRoutes(world: World, findUser: (email: string) =
         const mine = accountOf(world, user);
         mine.withoutModel = parsed.data.withoutModel === true;
         mine.hostCredentialProvider = parsed.data.hostCredentialProvider ?? null;
+        mine.organizationMember = parsed.data.organizationMember === true;
         sendJson(response, 200, { ok: true });
       },
     ],

@@ -296,3 +296,60 @@ test.describe("subscription sign-in", () => {
     await expect(page.getByRole("button", { name: "2. Get a sign-in code" })).toBeEnabled();
   });
 });
+
+test.describe("organization models", () => {
+  test("a manager adds a shared model once the form is valid, and removes it after asking", async ({ page }) => {
+    const account = await createAccount(page, "models-org-admin");
+    await signInThroughScreen(page, account);
+    await page.goto("/organization/models");
+    await page.getByRole("button", { name: "Add model" }).click();
+    await expect(page.getByRole("button", { name: "Add model" })).toHaveCount(0);
+    const add = page.getByRole("button", { name: "Add", exact: true });
+    await page.getByRole("button", { name: "Provider" }).click();
+    await page.getByRole("menuitemcheckbox", { name: "OpenAI", exact: true }).click();
+    await page.getByLabel("Model ID").fill("gpt-5");
+    await page.getByLabel("Name").fill("Team GPT");
+    await page.getByLabel("API key").fill(" sk-1234 ");
+    await expect(add).toBeDisabled();
+    await page.getByLabel("API key").fill("sk-team-12345678");
+    await add.click();
+    const list = page.getByLabel("Models", { exact: true });
+    await expect(list.getByRole("button", { name: "Team GPT" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Add model" })).toBeVisible();
+
+    await list.getByRole("button", { name: "Team GPT" }).click();
+    await page.getByRole("menuitem", { name: "Remove" }).click();
+    await page.getByRole("alertdialog", { name: "Remove Team GPT for everyone in the organization?" }).getByRole("button", { name: "Remove" }).click();
+    await expect(list.getByRole("button", { name: "Team GPT" })).toHaveCount(0);
+  });
+
+  test("a member sees the names only, and the server refuses a member's change", async ({ page }) => {
+    const account = await createAccount(page, "models-org-member");
+    await signInThroughScreen(page, account);
+    const created = await page.evaluate(async () => {
+      const token = localStorage.getItem("tovrin.session_token");
+      const response = await fetch("/rpc/models/organizationConnections/create", {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json: { provider: "openai", modelId: "gpt-5", label: "Shared GPT", apiKey: "sk-team-12345678" } }),
+      });
+      return response.status;
+    });
+    expect(created).toBe(200);
+    await modelAccount(page, account, { organizationMember: true });
+    await page.goto("/organization/models");
+    await expect(page.getByText("Shared GPT", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Add model" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Shared GPT" })).toHaveCount(0);
+    const refused = await page.evaluate(async () => {
+      const token = localStorage.getItem("tovrin.session_token");
+      const response = await fetch("/rpc/models/organizationConnections/remove", {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json: { id: "anything" } }),
+      });
+      return response.status;
+    });
+    expect(refused).toBe(403);
+  });
+});

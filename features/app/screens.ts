@@ -53,4 +53,5 @@ export { Models } from "@/features/models/Models";
 export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPickerScreen";
 export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
+export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
 export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";

@@ -200,9 +200,8 @@ export function CompatibleEndpointForm(props: CompatibleEndpointFormProps) {
                     accessibilityRole="button"
                     accessibilityLabel={text(TEXT.protocol)}
                     accessibilityValue={{ text: protocolLabel }}
+                    accessible
                     accessibilityState={{ disabled: busy }}
-                    disabled={busy}
-                    onPress={() => undefined}
                   />
                 </MenuPickerMenu>
               </SettingsGroup>

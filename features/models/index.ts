@@ -10,3 +10,4 @@ export type { Models } from "./Models";
 export type { SettingsModelPickerScreen } from "./SettingsModelPickerScreen";
 export type { ModelConnection } from "./ModelConnection";
 export type { ModelSettingsScreen } from "./ModelSettingsScreen";
+export type { OrganizationModels, Unavailable } from "./OrganizationModels";

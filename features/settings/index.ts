@@ -19,3 +19,4 @@ export { createQueuedSave, type QueuedSave } from "./queued-save";
 export type { Account } from "./Account";
 export type { ArchivedBots } from "./ArchivedBots";
 export type { General } from "./General";
+export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
