@@ -18,7 +18,7 @@ import { loadPeerHistory, peerConversations, type PeerConversation, type PeerMes
 import { useSideInsets } from "@/ui/insets";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { ChatOnScreen } from "./thread-screen-neighbours";
+import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
 
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -94,6 +94,11 @@ export function PeerChat() {
 
   const scroller = useRef<ScrollView>(null);
   const dragged = useRef(false);
+  const { NewestPageCards } = threadScreenNeighbours();
+  const cardMessages = useMemo(
+    () => (conversation?.messages ?? []).map((message) => ({ id: message.messageId, blocks: message.blocks ?? [] })),
+    [conversation],
+  );
 
   let body;
   if (state === "loading") body = <ActivityIndicator color={tokens.mutedForeground} style={styles.centred} />;
@@ -131,7 +136,7 @@ export function PeerChat() {
       }}
     >
       <ChatOnScreen />
-      {body}
+      <NewestPageCards messages={cardMessages}>{body}</NewestPageCards>
     </ScrollView>
   );
 }

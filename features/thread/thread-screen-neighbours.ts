@@ -97,7 +97,7 @@ export type ThreadScreenNeighbours = {
   openBotChat(bot: ChatBot, ring: boolean): void;
   cronLabels(locale: string): unknown;
   /** Tells page cards which card of each page is the newest, over the visible messages. */
-  NewestPageCards: ComponentType<{ messages: readonly ChatMessage[]; children: ReactNode }>;
+  NewestPageCards: ComponentType<{ messages: readonly Pick<ChatMessage, "id" | "blocks">[]; children: ReactNode }>;
 };
 
 const nothing = () => null;
