@@ -241,6 +241,21 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
     onBlur: (event: { nativeEvent: unknown }) => endEditing((event.nativeEvent as { text?: string }).text ?? ""),
   });
 
+  // A new login's or API key's site.
+  const siteField = (placeholder: string) => (
+    <FormField
+      label={text(texts.site)}
+      value={draft.origin}
+      onChangeText={(origin) => set({ origin })}
+      placeholder={placeholder}
+      keyboardType="url"
+      autoCapitalize="none"
+      textContentType="URL"
+      autoComplete="url"
+      editable={editable}
+    />
+  );
+
   const valueField = (
     <FormField
       label={text(texts.value)}
@@ -265,17 +280,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
           <>
             {item ? null : (
               <FormGroup>
-                <FormField
-                  label={text(texts.site)}
-                  value={draft.origin}
-                  onChangeText={(origin) => set({ origin })}
-                  placeholder="https://example.com"
-                  keyboardType="url"
-                  autoCapitalize="none"
-                  textContentType="URL"
-                  autoComplete="url"
-                  editable={editable}
-                />
+                {siteField("https://example.com")}
               </FormGroup>
             )}
             <LoginFieldsEditor
@@ -415,17 +420,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
           <FormGroup>
             {item ? null : (
               <>
-                <FormField
-                  label={text(texts.site)}
-                  value={draft.origin}
-                  onChangeText={(origin) => set({ origin })}
-                  placeholder="https://api.example.com"
-                  keyboardType="url"
-                  autoCapitalize="none"
-                  textContentType="URL"
-                  autoComplete="url"
-                  editable={editable}
-                />
+                {siteField("https://api.example.com")}
                 <MenuPicker
                   label={text(texts.type)}
                   choices={[
