@@ -89,3 +89,28 @@ test("a ticket moves to another status", async ({ page }) => {
   const doneIndex = titles.findIndex((title) => title.includes("Draft the launch plan"));
   expect(titles[doneIndex + 1]).toContain("Set up the weekly report");
 });
+
+test("a deleted page: its screen says it is gone and its card no longer opens", async ({ page }) => {
+  await signInNewAccount(page, "pages-deleted");
+  await openFromInbox(page, "Grace");
+  const chatUrl = page.url();
+  await write(page, "Grace", "page Old plan");
+  await page.getByRole("button", { name: "Open Old plan" }).click();
+  await expect(page).toHaveURL(/pageId=/);
+  const pageUrl = page.url();
+  const botId = new URL(chatUrl).searchParams.get("botId")!;
+
+  await page.goto(`/pages?botId=${botId}`);
+  await menuAction(page, "Old plan", "Delete");
+  await page.getByRole("alertdialog", { name: "Delete Old plan?" }).getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByText("Pages this bot builds for you appear here.")).toBeVisible();
+
+  await page.goto(pageUrl);
+  await expect(page.getByRole("alert")).toHaveText("This page isn't available");
+  await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
+
+  await page.goto(chatUrl);
+  const card = page.getByRole("button", { name: "Open Old plan" });
+  await expect(card).toContainText("Deleted");
+  await expect(card).toBeDisabled();
+});
