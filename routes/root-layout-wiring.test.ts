@@ -8,6 +8,8 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 // The later screens record through the microphone and play audio.
 jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
+// The artifact screens play video, which has no player under the test runner.
+jest.mock("expo-video", () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 jest.mock("@/platform/splash-screen", () => ({
   splashScreen: { hold: jest.fn(async () => true), hide: jest.fn(async () => undefined) },
 }));
@@ -19,11 +21,12 @@ test("the root route file registers the outbox, the session caches and the shell
   expect(layout.default).toBeDefined();
   expect(layout.unstable_settings).toEqual({ anchor: "index" });
 
-  // The shell's five (saved chats, queries, saved reads, last bot, badge); the chat's
-  // own (its pending attachments and the artifact cache) register when it loads.
+  // The shell's five (saved chats, queries, saved reads, last bot, badge); the later
+  // screens' own (the chat's pending attachments, the artifact cache, the page pictures
+  // and the page reads) register when they load.
   expect(registerCache).toHaveBeenCalledTimes(5);
   require("@/features/app/screens");
-  expect(registerCache).toHaveBeenCalledTimes(7);
+  expect(registerCache).toHaveBeenCalledTimes(9);
   expect(require("@/platform/splash-screen").splashScreen.hold).toHaveBeenCalledTimes(1);
   expect(require("@/client/hooks").unregisteredHooks()).not.toContain("outbox");
   // What is left belongs to subsystems without code yet.
