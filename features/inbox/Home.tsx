@@ -30,7 +30,7 @@ import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
 import { InboxHeader } from "./InboxHeader";
 import { CompactRowsContext, InboxListFooter, InboxNewBot, SelectedChatContext } from "./InboxRows";
-import { organizationSwitchEpoch, subscribeOrganizationSwitch } from "./organizations";
+import { organizationSwitchEpoch, subscribeOrganizationSwitch } from "@/features/workspaces";
 import { useOrganizeSheet } from "./organize-sheet";
 import { useSavedInboxPaint } from "./saved-inbox-paint";
 import { useTwoFactorGate } from "./two-factor-gate";

@@ -17,7 +17,7 @@ import { showAlert } from "@/platform/alert";
 import { InboxTitleMenu } from "@/ui/long-press-menus";
 import { useText } from "@/ui/use-text";
 import { useInboxFocused } from "./inbox-clocks";
-import { organizationSwitchActions, organizationSwitchEpoch, useOrganizationMenuAction } from "./organizations";
+import { organizationSwitchActions, organizationSwitchEpoch, useOrganizationMenuAction } from "@/features/workspaces";
 import {
   ADD_SERVER,
   SERVER_ACTION_PREFIX,

@@ -7,8 +7,8 @@ jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint
 jest.mock("@/client/saved-servers", () => ({ ...jest.requireActual("@/client/saved-servers"), savedServers: () => mockServer.saved }));
 const ORGANIZATIONS = { organizations: [] };
 const mockOrganizationsAsked = jest.fn();
-jest.mock("./organizations", () => ({
-  ...jest.requireActual("./organizations"),
+jest.mock("@/features/workspaces", () => ({
+  ...jest.requireActual("@/features/workspaces"),
   useOrganizations: (enabled: boolean) => {
     mockOrganizationsAsked(enabled);
     return { data: enabled ? ORGANIZATIONS : undefined };

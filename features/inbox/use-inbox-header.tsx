@@ -9,7 +9,7 @@ import { msg } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { useText } from "@/ui/use-text";
 import type { CreateActionId } from "./InboxHeader";
-import { useOrganizations } from "./organizations";
+import { useOrganizations } from "@/features/workspaces";
 import { showsServerTitle } from "./server-menu";
 import { ServerTitleMenu } from "./ServerTitleMenu";
 import type { InboxMe } from "./use-inbox";

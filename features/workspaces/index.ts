@@ -1,0 +1,29 @@
+// What other features may use of the workspaces: the organization rules and the organizations store.
+export {
+  activeOrganizationForSpace,
+  canDeleteOrganization,
+  canManageOrganizationMembers,
+  canShareWithOrganization,
+  connectionSharingOrganization,
+  organizationLandingSpaceId,
+  organizationOfSpace,
+  reachesOtherSpaces,
+  spaceInvitee,
+} from "./organization-rules";
+export type { Organization, SpaceInvitee } from "./organization-rules";
+export {
+  activeOrganization,
+  ensureOrganizations,
+  leaveDeletedOrganization,
+  organizationActions,
+  organizationForAction,
+  organizationSwitchActions,
+  organizationSwitchEpoch,
+  refreshOrganizationReads,
+  refreshOrganizations,
+  selectSpaceAcrossOrganizations,
+  subscribeOrganizationSwitch,
+  switchOrganization,
+  useOrganizationMenuAction,
+  useOrganizations,
+} from "./organizations";
