@@ -56,10 +56,6 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
   });
   gate.signedIn("mcp/servers/list", { handle: () => [] });
 
-  gate.signedIn("approvalRules/list", { handle: () => [] });
-  gate.signedIn("approvalRules/effective", {
-    handle: (_input, { space }) => ({ target: { scope: "space", spaceId: space.id }, rules: [], mode: "ask" }),
-  });
   gate.signedIn("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
   gate.signedIn("spaceSettings/overrides", { handle: () => [] });
 }

@@ -89,3 +89,24 @@ test("an app outside the catalog, as the chat's card names it, connects by the s
   for (let poll = 0; poll < 2; poll += 1) statuses.push((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status);
   expect(statuses).toEqual(["pending", "connected"]);
 });
+
+describe("approval rules", () => {
+  test("set replaces a rule of the same tool whatever its case, remove takes it away, and a stale target is refused", async () => {
+    const { target } = await ok(server, "approvalRules/effective", {});
+    await ok(server, "approvalRules/set", { effect: "deny", matchKind: "tool", matchValue: "APP-TOOL/x", expectedTarget: target });
+    const rule = await ok(server, "approvalRules/set", { effect: "require_approval", matchKind: "tool", matchValue: "app-tool/x", expectedTarget: target });
+    const effective = await ok(server, "approvalRules/effective", {});
+    expect(procedureAt("approvalRules/effective")!.output.safeParse(effective).success).toBe(true);
+    expect(effective.rules.map((r: { effect: string }) => r.effect)).toEqual(["require_approval"]);
+    const stale = await call(server, "approvalRules/set", {
+      effect: "deny",
+      matchKind: "tool",
+      matchValue: "app-tool/x",
+      expectedTarget: { scope: "account", spaceId: target.spaceId },
+    });
+    expect([stale.status, stale.body.code]).toEqual([409, "APPROVAL_RULES_CHANGED"]);
+    await ok(server, "approvalRules/remove", { id: rule.id, expectedTarget: target });
+    expect((await ok(server, "approvalRules/effective", {})).rules).toEqual([]);
+    expect((await call(server, "approvalRules/remove", { id: rule.id })).body.code).toBe("APPROVAL_RULES_CHANGED");
+  });
+});

@@ -3,6 +3,7 @@
 // page of its own whose "Allow" connects, so the connect flow runs end to end
 // without leaving loopback.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
@@ -71,13 +72,15 @@ type IntegrationsState = {
   connections: Map<string, Connection[]>;
   /** Where each connection lives, for the sign-in page, which has no session. */
   owners: Map<string, Connection[]>;
+  /** Approval rules by space id; the space is the effective target here. */
+  rules: Map<string, ActionApprovalRule[]>;
   /** Polls so far of connections that finish on their own. */
   quickSignIns: Map<string, number>;
   sequence: number;
 };
 
 export function createIntegrationsState(): IntegrationsState {
-  return { connections: new Map(), owners: new Map(), quickSignIns: new Map(), sequence: 0 };
+  return { connections: new Map(), owners: new Map(), rules: new Map(), quickSignIns: new Map(), sequence: 0 };
 }
 
 function spaceConnections(state: IntegrationsState, caller: Caller): Connection[] {
@@ -201,6 +204,43 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     },
   });
   gate.signedIn("connections/tools", { handle: ({ connectorId }) => TOOLS[connectorId] ?? [] });
+
+  const spaceRules = (caller: Caller) => {
+    let rules = state.rules.get(caller.space.id);
+    if (!rules) state.rules.set(caller.space.id, (rules = []));
+    return rules;
+  };
+  // A write against a target other than the one in force was read before a change: refused.
+  const checkTarget = (caller: Caller, expected: { scope: string; spaceId: string } | undefined) => {
+    if (expected && (expected.scope !== "space" || expected.spaceId !== caller.space.id)) {
+      throw new RpcError(409, "The approval rules changed. Review them and try again.", APPROVAL_RULES_CHANGED);
+    }
+  };
+  gate.signedIn("approvalRules/list", { handle: (_input, caller) => spaceRules(caller) });
+  gate.signedIn("approvalRules/effective", {
+    handle: (_input, caller) => ({ target: { scope: "space" as const, spaceId: caller.space.id }, rules: spaceRules(caller), mode: "ask" as const }),
+  });
+  gate.signedIn("approvalRules/set", {
+    handle: ({ effect, matchKind, matchValue, expectedTarget }, caller) => {
+      checkTarget(caller, expectedTarget);
+      const rules = spaceRules(caller);
+      const kept = rules.filter((rule) => !(rule.matchKind === matchKind && rule.matchValue.toLowerCase() === matchValue.toLowerCase()));
+      state.sequence += 1;
+      const rule: ActionApprovalRule = { id: `rule-${state.sequence}`, effect, matchKind, matchValue, createdAt: new Date().toISOString() };
+      rules.splice(0, rules.length, ...kept, rule);
+      return rule;
+    },
+  });
+  gate.signedIn("approvalRules/remove", {
+    handle: ({ id, expectedTarget }, caller) => {
+      checkTarget(caller, expectedTarget);
+      const rules = spaceRules(caller);
+      const at = rules.findIndex((rule) => rule.id === id);
+      if (at < 0) throw new RpcError(409, "The approval rules changed. Review them and try again.", APPROVAL_RULES_CHANGED);
+      rules.splice(at, 1);
+      return { ok: true as const };
+    },
+  });
 }
 
 function escapeHtml(text: string): string {

@@ -68,3 +68,32 @@ test("a failing catalog shows its failure until Retry loads it", async ({ page }
   await expect(page.getByRole("alert")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();
 });
+
+test("rename an account, set a tool to Ask, then remove the account", async ({ page }) => {
+  await openIntegrations(page, "integrations-detail");
+  await page.getByRole("button", { name: "Demo Mail", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Demo Mail" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Apps" })).toHaveCount(0);
+
+  const label = page.getByLabel("Account label");
+  await label.fill("Work mail");
+  await label.blur();
+  await expect(page.getByRole("button", { name: "Remove Work mail" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Other actions" }).click();
+  await expect(page.getByText("Other approval rules still apply.")).toBeVisible();
+  const sendMail = page.getByRole("button", { name: "Send mail", exact: true });
+  await expect(sendMail).toContainText("Default");
+  await sendMail.click();
+  await page.getByRole("menuitem", { name: "Ask" }).click();
+  await expect(sendMail).toContainText("Ask");
+  await page.getByRole("button", { name: "Reads" }).click();
+  // A tool the server decides by itself offers no choice.
+  await expect(page.getByText("Mail status", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Mail status", exact: true })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Remove Work mail" }).click();
+  await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toBeVisible();
+  await page.getByRole("button", { name: "Back", exact: true }).last().click();
+  await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toBeVisible();
+});

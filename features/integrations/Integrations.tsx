@@ -2,10 +2,11 @@
 // apps they could use next. Connecting happens in the browser; the screen
 // polls until the app arrives under "Apps". Leaving the screen stops a
 // connection in progress without an error.
-import { useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Platform, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from "react-native";
 import type { ConnectionCatalogItem } from "@/contract/connections";
+import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
 import { rpcQuery, useScreenQuery } from "@/client/query";
@@ -21,9 +22,10 @@ import { useHeaderSearch } from "@/ui/screen-header";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
+import { IntegrationDetail } from "./IntegrationDetail";
 import { BotTemplateIcon } from "./integration-icons";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
-import { integrationColumns, integrationsView } from "./integrations-view";
+import { catalogEntryFor, integrationColumns, integrationsView } from "./integrations-view";
 import { useConnectionActions } from "./use-connection-actions";
 
 const TEXT = {
@@ -60,6 +62,16 @@ export function Integrations() {
   const [oauthServerId] = useState<string | null>(null);
   const [lastBotId, setLastBotId] = useState("");
   const [labelDrafts, setLabelDrafts] = useState<Record<string, string>>({});
+  const [openDetail, setOpenDetail] = useState<{ connectorId: string; slug: string; spaceId: string } | null>(null);
+  const spaceId = selectedSpaceId() ?? "";
+  // The detail belongs to the space it was opened in; another space drops it with the typed labels.
+  const detail = openDetail && openDetail.spaceId === spaceId ? openDetail : null;
+  useEffect(() => {
+    if (openDetail && openDetail.spaceId !== spaceId) {
+      setOpenDetail(null);
+      setLabelDrafts({});
+    }
+  }, [openDetail, spaceId]);
 
   const reads = useMemo(
     () => ({
@@ -80,6 +92,10 @@ export function Integrations() {
   const serversRead = useScreenQuery(reads.servers);
   const presetsRead = useScreenQuery(reads.presets);
   const pluginsRead = useScreenQuery(reads.plugins);
+  const toolsRead = useScreenQuery(
+    rpcQuery("connections/tools", detail ? { connectorId: detail.connectorId, provider: detail.slug } : { connectorId: "", provider: "" }),
+    { enabled: detail !== null },
+  );
   const stale = useMemo(() => [...Object.values(reads).map((read) => read.queryKey), ["connections/tools"]], [reads]);
 
   // One visit per focus: results of a flow started in an earlier visit are not applied.
@@ -99,7 +115,8 @@ export function Integrations() {
     setLabelDrafts,
     lastBotId,
     setLastBotId,
-    closeDetail: () => undefined,
+    closeDetail: (item) =>
+      setOpenDetail((current) => (!item || (current && current.connectorId === item.connectorId && current.slug === item.slug) ? null : current)),
     captureFocus,
   });
   const { stopConnecting } = actions;
@@ -121,6 +138,7 @@ export function Integrations() {
   const changeQuery = useCallback((next: string) => {
     setQuery((current) => {
       if (next === current) return current;
+      setOpenDetail(null);
       setPageLength(CONNECTION_CATALOG_PAGE_SIZE);
       return next;
     });
@@ -138,6 +156,23 @@ export function Integrations() {
     },
     { query, pageLength },
   );
+
+  const detailItem = detail ? view.catalog.find((item) => item.connectorId === detail.connectorId && item.slug === detail.slug) : undefined;
+  const showDetail = (item: ConnectionCatalogItem) => {
+    actions.resetFailures();
+    setOpenDetail({ connectorId: item.connectorId, slug: item.slug, spaceId });
+  };
+
+  // A link naming an app opens its detail once the catalog and the connections are in.
+  const { app: appParam } = useLocalSearchParams<{ app?: string }>();
+  const catalogLoaded = view.catalogLoaded;
+  useEffect(() => {
+    if (!appParam || !catalogLoaded) return;
+    const entry = catalogEntryFor(view.catalog, appParam);
+    if (entry) showDetail(entry);
+    router.setParams({ app: undefined });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [appParam, catalogLoaded]);
 
   const refresh = () => {
     for (const read of [catalogRead, connectionsRead, capabilitiesRead, serversRead, presetsRead, pluginsRead]) void read.refetch({ cancelRefetch: false });
@@ -194,7 +229,14 @@ export function Integrations() {
         )}
       </>
     );
-    return cell(key, <View style={styles.row}>{body}</View>, grid && inGrid);
+    const tile = connected ? (
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => showDetail(item)} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+        {body}
+      </Pressable>
+    ) : (
+      <View style={styles.row}>{body}</View>
+    );
+    return cell(key, tile, grid && inGrid);
   };
 
   const featuredTiles = view.featured.flatMap((tile) => {
@@ -240,7 +282,7 @@ export function Integrations() {
           style={styles.input}
         />
       ) : null}
-      {!view.filtering ? (
+      {!detailItem && !view.filtering ? (
         <ConnectedApps
           connectedCatalog={view.connectedCatalog.map((item) => renderCatalogTile(item, item.name, false))}
           connectorPlugins={connectorPlugins}
@@ -256,7 +298,7 @@ export function Integrations() {
           onRetry={retry}
         />
       ) : null}
-      {!view.filtering ? (
+      {!detailItem && !view.filtering ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={text(TEXT.templates)}
@@ -268,7 +310,7 @@ export function Integrations() {
           <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />
         </Pressable>
       ) : null}
-      {view.matchingServers.map((server) => (
+      {detailItem ? null : view.matchingServers.map((server) => (
         <SavedServerRow key={server.id} server={server} pending={actions.pending} oauthServerId={oauthServerId} onAuthorize={actions.authorizeMcp} />
       ))}
       {failureText ? (
@@ -279,6 +321,27 @@ export function Integrations() {
           <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} />
         </View>
       ) : null}
+      {detailItem ? (
+        <IntegrationDetail
+          key={catalogItemKey(detailItem)}
+          item={detailItem}
+          accounts={catalogItemAccounts(connections, detailItem)}
+          organizationName={null}
+          pending={actions.pending}
+          labelDrafts={labelDrafts}
+          setLabelDrafts={setLabelDrafts}
+          tools={toolsRead.data ?? []}
+          toolsLoading={toolsRead.isPending}
+          toolsFailed={toolsRead.isError}
+          onBack={() => setOpenDetail(null)}
+          onUninstall={() => actions.uninstall(detailItem)}
+          onRename={actions.renameAccount}
+          onRevoke={actions.revokeAccount}
+          onConnect={(target) => actions.connect(detailItem, target)}
+          onOpenChatApp={() => router.push("/messaging" as Href)}
+        />
+      ) : (
+        <>
       {!view.catalogLoaded && !failureText ? (
         <View style={catalogs} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
           {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) =>
@@ -306,6 +369,8 @@ export function Integrations() {
       {view.hasMoreApps ? (
         <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)} />
       ) : null}
+        </>
+      )}
     </ScrollView>
   );
 }
