@@ -6,7 +6,6 @@ export { confirmDeleteBot, loadAllArchivedChats, notifyArchivedChatsChanged } fr
 export { addToSearchInbox, searchInboxSession } from "./search-inbox";
 export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";
 export { formatActivityRelativeTime, routineRunLateLabel, runStatusLabel, unverifiedRunBadge } from "./activity-rules";
-export { activeOrganizationForSpace, useOrganizations } from "./organizations";
 
 // Screens the inbox opens, loaded on first use.
 export type { NewBot } from "./NewBot";

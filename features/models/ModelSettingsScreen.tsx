@@ -35,19 +35,19 @@ import {
 import { credentialModelSettings, modelDefaultThinkingLevel, thinkingLevelLabel } from "./model-thinking";
 
 const TEXT = {
-  loadFailed: msg({ id: "p3h5Ek", message: "Could not load model settings" }),
-  saveFailed: msg({ id: "Y0jrIx", message: "Could not save model settings" }),
-  missing: msg({ id: "Nn2JV3", message: "Connection not found" }),
+  loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
+  saveFailed: msg({ id: "cCYiPz", message: "Could not save model settings" }),
+  missing: msg({ id: "XYeKcu", message: "Connection not found" }),
   loading: msg({ id: "Pwqkdw", message: "Loading…" }),
-  context: msg({ id: "J8vRQb", message: "Context limit" }),
-  output: msg({ id: "zQ3tYV", message: "Maximum output tokens" }),
-  images: msg({ id: "5r3nkm", message: "Supports images" }),
-  thinking: msg({ id: "ZPb6kR", message: "Thinking" }),
-  imageLimit: msg({ id: "gxq6Y_", message: "Maximum images per request" }),
+  context: msg({ id: "GsZWBE", message: "Context limit" }),
+  output: msg({ id: "RoI5wp", message: "Maximum output tokens" }),
+  images: msg({ id: "6rTVuQ", message: "Supports images" }),
+  thinking: msg({ id: "AUV-TY", message: "Thinking" }),
+  imageLimit: msg({ id: "i5g1h8", message: "Maximum images per request" }),
   save: msg({ id: "tfDRzk", message: "Save" }),
-  saving: msg({ id: "Ld6cXP", message: "Saving…" }),
-  reset: msg({ id: "Ixe1pG", message: "Reset to defaults" }),
-  saved: msg({ id: "WdXO6k", message: "Saved." }),
+  saving: msg({ id: "K_F6pa", message: "Saving…" }),
+  reset: msg({ id: "cdQnFM", message: "Reset to defaults" }),
+  saved: msg({ id: "mmYVfA", message: "Saved." }),
 };
 
 type FormRecord = { credential: ModelCredential; entry: ModelCatalogEntry | undefined } | null;

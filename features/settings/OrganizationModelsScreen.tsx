@@ -1,8 +1,7 @@
 // The organization models route: the organization named by the route, else
 // the active one, shown for its default space.
 import { useLocalSearchParams } from "expo-router";
-import { selectedSpaceId } from "@/client/endpoint";
-import { activeOrganizationForSpace, useOrganizations } from "@/features/inbox";
+import { activeOrganization, useOrganizations } from "@/features/workspaces";
 import { OrganizationModels, Unavailable } from "@/features/models/OrganizationModels";
 
 export function OrganizationModelsScreen() {
@@ -10,7 +9,7 @@ export function OrganizationModelsScreen() {
   const organizationId = typeof params.organizationId === "string" && params.organizationId !== "" ? params.organizationId : undefined;
   const organizations = useOrganizations();
   const list = organizations.data;
-  const organization = organizationId ? list?.organizations.find((candidate) => candidate.id === organizationId) : activeOrganizationForSpace(list, selectedSpaceId());
+  const organization = organizationId ? list?.organizations.find((candidate) => candidate.id === organizationId) : activeOrganization(list);
   if (organization?.defaultSpaceId) return <OrganizationModels key={organization.defaultSpaceId} spaceId={organization.defaultSpaceId} />;
   return <Unavailable error={organizations.isError ? organizations.error : null} loading={!list} onRetry={() => void organizations.refetch()} />;
 }
