@@ -1,0 +1,122 @@
+import type { StreamEvent } from "@/client/event-streams";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { watchCallFeed, type CallFeedHandlers, type CallFeedIo } from "./call-feed";
+
+const CALL = "c1";
+const user = (id: string, text: string, runId?: string): ChatMessage =>
+  ({ id, role: "user", callId: CALL, runId, blocks: [{ kind: "text", text }], createdAt: "2026-01-01T00:00:00.000Z" }) as ChatMessage;
+const bot = (id: string, text: string, runId?: string): ChatMessage =>
+  ({ id, role: "bot", botId: "b", runId, blocks: [{ kind: "text", text }], createdAt: "2026-01-01T00:00:00.000Z" }) as ChatMessage;
+const running = (id: string) => ({ id, botId: "b", status: "running" }) as unknown as ChatSnapshot["run"];
+const snapshot = (messages: ChatMessage[], run: ChatSnapshot["run"] = null, cursor = 5): ChatSnapshot =>
+  ({ threadId: "t", botId: "b", cursor, olderCursor: null, messages, run, activeRuns: [] }) as unknown as ChatSnapshot;
+const created = (seq: number, message: ChatMessage, runId?: string): StreamEvent => ({
+  type: "thread.message.created",
+  seq,
+  runId,
+  botId: "b",
+  payload: { messageId: message.id, role: message.role, blocks: message.blocks, callId: message.callId },
+});
+const status = (code: number) => Object.assign(new Error(`status ${code}`), { status: code });
+
+type Script = { events?: StreamEvent[]; fail?: unknown };
+
+function harness(loads: Array<ChatSnapshot | Error>, streams: Script[]) {
+  const calls: string[] = [];
+  const cursors: number[] = [];
+  const handlers: CallFeedHandlers = {
+    onReply: (id, text, runId) => calls.push(`reply ${id} "${text}" ${runId ?? "-"}`),
+    onCallEnded: (ended) => calls.push(`ended ${JSON.stringify(ended)}`),
+    onThread: (_s, fresh) => calls.push(`thread${fresh ? ` +${fresh.id}` : ""}`),
+    onFeedLost: () => calls.push("lost"),
+  };
+  const io: CallFeedIo = {
+    loadThread: async () => {
+      const next = loads.shift();
+      if (!next) throw new Error("no more loads");
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    subscribe: async (_botId, cursor, onEvent, signal) => {
+      cursors.push(cursor);
+      const script = streams.shift();
+      if (!script) return new Promise<void>((resolve) => signal.addEventListener("abort", () => resolve()));
+      for (const event of script.events ?? []) onEvent(event);
+      if (script.fail) throw script.fail;
+    },
+  };
+  const stop = watchCallFeed("b", CALL, handlers, io);
+  return { calls, cursors, stop };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe("the call's live feed", () => {
+  it("never reports a reply that was in the chat when it started", async () => {
+    const feed = harness([snapshot([user("u1", "hi", "r1"), bot("b1", "Hello.", "r1")])], [{ events: [created(6, user("u2", "more", "r2"), "r2")] }]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(feed.calls).toEqual(["thread", "thread"]);
+    feed.stop();
+  });
+
+  it("holds a reply while its run works, reports it after the thread update of the event that ends the run", async () => {
+    const feed = harness(
+      [snapshot([user("u1", "hi", "r1")], running("r1"))],
+      [{ events: [created(6, bot("b1", "Sure thing.", "r1"), "r1"), { type: "run.completed", seq: 7, runId: "r1", botId: "b" }] }],
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(feed.calls).toEqual(["thread", "thread", "thread +b1", 'reply b1 "Sure thing." r1']);
+    feed.stop();
+  });
+
+  it("holds a reply without a run id while the chat's current run works", async () => {
+    const feed = harness([snapshot([user("u1", "hi", "r1")], running("r1"))], [{ events: [created(6, bot("b1", "Early."))] }]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(feed.calls).toEqual(["thread", "thread"]);
+    feed.stop();
+  });
+
+  it("reports a server end without a farewell and moves the cursor past it", async () => {
+    const feed = harness([snapshot([])], [{ events: [{ type: "thread.call.ended", seq: 9, payload: { callId: CALL, farewell: 3 } }] }]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(feed.calls).toEqual(["thread", `ended {"callId":"${CALL}"}`]);
+    await jest.advanceTimersByTimeAsync(250);
+    expect(feed.cursors).toEqual([5, 9]);
+    feed.stop();
+  });
+
+  it("gives up after three failed first loads", async () => {
+    const feed = harness([status(503), status(503), status(503)], []);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(feed.calls).toEqual(["lost"]);
+  });
+
+  it.each([
+    ["a 403 from the stream", status(403)],
+    ["a 401 from the stream", status(401)],
+  ])("%s ends the feed at once", async (_name, failure) => {
+    const feed = harness([snapshot([])], [{ fail: failure }]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(feed.calls).toEqual(["thread", "lost"]);
+  });
+
+  it("retries a loaded feed with a doubling backoff held at 5000 ms, loading the chat only once", async () => {
+    // no jitter: each wait is the whole backoff
+    jest.spyOn(Math, "random").mockReturnValue(0);
+    const streams: Script[] = Array.from({ length: 6 }, () => ({ fail: status(503) }));
+    const feed = harness([snapshot([])], streams);
+    await jest.advanceTimersByTimeAsync(0);
+    for (const [index, wait] of [500, 1000, 2000, 4000, 5000, 5000].entries()) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(feed.cursors).toHaveLength(index + 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(feed.cursors).toHaveLength(index + 2);
+    }
+    expect(feed.calls).toEqual(["thread"]);
+    feed.stop();
+  });
+});
