@@ -85,12 +85,13 @@ test("rename an account, set a tool to Ask, then remove the account", async ({ p
   const sendMail = page.getByRole("button", { name: "Send mail", exact: true });
   await expect(sendMail).toContainText("Default");
   await sendMail.click();
-  await page.getByRole("menuitem", { name: "Ask" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Ask" }).click();
   await expect(sendMail).toContainText("Ask");
   await page.getByRole("button", { name: "Reads" }).click();
-  // A tool the server decides by itself offers no choice.
-  await expect(page.getByText("Mail status", { exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Mail status", exact: true })).toHaveCount(0);
+  // The app's own name leads no label; a tool the server decides by itself offers no choice.
+  await expect(page.getByRole("button", { name: "Search mail", exact: true })).toContainText("Default");
+  await expect(page.getByText("Status", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Status", exact: true })).toHaveCount(0);
 
   await page.getByRole("button", { name: "Remove Work mail" }).click();
   await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toBeVisible();
