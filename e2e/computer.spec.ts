@@ -100,6 +100,9 @@ test("Clean up asks the bot in its chat and hides the warning", async ({ page })
   await page.goto(`/computer?botId=${botId}&name=Ada`);
   await page.getByRole("button", { name: "Clean up", exact: true }).click();
   await expect(page.getByText("Computer is 97% full")).toBeHidden();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Ada", exact: true }).click();
+  await expect(page.getByText("Your computer's disk is nearly full.", { exact: false }).filter({ visible: true }).first()).toBeVisible();
 });
 
 test("an update pill on every screen; a failed recovery is recovered from its sheet", async ({ page }) => {
