@@ -93,6 +93,9 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
         ...(input.avatarSet === undefined ? {} : { avatarSet: input.avatarSet }),
         ...(input.pinned === undefined ? {} : { pinned: input.pinned }),
         ...(sectionId === undefined ? {} : { sectionId }),
+        // The contract keeps provider and model together: both set or both cleared.
+        ...(input.modelProvider === undefined ? {} : { modelProvider: input.modelProvider, modelId: input.modelId ?? null }),
+        ...(input.thinkingLevel === undefined ? {} : { thinkingLevel: input.thinkingLevel }),
       };
       Object.assign(bot, changes);
       bumped(world, space);

@@ -353,3 +353,43 @@ test.describe("organization models", () => {
     expect(refused).toBe(403);
   });
 });
+
+test("bots with their own model switch to the space default, one failing and named", async ({ page }) => {
+  const account = await createAccount(page, "models-bots");
+  await signInThroughScreen(page, account);
+  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token"));
+  const names = await page.evaluate(async (token) => {
+    const call = async (path: string, input?: object) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json: input ?? {} }),
+      });
+      return (await response.json()).json;
+    };
+    const bots = (await call("bots/list")) as Array<{ id: string; name: string }>;
+    const own = bots.slice(0, 2);
+    for (const bot of own) await call("bots/update", { botId: bot.id, modelProvider: "openai", modelId: "gpt-5" });
+    return own.map((bot) => bot.name);
+  }, token);
+  await openModels(page);
+  const group = page.getByLabel("Bot models", { exact: true });
+  await expect(page.getByText(`2 bots have their own model: ${names.join(", ")}`)).toBeVisible();
+
+  await group.getByRole("button", { name: "Use space default" }).click();
+  await page.getByRole("alertdialog", { name: "Switch 2 bots to the space default?" }).getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByText(`2 bots have their own model: ${names.join(", ")}`)).toBeVisible();
+
+  // The next update fails, whichever bot it is for.
+  const status = await page.evaluate(
+    async (body) => (await fetch("/api/test/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+    { kind: "status", path: "bots/update", status: 500, token, times: 1 },
+  );
+  expect(status).toBe(200);
+  await group.getByRole("button", { name: "Use space default" }).click();
+  await page.getByRole("alertdialog", { name: "Switch 2 bots to the space default?" }).getByRole("button", { name: "Switch" }).click();
+  await expect(page.getByText("1 bot now uses the space default.")).toBeVisible();
+  const failed = page.getByRole("alert").filter({ hasText: /^Could not switch / });
+  await expect(failed).toHaveText(new RegExp(`^Could not switch (${names.join("|")})\\. Try again\\.$`));
+  await expect(page.getByText(/^1 bot has its own model: /)).toBeVisible();
+});
