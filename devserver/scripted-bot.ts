@@ -15,12 +15,14 @@ import { markdownShowcase } from "./markdown";
 import { MESSAGE_RUN_SCRIPTS, MESSAGE_RUN_WORDS } from "./message-runs";
 import { CARD_RUN_SCRIPTS, CARD_RUN_WORDS } from "./card-runs";
 import { PAGE_RUN_SCRIPTS, PAGE_RUN_WORDS } from "./pages";
+import { VAULT_ASK_SCRIPTS, VAULT_ASK_WORDS } from "./vault-asks";
+import { RpcError } from "./rpc-registry";
 
 // The stand-in for a bot's run: a fixed script per kind of message, played
 // out as the same events a real run sends, at a settable pace.
 
 /** Messages that begin with one of these words (any case) get that script; any other gets a plain reply. */
-export const SCRIPT_WORDS = ["ask", "secret", "approve", "choose", "fail", "slow", "markdown", ...MESSAGE_RUN_WORDS, ...CARD_RUN_WORDS, ...PAGE_RUN_WORDS] as const;
+export const SCRIPT_WORDS = ["ask", "secret", "approve", "choose", "fail", "slow", "markdown", ...MESSAGE_RUN_WORDS, ...CARD_RUN_WORDS, ...PAGE_RUN_WORDS, ...VAULT_ASK_WORDS] as const;
 export type ScriptWord = (typeof SCRIPT_WORDS)[number];
 
 export const FAILED_RUN_ERROR = "The model provider is overloaded. Try again in a minute.";
@@ -68,7 +70,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-type Waiting = { messageId: string; typed: boolean; resolve: (answer: RunAnswer) => void };
+type Waiting = { messageId: string; typed: boolean; resolve: (answer: RunAnswer) => void; refusal?: (answer: RunAnswer) => string | undefined };
 
 function isQuestionAsk(block: MessageBlock | undefined): boolean {
   return block?.kind === "ask" && block.input !== "secret" && block.approvalEffectId === undefined;
@@ -134,12 +136,13 @@ function runScope(context: RunContext, signal: AbortSignal, release: () => void)
     },
 
     /** Waits for the person's answer to an ask; the run shows as waiting meanwhile. */
-    async waitForAnswer(message: ThreadMessage): Promise<RunAnswer> {
+    /** `refusal` names why an answer is refused; the answer call then fails with it and the run keeps waiting. */
+    async waitForAnswer(message: ThreadMessage, refusal?: (answer: RunAnswer) => string | undefined): Promise<RunAnswer> {
       setRun({ status: "waiting_input" });
       emit("run.waiting_input", { userId: context.userId, trigger: context.run.trigger });
       release();
       const answer = await new Promise<RunAnswer>((resolve, reject) => {
-        waiting = { messageId: message.id, typed: isQuestionAsk(message.blocks[0]), resolve };
+        waiting = { messageId: message.id, typed: isQuestionAsk(message.blocks[0]), resolve, refusal };
         signal.addEventListener("abort", () => reject(new RunCancelled()), { once: true });
       });
       return answer;
@@ -188,6 +191,8 @@ function runScope(context: RunContext, signal: AbortSignal, release: () => void)
 
     answer(messageId: string, answer: RunAnswer): boolean {
       if (!waiting || waiting.messageId !== messageId) return false;
+      const refused = answer.dismissed ? undefined : waiting.refusal?.(answer);
+      if (refused) throw new RpcError(403, refused, "FORBIDDEN");
       waiting.resolve(answer);
       waiting = undefined;
       return true;
@@ -223,6 +228,7 @@ function plainReply(context: RunContext): string {
 const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) => Promise<void>> = {
   ...MESSAGE_RUN_SCRIPTS,
   ...CARD_RUN_SCRIPTS,
+  ...VAULT_ASK_SCRIPTS,
   ...PAGE_RUN_SCRIPTS,
   async reply(scope, context) {
     await scope.begin();

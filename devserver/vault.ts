@@ -11,7 +11,7 @@ import {
   encodeLoginSecret,
   type LoginSecretValue,
 } from "@/contract/secret-values";
-import { FULL_VAULT_ANSWER, VAULT_ITEM_LIMIT, type BotSecretMetadata, type VaultPut, type VaultUse } from "@/contract/vault";
+import { BLOCKED_ITEM_ANSWER, FULL_VAULT_ANSWER, UNCHOSEN_ITEM_ANSWER, VAULT_ITEM_LIMIT, type BotSecretMetadata, type VaultPut, type VaultUse } from "@/contract/vault";
 import { noneSkipped, vaultImportOrigin, vaultLoginKey, type VaultImportRow, type VaultImportResult } from "@/contract/vault-csv";
 import { parseUrl } from "@/core/url";
 import { requireFreshSession, sessionOf, type AuthState } from "./auth-state";
@@ -230,6 +230,18 @@ function loginKeysOf(items: readonly StoredItem[]): Set<string> {
   return keys;
 }
 
+/** The account vaults of each running server, for the scripted bot's requests. */
+const accountVaults = new WeakMap<World, (userId: string) => readonly StoredItem[]>();
+
+/** The refusal a bot's answered request for an item of the user's vault meets, if any. */
+export function vaultAnswerRefusal(world: World, userId: string, name: string, botId: string): string | undefined {
+  const item = accountVaults.get(world)?.(userId).find((candidate) => candidate.meta.name === name);
+  if (!item) return undefined;
+  if (item.meta.policy === "off") return BLOCKED_ITEM_ANSWER;
+  if (item.meta.allBots === false && !(item.meta.botIds ?? []).includes(botId)) return UNCHOSEN_ITEM_ANSWER;
+  return undefined;
+}
+
 function registerVaultItems(gate: ProcedureGate, deps: VaultDeps, state: VaultState): void {
   const now = () => deps.world.now();
   const vaultOf = (user: WorldUser, space: SpaceState, scope: "account" | "space" | undefined): StoredItem[] => {
@@ -241,6 +253,7 @@ function registerVaultItems(gate: ProcedureGate, deps: VaultDeps, state: VaultSt
     }
     return items;
   };
+  accountVaults.set(deps.world, (userId) => state.vaults.get(`user:${userId}`) ?? []);
   const dropsOf = (user: WorldUser) => switchesOf(state, user.email).drops;
 
   /** What an older server would have kept of a saved item. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { DEMO, signInThroughScreen } from "./accounts";
+import { openFromInbox, shown, write } from "./chat";
 
 // The vault as a user meets it, on the seeded demo vault: finding items,
 // revealing a password after confirming identity, editing, what an older
@@ -142,4 +143,35 @@ test("a bot's e-mail address copies and shows it was copied", async ({ page }) =
   await page.getByRole("button", { name: "Copy ada@bots.tovrin.test" }).click();
   await expect(page.getByRole("button", { name: "Copied" })).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("ada@bots.tovrin.test");
+});
+
+test("a bot's card request is answered in the vault's editor; once the card is blocked, the answer is refused", async ({ page }) => {
+  await openVault(page);
+  await page.goto("/");
+  await openFromInbox(page, "Linus");
+  await write(page, "Linus", "card for the trip");
+  const answerCard = async () => {
+    await page.getByRole("button", { name: "Continue" }).last().click();
+    await page.getByLabel("Card number").fill("4242 4242 4242 4242");
+    await page.getByLabel("Expiry").fill("04/31");
+    await page.getByRole("button", { name: "Save" }).click();
+  };
+  await answerCard();
+  await expect(shown(page, "Thanks, the booking is paid.")).toBeVisible();
+
+  const blocked = await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/vault/put", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: { scope: "account", destination: { name: "visa", auth: { type: "card" } }, note: "", policy: "off" } }),
+    });
+    return response.status;
+  });
+  expect(blocked).toBe(200);
+  await write(page, "Linus", "card once more");
+  await answerCard();
+  await expect(page.getByRole("alert").filter({ hasText: "This item is blocked for bots. Allow it in the Vault, or dismiss the request." })).toBeVisible();
+  await expect(page.getByLabel("Card number")).toHaveValue("");
+  await expect(page.getByLabel("Expiry")).toHaveValue("04/31");
 });

@@ -5,7 +5,8 @@
 import { registerComposerDictation } from "@/features/composer";
 import { useComposerDictationBar } from "@/features/composer/DictationBar";
 import { cronLabels } from "@/features/routines";
-import { registerPageCard } from "@/features/messages";
+import { registerPageCard, registerVaultAskEditor } from "@/features/messages";
+import { VaultAskEditor } from "@/features/vault/VaultAskEditor";
 import { takePageReply } from "@/features/pages";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
@@ -20,6 +21,8 @@ registerCronFormatter((cron, labels) => formatCron(cron, labels as CronLabels | 
 registerThreadScreenNeighbours({ cronLabels, ChatOnScreen: PageChatOnScreen, NewestPageCards: NewestPageCardsProvider });
 // Page cards in the chat, and the reply a page hands to its chat.
 registerPageCard(PageCard);
+// A bot's request for a card or a contact is answered in the vault's editor.
+registerVaultAskEditor(VaultAskEditor);
 registerThreadServices({ takePageReply });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
@@ -40,6 +43,7 @@ export { SearchSheet } from "@/features/inbox/SearchSheet";
 export { Account } from "@/features/settings/Account";
 export { ArchivedBots } from "@/features/settings/ArchivedBots";
 export { General } from "@/features/settings/General";
+export { SpendingLimitSettings } from "@/features/settings/SpendingLimitSettings";
 export { Vault } from "@/features/vault/VaultItems";
 export { Routines } from "@/features/routines/Routines";
 export { RoutineDetail } from "@/features/routines/RoutineDetail";

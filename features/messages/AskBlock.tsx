@@ -15,6 +15,7 @@ import { plainAskTitle } from "./ask-labels";
 import { SecretAskSheet, type LoginFieldValue } from "./SecretAskSheet";
 import { secretAnswerErrorText, secretDestinationLabel, secretFieldTraits, siteHost, vaultAskKind } from "./secret-asks";
 import type { ActionProps } from "./SpecialMessageCard";
+import { VaultAskEditorSlot } from "./vault-ask-slot";
 
 const texts = {
   onlyCode: msg({ id: "t8fMIW", message: "Only enter a code {host} sent you." }),
@@ -136,7 +137,7 @@ export function AskBlock({ ask, canAnswer, answerIsSeparate, canDismiss, onAnswe
             {dismissed ? null : <NativeSymbol ios="checkmark" android="checkmark" size={14} color={tokens.mutedForeground} />}
             <Text style={[styles.statusWord, { color: tokens.mutedForeground }]}>{statusWord}</Text>
           </View>
-        ) : canAnswer && !withheld && vaultKind === "login" ? (
+        ) : canAnswer && !withheld ? (
           <View style={styles.end}>
             <NativeActionButton
               label={t(texts.continue)}
@@ -152,6 +153,28 @@ export function AskBlock({ ask, canAnswer, answerIsSeparate, canDismiss, onAnswe
           <Text style={[styles.caption, { color: tokens.mutedForeground }]}>{t(texts.waiting)}</Text>
         ) : null}
         {errorLine}
+        {sheetOpen && vaultKind !== "login" ? (
+          <VaultAskEditorSlot
+            kind={vaultKind}
+            title={title}
+            onClose={() => {
+              if (generation.current === sheetGeneration) setSheetOpen(false);
+            }}
+            onDismiss={
+              canDismiss
+                ? async () => {
+                    await onDismiss();
+                    setDismissedHere(true);
+                  }
+                : undefined
+            }
+            onAnswer={async (value) => {
+              await onAnswer(value);
+              setAnsweredHere(true);
+              setSheetOpen(false);
+            }}
+          />
+        ) : null}
         {sheetOpen && vaultKind === "login" ? (
           <SecretAskSheet
             title={title}
