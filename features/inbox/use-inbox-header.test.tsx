@@ -18,6 +18,7 @@ jest.mock("@/features/workspaces", () => ({
 const { useInboxHeader } = require("./use-inbox-header") as typeof import("./use-inbox-header");
 const { ServerTitleMenu } = require("./ServerTitleMenu") as typeof import("./ServerTitleMenu");
 const { defaultApiBase } = require("@/client/server-address") as typeof import("@/client/server-address");
+const { OrganizationTitleMenu } = require("@/features/workspaces") as typeof import("@/features/workspaces");
 
 type Inputs = Parameters<typeof useInboxHeader>[0];
 const CUSTOM = "https://tovrin.example.org";
@@ -35,14 +36,20 @@ beforeEach(() => {
 
 describe("the title", () => {
   test.each([
-    ["the default server alone", () => undefined, true, null],
+    ["the default server alone shows the organization menu", () => undefined, true, "organizations"],
     ["a custom server in use", () => (mockServer.current = CUSTOM), true, CUSTOM],
     ["the default server with a saved one", () => (mockServer.saved = [{ apiBase: CUSTOM, headers: {} }]), true, "default"],
     ["a custom server without a session", () => (mockServer.current = CUSTOM), false, null],
   ])("%s", (_case, arrange, hasSession, current) => {
     arrange();
     const menu = { current: current === "default" ? defaultApiBase() : current, servers: mockServer.saved, organizations: ORGANIZATIONS };
-    expect(header({ hasSession })!.title).toEqual(current === null ? undefined : expect.objectContaining({ type: ServerTitleMenu, props: menu }));
+    const expected =
+      current === null
+        ? undefined
+        : current === "organizations"
+          ? expect.objectContaining({ type: OrganizationTitleMenu, props: { organizations: ORGANIZATIONS } })
+          : expect.objectContaining({ type: ServerTitleMenu, props: menu });
+    expect(header({ hasSession })!.title).toEqual(expected);
   });
 
   test("organizations are asked for only with a session and outside share mode", () => {

@@ -27,3 +27,4 @@ export {
   useOrganizationMenuAction,
   useOrganizations,
 } from "./organizations";
+export { OrganizationRowMenu, OrganizationTitleMenu } from "./OrganizationMenus";
