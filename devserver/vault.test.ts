@@ -1,5 +1,5 @@
 import { BOT_MAIL_DOMAIN } from "./vault";
-import { call, ok, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
+import { call, firstBot, isType, ok, openStream, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -155,5 +155,39 @@ describe("vault items", () => {
     expect(refused.body.message).toBe("Credential limit reached");
     const limited = await ok(server, "vault/import", { ...space, rows: rows.slice(0, 1) });
     expect(limited.skipped.limit).toBe(1);
+  });
+});
+
+describe("scripted card and contact requests", () => {
+  async function request(botId: string, text: string) {
+    const { cursor } = await ok(server, "threads/get", { botId });
+    const stream = await openStream(server, "threads/subscribe", { botId, cursor });
+    const sent = await ok(server, "threads/send", { botId, text });
+    const events = await stream.until(isType("run.waiting_input"));
+    const ask = events.find((event) => event.type === "thread.message.created" && event.payload.role === "bot");
+    const answer = (fields: Record<string, unknown>) => call(server, "threads/answer", { botId, runId: sent.runId, messageId: ask.payload.messageId, ...fields });
+    return { stream, ask, answer };
+  }
+
+  test.each([
+    ["an allowed card", "card please", "visa", {}, 200, undefined],
+    ["a blocked card", "card please", "visa", { policy: "off" }, 403, "This item is blocked for bots. Allow it in the Vault, or dismiss the request."],
+    ["a contact for other bots", "contact please", "home", { allBots: false, botIds: [] }, 403, "This bot can't use this item. Change it in the Vault, or dismiss the request."],
+  ])("%s", async (_name, text, item, access, status, refusal) => {
+    await ok(server, "vault/list", { scope: "account" });
+    const type = item === "visa" ? "card" : "contact";
+    await ok(server, "vault/put", { scope: "account", destination: { name: item, auth: { type } }, note: "", policy: "allow", allBots: true, botIds: [], ...access });
+    const bot = await firstBot(server, "Mira");
+    const asked = await request(bot.id, text);
+    expect(asked.ask.payload.blocks[0]).toMatchObject({ kind: "ask", input: "secret", credential: { name: item, auth: { type } } });
+    const answered = await asked.answer({ answer: "{}" });
+    expect(answered.status).toBe(status);
+    if (refusal) {
+      expect(answered.body.message).toBe(refusal);
+      // The run still waits: a dismissal ends it.
+      expect((await asked.answer({ answer: "", dismiss: true })).status).toBe(200);
+    }
+    await asked.stream.until(isType("run.completed"));
+    asked.stream.close();
   });
 });
