@@ -1,4 +1,5 @@
 import type { ComputerStatus } from "@/contract/computers";
+import { deferred, type Deferred } from "@/platform/testing/deferred";
 import { createComputerRefresh, type ComputerRefreshCallbacks } from "./computer-refresh";
 
 const runningStatus = (patch: Partial<ComputerStatus> = {}): ComputerStatus => ({
@@ -6,14 +7,6 @@ const runningStatus = (patch: Partial<ComputerStatus> = {}): ComputerStatus => (
   screenAvailable: true, screenWidth: 1280, screenHeight: 800, homeRevision: null, busyBotName: null, canUpdate: true, terminalAvailable: false,
   ...patch,
 } as ComputerStatus);
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => { resolve = yes; reject = no; });
-  return { promise, resolve, reject };
-}
 
 function harness() {
   const statusReads: Array<Deferred<ComputerStatus>> = [];
