@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { sampleMessageBlocks, sampleThreadSnapshot } from "@/contract/fixtures";
-import { Image } from "react-native";
+import { Image, Text } from "react-native";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
 import { closeMessageMenu, getMessageMenu } from "@/ui/message-menu";
 import { getMessageActionSheet } from "@/ui/action-sheet";
+import { registerPageCard } from "./page-card-slot";
 import { fakeSaves } from "./save-testing";
 import { botMessage, renderRow } from "./testing";
 
@@ -24,6 +25,9 @@ jest.mock("./artifact-files", () => ({
   openMobileArtifact: (...args: unknown[]) => mockOpenArtifact(...args),
   playableArtifactUri: (...args: unknown[]) => mockArtifactUri(...(args as [])),
 }));
+
+// The pages feature draws page cards; a title stands in for one here, where only the layout counts.
+registerPageCard(({ block }) => <Text>{block.title}</Text>);
 
 const sample = sampleMessageBlocks();
 const snapshot = sampleThreadSnapshot();
