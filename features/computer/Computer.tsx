@@ -35,6 +35,7 @@ import {
 } from "@/shared/computer/screen-urls";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { useSideInsets } from "@/ui/insets";
+import { tabletopLayout, useFoldRegions } from "@/ui/split-view";
 import { useScreenHeader } from "@/ui/screen-header";
 import { stacksAtTextScale } from "@/ui/text-scale";
 import { typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -80,7 +81,8 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   const styles = useThemedStyles(createStyles);
   const sideInsets = useSideInsets();
   const safe = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const fold = tabletopLayout(windowWidth, windowHeight, useFoldRegions());
   const stacked = stacksAtTextScale(fontScale);
   const foreground = useAppForeground();
   const boot = useComputerBoot(botId);
@@ -371,6 +373,10 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     <NativeActionButton label={t(texts.takeControl)} prominence="secondary" size="compact" disabled={starting} onPress={() => void openComputer({ takeControl: true })} />
   );
 
+  const keyboardBar = (
+    <ComputerKeyboardBar active={windowOpen && !releasing} onCommand={(command) => injectKeyboardCommands(keyboard.current.bridge.push(command))} />
+  );
+
   const previewShown = !windowOpen && foreground && state === "running" && !!embeddableUrl && !screenError;
 
   return (
@@ -422,7 +428,11 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
       <ComputerModePicker key={stacked ? "stacked" : "row"} value={computer?.mode} disabled={switchesPending > 0 || starting} onChange={(mode) => void setComputerMode(mode)} />
 
       <Modal visible={windowOpen} animationType="fade" supportedOrientations={["portrait", "landscape-left", "landscape-right"]} onRequestClose={() => setWindowOpen(false)}>
-        <KeyboardAvoidingView behavior={Platform.OS === "ios" ? "padding" : "height"} style={[styles.window, { backgroundColor: tokens.background }]}>
+        <KeyboardAvoidingView
+          enabled={!fold}
+          behavior={Platform.OS === "ios" ? "padding" : "height"}
+          style={[styles.window, { backgroundColor: tokens.background }]}
+        >
           <View style={[styles.topBar, { paddingTop: safe.top + 8, paddingLeft: safe.left + 12, paddingRight: safe.right + 12, borderBottomColor: tokens.border }]}>
             <Text numberOfLines={1} style={[styles.windowTitle, { color: tokens.foreground }]}>{title}</Text>
             {inControl ? (
@@ -454,13 +464,18 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
               </View>
             )}
           </View>
-          {inControl ? (
-            <ComputerKeyboardBar
-              active={windowOpen && !releasing}
-              onCommand={(command) => injectKeyboardCommands(keyboard.current.bridge.push(command))}
-            />
-          ) : null}
+          {inControl && !fold ? keyboardBar : null}
         </KeyboardAvoidingView>
+        {inControl && fold ? (
+          // On a half-folded device the keys sit below the fold and only they make room for the keyboard.
+          <KeyboardAvoidingView
+            behavior={Platform.OS === "ios" ? "padding" : "height"}
+            style={[styles.belowFold, { top: fold.top + fold.gap, height: windowHeight - fold.top }]}
+          >
+            <View style={styles.grow} />
+            {keyboardBar}
+          </KeyboardAvoidingView>
+        ) : null}
       </Modal>
     </ScrollView>
   );
@@ -485,5 +500,6 @@ function createStyles() {
     close: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
     note: { paddingHorizontal: 16, paddingTop: 6 },
     pageArea: { flex: 1 },
+    belowFold: { position: "absolute", left: 0, right: 0 },
   });
 }
