@@ -225,6 +225,21 @@ describe("import", () => {
     expect(fakeAlerts.current()).toMatchObject({ title: "Import CSV", message: "This file is too large to import." });
   });
 
+  test("a failed second batch keeps what the first saved and says that importing again skips it", async () => {
+    let calls = 0;
+    mockAnswers["vault/import"] = (input: { rows: unknown[] }) => {
+      calls += 1;
+      if (calls === 2) throw new Error("The import stopped");
+      return { added: input.rows.length, skipped: { notHttps: 0, noPassword: 0, duplicate: 0, invalid: 0, limit: 0 }, notSaved: [] };
+    };
+    await startImport(csvOf(150));
+    act(() => fakeAlerts.press("Import"));
+    await settle();
+    expect(sent("vault/import")).toHaveLength(2);
+    expect(screen.getByRole("alert")).toHaveTextContent("The import stopped\nSome logins may have been saved. Importing the file again skips them.");
+    expect(fakeAlerts.current()?.message ?? "").not.toContain("Added");
+  });
+
   test("a server without the import says only to update it", async () => {
     mockAnswers["vault/import"] = () => {
       throw Object.assign(new Error("Update your server to import logins."), { status: 404 });
