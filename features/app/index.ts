@@ -4,6 +4,7 @@
 // providers and starts the outbox once start-up is ready.
 import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
+import { installClientUpdates, watchForegroundUpdates } from "@/features/device";
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
 import { registerAiConsentPrompts } from "@/features/models";
@@ -15,6 +16,8 @@ import { MarkdownChatContent } from "./MarkdownChatContent";
 
 registerShellServices({
   startUnsentSends,
+  installClientUpdates,
+  watchForegroundUpdates: () => watchForegroundUpdates(),
   replaceWithSignIn: () => replaceWithSignIn(),
   loadTrustedLinkSites,
   useTrustedLinkSites,
