@@ -33,6 +33,7 @@ import { registerMessageRunProcedures } from "./message-runs";
 import { registerCardRunProcedures } from "./card-runs";
 import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
+import { registerSettingsMoreProcedures } from "./settings-more";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
 import { registerVaultProcedures } from "./vault";
@@ -106,6 +107,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const computer = registerComputerProcedures(gate, { world, testControls });
   registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
   registerSettingsProcedures(gate, { world });
+  registerSettingsMoreProcedures(gate);
   registerPageProcedures(gate, { world });
   const vault = registerVaultProcedures(gate, { world, auth, demoName: DEMO_USER_NAME, testControls });
   const artifacts = registerArtifactProcedures(gate, { world, testControls });

@@ -1,6 +1,6 @@
 // What the settings screens read and change on the stand-in server: model
 // usage and the usage windows of connected credentials, the messaging status,
-// the spending limit, the organizations and the account's preferences.
+// the organizations and the account's preferences.
 import type { z } from "zod";
 import type { preferencesUpdateInput } from "@/contract/procedures/account";
 import type { ProcedureGate } from "./gate";
@@ -63,10 +63,6 @@ export function registerSettingsProcedures(gate: ProcedureGate, deps: SettingsDe
 
   gate.signedIn("messaging/status", {
     handle: () => ({ enabled: true, providers: ["email"], addresses: { email: "bots@tovrin.test" }, openSignup: false, identities: [] }),
-  });
-
-  gate.signedIn("spendingLimit/get", {
-    handle: () => ({ limit: { amount: 5000, currency: "usd" as const, period: "month" as const }, spent: 1250, shown: true }),
   });
 
   gate.signedIn("organizations/list", {

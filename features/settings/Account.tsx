@@ -19,6 +19,8 @@ import { AppMark, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { modelUsageRows, usageLimitGroups, usageRow, type UsageRow } from "./account-usage";
 import { settingsNeighbours } from "./settings-neighbours";
+import { useSpendingStatus } from "./spending-limit";
+import { SpendingLimitRow } from "./SpendingLimitRow";
 
 const texts = {
   yourAccount: msg({ id: "gdRnT7", message: "Your account" }),
@@ -41,6 +43,9 @@ const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "models", title: texts.models, path: "/models", ios: "cpu", android: "hardware-chip-outline" },
   { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },
 ];
+
+// The spending limit row sits between these links and the ones before them.
+const AFTER_SPENDING_LIMIT = new Set(["memory", "voice", "messaging", "labs"]);
 
 type AccountRouter = { push(href: Href): void };
 
@@ -79,6 +84,7 @@ export function Account() {
   const me = useScreenQuery(useMemo(() => accountRpcQuery("me"), []), { onForeground: false }).data;
   const summary = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/summary")), []), { onFocus: false }).data;
   const limits = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/limits")), []), { onFocus: false }).data;
+  const spending = useSpendingStatus();
 
   const [busy, setBusy] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>();
@@ -118,6 +124,18 @@ export function Account() {
   const email = me?.email ?? "";
   const profileDetail = email !== "" && title !== email ? email : undefined;
   const leadingIcon = (link: AccountLink) => <NativeSymbol ios={link.ios} android={link.android} color={tokens.mutedForeground} />;
+  const linkRow = (link: AccountLink) => (
+    <SettingsRow
+      key={link.key}
+      title={text(link.title)}
+      leading={leadingIcon(link)}
+      chevron="right"
+      disabled={busy}
+      dimmed={busy}
+      accessibilityState={{ disabled: busy }}
+      onPress={() => openAccountLink(router, link.path)}
+    />
+  );
 
   const neighbours = settingsNeighbours();
   const reviewUrl = neighbours.writeReviewUrl();
@@ -147,18 +165,16 @@ export function Account() {
         </SettingsGroup>
         {focusUsage ? null : limitGroups}
         <SettingsGroup>
-          {SETTINGS_LINKS.map((link) => (
-            <SettingsRow
-              key={link.key}
-              title={text(link.title)}
-              leading={leadingIcon(link)}
-              chevron="right"
+          {SETTINGS_LINKS.filter((link) => !AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
+          {spending?.shown ? (
+            <SpendingLimitRow
+              key="spending-limit"
+              status={spending}
               disabled={busy}
-              dimmed={busy}
-              accessibilityState={{ disabled: busy }}
-              onPress={() => openAccountLink(router, link.path)}
+              leading={<NativeSymbol ios="dollarsign.circle" android="cash-outline" color={tokens.mutedForeground} />}
             />
-          ))}
+          ) : null}
+          {SETTINGS_LINKS.filter((link) => AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
         </SettingsGroup>
         {reviewUrl ? (
           <SettingsGroup>

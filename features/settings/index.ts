@@ -19,4 +19,5 @@ export { createQueuedSave, type QueuedSave } from "./queued-save";
 export type { Account } from "./Account";
 export type { ArchivedBots } from "./ArchivedBots";
 export type { General } from "./General";
+export type { SpendingLimitSettings } from "./SpendingLimitSettings";
 export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
