@@ -47,14 +47,12 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
     }),
   });
 
-  gate.signedIn("capabilities/list", { handle: () => [] });
   gate.signedIn("agentSkills/list", { handle: () => [] });
   gate.signedIn("agentSkills/get", {
     handle: () => {
       throw new RpcError(404, "Skill not found", "NOT_FOUND");
     },
   });
-  gate.signedIn("mcp/servers/list", { handle: () => [] });
 
   gate.signedIn("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
   gate.signedIn("spaceSettings/overrides", { handle: () => [] });

@@ -4,7 +4,9 @@
 // without leaving loopback.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
+import type { CapabilityInstall } from "@/contract/capability-installs";
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
+import type { McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
@@ -13,6 +15,8 @@ import type { HttpRoute } from "./server";
 export const CONNECT_PAGE_PATH = "/devserver/connect";
 export const CONNECT_ALLOW_PATH = "/devserver/connect/allow";
 export const LOGO_PATH = "/devserver/logos/";
+export const MCP_SIGN_IN_PATH = "/devserver/mcp-sign-in";
+const MOBILE_RETURN = "tovrin://mcp-oauth";
 
 const SVG_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" style="fill: #3b82f6 !important"/><path d="M6 12h12M12 6v12" style="stroke:#fff!IMPORTANT;stroke-width:3"/></svg>`;
 // Just over the longest vector logo the app draws.
@@ -72,6 +76,11 @@ type IntegrationsState = {
   connections: Map<string, Connection[]>;
   /** Where each connection lives, for the sign-in page, which has no session. */
   owners: Map<string, Connection[]>;
+  /** Installed sources and saved MCP servers by space id. */
+  installs: Map<string, CapabilityInstall[]>;
+  servers: Map<string, McpServer[]>;
+  /** Open MCP sign-ins: session id to the server and where the browser returns. */
+  signIns: Map<string, { server: McpServer; redirectUri: string }>;
   /** Approval rules by space id; the space is the effective target here. */
   rules: Map<string, ActionApprovalRule[]>;
   /** Polls so far of connections that finish on their own. */
@@ -80,7 +89,7 @@ type IntegrationsState = {
 };
 
 export function createIntegrationsState(): IntegrationsState {
-  return { connections: new Map(), owners: new Map(), rules: new Map(), quickSignIns: new Map(), sequence: 0 };
+  return { connections: new Map(), owners: new Map(), installs: new Map(), servers: new Map(), signIns: new Map(), rules: new Map(), quickSignIns: new Map(), sequence: 0 };
 }
 
 function spaceConnections(state: IntegrationsState, caller: Caller): Connection[] {
@@ -205,6 +214,93 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   });
   gate.signedIn("connections/tools", { handle: ({ connectorId }) => TOOLS[connectorId] ?? [] });
 
+  const listOf = <T,>(map: Map<string, T[]>, caller: Caller) => {
+    let list = map.get(caller.space.id);
+    if (!list) map.set(caller.space.id, (list = []));
+    return list;
+  };
+  gate.signedIn("capabilities/list", { handle: (_input, caller) => listOf(state.installs, caller) });
+  gate.signedIn("capabilities/install", {
+    handle: (input, caller) => {
+      state.sequence += 1;
+      const { credential, ...rest } = input;
+      const install: CapabilityInstall = {
+        id: `install-${state.sequence}`,
+        kind: rest.kind,
+        name: rest.name,
+        source: rest.source,
+        version: null,
+        digest: null,
+        secretConfigured: credential !== undefined && credential !== "",
+        config: rest.config,
+        manageable: true,
+        createdAt: new Date().toISOString(),
+      };
+      listOf(state.installs, caller).push(install);
+      return install;
+    },
+  });
+  const createServer = (caller: Caller, config: { slug: string; name: string; endpoint?: string; description?: string; headers?: Record<string, string>; secret?: string }, organization: boolean) => {
+    state.sequence += 1;
+    const now = new Date().toISOString();
+    const server: McpServer = {
+      id: `server-${state.sequence}`,
+      spaceId: caller.space.id,
+      installId: null,
+      slug: config.slug,
+      name: config.name,
+      description: config.description ?? "",
+      transport: "streamable_http",
+      endpoint: config.endpoint ?? null,
+      command: null,
+      hasArgs: false,
+      envKeys: [],
+      fileKeys: [],
+      headerKeys: Object.keys(config.headers ?? {}),
+      hasSecret: Boolean(config.secret),
+      oauthStatus: "none",
+      oauthClientId: null,
+      health: { status: "unknown", message: null, toolCount: null, checkedAt: null },
+      enabled: true,
+      verbatimResults: false,
+      revision: 1,
+      manageable: true,
+      ...(organization ? { organization: true } : {}),
+      createdAt: now,
+      updatedAt: now,
+    };
+    listOf(state.servers, caller).push(server);
+    return server;
+  };
+  gate.signedIn("mcp/servers/list", { handle: (_input, caller) => listOf(state.servers, caller) });
+  gate.signedIn("mcp/servers/create", { handle: (config, caller) => createServer(caller, config as never, false) });
+  gate.signedIn("mcp/servers/createForOrganization", {
+    handle: () => {
+      throw new RpcError(403, "This space does not belong to an organization", "FORBIDDEN");
+    },
+  });
+  gate.signedIn("mcp/oauth/begin", {
+    handle: ({ serverId, redirectUri }, caller, request) => {
+      const server = listOf(state.servers, caller).find((candidate) => candidate.id === serverId);
+      if (!server) throw new RpcError(404, "MCP server not found", "NOT_FOUND");
+      if (server.oauthStatus === "connected") return { status: "already_connected" as const };
+      state.sequence += 1;
+      const sessionId = `mcp-session-${state.sequence}`;
+      state.signIns.set(sessionId, { server, redirectUri: redirectUri ?? MOBILE_RETURN });
+      return { status: "authorization_required" as const, sessionId, authorizationUrl: `${originOf(request)}${MCP_SIGN_IN_PATH}?session=${sessionId}` };
+    },
+  });
+  gate.signedIn("mcp/oauth/complete", {
+    handle: ({ sessionId, code, state: returned }) => {
+      const signIn = state.signIns.get(sessionId);
+      if (!signIn || returned !== sessionId || code !== `code-${sessionId}`) throw new RpcError(400, "Could not sign in", "BAD_REQUEST");
+      state.signIns.delete(sessionId);
+      signIn.server.oauthStatus = "connected";
+      signIn.server.health = { status: "ok", message: null, toolCount: 2, checkedAt: new Date().toISOString() };
+      return { ok: true as const };
+    },
+  });
+
   const spaceRules = (caller: Caller) => {
     let rules = state.rules.get(caller.space.id);
     if (!rules) state.rules.set(caller.space.id, (rules = []));
@@ -272,7 +368,20 @@ export function integrationRoutes(state: IntegrationsState): Array<[string, Http
     row.status = "connected";
     sendHtml(response, 200, "<!doctype html><title>Connected</title><p>Connected. You can go back to Tovrin.</p>");
   };
+  const mcpPage: HttpRoute = (request, _body, response) => {
+    const sessionId = new URL(request.url ?? "/", "http://127.0.0.1").searchParams.get("session") ?? "";
+    const signIn = state.signIns.get(sessionId);
+    if (!signIn) return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
+    const back = (params: Record<string, string>) => escapeHtml(`${signIn.redirectUri}?${new URLSearchParams(params)}`);
+    sendHtml(
+      response,
+      200,
+      `<!doctype html><title>Sign in to ${escapeHtml(signIn.server.name)}</title><h1>Sign in to ${escapeHtml(signIn.server.name)}</h1>` +
+        `<p><a href="${back({ code: `code-${sessionId}`, state: sessionId })}">Allow</a> <a href="${back({ error: "access_denied", state: sessionId })}">Deny</a></p>`,
+    );
+  };
   return [
+    [`GET ${MCP_SIGN_IN_PATH}`, mcpPage],
     [`GET ${CONNECT_PAGE_PATH}`, page],
     [`POST ${CONNECT_ALLOW_PATH}`, allow],
     ...Object.entries(LOGOS).map(([name, logo]): [string, HttpRoute] => [

@@ -98,3 +98,56 @@ test("rename an account, set a tool to Ask, then remove the account", async ({ p
   await page.getByRole("button", { name: "Back", exact: true }).last().click();
   await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toBeVisible();
 });
+
+test("add an MCP server with a token, then one with OAuth signed in in the browser", async ({ page }) => {
+  await openIntegrations(page, "integrations-mcp");
+  await page.getByRole("button", { name: "Add custom" }).click();
+  await page.getByRole("menuitem", { name: "MCP server" }).click();
+  await expect(page.getByRole("heading", { name: "Remote MCP server" })).toBeVisible();
+  await expect(page.getByLabel("Search apps", { exact: true })).toHaveCount(0);
+  await expect(page.getByText("Not reviewed by Tovrin. Only add it if you trust this address.")).toHaveCount(0);
+  await page.getByLabel("Display name", { exact: true }).fill("Team tools");
+  await page.getByLabel("Address", { exact: true }).fill("http://tools.example.com/mcp");
+  await page.getByRole("button", { name: "Authentication" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Bearer" }).click();
+  await page.getByLabel("Bearer token", { exact: true }).fill("secret-token");
+  await page.getByRole("button", { name: "Verify and add" }).click();
+  // A token over plain http to a public host is refused; nothing typed is lost.
+  await expect(page.getByRole("alert")).toContainText("sent in the clear");
+  await expect(page.getByLabel("Display name", { exact: true })).toHaveValue("Team tools");
+  await page.getByLabel("Address", { exact: true }).fill("https://tools.example.com/mcp");
+  await page.getByRole("button", { name: "Verify and add" }).click();
+  await expect(page.getByRole("button", { name: "Team tools" })).toBeVisible();
+  await expect(page.getByText("MCP", { exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "Add custom" }).click();
+  await page.getByRole("menuitem", { name: "MCP server" }).click();
+  await page.getByLabel("Display name", { exact: true }).fill("Signed tools");
+  await page.getByLabel("Address", { exact: true }).fill("https://signed.example.com/mcp");
+  await page.getByRole("button", { name: "Authentication" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "OAuth" }).click();
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Verify and add" }).click();
+  const signIn = await popup;
+  await expect(signIn.getByRole("heading", { name: "Sign in to Signed tools" })).toBeVisible();
+  await signIn.getByRole("link", { name: "Allow" }).click();
+  const server = page.getByRole("button", { name: "Signed tools" });
+  await expect(server).toContainText("Connected");
+});
+
+test("a prefilled link only opens the form; Cancel leaves nothing saved", async ({ page }) => {
+  await openIntegrations(page, "integrations-prefill");
+  await page.goto("/integrations?add=mcp&name=Listed%20tools&url=https%3A%2F%2Flisted.example.com%2Fmcp&auth=header&header=");
+  await expect(page.getByRole("heading", { name: "Remote MCP server" })).toBeVisible();
+  await expect(page.getByText("Not reviewed by Tovrin. Only add it if you trust this address.")).toBeVisible();
+  await expect(page.getByLabel("Address", { exact: true })).toHaveValue("https://listed.example.com/mcp");
+  await expect(page.getByLabel("API key header name", { exact: true })).toHaveValue("x-api-key");
+  await expect(page.getByLabel("API key", { exact: true })).toHaveValue("");
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Listed tools" })).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Listed tools" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Remote MCP server" })).toHaveCount(0);
+});

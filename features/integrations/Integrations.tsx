@@ -18,17 +18,20 @@ import { installedPluginParts } from "@/shared/tools/plugin-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
-import { useHeaderSearch } from "@/ui/screen-header";
+import { useHeaderSearch, useScreenHeader } from "@/ui/screen-header";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
+import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
 import { IntegrationDetail } from "./IntegrationDetail";
+import { useCustomSourceForm, type CatalogAuthInput } from "./use-custom-source-form";
 import { BotTemplateIcon } from "./integration-icons";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
-import { catalogEntryFor, integrationColumns, integrationsView } from "./integrations-view";
+import { addedEndpointsOf, catalogEntryFor, integrationColumns, integrationsView } from "./integrations-view";
 import { useConnectionActions } from "./use-connection-actions";
 
 const TEXT = {
+  addCustom: msg({ id: "sNew--", message: "Add custom" }),
   search: msg({ id: "nzYH6z", message: "Search apps" }),
   connect: msg({ id: "iSLIjg", message: "Connect" }),
   connectName: msg({ id: "UA993i", message: "Connect {name}" }),
@@ -59,7 +62,7 @@ export function Integrations() {
 
   const [query, setQuery] = useState("");
   const [pageLength, setPageLength] = useState(CONNECTION_CATALOG_PAGE_SIZE);
-  const [oauthServerId] = useState<string | null>(null);
+  const [oauthServerId, setOauthServerId] = useState<string | null>(null);
   const [lastBotId, setLastBotId] = useState("");
   const [labelDrafts, setLabelDrafts] = useState<Record<string, string>>({});
   const [openDetail, setOpenDetail] = useState<{ connectorId: string; slug: string; spaceId: string } | null>(null);
@@ -121,6 +124,45 @@ export function Integrations() {
   });
   const { stopConnecting } = actions;
 
+  const added = addedEndpointsOf(capabilitiesRead.data, serversRead.data);
+  const form = useCustomSourceForm({
+    sourcePresets: (presetsRead.data ?? []).filter((preset) => !preset.url || !added.has(preset.url)),
+    stale,
+    authorizeMcp: actions.authorizeMcp,
+    setOauthServerId,
+    captureFocus,
+    onStart: () => setOpenDetail(null),
+    organizationName: null,
+  });
+  useScreenHeader({
+    action: {
+      kind: "menu",
+      label: text(TEXT.addCustom),
+      symbol: "plus",
+      items: form.addOptions.map(({ id, label }) => ({ id, label })),
+      onSelect: (id) => form.startAdding(form.addOptions.find((option) => option.id === id)),
+      Fallback: AddCustomMenu,
+    },
+  });
+
+  // A link may prefill a source form; nothing is saved until "Verify and add".
+  const params = useLocalSearchParams<{ add?: string; name?: string; url?: string; auth?: string; header?: string }>();
+  useEffect(() => {
+    if (params.add === "mcp") {
+      const auth: CatalogAuthInput =
+        params.auth === "none" || params.auth === "bearer" || params.auth === "header" || params.auth === "oauth"
+          ? { type: params.auth, headerName: params.header || null, note: null }
+          : null;
+      form.startCatalogMcp({ name: params.name ?? "", source: params.url ?? "", auth });
+    } else if (params.add === "openapi") {
+      form.startCatalogApi({ name: params.name ?? "", source: params.url ?? "" });
+    } else {
+      return;
+    }
+    router.setParams({ add: undefined, name: undefined, url: undefined, auth: undefined, header: undefined });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [params.add, params.name, params.url, params.auth, params.header]);
+
   useEffect(() => {
     if (!focused) return;
     visit.current = { shown: true, count: visit.current.count + 1 };
@@ -143,7 +185,10 @@ export function Integrations() {
       return next;
     });
   }, []);
-  useHeaderSearch({ placeholder: text(TEXT.search), shown: Platform.OS !== "web", onChange: changeQuery });
+  useHeaderSearch({ placeholder: text(TEXT.search), shown: Platform.OS !== "web" && form.adding === null, onChange: changeQuery });
+  useEffect(() => {
+    if (form.adding !== null) changeQuery("");
+  }, [form.adding, changeQuery]);
 
   const view = integrationsView(
     {
@@ -261,6 +306,7 @@ export function Integrations() {
     return [renderCatalogTile(tile.item, tile.label)];
   });
 
+  const pending = actions.pending ?? form.pending;
   const connectorPlugins = (capabilitiesRead.data ?? []).filter((install) => install.kind === "plugin" && installedPluginParts(install.config).includes("connector"));
   const catalogs = grid ? styles.catalogGrid : styles.catalogStack;
 
@@ -270,7 +316,15 @@ export function Integrations() {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
     >
-      {Platform.OS === "web" ? (
+      {form.adding !== null ? (
+        <AddCustomForm
+          {...form.formProps}
+          adding={form.adding}
+          busy={form.pending === "source"}
+          onPreviewGit={() => router.push({ pathname: "/plugin", params: { source: form.formProps.gitUrl.trim() } } as unknown as Href)}
+        />
+      ) : null}
+      {form.adding !== null ? null : Platform.OS === "web" ? (
         <TextInput
           accessibilityLabel={text(TEXT.search)}
           placeholder={text(TEXT.search)}
@@ -282,6 +336,8 @@ export function Integrations() {
           style={styles.input}
         />
       ) : null}
+      {form.adding !== null ? null : (
+        <>
       {!detailItem && !view.filtering ? (
         <ConnectedApps
           connectedCatalog={view.connectedCatalog.map((item) => renderCatalogTile(item, item.name, false))}
@@ -290,7 +346,7 @@ export function Integrations() {
           standaloneServers={view.standaloneServers}
           sources={view.sources}
           mcpError={mcpError}
-          pending={actions.pending}
+          pending={pending}
           oauthServerId={oauthServerId}
           pluginParamsFor={(install) => ({ id: install.id, name: install.name })}
           onOpenPlugin={(params) => router.push({ pathname: "/plugin", params } as unknown as Href)}
@@ -311,7 +367,7 @@ export function Integrations() {
         </Pressable>
       ) : null}
       {detailItem ? null : view.matchingServers.map((server) => (
-        <SavedServerRow key={server.id} server={server} pending={actions.pending} oauthServerId={oauthServerId} onAuthorize={actions.authorizeMcp} />
+        <SavedServerRow key={server.id} server={server} pending={pending} oauthServerId={oauthServerId} onAuthorize={actions.authorizeMcp} />
       ))}
       {failureText ? (
         <View style={styles.addCustom}>
@@ -327,7 +383,7 @@ export function Integrations() {
           item={detailItem}
           accounts={catalogItemAccounts(connections, detailItem)}
           organizationName={null}
-          pending={actions.pending}
+          pending={pending}
           labelDrafts={labelDrafts}
           setLabelDrafts={setLabelDrafts}
           tools={toolsRead.data ?? []}
@@ -369,6 +425,8 @@ export function Integrations() {
       {view.hasMoreApps ? (
         <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)} />
       ) : null}
+        </>
+      )}
         </>
       )}
     </ScrollView>

@@ -31,7 +31,7 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength }:
   const catalog = catalogWithOrganizationConnections(reads.catalog ?? [], connections);
   const catalogLoaded = reads.catalog !== undefined && reads.connections !== undefined;
   const capabilities = reads.capabilities ?? [];
-  const sources = capabilities.filter((install) => install.kind === "mcp" || install.kind === "api" || install.kind === "graphql");
+  const sources = capabilities.filter(isSourceInstall);
   const servers = reads.servers ?? [];
   const addedEndpoints = addedMcpEndpoints(sources, servers);
   const browsable = browsableApps({ managed: catalog, plugins: reads.plugins ?? [], presets: reads.presets ?? [], connections });
@@ -60,6 +60,14 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength }:
     matchingServers,
     noLocalMatch: catalogLoaded && filtering && matching.length === 0 && matchingServers.length === 0,
   };
+}
+
+export function isSourceInstall(install: CapabilityInstall): boolean {
+  return install.kind === "mcp" || install.kind === "api" || install.kind === "graphql";
+}
+
+export function addedEndpointsOf(capabilities: readonly CapabilityInstall[] = [], servers: readonly McpServer[] = []): Set<string> {
+  return addedMcpEndpoints(capabilities.filter(isSourceInstall), servers);
 }
 
 export function integrationColumns(width: number): 1 | 2 {
