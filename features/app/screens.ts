@@ -5,8 +5,9 @@
 import { registerComposerDictation } from "@/features/composer";
 import { useComposerDictationBar } from "@/features/composer/DictationBar";
 import { cronLabels } from "@/features/routines";
-import { registerPageCard, registerVaultAskEditor } from "@/features/messages";
+import { registerPageCard, registerVaultAskEditor, registerVaultTile } from "@/features/messages";
 import { VaultAskEditor } from "@/features/vault/VaultAskEditor";
+import { VaultTile } from "@/features/vault/VaultTile";
 import { takePageReply } from "@/features/pages";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
@@ -23,6 +24,7 @@ registerThreadScreenNeighbours({ cronLabels, ChatOnScreen: PageChatOnScreen, New
 registerPageCard(PageCard);
 // A bot's request for a card or a contact is answered in the vault's editor.
 registerVaultAskEditor(VaultAskEditor);
+registerVaultTile(VaultTile);
 registerThreadServices({ takePageReply });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";

@@ -15,7 +15,7 @@ import { plainAskTitle } from "./ask-labels";
 import { SecretAskSheet, type LoginFieldValue } from "./SecretAskSheet";
 import { secretAnswerErrorText, secretDestinationLabel, secretFieldTraits, siteHost, vaultAskKind } from "./secret-asks";
 import type { ActionProps } from "./SpecialMessageCard";
-import { VaultAskEditorSlot } from "./vault-ask-slot";
+import { VaultAskEditorSlot, VaultTileSlot } from "./vault-ask-slot";
 
 const texts = {
   onlyCode: msg({ id: "t8fMIW", message: "Only enter a code {host} sent you." }),
@@ -124,9 +124,9 @@ export function AskBlock({ ask, canAnswer, answerIsSeparate, canDismiss, onAnswe
     return (
       <View style={[styles.vaultCard, { backgroundColor: tokens.card }]}>
         <View style={styles.vaultRow}>
-          <View style={[styles.tile, { backgroundColor: tokens.muted }]}>
+          <VaultTileSlot origin={ask.credential?.origin || ask.oneTimeCode?.origin} style={[styles.tile, { backgroundColor: tokens.muted }]}>
             <NativeSymbol ios="key" android="key-outline" size={17} color={tokens.foreground} />
-          </View>
+          </VaultTileSlot>
           <View style={styles.vaultText}>
             <Text {...actionProps} style={[styles.title, { color: tokens.foreground }]}>{title}</Text>
             {destination ? <Text style={[styles.secondary, { color: tokens.mutedForeground }]}>{destination}</Text> : null}

@@ -14,6 +14,7 @@ import { McpAppCard } from "./McpAppCard";
 import { OutgoingDraftCard } from "./OutgoingDraftCard";
 import { ThreadReadOnlyContext } from "./read-only";
 import { ToolQuestionCard } from "./ToolQuestionCard";
+import { registerVaultTile } from "./vault-ask-slot";
 import { AudioAttachment } from "./FileAttachment";
 
 jest.mock("@/client/query", () => require("./card-testing").queryModule);
@@ -217,6 +218,17 @@ describe("AskBlock with a secret", () => {
     render(block({ ask: { ...ask, purpose: "otp", oneTimeCode: { origin: "https://bank.example" } } }));
     fireEvent.changeText(screen.getByLabelText("Code"), code);
     expect(screen.getByRole("button", { name: "Continue" })).toHaveProp("accessibilityState", expect.objectContaining({ disabled: !enabled }));
+  });
+
+  test("a request for a vault item shows the vault's tile for the requested site", () => {
+    const shown: (string | undefined)[] = [];
+    registerVaultTile(({ origin, children }) => {
+      shown.push(origin);
+      return <>{children}</>;
+    });
+    render(block({ ask: { ...ask, purpose: undefined, credential: { name: "code-host", origin: "https://code.example.com", auth: { type: "login" } } } }));
+    expect(shown).toContain("https://code.example.com");
+    expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
   });
 
   test("a withheld ask shows no field; one that cannot be answered says it waits", () => {

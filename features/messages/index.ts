@@ -13,7 +13,7 @@ export { secretAnswerErrorText } from "./secret-asks";
 export { LoginFieldsEditor, type LoginFieldsEditorProps, type LoginFieldsUpdate } from "./LoginFieldsEditor";
 export { SECRET_SHEET_CLOSE_MS, useSecretSheetClose, type SecretInput } from "./secret-sheet-close";
 export { createFormStyles, FormField, FormGroup } from "./secret-form";
-export { registerVaultAskEditor, type VaultAskEditorProps } from "./vault-ask-slot";
+export { registerVaultAskEditor, registerVaultTile, type VaultAskEditorProps } from "./vault-ask-slot";
 
 // Drawn by the routine screens, which load on first use.
 export type { WebhookKeyButton } from "./WebhookKeyButton";

@@ -1,7 +1,8 @@
-// The sheet in which a bot's request for a card or a contact is answered. The
-// vault draws it and registers it from the composition root; until then such
-// a request offers no sheet.
-import type { ComponentType } from "react";
+// The sheet in which a bot's request for a card or a contact is answered, and the
+// tile that shows the requested site. The vault draws both and registers them from
+// the composition root; until then such a request offers no sheet and a plain tile.
+import type { ComponentType, ReactNode } from "react";
+import { View, type StyleProp, type ViewStyle } from "react-native";
 
 export type VaultAskEditorProps = {
   kind: "card" | "contact";
@@ -20,4 +21,16 @@ export function registerVaultAskEditor(component: ComponentType<VaultAskEditorPr
 
 export function VaultAskEditorSlot(props: VaultAskEditorProps) {
   return VaultAskEditor ? <VaultAskEditor {...props} /> : null;
+}
+
+export type VaultTileProps = { origin?: string; style?: StyleProp<ViewStyle>; children?: ReactNode };
+
+let VaultTile: ComponentType<VaultTileProps> | null = null;
+
+export function registerVaultTile(component: ComponentType<VaultTileProps>): void {
+  VaultTile = component;
+}
+
+export function VaultTileSlot(props: VaultTileProps) {
+  return VaultTile ? <VaultTile {...props} /> : <View style={props.style}>{props.children}</View>;
 }

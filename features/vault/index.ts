@@ -4,3 +4,4 @@ export { BotEmailAddressesGroup, useBotEmail, useBotEmailRows, type BotEmailStat
 // The vault screen, loaded on first use.
 export type { Vault } from "./VaultItems";
 export type { VaultAskEditor } from "./VaultAskEditor";
+export type { VaultTile } from "./VaultTile";
