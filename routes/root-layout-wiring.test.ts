@@ -31,7 +31,7 @@ test("the root route file registers the outbox, the session caches and the shell
   expect(require("@/client/hooks").unregisteredHooks()).not.toContain("outbox");
   // What is left belongs to subsystems without code yet.
   const unregistered = require("@/ui/shell").unregisteredShellServices();
-  for (const name of ["startUnsentSends", "replaceWithSignIn", "useTrustedLinkSites", "ChatContent", "AvatarScreenFocus", "SignedInOnly", "loadLinkFavicon", "chatRouteHeader", "InboxPane"]) {
+  for (const name of ["startUnsentSends", "replaceWithSignIn", "useTrustedLinkSites", "ChatContent", "AvatarScreenFocus", "SignedInOnly", "loadLinkFavicon", "chatRouteHeader", "InboxPane", "installClientUpdates", "watchForegroundUpdates", "clearAppBadge", "appBadgeGeneration", "forgetAppBadge", "unreadChatCount", "syncInboxAppBadge"]) {
     expect([name, unregistered.includes(name)]).toEqual([name, false]);
   }
   // The archived chats screen works on the inbox's own lists.

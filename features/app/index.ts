@@ -4,7 +4,7 @@
 // providers and starts the outbox once start-up is ready.
 import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
-import { installClientUpdates, watchForegroundUpdates } from "@/features/device";
+import { appBadgeGeneration, clearAppBadge, forgetAppBadge, installClientUpdates, syncInboxAppBadge, unreadChatCount, watchForegroundUpdates } from "@/features/device";
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
 import { registerAiConsentPrompts } from "@/features/models";
@@ -18,6 +18,11 @@ registerShellServices({
   startUnsentSends,
   installClientUpdates,
   watchForegroundUpdates: () => watchForegroundUpdates(),
+  clearAppBadge,
+  appBadgeGeneration,
+  forgetAppBadge,
+  unreadChatCount,
+  syncInboxAppBadge,
   replaceWithSignIn: () => replaceWithSignIn(),
   loadTrustedLinkSites,
   useTrustedLinkSites,

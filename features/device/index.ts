@@ -1,3 +1,4 @@
 // The device services: what the composition root registers into the shell,
 // the client and earlier screens.
+export { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";

@@ -37,6 +37,7 @@ import { useTwoFactorGate } from "./two-factor-gate";
 import { useInboxSignals } from "./unread-jump-signals";
 import { useInboxChatActions } from "./use-chat-actions";
 import { useInbox, type SpaceActionRecord } from "./use-inbox";
+import { useInboxAppBadge } from "./use-inbox-badge";
 import { useInboxHeader } from "./use-inbox-header";
 import { useInboxLists } from "./use-inbox-lists";
 import { useInboxNavigation } from "./use-inbox-navigation";
@@ -75,6 +76,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const ready = session.checked && collapsedLoaded && activity.activityModeLoaded;
 
   useSavedInboxPaint(inbox, hasSession);
+  useInboxAppBadge(inbox.spaces, me !== null, inbox.badgeLoad);
   useRosterSignals(loadBots, hasSession && inSight);
   useInboxPrompts(me?.userId, inSight);
   useEffect(() => onInboxChanged(() => void refreshBots().catch(() => undefined)), [refreshBots]);

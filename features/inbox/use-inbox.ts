@@ -17,6 +17,7 @@ import { selectInitialSpace } from "@/client/space-selection";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
 import { reportUiLocale } from "@/i18n/locale-store";
 import { msg } from "@/i18n/messages";
+import { shellServices } from "@/ui/shell/shell-services";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { retainInboxValue } from "./retain-value";
 
@@ -110,10 +111,9 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
   const [badgeLoad, setBadgeLoad] = useState<{ generation: number } | null>(null);
   const inboxRequestId = useRef(0);
   const inboxLoaded = useRef(false);
-  const badgeGeneration = useRef(0);
 
   const loadBots = useCallback(async function load(): Promise<boolean | undefined> {
-    const generationAtStart = badgeGeneration.current;
+    const generationAtStart = shellServices().appBadgeGeneration();
     if (spaceActionRef.current.busy || spaceActionRef.current.recoveryId !== null) return undefined;
     inboxRequestId.current += 1;
     const requestId = inboxRequestId.current;

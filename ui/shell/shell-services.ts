@@ -39,6 +39,11 @@ export type ShellServices = {
   configureForegroundNotifications(): void;
   installClientUpdates(): void;
   clearAppBadge(): unknown;
+  /** The launcher badge as the inbox drives it: counts from loads that began before the last forget are dropped. */
+  appBadgeGeneration(): number;
+  forgetAppBadge(): void;
+  unreadChatCount(spaces: ReadonlyArray<{ bots: ReadonlyArray<{ unread?: boolean | null }>; groups: ReadonlyArray<{ unread?: boolean | null }> }>): number;
+  syncInboxAppBadge(count: number, generation: number): unknown;
   watchForegroundUpdates(): () => void;
   useNotificationResponses(ready: boolean): void;
   /** Hands a system path to the incoming-share store; true when it is a share intent. */
@@ -70,6 +75,10 @@ const defaults: ShellServices = {
   configureForegroundNotifications: () => undefined,
   installClientUpdates: () => undefined,
   clearAppBadge: () => undefined,
+  appBadgeGeneration: () => 0,
+  forgetAppBadge: () => undefined,
+  unreadChatCount: () => 0,
+  syncInboxAppBadge: () => undefined,
   watchForegroundUpdates: () => () => undefined,
   useNotificationResponses: () => undefined,
   noteIncomingPath: () => false,

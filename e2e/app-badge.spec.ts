@@ -1,0 +1,46 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+
+// The browser's badge, recorded: every number the app hands it, in order.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: number[] = [];
+    Object.assign(window, { badgeCalls: calls });
+    Object.defineProperty(navigator, "setAppBadge", {
+      configurable: true,
+      value: async (count?: number) => {
+        calls.push(count ?? 0);
+      },
+    });
+  });
+});
+
+const badge = (page: Page) => page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls.at(-1));
+
+async function markLinus(page: Page, action: "Mark as Unread" | "Mark as Read") {
+  await page.getByRole("button", { name: "More actions for Linus" }).click();
+  await page.getByRole("menuitem", { name: action }).click();
+}
+
+test("unread chats reach the badge, reading one takes it off, and a reload sets it again", async ({ page }) => {
+  await signInNewAccount(page, "app-badge");
+  // A new account's studio space comes with unread chats of its own.
+  await expect.poll(() => badge(page)).toBeGreaterThan(0);
+  const seeded = (await badge(page)) as number;
+
+  await markLinus(page, "Mark as Unread");
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await expect.poll(() => badge(page)).toBe(seeded + 1);
+
+  await markLinus(page, "Mark as Read");
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+  await expect.poll(() => badge(page)).toBe(seeded);
+
+  await markLinus(page, "Mark as Unread");
+  await expect.poll(() => badge(page)).toBe(seeded + 1);
+  await page.reload();
+  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await expect.poll(() => badge(page)).toBe(seeded + 1);
+  // The fresh page set it once, from its own load.
+  expect(await page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls)).toEqual([seeded + 1]);
+});
