@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
 import type { CapabilityInstall } from "@/contract/capability-installs";
-import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
+import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
 import type { McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
@@ -70,6 +70,24 @@ const TOOLS: Record<string, Array<{ name: string; description: string; readOnly?
     { name: "mail_status", description: "How full the inbox is", readOnly: true },
   ],
 };
+
+// The public directory of remote MCP servers, as the server's catalog search answers it.
+const PUBLIC_MCP_DIRECTORY: IntegrationCatalogResult[] = [
+  {
+    domain: "weatherly.example",
+    name: "Weatherly",
+    description: "Forecasts and alerts",
+    pageUrl: "https://weatherly.example",
+    surfaces: [{ kind: "mcp", slug: "weatherly", source: "https://mcp.weatherly.example/mcp", auth: { type: "oauth", headerName: null, note: null } }],
+  },
+  {
+    domain: "parcelpost.example",
+    name: "Parcel Post",
+    description: "Track parcels",
+    pageUrl: null,
+    surfaces: [{ kind: "mcp", slug: "parcel-post", source: "https://mcp.parcelpost.example/mcp", auth: { type: "bearer", headerName: null, note: "Create a token under Settings, API." } }],
+  },
+];
 
 type IntegrationsState = {
   /** Connections by space id. */
@@ -279,15 +297,31 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       throw new RpcError(403, "This space does not belong to an organization", "FORBIDDEN");
     },
   });
+  const beginSignIn = (server: McpServer, redirectUri: string | undefined, request: { headers: IncomingMessage["headers"] }) => {
+    if (server.oauthStatus === "connected") return { status: "already_connected" as const };
+    state.sequence += 1;
+    const sessionId = `mcp-session-${state.sequence}`;
+    state.signIns.set(sessionId, { server, redirectUri: redirectUri ?? MOBILE_RETURN });
+    return { status: "authorization_required" as const, sessionId, authorizationUrl: `${originOf(request)}${MCP_SIGN_IN_PATH}?session=${sessionId}` };
+  };
+  gate.signedIn("capabilities/catalogSearch", {
+    handle: ({ query, usePublicCatalog }) => {
+      const wanted = query.trim().toLowerCase();
+      const results = usePublicCatalog && wanted !== "" ? PUBLIC_MCP_DIRECTORY.filter((entry) => `${entry.name} ${entry.description}`.toLowerCase().includes(wanted)) : [];
+      return { enabled: true, results };
+    },
+  });
+  gate.signedIn("mcp/servers/connect", {
+    handle: ({ name, endpoint, redirectUri }, caller, request) => {
+      const server = createServer(caller, { slug: `integration-${state.sequence + 1}`, name, endpoint }, false);
+      return { server, signIn: beginSignIn(server, redirectUri, request) };
+    },
+  });
   gate.signedIn("mcp/oauth/begin", {
     handle: ({ serverId, redirectUri }, caller, request) => {
       const server = listOf(state.servers, caller).find((candidate) => candidate.id === serverId);
       if (!server) throw new RpcError(404, "MCP server not found", "NOT_FOUND");
-      if (server.oauthStatus === "connected") return { status: "already_connected" as const };
-      state.sequence += 1;
-      const sessionId = `mcp-session-${state.sequence}`;
-      state.signIns.set(sessionId, { server, redirectUri: redirectUri ?? MOBILE_RETURN });
-      return { status: "authorization_required" as const, sessionId, authorizationUrl: `${originOf(request)}${MCP_SIGN_IN_PATH}?session=${sessionId}` };
+      return beginSignIn(server, redirectUri, request);
     },
   });
   gate.signedIn("mcp/oauth/complete", {

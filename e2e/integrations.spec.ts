@@ -151,3 +151,26 @@ test("a prefilled link only opens the form; Cancel leaves nothing saved", async 
   await expect(page.getByRole("button", { name: "Listed tools" })).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Remote MCP server" })).toHaveCount(0);
 });
+
+test("search the public directory only on request and connect a server in one tap", async ({ page }) => {
+  await openIntegrations(page, "integrations-public");
+  await page.getByLabel("Search apps", { exact: true }).fill("weather");
+  // "Demo Weather" matches locally; the public directory is asked only by its button.
+  const ask = page.getByRole("button", { name: "Search public MCP directory" });
+  await ask.click();
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Connect Weatherly" }).click();
+  const signIn = await popup;
+  await signIn.getByRole("link", { name: "Allow" }).click();
+  await expect(page.getByText("Added", { exact: true })).toBeVisible();
+  await page.getByLabel("Search apps", { exact: true }).fill("");
+  await expect(page.getByRole("button", { name: "Weatherly" })).toContainText("Connected");
+
+  await page.getByLabel("Search apps", { exact: true }).fill("parcels");
+  await expect(page.getByText("No apps match your search.")).toBeVisible();
+  await page.getByRole("button", { name: "Search public MCP directory" }).click();
+  await page.getByRole("button", { name: "Connect Parcel Post" }).click();
+  await expect(page.getByText("Not reviewed by Tovrin. Only add it if you trust this address.")).toBeVisible();
+  await expect(page.getByText("Create a token under Settings, API.")).toBeVisible();
+  await expect(page.getByLabel("Address", { exact: true })).toHaveValue("https://mcp.parcelpost.example/mcp");
+});

@@ -23,6 +23,7 @@ import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
 import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
+import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
 import { IntegrationDetail } from "./IntegrationDetail";
 import { useCustomSourceForm, type CatalogAuthInput } from "./use-custom-source-form";
 import { BotTemplateIcon } from "./integration-icons";
@@ -421,6 +422,20 @@ export function Integrations() {
           {featuredTiles}
           {view.appPage.map((item) => renderCatalogTile(item, item.name))}
         </View>
+      ) : null}
+      {view.catalogLoaded && !readError && !catalogRead.isPending && !capabilitiesRead.isPending && !serversRead.isPending ? (
+        <IntegrationCatalogSearch
+          query={query}
+          hidden={false}
+          noLocalMatch={view.noLocalMatch}
+          excludedNames={view.appNames}
+          addedEndpoints={view.addedEndpoints}
+          onOpenMcp={form.startCatalogMcp}
+          onChanged={(serverId) => {
+            if (serverId) setOauthServerId(serverId);
+            refresh();
+          }}
+        />
       ) : null}
       {view.hasMoreApps ? (
         <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)} />

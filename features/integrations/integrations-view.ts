@@ -55,6 +55,7 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength }:
     appPage: appList.slice(0, pageLength),
     hasMoreApps: appList.length > pageLength,
     appCount: browsable.apps.length,
+    appNames: browsable.apps.map((item) => item.name),
     connectedCatalog,
     standaloneServers,
     matchingServers,

@@ -23,13 +23,14 @@ export function mcpSignInReturnAddress(): string {
   return authCallbackAddress("mcp-oauth");
 }
 
-function beginInput(serverId: string) {
+/** Who signs in and, where it is not the app's own link, the address the browser returns to. */
+export function mcpSignInClient() {
   const callback = mcpSignInReturnAddress();
-  return { serverId, client: "mobile" as const, ...(callback === MOBILE_MCP_OAUTH_CALLBACK_URL ? {} : { redirectUri: callback }) };
+  return { client: "mobile" as const, ...(callback === MOBILE_MCP_OAUTH_CALLBACK_URL ? {} : { redirectUri: callback }) };
 }
 
 export async function signInToMcpServer(send: Send, serverId: string): Promise<McpSignInStatus> {
-  return finishMcpSignIn(send, await send("mcp/oauth/begin", beginInput(serverId)));
+  return finishMcpSignIn(send, await send("mcp/oauth/begin", { serverId, ...mcpSignInClient() }));
 }
 
 export async function finishMcpSignIn(send: Send, signIn: McpSignInResult): Promise<McpSignInStatus> {
