@@ -5,6 +5,7 @@ import { useSyncExternalStore } from "react";
 import type { RequestContext } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { configureSessionEndHangUp } from "@/client/server-switch";
+import { registerAuthNeighbours } from "@/features/auth";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { abortableDelay, newClientId } from "@/core/async";
 import { reportMobileError } from "@/core/monitoring";
@@ -721,3 +722,4 @@ subscribeSessionGeneration(() => {
   if (current && currentSessionGeneration() !== callGeneration) endCall();
 });
 configureSessionEndHangUp(endCallBeforeSessionEnd);
+registerAuthNeighbours({ endCallBeforeSessionEnd });

@@ -37,3 +37,4 @@ export {
   type SpeechOwner,
   type VoicePlaybackState,
 } from "./speech-output";
+export { callGreeting, loadCallCallerName, probeProviderTranscribe, resolveVoiceCallPlan, type VoiceCallPlan, type VoicePlanInputs, type VoiceStatusAnswer } from "./call-plan";
