@@ -175,3 +175,16 @@ test("a bot's card request is answered in the vault's editor; once the card is b
   await expect(page.getByLabel("Card number")).toHaveValue("");
   await expect(page.getByLabel("Expiry")).toHaveValue("04/31");
 });
+
+test("a bot's login request is answered in the login sheet and saved to the vault", async ({ page }) => {
+  await openVault(page);
+  await page.goto("/");
+  await openFromInbox(page, "Linus");
+  await write(page, "Linus", "login to push");
+  await expect(page.getByText("code.example.com").last()).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).last().click();
+  await page.getByLabel("Username", { exact: true }).fill("ada");
+  await page.getByLabel("Password", { exact: true }).fill("correct horse");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(shown(page, "Thanks, I'm signed in and the release is pushed.")).toBeVisible();
+});
