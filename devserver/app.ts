@@ -33,6 +33,7 @@ import { registerMessageRunProcedures } from "./message-runs";
 import { registerCardRunProcedures } from "./card-runs";
 import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
+import { registerOrganizationProcedures } from "./organizations";
 import { registerSettingsMoreProcedures } from "./settings-more";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
@@ -107,6 +108,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const computer = registerComputerProcedures(gate, { world, testControls });
   registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
   registerSettingsProcedures(gate, { world });
+  registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
   registerPageProcedures(gate, { world });
   const vault = registerVaultProcedures(gate, { world, auth, demoName: DEMO_USER_NAME, testControls });

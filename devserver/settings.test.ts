@@ -7,17 +7,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("settings reads", () => {
-  test("usage, limits, messaging, spending and organizations answer the contract's records", async () => {
+  test("usage, limits, messaging and spending answer the contract's records", async () => {
     const summary = await ok(server, "usage/summary");
     expect(summary.models.map((model: { costUsd: number | null }) => model.costUsd)).toContain(0.004);
     const limits = await ok(server, "usage/limits");
     expect(limits.map((element: { name: string; label: string }) => element.name === element.label)).toEqual([false, true]);
     expect((await ok(server, "messaging/status")).enabled).toBe(true);
     expect((await ok(server, "spendingLimit/get")).shown).toBe(true);
-    const organizations = await ok(server, "organizations/list");
-    const navigation = await ok(server, "spaces/list");
-    expect(organizations.organizations[0].spaceIds).toEqual(navigation.spaces.map((space: { id: string }) => space.id));
-    expect(organizations.activeOrganizationId).toBe(organizations.organizations[0].id);
   });
 });
 

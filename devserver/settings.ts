@@ -1,10 +1,10 @@
 // What the settings screens read and change on the stand-in server: model
-// usage and the usage windows of connected credentials, the messaging status,
-// the organizations and the account's preferences.
+// usage and the usage windows of connected credentials, the messaging status
+// and the account's preferences.
 import type { z } from "zod";
 import type { preferencesUpdateInput } from "@/contract/procedures/account";
 import type { ProcedureGate } from "./gate";
-import { spacesOf, type World, type WorldUser } from "./world";
+import type { World, WorldUser } from "./world";
 
 export type SettingsDeps = { world: World; now?: () => number };
 
@@ -63,27 +63,5 @@ export function registerSettingsProcedures(gate: ProcedureGate, deps: SettingsDe
 
   gate.signedIn("messaging/status", {
     handle: () => ({ enabled: true, providers: ["email"], addresses: { email: "bots@tovrin.test" }, openSignup: false, identities: [] }),
-  });
-
-  gate.signedIn("organizations/list", {
-    handle: (_input, { user }) => {
-      const spaces = spacesOf(deps.world, user.id);
-      const home = spaces.find((space) => space.isDefault) ?? spaces[0];
-      const id = `org_${user.id}`;
-      return {
-        activeOrganizationId: id,
-        organizations: [
-          {
-            id,
-            name: "Personal",
-            defaultSpaceId: home?.id ?? user.id,
-            spaceIds: spaces.map((space) => space.id),
-            canManage: true,
-            role: "owner" as const,
-            memberCount: 1,
-          },
-        ],
-      };
-    },
   });
 }

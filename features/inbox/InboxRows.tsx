@@ -584,6 +584,8 @@ export function SpaceHeading({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected, disabled: busy }}
+        // The web drops the state's selected flag on a button.
+        aria-selected={selected}
         disabled={busy}
         onPress={onPress}
         style={({ pressed }) => [styles.spaceSelect, pressed && styles.rowPressed]}

@@ -13,6 +13,10 @@ jest.mock("@/client/query", () => ({
   formRead: (read: unknown) => read,
   useScreenQuery: (read: { queryKey: string[] }) => ({ data: mockAnswers[read.queryKey[0]] }),
 }));
+jest.mock("@/features/workspaces", () => ({
+  ...jest.requireActual("@/features/workspaces"),
+  useOrganizations: () => ({ data: mockAnswers["organizations/list"] }),
+}));
 
 const mockSignOut = jest.fn<Promise<void>, []>(async () => undefined);
 const mockReplaceWithSignIn = jest.fn();
@@ -190,6 +194,15 @@ describe("the account screen", () => {
     render(<Account />);
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Could not sign out");
+  });
+
+  test("the organization row waits for the organizations, then names the active one", () => {
+    const { rerender } = render(<Account />);
+    expect(screen.queryByRole("button", { name: "Organization" })).toBeNull();
+    const organization = (id: string, name: string) => ({ id, name, defaultSpaceId: `${id}-s`, spaceIds: [`${id}-s`], canManage: true, role: "owner", memberCount: 1 });
+    mockAnswers["organizations/list"] = { activeOrganizationId: "b", organizations: [organization("a", "Acme"), organization("b", "Bright")] };
+    rerender(<Account />);
+    expect(screen.getByRole("button", { name: "Organization" }).props.accessibilityValue).toEqual({ text: "Bright" });
   });
 
   test("arriving back from the spaces list reopens it once", () => {

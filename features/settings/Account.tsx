@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { accountRpcQuery, formRead, useScreenQuery } from "@/client/query";
 import { signOutToSignIn } from "@/features/auth";
+import { activeOrganization, OrganizationRowMenu, useOrganizations } from "@/features/workspaces";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
@@ -32,6 +33,7 @@ const texts = {
   couldNotSignOut: msg({ id: "vAeT4g", message: "Could not sign out" }),
   rate: msg({ id: "hi4BsE", message: "Rate Tovrin" }),
   update: msg({ id: "EkH9pt", message: "Update" }),
+  organization: msg({ id: "ucgZ0o", message: "Organization" }),
 };
 
 type AccountLink = { key: string; title: Message; path: string; ios: string; android: AndroidGlyph };
@@ -85,6 +87,7 @@ export function Account() {
   const summary = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/summary")), []), { onFocus: false }).data;
   const limits = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/limits")), []), { onFocus: false }).data;
   const spending = useSpendingStatus();
+  const organizations = useOrganizations().data;
 
   const [busy, setBusy] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>();
@@ -176,6 +179,26 @@ export function Account() {
           ) : null}
           {SETTINGS_LINKS.filter((link) => AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
         </SettingsGroup>
+        {organizations ? (
+          <SettingsGroup>
+            <OrganizationRowMenu
+              organizations={organizations}
+              onCreate={() => openFromSettingsSheet(router as { push(href: string): void }, "/new-organization")}
+              onSettings={() => router.push("/organization" as Href)}
+            >
+              <SettingsRow
+                title={text(texts.organization)}
+                value={activeOrganization(organizations)?.name}
+                leading={<NativeSymbol ios="building.2" android="business-outline" color={tokens.mutedForeground} />}
+                chevron="down"
+                accessible
+                accessibilityRole="button"
+                accessibilityLabel={text(texts.organization)}
+                accessibilityValue={{ text: activeOrganization(organizations)?.name }}
+              />
+            </OrganizationRowMenu>
+          </SettingsGroup>
+        ) : null}
         {reviewUrl ? (
           <SettingsGroup>
             <SettingsRow

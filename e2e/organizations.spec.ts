@@ -1,0 +1,59 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+
+// Moving between organizations: each one opens in the space the user used
+// last there, whether the switch starts from the home header's title or from
+// the account screen's organization row.
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+// The home header's title names the active organization.
+const organizationTitle = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const spaceHeading = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+async function expectSelectedSpace(page: Page, name: string) {
+  await expect(spaceHeading(page, name)).toHaveAttribute("aria-selected", "true");
+}
+
+async function chooseSpace(page: Page, name: string) {
+  await spaceHeading(page, name).click();
+  await expectSelectedSpace(page, name);
+}
+
+async function chooseOrganization(page: Page, opener: () => Promise<void>, name: string) {
+  await opener();
+  await page.getByRole("menu").getByRole("menuitemcheckbox", { name, exact: true }).click();
+}
+
+test("switch organization from the header and land in the space used last", async ({ page }) => {
+  await signInNewAccount(page, "orgs-header");
+  await chooseSpace(page, "Side projects");
+
+  await organizationTitle(page, "Harbor Team").click();
+  await expect(page.getByRole("menuitemcheckbox", { name: "Harbor Team", exact: true })).toBeChecked();
+  await page.getByRole("menuitemcheckbox", { name: "Studio Guild", exact: true }).click();
+  await expectSelectedSpace(page, "Studio");
+
+  await chooseOrganization(page, () => organizationTitle(page, "Studio Guild").click(), "Harbor Team");
+  await expect(organizationTitle(page, "Harbor Team")).toBeVisible();
+  await expectSelectedSpace(page, "Side projects");
+});
+
+test("switch organization from the account row and land in the space used last", async ({ page }) => {
+  await signInNewAccount(page, "orgs-account");
+  await chooseSpace(page, "Side projects");
+  await page.goto("/account");
+  const row = page.getByRole("button", { name: "Organization", exact: true });
+  await expect(row).toContainText("Harbor Team");
+
+  await chooseOrganization(page, () => row.click(), "Sandbox");
+  await expect(page).toHaveURL(/\/$/);
+  await expect(organizationTitle(page, "Sandbox")).toBeVisible();
+  await expectSelectedSpace(page, "Empty space");
+
+  await page.goto("/account");
+  await expect(row).toContainText("Sandbox");
+  await chooseOrganization(page, () => row.click(), "Harbor Team");
+  await expect(organizationTitle(page, "Harbor Team")).toBeVisible();
+  await expectSelectedSpace(page, "Side projects");
+});
