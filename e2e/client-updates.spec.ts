@@ -36,3 +36,12 @@ test("three 426 answers show one Update required, and Update reloads the app", a
   await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
+
+test("the account screen's foot names the app's version and the scripts that ship with it", async ({ page }) => {
+  await signInNewAccount(page, "version-labels");
+  await page.goto("/account");
+  const versions = page.getByRole("region", { name: "0.1.0. Embedded" });
+  await expect(versions).toBeVisible();
+  await expect(versions.getByText("0.1.0", { exact: true })).toBeVisible();
+  await expect(versions.getByText("Embedded", { exact: true })).toBeVisible();
+});

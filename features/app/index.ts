@@ -4,11 +4,11 @@
 // providers and starts the outbox once start-up is ready.
 import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
-import { appBadgeGeneration, clearAppBadge, forgetAppBadge, installClientUpdates, syncInboxAppBadge, unreadChatCount, watchForegroundUpdates } from "@/features/device";
+import { appBadgeGeneration, appVersionLabels, clearAppBadge, forgetAppBadge, installClientUpdates, syncInboxAppBadge, unreadChatCount, watchForegroundUpdates } from "@/features/device";
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
 import { registerAiConsentPrompts } from "@/features/models";
-import { registerArchivedChatServices } from "@/features/settings";
+import { registerArchivedChatServices, registerSettingsNeighbours } from "@/features/settings";
 import { chatRouteHeader, confirmUnsentSendLoss, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
 import { deferredComponent } from "./deferred-component";
@@ -43,6 +43,8 @@ registerAiConsentPrompts();
 registerAuthNeighbours({ confirmUnsentSendLoss });
 // The archived chats screen works on the inbox's lists.
 registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArchivedChatsChanged, searchInboxSession, addToSearchInbox });
+// The account screen's foot names the running version.
+registerSettingsNeighbours({ appVersionLabels });
 
 export { RootLayout, unstable_settings } from "@/ui/shell";
 

@@ -1,4 +1,5 @@
 // The device services: what the composition root registers into the shell,
 // the client and earlier screens.
 export { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
+export { appVersionLabels } from "./app-version";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
