@@ -55,5 +55,6 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
   });
 
   gate.signedIn("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
-  gate.signedIn("spaceSettings/overrides", { handle: () => [] });
+  // Every account's "Side projects" keeps credentials of its own, so its vault is its own.
+  gate.signedIn("spaceSettings/overrides", { handle: (_input, { space }) => (space.name === "Side projects" ? ["credentials" as const] : []) });
 }
