@@ -9,6 +9,8 @@ jest.mock("@/client/space-selection", () => ({ selectInitialSpace: jest.fn(async
 const mockSession = { generation: 1, apiBase: "https://tovrin.test" };
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => mockSession.apiBase, selectedSpaceId: () => "s1" }));
+const mockEnsureOrganizations = jest.fn(async () => undefined);
+jest.mock("@/features/workspaces", () => ({ ensureOrganizations: () => mockEnsureOrganizations() }));
 
 const rpcMock = rpc as jest.Mock;
 
@@ -27,6 +29,7 @@ let pending: Pending[] = [];
 
 beforeEach(() => {
   pending = [];
+  mockEnsureOrganizations.mockClear();
   mockSession.generation = 1;
   rpcMock.mockReset();
   rpcMock.mockImplementation((path: string) => new Promise((resolve, reject) => pending.push({ path, resolve, reject })));
@@ -63,6 +66,8 @@ describe("loading the inbox", () => {
     });
     await expect(first).resolves.toBeUndefined();
     expect(result.current.bots.map((bot) => bot.name)).toEqual(["Newer"]);
+    // Only the load that was applied starts the organizations read.
+    expect(mockEnsureOrganizations).toHaveBeenCalledTimes(1);
   });
 
   test("a load while a space action runs does nothing", async () => {
@@ -95,6 +100,8 @@ describe("loading the inbox", () => {
     await expect(load).resolves.toBe(true);
     expect(result.current.loadFailure).toMatchObject({ kind: "server" });
     expect(result.current.bots.map((bot) => bot.name)).toEqual(["Ada"]);
+    // The first load started the organizations read; the failed one did not.
+    expect(mockEnsureOrganizations).toHaveBeenCalledTimes(1);
 
     act(() => {
       load = result.current.loadBots();

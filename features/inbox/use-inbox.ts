@@ -17,6 +17,7 @@ import { selectInitialSpace } from "@/client/space-selection";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
 import { reportUiLocale } from "@/i18n/locale-store";
 import { msg } from "@/i18n/messages";
+import { ensureOrganizations } from "@/features/workspaces";
 import { shellServices } from "@/ui/shell/shell-services";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { retainInboxValue } from "./retain-value";
@@ -136,6 +137,7 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
       bringLocaleInLine(account);
       void checkDeviceTimezone(account.userId, account.timezone, sameSession).catch(() => undefined);
       inboxLoaded.current = true;
+      void ensureOrganizations();
       setBadgeLoad({ generation: generationAtStart });
       setLoadFailure(null);
       if (needsFirstBot(navigation)) {
