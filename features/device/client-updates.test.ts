@@ -1,3 +1,4 @@
+import type { FakeForeground } from "@/platform/testing/foreground";
 import * as endpoint from "@/client/endpoint";
 import { showAlert } from "@/platform/alert";
 import { openNewerBuild, otaUpdates } from "@/platform/ota-updates";
@@ -11,18 +12,12 @@ import {
   watchForegroundUpdates,
 } from "./client-updates";
 
-const mockForegroundListeners = new Set<(state: string) => void>();
 
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/foreground", () => ({
-  foreground: {
-    current: () => "active",
-    subscribe: (listener: (state: string) => void) => {
-      mockForegroundListeners.add(listener);
-      return () => mockForegroundListeners.delete(listener);
-    },
-  },
+  foreground: require("@/platform/testing/foreground").createFakeForeground("active"),
 }));
+const fakeForeground: FakeForeground = require("@/platform/foreground").foreground;
 jest.mock("@/platform/ota-updates", () => ({
   otaUpdates: {
     enabled: jest.fn(),
@@ -41,7 +36,7 @@ const ota = jest.mocked(otaUpdates);
 const alert = jest.mocked(showAlert);
 const leave = jest.mocked(openNewerBuild);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const moveTo = (state: string) => mockForegroundListeners.forEach((listener) => listener(state));
+const moveTo = (state: string) => fakeForeground.set(state);
 
 function pressUpdate(call = 0) {
   const buttons = alert.mock.calls[call][2] ?? [];
@@ -51,7 +46,6 @@ function pressUpdate(call = 0) {
 
 beforeEach(() => {
   jest.resetAllMocks();
-  mockForegroundListeners.clear();
   ota.enabled.mockReturnValue(true);
   ota.createdAt.mockReturnValue(new Date("2026-01-02T03:04:05.678Z"));
   ota.checkForUpdate.mockResolvedValue(false);
@@ -164,28 +158,33 @@ describe("watchForegroundUpdates", () => {
 
   it("does not check on 'active' without a stay in the background", async () => {
     let now = 0;
-    watchForegroundUpdates(() => now);
+    const stop = watchForegroundUpdates(() => now);
     now = FOREGROUND_UPDATE_CHECK_MS * 2;
     moveTo("inactive");
     moveTo("active");
     await settle();
     expect(ota.checkForUpdate).not.toHaveBeenCalled();
+    stop();
   });
 
   it("watches nothing while updates are disabled", () => {
     ota.enabled.mockReturnValue(false);
-    watchForegroundUpdates(() => 0)();
-    expect(mockForegroundListeners.size).toBe(0);
+    const before = fakeForeground.listenerCount();
+    const stop = watchForegroundUpdates(() => 0);
+    expect(fakeForeground.listenerCount()).toBe(before);
+    stop();
+    expect(ota.checkForUpdate).not.toHaveBeenCalled();
   });
 
   it("swallows a failing check", async () => {
     let now = 0;
     ota.checkForUpdate.mockRejectedValue(new Error("offline"));
-    watchForegroundUpdates(() => now);
+    const stop = watchForegroundUpdates(() => now);
     now = FOREGROUND_UPDATE_CHECK_MS;
     moveTo("background");
     moveTo("active");
     await settle();
     expect(ota.fetchUpdate).not.toHaveBeenCalled();
+    stop();
   });
 });

@@ -1,18 +1,13 @@
+import type { FakeForeground } from "@/platform/testing/foreground";
 import { renderHook } from "@testing-library/react-native";
 import type { Space } from "@/contract/spaces";
 import { registerShellServices } from "@/ui/shell/shell-services";
 import { useInboxAppBadge } from "./use-inbox-badge";
 
-const mockListeners = new Set<(state: string) => void>();
 jest.mock("@/platform/foreground", () => ({
-  foreground: {
-    current: () => "active",
-    subscribe: (listener: (state: string) => void) => {
-      mockListeners.add(listener);
-      return () => mockListeners.delete(listener);
-    },
-  },
+  foreground: require("@/platform/testing/foreground").createFakeForeground("active"),
 }));
+const fakeForeground: FakeForeground = require("@/platform/foreground").foreground;
 
 const forgetAppBadge = jest.fn();
 const syncInboxAppBadge = jest.fn();
@@ -29,7 +24,6 @@ const space = (chats: Array<{ unread: boolean; snoozedUntil?: string }>) =>
 beforeEach(() => {
   forgetAppBadge.mockReset();
   syncInboxAppBadge.mockReset();
-  mockListeners.clear();
 });
 
 it("syncs the unread chats that are awake once a load is recorded and the account is known", () => {
@@ -46,10 +40,10 @@ it("syncs the unread chats that are awake once a load is recorded and the accoun
 
 it("forgets the badge whenever the app becomes active, and stops listening when gone", () => {
   const { unmount } = renderHook(() => useInboxAppBadge([], true, null));
-  mockListeners.forEach((listener) => listener("background"));
+  fakeForeground.set("background");
   expect(forgetAppBadge).not.toHaveBeenCalled();
-  mockListeners.forEach((listener) => listener("active"));
+  fakeForeground.set("active");
   expect(forgetAppBadge).toHaveBeenCalledTimes(1);
   unmount();
-  expect(mockListeners.size).toBe(0);
+  expect(fakeForeground.listenerCount()).toBe(0);
 });
