@@ -1,6 +1,8 @@
 import { OrganizationListSchema } from "@/contract/spaces";
 import { SPACE_HEADER } from "./auth-state";
+import { organizationsOf } from "./organizations";
 import { ok, startTestServer, type TestServer } from "./test-support";
+import { createWorld, seedSpace, seedWorldFor } from "./world";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -29,4 +31,14 @@ describe("organizations/list", () => {
     const named = await ok(server, "organizations/list", {}, { headers: { [SPACE_HEADER]: studio.spaceIds[0] } });
     expect(named.activeOrganizationId).toBe(studio.id);
   });
+});
+
+test("a space added later joins the owned organization", () => {
+  const world = createWorld();
+  const user = { id: "u1", email: "u1@tovrin.test", name: "U" };
+  seedWorldFor(world, user);
+  const added = seedSpace(world, user, "Later", false, []);
+  const [owned, ...others] = organizationsOf(world, user);
+  expect(owned.spaceIds.at(-1)).toBe(added.id);
+  expect(others.map((organization) => organization.spaceIds.length)).toEqual([1, 1]);
 });

@@ -15,7 +15,7 @@ export type OrganizationsDeps = { world: World };
 const SEEDS = (userId: string): OrganizationSeed[] => [
   { id: `org_${userId}`, name: "Harbor Team", canManage: true, role: "owner", memberCount: 3, spaceCount: 2 },
   { id: `org_${userId}_studio`, name: "Studio Guild", canManage: false, role: "member", memberCount: 4, spaceCount: 1 },
-  { id: `org_${userId}_sandbox`, name: "Sandbox", canManage: true, role: "owner", memberCount: 1, spaceCount: Infinity },
+  { id: `org_${userId}_sandbox`, name: "Sandbox", canManage: true, role: "owner", memberCount: 1, spaceCount: 1 },
 ];
 
 /** The account's organizations; an organization left without spaces is not listed. */
@@ -28,6 +28,7 @@ export function organizationsOf(world: World, user: WorldUser): Organization[] {
     next += own.length;
     return { seed, spaces: own };
   });
+  dealt[0].spaces.push(...spaces.slice(next));
   const organizations = dealt.filter((entry) => entry.spaces.length > 0);
   return organizations.map(({ seed, spaces: own }) => {
     const home = own.find((space) => space.isDefault) ?? own[0];
