@@ -12,6 +12,11 @@ import { takePageReply } from "@/features/pages";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
+import { findSwitchTarget, ringOnArrival } from "@/features/thread/chat-switching";
+import { getSnapshot as getCallSession, subscribe as subscribeCallSession } from "@/features/voice/call-controller";
+import { startThreadVoiceCall } from "@/features/voice/thread-voice-call";
+import { currentSessionGeneration } from "@/client/session";
+import { router } from "expo-router";
 import { registerCronFormatter } from "@/shared/composer/mention-picker";
 import { formatCron, type CronLabels } from "@/shared/routines/schedule-descriptions";
 
@@ -20,6 +25,29 @@ registerComposerDictation(useComposerDictationBar);
 // Routine mentions show their schedules in words, in the interface's language.
 registerCronFormatter((cron, labels) => formatCron(cron, labels as CronLabels | undefined));
 registerThreadScreenNeighbours({ cronLabels, ChatOnScreen: PageChatOnScreen, NewestPageCards: NewestPageCardsProvider });
+// Calls from a bot's chat; a switch to another bot rings it when its chat opens.
+const openBotChat = (bot: { id: string; name: string }, ring: boolean) => {
+  if (ring) ringOnArrival(bot.id, currentSessionGeneration());
+  router.replace({ pathname: "/thread", params: { botId: bot.id, name: bot.name } });
+};
+registerThreadScreenNeighbours({
+  callBotId: () => getCallSession()?.botId ?? null,
+  subscribeCall: subscribeCallSession,
+  openBotChat,
+  startVoiceCall: (chat, ringing) =>
+    void startThreadVoiceCall(
+      {
+        botId: chat.botId,
+        readOnly: chat.readOnly,
+        displayName: chat.displayName,
+        mentionBots: () => chat.mentionBotsRef.current,
+        activeBotId: () => chat.activeBotId.current,
+        findSwitchTarget,
+        ringBot: (bot) => openBotChat(bot, true),
+      },
+      ringing,
+    ),
+});
 // Page cards in the chat, and the reply a page hands to its chat.
 registerPageCard(PageCard);
 // A bot's request for a card or a contact is answered in the vault's editor.
@@ -45,6 +73,7 @@ export { SearchSheet } from "@/features/inbox/SearchSheet";
 export { Account } from "@/features/settings/Account";
 export { ArchivedBots } from "@/features/settings/ArchivedBots";
 export { General } from "@/features/settings/General";
+export { AiDataSharing } from "@/features/settings/AiDataSharing";
 export { SpendingLimitSettings } from "@/features/settings/SpendingLimitSettings";
 export { Vault } from "@/features/vault/VaultItems";
 export { Routines } from "@/features/routines/Routines";

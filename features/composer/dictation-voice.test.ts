@@ -1,3 +1,5 @@
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
+
 import { resolveDictationPlan } from "./dictation-voice";
 
 describe("how dictation listens", () => {

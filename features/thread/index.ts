@@ -14,3 +14,4 @@ export type { PeerChat } from "./PeerChatScreen";
 export type { RunErrorSheet } from "./RunErrorSheet";
 export type { useRunError } from "./run-error-presentation";
 export type { ThreadRoute } from "./ThreadRoute";
+export type { findSwitchTarget } from "./chat-switching";

@@ -430,7 +430,11 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     setReplyQuote(null);
   }, [setReplyTarget, setReplyQuote]);
   const threadTarget = useMemo(() => (groupId ? { groupId } : botId ? { botId } : undefined), [groupId, botId]);
-  const startVoiceCall = useCallback(() => startCall({ botId, readOnly, displayName }), [startCall, botId, readOnly, displayName]);
+  const { mentionBotsRef } = bots;
+  const startVoiceCall = useCallback(
+    () => startCall({ botId, readOnly, displayName, mentionBotsRef, activeBotId }),
+    [startCall, botId, readOnly, displayName, mentionBotsRef, activeBotId],
+  );
   const removeAttachment = useCallback(
     (id: string) => setPendingAttachments((list) => list.filter((attachment) => attachment.id !== id)),
     [setPendingAttachments],

@@ -65,6 +65,14 @@ export type VoiceChatCardProps = {
 /** What the voice layer is told about the open chat when it speaks or calls. */
 export type VoiceChatContext = { botId?: string; readOnly: boolean; displayName: string };
 
+export type CallableBot = { id: string; name: string; color?: string; avatarSet?: string };
+
+/** A call also follows the bots the user can mention and the bot the screen shows now. */
+export type VoiceCallContext = VoiceChatContext & {
+  mentionBotsRef: MutableRefObject<readonly CallableBot[]>;
+  activeBotId: MutableRefObject<string | undefined>;
+};
+
 export type AutoSpeakReplyProps = {
   botId?: string;
   inGroup: boolean;
@@ -92,7 +100,7 @@ export type ThreadScreenNeighbours = {
   /** Keeps the check that reads a finished reply aloud; draws nothing. */
   AutoSpeakReply: ComponentType<AutoSpeakReplyProps>;
   speakMessage(message: ChatMessage, chat: VoiceChatContext & { visibleMessages: readonly ChatMessage[] }): void;
-  startVoiceCall(chat: VoiceChatContext, ringing?: boolean): void;
+  startVoiceCall(chat: VoiceCallContext, ringing?: boolean): void;
   /** Opens another bot's chat in place of this one, ringing it when asked. */
   openBotChat(bot: ChatBot, ring: boolean): void;
   cronLabels(locale: string): unknown;

@@ -38,3 +38,7 @@ export {
   type VoicePlaybackState,
 } from "./speech-output";
 export { callGreeting, loadCallCallerName, probeProviderTranscribe, resolveVoiceCallPlan, type VoiceCallPlan, type VoicePlanInputs, type VoiceStatusAnswer } from "./call-plan";
+
+// The call and its start from a chat, loaded with the chat's screens.
+export type { CallSession, getSnapshot, subscribe, useCallSession } from "./call-controller";
+export type { startThreadVoiceCall } from "./thread-voice-call";
