@@ -22,7 +22,7 @@ async function markLinus(page: Page, action: "Mark as Unread" | "Mark as Read") 
   await page.getByRole("menuitem", { name: action }).click();
 }
 
-test("unread chats reach the badge, reading one takes it off, and a reload sets it again", async ({ page }) => {
+test("unread chats reach the badge, reading one takes it off, a reload sets it again and signing out clears it", async ({ page }) => {
   await signInNewAccount(page, "app-badge");
   // A new account's studio space comes with unread chats of its own.
   await expect.poll(() => badge(page)).toBeGreaterThan(0);
@@ -43,4 +43,9 @@ test("unread chats reach the badge, reading one takes it off, and a reload sets 
   await expect.poll(() => badge(page)).toBe(seeded + 1);
   // The fresh page set it once, from its own load.
   expect(await page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls)).toEqual([seeded + 1]);
+
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Sign out", exact: true }).click();
+  await expect(page).toHaveURL(/sign-in/);
+  await expect.poll(() => badge(page)).toBe(0);
 });
