@@ -36,3 +36,27 @@ test("a withheld account must allow the model and may decline the backup; the an
   expect(await modelRecipients()).toEqual([{ key: "devserver:model", allowed: true }]);
   expect((await fetch(`${server.url}/api/test/ai-consent`, { method: "POST", body: "{}" })).status).toBe(400);
 });
+
+test("revoking takes one recipient or all of them away until they are allowed again", async () => {
+  const allowedKeys = async () =>
+    (await ok(server, "aiConsent/status")).recipients.filter((recipient: { allowed: boolean }) => recipient.allowed).map((recipient: { key: string }) => recipient.key);
+  expect(await allowedKeys()).toEqual(["devserver:model", "devserver:memory", "devserver:voice"]);
+  const revoked = await ok(server, "aiConsent/revoke", { key: "devserver:voice" });
+  expect(revoked.recipients.find((recipient: { key: string }) => recipient.key === "devserver:voice").allowed).toBe(false);
+  await ok(server, "aiConsent/revoke", { key: null });
+  expect(await allowedKeys()).toEqual([]);
+  await ok(server, "aiConsent/allow", grant(["devserver:memory"]));
+  expect(await allowedKeys()).toEqual(["devserver:memory"]);
+  expect((await control("DELETE", TEST_DEMO.email)).status).toBe(200);
+  expect(await allowedKeys()).toHaveLength(3);
+});
+
+test("an account marked unsupported reads its status as 404 until the control is undone", async () => {
+  const unsupported = await fetch(`${server.url}/api/test/ai-consent/unsupported`, {
+    method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: TEST_DEMO.email }),
+  });
+  expect(unsupported.status).toBe(200);
+  expect((await call(server, "aiConsent/status")).status).toBe(404);
+  expect((await control("DELETE", TEST_DEMO.email)).status).toBe(200);
+  expect((await call(server, "aiConsent/status")).status).toBe(200);
+});

@@ -8,6 +8,8 @@ import { sendJson, type HttpRoute } from "./server";
 // computer, so an account starts with all of them allowed; a test control
 // withholds the model for one account, so the app's consent prompts can be
 // reached: the model recipient (required) and a backup model (optional).
+// Revoking takes a recipient away until it is allowed again; another control
+// makes the status read answer 404, as a server without AI data sharing does.
 
 const SCOPE = "devserver";
 const MODEL_KEY = "devserver:model";
@@ -22,11 +24,11 @@ const BACKUP_MODEL: AiRecipient = {
   key: BACKUP_MODEL_KEY, name: "Demo backup model", use: "model", detail: "Takes over when the demo model is busy", allowed: false, optional: true,
 };
 
-type Answers = { allowed: Set<string>; declined: Set<string> };
-export type AiConsentState = { withheld: Set<string>; withheldVoice: Set<string>; answers: Map<string, Answers> };
+type Answers = { allowed: Set<string>; declined: Set<string>; revoked: Set<string> };
+export type AiConsentState = { withheld: Set<string>; withheldVoice: Set<string>; unsupported: Set<string>; answers: Map<string, Answers> };
 
 export function createAiConsentState(): AiConsentState {
-  return { withheld: new Set(), withheldVoice: new Set(), answers: new Map() };
+  return { withheld: new Set(), withheldVoice: new Set(), unsupported: new Set(), answers: new Map() };
 }
 
 const accountKey = (email: string) => email.trim().toLowerCase();
@@ -34,7 +36,7 @@ const accountKey = (email: string) => email.trim().toLowerCase();
 function answersOf(state: AiConsentState, email: string): Answers {
   const key = accountKey(email);
   let answers = state.answers.get(key);
-  if (!answers) state.answers.set(key, (answers = { allowed: new Set(), declined: new Set() }));
+  if (!answers) state.answers.set(key, (answers = { allowed: new Set(), declined: new Set(), revoked: new Set() }));
   return answers;
 }
 
@@ -50,7 +52,8 @@ function recipientsOf(state: AiConsentState, email: string): AiRecipient[] {
   const key = accountKey(email);
   const held = (recipient: AiRecipient) =>
     (recipient.key === MODEL_KEY && state.withheld.has(key)) || (recipient.key === VOICE_KEY && state.withheldVoice.has(key)) ? withheld(recipient) : recipient;
-  return [...RECIPIENTS.map(held), ...(state.withheld.has(key) ? [withheld(BACKUP_MODEL)] : [])];
+  const revoked = (recipient: AiRecipient): AiRecipient => (answers.revoked.has(recipient.key) ? { ...recipient, allowed: false } : recipient);
+  return [...RECIPIENTS.map(held), ...(state.withheld.has(key) ? [withheld(BACKUP_MODEL)] : [])].map(revoked);
 }
 
 function checkGrant(grant: { scope: string; version: string }): void {
@@ -64,7 +67,12 @@ export function registerAiConsentProcedures(gate: ProcedureGate, state: AiConsen
     const recipients = recipientsOf(state, email);
     return { scope: SCOPE, version: AI_DISCLOSURE_VERSION, recipients: uses ? recipients.filter((recipient) => uses.includes(recipient.use)) : recipients };
   };
-  gate.signedIn("aiConsent/status", { handle: (query, { user }) => statusOf(user.email, query.uses) });
+  gate.signedIn("aiConsent/status", {
+    handle: (query, { user }) => {
+      if (state.unsupported.has(accountKey(user.email))) throw new RpcError(404, "Not found", "NOT_FOUND");
+      return statusOf(user.email, query.uses);
+    },
+  });
   gate.signedIn("aiConsent/allow", {
     handle: (grant, { user }) => {
       checkGrant(grant);
@@ -72,6 +80,7 @@ export function registerAiConsentProcedures(gate: ProcedureGate, state: AiConsen
       for (const key of grant.keys) {
         answers.allowed.add(key);
         answers.declined.delete(key);
+        answers.revoked.delete(key);
       }
       return statusOf(user.email);
     },
@@ -82,6 +91,17 @@ export function registerAiConsentProcedures(gate: ProcedureGate, state: AiConsen
       const answers = answersOf(state, user.email);
       for (const key of grant.keys) answers.declined.add(key);
       return { ok: true };
+    },
+  });
+  gate.signedIn("aiConsent/revoke", {
+    handle: ({ key }, { user }) => {
+      const answers = answersOf(state, user.email);
+      const keys = key === null ? recipientsOf(state, user.email).map((recipient) => recipient.key) : [key];
+      for (const each of keys) {
+        answers.allowed.delete(each);
+        answers.revoked.add(each);
+      }
+      return statusOf(user.email);
     },
   });
 }
@@ -100,9 +120,19 @@ function parseAccount(body: Buffer): string {
   return parsed.data.email;
 }
 
-/** `POST /api/test/ai-consent` {email} withholds the models from that account; `/voice` withholds the voice; `DELETE` gives both back. */
+/**
+ * `POST /api/test/ai-consent` {email} withholds the models from that account; `/voice` withholds the voice;
+ * `/unsupported` makes its status read answer 404; `DELETE` undoes all three.
+ */
 export function aiConsentTestControlRoutes(state: AiConsentState): Array<[string, HttpRoute]> {
   return [
+    [
+      "POST /api/test/ai-consent/unsupported",
+      (_request, body, response) => {
+        state.unsupported.add(accountKey(parseAccount(body)));
+        sendJson(response, 200, { ok: true });
+      },
+    ],
     [
       "POST /api/test/ai-consent/voice",
       (_request, body, response) => {
@@ -127,6 +157,7 @@ export function aiConsentTestControlRoutes(state: AiConsentState): Array<[string
         const email = parseAccount(body);
         state.withheld.delete(accountKey(email));
         state.withheldVoice.delete(accountKey(email));
+        state.unsupported.delete(accountKey(email));
         state.answers.delete(accountKey(email));
         sendJson(response, 200, { ok: true });
       },

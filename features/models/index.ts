@@ -5,6 +5,7 @@ export * from "./model-thinking";
 export * from "./bot-model-state";
 export { ModelMarkIcon, TextOnlyMark } from "./ModelMarkIcon";
 export { registerAiConsentPrompts } from "./ai-consent-registration";
+export { aiDataDisclosure, promptAiConsent } from "./ai-consent-prompts";
 export type { HeaderRowsEditor } from "./HeaderRowsEditor";
 export type { Models } from "./Models";
 export type { SettingsModelPickerScreen } from "./SettingsModelPickerScreen";

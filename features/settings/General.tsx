@@ -2,6 +2,7 @@
 // notifications the device shows and how chats behave. Each choice is written
 // where it lives: the account on the server, the device's secure store, or the
 // native notification module.
+import { router } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { ScrollView, Text, View } from "react-native";
 import type { AccountChatPreferencesPatch } from "@/contract/preferences";
@@ -75,6 +76,7 @@ const texts = {
   sendWithEnter: msg({ id: "7JyRV-", message: "Send with Enter" }),
   hardwareKeyboard: msg({ id: "qMTRxS", message: "Hardware keyboard" }),
   webImages: msg({ id: "nmbpwL", message: "Load web images automatically" }),
+  aiDataSharing: msg({ id: "seKITm", message: "AI data sharing" }),
   botStyleFailed: msg({ id: "pMUNm5", message: "Couldn't update bot style" }),
   couldNotSave: msg({ id: "nx4kaN", message: "Could not save" }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
@@ -331,6 +333,7 @@ export function General() {
             value={remoteImages}
             onChange={(value) => void setRemoteImagesPreference(value ? "on" : "off")}
           />
+          <SettingsRow key="ai-data-sharing" title={text(texts.aiDataSharing)} chevron="right" onPress={() => router.push("/ai-data-sharing")} />
         </SettingsGroup>
       </ScrollView>
     </View>

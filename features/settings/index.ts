@@ -19,5 +19,6 @@ export { createQueuedSave, type QueuedSave } from "./queued-save";
 export type { Account } from "./Account";
 export type { ArchivedBots } from "./ArchivedBots";
 export type { General } from "./General";
+export type { AiDataSharing } from "./AiDataSharing";
 export type { SpendingLimitSettings } from "./SpendingLimitSettings";
 export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
