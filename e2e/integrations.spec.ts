@@ -174,3 +174,16 @@ test("search the public directory only on request and connect a server in one ta
   await expect(page.getByText("Create a token under Settings, API.")).toBeVisible();
   await expect(page.getByLabel("Address", { exact: true })).toHaveValue("https://mcp.parcelpost.example/mcp");
 });
+
+test("pick a plugin category: only its plugins show, and All brings the apps back", async ({ page }) => {
+  await openIntegrations(page, "integrations-category");
+  await expect(page.getByRole("button", { name: "Review Kit" })).toBeVisible();
+  await page.getByRole("button", { name: "Category" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Design" }).click();
+  await expect(page.getByRole("button", { name: "Palette" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Review Kit" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Category" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "All" }).click();
+  await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();
+});

@@ -17,6 +17,7 @@ import { CONNECTION_CATALOG_PAGE_SIZE, catalogItemAccounts, catalogItemKey, isCa
 import { installedPluginParts } from "@/shared/tools/plugin-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
+import { MenuPicker } from "@/ui/pickers";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useHeaderSearch, useScreenHeader } from "@/ui/screen-header";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
@@ -25,6 +26,9 @@ import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps
 import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
 import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
 import { IntegrationDetail } from "./IntegrationDetail";
+import { pluginCategoryLabel } from "./integration-labels";
+import { gitImportParams, installedPluginParams, managedPluginParams, PLUGIN_PAGE_SIZE, SECTION_SIZE } from "./plugin-params";
+import { PluginSection } from "./PluginSection";
 import { useCustomSourceForm, type CatalogAuthInput } from "./use-custom-source-form";
 import { BotTemplateIcon } from "./integration-icons";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
@@ -40,6 +44,9 @@ const TEXT = {
   organization: msg({ id: "ucgZ0o", message: "Organization" }),
   chatTools: msg({ id: "HFEXKb", message: "Tools for your bot." }),
   chatFrom: msg({ id: "z4dgpf", message: "Chat from {name}" }),
+  category: msg({ id: "K7tIrx", message: "Category" }),
+  all: msg({ id: "N40H-G", message: "All" }),
+  submitPlugin: msg({ id: "Foe_ml", message: "Submit a plugin" }),
   templates: msg({ id: "iTylMl", message: "Templates" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   loadFailed: msg({ id: "llkZR0", message: "Could not load integrations" }),
@@ -63,6 +70,8 @@ export function Integrations() {
 
   const [query, setQuery] = useState("");
   const [pageLength, setPageLength] = useState(CONNECTION_CATALOG_PAGE_SIZE);
+  const [category, setCategory] = useState("");
+  const [pluginCount, setPluginCount] = useState(PLUGIN_PAGE_SIZE);
   const [oauthServerId, setOauthServerId] = useState<string | null>(null);
   const [lastBotId, setLastBotId] = useState("");
   const [labelDrafts, setLabelDrafts] = useState<Record<string, string>>({});
@@ -183,6 +192,7 @@ export function Integrations() {
       if (next === current) return current;
       setOpenDetail(null);
       setPageLength(CONNECTION_CATALOG_PAGE_SIZE);
+      setPluginCount(PLUGIN_PAGE_SIZE);
       return next;
     });
   }, []);
@@ -200,8 +210,20 @@ export function Integrations() {
       presets: presetsRead.data,
       plugins: pluginsRead.data?.entries,
     },
-    { query, pageLength },
+    { query, pageLength, category },
   );
+  const pickCategory = (key: string) => {
+    setCategory(key);
+    setPluginCount(PLUGIN_PAGE_SIZE);
+  };
+  const pluginsState: "loading" | "partial" | "ready" =
+    (pluginsRead.data === undefined && !pluginsRead.isError) || (pluginsRead.isError && pluginsRead.isFetching)
+      ? "loading"
+      : pluginsRead.isError || (pluginsRead.data?.unavailableRegistries.length ?? 0) > 0
+        ? "partial"
+        : "ready";
+  const pluginEntries = pluginsRead.data?.entries ?? [];
+  const openPlugin = (params: object) => router.push({ pathname: "/plugin", params } as unknown as Href);
 
   const detailItem = detail ? view.catalog.find((item) => item.connectorId === detail.connectorId && item.slug === detail.slug) : undefined;
   const showDetail = (item: ConnectionCatalogItem) => {
@@ -275,7 +297,12 @@ export function Integrations() {
         )}
       </>
     );
-    const tile = connected ? (
+    const plugin = view.browsable.pluginForApp.get(key);
+    const tile = plugin ? (
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => openPlugin(managedPluginParams(plugin, item))} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+        {body}
+      </Pressable>
+    ) : connected ? (
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => showDetail(item)} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
         {body}
       </Pressable>
@@ -322,7 +349,7 @@ export function Integrations() {
           {...form.formProps}
           adding={form.adding}
           busy={form.pending === "source"}
-          onPreviewGit={() => router.push({ pathname: "/plugin", params: { source: form.formProps.gitUrl.trim() } } as unknown as Href)}
+          onPreviewGit={() => openPlugin(gitImportParams(form.formProps.gitUrl))}
         />
       ) : null}
       {form.adding !== null ? null : Platform.OS === "web" ? (
@@ -339,6 +366,21 @@ export function Integrations() {
       ) : null}
       {form.adding !== null ? null : (
         <>
+      {!detailItem && (view.categories.length >= 2 || category !== "") ? (
+        <View style={styles.categoryRow}>
+          <Text style={styles.sectionTitle}>{text(TEXT.category)}</Text>
+          <View style={styles.grow}>
+            <MenuPicker
+              label={text(TEXT.category)}
+              showLabel={false}
+              plain
+              choices={[{ key: "", label: text(TEXT.all) }, ...view.categories.map((key) => ({ key, label: pluginCategoryLabel(key) }))]}
+              value={view.categories.includes(category as never) ? category : ""}
+              onChange={pickCategory}
+            />
+          </View>
+        </View>
+      ) : null}
       {!detailItem && !view.filtering ? (
         <ConnectedApps
           connectedCatalog={view.connectedCatalog.map((item) => renderCatalogTile(item, item.name, false))}
@@ -349,8 +391,8 @@ export function Integrations() {
           mcpError={mcpError}
           pending={pending}
           oauthServerId={oauthServerId}
-          pluginParamsFor={(install) => ({ id: install.id, name: install.name })}
-          onOpenPlugin={(params) => router.push({ pathname: "/plugin", params } as unknown as Href)}
+          pluginParamsFor={(install) => installedPluginParams(install, pluginEntries)}
+          onOpenPlugin={openPlugin}
           onAuthorize={actions.authorizeMcp}
           onRetry={retry}
         />
@@ -417,7 +459,7 @@ export function Integrations() {
         </View>
       ) : null}
       {view.catalogLoaded && !readError && view.appCount === 0 && !view.filtering ? <Text style={styles.explanation}>{text(TEXT.empty)}</Text> : null}
-      {view.catalogLoaded && view.appCount > 0 ? (
+      {view.catalogLoaded && view.appCount > 0 && category === "" ? (
         <View style={catalogs}>
           {featuredTiles}
           {view.appPage.map((item) => renderCatalogTile(item, item.name))}
@@ -426,7 +468,7 @@ export function Integrations() {
       {view.catalogLoaded && !readError && !catalogRead.isPending && !capabilitiesRead.isPending && !serversRead.isPending ? (
         <IntegrationCatalogSearch
           query={query}
-          hidden={false}
+          hidden={category !== ""}
           noLocalMatch={view.noLocalMatch}
           excludedNames={view.appNames}
           addedEndpoints={view.addedEndpoints}
@@ -437,9 +479,28 @@ export function Integrations() {
           }}
         />
       ) : null}
-      {view.hasMoreApps ? (
+      {view.hasMoreApps && category === "" ? (
         <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)} />
       ) : null}
+      <PluginSection
+        pluginsState={pluginsState}
+        catalogReady={view.catalogLoaded}
+        onRetry={refresh}
+        filtering={view.filtering}
+        pluginMatches={view.pluginMatches}
+        brandMatches={view.brandMatches}
+        pluginCount={pluginCount}
+        onShowMore={() => setPluginCount((count) => count + PLUGIN_PAGE_SIZE)}
+        plugins={view.browsable.plugins}
+        recommended={view.browsable.recommended(SECTION_SIZE)}
+        categories={view.categories}
+        categoryLabel={pluginCategoryLabel}
+        onViewCategory={pickCategory}
+        installedSources={new Set((capabilitiesRead.data ?? []).filter((install) => install.kind === "plugin").map((install) => install.source))}
+        columns={columns}
+        onOpenPlugin={openPlugin}
+        renderAppTile={(item, name) => renderCatalogTile(item, name)}
+      />
         </>
       )}
         </>

@@ -11,7 +11,15 @@ import {
   isCatalogItemConnected,
 } from "@/shared/tools/app-catalog";
 import { addedMcpEndpoints } from "@/shared/tools/mcp-sources";
-import { browsableApps, matchesWordPrefixes } from "@/shared/tools/plugin-catalog";
+import {
+  browsableApps,
+  filterPluginBrands,
+  filterPlugins,
+  matchesWordPrefixes,
+  pluginBrands,
+  pluginCategories,
+} from "@/shared/tools/plugin-catalog";
+import { pluginCategoryLabel } from "./integration-labels";
 
 export const TWO_COLUMNS_FROM = 480;
 
@@ -24,9 +32,9 @@ export type IntegrationReads = {
   plugins?: PluginMarketplaceEntry[];
 };
 
-export type IntegrationState = { query: string; pageLength: number };
+export type IntegrationState = { query: string; pageLength: number; category?: string };
 
-export function integrationsView(reads: IntegrationReads, { query, pageLength }: IntegrationState) {
+export function integrationsView(reads: IntegrationReads, { query, pageLength, category = "" }: IntegrationState) {
   const connections = reads.connections ?? [];
   const catalog = catalogWithOrganizationConnections(reads.catalog ?? [], connections);
   const catalogLoaded = reads.catalog !== undefined && reads.connections !== undefined;
@@ -36,12 +44,17 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength }:
   const addedEndpoints = addedMcpEndpoints(sources, servers);
   const browsable = browsableApps({ managed: catalog, plugins: reads.plugins ?? [], presets: reads.presets ?? [], connections });
   const trimmed = query.trim();
-  const filtering = trimmed !== "";
+  const filtering = trimmed !== "" || category !== "";
+  const chosen = category === "" ? null : category;
+  const brands = pluginBrands(browsable.apps, browsable.pluginForApp);
+  const categories = pluginCategories([...browsable.plugins, ...brands.map((brand) => brand.entry)]);
+  const brandMatches = filterPluginBrands(brands, query, chosen, pluginCategoryLabel);
+  const pluginMatches = filterPlugins(browsable.plugins, query, chosen, pluginCategoryLabel);
   const matching = filterConnectionCatalogItems(browsable.apps, query);
   const appList = filtering ? matching : matching.filter((item) => !isCatalogItemConnected(connections, item));
   const connectedCatalog = filtering ? [] : catalog.filter((item) => isCatalogItemConnected(connections, item));
   const standaloneServers = servers.filter((server) => !server.installId);
-  const matchingServers = filtering
+  const matchingServers = trimmed !== "" && category === ""
     ? standaloneServers.filter((server) => matchesWordPrefixes(`${server.name} ${server.description}`, trimmed))
     : [];
   const featured = filtering ? [] : browsable.featured.filter((tile) => !(tile.item && isCatalogItemConnected(connections, tile.item)));
@@ -59,7 +72,11 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength }:
     connectedCatalog,
     standaloneServers,
     matchingServers,
-    noLocalMatch: catalogLoaded && filtering && matching.length === 0 && matchingServers.length === 0,
+    noLocalMatch: catalogLoaded && filtering && matching.length === 0 && matchingServers.length === 0 && brandMatches.length === 0 && pluginMatches.length === 0,
+    browsable,
+    categories,
+    brandMatches,
+    pluginMatches,
   };
 }
 
