@@ -53,7 +53,7 @@ export function AddCustomMenu({ label, items, onSelect }: { label: string; items
       actions={items.map((item) => ({ id: item.id, title: item.label }))}
       onPressAction={(event) => onSelect(event.nativeEvent.event)}
     >
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => menu.current?.show()} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => menu.current?.show()} hitSlop={8} style={{ paddingHorizontal: 12 }}>
         <NativeSymbol ios="plus" android="add" size={24} />
       </Pressable>
     </MenuView>

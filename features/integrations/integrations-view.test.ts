@@ -1,0 +1,44 @@
+import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
+import type { McpServer } from "@/contract/mcp-servers";
+import { integrationColumns, integrationsView } from "./integrations-view";
+
+const app = (slug: string, name = slug): ConnectionCatalogItem => ({ connectorId: "pipes", slug, name, logo: null, connected: false, noAuth: false });
+const catalog = [app("gmail", "Gmail"), app("linear", "Linear"), app("asana", "Asana"), app("jira", "Jira")];
+const connected: Connection = { id: "c1", connectorId: "pipes", provider: "asana", displayName: "Asana", status: "connected", capabilities: [], createdAt: "" };
+const orgOnly: Connection = { ...connected, id: "o1", provider: "team-wiki", displayName: "Team Wiki", organization: true };
+const server = (id: string, name: string, installId: string | null = null) => ({ id, name, description: "", installId, endpoint: `https://${id}.test/mcp` }) as unknown as McpServer;
+
+test.each([
+  [479, 1],
+  [480, 2],
+])("a window %d wide shows %d columns", (width, columns) => {
+  expect(integrationColumns(width)).toBe(columns);
+});
+
+test.each([
+  ["nothing read yet", {}, { query: "" }, { catalogLoaded: false, connected: [], page: [] }],
+  ["browsing", { catalog, connections: [connected] }, { query: "" }, { catalogLoaded: true, connected: ["Asana"], page: ["Linear", "Jira"] }],
+  ["searching shows connected matches and no connected list", { catalog, connections: [connected] }, { query: "as" }, { catalogLoaded: true, connected: [], page: ["Asana"] }],
+  ["an organization connection the catalog lacks joins it", { catalog, connections: [orgOnly] }, { query: "" }, { catalogLoaded: true, connected: ["Team Wiki"], page: ["Linear", "Asana", "Jira"] }],
+  ["a page length cuts the list", { catalog, connections: [] }, { query: "", pageLength: 1 }, { catalogLoaded: true, connected: [], page: ["Linear"] }],
+] as const)("%s", (_label, reads, state, expected) => {
+  const view = integrationsView(reads, { pageLength: 60, ...state });
+  expect(view.catalogLoaded).toBe(expected.catalogLoaded);
+  expect(view.connectedCatalog.map((item) => item.name)).toEqual(expected.connected);
+  expect(view.appPage.map((item) => item.name)).toEqual(expected.page);
+});
+
+test("servers: plugin-brought ones are not standalone; a search matches standalone servers by word prefix", () => {
+  const servers = [server("s1", "Team tools"), server("s2", "Team docs", "install-1")];
+  const browsing = integrationsView({ catalog, connections: [], servers }, { query: "", pageLength: 60 });
+  expect(browsing.standaloneServers.map((s) => s.id)).toEqual(["s1"]);
+  expect(browsing.matchingServers).toEqual([]);
+  expect(integrationsView({ catalog, connections: [], servers }, { query: "too", pageLength: 60 }).matchingServers.map((s) => s.id)).toEqual(["s1"]);
+  expect(integrationsView({ catalog, connections: [], servers }, { query: "ools", pageLength: 60 }).matchingServers).toEqual([]);
+});
+
+test("no local match only once the catalogs are in and a search finds nothing at all", () => {
+  expect(integrationsView({ catalog, connections: [] }, { query: "zzz", pageLength: 60 }).noLocalMatch).toBe(true);
+  expect(integrationsView({ catalog }, { query: "zzz", pageLength: 60 }).noLocalMatch).toBe(false);
+  expect(integrationsView({ catalog, connections: [] }, { query: "lin", pageLength: 60 }).noLocalMatch).toBe(false);
+});
