@@ -15,6 +15,7 @@ import { registerThreadScreenNeighbours, registerThreadServices } from "@/featur
 import { findSwitchTarget, ringOnArrival } from "@/features/thread/chat-switching";
 import { getSnapshot as getCallSession, subscribe as subscribeCallSession } from "@/features/voice/call-controller";
 import { startThreadVoiceCall } from "@/features/voice/thread-voice-call";
+import { speakMessages } from "@/features/voice/speak-messages";
 import { currentSessionGeneration } from "@/client/session";
 import { router } from "expo-router";
 import { registerCronFormatter } from "@/shared/composer/mention-picker";
@@ -34,6 +35,7 @@ registerThreadScreenNeighbours({
   callBotId: () => getCallSession()?.botId ?? null,
   subscribeCall: subscribeCallSession,
   openBotChat,
+  speakMessage: (message, chat) => void speakMessages(message, chat),
   startVoiceCall: (chat, ringing) =>
     void startThreadVoiceCall(
       {

@@ -335,7 +335,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     select: (text) => setSelectText(text),
     startSelection: selection.start,
     toggleSelection: selection.toggle,
-    speak: (message) => speakMessage(message, { botId, readOnly, displayName, visibleMessages }),
+    speak: (message) => speakMessage(message, { botId, readOnly, displayName, visibleMessages, members: snap?.members, mentionBots: bots.mentionBots }),
     react: (message, reaction) => sending.react(message, reaction as never),
     markUnread: read.markUnreadFrom,
     answer: (message, answer, fields, dismiss, remember) => sending.answer(message, answer, fields as never, dismiss, remember),

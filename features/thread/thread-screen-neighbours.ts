@@ -8,7 +8,7 @@
 import { createElement, useSyncExternalStore, type ComponentType, type MutableRefObject, type ReactNode } from "react";
 import { router } from "expo-router";
 import { getLogger } from "@/core/logger";
-import type { ChatMessage } from "@/shared/conversation/chat-records";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { NormalizedRunError } from "@/shared/conversation/run-errors";
 import type { UnsentSend } from "./outbox-types";
 import type { ThreadHistory } from "./thread-snapshot-holder";
@@ -99,7 +99,10 @@ export type ThreadScreenNeighbours = {
   setOpenNotificationThread(target: NotificationThread | null): Promise<void>;
   /** Keeps the check that reads a finished reply aloud; draws nothing. */
   AutoSpeakReply: ComponentType<AutoSpeakReplyProps>;
-  speakMessage(message: ChatMessage, chat: VoiceChatContext & { visibleMessages: readonly ChatMessage[] }): void;
+  speakMessage(
+    message: ChatMessage,
+    chat: VoiceChatContext & { visibleMessages: readonly ChatMessage[]; members?: ChatSnapshot["members"]; mentionBots?: readonly CallableBot[] },
+  ): void;
   startVoiceCall(chat: VoiceCallContext, ringing?: boolean): void;
   /** Opens another bot's chat in place of this one, ringing it when asked. */
   openBotChat(bot: ChatBot, ring: boolean): void;

@@ -42,3 +42,4 @@ export { callGreeting, loadCallCallerName, probeProviderTranscribe, resolveVoice
 // The call and its start from a chat, loaded with the chat's screens.
 export type { CallSession, getSnapshot, subscribe, useCallSession } from "./call-controller";
 export type { startThreadVoiceCall } from "./thread-voice-call";
+export type { speakMessages } from "./speak-messages";
