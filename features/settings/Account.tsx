@@ -181,11 +181,7 @@ export function Account() {
         </SettingsGroup>
         {organizations ? (
           <SettingsGroup>
-            <OrganizationRowMenu
-              organizations={organizations}
-              onCreate={() => openFromSettingsSheet(router as { push(href: string): void }, "/new-organization")}
-              onSettings={() => router.push("/organization" as Href)}
-            >
+            <OrganizationRowMenu organizations={organizations}>
               <SettingsRow
                 title={text(texts.organization)}
                 value={activeOrganization(organizations)?.name}

@@ -82,10 +82,10 @@ describe("OrganizationTitleMenu", () => {
 });
 
 describe("OrganizationRowMenu", () => {
-  function showRow(list: OrganizationList | undefined) {
+  function showRow(list: OrganizationList | undefined, withScreens = true) {
     const callbacks = { onCreate: jest.fn(), onSettings: jest.fn() };
     render(
-      <OrganizationRowMenu organizations={list} {...callbacks}>
+      <OrganizationRowMenu organizations={list} {...(withScreens ? callbacks : {})}>
         <Text>Organization row</Text>
       </OrganizationRowMenu>,
     );
@@ -98,6 +98,12 @@ describe("OrganizationRowMenu", () => {
     const items = screen.getAllByRole(/^menuitem/);
     expect(items.map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual(["Acme", "New organization", "Organization settings"]);
     expect(screen.getByRole(/^menuitem/, { name: "Acme" }).props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test("without their screens the fixed items are absent, not dead", () => {
+    showRow(ONE, false);
+    fireEvent.press(screen.getByText("Organization row"));
+    expect(screen.getAllByRole(/^menuitem/).map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual(["Acme"]);
   });
 
   test.each([

@@ -38,8 +38,9 @@ export function OrganizationTitleMenu({ organizations }: { organizations: Organi
 
 export type OrganizationRowMenuProps = {
   organizations: OrganizationList | undefined;
-  onCreate(): void;
-  onSettings(): void;
+  /** Each fixed item shows only with its screen to open, so no entry leads nowhere. */
+  onCreate?: () => void;
+  onSettings?: () => void;
   children: ReactNode;
 };
 
@@ -47,12 +48,12 @@ export function OrganizationRowMenu({ organizations, onCreate, onSettings, child
   const text = useText();
   const actions: MenuAction[] = [
     { id: "organizations", title: "", displayInline: true, subactions: organizationActions(organizations) },
-    { id: NEW_ORGANIZATION, title: text(TEXT.newOrganization), image: "plus" },
-    { id: ORGANIZATION_SETTINGS, title: text(TEXT.organizationSettings), image: "gearshape" },
+    ...(onCreate ? [{ id: NEW_ORGANIZATION, title: text(TEXT.newOrganization), image: "plus" }] : []),
+    ...(onSettings ? [{ id: ORGANIZATION_SETTINGS, title: text(TEXT.organizationSettings), image: "gearshape" }] : []),
   ];
   const onAction = (id: string) => {
-    if (id === NEW_ORGANIZATION) return onCreate();
-    if (id === ORGANIZATION_SETTINGS) return onSettings();
+    if (id === NEW_ORGANIZATION) return onCreate?.();
+    if (id === ORGANIZATION_SETTINGS) return onSettings?.();
     const target = organizationForAction(organizations, id);
     if (!target || !organizations || target.id === activeOrganization(organizations)?.id) return;
     void switchOrganization(target, organizations.organizations).then((switched) => switched || showSwitchFailed(), showSwitchFailed);
