@@ -1,6 +1,6 @@
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import type { McpServer } from "@/contract/mcp-servers";
-import { integrationColumns, integrationsView } from "./integrations-view";
+import { integrationColumns, integrationsView, type IntegrationReads } from "./integrations-view";
 
 const app = (slug: string, name = slug): ConnectionCatalogItem => ({ connectorId: "pipes", slug, name, logo: null, connected: false, noAuth: false });
 const catalog = [app("gmail", "Gmail"), app("linear", "Linear"), app("asana", "Asana"), app("jira", "Jira")];
@@ -22,7 +22,7 @@ test.each([
   ["an organization connection the catalog lacks joins it", { catalog, connections: [orgOnly] }, { query: "" }, { catalogLoaded: true, connected: ["Team Wiki"], page: ["Linear", "Asana", "Jira"] }],
   ["a page length cuts the list", { catalog, connections: [] }, { query: "", pageLength: 1 }, { catalogLoaded: true, connected: [], page: ["Linear"] }],
 ] as const)("%s", (_label, reads, state, expected) => {
-  const view = integrationsView(reads, { pageLength: 60, ...state });
+  const view = integrationsView(reads as IntegrationReads, { pageLength: 60, ...state });
   expect(view.catalogLoaded).toBe(expected.catalogLoaded);
   expect(view.connectedCatalog.map((item) => item.name)).toEqual(expected.connected);
   expect(view.appPage.map((item) => item.name)).toEqual(expected.page);
