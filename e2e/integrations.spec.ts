@@ -24,6 +24,10 @@ test("connect an app in the browser tab and see it under Apps", async ({ page, c
   await expect(page.getByRole("heading", { name: "Apps" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Connect Gmail" })).toHaveCount(0);
 
+  // The account helps run an organization with several members: Connect opens the detail, where the owner is chosen.
+  await page.getByRole("button", { name: "Connect Linear" }).click();
+  await expect(page.getByRole("heading", { name: "Linear" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Available to" })).toContainText("Just me");
   const signInTab = context.waitForEvent("page");
   await page.getByRole("button", { name: "Connect Linear" }).click();
   const tab = await signInTab;
@@ -33,11 +37,12 @@ test("connect an app in the browser tab and see it under Apps", async ({ page, c
   await expect(tab.getByText("Connected. You can go back to Tovrin.")).toBeVisible();
   await tab.close();
 
-  await expect(page.getByText("Connected", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Add another Linear" })).toBeVisible();
+  await expect(page.getByLabel("Account label")).toHaveValue("Linear");
+  await page.getByRole("button", { name: "Back", exact: true }).last().click();
   await search.fill("");
-  const apps = page.getByRole("heading", { name: "Apps" });
-  await expect(apps).toBeVisible();
-  await expect(page.getByText("Linear", { exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Apps" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Linear", exact: true })).toContainText("Connected");
   await expect(page.getByRole("button", { name: "Connect Linear" })).toHaveCount(0);
 });
 

@@ -11,6 +11,7 @@ import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
+import { activeOrganization, connectionSharingOrganization, useOrganizations } from "@/features/workspaces";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { CONNECTION_CATALOG_PAGE_SIZE, catalogItemAccounts, catalogItemKey, isCatalogItemConnected } from "@/shared/tools/app-catalog";
@@ -68,6 +69,9 @@ export function Integrations() {
   const { width } = useWindowDimensions();
   const columns = integrationColumns(width);
 
+  const organizations = useOrganizations();
+  // Connections can be shared only with an organization of several members that the user helps run.
+  const organizationName = connectionSharingOrganization(activeOrganization(organizations.data));
   const [query, setQuery] = useState("");
   const [pageLength, setPageLength] = useState(CONNECTION_CATALOG_PAGE_SIZE);
   const [category, setCategory] = useState("");
@@ -142,7 +146,7 @@ export function Integrations() {
     setOauthServerId,
     captureFocus,
     onStart: () => setOpenDetail(null),
-    organizationName: null,
+    organizationName,
   });
   useScreenHeader({
     action: {
@@ -292,7 +296,7 @@ export function Integrations() {
             prominence="secondary"
             fill={false}
             disabled={actions.pending === key}
-            onPress={() => actions.connect(item)}
+            onPress={() => (organizationName ? showDetail(item) : actions.connect(item))}
           />
         )}
       </>
@@ -425,7 +429,7 @@ export function Integrations() {
           key={catalogItemKey(detailItem)}
           item={detailItem}
           accounts={catalogItemAccounts(connections, detailItem)}
-          organizationName={null}
+          organizationName={organizationName}
           pending={pending}
           labelDrafts={labelDrafts}
           setLabelDrafts={setLabelDrafts}
