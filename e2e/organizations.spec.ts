@@ -12,7 +12,7 @@ const organizationTitle = (page: Page, name: string) => page.getByRole("button",
 const spaceHeading = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 async function expectSelectedSpace(page: Page, name: string) {
-  await expect(spaceHeading(page, name)).toHaveAttribute("aria-selected", "true");
+  await expect(spaceHeading(page, name)).toHaveAttribute("aria-current", "true");
 }
 
 async function chooseSpace(page: Page, name: string) {

@@ -584,8 +584,9 @@ export function SpaceHeading({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected, disabled: busy }}
-        // The web drops the state's selected flag on a button.
-        aria-selected={selected}
+        // The web drops the state's selected flag on a button, and a button may not carry
+        // aria-selected: the chosen space is the current one of its set.
+        aria-current={selected ? "true" : undefined}
         disabled={busy}
         onPress={onPress}
         style={({ pressed }) => [styles.spaceSelect, pressed && styles.rowPressed]}
