@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { DEMO } from "./accounts";
+import { createAccount, DEMO } from "./accounts";
 
 // The web build and the devserver run together: from the page's own origin a
 // client signs in through /api/auth, calls procedures with the session token
@@ -39,7 +39,8 @@ test("a page signs in through /api/auth and reads its account with the session t
 });
 
 test("a message sent from the page streams its scripted run back to the page", async ({ page }) => {
-  await page.goto("/");
+  // A fresh account: the demo account's chats also take messages from the specs running beside this one.
+  const account = await createAccount(page, "session-stream");
   const types = await page.evaluate(async (demo) => {
     const signIn = await fetch("/api/auth/sign-in/email", {
       method: "POST",
@@ -81,7 +82,7 @@ test("a message sent from the page streams its scripted run back to the page", a
     }
     controller.abort();
     return seen;
-  }, DEMO);
+  }, { email: account.email, password: account.password });
 
   expect(types[0]).toBe("thread.message.created");
   expect(types).toContain("run.started");

@@ -43,7 +43,7 @@ test("switch organization from the account row and land in the space used last",
   await signInNewAccount(page, "orgs-account");
   await chooseSpace(page, "Side projects");
   await page.goto("/account");
-  const row = page.getByRole("button", { name: "Organization", exact: true });
+  const row = page.getByRole("button", { name: /^Organization, / });
   await expect(row).toContainText("Harbor Team");
 
   await chooseOrganization(page, () => row.click(), "Sandbox");

@@ -179,9 +179,10 @@ test("a bot's card request is answered in the vault's editor; once the card is b
 test("a bot's login request is answered in the login sheet and saved to the vault", async ({ page }) => {
   await openVault(page);
   await page.goto("/");
-  await openFromInbox(page, "Linus");
-  await write(page, "Linus", "login to push");
-  await expect(page.getByText("code.example.com").last()).toBeVisible();
+  // Linus's chat keeps the card request refused above; this one asks in its own chat.
+  await openFromInbox(page, "Mira");
+  await write(page, "Mira", "login to push");
+  await expect(shown(page, "Sign me in to the code host so I can push the release.")).toBeVisible();
   await page.getByRole("button", { name: "Continue" }).last().click();
   await page.getByLabel("Username", { exact: true }).fill("ada");
   await page.getByLabel("Password", { exact: true }).fill("correct horse");

@@ -2,12 +2,15 @@
 import { spaceSelectionSeq, subscribeSpaceSelection } from "@/client/endpoint";
 import { registerComputerUpdates } from "@/client/roster-signals";
 import { rpc } from "@/client/rpc";
+import { loadSessionToken } from "@/client/session";
 import { isUnauthorizedError } from "@/core/bounded-read";
 import { createComputerUpdates } from "@/shared/computer/updates-store";
 
 export const computerUpdates = createComputerUpdates({
   async list() {
     const selection = spaceSelectionSeq();
+    // Signed out (or signing out) there are no jobs to follow, and asking would only be refused.
+    if ((await loadSessionToken()) === "") return [];
     try {
       return await rpc("computer/updates");
     } catch (failure) {

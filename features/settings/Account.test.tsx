@@ -198,11 +198,11 @@ describe("the account screen", () => {
 
   test("the organization row waits for the organizations, then names the active one", () => {
     const { rerender } = render(<Account />);
-    expect(screen.queryByRole("button", { name: "Organization" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Organization/ })).toBeNull();
     const organization = (id: string, name: string) => ({ id, name, defaultSpaceId: `${id}-s`, spaceIds: [`${id}-s`], canManage: true, role: "owner", memberCount: 1 });
     mockAnswers["organizations/list"] = { activeOrganizationId: "b", organizations: [organization("a", "Acme"), organization("b", "Bright")] };
     rerender(<Account />);
-    expect(screen.getByRole("button", { name: "Organization" }).props.accessibilityValue).toEqual({ text: "Bright" });
+    expect(screen.getByRole("button", { name: "Organization, Bright" })).toBeTruthy();
   });
 
   test("arriving back from the spaces list reopens it once", () => {

@@ -189,8 +189,8 @@ export function Account() {
                 chevron="down"
                 accessible
                 accessibilityRole="button"
-                accessibilityLabel={text(texts.organization)}
-                accessibilityValue={{ text: activeOrganization(organizations)?.name }}
+                // The name shown on the row is part of what it is called, as the row reads.
+                accessibilityLabel={[text(texts.organization), activeOrganization(organizations)?.name].filter(Boolean).join(", ")}
               />
             </OrganizationRowMenu>
           </SettingsGroup>
