@@ -33,7 +33,7 @@ import { registerMessageRunProcedures } from "./message-runs";
 import { registerCardRunProcedures } from "./card-runs";
 import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
-import { registerOrganizationProcedures } from "./organizations";
+import { organizationsOf, registerOrganizationProcedures } from "./organizations";
 import { registerSettingsMoreProcedures } from "./settings-more";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
@@ -100,7 +100,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   });
   registerCapabilityProcedures(gate);
   const integrations = createIntegrationsState();
-  registerIntegrationProcedures(gate, integrations);
+  registerIntegrationProcedures(gate, integrations, ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id)));
   registerSignupSurvey(gate, auth);
   registerRoutineProcedures(gate, { world });
   const markdown = registerMarkdown(gate, { testControls });

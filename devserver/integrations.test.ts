@@ -69,7 +69,6 @@ describe("connecting an app", () => {
   test.each([
     ["connections/complete", { connectionId: "nope" }, 404, "NOT_FOUND"],
     ["connections/rename", { connectionId: "nope", displayName: "X" }, 404, "NOT_FOUND"],
-    ["connections/beginForOrganization", { provider: "gmail", displayName: "Gmail" }, 403, "FORBIDDEN"],
   ])("%s refuses %j", async (path, input, status, code) => {
     const answer = await call(server, path, input);
     expect(answer.status).toBe(status);
@@ -108,5 +107,22 @@ describe("approval rules", () => {
     await ok(server, "approvalRules/remove", { id: rule.id, expectedTarget: target });
     expect((await ok(server, "approvalRules/effective", {})).rules).toEqual([]);
     expect((await call(server, "approvalRules/remove", { id: rule.id })).body.code).toBe("APPROVAL_RULES_CHANGED");
+  });
+});
+
+describe("sharing with an organization", () => {
+  test("an owner's space shares connections and servers with its organization; a member's is refused", async () => {
+    const navigation = await ok<{ spaces: { id: string; name: string }[] }>(server, "spaces/list");
+    const inSpace = (name: string) => ({ headers: { "x-tovrin-space-id": navigation.spaces.find((space) => space.name === name)!.id } });
+    const begun = await ok(server, "connections/beginForOrganization", { connectorId: "pipes", provider: "linear", displayName: "Linear" }, inSpace("Personal"));
+    const listed = await ok<{ id: string; organization?: boolean }[]>(server, "connections/list", {}, inSpace("Personal"));
+    expect(listed.find((row) => row.id === begun.connectionId)?.organization).toBe(true);
+    const shared = await ok(server, "mcp/servers/createForOrganization", { slug: "docs", name: "Docs", transport: "streamable_http", endpoint: "https://docs.example.com/mcp" }, inSpace("Personal"));
+    expect(shared.organization).toBe(true);
+
+    const refused = await call(server, "connections/beginForOrganization", { connectorId: "pipes", provider: "linear", displayName: "Linear" }, inSpace("Studio"));
+    expect([refused.status, refused.body.code]).toEqual([403, "FORBIDDEN"]);
+    const refusedServer = await call(server, "mcp/servers/createForOrganization", { slug: "docs", name: "Docs", transport: "streamable_http", endpoint: "https://docs.example.com/mcp" }, inSpace("Studio"));
+    expect(refusedServer.status).toBe(403);
   });
 });

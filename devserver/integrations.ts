@@ -156,8 +156,18 @@ function findSeed(connectorId: string | undefined, provider: string): CatalogSee
   return CATALOG_SEEDS.find((item) => item.slug === provider && (connectorId === undefined || item.connectorId === connectorId));
 }
 
-export function registerIntegrationProcedures(gate: ProcedureGate, state: IntegrationsState): void {
-  function begin(caller: Caller, request: { headers: IncomingMessage["headers"] }, input: { connectorId?: string; provider: string; displayName: string }) {
+/** The organization a caller's space belongs to, and whether the caller manages it. */
+export type OrganizationLookup = (caller: Caller) => { id: string; canManage: boolean } | undefined;
+
+export function registerIntegrationProcedures(gate: ProcedureGate, state: IntegrationsState, organizationOf: OrganizationLookup = () => undefined): void {
+  // Sharing with an organization needs one that holds the space and that the caller manages.
+  const checkOrganization = (caller: Caller) => {
+    const organization = organizationOf(caller);
+    if (!organization) throw new RpcError(403, "This space does not belong to an organization", "FORBIDDEN");
+    if (!organization.canManage) throw new RpcError(403, "Only organization admins can share with the organization", "FORBIDDEN");
+  };
+
+  function begin(caller: Caller, request: { headers: IncomingMessage["headers"] }, input: { connectorId?: string; provider: string; displayName: string }, organization = false) {
     const seed = findSeed(input.connectorId, input.provider);
     const list = spaceConnections(state, caller);
     state.sequence += 1;
@@ -170,6 +180,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       capabilities: [],
       createdAt: new Date().toISOString(),
       manageable: true,
+      ...(organization ? { organization: true } : {}),
     };
     list.push(row);
     state.owners.set(row.id, list);
@@ -191,9 +202,9 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   gate.signedIn("connections/list", { handle: (_input, caller) => spaceConnections(state, caller).filter((row) => row.status !== "revoked") });
   gate.signedIn("connections/begin", { handle: (input, caller, request) => begin(caller, request, input) });
   gate.signedIn("connections/beginForOrganization", {
-    // No space here belongs to an organization.
-    handle: () => {
-      throw new RpcError(403, "This space does not belong to an organization", "FORBIDDEN");
+    handle: (input, caller, request) => {
+      checkOrganization(caller);
+      return begin(caller, request, input, true);
     },
   });
   gate.signedIn("connections/reconnectOrganization", {
@@ -293,8 +304,9 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   gate.signedIn("mcp/servers/list", { handle: (_input, caller) => listOf(state.servers, caller) });
   gate.signedIn("mcp/servers/create", { handle: (config, caller) => createServer(caller, config as never, false) });
   gate.signedIn("mcp/servers/createForOrganization", {
-    handle: () => {
-      throw new RpcError(403, "This space does not belong to an organization", "FORBIDDEN");
+    handle: (config, caller) => {
+      checkOrganization(caller);
+      return createServer(caller, config as never, true);
     },
   });
   const beginSignIn = (server: McpServer, redirectUri: string | undefined, request: { headers: IncomingMessage["headers"] }) => {
