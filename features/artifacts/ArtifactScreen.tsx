@@ -5,7 +5,7 @@
 // nothing.
 import { useQuery } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from "react-native";
 import type { ArtifactVersion, ArtifactWithContent } from "@/contract/artifacts";
 import { bestEffort } from "@/core/errors";
@@ -20,7 +20,6 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { fileSystem, type FilePath } from "@/platform/file-system";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { VideoPreview } from "@/platform/video-view";
 import { isMediaArtifact } from "@/shared/artifacts/gallery";
 import { presentMessageActionSheet } from "@/ui/action-sheet";
 import { NativeSymbol } from "@/ui/buttons";
@@ -31,6 +30,10 @@ import { ArtifactMediaPager } from "./ArtifactMediaPager";
 import { artifactThreadTarget, computePreview, detailGallery, isNotFound, shownVersionId, type ArtifactPreview } from "./artifact-detail";
 import { PdfPreview } from "./PdfPreview";
 import { SandboxedHtmlPreview } from "./SandboxedHtmlPreview";
+
+// The chat's attachments load the player on first use too; loading it the same way here keeps it
+// out of the chunk the two would otherwise share, which the first load fetches.
+const VideoPreview = lazy(() => import("@/platform/video-view").then((module) => ({ default: module.VideoPreview })));
 
 const texts = {
   more: msg({ id: "2FYpfJ", message: "More" }),
@@ -306,7 +309,9 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
     } else if (preview.kind === "video") {
       inner = (
         <View style={styles.card}>
-          <VideoPreview key={shownId} uri={preview.uri} name={loaded.artifact.name} autoPlay={false} preview={false} onError={() => undefined} />
+          <Suspense fallback={<ActivityIndicator />}>
+            <VideoPreview key={shownId} uri={preview.uri} name={loaded.artifact.name} autoPlay={false} preview={false} onError={() => undefined} />
+          </Suspense>
         </View>
       );
     } else if (preview.kind === "image") {
