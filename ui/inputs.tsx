@@ -1,10 +1,16 @@
 // Text inputs shared by many screens: the search field above a filterable list,
-// a multi-line field whose box grows with its text, and the inline load failure.
-import { StyleSheet, Text, TextInput, View } from "react-native";
+// a multi-line field whose box grows with its text, the filled field of a form, and
+// the inline load failure.
+import { StyleSheet, Text, TextInput, View, type TextStyle } from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "./buttons";
-import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
+import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
+
+/** The look of a plain filled text field on a form page; read inside a themed style sheet. */
+export function filledFieldStyle(): TextStyle {
+  return { ...typeScale.body, fontWeight: fontWeight.regular, backgroundColor: native.fill, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 };
+}
 
 const texts = {
   search: msg({ id: "A1taO8", message: "Search" }),

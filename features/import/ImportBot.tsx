@@ -15,11 +15,12 @@ import { msg } from "@/i18n/messages";
 import { copyText } from "@/platform/clipboard";
 import type { ExportedBot } from "@/shared/agent-import/bot-export";
 import { NativeActionButton } from "@/ui/buttons";
+import { filledFieldStyle } from "@/ui/inputs";
 import { MenuPicker } from "@/ui/pickers";
 import { cancelHeaderOptions } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
-import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import {
   IMPORT_CHOICES,
@@ -248,23 +249,8 @@ const createStyles = () =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: native.page },
     content: { padding: 20, gap: 16, alignItems: "stretch", width: "100%", maxWidth: 560, alignSelf: "center" },
-    reply: {
-      ...typeScale.body,
-      fontWeight: fontWeight.regular,
-      backgroundColor: native.fill,
-      borderRadius: 12,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      minHeight: 220,
-    },
-    input: {
-      ...typeScale.body,
-      fontWeight: fontWeight.regular,
-      backgroundColor: native.fill,
-      borderRadius: 12,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-    },
+    reply: { ...filledFieldStyle(), minHeight: 220 },
+    input: filledFieldStyle(),
     skipped: { gap: 6 },
     heading: { ...typeScale.headline, color: native.label },
     skippedLine: { ...typeScale.secondary, color: native.secondaryLabel },

@@ -12,9 +12,10 @@ import { BotAvatar, BotLookPicker } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
 import { newBotLook, type BotLook } from "@/shared/avatars/bot-look";
 import { NativeActionButton } from "@/ui/buttons";
+import { filledFieldStyle } from "@/ui/inputs";
 import { cancelHeaderOptions } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
-import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { openChatFromInbox, type ChatRoute } from "./chat-requests";
 import { askForModelBeforeFirstBot, createInboxBot, type CreateResult, type NewBotInput } from "./new-bot-flow";
@@ -179,14 +180,7 @@ const createStyles = () =>
     screen: { flex: 1, backgroundColor: native.page },
     content: { padding: 20, gap: 16, alignItems: "stretch", width: "100%", maxWidth: 560, alignSelf: "center" },
     preview: { alignItems: "center", paddingVertical: 12 },
-    input: {
-      ...typeScale.body,
-      fontWeight: fontWeight.regular,
-      backgroundColor: native.fill,
-      borderRadius: 12,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-    },
+    input: filledFieldStyle(),
     error: { ...typeScale.caption, color: mobileTokens().destructive },
     button: { marginTop: 8 },
   });
