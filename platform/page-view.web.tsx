@@ -29,15 +29,23 @@ export function PageView({ html, label, onMessage, onTap, releaseRef, scrollEnab
   useEffect(() => {
     if (!listening) return undefined;
     const post = (value: unknown) => frame.current?.contentWindow?.postMessage(value, "*");
+    // Focus moves into the frame on the person's own press there; a page cannot move it there.
+    // The check waits a turn for the focus to settle, but a message the press sent may arrive
+    // first: it then runs the pending check itself, so the press is counted before the message.
+    let blurPending = false;
+    const checkTap = () => {
+      if (!blurPending) return;
+      blurPending = false;
+      if (frame.current && document.activeElement === frame.current && hasActivation()) handlers.current.onTap?.();
+    };
     const onWindowMessage = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow || typeof event.data !== "string") return;
+      checkTap();
       handlers.current.onMessage?.(event.data, post);
     };
-    // Focus moves into the frame on the person's own press there; a page cannot move it there.
     const onBlur = () => {
-      setTimeout(() => {
-        if (frame.current && document.activeElement === frame.current && hasActivation()) handlers.current.onTap?.();
-      }, 0);
+      blurPending = true;
+      setTimeout(checkTap, 0);
     };
     window.addEventListener("message", onWindowMessage);
     window.addEventListener("blur", onBlur);
