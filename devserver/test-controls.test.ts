@@ -158,6 +158,17 @@ describe("sessions and the record of requests", () => {
     expect(all[3].input).toBeUndefined();
   });
 
+  test("a token narrows the record to that session's requests", async () => {
+    await control("DELETE", "requests");
+    const other = await signIn(server.url, TEST_DEMO);
+    await call(server, "me", {});
+    await call(server, "me", {}, { token: other });
+    const mine = (await (await control("GET", `requests?path=me&token=${encodeURIComponent(other)}`)).json()).requests;
+    expect(mine).toHaveLength(1);
+    expect(JSON.stringify(mine)).not.toContain(other);
+    expect((await (await control("GET", "requests?path=me")).json()).requests).toHaveLength(2);
+  });
+
   test("exist only when the server is started with them", async () => {
     const plain = await startTestServer({ testControls: false });
     try {

@@ -65,10 +65,12 @@ export type TestControls = {
   requests: RecordedRequest[];
   /** The log entry of a request in flight, found again by its headers object when its input is known. */
   inFlight: WeakMap<object, RecordedRequest>;
+  /** Each entry's session token, kept out of the log itself so a test can ask for its own requests alone. */
+  tokens: WeakMap<RecordedRequest, string>;
 };
 
 export function createTestControls(): TestControls {
-  return { faults: [], requests: [], inFlight: new WeakMap() };
+  return { faults: [], requests: [], inFlight: new WeakMap(), tokens: new WeakMap() };
 }
 
 const HIDDEN_HEADERS = new Set(["authorization", "cookie"]);
@@ -152,6 +154,8 @@ export function interceptForTests(
     controls.requests.push(entry);
     if (controls.requests.length > REQUEST_LOG_LIMIT) controls.requests.shift();
     controls.inFlight.set(request.headers, entry);
+    const token = requestToken(request.headers);
+    if (token !== undefined) controls.tokens.set(entry, token);
   }
   const fault = takeFault(controls, key, ["status", "hang"] as const, requestToken(request.headers));
   if (!fault) return false;
@@ -268,8 +272,12 @@ export function testControlRoutes(
     [
       `GET ${TEST_PREFIX}requests`,
       (request, _body, response) => {
-        const wanted = new globalThis.URL(request.url ?? "/", "http://127.0.0.1").searchParams.get("path");
-        const requests = wanted === null ? controls.requests : controls.requests.filter((entry) => entry.path === wanted);
+        const query = new globalThis.URL(request.url ?? "/", "http://127.0.0.1").searchParams;
+        const wanted = query.get("path");
+        const token = query.get("token");
+        const requests = controls.requests.filter(
+          (entry) => (wanted === null || entry.path === wanted) && (token === null || controls.tokens.get(entry) === token),
+        );
         sendJson(response, 200, { requests });
       },
     ],

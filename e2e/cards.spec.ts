@@ -1,20 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox, shown, write } from "./chat";
+import { openFromInbox, sessionRequests, shown, write } from "./chat";
 
 // The cards through which a user answers a bot, as a user meets them: pick a
 // choice, approve one MCP server and put off another, fill in and send a tool
 // form, type a secret that never shows again, open a picture, play a clip
 // and undo a bot's change of its own instructions.
-
-/** What the server received for a procedure, newest last. */
-async function requests(page: Page, path: string): Promise<Array<{ input: Record<string, unknown> }>> {
-  return page.evaluate(async (path) => {
-    const response = await fetch(`/api/test/requests?path=${encodeURIComponent(path)}`);
-    const body = await response.json();
-    return (Array.isArray(body) ? body : body.requests) as Array<{ input: Record<string, unknown> }>;
-  }, path);
-}
 
 test.describe.configure({ mode: "parallel" });
 
@@ -44,7 +35,7 @@ test("one MCP server approved and the other put off", async ({ page }) => {
   await page.getByRole("button", { name: "Not now" }).click();
   await expect(shown(page, "Dismissed. Reconnect anytime from MCP settings.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Approve" })).toHaveCount(0);
-  const decisions = [...(await requests(page, "mcp/assignments/approve")), ...(await requests(page, "mcp/assignments/dismiss"))];
+  const decisions = [...(await sessionRequests(page, "mcp/assignments/approve")), ...(await sessionRequests(page, "mcp/assignments/dismiss"))];
   expect(decisions.map((request) => request.input.serverId).sort()).toEqual(["mcp_files", "mcp_github"]);
 });
 
@@ -106,7 +97,7 @@ test("a bot's instruction change is undone from its line", async ({ page }) => {
   await shown(page, "Instructions updated", true).waitFor();
   await page.getByRole("button", { name: "Undo", exact: true }).click();
   await expect(page.getByRole("button", { name: "Restored", exact: true })).toBeDisabled();
-  const restores = await requests(page, "bots/restoreInstructions");
+  const restores = await sessionRequests(page, "bots/restoreInstructions");
   expect(restores.at(-1)?.input).toMatchObject({ expectedInstructions: "Answer briefly, in English, and end with a one-line summary.", undo: true });
 });
 

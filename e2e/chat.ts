@@ -34,3 +34,15 @@ export async function injectFault(page: Page, body: object): Promise<void> {
   }, body);
   expect(status).toBeLessThan(300);
 }
+
+/** What this page's session sent to `path`, oldest first: tests running beside it send too. */
+export async function sessionRequests<Input = Record<string, unknown>>(
+  page: Page,
+  path: string,
+): Promise<Array<{ input: Input; headers: Record<string, string> }>> {
+  return page.evaluate(async (wanted) => {
+    const token = localStorage.getItem("tovrin.session_token") ?? "";
+    const response = await fetch(`/api/test/requests?path=${encodeURIComponent(wanted)}&token=${encodeURIComponent(token)}`);
+    return (await response.json()).requests;
+  }, path);
+}

@@ -1,29 +1,23 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { injectFault } from "./chat";
+import { injectFault, sessionRequests } from "./chat";
 
 // Loaded together whenever the inbox opens.
 const INBOX_READS = ["spaces/list", "me", "trustedLinkSites/list"];
 
-async function requestsTo(page: Page, path: string): Promise<Array<{ headers: Record<string, string> }>> {
-  return page.evaluate(async (wanted) => {
-    const response = await fetch(`/api/test/requests?path=${encodeURIComponent(wanted)}`);
-    return (await response.json()).requests;
-  }, path);
-}
-
 test("three 426 answers show one Update required, and Update reloads the app", async ({ page }) => {
   await signInNewAccount(page, "client-updates");
   for (const path of INBOX_READS) await injectFault(page, { kind: "status", path, status: 426 });
-  await page.evaluate(() => fetch("/api/test/requests", { method: "DELETE" }));
+  const before = new Map<string, number>();
+  for (const path of INBOX_READS) before.set(path, (await sessionRequests(page, path)).length);
 
   await page.reload();
   const prompt = page.getByRole("alertdialog", { name: "Update required" });
   await expect(prompt).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(1);
   for (const path of INBOX_READS) {
-    const requests = await requestsTo(page, path);
-    expect(requests.length, path).toBeGreaterThan(0);
+    const requests = await sessionRequests(page, path);
+    expect(requests.length, path).toBeGreaterThan(before.get(path) ?? 0);
     // The web build takes no over-the-air updates, so it names no client build.
     for (const request of requests) expect(request.headers["x-tovrin-client-build"]).toBeUndefined();
   }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
-import { composer, openFromInbox } from "./chat";
+import { composer, openFromInbox, sessionRequests } from "./chat";
 
 // Dictation into the composer with Chromium's fake microphone: the clip is
 // recorded, sent to the local server's voice provider and its words land in
@@ -47,10 +47,9 @@ test("dictation records, transcribes and inserts the words, sending the clip's r
   await dictate(page);
   await expect(composer(page, "Grace")).toHaveValue("book a table for two");
   await expect(page.getByRole("button", { name: "Stop dictating" })).toHaveCount(0);
-  const logged = await page.evaluate(async () => {
-    const log = (await (await fetch(`/api/test/requests?path=${encodeURIComponent("/api/voice/transcribe")}`)).json()) as { requests: Array<{ input?: { mimeType?: string; language?: string } }> };
-    return log.requests.at(-1)?.input;
-  });
+  const sent = await sessionRequests<{ mimeType?: string; language?: string }>(page, "/api/voice/transcribe");
+  expect(sent).toHaveLength(1);
+  const logged = sent[0]?.input;
   expect(logged?.language).toBe("en-US");
   expect(["audio/mp4", "audio/webm", "audio/ogg"]).toContain(logged?.mimeType);
 });
@@ -78,14 +77,11 @@ test("voice data waits for consent: Allow sends the clip, Not now sends nothing"
   expect(status).toBe(200);
   await setVoice(page, account, { transcripts: ["call the plumber"] });
   await openFromInbox(page, "Grace");
-  const transcriptions = () =>
-    page.evaluate(async () => ((await (await fetch(`/api/test/requests?path=${encodeURIComponent("/api/voice/transcribe")}`)).json()) as { requests: unknown[] }).requests.length);
-  const before = await transcriptions();
 
   await page.getByRole("button", { name: "Dictate", exact: true }).click();
   await page.getByRole("alertdialog", { name: "Send data to Demo voice?" }).getByRole("button", { name: "Not now" }).click();
   await expect(page.getByRole("button", { name: "Dictate", exact: true })).toBeVisible();
-  expect(await transcriptions()).toBe(before);
+  expect(await sessionRequests(page, "/api/voice/transcribe")).toHaveLength(0);
 
   await page.getByRole("button", { name: "Dictate", exact: true }).click();
   await page.getByRole("alertdialog", { name: "Send data to Demo voice?" }).getByRole("button", { name: "Allow" }).click();
