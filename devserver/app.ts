@@ -3,6 +3,7 @@ import { aiConsentTestControlRoutes, createAiConsentState, registerAiConsentProc
 import { registerAgentImportProcedures } from "./agent-import";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
+import { registerAppDirectoryProcedures } from "./app-directory";
 import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures } from "./integrations";
 import { registerInboxProcedures } from "./inbox";
 import { registerInboxExtraProcedures } from "./inbox-extra";
@@ -99,6 +100,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     testControls,
   });
   registerCapabilityProcedures(gate);
+  registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState();
   registerIntegrationProcedures(gate, integrations, ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id)));
   registerSignupSurvey(gate, auth);
