@@ -3,6 +3,7 @@ import { aiConsentTestControlRoutes, createAiConsentState, registerAiConsentProc
 import { registerAgentImportProcedures } from "./agent-import";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
+import { registerSkillProcedures } from "./skills";
 import { registerAppDirectoryProcedures } from "./app-directory";
 import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures } from "./integrations";
 import { registerInboxProcedures } from "./inbox";
@@ -100,6 +101,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     testControls,
   });
   registerCapabilityProcedures(gate);
+  registerSkillProcedures(gate, { world });
   registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState();
   registerIntegrationProcedures(gate, integrations, ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id)));

@@ -1,7 +1,6 @@
 import type { PluginMarketplaceEntry } from "@/contract/capability-installs";
 import type { McpSourcePreset } from "@/contract/mcp-servers";
 import type { ProcedureGate } from "./gate";
-import { RpcError } from "./rpc-registry";
 
 // The plugin and source catalogs the app keeps as saved reads, and the reads it
 // refreshes when the server signals a change of a space's capabilities,
@@ -77,13 +76,6 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
       unavailableRegistries: [],
       skippedEntries: 0,
     }),
-  });
-
-  gate.signedIn("agentSkills/list", { handle: () => [] });
-  gate.signedIn("agentSkills/get", {
-    handle: () => {
-      throw new RpcError(404, "Skill not found", "NOT_FOUND");
-    },
   });
 
   gate.signedIn("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
