@@ -1,0 +1,73 @@
+// The one control that sets in which of the user's spaces an install is
+// offered. The shown value follows the availability passed in, so a change
+// shows once the caller's refreshed reads bring it back.
+import type { QueryKey } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
+import { Text, View } from "react-native";
+import type { SpaceAvailability } from "@/contract/mcp-servers";
+import type { AvailabilityKind } from "@/contract/skills";
+import { errorText } from "@/client/error-text";
+import { queryClient, rpcQuery, useSave } from "@/client/query";
+import { msg } from "@/i18n/messages";
+import { MenuPicker } from "@/ui/pickers";
+import { useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { createIntegrationsStyles } from "./integrations-styles";
+import { availabilityChange, availabilityChoices, availabilityValue, type OwnSpace } from "./space-availability";
+
+export { reachesOtherSpaces } from "@/features/workspaces";
+
+const TEXT = {
+  availableIn: msg({ id: "7MSbAT", message: "Available in" }),
+  allSpaces: msg({ id: "ByAcfK", message: "All spaces" }),
+  spaceCount: msg({ id: "-w2f4f", message: "{0, plural, one {# space} other {# spaces}}" }),
+  failed: msg({ id: "_Vj18x", message: "Could not change where this is available" }),
+};
+
+const NO_SPACES: readonly OwnSpace[] = [];
+
+/** The user's spaces in the order the server lists them; empty until they load. */
+export function useOwnSpaces(): readonly OwnSpace[] {
+  const { data } = useQuery(rpcQuery("spaces/list"), queryClient);
+  const spaces = data?.spaces;
+  return useMemo(() => (spaces ? spaces.map(({ id, name }) => ({ id, name })) : NO_SPACES), [spaces]);
+}
+
+export type SpaceAvailabilityPickerProps = {
+  kind: AvailabilityKind;
+  id: string;
+  availability: SpaceAvailability | undefined;
+  stale: readonly QueryKey[];
+};
+
+export function SpaceAvailabilityPicker({ kind, id, availability, stale }: SpaceAvailabilityPickerProps) {
+  const styles = useThemedStyles(createIntegrationsStyles);
+  const text = useText();
+  const ownSpaces = useOwnSpaces();
+  const save = useSave<SpaceAvailability>({
+    stale,
+    save: (change, send) => send("availability/set", { kind, id, ...change }),
+  });
+  if (!availability || ownSpaces.length < 2) return null;
+  const choices = availabilityChoices(availability, ownSpaces, {
+    allSpaces: text(TEXT.allSpaces),
+    spaceCount: (count) => text(TEXT.spaceCount, { 0: count }),
+  });
+  const pick = (key: string) => {
+    const change = availabilityChange(availability, ownSpaces, key);
+    if (change) void save.run(change);
+  };
+  return (
+    <View style={styles.section}>
+      <View style={styles.card}>
+        <MenuPicker label={text(TEXT.availableIn)} choices={choices} value={availabilityValue(availability, ownSpaces)} onChange={pick} plain />
+      </View>
+      {save.error ? (
+        <Text role="alert" accessibilityRole="alert" style={styles.error}>
+          {errorText(save.error, text(TEXT.failed))}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
