@@ -6,6 +6,7 @@ import { registerCapabilityProcedures } from "./capabilities";
 import { registerSkillProcedures } from "./skills";
 import { registerAppDirectoryProcedures } from "./app-directory";
 import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures } from "./integrations";
+import { registerMcpServerProcedures } from "./mcp-servers";
 import { registerInboxProcedures } from "./inbox";
 import { registerInboxExtraProcedures } from "./inbox-extra";
 import {
@@ -105,12 +106,13 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState();
   registerIntegrationProcedures(gate, integrations, ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id)));
+  const mcpAssignments = registerMcpServerProcedures(gate, integrations);
   registerSignupSurvey(gate, auth);
   registerRoutineProcedures(gate, { world });
   const markdown = registerMarkdown(gate, { testControls });
   registerMessageRunProcedures(gate, { world, auth });
   const computer = registerComputerProcedures(gate, { world, testControls });
-  registerCardRunProcedures(gate, { world, releaseComputer: computer.release });
+  registerCardRunProcedures(gate, { world, releaseComputer: computer.release, assignMcpServer: mcpAssignments.approve });
   registerSettingsProcedures(gate, { world });
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);

@@ -1,4 +1,5 @@
 import type { ArtifactWithContent } from "@/contract/artifacts";
+import type { BotMcpServer } from "@/contract/mcp-servers";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ThreadMessage } from "@/contract/thread-messages";
 import { takeoverComputerSettledState, TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
@@ -270,9 +271,11 @@ export type CardRunDeps = {
   world: World;
   /** The computer screen's own hand-back, for a release that names no run. */
   releaseComputer?: (caller: Caller, input: { botId: string; reason?: "done" | "skipped"; leaseId?: string }) => { ok: true };
+  /** Keeps the approved bot-to-server assignment where the MCP server screens read it. */
+  assignMcpServer?: (caller: Caller, botId: string, serverId: string) => BotMcpServer;
 };
 
-export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseComputer }: CardRunDeps): void {
+export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseComputer, assignMcpServer }: CardRunDeps): void {
   gate.signedIn("onboarding/appConnected", {
     handle: (input, caller) => {
       const chat = findChat(world, caller.space, { botId: input.botId });
@@ -343,7 +346,10 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
 
   gate.signedIn("mcp/assignments/approve", {
     handle: (input, caller) => {
-      decide(caller, input, "connected");
+      // Outside a chat (the plugin screen's "Use in this bot") there is no card to settle.
+      const fromCard = input.messageId !== undefined || input.threadId !== undefined;
+      if (fromCard || !assignMcpServer) decide(caller, input, "connected");
+      if (assignMcpServer) return assignMcpServer(caller, input.botId, input.serverId);
       const now = world.now();
       return { id: newId(world, "asg"), botId: input.botId, serverId: input.serverId, allowAllTools: true, allowedTools: [], createdAt: now, updatedAt: now };
     },

@@ -89,7 +89,7 @@ const PUBLIC_MCP_DIRECTORY: IntegrationCatalogResult[] = [
   },
 ];
 
-type IntegrationsState = {
+export type IntegrationsState = {
   /** Connections by space id. */
   connections: Map<string, Connection[]>;
   /** Where each connection lives, for the sign-in page, which has no session. */
@@ -97,6 +97,8 @@ type IntegrationsState = {
   /** Installed sources and saved MCP servers by space id. */
   installs: Map<string, CapabilityInstall[]>;
   servers: Map<string, McpServer[]>;
+  /** The servers a space starts with, made on its first read. */
+  seedServers: (caller: Caller) => McpServer[];
   /** Open MCP sign-ins: session id to the server and where the browser returns. */
   signIns: Map<string, { server: McpServer; redirectUri: string }>;
   /** Approval rules by space id; the space is the effective target here. */
@@ -107,7 +109,7 @@ type IntegrationsState = {
 };
 
 export function createIntegrationsState(): IntegrationsState {
-  return { connections: new Map(), owners: new Map(), installs: new Map(), servers: new Map(), signIns: new Map(), rules: new Map(), quickSignIns: new Map(), sequence: 0 };
+  return { connections: new Map(), owners: new Map(), installs: new Map(), servers: new Map(), seedServers: () => [], signIns: new Map(), rules: new Map(), quickSignIns: new Map(), sequence: 0 };
 }
 
 function spaceConnections(state: IntegrationsState, caller: Caller): Connection[] {
@@ -154,6 +156,13 @@ function findRow(state: IntegrationsState, caller: Caller, connectionId: string)
 
 function findSeed(connectorId: string | undefined, provider: string): CatalogSeed | undefined {
   return CATALOG_SEEDS.find((item) => item.slug === provider && (connectorId === undefined || item.connectorId === connectorId));
+}
+
+/** The saved MCP servers of the caller's space, seeded on first use. */
+export function spaceServers(state: IntegrationsState, caller: Caller): McpServer[] {
+  let list = state.servers.get(caller.space.id);
+  if (!list) state.servers.set(caller.space.id, (list = state.seedServers(caller)));
+  return list;
 }
 
 /** The organization a caller's space belongs to, and whether the caller manages it. */
@@ -298,10 +307,10 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       createdAt: now,
       updatedAt: now,
     };
-    listOf(state.servers, caller).push(server);
+    spaceServers(state, caller).push(server);
     return server;
   };
-  gate.signedIn("mcp/servers/list", { handle: (_input, caller) => listOf(state.servers, caller) });
+  gate.signedIn("mcp/servers/list", { handle: (_input, caller) => spaceServers(state, caller) });
   gate.signedIn("mcp/servers/create", { handle: (config, caller) => createServer(caller, config as never, false) });
   gate.signedIn("mcp/servers/createForOrganization", {
     handle: (config, caller) => {
@@ -331,7 +340,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   });
   gate.signedIn("mcp/oauth/begin", {
     handle: ({ serverId, redirectUri }, caller, request) => {
-      const server = listOf(state.servers, caller).find((candidate) => candidate.id === serverId);
+      const server = spaceServers(state, caller).find((candidate) => candidate.id === serverId);
       if (!server) throw new RpcError(404, "MCP server not found", "NOT_FOUND");
       return beginSignIn(server, redirectUri, request);
     },
