@@ -4,6 +4,7 @@ import { registerAgentImportProcedures } from "./agent-import";
 import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
 import { registerSkillProcedures } from "./skills";
+import { registerApprovalProcedures } from "./approvals";
 import { registerAppDirectoryProcedures } from "./app-directory";
 import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures } from "./integrations";
 import { registerMcpServerProcedures } from "./mcp-servers";
@@ -40,6 +41,7 @@ import { organizationsOf, registerOrganizationProcedures } from "./organizations
 import { registerSettingsMoreProcedures } from "./settings-more";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
+import { registerVoiceSettingsProcedures } from "./voice-settings";
 import { registerVaultProcedures } from "./vault";
 import { registerArtifactProcedures } from "./artifacts";
 import { createWorld } from "./world";
@@ -96,13 +98,16 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerThreadSendingProcedures(gate, threadDeps);
   registerThreadRetryProcedures(gate, threadDeps);
   registerModelProcedures(gate, { world });
+  const voiceSettings = registerVoiceSettingsProcedures(gate, { world });
   const voice = registerVoiceProcedures(gate, {
+    voiceInEffect: voiceSettings.inEffect,
     resolveCaller: (headers) => resolveCaller(auth, headers),
     noteInput: controls && ((headers, input) => noteInput(controls, headers, input)),
     testControls,
   });
   registerCapabilityProcedures(gate);
   registerSkillProcedures(gate, { world });
+  registerApprovalProcedures(gate);
   registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState();
   registerIntegrationProcedures(gate, integrations, ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id)));

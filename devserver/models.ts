@@ -286,6 +286,11 @@ function catalogEntry(provider: string, modelId: string): CatalogEntry | undefin
 
 const providerEntries = (provider: string) => MODEL_CATALOG.filter((entry) => entry.provider === provider && !entry.placeholder);
 
+/** The account's model connections, which a voice provider may borrow. */
+export function modelConnectionsOf(world: World, user: WorldUser): ModelCredential[] {
+  return accountOf(world, user).connections.map((connection) => connection.record);
+}
+
 /** What "me" says about the account's models. */
 export function meModelFields(world: World, user: WorldUser): Pick<z.input<typeof MeSchema>, "needsModel" | "defaultProvider" | "defaultModel" | "hostCredentialProvider" | "hostCredentialSource"> {
   const account = accountOf(world, user);

@@ -164,8 +164,8 @@ export function interceptForTests(
   return true;
 }
 
-// Answers to secret asks, login fields and secret values never sit in a log that can be read back.
-const SECRET_INPUT_FIELDS = ["answer", "fields", "username", "password", "value", "rows"];
+// Answers to secret asks, login fields, secret values and voice provider keys never sit in a log that can be read back.
+const SECRET_INPUT_FIELDS = ["answer", "fields", "username", "password", "value", "rows", "apiKey", "sttApiKey"];
 
 function withoutSecrets(input: unknown): unknown {
   if (typeof input !== "object" || input === null || Array.isArray(input)) return input;

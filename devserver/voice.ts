@@ -38,6 +38,8 @@ export type VoiceDeps = {
   /** Records what a plain voice request asked for in the test controls' log. */
   noteInput?: (headers: IncomingMessage["headers"], input: unknown) => void;
   testControls: boolean;
+  /** The provider and voice the settings put in effect; none when nothing is connected. */
+  voiceInEffect?(caller: Caller, scope: "account" | "space" | undefined): { provider: string; voiceId: string; transcribe: boolean } | null;
 };
 
 const Scope = z.enum(["account", "space"]).optional();
@@ -129,17 +131,22 @@ function callerOr401(deps: VoiceDeps, request: IncomingMessage, response: Server
 export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): { routes: Array<[string, HttpRoute]> } {
   const state: VoiceState = { providers: new Map(), transcripts: new Map() };
 
+  // The test controls can silence a provider the settings connected, never make one speak that is not.
+  const inEffect = (caller: Caller, scope: "account" | "space" | undefined) =>
+    deps.voiceInEffect ? deps.voiceInEffect(caller, scope) : { provider: "devserver", voiceId: "demo", transcribe: true };
+  const canSpeak = (caller: Caller, scope: "account" | "space" | undefined) => providerOf(state, caller, scope).ready && (inEffect(caller, scope)?.voiceId ?? "") !== "";
+
   gate.signedIn("voice/status", {
     handle: (input, caller) => {
       const provider = providerOf(state, caller, input?.scope);
-      return { configured: provider.ready || provider.transcribe, ready: provider.ready, transcribe: provider.transcribe, provider: "devserver", voiceId: "demo" };
+      const chosen = inEffect(caller, input?.scope);
+      const transcribe = provider.transcribe && (chosen?.transcribe ?? false);
+      const ready = canSpeak(caller, input?.scope);
+      return { configured: ready || transcribe, ready, transcribe, provider: chosen?.provider ?? null, voiceId: chosen?.voiceId ?? "" };
     },
   });
   gate.signedIn("voice/prepare", {
-    handle: (input, caller) => {
-      const provider = providerOf(state, caller, input.scope);
-      return provider.ready ? { ready: true, utterances: toUtterances(input.text) } : { ready: false, utterances: [] };
-    },
+    handle: (input, caller) => (canSpeak(caller, input.scope) ? { ready: true, utterances: toUtterances(input.text) } : { ready: false, utterances: [] }),
   });
 
   const speak: HttpRoute = (request, body, response) => {
@@ -149,7 +156,7 @@ export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): {
     if (!parsed.success) return refuse(response, 400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
     deps.noteInput?.(request.headers, { ...parsed.data, text: `${parsed.data.text.length} characters` });
     const provider = providerOf(state, caller, parsed.data.scope);
-    if (!provider.ready) return refuse(response, 409, "Connect a voice provider first", "VOICE_NOT_READY");
+    if (!canSpeak(caller, parsed.data.scope)) return refuse(response, 409, "Connect a voice provider first", "VOICE_NOT_READY");
     if (provider.speakFault === "oversize") return sendOversize(response);
     if (provider.speakFault) return refuse(response, 402, ACCOUNT_ERRORS[provider.speakFault], provider.speakFault);
     const wav = speechWav(parsed.data.text);
