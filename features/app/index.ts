@@ -11,7 +11,9 @@ import { registerAiConsentPrompts } from "@/features/models";
 import { registerArchivedChatServices, registerSettingsNeighbours } from "@/features/settings";
 import { chatRouteHeader, confirmUnsentSendLoss, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
+import { useCallActive } from "@/features/voice/call-presence";
 import { deferredComponent } from "./deferred-component";
+import { voicePlayerBarSlot } from "./late-component";
 import { MarkdownChatContent } from "./MarkdownChatContent";
 
 registerShellServices({
@@ -36,6 +38,9 @@ registerShellServices({
   ComputerUpdateProgress: deferredComponent(() => import("@/features/computer/ComputerUpdateProgress").then((module) => module.ComputerUpdateProgress)),
   // The stack asks for the chat routes' header before any chat screen has loaded.
   chatRouteHeader: chatRouteHeader as NonNullable<ShellServices["chatRouteHeader"]>,
+  // Speech starts only from screens loaded on first use, and they hand the bar over.
+  VoicePlayerBar: voicePlayerBarSlot.Slot,
+  useCallActive,
 });
 registerAppHooks(appRegistrations);
 registerAiConsentPrompts();

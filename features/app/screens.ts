@@ -12,10 +12,15 @@ import { takePageReply } from "@/features/pages";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
-import { findSwitchTarget, ringOnArrival } from "@/features/thread/chat-switching";
+import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "@/features/thread/chat-switching";
+import type { VoiceCallContext } from "@/features/thread";
+import { AutoSpeakReply } from "@/features/voice/auto-speak";
+import { useSelfStartingCalls } from "@/features/voice/shortcut-calls";
 import { getSnapshot as getCallSession, subscribe as subscribeCallSession } from "@/features/voice/call-controller";
 import { startThreadVoiceCall } from "@/features/voice/thread-voice-call";
 import { speakMessages } from "@/features/voice/speak-messages";
+import { VoicePlayerBar } from "@/features/voice/VoicePlayerBar";
+import { voicePlayerBarSlot } from "./late-component";
 import { currentSessionGeneration } from "@/client/session";
 import { router } from "expo-router";
 import { registerCronFormatter } from "@/shared/composer/mention-picker";
@@ -31,25 +36,35 @@ const openBotChat = (bot: { id: string; name: string }, ring: boolean) => {
   if (ring) ringOnArrival(bot.id, currentSessionGeneration());
   router.replace({ pathname: "/thread", params: { botId: bot.id, name: bot.name } });
 };
+const startVoiceCall = (chat: VoiceCallContext, ringing?: boolean, session?: number) =>
+  void startThreadVoiceCall(
+    {
+      botId: chat.botId,
+      readOnly: chat.readOnly,
+      displayName: chat.displayName,
+      mentionBots: () => chat.mentionBotsRef.current,
+      activeBotId: () => chat.activeBotId.current,
+      findSwitchTarget,
+      ringBot: (bot) => openBotChat(bot, true),
+    },
+    ringing,
+    session,
+  );
+function CallsOnArrival(chat: VoiceCallContext) {
+  useSelfStartingCalls({ botId: chat.botId, readOnly: chat.readOnly, start: (ringing, session) => startVoiceCall(chat, ringing, session), takeRingOnArrival });
+  return null;
+}
 registerThreadScreenNeighbours({
   callBotId: () => getCallSession()?.botId ?? null,
   subscribeCall: subscribeCallSession,
   openBotChat,
   speakMessage: (message, chat) => void speakMessages(message, chat),
-  startVoiceCall: (chat, ringing) =>
-    void startThreadVoiceCall(
-      {
-        botId: chat.botId,
-        readOnly: chat.readOnly,
-        displayName: chat.displayName,
-        mentionBots: () => chat.mentionBotsRef.current,
-        activeBotId: () => chat.activeBotId.current,
-        findSwitchTarget,
-        ringBot: (bot) => openBotChat(bot, true),
-      },
-      ringing,
-    ),
+  startVoiceCall,
+  CallsOnArrival,
+  AutoSpeakReply,
 });
+// Whatever these screens read aloud shows in the player bar under the stack.
+voicePlayerBarSlot.provide(VoicePlayerBar);
 // Page cards in the chat, and the reply a page hands to its chat.
 registerPageCard(PageCard);
 // A bot's request for a card or a contact is answered in the vault's editor.
@@ -77,6 +92,8 @@ export { ArchivedBots } from "@/features/settings/ArchivedBots";
 export { General } from "@/features/settings/General";
 export { AiDataSharing } from "@/features/settings/AiDataSharing";
 export { SpendingLimitSettings } from "@/features/settings/SpendingLimitSettings";
+export { ApprovalRules } from "@/features/settings/ApprovalRules";
+export { AddApprovalRule } from "@/features/settings/AddApprovalRule";
 export { Vault } from "@/features/vault/VaultItems";
 export { Routines } from "@/features/routines/Routines";
 export { RoutineDetail } from "@/features/routines/RoutineDetail";
@@ -92,3 +109,8 @@ export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
 export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";
+export { ConnectorDirectory } from "@/features/integrations/ConnectorDirectory";
+export { DirectoryApp } from "@/features/integrations/DirectoryApp";
+export { SkillsScreen } from "@/features/integrations/SkillsScreen";
+export { SkillScreen } from "@/features/integrations/SkillEditor";
+export { PluginRoute } from "@/features/integrations/PluginScreen";

@@ -13,13 +13,14 @@ import { ThreadScreenSheets } from "./ThreadScreenSheets";
 export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
   const styles = useThemedStyles(createStyles);
   const model = useThreadScreenModel({ sessionEpoch, userId });
-  const { DeviceCalendar, AutoSpeakReply } = threadScreenNeighbours();
-  const { botId, calendarEnabled, ...speaking } = model.slots;
+  const { DeviceCalendar, AutoSpeakReply, CallsOnArrival } = threadScreenNeighbours();
+  const { botId, calendarEnabled, call, ...speaking } = model.slots;
   return (
     <Animated.View style={[styles.root, model.rootStyle]}>
       <ChatOnScreen />
       <DeviceCalendar botId={botId} enabled={calendarEnabled} />
       <AutoSpeakReply botId={botId} {...speaking} />
+      <CallsOnArrival {...call} />
       <View style={styles.area}>
         <ThreadScreenList {...model.list} />
         <ThreadScreenDock {...model.dock} />

@@ -7,7 +7,7 @@ export { chatRouteHeader, registerChatHeaderNeighbours, ShowChatsButton } from "
 export { allowFocusPrompt, scheduleFocusPrompt } from "./focus-prompt";
 export { registerThreadNeighbours, threadNeighbours, type ThreadNeighbours } from "./thread-neighbours";
 export { registerThreadServices, type IncomingShare, type IncomingShareFile, type ThreadServices } from "./thread-services";
-export { registerThreadScreenNeighbours, type ThreadScreenNeighbours } from "./thread-screen-neighbours";
+export { registerThreadScreenNeighbours, type ThreadScreenNeighbours, type VoiceCallContext } from "./thread-screen-neighbours";
 
 // The chat's screens, loaded on first use.
 export type { PeerChat } from "./PeerChatScreen";

@@ -37,7 +37,7 @@ import { botDisplayName, rowTexts, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
-import { threadScreenNeighbours, useCallBotId, useInboxBot, type AutoSpeakReplyProps, type LiveItem } from "./thread-screen-neighbours";
+import { threadScreenNeighbours, useCallBotId, useInboxBot, type AutoSpeakReplyProps, type LiveItem, type VoiceCallContext } from "./thread-screen-neighbours";
 import {
   currentBotStatus as statusRule,
   echoedSequenceNumbers,
@@ -90,7 +90,7 @@ export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
   rootStyle: ReturnType<typeof useAnimatedStyle>;
   /** What the neighbours' slots on the screen are given. */
-  slots: { botId?: string; calendarEnabled: boolean } & AutoSpeakReplyProps;
+  slots: { botId?: string; calendarEnabled: boolean; call: VoiceCallContext } & AutoSpeakReplyProps;
   list: ThreadScreenListProps;
   dock: ThreadScreenDockProps;
   sheets: ThreadScreenSheetsProps;
@@ -494,7 +494,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
 
   return {
     rootStyle,
-    slots: { botId, calendarEnabled, inGroup, currentBot, history, speakFinishedReply },
+    slots: { botId, calendarEnabled, inGroup, currentBot, history, speakFinishedReply, call: { botId, readOnly, displayName, mentionBotsRef, activeBotId } },
     list: {
       history,
       scroll,

@@ -17,7 +17,7 @@ export type LiveMessageItem = { kind: "message"; message: ChatMessage };
 export type VoiceChatItem = { kind: "voiceChat"; key: string; callId: string; messages: ChatMessage[]; marker?: ChatMessage };
 export type LiveItem = LiveMessageItem | VoiceChatItem;
 
-export type InboxBot = { id: string; name: string; color?: string; avatarSet?: string; threadId?: string; threadStatus?: string | null };
+export type InboxBot = { id: string; name: string; color?: string; avatarSet?: string; threadId?: string; threadStatus?: string | null; autoSpeak?: boolean };
 export type NotificationThread = { botId?: string; threadId: string };
 export type ChatBot = { id: string; name: string };
 
@@ -104,6 +104,8 @@ export type ThreadScreenNeighbours = {
     chat: VoiceChatContext & { visibleMessages: readonly ChatMessage[]; members?: ChatSnapshot["members"]; mentionBots?: readonly CallableBot[] },
   ): void;
   startVoiceCall(chat: VoiceCallContext, ringing?: boolean): void;
+  /** Starts the call that a system shortcut or a switch from another bot's call asked for; draws nothing. */
+  CallsOnArrival: ComponentType<VoiceCallContext>;
   /** Opens another bot's chat in place of this one, ringing it when asked. */
   openBotChat(bot: ChatBot, ring: boolean): void;
   cronLabels(locale: string): unknown;
@@ -126,6 +128,7 @@ const defaults: ThreadScreenNeighbours = {
   AutoSpeakReply: nothing,
   speakMessage: () => undefined,
   startVoiceCall: () => undefined,
+  CallsOnArrival: nothing,
   openBotChat: (bot) => router.replace({ pathname: "/thread", params: { botId: bot.id, name: bot.name } }),
   cronLabels: () => undefined,
   NewestPageCards: ({ children }) => children,

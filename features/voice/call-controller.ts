@@ -28,6 +28,7 @@ import { createCallReplySpeech } from "@/shared/voice/reply-speech";
 import { isFarewell } from "@/shared/voice/speakable";
 import { hapticImpact, hapticSuccess } from "@/ui/haptics";
 import { productionDeps, type CallAdapters } from "./call-adapters";
+import { setCallPresence } from "./call-presence";
 import { MAX_TURN_FAILURES, type CallEnded } from "./call-feed";
 import { autoLanguageNeedsTranscription } from "./call-sounds";
 import { ExpectedTurnFailure } from "./expected-turn-failure";
@@ -130,17 +131,12 @@ export function getSnapshot(): CallSession | undefined {
   return current;
 }
 
-const callRuns = () => current !== undefined;
-
 export function useCallSession(): CallSession | undefined {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-export function useCallActive(): boolean {
-  return useSyncExternalStore(subscribe, callRuns, callRuns);
-}
-
 function notify(): void {
+  setCallPresence(current !== undefined);
   for (const listener of [...listeners]) listener();
 }
 

@@ -43,3 +43,6 @@ export { callGreeting, loadCallCallerName, probeProviderTranscribe, resolveVoice
 export type { CallSession, getSnapshot, subscribe, useCallSession } from "./call-controller";
 export type { startThreadVoiceCall } from "./thread-voice-call";
 export type { speakMessages } from "./speak-messages";
+export type { useCallActive } from "./call-presence";
+export type { AutoSpeakReply } from "./auto-speak";
+export type { useSelfStartingCalls } from "./shortcut-calls";

@@ -1,0 +1,3 @@
+import type { VoiceChatModule } from "./voice-chat";
+
+export const voiceChatModule: VoiceChatModule | null = null;
