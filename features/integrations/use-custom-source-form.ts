@@ -4,21 +4,19 @@
 import type { QueryKey } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 import type { McpSourcePreset } from "@/contract/mcp-servers";
-import { isPrivateNetworkHost } from "@/contract/host-safety";
 import { errorText } from "@/client/error-text";
 import { useSave, type Send } from "@/client/query";
 import { captureSessionScope } from "@/client/verified-scope";
-import { parseUrl } from "@/core/url";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { customMcpServerInput } from "@/shared/tools/mcp-sources";
+import { CLEAR_CREDENTIAL_TEXT, sendsInClear } from "./clear-credential";
 
 const TEXT = {
   fromGitHub: msg({ id: "NLiX97", message: "From GitHub" }),
   mcpServer: msg({ id: "Zw-Zv-", message: "MCP server" }),
   customConnector: msg({ id: "TF-aHv", message: "Custom connector" }),
   addFailed: msg({ id: "yBb_sO", message: "Could not add source" }),
-  clearCredential: msg({ id: "rRCYoE", message: "A token or key is sent in the clear over http. Use an https address, or one on this device or your local network." }),
 };
 
 export type SourceKind = "mcp" | "api" | "graphql";
@@ -55,8 +53,7 @@ export function sourceDisplayName(draft: Pick<SourceDraft, "name" | "preset" | "
 /** A credential must not travel in the clear to a public host; http stays fine without one. */
 export function clearCredentialRefused(url: string, auth: SourceAuth, credential: string): boolean {
   if (auth === "none" || auth === "oauth" || credential.trim() === "") return false;
-  const parsed = parseUrl(url.trim());
-  return parsed?.protocol === "http:" && !isPrivateNetworkHost(parsed.hostname);
+  return sendsInClear(url);
 }
 
 type AuthRecord = { type: "header"; name: string } | { type: "bearer" } | { type: "none" };
@@ -138,7 +135,7 @@ export function useCustomSourceForm(inputs: CustomSourceFormInputs) {
       const scope = captureSessionScope();
       const started = generation.current;
       const focused = latest.current.captureFocus();
-      if (clearCredentialRefused(draft.url, draft.auth, draft.credential)) throw new Error(t(TEXT.clearCredential));
+      if (clearCredentialRefused(draft.url, draft.auth, draft.credential)) throw new Error(t(CLEAR_CREDENTIAL_TEXT));
       const request = sourceSaveRequest(draft);
       const answer = await (send as (procedure: string, input: unknown) => Promise<{ id: string }>)(request.procedure, request.input);
       if (scope() && generation.current === started) {
