@@ -1,2 +1,4 @@
 // What other features may use of the integrations screens.
 export type { Integrations, IntegrationSetup } from "./Integrations";
+export type { ConnectorDirectory } from "./ConnectorDirectory";
+export type { DirectoryApp } from "./DirectoryApp";

@@ -1,0 +1,96 @@
+// "All apps": the public app directory, searched by text and category and read
+// page by page. Opening an entry registers it, so the entry screen works from
+// the record found here without reading the directory again.
+import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useState } from "react";
+import { ScrollView, Text, View } from "react-native";
+import type { ConnectorDirectoryEntry } from "@/contract/connections";
+import { msg } from "@/i18n/messages";
+import { LoadFailure, ListSearchInput } from "@/ui/inputs";
+import { useContentBottomInset, useSideInsets } from "@/ui/insets";
+import { MenuPicker } from "@/ui/pickers";
+import { useSettledText } from "@/ui/screen-hooks";
+import { useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { openDirectoryEntry, useDirectoryPage } from "./app-directory";
+import { DirectoryAttribution, DirectoryPageRows } from "./DirectoryRows";
+import { directoryCategoryLabel } from "./integration-labels";
+import { createIntegrationsStyles } from "./integrations-styles";
+
+const TEXT = {
+  category: msg({ id: "K7tIrx", message: "Category" }),
+  all: msg({ id: "N40H-G", message: "All" }),
+  count: msg({ id: "ZjcNTJ", message: "{0, plural, one {# app} other {# apps}}" }),
+  loadFailed: msg({ id: "-al-LW", message: "Could not load apps." }),
+};
+
+export function ConnectorDirectory() {
+  const styles = useThemedStyles(createIntegrationsStyles);
+  const text = useText();
+  const router = useRouter();
+  const sideInsets = useSideInsets();
+  const bottomInset = useContentBottomInset();
+  const params = useLocalSearchParams<{ query?: string }>();
+  // Later changes of the parameter are ignored: the field is the user's from here on.
+  const [search, setSearch] = useState(() => params.query ?? "");
+  const settled = useSettledText(search.trim());
+  const [category, setCategory] = useState("");
+  const [pages, setPages] = useState({ key: `${settled}\n${category}`, cursors: [0] });
+  // A new query or category starts again from one page, before any page of it is read.
+  const key = `${settled}\n${category}`;
+  const cursors = pages.key === key ? pages.cursors : [0];
+  if (pages.key !== key) setPages({ key, cursors });
+
+  const first = useDirectoryPage({ query: settled, category, cursor: 0 });
+  const categories = first.data?.categories ?? [];
+  const open = (entry: ConnectorDirectoryEntry) => {
+    const entryId = openDirectoryEntry({ entry, sources: first.data?.sources ?? [] });
+    router.push({ pathname: "/directory/app", params: { entryId, name: entry.name } } as unknown as Href);
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+    >
+      <ListSearchInput query={search} setQuery={setSearch} />
+      {categories.length > 0 || category !== "" ? (
+        <View style={styles.categoryRow}>
+          <Text style={styles.sectionTitle}>{text(TEXT.category)}</Text>
+          <View style={styles.grow}>
+            <MenuPicker
+              label={text(TEXT.category)}
+              showLabel={false}
+              plain
+              choices={[{ key: "", label: text(TEXT.all) }, ...categories.map(({ id }) => ({ key: id, label: directoryCategoryLabel(id) }))]}
+              value={category}
+              onChange={setCategory}
+            />
+          </View>
+        </View>
+      ) : null}
+      {first.data ? (
+        <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.secondary}>
+          {text(TEXT.count, { 0: first.data.total })}
+        </Text>
+      ) : null}
+      {first.isError ? (
+        <LoadFailure message={text(TEXT.loadFailed)} onRetry={() => void first.refetch()} />
+      ) : (
+        cursors.map((cursor, index) => (
+          <DirectoryPageRows
+            key={cursor}
+            query={settled}
+            category={category}
+            cursor={cursor}
+            last={index === cursors.length - 1}
+            onOpen={open}
+            onMore={(next) => setPages({ key, cursors: [...cursors, next] })}
+          />
+        ))
+      )}
+      <DirectoryAttribution sources={first.data?.sources ?? []} />
+    </ScrollView>
+  );
+}
