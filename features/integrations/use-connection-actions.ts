@@ -23,6 +23,7 @@ import {
   connectCatalogItem,
   guardedOpenUrl,
   type ConnectionOwner,
+  type ConnectResult,
 } from "@/shared/tools/app-catalog";
 import { signInToMcpServer } from "./mcp-sign-in";
 
@@ -59,6 +60,21 @@ export type ConnectionActionInputs = {
   closeDetail: (item?: ConnectionCatalogItem) => void;
   captureFocus: () => () => boolean;
 };
+
+/** One connect of a catalog app through a save's send: the address opens through the guarded opener, and the wait stops with the signal or a change of space or session. */
+export function connectThrough(send: Send, item: ConnectionCatalogItem, connections: readonly Connection[], target: ConnectionOwner, signal: AbortSignal): Promise<ConnectResult> {
+  return connectCatalogItem(item, connections, {
+    begin: catalogConnectionBegin(item, target, {
+      begin: (input) => send("connections/begin", input),
+      beginForOrganization: (input) => send("connections/beginForOrganization", input),
+      reconnectOrganization: (input) => send("connections/reconnectOrganization", input),
+    }),
+    complete: (input) => send("connections/complete", input),
+    openUrl: guardedOpenUrl(openInBrowser, currentApiBase),
+    signal,
+    isCurrent: captureSessionScope(),
+  });
+}
 
 /** The one pending key of the screen, from what runs: the first that applies. */
 export function connectionPendingKey(running: {
@@ -134,17 +150,7 @@ export function useConnectionActions(inputs: ConnectionActionInputs) {
       const controller = new AbortController();
       abortRef.current = controller;
       try {
-        const result = await connectCatalogItem(item, latest.current.connections, {
-          begin: catalogConnectionBegin(item, target, {
-            begin: (input) => send("connections/begin", input),
-            beginForOrganization: (input) => send("connections/beginForOrganization", input),
-            reconnectOrganization: (input) => send("connections/reconnectOrganization", input),
-          }),
-          complete: (input) => send("connections/complete", input),
-          openUrl: guardedOpenUrl(openInBrowser, currentApiBase),
-          signal: controller.signal,
-          isCurrent: captureSessionScope(),
-        });
+        const result = await connectThrough(send, item, latest.current.connections, target, controller.signal);
         if (result.status === "aborted") throw new ConnectStopped();
         if (result.status === "connected" && result.row) await updateAccount(result.row);
         return {
