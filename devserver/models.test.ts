@@ -1,4 +1,4 @@
-import { call, ok, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
+import { call, ok, signIn, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -99,9 +99,15 @@ describe("subscription sign-in", () => {
 
     const device = await ok(server, "models/beginOAuth", { provider: "anthropic", credentialId: null });
     expect(device).toMatchObject({ mode: "device-code", userCode: expect.stringMatching(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/) });
-    const moved = await fetch(`${server.url}/api/test/models/clock`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ advanceSeconds: 700 }) });
+    // Another account's sign-in keeps its own time.
+    const otherAccount = { email: "clock-other@tovrin.test", password: "another password 1" };
+    await fetch(`${server.url}/api/auth/sign-up/email`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ ...otherAccount, name: "Other" }) });
+    const otherToken = await signIn(server.url, otherAccount);
+    const other = await ok(server, "models/beginOAuth", { provider: "anthropic", credentialId: null }, { token: otherToken });
+    const moved = await fetch(`${server.url}/api/test/models/clock`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: TEST_DEMO.email, advanceSeconds: 700 }) });
     expect(moved.status).toBe(200);
     expect(await ok(server, "models/completeOAuth", { loginId: device.loginId })).toEqual({ status: "error", error: "This code expired. Start again." });
+    expect(await ok(server, "models/completeOAuth", { loginId: other.loginId }, { token: otherToken })).toEqual({ status: "pending" });
     await ok(server, "models/disconnect", { provider: "openai-codex", credentialId: connection.id });
   });
 });

@@ -246,7 +246,6 @@ type ModelWorld = {
   accounts: Map<string, ModelAccount>;
   nextId: number;
   signIns: Map<string, SignInAttempt>;
-  clockOffsetMs: number;
   /** Each space's shared organization models, and the one it selected. */
   organizationModels: Map<string, { models: OrganizationModel[]; selectedId: string | null }>;
 };
@@ -255,7 +254,7 @@ const modelWorlds = new WeakMap<World, ModelWorld>();
 
 function modelWorld(world: World): ModelWorld {
   let state = modelWorlds.get(world);
-  if (!state) modelWorlds.set(world, (state = { accounts: new Map(), nextId: 1, signIns: new Map(), clockOffsetMs: 0, organizationModels: new Map() }));
+  if (!state) modelWorlds.set(world, (state = { accounts: new Map(), nextId: 1, signIns: new Map(), organizationModels: new Map() }));
   return state;
 }
 
@@ -559,7 +558,6 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
     },
   });
 
-  const now = () => Date.now() + state.clockOffsetMs;
   const attemptOf = (caller: Caller, loginId: string) => {
     const attempt = state.signIns.get(loginId);
     if (!attempt || attempt.userId !== caller.user.id) throw new RpcError(404, "This sign-in is over. Start again.", "NOT_FOUND");
@@ -582,7 +580,7 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
         mode: entry.signIn,
         code,
         approved: false,
-        expiresAt: now() + expiresInSeconds * 1000,
+        expiresAt: Date.now() + expiresInSeconds * 1000,
         makeDefault: input.makeDefault === true,
         scopeKey: scopeKey(input.scope, caller.space),
         label: input.label?.trim() || entry.subscriptionName || entry.providerName || input.provider,
@@ -598,7 +596,7 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
   gate.signedIn("models/submitOAuthCode", {
     handle: ({ loginId, code }, caller) => {
       const attempt = attemptOf(caller, loginId);
-      if (now() > attempt.expiresAt) throw new RpcError(400, "This code expired. Start again.", "BAD_REQUEST");
+      if (Date.now() > attempt.expiresAt) throw new RpcError(400, "This code expired. Start again.", "BAD_REQUEST");
       if (attempt.mode !== "auth-url" || code.trim() !== attempt.code) throw new RpcError(400, "That code is not right. Copy it again from the sign-in page.", "BAD_REQUEST");
       attempt.approved = true;
       return { ok: true };
@@ -609,7 +607,7 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
     handle: ({ loginId }, caller) => {
       const attempt = attemptOf(caller, loginId);
       if (attempt.approved) return { status: "ready" as const };
-      if (now() > attempt.expiresAt) return { status: "error" as const, error: "This code expired. Start again." };
+      if (Date.now() > attempt.expiresAt) return { status: "error" as const, error: "This code expired. Start again." };
       return { status: "pending" as const };
     },
   });
@@ -694,7 +692,7 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
   });
 }
 
-const ClockControlSchema = z.object({ advanceSeconds: z.number().int().min(1).max(86_400) }).strict();
+const ClockControlSchema = z.object({ email: z.string().min(1), advanceSeconds: z.number().int().min(1).max(86_400) }).strict();
 
 function parseJson(body: Buffer): unknown {
   try {
@@ -723,7 +721,7 @@ function providerPageRoutes(state: ModelWorld): Array<[string, HttpRoute]> {
     const loginId = form.get("login") ?? query.get("login") ?? "";
     return { attempt: state.signIns.get(loginId), loginId, code: form.get("code") ?? "" };
   };
-  const expired = (attempt: SignInAttempt) => Date.now() + state.clockOffsetMs > attempt.expiresAt;
+  const expired = (attempt: SignInAttempt) => Date.now() > attempt.expiresAt;
   const devicePath = "/api/test/models/provider/device";
   return [
     [
@@ -776,7 +774,12 @@ export function modelTestControlRoutes(world: World, findUser: (email: string) =
       (_request, body, response) => {
         const parsed = ClockControlSchema.safeParse(parseJson(body));
         if (!parsed.success) throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid body", "BAD_REQUEST");
-        state.clockOffsetMs += parsed.data.advanceSeconds * 1000;
+        const user = findUser(parsed.data.email);
+        if (!user) throw new RpcError(404, "No such account", "NOT_FOUND");
+        // Ages only this account's sign-ins, so a test running beside it keeps its own.
+        for (const attempt of state.signIns.values()) {
+          if (attempt.userId === user.id) attempt.expiresAt -= parsed.data.advanceSeconds * 1000;
+        }
         sendJson(response, 200, { ok: true });
       },
     ],

@@ -92,9 +92,9 @@ test("opened for a bot far along the chips, its chip is selected and scrolled in
   });
   await page.goto(`/artifacts?botId=${last.id}`);
   const chip = page.getByRole("button", { name: last.name, exact: true });
-  await expect(chip).toHaveAttribute("aria-selected", "true");
+  await expect(chip).toHaveAttribute("aria-current", "true");
   await expect(chip).toBeInViewport();
-  await expect(page.getByRole("button", { name: "All bots", exact: true })).toHaveAttribute("aria-selected", "false");
+  await expect(page.getByRole("button", { name: "All bots", exact: true })).not.toHaveAttribute("aria-current", "true");
 });
 
 test("a long press deletes a family from the list, and a delete elsewhere reaches the open list by its signal", async ({ page }) => {

@@ -54,7 +54,7 @@ test("a new account connects an API-key provider from Connect a model and picks 
   await connect.click();
 
   await expect(page.getByText("Provider connected. Choose a model.")).toBeVisible();
-  await expect(page.getByRole("button", { name: "GPT-5 (OpenAI)", exact: true })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("button", { name: "GPT-5 (OpenAI)", exact: true })).toHaveAttribute("aria-current", "true");
   await page.getByRole("button", { name: "GPT-5 mini (OpenAI)", exact: true }).click();
 
   await expect(page.getByText("Main model", { exact: true })).toBeVisible();
@@ -236,7 +236,7 @@ async function routeProviderPages(page: Page): Promise<void> {
   });
 }
 
-async function startSignIn(page: Page, label: string, provider: string, button: string): Promise<void> {
+async function startSignIn(page: Page, label: string, provider: string, button: string): Promise<Account> {
   const account = await createAccount(page, label);
   await signInThroughScreen(page, account);
   await page.clock.install();
@@ -246,6 +246,7 @@ async function startSignIn(page: Page, label: string, provider: string, button: 
   await page.getByRole("button", { name: "Add provider" }).click();
   await page.getByRole("button", { name: provider, exact: true }).click();
   await page.getByRole("button", { name: button, exact: true }).click();
+  return account;
 }
 
 test.describe("subscription sign-in", () => {
@@ -285,10 +286,12 @@ test.describe("subscription sign-in", () => {
   });
 
   test("a code left to expire says so", async ({ page }) => {
-    await startSignIn(page, "models-expire", "Anthropic", "2. Get a sign-in code");
+    const account = await startSignIn(page, "models-expire", "Anthropic", "2. Get a sign-in code");
     await expect(page.getByRole("button", { name: "Copy code and open" })).toBeVisible();
     const status = await page.evaluate(
-      async () => (await fetch("/api/test/models/clock", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ advanceSeconds: 700 }) })).status,
+      async (email) =>
+        (await fetch("/api/test/models/clock", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, advanceSeconds: 700 }) })).status,
+      account.email,
     );
     expect(status).toBe(200);
     await page.clock.fastForward(5_000);

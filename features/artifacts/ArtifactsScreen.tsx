@@ -330,7 +330,9 @@ function BotChips({
         key={id ?? "all"}
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-selected={isSelected}
+        accessibilityState={{ selected: isSelected }}
+        // A button may not carry aria-selected: the chosen filter is the current one of its set.
+        aria-current={isSelected ? "true" : undefined}
         onPress={() => onSelect(id)}
         onLayout={
           id !== null && id === scrollToBot

@@ -73,7 +73,8 @@ const PickerRow = memo(function PickerRow({ choice, connect, selected, first, la
         chevron={connect ? "right" : undefined}
         accessibilityLabel={choice.label}
         accessibilityState={{ selected }}
-        aria-selected={selected}
+        // A button may not carry aria-selected: the chosen model is the current one of its list.
+        aria-current={selected ? "true" : undefined}
         accessibilityHint={textOnly ? text(TEXT.cantReadImages) : undefined}
         trailing={
           textOnly || selected ? (
