@@ -6,8 +6,9 @@ import { registerCapabilityProcedures } from "./capabilities";
 import { registerSkillProcedures } from "./skills";
 import { registerApprovalProcedures } from "./approvals";
 import { registerAppDirectoryProcedures } from "./app-directory";
-import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures } from "./integrations";
+import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures, type OrganizationLookup } from "./integrations";
 import { registerMcpServerProcedures } from "./mcp-servers";
+import { registerPluginProcedures } from "./plugins";
 import { registerInboxProcedures } from "./inbox";
 import { registerInboxExtraProcedures } from "./inbox-extra";
 import {
@@ -110,8 +111,10 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerApprovalProcedures(gate);
   registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState();
-  registerIntegrationProcedures(gate, integrations, ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id)));
+  const organizationOf: OrganizationLookup = ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id));
+  registerIntegrationProcedures(gate, integrations, organizationOf);
   const mcpAssignments = registerMcpServerProcedures(gate, integrations);
+  registerPluginProcedures(gate, { world, integrations, organizationOf });
   registerSignupSurvey(gate, auth);
   registerRoutineProcedures(gate, { world });
   const markdown = registerMarkdown(gate, { testControls });

@@ -61,6 +61,39 @@ const MARKETPLACE: PluginMarketplaceEntry[] = [
     hasConnector: true,
     skillCount: 0,
   },
+  {
+    id: "demo-tasks",
+    name: "tasks",
+    displayName: "Demo Tasks",
+    description: "Lists and boards your bots keep tidy",
+    keywords: ["tasks", "todo", "boards"],
+    category: "productivity",
+    logo: null,
+    homepage: null,
+    domains: [],
+    registry: "devserver",
+    source: "devserver:demo-tasks",
+    installedSource: "https://github.com/tovrin-demo/plugins#tasks",
+    hasConnector: true,
+    skillCount: 7,
+  },
+  // The skills of the catalog's Demo Calendar: the hub opens them with the app.
+  {
+    id: "demo-calendar",
+    name: "calendar",
+    displayName: "Demo Calendar",
+    description: "Skills for planning with the calendar",
+    keywords: ["calendar", "meetings"],
+    category: "productivity",
+    logo: null,
+    homepage: null,
+    domains: [],
+    registry: "devserver",
+    source: "devserver:demo-calendar",
+    installedSource: "devserver:demo-calendar",
+    hasConnector: false,
+    skillCount: 2,
+  },
 ];
 
 const matches = (query: string | undefined, ...texts: Array<string | undefined>) => {
@@ -78,7 +111,6 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
     }),
   });
 
-  gate.signedIn("autoReview/get", { handle: () => ({ mode: "ask", enabled: false, checkerAvailable: false, skipApprovals: false }) });
   // Every account's "Side projects" keeps credentials of its own, so its vault is its own.
   gate.signedIn("spaceSettings/overrides", { handle: (_input, { space }) => (space.name === "Side projects" ? ["credentials" as const] : []) });
 }

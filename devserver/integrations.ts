@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
 import type { CapabilityInstall } from "@/contract/capability-installs";
+import type { CapabilityInstallInput } from "@/contract/procedures/integrations";
 import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
 import type { McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
@@ -99,6 +100,8 @@ export type IntegrationsState = {
   servers: Map<string, McpServer[]>;
   /** The servers a space starts with, made on its first read. */
   seedServers: (caller: Caller) => McpServer[];
+  /** Installs a plugin by its preview; without it a plugin is stored like any source. */
+  installPlugin?: (caller: Caller, input: CapabilityInstallInput) => CapabilityInstall;
   /** Open MCP sign-ins: session id to the server and where the browser returns. */
   signIns: Map<string, { server: McpServer; redirectUri: string }>;
   /** Approval rules by space id; the space is the effective target here. */
@@ -162,6 +165,13 @@ function findSeed(connectorId: string | undefined, provider: string): CatalogSee
 export function spaceServers(state: IntegrationsState, caller: Caller): McpServer[] {
   let list = state.servers.get(caller.space.id);
   if (!list) state.servers.set(caller.space.id, (list = state.seedServers(caller)));
+  return list;
+}
+
+/** The installed sources of the caller's space. */
+export function spaceInstalls(state: IntegrationsState, caller: Caller): CapabilityInstall[] {
+  let list = state.installs.get(caller.space.id);
+  if (!list) state.installs.set(caller.space.id, (list = []));
   return list;
 }
 
@@ -260,6 +270,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   gate.signedIn("capabilities/list", { handle: (_input, caller) => listOf(state.installs, caller) });
   gate.signedIn("capabilities/install", {
     handle: (input, caller) => {
+      if (input.kind === "plugin" && state.installPlugin) return state.installPlugin(caller, input);
       state.sequence += 1;
       const { credential, ...rest } = input;
       const install: CapabilityInstall = {
@@ -272,6 +283,8 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
         secretConfigured: credential !== undefined && credential !== "",
         config: rest.config,
         manageable: true,
+        // A source starts out offered in every space of its owner.
+        availability: { allSpaces: true, spaceIds: [caller.space.id] },
         createdAt: new Date().toISOString(),
       };
       listOf(state.installs, caller).push(install);
