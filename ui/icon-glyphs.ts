@@ -28,6 +28,7 @@ export const IONICONS_GLYPHS = {
   "card-outline": 61928,
   "cash-outline": 61958,
   "chatbox-ellipses-outline": 61965,
+  "chatbox-outline": 61967,
   "chatbubble-outline": 61973,
   "chatbubbles-outline": 61976,
   "checkbox": 61978,
@@ -106,6 +107,8 @@ export const IONICONS_GLYPHS = {
   "mail-unread-outline": 62519,
   "map": 62530,
   "menu": 62545,
+  "mic": 62548,
+  "mic-off-outline": 62556,
   "mic-outline": 62558,
   "moon": 62560,
   "moon-outline": 62561,
@@ -173,6 +176,7 @@ export const IONICONS_GLYPHS = {
 
 /** Material Design Icons glyphs by name. */
 export const MATERIAL_GLYPHS = {
+  "phone-hangup": 984053,
   "pin-off-outline": 985392,
   "waveform": 988285,
 } as const;

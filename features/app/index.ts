@@ -12,9 +12,14 @@ import { registerArchivedChatServices, registerSettingsNeighbours } from "@/feat
 import { chatRouteHeader, confirmUnsentSendLoss, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
 import { useCallActive } from "@/features/voice/call-presence";
+import { createElement } from "react";
 import { deferredComponent } from "./deferred-component";
 import { voicePlayerBarSlot } from "./late-component";
 import { MarkdownChatContent } from "./MarkdownChatContent";
+
+// A call only runs once the chat's screens have loaded: the card comes with them.
+const LoadedCallCard = deferredComponent(() => import("./screens").then((screens) => screens.CallCard));
+const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
 
 registerShellServices({
   startUnsentSends,
@@ -41,6 +46,7 @@ registerShellServices({
   // Speech starts only from screens loaded on first use, and they hand the bar over.
   VoicePlayerBar: voicePlayerBarSlot.Slot,
   useCallActive,
+  CallCard,
 });
 registerAppHooks(appRegistrations);
 registerAiConsentPrompts();

@@ -73,6 +73,7 @@ registerVaultTile(VaultTile);
 registerThreadServices({ takePageReply });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
+export { CallCard } from "@/features/voice/CallCard";
 export { PageScreen } from "@/features/pages/PageScreen";
 export { BoardScreen } from "@/features/pages/BoardScreen";
 export { PagesScreen } from "@/features/pages/PagesScreen";

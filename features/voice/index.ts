@@ -46,3 +46,4 @@ export type { speakMessages } from "./speak-messages";
 export type { useCallActive } from "./call-presence";
 export type { AutoSpeakReply } from "./auto-speak";
 export type { useSelfStartingCalls } from "./shortcut-calls";
+export type { CallCard } from "./CallCard";

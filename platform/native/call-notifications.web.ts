@@ -1,0 +1,3 @@
+import type { CallNotificationsModule } from "./call-notifications";
+
+export const callNotificationsModule: CallNotificationsModule | null = null;
