@@ -2,3 +2,5 @@
 export type { Integrations, IntegrationSetup } from "./Integrations";
 export type { ConnectorDirectory } from "./ConnectorDirectory";
 export type { DirectoryApp } from "./DirectoryApp";
+export type { SkillsScreen } from "./SkillsScreen";
+export type { SkillScreen } from "./SkillEditor";

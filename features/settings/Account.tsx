@@ -29,6 +29,7 @@ const texts = {
   vault: msg({ id: "GAYFP2", message: "Vault" }),
   models: msg({ id: "__nm2_", message: "Models" }),
   integrations: msg({ id: "nbfdhU", message: "Integrations" }),
+  skills: msg({ id: "PCSkw2", message: "Skills" }),
   signOut: msg({ id: "fcWrnU", message: "Sign out" }),
   couldNotSignOut: msg({ id: "vAeT4g", message: "Could not sign out" }),
   rate: msg({ id: "hi4BsE", message: "Rate Tovrin" }),
@@ -41,6 +42,7 @@ type AccountLink = { key: string; title: Message; path: string; ios: string; and
 /** The settings areas the account screen opens, in screen order. */
 const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "integrations", title: texts.integrations, path: "/integrations", ios: "puzzlepiece.extension", android: "extension-puzzle-outline" },
+  { key: "skills", title: texts.skills, path: "/skills", ios: "scroll", android: "document-text-outline" },
   { key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" },
   { key: "models", title: texts.models, path: "/models", ios: "cpu", android: "hardware-chip-outline" },
   { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },

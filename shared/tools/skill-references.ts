@@ -1,6 +1,5 @@
 // How prompts refer to skills: a forced skill at the start ("/Name"), and routine mentions ("@Name") anywhere.
-import type { AgentSkillSource } from "@/contract/skills";
-import { SKILL_NAME_MAX_LENGTH } from "./skill-md";
+import { SKILL_NAME_MAX_LENGTH, type AgentSkillSource } from "@/contract/skills";
 
 export type SkillEntry = { name: string; content: string };
 type NamedSkill = { name: string };
