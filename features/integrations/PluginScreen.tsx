@@ -19,7 +19,7 @@ import { activeOrganization, canShareWithOrganization, connectionSharingOrganiza
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
-import { openInBrowser } from "@/platform/browser-opener";
+import { openExternalUrl } from "@/platform/external-links";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { catalogItemKey } from "@/shared/tools/app-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
@@ -396,7 +396,7 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
             {params.name}
           </Text>
           {href ? (
-            <Pressable accessibilityRole="link" accessibilityLabel={text(TEXT.viewSource)} onPress={() => void openInBrowser(href).catch(() => undefined)} style={styles.rowLink}>
+            <Pressable accessibilityRole="link" accessibilityLabel={text(TEXT.viewSource)} onPress={() => void openExternalUrl(href)} style={styles.rowLink}>
               <Text style={styles.link}>{text(TEXT.viewSource)}</Text>
               <NativeSymbol ios="arrow.up.right.square" android="open-outline" size={13} color={mobileTokens().link} />
             </Pressable>
