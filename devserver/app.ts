@@ -110,7 +110,9 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerSkillProcedures(gate, { world });
   registerApprovalProcedures(gate);
   registerAppDirectoryProcedures(gate);
-  const integrations = createIntegrationsState();
+  const integrations = createIntegrationsState((ownerId, kind) => {
+    for (const listener of [...world.rosterListeners]) listener(ownerId, kind);
+  });
   const organizationOf: OrganizationLookup = ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id));
   registerIntegrationProcedures(gate, integrations, organizationOf);
   const mcpAssignments = registerMcpServerProcedures(gate, integrations);

@@ -1,5 +1,5 @@
 import { procedureAt } from "@/contract/procedures";
-import { call, ok, startTestServer, type TestServer } from "./test-support";
+import { call, isType, ok, openStream, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -125,4 +125,21 @@ describe("sharing with an organization", () => {
     const refusedServer = await call(server, "mcp/servers/createForOrganization", { slug: "docs", name: "Docs", transport: "streamable_http", endpoint: "https://docs.example.com/mcp" }, inSpace("Studio"));
     expect(refusedServer.status).toBe(403);
   });
+});
+
+test("changes are signalled on the owner's event stream: connections as integrations, sources as capabilities, rules as preferences", async () => {
+  const stream = await openStream(server, "notifications/subscribe", {});
+  try {
+    const begun = await ok(server, "connections/begin", { connectorId: "pipes", provider: "jira", displayName: "Jira" });
+    await stream.until(isType("integrations"));
+    // The sign-in page has no session: the change still reaches the account that began it.
+    await allow(begun.connectionId);
+    await stream.until(isType("integrations"));
+    await ok(server, "capabilities/install", { kind: "api", name: "Pets", source: "https://pets.test/openapi.json", config: {} });
+    await stream.until(isType("capabilities"));
+    await ok(server, "approvalRules/set", { effect: "deny", matchKind: "tool", matchValue: "app-tool/signal" });
+    await stream.until(isType("preferences"));
+  } finally {
+    stream.close();
+  }
 });

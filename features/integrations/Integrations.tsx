@@ -5,6 +5,7 @@
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Platform, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from "react-native";
+import { SUBMIT_PLUGIN_URL } from "@/contract/capability-installs";
 import type { ConnectionCatalogItem } from "@/contract/connections";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -13,8 +14,10 @@ import { rpcQuery, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { activeOrganization, connectionSharingOrganization, useOrganizations } from "@/features/workspaces";
 import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { openExternalUrl } from "@/platform/external-links";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { CONNECTION_CATALOG_PAGE_SIZE, catalogItemAccounts, catalogItemKey, isCatalogItemConnected } from "@/shared/tools/app-catalog";
+import { CONNECTION_CATALOG_PAGE_SIZE, catalogItemAccounts, catalogItemKey, integrationCatalogsReady, isCatalogItemConnected } from "@/shared/tools/app-catalog";
 import { installedPluginParts } from "@/shared/tools/plugin-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
@@ -28,12 +31,14 @@ import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
 import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
 import { IntegrationDetail } from "./IntegrationDetail";
 import { pluginCategoryLabel } from "./integration-labels";
-import { gitImportParams, installedPluginParams, managedPluginParams, PLUGIN_PAGE_SIZE, SECTION_SIZE } from "./plugin-params";
+import { gitImportParams, installedPluginParams, managedPluginParams, pluginParams, PLUGIN_PAGE_SIZE, SECTION_SIZE } from "./plugin-params";
 import { PluginSection } from "./PluginSection";
 import { useCustomSourceForm, type CatalogAuthInput } from "./use-custom-source-form";
 import { BotTemplateIcon } from "./integration-icons";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
-import { addedEndpointsOf, catalogEntryFor, integrationColumns, integrationsView } from "./integrations-view";
+import { useDirectoryTotal } from "./app-directory";
+import { DirectoryEntryPoint } from "./DirectoryRows";
+import { addedEndpointsOf, catalogEntryFor, connectArrival, integrationColumns, integrationsView } from "./integrations-view";
 import { useConnectionActions } from "./use-connection-actions";
 
 const TEXT = {
@@ -55,6 +60,9 @@ const TEXT = {
   empty: msg({ id: "oSALeS", message: "Search for any app to connect it." }),
   notInCatalog: msg({ id: "ayHuAl", message: "Not in the plugin catalog" }),
   showMore: msg({ id: "fMPkxb", message: "Show more" }),
+  added: msg({ id: "hp8OtS", message: "Added" }),
+  noMatch: msg({ id: "79eTF0", message: "No apps match your search." }),
+  cannotConnect: msg({ id: "5Qn_UX", message: "This app can't be connected right now." }),
 };
 
 const PLACEHOLDER_ROWS = 8;
@@ -214,7 +222,7 @@ export function Integrations() {
       presets: presetsRead.data,
       plugins: pluginsRead.data?.entries,
     },
-    { query, pageLength, category },
+    { query, pageLength, category, listsSettled: !catalogRead.isPending && !capabilitiesRead.isPending && !serversRead.isPending },
   );
   const pickCategory = (key: string) => {
     setCategory(key);
@@ -245,6 +253,29 @@ export function Integrations() {
     router.setParams({ app: undefined });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [appParam, catalogLoaded]);
+
+  // A link asking to connect an app only takes the user where it is connected; it never connects by itself.
+  const { connect: connectParam } = useLocalSearchParams<{ connect?: string }>();
+  useEffect(() => {
+    if (!connectParam || !catalogLoaded) return;
+    const arrival = connectArrival(view.catalog, view.browsable, connectParam);
+    if (arrival.kind === "plugin") openPlugin(pluginParams(arrival.plugin));
+    else if (arrival.kind === "preset") form.startAdding({ id: arrival.preset.id, label: arrival.preset.name, kind: "mcp", preset: arrival.preset });
+    else if (arrival.kind === "managedPlugin") openPlugin(managedPluginParams(arrival.plugin, arrival.item));
+    else if (arrival.kind === "detail") showDetail(arrival.item);
+    else showAlert(text(TEXT.cannotConnect));
+    router.setParams({ connect: undefined });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [connectParam, catalogLoaded]);
+
+  const directory = useDirectoryTotal(query, category === "");
+  const pluginsLoaded = pluginsState !== "loading";
+  const catalogsReady = integrationCatalogsReady({
+    catalogLoaded,
+    catalogFailed: catalogRead.isError || connectionsRead.isError,
+    pluginsLoaded,
+    pluginsUnavailable: pluginsState === "partial",
+  });
 
   const refresh = () => {
     for (const read of [catalogRead, connectionsRead, capabilitiesRead, serversRead, presetsRead, pluginsRead]) void read.refetch({ cancelRefetch: false });
@@ -317,7 +348,6 @@ export function Integrations() {
   };
 
   const featuredTiles = view.featured.flatMap((tile) => {
-    if (!tile.item && !tile.missing) return [];
     if (!tile.item) {
       return [
         cell(
@@ -462,18 +492,45 @@ export function Integrations() {
           )}
         </View>
       ) : null}
-      {view.catalogLoaded && !readError && view.appCount === 0 && !view.filtering ? <Text style={styles.explanation}>{text(TEXT.empty)}</Text> : null}
+      {catalogsReady && view.appCount === 0 && view.browsable.plugins.length === 0 && !view.filtering ? <Text style={styles.explanation}>{text(TEXT.empty)}</Text> : null}
+      {view.presetRows.map((preset) => (
+        <View key={preset.id} style={styles.row}>
+          <ConnectorIcon name={preset.name} logo={null} size={LOGO_SIZE} />
+          <Text style={[styles.title, styles.grow]} numberOfLines={1}>
+            {preset.name}
+          </Text>
+          {preset.url && view.addedEndpoints.has(preset.url) ? (
+            <Text style={styles.secondary}>{text(TEXT.added)}</Text>
+          ) : (
+            <NativeActionButton
+              label={text(TEXT.connect)}
+              accessibilityLabel={text(TEXT.connectName, { name: preset.name })}
+              prominence="secondary"
+              fill={false}
+              onPress={() => form.startAdding({ id: preset.id, label: preset.name, kind: "mcp", preset })}
+            />
+          )}
+        </View>
+      ))}
       {view.catalogLoaded && view.appCount > 0 && category === "" ? (
         <View style={catalogs}>
           {featuredTiles}
           {view.appPage.map((item) => renderCatalogTile(item, item.name))}
         </View>
       ) : null}
+      {catalogsReady && view.noLocalMatch && category !== "" ? <Text style={styles.explanation}>{text(TEXT.noMatch)}</Text> : null}
+      {category === "" ? (
+        <DirectoryEntryPoint
+          query={directory.query}
+          total={directory.total}
+          onOpen={() => router.push((directory.query !== "" ? { pathname: "/directory", params: { query: directory.query } } : "/directory") as Href)}
+        />
+      ) : null}
       {view.catalogLoaded && !readError && !catalogRead.isPending && !capabilitiesRead.isPending && !serversRead.isPending ? (
         <IntegrationCatalogSearch
           query={query}
           hidden={category !== ""}
-          noLocalMatch={view.noLocalMatch}
+          noLocalMatch={view.noLocalMatch && view.presetRows.length === 0 && directory.total === 0}
           excludedNames={view.appNames}
           addedEndpoints={view.addedEndpoints}
           onOpenMcp={form.startCatalogMcp}
@@ -505,6 +562,9 @@ export function Integrations() {
         onOpenPlugin={openPlugin}
         renderAppTile={(item, name) => renderCatalogTile(item, name)}
       />
+      {pluginsLoaded ? (
+        <NativeActionButton label={text(TEXT.submitPlugin)} variant="text" size="compact" prominence="quiet" onPress={() => void openExternalUrl(SUBMIT_PLUGIN_URL)} />
+      ) : null}
         </>
       )}
         </>

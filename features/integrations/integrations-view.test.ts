@@ -1,6 +1,6 @@
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import type { McpServer } from "@/contract/mcp-servers";
-import { integrationColumns, integrationsView, type IntegrationReads } from "./integrations-view";
+import { connectArrival, integrationColumns, integrationsView, type IntegrationReads } from "./integrations-view";
 
 const app = (slug: string, name = slug): ConnectionCatalogItem => ({ connectorId: "pipes", slug, name, logo: null, connected: false, noAuth: false });
 const catalog = [app("gmail", "Gmail"), app("linear", "Linear"), app("asana", "Asana"), app("jira", "Jira")];
@@ -41,4 +41,49 @@ test("no local match only once the catalogs are in and a search finds nothing at
   expect(integrationsView({ catalog, connections: [] }, { query: "zzz", pageLength: 60 }).noLocalMatch).toBe(true);
   expect(integrationsView({ catalog }, { query: "zzz", pageLength: 60 }).noLocalMatch).toBe(false);
   expect(integrationsView({ catalog, connections: [] }, { query: "lin", pageLength: 60 }).noLocalMatch).toBe(false);
+});
+
+describe("arrivals and presets", () => {
+  const plugin = (name: string, hasConnector: boolean, skillCount = 0) =>
+    ({ id: name, name, displayName: name, description: "", keywords: [], category: null, logo: null, homepage: null, domains: [], registry: "r", source: `r:${name}`, installedSource: `r:${name}`, hasConnector, skillCount }) as never;
+  const preset = (id: string, name: string, url?: string, featured = true) => ({ id, name, featured, ...(url ? { url } : {}) }) as never;
+  const reads: IntegrationReads = {
+    catalog: [...catalog, app("notion", "Notion"), app("figma", "Figma")],
+    connections: [],
+    presets: [preset("notion", "Notion", "https://mcp.notion.test/mcp")],
+    plugins: [plugin("Figma", true), plugin("Jira", false, 2)],
+  };
+  const view = integrationsView(reads, { query: "", pageLength: 60 });
+
+  test.each([
+    ["pipes:figma", "plugin"],
+    ["pipes:notion", "preset"],
+    ["pipes:jira", "managedPlugin"],
+    ["pipes:linear", "detail"],
+    ["pipes:nowhere", "unknown"],
+    ["pipes", "unknown"],
+  ])("connect %s opens the %s", (key, kind) => {
+    expect(connectArrival(view.catalog, view.browsable, key).kind).toBe(kind);
+  });
+
+  const server = { id: "s1", name: "Docs", description: "", installId: null, endpoint: "https://docs.test/mcp" } as unknown as McpServer;
+  const presets = [
+    preset("custom", "Custom server", undefined, true),
+    preset("docs", "Docs", "https://docs.test/mcp", true),
+    preset("linear", "Linear", "https://mcp.linear.test/mcp", true),
+    preset("wiki", "Wiki", "https://wiki.test/mcp", false),
+  ];
+  const linear: Connection = { ...connected, id: "c2", provider: "linear", displayName: "Linear" };
+  test.each([
+    ["browsing shows the featured presets; an app a preset replaces shows as the preset", { query: "" }, {}, ["Custom server", "Docs", "Linear"]],
+    ["a connected app of the brand keeps its tile and hides the preset", { query: "" }, { connections: [linear] }, ["Custom server", "Docs"]],
+    ["browsing leaves out a preset already added", { query: "" }, { servers: [server] }, ["Custom server", "Linear"]],
+    ["a query finds presets by name, even unfeatured ones", { query: "wi" }, {}, ["Wiki"]],
+    ["a query leaves out a preset whose server row shows instead", { query: "doc" }, { servers: [server] }, []],
+    ["a category hides every preset", { query: "", category: "design" }, {}, []],
+    ["nothing before the lists settle", { query: "", listsSettled: false }, {}, []],
+  ] as const)("%s", (_label, state, extra, names) => {
+    const rows = integrationsView({ catalog, connections: [], presets, ...(extra as IntegrationReads) }, { pageLength: 60, ...state }).presetRows;
+    expect(rows.map((row) => row.name)).toEqual(names);
+  });
 });

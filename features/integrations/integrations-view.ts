@@ -10,9 +10,10 @@ import {
   filterConnectionCatalogItems,
   isCatalogItemConnected,
 } from "@/shared/tools/app-catalog";
-import { addedMcpEndpoints } from "@/shared/tools/mcp-sources";
+import { addedMcpEndpoints, browseMcpPresets } from "@/shared/tools/mcp-sources";
 import {
   browsableApps,
+  type BrowsableApps,
   filterPluginBrands,
   filterPlugins,
   matchesWordPrefixes,
@@ -32,9 +33,9 @@ export type IntegrationReads = {
   plugins?: PluginMarketplaceEntry[];
 };
 
-export type IntegrationState = { query: string; pageLength: number; category?: string };
+export type IntegrationState = { query: string; pageLength: number; category?: string; listsSettled?: boolean };
 
-export function integrationsView(reads: IntegrationReads, { query, pageLength, category = "" }: IntegrationState) {
+export function integrationsView(reads: IntegrationReads, { query, pageLength, category = "", listsSettled = true }: IntegrationState) {
   const connections = reads.connections ?? [];
   const catalog = catalogWithOrganizationConnections(reads.catalog ?? [], connections);
   const catalogLoaded = reads.catalog !== undefined && reads.connections !== undefined;
@@ -57,7 +58,12 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength, c
   const matchingServers = trimmed !== "" && category === ""
     ? standaloneServers.filter((server) => matchesWordPrefixes(`${server.name} ${server.description}`, trimmed))
     : [];
-  const featured = filtering ? [] : browsable.featured.filter((tile) => !(tile.item && isCatalogItemConnected(connections, tile.item)));
+  const presetRows = category !== "" || !listsSettled ? [] : presetRowsFor(reads.presets ?? [], trimmed, browsable.listed, addedEndpoints, matchingServers);
+  const presetNames = new Set(presetRows.map((preset) => preset.name));
+  // A brand that a preset row shows is not shown again as a dimmed tile.
+  const featured = filtering
+    ? []
+    : browsable.featured.filter((tile) => (tile.item ? !isCatalogItemConnected(connections, tile.item) : tile.missing && !presetNames.has(tile.label)));
   return {
     catalog,
     catalogLoaded,
@@ -70,6 +76,7 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength, c
     appCount: browsable.apps.length,
     appNames: browsable.apps.map((item) => item.name),
     connectedCatalog,
+    presetRows,
     standaloneServers,
     matchingServers,
     noLocalMatch: catalogLoaded && filtering && matching.length === 0 && matchingServers.length === 0 && brandMatches.length === 0 && pluginMatches.length === 0,
@@ -78,6 +85,22 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength, c
     brandMatches,
     pluginMatches,
   };
+}
+
+/** The presets offered as rows: featured ones, or those the query names, unless an app of the brand or a server already shows. */
+function presetRowsFor(
+  presets: readonly McpSourcePreset[],
+  query: string,
+  listed: (name: string) => boolean,
+  added: ReadonlySet<string>,
+  matchingServers: readonly McpServer[],
+): McpSourcePreset[] {
+  const serverEndpoints = new Set(matchingServers.map((server) => server.endpoint));
+  return browseMcpPresets(presets, query).filter((preset) => {
+    if (listed(preset.name)) return false;
+    if (!preset.url) return true;
+    return query === "" ? !added.has(preset.url) : !serverEndpoints.has(preset.url);
+  });
 }
 
 export function isSourceInstall(install: CapabilityInstall): boolean {
@@ -95,4 +118,26 @@ export function integrationColumns(width: number): 1 | 2 {
 /** The catalog entry a link's catalog item key names. */
 export function catalogEntryFor(catalog: readonly ConnectionCatalogItem[], key: string): ConnectionCatalogItem | undefined {
   return catalog.find((item) => catalogItemKey(item) === key);
+}
+
+export type ConnectArrival =
+  | { kind: "plugin"; plugin: PluginMarketplaceEntry }
+  | { kind: "preset"; preset: McpSourcePreset }
+  | { kind: "managedPlugin"; plugin: PluginMarketplaceEntry; item: ConnectionCatalogItem }
+  | { kind: "detail"; item: ConnectionCatalogItem }
+  | { kind: "unknown" };
+
+/** Where a link asking to connect an app takes the user; it never connects by itself. */
+export function connectArrival(
+  catalog: readonly ConnectionCatalogItem[],
+  browsable: Pick<BrowsableApps, "builtinFor" | "pluginForApp">,
+  key: string,
+): ConnectArrival {
+  const item = catalogEntryFor(catalog, key);
+  if (!item) return { kind: "unknown" };
+  const builtin = browsable.builtinFor(item);
+  if (builtin?.plugin) return { kind: "plugin", plugin: builtin.plugin };
+  if (builtin?.preset) return { kind: "preset", preset: builtin.preset };
+  const plugin = browsable.pluginForApp.get(key);
+  return plugin ? { kind: "managedPlugin", plugin, item } : { kind: "detail", item };
 }
