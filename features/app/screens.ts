@@ -110,6 +110,8 @@ export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
 export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";
+export { McpServerRoute } from "@/features/integrations/McpServerScreen";
+export { ToolSourceScreen } from "@/features/integrations/ToolSourceScreen";
 export { ConnectorDirectory } from "@/features/integrations/ConnectorDirectory";
 export { DirectoryApp } from "@/features/integrations/DirectoryApp";
 export { SkillsScreen } from "@/features/integrations/SkillsScreen";

@@ -118,7 +118,8 @@ describe("which call a save makes", () => {
   ] as const)("headers: %s", (_label, server, edits, headers) => {
     const built = request(server, edits);
     expect(built?.procedure).toBe("mcp/servers/update");
-    expect(built && "config" in built.input ? built.input.config.headers : null).toEqual(headers);
+    expect(built?.input).toMatchObject({ config: { headers } });
+    expect(Object.keys((built?.input as { config: { headers: object } }).config.headers)).toEqual(Object.keys(headers));
   });
 });
 

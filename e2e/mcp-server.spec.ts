@@ -1,0 +1,122 @@
+import { expect, test, type Page } from "./fixtures";
+import { createAccount, signInThroughScreen } from "./accounts";
+import { sessionRequests, shown } from "./chat";
+
+// A saved MCP server and a tool source, opened from the integrations hub's
+// "Apps": edits that save in one call, a connection test, bots chosen, a token
+// refused for a public http address, and removal after its question.
+
+async function openIntegrations(page: Page, label: string): Promise<void> {
+  const account = await createAccount(page, label);
+  await signInThroughScreen(page, account);
+  await page.getByRole("button", { name: "Connect apps" }).click();
+  await expect(page).toHaveURL(/\/integrations/);
+}
+
+async function openServer(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page).toHaveURL(/\/mcp-server/);
+  await expect(shown(page, "Status", true)).toBeVisible();
+}
+
+test("a saved server: rename, a token, a header and a bot in one save, a test, a refused http address, then delete", async ({ page }) => {
+  await openIntegrations(page, "mcp-server-edit");
+  await openServer(page, "Team wiki");
+  const save = page.getByRole("button", { name: "Save", exact: true });
+  await expect(shown(page, "Connected", true)).toBeVisible();
+  await expect(save).toBeDisabled();
+
+  await page.getByLabel("Name", { exact: true }).fill("Wiki");
+  await page.getByLabel("Bearer token", { exact: true }).fill("secret-token");
+  // Unsaved changes are not tested.
+  await expect(page.getByRole("button", { name: "Test connection" })).toBeDisabled();
+  const advanced = page.getByRole("button", { name: /^Advanced/ });
+  await expect(advanced).toContainText("In use");
+  await advanced.click();
+  await expect(page.getByLabel("Header name", { exact: true })).toHaveValue("X-Team");
+  await page.getByLabel("Header name", { exact: true }).fill("X-Renamed");
+  // A stored header takes another name only with a new value.
+  await expect(save).toBeDisabled();
+  await page.getByLabel("Header value", { exact: true }).fill("renamed-value");
+  await page.getByRole("checkbox", { name: "Grace" }).click();
+  await expect(save).toBeEnabled();
+  await save.click();
+
+  await expect(page.getByLabel("Bearer token", { exact: true })).toHaveValue("");
+  await expect(page.getByLabel("Bearer token", { exact: true })).toHaveAttribute("placeholder", "New bearer token");
+  await expect(page.getByRole("checkbox", { name: "Grace" })).toBeChecked();
+  await expect(save).toBeDisabled();
+  const [saved] = await sessionRequests<{ config: { name: string; secret: string; headers: Record<string, string> }; access: { botIds: string[] } }>(page, "mcp/servers/save");
+  expect(saved.input.config).toMatchObject({ name: "Wiki", secret: "secret-token", headers: { "X-Renamed": "renamed-value" } });
+  expect(Object.keys(saved.input.config.headers)).toEqual(["X-Renamed"]);
+  expect(saved.input.access.botIds).toHaveLength(1);
+
+  // The stand-in server fails any host named "broken" when tested.
+  await page.getByLabel("Server URL", { exact: true }).fill("https://broken.tovrin.test/mcp");
+  await save.click();
+  await expect(shown(page, "Not connected", true)).toBeVisible();
+  await page.getByRole("button", { name: "Test connection" }).click();
+  await expect(shown(page, "Not working", true)).toBeVisible();
+  await expect(shown(page, "The server refused the connection")).toBeVisible();
+
+  // The server now holds a token and a header: moving it to a public http address would send them in the clear.
+  const updates = (await sessionRequests(page, "mcp/servers/update")).length;
+  await page.getByLabel("Server URL", { exact: true }).fill("http://wiki.example.com/mcp");
+  await save.click();
+  await expect(page.getByRole("alert")).toContainText("sent in the clear");
+  await expect(page.getByLabel("Server URL", { exact: true })).toHaveValue("http://wiki.example.com/mcp");
+  expect(await sessionRequests(page, "mcp/servers/update")).toHaveLength(updates);
+
+  await page.getByRole("button", { name: "Delete", exact: true }).click();
+  const question = page.getByRole("alertdialog", { name: "Delete Wiki?" });
+  await question.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(page).toHaveURL(/\/integrations/);
+  await expect(page.getByRole("button", { name: "Local files", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Wiki", exact: true })).toHaveCount(0);
+});
+
+test("a local server saves only its bots; an organization server shows only its status and address", async ({ page }) => {
+  await openIntegrations(page, "mcp-server-local");
+  await openServer(page, "Local files");
+  await expect(shown(page, "npx -y local-files-mcp")).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Advanced/ })).toHaveCount(0);
+  const save = page.getByRole("button", { name: "Save", exact: true });
+  await expect(save).toBeDisabled();
+  await page.getByRole("button", { name: "All bots" }).click();
+  await expect(page.getByRole("checkbox", { name: "Ada" })).toHaveCount(0);
+  await save.click();
+  await expect(save).toBeDisabled();
+  const [agents] = await sessionRequests(page, "mcp/servers/agents");
+  expect(agents.input).toMatchObject({ allBots: true, botIds: [] });
+
+  await page.goBack();
+  await openServer(page, "Company docs");
+  await expect(shown(page, "https://docs.company.tovrin.test/mcp")).toBeVisible();
+  for (const name of ["Save", "Test connection", "Delete", "All bots"]) await expect(page.getByRole("button", { name, exact: true })).toHaveCount(0);
+});
+
+test("a tool source: where it is available, then removed after its question", async ({ page }) => {
+  await openIntegrations(page, "mcp-tool-source");
+  await page.getByRole("button", { name: "Add custom" }).click();
+  await page.getByRole("menuitem", { name: "MCP server" }).click();
+  await page.getByLabel("Display name", { exact: true }).fill("Team tools");
+  await page.getByLabel("Address", { exact: true }).fill("https://tools.example.com/mcp");
+  await page.getByRole("button", { name: "Verify and add" }).click();
+  await page.getByRole("button", { name: "Team tools", exact: true }).click();
+  await expect(page).toHaveURL(/\/tool-source/);
+  await expect(shown(page, "https://tools.example.com/mcp")).toBeVisible();
+
+  const availability = page.getByRole("button", { name: "Available in" });
+  await expect(availability).toContainText("All spaces");
+  await availability.click();
+  await page.getByRole("menuitemcheckbox", { name: "Personal" }).click();
+  await expect(availability).toContainText("Personal");
+
+  // Offered in one space only, the question names the source.
+  await page.getByRole("button", { name: "Remove", exact: true }).click();
+  const question = page.getByRole("alertdialog", { name: "Remove Team tools?" });
+  await question.getByRole("button", { name: "Remove", exact: true }).click();
+  await expect(page).toHaveURL(/\/integrations/);
+  await expect(page.getByRole("button", { name: "Local files", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Team tools", exact: true })).toHaveCount(0);
+});

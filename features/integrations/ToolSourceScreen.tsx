@@ -1,0 +1,107 @@
+// One custom tool source the user installed (a remote MCP server without
+// OAuth, an OpenAPI document or a GraphQL endpoint): its kind and address,
+// where it is available, and its removal. It shows none of the source's tools.
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useEffect, useMemo, useRef } from "react";
+import { ActivityIndicator, ScrollView, Text } from "react-native";
+import { errorText } from "@/client/error-text";
+import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import type { CapabilityInstall } from "@/contract/capability-installs";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { NativeActionButton } from "@/ui/buttons";
+import { useContentBottomInset, useSideInsets } from "@/ui/insets";
+import { useScreenHeader } from "@/ui/screen-header";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { native, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { sourceKindLabel } from "./ConnectedApps";
+import { reachesOtherSpaces, SpaceAvailabilityPicker, useOwnSpaces } from "./SpaceAvailabilityPicker";
+
+const TEXT = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+  remove: msg({ id: "t_YqKh", message: "Remove" }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  removeEverywhere: msg({ id: "XLySYq", message: "Remove from every space?" }),
+  removeName: msg({ id: "Tcxuis", message: "Remove {name}?" }),
+  removeFailed: msg({ id: "btRp5a", message: "Could not remove source" }),
+  loadFailed: msg({ id: "llkZR0", message: "Could not load integrations" }),
+};
+
+const SOURCE_KINDS: ReadonlySet<string> = new Set(["mcp", "api", "graphql"]);
+
+/** The installed tool source with that id; a plugin or skill install is none. */
+export function toolSourceOf(installs: readonly CapabilityInstall[] | undefined, id: string): CapabilityInstall | undefined {
+  return installs?.find((install) => install.id === id && SOURCE_KINDS.has(install.kind));
+}
+
+export function ToolSourceScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === "string" ? params.id : "";
+  const text = useText();
+  const router = useRouter();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const sideInsets = useSideInsets();
+  const bottomInset = useContentBottomInset();
+  const read = useMemo(() => rpcQuery("capabilities/list"), []);
+  const installs = useScreenQuery(read);
+  const ownSpaces = useOwnSpaces();
+  const source = toolSourceOf(installs.data, id);
+
+  const left = useRef(false);
+  const goBack = () => {
+    if (left.current) return;
+    left.current = true;
+    if (router.canGoBack()) router.back();
+    else router.replace("/integrations");
+  };
+  const remove = useSave<string>({
+    save: (sourceId, send) => send("capabilities/remove", { id: sourceId }),
+    stale: [read.queryKey],
+    closesScreen: true,
+    onSaved: () => goBack(),
+  });
+  // A source removed elsewhere, or an id that names no source, closes the screen once a read says so.
+  const gone = installs.isSuccess && !installs.isFetching && source === undefined && !remove.pending;
+  useEffect(() => {
+    if (gone) goBack();
+  });
+
+  useScreenHeader({ title: source?.name ?? "" });
+
+  const confirmRemove = () => {
+    if (!source || remove.pending) return;
+    const everywhere = reachesOtherSpaces(source.availability, ownSpaces.length);
+    showAlert(everywhere ? text(TEXT.removeEverywhere) : text(TEXT.removeName, { name: source.name }), undefined, [
+      { text: text(TEXT.cancel), style: "cancel" },
+      { text: text(TEXT.remove), style: "destructive", onPress: () => void remove.run(source.id) },
+    ]);
+  };
+
+  const errorLine = remove.error ? errorText(remove.error, t(TEXT.removeFailed)) : installs.error ? errorText(installs.error, t(TEXT.loadFailed)) : null;
+
+  return (
+    <ScrollView
+      style={page.screen}
+      contentContainerStyle={[page.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+    >
+      {!source && installs.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
+      {source ? (
+        <>
+          <SettingsGroup>
+            <SettingsRow title={sourceKindLabel(source)} detail={source.source} />
+          </SettingsGroup>
+          <SpaceAvailabilityPicker kind="install" id={source.id} availability={source.availability} stale={[read.queryKey]} />
+          <NativeActionButton label={text(TEXT.remove)} prominence="destructive" busy={remove.pending} onPress={confirmRemove} />
+        </>
+      ) : null}
+      {errorLine ? (
+        <Text role="alert" accessibilityRole="alert" style={page.error}>
+          {errorLine}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
