@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPROVAL_RULES_CHANGED, type ActionApprovalRule } from "@/contract/approval-rules";
 import type { CapabilityInstall } from "@/contract/capability-installs";
+import type { CapabilityInstallInput } from "@/contract/procedures/integrations";
 import type { Connection, ConnectionCatalogItem, IntegrationCatalogResult } from "@/contract/connections";
 import type { McpServer } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
@@ -99,17 +100,42 @@ export type IntegrationsState = {
   servers: Map<string, McpServer[]>;
   /** The servers a space starts with, made on its first read. */
   seedServers: (caller: Caller) => McpServer[];
+  /** Installs a plugin by its preview; without it a plugin is stored like any source. */
+  installPlugin?: (caller: Caller, input: CapabilityInstallInput) => CapabilityInstall;
   /** Open MCP sign-ins: session id to the server and where the browser returns. */
   signIns: Map<string, { server: McpServer; redirectUri: string }>;
   /** Approval rules by space id; the space is the effective target here. */
   rules: Map<string, ActionApprovalRule[]>;
   /** Polls so far of connections that finish on their own. */
   quickSignIns: Map<string, number>;
+  /** The owner of the space each connection lives in, told when it changes. */
+  ownerIds: Map<string, string>;
+  /** Tells the space owner's open event streams what changed. */
+  signal: SpaceSignal;
   sequence: number;
 };
 
-export function createIntegrationsState(): IntegrationsState {
-  return { connections: new Map(), owners: new Map(), installs: new Map(), servers: new Map(), seedServers: () => [], signIns: new Map(), rules: new Map(), quickSignIns: new Map(), sequence: 0 };
+export type SpaceSignal = (ownerId: string, kind: "integrations" | "capabilities" | "preferences") => void;
+
+export function createIntegrationsState(signal: SpaceSignal = () => undefined): IntegrationsState {
+  return {
+    connections: new Map(),
+    owners: new Map(),
+    installs: new Map(),
+    servers: new Map(),
+    seedServers: () => [],
+    signIns: new Map(),
+    rules: new Map(),
+    quickSignIns: new Map(),
+    ownerIds: new Map(),
+    signal,
+    sequence: 0,
+  };
+}
+
+/** Tells the owner of the caller's space that its connections, capabilities or preferences changed. */
+export function signalSpace(state: IntegrationsState, caller: Caller, kind: Parameters<SpaceSignal>[1]): void {
+  state.signal(caller.space.ownerId, kind);
 }
 
 function spaceConnections(state: IntegrationsState, caller: Caller): Connection[] {
@@ -128,7 +154,10 @@ function spaceConnections(state: IntegrationsState, caller: Caller): Connection[
       },
     ];
     state.connections.set(caller.space.id, list);
-    for (const row of list) state.owners.set(row.id, list);
+    for (const row of list) {
+      state.owners.set(row.id, list);
+      state.ownerIds.set(row.id, caller.space.ownerId);
+    }
   }
   return list;
 }
@@ -165,6 +194,13 @@ export function spaceServers(state: IntegrationsState, caller: Caller): McpServe
   return list;
 }
 
+/** The installed sources of the caller's space. */
+export function spaceInstalls(state: IntegrationsState, caller: Caller): CapabilityInstall[] {
+  let list = state.installs.get(caller.space.id);
+  if (!list) state.installs.set(caller.space.id, (list = []));
+  return list;
+}
+
 /** The organization a caller's space belongs to, and whether the caller manages it. */
 export type OrganizationLookup = (caller: Caller) => { id: string; canManage: boolean } | undefined;
 
@@ -193,6 +229,8 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     };
     list.push(row);
     state.owners.set(row.id, list);
+    state.ownerIds.set(row.id, caller.space.ownerId);
+    signalSpace(state, caller, "integrations");
     // The chat's connect card names apps outside the catalog: those finish by the second poll, with no page.
     if (!seed) state.quickSignIns.set(row.id, 0);
     return { connectionId: row.id, authorizationUrl: seed && !seed.noAuth ? `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` : null };
@@ -221,6 +259,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       const row = findRow(state, caller, connectionId);
       if (row.organization !== true) throw new RpcError(400, "Only organization connections are reconnected", "BAD_REQUEST");
       row.status = "pending";
+      signalSpace(state, caller, "integrations");
       return { connectionId: row.id, authorizationUrl: `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` };
     },
   });
@@ -230,7 +269,10 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       const polls = state.quickSignIns.get(connectionId);
       if (polls !== undefined) {
         state.quickSignIns.set(connectionId, polls + 1);
-        if (polls + 1 >= 2 && row.status === "pending") row.status = "connected";
+        if (polls + 1 >= 2 && row.status === "pending") {
+          row.status = "connected";
+          signalSpace(state, caller, "integrations");
+        }
       }
       return { ...row };
     },
@@ -239,6 +281,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     handle: ({ connectionId, displayName }, caller) => {
       const row = findRow(state, caller, connectionId);
       row.displayName = displayName;
+      signalSpace(state, caller, "integrations");
       return { ...row };
     },
   });
@@ -247,6 +290,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       const row = findRow(state, caller, connectionId);
       if (row.manageable === false) throw new RpcError(403, "Only an organization admin can remove this connection", "FORBIDDEN");
       row.status = "revoked";
+      signalSpace(state, caller, "integrations");
       return { ok: true };
     },
   });
@@ -260,6 +304,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   gate.signedIn("capabilities/list", { handle: (_input, caller) => listOf(state.installs, caller) });
   gate.signedIn("capabilities/install", {
     handle: (input, caller) => {
+      if (input.kind === "plugin" && state.installPlugin) return state.installPlugin(caller, input);
       state.sequence += 1;
       const { credential, ...rest } = input;
       const install: CapabilityInstall = {
@@ -277,6 +322,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
         createdAt: new Date().toISOString(),
       };
       listOf(state.installs, caller).push(install);
+      signalSpace(state, caller, "capabilities");
       return install;
     },
   });
@@ -310,6 +356,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       updatedAt: now,
     };
     spaceServers(state, caller).push(server);
+    signalSpace(state, caller, "capabilities");
     return server;
   };
   gate.signedIn("mcp/servers/list", { handle: (_input, caller) => spaceServers(state, caller) });
@@ -348,12 +395,13 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     },
   });
   gate.signedIn("mcp/oauth/complete", {
-    handle: ({ sessionId, code, state: returned }) => {
+    handle: ({ sessionId, code, state: returned }, caller) => {
       const signIn = state.signIns.get(sessionId);
       if (!signIn || returned !== sessionId || code !== `code-${sessionId}`) throw new RpcError(400, "Could not sign in", "BAD_REQUEST");
       state.signIns.delete(sessionId);
       signIn.server.oauthStatus = "connected";
       signIn.server.health = { status: "ok", message: null, toolCount: 2, checkedAt: new Date().toISOString() };
+      signalSpace(state, caller, "capabilities");
       return { ok: true as const };
     },
   });
@@ -381,6 +429,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       state.sequence += 1;
       const rule: ActionApprovalRule = { id: `rule-${state.sequence}`, effect, matchKind, matchValue, createdAt: new Date().toISOString() };
       rules.splice(0, rules.length, ...kept, rule);
+      signalSpace(state, caller, "preferences");
       return rule;
     },
   });
@@ -391,6 +440,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       const at = rules.findIndex((rule) => rule.id === id);
       if (at < 0) throw new RpcError(409, "The approval rules changed. Review them and try again.", APPROVAL_RULES_CHANGED);
       rules.splice(at, 1);
+      signalSpace(state, caller, "preferences");
       return { ok: true as const };
     },
   });
@@ -423,6 +473,8 @@ export function integrationRoutes(state: IntegrationsState): Array<[string, Http
     const row = state.owners.get(id)?.find((candidate) => candidate.id === id);
     if (!row || row.status === "revoked") return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
     row.status = "connected";
+    const ownerId = state.ownerIds.get(id);
+    if (ownerId !== undefined) state.signal(ownerId, "integrations");
     sendHtml(response, 200, "<!doctype html><title>Connected</title><p>Connected. You can go back to Tovrin.</p>");
   };
   const mcpPage: HttpRoute = (request, _body, response) => {
