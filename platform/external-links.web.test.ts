@@ -14,6 +14,9 @@ describe("openExternalUrl on the web", () => {
     [" JavaScript:alert(1)", false],
     ["data:text/html,<script>alert(1)</script>", false],
     ["tovrin://thread", false],
+    ["blob:https://example.test/1", false],
+    ["otherapp://open", true],
+    ["not a link", false],
   ])("%s opens: %s", async (url, opens) => {
     const open = jest.fn(() => ({ opener: "app" }));
     (globalThis as { window?: unknown }).window = { open };

@@ -4,12 +4,27 @@
 // providers and starts the outbox once start-up is ready.
 import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
-import { appBadgeGeneration, appVersionLabels, clearAppBadge, forgetAppBadge, installClientUpdates, syncInboxAppBadge, unreadChatCount, watchForegroundUpdates } from "@/features/device";
+import {
+  appBadgeGeneration,
+  appVersionLabels,
+  askForReviewIfDue,
+  clearAppBadge,
+  forgetAppBadge,
+  installClientUpdates,
+  noteRunCompleted,
+  openStoreListing,
+  openWriteReview,
+  syncInboxAppBadge,
+  unreadChatCount,
+  useStoreUpdateAvailable,
+  watchForegroundUpdates,
+  writeReviewUrl,
+} from "@/features/device";
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
 import { registerAiConsentPrompts } from "@/features/models";
 import { registerArchivedChatServices, registerSettingsNeighbours } from "@/features/settings";
-import { chatRouteHeader, confirmUnsentSendLoss, startUnsentSends } from "@/features/thread";
+import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
 import { useCallActive } from "@/features/voice/call-presence";
 import { createElement } from "react";
@@ -30,6 +45,7 @@ registerShellServices({
   forgetAppBadge,
   unreadChatCount,
   syncInboxAppBadge,
+  askForReviewIfDue,
   replaceWithSignIn: () => replaceWithSignIn(),
   loadTrustedLinkSites,
   useTrustedLinkSites,
@@ -54,8 +70,10 @@ registerAiConsentPrompts();
 registerAuthNeighbours({ confirmUnsentSendLoss });
 // The archived chats screen works on the inbox's lists.
 registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArchivedChatsChanged, searchInboxSession, addToSearchInbox });
-// The account screen's foot names the running version.
-registerSettingsNeighbours({ appVersionLabels });
+// The account screen's foot names the running version; its review and update rows follow the store listing.
+registerSettingsNeighbours({ appVersionLabels, writeReviewUrl, openWriteReview, useStoreUpdateAvailable, openStoreListing });
+// Runs that complete while the user watches count towards the store review.
+registerThreadNeighbours({ noteRunCompleted });
 
 export { RootLayout, unstable_settings } from "@/ui/shell";
 

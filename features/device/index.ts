@@ -3,3 +3,5 @@
 export { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
 export { appVersionLabels } from "./app-version";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
+export { askForReviewIfDue, noteRunCompleted } from "./store-review";
+export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";

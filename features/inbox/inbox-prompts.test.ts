@@ -1,19 +1,26 @@
-import { renderHook } from "@testing-library/react-native";
+import { act, renderHook } from "@testing-library/react-native";
+import { registerShellServices } from "@/ui/shell/shell-services";
 import { useInboxPrompts } from "./inbox-prompts";
 
 type Props = { userId: string | undefined; focused: boolean };
 const render = (initialProps: Props) => renderHook(({ userId, focused }: Props) => useInboxPrompts(userId, focused), { initialProps });
 
 const offers: Array<{ userId: string; stillWanted: () => boolean }> = [];
+let mockOfferAnswer: () => Promise<boolean> = () => Promise.reject(new Error("offer failed"));
 jest.mock("@/features/auth", () => ({
   offerPasskeyOnce: (userId: string, stillWanted: () => boolean) => {
     offers.push({ userId, stillWanted });
-    return Promise.reject(new Error("offer failed"));
+    return mockOfferAnswer();
   },
 }));
 
+const askForReviewIfDue = jest.fn(async (_stillWanted: () => boolean) => undefined);
+registerShellServices({ askForReviewIfDue });
+
 beforeEach(() => {
   offers.length = 0;
+  askForReviewIfDue.mockClear();
+  mockOfferAnswer = () => Promise.reject(new Error("offer failed"));
 });
 
 describe("useInboxPrompts", () => {
@@ -40,5 +47,20 @@ describe("useInboxPrompts", () => {
     const { unmount } = renderHook(() => useInboxPrompts("u1", true));
     unmount();
     expect(offers[0].stillWanted()).toBe(false);
+  });
+
+  it.each([
+    ["was shown", true, 0],
+    ["did not show", false, 1],
+  ])("asks for a store review only when the passkey offer %s, with the same wish", async (_case, shown, asks) => {
+    mockOfferAnswer = async () => shown;
+    const { rerender } = render({ userId: "u1", focused: true });
+    await act(async () => undefined);
+    expect(askForReviewIfDue).toHaveBeenCalledTimes(asks);
+    if (asks === 0) return;
+    const stillWanted = askForReviewIfDue.mock.calls[0]![0];
+    expect(stillWanted()).toBe(true);
+    rerender({ userId: "u1", focused: false });
+    expect(stillWanted()).toBe(false);
   });
 });

@@ -2,17 +2,23 @@
 import { useEffect } from "react";
 import { bestEffort } from "@/core/errors";
 import { offerPasskeyOnce } from "@/features/auth";
+import { shellServices } from "@/ui/shell/shell-services";
 
 /**
  * Each time the inbox gains focus with a known user, offers a passkey once per
- * user and launch. The offer stops being wanted as soon as the inbox loses
- * focus, unmounts or the user changes, so a late answer shows nothing.
+ * user and launch, and when that offer did not show, may ask for a store
+ * review. Neither is wanted once the inbox loses focus, unmounts or the user
+ * changes, so a late answer shows nothing.
  */
 export function useInboxPrompts(userId: string | undefined, focused: boolean): void {
   useEffect(() => {
     if (!focused || !userId) return undefined;
     let wanted = true;
-    void bestEffort("inbox prompts", offerPasskeyOnce(userId, () => wanted));
+    const stillWanted = () => wanted;
+    void bestEffort(
+      "inbox prompts",
+      offerPasskeyOnce(userId, stillWanted).then((offered) => (offered ? undefined : shellServices().askForReviewIfDue(stillWanted))),
+    );
     return () => {
       wanted = false;
     };

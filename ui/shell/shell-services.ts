@@ -49,6 +49,8 @@ export type ShellServices = {
   /** Hands a system path to the incoming-share store; true when it is a share intent. */
   noteIncomingPath(incoming: IncomingPath): boolean;
   startIncomingCalls(): () => void;
+  /** Counts the inbox's day and may ask for a store review while `stillWanted` holds. */
+  askForReviewIfDue(stillWanted: () => boolean): Promise<void>;
   useCallActive(): boolean;
   CallCard: ComponentType;
   VoicePlayerBar: ComponentType<{ style?: object }>;
@@ -83,6 +85,7 @@ const defaults: ShellServices = {
   useNotificationResponses: () => undefined,
   noteIncomingPath: () => false,
   startIncomingCalls: () => () => undefined,
+  askForReviewIfDue: async () => undefined,
   useCallActive: () => false,
   CallCard: nothing,
   VoicePlayerBar: nothing,
