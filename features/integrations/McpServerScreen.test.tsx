@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { queryClient } from "@/client/query";
+import type { McpServer } from "@/contract/mcp-servers";
+import { deferred } from "@/platform/testing/deferred";
+import { McpServerScreen } from "./McpServerScreen";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+const mockState = {
+  rpc: jest.fn(),
+  router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  options: {} as { headerRight?: () => ReactElement | null },
+};
+jest.mock("expo-router", () => ({
+  useLocalSearchParams: () => ({}),
+  useRouter: () => mockState.router,
+  useNavigation: () => ({ setOptions: (options: object) => Object.assign(mockState.options, options) }),
+}));
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockState.rpc(...args) }));
+jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
+
+const wiki: McpServer = {
+  id: "s1",
+  spaceId: "space-1",
+  slug: "wiki",
+  name: "Wiki",
+  description: "",
+  transport: "streamable_http",
+  endpoint: "https://wiki.example.com/mcp",
+  command: null,
+  hasArgs: false,
+  envKeys: [],
+  fileKeys: [],
+  headerKeys: [],
+  hasSecret: false,
+  oauthStatus: "none",
+  oauthClientId: null,
+  health: { status: "ok", message: null, toolCount: 2, checkedAt: null },
+  enabled: true,
+  verbatimResults: false,
+  revision: 1,
+  createdAt: "",
+  updatedAt: "",
+};
+
+type Answers = Partial<Record<string, (input: Record<string, unknown>) => unknown>>;
+
+function serve(answers: Answers) {
+  mockState.rpc.mockImplementation(async (path: string, input: Record<string, unknown>) => {
+    const answer = answers[path] ?? { "mcp/servers/list": () => [wiki], "bots/list": () => [], "mcp/assignments/all": () => [] }[path];
+    if (!answer) throw new Error(`unexpected ${path}`);
+    return answer(input);
+  });
+}
+
+const METRICS = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } };
+const open = () => render(<McpServerScreen id="s1" />, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
+// The header's Save, as the screen last set it.
+const pressSave = () => {
+  const save = mockState.options.headerRight!()! as ReactElement<{ label: string; disabled: boolean; onPress(): void }>;
+  expect([save.props.label, save.props.disabled]).toEqual(["Save", false]);
+  act(() => save.props.onPress());
+};
+const calls = (path: string) => mockState.rpc.mock.calls.filter(([called]) => called === path);
+
+beforeEach(() => {
+  queryClient.clear();
+  mockState.rpc.mockReset();
+  mockState.router.back.mockReset();
+  mockState.options = {};
+});
+
+test("a server removed elsewhere closes the screen once a read no longer holds it", async () => {
+  let servers = [wiki];
+  serve({ "mcp/servers/list": () => servers });
+  open();
+  expect(await screen.findByDisplayValue("Wiki")).toBeTruthy();
+  expect(mockState.router.back).not.toHaveBeenCalled();
+  servers = [];
+  await act(() => queryClient.refetchQueries());
+  await waitFor(() => expect(mockState.router.back).toHaveBeenCalledTimes(1));
+});
+
+test("a failed save keeps the edits and says why; the next try saves and shows the stored values again", async () => {
+  let stored = wiki;
+  const update = jest.fn().mockRejectedValueOnce(new Error("The name is taken")).mockImplementation(({ config }: { config: { name: string } }) => (stored = { ...wiki, name: config.name }));
+  serve({ "mcp/servers/list": () => [stored], "mcp/servers/update": update });
+  open();
+  fireEvent.changeText(await screen.findByLabelText("Name"), "Docs");
+  fireEvent.changeText(screen.getByLabelText("Bearer token"), "t0k");
+  pressSave();
+  expect(await screen.findByRole("alert")).toHaveTextContent("The name is taken");
+  expect(screen.getByLabelText("Name").props.value).toBe("Docs");
+  expect(screen.getByLabelText("Bearer token").props.value).toBe("t0k");
+
+  pressSave();
+  await waitFor(() => expect(screen.getByLabelText("Bearer token").props.value).toBe(""));
+  expect(screen.getByLabelText("Name").props.value).toBe("Docs");
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(update).toHaveBeenLastCalledWith(expect.objectContaining({ id: "s1", config: expect.objectContaining({ name: "Docs", secret: "t0k" }) }));
+});
+
+test("a test reads Checking… until the server answers, then the new status", async () => {
+  const answer = deferred<McpServer>();
+  let stored = wiki;
+  serve({ "mcp/servers/list": () => [stored], "mcp/servers/test": () => answer.promise });
+  open();
+  fireEvent.press(await screen.findByRole("button", { name: "Test connection" }));
+  expect(await screen.findByText("Checking…")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Delete" })).toBeDisabled();
+  stored = { ...wiki, health: { ...wiki.health, status: "error", message: "Refused" } };
+  await act(async () => answer.resolve(stored));
+  expect(await screen.findByText("Not working")).toBeTruthy();
+  expect(screen.getByText("Refused")).toBeTruthy();
+});
+
+test("a failed read shows its line with Retry, which reads all three again", async () => {
+  let fail = true;
+  serve({
+    "mcp/servers/list": () => {
+      if (fail) throw new Error("The server is resting");
+      return [wiki];
+    },
+  });
+  open();
+  expect(await screen.findByRole("alert")).toHaveTextContent("The server is resting");
+  fail = false;
+  fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+  expect(await screen.findByDisplayValue("Wiki")).toBeTruthy();
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(calls("bots/list").length).toBeGreaterThan(1);
+  expect(calls("mcp/assignments/all").length).toBeGreaterThan(1);
+  expect(mockState.router.back).not.toHaveBeenCalled();
+});
