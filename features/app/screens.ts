@@ -117,3 +117,4 @@ export { DirectoryApp } from "@/features/integrations/DirectoryApp";
 export { SkillsScreen } from "@/features/integrations/SkillsScreen";
 export { SkillScreen } from "@/features/integrations/SkillEditor";
 export { PluginRoute } from "@/features/integrations/PluginScreen";
+export { DirectorySkillScreen } from "@/features/integrations/DirectorySkillScreen";

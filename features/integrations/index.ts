@@ -4,5 +4,6 @@ export type { ConnectorDirectory } from "./ConnectorDirectory";
 export type { DirectoryApp } from "./DirectoryApp";
 export type { SkillsScreen } from "./SkillsScreen";
 export type { SkillScreen } from "./SkillEditor";
+export type { DirectorySkillScreen } from "./DirectorySkillScreen";
 export type { McpServerRoute } from "./McpServerScreen";
 export type { ToolSourceScreen } from "./ToolSourceScreen";
