@@ -40,6 +40,7 @@ import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
 import { organizationsOf, registerOrganizationProcedures } from "./organizations";
 import { registerSettingsMoreProcedures } from "./settings-more";
+import { registerSettingsDevicesProcedures } from "./settings-devices";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
 import { registerVoiceSettingsProcedures } from "./voice-settings";
@@ -126,6 +127,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerSettingsProcedures(gate, { world });
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
+  const settingsDevices = registerSettingsDevicesProcedures(gate, { auth, testControls });
   registerPageProcedures(gate, { world });
   const vault = registerVaultProcedures(gate, { world, auth, demoName: DEMO_USER_NAME, testControls });
   const artifacts = registerArtifactProcedures(gate, { world, testControls });
@@ -139,6 +141,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...computer.routes,
     ...vault.routes,
     ...artifacts.routes,
+    ...settingsDevices.routes,
     ...integrationRoutes(integrations),
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),

@@ -21,6 +21,8 @@ export type WorldUser = {
   botAvatarSet?: BotAvatarSet;
   chatPreferences?: AccountChatPreferences;
   labs?: LabFeature[];
+  /** The payment wallet the account may connect; absent means the demo provider. */
+  paymentWalletProvider?: { id: string; name: string } | null;
 };
 
 export type SpaceState = {
@@ -297,6 +299,8 @@ export function signalRoster(world: World, spaceId: string): void {
   for (const listener of [...world.rosterListeners]) listener(owner);
 }
 
+const DEMO_WALLET_PROVIDER = { id: "demo-wallet", name: "Demo Wallet" };
+
 export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchema> {
   return {
     userId: user.id,
@@ -320,6 +324,7 @@ export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchem
     botAvatarSet: user.botAvatarSet ?? "tovrin",
     chatPreferences: user.chatPreferences ?? { composerModelPicker: null, streamReplies: null, notificationSounds: true },
     labs: user.labs ?? [],
+    paymentWalletProvider: user.paymentWalletProvider === undefined ? DEMO_WALLET_PROVIDER : user.paymentWalletProvider,
   };
 }
 

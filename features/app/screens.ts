@@ -9,6 +9,9 @@ import { registerPageCard, registerVaultAskEditor, registerVaultTile } from "@/f
 import { VaultAskEditor } from "@/features/vault/VaultAskEditor";
 import { VaultTile } from "@/features/vault/VaultTile";
 import { takePageReply } from "@/features/pages";
+import { registerSettingsLaterParts } from "@/features/settings";
+import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integration-icons";
+import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
@@ -71,6 +74,8 @@ registerPageCard(PageCard);
 registerVaultAskEditor(VaultAskEditor);
 registerVaultTile(VaultTile);
 registerThreadServices({ takePageReply });
+// The computers and template screens name computers and draw template symbols of later features.
+registerSettingsLaterParts({ computerName, computerSizeLabel, BotTemplateIcon, SkillSymbol, cronLabels });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { CallCard } from "@/features/voice/CallCard";
@@ -93,6 +98,7 @@ export { ArchivedBots } from "@/features/settings/ArchivedBots";
 export { General } from "@/features/settings/General";
 export { AiDataSharing } from "@/features/settings/AiDataSharing";
 export { SpendingLimitSettings } from "@/features/settings/SpendingLimitSettings";
+export { ComputersSettings } from "@/features/settings/ComputersSettings";
 export { ApprovalRules } from "@/features/settings/ApprovalRules";
 export { AddApprovalRule } from "@/features/settings/AddApprovalRule";
 export { Vault } from "@/features/vault/VaultItems";
@@ -117,4 +123,3 @@ export { DirectoryApp } from "@/features/integrations/DirectoryApp";
 export { SkillsScreen } from "@/features/integrations/SkillsScreen";
 export { SkillScreen } from "@/features/integrations/SkillEditor";
 export { PluginRoute } from "@/features/integrations/PluginScreen";
-export { DirectorySkillScreen } from "@/features/integrations/DirectorySkillScreen";

@@ -14,6 +14,7 @@ export {
   type SettingsNeighbours,
 } from "./settings-neighbours";
 export { createQueuedSave, type QueuedSave } from "./queued-save";
+export { registerSettingsLaterParts, type SettingsLaterParts } from "./later-parts";
 
 // The settings screens, loaded on first use.
 export type { Account } from "./Account";
@@ -22,3 +23,4 @@ export type { General } from "./General";
 export type { AiDataSharing } from "./AiDataSharing";
 export type { SpendingLimitSettings } from "./SpendingLimitSettings";
 export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
+export type { ComputersSettings } from "./ComputersSettings";

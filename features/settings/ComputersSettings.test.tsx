@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import type { CloudComputers } from "@/contract/computers";
+import type { UserDevice } from "@/contract/pairing";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+const mockRpc = jest.fn();
+const mockAccountJson = jest.fn();
+jest.mock("@/client/rpc", () => ({
+  ...jest.requireActual("@/client/rpc"),
+  rpc: (...args: unknown[]) => mockRpc(...args),
+  fetchAuthenticatedAccountJson: (...args: unknown[]) => mockAccountJson(...args),
+}));
+
+const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
+const { registerSettingsLaterParts } = require("./later-parts") as typeof import("./later-parts");
+const { ComputersSettings } = require("./ComputersSettings") as typeof import("./ComputersSettings");
+
+registerSettingsLaterParts({
+  computerName: (computer) => (computer.scope === "team" ? "Team computer" : (computer.botName ?? "Private Computer")),
+  computerSizeLabel: (size) => ({ standard: "Standard", large: "Large", xlarge: "Extra large" })[size],
+  BotTemplateIcon: () => null,
+  SkillSymbol: () => null,
+  cronLabels: jest.fn(),
+});
+
+type Server = { computers: CloudComputers | null; devices: UserDevice[] | 404; setSizes: unknown[]; deletes: string[]; failSize?: boolean; deleteStatus: number };
+let server: Server;
+
+const COMPUTERS = (canManage: boolean): CloudComputers => ({
+  computers: [
+    { id: "c1", scope: "team", botName: null, size: "standard", savedSize: "standard" },
+    { id: "c2", scope: "dedicated", botName: "Ada", size: "large", savedSize: "large" },
+  ],
+  available: ["standard", "large"],
+  canManage,
+});
+
+function serve(partial: Partial<Server>) {
+  server = { computers: null, devices: [], setSizes: [], deletes: [], deleteStatus: 204, ...partial };
+  mockRpc.mockImplementation(async (procedure: string, input: unknown) => {
+    if (procedure === "cloudComputers/list") return server.computers;
+    if (procedure === "cloudComputers/setSize") {
+      server.setSizes.push(input);
+      if (server.failSize) throw new Error("refused");
+      return { ok: true };
+    }
+    throw new Error(`unexpected ${procedure}`);
+  });
+  mockAccountJson.mockImplementation(async (path: string, init: { method?: string }) => {
+    if (init.method === "DELETE") {
+      server.deletes.push(path);
+      const status = server.deleteStatus;
+      if (status < 300 && Array.isArray(server.devices)) {
+        server.devices = server.devices.filter((device) => `/api/devices/${encodeURIComponent(device.deviceId)}` !== path);
+      }
+      return { response: { ok: status < 300, status }, body: null };
+    }
+    if (server.devices === 404) return { response: { ok: false, status: 404 }, body: {} };
+    return { response: { ok: true, status: 200 }, body: { devices: server.devices } };
+  });
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  fakeAlerts.clear();
+  mockRpc.mockReset();
+  mockAccountJson.mockReset();
+});
+
+const HOME = { deviceId: "home/laptop", name: "Home laptop", connected: false };
+const STUDIO = { deviceId: "studio", name: "Studio Mac", connected: true };
+
+describe("cloud computers", () => {
+  test("without canManage the sizes show without a menu", async () => {
+    serve({ computers: COMPUTERS(false) });
+    render(<ComputersSettings />);
+    expect(await screen.findByText("Team computer")).toBeTruthy();
+    expect(screen.getByText("Large")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Team computer/ })).toBeNull();
+  });
+
+  test("picking the saved size sends nothing; another size is saved and noted under that computer only", async () => {
+    serve({ computers: COMPUTERS(true) });
+    render(<ComputersSettings />);
+    fireEvent.press(await screen.findByRole("button", { name: "Team computer, Standard" }));
+    fireEvent.press(screen.getByRole(/^menuitem/, { name: "Standard" }));
+    await act(async () => undefined);
+    expect(server.setSizes).toEqual([]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Team computer, Standard" }));
+    fireEvent.press(screen.getByRole(/^menuitem/, { name: "Extra large" }));
+    await waitFor(() => expect(screen.getAllByText("Applies on its next start.")).toHaveLength(1));
+    expect(server.setSizes).toEqual([{ computerId: "c1", size: "xlarge" }]);
+    // Extra large is not available yet: the computer keeps running at its size.
+    expect(screen.getByRole("button", { name: "Team computer, Standard" })).toBeTruthy();
+  });
+
+  test("a refused size change raises the alert and shows the former size again", async () => {
+    serve({ computers: COMPUTERS(true), failSize: true });
+    render(<ComputersSettings />);
+    fireEvent.press(await screen.findByRole("button", { name: "Ada, Large" }));
+    fireEvent.press(screen.getByRole(/^menuitem/, { name: "Standard" }));
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not change computer size"));
+    expect(screen.getByRole("button", { name: "Ada, Large" })).toBeTruthy();
+    expect(screen.queryByText("Applies on its next start.")).toBeNull();
+  });
+});
+
+describe("paired devices", () => {
+  test("removing the only device, with no cloud computers, asks first and then shows none at once", async () => {
+    serve({ devices: [HOME] });
+    render(<ComputersSettings />);
+    const row = await screen.findByRole("button", { name: "Remove Home laptop, Offline" });
+    expect(screen.queryByText("Your devices")).toBeNull();
+
+    fireEvent.press(row);
+    expect(fakeAlerts.current()).toMatchObject({ title: "Remove Home laptop?", message: "This computer will stop running bots for your account" });
+    fakeAlerts.press("Cancel");
+    expect(server.deletes).toEqual([]);
+
+    fireEvent.press(row);
+    act(() => fakeAlerts.press("Remove"));
+    expect(await screen.findByText("No paired computers")).toBeTruthy();
+    expect(server.deletes).toEqual(["/api/devices/home%2Flaptop"]);
+  });
+
+  test("a failed removal brings the device back with the message until a refresh", async () => {
+    serve({ devices: [HOME, STUDIO], computers: COMPUTERS(false), deleteStatus: 500 });
+    render(<ComputersSettings />);
+    expect(await screen.findByText("Your devices")).toBeTruthy();
+    fireEvent.press(await screen.findByRole("button", { name: "Remove Studio Mac, Connected" }));
+    act(() => fakeAlerts.press("Remove"));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not remove");
+    expect(screen.getByRole("button", { name: "Remove Studio Mac, Connected" })).toBeTruthy();
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+
+  test("a server without the devices endpoint counts as no devices", async () => {
+    serve({ devices: 404 });
+    render(<ComputersSettings />);
+    expect(await screen.findByText("No paired computers")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("a failing device list shows its message with Retry, beside what the computers read brought", async () => {
+    serve({ computers: COMPUTERS(false) });
+    mockAccountJson.mockResolvedValueOnce({ response: { ok: false, status: 500 }, body: {} });
+    render(<ComputersSettings />);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load");
+    expect(screen.getByText("Team computer")).toBeTruthy();
+    server.devices = [STUDIO];
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("button", { name: "Remove Studio Mac, Connected" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
