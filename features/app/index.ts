@@ -5,6 +5,7 @@
 import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
 import {
+  analyticsClient,
   appBadgeGeneration,
   appVersionLabels,
   askForReviewIfDue,
@@ -22,7 +23,7 @@ import {
 } from "@/features/device";
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
-import { registerAiConsentPrompts } from "@/features/models";
+import { registerAiConsentPrompts, registerAnalyticsClient } from "@/features/models";
 import { registerArchivedChatServices, registerSettingsNeighbours } from "@/features/settings";
 import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
@@ -35,6 +36,22 @@ import { MarkdownChatContent } from "./MarkdownChatContent";
 // A call only runs once the chat's screens have loaded: the card comes with them.
 const LoadedCallCard = deferredComponent(() => import("./screens").then((screens) => screens.CallCard));
 const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
+// Incoming calls are followed once the app is ready; answering hands the call to
+// the call controller, so the store comes with the chat's screens, after the first one.
+const IncomingCall = deferredComponent(() => import("./screens").then((screens) => screens.IncomingCall));
+function startIncomingCalls(): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  import("./screens")
+    .then((screens) => {
+      if (!stopped) stop = screens.startIncomingCalls();
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 
 registerShellServices({
   startUnsentSends,
@@ -63,9 +80,13 @@ registerShellServices({
   VoicePlayerBar: voicePlayerBarSlot.Slot,
   useCallActive,
   CallCard,
+  IncomingCall,
+  startIncomingCalls,
 });
 registerAppHooks(appRegistrations);
 registerAiConsentPrompts();
+// Model connections name the running version and update to the server's counts.
+registerAnalyticsClient(analyticsClient);
 // Signing in, out or to another server asks first when unsent messages would be lost.
 registerAuthNeighbours({ confirmUnsentSendLoss });
 // The archived chats screen works on the inbox's lists.

@@ -1,7 +1,7 @@
 import { applicationInfo } from "@/platform/application";
 import { readBuildConfig } from "@/platform/app-config";
 import { otaUpdates } from "@/platform/ota-updates";
-import { appVersionLabels, formatNativeVersionLabel, formatUpdateLabel, getAppVersionInfo, shortUpdateId, updateIdentity } from "./app-version";
+import { analyticsClient, appVersionLabels, formatNativeVersionLabel, formatUpdateLabel, getAppVersionInfo, shortUpdateId, updateIdentity } from "./app-version";
 
 jest.mock("@/platform/application", () => ({ applicationInfo: { applicationId: null, versionName: null, buildNumber: null } }));
 jest.mock("@/platform/app-config", () => ({ readBuildConfig: jest.fn() }));
@@ -106,4 +106,18 @@ it("gives the account screen both lines", () => {
   config.mockReturnValue({ version: "0.1.0", androidVersionCode: undefined });
   ota.enabled.mockReturnValue(false);
   expect(appVersionLabels()).toEqual({ nativeLabel: "0.1.0", updateLabel: "Embedded" });
+});
+
+describe("analyticsClient", () => {
+  it.each([
+    ["1.2.3", true, { surface: "android", appVersion: "1.2.3+0a1b2c3d" }],
+    ["1.2.3", false, { surface: "android", appVersion: "1.2.3" }],
+    ["1.2.3.4.5", false, { surface: "android" }],
+    ["1.2-beta", false, { surface: "android" }],
+    [null, true, { surface: "android" }],
+  ])("version %p with an update running: %p", (version, updating, expected) => {
+    app.versionName = version;
+    ota.embeddedLaunch.mockReturnValue(!updating);
+    expect(analyticsClient()).toEqual(expected);
+  });
 });

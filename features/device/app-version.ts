@@ -1,6 +1,8 @@
 // Which version of the app is running: the store version and build, and which
 // over-the-air update of its scripts, read afresh from the platform each time.
 // Every read is guarded: a failure falls back and never reaches the caller.
+import { AnalyticsAppVersion } from "@/contract/consent";
+import type { AnalyticsClient } from "@/features/models";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { applicationInfo } from "@/platform/application";
@@ -91,4 +93,19 @@ export function getAppVersionInfo(): AppVersionInfo {
 export function appVersionLabels(): { nativeLabel: string | null; updateLabel: string | null } {
   const info = getAppVersionInfo();
   return { nativeLabel: info.nativeLabel, updateLabel: formatUpdateLabel(info.update) };
+}
+
+/** The store version, with the running update's short id after a "+"; absent when that is not a version the server counts. */
+export function analyticsAppVersion(): string | undefined {
+  const { version } = storeVersion();
+  if (version === null) return undefined;
+  const update = updateIdentity();
+  const text = update.kind === "ota" ? `${version}+${update.id}` : version;
+  return AnalyticsAppVersion.safeParse(text).success ? text : undefined;
+}
+
+/** How the app names itself in the requests the server counts. */
+export function analyticsClient(): AnalyticsClient {
+  const appVersion = analyticsAppVersion();
+  return appVersion === undefined ? { surface: "android" } : { surface: "android", appVersion };
 }

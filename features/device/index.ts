@@ -1,7 +1,7 @@
 // The device services: what the composition root registers into the shell,
 // the client and earlier screens.
 export { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
-export { appVersionLabels } from "./app-version";
+export { analyticsClient, appVersionLabels } from "./app-version";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
 export { askForReviewIfDue, noteRunCompleted } from "./store-review";
 export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";

@@ -1,14 +1,15 @@
-// The client descriptor that model connection calls carry for analytics.
-import { AnalyticsAppVersion } from "@/contract/consent";
-import { applicationInfo } from "@/platform/application";
+// How the app names itself in the model connection calls the server counts.
+// The device services know the version and the running update, and register
+// the real descriptor at start; until then the app names only its surface.
 
 export type AnalyticsClient = { surface: "android"; appVersion?: string };
 
-/** The app version, with the first eight hex digits of an over-the-air update id after a "+", when that reads as a version. */
-export function analyticsClient(
-  app: { versionName: string | null; updateId?: string | null } = { versionName: applicationInfo.versionName },
-): AnalyticsClient {
-  const update = app.updateId?.replace(/-/g, "").slice(0, 8).toLowerCase();
-  const version = app.versionName ? (update ? `${app.versionName}+${update}` : app.versionName) : "";
-  return AnalyticsAppVersion.safeParse(version).success ? { surface: "android", appVersion: version } : { surface: "android" };
+let read: () => AnalyticsClient = () => ({ surface: "android" });
+
+export function registerAnalyticsClient(descriptor: () => AnalyticsClient): void {
+  read = descriptor;
+}
+
+export function analyticsClient(): AnalyticsClient {
+  return read();
 }

@@ -5,6 +5,7 @@ export * from "./model-thinking";
 export * from "./bot-model-state";
 export { ModelMarkIcon, TextOnlyMark } from "./ModelMarkIcon";
 export { registerAiConsentPrompts } from "./ai-consent-registration";
+export { registerAnalyticsClient, type AnalyticsClient } from "./analytics-client";
 export { aiDataDisclosure, promptAiConsent } from "./ai-consent-prompts";
 export type { HeaderRowsEditor } from "./HeaderRowsEditor";
 export type { Models } from "./Models";
@@ -12,3 +13,6 @@ export type { SettingsModelPickerScreen } from "./SettingsModelPickerScreen";
 export type { ModelConnection } from "./ModelConnection";
 export type { ModelSettingsScreen } from "./ModelSettingsScreen";
 export type { OrganizationModels, Unavailable } from "./OrganizationModels";
+// Voice settings connect a provider through these, loaded with their screen.
+export type { DisclosureRow } from "./model-screen-pieces";
+export type { openModelConnection, closeModelConnection } from "./model-connection-requests";

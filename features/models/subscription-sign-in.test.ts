@@ -253,12 +253,3 @@ describe("the page and the pasted code", () => {
     expect(result.current).toMatchObject({ oauth: null, oauthPending: false, pasteCode: "" });
   });
 });
-
-test.each([
-  [{ versionName: "1.4.0" }, { surface: "android", appVersion: "1.4.0" }],
-  [{ versionName: "1.4.0", updateId: "0A1B2C3D-4e5f-6789-aaaa-bbbbccccdddd" }, { surface: "android", appVersion: "1.4.0+0a1b2c3d" }],
-  [{ versionName: "beta" }, { surface: "android" }],
-  [{ versionName: null }, { surface: "android" }],
-])("analyticsClient(%j)", (app, expected) => {
-  expect(analyticsClient(app)).toEqual(expected);
-});
