@@ -36,6 +36,22 @@ import { MarkdownChatContent } from "./MarkdownChatContent";
 // A call only runs once the chat's screens have loaded: the card comes with them.
 const LoadedCallCard = deferredComponent(() => import("./screens").then((screens) => screens.CallCard));
 const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
+// Incoming calls are followed once the app is ready; answering hands the call to
+// the call controller, so the store comes with the chat's screens, after the first one.
+const IncomingCall = deferredComponent(() => import("./screens").then((screens) => screens.IncomingCall));
+function startIncomingCalls(): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  import("./screens")
+    .then((screens) => {
+      if (!stopped) stop = screens.startIncomingCalls();
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 
 registerShellServices({
   startUnsentSends,
@@ -64,6 +80,8 @@ registerShellServices({
   VoicePlayerBar: voicePlayerBarSlot.Slot,
   useCallActive,
   CallCard,
+  IncomingCall,
+  startIncomingCalls,
 });
 registerAppHooks(appRegistrations);
 registerAiConsentPrompts();

@@ -86,7 +86,7 @@ describe("attempts to start the service for a call", () => {
 
   test("gives up after 20 retries, and a change of phase counts afresh", async () => {
     const { fake, calls } = ports(() => true, () => false);
-    const { rerender } = renderHook(({ phase }) => useCallBackground(call(phase), fake), { initialProps: { phase: "listening" } });
+    const { rerender } = renderHook(({ phase }: { phase: string }) => useCallBackground(call(phase), fake), { initialProps: { phase: "listening" } });
     await act(async () => jest.advanceTimersByTimeAsync(3000 * (CALL_SERVICE_RETRIES + 5)));
     expect(calls.starts).toBe(CALL_SERVICE_RETRIES + 1);
     rerender({ phase: "speaking" });
@@ -96,7 +96,7 @@ describe("attempts to start the service for a call", () => {
 
   test("the end of the call stops the service; a running service is not started again for the same bot", async () => {
     const { fake, calls } = ports(() => true);
-    const { result, rerender } = renderHook(({ active, phase }) => useCallBackground(active ? call(phase) : undefined, fake), { initialProps: { active: true, phase: "listening" } });
+    const { result, rerender } = renderHook(({ active, phase }: { active: boolean; phase: string }) => useCallBackground(active ? call(phase) : undefined, fake), { initialProps: { active: true, phase: "listening" } });
     await act(async () => undefined);
     rerender({ active: true, phase: "thinking" });
     await act(async () => undefined);
@@ -108,7 +108,7 @@ describe("attempts to start the service for a call", () => {
   });
 
   test("the screen stays awake until the service runs", () => {
-    const { rerender } = renderHook(({ shown, running }) => useKeepCallAwake(shown, running), { initialProps: { shown: true, running: false } });
+    const { rerender } = renderHook(({ shown, running }: { shown: boolean; running: boolean }) => useKeepCallAwake(shown, running), { initialProps: { shown: true, running: false } });
     expect(keepScreenAwake).toHaveBeenCalledWith("tovrin-call");
     rerender({ shown: true, running: true });
     expect(allowScreenSleep).toHaveBeenCalledWith("tovrin-call");

@@ -28,6 +28,9 @@ const CUES: Record<CueKind, number> = {
   start: require("@/assets/sounds/warm-start.wav"),
   end: require("@/assets/sounds/warm-end.wav"),
 };
+
+/** An incoming call rings with the call's start cue. */
+export const RINGTONE_SOURCE = CUES.start;
 const WAIT_UNITS: Record<WaitTone, number[]> = {
   wood: [
     require("@/assets/sounds/wait-wood-01.wav"), require("@/assets/sounds/wait-wood-02.wav"), require("@/assets/sounds/wait-wood-03.wav"),

@@ -47,3 +47,5 @@ export type { useCallActive } from "./call-presence";
 export type { AutoSpeakReply } from "./auto-speak";
 export type { useSelfStartingCalls } from "./shortcut-calls";
 export type { CallCard } from "./CallCard";
+export type { IncomingCall } from "./IncomingCall";
+export type { startIncomingCalls } from "./incoming-calls";
