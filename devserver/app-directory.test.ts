@@ -22,7 +22,7 @@ test("pages follow the cursor, end with a null cursor and pass the output record
 
 test.each([
   ["a limit of 1 still counts every match", { query: "", limit: 1 }, { entries: 1, total: 31 }],
-  ["text matches name and description", { query: "parcel" }, { entries: 1, total: 1 }],
+  ["text matches name and description", { query: "shipments" }, { entries: 1, total: 1 }],
   ["a category narrows the matches", { query: "", category: "commerce" }, { entries: 4, total: 4 }],
   ["nothing matches", { query: "no such app anywhere" }, { entries: 0, total: 0 }],
 ])("%s", async (_label, input, expected) => {
@@ -31,8 +31,8 @@ test.each([
 });
 
 test("categories count the text matches whatever category is chosen; sources are those of the matches", async () => {
-  const page = await search({ query: "parcel", category: "web" });
+  const page = await search({ query: "shipments", category: "web" });
   expect(page.total).toBe(0);
   expect(page.categories).toEqual([{ id: "commerce", count: 1 }]);
-  expect((await search({ query: "parcel" })).sources.map((source: { id: string }) => source.id)).toEqual(["open-registry", "api-shelf"]);
+  expect((await search({ query: "shipments" })).sources.map((source: { id: string }) => source.id)).toEqual(["open-registry", "api-shelf"]);
 });

@@ -131,7 +131,6 @@ test("changes are signalled on the owner's event stream: connections as integrat
   const stream = await openStream(server, "notifications/subscribe", {});
   try {
     const begun = await ok(server, "connections/begin", { connectorId: "pipes", provider: "jira", displayName: "Jira" });
-    await stream.until(isType("integrations"));
     // The sign-in page has no session: the change still reaches the account that began it.
     await allow(begun.connectionId);
     await stream.until(isType("integrations"));

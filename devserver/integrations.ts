@@ -229,8 +229,8 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     };
     list.push(row);
     state.owners.set(row.id, list);
+    // A pending account is no change yet: its sign-in, when it ends, is.
     state.ownerIds.set(row.id, caller.space.ownerId);
-    signalSpace(state, caller, "integrations");
     // The chat's connect card names apps outside the catalog: those finish by the second poll, with no page.
     if (!seed) state.quickSignIns.set(row.id, 0);
     return { connectionId: row.id, authorizationUrl: seed && !seed.noAuth ? `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` : null };
@@ -259,7 +259,6 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       const row = findRow(state, caller, connectionId);
       if (row.organization !== true) throw new RpcError(400, "Only organization connections are reconnected", "BAD_REQUEST");
       row.status = "pending";
-      signalSpace(state, caller, "integrations");
       return { connectionId: row.id, authorizationUrl: `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` };
     },
   });

@@ -80,7 +80,7 @@ describe("entry view", () => {
   });
 
   test("only sources of the ways listed as rows are credited, in the listing's order", () => {
-    expect(directoryAppView({ entry: entry([managed("acme")]), sources }, new Set()).credited).toEqual([]);
+    expect(directoryAppView({ entry: entry([managed("acme"), managed("acme-eu")]), sources }, new Set()).credited).toEqual([]);
     expect(directoryAppView({ entry: entry([openapi("https://a.test"), mcp("https://b.test")]), sources }, new Set()).credited.map((s) => s.id)).toEqual(["registry", "shelf"]);
   });
 

@@ -106,7 +106,8 @@ export function directoryAppView({ entry, sources }: DirectoryRecord, added: Rea
       },
     ];
   });
-  const creditedIds = new Set(methods.map((method) => method.sourceId));
+  // Only the listings of the rows shown are credited; a second managed way draws no row.
+  const creditedIds = new Set(methods.filter((method) => method.kind !== "managed").map((method) => method.sourceId));
   return {
     connect: managed ? { connect: catalogItemKey(managed) } : null,
     sourceRows,
