@@ -35,6 +35,9 @@ const texts = {
   rate: msg({ id: "hi4BsE", message: "Rate Tovrin" }),
   update: msg({ id: "EkH9pt", message: "Update" }),
   organization: msg({ id: "ucgZ0o", message: "Organization" }),
+  computers: msg({ id: "d57qnR", message: "Computers" }),
+  wallet: msg({ id: "sb9Y58", message: "Wallet" }),
+  messaging: msg({ id: "vtZ0lQ", message: "Messaging" }),
 };
 
 type AccountLink = { key: string; title: Message; path: string; ios: string; android: AndroidGlyph };
@@ -46,6 +49,9 @@ const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" },
   { key: "models", title: texts.models, path: "/models", ios: "cpu", android: "hardware-chip-outline" },
   { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },
+  { key: "computers", title: texts.computers, path: "/computers", ios: "desktopcomputer", android: "desktop-outline" },
+  { key: "wallet", title: texts.wallet, path: "/wallet", ios: "wallet.pass", android: "wallet-outline" },
+  { key: "messaging", title: texts.messaging, path: "/messaging", ios: "message", android: "chatbubble-outline" },
 ];
 
 // The spending limit row sits between these links and the ones before them.
@@ -90,6 +96,10 @@ export function Account() {
   const limits = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/limits")), []), { onFocus: false }).data;
   const spending = useSpendingStatus();
   const organizations = useOrganizations().data;
+  const messagingEnabled = useScreenQuery(useMemo(() => accountRpcQuery("messaging/status"), []), { onForeground: false }).data?.enabled === true;
+  // The wallet needs a provider on the account; messaging needs the server to offer it.
+  const linkShown = (link: AccountLink) =>
+    (link.key !== "wallet" || !!me?.paymentWalletProvider) && (link.key !== "messaging" || messagingEnabled);
 
   const [busy, setBusy] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>();
@@ -129,7 +139,7 @@ export function Account() {
   const email = me?.email ?? "";
   const profileDetail = email !== "" && title !== email ? email : undefined;
   const leadingIcon = (link: AccountLink) => <NativeSymbol ios={link.ios} android={link.android} color={tokens.mutedForeground} />;
-  const linkRow = (link: AccountLink) => (
+  const linkRow = (link: AccountLink) => !linkShown(link) ? null : (
     <SettingsRow
       key={link.key}
       title={text(link.title)}

@@ -24,3 +24,4 @@ export type { AiDataSharing } from "./AiDataSharing";
 export type { SpendingLimitSettings } from "./SpendingLimitSettings";
 export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
 export type { ComputersSettings } from "./ComputersSettings";
+export type { WalletSettings } from "./WalletSettings";
