@@ -123,6 +123,7 @@ export function HeaderTextButton({ label, onPress, disabled = false, emphasis = 
 
 // The device's header keeps its edge buttons off the window's edge; the web's does not.
 const EDGE_MARGIN = Platform.OS === "web" ? 16 : 0;
+const ACTION_STYLE = { alignSelf: "center", marginEnd: EDGE_MARGIN } as const;
 
 const makeStyles = () =>
   StyleSheet.create({
@@ -213,7 +214,7 @@ export function useScreenHeader({
         if (current && !isMenu(current) && !current.disabled && !current.busy) current.onPress();
       };
       options.headerRight = () => (
-        <NativeActionButton label={label} prominence={prominence} disabled={disabled} fill={false} onPress={onPress} />
+        <NativeActionButton label={label} prominence={prominence} disabled={disabled} fill={false} onPress={onPress} style={ACTION_STYLE} />
       );
     }
     navigation.setOptions(options);

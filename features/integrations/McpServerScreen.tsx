@@ -220,8 +220,9 @@ export function McpServerScreen({ id }: { id: string }) {
           </SettingsGroup>
           <SettingsGroup label={text(TEXT.server)}>
             {manageable && remote ? (
-              <>
+              [
                 <SettingsInputRow
+                  key="name"
                   accessibilityLabel={text(TEXT.name)}
                   placeholder={text(TEXT.name)}
                   value={form.name}
@@ -229,24 +230,26 @@ export function McpServerScreen({ id }: { id: string }) {
                   onChangeText={(name) => edit({ name })}
                   {...inputProps}
                   autoCapitalize="sentences"
-                />
+                />,
                 <SettingsInputRow
+                  key="url"
                   accessibilityLabel={text(TEXT.url)}
                   placeholder={URL_PLACEHOLDER}
                   value={form.endpoint}
                   keyboardType="url"
                   onChangeText={(endpoint) => edit({ endpoint })}
                   {...inputProps}
-                />
+                />,
                 <SettingsInputRow
+                  key="token"
                   accessibilityLabel={text(TEXT.token)}
                   placeholder={text(server.hasSecret ? TEXT.newToken : TEXT.optionalToken)}
                   value={form.token}
                   secureTextEntry
                   onChangeText={(token) => edit({ token })}
                   {...inputProps}
-                />
-              </>
+                />,
+              ]
             ) : (
               <SettingsRow title={(manageable ? server.command : (server.endpoint ?? server.command)) ?? server.slug} />
             )}
@@ -303,32 +306,35 @@ export function McpServerScreen({ id }: { id: string }) {
                       onChangeText={(oauthClientId) => edit({ oauthClientId })}
                       {...inputProps}
                     />
-                    {form.oauthClientId.trim() !== "" ? (
-                      <>
-                        <SettingsInputRow
-                          accessibilityLabel={text(TEXT.clientSecret)}
-                          placeholder={text(TEXT.clientSecret)}
-                          value={form.oauthClientSecret}
-                          secureTextEntry
-                          onChangeText={(oauthClientSecret) => edit({ oauthClientSecret })}
-                          {...inputProps}
-                        />
-                        <SettingsInputRow
-                          accessibilityLabel={text(TEXT.scopes)}
-                          placeholder={text(TEXT.scopes)}
-                          value={form.oauthScope}
-                          onChangeText={(oauthScope) => edit({ oauthScope })}
-                          {...inputProps}
-                        />
-                        <SettingsInputRow
-                          accessibilityLabel={text(TEXT.params)}
-                          placeholder={text(TEXT.params)}
-                          value={form.oauthParams}
-                          onChangeText={(oauthParams) => edit({ oauthParams })}
-                          {...inputProps}
-                        />
-                      </>
-                    ) : null}
+                    {form.oauthClientId.trim() !== ""
+                      ? [
+                          <SettingsInputRow
+                            key="secret"
+                            accessibilityLabel={text(TEXT.clientSecret)}
+                            placeholder={text(TEXT.clientSecret)}
+                            value={form.oauthClientSecret}
+                            secureTextEntry
+                            onChangeText={(oauthClientSecret) => edit({ oauthClientSecret })}
+                            {...inputProps}
+                          />,
+                          <SettingsInputRow
+                            key="scopes"
+                            accessibilityLabel={text(TEXT.scopes)}
+                            placeholder={text(TEXT.scopes)}
+                            value={form.oauthScope}
+                            onChangeText={(oauthScope) => edit({ oauthScope })}
+                            {...inputProps}
+                          />,
+                          <SettingsInputRow
+                            key="params"
+                            accessibilityLabel={text(TEXT.params)}
+                            placeholder={text(TEXT.params)}
+                            value={form.oauthParams}
+                            onChangeText={(oauthParams) => edit({ oauthParams })}
+                            {...inputProps}
+                          />,
+                      ]
+                      : null}
                   </SettingsGroup>
                   <SettingsGroup>
                     <SettingsSwitch label={text(TEXT.verbatim)} value={form.verbatimResults} disabled={busy} onChange={(verbatimResults) => edit({ verbatimResults })} />
