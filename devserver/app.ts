@@ -6,7 +6,7 @@ import { registerCapabilityProcedures } from "./capabilities";
 import { registerSkillProcedures } from "./skills";
 import { registerApprovalProcedures } from "./approvals";
 import { registerAppDirectoryProcedures } from "./app-directory";
-import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures, type OrganizationLookup } from "./integrations";
+import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures, spaceInstalls, type OrganizationLookup } from "./integrations";
 import { registerMcpServerProcedures } from "./mcp-servers";
 import { registerPluginProcedures } from "./plugins";
 import { registerInboxProcedures } from "./inbox";
@@ -108,7 +108,6 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     testControls,
   });
   registerCapabilityProcedures(gate);
-  registerSkillProcedures(gate, { world });
   registerApprovalProcedures(gate);
   registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState((ownerId, kind) => {
@@ -118,6 +117,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerIntegrationProcedures(gate, integrations, organizationOf);
   const mcpAssignments = registerMcpServerProcedures(gate, integrations);
   registerPluginProcedures(gate, { world, integrations, organizationOf });
+  registerSkillProcedures(gate, { world, installs: (caller) => spaceInstalls(integrations, caller) });
   registerSignupSurvey(gate, auth);
   registerRoutineProcedures(gate, { world });
   const markdown = registerMarkdown(gate, { testControls });

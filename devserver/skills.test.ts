@@ -47,6 +47,19 @@ describe("the skill library", () => {
     expect([taken.status, taken.body.code]).toEqual([409, "CONFLICT"]);
   });
 
+  test("an installed plugin's skills are listed read-only, and leave with its skills part", async () => {
+    const preview = await ok(server, "capabilities/pluginPreview", { source: "devserver:demo-notes" });
+    const install = await ok(server, "capabilities/install", { kind: "plugin", name: preview.name, source: "devserver:demo-notes", pluginDigest: preview.digest, pluginParts: ["skills"] });
+    const pluginSkills = async () =>
+      (await ok<Array<{ id: string; name: string; source: string; readOnly: boolean; installId?: string }>>(server, "agentSkills/list", null)).filter((skill) => skill.source === "plugin");
+    const listed = await pluginSkills();
+    expect(listed.map((skill) => [skill.name, skill.readOnly, skill.installId])).toEqual(preview.skills.map((skill: { name: string }) => [skill.name, true, install.id]));
+    expect((await ok(server, "agentSkills/get", { skillId: listed[0].id })).content).toContain(`name: ${listed[0].name}`);
+    expect((await call(server, "agentSkills/remove", { skillId: listed[0].id })).status).toBe(403);
+    await ok(server, "capabilities/pluginParts", { id: install.id, parts: [] });
+    expect(await pluginSkills()).toEqual([]);
+  });
+
   test("a directory skill is added to the library once", async () => {
     const added = await ok(server, "skillDirectory/add", { id: "community/code-review" });
     expect(added).toMatchObject({ name: "code-review", source: "user" });

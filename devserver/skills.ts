@@ -1,9 +1,12 @@
 // The user's skill library and the public skill directory on the stand-in
 // server. Documents are read with the same SKILL.md reader the app's logic
 // ships, so a bad document is refused with the reader's own message. Every
-// account starts with two read-only built-in skills; the directory is a fixed
-// list, searched by words and categories and answered in pages.
+// account starts with two read-only built-in skills, and the plugins installed
+// in a space bring their skills, read-only too; the directory is a fixed list,
+// searched by words and categories and answered in pages.
+import type { CapabilityInstall } from "@/contract/capability-installs";
 import type { AgentSkill, AgentSkillCatalogEntry, SkillDirectoryEntry, SkillDirectoryPage } from "@/contract/skills";
+import { installedPluginParts } from "@/shared/tools/plugin-catalog";
 import { buildSkillMd, parseSkillMd } from "@/shared/tools/skill-md";
 import { findSkillByName } from "@/shared/tools/skill-references";
 import type { Caller } from "./auth";
@@ -11,7 +14,7 @@ import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import type { World } from "./world";
 
-export type SkillsDeps = { world: World };
+export type SkillsDeps = { world: World; installs?: (caller: Caller) => readonly CapabilityInstall[] };
 
 type StoredSkill = AgentSkill & { files: Map<string, string> };
 
@@ -103,6 +106,25 @@ function documentOf(input: { content?: string; name?: string; description?: stri
   }
 }
 
+/** The skills an installed plugin brings, unless it was installed without them. */
+function pluginSkillsOf(install: CapabilityInstall): StoredSkill[] {
+  if (install.kind !== "plugin" || !installedPluginParts(install.config).includes("skills")) return [];
+  const skills = Array.isArray(install.config.skills) ? (install.config.skills as Array<{ name: string; description: string }>) : [];
+  return skills.map(({ name, description }) => ({
+    id: `plugin-skill_${install.id}_${name}`,
+    name,
+    description,
+    source: "plugin",
+    readOnly: true,
+    installId: install.id,
+    ...(install.organization ? { organization: true } : {}),
+    content: buildSkillMd({ name, description, body: `A skill of the ${install.name} plugin.\n` }),
+    createdAt: install.createdAt,
+    updatedAt: install.createdAt,
+    files: new Map(),
+  }));
+}
+
 function listEntry(skill: StoredSkill): AgentSkillCatalogEntry {
   const { content: _content, createdAt: _created, updatedAt: _updated, files: _files, ...entry } = skill;
   return entry;
@@ -133,8 +155,12 @@ export function registerSkillProcedures(gate: ProcedureGate, deps: SkillsDeps): 
     }
     return library;
   };
+  const withPlugins = (caller: Caller): StoredSkill[] => [
+    ...libraryOf(caller),
+    ...(deps.installs?.(caller) ?? []).flatMap(pluginSkillsOf),
+  ];
   const find = (caller: Caller, skillId: string): StoredSkill => {
-    const skill = libraryOf(caller).find((candidate) => candidate.id === skillId);
+    const skill = withPlugins(caller).find((candidate) => candidate.id === skillId);
     if (!skill) throw NOT_FOUND();
     return skill;
   };
@@ -152,10 +178,10 @@ export function registerSkillProcedures(gate: ProcedureGate, deps: SkillsDeps): 
     return skill;
   };
 
-  gate.signedIn("agentSkills/list", { handle: (_input, caller) => libraryOf(caller).map(listEntry) });
+  gate.signedIn("agentSkills/list", { handle: (_input, caller) => withPlugins(caller).map(listEntry) });
   gate.signedIn("agentSkills/get", {
     handle: ({ skillId, name }, caller) => {
-      const skill = skillId !== undefined ? find(caller, skillId) : findSkillByName(libraryOf(caller), name ?? "");
+      const skill = skillId !== undefined ? find(caller, skillId) : findSkillByName(withPlugins(caller), name ?? "");
       if (!skill) throw NOT_FOUND();
       return publicSkill(skill);
     },
