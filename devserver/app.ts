@@ -41,6 +41,7 @@ import { registerSettingsProcedures } from "./settings";
 import { organizationsOf, registerOrganizationProcedures } from "./organizations";
 import { registerSettingsMoreProcedures } from "./settings-more";
 import { registerSettingsDevicesProcedures } from "./settings-devices";
+import { registerMessagingProcedures } from "./messaging";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
 import { registerVoiceSettingsProcedures } from "./voice-settings";
@@ -128,6 +129,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
   const settingsDevices = registerSettingsDevicesProcedures(gate, { auth, testControls });
+  const messaging = registerMessagingProcedures(gate, { world, auth, testControls });
   registerPageProcedures(gate, { world });
   const vault = registerVaultProcedures(gate, { world, auth, demoName: DEMO_USER_NAME, testControls });
   const artifacts = registerArtifactProcedures(gate, { world, testControls });
@@ -142,6 +144,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...vault.routes,
     ...artifacts.routes,
     ...settingsDevices.routes,
+    ...messaging.routes,
     ...integrationRoutes(integrations),
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),

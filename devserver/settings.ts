@@ -1,6 +1,6 @@
 // What the settings screens read and change on the stand-in server: model
-// usage and the usage windows of connected credentials, the messaging status
-// and the account's preferences.
+// usage and the usage windows of connected credentials, and the account's
+// preferences.
 import type { z } from "zod";
 import type { preferencesUpdateInput } from "@/contract/procedures/account";
 import type { ProcedureGate } from "./gate";
@@ -59,9 +59,5 @@ export function registerSettingsProcedures(gate: ProcedureGate, deps: SettingsDe
         windows: [{ period: "month" as const, usedPercent: 67.2, resetsAt: null }],
       },
     ],
-  });
-
-  gate.signedIn("messaging/status", {
-    handle: () => ({ enabled: true, providers: ["email"], addresses: { email: "bots@tovrin.test" }, openSignup: false, identities: [] }),
   });
 }

@@ -1,6 +1,7 @@
 import type { z } from "zod";
 import type { AppBootstrapSchema, MeSchema } from "@/contract/account";
 import type { BotSection, ListedBot } from "@/contract/bots";
+import type { ExternalConversation } from "@/contract/external-conversations";
 import type { Group, GroupMember, Space, SpaceChangeKind, SpaceNavigation } from "@/contract/spaces";
 import type { ThreadTarget } from "@/contract/sending";
 import type { BotAvatarSet } from "@/contract/avatars";
@@ -47,6 +48,8 @@ export type World = {
   now: () => string;
   /** Open "notifications/subscribe" streams, told the owner of a space whose chats (or, given a kind, whose other lists) changed. */
   rosterListeners: Set<(ownerId: string, kind?: SpaceChangeKind) => void>;
+  /** The outside rooms of a space's bots, once the messaging procedures are registered. */
+  externalConversationsOf?: (space: SpaceState) => ExternalConversation[];
 };
 
 export function createWorld(now: () => string = () => new Date().toISOString()): World {
@@ -386,7 +389,7 @@ export function navigationOf(world: World, user: WorldUser, space: SpaceState): 
       name: space.name,
       bots: newestFirst(space.bots),
       groups: newestFirst(space.groups),
-      externalConversations: [],
+      externalConversations: world.externalConversationsOf?.(space) ?? [],
       botSections: space.sections,
     },
     spaces: spacesOf(world, user.id).map(spaceRecordOf),
