@@ -108,6 +108,11 @@ test("a tool source: where it is available, then removed after its question", as
 
   const availability = page.getByRole("button", { name: "Available in" });
   await expect(availability).toContainText("All spaces");
+  // Offered in every space, the question says so; Cancel keeps it.
+  await page.getByRole("button", { name: "Remove", exact: true }).click();
+  const everywhere = page.getByRole("alertdialog", { name: "Remove from every space?" });
+  await everywhere.getByRole("button", { name: "Cancel" }).click();
+  await expect(everywhere).toHaveCount(0);
   await availability.click();
   await page.getByRole("menuitemcheckbox", { name: "Personal" }).click();
   await expect(availability).toContainText("Personal");
