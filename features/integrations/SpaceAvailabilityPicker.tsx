@@ -11,6 +11,7 @@ import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { MenuPicker } from "@/ui/pickers";
+import { SettingsGroup } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { createIntegrationsStyles } from "./integrations-styles";
@@ -60,9 +61,9 @@ export function SpaceAvailabilityPicker({ kind, id, availability, stale }: Space
   };
   return (
     <View style={styles.section}>
-      <View style={styles.card}>
-        <MenuPicker label={text(TEXT.availableIn)} choices={choices} value={availabilityValue(availability, ownSpaces)} onChange={pick} plain />
-      </View>
+      <SettingsGroup>
+        <MenuPicker label={text(TEXT.availableIn)} choices={choices} value={availabilityValue(availability, ownSpaces)} onChange={pick} />
+      </SettingsGroup>
       {save.error ? (
         <Text role="alert" accessibilityRole="alert" style={styles.error}>
           {errorText(save.error, text(TEXT.failed))}
