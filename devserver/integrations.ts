@@ -187,6 +187,34 @@ function findSeed(connectorId: string | undefined, provider: string): CatalogSee
   return CATALOG_SEEDS.find((item) => item.slug === provider && (connectorId === undefined || item.connectorId === connectorId));
 }
 
+/** A saved MCP server as the server answers it: a remote one, not checked yet, unless the fields say otherwise. */
+export function mcpServerRecord(spaceId: string, fields: Pick<McpServer, "id" | "slug" | "name"> & Partial<McpServer>): McpServer {
+  const now = new Date().toISOString();
+  return {
+    spaceId,
+    installId: null,
+    description: "",
+    transport: "streamable_http",
+    endpoint: null,
+    command: null,
+    hasArgs: false,
+    envKeys: [],
+    fileKeys: [],
+    headerKeys: [],
+    hasSecret: false,
+    oauthStatus: "none",
+    oauthClientId: null,
+    health: { status: "unknown", message: null, toolCount: null, checkedAt: null },
+    enabled: true,
+    verbatimResults: false,
+    revision: 1,
+    manageable: true,
+    createdAt: now,
+    updatedAt: now,
+    ...fields,
+  };
+}
+
 /** The saved MCP servers of the caller's space, seeded on first use. */
 export function spaceServers(state: IntegrationsState, caller: Caller): McpServer[] {
   let list = state.servers.get(caller.space.id);
@@ -327,33 +355,16 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   });
   const createServer = (caller: Caller, config: { slug: string; name: string; endpoint?: string; description?: string; headers?: Record<string, string>; secret?: string }, organization: boolean) => {
     state.sequence += 1;
-    const now = new Date().toISOString();
-    const server: McpServer = {
+    const server = mcpServerRecord(caller.space.id, {
       id: `server-${state.sequence}`,
-      spaceId: caller.space.id,
-      installId: null,
       slug: config.slug,
       name: config.name,
       description: config.description ?? "",
-      transport: "streamable_http",
       endpoint: config.endpoint ?? null,
-      command: null,
-      hasArgs: false,
-      envKeys: [],
-      fileKeys: [],
       headerKeys: Object.keys(config.headers ?? {}),
       hasSecret: Boolean(config.secret),
-      oauthStatus: "none",
-      oauthClientId: null,
-      health: { status: "unknown", message: null, toolCount: null, checkedAt: null },
-      enabled: true,
-      verbatimResults: false,
-      revision: 1,
-      manageable: true,
       ...(organization ? { organization: true } : {}),
-      createdAt: now,
-      updatedAt: now,
-    };
+    });
     spaceServers(state, caller).push(server);
     signalSpace(state, caller, "capabilities");
     return server;

@@ -41,6 +41,12 @@ describe("header edits", () => {
   });
 });
 
+test("a header given when the server was created is kept by an empty value", async () => {
+  const created = await ok<McpServer>(server, "mcp/servers/create", { slug: "keys", name: "Keys", transport: "streamable_http", endpoint: "https://keys.tovrin.test/mcp", headers: { "X-Key": "v" } });
+  const kept = await ok<McpServer>(server, "mcp/servers/update", { id: created.id, config: wikiConfig(created, { headers: { "X-Key": "" } }) });
+  expect(kept.headerKeys).toEqual(["X-Key"]);
+});
+
 test("a token is kept as a flag only; a new address needs a test, which answers from fixtures", async () => {
   const wiki = await named("Team wiki");
   const saved = await ok<McpServer>(server, "mcp/servers/update", { id: wiki.id, config: wikiConfig(wiki, { secret: "t0ken", endpoint: "https://broken.tovrin.test/mcp" }) });

@@ -6,7 +6,7 @@ import type { BotMcpServer, McpServer, McpServerConfig, McpServerHealth } from "
 import { MCP_OAUTH_CLIENT_REQUIRED } from "@/contract/mcp-servers";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
-import { spaceServers, type IntegrationsState } from "./integrations";
+import { mcpServerRecord, spaceServers, type IntegrationsState } from "./integrations";
 import { RpcError } from "./rpc-registry";
 
 type StoredSecrets = { headers: Map<string, string>; secret: string | null; clientSecret: string | null };
@@ -27,30 +27,13 @@ const SEEDED_AT = "2026-01-05T09:00:00.000Z";
 const CHECKED = { toolCount: 4, checkedAt: SEEDED_AT };
 
 function seededServer(caller: Caller, fields: Partial<McpServer> & Pick<McpServer, "slug" | "name">): McpServer {
-  return {
+  return mcpServerRecord(caller.space.id, {
     id: `server-${fields.slug}-${caller.space.id}`,
-    spaceId: caller.space.id,
-    installId: null,
-    description: "",
-    transport: "streamable_http",
-    endpoint: null,
-    command: null,
-    hasArgs: false,
-    envKeys: [],
-    fileKeys: [],
-    headerKeys: [],
-    hasSecret: false,
-    oauthStatus: "none",
-    oauthClientId: null,
     health: { status: "ok", message: null, ...CHECKED },
-    enabled: true,
-    verbatimResults: false,
-    revision: 1,
-    manageable: true,
     createdAt: SEEDED_AT,
     updatedAt: SEEDED_AT,
     ...fields,
-  };
+  });
 }
 
 /** Every space starts with a remote server holding a header, a local one, an organization one it may not manage and one still installing. */
@@ -87,11 +70,11 @@ function secretsOf(state: McpServersState, id: string): StoredSecrets {
 }
 
 /** A header sent empty keeps its stored value; a stored header left out is removed. */
-export function applyHeaders(stored: ReadonlyMap<string, string>, sent: Readonly<Record<string, string>>): Map<string, string> {
+export function applyHeaders(storedKeys: readonly string[], values: ReadonlyMap<string, string>, sent: Readonly<Record<string, string>>): Map<string, string> {
   const next = new Map<string, string>();
   for (const [name, value] of Object.entries(sent)) {
     if (value !== "") next.set(name, value);
-    else if (stored.has(name)) next.set(name, stored.get(name)!);
+    else if (storedKeys.includes(name)) next.set(name, values.get(name) ?? "");
     else throw new RpcError(400, `Header ${name} has no stored value`, "BAD_REQUEST");
   }
   return next;
@@ -141,7 +124,7 @@ export function registerMcpServerProcedures(gate: ProcedureGate, integrations: I
     if (local !== (config.transport === "stdio")) throw new RpcError(400, "A server keeps its kind: remote or local", "BAD_REQUEST");
     const stored = secretsOf(state, server.id);
     if (config.transport !== "stdio") {
-      const headers = applyHeaders(stored.headers, config.headers);
+      const headers = applyHeaders(server.headerKeys, stored.headers, config.headers);
       const moved = config.endpoint !== server.endpoint;
       stored.headers = headers;
       server.headerKeys = [...headers.keys()];
