@@ -52,8 +52,4 @@ export function registerAccountProcedures(gate: ProcedureGate, deps: AccountDeps
       return { ok: true };
     },
   });
-
-  // No call rings here: the stream only keeps its heartbeats going until the
-  // app closes it. The roster signals are the inbox module's.
-  gate.signedIn("notifications/subscribeCalls", { open: () => undefined });
 }

@@ -44,6 +44,7 @@ import { registerSettingsDevicesProcedures } from "./settings-devices";
 import { registerMessagingProcedures } from "./messaging";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
+import { registerCallProcedures } from "./calls";
 import { registerVoiceSettingsProcedures } from "./voice-settings";
 import { registerVaultProcedures } from "./vault";
 import { registerArtifactProcedures } from "./artifacts";
@@ -108,6 +109,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     noteInput: controls && ((headers, input) => noteInput(controls, headers, input)),
     testControls,
   });
+  const calls = registerCallProcedures(gate, { world, auth, testControls });
   registerCapabilityProcedures(gate);
   registerApprovalProcedures(gate);
   registerAppDirectoryProcedures(gate);
@@ -138,6 +140,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...monitoringRoutes({ config: settings.monitoring, testControls }),
     ...authRoutes(auth),
     ...voice.routes,
+    ...calls.routes,
     ...markdown.routes,
     ...pageRoutes(world, { testControls }),
     ...computer.routes,

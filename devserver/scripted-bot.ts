@@ -16,6 +16,7 @@ import { MESSAGE_RUN_SCRIPTS, MESSAGE_RUN_WORDS } from "./message-runs";
 import { CARD_RUN_SCRIPTS, CARD_RUN_WORDS } from "./card-runs";
 import { PAGE_RUN_SCRIPTS, PAGE_RUN_WORDS } from "./pages";
 import { VAULT_ASK_SCRIPTS, VAULT_ASK_WORDS } from "./vault-asks";
+import { playCallTurn } from "./calls";
 import { RpcError } from "./rpc-registry";
 
 // The stand-in for a bot's run: a fixed script per kind of message, played
@@ -40,6 +41,8 @@ export type RunContext = {
   stepMs: number;
   /** A retried run: the provider that failed it answers this time. */
   retried?: boolean;
+  /** A turn of a voice call: the bot answers the call, and its messages carry the call's id. */
+  callId?: string;
 };
 
 class RunCancelled extends Error {
@@ -116,7 +119,7 @@ function runScope(context: RunContext, signal: AbortSignal, release: () => void)
     post(blocks: MessageBlock[]): ThreadMessage {
       const message = postMessage(
         thread,
-        { role: "bot", botId: bot.id, runId: context.run.id, blocks },
+        { role: "bot", botId: bot.id, runId: context.run.id, blocks, ...(context.callId ? { callId: context.callId } : {}) },
         { botId: bot.id, runId: context.run.id },
         world.now(),
       );
@@ -127,12 +130,22 @@ function runScope(context: RunContext, signal: AbortSignal, release: () => void)
 
     /** Streams the reply in pieces, then posts it as one markdown text block. */
     async reply(text: string) {
+      await scope.stream(text);
+      return scope.post([{ kind: "text", text }]);
+    },
+
+    /** Streams text into the run's live row, a line at a time. */
+    async stream(text: string) {
       const pieces = text.match(/[^\n]+\n*|\n+/g) ?? [text];
       for (const [index, delta] of pieces.entries()) {
         emit("thread.progress", index === 0 ? { reset: true, delta, streaming: true } : { delta, streaming: true });
         await scope.pause();
       }
-      return scope.post([{ kind: "text", text }]);
+    },
+
+    /** Tells the chat the bot ended the call, with its last words. */
+    endCall(callId: string, farewell: string) {
+      emit("thread.call.ended", { callId, farewell });
     },
 
     /** Waits for the person's answer to an ask; the run shows as waiting meanwhile. */
@@ -366,7 +379,8 @@ export function startScriptedRun(context: RunContext): void {
     try {
       if (controller.signal.aborted) throw new RunCancelled();
       const script = scriptFor(context.text);
-      await SCRIPTS[context.retried && script === "fail" ? "reply" : script](scope, context);
+      if (context.callId) await playCallTurn(scope, context);
+      else await SCRIPTS[context.retried && script === "fail" ? "reply" : script](scope, context);
     } catch (error) {
       if (error instanceof RunCancelled) {
         scope.cancelled();

@@ -29,7 +29,7 @@ const FaultSchema = z.discriminatedUnion("kind", [
     kind: z.literal("status"),
     token: FaultToken,
     path: FaultPath,
-    status: z.union([z.literal(401), z.literal(426), z.literal(429), z.literal(500), z.literal(503)]),
+    status: z.union([z.literal(401), z.literal(403), z.literal(426), z.literal(429), z.literal(500), z.literal(503)]),
     retryAfterSeconds: z.number().int().min(0).max(3600).optional(),
     times: Times,
   }),
@@ -111,6 +111,7 @@ function takeFault<K extends Fault["kind"]>(controls: TestControls, key: string,
 
 const STATUS_ANSWERS: Record<number, { message: string; code: string }> = {
   401: { message: "Sign in to continue", code: "UNAUTHORIZED" },
+  403: { message: "You do not have access to this", code: "FORBIDDEN" },
   426: { message: "Update the app to keep using this server", code: CLIENT_UPDATE_REQUIRED },
   429: { message: "Too many requests", code: "TOO_MANY_REQUESTS" },
   503: { message: "The server is busy", code: "SERVICE_UNAVAILABLE" },

@@ -15,6 +15,7 @@ import { truncatePlainText } from "@/shared/text";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
+import { callIdOfNonce } from "./calls";
 import { startScriptedRun } from "./scripted-bot";
 import { streamDelivery, takeStreamFault, type TestControls } from "./test-controls";
 import {
@@ -114,6 +115,7 @@ export function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendI
   const text = input.text ?? "";
   const blocks: MessageBlock[] = [...(text.trim() === "" ? [] : [{ kind: "text" as const, text }]), ...attachments.map(attachmentBlock)];
   const responder = responderOf(chatBots(caller.space, chat), input.mentions);
+  const callId = callIdOfNonce(input.clientNonce);
   const now = world.now();
   const message = postMessage(
     thread,
@@ -121,6 +123,7 @@ export function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendI
       role: "user",
       author: { id: caller.user.id, name: caller.user.name },
       blocks,
+      ...(callId ? { callId } : {}),
       ...(repliedTo ? { replyToMessageId: repliedTo.id, replyPreview: replyPreviewOf(repliedTo) } : {}),
       ...(input.replyQuote === undefined ? {} : { replyQuote: input.replyQuote }),
     },
@@ -153,7 +156,7 @@ export function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendI
       createdAt: now,
     };
     thread.runs.push(run);
-    startScriptedRun({ world, chat, bot: responder, run, userId: caller.user.id, text, stepMs: deps.botStepMs });
+    startScriptedRun({ world, chat, bot: responder, run, userId: caller.user.id, text, stepMs: deps.botStepMs, ...(callId ? { callId } : {}) });
   }
 
   const output = { taskId: run.taskId, runId: run.id, seq: message.seq, runIds: [run.id] };
