@@ -7,5 +7,6 @@ export type { SkillScreen } from "./SkillEditor";
 export type { DirectorySkillScreen } from "./DirectorySkillScreen";
 export type { McpServerRoute } from "./McpServerScreen";
 export type { ToolSourceScreen } from "./ToolSourceScreen";
+export type { PluginRoute } from "./PluginScreen";
 // The template and skill symbols, which the composition root hands to the template screens.
 export type { BotTemplateIcon, SkillSymbol } from "./integration-icons";
