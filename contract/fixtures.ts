@@ -1,3 +1,4 @@
+import type { McpServer } from "./mcp-servers";
 import type { MessageBlock, MessageBlockKind } from "./message-blocks";
 import type { Run } from "./runs";
 import type { ThreadMessage } from "./thread-messages";
@@ -220,5 +221,33 @@ export function sampleThreadSnapshot(): ThreadSnapshot {
     ],
     run,
     activeRuns: [run],
+  };
+}
+
+/** A saved remote MCP server that answers, with nothing stored beside its address. */
+export function sampleMcpServer(overrides: Partial<McpServer> = {}): McpServer {
+  return {
+    id: "s1",
+    spaceId: "space-1",
+    slug: "wiki",
+    name: "Wiki",
+    description: "Team pages",
+    transport: "streamable_http",
+    endpoint: "https://wiki.example.com/mcp",
+    command: null,
+    hasArgs: false,
+    envKeys: [],
+    fileKeys: [],
+    headerKeys: [],
+    hasSecret: false,
+    oauthStatus: "none",
+    oauthClientId: null,
+    health: { status: "ok", message: null, toolCount: 2, checkedAt: null },
+    enabled: true,
+    verbatimResults: false,
+    revision: 1,
+    createdAt: CREATED_AT,
+    updatedAt: CREATED_AT,
+    ...overrides,
   };
 }

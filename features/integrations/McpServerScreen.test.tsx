@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import type { ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { queryClient } from "@/client/query";
+import { sampleMcpServer } from "@/contract/fixtures";
 import type { McpServer } from "@/contract/mcp-servers";
 import { deferred } from "@/platform/testing/deferred";
 import { McpServerScreen } from "./McpServerScreen";
@@ -22,29 +23,7 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockState.rpc(...args) }));
 jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
 
-const wiki: McpServer = {
-  id: "s1",
-  spaceId: "space-1",
-  slug: "wiki",
-  name: "Wiki",
-  description: "",
-  transport: "streamable_http",
-  endpoint: "https://wiki.example.com/mcp",
-  command: null,
-  hasArgs: false,
-  envKeys: [],
-  fileKeys: [],
-  headerKeys: [],
-  hasSecret: false,
-  oauthStatus: "none",
-  oauthClientId: null,
-  health: { status: "ok", message: null, toolCount: 2, checkedAt: null },
-  enabled: true,
-  verbatimResults: false,
-  revision: 1,
-  createdAt: "",
-  updatedAt: "",
-};
+const wiki = sampleMcpServer({ description: "" });
 
 type Answers = Partial<Record<string, (input: Record<string, unknown>) => unknown>>;
 

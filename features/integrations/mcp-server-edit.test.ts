@@ -1,3 +1,4 @@
+import { sampleMcpServer } from "@/contract/fixtures";
 import type { McpServer } from "@/contract/mcp-servers";
 import {
   mcpAdvancedInUse,
@@ -10,30 +11,7 @@ import {
   type McpServerEdits,
 } from "./mcp-server-edit";
 
-const remote = (extra: Partial<McpServer> = {}): McpServer => ({
-  id: "s1",
-  spaceId: "space-1",
-  slug: "wiki",
-  name: "Wiki",
-  description: "Team pages",
-  transport: "streamable_http",
-  endpoint: "https://wiki.example.com/mcp",
-  command: null,
-  hasArgs: false,
-  envKeys: [],
-  fileKeys: [],
-  headerKeys: [],
-  hasSecret: false,
-  oauthStatus: "none",
-  oauthClientId: null,
-  health: { status: "ok", message: null, toolCount: 2, checkedAt: null },
-  enabled: true,
-  verbatimResults: false,
-  revision: 1,
-  createdAt: "",
-  updatedAt: "",
-  ...extra,
-});
+const remote = sampleMcpServer;
 const stdio = remote({ transport: "stdio", endpoint: null, command: "npx files" });
 const withHeader = remote({ headerKeys: ["X-Team", "X-Other"] });
 const noAccess = { allBots: false, botIds: [] };
