@@ -102,6 +102,7 @@ export { AiDataSharing } from "@/features/settings/AiDataSharing";
 export { SpendingLimitSettings } from "@/features/settings/SpendingLimitSettings";
 export { ComputersSettings } from "@/features/settings/ComputersSettings";
 export { WalletSettings } from "@/features/settings/WalletSettings";
+export { MessagingSettings } from "@/features/settings/MessagingSettings";
 export { ApprovalRules } from "@/features/settings/ApprovalRules";
 export { AddApprovalRule } from "@/features/settings/AddApprovalRule";
 export { Vault } from "@/features/vault/VaultItems";

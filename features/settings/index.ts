@@ -25,3 +25,4 @@ export type { SpendingLimitSettings } from "./SpendingLimitSettings";
 export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
 export type { ComputersSettings } from "./ComputersSettings";
 export type { WalletSettings } from "./WalletSettings";
+export type { MessagingSettings } from "./MessagingSettings";
