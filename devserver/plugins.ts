@@ -3,11 +3,10 @@
 // plugin's MCP servers, which then want a sign-in), removal of any installed
 // source, and where an install or a server is offered.
 import type { CapabilityInstall, PluginPart, PluginPreview } from "@/contract/capability-installs";
-import type { McpServer } from "@/contract/mcp-servers";
 import type { CapabilityInstallInput } from "@/contract/procedures/integrations";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
-import { spaceInstalls, spaceServers, type IntegrationsState, type OrganizationLookup } from "./integrations";
+import { mcpServerRecord, signalSpace, spaceInstalls, spaceServers, type IntegrationsState, type OrganizationLookup } from "./integrations";
 import { RpcError } from "./rpc-registry";
 import { spacesOf, type World } from "./world";
 
@@ -128,9 +127,7 @@ function findPreview(source: string): PluginPreview {
 export type PluginDeps = { world: World; integrations: IntegrationsState; organizationOf: OrganizationLookup };
 
 export function registerPluginProcedures(gate: ProcedureGate, { world, integrations, organizationOf }: PluginDeps): void {
-  const signal = (caller: Caller) => {
-    for (const listener of [...world.rosterListeners]) listener(caller.space.ownerId, "capabilities");
-  };
+  const signal = (caller: Caller) => signalSpace(integrations, caller, "capabilities");
 
   const findInstall = (caller: Caller, id: string) => {
     const install = spaceInstalls(integrations, caller).find((candidate) => candidate.id === id);
@@ -147,36 +144,20 @@ export function registerPluginProcedures(gate: ProcedureGate, { world, integrati
   const addServers = (caller: Caller, install: CapabilityInstall, details: PluginPreview) => {
     const servers = spaceServers(integrations, caller);
     if (servers.some((candidate) => candidate.installId === install.id)) return;
-    const now = new Date().toISOString();
     details.mcpServers.forEach((entry, index) => {
       integrations.sequence += 1;
-      const saved: McpServer = {
-        id: `server-${integrations.sequence}`,
-        spaceId: caller.space.id,
-        installId: install.id,
-        slug: `${install.id}-${index}`,
-        name: entry.name.startsWith(`${details.name}: `) ? entry.name : `${details.name}: ${entry.name}`,
-        description: "",
-        transport: entry.transport,
-        endpoint: entry.endpoint,
-        command: null,
-        hasArgs: false,
-        envKeys: [],
-        fileKeys: [],
-        headerKeys: [],
-        hasSecret: false,
-        oauthStatus: "none",
-        oauthClientId: null,
-        health: { status: "unknown", message: null, toolCount: null, checkedAt: null },
-        enabled: true,
-        verbatimResults: false,
-        revision: 1,
-        manageable: install.manageable,
-        ...(install.organization ? { organization: true } : {}),
-        createdAt: now,
-        updatedAt: now,
-      };
-      servers.push(saved);
+      servers.push(
+        mcpServerRecord(caller.space.id, {
+          id: `server-${integrations.sequence}`,
+          installId: install.id,
+          slug: `${install.id}-${index}`,
+          name: entry.name.startsWith(`${details.name}: `) ? entry.name : `${details.name}: ${entry.name}`,
+          transport: entry.transport,
+          endpoint: entry.endpoint,
+          manageable: install.manageable,
+          ...(install.organization ? { organization: true } : {}),
+        }),
+      );
     });
   };
 
