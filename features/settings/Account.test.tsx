@@ -18,6 +18,12 @@ jest.mock("@/features/workspaces", () => ({
   useOrganizations: () => ({ data: mockAnswers["organizations/list"] }),
 }));
 
+type MockApprovals = import("./use-approval-settings").ApprovalSettings;
+const mockSetMode = jest.fn();
+const mockRetry = jest.fn();
+let mockApprovals: MockApprovals;
+jest.mock("./use-approval-settings", () => ({ useApprovalSettings: () => mockApprovals }));
+
 const mockSignOut = jest.fn<Promise<void>, []>(async () => undefined);
 const mockReplaceWithSignIn = jest.fn();
 // The screen signs out through the auth feature's own flow, with the session and the routes faked beneath it.
@@ -51,6 +57,14 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
   mockAnswers = { me: ME, "usage/summary": SUMMARY, "usage/limits": LIMITS };
+  mockApprovals = {
+    settings: { mode: "ask", enabled: false, checkerAvailable: true, skipApprovals: false },
+    ruleCount: 0,
+    loadError: null,
+    pending: false,
+    setMode: mockSetMode,
+    retry: mockRetry,
+  };
 });
 
 describe("usage texts", () => {
@@ -131,6 +145,29 @@ describe("the account screen", () => {
     expect(order.indexOf("Big, Acme, 12 calls, 2,500 tokens, $1.50")).toBeGreaterThan(order.indexOf("Monthly, 40% used"));
   });
 
+  test("the approvals row follows Models, and Rules shows only with rules", () => {
+    const { unmount } = render(<Account />);
+    const approvals = screen.getByRole("button", { name: "Approvals" });
+    expect(approvals.props.accessibilityValue).toEqual({ text: "Ask" });
+    expect(labels().indexOf("Approvals")).toBeGreaterThan(labels().indexOf("Models"));
+    expect(screen.queryByRole("button", { name: /^Rules/ })).toBeNull();
+    unmount();
+    mockApprovals = { ...mockApprovals, ruleCount: 3 };
+    render(<Account />);
+    const rules = screen.getByRole("button", { name: /^Rules/ });
+    expect(within(rules).getByText("3")).toBeTruthy();
+    fireEvent.press(rules);
+    expect(mockRouter.push).toHaveBeenCalledWith("/approvals");
+  });
+
+  test("a failed approvals load is a row that retries", () => {
+    mockApprovals = { ...mockApprovals, settings: null, loadError: "Could not reach the server" };
+    render(<Account />);
+    fireEvent.press(screen.getByRole("button", { name: /Approvals/ }));
+    expect(mockRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Could not reach the server")).toBeTruthy();
+  });
+
   test("an account without a name is titled by its e-mail address, with no detail", () => {
     mockAnswers = { me: { ...ME, name: "" } };
     render(<Account />);
@@ -142,7 +179,7 @@ describe("the account screen", () => {
     mockAnswers = {};
     render(<Account />);
     expect(screen.getByRole("button", { name: "Your account" })).toBeTruthy();
-    expect(labels().filter((label) => label !== "Sign out")).toEqual(["Usage"]);
+    expect(labels().filter((label) => label !== "Sign out")).toEqual(["Usage", "Approvals"]);
   });
 
   test("sign-out asks about unsent messages, stays busy while it runs, and lands on sign-in once", async () => {

@@ -13,7 +13,7 @@ import { msg, type Message } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { NativeActionButton, NativeSymbol, type AndroidGlyph } from "@/ui/buttons";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
-import { openFromSettings, useRestoreSpaces } from "@/ui/settings-scope";
+import { ACCOUNT_SETTINGS, openFromSettings, useRestoreSpaces } from "@/ui/settings-scope";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { isSettingsLink, openFromSettingsSheet } from "@/ui/settings-sheet";
 import { AppMark, useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -22,11 +22,14 @@ import { modelUsageRows, usageLimitGroups, usageRow, type UsageRow } from "./acc
 import { settingsNeighbours } from "./settings-neighbours";
 import { useSpendingStatus } from "./spending-limit";
 import { SpendingLimitRow } from "./SpendingLimitRow";
+import { ApprovalModeRow, ApprovalRulesRow } from "./ApprovalRows";
+import { useApprovalSettings } from "./use-approval-settings";
 
 const texts = {
   yourAccount: msg({ id: "gdRnT7", message: "Your account" }),
   general: msg({ id: "Weq9zb", message: "General" }),
   vault: msg({ id: "GAYFP2", message: "Vault" }),
+  voice: msg({ id: "KAXSwC", message: "Voice" }),
   models: msg({ id: "__nm2_", message: "Models" }),
   integrations: msg({ id: "nbfdhU", message: "Integrations" }),
   skills: msg({ id: "PCSkw2", message: "Skills" }),
@@ -51,10 +54,12 @@ const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },
   { key: "computers", title: texts.computers, path: "/computers", ios: "desktopcomputer", android: "desktop-outline" },
   { key: "wallet", title: texts.wallet, path: "/wallet", ios: "wallet.pass", android: "wallet-outline" },
+  { key: "voice", title: texts.voice, path: "/voice", ios: "speaker.wave.2", android: "volume-high-outline" },
   { key: "messaging", title: texts.messaging, path: "/messaging", ios: "message", android: "chatbubble-outline" },
 ];
 
-// The spending limit row sits between these links and the ones before them.
+// The approvals rows follow "Models"; the spending limit row sits between these links and the ones before them.
+const AFTER_APPROVALS = new Set(["vault", "computers", "wallet"]);
 const AFTER_SPENDING_LIMIT = new Set(["memory", "voice", "messaging", "labs"]);
 
 type AccountRouter = { push(href: Href): void };
@@ -100,6 +105,7 @@ export function Account() {
   // The wallet needs a provider on the account; messaging needs the server to offer it.
   const linkShown = (link: AccountLink) =>
     (link.key !== "wallet" || !!me?.paymentWalletProvider) && (link.key !== "messaging" || messagingEnabled);
+  const approvals = useApprovalSettings(ACCOUNT_SETTINGS);
 
   const [busy, setBusy] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>();
@@ -180,7 +186,23 @@ export function Account() {
         </SettingsGroup>
         {focusUsage ? null : limitGroups}
         <SettingsGroup>
-          {SETTINGS_LINKS.filter((link) => !AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
+          {SETTINGS_LINKS.filter((link) => !AFTER_APPROVALS.has(link.key) && !AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
+          <ApprovalModeRow
+            key="approvals"
+            approvals={approvals}
+            disabled={busy}
+            leading={<NativeSymbol ios="checkmark.shield" android="shield-checkmark-outline" color={tokens.mutedForeground} />}
+          />
+          {approvals.ruleCount > 0 ? (
+            <ApprovalRulesRow
+              key="rules"
+              count={approvals.ruleCount}
+              disabled={busy}
+              leading={<NativeSymbol ios="list.bullet" android="list-outline" color={tokens.mutedForeground} />}
+              onPress={() => router.push("/approvals")}
+            />
+          ) : null}
+          {SETTINGS_LINKS.filter((link) => AFTER_APPROVALS.has(link.key)).map(linkRow)}
           {spending?.shown ? (
             <SpendingLimitRow
               key="spending-limit"

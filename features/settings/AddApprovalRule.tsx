@@ -1,0 +1,111 @@
+// Adds an "Always ask" rule for a built-in tool that has no rule yet, found by search.
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useMemo, useState } from "react";
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { listSearch } from "@/core/links";
+import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
+import { queryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { msg } from "@/i18n/messages";
+import { approvalRuleChoices } from "@/shared/tools/approval-rules";
+import { filledFieldStyle, LoadFailure } from "@/ui/inputs";
+import { useHeaderSearch } from "@/ui/screen-header";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { settingsTarget } from "@/ui/settings-scope";
+import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+
+const texts = {
+  searchTools: msg({ id: "mW8qA2", message: "Search tools" }),
+  noMatches: msg({ id: "4TVVsS", message: "No matches" }),
+  couldNotSave: msg({ id: "cI_WdR", message: "Could not save that preference" }),
+};
+
+type Choice = ReturnType<typeof approvalRuleChoices>[number];
+
+export function AddApprovalRule() {
+  const text = useText();
+  const router = useRouter();
+  const tokens = useMobileTokens();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const styles = useThemedStyles(createStyles);
+  const stacked = useStackedSettings();
+  const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
+  const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
+  const [query, setQuery] = useState("");
+
+  const rulesRead = useMemo(() => targetRpcQuery(target, "approvalRules/list", { scope: target.scope }), [target]);
+  const rules = useScreenQuery(rulesRead);
+  useHeaderSearch({ placeholder: text(texts.searchTools), shown: Platform.OS !== "web", onChange: setQuery });
+
+  const choices = useMemo(() => (rules.data ? approvalRuleChoices(rules.data) : null), [rules.data]);
+  const visible = choices ? listSearch(choices, query, { text: (choice) => [choice.label, choice.matchValue] }).visible : [];
+
+  const [chosen, setChosen] = useState(false);
+  const save = useSave<Choice, unknown>({
+    target,
+    save: (choice, send) => send("approvalRules/set", { scope: target.scope, effect: "require_approval", matchKind: choice.matchKind, matchValue: choice.matchValue }),
+    stale: [rulesRead.queryKey],
+    closesScreen: true,
+    onSaved: () => {
+      if (router.canGoBack()) router.back();
+      else router.replace(target.scope === "space" ? { pathname: "/approvals", params: { spaceId: target.spaceId } } : "/approvals");
+    },
+    onFailed: () => setChosen(false),
+  });
+  const busy = chosen || save.pending;
+
+  const errorLine = save.error ? errorText(save.error, text(texts.couldNotSave)) : rules.error ? errorText(rules.error, text(SOMETHING_WENT_WRONG)) : null;
+  const retry = () => {
+    save.reset();
+    void queryClient.resetQueries({ queryKey: rulesRead.queryKey, exact: true });
+  };
+
+  return (
+    <View style={page.screen}>
+      <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]} keyboardShouldPersistTaps="handled">
+        {Platform.OS === "web" ? (
+          <TextInput
+            accessibilityLabel={text(texts.searchTools)}
+            placeholder={text(texts.searchTools)}
+            placeholderTextColor={tokens.mutedForeground}
+            value={query}
+            onChangeText={setQuery}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.search}
+          />
+        ) : null}
+        {errorLine && !choices ? <LoadFailure message={errorLine} onRetry={retry} /> : null}
+        {errorLine && choices ? (
+          <Text role="alert" accessibilityRole="alert" style={page.error}>
+            {errorLine}
+          </Text>
+        ) : null}
+        {choices && visible.length === 0 ? <SettingsFooter>{text(texts.noMatches)}</SettingsFooter> : null}
+        {visible.length > 0 ? (
+          <SettingsGroup>
+            {visible.map((choice) => (
+              <SettingsRow
+                key={choice.matchValue}
+                title={choice.label}
+                disabled={busy}
+                dimmed={busy}
+                accessibilityState={{ disabled: busy }}
+                onPress={() => {
+                  if (busy) return;
+                  setChosen(true);
+                  void save.run(choice);
+                }}
+              />
+            ))}
+          </SettingsGroup>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function createStyles() {
+  return StyleSheet.create({ search: { ...filledFieldStyle(), color: mobileTokens().foreground } });
+}
