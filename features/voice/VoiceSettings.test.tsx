@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import type { VoiceCatalogEntry, VoiceCredential, VoiceStatus } from "@/contract/voice";
+import { deferred } from "@/platform/testing/deferred";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+const mockScreen = { focused: true, spaceId: undefined as string | undefined, push: jest.fn() };
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockScreen.focused }));
+jest.mock("expo-router", () => ({
+  useLocalSearchParams: () => ({ spaceId: mockScreen.spaceId }),
+  useRouter: () => ({ push: mockScreen.push, back: jest.fn(), replace: jest.fn() }),
+}));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
+const mockSpeak = jest.fn(async (..._args: unknown[]) => true);
+jest.mock("./speech-output", () => ({ speakText: (...args: unknown[]) => mockSpeak(...args) }));
+const mockCue = jest.fn(async (..._args: unknown[]) => undefined);
+jest.mock("./call-sounds", () => ({ ...jest.requireActual("./call-sounds"), playCallCue: (...args: unknown[]) => mockCue(...args) }));
+
+const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
+const { secureStore } = require("@/platform/secure-store") as { secureStore: import("@/client/testing/secure-store").FaultStore };
+const { VoiceSettings } = require("./VoiceSettings") as typeof import("./VoiceSettings");
+
+const catalog: VoiceCatalogEntry[] = [
+  { id: "demo", name: "Demo voice", description: "", transcribe: true },
+  { id: "other", name: "Other voice", description: "", transcribe: true },
+];
+const connection = (provider: string, voiceId: string): VoiceCredential => ({
+  id: `c-${provider}`,
+  provider,
+  hasKey: true,
+  isDefault: false,
+  voiceId,
+  speechModel: "",
+  transcribe: true,
+  endpoint: "",
+  sttEndpoint: "",
+  ttsModel: "",
+  sttModel: "",
+});
+const status = (provider: string | null, voiceId = "ember"): VoiceStatus => ({ configured: true, ready: true, transcribe: true, provider, voiceId });
+
+type Server = { credentials: VoiceCredential[]; status: VoiceStatus; handlers: Record<string, (input: Record<string, unknown>) => unknown> };
+let server: Server;
+
+function serve(extra: Partial<Server> = {}) {
+  server = { credentials: [connection("demo", "ember")], status: status("demo"), handlers: {}, ...extra };
+  mockRpc.mockImplementation(async (path: string, input: Record<string, unknown>) => {
+    const handler = server.handlers[path];
+    if (handler) return handler(input);
+    if (path === "voice/catalog") return catalog;
+    if (path === "voice/credentials") return server.credentials;
+    if (path === "voice/status") return server.status;
+    if (path === "voice/voices") return [{ id: "ember", label: "Ember" }, { id: "sage", label: "Sage" }];
+    throw new Error(`unexpected ${path}`);
+  });
+}
+
+const calls = (path: string) => mockRpc.mock.calls.filter(([called]) => called === path).map(([, input]) => input);
+const picker = (name: string) => screen.getByRole("button", { name });
+async function pick(name: string, choice: string) {
+  fireEvent(picker(name), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+  const item = screen.queryByRole("menuitemcheckbox", { name: choice }) ?? screen.getByRole("menuitem", { name: choice });
+  await act(async () => {
+    fireEvent.press(item);
+  });
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  mockRpc.mockReset();
+  mockSpeak.mockClear();
+  mockCue.mockClear();
+  secureStore.values.clear();
+  secureStore.heal();
+  mockScreen.focused = true;
+  mockScreen.spaceId = undefined;
+});
+
+describe("the provider picker", () => {
+  test("a failed voice/setVoice puts the picker back on This device and keeps the device voice on", async () => {
+    secureStore.values.set("tovrin.device-voice", "1");
+    serve({ credentials: [connection("demo", "ember"), connection("other", "breeze")], status: status("demo") });
+    server.handlers["voice/setVoice"] = () => {
+      throw new RemoteError("That voice is no longer offered.", 409, undefined, undefined);
+    };
+    render(<VoiceSettings />);
+    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "This device" }));
+    await waitFor(() => expect(picker("Provider").props.accessibilityState).toMatchObject({ disabled: false }));
+
+    await pick("Provider", "Other voice");
+
+    await waitFor(() => expect(calls("voice/setVoice")).toEqual([{ voiceId: "breeze", provider: "other", scope: "account" }]));
+    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "This device" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("That voice is no longer offered.");
+    expect(secureStore.values.get("tovrin.device-voice")).toBe("1");
+    // The provider area stays hidden while the device voice is on.
+    expect(screen.queryByRole("button", { name: "Voice" })).toBeNull();
+  });
+
+  test("picking a provider without a connection shows its connect form, and a refocus returns to the provider in effect", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve();
+    const view = render(<VoiceSettings />);
+    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "Demo voice" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Voice" }).props.accessibilityValue).toEqual({ text: "Ember" }));
+
+    await pick("Provider", "Other voice");
+    await waitFor(() => expect(screen.getByLabelText("API key")).toBeTruthy());
+    expect(calls("voice/setVoice")).toEqual([]);
+    expect(screen.getByRole("button", { name: "Connect" })).toBeDisabled();
+
+    mockScreen.focused = false;
+    view.rerender(<VoiceSettings />);
+    mockScreen.focused = true;
+    view.rerender(<VoiceSettings />);
+    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "Demo voice" }));
+  });
+});
+
+describe("connecting", () => {
+  test("a key typed while a connect runs stays in its field, and no key reaches the query cache", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve({ credentials: [], status: { configured: false, ready: false, transcribe: false, provider: null, voiceId: "" } });
+    const answer = deferred<VoiceCredential>();
+    server.handlers["voice/connect"] = () => answer.promise;
+    render(<VoiceSettings />);
+    const key = await screen.findByLabelText("API key");
+    fireEvent.changeText(key, "short");
+    expect(screen.getByRole("button", { name: "Connect" })).toBeDisabled();
+    fireEvent.changeText(key, "first-key-123");
+    fireEvent.press(screen.getByRole("button", { name: "Connect" }));
+    await waitFor(() => expect(calls("voice/connect")).toHaveLength(1));
+    expect(calls("voice/connect")[0]).toMatchObject({ provider: "demo", apiKey: "first-key-123", scope: "account" });
+
+    fireEvent.changeText(screen.getByLabelText("API key"), "second-key-456");
+    server.credentials = [connection("demo", "ember")];
+    server.status = status("demo");
+    await act(async () => answer.resolve(connection("demo", "ember")));
+
+    await waitFor(() => expect(screen.getByRole("button", { name: "Voice" }).props.accessibilityValue).toEqual({ text: "Ember" }));
+    expect(screen.getByLabelText("API key").props.value).toBe("second-key-456");
+    expect(screen.getByRole("button", { name: "Replace key" })).toBeEnabled();
+    const cached = JSON.stringify(queryClient.getQueryCache().getAll().map((query) => query.state.data));
+    expect(cached).not.toMatch(/first-key|second-key/);
+  });
+
+  test("a failed connect shows the server's sentence and keeps the key as typed", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve({ credentials: [] });
+    server.handlers["voice/connect"] = () => {
+      throw new RemoteError("The voice provider rejected its key", 400, "VOICE_KEY_REJECTED", undefined);
+    };
+    render(<VoiceSettings />);
+    fireEvent.changeText(await screen.findByLabelText("API key"), "key-rejected-1");
+    fireEvent.press(screen.getByRole("button", { name: "Connect" }));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Your voice provider key was rejected."));
+    expect(screen.getByLabelText("API key").props.value).toBe("key-rejected-1");
+  });
+});
+
+describe("the sample and the call preferences", () => {
+  test("a sample that nothing could speak asks for a provider", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve();
+    mockSpeak.mockResolvedValueOnce(false);
+    render(<VoiceSettings />);
+    const sample = await screen.findByRole("button", { name: "Hear a sample" });
+    await act(async () => {
+      fireEvent.press(sample);
+    });
+    expect(mockSpeak).toHaveBeenCalledWith("Hi, this is how I'll sound when I read replies out loud.", { scope: "account" });
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Connect a voice provider first."));
+  });
+
+  test("call preferences: on plays the start cue once saved, a failed save flips the switch back", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    secureStore.values.set("tovrin.call-sounds", "0");
+    serve();
+    render(<VoiceSettings />);
+    const sounds = await screen.findByLabelText("Call sounds");
+    await waitFor(() => expect(sounds).toBeEnabled());
+    expect(sounds.props.value).toBe(false);
+    await act(async () => {
+      fireEvent(sounds, "valueChange", true);
+    });
+    await waitFor(() => expect(mockCue).toHaveBeenCalledWith("start"));
+    expect(screen.getByLabelText("Call sounds").props.value).toBe(true);
+
+    secureStore.fail("write");
+    secureStore.fail("delete");
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Call greeting"), "valueChange", false);
+    });
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Could not save that preference"));
+    expect(screen.getByLabelText("Call greeting").props.value).toBe(true);
+  });
+});
