@@ -231,7 +231,11 @@ function playWithHtmlAudio(bytes: Uint8Array, hosted?: HostedSession): Promise<v
     });
     if (hosted?.isStopped) return settle();
     if (hosted?.isPaused) return;
-    element.play().catch((failure: unknown) => settle(asError(failure, t(speechTexts.couldNotPlay))));
+    element.play().catch((failure: unknown) => {
+      // A pause before the clip began playing interrupts its start: a resume plays it, so nothing failed.
+      if ((failure as { name?: unknown } | null)?.name === "AbortError" && (hosted?.isPaused || hosted?.isStopped)) return;
+      settle(asError(failure, t(speechTexts.couldNotPlay)));
+    });
   });
 }
 
