@@ -37,7 +37,7 @@ describe("a call's turns", () => {
     const callId = randomUUID();
     const { stream, sent } = await turn(bot.id, callId, "I have a question");
     const events = await stream.until((event) => event.type === "run.waiting_input");
-    expect(events.some((event) => event.type === "thread.progress" && event.payload.delta === "Let me check one thing first.")).toBe(true);
+    expect(events.some((event) => event.type === "thread.progress" && event.payload.delta === "Shall I book the table for seven?\n")).toBe(true);
     const ask = events.find((event) => event.type === "thread.message.created" && event.payload.blocks[0].kind === "ask");
     await ok(server, "threads/answer", { botId: bot.id, runId: sent.runId, messageId: ask.payload.messageId, answer: "yes" });
     const after = await stream.until((event) => event.type === "thread.message.created" && event.payload.blocks[0].kind === "text");

@@ -64,7 +64,8 @@ export async function playCallTurn(scope: Scope, context: RunContext): Promise<v
     return;
   }
   if (words.includes("question")) {
-    await scope.stream("Let me check one thing first.");
+    // the question is said before it lands as an ask: a live row holds back its last sentence
+    await scope.stream("Let me check one thing first.\nShall I book the table for seven?\nJust say yes or no.");
     const ask: MessageBlock = {
       kind: "ask",
       text: "Shall I book the table for seven?",
@@ -83,6 +84,7 @@ export async function playCallTurn(scope: Scope, context: RunContext): Promise<v
     return;
   }
   if (words.includes("secret") || words.includes("password")) {
+    await scope.stream("I need one thing from you.\nIt is a sign-in code.\nIt stays off the call.");
     const ask: MessageBlock = { kind: "ask", text: "Type the sign-in code on screen. It goes to your vault.", input: "secret", purpose: "otp", status: "pending" };
     const message = scope.post([ask]);
     const answer = await scope.waitForAnswer(message);
@@ -92,6 +94,7 @@ export async function playCallTurn(scope: Scope, context: RunContext): Promise<v
     return;
   }
   if (words.includes("approve") || words.includes("email")) {
+    await scope.stream("I would like to send the notes.\nPlease approve it.\nIt is on screen.");
     const ask: MessageBlock = {
       kind: "ask",
       text: "May I e-mail the notes to the team?",

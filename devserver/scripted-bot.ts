@@ -137,8 +137,10 @@ function runScope(context: RunContext, signal: AbortSignal, release: () => void)
     /** Streams text into the run's live row, a line at a time. */
     async stream(text: string) {
       const pieces = text.match(/[^\n]+\n*|\n+/g) ?? [text];
+      // a call's live row is shown as it is written, so the app speaks it while it streams
+      const shown = context.callId ? { shown: true } : {};
       for (const [index, delta] of pieces.entries()) {
-        emit("thread.progress", index === 0 ? { reset: true, delta, streaming: true } : { delta, streaming: true });
+        emit("thread.progress", index === 0 ? { reset: true, delta, streaming: true, ...shown } : { delta, streaming: true, ...shown });
         await scope.pause();
       }
     },
