@@ -11,6 +11,7 @@ import {
   askForReviewIfDue,
   clearAppBadge,
   forgetAppBadge,
+  incomingShare,
   installClientUpdates,
   noteRunCompleted,
   openStoreListing,
@@ -63,6 +64,8 @@ registerShellServices({
   unreadChatCount,
   syncInboxAppBadge,
   askForReviewIfDue,
+  // Every system path passes the share store first; a share link opens the share screen.
+  noteIncomingPath: incomingShare.noteIncomingPath,
   replaceWithSignIn: () => replaceWithSignIn(),
   loadTrustedLinkSites,
   useTrustedLinkSites,
@@ -87,8 +90,9 @@ registerAppHooks(appRegistrations);
 registerAiConsentPrompts();
 // Model connections name the running version and update to the server's counts.
 registerAnalyticsClient(analyticsClient);
-// Signing in, out or to another server asks first when unsent messages would be lost.
-registerAuthNeighbours({ confirmUnsentSendLoss });
+// Signing in, out or to another server asks first when unsent messages would be lost;
+// signing in with a share waiting goes on to the share screen.
+registerAuthNeighbours({ confirmUnsentSendLoss, hasIncomingShare: incomingShare.hasIncomingShare });
 // The archived chats screen works on the inbox's lists.
 registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArchivedChatsChanged, searchInboxSession, addToSearchInbox });
 // The account screen's foot names the running version; its review and update rows follow the store listing.

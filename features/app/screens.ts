@@ -14,6 +14,7 @@ import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integratio
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
+import { incomingShare } from "@/features/device";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
 import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "@/features/thread/chat-switching";
 import type { VoiceCallContext } from "@/features/thread";
@@ -73,7 +74,15 @@ registerPageCard(PageCard);
 // A bot's request for a card or a contact is answered in the vault's editor.
 registerVaultAskEditor(VaultAskEditor);
 registerVaultTile(VaultTile);
-registerThreadServices({ takePageReply });
+registerThreadServices({
+  takePageReply,
+  // A chat's composer takes the share picked for it.
+  takeIncomingShare: incomingShare.takeIncomingShare,
+  isIncomingShareCurrent: incomingShare.isIncomingShareCurrent,
+  retryIncomingShare: incomingShare.retryIncomingShare,
+  releaseIncomingShareFiles: incomingShare.releaseIncomingShareFiles,
+  readIncomingShareFile: incomingShare.readIncomingShareFile,
+});
 // The computers and template screens name computers and draw template symbols of later features.
 registerSettingsLaterParts({ computerName, computerSizeLabel, BotTemplateIcon, SkillSymbol, cronLabels });
 
@@ -115,6 +124,7 @@ export { ProfileScreen } from "@/features/auth/ProfileScreen";
 export { SignupSurveyScreen } from "@/features/auth/SignupSurveyScreen";
 export { TwoFactorScreen } from "@/features/auth/TwoFactorScreen";
 export { Computer } from "@/features/computer/Computer";
+export { ShareScreen } from "@/features/device/ShareScreen";
 export { Models } from "@/features/models/Models";
 export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPickerScreen";
 export { ModelConnection } from "@/features/models/ModelConnection";

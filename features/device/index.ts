@@ -5,3 +5,5 @@ export { analyticsClient, appVersionLabels } from "./app-version";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
 export { askForReviewIfDue, noteRunCompleted } from "./store-review";
 export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";
+export { incomingShare } from "./incoming-share";
+export type { ShareScreen } from "./ShareScreen";
