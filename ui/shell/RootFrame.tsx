@@ -102,5 +102,6 @@ const makeStyles = () =>
   StyleSheet.create({
     fill: { flex: 1 },
     blank: { flex: 1, backgroundColor: native.page },
-    callStrip: { flexGrow: 0, flexShrink: 1 },
+    // The strip stands on the page, so the bar and the card never sit on the browser's own white.
+    callStrip: { flexGrow: 0, flexShrink: 1, backgroundColor: native.page },
   });
