@@ -327,6 +327,8 @@ export function meOf(user: WorldUser, space: SpaceState): z.input<typeof MeSchem
     botAvatarSet: user.botAvatarSet ?? "tovrin",
     chatPreferences: user.chatPreferences ?? { composerModelPicker: null, streamReplies: null, notificationSounds: true },
     labs: user.labs ?? [],
+    // The board is offered to every account, so Labs can turn it on and off.
+    labsAvailable: ["board"],
     paymentWalletProvider: user.paymentWalletProvider === undefined ? DEMO_WALLET_PROVIDER : user.paymentWalletProvider,
   };
 }

@@ -114,6 +114,8 @@ export { WalletSettings } from "@/features/settings/WalletSettings";
 export { MessagingSettings } from "@/features/settings/MessagingSettings";
 export { ApprovalRules } from "@/features/settings/ApprovalRules";
 export { AddApprovalRule } from "@/features/settings/AddApprovalRule";
+export { Labs } from "@/features/settings/Labs";
+export { Language } from "@/features/settings/Language";
 export { Vault } from "@/features/vault/VaultItems";
 export { VoiceSettings } from "@/features/voice/VoiceSettings";
 export { Routines } from "@/features/routines/Routines";

@@ -41,6 +41,7 @@ const texts = {
   computers: msg({ id: "d57qnR", message: "Computers" }),
   wallet: msg({ id: "sb9Y58", message: "Wallet" }),
   messaging: msg({ id: "vtZ0lQ", message: "Messaging" }),
+  labs: msg({ id: "8QgJZb", message: "Labs" }),
 };
 
 type AccountLink = { key: string; title: Message; path: string; ios: string; android: AndroidGlyph };
@@ -56,6 +57,7 @@ const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "wallet", title: texts.wallet, path: "/wallet", ios: "wallet.pass", android: "wallet-outline" },
   { key: "voice", title: texts.voice, path: "/voice", ios: "speaker.wave.2", android: "volume-high-outline" },
   { key: "messaging", title: texts.messaging, path: "/messaging", ios: "message", android: "chatbubble-outline" },
+  { key: "labs", title: texts.labs, path: "/labs", ios: "flask", android: "flask-outline" },
 ];
 
 // The approvals rows follow "Models"; the spending limit row sits between these links and the ones before them.
@@ -102,9 +104,10 @@ export function Account() {
   const spending = useSpendingStatus();
   const organizations = useOrganizations().data;
   const messagingEnabled = useScreenQuery(useMemo(() => accountRpcQuery("messaging/status"), []), { onForeground: false }).data?.enabled === true;
-  // The wallet needs a provider on the account; messaging needs the server to offer it.
+  // The wallet needs a provider on the account; messaging and labs need the server to offer them.
   const linkShown = (link: AccountLink) =>
-    (link.key !== "wallet" || !!me?.paymentWalletProvider) && (link.key !== "messaging" || messagingEnabled);
+    (link.key !== "wallet" || !!me?.paymentWalletProvider) && (link.key !== "messaging" || messagingEnabled) &&
+    (link.key !== "labs" || (me?.labsAvailable.length ?? 0) > 0);
   const approvals = useApprovalSettings(ACCOUNT_SETTINGS);
 
   const [busy, setBusy] = useState(false);

@@ -13,6 +13,8 @@ import { errorText } from "@/client/error-text";
 import { accountRpcQuery, queryClient, useSave, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { loadSessionToken } from "@/client/session";
+import { useUiLocale } from "@/i18n/locale-state";
+import { APP_LOCALE_LABELS } from "@/i18n/locales";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -59,6 +61,7 @@ const texts = {
   tovi: msg({ id: "KgRo-i", message: "Tovi" }),
   vuz: msg({ id: "Te8zpg", message: "Vuz" }),
   haptics: msg({ id: "EBRcBj", message: "Haptics" }),
+  language: msg({ id: "vXIe7J", message: "Language" }),
   notifications: msg({ id: "iDNBZe", message: "Notifications" }),
   blocked: msg({ id: "jBbGOZ", message: "Android blocked notifications." }),
   liveStatus: msg({ id: "STPojp", message: "Live working status" }),
@@ -103,6 +106,7 @@ export function General() {
   const focused = useScreenFocused();
   const active = useAppActive();
   const neighbours = settingsNeighbours();
+  const uiLocale = useUiLocale();
   useLiveStream(focused);
 
   const meQuery = useScreenQuery(useMemo(() => accountRpcQuery("me"), []));
@@ -256,7 +260,8 @@ export function General() {
           </View>
         ) : null}
         <SettingsGroup>
-          <SettingsSwitch label={text(texts.haptics)} value={haptics} onChange={chooseHaptics} />
+          <SettingsRow key="language" title={text(texts.language)} value={APP_LOCALE_LABELS[uiLocale]} chevron="right" onPress={() => router.push("/language")} />
+          <SettingsSwitch key="haptics" label={text(texts.haptics)} value={haptics} onChange={chooseHaptics} />
         </SettingsGroup>
         <View style={page.section}>
           <SettingsGroup label={text(texts.notifications)} accessibilityLabel={text(texts.notifications)}>
