@@ -58,7 +58,7 @@ beforeEach(() => {
 });
 
 async function loaded(mode: ActionAutoReviewSettings["mode"], rules: number) {
-  const hook = renderHook(({ enabled }) => useApprovalSettings(ACCOUNT_SETTINGS, enabled), { initialProps: { enabled: true } });
+  const hook = renderHook(({ enabled }: { enabled: boolean }) => useApprovalSettings(ACCOUNT_SETTINGS, enabled), { initialProps: { enabled: true } });
   await act(async () => {
     calls.get.at(-1)!.resolve(settings(mode));
     calls.list.at(-1)!.resolve(Array.from({ length: rules }, () => ({})));
