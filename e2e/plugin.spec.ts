@@ -94,6 +94,20 @@ test("offered in all spaces, its removal asks about every space", async ({ page 
   await expect(header(page, "Remove")).toBeVisible();
 });
 
+test("installed for the organization: the flag goes with the install and the install is offered wherever the organization is", async ({ page }) => {
+  await signIn(page, "plugin-organization");
+  await page.goto("/integrations");
+  await page.getByRole("button", { name: "Palette", exact: true }).click();
+  await page.getByRole("switch", { name: "Install for organization" }).click();
+  await header(page, "Connect").click();
+  await expect(header(page, "Remove")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Available in" })).toHaveCount(0);
+  const installs = await sessionRequests<{ organization?: boolean }>(page, "capabilities/install");
+  expect(installs.map((request) => request.input.organization)).toEqual([true]);
+  await header(page, "Remove").click();
+  await expect(confirm(page, "Remove from every space?")).toBeVisible();
+});
+
 test("a failing preview shows its failure until Retry loads it", async ({ page }) => {
   await signIn(page, "plugin-retry");
   await openHub(page);
