@@ -6,7 +6,6 @@ import { useRouter, type Href } from "expo-router";
 import { useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
-import { errorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { msg } from "@/i18n/messages";
@@ -119,7 +118,7 @@ export function SkillsScreen() {
           {text(TEXT.yourSkills)}
         </Text>
         {skillsRead.data === undefined && skillsRead.isError ? (
-          <LoadFailure message={errorText(skillsRead.error, text(TEXT.skillsFailed))} onRetry={() => void skillsRead.refetch()} />
+          <LoadFailure message={text(TEXT.skillsFailed)} onRetry={() => void skillsRead.refetch()} />
         ) : null}
         {skillsRead.data === undefined && !skillsRead.isError && skillsRead.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
         {ownSkillsOf(allSkills).map((skill) => {
