@@ -4,11 +4,10 @@
 // new state once its reads come back.
 import { useQuery, type QueryKey } from "@tanstack/react-query";
 import { Redirect, useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import type { PluginPart } from "@/contract/capability-installs";
 import { mcpServerConnection, mcpServerNeedsSignIn, type McpServer } from "@/contract/mcp-servers";
-import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { loadLastBotId } from "@/client/last-opened-bot";
 import { queryClient, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";

@@ -1,8 +1,7 @@
 // The one control that sets in which of the user's spaces an install is
 // offered. The shown value follows the availability passed in, so a change
 // shows once the caller's refreshed reads bring it back.
-import type { QueryKey } from "@tanstack/react-query";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, type QueryKey } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { Text, View } from "react-native";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
