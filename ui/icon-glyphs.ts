@@ -181,6 +181,7 @@ export const IONICONS_GLYPHS = {
 
 /** Material Design Icons glyphs by name. */
 export const MATERIAL_GLYPHS = {
+  "brain": 985553,
   "phone-hangup": 984053,
   "pin-off-outline": 985392,
   "waveform": 988285,

@@ -112,6 +112,7 @@ export { SpendingLimitSettings } from "@/features/settings/SpendingLimitSettings
 export { ComputersSettings } from "@/features/settings/ComputersSettings";
 export { WalletSettings } from "@/features/settings/WalletSettings";
 export { MessagingSettings } from "@/features/settings/MessagingSettings";
+export { BotTemplatesScreen, BotTemplateScreen } from "@/features/settings/BotTemplates";
 export { ApprovalRules } from "@/features/settings/ApprovalRules";
 export { AddApprovalRule } from "@/features/settings/AddApprovalRule";
 export { Labs } from "@/features/settings/Labs";

@@ -26,3 +26,4 @@ export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
 export type { ComputersSettings } from "./ComputersSettings";
 export type { WalletSettings } from "./WalletSettings";
 export type { MessagingSettings } from "./MessagingSettings";
+export type { BotTemplatesScreen, BotTemplateScreen } from "./BotTemplates";
