@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { chromiumArgs } from "../scripts/chromium";
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
 import { composer, openFromInbox, sessionRequests, shown, write } from "./chat";
@@ -46,11 +47,7 @@ test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
     args: [
-      "--no-sandbox",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
+      ...chromiumArgs(),
       "--use-fake-device-for-media-stream",
       "--use-fake-ui-for-media-stream",
       `--use-file-for-fake-audio-capture=${clipFile}`,
@@ -121,7 +118,7 @@ test("a secret ask shows its caption, Mute and Unmute, and Hang up ends the call
   expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
 });
 
-test("the bot ends the call: its farewell, no end request, and the Voice chat card", async ({ page }) => {
+test("the bot ends the call: the card goes, no end request leaves, and the Voice chat card shows", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   const account = await signInNewAccount(page, "call-server-end");
   await scriptTurns(page, account, ["Please hang up now"]);
@@ -160,7 +157,7 @@ test.describe("a bot rings", () => {
   });
 });
 
-test("a bot with automatic speaking reads its new reply aloud, not the one already there", async ({ page }) => {
+test("a bot with automatic speaking reads its new reply aloud", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   const account = await signInNewAccount(page, "call-auto-speak");
   await control(page, "auto-speak", { email: account.email, bot: "Grace", on: true });
