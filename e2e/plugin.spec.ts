@@ -94,6 +94,22 @@ test("offered in all spaces, its removal asks about every space", async ({ page 
   await expect(header(page, "Remove")).toBeVisible();
 });
 
+test("an installed plugin is listed under the hub's Apps and opens as installed", async ({ page }) => {
+  await signIn(page, "plugin-listed");
+  await page.goto("/integrations");
+  await page.getByRole("button", { name: "Review Kit", exact: true }).click();
+  await header(page, "Connect").click();
+  await expect(header(page, "Remove")).toBeVisible();
+  await page.goto("/integrations");
+  // The install's row comes first, under Apps; the marketplace's row below it says Added.
+  const rows = page.getByRole("button", { name: "Review Kit", exact: true });
+  await expect(rows).toHaveCount(2);
+  await expect(rows.last()).toContainText("Added");
+  await rows.first().click();
+  await expect(header(page, "Remove")).toBeVisible();
+  await expect(page.getByRole("group", { name: "Review Kit: Reviews" }).getByRole("button", { name: "Sign in" })).toBeVisible();
+});
+
 test("installed for the organization: the flag goes with the install and the install is offered wherever the organization is", async ({ page }) => {
   await signIn(page, "plugin-organization");
   await page.goto("/integrations");
