@@ -137,6 +137,7 @@ function SpeechModelControl({ model, state }: ControlProps) {
         <View style={styles.card}>
           <MenuPicker
             label={text(texts.speechModel)}
+            showLabel={false}
             choices={choices}
             value={value}
             disabled={busy}
