@@ -530,8 +530,8 @@ export function Integrations() {
         <IntegrationCatalogSearch
           query={query}
           hidden={category !== ""}
-          noLocalMatch={view.noLocalMatch && view.presetRows.length === 0 && directory.total === 0}
-          excludedNames={view.appNames}
+          noLocalMatch={catalogsReady && view.noLocalMatch && view.presetRows.length === 0 && directory.total === 0}
+          excludedNames={[...view.appNames, ...view.presetRows.map((preset) => preset.name)]}
           addedEndpoints={view.addedEndpoints}
           onOpenMcp={form.startCatalogMcp}
           onChanged={(serverId) => {
