@@ -29,23 +29,28 @@ import { registerArchivedChatServices, registerSettingsNeighbours } from "@/feat
 import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
 import { useCallActive } from "@/features/voice/call-presence";
+import { loadSessionToken } from "@/client/session";
 import { createElement } from "react";
 import { deferredComponent } from "./deferred-component";
-import { voicePlayerBarSlot } from "./late-component";
+import { lateComponent, voicePlayerBarSlot } from "./late-component";
 import { MarkdownChatContent } from "./MarkdownChatContent";
 
 // A call only runs once the chat's screens have loaded: the card comes with them.
 const LoadedCallCard = deferredComponent(() => import("./screens").then((screens) => screens.CallCard));
 const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
-// Incoming calls are followed once the app is ready; answering hands the call to
-// the call controller, so the store comes with the chat's screens, after the first one.
-const IncomingCall = deferredComponent(() => import("./screens").then((screens) => screens.IncomingCall));
+// Incoming calls are followed once a session is known: answering hands the call
+// to the call controller, so the store and its ringing screen come with the
+// chat's screens, and the sign-in screen loads none of them.
+const incomingCallSlot = lateComponent<object>();
 function startIncomingCalls(): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
-  import("./screens")
+  loadSessionToken()
+    .then((token) => (token === "" ? undefined : import("./screens")))
     .then((screens) => {
-      if (!stopped) stop = screens.startIncomingCalls();
+      if (!screens || stopped) return;
+      incomingCallSlot.provide(screens.IncomingCall);
+      stop = screens.startIncomingCalls();
     })
     .catch(() => undefined);
   return () => {
@@ -83,7 +88,7 @@ registerShellServices({
   VoicePlayerBar: voicePlayerBarSlot.Slot,
   useCallActive,
   CallCard,
-  IncomingCall,
+  IncomingCall: incomingCallSlot.Slot,
   startIncomingCalls,
 });
 registerAppHooks(appRegistrations);
