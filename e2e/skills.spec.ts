@@ -128,7 +128,7 @@ test("a failing skills list offers Retry while the rest of the screen stays usab
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await injectFault(page, { kind: "status", path: "agentSkills/list", status: 500, times: 1 });
   await page.getByRole("button", { name: "Skills", exact: true }).click();
-  await expect(page.getByRole("alert")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveText("Could not load your skills");
   await expect(page.getByRole("button", { name: "New skill", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "sales-report", exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Retry", exact: true }).click();
