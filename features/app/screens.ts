@@ -113,6 +113,7 @@ export { ComputersSettings } from "@/features/settings/ComputersSettings";
 export { WalletSettings } from "@/features/settings/WalletSettings";
 export { MessagingSettings } from "@/features/settings/MessagingSettings";
 export { BotTemplatesScreen, BotTemplateScreen } from "@/features/settings/BotTemplates";
+export { TeamConversationSettings } from "@/features/settings/TeamConversationSettings";
 export { ApprovalRules } from "@/features/settings/ApprovalRules";
 export { AddApprovalRule } from "@/features/settings/AddApprovalRule";
 export { Labs } from "@/features/settings/Labs";

@@ -39,6 +39,7 @@ const CUSTOM: BotTemplateListing = {
   skills: [],
   routines: [{ name: "Daily note", prompt: "Write it.", crons: ["0 8 * * 1-5", "0 15 * * 1-5"] }],
   apps: ["github", "unknown-app"],
+  botId: null,
 };
 const BOT = { id: "bot_new", name: "PR reviewer" };
 

@@ -27,3 +27,4 @@ export type { ComputersSettings } from "./ComputersSettings";
 export type { WalletSettings } from "./WalletSettings";
 export type { MessagingSettings } from "./MessagingSettings";
 export type { BotTemplatesScreen, BotTemplateScreen } from "./BotTemplates";
+export type { TeamConversationSettings } from "./TeamConversationSettings";
