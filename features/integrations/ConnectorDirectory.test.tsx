@@ -30,7 +30,7 @@ const sources = [{ id: "registry", label: "Registry", url: null, syncedAt: null 
 const failing = new Set<number>();
 
 function answer(input: { query: string; cursor: number }) {
-  if (failing.has(input.cursor)) throw new RemoteError(500, "boom", "INTERNAL");
+  if (failing.has(input.cursor)) throw new RemoteError("boom", 500, "INTERNAL", undefined);
   const matching = entries.filter((entry) => entry.name.toLowerCase().includes(input.query.toLowerCase()));
   const next = input.cursor + PAGE;
   return { total: matching.length, entries: matching.slice(input.cursor, next), nextCursor: next < matching.length ? next : null, categories: [], sources };

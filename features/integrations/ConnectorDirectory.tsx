@@ -3,23 +3,21 @@
 // the record found here without reading the directory again.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useState } from "react";
-import { ScrollView, Text, View } from "react-native";
+import { ScrollView, Text } from "react-native";
 import type { ConnectorDirectoryEntry } from "@/contract/connections";
 import { msg } from "@/i18n/messages";
 import { LoadFailure, ListSearchInput } from "@/ui/inputs";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
-import { MenuPicker } from "@/ui/pickers";
 import { useSettledText } from "@/ui/screen-hooks";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { openDirectoryEntry, useDirectoryPage } from "./app-directory";
+import { CategoryRow } from "./CategoryRow";
 import { DirectoryAttribution, DirectoryPageRows } from "./DirectoryRows";
 import { directoryCategoryLabel } from "./integration-labels";
 import { createIntegrationsStyles } from "./integrations-styles";
 
 const TEXT = {
-  category: msg({ id: "K7tIrx", message: "Category" }),
-  all: msg({ id: "N40H-G", message: "All" }),
   count: msg({ id: "ZjcNTJ", message: "{0, plural, one {# app} other {# apps}}" }),
   loadFailed: msg({ id: "-al-LW", message: "Could not load apps." }),
 };
@@ -56,19 +54,7 @@ export function ConnectorDirectory() {
     >
       <ListSearchInput query={search} setQuery={setSearch} />
       {categories.length > 0 || category !== "" ? (
-        <View style={styles.categoryRow}>
-          <Text style={styles.sectionTitle}>{text(TEXT.category)}</Text>
-          <View style={styles.grow}>
-            <MenuPicker
-              label={text(TEXT.category)}
-              showLabel={false}
-              plain
-              choices={[{ key: "", label: text(TEXT.all) }, ...categories.map(({ id }) => ({ key: id, label: directoryCategoryLabel(id) }))]}
-              value={category}
-              onChange={setCategory}
-            />
-          </View>
-        </View>
+        <CategoryRow keys={categories.map(({ id }) => id)} label={directoryCategoryLabel} value={category} onChange={setCategory} />
       ) : null}
       {first.data ? (
         <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.secondary}>

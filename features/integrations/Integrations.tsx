@@ -21,13 +21,13 @@ import { CONNECTION_CATALOG_PAGE_SIZE, catalogItemAccounts, catalogItemKey, inte
 import { installedPluginParts } from "@/shared/tools/plugin-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
-import { MenuPicker } from "@/ui/pickers";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useHeaderSearch, useScreenHeader } from "@/ui/screen-header";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
 import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
+import { CategoryRow } from "./CategoryRow";
 import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
 import { IntegrationDetail } from "./IntegrationDetail";
 import { pluginCategoryLabel } from "./integration-labels";
@@ -50,8 +50,6 @@ const TEXT = {
   organization: msg({ id: "ucgZ0o", message: "Organization" }),
   chatTools: msg({ id: "HFEXKb", message: "Tools for your bot." }),
   chatFrom: msg({ id: "z4dgpf", message: "Chat from {name}" }),
-  category: msg({ id: "K7tIrx", message: "Category" }),
-  all: msg({ id: "N40H-G", message: "All" }),
   submitPlugin: msg({ id: "Foe_ml", message: "Submit a plugin" }),
   templates: msg({ id: "iTylMl", message: "Templates" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
@@ -401,19 +399,12 @@ export function Integrations() {
       {form.adding !== null ? null : (
         <>
       {!detailItem && (view.categories.length >= 2 || category !== "") ? (
-        <View style={styles.categoryRow}>
-          <Text style={styles.sectionTitle}>{text(TEXT.category)}</Text>
-          <View style={styles.grow}>
-            <MenuPicker
-              label={text(TEXT.category)}
-              showLabel={false}
-              plain
-              choices={[{ key: "", label: text(TEXT.all) }, ...view.categories.map((key) => ({ key, label: pluginCategoryLabel(key) }))]}
-              value={view.categories.includes(category as never) ? category : ""}
-              onChange={pickCategory}
-            />
-          </View>
-        </View>
+        <CategoryRow
+          keys={view.categories}
+          label={pluginCategoryLabel}
+          value={view.categories.includes(category as never) ? category : ""}
+          onChange={pickCategory}
+        />
       ) : null}
       {!detailItem && !view.filtering ? (
         <ConnectedApps
