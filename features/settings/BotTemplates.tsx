@@ -240,6 +240,7 @@ export function TemplateDetail({ template, onChanged }: { template: BotTemplateL
                 chevron={open ? "down" : "right"}
                 accessibilityRole="button"
                 accessibilityState={{ expanded: open }}
+                aria-expanded={open}
                 onPress={() => setExpanded(open ? null : row.key)}
               />
               {open ? (
