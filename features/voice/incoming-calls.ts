@@ -36,9 +36,6 @@ export type IncomingCallEntry = IncomingBotCall;
 type RosterBot = Omit<IncomingCallEntry, "incomingCall">;
 export type IncomingAction = "answer" | "decline";
 
-/** Hands the device's call push token to the server; the device notifications own it, none is registered until they do. */
-export type CallPushRegistrar = (token: { voipToken: string }) => Promise<unknown>;
-
 const listeners = new Set<() => void>();
 let running = false;
 let abort: AbortController | undefined;
@@ -57,7 +54,6 @@ let current: IncomingCallEntry | null = null;
 let answeredNative: string | undefined;
 let responding = false;
 let following = false;
-let registerCallPush: CallPushRegistrar | undefined;
 
 function nativeModule(): CallNotificationsModule | null {
   const module = callNotificationsModule;
@@ -108,11 +104,6 @@ export function usesNativeIncomingCallRingtone(): boolean {
 
 export function endedStreamCallCount(): number {
   return endedStream.size;
-}
-
-/** Lets the device notifications register the call push token the native side holds. */
-export function setCallPushRegistrar(registrar: CallPushRegistrar | undefined): void {
-  registerCallPush = registrar;
 }
 
 function emit(): void {
@@ -285,7 +276,6 @@ async function drainNative(): Promise<void> {
     if (caller === null) finishAnswer(action.callId, false);
     else await respondToMobileCall(withCall(caller, action), "answer").catch(() => undefined);
   }
-  if (state.token && still() && registerCallPush) registerCallPush({ voipToken: state.token }).catch(() => undefined);
   for (const call of state.ringing ?? []) {
     if (!callIsRinging(call)) continue;
     if (!roster.has(call.botId)) await loadRoster().catch(() => undefined);
