@@ -183,7 +183,7 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
 
   gate.signedIn("notifications/subscribe", {
     open: (_input, stream, { user }) => {
-      const listener = (ownerId: string, kind?: SpaceChangeKind) => {
+      const listener = (ownerId: string, kind?: SpaceChangeKind | "organizations") => {
         if (ownerId === user.id) stream.send({ type: kind ?? "roster" });
       };
       world.rosterListeners.add(listener);

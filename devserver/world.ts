@@ -47,7 +47,7 @@ export type World = {
   nextId: number;
   now: () => string;
   /** Open "notifications/subscribe" streams, told the owner of a space whose chats (or, given a kind, whose other lists) changed. */
-  rosterListeners: Set<(ownerId: string, kind?: SpaceChangeKind) => void>;
+  rosterListeners: Set<(ownerId: string, kind?: SpaceChangeKind | "organizations") => void>;
   /** The outside rooms of a space's bots, once the messaging procedures are registered. */
   externalConversationsOf?: (space: SpaceState) => ExternalConversation[];
 };
