@@ -37,8 +37,15 @@ test("All apps, an entry, Add: the OpenAPI document lands in the prefilled form 
   await expect(page).toHaveURL(/\/directory$/);
   await expect(page.getByText("31 apps", { exact: true })).toBeVisible();
   await expect(page.getByText("Listed in Open Registry, API Shelf, Tovrin catalog")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Show more" })).toBeVisible();
+  await page.getByRole("button", { name: "Category" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Commerce" }).click();
+  await expect(page.getByText("4 apps", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Show more" })).toHaveCount(0);
+  // The category stays chosen across a new query.
   await page.getByLabel("Search", { exact: true }).fill("shipments");
   await expect(page.getByText("1 app", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Category" })).toContainText("Commerce");
   await page.getByRole("button", { name: "Courier Hub" }).click();
 
   await expect(page).toHaveURL(/\/directory\/app/);
