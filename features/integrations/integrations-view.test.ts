@@ -87,3 +87,12 @@ describe("arrivals and presets", () => {
     expect(rows.map((row) => row.name)).toEqual(names);
   });
 });
+
+test("a featured app missing from the catalog shows dimmed, unless a preset row of its name shows", () => {
+  const missing = (reads: IntegrationReads) =>
+    integrationsView({ catalog, connections: [], ...reads }, { query: "", pageLength: 60 }).featured.filter((tile) => !tile.item).map((tile) => tile.label);
+  expect(missing({})).toEqual(["Google Calendar", "Google Drive", "Slack", "Notion"]);
+  expect(missing({ presets: [{ id: "notion", name: "Notion", featured: true } as never] })).toEqual(["Google Calendar", "Google Drive", "Slack"]);
+  // Before the catalog has anything, nothing counts as missing.
+  expect(integrationsView({ catalog: [], connections: [] }, { query: "", pageLength: 60 }).featured).toEqual([]);
+});
