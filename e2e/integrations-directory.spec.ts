@@ -116,6 +116,20 @@ test("arrivals: connect opens an app's detail or says it cannot be connected, an
   await page.getByRole("button", { name: "OK", exact: true }).click();
   await expect(page).not.toHaveURL(/connect=/);
   expect(context.pages()).toHaveLength(1);
+
+  // A featured preset has a row of its own; Connect opens its form, and nothing is added before "Verify and add".
+  await page.getByRole("button", { name: "Connect Demo Docs" }).click();
+  await expect(page.getByRole("heading", { name: "Connect Demo Docs" })).toBeVisible();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("button", { name: "Connect Demo Docs" })).toBeVisible();
+});
+
+test("Submit a plugin opens the submission page outside the app", async ({ page, context }) => {
+  await context.route("https://tovrin.app/plugins/submit/", (route) => route.fulfill({ contentType: "text/html", body: "<title>Submit a plugin</title>" }));
+  await openIntegrations(page, "directory-submit");
+  const submission = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Submit a plugin" }).click();
+  await expect(await submission).toHaveTitle("Submit a plugin");
 });
 
 test("the hub follows changes made elsewhere: a removed account and an added source show without a reload", async ({ page }) => {
