@@ -5,6 +5,7 @@ import { registerAvatarProcedures } from "./avatars";
 import { registerCapabilityProcedures } from "./capabilities";
 import { registerSkillProcedures } from "./skills";
 import { registerApprovalProcedures } from "./approvals";
+import { createMemoryState, memoryTestControlRoutes, registerMemoryProcedures } from "./memory";
 import { registerAppDirectoryProcedures } from "./app-directory";
 import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures, spaceInstalls, type OrganizationLookup } from "./integrations";
 import { registerMcpServerProcedures } from "./mcp-servers";
@@ -112,6 +113,8 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const calls = registerCallProcedures(gate, { world, auth, testControls });
   registerCapabilityProcedures(gate);
   registerApprovalProcedures(gate);
+  const memory = createMemoryState();
+  registerMemoryProcedures(gate, memory);
   registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState((ownerId, kind) => {
     for (const listener of [...world.rosterListeners]) listener(ownerId, kind);
@@ -152,6 +155,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),
+    ...(controls ? memoryTestControlRoutes(memory) : []),
     ...(controls ? modelTestControlRoutes(world, (email) => findAccount(auth, email)) : []),
   ]);
   const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>

@@ -118,6 +118,8 @@ export { ApprovalRules } from "@/features/settings/ApprovalRules";
 export { AddApprovalRule } from "@/features/settings/AddApprovalRule";
 export { Labs } from "@/features/settings/Labs";
 export { Language } from "@/features/settings/Language";
+export { MemoryScreen } from "@/features/settings/MemoryScreen";
+export { MemoryNoteScreen } from "@/features/settings/MemoryNoteScreen";
 export { Vault } from "@/features/vault/VaultItems";
 export { VoiceSettings } from "@/features/voice/VoiceSettings";
 export { Routines } from "@/features/routines/Routines";

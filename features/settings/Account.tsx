@@ -42,6 +42,7 @@ const texts = {
   wallet: msg({ id: "sb9Y58", message: "Wallet" }),
   messaging: msg({ id: "vtZ0lQ", message: "Messaging" }),
   labs: msg({ id: "8QgJZb", message: "Labs" }),
+  memory: msg({ id: "v8o-Rn", message: "Memory" }),
 };
 
 type AccountLink = { key: string; title: Message; path: string; ios: string; android: AndroidGlyph };
@@ -55,6 +56,7 @@ const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },
   { key: "computers", title: texts.computers, path: "/computers", ios: "desktopcomputer", android: "desktop-outline" },
   { key: "wallet", title: texts.wallet, path: "/wallet", ios: "wallet.pass", android: "wallet-outline" },
+  { key: "memory", title: texts.memory, path: "/memory", ios: "brain", android: { material: "brain" } },
   { key: "voice", title: texts.voice, path: "/voice", ios: "speaker.wave.2", android: "volume-high-outline" },
   { key: "messaging", title: texts.messaging, path: "/messaging", ios: "message", android: "chatbubble-outline" },
   { key: "labs", title: texts.labs, path: "/labs", ios: "flask", android: "flask-outline" },

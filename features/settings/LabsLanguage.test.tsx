@@ -15,7 +15,7 @@ const localeState = require("@/i18n/locale-state") as typeof import("@/i18n/loca
 const { Labs } = require("./Labs") as typeof import("./Labs");
 const { Language } = require("./Language") as typeof import("./Language");
 
-const mockResume = jest.fn(async () => true);
+const mockResume = jest.fn(async (_apiBase: string, _token: string, _spaceId: string) => true);
 registerLiveNotifications({ resume: (...args) => mockResume(...args), stop: async () => undefined });
 
 let me: { labs: string[]; labsAvailable: string[] };

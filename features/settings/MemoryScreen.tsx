@@ -1,0 +1,67 @@
+// The account's own memory notes, each opening the note editor.
+import { useRouter } from "expo-router";
+import { useMemo, useState } from "react";
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from "react-native";
+import { errorText } from "@/client/error-text";
+import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
+import { msg } from "@/i18n/messages";
+import { NativeActionButton } from "@/ui/buttons";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+
+const texts = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+  empty: msg({ id: "jJfYyb", message: "Nothing remembered yet" }),
+  couldNotLoad: msg({ id: "_vERdA", message: "Could not load memory" }),
+  retry: msg({ id: "6gRgw8", message: "Retry" }),
+};
+
+export function MemoryScreen() {
+  const text = useText();
+  const router = useRouter();
+  const tokens = useMobileTokens();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const stacked = useStackedSettings();
+  const read = useMemo(() => rpcQuery("memory/list", { scope: "user" }), []);
+  const query = useScreenQuery(read, { onForeground: false });
+  const notes = query.data;
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void query.refetch().finally(() => setRefreshing(false));
+  };
+
+  return (
+    <View style={page.screen}>
+      <ScrollView
+        contentContainerStyle={[page.content, stacked ? page.compactContent : null]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={tokens.mutedForeground} />}
+      >
+        {!notes && !query.error ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(texts.loading)} /> : null}
+        {query.error ? (
+          <Text role="alert" accessibilityRole="alert" style={page.error}>
+            {errorText(query.error, text(texts.couldNotLoad))}
+          </Text>
+        ) : null}
+        {query.error && !notes ? (
+          <NativeActionButton
+            label={text(texts.retry)}
+            prominence="secondary"
+            fill={false}
+            onPress={() => void queryClient.resetQueries({ queryKey: read.queryKey, exact: true })}
+          />
+        ) : null}
+        {notes && notes.length === 0 ? <SettingsFooter>{text(texts.empty)}</SettingsFooter> : null}
+        {notes && notes.length > 0 ? (
+          <SettingsGroup>
+            {notes.map((note) => (
+              <SettingsRow key={note.id} title={note.path} chevron="right" onPress={() => router.push({ pathname: "/memory-note", params: { id: note.id } })} />
+            ))}
+          </SettingsGroup>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
