@@ -120,6 +120,7 @@ export { Labs } from "@/features/settings/Labs";
 export { Language } from "@/features/settings/Language";
 export { MemoryScreen } from "@/features/settings/MemoryScreen";
 export { MemoryNoteScreen } from "@/features/settings/MemoryNoteScreen";
+export { AppIconSettings } from "@/features/settings/AppIconSettings";
 export { Vault } from "@/features/vault/VaultItems";
 export { VoiceSettings } from "@/features/voice/VoiceSettings";
 export { Routines } from "@/features/routines/Routines";

@@ -48,6 +48,8 @@ import {
   type AppearancePreference,
 } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { appIconLabel } from "./app-icon";
+import { appIconRead } from "./app-icon-read";
 import { changeHaptics, chatPreferenceHome, createNotificationSaver } from "./general-rules";
 import type { QueuedSave } from "./queued-save";
 import { DEFAULT_LIVE_NOTIFICATION_SETTINGS, settingsNeighbours, type LiveNotificationSettings, type NotificationPermission } from "./settings-neighbours";
@@ -62,6 +64,7 @@ const texts = {
   vuz: msg({ id: "Te8zpg", message: "Vuz" }),
   haptics: msg({ id: "EBRcBj", message: "Haptics" }),
   language: msg({ id: "vXIe7J", message: "Language" }),
+  appIcon: msg({ id: "POKEJo", message: "App icon" }),
   notifications: msg({ id: "iDNBZe", message: "Notifications" }),
   blocked: msg({ id: "jBbGOZ", message: "Android blocked notifications." }),
   liveStatus: msg({ id: "STPojp", message: "Live working status" }),
@@ -107,6 +110,7 @@ export function General() {
   const active = useAppActive();
   const neighbours = settingsNeighbours();
   const uiLocale = useUiLocale();
+  const appIcon = useScreenQuery(appIconRead).data;
   useLiveStream(focused);
 
   const meQuery = useScreenQuery(useMemo(() => accountRpcQuery("me"), []));
@@ -261,6 +265,9 @@ export function General() {
         ) : null}
         <SettingsGroup>
           <SettingsRow key="language" title={text(texts.language)} value={APP_LOCALE_LABELS[uiLocale]} chevron="right" onPress={() => router.push("/language")} />
+          {appIcon?.supported ? (
+            <SettingsRow key="app-icon" title={text(texts.appIcon)} value={text(appIconLabel(appIcon.icon)!)} chevron="right" onPress={() => router.push("/app-icon")} />
+          ) : null}
           <SettingsSwitch key="haptics" label={text(texts.haptics)} value={haptics} onChange={chooseHaptics} />
         </SettingsGroup>
         <View style={page.section}>
