@@ -3,7 +3,7 @@
 // the record found here without reading the directory again.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useState } from "react";
-import { ScrollView, Text } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 import type { ConnectorDirectoryEntry } from "@/contract/connections";
 import { msg } from "@/i18n/messages";
 import { LoadFailure, ListSearchInput } from "@/ui/inputs";
@@ -52,10 +52,13 @@ export function ConnectorDirectory() {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
     >
-      <ListSearchInput query={search} setQuery={setSearch} />
-      {categories.length > 0 || category !== "" ? (
-        <CategoryRow keys={categories.map(({ id }) => id)} label={directoryCategoryLabel} value={category} onChange={setCategory} />
-      ) : null}
+      {/* The search field brings its own space below it. */}
+      <View>
+        <ListSearchInput query={search} setQuery={setSearch} />
+        {categories.length > 0 || category !== "" ? (
+          <CategoryRow keys={categories.map(({ id }) => id)} label={directoryCategoryLabel} value={category} onChange={setCategory} />
+        ) : null}
+      </View>
       {first.data ? (
         <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.secondary}>
           {text(TEXT.count, { 0: first.data.total })}
