@@ -1,0 +1,45 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+
+// The interface language as a user picks it from General: the device switches
+// at once, the server follows, and the choice outlives a reload.
+
+async function serverLocale(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/me", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: null }),
+    });
+    return ((await response.json()).json.locale ?? null) as string | null;
+  });
+}
+
+test("switching to Deutsch and back to English", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "language");
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await page.getByRole("button", { name: "General" }).click();
+  // A browser cannot switch the launcher icon, so General offers no such row.
+  await expect(page.getByRole("button", { name: /^App icon/ })).toHaveCount(0);
+  await page.getByRole("button", { name: /^Language/ }).click();
+  await expect(page).toHaveURL(/\/language/);
+
+  const languages = page.getByLabel("Language", { exact: true });
+  await expect(languages.getByRole("button", { name: "English", exact: true })).toHaveAttribute("aria-current", "true");
+  await languages.getByRole("button", { name: "Deutsch", exact: true }).click();
+  await expect(languages.getByRole("button", { name: "Deutsch", exact: true })).toHaveAttribute("aria-current", "true");
+  await expect.poll(() => serverLocale(page)).toBe("de");
+
+  await page.goBack();
+  await expect(page.getByRole("button", { name: /^Language/ })).toContainText("Deutsch");
+  await page.reload();
+  await page.getByRole("button", { name: /^Language/ }).click();
+  await expect(page.getByRole("button", { name: "Deutsch", exact: true })).toHaveAttribute("aria-current", "true");
+  await page.getByRole("button", { name: "English", exact: true }).click();
+  await expect(page.getByRole("button", { name: "English", exact: true })).toHaveAttribute("aria-current", "true");
+  await expect.poll(() => serverLocale(page)).toBe("en");
+  await page.goBack();
+  await expect(page.getByRole("button", { name: /^Language/ })).toContainText("English");
+});
