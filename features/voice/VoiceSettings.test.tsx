@@ -74,6 +74,7 @@ beforeEach(() => {
   mockSpeak.mockClear();
   mockCue.mockClear();
   secureStore.values.clear();
+  secureStore.log.length = 0;
   secureStore.heal();
   mockScreen.focused = true;
   mockScreen.spaceId = undefined;
@@ -197,4 +198,107 @@ describe("the sample and the call preferences", () => {
     await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Could not save that preference"));
     expect(screen.getByLabelText("Call greeting").props.value).toBe(true);
   });
+});
+
+describe("a space's own voice settings", () => {
+  test("read nothing of the device: no This device, no sample, no call preferences, and the cached reads paint at once", async () => {
+    mockScreen.spaceId = "space-1";
+    serve();
+    const { voiceReads, voicesRead } = require("./voice-provider-reads") as typeof import("./voice-provider-reads");
+    const target = { scope: "space" as const, spaceId: "space-1" };
+    const reads = voiceReads(target);
+    queryClient.setQueryData(reads.catalog.queryKey, catalog);
+    queryClient.setQueryData(reads.credentials.queryKey, [connection("demo", "ember")]);
+    queryClient.setQueryData(reads.status.queryKey, status("demo"));
+    queryClient.setQueryData(voicesRead(target, "demo").queryKey, [{ id: "ember", label: "Ember" }]);
+    const answer = deferred<VoiceCatalogEntry[]>();
+    server.handlers["voice/catalog"] = () => answer.promise;
+
+    render(<VoiceSettings />);
+    // Painted from the cache while the refresh still waits for the server.
+    expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Ember" });
+    expect(screen.queryByLabelText("Loading voice settings")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Disconnect" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Hear a sample" })).toBeNull();
+    expect(screen.queryByLabelText("Call sounds")).toBeNull();
+    await act(async () => answer.resolve(catalog));
+    fireEvent(picker("Provider"), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+    expect(screen.queryByRole("menuitemcheckbox", { name: "This device" })).toBeNull();
+    expect(secureStore.log.filter(([, key]) => /^tovrin\.(device-voice|call-|wait-)/.test(key))).toEqual([]);
+    expect(calls("voice/status")).toEqual([{ scope: "space" }]);
+  });
+});
+
+describe("voice and speech model", () => {
+  const withModels: VoiceCatalogEntry = { id: "demo", name: "Demo voice", description: "", transcribe: true, speechModel: true, speechModels: true, freeformVoice: true };
+
+  test("a saved speech model the provider no longer lists is offered after Default, and Default saves an empty model", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve({ credentials: [{ ...connection("demo", "ember"), speechModel: "retired-model" }] });
+    server.handlers["voice/catalog"] = () => [withModels];
+    server.handlers["voice/models"] = () => [{ id: "fast", label: "Fast" }];
+    server.handlers["voice/setSpeechModel"] = (input) => {
+      server.credentials = [{ ...connection("demo", "ember"), speechModel: String(input.speechModel) }];
+      return server.credentials[0];
+    };
+    render(<VoiceSettings />);
+    await waitFor(() => expect(picker("Speech model").props.accessibilityValue).toEqual({ text: "retired-model" }));
+    fireEvent(picker("Speech model"), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+    expect(screen.getAllByRole(/menuitem/).map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual(["Default", "retired-model", "Fast"]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole(/menuitem/, { name: "Default" }));
+    });
+    await waitFor(() => expect(calls("voice/setSpeechModel")).toEqual([{ provider: "demo", scope: "account", speechModel: "" }]));
+    await waitFor(() => expect(picker("Speech model").props.accessibilityValue).toEqual({ text: "Default" }));
+  });
+
+  test("a failed voice save keeps the picked voice shown with its error", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve();
+    server.handlers["voice/setVoice"] = () => {
+      throw new RemoteError("VOICE_SET_FAILED", 500, "VOICE_SET_FAILED", undefined);
+    };
+    render(<VoiceSettings />);
+    await waitFor(() => expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Ember" }));
+    await pick("Voice", "Sage");
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Could not save that voice"));
+    expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Sage" });
+  });
+
+  test("the free-form voice field: leaving it empty puts the saved voice back, a new voice is saved", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve();
+    server.handlers["voice/catalog"] = () => [{ ...withModels, speechModels: false }];
+    server.handlers["voice/voices"] = () => [];
+    server.handlers["voice/setVoice"] = (input) => status("demo", String(input.voiceId));
+    render(<VoiceSettings />);
+    const field = await screen.findByLabelText("Voice");
+    await waitFor(() => expect(screen.getByLabelText("Voice").props.value).toBe("ember"));
+    fireEvent.changeText(field, "  ");
+    fireEvent(screen.getByLabelText("Voice"), "blur");
+    expect(screen.getByLabelText("Voice").props.value).toBe("ember");
+    fireEvent(screen.getByLabelText("Voice"), "blur");
+    expect(calls("voice/setVoice")).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText("Voice"), "my-voice");
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Voice"), "blur");
+    });
+    await waitFor(() => expect(calls("voice/setVoice")).toEqual([{ voiceId: "my-voice", provider: "demo", scope: "account" }]));
+  });
+});
+
+test("disconnecting shows Disconnecting… and empties the voice list at once", async () => {
+  secureStore.values.set("tovrin.device-voice", "0");
+  serve();
+  const answer = deferred<{ ok: true }>();
+  server.handlers["voice/disconnect"] = () => answer.promise;
+  render(<VoiceSettings />);
+  await waitFor(() => expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Ember" }));
+  fireEvent.press(screen.getByRole("button", { name: "Disconnect" }));
+  await waitFor(() => expect(screen.getByRole("button", { name: "Disconnecting…" })).toBeDisabled());
+  server.credentials = [];
+  await act(async () => answer.resolve({ ok: true }));
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Voice" })).toBeNull());
+  expect(calls("voice/disconnect")).toEqual([{ provider: "demo" }]);
+  expect(screen.getByLabelText("API key").props.placeholder).toBe("Paste your API key");
 });
