@@ -21,7 +21,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
-import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { botTemplateCopy } from "./bot-template-copy";
 import { settingsLaterParts } from "./later-parts";
@@ -166,6 +166,7 @@ type OpenInput = { existingId: string | null; askedIn: ReturnType<typeof searchI
 export function TemplateDetail({ template, onChanged }: { template: BotTemplateListing; onChanged: () => void }) {
   const text = useText();
   const tokens = useMobileTokens();
+  const appearance = useResolvedAppearance();
   const styles = useThemedStyles(createStyles);
   const router = useRouter();
   const locale = useUiLocale();
@@ -226,7 +227,9 @@ export function TemplateDetail({ template, onChanged }: { template: BotTemplateL
         onPress={() => void save.run({ existingId: template.botId, askedIn: searchInboxSession() })}
       />
       <View style={styles.card}>
-        <ChatMarkdown>{copy.sample}</ChatMarkdown>
+        <ChatMarkdown palette={tokens} colorScheme={appearance}>
+          {copy.sample}
+        </ChatMarkdown>
       </View>
       <SettingsGroup label={text(TEXT.adds)} accessibilityLabel={text(TEXT.adds)}>
         {rows.map((row) => {
@@ -245,7 +248,9 @@ export function TemplateDetail({ template, onChanged }: { template: BotTemplateL
               />
               {open ? (
                 <View style={styles.body}>
-                  <ChatMarkdown>{row.body}</ChatMarkdown>
+                  <ChatMarkdown palette={tokens} colorScheme={appearance}>
+                    {row.body}
+                  </ChatMarkdown>
                 </View>
               ) : null}
             </View>

@@ -24,11 +24,11 @@ import {
 } from "@/shared/tools/chat-apps";
 import { NativeActionButton } from "@/ui/buttons";
 import { LoadFailure } from "@/ui/inputs";
-import type { MenuAction } from "@/ui/menu";
-import { MenuPickerMenu } from "@/ui/pickers";
+import { MenuView, type MenuAction } from "@/ui/menu";
+import { chosenKey, pickerActions } from "@/ui/picker-actions";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
-import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { mobileTokens, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { knownIdentityBots, linkCodeLines, linkTookEffect, type LinkState } from "./messaging-link";
 import { RowOptions } from "./RowOptions";
@@ -77,6 +77,7 @@ function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
     trailing: { flexDirection: "row", alignItems: "center", gap: 8 },
+    dimmed: { opacity: 0.4 },
     linkText: { ...typeScale.body, color: tokens.link, paddingVertical: 8 },
     codeLines: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
     codeLine: { ...typeScale.footnote, color: tokens.mutedForeground },
@@ -86,6 +87,7 @@ function createStyles() {
 export function MessagingSettings() {
   const text = useText();
   const tokens = useMobileTokens();
+  const appearance = useResolvedAppearance();
   const router = useRouter();
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
@@ -234,23 +236,32 @@ export function MessagingSettings() {
     if (bots.length === 1 && !linkedBots.has(onlyBot.id)) {
       return quietButton(label, () => startLink(rowKey, provider, onlyBot.id), accessibilityLabel);
     }
-    return (
-      <MenuPickerMenu
-        label={text(TEXT.bot)}
-        choices={bots.map((bot) => ({ key: bot.id, label: bot.name, disabled: linkedBots.has(bot.id) }))}
-        value=""
-        disabled={busy}
-        onChange={(botId) => startLink(rowKey, provider, botId)}
+    const trigger = (
+      <Text
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
+        style={[styles.linkText, busy ? styles.dimmed : null]}
       >
-        <Text
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          accessibilityState={{ disabled: busy }}
-          style={[styles.linkText, busy ? { opacity: 0.4 } : null]}
-        >
-          {label}
-        </Text>
-      </MenuPickerMenu>
+        {label}
+      </Text>
+    );
+    if (busy) return trigger;
+    const choices = bots.map((bot) => ({ key: bot.id, label: bot.name, disabled: linkedBots.has(bot.id) }));
+    // The kit's picker menu, around a trigger that keeps its own width as the font loads.
+    return (
+      <MenuView
+        title={text(TEXT.bot)}
+        actions={pickerActions(choices, "", false)}
+        colorScheme={appearance}
+        onPressAction={({ nativeEvent }) => {
+          const botId = chosenKey(nativeEvent.event);
+          if (botId !== null) startLink(rowKey, provider, botId);
+        }}
+      >
+        {trigger}
+      </MenuView>
     );
   };
 
