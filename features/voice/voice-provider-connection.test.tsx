@@ -61,7 +61,8 @@ function state(entry: VoiceCatalogEntry, credentials: VoiceCredential[] = [], fo
 }
 
 function fakeModel(target: SettingsTarget = ACCOUNT_SETTINGS) {
-  return { target, edit: jest.fn(), connect: jest.fn(async () => true), connectSignedIn: jest.fn(), disconnect: jest.fn(), toggleKeyForm: jest.fn() } as unknown as VoiceSettingsModel & Record<string, jest.Mock>;
+  const fake = { target, edit: jest.fn(), connect: jest.fn(async () => true), connectSignedIn: jest.fn(), disconnect: jest.fn(), toggleKeyForm: jest.fn() };
+  return fake as typeof fake & VoiceSettingsModel;
 }
 
 const textOf = (node: ReactTestInstance): string => node.children.map((child) => (typeof child === "string" ? child : textOf(child))).join("");
