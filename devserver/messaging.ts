@@ -58,6 +58,12 @@ function notFound(what: string): RpcError {
   return new RpcError(404, `${what} not found`, "NOT_FOUND");
 }
 
+function found<T extends { id: string }>(list: readonly T[], id: string, what: string): T {
+  const item = list.find((candidate) => candidate.id === id);
+  if (!item) throw notFound(what);
+  return item;
+}
+
 function seededRooms(space: SpaceState, now: string): ExternalConversation[] {
   const bot = space.bots.find((candidate) => candidate.name === "Ada") ?? space.bots[0];
   if (!bot || !space.isDefault) return [];
@@ -187,8 +193,7 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
   });
   gate.signedIn("messaging/identities/setBot", {
     handle: ({ identityId, botId }, { user, space }) => {
-      const identity = stateOf(user, space).identities.find((candidate) => candidate.id === identityId);
-      if (!identity) throw notFound("Identity");
+      const identity = found(stateOf(user, space).identities, identityId, "Identity");
       const bot = botIn(space, botId);
       Object.assign(identity, { botId: bot.id, botName: bot.name });
       return identity;
@@ -197,16 +202,14 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
   gate.signedIn("messaging/channels/list", { handle: (_input, { user, space }) => stateOf(user, space).channels });
   gate.signedIn("messaging/channels/respond", {
     handle: ({ membershipId, accept }, { user, space }) => {
-      const channel = stateOf(user, space).channels.find((candidate) => candidate.id === membershipId);
-      if (!channel) throw notFound("Group");
+      const channel = found(stateOf(user, space).channels, membershipId, "Group");
       channel.status = accept ? "approved" : "declined";
       return channel;
     },
   });
   gate.signedIn("messaging/channels/leave", {
     handle: ({ membershipId }, { user, space }) => {
-      const channel = stateOf(user, space).channels.find((candidate) => candidate.id === membershipId);
-      if (!channel) throw notFound("Group");
+      const channel = found(stateOf(user, space).channels, membershipId, "Group");
       channel.status = "left";
       return { ok: true as const };
     },
@@ -214,16 +217,14 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
   gate.signedIn("messaging/connections/list", { handle: (_input, { user, space }) => stateOf(user, space).connections });
   gate.signedIn("messaging/connections/respond", {
     handle: ({ connectionId, accept }, { user, space }) => {
-      const connection = stateOf(user, space).connections.find((candidate) => candidate.id === connectionId);
-      if (!connection) throw notFound("Connection");
+      const connection = found(stateOf(user, space).connections, connectionId, "Connection");
       connection.status = accept ? "approved" : "declined";
       return connection;
     },
   });
   gate.signedIn("messaging/connections/revoke", {
     handle: ({ connectionId }, { user, space }) => {
-      const connection = stateOf(user, space).connections.find((candidate) => candidate.id === connectionId);
-      if (!connection) throw notFound("Connection");
+      const connection = found(stateOf(user, space).connections, connectionId, "Connection");
       connection.status = "revoked";
       return { ok: true as const };
     },
