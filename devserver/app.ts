@@ -41,6 +41,7 @@ import { registerComputerProcedures } from "./computer";
 import { registerSettingsProcedures } from "./settings";
 import { organizationsOf, registerOrganizationProcedures } from "./organizations";
 import { registerSettingsMoreProcedures } from "./settings-more";
+import { registerMeetingProcedures } from "./meetings";
 import { registerSettingsDevicesProcedures } from "./settings-devices";
 import { registerMessagingProcedures } from "./messaging";
 import { registerThreadRetryProcedures } from "./thread-retry";
@@ -133,6 +134,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerSettingsProcedures(gate, { world });
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
+  registerMeetingProcedures(gate, { world });
   const settingsDevices = registerSettingsDevicesProcedures(gate, { auth, testControls });
   const messaging = registerMessagingProcedures(gate, { world, auth, testControls });
   registerPageProcedures(gate, { world });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { listBots } from "./chat";
 
 // The space's artifacts as a user meets them: the list with its filters and
 // search, the detail screen with its versions, and deleting a family.
@@ -80,16 +81,7 @@ test("sharing in the browser downloads the file under its safe name", async ({ p
 test("opened for a bot far along the chips, its chip is selected and scrolled into view", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await signInNewAccount(page, "artifacts-bot");
-  const last = await page.evaluate(async () => {
-    const token = localStorage.getItem("tovrin.session_token");
-    const response = await fetch("/rpc/bots/list", {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ json: null }),
-    });
-    const bots = (await response.json()).json as Array<{ id: string; name: string }>;
-    return bots[bots.length - 1];
-  });
+  const last = (await listBots(page)).at(-1)!;
   await page.goto(`/artifacts?botId=${last.id}`);
   const chip = page.getByRole("button", { name: last.name, exact: true });
   await expect(chip).toHaveAttribute("aria-current", "true");

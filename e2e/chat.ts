@@ -46,3 +46,22 @@ export async function sessionRequests<Input = Record<string, unknown>>(
     return (await response.json()).requests;
   }, path);
 }
+
+/** The bots of this page's session, as the server lists them. */
+export async function listBots(page: Page): Promise<Array<{ id: string; name: string }>> {
+  return page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/bots/list", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: null }),
+    });
+    return (await response.json()).json as Array<{ id: string; name: string }>;
+  });
+}
+
+export async function botIdOf(page: Page, name: string): Promise<string> {
+  const bot = (await listBots(page)).find((candidate) => candidate.name === name);
+  expect(bot, name).toBeDefined();
+  return bot!.id;
+}

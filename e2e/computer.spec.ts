@@ -1,22 +1,9 @@
 import { signInNewAccount } from "./accounts";
-import { write } from "./chat";
+import { botIdOf, write } from "./chat";
 import { expect, test, type Page } from "./fixtures";
 
 // A bot's cloud computer as a user meets it: opened from its chat card, watched
 // in a preview, taken over in the full window and typed into, handed back.
-
-async function botIdOf(page: Page, name: string): Promise<string> {
-  return page.evaluate(async (wanted) => {
-    const token = localStorage.getItem("tovrin.session_token");
-    const response = await fetch("/rpc/bots/list", {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ json: null }),
-    });
-    const bots = (await response.json()).json as Array<{ id: string; name: string }>;
-    return bots.find((bot) => bot.name === wanted)!.id;
-  }, name);
-}
 
 /** Sets how the local server's computer of the bot behaves. */
 async function computerControl(page: Page, body: object): Promise<void> {

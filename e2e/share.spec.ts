@@ -14,6 +14,6 @@ for (const size of [
     await page.goto("/share");
     await expect(page).not.toHaveURL(/\/share/);
     await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
-    await expect(page.getByRole("header", { name: "Share to" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Share to" })).toHaveCount(0);
   });
 }

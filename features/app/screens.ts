@@ -131,6 +131,8 @@ export { ProfileScreen } from "@/features/auth/ProfileScreen";
 export { SignupSurveyScreen } from "@/features/auth/SignupSurveyScreen";
 export { TwoFactorScreen } from "@/features/auth/TwoFactorScreen";
 export { Computer } from "@/features/computer/Computer";
+export { MeetingsScreen } from "@/features/device/MeetingsScreen";
+export { MeetingTranscriptScreen } from "@/features/device/MeetingTranscriptScreen";
 export { ShareScreen } from "@/features/device/ShareScreen";
 export { Models } from "@/features/models/Models";
 export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPickerScreen";

@@ -6,4 +6,6 @@ export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
 export { askForReviewIfDue, noteRunCompleted } from "./store-review";
 export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";
 export { incomingShare } from "./incoming-share";
+export type { MeetingsScreen } from "./MeetingsScreen";
+export type { MeetingTranscriptScreen } from "./MeetingTranscriptScreen";
 export type { ShareScreen } from "./ShareScreen";

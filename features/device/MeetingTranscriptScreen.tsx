@@ -1,0 +1,129 @@
+// One meeting's transcript: its turns with their offsets and speakers, shared
+// with the space or deleted.
+import { useMemo } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { errorText } from "@/client/error-text";
+import { formRead, queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { useSpaceChanges } from "@/client/roster-signals";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { useScreenFocused } from "@/platform/screen-focus";
+import { LoadFailure } from "@/ui/inputs";
+import { useScreenHeader } from "@/ui/screen-header";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { transcriptTime } from "./meeting-labels";
+
+const TEXT = {
+  title: msg({ id: "DDziIo", message: "Transcript" }),
+  delete: msg({ id: "cnGeoo", message: "Delete" }),
+  deleteTitle: msg({ id: "B_h2vq", message: "Delete this transcript?" }),
+  deleteMessage: msg({ id: "sJPy-R", message: "The transcript will be removed from Tovrin." }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  deleteConfirm: msg({ id: "GZBb34", message: "Delete transcript" }),
+  loading: msg({ id: "g_8cSp", message: "Loading transcript…" }),
+  openFailed: msg({ id: "EhPNQ7", message: "Could not open the transcript" }),
+  deleteFailed: msg({ id: "a58EPS", message: "Could not delete transcript" }),
+  share: msg({ id: "ApQjp5", message: "Share transcript with Space" }),
+  shareFailed: msg({ id: "tr24zz", message: "Could not share transcript" }),
+};
+
+export function MeetingTranscriptScreen() {
+  const text = useText();
+  const tokens = useMobileTokens();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const styles = useThemedStyles(createStyles);
+  const stacked = useStackedSettings();
+  const router = useRouter();
+  const focused = useScreenFocused();
+  const { id = "", botId = "" } = useLocalSearchParams<{ id?: string; botId?: string }>();
+
+  const read = useMemo(() => formRead(rpcQuery("meetings/transcript", { id })), [id]);
+  const transcript = useScreenQuery(read, { enabled: id !== "" });
+  useSpaceChanges("meetings", () => void transcript.refetch(), focused && id !== "");
+  const turns = transcript.isError ? [] : (transcript.data?.turns ?? []);
+
+  const remove = useSave<string>({
+    closesScreen: true,
+    save: (meetingId, send) => send("meetings/deleteTranscript", { id: meetingId }),
+    stale: [rpcQuery("meetings/list", { botId }).queryKey],
+    onSaved: () => {
+      queryClient.removeQueries({ queryKey: read.queryKey });
+      router.back();
+    },
+  });
+  const share = useSave<string>({
+    save: (meetingId, send) => send("meetings/shareTranscript", { id: meetingId }),
+    onSaved: () => void transcript.refetch(),
+  });
+
+  const confirmDelete = () =>
+    showAlert(t(TEXT.deleteTitle), t(TEXT.deleteMessage), [
+      { text: t(TEXT.cancel), style: "cancel" },
+      { text: t(TEXT.deleteConfirm), style: "destructive", onPress: () => void remove.run(id) },
+    ]);
+
+  useScreenHeader({
+    title: text(TEXT.title),
+    action: turns.length > 0 ? { label: text(TEXT.delete), prominence: "destructive", busy: remove.pending, disabled: share.pending, onPress: confirmDelete } : null,
+  });
+
+  return (
+    <View style={page.screen}>
+      <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
+        {turns.length === 0 && transcript.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={tokens.mutedForeground} /> : null}
+        {transcript.isError ? (
+          <LoadFailure message={errorText(transcript.error, text(TEXT.openFailed))} onRetry={() => void transcript.refetch()} />
+        ) : remove.error ? (
+          <Text role="alert" accessibilityRole="alert" style={page.error}>
+            {errorText(remove.error, text(TEXT.deleteFailed))}
+          </Text>
+        ) : null}
+
+        {turns.length > 0 ? (
+          <View style={styles.turns}>
+            {turns.map((turn, index) => (
+              <View key={`${turn.startMs}-${index}`} style={styles.turn}>
+                <Text style={styles.speaker}>
+                  <Text style={styles.offset}>{transcriptTime(turn.startMs)}</Text>
+                  {"  "}
+                  {turn.speaker}
+                </Text>
+                <Text selectable style={styles.words}>
+                  {turn.text}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        {transcript.data?.artifactAvailable === false && !transcript.isError ? (
+          <View style={page.section}>
+            <SettingsGroup>
+              <SettingsRow title={text(TEXT.share)} tinted disabled={share.pending || remove.pending} onPress={() => void share.run(id)} />
+            </SettingsGroup>
+            {share.error ? (
+              <Text role="alert" accessibilityRole="alert" style={page.error}>
+                {errorText(share.error, text(TEXT.shareFailed))}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function createStyles() {
+  return StyleSheet.create({
+    turns: { gap: 18, paddingHorizontal: 4 },
+    turn: { gap: 4 },
+    speaker: { ...typeScale.caption, color: native.secondaryLabel, fontWeight: "600" },
+    offset: { fontVariant: ["tabular-nums"], fontWeight: "400" },
+    words: { ...typeScale.body, color: native.label },
+  });
+}
