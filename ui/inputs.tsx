@@ -17,11 +17,11 @@ const texts = {
   retry: msg({ id: "6gRgw8", message: "Retry" }),
 };
 
-export function ListSearchInput({ query, setQuery }: { query: string; setQuery: (query: string) => void }) {
+export function ListSearchInput({ query, setQuery, label: ownLabel }: { query: string; setQuery: (query: string) => void; label?: string }) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
-  const label = text(texts.search);
+  const label = ownLabel ?? text(texts.search);
   return (
     <TextInput
       accessibilityLabel={label}

@@ -1,18 +1,18 @@
 // Adds an "Always ask" rule for a built-in tool that has no rule yet, found by search.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo, useState } from "react";
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Platform, ScrollView, Text, View } from "react-native";
 import { listSearch } from "@/core/links";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { queryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { approvalRuleChoices } from "@/shared/tools/approval-rules";
-import { filledFieldStyle, LoadFailure } from "@/ui/inputs";
+import { ListSearchInput, LoadFailure } from "@/ui/inputs";
 import { useHeaderSearch } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { settingsTarget } from "@/ui/settings-scope";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
-import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const texts = {
@@ -26,9 +26,7 @@ type Choice = ReturnType<typeof approvalRuleChoices>[number];
 export function AddApprovalRule() {
   const text = useText();
   const router = useRouter();
-  const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);
-  const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
   const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
   const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
@@ -64,18 +62,7 @@ export function AddApprovalRule() {
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]} keyboardShouldPersistTaps="handled">
-        {Platform.OS === "web" ? (
-          <TextInput
-            accessibilityLabel={text(texts.searchTools)}
-            placeholder={text(texts.searchTools)}
-            placeholderTextColor={tokens.mutedForeground}
-            value={query}
-            onChangeText={setQuery}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.search}
-          />
-        ) : null}
+        {Platform.OS === "web" ? <ListSearchInput query={query} setQuery={setQuery} label={text(texts.searchTools)} /> : null}
         {errorLine && !choices ? <LoadFailure message={errorLine} onRetry={retry} /> : null}
         {errorLine && choices ? (
           <Text role="alert" accessibilityRole="alert" style={page.error}>
@@ -104,8 +91,4 @@ export function AddApprovalRule() {
       </ScrollView>
     </View>
   );
-}
-
-function createStyles() {
-  return StyleSheet.create({ search: { ...filledFieldStyle(), color: mobileTokens().foreground } });
 }
