@@ -160,6 +160,21 @@ describe("the account screen", () => {
     expect(mockRouter.push).toHaveBeenCalledWith("/approvals");
   });
 
+  test.each([
+    ["without a provider or messaging", {}, []],
+    ["with a wallet provider", { me: { ...ME, paymentWalletProvider: { id: "w", name: "Demo Wallet" } } }, ["Wallet"]],
+    ["with messaging enabled", { "messaging/status": { enabled: true } }, ["Messaging"]],
+    ["with messaging off", { "messaging/status": { enabled: false } }, []],
+  ])("Computers always shows; Wallet and Messaging %s", (_case, answers, shown) => {
+    mockAnswers = { ...mockAnswers, ...answers };
+    render(<Account />);
+    for (const row of ["Wallet", "Messaging"]) {
+      expect(screen.queryByRole("button", { name: row }) !== null).toBe(shown.includes(row));
+    }
+    fireEvent.press(screen.getByRole("button", { name: "Computers" }));
+    expect(mockRouter.push).toHaveBeenCalledWith("/computers");
+  });
+
   test("a failed approvals load is a row that retries", () => {
     mockApprovals = { ...mockApprovals, settings: null, loadError: "Could not reach the server" };
     render(<Account />);
