@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import type { MessagingAgentConnection, MessagingLinkedIdentity, MessagingStatus } from "@/contract/messaging";
+import type { MessagingAgentConnection, MessagingInstallationSummary, MessagingLinkedIdentity, MessagingStatus } from "@/contract/messaging";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
@@ -8,6 +8,8 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocuse
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
+const mockOpen = jest.fn(async (_url: string) => undefined);
+jest.mock("@/platform/browser-opener", () => ({ openInBrowser: (url: string) => mockOpen(url) }));
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
@@ -21,6 +23,8 @@ type Server = {
   bots: { id: string; name: string }[];
   status: MessagingStatus;
   connections: MessagingAgentConnection[];
+  installations: { available: boolean; personalLinkAvailable?: boolean; installations: MessagingInstallationSummary[] };
+  installUrl: string;
   link: () => Promise<{ code: string; expiresAt: string; shared?: boolean }>;
   calls: Array<[string, unknown]>;
 };
@@ -33,6 +37,8 @@ function serve(partial: Partial<Server> = {}) {
     bots: [ADA],
     status: { enabled: true, providers: ["telegram"], addresses: { telegram: "@TovrinBot" }, openSignup: false, identities: [] },
     connections: [],
+    installations: { available: false, installations: [] },
+    installUrl: "https://slack.example/oauth",
     link: async () => ({ code: "482913", expiresAt: inMinutes(10) }),
     calls: [],
     ...partial,
@@ -45,7 +51,9 @@ function serve(partial: Partial<Server> = {}) {
       case "messaging/status":
         return server.status;
       case "messaging/installations/list":
-        return { available: false, installations: [] };
+        return server.installations;
+      case "messaging/installations/start":
+        return { url: server.installUrl };
       case "messaging/channels/list":
         return [];
       case "messaging/connections/list":
@@ -69,6 +77,7 @@ beforeEach(() => {
   queryClient.clear();
   mockRpc.mockReset();
   mockPush.mockReset();
+  mockOpen.mockClear();
   mockFocused = true;
 });
 afterEach(() => jest.useRealTimers());
@@ -163,5 +172,44 @@ describe("requests and conversations", () => {
     fireEvent.press(screen.getByRole("button", { name: "Options for Telegram" }));
     expect(screen.queryByRole(/^menuitem/, { name: "Change bot" })).toBeNull();
     expect(screen.getByRole(/^menuitem/, { name: "Unlink" })).toBeTruthy();
+  });
+});
+
+describe("Slack and changing bots", () => {
+  const WORKSPACE: MessagingInstallationSummary = { id: "inst1", provider: "slack", workspaceName: "Harbor", botId: "ada" };
+
+  test.each([
+    ["a web page", "https://slack.example/oauth", true],
+    ["an app scheme", "slack://oauth", false],
+    ["a script", "javascript:alert(1)", false],
+  ])("Add workspace opens the install address only when it is %s", async (_case, installUrl, opens) => {
+    serve({ status: { enabled: true, providers: ["slack"], openSignup: false, identities: [] } });
+    server.installations = { available: true, installations: [WORKSPACE] };
+    server.installUrl = installUrl;
+    render(<MessagingSettings />);
+    expect(await screen.findByText("Harbor, Ada")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Add workspace" }));
+    await waitFor(() => expect(server.calls.some(([procedure]) => procedure === "messaging/installations/start")).toBe(true));
+    await act(async () => undefined);
+    if (opens) {
+      expect(mockOpen).toHaveBeenCalledWith(installUrl);
+      expect(screen.queryByRole("alert")).toBeNull();
+    } else {
+      expect(mockOpen).not.toHaveBeenCalled();
+      expect(await screen.findByRole("alert")).toBeTruthy();
+    }
+  });
+
+  test("Change bot lists every bot with the identity's own marked and linked bots disabled", async () => {
+    serve({ bots: [ADA, GRACE], status: { enabled: true, providers: ["telegram"], openSignup: false, identities: [identity("i1", "ada")] } });
+    render(<MessagingSettings />);
+    fireEvent.press(await screen.findByRole("button", { name: "Options for Telegram" }));
+    fireEvent.press(screen.getByRole(/^menuitem/, { name: "Change bot" }));
+    const own = screen.getByRole(/^menuitem/, { name: "Ada" });
+    expect(own.props.accessibilityState).toMatchObject({ checked: true, disabled: true });
+    fireEvent.press(screen.getByRole(/^menuitem/, { name: "Grace" }));
+    await waitFor(() => expect(server.calls).toContainEqual(["messaging/link/start", { botId: "grace" }]));
+    // No address for Telegram in this status: the line names the app alone.
+    expect(await screen.findByText("Send 482913 from Telegram within 10 minutes.")).toBeTruthy();
   });
 });
