@@ -22,17 +22,17 @@ const LABELS: Readonly<Record<AppIcon, Message>> = {
 };
 
 export const APP_ICON_IMAGES: Readonly<Record<AppIcon, ImageSourcePropType>> = {
-  default: require("../../assets/app-icons/default.png"),
-  sunglasses: require("../../assets/app-icons/sunglasses.png"),
-  headphones: require("../../assets/app-icons/headphones.png"),
-  beanie: require("../../assets/app-icons/beanie.png"),
-  cap: require("../../assets/app-icons/cap.png"),
-  tie: require("../../assets/app-icons/tie.png"),
-  "bow-tie": require("../../assets/app-icons/bow-tie.png"),
-  scarf: require("../../assets/app-icons/scarf.png"),
-  flower: require("../../assets/app-icons/flower.png"),
-  sprout: require("../../assets/app-icons/sprout.png"),
-  feet: require("../../assets/app-icons/feet.png"),
+  default: require("@/assets/app-icons/default.png"),
+  sunglasses: require("@/assets/app-icons/sunglasses.png"),
+  headphones: require("@/assets/app-icons/headphones.png"),
+  beanie: require("@/assets/app-icons/beanie.png"),
+  cap: require("@/assets/app-icons/cap.png"),
+  tie: require("@/assets/app-icons/tie.png"),
+  "bow-tie": require("@/assets/app-icons/bow-tie.png"),
+  scarf: require("@/assets/app-icons/scarf.png"),
+  flower: require("@/assets/app-icons/flower.png"),
+  sprout: require("@/assets/app-icons/sprout.png"),
+  feet: require("@/assets/app-icons/feet.png"),
 };
 
 export { APP_ICONS };
