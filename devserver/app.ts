@@ -12,6 +12,7 @@ import { registerMcpServerProcedures } from "./mcp-servers";
 import { registerPluginProcedures } from "./plugins";
 import { registerInboxProcedures } from "./inbox";
 import { registerInboxExtraProcedures } from "./inbox-extra";
+import { registerGroupProcedures } from "./groups";
 import {
   authRoutes,
   createAccount,
@@ -99,6 +100,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerAgentImportProcedures(gate, { world });
   registerInboxProcedures(gate, { world });
   registerInboxExtraProcedures(gate, { world });
+  registerGroupProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);

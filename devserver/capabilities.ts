@@ -110,7 +110,4 @@ export function registerCapabilityProcedures(gate: ProcedureGate): void {
       skippedEntries: 0,
     }),
   });
-
-  // Every account's "Side projects" keeps credentials of its own, so its vault is its own.
-  gate.signedIn("spaceSettings/overrides", { handle: (_input, { space }) => (space.name === "Side projects" ? ["credentials" as const] : []) });
 }

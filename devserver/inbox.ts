@@ -20,7 +20,7 @@ function sectionOf(space: SpaceState, sectionId: string): BotSection {
 }
 
 /** A section id the chat may move to: none, or a section of its own space. */
-function checkedSectionId(space: SpaceState, sectionId: string | null | undefined): string | null | undefined {
+export function checkedSectionId(space: SpaceState, sectionId: string | null | undefined): string | null | undefined {
   if (sectionId === undefined || sectionId === null) return sectionId;
   return sectionOf(space, sectionId).id;
 }
@@ -100,19 +100,6 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
       Object.assign(bot, changes);
       bumped(world, space);
       return bot;
-    },
-  });
-
-  gate.signedIn("groups/update", {
-    handle: (input, caller) => {
-      const { space } = caller;
-      const group = chatOf(caller, { groupId: input.groupId }).group!;
-      const sectionId = checkedSectionId(space, input.sectionId);
-      if (input.name !== undefined) group.name = input.name;
-      if (input.pinned !== undefined) group.pinned = input.pinned;
-      if (sectionId !== undefined) group.sectionId = sectionId;
-      bumped(world, space);
-      return group;
     },
   });
 
