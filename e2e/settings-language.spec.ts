@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 
-// The interface language as a user picks it from General: the device switches
+// Labs and the interface language as a user meets them: the board turned on and
+// off from Labs, and the language picked from General: the device switches
 // at once, the server follows, and the choice outlives a reload.
 
 async function serverLocale(page: Page): Promise<string | null> {
@@ -42,4 +43,25 @@ test("switching to Deutsch and back to English", async ({ page }) => {
   await expect.poll(() => serverLocale(page)).toBe("en");
   await page.goBack();
   await expect(page.getByRole("button", { name: /^Language/ })).toContainText("English");
+});
+
+test("Labs turns the board on for the account and off again", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInNewAccount(page, "labs");
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Board", exact: true })).toHaveCount(0);
+  await page.getByRole("button", { name: "Labs", exact: true }).click();
+
+  const board = page.getByRole("switch", { name: "Board" });
+  await expect(board).not.toBeChecked();
+  await board.click();
+  await expect(board).toBeChecked();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "Labs", exact: true }).click();
+  await page.getByRole("switch", { name: "Board" }).click();
+  await expect(page.getByRole("switch", { name: "Board" })).not.toBeChecked();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Board", exact: true })).toHaveCount(0);
 });

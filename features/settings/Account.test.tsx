@@ -175,6 +175,18 @@ describe("the account screen", () => {
     expect(mockRouter.push).toHaveBeenCalledWith("/computers");
   });
 
+  test("Labs shows only when the server offers one, and Board only once it is turned on", () => {
+    const { unmount } = render(<Account />);
+    expect(screen.queryByRole("button", { name: "Labs" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Board" })).toBeNull();
+    unmount();
+    mockAnswers = { ...mockAnswers, me: { ...ME, labs: ["board"], labsAvailable: ["board"] } };
+    render(<Account />);
+    fireEvent.press(screen.getByRole("button", { name: "Labs" }));
+    expect(mockRouter.push).toHaveBeenCalledWith("/labs");
+    expect(screen.getByRole("button", { name: "Board" })).toBeTruthy();
+  });
+
   test("a failed approvals load is a row that retries", () => {
     mockApprovals = { ...mockApprovals, settings: null, loadError: "Could not reach the server" };
     render(<Account />);

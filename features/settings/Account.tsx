@@ -22,6 +22,7 @@ import { modelUsageRows, usageLimitGroups, usageRow, type UsageRow } from "./acc
 import { settingsNeighbours } from "./settings-neighbours";
 import { useSpendingStatus } from "./spending-limit";
 import { SpendingLimitRow } from "./SpendingLimitRow";
+import { hasLab } from "@/contract/preferences";
 import { ApprovalModeRow, ApprovalRulesRow } from "./ApprovalRows";
 import { useApprovalSettings } from "./use-approval-settings";
 
@@ -33,6 +34,7 @@ const texts = {
   models: msg({ id: "__nm2_", message: "Models" }),
   integrations: msg({ id: "nbfdhU", message: "Integrations" }),
   skills: msg({ id: "PCSkw2", message: "Skills" }),
+  board: msg({ id: "QD8opX", message: "Board" }),
   signOut: msg({ id: "fcWrnU", message: "Sign out" }),
   couldNotSignOut: msg({ id: "vAeT4g", message: "Could not sign out" }),
   rate: msg({ id: "hi4BsE", message: "Rate Tovrin" }),
@@ -51,6 +53,7 @@ type AccountLink = { key: string; title: Message; path: string; ios: string; and
 const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "integrations", title: texts.integrations, path: "/integrations", ios: "puzzlepiece.extension", android: "extension-puzzle-outline" },
   { key: "skills", title: texts.skills, path: "/skills", ios: "scroll", android: "document-text-outline" },
+  { key: "board", title: texts.board, path: "/board", ios: "rectangle.split.3x1", android: "grid-outline" },
   { key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" },
   { key: "models", title: texts.models, path: "/models", ios: "cpu", android: "hardware-chip-outline" },
   { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },
@@ -109,7 +112,8 @@ export function Account() {
   // The wallet needs a provider on the account; messaging and labs need the server to offer them.
   const linkShown = (link: AccountLink) =>
     (link.key !== "wallet" || !!me?.paymentWalletProvider) && (link.key !== "messaging" || messagingEnabled) &&
-    (link.key !== "labs" || (me?.labsAvailable.length ?? 0) > 0);
+    (link.key !== "labs" || (me?.labsAvailable.length ?? 0) > 0) &&
+    (link.key !== "board" || hasLab(me?.labs, "board"));
   const approvals = useApprovalSettings(ACCOUNT_SETTINGS);
 
   const [busy, setBusy] = useState(false);
