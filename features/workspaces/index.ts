@@ -28,3 +28,5 @@ export {
   useOrganizations,
 } from "./organizations";
 export { OrganizationRowMenu, OrganizationTitleMenu } from "./OrganizationMenus";
+export { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
+export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
