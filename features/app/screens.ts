@@ -10,6 +10,8 @@ import { VaultAskEditor } from "@/features/vault/VaultAskEditor";
 import { VaultTile } from "@/features/vault/VaultTile";
 import { takePageReply } from "@/features/pages";
 import { registerSettingsLaterParts } from "@/features/settings";
+import { alertGroupNotDeleted, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged, onArchivedChatsChanged } from "@/features/inbox";
+import { registerGroupChatServices } from "@/features/workspaces";
 import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integration-icons";
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
@@ -85,6 +87,8 @@ registerThreadServices({
 });
 // The computers and template screens name computers and draw template symbols of later features.
 registerSettingsLaterParts({ computerName, computerSizeLabel, BotTemplateIcon, SkillSymbol, cronLabels });
+// Group settings deletes groups and hears archived-chat changes through the inbox.
+registerGroupChatServices({ confirmDeleteGroup, deleteGroup, alertGroupNotDeleted, notifyArchivedChatsChanged, onArchivedChatsChanged });
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { CallCard } from "@/features/voice/CallCard";
@@ -139,6 +143,7 @@ export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPicker
 export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
+export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
 export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";
 export { McpServerRoute } from "@/features/integrations/McpServerScreen";
 export { ToolSourceScreen } from "@/features/integrations/ToolSourceScreen";

@@ -2,7 +2,7 @@
 // split view's inbox pane, and what the archived chats screen does with the
 // inbox's lists.
 export { HomeRoute, InboxPane } from "./Home";
-export { confirmDeleteBot, loadAllArchivedChats, notifyArchivedChatsChanged } from "./chat-removal";
+export { alertGroupNotDeleted, confirmDeleteBot, confirmDeleteGroup, deleteGroup, loadAllArchivedChats, notifyArchivedChatsChanged, onArchivedChatsChanged } from "./chat-removal";
 export { addToSearchInbox, searchInboxSession } from "./search-inbox";
 export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";
 export { formatActivityRelativeTime, routineRunLateLabel, runStatusLabel, unverifiedRunBadge } from "./activity-rules";

@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import type { ListedBot } from "@/contract/bots";
+import type { Group } from "@/contract/spaces";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock("expo-router", () => ({
+  ...jest.requireActual("expo-router"),
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ setOptions: () => undefined }),
+}));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
+
+const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { registerGroupChatServices } = require("./group-chat-services") as typeof import("./group-chat-services");
+const { GroupSettingsScreen } = require("./GroupSettingsScreen") as typeof import("./GroupSettingsScreen");
+
+const bot = (id: string, archivedAt: string | null = null) => ({ id, name: id, color: "#336699", status: "idle", archivedAt }) as ListedBot;
+const group = (name: string, ids: string[]) =>
+  ({ id: "g1", name, members: ids.map((botId) => ({ botId, name: botId, color: "#336699" })) }) as unknown as Group;
+
+type Server = { groups: Group[]; bots: ListedBot[]; updates: unknown[]; failUpdate?: Error };
+let server: Server;
+const archivedListeners = new Set<() => void>();
+
+function serve(groups: Group[], bots: ListedBot[]) {
+  server = { groups, bots, updates: [] };
+  mockRpc.mockImplementation(async (procedure: string, input: unknown) => {
+    if (procedure === "groups/list") return server.groups;
+    if (procedure === "bots/list") return server.bots;
+    if (procedure === "groups/update") {
+      server.updates.push(input);
+      if (server.failUpdate) throw server.failUpdate;
+      return server.groups[0];
+    }
+    throw new Error(`unexpected ${procedure}`);
+  });
+}
+
+const toggle = (name: string, on: boolean) => fireEvent(screen.getByRole("switch", { name }), "valueChange", on);
+const saveButton = () => screen.getByRole("button", { name: "Save" });
+async function press(button: ReturnType<typeof screen.getByRole>) {
+  fireEvent.press(button);
+  await act(async () => undefined);
+}
+
+beforeAll(() => {
+  registerGroupChatServices({
+    confirmDeleteGroup: () => undefined,
+    deleteGroup: async () => undefined,
+    alertGroupNotDeleted: () => undefined,
+    notifyArchivedChatsChanged: () => undefined,
+    onArchivedChatsChanged: (listener) => {
+      archivedListeners.add(listener);
+      return () => archivedListeners.delete(listener);
+    },
+  });
+});
+
+beforeEach(() => {
+  queryClient.clear();
+  mockRpc.mockReset();
+  for (const mock of Object.values(mockRouter)) mock.mockReset();
+  mockParams = { groupId: "g1" };
+});
+
+async function shown() {
+  render(<GroupSettingsScreen />);
+  await screen.findByRole("switch", { name: "a" });
+}
+
+describe("GroupSettingsScreen", () => {
+  it("saves nothing when nothing changed, and goes back", async () => {
+    serve([group("Crew", ["a", "b"])], [bot("a"), bot("b"), bot("c")]);
+    await shown();
+    await press(saveButton());
+    expect(server.updates).toEqual([]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends the trimmed name and the new order with the members it read", async () => {
+    serve([group("Crew", ["a", "b", "c"])], [bot("a"), bot("b"), bot("c")]);
+    await shown();
+    fireEvent.changeText(screen.getByLabelText("Name"), "  Team  ");
+    toggle("a", false);
+    toggle("a", true);
+    await press(saveButton());
+    expect(server.updates).toEqual([{ groupId: "g1", name: "Team", botIds: ["b", "c", "a"], expectedBotIds: ["a", "b", "c"] }]);
+  });
+
+  it("keeps Save off outside 2 to 10 members and offers no 11th bot", async () => {
+    const ten = Array.from({ length: 10 }, (_, index) => `m${index}`);
+    serve([group("Crew", ["a", "b", ...ten.slice(2)])], [bot("a"), bot("b"), ...ten.slice(2).map((id) => bot(id)), bot("extra")]);
+    await shown();
+    await press(screen.getByRole("button", { name: "Show all" }));
+    toggle("extra", true);
+    expect(screen.getByText("Members (10)")).toBeTruthy();
+    expect(screen.getByRole("switch", { name: "extra" })).not.toBeChecked();
+    for (const id of ["b", ...ten.slice(2)]) toggle(id, false);
+    expect(screen.getByText("Members (1)")).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it("folds a refresh into the edit: a bot added elsewhere joins, the user's name and removal stay", async () => {
+    serve([group("Crew", ["a", "b", "c"])], [bot("a"), bot("b"), bot("c"), bot("d")]);
+    await shown();
+    fireEvent.changeText(screen.getByLabelText("Name"), "Mine");
+    toggle("c", false);
+    server.groups = [group("Renamed", ["a", "b", "c", "d"])];
+    await act(async () => {
+      for (const listener of archivedListeners) listener();
+    });
+    await waitFor(() => expect(screen.getByText("Members (3)")).toBeTruthy());
+    expect(screen.getByRole("switch", { name: "d" })).toBeChecked();
+    expect(screen.getByRole("switch", { name: "c" })).not.toBeChecked();
+    expect(screen.getByLabelText("Name").props.value).toBe("Mine");
+  });
+
+  it("shows a refused save under the picker and keeps the edit", async () => {
+    serve([group("Crew", ["a", "b"])], [bot("a"), bot("b"), bot("c")]);
+    await shown();
+    await press(screen.getByRole("button", { name: "Show all" }));
+    toggle("c", true);
+    server.failUpdate = Object.assign(new Error("The group's members changed meanwhile."), { status: 409, code: "CONFLICT" });
+    await press(saveButton());
+    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getByRole("switch", { name: "c" })).toBeChecked();
+  });
+
+  it("says the group is gone when the list no longer has it", async () => {
+    serve([], [bot("a"), bot("b")]);
+    render(<GroupSettingsScreen />);
+    expect((await screen.findByRole("alert")).props.children).toBe("Group not found");
+    expect(screen.queryByRole("switch")).toBeNull();
+  });
+});

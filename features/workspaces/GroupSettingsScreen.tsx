@@ -1,0 +1,175 @@
+// A group chat's settings: its name and members, its pages, and deleting it.
+// Refreshes that arrive while the user edits are folded into the edit.
+import { useQuery } from "@tanstack/react-query";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { GROUP_MEMBER_MAX, GROUP_MEMBER_MIN, GROUP_NAME_MAX_LENGTH } from "@/contract/spaces";
+import { selectedSpaceId } from "@/client/endpoint";
+import { errorText } from "@/client/error-text";
+import { formRead, queryClient, rpcQuery, useSave } from "@/client/query";
+import { msg } from "@/i18n/messages";
+import { NativeActionButton } from "@/ui/buttons";
+import { filledFieldStyle } from "@/ui/inputs";
+import { CallKeyboardContext } from "@/ui/insets";
+import { announceToScreenReader } from "@/ui/screen-hooks";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { settingsTarget } from "@/ui/settings-scope";
+import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { BotMemberPicker, type PickerBot } from "./BotMemberPicker";
+import { groupChatServices } from "./group-chat-services";
+import { changeSelection, EMPTY_GROUP_EDIT, groupUpdateInput, mergeGroupReads, type GroupEdit, type GroupUpdate } from "./group-merge";
+
+const TEXT = {
+  name: msg({ id: "6YtxFj", message: "Name" }),
+  placeholder: msg({ id: "WcF1uL", message: "Group name" }),
+  save: msg({ id: "tfDRzk", message: "Save" }),
+  saving: msg({ id: "K_F6pa", message: "Saving…" }),
+  pages: msg({ id: "wRR604", message: "Pages" }),
+  deleteGroup: msg({ id: "k_RLDM", message: "Delete group" }),
+  saveFailed: msg({ id: "iyi2ck", message: "Could not save group" }),
+  loadFailed: msg({ id: "2w5nuN", message: "Could not load group" }),
+  notFound: msg({ id: "3REoWo", message: "Group not found" }),
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+};
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    flex: { flex: 1 },
+    section: { gap: 7 },
+    label: { ...typeScale.caption, color: native.secondaryLabel, paddingStart: 4 },
+    field: { ...filledFieldStyle(), color: native.label },
+    error: { ...typeScale.body, color: tokens.destructive },
+    actions: { gap: 10 },
+  });
+}
+
+export function GroupSettingsScreen() {
+  const text = useText();
+  const router = useRouter();
+  const tokens = useMobileTokens();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const styles = useThemedStyles(createStyles);
+  const callKeyboard = useContext(CallKeyboardContext);
+  const groupId = useLocalSearchParams<{ groupId?: string }>().groupId ?? "";
+  const [spaceId] = useState(() => selectedSpaceId());
+  const mountedAt = useRef(Date.now()).current;
+
+  const groupsRead = useMemo(() => formRead(rpcQuery("groups/list", undefined, spaceId)), [spaceId]);
+  const botsRead = useMemo(() => formRead(rpcQuery("bots/list", undefined, spaceId)), [spaceId]);
+  const groups = useQuery(groupsRead, queryClient);
+  const bots = useQuery(botsRead, queryClient);
+  // A copy fetched before this visit is not this visit's answer.
+  const freshGroups = groups.isSuccess && groups.dataUpdatedAt >= mountedAt ? groups.data : undefined;
+  const freshBots = bots.isSuccess && bots.dataUpdatedAt >= mountedAt ? bots.data : undefined;
+
+  const [edit, setEdit] = useState<GroupEdit>(EMPTY_GROUP_EDIT);
+  useEffect(() => {
+    if (freshGroups && freshBots) setEdit((current) => mergeGroupReads(current, groupId, freshGroups, freshBots));
+  }, [freshGroups, freshBots, groupId]);
+
+  const { refetch: refetchGroups } = groups;
+  const { refetch: refetchBots } = bots;
+  useEffect(
+    () =>
+      groupChatServices.onArchivedChatsChanged(() => {
+        if (selectedSpaceId() !== spaceId) return;
+        void refetchGroups();
+        void refetchBots();
+      }),
+    [spaceId, refetchGroups, refetchBots],
+  );
+
+  const target = spaceId ? settingsTarget(spaceId) : undefined;
+  const save = useSave<GroupUpdate>({
+    target,
+    closesScreen: true,
+    save: async (input, send) => {
+      if (input.name !== undefined || input.botIds !== undefined) await send("groups/update", input);
+    },
+    onSaved: () => router.back(),
+  });
+  const remove = useSave<string>({
+    target,
+    closesScreen: true,
+    save: async (id, send) => {
+      await groupChatServices.deleteGroup(id, send);
+      groupChatServices.notifyArchivedChatsChanged();
+    },
+    onSaved: () => router.replace("/"),
+    onFailed: (error) => groupChatServices.alertGroupNotDeleted(error),
+  });
+
+  const loadError = groups.error ?? bots.error;
+  const loadMessage = loadError ? errorText(loadError, text(TEXT.loadFailed)) : edit.notFound ? text(TEXT.notFound) : null;
+  const saveMessage = save.error ? errorText(save.error, text(TEXT.saveFailed)) : null;
+  useEffect(() => {
+    if (loadMessage) announceToScreenReader(loadMessage);
+  }, [loadMessage]);
+  useEffect(() => {
+    if (saveMessage) announceToScreenReader(saveMessage);
+  }, [saveMessage]);
+  const message = saveMessage ?? loadMessage;
+
+  const base = edit.base;
+  const count = edit.selection.length;
+  const canSave = edit.name.trim() !== "" && count >= GROUP_MEMBER_MIN && count <= GROUP_MEMBER_MAX && !save.pending;
+  const onSave = () => {
+    if (!canSave || !groupId || !base) return;
+    void save.run(groupUpdateInput(groupId, base, edit.name, edit.selection));
+  };
+  const onDelete = () => {
+    if (!groupId || !base) return;
+    groupChatServices.confirmDeleteGroup(base, () => void remove.run(groupId));
+  };
+  const openBot = (bot: PickerBot) => router.push({ pathname: "/bot-profile", params: { botId: bot.id, name: bot.name } } as never);
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : "height"} enabled={!callKeyboard}>
+      <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.section}>
+          <Text style={styles.label}>{text(TEXT.name)}</Text>
+          <TextInput
+            accessibilityLabel={text(TEXT.name)}
+            placeholder={text(TEXT.placeholder)}
+            placeholderTextColor={tokens.mutedForeground}
+            value={edit.name}
+            onChangeText={(name) => setEdit((current) => ({ ...current, name }))}
+            maxLength={GROUP_NAME_MAX_LENGTH}
+            returnKeyType="done"
+            style={styles.field}
+          />
+        </View>
+        {!base && !message ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} /> : null}
+        {base ? (
+          <BotMemberPicker
+            key={base.id}
+            bots={edit.available}
+            selected={edit.selection}
+            onChange={(selection) => setEdit((current) => changeSelection(current, selection))}
+            onOpenBot={openBot}
+            disabled={save.pending}
+          />
+        ) : null}
+        {message ? (
+          <Text role="alert" accessibilityRole="alert" style={styles.error}>
+            {message}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          <NativeActionButton label={text(save.pending ? TEXT.saving : TEXT.save)} disabled={!canSave} onPress={onSave} />
+          {groupId ? (
+            <NativeActionButton
+              label={text(TEXT.pages)}
+              prominence="secondary"
+              onPress={() => router.push({ pathname: "/pages", params: { groupId } } as never)}
+            />
+          ) : null}
+          <NativeActionButton label={text(TEXT.deleteGroup)} prominence="destructive" disabled={remove.pending} onPress={onDelete} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
