@@ -31,3 +31,4 @@ export { OrganizationRowMenu, OrganizationTitleMenu } from "./OrganizationMenus"
 export { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
 export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
 export { registerGroupChatServices } from "./group-chat-services";
+export type { GroupSettingsScreen } from "./GroupSettingsScreen";
