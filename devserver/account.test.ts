@@ -24,8 +24,9 @@ describe("what the app reads as it starts", () => {
     expect((await call(server, "analytics/screen", { screen: "nowhere", surface: "web" })).status).toBe(400);
   });
 
-  test.each(["notifications/subscribe", "notifications/subscribeCalls"])("%s stays open with heartbeats only", async (path) => {
-    const stream = await openStream(server, path, {});
+  // The calls stream has its own tests beside the calls it carries.
+  test("notifications/subscribe stays open with heartbeats only", async () => {
+    const stream = await openStream(server, "notifications/subscribe", {});
     expect(stream.status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 120));
     stream.close();
