@@ -22,11 +22,11 @@ test("the root route file registers the outbox, the session caches and the shell
   expect(layout.unstable_settings).toEqual({ anchor: "index" });
 
   // The shell's five (saved chats, queries, saved reads, last bot, badge); the later
-  // screens' own (the chat's pending attachments, the artifact cache, the page pictures
-  // and the page reads) register when they load.
+  // screens' own (the chat's pending attachments, the artifact cache, the page pictures,
+  // the page reads and the incoming calls, stopped at sign-out) register when they load.
   expect(registerCache).toHaveBeenCalledTimes(5);
   require("@/features/app/screens");
-  expect(registerCache).toHaveBeenCalledTimes(9);
+  expect(registerCache).toHaveBeenCalledTimes(10);
   expect(require("@/platform/splash-screen").splashScreen.hold).toHaveBeenCalledTimes(1);
   expect(require("@/client/hooks").unregisteredHooks()).not.toContain("outbox");
   // What is left belongs to subsystems without code yet.
