@@ -302,3 +302,31 @@ test("disconnecting shows Disconnecting… and empties the voice list at once", 
   expect(calls("voice/disconnect")).toEqual([{ provider: "demo" }]);
   expect(screen.getByLabelText("API key").props.placeholder).toBe("Paste your API key");
 });
+
+test("after a self-hosted connect, fields typed meanwhile stay and the others take the saved values", async () => {
+  secureStore.values.set("tovrin.device-voice", "0");
+  const selfHosted: VoiceCatalogEntry = { id: "openai-compatible", name: "Self-hosted", description: "", transcribe: true, transcriptionVocabulary: true };
+  serve({ credentials: [] });
+  server.handlers["voice/catalog"] = () => [selfHosted];
+  server.handlers["voice/voices"] = () => [{ id: "heart", label: "Heart" }];
+  const answer = deferred<VoiceCredential>();
+  server.handlers["voice/connect"] = () => answer.promise;
+  render(<VoiceSettings />);
+  fireEvent.changeText(await screen.findByLabelText("Server URL"), "http://10.0.0.2:8880/v1/");
+  fireEvent.changeText(screen.getByLabelText("API key"), "local-key");
+  fireEvent.press(screen.getByRole("button", { name: "Connect" }));
+  await waitFor(() => expect(calls("voice/connect")).toHaveLength(1));
+  // Typed while the connect runs.
+  fireEvent.changeText(screen.getByLabelText("Transcription model"), "whisper-small");
+
+  const stored = { ...connection("openai-compatible", "heart"), hasKey: true, endpoint: "http://10.0.0.2:8880/v1" };
+  server.credentials = [stored];
+  server.status = status("openai-compatible", "heart");
+  await act(async () => answer.resolve(stored));
+
+  await waitFor(() => expect(screen.getByRole("button", { name: "Reconnect" })).toBeEnabled());
+  expect(screen.getByLabelText("Server URL").props.value).toBe("http://10.0.0.2:8880/v1");
+  expect(screen.getByLabelText("API key").props.value).toBe("");
+  expect(screen.getByLabelText("Transcription model").props.value).toBe("whisper-small");
+  expect(calls("voice/connect")[0]).toEqual({ provider: "openai-compatible", scope: "account", apiKey: "local-key", baseUrl: "http://10.0.0.2:8880/v1/", sttBaseUrl: "", sttApiKey: "" });
+});
