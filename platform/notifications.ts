@@ -1,5 +1,7 @@
 // Notifications: categories with action buttons, the user's responses to a
-// notification, and notifications received while the app runs. Metro picks
+// notification, notifications received while the app runs, the ones shown in
+// the shade, the foreground presentation rule, the permission and the push
+// token. Metro picks
 // notifications.native.ts on the device (expo-notifications) and
 // notifications.web.ts in the browser, which shows none.
 
@@ -10,8 +12,22 @@ export type NotificationCategoryAction = {
   isDestructive?: boolean;
 };
 
-/** A tap on a notification or one of its buttons: the button's identifier and the notification's data. */
-export type NotificationResponse = { actionIdentifier: string; data: Record<string, unknown> };
+/**
+ * A tap on a notification or one of its buttons: the button's identifier, the
+ * notification's data, its request identifier (null when it has none) and its
+ * delivery time in ms.
+ */
+export type NotificationResponse = {
+  actionIdentifier: string;
+  data: Record<string, unknown>;
+  identifier?: string | null;
+  date?: number | null;
+};
+
+/** A notification in the shade. */
+export type PresentedNotification = { identifier: string; data: Record<string, unknown> };
+
+export type NotificationPermission = "granted" | "denied" | "undetermined";
 
 export type ShownNotification = { data: Record<string, unknown> };
 
@@ -23,3 +39,32 @@ export declare function lastNotificationResponse(): Promise<NotificationResponse
 export declare function onNotificationResponse(listener: (response: NotificationResponse) => void): () => void;
 
 export declare function onNotificationReceived(listener: (notification: ShownNotification) => void): () => void;
+
+/** The action identifier of a plain tap on a notification. */
+export declare const DEFAULT_NOTIFICATION_ACTION: string;
+
+/** Forgets the response that launched the app, so it is not offered again. */
+export declare function clearLastNotificationResponse(): Promise<void>;
+
+/** Installs how a notification arriving in the foreground is presented: banner and list when `show` says so; never a sound or badge. */
+export declare function setForegroundPresentation(show: (data: Record<string, unknown>) => boolean): void;
+
+export declare function presentedNotifications(): Promise<PresentedNotification[]>;
+
+export declare function dismissNotification(identifier: string): Promise<void>;
+
+export declare function dismissAllNotifications(): Promise<void>;
+
+/** The notification permission; null where the platform has none to tell. */
+export declare function readNotificationPermission(): Promise<NotificationPermission | null>;
+
+export declare function requestNotificationPermission(): Promise<NotificationPermission | null>;
+
+/** The push project id from the build configuration, or null without one. */
+export declare function pushProjectId(): string | null;
+
+/** The push token for a project id ("" where none can be had). */
+export declare function pushToken(projectId: string): Promise<string>;
+
+/** The Android API level, or null elsewhere. */
+export declare function platformApiLevel(): number | null;

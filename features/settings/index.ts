@@ -7,6 +7,7 @@ export {
   type ArchivedChatSession,
 } from "./archived-chat-services";
 export {
+  DEFAULT_LIVE_NOTIFICATION_SETTINGS,
   registerSettingsNeighbours,
   type AppVersionLabels,
   type LiveNotificationSettings,
@@ -30,6 +31,8 @@ export type { MemoryScreen } from "./MemoryScreen";
 export type { MemoryNoteScreen } from "./MemoryNoteScreen";
 export type { AppIconSettings } from "./AppIconSettings";
 export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
+export type { SpacesSettings } from "./SpacesSettings";
+export type { SpaceSettings } from "./SpaceSettings";
 export type { ComputersSettings } from "./ComputersSettings";
 export type { WalletSettings } from "./WalletSettings";
 export type { MessagingSettings } from "./MessagingSettings";

@@ -1,0 +1,3 @@
+import type { LiveNotificationsModule } from "./live-notifications";
+
+export const liveNotificationsModule: LiveNotificationsModule | null = null;
