@@ -13,6 +13,7 @@ import { registerPluginProcedures } from "./plugins";
 import { registerInboxProcedures } from "./inbox";
 import { registerInboxExtraProcedures } from "./inbox-extra";
 import { registerGroupProcedures } from "./groups";
+import { registerBotSettingsProcedures } from "./bot-settings";
 import {
   authRoutes,
   createAccount,
@@ -101,6 +102,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerInboxProcedures(gate, { world });
   registerInboxExtraProcedures(gate, { world });
   registerGroupProcedures(gate, { world });
+  registerBotSettingsProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);

@@ -79,30 +79,6 @@ export function registerInboxProcedures(gate: ProcedureGate, { world }: InboxDep
     },
   });
 
-  gate.signedIn("bots/update", {
-    handle: (input, caller) => {
-      const { space } = caller;
-      const bot = chatOf(caller, { botId: input.botId }).bot!;
-      const sectionId = checkedSectionId(space, input.sectionId);
-      const changes: Partial<ListedBot> = {
-        ...(input.name === undefined ? {} : { name: input.name }),
-        ...(input.description === undefined ? {} : { description: input.description }),
-        ...(input.instructions === undefined ? {} : { instructions: input.instructions }),
-        ...(input.notifyOnFinish === undefined ? {} : { notifyOnFinish: input.notifyOnFinish }),
-        ...(input.color === undefined ? {} : { color: input.color }),
-        ...(input.avatarSet === undefined ? {} : { avatarSet: input.avatarSet }),
-        ...(input.pinned === undefined ? {} : { pinned: input.pinned }),
-        ...(sectionId === undefined ? {} : { sectionId }),
-        // The contract keeps provider and model together: both set or both cleared.
-        ...(input.modelProvider === undefined ? {} : { modelProvider: input.modelProvider, modelId: input.modelId ?? null }),
-        ...(input.thinkingLevel === undefined ? {} : { thinkingLevel: input.thinkingLevel }),
-      };
-      Object.assign(bot, changes);
-      bumped(world, space);
-      return bot;
-    },
-  });
-
   const archive = <C extends ListedBot | Group>(space: SpaceState, live: C[], archived: C[], chat: C) => {
     if (!live.includes(chat)) return { ok: true as const };
     live.splice(live.indexOf(chat), 1);

@@ -86,14 +86,6 @@ export function registerThreadSendingProcedures(gate: ProcedureGate, deps: Threa
     },
   });
 
-  gate.signedIn("bots/get", {
-    handle: ({ botId }, caller) => {
-      const bot = caller.space.bots.find((candidate) => candidate.id === botId);
-      if (!bot) throw new RpcError(404, "Bot not found", "NOT_FOUND");
-      return { ...bot, instructionHistory: [] };
-    },
-  });
-
   // The bot asks what it should focus on, once, unless it already asked.
   gate.signedIn("onboarding/promptFocus", {
     handle: ({ botId }, caller) => {

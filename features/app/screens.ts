@@ -144,6 +144,8 @@ export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
 export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
+export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
+export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";
 export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";
 export { McpServerRoute } from "@/features/integrations/McpServerScreen";
 export { ToolSourceScreen } from "@/features/integrations/ToolSourceScreen";

@@ -10,6 +10,8 @@ export { aiDataDisclosure, promptAiConsent } from "./ai-consent-prompts";
 export type { HeaderRowsEditor } from "./HeaderRowsEditor";
 export type { Models } from "./Models";
 export type { SettingsModelPickerScreen } from "./SettingsModelPickerScreen";
+// The bot and chat model screens draw the same list.
+export type { ModelPickerList } from "./ModelPickerList";
 export type { ModelConnection } from "./ModelConnection";
 export type { ModelSettingsScreen } from "./ModelSettingsScreen";
 export type { OrganizationModels, Unavailable } from "./OrganizationModels";

@@ -1,0 +1,107 @@
+// The chat's model sheet: a pick is saved at once and shown while it saves;
+// the thinking level sits above the list when the model offers levels.
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useMemo } from "react";
+import { View } from "react-native";
+import type { ThinkingLevel } from "@/contract/base";
+import type { Bot } from "@/contract/bots";
+import { errorText } from "@/client/error-text";
+import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { ModelPickerList } from "@/features/models/ModelPickerList";
+import { thinkingLevelLabel, type ModelChoice } from "@/features/models";
+import { showAlert } from "@/platform/alert";
+import { MenuPicker } from "@/ui/pickers";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { useThemedStyles } from "@/ui/theme";
+import { useModelReads } from "./model-screen-reads";
+import {
+  chatModelKey,
+  chatModelPick,
+  chatModelUpdate,
+  chatThinkingPick,
+  chatThinkingValue,
+  modelScreenError,
+  modelScreenState,
+  type ChatModelInput,
+} from "./model-screens";
+
+const TEXT = {
+  thinking: msg({ id: "AUV-TY", message: "Thinking" }),
+  connect: msg({ id: "icuxXG", message: "Connect a model" }),
+  couldNotChange: msg({ id: "dfN_P-", message: "Could not change the model" }),
+};
+
+export function ChatModelScreen() {
+  const page = useThemedStyles(createSettingsPageStyles);
+  const router = useRouter();
+  const params = useLocalSearchParams<{ botId?: string }>();
+  const botId = typeof params.botId === "string" ? params.botId : "";
+  const botRead = useMemo(() => rpcQuery("bots/get", { botId }), [botId]);
+  const bot = useScreenQuery(botRead);
+  const reads = useModelReads();
+
+  const write = useSave<ChatModelInput, Bot>({
+    save: async (input, send) => {
+      try {
+        return await send("bots/update", { botId, ...chatModelUpdate(input) });
+      } finally {
+        // The chip in the chat reads the same entry.
+        void queryClient.invalidateQueries({ queryKey: botRead.queryKey });
+      }
+    },
+    onFailed: (error) => showAlert(errorText(error, t(TEXT.couldNotChange))),
+  });
+  const pending = write.pending ? write.input : undefined;
+
+  const state = bot.data ? modelScreenState(reads, chatModelKey(pending, bot.data)) : null;
+  const error = modelScreenError([{ data: bot.data, error: bot.error }, reads.me, reads.catalog, reads.credentials], state);
+
+  const { run } = write;
+  const onSelect = useCallback(
+    (choice: ModelChoice) => {
+      const pick = chatModelPick(state, choice.key);
+      if (pick && !write.pending) void run(pick);
+    },
+    [run, state, write.pending],
+  );
+
+  const levels = state?.thinkingLevels ?? [];
+  const header =
+    state && (levels.length > 0 || state.nothingConnected) ? (
+      <View>
+        {levels.length > 0 ? (
+          <SettingsGroup>
+            <MenuPicker
+              label={t(TEXT.thinking)}
+              showLabel={false}
+              disabled={write.pending}
+              choices={levels.map((level) => ({ key: level, label: thinkingLevelLabel(level) }))}
+              value={chatThinkingValue(state, pending, bot.data)}
+              onChange={(level) => void run(chatThinkingPick(state, level as ThinkingLevel))}
+            />
+          </SettingsGroup>
+        ) : null}
+        {state.nothingConnected ? (
+          <SettingsGroup>
+            <SettingsRow title={t(TEXT.connect)} chevron="right" onPress={() => router.push("/models")} />
+          </SettingsGroup>
+        ) : null}
+      </View>
+    ) : null;
+
+  return (
+    <View style={page.screen}>
+      <ModelPickerList
+        latestOnly
+        choices={state?.choices ?? null}
+        selectedKey={state?.shownKey ?? ""}
+        error={error}
+        header={header}
+        onSelect={onSelect}
+      />
+    </View>
+  );
+}
