@@ -32,3 +32,5 @@ export { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFini
 export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
 export { registerGroupChatServices } from "./group-chat-services";
 export type { GroupSettingsScreen } from "./GroupSettingsScreen";
+export type { BotModelScreen } from "./BotModelScreen";
+export type { ChatModelScreen } from "./ChatModelScreen";
