@@ -49,6 +49,7 @@ import { registerMessagingProcedures } from "./messaging";
 import { registerThreadRetryProcedures } from "./thread-retry";
 import { registerVoiceProcedures } from "./voice";
 import { registerCallProcedures } from "./calls";
+import { registerPushProcedures } from "./push";
 import { registerVoiceSettingsProcedures } from "./voice-settings";
 import { registerVaultProcedures } from "./vault";
 import { registerArtifactProcedures } from "./artifacts";
@@ -116,6 +117,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     testControls,
   });
   const calls = registerCallProcedures(gate, { world, auth, testControls });
+  const push = registerPushProcedures(gate, { auth, testControls });
   registerCapabilityProcedures(gate);
   registerApprovalProcedures(gate);
   const memory = createMemoryState();
@@ -150,6 +152,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...authRoutes(auth),
     ...voice.routes,
     ...calls.routes,
+    ...push.routes,
     ...markdown.routes,
     ...pageRoutes(world, { testControls }),
     ...computer.routes,

@@ -239,7 +239,6 @@ export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { r
       return { ok: true };
     },
   });
-  gate.signedIn("notifications/registerCallPush", { handle: () => ({ ok: true }) });
   gate.signedIn("threads/answerCall", {
     handle: ({ botId, callId }, caller) => {
       const call = ringingFor(caller, callId);

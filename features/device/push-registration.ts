@@ -1,0 +1,101 @@
+// The server reaches the phone by push: the device's push token registered for
+// the signed-in session, and this installation registered for call pushes. The
+// work-activity entry points exist for their callers and do nothing here.
+import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import { rpc } from "@/client/rpc";
+import { currentSessionGeneration, loadSessionToken } from "@/client/session";
+import { putStoredValue, readStoredText } from "@/client/stored-values";
+import { newClientId } from "@/core/async";
+import { pushProjectId, pushToken, readNotificationPermission, requestNotificationPermission } from "@/platform/notifications";
+import { nativeHandlesIncomingCalls, nativeSupportsSenderAvatars, resumeLiveNotifications } from "./live-notifications";
+
+export const CALL_DEVICE_KEY = "tovrin.call-device";
+
+export type CallPushFields = { expoToken?: string; voipToken?: string };
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+let installationId: Promise<string> | undefined;
+
+/** This installation's id, read or made once per process; a failed attempt is started over by the next call. */
+function callDeviceId(): Promise<string> {
+  installationId ??= (async () => {
+    const stored = (await readStoredText(CALL_DEVICE_KEY)).trim();
+    if (UUID.test(stored)) return stored;
+    const made = newClientId();
+    await putStoredValue(CALL_DEVICE_KEY, made);
+    return made;
+  })();
+  const attempt = installationId;
+  attempt.catch(() => {
+    if (installationId === attempt) installationId = undefined;
+  });
+  return attempt;
+}
+
+let callPush: { generation: number | undefined; fields: CallPushFields; accepted: string | undefined } = {
+  generation: undefined,
+  fields: {},
+  accepted: undefined,
+};
+
+export async function registerCallPushToken(fields: CallPushFields): Promise<void> {
+  if (!nativeHandlesIncomingCalls()) return;
+  const generation = currentSessionGeneration();
+  if (callPush.generation !== generation) callPush = { generation, fields: {}, accepted: undefined };
+  const merged: CallPushFields = { ...callPush.fields };
+  if (fields.expoToken !== undefined) merged.expoToken = fields.expoToken;
+  if (fields.voipToken !== undefined) merged.voipToken = fields.voipToken;
+  const text = JSON.stringify(merged);
+  // Kept even when the sending below fails, so the next registration carries them.
+  callPush.fields = merged;
+  if (text === callPush.accepted) return;
+  const deviceId = await callDeviceId();
+  if (currentSessionGeneration() !== generation) return;
+  await rpc("notifications/registerCallPush", { deviceId, platform: "android", ...merged });
+  if (currentSessionGeneration() === generation && callPush.generation === generation) callPush.accepted = text;
+}
+
+/** Registers the push token for the signed-in session; quiet about everything but a failing permission read. */
+export async function registerPushToken(): Promise<void> {
+  let permission = await readNotificationPermission();
+  if (permission !== "granted") permission = await requestNotificationPermission();
+  if (permission !== "granted") return;
+  let prepared: { token: string; apiBase: string; sessionToken: string };
+  try {
+    const projectId = pushProjectId();
+    if (!projectId) return;
+    const token = await pushToken(projectId);
+    if (token === "") return;
+    const generation = currentSessionGeneration();
+    const apiBase = currentApiBase();
+    const sessionToken = await loadSessionToken();
+    if (sessionToken === "" || currentSessionGeneration() !== generation || currentApiBase() !== apiBase) return;
+    prepared = { token, apiBase, sessionToken };
+  } catch {
+    return;
+  }
+  let handedOver: boolean;
+  try {
+    handedOver = await resumeLiveNotifications(prepared.apiBase, prepared.sessionToken, selectedSpaceId() ?? "");
+  } catch {
+    return;
+  }
+  try {
+    const presentation = handedOver && nativeSupportsSenderAvatars() ? { presentation: "android_sender" as const } : {};
+    await rpc("notifications/registerPush", { token: prepared.token, ...presentation });
+    await registerCallPushToken({ expoToken: prepared.token });
+  } catch {
+    // The next registration (a new inbox, a saved preference) tries again.
+  }
+}
+
+export async function unregisterPushToken(): Promise<void> {
+  await rpc("notifications/unregisterPush").catch(() => undefined);
+}
+
+export function startWorkActivities(): () => void {
+  return () => undefined;
+}
+
+export function startWorkActivity(_activity: { title: string; spaceId: string; target: { botId?: string } | { groupId?: string } }): void {}
