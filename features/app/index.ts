@@ -22,6 +22,20 @@ import {
   watchForegroundUpdates,
   writeReviewUrl,
 } from "@/features/device";
+import {
+  canPostPromotedNotifications,
+  configureForegroundNotifications,
+  dismissThreadNotifications,
+  getLiveNotificationSettings,
+  hasLiveUpdateSettings,
+  openLiveNotificationSettings,
+  openPromotedNotificationSettings,
+  registerPushToken,
+  resumeLiveNotifications,
+  setLiveNotificationSettings,
+  stopLiveNotifications,
+  useNotificationResponses,
+} from "@/features/device";
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
 import { registerAiConsentPrompts, registerAnalyticsClient } from "@/features/models";
@@ -30,6 +44,8 @@ import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, start
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
 import { useCallActive } from "@/features/voice/call-presence";
 import { loadSessionToken } from "@/client/session";
+import { registerLiveNotifications } from "@/client/hooks";
+import { readNotificationPermission } from "@/platform/notifications";
 import { createElement } from "react";
 import { deferredComponent } from "./deferred-component";
 import { lateComponent, voicePlayerBarSlot } from "./late-component";
@@ -104,6 +120,23 @@ registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArc
 registerSettingsNeighbours({ appVersionLabels, writeReviewUrl, openWriteReview, useStoreUpdateAvailable, openStoreListing });
 // Runs that complete while the user watches count towards the store review.
 registerThreadNeighbours({ noteRunCompleted });
+
+// The phone's notifications: the session handed to the native module, the
+// foreground rule, taps that open chats, the general screen's preferences and
+// push registration, and a read chat cleared from the shade.
+registerLiveNotifications({ resume: resumeLiveNotifications, stop: stopLiveNotifications });
+registerShellServices({ configureForegroundNotifications, useNotificationResponses });
+registerSettingsNeighbours({
+  getLiveNotificationSettings,
+  setLiveNotificationSettings,
+  openLiveNotificationSettings,
+  canPostPromotedNotifications,
+  hasLiveUpdateSettings,
+  openPromotedNotificationSettings,
+  readNotificationPermission,
+  registerPushToken,
+});
+registerThreadNeighbours({ dismissThreadNotifications });
 
 export { RootLayout, unstable_settings } from "@/ui/shell";
 

@@ -16,7 +16,7 @@ import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integratio
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
-import { incomingShare } from "@/features/device";
+import { incomingShare, setOpenNotificationThread, startWorkActivity } from "@/features/device";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
 import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "@/features/thread/chat-switching";
 import type { VoiceCallContext } from "@/features/thread";
@@ -37,6 +37,9 @@ registerComposerDictation(useComposerDictationBar);
 // Routine mentions show their schedules in words, in the interface's language.
 registerCronFormatter((cron, labels) => formatCron(cron, labels as CronLabels | undefined));
 registerThreadScreenNeighbours({ cronLabels, ChatOnScreen: PageChatOnScreen, NewestPageCards: NewestPageCardsProvider });
+// The native notification module hears which chat is on screen; a delivered send may start a work activity.
+registerThreadScreenNeighbours({ setOpenNotificationThread });
+registerThreadServices({ startWorkActivity });
 // Calls from a bot's chat; a switch to another bot rings it when its chat opens.
 const openBotChat = (bot: { id: string; name: string }, ring: boolean) => {
   if (ring) ringOnArrival(bot.id, currentSessionGeneration());

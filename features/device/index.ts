@@ -6,6 +6,21 @@ export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
 export { askForReviewIfDue, noteRunCompleted } from "./store-review";
 export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";
 export { incomingShare } from "./incoming-share";
+export {
+  canPostPromotedNotifications,
+  configureForegroundNotifications,
+  dismissThreadNotifications,
+  getLiveNotificationSettings,
+  hasLiveUpdateSettings,
+  openLiveNotificationSettings,
+  openPromotedNotificationSettings,
+  resumeLiveNotifications,
+  setLiveNotificationSettings,
+  setOpenNotificationThread,
+  stopLiveNotifications,
+} from "./live-notifications";
+export { useNotificationResponses } from "./notification-responses";
+export { registerPushToken, startWorkActivity } from "./push-registration";
 export type { MeetingsScreen } from "./MeetingsScreen";
 export type { MeetingTranscriptScreen } from "./MeetingTranscriptScreen";
 export type { ShareScreen } from "./ShareScreen";
