@@ -160,7 +160,7 @@ describe("the account screen", () => {
     expect(mockRouter.push).toHaveBeenCalledWith("/approvals");
   });
 
-  test.each([
+  test.each<[string, object, string[]]>([
     ["without a provider or messaging", {}, []],
     ["with a wallet provider", { me: { ...ME, paymentWalletProvider: { id: "w", name: "Demo Wallet" } } }, ["Wallet"]],
     ["with messaging enabled", { "messaging/status": { enabled: true } }, ["Messaging"]],
