@@ -116,6 +116,8 @@ export { ArchivedBots } from "@/features/settings/ArchivedBots";
 export { General } from "@/features/settings/General";
 export { AiDataSharing } from "@/features/settings/AiDataSharing";
 export { SpendingLimitSettings } from "@/features/settings/SpendingLimitSettings";
+export { SpacesSettings } from "@/features/settings/SpacesSettings";
+export { SpaceSettings } from "@/features/settings/SpaceSettings";
 export { ComputersSettings } from "@/features/settings/ComputersSettings";
 export { WalletSettings } from "@/features/settings/WalletSettings";
 export { MessagingSettings } from "@/features/settings/MessagingSettings";

@@ -1,0 +1,157 @@
+// One space's own settings: each of four groups of account settings either
+// follows the account or is overridden here and edited on its usual screen.
+import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useMemo, useState } from "react";
+import { ScrollView, StyleSheet, Text } from "react-native";
+import type { SpaceSetting } from "@/contract/preferences";
+import { errorText } from "@/client/error-text";
+import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
+import { msg, type Message } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { LoadFailure } from "@/ui/inputs";
+import { announceToScreenReader } from "@/ui/screen-hooks";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { settingsTarget } from "@/ui/settings-scope";
+import { NativeSwitch } from "@/ui/switch";
+import { mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { ApprovalModeRow, ApprovalRulesRow } from "./ApprovalRows";
+import { useApprovalSettings } from "./use-approval-settings";
+
+const TEXT = {
+  group: msg({ id: "FACM8v", message: "Settings for this Space" }),
+  sameAsAccount: msg({ id: "wFHs7T", message: "Same as your account" }),
+  customize: msg({ id: "ckt05j", message: "Customize {setting}" }),
+  deleteCredentials: msg({ id: "t61kF1", message: "Delete this Space's credentials?" }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  delete: msg({ id: "cnGeoo", message: "Delete" }),
+  saveFailed: msg({ id: "cI_WdR", message: "Could not save that preference" }),
+  readFailed: msg({ id: "D2AZQg", message: "Something went wrong. Try again." }),
+};
+
+/** The four groups in the order of their rows, with the screen each is edited on. */
+export const SPACE_SETTING_ROWS: readonly { setting: SpaceSetting; title: Message; screen: string }[] = [
+  { setting: "models", title: msg({ id: "__nm2_", message: "Models" }), screen: "/models" },
+  { setting: "voice", title: msg({ id: "KAXSwC", message: "Voice" }), screen: "/voice" },
+  { setting: "confirmations", title: msg({ id: "yRsSBw", message: "Approvals" }), screen: "/approvals" },
+  { setting: "credentials", title: msg({ id: "GAYFP2", message: "Vault" }), screen: "/vault" },
+];
+
+type Change = { setting: SpaceSetting; enabled: boolean };
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({ message: { ...typeScale.body, color: tokens.destructive, paddingHorizontal: 16 } });
+}
+
+export function SpaceSettings() {
+  const text = useText();
+  const router = useRouter();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const styles = useThemedStyles(createStyles);
+  const params = useLocalSearchParams<{ spaceId?: string }>();
+  const target = useMemo(() => settingsTarget(params.spaceId), [params.spaceId]);
+  const spaceId = target.scope === "space" ? target.spaceId : undefined;
+
+  const read = useMemo(() => rpcQuery("spaceSettings/overrides", undefined, spaceId), [spaceId]);
+  const overrides = useScreenQuery(read, { enabled: spaceId !== undefined, onForeground: false });
+  const list = overrides.data;
+  const approvals = useApprovalSettings(target, list?.includes("confirmations") ?? false);
+  // Rebuilds the switches after a cancelled prompt, so the Vault switch shows on again.
+  const [rebuilds, setRebuilds] = useState(0);
+
+  const save = useSave<Change, SpaceSetting[]>({
+    target,
+    save: async (change, send) => {
+      const next = await send("spaceSettings/setOverride", change);
+      await writeSaved(queryClient, read.queryKey, next);
+      return next;
+    },
+    onSaved: (_next, { setting, enabled }) => {
+      const row = SPACE_SETTING_ROWS.find((entry) => entry.setting === setting)!;
+      if (enabled && setting !== "confirmations") router.push({ pathname: row.screen, params: { spaceId } } as Href);
+    },
+    onFailed: (error) => announceToScreenReader(errorText(error, text(TEXT.saveFailed))),
+  });
+
+  if (!spaceId) return null;
+
+  const store = (change: Change) => {
+    // Writing the loaded list back clears a failed refetch's error before the save.
+    if (list) queryClient.setQueryData(read.queryKey, list);
+    void save.run(change);
+  };
+  const turn = (setting: SpaceSetting, enabled: boolean) => {
+    if (setting === "credentials" && !enabled) {
+      showAlert(text(TEXT.deleteCredentials), undefined, [
+        { text: text(TEXT.cancel), style: "cancel", onPress: () => setRebuilds((count) => count + 1) },
+        { text: text(TEXT.delete), style: "destructive", onPress: () => store({ setting, enabled }) },
+      ]);
+      return;
+    }
+    store({ setting, enabled });
+  };
+
+  const saveMessage = save.error ? errorText(save.error, text(TEXT.saveFailed)) : null;
+  const readMessage = overrides.error ? errorText(overrides.error, text(TEXT.readFailed)) : null;
+  const failure = saveMessage ?? readMessage;
+  if (failure && !list) {
+    const retry = () => {
+      save.reset();
+      void queryClient.resetQueries({ queryKey: read.queryKey, exact: true });
+    };
+    return (
+      <ScrollView style={page.screen} contentContainerStyle={page.content}>
+        <LoadFailure message={failure} onRetry={retry} />
+      </ScrollView>
+    );
+  }
+
+  const shownMessage = saveMessage ?? (list ? readMessage : null);
+  return (
+    <ScrollView style={page.screen} contentContainerStyle={page.content}>
+      {shownMessage ? (
+        <Text role="alert" accessibilityRole="alert" style={styles.message}>
+          {shownMessage}
+        </Text>
+      ) : null}
+      <SettingsGroup key={rebuilds} label={text(TEXT.group)} accessibilityLabel={text(TEXT.group)}>
+        {SPACE_SETTING_ROWS.map(({ setting, title, screen }) => {
+          const overridden = list?.includes(setting) ?? false;
+          const opens = overridden && setting !== "confirmations";
+          const switchOff = !list || save.pending || (setting === "confirmations" && approvals.pending);
+          return (
+            <SettingsRow
+              key={setting}
+              title={text(title)}
+              detail={list && !overridden ? text(TEXT.sameAsAccount) : undefined}
+              chevron={opens ? "right" : undefined}
+              onPress={opens ? () => router.push({ pathname: screen, params: { spaceId } } as Href) : undefined}
+              trailing={
+                <NativeSwitch
+                  value={overridden}
+                  disabled={switchOff}
+                  onValueChange={(enabled) => turn(setting, enabled)}
+                  accessibilityLabel={text(TEXT.customize, { setting: text(title) })}
+                />
+              }
+            />
+          );
+        })}
+      </SettingsGroup>
+      {list?.includes("confirmations") ? (
+        <SettingsGroup>
+          <ApprovalModeRow approvals={approvals} disabled={save.pending} />
+          {approvals.ruleCount > 0 ? (
+            <ApprovalRulesRow
+              count={approvals.ruleCount}
+              disabled={save.pending}
+              onPress={() => router.push({ pathname: "/approvals", params: { spaceId } } as Href)}
+            />
+          ) : null}
+        </SettingsGroup>
+      ) : null}
+    </ScrollView>
+  );
+}
