@@ -129,6 +129,7 @@ export const IONICONS_GLYPHS = {
   "people": 62623,
   "people-outline": 62627,
   "person": 62629,
+  "person-add-outline": 62631,
   "person-circle-outline": 62634,
   "pin": 62650,
   "pin-outline": 62651,

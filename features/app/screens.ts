@@ -148,6 +148,8 @@ export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPicker
 export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
+export { OrganizationScreen } from "@/features/workspaces/OrganizationScreen";
+export { OrganizationMembersScreen } from "@/features/workspaces/OrganizationMembersScreen";
 export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
 export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
 export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";
