@@ -44,7 +44,6 @@ import { registerSettingsProcedures } from "./settings";
 import { organizationsOf, registerOrganizationProcedures } from "./organizations";
 import { registerSettingsMoreProcedures } from "./settings-more";
 import { registerMeetingProcedures } from "./meetings";
-import { registerNativeCalendarProcedures } from "./native-calendar";
 import { registerSettingsDevicesProcedures } from "./settings-devices";
 import { registerMessagingProcedures } from "./messaging";
 import { registerThreadRetryProcedures } from "./thread-retry";
@@ -142,7 +141,6 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
   registerMeetingProcedures(gate, { world });
-  const nativeCalendar = registerNativeCalendarProcedures(gate, { world, testControls });
   const settingsDevices = registerSettingsDevicesProcedures(gate, { auth, testControls });
   const messaging = registerMessagingProcedures(gate, { world, auth, testControls });
   registerPageProcedures(gate, { world });
@@ -162,7 +160,6 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...artifacts.routes,
     ...settingsDevices.routes,
     ...messaging.routes,
-    ...nativeCalendar.routes,
     ...integrationRoutes(integrations),
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),

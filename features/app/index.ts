@@ -10,6 +10,7 @@ import {
   appVersionLabels,
   askForReviewIfDue,
   clearAppBadge,
+  foregroundCalendarDeviceKey,
   forgetAppBadge,
   incomingShare,
   installClientUpdates,
@@ -118,8 +119,9 @@ registerAuthNeighbours({ confirmUnsentSendLoss, hasIncomingShare: incomingShare.
 registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArchivedChatsChanged, searchInboxSession, addToSearchInbox });
 // The account screen's foot names the running version; its review and update rows follow the store listing.
 registerSettingsNeighbours({ appVersionLabels, writeReviewUrl, openWriteReview, useStoreUpdateAvailable, openStoreListing });
-// Runs that complete while the user watches count towards the store review.
-registerThreadNeighbours({ noteRunCompleted });
+// Runs that complete while the user watches count towards the store review;
+// sends to a bot name this phone for its calendar requests.
+registerThreadNeighbours({ noteRunCompleted, foregroundCalendarDeviceKey });
 
 // The phone's notifications: the session handed to the native module, the
 // foreground rule, taps that open chats, the general screen's preferences and

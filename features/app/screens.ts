@@ -17,6 +17,7 @@ import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
 import { incomingShare, setOpenNotificationThread, startWorkActivity } from "@/features/device";
+import { DeviceCalendar } from "@/features/device/DeviceCalendar";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
 import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "@/features/thread/chat-switching";
 import type { VoiceCallContext } from "@/features/thread";
@@ -37,6 +38,8 @@ registerComposerDictation(useComposerDictationBar);
 // Routine mentions show their schedules in words, in the interface's language.
 registerCronFormatter((cron, labels) => formatCron(cron, labels as CronLabels | undefined));
 registerThreadScreenNeighbours({ cronLabels, ChatOnScreen: PageChatOnScreen, NewestPageCards: NewestPageCardsProvider });
+// A bot's chat answers its calendar requests on the phone.
+registerThreadScreenNeighbours({ DeviceCalendar });
 // The native notification module hears which chat is on screen; a delivered send may start a work activity.
 registerThreadScreenNeighbours({ setOpenNotificationThread });
 registerThreadServices({ startWorkActivity });

@@ -3,6 +3,7 @@
 export { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
 export { analyticsClient, appVersionLabels } from "./app-version";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
+export { foregroundCalendarDeviceKey } from "./device-calendar-key";
 export { askForReviewIfDue, noteRunCompleted } from "./store-review";
 export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";
 export { incomingShare } from "./incoming-share";
@@ -24,3 +25,5 @@ export { registerPushToken, startWorkActivity } from "./push-registration";
 export type { MeetingsScreen } from "./MeetingsScreen";
 export type { MeetingTranscriptScreen } from "./MeetingTranscriptScreen";
 export type { ShareScreen } from "./ShareScreen";
+// Loaded with the chat, which draws it.
+export type { DeviceCalendar } from "./DeviceCalendar";

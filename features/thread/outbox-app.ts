@@ -24,6 +24,7 @@ import { networkReturn } from "@/platform/network-state";
 import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
+import { threadNeighbours } from "./thread-neighbours";
 
 function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
   const cancel = buttons.find((button) => button.style === "cancel");
@@ -63,7 +64,7 @@ const startup = createOutboxStartup({
   networkReturn,
   locks: instanceLocks,
   // Without a device calendar service no send names this device.
-  foregroundCalendarDeviceKey: () => undefined,
+  foregroundCalendarDeviceKey: () => threadNeighbours().foregroundCalendarDeviceKey(),
 });
 
 configureUnsentSends(startup.config);

@@ -13,6 +13,8 @@ export type ThreadNeighbours = {
   noteRunCompleted(): void;
   dismissThreadNotifications(target: ThreadNotificationTarget): Promise<void>;
   alert(title: string, message?: string): void;
+  /** The device calendar's key for a send to a bot, while the app is in front. */
+  foregroundCalendarDeviceKey(): string | undefined;
 };
 
 const defaults: ThreadNeighbours = {
@@ -21,6 +23,7 @@ const defaults: ThreadNeighbours = {
   noteRunCompleted: () => undefined,
   dismissThreadNotifications: async () => undefined,
   alert: (title, message) => showAlert(title, message),
+  foregroundCalendarDeviceKey: () => undefined,
 };
 
 let registered: ThreadNeighbours = defaults;
