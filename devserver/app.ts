@@ -44,6 +44,7 @@ import { registerSettingsProcedures } from "./settings";
 import { organizationsOf, registerOrganizationProcedures } from "./organizations";
 import { registerSettingsMoreProcedures } from "./settings-more";
 import { registerMeetingProcedures } from "./meetings";
+import { registerNativeCalendarProcedures } from "./native-calendar";
 import { registerSettingsDevicesProcedures } from "./settings-devices";
 import { registerMessagingProcedures } from "./messaging";
 import { registerThreadRetryProcedures } from "./thread-retry";
@@ -140,6 +141,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerSettingsProcedures(gate, { world });
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
+  const nativeCalendar = registerNativeCalendarProcedures(gate, { world, testControls });
   registerMeetingProcedures(gate, { world });
   const settingsDevices = registerSettingsDevicesProcedures(gate, { auth, testControls });
   const messaging = registerMessagingProcedures(gate, { world, auth, testControls });
@@ -160,6 +162,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...artifacts.routes,
     ...settingsDevices.routes,
     ...messaging.routes,
+    ...nativeCalendar.routes,
     ...integrationRoutes(integrations),
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
