@@ -142,7 +142,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
   const nativeCalendar = registerNativeCalendarProcedures(gate, { world, testControls });
-  registerMeetingProcedures(gate, { world });
+  const meetings = registerMeetingProcedures(gate, { world });
   const settingsDevices = registerSettingsDevicesProcedures(gate, { auth, testControls });
   const messaging = registerMessagingProcedures(gate, { world, auth, testControls });
   registerPageProcedures(gate, { world });
@@ -164,6 +164,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...messaging.routes,
     ...nativeCalendar.routes,
     ...integrationRoutes(integrations),
+    ...meetings.routes,
     ...(controls ? testControlRoutes(controls, { revokeToken: (token) => revokeToken(auth, token) }) : []),
     ...(controls ? authTestControlRoutes(auth) : []),
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),

@@ -6,7 +6,7 @@
 
 export type AuthSessionResult = { type: "success"; url: string } | { type: "closed" };
 
-export type CallbackName = "sign-in" | "account" | "mcp-oauth";
+export type CallbackName = "sign-in" | "account" | "mcp-oauth" | "meeting-calendar-oauth";
 
 /** The address the browser session returns to for that kind of sign-on. */
 export declare function authCallbackAddress(name: CallbackName): string;
