@@ -153,6 +153,8 @@ export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
 export { OrganizationScreen } from "@/features/workspaces/OrganizationScreen";
 export { OrganizationMembersScreen } from "@/features/workspaces/OrganizationMembersScreen";
+export { NewOrganizationScreen } from "@/features/workspaces/NewOrganizationScreen";
+export { NewSpaceScreen } from "@/features/workspaces/NewSpaceScreen";
 export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
 export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
 export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";

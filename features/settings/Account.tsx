@@ -224,7 +224,11 @@ export function Account() {
         </SettingsGroup>
         {organizations ? (
           <SettingsGroup>
-            <OrganizationRowMenu organizations={organizations}>
+            <OrganizationRowMenu
+              organizations={organizations}
+              onCreate={() => openFromSettingsSheet(router, "/new-organization")}
+              onSettings={() => openFromSettings(router, "/organization" as Href)}
+            >
               <SettingsRow
                 title={text(texts.organization)}
                 value={activeOrganization(organizations)?.name}

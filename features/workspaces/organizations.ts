@@ -118,7 +118,8 @@ function serialised<T>(task: () => Promise<T>): Promise<T> {
   return next;
 }
 
-function returnHome(): void {
+/** Dismisses every pushed screen and replaces the route with home, once the navigator is mounted. */
+export function returnHome(): void {
   if (!navigatorMounted()) return;
   if (router.canDismiss()) router.dismissAll();
   router.replace("/");
