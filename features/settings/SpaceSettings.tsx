@@ -2,7 +2,7 @@
 // follows the account or is overridden here and edited on its usual screen.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useMemo, useState } from "react";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { SpaceSetting } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
@@ -42,7 +42,12 @@ type Change = { setting: SpaceSetting; enabled: boolean };
 
 function createStyles() {
   const tokens = mobileTokens();
-  return StyleSheet.create({ message: { ...typeScale.body, color: tokens.destructive, paddingHorizontal: 16 } });
+  return StyleSheet.create({
+    message: { ...typeScale.body, color: tokens.destructive, paddingHorizontal: 16 },
+    line: { flexDirection: "row", alignItems: "center" },
+    lineRow: { flex: 1 },
+    lineSwitch: { paddingEnd: 16 },
+  });
 }
 
 export function SpaceSettings() {
@@ -122,21 +127,25 @@ export function SpaceSettings() {
           const opens = overridden && setting !== "confirmations";
           const switchOff = !list || save.pending || (setting === "confirmations" && approvals.pending);
           return (
-            <SettingsRow
-              key={setting}
-              title={text(title)}
-              detail={list && !overridden ? text(TEXT.sameAsAccount) : undefined}
-              chevron={opens ? "right" : undefined}
-              onPress={opens ? () => router.push({ pathname: screen, params: { spaceId } } as Href) : undefined}
-              trailing={
+            // The switch sits beside the row's button, not inside it, so turning it never also opens the screen.
+            <View key={setting} style={styles.line}>
+              <View style={styles.lineRow}>
+                <SettingsRow
+                  title={text(title)}
+                  detail={list && !overridden ? text(TEXT.sameAsAccount) : undefined}
+                  chevron={opens ? "right" : undefined}
+                  onPress={opens ? () => router.push({ pathname: screen, params: { spaceId } } as Href) : undefined}
+                />
+              </View>
+              <View style={styles.lineSwitch}>
                 <NativeSwitch
                   value={overridden}
                   disabled={switchOff}
                   onValueChange={(enabled) => turn(setting, enabled)}
                   accessibilityLabel={text(TEXT.customize, { setting: text(title) })}
                 />
-              }
-            />
+              </View>
+            </View>
           );
         })}
       </SettingsGroup>

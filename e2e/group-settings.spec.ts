@@ -1,0 +1,71 @@
+import { expect, test, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+import { openFromInbox } from "./chat";
+
+// A group's settings as a user meets them: from the group chat's header, rename
+// it and change its bots; a change made meanwhile on another device is refused.
+
+type GroupRecord = { id: string; name: string; members: { botId: string; name: string }[] };
+
+/** A procedure called with the app's own session, as another device of the user would. */
+async function elsewhere<T>(page: Page, path: string, input: object): Promise<T> {
+  return page.evaluate(
+    async ({ path, input }) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        body: JSON.stringify({ json: input }),
+      });
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return (await response.json()).json;
+    },
+    { path, input },
+  );
+}
+
+const launchTeam = async (page: Page) => (await elsewhere<GroupRecord[]>(page, "groups/list", {}))[0];
+
+async function openGroupSettings(page: Page) {
+  await openFromInbox(page, "Launch team");
+  await page.getByRole("button", { name: "Group settings", exact: true }).first().click();
+  await expect(page).toHaveURL(/group-settings/);
+  await expect(page.getByRole("switch", { name: "Ada" })).toBeChecked();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+});
+
+test("rename a group, add one bot and remove another", async ({ page }) => {
+  await signInNewAccount(page, "group-settings-edit");
+  await openGroupSettings(page);
+  await expect(page.getByText("Members (2)")).toBeVisible();
+  await page.getByRole("textbox", { name: "Name" }).fill("Launch crew");
+  await page.getByRole("button", { name: "Show all" }).click();
+  await page.getByRole("switch", { name: "Linus" }).click();
+  await page.getByRole("switch", { name: "Grace" }).click();
+  await expect(page.getByText("Members (2)")).toBeVisible();
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page).not.toHaveURL(/group-settings/);
+  const saved = await launchTeam(page);
+  expect(saved.name).toBe("Launch crew");
+  expect(saved.members.map((member) => member.name)).toEqual(["Ada", "Linus"]);
+});
+
+test("a member change made elsewhere meanwhile refuses the stale save, which keeps the edit", async ({ page }) => {
+  await signInNewAccount(page, "group-settings-stale");
+  await openGroupSettings(page);
+  const group = await launchTeam(page);
+  const bots = await elsewhere<{ id: string; name: string }[]>(page, "bots/list", {});
+  const pip = bots.find((bot) => bot.name === "Pip")!.id;
+  const before = group.members.map((member) => member.botId);
+  await elsewhere(page, "groups/update", { groupId: group.id, botIds: [...before, pip], expectedBotIds: before });
+
+  await page.getByRole("button", { name: "Show all" }).click();
+  await page.getByRole("switch", { name: "Linus" }).click();
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("alert")).toContainText("changed meanwhile");
+  await expect(page).toHaveURL(/group-settings/);
+  await expect(page.getByRole("switch", { name: "Linus" })).toBeChecked();
+  expect((await launchTeam(page)).members.map((member) => member.name)).toEqual(["Ada", "Grace", "Pip"]);
+});
