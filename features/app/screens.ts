@@ -145,6 +145,7 @@ export { TwoFactorScreen } from "@/features/auth/TwoFactorScreen";
 export { Computer } from "@/features/computer/Computer";
 export { MeetingsScreen } from "@/features/device/MeetingsScreen";
 export { MeetingTranscriptScreen } from "@/features/device/MeetingTranscriptScreen";
+export { MeetingCalendarScreen } from "@/features/device/MeetingCalendarScreen";
 export { ShareScreen } from "@/features/device/ShareScreen";
 export { Models } from "@/features/models/Models";
 export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPickerScreen";

@@ -24,6 +24,7 @@ export { useNotificationResponses } from "./notification-responses";
 export { registerPushToken, startWorkActivity } from "./push-registration";
 export type { MeetingsScreen } from "./MeetingsScreen";
 export type { MeetingTranscriptScreen } from "./MeetingTranscriptScreen";
+export type { MeetingCalendarScreen } from "./MeetingCalendarScreen";
 export type { ShareScreen } from "./ShareScreen";
 // Loaded with the chat, which draws it.
 export type { DeviceCalendar } from "./DeviceCalendar";
