@@ -164,6 +164,7 @@ export function GroupSettingsScreen() {
             <NativeActionButton
               label={text(TEXT.pages)}
               prominence="secondary"
+              fill
               onPress={() => router.push({ pathname: "/pages", params: { groupId } } as never)}
             />
           ) : null}
