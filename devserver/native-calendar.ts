@@ -89,7 +89,9 @@ export function registerNativeCalendarProcedures(gate: ProcedureGate, deps: Nati
       [
         `POST ${NATIVE_CALENDAR_CONTROL_PATH}`,
         (_request, body, response) => {
-          const { botId, operation, remainingMs: windowMs } = QueueBody.parse(JSON.parse(body.toString() || "{}"));
+          const parsed = QueueBody.safeParse(JSON.parse(body.toString() || "{}"));
+          if (!parsed.success) throw new RpcError(400, parsed.error.issues[0]?.message ?? "Invalid request", "BAD_REQUEST");
+          const { botId, operation, remainingMs: windowMs } = parsed.data;
           const space = world.spaces.find((candidate) => candidate.bots.some((bot) => bot.id === botId));
           const bot = space?.bots.find((candidate) => candidate.id === botId);
           if (!space || !bot) throw new RpcError(404, "Bot not found", "NOT_FOUND");
