@@ -59,7 +59,7 @@ test("turning on asks for a pass with the target already set; the signal and a r
 });
 
 test("turning off or changing bot aborts the old target and clears it", () => {
-  const { rerender, unmount } = renderHook(({ botId, enabled }) => useDeviceCalendar(botId, enabled), { initialProps: { botId: "bot-1", enabled: true } });
+  const { rerender, unmount } = renderHook(({ botId, enabled }: { botId: string; enabled: boolean }) => useDeviceCalendar(botId, enabled), { initialProps: { botId: "bot-1", enabled: true } });
   const first = mockHooks[0].target();
   rerender({ botId: "bot-2", enabled: true });
   expect(first?.signal.aborted).toBe(true);
