@@ -156,6 +156,7 @@ export { OrganizationScreen } from "@/features/workspaces/OrganizationScreen";
 export { OrganizationMembersScreen } from "@/features/workspaces/OrganizationMembersScreen";
 export { NewOrganizationScreen } from "@/features/workspaces/NewOrganizationScreen";
 export { NewSpaceScreen } from "@/features/workspaces/NewSpaceScreen";
+export { SpaceMembersScreen } from "@/features/workspaces/SpaceMembersScreen";
 export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
 export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
 export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";

@@ -1,0 +1,288 @@
+// The members of one space: a manager removes members, adds people of the
+// organization, invites anyone else by e-mail or link and cancels open
+// invites; anyone else may leave the space.
+import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useLayoutEffect, useMemo, useState } from "react";
+import { ActivityIndicator, ScrollView, View } from "react-native";
+import type { SpaceInviteLink, SpaceMember, SpaceMembers } from "@/contract/spaces";
+import { selectedSpaceId } from "@/client/endpoint";
+import { errorText } from "@/client/error-text";
+import { targetRpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
+import { selectSpace } from "@/client/space-selection";
+import { t } from "@/i18n/locale-state";
+import { msg, type Message } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { NativeSymbol } from "@/ui/buttons";
+import { LoadFailure } from "@/ui/inputs";
+import { MenuView, type MenuAction } from "@/ui/menu";
+import { cancelHeaderOptions } from "@/ui/screen-header";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
+import { settingsTarget, useBackToSettings } from "@/ui/settings-scope";
+import { native, resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { shareInviteLink } from "./invite-links";
+import { MemberRow, personLabel } from "./MemberRow";
+import { spaceInvitee } from "./organization-rules";
+import { returnHome } from "./organizations";
+
+const TEXT = {
+  close: msg({ id: "yz7wBu", message: "Close" }),
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+  loadFailed: msg({ id: "Gg3X3O", message: "Could not load members" }),
+  members: msg({ id: "wlQNTg", message: "Members" }),
+  owner: msg({ id: "LtI9AS", message: "Owner" }),
+  external: msg({ id: "bVhrVt", message: "External" }),
+  remove: msg({ id: "t_YqKh", message: "Remove" }),
+  removeTitle: msg({ id: "Tcxuis", message: "Remove {name}?" }),
+  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
+  invite: msg({ id: "MFKlMB", message: "Invite" }),
+  inviteByEmail: msg({ id: "0M8-El", message: "Invite by email" }),
+  shareLink: msg({ id: "yH4aFo", message: "Share invite link" }),
+  email: msg({ id: "O3oNi5", message: "Email" }),
+  outside: msg({ id: "Y5DMr7", message: "Not in {organization}. They'll only see this Space." }),
+  cancelInvites: msg({ id: "QmLf1p", message: "Cancel open invites" }),
+  leave: msg({ id: "wfSwJT", message: "Leave space" }),
+  leaveTitle: msg({ id: "NtjVaS", message: "Leave {name}?" }),
+  leaveAction: msg({ id: "Mv8CyJ", message: "Leave" }),
+  removeFailed: msg({ id: "o1A9os", message: "Could not remove member" }),
+  addFailed: msg({ id: "4q3_KO", message: "Could not add member" }),
+  cancelFailed: msg({ id: "dtWFAm", message: "Could not cancel invites" }),
+  inviteFailed: msg({ id: "gL69IS", message: "Could not invite" }),
+  linkFailed: msg({ id: "ImA2b5", message: "Could not create invite link" }),
+  leaveFailed: msg({ id: "GI6dMz", message: "Could not leave space" }),
+  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
+};
+
+export type SpaceMemberChange =
+  | { kind: "email"; address: string }
+  | { kind: "invite" }
+  | { kind: "add"; userId: string }
+  | { kind: "remove"; userId: string }
+  | { kind: "cancel" };
+
+const FAILED_TITLE: Record<SpaceMemberChange["kind"], Message> = {
+  remove: TEXT.removeFailed,
+  add: TEXT.addFailed,
+  cancel: TEXT.cancelFailed,
+  email: TEXT.inviteFailed,
+  invite: TEXT.linkFailed,
+};
+
+/** Runs one change; the invites answer with their link. */
+export async function saveSpaceMemberChange(spaceId: string, change: SpaceMemberChange, send: Send): Promise<SpaceInviteLink | undefined> {
+  switch (change.kind) {
+    case "email":
+      return send("spaces/invites/create", { spaceId, email: change.address });
+    case "invite":
+      return send("spaces/invites/create", { spaceId });
+    case "add":
+      await send("spaces/members/add", { spaceId, userId: change.userId });
+      return undefined;
+    case "remove":
+      await send("spaces/members/remove", { spaceId, userId: change.userId });
+      return undefined;
+    case "cancel":
+      await send("spaces/invites/cancel", { spaceId });
+      return undefined;
+  }
+}
+
+function failed(title: Message, error: unknown): void {
+  showAlert(t(title), errorText(error, t(TEXT.tryAgain)));
+}
+
+function memberValue(member: SpaceMember, text: ReturnType<typeof useText>): string | undefined {
+  if (member.role === "owner") return text(TEXT.owner);
+  return member.guest ? text(TEXT.external) : undefined;
+}
+
+export function SpaceMembersScreen() {
+  const text = useText();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const router = useRouter();
+  const navigation = useNavigation();
+  const params = useLocalSearchParams<{ spaceId?: string; name?: string }>();
+  const spaceId = typeof params.spaceId === "string" && params.spaceId !== "" ? params.spaceId : undefined;
+  const routeName = typeof params.name === "string" && params.name !== "" ? params.name : undefined;
+  useBackToSettings();
+  useLayoutEffect(() => {
+    navigation.setOptions(cancelHeaderOptions(text(TEXT.close), () => router.back()) as never);
+  }, [navigation, router, text]);
+
+  const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
+  const read = useMemo(() => targetRpcQuery(target, "spaces/members/list", { spaceId: spaceId ?? "" }), [spaceId, target]);
+  const members = useScreenQuery(read, { enabled: spaceId !== undefined });
+  const [emailForm, setEmailForm] = useState<string | null>(null);
+
+  const memberSave = useSave<SpaceMemberChange, SpaceInviteLink | undefined>({
+    target,
+    stale: [read.queryKey],
+    save: (change, send) => saveSpaceMemberChange(spaceId!, change, send),
+    onSaved: (link, change) => {
+      if (change.kind === "email") setEmailForm(null);
+      if (link && link.emailed !== true) void shareInviteLink(link.url, TEXT.linkFailed);
+    },
+    onFailed: (error, change) => failed(FAILED_TITLE[change.kind], error),
+  });
+  const leaveSave = useSave<string>({
+    target,
+    closesScreen: true,
+    save: async (left, send: Send) => {
+      const { activeSpaceId } = await send("spaces/members/leave", { spaceId: left });
+      if (selectedSpaceId() === left) await selectSpace(activeSpaceId).catch(() => false);
+      returnHome();
+    },
+    onFailed: (error) => failed(TEXT.leaveFailed, error),
+  });
+
+  const view = members.data;
+  if (!view) {
+    return (
+      <View style={[page.screen, page.content]}>
+        {members.isError && !members.isFetching ? (
+          <LoadFailure message={errorText(members.error, text(TEXT.loadFailed))} onRetry={() => void members.refetch()} />
+        ) : (
+          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+        )}
+      </View>
+    );
+  }
+
+  const pending = memberSave.pending;
+  const askRemove = (member: SpaceMember) =>
+    showAlert(text(TEXT.removeTitle, { name: personLabel(member) }), undefined, [
+      { text: text(TEXT.cancel), style: "cancel" },
+      { text: text(TEXT.remove), style: "destructive", onPress: () => void memberSave.run({ kind: "remove", userId: member.userId }) },
+    ]);
+  const askLeave = () =>
+    showAlert(text(TEXT.leaveTitle, { name: routeName ?? view.spaceName }), undefined, [
+      { text: text(TEXT.cancel), style: "cancel" },
+      { text: text(TEXT.leaveAction), style: "destructive", onPress: () => void leaveSave.run(spaceId!) },
+    ]);
+
+  return (
+    <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
+      <SettingsGroup accessibilityLabel={text(TEXT.members)}>
+        {view.members.map((member) => (
+          <MemberRow
+            key={member.userId}
+            title={personLabel(member)}
+            email={member.email}
+            value={memberValue(member, text)}
+            actions={view.canManage && member.role !== "owner" ? [{ id: "remove", title: text(TEXT.remove), image: "person.badge.minus", attributes: { destructive: true } }] : undefined}
+            onAction={(id) => id === "remove" && askRemove(member)}
+          />
+        ))}
+        {view.canManage ? <InviteRow view={view} pending={pending} onEmail={() => setEmailForm("")} onChange={(change) => void memberSave.run(change)} /> : null}
+      </SettingsGroup>
+      {view.canManage && emailForm !== null ? (
+        <EmailInvite
+          view={view}
+          typed={emailForm}
+          pending={pending}
+          onType={setEmailForm}
+          onClose={() => setEmailForm(null)}
+          onChange={(change) => void memberSave.run(change)}
+        />
+      ) : null}
+      {view.canManage && (view.openInvites ?? 0) > 0 ? (
+        <SettingsGroup>
+          <SettingsRow title={text(TEXT.cancelInvites)} destructive disabled={pending} dimmed={pending} accessibilityState={{ disabled: pending }} onPress={() => void memberSave.run({ kind: "cancel" })} />
+        </SettingsGroup>
+      ) : null}
+      {!view.canManage ? (
+        <SettingsGroup>
+          <SettingsRow
+            title={text(TEXT.leave)}
+            destructive
+            disabled={leaveSave.pending}
+            dimmed={leaveSave.pending}
+            accessibilityState={{ disabled: leaveSave.pending }}
+            onPress={askLeave}
+          />
+        </SettingsGroup>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+type InviteRowProps = { view: SpaceMembers; pending: boolean; onEmail(): void; onChange(change: SpaceMemberChange): void };
+
+function InviteRow({ view, pending, onEmail, onChange }: InviteRowProps) {
+  const text = useText();
+  const tokens = useMobileTokens();
+  const actions: MenuAction[] = [
+    ...(view.addable ?? []).map((person) => ({ id: person.userId, title: personLabel(person), attributes: { disabled: pending } })),
+    { id: "email", title: text(TEXT.inviteByEmail), image: "envelope", attributes: { disabled: pending } },
+    { id: "link", title: text(TEXT.shareLink), image: "link", attributes: { disabled: pending } },
+  ];
+  const onAction = (id: string) => {
+    if (pending) return;
+    if (id === "email") onEmail();
+    else if (id === "link") onChange({ kind: "invite" });
+    else if (view.addable?.some((person) => person.userId === id)) onChange({ kind: "add", userId: id });
+  };
+  return (
+    <MenuView actions={actions} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}>
+      <SettingsRow
+        title={text(TEXT.invite)}
+        tinted
+        leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
+        accessible
+        accessibilityRole="button"
+      />
+    </MenuView>
+  );
+}
+
+type EmailInviteProps = {
+  view: SpaceMembers;
+  typed: string;
+  pending: boolean;
+  onType(typed: string): void;
+  onClose(): void;
+  onChange(change: SpaceMemberChange): void;
+};
+
+function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailInviteProps) {
+  const text = useText();
+  const tokens = useMobileTokens();
+  const invitee = spaceInvitee(view, typed);
+  const submit = () => {
+    if (!invitee || pending) return;
+    if (invitee.kind === "outside") onChange({ kind: "email", address: typed.trim() });
+    else {
+      if (invitee.kind === "addable") onChange({ kind: "add", userId: invitee.userId });
+      onClose();
+    }
+  };
+  const footer = invitee?.kind === "outside" ? text(TEXT.outside, { organization: view.organizationName ?? "" }) : undefined;
+  return (
+    <SettingsGroup footer={footer}>
+      <SettingsInputRow
+        accessibilityLabel={text(TEXT.email)}
+        placeholder={text(TEXT.email)}
+        value={typed}
+        onChangeText={onType}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        returnKeyType="send"
+        editable={!pending}
+        onSubmitEditing={submit}
+      />
+      <SettingsRow
+        title={text(TEXT.invite)}
+        tinted
+        leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
+        disabled={pending || !invitee}
+        dimmed={!invitee}
+        accessibilityState={{ disabled: pending || !invitee }}
+        onPress={submit}
+      />
+    </SettingsGroup>
+  );
+}
