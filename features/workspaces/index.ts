@@ -34,3 +34,10 @@ export { registerGroupChatServices } from "./group-chat-services";
 export type { GroupSettingsScreen } from "./GroupSettingsScreen";
 export type { BotModelScreen } from "./BotModelScreen";
 export type { ChatModelScreen } from "./ChatModelScreen";
+
+// Organization and space screens, loaded on first use.
+export type { OrganizationScreen } from "./OrganizationScreen";
+export type { OrganizationMembersScreen } from "./OrganizationMembersScreen";
+export type { NewOrganizationScreen } from "./NewOrganizationScreen";
+export type { NewSpaceScreen } from "./NewSpaceScreen";
+export type { SpaceMembersScreen } from "./SpaceMembersScreen";
