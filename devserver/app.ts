@@ -141,8 +141,8 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerSettingsProcedures(gate, { world });
   registerOrganizationProcedures(gate, { world });
   registerSettingsMoreProcedures(gate);
-  const nativeCalendar = registerNativeCalendarProcedures(gate, { world, testControls });
   const meetings = registerMeetingProcedures(gate, { world });
+  const nativeCalendar = registerNativeCalendarProcedures(gate, { world, testControls });
   const settingsDevices = registerSettingsDevicesProcedures(gate, { auth, testControls });
   const messaging = registerMessagingProcedures(gate, { world, auth, testControls });
   registerPageProcedures(gate, { world });

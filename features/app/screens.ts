@@ -11,12 +11,12 @@ import { VaultTile } from "@/features/vault/VaultTile";
 import { takePageReply } from "@/features/pages";
 import { registerSettingsLaterParts } from "@/features/settings";
 import { alertGroupNotDeleted, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged, onArchivedChatsChanged } from "@/features/inbox";
-import { registerGroupChatServices } from "@/features/workspaces";
+import { registerChatNotifyAlignment, registerGroupChatServices } from "@/features/workspaces";
 import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integration-icons";
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
-import { incomingShare, setOpenNotificationThread, startWorkActivity } from "@/features/device";
+import { afterChatNotifyChange, incomingShare, setOpenNotificationThread, startWorkActivity } from "@/features/device";
 import { DeviceCalendar } from "@/features/device/DeviceCalendar";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
 import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "@/features/thread/chat-switching";
@@ -38,11 +38,11 @@ registerComposerDictation(useComposerDictationBar);
 // Routine mentions show their schedules in words, in the interface's language.
 registerCronFormatter((cron, labels) => formatCron(cron, labels as CronLabels | undefined));
 registerThreadScreenNeighbours({ cronLabels, ChatOnScreen: PageChatOnScreen, NewestPageCards: NewestPageCardsProvider });
-// A bot's chat answers its calendar requests on the phone.
-registerThreadScreenNeighbours({ DeviceCalendar });
 // The native notification module hears which chat is on screen; a delivered send may start a work activity.
 registerThreadScreenNeighbours({ setOpenNotificationThread });
 registerThreadServices({ startWorkActivity });
+// A bot's chat answers its calendar requests on the phone.
+registerThreadScreenNeighbours({ DeviceCalendar });
 // Calls from a bot's chat; a switch to another bot rings it when its chat opens.
 const openBotChat = (bot: { id: string; name: string }, ring: boolean) => {
   if (ring) ringOnArrival(bot.id, currentSessionGeneration());
@@ -95,6 +95,8 @@ registerThreadServices({
 registerSettingsLaterParts({ computerName, computerSizeLabel, BotTemplateIcon, SkillSymbol, cronLabels });
 // Group settings deletes groups and hears archived-chat changes through the inbox.
 registerGroupChatServices({ confirmDeleteGroup, deleteGroup, alertGroupNotDeleted, notifyArchivedChatsChanged, onArchivedChatsChanged });
+// A bot's "notify when finished" setting brings the shown notifications and the live ones in line.
+registerChatNotifyAlignment(afterChatNotifyChange);
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { CallCard } from "@/features/voice/CallCard";
@@ -152,14 +154,14 @@ export { SettingsModelPickerScreen } from "@/features/models/SettingsModelPicker
 export { ModelConnection } from "@/features/models/ModelConnection";
 export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
+export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
+export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
+export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";
 export { OrganizationScreen } from "@/features/workspaces/OrganizationScreen";
 export { OrganizationMembersScreen } from "@/features/workspaces/OrganizationMembersScreen";
 export { NewOrganizationScreen } from "@/features/workspaces/NewOrganizationScreen";
 export { NewSpaceScreen } from "@/features/workspaces/NewSpaceScreen";
 export { SpaceMembersScreen } from "@/features/workspaces/SpaceMembersScreen";
-export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
-export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
-export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";
 export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";
 export { McpServerRoute } from "@/features/integrations/McpServerScreen";
 export { ToolSourceScreen } from "@/features/integrations/ToolSourceScreen";

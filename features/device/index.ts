@@ -8,6 +8,7 @@ export { askForReviewIfDue, noteRunCompleted } from "./store-review";
 export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";
 export { incomingShare } from "./incoming-share";
 export {
+  afterChatNotifyChange,
   canPostPromotedNotifications,
   configureForegroundNotifications,
   dismissThreadNotifications,

@@ -33,8 +33,6 @@ export type { AppIconSettings } from "./AppIconSettings";
 export type { OrganizationModelsScreen } from "./OrganizationModelsScreen";
 export type { SpacesSettings } from "./SpacesSettings";
 export type { SpaceSettings } from "./SpaceSettings";
-export type { SpacesSettings } from "./SpacesSettings";
-export type { SpaceSettings } from "./SpaceSettings";
 export type { ComputersSettings } from "./ComputersSettings";
 export type { WalletSettings } from "./WalletSettings";
 export type { MessagingSettings } from "./MessagingSettings";

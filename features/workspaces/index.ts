@@ -28,10 +28,10 @@ export {
   useOrganizations,
 } from "./organizations";
 export { OrganizationRowMenu, OrganizationTitleMenu } from "./OrganizationMenus";
-export { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
-export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
 export { registerGroupChatServices } from "./group-chat-services";
 export type { GroupSettingsScreen } from "./GroupSettingsScreen";
+export { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
+export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
 export type { BotModelScreen } from "./BotModelScreen";
 export type { ChatModelScreen } from "./ChatModelScreen";
 
