@@ -27,7 +27,7 @@ const addRule = (page: Page, effect: string, matchValue: string) =>
 
 async function openAccount(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Account", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Approvals", exact: true })).toContainText("Asks before sending, spending or changing anything in your apps.");
+  await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Asks before sending, spending or changing anything in your apps.");
 }
 
 test("the mode changes from its picker, dims the rules it makes idle, and a rule's effect changes from its menu", async ({ page }) => {
@@ -38,10 +38,10 @@ test("the mode changes from its picker, dims the rules it makes idle, and a rule
   await addRule(page, "deny", "web_fetch");
   await openAccount(page);
 
-  await page.getByRole("button", { name: "Approvals", exact: true }).click();
+  await page.getByRole("button", { name: /^Approvals, / }).click();
   await page.getByRole("menuitemcheckbox", { name: "Never ask" }).click();
-  await expect(page.getByRole("button", { name: "Approvals", exact: true })).toContainText("Never ask");
-  await expect(page.getByRole("button", { name: "Approvals", exact: true })).toContainText("Only Block rules apply.");
+  await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Never ask");
+  await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Only Block rules apply.");
 
   await page.getByRole("button", { name: /^Rules/ }).click();
   await expect(page).toHaveURL(/\/approvals/);

@@ -16,7 +16,7 @@ import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integratio
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
-import { afterChatNotifyChange, incomingShare, setOpenNotificationThread, startWorkActivity } from "@/features/device";
+import { afterChatNotifyChange, incomingShare, registerCallPushToken, setOpenNotificationThread, startWorkActivity } from "@/features/device";
 import { DeviceCalendar } from "@/features/device/DeviceCalendar";
 import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
 import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "@/features/thread/chat-switching";
@@ -32,6 +32,7 @@ import { currentSessionGeneration } from "@/client/session";
 import { router } from "expo-router";
 import { registerCronFormatter } from "@/shared/composer/mention-picker";
 import { formatCron, type CronLabels } from "@/shared/routines/schedule-descriptions";
+import { registerCallPushRegistration } from "@/features/voice/incoming-calls";
 
 // Before any composer draws: it dictates through the microphone with its own bar.
 registerComposerDictation(useComposerDictationBar);
@@ -97,6 +98,8 @@ registerSettingsLaterParts({ computerName, computerSizeLabel, BotTemplateIcon, S
 registerGroupChatServices({ confirmDeleteGroup, deleteGroup, alertGroupNotDeleted, notifyArchivedChatsChanged, onArchivedChatsChanged });
 // A bot's "notify when finished" setting brings the shown notifications and the live ones in line.
 registerChatNotifyAlignment(afterChatNotifyChange);
+// The device's call push token, once the native side has one, reaches the server for ringing.
+registerCallPushRegistration(registerCallPushToken);
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { CallCard } from "@/features/voice/CallCard";

@@ -22,7 +22,7 @@ export {
   stopLiveNotifications,
 } from "./live-notifications";
 export { useNotificationResponses } from "./notification-responses";
-export { registerPushToken, startWorkActivity } from "./push-registration";
+export { registerCallPushToken, registerPushToken, startWorkActivity } from "./push-registration";
 export type { MeetingsScreen } from "./MeetingsScreen";
 export type { MeetingTranscriptScreen } from "./MeetingTranscriptScreen";
 export type { MeetingCalendarScreen } from "./MeetingCalendarScreen";

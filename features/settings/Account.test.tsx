@@ -147,9 +147,8 @@ describe("the account screen", () => {
 
   test("the approvals row follows Models, and Rules shows only with rules", () => {
     const { unmount } = render(<Account />);
-    const approvals = screen.getByRole("button", { name: "Approvals" });
-    expect(approvals.props.accessibilityValue).toEqual({ text: "Ask" });
-    expect(labels().indexOf("Approvals")).toBeGreaterThan(labels().indexOf("Models"));
+    expect(screen.getByRole("button", { name: /^Approvals, .*, Ask$/ })).toBeTruthy();
+    expect(labels().findIndex((label) => label.startsWith("Approvals"))).toBeGreaterThan(labels().indexOf("Models"));
     expect(screen.queryByRole("button", { name: /^Rules/ })).toBeNull();
     unmount();
     mockApprovals = { ...mockApprovals, ruleCount: 3 };
@@ -206,7 +205,7 @@ describe("the account screen", () => {
     mockAnswers = {};
     render(<Account />);
     expect(screen.getByRole("button", { name: "Your account" })).toBeTruthy();
-    expect(labels().filter((label) => label !== "Sign out")).toEqual(["Usage", "Approvals"]);
+    expect(labels().filter((label) => label !== "Sign out")).toEqual(["Usage", expect.stringMatching(/^Approvals/)]);
   });
 
   test("sign-out asks about unsent messages, stays busy while it runs, and lands on sign-in once", async () => {

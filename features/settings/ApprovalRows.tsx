@@ -54,9 +54,8 @@ export function ApprovalModeRow({ approvals, disabled = false, leading }: { appr
         accessible
         focusable={!pickerDisabled}
         accessibilityRole="button"
-        accessibilityLabel={text(texts.approvals)}
-        accessibilityHint={detail}
-        accessibilityValue={{ text: label }}
+        // The name holds every text the row shows, so what is read is what is seen.
+        accessibilityLabel={[text(texts.approvals), detail, label].filter(Boolean).join(", ")}
         accessibilityState={{ disabled: pickerDisabled }}
         accessibilityActions={[{ name: "activate" }]}
         onAccessibilityAction={(event) => {

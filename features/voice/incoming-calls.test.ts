@@ -69,7 +69,7 @@ jest.mock("./call-sounds", () => ({
 jest.mock("@/i18n/locale-state", () => ({ t: (descriptor: { message: string }) => descriptor.message }));
 
 import { RemoteError } from "@/client/rpc";
-import { getIncomingCall, respondToMobileCall, startIncomingCalls, stopIncomingCalls, type IncomingCallEntry } from "./incoming-calls";
+import { getIncomingCall, registerCallPushRegistration, respondToMobileCall, startIncomingCalls, stopIncomingCalls, type IncomingCallEntry } from "./incoming-calls";
 
 const CALL_ID = "0b7f3c2e-1d4a-4c8e-9f00-000000000001";
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
@@ -238,5 +238,18 @@ describe("responding", () => {
     await settle();
     await settle();
     expect(getIncomingCall()).toBeNull();
+  });
+
+  test("the native side's call push token is registered with the server", async () => {
+    const register = jest.fn(async (_fields: { voipToken: string }) => undefined);
+    registerCallPushRegistration(register);
+    startIncomingCalls();
+    await settle();
+    mockNative.incomingState.mockResolvedValueOnce({ actions: [], token: "voip-token-1" });
+    const listener = mockNative.addListener.mock.calls[0] as unknown as [string, () => void];
+    listener[1]();
+    await settle();
+    await settle();
+    expect(register).toHaveBeenCalledWith({ voipToken: "voip-token-1" });
   });
 });

@@ -253,6 +253,13 @@ const withCall = (caller: IncomingCallEntry | RosterBot, call: { callId: string;
 
 // ---- the native side
 
+// The device services register the call push token with the server; until then nobody does.
+let registerCallPush: (fields: { voipToken: string }) => Promise<void> = async () => undefined;
+
+export function registerCallPushRegistration(register: (fields: { voipToken: string }) => Promise<void>): void {
+  registerCallPush = register;
+}
+
 async function drainNative(): Promise<void> {
   const module = nativeModule();
   if (!module?.incomingState) return;
@@ -283,6 +290,7 @@ async function drainNative(): Promise<void> {
     const bot = roster.get(call.botId);
     if (bot && !endedStream.has(call.callId)) update(bot.id, withCall(bot, call));
   }
+  if (state.token && still()) await registerCallPush({ voipToken: state.token }).catch(() => undefined);
 }
 
 // ---- the three roads

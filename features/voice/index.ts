@@ -48,7 +48,7 @@ export type { AutoSpeakReply } from "./auto-speak";
 export type { useSelfStartingCalls } from "./shortcut-calls";
 export type { CallCard } from "./CallCard";
 export type { IncomingCall } from "./IncomingCall";
-export type { startIncomingCalls } from "./incoming-calls";
+export type { registerCallPushRegistration, startIncomingCalls } from "./incoming-calls";
 // The player bar and Voice settings, loaded with the screens that speak.
 export type { VoicePlayerBar } from "./VoicePlayerBar";
 export type { VoiceSettings } from "./VoiceSettings";
