@@ -5,6 +5,7 @@
 import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { AvatarScreenFocus } from "@/features/avatars";
 import {
+  afterChatNotifyChange,
   analyticsClient,
   appBadgeGeneration,
   appVersionLabels,
@@ -44,6 +45,7 @@ import { registerArchivedChatServices, registerSettingsNeighbours } from "@/feat
 import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
 import { useCallActive } from "@/features/voice/call-presence";
+import { currentApiBase } from "@/client/endpoint";
 import { loadSessionToken } from "@/client/session";
 import { registerLiveNotifications } from "@/client/hooks";
 import { readNotificationPermission } from "@/platform/notifications";
@@ -86,6 +88,11 @@ registerShellServices({
   unreadChatCount,
   syncInboxAppBadge,
   askForReviewIfDue,
+  registerPushToken,
+  alignChatNotifications: async ({ spaceId, ...change }) => {
+    const token = await loadSessionToken();
+    if (token !== "") await afterChatNotifyChange(currentApiBase(), token, spaceId, change);
+  },
   // Every system path passes the share store first; a share link opens the share screen.
   noteIncomingPath: incomingShare.noteIncomingPath,
   replaceWithSignIn: () => replaceWithSignIn(),

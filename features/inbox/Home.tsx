@@ -17,6 +17,7 @@ import { NativeActionButton } from "@/ui/buttons";
 import { readableGutters, useContentBottomInset } from "@/ui/insets";
 import { useSplitView } from "@/ui/split-view";
 import { native, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
+import { shellServices } from "@/ui/shell/shell-services";
 import { useActivityMode } from "./activity-mode";
 import { ActivitySection } from "./ActivitySection";
 import { useArchivedCount } from "./archived-count";
@@ -77,6 +78,10 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
 
   useSavedInboxPaint(inbox, hasSession);
   useInboxAppBadge(inbox.spaces, me !== null, inbox.badgeLoad);
+  // Signed in, the device's push token goes to the server; the share picker's inbox registers none.
+  useEffect(() => {
+    if (hasSession && !sharing) void shellServices().registerPushToken().catch(() => undefined);
+  }, [hasSession, sharing]);
   useRosterSignals(loadBots, hasSession && inSight);
   useInboxPrompts(me?.userId, inSight);
   useEffect(() => onInboxChanged(() => void refreshBots().catch(() => undefined)), [refreshBots]);

@@ -5,6 +5,7 @@ import { fakeAlerts } from "@/platform/testing/alert";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { useInboxChatActions } from "./use-chat-actions";
 import { onArchivedChatsChanged } from "./chat-removal";
+import { registerShellServices } from "@/ui/shell/shell-services";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
@@ -160,6 +161,27 @@ describe("read marks", () => {
     expect(held.map((call) => call.path)).toEqual(["threads/markUnread"]);
     expect(result.current.actions.unreadOverrides.size).toBe(0);
     expect(fakeAlerts.shown).toHaveLength(0);
+  });
+});
+
+describe("a bot's notifications", () => {
+  test("silencing a bot brings its notifications in line once the server took it; a pin does not", async () => {
+    const alignChatNotifications = jest.fn(async (_change: unknown) => undefined);
+    registerShellServices({ alignChatNotifications });
+    const { result } = renderHook(useHarness);
+    await act(async () => {
+      void result.current.actions.updateChat("bot", { ...ada, threadId: "t1" }, { pinned: true });
+    });
+    held[0].resolve({ ok: true });
+    await settle();
+    await act(async () => {
+      void result.current.actions.updateChat("bot", { ...ada, threadId: "t1" }, { notifyOnFinish: false });
+    });
+    expect(alignChatNotifications).not.toHaveBeenCalled();
+    held[1].resolve({ ok: true });
+    await settle();
+    expect(alignChatNotifications).toHaveBeenCalledTimes(1);
+    expect(alignChatNotifications).toHaveBeenCalledWith({ spaceId: "s1", botId: "b1", threadId: "t1", notify: false });
   });
 });
 

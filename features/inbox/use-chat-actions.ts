@@ -9,11 +9,13 @@ import { errorText } from "@/client/error-text";
 import { sendWith } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
+import { bestEffort } from "@/core/errors";
 import { t } from "@/i18n/locale-state";
 import { threadNeighbours } from "@/features/thread";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useConfirmationGuard } from "@/ui/screen-hooks";
+import { shellServices } from "@/ui/shell/shell-services";
 import { chatTarget, unreadOverrideKey, type ChatKind, type InboxRowAction } from "./chat-action-rules";
 import { chatRpc } from "./chat-requests";
 import { alertGroupNotDeleted, confirmDeleteBot, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged } from "./chat-removal";
@@ -132,8 +134,13 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
 
   const updateChat = useCallback(
     async (kind: ChatKind, chat: InboxChatRecord, patch: ChatPatch) => {
-      if (kind === "bot") await chatRpc(chat.spaceId, "bots/update", { botId: chat.id, ...patch });
-      else {
+      if (kind === "bot") {
+        await chatRpc(chat.spaceId, "bots/update", { botId: chat.id, ...patch });
+        if (patch.notifyOnFinish !== undefined) {
+          const change = { spaceId: chat.spaceId, botId: chat.id, threadId: chat.threadId, notify: patch.notifyOnFinish };
+          void bestEffort("bring notifications in line with a chat's setting", shellServices().alignChatNotifications(change));
+        }
+      } else {
         const { notifyOnFinish: _bots, ...groupPatch } = patch;
         await chatRpc(chat.spaceId, "groups/update", { groupId: chat.id, ...groupPatch });
       }

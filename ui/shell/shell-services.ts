@@ -51,6 +51,10 @@ export type ShellServices = {
   startIncomingCalls(): () => void;
   /** Counts the inbox's day and may ask for a store review while `stillWanted` holds. */
   askForReviewIfDue(stillWanted: () => boolean): Promise<void>;
+  /** Registers the device's push token for the session; the inbox calls it while signed in. */
+  registerPushToken(): Promise<void>;
+  /** Brings the device's notifications in line after a bot's notify-when-finished setting changed. */
+  alignChatNotifications(change: { spaceId: string; botId: string; threadId?: string; notify: boolean }): Promise<void>;
   useCallActive(): boolean;
   CallCard: ComponentType;
   VoicePlayerBar: ComponentType<{ style?: object }>;
@@ -86,6 +90,8 @@ const defaults: ShellServices = {
   noteIncomingPath: () => false,
   startIncomingCalls: () => () => undefined,
   askForReviewIfDue: async () => undefined,
+  registerPushToken: async () => undefined,
+  alignChatNotifications: async () => undefined,
   useCallActive: () => false,
   CallCard: nothing,
   VoicePlayerBar: nothing,
