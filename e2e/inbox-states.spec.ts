@@ -126,9 +126,8 @@ test("search opened by its address lists every chat, as it does opened from the 
   await page.setViewportSize({ width: 412, height: 915 });
   await signInWithoutInbox(page, await createAccount(page, "states-search"));
   // The first answer for the chats fails: the screen says so and loads them again on request.
-  // The incoming calls read the same list for their roster as the app starts, before or after
-  // the search does, so the first two answers fail and the search meets one of them either way.
-  await injectFault(page, { kind: "status", path: "spaces/list", status: 503, times: 2 });
+  // (The incoming calls read the same list for their roster only once the first screen has had its time.)
+  await injectFault(page, { kind: "status", path: "spaces/list", status: 503 });
   await page.goto("/search");
   await expect(page.getByRole("alert")).toBeVisible();
   await page.getByRole("button", { name: "Try again", exact: true }).click();

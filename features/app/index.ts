@@ -61,10 +61,15 @@ const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
 // to the call controller, so the store and its ringing screen come with the
 // chat's screens, and the sign-in screen loads none of them.
 const incomingCallSlot = lateComponent<object>();
+// Those screens are most of the app: they wait until the first screen has had its time,
+// so they never compete with it. The calls stream sends the whole ringing set when it
+// opens, so a call that rang meanwhile still shows.
+const INCOMING_CALLS_START_DELAY_MS = 1_500;
 function startIncomingCalls(): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
-  loadSessionToken()
+  new Promise((resolve) => setTimeout(resolve, INCOMING_CALLS_START_DELAY_MS))
+    .then(() => (stopped ? "" : loadSessionToken()))
     .then((token) => (token === "" ? undefined : import("./screens")))
     .then((screens) => {
       if (!screens || stopped) return;
