@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from "node:zlib";
+import { pcm16Wav } from "./wav";
 
 // Small real media files made on the spot, so the chat's players and image
 // views have something genuine to open.
@@ -47,21 +48,7 @@ export function toneWav(seconds: number, frequency: number): Buffer {
     const fade = 1 - index / samples;
     data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * index) / rate) * 9000 * fade), index * 2);
   }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return pcm16Wav(data, rate);
 }
 
 /**

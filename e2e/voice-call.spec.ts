@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { pcm16Wav } from "../devserver/wav";
 import { chromiumArgs } from "../scripts/chromium";
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
@@ -23,21 +24,7 @@ function speechWav(): Buffer {
     const value = second === 0 ? Math.round(Math.sin((2 * Math.PI * 440 * index) / SAMPLE_RATE) * 0.3 * 32767) : 0;
     data.writeInt16LE(value, index * 2);
   }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return pcm16Wav(data, SAMPLE_RATE);
 }
 
 const clipFile = path.join(tmpdir(), `tovrin-call-speech-${process.pid}.wav`);

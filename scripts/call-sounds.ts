@@ -4,6 +4,7 @@
 // output is the same on every run.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { pcm16Wav } from "../devserver/wav";
 
 const RATE = 16_000;
 const OUT = join(__dirname, "..", "assets", "sounds");
@@ -50,22 +51,7 @@ function render(seconds: number, notes: Note[], overtone = 0): Int16Array {
 }
 
 function wav(pcm: Int16Array): Buffer {
-  const data = Buffer.from(pcm.buffer);
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return pcm16Wav(Buffer.from(pcm.buffer), RATE);
 }
 
 const cue = (frequencies: number[]): Int16Array =>
