@@ -10,6 +10,7 @@ import { RpcError } from "./rpc-registry";
 import type { RunContext, Scope } from "./scripted-bot";
 import { updateMessageBlocks, type ThreadState } from "./thread-state";
 import { findChat, newId, touchChat, type Chat, type World } from "./world";
+import { recordInstructionVersion } from "./bot-settings";
 
 // Scripted runs that post the chat's answer cards and attachments (an app to
 // connect, a computer to take over, an instruction change to undo, an import
@@ -119,7 +120,7 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
           before: PREVIOUS_INSTRUCTIONS,
           after: CHANGED_INSTRUCTIONS,
           reason: "You asked for summaries.",
-          undoVersionId: newId(context.world, "ver"),
+          undoVersionId: recordInstructionVersion(context.world, context.bot, PREVIOUS_INSTRUCTIONS, "You asked for summaries.").id,
         },
         status: "answered",
         answer: "allow",
@@ -311,19 +312,6 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
       if (!message || !waiters.has(message.id)) throw new RpcError(409, "This computer is not waiting for you", "CONFLICT");
       settle(message.id, input.reason ?? "done");
       return { ok: true };
-    },
-  });
-
-  gate.signedIn("bots/restoreInstructions", {
-    handle: (input, caller) => {
-      const chat = findChat(world, caller.space, { botId: input.botId });
-      const bot = chat.bot!;
-      if (bot.instructions !== input.expectedInstructions) {
-        throw new RpcError(409, "The instructions changed since; open the bot's settings to edit them.", "CONFLICT");
-      }
-      bot.instructions = PREVIOUS_INSTRUCTIONS;
-      touchChat(world, chat, {});
-      return bot;
     },
   });
 

@@ -22,6 +22,7 @@ import type { HttpRoute } from "./server";
 import { sendJson } from "./server";
 import { TEST_PREFIX } from "./test-controls";
 import { newId, type SpaceState, type World } from "./world";
+import { slowComputerSwitch } from "./bot-settings";
 
 type Gate = ProcedureGate;
 type ScreenMode = "normal" | "drop" | "silent" | "fail";
@@ -259,9 +260,10 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
   });
 
   gate.signedIn("bots/setComputer", {
-    handle: ({ botId, mode }, caller) => {
+    handle: async ({ botId, mode }, caller) => {
       const { bot } = botOf(botId, caller.space);
       const machine = machineOf(botId, caller.space);
+      if (machine.mode !== mode) await slowComputerSwitch();
       if (machine.mode !== mode) {
         releaseControl(machine);
         Object.assign(machine, { mode, state: "stopped", diskFullPercent: null });

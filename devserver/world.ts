@@ -1,6 +1,6 @@
 import type { z } from "zod";
 import type { AppBootstrapSchema, MeSchema } from "@/contract/account";
-import type { BotSection, ListedBot } from "@/contract/bots";
+import type { Bot, BotSection, ListedBot } from "@/contract/bots";
 import type { ExternalConversation } from "@/contract/external-conversations";
 import type { Group, GroupMember, Space, SpaceChangeKind, SpaceNavigation } from "@/contract/spaces";
 import type { ThreadTarget } from "@/contract/sending";
@@ -73,12 +73,27 @@ export type BotSeed = {
   notifyOnFinish?: boolean;
   section?: string;
   pinned?: boolean;
+  /** Settings a bot starts with besides the defaults, and its earlier instructions. */
+  settings?: Partial<Pick<Bot, "dailyCheckIns" | "crossSpaceCommunication" | "fleetManagement" | "instructionHistory">>;
 };
 
 const PERSONAL_BOTS: BotSeed[] = [
   { name: "Ada", title: "Research assistant", description: "Finds, reads and sums up sources.", color: "#6D4AFF", section: "Work", pinned: true },
   { name: "Grace", title: "Code reviewer", description: "Reviews changes and explains them.", color: "#2A92FE", section: "Work" },
-  { name: "Linus", title: "Travel planner", description: "Plans trips, routes and bookings.", color: "#00C972", section: "Home" },
+  {
+    name: "Linus",
+    title: "Travel planner",
+    description: "Plans trips, routes and bookings.",
+    color: "#00C972",
+    section: "Home",
+    settings: {
+      dailyCheckIns: false,
+      crossSpaceCommunication: false,
+      instructionHistory: [
+        { id: "ver_linus_1", instructions: "You are Linus. Plan trips by train where you can.", reason: "Created from a template", createdAt: "2026-01-05T09:30:00.000Z" },
+      ],
+    },
+  },
   { name: "Mira", title: "Archivist", description: "Keeps the long history of the household.", color: "#FF781C" },
   { name: "Tomes", title: "Librarian", description: "Holds years of reading notes.", color: "#3EC5A8" },
   { name: "Pip", title: "Note taker", description: "Keeps short notes of the week.", color: "#D9508A" },
@@ -138,6 +153,7 @@ export function addBot(world: World, space: SpaceState, seed: BotSeed): ListedBo
     disabledBuiltinTools: [],
     webhookConfigured: false,
     spawnKey: null,
+    ...seed.settings,
   };
   space.bots.push(bot);
   return bot;
