@@ -11,7 +11,7 @@ import { VaultTile } from "@/features/vault/VaultTile";
 import { takePageReply } from "@/features/pages";
 import { registerSettingsLaterParts } from "@/features/settings";
 import { alertGroupNotDeleted, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged, onArchivedChatsChanged } from "@/features/inbox";
-import { registerChatNotifyAlignment, registerGroupChatServices } from "@/features/workspaces";
+import { registerChatNotifyAlignment, registerGroupChatServices, selectSpaceAcrossOrganizations } from "@/features/workspaces";
 import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integration-icons";
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
@@ -44,6 +44,8 @@ registerThreadScreenNeighbours({ setOpenNotificationThread });
 registerThreadServices({ startWorkActivity });
 // A bot's chat answers its calendar requests on the phone.
 registerThreadScreenNeighbours({ DeviceCalendar });
+// A chat named in another organization's space enters that organization in place.
+registerThreadScreenNeighbours({ selectSpaceAcrossOrganizations });
 // Calls from a bot's chat; a switch to another bot rings it when its chat opens.
 const openBotChat = (bot: { id: string; name: string }, ring: boolean) => {
   if (ring) ringOnArrival(bot.id, currentSessionGeneration());

@@ -69,27 +69,37 @@ describe("focus", () => {
 });
 
 describe("selecting a named space", () => {
-  test("a space of the user's list is selected", async () => {
-    await expect(selectThreadSpace("s2")).resolves.toBe(true);
-    expect(mockServer.selected).toEqual(["s2"]);
-  });
-
-  test("a space nobody listed is never selected", async () => {
-    await expect(selectThreadSpace("someone-elses")).resolves.toBe(false);
-    expect(mockServer.selected).toEqual([]);
-  });
-
-  test("a space of another organization is entered through that organization", async () => {
-    mockServer.organizations = { activeOrganizationId: "o1", organizations: [{ id: "o2", spaceIds: ["s9"] }] };
-    const entered: string[] = [];
+  const entered: string[] = [];
+  beforeAll(() => {
     registerThreadScreenNeighbours({
-      selectSpaceInOrganization: async (organizationId, spaceId) => {
-        entered.push(`${organizationId}/${spaceId}`);
+      selectSpaceAcrossOrganizations: async (spaceId) => {
+        entered.push(spaceId);
         return true;
       },
     });
-    await expect(selectThreadSpace("s9")).resolves.toBe(true);
-    expect(entered).toEqual(["o2/s9"]);
+  });
+  beforeEach(() => {
+    entered.length = 0;
+  });
+
+  test.each([
+    ["a space of the user's list", "s2", null],
+    ["the current space", "s1", null],
+    ["a space that only an organization lists", "s9", { activeOrganizationId: "o1", organizations: [{ id: "o2", spaceIds: ["s9"] }] }],
+  ])("%s goes through the organizations store, in place", async (_name, spaceId, organizations) => {
+    mockServer.organizations = organizations;
+    await expect(selectThreadSpace(spaceId)).resolves.toBe(true);
+    expect(entered).toEqual([spaceId]);
+    expect(mockServer.selected).toEqual([]);
+  });
+
+  test.each([
+    ["nobody lists it", { activeOrganizationId: "o1", organizations: [{ id: "o1", spaceIds: ["s1"] }] }],
+    ["the organizations cannot be read", null],
+  ])("a space is never selected when %s", async (_name, organizations) => {
+    mockServer.organizations = organizations;
+    await expect(selectThreadSpace("someone-elses")).resolves.toBe(false);
+    expect(entered).toEqual([]);
     expect(mockServer.selected).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@
 // does to that decision, and the confirmed user scope that keys the screen.
 import { selectedSpaceId } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
-import { selectSpace } from "@/client/space-selection";
 import { threadScreenNeighbours } from "./thread-screen-neighbours";
 
 export type ThreadSpaceRequest = { action: "show" } | { action: "unavailable" } | { action: "switch"; spaceId: string };
@@ -39,17 +38,17 @@ export function threadSpaceSwitchResult(requested: string, switched: boolean, se
 /**
  * Selects a space that a link or caller named, but only one the user's own
  * spaces or organizations hold: a route parameter never picks a space header
- * the user cannot reach.
+ * the user cannot reach. A space of another organization is entered in place,
+ * without going home.
  */
 export async function selectThreadSpace(spaceId: string): Promise<boolean> {
   const navigation = await rpc("spaces/list");
-  if (navigation.current.id === spaceId || navigation.spaces.some((space) => space.id === spaceId)) {
-    return selectSpace(spaceId);
+  const listed = navigation.current.id === spaceId || navigation.spaces.some((space) => space.id === spaceId);
+  if (!listed) {
+    const organizations = await rpc("organizations/list").catch(() => null);
+    if (!organizations?.organizations.some((organization) => organization.spaceIds.includes(spaceId))) return false;
   }
-  const organizations = await rpc("organizations/list").catch(() => null);
-  const holder = organizations?.organizations.find((organization) => organization.spaceIds.includes(spaceId));
-  if (!holder) return false;
-  return threadScreenNeighbours().selectSpaceInOrganization(holder.id, spaceId);
+  return threadScreenNeighbours().selectSpaceAcrossOrganizations(spaceId);
 }
 
 export type ThreadRouteScope = { key: string; generation: number; userId: string; apiBase: string };

@@ -8,6 +8,7 @@
 import { createElement, useSyncExternalStore, type ComponentType, type MutableRefObject, type ReactNode } from "react";
 import { router } from "expo-router";
 import { getLogger } from "@/core/logger";
+import { selectSpace } from "@/client/space-selection";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { NormalizedRunError } from "@/shared/conversation/run-errors";
 import type { UnsentSend } from "./outbox-types";
@@ -84,8 +85,8 @@ export type AutoSpeakReplyProps = {
 };
 
 export type ThreadScreenNeighbours = {
-  /** Enters another organization and selects one of its spaces. */
-  selectSpaceInOrganization(organizationId: string, spaceId: string): Promise<boolean>;
+  /** Selects a space the user holds, entering its organization when it lies in another one. */
+  selectSpaceAcrossOrganizations(spaceId: string): Promise<boolean>;
   /** The bot of the voice call under way, or null. */
   callBotId(): string | null;
   subscribeCall(listener: () => void): () => void;
@@ -117,7 +118,7 @@ const nothing = () => null;
 const neverChanges = () => () => undefined;
 
 const defaults: ThreadScreenNeighbours = {
-  selectSpaceInOrganization: async () => false,
+  selectSpaceAcrossOrganizations: selectSpace,
   callBotId: nothing,
   subscribeCall: neverChanges,
   DeviceCalendar: nothing,
