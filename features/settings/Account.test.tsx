@@ -259,13 +259,17 @@ describe("the account screen", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Could not sign out");
   });
 
-  test("the organization row waits for the organizations, then names the active one", () => {
+  test("the organization row waits for the organizations, then names the active one; Spaces is there throughout", () => {
     const { rerender } = render(<Account />);
     expect(screen.queryByRole("button", { name: /^Organization/ })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Spaces" }));
+    expect(mockRouter.push).toHaveBeenCalledWith("/spaces");
     const organization = (id: string, name: string) => ({ id, name, defaultSpaceId: `${id}-s`, spaceIds: [`${id}-s`], canManage: true, role: "owner", memberCount: 1 });
     mockAnswers["organizations/list"] = { activeOrganizationId: "b", organizations: [organization("a", "Acme"), organization("b", "Bright")] };
     rerender(<Account />);
     expect(screen.getByRole("button", { name: "Organization, Bright" })).toBeTruthy();
+    const rows = screen.getAllByRole("button");
+    expect(rows.indexOf(screen.getByRole("button", { name: "Spaces" }))).toBe(rows.indexOf(screen.getByRole("button", { name: "Organization, Bright" })) + 1);
   });
 
   test("arriving back from the spaces list reopens it once", () => {

@@ -45,6 +45,7 @@ const texts = {
   messaging: msg({ id: "vtZ0lQ", message: "Messaging" }),
   labs: msg({ id: "8QgJZb", message: "Labs" }),
   memory: msg({ id: "v8o-Rn", message: "Memory" }),
+  spaces: msg({ id: "9jlHZC", message: "Spaces" }),
 };
 
 type AccountLink = { key: string; title: Message; path: string; ios: string; android: AndroidGlyph };
@@ -64,6 +65,9 @@ const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "messaging", title: texts.messaging, path: "/messaging", ios: "message", android: "chatbubble-outline" },
   { key: "labs", title: texts.labs, path: "/labs", ios: "flask", android: "flask-outline" },
 ];
+
+// Beside the organization row, in the group after the settings areas.
+const SPACES_LINK: AccountLink = { key: "spaces", title: texts.spaces, path: "/spaces", ios: "square.stack", android: "layers-outline" };
 
 // The approvals rows follow "Models"; the spending limit row sits between these links and the ones before them.
 const AFTER_APPROVALS = new Set(["vault", "computers", "wallet"]);
@@ -222,8 +226,8 @@ export function Account() {
           ) : null}
           {SETTINGS_LINKS.filter((link) => AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
         </SettingsGroup>
-        {organizations ? (
-          <SettingsGroup>
+        <SettingsGroup>
+          {organizations ? (
             <OrganizationRowMenu
               organizations={organizations}
               onCreate={() => openFromSettingsSheet(router, "/new-organization")}
@@ -240,8 +244,9 @@ export function Account() {
                 accessibilityLabel={[text(texts.organization), activeOrganization(organizations)?.name].filter(Boolean).join(", ")}
               />
             </OrganizationRowMenu>
-          </SettingsGroup>
-        ) : null}
+          ) : null}
+          {linkRow(SPACES_LINK)}
+        </SettingsGroup>
         {reviewUrl ? (
           <SettingsGroup>
             <SettingsRow
