@@ -14,6 +14,7 @@ import { registerInboxProcedures } from "./inbox";
 import { registerInboxExtraProcedures } from "./inbox-extra";
 import { registerGroupProcedures } from "./groups";
 import { registerBotSettingsProcedures } from "./bot-settings";
+import { registerBotContextProcedures, seededBotNotes } from "./bot-context";
 import {
   authRoutes,
   createAccount,
@@ -105,6 +106,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerInboxExtraProcedures(gate, { world });
   registerGroupProcedures(gate, { world });
   registerBotSettingsProcedures(gate, { world });
+  registerBotContextProcedures(gate, { world });
   const threadDeps = { world, botStepMs: settings.botStepMs ?? DEFAULT_BOT_STEP_MS, controls };
   registerThreadProcedures(gate, threadDeps);
   registerThreadSendingProcedures(gate, threadDeps);
@@ -122,7 +124,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   registerCapabilityProcedures(gate);
   registerApprovalProcedures(gate);
   const memory = createMemoryState();
-  registerMemoryProcedures(gate, memory);
+  registerMemoryProcedures(gate, memory, { botNotes: seededBotNotes });
   registerAppDirectoryProcedures(gate);
   const integrations = createIntegrationsState((ownerId, kind) => {
     for (const listener of [...world.rosterListeners]) listener(ownerId, kind);

@@ -4,12 +4,17 @@
 // note the way another device would.
 import { z } from "zod";
 import { MEMORY_INDEX_PATH, type MemoryDocument } from "@/contract/memory";
+import type { ListedBot } from "@/contract/bots";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
 
-export type MemoryDeps = { now?: () => string };
+export type MemoryDeps = {
+  now?: () => string;
+  /** The notes a bot's memory starts with; without any, its main note starts empty. */
+  botNotes?: (bot: ListedBot) => ReadonlyArray<{ path: string; content: string }>;
+};
 
 type Notes = { documents: MemoryDocument[]; nextId: number };
 
@@ -55,8 +60,13 @@ export function registerMemoryProcedures(gate: ProcedureGate, state: MemoryState
     handle: ({ botId, scope }, caller) => {
       const notes = mine(caller);
       if (botId) {
-        if (!caller.space.bots.some((bot) => bot.id === botId)) throw new RpcError(404, "Bot not found", "NOT_FOUND");
-        if (!notes.documents.some((document) => document.botId === botId)) addNote(notes, botId, MEMORY_INDEX_PATH, "# Memory\n\n", now());
+        const bot = caller.space.bots.find((candidate) => candidate.id === botId);
+        if (!bot) throw new RpcError(404, "Bot not found", "NOT_FOUND");
+        if (!notes.documents.some((document) => document.botId === botId)) {
+          const seeded = deps.botNotes?.(bot) ?? [];
+          if (seeded.length === 0) addNote(notes, botId, MEMORY_INDEX_PATH, "# Memory\n\n", now());
+          for (const note of seeded) addNote(notes, botId, note.path, note.content, now());
+        }
         return notes.documents.filter((document) => document.botId === botId);
       }
       return notes.documents.filter((document) => document.scope === (scope ?? "user"));
