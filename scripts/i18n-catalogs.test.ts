@@ -6,6 +6,7 @@ import {
   compileTranslations,
   serializeCatalog,
   type Catalog,
+  type TranslationEntry,
   type TranslationSource,
 } from "./i18n-catalogs";
 import type { ExtractedDescriptor } from "./i18n-extract";
@@ -24,16 +25,16 @@ const ENGLISH = buildEnglishCatalog(DESCRIPTORS).catalog;
 const GERMAN: TranslationSource = {
   [DELETE.id!]: { message: DELETE.message, translation: "{name} löschen?" },
   [SPACES.id!]: { message: SPACES.message, translation: "{count, plural, one {# Bereich} other {# Bereiche}}" },
+  [EMAIL.id!]: { message: EMAIL.message, context: EMAIL.context, translation: "E-Mail" },
 };
 
-/** Every locale's catalog: English, German from its source, the rest empty unless given. */
-function catalogs(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const table: Record<string, unknown> = Object.fromEntries(UI_LOCALES.map((locale) => [locale, {}]));
-  table.en = ENGLISH;
-  table.de = compileTranslations("de", GERMAN).catalog;
+/** Every locale's catalog, complete: English, and German from its source standing in for every other locale. */
+function catalogs(overrides: Record<string, unknown> = {}, english: Catalog = ENGLISH, german: TranslationSource = GERMAN) {
+  const translated = compileTranslations("de", german).catalog;
+  const table: Record<string, unknown> = Object.fromEntries(UI_LOCALES.map((locale) => [locale, translated]));
+  table.en = english;
   return { ...table, ...overrides };
 }
-
 describe("buildEnglishCatalog", () => {
   test("compiles every source under its id in code-point order, once per id", () => {
     const { catalog, problems } = buildEnglishCatalog([...DESCRIPTORS, DELETE]);
@@ -62,14 +63,27 @@ test("serializeCatalog writes one sorted entry a line", () => {
 });
 
 describe("checkCatalogs", () => {
-  const translations = (de: TranslationSource = GERMAN) => ({ de });
+  const translations = (de: TranslationSource = GERMAN) => ({
+    ...Object.fromEntries(UI_LOCALES.filter((locale) => locale !== "en").map((locale) => [locale, GERMAN])),
+    de,
+  });
 
-  test("consistent catalogs pass and count what each locale lacks", () => {
+  test("consistent catalogs pass", () => {
     const result = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs(), translations: translations() });
     expect(result.errors).toEqual([]);
-    expect(result.missing.de).toBe(1);
-    expect(result.missing.ja).toBe(3);
     expect(Object.keys(result.missing)).toHaveLength(16);
+    expect(Object.values(result.missing).every((count) => count === 0)).toBe(true);
+  });
+
+  test("an English id that a catalog lacks fails, unless the check is told to only count it", () => {
+    const partial = { [DELETE.id!]: [["name"], " löschen?"] };
+    const strict = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }) });
+    expect(strict.errors).toEqual([`ja: 2 English ids are missing (translate them): ${[SPACES.id, EMAIL.id].sort().map((id) => `"${id}"`).join(", ")}`]);
+    expect(strict.missing.ja).toBe(2);
+
+    const counted = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }), strict: false });
+    expect(counted.errors).toEqual([]);
+    expect(counted.missing.ja).toBe(2);
   });
 
   test("a translation whose placeholder names differ from English fails", () => {
@@ -79,13 +93,13 @@ describe("checkCatalogs", () => {
   });
 
   test("a plural without other fails, in any catalog", () => {
-    const planted = { [SPACES.id!]: [["count", "plural", { one: ["#", " espacio"], many: ["#"] }]] };
+    const planted = { ...(catalogs().es as Catalog), [SPACES.id!]: [["count", "plural", { one: ["#", " espacio"], many: ["#"] }]] };
     const { errors } = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ es: planted }) });
     expect(errors).toEqual([`es: "${SPACES.id}" has a plural without "other"`]);
   });
 
   test("a translation must stay a plural on the English value", () => {
-    const planted = { [SPACES.id!]: [["count"], " espacios"] };
+    const planted = { ...(catalogs().es as Catalog), [SPACES.id!]: [["count"], " espacios"] };
     const { errors } = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ es: planted }) });
     expect(errors).toEqual([`es: "${SPACES.id}" must be a plural on "count" as in English`]);
   });
@@ -94,7 +108,8 @@ describe("checkCatalogs", () => {
     const days = descriptor("{days} days left");
     const en = buildEnglishCatalog([days]).catalog;
     const he = { [days.id!]: [["days", "plural", { one: ["נותר יום אחד"], two: ["נותרו יומיים"], other: ["נותרו ", "#", " ימים"] }]] };
-    const { errors } = checkCatalogs({ descriptors: [days], catalogs: { ...catalogs({ en, de: {} }), he } });
+    const others = Object.fromEntries(UI_LOCALES.map((locale) => [locale, { [days.id!]: [["days"], " Tage übrig"] }]));
+    const { errors } = checkCatalogs({ descriptors: [days], catalogs: { ...others, en, he } });
     expect(errors).toEqual([]);
   });
 
@@ -109,7 +124,7 @@ describe("checkCatalogs", () => {
     const { errors } = checkCatalogs({ descriptors: [...DESCRIPTORS, save], catalogs: catalogs() });
     expect(errors).toEqual([`ui/screen.ts:7: "Save" (${save.id}) is missing from the English catalog (run npm run i18n)`]);
 
-    const stale = checkCatalogs({ descriptors: [DELETE, SPACES], catalogs: catalogs({ de: {} }) });
+    const stale = checkCatalogs({ descriptors: [DELETE, SPACES], catalogs: catalogs() });
     expect(stale.errors).toEqual([`en: "${EMAIL.id}" belongs to no message of the code (run npm run i18n)`]);
   });
 
@@ -119,7 +134,7 @@ describe("checkCatalogs", () => {
       `ui/screen.ts:7: "Delete {name}?" should have the id "${DELETE.id}" (run npm run i18n)`,
     ]);
     const changed = { ...ENGLISH, [DELETE.id!]: ["Remove ", ["name"], "?"] };
-    expect(checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ en: changed, de: {} }) }).errors).toEqual([
+    expect(checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ en: changed }) }).errors).toEqual([
       'ui/screen.ts:7: the English catalog holds another text for "Delete {name}?" (run npm run i18n)',
     ]);
   });
@@ -130,7 +145,12 @@ describe("checkCatalogs", () => {
       descriptors: DESCRIPTORS,
       catalogs: catalogs({ en: reordered, fr: { [DELETE.id!]: "Supprimer ?" }, vi: undefined }),
     });
-    expect(errors).toEqual(["en: entries are not in code-point order", `fr: "${DELETE.id}" is not a compiled message`, "vi: no catalog"]);
+    expect(errors).toEqual([
+      "en: entries are not in code-point order",
+      `fr: "${DELETE.id}" is not a compiled message`,
+      "vi: no catalog",
+      expect.stringMatching(/^fr: 3 English ids are missing/),
+    ]);
   });
 
   test("a catalog must be compiled from its translation source", () => {
@@ -147,6 +167,102 @@ describe("checkCatalogs", () => {
     const broken: TranslationSource = { ...GERMAN, [DELETE.id!]: { message: DELETE.message, translation: "{name löschen?" } };
     expect(checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs(), translations: translations(broken) }).errors).toEqual([
       expect.stringMatching(new RegExp(`^de: "${DELETE.id}": Unclosed brace`)),
+    ]);
+  });
+});
+
+describe("the rules a translation keeps", () => {
+  const TERMS = descriptor("Read the <0>terms</0>");
+  const NOTES = descriptor("{count, plural, one {Note} other {Notes}}");
+  const ATTENTION = descriptor("{count, plural, one {Needs attention} other {# need attention}}");
+  const PAIR = descriptor("{name}, {bot}");
+  const API = descriptor("API");
+  const RULED = [DELETE, SPACES, EMAIL, TERMS, NOTES, ATTENTION, PAIR, API];
+  const english = buildEnglishCatalog(RULED).catalog;
+  const entry = (source: ExtractedDescriptor, translation: string, kept?: true): TranslationEntry => ({
+    message: source.message,
+    ...(source.context ? { context: source.context } : {}),
+    translation,
+    ...(kept ? { kept } : {}),
+  });
+  const SOUND: TranslationSource = {
+    ...GERMAN,
+    [TERMS.id!]: entry(TERMS, "Lies die <0>Bedingungen</0>"),
+    [NOTES.id!]: entry(NOTES, "{count, plural, one {Notiz} other {Notizen}}"),
+    [ATTENTION.id!]: entry(ATTENTION, "{count, plural, one {Braucht Aufmerksamkeit} other {# brauchen Aufmerksamkeit}}"),
+    [PAIR.id!]: entry(PAIR, "{name}, {bot}"),
+    [API.id!]: entry(API, "API", true),
+  };
+
+  /** Checks every locale translated as SOUND, with one entry of one locale changed or removed. */
+  function checkWith(locale: string, source: ExtractedDescriptor, changed: TranslationEntry | null) {
+    const sources: Record<string, TranslationSource> = {};
+    const built: Record<string, unknown> = { en: english };
+    for (const other of UI_LOCALES.filter((code) => code !== "en")) {
+      const table = { ...SOUND };
+      if (other === locale) {
+        if (changed) table[source.id!] = changed;
+        else delete table[source.id!];
+      }
+      sources[other] = table;
+      built[other] = compileTranslations(other, table).catalog;
+    }
+    return checkCatalogs({ descriptors: RULED, catalogs: built, translations: sources }).errors;
+  }
+
+  test("sound translations pass: marked copies of English, and copies without letters unmarked", () => {
+    expect(checkWith("de", DELETE, SOUND[DELETE.id!])).toEqual([]);
+  });
+
+  test.each<[string, string, ExtractedDescriptor, TranslationEntry | null, string | null]>([
+    ["a missing id", "ja", NOTES, null, `ja: 1 English ids are missing (translate them): "${NOTES.id}"`],
+    ["a dropped tag", "de", TERMS, entry(TERMS, "Lies die Bedingungen</0>"), `de: "${TERMS.id}" has the tags [</0>] in it, where English has [</0> <0>]`],
+    [
+      "a tag lost from one plural form",
+      "pl",
+      SPACES,
+      entry(SPACES, "{count, plural, one {# <0>przestrzeń</0>} other {# przestrzeni}}"),
+      `pl: "${SPACES.id}" has the tags [</0> <0>] in its "one" form, where English has []`,
+    ],
+    [
+      "a \"#\" lost from a form",
+      "ru",
+      SPACES,
+      entry(SPACES, "{count, plural, one {# пространство} few {# пространства} many {пространств} other {# пространства}}"),
+      `ru: "${SPACES.id}" drops "#" from its "many" form, where English shows the number`,
+    ],
+    [
+      "a \"#\" added where English shows no number",
+      "de",
+      NOTES,
+      entry(NOTES, "{count, plural, one {# Notiz} other {Notizen}}"),
+      `de: "${NOTES.id}" adds "#" to its "one" form, where English shows no number`,
+    ],
+    ["Hebrew words some counts", "he", SPACES, entry(SPACES, "{count, plural, one {מרחב אחד} two {שני מרחבים} other {# מרחבים}}"), null],
+    // Russian "one" also takes 21, which English writes with its number.
+    ["a form standing for English forms with and without the number", "ru", ATTENTION, entry(ATTENTION, "{count, plural, one {# требует внимания} few {# требуют внимания} many {# требуют внимания} other {# требуют внимания}}"), null],
+    ["a form standing for one English form without the number", "de", ATTENTION, entry(ATTENTION, "{count, plural, one {# braucht Aufmerksamkeit} other {# brauchen Aufmerksamkeit}}"), `de: "${ATTENTION.id}" adds "#" to its "one" form, where English shows no number`],
+    ["an unmarked copy of English", "fr", DELETE, entry(DELETE, "Delete {name}?"), `fr: "${DELETE.id}" is the English text; translate it, or mark it "kept": true if it stays English`],
+    ["a marked copy of English", "fr", DELETE, entry(DELETE, "Delete {name}?", true), null],
+    ["a stale kept mark", "de", API, entry(API, "Programmierschnittstelle", true), `de: "${API.id}" is marked kept but differs from English; drop the mark`],
+    [
+      "a kept mark that is not true",
+      "nl",
+      API,
+      { ...entry(API, "Schnittstelle"), kept: "yes" } as unknown as TranslationEntry,
+      `nl: "${API.id}" has "kept": "yes"; write "kept": true or leave it out`,
+    ],
+  ])("%s", (_, locale, source, changed, error) => {
+    expect(checkWith(locale, source, changed)).toEqual(error === null ? [] : [error]);
+  });
+
+  test("an English-text id may hold no character beyond U+FFFF, where code-point and UTF-16 order part", () => {
+    const plain = descriptor("Design", "", "Design");
+    const astral = descriptor("Launch 🚀", "", "Launch 🚀");
+    const own = buildEnglishCatalog([plain, astral]).catalog;
+    const everywhere = Object.fromEntries(UI_LOCALES.map((locale) => [locale, own]));
+    expect(checkCatalogs({ descriptors: [plain, astral], catalogs: everywhere }).errors).toEqual([
+      'ui/screen.ts:7: the id "Launch 🚀" holds a character beyond U+FFFF; give the message a hashed id',
     ]);
   });
 });

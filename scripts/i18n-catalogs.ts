@@ -1,11 +1,14 @@
 import { UI_LOCALES } from "@/i18n/locales";
+import { pluralCategory, type PluralCategory } from "@/i18n/plural-rules";
 import {
   compileMessageSource,
   isCompiledMessage,
   isPluralPart,
   valueNamesOf,
+  type BranchPart,
   type CompiledMessage,
   type MessagePart,
+  type PluralPart,
 } from "@/i18n/message-syntax";
 
 import { expectedId, type ExtractedDescriptor } from "./i18n-extract";
@@ -15,8 +18,11 @@ export const SOURCE_LOCALE = "en";
 
 export type Catalog = Record<string, CompiledMessage>;
 
-/** One translated message as a translator writes it: the English it was made for, and the text. */
-export type TranslationEntry = { message: string; context?: string; translation: string };
+/**
+ * One translated message as a translator writes it: the English it was made for, and the text.
+ * `kept` marks a translation that equals English on purpose (a name, a code, punctuation).
+ */
+export type TranslationEntry = { message: string; context?: string; translation: string; kept?: true };
 export type TranslationSource = Record<string, TranslationEntry>;
 
 export type Built = { catalog: Catalog; problems: string[] };
@@ -95,7 +101,107 @@ function pluralsLackingOther(message: readonly MessagePart[]): boolean {
   return message.some((part) => isPluralPart(part) && part[2].other === undefined);
 }
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+export const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The locale whose plural forms may drop or add "#" freely: it words some counts ("two days"). */
+const FREE_NUMBER_LOCALE = "he";
+
+/** Plural rules repeat within every hundred; a thousand numbers show every pairing of forms. */
+const SAMPLE_NUMBERS = Array.from({ length: 1000 }, (_, n) => n);
+
+const TAG = /<\/?\d+\/?>/g;
+
+/** The text parts of a message, inside plural forms too. */
+function textOf(parts: readonly MessagePart[]): string[] {
+  const texts: string[] = [];
+  for (const part of parts) {
+    if (typeof part === "string") texts.push(part);
+    else if (isPluralPart(part)) for (const branch of Object.values(part[2])) texts.push(...textOf(branch ?? []));
+  }
+  return texts;
+}
+
+/** Whether a message's own text (not its placeholder names) holds a letter of any script. */
+export function hasLetters(message: readonly MessagePart[]): boolean {
+  return textOf(message).some((text) => /\p{L}/u.test(text));
+}
+
+/** The rich-text tags ("<0>", "</0>") of a message or form, sorted. */
+export function tagsOf(parts: readonly MessagePart[]): string[] {
+  return textOf(parts)
+    .flatMap((text) => text.match(TAG) ?? [])
+    .sort();
+}
+
+/** An English-text id with a character beyond U+FFFF would sort differently by UTF-16 unit. */
+export const hasAstralCharacter = (text: string) => /[\u{10000}-\u{10FFFF}]/u.test(text);
+
+const coverageByLocale = new Map<string, Map<PluralCategory, Set<PluralCategory>>>();
+
+/** For each plural category of a locale, the English categories of the numbers it takes. */
+function englishCoverage(locale: string): Map<PluralCategory, Set<PluralCategory>> {
+  let coverage = coverageByLocale.get(locale);
+  if (coverage) return coverage;
+  coverage = new Map();
+  for (const n of SAMPLE_NUMBERS) {
+    const category = pluralCategory(locale, n);
+    const covered = coverage.get(category) ?? new Set<PluralCategory>();
+    covered.add(pluralCategory(SOURCE_LOCALE, n));
+    coverage.set(category, covered);
+  }
+  coverageByLocale.set(locale, coverage);
+  return coverage;
+}
+
+const formOf = (plural: PluralPart, category: PluralCategory) => plural[2][category] ?? plural[2].other ?? [];
+const hasNumber = (form: readonly BranchPart[]) => form.includes("#");
+
+/**
+ * A translated plural shows the number in the forms where English does: a form must keep
+ * "#" when every English form it stands for has it, and must not add one when none has.
+ */
+function numberProblems(locale: string, id: string, source: PluralPart, translation: PluralPart): string[] {
+  const problems: string[] = [];
+  for (const [category, form] of Object.entries(translation[2]) as [PluralCategory, BranchPart[]][]) {
+    // A form the locale never shows stands for the English form of its name.
+    const covered = [...(englishCoverage(locale).get(category) ?? new Set([category]))];
+    const shown = covered.map((english) => hasNumber(formOf(source, english)));
+    if (shown.every(Boolean) && !hasNumber(form)) {
+      problems.push(`${locale}: "${id}" drops "#" from its "${category}" form, where English shows the number`);
+    } else if (!shown.some(Boolean) && hasNumber(form)) {
+      problems.push(`${locale}: "${id}" adds "#" to its "${category}" form, where English shows no number`);
+    }
+  }
+  return problems;
+}
+
+/** Each translated form keeps the tags of the English text it stands for. */
+function tagProblems(locale: string, id: string, source: CompiledMessage, message: CompiledMessage): string[] {
+  const sourcePlural = source.find(isPluralPart);
+  const plural = message.find(isPluralPart);
+  const forms: [string, readonly MessagePart[], readonly MessagePart[]][] = plural
+    ? (Object.entries(plural[2]) as [PluralCategory, BranchPart[]][]).map(([category, form]) => [
+        `its "${category}" form`,
+        form,
+        sourcePlural ? formOf(sourcePlural, category) : source,
+      ])
+    : [["it", message, source]];
+  const problems: string[] = [];
+  for (const [where, form, english] of forms) {
+    const tags = tagsOf(form);
+    const englishTags = tagsOf(english);
+    if (!sameJson(tags, englishTags)) {
+      problems.push(`${locale}: "${id}" has the tags [${tags.join(" ")}] in ${where}, where English has [${englishTags.join(" ")}]`);
+    }
+  }
+  return problems;
+}
+
+/** The first ids of a list, for a message that must not run to thousands of lines. */
+function someOf(ids: readonly string[], shown = 10): string {
+  const listed = ids.slice(0, shown).map((id) => `"${id}"`).join(", ");
+  return ids.length > shown ? `${listed} and ${ids.length - shown} more` : listed;
+}
 
 export type CheckInput = {
   descriptors: readonly ExtractedDescriptor[];
@@ -103,15 +209,15 @@ export type CheckInput = {
   catalogs: Readonly<Record<string, unknown>>;
   /** Every translation source as read from its file, by locale; a catalog must be compiled from it. */
   translations?: Readonly<Record<string, unknown>>;
+  /** Whether an English id that a catalog lacks fails; off, such ids are only counted. */
+  strict?: boolean;
 };
 
 export type CheckResult = { errors: string[]; missing: Record<string, number> };
 
-/**
- * The rules between code and catalogs. Errors fail the build; ids that a translation
- * lacks only count as missing, since those messages show their English text.
- */
+/** The rules between code and catalogs; every error fails the build. */
 export function checkCatalogs(input: CheckInput): CheckResult {
+  const strict = input.strict ?? true;
   const errors: string[] = [];
   const missing: Record<string, number> = {};
   const catalogs: Record<string, Catalog> = {};
@@ -144,6 +250,9 @@ export function checkCatalogs(input: CheckInput): CheckResult {
     if (descriptor.id !== id) {
       errors.push(`${at}: "${descriptor.message}" should have the id "${id}" (run npm run i18n)`);
       continue;
+    }
+    if (id === descriptor.message && hasAstralCharacter(id)) {
+      errors.push(`${at}: the id "${id}" holds a character beyond U+FFFF; give the message a hashed id`);
     }
     if (!(id in english)) {
       errors.push(`${at}: "${descriptor.message}" (${id}) is missing from the English catalog (run npm run i18n)`);
@@ -181,9 +290,16 @@ export function checkCatalogs(input: CheckInput): CheckResult {
       const sourcePlural = pluralValue(source);
       if (sourcePlural !== null && pluralValue(message) !== sourcePlural) {
         errors.push(`${locale}: "${id}" must be a plural on "${sourcePlural}" as in English`);
+      } else if (sourcePlural !== null && locale !== FREE_NUMBER_LOCALE) {
+        errors.push(...numberProblems(locale, id, source.find(isPluralPart)!, message.find(isPluralPart)!));
       }
+      errors.push(...tagProblems(locale, id, source, message));
     }
-    missing[locale] = Object.keys(english).filter((id) => !(id in catalog)).length;
+    const absent = Object.keys(english).filter((id) => !(id in catalog));
+    missing[locale] = absent.length;
+    if (strict && absent.length > 0) {
+      errors.push(`${locale}: ${absent.length} English ids are missing (translate them): ${someOf(absent)}`);
+    }
   }
 
   if (input.translations) errors.push(...checkCompiledFromSources(catalogs, input.translations, english));
@@ -208,6 +324,18 @@ function checkCompiledFromSources(
     errors.push(...built.problems);
     for (const [id, entry] of Object.entries(source)) {
       const englishMessage = english[id];
+      const compiled = built.catalog[id];
+      if (entry?.kept !== undefined && entry.kept !== true) {
+        errors.push(`${locale}: "${id}" has "kept": ${JSON.stringify(entry.kept)}; write "kept": true or leave it out`);
+      }
+      if (englishMessage && compiled) {
+        const equal = sameJson(compiled, englishMessage);
+        if (equal && entry.kept !== true && hasLetters(compiled)) {
+          errors.push(`${locale}: "${id}" is the English text; translate it, or mark it "kept": true if it stays English`);
+        } else if (!equal && entry.kept === true) {
+          errors.push(`${locale}: "${id}" is marked kept but differs from English; drop the mark`);
+        }
+      }
       if (englishMessage && typeof entry?.message === "string") {
         let made: CompiledMessage | null = null;
         try {
