@@ -3,7 +3,7 @@
 // cancel invitations, and require two-factor sign-in.
 import { useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
-import { ActivityIndicator, ScrollView, View } from "react-native";
+import { ScrollView } from "react-native";
 import type { OrganizationInvitation, OrganizationMember } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
 import { targetRpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
@@ -13,19 +13,18 @@ import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeSymbol } from "@/ui/buttons";
-import { LoadFailure } from "@/ui/inputs";
 import type { MenuAction } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
-import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { FirstReadState } from "./FirstReadState";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
 import { refreshOrganizations } from "./organizations";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   loadFailed: msg({ id: "Gg3X3O", message: "Could not load members" }),
   email: msg({ id: "O3oNi5", message: "Email" }),
   invite: msg({ id: "MFKlMB", message: "Invite" }),
@@ -112,13 +111,10 @@ export function OrganizationMembersScreen() {
   const view = members.data;
   if (!view) {
     return (
-      <View style={[page.screen, page.content]}>
-        {members.isError && !members.isFetching ? (
-          <LoadFailure message={errorText(members.error, text(TEXT.loadFailed))} onRetry={() => void members.refetch()} />
-        ) : (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
-        )}
-      </View>
+      <FirstReadState
+        failure={members.isError && !members.isFetching ? errorText(members.error, text(TEXT.loadFailed)) : null}
+        onRetry={() => void members.refetch()}
+      />
     );
   }
 

@@ -2,24 +2,23 @@
 // models, and deleting it once it is the user's alone (by typing its name).
 import { useRouter, type Href } from "expo-router";
 import { useCallback, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, Text } from "react-native";
 import { SPACE_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
 import { useSave, type Send } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { LoadFailure } from "@/ui/inputs";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
 import { ACCOUNT_SETTINGS, openFromSettings } from "@/ui/settings-scope";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { FirstReadState } from "./FirstReadState";
 import { canDeleteOrganization, canManageOrganizationMembers, type Organization } from "./organization-rules";
 import { activeOrganization, leaveDeletedOrganization, refreshOrganizations, useOrganizations } from "./organizations";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   name: msg({ id: "6YtxFj", message: "Name" }),
   members: msg({ id: "wlQNTg", message: "Members" }),
   invitePeople: msg({ id: "W6-yFb", message: "Invite people" }),
@@ -37,22 +36,12 @@ export function confirmsName(typed: string, name: string): boolean {
 }
 
 export function OrganizationScreen() {
-  const text = useText();
-  const page = useThemedStyles(createSettingsPageStyles);
   const organizations = useOrganizations();
   const organization = activeOrganization(organizations.data);
   useLiveStream(useScreenFocused());
 
   if (!organization || !organizations.data) {
-    return (
-      <View style={[page.screen, page.content]}>
-        {organizations.isError ? (
-          <LoadFailure message={errorText(organizations.error)} onRetry={() => void organizations.refetch()} />
-        ) : (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
-        )}
-      </View>
-    );
+    return <FirstReadState failure={organizations.isError ? errorText(organizations.error) : null} onRetry={() => void organizations.refetch()} />;
   }
   return <OrganizationForm key={organization.id} organization={organization} organizations={organizations.data.organizations} />;
 }

@@ -3,7 +3,7 @@
 // invites; anyone else may leave the space.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useState } from "react";
-import { ActivityIndicator, ScrollView, View } from "react-native";
+import { ScrollView } from "react-native";
 import type { SpaceInviteLink, SpaceMember, SpaceMembers } from "@/contract/spaces";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -13,14 +13,14 @@ import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
-import { LoadFailure } from "@/ui/inputs";
 import { MenuView, type MenuAction } from "@/ui/menu";
 import { cancelHeaderOptions } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
 import { settingsTarget, useBackToSettings } from "@/ui/settings-scope";
-import { native, resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { FirstReadState } from "./FirstReadState";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
 import { spaceInvitee } from "./organization-rules";
@@ -28,7 +28,6 @@ import { returnHome } from "./organizations";
 
 const TEXT = {
   close: msg({ id: "yz7wBu", message: "Close" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   loadFailed: msg({ id: "Gg3X3O", message: "Could not load members" }),
   members: msg({ id: "wlQNTg", message: "Members" }),
   owner: msg({ id: "LtI9AS", message: "Owner" }),
@@ -139,13 +138,10 @@ export function SpaceMembersScreen() {
   const view = members.data;
   if (!view) {
     return (
-      <View style={[page.screen, page.content]}>
-        {members.isError && !members.isFetching ? (
-          <LoadFailure message={errorText(members.error, text(TEXT.loadFailed))} onRetry={() => void members.refetch()} />
-        ) : (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
-        )}
-      </View>
+      <FirstReadState
+        failure={members.isError && !members.isFetching ? errorText(members.error, text(TEXT.loadFailed)) : null}
+        onRetry={() => void members.refetch()}
+      />
     );
   }
 
