@@ -54,17 +54,19 @@ export type TextFieldDialogProps = {
   saving?: boolean;
   input?: TextFieldDialogInput;
   extraAction?: { label: string; action: () => void };
+  /** Lets a blank text be submitted too; its caller decides what a blank means. */
+  allowBlank?: boolean;
   onChange: (text: string) => void;
   onSubmit: (text: string) => void;
   onClose: () => void;
 };
 
-export function TextFieldDialog({ title, label, submitLabel, value, error, saving = false, input, extraAction, onChange, onSubmit, onClose }: TextFieldDialogProps) {
+export function TextFieldDialog({ title, label, submitLabel, value, error, saving = false, input, extraAction, allowBlank = false, onChange, onSubmit, onClose }: TextFieldDialogProps) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const [focused, setFocused] = useState(false);
-  const submitEnabled = !saving && value.trim() !== "";
+  const submitEnabled = !saving && (allowBlank || value.trim() !== "");
   const submit = () => {
     if (submitEnabled) onSubmit(value);
   };
