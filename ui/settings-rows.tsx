@@ -90,7 +90,8 @@ export function SettingsGroup({ label, accessibilityLabel, footer, children }: {
   const rows = groupChildren(children);
   if (rows.length === 0) return null;
   return (
-    <View style={styles.group} accessibilityLabel={accessibilityLabel}>
+    // A label names the group only on an element with a role.
+    <View style={styles.group} role={accessibilityLabel ? "group" : undefined} accessibilityLabel={accessibilityLabel}>
       {label ? <SettingsLabel>{label}</SettingsLabel> : null}
       <View style={styles.card}>
         {rows.map((row, index) => (
