@@ -71,19 +71,14 @@ describe("checkCatalogs", () => {
   test("consistent catalogs pass", () => {
     const result = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs(), translations: translations() });
     expect(result.errors).toEqual([]);
-    expect(Object.keys(result.missing)).toHaveLength(16);
-    expect(Object.values(result.missing).every((count) => count === 0)).toBe(true);
   });
 
-  test("an English id that a catalog lacks fails, unless the check is told to only count it", () => {
+  test("an English id that a catalog lacks fails, unless the check is told otherwise", () => {
     const partial = { [DELETE.id!]: [["name"], " löschen?"] };
     const strict = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }) });
-    expect(strict.errors).toEqual([`ja: 2 English ids are missing (translate them): ${[SPACES.id, EMAIL.id].sort().map((id) => `"${id}"`).join(", ")}`]);
-    expect(strict.missing.ja).toBe(2);
-
-    const counted = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }), strict: false });
-    expect(counted.errors).toEqual([]);
-    expect(counted.missing.ja).toBe(2);
+    const absent = Object.keys(ENGLISH).filter((id) => id !== DELETE.id);
+    expect(strict.errors).toEqual([`ja: 2 English ids are missing (translate them): "${absent[0]}", "${absent[1]}"`]);
+    expect(checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }), strict: false }).errors).toEqual([]);
   });
 
   test("a translation whose placeholder names differ from English fails", () => {

@@ -209,17 +209,16 @@ export type CheckInput = {
   catalogs: Readonly<Record<string, unknown>>;
   /** Every translation source as read from its file, by locale; a catalog must be compiled from it. */
   translations?: Readonly<Record<string, unknown>>;
-  /** Whether an English id that a catalog lacks fails; off, such ids are only counted. */
+  /** Whether an English id that a catalog lacks fails; off while translations are being made. */
   strict?: boolean;
 };
 
-export type CheckResult = { errors: string[]; missing: Record<string, number> };
+export type CheckResult = { errors: string[] };
 
 /** The rules between code and catalogs; every error fails the build. */
 export function checkCatalogs(input: CheckInput): CheckResult {
   const strict = input.strict ?? true;
   const errors: string[] = [];
-  const missing: Record<string, number> = {};
   const catalogs: Record<string, Catalog> = {};
 
   for (const locale of UI_LOCALES) {
@@ -296,14 +295,13 @@ export function checkCatalogs(input: CheckInput): CheckResult {
       errors.push(...tagProblems(locale, id, source, message));
     }
     const absent = Object.keys(english).filter((id) => !(id in catalog));
-    missing[locale] = absent.length;
     if (strict && absent.length > 0) {
       errors.push(`${locale}: ${absent.length} English ids are missing (translate them): ${someOf(absent)}`);
     }
   }
 
   if (input.translations) errors.push(...checkCompiledFromSources(catalogs, input.translations, english));
-  return { errors, missing };
+  return { errors };
 }
 
 function checkCompiledFromSources(
