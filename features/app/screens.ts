@@ -11,7 +11,8 @@ import { VaultTile } from "@/features/vault/VaultTile";
 import { takePageReply } from "@/features/pages";
 import { registerSettingsLaterParts } from "@/features/settings";
 import { alertGroupNotDeleted, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged, onArchivedChatsChanged } from "@/features/inbox";
-import { registerChatNotifyAlignment, registerGroupChatServices, selectSpaceAcrossOrganizations } from "@/features/workspaces";
+import { registerBotSettingsServices, registerChatNotifyAlignment, registerGroupChatServices, selectSpaceAcrossOrganizations } from "@/features/workspaces";
+import { BotComputerGroup } from "./bot-computer-group";
 import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integration-icons";
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
@@ -100,6 +101,8 @@ registerSettingsLaterParts({ computerName, computerSizeLabel, BotTemplateIcon, S
 registerGroupChatServices({ confirmDeleteGroup, deleteGroup, alertGroupNotDeleted, notifyArchivedChatsChanged, onArchivedChatsChanged });
 // A bot's "notify when finished" setting brings the shown notifications and the live ones in line.
 registerChatNotifyAlignment(afterChatNotifyChange);
+// A bot's settings show its computer's repair and earlier-version rows.
+registerBotSettingsServices({ ComputerGroup: BotComputerGroup });
 // The device's call push token, once the native side has one, reaches the server for ringing.
 registerCallPushRegistration(registerCallPushToken);
 
@@ -161,6 +164,7 @@ export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
 export { GroupSettingsScreen } from "@/features/workspaces/GroupSettingsScreen";
 export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
+export { BotSettingsScreen } from "@/features/workspaces/BotSettingsScreen";
 export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";
 export { OrganizationScreen } from "@/features/workspaces/OrganizationScreen";
 export { OrganizationMembersScreen } from "@/features/workspaces/OrganizationMembersScreen";

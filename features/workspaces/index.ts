@@ -33,6 +33,9 @@ export type { GroupSettingsScreen } from "./GroupSettingsScreen";
 export { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
 export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
 export type { BotModelScreen } from "./BotModelScreen";
+export { registerBotSettingsServices } from "./bot-settings-services";
+export type { BotComputerGroupProps, BotSettingsServices } from "./bot-settings-services";
+export type { BotSettingsScreen } from "./BotSettingsScreen";
 export type { ChatModelScreen } from "./ChatModelScreen";
 
 // Organization and space screens, loaded on first use.
