@@ -39,3 +39,18 @@ export async function expectInviteLinkCopied(page: Page): Promise<string> {
   await expect(alert).toHaveCount(0);
   return link;
 }
+
+export type ListedSpace = { id: string; name: string; bots: Array<{ id: string; name: string }> };
+
+/** The user's spaces with their bots, as the server lists them for this page's session. */
+export async function listSpaces(page: Page): Promise<ListedSpace[]> {
+  return page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token");
+    const response = await fetch("/rpc/spaces/list", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: null }),
+    });
+    return (await response.json()).json.spaces as ListedSpace[];
+  });
+}

@@ -9,6 +9,7 @@ import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } f
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentReadySessionGeneration, currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { useRosterSignals } from "@/client/roster-signals";
+import { subscribeConfirmedSpaceSwitch } from "@/client/space-selection";
 import { AVATAR_VIEWABILITY_CONFIG, AvatarViewportScope, avatarViewportUpdater, createAvatarViewport } from "@/features/avatars";
 import { signInAgain } from "@/features/auth";
 import { t } from "@/i18n/locale-state";
@@ -85,6 +86,8 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   useRosterSignals(loadBots, hasSession && inSight);
   useInboxPrompts(me?.userId, inSight);
   useEffect(() => onInboxChanged(() => void refreshBots().catch(() => undefined)), [refreshBots]);
+  // The split view's pane outlives the screens beside it: a space one of them selects (a new space, a left one, a chat's link) loads here.
+  useEffect(() => (embedded ? subscribeConfirmedSpaceSwitch(() => void loadBots().catch(() => undefined)) : undefined), [embedded, loadBots]);
   useTwoFactorGate(hasSession && inbox.loadFailure !== null);
 
   const archivedCount = useArchivedCount(me?.spaceId, hasSession);
