@@ -13,7 +13,7 @@ import { msg } from "@/i18n/messages";
 import type { DeviceVoice } from "@/platform/speech-engine";
 import { botLookState } from "@/shared/avatars/bot-look";
 import { NativeActionButton } from "@/ui/buttons";
-import { useSheetPadding } from "@/ui/insets";
+import { READABLE_COLUMN_WIDTH, useSheetPadding } from "@/ui/insets";
 import { MenuPicker } from "@/ui/pickers";
 import { SettingsGroup, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
 import { SheetBar, SheetBarClose } from "@/ui/sheet";
@@ -152,7 +152,8 @@ function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
     sheet: { flex: 1, backgroundColor: native.groupedPage },
-    sheetContent: { padding: 16, gap: 20 },
+    // On a wide window the sheet's column stops at the reading width, as settings pages do.
+    sheetContent: { width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", padding: 16, gap: 20 },
     voiceError: { ...typeScale.body, color: tokens.destructive, flexShrink: 1, maxWidth: "60%" },
   });
 }

@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import type { Bot } from "@/contract/bots";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/platform/speech-engine", () => require("@/platform/testing/speech-engine"));
+jest.mock("@/features/avatars", () => ({ BotAvatar: () => null, BotLookPicker: () => null }));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+jest.mock("@/features/voice", () => ({
+  loadDeviceVoiceEnabled: async () => false,
+  deviceVoices: async () => [],
+  voiceForBot: async () => undefined,
+  setVoiceForBot: async () => undefined,
+  stopVoicePlayback: () => undefined,
+  voiceLabel: (voice: { identifier: string }) => voice.identifier,
+}));
+const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), setParams: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock("expo-router", () => ({
+  ...jest.requireActual("expo-router"),
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ setOptions: () => undefined }),
+}));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
+
+const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { BotSettingsScreen } = require("./BotSettingsScreen") as typeof import("./BotSettingsScreen");
+
+function record(fields: Partial<Bot> = {}): Bot {
+  return {
+    id: "bot_1",
+    spaceId: "spc_1",
+    name: "Ada",
+    title: "",
+    description: "Finds sources.",
+    instructions: "Be brief.",
+    instructionHistory: [{ id: "ver_1", instructions: "Be long.", reason: "Edited", createdAt: "2026-01-01T00:00:00.000Z" }],
+    color: "#6D4AFF",
+    notifyOnFinish: true,
+    pinned: false,
+    sectionId: null,
+    archivedAt: null,
+    unread: false,
+    parentBotId: null,
+    memoryScope: null,
+    threadId: "thr_1",
+    preview: "",
+    status: "idle",
+    runErrorId: null,
+    computerMode: "team",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    voiceId: null,
+    autoSpeak: false,
+    modelProvider: null,
+    modelId: null,
+    thinkingLevel: null,
+    teamChatAmbientEnabled: false,
+    teamChatRules: "",
+    fleetManagement: true,
+    replyMode: "chat",
+    disabledBuiltinTools: [],
+    webhookConfigured: false,
+    spawnKey: null,
+    ...fields,
+  };
+}
+
+type Call = { procedure: string; input: Record<string, unknown>; options?: { timeoutMs?: number } };
+let bot: Bot;
+let calls: Call[];
+
+function serve(initial: Bot) {
+  bot = initial;
+  calls = [];
+  mockRpc.mockImplementation(async (procedure: string, input: Record<string, unknown>, options?: { timeoutMs?: number }) => {
+    calls.push({ procedure, input, options });
+    switch (procedure) {
+      case "bots/get":
+        return bot;
+      case "bots/update": {
+        const { botId: _id, expectedInstructions: _expected, ...fields } = input;
+        bot = { ...bot, ...fields };
+        return bot;
+      }
+      case "bots/setComputer":
+        bot = { ...bot, computerMode: input.mode as Bot["computerMode"] };
+        return bot;
+      case "me":
+        return { id: "u1", email: "a@b.test", name: "A", defaultProvider: null, defaultModel: null };
+      case "models/list":
+      case "models/credentials":
+      case "scratchpad/list":
+      case "memory/list":
+      case "computer/homeVersions":
+        return [];
+      case "computer/status":
+        return { botId: input.botId, state: "stopped", canUpdate: false, busyBotName: null };
+      default:
+        throw new Error(`unexpected ${procedure}`);
+    }
+  });
+}
+
+const sent = (procedure: string) => calls.filter((call) => call.procedure === procedure);
+
+async function shown() {
+  render(<BotSettingsScreen />);
+  await screen.findByRole("button", { name: "Edit avatar" });
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  mockRpc.mockReset();
+  for (const mock of Object.values(mockRouter)) mock.mockReset();
+  mockParams = { botId: "bot_1" };
+});
+
+afterAll(() => queryClient.clear());
+
+describe("BotSettingsScreen", () => {
+  it("keeps a permission's row for the visit after switching it on, and saves it at once", async () => {
+    serve(record({ dailyCheckIns: false }));
+    await shown();
+    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
+    expect(screen.queryByRole("switch", { name: "Allow cross-space bot communication" })).toBeNull();
+    expect(screen.queryByRole("switch", { name: "Manage other bots" })).toBeNull();
+    fireEvent(screen.getByRole("switch", { name: "Daily check-ins on unfinished work" }), "valueChange", true);
+    await waitFor(() => expect(sent("bots/update").map((call) => call.input)).toEqual([{ botId: "bot_1", dailyCheckIns: true }]));
+    await waitFor(() => expect(sent("bots/get").length).toBeGreaterThan(1));
+    expect(screen.getByRole("switch", { name: "Daily check-ins on unfinished work" })).toBeChecked();
+    // Nothing in the form changed, so there is nothing to save.
+    expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
+  });
+
+  it("shows read aloud only for a bot that had it on, and switching it off keeps the row and makes the form dirty", async () => {
+    serve(record({ autoSpeak: true }));
+    await shown();
+    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
+    fireEvent(screen.getByRole("switch", { name: "Read replies aloud" }), "valueChange", false);
+    expect(screen.getByRole("switch", { name: "Read replies aloud" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
+  });
+
+  it("saves a computer change alone through the slow computer call, then closes", async () => {
+    serve(record());
+    await shown();
+    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
+    fireEvent(screen.getByRole("switch", { name: "Own computer" }), "valueChange", true);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    expect(sent("bots/setComputer")).toEqual([expect.objectContaining({ input: { botId: "bot_1", mode: "dedicated" }, options: expect.objectContaining({ timeoutMs: 120_000 }) })]);
+    expect(sent("bots/update")).toEqual([]);
+  });
+
+  it("keeps an edited description against a refetch that brings another, while untouched fields follow", async () => {
+    serve(record());
+    await shown();
+    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
+    fireEvent.changeText(screen.getByLabelText("How other bots see it"), "Mine");
+    bot = { ...bot, description: "Theirs", instructions: "Be kind.", instructionHistory: [] };
+    await act(async () => {
+      await queryClient.invalidateQueries();
+    });
+    await waitFor(() => expect(screen.getByLabelText("Instructions").props.value).toBe("Be kind."));
+    expect(screen.getByLabelText("How other bots see it").props.value).toBe("Mine");
+  });
+
+  it("hides the instruction history while the instructions differ from the saved text", async () => {
+    serve(record());
+    await shown();
+    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
+    expect(screen.getByRole("button", { name: "Instruction history" })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Instructions"), "Be brief!");
+    expect(screen.queryByRole("button", { name: "Instruction history" })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Instructions"), "Be brief.");
+    expect(screen.getByRole("button", { name: "Instruction history" })).toBeTruthy();
+  });
+
+  it("applies a model handed back once, clears it from the route and opens Advanced; nothing is saved until Save", async () => {
+    mockParams = { botId: "bot_1", model: "openai::gpt-5" };
+    serve(record({ thinkingLevel: "high", modelProvider: "anthropic", modelId: "claude-sonnet-4-5" }));
+    await shown();
+    await waitFor(() => expect(mockRouter.setParams).toHaveBeenCalledWith({ model: undefined }));
+    expect(screen.getByRole("switch", { name: "Own computer" })).toBeTruthy();
+    expect(sent("bots/update")).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(sent("bots/update").map((call) => call.input)).toEqual([{ botId: "bot_1", modelProvider: "openai", modelId: "gpt-5", thinkingLevel: null }]);
+  });
+
+  it("commits a trimmed name at once and ignores a blank one", async () => {
+    serve(record());
+    await shown();
+    const commit = async (text: string) => {
+      fireEvent.press(screen.getByRole("button", { name: "Edit name" }));
+      fireEvent.changeText(await screen.findByDisplayValue("Ada"), text);
+      fireEvent.press(screen.getAllByRole("button", { name: "Save" }).at(-1)!);
+      await act(async () => undefined);
+    };
+    await commit("   ");
+    expect(sent("bots/update")).toEqual([]);
+    await commit("  Ada Lovelace ");
+    await waitFor(() => expect(sent("bots/update").map((call) => call.input)).toEqual([{ botId: "bot_1", name: "Ada Lovelace" }]));
+  });
+});
