@@ -175,3 +175,12 @@ describe("leaving", () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
+
+test("a failed read shows its plain fallback with a retry, and the retry loads the members", async () => {
+  mockRpc.mockRejectedValue(Object.assign(new Error("TypeError: undefined is not an object"), { status: 403 }));
+  render(<SpaceMembersScreen />);
+  expect(await screen.findByRole("alert")).toHaveTextContent("Could not load members");
+  serve(MANAGED);
+  fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+  expect(await screen.findByText("Dana Reyes")).toBeTruthy();
+});
