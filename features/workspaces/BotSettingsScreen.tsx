@@ -293,7 +293,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
             ) : null}
 
             <View style={page.section}>
-              <View style={styles.captionRow}>
+              <View style={[styles.captionRow, versions.length > 0 ? styles.captionWithButton : null]}>
                 <View style={styles.flex}>
                   <SettingsLabel>{t(TEXT.instructions)}</SettingsLabel>
                 </View>
@@ -392,7 +392,8 @@ function createStyles() {
       borderColor: native.separator,
     },
     advanced: { gap: 28 },
-    captionRow: { flexDirection: "row", alignItems: "center", minHeight: 44 },
+    captionRow: { flexDirection: "row", alignItems: "center" },
+    captionWithButton: { minHeight: 44, marginVertical: -8 },
     historyIcon: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
     error: { color: tokens.destructive, fontSize: 15 },
   });
