@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { Bot } from "@/contract/bots";
+import { botRecord } from "./testing/bot-record";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
@@ -29,45 +30,8 @@ jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (
 const { queryClient } = require("@/client/query") as typeof import("@/client/query");
 const { BotSettingsScreen } = require("./BotSettingsScreen") as typeof import("./BotSettingsScreen");
 
-function record(fields: Partial<Bot> = {}): Bot {
-  return {
-    id: "bot_1",
-    spaceId: "spc_1",
-    name: "Ada",
-    title: "",
-    description: "Finds sources.",
-    instructions: "Be brief.",
-    instructionHistory: [{ id: "ver_1", instructions: "Be long.", reason: "Edited", createdAt: "2026-01-01T00:00:00.000Z" }],
-    color: "#6D4AFF",
-    notifyOnFinish: true,
-    pinned: false,
-    sectionId: null,
-    archivedAt: null,
-    unread: false,
-    parentBotId: null,
-    memoryScope: null,
-    threadId: "thr_1",
-    preview: "",
-    status: "idle",
-    runErrorId: null,
-    computerMode: "team",
-    updatedAt: "2026-01-01T00:00:00.000Z",
-    createdAt: "2026-01-01T00:00:00.000Z",
-    voiceId: null,
-    autoSpeak: false,
-    modelProvider: null,
-    modelId: null,
-    thinkingLevel: null,
-    teamChatAmbientEnabled: false,
-    teamChatRules: "",
-    fleetManagement: true,
-    replyMode: "chat",
-    disabledBuiltinTools: [],
-    webhookConfigured: false,
-    spawnKey: null,
-    ...fields,
-  };
-}
+const record = (fields: Partial<Bot> = {}) =>
+  botRecord({ instructionHistory: [{ id: "ver_1", instructions: "Be long.", reason: "Edited", createdAt: "2026-01-01T00:00:00.000Z" }], ...fields });
 
 type Call = { procedure: string; input: Record<string, unknown>; options?: { timeoutMs?: number } };
 let bot: Bot;

@@ -1,5 +1,6 @@
 import type { Bot } from "@/contract/bots";
 import { DEFAULT_BOT_AVATAR_COLOR } from "@/shared/avatars/persona-colors";
+import { botRecord } from "./testing/bot-record";
 import {
   botFormOf,
   botSaveOf,
@@ -18,46 +19,8 @@ import {
 
 const PHOTO = "data:image/png;base64,iVBORw0KGgo=";
 
-function bot(fields: Partial<Bot> = {}): Bot {
-  return {
-    id: "bot_1",
-    spaceId: "spc_1",
-    name: "Ada",
-    title: "",
-    description: "Finds sources.",
-    instructions: "Be brief.",
-    instructionHistory: [],
-    color: "#6D4AFF",
-    avatarSet: "tovrin",
-    notifyOnFinish: true,
-    pinned: false,
-    sectionId: null,
-    archivedAt: null,
-    unread: false,
-    parentBotId: null,
-    memoryScope: null,
-    threadId: "thr_1",
-    preview: "",
-    status: "idle",
-    runErrorId: null,
-    computerMode: "team",
-    updatedAt: "2026-01-01T00:00:00.000Z",
-    createdAt: "2026-01-01T00:00:00.000Z",
-    voiceId: null,
-    autoSpeak: false,
-    modelProvider: "anthropic",
-    modelId: "claude-sonnet-4-5",
-    thinkingLevel: "high",
-    teamChatAmbientEnabled: false,
-    teamChatRules: "",
-    fleetManagement: true,
-    replyMode: "chat",
-    disabledBuiltinTools: [],
-    webhookConfigured: false,
-    spawnKey: null,
-    ...fields,
-  };
-}
+const bot = (fields: Partial<Bot> = {}) =>
+  botRecord({ avatarSet: "tovrin", modelProvider: "anthropic", modelId: "claude-sonnet-4-5", thinkingLevel: "high", ...fields });
 
 const SAVED_MODEL = { provider: "anthropic", modelId: "claude-sonnet-4-5" };
 const model = (fields: Partial<FormModel> = {}): FormModel => ({ selectedModel: SAVED_MODEL, thinkingLevels: ["low", "high"], complete: true, ...fields });

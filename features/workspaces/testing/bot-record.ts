@@ -1,0 +1,42 @@
+// A whole bot record for tests, as "bots/get" answers it; fields override the defaults.
+import type { Bot } from "@/contract/bots";
+
+export function botRecord(fields: Partial<Bot> = {}): Bot {
+  return {
+    id: "bot_1",
+    spaceId: "spc_1",
+    name: "Ada",
+    title: "",
+    description: "Finds sources.",
+    instructions: "Be brief.",
+    instructionHistory: [],
+    color: "#6D4AFF",
+    notifyOnFinish: true,
+    pinned: false,
+    sectionId: null,
+    archivedAt: null,
+    unread: false,
+    parentBotId: null,
+    memoryScope: null,
+    threadId: "thr_1",
+    preview: "",
+    status: "idle",
+    runErrorId: null,
+    computerMode: "team",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    voiceId: null,
+    autoSpeak: false,
+    modelProvider: null,
+    modelId: null,
+    thinkingLevel: null,
+    teamChatAmbientEnabled: false,
+    teamChatRules: "",
+    fleetManagement: true,
+    replyMode: "chat",
+    disabledBuiltinTools: [],
+    webhookConfigured: false,
+    spawnKey: null,
+    ...fields,
+  };
+}
