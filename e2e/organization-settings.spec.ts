@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { sessionRequests } from "./chat";
-import { expectInviteLinkCopied, expectSelectedSpace, fromOrganizationRow, organizationRow } from "./workspaces";
+import { expectInviteLinkCopied, expectSelectedSpace, fromOrganizationRow, organizationRow, switchFromOrganizationRow } from "./workspaces";
 
 // The active organization's settings as a user meets them from the account
 // screen: rename it, delete one that is theirs alone by typing its exact name,
@@ -32,9 +32,7 @@ test("rename the organization; one with other members offers no delete", async (
 
 test("delete an organization by typing its name exactly", async ({ page }) => {
   await signInNewAccount(page, "org-delete");
-  await page.goto("/account");
-  await organizationRow(page).click();
-  await page.getByRole("menu").getByRole("menuitemcheckbox", { name: "Sandbox", exact: true }).click();
+  await switchFromOrganizationRow(page, "Sandbox");
   await expectSelectedSpace(page, "Empty space");
 
   await fromOrganizationRow(page, "Organization settings");

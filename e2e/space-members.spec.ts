@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { sessionRequests } from "./chat";
-import { expectInviteLinkCopied, expectSelectedSpace, openSpaceMembers, organizationRow, spaceHeading } from "./workspaces";
+import { expectInviteLinkCopied, expectSelectedSpace, openSpaceMembers, spaceHeading, switchFromOrganizationRow } from "./workspaces";
 
 // A space's members as a user meets them from the space's heading menu: its
 // owner adds people of the organization, invites anyone else by e-mail or
@@ -64,9 +64,7 @@ test("add a person of the organization, invite by e-mail and by link, cancel the
 
 test("leave a space of an organization the user only belongs to", async ({ page }) => {
   await signInNewAccount(page, "space-leave");
-  await page.goto("/account");
-  await organizationRow(page).click();
-  await page.getByRole("menu").getByRole("menuitemcheckbox", { name: "Studio Guild", exact: true }).click();
+  await switchFromOrganizationRow(page, "Studio Guild");
   await expectSelectedSpace(page, "Studio");
 
   await openSpaceMembers(page, "Studio");

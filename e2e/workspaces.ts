@@ -15,6 +15,14 @@ export async function fromOrganizationRow(page: Page, item: string): Promise<voi
   await page.getByRole("menu").getByRole("menuitem", { name: item, exact: true }).click();
 }
 
+/** Switches to the organization `name` from the account screen's organization row; the switch lands home. */
+export async function switchFromOrganizationRow(page: Page, name: string): Promise<void> {
+  await page.goto("/account");
+  await organizationRow(page).click();
+  await page.getByRole("menu").getByRole("menuitemcheckbox", { name, exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
 /** The inbox heading of a space; the selected one is marked current. */
 export const spaceHeading = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
