@@ -62,21 +62,28 @@ test("add a person of the organization, invite by e-mail and by link, cancel the
   await expect(page.getByRole("button", { name: "More actions for Test Person" })).toHaveCount(0);
 });
 
-test("leave a space of an organization the user only belongs to", async ({ page }) => {
-  await signInNewAccount(page, "space-leave");
-  await switchFromOrganizationRow(page, "Studio Guild");
-  await expectSelectedSpace(page, "Studio");
+// On a tablet the inbox pane stays beside the members screen and must follow the space the leave selects.
+for (const size of [
+  { name: "phone", viewport: { width: 412, height: 915 } },
+  { name: "tablet", viewport: { width: 1024, height: 768 } },
+]) {
+  test(`leave a space of an organization the user only belongs to, on a ${size.name}`, async ({ page }) => {
+    await page.setViewportSize(size.viewport);
+    await signInNewAccount(page, `space-leave-${size.name}`);
+    await switchFromOrganizationRow(page, "Studio Guild");
+    await expectSelectedSpace(page, "Studio");
 
-  await openSpaceMembers(page, "Studio");
-  await expect(members(page).getByRole("button", { name: "Invite", exact: true })).toHaveCount(0);
-  await page.getByRole("button", { name: "Leave space" }).click();
-  const question = page.getByRole("alertdialog", { name: "Leave Studio?" });
-  await question.getByRole("button", { name: "Cancel", exact: true }).click();
-  await expect(page).toHaveURL(/\/space-members\?/);
+    await openSpaceMembers(page, "Studio");
+    await expect(members(page).getByRole("button", { name: "Invite", exact: true })).toHaveCount(0);
+    await page.getByRole("button", { name: "Leave space" }).click();
+    const question = page.getByRole("alertdialog", { name: "Leave Studio?" });
+    await question.getByRole("button", { name: "Cancel", exact: true }).click();
+    await expect(page).toHaveURL(/\/space-members\?/);
 
-  await page.getByRole("button", { name: "Leave space" }).click();
-  await question.getByRole("button", { name: "Leave", exact: true }).click();
-  await expect(page).toHaveURL(/\/$/);
-  await expectSelectedSpace(page, "Personal");
-  await expect(spaceHeading(page, "Studio")).toHaveCount(0);
-});
+    await page.getByRole("button", { name: "Leave space" }).click();
+    await question.getByRole("button", { name: "Leave", exact: true }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expectSelectedSpace(page, "Personal");
+    await expect(spaceHeading(page, "Studio")).toHaveCount(0);
+  });
+}
