@@ -171,6 +171,7 @@ export { OrganizationMembersScreen } from "@/features/workspaces/OrganizationMem
 export { NewOrganizationScreen } from "@/features/workspaces/NewOrganizationScreen";
 export { NewSpaceScreen } from "@/features/workspaces/NewSpaceScreen";
 export { SpaceMembersScreen } from "@/features/workspaces/SpaceMembersScreen";
+export { BotProfile } from "@/features/bot-profile/BotProfileScreen";
 export { Integrations, IntegrationSetup } from "@/features/integrations/Integrations";
 export { McpServerRoute } from "@/features/integrations/McpServerScreen";
 export { ToolSourceScreen } from "@/features/integrations/ToolSourceScreen";

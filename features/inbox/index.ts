@@ -2,7 +2,8 @@
 // split view's inbox pane, and what the archived chats screen does with the
 // inbox's lists.
 export { HomeRoute, InboxPane } from "./Home";
-export { alertGroupNotDeleted, confirmDeleteBot, confirmDeleteGroup, deleteGroup, loadAllArchivedChats, notifyArchivedChatsChanged, onArchivedChatsChanged } from "./chat-removal";
+export { alertGroupNotDeleted, archiveBot, confirmClearConversation, confirmDeleteBot, confirmDeleteGroup, deleteGroup, loadAllArchivedChats, notifyArchivedChatsChanged, onArchivedChatsChanged } from "./chat-removal";
+export { useLeaveDeletedChat } from "./leave-deleted-chat";
 export { addToSearchInbox, searchInboxSession } from "./search-inbox";
 export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";
 export { formatActivityRelativeTime, routineRunLateLabel, runStatusLabel, unverifiedRunBadge } from "./activity-rules";

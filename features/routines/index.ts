@@ -10,6 +10,7 @@ export {
   routineWebTriggers,
   type RoutineWebTrigger,
 } from "./routine-display";
+export { useBotRoutines } from "./routines-store";
 
 // The routine screens, loaded on first use.
 export type { RoutineDetail } from "./RoutineDetail";

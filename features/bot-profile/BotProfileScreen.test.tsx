@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+
+jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
+// No live signal stream: the routines are read on arrival only.
+jest.mock("@/client/roster-signals", () => ({ ...jest.requireActual("@/client/roster-signals"), useSpaceChanges: () => undefined }));
+// The inbox's own removal flows, without its home screen.
+jest.mock("@/features/inbox", () => ({
+  ...jest.requireActual("@/features/inbox/chat-removal"),
+  ...jest.requireActual("@/features/inbox/search-inbox"),
+  ...jest.requireActual("@/features/inbox/chat-requests"),
+  ...jest.requireActual("@/features/inbox/leave-deleted-chat"),
+}));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
+let mockParams: Record<string, string> = {};
+let mockOptions: { title?: string; headerRight?: () => ReactElement } = {};
+jest.mock("expo-router", () => ({
+  ...jest.requireActual("expo-router"),
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useGlobalSearchParams: () => mockParams,
+  usePathname: () => "/bot-profile",
+  useNavigation: () => ({ setOptions: (options: object) => void Object.assign(mockOptions, options) }),
+}));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
+
+const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
+const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { BotProfile } = require("./BotProfileScreen") as typeof import("./BotProfileScreen");
+const { activeRoutineCount, computerStateLabel } = require("./profile-rows") as typeof import("./profile-rows");
+
+const ADA = { id: "b1", name: "Ada", color: "#336699", status: "idle", threadId: "t1", notifyOnFinish: true };
+const routine = (id: string, active: boolean) => ({ id, active, createdAt: `2026-01-0${id}T00:00:00Z` });
+
+type Answer = (input: any) => unknown;
+let answers: Record<string, Answer>;
+
+beforeEach(() => {
+  queryClient.clear();
+  fakeAlerts.clear();
+  mockRpc.mockReset();
+  for (const mock of Object.values(mockRouter)) mock.mockClear();
+  mockParams = { botId: "b1", name: "Ada" };
+  mockOptions = {};
+  answers = {
+    "bots/get": () => ADA,
+    "computer/status": () => ({ state: "stopped" }),
+    "routines/list": () => [],
+    "bots/emailAddress": () => null,
+    me: () => ({ email: "me@example.com" }),
+  };
+  mockRpc.mockImplementation(async (procedure: string, input: unknown) => {
+    const answer = answers[procedure];
+    if (!answer) throw new Error(`unexpected ${procedure}`);
+    return answer(input);
+  });
+});
+
+afterAll(() => queryClient.clear());
+
+const sent = (procedure: string) => mockRpc.mock.calls.filter(([path]) => path === procedure).map(([, input]) => input);
+const READS = ["bots/get", "computer/status", "routines/list", "bots/emailAddress", "me"];
+
+async function settle() {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await act(async () => undefined);
+}
+
+async function showProfile() {
+  render(<BotProfile />);
+  await settle();
+}
+
+const rowValue = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });
+
+describe("the bot profile's rows", () => {
+  it("shows how many routines are on and the sleeping computer, opens each place, and writes nothing on arrival", async () => {
+    answers["routines/list"] = () => [routine("1", true), routine("2", false), routine("3", true)];
+    answers["computer/status"] = () => ({ state: "suspended" });
+    await showProfile();
+    expect(mockOptions.title).toBe("Ada");
+    await waitFor(() => expect(screen.getByText("2 on")).toBeTruthy());
+    expect(screen.getByText("Asleep")).toBeTruthy();
+    expect(new Set(mockRpc.mock.calls.map(([path]) => path))).toEqual(new Set(READS));
+
+    fireEvent.press(rowValue("Computer"));
+    fireEvent.press(rowValue("Routines"));
+    fireEvent.press(rowValue("Pages"));
+    fireEvent.press(rowValue("Artifacts"));
+    fireEvent.press(screen.getByRole("button", { name: "Edit" }));
+    expect(mockRouter.push.mock.calls.map(([route]) => route)).toEqual([
+      { pathname: "/computer", params: { botId: "b1", name: "Ada" } },
+      { pathname: "/routines", params: { botId: "b1", name: "Ada" } },
+      { pathname: "/pages", params: { botId: "b1" } },
+      { pathname: "/artifacts", params: { botId: "b1" } },
+      { pathname: "/bot-settings", params: { botId: "b1" } },
+    ]);
+    expect(screen.queryByRole("button", { name: /^Meetings/ })).toBeNull();
+  });
+
+  it("offers Meetings only for a bot with meetings on", async () => {
+    answers["bots/get"] = () => ({ ...ADA, meetingsEnabled: true });
+    await showProfile();
+    fireEvent.press(rowValue("Meetings"));
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/meetings", params: { botId: "b1" } });
+  });
+
+  it.each([
+    ["running", "running"],
+    ["suspended", "asleep"],
+    ["booting", null],
+    ["stopped", null],
+    ["error", null],
+    [undefined, null],
+  ] as const)("a computer %s is labelled %s", (state, label) => {
+    expect(computerStateLabel(state)).toBe(label);
+  });
+
+  it.each([
+    [undefined, null],
+    [[], 0],
+    [[{ active: true }, { active: false }, { active: true }], 2],
+  ])("routines %j count %s on", (routines, count) => {
+    expect(activeRoutineCount(routines)).toBe(count);
+  });
+
+  it.each([
+    ["a readable name", "Grace", "Grace"],
+    ["an id-like name", "5b0e3a52-1c1f-4f7e-9a51-2f4c8d0e6a11", "Bot"],
+  ])("with a failing bot read and %s shows %s, without the notification switch", async (_case, name, shown) => {
+    mockParams = { botId: "b1", name };
+    answers["bots/get"] = () => Promise.reject(new Error("The bot could not be read"));
+    await showProfile();
+    expect(screen.getByRole("heading")).toHaveTextContent(shown);
+    expect(screen.getByText("The bot could not be read")).toBeTruthy();
+    expect(screen.queryByRole("switch", { name: "Notifications" })).toBeNull();
+    fireEvent.press(rowValue("Pages"));
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/pages", params: { botId: "b1" } });
+  });
+});
+
+describe("the e-mail group", () => {
+  it("offers an address when the bot has none, and shows the claim rows once asked", async () => {
+    answers["bots/emailAddress"] = () => ({ domain: "mail.example.com", address: null });
+    await showProfile();
+    fireEvent.press(screen.getByRole("button", { name: "Get an email address" }));
+    expect(screen.getByRole("button", { name: "Claim ada@mail.example.com" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Get an email address" })).toBeNull();
+  });
+
+  it("shows a claimed address", async () => {
+    answers["bots/emailAddress"] = () => ({ domain: "mail.example.com", address: "ada@mail.example.com" });
+    await showProfile();
+    expect(screen.getByText("ada@mail.example.com")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Get an email address" })).toBeNull();
+  });
+});
+
+describe("the notification switch", () => {
+  it("falls back to the server's value and says so when the save fails", async () => {
+    answers["bots/update"] = () => Promise.reject(new Error("Notifications are locked"));
+    await showProfile();
+    fireEvent(screen.getByRole("switch", { name: "Notifications" }), "valueChange", false);
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not update notifications"));
+    expect(fakeAlerts.current()?.message).toBe("Notifications are locked");
+    expect(sent("bots/update")).toEqual([{ botId: "b1", notifyOnFinish: false }]);
+    expect(screen.getByRole("switch", { name: "Notifications" }).props.value).toBe(true);
+  });
+});
+
+describe("the bot actions menu", () => {
+  async function choose(action: string): Promise<RenderResult> {
+    const header = render(mockOptions.headerRight!());
+    fireEvent.press(header.getByRole("button", { name: "Bot actions" }));
+    fireEvent.press(header.getByText(action));
+    await act(async () => undefined);
+    return header;
+  }
+
+  it("lists its four actions in order", async () => {
+    await showProfile();
+    const header = render(mockOptions.headerRight!());
+    fireEvent.press(header.getByRole("button", { name: "Bot actions" }));
+    for (const title of ["Duplicate", "Clear conversation", "Archive", "Delete…"]) expect(header.getByText(title)).toBeTruthy();
+  });
+
+  it("duplicates once for two quick taps, then opens the copy's chat over the root", async () => {
+    let finish: () => void = () => undefined;
+    answers["bots/duplicate"] = () => new Promise((resolve) => (finish = () => resolve({ ...ADA, id: "b2", name: "Ada copy", threadId: "t2" })));
+    await showProfile();
+    await choose("Duplicate");
+    await choose("Duplicate");
+    await waitFor(() => expect(sent("bots/duplicate")).toEqual([{ botId: "b1" }]));
+    await act(async () => finish());
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/thread", params: { botId: "b2", name: "Ada copy" } }));
+    expect(mockRouter.dismissAll).toHaveBeenCalled();
+    // The copy's chat is open: the same profile does not copy again.
+    await choose("Duplicate");
+    expect(sent("bots/duplicate")).toHaveLength(1);
+  });
+
+  it("archives and goes home, or says why it could not", async () => {
+    answers["bots/archive"] = () => ({ ok: true });
+    await showProfile();
+    await choose("Archive");
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/"));
+    expect(sent("bots/archive")).toEqual([{ botId: "b1" }]);
+
+    mockRouter.replace.mockClear();
+    answers["bots/archive"] = () => Promise.reject(new Error("Archiving is off"));
+    await choose("Archive");
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not archive bot"));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it("deletes only after the choice of what happens to memories, then leaves the profile", async () => {
+    answers["bots/removePreview"] = () => [];
+    answers["bots/remove"] = () => ({ ok: true, removedGroupIds: [] });
+    await showProfile();
+
+    await choose("Delete…");
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Delete Ada?"));
+    fakeAlerts.press("Cancel");
+    await act(async () => undefined);
+    expect(sent("bots/remove")).toEqual([]);
+
+    await choose("Delete…");
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Delete Ada?"));
+    fakeAlerts.press("Keep memories");
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/"));
+    expect(sent("bots/remove")).toEqual([{ botId: "b1", deleteMemories: false }]);
+  });
+
+  it("asks before clearing the conversation", async () => {
+    answers["threads/clear"] = () => ({ ok: true });
+    await showProfile();
+    await choose("Clear conversation");
+    expect(fakeAlerts.current()?.title).toBe("Clear conversation?");
+    expect(sent("threads/clear")).toEqual([]);
+    fakeAlerts.press("Clear");
+    await waitFor(() => expect(sent("threads/clear")).toEqual([{ botId: "b1" }]));
+  });
+});

@@ -1,0 +1,149 @@
+// A bot's home page: its avatar and name, the way into its settings, rows into
+// its computer, routines, pages, artifacts and meetings, its e-mail address and
+// its notification switch; the header menu acts on the bot itself. The route's
+// parameters only fill the screen: nothing is saved or removed on arrival.
+import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useLayoutEffect, useMemo, useRef } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { errorText } from "@/client/error-text";
+import { rpcQuery, useScreenQuery } from "@/client/query";
+import { BotAvatar } from "@/features/avatars";
+import { useBotRoutines } from "@/features/routines";
+import { useNotifyOnFinish } from "@/features/workspaces";
+import { t } from "@/i18n/locale-state";
+import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
+import { displayName } from "@/shared/conversation/display-names";
+import { NativeActionButton } from "@/ui/buttons";
+import { NativeSymbol } from "@/ui/icons";
+import { LoadFailure } from "@/ui/inputs";
+import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { SettingsGroup, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
+import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { BotEmailGroup } from "./BotEmailGroup";
+import { botProfileMenuOptions, useBotProfileActions } from "./bot-profile-actions";
+import { activeRoutineCount, computerStateLabel } from "./profile-rows";
+
+export const PROFILE_AVATAR_SIZE = 96;
+
+const texts = {
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  botActions: msg({ id: "kL3FQI", message: "Bot actions" }),
+  edit: msg({ id: "ePK91l", message: "Edit" }),
+  computer: msg({ id: "9lzViG", message: "Computer" }),
+  running: msg({ id: "RiQMUh", message: "Running" }),
+  asleep: msg({ id: "YoJ3yi", message: "Asleep" }),
+  routines: msg({ id: "dmYV6f", message: "Routines" }),
+  routinesOn: msg({ id: "U5HBRR", message: "{count} on" }),
+  pages: msg({ id: "wRR604", message: "Pages" }),
+  artifacts: msg({ id: "4_xiC_", message: "Artifacts" }),
+  meetings: msg({ id: "jzmguI", message: "Meetings" }),
+  notifications: msg({ id: "iDNBZe", message: "Notifications" }),
+  notificationsFooter: msg({ id: "wekeIB", message: "Get notified when this Bot finishes or needs input" }),
+  notifyFailed: msg({ id: "4sSewf", message: "Could not update notifications" }),
+  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+};
+
+/** The route: a new bot id builds a new screen. */
+export function BotProfile() {
+  const params = useLocalSearchParams<{ botId?: string; name?: string }>();
+  const botId = params.botId ?? "";
+  return <BotProfileScreen key={botId} botId={botId} name={params.name ?? ""} />;
+}
+
+export function BotProfileScreen({ botId, name }: { botId: string; name: string }) {
+  const text = useText();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const tokens = useMobileTokens();
+  const page = useThemedStyles(createSettingsPageStyles);
+  const styles = useThemedStyles(createStyles);
+  const mountedAt = useRef(Date.now()).current;
+
+  const enabled = botId !== "";
+  const bot = useScreenQuery(useMemo(() => rpcQuery("bots/get", { botId }), [botId]), { enabled });
+  const computer = useScreenQuery(useMemo(() => rpcQuery("computer/status", { botId }), [botId]), { enabled });
+  const { routines } = useBotRoutines(botId);
+
+  const record = bot.data;
+  const shownName = displayName(record?.name ?? name, text(texts.bot));
+  // An answer from an earlier visit, or one a later read failed to renew, says nothing about now.
+  const computerNow = computer.status === "success" && computer.dataUpdatedAt >= mountedAt ? computer.data : undefined;
+  const computerValue = { running: text(texts.running), asleep: text(texts.asleep), none: undefined }[computerStateLabel(computerNow?.state) ?? "none"];
+  const routineCount = activeRoutineCount(routines);
+
+  const notify = useNotifyOnFinish(botId, record?.notifyOnFinish ?? true, (error) =>
+    showAlert(t(texts.notifyFailed), errorText(error, t(texts.tryAgain))),
+  );
+  const actions = useBotProfileActions(botId, shownName);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: shownName,
+      ...(botId ? botProfileMenuOptions(actions, text(texts.botActions), tokens.foreground) : { headerRight: undefined }),
+    } as never);
+  }, [navigation, shownName, botId, actions, text, tokens.foreground]);
+
+  const open = (pathname: string, params: Record<string, string>) => router.push({ pathname, params } as never);
+  const rowIcon = (ios: string, android: string) => <NativeSymbol ios={ios} android={android} size={20} color={tokens.mutedForeground} />;
+
+  return (
+    <ScrollView style={page.screen} contentContainerStyle={page.content}>
+      <View style={styles.identity}>
+        <View style={styles.avatar}>
+          {record ? (
+            <BotAvatar color={record.color} avatarSet={record.avatarSet} identity={record.id} status={record.status} size={PROFILE_AVATAR_SIZE} />
+          ) : bot.isLoading ? (
+            <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(texts.loading)} />
+          ) : null}
+        </View>
+        <Text role="heading" accessibilityRole="header" style={styles.name}>
+          {shownName}
+        </Text>
+        {enabled ? <NativeActionButton label={text(texts.edit)} prominence="secondary" onPress={() => open("/bot-settings", { botId })} /> : null}
+      </View>
+      {bot.error && !record ? <LoadFailure message={errorText(bot.error)} onRetry={() => void bot.refetch()} /> : null}
+
+      <SettingsGroup>
+        <SettingsRow
+          title={text(texts.computer)}
+          value={computerValue}
+          leading={rowIcon("desktopcomputer", "desktop-outline")}
+          chevron="right"
+          onPress={() => open("/computer", { botId, name: shownName })}
+        />
+        <SettingsRow
+          title={text(texts.routines)}
+          value={routineCount === null ? undefined : text(texts.routinesOn, { count: routineCount })}
+          leading={rowIcon("clock", "time-outline")}
+          chevron="right"
+          onPress={() => open("/routines", { botId, name: shownName })}
+        />
+        <SettingsRow title={text(texts.pages)} leading={rowIcon("doc.text", "document-text-outline")} chevron="right" onPress={() => open("/pages", { botId })} />
+        <SettingsRow title={text(texts.artifacts)} leading={rowIcon("folder", "folder-outline")} chevron="right" onPress={() => open("/artifacts", { botId })} />
+        {record?.meetingsEnabled === true ? (
+          <SettingsRow title={text(texts.meetings)} leading={rowIcon("video", "videocam-outline")} chevron="right" onPress={() => open("/meetings", { botId })} />
+        ) : null}
+      </SettingsGroup>
+
+      {enabled ? <BotEmailGroup botId={botId} botName={shownName} /> : null}
+
+      {record ? (
+        <SettingsGroup footer={text(texts.notificationsFooter)}>
+          <SettingsSwitch label={text(texts.notifications)} value={notify.value} onChange={notify.set} />
+        </SettingsGroup>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function createStyles() {
+  const tokens = mobileTokens();
+  return StyleSheet.create({
+    identity: { alignItems: "center", gap: 12 },
+    avatar: { width: PROFILE_AVATAR_SIZE, height: PROFILE_AVATAR_SIZE, alignItems: "center", justifyContent: "center" },
+    name: { ...typeScale.title, color: tokens.foreground, textAlign: "center" },
+  });
+}

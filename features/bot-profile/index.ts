@@ -1,0 +1,2 @@
+// A bot's profile screen, loaded on first use.
+export type { BotProfile } from "./BotProfileScreen";
