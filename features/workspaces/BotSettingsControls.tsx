@@ -94,15 +94,14 @@ export function BotModelGroup({ form, onChange, state, footer, onOpenModelList }
 export function BotComputerGroup({ botId, form, onChange }: FormProps & { botId: string }) {
   const t = useText();
   const { ComputerGroup } = botSettingsServices;
-  return (
-    <ComputerGroup botId={botId}>
-      <SettingsSwitch
-        label={t(TEXT.ownComputer)}
-        value={form.computerMode === "dedicated"}
-        onChange={(on) => onChange((current) => ({ ...current, computerMode: on ? "dedicated" : "team" }))}
-      />
-    </ComputerGroup>
+  const own = (
+    <SettingsSwitch
+      label={t(TEXT.ownComputer)}
+      value={form.computerMode === "dedicated"}
+      onChange={(on) => onChange((current) => ({ ...current, computerMode: on ? "dedicated" : "team" }))}
+    />
   );
+  return ComputerGroup ? <ComputerGroup botId={botId}>{own}</ComputerGroup> : <SettingsGroup>{own}</SettingsGroup>;
 }
 
 export function BotVoiceGroup({ form, onChange, readAloud, voice }: FormProps & { readAloud: boolean; voice: BotVoice }) {

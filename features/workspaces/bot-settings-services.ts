@@ -1,20 +1,16 @@
 // What the bot settings screen draws of later features: the computer's group,
 // with its repair and earlier-version rows after the screen's own switch. The
-// composition root hands it over before the screen loads.
+// composition root hands it over before the screen loads; until then the
+// screen draws its switch in a group of its own.
 import type { ComponentType, ReactNode } from "react";
-import { SettingsGroup } from "@/ui/settings-rows";
 
 export type BotComputerGroupProps = { botId: string; children: ReactNode };
 
 export type BotSettingsServices = {
-  ComputerGroup: ComponentType<BotComputerGroupProps>;
+  ComputerGroup?: ComponentType<BotComputerGroupProps>;
 };
 
-function OwnRowsOnly({ children }: BotComputerGroupProps) {
-  return <SettingsGroup>{children}</SettingsGroup>;
-}
-
-const registered: BotSettingsServices = { ComputerGroup: OwnRowsOnly };
+const registered: BotSettingsServices = {};
 
 export function registerBotSettingsServices(services: BotSettingsServices): void {
   Object.assign(registered, services);
