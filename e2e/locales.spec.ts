@@ -32,6 +32,13 @@ function formPattern(form: Part[]): RegExp {
 
 const formText = (form: Part[]) => form.filter((part): part is string => typeof part === "string").join("");
 
+// A form with values tells the app's text from data only by enough words of its own:
+// "{from} to {to}" would match any name with " to " in it.
+const telling = (form: Part[]) =>
+  form.every((part) => typeof part === "string" && part !== "#")
+    ? hasLetters(formText(form))
+    : (formText(form).match(/\p{L}/gu) ?? []).length >= 4;
+
 /**
  * The English texts a page in this locale must not show: every English message that the
  * locale's catalog lacks or writes otherwise, less the texts the locale itself shows.
@@ -42,7 +49,7 @@ function englishLeftOut(locale: string): { id: string; pattern: RegExp }[] {
   return Object.entries(ENGLISH).flatMap(([id, message]) => {
     if (sameParts(catalog[id], message)) return [];
     return formsOf(message)
-      .filter((form) => hasLetters(formText(form)) && !ownTexts.has(formText(form)))
+      .filter((form) => telling(form) && !ownTexts.has(formText(form)))
       .map((form) => ({ id, pattern: formPattern(form) }));
   });
 }
@@ -139,6 +146,10 @@ for (const { locale, browser, rtl } of LOCALES) {
         const grace = page.getByRole("button", { name: /^Grace, / }).first();
         await expect(grace).toBeVisible();
         expect(await englishOnScreen(page, locale, server), "English in the inbox").toEqual([]);
+        // The row's menu button stands at its end: the right in German and Japanese, the left in Hebrew.
+        const more = page.getByRole("button", { name: say(locale, "More actions for {name}", { name: "Grace" }), exact: true }).first();
+        const [row, menu] = [await grace.boundingBox(), await more.boundingBox()];
+        expect(rtl ? menu!.x < row!.x : menu!.x > row!.x, "the row reads in the locale's direction").toBe(true);
 
         await grace.click();
         await expect(page).toHaveURL(/thread/);

@@ -8,6 +8,9 @@ import { useMemo, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { queryClient } from "@/client/query";
+import { useUiLocale } from "@/i18n/locale-state";
+import { htmlLangForLocale, textDirectionForLocale } from "@/i18n/locales";
+import { DirectionRoot } from "@/platform/direction-root";
 import { CallKeyboardRoom, InputRoots } from "@/platform/input-roots";
 import { MessageActionSheetHost } from "../action-sheet";
 import { AlertHost } from "../AlertHost";
@@ -60,10 +63,11 @@ function ReadyTree() {
   const remoteImages = useSyncExternalStore(subscribeRemoteImages, getCachedRemoteImagesEnabled, getCachedRemoteImagesEnabled);
   const callActive = services.useCallActive();
   const { ComputerUpdateProgress, IncomingCall } = services;
+  const lang = htmlLangForLocale(useUiLocale());
   return (
     <ChatContentProviders loadRemoteImages={remoteImages}>
       <ThemeProvider value={theme}>
-        <View style={styles.fill}>
+        <DirectionRoot rtl={textDirectionForLocale(lang) === "rtl"} lang={lang} style={styles.fill}>
           <StatusBar style={appearance === "light" ? "dark" : "light"} />
           <CallKeyboardContext.Provider value={callActive}>
             <CallKeyboardRoom enabled={callActive} style={styles.fill}>
@@ -78,7 +82,7 @@ function ReadyTree() {
           <MessageActionSheetHost />
           <IncomingCall />
           <AlertHost />
-        </View>
+        </DirectionRoot>
       </ThemeProvider>
     </ChatContentProviders>
   );
