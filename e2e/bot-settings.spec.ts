@@ -143,6 +143,23 @@ test("a long export goes to the browser as a file named after the bot", async ({
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
+test("a colour picked in the look sheet waits for Save and is saved with the form", async ({ page }) => {
+  await signInNewAccount(page, "bot-settings-look");
+  await openSettings(page, "Grace");
+  await page.getByRole("button", { name: "Edit avatar" }).click();
+  const sheet = page.getByRole("dialog", { name: "Look" });
+  await sheet.getByRole("radio", { name: "Color 5" }).click();
+  await sheet.getByRole("button", { name: "Done" }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await sessionRequests(page, "bots/update")).toHaveLength(0);
+  const saved = page.waitForRequest((request) => request.url().endsWith("/rpc/bots/update"));
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  const color = (await saved).postDataJSON().json.color;
+  await expect(page).not.toHaveURL(/bot-settings/);
+  expect((await botNamed(page, "Grace")) as unknown as { color: string }).toMatchObject({ color });
+  expect(color).not.toBe("#2A92FE");
+});
+
 test("a model from the full list comes back to the form, unsaved until Save", async ({ page }) => {
   await signInNewAccount(page, "bot-settings-model");
   const status = await page.evaluate(async () => {
