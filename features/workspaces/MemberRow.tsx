@@ -4,7 +4,7 @@
 import { StyleSheet, View, type AccessibilityActionEvent } from "react-native";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { msg } from "@/i18n/messages";
-import { MoreActionsButton } from "@/ui/context-menu-trigger";
+import { MORE_ACTIONS_SIZE, MoreActionsButton, needsWebMenus } from "@/ui/context-menu-trigger";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import type { MenuAction } from "@/ui/menu";
 import { SettingsRow } from "@/ui/settings-rows";
@@ -27,12 +27,23 @@ export type MemberRowProps = {
   /** Without actions the row is plain. */
   actions?: readonly MenuAction[];
   onAction?: (id: string) => void;
+  /** A plain row among rows with a More actions button keeps its value in their column. */
+  besideActions?: boolean;
 };
 
-export function MemberRow({ title, email, value, actions = [], onAction }: MemberRowProps) {
+export function MemberRow({ title, email, value, actions = [], onAction, besideActions = false }: MemberRowProps) {
   const text = useText();
   const detail = email && email !== title ? email : undefined;
-  if (actions.length === 0 || !onAction) return <SettingsRow title={title} detail={detail} value={value} />;
+  if (actions.length === 0 || !onAction) {
+    const row = <SettingsRow title={title} detail={detail} value={value} />;
+    if (!besideActions || !needsWebMenus()) return row;
+    return (
+      <View style={styles.rowWithButton}>
+        <View style={styles.rowFill}>{row}</View>
+        <View style={styles.buttonSpace} />
+      </View>
+    );
+  }
   const accessibilityActions = actions.map((action) => ({ name: action.id ?? action.title, label: action.title }));
   return (
     <LongPressMenu actions={[...actions]} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}>
@@ -62,4 +73,5 @@ const styles = StyleSheet.create({
   // The web's More actions button stands beside the row, not inside its press area.
   rowWithButton: { flexDirection: "row", alignItems: "center" },
   rowFill: { flex: 1, minWidth: 0 },
+  buttonSpace: { width: MORE_ACTIONS_SIZE },
 });

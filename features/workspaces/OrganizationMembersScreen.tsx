@@ -133,7 +133,7 @@ export function OrganizationMembersScreen() {
     const label = personLabel(member);
     if (!member.manageable) {
       const value = member.role === "owner" ? text(TEXT.owner) : member.role === "admin" ? text(TEXT.admin) : undefined;
-      return <MemberRow key={member.userId} title={label} email={member.email} value={value} />;
+      return <MemberRow key={member.userId} title={label} email={member.email} value={value} besideActions={view.canManage} />;
     }
     const actions: MenuAction[] = [
       ...(member.roleChangeable

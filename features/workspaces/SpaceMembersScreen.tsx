@@ -168,6 +168,7 @@ export function SpaceMembersScreen() {
             value={memberValue(member, text)}
             actions={view.canManage && member.role !== "owner" ? [{ id: "remove", title: text(TEXT.remove), image: "person.badge.minus", attributes: { destructive: true } }] : undefined}
             onAction={(id) => id === "remove" && askRemove(member)}
+            besideActions={view.canManage}
           />
         ))}
         {view.canManage ? <InviteRow view={view} pending={pending} onEmail={() => setEmailForm("")} onChange={(change) => void memberSave.run(change)} /> : null}
