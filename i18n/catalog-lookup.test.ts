@@ -55,11 +55,29 @@ function shown(form: readonly BranchPart[], locale: string, values: MessageValue
 const distinct = (...forms: (readonly BranchPart[] | undefined)[]) =>
   forms.every((form) => form !== undefined) && new Set(forms.map((form) => JSON.stringify(form))).size === forms.length;
 
-type Lookup = (locale: string, id: string, values: MessageValues) => string;
+/**
+ * A plural of a locale that lacks a form: a real one when the catalog holds one, else its
+ * first plural whose forms differ, with that form taken away in a copy of the catalogs.
+ */
+function pluralWithout(locale: string, category: PluralCategory): { entry: Plural; catalogs?: Record<string, Catalog> } {
+  const plurals = pluralsOf(locale);
+  const real = plurals.find(({ plural }) => plural[2][category] === undefined && plural[2].other !== undefined);
+  if (real) return { entry: real };
+  const { id, plural } = first(
+    plurals.filter((candidate) => distinct(candidate.plural[2][category], candidate.plural[2].other)),
+    `${locale} plural with different "${category}" and "other" forms`,
+  );
+  const { [category]: _, ...forms } = plural[2];
+  const entry: Plural = { id, plural: [plural[0], "plural", forms] };
+  return { entry, catalogs: { ...CATALOGS, [locale]: { ...CATALOGS[locale], [id]: [entry.plural] } } };
+}
+
+type Lookup = (locale: string, id: string, values: MessageValues, catalogs?: Record<string, Catalog>) => string;
 
 function lookupOver(messages: typeof import("./messages")): Lookup {
-  const runtime = messages.createMessageRuntime(CATALOGS);
-  return (locale, id, values) => {
+  const shipped = messages.createMessageRuntime(CATALOGS);
+  return (locale, id, values, catalogs) => {
+    const runtime = catalogs ? messages.createMessageRuntime(catalogs) : shipped;
     runtime.activate(locale);
     return messages.lookUpMessage(runtime, { id, message: messageSourceOf(ENGLISH[id]) }, values);
   };
@@ -93,9 +111,9 @@ describe.each(RULES)("plurals of the shipped catalogs under %s", (_, setUp) => {
   afterAll(() => rules.restore());
 
   /** Checks that the entry shows the form of that category at n. */
-  function expectForm(locale: string, { id, plural }: Plural, n: number, category: PluralCategory) {
+  function expectForm(locale: string, { id, plural }: Plural, n: number, category: PluralCategory, catalogs?: Record<string, Catalog>) {
     const values = valuesFor(id, plural[0], n);
-    expect(rules.lookup(locale, id, values)).toBe(shown(plural[2][category]!, locale, values, n));
+    expect(rules.lookup(locale, id, values, catalogs)).toBe(shown(plural[2][category]!, locale, values, n));
   }
 
   test('Russian shows "one" at 21, "few" at 3 and "many" at 11', () => {
@@ -114,19 +132,13 @@ describe.each(RULES)("plurals of the shipped catalogs under %s", (_, setUp) => {
       'Hebrew plural with a "two" form',
     );
     expectForm("he", withTwo, 2, "two");
-    const withoutTwo = first(
-      pluralsOf("he").filter(({ plural }) => plural[2].two === undefined && distinct(plural[2].one, plural[2].other)),
-      'Hebrew plural with only "one" and "other"',
-    );
-    expectForm("he", withoutTwo, 2, "other");
+    const withoutTwo = pluralWithout("he", "two");
+    expectForm("he", withoutTwo.entry, 2, "other", withoutTwo.catalogs);
   });
 
   test('Turkish shows "other" at 1 in a plural without "one"', () => {
-    const entry = first(
-      pluralsOf("tr").filter(({ plural }) => plural[2].one === undefined),
-      'Turkish plural without a "one" form',
-    );
-    expectForm("tr", entry, 1, "other");
+    const { entry, catalogs } = pluralWithout("tr", "one");
+    expectForm("tr", entry, 1, "other", catalogs);
   });
 
   test.each(["ja", "zh-CN"])('%s never shows a "one" form: every plural shows "other" at 1', (locale) => {
