@@ -73,12 +73,11 @@ describe("checkCatalogs", () => {
     expect(result.errors).toEqual([]);
   });
 
-  test("an English id that a catalog lacks fails, unless the check is told otherwise", () => {
+  test("an English id that a catalog lacks fails", () => {
     const partial = { [DELETE.id!]: [["name"], " löschen?"] };
-    const strict = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }) });
+    const { errors } = checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }) });
     const absent = Object.keys(ENGLISH).filter((id) => id !== DELETE.id);
-    expect(strict.errors).toEqual([`ja: 2 English ids are missing (translate them): "${absent[0]}", "${absent[1]}"`]);
-    expect(checkCatalogs({ descriptors: DESCRIPTORS, catalogs: catalogs({ ja: partial }), strict: false }).errors).toEqual([]);
+    expect(errors).toEqual([`ja: 2 English ids are missing (translate them): "${absent[0]}", "${absent[1]}"`]);
   });
 
   test("a translation whose placeholder names differ from English fails", () => {

@@ -209,15 +209,12 @@ export type CheckInput = {
   catalogs: Readonly<Record<string, unknown>>;
   /** Every translation source as read from its file, by locale; a catalog must be compiled from it. */
   translations?: Readonly<Record<string, unknown>>;
-  /** Whether an English id that a catalog lacks fails; off while translations are being made. */
-  strict?: boolean;
 };
 
 export type CheckResult = { errors: string[] };
 
 /** The rules between code and catalogs; every error fails the build. */
 export function checkCatalogs(input: CheckInput): CheckResult {
-  const strict = input.strict ?? true;
   const errors: string[] = [];
   const catalogs: Record<string, Catalog> = {};
 
@@ -295,7 +292,7 @@ export function checkCatalogs(input: CheckInput): CheckResult {
       errors.push(...tagProblems(locale, id, source, message));
     }
     const absent = Object.keys(english).filter((id) => !(id in catalog));
-    if (strict && absent.length > 0) {
+    if (absent.length > 0) {
       errors.push(`${locale}: ${absent.length} English ids are missing (translate them): ${someOf(absent)}`);
     }
   }
