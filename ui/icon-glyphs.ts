@@ -60,6 +60,7 @@ export const IONICONS_GLYPHS = {
   "document-outline": 62129,
   "document-text-outline": 62132,
   "documents": 62134,
+  "documents-outline": 62135,
   "download": 62137,
   "download-outline": 62138,
   "duplicate": 62140,

@@ -136,6 +136,15 @@ describe("the account screen", () => {
     expect(mockRouter.push).toHaveBeenCalledWith("/profile");
   });
 
+  test("the links come before General: Integrations, Skills, Artifacts, Pages shared with you", () => {
+    render(<Account />);
+    const buttons = screen.getAllByRole("button");
+    const links = ["Integrations", "Skills", "Artifacts", "Pages shared with you", "General"].map((name) =>
+      buttons.indexOf(screen.getByRole("button", { name })),
+    );
+    expect([...links].sort((a, b) => a - b)).toEqual(links);
+  });
+
   test("with focus on usage the usage rows come first and the models are listed", () => {
     mockParams = { focus: "usage" };
     render(<Account />);

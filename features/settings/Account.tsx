@@ -34,6 +34,8 @@ const texts = {
   models: msg({ id: "__nm2_", message: "Models" }),
   integrations: msg({ id: "nbfdhU", message: "Integrations" }),
   skills: msg({ id: "PCSkw2", message: "Skills" }),
+  artifacts: msg({ id: "4_xiC_", message: "Artifacts" }),
+  sharedPages: msg({ id: "_VMxgQ", message: "Pages shared with you" }),
   board: msg({ id: "QD8opX", message: "Board" }),
   signOut: msg({ id: "fcWrnU", message: "Sign out" }),
   couldNotSignOut: msg({ id: "vAeT4g", message: "Could not sign out" }),
@@ -54,10 +56,12 @@ type AccountLink = { key: string; title: Message; path: string; ios: string; and
 const SETTINGS_LINKS: readonly AccountLink[] = [
   { key: "integrations", title: texts.integrations, path: "/integrations", ios: "puzzlepiece.extension", android: "extension-puzzle-outline" },
   { key: "skills", title: texts.skills, path: "/skills", ios: "scroll", android: "document-text-outline" },
+  { key: "artifacts", title: texts.artifacts, path: "/artifacts", ios: "folder", android: "folder-outline" },
+  { key: "shared-pages", title: texts.sharedPages, path: "/shared-pages", ios: "doc.on.doc", android: "documents-outline" },
   { key: "board", title: texts.board, path: "/board", ios: "rectangle.split.3x1", android: "grid-outline" },
   { key: "general", title: texts.general, path: "/general", ios: "gearshape", android: "settings-outline" },
   { key: "models", title: texts.models, path: "/models", ios: "cpu", android: "hardware-chip-outline" },
-  { key: "vault", title: texts.vault, path: "/vault", ios: "lock", android: "lock-closed-outline" },
+  { key: "vault", title: texts.vault, path: "/vault", ios: "key", android: "key-outline" },
   { key: "computers", title: texts.computers, path: "/computers", ios: "desktopcomputer", android: "desktop-outline" },
   { key: "wallet", title: texts.wallet, path: "/wallet", ios: "wallet.pass", android: "wallet-outline" },
   { key: "memory", title: texts.memory, path: "/memory", ios: "brain", android: { material: "brain" } },
@@ -69,6 +73,8 @@ const SETTINGS_LINKS: readonly AccountLink[] = [
 // Beside the organization row, in the group after the settings areas.
 const SPACES_LINK: AccountLink = { key: "spaces", title: texts.spaces, path: "/spaces", ios: "square.stack", android: "layers-outline" };
 
+// The first group holds what the user's bots made and use; the settings follow in a group of their own.
+const LINK_GROUP = new Set(["integrations", "skills", "artifacts", "shared-pages", "board"]);
 // The approvals rows follow "Models"; the spending limit row sits between these links and the ones before them.
 const AFTER_APPROVALS = new Set(["vault", "computers", "wallet"]);
 const AFTER_SPENDING_LIMIT = new Set(["memory", "voice", "messaging", "labs"]);
@@ -198,8 +204,9 @@ export function Account() {
           {focusUsage ? null : usageRowElements([usage])}
         </SettingsGroup>
         {focusUsage ? null : limitGroups}
+        <SettingsGroup>{SETTINGS_LINKS.filter((link) => LINK_GROUP.has(link.key)).map(linkRow)}</SettingsGroup>
         <SettingsGroup>
-          {SETTINGS_LINKS.filter((link) => !AFTER_APPROVALS.has(link.key) && !AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
+          {SETTINGS_LINKS.filter((link) => !LINK_GROUP.has(link.key) && !AFTER_APPROVALS.has(link.key) && !AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
           <ApprovalModeRow
             key="approvals"
             approvals={approvals}
