@@ -1,28 +1,12 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, openFromInbox } from "./chat";
+import { botIdOf, callAsUser, composer, listBots, openFromInbox } from "./chat";
 
 // A bot's profile as a user meets it: from the chat's header, copy the bot,
 // archive it or delete it; from its settings, reopen and finish open work and
 // edit one of its memory notes.
 
-/** A procedure called with the app's own session, as another device of the user would. */
-async function elsewhere<T>(page: Page, path: string, input: object = {}): Promise<T> {
-  return page.evaluate(
-    async ({ path, input }) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-        body: JSON.stringify({ json: input }),
-      });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return (await response.json()).json;
-    },
-    { path, input },
-  );
-}
-
-const botNames = async (page: Page) => (await elsewhere<{ name: string }[]>(page, "bots/list")).map((bot) => bot.name);
+const botNames = async (page: Page) => (await listBots(page)).map((bot) => bot.name);
 
 /** Opens the chat of `name` (a pinned bot by its pin), then its profile from the chat's title. */
 async function openProfile(page: Page, name: string, { pinned = false } = {}) {
@@ -105,8 +89,7 @@ test("open work on the bot's settings: reopen a parked item, finish another, add
   await page.getByRole("dialog", { name: "Add open work" }).getByRole("button", { name: "Save" }).click();
   await expect(ticks.first()).toHaveAccessibleName("Complete Call the archive");
 
-  const ada = (await elsewhere<{ id: string; name: string }[]>(page, "bots/list")).find((bot) => bot.name === "Ada")!;
-  const items = await elsewhere<{ title: string; status: string }[]>(page, "scratchpad/list", { botId: ada.id, includeDone: true });
+  const items = await callAsUser<{ title: string; status: string }[]>(page, "scratchpad/list", { botId: await botIdOf(page, "Ada"), includeDone: true });
   expect(items.slice(0, 3).map((item) => [item.title, item.status])).toEqual([
     ["Call the archive", "open"],
     ["Find the original survey data", "done"],
@@ -129,7 +112,6 @@ test("a memory note opens from the bot's settings and its edit is saved", async 
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page).not.toHaveURL(/memory-note/);
 
-  const pip = (await elsewhere<{ id: string; name: string }[]>(page, "bots/list")).find((bot) => bot.name === "Pip")!;
-  const notes = await elsewhere<{ path: string; content: string }[]>(page, "memory/list", { botId: pip.id, scope: "bot" });
+  const notes = await callAsUser<{ path: string; content: string }[]>(page, "memory/list", { botId: await botIdOf(page, "Pip"), scope: "bot" });
   expect(notes.find((note) => note.path === "garden.md")?.content).toBe("# Garden\n\nWater the beans every morning.\n");
 });

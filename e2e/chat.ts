@@ -47,6 +47,22 @@ export async function sessionRequests<Input = Record<string, unknown>>(
   }, path);
 }
 
+/** A procedure called with this page's session, as another device of the user would; fails on an error answer. */
+export async function callAsUser<T>(page: Page, path: string, input: object = {}): Promise<T> {
+  return page.evaluate(
+    async ({ path, input }) => {
+      const response = await fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        body: JSON.stringify({ json: input }),
+      });
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return (await response.json()).json;
+    },
+    { path, input },
+  );
+}
+
 /** The bots of this page's session, as the server lists them. */
 export async function listBots(page: Page): Promise<Array<{ id: string; name: string }>> {
   return page.evaluate(async () => {

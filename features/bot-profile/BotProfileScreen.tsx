@@ -102,7 +102,7 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
         <Text role="heading" accessibilityRole="header" style={styles.name}>
           {shownName}
         </Text>
-        {enabled ? <NativeActionButton label={text(texts.edit)} prominence="secondary" onPress={() => open("/bot-settings", { botId })} /> : null}
+        {enabled ? <NativeActionButton label={text(texts.edit)} prominence="secondary" style={styles.edit} onPress={() => open("/bot-settings", { botId })} /> : null}
       </View>
       {bot.error && !record ? <LoadFailure message={errorText(bot.error)} onRetry={() => void bot.refetch()} /> : null}
 
@@ -145,5 +145,6 @@ function createStyles() {
     identity: { alignItems: "center", gap: 12 },
     avatar: { width: PROFILE_AVATAR_SIZE, height: PROFILE_AVATAR_SIZE, alignItems: "center", justifyContent: "center" },
     name: { ...typeScale.title, color: tokens.foreground, textAlign: "center" },
+    edit: { alignSelf: "center" },
   });
 }
