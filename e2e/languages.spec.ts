@@ -15,12 +15,16 @@ function catalogRequests(page: Page): string[] {
   return locales;
 }
 
+type ServerFormTexts = { custom: string; save: string };
+const ENGLISH: ServerFormTexts = { custom: "Use a custom server", save: "Save" };
+const GERMAN: ServerFormTexts = { custom: "Eigenen Server verwenden", save: "Speichern" };
+
 /** Saves an empty server address on the sign-in screen, which answers with a text of the catalog. */
-async function saveEmptyServer(page: Page) {
+async function saveEmptyServer(page: Page, texts = ENGLISH) {
   await page.goto("/sign-in?mode=in");
-  await page.getByRole("button", { name: "Use a custom server", exact: true }).click();
+  await page.getByRole("button", { name: texts.custom, exact: true }).click();
   await page.getByRole("textbox", { name: "Server", exact: true }).fill("");
-  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await page.getByRole("button", { name: texts.save, exact: true }).click();
 }
 
 test.describe("in an English browser", () => {
@@ -39,7 +43,7 @@ test.describe("in a German browser", () => {
 
   test("the German catalog alone is loaded and its texts show", async ({ page }) => {
     const requested = catalogRequests(page);
-    await saveEmptyServer(page);
+    await saveEmptyServer(page, GERMAN);
     await expect(page.getByText("Gib eine Server-URL ein", { exact: true })).toBeVisible();
     expect(requested).toEqual(["de"]);
   });

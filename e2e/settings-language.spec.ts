@@ -30,13 +30,15 @@ test("switching to Deutsch and back to English", async ({ page }) => {
   const languages = page.getByLabel("Language", { exact: true });
   await expect(languages.getByRole("button", { name: "English", exact: true })).toHaveAttribute("aria-current", "true");
   await languages.getByRole("button", { name: "Deutsch", exact: true }).click();
-  await expect(languages.getByRole("button", { name: "Deutsch", exact: true })).toHaveAttribute("aria-current", "true");
+  // The screens speak German from now on, the list's own name too.
+  const sprachen = page.getByLabel("Sprache", { exact: true });
+  await expect(sprachen.getByRole("button", { name: "Deutsch", exact: true })).toHaveAttribute("aria-current", "true");
   await expect.poll(() => serverLocale(page)).toBe("de");
 
   await page.goBack();
-  await expect(page.getByRole("button", { name: /^Language/ })).toContainText("Deutsch");
+  await expect(page.getByRole("button", { name: /^Sprache/ })).toContainText("Deutsch");
   await page.reload();
-  await page.getByRole("button", { name: /^Language/ }).click();
+  await page.getByRole("button", { name: /^Sprache/ }).click();
   await expect(page.getByRole("button", { name: "Deutsch", exact: true })).toHaveAttribute("aria-current", "true");
   await page.getByRole("button", { name: "English", exact: true }).click();
   await expect(page.getByRole("button", { name: "English", exact: true })).toHaveAttribute("aria-current", "true");
