@@ -3,7 +3,8 @@ import { Text } from "react-native";
 import type { ScratchpadItem } from "@/contract/bot-settings";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
-jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+let mockFocused = true;
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
 jest.mock("expo-router", () => ({ ...jest.requireActual("expo-router"), useRouter: () => mockRouter }));
@@ -32,6 +33,7 @@ const SEVEN_AND_TWO = ["1", "2", "p1", "3", "4", "5", "p2", "6", "7"].map((id) =
 type Answer = (input: any) => unknown;
 let answers: Record<string, Answer>;
 beforeEach(() => {
+  mockFocused = true;
   queryClient.clear();
   mockRpc.mockReset();
   mockRouter.push.mockReset();
@@ -138,6 +140,19 @@ describe("the open-work card", () => {
     await act(async () => undefined);
     expect(screen.getByRole("alert")).toHaveTextContent("The bot is busy");
     expect(ticks()).toEqual(["Complete Task 1"]);
+  });
+
+  it("clears a failed write's error when the screen comes back", async () => {
+    answers["scratchpad/update"] = () => Promise.reject(new Error("The bot is busy"));
+    await showWork([item("1")]);
+    fireEvent.press(screen.getByRole("checkbox", { name: "Complete Task 1" }));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("The bot is busy"));
+    mockFocused = false;
+    screen.rerender(<BotContextCards botId="b1" section="work" />);
+    mockFocused = true;
+    screen.rerender(<BotContextCards botId="b1" section="work" />);
+    await settle();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("hides the card when the first read fails, and says why", async () => {
