@@ -1,0 +1,74 @@
+import { allowConsoleErrors, expect, type Locator, type Page } from "./fixtures";
+import { injectFault } from "./chat";
+
+// The states every road passes once on a screen's first read: held (its
+// spinner), failed (its error and the way to try again) and then read.
+
+/** A test control of the local server; fails on an error answer. */
+export async function testControl(page: Page, route: string, body: object, method: "POST" | "DELETE" = "POST"): Promise<void> {
+  const status = await page.evaluate(
+    async ({ route, body, method }) =>
+      (await fetch(`/api/test/${route}`, { method, headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+    { route, body, method },
+  );
+  expect(status, route).toBeLessThan(300);
+}
+
+/** Takes away this page's session faults; one another test set stays. */
+export async function clearFaults(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const token = localStorage.getItem("tovrin.session_token") ?? undefined;
+    await fetch("/api/test/faults", { method: "DELETE", headers: { "content-type": "application/json" }, body: JSON.stringify({ token }) });
+  });
+}
+
+export const spinner = (page: Page) => page.getByRole("progressbar", { name: "Loading…", exact: true }).filter({ visible: true });
+
+type Held = {
+  /** The procedure whose answer is held. */
+  path: string;
+  /** What the user does to reach the screen. */
+  open: () => Promise<void>;
+  /** What the held screen shows; the labelled spinner unless told. */
+  waiting?: (page: Page) => Locator;
+  /** What shows once the screen has read. */
+  ready: Locator;
+};
+
+/**
+ * The screen's first read is held: it waits, showing `waiting`, and nothing
+ * of the read screen. The user gives up and reloads; the fault is gone and
+ * the screen reads.
+ */
+export async function holdFirstRead(page: Page, { path, open, waiting = spinner, ready }: Held): Promise<void> {
+  await injectFault(page, { kind: "hang", path });
+  await open();
+  await expect(waiting(page).first()).toBeVisible();
+  await expect(ready).toHaveCount(0);
+  await clearFaults(page);
+  await page.reload();
+  await expect(ready.first()).toBeVisible();
+}
+
+type Failed = {
+  path: string;
+  open: () => Promise<void>;
+  /** The screen's own words for the failure. */
+  error: Locator;
+  /** The button that reads again ("Retry" on most screens), or what the user does instead where the screen has none. */
+  retry?: string | (() => Promise<void>);
+  ready: Locator;
+};
+
+/** The screen's first read fails once: its error and the way to read again show, and reading again recovers. */
+export async function failFirstRead(page: Page, { path, open, error, retry = "Retry", ready }: Failed): Promise<void> {
+  const allowed = allowConsoleErrors(page, /status of 500 \(Internal Server Error\)/, "the first read fails on purpose");
+  await injectFault(page, { kind: "status", path, status: 500 });
+  await open();
+  await expect(error).toBeVisible();
+  if (typeof retry === "string") await page.getByRole("button", { name: retry, exact: true }).filter({ visible: true }).click();
+  else await retry();
+  await expect(error).toHaveCount(0);
+  await expect(ready.first()).toBeVisible();
+  allowed();
+}

@@ -1,0 +1,52 @@
+import { expect, test } from "./fixtures";
+import { createAccount, signInThroughScreen } from "./accounts";
+import { failFirstRead, holdFirstRead, testControl } from "./roads-helpers";
+
+// One road through each subsystem, as a user goes from the inbox to the end of
+// a task, passing each screen's held, empty and failed first read once.
+
+test.use({ viewport: { width: 412, height: 915 }, consoleErrors: "fail" });
+
+test("connect a model provider and pick a model for a role", async ({ page }) => {
+  const account = await createAccount(page, "road-models");
+  await testControl(page, "models/account", { email: account.email, withoutModel: true });
+  await signInThroughScreen(page, account);
+  const openModels = async () => {
+    await page.getByRole("button", { name: "Account", exact: true }).click();
+    await page.getByRole("button", { name: "Models", exact: true }).click();
+  };
+  const connect = page.getByRole("button", { name: "Connect a model", exact: true });
+  await holdFirstRead(page, { path: "models/credentials", open: openModels, ready: connect });
+  await page.goBack();
+  await page.goBack();
+  // The screen read the account before: the failure stands as a line above an empty list, and coming back reads again.
+  await failFirstRead(page, {
+    path: "models/credentials",
+    open: openModels,
+    error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }),
+    retry: async () => {
+      await page.goBack();
+      await page.getByRole("button", { name: "Models", exact: true }).click();
+    },
+    ready: connect,
+  });
+
+  // Nothing is connected yet: one section offers the first connection.
+  await expect(page.getByText("Approval model", { exact: true })).toHaveCount(0);
+  await connect.click();
+  await page.getByRole("button", { name: "OpenAI", exact: true }).click();
+  await page.getByLabel("API key", { exact: true }).fill("sk-test-12345678");
+  await page.getByRole("button", { name: "Connect API key" }).click();
+  await expect(page.getByText("Provider connected. Choose a model.")).toBeVisible();
+  await page.getByRole("button", { name: "GPT-5 mini (OpenAI)", exact: true }).click();
+  await expect(page.getByLabel("Main model", { exact: true }).getByRole("button", { name: "GPT-5 mini OpenAI", exact: true })).toBeEnabled();
+
+  const approval = page.getByLabel("Approval model", { exact: true });
+  await approval.getByRole("button").first().click();
+  await page.getByRole("button", { name: "GPT-5 (OpenAI)", exact: true }).click();
+  await expect(approval.getByRole("button", { name: "GPT-5 OpenAI", exact: true })).toBeEnabled();
+  // Kept on the server: a reload shows the same roles.
+  await page.reload();
+  await expect(page.getByLabel("Main model", { exact: true }).getByRole("button", { name: "GPT-5 mini OpenAI", exact: true })).toBeVisible();
+  await expect(page.getByLabel("Approval model", { exact: true }).getByRole("button", { name: "GPT-5 OpenAI", exact: true })).toBeVisible();
+});
