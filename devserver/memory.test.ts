@@ -28,9 +28,10 @@ describe("memory notes", () => {
   });
 
   test("a bot's notes are its own, and its main note cannot be deleted", async () => {
-    const bots = (await ok<{ spaces: { bots: { id: string }[] }[] }>(server, "spaces/list")).spaces[0]!.bots;
-    const notes = await ok<Note[]>(server, "memory/list", { botId: bots[0]!.id, scope: "bot" });
-    expect(notes.map((note) => [note.path, note.botId])).toEqual([["MEMORY.md", bots[0]!.id]]);
+    // Ada starts with only her main note; a few other bots start with notes of their own.
+    const ada = (await ok<{ spaces: { bots: { id: string; name: string }[] }[] }>(server, "spaces/list")).spaces[0]!.bots.find((bot) => bot.name === "Ada")!;
+    const notes = await ok<Note[]>(server, "memory/list", { botId: ada.id, scope: "bot" });
+    expect(notes.map((note) => [note.path, note.botId])).toEqual([["MEMORY.md", ada.id]]);
     expect((await call(server, "memory/remove", { documentId: notes[0]!.id })).status).toBe(400);
     expect((await ok<Note[]>(server, "memory/list", { scope: "user" })).some((note) => note.scope === "bot")).toBe(false);
   });
