@@ -3,7 +3,8 @@ import type { ReactElement } from "react";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
-jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+let mockFocused = true;
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
 jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
 // No live signal stream: the routines are read on arrival only.
 jest.mock("@/client/roster-signals", () => ({ ...jest.requireActual("@/client/roster-signals"), useSpaceChanges: () => undefined }));
@@ -41,6 +42,7 @@ type Answer = (input: any) => unknown;
 let answers: Record<string, Answer>;
 
 beforeEach(() => {
+  mockFocused = true;
   queryClient.clear();
   fakeAlerts.clear();
   mockRpc.mockReset();
@@ -72,8 +74,9 @@ async function settle() {
 }
 
 async function showProfile() {
-  render(<BotProfile />);
+  const profile = render(<BotProfile />);
   await settle();
+  return profile;
 }
 
 const rowValue = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });
@@ -202,6 +205,20 @@ describe("the bot actions menu", () => {
     // The copy's chat is open: the same profile does not copy again.
     await choose("Duplicate");
     expect(sent("bots/duplicate")).toHaveLength(1);
+  });
+
+  it("a copy that finishes after the user left the profile does not pull them to its chat", async () => {
+    let finish: () => void = () => undefined;
+    answers["bots/duplicate"] = () => new Promise((resolve) => (finish = () => resolve({ ...ADA, id: "b2", name: "Ada copy", threadId: "t2" })));
+    const profile = await showProfile();
+    await choose("Duplicate");
+    await waitFor(() => expect(sent("bots/duplicate")).toHaveLength(1));
+    mockFocused = false;
+    profile.rerender(<BotProfile />);
+    await act(async () => finish());
+    await settle();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(mockRouter.dismissAll).not.toHaveBeenCalled();
   });
 
   it("archives and goes home, or says why it could not", async () => {
