@@ -1,16 +1,9 @@
 import { expect, test, type Page } from "./fixtures";
-import { createAccount, signInThroughScreen } from "./accounts";
+import { openIntegrations } from "./roads-helpers";
 
 // The app directory as a user meets it from the integrations hub: "All apps",
 // an app's entry and its "Add", the links it draws and the ones it does not,
 // and the hub's arrival steps, which never connect anything by themselves.
-
-async function openIntegrations(page: Page, label: string): Promise<void> {
-  const account = await createAccount(page, label);
-  await signInThroughScreen(page, account);
-  await page.getByRole("button", { name: "Connect apps" }).click();
-  await expect(page).toHaveURL(/\/integrations/);
-}
 
 /** A call made for this page's session from outside the app, as another device would. */
 async function callAsAccount(page: Page, path: string, input: unknown): Promise<unknown> {

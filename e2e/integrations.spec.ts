@@ -1,17 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
 import { injectFault } from "./chat";
+import { connectAppInTab, openIntegrations } from "./roads-helpers";
 
 // The integrations hub as a user meets it from the inbox's "Connect apps":
 // searching the catalog, connecting an app on its sign-in page in a browser
 // tab and finding it under "Apps", and a catalog that fails until "Retry".
-
-async function openIntegrations(page: Page, label: string): Promise<void> {
-  const account = await createAccount(page, label);
-  await signInThroughScreen(page, account);
-  await page.getByRole("button", { name: "Connect apps" }).click();
-  await expect(page).toHaveURL(/\/integrations/);
-}
 
 test("connect an app in the browser tab and see it under Apps", async ({ page, context }) => {
   await openIntegrations(page, "integrations-connect");
@@ -25,19 +19,7 @@ test("connect an app in the browser tab and see it under Apps", async ({ page, c
   await expect(page.getByRole("button", { name: "Connect Gmail" })).toHaveCount(0);
 
   // The account helps run an organization with several members: Connect opens the detail, where the owner is chosen.
-  await page.getByRole("button", { name: "Connect Linear" }).click();
-  await expect(page.getByRole("heading", { name: "Linear" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Available to" })).toContainText("Just me");
-  const signInTab = context.waitForEvent("page");
-  await page.getByRole("button", { name: "Connect Linear" }).click();
-  const tab = await signInTab;
-  await expect(tab.getByRole("heading", { name: "Connect Linear" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Connect Linear" })).toBeDisabled();
-  await tab.getByRole("button", { name: "Allow" }).click();
-  await expect(tab.getByText("Connected. You can go back to Tovrin.")).toBeVisible();
-  await tab.close();
-
-  await expect(page.getByRole("button", { name: "Add another Linear" })).toBeVisible();
+  await connectAppInTab(page, context, "Linear");
   await expect(page.getByLabel("Account label")).toHaveValue("Linear");
   await page.getByRole("button", { name: "Back", exact: true }).last().click();
   await search.fill("");

@@ -1,4 +1,6 @@
+import type { BrowserContext } from "@playwright/test";
 import { allowConsoleErrors, expect, type Locator, type Page } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 import { injectFault } from "./chat";
 
 // The states every road passes once on a screen's first read: held (its
@@ -71,4 +73,31 @@ export async function failFirstRead(page: Page, { path, open, error, retry = "Re
   await expect(error).toHaveCount(0);
   await expect(ready.first()).toBeVisible();
   allowed();
+}
+
+/** A new user signed in, on the integrations hub opened from the inbox's "Connect apps". */
+export async function openIntegrations(page: Page, label: string): Promise<void> {
+  await signInNewAccount(page, label);
+  await page.getByRole("button", { name: "Connect apps" }).click();
+  await expect(page).toHaveURL(/\/integrations/);
+}
+
+/**
+ * Connects `app` from its row of the hub: its detail opens with the owner to
+ * choose, its sign-in page opens in a browser tab and is allowed there, and
+ * the detail then offers another account of it.
+ */
+export async function connectAppInTab(page: Page, context: BrowserContext, app: string): Promise<void> {
+  await page.getByRole("button", { name: `Connect ${app}` }).click();
+  await expect(page.getByRole("heading", { name: app })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Available to" })).toContainText("Just me");
+  const signInTab = context.waitForEvent("page");
+  await page.getByRole("button", { name: `Connect ${app}` }).click();
+  const tab = await signInTab;
+  await expect(tab.getByRole("heading", { name: `Connect ${app}` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Connect ${app}` })).toBeDisabled();
+  await tab.getByRole("button", { name: "Allow" }).click();
+  await expect(tab.getByText("Connected. You can go back to Tovrin.")).toBeVisible();
+  await tab.close();
+  await expect(page.getByRole("button", { name: `Add another ${app}` })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
-import { createAccount, signInThroughScreen } from "./accounts";
-import { failFirstRead, holdFirstRead, testControl } from "./roads-helpers";
+import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
+import { connectAppInTab, failFirstRead, holdFirstRead, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
@@ -49,4 +49,42 @@ test("connect a model provider and pick a model for a role", async ({ page }) =>
   await page.reload();
   await expect(page.getByLabel("Main model", { exact: true }).getByRole("button", { name: "GPT-5 mini OpenAI", exact: true })).toBeVisible();
   await expect(page.getByLabel("Approval model", { exact: true }).getByRole("button", { name: "GPT-5 OpenAI", exact: true })).toBeVisible();
+});
+
+test("add an integration from the directory and connect an app", async ({ page, context }) => {
+  await signInNewAccount(page, "road-integrations");
+  // On a phone the hub is an entry of the account screen.
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  const connectApps = page.getByRole("button", { name: "Integrations", exact: true });
+  await holdFirstRead(page, { path: "marketplace/catalog", open: () => connectApps.click(), ready: page.getByRole("button", { name: /^Demo Tasks/ }) });
+  await page.goBack();
+  // The inbox has read the catalog already: the screen's own read on arrival fails.
+  await failFirstRead(page, {
+    path: "connections/catalog",
+    open: () => connectApps.click(),
+    error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }),
+    ready: page.getByRole("button", { name: "Connect Gmail" }),
+  });
+  const search = page.getByLabel("Search apps", { exact: true });
+  await search.fill("no such app anywhere");
+  await expect(page.getByText("No apps match your search.")).toBeVisible();
+  await search.fill("");
+
+  await page.getByRole("button", { name: /^All apps/ }).click();
+  await expect(page).toHaveURL(/\/directory$/);
+  await page.getByRole("textbox", { name: "Search", exact: true }).fill("shipments");
+  await expect(page.getByText("1 app", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Courier Hub" }).click();
+  await page.getByRole("button", { name: "Add", exact: true }).last().click();
+  await expect(page).toHaveURL(/\/integrations/);
+  await expect(page.getByLabel("Display name", { exact: true })).toHaveValue("Courier Hub");
+  await page.getByRole("button", { name: "Verify and add" }).click();
+  await expect(page.getByRole("button", { name: "Courier Hub" })).toBeVisible();
+
+  await search.fill("line");
+  await connectAppInTab(page, context, "Linear");
+  await page.getByRole("button", { name: "Back", exact: true }).last().click();
+  await search.fill("");
+  await expect(page.getByRole("button", { name: "Linear", exact: true })).toContainText("Connected");
+  await expect(page.getByRole("button", { name: "Courier Hub" })).toBeVisible();
 });

@@ -73,3 +73,17 @@ test("a vector logo is fetched and drawn without the letter", async () => {
   expect(mockFetch).toHaveBeenCalledTimes(1);
   expect(screen.queryByText("G", { includeHiddenElements: true })).toBeNull();
 });
+
+test("a web page served where artwork was expected falls back to the letter without an error", async () => {
+  const page = "<!DOCTYPE html><html><head><style>/* body scrolling and <ScrollView> */</style></head><body></body></html>";
+  mockFetch.mockResolvedValue(answer(page));
+  const errors = jest.spyOn(console, "error").mockImplementation(() => {});
+  try {
+    render(<ConnectorIcon name="Pet Store" logo="https://x.test/pets.svg" />);
+    await act(async () => {});
+    expect(screen.getByText("P", { includeHiddenElements: true })).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  } finally {
+    errors.mockRestore();
+  }
+});

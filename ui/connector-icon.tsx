@@ -58,8 +58,15 @@ class ArtworkBoundary extends Component<{ onError: () => void; children: ReactNo
 }
 
 function SvgTree({ text, size, onError }: { text: string; size: number; onError: () => void }) {
-  // Parsed once per text; a throw here reaches the boundary.
-  const tree = useMemo(() => parse(text, catalogSvgStyles), [text]);
+  // Parsed once per text. Text that does not parse (a web page where artwork was
+  // expected) counts as a failure here: a throw in render would be logged as an error.
+  const tree = useMemo(() => {
+    try {
+      return parse(text, catalogSvgStyles);
+    } catch {
+      return null;
+    }
+  }, [text]);
   useEffect(() => {
     if (tree === null) onError();
   }, [tree, onError]);
