@@ -1,7 +1,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { allowConsoleErrors, expect, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { injectFault } from "./chat";
+import { injectFault, openFromInbox } from "./chat";
 
 // The states every road passes once on a screen's first read: held (its
 // spinner), failed (its error and the way to try again) and then read.
@@ -100,4 +100,17 @@ export async function connectAppInTab(page: Page, context: BrowserContext, app: 
   await expect(tab.getByText("Connected. You can go back to Tovrin.")).toBeVisible();
   await tab.close();
   await expect(page.getByRole("button", { name: `Add another ${app}` })).toBeVisible();
+}
+
+/** Opens the chat of `name` from the inbox, then the bot's profile from the chat's title. */
+export async function openBotProfile(page: Page, name: string): Promise<void> {
+  await openFromInbox(page, name);
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page).toHaveURL(/bot-profile/);
+}
+
+/** Picks `choice` from the drop-down of the button `picker`. */
+export async function choose(page: Page, picker: string, choice: string): Promise<void> {
+  await page.getByRole("button", { name: picker, exact: true }).click();
+  await page.getByRole("menuitemcheckbox", { name: choice, exact: true }).click();
 }

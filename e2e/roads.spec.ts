@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
-import { connectAppInTab, failFirstRead, holdFirstRead, testControl } from "./roads-helpers";
+import { shown } from "./chat";
+import { choose, connectAppInTab, failFirstRead, holdFirstRead, openBotProfile, spinner, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
@@ -87,4 +88,36 @@ test("add an integration from the directory and connect an app", async ({ page, 
   await search.fill("");
   await expect(page.getByRole("button", { name: "Linear", exact: true })).toContainText("Connected");
   await expect(page.getByRole("button", { name: "Courier Hub" })).toBeVisible();
+});
+
+test("create a routine, run it and read its history", async ({ page }) => {
+  await signInNewAccount(page, "road-routines");
+  await openBotProfile(page, "Mira");
+  await page.getByRole("button", { name: /^Routines/ }).click();
+  await expect(page).toHaveURL(/\/routines/);
+  await expect(shown(page, "Ask this Bot in chat to set up a routine.")).toBeVisible();
+  await page.getByRole("button", { name: "New routine", exact: true }).first().click();
+  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Review digest");
+  await page.getByRole("textbox", { name: "Instruction", exact: true }).fill("Sum up the open reviews.");
+  await page.getByRole("button", { name: "Add trigger", exact: true }).click();
+  await page.getByRole("menuitem", { name: "On a schedule", exact: true }).click();
+  await choose(page, "How often", "Weekdays");
+  await choose(page, "Time of day", "8:00 AM");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(shown(page, "Weekdays at 8:00 AM", true)).toBeVisible();
+
+  const history = page.getByRole("button", { name: "Run history" });
+  const noRuns = shown(page, "No runs yet", true);
+  await failFirstRead(page, { path: "routines/history", open: () => history.click(), error: shown(page, "Could not load run history", true), retry: "Try again", ready: noRuns });
+  // A cold start on the history waits for its read.
+  await holdFirstRead(page, { path: "routines/history", open: () => page.reload(), ready: noRuns });
+
+  await page.goBack();
+  await page.getByRole("button", { name: "Run now", exact: true }).click();
+  await history.click();
+  const runs = page.getByRole("button", { name: /^[A-Z][a-z]{2} \d+, / });
+  await expect(runs).toHaveCount(1);
+  await expect(noRuns).toHaveCount(0);
+  await runs.first().click();
+  await expect(page).toHaveURL(/\/thread\?.*messageId=/);
 });

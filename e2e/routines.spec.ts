@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { choose } from "./roads-helpers";
 
 // Routines as a user meets them: found in the search, run now and traced to
 // their chat; switched and deleted in a bot's list; created, edited and copied
@@ -29,11 +30,6 @@ async function botId(page: Page, name: string): Promise<string> {
 
 async function openRoutines(page: Page, name: string): Promise<void> {
   await page.goto(`/routines?botId=${await botId(page, name)}&name=${name}`);
-}
-
-async function choose(page: Page, picker: string, choice: string): Promise<void> {
-  await page.getByRole("button", { name: picker, exact: true }).click();
-  await page.getByRole("menuitemcheckbox", { name: choice, exact: true }).click();
 }
 
 async function newRoutine(page: Page, bot: string, name: string): Promise<void> {

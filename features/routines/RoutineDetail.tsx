@@ -26,6 +26,7 @@ import { RoutineEditor } from "./RoutineEditor";
 import { setRoutineActive, useBotRoutines } from "./routines-store";
 
 const TEXT = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   title: msg({ id: "aAnCaW", message: "Routine" }),
   incomplete: msg({ id: "ghcBxE", message: "Routine link is incomplete" }),
   loadFailed: msg({ id: "umLH8a", message: "Could not load routine" }),
@@ -102,7 +103,7 @@ export function RoutineDetail() {
 
   let content;
   if (message !== null) content = <Text style={styles.message}>{message}</Text>;
-  else if (loading) content = <ActivityIndicator style={styles.spinner} />;
+  else if (loading) content = <ActivityIndicator accessibilityLabel={text(TEXT.loading)} style={styles.spinner} />;
   else if (showsEditor)
     content = (
       <RoutineEditor

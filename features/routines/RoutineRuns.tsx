@@ -23,6 +23,7 @@ import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const TEXT = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   noRuns: msg({ id: "eOvDHm", message: "No runs yet" }),
   loadFailed: msg({ id: "d7govI", message: "Could not load run history" }),
   loadOlder: msg({ id: "X53DmW", message: "Load older runs" }),
@@ -143,7 +144,7 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
       </>
     );
   }
-  return <ActivityIndicator style={styles.spinner} />;
+  return <ActivityIndicator accessibilityLabel={text(TEXT.loading)} style={styles.spinner} />;
 }
 
 export function RoutineRuns() {

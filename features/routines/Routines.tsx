@@ -21,6 +21,7 @@ import { HeaderIconButton } from "./HeaderIconButton";
 import { loadBotRoutines, removeBotRoutine, setRoutineActive, useBotRoutines } from "./routines-store";
 
 const TEXT = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   newRoutine: msg({ id: "kFvfud", message: "New routine" }),
   empty: msg({ id: "aYehJW", message: "Ask this Bot in chat to set up a routine." }),
   loadFailed: msg({ id: "Rffb6e", message: "Could not load routines" }),
@@ -93,7 +94,7 @@ export function Routines() {
       </>
     );
   } else {
-    body = <ActivityIndicator />;
+    body = <ActivityIndicator accessibilityLabel={text(TEXT.loading)} />;
   }
   return (
     <View style={page.screen}>
