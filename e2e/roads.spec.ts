@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
-import { shown } from "./chat";
+import { openFromInbox, shown, write } from "./chat";
 import { choose, connectAppInTab, failFirstRead, holdFirstRead, openBotProfile, spinner, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
@@ -120,4 +120,53 @@ test("create a routine, run it and read its history", async ({ page }) => {
   await expect(noRuns).toHaveCount(0);
   await runs.first().click();
   await expect(page).toHaveURL(/\/thread\?.*messageId=/);
+});
+
+test("save a login in the vault, answer a bot's ask for it and import a CSV", async ({ page }) => {
+  await signInNewAccount(page, "road-vault");
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  const openVault = () => page.getByRole("button", { name: "Vault", exact: true }).click();
+  const nothingSaved = shown(page, "Nothing saved yet.", true);
+  // The vault draws no spinner while it reads, and offers no way to add yet.
+  const newItem = page.getByRole("button", { name: "New item" });
+  await holdFirstRead(page, { path: "vault/list", open: openVault, waiting: (page) => page.getByRole("heading", { name: "Vault", exact: true }), ready: newItem });
+  await expect(nothingSaved).toBeVisible();
+  await page.goBack();
+  await failFirstRead(page, { path: "vault/list", open: openVault, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: nothingSaved });
+
+  await page.getByRole("button", { name: "New item" }).click();
+  await page.getByRole("menuitem", { name: "Login", exact: true }).click();
+  await page.getByLabel("Site", { exact: true }).fill("https://code.example.com");
+  await page.getByLabel("Username", { exact: true }).fill("ada");
+  await page.getByLabel("Password", { exact: true }).fill("first horse");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  const saved = page.getByRole("button", { name: /code\.example\.com/ });
+  await expect(saved).toBeVisible();
+  await expect(nothingSaved).toHaveCount(0);
+
+  await page.goto("/");
+  await openFromInbox(page, "Mira");
+  await write(page, "Mira", "login to push");
+  await expect(shown(page, "Sign me in to the code host so I can push the release.")).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).last().click();
+  await page.getByLabel("Username", { exact: true }).fill("ada");
+  await page.getByLabel("Password", { exact: true }).fill("correct horse");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(shown(page, "Thanks, I'm signed in and the release is pushed.")).toBeVisible();
+
+  await page.goto("/vault");
+  const csv = ["name,url,username,password", "Wiki,https://wiki.example.com,ada,w1", "Code,https://code.example.com,ada,x"].join("\n");
+  await page.getByRole("button", { name: "New item" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "Import CSV" }).click();
+  await (await chooser).setFiles({ name: "export.csv", mimeType: "text/csv", buffer: Buffer.from(csv) });
+  const review = page.getByRole("alertdialog", { name: "Import CSV" });
+  await expect(review).toContainText("To add: 1");
+  await expect(review).toContainText("Already saved: 1");
+  await review.getByRole("button", { name: "Import" }).click();
+  const result = page.getByRole("alertdialog", { name: "Import CSV" });
+  await expect(result).toContainText("Added: 1");
+  await result.getByRole("button").first().click();
+  await expect(page.getByRole("button", { name: /Wiki/ })).toBeVisible();
+  await expect(saved).toBeVisible();
 });
