@@ -106,9 +106,12 @@ async function englishOnScreen(page: Page, locale: string, server: ReturnType<ty
   const leftOut = englishLeftOut(locale);
   const onScreen = await textsOnScreen(page);
   await server.settled();
+  // A label may carry data inside the locale's own words ("Space actions for Empty space"): the data is cut out first.
+  const data = [...server.texts].filter((value) => value.length >= 3).sort((a, b) => b.length - a.length);
   return onScreen.flatMap((text) => {
     if (server.texts.has(text)) return [];
-    const hit = leftOut.find(({ pattern }) => pattern.test(text));
+    const own = data.reduce((rest, value) => (rest.includes(value) ? rest.split(value).join("\u0000") : rest), text);
+    const hit = leftOut.find(({ pattern }) => pattern.test(own));
     return hit ? [`"${text}" (${hit.id})`] : [];
   });
 }
