@@ -74,11 +74,19 @@ export type BotSeed = {
   section?: string;
   pinned?: boolean;
   /** Settings a bot starts with besides the defaults, and its earlier instructions. */
-  settings?: Partial<Pick<Bot, "dailyCheckIns" | "crossSpaceCommunication" | "fleetManagement" | "instructionHistory">>;
+  settings?: Partial<Pick<Bot, "dailyCheckIns" | "crossSpaceCommunication" | "fleetManagement" | "instructionHistory" | "meetingsEnabled">>;
 };
 
 const PERSONAL_BOTS: BotSeed[] = [
-  { name: "Ada", title: "Research assistant", description: "Finds, reads and sums up sources.", color: "#6D4AFF", section: "Work", pinned: true },
+  {
+    name: "Ada",
+    title: "Research assistant",
+    description: "Finds, reads and sums up sources.",
+    color: "#6D4AFF",
+    section: "Work",
+    pinned: true,
+    settings: { meetingsEnabled: true },
+  },
   { name: "Grace", title: "Code reviewer", description: "Reviews changes and explains them.", color: "#2A92FE", section: "Work" },
   {
     name: "Linus",

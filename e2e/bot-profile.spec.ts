@@ -34,11 +34,20 @@ test("the profile opens from the chat's header and a copy of the bot opens in it
   await openProfile(page, "Linus");
   for (const row of ["Computer", "Routines", "Pages", "Artifacts"]) await expect(page.getByRole("button", { name: new RegExp(`^${row}`) })).toBeVisible();
   await expect(page.getByRole("switch", { name: "Notifications" })).toBeChecked();
+  // Linus takes no part in meetings.
+  await expect(page.getByRole("button", { name: /^Meetings/ })).toHaveCount(0);
 
   await chooseAction(page, "Duplicate");
   await expect(page).toHaveURL(/thread/);
   await expect(composer(page, "Linus copy")).toBeVisible();
   expect(await botNames(page)).toEqual(expect.arrayContaining(["Linus", "Linus copy"]));
+});
+
+test("a bot that joins meetings has a Meetings row into its meetings", async ({ page }) => {
+  await signInNewAccount(page, "bot-profile-meetings");
+  await openProfile(page, "Ada", { pinned: true });
+  await page.getByRole("button", { name: /^Meetings/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/meetings\\?botId=${await botIdOf(page, "Ada")}`));
 });
 
 test("archiving a bot from its profile goes home without it", async ({ page }) => {
