@@ -1,6 +1,7 @@
-import { expect, test, type Page } from "./fixtures";
-import { signInNewAccount, type Account } from "./accounts";
+import { expect, test } from "./fixtures";
+import { signInNewAccount } from "./accounts";
 import { composer, openFromInbox, sessionRequests } from "./chat";
+import { dictate, setVoice } from "./voice";
 
 // Dictation into the composer with Chromium's fake microphone: the clip is
 // recorded, sent to the local server's voice provider and its words land in
@@ -22,27 +23,10 @@ test.use({
   permissions: ["microphone"],
 });
 
-async function setVoice(page: Page, account: Account, changes: object): Promise<void> {
-  const status = await page.evaluate(
-    async (body) => (await fetch("/api/test/voice", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
-    { email: account.email, ...changes },
-  );
-  expect(status).toBe(200);
-}
-
-async function dictate(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Dictate", exact: true }).click();
-  const stop = page.getByRole("button", { name: "Stop dictating" });
-  await expect(stop).toBeEnabled();
-  // The user speaks for a moment before tapping stop.
-  await page.waitForTimeout(1000);
-  await stop.click();
-}
-
 test("dictation records, transcribes and inserts the words, sending the clip's real type", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   const account = await signInNewAccount(page, "dictation-words");
-  await setVoice(page, account, { transcripts: ["book a table for two"] });
+  await setVoice(page, account.email, { transcripts: ["book a table for two"] });
   await openFromInbox(page, "Grace");
   await dictate(page);
   await expect(composer(page, "Grace")).toHaveValue("book a table for two");
@@ -57,7 +41,7 @@ test("dictation records, transcribes and inserts the words, sending the clip's r
 test("an out-of-credit voice provider shows its text and leaves the composer as it was", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   const account = await signInNewAccount(page, "dictation-credit");
-  await setVoice(page, account, { transcribeFault: "VOICE_OUT_OF_CREDIT" });
+  await setVoice(page, account.email, { transcribeFault: "VOICE_OUT_OF_CREDIT" });
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("Draft");
   await dictate(page);
@@ -75,7 +59,7 @@ test("voice data waits for consent: Allow sends the clip, Not now sends nothing"
     account.email,
   );
   expect(status).toBe(200);
-  await setVoice(page, account, { transcripts: ["call the plumber"] });
+  await setVoice(page, account.email, { transcripts: ["call the plumber"] });
   await openFromInbox(page, "Grace");
 
   await page.getByRole("button", { name: "Dictate", exact: true }).click();

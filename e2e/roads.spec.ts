@@ -1,12 +1,15 @@
 import { expect, test } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
-import { openFromInbox, shown, write } from "./chat";
+import { composer, openFromInbox, sessionRequests, shown, write } from "./chat";
+import { dictate, setVoice, speakingBrowser, startCall } from "./voice";
 import { choose, connectAppInTab, failFirstRead, holdFirstRead, openBotProfile, spinner, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
 
 test.use({ viewport: { width: 412, height: 915 }, consoleErrors: "fail" });
+// Every road runs in a browser with a microphone that speaks, for the voice road's sake.
+test.use(speakingBrowser);
 
 test("connect a model provider and pick a model for a role", async ({ page }) => {
   const account = await createAccount(page, "road-models");
@@ -169,4 +172,45 @@ test("save a login in the vault, answer a bot's ask for it and import a CSV", as
   await result.getByRole("button").first().click();
   await expect(page.getByRole("button", { name: /Wiki/ })).toBeVisible();
   await expect(saved).toBeVisible();
+});
+
+test.describe("with a microphone", () => {
+  test("dictate, have a reply read aloud and hold a voice call", async ({ page }) => {
+    test.setTimeout(120_000);
+    const account = await signInNewAccount(page, "road-voice");
+    await setVoice(page, account.email, { transcripts: ["book a table for two", "Thanks, bye"] });
+    await page.getByRole("button", { name: "Account", exact: true }).click();
+    const openVoice = () => page.getByRole("button", { name: "Voice", exact: true }).click();
+    const provider = page.getByRole("button", { name: "Disconnect", exact: true });
+    await failFirstRead(page, { path: "voice/status", open: openVoice, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: provider });
+    // A cold start on the screen waits for its reads.
+    await holdFirstRead(page, {
+      path: "voice/credentials",
+      open: () => page.reload(),
+      waiting: (page) => page.getByRole("progressbar", { name: "Loading voice settings", exact: true }),
+      ready: provider,
+    });
+    await page.goto("/");
+
+    await openFromInbox(page, "Grace");
+    await dictate(page);
+    await expect(composer(page, "Grace")).toHaveValue("book a table for two");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    const reply = shown(page, /Grace here\. You wrote:/).last();
+    await expect(reply).toBeVisible();
+    await expect(page.getByLabel("Grace is working", { exact: true })).toHaveCount(0, { timeout: 30_000 });
+    await reply.click({ button: "right" });
+    await page.getByRole("dialog", { name: "Message actions" }).getByRole("menuitem", { name: "Speak message" }).click();
+    await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+    await expect.poll(async () => (await sessionRequests(page, "/api/voice/speak")).length).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Stop", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Pause", exact: true })).toHaveCount(0);
+
+    await startCall(page, "Grace");
+    await page.getByRole("button", { name: "Transcript" }).click();
+    await expect(shown(page, /^Hello Test, Grace here\.$/)).toBeVisible();
+    await expect(page.getByRole("button", { name: /^On a call with / })).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
+    expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
+  });
 });

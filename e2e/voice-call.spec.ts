@@ -1,48 +1,11 @@
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { pcm16Wav } from "../devserver/wav";
-import { chromiumArgs } from "../scripts/chromium";
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
 import { composer, openFromInbox, sessionRequests, shown, write } from "./chat";
+import { speakingBrowser, startCall } from "./voice";
 
-// Voice calls in Chromium. The browser has no speech recogniser, so every turn
-// is a clip: the fake microphone plays a tone at speech level and then two
-// seconds of silence, over and over, and each clip ends by the clip rules; the
-// local server's transcripts give the words, in order.
+// Voice calls in Chromium, each turn a clip of the fake microphone.
 
-const SAMPLE_RATE = 16_000;
-
-/** A mono 16-bit WAV: one second of a 440 Hz tone at speech level, two of silence, repeated. */
-function speechWav(): Buffer {
-  const seconds = 60;
-  const samples = SAMPLE_RATE * seconds;
-  const data = Buffer.alloc(samples * 2);
-  for (let index = 0; index < samples; index += 1) {
-    const second = Math.floor(index / SAMPLE_RATE) % 3;
-    const value = second === 0 ? Math.round(Math.sin((2 * Math.PI * 440 * index) / SAMPLE_RATE) * 0.3 * 32767) : 0;
-    data.writeInt16LE(value, index * 2);
-  }
-  return pcm16Wav(data, SAMPLE_RATE);
-}
-
-const clipFile = path.join(tmpdir(), `tovrin-call-speech-${process.pid}.wav`);
-writeFileSync(clipFile, speechWav());
-
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...chromiumArgs(),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-audio-capture=${clipFile}`,
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-  permissions: ["microphone"],
-});
+test.use(speakingBrowser);
 
 // A call of several turns runs for a while: each turn waits for its clip to end.
 test.describe.configure({ timeout: 120_000 });
@@ -62,11 +25,6 @@ const scriptTurns = (page: Page, account: Account, transcripts: string[]) => con
 
 const card = (page: Page) => page.getByRole("button", { name: /^On a call with / });
 const TURN_MS = 20_000;
-
-async function startCall(page: Page, bot: string): Promise<void> {
-  await page.getByRole("button", { name: "Call", exact: true }).click();
-  await expect(page.getByRole("button", { name: `On a call with ${bot}` })).toBeVisible();
-}
 
 test("a call: the greeting, a streamed reply, yes to a question, and Thanks, bye ending it in a Voice chat card", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
