@@ -40,7 +40,8 @@ import {
 } from "@/features/device";
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
-import { registerAiConsentPrompts, registerAnalyticsClient } from "@/features/models";
+import { registerAiConsentPrompts } from "@/features/models/ai-consent-registration";
+import { registerAnalyticsClient } from "@/features/models/analytics-client";
 import { registerArchivedChatServices, registerSettingsNeighbours } from "@/features/settings";
 import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";

@@ -4,8 +4,7 @@ export * from "./model-marks";
 export * from "./model-thinking";
 export * from "./bot-model-state";
 export { ModelMarkIcon, TextOnlyMark } from "./ModelMarkIcon";
-export { registerAiConsentPrompts } from "./ai-consent-registration";
-export { registerAnalyticsClient, type AnalyticsClient } from "./analytics-client";
+export type { AnalyticsClient } from "./analytics-client";
 export { aiDataDisclosure, promptAiConsent } from "./ai-consent-prompts";
 export type { HeaderRowsEditor } from "./HeaderRowsEditor";
 export type { Models } from "./Models";
@@ -18,3 +17,7 @@ export type { OrganizationModels, Unavailable } from "./OrganizationModels";
 // Voice settings connect a provider through these, loaded with their screen.
 export type { DisclosureRow } from "./model-screen-pieces";
 export type { openModelConnection, closeModelConnection } from "./model-connection-requests";
+// The root's start-up registrations, imported from their own modules so that the
+// first screen does not load the model lists with them.
+export type { registerAiConsentPrompts } from "./ai-consent-registration";
+export type { registerAnalyticsClient } from "./analytics-client";
