@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, openFromInbox, sessionRequests, shown, write } from "./chat";
+import { composer, sessionRequests, shown, write } from "./chat";
+import { buildPage, pageFrame } from "./roads-helpers";
 
 // A page a bot builds, as a user meets it: its card in the chat, the page
 // full screen where it asks its bot, copies and keeps the reader's count,
@@ -11,14 +12,6 @@ test.describe.configure({ mode: "parallel" });
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
 });
-
-async function buildPage(page: Page, title: string): Promise<void> {
-  await openFromInbox(page, "Grace");
-  await write(page, "Grace", `page ${title}`);
-  await expect(page.getByRole("button", { name: `Open ${title}` })).toBeVisible();
-}
-
-const pageFrame = (page: Page, title: string) => page.getByTitle(title, { exact: true }).contentFrame();
 
 test("a bot builds a page; it opens full screen, asks its bot and copies", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);

@@ -1,7 +1,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { allowConsoleErrors, expect, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { injectFault, openFromInbox } from "./chat";
+import { injectFault, openFromInbox, write } from "./chat";
 
 // The states every road passes once on a screen's first read: held (its
 // spinner), failed (its error and the way to try again) and then read.
@@ -114,3 +114,13 @@ export async function choose(page: Page, picker: string, choice: string): Promis
   await page.getByRole("button", { name: picker, exact: true }).click();
   await page.getByRole("menuitemcheckbox", { name: choice, exact: true }).click();
 }
+
+/** Asks Grace for a page titled `title`; its card shows in her chat. */
+export async function buildPage(page: Page, title: string): Promise<void> {
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", `page ${title}`);
+  await expect(page.getByRole("button", { name: `Open ${title}` })).toBeVisible();
+}
+
+/** The sandboxed frame of the open page. */
+export const pageFrame = (page: Page, title: string) => page.getByTitle(title, { exact: true }).contentFrame();

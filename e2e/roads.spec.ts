@@ -2,7 +2,7 @@ import { expect, test } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
 import { composer, openFromInbox, sessionRequests, shown, write } from "./chat";
 import { dictate, setVoice, speakingBrowser, startCall } from "./voice";
-import { choose, connectAppInTab, failFirstRead, holdFirstRead, openBotProfile, spinner, testControl } from "./roads-helpers";
+import { buildPage, choose, connectAppInTab, failFirstRead, holdFirstRead, openBotProfile, pageFrame, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
@@ -213,4 +213,34 @@ test.describe("with a microphone", () => {
     await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
     expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
   });
+});
+
+test("open a page from a chat, reply to it and share it", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await signInNewAccount(page, "road-pages");
+  await buildPage(page, "Road plan");
+  await page.getByRole("button", { name: "Open Road plan" }).click();
+  await expect(pageFrame(page, "Road plan").getByRole("heading", { name: "Road plan" })).toBeVisible();
+  await pageFrame(page, "Road plan").getByRole("button", { name: "Reply in chat" }).click();
+  await expect(composer(page, "Grace")).toHaveValue("Looks good, go ahead.");
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(shown(page, "Looks good, go ahead.").first()).toBeVisible();
+
+  await page.getByRole("button", { name: "Open Road plan" }).last().click();
+  await page.getByRole("button", { name: "Share", exact: true }).click();
+  await expect(page).toHaveURL(/\/page-share/);
+  const onlyYou = page.getByRole("radio", { name: /^Only you/ });
+  await expect(onlyYou).toBeChecked();
+  // A cold start on the share screen: its read fails once, then is held.
+  await failFirstRead(page, { path: "pages/get", open: () => page.reload(), error: shown(page, "Could not load this page.", true), retry: "Try again", ready: onlyYou });
+  await holdFirstRead(page, { path: "pages/get", open: () => page.reload(), ready: onlyYou });
+  // Nobody is added yet: the link stays hidden until someone is.
+  await page.getByRole("radio", { name: /^Specific people/ }).click();
+  await expect(page.getByRole("textbox", { name: "Account email" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Copy link" })).toHaveCount(0);
+
+  await page.getByRole("radio", { name: /^Anyone with the link/ }).click();
+  await expect(page.getByRole("radio", { name: /^Anyone with the link/ })).toBeChecked();
+  await page.getByRole("button", { name: "Copy link" }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\/\S+/);
 });

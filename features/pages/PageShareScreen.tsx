@@ -25,6 +25,7 @@ import { PageLoadFailure } from "./PageLoadFailure";
 import { onServerOrigin, safeShareUrl } from "./share-url";
 
 const texts = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   share: msg({ id: "Z8lGw6", message: "Share" }),
   you: msg({ id: "kWJmRL", message: "You" }),
   owner: msg({ id: "LtI9AS", message: "Owner" }),
@@ -115,7 +116,7 @@ export function PageShareScreen() {
         {pageQuery.isError ? (
           <PageLoadFailure error={pageQuery.error} fallback={text(texts.loadFailed)} gone={text(texts.gone)} onRetry={() => void pageQuery.refetch()} />
         ) : (
-          <ActivityIndicator color={tokens.mutedForeground} />
+          <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
         )}
       </View>
     );
