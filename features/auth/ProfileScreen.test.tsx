@@ -48,8 +48,7 @@ beforeEach(() => {
 
 test("a name equal to the address's local part shows the address as the title, and the name dialog opens empty", async () => {
   render(<ProfileScreen />);
-  const row = await screen.findByRole("button", { name: "Edit name" });
-  expect(row.props.accessibilityValue).toEqual({ text: "ada@example.org" });
+  const row = await screen.findByRole("button", { name: "Edit name, ada@example.org" });
   fireEvent.press(row);
   expect((await screen.findByLabelText("Name")).props.value).toBe("");
   expect(screen.getAllByText("ada@example.org")).toHaveLength(1);

@@ -214,8 +214,8 @@ export function ProfileScreen() {
             detail={detail}
             prominent
             chevron="right"
-            accessibilityLabel={text(texts.editName)}
-            accessibilityValue={{ text: detail ? `${label}, ${detail}` : label }}
+            // The name and address ride in the label: a browser reads no value on a button, and its visible text must be in its name.
+            accessibilityLabel={[text(texts.editName), label, detail].filter(Boolean).join(", ")}
             disabled={!me}
             dimmed={namePending}
             onPress={editor.editName}

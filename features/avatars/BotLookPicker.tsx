@@ -117,6 +117,8 @@ export function BotLookPicker({ value, labeled = false, characters = false, disa
               accessibilityRole="radio"
               accessibilityLabel={text(TEXT.colorNumber, { number: index + 1 })}
               accessibilityState={{ selected, checked: selected, disabled }}
+              // The browser reads no accessibility state: a radio needs its checked attribute.
+              aria-checked={selected}
               disabled={disabled}
               onPress={() => onChange(hex)}
               style={[styles.swatch, selected && styles.swatchSelected, disabled && styles.disabled]}

@@ -1,0 +1,54 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "./fixtures";
+
+// The axe audit every browser test shares: no serious or critical violation
+// (names and roles of controls, contrast, labels of fields).
+
+type Finding = { id: string; impact: string; help: string; targets: string[] };
+
+/**
+ * A row whose whole text is, word for word, in its accessible name, and which axe
+ * still finds wanting only because the text is cut off by an ellipsis: axe reads
+ * the visible part, which ends in half a word. React Native's web layer clips a
+ * one-line text with CSS, so the name cannot hold that half word.
+ */
+async function nameHoldsWholeText(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const element = document.querySelector(selector);
+    if (!element) return false;
+    const words = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, " ").trim().split(/\s+/).filter(Boolean);
+    const name = words(element.getAttribute("aria-label") ?? "").join(" ");
+    return name.includes(words((element as HTMLElement).innerText ?? "").join(" "));
+  }, selector);
+}
+
+/** The serious and critical violations on the page as it is now. */
+export async function audit(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    const nodes = [];
+    for (const node of violation.nodes) {
+      const selector = node.target.join(" ");
+      if (violation.id === "label-content-name-mismatch" && (await nameHoldsWholeText(page, selector))) continue;
+      nodes.push(node);
+    }
+    if (nodes.length === 0) continue;
+    findings.push({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: nodes.slice(0, 5).map((node) => `${node.html.slice(0, 160)} :: ${node.failureSummary?.split("\n").slice(1, 2).join("").trim() ?? ""}`),
+    });
+  }
+  return findings;
+}
+
+/** Fails with the findings of `screen` when axe finds a serious or critical violation. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Let entrance animations and late text settle before colours are read.
+  await page.waitForTimeout(400);
+  const findings = await audit(page);
+  expect(findings, `${screen}:\n${JSON.stringify(findings, null, 2)}`).toEqual([]);
+}
