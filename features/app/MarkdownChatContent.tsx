@@ -1,18 +1,21 @@
-// The shell's values for message content, handed to the markdown contexts.
+// The shell's values for message content, handed to the markdown contexts. The
+// diagram view and the copy button come with the screens that draw messages;
+// until then no fence is drawn that needs them.
 import type { ReactNode } from "react";
 import {
-  CodeCopyButton,
   CodeCopyButtonContext,
   LinkFaviconsContext,
   MarkdownLinkPromptProvider,
-  MermaidDiagram,
   MermaidDiagramContext,
   OpenPageContext,
   RemoteImagesContext,
 } from "@/features/markdown";
 import type { ChatContentValues } from "@/ui/shell";
+import { codeCopyButtonSlot, mermaidDiagramSlot } from "./late-component";
 
 export function MarkdownChatContent({ values, children }: { values: ChatContentValues; children: ReactNode }) {
+  const MermaidDiagram = mermaidDiagramSlot.useProvided();
+  const CodeCopyButton = codeCopyButtonSlot.useProvided();
   return (
     <MarkdownLinkPromptProvider
       copy={values.linkPrompt}

@@ -3,8 +3,14 @@
 // it. What only those screens can start (speech read aloud) needs nothing sooner,
 // and the first load stays without it.
 import { useSyncExternalStore, type ComponentType } from "react";
+import type { MermaidDiagramProps } from "@/features/markdown";
 
-export type LateComponent<P extends object> = { Slot: ComponentType<P>; provide(component: ComponentType<P>): void };
+export type LateComponent<P extends object> = {
+  Slot: ComponentType<P>;
+  /** The component once handed over, else null: for a context whose readers have a way without it. */
+  useProvided(): ComponentType<P> | null;
+  provide(component: ComponentType<P>): void;
+};
 
 export function lateComponent<P extends object>(): LateComponent<P> {
   let provided: ComponentType<P> | null = null;
@@ -16,12 +22,14 @@ export function lateComponent<P extends object>(): LateComponent<P> {
     };
   };
   const snapshot = () => provided;
+  const useProvided = () => useSyncExternalStore(subscribe, snapshot, snapshot);
   function Slot(props: P) {
-    const Component = useSyncExternalStore(subscribe, snapshot, snapshot);
+    const Component = useProvided();
     return Component ? <Component {...props} /> : null;
   }
   return {
     Slot,
+    useProvided,
     provide(component) {
       provided = component;
       for (const listener of [...listeners]) listener();
@@ -31,3 +39,6 @@ export function lateComponent<P extends object>(): LateComponent<P> {
 
 /** The voice player bar, handed over by the screens that speak. */
 export const voicePlayerBarSlot = lateComponent<{ style?: object }>();
+/** The fences' diagram view and copy button, handed over by the screens that draw messages. */
+export const mermaidDiagramSlot = lateComponent<MermaidDiagramProps>();
+export const codeCopyButtonSlot = lateComponent<{ code: string }>();

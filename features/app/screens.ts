@@ -28,7 +28,9 @@ import { getSnapshot as getCallSession, subscribe as subscribeCallSession } from
 import { startThreadVoiceCall } from "@/features/voice/thread-voice-call";
 import { speakMessages } from "@/features/voice/speak-messages";
 import { VoicePlayerBar } from "@/features/voice/VoicePlayerBar";
-import { voicePlayerBarSlot } from "./late-component";
+import { codeCopyButtonSlot, mermaidDiagramSlot, voicePlayerBarSlot } from "./late-component";
+import { CodeCopyButton } from "@/features/markdown/code-copy-button";
+import { MermaidDiagram } from "@/features/markdown/mermaid-diagram";
 import { currentSessionGeneration } from "@/client/session";
 import { router } from "expo-router";
 import { registerCronFormatter } from "@/shared/composer/mention-picker";
@@ -81,6 +83,9 @@ registerThreadScreenNeighbours({
 });
 // Whatever these screens read aloud shows in the player bar under the stack.
 voicePlayerBarSlot.provide(VoicePlayerBar);
+// The fences of the messages these screens draw show diagrams and copy their code.
+mermaidDiagramSlot.provide(MermaidDiagram);
+codeCopyButtonSlot.provide(CodeCopyButton);
 // Page cards in the chat, and the reply a page hands to its chat.
 registerPageCard(PageCard);
 // A bot's request for a card or a contact is answered in the vault's editor.

@@ -8,7 +8,7 @@ import { darkTokens } from "@/ui/theme";
 import { ChatMarkdown } from "./chat-markdown";
 import { CodeCopyButton } from "./code-copy-button";
 import { LinkFaviconsContext, resetLinkFaviconsForTests, type LinkFaviconLoader } from "./favicons";
-import { CodeCopyButtonContext, MermaidDiagramContext, type MermaidDiagramProps } from "./fences";
+import { CodeCopyButtonContext, MermaidDiagramContext, type MermaidDiagramProps } from "./fence-contexts";
 import { MarkdownLinkPromptProvider, RemoteImagesContext } from "./content-contexts";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);

@@ -4,7 +4,7 @@ import { View } from "react-native";
 
 import { darkTokens, type TokenTable } from "@/ui/theme";
 import { LinkFaviconsPausedContext } from "./favicons";
-import { DiagramSurfaceContext, type ColorScheme } from "./fences";
+import { DiagramSurfaceContext, type ColorScheme } from "./fence-contexts";
 import { useNativeLinkConfirm } from "./link-prompt";
 import type { MentionLinkResolver } from "./mention-contexts";
 import { NativeMarkdown } from "./native-markdown";

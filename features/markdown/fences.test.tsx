@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { darkTokens } from "@/ui/theme";
 import { contraryDirection } from "./direction";
-import { CodeCopyButtonContext, CodeFence, MarkdownLongPressContext, ProseFence, scrollMarkSpan, SidewaysScrollView } from "./fences";
+import { CodeCopyButtonContext, MarkdownLongPressContext } from "./fence-contexts";
+import { CodeFence, ProseFence, scrollMarkSpan, SidewaysScrollView } from "./fences";
 import { installHighlighter } from "./highlighter";
 import { markdownStyles, layout } from "./styles";
 

@@ -1,22 +1,14 @@
 // The fenced blocks the app draws itself: highlighted code that scrolls
 // sideways, prose fences whose lines wrap, and diagram fences.
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
+import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 
-import { darkTokens, useMobileTokens, type TokenTable } from "@/ui/theme";
+import { useMobileTokens } from "@/ui/theme";
 import { ONE_DARK, ONE_LIGHT } from "./code-themes";
 import { contraryDirection } from "./direction";
+import { CodeCopyButtonContext, DiagramSurfaceContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme } from "./fence-contexts";
 import { highlightLines, useHighlighterLoaded } from "./highlighter";
 import { layout, type MarkdownStyles } from "./styles";
-
-export type ColorScheme = "dark" | "light";
-export type MermaidDiagramProps = { source: string; palette: TokenTable; colorScheme: ColorScheme; fallback: ReactElement };
-export type DiagramSurface = { streaming: boolean; palette: TokenTable; colorScheme: ColorScheme };
-
-export const MermaidDiagramContext = createContext<ComponentType<MermaidDiagramProps> | null>(null);
-export const CodeCopyButtonContext = createContext<ComponentType<{ code: string }> | null>(null);
-export const DiagramSurfaceContext = createContext<DiagramSurface>({ streaming: false, palette: darkTokens, colorScheme: "dark" });
-export const MarkdownLongPressContext = createContext<((event: GestureResponderEvent) => void) | null>(null);
 
 export const FENCE_LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 5;

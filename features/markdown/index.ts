@@ -1,9 +1,8 @@
 // What other features use of markdown. The values here load no parser: the
-// contexts the app's root provides, the page icon, and the code copy button and
-// diagram view the root hands to the fences.
+// contexts the app's root provides and the page icon.
 export { MarkdownLinkPromptProvider, RemoteImagesContext, type LinkPromptCopy } from "./content-contexts";
 export { LinkFaviconsContext, useLinkFavicon, type FaviconAnswer, type LinkFaviconLoader } from "./favicons";
-export { CodeCopyButtonContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme, type MermaidDiagramProps } from "./fences";
+export { CodeCopyButtonContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme, type MermaidDiagramProps } from "./fence-contexts";
 export {
   MessageMentionsContext,
   OpenPageContext,
@@ -15,8 +14,6 @@ export {
   type ThreadMember,
 } from "./mention-contexts";
 export { PageIcon } from "./page-icon";
-export { CodeCopyButton } from "./code-copy-button";
-export { MermaidDiagram } from "./mermaid-diagram";
 export { loadLinkFavicon } from "./favicon-loader";
 
 // They parse markdown, links or sites: imported from their own modules by what
@@ -27,3 +24,6 @@ export type { useNativeLinkConfirm } from "./link-prompt";
 export type { LinkifiedText, LinkifiedTextProps } from "./linkified-text";
 export type { withBlockMentions } from "./links";
 export type { mentionedBots, textWithMentions, userMentionTargets } from "./mention-text";
+// The root hands these to the fences once the chat's screens have loaded with them.
+export type { CodeCopyButton } from "./code-copy-button";
+export type { MermaidDiagram } from "./mermaid-diagram";

@@ -11,7 +11,7 @@ import { DiagramView } from "@/platform/diagram-view";
 import { useText } from "@/ui/use-text";
 import { chatMermaidConfig } from "./diagram-config";
 import { DIAGRAM_TIMEOUT_MS, diagramBootScript, diagramDocument, diagramScriptUrl, parseDiagramMessage } from "./diagram-page";
-import type { MermaidDiagramProps } from "./fences";
+import type { MermaidDiagramProps } from "./fence-contexts";
 
 const messages = { diagram: msg({ id: "i-ShMB", message: "Diagram" }) };
 
