@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
-import { composer, openFromInbox, sessionRequests, shown, write } from "./chat";
+import { composer, injectFault, openFromInbox, sessionRequests, shown, write } from "./chat";
 import { dictate, setVoice, speakingBrowser, startCall } from "./voice";
 import { buildPage, choose, connectAppInTab, failFirstRead, holdFirstRead, openBotProfile, pageFrame, testControl } from "./roads-helpers";
 
@@ -243,4 +243,30 @@ test("open a page from a chat, reply to it and share it", async ({ page, context
   await expect(page.getByRole("radio", { name: /^Anyone with the link/ })).toBeChecked();
   await page.getByRole("button", { name: "Copy link" }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\/\S+/);
+});
+
+test("take over a cloud computer and hand it back", async ({ page }) => {
+  await signInNewAccount(page, "road-computer");
+  // Ada is pinned at the top of the inbox.
+  await page.getByRole("button", { name: "Ada", exact: true }).click();
+  await write(page, "Ada", "computer please");
+  const preview = page.frameLocator('iframe[title="Computer screen preview"]');
+  const connected = preview.getByText("connected", { exact: true });
+  const openComputer = async () => {
+    await page.getByRole("button", { name: "Open computer", exact: true }).last().click();
+    await expect(page).toHaveURL(/computer/);
+  };
+  // Until its status is read, the computer counts as stopped.
+  await holdFirstRead(page, { path: "computer/status", open: openComputer, waiting: (page) => shown(page, "Computer is stopped", true), ready: connected });
+  await expect(preview.getByText("View only")).toBeVisible();
+  await page.getByRole("button", { name: "Take control", exact: true }).click();
+  const window = page.getByRole("dialog");
+  await expect(page.frameLocator('iframe[title="Computer screen"]').getByText("You are in control")).toBeVisible();
+  await window.getByRole("button", { name: "Show keyboard" }).click();
+  await window.getByRole("textbox", { name: "Computer keyboard" }).pressSequentially("done");
+  await expect(page.frameLocator('iframe[title="Computer screen"]').getByLabel("Typed text")).toHaveText("done");
+  await window.getByRole("button", { name: "Hand back control" }).click();
+  await expect(window).toBeHidden();
+  await expect(page.getByRole("button", { name: "Take control", exact: true })).toBeVisible();
+  await expect(preview.getByText("View only")).toBeVisible();
 });
