@@ -29,6 +29,7 @@ import {
   configureForegroundNotifications,
   dismissThreadNotifications,
   getLiveNotificationSettings,
+  hasLiveNotificationSettings,
   hasLiveUpdateSettings,
   openLiveNotificationSettings,
   openPromotedNotificationSettings,
@@ -144,6 +145,7 @@ registerShellServices({ configureForegroundNotifications, useNotificationRespons
 registerSettingsNeighbours({
   getLiveNotificationSettings,
   setLiveNotificationSettings,
+  hasLiveNotificationSettings,
   openLiveNotificationSettings,
   canPostPromotedNotifications,
   hasLiveUpdateSettings,

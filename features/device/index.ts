@@ -14,6 +14,7 @@ export {
   dismissThreadNotifications,
   getLiveNotificationSettings,
   hasLiveUpdateSettings,
+  hasLiveNotificationSettings,
   openLiveNotificationSettings,
   openPromotedNotificationSettings,
   resumeLiveNotifications,

@@ -152,6 +152,11 @@ export async function afterChatNotifyChange(
   if (!change.notify && change.threadId) await dismissThreadNotifications({ threadId: change.threadId }).catch(() => undefined);
 }
 
+/** Whether the device has notification settings of the app to open; a browser has none. */
+export function hasLiveNotificationSettings(): boolean {
+  return !!native;
+}
+
 export async function openLiveNotificationSettings(): Promise<void> {
   if (native) await native.openSettings();
 }

@@ -178,7 +178,7 @@ describe("notifications", () => {
     const { setActive } = require("@/ui/app-state") as { setActive(active: boolean): void };
     let permission: "granted" | "denied" = "granted";
     const open = jest.fn(async () => undefined);
-    registerSettingsNeighbours({ readNotificationPermission: async () => permission, openLiveNotificationSettings: open });
+    registerSettingsNeighbours({ readNotificationPermission: async () => permission, hasLiveNotificationSettings: () => true, openLiveNotificationSettings: open });
     await renderGeneral();
     expect(screen.queryByRole("button", { name: /Android blocked notifications\./ })).toBeNull();
     act(() => setActive(false));
@@ -186,6 +186,15 @@ describe("notifications", () => {
     act(() => setActive(true));
     fireEvent.press(await screen.findByRole("button", { name: /Android blocked notifications\./ }));
     expect(open).toHaveBeenCalled();
+    registerSettingsNeighbours({ readNotificationPermission: async () => null });
+  });
+
+  test("a device without notification settings to open shows the blocked state but no row that would lead nowhere", async () => {
+    registerSettingsNeighbours({ readNotificationPermission: async () => "denied", hasLiveNotificationSettings: () => false });
+    await renderGeneral();
+    expect(await screen.findByText(/Android blocked notifications\./)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Android blocked notifications\./ })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Notification settings" })).toBeNull();
     registerSettingsNeighbours({ readNotificationPermission: async () => null });
   });
 });

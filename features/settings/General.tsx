@@ -109,6 +109,8 @@ export function General() {
   const focused = useScreenFocused();
   const active = useAppActive();
   const neighbours = settingsNeighbours();
+  // A browser has no notification settings of the app to open, so no row leads there.
+  const systemSettings = neighbours.hasLiveNotificationSettings();
   const uiLocale = useUiLocale();
   const appIcon = useScreenQuery(appIconRead).data;
   useLiveStream(focused);
@@ -277,8 +279,8 @@ export function General() {
                 key="blocked"
                 title={text(texts.notifications)}
                 detail={text(texts.blocked)}
-                chevron="right"
-                onPress={() => void neighbours.openLiveNotificationSettings()}
+                chevron={systemSettings ? "right" : undefined}
+                onPress={systemSettings ? () => void neighbours.openLiveNotificationSettings() : undefined}
               />
             ) : null}
             {notificationSwitch("liveConnection", text(texts.liveStatus))}
@@ -302,12 +304,14 @@ export function General() {
                 onPress={() => void neighbours.openPromotedNotificationSettings()}
               />
             ) : null}
-            <SettingsRow
-              key="system-settings"
-              title={text(texts.notificationSettings)}
-              chevron="right"
-              onPress={() => void neighbours.openLiveNotificationSettings()}
-            />
+            {systemSettings ? (
+              <SettingsRow
+                key="system-settings"
+                title={text(texts.notificationSettings)}
+                chevron="right"
+                onPress={() => void neighbours.openLiveNotificationSettings()}
+              />
+            ) : null}
           </SettingsGroup>
           {notificationError ? (
             <Text role="alert" accessibilityRole="alert" style={page.error}>

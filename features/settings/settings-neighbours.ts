@@ -28,6 +28,7 @@ export type SettingsNeighbours = {
   getLiveNotificationSettings(): Promise<LiveNotificationSettings>;
   /** Rejects with an error whose message is a user text. */
   setLiveNotificationSettings(settings: LiveNotificationSettings, apiBase: string, token: string, spaceId: string): Promise<void>;
+  hasLiveNotificationSettings(): boolean;
   openLiveNotificationSettings(): Promise<void>;
   canPostPromotedNotifications(): Promise<boolean>;
   hasLiveUpdateSettings(): boolean;
@@ -45,6 +46,7 @@ export type SettingsNeighbours = {
 const registered: SettingsNeighbours = {
   getLiveNotificationSettings: async () => ({ ...DEFAULT_LIVE_NOTIFICATION_SETTINGS }),
   setLiveNotificationSettings: async () => undefined,
+  hasLiveNotificationSettings: () => false,
   openLiveNotificationSettings: async () => undefined,
   canPostPromotedNotifications: async () => true,
   hasLiveUpdateSettings: () => false,
