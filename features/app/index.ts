@@ -61,8 +61,10 @@ const LoadedCallCard = deferredComponent(() => import("./screens").then((screens
 const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
 // Incoming calls are followed once a session is known: answering hands the call
 // to the call controller, so the store and its ringing screen come with the
-// chat's screens, and the sign-in screen loads none of them.
+// chat's screens, and the sign-in screen loads none of them. The computer update
+// pills, which only a session has jobs for, come with them too.
 const incomingCallSlot = lateComponent<object>();
+const computerUpdateSlot = lateComponent<object>();
 // Those screens are most of the app: they wait until the first screen has had its time,
 // so they never compete with it. The calls stream sends the whole ringing set when it
 // opens, so a call that rang meanwhile still shows.
@@ -76,6 +78,7 @@ function startIncomingCalls(): () => void {
     .then((screens) => {
       if (!screens || stopped) return;
       incomingCallSlot.provide(screens.IncomingCall);
+      computerUpdateSlot.provide(screens.ComputerUpdateProgress);
       stop = screens.startIncomingCalls();
     })
     .catch(() => undefined);
@@ -111,8 +114,8 @@ registerShellServices({
   ChatContent: MarkdownChatContent,
   InboxPane,
   loadLinkFavicon,
-  // The computer update pills show on every screen; their module loads after the first one has drawn.
-  ComputerUpdateProgress: deferredComponent(() => import("@/features/computer/ComputerUpdateProgress").then((module) => module.ComputerUpdateProgress)),
+  // The computer update pills show on every screen once a session's screens have loaded.
+  ComputerUpdateProgress: computerUpdateSlot.Slot,
   // The stack asks for the chat routes' header before any chat screen has loaded.
   chatRouteHeader: chatRouteHeader as NonNullable<ShellServices["chatRouteHeader"]>,
   // Speech starts only from screens loaded on first use, and they hand the bar over.

@@ -115,6 +115,7 @@ export { PeerChat } from "@/features/thread/PeerChatScreen";
 export { CallCard } from "@/features/voice/CallCard";
 export { IncomingCall } from "@/features/voice/IncomingCall";
 export { startIncomingCalls } from "@/features/voice/incoming-calls";
+export { ComputerUpdateProgress } from "@/features/computer/ComputerUpdateProgress";
 export { PageScreen } from "@/features/pages/PageScreen";
 export { BoardScreen } from "@/features/pages/BoardScreen";
 export { PagesScreen } from "@/features/pages/PagesScreen";
