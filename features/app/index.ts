@@ -126,7 +126,8 @@ registerShellServices({
   startIncomingCalls,
 });
 registerAppHooks(appRegistrations);
-registerAiConsentPrompts();
+// Only the chat's screens ask for consent, so the prompts come with them.
+registerAiConsentPrompts(() => import("./screens"));
 // Model connections name the running version and update to the server's counts.
 registerAnalyticsClient(analyticsClient);
 // Signing in, out or to another server asks first when unsent messages would be lost;

@@ -116,6 +116,7 @@ export { CallCard } from "@/features/voice/CallCard";
 export { IncomingCall } from "@/features/voice/IncomingCall";
 export { startIncomingCalls } from "@/features/voice/incoming-calls";
 export { ComputerUpdateProgress } from "@/features/computer/ComputerUpdateProgress";
+export { promptAiConsent, promptPageRevisionConsent } from "@/features/models";
 export { PageScreen } from "@/features/pages/PageScreen";
 export { BoardScreen } from "@/features/pages/BoardScreen";
 export { PagesScreen } from "@/features/pages/PagesScreen";

@@ -5,7 +5,7 @@ export * from "./model-thinking";
 export * from "./bot-model-state";
 export { ModelMarkIcon, TextOnlyMark } from "./ModelMarkIcon";
 export type { AnalyticsClient } from "./analytics-client";
-export { aiDataDisclosure, promptAiConsent } from "./ai-consent-prompts";
+export { aiDataDisclosure, promptAiConsent, promptPageRevisionConsent } from "./ai-consent-prompts";
 export type { HeaderRowsEditor } from "./HeaderRowsEditor";
 export type { Models } from "./Models";
 export type { SettingsModelPickerScreen } from "./SettingsModelPickerScreen";
