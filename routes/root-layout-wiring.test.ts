@@ -43,3 +43,17 @@ test("the root route file registers the outbox, the session caches and the shell
     require("@/features/thread/outbox-app").confirmUnsentSendLoss,
   );
 });
+
+test("the later screens hand the device's own services to the screens that use them when they load", () => {
+  require("./_layout");
+  require("@/features/app/screens");
+  expect(require("@/features/settings/settings-neighbours").settingsNeighbours().registerPushToken).toBe(
+    require("@/features/device/push-registration").registerPushToken,
+  );
+  expect(require("@/features/settings/settings-neighbours").settingsNeighbours().appVersionLabels).toBe(require("@/features/device/app-version").appVersionLabels);
+  expect(require("@/features/thread/thread-neighbours").threadNeighbours().noteRunCompleted).toBe(require("@/features/device/store-review").noteRunCompleted);
+  // The inbox asks for push registration and the store review through the shell, before they load.
+  const unregistered = require("@/ui/shell").unregisteredShellServices();
+  expect(unregistered).not.toContain("registerPushToken");
+  expect(unregistered).not.toContain("askForReviewIfDue");
+});

@@ -6,23 +6,15 @@ import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, Signed
 import { AvatarScreenFocus } from "@/features/avatars";
 import {
   afterChatNotifyChange,
-  analyticsClient,
   appBadgeGeneration,
-  appVersionLabels,
-  askForReviewIfDue,
   clearAppBadge,
   foregroundCalendarDeviceKey,
   forgetAppBadge,
   incomingShare,
   installClientUpdates,
-  noteRunCompleted,
-  openStoreListing,
-  openWriteReview,
   syncInboxAppBadge,
   unreadChatCount,
-  useStoreUpdateAvailable,
   watchForegroundUpdates,
-  writeReviewUrl,
 } from "@/features/device";
 import {
   canPostPromotedNotifications,
@@ -33,7 +25,6 @@ import {
   hasLiveUpdateSettings,
   openLiveNotificationSettings,
   openPromotedNotificationSettings,
-  registerPushToken,
   resumeLiveNotifications,
   setLiveNotificationSettings,
   stopLiveNotifications,
@@ -42,7 +33,6 @@ import {
 import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { loadLinkFavicon } from "@/features/markdown";
 import { registerAiConsentPrompts } from "@/features/models/ai-consent-registration";
-import { registerAnalyticsClient } from "@/features/models/analytics-client";
 import { registerArchivedChatServices, registerSettingsNeighbours } from "@/features/settings";
 import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, startUnsentSends } from "@/features/thread";
 import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
@@ -52,6 +42,7 @@ import { loadSessionToken } from "@/client/session";
 import { registerLiveNotifications } from "@/client/hooks";
 import { readNotificationPermission } from "@/platform/notifications";
 import { createElement } from "react";
+import { afterFirstScreen, forSessionAfterFirstScreen } from "./after-first-screen";
 import { deferredComponent } from "./deferred-component";
 import { lateComponent, voicePlayerBarSlot } from "./late-component";
 import { MarkdownChatContent } from "./MarkdownChatContent";
@@ -65,14 +56,12 @@ const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
 // pills, which only a session has jobs for, come with them too.
 const incomingCallSlot = lateComponent<object>();
 const computerUpdateSlot = lateComponent<object>();
-// Those screens are most of the app: they wait until the first screen has had its time,
-// so they never compete with it. The calls stream sends the whole ringing set when it
-// opens, so a call that rang meanwhile still shows.
-const INCOMING_CALLS_START_DELAY_MS = 1_500;
+// Those screens wait until the first screen has had its time. The calls stream sends
+// the whole ringing set when it opens, so a call that rang meanwhile still shows.
 function startIncomingCalls(): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
-  new Promise((resolve) => setTimeout(resolve, INCOMING_CALLS_START_DELAY_MS))
+  afterFirstScreen()
     .then(() => (stopped ? "" : loadSessionToken()))
     .then((token) => (token === "" ? undefined : import("./screens")))
     .then((screens) => {
@@ -88,6 +77,10 @@ function startIncomingCalls(): () => void {
   };
 }
 
+// Push registration and the store review's count, asked for by the inbox as it
+// opens, come with those screens too, and run for the session they were asked in.
+const withLaterScreens = (run: (screens: typeof import("./screens")) => Promise<void>) => forSessionAfterFirstScreen(() => import("./screens"), run);
+
 registerShellServices({
   startUnsentSends,
   installClientUpdates,
@@ -97,8 +90,8 @@ registerShellServices({
   forgetAppBadge,
   unreadChatCount,
   syncInboxAppBadge,
-  askForReviewIfDue,
-  registerPushToken,
+  askForReviewIfDue: (stillWanted) => withLaterScreens((screens) => screens.askForReviewIfDue(stillWanted)),
+  registerPushToken: () => withLaterScreens((screens) => screens.registerPushToken()),
   alignChatNotifications: async ({ spaceId, ...change }) => {
     const token = await loadSessionToken();
     if (token !== "") await afterChatNotifyChange(currentApiBase(), token, spaceId, change);
@@ -128,22 +121,17 @@ registerShellServices({
 registerAppHooks(appRegistrations);
 // Only the chat's screens ask for consent, so the prompts come with them.
 registerAiConsentPrompts(() => import("./screens"));
-// Model connections name the running version and update to the server's counts.
-registerAnalyticsClient(analyticsClient);
 // Signing in, out or to another server asks first when unsent messages would be lost;
 // signing in with a share waiting goes on to the share screen.
 registerAuthNeighbours({ confirmUnsentSendLoss, hasIncomingShare: incomingShare.hasIncomingShare });
 // The archived chats screen works on the inbox's lists.
 registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArchivedChatsChanged, searchInboxSession, addToSearchInbox });
-// The account screen's foot names the running version; its review and update rows follow the store listing.
-registerSettingsNeighbours({ appVersionLabels, writeReviewUrl, openWriteReview, useStoreUpdateAvailable, openStoreListing });
-// Runs that complete while the user watches count towards the store review;
-// sends to a bot name this phone for its calendar requests.
-registerThreadNeighbours({ noteRunCompleted, foregroundCalendarDeviceKey });
+// Sends to a bot, the outbox's among them, name this phone for its calendar requests.
+registerThreadNeighbours({ foregroundCalendarDeviceKey });
 
 // The phone's notifications: the session handed to the native module, the
-// foreground rule, taps that open chats, the general screen's preferences and
-// push registration, and a read chat cleared from the shade.
+// foreground rule, taps that open chats, the general screen's preferences, and
+// a read chat cleared from the shade.
 registerLiveNotifications({ resume: resumeLiveNotifications, stop: stopLiveNotifications });
 registerShellServices({ configureForegroundNotifications, useNotificationResponses });
 registerSettingsNeighbours({
@@ -155,7 +143,6 @@ registerSettingsNeighbours({
   hasLiveUpdateSettings,
   openPromotedNotificationSettings,
   readNotificationPermission,
-  registerPushToken,
 });
 registerThreadNeighbours({ dismissThreadNotifications });
 

@@ -9,7 +9,7 @@ import { registerPageCard, registerVaultAskEditor, registerVaultTile } from "@/f
 import { VaultAskEditor } from "@/features/vault/VaultAskEditor";
 import { VaultTile } from "@/features/vault/VaultTile";
 import { takePageReply } from "@/features/pages";
-import { registerSettingsLaterParts } from "@/features/settings";
+import { registerSettingsLaterParts, registerSettingsNeighbours } from "@/features/settings";
 import { alertGroupNotDeleted, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged, onArchivedChatsChanged } from "@/features/inbox";
 import { registerBotSettingsServices, registerChatNotifyAlignment, registerGroupChatServices, selectSpaceAcrossOrganizations } from "@/features/workspaces";
 import { BotComputerGroup } from "./bot-computer-group";
@@ -17,9 +17,14 @@ import { BotTemplateIcon, SkillSymbol } from "@/features/integrations/integratio
 import { computerName, computerSizeLabel } from "@/features/computer";
 import { NewestPageCardsProvider, PageChatOnScreen } from "@/features/pages/chat-pieces";
 import { PageCard } from "@/features/pages/PageCard";
-import { afterChatNotifyChange, incomingShare, registerCallPushToken, setOpenNotificationThread, startWorkActivity } from "@/features/device";
+import { afterChatNotifyChange, incomingShare, setOpenNotificationThread } from "@/features/device";
+import { analyticsClient, appVersionLabels } from "@/features/device/app-version";
+import { registerCallPushToken, registerPushToken, startWorkActivity } from "@/features/device/push-registration";
+import { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "@/features/device/store-listing";
+import { noteRunCompleted } from "@/features/device/store-review";
+import { registerAnalyticsClient } from "@/features/models/analytics-client";
 import { DeviceCalendar } from "@/features/device/DeviceCalendar";
-import { registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
+import { registerThreadNeighbours, registerThreadScreenNeighbours, registerThreadServices } from "@/features/thread";
 import { findSwitchTarget, ringOnArrival, takeRingOnArrival } from "@/features/thread/chat-switching";
 import type { VoiceCallContext } from "@/features/thread";
 import { AutoSpeakReply } from "@/features/voice/auto-speak";
@@ -37,6 +42,13 @@ import { registerCronFormatter } from "@/shared/composer/mention-picker";
 import { formatCron, type CronLabels } from "@/shared/routines/schedule-descriptions";
 import { registerCallPushRegistration } from "@/features/voice/incoming-calls";
 
+// The device services only these screens use: the account screen's foot names the
+// running version and its review and update rows follow the store listing; the
+// general screen registers the push token again; runs that complete while the user
+// watches count towards the store review; model connections name the running version.
+registerSettingsNeighbours({ appVersionLabels, writeReviewUrl, openWriteReview, useStoreUpdateAvailable, openStoreListing, registerPushToken });
+registerThreadNeighbours({ noteRunCompleted });
+registerAnalyticsClient(analyticsClient);
 // Before any composer draws: it dictates through the microphone with its own bar.
 registerComposerDictation(useComposerDictationBar);
 // Routine mentions show their schedules in words, in the interface's language.
@@ -117,6 +129,9 @@ export { IncomingCall } from "@/features/voice/IncomingCall";
 export { startIncomingCalls } from "@/features/voice/incoming-calls";
 export { ComputerUpdateProgress } from "@/features/computer/ComputerUpdateProgress";
 export { promptAiConsent, promptPageRevisionConsent } from "@/features/models";
+// What the first screen asks for once it has had its time.
+export { askForReviewIfDue } from "@/features/device/store-review";
+export { registerPushToken } from "@/features/device/push-registration";
 export { PageScreen } from "@/features/pages/PageScreen";
 export { BoardScreen } from "@/features/pages/BoardScreen";
 export { PagesScreen } from "@/features/pages/PagesScreen";

@@ -1,11 +1,8 @@
 // The device services: what the composition root registers into the shell,
 // the client and earlier screens.
 export { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
-export { analyticsClient, appVersionLabels } from "./app-version";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
 export { foregroundCalendarDeviceKey } from "./device-calendar-key";
-export { askForReviewIfDue, noteRunCompleted } from "./store-review";
-export { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";
 export { incomingShare } from "./incoming-share";
 export {
   afterChatNotifyChange,
@@ -23,7 +20,13 @@ export {
   stopLiveNotifications,
 } from "./live-notifications";
 export { useNotificationResponses } from "./notification-responses";
-export { registerCallPushToken, registerPushToken, startWorkActivity } from "./push-registration";
+// What waits for the first screen: push registration, the store review and
+// listing and the version labels, registered from the modules themselves by the
+// later screens they serve.
+export type { analyticsClient, appVersionLabels } from "./app-version";
+export type { askForReviewIfDue, noteRunCompleted } from "./store-review";
+export type { openStoreListing, openWriteReview, useStoreUpdateAvailable, writeReviewUrl } from "./store-listing";
+export type { registerCallPushToken, registerPushToken, startWorkActivity } from "./push-registration";
 export type { MeetingsScreen } from "./MeetingsScreen";
 export type { MeetingTranscriptScreen } from "./MeetingTranscriptScreen";
 export type { MeetingCalendarScreen } from "./MeetingCalendarScreen";
