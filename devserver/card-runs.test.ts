@@ -103,3 +103,17 @@ test("a computer takeover waits for its release and then reads as done", async (
   await runStatus(botId, message.runId, "ended");
   expect((await call(server, "computer/release", { botId, runId: message.runId, reason: "done" })).status).toBe(409);
 });
+
+test("an imported bot's checklist reads as done once its provider is connected and its paused routine is on", async () => {
+  const { botId, message } = await runUntil("Mira", "import the rest", withBlock("import_setup"));
+  const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as { items: Array<{ kind: string; routineId?: string }> };
+  const routineId = block.items.find((item) => item.kind === "routine")!.routineId!;
+  const state = () => ok(server, "bots/importSetupState", { botId, providers: ["openai"], serverIds: ["mcp_github"], routineIds: [routineId] });
+  expect(await state()).toEqual({ providers: { openai: false }, serverIds: { mcp_github: true }, routineIds: { [routineId]: false } });
+
+  const routines = (await ok(server, "routines/list", { botId })) as Array<{ id: string; active: boolean; name: string }>;
+  expect(routines.find((routine) => routine.id === routineId)).toMatchObject({ name: "Morning digest", active: false });
+  await ok(server, "routines/update", { botId, routineId, active: true });
+  await ok(server, "models/connect", { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5" });
+  expect(await state()).toEqual({ providers: { openai: true }, serverIds: { mcp_github: true }, routineIds: { [routineId]: true } });
+});

@@ -11,6 +11,8 @@ import type { RunContext, Scope } from "./scripted-bot";
 import { updateMessageBlocks, type ThreadState } from "./thread-state";
 import { findChat, newId, touchChat, type Chat, type World } from "./world";
 import { recordInstructionVersion } from "./bot-settings";
+import { modelConnectionsOf } from "./models";
+import { addPausedRoutine, isRoutineActive } from "./routines";
 
 // Scripted runs that post the chat's answer cards and attachments (an app to
 // connect, a computer to take over, an instruction change to undo, an import
@@ -129,8 +131,9 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
     scope.complete();
   },
 
-  async import(scope) {
+  async import(scope, context) {
     await scope.begin();
+    const routineId = addPausedRoutine(context.world, context.bot, { name: "Morning digest", prompt: "Sum up the news every morning.", crons: ["0 8 * * *"], timezone: "UTC" });
     scope.post([
       { kind: "text", text: "I was imported. A few things still need you." },
       {
@@ -138,7 +141,7 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
         items: [
           { kind: "model", title: "GPT-4.1", provider: "openai", providerName: "OpenAI" },
           { kind: "mcp", serverId: "mcp_github", name: "GitHub", needs: [{ kind: "credentials", names: ["GITHUB_TOKEN"] }] },
-          { kind: "routine", routineId: "rtn_digest", name: "Morning digest" },
+          { kind: "routine", routineId, name: "Morning digest" },
           { kind: "skill", name: "Summaries", needs: [{ kind: "bundled_files" }] },
         ],
       },
@@ -316,11 +319,14 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
   });
 
   gate.signedIn("bots/importSetupState", {
-    handle: (input) => ({
-      providers: Object.fromEntries(input.providers.map((provider) => [provider, false])),
-      serverIds: Object.fromEntries(input.serverIds.map((serverId) => [serverId, true])),
-      routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, false])),
-    }),
+    handle: (input, caller) => {
+      const connected = new Set(modelConnectionsOf(world, caller.user).map((connection) => connection.provider));
+      return {
+        providers: Object.fromEntries(input.providers.map((provider) => [provider, connected.has(provider)])),
+        serverIds: Object.fromEntries(input.serverIds.map((serverId) => [serverId, true])),
+        routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, isRoutineActive(world, routineId)])),
+      };
+    },
   });
 
   const decide = (caller: { space: Parameters<typeof findChat>[1] }, input: { botId: string; serverId: string; messageId?: string }, status: "connected" | "dismissed") => {

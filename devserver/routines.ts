@@ -167,6 +167,25 @@ function signal(world: World, space: SpaceState, kind: SpaceChangeKind): void {
 }
 
 /** Routine hits of a search, by name or instruction. */
+/** Adds a switched-off routine to the bot, as an import that could not turn it on leaves it; answers its id. */
+export function addPausedRoutine(world: World, bot: ListedBot, fields: Pick<Routine, "name" | "prompt" | "crons" | "timezone">): string {
+  const space = world.spaces.find((candidate) => candidate.bots.some((listed) => listed.id === bot.id));
+  if (!space) throw new RpcError(404, "Bot not found", "NOT_FOUND");
+  const routine: Routine = { ...blankRoutine({ id: newId(world, "rtn"), botId: bot.id, createdAt: world.now() }), ...fields, active: false };
+  routinesOfBot(world, space, bot).push(routine);
+  stateOf(world).runs.set(routine.id, []);
+  return routine.id;
+}
+
+/** Whether a routine of any bot is switched on; one that is gone is not. */
+export function isRoutineActive(world: World, routineId: string): boolean {
+  for (const list of stateOf(world).routines.values()) {
+    const routine = list.find((candidate) => candidate.id === routineId);
+    if (routine) return routine.active;
+  }
+  return false;
+}
+
 export function routineSearchHits(world: World, space: SpaceState, needle: string): SearchHit[] {
   return space.bots.flatMap((bot) =>
     routinesOfBot(world, space, bot)

@@ -2,23 +2,10 @@ import { IMPORT_REPLIES } from "../devserver/agent-import-fixtures";
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { injectFault } from "./chat";
+import { chooseFrom, importReply as reply, openImport } from "./roads-helpers";
 
 // Moving a bot over from another assistant, as a user does it: from New bot to the
 // import screen, the copied prompt, the pasted reply, its preview and the new chat.
-
-async function openImport(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Create", exact: true }).click();
-  await page.getByRole("menu").getByRole("menuitem", { name: "New bot" }).click();
-  await page.getByRole("button", { name: "Move from another assistant" }).click();
-  await expect(page).toHaveURL(/\/import-bot/);
-}
-
-async function chooseFrom(page: Page, label: string, choice: string): Promise<void> {
-  await page.getByRole("button", { name: label }).click();
-  await page.getByRole("menuitemcheckbox", { name: choice }).click();
-}
-
-const reply = (page: Page) => page.getByRole("textbox", { name: "Paste the reply" });
 
 test("a two-bot reply pasted for ChatGPT previews, switches bot and creates it with its setup card", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);

@@ -30,7 +30,7 @@ type Held = {
   /** The procedure whose answer is held. */
   path: string;
   /** What the user does to reach the screen. */
-  open: () => Promise<void>;
+  open: () => Promise<unknown>;
   /** What the held screen shows; the labelled spinner unless told. */
   waiting?: (page: Page) => Locator;
   /** What shows once the screen has read. */
@@ -54,7 +54,7 @@ export async function holdFirstRead(page: Page, { path, open, waiting = spinner,
 
 type Failed = {
   path: string;
-  open: () => Promise<void>;
+  open: () => Promise<unknown>;
   /** The screen's own words for the failure. */
   error: Locator;
   /** The button that reads again ("Retry" on most screens), or what the user does instead where the screen has none. */
@@ -124,3 +124,19 @@ export async function buildPage(page: Page, title: string): Promise<void> {
 
 /** The sandboxed frame of the open page. */
 export const pageFrame = (page: Page, title: string) => page.getByTitle(title, { exact: true }).contentFrame();
+
+/** From the inbox's Create menu, New bot, then the way to move a bot from another assistant. */
+export async function openImport(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name: "New bot" }).click();
+  await page.getByRole("button", { name: "Move from another assistant" }).click();
+  await expect(page).toHaveURL(/\/import-bot/);
+}
+
+/** Picks `choice` from the import screen's drop-down `label`. */
+export async function chooseFrom(page: Page, label: string, choice: string): Promise<void> {
+  await page.getByRole("button", { name: label }).click();
+  await page.getByRole("menuitemcheckbox", { name: choice }).click();
+}
+
+export const importReply = (page: Page) => page.getByRole("textbox", { name: "Paste the reply" });

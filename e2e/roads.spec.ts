@@ -2,7 +2,8 @@ import { expect, test } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
 import { composer, injectFault, openFromInbox, sessionRequests, shown, write } from "./chat";
 import { dictate, setVoice, speakingBrowser, startCall } from "./voice";
-import { buildPage, choose, connectAppInTab, failFirstRead, holdFirstRead, openBotProfile, pageFrame, testControl } from "./roads-helpers";
+import { IMPORT_REPLIES } from "../devserver/agent-import-fixtures";
+import { buildPage, choose, connectAppInTab, clearFaults, failFirstRead, holdFirstRead, importReply, openImport, openBotProfile, pageFrame, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
@@ -269,4 +270,49 @@ test("take over a cloud computer and hand it back", async ({ page }) => {
   await expect(window).toBeHidden();
   await expect(page.getByRole("button", { name: "Take control", exact: true })).toBeVisible();
   await expect(preview.getByText("View only")).toBeVisible();
+});
+
+test("import an agent from another assistant's export and finish its setup", async ({ page }) => {
+  await signInNewAccount(page, "road-import");
+  await openImport(page);
+  const continueButton = page.getByRole("button", { name: "Continue", exact: true });
+  const name = page.getByRole("textbox", { name: "Name" });
+  await importReply(page).fill(IMPORT_REPLIES.twoBots);
+  // A held preview keeps Continue busy; the user gives up, comes back and pastes again.
+  await injectFault(page, { kind: "hang", path: "bots/importPreview" });
+  await continueButton.click();
+  await expect(page.getByRole("button", { name: "Continue", exact: true, disabled: true })).toBeVisible();
+  await expect(name).toHaveCount(0);
+  await clearFaults(page);
+  await page.reload();
+  await importReply(page).fill(IMPORT_REPLIES.twoBots);
+  await failFirstRead(page, { path: "bots/importPreview", open: () => continueButton.click(), error: page.getByRole("alert"), retry: "Continue", ready: name });
+  await expect(name).toHaveValue("Research Scout");
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await expect(page).toHaveURL(/\/thread\?.*botId=/);
+
+  // What the import could not set up is listed; the bot posts the checklist when asked.
+  await expect(shown(page, "The import could not set these up:", true)).toBeVisible();
+  await write(page, "Research Scout", "import the rest");
+  await expect(shown(page, "Finish setting up", true)).toBeVisible();
+  await page.getByRole("button", { name: "Open Morning digest" }).click();
+  await expect(page).toHaveURL(/\/routine\?/);
+  await page.getByRole("switch", { name: "Active" }).click();
+  await expect(page.getByRole("switch", { name: "Active" })).toBeChecked();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Open Morning digest" })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Open GPT-4.1" }).click();
+  await expect(page).toHaveURL(/\/models/);
+  await page.getByRole("button", { name: "Add provider" }).click();
+  await page.getByRole("button", { name: "OpenAI", exact: true }).click();
+  await page.getByLabel("API key", { exact: true }).fill("sk-test-12345678");
+  await page.getByRole("button", { name: "Connect API key" }).click();
+  await expect(page.getByRole("button", { name: "Disconnect", exact: true })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  // Every item the app can check is done; the skill's files stay for the user to check.
+  await expect(page.getByLabel("Done", { exact: true }).filter({ visible: true })).toHaveCount(3);
+  await expect(page.getByRole("button", { name: /^Open / })).toHaveCount(0);
+  await expect(shown(page, "Uses files that are not imported · Check this yourself", true)).toBeVisible();
 });
