@@ -316,3 +316,50 @@ test("import an agent from another assistant's export and finish its setup", asy
   await expect(page.getByRole("button", { name: /^Open / })).toHaveCount(0);
   await expect(shown(page, "Uses files that are not imported · Check this yourself", true)).toBeVisible();
 });
+
+test("change the wallet's spending limit, the approvals mode and the memory", async ({ page }) => {
+  await signInNewAccount(page, "road-settings");
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await page.getByRole("button", { name: /^Spending limit.*None/ }).click();
+  await expect(page).toHaveURL(/\/spending-limit/);
+  await page.getByRole("button", { name: /^Amount/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Spending limit" });
+  await dialog.getByLabel("Amount").fill("50");
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("button", { name: /^Amount/ })).toContainText("$50.00");
+  await page.goBack();
+  await expect(page.getByRole("button", { name: /^Spending limit/ })).toContainText("$50.00 a month");
+
+  const approvals = page.getByRole("button", { name: /^Approvals, / });
+  await expect(approvals).toContainText("Asks before sending, spending or changing anything in your apps.");
+  await approvals.click();
+  await page.getByRole("menuitemcheckbox", { name: "Never ask" }).click();
+  await expect(approvals).toContainText("Never ask");
+
+  const openMemory = () => page.getByRole("button", { name: "Memory", exact: true }).click();
+  const preferences = page.getByRole("button", { name: "preferences.md" });
+  await failFirstRead(page, { path: "memory/list", open: openMemory, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: preferences });
+  await holdFirstRead(page, { path: "memory/list", open: () => page.reload(), ready: preferences });
+  await preferences.click();
+  const editor = page.getByRole("textbox", { name: "preferences.md" });
+  await expect(editor).toHaveValue(/Short answers first/);
+  await editor.fill("Answers in German, please.");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("button", { name: "projects/garden.md" })).toBeVisible();
+  await preferences.click();
+  await expect(page.getByRole("textbox", { name: "preferences.md" })).toHaveValue("Answers in German, please.");
+  await page.goBack();
+
+  for (const path of ["preferences.md", "projects/garden.md"]) {
+    await page.getByRole("button", { name: path }).click();
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("alertdialog", { name: `Delete ${path}?` }).getByRole("button", { name: "Delete" }).click();
+    await expect(page.getByRole("button", { name: path })).toHaveCount(0);
+  }
+  await expect(page.getByText("Nothing remembered yet")).toBeVisible();
+  await page.goBack();
+  // The account screen still shows what was set before.
+  await expect(page.getByRole("button", { name: /^Spending limit/ })).toContainText("$50.00 a month");
+  await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Never ask");
+});
