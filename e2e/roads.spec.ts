@@ -363,3 +363,46 @@ test("change the wallet's spending limit, the approvals mode and the memory", as
   await expect(page.getByRole("button", { name: /^Spending limit/ })).toContainText("$50.00 a month");
   await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Never ask");
 });
+
+test("join a meeting and read its transcript", async ({ page }) => {
+  await signInNewAccount(page, "road-meetings");
+  // Ada is pinned at the top of the inbox; her chat's title opens her profile.
+  await page.getByRole("button", { name: "Ada", exact: true }).click();
+  await page.getByRole("button", { name: "Ada", exact: true }).click();
+  await expect(page).toHaveURL(/bot-profile/);
+  const field = page.getByLabel("Meeting link", { exact: true });
+  await failFirstRead(page, {
+    path: "meetings/list",
+    open: () => page.getByRole("button", { name: "Meetings", exact: true }).click(),
+    error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }),
+    ready: field,
+  });
+  await holdFirstRead(page, {
+    path: "meetings/list",
+    open: () => page.reload(),
+    waiting: (page) => page.getByRole("progressbar", { name: "Loading meetings…", exact: true }),
+    ready: field,
+  });
+
+  const recent = page.getByLabel("Recent meetings");
+  await expect(recent.getByText("Meeting failed")).toBeVisible();
+  await field.fill("https://meet.google.com/abc-defg-hij");
+  await page.getByRole("button", { name: "Join meeting" }).click();
+  await expect(field).toHaveValue("");
+  await expect(recent.getByText("In the meeting")).toBeVisible();
+  await recent.getByRole("button", { name: "Leave meeting" }).click();
+  await expect(recent.getByText("Preparing transcript…")).toBeVisible();
+  await recent.getByRole("button", { name: /^Google Meet/ }).click();
+  await expect(page).toHaveURL(/\/meeting-transcript/);
+  const lastWords = page.getByText("Thanks everyone, that's all for today.");
+  await expect(lastWords).toBeVisible();
+  await expect(page.getByText("0:02  Host")).toBeVisible();
+  // The transcript on a cold start: held, then failed once and read on Retry.
+  await holdFirstRead(page, {
+    path: "meetings/transcript",
+    open: () => page.reload(),
+    waiting: (page) => page.getByRole("progressbar", { name: "Loading transcript…", exact: true }),
+    ready: lastWords,
+  });
+  await failFirstRead(page, { path: "meetings/transcript", open: () => page.reload(), error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: lastWords });
+});
