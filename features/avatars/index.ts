@@ -4,7 +4,8 @@ export { BotAvatar, type BotAvatarProps } from "./BotAvatar";
 export { GroupAvatar, type GroupAvatarMember } from "./GroupAvatar";
 export { LogoAvatar, type LogoAvatarProps } from "./LogoAvatar";
 export { ToviHero } from "./ToviHero";
-export { BotLookPicker, type BotLookPickerProps } from "./BotLookPicker";
+// Only the screens that create or edit a bot draw it: imported from its own module.
+export type { BotLookPicker, BotLookPickerProps } from "./BotLookPicker";
 export { FLAT_CHARACTERS, flatCharacterLabel, flatCharacterSvg, type FlatCharacter } from "./flat-characters";
 export { mobileBotAvatarPresentation, type BotAvatarPresentation } from "./bot-avatar-presentation";
 export { createBotWithLook, isBotIdTaken, type NewBotFields } from "./create-bot";

@@ -6,7 +6,7 @@ import { Modal, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { Bot } from "@/contract/bots";
 import type { ThinkingLevel } from "@/contract/base";
 import { MODEL_SEARCH_THRESHOLD } from "@/core/links";
-import { BotLookPicker } from "@/features/avatars";
+import { BotLookPicker } from "@/features/avatars/BotLookPicker";
 import { thinkingLevelLabel, type BotModelState } from "@/features/models";
 import { voiceLabel } from "@/features/voice";
 import { msg } from "@/i18n/messages";

@@ -9,13 +9,13 @@ import {
   AvatarRow,
   AvatarViewportScope,
   BotAvatar,
-  BotLookPicker,
   createAvatarViewport,
   FLAT_CHARACTERS,
   flatCharacterSvg,
   GroupAvatar,
   ToviHero,
 } from "@/features/avatars";
+import { BotLookPicker } from "@/features/avatars/BotLookPicker";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 
 const params = new URLSearchParams(window.location.search);
