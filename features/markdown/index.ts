@@ -1,5 +1,5 @@
 // What other features use of markdown. The values here load no parser: the
-// contexts the app's root provides and the page icon.
+// contexts the app's root provides.
 export { MarkdownLinkPromptProvider, RemoteImagesContext, type LinkPromptCopy } from "./content-contexts";
 export { LinkFaviconsContext, useLinkFavicon, type FaviconAnswer, type LinkFaviconLoader } from "./favicons";
 export { CodeCopyButtonContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme, type MermaidDiagramProps } from "./fence-contexts";
@@ -13,7 +13,6 @@ export {
   type MentionTarget,
   type ThreadMember,
 } from "./mention-contexts";
-export { PageIcon } from "./page-icon";
 export { loadLinkFavicon } from "./favicon-loader";
 
 // They parse markdown, links or sites: imported from their own modules by what
@@ -24,6 +23,8 @@ export type { useNativeLinkConfirm } from "./link-prompt";
 export type { LinkifiedText, LinkifiedTextProps } from "./linkified-text";
 export type { withBlockMentions } from "./links";
 export type { mentionedBots, textWithMentions, userMentionTargets } from "./mention-text";
+// The pages' screens draw the page icon, from its own module.
+export type { PageIcon } from "./page-icon";
 // The root hands these to the fences once the chat's screens have loaded with them.
 export type { CodeCopyButton } from "./code-copy-button";
 export type { MermaidDiagram } from "./mermaid-diagram";
