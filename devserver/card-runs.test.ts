@@ -106,7 +106,7 @@ test("a computer takeover waits for its release and then reads as done", async (
 
 test("an imported bot's checklist reads as done once its provider is connected and its paused routine is on", async () => {
   const { botId, message } = await runUntil("Mira", "import the rest", withBlock("import_setup"));
-  const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as { items: Array<{ kind: string; routineId?: string }> };
+  const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as unknown as { items: Array<{ kind: string; routineId?: string }> };
   const routineId = block.items.find((item) => item.kind === "routine")!.routineId!;
   const state = () => ok(server, "bots/importSetupState", { botId, providers: ["openai"], serverIds: ["mcp_github"], routineIds: [routineId] });
   expect(await state()).toEqual({ providers: { openai: false }, serverIds: { mcp_github: true }, routineIds: { [routineId]: false } });

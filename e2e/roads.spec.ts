@@ -175,45 +175,43 @@ test("save a login in the vault, answer a bot's ask for it and import a CSV", as
   await expect(saved).toBeVisible();
 });
 
-test.describe("with a microphone", () => {
-  test("dictate, have a reply read aloud and hold a voice call", async ({ page }) => {
-    test.setTimeout(120_000);
-    const account = await signInNewAccount(page, "road-voice");
-    await setVoice(page, account.email, { transcripts: ["book a table for two", "Thanks, bye"] });
-    await page.getByRole("button", { name: "Account", exact: true }).click();
-    const openVoice = () => page.getByRole("button", { name: "Voice", exact: true }).click();
-    const provider = page.getByRole("button", { name: "Disconnect", exact: true });
-    await failFirstRead(page, { path: "voice/status", open: openVoice, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: provider });
-    // A cold start on the screen waits for its reads.
-    await holdFirstRead(page, {
-      path: "voice/credentials",
-      open: () => page.reload(),
-      waiting: (page) => page.getByRole("progressbar", { name: "Loading voice settings", exact: true }),
-      ready: provider,
-    });
-    await page.goto("/");
-
-    await openFromInbox(page, "Grace");
-    await dictate(page);
-    await expect(composer(page, "Grace")).toHaveValue("book a table for two");
-    await page.getByRole("button", { name: "Send", exact: true }).click();
-    const reply = shown(page, /Grace here\. You wrote:/).last();
-    await expect(reply).toBeVisible();
-    await expect(page.getByLabel("Grace is working", { exact: true })).toHaveCount(0, { timeout: 30_000 });
-    await reply.click({ button: "right" });
-    await page.getByRole("dialog", { name: "Message actions" }).getByRole("menuitem", { name: "Speak message" }).click();
-    await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
-    await expect.poll(async () => (await sessionRequests(page, "/api/voice/speak")).length).toBeGreaterThan(0);
-    await page.getByRole("button", { name: "Stop", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Pause", exact: true })).toHaveCount(0);
-
-    await startCall(page, "Grace");
-    await page.getByRole("button", { name: "Transcript" }).click();
-    await expect(shown(page, /^Hello Test, Grace here\.$/)).toBeVisible();
-    await expect(page.getByRole("button", { name: /^On a call with / })).toHaveCount(0, { timeout: 30_000 });
-    await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
-    expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
+test("dictate, have a reply read aloud and hold a voice call", async ({ page }) => {
+  test.setTimeout(120_000);
+  const account = await signInNewAccount(page, "road-voice");
+  await setVoice(page, account.email, { transcripts: ["book a table for two", "Thanks, bye"] });
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  const openVoice = () => page.getByRole("button", { name: "Voice", exact: true }).click();
+  const provider = page.getByRole("button", { name: "Disconnect", exact: true });
+  await failFirstRead(page, { path: "voice/status", open: openVoice, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: provider });
+  // A cold start on the screen waits for its reads.
+  await holdFirstRead(page, {
+    path: "voice/credentials",
+    open: () => page.reload(),
+    waiting: (page) => page.getByRole("progressbar", { name: "Loading voice settings", exact: true }),
+    ready: provider,
   });
+  await page.goto("/");
+
+  await openFromInbox(page, "Grace");
+  await dictate(page);
+  await expect(composer(page, "Grace")).toHaveValue("book a table for two");
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  const reply = shown(page, /Grace here\. You wrote:/).last();
+  await expect(reply).toBeVisible();
+  await expect(page.getByLabel("Grace is working", { exact: true })).toHaveCount(0, { timeout: 30_000 });
+  await reply.click({ button: "right" });
+  await page.getByRole("dialog", { name: "Message actions" }).getByRole("menuitem", { name: "Speak message" }).click();
+  await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+  await expect.poll(async () => (await sessionRequests(page, "/api/voice/speak")).length).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Stop", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Pause", exact: true })).toHaveCount(0);
+
+  await startCall(page, "Grace");
+  await page.getByRole("button", { name: "Transcript" }).click();
+  await expect(shown(page, /^Hello Test, Grace here\.$/)).toBeVisible();
+  await expect(page.getByRole("button", { name: /^On a call with / })).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
+  expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
 });
 
 test("open a page from a chat, reply to it and share it", async ({ page, context }) => {
