@@ -9,7 +9,7 @@ import { errorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { useBotRoutines } from "@/features/routines";
-import { useNotifyOnFinish } from "@/features/workspaces";
+import { useNotifyOnFinish } from "@/features/workspaces/bot-setting-hooks";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";

@@ -28,15 +28,16 @@ export {
   useOrganizations,
 } from "./organizations";
 export { OrganizationRowMenu, OrganizationTitleMenu } from "./OrganizationMenus";
-export { registerGroupChatServices } from "./group-chat-services";
 export type { GroupSettingsScreen } from "./GroupSettingsScreen";
-export { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
 export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
 export type { BotModelScreen } from "./BotModelScreen";
-export { registerBotSettingsServices } from "./bot-settings-services";
 export type { BotComputerGroupProps, BotSettingsServices } from "./bot-settings-services";
 export type { BotSettingsScreen } from "./BotSettingsScreen";
 export type { ChatModelScreen } from "./ChatModelScreen";
+// A bot's settings and its chats' services, which only later screens use: imported from their own modules.
+export type { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
+export type { registerBotSettingsServices } from "./bot-settings-services";
+export type { registerGroupChatServices } from "./group-chat-services";
 
 // Organization and space screens, loaded on first use.
 export type { OrganizationScreen } from "./OrganizationScreen";
