@@ -140,3 +140,32 @@ export async function chooseFrom(page: Page, label: string, choice: string): Pro
 }
 
 export const importReply = (page: Page) => page.getByRole("textbox", { name: "Paste the reply" });
+
+/**
+ * Imports logins from a CSV export on the vault screen: the review counts what
+ * is new and what is saved already, and the result what was added.
+ */
+export async function importLoginsCsv(page: Page, lines: string[], counts: { toAdd: number; saved: number }): Promise<void> {
+  await page.getByRole("button", { name: "New item" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "Import CSV" }).click();
+  await (await chooser).setFiles({ name: "export.csv", mimeType: "text/csv", buffer: Buffer.from(["name,url,username,password", ...lines].join("\n")) });
+  const review = page.getByRole("alertdialog", { name: "Import CSV" });
+  await expect(review).toContainText(`To add: ${counts.toAdd}`);
+  await expect(review).toContainText(`Already saved: ${counts.saved}`);
+  await review.getByRole("button", { name: "Import" }).click();
+  const result = page.getByRole("alertdialog", { name: "Import CSV" });
+  await expect(result).toContainText(`Added: ${counts.toAdd}`);
+  await expect(result).toContainText("Delete the exported file now.");
+  await result.getByRole("button").first().click();
+}
+
+/** Deletes each memory note after its question, on the memory screen. */
+export async function deleteMemoryNotes(page: Page, paths: string[]): Promise<void> {
+  for (const path of paths) {
+    await page.getByRole("button", { name: path }).click();
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("alertdialog", { name: `Delete ${path}?` }).getByRole("button", { name: "Delete" }).click();
+    await expect(page.getByRole("button", { name: path })).toHaveCount(0);
+  }
+}

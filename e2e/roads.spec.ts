@@ -3,7 +3,7 @@ import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts
 import { composer, injectFault, openFromInbox, sessionRequests, shown, write } from "./chat";
 import { dictate, setVoice, speakingBrowser, startCall } from "./voice";
 import { IMPORT_REPLIES } from "../devserver/agent-import-fixtures";
-import { buildPage, choose, connectAppInTab, clearFaults, failFirstRead, holdFirstRead, importReply, openImport, openBotProfile, pageFrame, testControl } from "./roads-helpers";
+import { buildPage, choose, connectAppInTab, clearFaults, deleteMemoryNotes, failFirstRead, holdFirstRead, importLoginsCsv, importReply, openImport, openBotProfile, pageFrame, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
@@ -159,18 +159,7 @@ test("save a login in the vault, answer a bot's ask for it and import a CSV", as
   await expect(shown(page, "Thanks, I'm signed in and the release is pushed.")).toBeVisible();
 
   await page.goto("/vault");
-  const csv = ["name,url,username,password", "Wiki,https://wiki.example.com,ada,w1", "Code,https://code.example.com,ada,x"].join("\n");
-  await page.getByRole("button", { name: "New item" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("menuitem", { name: "Import CSV" }).click();
-  await (await chooser).setFiles({ name: "export.csv", mimeType: "text/csv", buffer: Buffer.from(csv) });
-  const review = page.getByRole("alertdialog", { name: "Import CSV" });
-  await expect(review).toContainText("To add: 1");
-  await expect(review).toContainText("Already saved: 1");
-  await review.getByRole("button", { name: "Import" }).click();
-  const result = page.getByRole("alertdialog", { name: "Import CSV" });
-  await expect(result).toContainText("Added: 1");
-  await result.getByRole("button").first().click();
+  await importLoginsCsv(page, ["Wiki,https://wiki.example.com,ada,w1", "Code,https://code.example.com,ada,x"], { toAdd: 1, saved: 1 });
   await expect(page.getByRole("button", { name: /Wiki/ })).toBeVisible();
   await expect(saved).toBeVisible();
 });
@@ -349,12 +338,7 @@ test("change the wallet's spending limit, the approvals mode and the memory", as
   await expect(page.getByRole("textbox", { name: "preferences.md" })).toHaveValue("Answers in German, please.");
   await page.goBack();
 
-  for (const path of ["preferences.md", "projects/garden.md"]) {
-    await page.getByRole("button", { name: path }).click();
-    await page.getByRole("button", { name: "Delete" }).click();
-    await page.getByRole("alertdialog", { name: `Delete ${path}?` }).getByRole("button", { name: "Delete" }).click();
-    await expect(page.getByRole("button", { name: path })).toHaveCount(0);
-  }
+  await deleteMemoryNotes(page, ["preferences.md", "projects/garden.md"]);
   await expect(page.getByText("Nothing remembered yet")).toBeVisible();
   await page.goBack();
   // The account screen still shows what was set before.

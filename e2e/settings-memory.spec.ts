@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
+import { deleteMemoryNotes } from "./roads-helpers";
 
 // Memory as a user meets it: a note edited while another device changes it,
 // kept with Save mine, and a note deleted until nothing is remembered.
@@ -41,11 +42,6 @@ test("notes are deleted after a question until nothing is remembered", async ({ 
   await signInNewAccount(page, "memory-empty");
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "Memory", exact: true }).click();
-  for (const path of ["preferences.md", "projects/garden.md"]) {
-    await page.getByRole("button", { name: path }).click();
-    await page.getByRole("button", { name: "Delete" }).click();
-    await page.getByRole("alertdialog", { name: `Delete ${path}?` }).getByRole("button", { name: "Delete" }).click();
-    await expect(page.getByRole("button", { name: path })).toHaveCount(0);
-  }
+  await deleteMemoryNotes(page, ["preferences.md", "projects/garden.md"]);
   await expect(page.getByText("Nothing remembered yet")).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { DEMO, signInThroughScreen } from "./accounts";
 import { openFromInbox, shown, write } from "./chat";
+import { importLoginsCsv } from "./roads-helpers";
 
 // The vault as a user meets it, on the seeded demo vault: finding items,
 // revealing a password after confirming identity, editing, what an older
@@ -121,19 +122,7 @@ test("an unreadable item is removed after confirming", async ({ page }) => {
 
 test("logins import from a CSV export after a review", async ({ page }) => {
   await openVault(page);
-  const csv = ["name,url,username,password", "Wiki,https://wiki.example.com,ada,w1", "Mail,https://mail.example.com,ada,m1", "Code,https://code.example.com,ada,x"].join("\n");
-  await page.getByRole("button", { name: "New item" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("menuitem", { name: "Import CSV" }).click();
-  await (await chooser).setFiles({ name: "export.csv", mimeType: "text/csv", buffer: Buffer.from(csv) });
-  const review = page.getByRole("alertdialog", { name: "Import CSV" });
-  await expect(review).toContainText("To add: 2");
-  await expect(review).toContainText("Already saved: 1");
-  await review.getByRole("button", { name: "Import" }).click();
-  const result = page.getByRole("alertdialog", { name: "Import CSV" });
-  await expect(result).toContainText("Added: 2");
-  await expect(result).toContainText("Delete the exported file now.");
-  await result.getByRole("button").first().click();
+  await importLoginsCsv(page, ["Wiki,https://wiki.example.com,ada,w1", "Mail,https://mail.example.com,ada,m1", "Code,https://code.example.com,ada,x"], { toAdd: 2, saved: 1 });
   await expect(page.getByRole("button", { name: /Wiki/ })).toBeVisible();
 });
 
