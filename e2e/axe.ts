@@ -10,7 +10,9 @@ type Finding = { id: string; impact: string; help: string; targets: string[] };
  * A row whose whole text is, word for word, in its accessible name, and which axe
  * still finds wanting only because the text is cut off by an ellipsis: axe reads
  * the visible part, which ends in half a word. React Native's web layer clips a
- * one-line text with CSS, so the name cannot hold that half word.
+ * one-line text with CSS, so the name cannot hold that half word. Text inside a
+ * part hidden from assistive technology (the letter drawn as an app's mark) is a
+ * picture, not a label, and axe reads it all the same.
  */
 async function nameHoldsWholeText(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((selector) => {
@@ -18,7 +20,12 @@ async function nameHoldsWholeText(page: Page, selector: string): Promise<boolean
     if (!element) return false;
     const words = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, " ").trim().split(/\s+/).filter(Boolean);
     const name = words(element.getAttribute("aria-label") ?? "").join(" ");
-    return name.includes(words((element as HTMLElement).innerText ?? "").join(" "));
+    const shown: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest("[aria-hidden=true]")) shown.push(node.textContent ?? "");
+    }
+    return name.includes(words(shown.join(" ")).join(" "));
   }, selector);
 }
 

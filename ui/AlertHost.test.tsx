@@ -18,7 +18,8 @@ describe("AlertHost", () => {
       ]);
       presentAlert("Second");
     });
-    expect(screen.getByLabelText("Could not save").props.role).toBe("alertdialog");
+    // The browser's modal layer is a dialog of its own, named like the alert inside it.
+    expect(screen.getAllByLabelText("Could not save").map((element) => element.props.role ?? element.type)).toEqual(["Modal", "alertdialog"]);
     expect(screen.getByText("Try again.")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -33,7 +34,7 @@ describe("AlertHost", () => {
     render(<AlertHost />);
     act(() => presentAlert("Stays", undefined, [{ text: "OK" }]));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    expect(screen.getByLabelText("Stays")).toBeTruthy();
+    expect(screen.getAllByLabelText("Stays")).toHaveLength(2);
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
     act(() => presentAlert("Goes", undefined, [{ text: "Delete", style: "destructive" }], { cancelable: true, onDismiss }));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());

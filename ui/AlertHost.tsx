@@ -41,7 +41,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     button.style === "destructive" ? tokens.destructive : button.style === "cancel" ? tokens.mutedForeground : tokens.link;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent aria-label={alert.title}>
       <View style={styles.overlay}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" tabIndex={-1} />
         <View role="alertdialog" aria-modal aria-label={alert.title} accessibilityViewIsModal style={styles.card}>

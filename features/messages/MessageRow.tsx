@@ -272,6 +272,8 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             accessibilityRole="checkbox"
             accessibilityLabel={previewMessageText(message, { message: t(texts.message), photo: t(texts.photo), attachment: t(texts.attachment) })}
             accessibilityState={{ checked: selected }}
+            // The browser reads no accessibility state: a checkbox needs its checked attribute.
+            aria-checked={selected}
             onPress={() => actions.toggleSelection(message)}
             style={StyleSheet.absoluteFill}
           >

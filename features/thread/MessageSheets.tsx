@@ -86,6 +86,7 @@ export function QuoteSheet({ message, onCancel, onQuote }: { message: Pick<ChatM
             caretHidden
             onChangeText={() => setVersion((current) => current + 1)}
             onSelectionChange={select(index)}
+            accessibilityLabel={t(texts.quote)}
             style={[styles.body, styles.box]}
           />
         ))}

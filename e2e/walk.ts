@@ -1,0 +1,57 @@
+import { expect, type Locator, type Page } from "./fixtures";
+import { expectAccessible } from "./axe";
+
+// The steps of the walk through the app: each screen reached is checked to be
+// a real screen (not the router's unmatched page, not blank, clean under axe),
+// and the address it landed on is opened again directly, as a fresh load.
+
+/** Visible controls and texts beyond a header's back button and title. */
+async function contentCount(page: Page): Promise<number> {
+  const snapshot = await page.locator("body").ariaSnapshot();
+  return snapshot.split("\n").filter((line) => /^\s*- (button|link|textbox|switch|checkbox|heading|img|text|menuitem|tab|radio|combobox|slider|alert|progressbar|listitem)\b/.test(line)).length;
+}
+
+/** The screen as it stands is a real one: routed, drawn and accessible. */
+export async function expectSound(page: Page, where: string): Promise<void> {
+  await expect(page.getByText("Unmatched Route"), `${where} is routed`).toHaveCount(0);
+  await expect.poll(() => contentCount(page), { message: `${where} shows more than its header` }).toBeGreaterThan(2);
+  await expectAccessible(page, where);
+}
+
+/**
+ * Opens a screen by its control and checks it, then loads the address it
+ * landed on directly and checks that too; answers the address.
+ */
+export async function visit(page: Page, where: string, open: () => Promise<void>, landed: RegExp): Promise<string> {
+  await open();
+  await expect(page, `${where} opens its route`).toHaveURL(landed);
+  await expectSound(page, `${where}, by its control`);
+  const url = page.url();
+  await page.goto(url);
+  await expect(page).toHaveURL(landed);
+  await expectSound(page, `${where}, opened directly`);
+  return url;
+}
+
+/** The names of the entries of the menu `trigger` opens, as the page lists them; the menu is closed again. */
+export async function menuEntries(page: Page, trigger: Locator, menu: Locator = page.getByRole("menu")): Promise<string[]> {
+  await trigger.click();
+  await expect(menu).toBeVisible();
+  const snapshot = await menu.ariaSnapshot();
+  const names = [...snapshot.matchAll(/- menuitem(?:checkbox)? "([^"]+)"/g)].map((match) => match[1]);
+  await page.keyboard.press("Escape");
+  await expect(menu).toBeHidden();
+  return names;
+}
+
+/** The names of the buttons the page shows now, in screen order. */
+export async function buttonNames(page: Page, within: Locator = page.locator("body")): Promise<string[]> {
+  const snapshot = await within.ariaSnapshot();
+  return [...snapshot.matchAll(/- button "([^"]+)"/g)].map((match) => match[1]);
+}
+
+/** The settings root, from the inbox header's account button or, beside the split inbox, its Settings button. */
+export async function openAccount(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^(Account|Settings)$/ }).filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(/\/account/);
+}
