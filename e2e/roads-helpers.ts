@@ -1,7 +1,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { allowConsoleErrors, expect, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { injectFault, openFromInbox, write } from "./chat";
+import { injectFault, openFromInbox, shown, write } from "./chat";
 
 // The states every road passes once on a screen's first read: held (its
 // spinner), failed (its error and the way to try again) and then read.
@@ -168,4 +168,16 @@ export async function deleteMemoryNotes(page: Page, paths: string[]): Promise<vo
     await page.getByRole("alertdialog", { name: `Delete ${path}?` }).getByRole("button", { name: "Delete" }).click();
     await expect(page.getByRole("button", { name: path })).toHaveCount(0);
   }
+}
+
+/** Asks Mira for the code host's login in her chat and answers it in the login sheet, saving it to the vault. */
+export async function answerLoginAsk(page: Page): Promise<void> {
+  await openFromInbox(page, "Mira");
+  await write(page, "Mira", "login to push");
+  await expect(shown(page, "Sign me in to the code host so I can push the release.")).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).last().click();
+  await page.getByLabel("Username", { exact: true }).fill("ada");
+  await page.getByLabel("Password", { exact: true }).fill("correct horse");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(shown(page, "Thanks, I'm signed in and the release is pushed.")).toBeVisible();
 }

@@ -3,7 +3,7 @@ import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts
 import { composer, injectFault, openFromInbox, sessionRequests, shown, write } from "./chat";
 import { dictate, setVoice, speakingBrowser, startCall } from "./voice";
 import { IMPORT_REPLIES } from "../devserver/agent-import-fixtures";
-import { buildPage, choose, connectAppInTab, clearFaults, deleteMemoryNotes, failFirstRead, holdFirstRead, importLoginsCsv, importReply, openImport, openBotProfile, pageFrame, testControl } from "./roads-helpers";
+import { answerLoginAsk, buildPage, choose, connectAppInTab, clearFaults, deleteMemoryNotes, failFirstRead, holdFirstRead, importLoginsCsv, importReply, openImport, openBotProfile, pageFrame, testControl } from "./roads-helpers";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
@@ -149,14 +149,7 @@ test("save a login in the vault, answer a bot's ask for it and import a CSV", as
   await expect(nothingSaved).toHaveCount(0);
 
   await page.goto("/");
-  await openFromInbox(page, "Mira");
-  await write(page, "Mira", "login to push");
-  await expect(shown(page, "Sign me in to the code host so I can push the release.")).toBeVisible();
-  await page.getByRole("button", { name: "Continue" }).last().click();
-  await page.getByLabel("Username", { exact: true }).fill("ada");
-  await page.getByLabel("Password", { exact: true }).fill("correct horse");
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await expect(shown(page, "Thanks, I'm signed in and the release is pushed.")).toBeVisible();
+  await answerLoginAsk(page);
 
   await page.goto("/vault");
   await importLoginsCsv(page, ["Wiki,https://wiki.example.com,ada,w1", "Code,https://code.example.com,ada,x"], { toAdd: 1, saved: 1 });

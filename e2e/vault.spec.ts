@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { DEMO, signInThroughScreen } from "./accounts";
 import { openFromInbox, shown, write } from "./chat";
-import { importLoginsCsv } from "./roads-helpers";
+import { answerLoginAsk, importLoginsCsv } from "./roads-helpers";
 
 // The vault as a user meets it, on the seeded demo vault: finding items,
 // revealing a password after confirming identity, editing, what an older
@@ -169,12 +169,5 @@ test("a bot's login request is answered in the login sheet and saved to the vaul
   await openVault(page);
   await page.goto("/");
   // Linus's chat keeps the card request refused above; this one asks in its own chat.
-  await openFromInbox(page, "Mira");
-  await write(page, "Mira", "login to push");
-  await expect(shown(page, "Sign me in to the code host so I can push the release.")).toBeVisible();
-  await page.getByRole("button", { name: "Continue" }).last().click();
-  await page.getByLabel("Username", { exact: true }).fill("ada");
-  await page.getByLabel("Password", { exact: true }).fill("correct horse");
-  await page.getByRole("button", { name: "Save" }).click();
-  await expect(shown(page, "Thanks, I'm signed in and the release is pushed.")).toBeVisible();
+  await answerLoginAsk(page);
 });
