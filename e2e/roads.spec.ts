@@ -180,7 +180,7 @@ test("dictate, have a reply read aloud and hold a voice call", async ({ page }) 
   await page.getByRole("button", { name: "Send", exact: true }).click();
   const reply = shown(page, /Grace here\. You wrote:/).last();
   await expect(reply).toBeVisible();
-  await expect(page.getByLabel("Grace is working", { exact: true })).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByLabel("Grace is working", { exact: true })).toHaveCount(0);
   await reply.click({ button: "right" });
   await page.getByRole("dialog", { name: "Message actions" }).getByRole("menuitem", { name: "Speak message" }).click();
   await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
@@ -191,7 +191,8 @@ test("dictate, have a reply read aloud and hold a voice call", async ({ page }) 
   await startCall(page, "Grace");
   await page.getByRole("button", { name: "Transcript" }).click();
   await expect(shown(page, /^Hello Test, Grace here\.$/)).toBeVisible();
-  await expect(page.getByRole("button", { name: /^On a call with / })).toHaveCount(0, { timeout: 30_000 });
+  // A call turn lasts as long as the microphone's clip: a tone, then silence until the clip ends.
+  await expect(page.getByRole("button", { name: /^On a call with / })).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
   expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
 });
