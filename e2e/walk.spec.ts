@@ -117,20 +117,46 @@ for (const configuration of CONFIGURATIONS) {
       }
     });
 
-    // The Integrations screen's category button and connection rows are named apart from their visible text, and one row nests a control.
-    test.fixme("every row of the account screen", async ({ page }) => {
-      await signInNewAccount(page, "walk-account");
+    // The account screen's rows in two halves, each on its own account: what the user's bots made and use, then the settings.
+    const accountRows = async (page: Page, half: "first" | "settings") => {
+      await signInNewAccount(page, `walk-account-${half}`);
       await openAccount(page);
       await expectSound(page, "account");
-      const rows = (await buttonNames(page)).filter((name) => !["Back", "Sign out"].includes(name) && !/^Organization, /.test(name));
-      expect(rows.length).toBeGreaterThan(10);
+      const all = (await buttonNames(page)).filter((name) => !["Back", "Sign out"].includes(name) && !/^Organization, /.test(name));
+      const split = all.indexOf("General");
+      expect(split).toBeGreaterThan(0);
+      const rows = half === "first" ? all.slice(0, split) : all.slice(split);
       for (const name of rows) {
         await page.goto("/account");
         const row = page.getByRole("button", { name, exact: true });
+        if (/^Approvals, /.test(name)) {
+          // The approvals mode row is a picker: each mode is chosen once and then shows as chosen.
+          for (const mode of await menuEntries(page, row)) {
+            await page.getByRole("button", { name: /^Approvals, / }).click();
+            await entry(page, mode).click();
+            await expect(page.getByRole("button", { name: /^Approvals, / })).toHaveAccessibleName(new RegExp(`, ${escape(mode)}$`));
+            await expectSound(page, `approvals mode ${mode}`);
+          }
+          continue;
+        }
         await visit(page, `account row ${name}`, () => row.click(), /^(?!.*\/account$)/);
       }
+    };
 
-      await page.goto("/account");
+    // The Integrations screen's category button and connection rows are named apart from their visible text, and one row nests a control.
+    test.fixme("the account rows of what bots made and use", async ({ page }) => {
+      await accountRows(page, "first");
+    });
+
+    // The voice settings' pickers are named by their field alone, apart from the value they show, and the
+    // white text of a destructive filled button ("Disconnect") is too faint on its red.
+    test.fixme("the account rows of the settings", async ({ page }) => {
+      await accountRows(page, "settings");
+    });
+
+    test("the account's organization menu, then signing out", async ({ page }) => {
+      await signInNewAccount(page, "walk-organization");
+      await openAccount(page);
       const organization = page.getByRole("button", { name: /^Organization, / });
       for (const name of await menuEntries(page, organization)) {
         await page.goto("/account");
@@ -143,12 +169,10 @@ for (const configuration of CONFIGURATIONS) {
       }
 
       await page.goto("/account");
+      // With no unsent message to lose, signing out asks nothing and lands on sign-in.
       await page.getByRole("button", { name: "Sign out", exact: true }).click();
-      const ask = page.getByRole("alertdialog");
-      await expect(ask).toBeVisible();
-      await expectSound(page, "sign out asks");
-      await ask.getByRole("button", { name: "Cancel", exact: true }).click();
-      await expect(page).toHaveURL(/\/account$/);
+      await expect(page.getByRole("heading", { name: "Sign in to Tovrin", exact: true })).toBeVisible();
+      await expectSound(page, "signed out");
     });
 
     test("every row of the general settings", async ({ page }) => {
