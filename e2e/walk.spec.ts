@@ -283,5 +283,13 @@ for (const configuration of CONFIGURATIONS) {
       await page.goto("/sign-in");
       await visit(page, "a custom server", () => page.getByRole("button", { name: "Use a custom server", exact: true }).click(), /\/server/);
     });
+
+    test("a routine from the search, and its run history", async ({ page }) => {
+      await signInNewAccount(page, "walk-routine");
+      await page.getByRole("button", { name: "Search", exact: true }).click();
+      await page.getByRole("textbox", { name: "Search" }).fill("Morning brief");
+      await visit(page, "a routine found in the search", () => page.getByRole("button", { name: /^Morning brief, / }).first().click(), /\/routine\?/);
+      await visit(page, "a routine's run history", () => page.getByRole("button", { name: "Run history" }).click(), /\/routine-runs/);
+    });
   });
 }
