@@ -291,5 +291,20 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "a routine found in the search", () => page.getByRole("button", { name: /^Morning brief, / }).first().click(), /\/routine\?/);
       await visit(page, "a routine's run history", () => page.getByRole("button", { name: "Run history" }).click(), /\/routine-runs/);
     });
+
+    test("deeper settings screens from their parents", async ({ page }) => {
+      await signInNewAccount(page, "walk-deeper");
+      const from = async (row: string, parent: RegExp) => {
+        await page.goto("/account");
+        await page.getByRole("button", { name: row, exact: true }).click();
+        await expect(page).toHaveURL(parent);
+      };
+      await from("Memory", /\/memory/);
+      await visit(page, "a memory note", () => page.getByRole("button", { name: /preferences\.md/ }).first().click(), /\/memory-note/);
+      await from("Spaces", /\/spaces/);
+      await visit(page, "a space's settings", () => page.getByRole("button", { name: /^Personal/ }).first().click(), /\/space\?/);
+      await from("Messaging", /\/messaging/);
+      await visit(page, "a team conversation", () => page.getByRole("button", { name: /#launch/ }).first().click(), /\/team-conversation\?/);
+    });
   });
 }
