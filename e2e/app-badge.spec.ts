@@ -29,17 +29,17 @@ test("unread chats reach the badge, reading one takes it off, a reload sets it a
   const seeded = (await badge(page)) as number;
 
   await markLinus(page, "Mark as Unread");
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toBeVisible();
   await expect.poll(() => badge(page)).toBe(seeded + 1);
 
   await markLinus(page, "Mark as Read");
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toHaveCount(0);
   await expect.poll(() => badge(page)).toBe(seeded);
 
   await markLinus(page, "Mark as Unread");
   await expect.poll(() => badge(page)).toBe(seeded + 1);
   await page.reload();
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toBeVisible();
   await expect.poll(() => badge(page)).toBe(seeded + 1);
   // The fresh page set it once, from its own load.
   expect(await page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls)).toEqual([seeded + 1]);

@@ -71,14 +71,14 @@ test("an inbox row's More actions marks it unread and read, and archives it; the
 
   await more.click();
   await page.getByRole("menuitem", { name: "Mark as Unread" }).click();
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toBeVisible();
   await more.click();
   await page.getByRole("menuitem", { name: "Mark as Read" }).click();
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toHaveCount(0);
   // The server holds what the menu chose.
   await page.reload();
   await expect(row(page, "Linus")).toBeVisible();
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toHaveCount(0);
 
   await more.click();
   await page.getByRole("menuitem", { name: "Archive" }).click();

@@ -30,7 +30,7 @@ const row = (page: Page, name: string) => page.getByRole("button", { name: new R
 
 /** The accessible name of the first unread row of which less than half shows above the window's bottom. */
 async function firstUnreadBelowView(page: Page): Promise<string | undefined> {
-  const rows = page.getByRole("button", { name: /^[^,]+, unread, / });
+  const rows = page.getByRole("button", { name: /^[^,]+, .*, unread$/ });
   const placed = await rows.evaluateAll((nodes) =>
     nodes.map((node) => {
       const box = node.getBoundingClientRect();

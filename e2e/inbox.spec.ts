@@ -82,10 +82,10 @@ test("a chat marked unread and then read shows each state", async ({ page }) => 
   await signInThroughScreen(page, account);
   await expect(row(page, "Linus")).not.toContainText("unread");
   await call(page, "threads/markUnread", { botId: "bot:Linus" });
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toBeVisible();
   await call(page, "threads/markRead", { botId: "bot:Linus" });
   await expect(row(page, "Linus")).toBeVisible();
-  await expect(page.getByRole("button", { name: /^Linus, unread, / })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toHaveCount(0);
 });
 
 test("a chat snoozed until tomorrow leaves its section and comes back at the wake time", async ({ page }) => {

@@ -27,7 +27,7 @@ describe("chat rows", () => {
     [
       "a working, silenced, unread bot",
       bot("Ada", { status: "running", notifyOnFinish: false, unread: true, preview: "On it" }),
-      "Ada, Working…, notifications silenced, unread, 8:05 AM, On it",
+      "Ada, 8:05 AM, On it, Working…, notifications silenced, unread",
     ],
     ["a bot snoozed until later today", bot("Ada", { snoozedUntil: "2026-05-06T17:00:00Z", preview: "Later" }), "Ada, 5:00 PM, Later"],
     ["a bot whose snooze has passed", bot("Ada", { snoozedUntil: "2026-05-06T09:00:00Z", preview: "Back" }), "Ada, Woke, Back"],
@@ -44,6 +44,11 @@ describe("chat rows", () => {
     const row = screen.getByRole("button", { name: "Launch, Apr 20, Ada, Grace" });
     expect(row.props.accessibilityHint).toBe("Long press to pin or move to a section");
     expect(screen.getByText("Ada, Grace")).toBeTruthy();
+  });
+
+  test("an unread group's name tells it after the texts it shows", () => {
+    render(<GroupRow group={group("Launch", { unread: true, preview: "Ship it" })} day={DAY} now={NOW} onPress={jest.fn()} />);
+    expect(screen.getByRole("button", { name: "Launch, Apr 20, Ship it, unread" })).toBeTruthy();
   });
 
   test("a tap opens the chat, a long press organizes it", () => {

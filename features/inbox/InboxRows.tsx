@@ -190,6 +190,11 @@ const rowStyles = StyleSheet.create({
   selectedBeforeMenu: { paddingStart: 0 },
 });
 
+/** A row's name: what it shows, in reading order, then its unseen states, so the name holds the visible text as read. */
+function rowLabel(shown: readonly string[], states: readonly string[]): string {
+  return [...shown, ...states].filter((part) => part !== "").join(", ");
+}
+
 function useRowTime(chat: InboxBot | InboxGroup, day: number, now: number): string {
   const text = useText();
   const locale = useDateLocale();
@@ -223,17 +228,10 @@ export const BotRow = memo(function BotRow({
   const time = useRowTime(bot, day, now);
   const working = isRunWorking(bot.status);
   const attention = useAttention(bot);
-  const label = [
-    bot.name,
-    working ? text(TEXT.working) : "",
-    attention ? text(TEXT.attention) : "",
-    bot.notifyOnFinish === false ? text(TEXT.silenced) : "",
-    bot.unread ? text(TEXT.unread) : "",
-    time,
-    preview,
-  ]
-    .filter((part) => part !== "")
-    .join(", ");
+  const label = rowLabel(
+    [bot.name, time, preview],
+    [working ? text(TEXT.working) : "", attention ? text(TEXT.attention) : "", bot.notifyOnFinish === false ? text(TEXT.silenced) : "", bot.unread ? text(TEXT.unread) : ""],
+  );
   return (
     <ConversationRow
       chatId={bot.id}
@@ -286,7 +284,7 @@ export const GroupRow = memo(function GroupRow({
   const text = useText();
   const preview = previewSnippet(group.preview, 40) || group.members.map((member) => member.name).join(", ");
   const time = useRowTime(group, day, now);
-  const label = [group.name, group.unread ? text(TEXT.unread) : "", time, preview].filter((part) => part !== "").join(", ");
+  const label = rowLabel([group.name, time, preview], [group.unread ? text(TEXT.unread) : ""]);
   return (
     <ConversationRow
       chatId={group.id}
