@@ -213,7 +213,6 @@ for (const configuration of CONFIGURATIONS) {
     });
 
     test("a chat and the message menu", async ({ page }) => {
-      test.fixme(configuration.colorScheme === "dark", "The voice bar names the speaking bot in its own colour, which is too faint on the dark bar.");
       await signInNewAccount(page, "walk-chat");
       const chat = await visit(page, "a bot's chat", () => page.getByRole("button", { name: "Ada", exact: true }).click(), /\/thread\?.*botId=/);
       const message = page.getByText(/^Hi, I'm Ada, .*What can I do for you\?$/).filter({ visible: true }).last();

@@ -52,13 +52,24 @@ test.each<[string, VoicePlaybackState, string[]]>([
   render(<VoicePlayerBar />);
   act(() => mockPlayback.set(state));
   expect(buttons()).toEqual(labels);
-  expect(StyleSheet.flatten(screen.getByText("Ada").props.style).color).toBe("#E5484D");
+});
+
+const markColour = () => screen.UNSAFE_getByProps({ ios: "waveform" }).props.color;
+const nameColour = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style).color;
+
+test("the speaking bot's colour marks the bar, and its name stays in the text colour", () => {
+  render(<VoicePlayerBar />);
+  act(() => mockPlayback.set({ status: "playing", canPause: true, speaker: ada }));
+  expect(markColour()).toBe("#E5484D");
+  expect(nameColour("Ada")).not.toBe("#E5484D");
+  expect(nameColour("Ada")).toBeTruthy();
 });
 
 test("speech without a speaker is read by \"Bot\" in the normal text colour", () => {
   render(<VoicePlayerBar />);
   act(() => mockPlayback.set({ status: "playing", canPause: true }));
-  expect(StyleSheet.flatten(screen.getByText("Bot").props.style).color).not.toBe("#E5484D");
+  expect(nameColour("Bot")).not.toBe("#E5484D");
+  expect(markColour()).toBe(nameColour("Bot"));
 });
 
 test("the controls pause, resume and stop; stopping hides the bar", () => {

@@ -30,8 +30,9 @@ export function VoicePlayerBar({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.bar, style]}>
       <View style={styles.speaker}>
+        {/* The bot's colour marks whose voice it is; the name stays in the text colour, which any bot colour may be too faint for. */}
         <NativeSymbol ios="waveform" android="pulse-outline" size={16} color={tint} />
-        <Text numberOfLines={1} style={[styles.name, { color: tint }]}>
+        <Text numberOfLines={1} style={styles.name}>
           {playback.speaker?.name || text(texts.bot)}
         </Text>
       </View>
@@ -75,7 +76,7 @@ function createStyles() {
       borderColor: tokens.glassStroke,
     },
     speaker: { flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: 8 },
-    name: { ...typeScale.secondary, flexShrink: 1 },
+    name: { ...typeScale.secondary, flexShrink: 1, color: tokens.foreground },
     control: {
       width: CONTROL_SIZE,
       height: CONTROL_SIZE,
