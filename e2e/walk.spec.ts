@@ -45,7 +45,7 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "search", () => page.getByRole("button", { name: "Search", exact: true }).click(), /\/search/);
     });
 
-    // An unread inbox row's name puts "unread" between the texts it shows, which axe finds apart from its visible text.
+    // The Snoozed fold's toggle is named "Expand Snoozed" without the count it shows beside its title.
     test.fixme("the space menus", async ({ page }) => {
       await signInNewAccount(page, "walk-spaces");
 
@@ -75,8 +75,8 @@ for (const configuration of CONFIGURATIONS) {
 
     });
 
-    // Marking a row unread meets the same fault of the unread row's name.
-    test.fixme("the inbox row menu and the organization title menu", async ({ page }) => {
+    test("the inbox row menu and the organization title menu", async ({ page }) => {
+      test.fixme(configuration.colorScheme === "dark", "An unread row's time is in the unread blue, which is too faint on the dark inbox.");
       await signInNewAccount(page, "walk-rows");
       const row = () => page.getByRole("button", { name: /^Grace, / }).first();
       const rowMenu = page.getByRole("button", { name: "More actions for Grace", exact: true });
@@ -91,7 +91,7 @@ for (const configuration of CONFIGURATIONS) {
           await expect(ask).toHaveCount(0);
           await expect(row()).toBeVisible();
         } else if (name === "Mark as Unread") {
-          await expect(row()).toHaveAccessibleName(/, unread, /);
+          await expect(row()).toHaveAccessibleName(/, unread$/);
         } else if (name === "Pin") {
           await rowMenu.click();
           await expect(entry(page, "Unpin")).toBeVisible();
