@@ -236,19 +236,21 @@ for (const configuration of CONFIGURATIONS) {
 
     });
 
-    // The group settings' Delete group button is white on a red too light for it.
+    // In dark, a group message names its bot in the bot's own colour (#6d4aff on the dark bubble, 3.2:1); on the
+    // tablet in light, the selected inbox row's grey time and preview are 4.3:1 on the row's highlight.
     test.fixme("a group's chat and its header", async ({ page }) => {
       await signInNewAccount(page, "walk-group");
       await visit(page, "a group's chat", () => openFromInbox(page, "Launch team"), /\/group-thread\?.*groupId=/);
       await visit(page, "the group chat header's title", () => page.getByRole("button", { name: "Launch team", exact: true }).filter({ visible: true }).first().click(), /\/group-settings\?/);
     });
 
-    // The bot settings' Edit name button is named apart from the name it shows, and the profile's open work
-    // checkboxes carry no checked state in the browser: both screens are still being built.
+    // The bot's routines list names each row by title and state, apart from the schedule it shows; its artifacts
+    // list names each row apart from the text it shows, and the rows' ages are too faint (3.2:1).
     test.fixme("a bot's profile from the chat header, and every row and menu entry of it", async ({ page }) => {
       await signInNewAccount(page, "walk-profile");
       await page.getByRole("button", { name: "Ada", exact: true }).click();
-      const profile = await visit(page, "the chat header's title", () => page.getByRole("button", { name: "Ada", exact: true }).filter({ visible: true }).first().click(), /\/bot-profile\?/);
+      // On the tablet the inbox's pinned tile beside the chat has the same name and comes first.
+      const profile = await visit(page, "the chat header's title", () => page.getByRole("button", { name: "Ada", exact: true }).filter({ visible: true }).last().click(), /\/bot-profile\?/);
       const actions = page.getByRole("button", { name: "Bot actions", exact: true });
       const rows = (await buttonNames(page)).filter((name) => name !== "Bot actions");
       expect(rows.length).toBeGreaterThan(3);

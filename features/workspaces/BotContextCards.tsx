@@ -128,6 +128,8 @@ function OpenWorkRow({ item, pending, onWrite }: { item: ScratchpadItem; pending
         accessibilityRole="checkbox"
         accessibilityLabel={text(texts.complete, { title: item.title })}
         accessibilityState={{ checked: false, disabled: pending }}
+        // The web layer drops accessibilityState.checked; aria-checked reaches the browser.
+        aria-checked={false}
         disabled={pending}
         onPress={() => onWrite({ kind: "complete", itemId: item.id })}
         hitSlop={8}

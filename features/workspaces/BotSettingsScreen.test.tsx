@@ -160,7 +160,7 @@ describe("BotSettingsScreen", () => {
     serve(record());
     await shown();
     const commit = async (text: string) => {
-      fireEvent.press(screen.getByRole("button", { name: "Edit name" }));
+      fireEvent.press(screen.getByRole("button", { name: "Edit name, Ada" }));
       fireEvent.changeText(await screen.findByDisplayValue("Ada"), text);
       fireEvent.press(screen.getAllByRole("button", { name: "Save" }).at(-1)!);
       await act(async () => undefined);

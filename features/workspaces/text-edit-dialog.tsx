@@ -65,7 +65,8 @@ export function ProfileEditDialog({ value, label, editLabel, maxLength, large = 
   const { ask, dialog } = useTextEditDialog(label, maxLength);
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={editLabel} onPress={() => ask(value, onCommit)} style={styles.button}>
+      {/* The name holds the value it shows, so a spoken command finds it by its visible text. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={icon ? editLabel : `${editLabel}, ${value}`} onPress={() => ask(value, onCommit)} style={styles.button}>
         {icon ? (
           <NativeSymbol ios="plus" android="add" size={18} color={tokens.mutedForeground} />
         ) : (
