@@ -127,7 +127,7 @@ test("Submit a plugin opens the submission page outside the app", async ({ page,
 
 test("the hub follows changes made elsewhere: a removed account and an added source show without a reload", async ({ page }) => {
   await openIntegrations(page, "directory-signals");
-  await expect(page.getByRole("button", { name: "Demo Mail", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Demo Mail, Connected", exact: true })).toBeVisible();
   const connections = (await callAsAccount(page, "connections/list", {})) as Array<{ id: string; provider: string }>;
   await callAsAccount(page, "connections/revoke", { connectionId: connections.find((row) => row.provider === "mail")!.id });
   await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toBeVisible();

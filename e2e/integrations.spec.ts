@@ -58,7 +58,7 @@ test("a failing catalog shows its failure until Retry loads it", async ({ page }
 
 test("rename an account, set a tool to Ask, then remove the account", async ({ page }) => {
   await openIntegrations(page, "integrations-detail");
-  await page.getByRole("button", { name: "Demo Mail", exact: true }).click();
+  await page.getByRole("button", { name: "Demo Mail, Connected", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Demo Mail" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Apps" })).toHaveCount(0);
 

@@ -14,7 +14,8 @@ async function openIntegrations(page: Page, label: string): Promise<void> {
 }
 
 async function openServer(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name, exact: true }).click();
+  // A server's row reads its name, then its status.
+  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).click();
   await expect(page).toHaveURL(/\/mcp-server/);
   await expect(shown(page, "Status", true)).toBeVisible();
 }
@@ -71,7 +72,7 @@ test("a saved server: rename, a token, a header and a bot in one save, a test, a
   const question = page.getByRole("alertdialog", { name: "Delete Wiki?" });
   await question.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(page).toHaveURL(/\/integrations/);
-  await expect(page.getByRole("button", { name: "Local files", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Local files, / })).toBeVisible();
   await expect(page.getByRole("button", { name: "Wiki", exact: true })).toHaveCount(0);
 });
 
@@ -122,6 +123,6 @@ test("a tool source: where it is available, then removed after its question", as
   const question = page.getByRole("alertdialog", { name: "Remove Team tools?" });
   await question.getByRole("button", { name: "Remove", exact: true }).click();
   await expect(page).toHaveURL(/\/integrations/);
-  await expect(page.getByRole("button", { name: "Local files", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Local files, / })).toBeVisible();
   await expect(page.getByRole("button", { name: "Team tools", exact: true })).toHaveCount(0);
 });

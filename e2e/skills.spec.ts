@@ -73,15 +73,15 @@ test("search the directory page by page, keep a category across queries, and add
   await expect(reports).toHaveCount(30);
   await expect(page.getByRole("button", { name: "Show more", exact: true })).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Category", exact: true }).click();
+  await page.getByRole("button", { name: /^Category, / }).click();
   await page.getByRole("menuitemcheckbox", { name: "Data" }).click();
   await expect(reports).toHaveCount(15);
   await expect(page.getByRole("button", { name: "team-report", exact: true })).toHaveCount(0);
   // A new query keeps the category: of the two PDF skills neither is about data.
   await search.fill("pdf");
-  await expect(page.getByRole("button", { name: "Category", exact: true })).toContainText("Data");
+  await expect(page.getByRole("button", { name: /^Category, / })).toContainText("Data");
   await expect(page.getByText("pdf-forms", { exact: true })).toHaveCount(0);
-  await page.getByRole("button", { name: "Category", exact: true }).click();
+  await page.getByRole("button", { name: /^Category, / }).click();
   await page.getByRole("menuitemcheckbox", { name: "All" }).click();
   await expect(page.getByRole("button", { name: "pdf-forms", exact: true })).toBeVisible();
 

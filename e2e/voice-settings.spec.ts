@@ -28,11 +28,12 @@ async function openVoiceSettings(page: Page): Promise<void> {
 }
 
 async function choose(page: Page, label: string, choice: string): Promise<void> {
-  await page.getByRole("button", { name: label, exact: true }).click();
+  await picker(page, label).click();
   await page.getByRole("menuitemcheckbox", { name: choice, exact: true }).click();
 }
 
-const picker = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
+// A picker's name is its field, then the value it shows.
+const picker = (page: Page, label: string) => page.getByRole("button", { name: new RegExp(`^${label}, `) });
 
 test("Speak message shows the bar with the bot's name: Pause turns into Play, Stop hides the bar", async ({ page }) => {
   await signInNewAccount(page, "voice-bar");
@@ -62,7 +63,7 @@ test("Speak message shows the bar with the bot's name: Pause turns into Play, St
 test("connect a self-hosted provider, pick its voice, hear a sample, disconnect it", async ({ page }) => {
   await signInNewAccount(page, "voice-settings");
   await openVoiceSettings(page);
-  await expect(picker(page, "Provider")).toHaveAccessibleName("Provider");
+  await expect(picker(page, "Provider")).toHaveAccessibleName("Provider, Demo voice");
   await expect(picker(page, "Provider")).toContainText("Demo voice");
   await expect(picker(page, "Voice")).toContainText("Ember");
 

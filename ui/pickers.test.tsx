@@ -50,8 +50,8 @@ describe("MenuPicker", () => {
   it("shows label and value, opens its menu and reports the chosen key", () => {
     const onChange = jest.fn();
     render(<MenuPicker label="Model" choices={choices} value="a" onChange={onChange} />);
-    const row = screen.getByRole("button", { name: "Model" });
-    expect(row.props.accessibilityValue).toEqual({ text: "Alpha" });
+    // The web reads no value: the name holds the field and the shown choice.
+    expect(screen.getByRole("button", { name: "Model, Alpha" }).props.accessibilityValue).toBeUndefined();
     fireEvent.press(screen.getByText("Alpha"));
     fireEvent.press(screen.getByRole("menuitem", { name: "Remove" }));
     expect(onChange).toHaveBeenCalledWith("b");
@@ -76,7 +76,7 @@ describe("MenuPicker", () => {
   it("the press form leads elsewhere with a chevron and opens no menu", () => {
     const onPress = jest.fn();
     render(<MenuPicker label="Voice" choices={choices} value="a" onChange={() => undefined} onPress={onPress} showLabel={false} />);
-    fireEvent.press(screen.getByRole("button", { name: "Voice" }));
+    fireEvent.press(screen.getByRole("button", { name: "Voice, Alpha" }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("Voice")).toBeNull();
     expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe("chevron-forward");

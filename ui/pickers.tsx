@@ -65,6 +65,8 @@ export function MenuPicker({ label, choices, value, placeholder, onChange, onPre
   const styles = useThemedStyles(createStyles);
   const menuRef = useRef<MenuViewHandle>(null);
   const shown = shownChoiceText(choices, value, placeholder);
+  // The web reads no value, so the name carries the shown choice after the field.
+  const name = `${label}, ${shown}`;
   const parts = (
     <>
       {showLabel ? <Text style={plain ? styles.plainLabel : styles.label}>{label}</Text> : null}
@@ -77,8 +79,7 @@ export function MenuPicker({ label, choices, value, placeholder, onChange, onPre
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: shown }}
+        accessibilityLabel={name}
         onPress={onPress}
         style={({ pressed }) => [styles.row, plain ? styles.plainRow : null, divider ? styles.divider : null, pressed ? styles.pressed : null]}
       >
@@ -92,8 +93,7 @@ export function MenuPicker({ label, choices, value, placeholder, onChange, onPre
       accessible
       focusable={!disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: shown }}
+      accessibilityLabel={name}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: "activate" }]}
       onAccessibilityAction={(event) => {

@@ -61,6 +61,11 @@ const STATUS_LOOK: Record<McpServerConnection, { color: () => string; symbol?: {
   not_connected: { color: () => native.secondaryLabel },
 };
 
+/** A row's name: its shown texts in the order they read, since the web reads the name alone. */
+export function rowName(...texts: readonly (string | null | undefined | false)[]): string {
+  return texts.filter(Boolean).join(", ");
+}
+
 export function ConnectionStatus({ state }: { state: McpServerConnection }) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const look = STATUS_LOOK[state];
@@ -94,7 +99,7 @@ export function SavedServerRow({
     <View style={styles.rowLink}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={server.name}
+        accessibilityLabel={rowName(server.name, server.organization && text(TEXT.organization), mcpServerStatusLabel(mcpServerConnection(server)))}
         onPress={() => router.push({ pathname: "/mcp-server", params: { id: server.id } } as unknown as Href)}
         style={({ pressed }) => [styles.row, styles.grow, pressed && styles.pressed]}
       >

@@ -25,12 +25,12 @@ import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useHeaderSearch, useScreenHeader } from "@/ui/screen-header";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
+import { ConnectedApps, ConnectionStatus, rowName, SavedServerRow } from "./ConnectedApps";
 import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
 import { CategoryRow } from "./CategoryRow";
 import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
 import { IntegrationDetail } from "./IntegrationDetail";
-import { pluginCategoryLabel } from "./integration-labels";
+import { mcpServerStatusLabel, pluginCategoryLabel } from "./integration-labels";
 import { gitImportParams, installedPluginParams, managedPluginParams, pluginParams, PLUGIN_PAGE_SIZE, SECTION_SIZE } from "./plugin-params";
 import { PluginSection } from "./PluginSection";
 import { useCustomSourceForm, type CatalogAuthInput } from "./use-custom-source-form";
@@ -299,6 +299,8 @@ export function Integrations() {
     const connected = isCatalogItemConnected(connections, item);
     const accounts = catalogItemAccounts(connections, item);
     const key = catalogItemKey(item);
+    const organization = accounts.some((account) => account.organization);
+    const status = connected ? (item.connected || accounts.some((account) => account.status === "connected") ? "connected" : "needs_sign_in") : null;
     const body = (
       <>
         <ConnectorIcon name={name} logo={item.logo} size={LOGO_SIZE} />
@@ -306,7 +308,7 @@ export function Integrations() {
           <Text style={styles.title} numberOfLines={1}>
             {name}
           </Text>
-          {accounts.some((account) => account.organization) ? <Text style={styles.secondary}>{text(TEXT.organization)}</Text> : null}
+          {organization ? <Text style={styles.secondary}>{text(TEXT.organization)}</Text> : null}
           {item.chatApp && !connected ? (
             <Text style={styles.secondary}>
               {text(TEXT.chatTools)}{" "}
@@ -316,31 +318,39 @@ export function Integrations() {
             </Text>
           ) : null}
         </View>
-        {connected ? (
-          <ConnectionStatus state={item.connected || accounts.some((account) => account.status === "connected") ? "connected" : "needs_sign_in"} />
-        ) : (
-          <NativeActionButton
-            label={text(actions.pending === key ? TEXT.working : TEXT.connect)}
-            accessibilityLabel={text(TEXT.connectName, { name })}
-            prominence="secondary"
-            fill={false}
-            disabled={actions.pending === key}
-            onPress={() => (organizationName ? showDetail(item) : actions.connect(item))}
-          />
-        )}
+        {status ? <ConnectionStatus state={status} /> : null}
       </>
     );
+    // The connect button sits beside a pressable row, never inside it.
+    const connect = status ? null : (
+      <NativeActionButton
+        label={text(actions.pending === key ? TEXT.working : TEXT.connect)}
+        accessibilityLabel={text(TEXT.connectName, { name })}
+        prominence="secondary"
+        fill={false}
+        disabled={actions.pending === key}
+        onPress={() => (organizationName ? showDetail(item) : actions.connect(item))}
+      />
+    );
     const plugin = view.browsable.pluginForApp.get(key);
-    const tile = plugin ? (
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => openPlugin(managedPluginParams(plugin, item))} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-        {body}
-      </Pressable>
-    ) : connected ? (
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => showDetail(item)} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-        {body}
-      </Pressable>
+    const open = plugin ? () => openPlugin(managedPluginParams(plugin, item)) : status ? () => showDetail(item) : null;
+    const tile = open ? (
+      <View style={styles.rowLink}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={rowName(name, organization && text(TEXT.organization), status && mcpServerStatusLabel(status))}
+          onPress={open}
+          style={({ pressed }) => [styles.row, styles.grow, pressed && styles.pressed]}
+        >
+          {body}
+        </Pressable>
+        {connect}
+      </View>
     ) : (
-      <View style={styles.row}>{body}</View>
+      <View style={styles.row}>
+        {body}
+        {connect}
+      </View>
     );
     return cell(key, tile, grid && inGrid);
   };

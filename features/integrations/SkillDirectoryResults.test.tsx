@@ -53,11 +53,11 @@ const settle = async () => {
   await act(async () => void jest.advanceTimersByTime(250));
   await flush();
 };
-const names = () => screen.queryAllByRole("button").map((button) => button.props.accessibilityLabel as string).filter((name) => name !== "Category" && name !== "Show more");
+const names = () => screen.queryAllByRole("button").map((button) => button.props.accessibilityLabel as string).filter((name) => !/^Category, /.test(name) && name !== "Show more");
 
 async function chooseCategory(label: string) {
-  const row = screen.getByRole("button", { name: "Category" });
-  fireEvent.press(within(row).getByText(row.props.accessibilityValue.text));
+  const row = screen.getByRole("button", { name: /^Category, / });
+  fireEvent.press(within(row).getByText(row.props.accessibilityLabel.replace(/^Category, /, "")));
   fireEvent.press(screen.getByRole(/^menuitem/, { name: label }));
   await flush();
 }
@@ -132,7 +132,7 @@ describe("pages", () => {
     await settle();
     expect(searches().filter((input) => input.query === "report")).toEqual(expect.arrayContaining([{ query: "report", cursor: 0 }, { query: "report", cursor: 0, category: "code" }]));
     expect(searches().filter((input) => input.query === "report")).toHaveLength(2);
-    expect(screen.getByRole("button", { name: "Category" }).props.accessibilityValue).toEqual({ text: "Developer" });
+    expect(screen.getByRole("button", { name: "Category, Developer" })).toBeTruthy();
     expect(names()).toEqual([]);
 
     await chooseCategory("Data");
@@ -144,13 +144,13 @@ describe("pages", () => {
   test("the category row is hidden for a single category, and stays while one is chosen even if the new query has none", async () => {
     const view = render(<Harness text="pdf" />);
     await flush();
-    expect(screen.queryByRole("button", { name: "Category" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Category, / })).toBeNull();
     view.rerender(<Harness text="report" />);
     await settle();
     await chooseCategory("Media");
     view.rerender(<Harness text="nothing" />);
     await settle();
-    expect(screen.getByRole("button", { name: "Category" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Category, / })).toBeTruthy();
     expect(names()).toEqual([]);
   });
 

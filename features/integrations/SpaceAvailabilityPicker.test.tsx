@@ -37,7 +37,7 @@ test("a user with one space gets no picker", async () => {
   draw();
   await waitFor(() => expect(mockSpacesRead).toHaveBeenCalled());
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-  expect(screen.queryByRole("button", { name: "Available in" })).toBeNull();
+  expect(screen.queryByRole("button", { name: /^Available in, / })).toBeNull();
 });
 
 test("a pick sends the one space; a refused change says so under the picker and leaves the value", async () => {
@@ -47,11 +47,11 @@ test("a pick sends the one space; a refused change says so under the picker and 
   ];
   mockSet.mockRejectedValueOnce(new Error(""));
   draw();
-  expect(await screen.findByRole("button", { name: "Available in" })).toHaveAccessibilityValue({ text: "Personal" });
+  expect(await screen.findByRole("button", { name: "Available in, Personal" })).toBeTruthy();
   pick("A");
   expect(mockSet).not.toHaveBeenCalled();
   pick("B");
   await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Could not change where this is available"));
   expect(mockSet).toHaveBeenCalledWith({ kind: "install", id: "inst-1", allSpaces: false, spaceIds: ["B"] });
-  expect(screen.getByRole("button", { name: "Available in" })).toHaveAccessibilityValue({ text: "Personal" });
+  expect(screen.getByRole("button", { name: "Available in, Personal" })).toBeTruthy();
 });

@@ -30,7 +30,7 @@ test.each<[string, CronPreset, CronPreset]>([
 
 test("an amount above the unit's cap is not offered, and the first one shows until one is picked", () => {
   editor(interval(90, "minutes"));
-  expect(screen.getByRole("button", { name: "Every" }).props.accessibilityValue).toEqual({ text: "1" });
+  expect(screen.getByRole("button", { name: "Every, 1" })).toBeTruthy();
 });
 
 test("a time of day outside the offered ones is offered last", async () => {

@@ -59,7 +59,9 @@ function serve(extra: Partial<Server> = {}) {
 }
 
 const calls = (path: string) => mockRpc.mock.calls.filter(([called]) => called === path).map(([, input]) => input);
-const picker = (name: string) => screen.getByRole("button", { name });
+// A picker's name is its field, then the value it shows.
+const pickerName = (name: string) => new RegExp(`^${name}, `);
+const picker = (name: string) => screen.getByRole("button", { name: pickerName(name) });
 async function pick(name: string, choice: string) {
   fireEvent(picker(name), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
   const item = screen.queryByRole("menuitemcheckbox", { name: choice }) ?? screen.getByRole("menuitem", { name: choice });
@@ -88,25 +90,25 @@ describe("the provider picker", () => {
       throw new RemoteError("That voice is no longer offered.", 409, undefined, undefined);
     };
     render(<VoiceSettings />);
-    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "This device" }));
+    await waitFor(() => expect(picker("Provider").props.accessibilityLabel).toBe("Provider, This device"));
     await waitFor(() => expect(picker("Provider").props.accessibilityState).toMatchObject({ disabled: false }));
 
     await pick("Provider", "Other voice");
 
     await waitFor(() => expect(calls("voice/setVoice")).toEqual([{ voiceId: "breeze", provider: "other", scope: "account" }]));
-    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "This device" }));
+    await waitFor(() => expect(picker("Provider").props.accessibilityLabel).toBe("Provider, This device"));
     expect(screen.getByRole("alert")).toHaveTextContent("That voice is no longer offered.");
     expect(secureStore.values.get("tovrin.device-voice")).toBe("1");
     // The provider area stays hidden while the device voice is on.
-    expect(screen.queryByRole("button", { name: "Voice" })).toBeNull();
+    expect(screen.queryByRole("button", { name: pickerName("Voice") })).toBeNull();
   });
 
   test("picking a provider without a connection shows its connect form, and a refocus returns to the provider in effect", async () => {
     secureStore.values.set("tovrin.device-voice", "0");
     serve();
     const view = render(<VoiceSettings />);
-    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "Demo voice" }));
-    await waitFor(() => expect(screen.getByRole("button", { name: "Voice" }).props.accessibilityValue).toEqual({ text: "Ember" }));
+    await waitFor(() => expect(picker("Provider").props.accessibilityLabel).toBe("Provider, Demo voice"));
+    await waitFor(() => expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember"));
 
     await pick("Provider", "Other voice");
     await waitFor(() => expect(screen.getByLabelText("API key")).toBeTruthy());
@@ -117,7 +119,7 @@ describe("the provider picker", () => {
     view.rerender(<VoiceSettings />);
     mockScreen.focused = true;
     view.rerender(<VoiceSettings />);
-    await waitFor(() => expect(picker("Provider").props.accessibilityValue).toEqual({ text: "Demo voice" }));
+    await waitFor(() => expect(picker("Provider").props.accessibilityLabel).toBe("Provider, Demo voice"));
   });
 });
 
@@ -141,7 +143,7 @@ describe("connecting", () => {
     server.status = status("demo");
     await act(async () => answer.resolve(connection("demo", "ember")));
 
-    await waitFor(() => expect(screen.getByRole("button", { name: "Voice" }).props.accessibilityValue).toEqual({ text: "Ember" }));
+    await waitFor(() => expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember"));
     expect(screen.getByLabelText("API key").props.value).toBe("second-key-456");
     expect(screen.getByRole("button", { name: "Replace key" })).toBeEnabled();
     const cached = JSON.stringify(queryClient.getQueryCache().getAll().map((query) => query.state.data));
@@ -216,7 +218,7 @@ describe("a space's own voice settings", () => {
 
     render(<VoiceSettings />);
     // Painted from the cache while the refresh still waits for the server.
-    expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Ember" });
+    expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember");
     expect(screen.queryByLabelText("Loading voice settings")).toBeNull();
     expect(screen.queryByRole("button", { name: "Disconnect" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Hear a sample" })).toBeNull();
@@ -242,14 +244,14 @@ describe("voice and speech model", () => {
       return server.credentials[0];
     };
     render(<VoiceSettings />);
-    await waitFor(() => expect(picker("Speech model").props.accessibilityValue).toEqual({ text: "retired-model" }));
+    await waitFor(() => expect(picker("Speech model").props.accessibilityLabel).toBe("Speech model, retired-model"));
     fireEvent(picker("Speech model"), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
     expect(screen.getAllByRole(/menuitem/).map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual(["Default", "retired-model", "Fast"]);
     await act(async () => {
       fireEvent.press(screen.getByRole(/menuitem/, { name: "Default" }));
     });
     await waitFor(() => expect(calls("voice/setSpeechModel")).toEqual([{ provider: "demo", scope: "account", speechModel: "" }]));
-    await waitFor(() => expect(picker("Speech model").props.accessibilityValue).toEqual({ text: "Default" }));
+    await waitFor(() => expect(picker("Speech model").props.accessibilityLabel).toBe("Speech model, Default"));
   });
 
   test("a failed voice save keeps the picked voice shown with its error", async () => {
@@ -259,10 +261,10 @@ describe("voice and speech model", () => {
       throw new RemoteError("VOICE_SET_FAILED", 500, "VOICE_SET_FAILED", undefined);
     };
     render(<VoiceSettings />);
-    await waitFor(() => expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Ember" }));
+    await waitFor(() => expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember"));
     await pick("Voice", "Sage");
     await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Could not save that voice"));
-    expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Sage" });
+    expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Sage");
   });
 
   test("the free-form voice field: leaving it empty puts the saved voice back, a new voice is saved", async () => {
@@ -293,12 +295,12 @@ test("disconnecting shows Disconnecting… and empties the voice list at once", 
   const answer = deferred<{ ok: true }>();
   server.handlers["voice/disconnect"] = () => answer.promise;
   render(<VoiceSettings />);
-  await waitFor(() => expect(picker("Voice").props.accessibilityValue).toEqual({ text: "Ember" }));
+  await waitFor(() => expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember"));
   fireEvent.press(screen.getByRole("button", { name: "Disconnect" }));
   await waitFor(() => expect(screen.getByRole("button", { name: "Disconnecting…" })).toBeDisabled());
   server.credentials = [];
   await act(async () => answer.resolve({ ok: true }));
-  await waitFor(() => expect(screen.queryByRole("button", { name: "Voice" })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole("button", { name: pickerName("Voice") })).toBeNull());
   expect(calls("voice/disconnect")).toEqual([{ provider: "demo" }]);
   expect(screen.getByLabelText("API key").props.placeholder).toBe("Paste your API key");
 });
