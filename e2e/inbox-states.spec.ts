@@ -45,7 +45,7 @@ test.describe("a run that waits on the user", () => {
       await expect(thinking(page)).toHaveCount(0);
       if (inboxMark) {
         await page.goBack();
-        await expect(page.getByRole("button", { name: new RegExp(`^${bot}, ${inboxMark}, `) })).toBeVisible();
+        await expect(page.getByRole("button", { name: new RegExp(`^${bot}, .*, ${inboxMark}(, |$)`) })).toBeVisible();
         await openFromInbox(page, bot);
       }
       await answer(page);
@@ -61,12 +61,12 @@ test("the studio's activity view lays its runs out in folds across the column, a
   await page.getByRole("button", { name: "Studio", exact: true }).click();
   await page.getByRole("button", { name: "Activity", exact: true }).click();
 
-  const attention = page.getByRole("button", { name: "Collapse Needs attention", exact: true });
+  const attention = page.getByRole("button", { name: /^Collapse Needs attention, \d+$/ });
   await expect(attention).toBeVisible();
   const waiting = page.getByRole("button", { name: "Pia, Needs input", exact: true });
   await expect(waiting).toContainText("Get the new logo ready for print.");
-  await expect(page.getByRole("button", { name: "Expand Working", exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Collapse Recent", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Expand Working, \d+$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Collapse Recent, \d+$/ })).toBeVisible();
   await expect(page.getByRole("button", { name: "Iris, Done", exact: true })).toContainText("Done: Collect references for the moodboard.");
   await expect(page.getByRole("button", { name: "Lena, Done", exact: true })).toBeVisible();
 
@@ -78,11 +78,11 @@ test("the studio's activity view lays its runs out in folds across the column, a
   expect(rowBox.width).toBeGreaterThanOrEqual(410);
 
   // The unread chats start folded with their count; opened, they are rows that open their chat.
-  const unread = page.getByRole("button", { name: "Expand Unread", exact: true });
+  const unread = page.getByRole("button", { name: "Expand Unread, 12", exact: true });
   await expect(unread).toContainText("12");
   await expect(page.getByRole("button", { name: "Jonas", exact: true })).toHaveCount(0);
   await unread.click();
-  await expect(page.getByRole("button", { name: "Collapse Unread", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Collapse Unread, 12", exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Jonas", exact: true }).click();
   await expect(page).toHaveURL(/\/thread\?.*name=Jonas/);
 });

@@ -101,7 +101,7 @@ test("a chat snoozed until tomorrow leaves its section and comes back at the wak
   });
   await call(page, "threads/snooze", { botId: "bot:Grace", until: wake });
   await expect(row(page, "Grace")).toHaveCount(0);
-  const snoozed = page.getByRole("button", { name: "Expand Snoozed", exact: true }).first();
+  const snoozed = page.getByRole("button", { name: /^Expand Snoozed, \d+$/ }).first();
   await expect(snoozed).toBeVisible();
   await snoozed.click();
   // The wake time shows with its weekday, at nine in the morning.
@@ -120,11 +120,11 @@ test("a collapsed section stays collapsed after a reload", async ({ page }) => {
   await expect(row(page, "Linus")).toBeVisible();
   await page.getByRole("button", { name: "Collapse Home", exact: true }).first().click();
   await expect(row(page, "Linus")).toHaveCount(0);
-  const folded = page.getByRole("button", { name: "Expand Home", exact: true }).first();
+  const folded = page.getByRole("button", { name: "Expand Home, 1", exact: true }).first();
   await expect(folded).toContainText("1");
   await page.reload();
   await expect(row(page, "Grace")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Expand Home", exact: true }).first()).toBeVisible();
+  await expect(page.getByRole("button", { name: "Expand Home, 1", exact: true }).first()).toBeVisible();
   await expect(row(page, "Linus")).toHaveCount(0);
 });
 

@@ -57,9 +57,8 @@ describe("the activity view", () => {
       active: [run("r1", { botId: "nova", botName: "Nova", status: "running" }), run("r2", { status: "waiting_input" })],
       recent: [run("r3", { botId: "iris", botName: "Iris" })],
     });
-    expect(names()).toEqual(["Collapse Needs attention", "Pia, Needs input", "Expand Working", "Expand Unread", "Collapse Recent", "Iris, Done"]);
-    expect(screen.getByRole("button", { name: "Expand Working" }).props.accessibilityValue).toEqual({ text: "1" });
-    expect(screen.getByRole("button", { name: "Expand Unread" }).props.accessibilityValue).toEqual({ text: "2" });
+    // Each heading's name tells its count after its title.
+    expect(names()).toEqual(["Collapse Needs attention, 1", "Pia, Needs input", "Expand Working, 1", "Expand Unread, 2", "Collapse Recent, 1", "Iris, Done"]);
     // Only a recent row tells its status and time beside the preview.
     expect(screen.getByText("Done: Get the logo ready")).toBeTruthy();
     expect(screen.getByText("2h ago")).toBeTruthy();
@@ -73,9 +72,9 @@ describe("the activity view", () => {
       active: [run("r1", { status: "waiting_input" })],
       toggled: ["activity:attention", "activity:unread"],
     });
-    expect(names()).toEqual(["Expand Needs attention", "Collapse Unread", "Jonas"]);
+    expect(names()).toEqual(["Expand Needs attention, 1", "Collapse Unread, 1", "Jonas"]);
     expect(screen.getByText("Summary is ready")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Expand Needs attention" }));
+    fireEvent.press(screen.getByRole("button", { name: "Expand Needs attention, 1" }));
     expect(handlers.onToggleSection).toHaveBeenCalledWith("activity:attention");
   });
 
@@ -112,7 +111,7 @@ describe("the activity view", () => {
       groups: [inboxGroup("g1", { name: "Design crit", unread: true })],
       toggled: ["activity:unread"],
     });
-    expect(names()).toEqual(["Collapse Unread", "Design crit", "Pia"]);
+    expect(names()).toEqual(["Collapse Unread, 2", "Design crit", "Pia"]);
     fireEvent.press(screen.getByRole("button", { name: "Design crit" }));
     expect(handlers.openChat).toHaveBeenCalledWith({ pathname: "/group-thread", params: { groupId: "g1", name: "Design crit" } });
   });

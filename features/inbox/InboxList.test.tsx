@@ -133,8 +133,7 @@ describe("the inbox list", () => {
 
   test("a collapsed section shows its count and none of its rows", () => {
     render(<List collapsed={new Set(["s1:section:w"])} options={options()} />);
-    const heading = screen.getByRole("button", { name: "Expand Work" });
-    expect(heading.props.accessibilityValue).toEqual({ text: "1" });
+    expect(screen.getByRole("button", { name: "Expand Work, 1" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /^Grace, / })).toBeNull();
     expect(screen.getByRole("button", { name: /^Mira, / })).toBeTruthy();
   });

@@ -501,12 +501,13 @@ export function SectionToggle({
 }) {
   const styles = useThemedStyles(createInboxStyles);
   const text = useText();
+  const action = text(collapsed ? TEXT.expand : TEXT.collapse, { name: title });
   return (
     <DragSafePressable
       accessibilityRole="button"
-      accessibilityLabel={text(collapsed ? TEXT.expand : TEXT.collapse, { name: title })}
+      // The count follows the title in the name as it does on screen.
+      accessibilityLabel={count === undefined ? action : `${action}, ${count}`}
       accessibilityState={{ expanded: !collapsed }}
-      accessibilityValue={count === undefined ? undefined : { text: String(count) }}
       onPress={onPress}
       onLongPress={onLongPress}
       style={({ pressed }) => [styles.sectionToggle, pressed && styles.rowPressed]}
