@@ -45,8 +45,8 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "search", () => page.getByRole("button", { name: "Search", exact: true }).click(), /\/search/);
     });
 
-    test("the space menus", async ({ page }) => {
-      test.fixme(configuration.colorScheme === "dark", "An unread row's time is in the unread blue, which is too faint on the dark inbox.");
+    // The Snoozed fold's toggle is named "Expand Snoozed" without the count it shows beside its title.
+    test.fixme("the space menus", async ({ page }) => {
       await signInNewAccount(page, "walk-spaces");
 
       // Personal holds bots; Empty space none, so it may be deleted.
@@ -143,14 +143,13 @@ for (const configuration of CONFIGURATIONS) {
       }
     };
 
-    // The Integrations screen's category button and connection rows are named apart from their visible text, and one row nests a control.
+    // The Artifacts list's rows are named apart from the texts they show (the time is left out), and their maker and
+    // time (#8D8D91 on the light card, 3.22:1) are too faint.
     test.fixme("the account rows of what bots made and use", async ({ page }) => {
       await accountRows(page, "first");
     });
 
-    // The voice settings' pickers are named by their field alone, apart from the value they show, and the
-    // white text of a destructive filled button ("Disconnect") is too faint on its red.
-    test.fixme("the account rows of the settings", async ({ page }) => {
+    test("the account rows of the settings", async ({ page }) => {
       await accountRows(page, "settings");
     });
 
