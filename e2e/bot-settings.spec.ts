@@ -173,12 +173,12 @@ test("a model from the full list comes back to the form, unsaved until Save", as
   expect(status).toBe(200);
   await openSettings(page, "Pip");
   await page.getByRole("button", { name: "Advanced" }).click();
-  await page.getByRole("button", { name: "Model", exact: true }).click();
+  await page.getByRole("button", { name: /^Model, / }).click();
   await expect(page).toHaveURL(/bot-model/);
   await page.getByRole("button", { name: "Mistral 5.1" }).click();
 
   await expect(page).toHaveURL(/bot-settings/);
-  await expect(page.getByRole("button", { name: "Model", exact: true })).toContainText("Mistral 5.1");
+  await expect(page.getByRole("button", { name: /^Model, / })).toContainText("Mistral 5.1");
   expect(await sessionRequests(page, "bots/update")).toHaveLength(0);
   const saved = page.waitForRequest((request) => request.url().endsWith("/rpc/bots/update"));
   await page.getByRole("button", { name: "Save", exact: true }).click();

@@ -24,7 +24,7 @@ test("connect an app in the browser tab and see it under Apps", async ({ page, c
   await page.getByRole("button", { name: "Back", exact: true }).last().click();
   await search.fill("");
   await expect(page.getByRole("heading", { name: "Apps" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Linear", exact: true })).toContainText("Connected");
+  await expect(page.getByRole("button", { name: "Linear, Connected", exact: true })).toContainText("Connected");
   await expect(page.getByRole("button", { name: "Connect Linear" })).toHaveCount(0);
 });
 
@@ -69,16 +69,16 @@ test("rename an account, set a tool to Ask, then remove the account", async ({ p
 
   await page.getByRole("button", { name: "Other actions" }).click();
   await expect(page.getByText("Other approval rules still apply.")).toBeVisible();
-  const sendMail = page.getByRole("button", { name: "Send mail", exact: true });
+  const sendMail = page.getByRole("button", { name: /^Send mail, / });
   await expect(sendMail).toContainText("Default");
   await sendMail.click();
   await page.getByRole("menuitemcheckbox", { name: "Ask" }).click();
   await expect(sendMail).toContainText("Ask");
   await page.getByRole("button", { name: "Reads" }).click();
   // The app's own name leads no label; a tool the server decides by itself offers no choice.
-  await expect(page.getByRole("button", { name: "Search mail", exact: true })).toContainText("Default");
+  await expect(page.getByRole("button", { name: /^Search mail, / })).toContainText("Default");
   await expect(page.getByText("Status", { exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Status", exact: true })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Status, / })).toHaveCount(0);
 
   await page.getByRole("button", { name: "Remove Work mail" }).click();
   await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toBeVisible();

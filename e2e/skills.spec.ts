@@ -15,9 +15,11 @@ async function openSkills(page: Page, label: string): Promise<void> {
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await page.getByRole("button", { name: "Skills", exact: true }).click();
   await expect(page).toHaveURL(/\/skills/);
-  await expect(page.getByRole("button", { name: "web-research", exact: true })).toBeVisible();
+  await expect(skillRow(page, "web-research")).toBeVisible();
 }
 
+// A skill's row reads its name, then the line under it.
+const skillRow = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}(, |$)`) });
 const documentField = (page: Page) => page.getByLabel("SKILL.md", { exact: true });
 const saveButton = (page: Page) => page.getByRole("button", { name: "Save", exact: true });
 
@@ -34,7 +36,7 @@ test("write a new skill, see a bad document refused with its message, then edit 
   await documentField(page).fill(DOCUMENT);
   await saveButton(page).click();
   await expect(page).toHaveURL(/\/skills/);
-  const row = page.getByRole("button", { name: "release-notes", exact: true });
+  const row = skillRow(page, "release-notes");
   await expect(row).toContainText("Write release notes from merged changes.");
 
   await row.click();
@@ -49,13 +51,13 @@ test("write a new skill, see a bad document refused with its message, then edit 
   const question = page.getByRole("alertdialog", { name: "Delete change-log?" });
   await question.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(page).toHaveURL(/\/skills/);
-  await expect(page.getByRole("button", { name: "change-log", exact: true })).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "release-notes", exact: true })).toHaveCount(0);
+  await expect(skillRow(page, "change-log")).toHaveCount(0);
+  await expect(skillRow(page, "release-notes")).toHaveCount(0);
 });
 
 test("a built-in skill opens for reading only", async ({ page }) => {
   await openSkills(page, "skills-builtin");
-  await page.getByRole("button", { name: "web-research", exact: true }).click();
+  await skillRow(page, "web-research").click();
   await expect(documentField(page)).toHaveValue(/name: web-research/);
   await expect(documentField(page)).not.toBeEditable();
   await expect(saveButton(page)).toHaveCount(0);
@@ -66,8 +68,8 @@ test("search the directory page by page, keep a category across queries, and add
   await openSkills(page, "skills-directory");
   const search = page.getByLabel("Search skills", { exact: true });
   await search.fill("report");
-  await expect(page.getByRole("button", { name: "sales-report", exact: true })).toBeVisible();
-  const reports = page.getByRole("button", { name: /-report$/ });
+  await expect(skillRow(page, "sales-report")).toBeVisible();
+  const reports = page.getByRole("button", { name: /-report(, |$)/ });
   await expect(reports).toHaveCount(24);
   await page.getByRole("button", { name: "Show more", exact: true }).click();
   await expect(reports).toHaveCount(30);
@@ -76,16 +78,16 @@ test("search the directory page by page, keep a category across queries, and add
   await page.getByRole("button", { name: /^Category, / }).click();
   await page.getByRole("menuitemcheckbox", { name: "Data" }).click();
   await expect(reports).toHaveCount(15);
-  await expect(page.getByRole("button", { name: "team-report", exact: true })).toHaveCount(0);
+  await expect(skillRow(page, "team-report")).toHaveCount(0);
   // A new query keeps the category: of the two PDF skills neither is about data.
   await search.fill("pdf");
   await expect(page.getByRole("button", { name: /^Category, / })).toContainText("Data");
   await expect(page.getByText("pdf-forms", { exact: true })).toHaveCount(0);
   await page.getByRole("button", { name: /^Category, / }).click();
   await page.getByRole("menuitemcheckbox", { name: "All" }).click();
-  await expect(page.getByRole("button", { name: "pdf-forms", exact: true })).toBeVisible();
+  await expect(skillRow(page, "pdf-forms")).toBeVisible();
 
-  await page.getByRole("button", { name: "pdf-forms", exact: true }).click();
+  await skillRow(page, "pdf-forms").click();
   await expect(page).toHaveURL(/\/directory-skill/);
   await expect(page.getByText("MIT license")).toBeVisible();
   await expect(page.getByText("description: Fill in and read PDF forms.")).toBeVisible();
@@ -93,9 +95,9 @@ test("search the directory page by page, keep a category across queries, and add
   await expect(page.getByRole("button", { name: "Added", exact: true })).toBeDisabled();
 
   await page.getByRole("link", { name: "Skills, back" }).click();
-  await expect(page.getByRole("button", { name: "pdf-forms", exact: true }).first()).toBeVisible();
-  await expect(page.getByRole("button", { name: "pdf-forms", exact: true })).toHaveCount(2);
-  await expect(page.getByRole("button", { name: "pdf-forms", exact: true }).last()).toContainText("Added");
+  await expect(skillRow(page, "pdf-forms").first()).toBeVisible();
+  await expect(skillRow(page, "pdf-forms")).toHaveCount(2);
+  await expect(skillRow(page, "pdf-forms").last()).toContainText("Added");
 });
 
 test("From GitHub previews a repository's skills, and a skill pack opens in the skills-only view", async ({ page }) => {
@@ -117,7 +119,7 @@ test("From GitHub previews a repository's skills, and a skill pack opens in the 
   });
 
   await page.getByRole("link", { name: "Skills, back" }).click();
-  await page.getByRole("button", { name: "Demo Notes", exact: true }).click();
+  await skillRow(page, "Demo Notes").click();
   await expect(page).toHaveURL(/\/plugin\?/);
   expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({ name: "Demo Notes", source: "devserver:demo-notes", skillsOnly: "1" });
 });
@@ -130,8 +132,8 @@ test("a failing skills list offers Retry while the rest of the screen stays usab
   await page.getByRole("button", { name: "Skills", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Could not load your skills");
   await expect(page.getByRole("button", { name: "New skill", exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "sales-report", exact: true })).toBeVisible();
+  await expect(skillRow(page, "sales-report")).toBeVisible();
   await page.getByRole("button", { name: "Retry", exact: true }).click();
-  await expect(page.getByRole("button", { name: "web-research", exact: true })).toBeVisible();
+  await expect(skillRow(page, "web-research")).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });

@@ -254,8 +254,12 @@ const ArtifactRow = memo(function ArtifactRow({
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const tokens = useMobileTokens();
-  const label = bot ? text(texts.rowWithBot, { name: item.name, bot: bot.name }) : item.name;
   const html = item.mimeType === "text/html";
+  const version = item.versionCount > 1 ? `v${item.version}` : null;
+  const time = formatActivityRelativeTime(item.createdAt);
+  // The web reads the name alone, so it holds every text the row shows, in order.
+  const shown = [item.name, version, artifactTypeLabel(item.mimeType), item.description].filter(Boolean).join(", ");
+  const label = `${bot ? text(texts.rowWithBot, { name: shown, bot: bot.name }) : shown}, ${time}`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -273,7 +277,7 @@ const ArtifactRow = memo(function ArtifactRow({
           <Text numberOfLines={1} style={styles.name}>
             {item.name}
           </Text>
-          {item.versionCount > 1 ? <Text style={styles.badge}>{`v${item.version}`}</Text> : null}
+          {version ? <Text style={styles.badge}>{version}</Text> : null}
           <Text style={styles.badge}>{artifactTypeLabel(item.mimeType)}</Text>
         </View>
         {item.description ? (
@@ -290,7 +294,7 @@ const ArtifactRow = memo(function ArtifactRow({
               </Text>
             </>
           ) : null}
-          <Text style={styles.meta}>{formatActivityRelativeTime(item.createdAt)}</Text>
+          <Text style={styles.meta}>{time}</Text>
         </View>
       </View>
     </Pressable>
@@ -425,6 +429,7 @@ function createStyles() {
     },
     description: { ...typeScale.secondary, color: tokens.mutedForeground },
     footerLine: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 2 },
-    meta: { ...typeScale.footnote, color: tokens.faintForeground },
+    // Muted rather than faint: the small maker and time must stay legible on the card.
+    meta: { ...typeScale.footnote, color: tokens.mutedForeground },
   });
 }

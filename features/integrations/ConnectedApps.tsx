@@ -13,7 +13,7 @@ import { ConnectorIcon } from "@/ui/connector-icon";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { PluginIcon } from "./integration-icons";
-import { mcpServerStatusLabel } from "./integration-labels";
+import { mcpServerStatusLabel, rowName } from "./integration-labels";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
 
 const TEXT = {
@@ -60,11 +60,6 @@ const STATUS_LOOK: Record<McpServerConnection, { color: () => string; symbol?: {
   disabled: { color: () => native.secondaryLabel },
   not_connected: { color: () => native.secondaryLabel },
 };
-
-/** A row's name: its shown texts in the order they read, since the web reads the name alone. */
-export function rowName(...texts: readonly (string | null | undefined | false)[]): string {
-  return texts.filter(Boolean).join(", ");
-}
 
 export function ConnectionStatus({ state }: { state: McpServerConnection }) {
   const styles = useThemedStyles(createIntegrationsStyles);

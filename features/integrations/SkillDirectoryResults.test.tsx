@@ -53,7 +53,13 @@ const settle = async () => {
   await act(async () => void jest.advanceTimersByTime(250));
   await flush();
 };
-const names = () => screen.queryAllByRole("button").map((button) => button.props.accessibilityLabel as string).filter((name) => !/^Category, /.test(name) && name !== "Show more");
+// A row's name starts with the skill's name, before the texts under it.
+const names = () =>
+  screen
+    .queryAllByRole("button")
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((name) => !/^Category, /.test(name) && name !== "Show more")
+    .map((name) => name.split(", ")[0]);
 
 async function chooseCategory(label: string) {
   const row = screen.getByRole("button", { name: /^Category, / });

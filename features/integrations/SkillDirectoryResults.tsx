@@ -14,7 +14,7 @@ import { MenuPicker } from "@/ui/pickers";
 import { useSettledText } from "@/ui/screen-hooks";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { directoryCategoryLabel } from "./integration-labels";
+import { directoryCategoryLabel, rowName } from "./integration-labels";
 import { createIntegrationsStyles } from "./integrations-styles";
 
 const TEXT = {
@@ -119,7 +119,7 @@ function DirectoryPage({ query, cursor, category, last, ownSkills, onOpen, onSho
         <Pressable
           key={entry.id}
           accessibilityRole="button"
-          accessibilityLabel={entry.name}
+          accessibilityLabel={rowName(entry.name, entry.description, findSkillByName(ownSkills, entry.name) && text(TEXT.added))}
           onPress={() => onOpen(entry)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >

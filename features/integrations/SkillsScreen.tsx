@@ -23,6 +23,7 @@ import { gitImportParams, installedPluginParams, pluginSkillCount, skillPacks, t
 import { PluginRow } from "./PluginSection";
 import { SkillDirectoryResults, useSkillDirectorySearch } from "./SkillDirectoryResults";
 import { ownSkillsOf, pluginSkillSets, skillsCatalogState } from "./skills-view";
+import { rowName } from "./integration-labels";
 
 const TEXT = {
   fromGitHub: msg({ id: "NLiX97", message: "From GitHub" }),
@@ -124,7 +125,7 @@ export function SkillsScreen() {
         {ownSkillsOf(allSkills).map((skill) => {
           const detail = skill.organization ? text(TEXT.organization) : skill.description;
           return (
-            <Pressable key={skill.id} accessibilityRole="button" accessibilityLabel={skill.name} onPress={() => openSkill(skill)} style={rowStyle}>
+            <Pressable key={skill.id} accessibilityRole="button" accessibilityLabel={rowName(skill.name, detail)} onPress={() => openSkill(skill)} style={rowStyle}>
               <View style={own.mark}>
                 <SkillSymbol size={17} />
               </View>
@@ -161,14 +162,15 @@ export function SkillsScreen() {
           </Text>
           {pluginSkillSets(installs).map((install) => {
             const params = installedPluginParams(install, entries);
+            const detail = install.organization ? text(TEXT.organization) : text(TEXT.skillCount, { count: pluginSkillCount(install) });
             return (
-              <Pressable key={install.id} accessibilityRole="button" accessibilityLabel={params.name} onPress={() => openPlugin(params)} style={rowStyle}>
+              <Pressable key={install.id} accessibilityRole="button" accessibilityLabel={rowName(params.name, detail)} onPress={() => openPlugin(params)} style={rowStyle}>
                 <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
                 <View style={styles.grow}>
                   <Text style={styles.title} numberOfLines={1}>
                     {params.name}
                   </Text>
-                  <Text style={styles.secondary}>{install.organization ? text(TEXT.organization) : text(TEXT.skillCount, { count: pluginSkillCount(install) })}</Text>
+                  <Text style={styles.secondary}>{detail}</Text>
                 </View>
                 {chevron}
               </Pressable>

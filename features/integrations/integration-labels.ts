@@ -48,3 +48,8 @@ export function directoryCategoryLabel(key: string): string {
 export function mcpServerStatusLabel(status: string): string | undefined {
   return own(MCP_SERVER_STATUS_LABELS, status) ? t(MCP_SERVER_STATUS_LABELS[status as McpServerConnection]) : undefined;
 }
+
+/** A row's name: its shown texts in the order they read, since the web reads the name alone. */
+export function rowName(...texts: readonly (string | null | undefined | false)[]): string {
+  return texts.filter(Boolean).join(", ");
+}
