@@ -143,9 +143,7 @@ for (const configuration of CONFIGURATIONS) {
       }
     };
 
-    // The Artifacts list's rows are named apart from the texts they show (the time is left out), and their maker and
-    // time (#8D8D91 on the light card, 3.22:1) are too faint.
-    test.fixme("the account rows of what bots made and use", async ({ page }) => {
+    test("the account rows of what bots made and use", async ({ page }) => {
       await accountRows(page, "first");
     });
 
