@@ -109,9 +109,9 @@ export async function openBotProfile(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(/bot-profile/);
 }
 
-/** Picks `choice` from the drop-down of the button `picker`. */
+/** Picks `choice` from the drop-down of the button `picker`, named by its field and then the value it shows. */
 export async function choose(page: Page, picker: string, choice: string): Promise<void> {
-  await page.getByRole("button", { name: picker, exact: true }).click();
+  await page.getByRole("button", { name: new RegExp(`^${picker}, `) }).click();
   await page.getByRole("menuitemcheckbox", { name: choice, exact: true }).click();
 }
 

@@ -90,7 +90,7 @@ test("add an integration from the directory and connect an app", async ({ page, 
   await connectAppInTab(page, context, "Linear");
   await page.getByRole("button", { name: "Back", exact: true }).last().click();
   await search.fill("");
-  await expect(page.getByRole("button", { name: "Linear", exact: true })).toContainText("Connected");
+  await expect(page.getByRole("button", { name: "Linear, Connected", exact: true })).toContainText("Connected");
   await expect(page.getByRole("button", { name: "Courier Hub" })).toBeVisible();
 });
 
