@@ -45,8 +45,8 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "search", () => page.getByRole("button", { name: "Search", exact: true }).click(), /\/search/);
     });
 
-    // The Snoozed fold's toggle is named "Expand Snoozed" without the count it shows beside its title.
-    test.fixme("the space menus", async ({ page }) => {
+    test("the space menus", async ({ page }) => {
+      test.fixme(configuration.colorScheme === "dark", "An unread row's time is in the unread blue, which is too faint on the dark inbox.");
       await signInNewAccount(page, "walk-spaces");
 
       // Personal holds bots; Empty space none, so it may be deleted.
