@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { openFromInbox } from "./chat";
 import { expectSound, openAccount, visit } from "./walk";
 
 // The routes the main walk does not reach, on a phone and a tablet in both
@@ -23,6 +24,20 @@ async function openAdaProfile(page: Page): Promise<string> {
   await button(page, "Ada").last().click();
   await expect(page).toHaveURL(/\/bot-profile\?/);
   return page.url();
+}
+
+/** Connects a provider with the server alone, as an earlier visit would have; the chat's model chip is turned on. */
+async function connectProvider(page: Page, provider: string, apiKey: string, modelId: string): Promise<void> {
+  const status = await page.evaluate(async (json) => {
+    localStorage.setItem("tovrin.composerModelPicker", "on");
+    const response = await fetch("/rpc/models/connect", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+      body: JSON.stringify({ json }),
+    });
+    return response.status;
+  }, { provider, apiKey, modelId, makeDefault: true, scope: "account" });
+  expect(status).toBe(200);
 }
 
 for (const configuration of CONFIGURATIONS) {
@@ -74,6 +89,110 @@ for (const configuration of CONFIGURATIONS) {
       await expect(board).toBeChecked();
       await page.goto("/account");
       await visit(page, "the account's Board row", () => button(page, "Board").click(), /\/board/);
+    });
+    test("the models: bot settings' full list, the chat's chip, a connection, a picker and a model's settings", async ({ page }) => {
+      await signInNewAccount(page, "routes-models");
+      // This provider offers over ten models, so bot settings lists them on their own screen.
+      await connectProvider(page, "openrouter", "sk-or-test-12345678", "llama-5.0");
+      await page.reload();
+      await openFromInbox(page, "Pip");
+      await page.getByRole("textbox", { name: "Message Pip" }).fill("/");
+      await button(page, "Chat Settings").click();
+      await expect(page).toHaveURL(/\/bot-settings\?/);
+      await button(page, "Advanced").click();
+      await visit(page, "bot settings' model row", () => button(page, /^Model, /).click(), /\/bot-model\?/);
+      await page.goto("/");
+      await openFromInbox(page, "Pip");
+      await visit(page, "the chat's model chip", () => button(page, /^Model: /).first().click(), /\/chat-model\?/);
+
+      await page.goto("/account");
+      await button(page, "Models").click();
+      await expect(page).toHaveURL(/\/models/);
+      const models = page.url();
+      await visit(page, "a provider to connect", async () => {
+        await button(page, "Add provider").click();
+        await button(page, "OpenAI").click();
+      }, /\/model-connection\?/);
+      await page.goto(models);
+      await visit(page, "a fallback's picker", () => button(page, "Add fallback").first().click(), /\/model-picker\?/);
+      await page.goto(models);
+      await visit(page, "a model's settings", async () => {
+        await page.getByLabel("Providers", { exact: true }).getByRole("button", { name: /^OpenRouter/ }).click();
+        await page.getByLabel("Models", { exact: true }).getByRole("button", { name: "Auto router" }).click();
+      }, /\/model-settings\?/);
+    });
+
+    // The directory's app rows are named by the app alone, apart from the description they show.
+    test.fixme("integrations: the directory and an app", async ({ page }) => {
+      await signInNewAccount(page, "routes-directory");
+      await openAccount(page);
+      await button(page, "Integrations").click();
+      await visit(page, "all apps", () => button(page, /^All apps, /).click(), /\/directory/);
+      await visit(page, "an app of the directory", () => button(page, /Asana/).first().click(), /\/directory\/app\?/);
+    });
+
+    // Add custom's "MCP server" does not land on /integration-setup, and what it opens is not yet known here;
+    // the steps after it have not run.
+    test.fixme("integrations: a custom server, a connected server and tools, a plugin, the templates", async ({ page }) => {
+      await signInNewAccount(page, "routes-integrations");
+      await openAccount(page);
+      await button(page, "Integrations").click();
+      await expect(page).toHaveURL(/\/integrations/);
+      const integrations = page.url();
+      await visit(page, "a custom server", async () => {
+        await button(page, "Add custom").click();
+        await page.getByRole("menuitem", { name: "MCP server" }).click();
+      }, /\/integration-setup/);
+      await page.goto(integrations);
+      await visit(page, "a connected server", () => button(page, "Team wiki, Connected").click(), /\/mcp-server\?/);
+      await page.goto(integrations);
+      await visit(page, "a connected tool source", () => button(page, "Local files, Connected").click(), /\/tool-source\?/);
+      await page.goto(integrations);
+      await visit(page, "a plugin", () => button(page, "Demo Tasks").click(), /\/plugin\?/);
+      await page.goto(integrations);
+      await visit(page, "the templates", () => button(page, "Templates").click(), /\/bot-templates/);
+      await visit(page, "a template", () => button(page, /PR reviewer/).first().click(), /\/bot-template\?/);
+    });
+
+    test("skills: a new skill and one from the directory", async ({ page }) => {
+      await signInNewAccount(page, "routes-skills");
+      await openAccount(page);
+      await button(page, "Skills").click();
+      await expect(page).toHaveURL(/\/skills/);
+      const skills = page.url();
+      await visit(page, "a new skill", () => button(page, "New skill").click(), /\/skill/);
+      await page.goto(skills);
+      await visit(page, "a skill of the directory", () => button(page, /^pdf-forms, /).click(), /\/directory-skill\?/);
+    });
+
+    test("the profile's password and two-factor, the organization's members and models", async ({ page }) => {
+      await signInNewAccount(page, "routes-settings");
+      await openAccount(page);
+      await button(page, /^Test Person/).click();
+      await expect(page).toHaveURL(/\/profile/);
+      await visit(page, "change password", () => button(page, "Change password").click(), /\/change-password/);
+      await page.goto("/profile");
+      await visit(page, "two-factor", () => button(page, "Two-factor authentication").click(), /\/two-factor/);
+      await page.goto("/organization");
+      await visit(page, "the organization's members", () => button(page, /^Members/).click(), /\/organization\/members/);
+      await page.goto("/organization");
+      await visit(page, "the organization's models", () => button(page, "Models").click(), /\/organization\/models/);
+    });
+
+    test("archived bots, importing a bot, and the screens no control here opens", async ({ page }) => {
+      await signInNewAccount(page, "routes-inbox");
+      await visit(page, "the archived bots", () => button(page, /^Archived, \d+$/).click(), /\/archived-bots/);
+      await page.goto("/");
+      await visit(page, "importing a bot", async () => {
+        await button(page, "Create").click();
+        await page.getByRole("menu").getByRole("menuitem", { name: "New bot" }).click();
+        await button(page, "Move from another assistant").click();
+      }, /\/import-bot/);
+      // Only another app's share sheet opens this, and only a sign-up that asks the survey opens that.
+      for (const route of ["/share", "/signup-survey"]) {
+        await page.goto(route);
+        await expectSound(page, `${route}, opened directly`);
+      }
     });
   });
 }
