@@ -41,6 +41,8 @@ function playedIn(where: Locator): Promise<Omit<Played, "where">[]> {
 const states = (list: Omit<Played, "where">[], kind: string) => [...new Set(list.filter((one) => one.kind === kind).map((one) => one.state))];
 
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
+// A row tells its states after the texts it shows.
+const LINUS_WORKING = /^Linus, .*, Working…(, |$)/;
 const footer = (page: Page, name: string) => page.getByLabel(`${name} is working`, { exact: true });
 
 async function startSlowRun(page: Page, name: string): Promise<void> {
@@ -56,17 +58,17 @@ test("a bot's row and avatar in the inbox show it working while its run streams,
   await page.setViewportSize({ width: 1024, height: 768 });
   await signInNewAccount(page, "avatars");
   const linus = row(page, "Linus");
-  await expect(linus).not.toHaveAccessibleName(/^Linus, Working/);
+  await expect(linus).not.toHaveAccessibleName(LINUS_WORKING);
   await linus.click();
   await expect(page).toHaveURL(/thread/);
   await page.getByRole("textbox", { name: "Message Linus" }).fill("slow plan a weekend in Lisbon");
   await page.getByRole("button", { name: "Send", exact: true }).click();
 
   // The inbox stays beside the chat on a wide window.
-  await expect(linus).toHaveAccessibleName(/^Linus, Working/, { timeout: 15_000 });
+  await expect(linus).toHaveAccessibleName(LINUS_WORKING, { timeout: 15_000 });
   await expect(linus.getByLabel("Working", { exact: true })).toBeVisible();
   await expect(linus).toHaveAccessibleName(/the long job is done/, { timeout: 90_000 });
-  await expect(linus).not.toHaveAccessibleName(/^Linus, Working/);
+  await expect(linus).not.toHaveAccessibleName(LINUS_WORKING);
   await expect(linus.getByLabel("Working", { exact: true })).toHaveCount(0);
 });
 
@@ -78,7 +80,7 @@ test.describe("figures and the working footer in the browser", () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await signInNewAccount(page, "avatar-motion");
     await startSlowRun(page, "Linus");
-    await expect(row(page, "Linus")).toHaveAccessibleName(/^Linus, Working/, { timeout: 15_000 });
+    await expect(row(page, "Linus")).toHaveAccessibleName(LINUS_WORKING, { timeout: 15_000 });
 
     const inRow = await playedIn(row(page, "Linus"));
     expect(states(inRow, "figure")).toEqual(["running"]);
@@ -90,7 +92,7 @@ test.describe("figures and the working footer in the browser", () => {
     // Both figures of Linus, read in one moment, are at the same point of every loop they share.
     const both = await played(page);
     const footerLoops = both.filter((one) => one.where === "Linus is working");
-    const rowLoops = both.filter((one) => one.where.startsWith("Linus, Working"));
+    const rowLoops = both.filter((one) => LINUS_WORKING.test(one.where));
     const shared = footerLoops.filter((one) => rowLoops.some((other) => other.keyframes === one.keyframes));
     expect(shared.length).toBeGreaterThan(0);
     for (const loop of shared) {
@@ -135,7 +137,7 @@ test.describe("figures and the working footer in the browser", () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await signInNewAccount(page, "avatar-reduced");
     await startSlowRun(page, "Linus");
-    await expect(row(page, "Linus")).toHaveAccessibleName(/^Linus, Working/, { timeout: 15_000 });
+    await expect(row(page, "Linus")).toHaveAccessibleName(LINUS_WORKING, { timeout: 15_000 });
     expect(await playedIn(row(page, "Linus"))).toEqual([]);
     expect(await playedIn(footer(page, "Linus"))).toEqual([]);
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
