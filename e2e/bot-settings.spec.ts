@@ -1,29 +1,13 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, injectFault, openFromInbox, sessionRequests, shown } from "./chat";
+import { callAsUser as elsewhere, composer, injectFault, openFromInbox, sessionRequests, shown } from "./chat";
 
 // A bot's settings as a user meets them: opened from the chat's slash menu,
 // the name saves at once, the rest of the form with Save; earlier
 // instructions come back, the bot's data is exported and its chat cleared.
 
 type BotRecord = { id: string; name: string; instructions: string; description: string; modelProvider: string | null; modelId: string | null };
-
-/** A procedure called with the app's own session, as another device of the user would. */
-async function elsewhere<T>(page: Page, path: string, input: object): Promise<T> {
-  return page.evaluate(
-    async ({ path, input }) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-        body: JSON.stringify({ json: input }),
-      });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return (await response.json()).json;
-    },
-    { path, input },
-  );
-}
 
 async function botNamed(page: Page, name: string): Promise<BotRecord> {
   const bots = await elsewhere<BotRecord[]>(page, "bots/list", {});

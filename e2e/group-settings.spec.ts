@@ -1,27 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox } from "./chat";
+import { callAsUser as elsewhere, openFromInbox } from "./chat";
 
 // A group's settings as a user meets them: from the group chat's header, rename
 // it and change its bots; a change made meanwhile on another device is refused.
 
 type GroupRecord = { id: string; name: string; members: { botId: string; name: string }[] };
-
-/** A procedure called with the app's own session, as another device of the user would. */
-async function elsewhere<T>(page: Page, path: string, input: object): Promise<T> {
-  return page.evaluate(
-    async ({ path, input }) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-        body: JSON.stringify({ json: input }),
-      });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return (await response.json()).json;
-    },
-    { path, input },
-  );
-}
 
 const launchTeam = async (page: Page) => (await elsewhere<GroupRecord[]>(page, "groups/list", {}))[0];
 
