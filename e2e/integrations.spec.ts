@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
-import { injectFault } from "./chat";
+import { injectFault, sessionRequests } from "./chat";
 import { connectAppInTab, openIntegrations } from "./roads-helpers";
 
 // The integrations hub as a user meets it from the inbox's "Connect apps":
@@ -47,7 +47,8 @@ test("a failing catalog shows its failure until Retry loads it", async ({ page }
   await signInThroughScreen(page, account);
   const connectApps = page.getByRole("button", { name: "Connect apps" });
   await expect(connectApps).toBeVisible();
-  // The inbox has read the catalog already: the screen's own read on arrival fails.
+  // The inbox reads the catalog for its tile; once that read has reached the server, the screen's own read on arrival fails.
+  await expect.poll(async () => (await sessionRequests(page, "connections/catalog")).length).toBeGreaterThan(0);
   await injectFault(page, { kind: "status", path: "connections/catalog", status: 500, times: 1 });
   await connectApps.click();
   await expect(page.getByRole("alert")).toHaveText("Something went wrong. Try again.");
