@@ -1,18 +1,11 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox } from "./chat";
-import { expectSound, openAccount, visit } from "./walk";
+import { CONFIGURATIONS, expectSound, openAccount, visit } from "./walk";
 
 // The routes the main walk does not reach, on a phone and a tablet in both
 // appearances: each opened by its control from its parent screen, then the
 // address it landed on opened directly.
-
-const CONFIGURATIONS = [
-  { name: "phone, light", viewport: { width: 412, height: 915 }, colorScheme: "light" },
-  { name: "phone, dark", viewport: { width: 412, height: 915 }, colorScheme: "dark" },
-  { name: "tablet, light", viewport: { width: 1024, height: 768 }, colorScheme: "light" },
-  { name: "tablet, dark", viewport: { width: 1024, height: 768 }, colorScheme: "dark" },
-] as const;
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole("button", typeof name === "string" ? { name, exact: true } : { name }).filter({ visible: true });

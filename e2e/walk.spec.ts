@@ -1,20 +1,13 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox } from "./chat";
-import { buttonNames, expectSound, menuEntries, openAccount, visit } from "./walk";
+import { buttonNames, CONFIGURATIONS, expectSound, menuEntries, openAccount, visit } from "./walk";
 
 // A walk through the whole app signed in, on a phone and a tablet in both
 // appearances: every route opened by its control and then directly, every
 // entry of the inbox's, the chat's and the message's menus and every settings
 // row opened once. A dead control, an unmatched route, a blank screen, a
 // console error or an axe finding fails the walk.
-
-const CONFIGURATIONS = [
-  { name: "phone, light", viewport: { width: 412, height: 915 }, colorScheme: "light" },
-  { name: "phone, dark", viewport: { width: 412, height: 915 }, colorScheme: "dark" },
-  { name: "tablet, light", viewport: { width: 1024, height: 768 }, colorScheme: "light" },
-  { name: "tablet, dark", viewport: { width: 1024, height: 768 }, colorScheme: "dark" },
-] as const;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const menu = (page: Page) => page.getByRole("menu");

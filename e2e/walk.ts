@@ -55,3 +55,11 @@ export async function openAccount(page: Page): Promise<void> {
   await page.getByRole("button", { name: /^(Account|Settings)$/ }).filter({ visible: true }).first().click();
   await expect(page).toHaveURL(/\/account/);
 }
+
+/** The sizes and appearances every walk runs in. */
+export const CONFIGURATIONS = [
+  { name: "phone, light", viewport: { width: 412, height: 915 }, colorScheme: "light" },
+  { name: "phone, dark", viewport: { width: 412, height: 915 }, colorScheme: "dark" },
+  { name: "tablet, light", viewport: { width: 1024, height: 768 }, colorScheme: "light" },
+  { name: "tablet, dark", viewport: { width: 1024, height: 768 }, colorScheme: "dark" },
+] as const;
