@@ -159,10 +159,12 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
           <Text style={styles.name} numberOfLines={1}>
             {props.title}
           </Text>
-          {props.time !== "" ? <Text style={[styles.time, props.unread && styles.unreadTime]}>{props.time}</Text> : null}
+          {props.time !== "" ? (
+            <Text style={[styles.time, props.unread && styles.unreadTime, selected && (props.unread ? styles.selectedUnreadTime : styles.selectedSecondary)]}>{props.time}</Text>
+          ) : null}
           {props.unread ? <View style={styles.unreadDot} accessibilityElementsHidden importantForAccessibility="no" /> : null}
         </View>
-        <Text style={[styles.preview, props.unread && styles.unreadPreview]} numberOfLines={1}>
+        <Text style={[styles.preview, props.unread ? styles.unreadPreview : selected && styles.selectedSecondary]} numberOfLines={1}>
           {props.preview}
         </Text>
       </View>

@@ -1,6 +1,6 @@
 // The inbox's shared style sheet and row metrics, built from the theme.
 import { StyleSheet } from "react-native";
-import { fontWeight, mobileTokens, native, typeScale } from "@/ui/theme";
+import { flattenColor, fontWeight, legibleTextColor, mobileTokens, native, typeScale } from "@/ui/theme";
 
 export const INBOX_ROW = { padding: 16, gap: 12, avatarSize: 62 } as const;
 export const COMPACT_INBOX_ROW = { padding: 12, gap: 10 } as const;
@@ -13,6 +13,7 @@ export const SWIPE_ROWS = false;
 
 export function createInboxStyles() {
   const tokens = mobileTokens();
+  const highlight = flattenColor(native.fillPressed, native.page);
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: native.page },
     centered: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: native.page },
@@ -36,7 +37,10 @@ export function createInboxStyles() {
     rowTop: { flexDirection: "row", alignItems: "center", gap: 8 },
     name: { flex: 1, fontSize: 16, lineHeight: 21, fontWeight: fontWeight.semibold, color: native.label },
     time: { ...typeScale.caption, color: native.secondaryLabel, fontVariant: ["tabular-nums"] },
-    unreadTime: { color: tokens.unread, fontWeight: fontWeight.semibold },
+    unreadTime: { color: legibleTextColor(tokens.unread, native.page), fontWeight: fontWeight.semibold },
+    // The selected row's highlight is darker than the page in light and lighter in dark: its grey and blue texts move to stay legible on it.
+    selectedSecondary: { color: legibleTextColor(native.secondaryLabel, highlight) },
+    selectedUnreadTime: { color: legibleTextColor(tokens.unread, highlight) },
     preview: { ...typeScale.secondary, color: native.secondaryLabel },
     unreadPreview: { color: native.label, fontWeight: fontWeight.semibold },
     unreadDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.unread },

@@ -8,7 +8,7 @@ import { UserMentionsContext, type ColorScheme } from "@/features/markdown";
 import { mentionedBots, textWithMentions } from "@/features/markdown/mention-text";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
-import { useThemedStyles, type TokenTable } from "@/ui/theme";
+import { legibleTextColor, useThemedStyles, type TokenTable } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { bubbleText } from "./bubble-rules";
 import { createBubbleStyles } from "./bubble-styles";
@@ -56,13 +56,16 @@ export function MessageTextCard({ blocks, role, outgoing, speaker, speakerColor,
     }
     actionProps.onAccessibilityAction?.(event);
   };
+  const bubble = outgoing ? tokens.chatUser : tokens.muted;
+  // The sender's own colour names them, kept legible on the bubble.
+  const speakerInk = legibleTextColor(speakerColor || tokens.mutedForeground, bubble);
   const content = (
     <>
-      {speaker ? <Text style={[styles.speaker, { color: speakerColor || tokens.mutedForeground }]}>{speaker}</Text> : null}
+      {speaker ? <Text style={[styles.speaker, { color: speakerInk }]}>{speaker}</Text> : null}
       <MessageCaption role={role} received={!outgoing} text={text} tokens={tokens} colorScheme={scheme} streaming={streaming} />
     </>
   );
-  const look = [styles.bubble, { backgroundColor: outgoing ? tokens.chatUser : tokens.muted }];
+  const look = [styles.bubble, { backgroundColor: bubble }];
   // Where the row takes double taps, the bubble must not be a press surface of its own.
   if (doubleTapSurface) {
     return (

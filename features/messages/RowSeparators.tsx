@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { msg } from "@/i18n/messages";
 import { useDateLocale } from "@/i18n/locale-state";
 import { formatTimeSeparator } from "@/shared/conversation/read-boundary";
-import { fontWeight, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { fontWeight, legibleTextColor, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const texts = {
@@ -37,7 +37,7 @@ export function UnreadDivider({ afterSeparator = false }: { afterSeparator?: boo
   return (
     <View accessible accessibilityLabel={t(texts.newMessages)} style={[styles.divider, { paddingTop: afterSeparator ? 0 : 14 }]}>
       <View style={rule} />
-      <Text style={[styles.label, { color: tokens.unread }]}>{t(texts.new)}</Text>
+      <Text style={[styles.label, { color: legibleTextColor(tokens.unread, tokens.background) }]}>{t(texts.new)}</Text>
       <View style={rule} />
     </View>
   );

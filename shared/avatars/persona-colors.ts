@@ -101,9 +101,13 @@ function linearToHexPair(value: number): string {
     .padStart(2, "0");
 }
 
-/** Lowers OKLab lightness in steps, keeping chroma and hue, until white text reads on it. */
-function darkenForWhiteText(background: string): string {
-  const digits = hexDigits(background);
+/**
+ * Moves the colour's OKLab lightness in steps of `step` (negative darkens),
+ * keeping chroma and hue, until `reached` holds for the colour; undefined when
+ * lightness runs out of its range first.
+ */
+export function stepLightness(hex: string, step: number, reached: (candidate: string) => boolean): string | undefined {
+  const digits = hexDigits(hex);
   const [r, g, b] = [0, 2, 4].map((position) => srgbToLinear(channelAt(digits, position) / 255));
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
@@ -113,9 +117,9 @@ function darkenForWhiteText(background: string): string {
   const okB = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;
   const chroma = Math.hypot(okA, okB);
   const hue = Math.atan2(okB, okA);
-  let result = background;
-  do {
-    lightness -= LIGHTNESS_STEP;
+  const end = step < 0 ? 0 : 1;
+  while (step !== 0 && (step < 0 ? lightness > end : lightness < end)) {
+    lightness = step < 0 ? Math.max(end, lightness + step) : Math.min(end, lightness + step);
     const a = chroma * Math.cos(hue);
     const bb = chroma * Math.sin(hue);
     const l3 = (lightness + 0.3963377774 * a + 0.2158037573 * bb) ** 3;
@@ -124,9 +128,16 @@ function darkenForWhiteText(background: string): string {
     const red = 4.0767416621 * l3 - 3.3077115913 * m3 + 0.2309699292 * s3;
     const green = -1.2684380046 * l3 + 2.6097574011 * m3 - 0.3413193965 * s3;
     const blue = -0.0041960863 * l3 - 0.7034186147 * m3 + 1.707614701 * s3;
-    result = `#${linearToHexPair(red)}${linearToHexPair(green)}${linearToHexPair(blue)}`.toUpperCase();
-  } while (contrastRatio(result, BUBBLE_FOREGROUND) < MIN_BUBBLE_CONTRAST);
-  return result;
+    const candidate = `#${linearToHexPair(red)}${linearToHexPair(green)}${linearToHexPair(blue)}`.toUpperCase();
+    if (reached(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** Darkens the colour, keeping chroma and hue, until white text reads on it. */
+function darkenForWhiteText(background: string): string {
+  const enough = (candidate: string) => contrastRatio(candidate, BUBBLE_FOREGROUND) >= MIN_BUBBLE_CONTRAST;
+  return stepLightness(background, -LIGHTNESS_STEP, enough) ?? "#000000";
 }
 
 /** The user's bubbles in a bot's chat; none for a photo or the white palette entry. */

@@ -1,5 +1,6 @@
-// Semantic colours by role, translucent variants of a colour, and the press
-// ripple of touchable elements.
+// Semantic colours by role, translucent variants of a colour, text colours
+// kept legible on what they sit on, and the press ripple of touchable elements.
+import { contrastRatio, stepLightness } from "@/shared/avatars/persona-colors";
 import { mobileTokens } from "./appearance";
 
 /** Colours by their role on screen, read from the current table at every access. */
@@ -82,6 +83,50 @@ export function translucentColor(color: string, alpha: number): string {
   const channels = functional.slice(1, 4).map(channelValue);
   if (channels.some(Number.isNaN)) return color;
   return rgba(channels[0], channels[1], channels[2], alpha);
+}
+
+/** The contrast body text needs against what it sits on. */
+export const MIN_TEXT_CONTRAST = 4.5;
+const TEXT_LIGHTNESS_STEP = 0.01;
+
+function hexAlpha(digits: string): number {
+  if (digits.length === 4) return parseInt(digits[3] + digits[3], 16) / 255;
+  if (digits.length === 8) return parseInt(digits.slice(6), 16) / 255;
+  return 1;
+}
+
+function hexText(channels: readonly number[]): string {
+  return `#${channels.map((channel) => channel.toString(16).padStart(2, "0")).join("")}`.toUpperCase();
+}
+
+/**
+ * The colour, translucent or not, laid over an opaque one as the eye sees it,
+ * as "#RRGGBB"; the colour comes back unchanged when either is no hex.
+ */
+export function flattenColor(color: string, under: string): string {
+  const top = LENIENT_HEX.exec(color.trim());
+  const bottom = LENIENT_HEX.exec(under.trim());
+  if (!top || !bottom) return color;
+  const alpha = hexAlpha(top[1]);
+  const below = hexChannels(bottom[1]);
+  return hexText(hexChannels(top[1]).map((channel, at) => Math.round(channel * alpha + below[at] * (1 - alpha))));
+}
+
+/**
+ * A colour drawn as text on an opaque background, with its hue kept and its
+ * lightness moved just enough, away from the background's, to reach
+ * `minRatio`; a colour that already reads, or is no hex, comes back unchanged.
+ */
+export function legibleTextColor(color: string, background: string, minRatio: number = MIN_TEXT_CONTRAST): string {
+  const under = LENIENT_HEX.exec(background.trim());
+  if (!LENIENT_HEX.test(color.trim()) || !under) return color;
+  const ground = hexText(hexChannels(under[1]));
+  const seen = flattenColor(color, ground);
+  const reads = (candidate: string) => contrastRatio(candidate, ground) >= minRatio;
+  if (reads(seen)) return color;
+  const towardsWhite = contrastRatio(ground, "#FFFFFF") >= contrastRatio(ground, "#000000");
+  const moved = stepLightness(seen, towardsWhite ? TEXT_LIGHTNESS_STEP : -TEXT_LIGHTNESS_STEP, reads);
+  return moved ?? (towardsWhite ? "#FFFFFF" : "#000000");
 }
 
 const STRICT_HEX = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;

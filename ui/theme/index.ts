@@ -21,6 +21,16 @@ export {
   setAppearancePreference,
   subscribeAppearance,
 } from "./appearance";
-export { androidRipple, native, systemGreen, translucentColor, withAlpha, type RippleConfig } from "./colors";
+export {
+  androidRipple,
+  flattenColor,
+  legibleTextColor,
+  MIN_TEXT_CONTRAST,
+  native,
+  systemGreen,
+  translucentColor,
+  withAlpha,
+  type RippleConfig,
+} from "./colors";
 export { useMobileTokens, useResolvedAppearance, useThemedStyles } from "./hooks";
 export { AppMark } from "./AppMark";
