@@ -39,7 +39,6 @@ for (const configuration of CONFIGURATIONS) {
     });
 
     test("the space menus", async ({ page }) => {
-      test.fixme(configuration.colorScheme === "dark", "An unread row's time is in the unread blue, which is too faint on the dark inbox.");
       await signInNewAccount(page, "walk-spaces");
 
       // Personal holds bots; Empty space none, so it may be deleted.
@@ -69,7 +68,6 @@ for (const configuration of CONFIGURATIONS) {
     });
 
     test("the inbox row menu and the organization title menu", async ({ page }) => {
-      test.fixme(configuration.colorScheme === "dark", "An unread row's time is in the unread blue, which is too faint on the dark inbox.");
       await signInNewAccount(page, "walk-rows");
       const row = () => page.getByRole("button", { name: /^Grace, / }).first();
       const rowMenu = page.getByRole("button", { name: "More actions for Grace", exact: true });
@@ -226,9 +224,7 @@ for (const configuration of CONFIGURATIONS) {
 
     });
 
-    // In dark, a group message names its bot in the bot's own colour (#6d4aff on the dark bubble, 3.2:1); on the
-    // tablet in light, the selected inbox row's grey time and preview are 4.3:1 on the row's highlight.
-    test.fixme("a group's chat and its header", async ({ page }) => {
+    test("a group's chat and its header", async ({ page }) => {
       await signInNewAccount(page, "walk-group");
       await visit(page, "a group's chat", () => openFromInbox(page, "Launch team"), /\/group-thread\?.*groupId=/);
       await visit(page, "the group chat header's title", () => page.getByRole("button", { name: "Launch team", exact: true }).filter({ visible: true }).first().click(), /\/group-settings\?/);
