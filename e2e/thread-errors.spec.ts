@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, injectFault, openFromInbox, shown, write } from "./chat";
+import { peerExchangeLine } from "./peer";
 
 // What goes wrong in a chat and how the user puts it right: a failed run
 // with its error and retry, a message the server refused and its retry,
@@ -81,13 +82,7 @@ test("dictation records, transcribes and adds the words after what was typed", a
 test("a bot-to-bot exchange opens the chat between the two bots", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await signInNewAccount(page, "errors-peer");
-  await openFromInbox(page, "Grace");
-  await write(page, "Grace", "peer on the sales totals");
-  // The exchange is over once Grace reports back.
-  await expect(shown(page, /checked the totals: they add up\./)).toBeVisible({ timeout: 15_000 });
-  const line = page.getByRole("button", { name: /messages? with |Messaged |Message from / }).filter({ visible: true }).first();
-  await expect(line).toBeVisible({ timeout: 15_000 });
-  await line.click();
+  await (await peerExchangeLine(page)).click();
   await expect(page).toHaveURL(/peer-chat/);
   await expect(shown(page, "Can you check the totals in the sales sheet?")).toBeVisible();
   await expect(shown(page, "The totals check out.")).toBeVisible();

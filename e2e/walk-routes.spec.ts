@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox } from "./chat";
-import { CONFIGURATIONS, expectSound, openAccount, visit } from "./walk";
+import { callAsUser, openFromInbox } from "./chat";
+import { peerExchangeLine } from "./peer";
+import { CONFIGURATIONS, expectSound, menuEntries, openAccount, visit } from "./walk";
 
 // The routes the main walk does not reach, on a phone and a tablet in both
 // appearances: each opened by its control from its parent screen, then the
@@ -186,6 +187,41 @@ for (const configuration of CONFIGURATIONS) {
         await page.goto(route);
         await expectSound(page, `${route}, opened directly`);
       }
+    });
+
+    test("the approval rules, every entry of a rule's menu, and adding a rule", async ({ page }) => {
+      await signInNewAccount(page, "routes-approvals");
+      // The Rules row shows once the account has rules, here made as another device of the user would.
+      for (const [effect, matchValue] of [["always_allow", "web_search"], ["deny", "web_fetch"]]) {
+        await callAsUser(page, "approvalRules/set", { scope: "account", effect, matchKind: "tool", matchValue });
+      }
+      await openAccount(page);
+      const rules = await visit(page, "the account's Rules row", () => button(page, /^Rules\W+2$/).click(), /\/approvals$/);
+      await visit(page, "adding a rule", () => button(page, "Add rule").click(), /\/approval-rule-add$/);
+
+      await page.goto(rules);
+      const rule = button(page, "Web search");
+      const names = await menuEntries(page, rule);
+      expect(names).toEqual(["Always allow", "Always ask", "Blocked", "Remove"]);
+      for (const name of names) {
+        await rule.click();
+        await page.getByRole("menu").getByRole(name === "Remove" ? "menuitem" : "menuitemcheckbox", { name, exact: true }).click();
+        await expect(page.getByRole("menu")).toBeHidden();
+        if (name === "Remove") {
+          await expect(rule).toHaveCount(0);
+          await expect(page.getByLabel("Blocked", { exact: true }).getByRole("button", { name: "Web fetch" })).toBeVisible();
+        } else {
+          // An effect's menu entry and its group's heading read the same.
+          await expect(page.getByLabel(name, { exact: true }).getByRole("button", { name: "Web search" })).toBeVisible();
+        }
+        await expectSound(page, `rule menu: ${name}`);
+      }
+    });
+
+    test("the chat between two bots, from the exchange's line in a bot's chat", async ({ page }) => {
+      await signInNewAccount(page, "routes-peer");
+      const line = await peerExchangeLine(page);
+      await visit(page, "a bot-to-bot exchange", () => line.click(), /\/peer-chat\?/);
     });
   });
 }

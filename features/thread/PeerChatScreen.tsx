@@ -16,7 +16,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { displayName } from "@/shared/conversation/display-names";
 import { loadPeerHistory, peerConversations, type PeerConversation, type PeerMessage } from "@/shared/conversation/peer-conversations";
 import { useSideInsets } from "@/ui/insets";
-import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
+import { flattenColor, fontWeight, legibleTextColor, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
 
@@ -78,19 +78,9 @@ export function PeerChat() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitleAlign: "center",
-      headerTitle: () => (
-        <View style={styles.titlePill}>
-          <Text numberOfLines={1} style={[styles.titleName, { color: botColor }]}>
-            {botName}
-          </Text>
-          <Text style={styles.titleArrows}>⇄</Text>
-          <Text numberOfLines={1} style={[styles.titleName, { color: peerColor }]}>
-            {peerName}
-          </Text>
-        </View>
-      ),
+      headerTitle: () => <PeerChatTitle botName={botName} peerName={peerName} botColor={botColor} peerColor={peerColor} />,
     });
-  }, [navigation, styles, botName, peerName, botColor, peerColor]);
+  }, [navigation, botName, peerName, botColor, peerColor]);
 
   const scroller = useRef<ScrollView>(null);
   const dragged = useRef(false);
@@ -141,7 +131,24 @@ export function PeerChat() {
   );
 }
 
-function PeerEntry({ message, botId, speaker, speakerColor }: { message: PeerMessage; botId: string; speaker: string; speakerColor: string }) {
+/** The screen's title: both bots' names in their colours, kept legible on the pill, announced as the heading. */
+export function PeerChatTitle({ botName, peerName, botColor, peerColor }: { botName: string; peerName: string; botColor: string; peerColor: string }) {
+  const tokens = useMobileTokens();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View accessible role="heading" accessibilityLabel={`${botName} ⇄ ${peerName}`} style={styles.titlePill}>
+      <Text numberOfLines={1} style={[styles.titleName, { color: legibleTextColor(botColor, tokens.muted) }]}>
+        {botName}
+      </Text>
+      <Text style={styles.titleArrows}>⇄</Text>
+      <Text numberOfLines={1} style={[styles.titleName, { color: legibleTextColor(peerColor, tokens.muted) }]}>
+        {peerName}
+      </Text>
+    </View>
+  );
+}
+
+export function PeerEntry({ message, botId, speaker, speakerColor }: { message: PeerMessage; botId: string; speaker: string; speakerColor: string }) {
   const t = useText();
   const tokens = useMobileTokens();
   const appearance = useResolvedAppearance();
@@ -151,10 +158,13 @@ function PeerEntry({ message, botId, speaker, speakerColor }: { message: PeerMes
   const hasPage = blocks.some((block) => block.kind === "page");
   const inlineImage = blocks.some(isInlineImageBlock);
   const bubble = [styles.bubble, sent ? styles.sentBubble : null];
+  // The speaker's name always sits in a bubble: its own beside an inline image, else the entry's. The sent
+  // bubble's fill is translucent over the page.
+  const speakerGround = sent ? flattenColor(tokens.accent, tokens.background) : native.fill;
   const foreground = tokens.foreground;
   const textPart = (
     <View style={inlineImage ? bubble : undefined}>
-      <Text numberOfLines={1} style={[styles.speaker, { color: speakerColor }]}>
+      <Text numberOfLines={1} style={[styles.speaker, { color: legibleTextColor(speakerColor, speakerGround) }]}>
         {speaker}
       </Text>
       {message.text !== "" ? (
