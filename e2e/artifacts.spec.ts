@@ -16,10 +16,11 @@ test("filters by maker and searches page by page until a match shows", async ({ 
   await expect(page.getByRole("button", { name: /^Report 2\b/ })).toBeVisible();
 
   // Sketch 1 was uploaded, not made by a run.
-  await page.getByRole("button", { name: "Made by bots" }).click();
+  await page.getByRole("radio", { name: "Made by bots" }).click();
+  await expect(page.getByRole("radio", { name: "Made by bots" })).toBeChecked();
   await expect(page.getByRole("button", { name: /^Report 2\b/ })).toBeVisible();
   await expect(page.getByRole("button", { name: /^Sketch 1\b/ })).toHaveCount(0);
-  await page.getByRole("button", { name: "All files" }).click();
+  await page.getByRole("radio", { name: "All files" }).click();
 
   // The one family of that name sits on the third page: the search loads the pages before it by itself.
   const search = page.getByRole("textbox", { name: "Search artifacts…" });

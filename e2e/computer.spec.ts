@@ -73,10 +73,10 @@ test("switch between the team computer and a private one; the disk warning", asy
   await page.getByRole("button", { name: "Dismiss", exact: true }).click();
   await expect(page.getByText("Computer is 93% full")).toBeHidden();
 
-  await page.getByRole("button", { name: "Private", exact: true }).click();
+  await page.getByRole("radio", { name: "Private", exact: true }).click();
   await expect(page.getByText("Ada’s computer").first()).toBeVisible();
   await expect(preview(page).getByText("connected")).toBeVisible();
-  await page.getByRole("button", { name: "Team", exact: true }).click();
+  await page.getByRole("radio", { name: "Team", exact: true }).click();
   await expect(page.getByText("Viru Zevidire").first()).toBeVisible();
 });
 

@@ -83,7 +83,9 @@ test("a local server saves only its bots; an organization server shows only its 
   await expect(page.getByRole("button", { name: /^Advanced/ })).toHaveCount(0);
   const save = page.getByRole("button", { name: "Save", exact: true });
   await expect(save).toBeDisabled();
-  await page.getByRole("button", { name: "All bots" }).click();
+  const allBots = page.getByRole("radio", { name: "All bots" });
+  await allBots.click();
+  await expect(allBots).toBeChecked();
   await expect(page.getByRole("checkbox", { name: "Ada" })).toHaveCount(0);
   await save.click();
   await expect(save).toBeDisabled();
@@ -93,7 +95,8 @@ test("a local server saves only its bots; an organization server shows only its 
   await page.goBack();
   await openServer(page, "Company docs");
   await expect(shown(page, "https://docs.company.tovrin.test/mcp")).toBeVisible();
-  for (const name of ["Save", "Test connection", "Delete", "All bots"]) await expect(page.getByRole("button", { name, exact: true })).toHaveCount(0);
+  for (const name of ["Save", "Test connection", "Delete"]) await expect(page.getByRole("button", { name, exact: true })).toHaveCount(0);
+  await expect(page.getByRole("radio", { name: "All bots", exact: true })).toHaveCount(0);
 });
 
 test("a tool source: where it is available, then removed after its question", async ({ page }) => {

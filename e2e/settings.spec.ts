@@ -103,7 +103,8 @@ test("choosing Light in General turns the whole app light, and Dark turns it bac
   await expect(page).toHaveURL(/\/general/);
   expect(await pageBrightness(page)).toBeLessThan(80);
 
-  await page.getByRole("button", { name: "Light", exact: true }).click();
+  await page.getByRole("radio", { name: "Light", exact: true }).click();
+  await expect(page.getByRole("radio", { name: "Light", exact: true })).toBeChecked();
   await expect.poll(() => pageBrightness(page)).toBeGreaterThan(200);
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Account", exact: true })).toBeVisible();
@@ -113,7 +114,8 @@ test("choosing Light in General turns the whole app light, and Dark turns it bac
 
   await openAccountFromInbox(page);
   await page.getByRole("button", { name: "General" }).click();
-  await page.getByRole("button", { name: "Dark", exact: true }).click();
+  await page.getByRole("radio", { name: "Dark", exact: true }).click();
+  await expect(page.getByRole("radio", { name: "Light", exact: true })).not.toBeChecked();
   await expect.poll(() => pageBrightness(page)).toBeLessThan(80);
   await page.goto("/");
   await expect.poll(() => pageBrightness(page)).toBeLessThan(80);

@@ -170,15 +170,17 @@ for (const configuration of CONFIGURATIONS) {
       // The app icon is chosen through the device's launcher, which the web build has none of.
       await expect(page.getByRole("button", { name: /^App icon/ })).toHaveCount(0);
 
-      const segments = ["System", "Light", "Dark", "Tovi", "Vuz"];
+      // Each segment of the appearance and bot style choices is chosen once and shows as chosen; the
+      // appearance ends on System, the configuration's own.
+      for (const name of ["Light", "Dark", "System", "Vuz", "Tovi"]) {
+        const segment = page.getByRole("radio", { name, exact: true });
+        await segment.click();
+        await expect(segment, `general: ${name} is chosen`).toBeChecked();
+        await expectSound(page, `general: ${name}`);
+      }
       for (const name of (await buttonNames(page)).filter((name) => name !== "Back")) {
         await page.goto("/general");
         const control = page.getByRole("button", { name, exact: true });
-        if (segments.includes(name)) {
-          await control.click();
-          await expectSound(page, `general: ${name}`);
-          continue;
-        }
         await control.click();
         await expect(page, `general row ${name} opens a screen`).not.toHaveURL(/\/general$/);
         await expectSound(page, `general row ${name}`);

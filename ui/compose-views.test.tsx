@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { StyleSheet, Switch, Text } from "react-native";
 import { ComposerKeyboard, supportsComposerHardwareEnter } from "./composer-keyboard";
 import { createComposeAvailability } from "./compose-views";
@@ -51,20 +51,37 @@ describe("segmented control", () => {
       { value: "dark", label: "Dark" },
     ];
     const { rerender } = render(<NativeSegmentedControl options={options} value="light" onChange={onChange} accessibilityLabel="Appearance" />);
-    expect(screen.getByRole("button", { name: "Light" }).props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(screen.getByRole("button", { name: "Light" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Light" }));
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole("button", { name: "Dark" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Dark" }));
     expect(onChange).toHaveBeenCalledWith("dark");
     expect(hapticSelection).toHaveBeenCalledTimes(1);
     rerender(<NativeSegmentedControl options={options} value="nothing" onChange={onChange} disabled />);
     for (const option of options) {
-      const pill = screen.getByRole("button", { name: option.label });
-      expect(pill.props.accessibilityState).toMatchObject({ selected: false, disabled: true });
+      const pill = screen.getByRole("radio", { name: option.label });
+      expect(pill).not.toBeChecked();
+      expect(pill).toBeDisabled();
       expect(StyleSheet.flatten(pill.props.style).opacity).toBe(0.5);
     }
-    fireEvent.press(screen.getByRole("button", { name: "System" }));
+    fireEvent.press(screen.getByRole("radio", { name: "System" }));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("pills: the group carries the control's name and only the chosen segment is checked", () => {
+    const options = [
+      { value: "tovrin", label: "Tovi" },
+      { value: "vuz", label: "Vuz" },
+    ];
+    render(<NativeSegmentedControl options={options} value="vuz" onChange={() => undefined} accessibilityLabel="Bot style" />);
+    const group = screen.getByLabelText("Bot style");
+    expect(group.props.role).toBe("radiogroup");
+    const checked = within(group)
+      .getAllByRole("radio")
+      .map((pill) => [pill.props.accessibilityLabel, pill.props.accessibilityState.checked]);
+    expect(checked).toEqual([
+      ["Tovi", false],
+      ["Vuz", true],
+    ]);
   });
 });
 

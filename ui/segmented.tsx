@@ -38,15 +38,17 @@ export function NativeSegmentedControl(props: SegmentedControlProps) {
 export function SegmentedPills({ options, value, onChange, disabled = false, accessibilityLabel }: SegmentedControlProps) {
   const styles = useThemedStyles(createStyles);
   return (
-    <View accessibilityLabel={accessibilityLabel} style={styles.row}>
+    <View role="radiogroup" accessibilityLabel={accessibilityLabel} style={styles.row}>
       {options.map((option) => {
         const selected = option.value === value;
+        // One choice of several, as radios: the web reads the chosen one from aria-checked alone.
         return (
           <Pressable
             key={option.value}
-            accessibilityRole="button"
+            role="radio"
+            aria-checked={selected}
             accessibilityLabel={option.label}
-            accessibilityState={{ selected, disabled }}
+            accessibilityState={{ checked: selected, selected, disabled }}
             disabled={disabled}
             onPress={() => onChange(option.value)}
             style={[styles.pill, selected ? styles.selectedPill : null, disabled ? styles.disabled : null]}

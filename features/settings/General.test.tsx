@@ -144,7 +144,7 @@ describe("bot style", () => {
   ])("an account whose set is %p selects %p", async (set, selected) => {
     mockMe = { botAvatarSet: set };
     await renderGeneral();
-    const chosen = ["Tovi", "Vuz"].filter((name) => screen.getByRole("button", { name }).props.accessibilityState?.selected);
+    const chosen = ["Tovi", "Vuz"].filter((name) => screen.getByRole("radio", { name }).props.accessibilityState?.checked);
     expect(chosen).toEqual(selected);
   });
 });
