@@ -83,12 +83,12 @@ test("a switched-off routine stays off after a reload, and a long press deletes 
   await expect(page.getByRole("switch", { name: "Active: Reading log" })).not.toBeChecked();
 
   // The browser's right click stands in for the long press.
-  await page.getByRole("button", { name: "Build watcher, On" }).click({ button: "right" });
+  await page.getByRole("button", { name: "Build watcher, Webhook, On" }).click({ button: "right" });
   const dialog = page.getByRole("alertdialog", { name: 'Delete "Build watcher"?' });
   await expect(dialog.getByText("This permanently deletes the routine and its run history.")).toBeVisible();
   await dialog.getByRole("button", { name: "Delete", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Build watcher, On" })).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Release notes, On" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Build watcher, Webhook, On" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Release notes, Every Friday at 5:00 PM, Schedule delayed, On" })).toBeVisible();
 });
 
 test.describe("in a browser on Tokyo time", () => {
@@ -137,7 +137,7 @@ test.describe("in a browser on Tokyo time", () => {
 test("a routine that cannot be edited is copied, paused, as an editable routine of its own", async ({ page }) => {
   await signInNewAccount(page, "routine-copy");
   await openRoutines(page, "Tomes");
-  await page.getByRole("button", { name: "Household log, On" }).click();
+  await page.getByRole("button", { name: "Household log, Every day at 8:00 PM, Sam Lee, On" }).click();
   await expect(page.getByText("Sam Lee", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Edit routine" })).toHaveCount(0);
   await page.getByRole("button", { name: "Make a copy" }).click();
@@ -168,5 +168,5 @@ test("a list that cannot be read says so, and Try again reads it", async ({ page
   await openRoutines(page, "Pip");
   await expect(page.getByText("Could not load routines")).toBeVisible();
   await page.getByRole("button", { name: "Try again", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Reading log, On" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Reading log, Every Monday at 9:30 AM, On" })).toBeVisible();
 });

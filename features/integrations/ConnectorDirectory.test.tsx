@@ -20,7 +20,7 @@ const PAGE = 2;
 const entries: ConnectorDirectoryEntry[] = ["Alpha mail", "Beta mail", "Gamma mail", "Delta docs"].map((name) => ({
   id: name,
   name,
-  description: "",
+  description: name === "Beta mail" ? "Shared inboxes for teams" : "",
   website: null,
   logo: null,
   categories: [],
@@ -82,9 +82,10 @@ test("Show more appends the next page under the last one, and a new query starts
   expect(screen.getAllByText("Show more")).toHaveLength(1);
 });
 
-test("opening a row registers the entry with the first page's sources", async () => {
+test("a row is named by the app and the description it shows; opening it registers the entry with the first page's sources", async () => {
   show();
-  fireEvent.press(await screen.findByLabelText("Beta mail"));
+  expect(await screen.findByRole("button", { name: "Alpha mail" })).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Beta mail, Shared inboxes for teams" }));
   const { params } = mockPush.mock.calls[0][0];
   expect(params.name).toBe("Beta mail");
   expect(directoryEntry(params.entryId)).toEqual({ entry: entries[1], sources });

@@ -8,6 +8,7 @@ import { ConnectorIcon } from "@/ui/connector-icon";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { useDirectoryPage, type DirectorySource } from "./app-directory";
+import { rowName } from "./integration-labels";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
 
 const TEXT = {
@@ -62,7 +63,7 @@ export function DirectoryPageRows({ query, category, cursor, last, onOpen, onMor
         <Pressable
           key={entry.id}
           accessibilityRole="button"
-          accessibilityLabel={entry.name}
+          accessibilityLabel={rowName(entry.name, entry.description)}
           onPress={() => onOpen(entry)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >

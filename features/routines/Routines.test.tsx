@@ -52,7 +52,7 @@ test.each<[string, () => void, string, string]>([
 test("rows keep the store's order and the toggle action switches to the opposite", () => {
   render(<Routines />);
   const rows = screen.getAllByRole("button", { name: /, (On|Off)$/ });
-  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(["Morning, On", "Evening, Off"]);
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(["Morning, Every day at 9:00 AM, On", "Evening, Every day at 9:00 AM, Paused, Off"]);
   fireEvent(rows[0]!, "accessibilityAction", { nativeEvent: { actionName: "toggle" } });
   expect(mockToggle).toHaveBeenCalledWith("b1", expect.objectContaining({ id: "a" }), false, expect.any(Function));
   fireEvent.press(rows[1]!);
@@ -63,14 +63,14 @@ test("while a deletion runs no other is offered, and a failed one says so", asyn
   const removal = deferred<void>();
   mockRemove.mockReturnValue(removal.promise);
   render(<Routines />);
-  fireEvent(screen.getByRole("button", { name: "Morning, On" }), "longPress");
+  fireEvent(screen.getByRole("button", { name: "Morning, Every day at 9:00 AM, On" }), "longPress");
   expect(fakeAlerts.current()?.title).toBe('Delete "Morning"?');
   await act(async () => fakeAlerts.press("Delete"));
-  const evening = screen.getByRole("button", { name: "Evening, Off" });
+  const evening = screen.getByRole("button", { name: "Evening, Every day at 9:00 AM, Paused, Off" });
   expect(evening.props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual(["toggle"]);
   fireEvent(evening, "longPress");
   expect(fakeAlerts.current()).toBeUndefined();
   await act(async () => removal.reject(new Error("Not allowed")));
   expect(fakeAlerts.current()).toMatchObject({ title: "Could not delete routine", message: "Not allowed" });
-  expect(screen.getByRole("button", { name: "Evening, Off" }).props.accessibilityActions).toHaveLength(2);
+  expect(screen.getByRole("button", { name: "Evening, Every day at 9:00 AM, Paused, Off" }).props.accessibilityActions).toHaveLength(2);
 });

@@ -134,6 +134,7 @@ const RoutineRow = memo(function RoutineRow({ routine, timeZone, canDelete, onOp
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const activeLabel = text(TEXT.activeLabel, { name: routine.name });
+  const detail = routineRowDetail(routine, timeZone);
   const actions = [{ name: "toggle", label: activeLabel }, ...(canDelete ? [{ name: "delete", label: text(TEXT.deleteLabel, { name: routine.name }) }] : [])];
   // The browser's right click and menu keys stand in for the long press.
   const webTrigger = useContextMenuTrigger(canDelete ? () => onDelete(routine) : undefined);
@@ -144,8 +145,8 @@ const RoutineRow = memo(function RoutineRow({ routine, timeZone, canDelete, onOp
         <SettingsRow
           {...webTrigger}
           title={routine.name}
-          detail={routineRowDetail(routine, timeZone)}
-          accessibilityLabel={routineRowLabel(routine)}
+          detail={detail}
+          accessibilityLabel={routineRowLabel(routine, detail)}
           accessibilityActions={actions}
           onAccessibilityAction={(event: AccessibilityActionEvent) => {
             if (event.nativeEvent.actionName !== "delete") onToggle(routine, !routine.active);

@@ -86,8 +86,12 @@ describe("rows", () => {
     expect(routineRowDetail(shown(fields), device)).toBe(detail);
   });
 
-  test("the spoken label says whether it is on", () => {
-    expect(routineRowLabel({ name: "Morning", active: true })).toBe("Morning, On");
-    expect(routineRowLabel({ name: "Morning", active: false })).toBe("Morning, Off");
+  // The row's name holds what it shows, title then detail, so a spoken or typed name reaches it.
+  test.each<[string, boolean, string, string]>([
+    ["on, with its schedule", true, "Weekdays at 9:00 AM", "Morning, Weekdays at 9:00 AM, On"],
+    ["off, with its status", false, "Weekdays at 9:00 AM, Paused, Ada", "Morning, Weekdays at 9:00 AM, Paused, Ada, Off"],
+    ["nothing shown under the title", true, "", "Morning, On"],
+  ])("the row's name when %s", (_name, active, detail, label) => {
+    expect(routineRowLabel({ name: "Morning", active }, detail)).toBe(label);
   });
 });
