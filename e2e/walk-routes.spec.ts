@@ -116,13 +116,12 @@ for (const configuration of CONFIGURATIONS) {
       }, /\/model-settings\?/);
     });
 
-    // The directory's app rows are named by the app alone, apart from the description they show.
-    test.fixme("integrations: the directory and an app", async ({ page }) => {
+    test("integrations: the directory and an app", async ({ page }) => {
       await signInNewAccount(page, "routes-directory");
       await openAccount(page);
       await button(page, "Integrations").click();
       await visit(page, "all apps", () => button(page, /^All apps, /).click(), /\/directory/);
-      await visit(page, "an app of the directory", () => button(page, /Asana/).first().click(), /\/directory\/app\?/);
+      await visit(page, "an app of the directory", () => button(page, "Courier Hub, Follow shipments across carriers").click(), /\/directory\/app\?/);
     });
 
     // Add custom's "MCP server" does not land on /integration-setup, and what it opens is not yet known here;

@@ -232,22 +232,33 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "the group chat header's title", () => page.getByRole("button", { name: "Launch team", exact: true }).filter({ visible: true }).first().click(), /\/group-settings\?/);
     });
 
-    // The bot's routines list names each row by title and state, apart from the schedule it shows; its artifacts
-    // list names each row apart from the text it shows, and the rows' ages are too faint (3.2:1).
-    test.fixme("a bot's profile from the chat header, and every row and menu entry of it", async ({ page }) => {
+    test("a bot's profile from the chat header, and every row and menu entry of it", async ({ page }) => {
       await signInNewAccount(page, "walk-profile");
       await page.getByRole("button", { name: "Ada", exact: true }).click();
       // On the tablet the inbox's pinned tile beside the chat has the same name and comes first.
       const profile = await visit(page, "the chat header's title", () => page.getByRole("button", { name: "Ada", exact: true }).filter({ visible: true }).last().click(), /\/bot-profile\?/);
       const actions = page.getByRole("button", { name: "Bot actions", exact: true });
-      const rows = (await buttonNames(page)).filter((name) => name !== "Bot actions");
+      // The profile's own rows follow its header's menu button; on the tablet the inbox beside it comes first.
+      const shown = await buttonNames(page);
+      expect(shown).toContain("Bot actions");
+      // The email offer opens its claim rows in place; every other row opens a screen of its own.
+      const offer = "Get an email address";
+      expect(shown).toContain(offer);
+      const rows = shown.slice(shown.indexOf("Bot actions") + 1).filter((name) => name !== offer);
       expect(rows.length).toBeGreaterThan(3);
       for (const name of rows) {
         await page.goto(profile);
         await visit(page, `profile row ${name}`, () => page.getByRole("button", { name, exact: true }).click(), /^(?!.*\/bot-profile\?)/);
       }
       await page.goto(profile);
-      for (const name of await menuEntries(page, actions)) {
+      await page.getByRole("button", { name: offer, exact: true }).click();
+      await expect(page.getByRole("textbox", { name: "Email address", exact: true })).toBeVisible();
+      await expectSound(page, "the profile's email claim rows");
+      await page.goto(profile);
+      // Archiving takes the bot out of its profile's reach, so it goes last.
+      const entries = await menuEntries(page, actions);
+      expect(entries).toContain("Archive");
+      for (const name of [...entries.filter((entryName) => entryName !== "Archive"), "Archive"]) {
         await page.goto(profile);
         await actions.click();
         await entry(page, name).click();
