@@ -27,7 +27,7 @@ test("install a plugin's servers, sign in, use one in the bot, add and remove it
   await openFromInbox(page, "Grace");
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes("last_bot_id")))).toBe(true);
   await page.goto("/integrations");
-  await page.getByRole("button", { name: "Demo Tasks", exact: true }).click();
+  await page.getByRole("button", { name: "Demo Tasks, Lists and boards your bots keep tidy", exact: true }).click();
   await expect(page).toHaveURL(/\/plugin/);
 
   // The preview: five of its seven skills, what was not added, and its source.
@@ -82,7 +82,7 @@ test("install a plugin's servers, sign in, use one in the bot, add and remove it
 test("offered in all spaces, its removal asks about every space", async ({ page }) => {
   await signIn(page, "plugin-everywhere");
   await page.goto("/integrations");
-  await page.getByRole("button", { name: "Palette", exact: true }).click();
+  await page.getByRole("button", { name: "Palette, Colour schemes for designs", exact: true }).click();
   await header(page, "Connect").click();
   const availableIn = page.getByRole("button", { name: "Available in" });
   await availableIn.click();
@@ -97,14 +97,15 @@ test("offered in all spaces, its removal asks about every space", async ({ page 
 test("an installed plugin is listed under the hub's Apps and opens as installed", async ({ page }) => {
   await signIn(page, "plugin-listed");
   await page.goto("/integrations");
-  await page.getByRole("button", { name: "Review Kit", exact: true }).click();
+  await page.getByRole("button", { name: "Review Kit, Review pull requests with house rules", exact: true }).click();
   await header(page, "Connect").click();
   await expect(header(page, "Remove")).toBeVisible();
   await page.goto("/integrations");
   // The install's row comes first, under Apps; the marketplace's row below it says Added.
-  const rows = page.getByRole("button", { name: "Review Kit", exact: true });
+  const rows = page.getByRole("button", { name: /^Review Kit, / });
   await expect(rows).toHaveCount(2);
-  await expect(rows.last()).toContainText("Added");
+  await expect(rows.first()).toHaveAccessibleName("Review Kit, 1 connector");
+  await expect(rows.last()).toHaveAccessibleName("Review Kit, Review pull requests with house rules, Added");
   await rows.first().click();
   await expect(header(page, "Remove")).toBeVisible();
   await expect(page.getByRole("group", { name: "Review Kit: Reviews" }).getByRole("button", { name: "Sign in" })).toBeVisible();
@@ -113,7 +114,7 @@ test("an installed plugin is listed under the hub's Apps and opens as installed"
 test("installed for the organization: the flag goes with the install and the install is offered wherever the organization is", async ({ page }) => {
   await signIn(page, "plugin-organization");
   await page.goto("/integrations");
-  await page.getByRole("button", { name: "Palette", exact: true }).click();
+  await page.getByRole("button", { name: "Palette, Colour schemes for designs", exact: true }).click();
   await page.getByRole("switch", { name: "Install for organization" }).click();
   await header(page, "Connect").click();
   await expect(header(page, "Remove")).toBeVisible();
@@ -128,7 +129,7 @@ test("a failing preview shows its failure until Retry loads it", async ({ page }
   await signIn(page, "plugin-retry");
   await openHub(page);
   await injectFault(page, { kind: "status", path: "capabilities/pluginPreview", status: 500, times: 1 });
-  await page.getByRole("button", { name: "Review Kit", exact: true }).click();
+  await page.getByRole("button", { name: "Review Kit, Review pull requests with house rules", exact: true }).click();
   await expect(page.getByRole("alert")).toBeVisible();
   await expect(header(page, "Connect")).toBeDisabled();
   await page.getByRole("button", { name: "Retry" }).click();

@@ -124,27 +124,30 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "an app of the directory", () => button(page, "Courier Hub, Follow shipments across carriers").click(), /\/directory\/app\?/);
     });
 
-    // Add custom's "MCP server" does not land on /integration-setup, and what it opens is not yet known here;
-    // the steps after it have not run.
-    test.fixme("integrations: a custom server, a connected server and tools, a plugin, the templates", async ({ page }) => {
+    test("integrations: a custom server, a connected server and tools, a plugin, the templates", async ({ page }) => {
       await signInNewAccount(page, "routes-integrations");
       await openAccount(page);
       await button(page, "Integrations").click();
       await expect(page).toHaveURL(/\/integrations/);
       const integrations = page.url();
-      await visit(page, "a custom server", async () => {
-        await button(page, "Add custom").click();
-        await page.getByRole("menuitem", { name: "MCP server" }).click();
-      }, /\/integration-setup/);
+      // An MCP server of the user's own that needs no sign-in is kept as a tool source.
+      await button(page, "Add custom").click();
+      await page.getByRole("menuitem", { name: "MCP server" }).click();
+      await page.getByLabel("Display name", { exact: true }).fill("Build notes");
+      await page.getByLabel("Address", { exact: true }).fill("https://notes.example.com/mcp");
+      await button(page, "Verify and add").click();
+      await visit(page, "a custom server", () => button(page, "Build notes, MCP").click(), /\/tool-source\?/);
       await page.goto(integrations);
       await visit(page, "a connected server", () => button(page, "Team wiki, Connected").click(), /\/mcp-server\?/);
       await page.goto(integrations);
-      await visit(page, "a connected tool source", () => button(page, "Local files, Connected").click(), /\/tool-source\?/);
-      await page.goto(integrations);
-      await visit(page, "a plugin", () => button(page, "Demo Tasks").click(), /\/plugin\?/);
+      await visit(page, "a plugin", () => button(page, /^Demo Tasks\b/).click(), /\/plugin\?/);
       await page.goto(integrations);
       await visit(page, "the templates", () => button(page, "Templates").click(), /\/bot-templates/);
       await visit(page, "a template", () => button(page, /PR reviewer/).first().click(), /\/bot-template\?/);
+      // No control opens the setup address: it only lands on the integrations screen.
+      await page.goto("/integration-setup");
+      await expect(page).toHaveURL(/\/integrations$/);
+      await expectSound(page, "/integration-setup, opened directly");
     });
 
     test("skills: a new skill and one from the directory", async ({ page }) => {

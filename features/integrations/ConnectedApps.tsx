@@ -133,24 +133,27 @@ export function InstalledPluginRow({
 }) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
+  // "Sign in" sits beside the row, not inside it: a button within a button is unreachable to a screen reader.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={params.name}
-      onPress={() => onOpenPlugin(params)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
-      <View style={styles.grow}>
-        <Text style={styles.title} numberOfLines={1}>
-          {params.name}
-        </Text>
-        <Text style={styles.secondary} numberOfLines={1}>
-          {summary}
-        </Text>
-      </View>
+    <View style={styles.rowLink}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rowName(params.name, summary)}
+        onPress={() => onOpenPlugin(params)}
+        style={({ pressed }) => [styles.row, styles.grow, pressed && styles.pressed]}
+      >
+        <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
+        <View style={styles.grow}>
+          <Text style={styles.title} numberOfLines={1}>
+            {params.name}
+          </Text>
+          <Text style={styles.secondary} numberOfLines={1}>
+            {summary}
+          </Text>
+        </View>
+      </Pressable>
       {signIn ? <NativeActionButton label={text(TEXT.signIn)} prominence="secondary" fill={false} onPress={() => onOpenPlugin(params)} /> : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -160,7 +163,7 @@ function SourceRow({ source }: { source: Source }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={source.name}
+      accessibilityLabel={rowName(source.name, sourceKindLabel(source))}
       onPress={() => router.push({ pathname: "/tool-source", params: { id: source.id } } as unknown as Href)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

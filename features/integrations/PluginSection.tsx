@@ -10,6 +10,7 @@ import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { PluginIcon } from "./integration-icons";
+import { rowName } from "./integration-labels";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
 import { pluginParams, SECTION_SIZE, type PluginScreenParams } from "./plugin-params";
 
@@ -51,7 +52,7 @@ export function PluginRow({ entry, added, grid, onOpenPlugin }: { entry: PluginM
     <View style={grid ? styles.catalogCell : undefined}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={entry.displayName}
+        accessibilityLabel={rowName(entry.displayName, entry.description, added && text(TEXT.added))}
         onPress={() => onOpenPlugin(pluginParams(entry))}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >

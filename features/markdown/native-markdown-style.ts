@@ -74,7 +74,8 @@ export function nativeMarkdownStyle(palette: TokenTable, mentionColors: Readonly
       borderLeftWidth: 3,
       backgroundColor: "transparent",
     },
-    list: { ...BLOCK_SPACING, color: palette.foreground, fontSize: typeScale.body.fontSize, markerColor: palette.faintForeground },
+    // Bullets and numbers are text: the faint colour is too light to read on cards and pages.
+    list: { ...BLOCK_SPACING, color: palette.foreground, fontSize: typeScale.body.fontSize, markerColor: palette.mutedForeground },
     table: {
       ...BLOCK_SPACING,
       fontSize: typeScale.caption.fontSize,
