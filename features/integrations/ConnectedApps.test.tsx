@@ -3,6 +3,7 @@
 // its screen.
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import type { CapabilityInstall } from "@/contract/capability-installs";
+import { sampleMcpServer } from "@/contract/fixtures";
 import type { McpServer } from "@/contract/mcp-servers";
 import { ConnectedApps, type ConnectedAppsProps } from "./ConnectedApps";
 
@@ -25,30 +26,7 @@ const install = (id: string, kind: CapabilityInstall["kind"], extra: Partial<Cap
   ...extra,
 });
 
-const pluginServer = (id: string, installId: string, oauthStatus: McpServer["oauthStatus"]): McpServer => ({
-  id,
-  spaceId: "space",
-  installId,
-  slug: id,
-  name: id,
-  description: "",
-  transport: "streamable_http",
-  endpoint: "https://plugin.example.com/mcp",
-  command: null,
-  hasArgs: false,
-  envKeys: [],
-  fileKeys: [],
-  headerKeys: [],
-  hasSecret: false,
-  oauthStatus,
-  oauthClientId: null,
-  health: { status: "unknown", message: null, toolCount: null, checkedAt: null },
-  enabled: true,
-  verbatimResults: false,
-  revision: 1,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-});
+const pluginServer = (id: string, installId: string, oauthStatus: McpServer["oauthStatus"]): McpServer => sampleMcpServer({ id, installId, name: id, oauthStatus });
 
 function show(overrides: Partial<ConnectedAppsProps>) {
   const props: ConnectedAppsProps = {
