@@ -65,6 +65,8 @@ describe("ask actions", () => {
     fireEvent.changeText(screen.getByLabelText("Instructions"), "Be very brief.");
     fireEvent.press(screen.getByRole("button", { name: "Apply" }));
     await waitFor(() => expect(onAnswer).toHaveBeenLastCalledWith('{"instructions":"Be very brief."}'));
+    // The buttons take no press until the first answer has been sent.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Cancel" })).not.toBeDisabled());
     fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     fireEvent.press(screen.getByRole("button", { name: "Apply" }));
     await waitFor(() => expect(onAnswer).toHaveBeenLastCalledWith("allow"));
