@@ -106,7 +106,7 @@ test("a tool source: where it is available, then removed after its question", as
   await page.getByLabel("Display name", { exact: true }).fill("Team tools");
   await page.getByLabel("Address", { exact: true }).fill("https://tools.example.com/mcp");
   await page.getByRole("button", { name: "Verify and add" }).click();
-  await page.getByRole("button", { name: "Team tools", exact: true }).click();
+  await page.getByRole("button", { name: "Team tools, MCP", exact: true }).click();
   await expect(page).toHaveURL(/\/tool-source/);
   await expect(shown(page, "https://tools.example.com/mcp")).toBeVisible();
 
@@ -127,5 +127,5 @@ test("a tool source: where it is available, then removed after its question", as
   await question.getByRole("button", { name: "Remove", exact: true }).click();
   await expect(page).toHaveURL(/\/integrations/);
   await expect(page.getByRole("button", { name: /^Local files, / })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Team tools", exact: true })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Team tools, MCP", exact: true })).toHaveCount(0);
 });
