@@ -24,6 +24,7 @@ module.exports = {
         "<rootDir>/{client,i18n,ui,features,platform,routes}/**/*.test.{ts,tsx}",
       ],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
+      setupFilesAfterEnv: ["<rootDir>/scripts/jest/app-setup.js"],
       // The markdown syntax-tree packages ship as ES modules only.
       transformIgnorePatterns: [
         "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|micromark|mdast-util|unist-util|decode-named-character-reference|character-entities|devlop|ccount|markdown-table|escape-string-regexp|longest-streak|zwitch))",

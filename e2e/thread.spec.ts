@@ -89,7 +89,8 @@ test("a bot mentioned in a group answers there", async ({ page }) => {
   await page.getByRole("button", { name: "@Grace", exact: true }).click();
   await field.pressSequentially("please review the plan");
   await sendButton(page).click();
-  await expect(shown(page, "please review the plan", false)).toBeVisible();
+  // The server's copy can arrive before the send's answer names it; until then the unsent row shows beside it.
+  await expect(shown(page, "please review the plan", false)).toHaveCount(1);
   await expect(shown(page, /Grace/).last()).toBeVisible();
   await expect(page.getByLabel(/Grace is working|agents working/)).toHaveCount(0, { timeout: 30_000 });
 });
