@@ -58,7 +58,7 @@ export function MessageTextCard({ blocks, role, outgoing, speaker, speakerColor,
   };
   const bubble = outgoing ? tokens.chatUser : tokens.muted;
   // The sender's own colour names them, kept legible on the bubble.
-  const speakerInk = legibleTextColor(speakerColor || tokens.mutedForeground, bubble);
+  const speakerInk = speaker ? legibleTextColor(speakerColor || tokens.mutedForeground, bubble) : undefined;
   const content = (
     <>
       {speaker ? <Text style={[styles.speaker, { color: speakerInk }]}>{speaker}</Text> : null}
