@@ -16,4 +16,5 @@ import { secureStore } from "@/platform/secure-store";
 installMobileEarlyErrorReporting(secureStore, applicationInfo, monitoringPlatform);
 startMobileStartupWatchdog(foreground);
 startMobileMonitoring();
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router starts only once the file system is loaded
 whenFileSystemLoaded(() => require("expo-router/entry"));

@@ -6,6 +6,10 @@ module.exports = {
   // Component suites that draw whole screens take seconds on a busy machine;
   // the default 5 s turns load into failures that say nothing about the code.
   testTimeout: 20_000,
+  // A worker that holds both projects' modules takes about half a second to end,
+  // past the runner's wait for it; one grown past this is replaced between files,
+  // so every worker ends at once.
+  workerIdleMemoryLimit: "600MB",
   projects: [
     {
       displayName: "node",
@@ -20,9 +24,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      testMatch: [
-        "<rootDir>/{client,i18n,ui,features,platform,routes}/**/*.test.{ts,tsx}",
-      ],
+      testMatch: ["<rootDir>/{client,i18n,ui,features,platform,routes}/**/*.test.{ts,tsx}"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       setupFilesAfterEnv: ["<rootDir>/scripts/jest/app-setup.js"],
       // The markdown syntax-tree packages ship as ES modules only.

@@ -18,10 +18,16 @@ const BROWSER_URL = path.join(__dirname, "platform", "browser-url.web.ts");
 const ZOD_FOLDER = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const ZOD_LOCALES = /^\.\.\/locales\/index\.js$/;
 const ZOD_ENGLISH_LOCALES = path.join(__dirname, "scripts", "metro", "zod-english-locales.js");
+// Nor zod's JSON Schema converters and schema compiler, which nothing of the app calls.
+const ZOD_UNUSED = /^\.\.?\/(?:core\/)?(?:json-schema-processors|to-json-schema|json-schema-generator|from-json-schema|compile)\.js$/;
+const ZOD_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "zod-unused-parts.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
-  if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER)) return { type: "sourceFile", filePath: ZOD_ENGLISH_LOCALES };
+  if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
+    return { type: "sourceFile", filePath: ZOD_ENGLISH_LOCALES };
+  if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
+    return { type: "sourceFile", filePath: ZOD_UNUSED_PARTS };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,16 +1,16 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs } from "./scripts/chromium";
+import { E2E_DIST, E2E_PORT, E2E_RESULTS, e2eWorkers } from "./scripts/e2e-settings";
 
-const port = process.env.E2E_PORT ?? "3199";
-const baseURL = `http://127.0.0.1:${port}`;
+const baseURL = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
   testDir: "e2e",
   timeout: 30_000,
   fullyParallel: true,
-  workers: 4,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
-  outputDir: process.env.E2E_RESULTS ?? "test-results",
+  workers: e2eWorkers(),
+  reporter: "list",
+  outputDir: E2E_RESULTS,
   use: {
     baseURL,
     screenshot: "only-on-failure",
@@ -25,8 +25,8 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
-      PORT: port,
-      DEVSERVER_STATIC_DIR: process.env.E2E_DIST ?? "dist-e2e",
+      PORT: E2E_PORT,
+      DEVSERVER_STATIC_DIR: E2E_DIST,
       DEVSERVER_TEST_CONTROLS: "1",
     },
   },

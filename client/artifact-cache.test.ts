@@ -20,10 +20,10 @@ type World = {
   held: Deferred<void> | null;
   failDownload: boolean;
   shareAvailable: boolean;
-  shared: Array<{ uri: string; fileName: string }>;
+  shared: { uri: string; fileName: string }[];
   library: (PhotoLibrary & { asked: number; added: string[] }) | null;
   apiLevel: number | null;
-  later: Array<() => void>;
+  later: (() => void)[];
   files: FakeFileSystem;
 };
 
@@ -92,10 +92,15 @@ const filesUnder = (files: FakeFileSystem, prefix: string) => [...files.files()]
 describe("downloads and hits", () => {
   test("two callers at once share one download and get the same file", async () => {
     const { world, cache } = setup();
-    const [a, b] = await Promise.all([cache.playableArtifactUri(bot, "art-1", "image/png"), cache.playableArtifactUri(bot, "art-1", "image/png")]);
+    const [a, b] = await Promise.all([
+      cache.playableArtifactUri(bot, "art-1", "image/png"),
+      cache.playableArtifactUri(bot, "art-1", "image/png"),
+    ]);
     expect(a).toBe(b);
     expect(world.downloads).toHaveLength(1);
-    expect(a).toContain("artifact-previews/aaa-111/endpoint-https%3A%2F%2Fapi.tovrin.test/user-user-1/target-bot%3Abot-1/artifact-art-1/mime-image%2Fpng/art-1.png");
+    expect(a).toContain(
+      "artifact-previews/aaa-111/endpoint-https%3A%2F%2Fapi.tovrin.test/user-user-1/target-bot%3Abot-1/artifact-art-1/mime-image%2Fpng/art-1.png",
+    );
   });
 
   test("another type or a group chat is another file and another download", async () => {

@@ -249,7 +249,13 @@ export function createArtifactCache(deps: ArtifactCacheDeps) {
   async function imageArtifactUri(target: ThreadTarget, artifactId: string, mimeType: string): Promise<string> {
     const scope = await artifactScope();
     assertCurrent(scope);
-    const key = JSON.stringify([scope.context.apiBase, scope.userId, scope.namespace, scope.generation, requestKey(target, artifactId, mimeType)]);
+    const key = JSON.stringify([
+      scope.context.apiBase,
+      scope.userId,
+      scope.namespace,
+      scope.generation,
+      requestKey(target, artifactId, mimeType),
+    ]);
     imageRequests.set(key, { target, artifactId, mimeType, scope });
     const first = imageUris.get(key);
     const uri = await first;

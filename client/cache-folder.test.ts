@@ -47,11 +47,21 @@ describe("cacheFolder", () => {
     // Rewriting a file does not count it against its own class.
     folder.write(file("one", "c.json"), "c2", budget);
     folder.write(file("two", "d.json"), "d", budget);
-    expect(filesUnder(`budgeted-${folderNumber}`).sort()).toEqual(["one/c.json", "one/inbox.json", "two/b.json", "two/d.json", "two/inbox.json"]);
+    expect(filesUnder(`budgeted-${folderNumber}`).sort()).toEqual([
+      "one/c.json",
+      "one/inbox.json",
+      "two/b.json",
+      "two/d.json",
+      "two/inbox.json",
+    ]);
     folder.write(file("two", "inbox.json"), "i3", budget);
     fs.makeDirectory(childPath(folder.root, "three"));
     folder.write(childPath(folder.root, "three", "inbox.json"), "i4", budget);
-    expect(filesUnder(`budgeted-${folderNumber}`).filter((key) => key.endsWith("inbox.json")).sort()).toEqual(["three/inbox.json", "two/inbox.json"]);
+    expect(
+      filesUnder(`budgeted-${folderNumber}`)
+        .filter((key) => key.endsWith("inbox.json"))
+        .sort(),
+    ).toEqual(["three/inbox.json", "two/inbox.json"]);
   });
 
   test("byte budget evicts the oldest evictable files and never the protected ones", () => {

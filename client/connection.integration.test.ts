@@ -56,11 +56,16 @@ test("sign in, call procedures, follow a thread's live events and sign out", asy
   const snapshot = await rpcModule.rpc("threads/get", { botId: bot.id });
 
   const controller = new AbortController();
-  const events: Array<{ type: string; seq?: unknown }> = [];
-  const following = streams.subscribeThread({ botId: bot.id }, snapshot.cursor, (event) => {
-    events.push(event);
-    if (event.type === "run.completed") controller.abort();
-  }, controller.signal);
+  const events: { type: string; seq?: unknown }[] = [];
+  const following = streams.subscribeThread(
+    { botId: bot.id },
+    snapshot.cursor,
+    (event) => {
+      events.push(event);
+      if (event.type === "run.completed") controller.abort();
+    },
+    controller.signal,
+  );
   await new Promise((resolve) => setTimeout(resolve, 50));
   const sent = await rpcModule.rpc("threads/send", { botId: bot.id, text: "hello über 🌍", clientNonce: "nonce-connection-1" });
   await following;

@@ -53,6 +53,8 @@ beforeEach(async () => {
   endpoint = require("./endpoint");
   rpcModule = require("./rpc");
   gate = require("./consent-gate");
+  // As the composition root does before the first render.
+  require("./hooks").registerConsentGate(gate.consentGateHooks);
   endpoint.setCachedApiBase(SERVER);
   await require("./session").saveSessionToken("tok");
   promptAi = jest.fn(async () => true);
@@ -76,8 +78,18 @@ describe("what needs consent", () => {
 
   test.each([
     ["a group wins over a bot", { groupId: "g1", botId: "b1" }, "threads/send", [{ groupId: "g1" }]],
-    ["mentioned routines follow in order", { botId: "b1", routineIds: ["R1", 7, "R2"] }, "threads/send", [{ botId: "b1" }, { routineId: "R1" }, { routineId: "R2" }]],
-    ["a routine and a settings scope stand beside the bot", { botId: "b1", routineId: "r", scope: "space" }, "routines/update", [{ botId: "b1", routineId: "r", settingsScope: "space" }]],
+    [
+      "mentioned routines follow in order",
+      { botId: "b1", routineIds: ["R1", 7, "R2"] },
+      "threads/send",
+      [{ botId: "b1" }, { routineId: "R1" }, { routineId: "R2" }],
+    ],
+    [
+      "a routine and a settings scope stand beside the bot",
+      { botId: "b1", routineId: "r", scope: "space" },
+      "routines/update",
+      [{ botId: "b1", routineId: "r", settingsScope: "space" }],
+    ],
     ["an unknown scope is left out", { scope: "team" }, "routines/update", [{}]],
     ["a page revision asks about the page alone", { pageId: "p1", botId: "b1" }, "pageReviews.askRevision", [{ pageId: "p1" }]],
     ["an input that is not an object", "text", "threads/send", [{}]],
@@ -86,7 +98,9 @@ describe("what needs consent", () => {
   });
 
   test("the coalescing key joins the server and the space header with a NUL", () => {
-    expect(gate.aiConsentCoalesceKey({ apiBase: SERVER, headers: { "x-tovrin-space-id": "S" }, sessionGeneration: 1 })).toBe(`${SERVER}\u0000S`);
+    expect(gate.aiConsentCoalesceKey({ apiBase: SERVER, headers: { "x-tovrin-space-id": "S" }, sessionGeneration: 1 })).toBe(
+      `${SERVER}\u0000S`,
+    );
     expect(gate.aiConsentCoalesceKey({ apiBase: SERVER, headers: {}, sessionGeneration: 1 })).toBe(`${SERVER}\u0000`);
   });
 });
@@ -261,8 +275,15 @@ describe("ensureAiDataConsent", () => {
 
   test("a failing allow blocks with its message; a refusal without a decline function blocks even an optional recipient", async () => {
     const failing = { ...base(), allow: jest.fn(async () => Promise.reject(new Error("Could not record consent"))) };
-    await expect(gate.ensureAiDataConsent(failing)).rejects.toMatchObject({ name: "AiConsentBlocked", message: "Could not record consent" });
-    const optional = { ...base(), status: jest.fn(async () => status([recipient({ optional: true })])), prompt: jest.fn(async () => false) };
+    await expect(gate.ensureAiDataConsent(failing)).rejects.toMatchObject({
+      name: "AiConsentBlocked",
+      message: "Could not record consent",
+    });
+    const optional = {
+      ...base(),
+      status: jest.fn(async () => status([recipient({ optional: true })])),
+      prompt: jest.fn(async () => false),
+    };
     await expect(gate.ensureAiDataConsent(optional)).rejects.toMatchObject({ message: REQUIRED });
   });
 
@@ -279,10 +300,13 @@ describe("ensureAiDataConsent", () => {
   test("without configured prompts every recipient counts as refused", async () => {
     jest.resetModules();
     const fresh: typeof import("./consent-gate") = require("./consent-gate");
+    require("./hooks").registerConsentGate(fresh.consentGateHooks);
     const endpointFresh = require("./endpoint");
     endpointFresh.setCachedApiBase(SERVER);
     serve({ "aiConsent/status": ok(status([recipient()])), "threads/send": ok(SENT) });
-    const failure = await require("./rpc").rpc("threads/send", { botId: "b1", text: "hi" }).catch((error: unknown) => error);
+    const failure = await require("./rpc")
+      .rpc("threads/send", { botId: "b1", text: "hi" })
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(fresh.AiConsentBlocked);
   });
 });

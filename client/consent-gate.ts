@@ -5,7 +5,7 @@
 // the one prompt.
 import { AI_CONSENT_REQUIRED, type AiConsentStatus, type AiDataUse, type AiRecipient } from "@/contract/consent";
 import { SPACE_HEADER, type RequestContext } from "./endpoint";
-import { registerConsentGate } from "./hooks";
+import type { ConsentGateHooks } from "./hooks";
 import { rpc } from "./rpc";
 import { isRecord } from "@/core/records";
 
@@ -94,10 +94,7 @@ export function aiConsentTargets(input: unknown, path: string): AiConsentTarget[
     return [{ pageId: input.pageId }];
   }
   const routines = isRecord(input) && Array.isArray(input.routineIds) ? input.routineIds : [];
-  return [
-    aiConsentTarget(input),
-    ...routines.filter((id): id is string => typeof id === "string").map((routineId) => ({ routineId })),
-  ];
+  return [aiConsentTarget(input), ...routines.filter((id): id is string => typeof id === "string").map((routineId) => ({ routineId }))];
 }
 
 export function aiConsentCoalesceKey(context: RequestContext): string {
@@ -172,11 +169,7 @@ function withoutAbsent<T extends Record<string, unknown>>(value: T): T {
 }
 
 /** The gate that a remote procedure call runs for one of its targets. */
-export function ensureCallConsent(
-  target: AiConsentTarget,
-  uses: readonly AiDataUse[],
-  requestContext: RequestContext,
-): Promise<void> {
+export function ensureCallConsent(target: AiConsentTarget, uses: readonly AiDataUse[], requestContext: RequestContext): Promise<void> {
   const pinned = { requestContext };
   const { pageId, settingsScope, botId, groupId, routineId } = target;
   return ensureAiDataConsent({
@@ -193,8 +186,9 @@ export function ensureCallConsent(
   });
 }
 
-registerConsentGate({
+/** How a request asks for the consent its procedure needs. */
+export const consentGateHooks: ConsentGateHooks = {
   usesForProcedure: aiDataUsesForProcedure,
   targets: aiConsentTargets,
   ensure: (target, uses, context) => ensureCallConsent(target as AiConsentTarget, uses as AiDataUse[], context),
-});
+};

@@ -39,12 +39,7 @@ describe("server in use", () => {
     endpoint.setCachedApiBase("https://a.example");
     endpoint.setCachedApiBase("https://a.example");
     endpoint.setCachedApiBase("https://b.example");
-    expect(order).toEqual([
-      "listener https://a.example",
-      "listener https://a.example",
-      "dropped",
-      "listener https://b.example",
-    ]);
+    expect(order).toEqual(["listener https://a.example", "listener https://a.example", "dropped", "listener https://b.example"]);
   });
 
   test("a listener may unsubscribe while listeners run", () => {
@@ -113,9 +108,7 @@ describe("space selection", () => {
     await endpoint.resumeSelectedSpaceNotifications("S", endpoint.currentSpaceSelectionGeneration() - 1);
     expect(resume).not.toHaveBeenCalled();
     resume.mockRejectedValueOnce(new Error("native failure"));
-    await expect(
-      endpoint.resumeSelectedSpaceNotifications("S", endpoint.currentSpaceSelectionGeneration()),
-    ).resolves.toBeUndefined();
+    await expect(endpoint.resumeSelectedSpaceNotifications("S", endpoint.currentSpaceSelectionGeneration())).resolves.toBeUndefined();
   });
 });
 

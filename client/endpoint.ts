@@ -87,10 +87,7 @@ export function subscribeApiBase(listener: () => void): () => void {
 }
 
 /** Runs server changes one at a time, in call order; `changing` says whether the target is another server. */
-export function queueEndpointChange<T>(
-  targetBase: string,
-  change: (currentBase: string, changing: boolean) => Promise<T> | T,
-): Promise<T> {
+export function queueEndpointChange<T>(targetBase: string, change: (currentBase: string, changing: boolean) => Promise<T> | T): Promise<T> {
   const run = state.endpointChain.then(
     () => runEndpointChange(targetBase, change),
     () => runEndpointChange(targetBase, change),
@@ -99,10 +96,7 @@ export function queueEndpointChange<T>(
   return run;
 }
 
-async function runEndpointChange<T>(
-  targetBase: string,
-  change: (currentBase: string, changing: boolean) => Promise<T> | T,
-): Promise<T> {
+async function runEndpointChange<T>(targetBase: string, change: (currentBase: string, changing: boolean) => Promise<T> | T): Promise<T> {
   const current = currentApiBase();
   const changing = targetBase !== current;
   if (changing) state.endpointChanges += 1;
@@ -163,11 +157,7 @@ export async function resumeSelectedSpaceNotifications(spaceId: string, selectio
   const server = currentApiBase();
   const generation = currentSessionGeneration();
   const token = await loadSessionToken();
-  if (
-    selectionGeneration !== state.selectionGeneration ||
-    generation !== currentSessionGeneration() ||
-    server !== currentApiBase()
-  ) {
+  if (selectionGeneration !== state.selectionGeneration || generation !== currentSessionGeneration() || server !== currentApiBase()) {
     return;
   }
   try {
@@ -206,9 +196,7 @@ export async function authHeaders(spaceId: string | null | undefined = selectedS
   return headers;
 }
 
-export async function captureApiRequestContext(
-  spaceId: string | null | undefined = selectedSpaceId(),
-): Promise<RequestContext> {
+export async function captureApiRequestContext(spaceId: string | null | undefined = selectedSpaceId()): Promise<RequestContext> {
   const generation = currentSessionGeneration();
   const apiBase = currentApiBase();
   const headers = await authHeaders(spaceId);

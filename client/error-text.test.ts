@@ -5,6 +5,7 @@ import {
   credentialIssueText,
   errorText,
   loadFailureKind,
+  ownErrorText,
   sessionSaveErrorText,
   voiceAccountErrorText,
 } from "./error-text";
@@ -15,8 +16,16 @@ const withStatus = (status: number, message = "failed") => Object.assign(new Err
 describe("errorText", () => {
   test.each([
     ["a known server sentence with spaces around it", new Error("  This call is no longer ringing.  "), "This call is no longer ringing."],
-    ["the image-input sentence", "This model cannot read images. Choose a model that supports images.", "This model cannot read images. Choose a model that supports images."],
-    ["the unknown image-input sentence", new Error("Image input is not configured for this model."), "Image input is not configured for this model."],
+    [
+      "the image-input sentence",
+      "This model cannot read images. Choose a model that supports images.",
+      "This model cannot read images. Choose a model that supports images.",
+    ],
+    [
+      "the unknown image-input sentence",
+      new Error("Image input is not configured for this model."),
+      "Image input is not configured for this model.",
+    ],
     ["a plain text message", "The bot is busy right now.", "The bot is busy right now."],
     ["a voice key rejection", withCode("VOICE_KEY_REJECTED"), "Your voice provider key was rejected."],
     ["a voice account out of credit", withCode("VOICE_OUT_OF_CREDIT"), "Your voice provider is out of credit."],
@@ -134,4 +143,14 @@ test.each([
 
 test("computerBootErrorDetail ignores server failures whatever their message", () => {
   expect(computerBootErrorDetail(withStatus(500, "The disk is full."))).toBeNull();
+});
+
+test.each([
+  // The client turns a server fault's message into the generic text before any screen sees it.
+  ["a server fault", withStatus(500, "Something went wrong. Try again."), "Could not load bot"],
+  ["an unreachable server", withStatus(503), "Could not reach the server"],
+  ["a refusal with the server's own sentence", withStatus(403, "Only owners can do this."), "Only owners can do this."],
+  ["a refusal with a technical message", withStatus(400, "TypeError: x is undefined"), "Could not load bot"],
+])("ownErrorText of %s", (_name, error, text) => {
+  expect(ownErrorText(error, "Could not load bot")).toBe(text);
 });

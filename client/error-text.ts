@@ -34,8 +34,7 @@ const texts = {
   ssoUnavailable: msg({ id: "aOmMVU", message: "SSO is temporarily unavailable. Try again." }),
   accountNotLinked: msg({
     id: "9lGzd8",
-    message:
-      "This email already has an account. Sign in the way you did before, then link this sign-in method in settings.",
+    message: "This email already has an account. Sign in the way you did before, then link this sign-in method in settings.",
   }),
   emailMismatch: msg({ id: "l3wa5t", message: "Use an account with the same email address" }),
   deactivated: msg({ id: "W916Gt", message: "This account is deactivated" }),
@@ -63,7 +62,7 @@ function messageOf(error: unknown): string | undefined {
   return undefined;
 }
 
-const KNOWN_SENTENCES: ReadonlyArray<[string, Message]> = [
+const KNOWN_SENTENCES: readonly [string, Message][] = [
   [MODEL_IMAGE_INPUT_ERROR, texts.imageInput],
   [MODEL_IMAGE_INPUT_UNKNOWN, texts.imageInputUnknown],
   [CALL_NOT_RINGING_ERROR, texts.callNotRinging],
@@ -151,6 +150,14 @@ export function loadFailureKind(error: unknown): LoadFailureKind {
   const status = (error as { status?: unknown }).status;
   if (status === 401) return "session";
   return typeof status === "number" && status >= 500 ? "server" : "other";
+}
+
+/**
+ * The text of a failure on a screen that names what failed itself: a server
+ * fault tells the user nothing more than that, so the screen's own text shows.
+ */
+export function ownErrorText(error: unknown, ownText: string): string {
+  return loadFailureKind(error) === "server" ? ownText : errorText(error, ownText);
 }
 
 const SERVER_ERROR_TEXT = /^(?:internal server error|server error|http\s+5\d\d\b|5\d\d\b)/i;

@@ -2,7 +2,7 @@ import { createFrameSplitter, frameData, frameEnvelopeValue, MAX_FRAME_BYTES } f
 
 const encoder = new TextEncoder();
 
-function split(chunks: Array<string | Uint8Array>): string[] {
+function split(chunks: (string | Uint8Array)[]): string[] {
   const frames: string[] = [];
   const splitter = createFrameSplitter((frame) => frames.push(frame));
   for (const chunk of chunks) splitter.push(typeof chunk === "string" ? encoder.encode(chunk) : chunk);
@@ -18,7 +18,7 @@ describe("frame splitting", () => {
     const frames: string[] = [];
     const splitter = createFrameSplitter((frame) => frames.push(frame));
     splitter.push(encoder.encode("da"));
-    splitter.push(encoder.encode("ta: {\"a\""));
+    splitter.push(encoder.encode('ta: {"a"'));
     expect(frames).toEqual([]);
     splitter.push(encoder.encode(":1}\n\n"));
     expect(frames).toEqual(['data: {"a":1}\n\n']);

@@ -27,8 +27,7 @@ export function createFrameSplitter(onFrame: (text: string) => void): FrameSplit
   const carry = (bytes: Uint8Array) => {
     const needed = carriedLength + bytes.length;
     if (needed > carried.length) {
-      const grown =
-        carried.length === 0 ? Math.max(FIRST_BUFFER_BYTES, needed) : Math.max(carried.length * 2, needed);
+      const grown = carried.length === 0 ? Math.max(FIRST_BUFFER_BYTES, needed) : Math.max(carried.length * 2, needed);
       const next = new Uint8Array(Math.min(grown, MAX_FRAME_BYTES));
       next.set(carried.subarray(0, carriedLength));
       carried = next;

@@ -47,7 +47,14 @@ async function open(chunks: string[], options: { open?: boolean } = {}) {
   const onClose = jest.fn();
   const controller = new AbortController();
   const context = await endpoint.captureApiRequestContext();
-  const done = streams.subscribeRpcEvents("threads/subscribe", { botId: "b", cursor: -1 }, (event) => events.push(event), controller.signal, context, onClose);
+  const done = streams.subscribeRpcEvents(
+    "threads/subscribe",
+    { botId: "b", cursor: -1 },
+    (event) => events.push(event),
+    controller.signal,
+    context,
+    onClose,
+  );
   return { response, transport, events, onClose, controller, done };
 }
 
@@ -101,10 +108,14 @@ describe("opening", () => {
     endpoint.configureClientBuild({ headers: () => ({}), onUpdateRequired });
     const context = await endpoint.captureApiRequestContext();
     serve(() => fakeResponse({ status: 426 }));
-    await expect(streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context)).rejects.toMatchObject({ status: 426 });
+    await expect(streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context)).rejects.toMatchObject({
+      status: 426,
+    });
     expect(onUpdateRequired).toHaveBeenCalledTimes(1);
     serve(() => fakeResponse({ status: 401 }));
-    await expect(streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context)).rejects.toMatchObject({ status: 401 });
+    await expect(streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context)).rejects.toMatchObject({
+      status: 401,
+    });
     expect(await session.loadSessionToken()).toBe("tok");
   });
 
@@ -222,6 +233,8 @@ describe("reading", () => {
   });
 });
 
+const MACHINE_ID = "3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b";
+
 describe("the four streams", () => {
   test("subscribeThread feeds events after its cursor to the avatar activity and maps every event to display names", async () => {
     const applied: unknown[] = [];
@@ -234,19 +247,23 @@ describe("the four streams", () => {
       apply: (source, event) => applied.push([source, event.seq, event.threadId, event.payload]),
       resetSource: reset,
     });
-    hooks.registerDisplayIdentity({ result: (_k, output) => output, event: (event) => ({ ...(event as object), shown: true }) });
     serve(() =>
       fakeResponse({
-        chunks: [frame({ type: "t", seq: 9 }) + frame({ type: "t", seq: 10 }) + frame({ type: "t", seq: 11, threadId: "th-2", payload: { x: 1 } })],
+        chunks: [
+          frame({ type: "t", seq: 9 }) +
+            frame({ type: "t", seq: 10 }) +
+            frame({ type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: MACHINE_ID } }),
+        ],
       }),
     );
     const events: unknown[] = [];
     await streams.subscribeThread({ botId: "b" }, 10, (event) => events.push(event), new AbortController().signal);
-    expect(applied).toEqual([["mobile-avatar-9", 11, "th-2", { x: 1 }]]);
-    expect(events).toEqual([
-      { type: "t", seq: 9, shown: true },
-      { type: "t", seq: 10, shown: true },
-      { type: "t", seq: 11, threadId: "th-2", payload: { x: 1 }, shown: true },
+    // The avatar feed hears the stored name; the chat, the label in its place.
+    expect(applied).toEqual([["mobile-avatar-9", 11, "th-2", { name: MACHINE_ID }]]);
+    expect(JSON.parse(JSON.stringify(events))).toEqual([
+      { type: "t", seq: 9 },
+      { type: "t", seq: 10 },
+      { type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: "subagent" } },
     ]);
     expect(reset).toHaveBeenCalledWith("mobile-avatar-9");
   });
@@ -272,7 +289,13 @@ describe("the four streams", () => {
   test("subscribeRosterSignals tells roster, organization and space-change signals apart", async () => {
     serve(() =>
       fakeResponse({
-        chunks: [frame({ type: "roster" }) + frame({ type: "organizations" }) + frame({ type: "routines" }) + frame({ type: "alert" }) + frame({ type: "unknown" })],
+        chunks: [
+          frame({ type: "roster" }) +
+            frame({ type: "organizations" }) +
+            frame({ type: "routines" }) +
+            frame({ type: "alert" }) +
+            frame({ type: "unknown" }),
+        ],
       }),
     );
     const seen: string[] = [];

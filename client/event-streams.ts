@@ -13,6 +13,7 @@ import type { HttpResponse } from "@/platform/fetch";
 import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
 import { captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
+import { shownEvent } from "./display-identity";
 import { neighbours } from "./hooks";
 import { httpError } from "./rpc";
 import { APP_ORIGIN, fetchServer } from "./server-address";
@@ -187,7 +188,7 @@ export async function subscribeThread(
   requestContext?: RequestContext,
 ): Promise<void> {
   const context = requestContext ?? (await captureApiRequestContext());
-  const { avatarFeed, displayIdentity } = neighbours();
+  const { avatarFeed } = neighbours();
   avatarFeed.syncSession(currentApiBase(), currentSessionGeneration());
   const feed = avatarFeed.beginFeed(target, cursor);
   return subscribeRpcEvents(
@@ -205,7 +206,7 @@ export async function subscribeThread(
           payload: event.payload ?? {},
         });
       }
-      onEvent(displayIdentity.event(event) as StreamEvent);
+      onEvent(shownEvent(event));
     },
     signal,
     context,
@@ -216,10 +217,7 @@ export async function subscribeThread(
 const IncomingCallsSchema = z.array(IncomingBotCallSchema);
 
 /** The bots calling the user, as each update of the list arrives; never scoped to a space. */
-export async function subscribeIncomingCallEvents(
-  onCalls: (calls: IncomingBotCall[]) => void,
-  signal: AbortSignal,
-): Promise<void> {
+export async function subscribeIncomingCallEvents(onCalls: (calls: IncomingBotCall[]) => void, signal: AbortSignal): Promise<void> {
   const context = await captureApiRequestContext(null);
   return subscribeRpcEvents(
     "notifications/subscribeCalls",

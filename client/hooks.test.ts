@@ -14,7 +14,7 @@ function freshHooks(): Hooks {
 
 const runtime = globalThis as unknown as { __DEV__: boolean };
 let warn: jest.SpyInstance;
-// The warnings are for development builds, not for unit tests.
+// The faults are for development builds, not for unit tests.
 const testEnv = process.env.NODE_ENV;
 beforeEach(() => {
   warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -26,17 +26,13 @@ afterEach(() => {
 });
 
 describe("registered hooks", () => {
-  test("a call to a hook nobody registered warns once per hook in a development build", async () => {
+  test("a call to a hook nobody registered fails a development build", async () => {
     const hooks = freshHooks();
-    hooks.neighbours().outbox.clearUnsentSends();
-    hooks.neighbours().outbox.clearFailedSends();
-    await hooks.neighbours().liveNotifications.stop();
-    expect(hooks.neighbours().displayIdentity.result(["a"], 1)).toBe(1);
-    expect(warn.mock.calls.map(([text]) => text)).toEqual([
-      "Nothing registered the outbox hook; its calls do nothing.",
-      "Nothing registered the liveNotifications hook; its calls do nothing.",
-      "Nothing registered the displayIdentity hook; its calls do nothing.",
-    ]);
+    expect(() => hooks.neighbours().outbox.clearUnsentSends()).toThrow(
+      "The connection layer's outbox hook was called before the composition root registered it",
+    );
+    expect(() => hooks.neighbours().consentGate.usesForProcedure("threads/send", {})).toThrow(/consentGate hook/);
+    await expect(hooks.neighbours().liveNotifications.stop()).rejects.toThrow(/liveNotifications hook/);
   });
 
   test("a registered hook is called instead, silently", () => {
@@ -48,11 +44,12 @@ describe("registered hooks", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test("a release build stays silent", () => {
+  test("a release build does not fail on a hook nobody registered", () => {
     const hooks = freshHooks();
     const dev = runtime.__DEV__;
     runtime.__DEV__ = false;
     try {
+      hooks.neighbours().flushPendingSignOut();
       hooks.neighbours().flushPendingSignOut();
     } finally {
       runtime.__DEV__ = dev;
@@ -69,10 +66,10 @@ describe("registered hooks", () => {
       "saveVerifiedScope",
       "consentGate",
       "avatarFeed",
-      "displayIdentity",
+      "sessionEndHangUp",
     ]);
     hooks.registerPendingSignOutFlush(() => undefined);
     hooks.registerConsentGate({ usesForProcedure: () => [], targets: () => [], ensure: async () => undefined });
-    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "saveVerifiedScope", "avatarFeed", "displayIdentity"]);
+    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "saveVerifiedScope", "avatarFeed", "sessionEndHangUp"]);
   });
 });

@@ -1,10 +1,12 @@
 // The services of neighbouring subsystems that the server connection calls:
 // the outbox, live notifications, pending sign-outs, the verified scope, the
-// consent gate, the avatar feed and the display names. Each owner registers
-// its own when it loads; until then the defaults do nothing, and in a
-// development build say so once per hook. Registering here
-// instead of importing keeps the connection layer free of import cycles (the
-// consent gate and the verified scope call `rpc` themselves).
+// consent gate, the avatar feed and the hang-up of a running call. The
+// composition root registers every one before the first render; a call to one
+// nobody registered fails a development build and is logged once in a release
+// build. Registering here instead of
+// importing keeps the connection layer free of import cycles (the consent gate
+// and the verified scope call `rpc` themselves).
+import { getLogger } from "@/core/logger";
 import type { RequestContext } from "./endpoint";
 
 export type OutboxHooks = {
@@ -53,11 +55,6 @@ export type AvatarFeedHooks = {
   resetSource(source: string): void;
 };
 
-export type DisplayIdentityHooks = {
-  result(pathKeys: readonly string[], output: unknown): unknown;
-  event(event: unknown): unknown;
-};
-
 const HOOK_NAMES = [
   "outbox",
   "liveNotifications",
@@ -65,21 +62,24 @@ const HOOK_NAMES = [
   "saveVerifiedScope",
   "consentGate",
   "avatarFeed",
-  "displayIdentity",
+  "sessionEndHangUp",
 ] as const;
 
 export type HookName = (typeof HOOK_NAMES)[number];
 
 const registeredNames = new Set<HookName>();
-const warnedNames = new Set<HookName>();
+const reportedNames = new Set<HookName>();
 
-/** A default ran: in a development build, a screen that forgot a registration gets one warning per hook. */
+/** A hook nobody registered was called: a fault of the wiring, which fails a development build. */
 function unregistered(name: HookName): void {
-  // Unit tests load modules alone on purpose; they check registrations through `unregisteredHooks`.
-  const developing = typeof __DEV__ !== "undefined" && __DEV__ && process.env.NODE_ENV !== "test";
-  if (!developing || warnedNames.has(name)) return;
-  warnedNames.add(name);
-  console.warn(`Nothing registered the ${name} hook; its calls do nothing.`);
+  // Unit tests load modules alone on purpose, with the inert stand-ins; the wiring
+  // test checks the root's registrations through `unregisteredHooks`.
+  if (process.env.NODE_ENV === "test") return;
+  const fault = `The connection layer's ${name} hook was called before the composition root registered it`;
+  if (typeof __DEV__ !== "undefined" && __DEV__) throw new Error(fault);
+  if (reportedNames.has(name)) return;
+  reportedNames.add(name);
+  getLogger().error(fault);
 }
 
 const noOutbox: OutboxHooks = {
@@ -120,25 +120,15 @@ const noAvatarFeed: AvatarFeedHooks = {
   apply: () => unregistered("avatarFeed"),
   resetSource: () => unregistered("avatarFeed"),
 };
-const noDisplayIdentity: DisplayIdentityHooks = {
-  result: (_keys, output) => {
-    unregistered("displayIdentity");
-    return output;
-  },
-  event: (event) => {
-    unregistered("displayIdentity");
-    return event;
-  },
-};
 
 const registered = {
   outbox: noOutbox,
   liveNotifications: noLiveNotifications,
   flushPendingSignOut: (() => unregistered("flushPendingSignOut")) as () => void,
+  sessionEndHangUp: (async () => unregistered("sessionEndHangUp")) as () => Promise<unknown>,
   saveVerifiedScope: (async () => unregistered("saveVerifiedScope")) as (generation: number, scope: VerifiedScopeRecord) => Promise<void>,
   consentGate: noConsentGate,
   avatarFeed: noAvatarFeed,
-  displayIdentity: noDisplayIdentity,
 };
 
 function register<N extends HookName>(name: N, hooks: (typeof registered)[N]): void {
@@ -159,6 +149,11 @@ export function registerPendingSignOutFlush(flush: () => void): void {
   register("flushPendingSignOut", flush);
 }
 
+/** The voice-call owner ends a running call before the session it belongs to goes. */
+export function registerSessionEndHangUp(hangUp: () => Promise<unknown>): void {
+  register("sessionEndHangUp", hangUp);
+}
+
 export function registerVerifiedScopeSaver(save: (generation: number, scope: VerifiedScopeRecord) => Promise<void>): void {
   register("saveVerifiedScope", save);
 }
@@ -169,10 +164,6 @@ export function registerConsentGate(hooks: ConsentGateHooks): void {
 
 export function registerAvatarFeed(hooks: AvatarFeedHooks): void {
   register("avatarFeed", hooks);
-}
-
-export function registerDisplayIdentity(hooks: DisplayIdentityHooks): void {
-  register("displayIdentity", hooks);
 }
 
 /** The hooks nobody has registered yet, in a fixed order; a start-up test expects none once the app is wired. */

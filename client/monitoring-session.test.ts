@@ -16,7 +16,7 @@ const OLD = "https://old.example";
 const NEW = "https://new.example";
 
 let calls: Call[];
-let reports: Array<[unknown, unknown]>;
+let reports: [unknown, unknown][];
 let store: FaultStore;
 let foreground: FakeForeground;
 let monitoring: typeof import("./monitoring");

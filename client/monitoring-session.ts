@@ -2,12 +2,7 @@
 // connection modules are loaded: every change of server or session configures
 // it again, with the session's headers for the selected space.
 import { authHeaders, currentApiBase, subscribeApiBase } from "./endpoint";
-import {
-  attachMonitoringSession,
-  monitoringServerChanged,
-  monitoringSessionChanged,
-  reconfigureMobileMonitoring,
-} from "./monitoring";
+import { attachMonitoringSession, monitoringServerChanged, monitoringSessionChanged, reconfigureMobileMonitoring } from "./monitoring";
 import { loadApiBase } from "./server-switch";
 import { currentSessionGeneration, subscribeSessionGeneration } from "./session";
 

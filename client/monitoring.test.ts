@@ -37,14 +37,11 @@ function settle() {
 }
 
 function sessionSource(initial: { apiBase: string; generation: number; headers: Record<string, string> }) {
-  const source = { ...initial, headerWaits: [] as Array<(headers: Record<string, string>) => void>, holdHeaders: false };
+  const source = { ...initial, headerWaits: [] as ((headers: Record<string, string>) => void)[], holdHeaders: false };
   const session: MonitoringSession = {
     apiBase: () => source.apiBase,
     generation: () => source.generation,
-    headers: () =>
-      source.holdHeaders
-        ? new Promise((resolve) => source.headerWaits.push(resolve))
-        : Promise.resolve(source.headers),
+    headers: () => (source.holdHeaders ? new Promise((resolve) => source.headerWaits.push(resolve)) : Promise.resolve(source.headers)),
   };
   return { source, session };
 }

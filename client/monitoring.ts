@@ -5,12 +5,7 @@
 // session, and every return to the foreground configures again (a call with
 // nothing changed costs nothing).
 import { isCloudMetadataHost, isPrivateNetworkHost } from "@/contract/host-safety";
-import {
-  configureMobileMonitoring,
-  reportMobileError,
-  resetMobileMonitoring,
-  STARTUP_OPERATION,
-} from "@/core/monitoring";
+import { configureMobileMonitoring, reportMobileError, resetMobileMonitoring, STARTUP_OPERATION } from "@/core/monitoring";
 import { API_BASE_STORAGE_KEY, DEFAULT_API } from "@/core/startup-error";
 import { parseUrl } from "@/core/url";
 import type { ForegroundSource } from "@/core/watchdog";
@@ -136,5 +131,8 @@ export function startMobileMonitoring(
     reportMobileError(failure, STARTUP_OPERATION);
   }
   const attach = services.attachSession;
-  if (attach) Promise.resolve().then(attach).catch((failure) => reportMobileError(failure, STARTUP_OPERATION));
+  if (attach)
+    Promise.resolve()
+      .then(attach)
+      .catch((failure) => reportMobileError(failure, STARTUP_OPERATION));
 }

@@ -49,6 +49,8 @@ beforeEach(async () => {
   endpoint = require("./endpoint");
   session = require("./session");
   signOuts = require("./pending-sign-outs");
+  // As the composition root does before the first render.
+  require("./hooks").registerPendingSignOutFlush(() => void signOuts.flushPendingSignOut());
   endpoint.setCachedApiBase(SERVER);
 });
 
@@ -132,7 +134,8 @@ describe("delivery", () => {
     expect(stored()).toEqual([]);
   });
 
-  const redirected = () => Object.assign(fakeResponse({ status: 200, chunks: ["{}"] }), { url: "https://elsewhere.example/api/auth/sign-out" });
+  const redirected = () =>
+    Object.assign(fakeResponse({ status: 200, chunks: ["{}"] }), { url: "https://elsewhere.example/api/auth/sign-out" });
   const flagged = () => Object.assign(fakeResponse({ status: 200, chunks: ["{}"] }), { redirected: true });
   const sameUrl = () => Object.assign(fakeResponse({ status: 200, chunks: ["{}"] }), { url: `${OTHER}/api/auth/sign-out/` });
   test.each([

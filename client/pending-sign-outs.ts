@@ -8,7 +8,6 @@ import { parseUrl } from "@/core/url";
 import { cancelResponseBody } from "@/core/bounded-read";
 import { platformFetch, type HttpResponse } from "@/platform/fetch";
 import { clientBuildHeaders, currentApiBase, endpointChangeInProgress } from "./endpoint";
-import { registerPendingSignOutFlush } from "./hooks";
 import { APP_ORIGIN } from "./server-address";
 import { currentSessionGeneration, sessionOnlyInMemory, sessionSaveInProgress, snapshotSessionToken } from "./session";
 import { createWriteChain, readStoredText, writeStoredValue } from "./stored-values";
@@ -89,7 +88,7 @@ function normalized(record: PendingSignOut): PendingSignOut {
 }
 
 /** Later sources win over earlier ones for the same header name, whatever its letter case. */
-function mergeHeaders(...sources: Array<Record<string, string>>): Record<string, string> {
+function mergeHeaders(...sources: Record<string, string>[]): Record<string, string> {
   const merged: Record<string, string> = {};
   for (const source of sources) {
     for (const [name, value] of Object.entries(source)) {
@@ -300,7 +299,3 @@ export function flushPendingSignOut(force = false): Promise<void> | undefined {
   }
   return state.pass;
 }
-
-registerPendingSignOutFlush(() => {
-  void flushPendingSignOut();
-});

@@ -101,7 +101,7 @@ describe("keys and metadata", () => {
     expect(account.meta.rpc.input).toBeUndefined();
   });
 
-  test("a given space wins; no space at all gives \"space:\"", () => {
+  test('a given space wins; no space at all gives "space:"', () => {
     expect(query.rpcQuery("me").queryKey[2]).toBe("space:");
     endpoint.setSelectedSpace("A");
     expect(query.rpcQuery("me", undefined, "B").queryKey[2]).toBe("space:B");
@@ -109,7 +109,7 @@ describe("keys and metadata", () => {
     expect(query.targetRpcQuery({ scope: "account" }, "me").queryKey[2]).toBe("me");
   });
 
-  test("formRead appends \"form\", drops the metadata and always refetches", () => {
+  test('formRead appends "form", drops the metadata and always refetches', () => {
     const form = query.formRead(query.accountRpcQuery("me"));
     expect(form.queryKey[form.queryKey.length - 1]).toBe("form");
     expect(form).toMatchObject({ gcTime: 0, refetchOnMount: "always" });
@@ -120,7 +120,7 @@ describe("keys and metadata", () => {
 describe("dropping answers whose scope moved", () => {
   test("a space read started in A and answered after switching to B fails; B reads under its own key", async () => {
     endpoint.setSelectedSpace("A");
-    const answers: Array<Deferred<HttpResponse>> = [];
+    const answers: Deferred<HttpResponse>[] = [];
     const transport = serve(() => {
       const answer = deferred<HttpResponse>();
       answers.push(answer);
@@ -193,7 +193,7 @@ describe("cache operations", () => {
     query.queryClient.setQueryData(key, value);
   }
 
-  test("refreshRpcQueries(\"me\") refreshes space and account \"me\" reads and their form copies, not \"memory/list\"", async () => {
+  test('refreshRpcQueries("me") refreshes space and account "me" reads and their form copies, not "memory/list"', async () => {
     const keys = [
       query.rpcQuery("me").queryKey,
       query.accountRpcQuery("me").queryKey,
@@ -244,7 +244,7 @@ describe("cache operations", () => {
 
 describe("fetchFresh", () => {
   function countingRead() {
-    const calls: Array<{ gate: Deferred<string>; signal: AbortSignal }> = [];
+    const calls: { gate: Deferred<string>; signal: AbortSignal }[] = [];
     const read = {
       queryKey: ["fresh"],
       queryFn: ({ signal }: { signal: AbortSignal }) => {
@@ -321,9 +321,7 @@ describe("useSave", () => {
     const transport = serve(() => jsonResponse(200, { json: sampleMe() }));
     const staleKey = query.rpcQuery("me").queryKey;
     query.queryClient.setQueryData(staleKey, "x");
-    const { result } = renderHook(() =>
-      query.useSave<void, unknown>({ save: (_input, send) => send("me"), stale: [staleKey] }),
-    );
+    const { result } = renderHook(() => query.useSave<void, unknown>({ save: (_input, send) => send("me"), stale: [staleKey] }));
     await act(async () => result.current.run());
     expect(pathOf(transport.last!)).toBe("me");
     expect(transport.last!.init.headers!["x-tovrin-space-id"]).toBe("A");

@@ -9,23 +9,15 @@ import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import { refreshQueriesAfterSignal } from "@/core/listeners";
 import { t } from "@/i18n/locale-state";
 import { useScreenFocused } from "@/platform/screen-focus";
-import {
-  captureApiRequestContext,
-  currentApiBase,
-  selectedSpaceId,
-  SPACE_HEADER,
-  subscribeApiBase,
-  subscribeSpaceSelection,
-  type RequestContext,
-} from "./endpoint";
+import { captureApiRequestContext, currentApiBase, selectedSpaceId, SPACE_HEADER, type RequestContext } from "./endpoint";
+import { subscribeRequestScope } from "./request-scope";
 import { rpc, type CallPath, type RpcOptions } from "./rpc";
-import { currentSessionGeneration, subscribeSessionGeneration } from "./session";
+import { currentSessionGeneration } from "./session";
 import { useAppForeground } from "./app-foreground";
 import { SOMETHING_WENT_WRONG } from "./error-text";
 
 export const QUERY_STALE_MS = 30_000;
 export const QUERY_REMOVE_AFTER_MS = 1_800_000;
-
 
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -52,11 +44,7 @@ export type Read<T> = {
 
 export type RpcRead<T> = Read<T> & { meta: RpcReadMeta };
 
-export type Send = <P extends CallPath>(
-  procedure: P,
-  input?: ProcedureInput<P>,
-  options?: RpcOptions,
-) => Promise<ProcedureOutput<P>>;
+export type Send = <P extends CallPath>(procedure: P, input?: ProcedureInput<P>, options?: RpcOptions) => Promise<ProcedureOutput<P>>;
 
 // ---- Scope parts ----
 
@@ -245,10 +233,19 @@ export function refreshRpcQueries(tag: string): Promise<void> {
   return refreshQueriesAfterSignal(queryClient, hasElement(tag));
 }
 
+function ofSpaces(spaceIds: readonly string[]) {
+  const parts = new Set(spaceIds.map((id) => `space:${id}`));
+  return { predicate: (query: { queryKey: QueryKey }) => parts.has(query.queryKey[2] as string) };
+}
+
 /** Removes every read of those spaces, without fetching. */
 export function removeSpaceQueries(spaceIds: readonly string[]): void {
-  const parts = new Set(spaceIds.map((id) => `space:${id}`));
-  queryClient.removeQueries({ predicate: (query) => parts.has(query.queryKey[2] as string) });
+  queryClient.removeQueries(ofSpaces(spaceIds));
+}
+
+/** Cancels the running reads of those spaces; each keeps what it had. */
+export function cancelSpaceQueries(spaceIds: readonly string[]): Promise<void> {
+  return queryClient.cancelQueries(ofSpaces(spaceIds));
 }
 
 // ---- Writes ----
@@ -274,13 +271,6 @@ function contextScopeText(context: RequestContext, target: SettingsTarget | unde
   return parts.join("\n");
 }
 
-function subscribeScope(listener: () => void): () => void {
-  const stops = [subscribeApiBase(listener), subscribeSessionGeneration(listener), subscribeSpaceSelection(listener)];
-  return () => {
-    for (const stop of stops) stop();
-  };
-}
-
 export type SaveEntry<I> = { input: I; pending: boolean; error: unknown };
 
 export type SaveOptions<I, R> = {
@@ -297,7 +287,7 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
   const latest = useRef(options);
   latest.current = options;
   const target = options.target;
-  const scopeText = useSyncExternalStore(subscribeScope, () => saveScopeText(target));
+  const scopeText = useSyncExternalStore(subscribeRequestScope, () => saveScopeText(target));
   const [entries, setEntries] = useState<ReadonlyMap<string, SaveEntry<I>>>(new Map());
   const inFlight = useRef(new Set<string>());
   const mounted = useRef(true);

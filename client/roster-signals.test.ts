@@ -4,7 +4,7 @@ import type { FakeForeground } from "@/platform/testing/foreground";
 import { setSelectedSpace } from "./endpoint";
 import { refreshRpcQueries } from "./query";
 import * as roster from "./roster-signals";
-import { saveSessionToken } from "./session";
+import { clearSessionToken, saveSessionToken } from "./session";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/foreground", () => ({ foreground: require("@/platform/testing/foreground").createFakeForeground() }));
@@ -21,21 +21,33 @@ type MockStream = {
 };
 const mockStreams: MockStream[] = [];
 
-jest.mock(
-  "./event-streams",
-  () => ({
-    subscribeRosterSignals: (onRoster: () => void, signal: AbortSignal, onSpaceChange: (kind: string) => void, onOrganizationsChange: () => void) =>
-      new Promise<void>((resolve, reject) => {
-        const stream: MockStream = {
-          signal, onRoster, onSpaceChange, onOrganizationsChange, settled: false,
-          end: () => { stream.settled = true; resolve(); },
-          fail: (error) => { stream.settled = true; reject(error); },
-        };
-        mockStreams.push(stream);
-        signal.addEventListener("abort", () => stream.end(), { once: true });
-      }),
-  }),
-);
+jest.mock("./event-streams", () => ({
+  subscribeRosterSignals: (
+    onRoster: () => void,
+    signal: AbortSignal,
+    onSpaceChange: (kind: string) => void,
+    onOrganizationsChange: () => void,
+  ) =>
+    new Promise<void>((resolve, reject) => {
+      const stream: MockStream = {
+        signal,
+        onRoster,
+        onSpaceChange,
+        onOrganizationsChange,
+        settled: false,
+        end: () => {
+          stream.settled = true;
+          resolve();
+        },
+        fail: (error) => {
+          stream.settled = true;
+          reject(error);
+        },
+      };
+      mockStreams.push(stream);
+      signal.addEventListener("abort", () => stream.end(), { once: true });
+    }),
+}));
 
 const fakeForeground = foreground as FakeForeground;
 const refresh = refreshRpcQueries as jest.Mock;
@@ -43,18 +55,20 @@ const openStreams = () => mockStreams.filter((stream) => !stream.settled);
 const latest = () => mockStreams[mockStreams.length - 1];
 const remoteError = (status: number, retryAfterMs?: number) =>
   Object.assign(new Error(`rpc notifications/subscribe failed (${status})`), { status, retryAfterMs });
-const flush = () => act(async () => {
-  await jest.advanceTimersByTimeAsync(0);
-});
+const flush = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
 
-let releases: Array<() => void> = [];
+let releases: (() => void)[] = [];
 const hold = () => {
   const release = roster.holdLiveStream();
   releases.push(release);
   return release;
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  await saveSessionToken("token-signed-in");
   jest.useFakeTimers();
   jest.spyOn(Math, "random").mockReturnValue(0);
   mockStreams.length = 0;
@@ -131,7 +145,12 @@ describe("signals", () => {
     await flush();
     latest().onSpaceChange("preferences");
     expect(refresh.mock.calls.map(([path]) => path)).toEqual([
-      "me", "approvalRules/list", "approvalRules/effective", "autoReview/get", "spaceSettings/overrides", "models/organizationConnections/available",
+      "me",
+      "approvalRules/list",
+      "approvalRules/effective",
+      "autoReview/get",
+      "spaceSettings/overrides",
+      "models/organizationConnections/available",
     ]);
     expect(onPreferences).toHaveBeenCalledTimes(1);
     expect(onRuns).not.toHaveBeenCalled();
@@ -187,7 +206,12 @@ describe("signals", () => {
     rerender({ label: "second" });
     latest().onRoster();
     expect(calls).toEqual(["first", "second"]);
-    expect(refresh.mock.calls.map(([path]) => path)).toEqual(["capabilities/list", "agentSkills/list", "agentSkills/get", "mcp/servers/list"]);
+    expect(refresh.mock.calls.map(([path]) => path)).toEqual([
+      "capabilities/list",
+      "agentSkills/list",
+      "agentSkills/get",
+      "mcp/servers/list",
+    ]);
     unmount();
   });
 
@@ -309,5 +333,49 @@ describe("reconnecting", () => {
     release();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(mockStreams).toHaveLength(1);
+  });
+});
+
+describe("a session that ends", () => {
+  test("without a session no stream opens, until one starts", async () => {
+    await clearSessionToken();
+    hold();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(mockStreams).toHaveLength(0);
+    await saveSessionToken(`token-${Date.now()}-next`);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(openStreams()).toHaveLength(1);
+  });
+
+  test("a pause ends the open stream and keeps it and its retries closed until every pause is resumed", async () => {
+    hold();
+    await jest.advanceTimersByTimeAsync(0);
+    const open = latest();
+    const first = roster.pauseLiveStream();
+    const second = roster.pauseLiveStream();
+    expect(open.signal.aborted).toBe(true);
+    setSelectedSpace(`space-${Date.now()}-paused`);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(mockStreams).toHaveLength(1);
+    first();
+    first();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(mockStreams).toHaveLength(1);
+    second();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(openStreams()).toHaveLength(1);
+    expect(mockStreams).toHaveLength(2);
+  });
+
+  test("a pause during a reconnect's wait keeps the reconnect from happening", async () => {
+    hold();
+    await jest.advanceTimersByTimeAsync(0);
+    latest().fail(new TypeError("Network request failed"));
+    const resume = roster.pauseLiveStream();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(mockStreams).toHaveLength(1);
+    resume();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockStreams).toHaveLength(2);
   });
 });

@@ -3,34 +3,35 @@
 // turns the server's signals into refreshes of cached reads, hands them to
 // the screens that asked, and reconnects with a backoff of 1 s doubling to
 // 30 s. A change of space or session ends the open stream and starts a new one.
+// It never connects without a session, nor while a step that ends its session
+// or space on the server holds it paused.
 import { useEffect, useRef } from "react";
 import { abortableDelay, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { CAPABILITY_READ_PATHS, type SpaceChangeKind } from "@/contract/spaces";
+import { createSlots } from "@/core/slots";
 import { useAppForeground } from "./app-foreground";
 import { subscribeSpaceSelection } from "./endpoint";
 import { subscribeRosterSignals } from "./event-streams";
 import { refreshRpcQueries } from "./query";
-import { subscribeSessionGeneration } from "./session";
+import { loadSessionToken, subscribeSessionGeneration } from "./session";
 
 const BASE_DELAY_MS = 1_000;
 const MAX_DELAY_MS = 30_000;
 
 export type ComputerUpdatesHook = { signalled(): void };
 
-const registered = {
-  computerUpdates: { signalled: () => undefined } as ComputerUpdatesHook,
-  refreshOrganizationReads: (async () => undefined) as () => Promise<void>,
-};
+type RosterNeighbours = { computerUpdates: ComputerUpdatesHook; refreshOrganizationReads(): Promise<void> };
 
-/** The computer-update feed registers itself here when it loads. */
-export function registerComputerUpdates(hook: ComputerUpdatesHook): void {
-  registered.computerUpdates = hook;
-}
+// The features above that hear two of the signals; the composition root fills them.
+const neighbours = createSlots<RosterNeighbours>("The live signals' neighbours", ["computerUpdates", "refreshOrganizationReads"]);
 
-/** The organization screens' refresh of their cached reads registers itself here when it loads. */
-export function registerOrganizationReadsRefresh(refresh: () => Promise<void>): void {
-  registered.refreshOrganizationReads = refresh;
-}
+/** The computer-update feed, which hears its signals. */
+export const registerComputerUpdates = (computerUpdates: ComputerUpdatesHook) => neighbours.fill({ computerUpdates });
+
+/** The organization screens' refresh of their cached reads. */
+export const registerOrganizationReadsRefresh = (refreshOrganizationReads: () => Promise<void>) =>
+  neighbours.fill({ refreshOrganizationReads });
+export const unfilledRosterNeighbours = neighbours.unfilled;
 
 /** Forwards to the platform's watch bridge; this platform has none. */
 export function invalidateWatchChat(_kind: "chat" | "roster" = "chat", _id: string | null = null): void {}
@@ -51,7 +52,13 @@ const REFRESHED_BY_KIND: Partial<Record<SpaceChangeKind, readonly string[]>> = {
 
 const rosterListeners = new Set<() => void>();
 const spaceChangeListeners = new Set<(kind: SpaceChangeKind) => void>();
-const follower = { holders: 0, close: undefined as (() => void) | undefined };
+const follower = {
+  holders: 0,
+  close: undefined as (() => void) | undefined,
+  pauses: 0,
+  attempt: undefined as AbortController | undefined,
+  resumed: new Set<() => void>(),
+};
 
 function refreshReads(paths: readonly string[]): void {
   for (const path of paths) void refreshRpcQueries(path).catch(() => undefined);
@@ -65,7 +72,7 @@ function handRoster(): void {
 
 function handSpaceChange(kind: SpaceChangeKind): void {
   if (kind === "computerUpdates") {
-    registered.computerUpdates.signalled();
+    neighbours.get().computerUpdates.signalled();
     return;
   }
   refreshReads(REFRESHED_BY_KIND[kind] ?? []);
@@ -80,10 +87,59 @@ function untilAborted(signal: AbortSignal): Promise<void> {
   });
 }
 
+function untilResumed(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      follower.resumed.delete(done);
+      signal.removeEventListener("abort", done);
+      resolve();
+    };
+    if (signal.aborted || follower.pauses === 0) return resolve();
+    follower.resumed.add(done);
+    signal.addEventListener("abort", done, { once: true });
+  });
+}
+
+/**
+ * Ends the open stream and keeps it, and any reconnect, from starting until
+ * the returned resume is called (once per pause): the session or the space it
+ * follows is about to end on the server, which would refuse it.
+ */
+export function pauseLiveStream(): () => void {
+  follower.pauses += 1;
+  follower.attempt?.abort();
+  let resumed = false;
+  return () => {
+    if (resumed) return;
+    resumed = true;
+    follower.pauses -= 1;
+    if (follower.pauses === 0) for (const resume of [...follower.resumed]) resume();
+  };
+}
+
+/** Refreshes what the roster and organization signals refresh, for signals a pause kept from arriving. */
+export function refreshSignalledReads(): void {
+  handRoster();
+  handOrganizationRefresh();
+}
+
+// The organizations' reads refresh on their own time; a failure there leaves the stream going.
+function handOrganizationRefresh(): void {
+  void neighbours
+    .get()
+    .refreshOrganizationReads()
+    .catch(() => undefined);
+}
+
 async function follow(signal: AbortSignal): Promise<void> {
   let baseMs = BASE_DELAY_MS;
   while (!signal.aborted) {
+    if (follower.pauses > 0) {
+      await untilResumed(signal);
+      continue;
+    }
     const attempt = new AbortController();
+    follower.attempt = attempt;
     const endAttempt = () => attempt.abort();
     signal.addEventListener("abort", endAttempt);
     const stopSpace = subscribeSpaceSelection(endAttempt);
@@ -91,20 +147,23 @@ async function follow(signal: AbortSignal): Promise<void> {
     let rosterSeen = false;
     let failure: { error: unknown } | undefined;
     try {
-      await subscribeRosterSignals(
-        () => {
-          if (attempt.signal.aborted) return;
-          rosterSeen = true;
-          handRoster();
-        },
-        attempt.signal,
-        (kind) => {
-          if (!attempt.signal.aborted) handSpaceChange(kind);
-        },
-        () => {
-          if (!attempt.signal.aborted) void registered.refreshOrganizationReads().catch(() => undefined);
-        },
-      );
+      // Without a session there is nothing to follow until one starts.
+      if ((await loadSessionToken()) === "") await untilAborted(attempt.signal);
+      else
+        await subscribeRosterSignals(
+          () => {
+            if (attempt.signal.aborted) return;
+            rosterSeen = true;
+            handRoster();
+          },
+          attempt.signal,
+          (kind) => {
+            if (!attempt.signal.aborted) handSpaceChange(kind);
+          },
+          () => {
+            if (!attempt.signal.aborted) handOrganizationRefresh();
+          },
+        );
     } catch (error) {
       failure = { error };
     }
@@ -128,6 +187,7 @@ async function follow(signal: AbortSignal): Promise<void> {
     stopSpace();
     stopSession();
     signal.removeEventListener("abort", endAttempt);
+    if (follower.attempt === attempt) follower.attempt = undefined;
     if (attempt.signal.aborted) baseMs = BASE_DELAY_MS;
   }
 }

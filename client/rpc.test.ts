@@ -47,7 +47,10 @@ beforeEach(async () => {
 
 describe("wire format", () => {
   test("a call without input posts {json: {}} with the headers in order", async () => {
-    endpoint.configureClientBuild({ headers: () => ({ "x-tovrin-client-build": "mobile/20260101000000" }), onUpdateRequired: () => undefined });
+    endpoint.configureClientBuild({
+      headers: () => ({ "x-tovrin-client-build": "mobile/20260101000000" }),
+      onUpdateRequired: () => undefined,
+    });
     const transport = serve(() => jsonResponse(200, { json: { ok: true, version: "1" } }));
     expect(await rpcModule.rpc("health")).toEqual({ ok: true, version: "1" });
     const { url, init } = transport.last!;
@@ -127,7 +130,9 @@ describe("remote errors", () => {
   ])("a 404 to %s tells the user to update the server", async (path, message) => {
     const response = jsonResponse(404, { message: "Not found" });
     serve(() => response);
-    const failure = await (rpcModule.rpc as unknown as (p: string, i: unknown) => Promise<never>)(path, {}).catch((error: Error & { status?: number }) => error);
+    const failure = await (rpcModule.rpc as unknown as (p: string, i: unknown) => Promise<never>)(path, {}).catch(
+      (error: Error & { status?: number }) => error,
+    );
     expect(failure.message).toBe(message);
     expect(failure.status).toBeUndefined();
     expect(response.feed.cancelled).toBe(true);
@@ -195,7 +200,9 @@ describe("space-authorization recovery", () => {
 
   test("a 401 for the space clears it, checks the session without the space header and fails with the message", async () => {
     const transport = serve((request) =>
-      pathOf(request) === "bots/list" ? jsonResponse(401, { message: "No access to this space." }) : jsonResponse(200, { json: sampleSpaceNavigation() }),
+      pathOf(request) === "bots/list"
+        ? jsonResponse(401, { message: "No access to this space." })
+        : jsonResponse(200, { json: sampleSpaceNavigation() }),
     );
     const failure = await rpcModule.rpc("bots/list").catch((error) => error);
     expect(failure.message).toBe("No access to this space.");
@@ -392,13 +399,30 @@ describe("effects of successful answers", () => {
     expect(remembered).toEqual([[snapshot.threadId, 7]]);
   });
 
-  test("the output passes through the display names", async () => {
-    hooks.registerDisplayIdentity({
-      result: (keys, output) => ({ keys, output }),
-      event: (event) => event,
-    });
-    serve(() => jsonResponse(200, { json: { ok: true, version: "1" } }));
-    expect(await rpcModule.rpc("health")).toEqual({ keys: ["health"], output: { ok: true, version: "1" } });
+  test("a name that looks like an id comes out as its label, and the stored name stays recoverable", async () => {
+    const { identitySource } = require("@/shared/conversation/identity-source");
+    const stored = "3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b";
+    const group = {
+      id: "g1",
+      spaceId: "s1",
+      name: stored,
+      pinned: false,
+      sectionId: null,
+      archivedAt: null,
+      members: [],
+      threadId: "t1",
+      preview: "",
+      unread: false,
+      updatedAt: "2026-01-02T03:04:05.000Z",
+      createdAt: "2026-01-02T03:04:05.000Z",
+    };
+    serve(() => jsonResponse(200, { json: group }));
+    const shown = await rpcModule.rpc("groups/duplicate", { groupId: "g1" });
+    expect(shown.name).toBe("Group");
+    expect(identitySource(shown).name).toBe(stored);
+    // A name fit to show is kept.
+    serve(() => jsonResponse(200, { json: { ...group, name: "Crew" } }));
+    expect((await rpcModule.rpc("groups/duplicate", { groupId: "g1" })).name).toBe("Crew");
   });
 });
 
@@ -442,9 +466,7 @@ describe("plain JSON requests", () => {
     const result = await rpcModule.fetchMobileJson(`${SERVER}/api/auth/x`, { method: "POST" }, {});
     expect(result).toMatchObject({ body: {}, invalidJson: true });
     serve(() => fakeResponse({ chunks: ["not json"] }));
-    await expect(rpcModule.fetchMobileJson(`${SERVER}/api/auth/x`, { method: "POST" })).rejects.toThrow(
-      "Something went wrong. Try again.",
-    );
+    await expect(rpcModule.fetchMobileJson(`${SERVER}/api/auth/x`, { method: "POST" })).rejects.toThrow("Something went wrong. Try again.");
     serve(() => fakeResponse({ chunks: ["not json"] }));
     const none = await rpcModule.fetchMobileJson(`${SERVER}/api/auth/x`, {}, undefined);
     expect(none).toMatchObject({ body: undefined, invalidJson: true });

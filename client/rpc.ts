@@ -4,13 +4,7 @@
 // server's code and data and a retry-after delay. Around the call it applies
 // the rules that tie the app to one server and one session.
 import { CLIENT_UPDATE_REQUIRED_STATUS } from "@/contract/client-builds";
-import {
-  procedureAt,
-  type ProcedureInput,
-  type ProcedureKindOf,
-  type ProcedureOutput,
-  type ProcedurePath,
-} from "@/contract/procedures";
+import { procedureAt, type ProcedureInput, type ProcedureKindOf, type ProcedureOutput, type ProcedurePath } from "@/contract/procedures";
 import { abortReason, newClientId, parseRetryAfter } from "@/core/async";
 import { cancelResponseBody, readBoundedJsonResponse } from "@/core/bounded-read";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
@@ -39,6 +33,7 @@ import {
   type HeaderMap,
   type RequestContext,
 } from "./endpoint";
+import { shownResult } from "./display-identity";
 import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
 import { neighbours } from "./hooks";
 import { APP_ORIGIN, fetchServer } from "./server-address";
@@ -127,7 +122,7 @@ function reasonOf(signal: AbortSignal, fallback: string): unknown {
 
 function callAbort(): CallAbort {
   const controller = new AbortController();
-  const aborted: Array<() => void> = [];
+  const aborted: (() => void)[] = [];
   const handle: CallAbort = {
     signal: controller.signal,
     abort(reason) {
@@ -189,11 +184,7 @@ function stillCurrent(call: CallState): boolean {
  * One remote procedure call, typed by the procedure map: `rpc("threads/send",
  * input)` takes that procedure's input and gives its output.
  */
-export function rpc<P extends CallPath>(
-  path: P,
-  input?: ProcedureInput<P>,
-  options?: RpcOptions,
-): Promise<ProcedureOutput<P>>;
+export function rpc<P extends CallPath>(path: P, input?: ProcedureInput<P>, options?: RpcOptions): Promise<ProcedureOutput<P>>;
 export async function rpc(path: string, input?: unknown, options: RpcOptions = {}): Promise<unknown> {
   const { avatarFeed, consentGate } = neighbours();
   avatarFeed.syncSession(currentApiBase(), currentSessionGeneration());
@@ -216,8 +207,7 @@ export async function rpc(path: string, input?: unknown, options: RpcOptions = {
   if (callerSignal?.aborted) onCallerAbort();
   else callerSignal?.addEventListener("abort", onCallerAbort, { once: true });
   const timeoutMs = options.timeoutMs === undefined ? DEFAULT_RPC_TIMEOUT_MS : options.timeoutMs;
-  const timer =
-    timeoutMs === null ? undefined : setTimeout(() => abort.abort(namedError("TimeoutError", t(texts.timedOut))), timeoutMs);
+  const timer = timeoutMs === null ? undefined : setTimeout(() => abort.abort(namedError("TimeoutError", t(texts.timedOut))), timeoutMs);
 
   const call: CallState = { path, input, options, abort, startGeneration, startSelection, server };
   try {
@@ -303,7 +293,7 @@ async function deliverOutput(
   ) {
     hooks.avatarFeed.rememberSnapshot(output, snapshotOrder);
   }
-  return hooks.displayIdentity.result(path.split("/"), output);
+  return shownResult(path.split("/"), output);
 }
 
 async function failWithStatus(
@@ -454,11 +444,7 @@ function callerBodyHeaders(headers: Record<string, string> | undefined): Record<
 }
 
 /** A plain JSON request to the server in use, authenticated, without a space header; the caller's content type stays. */
-export async function fetchAuthenticatedAccountJson(
-  path: string,
-  init: HttpRequestInit,
-  fallbackBody: unknown,
-): Promise<PlainJsonResult> {
+export async function fetchAuthenticatedAccountJson(path: string, init: HttpRequestInit, fallbackBody: unknown): Promise<PlainJsonResult> {
   const context = await captureApiRequestContext(null);
   const request = await sendPlainRequest(
     `${context.apiBase}${path}`,
@@ -486,4 +472,3 @@ export async function fetchAuthenticatedAccountJson(
   cancelResponseBody(response);
   return { response, body: fallbackBody };
 }
-

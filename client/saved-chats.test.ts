@@ -7,7 +7,13 @@ import { filePath } from "@/platform/file-system-paths";
 import type { FakeFileSystem } from "@/platform/testing/file-system";
 import { notifyConversationCleared, notifyGroupConversationCleared } from "./conversation-cleared";
 import { currentApiBase, setSelectedSpace } from "./endpoint";
-import { currentSessionGeneration, loadSessionToken, registerSessionDiskCache, rotateSessionTokenIfCurrent, saveSessionToken } from "./session";
+import {
+  currentSessionGeneration,
+  loadSessionToken,
+  registerSessionDiskCache,
+  rotateSessionTokenIfCurrent,
+  saveSessionToken,
+} from "./session";
 import * as saved from "./saved-chats";
 
 jest.mock("@/platform/secure-store", () => ({
@@ -43,11 +49,37 @@ function me(userId = "user-1", spaceId = "space-1"): Me {
 
 function navigation(bots: number, spaces: number): SpaceNavigation {
   const bot = (i: number) => ({
-    id: `bot-${i}`, name: `Bot ${i}`, color: "#fff", preview: "hi", unread: false, snoozedUntil: null, pinned: false,
-    spaceId: "space-1", status: "idle", sectionId: null, parentBotId: null, notifyOnFinish: false, threadId: `t-${i}`,
-    updatedAt: "2026-01-01", instructions: "secret sauce", model: "m",
+    id: `bot-${i}`,
+    name: `Bot ${i}`,
+    color: "#fff",
+    preview: "hi",
+    unread: false,
+    snoozedUntil: null,
+    pinned: false,
+    spaceId: "space-1",
+    status: "idle",
+    sectionId: null,
+    parentBotId: null,
+    notifyOnFinish: false,
+    threadId: `t-${i}`,
+    updatedAt: "2026-01-01",
+    instructions: "secret sauce",
+    model: "m",
   });
-  const group = (i: number) => ({ id: `group-${i}`, name: `G${i}`, members: [], sectionId: null, preview: "", unread: false, pinned: false, spaceId: "space-1", updatedAt: "x", threadId: "tg", archivedAt: null, createdAt: "y" });
+  const group = (i: number) => ({
+    id: `group-${i}`,
+    name: `G${i}`,
+    members: [],
+    sectionId: null,
+    preview: "",
+    unread: false,
+    pinned: false,
+    spaceId: "space-1",
+    updatedAt: "x",
+    threadId: "tg",
+    archivedAt: null,
+    createdAt: "y",
+  });
   return {
     current: {
       id: "space-1",
@@ -58,8 +90,14 @@ function navigation(bots: number, spaces: number): SpaceNavigation {
       botSections: [{ id: "section-1", name: "Work", position: 0, createdAt: "a", updatedAt: "b" }],
     },
     spaces: Array.from({ length: spaces }, (_, i) => ({
-      id: `space-${i}`, name: `S${i}`, isDefault: i === 0, hasContent: true,
-      bots: Array.from({ length: 250 }, (_, j) => ({ id: `b-${j}` })), groups: [], externalConversations: [{ id: "ext" }], botSections: [],
+      id: `space-${i}`,
+      name: `S${i}`,
+      isDefault: i === 0,
+      hasContent: true,
+      bots: Array.from({ length: 250 }, (_, j) => ({ id: `b-${j}` })),
+      groups: [],
+      externalConversations: [{ id: "ext" }],
+      botSections: [],
     })),
     firstBotDue: false,
   } as unknown as SpaceNavigation;
@@ -104,8 +142,12 @@ describe("saved chats scope", () => {
   test("follows the stored verified scope, the selection and the session namespace", async () => {
     const scope = await scopeFor(null);
     expect(scope).toEqual({
-      apiBase: currentApiBase(), userId: "user-1", spaceId: "space-1", sessionGeneration: currentSessionGeneration(),
-      selectionId: null, namespace: expect.stringMatching(/^[0-9a-z]+-[0-9a-z]+$/),
+      apiBase: currentApiBase(),
+      userId: "user-1",
+      spaceId: "space-1",
+      sessionGeneration: currentSessionGeneration(),
+      selectionId: null,
+      namespace: expect.stringMatching(/^[0-9a-z]+-[0-9a-z]+$/),
     });
     expect(saved.currentSavedChatsScope()).toEqual(scope);
     setSelectedSpace("space-2");
@@ -116,7 +158,10 @@ describe("saved chats scope", () => {
   test.each([
     ["no stored scope", () => (mockScopes.stored = null)],
     ["another server", () => (mockScopes.stored = { apiBase: "https://other.example", userId: "u", spaceId: "s", selectionId: null })],
-    ["a scope confirmed for a selection, with none selected", () => (mockScopes.stored = { apiBase: currentApiBase(), userId: "u", spaceId: "s", selectionId: "s" })],
+    [
+      "a scope confirmed for a selection, with none selected",
+      () => (mockScopes.stored = { apiBase: currentApiBase(), userId: "u", spaceId: "s", selectionId: "s" }),
+    ],
   ])("is null with %s", async (_label, arrange) => {
     setSelectedSpace("");
     arrange();
@@ -125,7 +170,13 @@ describe("saved chats scope", () => {
 
   test("the live scope falls back to the server-confirmed one", async () => {
     setSelectedSpace("space-3");
-    mockScopes.confirmed = { apiBase: currentApiBase(), userId: "user-9", spaceId: "space-3", sessionGeneration: currentSessionGeneration(), selectionId: "space-3" };
+    mockScopes.confirmed = {
+      apiBase: currentApiBase(),
+      userId: "user-9",
+      spaceId: "space-3",
+      sessionGeneration: currentSessionGeneration(),
+      selectionId: "space-3",
+    };
     expect(await saved.liveSavedChatsScope()).toMatchObject({ userId: "user-9", spaceId: "space-3" });
     mockScopes.confirmed = null;
     expect(await saved.liveSavedChatsScope()).toBeNull();
@@ -144,16 +195,33 @@ describe("saved inbox", () => {
     saved.writeSavedInbox(scope, navigation(250, 50), me());
     const inbox = await saved.loadSavedInbox();
     expect(inbox?.bots).toHaveLength(200);
-    expect(Object.keys(inbox!.bots[0]).sort()).toEqual(
-      ["color", "id", "name", "notifyOnFinish", "parentBotId", "pinned", "preview", "sectionId", "snoozedUntil", "spaceId", "status", "threadId", "unread", "updatedAt"],
-    );
+    expect(Object.keys(inbox!.bots[0]).sort()).toEqual([
+      "color",
+      "id",
+      "name",
+      "notifyOnFinish",
+      "parentBotId",
+      "pinned",
+      "preview",
+      "sectionId",
+      "snoozedUntil",
+      "spaceId",
+      "status",
+      "threadId",
+      "unread",
+      "updatedAt",
+    ]);
     expect(Object.keys(inbox!.groups[0])).not.toContain("threadId");
     expect(inbox?.spaces).toHaveLength(40);
     expect(inbox?.spaces.every((space) => space.externalConversations.length === 0 && space.bots.length === 200)).toBe(true);
     expect(inbox?.me).toEqual({ userId: "user-1", spaceId: "space-1", name: "Ada" });
     const [[path, text]] = savedFiles();
-    expect(path).toBe(`cache/saved-chats-v2/${scope.namespace}/${encodeURIComponent(currentApiBase())}/user-user-1/space-space-1/inbox.json`);
-    expect(text.startsWith(`{"key":${JSON.stringify(JSON.stringify([scope.namespace, scope.apiBase, "user-1", "space-1", "inbox"]))},"inbox":`)).toBe(true);
+    expect(path).toBe(
+      `cache/saved-chats-v2/${scope.namespace}/${encodeURIComponent(currentApiBase())}/user-user-1/space-space-1/inbox.json`,
+    );
+    expect(
+      text.startsWith(`{"key":${JSON.stringify(JSON.stringify([scope.namespace, scope.apiBase, "user-1", "space-1", "inbox"]))},"inbox":`),
+    ).toBe(true);
   });
 
   test("saveInbox stores the verified scope and writes only for the scope's own user", async () => {
@@ -162,7 +230,9 @@ describe("saved inbox", () => {
     await saved.saveInbox(verified, navigation(1, 1), me("someone-else"));
     expect(savedFiles()).toEqual([]);
     await saved.saveInbox(verified, navigation(1, 1), me());
-    expect(mockScopes.saved).toEqual([[scope.sessionGeneration, { apiBase: scope.apiBase, userId: "user-1", spaceId: "space-1", selectionId: "space-1" }]]);
+    expect(mockScopes.saved).toEqual([
+      [scope.sessionGeneration, { apiBase: scope.apiBase, userId: "user-1", spaceId: "space-1", selectionId: "space-1" }],
+    ]);
     expect(saved.readSavedInbox(scope)?.bots).toHaveLength(1);
   });
 
@@ -180,8 +250,22 @@ describe("saved inbox", () => {
 
   test.each([
     ["not JSON", "{"],
-    ["a list that is not of records with ids", (key: string) => JSON.stringify({ key, inbox: { bots: [{}], groups: [], botSections: [], spaces: [], me: { userId: "user-1", spaceId: "s", name: "n" } } })],
-    ["another user's me", (key: string) => JSON.stringify({ key, inbox: { bots: [], groups: [], botSections: [], spaces: [], me: { userId: "user-2", spaceId: "s", name: "n" } } })],
+    [
+      "a list that is not of records with ids",
+      (key: string) =>
+        JSON.stringify({
+          key,
+          inbox: { bots: [{}], groups: [], botSections: [], spaces: [], me: { userId: "user-1", spaceId: "s", name: "n" } },
+        }),
+    ],
+    [
+      "another user's me",
+      (key: string) =>
+        JSON.stringify({
+          key,
+          inbox: { bots: [], groups: [], botSections: [], spaces: [], me: { userId: "user-2", spaceId: "s", name: "n" } },
+        }),
+    ],
   ])("a damaged file (%s) reads as null", async (_label, content) => {
     const scope = await scopeFor();
     saved.writeSavedInbox(scope, navigation(1, 1), me());
@@ -215,7 +299,15 @@ describe("saved threads", () => {
     snapshot.messages[149] = {
       ...snapshot.messages[149],
       blocks: [
-        { kind: "ask", text: "Your API key?", input: "secret", credential: { kind: "variable", name: "KEY" } as never, answer: "sk-live-123", detail: "stored in vault item 42", status: "answered" },
+        {
+          kind: "ask",
+          text: "Your API key?",
+          input: "secret",
+          credential: { kind: "variable", name: "KEY" } as never,
+          answer: "sk-live-123",
+          detail: "stored in vault item 42",
+          status: "answered",
+        },
         { kind: "ask", text: "Your name?", input: "text", answer: "Ada Lovelace", detail: "plain" },
       ],
     };

@@ -12,7 +12,7 @@ import { identitySource } from "@/shared/conversation/identity-source";
 import { cacheFolder, listFilesDeep, utf8Size } from "./cache-folder";
 import { onConversationCleared, onGroupConversationCleared } from "./conversation-cleared";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
-import { neighbours } from "./hooks";
+import { shownResult } from "./display-identity";
 import { currentSessionGeneration, snapshotSessionToken } from "./session";
 import { artifactCacheSession } from "./session-stores";
 import { isVerifiedScopeCurrent, loadVerifiedScope, saveVerifiedScope, verifiedScope, verifiedSpaceId } from "./verified-scope";
@@ -43,8 +43,20 @@ export type SavedChatsScope = {
 type ScopeWithoutNamespace = Omit<SavedChatsScope, "namespace"> & { namespace?: string };
 
 const BOT_FIELDS = [
-  "id", "name", "color", "preview", "unread", "snoozedUntil", "pinned", "spaceId", "status", "sectionId",
-  "parentBotId", "notifyOnFinish", "threadId", "updatedAt",
+  "id",
+  "name",
+  "color",
+  "preview",
+  "unread",
+  "snoozedUntil",
+  "pinned",
+  "spaceId",
+  "status",
+  "sectionId",
+  "parentBotId",
+  "notifyOnFinish",
+  "threadId",
+  "updatedAt",
 ] as const;
 const GROUP_FIELDS = ["id", "name", "members", "sectionId", "preview", "unread", "snoozedUntil", "pinned", "spaceId", "updatedAt"] as const;
 
@@ -52,8 +64,8 @@ type Bot = SpaceNavigation["current"]["bots"][number];
 type Group = SpaceNavigation["current"]["groups"][number];
 
 export type SavedInbox = {
-  bots: Array<Pick<Bot, Extract<(typeof BOT_FIELDS)[number], keyof Bot>>>;
-  groups: Array<Pick<Group, Extract<(typeof GROUP_FIELDS)[number], keyof Group>>>;
+  bots: Pick<Bot, Extract<(typeof BOT_FIELDS)[number], keyof Bot>>[];
+  groups: Pick<Group, Extract<(typeof GROUP_FIELDS)[number], keyof Group>>[];
   botSections: SpaceNavigation["current"]["botSections"];
   spaces: SpaceNavigation["spaces"];
   me: { userId: string; spaceId: string; name: string };
@@ -211,7 +223,7 @@ export function readSavedInbox(scope: SavedChatsScope): SavedInbox | null {
     if (!isRecord(me) || me.userId !== scope.userId || typeof me.spaceId !== "string" || typeof me.name !== "string") {
       return null;
     }
-    return neighbours().displayIdentity.result(["bootstrap"], inbox) as SavedInbox;
+    return shownResult(["bootstrap"], inbox) as SavedInbox;
   } catch {
     return null;
   }
@@ -283,7 +295,7 @@ export function readSavedThread(scope: SavedChatsScope, target: string): SavedTh
     if (savedChatTarget(own) !== target || typeof snapshot.threadId !== "string") return null;
     if (!Array.isArray(snapshot.messages) || !snapshot.messages.every(isSavedMessage)) return null;
     const trimmed = savedThreadSnapshot(snapshot as unknown as SavedThreadSnapshot);
-    return neighbours().displayIdentity.result(["threads", "get"], trimmed) as SavedThreadSnapshot;
+    return shownResult(["threads", "get"], trimmed);
   } catch {
     return null;
   }

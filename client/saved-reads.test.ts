@@ -41,7 +41,13 @@ const fs = fileSystem as FakeFileSystem;
 const SAVED_AT = 1_760_000_000_000;
 
 const connection = (id: string, displayName = "Mail") => ({
-  id, connectorId: "mail", provider: "p", displayName, status: "connected", capabilities: ["read"], createdAt: "2026-01-01",
+  id,
+  connectorId: "mail",
+  provider: "p",
+  displayName,
+  status: "connected",
+  capabilities: ["read"],
+  createdAt: "2026-01-01",
 });
 
 const tick = async (times = 6) => {
@@ -49,7 +55,7 @@ const tick = async (times = 6) => {
 };
 
 let clients: QueryClient[] = [];
-let unsubscribers: Array<() => void> = [];
+let unsubscribers: (() => void)[] = [];
 
 /** A screen that reads `proc` on a fresh cache, built as screens build reads; the answer comes when the test gives it. */
 function screen(proc: string, options: { input?: unknown; space?: { id: string | null } | null } = {}) {
@@ -110,7 +116,12 @@ describe("saved reads", () => {
     );
     const second = screen("connections/list");
     await tick();
-    expect(second.query().state).toMatchObject({ data: [connection("c-1")], dataUpdatedAt: SAVED_AT, isInvalidated: true, status: "success" });
+    expect(second.query().state).toMatchObject({
+      data: [connection("c-1")],
+      dataUpdatedAt: SAVED_AT,
+      isInvalidated: true,
+      status: "success",
+    });
     second.answer.resolve([connection("c-2")]);
     await tick();
     expect(second.query().state.data).toEqual([connection("c-2")]);
@@ -182,7 +193,9 @@ describe("saved reads", () => {
   test("when the folder would pass 10,485,760 bytes the oldest saved reads go first", async () => {
     let now = SAVED_AT;
     (Date.now as jest.Mock).mockImplementation(() => (now += 1));
-    const big = (query: string) => [{ connectorId: query, slug: "s", name: "y".repeat(2_000_000), logo: null, connected: false, noAuth: true }];
+    const big = (query: string) => [
+      { connectorId: query, slug: "s", name: "y".repeat(2_000_000), logo: null, connected: false, noAuth: true },
+    ];
     for (const query of ["a", "b", "c", "d", "e", "f"]) await answered("connections/catalog", big(query), { input: { query } });
     const names = savedFiles().map(([key]) => decodeURIComponent(key.split("/").pop()!));
     expect(names).toHaveLength(5);

@@ -13,7 +13,7 @@ import { childPath, filePath, parentPath, pathKey } from "@/platform/file-system
 import { identitySource } from "@/shared/conversation/identity-source";
 import { cacheFolder, utf8Size } from "./cache-folder";
 import { currentApiBase } from "./endpoint";
-import { neighbours } from "./hooks";
+import { shownResult } from "./display-identity";
 import type { RpcReadMeta } from "./query";
 import { currentSessionGeneration } from "./session";
 import { loadVerifiedScope, verifiedScope, verifiedSpaceId } from "./verified-scope";
@@ -130,7 +130,7 @@ async function seed(query: Query, read: SavedRead): Promise<void> {
     if (query.state.data !== undefined || !isCurrent(meta) || seedings.get(query.queryHash) !== number) return;
     rememberData(pathKey(saved.file), sha256Hex(JSON.stringify(data)));
     query.setState({
-      data: neighbours().displayIdentity.result(meta.proc.split("/"), validated.data),
+      data: shownResult(meta.proc.split("/"), validated.data),
       dataUpdatedAt: savedAt,
       isInvalidated: true,
       ...(query.state.status === "pending" ? { status: "success" as const } : {}),

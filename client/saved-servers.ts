@@ -60,9 +60,7 @@ function changeList(compute: (list: readonly SavedServer[]) => SavedServer[]): P
     }
     const next = compute(state.list);
     const stored =
-      next.length === 0
-        ? await clearStoredValue(SAVED_SERVERS_KEY)
-        : await writeStoredValue(SAVED_SERVERS_KEY, JSON.stringify(next));
+      next.length === 0 ? await clearStoredValue(SAVED_SERVERS_KEY) : await writeStoredValue(SAVED_SERVERS_KEY, JSON.stringify(next));
     if (!stored) {
       getLogger().warn("Saved servers could not be written");
       return false;

@@ -122,7 +122,10 @@ describe("probeApiBase", () => {
 
   test("an answer over 65,536 bytes cannot be reached", async () => {
     const big = JSON.stringify({ json: { ok: true, pad: "x".repeat(65_536) } });
-    const result = await address.probeApiBase("https://example.com", fakeTransport(() => fakeResponse({ chunks: [big] })));
+    const result = await address.probeApiBase(
+      "https://example.com",
+      fakeTransport(() => fakeResponse({ chunks: [big] })),
+    );
     expect(result).toEqual({ ok: false, error: UNREACHABLE });
   });
 

@@ -57,13 +57,6 @@ type Failure = { ok: false; error: string };
 type Handover = { ok: true; previousToken: string; previousSpace: string; pendingSignOut: PendingSignOut | undefined };
 type HandoverResult = Handover | { ok: false; result: Failure };
 
-let sessionEndHangUp: (() => Promise<unknown>) | undefined;
-
-/** The voice-call owner ends a running call before the session it belongs to goes. */
-export function configureSessionEndHangUp(hook: (() => Promise<unknown>) | undefined): void {
-  sessionEndHangUp = hook;
-}
-
 function failure(message: Parameters<typeof t>[0]): Failure {
   return { ok: false, error: t(message) };
 }
@@ -133,12 +126,10 @@ async function writeBackSelection(spaceId: string): Promise<boolean> {
 }
 
 async function clearCredentialsForEndpointChange(previousBase: string, previousHeaders: CustomHeaders): Promise<HandoverResult> {
-  if (sessionEndHangUp) {
-    try {
-      await sessionEndHangUp();
-    } catch {
-      // the switch goes on without the call
-    }
+  try {
+    await neighbours().sessionEndHangUp();
+  } catch {
+    // the switch goes on without the call
   }
   const generation = currentSessionGeneration();
   const savingBefore = sessionSaveInProgress();

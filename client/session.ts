@@ -12,14 +12,7 @@ import {
   settleArtifactCacheRotation,
   clearNetworkCache,
 } from "./session-stores";
-import {
-  clearStoredValue,
-  createWriteChain,
-  deleteStoredValue,
-  putStoredValue,
-  readStoredText,
-  writeStoredValue,
-} from "./stored-values";
+import { clearStoredValue, createWriteChain, deleteStoredValue, putStoredValue, readStoredText, writeStoredValue } from "./stored-values";
 
 export const SESSION_TOKEN_KEY = "tovrin.session_token";
 export const VERIFIED_SCOPE_KEY = "tovrin.integrations-scope";

@@ -39,12 +39,14 @@ beforeEach(async () => {
   session = require("./session");
   rpcModule = require("./rpc");
   scope = require("./verified-scope");
+  // As the composition root does before the first render.
+  require("./hooks").registerVerifiedScopeSaver(scope.saveVerifiedScope);
   endpoint.setCachedApiBase(SERVER);
   await session.saveSessionToken("tok");
 });
 
 describe("stored record", () => {
-  test("right after a sign-in nothing loads; after the first \"me\" its user and default space do", async () => {
+  test('right after a sign-in nothing loads; after the first "me" its user and default space do', async () => {
     expect(await scope.loadVerifiedScope()).toBeNull();
     serve(() => meAnswer({ userId: "u1", spaceId: "home" }));
     await rpcModule.rpc("me");
@@ -72,7 +74,7 @@ describe("stored record", () => {
     expect(await scope.loadVerifiedScope()).toBeNull();
   });
 
-  test("a \"me\" sent with a space header records that space as the selection", async () => {
+  test('a "me" sent with a space header records that space as the selection', async () => {
     endpoint.setSelectedSpace("S");
     serve(() => meAnswer({ userId: "u1", spaceId: "home" }));
     await rpcModule.rpc("me");
@@ -119,7 +121,7 @@ describe("stored record", () => {
 });
 
 describe("confirming with the server", () => {
-  test("a selected space wins over the default that \"me\" reports", async () => {
+  test('a selected space wins over the default that "me" reports', async () => {
     endpoint.setSelectedSpace("S");
     serve(() => meAnswer({ userId: "u1", spaceId: "home" }));
     expect(await scope.verifiedScope()).toEqual({
@@ -138,7 +140,7 @@ describe("confirming with the server", () => {
     expect(await scope.loadVerifiedScope()).toEqual({ apiBase: SERVER, userId: "u1", spaceId: "home", selectionId: null });
   });
 
-  test("calls for the same server, generation and selection share one \"me\"; a new selection asks again", async () => {
+  test('calls for the same server, generation and selection share one "me"; a new selection asks again', async () => {
     const transport = serve(() => meAnswer());
     await Promise.all([scope.verifiedScope(), scope.verifiedScope()]);
     await scope.verifiedScope();
@@ -148,7 +150,7 @@ describe("confirming with the server", () => {
     expect(transport.requests).toHaveLength(2);
   });
 
-  test("switching the selected space while \"me\" is in flight rejects", async () => {
+  test('switching the selected space while "me" is in flight rejects', async () => {
     const answer = deferred<HttpResponse>();
     serve(() => answer.promise);
     const confirming = scope.verifiedScope();
@@ -158,7 +160,7 @@ describe("confirming with the server", () => {
     await expect(confirming).rejects.toThrow("Something went wrong. Try again.");
   });
 
-  test("a failed \"me\" rejects with its own error and is not reused", async () => {
+  test('a failed "me" rejects with its own error and is not reused', async () => {
     const transport = serve(() => jsonResponse(500, { message: "Server is down for maintenance" }));
     await expect(scope.verifiedScope()).rejects.toThrow("Server is down for maintenance");
     serve(() => meAnswer());

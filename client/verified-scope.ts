@@ -6,7 +6,7 @@
 import { sha256Hex } from "@/core/digest";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
-import { registerVerifiedScopeSaver, type VerifiedScopeRecord } from "./hooks";
+import type { VerifiedScopeRecord } from "./hooks";
 import { rpc } from "./rpc";
 import {
   currentSessionGeneration,
@@ -23,7 +23,6 @@ export type { VerifiedScopeRecord } from "./hooks";
 
 /** A scope confirmed for one session generation. */
 export type VerifiedScope = VerifiedScopeRecord & { sessionGeneration: number };
-
 
 type IdentityMemo = {
   apiBase: string;
@@ -99,11 +98,7 @@ export async function verifiedScope(): Promise<VerifiedScope> {
     });
   }
   const user = await memo.user;
-  if (
-    currentApiBase() !== apiBase ||
-    currentSessionGeneration() !== generation ||
-    (selectedSpaceId() ?? null) !== selectionId
-  ) {
+  if (currentApiBase() !== apiBase || currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== selectionId) {
     throw new Error(t(SOMETHING_WENT_WRONG));
   }
   const spaceId = selectionId ?? user.spaceId;
@@ -134,5 +129,3 @@ export function isVerifiedScopeCurrent(scope: Pick<VerifiedScope, "apiBase" | "s
     scope.selectionId === (selectedSpaceId() ?? null)
   );
 }
-
-registerVerifiedScopeSaver(saveVerifiedScope);

@@ -19,18 +19,12 @@ describe("archive paths", () => {
     expect(accountExportPaths.executables("s1")).toBe("spaces/s1/executables.json");
   });
 
-  test.each([
-    ["../../etc/passwd"],
-    ["notes/../../../x"],
-    ["/etc/passwd"],
-    ["notes\\..\\x"],
-    ["a\u0000b"],
-    ["a//b"],
-    ["./a"],
-    [""],
-  ])("a home path %p is refused", (path) => {
-    expect(() => accountExportPaths.homeFile("s1", "b1", path)).toThrow(UnsafeArchivePathError);
-  });
+  test.each([["../../etc/passwd"], ["notes/../../../x"], ["/etc/passwd"], ["notes\\..\\x"], ["a\u0000b"], ["a//b"], ["./a"], [""]])(
+    "a home path %p is refused",
+    (path) => {
+      expect(() => accountExportPaths.homeFile("s1", "b1", path)).toThrow(UnsafeArchivePathError);
+    },
+  );
 
   test.each([[".."], ["a/b"], ["."], [""], ["a\\b"]])("an id or artifact %p is refused", (id) => {
     expect(() => accountExportPaths.records(id)).toThrow(UnsafeArchivePathError);

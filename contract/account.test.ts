@@ -1,9 +1,4 @@
-import {
-  MeSchema,
-  SignupSurveySchema,
-  signupSurveyAsksTeamSize,
-  signupSurveyTeamSizeLabel,
-} from "./account";
+import { MeSchema, SignupSurveySchema, signupSurveyAsksTeamSize, signupSurveyTeamSizeLabel } from "./account";
 
 const me = {
   ticketBoardEnabled: false,
@@ -46,12 +41,9 @@ describe("MeSchema", () => {
     expect(MeSchema.safeParse({ ...me, navLinks: [{ id: "x", label: "X", path: "/api" }] }).success).toBe(false);
   });
 
-  test.each([[{ email: "not-an-address" }], [{ computerHost: "vm" }], [{ maxUploadSizeBytes: 0 }]])(
-    "refuses %p",
-    (extra) => {
-      expect(MeSchema.safeParse({ ...me, ...extra }).success).toBe(false);
-    },
-  );
+  test.each([[{ email: "not-an-address" }], [{ computerHost: "vm" }], [{ maxUploadSizeBytes: 0 }]])("refuses %p", (extra) => {
+    expect(MeSchema.safeParse({ ...me, ...extra }).success).toBe(false);
+  });
 });
 
 describe("sign-up survey", () => {

@@ -70,9 +70,7 @@ describe("files", () => {
   });
 
   test("paths are sent once and the list is bounded", () => {
-    expect(issuesOf(AgentImportFilesSchema, [file("a.md"), file("a.md")])).toEqual([
-      { path: "", message: "Each file can be sent once." },
-    ]);
+    expect(issuesOf(AgentImportFilesSchema, [file("a.md"), file("a.md")])).toEqual([{ path: "", message: "Each file can be sent once." }]);
     const many = Array.from({ length: 501 }, (_, i) => file(`f${i}.md`));
     expect(AgentImportFilesSchema.safeParse(many).success).toBe(false);
     expect(AgentImportFilesSchema.safeParse([]).success).toBe(false);
@@ -83,10 +81,7 @@ describe("files", () => {
     const files = ["chatgpt-export.json", "claude-export.json", "meta-muse-export.json", "openai-dots-export.json"]
       .map((path) => file(path, huge))
       .concat([file("a.md"), file("a.md")]);
-    expect(messagesOf(AgentImportFilesSchema, files)).toEqual([
-      "The files are too large to import.",
-      "Each file can be sent once.",
-    ]);
+    expect(messagesOf(AgentImportFilesSchema, files)).toEqual(["The files are too large to import.", "Each file can be sent once."]);
   });
 });
 

@@ -46,11 +46,7 @@ describe("CreateTaskInputSchema", () => {
   it.each([
     ["an http callback", { callback_url: "http://hooks.example.com/t" }, [["callback_url", CALLBACK_URL_MESSAGE]]],
     ["a relative callback", { callback_url: "/hooks" }, [["callback_url", CALLBACK_URL_MESSAGE]]],
-    [
-      "a metadata callback",
-      { callback_url: "https://169.254.169.254/latest" },
-      [["callback_url", PUBLIC_HOST_MESSAGE]],
-    ],
+    ["a metadata callback", { callback_url: "https://169.254.169.254/latest" }, [["callback_url", PUBLIC_HOST_MESSAGE]]],
     ["a loopback callback", { callback_url: "https://localhost:8443/hook" }, [["callback_url", PUBLIC_HOST_MESSAGE]]],
     ["a private callback", { callback_url: "https://10.1.2.3/hook" }, [["callback_url", PUBLIC_HOST_MESSAGE]]],
   ])("reports %s", (_label, change, expected) => {

@@ -11,11 +11,7 @@ export const ATTACHMENT_MAX_BASE64_LENGTH = 4 * Math.ceil(ATTACHMENT_MAX_BYTES /
 
 export const ATTACHMENT_IMAGE_MIME_TYPES = ["image/jpeg", "image/png", "image/webp", "image/gif"] as const;
 export const ATTACHMENT_AUDIO_MIME_TYPES = ["audio/mpeg", "audio/wav", "audio/ogg", "audio/mp4"] as const;
-export const ATTACHMENT_ARCHIVE_MIME_TYPES = [
-  "application/zip",
-  "application/vnd.rar",
-  "application/x-7z-compressed",
-] as const;
+export const ATTACHMENT_ARCHIVE_MIME_TYPES = ["application/zip", "application/vnd.rar", "application/x-7z-compressed"] as const;
 
 export const ATTACHMENT_FILE_MIME_TYPES = [
   ...ATTACHMENT_AUDIO_MIME_TYPES,
@@ -44,9 +40,7 @@ export type AttachmentImageMimeType = (typeof ATTACHMENT_IMAGE_MIME_TYPES)[numbe
 
 const STEP_SCREENSHOT_PARAMETER = ";profile=step-screenshot";
 
-export const STEP_SCREENSHOT_MIME_TYPES = ATTACHMENT_IMAGE_MIME_TYPES.map(
-  (type) => `${type}${STEP_SCREENSHOT_PARAMETER}`,
-);
+export const STEP_SCREENSHOT_MIME_TYPES = ATTACHMENT_IMAGE_MIME_TYPES.map((type) => `${type}${STEP_SCREENSHOT_PARAMETER}`);
 
 const TEXT_PREVIEW_MIME_TYPES: readonly string[] = [
   "application/json",

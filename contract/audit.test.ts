@@ -89,10 +89,7 @@ describe("SecurityEventSchema", () => {
     expect(SecurityEventSchema.parse(event)).toEqual(event);
   });
 
-  test.each([[{ type: "auth.hacked" }], [{ metadata: { a: [1] } }], [{ metadata: { a: { b: 1 } } }]])(
-    "rejects %p",
-    (extra) => {
-      expect(SecurityEventSchema.safeParse({ ...event, ...extra }).success).toBe(false);
-    },
-  );
+  test.each([[{ type: "auth.hacked" }], [{ metadata: { a: [1] } }], [{ metadata: { a: { b: 1 } } }]])("rejects %p", (extra) => {
+    expect(SecurityEventSchema.safeParse({ ...event, ...extra }).success).toBe(false);
+  });
 });

@@ -52,15 +52,16 @@ export const SECURITY_EVENT_TYPES = [
 export const SignupSurface = lazy(() => z.enum(["web", "desktop", "ios", "android"]));
 export type SignupSurface = z.infer<typeof SignupSurface>;
 
-const CampaignTag = lazy(() => z
-  .string()
-  .trim()
-  .min(1)
-  .max(100)
-  .regex(/^[A-Za-z0-9][A-Za-z0-9 ._~-]*$/));
+const CampaignTag = lazy(() =>
+  z
+    .string()
+    .trim()
+    .min(1)
+    .max(100)
+    .regex(/^[A-Za-z0-9][A-Za-z0-9 ._~-]*$/),
+);
 
-const REFERRING_DOMAIN_PATTERN =
-  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+(?:[a-z]{2,63}|xn--[a-z0-9-]{1,59})$/;
+const REFERRING_DOMAIN_PATTERN = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+(?:[a-z]{2,63}|xn--[a-z0-9-]{1,59})$/;
 
 export const signupAttributionShape = lazy(() => ({
   surface: SignupSurface.optional(),
@@ -80,76 +81,85 @@ export const PartnerClickId = lazy(() => z.string().regex(/^[A-Za-z0-9_-]{1,64}$
 export const AuditActorTypeSchema = lazy(() => z.enum(AUDIT_ACTOR_TYPES));
 export const AuditOutcomeSchema = lazy(() => z.enum(AUDIT_OUTCOMES));
 
-export const SecurityEventMetadataSchema = lazy(() => z.record(
-  z.string(),
-  z.union([z.string(), z.number(), z.boolean(), z.null()]),
-));
+export const SecurityEventMetadataSchema = lazy(() => z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()])));
 export const AuditEventMetadataSchema = SecurityEventMetadataSchema;
 
-export const AuditEventSchema = lazy(() => z.object({
-  id: z.string(),
-  createdAt: z.string(),
-  organizationId: z.string(),
-  spaceId: z.string().nullable(),
-  spaceName: z.string().nullable(),
-  actorType: AuditActorTypeSchema,
-  actorId: z.string().nullable(),
-  actorLabel: z.string().nullable(),
-  action: z.string(),
-  targetType: z.string().nullable(),
-  targetId: z.string().nullable(),
-  targetLabel: z.string().nullable(),
-  outcome: AuditOutcomeSchema,
-  runId: z.string().nullable(),
-  threadId: z.string().nullable(),
-  ip: z.string().nullable(),
-  userAgent: z.string().nullable(),
-  metadata: AuditEventMetadataSchema,
-}));
+export const AuditEventSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    createdAt: z.string(),
+    organizationId: z.string(),
+    spaceId: z.string().nullable(),
+    spaceName: z.string().nullable(),
+    actorType: AuditActorTypeSchema,
+    actorId: z.string().nullable(),
+    actorLabel: z.string().nullable(),
+    action: z.string(),
+    targetType: z.string().nullable(),
+    targetId: z.string().nullable(),
+    targetLabel: z.string().nullable(),
+    outcome: AuditOutcomeSchema,
+    runId: z.string().nullable(),
+    threadId: z.string().nullable(),
+    ip: z.string().nullable(),
+    userAgent: z.string().nullable(),
+    metadata: AuditEventMetadataSchema,
+  }),
+);
 export type AuditEvent = z.infer<typeof AuditEventSchema>;
 
 const AuditFilterText = lazy(() => z.string().max(128).refine(hasNoNulByte, NO_NUL_MESSAGE));
 
 const ListLimit = lazy(() => z.number().int().min(1).max(500).default(100));
 
-export const AuditEventFilterSchema = lazy(() => z.object({
-  from: IsoDate.optional(),
-  to: IsoDate.optional(),
-  spaceId: AuditFilterText.optional(),
-  actorId: AuditFilterText.optional(),
-  action: AuditFilterText.optional(),
-}));
+export const AuditEventFilterSchema = lazy(() =>
+  z.object({
+    from: IsoDate.optional(),
+    to: IsoDate.optional(),
+    spaceId: AuditFilterText.optional(),
+    actorId: AuditFilterText.optional(),
+    action: AuditFilterText.optional(),
+  }),
+);
 
-export const AuditEventListInputSchema = lazy(() => AuditEventFilterSchema.extend({
-  cursor: AuditFilterText.optional(),
-  limit: ListLimit,
-}));
+export const AuditEventListInputSchema = lazy(() =>
+  AuditEventFilterSchema.extend({
+    cursor: AuditFilterText.optional(),
+    limit: ListLimit,
+  }),
+);
 
-export const AuditEventPageSchema = lazy(() => z.object({
-  events: z.array(AuditEventSchema),
-  nextCursor: z.string().nullable(),
-  exportable: z.boolean().optional(),
-}));
+export const AuditEventPageSchema = lazy(() =>
+  z.object({
+    events: z.array(AuditEventSchema),
+    nextCursor: z.string().nullable(),
+    exportable: z.boolean().optional(),
+  }),
+);
 
 export const SecurityEventTypeSchema = lazy(() => z.enum(SECURITY_EVENT_TYPES));
 export type SecurityEventType = z.infer<typeof SecurityEventTypeSchema>;
 
-export const SecurityEventSchema = lazy(() => z.object({
-  id: z.string(),
-  type: SecurityEventTypeSchema,
-  userId: z.string().nullable(),
-  spaceId: z.string().nullable(),
-  ip: z.string().nullable(),
-  userAgent: z.string().nullable(),
-  metadata: SecurityEventMetadataSchema,
-  createdAt: z.string(),
-}));
+export const SecurityEventSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    type: SecurityEventTypeSchema,
+    userId: z.string().nullable(),
+    spaceId: z.string().nullable(),
+    ip: z.string().nullable(),
+    userAgent: z.string().nullable(),
+    metadata: SecurityEventMetadataSchema,
+    createdAt: z.string(),
+  }),
+);
 export type SecurityEvent = z.infer<typeof SecurityEventSchema>;
 
-export const SecurityEventListInputSchema = lazy(() => z.object({
-  type: SecurityEventTypeSchema.optional(),
-  ip: z.string().max(64).optional(),
-  userId: z.string().max(128).optional(),
-  cursor: z.string().max(128).optional(),
-  limit: ListLimit,
-}));
+export const SecurityEventListInputSchema = lazy(() =>
+  z.object({
+    type: SecurityEventTypeSchema.optional(),
+    ip: z.string().max(64).optional(),
+    userId: z.string().max(128).optional(),
+    cursor: z.string().max(128).optional(),
+    limit: ListLimit,
+  }),
+);

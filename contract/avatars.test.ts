@@ -57,6 +57,17 @@ test("the palette keeps its order and the default colour first", () => {
   expect(BOT_COLORS).toHaveLength(12);
   expect(BOT_COLORS[0]).toBe("#6D4AFF");
   expect(BOT_COLOR_LIST.map((color) => color.id)).toEqual([
-    "tovrin", "white", "violet", "green", "orange", "cyan", "blue", "yellow", "brown", "red", "magenta", "gray",
+    "tovrin",
+    "white",
+    "violet",
+    "green",
+    "orange",
+    "cyan",
+    "blue",
+    "yellow",
+    "brown",
+    "red",
+    "magenta",
+    "gray",
   ]);
 });

@@ -92,30 +92,15 @@ describe("enumerations", () => {
 });
 
 describe("e-mail addresses", () => {
-  test.each([
-    "a@b.co",
-    "first.last@example.com",
-    "o'neil@mail.example.org",
-    "x+tag_1-2@sub-domain.example.io",
-  ])("accepts %s", (text) => {
+  test.each(["a@b.co", "first.last@example.com", "o'neil@mail.example.org", "x+tag_1-2@sub-domain.example.io"])("accepts %s", (text) => {
     expect(isEmailAddress(text)).toBe(true);
   });
-  test.each([
-    ".a@b.co",
-    "a..b@b.co",
-    "a.@b.co",
-    "a'@b.co",
-    "a@b",
-    "a@b.c",
-    "a@-b.co",
-    "a@b.c0",
-    "a@@b.co",
-    "a b@b.co",
-    "@b.co",
-    "a@.co",
-  ])("rejects %s", (text) => {
-    expect(isEmailAddress(text)).toBe(false);
-  });
+  test.each([".a@b.co", "a..b@b.co", "a.@b.co", "a'@b.co", "a@b", "a@b.c", "a@-b.co", "a@b.c0", "a@@b.co", "a b@b.co", "@b.co", "a@.co"])(
+    "rejects %s",
+    (text) => {
+      expect(isEmailAddress(text)).toBe(false);
+    },
+  );
   test("actor needs all four fields", () => {
     const actor = { userId: "u", spaceId: "s", email: "a@b.co", isDeploymentOwner: false, extra: 1 };
     expect(ActorSchema.parse(actor)).toEqual({ userId: "u", spaceId: "s", email: "a@b.co", isDeploymentOwner: false });

@@ -12,8 +12,7 @@ export function hasNoNulByte(text: string): boolean {
 export const Id = lazy(() => z.string().min(1).refine(hasNoNulByte, NO_NUL_MESSAGE));
 export type Id = z.infer<typeof Id>;
 
-const ISO_DATE_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
+const ISO_DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
@@ -42,8 +41,7 @@ export type IsoDate = z.infer<typeof IsoDate>;
 // Local part: letters, digits and _ ' + - . ; no leading dot, no "..",
 // no trailing dot or apostrophe. Domain: labels not starting with a hyphen,
 // then a final label of two or more letters.
-export const EMAIL_ADDRESS_PATTERN =
-  /^(?!\.)(?!.*\.\.)[A-Za-z0-9_'+\-.]*[A-Za-z0-9_+\-]@(?:[A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
+export const EMAIL_ADDRESS_PATTERN = /^(?!\.)(?!.*\.\.)[A-Za-z0-9_'+\-.]*[A-Za-z0-9_+\-]@(?:[A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
 
 export const EMAIL_ADDRESS_MESSAGE = "Invalid email address";
 
@@ -61,24 +59,19 @@ export function isAbsoluteUrl(text: string): boolean {
 /** Any text the WHATWG URL parser reads as an absolute URL. */
 export const AbsoluteUrl = lazy(() => z.string().refine(isAbsoluteUrl, "Invalid URL"));
 
-export const ActorSchema = lazy(() => z.object({
-  userId: Id,
-  spaceId: Id,
-  email: EmailAddress,
-  isDeploymentOwner: z.boolean(),
-}));
+export const ActorSchema = lazy(() =>
+  z.object({
+    userId: Id,
+    spaceId: Id,
+    email: EmailAddress,
+    isDeploymentOwner: z.boolean(),
+  }),
+);
 export type Actor = z.infer<typeof ActorSchema>;
 
-export const RunStatus = lazy(() => z.enum([
-  "queued",
-  "leased",
-  "running",
-  "waiting_input",
-  "waiting_takeover",
-  "completed",
-  "failed",
-  "cancelled",
-]));
+export const RunStatus = lazy(() =>
+  z.enum(["queued", "leased", "running", "waiting_input", "waiting_takeover", "completed", "failed", "cancelled"]),
+);
 export type RunStatus = z.infer<typeof RunStatus>;
 
 export const ThinkingLevelSchema = lazy(() => z.enum(["off", "minimal", "low", "medium", "high", "xhigh", "max"]));

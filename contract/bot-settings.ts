@@ -46,20 +46,20 @@ const RESERVED_EMAIL_WORDS = [
 
 function isReservedEmailName(name: string): boolean {
   if (name.startsWith("tovrin")) return true;
-  return RESERVED_EMAIL_WORDS.some(
-    (word) => name.startsWith(word) && (name.length === word.length || ".-_".includes(name[word.length])),
-  );
+  return RESERVED_EMAIL_WORDS.some((word) => name.startsWith(word) && (name.length === word.length || ".-_".includes(name[word.length])));
 }
 
-export const BotEmailNameSchema = lazy(() => z
-  .string()
-  .trim()
-  .toLowerCase()
-  .min(2, BOT_EMAIL_NAME_TOO_SHORT)
-  .max(64, BOT_EMAIL_NAME_TOO_LONG)
-  .regex(/^[a-z0-9](?:[a-z0-9._-]*[a-z0-9])?$/, BOT_EMAIL_NAME_CHARACTERS)
-  .refine((name) => !name.includes(".."), BOT_EMAIL_NAME_CHARACTERS)
-  .refine((name) => !isReservedEmailName(name), BOT_EMAIL_NAME_TAKEN));
+export const BotEmailNameSchema = lazy(() =>
+  z
+    .string()
+    .trim()
+    .toLowerCase()
+    .min(2, BOT_EMAIL_NAME_TOO_SHORT)
+    .max(64, BOT_EMAIL_NAME_TOO_LONG)
+    .regex(/^[a-z0-9](?:[a-z0-9._-]*[a-z0-9])?$/, BOT_EMAIL_NAME_CHARACTERS)
+    .refine((name) => !name.includes(".."), BOT_EMAIL_NAME_CHARACTERS)
+    .refine((name) => !isReservedEmailName(name), BOT_EMAIL_NAME_TAKEN),
+);
 
 export type BotEmailNameProblem = "length" | "characters" | "taken";
 
@@ -85,20 +85,24 @@ export function suggestedEmailName(botName: string): string {
 }
 
 /** The domain of a recipient is compared without case; the local part is kept as written. */
-export const BotEmailRecipientSchema = lazy(() => EmailAddress.transform((address) => {
-  const at = address.lastIndexOf("@");
-  return address.slice(0, at + 1) + address.slice(at + 1).toLowerCase();
-}));
+export const BotEmailRecipientSchema = lazy(() =>
+  EmailAddress.transform((address) => {
+    const at = address.lastIndexOf("@");
+    return address.slice(0, at + 1) + address.slice(at + 1).toLowerCase();
+  }),
+);
 
 export const BotEmailAddressSchema = lazy(() => z.object({ domain: z.string(), address: z.string().nullable() }).nullable());
 export type BotEmailAddress = z.infer<typeof BotEmailAddressSchema>;
 
-export const BotEmailAddressesSchema = lazy(() => z
-  .object({
-    domain: z.string(),
-    addresses: z.array(z.object({ botId: z.string(), botName: z.string(), address: z.string() })),
-  })
-  .nullable());
+export const BotEmailAddressesSchema = lazy(() =>
+  z
+    .object({
+      domain: z.string(),
+      addresses: z.array(z.object({ botId: z.string(), botName: z.string(), address: z.string() })),
+    })
+    .nullable(),
+);
 export type BotEmailAddresses = z.infer<typeof BotEmailAddressesSchema>;
 
 export const BOT_SETTINGS_SECTIONS = {
@@ -128,10 +132,12 @@ export type BotSettingsSection = keyof typeof BOT_SETTINGS_SECTIONS;
 
 export const BOT_COMPUTER_MODES = ["team", "dedicated"] as const;
 
-const TemplateIdSchema = lazy(() => z
-  .string()
-  .max(64)
-  .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/));
+const TemplateIdSchema = lazy(() =>
+  z
+    .string()
+    .max(64)
+    .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/),
+);
 
 const templateShape = lazy(() => ({
   id: TemplateIdSchema,
@@ -171,11 +177,13 @@ export type BotTemplate = z.infer<typeof BotTemplateSchema>;
 export const BotTemplateListingSchema = lazy(() => z.strictObject({ ...templateShape, botId: z.string().nullable() }));
 export type BotTemplateListing = z.infer<typeof BotTemplateListingSchema>;
 
-export const CreateBotFromTemplateInput = lazy(() => z.strictObject({
-  templateId: TemplateIdSchema,
-  version: z.number().int().min(1),
-  name: z.string().trim().min(1).max(BOT_NAME_MAX_LENGTH).optional(),
-}));
+export const CreateBotFromTemplateInput = lazy(() =>
+  z.strictObject({
+    templateId: TemplateIdSchema,
+    version: z.number().int().min(1),
+    name: z.string().trim().min(1).max(BOT_NAME_MAX_LENGTH).optional(),
+  }),
+);
 export type CreateBotFromTemplateInput = z.infer<typeof CreateBotFromTemplateInput>;
 
 export const CreateBotFromTemplateOutput = lazy(() => z.object({ bot: BotSchema, created: z.boolean() }));
@@ -193,24 +201,28 @@ export function isBotTemplateChanged(error: unknown): boolean {
 export const ScratchpadItemStatusSchema = lazy(() => z.enum(["open", "parked", "done"]));
 export type ScratchpadItemStatus = z.infer<typeof ScratchpadItemStatusSchema>;
 
-export const ScratchpadItemSchema = lazy(() => z.object({
-  id: Id,
-  botId: Id,
-  title: z.string(),
-  status: ScratchpadItemStatusSchema,
-  notes: z.string(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-}));
+export const ScratchpadItemSchema = lazy(() =>
+  z.object({
+    id: Id,
+    botId: Id,
+    title: z.string(),
+    status: ScratchpadItemStatusSchema,
+    notes: z.string(),
+    createdAt: z.string(),
+    updatedAt: z.string(),
+  }),
+);
 export type ScratchpadItem = z.infer<typeof ScratchpadItemSchema>;
 
 export const ScratchpadItemTitle = lazy(() => z.string().trim().min(1).max(200));
 export const SCRATCHPAD_NOTES_MAX_LENGTH = 4000;
 
-export const CreateScratchpadItemInput = lazy(() => z.object({
-  botId: Id,
-  title: ScratchpadItemTitle,
-  status: ScratchpadItemStatusSchema.default("open"),
-  notes: z.string().max(SCRATCHPAD_NOTES_MAX_LENGTH).default(""),
-}));
+export const CreateScratchpadItemInput = lazy(() =>
+  z.object({
+    botId: Id,
+    title: ScratchpadItemTitle,
+    status: ScratchpadItemStatusSchema.default("open"),
+    notes: z.string().max(SCRATCHPAD_NOTES_MAX_LENGTH).default(""),
+  }),
+);
 export type CreateScratchpadItemInput = z.input<typeof CreateScratchpadItemInput>;

@@ -129,9 +129,7 @@ test.each([
 });
 
 test("reordering with a repeated id fails", () => {
-  expect(issuesOf(ReorderBotsInput, { botIds: ["a", "b", "a"] })).toEqual([
-    { path: "botIds", message: DISTINCT_BOT_IDS_MESSAGE },
-  ]);
+  expect(issuesOf(ReorderBotsInput, { botIds: ["a", "b", "a"] })).toEqual([{ path: "botIds", message: DISTINCT_BOT_IDS_MESSAGE }]);
 });
 
 describe("AgentSecretInputSchema", () => {

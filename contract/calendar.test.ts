@@ -136,9 +136,7 @@ describe("operations and results", () => {
       action: "list_calendar_events",
       input: { calendar, window: { from: "2025-03-01T00:00:00Z", to: "2025-05-01T00:00:00Z" } },
     };
-    expect(issuesOf(CalendarOperation, operation)).toEqual([
-      { path: "input.window", message: CALENDAR_WINDOW_MESSAGE },
-    ]);
+    expect(issuesOf(CalendarOperation, operation)).toEqual([{ path: "input.window", message: CALENDAR_WINDOW_MESSAGE }]);
   });
 
   test("a list of 201 calendars fails, 200 pass", () => {

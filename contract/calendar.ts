@@ -18,8 +18,7 @@ const NameText = lazy(() => z.string().max(512));
 const NotesText = lazy(() => z.string().max(4000));
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DATE_TIME_PARTS =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):(\d{2}))$/;
+const DATE_TIME_PARTS = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):(\d{2}))$/;
 
 function isCalendarDate(text: string): boolean {
   const match = DATE_PATTERN.exec(text);
@@ -58,68 +57,78 @@ const CalendarTimeZone = lazy(() => z.string().max(100).refine(isIanaTimeZone, C
 export const CalendarSource = lazy(() => z.enum(["device", "connected"]));
 export type CalendarSource = z.infer<typeof CalendarSource>;
 
-export const CalendarRef = lazy(() => z.strictObject({
-  source: CalendarSource,
-  accountId: IdText,
-  calendarId: IdText,
-}));
+export const CalendarRef = lazy(() =>
+  z.strictObject({
+    source: CalendarSource,
+    accountId: IdText,
+    calendarId: IdText,
+  }),
+);
 export type CalendarRef = z.infer<typeof CalendarRef>;
 
-export const CalendarInfo = lazy(() => CalendarRef.extend({
-  name: NameText,
-  accountName: NameText,
-  writable: z.boolean(),
-  timeZone: NameText.optional(),
-}));
+export const CalendarInfo = lazy(() =>
+  CalendarRef.extend({
+    name: NameText,
+    accountName: NameText,
+    writable: z.boolean(),
+    timeZone: NameText.optional(),
+  }),
+);
 export type CalendarInfo = z.infer<typeof CalendarInfo>;
 
-export const CalendarWindow = lazy(() => z
-  .strictObject({ from: DateTime, to: DateTime })
-  .refine(({ from, to }) => {
+export const CalendarWindow = lazy(() =>
+  z.strictObject({ from: DateTime, to: DateTime }).refine(({ from, to }) => {
     const span = dateTimeInstant(to) - dateTimeInstant(from);
     // A bound that is no date-time has failed already.
     return Number.isNaN(span) || (span > 0 && span <= CALENDAR_EVENT_WINDOW_MAX_MS);
-  }, CALENDAR_WINDOW_MESSAGE));
+  }, CALENDAR_WINDOW_MESSAGE),
+);
 export type CalendarWindow = z.infer<typeof CalendarWindow>;
 
-const TimedEventTiming = lazy(() => z
-  .strictObject({ allDay: z.literal(false), start: DateTime, end: DateTime, timeZone: CalendarTimeZone })
-  .refine(({ start, end }) => {
+const TimedEventTiming = lazy(() =>
+  z.strictObject({ allDay: z.literal(false), start: DateTime, end: DateTime, timeZone: CalendarTimeZone }).refine(({ start, end }) => {
     const span = dateTimeInstant(end) - dateTimeInstant(start);
     return Number.isNaN(span) || span > 0;
-  }, EVENT_TIMING_MESSAGE));
+  }, EVENT_TIMING_MESSAGE),
+);
 
 // YYYY-MM-DD texts sort in calendar order.
-const AllDayEventTiming = lazy(() => z
-  .strictObject({ allDay: z.literal(true), start: CalendarDate, end: CalendarDate, timeZone: CalendarTimeZone })
-  .refine(({ start, end }) => !isCalendarDate(start) || !isCalendarDate(end) || end > start, EVENT_TIMING_MESSAGE));
+const AllDayEventTiming = lazy(() =>
+  z
+    .strictObject({ allDay: z.literal(true), start: CalendarDate, end: CalendarDate, timeZone: CalendarTimeZone })
+    .refine(({ start, end }) => !isCalendarDate(start) || !isCalendarDate(end) || end > start, EVENT_TIMING_MESSAGE),
+);
 
 export const EventTiming = lazy(() => z.discriminatedUnion("allDay", [TimedEventTiming, AllDayEventTiming]));
 export type EventTiming = z.infer<typeof EventTiming>;
 
-export const EventDraft = lazy(() => z.strictObject({
-  title: TitleText,
-  timing: EventTiming,
-  location: z.string().max(500).optional(),
-  notes: NotesText.optional(),
-  recurrence: z
-    .strictObject({
-      frequency: z.enum(["daily", "weekly"]),
-      interval: z.number().int().min(1).max(99),
-      count: z.number().int().min(2).max(999).optional(),
-    })
-    .optional(),
-}));
+export const EventDraft = lazy(() =>
+  z.strictObject({
+    title: TitleText,
+    timing: EventTiming,
+    location: z.string().max(500).optional(),
+    notes: NotesText.optional(),
+    recurrence: z
+      .strictObject({
+        frequency: z.enum(["daily", "weekly"]),
+        interval: z.number().int().min(1).max(99),
+        count: z.number().int().min(2).max(999).optional(),
+      })
+      .optional(),
+  }),
+);
 export type EventDraft = z.infer<typeof EventDraft>;
 
 export const ReminderListRef = lazy(() => z.strictObject({ accountId: IdText, listId: IdText }));
 export type ReminderListRef = z.infer<typeof ReminderListRef>;
 
-export const ReminderListInfo = lazy(() => ReminderListRef.extend({
-  name: NameText,
-  accountName: NameText,
-  writable: z.boolean(),
-}));
+export const ReminderListInfo = lazy(() =>
+  ReminderListRef.extend({
+    name: NameText,
+    accountName: NameText,
+    writable: z.boolean(),
+  }),
+);
 export type ReminderListInfo = z.infer<typeof ReminderListInfo>;
 
 /** The operations the server asks a device's calendar for. */
@@ -133,89 +142,102 @@ export const CALENDAR_ACTIONS = [
 ] as const;
 export type CalendarAction = (typeof CALENDAR_ACTIONS)[number];
 
-export const CalendarActions = lazy(() => ({
-  list_calendars: z.strictObject({ source: CalendarSource, accountId: IdText.optional() }),
-  list_calendar_events: z.strictObject({ calendar: CalendarRef, window: CalendarWindow }),
-  create_calendar_event: z.strictObject({ calendar: CalendarRef, event: EventDraft }),
-  list_reminders: z.strictObject({ list: ReminderListRef.optional() }),
-  create_reminder: z.strictObject({
-    list: ReminderListRef,
-    title: TitleText,
-    notes: NotesText.optional(),
-    due: z.strictObject({ at: DateTime, timeZone: CalendarTimeZone }).optional(),
-  }),
-  complete_reminder: z.strictObject({ list: ReminderListRef, reminderId: IdText }),
-} satisfies Record<CalendarAction, z.ZodType>));
+export const CalendarActions = lazy(
+  () =>
+    ({
+      list_calendars: z.strictObject({ source: CalendarSource, accountId: IdText.optional() }),
+      list_calendar_events: z.strictObject({ calendar: CalendarRef, window: CalendarWindow }),
+      create_calendar_event: z.strictObject({ calendar: CalendarRef, event: EventDraft }),
+      list_reminders: z.strictObject({ list: ReminderListRef.optional() }),
+      create_reminder: z.strictObject({
+        list: ReminderListRef,
+        title: TitleText,
+        notes: NotesText.optional(),
+        due: z.strictObject({ at: DateTime, timeZone: CalendarTimeZone }).optional(),
+      }),
+      complete_reminder: z.strictObject({ list: ReminderListRef, reminderId: IdText }),
+    }) satisfies Record<CalendarAction, z.ZodType>,
+);
 
-export const CalendarOperation = lazy(() => z.discriminatedUnion("action", [
-  z.strictObject({ action: z.literal("list_calendars"), input: CalendarActions.list_calendars }),
-  z.strictObject({ action: z.literal("list_calendar_events"), input: CalendarActions.list_calendar_events }),
-  z.strictObject({ action: z.literal("create_calendar_event"), input: CalendarActions.create_calendar_event }),
-  z.strictObject({ action: z.literal("list_reminders"), input: CalendarActions.list_reminders }),
-  z.strictObject({ action: z.literal("create_reminder"), input: CalendarActions.create_reminder }),
-  z.strictObject({ action: z.literal("complete_reminder"), input: CalendarActions.complete_reminder }),
-]));
+export const CalendarOperation = lazy(() =>
+  z.discriminatedUnion("action", [
+    z.strictObject({ action: z.literal("list_calendars"), input: CalendarActions.list_calendars }),
+    z.strictObject({ action: z.literal("list_calendar_events"), input: CalendarActions.list_calendar_events }),
+    z.strictObject({ action: z.literal("create_calendar_event"), input: CalendarActions.create_calendar_event }),
+    z.strictObject({ action: z.literal("list_reminders"), input: CalendarActions.list_reminders }),
+    z.strictObject({ action: z.literal("create_reminder"), input: CalendarActions.create_reminder }),
+    z.strictObject({ action: z.literal("complete_reminder"), input: CalendarActions.complete_reminder }),
+  ]),
+);
 export type CalendarOperation = z.infer<typeof CalendarOperation>;
 
 const DateTimeOrDate = lazy(() => z.union([DateTime, CalendarDate]));
 
-export const CalendarEvent = lazy(() => z.object({
-  id: IdText,
-  calendar: CalendarRef,
-  title: NameText,
-  start: DateTimeOrDate,
-  end: DateTimeOrDate,
-  allDay: z.boolean(),
-  timeZone: NameText.optional(),
-  endTimeZone: NameText.optional(),
-  recurrence: z
-    .object({
-      seriesId: IdText,
-      originalStart: DateTimeOrDate.optional(),
-      exception: z.boolean().optional(),
-    })
-    .optional(),
-}));
+export const CalendarEvent = lazy(() =>
+  z.object({
+    id: IdText,
+    calendar: CalendarRef,
+    title: NameText,
+    start: DateTimeOrDate,
+    end: DateTimeOrDate,
+    allDay: z.boolean(),
+    timeZone: NameText.optional(),
+    endTimeZone: NameText.optional(),
+    recurrence: z
+      .object({
+        seriesId: IdText,
+        originalStart: DateTimeOrDate.optional(),
+        exception: z.boolean().optional(),
+      })
+      .optional(),
+  }),
+);
 export type CalendarEvent = z.infer<typeof CalendarEvent>;
 
-export const ReminderItem = lazy(() => z.object({
-  id: IdText,
-  title: NameText,
-  due: DateTimeOrDate.optional(),
-  timeZone: NameText.optional(),
-}));
+export const ReminderItem = lazy(() =>
+  z.object({
+    id: IdText,
+    title: NameText,
+    due: DateTimeOrDate.optional(),
+    timeZone: NameText.optional(),
+  }),
+);
 export type ReminderItem = z.infer<typeof ReminderItem>;
 
-export const CalendarResults = lazy(() => ({
-  list_calendars: z.object({
-    calendars: z.array(CalendarInfo).max(CALENDAR_LIST_MAX_ITEMS),
-    truncated: z.boolean().optional(),
-  }),
-  list_calendar_events: z.object({
-    events: z.array(CalendarEvent).max(CALENDAR_RESULT_MAX_ITEMS),
-    truncated: z.boolean().optional(),
-  }),
-  create_calendar_event: z.object({ id: IdText, calendar: CalendarRef }),
-  list_reminders: z.object({
-    lists: z.array(ReminderListInfo).max(CALENDAR_LIST_MAX_ITEMS),
-    reminders: z.array(ReminderItem).max(CALENDAR_RESULT_MAX_ITEMS).optional(),
-    truncated: z.boolean().optional(),
-  }),
-  create_reminder: z.object({ id: IdText, list: ReminderListRef }),
-  complete_reminder: z.object({ id: IdText, list: ReminderListRef }),
-} satisfies Record<CalendarAction, z.ZodType>));
+export const CalendarResults = lazy(
+  () =>
+    ({
+      list_calendars: z.object({
+        calendars: z.array(CalendarInfo).max(CALENDAR_LIST_MAX_ITEMS),
+        truncated: z.boolean().optional(),
+      }),
+      list_calendar_events: z.object({
+        events: z.array(CalendarEvent).max(CALENDAR_RESULT_MAX_ITEMS),
+        truncated: z.boolean().optional(),
+      }),
+      create_calendar_event: z.object({ id: IdText, calendar: CalendarRef }),
+      list_reminders: z.object({
+        lists: z.array(ReminderListInfo).max(CALENDAR_LIST_MAX_ITEMS),
+        reminders: z.array(ReminderItem).max(CALENDAR_RESULT_MAX_ITEMS).optional(),
+        truncated: z.boolean().optional(),
+      }),
+      create_reminder: z.object({ id: IdText, list: ReminderListRef }),
+      complete_reminder: z.object({ id: IdText, list: ReminderListRef }),
+    }) satisfies Record<CalendarAction, z.ZodType>,
+);
 export type CalendarResult<Action extends CalendarAction> = z.infer<(typeof CalendarResults)[Action]>;
 
-export const CalendarFailure = lazy(() => z.object({
-  status: z.enum(["denied", "cancelled", "unavailable", "unsupported", "expired", "uncertain"]),
-}));
+export const CalendarFailure = lazy(() =>
+  z.object({
+    status: z.enum(["denied", "cancelled", "unavailable", "unsupported", "expired", "uncertain"]),
+  }),
+);
 export type CalendarFailure = z.infer<typeof CalendarFailure>;
 
 /** An "ok" response's `data` is checked against `CalendarResults` by the caller, for its action. */
-export const CalendarResponse = lazy(() => z.discriminatedUnion("status", [
-  z.object({ status: z.literal("ok"), data: z.unknown() }),
-  CalendarFailure,
-]));
+export const CalendarResponse = lazy(() =>
+  z.discriminatedUnion("status", [z.object({ status: z.literal("ok"), data: z.unknown() }), CalendarFailure]),
+);
 export type CalendarResponse = z.infer<typeof CalendarResponse>;
 
 const UUID_V4_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
@@ -224,24 +246,28 @@ const UUID_V4_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB]
 export const NativeCalendarDeviceKey = lazy(() => z.string().regex(UUID_V4_PATTERN));
 export type NativeCalendarDeviceKey = z.infer<typeof NativeCalendarDeviceKey>;
 
-export const NativeCalendarRequest = lazy(() => z.object({
-  id: IdText,
-  runId: IdText,
-  threadId: IdText,
-  remainingMs: z.number().int().min(0).max(NATIVE_CALENDAR_WINDOW_MS),
-  operation: CalendarOperation,
-}));
+export const NativeCalendarRequest = lazy(() =>
+  z.object({
+    id: IdText,
+    runId: IdText,
+    threadId: IdText,
+    remainingMs: z.number().int().min(0).max(NATIVE_CALENDAR_WINDOW_MS),
+    operation: CalendarOperation,
+  }),
+);
 export type NativeCalendarRequest = z.infer<typeof NativeCalendarRequest>;
 
 export const NativeCalendarPendingInput = lazy(() => z.object({ botId: Id, deviceKey: NativeCalendarDeviceKey }));
 export type NativeCalendarPendingInput = z.infer<typeof NativeCalendarPendingInput>;
 
-export const NativeCalendarClaimInput = lazy(() => z.object({
-  id: IdText,
-  runId: IdText,
-  threadId: IdText,
-  deviceKey: NativeCalendarDeviceKey,
-}));
+export const NativeCalendarClaimInput = lazy(() =>
+  z.object({
+    id: IdText,
+    runId: IdText,
+    threadId: IdText,
+    deviceKey: NativeCalendarDeviceKey,
+  }),
+);
 export type NativeCalendarClaimInput = z.infer<typeof NativeCalendarClaimInput>;
 
 export const NativeCalendarResultInput = lazy(() => NativeCalendarClaimInput.extend({ response: CalendarResponse }));

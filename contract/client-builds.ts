@@ -93,9 +93,7 @@ export function parseMinimumClientBuilds(text: string | null | undefined): Minim
     if (entry === "") continue;
     const pieces = entry.split("=").map((piece) => piece.trim());
     if (pieces.length !== 2 || !isClientKind(pieces[0]) || !isBuildId(pieces[1])) {
-      throw new Error(
-        `Invalid TOVRIN_MIN_CLIENT_BUILD entry "${entry}": use web=YYYYMMDDHHMMSS or mobile=YYYYMMDDHHMMSS`,
-      );
+      throw new Error(`Invalid TOVRIN_MIN_CLIENT_BUILD entry "${entry}": use web=YYYYMMDDHHMMSS or mobile=YYYYMMDDHHMMSS`);
     }
     minimums[pieces[0]] = pieces[1];
   }
@@ -103,10 +101,7 @@ export function parseMinimumClientBuilds(text: string | null | undefined): Minim
 }
 
 /** Requests without a readable build header are never refused for their build. */
-export function clientUpdateRequired(
-  headerValue: string | null | undefined,
-  minimums: MinimumClientBuilds,
-): boolean {
+export function clientUpdateRequired(headerValue: string | null | undefined, minimums: MinimumClientBuilds): boolean {
   const client = parseClientBuild(headerValue);
   if (!client) return false;
   return compareBuilds(client.build, minimums[client.kind]) === -1;

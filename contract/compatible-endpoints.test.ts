@@ -68,10 +68,7 @@ describe("presets", () => {
   const other = { name: "Other", baseUrl: "https://two.example/v1" };
 
   test("keeps the first preset of each base URL, in catalog order", () => {
-    expect(compatibleEndpointPresets([entry([first]), entry(undefined), entry([duplicate, other])])).toEqual([
-      first,
-      other,
-    ]);
+    expect(compatibleEndpointPresets([entry([first]), entry(undefined), entry([duplicate, other])])).toEqual([first, other]);
   });
 
   test.each([

@@ -70,12 +70,7 @@ export function savedCompatibleEndpointMatches(url: string, savedEndpoint?: stri
   return normalized !== null && normalized === savedEndpoint;
 }
 
-export function openAiCompatibleConnectReady(form: {
-  baseUrl: string;
-  modelId: string;
-  apiKey?: string;
-  keyRequired?: boolean;
-}): boolean {
+export function openAiCompatibleConnectReady(form: { baseUrl: string; modelId: string; apiKey?: string; keyRequired?: boolean }): boolean {
   if (form.baseUrl.trim() === "" || form.modelId.trim() === "") return false;
   return form.keyRequired !== true || (form.apiKey ?? "").trim() !== "";
 }

@@ -48,9 +48,7 @@ test.each([
 describe("analytics events", () => {
   test("strict members", () => {
     expect(AnalyticsEvent.safeParse({ name: "screen_viewed", screen: "chat", surface: "android" }).success).toBe(true);
-    expect(AnalyticsEvent.safeParse({ name: "screen_viewed", screen: "chat", surface: "android", x: 1 }).success).toBe(
-      false,
-    );
+    expect(AnalyticsEvent.safeParse({ name: "screen_viewed", screen: "chat", surface: "android", x: 1 }).success).toBe(false);
     expect(AnalyticsEvent.safeParse({ name: "signed_in" }).success).toBe(true);
     expect(AnalyticsEvent.safeParse({ name: "signed_in", at: 1 }).success).toBe(false);
     expect(AnalyticsEvent.safeParse({ name: "logged_out" }).success).toBe(false);

@@ -20,15 +20,10 @@ describe("header maps", () => {
     expect(nine.error?.issues.map((issue) => issue.message)).toEqual(["Invalid custom headers"]);
   });
 
-  test.each([[{ "X-Team": "a", "x-team": "b" }], [{ "X-Team": "a", "X-Team ": "b" }]])(
-    "duplicate names fail: %p",
-    (map) => {
-      expect(ModelHeadersSchema.safeParse(map).error?.issues[0].message).toBe("Invalid custom headers");
-      expect(() => serverHeadersFromRows(Object.entries(map).map(([name, value]) => ({ name, value })))).toThrow(
-        "Invalid custom headers",
-      );
-    },
-  );
+  test.each([[{ "X-Team": "a", "x-team": "b" }], [{ "X-Team": "a", "X-Team ": "b" }]])("duplicate names fail: %p", (map) => {
+    expect(ModelHeadersSchema.safeParse(map).error?.issues[0].message).toBe("Invalid custom headers");
+    expect(() => serverHeadersFromRows(Object.entries(map).map(([name, value]) => ({ name, value })))).toThrow("Invalid custom headers");
+  });
 
   test("names are sent trimmed; inner spaces fail", () => {
     expect(ModelHeadersSchema.parse({ "\tX-Team  ": "a b" })).toEqual({ "X-Team": "a b" });
@@ -68,8 +63,18 @@ describe("helpers", () => {
   });
 
   test("serverHeadersFromRows drops fully blank rows only", () => {
-    expect(serverHeadersFromRows([{ name: "  ", value: "" }, { name: "", value: "" }])).toEqual({});
-    expect(serverHeadersFromRows([{ name: " X-A ", value: "1" }, { name: "", value: "" }])).toEqual({ "X-A": "1" });
+    expect(
+      serverHeadersFromRows([
+        { name: "  ", value: "" },
+        { name: "", value: "" },
+      ]),
+    ).toEqual({});
+    expect(
+      serverHeadersFromRows([
+        { name: " X-A ", value: "1" },
+        { name: "", value: "" },
+      ]),
+    ).toEqual({ "X-A": "1" });
     expect(() => serverHeadersFromRows([{ name: " ", value: "1" }])).toThrow(new Error("Invalid custom headers"));
     expect(() => serverHeadersFromRows([{ name: "X-A", value: "" }])).toThrow("Invalid custom headers");
   });

@@ -46,41 +46,46 @@ export function allowedServerHeaderName(name: string): boolean {
   return !SERVER_REFUSED_NAMES.has(key) && !key.startsWith("x-tovrin-");
 }
 
-const HeaderNameSchema = lazy(() => z
-  .string()
-  .min(1)
-  .max(256)
-  .regex(/^[ \t]*[A-Za-z0-9!#$%&'*+.^_|~`-]+[ \t]*$/)
-  .refine(allowedModelHeaderName, CUSTOM_HEADERS_INVALID));
+const HeaderNameSchema = lazy(() =>
+  z
+    .string()
+    .min(1)
+    .max(256)
+    .regex(/^[ \t]*[A-Za-z0-9!#$%&'*+.^_|~`-]+[ \t]*$/)
+    .refine(allowedModelHeaderName, CUSTOM_HEADERS_INVALID),
+);
 
-const HeaderValueSchema = lazy(() => z
-  .string()
-  .min(1)
-  .max(1024)
-  .regex(/^[\x20-\x7e]*$/));
+const HeaderValueSchema = lazy(() =>
+  z
+    .string()
+    .min(1)
+    .max(1024)
+    .regex(/^[\x20-\x7e]*$/),
+);
 
 function hasRepeatedName(names: string[]): boolean {
   return new Set(names.map(headerKey)).size !== names.length;
 }
 
-export const ModelHeadersSchema = lazy(() => z
-  .record(HeaderNameSchema, HeaderValueSchema)
-  .refine((headers) => Object.keys(headers).length <= CUSTOM_HEADERS_MAX, CUSTOM_HEADERS_INVALID)
-  .refine((headers) => !hasRepeatedName(Object.keys(headers)), CUSTOM_HEADERS_INVALID)
-  .transform((headers) =>
-    Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.trim(), value])),
-  ));
+export const ModelHeadersSchema = lazy(() =>
+  z
+    .record(HeaderNameSchema, HeaderValueSchema)
+    .refine((headers) => Object.keys(headers).length <= CUSTOM_HEADERS_MAX, CUSTOM_HEADERS_INVALID)
+    .refine((headers) => !hasRepeatedName(Object.keys(headers)), CUSTOM_HEADERS_INVALID)
+    .transform((headers) => Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.trim(), value]))),
+);
 export type CustomHeaders = z.output<typeof ModelHeadersSchema>;
 
-export const ServerHeadersSchema = lazy(() => ModelHeadersSchema.refine(
-  (headers) => Object.keys(headers).every(allowedServerHeaderName),
-  CUSTOM_HEADERS_INVALID,
-));
+export const ServerHeadersSchema = lazy(() =>
+  ModelHeadersSchema.refine((headers) => Object.keys(headers).every(allowedServerHeaderName), CUSTOM_HEADERS_INVALID),
+);
 
-export const ModelHeaderRowsSchema = lazy(() => z
-  .array(z.strictObject({ name: HeaderNameSchema, value: HeaderValueSchema }))
-  .max(CUSTOM_HEADERS_MAX, CUSTOM_HEADERS_INVALID)
-  .refine((rows) => !hasRepeatedName(rows.map((row) => row.name)), CUSTOM_HEADERS_INVALID));
+export const ModelHeaderRowsSchema = lazy(() =>
+  z
+    .array(z.strictObject({ name: HeaderNameSchema, value: HeaderValueSchema }))
+    .max(CUSTOM_HEADERS_MAX, CUSTOM_HEADERS_INVALID)
+    .refine((rows) => !hasRepeatedName(rows.map((row) => row.name)), CUSTOM_HEADERS_INVALID),
+);
 
 export type HeaderRow = { name: string; value: string };
 

@@ -89,7 +89,15 @@ describe("draftBatchEntry", () => {
   const batch = { items: "ops", action: "op", arguments: "args", operation: "send" };
   test.each([
     [{ ops: [{ op: "send", args: { to: "a" } }] }, { item: { op: "send", args: { to: "a" } }, args: { to: "a" } }],
-    [{ ops: [{ op: "send", args: { to: "a" } }, { op: "send", args: {} }] }, undefined],
+    [
+      {
+        ops: [
+          { op: "send", args: { to: "a" } },
+          { op: "send", args: {} },
+        ],
+      },
+      undefined,
+    ],
     [{ ops: [] }, undefined],
     [{ ops: { op: "send" } }, undefined],
     [{ ops: [["send"]] }, undefined],
@@ -208,10 +216,22 @@ describe("checkToolQuestionValues", () => {
   test.each([
     [{ t: "" }, { ok: false, reason: "Text is required" }],
     [{ t: null }, { ok: false, reason: "Text is required" }],
-    [{ t: "x", n: "5" }, { ok: false, reason: "Amount: expected a number" }],
-    [{ t: "x", f: "no" }, { ok: false, reason: "f: expected yes or no" }],
-    [{ f: true, n: 2, t: "x" }, { ok: true, values: { t: "x", n: 2, f: true } }],
-    [{ t: "x", n: "" }, { ok: true, values: { t: "x" } }],
+    [
+      { t: "x", n: "5" },
+      { ok: false, reason: "Amount: expected a number" },
+    ],
+    [
+      { t: "x", f: "no" },
+      { ok: false, reason: "f: expected yes or no" },
+    ],
+    [
+      { f: true, n: 2, t: "x" },
+      { ok: true, values: { t: "x", n: 2, f: true } },
+    ],
+    [
+      { t: "x", n: "" },
+      { ok: true, values: { t: "x" } },
+    ],
   ])("%j", (values, result) => {
     expect(checkToolQuestionValues(fields, values)).toEqual(result);
   });

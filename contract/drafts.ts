@@ -18,40 +18,44 @@ function isBlank(text: string): boolean {
   return text.trim() === "";
 }
 
-const EmailDraftValues = lazy(() => z
-  .strictObject({
-    kind: z.literal("email"),
-    to: EmailAddress.max(254),
-    subject: z.string().max(998).regex(SINGLE_LINE),
-    body: z.string().max(DRAFT_BODY_MAX_LENGTH),
-  })
-  .refine((draft) => !isBlank(draft.subject) || !isBlank(draft.body), {
-    message: "Add a subject or a message",
-    path: ["body"],
-  }));
+const EmailDraftValues = lazy(() =>
+  z
+    .strictObject({
+      kind: z.literal("email"),
+      to: EmailAddress.max(254),
+      subject: z.string().max(998).regex(SINGLE_LINE),
+      body: z.string().max(DRAFT_BODY_MAX_LENGTH),
+    })
+    .refine((draft) => !isBlank(draft.subject) || !isBlank(draft.body), {
+      message: "Add a subject or a message",
+      path: ["body"],
+    }),
+);
 
-const MessageDraftValues = lazy(() => z.strictObject({
-  kind: z.literal("message"),
-  to: z.string().min(1).max(254).regex(NO_WHITE_SPACE),
-  body: z
-    .string()
-    .max(DRAFT_BODY_MAX_LENGTH)
-    .refine((body) => !isBlank(body), "Write a message"),
-}));
+const MessageDraftValues = lazy(() =>
+  z.strictObject({
+    kind: z.literal("message"),
+    to: z.string().min(1).max(254).regex(NO_WHITE_SPACE),
+    body: z
+      .string()
+      .max(DRAFT_BODY_MAX_LENGTH)
+      .refine((body) => !isBlank(body), "Write a message"),
+  }),
+);
 
 export const OutgoingDraftValues = lazy(() => z.discriminatedUnion("kind", [EmailDraftValues, MessageDraftValues]));
 export type OutgoingDraftValues = z.infer<typeof OutgoingDraftValues>;
 
 const DraftKey = lazy(() => z.string().max(64).regex(DRAFT_KEY_PATTERN));
 
-export const OutgoingDraft = lazy(() => z.object({
-  source: z.string().min(1).max(80),
-  values: OutgoingDraftValues,
-  keys: z.object({ to: DraftKey, body: DraftKey, subject: DraftKey.optional() }),
-  batch: z
-    .object({ items: DraftKey, action: DraftKey, arguments: DraftKey, operation: z.string().min(1).max(200) })
-    .optional(),
-}));
+export const OutgoingDraft = lazy(() =>
+  z.object({
+    source: z.string().min(1).max(80),
+    values: OutgoingDraftValues,
+    keys: z.object({ to: DraftKey, body: DraftKey, subject: DraftKey.optional() }),
+    batch: z.object({ items: DraftKey, action: DraftKey, arguments: DraftKey, operation: z.string().min(1).max(200) }).optional(),
+  }),
+);
 export type OutgoingDraft = z.infer<typeof OutgoingDraft>;
 export type OutgoingDraftBatch = NonNullable<OutgoingDraft["batch"]>;
 
@@ -96,10 +100,7 @@ export function outgoingDraftAnswer(values: OutgoingDraftValues): string {
 type JsonObject = Record<string, unknown>;
 
 /** The single sending operation of a batched tool call, when the call holds exactly that. */
-export function draftBatchEntry(
-  args: JsonObject,
-  batch: OutgoingDraftBatch,
-): { item: JsonObject; args: JsonObject } | undefined {
+export function draftBatchEntry(args: JsonObject, batch: OutgoingDraftBatch): { item: JsonObject; args: JsonObject } | undefined {
   const items = args[batch.items];
   if (!Array.isArray(items) || items.length !== 1) return undefined;
   const [item] = items;
@@ -127,55 +128,58 @@ const fieldBase = lazy(() => ({
 export const TOOL_QUESTION_TEXT_FORMATS = ["email", "uri", "date", "date-time"] as const;
 export type ToolQuestionTextFormat = (typeof TOOL_QUESTION_TEXT_FORMATS)[number];
 
-export const ToolQuestionFieldSchema = lazy(() => z.discriminatedUnion("type", [
-  z.object({
-    ...fieldBase,
-    type: z.literal("text"),
-    format: z.enum(TOOL_QUESTION_TEXT_FORMATS).optional(),
-    minLength: z.number().int().min(0).optional(),
-    maxLength: z.number().int().min(1).max(TOOL_QUESTION_TEXT_MAX),
-    default: z.string().max(TOOL_QUESTION_TEXT_MAX).optional(),
-  }),
-  z.object({
-    ...fieldBase,
-    type: z.literal("number"),
-    integer: z.boolean(),
-    minimum: z.number().optional(),
-    maximum: z.number().optional(),
-    default: z.number().optional(),
-  }),
-  z.object({
-    ...fieldBase,
-    type: z.literal("boolean"),
-    default: z.boolean().optional(),
-  }),
-  z.object({
-    ...fieldBase,
-    type: z.literal("choice"),
-    options: z
-      .array(z.object({ value: z.string().max(TOOL_QUESTION_TEXT_MAX), label: z.string().max(TOOL_QUESTION_LABEL_MAX) }))
-      .min(1)
-      .max(TOOL_QUESTION_OPTIONS_MAX),
-    default: z.string().max(TOOL_QUESTION_TEXT_MAX).optional(),
-  }),
-]));
+export const ToolQuestionFieldSchema = lazy(() =>
+  z.discriminatedUnion("type", [
+    z.object({
+      ...fieldBase,
+      type: z.literal("text"),
+      format: z.enum(TOOL_QUESTION_TEXT_FORMATS).optional(),
+      minLength: z.number().int().min(0).optional(),
+      maxLength: z.number().int().min(1).max(TOOL_QUESTION_TEXT_MAX),
+      default: z.string().max(TOOL_QUESTION_TEXT_MAX).optional(),
+    }),
+    z.object({
+      ...fieldBase,
+      type: z.literal("number"),
+      integer: z.boolean(),
+      minimum: z.number().optional(),
+      maximum: z.number().optional(),
+      default: z.number().optional(),
+    }),
+    z.object({
+      ...fieldBase,
+      type: z.literal("boolean"),
+      default: z.boolean().optional(),
+    }),
+    z.object({
+      ...fieldBase,
+      type: z.literal("choice"),
+      options: z
+        .array(z.object({ value: z.string().max(TOOL_QUESTION_TEXT_MAX), label: z.string().max(TOOL_QUESTION_LABEL_MAX) }))
+        .min(1)
+        .max(TOOL_QUESTION_OPTIONS_MAX),
+      default: z.string().max(TOOL_QUESTION_TEXT_MAX).optional(),
+    }),
+  ]),
+);
 export type ToolQuestionField = z.infer<typeof ToolQuestionFieldSchema>;
 
-export const ToolQuestionSchema = lazy(() => z.object({
-  source: z.string().max(200),
-  message: z.string().max(TOOL_QUESTION_MESSAGE_MAX),
-  fields: z.array(ToolQuestionFieldSchema).max(TOOL_QUESTION_FIELDS_MAX),
-}));
+export const ToolQuestionSchema = lazy(() =>
+  z.object({
+    source: z.string().max(200),
+    message: z.string().max(TOOL_QUESTION_MESSAGE_MAX),
+    fields: z.array(ToolQuestionFieldSchema).max(TOOL_QUESTION_FIELDS_MAX),
+  }),
+);
 export type ToolQuestion = z.infer<typeof ToolQuestionSchema>;
 
 export const ToolQuestionValueSchema = lazy(() => z.union([z.string().max(TOOL_QUESTION_TEXT_MAX), z.number(), z.boolean()]));
 export type ToolQuestionValue = z.infer<typeof ToolQuestionValueSchema>;
 
 /** The answer values of "threads/answerToolQuestion". */
-export const ToolQuestionAnswerValuesSchema = lazy(() => withMaxEntries(
-  z.record(z.string().max(64), ToolQuestionValueSchema),
-  TOOL_QUESTION_FIELDS_MAX,
-));
+export const ToolQuestionAnswerValuesSchema = lazy(() =>
+  withMaxEntries(z.record(z.string().max(64), ToolQuestionValueSchema), TOOL_QUESTION_FIELDS_MAX),
+);
 
 /** The fields that "threads/answerToolQuestion" adds to its thread target. */
 export const toolQuestionAnswerFields = lazy(() => ({
@@ -227,25 +231,18 @@ export function fieldProblem(field: ToolQuestionField, value: unknown): string |
     case "boolean":
       return typeof value === "boolean" ? undefined : "expected yes or no";
     case "choice":
-      return typeof value === "string" && field.options.some((option) => option.value === value)
-        ? undefined
-        : "not one of the options";
+      return typeof value === "string" && field.options.some((option) => option.value === value) ? undefined : "not one of the options";
   }
 }
 
-export type ToolQuestionCheck =
-  | { ok: true; values: Record<string, unknown> }
-  | { ok: false; reason: string };
+export type ToolQuestionCheck = { ok: true; values: Record<string, unknown> } | { ok: false; reason: string };
 
 function isEmptyAnswer(value: unknown): boolean {
   return value === undefined || value === null || value === "";
 }
 
 /** The server's check of an answer against the question's fields. */
-export function checkToolQuestionValues(
-  fields: readonly ToolQuestionField[],
-  values: Record<string, unknown>,
-): ToolQuestionCheck {
+export function checkToolQuestionValues(fields: readonly ToolQuestionField[], values: Record<string, unknown>): ToolQuestionCheck {
   for (const key of Object.keys(values)) {
     if (!fields.some((field) => field.name === key)) return { ok: false, reason: `Unknown field ${key}` };
   }
@@ -311,10 +308,7 @@ export function toolQuestionSentValues(
 
 export type ToolQuestionStatus = "pending" | "accepted" | "declined" | "expired";
 
-export function toolQuestionShownStatus(
-  blockStatus: ToolQuestionStatus,
-  localAnswer?: "accept" | "decline",
-): ToolQuestionStatus {
+export function toolQuestionShownStatus(blockStatus: ToolQuestionStatus, localAnswer?: "accept" | "decline"): ToolQuestionStatus {
   if (blockStatus === "pending" && localAnswer !== undefined) {
     return localAnswer === "accept" ? "accepted" : "declined";
   }

@@ -58,9 +58,11 @@ export type ProductEventType = z.infer<typeof ProductEventType>;
 export const INVALID_RUN_ACTIVITY_MESSAGE = "Invalid run activity";
 
 /** The bot starts or stops thinking within a run; nothing else may ride along. */
-export const ThreadActivityPayloadSchema = lazy(() => z.strictObject({
-  activity: z.strictObject({ thinking: z.boolean() }),
-}));
+export const ThreadActivityPayloadSchema = lazy(() =>
+  z.strictObject({
+    activity: z.strictObject({ thinking: z.boolean() }),
+  }),
+);
 export type ThreadActivityPayload = z.infer<typeof ThreadActivityPayloadSchema>;
 
 export function hasThinkingActivityMarker(payload: Record<string, unknown>): boolean {
@@ -68,29 +70,33 @@ export function hasThinkingActivityMarker(payload: Record<string, unknown>): boo
   return typeof activity === "object" && activity !== null && Object.prototype.hasOwnProperty.call(activity, "thinking");
 }
 
-export const ProductEventSchema = lazy(() => z
-  .object({
-    id: Id,
-    spaceId: Id,
-    threadId: Id,
-    botId: Id,
-    seq: z.number().int().min(0),
-    type: ProductEventType,
-    runId: Id.optional(),
-    createdAt: z.string(),
-    payload: z.record(z.string(), z.unknown()),
-  })
-  .refine(
-    (event) =>
-      event.type !== "thread.meta" ||
-      !hasThinkingActivityMarker(event.payload) ||
-      (event.runId !== undefined && ThreadActivityPayloadSchema.safeParse(event.payload).success),
-    { message: INVALID_RUN_ACTIVITY_MESSAGE, path: ["payload"] },
-  ));
+export const ProductEventSchema = lazy(() =>
+  z
+    .object({
+      id: Id,
+      spaceId: Id,
+      threadId: Id,
+      botId: Id,
+      seq: z.number().int().min(0),
+      type: ProductEventType,
+      runId: Id.optional(),
+      createdAt: z.string(),
+      payload: z.record(z.string(), z.unknown()),
+    })
+    .refine(
+      (event) =>
+        event.type !== "thread.meta" ||
+        !hasThinkingActivityMarker(event.payload) ||
+        (event.runId !== undefined && ThreadActivityPayloadSchema.safeParse(event.payload).success),
+      { message: INVALID_RUN_ACTIVITY_MESSAGE, path: ["payload"] },
+    ),
+);
 export type ProductEvent = z.infer<typeof ProductEventSchema>;
 
 /** "threads/subscribe": events after `cursor`, the snapshot's own cursor (-1 for a new chat). */
-export const threadSubscribeInput = lazy(() => threadTarget.safeExtend({
-  cursor: z.number().int().min(-1),
-}));
+export const threadSubscribeInput = lazy(() =>
+  threadTarget.safeExtend({
+    cursor: z.number().int().min(-1),
+  }),
+);
 export type ThreadSubscribeInput = z.infer<typeof threadSubscribeInput>;

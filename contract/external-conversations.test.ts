@@ -22,9 +22,7 @@ describe("automated sender policies", () => {
     expect(issuesOf(AutomatedSenderPolicySchema, policy)).toEqual(issues);
   });
   test.each([0, 721, 1.5])("rollupHours %d fails", (hours) => {
-    expect(issuesOf(AutomatedSenderPolicySchema, { name: "Bot", mode: "rollup", rollupHours: hours })[0].path).toBe(
-      "rollupHours",
-    );
+    expect(issuesOf(AutomatedSenderPolicySchema, { name: "Bot", mode: "rollup", rollupHours: hours })[0].path).toBe("rollupHours");
   });
   test("name is trimmed", () => {
     expect(AutomatedSenderPolicySchema.parse({ name: "  CI  ", mode: "user" }).name).toBe("CI");
@@ -55,9 +53,7 @@ describe("conversation policy", () => {
   const policy = { teamChatAmbientEnabled: null, teamChatRules: "r".repeat(4001), automatedSenderPolicies: {} };
   test("rules of 4001 fail in the policy and the update, not in the conversation", () => {
     expect(ExternalConversationPolicySchema.safeParse(policy).success).toBe(false);
-    expect(UpdateExternalConversationPolicyInput.safeParse({ ...policy, externalConversationId: "c1" }).success).toBe(
-      false,
-    );
+    expect(UpdateExternalConversationPolicyInput.safeParse({ ...policy, externalConversationId: "c1" }).success).toBe(false);
     const conversation = {
       ...policy,
       id: "c1",

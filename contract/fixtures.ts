@@ -32,7 +32,13 @@ export function sampleMessageBlocks(): Record<MessageBlockKind, MessageBlock> {
         { day: "Wed", sales: 7 },
       ],
     },
-    card: { kind: "card", lines: [{ k: "Flight", v: "LH 401" }, { k: "Departs", v: "09:40" }] },
+    card: {
+      kind: "card",
+      lines: [
+        { k: "Flight", v: "LH 401" },
+        { k: "Departs", v: "09:40" },
+      ],
+    },
     image: { kind: "image", artifactId: "art-photo-1", mimeType: "image/png", name: "chart.png" },
     file: { kind: "file", artifactId: "art-sheet-1", mimeType: "text/csv", name: "sales.csv", size: 2048 },
     ask: {

@@ -44,7 +44,10 @@ describe("foldQueryInputs", () => {
     [{ query: "invoices", queries: ["Invoices ", "receipts"] }, { queries: ["invoices", "receipts"] }],
     [{ query: "a", queries: "b" }, { queries: ["a", "b"] }],
     [{ query: "a", queries: ["b", "c", "d", "e", "f"] }, { queries: ["a", "b", "c", "d", "e"] }],
-    [{ query: "a", kinds: ["tool_work"] }, { query: "a", kinds: ["tool_work"] }],
+    [
+      { query: "a", kinds: ["tool_work"] },
+      { query: "a", kinds: ["tool_work"] },
+    ],
     [{ queries: ["a", "A"] }, { queries: ["a", "A"] }],
     [{ query: "a", queries: 3 }, { queries: 3 }],
     [{ query: "a", queries: [1, "a", 1] }, { queries: ["a", 1, 1] }],
@@ -66,9 +69,7 @@ describe("HistorySearchInputSchema", () => {
 
   test("kinds alone pass; an empty input fails", () => {
     expect(HistorySearchInputSchema.safeParse({ kinds: ["tool_work"] }).success).toBe(true);
-    expect(messagesOf(HistorySearchInputSchema, {})).toEqual([
-      "Provide exactly one of query or queries, or neither with kinds",
-    ]);
+    expect(messagesOf(HistorySearchInputSchema, {})).toEqual(["Provide exactly one of query or queries, or neither with kinds"]);
   });
 
   test("a blank query fails on its length", () => {
@@ -76,9 +77,7 @@ describe("HistorySearchInputSchema", () => {
   });
 
   test("a query beside a list that is not one fails on queries", () => {
-    expect(issuesOf(HistorySearchInputSchema, { query: "a", queries: 3 }).map((issue) => issue.path)).toEqual([
-      "queries",
-    ]);
+    expect(issuesOf(HistorySearchInputSchema, { query: "a", queries: 3 }).map((issue) => issue.path)).toEqual(["queries"]);
   });
 
   test.each([
@@ -108,9 +107,7 @@ describe("HistoryQueriesSchema", () => {
   });
 
   test("five two-byte queries of 500 do not", () => {
-    expect(messagesOf(HistoryQueriesSchema, five("é"))).toEqual([
-      "History queries must fit within 3000 UTF-8 bytes combined",
-    ]);
+    expect(messagesOf(HistoryQueriesSchema, five("é"))).toEqual(["History queries must fit within 3000 UTF-8 bytes combined"]);
   });
 
   test("six entries fail before repeats are removed", () => {

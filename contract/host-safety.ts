@@ -150,9 +150,7 @@ export function isLoopbackAddress(host: string): boolean {
   if (address.version === 4) return inAnyRange(address.value, LOOPBACK_RANGE);
   if (address.version === 6) {
     const { groups } = address;
-    return (
-      isIpv6Loopback(groups) || (isIpv4Mapped(groups) && inAnyRange(joinIpv4(groups[6], groups[7]), LOOPBACK_RANGE))
-    );
+    return isIpv6Loopback(groups) || (isIpv4Mapped(groups) && inAnyRange(joinIpv4(groups[6], groups[7]), LOOPBACK_RANGE));
   }
   return false;
 }

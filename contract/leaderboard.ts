@@ -58,18 +58,22 @@ export function isLeaderboardName(name: string): boolean {
 
 export const LEADERBOARD_NAME_MESSAGE = "Use 2 to 32 letters, numbers and spaces.";
 
-export const LeaderboardNameSchema = lazy(() => z
-  .string()
-  .trim()
-  .overwrite((name) => name.replace(/\s+/gu, " "))
-  .refine(isLeaderboardName, LEADERBOARD_NAME_MESSAGE));
+export const LeaderboardNameSchema = lazy(() =>
+  z
+    .string()
+    .trim()
+    .overwrite((name) => name.replace(/\s+/gu, " "))
+    .refine(isLeaderboardName, LEADERBOARD_NAME_MESSAGE),
+);
 export type LeaderboardName = z.infer<typeof LeaderboardNameSchema>;
 
-export const LeaderboardQuerySchema = lazy(() => z.object({
-  week: LeaderboardWeekSchema.default("current"),
-  kind: LeaderboardKindSchema.default("jobs"),
-  view: LeaderboardViewSchema.default("bots"),
-}));
+export const LeaderboardQuerySchema = lazy(() =>
+  z.object({
+    week: LeaderboardWeekSchema.default("current"),
+    kind: LeaderboardKindSchema.default("jobs"),
+    view: LeaderboardViewSchema.default("bots"),
+  }),
+);
 export type LeaderboardQuery = z.infer<typeof LeaderboardQuerySchema>;
 
 const count = lazy(() => z.number().int().min(0));
@@ -91,23 +95,27 @@ const publicBotIdentity = lazy(() => ({
   avatar: z.enum(BOT_AVATAR_STYLES),
 }));
 
-export const LeaderboardBotEntrySchema = lazy(() => z.object({
-  ...publicBotIdentity,
-  ...activityCounts,
-  rank,
-  previousRank: rank.nullable(),
-  daily: dailyCounts,
-}));
+export const LeaderboardBotEntrySchema = lazy(() =>
+  z.object({
+    ...publicBotIdentity,
+    ...activityCounts,
+    rank,
+    previousRank: rank.nullable(),
+    daily: dailyCounts,
+  }),
+);
 export type LeaderboardBotEntry = z.infer<typeof LeaderboardBotEntrySchema>;
 
-export const LeaderboardTeamEntrySchema = lazy(() => z.object({
-  ...activityCounts,
-  rank,
-  previousRank: rank.nullable(),
-  publicId: z.string(),
-  name: z.string(),
-  bots: count,
-}));
+export const LeaderboardTeamEntrySchema = lazy(() =>
+  z.object({
+    ...activityCounts,
+    rank,
+    previousRank: rank.nullable(),
+    publicId: z.string(),
+    name: z.string(),
+    bots: count,
+  }),
+);
 export type LeaderboardTeamEntry = z.infer<typeof LeaderboardTeamEntrySchema>;
 
 const boardCommon = lazy(() => ({
@@ -117,47 +125,55 @@ const boardCommon = lazy(() => ({
   total: z.object({ entries: count, jobs: count }),
 }));
 
-export const PublicLeaderboardSchema = lazy(() => z.discriminatedUnion("view", [
-  z.object({ ...boardCommon, view: z.literal("bots"), entries: z.array(LeaderboardBotEntrySchema) }),
-  z.object({ ...boardCommon, view: z.literal("teams"), entries: z.array(LeaderboardTeamEntrySchema) }),
-]));
+export const PublicLeaderboardSchema = lazy(() =>
+  z.discriminatedUnion("view", [
+    z.object({ ...boardCommon, view: z.literal("bots"), entries: z.array(LeaderboardBotEntrySchema) }),
+    z.object({ ...boardCommon, view: z.literal("teams"), entries: z.array(LeaderboardTeamEntrySchema) }),
+  ]),
+);
 export type PublicLeaderboard = z.infer<typeof PublicLeaderboardSchema>;
 
 const weekStanding = lazy(() => z.object({ ...activityCounts, rank, of: count, daily: dailyCounts }));
 
-export const PublicLeaderboardBotSchema = lazy(() => z.object({
-  ...publicBotIdentity,
-  thisWeek: weekStanding.nullable(),
-  lastWeek: weekStanding.nullable(),
-  bestRank: rank.nullable(),
-  weeksRanked: count,
-  streak: count,
-  history: z.array(z.object({ weekStart: z.string(), rank, jobs: count })),
-  updatedAt: z.string().nullable(),
-}));
+export const PublicLeaderboardBotSchema = lazy(() =>
+  z.object({
+    ...publicBotIdentity,
+    thisWeek: weekStanding.nullable(),
+    lastWeek: weekStanding.nullable(),
+    bestRank: rank.nullable(),
+    weeksRanked: count,
+    streak: count,
+    history: z.array(z.object({ weekStart: z.string(), rank, jobs: count })),
+    updatedAt: z.string().nullable(),
+  }),
+);
 export type PublicLeaderboardBot = z.infer<typeof PublicLeaderboardBotSchema>;
 
-export const LeaderboardListingSchema = lazy(() => z.object({
-  publicId: z.string(),
-  name: z.string(),
-  renamableAt: z.string().nullable(),
-}));
+export const LeaderboardListingSchema = lazy(() =>
+  z.object({
+    publicId: z.string(),
+    name: z.string(),
+    renamableAt: z.string().nullable(),
+  }),
+);
 export type LeaderboardListing = z.infer<typeof LeaderboardListingSchema>;
 
-export const LeaderboardSettingsSchema = lazy(() => z.object({
-  siteUrl: z.string().nullable(),
-  teamName: z.string().nullable(),
-  bots: z.array(
-    z.object({
-      id: Id,
-      name: z.string(),
-      color: z.string(),
-      avatarSet: BotAvatarSetSchema.optional(),
-      listing: LeaderboardListingSchema.nullable(),
-    }),
-  ),
-  elsewhere: z.array(LeaderboardListingSchema.extend({ botId: Id })),
-}));
+export const LeaderboardSettingsSchema = lazy(() =>
+  z.object({
+    siteUrl: z.string().nullable(),
+    teamName: z.string().nullable(),
+    bots: z.array(
+      z.object({
+        id: Id,
+        name: z.string(),
+        color: z.string(),
+        avatarSet: BotAvatarSetSchema.optional(),
+        listing: LeaderboardListingSchema.nullable(),
+      }),
+    ),
+    elsewhere: z.array(LeaderboardListingSchema.extend({ botId: Id })),
+  }),
+);
 export type LeaderboardSettings = z.infer<typeof LeaderboardSettingsSchema>;
 
 export const LeaderboardListBotInputSchema = lazy(() => z.strictObject({ botId: Id, name: LeaderboardNameSchema }));

@@ -24,22 +24,12 @@ describe("isIdentifierLabel", () => {
   ])("%s is an identifier label", (label) => {
     expect(isIdentifierLabel(label)).toBe(true);
   });
-  test.each([
-    "Password",
-    "PIN",
-    "Security answer",
-    "Name",
-    "Your name",
-    "2FA code",
-    "密码",
-    "Phone +1",
-    "Email 📧",
-    "",
-    "   ",
-    "4",
-  ])("%j is not an identifier label", (label) => {
-    expect(isIdentifierLabel(label)).toBe(false);
-  });
+  test.each(["Password", "PIN", "Security answer", "Name", "Your name", "2FA code", "密码", "Phone +1", "Email 📧", "", "   ", "4"])(
+    "%j is not an identifier label",
+    (label) => {
+      expect(isIdentifierLabel(label)).toBe(false);
+    },
+  );
 });
 
 describe("folding and segmenting", () => {

@@ -15,8 +15,10 @@ const DOMAIN_MAX_LENGTH = 256;
 const McpAppDomainsSchema = lazy(() => z.array(z.string().max(DOMAIN_MAX_LENGTH)).max(MCP_APP_DOMAINS_MAX));
 
 // Declared as the document states them; the host decides which it allows.
-export const McpAppCspSchema = lazy(() => z.object({
-  connectDomains: McpAppDomainsSchema.optional(),
-  resourceDomains: McpAppDomainsSchema.optional(),
-}));
+export const McpAppCspSchema = lazy(() =>
+  z.object({
+    connectDomains: McpAppDomainsSchema.optional(),
+    resourceDomains: McpAppDomainsSchema.optional(),
+  }),
+);
 export type McpAppCsp = z.infer<typeof McpAppCspSchema>;

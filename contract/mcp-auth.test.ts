@@ -8,15 +8,25 @@ describe("mobileMcpOAuthReturnUrl", () => {
   });
 
   test("keeps the code first when it came first", () => {
-    expect(mobileMcpOAuthReturnUrl([["code", "1"], ["state", "mobile-"]])).toBe("tovrin://mcp-oauth?code=1&state=mobile-");
+    expect(
+      mobileMcpOAuthReturnUrl([
+        ["code", "1"],
+        ["state", "mobile-"],
+      ]),
+    ).toBe("tovrin://mcp-oauth?code=1&state=mobile-");
   });
 
-  test.each([[[["state", "web-abc"], ["code", "1"]]], [[["code", "1"]]]] as [string, string][][][])(
-    "gives null for %p",
-    (params) => {
-      expect(mobileMcpOAuthReturnUrl(params)).toBeNull();
-    },
-  );
+  test.each([
+    [
+      [
+        ["state", "web-abc"],
+        ["code", "1"],
+      ],
+    ],
+    [[["code", "1"]]],
+  ] as [string, string][][][])("gives null for %p", (params) => {
+    expect(mobileMcpOAuthReturnUrl(params)).toBeNull();
+  });
 });
 
 test.each([

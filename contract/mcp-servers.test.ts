@@ -59,8 +59,7 @@ describe("McpRemoteEndpointSchema", () => {
 
 const remote = { transport: "streamable_http", slug: "files", name: " Files ", endpoint: "https://mcp.example.com" };
 const local = { transport: "stdio", slug: "git", name: "Git", command: "npx" };
-const entries = (count: number, key: (i: number) => string) =>
-  Object.fromEntries(Array.from({ length: count }, (_, i) => [key(i), "v"]));
+const entries = (count: number, key: (i: number) => string) => Object.fromEntries(Array.from({ length: count }, (_, i) => [key(i), "v"]));
 
 describe("McpServerConfigInput", () => {
   test("defaults and trimming", () => {
@@ -135,13 +134,9 @@ describe("OAuth templates", () => {
     ).toEqual({ fields: ["scope"], unknown: ["nope", ""] });
   });
   test("resolution", () => {
-    expect(resolveMcpOAuthTemplate("Bearer {{ oauth.access_token }}", { access_token: "t$&1" }, "AUTH")).toBe(
-      "Bearer t$&1",
-    );
+    expect(resolveMcpOAuthTemplate("Bearer {{ oauth.access_token }}", { access_token: "t$&1" }, "AUTH")).toBe("Bearer t$&1");
     expect(resolveMcpOAuthTemplate("{{OAUTH.scope}} {{oauth .scope}}", {}, "X")).toBe("{{OAUTH.scope}} {{oauth .scope}}");
-    expect(resolveMcpOAuthTemplate("{{oauth.scope}}", { scope: "{{oauth.access_token}}" }, "X")).toBe(
-      "{{oauth.access_token}}",
-    );
+    expect(resolveMcpOAuthTemplate("{{oauth.scope}}", { scope: "{{oauth.access_token}}" }, "X")).toBe("{{oauth.access_token}}");
   });
   test.each([
     ["{{oauth.access_token}}", { access_token: "" }, "MCP OAuth value oauth.access_token is not available for TOKEN"],
@@ -158,9 +153,7 @@ describe("OAuth templates", () => {
   });
   test("credential files escape values for JSON", () => {
     const values = { access_token: 'a"b\\c\n' };
-    expect(resolveMcpOAuthFileTemplate('{"token": "{{oauth.access_token}}"}', values, "F")).toBe(
-      '{"token": "a\\"b\\\\c\\n"}',
-    );
+    expect(resolveMcpOAuthFileTemplate('{"token": "{{oauth.access_token}}"}', values, "F")).toBe('{"token": "a\\"b\\\\c\\n"}');
     expect(resolveMcpOAuthFileTemplate("{{oauth.access_token}}", values, "F")).toBe('a\\"b\\\\c\\n');
     expect(resolveMcpOAuthFileTemplate("token={{oauth.access_token}}", values, "F")).toBe('token=a"b\\c\n');
   });

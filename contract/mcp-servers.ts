@@ -28,32 +28,38 @@ function isMetadataEndpoint(text: string): boolean {
 
 // The server connects to this address itself, so metadata services are never
 // accepted; private hosts stay allowed for self-hosted MCP servers.
-export const McpRemoteEndpointSchema = lazy(() => z
-  .string()
-  .max(2048)
-  .refine(isMcpRemoteEndpoint, MCP_REMOTE_ENDPOINT_MESSAGE)
-  .refine((text) => !isMetadataEndpoint(text), MCP_REMOTE_ENDPOINT_METADATA_MESSAGE));
+export const McpRemoteEndpointSchema = lazy(() =>
+  z
+    .string()
+    .max(2048)
+    .refine(isMcpRemoteEndpoint, MCP_REMOTE_ENDPOINT_MESSAGE)
+    .refine((text) => !isMetadataEndpoint(text), MCP_REMOTE_ENDPOINT_METADATA_MESSAGE),
+);
 
 // ---- Headers, environment and credential files ----
 
 const HTTP_TOKEN = /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const UPPER_SNAKE_NAME = /^[A-Z_][A-Z0-9_]*$/;
 
-export const McpHeadersSchema = lazy(() => withMaxEntries(z.record(z.string().regex(HTTP_TOKEN), z.string().max(4096)), 32, {
-  message: "At most 32 headers are allowed",
-}));
+export const McpHeadersSchema = lazy(() =>
+  withMaxEntries(z.record(z.string().regex(HTTP_TOKEN), z.string().max(4096)), 32, {
+    message: "At most 32 headers are allowed",
+  }),
+);
 export type McpHeaders = z.infer<typeof McpHeadersSchema>;
 
-export const McpStdioFilesSchema = lazy(() => withMaxEntries(
-  z.record(z.string().regex(UPPER_SNAKE_NAME), z.string().max(65_536)),
-  8,
-  { message: "At most 8 credential files are allowed" },
-));
+export const McpStdioFilesSchema = lazy(() =>
+  withMaxEntries(z.record(z.string().regex(UPPER_SNAKE_NAME), z.string().max(65_536)), 8, {
+    message: "At most 8 credential files are allowed",
+  }),
+);
 export type McpStdioFiles = z.infer<typeof McpStdioFilesSchema>;
 
-const McpStdioEnvSchema = lazy(() => withMaxEntries(z.record(z.string().regex(UPPER_SNAKE_NAME), z.string().max(4096)), 32, {
-  message: "At most 32 environment variables are allowed",
-}));
+const McpStdioEnvSchema = lazy(() =>
+  withMaxEntries(z.record(z.string().regex(UPPER_SNAKE_NAME), z.string().max(4096)), 32, {
+    message: "At most 32 environment variables are allowed",
+  }),
+);
 
 // ---- OAuth values in a local server's environment and files ----
 
@@ -111,9 +117,7 @@ export function resolveMcpOAuthTemplate(text: string, values: McpOAuthValues, la
 }
 
 export function resolveMcpOAuthEnv(env: Record<string, string>, values: McpOAuthValues): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(env).map(([name, value]) => [name, resolveMcpOAuthTemplate(value, values, name)]),
-  );
+  return Object.fromEntries(Object.entries(env).map(([name, value]) => [name, resolveMcpOAuthTemplate(value, values, name)]));
 }
 
 function isJsonText(text: string): boolean {
@@ -196,34 +200,38 @@ const remoteConfigFields = lazy(() => ({
   oauthClient: McpRemoteOAuthClientSchema.nullable().optional(),
 }));
 
-export const McpServerConfigInput = lazy(() => z.discriminatedUnion("transport", [
-  z.object({ ...remoteConfigFields, transport: z.literal("streamable_http") }),
-  z.object({ ...remoteConfigFields, transport: z.literal("sse") }),
-  z.object({
-    ...commonConfigFields,
-    transport: z.literal("stdio"),
-    command: z.string().min(1).max(512),
-    args: z.array(z.string().max(2048)).max(64).default([]),
-    env: McpStdioEnvSchema.default({}),
-    files: McpStdioFilesSchema.optional(),
-    secret: McpSecretSchema.optional(),
-    oauthClient: McpLocalOAuthClientSchema.nullable().optional(),
-  }),
-]));
+export const McpServerConfigInput = lazy(() =>
+  z.discriminatedUnion("transport", [
+    z.object({ ...remoteConfigFields, transport: z.literal("streamable_http") }),
+    z.object({ ...remoteConfigFields, transport: z.literal("sse") }),
+    z.object({
+      ...commonConfigFields,
+      transport: z.literal("stdio"),
+      command: z.string().min(1).max(512),
+      args: z.array(z.string().max(2048)).max(64).default([]),
+      env: McpStdioEnvSchema.default({}),
+      files: McpStdioFilesSchema.optional(),
+      secret: McpSecretSchema.optional(),
+      oauthClient: McpLocalOAuthClientSchema.nullable().optional(),
+    }),
+  ]),
+);
 export type McpServerConfig = z.infer<typeof McpServerConfigInput>;
 
 // ---- Presets, health, servers and assignments ----
 
-export const McpSourcePresetSchema = lazy(() => z.object({
-  id: z.string(),
-  name: z.string(),
-  url: AbsoluteUrl.optional(),
-  defaultUrl: AbsoluteUrl.optional(),
-  urlPlaceholder: z.string().optional(),
-  signIn: z.boolean().optional(),
-  featured: z.boolean().optional(),
-  credentialHelpUrl: AbsoluteUrl.refine((text) => parseUrl(text)?.protocol === "https:", "Expected an HTTPS URL").optional(),
-}));
+export const McpSourcePresetSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    name: z.string(),
+    url: AbsoluteUrl.optional(),
+    defaultUrl: AbsoluteUrl.optional(),
+    urlPlaceholder: z.string().optional(),
+    signIn: z.boolean().optional(),
+    featured: z.boolean().optional(),
+    credentialHelpUrl: AbsoluteUrl.refine((text) => parseUrl(text)?.protocol === "https:", "Expected an HTTPS URL").optional(),
+  }),
+);
 export type McpSourcePreset = z.infer<typeof McpSourcePresetSchema>;
 
 export const MCP_OAUTH_CLIENT_REQUIRED = "MCP_OAUTH_CLIENT_REQUIRED";
@@ -232,71 +240,73 @@ export const MCP_OAUTH_REDIRECT_MISMATCH = "MCP_OAUTH_REDIRECT_MISMATCH";
 export const MCP_SERVER_IN_ORGANIZATION = "MCP_SERVER_IN_ORGANIZATION";
 export const ORGANIZATION_CONNECTION_NAME_TAKEN = "ORGANIZATION_CONNECTION_NAME_TAKEN";
 
-export const McpServerHealthSchema = lazy(() => z.object({
-  status: z.enum(["unknown", "installing", "ok", "error"]),
-  message: z.string().nullable(),
-  code: z.literal(MCP_OAUTH_CLIENT_REQUIRED).nullable().optional(),
-  toolCount: z.number().int().min(0).nullable(),
-  checkedAt: z.string().nullable(),
-}));
+export const McpServerHealthSchema = lazy(() =>
+  z.object({
+    status: z.enum(["unknown", "installing", "ok", "error"]),
+    message: z.string().nullable(),
+    code: z.literal(MCP_OAUTH_CLIENT_REQUIRED).nullable().optional(),
+    toolCount: z.number().int().min(0).nullable(),
+    checkedAt: z.string().nullable(),
+  }),
+);
 export type McpServerHealth = z.infer<typeof McpServerHealthSchema>;
 
-export const SpaceAvailabilitySchema = lazy(() => z.object({
-  allSpaces: z.boolean(),
-  spaceIds: z.array(Id).min(1),
-}));
+export const SpaceAvailabilitySchema = lazy(() =>
+  z.object({
+    allSpaces: z.boolean(),
+    spaceIds: z.array(Id).min(1),
+  }),
+);
 export type SpaceAvailability = z.infer<typeof SpaceAvailabilitySchema>;
 
-export const McpServerSchema = lazy(() => z.object({
-  id: Id,
-  spaceId: Id,
-  installId: Id.nullable().optional(),
-  slug: z.string(),
-  name: z.string(),
-  description: z.string(),
-  transport: McpTransportSchema,
-  endpoint: AbsoluteUrl.nullable(),
-  command: z.string().nullable(),
-  hasArgs: z.boolean(),
-  envKeys: z.array(z.string()),
-  fileKeys: z.array(z.string()),
-  headerKeys: z.array(z.string()),
-  hasSecret: z.boolean(),
-  oauthStatus: z.enum(["none", "connected", "reconnect"]),
-  oauthClientId: z.string().nullable(),
-  health: McpServerHealthSchema,
-  enabled: z.boolean(),
-  verbatimResults: z.boolean().default(false),
-  revision: z.number().int().positive(),
-  availability: SpaceAvailabilitySchema.optional(),
-  allBots: z.boolean().optional(),
-  organization: z.boolean().optional(),
-  manageable: z.boolean().optional(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-}));
+export const McpServerSchema = lazy(() =>
+  z.object({
+    id: Id,
+    spaceId: Id,
+    installId: Id.nullable().optional(),
+    slug: z.string(),
+    name: z.string(),
+    description: z.string(),
+    transport: McpTransportSchema,
+    endpoint: AbsoluteUrl.nullable(),
+    command: z.string().nullable(),
+    hasArgs: z.boolean(),
+    envKeys: z.array(z.string()),
+    fileKeys: z.array(z.string()),
+    headerKeys: z.array(z.string()),
+    hasSecret: z.boolean(),
+    oauthStatus: z.enum(["none", "connected", "reconnect"]),
+    oauthClientId: z.string().nullable(),
+    health: McpServerHealthSchema,
+    enabled: z.boolean(),
+    verbatimResults: z.boolean().default(false),
+    revision: z.number().int().positive(),
+    availability: SpaceAvailabilitySchema.optional(),
+    allBots: z.boolean().optional(),
+    organization: z.boolean().optional(),
+    manageable: z.boolean().optional(),
+    createdAt: z.string(),
+    updatedAt: z.string(),
+  }),
+);
 export type McpServer = z.infer<typeof McpServerSchema>;
 
-export const BotMcpServerSchema = lazy(() => z.object({
-  id: Id,
-  botId: Id,
-  serverId: Id,
-  allowAllTools: z.boolean(),
-  allowedTools: z.array(z.string().min(1).max(200)),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-}));
+export const BotMcpServerSchema = lazy(() =>
+  z.object({
+    id: Id,
+    botId: Id,
+    serverId: Id,
+    allowAllTools: z.boolean(),
+    allowedTools: z.array(z.string().min(1).max(200)),
+    createdAt: z.string(),
+    updatedAt: z.string(),
+  }),
+);
 export type BotMcpServer = z.infer<typeof BotMcpServerSchema>;
 
 // ---- Connection state ----
 
-export type McpServerConnection =
-  | "disabled"
-  | "needs_client"
-  | "needs_sign_in"
-  | "not_working"
-  | "connected"
-  | "not_connected";
+export type McpServerConnection = "disabled" | "needs_client" | "needs_sign_in" | "not_working" | "connected" | "not_connected";
 
 type McpServerState = Pick<McpServer, "enabled" | "oauthStatus" | "oauthClientId"> & {
   health: Pick<McpServerHealth, "status" | "code">;

@@ -5,40 +5,38 @@ import { lazy } from "./lazy";
 export const MeetingPlatformSchema = lazy(() => z.enum(["zoom", "google_meet", "microsoft_teams"]));
 export type MeetingPlatform = z.infer<typeof MeetingPlatformSchema>;
 
-export const MeetingStatusSchema = lazy(() => z.enum([
-  "scheduled",
-  "joining",
-  "waiting",
-  "joined",
-  "leaving",
-  "processing",
-  "ready",
-  "failed",
-  "ended",
-]));
+export const MeetingStatusSchema = lazy(() =>
+  z.enum(["scheduled", "joining", "waiting", "joined", "leaving", "processing", "ready", "failed", "ended"]),
+);
 export type MeetingStatus = z.infer<typeof MeetingStatusSchema>;
 
-export const MeetingTurnSchema = lazy(() => z.object({
-  speaker: z.string().max(256),
-  startMs: z.number().int().min(0),
-  text: z.string().max(32_000),
-}));
+export const MeetingTurnSchema = lazy(() =>
+  z.object({
+    speaker: z.string().max(256),
+    startMs: z.number().int().min(0),
+    text: z.string().max(32_000),
+  }),
+);
 export type MeetingTurn = z.infer<typeof MeetingTurnSchema>;
 
-export const MeetingSchema = lazy(() => z.object({
-  id: z.string(),
-  platform: MeetingPlatformSchema,
-  status: MeetingStatusSchema,
-  createdAt: z.number(),
-  transcriptAvailable: z.boolean(),
-  error: z.string().optional(),
-}));
+export const MeetingSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    platform: MeetingPlatformSchema,
+    status: MeetingStatusSchema,
+    createdAt: z.number(),
+    transcriptAvailable: z.boolean(),
+    error: z.string().optional(),
+  }),
+);
 export type Meeting = z.infer<typeof MeetingSchema>;
 
-export const MeetingTranscriptSchema = lazy(() => z.object({
-  turns: z.array(MeetingTurnSchema),
-  artifactAvailable: z.boolean().optional(),
-}));
+export const MeetingTranscriptSchema = lazy(() =>
+  z.object({
+    turns: z.array(MeetingTurnSchema),
+    artifactAvailable: z.boolean().optional(),
+  }),
+);
 export type MeetingTranscript = z.infer<typeof MeetingTranscriptSchema>;
 
 const LEAVABLE_STATUSES: ReadonlySet<MeetingStatus> = new Set(["joining", "waiting", "joined"]);
@@ -64,27 +62,31 @@ export type MeetingCalendarOAuthError = z.infer<typeof MeetingCalendarOAuthError
 export const MeetingCalendarSelectionSchema = lazy(() => z.enum(["none", "once", "series", "skipped", "another_bot"]));
 export type MeetingCalendarSelection = z.infer<typeof MeetingCalendarSelectionSchema>;
 
-export const MeetingCalendarEventSchema = lazy(() => z.object({
-  id: z.string(),
-  title: z.string(),
-  startsAt: z.number(),
-  endsAt: z.number(),
-  platform: MeetingPlatformSchema,
-  recurring: z.boolean(),
-  selection: MeetingCalendarSelectionSchema,
-  scheduled: z.boolean(),
-  quotaReached: z.boolean().optional(),
-}));
+export const MeetingCalendarEventSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    title: z.string(),
+    startsAt: z.number(),
+    endsAt: z.number(),
+    platform: MeetingPlatformSchema,
+    recurring: z.boolean(),
+    selection: MeetingCalendarSelectionSchema,
+    scheduled: z.boolean(),
+    quotaReached: z.boolean().optional(),
+  }),
+);
 export type MeetingCalendarEvent = z.infer<typeof MeetingCalendarEventSchema>;
 
-export const MeetingCalendarStateSchema = lazy(() => z.object({
-  available: z.boolean(),
-  connected: z.boolean(),
-  connecting: z.boolean().optional(),
-  disconnecting: z.boolean().optional(),
-  calendarLabel: z.string(),
-  events: z.array(MeetingCalendarEventSchema),
-}));
+export const MeetingCalendarStateSchema = lazy(() =>
+  z.object({
+    available: z.boolean(),
+    connected: z.boolean(),
+    connecting: z.boolean().optional(),
+    disconnecting: z.boolean().optional(),
+    calendarLabel: z.string(),
+    events: z.array(MeetingCalendarEventSchema),
+  }),
+);
 export type MeetingCalendarState = z.infer<typeof MeetingCalendarStateSchema>;
 
 export const MeetingBotInput = lazy(() => z.object({ botId: z.string().min(1).max(128) }));
@@ -94,22 +96,22 @@ export const MeetingIdInput = lazy(() => z.object({ id: z.string().min(1).max(12
 export const DESKTOP_LOOPBACK_PORT_MIN = 49_152;
 export const DESKTOP_LOOPBACK_PORT_MAX = 65_535;
 
-export const MeetingCalendarBeginInput = lazy(() => z.discriminatedUnion("client", [
-  MeetingBotInput.extend({ client: z.enum(["web", "mobile"]) }),
-  MeetingBotInput.extend({
-    client: z.literal("desktop"),
-    loopbackPort: z.number().int().min(DESKTOP_LOOPBACK_PORT_MIN).max(DESKTOP_LOOPBACK_PORT_MAX),
-  }),
-]));
+export const MeetingCalendarBeginInput = lazy(() =>
+  z.discriminatedUnion("client", [
+    MeetingBotInput.extend({ client: z.enum(["web", "mobile"]) }),
+    MeetingBotInput.extend({
+      client: z.literal("desktop"),
+      loopbackPort: z.number().int().min(DESKTOP_LOOPBACK_PORT_MIN).max(DESKTOP_LOOPBACK_PORT_MAX),
+    }),
+  ]),
+);
 export type MeetingCalendarBeginInput = z.input<typeof MeetingCalendarBeginInput>;
 
 export const CALENDAR_SIGN_IN_UNAVAILABLE = "Calendar sign-in is temporarily unavailable.";
 export const CALENDAR_SIGN_IN_INCOMPLETE = "Calendar sign-in did not complete.";
 
 export type MeetingCalendarSignInResult =
-  | { outcome: "code"; code: string; state: string }
-  | { outcome: "denied" }
-  | { outcome: "failed"; message: string };
+  { outcome: "code"; code: string; state: string } | { outcome: "denied" } | { outcome: "failed"; message: string };
 
 /**
  * Reads the address the sign-in browser came back with. It counts only with

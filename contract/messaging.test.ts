@@ -1,8 +1,4 @@
-import {
-  MessagingChannelMembershipSchema,
-  MessagingInstallationSummarySchema,
-  MessagingStatusSchema,
-} from "./messaging";
+import { MessagingChannelMembershipSchema, MessagingInstallationSummarySchema, MessagingStatusSchema } from "./messaging";
 
 const membership = {
   id: "m1",
@@ -24,7 +20,5 @@ test("a membership drops unknown keys", () => {
 
 test("addresses and bot names may be missing", () => {
   expect(MessagingStatusSchema.safeParse({ enabled: true, providers: [], openSignup: false, identities: [] }).success).toBe(true);
-  expect(
-    MessagingInstallationSummarySchema.safeParse({ id: "x", provider: "teams", workspaceName: "w", botId: "b" }).success,
-  ).toBe(true);
+  expect(MessagingInstallationSummarySchema.safeParse({ id: "x", provider: "teams", workspaceName: "w", botId: "b" }).success).toBe(true);
 });

@@ -42,9 +42,9 @@ describe("ModelConnectInputSchema", () => {
       { path: "baseUrl", message: COMPATIBLE_BASE_URL_REQUIRED },
       { path: "modelId", message: COMPATIBLE_MODEL_ID_REQUIRED },
     ]);
-    expect(
-      issuesOf(ModelConnectInputSchema, { provider: "openai-compatible", baseUrl: "http://localhost:1234", modelId: "m" }),
-    ).toEqual([]);
+    expect(issuesOf(ModelConnectInputSchema, { provider: "openai-compatible", baseUrl: "http://localhost:1234", modelId: "m" })).toEqual(
+      [],
+    );
   });
 
   test.each([
@@ -62,11 +62,7 @@ describe("ModelConnectInputSchema", () => {
 
   test("every bad routing id is reported, in field order", () => {
     const input = { provider: "p", apiKey: "abcdefgh", region: "r".repeat(65), accountId: "a b", gatewayId: "g/1" };
-    expect(issuesOf(ModelConnectInputSchema, input).map((issue) => issue.path)).toEqual([
-      "accountId",
-      "gatewayId",
-      "region",
-    ]);
+    expect(issuesOf(ModelConnectInputSchema, input).map((issue) => issue.path)).toEqual(["accountId", "gatewayId", "region"]);
   });
 
   test("the rules do not stop at the first failure", () => {

@@ -35,9 +35,9 @@ const ROUTING_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 // ---- Sign-in ----
 
-const HttpsUrl = lazy(() => z
-  .string()
-  .refine((text) => text.startsWith("https://") && parseUrl(text) !== null, HTTPS_AUTHORIZATION_URL_MESSAGE));
+const HttpsUrl = lazy(() =>
+  z.string().refine((text) => text.startsWith("https://") && parseUrl(text) !== null, HTTPS_AUTHORIZATION_URL_MESSAGE),
+);
 
 const oauthBeginShape = lazy(() => ({
   loginId: z.string(),
@@ -46,10 +46,12 @@ const oauthBeginShape = lazy(() => ({
   expiresInSeconds: z.number().int().positive(),
 }));
 
-export const ModelOAuthBeginSchema = lazy(() => z.discriminatedUnion("mode", [
-  z.object({ ...oauthBeginShape, mode: z.literal("device-code"), userCode: z.string().min(1) }),
-  z.object({ ...oauthBeginShape, mode: z.literal("auth-url") }),
-]));
+export const ModelOAuthBeginSchema = lazy(() =>
+  z.discriminatedUnion("mode", [
+    z.object({ ...oauthBeginShape, mode: z.literal("device-code"), userCode: z.string().min(1) }),
+    z.object({ ...oauthBeginShape, mode: z.literal("auth-url") }),
+  ]),
+);
 export type ModelOAuthBegin = z.infer<typeof ModelOAuthBeginSchema>;
 
 // ---- Connect input ----
@@ -118,15 +120,17 @@ function checkConnectRules(input: ConnectFields, ctx: z.RefinementCtx): void {
 export const ModelConnectInputSchema = lazy(() => z.object(connectShape).superRefine(checkConnectRules));
 export type ModelConnectInput = z.input<typeof ModelConnectInputSchema>;
 
-export const OrganizationModelConnectInputSchema = lazy(() => z
-  .object({
-    ...connectShape,
-    apiKey: z.string().trim().min(ORGANIZATION_MODEL_API_KEY_MIN_LENGTH, MODEL_KEY_TOO_SHORT),
-    modelId: ModelIdSchema,
-    label: ModelConnectionLabelSchema,
-    credentialId: z.never().optional(),
-  })
-  .superRefine(checkConnectRules));
+export const OrganizationModelConnectInputSchema = lazy(() =>
+  z
+    .object({
+      ...connectShape,
+      apiKey: z.string().trim().min(ORGANIZATION_MODEL_API_KEY_MIN_LENGTH, MODEL_KEY_TOO_SHORT),
+      modelId: ModelIdSchema,
+      label: ModelConnectionLabelSchema,
+      credentialId: z.never().optional(),
+    })
+    .superRefine(checkConnectRules),
+);
 export type OrganizationModelConnectInput = z.input<typeof OrganizationModelConnectInputSchema>;
 
 // ---- Routing ids ----
@@ -140,10 +144,7 @@ export function modelRoutingId(text?: string): string | undefined {
   return ROUTING_ID.test(trimmed) ? trimmed : undefined;
 }
 
-export function modelRoutingReady(
-  fields: readonly ModelRoutingField[] | undefined,
-  form: ModelRoutingFormValues,
-): boolean {
+export function modelRoutingReady(fields: readonly ModelRoutingField[] | undefined, form: ModelRoutingFormValues): boolean {
   return (fields ?? []).every((field) => modelRoutingId(form[field]) !== undefined);
 }
 
@@ -170,15 +171,11 @@ export function modelRoutingInput(
   form: ModelRoutingFormValues,
   saved?: SavedRouting,
 ): Partial<Record<ModelRoutingField, string>> {
-  return Object.fromEntries(
-    requiredRoutingFields(fields, form, saved).map((field) => [field, (form[field] ?? "").trim()]),
-  );
+  return Object.fromEntries(requiredRoutingFields(fields, form, saved).map((field) => [field, (form[field] ?? "").trim()]));
 }
 
 export function modelRoutingDirty(form: ModelRoutingFormValues, saved?: SavedRouting): boolean {
-  const changed = (["accountId", "gatewayId", "projectId"] as const).some(
-    (field) => (form[field] ?? "").trim() !== (saved?.[field] ?? ""),
-  );
+  const changed = (["accountId", "gatewayId", "projectId"] as const).some((field) => (form[field] ?? "").trim() !== (saved?.[field] ?? ""));
   if (changed) return true;
   return !isBlank(form.projectId) && (form.region ?? "").trim() !== (saved?.region ?? NEUTRAL_REGION);
 }

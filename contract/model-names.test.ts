@@ -1,9 +1,4 @@
-import {
-  connectionDisplayName,
-  modelConnectionNames,
-  providerDisplayName,
-  withConnectionName,
-} from "./model-names";
+import { connectionDisplayName, modelConnectionNames, providerDisplayName, withConnectionName } from "./model-names";
 import type { ModelCatalogEntry, ModelCredential } from "./models";
 
 const openai: ModelCatalogEntry = {

@@ -11,15 +11,8 @@ export function providerDisplayName(entry: ProviderNaming, authKind?: string): s
 }
 
 /** The provider or endpoint name, with the user's label added only when it says something new. */
-export function connectionDisplayName(
-  connection: NamedConnection,
-  providerName: string,
-  otherNames: readonly string[] = [],
-): string {
-  const base =
-    connection.provider === OPENAI_COMPATIBLE_PROVIDER_ID && connection.endpointName
-      ? connection.endpointName
-      : providerName;
+export function connectionDisplayName(connection: NamedConnection, providerName: string, otherNames: readonly string[] = []): string {
+  const base = connection.provider === OPENAI_COMPATIBLE_PROVIDER_ID && connection.endpointName ? connection.endpointName : providerName;
   const label = connection.label.trim();
   if (label === "" || label === connection.provider || label === providerName || otherNames.includes(label)) {
     return base;

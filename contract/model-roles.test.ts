@@ -63,17 +63,38 @@ describe("choice lists", () => {
   });
 
   test.each([
-    ["the same model on two connections", [{ ...choice, credentialId: "c1" }, { ...choice, credentialId: "c2" }]],
-    ["by connection and by credits", [{ ...choice, credentialId: "c1" }, { ...choice, creditOfferingId: "c1" }]],
-    ["both azure ids", [{ provider: "azure", modelId: "m" }, { provider: "azure-openai-responses", modelId: "m" }]],
+    [
+      "the same model on two connections",
+      [
+        { ...choice, credentialId: "c1" },
+        { ...choice, credentialId: "c2" },
+      ],
+    ],
+    [
+      "by connection and by credits",
+      [
+        { ...choice, credentialId: "c1" },
+        { ...choice, creditOfferingId: "c1" },
+      ],
+    ],
+    [
+      "both azure ids",
+      [
+        { provider: "azure", modelId: "m" },
+        { provider: "azure-openai-responses", modelId: "m" },
+      ],
+    ],
   ])("%s pass", (_case, list) => {
     expect(issuesOf(roleList, list)).toEqual([]);
   });
 
   test("thinking levels play no part and blanks are trimmed before comparing", () => {
-    expect(issuesOf(roleList, [{ ...choice, thinkingLevel: "high" }, { provider: " openai", modelId: "gpt-5 " }])).toEqual([
-      { path: "1", message: BACKUPS_UNIQUE_MESSAGE },
-    ]);
+    expect(
+      issuesOf(roleList, [
+        { ...choice, thinkingLevel: "high" },
+        { provider: " openai", modelId: "gpt-5 " },
+      ]),
+    ).toEqual([{ path: "1", message: BACKUPS_UNIQUE_MESSAGE }]);
   });
 
   test("backup lists compare provider and model alone", () => {
@@ -106,9 +127,7 @@ describe("keys", () => {
 
   test("backupChoiceKey joins the azure ids and ignores funding", () => {
     expect(backupChoiceKey({ provider: "azure-openai-responses", modelId: "gpt-4o" })).toBe('["azure","gpt-4o"]');
-    expect(backupChoiceKey({ provider: "azure", modelId: "gpt-4o", credentialId: "c" } as never)).toBe(
-      '["azure","gpt-4o"]',
-    );
+    expect(backupChoiceKey({ provider: "azure", modelId: "gpt-4o", credentialId: "c" } as never)).toBe('["azure","gpt-4o"]');
   });
 
   test.each([
@@ -182,10 +201,7 @@ describe("connectedBackupOptions", () => {
   });
 
   test("entries limited to some connections are offered only on those", () => {
-    const options = connectedBackupOptions(
-      [entry({ credentialIds: ["c2"] })],
-      [connection({ id: "c1" }), connection({ id: "c2" })],
-    );
+    const options = connectedBackupOptions([entry({ credentialIds: ["c2"] })], [connection({ id: "c1" }), connection({ id: "c2" })]);
     expect(options.map((option) => option.credentialId)).toEqual(["c2"]);
   });
 
@@ -232,9 +248,7 @@ describe("connectedBackupOptions", () => {
       enabledModelIds: ["qwen", " qwen ", "", "llava"],
       visionModelIds: ["llava"],
     });
-    const catalog = [
-      entry({ provider: "openai-compatible", providerName: "Compatible", id: "llava", label: "LLaVA" }),
-    ];
+    const catalog = [entry({ provider: "openai-compatible", providerName: "Compatible", id: "llava", label: "LLaVA" })];
     expect(connectedBackupOptions(catalog, [compatible])).toEqual([
       {
         provider: "openai-compatible",
@@ -289,8 +303,14 @@ describe("moving and comparing", () => {
 describe("DeploymentModelUpdateSchema", () => {
   test.each([
     [{ provider: null }, { provider: null }],
-    [{ provider: " anthropic ", modelId: " x " }, { provider: "anthropic", modelId: "x" }],
-    [{ provider: "anthropic", modelId: "x", apiKey: " k " }, { provider: "anthropic", modelId: "x", apiKey: "k" }],
+    [
+      { provider: " anthropic ", modelId: " x " },
+      { provider: "anthropic", modelId: "x" },
+    ],
+    [
+      { provider: "anthropic", modelId: "x", apiKey: " k " },
+      { provider: "anthropic", modelId: "x", apiKey: "k" },
+    ],
   ])("accepts %j", (input, parsed) => {
     expect(DeploymentModelUpdateSchema.parse(input)).toEqual(parsed);
   });

@@ -1,12 +1,7 @@
 import { z } from "zod";
 import { Id, ThinkingLevelSchema } from "./base";
 import { connectionDisplayName, modelConnectionNames } from "./model-names";
-import {
-  OPENAI_COMPATIBLE_PROVIDER_ID,
-  canonicalPiProviderId,
-  type ModelCatalogEntry,
-  type ModelCredential,
-} from "./models";
+import { OPENAI_COMPATIBLE_PROVIDER_ID, canonicalPiProviderId, type ModelCatalogEntry, type ModelCredential } from "./models";
 import { lazy } from "./lazy";
 
 export const MAX_MODEL_BACKUPS = 10;
@@ -18,20 +13,21 @@ const CREDITS_PREFIX = "credits:";
 export const ModelRoleSchema = lazy(() => z.enum(["main", "approval", "computer"]));
 export type ModelRole = z.infer<typeof ModelRoleSchema>;
 
-export const ModelBackupChoiceSchema = lazy(() => z.object({
-  provider: z.string().trim().min(1).max(128),
-  modelId: z.string().trim().min(1).max(512),
-}));
+export const ModelBackupChoiceSchema = lazy(() =>
+  z.object({
+    provider: z.string().trim().min(1).max(128),
+    modelId: z.string().trim().min(1).max(512),
+  }),
+);
 export type ModelBackupChoice = z.infer<typeof ModelBackupChoiceSchema>;
 
-export const ModelRoleChoiceSchema = lazy(() => ModelBackupChoiceSchema.extend({
-  thinkingLevel: ThinkingLevelSchema.nullable().optional(),
-  credentialId: Id.optional(),
-  creditOfferingId: Id.optional(),
-}).refine(
-  (choice) => choice.credentialId === undefined || choice.creditOfferingId === undefined,
-  CHOOSE_ONE_FUNDING_MESSAGE,
-));
+export const ModelRoleChoiceSchema = lazy(() =>
+  ModelBackupChoiceSchema.extend({
+    thinkingLevel: ThinkingLevelSchema.nullable().optional(),
+    credentialId: Id.optional(),
+    creditOfferingId: Id.optional(),
+  }).refine((choice) => choice.credentialId === undefined || choice.creditOfferingId === undefined, CHOOSE_ONE_FUNDING_MESSAGE),
+);
 export type ModelRoleChoice = z.infer<typeof ModelRoleChoiceSchema>;
 
 type ListedChoice = { provider: string; modelId: string; credentialId?: string; creditOfferingId?: string };
@@ -44,12 +40,7 @@ export function modelChoiceListSchema<T extends z.ZodType<ListedChoice>>(element
     .superRefine((choices, ctx) => {
       const seen = new Set<string>();
       choices.forEach((choice, index) => {
-        const key = JSON.stringify([
-          choice.provider,
-          choice.modelId,
-          choice.credentialId ?? null,
-          choice.creditOfferingId ?? null,
-        ]);
+        const key = JSON.stringify([choice.provider, choice.modelId, choice.credentialId ?? null, choice.creditOfferingId ?? null]);
         if (seen.has(key)) ctx.addIssue({ code: "custom", message: BACKUPS_UNIQUE_MESSAGE, path: [index] });
         seen.add(key);
       });
@@ -58,20 +49,24 @@ export function modelChoiceListSchema<T extends z.ZodType<ListedChoice>>(element
 
 export const ModelBackupListSchema = lazy(() => modelChoiceListSchema(ModelBackupChoiceSchema));
 
-export const ModelRoleSettingsSchema = lazy(() => z.object({
-  primary: ModelRoleChoiceSchema.nullable(),
-  backups: modelChoiceListSchema(ModelRoleChoiceSchema),
-}));
+export const ModelRoleSettingsSchema = lazy(() =>
+  z.object({
+    primary: ModelRoleChoiceSchema.nullable(),
+    backups: modelChoiceListSchema(ModelRoleChoiceSchema),
+  }),
+);
 export type ModelRoleSettings = z.infer<typeof ModelRoleSettingsSchema>;
 
 export const ModelRoleUpdateSchema = lazy(() => ModelRoleSettingsSchema.partial());
 export type ModelRoleUpdate = z.infer<typeof ModelRoleUpdateSchema>;
 
-export const ModelRoleViewSchema = lazy(() => ModelRoleSettingsSchema.extend({
-  deploymentPrimary: ModelRoleChoiceSchema.nullable().optional(),
-  deploymentIncluded: z.boolean().optional(),
-  seesImages: z.boolean().optional(),
-}));
+export const ModelRoleViewSchema = lazy(() =>
+  ModelRoleSettingsSchema.extend({
+    deploymentPrimary: ModelRoleChoiceSchema.nullable().optional(),
+    deploymentIncluded: z.boolean().optional(),
+    seesImages: z.boolean().optional(),
+  }),
+);
 export type ModelRoleView = z.infer<typeof ModelRoleViewSchema>;
 
 // ---- Media models ----
@@ -79,54 +74,66 @@ export type ModelRoleView = z.infer<typeof ModelRoleViewSchema>;
 export const MediaModelRoleSchema = lazy(() => z.enum(["image", "video"]));
 export type MediaModelRole = z.infer<typeof MediaModelRoleSchema>;
 
-export const MediaModelChoiceSchema = lazy(() => z.object({
-  credentialId: Id,
-  modelId: z.string().min(1).max(200),
-}));
+export const MediaModelChoiceSchema = lazy(() =>
+  z.object({
+    credentialId: Id,
+    modelId: z.string().min(1).max(200),
+  }),
+);
 export type MediaModelChoice = z.infer<typeof MediaModelChoiceSchema>;
 
-export const MediaModelOptionSchema = lazy(() => MediaModelChoiceSchema.extend({
-  label: z.string(),
-  provider: z.string(),
-  connectionLabel: z.string(),
-}));
+export const MediaModelOptionSchema = lazy(() =>
+  MediaModelChoiceSchema.extend({
+    label: z.string(),
+    provider: z.string(),
+    connectionLabel: z.string(),
+  }),
+);
 export type MediaModelOption = z.infer<typeof MediaModelOptionSchema>;
 
-export const MediaModelRoleViewSchema = lazy(() => z.object({
-  options: z.array(MediaModelOptionSchema),
-  selected: MediaModelChoiceSchema.nullable(),
-}));
+export const MediaModelRoleViewSchema = lazy(() =>
+  z.object({
+    options: z.array(MediaModelOptionSchema),
+    selected: MediaModelChoiceSchema.nullable(),
+  }),
+);
 
-export const MediaModelsViewSchema = lazy(() => z.object({
-  image: MediaModelRoleViewSchema,
-  video: MediaModelRoleViewSchema,
-}));
+export const MediaModelsViewSchema = lazy(() =>
+  z.object({
+    image: MediaModelRoleViewSchema,
+    video: MediaModelRoleViewSchema,
+  }),
+);
 export type MediaModelsView = z.infer<typeof MediaModelsViewSchema>;
 
 // ---- The deployment's own model ----
 
-export const DeploymentModelSettingsSchema = lazy(() => z.object({
-  provider: z.string().nullable(),
-  modelId: z.string().nullable(),
-  keySaved: z.boolean(),
-  providers: z.array(
-    z.object({
-      id: z.string(),
-      name: z.string(),
-      models: z.array(z.object({ id: z.string(), label: z.string() })),
-    }),
-  ),
-}));
+export const DeploymentModelSettingsSchema = lazy(() =>
+  z.object({
+    provider: z.string().nullable(),
+    modelId: z.string().nullable(),
+    keySaved: z.boolean(),
+    providers: z.array(
+      z.object({
+        id: z.string(),
+        name: z.string(),
+        models: z.array(z.object({ id: z.string(), label: z.string() })),
+      }),
+    ),
+  }),
+);
 export type DeploymentModelSettings = z.infer<typeof DeploymentModelSettingsSchema>;
 
-export const DeploymentModelUpdateSchema = lazy(() => z.union([
-  z.object({ provider: z.null() }),
-  z.object({
-    provider: z.string().trim().min(1).max(64),
-    modelId: z.string().trim().min(1).max(256),
-    apiKey: z.string().trim().min(1).max(4096).optional(),
-  }),
-]));
+export const DeploymentModelUpdateSchema = lazy(() =>
+  z.union([
+    z.object({ provider: z.null() }),
+    z.object({
+      provider: z.string().trim().min(1).max(64),
+      modelId: z.string().trim().min(1).max(256),
+      apiKey: z.string().trim().min(1).max(4096).optional(),
+    }),
+  ]),
+);
 export type DeploymentModelUpdate = z.infer<typeof DeploymentModelUpdateSchema>;
 
 // ---- Rules and keys ----
@@ -219,11 +226,7 @@ function catalogOptions(
   return options;
 }
 
-function compatibleOptions(
-  catalog: readonly ModelCatalogEntry[],
-  connection: ModelCredential,
-  imagesOnly: boolean,
-): ModelRoleOption[] {
+function compatibleOptions(catalog: readonly ModelCatalogEntry[], connection: ModelCredential, imagesOnly: boolean): ModelRoleOption[] {
   const ids = connection.enabledModelIds ?? (connection.modelId === undefined ? [] : [connection.modelId]);
   const taken = new Set<string>();
   const options: ModelRoleOption[] = [];
@@ -233,8 +236,7 @@ function compatibleOptions(
     taken.add(modelId);
     if (imagesOnly && !connection.visionModelIds?.includes(modelId)) continue;
     const entry = catalog.find(
-      (candidate) =>
-        canonicalPiProviderId(candidate.provider) === OPENAI_COMPATIBLE_PROVIDER_ID && candidate.id === modelId,
+      (candidate) => canonicalPiProviderId(candidate.provider) === OPENAI_COMPATIBLE_PROVIDER_ID && candidate.id === modelId,
     );
     const providerName = entry?.providerName ?? OPENAI_COMPATIBLE_PROVIDER_ID;
     options.push({
@@ -261,9 +263,7 @@ export function connectedBackupOptions(
 ): ModelRoleOption[] {
   const connectionsByProvider = groupByProvider(connections);
   const entriesByProvider = groupByProvider(
-    catalog.filter(
-      (entry) => canonicalPiProviderId(entry.provider) !== OPENAI_COMPATIBLE_PROVIDER_ID && !entry.placeholder,
-    ),
+    catalog.filter((entry) => canonicalPiProviderId(entry.provider) !== OPENAI_COMPATIBLE_PROVIDER_ID && !entry.placeholder),
   );
   const options: ModelRoleOption[] = [];
   for (const [provider, entries] of entriesByProvider) {

@@ -72,9 +72,7 @@ describe("ModelSettingsSaveSchema", () => {
   });
 
   test.each(["   ", "m".repeat(513)])("refuses the model id %#", (modelId) => {
-    expect(issuesOf(ModelSettingsSaveSchema, { credentialId: "c", modelId, settings: {} }).map((i) => i.path)).toEqual([
-      "modelId",
-    ]);
+    expect(issuesOf(ModelSettingsSaveSchema, { credentialId: "c", modelId, settings: {} }).map((i) => i.path)).toEqual(["modelId"]);
   });
 
   test("accepts a model id of 512 characters and checks the settings' room", () => {

@@ -30,15 +30,17 @@ const ContextWindow = lazy(() => z.number().int().min(1).max(MAX_MODEL_CONTEXT_W
 const MaxTokens = lazy(() => z.number().int().min(1).max(MAX_MODEL_MAX_TOKENS));
 const MaxImagesPerPrompt = lazy(() => z.number().int().min(1).max(MAX_MODEL_IMAGES_PER_PROMPT));
 
-export const CacheCapabilitiesSchema = lazy(() => z.object({
-  retentionMs: z.number().int().positive().max(2_147_483_647).optional(),
-  minimumTokens: z.number().int().min(0).max(2_147_483_647).optional(),
-  scope: z.enum(["account", "connection"]),
-  retentionMode: z.enum(["none", "short", "long"]).optional(),
-  inputCostPerMillion: z.number().min(0).optional(),
-  readCostPerMillion: z.number().min(0).optional(),
-  writeCostPerMillion: z.number().min(0).optional(),
-}));
+export const CacheCapabilitiesSchema = lazy(() =>
+  z.object({
+    retentionMs: z.number().int().positive().max(2_147_483_647).optional(),
+    minimumTokens: z.number().int().min(0).max(2_147_483_647).optional(),
+    scope: z.enum(["account", "connection"]),
+    retentionMode: z.enum(["none", "short", "long"]).optional(),
+    inputCostPerMillion: z.number().min(0).optional(),
+    readCostPerMillion: z.number().min(0).optional(),
+    writeCostPerMillion: z.number().min(0).optional(),
+  }),
+);
 export type CacheCapabilities = z.infer<typeof CacheCapabilitiesSchema>;
 
 export const modelContextLimitsShape = lazy(() => ({
@@ -55,70 +57,73 @@ export function modelOutputLeavesInputRoom(maxTokens?: number | null, contextWin
 }
 
 /** Adds the output-room issue at `maxTokens`; shared by the settings and connect records. */
-export function checkOutputRoom(
-  value: { maxTokens?: number | null; contextWindow?: number | null },
-  ctx: z.RefinementCtx,
-): void {
+export function checkOutputRoom(value: { maxTokens?: number | null; contextWindow?: number | null }, ctx: z.RefinementCtx): void {
   if (!modelOutputLeavesInputRoom(value.maxTokens, value.contextWindow)) {
     ctx.addIssue({ code: "custom", message: MODEL_OUTPUT_ROOM_MESSAGE, path: ["maxTokens"] });
   }
 }
 
-export const ModelSettingsSchema = lazy(() => z
-  .object({
-    contextWindow: ContextWindow.optional(),
-    maxTokens: MaxTokens.optional(),
-    images: z.boolean().optional(),
-    maxImagesPerPrompt: MaxImagesPerPrompt.optional(),
-    reasoning: z.boolean().optional(),
-    thinkingLevel: ThinkingLevelSchema.optional(),
-  })
-  .superRefine(checkOutputRoom));
+export const ModelSettingsSchema = lazy(() =>
+  z
+    .object({
+      contextWindow: ContextWindow.optional(),
+      maxTokens: MaxTokens.optional(),
+      images: z.boolean().optional(),
+      maxImagesPerPrompt: MaxImagesPerPrompt.optional(),
+      reasoning: z.boolean().optional(),
+      thinkingLevel: ThinkingLevelSchema.optional(),
+    })
+    .superRefine(checkOutputRoom),
+);
 export type ModelSettings = z.infer<typeof ModelSettingsSchema>;
 
 export const ModelIdSchema = lazy(() => z.string().trim().min(1).max(MODEL_ID_MAX_LENGTH));
 
-export const ModelSettingsSaveSchema = lazy(() => z.object({
-  credentialId: Id,
-  modelId: ModelIdSchema,
-  settings: ModelSettingsSchema,
-}));
+export const ModelSettingsSaveSchema = lazy(() =>
+  z.object({
+    credentialId: Id,
+    modelId: ModelIdSchema,
+    settings: ModelSettingsSchema,
+  }),
+);
 export type ModelSettingsSave = z.infer<typeof ModelSettingsSaveSchema>;
 
 const modelSettingsMap = lazy(() => z.record(z.string(), ModelSettingsSchema));
 
-export const ModelCredentialSchema = lazy(() => z.object({
-  preserveModelOrder: z.boolean().optional(),
-  preferenceRank: z.number().int().min(0).optional(),
-  ...modelContextLimitsShape,
-  id: Id,
-  provider: z.string(),
-  label: z.string(),
-  hasKey: z.boolean(),
-  isDefault: z.boolean(),
-  headerNames: z.array(z.string()).optional(),
-  baseUrl: z.string().optional(),
-  endpointName: z.string().optional(),
-  apiProtocol: ModelApiProtocolSchema.optional(),
-  accountId: z.string().optional(),
-  gatewayId: z.string().optional(),
-  projectId: z.string().optional(),
-  region: z.string().optional(),
-  zeroDataRetention: z.boolean().optional(),
-  modelId: z.string().optional(),
-  reasoning: z.boolean().optional(),
-  thinkingLevel: ThinkingLevelSchema.nullable().optional(),
-  maxTokens: MaxTokens.optional(),
-  supportsImages: z.boolean().optional(),
-  maxImagesPerPrompt: MaxImagesPerPrompt.optional(),
-  thinkingLevels: z.array(ThinkingLevelSchema).optional(),
-  enabledModelIds: z.array(z.string()).optional(),
-  visionModelIds: z.array(z.string()).optional(),
-  modelSettings: modelSettingsMap.optional(),
-  modelDefaults: modelSettingsMap.optional(),
-  authKind: z.enum(["api_key", "oauth", "openai_compatible"]).optional(),
-  reconnectRequired: z.boolean().optional(),
-}));
+export const ModelCredentialSchema = lazy(() =>
+  z.object({
+    preserveModelOrder: z.boolean().optional(),
+    preferenceRank: z.number().int().min(0).optional(),
+    ...modelContextLimitsShape,
+    id: Id,
+    provider: z.string(),
+    label: z.string(),
+    hasKey: z.boolean(),
+    isDefault: z.boolean(),
+    headerNames: z.array(z.string()).optional(),
+    baseUrl: z.string().optional(),
+    endpointName: z.string().optional(),
+    apiProtocol: ModelApiProtocolSchema.optional(),
+    accountId: z.string().optional(),
+    gatewayId: z.string().optional(),
+    projectId: z.string().optional(),
+    region: z.string().optional(),
+    zeroDataRetention: z.boolean().optional(),
+    modelId: z.string().optional(),
+    reasoning: z.boolean().optional(),
+    thinkingLevel: ThinkingLevelSchema.nullable().optional(),
+    maxTokens: MaxTokens.optional(),
+    supportsImages: z.boolean().optional(),
+    maxImagesPerPrompt: MaxImagesPerPrompt.optional(),
+    thinkingLevels: z.array(ThinkingLevelSchema).optional(),
+    enabledModelIds: z.array(z.string()).optional(),
+    visionModelIds: z.array(z.string()).optional(),
+    modelSettings: modelSettingsMap.optional(),
+    modelDefaults: modelSettingsMap.optional(),
+    authKind: z.enum(["api_key", "oauth", "openai_compatible"]).optional(),
+    reconnectRequired: z.boolean().optional(),
+  }),
+);
 export type ModelCredential = z.infer<typeof ModelCredentialSchema>;
 
 /** The connection a call is about; null asks for a new one. */
@@ -126,61 +131,67 @@ export const ModelConnectionTargetSchema = lazy(() => Id.nullable().optional());
 
 export const ModelConnectionLabelSchema = lazy(() => z.string().trim().min(1).max(MAX_MODEL_CONNECTION_LABEL));
 
-export const ModelDisconnectPreviewSchema = lazy(() => z.object({
-  mainModel: z.boolean(),
-  otherChoice: z.boolean(),
-  usedBy: z.array(z.string()).max(MAX_MODEL_DISCONNECT_NAMES),
-  usedByTotal: z.number().int().min(0),
-}));
+export const ModelDisconnectPreviewSchema = lazy(() =>
+  z.object({
+    mainModel: z.boolean(),
+    otherChoice: z.boolean(),
+    usedBy: z.array(z.string()).max(MAX_MODEL_DISCONNECT_NAMES),
+    usedByTotal: z.number().int().min(0),
+  }),
+);
 export type ModelDisconnectPreview = z.infer<typeof ModelDisconnectPreviewSchema>;
 
-export const CompatibleEndpointPresetSchema = lazy(() => z.object({
-  id: z.string().optional(),
-  name: z.string(),
-  baseUrl: z.string(),
-  publicModels: z.boolean().optional(),
-  apiProtocol: ModelApiProtocolSchema.optional(),
-}));
+export const CompatibleEndpointPresetSchema = lazy(() =>
+  z.object({
+    id: z.string().optional(),
+    name: z.string(),
+    baseUrl: z.string(),
+    publicModels: z.boolean().optional(),
+    apiProtocol: ModelApiProtocolSchema.optional(),
+  }),
+);
 export type CompatibleEndpointPreset = z.infer<typeof CompatibleEndpointPresetSchema>;
 
-export const ModelCatalogEntrySchema = lazy(() => z.object({
-  protocol: z.enum(["chat", "decisions"]).optional(),
-  recommended: z.boolean().optional(),
-  credentialIds: z.array(z.string()).optional(),
-  managed: z.boolean().optional(),
-  creditOfferingId: Id.optional(),
-  provider: z.string(),
-  providerName: z.string().optional(),
-  subscriptionName: z.string().optional(),
-  subscriptionNameId: z.string().optional(),
-  id: z.string(),
-  label: z.string(),
-  billing: z.string(),
-  auth: z.enum(["api-key", "oauth", "both"]).optional(),
-  oauthLabel: z.string().optional(),
-  authHint: z.string().optional(),
-  subscription: z.boolean().optional(),
-  signIn: ModelOAuthSignInModeSchema.optional(),
-  signInSetup: z.object({ label: z.string(), url: AbsoluteUrl, note: z.string().optional() }).optional(),
-  reasoning: z.boolean().optional(),
-  thinkingLevels: z.array(ThinkingLevelSchema).optional(),
-  defaultCapabilities: z
-    .object({
-      images: z.boolean().optional(),
-      reasoning: z.boolean().optional(),
-      thinkingLevels: z.array(ThinkingLevelSchema).optional(),
-    })
-    .optional(),
-  images: z.boolean().optional(),
-  contextWindow: z.number().int().min(1).optional(),
-  maxTokens: z.number().int().min(1).optional(),
-  placeholder: z.boolean().optional(),
-  catalogProbe: z.boolean().optional(),
-  routingFields: z.array(ModelRoutingFieldSchema).optional(),
-  dataRetentionControl: z.literal(true).optional(),
-  endpointPresets: z.array(CompatibleEndpointPresetSchema).optional(),
-  live: z.literal(true).optional(),
-}));
+export const ModelCatalogEntrySchema = lazy(() =>
+  z.object({
+    protocol: z.enum(["chat", "decisions"]).optional(),
+    recommended: z.boolean().optional(),
+    credentialIds: z.array(z.string()).optional(),
+    managed: z.boolean().optional(),
+    creditOfferingId: Id.optional(),
+    provider: z.string(),
+    providerName: z.string().optional(),
+    subscriptionName: z.string().optional(),
+    subscriptionNameId: z.string().optional(),
+    id: z.string(),
+    label: z.string(),
+    billing: z.string(),
+    auth: z.enum(["api-key", "oauth", "both"]).optional(),
+    oauthLabel: z.string().optional(),
+    authHint: z.string().optional(),
+    subscription: z.boolean().optional(),
+    signIn: ModelOAuthSignInModeSchema.optional(),
+    signInSetup: z.object({ label: z.string(), url: AbsoluteUrl, note: z.string().optional() }).optional(),
+    reasoning: z.boolean().optional(),
+    thinkingLevels: z.array(ThinkingLevelSchema).optional(),
+    defaultCapabilities: z
+      .object({
+        images: z.boolean().optional(),
+        reasoning: z.boolean().optional(),
+        thinkingLevels: z.array(ThinkingLevelSchema).optional(),
+      })
+      .optional(),
+    images: z.boolean().optional(),
+    contextWindow: z.number().int().min(1).optional(),
+    maxTokens: z.number().int().min(1).optional(),
+    placeholder: z.boolean().optional(),
+    catalogProbe: z.boolean().optional(),
+    routingFields: z.array(ModelRoutingFieldSchema).optional(),
+    dataRetentionControl: z.literal(true).optional(),
+    endpointPresets: z.array(CompatibleEndpointPresetSchema).optional(),
+    live: z.literal(true).optional(),
+  }),
+);
 export type ModelCatalogEntry = z.infer<typeof ModelCatalogEntrySchema>;
 
 // ---- Form fields ----
@@ -240,7 +251,5 @@ export function canonicalPiProviderId(provider: string): string {
 
 /** Every id under which connections of the provider may be stored. */
 export function storedPiProviderIds(provider: string): string[] {
-  return canonicalPiProviderId(provider) === AZURE_PROVIDER_ID
-    ? [AZURE_PROVIDER_ID, AZURE_RESPONSES_PROVIDER_ID]
-    : [provider];
+  return canonicalPiProviderId(provider) === AZURE_PROVIDER_ID ? [AZURE_PROVIDER_ID, AZURE_RESPONSES_PROVIDER_ID] : [provider];
 }

@@ -77,7 +77,5 @@ test("a link read alone drops unknown fields", () => {
 
 test("navLinkSandbox grants the server origin only to trusted links", () => {
   expect(navLinkSandbox(NavLinkSchema.parse(link()))).toBe("allow-scripts allow-forms allow-popups allow-downloads");
-  expect(navLinkSandbox({ trusted: true })).toBe(
-    "allow-scripts allow-forms allow-popups allow-downloads allow-same-origin",
-  );
+  expect(navLinkSandbox({ trusted: true })).toBe("allow-scripts allow-forms allow-popups allow-downloads allow-same-origin");
 });

@@ -24,9 +24,7 @@ export function routedPathnames(path: string): [string, string] | null {
 }
 
 function isReservedPathname(pathname: string): boolean {
-  return NAV_LINK_RESERVED_PREFIXES.some(
-    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
-  );
+  return NAV_LINK_RESERVED_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
 export function isSameOriginPath(path: string): boolean {
@@ -49,19 +47,21 @@ const navLinkShape = lazy(() => ({
 export const NavLinkSchema = lazy(() => z.object(navLinkShape));
 export type NavLink = z.infer<typeof NavLinkSchema>;
 
-export const NavLinkListSchema = lazy(() => z
-  .array(z.strictObject(navLinkShape))
-  .max(NAV_LINKS_MAX)
-  .superRefine((links, ctx) => {
-    const ids = new Set<string>();
-    for (const link of links) {
-      if (ids.has(link.id)) {
-        ctx.addIssue({ code: "custom", message: "Link ids must be distinct", path: [] });
-        return;
+export const NavLinkListSchema = lazy(() =>
+  z
+    .array(z.strictObject(navLinkShape))
+    .max(NAV_LINKS_MAX)
+    .superRefine((links, ctx) => {
+      const ids = new Set<string>();
+      for (const link of links) {
+        if (ids.has(link.id)) {
+          ctx.addIssue({ code: "custom", message: "Link ids must be distinct", path: [] });
+          return;
+        }
+        ids.add(link.id);
       }
-      ids.add(link.id);
-    }
-  }));
+    }),
+);
 
 export function parseNavLinks(text: string | null | undefined): NavLink[] {
   if (text === undefined || text === null || text.trim() === "") return [];

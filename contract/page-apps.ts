@@ -20,13 +20,15 @@ export type PageWebAppIconKey = keyof typeof PAGE_WEB_APP_ICONS;
 export const PageAppInstallInputSchema = lazy(() => z.strictObject({ pageId: Id, abilities: PageAbilitiesSchema }));
 export type PageAppInstallInput = z.infer<typeof PageAppInstallInputSchema>;
 
-export const PageAppInstallSchema = lazy(() => z.strictObject({
-  appId: Id,
-  token: z.string().regex(PAGE_APP_TOKEN),
-  title: z.string(),
-  icon: z.string().nullable(),
-  iconColor: PageIconColorSchema.nullable(),
-}));
+export const PageAppInstallSchema = lazy(() =>
+  z.strictObject({
+    appId: Id,
+    token: z.string().regex(PAGE_APP_TOKEN),
+    title: z.string(),
+    icon: z.string().nullable(),
+    iconColor: PageIconColorSchema.nullable(),
+  }),
+);
 export type PageAppInstall = z.infer<typeof PageAppInstallSchema>;
 
 export const PageAppViewSchema = lazy(() => z.strictObject({ appId: Id, page: PageDetailSchema, approved: PageAbilitiesSchema }));
@@ -42,17 +44,19 @@ export const PageSectionOccurrence = lazy(() => z.number().int().min(0).max(79))
 export const PageCommentBody = lazy(() => z.string().trim().min(1).max(4000));
 export const PageAccessInput = lazy(() => z.strictObject({ pageId: Id }));
 
-export const PageReviewSchema = lazy(() => z.strictObject({
-  id: Id,
-  title: z.string(),
-  code: z.string(),
-  images: PageImagesSchema,
-  currentVersion: PageVersionNumber,
-  version: PageVersionNumber,
-  owner: z.boolean(),
-  canRequestRevision: z.boolean(),
-  readerState: PageStateSchema.optional(),
-}));
+export const PageReviewSchema = lazy(() =>
+  z.strictObject({
+    id: Id,
+    title: z.string(),
+    code: z.string(),
+    images: PageImagesSchema,
+    currentVersion: PageVersionNumber,
+    version: PageVersionNumber,
+    owner: z.boolean(),
+    canRequestRevision: z.boolean(),
+    readerState: PageStateSchema.optional(),
+  }),
+);
 export type PageReview = z.infer<typeof PageReviewSchema>;
 
 export const PageGrantSchema = lazy(() => z.strictObject({ id: Id, email: z.string() }));
@@ -61,20 +65,20 @@ export type PageGrant = z.infer<typeof PageGrantSchema>;
 export const PageRevisionStatus = lazy(() => z.enum(["pending", "ready", "published", "failed", "cancelled"]));
 export type PageRevisionStatus = z.infer<typeof PageRevisionStatus>;
 
-export const PageCommentSchema = lazy(() => z.strictObject({
-  id: Id,
-  version: PageVersionNumber,
-  section: PageSection,
-  sectionOccurrence: PageSectionOccurrence.optional(),
-  body: PageCommentBody,
-  author: z.string().nullable(),
-  mine: z.boolean(),
-  createdAt: IsoDate,
-  resolvedAt: IsoDate.nullable(),
-  revision: z
-    .strictObject({ id: Id, status: PageRevisionStatus, resultVersion: PageVersionNumber.nullable() })
-    .nullable(),
-}));
+export const PageCommentSchema = lazy(() =>
+  z.strictObject({
+    id: Id,
+    version: PageVersionNumber,
+    section: PageSection,
+    sectionOccurrence: PageSectionOccurrence.optional(),
+    body: PageCommentBody,
+    author: z.string().nullable(),
+    mine: z.boolean(),
+    createdAt: IsoDate,
+    resolvedAt: IsoDate.nullable(),
+    revision: z.strictObject({ id: Id, status: PageRevisionStatus, resultVersion: PageVersionNumber.nullable() }).nullable(),
+  }),
+);
 export type PageComment = z.infer<typeof PageCommentSchema>;
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -64,9 +64,7 @@ describe("page reader state", () => {
   test("100 keys pass, 101 fail with the count message only", () => {
     expect(PageStateSchema.safeParse(keys(100)).success).toBe(true);
     const tooMany = { ...keys(101), k0: Number.NaN, k1: "x".repeat(70_000) };
-    expect(issuesOf(PageStateSchema, tooMany)).toEqual([
-      { path: "", message: "A page saves at most 100 values for each reader" },
-    ]);
+    expect(issuesOf(PageStateSchema, tooMany)).toEqual([{ path: "", message: "A page saves at most 100 values for each reader" }]);
   });
   test.each([
     ["__proto__", false],
@@ -98,9 +96,7 @@ describe("page reader state", () => {
     const exact = { v: "x".repeat(65_536 - 8) };
     expect(pageStateBytes(exact)).toBe(65_536);
     expect(PageStateSchema.safeParse(exact).success).toBe(true);
-    expect(messagesOf(PageStateSchema, { v: "x".repeat(65_536 - 7) })).toEqual([
-      "A page saves at most 64 KB for each reader",
-    ]);
+    expect(messagesOf(PageStateSchema, { v: "x".repeat(65_536 - 7) })).toEqual(["A page saves at most 64 KB for each reader"]);
   });
   test("bytes of compact JSON", () => {
     expect(pageStateBytes({})).toBe(2);
@@ -117,9 +113,7 @@ describe("page source", () => {
   test("131073 é fail on bytes", () => {
     const source = "é".repeat(131_073);
     expect(pageSourceBytes(source)).toBe(262_146);
-    expect(issuesOf(PageSourceSchema, source)).toEqual([
-      { path: "", message: "Page source must fit within 262144 UTF-8 bytes" },
-    ]);
+    expect(issuesOf(PageSourceSchema, source)).toEqual([{ path: "", message: "Page source must fit within 262144 UTF-8 bytes" }]);
   });
   test("262145 units fail on length alone", () => {
     const issues = PageSourceSchema.safeParse("é".repeat(262_145)).error?.issues ?? [];
@@ -224,9 +218,7 @@ describe("share links", () => {
   test("slug is cut at 60 and a dash at the cut is removed", () => {
     const title = `${"a".repeat(59)} bcd`;
     expect(pageShareUrl("https://example.com", title, TOKEN)).toBe(`https://example.com/p/${"a".repeat(59)}-${TOKEN}`);
-    expect(pageShareUrl("https://example.com", "b".repeat(70), TOKEN)).toBe(
-      `https://example.com/p/${"b".repeat(60)}-${TOKEN}`,
-    );
+    expect(pageShareUrl("https://example.com", "b".repeat(70), TOKEN)).toBe(`https://example.com/p/${"b".repeat(60)}-${TOKEN}`);
   });
   test.each([
     ["x".repeat(42), null],

@@ -18,27 +18,33 @@ const PAGE_STATE_MAX_DEPTH = 6;
 export const PageAbilitySchema = lazy(() => z.enum(PAGE_ABILITIES));
 export type PageAbility = z.infer<typeof PageAbilitySchema>;
 
-export const PageAbilitiesSchema = lazy(() => z
-  .array(PageAbilitySchema)
-  .max(PAGE_ABILITIES.length)
-  .refine((abilities) => new Set(abilities).size === abilities.length, "Abilities repeat"));
+export const PageAbilitiesSchema = lazy(() =>
+  z
+    .array(PageAbilitySchema)
+    .max(PAGE_ABILITIES.length)
+    .refine((abilities) => new Set(abilities).size === abilities.length, "Abilities repeat"),
+);
 export type PageAbilities = z.infer<typeof PageAbilitiesSchema>;
 
 export function knownPageAbilities(texts: readonly string[]): PageAbility[] {
   return PAGE_ABILITIES.filter((ability) => texts.includes(ability));
 }
 
-export const PageAskInputSchema = lazy(() => z.strictObject({
-  text: z.string().trim().min(1).max(PAGE_ASK_MAX_LENGTH),
-  clientNonce: z.string().min(8).max(100),
-}));
+export const PageAskInputSchema = lazy(() =>
+  z.strictObject({
+    text: z.string().trim().min(1).max(PAGE_ASK_MAX_LENGTH),
+    clientNonce: z.string().min(8).max(100),
+  }),
+);
 export type PageAskInput = z.infer<typeof PageAskInputSchema>;
 
-export const PageAskEventSchema = lazy(() => z.discriminatedUnion("kind", [
-  z.strictObject({ kind: z.literal("working") }),
-  z.strictObject({ kind: z.literal("answer"), text: z.string().max(PAGE_ANSWER_MAX_LENGTH) }),
-  z.strictObject({ kind: z.literal("failed"), message: z.string().max(500) }),
-]));
+export const PageAskEventSchema = lazy(() =>
+  z.discriminatedUnion("kind", [
+    z.strictObject({ kind: z.literal("working") }),
+    z.strictObject({ kind: z.literal("answer"), text: z.string().max(PAGE_ANSWER_MAX_LENGTH) }),
+    z.strictObject({ kind: z.literal("failed"), message: z.string().max(500) }),
+  ]),
+);
 export type PageAskEvent = z.infer<typeof PageAskEventSchema>;
 
 function isBareRecord(value: object): boolean {
@@ -64,26 +70,29 @@ export function pageStateBytes(values: PageState): number {
 }
 
 // Record parsing skips an own "__proto__" key silently; the key rule refuses it.
-const PageStateKeysSchema = lazy(() => z.unknown().superRefine((input, ctx) => {
-  if (typeof input === "object" && input !== null && Object.prototype.hasOwnProperty.call(input, "__proto__")) {
-    ctx.addIssue({ code: "invalid_key", origin: "record", issues: [], path: ["__proto__"], input, continue: false });
-  }
-}));
+const PageStateKeysSchema = lazy(() =>
+  z.unknown().superRefine((input, ctx) => {
+    if (typeof input === "object" && input !== null && Object.prototype.hasOwnProperty.call(input, "__proto__")) {
+      ctx.addIssue({ code: "invalid_key", origin: "record", issues: [], path: ["__proto__"], input, continue: false });
+    }
+  }),
+);
 
 // Each check ends validation when it fails, so a map with too many keys is
 // never walked for its values or measured.
-const PageStateMapSchema = lazy(() => withMaxEntries(
-  z.record(z.string().regex(PAGE_STATE_KEY), z.custom<PageStateValue>()),
-  PAGE_STATE_MAX_KEYS,
-  { message: "A page saves at most 100 values for each reader", abort: true },
-)
-  .refine((values) => Object.values(values).every((value) => isPlainJson(value, 1)), {
-    message: "Saved page values must be plain JSON",
+const PageStateMapSchema = lazy(() =>
+  withMaxEntries(z.record(z.string().regex(PAGE_STATE_KEY), z.custom<PageStateValue>()), PAGE_STATE_MAX_KEYS, {
+    message: "A page saves at most 100 values for each reader",
     abort: true,
   })
-  .refine((values) => pageStateBytes(values) <= PAGE_STATE_MAX_BYTES, {
-    message: "A page saves at most 64 KB for each reader",
-  }));
+    .refine((values) => Object.values(values).every((value) => isPlainJson(value, 1)), {
+      message: "Saved page values must be plain JSON",
+      abort: true,
+    })
+    .refine((values) => pageStateBytes(values) <= PAGE_STATE_MAX_BYTES, {
+      message: "A page saves at most 64 KB for each reader",
+    }),
+);
 
 export const PageStateSchema = lazy(() => PageStateKeysSchema.pipe(PageStateMapSchema));
 
@@ -95,18 +104,7 @@ export const PAGE_SOURCE_MAX_BYTES = 262_144;
 export const PAGE_IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
 export const PAGE_IMAGE_PREFIX = "image:";
 export const PAGE_IMAGES_MAX = 24;
-export const PAGE_ICON_COLORS = [
-  "blue",
-  "indigo",
-  "purple",
-  "pink",
-  "red",
-  "orange",
-  "yellow",
-  "green",
-  "teal",
-  "gray",
-] as const;
+export const PAGE_ICON_COLORS = ["blue", "indigo", "purple", "pink", "red", "orange", "yellow", "green", "teal", "gray"] as const;
 export const SHARED_PAGE_PATH_PREFIX = "/api/v1/pages/shared/";
 const SHARE_TOKEN_LENGTH = 43;
 const SHARE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -130,26 +128,29 @@ export function pageSourceBytes(source: string): number {
   return bytes;
 }
 
-export const PageSourceSchema = lazy(() => z
-  .string()
-  .max(PAGE_SOURCE_MAX_BYTES, { abort: true })
-  .refine(
-    (source) => pageSourceBytes(source) <= PAGE_SOURCE_MAX_BYTES,
-    "Page source must fit within 262144 UTF-8 bytes",
-  ));
+export const PageSourceSchema = lazy(() =>
+  z
+    .string()
+    .max(PAGE_SOURCE_MAX_BYTES, { abort: true })
+    .refine((source) => pageSourceBytes(source) <= PAGE_SOURCE_MAX_BYTES, "Page source must fit within 262144 UTF-8 bytes"),
+);
 
-export const PageTitleSchema = lazy(() => z
-  .string()
-  .overwrite((title) => title.replace(/[\p{Cc}\u2028\u2029\s]+/gu, " ").trim())
-  .min(1)
-  .max(PAGE_TITLE_MAX_LENGTH));
+export const PageTitleSchema = lazy(() =>
+  z
+    .string()
+    .overwrite((title) => title.replace(/[\p{Cc}\u2028\u2029\s]+/gu, " ").trim())
+    .min(1)
+    .max(PAGE_TITLE_MAX_LENGTH),
+);
 
 export const PageImagesSchema = lazy(() => withMaxEntries(z.record(z.string().regex(PAGE_IMAGE_NAME), Id), PAGE_IMAGES_MAX));
 export type PageImages = z.infer<typeof PageImagesSchema>;
 
-export const PageImageSourceSchema = lazy(() => z.strictObject({
-  src: z.string().startsWith("data:image/"),
-}));
+export const PageImageSourceSchema = lazy(() =>
+  z.strictObject({
+    src: z.string().startsWith("data:image/"),
+  }),
+);
 export type PageImageSource = z.infer<typeof PageImageSourceSchema>;
 
 export const PageIconColorSchema = lazy(() => z.enum(PAGE_ICON_COLORS));
@@ -158,39 +159,45 @@ export type PageIconColor = z.infer<typeof PageIconColorSchema>;
 export const PageVisibilitySchema = lazy(() => z.enum(["private", "people", "link"]));
 export type PageVisibility = z.infer<typeof PageVisibilitySchema>;
 
-export const PageSummarySchema = lazy(() => z.strictObject({
-  id: Id,
-  title: z.string().max(PAGE_TITLE_MAX_LENGTH),
-  botId: Id.nullable(),
-  groupId: Id.nullable(),
-  visibility: PageVisibilitySchema,
-  currentVersion: z.number().int().positive(),
-  pinned: z.boolean(),
-  icon: z.string().nullable(),
-  iconColor: PageIconColorSchema.nullable(),
-  createdAt: IsoDate,
-  updatedAt: IsoDate,
-}));
+export const PageSummarySchema = lazy(() =>
+  z.strictObject({
+    id: Id,
+    title: z.string().max(PAGE_TITLE_MAX_LENGTH),
+    botId: Id.nullable(),
+    groupId: Id.nullable(),
+    visibility: PageVisibilitySchema,
+    currentVersion: z.number().int().positive(),
+    pinned: z.boolean(),
+    icon: z.string().nullable(),
+    iconColor: PageIconColorSchema.nullable(),
+    createdAt: IsoDate,
+    updatedAt: IsoDate,
+  }),
+);
 export type PageSummary = z.infer<typeof PageSummarySchema>;
 
-export const PageDetailSchema = lazy(() => PageSummarySchema.safeExtend({
-  version: z.number().int().positive(),
-  code: z.string(),
-  images: PageImagesSchema,
-  abilities: PageAbilitiesSchema,
-  owner: z.strictObject({ name: z.string(), image: z.string().nullable() }),
-  shareUrl: z.string().nullable(),
-  readerState: PageStateSchema.optional(),
-}));
+export const PageDetailSchema = lazy(() =>
+  PageSummarySchema.safeExtend({
+    version: z.number().int().positive(),
+    code: z.string(),
+    images: PageImagesSchema,
+    abilities: PageAbilitiesSchema,
+    owner: z.strictObject({ name: z.string(), image: z.string().nullable() }),
+    shareUrl: z.string().nullable(),
+    readerState: PageStateSchema.optional(),
+  }),
+);
 export type PageDetail = z.infer<typeof PageDetailSchema>;
 
-export const SharedPageSchema = lazy(() => z.strictObject({
-  title: z.string().max(PAGE_TITLE_MAX_LENGTH),
-  code: z.string(),
-  images: PageImagesSchema,
-  version: z.number().int().positive(),
-  updatedAt: IsoDate,
-}));
+export const SharedPageSchema = lazy(() =>
+  z.strictObject({
+    title: z.string().max(PAGE_TITLE_MAX_LENGTH),
+    code: z.string(),
+    images: PageImagesSchema,
+    version: z.number().int().positive(),
+    updatedAt: IsoDate,
+  }),
+);
 export type SharedPage = z.infer<typeof SharedPageSchema>;
 
 function pageSlug(title: string): string {

@@ -17,9 +17,7 @@ describe("readUserDeviceList", () => {
     ["a device without connected", 200, { devices: [device, { deviceId: "d2", name: "Laptop" }] }],
     ["a body without devices", 200, {}],
   ])("raises the caller's message for %s", (_label, status, body) => {
-    expect(() => readUserDeviceList(status, body, "Could not load devices")).toThrow(
-      new Error("Could not load devices"),
-    );
+    expect(() => readUserDeviceList(status, body, "Could not load devices")).toThrow(new Error("Could not load devices"));
   });
 });
 

@@ -6,23 +6,27 @@ export const USER_DEVICE_PAIR_PATH = "/api/devices/pair";
 export const USER_DEVICE_CONNECT_PATH = "/api/devices/connect";
 export const USER_DEVICE_SESSION_PATH = "/api/devices/self/session";
 
-export const userDevicePairRequest = lazy(() => z.object({
-  name: z.string().min(1).max(128),
-  platform: z.enum(["darwin", "win32", "linux"]),
-  pairingKey: z
-    .string()
-    .regex(/^[a-f0-9]{64}$/)
-    .optional(),
-}));
+export const userDevicePairRequest = lazy(() =>
+  z.object({
+    name: z.string().min(1).max(128),
+    platform: z.enum(["darwin", "win32", "linux"]),
+    pairingKey: z
+      .string()
+      .regex(/^[a-f0-9]{64}$/)
+      .optional(),
+  }),
+);
 export type UserDevicePairRequest = z.infer<typeof userDevicePairRequest>;
 
-export const userDeviceSchema = lazy(() => z.object({
-  deviceId: z.string(),
-  name: z.string(),
-  platform: z.string().optional(),
-  connected: z.boolean(),
-  bound: z.boolean().optional(),
-}));
+export const userDeviceSchema = lazy(() =>
+  z.object({
+    deviceId: z.string(),
+    name: z.string(),
+    platform: z.string().optional(),
+    connected: z.boolean(),
+    bound: z.boolean().optional(),
+  }),
+);
 export type UserDevice = z.infer<typeof userDeviceSchema>;
 
 export const userDeviceListSchema = lazy(() => z.object({ devices: z.array(userDeviceSchema) }));

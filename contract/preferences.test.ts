@@ -45,9 +45,7 @@ describe("chat preferences", () => {
     expect(AccountChatPreferencesPatchSchema.parse({ notificationSounds: false })).toEqual({
       notificationSounds: false,
     });
-    expect(AccountChatPreferencesPatchSchema.safeParse({ notificationSounds: false, theme: "dark" }).success).toBe(
-      false,
-    );
+    expect(AccountChatPreferencesPatchSchema.safeParse({ notificationSounds: false, theme: "dark" }).success).toBe(false);
     expect(ChatPreferencesPatchSchema.safeParse({ notificationSounds: false }).success).toBe(false);
     expect(ChatPreferencesPatchSchema.safeParse({ streamReplies: null }).success).toBe(false);
   });

@@ -4,26 +4,34 @@ import { lazy } from "./lazy";
 // ---- Chat preferences ----
 
 // Null means "not set for the account": the device preference of the same name applies.
-export const ChatPreferencesSchema = lazy(() => z.object({
-  composerModelPicker: z.boolean().nullable().default(null),
-  streamReplies: z.boolean().nullable().default(null),
-}));
+export const ChatPreferencesSchema = lazy(() =>
+  z.object({
+    composerModelPicker: z.boolean().nullable().default(null),
+    streamReplies: z.boolean().nullable().default(null),
+  }),
+);
 export type ChatPreferences = z.infer<typeof ChatPreferencesSchema>;
 
-export const ChatPreferencesPatchSchema = lazy(() => z.strictObject({
-  composerModelPicker: z.boolean().optional(),
-  streamReplies: z.boolean().optional(),
-}));
+export const ChatPreferencesPatchSchema = lazy(() =>
+  z.strictObject({
+    composerModelPicker: z.boolean().optional(),
+    streamReplies: z.boolean().optional(),
+  }),
+);
 export type ChatPreferencesPatch = z.infer<typeof ChatPreferencesPatchSchema>;
 
-export const AccountChatPreferencesSchema = lazy(() => ChatPreferencesSchema.safeExtend({
-  notificationSounds: z.boolean().optional(),
-}));
+export const AccountChatPreferencesSchema = lazy(() =>
+  ChatPreferencesSchema.safeExtend({
+    notificationSounds: z.boolean().optional(),
+  }),
+);
 export type AccountChatPreferences = z.infer<typeof AccountChatPreferencesSchema>;
 
-export const AccountChatPreferencesPatchSchema = lazy(() => ChatPreferencesPatchSchema.safeExtend({
-  notificationSounds: z.boolean().optional(),
-}));
+export const AccountChatPreferencesPatchSchema = lazy(() =>
+  ChatPreferencesPatchSchema.safeExtend({
+    notificationSounds: z.boolean().optional(),
+  }),
+);
 export type AccountChatPreferencesPatch = z.infer<typeof AccountChatPreferencesPatchSchema>;
 
 export const AvatarStyleSchema = lazy(() => z.enum(["robot", "organic"]));
@@ -42,11 +50,9 @@ export function isValidTimeZone(text: string): boolean {
   }
 }
 
-export const TimeZoneSchema = lazy(() => z
-  .string()
-  .min(1, { abort: true })
-  .max(64, { abort: true })
-  .refine(isValidTimeZone, "Unknown timezone"));
+export const TimeZoneSchema = lazy(() =>
+  z.string().min(1, { abort: true }).max(64, { abort: true }).refine(isValidTimeZone, "Unknown timezone"),
+);
 export type TimeZone = z.infer<typeof TimeZoneSchema>;
 
 /** The account's locales, in the order of its locale list. */
@@ -77,9 +83,11 @@ export type AppLocale = z.infer<typeof AppLocaleSchema>;
 export const SettingsScopeSchema = lazy(() => z.enum(["account", "space"]));
 export type SettingsScope = z.infer<typeof SettingsScopeSchema>;
 
-export const settingsScopeInput = lazy(() => z.object({
-  scope: SettingsScopeSchema.optional(),
-}));
+export const settingsScopeInput = lazy(() =>
+  z.object({
+    scope: SettingsScopeSchema.optional(),
+  }),
+);
 export type SettingsScopeInput = z.infer<typeof settingsScopeInput>;
 
 export const SpaceSettingSchema = lazy(() => z.enum(["models", "voice", "confirmations", "credentials"]));
@@ -89,10 +97,12 @@ export type SpaceSetting = z.infer<typeof SpaceSettingSchema>;
 export const SpaceSettingOverridesSchema = lazy(() => z.array(SpaceSettingSchema));
 
 /** Input of "spaceSettings/setOverride". */
-export const SetSpaceSettingOverrideInput = lazy(() => z.object({
-  setting: SpaceSettingSchema,
-  enabled: z.boolean(),
-}));
+export const SetSpaceSettingOverrideInput = lazy(() =>
+  z.object({
+    setting: SpaceSettingSchema,
+    enabled: z.boolean(),
+  }),
+);
 export type SetSpaceSettingOverride = z.infer<typeof SetSpaceSettingOverrideInput>;
 
 // ---- Labs ----

@@ -24,12 +24,9 @@ describe("http watches", () => {
     expect(issuesOf(RoutineWatchSchema, http())).toEqual([{ path: "url", message: "Enter an HTTPS URL" }]);
   });
 
-  test.each(["https://example.com/feed", "https://example.com:443/feed", "  https://example.com/feed  "])(
-    "%p passes",
-    (url) => {
-      expect(RoutineWatchSchema.safeParse(http(url)).success).toBe(true);
-    },
-  );
+  test.each(["https://example.com/feed", "https://example.com:443/feed", "  https://example.com/feed  "])("%p passes", (url) => {
+    expect(RoutineWatchSchema.safeParse(http(url)).success).toBe(true);
+  });
 });
 
 describe("per-kind rules", () => {
@@ -99,7 +96,16 @@ describe("MCP event arguments", () => {
   });
 
   test("lists of lists pass; a top-level list fails the map check", () => {
-    expect(McpRoutineEventSchema.safeParse(mcpEvent({ a: [[1, 2], ["x", null]] })).success).toBe(true);
+    expect(
+      McpRoutineEventSchema.safeParse(
+        mcpEvent({
+          a: [
+            [1, 2],
+            ["x", null],
+          ],
+        }),
+      ).success,
+    ).toBe(true);
     const issues = issuesOf(McpRoutineEventSchema, mcpEvent([1, 2]));
     expect(issues).toHaveLength(1);
     expect(issues[0].message).not.toBe("MCP event arguments are too large.");

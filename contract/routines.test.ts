@@ -1,10 +1,4 @@
-import {
-  botInboundPath,
-  botInboundUrl,
-  CreateRoutineInput,
-  RoutineSchema,
-  routineSystemEvents,
-} from "./routines";
+import { botInboundPath, botInboundUrl, CreateRoutineInput, RoutineSchema, routineSystemEvents } from "./routines";
 import { issuesOf } from "./testing";
 
 const base = { botId: "b1", name: "Daily", prompt: "Summarise" };
@@ -56,10 +50,7 @@ describe("CreateRoutineInput model rule", () => {
   });
 
   test("a model issue and a trigger issue come together", () => {
-    expect(issuesOf(CreateRoutineInput, { ...base, thinkingLevel: "low" }).map((issue) => issue.path)).toEqual([
-      "thinkingLevel",
-      "crons",
-    ]);
+    expect(issuesOf(CreateRoutineInput, { ...base, thinkingLevel: "low" }).map((issue) => issue.path)).toEqual(["thinkingLevel", "crons"]);
   });
 
   test("model fields are trimmed", () => {

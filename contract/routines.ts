@@ -16,41 +16,45 @@ export type RoutineEmailSenders = z.infer<typeof RoutineEmailSendersSchema>;
 export const RoutineSystemEventSchema = lazy(() => z.enum(ROUTINE_SYSTEM_EVENTS));
 export type RoutineSystemEvent = z.infer<typeof RoutineSystemEventSchema>;
 
-export const RoutineMessageProviderSchema = lazy(() => z
-  .string()
-  .min(1)
-  .max(50)
-  .regex(/^[a-z0-9._-]+$/i));
+export const RoutineMessageProviderSchema = lazy(() =>
+  z
+    .string()
+    .min(1)
+    .max(50)
+    .regex(/^[a-z0-9._-]+$/i),
+);
 
-export const RoutineSchema = lazy(() => z.object({
-  id: Id,
-  botId: Id,
-  name: z.string(),
-  prompt: z.string(),
-  crons: z.array(z.string()),
-  timezone: z.string(),
-  active: z.boolean(),
-  notify: z.boolean(),
-  inChat: z.boolean().default(false),
-  webhookEnabled: z.boolean(),
-  githubEnabled: z.boolean(),
-  messageProvider: RoutineMessageProviderSchema.nullable(),
-  emailSenders: RoutineEmailSendersSchema.nullable().default(null),
-  systemEvents: z.array(RoutineSystemEventSchema).default([]),
-  modelProvider: z.string().nullable(),
-  modelId: z.string().nullable(),
-  thinkingLevel: ThinkingLevelSchema.nullable(),
-  watch: RoutineWatchSchema.nullable(),
-  watchState: RoutineWatchStateSchema.nullable(),
-  lastRunAt: z.string().nullable(),
-  nextRunAt: z.string().nullable(),
-  endsAt: z.string().nullable().default(null),
-  scheduleDelayed: z.boolean().optional(),
-  createdAt: z.string(),
-  editable: z.boolean().optional(),
-  runsAs: z.object({ name: z.string(), isViewer: z.boolean() }).nullable().optional(),
-  useComputer: z.boolean().optional(),
-}));
+export const RoutineSchema = lazy(() =>
+  z.object({
+    id: Id,
+    botId: Id,
+    name: z.string(),
+    prompt: z.string(),
+    crons: z.array(z.string()),
+    timezone: z.string(),
+    active: z.boolean(),
+    notify: z.boolean(),
+    inChat: z.boolean().default(false),
+    webhookEnabled: z.boolean(),
+    githubEnabled: z.boolean(),
+    messageProvider: RoutineMessageProviderSchema.nullable(),
+    emailSenders: RoutineEmailSendersSchema.nullable().default(null),
+    systemEvents: z.array(RoutineSystemEventSchema).default([]),
+    modelProvider: z.string().nullable(),
+    modelId: z.string().nullable(),
+    thinkingLevel: ThinkingLevelSchema.nullable(),
+    watch: RoutineWatchSchema.nullable(),
+    watchState: RoutineWatchStateSchema.nullable(),
+    lastRunAt: z.string().nullable(),
+    nextRunAt: z.string().nullable(),
+    endsAt: z.string().nullable().default(null),
+    scheduleDelayed: z.boolean().optional(),
+    createdAt: z.string(),
+    editable: z.boolean().optional(),
+    runsAs: z.object({ name: z.string(), isViewer: z.boolean() }).nullable().optional(),
+    useComputer: z.boolean().optional(),
+  }),
+);
 export type Routine = z.infer<typeof RoutineSchema>;
 
 type RoutineModelFields = {
@@ -70,47 +74,49 @@ export function routineModelIssues(value: RoutineModelFields, ctx: z.core.$Refin
   }
 }
 
-export const CreateRoutineInput = lazy(() => z
-  .object({
-    botId: Id,
-    name: z.string().min(1).max(ROUTINE_NAME_MAX_LENGTH),
-    prompt: z.string().min(1),
-    crons: z.array(z.string().min(1)).default([]),
-    timezone: TimeZoneSchema.default("UTC"),
-    notify: z.boolean().default(true),
-    inChat: z.boolean().default(false),
-    active: z.boolean().default(false),
-    webhookEnabled: z.boolean().default(false),
-    githubEnabled: z.boolean().default(false),
-    messageProvider: RoutineMessageProviderSchema.nullable().default(null),
-    emailSenders: RoutineEmailSendersSchema.nullable().default(null),
-    systemEvents: z.array(RoutineSystemEventSchema).max(ROUTINE_SYSTEM_EVENTS.length).default([]),
-    modelProvider: z.string().trim().min(1).max(80).nullable().default(null),
-    modelId: z.string().trim().min(1).max(200).nullable().default(null),
-    thinkingLevel: ThinkingLevelSchema.nullable().default(null),
-    watch: RoutineWatchSchema.nullable().default(null),
-    endsAt: IsoDate.nullable().default(null),
-  })
-  .superRefine((input, ctx) => {
-    routineModelIssues(input, ctx);
-    const hasTrigger =
-      input.crons.length > 0 ||
-      input.webhookEnabled ||
-      input.githubEnabled ||
-      input.messageProvider !== null ||
-      input.emailSenders !== null ||
-      input.systemEvents.length > 0 ||
-      input.watch !== null;
-    if (!hasTrigger) {
-      ctx.addIssue({ code: "custom", path: ["crons"], message: ROUTINE_TRIGGER_REQUIRED });
-    } else if (input.watch !== null && input.crons.length > 0) {
-      ctx.addIssue({
-        code: "custom",
-        path: ["watch"],
-        message: "A change trigger checks on its own interval; remove the schedule",
-      });
-    }
-  }));
+export const CreateRoutineInput = lazy(() =>
+  z
+    .object({
+      botId: Id,
+      name: z.string().min(1).max(ROUTINE_NAME_MAX_LENGTH),
+      prompt: z.string().min(1),
+      crons: z.array(z.string().min(1)).default([]),
+      timezone: TimeZoneSchema.default("UTC"),
+      notify: z.boolean().default(true),
+      inChat: z.boolean().default(false),
+      active: z.boolean().default(false),
+      webhookEnabled: z.boolean().default(false),
+      githubEnabled: z.boolean().default(false),
+      messageProvider: RoutineMessageProviderSchema.nullable().default(null),
+      emailSenders: RoutineEmailSendersSchema.nullable().default(null),
+      systemEvents: z.array(RoutineSystemEventSchema).max(ROUTINE_SYSTEM_EVENTS.length).default([]),
+      modelProvider: z.string().trim().min(1).max(80).nullable().default(null),
+      modelId: z.string().trim().min(1).max(200).nullable().default(null),
+      thinkingLevel: ThinkingLevelSchema.nullable().default(null),
+      watch: RoutineWatchSchema.nullable().default(null),
+      endsAt: IsoDate.nullable().default(null),
+    })
+    .superRefine((input, ctx) => {
+      routineModelIssues(input, ctx);
+      const hasTrigger =
+        input.crons.length > 0 ||
+        input.webhookEnabled ||
+        input.githubEnabled ||
+        input.messageProvider !== null ||
+        input.emailSenders !== null ||
+        input.systemEvents.length > 0 ||
+        input.watch !== null;
+      if (!hasTrigger) {
+        ctx.addIssue({ code: "custom", path: ["crons"], message: ROUTINE_TRIGGER_REQUIRED });
+      } else if (input.watch !== null && input.crons.length > 0) {
+        ctx.addIssue({
+          code: "custom",
+          path: ["watch"],
+          message: "A change trigger checks on its own interval; remove the schedule",
+        });
+      }
+    }),
+);
 export type CreateRoutineInput = z.input<typeof CreateRoutineInput>;
 
 export function routineSystemEvents(list?: readonly string[] | null): RoutineSystemEvent[] {

@@ -1,10 +1,5 @@
 import { sampleRun } from "./fixtures";
-import {
-  RoutineHistoryInput,
-  RunActivityRowSchema,
-  RunSchema,
-  providerQuotaResetAt,
-} from "./runs";
+import { RoutineHistoryInput, RunActivityRowSchema, RunSchema, providerQuotaResetAt } from "./runs";
 
 describe("providerQuotaResetAt", () => {
   const now = 1_700_000_000_000;

@@ -30,52 +30,60 @@ export type RunTrigger = z.infer<typeof RunTriggerSchema>;
 export const RUN_ERROR_KINDS = ["key", "credit", "spending", "rate", "auth", "access", "model", "context", "output"] as const;
 export type RunErrorKind = (typeof RUN_ERROR_KINDS)[number];
 
-export const RunSchema = lazy(() => z.object({
-  id: Id,
-  userId: Id.optional(),
-  botId: Id,
-  threadId: Id,
-  taskId: Id,
-  status: RunStatus,
-  trigger: RunTriggerSchema,
-  routineId: Id.nullable(),
-  routineName: z.string().nullable().optional(),
-  modelProvider: z.string().nullable(),
-  modelId: z.string().nullable(),
-  error: z.string().nullable(),
-  retryable: z.boolean().optional(),
-  startedAt: z.string().nullable(),
-  completedAt: z.string().nullable(),
-  createdAt: z.string(),
-}));
+export const RunSchema = lazy(() =>
+  z.object({
+    id: Id,
+    userId: Id.optional(),
+    botId: Id,
+    threadId: Id,
+    taskId: Id,
+    status: RunStatus,
+    trigger: RunTriggerSchema,
+    routineId: Id.nullable(),
+    routineName: z.string().nullable().optional(),
+    modelProvider: z.string().nullable(),
+    modelId: z.string().nullable(),
+    error: z.string().nullable(),
+    retryable: z.boolean().optional(),
+    startedAt: z.string().nullable(),
+    completedAt: z.string().nullable(),
+    createdAt: z.string(),
+  }),
+);
 export type Run = z.infer<typeof RunSchema>;
 
-export const RunAgentMessageSchema = lazy(() => z.discriminatedUnion("kind", [
-  z.strictObject({ fromBotName: z.string(), kind: z.enum(["update", "request"]), text: z.string().max(120) }),
-  z.strictObject({ kind: z.literal("unknown") }),
-]));
+export const RunAgentMessageSchema = lazy(() =>
+  z.discriminatedUnion("kind", [
+    z.strictObject({ fromBotName: z.string(), kind: z.enum(["update", "request"]), text: z.string().max(120) }),
+    z.strictObject({ kind: z.literal("unknown") }),
+  ]),
+);
 export type RunAgentMessage = z.infer<typeof RunAgentMessageSchema>;
 
-export const RunActivityRowSchema = lazy(() => z.object({
-  runId: Id,
-  botId: Id,
-  botName: z.string(),
-  groupId: Id.nullable(),
-  groupName: z.string().nullable(),
-  threadId: Id,
-  status: RunStatus,
-  trigger: RunTriggerSchema,
-  notificationsEnabled: z.boolean(),
-  promptSnippet: z.string(),
-  agentMessage: RunAgentMessageSchema.nullable(),
-  updatedAt: z.string(),
-}));
+export const RunActivityRowSchema = lazy(() =>
+  z.object({
+    runId: Id,
+    botId: Id,
+    botName: z.string(),
+    groupId: Id.nullable(),
+    groupName: z.string().nullable(),
+    threadId: Id,
+    status: RunStatus,
+    trigger: RunTriggerSchema,
+    notificationsEnabled: z.boolean(),
+    promptSnippet: z.string(),
+    agentMessage: RunAgentMessageSchema.nullable(),
+    updatedAt: z.string(),
+  }),
+);
 export type RunActivityRow = z.infer<typeof RunActivityRowSchema>;
 
-export const RunsListInput = lazy(() => z.object({
-  filter: z.enum(["active", "recent"]),
-  status: RunStatus.optional(),
-}));
+export const RunsListInput = lazy(() =>
+  z.object({
+    filter: z.enum(["active", "recent"]),
+    status: RunStatus.optional(),
+  }),
+);
 export type RunsListInput = z.infer<typeof RunsListInput>;
 
 export const RunsListOutputSchema = lazy(() => z.object({ runs: z.array(RunActivityRowSchema) }));
@@ -84,35 +92,41 @@ export type RunsListOutput = z.infer<typeof RunsListOutputSchema>;
 export const ROUTINE_HISTORY_FIRST_PAGE_SIZE = 5;
 export const ROUTINE_HISTORY_PAGE_SIZE = 20;
 
-export const RoutineRunSchema = lazy(() => z.object({
-  id: Id,
-  botId: Id,
-  groupId: Id.nullable(),
-  status: RunStatus,
-  error: z.string().nullable(),
-  createdAt: IsoDate,
-  startedAt: IsoDate.nullable(),
-  lateSince: IsoDate.nullable(),
-  completedAt: IsoDate.nullable(),
-  messageId: Id.nullable(),
-  verification: RunVerificationSchema.optional(),
-}));
+export const RoutineRunSchema = lazy(() =>
+  z.object({
+    id: Id,
+    botId: Id,
+    groupId: Id.nullable(),
+    status: RunStatus,
+    error: z.string().nullable(),
+    createdAt: IsoDate,
+    startedAt: IsoDate.nullable(),
+    lateSince: IsoDate.nullable(),
+    completedAt: IsoDate.nullable(),
+    messageId: Id.nullable(),
+    verification: RunVerificationSchema.optional(),
+  }),
+);
 export type RoutineRun = z.infer<typeof RoutineRunSchema>;
 
 export const RoutineRunCursorSchema = lazy(() => z.object({ id: Id, createdAt: IsoDate }));
 export type RoutineRunCursor = z.infer<typeof RoutineRunCursorSchema>;
 
-export const RoutineHistorySchema = lazy(() => z.object({
-  runs: z.array(RoutineRunSchema),
-  nextCursor: RoutineRunCursorSchema.nullable(),
-}));
+export const RoutineHistorySchema = lazy(() =>
+  z.object({
+    runs: z.array(RoutineRunSchema),
+    nextCursor: RoutineRunCursorSchema.nullable(),
+  }),
+);
 export type RoutineHistory = z.infer<typeof RoutineHistorySchema>;
 
-export const RoutineHistoryInput = lazy(() => z.object({
-  routineId: Id,
-  before: RoutineRunCursorSchema.optional(),
-  limit: z.number().int().min(1).max(ROUTINE_HISTORY_PAGE_SIZE).optional(),
-}));
+export const RoutineHistoryInput = lazy(() =>
+  z.object({
+    routineId: Id,
+    before: RoutineRunCursorSchema.optional(),
+    limit: z.number().int().min(1).max(ROUTINE_HISTORY_PAGE_SIZE).optional(),
+  }),
+);
 export type RoutineHistoryInput = z.infer<typeof RoutineHistoryInput>;
 
 // Failure texts stored on runs that failed on the cloud computer; already fit for users.

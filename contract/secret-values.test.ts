@@ -36,18 +36,12 @@ describe("login values", () => {
     });
   });
   test("a visible field of spaces fails on that field", () => {
-    expect(issuesOf(LoginSecretValue, { fields: [visible("User", "   ")] })).toEqual([
-      { path: "fields.0", message: "Enter a value" },
-    ]);
+    expect(issuesOf(LoginSecretValue, { fields: [visible("User", "   ")] })).toEqual([{ path: "fields.0", message: "Enter a value" }]);
   });
   test("labels must differ ignoring case and blanks", () => {
     const fields = [visible("Email", "a"), hidden(" email ", "b")];
-    expect(issuesOf(LoginSecretValue, { fields })).toEqual([
-      { path: "fields", message: "Give each field a different label" },
-    ]);
-    expect(issuesOf(LoginFieldLabels, ["Email", " email "])).toEqual([
-      { path: "", message: "Give each field a different label" },
-    ]);
+    expect(issuesOf(LoginSecretValue, { fields })).toEqual([{ path: "fields", message: "Give each field a different label" }]);
+    expect(issuesOf(LoginFieldLabels, ["Email", " email "])).toEqual([{ path: "", message: "Give each field a different label" }]);
   });
   test("eight fields pass, nine fail", () => {
     const fields = (count: number) => Array.from({ length: count }, (_, i) => hidden(`F${i}`, "v"));
@@ -185,7 +179,11 @@ describe("login forms and answers", () => {
     [labels, { answer: "pw", username: "ada" }, undefined],
     [undefined, { answer: "pw", username: " ada " }, { fields: [visible("Username", "ada"), hidden("Password", "pw")] }],
     [labels, { answer: "", fields: [visible("email", "a"), hidden("Password", "p")] }, undefined],
-    [labels, { answer: "", fields: [visible(" Email ", " a "), hidden("Password", " p ")] }, { fields: [visible("Email", "a"), hidden("Password", " p ")] }],
+    [
+      labels,
+      { answer: "", fields: [visible(" Email ", " a "), hidden("Password", " p ")] },
+      { fields: [visible("Email", "a"), hidden("Password", " p ")] },
+    ],
     [labels, { answer: "x", fields: [visible("Email", "a"), hidden("Password", "p")] }, undefined],
     [labels, { answer: "", username: "u", fields: [visible("Email", "a"), hidden("Password", "p")] }, undefined],
     [labels, { answer: "", fields: [hidden("Password", "p"), visible("Email", "a")] }, undefined],
@@ -208,12 +206,9 @@ describe("cards", () => {
   ])("number %j is cleaned", (typed, digits) => {
     expect(CardNumber.parse(typed)).toBe(digits);
   });
-  test.each(["4242424242424241", "42424242424", "42424242424242424242", "4242 4242 4242 424x"])(
-    "%j fails",
-    (typed) => {
-      expect(issuesOf(CardNumber, typed)).toEqual([{ path: "", message: "Check the card number" }]);
-    },
-  );
+  test.each(["4242424242424241", "42424242424", "42424242424242424242", "4242 4242 4242 424x"])("%j fails", (typed) => {
+    expect(issuesOf(CardNumber, typed)).toEqual([{ path: "", message: "Check the card number" }]);
+  });
   test.each([
     ["4242424242424242", true],
     ["79927398713", true],
@@ -313,9 +308,7 @@ describe("contacts", () => {
     expect(ContactFields.parse({ city: " ", other: 1 })).toEqual({});
   });
   test("all blank fails; unknown key fails", () => {
-    expect(issuesOf(ContactSecretValue, { name: " ", email: "" })).toEqual([
-      { path: "", message: "Fill in at least one field" },
-    ]);
+    expect(issuesOf(ContactSecretValue, { name: " ", email: "" })).toEqual([{ path: "", message: "Fill in at least one field" }]);
     expect(ContactSecretValue.safeParse({ name: "Ada", nickname: "A" }).success).toBe(false);
     expect(ContactSecretValue.safeParse({ postalCode: "1".repeat(21) }).success).toBe(false);
   });

@@ -26,25 +26,27 @@ function uniqueLabels(labels: readonly string[]): boolean {
 
 export const LoginFieldLabel = lazy(() => z.string().trim().min(1).max(64));
 
-export const LoginFieldLabels = lazy(() => z
-  .array(LoginFieldLabel)
-  .min(1)
-  .max(LOGIN_FIELD_LIMIT)
-  .refine(uniqueLabels, DIFFERENT_LABELS_MESSAGE));
+export const LoginFieldLabels = lazy(() =>
+  z.array(LoginFieldLabel).min(1).max(LOGIN_FIELD_LIMIT).refine(uniqueLabels, DIFFERENT_LABELS_MESSAGE),
+);
 export type LoginFieldLabels = z.infer<typeof LoginFieldLabels>;
 
-export const LoginFieldInput = lazy(() => z.object({
-  label: LoginFieldLabel,
-  value: z.string().max(4096),
-  hidden: z.boolean(),
-}));
+export const LoginFieldInput = lazy(() =>
+  z.object({
+    label: LoginFieldLabel,
+    value: z.string().max(4096),
+    hidden: z.boolean(),
+  }),
+);
 export type LoginFieldInput = z.infer<typeof LoginFieldInput>;
 
 // Hidden values are kept exactly as typed: a password may begin or end with blanks.
-export const LoginField = lazy(() => LoginFieldInput.transform((field) => ({
-  ...field,
-  value: field.hidden ? field.value : field.value.trim(),
-})).refine((field) => field.value !== "", "Enter a value"));
+export const LoginField = lazy(() =>
+  LoginFieldInput.transform((field) => ({
+    ...field,
+    value: field.hidden ? field.value : field.value.trim(),
+  })).refine((field) => field.value !== "", "Enter a value"),
+);
 export type LoginField = z.infer<typeof LoginField>;
 
 export type AuthenticatorKey = {
@@ -98,27 +100,31 @@ export function authenticatorKey(text: string): AuthenticatorKey | undefined {
   return { algorithm: algorithm as AuthenticatorKey["algorithm"], digits, period, secret: unpadded };
 }
 
-export const LoginSecretValue = lazy(() => z
-  .object({
-    fields: z.array(LoginField).min(1).max(LOGIN_FIELD_LIMIT),
-    otp: z
-      .string()
-      .trim()
-      .max(OTP_TEXT_MAX_LENGTH)
-      .refine((otp) => otp === "" || authenticatorKey(otp) !== undefined, "Invalid authenticator key")
-      .optional(),
-  })
-  .refine((login) => uniqueLabels(login.fields.map((field) => field.label)), {
-    message: DIFFERENT_LABELS_MESSAGE,
-    path: ["fields"],
-  })
-  .refine((login) => JSON.stringify(login).length <= SECRET_VALUE_MAX_LENGTH, "This login is too long"));
+export const LoginSecretValue = lazy(() =>
+  z
+    .object({
+      fields: z.array(LoginField).min(1).max(LOGIN_FIELD_LIMIT),
+      otp: z
+        .string()
+        .trim()
+        .max(OTP_TEXT_MAX_LENGTH)
+        .refine((otp) => otp === "" || authenticatorKey(otp) !== undefined, "Invalid authenticator key")
+        .optional(),
+    })
+    .refine((login) => uniqueLabels(login.fields.map((field) => field.label)), {
+      message: DIFFERENT_LABELS_MESSAGE,
+      path: ["fields"],
+    })
+    .refine((login) => JSON.stringify(login).length <= SECRET_VALUE_MAX_LENGTH, "This login is too long"),
+);
 export type LoginSecretValue = z.infer<typeof LoginSecretValue>;
 
-const LegacyLoginSecret = lazy(() => z.object({
-  username: z.string().min(1).max(512),
-  password: z.string().min(1).max(4096),
-}));
+const LegacyLoginSecret = lazy(() =>
+  z.object({
+    username: z.string().min(1).max(512),
+    password: z.string().min(1).max(4096),
+  }),
+);
 
 export function encodeLoginSecret(value: unknown): string {
   return JSON.stringify(LoginSecretValue.parse(value));
@@ -173,9 +179,7 @@ export function loginAnswerValue(labels: readonly string[] | undefined, answer: 
     return undefined;
   }
   if (!Array.isArray(fields) || fields.length !== expected.length) return undefined;
-  const matches = fields.every(
-    (field, index) => typeof field?.label === "string" && field.label.trim() === expected[index],
-  );
+  const matches = fields.every((field, index) => typeof field?.label === "string" && field.label.trim() === expected[index]);
   if (!matches) return undefined;
   const login = LoginSecretValue.safeParse({ fields });
   return login.success ? login.data : undefined;
@@ -221,10 +225,12 @@ function withoutEmptyFields<T extends Record<string, unknown>>(record: T): T {
 export const ContactFields = lazy(() => z.object(contactShape).transform(withoutEmptyFields<ContactValues>));
 export type ContactFields = z.infer<typeof ContactFields>;
 
-export const ContactSecretValue = lazy(() => z
-  .strictObject(contactShape)
-  .transform(withoutEmptyFields<ContactValues>)
-  .refine((contact) => Object.keys(contact).length > 0, "Fill in at least one field"));
+export const ContactSecretValue = lazy(() =>
+  z
+    .strictObject(contactShape)
+    .transform(withoutEmptyFields<ContactValues>)
+    .refine((contact) => Object.keys(contact).length > 0, "Fill in at least one field"),
+);
 export type ContactSecretValue = z.infer<typeof ContactSecretValue>;
 
 export function encodeContactSecret(value: unknown): string {
@@ -250,35 +256,41 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-export const CardNumber = lazy(() => z
-  .string()
-  .overwrite((text) => text.replace(/[\s-]/g, ""))
-  .refine((digits) => /^\d{12,19}$/.test(digits) && luhnValid(digits), "Check the card number"));
+export const CardNumber = lazy(() =>
+  z
+    .string()
+    .overwrite((text) => text.replace(/[\s-]/g, ""))
+    .refine((digits) => /^\d{12,19}$/.test(digits) && luhnValid(digits), "Check the card number"),
+);
 
-export const CardSecretValue = lazy(() => z
-  .strictObject({
-    number: CardNumber,
-    expMonth: z.number().int().min(1).max(12),
-    expYear: z.number().int().min(2000).max(2100),
-    cvc: z
-      .string()
-      .trim()
-      .refine((cvc) => cvc === "" || /^\d{3,4}$/.test(cvc), "Check the security code")
-      .optional(),
-    name: z.string().trim().max(200).optional(),
-    billing: z.string().regex(BOT_SECRET_NAME_PATTERN).optional(),
-  })
-  .transform(withoutEmptyFields));
+export const CardSecretValue = lazy(() =>
+  z
+    .strictObject({
+      number: CardNumber,
+      expMonth: z.number().int().min(1).max(12),
+      expYear: z.number().int().min(2000).max(2100),
+      cvc: z
+        .string()
+        .trim()
+        .refine((cvc) => cvc === "" || /^\d{3,4}$/.test(cvc), "Check the security code")
+        .optional(),
+      name: z.string().trim().max(200).optional(),
+      billing: z.string().regex(BOT_SECRET_NAME_PATTERN).optional(),
+    })
+    .transform(withoutEmptyFields),
+);
 export type CardSecretValue = z.infer<typeof CardSecretValue>;
 
-export const CardSummary = lazy(() => z.object({
-  brand: z.string(),
-  last4: z.string(),
-  expMonth: z.number().int(),
-  expYear: z.number().int(),
-  name: z.string().optional(),
-  billing: z.string().optional(),
-}));
+export const CardSummary = lazy(() =>
+  z.object({
+    brand: z.string(),
+    last4: z.string(),
+    expMonth: z.number().int(),
+    expYear: z.number().int(),
+    name: z.string().optional(),
+    billing: z.string().optional(),
+  }),
+);
 export type CardSummary = z.infer<typeof CardSummary>;
 
 type PrefixRange = [length: number, low: number, high: number];

@@ -43,11 +43,7 @@ describe("threads/send", () => {
     ["three spaces and no attachments", { text: "   " }, [contentFailure]],
     ["no text and an empty attachment list", { artifactIds: [] }, [contentFailure]],
     ["a quote without its message", { text: "hi", replyQuote: "quoted" }, [{ path: "replyQuote", message: REPLY_QUOTE_TARGET_MESSAGE }]],
-    [
-      "both rules at once",
-      { replyQuote: "quoted" },
-      [contentFailure, { path: "replyQuote", message: REPLY_QUOTE_TARGET_MESSAGE }],
-    ],
+    ["both rules at once", { replyQuote: "quoted" }, [contentFailure, { path: "replyQuote", message: REPLY_QUOTE_TARGET_MESSAGE }]],
   ])("%s", (_, fields, expected) => {
     expect(issuesOf(threadSendInput, { botId: "bot-1", ...fields })).toEqual(expected);
   });

@@ -101,9 +101,7 @@ describe("account security", () => {
   });
 
   test("identity confirmation offers SSO only when linked", () => {
-    expect(identityConfirmationProviders(security({ sso: { name: "Corp" }, ssoLinked: true }))).toEqual([
-      { id: "oidc", name: "Corp" },
-    ]);
+    expect(identityConfirmationProviders(security({ sso: { name: "Corp" }, ssoLinked: true }))).toEqual([{ id: "oidc", name: "Corp" }]);
     expect(identityConfirmationProviders(security({ sso: { name: "Corp" } }))).toEqual([]);
   });
 

@@ -9,31 +9,33 @@ export const IDENTITY_CONFIRMATION_REQUIRED = "IDENTITY_CONFIRMATION_REQUIRED";
 /** The server's own single sign-on provider id. */
 export const OIDC_PROVIDER_ID = "oidc";
 
-export const signInProviderSchema = lazy(() => z.object({
-  id: z.string().min(1),
-  name: z.string().min(1),
-  presentation: z
-    .object({
-      variant: z.enum(["solid", "outline"]),
-      mark: z
-        .object({
-          viewBox: z.string().max(64),
-          paths: z
-            .array(
-              z.object({
-                d: z.string().max(4096),
-                fill: z
-                  .string()
-                  .regex(/^#[0-9a-fA-F]{6}$/)
-                  .optional(),
-              }),
-            )
-            .max(8),
-        })
-        .optional(),
-    })
-    .optional(),
-}));
+export const signInProviderSchema = lazy(() =>
+  z.object({
+    id: z.string().min(1),
+    name: z.string().min(1),
+    presentation: z
+      .object({
+        variant: z.enum(["solid", "outline"]),
+        mark: z
+          .object({
+            viewBox: z.string().max(64),
+            paths: z
+              .array(
+                z.object({
+                  d: z.string().max(4096),
+                  fill: z
+                    .string()
+                    .regex(/^#[0-9a-fA-F]{6}$/)
+                    .optional(),
+                }),
+              )
+              .max(8),
+          })
+          .optional(),
+      })
+      .optional(),
+  }),
+);
 export type SignInProvider = z.infer<typeof signInProviderSchema>;
 
 const capabilityFields = lazy(() => ({
@@ -46,22 +48,25 @@ const capabilityFields = lazy(() => ({
   passkeyRpId: z.string().min(1).nullable().optional(),
   nativePasskeys: z.object({ ios: z.boolean(), android: z.boolean() }).optional(),
   crispWebsiteId: z.string().min(1).nullable().optional(),
-  demoAccount: z.object({ email: z.string().min(1), password: z.string().min(1) }).nullable().optional(),
+  demoAccount: z
+    .object({ email: z.string().min(1), password: z.string().min(1) })
+    .nullable()
+    .optional(),
 }));
 
-export const authCapabilitiesSchema = lazy(() => z.object({
-  sso: z
-    .object({ name: z.string().min(1), availability: z.enum(["available", "unavailable", "checking"]) })
-    .nullable(),
-  passwordAuth: z.boolean(),
-  ...capabilityFields,
-}));
+export const authCapabilitiesSchema = lazy(() =>
+  z.object({
+    sso: z.object({ name: z.string().min(1), availability: z.enum(["available", "unavailable", "checking"]) }).nullable(),
+    passwordAuth: z.boolean(),
+    ...capabilityFields,
+  }),
+);
 export type AuthCapabilities = z.infer<typeof authCapabilitiesSchema>;
 
 /** Older servers name neither SSO nor password sign-in; they always had passwords. */
-export const legacyAuthCapabilitiesSchema = lazy(() => z
-  .strictObject(capabilityFields)
-  .transform((capabilities): AuthCapabilities => ({ ...capabilities, passwordAuth: true, sso: null })));
+export const legacyAuthCapabilitiesSchema = lazy(() =>
+  z.strictObject(capabilityFields).transform((capabilities): AuthCapabilities => ({ ...capabilities, passwordAuth: true, sso: null })),
+);
 
 export function parseAuthCapabilities(value: unknown): AuthCapabilities | null {
   const current = authCapabilitiesSchema.safeParse(value);
@@ -70,17 +75,19 @@ export function parseAuthCapabilities(value: unknown): AuthCapabilities | null {
   return legacy.success ? legacy.data : null;
 }
 
-export const accountSecuritySchema = lazy(() => z.object({
-  hasPassword: z.boolean(),
-  passwordChangeEnabled: z.boolean().optional(),
-  freshOidcAuth: z.boolean(),
-  ssoLinked: z.boolean(),
-  linkedProviderIds: z.array(z.string()).optional(),
-  emailDeletion: z.boolean(),
-  sso: z.object({ name: z.string().min(1) }).nullable(),
-  twoFactorEnabled: z.boolean().optional(),
-  twoFactorRequired: z.boolean().optional(),
-}));
+export const accountSecuritySchema = lazy(() =>
+  z.object({
+    hasPassword: z.boolean(),
+    passwordChangeEnabled: z.boolean().optional(),
+    freshOidcAuth: z.boolean(),
+    ssoLinked: z.boolean(),
+    linkedProviderIds: z.array(z.string()).optional(),
+    emailDeletion: z.boolean(),
+    sso: z.object({ name: z.string().min(1) }).nullable(),
+    twoFactorEnabled: z.boolean().optional(),
+    twoFactorRequired: z.boolean().optional(),
+  }),
+);
 export type AccountSecurity = z.infer<typeof accountSecuritySchema>;
 
 export const legacyAccountSecurity: AccountSecurity = Object.freeze({
@@ -92,10 +99,12 @@ export const legacyAccountSecurity: AccountSecurity = Object.freeze({
   sso: null,
 });
 
-export const twoFactorSetupSchema = lazy(() => z.object({
-  totpURI: z.string().startsWith("otpauth://"),
-  backupCodes: z.array(z.string()),
-}));
+export const twoFactorSetupSchema = lazy(() =>
+  z.object({
+    totpURI: z.string().startsWith("otpauth://"),
+    backupCodes: z.array(z.string()),
+  }),
+);
 export type TwoFactorSetup = z.infer<typeof twoFactorSetupSchema>;
 
 export const backupCodesSchema = lazy(() => z.object({ backupCodes: z.array(z.string()) }));
@@ -139,18 +148,11 @@ export function totpSetupKey(uri: string): string | null {
 }
 
 export function isIdentityConfirmationRequired(error: unknown): boolean {
-  return (
-    typeof error === "object" &&
-    error !== null &&
-    (error as { code?: unknown }).code === IDENTITY_CONFIRMATION_REQUIRED
-  );
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === IDENTITY_CONFIRMATION_REQUIRED;
 }
 
 /** Runs the action; after one confirmed identity check it runs it once more, never twice more. */
-export async function runWithIdentityConfirmation<T>(
-  action: () => Promise<T>,
-  confirm: () => Promise<boolean>,
-): Promise<T> {
+export async function runWithIdentityConfirmation<T>(action: () => Promise<T>, confirm: () => Promise<boolean>): Promise<T> {
   try {
     return await action();
   } catch (error) {

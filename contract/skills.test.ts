@@ -146,12 +146,9 @@ describe("SkillDirectorySearchInputSchema", () => {
     expect(SkillDirectorySearchInputSchema.parse({})).toEqual({ query: "", cursor: 0, limit: 24 });
   });
 
-  test.each([{ cursor: 10_001 }, { limit: 51 }, { limit: 0 }, { category: "   " }, { query: "q".repeat(201) }])(
-    "refuses %j",
-    (input) => {
-      expect(SkillDirectorySearchInputSchema.safeParse(input).success).toBe(false);
-    },
-  );
+  test.each([{ cursor: 10_001 }, { limit: 51 }, { limit: 0 }, { category: "   " }, { query: "q".repeat(201) }])("refuses %j", (input) => {
+    expect(SkillDirectorySearchInputSchema.safeParse(input).success).toBe(false);
+  });
 
   test("trims the query and category", () => {
     expect(SkillDirectorySearchInputSchema.parse({ query: " pdf ", category: " docs ", cursor: 10_000, limit: 50 })).toEqual({

@@ -74,9 +74,7 @@ test("an organization has at least one member", () => {
     role: "owner",
     memberCount: 1,
   };
-  expect(OrganizationListSchema.safeParse({ activeOrganizationId: "org-1", organizations: [organization] }).success).toBe(
-    true,
-  );
+  expect(OrganizationListSchema.safeParse({ activeOrganizationId: "org-1", organizations: [organization] }).success).toBe(true);
   const empty = { ...organization, memberCount: 0 };
   expect(OrganizationListSchema.safeParse({ activeOrganizationId: "org-1", organizations: [empty] }).success).toBe(false);
 });

@@ -53,8 +53,6 @@ describe("status page records", () => {
     expect(DayStateSchema.safeParse("none").success).toBe(true);
     expect(ComponentStateSchema.safeParse("none").success).toBe(false);
     expect(PublicStatusSchema.safeParse({ ...status, state: "none" }).success).toBe(false);
-    expect(
-      PublicStatusSchema.safeParse({ ...status, components: [{ ...status.components[0], state: "none" }] }).success,
-    ).toBe(false);
+    expect(PublicStatusSchema.safeParse({ ...status, components: [{ ...status.components[0], state: "none" }] }).success).toBe(false);
   });
 });

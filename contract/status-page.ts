@@ -22,47 +22,57 @@ export type IncidentImpact = z.infer<typeof IncidentImpactSchema>;
 export const IncidentStatusSchema = lazy(() => z.enum(INCIDENT_STATUSES));
 export type IncidentStatus = z.infer<typeof IncidentStatusSchema>;
 
-export const StatusIncidentUpdateSchema = lazy(() => z.object({
-  id: z.string(),
-  status: IncidentStatusSchema,
-  body: z.string(),
-  createdAt: z.string(),
-}));
+export const StatusIncidentUpdateSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    status: IncidentStatusSchema,
+    body: z.string(),
+    createdAt: z.string(),
+  }),
+);
 export type StatusIncidentUpdate = z.infer<typeof StatusIncidentUpdateSchema>;
 
-export const StatusIncidentSchema = lazy(() => z.object({
-  id: z.string(),
-  title: z.string(),
-  impact: IncidentImpactSchema,
-  status: IncidentStatusSchema,
-  components: z.array(StatusComponentIdSchema),
-  createdAt: z.string(),
-  resolvedAt: z.string().nullable(),
-  updates: z.array(StatusIncidentUpdateSchema),
-}));
+export const StatusIncidentSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    title: z.string(),
+    impact: IncidentImpactSchema,
+    status: IncidentStatusSchema,
+    components: z.array(StatusComponentIdSchema),
+    createdAt: z.string(),
+    resolvedAt: z.string().nullable(),
+    updates: z.array(StatusIncidentUpdateSchema),
+  }),
+);
 export type StatusIncident = z.infer<typeof StatusIncidentSchema>;
 
-export const StatusDaySchema = lazy(() => z.object({
-  date: z.string(),
-  state: DayStateSchema,
-  uptime: z.number().nullable(),
-}));
+export const StatusDaySchema = lazy(() =>
+  z.object({
+    date: z.string(),
+    state: DayStateSchema,
+    uptime: z.number().nullable(),
+  }),
+);
 export type StatusDay = z.infer<typeof StatusDaySchema>;
 
-export const PublicStatusComponentSchema = lazy(() => z.object({
-  id: StatusComponentIdSchema,
-  state: ComponentStateSchema,
-  checkedAt: z.string().nullable(),
-  uptime: z.number().nullable(),
-  days: z.array(StatusDaySchema),
-}));
+export const PublicStatusComponentSchema = lazy(() =>
+  z.object({
+    id: StatusComponentIdSchema,
+    state: ComponentStateSchema,
+    checkedAt: z.string().nullable(),
+    uptime: z.number().nullable(),
+    days: z.array(StatusDaySchema),
+  }),
+);
 export type PublicStatusComponent = z.infer<typeof PublicStatusComponentSchema>;
 
-export const PublicStatusSchema = lazy(() => z.object({
-  state: ComponentStateSchema,
-  updatedAt: z.string().nullable(),
-  components: z.array(PublicStatusComponentSchema),
-  active: z.array(StatusIncidentSchema),
-  recent: z.array(StatusIncidentSchema),
-}));
+export const PublicStatusSchema = lazy(() =>
+  z.object({
+    state: ComponentStateSchema,
+    updatedAt: z.string().nullable(),
+    components: z.array(PublicStatusComponentSchema),
+    active: z.array(StatusIncidentSchema),
+    recent: z.array(StatusIncidentSchema),
+  }),
+);
 export type PublicStatus = z.infer<typeof PublicStatusSchema>;

@@ -6,16 +6,18 @@ export const COMPUTER_COMMAND_OUTPUT_MAX_CHARS = 16000;
 export const ComputerCommandKind = lazy(() => z.enum(["shell", "write_file", "attach_file", "open_path", "launch_app"]));
 export type ComputerCommandKind = z.infer<typeof ComputerCommandKind>;
 
-export const ComputerCommandSchema = lazy(() => z.object({
-  executionId: z.string(),
-  kind: ComputerCommandKind,
-  command: z.string(),
-  cwd: z.string(),
-  status: z.enum(["running", "done"]),
-  exitCode: z.number().int().nullable(),
-  output: z.string(),
-  bytes: z.number().int().min(0).optional(),
-}));
+export const ComputerCommandSchema = lazy(() =>
+  z.object({
+    executionId: z.string(),
+    kind: ComputerCommandKind,
+    command: z.string(),
+    cwd: z.string(),
+    status: z.enum(["running", "done"]),
+    exitCode: z.number().int().nullable(),
+    output: z.string(),
+    bytes: z.number().int().min(0).optional(),
+  }),
+);
 export type ComputerCommand = z.infer<typeof ComputerCommandSchema>;
 
 /**

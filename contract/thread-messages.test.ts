@@ -1,10 +1,5 @@
 import { sampleMessageBlocks } from "./fixtures";
-import {
-  ThreadMessageSchema,
-  canReactToThreadMessage,
-  messageTextFits,
-  truncateReplyQuote,
-} from "./thread-messages";
+import { ThreadMessageSchema, canReactToThreadMessage, messageTextFits, truncateReplyQuote } from "./thread-messages";
 
 const message = {
   id: "msg-1",

@@ -9,33 +9,35 @@ export const REPLY_QUOTE_MAX_LENGTH = 2000;
 export const MessageAuthorSchema = lazy(() => z.object({ id: Id, name: z.string() }));
 export type MessageAuthor = z.infer<typeof MessageAuthorSchema>;
 
-export const ReplyPreviewSchema = lazy(() => z.object({
-  role: MessageRole,
-  page: z.literal(true).optional(),
-  botId: Id.optional(),
-  author: MessageAuthorSchema.optional(),
-  text: z.string(),
-  attachment: z
-    .object({ kind: z.enum(["image", "file"]), artifactId: Id, mimeType: z.string(), name: z.string() })
-    .optional(),
-}));
+export const ReplyPreviewSchema = lazy(() =>
+  z.object({
+    role: MessageRole,
+    page: z.literal(true).optional(),
+    botId: Id.optional(),
+    author: MessageAuthorSchema.optional(),
+    text: z.string(),
+    attachment: z.object({ kind: z.enum(["image", "file"]), artifactId: Id, mimeType: z.string(), name: z.string() }).optional(),
+  }),
+);
 export type ReplyPreview = z.infer<typeof ReplyPreviewSchema>;
 
-export const ThreadMessageSchema = lazy(() => z.object({
-  id: Id,
-  threadId: Id,
-  seq: z.number().int().min(0),
-  role: MessageRole,
-  blocks: z.array(MessageBlock),
-  botId: Id.optional(),
-  author: MessageAuthorSchema.optional(),
-  replyToMessageId: Id.optional(),
-  replyQuote: z.string().optional(),
-  replyPreview: ReplyPreviewSchema.nullable().optional(),
-  runId: Id.optional(),
-  callId: z.string().optional(),
-  createdAt: z.string(),
-}));
+export const ThreadMessageSchema = lazy(() =>
+  z.object({
+    id: Id,
+    threadId: Id,
+    seq: z.number().int().min(0),
+    role: MessageRole,
+    blocks: z.array(MessageBlock),
+    botId: Id.optional(),
+    author: MessageAuthorSchema.optional(),
+    replyToMessageId: Id.optional(),
+    replyQuote: z.string().optional(),
+    replyPreview: ReplyPreviewSchema.nullable().optional(),
+    runId: Id.optional(),
+    callId: z.string().optional(),
+    createdAt: z.string(),
+  }),
+);
 export type ThreadMessage = z.infer<typeof ThreadMessageSchema>;
 
 /** Ids of the transient rows built for a run's live work. */

@@ -72,7 +72,13 @@ describe("csvRecords", () => {
     ["a final break", "a,b\nc,d\n"],
     ["a leading byte order mark", "\uFEFFa,b\nc,d"],
   ])("two records separated by %s", (_name, text) => {
-    expect(csvRecords(text)).toEqual({ records: [["a", "b"], ["c", "d"]], lines: [1, 2] });
+    expect(csvRecords(text)).toEqual({
+      records: [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+      lines: [1, 2],
+    });
   });
 
   test.each([
@@ -87,11 +93,7 @@ describe("csvRecords", () => {
     [
       "a quoted break is kept and counted",
       'x,"one\r\ntwo"\n"three\rfour\nfive",y\nz',
-      [
-        ["x", "one\r\ntwo"],
-        ["three\rfour\nfive", "y"],
-        ["z"],
-      ],
+      [["x", "one\r\ntwo"], ["three\rfour\nfive", "y"], ["z"]],
       [1, 3, 6],
     ],
     ["a quoted empty cell", '"",a', [["", "a"]], [1]],
@@ -293,9 +295,7 @@ describe("newVaultImportRows", () => {
   test("1,005 new rows and an empty vault: the last 5 are limit problems", () => {
     const plan = newVaultImportRows(rowsFor(1005), []);
     expect(plan.rows).toHaveLength(1000);
-    expect(plan.problems.map((p) => [p.line, p.reason])).toEqual(
-      [1001, 1002, 1003, 1004, 1005].map((line) => [line, "limit"]),
-    );
+    expect(plan.problems.map((p) => [p.line, p.reason])).toEqual([1001, 1002, 1003, 1004, 1005].map((line) => [line, "limit"]));
     expect(plan.full).toBe(5);
   });
 });
@@ -342,9 +342,7 @@ describe("sendVaultImport", () => {
     const send = jest
       .fn()
       .mockResolvedValueOnce(answer(100))
-      .mockResolvedValueOnce(
-        answer(90, { skipped: { ...noneSkipped(), limit: 10 }, notSaved: [{ index: 95, reason: "limit" }] }),
-      );
+      .mockResolvedValueOnce(answer(90, { skipped: { ...noneSkipped(), limit: 10 }, notSaved: [{ index: 95, reason: "limit" }] }));
     const totals = await sendVaultImport(rowsFor(250), send);
     expect(send).toHaveBeenCalledTimes(2);
     expect(totals.skipped.limit).toBe(10 + 50);

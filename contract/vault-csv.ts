@@ -24,17 +24,21 @@ const TITLE_MAX_LENGTH = 80;
 
 // ---- Records shared with the server ----
 
-export const VaultImportRow = lazy(() => z.strictObject({
-  title: VaultItemTitle,
-  origin: z.string().max(SITE_MAX_LENGTH),
-  username: z.string().max(LOGIN_TEXT_MAX_LENGTH),
-  password: z.string().max(LOGIN_TEXT_MAX_LENGTH),
-}));
+export const VaultImportRow = lazy(() =>
+  z.strictObject({
+    title: VaultItemTitle,
+    origin: z.string().max(SITE_MAX_LENGTH),
+    username: z.string().max(LOGIN_TEXT_MAX_LENGTH),
+    password: z.string().max(LOGIN_TEXT_MAX_LENGTH),
+  }),
+);
 export type VaultImportRow = z.infer<typeof VaultImportRow>;
 
-export const VaultImportInput = lazy(() => settingsScopeInput.safeExtend({
-  rows: z.array(VaultImportRow).min(1).max(VAULT_IMPORT_BATCH_LIMIT),
-}));
+export const VaultImportInput = lazy(() =>
+  settingsScopeInput.safeExtend({
+    rows: z.array(VaultImportRow).min(1).max(VAULT_IMPORT_BATCH_LIMIT),
+  }),
+);
 export type VaultImportInput = z.infer<typeof VaultImportInput>;
 
 /** In this order the per-reason totals are added up. */
@@ -44,23 +48,27 @@ export type VaultImportSkipReason = z.infer<typeof VaultImportSkipReason>;
 
 const count = lazy(() => z.number().int().min(0));
 
-export const VaultImportSkipped = lazy(() => z.strictObject({
-  notHttps: count,
-  noPassword: count,
-  duplicate: count,
-  invalid: count,
-  limit: count,
-}));
+export const VaultImportSkipped = lazy(() =>
+  z.strictObject({
+    notHttps: count,
+    noPassword: count,
+    duplicate: count,
+    invalid: count,
+    limit: count,
+  }),
+);
 export type VaultImportSkipped = z.infer<typeof VaultImportSkipped>;
 
 export const VaultImportNotSaved = lazy(() => z.strictObject({ index: count, reason: VaultImportSkipReason }));
 export type VaultImportNotSaved = z.infer<typeof VaultImportNotSaved>;
 
-export const VaultImportResult = lazy(() => z.strictObject({
-  added: count,
-  skipped: VaultImportSkipped,
-  notSaved: z.array(VaultImportNotSaved).max(VAULT_IMPORT_BATCH_LIMIT),
-}));
+export const VaultImportResult = lazy(() =>
+  z.strictObject({
+    added: count,
+    skipped: VaultImportSkipped,
+    notSaved: z.array(VaultImportNotSaved).max(VAULT_IMPORT_BATCH_LIMIT),
+  }),
+);
 export type VaultImportResult = z.infer<typeof VaultImportResult>;
 
 // ---- Results that stay on the device ----
@@ -90,15 +98,7 @@ export type VaultImportPlan = {
 
 export type VaultImportTotals = { added: number; skipped: VaultImportSkipped; notSaved: VaultImportNotSaved[] };
 
-export type VaultImportCountKey =
-  | "toAdd"
-  | "added"
-  | "duplicate"
-  | "repeat"
-  | "notHttps"
-  | "noPassword"
-  | "full"
-  | "notSaved";
+export type VaultImportCountKey = "toAdd" | "added" | "duplicate" | "repeat" | "notHttps" | "noPassword" | "full" | "notSaved";
 
 export function noneSkipped(): VaultImportSkipped {
   return { notHttps: 0, noPassword: 0, duplicate: 0, invalid: 0, limit: 0 };
@@ -272,9 +272,7 @@ function fieldColumns(header: string[]): Record<ImportField, number[]> {
   const names = header.map(normaliseHeader);
   const columns = {} as Record<ImportField, number[]>;
   for (const field of Object.keys(FIELD_ALIASES) as ImportField[]) {
-    columns[field] = FIELD_ALIASES[field].flatMap((alias) =>
-      names.flatMap((name, index) => (name === alias ? [index] : [])),
-    );
+    columns[field] = FIELD_ALIASES[field].flatMap((alias) => names.flatMap((name, index) => (name === alias ? [index] : [])));
   }
   return columns;
 }

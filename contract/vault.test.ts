@@ -33,7 +33,11 @@ describe("command variables", () => {
     ["path", "PATH", "$PATH is reserved and cannot be used as a command variable; choose another name"],
     ["ld-preload", "LD_PRELOAD", "$LD_PRELOAD is reserved and cannot be used as a command variable; choose another name"],
     ["tovrin-token", "TOVRIN_TOKEN", "$TOVRIN_TOKEN is reserved and cannot be used as a command variable; choose another name"],
-    ["npm-config-registry", "NPM_CONFIG_REGISTRY", "$NPM_CONFIG_REGISTRY is reserved and cannot be used as a command variable; choose another name"],
+    [
+      "npm-config-registry",
+      "NPM_CONFIG_REGISTRY",
+      "$NPM_CONFIG_REGISTRY is reserved and cannot be used as a command variable; choose another name",
+    ],
     ["deploy-key", "DEPLOY_KEY", undefined],
     ["2fa", "2FA", "$2FA is not a valid environment variable name"],
     ["a.b", "A.B", "$A.B is not a valid environment variable name"],
@@ -122,9 +126,7 @@ describe("origin rule", () => {
     "https://169.254.169.254",
     "https://metadata.google.internal",
   ])("%s fails the HTTPS-only rule", (origin) => {
-    expect(issuesOf(BotSecretDestination, bearer(origin)).map((issue) => issue.message)).toContain(
-      HTTPS_ORIGIN_MESSAGE,
-    );
+    expect(issuesOf(BotSecretDestination, bearer(origin)).map((issue) => issue.message)).toContain(HTTPS_ORIGIN_MESSAGE);
     expect(issuesOf(OneTimeCodeTarget, { origin })).toEqual([{ path: "origin", message: HTTPS_ORIGIN_MESSAGE }]);
   });
   test("a metadata address fails in both variants", () => {
@@ -138,9 +140,7 @@ describe("origin rule", () => {
     expect(issuesOf(permissive, { name: "router", origin: "http://192.168.1.20", auth: { type: "login" } })).toEqual([
       { path: "origin", message: "Website logins require an HTTPS origin" },
     ]);
-    expect(issuesOf(permissive, bearer("http://api.example.com"))).toEqual([
-      { path: "origin", message: PRIVATE_HTTP_ORIGIN_MESSAGE },
-    ]);
+    expect(issuesOf(permissive, bearer("http://api.example.com"))).toEqual([{ path: "origin", message: PRIVATE_HTTP_ORIGIN_MESSAGE }]);
     expect(issuesOf(permissive, { name: "site", origin: "https://example.com", auth: { type: "login" } })).toEqual([]);
   });
   test("only true selects the permissive variant", () => {
@@ -152,9 +152,15 @@ describe("origin rule", () => {
 
 describe("destinations", () => {
   test.each([
-    [{ name: "visa", origin: "https://shop.example.com", auth: { type: "card" } }, [{ path: "origin", message: "A card has no site; leave origin empty" }]],
+    [
+      { name: "visa", origin: "https://shop.example.com", auth: { type: "card" } },
+      [{ path: "origin", message: "A card has no site; leave origin empty" }],
+    ],
     [{ name: "home", origin: "x", auth: { type: "contact" } }, [{ path: "origin", message: "A contact has no site; leave origin empty" }]],
-    [{ name: "deploy", origin: "x", auth: { type: "command" } }, [{ path: "origin", message: "A command variable has no site; leave origin empty" }]],
+    [
+      { name: "deploy", origin: "x", auth: { type: "command" } },
+      [{ path: "origin", message: "A command variable has no site; leave origin empty" }],
+    ],
     [
       { name: "path", origin: "x", auth: { type: "command" } },
       [
@@ -162,7 +168,10 @@ describe("destinations", () => {
         { path: "name", message: "$PATH is reserved and cannot be used as a command variable; choose another name" },
       ],
     ],
-    [{ name: "path", auth: { type: "command" } }, [{ path: "name", message: "$PATH is reserved and cannot be used as a command variable; choose another name" }]],
+    [
+      { name: "path", auth: { type: "command" } },
+      [{ path: "name", message: "$PATH is reserved and cannot be used as a command variable; choose another name" }],
+    ],
     [{ name: "deploy-key", auth: { type: "command" } }, []],
     [{ name: "visa", auth: { type: "card" } }, []],
     [{ name: "api", auth: { type: "bearer" } }, [{ path: "origin", message: BOT_SECRET_ORIGIN_MISSING_MESSAGE }]],
@@ -176,9 +185,7 @@ describe("destinations", () => {
   test("write forms only require a site", () => {
     const bearer = { name: "api", auth: { type: "bearer" } };
     expect(issuesOf(BotSecretDestinationInput, bearer)).toEqual([{ path: "origin", message: "A site is required" }]);
-    expect(issuesOf(VaultPutInput, { destination: bearer })).toEqual([
-      { path: "destination.origin", message: "A site is required" },
-    ]);
+    expect(issuesOf(VaultPutInput, { destination: bearer })).toEqual([{ path: "destination.origin", message: "A site is required" }]);
     expect(issuesOf(BotSecretDestinationInput, { ...bearer, origin: "http://anything/path" })).toEqual([]);
     expect(issuesOf(BotSecretDestinationInput, { name: "path", auth: { type: "command" } })).toEqual([]);
     expect(issuesOf(VaultPutInput, { destination: { auth: { type: "card" } } })).toEqual([]);
@@ -236,8 +243,7 @@ describe("vault items", () => {
     });
     expect(metadata).toMatchObject({ title: "", note: "", preview: { otp: true, contact: {} } });
     expect(
-      BotSecretMetadata.safeParse({ name: "a", origin: "", auth: null, preview: { otp: false }, createdAt: "", updatedAt: "" })
-        .success,
+      BotSecretMetadata.safeParse({ name: "a", origin: "", auth: null, preview: { otp: false }, createdAt: "", updatedAt: "" }).success,
     ).toBe(false);
   });
   test("refusal texts", () => {
@@ -256,7 +262,10 @@ describe("password generation", () => {
     });
   });
   test.each([
-    [{ lowercase: false, uppercase: false, digits: false, symbols: false }, [{ path: "", message: "Allow at least one kind of character" }]],
+    [
+      { lowercase: false, uppercase: false, digits: false, symbols: false },
+      [{ path: "", message: "Allow at least one kind of character" }],
+    ],
     [{ allowedSymbols: "!@#" }, []],
     [{ allowedSymbols: "!a" }, [{ path: "allowedSymbols", message: "Use only punctuation characters" }]],
     [{ allowedSymbols: "~{|}`[\\]^_:;<=>?@/" }, []],
@@ -266,7 +275,10 @@ describe("password generation", () => {
   });
   test.each([
     [{ name: "deploy", type: "command", username: "ada" }, [{ path: "type", message: "A command variable has no site or username" }]],
-    [{ name: "deploy", type: "command", command: false }, [{ path: "command", message: "Only a login can also be saved as a command variable" }]],
+    [
+      { name: "deploy", type: "command", command: false },
+      [{ path: "command", message: "Only a login can also be saved as a command variable" }],
+    ],
     [{ name: "deploy", type: "command" }, []],
     [
       { name: "site", type: "login" },
@@ -275,7 +287,10 @@ describe("password generation", () => {
         { path: "username", message: "A login needs a username" },
       ],
     ],
-    [{ name: "a".repeat(56), type: "login", origin: "https://x.y", username: "u", command: true }, [{ path: "name", message: "Use a name of at most 55 characters to also save a command variable" }]],
+    [
+      { name: "a".repeat(56), type: "login", origin: "https://x.y", username: "u", command: true },
+      [{ path: "name", message: "Use a name of at most 55 characters to also save a command variable" }],
+    ],
     [{ name: "a".repeat(55), type: "login", origin: "https://x.y", username: "u", command: true }, []],
     [{ name: "a".repeat(56), type: "login", origin: "https://x.y", username: "u" }, []],
   ])("generate %#", (input, issues) => {

@@ -37,29 +37,32 @@ const FORBIDDEN_CREDENTIAL_HEADERS = new Set([
 function isSupportedCredentialHeader(name: string): boolean {
   const lower = name.toLowerCase();
   return (
-    !FORBIDDEN_CREDENTIAL_HEADERS.has(lower) &&
-    !lower.startsWith("proxy-") &&
-    !lower.startsWith("sec-") &&
-    !lower.includes("forwarded")
+    !FORBIDDEN_CREDENTIAL_HEADERS.has(lower) && !lower.startsWith("proxy-") && !lower.startsWith("sec-") && !lower.includes("forwarded")
   );
 }
 
-const CredentialHeaderName = lazy(() => z
-  .string()
-  .min(1)
-  .max(120)
-  .regex(HTTP_TOKEN)
-  .refine(isSupportedCredentialHeader, "Unsupported credential header"));
+const CredentialHeaderName = lazy(() =>
+  z.string().min(1).max(120).regex(HTTP_TOKEN).refine(isSupportedCredentialHeader, "Unsupported credential header"),
+);
 
-export const BotSecretAuth = lazy(() => z.discriminatedUnion("type", [
-  z.object({ type: z.literal("bearer") }),
-  z.object({ type: z.literal("header"), name: CredentialHeaderName }),
-  z.object({ type: z.literal("basic"), username: z.string().min(1).max(200).regex(/^[^:\r\n]*$/) }),
-  z.object({ type: z.literal("login") }),
-  z.object({ type: z.literal("command") }),
-  z.object({ type: z.literal("card") }),
-  z.object({ type: z.literal("contact") }),
-]));
+export const BotSecretAuth = lazy(() =>
+  z.discriminatedUnion("type", [
+    z.object({ type: z.literal("bearer") }),
+    z.object({ type: z.literal("header"), name: CredentialHeaderName }),
+    z.object({
+      type: z.literal("basic"),
+      username: z
+        .string()
+        .min(1)
+        .max(200)
+        .regex(/^[^:\r\n]*$/),
+    }),
+    z.object({ type: z.literal("login") }),
+    z.object({ type: z.literal("command") }),
+    z.object({ type: z.literal("card") }),
+    z.object({ type: z.literal("contact") }),
+  ]),
+);
 export type BotSecretAuth = z.infer<typeof BotSecretAuth>;
 export type BotSecretAuthType = BotSecretAuth["type"];
 
@@ -186,34 +189,34 @@ function passesOriginRule(text: string, allowPrivateHttp: boolean): boolean {
   return allowPrivateHttp && url.protocol === "http:" && isPrivateNetworkHost(url.hostname);
 }
 
-const OriginField = lazy(() => z
-  .string()
-  .max(ORIGIN_MAX_LENGTH)
-  .default("")
-  .describe(`The site's address, such as ${EXAMPLE_SITE}. Required unless auth is command, card or contact.`));
+const OriginField = lazy(() =>
+  z
+    .string()
+    .max(ORIGIN_MAX_LENGTH)
+    .default("")
+    .describe(`The site's address, such as ${EXAMPLE_SITE}. Required unless auth is command, card or contact.`),
+);
 
 function buildDestinationSchema(allowPrivateHttp: boolean) {
   const originMessage = allowPrivateHttp ? PRIVATE_HTTP_ORIGIN_MESSAGE : HTTPS_ORIGIN_MESSAGE;
-  return z
-    .object({ name: BotSecretName, origin: OriginField, auth: BotSecretAuth })
-    .superRefine(({ name, origin, auth }, ctx) => {
-      if (isSitelessAuth(auth.type)) {
-        if (origin !== "") {
-          const word = SITELESS_AUTH_WORDS[auth.type];
-          ctx.addIssue({ code: "custom", path: ["origin"], message: `A ${word} has no site; leave origin empty` });
-        }
-        const nameIssue = auth.type === "command" ? commandVariableNameIssue(name) : undefined;
-        if (nameIssue) ctx.addIssue({ code: "custom", path: ["name"], message: nameIssue });
-        return;
+  return z.object({ name: BotSecretName, origin: OriginField, auth: BotSecretAuth }).superRefine(({ name, origin, auth }, ctx) => {
+    if (isSitelessAuth(auth.type)) {
+      if (origin !== "") {
+        const word = SITELESS_AUTH_WORDS[auth.type];
+        ctx.addIssue({ code: "custom", path: ["origin"], message: `A ${word} has no site; leave origin empty` });
       }
-      if (origin === "") {
-        ctx.addIssue({ code: "custom", path: ["origin"], message: BOT_SECRET_ORIGIN_MISSING_MESSAGE });
-      } else if (!passesOriginRule(origin, allowPrivateHttp)) {
-        ctx.addIssue({ code: "custom", path: ["origin"], message: originMessage });
-      } else if (auth.type === "login" && parseUrl(origin)?.protocol !== "https:") {
-        ctx.addIssue({ code: "custom", path: ["origin"], message: LOGIN_NEEDS_HTTPS_MESSAGE });
-      }
-    });
+      const nameIssue = auth.type === "command" ? commandVariableNameIssue(name) : undefined;
+      if (nameIssue) ctx.addIssue({ code: "custom", path: ["name"], message: nameIssue });
+      return;
+    }
+    if (origin === "") {
+      ctx.addIssue({ code: "custom", path: ["origin"], message: BOT_SECRET_ORIGIN_MISSING_MESSAGE });
+    } else if (!passesOriginRule(origin, allowPrivateHttp)) {
+      ctx.addIssue({ code: "custom", path: ["origin"], message: originMessage });
+    } else if (auth.type === "login" && parseUrl(origin)?.protocol !== "https:") {
+      ctx.addIssue({ code: "custom", path: ["origin"], message: LOGIN_NEEDS_HTTPS_MESSAGE });
+    }
+  });
 }
 
 const HTTPS_DESTINATION = lazy(() => buildDestinationSchema(false));
@@ -231,9 +234,11 @@ export function botSecretSubmissionSchema(options?: OriginOptions) {
   return z.object({ credentialSaved: botSecretDestinationSchema(options) });
 }
 
-export const OneTimeCodeTarget = lazy(() => z.object({
-  origin: z.string().refine((origin) => passesOriginRule(origin, false), HTTPS_ORIGIN_MESSAGE),
-}));
+export const OneTimeCodeTarget = lazy(() =>
+  z.object({
+    origin: z.string().refine((origin) => passesOriginRule(origin, false), HTTPS_ORIGIN_MESSAGE),
+  }),
+);
 export type OneTimeCodeTarget = z.infer<typeof OneTimeCodeTarget>;
 
 function requireSite(destination: { origin: string; auth: BotSecretAuth }, ctx: z.RefinementCtx): void {
@@ -242,19 +247,21 @@ function requireSite(destination: { origin: string; auth: BotSecretAuth }, ctx: 
   }
 }
 
-export const BotSecretDestinationInput = lazy(() => z
-  .object({ name: BotSecretName, origin: OriginField, auth: BotSecretAuth })
-  .superRefine(requireSite));
+export const BotSecretDestinationInput = lazy(() =>
+  z.object({ name: BotSecretName, origin: OriginField, auth: BotSecretAuth }).superRefine(requireSite),
+);
 export type BotSecretDestinationInput = z.infer<typeof BotSecretDestinationInput>;
 
 const SecretValueText = lazy(() => z.string().min(1).max(BOT_SECRET_VALUE_MAX_LENGTH));
 
 /** Input of "botSecrets/put". */
-export const BotSecretPutInput = lazy(() => z.object({
-  botId: Id,
-  destination: BotSecretDestinationInput,
-  value: SecretValueText,
-}));
+export const BotSecretPutInput = lazy(() =>
+  z.object({
+    botId: Id,
+    destination: BotSecretDestinationInput,
+    value: SecretValueText,
+  }),
+);
 export type BotSecretPut = z.infer<typeof BotSecretPutInput>;
 
 /** Input of "botSecrets/list". */
@@ -278,18 +285,18 @@ export const VAULT_ALSO_ON_LIMIT = 10;
 export const VAULT_ACTIVITY_LIMIT = 20;
 
 /** Input of "vault/put". */
-export const VaultPutInput = lazy(() => settingsScopeInput.safeExtend({
-  destination: z
-    .object({ name: BotSecretName.optional(), origin: OriginField, auth: BotSecretAuth })
-    .superRefine(requireSite),
-  value: SecretValueText.optional(),
-  title: VaultItemTitle.optional(),
-  note: VaultItemNote.optional(),
-  policy: VaultPolicy.optional(),
-  allBots: z.boolean().optional(),
-  botIds: z.array(Id).max(100).optional(),
-  alsoOn: z.array(z.string().max(ORIGIN_MAX_LENGTH)).max(VAULT_ALSO_ON_LIMIT).optional(),
-}));
+export const VaultPutInput = lazy(() =>
+  settingsScopeInput.safeExtend({
+    destination: z.object({ name: BotSecretName.optional(), origin: OriginField, auth: BotSecretAuth }).superRefine(requireSite),
+    value: SecretValueText.optional(),
+    title: VaultItemTitle.optional(),
+    note: VaultItemNote.optional(),
+    policy: VaultPolicy.optional(),
+    allBots: z.boolean().optional(),
+    botIds: z.array(Id).max(100).optional(),
+    alsoOn: z.array(z.string().max(ORIGIN_MAX_LENGTH)).max(VAULT_ALSO_ON_LIMIT).optional(),
+  }),
+);
 export type VaultPut = z.infer<typeof VaultPutInput>;
 
 /** Input of "vault/reveal", "vault/activity" and "vault/remove". */
@@ -297,49 +304,57 @@ export const VaultRevealInput = lazy(() => settingsScopeInput.safeExtend({ name:
 export type VaultReveal = z.infer<typeof VaultRevealInput>;
 
 /** Output of "vault/reveal": the first member that matches wins. */
-export const VaultRevealed = lazy(() => z.union([
-  z.object({
-    fields: z.array(z.object({ label: z.string(), value: z.string(), hidden: z.boolean() })),
-    otp: z.string().optional(),
-  }),
-  z.object({ card: CardSecretValue }),
-  z.object({ value: z.string() }),
-]));
+export const VaultRevealed = lazy(() =>
+  z.union([
+    z.object({
+      fields: z.array(z.object({ label: z.string(), value: z.string(), hidden: z.boolean() })),
+      otp: z.string().optional(),
+    }),
+    z.object({ card: CardSecretValue }),
+    z.object({ value: z.string() }),
+  ]),
+);
 export type VaultRevealed = z.infer<typeof VaultRevealed>;
 
-export const VaultUse = lazy(() => z.strictObject({
-  at: z.string(),
-  botName: z.string().max(200),
-  site: z.string().max(ORIGIN_MAX_LENGTH).nullable(),
-  chat: z.strictObject({ title: z.string() }).nullable(),
-}));
+export const VaultUse = lazy(() =>
+  z.strictObject({
+    at: z.string(),
+    botName: z.string().max(200),
+    site: z.string().max(ORIGIN_MAX_LENGTH).nullable(),
+    chat: z.strictObject({ title: z.string() }).nullable(),
+  }),
+);
 export type VaultUse = z.infer<typeof VaultUse>;
 
 /** Output of "vault/activity". */
 export const VaultActivity = lazy(() => z.array(VaultUse).max(VAULT_ACTIVITY_LIMIT));
 
-export const VaultPreview = lazy(() => z.object({
-  username: z.string().optional(),
-  otp: z.literal(true).optional(),
-  card: CardSummary.optional(),
-  contact: ContactFields.optional(),
-}));
+export const VaultPreview = lazy(() =>
+  z.object({
+    username: z.string().optional(),
+    otp: z.literal(true).optional(),
+    card: CardSummary.optional(),
+    contact: ContactFields.optional(),
+  }),
+);
 export type VaultPreview = z.infer<typeof VaultPreview>;
 
-export const BotSecretMetadata = lazy(() => z.object({
-  name: StoredBotSecretName,
-  origin: z.string(),
-  auth: BotSecretAuth.nullable(),
-  title: z.string().default(""),
-  note: z.string().default(""),
-  preview: VaultPreview.optional(),
-  policy: VaultPolicy.optional(),
-  allBots: z.boolean().optional(),
-  botIds: z.array(z.string()).optional(),
-  alsoOn: z.array(z.string()).optional(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-}));
+export const BotSecretMetadata = lazy(() =>
+  z.object({
+    name: StoredBotSecretName,
+    origin: z.string(),
+    auth: BotSecretAuth.nullable(),
+    title: z.string().default(""),
+    note: z.string().default(""),
+    preview: VaultPreview.optional(),
+    policy: VaultPolicy.optional(),
+    allBots: z.boolean().optional(),
+    botIds: z.array(z.string()).optional(),
+    alsoOn: z.array(z.string()).optional(),
+    createdAt: z.string(),
+    updatedAt: z.string(),
+  }),
+);
 export type BotSecretMetadata = z.infer<typeof BotSecretMetadata>;
 
 // ---- Refusals of a secret answer ----
@@ -354,74 +369,75 @@ export const GENERATED_SECRET_SYMBOLS = "!@#$%^&*-_=+?";
 
 const ASCII_PUNCTUATION = /^[!-/:-@[-`{-~]+$/;
 
-export const GeneratedSecretRules = lazy(() => z
-  .object({
-    length: z.number().int().min(8).max(128).default(20),
-    lowercase: z.boolean().default(true),
-    uppercase: z.boolean().default(true),
-    digits: z.boolean().default(true),
-    symbols: z.boolean().default(true),
-    allowedSymbols: z.string().min(1).max(32).regex(ASCII_PUNCTUATION, "Use only punctuation characters").optional(),
-  })
-  .refine(
-    (rules) => rules.lowercase || rules.uppercase || rules.digits || rules.symbols,
-    "Allow at least one kind of character",
-  ));
+export const GeneratedSecretRules = lazy(() =>
+  z
+    .object({
+      length: z.number().int().min(8).max(128).default(20),
+      lowercase: z.boolean().default(true),
+      uppercase: z.boolean().default(true),
+      digits: z.boolean().default(true),
+      symbols: z.boolean().default(true),
+      allowedSymbols: z.string().min(1).max(32).regex(ASCII_PUNCTUATION, "Use only punctuation characters").optional(),
+    })
+    .refine((rules) => rules.lowercase || rules.uppercase || rules.digits || rules.symbols, "Allow at least one kind of character"),
+);
 export type GeneratedSecretRules = z.infer<typeof GeneratedSecretRules>;
 
-export const GenerateSecretInput = lazy(() => z
-  .object({
-    name: BotSecretName,
-    type: z.enum(["login", "command"]),
-    origin: z.string().min(1).max(ORIGIN_MAX_LENGTH).optional(),
-    username: z.string().min(1).max(512).optional(),
-    command: z.boolean().optional(),
-    rules: GeneratedSecretRules.optional(),
-  })
-  .superRefine((input, ctx) => {
-    if (input.type === "command") {
-      if (input.command !== undefined) {
+export const GenerateSecretInput = lazy(() =>
+  z
+    .object({
+      name: BotSecretName,
+      type: z.enum(["login", "command"]),
+      origin: z.string().min(1).max(ORIGIN_MAX_LENGTH).optional(),
+      username: z.string().min(1).max(512).optional(),
+      command: z.boolean().optional(),
+      rules: GeneratedSecretRules.optional(),
+    })
+    .superRefine((input, ctx) => {
+      if (input.type === "command") {
+        if (input.command !== undefined) {
+          ctx.addIssue({
+            code: "custom",
+            path: ["command"],
+            message: "Only a login can also be saved as a command variable",
+          });
+        }
+        if (input.origin !== undefined || input.username !== undefined) {
+          ctx.addIssue({ code: "custom", path: ["type"], message: "A command variable has no site or username" });
+        }
+        return;
+      }
+      if (input.origin === undefined) {
+        ctx.addIssue({ code: "custom", path: ["origin"], message: "A login needs its site" });
+      }
+      if (input.username === undefined) {
+        ctx.addIssue({ code: "custom", path: ["username"], message: "A login needs a username" });
+      }
+      if (input.command === true && !BotSecretName.safeParse(loginCommandName(input.name)).success) {
         ctx.addIssue({
           code: "custom",
-          path: ["command"],
-          message: "Only a login can also be saved as a command variable",
+          path: ["name"],
+          message: "Use a name of at most 55 characters to also save a command variable",
         });
       }
-      if (input.origin !== undefined || input.username !== undefined) {
-        ctx.addIssue({ code: "custom", path: ["type"], message: "A command variable has no site or username" });
-      }
-      return;
-    }
-    if (input.origin === undefined) {
-      ctx.addIssue({ code: "custom", path: ["origin"], message: "A login needs its site" });
-    }
-    if (input.username === undefined) {
-      ctx.addIssue({ code: "custom", path: ["username"], message: "A login needs a username" });
-    }
-    if (input.command === true && !BotSecretName.safeParse(loginCommandName(input.name)).success) {
-      ctx.addIssue({
-        code: "custom",
-        path: ["name"],
-        message: "Use a name of at most 55 characters to also save a command variable",
-      });
-    }
-  }));
+    }),
+);
 export type GenerateSecret = z.infer<typeof GenerateSecretInput>;
 
 // ---- HTTP calls with a secret ----
 
-export const SecretHttpRequest = lazy(() => z
-  .object({
-    name: BotSecretName,
-    url: z.string().max(8192),
-    method: z.enum(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"]).default("GET"),
-    body: z.string().max(100_000).optional(),
-    contentType: z
-      .enum(["application/json", "application/x-www-form-urlencoded", "text/plain"])
-      .default("application/json"),
-  })
-  .refine((request) => request.body === undefined || (request.method !== "GET" && request.method !== "HEAD"), {
-    message: "This method cannot have a body",
-    path: ["body"],
-  }));
+export const SecretHttpRequest = lazy(() =>
+  z
+    .object({
+      name: BotSecretName,
+      url: z.string().max(8192),
+      method: z.enum(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"]).default("GET"),
+      body: z.string().max(100_000).optional(),
+      contentType: z.enum(["application/json", "application/x-www-form-urlencoded", "text/plain"]).default("application/json"),
+    })
+    .refine((request) => request.body === undefined || (request.method !== "GET" && request.method !== "HEAD"), {
+      message: "This method cannot have a body",
+      path: ["body"],
+    }),
+);
 export type SecretHttpRequest = z.infer<typeof SecretHttpRequest>;

@@ -64,9 +64,7 @@ describe("voiceConnectionForm: model connections", () => {
 
   test("the sign-in action is offered only without model connections", () => {
     const signIn = "Sign in with a model provider";
-    expect(voiceConnectionForm({ entry: entry({ modelSignIn: signIn }), apiKey: "", baseUrl: "" }).modelSignIn).toBe(
-      signIn,
-    );
+    expect(voiceConnectionForm({ entry: entry({ modelSignIn: signIn }), apiKey: "", baseUrl: "" }).modelSignIn).toBe(signIn);
     const withChoices = entry({ modelSignIn: signIn, modelConnections: [{ id: "c1", label: "One" }] });
     expect(voiceConnectionForm({ entry: withChoices, apiKey: "", baseUrl: "" }).modelSignIn).toBeUndefined();
   });
@@ -97,9 +95,7 @@ describe("savedVoiceTranscriptionVocabulary", () => {
 
   test("nothing saved shows nothing", () => {
     expect(savedVoiceTranscriptionVocabulary(undefined, "http://speech.local:8000", "")).toBe("");
-    expect(savedVoiceTranscriptionVocabulary({ ...credential, transcriptionVocabulary: "" }, "", "http://stt.local:9000")).toBe(
-      "",
-    );
+    expect(savedVoiceTranscriptionVocabulary({ ...credential, transcriptionVocabulary: "" }, "", "http://stt.local:9000")).toBe("");
   });
 });
 
@@ -162,9 +158,7 @@ describe("VoiceConnectInput", () => {
   });
 
   test("the vocabulary is received trimmed", () => {
-    expect(VoiceConnectInput.parse({ provider: "speechco", transcriptionVocabulary: "  Tovrin  " }).transcriptionVocabulary).toBe(
-      "Tovrin",
-    );
+    expect(VoiceConnectInput.parse({ provider: "speechco", transcriptionVocabulary: "  Tovrin  " }).transcriptionVocabulary).toBe("Tovrin");
   });
 
   test.each([

@@ -12,80 +12,90 @@ const VOICE_API_KEY_MIN_LENGTH = 8;
 const ModelConnectionChoiceSchema = lazy(() => z.object({ id: z.string(), label: z.string() }));
 export type VoiceModelConnectionChoice = z.infer<typeof ModelConnectionChoiceSchema>;
 
-export const VoiceCatalogEntrySchema = lazy(() => z.object({
-  id: z.string(),
-  name: z.string(),
-  description: z.string(),
-  transcribe: z.boolean(),
-  transcriptionVocabulary: z.boolean().optional(),
-  keyless: z.boolean().optional(),
-  speechModel: z.boolean().optional(),
-  modelConnection: z.boolean().optional(),
-  modelConnections: z.array(ModelConnectionChoiceSchema).optional(),
-  modelSignIn: z.string().optional(),
-  languages: z.boolean().optional(),
-  speechModels: z.boolean().optional(),
-  freeformVoice: z.boolean().optional(),
-}));
+export const VoiceCatalogEntrySchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    name: z.string(),
+    description: z.string(),
+    transcribe: z.boolean(),
+    transcriptionVocabulary: z.boolean().optional(),
+    keyless: z.boolean().optional(),
+    speechModel: z.boolean().optional(),
+    modelConnection: z.boolean().optional(),
+    modelConnections: z.array(ModelConnectionChoiceSchema).optional(),
+    modelSignIn: z.string().optional(),
+    languages: z.boolean().optional(),
+    speechModels: z.boolean().optional(),
+    freeformVoice: z.boolean().optional(),
+  }),
+);
 export type VoiceCatalogEntry = z.infer<typeof VoiceCatalogEntrySchema>;
 
-export const VoiceInfoSchema = lazy(() => z.object({
-  id: z.string(),
-  label: z.string(),
-  description: z.string().optional(),
-}));
+export const VoiceInfoSchema = lazy(() =>
+  z.object({
+    id: z.string(),
+    label: z.string(),
+    description: z.string().optional(),
+  }),
+);
 export type VoiceInfo = z.infer<typeof VoiceInfoSchema>;
 
 export const VoiceModelInfoSchema = lazy(() => z.object({ id: z.string(), label: z.string() }));
 export type VoiceModelInfo = z.infer<typeof VoiceModelInfoSchema>;
 
-export const VoiceCredentialSchema = lazy(() => z.object({
-  id: Id,
-  provider: z.string(),
-  hasKey: z.boolean(),
-  modelCredentialId: z.string().optional(),
-  isDefault: z.boolean(),
-  voiceId: z.string(),
-  speechModel: z.string(),
-  transcribe: z.boolean(),
-  endpoint: z.string().default(""),
-  sttEndpoint: z.string().default(""),
-  ttsModel: z.string().default(""),
-  sttModel: z.string().default(""),
-  transcriptionVocabulary: z.string().optional(),
-}));
+export const VoiceCredentialSchema = lazy(() =>
+  z.object({
+    id: Id,
+    provider: z.string(),
+    hasKey: z.boolean(),
+    modelCredentialId: z.string().optional(),
+    isDefault: z.boolean(),
+    voiceId: z.string(),
+    speechModel: z.string(),
+    transcribe: z.boolean(),
+    endpoint: z.string().default(""),
+    sttEndpoint: z.string().default(""),
+    ttsModel: z.string().default(""),
+    sttModel: z.string().default(""),
+    transcriptionVocabulary: z.string().optional(),
+  }),
+);
 export type VoiceCredential = z.infer<typeof VoiceCredentialSchema>;
 
-export const VoiceStatusSchema = lazy(() => z.object({
-  configured: z.boolean(),
-  ready: z.boolean(),
-  transcribe: z.boolean(),
-  provider: z.string().nullable(),
-  voiceId: z.string(),
-}));
+export const VoiceStatusSchema = lazy(() =>
+  z.object({
+    configured: z.boolean(),
+    ready: z.boolean(),
+    transcribe: z.boolean(),
+    provider: z.string().nullable(),
+    voiceId: z.string(),
+  }),
+);
 export type VoiceStatus = z.infer<typeof VoiceStatusSchema>;
 
 export const VOICE_SERVER_URL_REQUIRED = "Enter a server URL.";
 
-export const VoiceConnectInput = lazy(() => z
-  .object({
-    provider: z.string(),
-    apiKey: z.string().max(4096).default(""),
-    modelCredentialId: z.string().min(1).max(64).optional(),
-    voiceId: z.string().max(120).optional(),
-    speechModel: z.string().max(64).optional(),
-    baseUrl: z.string().max(2048).optional(),
-    sttBaseUrl: z.string().max(2048).optional(),
-    sttApiKey: z.string().max(4096).optional(),
-    ttsModel: z.string().max(200).optional(),
-    sttModel: z.string().max(200).optional(),
-    transcriptionVocabulary: z.string().trim().max(MAX_TRANSCRIPTION_VOCABULARY_LENGTH).optional(),
-    scope: SettingsScopeSchema.optional(),
-  })
-  .refine((input) => input.provider !== OPENAI_COMPATIBLE_PROVIDER_ID || (input.baseUrl ?? "").trim() !== "", {
-    message: VOICE_SERVER_URL_REQUIRED,
-    path: ["baseUrl"],
-  }));
+export const VoiceConnectInput = lazy(() =>
+  z
+    .object({
+      provider: z.string(),
+      apiKey: z.string().max(4096).default(""),
+      modelCredentialId: z.string().min(1).max(64).optional(),
+      voiceId: z.string().max(120).optional(),
+      speechModel: z.string().max(64).optional(),
+      baseUrl: z.string().max(2048).optional(),
+      sttBaseUrl: z.string().max(2048).optional(),
+      sttApiKey: z.string().max(4096).optional(),
+      ttsModel: z.string().max(200).optional(),
+      sttModel: z.string().max(200).optional(),
+      transcriptionVocabulary: z.string().trim().max(MAX_TRANSCRIPTION_VOCABULARY_LENGTH).optional(),
+      scope: SettingsScopeSchema.optional(),
+    })
+    .refine((input) => input.provider !== OPENAI_COMPATIBLE_PROVIDER_ID || (input.baseUrl ?? "").trim() !== "", {
+      message: VOICE_SERVER_URL_REQUIRED,
+      path: ["baseUrl"],
+    }),
+);
 export type VoiceConnectInput = z.input<typeof VoiceConnectInput>;
 
 // ---- The voice connection form ----
@@ -118,12 +128,7 @@ export function voiceConnectionForm(form: {
   let modelConnections = choices;
   if (linked) {
     // The connection in use is not offered again; a lone unnamed choice is the one in use.
-    modelConnections =
-      linkedId === undefined
-        ? choices.length >= 2
-          ? choices
-          : []
-        : choices.filter((choice) => choice.id !== linkedId);
+    modelConnections = linkedId === undefined ? (choices.length >= 2 ? choices : []) : choices.filter((choice) => choice.id !== linkedId);
   }
   return {
     linked,
@@ -152,14 +157,7 @@ export function savedVoiceTranscriptionVocabulary(
   return typedServer === savedServer ? credential.transcriptionVocabulary : "";
 }
 
-export const VOICE_SAVED_FIELDS = [
-  "speechModel",
-  "baseUrl",
-  "ttsModel",
-  "sttModel",
-  "sttBaseUrl",
-  "transcriptionVocabulary",
-] as const;
+export const VOICE_SAVED_FIELDS = ["speechModel", "baseUrl", "ttsModel", "sttModel", "sttBaseUrl", "transcriptionVocabulary"] as const;
 
 export type VoiceFormValues = {
   speechModel: string;
@@ -177,11 +175,7 @@ export type VoiceFormValues = {
  * was in flight stays marked, and a key or vocabulary typed meanwhile keeps
  * its server marked.
  */
-export function remainingVoiceDraftEdits(
-  edited: ReadonlySet<string>,
-  sent: VoiceFormValues,
-  now: VoiceFormValues,
-): Set<string> {
+export function remainingVoiceDraftEdits(edited: ReadonlySet<string>, sent: VoiceFormValues, now: VoiceFormValues): Set<string> {
   const remaining = new Set(edited);
   for (const field of VOICE_SAVED_FIELDS) {
     if (now[field] === sent[field]) remaining.delete(field);

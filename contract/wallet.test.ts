@@ -157,14 +157,12 @@ describe("PaidRequestInput", () => {
     expect(issues(PaidRequestInput, { ...request, url })).toEqual([["url", PUBLIC_HOST_MESSAGE]]);
   });
 
-  it.each([
-    [{ ...request, method: "TRACE" }],
-    [{ purchase: "p1", url: request.url }],
-    [{ purchase: "p1", ...request }],
-    [{}],
-  ])("rejects %p", (input) => {
-    expect(PaidRequestInput.safeParse(input).success).toBe(false);
-  });
+  it.each([[{ ...request, method: "TRACE" }], [{ purchase: "p1", url: request.url }], [{ purchase: "p1", ...request }], [{}]])(
+    "rejects %p",
+    (input) => {
+      expect(PaidRequestInput.safeParse(input).success).toBe(false);
+    },
+  );
 });
 
 describe("isPublicRequestHost", () => {

@@ -407,7 +407,10 @@ describe("retry", () => {
     await jest.advanceTimersByTimeAsync(375);
     expect(fn).toHaveBeenCalledTimes(3);
     expect(state.error).toMatchObject({ status: 503 });
-    expect(onRetry.mock.calls.map((call) => [call[1], call[2]])).toEqual([[0, 188], [1, 375]]);
+    expect(onRetry.mock.calls.map((call) => [call[1], call[2]])).toEqual([
+      [0, 188],
+      [1, 375],
+    ]);
   });
 
   test("gives the first success", async () => {
@@ -469,11 +472,7 @@ describe("retry", () => {
 });
 
 describe("pollUntil", () => {
-  test.each([
-    [0],
-    [""],
-    ["done"],
-  ])("a first result of %j is given at once", async (value) => {
+  test.each([[0], [""], ["done"]])("a first result of %j is given at once", async (value) => {
     const fn = jest.fn().mockResolvedValue(value);
     await expect(pollUntil(fn, { intervalMs: 1_000, timeoutMs: 5_000, waitingFor: "x" })).resolves.toBe(value);
     expect(fn).toHaveBeenCalledTimes(1);
@@ -568,7 +567,14 @@ describe("newClientId", () => {
 
   test.each([
     ["the platform generator", {}],
-    ["a failing UUID generator", { randomUUID: () => { throw new Error("no"); } }],
+    [
+      "a failing UUID generator",
+      {
+        randomUUID: () => {
+          throw new Error("no");
+        },
+      },
+    ],
     ["only random bytes", { randomUUID: undefined }],
     ["no crypto at all", null],
   ])("gives version 4 ids with %s", (_name, override) => {
@@ -576,7 +582,11 @@ describe("newClientId", () => {
     if (override !== null && Object.keys(override).length > 0) {
       Object.defineProperty(globalThis, "crypto", {
         configurable: true,
-        value: { getRandomValues: (bytes: Uint8Array) => saved.value?.getRandomValues?.(bytes) ?? require("node:crypto").webcrypto.getRandomValues(bytes), ...override },
+        value: {
+          getRandomValues: (bytes: Uint8Array) =>
+            saved.value?.getRandomValues?.(bytes) ?? require("node:crypto").webcrypto.getRandomValues(bytes),
+          ...override,
+        },
       });
     } else if (override === null) {
       Object.defineProperty(globalThis, "crypto", { configurable: true, value: undefined });

@@ -130,11 +130,7 @@ export function deadlineSignal(ms: number, parent?: AbortSignal): AbortSignal {
 }
 
 /** Settles like the pending result unless the signal aborts first. */
-export function withAbort<T>(
-  result: PromiseLike<T> | T,
-  signal: AbortSignal,
-  message = "Request aborted.",
-): Promise<T> {
+export function withAbort<T>(result: PromiseLike<T> | T, signal: AbortSignal, message = "Request aborted."): Promise<T> {
   if (signal.aborted) {
     Promise.resolve(result).then(undefined, () => {});
     return Promise.reject(abortFailure(signal, message));
@@ -178,11 +174,7 @@ export function requestDeadline(ms: number, message: string, parent?: AbortSigna
 }
 
 /** Maps with at most `limit` calls at once; results keep input order; fails with the first failure. */
-export function mapConcurrent<T, R>(
-  items: readonly T[],
-  limit: number,
-  fn: (item: T, index: number) => PromiseLike<R> | R,
-): Promise<R[]> {
+export function mapConcurrent<T, R>(items: readonly T[], limit: number, fn: (item: T, index: number) => PromiseLike<R> | R): Promise<R[]> {
   const whole = Math.floor(limit);
   const workers = Math.max(1, Math.min(Number.isNaN(whole) ? 1 : whole, items.length));
   const results = new Array<R>(items.length);
@@ -331,10 +323,7 @@ export type PollOptions<T> = {
 };
 
 /** Calls `fn` until it gives a real result (anything but false, null or absent) or time runs out. */
-export async function pollUntil<T>(
-  fn: () => PromiseLike<T | false | null | undefined>,
-  options: PollOptions<T>,
-): Promise<T> {
+export async function pollUntil<T>(fn: () => PromiseLike<T | false | null | undefined>, options: PollOptions<T>): Promise<T> {
   const deadline = Date.now() + options.timeoutMs;
   for (let attempt = 1; ; attempt += 1) {
     const result = await fn();

@@ -75,8 +75,9 @@ const LIMIT = 65_536;
 describe("readResponseWithin", () => {
   test("a declared length one byte over the cap fails at once and cancels without a read", async () => {
     const body = streamed(chunksOf(10, 10), { "content-length": String(LIMIT + 1) });
-    await expect(readResponseWithin(body.response, { maxBytes: LIMIT, tooLargeMessage: "Voice response is too large." }))
-      .rejects.toEqual(new ResponseTooLargeError("Voice response is too large."));
+    await expect(readResponseWithin(body.response, { maxBytes: LIMIT, tooLargeMessage: "Voice response is too large." })).rejects.toEqual(
+      new ResponseTooLargeError("Voice response is too large."),
+    );
     expect(body.pulls()).toBe(0);
     expect(body.events).toEqual(["cancel"]);
   });
@@ -233,8 +234,26 @@ describe("readBoundedJsonResponse", () => {
 
 describe("small helpers", () => {
   test("cancelResponseBody ignores failures thrown at once or later", async () => {
-    const thrower = { ...whole(""), body: { getReader: () => { throw new Error(); }, cancel: () => { throw new Error("now"); } } };
-    const rejecter = { ...whole(""), body: { getReader: () => { throw new Error(); }, cancel: () => Promise.reject(new Error("later")) } };
+    const thrower = {
+      ...whole(""),
+      body: {
+        getReader: () => {
+          throw new Error();
+        },
+        cancel: () => {
+          throw new Error("now");
+        },
+      },
+    };
+    const rejecter = {
+      ...whole(""),
+      body: {
+        getReader: () => {
+          throw new Error();
+        },
+        cancel: () => Promise.reject(new Error("later")),
+      },
+    };
     expect(() => cancelResponseBody(thrower as BoundedResponse)).not.toThrow();
     expect(() => cancelResponseBody(rejecter as BoundedResponse)).not.toThrow();
     expect(() => cancelResponseBody(whole(""))).not.toThrow();

@@ -112,7 +112,12 @@ export async function readBoundedResponseBytes(
     return bytes;
   }
   const reader = response.body.getReader();
-  return readStreamWithin(reader, maxBytes, () => read(() => reader.read()), () => new ResponseTooLargeError(tooLargeMessage));
+  return readStreamWithin(
+    reader,
+    maxBytes,
+    () => read(() => reader.read()),
+    () => new ResponseTooLargeError(tooLargeMessage),
+  );
 }
 
 export type ReadWithinOptions = { maxBytes: number; tooLargeMessage?: string; signal?: AbortSignal };
@@ -146,10 +151,7 @@ export async function readErrorTextWithin(
 }
 
 /** The parsed body when it is a JSON object or list; an empty object for anything else. */
-export async function readJsonObjectWithin(
-  response: BoundedResponse,
-  options: ReadWithinOptions,
-): Promise<object> {
+export async function readJsonObjectWithin(response: BoundedResponse, options: ReadWithinOptions): Promise<object> {
   const text = decodeUtf8(await readResponseWithin(response, options));
   try {
     const value: unknown = JSON.parse(text);
@@ -182,11 +184,7 @@ function readWithAbort(reader: BodyReader, signal?: AbortSignal): Promise<{ done
 }
 
 /** The parsed JSON body, read under `limit` bytes; invalid JSON fails with the parser's SyntaxError. */
-export async function readBoundedJsonResponse(
-  response: BoundedResponse,
-  limit: number,
-  signal?: AbortSignal,
-): Promise<unknown> {
+export async function readBoundedJsonResponse(response: BoundedResponse, limit: number, signal?: AbortSignal): Promise<unknown> {
   if (!Number.isSafeInteger(limit) || limit <= 0) {
     throw new Error("Response body limit must be a positive integer");
   }

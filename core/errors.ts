@@ -79,10 +79,7 @@ export function isNetworkFailure(value: unknown): boolean {
   if (!isErrorObject(value)) return false;
   return causeChain(value, false).some((error) => {
     const code = (error as { code?: unknown }).code;
-    return (
-      NETWORK_FAILURE_PATTERN.test(messageOf(error).trim()) ||
-      (typeof code === "string" && NETWORK_ERROR_CODES.includes(code))
-    );
+    return NETWORK_FAILURE_PATTERN.test(messageOf(error).trim()) || (typeof code === "string" && NETWORK_ERROR_CODES.includes(code));
   });
 }
 
@@ -130,10 +127,7 @@ export function credentialIssue(input: { email: string; password?: string }): Cr
 }
 
 /** The text to show for a sign-in failure; validation failures point at the first bad field. */
-export function authErrorMessage(
-  value: unknown,
-  texts: { fallback: string; email: string; password: string },
-): string {
+export function authErrorMessage(value: unknown, texts: { fallback: string; email: string; password: string }): string {
   const error: object = typeof value === "object" && value !== null ? value : {};
   const message = messageOf(error);
   if ((error as { code?: unknown }).code !== "VALIDATION_ERROR") {

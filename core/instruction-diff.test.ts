@@ -4,13 +4,20 @@ const lines = (count: number, prefix = "line") => Array.from({ length: count }, 
 const text = (list: string[]) => list.join("\n");
 
 describe("instructionUpdateDiff", () => {
-  test.each([["", "new text"], ["  \n\t", "new\ntext"]])("a blank before (%j) returns after unchanged", (before, after) => {
+  test.each([
+    ["", "new text"],
+    ["  \n\t", "new\ntext"],
+  ])("a blank before (%j) returns after unchanged", (before, after) => {
     expect(instructionUpdateDiff(before, after)).toBe(after);
   });
 
   test("identical versions list every line with two spaces, nothing collapsed", () => {
     const version = text(lines(8));
-    expect(instructionUpdateDiff(version, version)).toBe(lines(8).map((line) => `  ${line}`).join("\n"));
+    expect(instructionUpdateDiff(version, version)).toBe(
+      lines(8)
+        .map((line) => `  ${line}`)
+        .join("\n"),
+    );
   });
 
   test("seven lines with the fourth changed: the outer lines stand alone, not collapsed", () => {
@@ -25,9 +32,7 @@ describe("instructionUpdateDiff", () => {
     const before = [...lines(20), "old", ...lines(5, "end")];
     const after = [...lines(20), "new", ...lines(5, "end")];
     expect(instructionUpdateDiff(text(before), text(after))).toBe(
-      ["… 18 unchanged lines", "  line 19", "  line 20", "- old", "+ new", "  end 1", "  end 2", "… 3 unchanged lines"].join(
-        "\n",
-      ),
+      ["… 18 unchanged lines", "  line 19", "  line 20", "- old", "+ new", "  end 1", "  end 2", "… 3 unchanged lines"].join("\n"),
     );
   });
 
@@ -42,17 +47,9 @@ describe("instructionUpdateDiff", () => {
   test("a line holding [redacted] is always a removal and an addition, also at either end", () => {
     const version = text(["key [redacted]", "same", "x", "y", "z", "w", "token: [redacted]"]);
     expect(instructionUpdateDiff(version, version)).toBe(
-      [
-        "- key [redacted]",
-        "+ key [redacted]",
-        "  same",
-        "  x",
-        "  y",
-        "  z",
-        "  w",
-        "- token: [redacted]",
-        "+ token: [redacted]",
-      ].join("\n"),
+      ["- key [redacted]", "+ key [redacted]", "  same", "  x", "  y", "  z", "  w", "- token: [redacted]", "+ token: [redacted]"].join(
+        "\n",
+      ),
     );
   });
 

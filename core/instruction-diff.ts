@@ -31,9 +31,7 @@ function shortestEditScript(before: string[], after: string[]): DiffLine[] | und
   const passes: Int32Array[] = [];
   for (let d = 0; d <= maxSteps; d += 1) {
     for (let k = -d; k <= d; k += 2) {
-      let x = stepsDown(k, d, (diagonal) => reach[diagonal + offset])
-        ? reach[k + 1 + offset]
-        : reach[k - 1 + offset] + 1;
+      let x = stepsDown(k, d, (diagonal) => reach[diagonal + offset]) ? reach[k + 1 + offset] : reach[k - 1 + offset] + 1;
       let y = x - k;
       while (x < n && y < m && linesEqual(before[x], after[y])) {
         x += 1;
@@ -111,7 +109,7 @@ function render(listing: DiffLine[]): string {
   });
   const out: string[] = [];
   const write = (line: DiffLine) => out.push(`${line.sign} ${line.text}`);
-  for (let i = 0; i < listing.length; ) {
+  for (let i = 0; i < listing.length;) {
     if (shown[i]) {
       write(listing[i]);
       i += 1;

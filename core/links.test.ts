@@ -48,11 +48,7 @@ describe("listSearch", () => {
   });
 
   test("a single text per item works too", () => {
-    expect(listSearch(items(12), "model 1", { text: (item) => item.name }).visible.map((i) => i.id)).toEqual([
-      "m1",
-      "m10",
-      "m11",
-    ]);
+    expect(listSearch(items(12), "model 1", { text: (item) => item.name }).visible.map((i) => i.id)).toEqual(["m1", "m10", "m11"]);
     expect(MODEL_SEARCH_THRESHOLD).toBe(10);
   });
 });

@@ -45,8 +45,7 @@ export function listSearch<T>(items: readonly T[], query: string, options: ListS
 
 // --- link finding ----------------------------------------------------------
 
-const STOP_CHARACTERS =
-  "\\s<>\"'`\u3001\u3002\u3008-\u3011\uFF08\uFF09\uFF01\uFF0C\uFF1A\uFF1B\uFF1F\u2018\u201C\u201D\u00AB\u00BB";
+const STOP_CHARACTERS = "\\s<>\"'`\u3001\u3002\u3008-\u3011\uFF08\uFF09\uFF01\uFF0C\uFF1A\uFF1B\uFF1F\u2018\u201C\u201D\u00AB\u00BB";
 const LINK_START_SOURCE = `https?://(?=[^${STOP_CHARACTERS}\\]])`;
 const LINK_RUN = new RegExp(`${LINK_START_SOURCE}[^${STOP_CHARACTERS}]*`, "gi");
 const LINK_START = new RegExp(LINK_START_SOURCE, "gi");
@@ -175,14 +174,9 @@ export function searchHitThreadTarget(hit: SearchHitKeyFields): { groupId: strin
 }
 
 export function searchHitListKey(hit: SearchHitKeyFields): string {
-  return [
-    hit.kind,
-    hit.groupId ?? hit.botId ?? "",
-    hit.messageId ?? "",
-    hit.artifactId ?? "",
-    hit.routineId ?? "",
-    hit.url ?? "",
-  ].join("\u0000");
+  return [hit.kind, hit.groupId ?? hit.botId ?? "", hit.messageId ?? "", hit.artifactId ?? "", hit.routineId ?? "", hit.url ?? ""].join(
+    "\u0000",
+  );
 }
 
 export function dedupeSearchHits<T extends SearchHitKeyFields>(hits: readonly T[]): T[] {

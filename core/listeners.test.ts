@@ -120,7 +120,7 @@ describe("createRefreshCoalescer", () => {
   });
 
   test("requests during a run cause exactly one more run, never served by the running one", async () => {
-    const runs: Array<ReturnType<typeof deferred<void>>> = [];
+    const runs: ReturnType<typeof deferred<void>>[] = [];
     const refresh = jest.fn(() => {
       const run = deferred();
       runs.push(run);
@@ -148,7 +148,7 @@ describe("createRefreshCoalescer", () => {
   });
 
   test("a failed run followed by a successful one fulfils the shared completion", async () => {
-    const runs: Array<ReturnType<typeof deferred<void>>> = [];
+    const runs: ReturnType<typeof deferred<void>>[] = [];
     const coalescer = createRefreshCoalescer(() => {
       const run = deferred();
       runs.push(run);

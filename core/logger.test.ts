@@ -177,7 +177,12 @@ describe("records", () => {
     const logger = createLogger({ service: "s", sinks: [sink] });
     const spy = jest.spyOn(console, "error").mockImplementation(() => {});
     const hostile = {};
-    Object.defineProperty(hostile, "boom", { enumerable: true, get: () => { throw new Error("getter"); } });
+    Object.defineProperty(hostile, "boom", {
+      enumerable: true,
+      get: () => {
+        throw new Error("getter");
+      },
+    });
     expect(() => logger.info("m", hostile)).not.toThrow();
     expect(sink.records).toEqual([]);
     spy.mockRestore();
@@ -386,7 +391,11 @@ describe("sink failures and health", () => {
 
   test("a throwing sink is printed at once, then throttled with a suppressed count", () => {
     const good = recordingSink();
-    const bad: LogSink = { write: () => { throw new Error("disk full"); } };
+    const bad: LogSink = {
+      write: () => {
+        throw new Error("disk full");
+      },
+    };
     const log = logger.createLogger({ service: "s", sinks: [bad, good] });
     log.info("1");
     expect(consoleError).toHaveBeenCalledTimes(1);
@@ -431,7 +440,11 @@ describe("sink failures and health", () => {
   test("printed failure descriptions are redacted and unprintable values survive", () => {
     logger.reportSinkError("password=hunter2");
     jest.setSystemTime(2_000_000);
-    const unprintable = { toString: () => { throw new Error("no"); } };
+    const unprintable = {
+      toString: () => {
+        throw new Error("no");
+      },
+    };
     logger.reportSinkError(unprintable);
     expect(consoleError.mock.calls[0][1]).toBe("password=[redacted]");
     expect(consoleError.mock.calls[1][1]).toBe("unprintable error");

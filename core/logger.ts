@@ -134,8 +134,7 @@ export function serializeError(value: unknown, seen: Set<unknown> = new Set()): 
   return result;
 }
 
-const CALL_PATH_INVOCATION =
-  /^Invalid `([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)+)\(\)` invocation/;
+const CALL_PATH_INVOCATION = /^Invalid `([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)+)\(\)` invocation/;
 
 /** A short one-line form of an error message, led by its code when the message lacks it. */
 export function errorSummary(message: string, code?: string): string {
@@ -218,9 +217,7 @@ export function reportDroppedLine(failure: unknown): void {
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
-    (typeof value === "object" || typeof value === "function") &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === "function"
+    (typeof value === "object" || typeof value === "function") && value !== null && typeof (value as { then?: unknown }).then === "function"
   );
 }
 
@@ -310,9 +307,7 @@ export class LoggerImpl {
       timer = setTimeout(resolve, timeoutMs);
       (timer as { unref?: () => void }).unref?.();
     });
-    const flushed = Promise.all(
-      this.sinks.map((sink) => guardedFlush(sink.flush ? () => sink.flush?.() : undefined)),
-    );
+    const flushed = Promise.all(this.sinks.map((sink) => guardedFlush(sink.flush ? () => sink.flush?.() : undefined)));
     try {
       await Promise.race([flushed, timeUp]);
     } finally {

@@ -74,9 +74,7 @@ describe("sanitizeMonitoringEvent", () => {
     expect(clean.user).toEqual({ id: "usr_1" });
     expect(clean.request).toEqual({ url: "https://a.example/rpc/vault/answer", method: "POST" });
     expect(clean.exception!.values![0].stacktrace!.frames).toEqual([{ filename: "app.js", lineno: 3 }]);
-    expect(clean.breadcrumbs).toEqual([
-      { category: "fetch", data: { url: "https://a.example/x", method: "GET", status_code: 500 } },
-    ]);
+    expect(clean.breadcrumbs).toEqual([{ category: "fetch", data: { url: "https://a.example/x", method: "GET", status_code: 500 } }]);
     expect(clean.extra).toEqual({ secretAnswer: "[redacted]", answers: "[redacted]", note: "mail [redacted]", count: 2 });
     expect(clean.contexts).toEqual({ app: { app_version: "1.4.0" }, request: { headers: "[redacted]" } });
     expect(clean.tags).toEqual({ operation: "rpc.transport", hint: "x-team-key=[redacted]" });
@@ -101,9 +99,10 @@ describe("sanitizeMonitoringBreadcrumb", () => {
       category: "navigation",
       data: { to: "thread" },
     });
-    expect(
-      sanitizeMonitoringBreadcrumb({ category: "navigation", data: { screen: "share", action: "to ann@example.com" } }),
-    ).toEqual({ category: "navigation", data: { screen: "share", action: "to [redacted]" } });
+    expect(sanitizeMonitoringBreadcrumb({ category: "navigation", data: { screen: "share", action: "to ann@example.com" } })).toEqual({
+      category: "navigation",
+      data: { screen: "share", action: "to [redacted]" },
+    });
   });
 
   test("drops console breadcrumbs and unknown data fields", () => {

@@ -166,8 +166,7 @@ export function sanitizeMonitoringEvent(event: MonitoringEvent, userId: string |
   if (typeof clean.message === "string") clean.message = sanitizeMonitoringText(clean.message);
   if (clean.logentry) {
     const { params: _params, ...logentry } = clean.logentry;
-    clean.logentry =
-      typeof logentry.message === "string" ? { ...logentry, message: sanitizeMonitoringText(logentry.message) } : logentry;
+    clean.logentry = typeof logentry.message === "string" ? { ...logentry, message: sanitizeMonitoringText(logentry.message) } : logentry;
   }
   if (clean.exception?.values) {
     clean.exception = { ...clean.exception, values: clean.exception.values.map(sanitizeException) };
@@ -218,7 +217,7 @@ export function sanitizedError(value: unknown): Error {
 
 type HeaderSource = { get(name: string): string | null } | Record<string, string | undefined>;
 
-const CORRELATION_HEADERS: ReadonlyArray<readonly [header: string, tag: string]> = [
+const CORRELATION_HEADERS: readonly (readonly [header: string, tag: string])[] = [
   ["x-request-id", "rpc.request_id"],
   ["x-correlation-id", "rpc.correlation_id"],
 ];

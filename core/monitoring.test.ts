@@ -1,12 +1,7 @@
 import { createFakeMonitoringServer, type FakeConfigAnswer } from "@/platform/testing/monitoring";
 import { createFakeSecureStore, type FakeSecureStore } from "@/platform/testing/secure-store";
 import { APP_INFO, launchApp } from "./monitoring-fixture";
-import {
-  API_BASE_STORAGE_KEY,
-  saveStartupError,
-  STARTUP_ERROR_STORAGE_KEY,
-  UPDATE_ERROR_WINDOW_STORAGE_KEY,
-} from "./startup-error";
+import { API_BASE_STORAGE_KEY, saveStartupError, STARTUP_ERROR_STORAGE_KEY, UPDATE_ERROR_WINDOW_STORAGE_KEY } from "./startup-error";
 
 const SERVER = "https://a.example";
 const OTHER_SERVER = "https://b.example";

@@ -98,9 +98,7 @@ export function configureMobileMonitoring(
   if (client) quietly(() => client.setUser(null));
 
   const previous = state.configurationInFlight ?? Promise.resolve();
-  const attempt = previous
-    .then(() => runAttempt(generation, serverAddress, headers, fetch))
-    .catch(() => undefined);
+  const attempt = previous.then(() => runAttempt(generation, serverAddress, headers, fetch)).catch(() => undefined);
   state.configurationInFlight = attempt;
   void attempt.then(() => {
     if (state.configurationInFlight === attempt) state.configurationInFlight = null;

@@ -2,8 +2,7 @@ import { REDACTED_MARKER } from "@/shared/text";
 
 // Patterns of credentials that can show up inside free text: header values,
 // key=value pairs, tokens with well-known shapes, URL credentials and key files.
-const PRIVATE_KEY_BLOCK =
-  /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]*PRIVATE KEY-----|$)/g;
+const PRIVATE_KEY_BLOCK = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]*PRIVATE KEY-----|$)/g;
 const AUTH_SCHEME_VALUE = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]{4,}|\b(Basic)\s+[A-Za-z0-9+/]{12,}={0,2}/gi;
 const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
 const SENSITIVE_ASSIGNMENT =
@@ -91,8 +90,7 @@ function redactRecord(fields: Record<string, unknown>, depth: number): Record<st
   for (const key of Object.keys(fields)) {
     const value = fields[key];
     const keepsShape = value === undefined || value === null || typeof value === "boolean";
-    result[key] =
-      isSensitiveFieldName(key) && !keepsShape ? REDACTED_MARKER : redactValue(value, depth);
+    result[key] = isSensitiveFieldName(key) && !keepsShape ? REDACTED_MARKER : redactValue(value, depth);
   }
   return result;
 }

@@ -239,9 +239,7 @@ describe("the early error handler", () => {
 
     const server = createFakeMonitoringServer({ kind: "config", body: { dsn: DSN } });
     await app.monitoring.configureMobileMonitoring(SERVER, {}, server.fetch);
-    expect(app.crash.lastClient!.captures).toEqual([
-      { error, options: { tags: { operation: "react.render", surface: "mobile" } } },
-    ]);
+    expect(app.crash.lastClient!.captures).toEqual([{ error, options: { tags: { operation: "react.render", surface: "mobile" } } }]);
   });
 
   test("passes everything straight on once monitoring has a client", async () => {

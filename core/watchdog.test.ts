@@ -1,6 +1,6 @@
 import { createFakeForeground } from "@/platform/testing/foreground";
 
-const reported: Array<{ message: string; operation: string; error: unknown }> = [];
+const reported: { message: string; operation: string; error: unknown }[] = [];
 
 function freshWatchdog() {
   jest.resetModules();

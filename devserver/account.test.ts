@@ -28,7 +28,9 @@ describe("what the app reads as it starts", () => {
   test("notifications/subscribe stays open with heartbeats only", async () => {
     const stream = await openStream(server, "notifications/subscribe", {});
     expect(stream.status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    // A heartbeat every 40 ms: wait for two, however late a busy machine runs the timers.
+    for (const started = Date.now(); stream.frames.length < 2 && Date.now() - started < 10_000;)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     stream.close();
     expect(stream.frames.length).toBeGreaterThanOrEqual(2);
     expect(stream.frames.every((frame) => frame.type === "heartbeat")).toBe(true);

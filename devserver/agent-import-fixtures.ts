@@ -16,7 +16,13 @@ const writer = {
   name: "Copy Writer",
   instructions: "Write clearly.",
   memories: ["Uses British spelling"],
-  skills: [{ name: "Publish post", instructions: "---\nname: publish-post\ndescription: When a post is ready\nrequired_environment_variables: [BLOG_TOKEN]\n---\nPublish the draft.\n" }],
+  skills: [
+    {
+      name: "Publish post",
+      instructions:
+        "---\nname: publish-post\ndescription: When a post is ready\nrequired_environment_variables: [BLOG_TOKEN]\n---\nPublish the draft.\n",
+    },
+  ],
 };
 
 export const IMPORT_REPLIES = {
@@ -29,5 +35,6 @@ export const IMPORT_REPLIES = {
   curlyQuotes: `{“format”: “grok-bot-export”, “version”: 1, “bots”: [{“name”: “Quoted”, “instructions”: “Don’t rush.”}]}`,
   cutOff: `Here it is:\n\`\`\`json\n{"format": "grok-bot-export", "version": 1, "bots": [{"name": "Half", "instructions": "Start`,
   newerVersion: document("grok-bot-export", [{ name: "Future" }]).replace('"version": 1', '"version": 2'),
-  agentDocument: "````markdown\n# Name\nScout\n\n# Instructions\nBe brief and kind.\n\n# Memory\n## Work\nRuns a bakery.\n\n# Skills\n## order-flour\nWhen stock runs low\n1. Check stock\n2. Order\n````\n",
+  agentDocument:
+    "````markdown\n# Name\nScout\n\n# Instructions\nBe brief and kind.\n\n# Memory\n## Work\nRuns a bakery.\n\n# Skills\n## order-flour\nWhen stock runs low\n1. Check stock\n2. Order\n````\n",
 };

@@ -8,18 +8,31 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-const exportFile = (reply: string, index = 0) => ({ path: "grok-bot-export.json", content: grokBotExportJson(parseGrokBotExport(reply)[index]!) });
+const exportFile = (reply: string, index = 0) => ({
+  path: "grok-bot-export.json",
+  content: grokBotExportJson(parseGrokBotExport(reply)[index]!),
+});
 
 describe("agent import", () => {
   test("a preview of an exported bot", async () => {
     const plan = await ok(server, "bots/importPreview", { files: [exportFile(IMPORT_REPLIES.twoBots)] });
-    expect(plan).toMatchObject({ source: "grok_bot", suggestedName: "Research Scout", instructions: [{ content: "Cite every source.\n" }], skills: [{ name: "weekly-digest" }] });
+    expect(plan).toMatchObject({
+      source: "grok_bot",
+      suggestedName: "Research Scout",
+      instructions: [{ content: "Cite every source.\n" }],
+      skills: [{ name: "weekly-digest" }],
+    });
     expect(plan.leftovers).toHaveLength(1);
   });
 
   test("an agent document and a file that is neither", async () => {
     const plan = await ok(server, "bots/importPreview", { files: [{ path: "agent.md", content: IMPORT_REPLIES.agentDocument }] });
-    expect(plan).toMatchObject({ source: "document", suggestedName: "Scout", memory: [{ path: "work.md" }], skills: [{ name: "order-flour" }] });
+    expect(plan).toMatchObject({
+      source: "document",
+      suggestedName: "Scout",
+      memory: [{ path: "work.md" }],
+      skills: [{ name: "order-flour" }],
+    });
     const refused = await call(server, "bots/importPreview", { files: [{ path: "agent.md", content: "just words" }] });
     expect(refused.status).toBe(400);
     expect(refused.body).toMatchObject({ message: "No OpenClaw, Hermes or agent document found." });
@@ -34,7 +47,16 @@ describe("agent import", () => {
       name: "Scout",
       description: "",
       computerMode: "team",
-      selection: { instructions: [plan.instructions[0].id], memory: [], skills: [plan.skills[0].id], model: false, mcpServers: [], routines: [], apiKeys: [], leftovers: [plan.leftovers[0].id] },
+      selection: {
+        instructions: [plan.instructions[0].id],
+        memory: [],
+        skills: [plan.skills[0].id],
+        model: false,
+        mcpServers: [],
+        routines: [],
+        apiKeys: [],
+        leftovers: [plan.leftovers[0].id],
+      },
     };
     const bot = await ok(server, "bots/importCreate", input);
     const again = await ok(server, "bots/importCreate", input);
@@ -43,7 +65,11 @@ describe("agent import", () => {
     expect(bots.filter((listed) => listed.name === "Scout")).toHaveLength(1);
     expect(bot.instructions).toBe("Cite every source.");
     const thread = await ok(server, "threads/get", { botId: bot.id });
-    const texts = thread.messages.flatMap((message: { blocks: { kind: string; text?: string }[] }) => message.blocks.map((block) => block.text ?? ""));
-    expect(texts.some((text: string) => text.startsWith("The import could not set these up:") && text.includes("Morning check"))).toBe(true);
+    const texts = thread.messages.flatMap((message: { blocks: { kind: string; text?: string }[] }) =>
+      message.blocks.map((block) => block.text ?? ""),
+    );
+    expect(texts.some((text: string) => text.startsWith("The import could not set these up:") && text.includes("Morning check"))).toBe(
+      true,
+    );
   });
 });

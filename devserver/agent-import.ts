@@ -20,9 +20,16 @@ function planOrRefuse(files: { path: string; content: string }[], skillFiles: Re
 function setupItems(plan: AgentImportPlan, selection: AgentImportSelection): ImportSetupItem[] {
   const chosen = new Set(selection.skills);
   const items: ImportSetupItem[] = [];
-  if (plan.model && selection.model) items.push({ kind: "model", title: plan.model.title, provider: plan.model.provider, ...(plan.model.providerName ? { providerName: plan.model.providerName } : {}) });
+  if (plan.model && selection.model)
+    items.push({
+      kind: "model",
+      title: plan.model.title,
+      provider: plan.model.provider,
+      ...(plan.model.providerName ? { providerName: plan.model.providerName } : {}),
+    });
   for (const skill of plan.skills) {
-    if (chosen.has(skill.id) && skill.status.kind === "needs_setup") items.push({ kind: "skill", name: skill.name, needs: skill.status.needs });
+    if (chosen.has(skill.id) && skill.status.kind === "needs_setup")
+      items.push({ kind: "skill", name: skill.name, needs: skill.status.needs });
   }
   return items;
 }
@@ -57,14 +64,15 @@ export function registerAgentImportProcedures(gate: ProcedureGate, { world }: { 
       const leftovers = plan.leftovers.filter((item) => selection.leftovers.includes(item.id));
       if (thread) {
         if (leftovers.length) {
-          for (const text of agentImportLeftoverMessages(leftovers)) postMessage(thread, { role: "bot", botId: bot.id, blocks: [{ kind: "text", text }] }, { botId: bot.id }, world.now());
+          for (const text of agentImportLeftoverMessages(leftovers))
+            postMessage(thread, { role: "bot", botId: bot.id, blocks: [{ kind: "text", text }] }, { botId: bot.id }, world.now());
         }
         const items = setupItems(plan, selection);
-        if (items.length) postMessage(thread, { role: "bot", botId: bot.id, blocks: [{ kind: "import_setup", items }] }, { botId: bot.id }, world.now());
+        if (items.length)
+          postMessage(thread, { role: "bot", botId: bot.id, blocks: [{ kind: "import_setup", items }] }, { botId: bot.id }, world.now());
       }
       signalRoster(world, space.id);
       return bot;
     },
   });
 }
-

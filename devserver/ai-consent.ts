@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { AI_DISCLOSURE_VERSION, type AiRecipient } from "@/contract/consent";
 import type { ProcedureGate } from "./gate";
+import type { WorldUser } from "./world";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
 
@@ -21,7 +22,12 @@ const RECIPIENTS: AiRecipient[] = [
   { key: "devserver:voice", name: "Demo voice", use: "voice", detail: "Not sent anywhere", allowed: true },
 ];
 const BACKUP_MODEL: AiRecipient = {
-  key: BACKUP_MODEL_KEY, name: "Demo backup model", use: "model", detail: "Takes over when the demo model is busy", allowed: false, optional: true,
+  key: BACKUP_MODEL_KEY,
+  name: "Demo backup model",
+  use: "model",
+  detail: "Takes over when the demo model is busy",
+  allowed: false,
+  optional: true,
 };
 
 type Answers = { allowed: Set<string>; declined: Set<string>; revoked: Set<string> };
@@ -42,7 +48,10 @@ function answersOf(state: AiConsentState, email: string): Answers {
 
 const VOICE_KEY = "devserver:voice";
 
-function recipientsOf(state: AiConsentState, email: string): AiRecipient[] {
+/** Recipients that come and go with the account, such as its connected model providers. */
+export type AccountRecipients = (user: WorldUser) => AiRecipient[];
+
+function recipientsOf(state: AiConsentState, email: string, extra: AiRecipient[] = []): AiRecipient[] {
   const answers = answersOf(state, email);
   const withheld = (recipient: AiRecipient): AiRecipient => ({
     ...recipient,
@@ -51,9 +60,12 @@ function recipientsOf(state: AiConsentState, email: string): AiRecipient[] {
   });
   const key = accountKey(email);
   const held = (recipient: AiRecipient) =>
-    (recipient.key === MODEL_KEY && state.withheld.has(key)) || (recipient.key === VOICE_KEY && state.withheldVoice.has(key)) ? withheld(recipient) : recipient;
-  const revoked = (recipient: AiRecipient): AiRecipient => (answers.revoked.has(recipient.key) ? { ...recipient, allowed: false } : recipient);
-  return [...RECIPIENTS.map(held), ...(state.withheld.has(key) ? [withheld(BACKUP_MODEL)] : [])].map(revoked);
+    (recipient.key === MODEL_KEY && state.withheld.has(key)) || (recipient.key === VOICE_KEY && state.withheldVoice.has(key))
+      ? withheld(recipient)
+      : recipient;
+  const revoked = (recipient: AiRecipient): AiRecipient =>
+    answers.revoked.has(recipient.key) ? { ...recipient, allowed: false } : recipient;
+  return [...RECIPIENTS.map(held), ...(state.withheld.has(key) ? [withheld(BACKUP_MODEL)] : []), ...extra].map(revoked);
 }
 
 function checkGrant(grant: { scope: string; version: string }): void {
@@ -62,15 +74,24 @@ function checkGrant(grant: { scope: string; version: string }): void {
   }
 }
 
-export function registerAiConsentProcedures(gate: ProcedureGate, state: AiConsentState): void {
-  const statusOf = (email: string, uses?: readonly string[]) => {
-    const recipients = recipientsOf(state, email);
-    return { scope: SCOPE, version: AI_DISCLOSURE_VERSION, recipients: uses ? recipients.filter((recipient) => uses.includes(recipient.use)) : recipients };
+export function registerAiConsentProcedures(
+  gate: ProcedureGate,
+  state: AiConsentState,
+  accountRecipients: AccountRecipients = () => [],
+): void {
+  const recipientsFor = (user: WorldUser) => recipientsOf(state, user.email, accountRecipients(user));
+  const statusOf = (user: WorldUser, uses?: readonly string[]) => {
+    const recipients = recipientsFor(user);
+    return {
+      scope: SCOPE,
+      version: AI_DISCLOSURE_VERSION,
+      recipients: uses ? recipients.filter((recipient) => uses.includes(recipient.use)) : recipients,
+    };
   };
   gate.signedIn("aiConsent/status", {
     handle: (query, { user }) => {
       if (state.unsupported.has(accountKey(user.email))) throw new RpcError(404, "Not found", "NOT_FOUND");
-      return statusOf(user.email, query.uses);
+      return statusOf(user, query.uses);
     },
   });
   gate.signedIn("aiConsent/allow", {
@@ -82,7 +103,7 @@ export function registerAiConsentProcedures(gate: ProcedureGate, state: AiConsen
         answers.declined.delete(key);
         answers.revoked.delete(key);
       }
-      return statusOf(user.email);
+      return statusOf(user);
     },
   });
   gate.signedIn("aiConsent/decline", {
@@ -96,12 +117,12 @@ export function registerAiConsentProcedures(gate: ProcedureGate, state: AiConsen
   gate.signedIn("aiConsent/revoke", {
     handle: ({ key }, { user }) => {
       const answers = answersOf(state, user.email);
-      const keys = key === null ? recipientsOf(state, user.email).map((recipient) => recipient.key) : [key];
+      const keys = key === null ? recipientsFor(user).map((recipient) => recipient.key) : [key];
       for (const each of keys) {
         answers.allowed.delete(each);
         answers.revoked.add(each);
       }
-      return statusOf(user.email);
+      return statusOf(user);
     },
   });
 }
@@ -124,7 +145,7 @@ function parseAccount(body: Buffer): string {
  * `POST /api/test/ai-consent` {email} withholds the models from that account; `/voice` withholds the voice;
  * `/unsupported` makes its status read answer 404; `DELETE` undoes all three.
  */
-export function aiConsentTestControlRoutes(state: AiConsentState): Array<[string, HttpRoute]> {
+export function aiConsentTestControlRoutes(state: AiConsentState): [string, HttpRoute][] {
   return [
     [
       "POST /api/test/ai-consent/unsupported",

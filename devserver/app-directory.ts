@@ -12,7 +12,13 @@ const SOURCES: ConnectorDirectoryPage["sources"] = [
   { id: "tovrin-catalog", label: "Tovrin catalog", url: null, syncedAt: null },
 ];
 
-const managed = (connectorId: string, slug: string) => ({ kind: "managed" as const, connectorId, slug, sourceId: "tovrin-catalog", verified: true });
+const managed = (connectorId: string, slug: string) => ({
+  kind: "managed" as const,
+  connectorId,
+  slug,
+  sourceId: "tovrin-catalog",
+  verified: true,
+});
 
 const FEATURED_ENTRIES: ConnectorDirectoryEntry[] = [
   {
@@ -36,7 +42,9 @@ const FEATURED_ENTRIES: ConnectorDirectoryEntry[] = [
     website: "javascript:alert(document.cookie)",
     logo: null,
     categories: ["web"],
-    methods: [{ kind: "mcp", url: "https://mcp.skycast.example/mcp", auth: null, headerName: null, sourceId: "open-registry", verified: false }],
+    methods: [
+      { kind: "mcp", url: "https://mcp.skycast.example/mcp", auth: null, headerName: null, sourceId: "open-registry", verified: false },
+    ],
   },
   {
     id: "courier-hub",
@@ -46,7 +54,14 @@ const FEATURED_ENTRIES: ConnectorDirectoryEntry[] = [
     logo: null,
     categories: ["commerce"],
     methods: [
-      { kind: "mcp", url: "https://mcp.courierhub.example/mcp", auth: "header", headerName: "x-courier-key", sourceId: "open-registry", verified: true },
+      {
+        kind: "mcp",
+        url: "https://mcp.courierhub.example/mcp",
+        auth: "header",
+        headerName: "x-courier-key",
+        sourceId: "open-registry",
+        verified: true,
+      },
       { kind: "openapi", url: "https://api.courierhub.example/openapi.json", sourceId: "api-shelf", verified: false },
     ],
   },
@@ -70,14 +85,33 @@ const FEATURED_ENTRIES: ConnectorDirectoryEntry[] = [
   },
 ];
 
-const MORE: Array<[string, string]> = [
-  ["Acme Analytics", "data"], ["Beacon Mail", "communication"], ["Cobalt CRM", "sales"], ["Dune Design", "design"],
-  ["Ember Ledger", "finance"], ["Fjord HR", "people"], ["Garnet Ops", "ops"], ["Harbor Docs", "productivity"],
-  ["Iris Vision", "ai"], ["Juniper Shop", "commerce"], ["Kestrel News", "content"], ["Lumen Search", "web"],
-  ["Maple Metrics", "data"], ["Nimbus Chat", "communication"], ["Orbit Deals", "sales"], ["Pixel Board", "design"],
-  ["Quartz Books", "finance"], ["Rowan Hiring", "people"], ["Sable Guard", "ops"], ["Tandem Tasks", "productivity"],
-  ["Umbra Models", "ai"], ["Vireo Market", "commerce"], ["Willow Radio", "content"], ["Xenon Crawl", "web"],
-  ["Yarrow Code", "code"], ["Zephyr Deploy", "code"],
+const MORE: [string, string][] = [
+  ["Acme Analytics", "data"],
+  ["Beacon Mail", "communication"],
+  ["Cobalt CRM", "sales"],
+  ["Dune Design", "design"],
+  ["Ember Ledger", "finance"],
+  ["Fjord HR", "people"],
+  ["Garnet Ops", "ops"],
+  ["Harbor Docs", "productivity"],
+  ["Iris Vision", "ai"],
+  ["Juniper Shop", "commerce"],
+  ["Kestrel News", "content"],
+  ["Lumen Search", "web"],
+  ["Maple Metrics", "data"],
+  ["Nimbus Chat", "communication"],
+  ["Orbit Deals", "sales"],
+  ["Pixel Board", "design"],
+  ["Quartz Books", "finance"],
+  ["Rowan Hiring", "people"],
+  ["Sable Guard", "ops"],
+  ["Tandem Tasks", "productivity"],
+  ["Umbra Models", "ai"],
+  ["Vireo Market", "commerce"],
+  ["Willow Radio", "content"],
+  ["Xenon Crawl", "web"],
+  ["Yarrow Code", "code"],
+  ["Zephyr Deploy", "code"],
 ];
 
 const ENTRIES: ConnectorDirectoryEntry[] = [
@@ -91,13 +125,32 @@ const ENTRIES: ConnectorDirectoryEntry[] = [
       website: `https://${slug}.example`,
       logo: null,
       categories: [category],
-      methods: [{ kind: "mcp", url: `https://mcp.${slug}.example/mcp`, auth: "bearer", headerName: null, sourceId: "open-registry", verified: false }],
+      methods: [
+        {
+          kind: "mcp",
+          url: `https://mcp.${slug}.example/mcp`,
+          auth: "bearer",
+          headerName: null,
+          sourceId: "open-registry",
+          verified: false,
+        },
+      ],
     };
   }),
 ];
 
 /** One page of the directory, as the server reads it: text over name and description, an optional category. */
-export function searchDirectory({ query, category, cursor, limit }: { query: string; category?: string; cursor: number; limit: number }): ConnectorDirectoryPage {
+export function searchDirectory({
+  query,
+  category,
+  cursor,
+  limit,
+}: {
+  query: string;
+  category?: string;
+  cursor: number;
+  limit: number;
+}): ConnectorDirectoryPage {
   const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
   const byText = ENTRIES.filter((entry) => words.every((word) => `${entry.name} ${entry.description}`.toLowerCase().includes(word)));
   const counts = new Map<string, number>();

@@ -7,7 +7,14 @@ import { registerSkillProcedures } from "./skills";
 import { registerApprovalProcedures } from "./approvals";
 import { createMemoryState, memoryTestControlRoutes, registerMemoryProcedures } from "./memory";
 import { registerAppDirectoryProcedures } from "./app-directory";
-import { createIntegrationsState, integrationRoutes, registerIntegrationProcedures, spaceInstalls, type OrganizationLookup } from "./integrations";
+import {
+  createIntegrationsState,
+  integrationRoutes,
+  registerIntegrationProcedures,
+  spaceInstalls,
+  standingApprovals,
+  type OrganizationLookup,
+} from "./integrations";
 import { registerMcpServerProcedures } from "./mcp-servers";
 import { registerPluginProcedures } from "./plugins";
 import { registerInboxProcedures } from "./inbox";
@@ -35,7 +42,7 @@ import { startDevServer, type DevServerOptions, type HttpRoute, type RunningDevS
 import { createTestControls, interceptForTests, noteInput, testControlRoutes } from "./test-controls";
 import { registerThreadProcedures } from "./threads";
 import { registerThreadSendingProcedures } from "./thread-sending";
-import { modelTestControlRoutes, registerModelProcedures } from "./models";
+import { modelRecipients, modelTestControlRoutes, registerModelProcedures } from "./models";
 import { registerRoutineProcedures } from "./routines";
 import { registerMarkdown } from "./markdown";
 import { registerMessageRunProcedures } from "./message-runs";
@@ -99,7 +106,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });
   registerAccountProcedures(gate, { world, log: settings.log });
   const aiConsent = createAiConsentState();
-  registerAiConsentProcedures(gate, aiConsent);
+  registerAiConsentProcedures(gate, aiConsent, (user) => modelRecipients(world, user));
   registerAvatarProcedures(gate, { world });
   registerAgentImportProcedures(gate, { world });
   registerInboxProcedures(gate, { world });
@@ -129,7 +136,9 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const integrations = createIntegrationsState((ownerId, kind) => {
     for (const listener of [...world.rosterListeners]) listener(ownerId, kind);
   });
-  const organizationOf: OrganizationLookup = ({ user, space }) => organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id));
+  world.standingApprovals = standingApprovals(integrations);
+  const organizationOf: OrganizationLookup = ({ user, space }) =>
+    organizationsOf(world, user).find((organization) => organization.spaceIds.includes(space.id));
   registerIntegrationProcedures(gate, integrations, organizationOf);
   const mcpAssignments = registerMcpServerProcedures(gate, integrations);
   registerPluginProcedures(gate, { world, integrations, organizationOf });
@@ -175,7 +184,8 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   ]);
   const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>
     (controls !== undefined && interceptForTests(controls, request, response, pathname, (headers) => hasSession(auth, headers))) ||
-    gate.refuseSignedOut(request, response, pathname);
+    gate.refuseSignedOut(request, response, pathname) ||
+    computer.answerProxiedScreen(request, response, pathname);
   return { registry, routes, intercept, computer };
 }
 

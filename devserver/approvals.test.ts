@@ -20,7 +20,12 @@ test.each([
 
 describe("approvals mode", () => {
   test("starts at ask, keeps what is set, and answers the flags that go with it", async () => {
-    expect(await ok(server, "autoReview/get", { scope: "account" })).toEqual({ mode: "ask", enabled: false, checkerAvailable: true, skipApprovals: false });
+    expect(await ok(server, "autoReview/get", { scope: "account" })).toEqual({
+      mode: "ask",
+      enabled: false,
+      checkerAvailable: true,
+      skipApprovals: false,
+    });
     expect(await ok(server, "autoReview/set", { scope: "account", mode: "never" })).toMatchObject({ mode: "never", skipApprovals: true });
     expect((await ok(server, "autoReview/get", { scope: "account" })).mode).toBe("never");
     expect((await call(server, "autoReview/set", { scope: "account", mode: "sometimes" })).status).toBe(400);
@@ -42,7 +47,10 @@ describe("approval rules", () => {
     await ok(server, "approvalRules/set", { scope: "account", effect: "deny", matchKind: "site", matchValue: "web_search" });
     const saved = await ok(server, "approvalRules/set", { scope: "account", effect: "deny", matchKind: "tool", matchValue: "web_search" });
     const rules = await ok<{ id: string; matchKind: string; effect: string }[]>(server, "approvalRules/list", { scope: "account" });
-    expect(rules.map((rule) => [rule.matchKind, rule.effect])).toEqual([["site", "deny"], ["tool", "deny"]]);
+    expect(rules.map((rule) => [rule.matchKind, rule.effect])).toEqual([
+      ["site", "deny"],
+      ["tool", "deny"],
+    ]);
     await ok(server, "approvalRules/remove", { scope: "account", id: saved.id });
     expect((await ok<unknown[]>(server, "approvalRules/list", { scope: "account" })).length).toBe(1);
   });

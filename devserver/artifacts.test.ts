@@ -6,7 +6,10 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-type Listed = { items: Array<{ id: string; name: string; mimeType: string; versionCount: number; runId: string | null; botId: string | null }>; nextCursor: string | null };
+type Listed = {
+  items: { id: string; name: string; mimeType: string; versionCount: number; runId: string | null; botId: string | null }[];
+  nextCursor: string | null;
+};
 
 async function everyPage(input: Record<string, unknown> = {}) {
   const items: Listed["items"] = [];
@@ -26,7 +29,7 @@ test("the space holds 70 families of every kind in pages of 30, some with versio
   expect(all).toHaveLength(70);
   expect(new Set(all.map((item) => item.mimeType)).size).toBeGreaterThanOrEqual(8);
   const family = all.find((item) => item.versionCount === 3)!;
-  const versions = await ok<Array<{ id: string; version: number }>>(server, "artifacts/listVersions", { familyId: family.id });
+  const versions = await ok<{ id: string; version: number }[]>(server, "artifacts/listVersions", { familyId: family.id });
   expect(versions.map((version) => version.version)).toEqual([3, 2, 1]);
   expect((await ok(server, "artifacts/getById", { artifactId: versions[2].id })).contentBase64).not.toBe("");
   expect((await everyPage({ madeByBots: true })).every((item) => item.runId !== null)).toBe(true);
@@ -37,7 +40,7 @@ test("the space holds 70 families of every kind in pages of 30, some with versio
 test("removing a family removes every version, from the chat's reads too, and signals the change", async () => {
   const all = await everyPage();
   const family = all.find((item) => item.versionCount > 1)!;
-  const versions = await ok<Array<{ id: string }>>(server, "artifacts/listVersions", { familyId: family.id });
+  const versions = await ok<{ id: string }[]>(server, "artifacts/listVersions", { familyId: family.id });
   const stream = await openStream(server, "notifications/subscribe", {});
   await ok(server, "artifacts/remove", { artifactId: family.id });
   await stream.until(isType("artifacts"));
@@ -50,7 +53,8 @@ test("removing a family removes every version, from the chat's reads too, and si
 
 test("the failing picture mode breaks the pictures' bytes for both reads, and turning it off mends them", async () => {
   const image = (await everyPage()).find((item) => item.mimeType === "image/png")!;
-  const control = (body: object) => fetch(`${server.url}/api/test/artifacts`, { method: "POST", body: JSON.stringify({ email: TEST_DEMO.email, ...body }) });
+  const control = (body: object) =>
+    fetch(`${server.url}/api/test/artifacts`, { method: "POST", body: JSON.stringify({ email: TEST_DEMO.email, ...body }) });
   const good = (await ok(server, "artifacts/getById", { artifactId: image.id })).contentBase64;
   await control({ failingPicture: true });
   expect((await ok(server, "artifacts/getById", { artifactId: image.id })).contentBase64).not.toBe(good);

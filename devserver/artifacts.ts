@@ -18,13 +18,24 @@ export type ArtifactsDeps = { world: World; testControls?: boolean };
 
 type Mode = { failingPicture: boolean; slowDownloadMs: number };
 
-const KINDS: Array<{ mimeType: string; name: string; content: (n: number) => Buffer }> = [
+const KINDS: { mimeType: string; name: string; content: (n: number) => Buffer }[] = [
   { mimeType: "image/png", name: "Sketch", content: (n) => gradientPng(96, 64, [40 + n * 3, 90, 200], [250, 200 - n, 90]) },
   { mimeType: "application/pdf", name: "Report", content: (n) => Buffer.from(`%PDF-1.4\n% report ${n}\n%%EOF\n`) },
   { mimeType: "text/markdown", name: "Notes", content: (n) => Buffer.from(`# Notes ${n}\n\n- first point\n- second point\n\n**Done.**\n`) },
-  { mimeType: "text/html", name: "Dashboard", content: (n) => Buffer.from(`<!doctype html><html><body><h1>Dashboard ${n}</h1><p>All systems normal.</p><a href="https://example.com">Elsewhere</a></body></html>`) },
+  {
+    mimeType: "text/html",
+    name: "Dashboard",
+    content: (n) =>
+      Buffer.from(
+        `<!doctype html><html><body><h1>Dashboard ${n}</h1><p>All systems normal.</p><a href="https://example.com">Elsewhere</a></body></html>`,
+      ),
+  },
   { mimeType: "image/jpeg", name: "Photo", content: (n) => gradientPng(64, 96, [200, 60 + n, 60], [30, 30, 120]) },
-  { mimeType: "text/plain", name: "Log", content: (n) => Buffer.from(Array.from({ length: 40 }, (_, line) => `line ${line + 1} of run ${n}`).join("\n")) },
+  {
+    mimeType: "text/plain",
+    name: "Log",
+    content: (n) => Buffer.from(Array.from({ length: 40 }, (_, line) => `line ${line + 1} of run ${n}`).join("\n")),
+  },
   { mimeType: "video/mp4", name: "Clip", content: () => Buffer.from("not really a video") },
   { mimeType: "application/json", name: "Data", content: (n) => Buffer.from(JSON.stringify({ run: n, ok: true }, null, 2)) },
   { mimeType: "image/heic", name: "Scan", content: () => Buffer.from("heic bytes") },
@@ -43,7 +54,7 @@ function threadsOf(world: World, space: SpaceState): ThreadState[] {
 
 const withoutContent = ({ contentBase64: _content, ...artifact }: ArtifactWithContent) => artifact;
 
-export function registerArtifactProcedures(gate: ProcedureGate, deps: ArtifactsDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerArtifactProcedures(gate: ProcedureGate, deps: ArtifactsDeps): { routes: [string, HttpRoute][] } {
   const { world } = deps;
   const spaces = new Map<string, SpaceArtifacts>();
   const modes = new Map<string, Mode>();
@@ -107,7 +118,9 @@ export function registerArtifactProcedures(gate: ProcedureGate, deps: ArtifactsD
   function familiesOf(space: SpaceState): Family[] {
     const state = stateOf(space);
     const loose: Family[] = threadsOf(world, space).flatMap((thread) =>
-      [...thread.artifacts.values()].filter((artifact) => !state.familyOf.has(artifact.id)).map((artifact) => ({ id: artifact.id, versions: [artifact] })),
+      [...thread.artifacts.values()]
+        .filter((artifact) => !state.familyOf.has(artifact.id))
+        .map((artifact) => ({ id: artifact.id, versions: [artifact] })),
     );
     return [...state.families.values(), ...loose].sort((a, b) => b.versions[0].createdAt.localeCompare(a.versions[0].createdAt));
   }
@@ -162,7 +175,7 @@ export function registerArtifactProcedures(gate: ProcedureGate, deps: ArtifactsD
     },
   });
 
-  const routes: Array<[string, HttpRoute]> = !deps.testControls
+  const routes: [string, HttpRoute][] = !deps.testControls
     ? []
     : [
         [

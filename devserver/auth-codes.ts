@@ -32,7 +32,7 @@ const CodeSignInBody = z.object({
 const ResetBody = z.object({ email: EmailAddress, redirectTo: z.string().max(2048).optional() });
 const ConfirmBody = z.union([z.object({ password: z.string().min(1) }), z.object({ code: z.string().trim().min(1).max(16) })]);
 
-export function codeRoutes(state: AuthState): Array<[string, HttpRoute]> {
+export function codeRoutes(state: AuthState): [string, HttpRoute][] {
   return [
     [
       `POST ${AUTH_PREFIX}email-otp/send-verification-otp`,
@@ -51,7 +51,8 @@ export function codeRoutes(state: AuthState): Array<[string, HttpRoute]> {
         let account = findAccount(state, email);
         if (!account) {
           if (!state.signups.enabled) throw new RpcError(403, "Registration is closed", "REGISTRATION_CLOSED");
-          if (!emailAllowed(email, state.signups.allowlist)) throw new RpcError(403, "Email is not allowed to register", "EMAIL_NOT_ALLOWED");
+          if (!emailAllowed(email, state.signups.allowlist))
+            throw new RpcError(403, "Email is not allowed to register", "EMAIL_NOT_ALLOWED");
           account = await createAccount(state, { email, name: name ?? (email.split("@")[0] || "User") });
         }
         if (twoFactorDue(account)) return answerSecondFactorDue(state, response, account, "code");

@@ -33,7 +33,7 @@ function parseOptions(body: Buffer) {
   return parsed.data;
 }
 
-export function authTestControlRoutes(state: AuthState): Array<[string, HttpRoute]> {
+export function authTestControlRoutes(state: AuthState): [string, HttpRoute][] {
   return [
     [
       `POST ${AUTH_TEST_PREFIX}options`,

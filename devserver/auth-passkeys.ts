@@ -60,7 +60,7 @@ function listed(passkey: StoredPasskey) {
   };
 }
 
-export function passkeyRoutes(state: AuthState): Array<[string, HttpRoute]> {
+export function passkeyRoutes(state: AuthState): [string, HttpRoute][] {
   function rpIdOf(request: IncomingMessage): string {
     const rpId = passkeyRpIdFor(request);
     if (!rpId) throw new RpcError(400, "Passkeys need the server's domain name", "PASSKEYS_UNAVAILABLE");

@@ -11,7 +11,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const start = (body: object) =>
-  fetch(`${server.url}/api/auth/sign-in/social`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(`${server.url}/api/auth/sign-in/social`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 test("a sign-on runs through the proxy and the provider's page to the app's callback with a session cookie", async () => {
   const started = await start({ provider: "demo", callbackURL: "tovrin://sign-in?sso=r1", disableRedirect: true });
@@ -19,9 +23,12 @@ test("a sign-on runs through the proxy and the provider's page to the app's call
   const state = new URL(url).searchParams.get("state")!;
   expect(url).toMatch(/^https:\/\//);
 
-  const proxy = await fetch(`${server.url}/api/auth/expo-authorization-proxy?${new URLSearchParams({ authorizationURL: url, oauthState: state })}`, {
-    redirect: "manual",
-  });
+  const proxy = await fetch(
+    `${server.url}/api/auth/expo-authorization-proxy?${new URLSearchParams({ authorizationURL: url, oauthState: state })}`,
+    {
+      redirect: "manual",
+    },
+  );
   expect(proxy.status).toBe(302);
   const cookie = /^([^;]+)/.exec(proxy.headers.get("set-cookie")!)![1];
   const page = await fetch(new URL(proxy.headers.get("location")!, server.url));
@@ -33,7 +40,11 @@ test("a sign-on runs through the proxy and the provider's page to the app's call
   const back = new URL(done.headers.get("location")!.replace("tovrin://", "https://"));
   expect(back.searchParams.get("sso")).toBe("r1");
   const token = decodeURIComponent(/better-auth\.session_token=([^;]+)/.exec(back.searchParams.get("cookie")!)![1]);
-  const me = await fetch(`${server.url}/rpc/me`, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body: '{"json":{}}' });
+  const me = await fetch(`${server.url}/rpc/me`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: '{"json":{}}',
+  });
   expect((await me.json()).json.email).toBe("new-sso@tovrin.test");
 });
 
@@ -45,9 +56,12 @@ test.each([
 });
 
 test("the proxy sends the browser nowhere but to the known provider", async () => {
-  const proxy = await fetch(`${server.url}/api/auth/expo-authorization-proxy?authorizationURL=${encodeURIComponent("https://evil.example/?state=x")}&oauthState=x`, {
-    redirect: "manual",
-  });
+  const proxy = await fetch(
+    `${server.url}/api/auth/expo-authorization-proxy?authorizationURL=${encodeURIComponent("https://evil.example/?state=x")}&oauthState=x`,
+    {
+      redirect: "manual",
+    },
+  );
   expect(proxy.status).toBe(400);
 });
 

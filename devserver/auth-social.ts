@@ -72,7 +72,7 @@ function queryOf(request: IncomingMessage): URLSearchParams {
   return new globalThis.URL(request.url ?? "/", "http://127.0.0.1").searchParams;
 }
 
-export function socialRoutes(state: AuthState): Array<[string, HttpRoute]> {
+export function socialRoutes(state: AuthState): [string, HttpRoute][] {
   /** Only the app's own links and this server's pages may be returned to: never an open redirect. */
   function checkCallback(request: IncomingMessage, address: string): void {
     const url = parseUrl(address);
@@ -111,7 +111,9 @@ export function socialRoutes(state: AuthState): Array<[string, HttpRoute]> {
     const succeed = (token?: string) =>
       redirect(
         response,
-        token === undefined ? signOn.callbackURL : withAnswer(signOn.callbackURL, { cookie: `${SESSION_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax` }),
+        token === undefined
+          ? signOn.callbackURL
+          : withAnswer(signOn.callbackURL, { cookie: `${SESSION_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax` }),
         clearState,
       );
     const starter = signOn.userId === undefined ? undefined : accountById(state, signOn.userId);
@@ -146,7 +148,12 @@ export function socialRoutes(state: AuthState): Array<[string, HttpRoute]> {
         const query = queryOf(request);
         const authorization = parseUrl(query.get("authorizationURL") ?? "");
         const signOnState = query.get("oauthState") ?? authorization?.searchParams.get("state") ?? "";
-        if (!authorization || authorization.protocol !== "https:" || authorization.host !== FAKE_PROVIDER_HOST || !state.signOns.has(signOnState)) {
+        if (
+          !authorization ||
+          authorization.protocol !== "https:" ||
+          authorization.host !== FAKE_PROVIDER_HOST ||
+          !state.signOns.has(signOnState)
+        ) {
           throw new RpcError(400, "Unknown authorization address", "INVALID_AUTHORIZATION_URL");
         }
         redirect(response, `${AUTH_PREFIX}fake-provider${authorization.pathname}${authorization.search}`, [
@@ -176,27 +183,30 @@ export function socialRoutes(state: AuthState): Array<[string, HttpRoute]> {
         response.end(page);
       },
     ],
-    ...DEMO_PROVIDERS.map(
-      (provider): [string, HttpRoute] => [
-        `GET ${AUTH_PREFIX}callback/${provider.id}`,
-        async (request, _body, response) => {
-          const query = queryOf(request);
-          const signOnState = query.get("state") ?? "";
-          const signOn = state.signOns.get(signOnState);
-          // The state must be the one this browser was given: a callback from another browser is refused.
-          if (!signOn || signOn.expiresAt <= Date.now() || requestCookie(request, OAUTH_STATE_COOKIE) !== signOnState || signOn.provider !== provider.id) {
-            throw new RpcError(400, "Unknown sign-on", "INVALID_STATE");
-          }
-          const error = query.get("error");
-          if (error) {
-            state.signOns.delete(signOnState);
-            return redirect(response, withAnswer(signOn.errorCallbackURL, { error }), [clearedCookie(OAUTH_STATE_COOKIE)]);
-          }
-          const email = (query.get("email") ?? "").trim();
-          if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new RpcError(400, "Enter a valid email", "VALIDATION_ERROR");
-          await finish(response, signOnState, signOn, email);
-        },
-      ],
-    ),
+    ...DEMO_PROVIDERS.map((provider): [string, HttpRoute] => [
+      `GET ${AUTH_PREFIX}callback/${provider.id}`,
+      async (request, _body, response) => {
+        const query = queryOf(request);
+        const signOnState = query.get("state") ?? "";
+        const signOn = state.signOns.get(signOnState);
+        // The state must be the one this browser was given: a callback from another browser is refused.
+        if (
+          !signOn ||
+          signOn.expiresAt <= Date.now() ||
+          requestCookie(request, OAUTH_STATE_COOKIE) !== signOnState ||
+          signOn.provider !== provider.id
+        ) {
+          throw new RpcError(400, "Unknown sign-on", "INVALID_STATE");
+        }
+        const error = query.get("error");
+        if (error) {
+          state.signOns.delete(signOnState);
+          return redirect(response, withAnswer(signOn.errorCallbackURL, { error }), [clearedCookie(OAUTH_STATE_COOKIE)]);
+        }
+        const email = (query.get("email") ?? "").trim();
+        if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new RpcError(400, "Enter a valid email", "VALIDATION_ERROR");
+        await finish(response, signOnState, signOn, email);
+      },
+    ]),
   ];
 }

@@ -173,10 +173,7 @@ export async function setPassword(account: Account, password: string): Promise<v
 }
 
 /** Creates an account with its seeded spaces and chats; without a password it signs in by code, passkey or provider. */
-export async function createAccount(
-  state: AuthState,
-  fields: { email: string; name: string; password?: string },
-): Promise<Account> {
+export async function createAccount(state: AuthState, fields: { email: string; name: string; password?: string }): Promise<Account> {
   const key = fields.email.toLowerCase();
   if (state.accounts.has(key)) throw new RpcError(422, "User already exists", "USER_ALREADY_EXISTS");
   const account: Account = {
@@ -330,7 +327,10 @@ export function userRecord(account: Account) {
 
 /** A session answer: the token in the set-auth-token header and in the body. */
 export function sendSession(response: ServerResponse, session: Session, account: Account, headers: Record<string, string | string[]> = {}) {
-  sendJson(response, 200, { token: session.token, user: userRecord(account) }, { [AUTH_TOKEN_HEADER]: session.token, ...headers } as Record<string, string>);
+  sendJson(response, 200, { token: session.token, user: userRecord(account) }, { [AUTH_TOKEN_HEADER]: session.token, ...headers } as Record<
+    string,
+    string
+  >);
 }
 
 /** A cookie of the request by name, with or without the "__Secure-" prefix. */

@@ -108,9 +108,14 @@ export function totpUri(account: Account, secret: string): string {
 export function answerSecondFactorDue(state: AuthState, response: ServerResponse, account: Account, method: SessionMethod): void {
   const id = randomId();
   state.secondFactors.set(id, { userId: account.id, method, expiresAt: Date.now() + CHALLENGE_TTL_MS });
-  sendJson(response, 200, { twoFactorRedirect: true, twoFactorMethods: ["totp", "backup-code"] }, {
-    "set-cookie": challengeCookie(TWO_FACTOR_COOKIE, id),
-  });
+  sendJson(
+    response,
+    200,
+    { twoFactorRedirect: true, twoFactorMethods: ["totp", "backup-code"] },
+    {
+      "set-cookie": challengeCookie(TWO_FACTOR_COOKIE, id),
+    },
+  );
 }
 
 export function twoFactorDue(account: Account): boolean {
@@ -127,7 +132,7 @@ async function checkPassword(account: Account, password: string | undefined): Pr
   }
 }
 
-export function twoFactorRoutes(state: AuthState): Array<[string, HttpRoute]> {
+export function twoFactorRoutes(state: AuthState): [string, HttpRoute][] {
   /** The account waiting for its second factor, found by the challenge cookie. */
   function pendingSignIn(request: Parameters<HttpRoute>[0]) {
     const id = requestCookie(request, TWO_FACTOR_COOKIE);

@@ -136,8 +136,14 @@ describe("sign-up, session look-up and sign-out", () => {
 describe("the demo account's settings", () => {
   test.each([
     [{}, { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }],
-    [{ DEVSERVER_DEMO_EMAIL: "me@tovrin.test", DEVSERVER_DEMO_PASSWORD: "s3cret-enough" }, { email: "me@tovrin.test", password: "s3cret-enough" }],
-    [{ DEVSERVER_DEMO_EMAIL: "", DEVSERVER_DEMO_PASSWORD: "" }, { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }],
+    [
+      { DEVSERVER_DEMO_EMAIL: "me@tovrin.test", DEVSERVER_DEMO_PASSWORD: "s3cret-enough" },
+      { email: "me@tovrin.test", password: "s3cret-enough" },
+    ],
+    [
+      { DEVSERVER_DEMO_EMAIL: "", DEVSERVER_DEMO_PASSWORD: "" },
+      { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+    ],
   ])("%j gives %j", (env, expected) => {
     expect(demoCredentialsFrom(env as NodeJS.ProcessEnv)).toEqual(expected);
   });

@@ -114,7 +114,7 @@ function accountSecurityOf(state: AuthState, account: Account, fresh: boolean, s
 }
 
 /** The authentication endpoints, keyed as the server's routes are. */
-export function authRoutes(state: AuthState): Array<[string, HttpRoute]> {
+export function authRoutes(state: AuthState): [string, HttpRoute][] {
   const passwordSignInOn = () => state.options.passwordAuth;
   const refusePasswords = () => new RpcError(403, "Password sign-in is turned off on this server", "PASSWORD_AUTH_DISABLED");
 
@@ -137,7 +137,8 @@ export function authRoutes(state: AuthState): Array<[string, HttpRoute]> {
         if (!passwordSignInOn()) throw refusePasswords();
         const fields = readJsonBody(body, SignUpBody);
         if (!state.signups.enabled) throw new RpcError(403, "Registration is closed", "REGISTRATION_CLOSED");
-        if (!emailAllowed(fields.email, state.signups.allowlist)) throw new RpcError(403, "Email is not allowed to register", "EMAIL_NOT_ALLOWED");
+        if (!emailAllowed(fields.email, state.signups.allowlist))
+          throw new RpcError(403, "Email is not allowed to register", "EMAIL_NOT_ALLOWED");
         checkPasswordRules(fields.password);
         const account = await createAccount(state, fields);
         sendSession(response, openSession(state, account.id, "password"), account);
@@ -177,7 +178,11 @@ export function authRoutes(state: AuthState): Array<[string, HttpRoute]> {
       `GET ${AUTH_PREFIX}account-security`,
       (request, _body, response) => {
         const { account, session } = signedInOf(state, request);
-        sendJson(response, 200, accountSecurityOf(state, account, sessionIsFresh(state, session), session.method === "social", providersOffered(state, request)));
+        sendJson(
+          response,
+          200,
+          accountSecurityOf(state, account, sessionIsFresh(state, session), session.method === "social", providersOffered(state, request)),
+        );
       },
     ],
     [
@@ -212,7 +217,8 @@ export function authRoutes(state: AuthState): Array<[string, HttpRoute]> {
         const { account, session } = signedInOf(state, request);
         const { password, token } = readJsonBody(body, DeleteBody);
         if (account.password) {
-          if (!password || !(await passwordMatches(password, account.password))) throw new RpcError(400, "Invalid password", "INVALID_PASSWORD");
+          if (!password || !(await passwordMatches(password, account.password)))
+            throw new RpcError(400, "Invalid password", "INVALID_PASSWORD");
         } else if (token) {
           consumeCode(state, "deletion", account.email, token);
         } else if (!(session.method === "social" && sessionIsFresh(state, session))) {

@@ -43,7 +43,9 @@ describe("a bot's open work", () => {
     expect(listed.some((item) => item.id === open.id)).toBe(false);
     const withDone = await ok<ScratchpadItem[]>(server, "scratchpad/list", { botId: ada.id, includeDone: true });
     expect(withDone.find((item) => item.id === open.id)?.status).toBe("done");
-    expect((await ok<ScratchpadItem[]>(server, "scratchpad/list", { botId: ada.id, status: "done" })).map((item) => item.id)).toEqual([open.id]);
+    expect((await ok<ScratchpadItem[]>(server, "scratchpad/list", { botId: ada.id, status: "done" })).map((item) => item.id)).toEqual([
+      open.id,
+    ]);
   });
 
   test("bots and items of another space are not found", async () => {
@@ -81,7 +83,13 @@ describe("a bot's memory and copies", () => {
   test("a copy is a new bot of the same space with the original's settings and its own chat", async () => {
     const linus = await firstBot(server, "Linus");
     const copy = await ok<ListedBot>(server, "bots/duplicate", { botId: linus.id });
-    expect(copy).toMatchObject({ name: "Linus copy", spaceId: linus.spaceId, instructions: linus.instructions, color: linus.color, sectionId: linus.sectionId });
+    expect(copy).toMatchObject({
+      name: "Linus copy",
+      spaceId: linus.spaceId,
+      instructions: linus.instructions,
+      color: linus.color,
+      sectionId: linus.sectionId,
+    });
     expect([copy.id, copy.threadId]).not.toContain(linus.id);
     expect(copy.threadId).not.toBe(linus.threadId);
     expect((await ok<ListedBot[]>(server, "bots/list")).some((bot) => bot.id === copy.id)).toBe(true);

@@ -30,7 +30,7 @@ const OPEN_WORK_SEEDS: Record<string, readonly SeededItem[]> = {
 };
 
 // Pip starts with more non-empty notes than the memory card previews.
-const MEMORY_SEEDS: Record<string, ReadonlyArray<{ path: string; content: string }>> = {
+const MEMORY_SEEDS: Record<string, readonly { path: string; content: string }[]> = {
   Pip: [
     { path: MEMORY_INDEX_PATH, content: "# Memory\n\nThe week starts on Monday. Notes go out on Friday.\n" },
     { path: "people/sam.md", content: "# Sam\n\nPrefers short notes with the decision first.\n" },
@@ -42,7 +42,7 @@ const MEMORY_SEEDS: Record<string, ReadonlyArray<{ path: string; content: string
 };
 
 /** The notes a bot's memory starts with; none for most bots. */
-export function seededBotNotes(bot: Pick<ListedBot, "name">): ReadonlyArray<{ path: string; content: string }> {
+export function seededBotNotes(bot: Pick<ListedBot, "name">): readonly { path: string; content: string }[] {
   return MEMORY_SEEDS[bot.name] ?? [];
 }
 

@@ -10,7 +10,11 @@ afterAll(() => server.close());
 describe("a bot's settings on the local server", () => {
   test("instructions change only while they are as the caller read them, and the replaced text joins the history", async () => {
     const ada = await firstBot(server, "Ada");
-    const first = await ok<Bot>(server, "bots/update", { botId: ada.id, instructions: "Be brief.", expectedInstructions: ada.instructions });
+    const first = await ok<Bot>(server, "bots/update", {
+      botId: ada.id,
+      instructions: "Be brief.",
+      expectedInstructions: ada.instructions,
+    });
     expect(first.instructions).toBe("Be brief.");
     const second = await ok<Bot>(server, "bots/update", { botId: ada.id, instructions: "Be kind.", expectedInstructions: "Be brief." });
     expect(second.instructionHistory?.[0]).toMatchObject({ instructions: "Be brief." });
@@ -25,7 +29,13 @@ describe("a bot's settings on the local server", () => {
 
   test("switches, the model pair and a clearing of the model are stored", async () => {
     const ada = await firstBot(server, "Ada");
-    await ok(server, "bots/update", { botId: ada.id, dailyCheckIns: false, crossSpaceCommunication: true, modelProvider: "anthropic", modelId: "claude-haiku-4-5" });
+    await ok(server, "bots/update", {
+      botId: ada.id,
+      dailyCheckIns: false,
+      crossSpaceCommunication: true,
+      modelProvider: "anthropic",
+      modelId: "claude-haiku-4-5",
+    });
     expect(await ok<Bot>(server, "bots/get", { botId: ada.id })).toMatchObject({
       dailyCheckIns: false,
       crossSpaceCommunication: true,

@@ -97,7 +97,11 @@ function exportOf(world: World, chat: ReturnType<typeof findChat>): ExportManife
     },
     memory: [],
     routines: [],
-    files: [...chat.thread.artifacts.values()].map((artifact) => ({ path: artifact.name, content: artifact.contentBase64, encoding: "base64" as const })),
+    files: [...chat.thread.artifacts.values()].map((artifact) => ({
+      path: artifact.name,
+      content: artifact.contentBase64,
+      encoding: "base64" as const,
+    })),
     history: chat.thread.messages,
   };
 }

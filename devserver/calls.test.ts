@@ -8,7 +8,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const control = (path: string, body: unknown) =>
-  fetch(`${server.url}/api/test/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((response) => response.json());
+  fetch(`${server.url}/api/test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  }).then((response) => response.json());
 const nonce = (callId: string) => `call:${callId}:${randomUUID()}`;
 
 async function turn(botId: string, callId: string, text: string) {
@@ -27,7 +31,9 @@ describe("a call's turns", () => {
     stream.close();
     const created = events.filter(isType("thread.message.created"));
     expect(created[0].payload).toMatchObject({ role: "user", callId });
-    const pieces = events.filter((event) => event.type === "thread.progress" && event.payload.streaming).map((event) => event.payload.delta);
+    const pieces = events
+      .filter((event) => event.type === "thread.progress" && event.payload.streaming)
+      .map((event) => event.payload.delta);
     expect(pieces).toEqual(["I heard you say: What's on today.\n", "That works for me.\n", "What else can I do?"]);
     expect(created[created.length - 1]).toMatchObject({ runId: sent.runId, payload: { role: "bot", callId } });
   });
@@ -37,7 +43,9 @@ describe("a call's turns", () => {
     const callId = randomUUID();
     const { stream, sent } = await turn(bot.id, callId, "I have a question");
     const events = await stream.until((event) => event.type === "run.waiting_input");
-    expect(events.some((event) => event.type === "thread.progress" && event.payload.delta === "Shall I book the table for seven?\n")).toBe(true);
+    expect(events.some((event) => event.type === "thread.progress" && event.payload.delta === "Shall I book the table for seven?\n")).toBe(
+      true,
+    );
     const ask = events.find((event) => event.type === "thread.message.created" && event.payload.blocks[0].kind === "ask");
     await ok(server, "threads/answer", { botId: bot.id, runId: sent.runId, messageId: ask.payload.messageId, answer: "yes" });
     const after = await stream.until((event) => event.type === "thread.message.created" && event.payload.blocks[0].kind === "text");
@@ -76,7 +84,12 @@ describe("bots that ring", () => {
     expect((await stream.next()).payload.calls).toEqual([]);
     const first = await control("ring", { email: TEST_DEMO.email, bot: "Ada" });
     const ringing = await stream.next();
-    expect(ringing.payload.calls).toEqual([expect.objectContaining({ name: "Ada", incomingCall: expect.objectContaining({ callId: first.callId, opening: expect.stringContaining("Ada") }) })]);
+    expect(ringing.payload.calls).toEqual([
+      expect.objectContaining({
+        name: "Ada",
+        incomingCall: expect.objectContaining({ callId: first.callId, opening: expect.stringContaining("Ada") }),
+      }),
+    ]);
     const bot = await firstBot(server);
     const answer = await ok(server, "threads/answerCall", { botId: bot.id, callId: first.callId });
     expect(answer.opening).toContain("Ada");
@@ -88,8 +101,15 @@ describe("bots that ring", () => {
     await ok(server, "notifications/declineIncomingCall", { callId: second.callId });
     expect((await stream.next()).payload.calls).toEqual([]);
     const snapshot = await ok(server, "threads/get", { botId: bot.id });
-    const requests = snapshot.messages.filter((message: any) => message.blocks[0].kind === "call_request").map((message: any) => [message.blocks[0].callId, message.blocks[0].status]);
-    expect(requests).toEqual(expect.arrayContaining([[first.callId, "answered"], [second.callId, "declined"]]));
+    const requests = snapshot.messages
+      .filter((message: any) => message.blocks[0].kind === "call_request")
+      .map((message: any) => [message.blocks[0].callId, message.blocks[0].status]);
+    expect(requests).toEqual(
+      expect.arrayContaining([
+        [first.callId, "answered"],
+        [second.callId, "declined"],
+      ]),
+    );
     stream.close();
   });
 

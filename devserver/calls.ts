@@ -85,7 +85,13 @@ export async function playCallTurn(scope: Scope, context: RunContext): Promise<v
   }
   if (words.includes("secret") || words.includes("password")) {
     await scope.stream("I need one thing from you.\nIt is a sign-in code.\nIt stays off the call.");
-    const ask: MessageBlock = { kind: "ask", text: "Type the sign-in code on screen. It goes to your vault.", input: "secret", purpose: "otp", status: "pending" };
+    const ask: MessageBlock = {
+      kind: "ask",
+      text: "Type the sign-in code on screen. It goes to your vault.",
+      input: "secret",
+      purpose: "otp",
+      status: "pending",
+    };
     const message = scope.post([ask]);
     const answer = await scope.waitForAnswer(message);
     scope.resume(message, [{ ...ask, status: "answered", ...(answer.dismissed ? { dismissed: true } : {}) }]);
@@ -137,14 +143,28 @@ export async function playCallTurn(scope: Scope, context: RunContext): Promise<v
 }
 
 /** The closing marker of a call: what folds its turns into one "Voice chat" in the chat. */
-function postCallMarker(world: World, context: { chat: RunContext["chat"]; bot: ListedBot }, callId: string, farewell: string, durationSeconds?: number): void {
+function postCallMarker(
+  world: World,
+  context: { chat: RunContext["chat"]; bot: ListedBot },
+  callId: string,
+  farewell: string,
+  durationSeconds?: number,
+): void {
   postMessage(
     context.chat.thread,
     {
       role: "bot",
       botId: context.bot.id,
       callId,
-      blocks: [{ kind: "voice_call", callId, title: `Call with ${context.bot.name}`, farewell, ...(durationSeconds === undefined ? {} : { durationSeconds }) }],
+      blocks: [
+        {
+          kind: "voice_call",
+          callId,
+          title: `Call with ${context.bot.name}`,
+          farewell,
+          ...(durationSeconds === undefined ? {} : { durationSeconds }),
+        },
+      ],
     },
     { botId: context.bot.id },
     world.now(),
@@ -154,7 +174,16 @@ function postCallMarker(world: World, context: { chat: RunContext["chat"]; bot: 
 
 // ---- ringing
 
-type RingingCall = { callId: string; userId: string; spaceId: string; bot: ListedBot; reason: string; opening: string; expiresAt: number; timer: ReturnType<typeof setTimeout> };
+type RingingCall = {
+  callId: string;
+  userId: string;
+  spaceId: string;
+  bot: ListedBot;
+  reason: string;
+  opening: string;
+  expiresAt: number;
+  timer: ReturnType<typeof setTimeout>;
+};
 
 export type CallDeps = { world: World; auth: AuthState; testControls: boolean };
 
@@ -182,7 +211,7 @@ function parseBody<S extends z.ZodType>(body: Buffer, schema: S): z.output<S> {
   return parsed.data;
 }
 
-export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { routes: [string, HttpRoute][] } {
   const { world } = deps;
   const ringing = new Map<string, RingingCall>();
   const streams = new Map<string, Set<EventStream<unknown>>>();
@@ -197,7 +226,12 @@ export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { r
         name: call.bot.name,
         color: call.bot.color,
         ...(call.bot.avatarSet ? { avatarSet: call.bot.avatarSet } : {}),
-        incomingCall: { callId: call.callId, reason: call.reason, opening: call.opening, expiresAt: new Date(call.expiresAt).toISOString() },
+        incomingCall: {
+          callId: call.callId,
+          reason: call.reason,
+          opening: call.opening,
+          expiresAt: new Date(call.expiresAt).toISOString(),
+        },
       }));
   const announce = (userId: string) => {
     const event = { type: "incoming.calls", payload: { calls: ringingOf(userId) } };
@@ -213,7 +247,9 @@ export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { r
     clearTimeout(call.timer);
     ringing.delete(call.callId);
     const chat = chatOfCall(call);
-    const request = chat.thread.messages.find((message) => message.blocks[0]?.kind === "call_request" && message.blocks[0].callId === call.callId);
+    const request = chat.thread.messages.find(
+      (message) => message.blocks[0]?.kind === "call_request" && message.blocks[0].callId === call.callId,
+    );
     const block = request?.blocks[0];
     if (request && block?.kind === "call_request") updateMessageBlocks(chat.thread, request.id, [{ ...block, status }], world.now());
     announce(call.userId);
@@ -269,7 +305,12 @@ export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { r
       const callId = callIdOfNonce(input.clientNonce);
       postMessage(
         chat.thread,
-        { role: "user", author: { id: caller.user.id, name: caller.user.name }, blocks: [{ kind: "text", text: input.text }], ...(callId ? { callId } : {}) },
+        {
+          role: "user",
+          author: { id: caller.user.id, name: caller.user.name },
+          blocks: [{ kind: "text", text: input.text }],
+          ...(callId ? { callId } : {}),
+        },
         { botId: working.botId },
         world.now(),
       );
@@ -290,12 +331,26 @@ export function registerCallProcedures(gate: ProcedureGate, deps: CallDeps): { r
     const expiresAt = Date.now() + (asked.expiresInSeconds ?? RING_SECONDS_DEFAULT) * 1000;
     const opening = CALL_OPENING.replace("{bot}", bot.name);
     const reason = asked.reason ?? "A quick update";
-    const call: RingingCall = { callId, userId: account.id, spaceId: space.id, bot, reason, opening, expiresAt, timer: setTimeout(() => ringing.has(callId) && settle(call, "missed"), expiresAt - Date.now()) };
+    const call: RingingCall = {
+      callId,
+      userId: account.id,
+      spaceId: space.id,
+      bot,
+      reason,
+      opening,
+      expiresAt,
+      timer: setTimeout(() => ringing.has(callId) && settle(call, "missed"), expiresAt - Date.now()),
+    };
     call.timer.unref?.();
     const chat = findChat(world, space, { botId: bot.id });
     postMessage(
       chat.thread,
-      { role: "bot", botId: bot.id, callId, blocks: [{ kind: "call_request", callId, reason, opening, status: "ringing", expiresAt: new Date(expiresAt).toISOString() }] },
+      {
+        role: "bot",
+        botId: bot.id,
+        callId,
+        blocks: [{ kind: "call_request", callId, reason, opening, status: "ringing", expiresAt: new Date(expiresAt).toISOString() }],
+      },
       { botId: bot.id },
       world.now(),
     );

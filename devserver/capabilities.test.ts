@@ -52,7 +52,10 @@ describe("integration catalogs", () => {
 describe("space setting overrides", () => {
   test("Side projects keeps credentials of its own; the other spaces follow the account", async () => {
     const navigation = await ok<{ spaces: { id: string; name: string }[] }>(server, "spaces/list");
-    const overrides = async (name: string) => ok(server, "spaceSettings/overrides", null, { headers: { "x-tovrin-space-id": navigation.spaces.find((space) => space.name === name)!.id } });
+    const overrides = async (name: string) =>
+      ok(server, "spaceSettings/overrides", null, {
+        headers: { "x-tovrin-space-id": navigation.spaces.find((space) => space.name === name)!.id },
+      });
     expect(await overrides("Side projects")).toEqual(["credentials"]);
     expect(await overrides("Personal")).toEqual([]);
   });

@@ -96,7 +96,7 @@ const MARKETPLACE: PluginMarketplaceEntry[] = [
   },
 ];
 
-const matches = (query: string | undefined, ...texts: Array<string | undefined>) => {
+const matches = (query: string | undefined, ...texts: (string | undefined)[]) => {
   const wanted = (query ?? "").trim().toLowerCase();
   return wanted === "" || texts.some((text) => text?.toLowerCase().includes(wanted));
 };

@@ -6,9 +6,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Message = { id: string; runId?: string; blocks: Array<{ kind: string } & Record<string, unknown>> };
+type Message = { id: string; runId?: string; blocks: ({ kind: string } & Record<string, unknown>)[] };
 
-async function runUntil(botName: string, text: string, found: (messages: Message[]) => Message | undefined): Promise<{ botId: string; message: Message }> {
+async function runUntil(
+  botName: string,
+  text: string,
+  found: (messages: Message[]) => Message | undefined,
+): Promise<{ botId: string; message: Message }> {
   const bot = await firstBot(server, botName);
   await ok(server, "threads/send", { botId: bot.id, text, clientNonce: `nonce-${text}-${Math.random()}` });
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -20,8 +24,10 @@ async function runUntil(botName: string, text: string, found: (messages: Message
   throw new Error(`no message for ${text}`);
 }
 
-const withBlock = (kind: string, test: (block: Record<string, unknown>) => boolean = () => true) => (messages: Message[]) =>
-  [...messages].reverse().find((message) => message.blocks.some((block) => block.kind === kind && test(block)));
+const withBlock =
+  (kind: string, test: (block: Record<string, unknown>) => boolean = () => true) =>
+  (messages: Message[]) =>
+    [...messages].reverse().find((message) => message.blocks.some((block) => block.kind === kind && test(block)));
 
 async function eventually<T>(read: () => Promise<T | undefined>): Promise<T> {
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -56,7 +62,9 @@ test("a tool question takes one answer, records it on the block and ends the run
   expect((await call(server, "threads/answerToolQuestion", answer)).status).toBe(409);
   const reply = await eventually(async () => {
     const { messages } = await ok(server, "threads/get", { botId });
-    const texts = (messages as Message[]).flatMap((entry) => entry.blocks.flatMap((block) => (block.kind === "text" ? [block.text as string] : [])));
+    const texts = (messages as Message[]).flatMap((entry) =>
+      entry.blocks.flatMap((block) => (block.kind === "text" ? [block.text as string] : [])),
+    );
     return texts.find((text) => text.startsWith("Booking with"));
   });
   expect(reply).toBe('Booking with email "me@example.com", budget 1000, window true.');
@@ -66,7 +74,9 @@ test("approving one MCP server and dismissing the other changes only that block"
   const { botId, message } = await runUntil("Grace", "mcp please", withBlock("mcp_approval"));
   await ok(server, "mcp/assignments/approve", { botId, serverId: "mcp_github", messageId: message.id });
   await ok(server, "mcp/assignments/dismiss", { botId, serverId: "mcp_files", messageId: message.id });
-  const statuses = (await blocksOf(botId, message.id)).filter((block) => block.kind === "mcp_approval").map((block) => [block.serverId, block.status]);
+  const statuses = (await blocksOf(botId, message.id))
+    .filter((block) => block.kind === "mcp_approval")
+    .map((block) => [block.serverId, block.status]);
   expect(statuses).toEqual([
     ["mcp_github", "connected"],
     ["mcp_files", "dismissed"],
@@ -74,7 +84,11 @@ test("approving one MCP server and dismissing the other changes only that block"
 });
 
 test("an instruction undo restores the old text once, and refuses when the text moved on", async () => {
-  const { botId, message } = await runUntil("Linus", "undo test", withBlock("ask", (block) => block.instructionUpdate !== undefined));
+  const { botId, message } = await runUntil(
+    "Linus",
+    "undo test",
+    withBlock("ask", (block) => block.instructionUpdate !== undefined),
+  );
   const update = message.blocks[0].instructionUpdate as { undoVersionId: string; after: string };
   const input = { botId, versionId: update.undoVersionId, expectedInstructions: update.after, undo: true };
   expect(await ok(server, "bots/restoreInstructions", input)).toMatchObject({ instructions: "Answer briefly and in English." });
@@ -88,7 +102,11 @@ test("the attachments are real files: a PNG, a WAV and a CSV", async () => {
     message.blocks.filter((block) => block.kind === "file" || block.kind === "image").map((block) => block.artifactId as string),
   );
   const heads = await Promise.all(
-    ids.slice(-3).map(async (artifactId) => Buffer.from((await ok(server, "artifacts/get", { botId, artifactId })).contentBase64, "base64").subarray(0, 4).toString("latin1")),
+    ids.slice(-3).map(async (artifactId) =>
+      Buffer.from((await ok(server, "artifacts/get", { botId, artifactId })).contentBase64, "base64")
+        .subarray(0, 4)
+        .toString("latin1"),
+    ),
   );
   expect(heads).toEqual(["\x89PNG", "RIFF", "mont"]);
 });
@@ -98,7 +116,9 @@ test("a computer takeover waits for its release and then reads as done", async (
   await runStatus(botId, message.runId, "waiting_takeover");
   expect((await ok(server, "computer/preview", { botId, runId: message.runId })).image).toMatch(/^data:image\/png;base64,/);
   await ok(server, "computer/release", { botId, runId: message.runId, reason: "done" });
-  const computer = await eventually(async () => (await blocksOf(botId, message.id)).find((block) => block.kind === "computer" && block.state !== "Needs you"));
+  const computer = await eventually(async () =>
+    (await blocksOf(botId, message.id)).find((block) => block.kind === "computer" && block.state !== "Needs you"),
+  );
   expect(computer).toMatchObject({ state: "Done" });
   await runStatus(botId, message.runId, "ended");
   expect((await call(server, "computer/release", { botId, runId: message.runId, reason: "done" })).status).toBe(409);
@@ -106,12 +126,15 @@ test("a computer takeover waits for its release and then reads as done", async (
 
 test("an imported bot's checklist reads as done once its provider is connected and its paused routine is on", async () => {
   const { botId, message } = await runUntil("Mira", "import the rest", withBlock("import_setup"));
-  const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as unknown as { items: Array<{ kind: string; routineId?: string }> };
+  const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as unknown as {
+    items: { kind: string; routineId?: string }[];
+  };
   const routineId = block.items.find((item) => item.kind === "routine")!.routineId!;
-  const state = () => ok(server, "bots/importSetupState", { botId, providers: ["openai"], serverIds: ["mcp_github"], routineIds: [routineId] });
+  const state = () =>
+    ok(server, "bots/importSetupState", { botId, providers: ["openai"], serverIds: ["mcp_github"], routineIds: [routineId] });
   expect(await state()).toEqual({ providers: { openai: false }, serverIds: { mcp_github: true }, routineIds: { [routineId]: false } });
 
-  const routines = (await ok(server, "routines/list", { botId })) as Array<{ id: string; active: boolean; name: string }>;
+  const routines = (await ok(server, "routines/list", { botId })) as { id: string; active: boolean; name: string }[];
   expect(routines.find((routine) => routine.id === routineId)).toMatchObject({ name: "Morning digest", active: false });
   await ok(server, "routines/update", { botId, routineId, active: true });
   await ok(server, "models/connect", { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5" });

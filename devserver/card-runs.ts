@@ -9,7 +9,7 @@ import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import type { RunContext, Scope } from "./scripted-bot";
 import { updateMessageBlocks, type ThreadState } from "./thread-state";
-import { findChat, newId, touchChat, type Chat, type World } from "./world";
+import { findChat, newId, type Chat, type World } from "./world";
 import { recordInstructionVersion } from "./bot-settings";
 import { modelConnectionsOf } from "./models";
 import { addPausedRoutine, isRoutineActive } from "./routines";
@@ -19,7 +19,19 @@ import { addPausedRoutine, isRoutineActive } from "./routines";
 // checklist, MCP servers to approve, an e-mail draft, a tool's form, files,
 // an MCP app, a hostile one and one that forges its taps), and the procedures those cards call.
 
-export const CARD_RUN_WORDS = ["connect", "computer", "undo", "import", "mcp", "draft", "form", "files", "app", "rogue", "planner"] as const;
+export const CARD_RUN_WORDS = [
+  "connect",
+  "computer",
+  "undo",
+  "import",
+  "mcp",
+  "draft",
+  "form",
+  "files",
+  "app",
+  "rogue",
+  "planner",
+] as const;
 export type CardRunWord = (typeof CARD_RUN_WORDS)[number];
 
 type Script = (scope: Scope, context: RunContext) => Promise<void>;
@@ -101,10 +113,17 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
     await scope.tool("open_browser");
     const message = scope.post([
       { kind: "text", text: "The bank site wants a sign-in that only you can do." },
-      { kind: "computer", state: TAKEOVER_COMPUTER_PENDING_STATE, text: "Sign in to the **bank** site on my computer, then tap *I’m done*." },
+      {
+        kind: "computer",
+        state: TAKEOVER_COMPUTER_PENDING_STATE,
+        text: "Sign in to the **bank** site on my computer, then tap *I’m done*.",
+      },
     ]);
     const reason = await scope.waitForTakeover(waitFor(message.id));
-    rewriteBlocks(context.world, context.chat.thread, message.id, "computer", (block) => ({ ...block, state: takeoverComputerSettledState(reason) }));
+    rewriteBlocks(context.world, context.chat.thread, message.id, "computer", (block) => ({
+      ...block,
+      state: takeoverComputerSettledState(reason),
+    }));
     await scope.reply(reason === "done" ? "Thanks, I'm signed in and carry on." : "All right, I'll skip the bank for now.");
     scope.complete();
   },
@@ -133,7 +152,12 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
 
   async import(scope, context) {
     await scope.begin();
-    const routineId = addPausedRoutine(context.world, context.bot, { name: "Morning digest", prompt: "Sum up the news every morning.", crons: ["0 8 * * *"], timezone: "UTC" });
+    const routineId = addPausedRoutine(context.world, context.bot, {
+      name: "Morning digest",
+      prompt: "Sum up the news every morning.",
+      crons: ["0 8 * * *"],
+      timezone: "UTC",
+    });
     scope.post([
       { kind: "text", text: "I was imported. A few things still need you." },
       {
@@ -153,8 +177,24 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
     await scope.begin();
     scope.post([
       { kind: "text", text: "Two MCP servers would help with this." },
-      { kind: "mcp_approval", name: "GitHub", serverId: "mcp_github", transport: "streamable_http", endpoint: "https://mcp.github.example/mcp", needsOAuth: false, status: "pending" },
-      { kind: "mcp_approval", name: "Files", serverId: "mcp_files", transport: "stdio", endpoint: null, needsOAuth: false, status: "pending" },
+      {
+        kind: "mcp_approval",
+        name: "GitHub",
+        serverId: "mcp_github",
+        transport: "streamable_http",
+        endpoint: "https://mcp.github.example/mcp",
+        needsOAuth: false,
+        status: "pending",
+      },
+      {
+        kind: "mcp_approval",
+        name: "Files",
+        serverId: "mcp_files",
+        transport: "stdio",
+        endpoint: null,
+        needsOAuth: false,
+        status: "pending",
+      },
     ]);
     scope.complete();
   },
@@ -167,7 +207,12 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
       detail: "The recipient is outside your organization.",
       outgoingDraft: {
         source: "Mail",
-        values: { kind: "email", to: "ana@example.com", subject: "Weekly report", body: "Hi Ana,\n\nthe weekly report is attached.\n\nBest" },
+        values: {
+          kind: "email",
+          to: "ana@example.com",
+          subject: "Weekly report",
+          body: "Hi Ana,\n\nthe weekly report is attached.\n\nBest",
+        },
         keys: { to: "to", subject: "subject", body: "body" },
       },
       actions: [
@@ -252,8 +297,20 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
       toolArguments: {},
       toolResult: {},
       csp: {
-        connectDomains: ["https://api.planner.example.org", "http://plain.planner.example.org", "wss://live.planner.example.org/", "https://10.0.0.7", "https://planner"],
-        resourceDomains: ["https://CDN.planner.example.org/", "wss://cdn.planner.example.org", "https://printer.local", "https://*.planner.example.org", "https://cdn.planner.example.org:0"],
+        connectDomains: [
+          "https://api.planner.example.org",
+          "http://plain.planner.example.org",
+          "wss://live.planner.example.org/",
+          "https://10.0.0.7",
+          "https://planner",
+        ],
+        resourceDomains: [
+          "https://CDN.planner.example.org/",
+          "wss://cdn.planner.example.org",
+          "https://printer.local",
+          "https://*.planner.example.org",
+          "https://cdn.planner.example.org:0",
+        ],
       },
     }),
 };
@@ -295,8 +352,13 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
   gate.signedIn("onboarding/dismissFocus", {
     handle: ({ botId }, caller) => {
       const { thread } = findChat(world, caller.space, { botId });
-      const message = thread.messages.findLast((candidate) => candidate.blocks.some((block) => block.kind === "choice" && block.answerId === undefined));
-      if (message) rewriteBlocks(world, thread, message.id, "choice", (block) => (block.answerId === undefined ? { ...block, answerId: "_dismissed" } : block));
+      const message = thread.messages.findLast((candidate) =>
+        candidate.blocks.some((block) => block.kind === "choice" && block.answerId === undefined),
+      );
+      if (message)
+        rewriteBlocks(world, thread, message.id, "choice", (block) =>
+          block.answerId === undefined ? { ...block, answerId: "_dismissed" } : block,
+        );
       return { ok: true };
     },
   });
@@ -310,7 +372,9 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
       if (input.runId === undefined && releaseComputer) return releaseComputer(caller, input);
       const { thread } = findChat(world, caller.space, { botId: input.botId });
       const message = thread.messages.findLast(
-        (candidate) => candidate.runId === input.runId && candidate.blocks.some((block) => block.kind === "computer" && block.state === TAKEOVER_COMPUTER_PENDING_STATE),
+        (candidate) =>
+          candidate.runId === input.runId &&
+          candidate.blocks.some((block) => block.kind === "computer" && block.state === TAKEOVER_COMPUTER_PENDING_STATE),
       );
       if (!message || !waiters.has(message.id)) throw new RpcError(409, "This computer is not waiting for you", "CONFLICT");
       settle(message.id, input.reason ?? "done");
@@ -329,11 +393,17 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
     },
   });
 
-  const decide = (caller: { space: Parameters<typeof findChat>[1] }, input: { botId: string; serverId: string; messageId?: string }, status: "connected" | "dismissed") => {
+  const decide = (
+    caller: { space: Parameters<typeof findChat>[1] },
+    input: { botId: string; serverId: string; messageId?: string },
+    status: "connected" | "dismissed",
+  ) => {
     const { thread } = findChat(world, caller.space, { botId: input.botId });
     const message = input.messageId
       ? currentMessage(thread, input.messageId)
-      : thread.messages.findLast((candidate) => candidate.blocks.some((block) => block.kind === "mcp_approval" && block.serverId === input.serverId));
+      : thread.messages.findLast((candidate) =>
+          candidate.blocks.some((block) => block.kind === "mcp_approval" && block.serverId === input.serverId),
+        );
     if (!message) throw new RpcError(404, "Message not found", "NOT_FOUND");
     rewriteBlocks(world, thread, message.id, "mcp_approval", (block) => (block.serverId === input.serverId ? { ...block, status } : block));
   };
@@ -345,7 +415,15 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
       if (fromCard || !assignMcpServer) decide(caller, input, "connected");
       if (assignMcpServer) return assignMcpServer(caller, input.botId, input.serverId);
       const now = world.now();
-      return { id: newId(world, "asg"), botId: input.botId, serverId: input.serverId, allowAllTools: true, allowedTools: [], createdAt: now, updatedAt: now };
+      return {
+        id: newId(world, "asg"),
+        botId: input.botId,
+        serverId: input.serverId,
+        allowAllTools: true,
+        allowedTools: [],
+        createdAt: now,
+        updatedAt: now,
+      };
     },
   });
 

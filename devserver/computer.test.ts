@@ -7,11 +7,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const control = (body: object) =>
-  fetch(`${server.url}/api/test/computer`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((response) => response.json());
+  fetch(`${server.url}/api/test/computer`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  }).then((response) => response.json());
 
 test("seeded computers: Ada runs on the team computer, Grace sleeps, Linus failed", async () => {
-  const states = await Promise.all(["Ada", "Grace", "Linus"].map(async (name) => ok(server, "computer/status", { botId: (await firstBot(server, name)).id })));
-  expect(states.map((status) => [status.state, status.mode])).toEqual([["running", "team"], ["suspended", "dedicated"], ["error", "dedicated"]]);
+  const states = await Promise.all(
+    ["Ada", "Grace", "Linus"].map(async (name) => ok(server, "computer/status", { botId: (await firstBot(server, name)).id })),
+  );
+  expect(states.map((status) => [status.state, status.mode])).toEqual([
+    ["running", "team"],
+    ["suspended", "dedicated"],
+    ["error", "dedicated"],
+  ]);
 });
 
 test("boot, take control, a control screen page on another origin, and a stale lease that changes nothing", async () => {
@@ -52,12 +62,16 @@ test("a recovery steps through its stages and leaves the list when done; a 429 c
   const job = await ok(server, "computer/recover", { botId: bot.id });
   expect(job).toMatchObject({ action: "recover", status: "running", stage: "preparing", name: "Linus" });
   expect((await ok(server, "computer/updates")).map((entry: { id: string }) => entry.id)).toEqual([job.id]);
-  for (let wait = 0; wait < 60 && (await ok(server, "computer/updates")).length > 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let wait = 0; wait < 60 && (await ok(server, "computer/updates")).length > 0; wait += 1)
+    await new Promise((resolve) => setTimeout(resolve, 100));
   expect(await ok(server, "computer/updates")).toEqual([]);
   expect((await ok(server, "computer/status", { botId: bot.id })).state).toBe("running");
 
   const { spaceId } = bot as unknown as { spaceId: string };
-  await fetch(`${server.url}/api/test/computer/updates-fault`, { method: "POST", body: JSON.stringify({ spaceId, status: 429, retryAfterSeconds: 2 }) });
+  await fetch(`${server.url}/api/test/computer/updates-fault`, {
+    method: "POST",
+    body: JSON.stringify({ spaceId, status: 429, retryAfterSeconds: 2 }),
+  });
   const limited = await call(server, "computer/updates");
   expect(limited.status).toBe(429);
   expect(limited.headers.get("retry-after")).toBe("2");

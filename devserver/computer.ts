@@ -45,6 +45,8 @@ type Machine = {
   /** Page loads left in the drop mode before the page connects for good. */
   screenDrops: number;
   screenTtlMs: number;
+  /** Hands out screen URLs on the app's own origin, as a server that proxies the screen beside the app does. */
+  screenOnAppOrigin: boolean;
   versions: ComputerHomeVersion[];
 };
 
@@ -101,6 +103,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
         screenMode: "normal",
         screenDrops: 0,
         screenTtlMs: DEFAULT_SCREEN_TTL_MS,
+        screenOnAppOrigin: false,
         versions: [
           { id: `${botId}-v2`, savedAt: "2026-12-20T09:30:00.000Z" },
           { id: `${botId}-v1`, savedAt: "2026-12-01T17:05:00.000Z" },
@@ -223,7 +226,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
       const expiresAt = Date.now() + machine.screenTtlMs;
       const token = `${expiresAt}.${randomBytes(12).toString("hex")}`;
       screenTokens.set(token, { botId, kind, expiresAt, probed: false });
-      return { url: `${screenOrigin}/novnc/session/${kind}/${token}/vnc.html` };
+      return { url: `${machine.screenOnAppOrigin ? appOrigin : screenOrigin}/novnc/session/${kind}/${token}/vnc.html` };
     },
   });
 
@@ -279,8 +282,15 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
       if (fault) {
         fault.times -= 1;
         if (fault.times <= 0) updateFaults.delete(caller.space.id);
-        const headers: Record<string, string> = fault.retryAfterSeconds !== undefined ? { "retry-after": String(fault.retryAfterSeconds) } : {};
-        throw new RpcError(fault.status, fault.status === 429 ? "Too many requests" : "Not allowed", fault.status === 429 ? "TOO_MANY_REQUESTS" : "FORBIDDEN", undefined, headers);
+        const headers: Record<string, string> =
+          fault.retryAfterSeconds !== undefined ? { "retry-after": String(fault.retryAfterSeconds) } : {};
+        throw new RpcError(
+          fault.status,
+          fault.status === 429 ? "Too many requests" : "Not allowed",
+          fault.status === 429 ? "TOO_MANY_REQUESTS" : "FORBIDDEN",
+          undefined,
+          headers,
+        );
       }
       return jobs.filter((job) => job.spaceId === caller.space.id).map(publicJob);
     },
@@ -336,6 +346,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
     screenMode: z.enum(["normal", "drop", "silent", "fail"]).optional(),
     screenDrops: z.number().int().min(0).max(100).optional(),
     screenTtlMs: z.number().int().min(1_000).optional(),
+    screenOnAppOrigin: z.boolean().optional(),
     diskFullPercent: z.number().int().min(0).max(100).nullable().optional(),
     takeoverRequested: z.boolean().optional(),
     busyBotName: z.string().nullable().optional(),
@@ -359,7 +370,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
     return parsed.data;
   };
 
-  const routes: Array<[string, HttpRoute]> = deps.testControls
+  const routes: [string, HttpRoute][] = deps.testControls
     ? [
         [
           `POST ${TEST_PREFIX}computer`,
@@ -384,7 +395,17 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
             const input = readJson(body, JobSchema);
             const { bot, space } = botOf(input.botId);
             const machine = machineOf(input.botId);
-            const job: Job = { id: newId(world, "job"), botId: bot.id, name: bot.name, mode: machine.mode, action: input.action, status: input.status, stage: input.stage, ownerId: space.ownerId, spaceId: space.id };
+            const job: Job = {
+              id: newId(world, "job"),
+              botId: bot.id,
+              name: bot.name,
+              mode: machine.mode,
+              action: input.action,
+              status: input.status,
+              stage: input.stage,
+              ownerId: space.ownerId,
+              spaceId: space.id,
+            };
             jobs.unshift(job);
             if (job.status === "running") runJob(job);
             signalJobs(space.ownerId);
@@ -443,6 +464,13 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
     response.end(body);
   }
 
+  /** The main listener proxies screen pages too; true when it answered one. */
+  function answerProxiedScreen(request: IncomingMessage, response: ServerResponse, pathname: string): boolean {
+    if (!pathname.startsWith("/novnc/session/")) return false;
+    answerScreen(request, response);
+    return true;
+  }
+
   /** Starts the screen page's listener beside the main one; the app's origin is the only one the page talks to. */
   function listen(mainUrl: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
     appOrigin = new globalThis.URL(mainUrl).origin;
@@ -464,7 +492,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
     });
   }
 
-  return { routes, release, listen };
+  return { routes, release, listen, answerProxiedScreen };
 }
 
 export type ComputerProcedures = ReturnType<typeof registerComputerProcedures>;

@@ -22,11 +22,7 @@ export function frameEvent(event: unknown): string {
 
 export const HEARTBEAT_FRAME = frameEvent({ type: "heartbeat" });
 
-export function openEventStream<E>(
-  response: ServerResponse,
-  clientGone: AbortSignal,
-  options: EventStreamOptions,
-): EventStream<E> {
+export function openEventStream<E>(response: ServerResponse, clientGone: AbortSignal, options: EventStreamOptions): EventStream<E> {
   const controller = new AbortController();
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));

@@ -17,7 +17,12 @@ describe("group members on the local server", () => {
     const extra = bots.find((bot) => !before.includes(bot.id))!.id;
     const reordered = [...before].reverse().concat(extra);
 
-    const saved = await ok<Group>(server, "groups/update", { groupId: group.id, name: "Renamed", botIds: reordered, expectedBotIds: before });
+    const saved = await ok<Group>(server, "groups/update", {
+      groupId: group.id,
+      name: "Renamed",
+      botIds: reordered,
+      expectedBotIds: before,
+    });
     expect(ids(saved)).toEqual(reordered);
     expect(saved.name).toBe("Renamed");
 
@@ -34,7 +39,11 @@ describe("group members on the local server", () => {
     expect((await call(server, "groups/update", { groupId: foreign.id, name: "Mine" })).status).toBe(404);
 
     const [group] = await ok<Group[]>(server, "groups/list");
-    const answer = await call(server, "groups/update", { groupId: group.id, botIds: [ids(group)[0], "bot-nowhere"], expectedBotIds: ids(group) });
+    const answer = await call(server, "groups/update", {
+      groupId: group.id,
+      botIds: [ids(group)[0], "bot-nowhere"],
+      expectedBotIds: ids(group),
+    });
     expect(answer.status).toBe(404);
   });
 });

@@ -59,7 +59,14 @@ export function searchSpace(world: World, space: SpaceState, query: string): Sea
       const text = messageText(message);
       const at = text.toLowerCase().indexOf(needle);
       if (at < 0) continue;
-      hits.push({ kind: "message", ...chat.ids, title: chat.name, snippet: snippetAround(text, at), messageId: message.id, seq: message.seq });
+      hits.push({
+        kind: "message",
+        ...chat.ids,
+        title: chat.name,
+        snippet: snippetAround(text, at),
+        messageId: message.id,
+        seq: message.seq,
+      });
     }
   }
   return hits.slice(0, SEARCH_HITS_MAX);
@@ -78,7 +85,9 @@ export function spaceRuns(world: World, space: SpaceState, filter: "active" | "r
     for (const run of thread.runs) {
       if (ACTIVE_STATUSES.has(run.status) !== (filter === "active")) continue;
       const bot = space.bots.find((candidate) => candidate.id === run.botId);
-      const prompt = thread.messages.find((message) => message.runId === run.id && message.role === "user") ?? [...thread.messages].reverse().find((message) => message.role === "user");
+      const prompt =
+        thread.messages.find((message) => message.runId === run.id && message.role === "user") ??
+        [...thread.messages].reverse().find((message) => message.role === "user");
       rows.push({
         runId: run.id,
         botId: run.botId,
@@ -157,7 +166,11 @@ export function registerInboxExtraProcedures(gate: ProcedureGate, { world }: Inb
   });
 
   gate.signedIn("search/query", { handle: ({ q }, { space }) => ({ hits: searchSpace(world, space, q) }) });
-  gate.signedIn("runs/list", { handle: ({ filter, status }, { space }) => ({ runs: spaceRuns(world, space, filter).filter((run) => !status || run.status === status) }) });
+  gate.signedIn("runs/list", {
+    handle: ({ filter, status }, { space }) => ({
+      runs: spaceRuns(world, space, filter).filter((run) => !status || run.status === status),
+    }),
+  });
 
   gate.signedIn("preferences/adoptTimezone", {
     handle: ({ timezone }, { user, space }) => {

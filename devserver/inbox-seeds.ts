@@ -10,10 +10,44 @@ import { addBot, newId, seedGroup, seedSpace, type BotSeed, type World, type Wor
 const HOUR_MS = 3_600_000;
 const STUDIO_SECTIONS = ["Design", "Research", "Clients", "Operations"];
 const STUDIO_NAMES = [
-  "Iris", "Jonas", "Kai", "Lena", "Milo", "Nova", "Oskar", "Pia", "Quinn", "Rosa",
-  "Sami", "Tess", "Uma", "Vik", "Wren", "Xavi", "Yara", "Zeno", "Alba", "Bruno",
-  "Cleo", "Dario", "Elin", "Finn", "Gaia", "Hugo", "Ines", "Juno", "Kira", "Leo",
-  "Maya", "Nils", "Olga", "Paul", "Rhea", "Sven", "Tara", "Ugo",
+  "Iris",
+  "Jonas",
+  "Kai",
+  "Lena",
+  "Milo",
+  "Nova",
+  "Oskar",
+  "Pia",
+  "Quinn",
+  "Rosa",
+  "Sami",
+  "Tess",
+  "Uma",
+  "Vik",
+  "Wren",
+  "Xavi",
+  "Yara",
+  "Zeno",
+  "Alba",
+  "Bruno",
+  "Cleo",
+  "Dario",
+  "Elin",
+  "Finn",
+  "Gaia",
+  "Hugo",
+  "Ines",
+  "Juno",
+  "Kira",
+  "Leo",
+  "Maya",
+  "Nils",
+  "Olga",
+  "Paul",
+  "Rhea",
+  "Sven",
+  "Tara",
+  "Ugo",
 ];
 const STUDIO_PREVIEWS = [
   "The **moodboard** is ready for your review.",
@@ -79,11 +113,22 @@ function seedStudio(world: World, user: WorldUser): void {
   const byName = (name: string) => studio.bots.find((bot) => bot.name === name)!;
   seedRun(world, user, byName("Iris"), "completed", "Collect references for the moodboard.", byName("Iris").preview);
   seedRun(world, user, byName("Lena"), "completed", "Deploy the landing page.", byName("Lena").preview);
+  // A chat without a run says what its row's preview says, as its last message.
+  for (const bot of studio.bots) {
+    const thread = world.threads.get(bot.threadId)!;
+    if (thread.runs.length === 0)
+      seedMessage(thread, { role: "bot", botId: bot.id, blocks: [{ kind: "text", text: bot.preview }] }, bot.updatedAt);
+  }
   const quinn = studio.bots.find((bot) => bot.name === "Quinn")!;
   quinn.snoozedUntil = new Date(started + 3 * 24 * HOUR_MS).toISOString();
   seedGroup(world, studio, "Design crit", studio.bots.slice(0, 5));
   seedGroup(world, studio, "Client updates", studio.bots.slice(2, 4)).sectionId = studio.sections[2]?.id ?? null;
-  const archived: ListedBot = addBot(world, studio, { name: "Rufus", title: "Old intern", description: "Retired helper.", color: "#3B82F6" });
+  const archived: ListedBot = addBot(world, studio, {
+    name: "Rufus",
+    title: "Old intern",
+    description: "Retired helper.",
+    color: "#3B82F6",
+  });
   studio.bots = studio.bots.filter((bot) => bot !== archived);
   archived.archivedAt = new Date(started - 30 * 24 * HOUR_MS).toISOString();
   studio.archived.bots.push(archived);

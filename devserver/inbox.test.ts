@@ -6,7 +6,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const space = async (name: string) => (await ok(server, "spaces/list")).spaces.find((candidate: { name: string }) => candidate.name === name);
+const space = async (name: string) =>
+  (await ok(server, "spaces/list")).spaces.find((candidate: { name: string }) => candidate.name === name);
 
 describe("the inbox's changes on the local server", () => {
   test("each change of a chat sends a roster signal on the owner's stream", async () => {
@@ -44,7 +45,11 @@ describe("the inbox's changes on the local server", () => {
     expect(section.name).toBe("Reviews");
     expect((await firstBot(server, "Grace")).sectionId).toBe(section.id);
     expect((await ok(server, "botSections/update", { sectionId: section.id, name: "Code reviews" })).name).toBe("Code reviews");
-    expect(await ok(server, "botSections/remove", { sectionId: section.id })).toEqual({ id: section.id, releasedBots: 1, releasedGroups: 0 });
+    expect(await ok(server, "botSections/remove", { sectionId: section.id })).toEqual({
+      id: section.id,
+      releasedBots: 1,
+      releasedGroups: 0,
+    });
     expect((await firstBot(server, "Grace")).sectionId).toBeNull();
   });
 
@@ -76,12 +81,25 @@ describe("the inbox's changes on the local server", () => {
     // Their runs, and two finished ones, are what the activity view lists.
     const headers = { "x-tovrin-space-id": studio.id };
     const runs = async (filter: string) =>
-      (await ok(server, "runs/list", { filter }, { headers })).runs.map((run: { botName: string; status: string }) => `${run.botName} ${run.status}`).sort();
+      (await ok(server, "runs/list", { filter }, { headers })).runs
+        .map((run: { botName: string; status: string }) => `${run.botName} ${run.status}`)
+        .sort();
     expect(await runs("active")).toEqual(["Nova running", "Pia waiting_input"]);
     expect(await runs("recent")).toEqual(["Iris completed", "Lena completed"]);
     const archived = await ok(server, "bots/listArchived", {}, { headers: { "x-tovrin-space-id": studio.id } });
     expect(archived.map((bot: { name: string }) => bot.name)).toEqual(["Rufus"]);
     expect(await space("Empty space")).toMatchObject({ bots: [], groups: [], hasContent: false });
+  });
+
+  test("every chat of the studio ends with what its row's preview says", async () => {
+    const studio = await space("Studio");
+    const headers = { "x-tovrin-space-id": studio.id };
+    for (const name of ["Oskar", "Milo", "Pia"]) {
+      const bot = studio.bots.find((candidate: { name: string }) => candidate.name === name);
+      const thread = await ok(server, "threads/get", { botId: bot.id }, { headers });
+      const last = thread.messages.at(-1);
+      expect([name, last.blocks[0].text]).toEqual([name, bot.preview]);
+    }
   });
 
   test("the default space cannot be removed; another can, and the default becomes active", async () => {

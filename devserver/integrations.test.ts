@@ -24,13 +24,16 @@ describe("app catalog", () => {
     expect(catalog.some((item: { noAuth: boolean }) => item.noAuth)).toBe(true);
     expect(catalog.some((item: { chatApp?: boolean }) => item.chatApp)).toBe(true);
     const logos = catalog.map((item: { logo: string | null }) => item.logo).filter(Boolean) as string[];
-    for (const logo of logos) expect(logo.startsWith(server.url.replace("localhost", "127.0.0.1")) || logo.startsWith("http://127.0.0.1")).toBe(true);
+    for (const logo of logos)
+      expect(logo.startsWith(server.url.replace("localhost", "127.0.0.1")) || logo.startsWith("http://127.0.0.1")).toBe(true);
     const served = await Promise.all(logos.map(async (logo) => [logo.split("/").pop(), (await fetch(logo)).status]));
     expect(Object.fromEntries(served)).toEqual({ "vector.svg": 200, "raster.png": 200, "broken.png": 404, "oversized.svg": 200 });
   });
 
   test("filters by query and connector", async () => {
-    expect((await ok(server, "connections/catalog", { query: "WEATHER" })).map((item: { name: string }) => item.name)).toEqual(["Demo Weather"]);
+    expect((await ok(server, "connections/catalog", { query: "WEATHER" })).map((item: { name: string }) => item.name)).toEqual([
+      "Demo Weather",
+    ]);
     expect(await ok(server, "connections/catalog", { connectorId: "demo-mail" })).toHaveLength(1);
   });
 });
@@ -85,7 +88,8 @@ test("an app outside the catalog, as the chat's card names it, connects by the s
   const begun = await ok(server, "connections/begin", { connectorId: "calendar", provider: "calendar", displayName: "Calendar" });
   expect(begun.authorizationUrl).toBeNull();
   const statuses = [];
-  for (let poll = 0; poll < 2; poll += 1) statuses.push((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status);
+  for (let poll = 0; poll < 2; poll += 1)
+    statuses.push((await ok(server, "connections/complete", { connectionId: begun.connectionId })).status);
   expect(statuses).toEqual(["pending", "connected"]);
 });
 
@@ -93,7 +97,12 @@ describe("approval rules", () => {
   test("set replaces a rule of the same tool whatever its case, remove takes it away, and a stale target is refused", async () => {
     const { target } = await ok(server, "approvalRules/effective", {});
     await ok(server, "approvalRules/set", { effect: "deny", matchKind: "tool", matchValue: "APP-TOOL/x", expectedTarget: target });
-    const rule = await ok(server, "approvalRules/set", { effect: "require_approval", matchKind: "tool", matchValue: "app-tool/x", expectedTarget: target });
+    const rule = await ok(server, "approvalRules/set", {
+      effect: "require_approval",
+      matchKind: "tool",
+      matchValue: "app-tool/x",
+      expectedTarget: target,
+    });
     const effective = await ok(server, "approvalRules/effective", {});
     expect(procedureAt("approvalRules/effective")!.output.safeParse(effective).success).toBe(true);
     expect(effective.rules.map((r: { effect: string }) => r.effect)).toEqual(["require_approval"]);
@@ -114,15 +123,35 @@ describe("sharing with an organization", () => {
   test("an owner's space shares connections and servers with its organization; a member's is refused", async () => {
     const navigation = await ok<{ spaces: { id: string; name: string }[] }>(server, "spaces/list");
     const inSpace = (name: string) => ({ headers: { "x-tovrin-space-id": navigation.spaces.find((space) => space.name === name)!.id } });
-    const begun = await ok(server, "connections/beginForOrganization", { connectorId: "pipes", provider: "linear", displayName: "Linear" }, inSpace("Personal"));
+    const begun = await ok(
+      server,
+      "connections/beginForOrganization",
+      { connectorId: "pipes", provider: "linear", displayName: "Linear" },
+      inSpace("Personal"),
+    );
     const listed = await ok<{ id: string; organization?: boolean }[]>(server, "connections/list", {}, inSpace("Personal"));
     expect(listed.find((row) => row.id === begun.connectionId)?.organization).toBe(true);
-    const shared = await ok(server, "mcp/servers/createForOrganization", { slug: "docs", name: "Docs", transport: "streamable_http", endpoint: "https://docs.example.com/mcp" }, inSpace("Personal"));
+    const shared = await ok(
+      server,
+      "mcp/servers/createForOrganization",
+      { slug: "docs", name: "Docs", transport: "streamable_http", endpoint: "https://docs.example.com/mcp" },
+      inSpace("Personal"),
+    );
     expect(shared.organization).toBe(true);
 
-    const refused = await call(server, "connections/beginForOrganization", { connectorId: "pipes", provider: "linear", displayName: "Linear" }, inSpace("Studio"));
+    const refused = await call(
+      server,
+      "connections/beginForOrganization",
+      { connectorId: "pipes", provider: "linear", displayName: "Linear" },
+      inSpace("Studio"),
+    );
     expect([refused.status, refused.body.code]).toEqual([403, "FORBIDDEN"]);
-    const refusedServer = await call(server, "mcp/servers/createForOrganization", { slug: "docs", name: "Docs", transport: "streamable_http", endpoint: "https://docs.example.com/mcp" }, inSpace("Studio"));
+    const refusedServer = await call(
+      server,
+      "mcp/servers/createForOrganization",
+      { slug: "docs", name: "Docs", transport: "streamable_http", endpoint: "https://docs.example.com/mcp" },
+      inSpace("Studio"),
+    );
     expect(refusedServer.status).toBe(403);
   });
 });

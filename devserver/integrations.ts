@@ -12,6 +12,7 @@ import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import type { HttpRoute } from "./server";
+import type { SpaceState, StandingApprovals } from "./world";
 
 export const CONNECT_PAGE_PATH = "/devserver/connect";
 export const CONNECT_ALLOW_PATH = "/devserver/connect/allow";
@@ -19,11 +20,15 @@ export const LOGO_PATH = "/devserver/logos/";
 export const MCP_SIGN_IN_PATH = "/devserver/mcp-sign-in";
 const MOBILE_RETURN = "tovrin://mcp-oauth";
 
-const SVG_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" style="fill: #3b82f6 !important"/><path d="M6 12h12M12 6v12" style="stroke:#fff!IMPORTANT;stroke-width:3"/></svg>`;
+// An envelope whose styles carry "!important" marks, which the app strips before drawing.
+const SVG_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="2" y="5" width="20" height="14" rx="2.5" style="fill: #ea4335 !important"/><path d="M3.5 7l8.5 6.5L20.5 7" style="fill:none;stroke:#fff!IMPORTANT;stroke-width:2;stroke-linecap:round;stroke-linejoin:round"/></svg>`;
 // Just over the longest vector logo the app draws.
 const OVERSIZED_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><!--${"x".repeat(524_300)}--><rect width="24" height="24" fill="#f00"/></svg>`;
-// A 1×1 opaque pixel.
-const PNG_LOGO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+// A small calendar page, as a raster picture.
+const PNG_LOGO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAYAAABXAvmHAAAAf0lEQVR42u3ZOwqAMBAFQC9l4S1SezBrL+c5tBV/IEg2JvPgVZGFKbIQ7DqR/ElpXPeNngMA8CXgOLS0tgNYhv62x6FP3341B6AqQEQBAABeAkoLAEA0YJrmU3OeAwBEA2whAJcYAMAWAqh5jV49IwEASgLYQgCt/aH5LUCksWwA7e6Yu2M/SwAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 const LOGOS: Record<string, { type: string; body: string | Buffer }> = {
   "vector.svg": { type: "image/svg+xml", body: SVG_LOGO },
@@ -48,13 +53,71 @@ const DEMO: CatalogSeed[] = [
 ];
 
 const MORE_APPS = [
-  "Airtable", "Asana", "Basecamp", "Bitbucket", "Box", "Calendly", "Canva", "ClickUp", "Confluence", "Discord",
-  "DocuSign", "Dropbox", "Figma", "Freshdesk", "GitHub", "GitLab", "HubSpot", "Intercom", "Jira", "Linear",
-  "Mailchimp", "Miro", "Monday", "Outlook", "PagerDuty", "Pipedrive", "QuickBooks", "Salesforce", "SendGrid", "Sentry",
-  "Shopify", "Smartsheet", "Stripe", "Teams", "Todoist", "Trello", "Twilio", "Typeform", "Webflow", "WordPress",
-  "Xero", "YouTube", "Zendesk", "Zoom", "Zapier", "Vercel", "Netlify", "Supabase", "Postgres", "Snowflake",
-  "Amplitude", "Mixpanel", "Segment", "Loom", "Gong", "Attio", "Brex", "Coda", "Front", "Greenhouse",
-  "Harvest", "Klaviyo", "Lattice", "Ramp", "Retool",
+  "Airtable",
+  "Asana",
+  "Basecamp",
+  "Bitbucket",
+  "Box",
+  "Calendly",
+  "Canva",
+  "ClickUp",
+  "Confluence",
+  "Discord",
+  "DocuSign",
+  "Dropbox",
+  "Figma",
+  "Freshdesk",
+  "GitHub",
+  "GitLab",
+  "HubSpot",
+  "Intercom",
+  "Jira",
+  "Linear",
+  "Mailchimp",
+  "Miro",
+  "Monday",
+  "Outlook",
+  "PagerDuty",
+  "Pipedrive",
+  "QuickBooks",
+  "Salesforce",
+  "SendGrid",
+  "Sentry",
+  "Shopify",
+  "Smartsheet",
+  "Stripe",
+  "Teams",
+  "Todoist",
+  "Trello",
+  "Twilio",
+  "Typeform",
+  "Webflow",
+  "WordPress",
+  "Xero",
+  "YouTube",
+  "Zendesk",
+  "Zoom",
+  "Zapier",
+  "Vercel",
+  "Netlify",
+  "Supabase",
+  "Postgres",
+  "Snowflake",
+  "Amplitude",
+  "Mixpanel",
+  "Segment",
+  "Loom",
+  "Gong",
+  "Attio",
+  "Brex",
+  "Coda",
+  "Front",
+  "Greenhouse",
+  "Harvest",
+  "Klaviyo",
+  "Lattice",
+  "Ramp",
+  "Retool",
 ];
 
 const CATALOG_SEEDS: CatalogSeed[] = [
@@ -63,7 +126,7 @@ const CATALOG_SEEDS: CatalogSeed[] = [
   ...MORE_APPS.map((name) => ({ connectorId: "pipes", slug: name.toLowerCase(), name, description: `Work with ${name}` })),
 ];
 
-const TOOLS: Record<string, Array<{ name: string; description: string; readOnly?: boolean; approvalKey?: string }>> = {
+const TOOLS: Record<string, { name: string; description: string; readOnly?: boolean; approvalKey?: string }[]> = {
   "demo-mail": [
     { name: "search_mail", description: "Find messages in the inbox", readOnly: true, approvalKey: "search_mail" },
     { name: "send_mail", description: "Send a message", approvalKey: "send_mail" },
@@ -79,14 +142,28 @@ const PUBLIC_MCP_DIRECTORY: IntegrationCatalogResult[] = [
     name: "Weatherly",
     description: "Forecasts and alerts",
     pageUrl: "https://weatherly.example",
-    surfaces: [{ kind: "mcp", slug: "weatherly", source: "https://mcp.weatherly.example/mcp", auth: { type: "oauth", headerName: null, note: null } }],
+    surfaces: [
+      {
+        kind: "mcp",
+        slug: "weatherly",
+        source: "https://mcp.weatherly.example/mcp",
+        auth: { type: "oauth", headerName: null, note: null },
+      },
+    ],
   },
   {
     domain: "parcelpost.example",
     name: "Parcel Post",
     description: "Track parcels",
     pageUrl: null,
-    surfaces: [{ kind: "mcp", slug: "parcel-post", source: "https://mcp.parcelpost.example/mcp", auth: { type: "bearer", headerName: null, note: "Create a token under Settings, API." } }],
+    surfaces: [
+      {
+        kind: "mcp",
+        slug: "parcel-post",
+        source: "https://mcp.parcelpost.example/mcp",
+        auth: { type: "bearer", headerName: null, note: "Create a token under Settings, API." },
+      },
+    ],
   },
 ];
 
@@ -167,9 +244,7 @@ function catalogFor(connections: readonly Connection[], base: string): Connectio
     ...seed,
     logo: logo ? `${base}${LOGO_PATH}${logo}` : null,
     noAuth: noAuth ?? false,
-    connected: connections.some(
-      (row) => row.connectorId === seed.connectorId && row.provider === seed.slug && row.status === "connected",
-    ),
+    connected: connections.some((row) => row.connectorId === seed.connectorId && row.provider === seed.slug && row.status === "connected"),
   }));
 }
 
@@ -232,7 +307,11 @@ export function spaceInstalls(state: IntegrationsState, caller: Caller): Capabil
 /** The organization a caller's space belongs to, and whether the caller manages it. */
 export type OrganizationLookup = (caller: Caller) => { id: string; canManage: boolean } | undefined;
 
-export function registerIntegrationProcedures(gate: ProcedureGate, state: IntegrationsState, organizationOf: OrganizationLookup = () => undefined): void {
+export function registerIntegrationProcedures(
+  gate: ProcedureGate,
+  state: IntegrationsState,
+  organizationOf: OrganizationLookup = () => undefined,
+): void {
   // Sharing with an organization needs one that holds the space and that the caller manages.
   const checkOrganization = (caller: Caller) => {
     const organization = organizationOf(caller);
@@ -240,7 +319,12 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     if (!organization.canManage) throw new RpcError(403, "Only organization admins can share with the organization", "FORBIDDEN");
   };
 
-  function begin(caller: Caller, request: { headers: IncomingMessage["headers"] }, input: { connectorId?: string; provider: string; displayName: string }, organization = false) {
+  function begin(
+    caller: Caller,
+    request: { headers: IncomingMessage["headers"] },
+    input: { connectorId?: string; provider: string; displayName: string },
+    organization = false,
+  ) {
     const seed = findSeed(input.connectorId, input.provider);
     const list = spaceConnections(state, caller);
     state.sequence += 1;
@@ -261,7 +345,10 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     state.ownerIds.set(row.id, caller.space.ownerId);
     // The chat's connect card names apps outside the catalog: those finish by the second poll, with no page.
     if (!seed) state.quickSignIns.set(row.id, 0);
-    return { connectionId: row.id, authorizationUrl: seed && !seed.noAuth ? `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` : null };
+    return {
+      connectionId: row.id,
+      authorizationUrl: seed && !seed.noAuth ? `${originOf(request)}${CONNECT_PAGE_PATH}?connection=${row.id}` : null,
+    };
   }
 
   gate.signedIn("connections/catalog", {
@@ -274,7 +361,9 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       );
     },
   });
-  gate.signedIn("connections/list", { handle: (_input, caller) => spaceConnections(state, caller).filter((row) => row.status !== "revoked") });
+  gate.signedIn("connections/list", {
+    handle: (_input, caller) => spaceConnections(state, caller).filter((row) => row.status !== "revoked"),
+  });
   gate.signedIn("connections/begin", { handle: (input, caller, request) => begin(caller, request, input) });
   gate.signedIn("connections/beginForOrganization", {
     handle: (input, caller, request) => {
@@ -323,7 +412,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   });
   gate.signedIn("connections/tools", { handle: ({ connectorId }) => TOOLS[connectorId] ?? [] });
 
-  const listOf = <T,>(map: Map<string, T[]>, caller: Caller) => {
+  const listOf = <T>(map: Map<string, T[]>, caller: Caller) => {
     let list = map.get(caller.space.id);
     if (!list) map.set(caller.space.id, (list = []));
     return list;
@@ -353,7 +442,11 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
       return install;
     },
   });
-  const createServer = (caller: Caller, config: { slug: string; name: string; endpoint?: string; description?: string; headers?: Record<string, string>; secret?: string }, organization: boolean) => {
+  const createServer = (
+    caller: Caller,
+    config: { slug: string; name: string; endpoint?: string; description?: string; headers?: Record<string, string>; secret?: string },
+    organization: boolean,
+  ) => {
     state.sequence += 1;
     const server = mcpServerRecord(caller.space.id, {
       id: `server-${state.sequence}`,
@@ -382,12 +475,19 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     state.sequence += 1;
     const sessionId = `mcp-session-${state.sequence}`;
     state.signIns.set(sessionId, { server, redirectUri: redirectUri ?? MOBILE_RETURN });
-    return { status: "authorization_required" as const, sessionId, authorizationUrl: `${originOf(request)}${MCP_SIGN_IN_PATH}?session=${sessionId}` };
+    return {
+      status: "authorization_required" as const,
+      sessionId,
+      authorizationUrl: `${originOf(request)}${MCP_SIGN_IN_PATH}?session=${sessionId}`,
+    };
   };
   gate.signedIn("capabilities/catalogSearch", {
     handle: ({ query, usePublicCatalog }) => {
       const wanted = query.trim().toLowerCase();
-      const results = usePublicCatalog && wanted !== "" ? PUBLIC_MCP_DIRECTORY.filter((entry) => `${entry.name} ${entry.description}`.toLowerCase().includes(wanted)) : [];
+      const results =
+        usePublicCatalog && wanted !== ""
+          ? PUBLIC_MCP_DIRECTORY.filter((entry) => `${entry.name} ${entry.description}`.toLowerCase().includes(wanted))
+          : [];
       return { enabled: true, results };
     },
   });
@@ -416,11 +516,7 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
     },
   });
 
-  const spaceRules = (caller: Caller) => {
-    let rules = state.rules.get(caller.space.id);
-    if (!rules) state.rules.set(caller.space.id, (rules = []));
-    return rules;
-  };
+  const spaceRules = (caller: Caller) => rulesOf(state, caller.space.id);
   // A write against a target other than the one in force was read before a change: refused.
   const checkTarget = (caller: Caller, expected: { scope: string; spaceId: string } | undefined) => {
     if (expected && (expected.scope !== "space" || expected.spaceId !== caller.space.id)) {
@@ -429,18 +525,16 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   };
   gate.signedIn("approvalRules/list", { handle: (_input, caller) => spaceRules(caller) });
   gate.signedIn("approvalRules/effective", {
-    handle: (_input, caller) => ({ target: { scope: "space" as const, spaceId: caller.space.id }, rules: spaceRules(caller), mode: "ask" as const }),
+    handle: (_input, caller) => ({
+      target: { scope: "space" as const, spaceId: caller.space.id },
+      rules: spaceRules(caller),
+      mode: "ask" as const,
+    }),
   });
   gate.signedIn("approvalRules/set", {
     handle: ({ effect, matchKind, matchValue, expectedTarget }, caller) => {
       checkTarget(caller, expectedTarget);
-      const rules = spaceRules(caller);
-      const kept = rules.filter((rule) => !(rule.matchKind === matchKind && rule.matchValue.toLowerCase() === matchValue.toLowerCase()));
-      state.sequence += 1;
-      const rule: ActionApprovalRule = { id: `rule-${state.sequence}`, effect, matchKind, matchValue, createdAt: new Date().toISOString() };
-      rules.splice(0, rules.length, ...kept, rule);
-      signalSpace(state, caller, "preferences");
-      return rule;
+      return putApprovalRule(state, caller.space, { effect, matchKind, matchValue });
     },
   });
   gate.signedIn("approvalRules/remove", {
@@ -456,6 +550,39 @@ export function registerIntegrationProcedures(gate: ProcedureGate, state: Integr
   });
 }
 
+function rulesOf(state: IntegrationsState, spaceId: string): ActionApprovalRule[] {
+  let rules = state.rules.get(spaceId);
+  if (!rules) state.rules.set(spaceId, (rules = []));
+  return rules;
+}
+
+/** A rule takes the place of any of the same kind and value, letter case ignored. */
+function putApprovalRule(
+  state: IntegrationsState,
+  space: Pick<SpaceState, "id" | "ownerId">,
+  fields: Pick<ActionApprovalRule, "effect" | "matchKind" | "matchValue">,
+): ActionApprovalRule {
+  const rules = rulesOf(state, space.id);
+  const value = fields.matchValue.toLowerCase();
+  const kept = rules.filter((rule) => !(rule.matchKind === fields.matchKind && rule.matchValue.toLowerCase() === value));
+  state.sequence += 1;
+  const rule: ActionApprovalRule = { id: `rule-${state.sequence}`, ...fields, createdAt: new Date().toISOString() };
+  rules.splice(0, rules.length, ...kept, rule);
+  state.signal(space.ownerId, "preferences");
+  return rule;
+}
+
+export function standingApprovals(state: IntegrationsState): StandingApprovals {
+  return {
+    allowFromNowOn: (space, toolName) =>
+      void putApprovalRule(state, space, { effect: "always_allow", matchKind: "tool", matchValue: toolName }),
+    allows: (space, toolName) =>
+      rulesOf(state, space.id).some(
+        (rule) => rule.effect === "always_allow" && rule.matchKind === "tool" && rule.matchValue.toLowerCase() === toolName.toLowerCase(),
+      ),
+  };
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -466,7 +593,7 @@ function sendHtml(response: ServerResponse, status: number, html: string) {
 }
 
 /** The sign-in page an app's authorization address leads to, and its logos. */
-export function integrationRoutes(state: IntegrationsState): Array<[string, HttpRoute]> {
+export function integrationRoutes(state: IntegrationsState): [string, HttpRoute][] {
   const page: HttpRoute = (request, _body, response) => {
     const id = new URL(request.url ?? "/", "http://127.0.0.1").searchParams.get("connection") ?? "";
     const row = state.owners.get(id)?.find((candidate) => candidate.id === id);
@@ -481,7 +608,8 @@ export function integrationRoutes(state: IntegrationsState): Array<[string, Http
   const allow: HttpRoute = (_request, body, response) => {
     const id = new URLSearchParams(body.toString("utf8")).get("connection") ?? "";
     const row = state.owners.get(id)?.find((candidate) => candidate.id === id);
-    if (!row || row.status === "revoked") return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
+    if (!row || row.status === "revoked")
+      return sendHtml(response, 404, "<!doctype html><title>Not found</title><p>This sign-in link has expired.</p>");
     row.status = "connected";
     const ownerId = state.ownerIds.get(id);
     if (ownerId !== undefined) state.signal(ownerId, "integrations");

@@ -11,7 +11,9 @@ afterAll(() => server.close());
 describe("links/favicon", () => {
   test("answers from fixtures, and none for any other origin, without fetching it", async () => {
     const fetchSpy = jest.spyOn(globalThis, "fetch");
-    expect(await ok(server, "links/favicon", { origin: "https://docs.example.org" })).toEqual({ icon: FAVICON_FIXTURES["https://docs.example.org"] });
+    expect(await ok(server, "links/favicon", { origin: "https://docs.example.org" })).toEqual({
+      icon: FAVICON_FIXTURES["https://docs.example.org"],
+    });
     expect(fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes("docs.example.org"))).toEqual([]);
     fetchSpy.mockRestore();
     expect(await ok(server, "links/favicon", { origin: "https://unknown.example.net" })).toEqual({ icon: null });
@@ -20,7 +22,11 @@ describe("links/favicon", () => {
 
   test("asks for a retry as often as the test controls say, per origin or for all", async () => {
     const control = (body: unknown, method = "POST") =>
-      fetch(`${server.url}${FAVICON_CONTROL_PATH}`, { method, headers: { "content-type": "application/json" }, body: method === "POST" ? JSON.stringify(body) : undefined });
+      fetch(`${server.url}${FAVICON_CONTROL_PATH}`, {
+        method,
+        headers: { "content-type": "application/json" },
+        body: method === "POST" ? JSON.stringify(body) : undefined,
+      });
     expect((await control({ retry: 2, origin: "https://example.org" })).status).toBe(200);
     const origin = { origin: "https://example.org" };
     expect(await ok(server, "links/favicon", origin)).toEqual({ icon: null, retry: true });
@@ -50,8 +56,21 @@ test("serves the diagram library's browser build", async () => {
 
 describe("the markdown showcase", () => {
   test("holds every construct", () => {
-    const text = markdownShowcase("Ada");
-    for (const part of ["```ts", "```python", "```bash", "```text", "```mermaid", "| Step |", "![Release chart](https://", "![Status dot](data:image/png;base64,", "(page:launch_notes)", "https://www.example.com/", "(mailto:", "- [x]"]) {
+    const text = markdownShowcase("Ada", "pg_notes");
+    for (const part of [
+      "```ts",
+      "```python",
+      "```bash",
+      "```text",
+      "```mermaid",
+      "| Step |",
+      "![Release chart](https://",
+      "![Status dot](data:image/png;base64,",
+      "(page:pg_notes)",
+      "https://www.example.com/",
+      "(mailto:",
+      "- [x]",
+    ]) {
       expect(text).toContain(part);
     }
   });
@@ -66,6 +85,9 @@ describe("the markdown showcase", () => {
     stream.close();
     const snapshot = await ok(server, "threads/get", { botId: bot.id });
     const reply = snapshot.messages[snapshot.messages.length - 1];
-    expect(reply.blocks[0]).toEqual({ kind: "text", text: markdownShowcase(bot.name) });
+    // Its page link opens a page that exists, the same one on every tour.
+    const pageId = /\(page:([\w-]+)\)/.exec(reply.blocks[0].text)![1];
+    expect(reply.blocks[0]).toEqual({ kind: "text", text: markdownShowcase(bot.name, pageId) });
+    expect(await ok(server, "pages/get", { pageId })).toMatchObject({ id: pageId, title: "Launch notes", botId: bot.id });
   });
 });

@@ -111,7 +111,7 @@ const serveDiagramScript: HttpRoute = async (request, _body, response) => {
 
 // --- registration -----------------------------------------------------------------
 
-export function registerMarkdown(gate: ProcedureGate, options: { testControls: boolean }): { routes: Array<[string, HttpRoute]> } {
+export function registerMarkdown(gate: ProcedureGate, options: { testControls: boolean }): { routes: [string, HttpRoute][] } {
   const state: FaviconState = { retries: new Map() };
   gate.signedIn("links/favicon", {
     handle: ({ origin }) => {
@@ -119,7 +119,7 @@ export function registerMarkdown(gate: ProcedureGate, options: { testControls: b
       return { icon: FAVICON_FIXTURES[origin] ?? null };
     },
   });
-  const routes: Array<[string, HttpRoute]> = [
+  const routes: [string, HttpRoute][] = [
     [`GET ${DIAGRAM_ASSET_PATH}`, serveDiagramScript],
     [`HEAD ${DIAGRAM_ASSET_PATH}`, serveDiagramScript],
   ];
@@ -151,14 +151,14 @@ export function registerMarkdown(gate: ProcedureGate, options: { testControls: b
 const INLINE_DOT = faviconPng([63, 162, 102]);
 
 /** A reply that holds every construct the chat draws from markdown. */
-export function markdownShowcase(botName: string, mention?: { id: string; name: string }): string {
+export function markdownShowcase(botName: string, launchNotesId: string, mention?: { id: string; name: string }): string {
   return [
     `## ${botName}'s markdown tour`,
     "",
     `Here is **bold**, *italic*, ~~struck~~ and \`inline code\`${mention ? `, with a word from [${mention.name}](tovrin-mention:${encodeURIComponent(mention.id)})` : ""}.`,
     "",
     "Links: [the docs](https://docs.example.org/guide), https://www.example.com/getting-started/, [a trusted site](https://trusted.example.net/welcome),",
-    "[this server](/settings), [mail us](mailto:team@example.org) and the page [Launch notes](page:launch_notes).",
+    `[this server](/settings), [mail us](mailto:team@example.org) and the page [Launch notes](page:${launchNotesId}).`,
     "",
     "- [x] Draft the plan",
     "- [ ] Review it",
@@ -197,7 +197,7 @@ export function markdownShowcase(botName: string, mention?: { id: string; name: 
     "  B --> C[Ship]",
     "```",
     "",
-    "![Release chart](https://images.example.org/chart.png \"Weekly releases\")",
+    '![Release chart](https://images.example.org/chart.png "Weekly releases")',
     "",
     `![Status dot](${INLINE_DOT})`,
     "",

@@ -12,7 +12,16 @@ const named = async (name: string) => (await servers()).find((entry) => entry.na
 const botIds = async () => (await ok<{ id: string }[]>(server, "bots/list")).map((bot) => bot.id);
 
 function wikiConfig(wiki: McpServer, extra: Record<string, unknown> = {}) {
-  return { slug: wiki.slug, name: wiki.name, description: "", enabled: true, transport: "streamable_http", endpoint: wiki.endpoint, headers: {}, ...extra };
+  return {
+    slug: wiki.slug,
+    name: wiki.name,
+    description: "",
+    enabled: true,
+    transport: "streamable_http",
+    endpoint: wiki.endpoint,
+    headers: {},
+    ...extra,
+  };
 }
 
 test("a space starts with a remote, a local, an organization and an installing server", async () => {
@@ -42,20 +51,38 @@ describe("header edits", () => {
 });
 
 test("a header given when the server was created is kept by an empty value", async () => {
-  const created = await ok<McpServer>(server, "mcp/servers/create", { slug: "keys", name: "Keys", transport: "streamable_http", endpoint: "https://keys.tovrin.test/mcp", headers: { "X-Key": "v" } });
-  const kept = await ok<McpServer>(server, "mcp/servers/update", { id: created.id, config: wikiConfig(created, { headers: { "X-Key": "" } }) });
+  const created = await ok<McpServer>(server, "mcp/servers/create", {
+    slug: "keys",
+    name: "Keys",
+    transport: "streamable_http",
+    endpoint: "https://keys.tovrin.test/mcp",
+    headers: { "X-Key": "v" },
+  });
+  const kept = await ok<McpServer>(server, "mcp/servers/update", {
+    id: created.id,
+    config: wikiConfig(created, { headers: { "X-Key": "" } }),
+  });
   expect(kept.headerKeys).toEqual(["X-Key"]);
 });
 
 test("a token is kept as a flag only; a new address needs a test, which answers from fixtures", async () => {
   const wiki = await named("Team wiki");
-  const saved = await ok<McpServer>(server, "mcp/servers/update", { id: wiki.id, config: wikiConfig(wiki, { secret: "t0ken", endpoint: "https://broken.tovrin.test/mcp" }) });
+  const saved = await ok<McpServer>(server, "mcp/servers/update", {
+    id: wiki.id,
+    config: wikiConfig(wiki, { secret: "t0ken", endpoint: "https://broken.tovrin.test/mcp" }),
+  });
   expect([saved.hasSecret, saved.health.status, JSON.stringify(saved).includes("t0ken")]).toEqual([true, "unknown", false]);
-  expect((await ok<McpServer>(server, "mcp/servers/test", { id: wiki.id })).health).toMatchObject({ status: "error", message: "The server refused the connection" });
+  expect((await ok<McpServer>(server, "mcp/servers/test", { id: wiki.id })).health).toMatchObject({
+    status: "error",
+    message: "The server refused the connection",
+  });
 
   await ok(server, "mcp/servers/update", { id: wiki.id, config: wikiConfig(wiki, { endpoint: "https://ledger.tovrin.test/mcp" }) });
   expect((await ok<McpServer>(server, "mcp/servers/test", { id: wiki.id })).health.code).toBe("MCP_OAUTH_CLIENT_REQUIRED");
-  await ok(server, "mcp/servers/update", { id: wiki.id, config: wikiConfig(wiki, { endpoint: "https://ledger.tovrin.test/mcp", oauthClient: { clientId: "client-1" } }) });
+  await ok(server, "mcp/servers/update", {
+    id: wiki.id,
+    config: wikiConfig(wiki, { endpoint: "https://ledger.tovrin.test/mcp", oauthClient: { clientId: "client-1" } }),
+  });
   const tested = await ok<McpServer>(server, "mcp/servers/test", { id: wiki.id });
   expect([tested.oauthClientId, tested.health.status]).toEqual(["client-1", "ok"]);
 });
@@ -65,7 +92,11 @@ test("bot access replaces the server's assignments; a bot outside the space is r
   const [first, second] = await botIds();
   const both = await ok(server, "mcp/servers/agents", { id: wiki.id, allBots: false, botIds: [first, second] });
   expect(both.assignments.map((row: { botId: string }) => row.botId)).toEqual([first, second]);
-  const saved = await ok<McpServer>(server, "mcp/servers/save", { id: wiki.id, config: wikiConfig(wiki, { name: "Wiki" }), access: { allBots: true, botIds: [second] } });
+  const saved = await ok<McpServer>(server, "mcp/servers/save", {
+    id: wiki.id,
+    config: wikiConfig(wiki, { name: "Wiki" }),
+    access: { allBots: true, botIds: [second] },
+  });
   expect([saved.name, saved.allBots]).toEqual(["Wiki", true]);
   const all = await ok<{ botId: string; serverId: string }[]>(server, "mcp/assignments/all", {});
   expect(all.filter((row) => row.serverId === wiki.id).map((row) => row.botId)).toEqual([second]);
@@ -74,7 +105,10 @@ test("bot access replaces the server's assignments; a bot outside the space is r
 
 test("a local server keeps its kind", async () => {
   const local = await named("Local files");
-  const answer = await call(server, "mcp/servers/update", { id: local.id, config: { slug: local.slug, name: "Files", transport: "streamable_http", endpoint: "https://files.tovrin.test/mcp" } });
+  const answer = await call(server, "mcp/servers/update", {
+    id: local.id,
+    config: { slug: local.slug, name: "Files", transport: "streamable_http", endpoint: "https://files.tovrin.test/mcp" },
+  });
   expect(answer.status).toBe(400);
 });
 
@@ -93,7 +127,9 @@ test("approving outside a chat records the assignment once; removing the server 
   const [bot] = await botIds();
   const first = await ok(server, "mcp/assignments/approve", { botId: bot, serverId: sheets.id });
   expect((await ok(server, "mcp/assignments/approve", { botId: bot, serverId: sheets.id })).id).toBe(first.id);
-  expect((await ok<{ serverId: string }[]>(server, "mcp/assignments/list", { botId: bot })).map((row) => row.serverId)).toContain(sheets.id);
+  expect((await ok<{ serverId: string }[]>(server, "mcp/assignments/list", { botId: bot })).map((row) => row.serverId)).toContain(
+    sheets.id,
+  );
   await ok(server, "mcp/servers/remove", { id: sheets.id });
   expect((await servers()).map((entry) => entry.name)).not.toContain("Sheets sync");
   expect((await ok<{ serverId: string }[]>(server, "mcp/assignments/all", {})).some((row) => row.serverId === sheets.id)).toBe(false);

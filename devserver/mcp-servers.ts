@@ -38,12 +38,29 @@ function seededServer(caller: Caller, fields: Partial<McpServer> & Pick<McpServe
 
 /** Every space starts with a remote server holding a header, a local one, an organization one it may not manage and one still installing. */
 export function seedMcpServers(caller: Caller, state: McpServersState): McpServer[] {
-  const wiki = seededServer(caller, { slug: "team-wiki", name: "Team wiki", endpoint: "https://wiki.tovrin.test/mcp", headerKeys: ["X-Team"] });
+  const wiki = seededServer(caller, {
+    slug: "team-wiki",
+    name: "Team wiki",
+    endpoint: "https://wiki.tovrin.test/mcp",
+    headerKeys: ["X-Team"],
+  });
   state.secrets.set(wiki.id, { headers: new Map([["X-Team", "seeded-team-value"]]), secret: null, clientSecret: null });
   return [
     wiki,
-    seededServer(caller, { slug: "local-files", name: "Local files", transport: "stdio", command: "npx -y local-files-mcp", hasArgs: true }),
-    seededServer(caller, { slug: "company-docs", name: "Company docs", endpoint: "https://docs.company.tovrin.test/mcp", organization: true, manageable: false }),
+    seededServer(caller, {
+      slug: "local-files",
+      name: "Local files",
+      transport: "stdio",
+      command: "npx -y local-files-mcp",
+      hasArgs: true,
+    }),
+    seededServer(caller, {
+      slug: "company-docs",
+      name: "Company docs",
+      endpoint: "https://docs.company.tovrin.test/mcp",
+      organization: true,
+      manageable: false,
+    }),
     seededServer(caller, {
       slug: "sheets-sync",
       name: "Sheets sync",
@@ -58,7 +75,13 @@ export function fixtureHealth(server: Pick<McpServer, "transport" | "endpoint" |
   const host = server.endpoint ? new URL(server.endpoint).hostname : "";
   if (host.includes("broken")) return { status: "error", message: "The server refused the connection", toolCount: null, checkedAt: now };
   if (host.includes("ledger") && !server.oauthClientId) {
-    return { status: "error", message: "This server needs an OAuth client ID", code: MCP_OAUTH_CLIENT_REQUIRED, toolCount: null, checkedAt: now };
+    return {
+      status: "error",
+      message: "This server needs an OAuth client ID",
+      code: MCP_OAUTH_CLIENT_REQUIRED,
+      toolCount: null,
+      checkedAt: now,
+    };
   }
   return { status: "ok", message: null, toolCount: 3, checkedAt: now };
 }
@@ -70,7 +93,11 @@ function secretsOf(state: McpServersState, id: string): StoredSecrets {
 }
 
 /** A header sent empty keeps its stored value; a stored header left out is removed. */
-export function applyHeaders(storedKeys: readonly string[], values: ReadonlyMap<string, string>, sent: Readonly<Record<string, string>>): Map<string, string> {
+export function applyHeaders(
+  storedKeys: readonly string[],
+  values: ReadonlyMap<string, string>,
+  sent: Readonly<Record<string, string>>,
+): Map<string, string> {
   const next = new Map<string, string>();
   for (const [name, value] of Object.entries(sent)) {
     if (value !== "") next.set(name, value);
@@ -85,7 +112,11 @@ export type McpAssignments = {
   approve(caller: Caller, botId: string, serverId: string): BotMcpServer;
 };
 
-export function registerMcpServerProcedures(gate: ProcedureGate, integrations: IntegrationsState, state: McpServersState = createMcpServersState()): McpAssignments {
+export function registerMcpServerProcedures(
+  gate: ProcedureGate,
+  integrations: IntegrationsState,
+  state: McpServersState = createMcpServersState(),
+): McpAssignments {
   integrations.seedServers = (caller) => seedMcpServers(caller, state);
 
   const assignmentsOf = (caller: Caller) => {
@@ -114,7 +145,15 @@ export function registerMcpServerProcedures(gate: ProcedureGate, integrations: I
     if (existing) return existing;
     state.sequence += 1;
     const now = new Date().toISOString();
-    const row: BotMcpServer = { id: `assignment-${state.sequence}`, botId, serverId, allowAllTools: true, allowedTools: [], createdAt: now, updatedAt: now };
+    const row: BotMcpServer = {
+      id: `assignment-${state.sequence}`,
+      botId,
+      serverId,
+      allowAllTools: true,
+      allowedTools: [],
+      createdAt: now,
+      updatedAt: now,
+    };
     list.push(row);
     return row;
   };

@@ -13,7 +13,10 @@ describe("meetings", () => {
     expect(enabled).toBe(true);
     expect(meetings.map((meeting: { status: string }) => meeting.status)).toEqual(["ready", "failed"]);
     const transcript = await ok(server, "meetings/transcript", { id: meetings[0].id });
-    expect(transcript).toMatchObject({ artifactAvailable: false, turns: expect.arrayContaining([expect.objectContaining({ speaker: "Maya" })]) });
+    expect(transcript).toMatchObject({
+      artifactAvailable: false,
+      turns: expect.arrayContaining([expect.objectContaining({ speaker: "Maya" })]),
+    });
     expect((await call(server, "meetings/list", { botId: "bot_elsewhere" })).status).toBe(404);
     expect((await call(server, "meetings/transcript", { id: meetings[1].id })).status).toBe(404);
   });
@@ -30,7 +33,9 @@ describe("meetings", () => {
 
   test("a finished meeting cannot be left; sharing and deleting its transcript follow", async () => {
     const bot = await firstBot(server, "Ada");
-    const ready = (await ok(server, "meetings/list", { botId: bot.id })).meetings.find((meeting: { status: string }) => meeting.status === "ready");
+    const ready = (await ok(server, "meetings/list", { botId: bot.id })).meetings.find(
+      (meeting: { status: string }) => meeting.status === "ready",
+    );
     await ok(server, "meetings/shareTranscript", { id: ready.id });
     expect((await ok(server, "meetings/transcript", { id: ready.id })).artifactAvailable).toBe(true);
     expect((await call(server, "meetings/leave", { id: ready.id })).status).toBe(409);
@@ -54,20 +59,28 @@ describe("meeting calendar", () => {
     await ok(server, "meetingCalendar/complete", { state, code: back.searchParams.get("code") });
   }
 
-  const upcoming = async (botId: string) => (await ok(server, "meetingCalendar/upcoming", { botId })).events as Array<Record<string, unknown>>;
+  const upcoming = async (botId: string) => (await ok(server, "meetingCalendar/upcoming", { botId })).events as Record<string, unknown>[];
 
   test("the sign-in page returns a code, a refusal or an outage to the app's link, and the code connects once", async () => {
     const bot = await firstBot(server, "Ada");
     await ok(server, "meetingCalendar/disconnect", {});
     expect(await ok(server, "meetingCalendar/status", { botId: bot.id })).toEqual({ available: true });
-    expect(await ok(server, "meetingCalendar/upcoming", { botId: bot.id })).toEqual({ available: true, connected: false, calendarLabel: "Demo Calendar", events: [] });
+    expect(await ok(server, "meetingCalendar/upcoming", { botId: bot.id })).toEqual({
+      available: true,
+      connected: false,
+      calendarLabel: "Demo Calendar",
+      events: [],
+    });
 
     const { authorizationUrl, state } = await ok(server, "meetingCalendar/begin", { botId: bot.id, client: "mobile" });
     expect(authorizationUrl.startsWith(server.url)).toBe(true);
     const denied = await signInReturn(authorizationUrl, "Deny");
     expect(`${denied.protocol}//${denied.host}`).toBe("tovrin://meeting-calendar-oauth");
     expect(Object.fromEntries(denied.searchParams)).toEqual({ state, error: "denied" });
-    expect(Object.fromEntries((await signInReturn(authorizationUrl, "Service unavailable")).searchParams)).toEqual({ state, error: "unavailable" });
+    expect(Object.fromEntries((await signInReturn(authorizationUrl, "Service unavailable")).searchParams)).toEqual({
+      state,
+      error: "unavailable",
+    });
 
     const code = (await signInReturn(authorizationUrl, "Allow")).searchParams.get("code");
     expect((await call(server, "meetingCalendar/complete", { state, code: `${code}x` })).status).toBe(400);
@@ -76,7 +89,7 @@ describe("meeting calendar", () => {
     const events = await upcoming(bot.id);
     expect(events.map((event) => event.title)).toEqual(["Weekly sync", "Design review", "Customer call", "", "Weekly sync"]);
     expect(events[2]).toMatchObject({ selection: "another_bot", scheduled: true });
-    expect((await (await fetch(authorizationUrl)).text())).toContain("expired");
+    expect(await (await fetch(authorizationUrl)).text()).toContain("expired");
   });
 
   test.each([
@@ -84,7 +97,12 @@ describe("meeting calendar", () => {
     ["another site", () => "https://elsewhere.example", () => "tovrin://meeting-calendar-oauth"],
   ])("a sign-in begun from %s returns to its own address only", async (_label, origin, expected) => {
     const bot = await firstBot(server, "Ada");
-    const { authorizationUrl } = await ok(server, "meetingCalendar/begin", { botId: bot.id, client: "mobile" }, { headers: { origin: origin(server.url) } });
+    const { authorizationUrl } = await ok(
+      server,
+      "meetingCalendar/begin",
+      { botId: bot.id, client: "mobile" },
+      { headers: { origin: origin(server.url) } },
+    );
     const back = await signInReturn(authorizationUrl, "Allow");
     expect(`${back.protocol}//${back.host}${back.pathname}`.replace(/\/$/, "")).toBe(expected(server.url));
   });
@@ -112,7 +130,7 @@ describe("meeting calendar", () => {
 
     // The bot that holds the customer call sees it as its own pick, and Ada's as another bot's.
     const others = (await ok(server, "bots/list")).filter((bot: { id: string }) => bot.id !== ada.id);
-    const views: Array<Array<Record<string, unknown>>> = await Promise.all(others.map((bot: { id: string }) => upcoming(bot.id)));
+    const views: Record<string, unknown>[][] = await Promise.all(others.map((bot: { id: string }) => upcoming(bot.id)));
     const holder = views.filter((events) => events.find((event) => event.id === customer.id)?.selection === "once");
     expect(holder).toHaveLength(1);
     expect(holder[0].find((event) => event.id === review.id)?.selection).toBe("another_bot");

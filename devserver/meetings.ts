@@ -26,11 +26,16 @@ import { newId, type World } from "./world";
 
 export type MeetingsDeps = { world: World; now?: () => number; stepMs?: number };
 
-type StoredMeeting = Meeting & { botId: string; ownerId: string; transcript: MeetingTranscript | null; timers: Array<ReturnType<typeof setTimeout>> };
+type StoredMeeting = Meeting & {
+  botId: string;
+  ownerId: string;
+  transcript: MeetingTranscript | null;
+  timers: ReturnType<typeof setTimeout>[];
+};
 
 const HOUR_MS = 3_600_000;
 
-const MEETING_HOSTS: ReadonlyArray<[RegExp, MeetingPlatform]> = [
+const MEETING_HOSTS: readonly [RegExp, MeetingPlatform][] = [
   [/(^|\.)zoom\.us$/, "zoom"],
   [/^meet\.google\.com$/, "google_meet"],
   [/^teams\.(microsoft|live)\.com$/, "microsoft_teams"],
@@ -62,7 +67,7 @@ const visible = ({ id, platform, status, createdAt, transcriptAvailable, error }
   ...(error === undefined ? {} : { error }),
 });
 
-export function registerMeetingProcedures(gate: ProcedureGate, deps: MeetingsDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerMeetingProcedures(gate: ProcedureGate, deps: MeetingsDeps): { routes: [string, HttpRoute][] } {
   const { world } = deps;
   const now = deps.now ?? Date.now;
   const stepMs = deps.stepMs ?? 1_500;
@@ -85,32 +90,57 @@ export function registerMeetingProcedures(gate: ProcedureGate, deps: MeetingsDep
       seeded.add(botId);
       const base = { botId, ownerId: caller.space.ownerId, timers: [] };
       meetings.push(
-        { ...base, id: newId(world, "meet"), platform: "zoom", status: "ready", createdAt: now() - 26 * HOUR_MS, transcriptAvailable: true, transcript: { turns: SEED_TURNS, artifactAvailable: false } },
-        { ...base, id: newId(world, "meet"), platform: "microsoft_teams", status: "failed", createdAt: now() - 50 * HOUR_MS, transcriptAvailable: false, transcript: null },
+        {
+          ...base,
+          id: newId(world, "meet"),
+          platform: "zoom",
+          status: "ready",
+          createdAt: now() - 26 * HOUR_MS,
+          transcriptAvailable: true,
+          transcript: { turns: SEED_TURNS, artifactAvailable: false },
+        },
+        {
+          ...base,
+          id: newId(world, "meet"),
+          platform: "microsoft_teams",
+          status: "failed",
+          createdAt: now() - 50 * HOUR_MS,
+          transcriptAvailable: false,
+          transcript: null,
+        },
       );
     }
     return meetings.filter((meeting) => meeting.botId === botId);
   }
 
   function meetingOf(caller: Caller, id: string): StoredMeeting {
-    const meeting = meetings.find((candidate) => candidate.id === id && candidate.ownerId === caller.space.ownerId && caller.space.bots.some((bot) => bot.id === candidate.botId));
+    const meeting = meetings.find(
+      (candidate) =>
+        candidate.id === id && candidate.ownerId === caller.space.ownerId && caller.space.bots.some((bot) => bot.id === candidate.botId),
+    );
     if (!meeting) throw new RpcError(404, "Meeting not found", "NOT_FOUND");
     return meeting;
   }
 
   /** Moves the meeting through the statuses, one step apart, then signals each. */
-  function schedule(meeting: StoredMeeting, steps: ReadonlyArray<{ status: MeetingStatus; error?: string; transcript?: MeetingTranscript }>): void {
+  function schedule(
+    meeting: StoredMeeting,
+    steps: readonly { status: MeetingStatus; error?: string; transcript?: MeetingTranscript }[],
+  ): void {
     for (const timer of meeting.timers) clearTimeout(timer);
     meeting.timers = steps.map((step, index) =>
-      setTimeout(() => {
-        meeting.status = step.status;
-        if (step.error !== undefined) meeting.error = step.error;
-        if (step.transcript) {
-          meeting.transcript = step.transcript;
-          meeting.transcriptAvailable = true;
-        }
-        signal(meeting.ownerId);
-      }, stepMs * (index + 1)),
+      setTimeout(
+        () => {
+          meeting.status = step.status;
+          if (step.error !== undefined) meeting.error = step.error;
+          if (step.transcript) {
+            meeting.transcript = step.transcript;
+            meeting.transcriptAvailable = true;
+          }
+          signal(meeting.ownerId);
+        },
+        stepMs * (index + 1),
+      ),
     );
     for (const timer of meeting.timers) (timer as { unref?: () => void }).unref?.();
   }
@@ -122,10 +152,24 @@ export function registerMeetingProcedures(gate: ProcedureGate, deps: MeetingsDep
       meetingsOf(caller, botId);
       const platform = platformOf(url.trim());
       if (!platform) throw new RpcError(400, "Use a Zoom, Google Meet or Microsoft Teams meeting link.", "BAD_REQUEST");
-      const meeting: StoredMeeting = { id: newId(world, "meet"), botId, ownerId: caller.space.ownerId, platform, status: "joining", createdAt: now(), transcriptAvailable: false, transcript: null, timers: [] };
+      const meeting: StoredMeeting = {
+        id: newId(world, "meet"),
+        botId,
+        ownerId: caller.space.ownerId,
+        platform,
+        status: "joining",
+        createdAt: now(),
+        transcriptAvailable: false,
+        transcript: null,
+        timers: [],
+      };
       meetings.unshift(meeting);
       // A link whose path names a locked room is never admitted.
-      if (/locked/i.test(url)) schedule(meeting, [{ status: "waiting", error: "The host has not let the bot in yet." }, { status: "failed", error: "The host did not admit the bot." }]);
+      if (/locked/i.test(url))
+        schedule(meeting, [
+          { status: "waiting", error: "The host has not let the bot in yet." },
+          { status: "failed", error: "The host did not admit the bot." },
+        ]);
       else schedule(meeting, [{ status: "waiting" }, { status: "joined" }]);
       signal(meeting.ownerId);
     },
@@ -134,12 +178,19 @@ export function registerMeetingProcedures(gate: ProcedureGate, deps: MeetingsDep
   gate.signedIn("meetings/leave", {
     handle: ({ id }, caller) => {
       const meeting = meetingOf(caller, id);
-      if (!["joining", "waiting", "joined"].includes(meeting.status)) throw new RpcError(409, "The bot is not in this meeting.", "CONFLICT");
+      if (!["joining", "waiting", "joined"].includes(meeting.status))
+        throw new RpcError(409, "The bot is not in this meeting.", "CONFLICT");
       meeting.status = "leaving";
       delete meeting.error;
       schedule(meeting, [
         { status: "processing" },
-        { status: "ready", transcript: { turns: [{ speaker: "Host", startMs: 2_000, text: "Thanks everyone, that's all for today." }], artifactAvailable: false } },
+        {
+          status: "ready",
+          transcript: {
+            turns: [{ speaker: "Host", startMs: 2_000, text: "Thanks everyone, that's all for today." }],
+            artifactAvailable: false,
+          },
+        },
       ]);
       signal(meeting.ownerId);
     },
@@ -222,7 +273,7 @@ function seedEvents(world: World, now: number, otherBotId: string | undefined): 
   ];
 }
 
-function registerMeetingCalendar(gate: ProcedureGate, { world, now, botOf }: CalendarDeps): Array<[string, HttpRoute]> {
+function registerMeetingCalendar(gate: ProcedureGate, { world, now, botOf }: CalendarDeps): [string, HttpRoute][] {
   const calendars = new Map<string, Calendar>();
   const signIns = new Map<string, SignIn>();
 
@@ -258,7 +309,12 @@ function registerMeetingCalendar(gate: ProcedureGate, { world, now, botOf }: Cal
     handle: ({ botId }, caller): MeetingCalendarState => {
       botOf(caller, botId);
       const calendar = calendars.get(caller.user.id);
-      return { available: true, connected: calendar !== undefined, calendarLabel: CALENDAR_LABEL, events: calendar ? shown(calendar, botId) : [] };
+      return {
+        available: true,
+        connected: calendar !== undefined,
+        calendarLabel: CALENDAR_LABEL,
+        events: calendar ? shown(calendar, botId) : [],
+      };
     },
   });
 
@@ -275,7 +331,8 @@ function registerMeetingCalendar(gate: ProcedureGate, { world, now, botOf }: Cal
   gate.signedIn("meetingCalendar/complete", {
     handle: ({ state, code }, caller) => {
       const signIn = signIns.get(state);
-      if (!signIn || signIn.userId !== caller.user.id || signIn.code !== code) throw new RpcError(400, "Calendar sign-in did not complete.", "BAD_REQUEST");
+      if (!signIn || signIn.userId !== caller.user.id || signIn.code !== code)
+        throw new RpcError(400, "Calendar sign-in did not complete.", "BAD_REQUEST");
       signIns.delete(state);
       const otherBot = caller.space.bots.find((bot) => bot.id !== signIn.botId);
       calendars.set(caller.user.id, { events: seedEvents(world, now(), otherBot?.id) });
@@ -293,7 +350,10 @@ function registerMeetingCalendar(gate: ProcedureGate, { world, now, botOf }: Cal
   gate.signedIn("meetingCalendar/select", {
     handle: ({ botId, eventId, scope }, caller) => {
       const { calendar, event } = eventOf(caller, botId, eventId);
-      const events = scope === "series" ? seriesOf(calendar, event).filter((each) => each === event || each.pick === undefined || each.pick.botId === botId) : [event];
+      const events =
+        scope === "series"
+          ? seriesOf(calendar, event).filter((each) => each === event || each.pick === undefined || each.pick.botId === botId)
+          : [event];
       for (const each of events) each.pick = { botId, scope };
       signal(caller);
     },
@@ -326,7 +386,8 @@ function registerMeetingCalendar(gate: ProcedureGate, { world, now, botOf }: Cal
     };
     if (!signIn) return html(404, "<p>This sign-in link has expired.</p>");
     // The state and code are this server's own base64url ids: nothing in them needs escaping.
-    const back = (params: Record<string, string>) => `${signIn.returnTo}?${new URLSearchParams({ state, ...params })}`.replace(/&/g, "&amp;");
+    const back = (params: Record<string, string>) =>
+      `${signIn.returnTo}?${new URLSearchParams({ state, ...params })}`.replace(/&/g, "&amp;");
     html(
       200,
       `<h1>Connect ${CALENDAR_LABEL}</h1><p>Let the meeting service read your upcoming meetings?</p>` +

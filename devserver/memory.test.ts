@@ -9,7 +9,11 @@ afterAll(() => server.close());
 type Note = { id: string; path: string; revision: number; content: string; scope: string; botId: string | null };
 
 const edit = (body: object) =>
-  fetch(`${server.url}/api/test/memory/edit`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(`${server.url}/api/test/memory/edit`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 describe("memory notes", () => {
   test("an update names the revision it read; a later change meets CONFLICT and a gone note NOT_FOUND", async () => {
@@ -29,7 +33,9 @@ describe("memory notes", () => {
 
   test("a bot's notes are its own, and its main note cannot be deleted", async () => {
     // Ada starts with only her main note; a few other bots start with notes of their own.
-    const ada = (await ok<{ spaces: { bots: { id: string; name: string }[] }[] }>(server, "spaces/list")).spaces[0]!.bots.find((bot) => bot.name === "Ada")!;
+    const ada = (await ok<{ spaces: { bots: { id: string; name: string }[] }[] }>(server, "spaces/list")).spaces[0]!.bots.find(
+      (bot) => bot.name === "Ada",
+    )!;
     const notes = await ok<Note[]>(server, "memory/list", { botId: ada.id, scope: "bot" });
     expect(notes.map((note) => [note.path, note.botId])).toEqual([["MEMORY.md", ada.id]]);
     expect((await call(server, "memory/remove", { documentId: notes[0]!.id })).status).toBe(400);

@@ -13,7 +13,7 @@ import { sendJson, type HttpRoute } from "./server";
 export type MemoryDeps = {
   now?: () => string;
   /** The notes a bot's memory starts with; without any, its main note starts empty. */
-  botNotes?: (bot: ListedBot) => ReadonlyArray<{ path: string; content: string }>;
+  botNotes?: (bot: ListedBot) => readonly { path: string; content: string }[];
 };
 
 type Notes = { documents: MemoryDocument[]; nextId: number };
@@ -40,7 +40,15 @@ function notesOf(state: MemoryState, email: string, now: string): Notes {
 }
 
 function addNote(notes: Notes, botId: string | null, path: string, content: string, now: string): MemoryDocument {
-  const document: MemoryDocument = { id: `mem-${notes.nextId++}`, scope: botId ? "bot" : "user", botId, path, content, revision: 1, updatedAt: now };
+  const document: MemoryDocument = {
+    id: `mem-${notes.nextId++}`,
+    scope: botId ? "bot" : "user",
+    botId,
+    path,
+    content,
+    revision: 1,
+    updatedAt: now,
+  };
   notes.documents.push(document);
   return document;
 }
@@ -88,17 +96,20 @@ export function registerMemoryProcedures(gate: ProcedureGate, state: MemoryState
       const notes = mine(caller);
       const at = notes.documents.findIndex((document) => document.id === documentId);
       if (at < 0) throw notFound();
-      if (notes.documents[at]!.path === MEMORY_INDEX_PATH) throw new RpcError(400, "A bot's main memory note cannot be deleted", "BAD_REQUEST");
+      if (notes.documents[at]!.path === MEMORY_INDEX_PATH)
+        throw new RpcError(400, "A bot's main memory note cannot be deleted", "BAD_REQUEST");
       notes.documents.splice(at, 1);
       return { ok: true as const };
     },
   });
 }
 
-const EditSchema = z.object({ email: z.string().min(1), path: z.string().min(1), content: z.string().optional(), remove: z.boolean().optional() }).strict();
+const EditSchema = z
+  .object({ email: z.string().min(1), path: z.string().min(1), content: z.string().optional(), remove: z.boolean().optional() })
+  .strict();
 
 /** `POST /api/test/memory/edit` {email, path, content} changes that account's note as another device would; {remove: true} deletes it. */
-export function memoryTestControlRoutes(state: MemoryState, deps: MemoryDeps = {}): Array<[string, HttpRoute]> {
+export function memoryTestControlRoutes(state: MemoryState, deps: MemoryDeps = {}): [string, HttpRoute][] {
   const now = deps.now ?? (() => new Date().toISOString());
   return [
     [

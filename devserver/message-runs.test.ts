@@ -30,7 +30,8 @@ async function runEnds(botId: string): Promise<void> {
   await waitFor(async () => ((await ok(server, "threads/get", { botId })).run === null ? true : undefined));
 }
 
-const blockOf = (messages: Message[], kind: string) => messages.flatMap((message) => message.blocks.map((block) => ({ message, block }))).find(({ block }) => block.kind === kind);
+const blockOf = (messages: Message[], kind: string) =>
+  messages.flatMap((message) => message.blocks.map((block) => ({ message, block }))).find(({ block }) => block.kind === kind);
 
 describe("helper runs", () => {
   test("a stopped helper reads as stopped and the run goes on without it", async () => {

@@ -56,7 +56,14 @@ export const MESSAGE_RUN_SCRIPTS: Record<MessageRunWord, Script> = {
     await scope.pause();
     let message = scope.post([
       { kind: "text", text: "I asked a helper to dig through last year's notes while I keep going." },
-      { kind: "subagent", agentId: `helper_${context.run.id}`, name: "Researcher", task: "Find last year's sales notes", status: "running", progress: "Opening the archive" },
+      {
+        kind: "subagent",
+        agentId: `helper_${context.run.id}`,
+        name: "Researcher",
+        task: "Find last year's sales notes",
+        status: "running",
+        progress: "Opening the archive",
+      },
     ]);
     const control = { stopped: false };
     helperRuns.set(message.id, control);
@@ -121,9 +128,19 @@ export const MESSAGE_RUN_SCRIPTS: Record<MessageRunWord, Script> = {
       scope.complete();
       return;
     }
-    scope.post([{ kind: "bot_message_sent", toBotId: peer.id, toBotName: peer.name, text: "Can you check the totals in the sales sheet?", intent: "request" }]);
+    scope.post([
+      {
+        kind: "bot_message_sent",
+        toBotId: peer.id,
+        toBotName: peer.name,
+        text: "Can you check the totals in the sales sheet?",
+        intent: "request",
+      },
+    ]);
     await scope.pause(3);
-    scope.post([{ kind: "bot_message_received", fromBotId: peer.id, fromBotName: peer.name, text: "The totals check out.", intent: "result", hop: 1 }]);
+    scope.post([
+      { kind: "bot_message_received", fromBotId: peer.id, fromBotName: peer.name, text: "The totals check out.", intent: "result", hop: 1 },
+    ]);
     await scope.reply(`${peer.name} checked the totals: they add up.`);
     scope.complete();
   },
@@ -202,7 +219,9 @@ export function registerMessageRunProcedures(gate: ProcedureGate, { world, auth 
       if (helper.status !== "running") return { ok: true };
       const control = helperRuns.get(message.id);
       if (control) control.stopped = true;
-      const blocks = message.blocks.map((block): MessageBlock => (block.kind === "subagent" ? { ...block, status: "failed", result: "stopped" } : block));
+      const blocks = message.blocks.map((block): MessageBlock =>
+        block.kind === "subagent" ? { ...block, status: "failed", result: "stopped" } : block,
+      );
       updateMessageBlocks(chat.thread, message.id, blocks, world.now());
       return { ok: true };
     },

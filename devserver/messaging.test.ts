@@ -29,7 +29,13 @@ test("a link code lasts 10 minutes, and the test control turns it into an identi
 
 test("templates: four built-ins, a custom one and one already made; a stale version is refused as changed", async () => {
   const templates = await ok(server, "bots/templates");
-  expect(templates.map((template: { id: string }) => template.id)).toEqual(["morning-briefing", "inbox-triage", "pr-reviewer", "topic-watch", "standup-notes"]);
+  expect(templates.map((template: { id: string }) => template.id)).toEqual([
+    "morning-briefing",
+    "inbox-triage",
+    "pr-reviewer",
+    "topic-watch",
+    "standup-notes",
+  ]);
   expect(templates.filter((template: { botId: string | null }) => template.botId !== null)).toHaveLength(1);
   const stale = await call(server, "bots/createFromTemplate", { templateId: "pr-reviewer", version: 2 });
   expect(stale.status).toBe(409);
@@ -43,7 +49,11 @@ test("templates: four built-ins, a custom one and one already made; a stale vers
 test("a room's policy is stored and listed with the space", async () => {
   const { current } = await ok(server, "spaces/list");
   const [room] = current.externalConversations;
-  const policy = { teamChatAmbientEnabled: false, teamChatRules: "Answer in English.", automatedSenderPolicies: { "deploy-bot": { name: "Deploy Bot", mode: "ignore" } } };
+  const policy = {
+    teamChatAmbientEnabled: false,
+    teamChatRules: "Answer in English.",
+    automatedSenderPolicies: { "deploy-bot": { name: "Deploy Bot", mode: "ignore" } },
+  };
   expect(await ok(server, "externalConversations/updatePolicy", { externalConversationId: room.id, ...policy })).toEqual(policy);
   const listed = (await ok(server, "spaces/list")).current.externalConversations[0];
   expect(listed).toMatchObject(policy);

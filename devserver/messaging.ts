@@ -93,7 +93,7 @@ function seededRooms(space: SpaceState, now: string): ExternalConversation[] {
   ];
 }
 
-export function registerMessagingProcedures(gate: ProcedureGate, deps: MessagingDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerMessagingProcedures(gate: ProcedureGate, deps: MessagingDeps): { routes: [string, HttpRoute][] } {
   const { world } = deps;
   const now = deps.now ?? Date.now;
   const states = new Map<string, Messaging>();
@@ -113,19 +113,58 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
       });
       state = {
         identities: first ? [identity(`idn_${user.id}_wa`, "whatsapp", "+44 7700 900123", first)] : [],
-        installations: first ? [{ id: `inst_${user.id}`, provider: "slack", workspaceName: "Harbor", botId: first.id, botName: first.name }] : [],
+        installations: first
+          ? [{ id: `inst_${user.id}`, provider: "slack", workspaceName: "Harbor", botId: first.id, botName: first.name }]
+          : [],
         channels: first
           ? [
-              { id: `mem_${user.id}_1`, channelId: "ch_1", identityId: `idn_${user.id}_wa`, provider: "whatsapp", name: "Family", status: "invited", memberCount: 4 },
-              { id: `mem_${user.id}_2`, channelId: "ch_2", identityId: `idn_${user.id}_wa`, provider: "whatsapp", name: "Book club", status: "approved", memberCount: 7 },
+              {
+                id: `mem_${user.id}_1`,
+                channelId: "ch_1",
+                identityId: `idn_${user.id}_wa`,
+                provider: "whatsapp",
+                name: "Family",
+                status: "invited",
+                memberCount: 4,
+              },
+              {
+                id: `mem_${user.id}_2`,
+                channelId: "ch_2",
+                identityId: `idn_${user.id}_wa`,
+                provider: "whatsapp",
+                name: "Book club",
+                status: "approved",
+                memberCount: 7,
+              },
             ]
           : [],
         connections:
           first && second
             ? [
-                { id: `con_${user.id}_1`, botId: first.id, peerBotName: "Scout", peerOwnerLabel: "Priya", status: "pending", incoming: true },
-                { id: `con_${user.id}_2`, botId: second.id, peerBotName: "Atlas", peerOwnerLabel: "Tomás", status: "approved", incoming: false },
-                { id: `con_${user.id}_3`, botId: second.id, peerBotName: "Echo", peerOwnerLabel: "Mina", status: "pending", incoming: false },
+                {
+                  id: `con_${user.id}_1`,
+                  botId: first.id,
+                  peerBotName: "Scout",
+                  peerOwnerLabel: "Priya",
+                  status: "pending",
+                  incoming: true,
+                },
+                {
+                  id: `con_${user.id}_2`,
+                  botId: second.id,
+                  peerBotName: "Atlas",
+                  peerOwnerLabel: "Tomás",
+                  status: "approved",
+                  incoming: false,
+                },
+                {
+                  id: `con_${user.id}_3`,
+                  botId: second.id,
+                  peerBotName: "Echo",
+                  peerOwnerLabel: "Mina",
+                  status: "pending",
+                  incoming: false,
+                },
               ]
             : [],
         links: [],
@@ -158,7 +197,11 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
     }),
   });
   gate.signedIn("messaging/installations/list", {
-    handle: (_input, { user, space }) => ({ available: true, personalLinkAvailable: true, installations: stateOf(user, space).installations }),
+    handle: (_input, { user, space }) => ({
+      available: true,
+      personalLinkAvailable: true,
+      installations: stateOf(user, space).installations,
+    }),
   });
   gate.signedIn("messaging/installations/start", {
     handle: (_input, _caller, request) => {
@@ -235,7 +278,11 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
       const room = roomsOf(space).find((candidate) => candidate.id === externalConversationId);
       if (!room) throw notFound("Conversation");
       Object.assign(room, policy);
-      return { teamChatAmbientEnabled: room.teamChatAmbientEnabled, teamChatRules: room.teamChatRules, automatedSenderPolicies: room.automatedSenderPolicies };
+      return {
+        teamChatAmbientEnabled: room.teamChatAmbientEnabled,
+        teamChatRules: room.teamChatRules,
+        automatedSenderPolicies: room.automatedSenderPolicies,
+      };
     },
   });
 
@@ -277,7 +324,7 @@ export function registerMessagingProcedures(gate: ProcedureGate, deps: Messaging
     },
   });
 
-  const routes: Array<[string, HttpRoute]> = [
+  const routes: [string, HttpRoute][] = [
     [
       `GET ${MESSAGING_INSTALL_PATH}`,
       (_request, _body, response) => {

@@ -19,7 +19,13 @@ describe("model connections", () => {
   test("an account without a model needs one until it connects; the key never comes back", async () => {
     await accountControl({ withoutModel: true });
     expect(await ok(server, "me")).toMatchObject({ needsModel: true, defaultProvider: null });
-    const saved = await ok(server, "models/connect", { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5", makeDefault: true, scope: "account" });
+    const saved = await ok(server, "models/connect", {
+      provider: "openai",
+      apiKey: "sk-test-12345678",
+      modelId: "gpt-5",
+      makeDefault: true,
+      scope: "account",
+    });
     expect(saved).toMatchObject({ provider: "openai", hasKey: true, modelId: "gpt-5", label: "OpenAI" });
     expect(JSON.stringify(await ok(server, "models/credentials"))).not.toContain("sk-test-12345678");
     expect(await ok(server, "me")).toMatchObject({ needsModel: false, defaultProvider: "openai", defaultModel: "gpt-5" });
@@ -54,7 +60,12 @@ describe("model connections", () => {
     expect(await ok(server, "models/probeOpenAiCompatible", { baseUrl: "https://models.acme.test/v1", credentialId: saved.id })).toEqual({
       models: ["acme-large", "acme-small"],
     });
-    const moved = await ok(server, "models/connect", { provider: "openai-compatible", credentialId: saved.id, baseUrl: "http://127.0.0.1:11434/v1", modelId: "llama3.2" });
+    const moved = await ok(server, "models/connect", {
+      provider: "openai-compatible",
+      credentialId: saved.id,
+      baseUrl: "http://127.0.0.1:11434/v1",
+      modelId: "llama3.2",
+    });
     expect(moved).toMatchObject({ hasKey: false, headerNames: [] });
     const unknown = await call(server, "models/probeOpenAiCompatible", { baseUrl: "http://10.0.0.9:8000/v1" });
     expect(unknown.status).toBe(502);
@@ -77,7 +88,9 @@ describe("model roles", () => {
     const foreign = await call(server, "models/setRole", { role: "approval", expectedUserId: "someone-else", primary: null });
     expect(foreign.status).toBe(409);
     // The image model is one the connection offers; a chat model is not.
-    expect((await ok(server, "models/media", {})).image.options.map((option: { modelId: string }) => option.modelId)).toEqual(["gpt-image-1"]);
+    expect((await ok(server, "models/media", {})).image.options.map((option: { modelId: string }) => option.modelId)).toEqual([
+      "gpt-image-1",
+    ]);
     expect((await call(server, "models/setMedia", { role: "image", credentialId: saved.id, modelId: "gpt-5" })).status).toBe(400);
     await ok(server, "models/disconnect", { provider: "openai", credentialId: saved.id });
     expect(await ok(server, "models/role", { role: "approval", expectedUserId: me.userId })).toMatchObject({ primary: null, backups: [] });
@@ -87,7 +100,10 @@ describe("model roles", () => {
 describe("subscription sign-in", () => {
   test("a pasted code must match; a login past its time expires; a finished login is a connection", async () => {
     const begun = await ok(server, "models/beginOAuth", { provider: "openai-codex", credentialId: null });
-    expect(begun).toMatchObject({ mode: "auth-url", verificationUri: expect.stringMatching(/^https:\/\/provider\.tovrin\.test\/authorize\?login=/) });
+    expect(begun).toMatchObject({
+      mode: "auth-url",
+      verificationUri: expect.stringMatching(/^https:\/\/provider\.tovrin\.test\/authorize\?login=/),
+    });
     expect((await call(server, "models/submitOAuthCode", { loginId: begun.loginId, code: "code-wrong" })).status).toBe(400);
     expect(await ok(server, "models/completeOAuth", { loginId: begun.loginId })).toEqual({ status: "pending" });
     const page = await (await fetch(`${server.url}/api/test/models/provider/authorize?login=${begun.loginId}`)).text();
@@ -101,12 +117,23 @@ describe("subscription sign-in", () => {
     expect(device).toMatchObject({ mode: "device-code", userCode: expect.stringMatching(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/) });
     // Another account's sign-in keeps its own time.
     const otherAccount = { email: "clock-other@tovrin.test", password: "another password 1" };
-    await fetch(`${server.url}/api/auth/sign-up/email`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ ...otherAccount, name: "Other" }) });
+    await fetch(`${server.url}/api/auth/sign-up/email`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ ...otherAccount, name: "Other" }),
+    });
     const otherToken = await signIn(server.url, otherAccount);
     const other = await ok(server, "models/beginOAuth", { provider: "anthropic", credentialId: null }, { token: otherToken });
-    const moved = await fetch(`${server.url}/api/test/models/clock`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: TEST_DEMO.email, advanceSeconds: 700 }) });
+    const moved = await fetch(`${server.url}/api/test/models/clock`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: TEST_DEMO.email, advanceSeconds: 700 }),
+    });
     expect(moved.status).toBe(200);
-    expect(await ok(server, "models/completeOAuth", { loginId: device.loginId })).toEqual({ status: "error", error: "This code expired. Start again." });
+    expect(await ok(server, "models/completeOAuth", { loginId: device.loginId })).toEqual({
+      status: "error",
+      error: "This code expired. Start again.",
+    });
     expect(await ok(server, "models/completeOAuth", { loginId: other.loginId }, { token: otherToken })).toEqual({ status: "pending" });
     await ok(server, "models/disconnect", { provider: "openai-codex", credentialId: connection.id });
   });

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { MeSchema } from "@/contract/account";
 import { normalizeOpenAiCompatibleBaseUrl } from "@/contract/compatible-endpoints";
+import type { AiRecipient } from "@/contract/consent";
 import type { MediaModelRole, ModelRole, ModelRoleChoice, ModelRoleView } from "@/contract/model-roles";
 import { OPENAI_COMPATIBLE_PROVIDER_ID, type ModelCatalogEntrySchema, type ModelCredential, type ModelSettings } from "@/contract/models";
 import { parseUrl } from "@/core/url";
@@ -54,7 +55,11 @@ export const MODEL_CATALOG: CatalogEntry[] = [
     ...byok,
     auth: "both",
     signIn: "device-code",
-    signInSetup: { label: "Turn on device sign-in", url: "https://provider.tovrin.test/security", note: "In your provider account's security settings" },
+    signInSetup: {
+      label: "Turn on device sign-in",
+      url: "https://provider.tovrin.test/security",
+      note: "In your provider account's security settings",
+    },
     images: true,
     reasoning: true,
     thinkingLevels: ["off", "minimal", "low", "medium", "high"],
@@ -182,7 +187,7 @@ export const MODEL_CATALOG: CatalogEntry[] = [
 ];
 
 /** Image and video models each provider's connection offers, beside its chat models. */
-const MEDIA_MODELS: Record<MediaModelRole, Record<string, Array<{ id: string; label: string }>>> = {
+const MEDIA_MODELS: Record<MediaModelRole, Record<string, { id: string; label: string }[]>> = {
   image: { openai: [{ id: "gpt-image-1", label: "GPT Image 1" }], "google-vertex": [{ id: "imagen-4", label: "Imagen 4" }] },
   video: { "google-vertex": [{ id: "veo-3", label: "Veo 3" }] },
 };
@@ -262,7 +267,14 @@ function accountOf(world: World, user: WorldUser): ModelAccount {
   const state = modelWorld(world);
   let account = state.accounts.get(user.id);
   if (!account) {
-    account = { connections: [], roles: new Map(), media: new Map(), withoutModel: false, hostCredentialProvider: null, organizationMember: false };
+    account = {
+      connections: [],
+      roles: new Map(),
+      media: new Map(),
+      withoutModel: false,
+      hostCredentialProvider: null,
+      organizationMember: false,
+    };
     state.accounts.set(user.id, account);
   }
   return account;
@@ -290,8 +302,30 @@ export function modelConnectionsOf(world: World, user: WorldUser): ModelCredenti
   return accountOf(world, user).connections.map((connection) => connection.record);
 }
 
+/** The account's connected model providers as AI data recipients, each with the models chosen from it. */
+export function modelRecipients(world: World, user: WorldUser): AiRecipient[] {
+  const account = accountOf(world, user);
+  const main = rolesOf(account, "account").main;
+  const chosen = [main.primary, ...main.backups].filter((slot): slot is ModelRoleChoice => slot !== null);
+  return account.connections.map(({ record }) => {
+    const models = chosen
+      .filter((slot) => slot.provider === record.provider)
+      .map((slot) => catalogEntry(slot.provider, slot.modelId)?.label ?? slot.modelId);
+    return {
+      key: `model:${record.id}`,
+      name: record.label,
+      use: "model",
+      detail: models.length > 0 ? `Runs ${models.join(", ")}` : "No model chosen yet",
+      allowed: true,
+    };
+  });
+}
+
 /** What "me" says about the account's models. */
-export function meModelFields(world: World, user: WorldUser): Pick<z.input<typeof MeSchema>, "needsModel" | "defaultProvider" | "defaultModel" | "hostCredentialProvider" | "hostCredentialSource"> {
+export function meModelFields(
+  world: World,
+  user: WorldUser,
+): Pick<z.input<typeof MeSchema>, "needsModel" | "defaultProvider" | "defaultModel" | "hostCredentialProvider" | "hostCredentialSource"> {
   const account = accountOf(world, user);
   const primary = rolesOf(account, "account").main.primary;
   return {
@@ -460,7 +494,12 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
       const mine = account(caller);
       findConnection(mine, credentialId);
       const mainModel = rolesOf(mine, "account").main.primary?.credentialId === credentialId;
-      const usedBy = caller.space.bots.filter((bot) => bot.modelProvider && mine.connections.some((c) => c.record.id === credentialId && c.record.provider === bot.modelProvider)).map((bot) => bot.name);
+      const usedBy = caller.space.bots
+        .filter(
+          (bot) =>
+            bot.modelProvider && mine.connections.some((c) => c.record.id === credentialId && c.record.provider === bot.modelProvider),
+        )
+        .map((bot) => bot.name);
       return { mainModel, otherChoice: mine.connections.length > 1, usedBy: usedBy.slice(0, 3), usedByTotal: usedBy.length };
     },
   });
@@ -517,7 +556,9 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
       checkUser(caller, expectedUserId);
       // An account the deployment serves no model of its own sees only what it can connect.
       const withoutModel = account(caller).withoutModel;
-      const chat = MODEL_CATALOG.filter((entry) => entry.protocol !== "decisions" && !entry.placeholder && !(withoutModel && entry.managed));
+      const chat = MODEL_CATALOG.filter(
+        (entry) => entry.protocol !== "decisions" && !entry.placeholder && !(withoutModel && entry.managed),
+      );
       return role === "computer" ? chat.filter((entry) => entry.images === true) : chat;
     },
   });
@@ -597,7 +638,8 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
     handle: ({ loginId, code }, caller) => {
       const attempt = attemptOf(caller, loginId);
       if (Date.now() > attempt.expiresAt) throw new RpcError(400, "This code expired. Start again.", "BAD_REQUEST");
-      if (attempt.mode !== "auth-url" || code.trim() !== attempt.code) throw new RpcError(400, "That code is not right. Copy it again from the sign-in page.", "BAD_REQUEST");
+      if (attempt.mode !== "auth-url" || code.trim() !== attempt.code)
+        throw new RpcError(400, "That code is not right. Copy it again from the sign-in page.", "BAD_REQUEST");
       attempt.approved = true;
       return { ok: true };
     },
@@ -624,12 +666,24 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
         stored = {
           apiKey: "",
           headers: {},
-          record: { id: `model-connection-${state.nextId}`, provider: attempt.provider, label: attempt.label, hasKey: false, isDefault: false, authKind: "oauth" },
+          record: {
+            id: `model-connection-${state.nextId}`,
+            provider: attempt.provider,
+            label: attempt.label,
+            hasKey: false,
+            isDefault: false,
+            authKind: "oauth",
+          },
         };
         mine.connections.push(stored);
       }
       Object.assign(stored.record, { authKind: "oauth", reconnectRequired: false, modelId: attempt.modelId });
-      if (attempt.makeDefault) rolesOf(mine, attempt.scopeKey).main.primary = { provider: attempt.provider, modelId: attempt.modelId, credentialId: stored.record.id };
+      if (attempt.makeDefault)
+        rolesOf(mine, attempt.scopeKey).main.primary = {
+          provider: attempt.provider,
+          modelId: attempt.modelId,
+          credentialId: stored.record.id,
+        };
       return stored.record;
     },
   });
@@ -649,7 +703,8 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
     if (!shared) state.organizationModels.set(caller.space.id, (shared = { models: [], selectedId: null }));
     return shared;
   };
-  const listed = (models: readonly OrganizationModel[]) => models.map(({ id, provider, modelId, label }) => ({ id, provider, modelId, label }));
+  const listed = (models: readonly OrganizationModel[]) =>
+    models.map(({ id, provider, modelId, label }) => ({ id, provider, modelId, label }));
   // Hiding the controls is not enough: a member's change is refused here.
   const requireManager = (caller: Caller) => {
     if (account(caller).organizationMember) throw new RpcError(403, "Only organization admins can change its models", "FORBIDDEN");
@@ -667,7 +722,13 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
       requireManager(caller);
       refuseMarkedKey(input.apiKey, {});
       state.nextId += 1;
-      const made = { id: `org-model-${state.nextId}`, provider: input.provider, modelId: input.modelId.trim(), label: input.label.trim(), apiKey: input.apiKey.trim() };
+      const made = {
+        id: `org-model-${state.nextId}`,
+        provider: input.provider,
+        modelId: input.modelId.trim(),
+        label: input.label.trim(),
+        apiKey: input.apiKey.trim(),
+      };
       organizationOf(caller).models.push(made);
       return listed([made])[0];
     },
@@ -685,7 +746,8 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
   gate.signedIn("models/organizationConnections/select", {
     handle: ({ id }, caller) => {
       const shared = organizationOf(caller);
-      if (id !== null && !shared.models.some((model) => model.id === id)) throw new RpcError(404, "Organization model not found", "NOT_FOUND");
+      if (id !== null && !shared.models.some((model) => model.id === id))
+        throw new RpcError(404, "Organization model not found", "NOT_FOUND");
       shared.selectedId = id;
       return { ok: true };
     },
@@ -706,7 +768,9 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${cha
 
 function sendPage(response: Parameters<HttpRoute>[2], title: string, body: string): void {
   response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-  response.end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`);
+  response.end(
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
+  );
 }
 
 /**
@@ -714,7 +778,7 @@ function sendPage(response: Parameters<HttpRoute>[2], title: string, body: strin
  * device page where the user types the app's code and approves it, and an
  * authorize page that shows the code to paste back into the app.
  */
-function providerPageRoutes(state: ModelWorld): Array<[string, HttpRoute]> {
+function providerPageRoutes(state: ModelWorld): [string, HttpRoute][] {
   const attemptFrom = (request: Parameters<HttpRoute>[0], body?: Buffer) => {
     const query = new URLSearchParams((request.url ?? "").split("?")[1] ?? "");
     const form = new URLSearchParams(body?.toString("utf8") ?? "");
@@ -741,7 +805,8 @@ function providerPageRoutes(state: ModelWorld): Array<[string, HttpRoute]> {
       (request, body, response) => {
         const { attempt, code } = attemptFrom(request, body);
         if (!attempt || expired(attempt)) return sendPage(response, "Sign-in expired", "<p>Start again in the app.</p>");
-        if (attempt.mode !== "device-code" || code.trim().toUpperCase() !== attempt.code) return sendPage(response, "Wrong code", "<p>That code is not right.</p>");
+        if (attempt.mode !== "device-code" || code.trim().toUpperCase() !== attempt.code)
+          return sendPage(response, "Wrong code", "<p>That code is not right.</p>");
         attempt.approved = true;
         sendPage(response, "Device connected", "<p>Return to Tovrin.</p>");
       },
@@ -750,7 +815,8 @@ function providerPageRoutes(state: ModelWorld): Array<[string, HttpRoute]> {
       "GET /api/test/models/provider/authorize",
       (request, _body, response) => {
         const { attempt } = attemptFrom(request);
-        if (!attempt || expired(attempt) || attempt.mode !== "auth-url") return sendPage(response, "Sign-in expired", "<p>Start again in the app.</p>");
+        if (!attempt || expired(attempt) || attempt.mode !== "auth-url")
+          return sendPage(response, "Sign-in expired", "<p>Start again in the app.</p>");
         sendPage(response, "Your sign-in code", `<p>Paste this code into Tovrin:</p><p><output>${escapeHtml(attempt.code)}</output></p>`);
       },
     ],
@@ -758,14 +824,19 @@ function providerPageRoutes(state: ModelWorld): Array<[string, HttpRoute]> {
 }
 
 const AccountControlSchema = z
-  .object({ email: z.string().min(1), withoutModel: z.boolean().optional(), hostCredentialProvider: z.string().min(1).optional(), organizationMember: z.boolean().optional() })
+  .object({
+    email: z.string().min(1),
+    withoutModel: z.boolean().optional(),
+    hostCredentialProvider: z.string().min(1).optional(),
+    organizationMember: z.boolean().optional(),
+  })
   .strict();
 
 /**
  * `POST /api/test/models/account` {email, withoutModel?, hostCredentialProvider?} sets how the
  * deployment serves that account: without a model of its own, or with its own credentials for a provider.
  */
-export function modelTestControlRoutes(world: World, findUser: (email: string) => WorldUser | undefined): Array<[string, HttpRoute]> {
+export function modelTestControlRoutes(world: World, findUser: (email: string) => WorldUser | undefined): [string, HttpRoute][] {
   const state = modelWorld(world);
   return [
     ...providerPageRoutes(state),

@@ -64,9 +64,9 @@ function parseMode(body: Buffer): MonitoringMode {
  * The monitoring configuration endpoint, and with test controls the endpoint
  * that switches how it answers.
  */
-export function monitoringRoutes(options: { config?: MonitoringConfig; testControls: boolean }): Array<[string, HttpRoute]> {
+export function monitoringRoutes(options: { config?: MonitoringConfig; testControls: boolean }): [string, HttpRoute][] {
   let mode: MonitoringMode = options.config ? { mode: "config", config: options.config } : { mode: "off" };
-  const routes: Array<[string, HttpRoute]> = [[MONITORING_CONFIG_ROUTE, (...args) => answer(mode)(...args)]];
+  const routes: [string, HttpRoute][] = [[MONITORING_CONFIG_ROUTE, (...args) => answer(mode)(...args)]];
   if (options.testControls) {
     routes.push([
       MONITORING_TEST_ROUTE,

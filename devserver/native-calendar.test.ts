@@ -31,7 +31,8 @@ describe("device-calendar requests", () => {
     expect(await ok(server, "threads/nativeCalendarClaim", { ...request, deviceKey: OTHER_PHONE })).toBeNull();
     expect(await ok(server, "threads/nativeCalendarPending", { botId: bot.id, deviceKey: OTHER_PHONE })).toEqual([]);
 
-    const result = (deviceKey: string) => ok(server, "threads/nativeCalendarResult", { ...request, deviceKey, response: { status: "cancelled" } });
+    const result = (deviceKey: string) =>
+      ok(server, "threads/nativeCalendarResult", { ...request, deviceKey, response: { status: "cancelled" } });
     expect(await result(OTHER_PHONE)).toEqual({ accepted: false });
     expect(await result(PHONE)).toEqual({ accepted: true });
     expect(await result(PHONE)).toEqual({ accepted: false });

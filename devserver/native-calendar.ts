@@ -32,7 +32,7 @@ const QueueBody = z.object({
   remainingMs: z.number().int().min(0).max(NATIVE_CALENDAR_WINDOW_MS).default(NATIVE_CALENDAR_WINDOW_MS),
 });
 
-export function registerNativeCalendarProcedures(gate: ProcedureGate, deps: NativeCalendarDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerNativeCalendarProcedures(gate: ProcedureGate, deps: NativeCalendarDeps): { routes: [string, HttpRoute][] } {
   const { world } = deps;
   const now = deps.now ?? Date.now;
   const requests: StoredRequest[] = [];
@@ -83,7 +83,7 @@ export function registerNativeCalendarProcedures(gate: ProcedureGate, deps: Nati
     },
   });
 
-  const routes: Array<[string, HttpRoute]> = [];
+  const routes: [string, HttpRoute][] = [];
   if (deps.testControls) {
     routes.push(
       [
@@ -95,7 +95,14 @@ export function registerNativeCalendarProcedures(gate: ProcedureGate, deps: Nati
           const space = world.spaces.find((candidate) => candidate.bots.some((bot) => bot.id === botId));
           const bot = space?.bots.find((candidate) => candidate.id === botId);
           if (!space || !bot) throw new RpcError(404, "Bot not found", "NOT_FOUND");
-          const request: StoredRequest = { id: newId(world, "ncal"), runId: newId(world, "run"), threadId: bot.threadId, botId, operation, deadline: now() + windowMs };
+          const request: StoredRequest = {
+            id: newId(world, "ncal"),
+            runId: newId(world, "run"),
+            threadId: bot.threadId,
+            botId,
+            operation,
+            deadline: now() + windowMs,
+          };
           requests.push(request);
           for (const listener of [...world.rosterListeners]) listener(space.ownerId, "nativeCalendar");
           sendJson(response, 200, { id: request.id, runId: request.runId, threadId: request.threadId });
@@ -105,7 +112,12 @@ export function registerNativeCalendarProcedures(gate: ProcedureGate, deps: Nati
         `GET ${NATIVE_CALENDAR_CONTROL_PATH}`,
         (_request, _body, response) => {
           sendJson(response, 200, {
-            requests: requests.map((request) => ({ ...visible(request), botId: request.botId, claimedBy: request.claimedBy ?? null, response: request.response ?? null })),
+            requests: requests.map((request) => ({
+              ...visible(request),
+              botId: request.botId,
+              claimedBy: request.claimedBy ?? null,
+              response: request.response ?? null,
+            })),
           });
         },
       ],

@@ -19,7 +19,9 @@ describe("organizations/list", () => {
       ["Studio Guild", "member", false, 4],
       ["Sandbox", "owner", true, 1],
     ]);
-    expect(list.organizations.flatMap((organization) => organization.spaceIds).sort()).toEqual(navigation.spaces.map((space: { id: string }) => space.id).sort());
+    expect(list.organizations.flatMap((organization) => organization.spaceIds).sort()).toEqual(
+      navigation.spaces.map((space: { id: string }) => space.id).sort(),
+    );
     for (const organization of list.organizations) expect(organization.spaceIds).toContain(organization.defaultSpaceId);
     expect(list.organizations[0].spaceIds).toHaveLength(2);
   });
@@ -80,8 +82,12 @@ describe("organization procedures", () => {
     await ok(fresh, "organizations/rename", { organizationId: harbor.id, name: "Harbor Crew" });
     expect((await list())[0].name).toBe("Harbor Crew");
 
-    expect(await ok(fresh, "organizations/invitations/create", { organizationId: harbor.id, email: "kim@harbor.test" })).toMatchObject({ emailed: true });
-    expect(await ok(fresh, "organizations/invitations/create", { organizationId: harbor.id, email: "pat@example.com" })).toMatchObject({ emailed: false });
+    expect(await ok(fresh, "organizations/invitations/create", { organizationId: harbor.id, email: "kim@harbor.test" })).toMatchObject({
+      emailed: true,
+    });
+    expect(await ok(fresh, "organizations/invitations/create", { organizationId: harbor.id, email: "pat@example.com" })).toMatchObject({
+      emailed: false,
+    });
     const already = await call(fresh, "organizations/invitations/create", { organizationId: harbor.id, email: "DANA@harbor.test" });
     expect(already.status).toBe(400);
 
@@ -120,7 +126,13 @@ describe("organization procedures", () => {
   test("a new organization comes with its own space; a new space joins the organization it was made from", async () => {
     const created = await ok(fresh, "organizations/create", { name: "Night Shift" });
     let organizations = await list();
-    expect(organizations.at(-1)).toMatchObject({ id: created.id, name: "Night Shift", role: "owner", memberCount: 1, spaceIds: [created.defaultSpaceId] });
+    expect(organizations.at(-1)).toMatchObject({
+      id: created.id,
+      name: "Night Shift",
+      role: "owner",
+      memberCount: 1,
+      spaceIds: [created.defaultSpaceId],
+    });
     const space = await ok(fresh, "spaces/create", { name: "Ops" }, { headers: { [SPACE_HEADER]: created.defaultSpaceId } });
     organizations = await list();
     expect(organizations.at(-1)!.spaceIds).toEqual([created.defaultSpaceId, space.id]);

@@ -110,15 +110,17 @@ export function organizationsOf(world: World, user: WorldUser): Organization[] {
     const own = spaces.filter((space) => organizationIdOf(world, user, space.id) === organization.id);
     if (own.length === 0) return [];
     const home = own.find((space) => space.isDefault) ?? own[0];
-    return [{
-      id: organization.id,
-      name: organization.name,
-      defaultSpaceId: home.id,
-      spaceIds: own.map((space) => space.id),
-      canManage: canManage(organization),
-      role: organization.role,
-      memberCount: organization.members.length,
-    }];
+    return [
+      {
+        id: organization.id,
+        name: organization.name,
+        defaultSpaceId: home.id,
+        spaceIds: own.map((space) => space.id),
+        canManage: canManage(organization),
+        role: organization.role,
+        memberCount: organization.members.length,
+      },
+    ];
   });
 }
 
@@ -174,7 +176,8 @@ function delivered(email: string): boolean {
 
 /** Drops a space with its chats; the caller no longer reaches it. */
 function dropSpace(world: World, space: SpaceState): void {
-  for (const chat of [...space.bots, ...space.groups, ...space.archived.bots, ...space.archived.groups]) world.threads.delete(chat.threadId);
+  for (const chat of [...space.bots, ...space.groups, ...space.archived.bots, ...space.archived.groups])
+    world.threads.delete(chat.threadId);
   world.spaces = world.spaces.filter((candidate) => candidate !== space);
 }
 
@@ -202,7 +205,10 @@ function spaceMembersOf(world: World, user: WorldUser, space: SpaceState): Space
   if (organization.role === "member") {
     // A space of an organization the caller only belongs to: its owner is someone else.
     const owner = organization.members.find((member) => member.role === "owner")!;
-    members = [{ ...pick(owner), role: "owner" }, { ...self, role: "member" }];
+    members = [
+      { ...pick(owner), role: "owner" },
+      { ...self, role: "member" },
+    ];
   } else {
     members = [{ ...self, role: "owner" }];
     // The owned organization's first space is shared with a colleague and an outside guest.
@@ -222,7 +228,8 @@ function pick(member: OrganizationMember): Person {
 
 function spaceManaged(world: World, user: WorldUser, space: SpaceState): SpaceMembersState {
   const state = spaceMembersOf(world, user, space);
-  if (!state.members.some((member) => member.userId === user.id && member.role === "owner")) throw new RpcError(403, "You cannot manage this space", "FORBIDDEN");
+  if (!state.members.some((member) => member.userId === user.id && member.role === "owner"))
+    throw new RpcError(403, "You cannot manage this space", "FORBIDDEN");
   return state;
 }
 
@@ -331,7 +338,8 @@ export function registerOrganizationProcedures(gate: ProcedureGate, deps: Organi
       if (!member) throw notFound("Member");
       if (member.role === "owner" || member.userId === user.id) throw badRequest("This member cannot be removed");
       organization.members = organization.members.filter((entry) => entry !== member);
-      for (const state of accountOf(world, user).spaceMembers.values()) state.members = state.members.filter((entry) => entry.userId !== userId);
+      for (const state of accountOf(world, user).spaceMembers.values())
+        state.members = state.members.filter((entry) => entry.userId !== userId);
       signalOrganizations(world, user.id);
       return { ok: true };
     },
@@ -416,7 +424,8 @@ export function registerOrganizationProcedures(gate: ProcedureGate, deps: Organi
     handle: ({ spaceId }, { user }) => {
       const space = spaceOf(world, user, spaceId);
       const state = spaceMembersOf(world, user, space);
-      if (state.members.some((member) => member.userId === user.id && member.role === "owner")) throw badRequest("The owner cannot leave the space");
+      if (state.members.some((member) => member.userId === user.id && member.role === "owner"))
+        throw badRequest("The owner cannot leave the space");
       if (space.isDefault) throw badRequest("You cannot leave your default space");
       dropSpace(world, space);
       accountOf(world, user).spaceMembers.delete(space.id);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { PAGE_RUNTIME_PATH, SEEDED_PAGE_COUNT } from "./pages";
 import { call, firstBot, ok, startTestServer, type TestServer } from "./test-support";
 
@@ -35,7 +36,9 @@ describe("pages on the local server", () => {
     let card: { pageId: string; version: number } | undefined;
     for (let attempt = 0; attempt < 200 && !card; attempt += 1) {
       const { messages } = await ok(server, "threads/get", { botId: bot.id });
-      card = messages.flatMap((message: { blocks: Array<Record<string, unknown>> }) => message.blocks).find((block: Record<string, unknown>) => block.kind === "page" && block.title === "Launch plan");
+      card = messages
+        .flatMap((message: { blocks: Record<string, unknown>[] }) => message.blocks)
+        .find((block: Record<string, unknown>) => block.kind === "page" && block.title === "Launch plan");
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     expect(card?.version).toBe(1);
@@ -43,6 +46,33 @@ describe("pages on the local server", () => {
     expect(detail).toMatchObject({ title: "Launch plan", currentVersion: 1, readerState: {} });
     const picture = await ok(server, "pageReviews/image", { pageId: card!.pageId, version: 1, imageId: detail.images.chart });
     expect(picture.src.startsWith("data:image/png;base64,")).toBe(true);
+  });
+
+  it("gives a page's picture only for that page and a version that shows it", async () => {
+    const { items } = await pagesOfFirstBot(2);
+    const [own, other] = await Promise.all(items.map((item: { id: string }) => ok(server, "pages/get", { pageId: item.id })));
+    expect((await ok(server, "pageReviews/image", { pageId: own.id, version: 1, imageId: own.images.chart })).src).toMatch(
+      /^data:image\/png/,
+    );
+    for (const input of [
+      { pageId: other.id, version: 1, imageId: own.images.chart },
+      { pageId: own.id, version: 7, imageId: own.images.chart },
+    ]) {
+      const answer = await call(server, "pageReviews/image", input);
+      expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
+    }
+  });
+
+  it("shares a page by a link whose token cannot be worked out from the page's id", async () => {
+    const { items } = await pagesOfFirstBot(2);
+    const tokens = [];
+    for (const { id } of items) {
+      const { shareUrl } = await ok(server, "pages/setVisibility", { pageId: id, visibility: "link" });
+      const token = (shareUrl as string).slice(-43);
+      expect(token).not.toBe(createHash("sha256").update(id).digest("base64url").slice(0, 43));
+      tokens.push(token);
+    }
+    expect(new Set(tokens).size).toBe(2);
   });
 
   it("keeps a comment once per submission id and a reader's state", async () => {

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { PageComment, PageGrant } from "@/contract/page-apps";
 import type { PageDetail, PageImages, PageState, PageSummary, PageVisibility } from "@/contract/pages";
@@ -24,7 +24,13 @@ export type PageRunWord = (typeof PAGE_RUN_WORDS)[number];
 export type PagesMode = "failing-picture" | "state-limit" | "not-found" | "silent-ask";
 
 type Version = { code: string; images: PageImages };
-type RevisionRequest = { id: string; commentId: string; status: "pending" | "ready" | "published" | "failed" | "cancelled"; resultVersion: number | null; draft: Version };
+type RevisionRequest = {
+  id: string;
+  commentId: string;
+  status: "pending" | "ready" | "published" | "failed" | "cancelled";
+  resultVersion: number | null;
+  draft: Version;
+};
 
 type PageRecord = {
   summary: PageSummary;
@@ -32,12 +38,12 @@ type PageRecord = {
   ownerId: string;
   ownerName: string;
   versions: Map<number, Version>;
-  abilities: Array<"ask" | "notify">;
+  abilities: ("ask" | "notify")[];
   keepsState: boolean;
   readerState: Map<string, PageState>;
   shareToken: string;
   grants: PageGrant[];
-  comments: Array<PageComment & { authorId: string; submissionId: string }>;
+  comments: (PageComment & { authorId: string; submissionId: string })[];
   requests: RevisionRequest[];
 };
 
@@ -80,7 +86,9 @@ export const PAGE_RUNTIME = `(function () {
     if (!data || typeof data !== "object") return;
     if (data.type === "tovrin-page:answer") show("answer", data.ok ? data.text : "No answer");
     if (data.type === "tovrin-page:copied") show("copied", data.ok ? "Copied" : "Copy failed");
+    if (data.type === "tovrin-page:theme") setTheme(data.theme);
   });
+  function setTheme(theme) { document.documentElement.setAttribute("data-theme", theme === "dark" ? "dark" : "light"); }
   function act(target) {
     var button = target.closest ? target.closest("button") : null;
     if (!button) return;
@@ -111,7 +119,7 @@ export const PAGE_RUNTIME = `(function () {
   }
   window.TovrinPage = {
     mount: function (payload) {
-      document.documentElement.setAttribute("data-theme", payload.theme === "dark" ? "dark" : "light");
+      setTheme(payload.theme);
       state = payload.state || {};
       var root = document.getElementById("root");
       try {
@@ -164,7 +172,12 @@ function pageCode(title: string, version: number): string {
   ].join("");
 }
 
-function addPage(world: World, space: SpaceState, owner: { id: string; name: string }, fields: { title: string; botId: string | null; groupId: string | null; visibility?: PageVisibility; pinned?: boolean; at?: string }) {
+function addPage(
+  world: World,
+  space: SpaceState,
+  owner: { id: string; name: string },
+  fields: { title: string; botId: string | null; groupId: string | null; visibility?: PageVisibility; pinned?: boolean; at?: string },
+) {
   const state = pagesOf(world);
   const id = newId(world, "pg");
   const at = fields.at ?? world.now();
@@ -189,7 +202,7 @@ function addPage(world: World, space: SpaceState, owner: { id: string; name: str
     abilities: ["ask"],
     keepsState: true,
     readerState: new Map(),
-    shareToken: createHash("sha256").update(id).digest("base64url").slice(0, 43),
+    shareToken: randomBytes(32).toString("base64url"),
     grants: [],
     comments: [],
     requests: [],
@@ -206,7 +219,7 @@ function pictureFor(world: World, pageId: string, version: number): string {
   return id;
 }
 
-const TICKET_SEEDS: Array<[string, TicketStatus]> = [
+const TICKET_SEEDS: [string, TicketStatus][] = [
   ["Draft the launch plan", "todo"],
   ["Collect feedback from the pilot", "todo"],
   ["Fix the sign-in redirect", "doing"],
@@ -268,7 +281,11 @@ function pageOf(world: World, caller: Caller, pageId: string, { anySpace = false
   seedSpace(world, caller);
   const state = pagesOf(world);
   const record = state.pages.get(pageId);
-  const visible = record && (anySpace ? record.ownerId === caller.user.id || record.grants.some((grant) => grant.email === caller.user.email) : record.spaceId === caller.space.id);
+  const visible =
+    record &&
+    (anySpace
+      ? record.ownerId === caller.user.id || record.grants.some((grant) => grant.email === caller.user.email)
+      : record.spaceId === caller.space.id);
   if (!record || !visible || state.modes.has("not-found")) throw new RpcError(404, "Page not found", "NOT_FOUND");
   // A run builds pages without the account's record at hand; the owner's own reads name them.
   if (record.ownerId === caller.user.id) record.ownerName = caller.user.name;
@@ -277,8 +294,13 @@ function pageOf(world: World, caller: Caller, pageId: string, { anySpace = false
 
 function shareUrlOf(record: PageRecord, origin: string): string | null {
   if (record.summary.visibility === "private") return null;
-  const slug = record.summary.title.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-+|-+$/g, "");
-  return record.summary.visibility === "link" ? `${origin}/p/${slug ? `${slug}-` : ""}${record.shareToken}` : `${origin}/review/${record.summary.id}`;
+  const slug = record.summary.title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-+|-+$/g, "");
+  return record.summary.visibility === "link"
+    ? `${origin}/p/${slug ? `${slug}-` : ""}${record.shareToken}`
+    : `${origin}/review/${record.summary.id}`;
 }
 
 function originOf(headers: Record<string, unknown>): string {
@@ -309,7 +331,22 @@ function touch(world: World, record: PageRecord): void {
 // ---- Runs ----
 
 function chatPageIds(world: World, context: RunContext): PageRecord[] {
-  return [...pagesOf(world).pages.values()].filter((record) => record.summary.botId === context.bot.id && record.spaceId === context.bot.spaceId);
+  return [...pagesOf(world).pages.values()].filter(
+    (record) => record.summary.botId === context.bot.id && record.spaceId === context.bot.spaceId,
+  );
+}
+
+/** The bot's "Launch notes" page, which the markdown tour links; made on first use so the link opens a page. */
+export function launchNotesPage(world: World, bot: { id: string; spaceId: string }): string {
+  const title = "Launch notes";
+  const found = [...pagesOf(world).pages.values()].find(
+    (record) => record.spaceId === bot.spaceId && record.summary.botId === bot.id && record.summary.title === title,
+  );
+  if (found) return found.summary.id;
+  const space = world.spaces.find((candidate) => candidate.id === bot.spaceId)!;
+  const record = addPage(world, space, { id: space.ownerId, name: "" }, { title, botId: bot.id, groupId: null });
+  signalPages(world, space);
+  return record.summary.id;
 }
 
 export const PAGE_RUN_SCRIPTS: Record<PageRunWord, (scope: Scope, context: RunContext) => Promise<void>> = {
@@ -317,7 +354,11 @@ export const PAGE_RUN_SCRIPTS: Record<PageRunWord, (scope: Scope, context: RunCo
     await scope.begin();
     await scope.tool("build_page");
     const space = context.world.spaces.find((candidate) => candidate.id === context.bot.spaceId)!;
-    const title = context.text.replace(/^\s*page\s*/i, "").trim().slice(0, 80) || "Weekly plan";
+    const title =
+      context.text
+        .replace(/^\s*page\s*/i, "")
+        .trim()
+        .slice(0, 80) || "Weekly plan";
     const owner = { id: space.ownerId, name: "" };
     const record = addPage(context.world, space, owner, { title, botId: context.bot.id, groupId: null });
     signalPages(context.world, space);
@@ -358,14 +399,19 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
   const state = pagesOf(world);
 
   gate.signedIn("pages/get", {
-    handle: (input, caller, request) => detailOf(pageOf(world, caller, input.pageId, { anySpace: true }), caller.user.id, originOf(request.headers), input.version),
+    handle: (input, caller, request) =>
+      detailOf(pageOf(world, caller, input.pageId, { anySpace: true }), caller.user.id, originOf(request.headers), input.version),
   });
 
   gate.signedIn("pages/list", {
     handle: (input, caller) => {
       seedSpace(world, caller);
       const owned = [...state.pages.values()]
-        .filter((record) => record.spaceId === caller.space.id && (input.botId ? record.summary.botId === input.botId : record.summary.groupId === input.groupId))
+        .filter(
+          (record) =>
+            record.spaceId === caller.space.id &&
+            (input.botId ? record.summary.botId === input.botId : record.summary.groupId === input.groupId),
+        )
         .sort((a, b) => b.summary.updatedAt.localeCompare(a.summary.updatedAt));
       const start = input.cursor ? Number(input.cursor) : 0;
       const limit = input.limit ?? 20;
@@ -417,7 +463,8 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
       const record = pageOf(world, caller, input.pageId, { anySpace: true });
       stream.send({ kind: "working" });
       const timer = setTimeout(() => {
-        if (!state.modes.has("silent-ask")) stream.send({ kind: "answer", text: `About "${input.text}" on ${record.summary.title}: start with the goals.` });
+        if (!state.modes.has("silent-ask"))
+          stream.send({ kind: "answer", text: `About "${input.text}" on ${record.summary.title}: start with the goals.` });
         stream.close();
       }, 250);
       stream.signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
@@ -426,8 +473,10 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
 
   gate.signedIn("pageReviews/image", {
     handle: (input, caller) => {
-      pageOf(world, caller, input.pageId, { anySpace: true });
-      const src = state.pictures.get(input.imageId);
+      const record = pageOf(world, caller, input.pageId, { anySpace: true });
+      // Only a picture of the version asked for: seeing one page must not open another's pictures by id.
+      const ofVersion = Object.values(record.versions.get(input.version)?.images ?? {}).includes(input.imageId);
+      const src = ofVersion ? state.pictures.get(input.imageId) : undefined;
       if (!src) throw new RpcError(404, "Picture not found", "NOT_FOUND");
       if (state.modes.has("failing-picture")) throw new RpcError(500, "The picture could not be read", "INTERNAL_SERVER_ERROR");
       return { src };
@@ -465,11 +514,17 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
     },
   });
 
-  const commentView = (record: PageRecord, caller: Caller) => (comment: PageRecord["comments"][number]): PageComment => {
-    const request = record.requests.filter((candidate) => candidate.commentId === comment.id).at(-1);
-    const { authorId: _author, submissionId: _submission, ...shown } = comment;
-    return { ...shown, mine: comment.authorId === caller.user.id, revision: request ? { id: request.id, status: request.status, resultVersion: request.resultVersion } : null };
-  };
+  const commentView =
+    (record: PageRecord, caller: Caller) =>
+    (comment: PageRecord["comments"][number]): PageComment => {
+      const request = record.requests.filter((candidate) => candidate.commentId === comment.id).at(-1);
+      const { authorId: _author, submissionId: _submission, ...shown } = comment;
+      return {
+        ...shown,
+        mine: comment.authorId === caller.user.id,
+        revision: request ? { id: request.id, status: request.status, resultVersion: request.resultVersion } : null,
+      };
+    };
 
   gate.signedIn("pageReviews/comments", {
     handle: (input, caller) => {
@@ -485,7 +540,9 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
   gate.signedIn("pageReviews/comment", {
     handle: (input, caller) => {
       const record = pageOf(world, caller, input.pageId, { anySpace: true });
-      const repeated = record.comments.find((comment) => comment.submissionId === input.submissionId && comment.authorId === caller.user.id);
+      const repeated = record.comments.find(
+        (comment) => comment.submissionId === input.submissionId && comment.authorId === caller.user.id,
+      );
       if (repeated) return { id: repeated.id };
       const comment = {
         id: newId(world, "cm"),
@@ -573,8 +630,15 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
   gate.signedIn("pageReviews/list", {
     handle: (input, caller) => {
       seedSpace(world, caller);
-      const shared = [...state.pages.values()].filter((record) => record.ownerId !== caller.user.id && record.grants.some((grant) => grant.email === caller.user.email));
-      const start = input.cursor ? Math.max(0, shared.findIndex((record) => record.summary.id === input.cursor)) : 0;
+      const shared = [...state.pages.values()].filter(
+        (record) => record.ownerId !== caller.user.id && record.grants.some((grant) => grant.email === caller.user.email),
+      );
+      const start = input.cursor
+        ? Math.max(
+            0,
+            shared.findIndex((record) => record.summary.id === input.cursor),
+          )
+        : 0;
       return {
         items: shared.slice(start, start + 20).map((record) => ({ id: record.summary.id, title: record.summary.title })),
         nextCursor: shared[start + 20]?.summary.id ?? null,
@@ -626,8 +690,8 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
   });
 }
 
-export function pageRoutes(world: World, { testControls }: { testControls: boolean }): Array<[string, HttpRoute]> {
-  const routes: Array<[string, HttpRoute]> = [[`GET ${PAGE_RUNTIME_PATH}`, runtimeRoute()]];
+export function pageRoutes(world: World, { testControls }: { testControls: boolean }): [string, HttpRoute][] {
+  const routes: [string, HttpRoute][] = [[`GET ${PAGE_RUNTIME_PATH}`, runtimeRoute()]];
   if (testControls) {
     routes.push([
       "POST /api/test/pages/mode",

@@ -10,10 +10,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const installs = () => ok<CapabilityInstall[]>(server, "capabilities/list");
-const pluginServers = async (installId: string) => (await ok<McpServer[]>(server, "mcp/servers/list")).filter((entry) => entry.installId === installId);
+const pluginServers = async (installId: string) =>
+  (await ok<McpServer[]>(server, "mcp/servers/list")).filter((entry) => entry.installId === installId);
 
 test.each([
-  ["devserver:demo-tasks", 2, 7],
+  ["devserver:demo-tasks", 2, 6],
   ["devserver:demo-notes", 0, 2],
   [GITHUB_PLUGIN_SOURCE, 0, 1],
 ])("the preview of %s lists its servers and skills", async (source, servers, skills) => {
@@ -28,7 +29,13 @@ test("an unknown source fails its preview", async () => {
 
 test("a plugin installed part by part: its servers come and go with the connector part, and no part left removes it", async () => {
   const preview = await ok<PluginPreview>(server, "capabilities/pluginPreview", { source: "devserver:demo-tasks" });
-  const stale = await call(server, "capabilities/install", { kind: "plugin", name: preview.name, source: preview.pinnedSource, pluginDigest: `sha256:${"0".repeat(64)}`, pluginParts: ["connector"] });
+  const stale = await call(server, "capabilities/install", {
+    kind: "plugin",
+    name: preview.name,
+    source: preview.pinnedSource,
+    pluginDigest: `sha256:${"0".repeat(64)}`,
+    pluginParts: ["connector"],
+  });
   expect(stale.status).toBe(409);
 
   const install = await ok<CapabilityInstall>(server, "capabilities/install", {
@@ -56,13 +63,22 @@ test("a plugin installed part by part: its servers come and go with the connecto
 
 test("where an install is offered, among the user's own spaces only, and its removal", async () => {
   const preview = await ok<PluginPreview>(server, "capabilities/pluginPreview", { source: "devserver:demo-review" });
-  const install = await ok<CapabilityInstall>(server, "capabilities/install", { kind: "plugin", name: preview.name, source: "devserver:demo-review", pluginDigest: preview.digest, pluginParts: ["connector"] });
-  const spaces = (await ok<{ spaces: Array<{ id: string }> }>(server, "spaces/list")).spaces;
+  const install = await ok<CapabilityInstall>(server, "capabilities/install", {
+    kind: "plugin",
+    name: preview.name,
+    source: "devserver:demo-review",
+    pluginDigest: preview.digest,
+    pluginParts: ["connector"],
+  });
+  const spaces = (await ok<{ spaces: { id: string }[] }>(server, "spaces/list")).spaces;
   expect(install.availability).toEqual({ allSpaces: false, spaceIds: [spaces[0].id] });
 
   await ok(server, "availability/set", { kind: "install", id: install.id, allSpaces: false, spaceIds: [spaces[1].id] });
   expect((await installs()).find((entry) => entry.id === install.id)?.availability).toEqual({ allSpaces: false, spaceIds: [spaces[1].id] });
-  expect((await call(server, "availability/set", { kind: "install", id: install.id, allSpaces: true, spaceIds: ["space-of-someone-else"] })).status).toBe(400);
+  expect(
+    (await call(server, "availability/set", { kind: "install", id: install.id, allSpaces: true, spaceIds: ["space-of-someone-else"] }))
+      .status,
+  ).toBe(400);
 
   await ok(server, "capabilities/remove", { id: install.id });
   expect(await pluginServers(install.id)).toEqual([]);

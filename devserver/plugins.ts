@@ -40,25 +40,29 @@ export const GITHUB_PLUGIN_SOURCE = "https://github.com/tovrin-demo/release-note
 
 /** What each source holds, by the source the app previews. */
 const PREVIEWS: Record<string, PluginPreview> = {
-  // Servers and seven skills, things it could not add, a clash with a built-in skill, and a pinned source.
+  // Servers and six skills, things it could not add (a skill without a description among them), a clash with a built-in skill, and a pinned source.
   "devserver:demo-tasks": preview(
     {
       name: "Demo Tasks",
       description: "Plan work in lists and boards, and let bots keep them tidy.",
       pinnedSource: `devserver:demo-tasks@${SHA}`,
       installedSource: "https://github.com/tovrin-demo/plugins#tasks",
-      mcpServers: [server("Demo Tasks: Lists", "https://lists.tasks.tovrin.test/mcp"), server("Boards", "https://boards.tasks.tovrin.test/mcp")],
+      mcpServers: [
+        server("Demo Tasks: Lists", "https://lists.tasks.tovrin.test/mcp"),
+        server("Boards", "https://boards.tasks.tovrin.test/mcp"),
+      ],
       skills: [
         skill("plan-week", "Turn goals into a week of tasks"),
         skill("triage", "Sort new tasks by urgency"),
         skill("standup", "Write the daily standup from done tasks"),
-        skill("estimate", ""),
         skill("retro", "Gather what went well and what did not"),
         skill("handover", "Hand open tasks to a teammate"),
         skill("archive", "Archive tasks finished a month ago"),
       ],
       skipped: [
         { kind: "mcp_stdio", name: "local-sync", reason: "Local servers cannot run here" },
+        // A skill without a description is not a skill a bot can choose: the preview leaves it out.
+        { kind: "skill_invalid", name: "estimate", reason: "SKILL.md frontmatter requires description." },
         { kind: "unsupported_field", name: "hooks", reason: "Hooks are not supported" },
       ],
       builtinNames: ["summarize"],
@@ -179,7 +183,12 @@ export function registerPluginProcedures(gate: ProcedureGate, { world, integrati
     }
     const installs = spaceInstalls(integrations, caller);
     const source = details.installedSource ?? input.source;
-    if (installs.some((candidate) => candidate.kind === "plugin" && candidate.source === source && (candidate.organization ?? false) === (input.organization ?? false))) {
+    if (
+      installs.some(
+        (candidate) =>
+          candidate.kind === "plugin" && candidate.source === source && (candidate.organization ?? false) === (input.organization ?? false),
+      )
+    ) {
       throw new RpcError(409, "This plugin is already installed", "CONFLICT");
     }
     integrations.sequence += 1;

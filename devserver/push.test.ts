@@ -9,9 +9,9 @@ afterAll(() => server.close());
 const TOKEN = "ExponentPushToken[abc123]";
 const DEVICE = "6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b";
 
-async function registrations(): Promise<Array<{ push?: unknown; callPush?: unknown }>> {
+async function registrations(): Promise<{ push?: unknown; callPush?: unknown }[]> {
   const response = await fetch(`${server.url}/api/test/push-registrations?email=${encodeURIComponent(TEST_DEMO.email)}`);
-  return ((await response.json()) as { registrations: Array<{ push?: unknown; callPush?: unknown }> }).registrations;
+  return ((await response.json()) as { registrations: { push?: unknown; callPush?: unknown }[] }).registrations;
 }
 
 const signOut = (token: string) =>
@@ -20,8 +20,12 @@ const signOut = (token: string) =>
 describe("push registrations", () => {
   test("are kept with their session and dropped when it signs out", async () => {
     const token = await signIn(server.url, TEST_DEMO);
-    expect((await call(server, "notifications/registerPush", { token: TOKEN, presentation: "android_sender" }, { token })).status).toBe(200);
-    expect((await call(server, "notifications/registerCallPush", { deviceId: DEVICE, platform: "android", expoToken: TOKEN }, { token })).status).toBe(200);
+    expect((await call(server, "notifications/registerPush", { token: TOKEN, presentation: "android_sender" }, { token })).status).toBe(
+      200,
+    );
+    expect(
+      (await call(server, "notifications/registerCallPush", { deviceId: DEVICE, platform: "android", expoToken: TOKEN }, { token })).status,
+    ).toBe(200);
     expect(await registrations()).toContainEqual({
       push: { token: TOKEN, presentation: "android_sender" },
       callPush: { deviceId: DEVICE, platform: "android", expoToken: TOKEN },
@@ -50,7 +54,12 @@ describe("push registrations", () => {
   });
 
   test.each([
-    ["a call push without the push token", "notifications/registerCallPush", { deviceId: DEVICE, platform: "android", voipToken: "ab".repeat(32) }, 400],
+    [
+      "a call push without the push token",
+      "notifications/registerCallPush",
+      { deviceId: DEVICE, platform: "android", voipToken: "ab".repeat(32) },
+      400,
+    ],
     ["a token with whitespace", "notifications/registerPush", { token: "has a space" }, 400],
     ["no session", "notifications/registerPush", { token: TOKEN }, 401],
   ])("refuses %s", async (_case, path, input, status) => {

@@ -16,7 +16,10 @@ export type PushRegistration = {
 
 type PushDeps = { auth: AuthState; testControls?: boolean };
 
-export function registerPushProcedures(gate: ProcedureGate, deps: PushDeps): { routes: Array<[string, HttpRoute]>; registrationsOf(userId: string): PushRegistration[] } {
+export function registerPushProcedures(
+  gate: ProcedureGate,
+  deps: PushDeps,
+): { routes: [string, HttpRoute][]; registrationsOf(userId: string): PushRegistration[] } {
   // By session id, which a rotated token keeps.
   const registrations = new Map<string, PushRegistration>();
 
@@ -65,7 +68,7 @@ export function registerPushProcedures(gate: ProcedureGate, deps: PushDeps): { r
     },
   });
 
-  const routes: Array<[string, HttpRoute]> = [];
+  const routes: [string, HttpRoute][] = [];
   if (deps.testControls) {
     routes.push([
       "GET /api/test/push-registrations",

@@ -18,7 +18,12 @@ test("a listed routine carries its next run, worked out in its own zone", async 
   const { routine } = await byName("Ada", "Morning brief");
   const next = new Date(routine.nextRunAt);
   expect(next.getTime()).toBeGreaterThan(Date.now());
-  const berlin = new Intl.DateTimeFormat("en-GB", { timeZone: "Europe/Berlin", hour: "2-digit", minute: "2-digit", weekday: "short" }).format(next);
+  const berlin = new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Europe/Berlin",
+    hour: "2-digit",
+    minute: "2-digit",
+    weekday: "short",
+  }).format(next);
   expect(berlin).toMatch(/^(Mon|Tue|Wed|Thu|Fri) 08:00$/);
 });
 
@@ -29,7 +34,14 @@ test("create, update and remove, with the five-field check and the trigger rule"
   const noTrigger = await call(server, "routines/create", { botId: bot.id, name: "None", prompt: "x" });
   expect(noTrigger.status).toBe(400);
 
-  const created = await ok(server, "routines/create", { botId: bot.id, name: "Evening", prompt: "Close the greenhouse.", crons: ["0 19 * * *"], timezone: "UTC", active: true });
+  const created = await ok(server, "routines/create", {
+    botId: bot.id,
+    name: "Evening",
+    prompt: "Close the greenhouse.",
+    crons: ["0 19 * * *"],
+    timezone: "UTC",
+    active: true,
+  });
   expect(created).toMatchObject({ name: "Evening", active: true, webhookEnabled: false });
   const stripped = await call(server, "routines/update", { routineId: created.id, crons: [] });
   expect(stripped.status).toBe(400);
@@ -69,7 +81,15 @@ test("history pages newest first, a short first page and longer ones after it; a
   expect(all.some((run: { lateSince: string | null }) => run.lateSince !== null)).toBe(true);
 
   const { runId } = await ok(server, "routines/testRun", { routineId: routine.id });
-  expect((await ok(server, "routines/history", { routineId: routine.id, limit: 5 })).runs[0].id).toBe(runId);
+  const latest = (await ok(server, "routines/history", { routineId: routine.id, limit: 5 })).runs[0];
+  expect(latest.id).toBe(runId);
+  // The run's reply is the newest message of the bot's chat, and the run leads there.
+  const chat = await ok(server, "threads/get", { botId: latest.botId });
+  expect(chat.messages.at(-1)).toMatchObject({
+    id: latest.messageId,
+    role: "bot",
+    blocks: [{ kind: "text", text: 'Ran "Morning brief" now.' }],
+  });
 });
 
 test("search finds routines by name", async () => {

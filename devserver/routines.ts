@@ -8,6 +8,7 @@ import { InvalidRecurringCronError, nextCronDate, nextRoutineRunDateAcross } fro
 import { blankRoutine } from "@/shared/routines/routine-record";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
+import { postMessage } from "./thread-state";
 import { RpcError } from "./rpc-registry";
 import { newId, type SpaceState, type World } from "./world";
 
@@ -28,7 +29,15 @@ const ROUTINE_SEEDS: Record<string, RoutineSeed[]> = {
   Pip: [
     { name: "Reading log", prompt: "Note what I read this week.", crons: ["30 9 * * 1"], timezone: "UTC" },
     { name: "Build watcher", prompt: "Tell me what broke in the build.", crons: [], timezone: "UTC", webhookEnabled: true },
-    { name: "Release notes", prompt: "Draft the release notes.", crons: ["0 17 * * 5"], timezone: "UTC", scheduleDelayed: true, useComputer: true, inChat: false },
+    {
+      name: "Release notes",
+      prompt: "Draft the release notes.",
+      crons: ["0 17 * * 5"],
+      timezone: "UTC",
+      scheduleDelayed: true,
+      useComputer: true,
+      inChat: false,
+    },
   ],
   Tomes: [
     {
@@ -171,7 +180,11 @@ function signal(world: World, space: SpaceState, kind: SpaceChangeKind): void {
 export function addPausedRoutine(world: World, bot: ListedBot, fields: Pick<Routine, "name" | "prompt" | "crons" | "timezone">): string {
   const space = world.spaces.find((candidate) => candidate.bots.some((listed) => listed.id === bot.id));
   if (!space) throw new RpcError(404, "Bot not found", "NOT_FOUND");
-  const routine: Routine = { ...blankRoutine({ id: newId(world, "rtn"), botId: bot.id, createdAt: world.now() }), ...fields, active: false };
+  const routine: Routine = {
+    ...blankRoutine({ id: newId(world, "rtn"), botId: bot.id, createdAt: world.now() }),
+    ...fields,
+    active: false,
+  };
   routinesOfBot(world, space, bot).push(routine);
   stateOf(world).runs.set(routine.id, []);
   return routine.id;
@@ -190,7 +203,14 @@ export function routineSearchHits(world: World, space: SpaceState, needle: strin
   return space.bots.flatMap((bot) =>
     routinesOfBot(world, space, bot)
       .filter((routine) => routine.name.toLowerCase().includes(needle) || routine.prompt.toLowerCase().includes(needle))
-      .map((routine) => ({ kind: "routine" as const, botId: bot.id, botName: bot.name, routineId: routine.id, title: routine.name, snippet: routine.prompt })),
+      .map((routine) => ({
+        kind: "routine" as const,
+        botId: bot.id,
+        botName: bot.name,
+        routineId: routine.id,
+        title: routine.name,
+        snippet: routine.prompt,
+      })),
   );
 }
 
@@ -213,7 +233,11 @@ export function registerRoutineProcedures(gate: ProcedureGate, { world }: { worl
       const bot = botOf(caller, input.botId);
       const now = world.now();
       checkSchedules(input.crons, input.timezone, new Date(now));
-      const routine: Routine = { ...blankRoutine({ id: newId(world, "rtn"), botId: bot.id, createdAt: now }), ...input, useComputer: false };
+      const routine: Routine = {
+        ...blankRoutine({ id: newId(world, "rtn"), botId: bot.id, createdAt: now }),
+        ...input,
+        useComputer: false,
+      };
       routinesOfBot(world, caller.space, bot).push(routine);
       stateOf(world).runs.set(routine.id, []);
       signal(world, caller.space, "routines");
@@ -229,7 +253,8 @@ export function registerRoutineProcedures(gate: ProcedureGate, { world }: { worl
         throw new RpcError(403, "Only the routine's owner can change it", "FORBIDDEN");
       }
       const updated: Routine = { ...current, ...changes, scheduleDelayed: changes.active === undefined ? current.scheduleDelayed : false };
-      if (!hasTrigger(updated)) throw new RpcError(400, "Add a schedule, webhook, GitHub, message, email, or change trigger", "BAD_REQUEST");
+      if (!hasTrigger(updated))
+        throw new RpcError(400, "Add a schedule, webhook, GitHub, message, email, or change trigger", "BAD_REQUEST");
       if (updated.watch !== null && updated.crons.length > 0) {
         throw new RpcError(400, "A change trigger checks on its own interval; remove the schedule", "BAD_REQUEST");
       }
@@ -255,7 +280,16 @@ export function registerRoutineProcedures(gate: ProcedureGate, { world }: { worl
     handle: ({ routineId }, caller) => {
       const { bot, list, index } = findRoutine(world, caller, routineId);
       const now = world.now();
-      const reply = world.threads.get(bot.threadId)?.messages.filter((message) => message.role === "bot").at(-1)?.id ?? null;
+      // The run answers in the bot's chat, so its history row leads to that reply.
+      const thread = world.threads.get(bot.threadId);
+      const reply = thread
+        ? postMessage(
+            thread,
+            { role: "bot", botId: bot.id, blocks: [{ kind: "text", text: `Ran "${list[index]!.name}" now.` }] },
+            { botId: bot.id },
+            now,
+          ).id
+        : null;
       const run: RoutineRun = {
         id: newId(world, "run"),
         botId: bot.id,
@@ -294,7 +328,11 @@ export function registerRoutineProcedures(gate: ProcedureGate, { world }: { worl
       if (OTHERS_BOTS.has(bot.name)) throw new RpcError(403, "Only the bot's creator can set its webhook key", "FORBIDDEN");
       const configured = bot.webhookConfigured;
       bot.webhookConfigured = true;
-      return { ...(configured ? {} : { secret: `whsec_${newId(world, "key")}` }), path: `/api/v1/bots/${bot.id}/webhook`, webhookConfigured: true as const };
+      return {
+        ...(configured ? {} : { secret: `whsec_${newId(world, "key")}` }),
+        path: `/api/v1/bots/${bot.id}/webhook`,
+        webhookConfigured: true as const,
+      };
     },
   });
 }

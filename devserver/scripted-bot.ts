@@ -3,18 +3,12 @@ import type { MessageBlock } from "@/contract/message-blocks";
 import type { ProductEventType } from "@/contract/events";
 import type { Run } from "@/contract/runs";
 import type { ThreadMessage } from "@/contract/thread-messages";
-import {
-  emitThreadEvent,
-  postMessage,
-  updateMessageBlocks,
-  updateRun,
-  type RunAnswer,
-} from "./thread-state";
+import { emitThreadEvent, postMessage, updateMessageBlocks, updateRun, type RunAnswer } from "./thread-state";
 import { newId, touchChat, type Chat, type World } from "./world";
 import { markdownShowcase } from "./markdown";
 import { MESSAGE_RUN_SCRIPTS, MESSAGE_RUN_WORDS } from "./message-runs";
 import { CARD_RUN_SCRIPTS, CARD_RUN_WORDS } from "./card-runs";
-import { PAGE_RUN_SCRIPTS, PAGE_RUN_WORDS } from "./pages";
+import { launchNotesPage, PAGE_RUN_SCRIPTS, PAGE_RUN_WORDS } from "./pages";
 import { VAULT_ASK_SCRIPTS, VAULT_ASK_WORDS } from "./vault-asks";
 import { playCallTurn } from "./calls";
 import { RpcError } from "./rpc-registry";
@@ -23,12 +17,26 @@ import { RpcError } from "./rpc-registry";
 // out as the same events a real run sends, at a settable pace.
 
 /** Messages that begin with one of these words (any case) get that script; any other gets a plain reply. */
-export const SCRIPT_WORDS = ["ask", "secret", "approve", "choose", "fail", "slow", "markdown", ...MESSAGE_RUN_WORDS, ...CARD_RUN_WORDS, ...PAGE_RUN_WORDS, ...VAULT_ASK_WORDS] as const;
+export const SCRIPT_WORDS = [
+  "ask",
+  "secret",
+  "approve",
+  "choose",
+  "fail",
+  "slow",
+  "markdown",
+  ...MESSAGE_RUN_WORDS,
+  ...CARD_RUN_WORDS,
+  ...PAGE_RUN_WORDS,
+  ...VAULT_ASK_WORDS,
+] as const;
 export type ScriptWord = (typeof SCRIPT_WORDS)[number];
 
 export const FAILED_RUN_ERROR = "The model provider is overloaded. Try again in a minute.";
 export const SLOW_RUN_STEPS = 40;
 const SLOW_STEP_PACE = 5;
+/** The tool the "approve" run asks before it uses. */
+const APPROVED_TOOL = "send_email";
 
 export type RunContext = {
   world: World;
@@ -73,7 +81,12 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-type Waiting = { messageId: string; typed: boolean; resolve: (answer: RunAnswer) => void; refusal?: (answer: RunAnswer) => string | undefined };
+type Waiting = {
+  messageId: string;
+  typed: boolean;
+  resolve: (answer: RunAnswer) => void;
+  refusal?: (answer: RunAnswer) => string | undefined;
+};
 
 function isQuestionAsk(block: MessageBlock | undefined): boolean {
   return block?.kind === "ask" && block.input !== "secret" && block.approvalEffectId === undefined;
@@ -291,6 +304,13 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
 
   async approve(scope, context) {
     await scope.begin();
+    const space = context.world.spaces.find((candidate) => candidate.id === context.bot.spaceId);
+    if (space && context.world.standingApprovals?.allows(space, APPROVED_TOOL)) {
+      await scope.tool(APPROVED_TOOL);
+      await scope.reply("Sent the weekly report to the team.");
+      scope.complete();
+      return;
+    }
     const ask: MessageBlock = {
       kind: "ask",
       text: "May I e-mail the weekly report to the team?",
@@ -309,7 +329,8 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
     if (answer.text === "deny" || answer.dismissed) {
       await scope.reply("Understood, I won't send it.");
     } else {
-      await scope.tool("send_email");
+      if (answer.text === "always" && space) context.world.standingApprovals?.allowFromNowOn(space, APPROVED_TOOL);
+      await scope.tool(APPROVED_TOOL);
       await scope.reply("Sent the weekly report to the team.");
     }
     scope.complete();
@@ -345,16 +366,26 @@ const SCRIPTS: Record<ScriptWord | "reply", (scope: Scope, context: RunContext) 
       scope.activity(`Working on step ${step} of ${SLOW_RUN_STEPS}`);
       await scope.pause(SLOW_STEP_PACE);
     }
-    await scope.reply(`**${context.bot.name}**: the long job is done.`);
+    await scope.reply(slowRunReport(context.bot.name));
     scope.complete();
   },
 
   async markdown(scope, context) {
     await scope.begin();
-    await scope.reply(markdownShowcase(context.bot.name));
+    await scope.reply(markdownShowcase(context.bot.name, launchNotesPage(context.world, context.bot)));
     scope.complete();
   },
 };
+
+/** The slow run's reply: a line for every five steps, so that its text streams in several pieces. */
+function slowRunReport(botName: string): string {
+  const stepsPerLine = 5;
+  const stretches = Array.from({ length: SLOW_RUN_STEPS / stepsPerLine }, (_, index) => {
+    const first = index * stepsPerLine + 1;
+    return `- Steps ${first} to ${first + stepsPerLine - 1} went through without a hitch.`;
+  });
+  return [`**${botName}**: the long job is done.`, "", ...stretches].join("\n");
+}
 
 /**
  * Queues the run behind the chat's earlier runs and plays its script. The run

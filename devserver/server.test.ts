@@ -145,12 +145,8 @@ describe("registering procedures", () => {
   test("takes its path from the contract and serves each path once", () => {
     const registry = ProcedureRegistry.serving(testContract).define("echo", { handle: ({ text }) => ({ text }) });
     expect(() => registry.define("echo", { handle: ({ text }) => ({ text }) })).toThrow("Procedure echo is defined twice");
-    expect(() => registry.define("nope" as never, { handle: () => ({}) } as never)).toThrow(
-      "nope names no procedure of the contract",
-    );
-    expect(() => registry.define("broken" as never, { handle: () => ({}) } as never)).toThrow(
-      "broken names no procedure of the contract",
-    );
+    expect(() => registry.define("nope" as never, { handle: () => ({}) } as never)).toThrow("nope names no procedure of the contract");
+    expect(() => registry.define("broken" as never, { handle: () => ({}) } as never)).toThrow("broken names no procedure of the contract");
   });
 
   test("a handler must fit the entry's kind", () => {

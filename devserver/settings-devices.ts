@@ -38,7 +38,7 @@ function notFound(): RpcError {
   return new RpcError(404, "not found", "NOT_FOUND");
 }
 
-export function registerSettingsDevicesProcedures(gate: ProcedureGate, deps: SettingsDevicesDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerSettingsDevicesProcedures(gate: ProcedureGate, deps: SettingsDevicesDeps): { routes: [string, HttpRoute][] } {
   const now = deps.now ?? Date.now;
   const computers = new Map<string, CloudComputers | null>();
   const devices = new Map<string, Devices>();
@@ -119,7 +119,7 @@ export function registerSettingsDevicesProcedures(gate: ProcedureGate, deps: Set
 
   const callerOf = (headers: Parameters<typeof resolveCaller>[1]) => resolveCaller(deps.auth, headers);
 
-  const routes: Array<[string, HttpRoute]> = [
+  const routes: [string, HttpRoute][] = [
     [
       `GET ${USER_DEVICE_PATH}`,
       (request, _body, response) => {

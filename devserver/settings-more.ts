@@ -16,8 +16,22 @@ function seededSpending(now: number): Spending {
     limit: null,
     spent: 1250,
     payments: [
-      { id: "pay_1", site: "tickets.example", amount: 1250, currency: "usd", botName: "Scout", createdAt: new Date(now - 2 * HOUR_MS).toISOString() },
-      { id: "pay_2", site: "books.example", amount: 899, currency: "eur", botName: null, createdAt: new Date(now - 26 * HOUR_MS).toISOString() },
+      {
+        id: "pay_1",
+        site: "tickets.example",
+        amount: 1250,
+        currency: "usd",
+        botName: "Scout",
+        createdAt: new Date(now - 2 * HOUR_MS).toISOString(),
+      },
+      {
+        id: "pay_2",
+        site: "books.example",
+        amount: 899,
+        currency: "eur",
+        botName: null,
+        createdAt: new Date(now - 26 * HOUR_MS).toISOString(),
+      },
     ],
   };
 }

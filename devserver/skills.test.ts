@@ -1,5 +1,6 @@
 import { procedureAt } from "@/contract/procedures";
-import { searchSkillDirectory } from "./skills";
+import type { CapabilityInstall } from "@/contract/capability-installs";
+import { pluginSkillsOf, searchSkillDirectory } from "./skills";
 import { call, ok, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
@@ -13,14 +14,20 @@ const DOCUMENT = "---\nname: release-notes\ndescription: Write release notes.\n-
 describe("the skill library", () => {
   test("create, read, update and remove a skill; the list follows", async () => {
     const created = await ok(server, "agentSkills/create", { content: DOCUMENT });
-    expect(created).toMatchObject({ name: "release-notes", description: "Write release notes.", source: "user", readOnly: false, content: DOCUMENT });
+    expect(created).toMatchObject({
+      name: "release-notes",
+      description: "Write release notes.",
+      source: "user",
+      readOnly: false,
+      content: DOCUMENT,
+    });
     expect(procedureAt("agentSkills/create")!.output.safeParse(created).success).toBe(true);
     expect((await ok(server, "agentSkills/get", { name: " RELEASE-NOTES " })).id).toBe(created.id);
 
     const renamed = DOCUMENT.replace("release-notes", "change-log");
     const updated = await ok(server, "agentSkills/update", { skillId: created.id, content: renamed });
     expect([updated.name, updated.content]).toEqual(["change-log", renamed]);
-    const list = await ok<Array<{ id: string; name: string; content?: string }>>(server, "agentSkills/list", null);
+    const list = await ok<{ id: string; name: string; content?: string }[]>(server, "agentSkills/list", null);
     expect(list.find((skill) => skill.id === created.id)).toEqual(expect.objectContaining({ name: "change-log" }));
     expect(list.every((skill) => skill.content === undefined)).toBe(true);
 
@@ -38,7 +45,7 @@ describe("the skill library", () => {
   });
 
   test("built-in skills are listed read-only and refuse changes; a second skill of a taken name is refused", async () => {
-    const list = await ok<Array<{ id: string; name: string; source: string; readOnly: boolean }>>(server, "agentSkills/list", null);
+    const list = await ok<{ id: string; name: string; source: string; readOnly: boolean }[]>(server, "agentSkills/list", null);
     const builtin = list.find((skill) => skill.source === "builtin")!;
     expect(builtin.readOnly).toBe(true);
     expect((await call(server, "agentSkills/update", { skillId: builtin.id, content: DOCUMENT })).status).toBe(403);
@@ -49,15 +56,62 @@ describe("the skill library", () => {
 
   test("an installed plugin's skills are listed read-only, and leave with its skills part", async () => {
     const preview = await ok(server, "capabilities/pluginPreview", { source: "devserver:demo-notes" });
-    const install = await ok(server, "capabilities/install", { kind: "plugin", name: preview.name, source: "devserver:demo-notes", pluginDigest: preview.digest, pluginParts: ["skills"] });
+    const install = await ok(server, "capabilities/install", {
+      kind: "plugin",
+      name: preview.name,
+      source: "devserver:demo-notes",
+      pluginDigest: preview.digest,
+      pluginParts: ["skills"],
+    });
     const pluginSkills = async () =>
-      (await ok<Array<{ id: string; name: string; source: string; readOnly: boolean; installId?: string }>>(server, "agentSkills/list", null)).filter((skill) => skill.source === "plugin");
+      (
+        await ok<{ id: string; name: string; source: string; readOnly: boolean; installId?: string }[]>(server, "agentSkills/list", null)
+      ).filter((skill) => skill.source === "plugin");
     const listed = await pluginSkills();
-    expect(listed.map((skill) => [skill.name, skill.readOnly, skill.installId])).toEqual(preview.skills.map((skill: { name: string }) => [skill.name, true, install.id]));
+    expect(listed.map((skill) => [skill.name, skill.readOnly, skill.installId])).toEqual(
+      preview.skills.map((skill: { name: string }) => [skill.name, true, install.id]),
+    );
     expect((await ok(server, "agentSkills/get", { skillId: listed[0].id })).content).toContain(`name: ${listed[0].name}`);
     expect((await call(server, "agentSkills/remove", { skillId: listed[0].id })).status).toBe(403);
     await ok(server, "capabilities/pluginParts", { id: install.id, parts: [] });
     expect(await pluginSkills()).toEqual([]);
+  });
+
+  test("after Demo Tasks' skills are added the list still answers, with a skill saved meanwhile", async () => {
+    const preview = await ok(server, "capabilities/pluginPreview", { source: "devserver:demo-tasks" });
+    expect(preview.skipped).toContainEqual(expect.objectContaining({ kind: "skill_invalid", name: "estimate" }));
+    await ok(server, "capabilities/install", {
+      kind: "plugin",
+      name: preview.name,
+      source: preview.pinnedSource,
+      pluginDigest: preview.digest,
+      pluginParts: ["connector", "skills"],
+    });
+    const own = await ok(server, "agentSkills/create", { content: DOCUMENT.replace("release-notes", "meanwhile") });
+    const list = await ok<{ id: string; name: string; description: string; source: string }[]>(server, "agentSkills/list", null);
+    expect(list.map((skill) => skill.id)).toContain(own.id);
+    const fromPlugin = list.filter((skill) => skill.source === "plugin");
+    expect(fromPlugin.map((skill) => skill.name)).toEqual(preview.skills.map((skill: { name: string }) => skill.name));
+    expect(fromPlugin.every((skill) => skill.description !== "")).toBe(true);
+  });
+
+  test("a plugin's skill without a name or description is left out, never failing its plugin's others", () => {
+    const install = {
+      id: "install-9",
+      kind: "plugin",
+      name: "Odd",
+      source: "devserver:odd",
+      config: {
+        parts: ["skills"],
+        skills: [
+          { name: "plan", description: "Plan it" },
+          { name: "estimate", description: "" },
+          { name: " ", description: "Nameless" },
+        ],
+      },
+      createdAt: "2026-12-30T00:00:00.000Z",
+    } as unknown as CapabilityInstall;
+    expect(pluginSkillsOf(install).map((skill) => skill.name)).toEqual(["plan"]);
   });
 
   test("a directory skill is added to the library once", async () => {
@@ -81,10 +135,18 @@ describe("the skill directory search", () => {
   test("the categories count every match of the query, also when one category is chosen", () => {
     const all = searchSkillDirectory({ query: "report", cursor: 0, limit: 24 });
     const data = searchSkillDirectory({ query: "report", category: "data", cursor: 0, limit: 24 });
-    expect(all.categories).toEqual([{ id: "content", count: 15 }, { id: "data", count: 15 }]);
+    expect(all.categories).toEqual([
+      { id: "content", count: 15 },
+      { id: "data", count: 15 },
+    ]);
     expect(data.categories).toEqual(all.categories);
     expect([data.total, data.nextCursor, data.entries.every((entry) => entry.categories.includes("data"))]).toEqual([15, null, true]);
     expect(searchSkillDirectory({ query: "pdf", cursor: 0, limit: 24 }).categories).toEqual([{ id: "content", count: 2 }]);
-    expect(searchSkillDirectory({ query: "no such words", cursor: 0, limit: 24 })).toEqual({ total: 0, entries: [], nextCursor: null, categories: [] });
+    expect(searchSkillDirectory({ query: "no such words", cursor: 0, limit: 24 })).toEqual({
+      total: 0,
+      entries: [],
+      nextCursor: null,
+      categories: [],
+    });
   });
 });

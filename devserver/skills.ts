@@ -19,8 +19,16 @@ export type SkillsDeps = { world: World; installs?: (caller: Caller) => readonly
 type StoredSkill = AgentSkill & { files: Map<string, string> };
 
 const BUILTIN_SKILLS = [
-  { name: "web-research", description: "Search the web and cite the pages used.", body: "Search first, read the best pages, then answer with links.\n" },
-  { name: "summarize-documents", description: "Summarize long documents into short notes.", body: "Read the whole document, then write five short points.\n" },
+  {
+    name: "web-research",
+    description: "Search the web and cite the pages used.",
+    body: "Search first, read the best pages, then answer with links.\n",
+  },
+  {
+    name: "summarize-documents",
+    description: "Summarize long documents into short notes.",
+    body: "Read the whole document, then write five short points.\n",
+  },
 ];
 
 const NOT_FOUND = () => new RpcError(404, "Skill not found", "NOT_FOUND");
@@ -30,19 +38,64 @@ const NAME_TAKEN = () => new RpcError(409, "A skill with this name already exist
 type DirectorySeed = { name: string; description: string; categories: string[]; sourceId: string; license: string };
 
 const REPORT_TOPICS = [
-  "sales", "finance", "weekly", "incident", "research", "hiring", "churn", "traffic", "support", "release",
-  "budget", "inventory", "security", "uptime", "survey", "campaign", "pipeline", "quarterly", "board", "retention",
-  "usage", "latency", "travel", "payroll", "audit", "roadmap", "feedback", "market", "vendor", "energy",
+  "sales",
+  "finance",
+  "weekly",
+  "incident",
+  "research",
+  "hiring",
+  "churn",
+  "traffic",
+  "support",
+  "release",
+  "budget",
+  "inventory",
+  "security",
+  "uptime",
+  "survey",
+  "campaign",
+  "pipeline",
+  "quarterly",
+  "board",
+  "retention",
+  "usage",
+  "latency",
+  "travel",
+  "payroll",
+  "audit",
+  "roadmap",
+  "feedback",
+  "market",
+  "vendor",
+  "energy",
 ];
 
 const DIRECTORY_SEEDS: DirectorySeed[] = [
   { name: "pdf-forms", description: "Fill in and read PDF forms.", categories: ["content"], sourceId: "tovrin-skills", license: "MIT" },
   { name: "pdf-merge", description: "Merge and split PDF files.", categories: ["content"], sourceId: "tovrin-skills", license: "MIT" },
-  { name: "web-scraper", description: "Read the text of web pages and follow links.", categories: ["web"], sourceId: "community", license: "Apache-2.0" },
+  {
+    name: "web-scraper",
+    description: "Read the text of web pages and follow links.",
+    categories: ["web"],
+    sourceId: "community",
+    license: "Apache-2.0",
+  },
   { name: "code-review", description: "Review a change for bugs and style.", categories: ["code"], sourceId: "community", license: "MIT" },
   { name: "unit-tests", description: "Write unit tests for a module.", categories: ["code"], sourceId: "community", license: "MIT" },
-  { name: "prompt-tuning", description: "Improve a prompt step by step.", categories: ["ai"], sourceId: "community", license: "Apache-2.0" },
-  { name: "inbox-zero", description: "Sort mail into actions, replies and archive.", categories: ["productivity"], sourceId: "tovrin-skills", license: "MIT" },
+  {
+    name: "prompt-tuning",
+    description: "Improve a prompt step by step.",
+    categories: ["ai"],
+    sourceId: "community",
+    license: "Apache-2.0",
+  },
+  {
+    name: "inbox-zero",
+    description: "Sort mail into actions, replies and archive.",
+    categories: ["productivity"],
+    sourceId: "tovrin-skills",
+    license: "MIT",
+  },
   { name: "Web-Research", description: "A longer way to research the web.", categories: ["web"], sourceId: "community", license: "MIT" },
   ...REPORT_TOPICS.map((topic, index) => ({
     name: `${topic}-report`,
@@ -62,7 +115,11 @@ const DIRECTORY: SkillDirectoryEntry[] = DIRECTORY_SEEDS.map((seed) => ({
 const SOURCE_LABELS: Record<string, string> = { "tovrin-skills": "Tovrin Skills", community: "Community Skills" };
 
 function directoryDocument(entry: SkillDirectoryEntry): string {
-  return buildSkillMd({ name: entry.name, description: entry.description, body: `Follow these steps for ${entry.name}.\n\n1. Gather the input.\n2. Do the work.\n3. Report back.\n` });
+  return buildSkillMd({
+    name: entry.name,
+    description: entry.description,
+    body: `Follow these steps for ${entry.name}.\n\n1. Gather the input.\n2. Do the work.\n3. Report back.\n`,
+  });
 }
 
 function matchesDirectoryQuery(entry: SkillDirectoryEntry, query: string): boolean {
@@ -98,7 +155,7 @@ function readDocument(content: string): { name: string; description: string } {
 function documentOf(input: { content?: string; name?: string; description?: string; body?: string }, current?: StoredSkill): string {
   if (input.content !== undefined) return input.content;
   const known = current ? readDocument(current.content) : { name: "", description: "" };
-  const body = input.body ?? (current ? (parseSkillMd(current.content) as { body?: string }).body ?? "" : "");
+  const body = input.body ?? (current ? ((parseSkillMd(current.content) as { body?: string }).body ?? "") : "");
   try {
     return buildSkillMd({ name: input.name ?? known.name, description: input.description ?? known.description, body });
   } catch (error) {
@@ -106,11 +163,27 @@ function documentOf(input: { content?: string; name?: string; description?: stri
   }
 }
 
+/** The document of a plugin's skill, or none for one that is no skill (no name or description): that one is left out. */
+function pluginSkillDocument(install: CapabilityInstall, name: string, description: string): string | undefined {
+  try {
+    return buildSkillMd({ name, description, body: `A skill of the ${install.name} plugin.\n` });
+  } catch {
+    return undefined;
+  }
+}
+
 /** The skills an installed plugin brings, unless it was installed without them. */
-function pluginSkillsOf(install: CapabilityInstall): StoredSkill[] {
+export function pluginSkillsOf(install: CapabilityInstall): StoredSkill[] {
   if (install.kind !== "plugin" || !installedPluginParts(install.config).includes("skills")) return [];
-  const skills = Array.isArray(install.config.skills) ? (install.config.skills as Array<{ name: string; description: string }>) : [];
-  return skills.map(({ name, description }) => ({
+  const skills = Array.isArray(install.config.skills) ? (install.config.skills as { name: string; description: string }[]) : [];
+  return skills.flatMap(({ name, description }) => {
+    const content = pluginSkillDocument(install, name, description);
+    return content === undefined ? [] : [pluginSkill(install, name, description, content)];
+  });
+}
+
+function pluginSkill(install: CapabilityInstall, name: string, description: string, content: string): StoredSkill {
+  return {
     id: `plugin-skill_${install.id}_${name}`,
     name,
     description,
@@ -118,11 +191,11 @@ function pluginSkillsOf(install: CapabilityInstall): StoredSkill[] {
     readOnly: true,
     installId: install.id,
     ...(install.organization ? { organization: true } : {}),
-    content: buildSkillMd({ name, description, body: `A skill of the ${install.name} plugin.\n` }),
+    content,
     createdAt: install.createdAt,
     updatedAt: install.createdAt,
     files: new Map(),
-  }));
+  };
 }
 
 function listEntry(skill: StoredSkill): AgentSkillCatalogEntry {
@@ -140,7 +213,13 @@ export function registerSkillProcedures(gate: ProcedureGate, deps: SkillsDeps): 
   const libraries = new Map<string, StoredSkill[]>();
   let sequence = 0;
 
-  const newSkill = (fields: { name: string; description: string; content: string; source: AgentSkill["source"]; organization?: boolean }): StoredSkill => {
+  const newSkill = (fields: {
+    name: string;
+    description: string;
+    content: string;
+    source: AgentSkill["source"];
+    organization?: boolean;
+  }): StoredSkill => {
     sequence += 1;
     const now = world.now();
     const readOnly = fields.source !== "user";
@@ -150,15 +229,14 @@ export function registerSkillProcedures(gate: ProcedureGate, deps: SkillsDeps): 
   const libraryOf = (caller: Caller): StoredSkill[] => {
     let library = libraries.get(caller.user.id);
     if (!library) {
-      library = BUILTIN_SKILLS.map((seed) => newSkill({ name: seed.name, description: seed.description, content: buildSkillMd(seed), source: "builtin" }));
+      library = BUILTIN_SKILLS.map((seed) =>
+        newSkill({ name: seed.name, description: seed.description, content: buildSkillMd(seed), source: "builtin" }),
+      );
       libraries.set(caller.user.id, library);
     }
     return library;
   };
-  const withPlugins = (caller: Caller): StoredSkill[] => [
-    ...libraryOf(caller),
-    ...(deps.installs?.(caller) ?? []).flatMap(pluginSkillsOf),
-  ];
+  const withPlugins = (caller: Caller): StoredSkill[] => [...libraryOf(caller), ...(deps.installs?.(caller) ?? []).flatMap(pluginSkillsOf)];
   const find = (caller: Caller, skillId: string): StoredSkill => {
     const skill = withPlugins(caller).find((candidate) => candidate.id === skillId);
     if (!skill) throw NOT_FOUND();
@@ -198,7 +276,10 @@ export function registerSkillProcedures(gate: ProcedureGate, deps: SkillsDeps): 
       } else {
         const content = documentOf(input, skill);
         const { name, description } = readDocument(content);
-        const other = findSkillByName(libraryOf(caller).filter((candidate) => candidate !== skill), name);
+        const other = findSkillByName(
+          libraryOf(caller).filter((candidate) => candidate !== skill),
+          name,
+        );
         if (other) throw NAME_TAKEN();
         Object.assign(skill, { name, description, content });
       }
@@ -219,7 +300,8 @@ export function registerSkillProcedures(gate: ProcedureGate, deps: SkillsDeps): 
   });
 
   gate.signedIn("skillDirectory/search", {
-    handle: (input) => searchSkillDirectory({ query: input.query ?? "", category: input.category, cursor: input.cursor ?? 0, limit: input.limit ?? 24 }),
+    handle: (input) =>
+      searchSkillDirectory({ query: input.query ?? "", category: input.category, cursor: input.cursor ?? 0, limit: input.limit ?? 24 }),
   });
   const directoryEntry = (id: string) => {
     const entry = DIRECTORY.find((candidate) => candidate.id === id);

@@ -135,7 +135,12 @@ describe("sessions and the record of requests", () => {
   test("lists what the app sent, without credentials or secret answers", async () => {
     await control("DELETE", "requests");
     const bot = await firstBot(server, "Ada");
-    await call(server, "threads/send", { botId: bot.id, text: "logged", clientNonce: "n-1" }, { headers: { "x-tovrin-client-build": "7" } });
+    await call(
+      server,
+      "threads/send",
+      { botId: bot.id, text: "logged", clientNonce: "n-1" },
+      { headers: { "x-tovrin-client-build": "7" } },
+    );
     await call(server, "threads/answer", { botId: bot.id, runId: "run_x", messageId: "msg_x", answer: "hunter2" });
     await call(server, "me", {}, { token: null });
 
@@ -158,6 +163,33 @@ describe("sessions and the record of requests", () => {
     expect(all[3].input).toBeUndefined();
   });
 
+  test("keeps the names of secret fields and maps at any depth, never their values", async () => {
+    await control("DELETE", "requests");
+    const http = {
+      slug: "vaulted",
+      name: "Vaulted",
+      transport: "streamable_http",
+      endpoint: "https://vaulted.tovrin.test/mcp",
+      secret: "s3cret-bearer",
+      headers: { "X-Team": "h3ader-value" },
+    };
+    const stdio = { slug: "local-keys", name: "Local keys", transport: "stdio", command: "keys-server", env: { API_TOKEN: "env-t0ken" } };
+    await call(server, "mcp/servers/create", http);
+    await call(server, "mcp/servers/create", stdio);
+    await call(server, "mcp/oauth/complete", { sessionId: "mcpauth_1", code: "oauth-c0de", state: "s" });
+
+    const all = (await (await control("GET", "requests")).json()).requests;
+    const text = JSON.stringify(all);
+    for (const secret of ["s3cret-bearer", "h3ader-value", "env-t0ken", "oauth-c0de"]) expect(text).not.toContain(secret);
+    const created = all
+      .filter((entry: { path: string }) => entry.path === "mcp/servers/create")
+      .map((entry: { input: unknown }) => entry.input);
+    expect(created).toEqual([
+      expect.objectContaining({ name: "Vaulted", secret: REDACTED_MARKER, headers: { "X-Team": REDACTED_MARKER } }),
+      expect.objectContaining({ name: "Local keys", env: { API_TOKEN: REDACTED_MARKER } }),
+    ]);
+  });
+
   test("a token narrows the record to that session's requests", async () => {
     await control("DELETE", "requests");
     const other = await signIn(server.url, TEST_DEMO);
@@ -172,7 +204,11 @@ describe("sessions and the record of requests", () => {
   test("exist only when the server is started with them", async () => {
     const plain = await startTestServer({ testControls: false });
     try {
-      for (const [method, path] of [["POST", "faults"], ["GET", "requests"], ["POST", "revoke-token"]]) {
+      for (const [method, path] of [
+        ["POST", "faults"],
+        ["GET", "requests"],
+        ["POST", "revoke-token"],
+      ]) {
         const response = await fetch(`${plain.url}/api/test/${path}`, { method, body: method === "POST" ? "{}" : undefined });
         expect(response.status).toBe(404);
       }

@@ -98,9 +98,7 @@ function requestToken(headers: IncomingMessage["headers"] | Record<string, strin
 function takeFault<K extends Fault["kind"]>(controls: TestControls, key: string, kinds: readonly K[], token: string | undefined) {
   const index = controls.faults.findIndex(
     (fault) =>
-      fault.path === key &&
-      (kinds as readonly string[]).includes(fault.kind) &&
-      (fault.token === undefined || fault.token === token),
+      fault.path === key && (kinds as readonly string[]).includes(fault.kind) && (fault.token === undefined || fault.token === token),
   );
   if (index < 0) return undefined;
   const fault = controls.faults[index] as Extract<Fault, { kind: K }>;
@@ -165,13 +163,23 @@ export function interceptForTests(
   return true;
 }
 
-// Answers to secret asks, login fields, secret values and voice provider keys never sit in a log that can be read back.
-const SECRET_INPUT_FIELDS = ["answer", "fields", "username", "password", "value", "rows", "apiKey", "sttApiKey"];
+// Answers to secret asks, login fields, secret values, provider keys, MCP secrets and sign-in codes never sit in a
+// log that can be read back, at whatever depth of the input they come.
+const SECRET_INPUT_FIELDS = new Set(["answer", "fields", "username", "password", "value", "rows", "apiKey", "sttApiKey", "secret", "code"]);
+// Maps whose names may be read back but whose every value is secret: request headers of a tool source, environment.
+const SECRET_INPUT_MAPS = new Set(["headers", "env"]);
 
 function withoutSecrets(input: unknown): unknown {
-  if (typeof input !== "object" || input === null || Array.isArray(input)) return input;
-  const copy: Record<string, unknown> = { ...input };
-  for (const field of SECRET_INPUT_FIELDS) if (copy[field] !== undefined) copy[field] = REDACTED_MARKER;
+  if (Array.isArray(input)) return input.map(withoutSecrets);
+  if (typeof input !== "object" || input === null) return input;
+  const copy: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(input)) {
+    if (value === undefined) continue;
+    if (SECRET_INPUT_FIELDS.has(field)) copy[field] = REDACTED_MARKER;
+    else if (SECRET_INPUT_MAPS.has(field) && typeof value === "object" && value !== null && !Array.isArray(value)) {
+      copy[field] = Object.fromEntries(Object.keys(value).map((name) => [name, REDACTED_MARKER]));
+    } else copy[field] = withoutSecrets(value);
+  }
   return copy;
 }
 
@@ -247,10 +255,7 @@ function parseBody<S extends z.ZodType>(body: Buffer, schema: S): z.output<S> {
 const RevokeSchema = z.object({ token: z.string().min(1) });
 
 /** The test control endpoints, keyed as the server's routes are. */
-export function testControlRoutes(
-  controls: TestControls,
-  actions: { revokeToken: (token: string) => boolean },
-): Array<[string, HttpRoute]> {
+export function testControlRoutes(controls: TestControls, actions: { revokeToken: (token: string) => boolean }): [string, HttpRoute][] {
   return [
     [
       `POST ${TEST_PREFIX}faults`,

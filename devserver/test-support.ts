@@ -82,12 +82,7 @@ export type StreamReader = {
   close(): void;
 };
 
-export async function openStream(
-  server: TestServer,
-  path: string,
-  input: unknown,
-  options: CallOptions = {},
-): Promise<StreamReader> {
+export async function openStream(server: TestServer, path: string, input: unknown, options: CallOptions = {}): Promise<StreamReader> {
   const controller = new AbortController();
   const response = await fetch(`${server.url}/rpc/${path}`, {
     method: "POST",

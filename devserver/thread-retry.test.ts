@@ -22,7 +22,9 @@ describe("threads/retry", () => {
     expect(await ok(server, "threads/retry", { botId: bot.id, runId: sent.runId })).toEqual({ runId: sent.runId });
     const events = await stream.until(isType("run.completed"));
     stream.close();
-    expect(events.filter((event: { runId?: string }) => event.runId === sent.runId).map((event: { type: string }) => event.type)).toContain("run.started");
+    expect(events.filter((event: { runId?: string }) => event.runId === sent.runId).map((event: { type: string }) => event.type)).toContain(
+      "run.started",
+    );
     expect(events.at(-1)).toMatchObject({ type: "run.completed", runId: sent.runId });
     const snapshot = await ok(server, "threads/get", { botId: bot.id });
     expect(snapshot.run).toBeNull();

@@ -10,13 +10,7 @@ import { ThreadMessageSchema, type ThreadMessage } from "@/contract/thread-messa
 /** How many messages a snapshot and an older page hold. */
 export const THREAD_PAGE_SIZE = 30;
 
-const ACTIVE_RUN_STATUSES: ReadonlySet<Run["status"]> = new Set([
-  "queued",
-  "leased",
-  "running",
-  "waiting_input",
-  "waiting_takeover",
-]);
+const ACTIVE_RUN_STATUSES: ReadonlySet<Run["status"]> = new Set(["queued", "leased", "running", "waiting_input", "waiting_takeover"]);
 
 /** What the scripted bot listens for while one of its runs is alive. */
 export type RunControl = {
@@ -55,13 +49,7 @@ export type ThreadState = {
   readThrough: Map<string, number>;
 };
 
-export function createThread(fields: {
-  id: string;
-  spaceId: string;
-  botId?: string;
-  groupId?: string;
-  eventBotId: string;
-}): ThreadState {
+export function createThread(fields: { id: string; spaceId: string; botId?: string; groupId?: string; eventBotId: string }): ThreadState {
   return {
     ...fields,
     messages: [],
@@ -130,11 +118,7 @@ export function seedMessage(thread: ThreadState, message: NewMessage, now: strin
  * is checked against the contract and the rest are built the same way, so a
  * long history costs no time at start-up.
  */
-export function seedMessages(
-  thread: ThreadState,
-  count: number,
-  make: (n: number) => { message: NewMessage; createdAt: string },
-): void {
+export function seedMessages(thread: ThreadState, count: number, make: (n: number) => { message: NewMessage; createdAt: string }): void {
   const existing = thread.messages;
   const seeded: ThreadMessage[] = [];
   for (let n = 0; n < count; n += 1) {

@@ -118,7 +118,7 @@ describe("the road of one message", () => {
     const snapshot = await ok(server, "threads/get", { botId: bot.id });
     const userTexts = snapshot.messages
       .filter((message: { role: string }) => message.role === "user")
-      .map((message: { blocks: Array<{ text: string }> }) => message.blocks[0].text);
+      .map((message: { blocks: { text: string }[] }) => message.blocks[0].text);
     expect(userTexts).toEqual(["once", "twice"]);
   });
 
@@ -153,7 +153,12 @@ describe("the road of one message", () => {
     const linus = await firstBot(server, "Linus");
     const snapshot = await ok(server, "threads/get", { botId: linus.id });
     const greeting = snapshot.messages[0];
-    const sent = await ok(server, "threads/send", { botId: linus.id, text: "about that", replyToMessageId: greeting.id, replyQuote: " Hi " });
+    const sent = await ok(server, "threads/send", {
+      botId: linus.id,
+      text: "about that",
+      replyToMessageId: greeting.id,
+      replyQuote: " Hi ",
+    });
     const after = await ok(server, "threads/get", { botId: linus.id });
     const message = after.messages.find((candidate: { seq: number }) => candidate.seq === sent.seq);
     expect(message).toMatchObject({ replyToMessageId: greeting.id, replyQuote: "Hi", replyPreview: { role: "bot", botId: linus.id } });
@@ -215,7 +220,10 @@ describe("scripted runs", () => {
     expect(echo).toMatchObject({ type: "thread.message.created", payload: { seq: typed.seq, role: "user" } });
     expect(rest[1]).toMatchObject({
       type: "thread.message.updated",
-      payload: { messageId: ask.payload.messageId, blocks: [{ status: "answered", answer: "As a poem", answerMessageId: echo.payload.messageId }] },
+      payload: {
+        messageId: ask.payload.messageId,
+        blocks: [{ status: "answered", answer: "As a poem", answerMessageId: echo.payload.messageId }],
+      },
     });
     expect(rest.filter(isType("run.started")).map((event) => event.runId)).toEqual([sent.runId]);
   });
@@ -262,6 +270,35 @@ describe("scripted runs", () => {
     stream.close();
     expect(rest.at(-2).payload.blocks[0].text).toBe(replyText);
     expect(rest.some((event) => event.type === "agent.tool.called" && event.payload.name === "send_email")).toBe(choice === "allow");
+  });
+
+  test("an approval answered always leaves an always-allow rule for its tool, which is not asked for again until the rule goes", async () => {
+    const bot = await firstBot(server, "Linus");
+    const first = await followUntilWaiting(bot.id, "approve the mail");
+    await answer(bot.id, first.sent.runId, first.ask.payload.messageId, { answer: "always" });
+    await first.stream.until(isType("run.completed"));
+    first.stream.close();
+    const rules = await ok<{ id: string; effect: string; matchKind: string; matchValue: string }[]>(server, "approvalRules/list", {
+      scope: "account",
+    });
+    expect(rules).toEqual([expect.objectContaining({ effect: "always_allow", matchKind: "tool", matchValue: "send_email" })]);
+    expect((await ok(server, "approvalRules/effective", {})).rules).toEqual(rules);
+
+    const again = await sendAndFollow(bot.id, { text: "approve another" });
+    again.stream.close();
+    expect(
+      again.events.some(
+        (event) => event.type === "thread.message.created" && event.payload.blocks.some((block: { kind: string }) => block.kind === "ask"),
+      ),
+    ).toBe(false);
+    expect(again.events.some((event) => event.type === "agent.tool.called" && event.payload.name === "send_email")).toBe(true);
+
+    await ok(server, "approvalRules/remove", { scope: "account", id: rules[0].id });
+    const asked = await followUntilWaiting(bot.id, "approve once more");
+    await answer(bot.id, asked.sent.runId, asked.ask.payload.messageId, { answer: "deny" });
+    await asked.stream.until(isType("run.completed"));
+    asked.stream.close();
+    expect(await ok(server, "approvalRules/list", { scope: "account" })).toEqual([]);
   });
 
   test("a choice is posted with its options and answered through onboarding/choose", async () => {
@@ -343,7 +380,12 @@ describe("attachments", () => {
   test.each([
     ["a type outside the lists", { mimeType: "application/x-msdownload", contentBase64: png }, 415, "unsupported_type"],
     ["content that is not Base64", { mimeType: "text/plain", contentBase64: "not base64!" }, 400, "unreadable"],
-    ["a file above the size limit", { mimeType: "text/plain", contentBase64: "A".repeat(ATTACHMENT_MAX_BASE64_LENGTH + 4) }, 413, "too_large"],
+    [
+      "a file above the size limit",
+      { mimeType: "text/plain", contentBase64: "A".repeat(ATTACHMENT_MAX_BASE64_LENGTH + 4) },
+      413,
+      "too_large",
+    ],
   ])("refuses %s", async (_case, fields, status, reason) => {
     const bot = await firstBot(server, "Ada");
     const answer = await call(server, "artifacts/create", { botId: bot.id, name: "file", ...fields });

@@ -107,9 +107,7 @@ export function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendI
     return artifact;
   });
   const repliedTo =
-    input.replyToMessageId === undefined
-      ? undefined
-      : thread.messages.find((message) => message.id === input.replyToMessageId);
+    input.replyToMessageId === undefined ? undefined : thread.messages.find((message) => message.id === input.replyToMessageId);
   if (input.replyToMessageId !== undefined && !repliedTo) throw badRequest("The message replied to is not in this chat");
 
   const text = input.text ?? "";
@@ -156,7 +154,16 @@ export function sendMessage(deps: ThreadDeps, caller: Caller, input: ThreadSendI
       createdAt: now,
     };
     thread.runs.push(run);
-    startScriptedRun({ world, chat, bot: responder, run, userId: caller.user.id, text, stepMs: deps.botStepMs, ...(callId ? { callId } : {}) });
+    startScriptedRun({
+      world,
+      chat,
+      bot: responder,
+      run,
+      userId: caller.user.id,
+      text,
+      stepMs: deps.botStepMs,
+      ...(callId ? { callId } : {}),
+    });
   }
 
   const output = { taskId: run.taskId, runId: run.id, seq: message.seq, runIds: [run.id] };
@@ -189,8 +196,7 @@ function uploadArtifact(deps: ThreadDeps, caller: Caller, input: UploadInput): A
   if (!isAllowedAttachmentMimeType(input.mimeType)) {
     throw new RpcError(415, "This kind of file cannot be attached", "UNSUPPORTED_MEDIA_TYPE", { reason: "unsupported_type" });
   }
-  const tooLarge = () =>
-    new RpcError(413, "The file is larger than the upload limit", "PAYLOAD_TOO_LARGE", { reason: "too_large" });
+  const tooLarge = () => new RpcError(413, "The file is larger than the upload limit", "PAYLOAD_TOO_LARGE", { reason: "too_large" });
   if (input.contentBase64.length > ATTACHMENT_MAX_BASE64_LENGTH) throw tooLarge();
   if (!BASE64_PATTERN.test(input.contentBase64)) throw badRequest("The file could not be read", { reason: "unreadable" });
   const size = Buffer.byteLength(input.contentBase64, "base64");

@@ -16,7 +16,11 @@ function vaultAsk(word: VaultAskWord): Script {
     contact: { text: "Where should the parcel go?", name: "home", origin: "" },
     login: { text: "Sign me in to the code host so I can push the release.", name: "code-host", origin: "https://code.example.com" },
   }[word];
-  const thanks = { card: "Thanks, the booking is paid.", contact: "Thanks, the parcel is on its way.", login: "Thanks, I'm signed in and the release is pushed." }[word];
+  const thanks = {
+    card: "Thanks, the booking is paid.",
+    contact: "Thanks, the parcel is on its way.",
+    login: "Thanks, I'm signed in and the release is pushed.",
+  }[word];
   return async (scope, context) => {
     await scope.begin();
     const ask: MessageBlock = {
@@ -35,4 +39,8 @@ function vaultAsk(word: VaultAskWord): Script {
   };
 }
 
-export const VAULT_ASK_SCRIPTS: Record<VaultAskWord, Script> = { card: vaultAsk("card"), contact: vaultAsk("contact"), login: vaultAsk("login") };
+export const VAULT_ASK_SCRIPTS: Record<VaultAskWord, Script> = {
+  card: vaultAsk("card"),
+  contact: vaultAsk("contact"),
+  login: vaultAsk("login"),
+};

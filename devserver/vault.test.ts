@@ -26,10 +26,15 @@ describe("bot e-mail addresses", () => {
     const ada = list.find((bot) => bot.name === "Ada")!;
     const other = list.find((bot) => bot.name !== "Ada")!;
     const third = list.find((bot) => bot.name !== "Ada" && bot.id !== other.id)!;
-    expect(await ok(server, "bots/emailAddress", { botId: ada.id })).toEqual({ domain: BOT_MAIL_DOMAIN, address: `ada@${BOT_MAIL_DOMAIN}` });
+    expect(await ok(server, "bots/emailAddress", { botId: ada.id })).toEqual({
+      domain: BOT_MAIL_DOMAIN,
+      address: `ada@${BOT_MAIL_DOMAIN}`,
+    });
     expect(await ok(server, "bots/emailAddress", { botId: other.id })).toEqual({ domain: BOT_MAIL_DOMAIN, address: null });
 
-    expect(await ok(server, "bots/claimEmailAddress", { botId: other.id, name: " Sky.Helper " })).toEqual({ address: `sky.helper@${BOT_MAIL_DOMAIN}` });
+    expect(await ok(server, "bots/claimEmailAddress", { botId: other.id, name: " Sky.Helper " })).toEqual({
+      address: `sky.helper@${BOT_MAIL_DOMAIN}`,
+    });
     const taken = await call(server, "bots/claimEmailAddress", { botId: third.id, name: "sky.helper" });
     expect(taken.status).toBe(409);
     expect((await call(server, "bots/claimEmailAddress", { botId: third.id, name: "support" })).status).toBe(400);
@@ -38,7 +43,11 @@ describe("bot e-mail addresses", () => {
     const all = await ok(server, "bots/emailAddresses");
     const expected = list
       .filter((bot) => bot.id === ada.id || bot.id === other.id)
-      .map((bot) => ({ botId: bot.id, botName: bot.name, address: bot.id === ada.id ? `ada@${BOT_MAIL_DOMAIN}` : `sky.helper@${BOT_MAIL_DOMAIN}` }));
+      .map((bot) => ({
+        botId: bot.id,
+        botName: bot.name,
+        address: bot.id === ada.id ? `ada@${BOT_MAIL_DOMAIN}` : `sky.helper@${BOT_MAIL_DOMAIN}`,
+      }));
     expect(all).toEqual({ domain: BOT_MAIL_DOMAIN, addresses: expected });
   });
 
@@ -59,7 +68,15 @@ describe("bot e-mail addresses", () => {
   });
 });
 
-type Item = { name: string; title: string; auth: { type: string } | null; preview?: { otp?: true; username?: string }; policy?: string; allBots?: boolean; alsoOn?: string[] };
+type Item = {
+  name: string;
+  title: string;
+  auth: { type: string } | null;
+  preview?: { otp?: true; username?: string };
+  policy?: string;
+  allBots?: boolean;
+  alsoOn?: string[];
+};
 
 async function controls(body: Record<string, unknown>) {
   const response = await fetch(`${server.url}/api/test/vault`, {
@@ -71,13 +88,21 @@ async function controls(body: Record<string, unknown>) {
 }
 
 const loginValue = (otp?: string) =>
-  JSON.stringify({ fields: [{ label: "Username", value: "kim", hidden: false }, { label: "Password", value: "pw", hidden: true }], ...(otp === undefined ? {} : { otp }) });
+  JSON.stringify({
+    fields: [
+      { label: "Username", value: "kim", hidden: false },
+      { label: "Password", value: "pw", hidden: true },
+    ],
+    ...(otp === undefined ? {} : { otp }),
+  });
 
 describe("vault items", () => {
   test("the demo vault holds every kind, an unreadable item and uses", async () => {
     const items: Item[] = await ok(server, "vault/list", { scope: "account" });
     expect(items.length).toBeGreaterThanOrEqual(8);
-    expect(new Set(items.map((item) => item.auth?.type ?? null))).toEqual(new Set(["login", "card", "contact", "bearer", "header", "basic", "command", null]));
+    expect(new Set(items.map((item) => item.auth?.type ?? null))).toEqual(
+      new Set(["login", "card", "contact", "bearer", "header", "basic", "command", null]),
+    );
     expect(items.find((item) => item.name === "code-host")!.preview).toEqual({ username: "ada", otp: true });
     expect((await ok(server, "vault/activity", { scope: "account", name: "code-host" })).length).toBeGreaterThan(0);
     // A space's own vault starts empty.
@@ -144,13 +169,54 @@ describe("vault items", () => {
     }
   });
 
+  test.each([
+    ["a script address", "javascript:alert(1)"],
+    ["a plain HTTP site", "http://plain.example.com"],
+    ["a bare word", "intranet"],
+    ["a cloud metadata host", "https://169.254.169.254"],
+  ])("a new login on %s is refused, as the import refuses it", async (_label, origin) => {
+    const refused = await call(server, "vault/put", {
+      scope: "space",
+      destination: { origin, auth: { type: "login" } },
+      value: loginValue(),
+      note: "",
+    });
+    expect(refused.status).toBe(400);
+    const imported = await ok(server, "vault/import", { scope: "space", rows: [{ title: "", origin, username: "kim", password: "pw" }] });
+    expect(imported.added).toBe(0);
+    expect(await ok(server, "vault/list", { scope: "space" })).toEqual([]);
+  });
+
+  test("a login typed with a path or without its scheme keeps the site the import would keep", async () => {
+    for (const typed of ["https://sign.example.com/in?next=1", "typed.example.com"]) {
+      const saved: Item & { origin: string } = await ok(server, "vault/put", {
+        scope: "account",
+        destination: { origin: typed, auth: { type: "login" } },
+        value: loginValue(),
+        note: "",
+      });
+      expect(saved.origin).toBe(typed.startsWith("https://") ? "https://sign.example.com" : "https://typed.example.com");
+      await ok(server, "vault/remove", { scope: "account", name: saved.name });
+    }
+  });
+
   test("a full vault refuses a new item with the contract's answer", async () => {
-    const rows = Array.from({ length: 100 }, (_, i) => ({ title: "", origin: `https://s${i}.fill.example.com`, username: "u", password: "p" }));
+    const rows = Array.from({ length: 100 }, (_, i) => ({
+      title: "",
+      origin: `https://s${i}.fill.example.com`,
+      username: "u",
+      password: "p",
+    }));
     const space = { scope: "space" };
     for (let batch = 0; batch < 10; batch += 1) {
       await ok(server, "vault/import", { ...space, rows: rows.map((row) => ({ ...row, username: `u${batch}` })) });
     }
-    const refused = await call(server, "vault/put", { ...space, destination: { auth: { type: "command" }, name: "one-more" }, value: "v", note: "" });
+    const refused = await call(server, "vault/put", {
+      ...space,
+      destination: { auth: { type: "command" }, name: "one-more" },
+      value: "v",
+      note: "",
+    });
     expect(refused.status).toBe(403);
     expect(refused.body.message).toBe("Credential limit reached");
     const limited = await ok(server, "vault/import", { ...space, rows: rows.slice(0, 1) });
@@ -165,18 +231,41 @@ describe("scripted card and contact requests", () => {
     const sent = await ok(server, "threads/send", { botId, text });
     const events = await stream.until(isType("run.waiting_input"));
     const ask = events.find((event) => event.type === "thread.message.created" && event.payload.role === "bot");
-    const answer = (fields: Record<string, unknown>) => call(server, "threads/answer", { botId, runId: sent.runId, messageId: ask.payload.messageId, ...fields });
+    const answer = (fields: Record<string, unknown>) =>
+      call(server, "threads/answer", { botId, runId: sent.runId, messageId: ask.payload.messageId, ...fields });
     return { stream, ask, answer };
   }
 
   test.each([
     ["an allowed card", "card please", "visa", {}, 200, undefined],
-    ["a blocked card", "card please", "visa", { policy: "off" }, 403, "This item is blocked for bots. Allow it in the Vault, or dismiss the request."],
-    ["a contact for other bots", "contact please", "home", { allBots: false, botIds: [] }, 403, "This bot can't use this item. Change it in the Vault, or dismiss the request."],
+    [
+      "a blocked card",
+      "card please",
+      "visa",
+      { policy: "off" },
+      403,
+      "This item is blocked for bots. Allow it in the Vault, or dismiss the request.",
+    ],
+    [
+      "a contact for other bots",
+      "contact please",
+      "home",
+      { allBots: false, botIds: [] },
+      403,
+      "This bot can't use this item. Change it in the Vault, or dismiss the request.",
+    ],
   ])("%s", async (_name, text, item, access, status, refusal) => {
     await ok(server, "vault/list", { scope: "account" });
     const type = item === "visa" ? "card" : "contact";
-    await ok(server, "vault/put", { scope: "account", destination: { name: item, auth: { type } }, note: "", policy: "allow", allBots: true, botIds: [], ...access });
+    await ok(server, "vault/put", {
+      scope: "account",
+      destination: { name: item, auth: { type } },
+      note: "",
+      policy: "allow",
+      allBots: true,
+      botIds: [],
+      ...access,
+    });
     const bot = await firstBot(server, "Mira");
     const asked = await request(bot.id, text);
     expect(asked.ask.payload.blocks[0]).toMatchObject({ kind: "ask", input: "secret", credential: { name: item, auth: { type } } });

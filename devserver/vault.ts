@@ -11,7 +11,17 @@ import {
   encodeLoginSecret,
   type LoginSecretValue,
 } from "@/contract/secret-values";
-import { BLOCKED_ITEM_ANSWER, FULL_VAULT_ANSWER, UNCHOSEN_ITEM_ANSWER, VAULT_ITEM_LIMIT, type BotSecretMetadata, type VaultPut, type VaultUse } from "@/contract/vault";
+import {
+  BLOCKED_ITEM_ANSWER,
+  BotSecretDestination,
+  FULL_VAULT_ANSWER,
+  UNCHOSEN_ITEM_ANSWER,
+  VAULT_ITEM_LIMIT,
+  type BotSecretAuth,
+  type BotSecretMetadata,
+  type VaultPut,
+  type VaultUse,
+} from "@/contract/vault";
 import { noneSkipped, vaultImportOrigin, vaultLoginKey, type VaultImportRow, type VaultImportResult } from "@/contract/vault-csv";
 import { parseUrl } from "@/core/url";
 import { requireFreshSession, sessionOf, type AuthState } from "./auth-state";
@@ -67,7 +77,7 @@ function seedAddresses(state: VaultState, deps: VaultDeps, user: WorldUser, spac
   if (first && user.name === deps.demoName && space.isDefault && !taken.has(address)) state.addresses.set(first.id, address);
 }
 
-export function registerVaultProcedures(gate: ProcedureGate, deps: VaultDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerVaultProcedures(gate: ProcedureGate, deps: VaultDeps): { routes: [string, HttpRoute][] } {
   const state: VaultState = { vaults: new Map(), switches: new Map(), addresses: new Map(), withoutEmail: new Set(), seeded: new Set() };
   registerVaultItems(gate, deps, state);
   const offersEmail = (user: WorldUser) => !state.withoutEmail.has(accountKey(user.email));
@@ -106,7 +116,7 @@ export function registerVaultProcedures(gate: ProcedureGate, deps: VaultDeps): {
     },
   });
 
-  const routes: Array<[string, HttpRoute]> = !deps.testControls
+  const routes: [string, HttpRoute][] = !deps.testControls
     ? []
     : [
         [
@@ -153,7 +163,12 @@ function switchesOf(state: VaultState, email: string): AccountSwitches {
 const NAME_PATTERN = /^[a-z][a-z0-9_-]{0,63}$/;
 
 function slug(text: string): string {
-  const plain = text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^[^a-z]+/, "").replace(/-+$/, "").slice(0, 56);
+  const plain = text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^[^a-z]+/, "")
+    .replace(/-+$/, "")
+    .slice(0, 56);
   return plain === "" ? "item" : plain;
 }
 
@@ -235,7 +250,9 @@ const accountVaults = new WeakMap<World, (userId: string) => readonly StoredItem
 
 /** The refusal a bot's answered request for an item of the user's vault meets, if any. */
 export function vaultAnswerRefusal(world: World, userId: string, name: string, botId: string): string | undefined {
-  const item = accountVaults.get(world)?.(userId).find((candidate) => candidate.meta.name === name);
+  const item = accountVaults
+    .get(world)?.(userId)
+    .find((candidate) => candidate.meta.name === name);
   if (!item) return undefined;
   if (item.meta.policy === "off") return BLOCKED_ITEM_ANSWER;
   if (item.meta.allBots === false && !(item.meta.botIds ?? []).includes(botId)) return UNCHOSEN_ITEM_ANSWER;
@@ -282,18 +299,31 @@ function registerVaultItems(gate: ProcedureGate, deps: VaultDeps, state: VaultSt
       const existing = destination.name === undefined ? undefined : items.find((item) => item.meta.name === destination.name);
       if (!existing && items.length >= VAULT_ITEM_LIMIT) throw new RpcError(403, FULL_VAULT_ANSWER, "FORBIDDEN");
       if (!existing && input.value === undefined) throw new RpcError(400, "A new item needs a value", "BAD_REQUEST");
-      const value = input.value === undefined ? existing!.value : destination.auth.type === "login" ? keepStoredKey(existing?.value, input.value) : input.value;
+      const value =
+        input.value === undefined
+          ? existing!.value
+          : destination.auth.type === "login"
+            ? keepStoredKey(existing?.value, input.value)
+            : input.value;
       const type = destination.auth.type;
+      // A login's site is read as the import reads a row's, so both keep the same sites.
+      const origin = type === "login" ? (vaultImportOrigin(destination.origin) ?? destination.origin) : destination.origin;
       const name =
         existing?.meta.name ??
-        (destination.name && NAME_PATTERN.test(destination.name) ? destination.name : freeName(items, slug(type === "card" || type === "contact" ? type : hostOf(destination.origin))));
+        (destination.name && NAME_PATTERN.test(destination.name)
+          ? destination.name
+          : freeName(items, slug(type === "card" || type === "contact" ? type : hostOf(origin))));
+      if (!existing) {
+        const refusal = siteRefusal(name, origin, destination.auth);
+        if (refusal) throw new RpcError(400, refusal, "BAD_REQUEST");
+      }
       const drops = dropsOf(user);
       const previous = existing?.meta;
       const meta: BotSecretMetadata = {
         name,
-        origin: previous?.origin ?? destination.origin,
+        origin: previous?.origin ?? origin,
         auth: previous?.auth ?? destination.auth,
-        title: input.title ?? previous?.title ?? defaultTitle(type, destination.origin, name, value),
+        title: input.title ?? previous?.title ?? defaultTitle(type, origin, name, value),
         note: input.note ?? previous?.note ?? "",
         preview: previewOf(type, value),
         createdAt: previous?.createdAt ?? now(),
@@ -358,6 +388,13 @@ function registerVaultItems(gate: ProcedureGate, deps: VaultDeps, state: VaultSt
   });
 }
 
+/** The one rule for an item's site, for a saved item and an imported login alike: what a destination accepts. */
+function siteRefusal(name: string, origin: string, auth: BotSecretAuth): string | null {
+  const checked = BotSecretDestination.safeParse({ name, origin, auth });
+  if (checked.success) return null;
+  return checked.error.issues.find((issue) => issue.path[0] === "origin")?.message ?? null;
+}
+
 function importRows(items: StoredItem[], rows: readonly VaultImportRow[], at: string): VaultImportResult {
   const result: VaultImportResult = { added: 0, skipped: noneSkipped(), notSaved: [] };
   const saved = loginKeysOf(items);
@@ -369,6 +406,7 @@ function importRows(items: StoredItem[], rows: readonly VaultImportRow[], at: st
     const origin = vaultImportOrigin(row.origin);
     if (!origin || !origin.startsWith("https://")) return skip("notHttps");
     if (row.password === "") return skip("noPassword");
+    if (siteRefusal("login", origin, { type: "login" })) return skip("invalid");
     const key = vaultLoginKey(origin, row.username);
     if (saved.has(key)) return skip("duplicate");
     if (items.length >= VAULT_ITEM_LIMIT) return skip("limit");
@@ -413,23 +451,66 @@ export const DEMO_AUTHENTICATOR_KEY = "JBSWY3DPEHPK3PXP";
 function demoVault(world: World, space: SpaceState, at: string): StoredItem[] {
   const firstBot = space.bots[0];
   const archived = space.archived.bots[0] ?? space.bots[space.bots.length - 1];
-  const use = (botName: string, site: string | null, chat: string | null): VaultUse => ({ at, botName, site, chat: chat ? { title: chat } : null });
-  const item = (meta: Omit<BotSecretMetadata, "createdAt" | "updatedAt" | "note"> & { note?: string }, value: string, uses: VaultUse[] = []): StoredItem => ({
-    meta: { note: "", createdAt: at, updatedAt: at, policy: "allow", allBots: true, botIds: [], ...meta, preview: meta.auth ? previewOf(meta.auth.type, value) : undefined },
+  const use = (botName: string, site: string | null, chat: string | null): VaultUse => ({
+    at,
+    botName,
+    site,
+    chat: chat ? { title: chat } : null,
+  });
+  const item = (
+    meta: Omit<BotSecretMetadata, "createdAt" | "updatedAt" | "note"> & { note?: string },
+    value: string,
+    uses: VaultUse[] = [],
+  ): StoredItem => ({
+    meta: {
+      note: "",
+      createdAt: at,
+      updatedAt: at,
+      policy: "allow",
+      allBots: true,
+      botIds: [],
+      ...meta,
+      preview: meta.auth ? previewOf(meta.auth.type, value) : undefined,
+    },
     value,
     uses,
   });
-  const login = (fields: { label: string; value: string; hidden: boolean }[], otp?: string) => encodeLoginSecret({ fields, ...(otp ? { otp } : {}) });
+  const login = (fields: { label: string; value: string; hidden: boolean }[], otp?: string) =>
+    encodeLoginSecret({ fields, ...(otp ? { otp } : {}) });
   void world;
   return [
     item(
-      { name: "code-host", origin: "https://code.example.com", auth: { type: "login" }, title: "Code host", note: "Pushing releases", alsoOn: ["https://gist.example.com"] },
-      login([{ label: "Username", value: "ada", hidden: false }, { label: "Password", value: "correct-horse-42", hidden: true }], DEMO_AUTHENTICATOR_KEY),
+      {
+        name: "code-host",
+        origin: "https://code.example.com",
+        auth: { type: "login" },
+        title: "Code host",
+        note: "Pushing releases",
+        alsoOn: ["https://gist.example.com"],
+      },
+      login(
+        [
+          { label: "Username", value: "ada", hidden: false },
+          { label: "Password", value: "correct-horse-42", hidden: true },
+        ],
+        DEMO_AUTHENTICATOR_KEY,
+      ),
       [use(firstBot?.name ?? "Ada", "https://code.example.com", "Release notes"), use("Grace", null, null)],
     ),
     item(
-      { name: "travel-site", origin: "https://www.trips.example.org", auth: { type: "login" }, title: "Trips", policy: "ask", allBots: false, botIds: archived ? [archived.id] : [] },
-      login([{ label: "Email", value: "ada@example.org", hidden: false }, { label: "Password", value: "sunny-days", hidden: true }]),
+      {
+        name: "travel-site",
+        origin: "https://www.trips.example.org",
+        auth: { type: "login" },
+        title: "Trips",
+        policy: "ask",
+        allBots: false,
+        botIds: archived ? [archived.id] : [],
+      },
+      login([
+        { label: "Email", value: "ada@example.org", hidden: false },
+        { label: "Password", value: "sunny-days", hidden: true },
+      ]),
     ),
     item(
       { name: "visa", origin: "", auth: { type: "card" }, title: "Visa •••• 4242" },
@@ -438,12 +519,37 @@ function demoVault(world: World, space: SpaceState, at: string): StoredItem[] {
     ),
     item(
       { name: "home", origin: "", auth: { type: "contact" }, title: "Home" },
-      JSON.stringify({ name: "Ada Lovelace", line1: "12 Garden Lane", city: "Oxford", postalCode: "OX1 2AB", country: "United Kingdom", phone: "+44 1865 000000" }),
+      JSON.stringify({
+        name: "Ada Lovelace",
+        line1: "12 Garden Lane",
+        city: "Oxford",
+        postalCode: "OX1 2AB",
+        country: "United Kingdom",
+        phone: "+44 1865 000000",
+      }),
     ),
-    item({ name: "weather-api", origin: "https://api.weather.example.com", auth: { type: "bearer" }, title: "Weather API" }, "wx-demo-token-1234"),
-    item({ name: "maps-api", origin: "https://maps.example.com", auth: { type: "header", name: "X-Api-Key" }, title: "Maps" }, "maps-demo-key"),
-    item({ name: "billing-api", origin: "https://billing.example.com", auth: { type: "basic", username: "svc" }, title: "Billing", policy: "off" }, "billing-demo-secret"),
-    item({ name: "deploy-token", origin: "", auth: { type: "command" }, title: "Deploy token", note: "Only for deployments" }, "dep-demo-9f8e7d"),
+    item(
+      { name: "weather-api", origin: "https://api.weather.example.com", auth: { type: "bearer" }, title: "Weather API" },
+      "wx-demo-token-1234",
+    ),
+    item(
+      { name: "maps-api", origin: "https://maps.example.com", auth: { type: "header", name: "X-Api-Key" }, title: "Maps" },
+      "maps-demo-key",
+    ),
+    item(
+      {
+        name: "billing-api",
+        origin: "https://billing.example.com",
+        auth: { type: "basic", username: "svc" },
+        title: "Billing",
+        policy: "off",
+      },
+      "billing-demo-secret",
+    ),
+    item(
+      { name: "deploy-token", origin: "", auth: { type: "command" }, title: "Deploy token", note: "Only for deployments" },
+      "dep-demo-9f8e7d",
+    ),
     item({ name: "Legacy Name", origin: "https://old.example.com", auth: null, title: "Old import" }, "x"),
   ];
 }

@@ -2,7 +2,14 @@ import type { z } from "zod";
 import { normalizeOpenAiCompatibleBaseUrl } from "@/contract/compatible-endpoints";
 import { ConnectionSetupError } from "@/contract/custom-headers";
 import { OPENAI_COMPATIBLE_PROVIDER_ID } from "@/contract/models";
-import { VOICE_SERVER_URL_REQUIRED, type VoiceCatalogEntry, type VoiceCredential, type VoiceInfo, type VoiceModelInfo, type VoiceStatusSchema } from "@/contract/voice";
+import {
+  VOICE_SERVER_URL_REQUIRED,
+  type VoiceCatalogEntry,
+  type VoiceCredential,
+  type VoiceInfo,
+  type VoiceModelInfo,
+  type VoiceStatusSchema,
+} from "@/contract/voice";
 import type { Caller } from "./auth";
 import type { ProcedureGate } from "./gate";
 import { modelConnectionsOf } from "./models";
@@ -58,8 +65,23 @@ function catalogFor(world: World, caller: Caller): VoiceCatalogEntry[] {
     .filter((connection) => connection.provider === LINKED_VOICE_PROVIDER)
     .map((connection) => ({ id: connection.id, label: connection.label }));
   return [
-    { id: DEMO_VOICE_PROVIDER, name: "Demo voice", description: "Natural voices with a choice of speech model", transcribe: true, speechModel: true, speechModels: true, languages: true },
-    { id: KEYLESS_VOICE_PROVIDER, name: "Open voices", description: "Free voices, no key needed", transcribe: false, keyless: true, freeformVoice: true },
+    {
+      id: DEMO_VOICE_PROVIDER,
+      name: "Demo voice",
+      description: "Natural voices with a choice of speech model",
+      transcribe: true,
+      speechModel: true,
+      speechModels: true,
+      languages: true,
+    },
+    {
+      id: KEYLESS_VOICE_PROVIDER,
+      name: "Open voices",
+      description: "Free voices, no key needed",
+      transcribe: false,
+      keyless: true,
+      freeformVoice: true,
+    },
     {
       id: LINKED_VOICE_PROVIDER,
       name: "Anthropic",
@@ -68,11 +90,18 @@ function catalogFor(world: World, caller: Caller): VoiceCatalogEntry[] {
       modelConnection: true,
       ...(borrowed.length > 0 ? { modelConnections: borrowed } : { modelSignIn: "Sign in with Claude" }),
     },
-    { id: OPENAI_COMPATIBLE_PROVIDER_ID, name: "Self-hosted", description: "Your own speech server", transcribe: true, transcriptionVocabulary: true },
+    {
+      id: OPENAI_COMPATIBLE_PROVIDER_ID,
+      name: "Self-hosted",
+      description: "Your own speech server",
+      transcribe: true,
+      transcriptionVocabulary: true,
+    },
   ];
 }
 
-const targetKey = (caller: Caller, scope: Scope) => (scope === "space" ? `space:${caller.space.id}` : `account:${caller.user.email.trim().toLowerCase()}`);
+const targetKey = (caller: Caller, scope: Scope) =>
+  scope === "space" ? `space:${caller.space.id}` : `account:${caller.user.email.trim().toLowerCase()}`;
 
 function seeded(): Target {
   return {
@@ -134,7 +163,13 @@ export function registerVoiceSettingsProcedures(gate: ProcedureGate, { world }: 
   };
   const statusOf = (caller: Caller, scope: Scope): VoiceStatus => {
     const chosen = inEffect(caller, scope);
-    return { configured: chosen !== null, ready: chosen !== null && chosen.voiceId !== "", transcribe: chosen?.transcribe ?? false, provider: chosen?.provider ?? null, voiceId: chosen?.voiceId ?? "" };
+    return {
+      configured: chosen !== null,
+      ready: chosen !== null && chosen.voiceId !== "",
+      transcribe: chosen?.transcribe ?? false,
+      provider: chosen?.provider ?? null,
+      voiceId: chosen?.voiceId ?? "",
+    };
   };
 
   gate.signedIn("voice/catalog", { handle: (_input, caller) => catalogFor(world, caller) });
@@ -167,9 +202,11 @@ export function registerVoiceSettingsProcedures(gate: ProcedureGate, { world }: 
         const borrowed = entry.modelConnections?.some((choice) => choice.id === input.modelCredentialId);
         if (!borrowed) refuse("That model connection can't be used for voice.");
       } else if (!entry.keyless && !selfHosted) {
-        if (key.length < API_KEY_MIN_LENGTH) refuse(`Enter an API key of at least ${API_KEY_MIN_LENGTH} characters.`, "BAD_REQUEST", "apiKey");
+        if (key.length < API_KEY_MIN_LENGTH)
+          refuse(`Enter an API key of at least ${API_KEY_MIN_LENGTH} characters.`, "BAD_REQUEST", "apiKey");
       }
-      if (key.toLowerCase().includes(REJECTED_KEY_WORD)) throw new RpcError(400, "The voice provider rejected its key", "VOICE_KEY_REJECTED");
+      if (key.toLowerCase().includes(REJECTED_KEY_WORD))
+        throw new RpcError(400, "The voice provider rejected its key", "VOICE_KEY_REJECTED");
       let endpoint = "";
       let sttEndpoint = "";
       if (selfHosted) {
@@ -179,9 +216,11 @@ export function registerVoiceSettingsProcedures(gate: ProcedureGate, { world }: 
       }
       const voices = VOICES[entry.id] ?? [];
       const voiceId = input.voiceId || existing?.voiceId || voices[0]?.id || "";
-      if (voiceId !== "" && !entry.freeformVoice && !voices.some((voice) => voice.id === voiceId)) refuse("That voice is not offered.", "BAD_REQUEST", "voiceId");
+      if (voiceId !== "" && !entry.freeformVoice && !voices.some((voice) => voice.id === voiceId))
+        refuse("That voice is not offered.", "BAD_REQUEST", "voiceId");
       const savedServer = sttEndpoint || endpoint;
-      const keptVocabulary = existing && (existing.sttEndpoint || existing.endpoint) === savedServer ? existing.transcriptionVocabulary : undefined;
+      const keptVocabulary =
+        existing && (existing.sttEndpoint || existing.endpoint) === savedServer ? existing.transcriptionVocabulary : undefined;
       const vocabulary = entry.transcriptionVocabulary ? (input.transcriptionVocabulary ?? keptVocabulary) : undefined;
       const saved: VoiceCredential = {
         id: existing?.id ?? `voice-${nextId++}`,
@@ -198,7 +237,9 @@ export function registerVoiceSettingsProcedures(gate: ProcedureGate, { world }: 
         sttModel: selfHosted ? (input.sttModel?.trim() ?? "") : "",
         ...(vocabulary ? { transcriptionVocabulary: vocabulary } : {}),
       };
-      target.connections = existing ? target.connections.map((connection) => (connection === existing ? saved : connection)) : [...target.connections, saved];
+      target.connections = existing
+        ? target.connections.map((connection) => (connection === existing ? saved : connection))
+        : [...target.connections, saved];
       for (const connection of target.connections) connection.isDefault = connection === saved;
       target.inEffect = entry.id;
       return saved;
@@ -221,7 +262,8 @@ export function registerVoiceSettingsProcedures(gate: ProcedureGate, { world }: 
       const provider = input.provider ?? target.inEffect ?? refuse("Connect a voice provider first.");
       const entry = entryOf(caller, provider);
       const connection = connectionOf(target, provider);
-      if (!entry.freeformVoice && !(VOICES[provider] ?? []).some((voice) => voice.id === input.voiceId)) refuse("That voice is not offered.", "BAD_REQUEST", "voiceId");
+      if (!entry.freeformVoice && !(VOICES[provider] ?? []).some((voice) => voice.id === input.voiceId))
+        refuse("That voice is not offered.", "BAD_REQUEST", "voiceId");
       connection.voiceId = input.voiceId;
       target.inEffect = provider;
       return statusOf(caller, input.scope);
@@ -234,7 +276,8 @@ export function registerVoiceSettingsProcedures(gate: ProcedureGate, { world }: 
       const connection = connectionOf(targetOf(caller, input.scope), input.provider);
       if (!entry.speechModel) refuse("This voice provider has no speech model to choose.");
       const model = input.speechModel.trim();
-      if (model !== "" && entry.speechModels && !(SPEECH_MODELS[entry.id] ?? []).some((candidate) => candidate.id === model)) refuse("That speech model is not offered.", "BAD_REQUEST", "speechModel");
+      if (model !== "" && entry.speechModels && !(SPEECH_MODELS[entry.id] ?? []).some((candidate) => candidate.id === model))
+        refuse("That speech model is not offered.", "BAD_REQUEST", "speechModel");
       connection.speechModel = model;
       return connection;
     },

@@ -19,7 +19,10 @@ afterEach(() => control({ ready: true, transcribe: true, speakFault: null, trans
 
 describe("hosted voice", () => {
   it("prepares utterances by the shared rules, and is not ready without a voice", async () => {
-    expect(await ok(server, "voice/prepare", { text: "Hi. OK. Fine then. **Next** part." })).toEqual({ ready: true, utterances: ["Hi. OK. Fine then. Next part."] });
+    expect(await ok(server, "voice/prepare", { text: "Hi. OK. Fine then. **Next** part." })).toEqual({
+      ready: true,
+      utterances: ["Hi. OK. Fine then. Next part."],
+    });
     await control({ ready: false });
     expect(await ok(server, "voice/prepare", { text: "Hello." })).toEqual({ ready: false, utterances: [] });
     expect(await ok(server, "voice/status", { scope: "account" })).toMatchObject({ ready: false, transcribe: true });
@@ -50,13 +53,16 @@ describe("transcription", () => {
   it("answers the scripted transcripts in order, then the fixed sentence", async () => {
     await control({ transcripts: ["first words", "second words"] });
     const texts: string[] = [];
-    for (let i = 0; i < 3; i++) texts.push(((await (await post("/api/voice/transcribe", { audioBase64: "AAAA", mimeType: "audio/mp4" })).json()) as { text: string }).text);
+    for (let i = 0; i < 3; i++)
+      texts.push(
+        ((await (await post("/api/voice/transcribe", { audioBase64: "AAAA", mimeType: "audio/mp4" })).json()) as { text: string }).text,
+      );
     expect(texts).toEqual(["first words", "second words", DICTATED_TRANSCRIPT]);
   });
 
   it("logs the language and call id but never the audio", async () => {
     await post("/api/voice/transcribe", { audioBase64: "QUJDRA==", mimeType: "audio/mp4", language: "fr-FR", callId: "c1" });
-    const log = (await (await fetch(`${server.url}/api/test/requests`)).json()) as { requests: Array<{ path: string; input?: unknown }> };
+    const log = (await (await fetch(`${server.url}/api/test/requests`)).json()) as { requests: { path: string; input?: unknown }[] };
     const entry = log.requests.filter((request) => request.path === "/api/voice/transcribe").pop();
     expect(entry?.input).toEqual({ mimeType: "audio/mp4", language: "fr-FR", callId: "c1", audioBytes: 6 });
     expect(JSON.stringify(log)).not.toContain("QUJDRA");

@@ -30,7 +30,12 @@ const ACCOUNT_ERRORS = {
 type AccountErrorCode = keyof typeof ACCOUNT_ERRORS;
 const AccountErrorCode = z.enum(["VOICE_OUT_OF_CREDIT", "VOICE_KEY_REJECTED"]);
 
-type Provider = { ready: boolean; transcribe: boolean; speakFault?: AccountErrorCode | "oversize"; transcribeFault?: AccountErrorCode | "refused" };
+type Provider = {
+  ready: boolean;
+  transcribe: boolean;
+  speakFault?: AccountErrorCode | "oversize";
+  transcribeFault?: AccountErrorCode | "refused";
+};
 type VoiceState = { providers: Map<string, Provider>; transcripts: Map<string, string[]> };
 
 export type VoiceDeps = {
@@ -66,8 +71,14 @@ const ControlRequest = z
     spaceId: z.string().optional(),
     ready: z.boolean().optional(),
     transcribe: z.boolean().optional(),
-    speakFault: z.union([AccountErrorCode, z.literal("oversize")]).nullable().optional(),
-    transcribeFault: z.union([AccountErrorCode, z.literal("refused")]).nullable().optional(),
+    speakFault: z
+      .union([AccountErrorCode, z.literal("oversize")])
+      .nullable()
+      .optional(),
+    transcribeFault: z
+      .union([AccountErrorCode, z.literal("refused")])
+      .nullable()
+      .optional(),
     /** What the account's next clips transcribe to, in order. */
     transcripts: z.array(z.string()).optional(),
   })
@@ -128,13 +139,14 @@ function callerOr401(deps: VoiceDeps, request: IncomingMessage, response: Server
   }
 }
 
-export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): { routes: Array<[string, HttpRoute]> } {
+export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): { routes: [string, HttpRoute][] } {
   const state: VoiceState = { providers: new Map(), transcripts: new Map() };
 
   // The test controls can silence a provider the settings connected, never make one speak that is not.
   const inEffect = (caller: Caller, scope: "account" | "space" | undefined) =>
     deps.voiceInEffect ? deps.voiceInEffect(caller, scope) : { provider: "devserver", voiceId: "demo", transcribe: true };
-  const canSpeak = (caller: Caller, scope: "account" | "space" | undefined) => providerOf(state, caller, scope).ready && (inEffect(caller, scope)?.voiceId ?? "") !== "";
+  const canSpeak = (caller: Caller, scope: "account" | "space" | undefined) =>
+    providerOf(state, caller, scope).ready && (inEffect(caller, scope)?.voiceId ?? "") !== "";
 
   gate.signedIn("voice/status", {
     handle: (input, caller) => {
@@ -146,7 +158,8 @@ export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): {
     },
   });
   gate.signedIn("voice/prepare", {
-    handle: (input, caller) => (canSpeak(caller, input.scope) ? { ready: true, utterances: toUtterances(input.text) } : { ready: false, utterances: [] }),
+    handle: (input, caller) =>
+      canSpeak(caller, input.scope) ? { ready: true, utterances: toUtterances(input.text) } : { ready: false, utterances: [] },
   });
 
   const speak: HttpRoute = (request, body, response) => {
@@ -168,13 +181,20 @@ export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): {
     const caller = callerOr401(deps, request, response);
     if (!caller) return;
     const parsed = ClipRequest.safeParse(parseJson(body));
-    if (!parsed.success) return refuse(response, 400, parsed.error.issues[0]?.message ?? "Send one audio clip as audioBase64 with its mimeType", "BAD_REQUEST");
+    if (!parsed.success)
+      return refuse(
+        response,
+        400,
+        parsed.error.issues[0]?.message ?? "Send one audio clip as audioBase64 with its mimeType",
+        "BAD_REQUEST",
+      );
     const { audioBase64, ...asked } = parsed.data;
     // The log keeps what was asked for, never the audio.
     deps.noteInput?.(request.headers, { ...asked, audioBytes: Math.floor((audioBase64.length * 3) / 4) });
     const provider = providerOf(state, caller, "account");
     if (!provider.transcribe) return refuse(response, 409, "This voice provider does not transcribe", "VOICE_NO_TRANSCRIPTION");
-    if (provider.transcribeFault === "refused") return refuse(response, 422, "The voice provider could not read that clip", "VOICE_TRANSCRIBE_FAILED");
+    if (provider.transcribeFault === "refused")
+      return refuse(response, 422, "The voice provider could not read that clip", "VOICE_TRANSCRIBE_FAILED");
     if (provider.transcribeFault) return refuse(response, 402, ACCOUNT_ERRORS[provider.transcribeFault], provider.transcribeFault);
     if (audioBase64 === "") return sendJson(response, 200, {});
     const scripted = state.transcripts.get(accountKey(caller.user.email));
@@ -198,6 +218,10 @@ export function registerVoiceProcedures(gate: ProcedureGate, deps: VoiceDeps): {
   };
 
   return {
-    routes: [[TRANSCRIBE_ROUTE, transcribe], [SPEAK_ROUTE, speak], ...(deps.testControls ? ([[VOICE_TEST_ROUTE, control]] as Array<[string, HttpRoute]>) : [])],
+    routes: [
+      [TRANSCRIBE_ROUTE, transcribe],
+      [SPEAK_ROUTE, speak],
+      ...(deps.testControls ? ([[VOICE_TEST_ROUTE, control]] as [string, HttpRoute][]) : []),
+    ],
   };
 }

@@ -50,6 +50,14 @@ export type World = {
   rosterListeners: Set<(ownerId: string, kind?: SpaceChangeKind | "organizations") => void>;
   /** The outside rooms of a space's bots, once the messaging procedures are registered. */
   externalConversationsOf?: (space: SpaceState) => ExternalConversation[];
+  /** The space's standing approvals of tools, once the approval rules are registered. */
+  standingApprovals?: StandingApprovals;
+};
+
+/** An "Always allow this tool" answer leaves an always-allow rule for the tool; a tool so allowed is not asked for again. */
+export type StandingApprovals = {
+  allowFromNowOn(space: SpaceState, toolName: string): void;
+  allows(space: SpaceState, toolName: string): boolean;
 };
 
 export function createWorld(now: () => string = () => new Date().toISOString()): World {
@@ -98,7 +106,12 @@ const PERSONAL_BOTS: BotSeed[] = [
       dailyCheckIns: false,
       crossSpaceCommunication: false,
       instructionHistory: [
-        { id: "ver_linus_1", instructions: "You are Linus. Plan trips by train where you can.", reason: "Created from a template", createdAt: "2026-01-05T09:30:00.000Z" },
+        {
+          id: "ver_linus_1",
+          instructions: "You are Linus. Plan trips by train where you can.",
+          reason: "Created from a template",
+          createdAt: "2026-01-05T09:30:00.000Z",
+        },
       ],
     },
   },
@@ -107,7 +120,7 @@ const PERSONAL_BOTS: BotSeed[] = [
   { name: "Pip", title: "Note taker", description: "Keeps short notes of the week.", color: "#D9508A" },
 ];
 /** Chats long enough to measure how the chat screen copes with history: 5,000 and 50 messages. */
-const HISTORY_CHATS: ReadonlyArray<{ name: string; count: number }> = [
+const HISTORY_CHATS: readonly { name: string; count: number }[] = [
   { name: "Tomes", count: 5_000 },
   { name: "Pip", count: 50 },
 ];
@@ -249,8 +262,16 @@ function seedHistory(world: World, bot: ListedBot, count: number) {
 export function seedWorldFor(world: World, user: WorldUser): void {
   const personal = seedSpace(world, user, "Personal", true, PERSONAL_BOTS);
   seedGroup(world, personal, "Launch team", personal.bots.slice(0, 2));
-  seedArchive(world, personal.bots.find((bot) => bot.name === "Mira")!);
-  for (const chat of HISTORY_CHATS) seedHistory(world, personal.bots.find((bot) => bot.name === chat.name)!, chat.count);
+  seedArchive(
+    world,
+    personal.bots.find((bot) => bot.name === "Mira")!,
+  );
+  for (const chat of HISTORY_CHATS)
+    seedHistory(
+      world,
+      personal.bots.find((bot) => bot.name === chat.name)!,
+      chat.count,
+    );
   seedSpace(world, user, "Side projects", false, SIDE_BOTS);
   seedInboxSpaces(world, user);
 }

@@ -1,13 +1,17 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { expectAccessible } from "./axe";
+import { PHONE } from "./sizes";
 
 // Every screen of the main road audited by axe in both appearances: no serious
 // or critical violation (names and roles of controls, contrast, labels of fields).
 
 for (const colorScheme of ["light", "dark"] as const) {
   test.describe(`${colorScheme} appearance`, () => {
-    test.use({ colorScheme, viewport: { width: 412, height: 915 } });
+    test.use({ colorScheme, viewport: PHONE });
+    // Each test audits up to four whole screens; an audit is the browser's own work, which
+    // takes 4–8 s a screen on a quiet machine and twice that when it runs the suite twice.
+    test.describe.configure({ timeout: 90_000 });
 
     test("the sign-in and sign-up screens", async ({ page }) => {
       await page.goto("/sign-in?mode=in");
@@ -46,7 +50,11 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(page.getByRole("button", { name: "Unassigned", exact: true })).toBeHidden();
 
       await page.getByRole("button", { name: "Ada", exact: true }).click();
-      await page.getByText(/What can I do for you\?$/).filter({ visible: true }).last().click({ button: "right" });
+      await page
+        .getByText(/What can I do for you\?$/)
+        .filter({ visible: true })
+        .last()
+        .click({ button: "right" });
       const menu = page.getByRole("dialog", { name: "Message actions" });
       await expect(menu.getByRole("menuitem", { name: "Reply" })).toBeFocused();
       await expectAccessible(page, "message menu");

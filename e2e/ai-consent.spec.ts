@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
 import { openFromInbox, shown, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // Before a message goes to an AI service the account has not allowed, the app
 // asks: "Allow" sends it, "Not now" keeps it back for a required recipient and
@@ -22,7 +23,7 @@ async function withholdModels(page: Page, account: Account): Promise<void> {
 }
 
 test("Allow sends the message; Not now on the optional backup lets it go", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "consent-allow");
   await withholdModels(page, account);
   await openFromInbox(page, "Grace");
@@ -46,14 +47,16 @@ test("Allow sends the message; Not now on the optional backup lets it go", async
 });
 
 test("Not now on the model fails the send, and the next send asks again", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "consent-refuse");
   await withholdModels(page, account);
   await openFromInbox(page, "Grace");
   await write(page, "Grace", "check the invoices");
 
   await consentPrompt(page, "Scripted demo model").getByRole("button", { name: "Not now" }).click();
-  await expect(shown(page, CONSENT_REQUIRED)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("alertdialog", { name: CONSENT_REQUIRED })).toBeVisible({ timeout: 15_000 });
+  // The refusal stands on its own, not as a failed send.
+  await expect(shown(page, "Failed to send message")).toHaveCount(0);
   await expect(shown(page, /Grace here\. You wrote:/)).toHaveCount(0);
   await page.getByRole("button", { name: "OK" }).click();
 

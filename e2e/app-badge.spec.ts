@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowEndedSessionRefusals, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 
 // The browser's badge, recorded: every number the app hands it, in order.
@@ -17,9 +17,13 @@ test.beforeEach(async ({ page }) => {
 
 const badge = (page: Page) => page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls.at(-1));
 
+/** Marks Linus from his row's menu and waits for the server to take it: the row itself turns at once. */
 async function markLinus(page: Page, action: "Mark as Unread" | "Mark as Read") {
+  const procedure = action === "Mark as Unread" ? "threads/markUnread" : "threads/markRead";
+  const taken = page.waitForResponse((response) => response.url().endsWith(`/rpc/${procedure}`) && response.ok());
   await page.getByRole("button", { name: "More actions for Linus" }).click();
   await page.getByRole("menuitem", { name: action }).click();
+  await taken;
 }
 
 test("unread chats reach the badge, reading one takes it off, a reload sets it again and signing out clears it", async ({ page }) => {
@@ -45,6 +49,7 @@ test("unread chats reach the badge, reading one takes it off, a reload sets it a
   expect(await page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls)).toEqual([seeded + 1]);
 
   await page.getByRole("button", { name: "Settings" }).click();
+  allowEndedSessionRefusals(page);
   await page.getByRole("button", { name: "Sign out", exact: true }).click();
   await expect(page).toHaveURL(/sign-in/);
   await expect.poll(() => badge(page)).toBe(0);

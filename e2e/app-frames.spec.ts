@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, openFromInbox, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // MCP apps in a chat, against an app that means harm ("rogue" on the local
 // server): it reaches the other apps' shells through top.frames and tries to
@@ -14,10 +15,9 @@ import { composer, openFromInbox, write } from "./chat";
 // outside: the app reports its one height once its own asks are answered.
 
 test.describe.configure({ mode: "parallel" });
-test.use({ consoleErrors: "fail" });
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 const ROGUE_ANSWERED_HEIGHT = 300;
@@ -25,7 +25,9 @@ const PLANNER_ANSWERED_HEIGHT = 320;
 
 /** The frame of the MCP app card titled `server` (the web view holding the app's shell). */
 function appFrame(page: Page, server: string) {
-  return page.locator('iframe[title="app"]').filter({ has: page.locator(`xpath=../../preceding-sibling::*[normalize-space(.)="${server}"]`) });
+  return page
+    .locator('iframe[title="app"]')
+    .filter({ has: page.locator(`xpath=../../preceding-sibling::*[normalize-space(.)="${server}"]`) });
 }
 
 /** The app's own document inside that shell. */
@@ -100,7 +102,9 @@ test("an app's own taps and gestures open nothing; real taps open the link promp
   const planner = app(page, "Planner");
   await expect(planner.getByText("Forged link: Link opening denied")).toBeVisible();
   await expect(planner.getByText("Connect: https://api.planner.example.org wss://live.planner.example.org", { exact: true })).toBeVisible();
-  await expect(planner.getByText("Resources: https://cdn.planner.example.org https://*.planner.example.org", { exact: true })).toBeVisible();
+  await expect(
+    planner.getByText("Resources: https://cdn.planner.example.org https://*.planner.example.org", { exact: true }),
+  ).toBeVisible();
 
   await planner.getByRole("button", { name: "Send a long note" }).click();
   await expect(planner.getByText("Long note: Invalid message format")).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInDemoOnDevice } from "./accounts";
+import { PHONE, TABLET } from "./sizes";
 
 // The app's frame as a user meets it: where a cold start lands, what a link
 // opens, and the inbox pane beside the content on a wide window.
@@ -34,7 +35,7 @@ const pickChat = (page: Page) => page.getByText("Pick a chat", { exact: true }).
 
 test.describe("signed in", () => {
   test("a cold start stays home, reports the screen once and shows no pane on a phone", async ({ page }) => {
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
     await signInDemoOnDevice(page);
     const problems = watchProblems(page);
     const reports: unknown[] = [];
@@ -47,13 +48,14 @@ test.describe("signed in", () => {
     await expect(pickChat(page)).toHaveCount(0);
     await expect.poll(() => reports.length).toBe(1);
     expect(reports).toEqual([{ json: { screen: "home", surface: "android" } }]);
+    // Time is what is tested: a second report of the same screen would follow within a moment.
     await page.waitForTimeout(300);
     expect(reports).toHaveLength(1);
     expect(problems).toEqual([]);
   });
 
   test("on a window at least 600 wide the inbox pane stands beside the content", async ({ page }) => {
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.setViewportSize(TABLET);
     await signInDemoOnDevice(page);
     await page.goto("/");
     const pane = page.getByRole("button", { name: "Personal", exact: true });

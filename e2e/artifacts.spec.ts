@@ -1,6 +1,7 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { listBots } from "./chat";
+import { allowRefusal, injectFault, listBots } from "./chat";
+import { PHONE } from "./sizes";
 
 // The space's artifacts as a user meets them: the list with its filters and
 // search, the detail screen with its versions, and deleting a family.
@@ -59,10 +60,16 @@ test("markdown, HTML and unsupported artifacts each get their preview", async ({
   await page.getByRole("button", { name: /^Dashboard 4\b/ }).click();
   const frame = page.getByTitle("Dashboard 4").contentFrame();
   await expect(frame.getByRole("heading", { name: /Dashboard/ })).toBeVisible();
-  // A link in the document leaves the view where it is.
+  // A link in the document leaves the view where it is: the browser refuses the frame a window, and says so.
+  const refused = allowConsoleErrors(
+    page,
+    /^Blocked opening 'https:\/\/example\.com\/' in a new window because the request was made in a sandboxed frame/,
+    "the document's frame may open no window",
+  );
   await frame.getByRole("link", { name: "Elsewhere" }).click();
   await expect(frame.getByRole("heading", { name: /Dashboard/ })).toBeVisible();
   await expect(frame.getByRole("link", { name: "Elsewhere" })).toBeVisible();
+  refused();
   await page.goBack();
   await page.getByRole("button", { name: /^Scan 9\b/ }).click();
   await expect(page.getByText("No preview for this file type.")).toBeVisible();
@@ -80,7 +87,7 @@ test("sharing in the browser downloads the file under its safe name", async ({ p
 });
 
 test("opened for a bot far along the chips, its chip is selected and scrolled into view", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "artifacts-bot");
   const last = (await listBots(page)).at(-1)!;
   await page.goto(`/artifacts?botId=${last.id}`);
@@ -104,8 +111,12 @@ test("a long press deletes a family from the list, and a delete elsewhere reache
   await page.evaluate(async () => {
     const token = localStorage.getItem("tovrin.session_token");
     const call = (path: string, json: unknown) =>
-      fetch(`/rpc/${path}`, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body: JSON.stringify({ json }) }).then((response) => response.json());
-    const { items } = (await call("artifacts/listSpace", { limit: 30 })).json as { items: Array<{ id: string; name: string }> };
+      fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json }),
+      }).then((response) => response.json());
+    const { items } = (await call("artifacts/listSpace", { limit: 30 })).json as { items: { id: string; name: string }[] };
     await call("artifacts/remove", { artifactId: items.find((item) => item.name === "Report 2")!.id });
   });
   await expect(page.getByRole("button", { name: /^Report 2\b/ })).toHaveCount(0);
@@ -115,14 +126,7 @@ test("a long press deletes a family from the list, and a delete elsewhere reache
 test("a search whose next page fails offers to try again and then pages on to the match", async ({ page }) => {
   await signInNewAccount(page, "artifacts-retry");
   await openArtifacts(page);
-  await page.evaluate(async () => {
-    const token = localStorage.getItem("tovrin.session_token");
-    await fetch("/api/test/faults", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ kind: "status", path: "artifacts/listSpace", status: 503, token }),
-    });
-  });
+  await injectFault(page, { kind: "status", path: "artifacts/listSpace", status: 503 });
   await page.getByRole("textbox", { name: "Search artifacts…" }).fill("zebra");
   const retry = page.getByRole("button", { name: /Could not load artifacts\.\s*Try again\./ });
   await expect(retry).toBeVisible();
@@ -131,6 +135,7 @@ test("a search whose next page fails offers to try again and then pages on to th
 });
 
 test("an artifact removed elsewhere while its screen is open shows why and offers no actions", async ({ page }) => {
+  allowRefusal(page, "artifacts/listVersions", 404, "the artifact is removed elsewhere, so its screen's next read finds nothing");
   await signInNewAccount(page, "artifacts-gone");
   await openArtifacts(page);
   await page.getByRole("button", { name: /^Notes 3\b/ }).click();
@@ -139,8 +144,12 @@ test("an artifact removed elsewhere while its screen is open shows why and offer
   await page.evaluate(async () => {
     const token = localStorage.getItem("tovrin.session_token");
     const call = (path: string, json: unknown) =>
-      fetch(`/rpc/${path}`, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body: JSON.stringify({ json }) }).then((response) => response.json());
-    const { items } = (await call("artifacts/listSpace", { limit: 30 })).json as { items: Array<{ id: string; name: string }> };
+      fetch(`/rpc/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json }),
+      }).then((response) => response.json());
+    const { items } = (await call("artifacts/listSpace", { limit: 30 })).json as { items: { id: string; name: string }[] };
     await call("artifacts/remove", { artifactId: items.find((item) => item.name === "Notes 3")!.id });
   });
   await expect(page.getByRole("alert").filter({ hasText: "Artifact not found" })).toBeVisible();

@@ -1,5 +1,7 @@
 import { createHmac } from "node:crypto";
-import { expect, PASSKEY_OFFER, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, PASSKEY_OFFER, test, type Page } from "./fixtures";
+import { allowRefusal } from "./chat";
+import { openSignInAsLocalhost } from "./localhost";
 
 // Signing up, in and out as a new user would: passwords, e-mailed codes, an
 // authenticator app, a passkey, a new password and deleting the account.
@@ -64,6 +66,7 @@ async function expectSignedIn(page: Page) {
 }
 
 test("sign up, sign out, a wrong password, then sign in", async ({ page }) => {
+  allowRefusal(page, "/api/auth/sign-in/email", 401, "a wrong password is refused");
   const email = newEmail("password");
   await signUp(page, email);
   await expectSignedIn(page);
@@ -78,6 +81,7 @@ test("sign up, sign out, a wrong password, then sign in", async ({ page }) => {
 });
 
 test("sign in with a code sent by e-mail", async ({ page, request }) => {
+  allowRefusal(page, "/api/auth/sign-in/email-otp", 400, "a wrong code is refused");
   const email = newEmail("code");
   await page.goto("/sign-in?mode=in");
   await expect(heading(page, "Sign in to Tovrin")).toBeVisible();
@@ -116,6 +120,7 @@ test("turn on two-factor, then sign in with a code from the authenticator app", 
 });
 
 test("change the password, then sign in with the new one", async ({ page }) => {
+  allowRefusal(page, "/api/auth/sign-in/email", 401, "the old password is refused");
   const email = newEmail("change");
   await signUp(page, email);
   await page.goto("/change-password");
@@ -125,6 +130,12 @@ test("change the password, then sign in with the new one", async ({ page }) => {
   await page.getByRole("button", { name: "Change password", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Passwords do not match");
   await page.getByLabel("Confirm password", { exact: true }).fill("a newer password 2");
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: the server responded with a status of 401\b/,
+    "a read still on its way with the token the change replaced is refused, which the app expects while the change is in flight",
+    /\/rpc\//,
+  );
   await page.getByRole("button", { name: "Change password", exact: true }).click();
   await expect(page).not.toHaveURL(/change-password/);
 
@@ -136,6 +147,8 @@ test("change the password, then sign in with the new one", async ({ page }) => {
 });
 
 test("delete the account", async ({ page }) => {
+  allowRefusal(page, "/api/auth/delete-user", 400, "a wrong password does not delete the account");
+  allowRefusal(page, "/api/auth/sign-in/email", 401, "the deleted account cannot sign in");
   const email = newEmail("delete");
   await signUp(page, email);
   await page.goto("/profile");
@@ -146,6 +159,12 @@ test("delete the account", async ({ page }) => {
   await dialog.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(dialog.getByRole("alert")).toHaveText("Invalid password");
   await dialog.getByLabel("Current password", { exact: true }).fill(PASSWORD);
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: the server responded with a status of 401\b/,
+    "a read still on its way when the account goes finds its session gone",
+    /\/rpc\//,
+  );
   await dialog.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(heading(page, "Sign up for Tovrin")).toBeVisible();
 
@@ -154,22 +173,9 @@ test("delete the account", async ({ page }) => {
   await expect(page.getByRole("alert")).toHaveText("Invalid email or password");
 });
 
-/**
- * Signs up on a device with a passkey authenticator. A passkey belongs to a domain
- * name, so this user reaches the server as localhost; answers that address.
- */
+/** Signs up on a device with a passkey authenticator, at localhost; answers that address. */
 async function signUpWithAuthenticator(page: Page, baseURL: string, email: string): Promise<string> {
-  const local = baseURL.replace("127.0.0.1", "localhost");
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
-  await page.goto(`${local}/sign-in`);
-  await page.getByRole("button", { name: "Use a custom server" }).click();
-  await page.getByLabel("Server", { exact: true }).fill(local);
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await expect(page.getByRole("button", { name: `Custom server ${new URL(local).host}` })).toBeVisible();
+  const local = await openSignInAsLocalhost(page, baseURL);
   await page.getByLabel("Name", { exact: true }).fill("Key Person");
   await page.getByLabel("Email", { exact: true }).fill(email);
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
@@ -233,7 +239,7 @@ test.describe("the inbox's passkey offer to a new account", () => {
 
     await page.reload();
     await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
-    // The offer comes within a moment of the inbox or not at all.
+    // The offer comes within a moment of the inbox or not at all: that moment is what is waited out.
     await page.waitForTimeout(2_000);
     await expect(offer(page)).toHaveCount(0);
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE, TABLET } from "./sizes";
 
 // The inbox's figures follow a bot's work: while its run streams the row and
 // its avatar show it working, and once the run ends both are idle again. In
@@ -38,7 +39,9 @@ function playedIn(where: Locator): Promise<Omit<Played, "where">[]> {
   );
 }
 
-const states = (list: Omit<Played, "where">[], kind: string) => [...new Set(list.filter((one) => one.kind === kind).map((one) => one.state))];
+const states = (list: Omit<Played, "where">[], kind: string) => [
+  ...new Set(list.filter((one) => one.kind === kind).map((one) => one.state)),
+];
 
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
 // A row tells its states after the texts it shows.
@@ -55,7 +58,7 @@ async function startSlowRun(page: Page, name: string): Promise<void> {
 
 test("a bot's row and avatar in the inbox show it working while its run streams, and idle after", async ({ page }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.setViewportSize(TABLET);
   await signInNewAccount(page, "avatars");
   const linus = row(page, "Linus");
   await expect(linus).not.toHaveAccessibleName(LINUS_WORKING);
@@ -73,11 +76,9 @@ test("a bot's row and avatar in the inbox show it working while its run streams,
 });
 
 test.describe("figures and the working footer in the browser", () => {
-  test.use({ consoleErrors: "fail" });
-
   test("a working bot moves in its row and in the footer, in step, with the label shimmering", async ({ page }) => {
     test.setTimeout(90_000);
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.setViewportSize(TABLET);
     await signInNewAccount(page, "avatar-motion");
     await startSlowRun(page, "Linus");
     await expect(row(page, "Linus")).toHaveAccessibleName(LINUS_WORKING, { timeout: 15_000 });
@@ -86,8 +87,8 @@ test.describe("figures and the working footer in the browser", () => {
     expect(states(inRow, "figure")).toEqual(["running"]);
     const inFooter = await playedIn(footer(page, "Linus"));
     expect(states(inFooter, "figure")).toEqual(["running"]);
-    // the band and each of its nine windows sweep across the line
-    expect(inFooter.filter((one) => one.kind === "css" && one.state === "running")).toHaveLength(10);
+    // the band and the copy of the line in its masked window sweep across the line
+    expect(inFooter.filter((one) => one.kind === "css" && one.state === "running")).toHaveLength(2);
 
     // Both figures of Linus, read in one moment, are at the same point of every loop they share.
     const both = await played(page);
@@ -104,9 +105,24 @@ test.describe("figures and the working footer in the browser", () => {
     await expect(page.locator("[native-i-d], [on-click]")).toHaveCount(0);
   });
 
+  test("a row that moves up into view when a section above it folds moves its figure", async ({ page }) => {
+    test.setTimeout(90_000);
+    // short enough that Linus starts below the inbox's visible end
+    await page.setViewportSize({ width: TABLET.width, height: 560 });
+    await signInNewAccount(page, "avatar-moved");
+    const linus = row(page, "Linus");
+    await expect(linus).toBeVisible();
+    await expect(linus).not.toBeInViewport();
+    await page.getByRole("button", { name: "Collapse Work", exact: true }).first().click();
+    await expect(linus).toBeInViewport();
+    await startSlowRun(page, "Linus");
+    await expect(linus).toHaveAccessibleName(LINUS_WORKING, { timeout: 15_000 });
+    expect(states(await playedIn(linus), "figure")).toEqual(["running"]);
+  });
+
   test("a tap on the footer's figure plays a poke", async ({ page }) => {
     test.setTimeout(90_000);
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.setViewportSize(TABLET);
     await signInNewAccount(page, "avatar-poke");
     await startSlowRun(page, "Linus");
     const mark = footer(page, "Linus");
@@ -119,13 +135,23 @@ test.describe("figures and the working footer in the browser", () => {
 
   test("figures of a screen that is covered hold still, and move again when it shows", async ({ page }) => {
     test.setTimeout(90_000);
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
     await signInNewAccount(page, "avatar-covered");
     await startSlowRun(page, "Linus");
     // On a phone the chat covers the inbox: its figures pause where they are, while the footer's move.
     const covered = await played(page);
-    expect(states(covered.filter((one) => one.where.startsWith("Linus, ")), "figure")).toEqual(["paused"]);
-    expect(states(covered.filter((one) => one.where === "Linus is working"), "figure")).toEqual(["running"]);
+    expect(
+      states(
+        covered.filter((one) => one.where.startsWith("Linus, ")),
+        "figure",
+      ),
+    ).toEqual(["paused"]);
+    expect(
+      states(
+        covered.filter((one) => one.where === "Linus is working"),
+        "figure",
+      ),
+    ).toEqual(["running"]);
     await page.goBack();
     await expect(row(page, "Linus")).toBeVisible();
     await expect.poll(async () => states(await playedIn(row(page, "Linus")), "figure")).toEqual(["running"]);
@@ -134,7 +160,7 @@ test.describe("figures and the working footer in the browser", () => {
   test("under reduced motion nothing moves: figures rest, the mark is there at once and the label does not shimmer", async ({ page }) => {
     test.setTimeout(90_000);
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.setViewportSize(TABLET);
     await signInNewAccount(page, "avatar-reduced");
     await startSlowRun(page, "Linus");
     await expect(row(page, "Linus")).toHaveAccessibleName(LINUS_WORKING, { timeout: 15_000 });

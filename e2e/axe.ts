@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page } from "./fixtures";
 
 // The axe audit every browser test shares: no serious or critical violation
@@ -18,7 +18,13 @@ async function nameHoldsWholeText(page: Page, selector: string): Promise<boolean
   return page.evaluate((selector) => {
     const element = document.querySelector(selector);
     if (!element) return false;
-    const words = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, " ").trim().split(/\s+/).filter(Boolean);
+    const words = (text: string) =>
+      text
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]+/gu, " ")
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean);
     const name = words(element.getAttribute("aria-label") ?? "").join(" ");
     const shown: string[] = [];
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
@@ -46,7 +52,9 @@ export async function audit(page: Page): Promise<Finding[]> {
       id: violation.id,
       impact: violation.impact,
       help: violation.help,
-      targets: nodes.slice(0, 5).map((node) => `${node.html.slice(0, 160)} :: ${node.failureSummary?.split("\n").slice(1, 2).join("").trim() ?? ""}`),
+      targets: nodes
+        .slice(0, 5)
+        .map((node) => `${node.html.slice(0, 160)} :: ${node.failureSummary?.split("\n").slice(1, 2).join("").trim() ?? ""}`),
     });
   }
   return findings;
@@ -54,7 +62,8 @@ export async function audit(page: Page): Promise<Finding[]> {
 
 /** Fails with the findings of `screen` when axe finds a serious or critical violation. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Let entrance animations and late text settle before colours are read.
+  // Let entrance animations settle before colours are read: they run in script, not as the
+  // browser's own animations, so their length is all there is to wait on.
   await page.waitForTimeout(400);
   const findings = await audit(page);
   expect(findings, `${screen}:\n${JSON.stringify(findings, null, 2)}`).toEqual([]);

@@ -13,7 +13,9 @@ async function connectOpenAiWithChip(page: Page): Promise<void> {
     const response = await fetch("/rpc/models/connect", {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ json: { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5", makeDefault: true, scope: "account" } }),
+      body: JSON.stringify({
+        json: { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5", makeDefault: true, scope: "account" },
+      }),
     });
     return response.status;
   });

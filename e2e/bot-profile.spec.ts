@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { botIdOf, callAsUser, composer, listBots, openFromInbox } from "./chat";
+import { PHONE } from "./sizes";
 
 // A bot's profile as a user meets it: from the chat's header, copy the bot,
 // archive it or delete it; from its settings, reopen and finish open work and
@@ -26,13 +27,14 @@ async function chooseAction(page: Page, action: string) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("the profile opens from the chat's header and a copy of the bot opens in its own chat", async ({ page }) => {
   await signInNewAccount(page, "bot-profile-copy");
   await openProfile(page, "Linus");
-  for (const row of ["Computer", "Routines", "Pages", "Artifacts"]) await expect(page.getByRole("button", { name: new RegExp(`^${row}`) })).toBeVisible();
+  for (const row of ["Computer", "Routines", "Pages", "Artifacts"])
+    await expect(page.getByRole("button", { name: new RegExp(`^${row}`) })).toBeVisible();
   await expect(page.getByRole("switch", { name: "Notifications" })).toBeChecked();
   // Linus takes no part in meetings.
   await expect(page.getByRole("button", { name: /^Meetings/ })).toHaveCount(0);
@@ -98,7 +100,10 @@ test("open work on the bot's settings: reopen a parked item, finish another, add
   await page.getByRole("dialog", { name: "Add open work" }).getByRole("button", { name: "Save" }).click();
   await expect(ticks.first()).toHaveAccessibleName("Complete Call the archive");
 
-  const items = await callAsUser<{ title: string; status: string }[]>(page, "scratchpad/list", { botId: await botIdOf(page, "Ada"), includeDone: true });
+  const items = await callAsUser<{ title: string; status: string }[]>(page, "scratchpad/list", {
+    botId: await botIdOf(page, "Ada"),
+    includeDone: true,
+  });
   expect(items.slice(0, 3).map((item) => [item.title, item.status])).toEqual([
     ["Call the archive", "open"],
     ["Find the original survey data", "done"],
@@ -121,6 +126,9 @@ test("a memory note opens from the bot's settings and its edit is saved", async 
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page).not.toHaveURL(/memory-note/);
 
-  const notes = await callAsUser<{ path: string; content: string }[]>(page, "memory/list", { botId: await botIdOf(page, "Pip"), scope: "bot" });
+  const notes = await callAsUser<{ path: string; content: string }[]>(page, "memory/list", {
+    botId: await botIdOf(page, "Pip"),
+    scope: "bot",
+  });
   expect(notes.find((note) => note.path === "garden.md")?.content).toBe("# Garden\n\nWater the beans every morning.\n");
 });

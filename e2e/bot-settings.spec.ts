@@ -1,13 +1,21 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { callAsUser as elsewhere, composer, injectFault, openFromInbox, sessionRequests, shown } from "./chat";
+import { allowRefusal, callAsUser as elsewhere, composer, injectFault, openFromInbox, sessionRequests, shown, sentRequests } from "./chat";
+import { PHONE } from "./sizes";
 
 // A bot's settings as a user meets them: opened from the chat's slash menu,
 // the name saves at once, the rest of the form with Save; earlier
 // instructions come back, the bot's data is exported and its chat cleared.
 
-type BotRecord = { id: string; name: string; instructions: string; description: string; modelProvider: string | null; modelId: string | null };
+type BotRecord = {
+  id: string;
+  name: string;
+  instructions: string;
+  description: string;
+  modelProvider: string | null;
+  modelId: string | null;
+};
 
 async function botNamed(page: Page, name: string): Promise<BotRecord> {
   const bots = await elsewhere<BotRecord[]>(page, "bots/list", {});
@@ -23,7 +31,7 @@ async function openSettings(page: Page, name: string, chatOpen = false) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("rename a bot at once and restore its earlier instructions", async ({ page }) => {
@@ -50,7 +58,7 @@ test("rename a bot at once and restore its earlier instructions", async ({ page 
   await expect(shown(page, "You are Linus. Plan trips by train where you can.", true)).toBeVisible();
   await page.getByRole("button", { name: "Restore", exact: true }).click();
   await expect(instructions).toHaveValue("You are Linus. Plan trips by train where you can.");
-  const [restore] = await sessionRequests(page, "bots/restoreInstructions");
+  const [restore] = await sentRequests(page, "bots/restoreInstructions");
   expect(restore.input).toMatchObject({ expectedInstructions: "You are Linus. Plans trips, routes and bookings." });
   // Restoring keeps the screen open and leaves nothing to save.
   await expect(page).toHaveURL(/bot-settings/);
@@ -65,7 +73,8 @@ test("a failed save keeps the edit, and the next one saves and closes", async ({
   await description.fill("Reviews pull requests.");
   await injectFault(page, { kind: "status", path: "bots/update", status: 500 });
   await page.getByRole("button", { name: "Save", exact: true }).click();
-  await expect(page.getByRole("alert")).toHaveText("Something went wrong. Try again.");
+  // A server fault says what failed on this screen, not the generic text.
+  await expect(page.getByRole("alert")).toHaveText("Could not save bot");
   await expect(description).toHaveValue("Reviews pull requests.");
 
   await page.getByRole("button", { name: "Save", exact: true }).click();
@@ -74,6 +83,7 @@ test("a failed save keeps the edit, and the next one saves and closes", async ({
 });
 
 test("instructions changed elsewhere meanwhile refuse the save, which keeps the edit", async ({ page }) => {
+  allowRefusal(page, "bots/update", 409, "the instructions changed elsewhere, so the save is refused");
   await signInNewAccount(page, "bot-settings-stale");
   await openSettings(page, "Grace");
   await page.getByRole("button", { name: "Advanced" }).click();
@@ -86,7 +96,7 @@ test("instructions changed elsewhere meanwhile refuse the save, which keeps the 
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("The instructions changed meanwhile. Review them and save again.");
   await expect(instructions).toHaveValue("Review only the tests.");
-  const [sent] = await sessionRequests(page, "bots/update").then((requests) => requests.filter((request) => request.input.instructions === "Review only the tests."));
+  const [sent] = await sentRequests(page, "bots/update", { which: (request) => request.input.instructions === "Review only the tests." });
   expect(sent.input).toMatchObject({ expectedInstructions: loaded });
 });
 
@@ -150,7 +160,9 @@ test("a model from the full list comes back to the form, unsaved until Save", as
     const response = await fetch("/rpc/models/connect", {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-      body: JSON.stringify({ json: { provider: "openrouter", apiKey: "sk-or-test-12345678", modelId: "llama-5.0", makeDefault: true, scope: "account" } }),
+      body: JSON.stringify({
+        json: { provider: "openrouter", apiKey: "sk-or-test-12345678", modelId: "llama-5.0", makeDefault: true, scope: "account" },
+      }),
     });
     return response.status;
   });

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox, sessionRequests, shown, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // The cards through which a user answers a bot, as a user meets them: pick a
 // choice, approve one MCP server and put off another, fill in and send a tool
@@ -10,7 +11,7 @@ import { openFromInbox, sessionRequests, shown, write } from "./chat";
 test.describe.configure({ mode: "parallel" });
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("a choice answers with the tapped option and keeps only that one", async ({ page }) => {
@@ -35,8 +36,11 @@ test("one MCP server approved and the other put off", async ({ page }) => {
   await page.getByRole("button", { name: "Not now" }).click();
   await expect(shown(page, "Dismissed. Reconnect anytime from MCP settings.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Approve" })).toHaveCount(0);
-  const decisions = [...(await sessionRequests(page, "mcp/assignments/approve")), ...(await sessionRequests(page, "mcp/assignments/dismiss"))];
-  expect(decisions.map((request) => request.input.serverId).sort()).toEqual(["mcp_files", "mcp_github"]);
+  const decisions = async () => [
+    ...(await sessionRequests(page, "mcp/assignments/approve")),
+    ...(await sessionRequests(page, "mcp/assignments/dismiss")),
+  ];
+  await expect.poll(async () => (await decisions()).map((request) => request.input.serverId).sort()).toEqual(["mcp_files", "mcp_github"]);
 });
 
 test("a tool form refuses an unclear number, then sends the values as typed", async ({ page }) => {
@@ -97,8 +101,9 @@ test("a bot's instruction change is undone from its line", async ({ page }) => {
   await shown(page, "Instructions updated", true).waitFor();
   await page.getByRole("button", { name: "Undo", exact: true }).click();
   await expect(page.getByRole("button", { name: "Restored", exact: true })).toBeDisabled();
-  const restores = await sessionRequests(page, "bots/restoreInstructions");
-  expect(restores.at(-1)?.input).toMatchObject({ expectedInstructions: "Answer briefly, in English, and end with a one-line summary.", undo: true });
+  await expect
+    .poll(async () => (await sessionRequests(page, "bots/restoreInstructions")).at(-1)?.input)
+    .toMatchObject({ expectedInstructions: "Answer briefly, in English, and end with a one-line summary.", undo: true });
 });
 
 test("an MCP app starts in the chat and shows its tool's answer", async ({ page }) => {

@@ -1,11 +1,14 @@
-import { expect, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, type Page } from "./fixtures";
 
 // What the chat tests do as a user: open a chat from the inbox, find text on
 // screen, write and send, and make the local server fail on purpose.
 
 /** Opens the chat of the inbox row named `name`. */
 export async function openFromInbox(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
+  await page
+    .getByRole("button", { name: new RegExp(`^${name}, `) })
+    .first()
+    .click();
   await expect(page).toHaveURL(/thread/);
 }
 
@@ -21,8 +24,31 @@ export async function write(page: Page, name: string, text: string): Promise<voi
   await sendButton(page).click();
 }
 
-/** A fault of the local server, scoped to this page's session so tests running beside it never meet it. */
-export async function injectFault(page: Page, body: object): Promise<void> {
+/** Where a request to `path` goes: a procedure's name or a plain endpoint's path. */
+const addressOf = (path: string) => new RegExp(`/(rpc/)?${path.replace(/^\//, "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\?|$)`);
+
+/**
+ * Lets the browser's report of `path` answering `status` pass, for the rest
+ * of the test: a step that makes the server refuse on purpose says so here.
+ */
+export function allowRefusal(page: Page, path: string, status: number, reason: string): void {
+  allowConsoleErrors(
+    page,
+    new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`),
+    reason,
+    addressOf(path),
+  );
+}
+
+type Fault = { kind: string; path: string; status?: number };
+
+/**
+ * A fault of the local server, scoped to this page's session so tests running
+ * beside it never meet it. The browser logs the failed answers it causes; they
+ * are allowed for the rest of the test, for that path alone.
+ */
+export async function injectFault(page: Page, body: Fault & Record<string, unknown>): Promise<void> {
+  if (body.kind === "status" && body.status) allowRefusal(page, body.path, body.status, `${body.path} answers ${body.status} on purpose`);
   const status = await page.evaluate(async (fault) => {
     const token = localStorage.getItem("tovrin.session_token") ?? undefined;
     const response = await fetch("/api/test/faults", {
@@ -35,11 +61,26 @@ export async function injectFault(page: Page, body: object): Promise<void> {
   expect(status).toBeLessThan(300);
 }
 
+/**
+ * Takes the network away from the pages' browser context; every request of
+ * theirs then fails, as the browser reports. Returns what brings it back.
+ */
+export async function goOffline(...pages: Page[]): Promise<() => Promise<void>> {
+  const ended = pages.map((page) =>
+    allowConsoleErrors(page, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, "every request fails while the network is gone"),
+  );
+  await pages[0].context().setOffline(true);
+  return async () => {
+    await pages[0].context().setOffline(false);
+    for (const end of ended) end();
+  };
+}
+
 /** What this page's session sent to `path`, oldest first: tests running beside it send too. */
 export async function sessionRequests<Input = Record<string, unknown>>(
   page: Page,
   path: string,
-): Promise<Array<{ input: Input; headers: Record<string, string> }>> {
+): Promise<{ input: Input; headers: Record<string, string> }[]> {
   return page.evaluate(async (wanted) => {
     const token = localStorage.getItem("tovrin.session_token") ?? "";
     const response = await fetch(`/api/test/requests?path=${encodeURIComponent(wanted)}&token=${encodeURIComponent(token)}`);
@@ -47,33 +88,60 @@ export async function sessionRequests<Input = Record<string, unknown>>(
   }, path);
 }
 
-/** A procedure called with this page's session, as another device of the user would; fails on an error answer. */
-export async function callAsUser<T>(page: Page, path: string, input: object = {}): Promise<T> {
+/**
+ * Waits until this page's session has sent `count` requests to `path` (of
+ * those `which` picks), and gives them: a request is logged once it arrives.
+ */
+export async function sentRequests<Input = Record<string, unknown>>(
+  page: Page,
+  path: string,
+  { count = 1, which = () => true }: { count?: number; which?: (request: { input: Input }) => boolean } = {},
+): Promise<{ input: Input; headers: Record<string, string> }[]> {
+  let found: { input: Input; headers: Record<string, string> }[] = [];
+  await expect
+    .poll(
+      async () => {
+        found = (await sessionRequests<Input>(page, path)).filter(which);
+        return found.length;
+      },
+      { message: `requests to ${path}` },
+    )
+    .toBe(count);
+  return found;
+}
+
+/**
+ * A procedure called with this page's session (or `token`), in `spaceId` when
+ * given, as another device of the user would; fails on an error answer.
+ */
+
+export async function callAsUser<T = any>(
+  page: Page,
+  path: string,
+  input: unknown = {},
+  options: { token?: string; spaceId?: string } = {},
+): Promise<T> {
   return page.evaluate(
-    async ({ path, input }) => {
+    async ({ path, input, token, spaceId }) => {
       const response = await fetch(`/rpc/${path}`, {
         method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${token ?? localStorage.getItem("tovrin.session_token")}`,
+          ...(spaceId ? { "x-tovrin-space-id": spaceId } : {}),
+        },
         body: JSON.stringify({ json: input }),
       });
       if (!response.ok) throw new Error(`${path} answered ${response.status}`);
       return (await response.json()).json;
     },
-    { path, input },
+    { path, input, ...options },
   );
 }
 
 /** The bots of this page's session, as the server lists them. */
-export async function listBots(page: Page): Promise<Array<{ id: string; name: string }>> {
-  return page.evaluate(async () => {
-    const token = localStorage.getItem("tovrin.session_token");
-    const response = await fetch("/rpc/bots/list", {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ json: null }),
-    });
-    return (await response.json()).json as Array<{ id: string; name: string }>;
-  });
+export async function listBots(page: Page): Promise<{ id: string; name: string }[]> {
+  return callAsUser(page, "bots/list", null);
 }
 
 export async function botIdOf(page: Page, name: string): Promise<string> {

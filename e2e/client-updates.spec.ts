@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { injectFault, sessionRequests } from "./chat";
 
@@ -16,8 +16,8 @@ test("three 426 answers show one Update required, and Update reloads the app", a
   await expect(prompt).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(1);
   for (const path of INBOX_READS) {
+    await expect.poll(async () => (await sessionRequests(page, path)).length, { message: path }).toBeGreaterThan(before.get(path) ?? 0);
     const requests = await sessionRequests(page, path);
-    expect(requests.length, path).toBeGreaterThan(before.get(path) ?? 0);
     // The web build takes no over-the-air updates, so it names no client build.
     for (const request of requests) expect(request.headers["x-tovrin-client-build"]).toBeUndefined();
   }

@@ -1,23 +1,18 @@
 import { expect, test, type Page } from "./fixtures";
 import { DEMO, signInThroughScreen } from "./accounts";
+import { composer, openFromInbox, sessionRequests, shown } from "./chat";
+import { PHONE } from "./sizes";
 
 // The chat composer as a user meets it: write and send with Enter, mention a
 // bot in a group, leave a draft and find it after a reload, and attach a photo.
 
-async function openFromInbox(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${name}, `) }).first().click();
-  await expect(page).toHaveURL(/thread/);
-}
-
-const composer = (page: Page, name: string) => page.getByRole("textbox", { name: `Message ${name}` });
-const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const unique = (label: string) => `${label} ${Date.now().toString(36)}`;
 
 // One account for every case, so they run one after another, each in its own chat.
 test.describe.configure({ mode: "serial" });
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInThroughScreen(page, DEMO);
 });
 
@@ -72,17 +67,38 @@ test("the arrow keys and Enter pick a mention; Escape closes the list", async ({
   await field.fill("");
 });
 
+/** Whether a file the app keeps in the browser's storage holds `text`. */
+function storedFileHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (text) =>
+      new Promise<boolean>((resolve, reject) => {
+        const opening = indexedDB.open("tovrin-files");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction("nodes", "readonly").objectStore("nodes").getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            opening.result.close();
+            const files = (reading.result as { kind: string; bytes?: Uint8Array }[]).filter((node) => node.kind === "file" && node.bytes);
+            resolve(files.some((file) => new TextDecoder().decode(file.bytes).includes(text)));
+          };
+        };
+      }),
+    text,
+  );
+}
+
 test("a draft survives a reload", async ({ page }) => {
   await openFromInbox(page, "Pip");
   const field = composer(page, "Pip");
   const draft = unique("Remember the milk");
   await field.fill(draft);
-  // the draft is written half a second after the last key
-  await page.waitForTimeout(1200);
+  // the draft is written half a second after the last key, and an emptied one is deleted at once
+  await expect.poll(() => storedFileHolds(page, draft)).toBe(true);
   await page.reload();
   await expect(composer(page, "Pip")).toHaveValue(draft);
   await composer(page, "Pip").fill("");
-  await page.waitForTimeout(300);
+  await expect.poll(() => storedFileHolds(page, draft)).toBe(false);
   await page.reload();
   await expect(composer(page, "Pip")).toHaveValue("");
 });
@@ -107,12 +123,10 @@ test("a photo attached through the file chooser is sent with the message", async
   await expect(chip).toHaveCount(0);
   await expect(shown(page, caption).first()).toBeVisible();
   // the photo went up as an artifact and the message carries it
-  const sent = await page.evaluate(async () => {
-    const read = async (path: string) => ((await (await fetch(`/api/test/requests?path=${path}`)).json()) as { requests: Array<{ input?: unknown }> }).requests;
-    return { uploads: await read("artifacts/create"), sends: await read("threads/send") };
-  });
-  const upload = sent.uploads.find((entry) => JSON.stringify(entry.input ?? {}).includes("harbour.png"));
-  expect(upload).toBeDefined();
-  const send = sent.sends.find((entry) => JSON.stringify(entry.input ?? {}).includes(caption));
-  expect(JSON.stringify(send?.input)).toMatch(/attachment|artifact/i);
+  const carrying = async (path: string, text: string) =>
+    (await sessionRequests(page, path)).filter((entry) => JSON.stringify(entry.input ?? {}).includes(text));
+  await expect.poll(async () => (await carrying("artifacts/create", "harbour.png")).length).toBe(1);
+  await expect
+    .poll(async () => JSON.stringify((await carrying("threads/send", caption))[0]?.input ?? null))
+    .toMatch(/attachment|artifact/i);
 });

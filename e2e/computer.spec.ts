@@ -1,6 +1,6 @@
 import { signInNewAccount } from "./accounts";
 import { botIdOf, write } from "./chat";
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, type Page, test } from "./fixtures";
 
 // A bot's cloud computer as a user meets it: opened from its chat card, watched
 // in a preview, taken over in the full window and typed into, handed back.
@@ -8,7 +8,11 @@ import { expect, test, type Page } from "./fixtures";
 /** Sets how the local server's computer of the bot behaves. */
 async function computerControl(page: Page, body: object): Promise<void> {
   const status = await page.evaluate(async (patch) => {
-    const response = await fetch("/api/test/computer", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(patch) });
+    const response = await fetch("/api/test/computer", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(patch),
+    });
     return response.status;
   }, body);
   expect(status).toBe(200);
@@ -59,6 +63,13 @@ test("a dropped connection reconnects by itself", async ({ page }) => {
   await signInNewAccount(page, "computer-drop");
   const botId = await botIdOf(page, "Ada");
   await computerControl(page, { botId, screenMode: "drop", screenDrops: 1 });
+  // The screen's probe of the dropped view answers 503 before the view comes back.
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: the server responded with a status of 503\b/,
+    "the screen drops once on purpose",
+    /\/novnc\/session\/.*[?&]tovrin_probe=1/,
+  );
   await page.goto(`/computer?botId=${botId}&name=Ada`);
   await expect(preview(page).getByText("disconnected")).toBeVisible();
   await expect(preview(page).getByText("connected", { exact: true })).toBeVisible();
@@ -113,4 +124,31 @@ test("an update pill on every screen; a failed recovery is recovered from its sh
   await page.getByRole("button", { name: "Continue in Background" }).click();
   await expect(page.getByRole("button", { name: /Recovering Linus’s Computer/ })).toBeVisible();
   await expect(page.getByRole("button", { name: /Recovering Linus’s Computer/ })).toBeHidden();
+});
+
+test("a screen page served from the app's own origin still connects and types, but cannot read the app's storage", async ({ page }) => {
+  await signInNewAccount(page, "computer-origin");
+  const botId = await botIdOf(page, "Ada");
+  await computerControl(page, { botId, screenOnAppOrigin: true });
+  await page.goto(`/computer?botId=${botId}&name=Ada`);
+  await expect(preview(page).getByText("connected")).toBeVisible();
+  const appOrigin = new URL(page.url()).origin;
+  const screenFrame = page.frames().find((frame) => frame.url().includes("/novnc/session/"));
+  expect(screenFrame && new URL(screenFrame.url()).origin).toBe(appOrigin);
+  expect(await page.evaluate(() => localStorage.getItem("tovrin.session_token"))).toBeTruthy();
+  const fromScreen = await screenFrame!.evaluate(() => {
+    try {
+      return { token: localStorage.getItem("tovrin.session_token"), parent: self.parent.localStorage.length };
+    } catch (error) {
+      return { blocked: (error as Error).name };
+    }
+  });
+  expect(fromScreen).toEqual({ blocked: "SecurityError" });
+
+  await page.getByRole("button", { name: "Take control", exact: true }).click();
+  const window = page.getByRole("dialog");
+  await expect(desktop(page).getByText("You are in control")).toBeVisible();
+  await window.getByRole("button", { name: "Show keyboard" }).click();
+  await window.getByRole("textbox", { name: "Computer keyboard" }).pressSequentially("ok");
+  await expect(desktop(page).getByLabel("Typed text")).toHaveText("ok");
 });

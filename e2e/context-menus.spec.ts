@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
+import { scrollToListEnd } from "./gestures";
 import { signInNewAccount } from "./accounts";
 import { injectFault, openFromInbox, shown, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // What a long press opens on a phone, a browser opens with the mouse and the
 // keyboard: a right click, Shift+F10, the menu key and the rows' "More
@@ -14,7 +16,7 @@ const messageMenu = (page: Page) => page.getByRole("dialog", { name: "Message ac
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("a right click on a message opens its menu: the first item has the focus, the arrows move it, Copy copies", async ({ page }) => {
@@ -64,7 +66,9 @@ test("the keyboard opens a message's menu from its More actions button: Shift+F1
   await expect(page.getByRole("button", { name: "Cancel reply" })).toBeVisible();
 });
 
-test("an inbox row's More actions marks it unread and read, and archives it; the archived screen restores it from its menu", async ({ page }) => {
+test("an inbox row's More actions marks it unread and read, and archives it; the archived screen restores it from its menu", async ({
+  page,
+}) => {
   await signInNewAccount(page, "menus-inbox");
   await expect(row(page, "Linus")).not.toContainText("unread");
   const more = page.getByRole("button", { name: "More actions for Linus" });
@@ -73,8 +77,11 @@ test("an inbox row's More actions marks it unread and read, and archives it; the
   await page.getByRole("menuitem", { name: "Mark as Unread" }).click();
   await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toBeVisible();
   await more.click();
+  // The row turns at once; the reload below reads the server, so it waits for the server to take the choice.
+  const read = page.waitForResponse((response) => response.url().endsWith("/rpc/threads/markRead") && response.ok());
   await page.getByRole("menuitem", { name: "Mark as Read" }).click();
   await expect(page.getByRole("button", { name: /^Linus, .*, unread$/ })).toHaveCount(0);
+  await read;
   // The server holds what the menu chose.
   await page.reload();
   await expect(row(page, "Linus")).toBeVisible();
@@ -103,7 +110,9 @@ test("a right click on an inbox row and Shift+F10 on an archived chat open what 
   await page.getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(page.getByRole("button", { name: "Unassigned", exact: true })).toBeHidden();
 
-  await page.getByRole("button", { name: /^Archived, \d+$/ }).click();
+  const archivedRow = page.getByRole("button", { name: /^Archived, \d+$/ });
+  await scrollToListEnd(archivedRow);
+  await archivedRow.click();
   const rufus = page.getByRole("button", { name: "Rufus", exact: true });
   await rufus.focus();
   await page.keyboard.press("Shift+F10");

@@ -1,45 +1,32 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, openFromInbox, sessionRequests } from "./chat";
-import { dictate, setVoice } from "./voice";
+import { allowRefusal, composer, openFromInbox, sessionRequests, sentRequests } from "./chat";
+import { dictate, listeningBrowser, setVoice, speakAndStop } from "./voice";
+import { PHONE } from "./sizes";
 
 // Dictation into the composer with Chromium's fake microphone: the clip is
 // recorded, sent to the local server's voice provider and its words land in
 // the composer; a refusal of the provider shows its own text.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      "--no-sandbox",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
-  permissions: ["microphone"],
-});
+test.use(listeningBrowser);
 
 test("dictation records, transcribes and inserts the words, sending the clip's real type", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "dictation-words");
   await setVoice(page, account.email, { transcripts: ["book a table for two"] });
   await openFromInbox(page, "Grace");
   await dictate(page);
   await expect(composer(page, "Grace")).toHaveValue("book a table for two");
   await expect(page.getByRole("button", { name: "Stop dictating" })).toHaveCount(0);
-  const sent = await sessionRequests<{ mimeType?: string; language?: string }>(page, "/api/voice/transcribe");
-  expect(sent).toHaveLength(1);
+  const sent = await sentRequests<{ mimeType?: string; language?: string }>(page, "/api/voice/transcribe");
   const logged = sent[0]?.input;
   expect(logged?.language).toBe("en-US");
   expect(["audio/mp4", "audio/webm", "audio/ogg"]).toContain(logged?.mimeType);
 });
 
 test("an out-of-credit voice provider shows its text and leaves the composer as it was", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  allowRefusal(page, "/api/voice/transcribe", 402, "the voice provider is out of credit");
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "dictation-credit");
   await setVoice(page, account.email, { transcribeFault: "VOICE_OUT_OF_CREDIT" });
   await openFromInbox(page, "Grace");
@@ -52,10 +39,17 @@ test("an out-of-credit voice provider shows its text and leaves the composer as 
 });
 
 test("voice data waits for consent: Allow sends the clip, Not now sends nothing", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "dictation-consent");
   const status = await page.evaluate(
-    async (email) => (await fetch("/api/test/ai-consent/voice", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email }) })).status,
+    async (email) =>
+      (
+        await fetch("/api/test/ai-consent/voice", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ email }),
+        })
+      ).status,
     account.email,
   );
   expect(status).toBe(200);
@@ -69,9 +63,6 @@ test("voice data waits for consent: Allow sends the clip, Not now sends nothing"
 
   await page.getByRole("button", { name: "Dictate", exact: true }).click();
   await page.getByRole("alertdialog", { name: "Send data to Demo voice?" }).getByRole("button", { name: "Allow" }).click();
-  const stop = page.getByRole("button", { name: "Stop dictating" });
-  await expect(stop).toBeEnabled();
-  await page.waitForTimeout(1000);
-  await stop.click();
+  await speakAndStop(page);
   await expect(composer(page, "Grace")).toHaveValue("call the plumber");
 });

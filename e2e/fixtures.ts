@@ -12,19 +12,56 @@ export async function declinePasskeyOffer(page: Page): Promise<void> {
   });
 }
 
-type ConsoleAllowance = { pattern: RegExp; reason: string };
+type ConsoleAllowance = { pattern: RegExp; reason: string; at?: RegExp };
 const consoleAllowances = new WeakMap<Page, ConsoleAllowance[]>();
 
 /**
- * Lets console errors that match `pattern` pass while a step runs that causes
- * them on purpose (going offline makes every request fail); the reason is
- * written down beside the step. Call the returned function when it ends.
+ * Lets console errors that match `pattern` (and, with `at`, come from an
+ * address that matches it) pass while a step runs that causes them on purpose
+ * (going offline makes every request fail); the reason is written down beside
+ * the step. Call the returned function when it ends.
  */
-export function allowConsoleErrors(page: Page, pattern: RegExp, reason: string): () => void {
-  const allowance = { pattern, reason };
+export function allowConsoleErrors(page: Page, pattern: RegExp, reason: string, at?: RegExp): () => void {
+  const allowance = { pattern, reason, at };
   const list = consoleAllowances.get(page) ?? [];
   consoleAllowances.set(page, [...list, allowance]);
-  return () => consoleAllowances.set(page, (consoleAllowances.get(page) ?? []).filter((entry) => entry !== allowance));
+  return () =>
+    consoleAllowances.set(
+      page,
+      (consoleAllowances.get(page) ?? []).filter((entry) => entry !== allowance),
+    );
+}
+
+/**
+ * Refusals of the session a sign-out ends: a reload right after signing out
+ * may send the sign-out again before the app recorded it as delivered, and
+ * the server refuses the ended session, which the app takes as delivered; a
+ * read the screen sent just before the sign-out may reach the server after
+ * it. The browser logs each refusal.
+ */
+export function allowEndedSessionRefusals(page: Page): () => void {
+  const refused = /^Failed to load resource: the server responded with a status of 401\b/;
+  const signOutAgain = allowConsoleErrors(
+    page,
+    refused,
+    "a sign-out sent again after a reload finds the session already ended",
+    /\/api\/auth\/sign-out(\?|$)/,
+  );
+  const lateRead = allowConsoleErrors(page, refused, "a read still on its way as the session ends finds it gone", /\/rpc\//);
+  return () => {
+    signOutAgain();
+    lateRead();
+  };
+}
+
+/** Runs `step` with the console errors it causes on purpose allowed, for `reason`. */
+export async function expectingConsoleErrors<T>(page: Page, pattern: RegExp, reason: string, step: () => Promise<T>): Promise<T> {
+  const done = allowConsoleErrors(page, pattern, reason);
+  try {
+    return await step();
+  } finally {
+    done();
+  }
 }
 
 /**
@@ -35,31 +72,36 @@ async function watchConsole(page: Page, info: TestInfo, use: (page: Page) => Pro
   const seen: string[] = [];
   const allowedCounts = new Map<string, number>();
   const note = (text: string, where: string) => {
-    const allowance = (consoleAllowances.get(page) ?? []).find((candidate) => candidate.pattern.test(text));
+    const allowance = (consoleAllowances.get(page) ?? []).find(
+      (candidate) => candidate.pattern.test(text) && (!candidate.at || candidate.at.test(where)),
+    );
     if (!allowance) seen.push(`${text} [${where}]`);
     else allowedCounts.set(allowance.reason, (allowedCounts.get(allowance.reason) ?? 0) + 1);
   };
-  page.on("console", (message) => {
-    if (message.type() === "error") note(message.text(), message.location().url);
-  });
-  page.on("pageerror", (error) => note(`${error.name}: ${error.message}`, "uncaught"));
+  const watch = (watched: Page) => {
+    watched.on("console", (message) => {
+      if (message.type() === "error") note(message.text(), message.location().url);
+    });
+    watched.on("pageerror", (error) => note(`${error.name}: ${error.message}`, "uncaught"));
+  };
+  watch(page);
+  page.context().on("page", watch);
   await use(page);
-  for (const [reason, count] of allowedCounts) info.annotations.push({ type: "allowed console errors", description: `${count}: ${reason}` });
+  for (const [reason, count] of allowedCounts)
+    info.annotations.push({ type: "allowed console errors", description: `${count}: ${reason}` });
   expect(seen, "console errors while the test ran").toEqual([]);
 }
 
 /**
  * A new account landing on the inbox is offered a passkey once. Tests about
  * something else turn it down as a user would; a test of the offer itself opts
- * out with `test.use({ passkeyOffer: "shown" })`. A test that must run without
- * a console error says so with `test.use({ consoleErrors: "fail" })`.
+ * out with `test.use({ passkeyOffer: "shown" })`. Every test fails on a console
+ * error that no step allowed.
  */
-export const test = base.extend<{ passkeyOffer: "declined" | "shown"; consoleErrors: "fail" | "ignore" }>({
+export const test = base.extend<{ passkeyOffer: "declined" | "shown" }>({
   passkeyOffer: ["declined", { option: true }],
-  consoleErrors: ["ignore", { option: true }],
-  page: async ({ page, passkeyOffer, consoleErrors }, use, info) => {
+  page: async ({ page, passkeyOffer }, use, info) => {
     if (passkeyOffer === "declined") await declinePasskeyOffer(page);
-    if (consoleErrors === "fail") await watchConsole(page, info, use);
-    else await use(page);
+    await watchConsole(page, info, use);
   },
 });

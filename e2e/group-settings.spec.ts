@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { callAsUser as elsewhere, openFromInbox } from "./chat";
+import { allowRefusal, callAsUser as elsewhere, openFromInbox } from "./chat";
+import { PHONE } from "./sizes";
 
 // A group's settings as a user meets them: from the group chat's header, rename
 // it and change its bots; a change made meanwhile on another device is refused.
@@ -17,7 +18,7 @@ async function openGroupSettings(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("rename a group, add one bot and remove another", async ({ page }) => {
@@ -37,6 +38,7 @@ test("rename a group, add one bot and remove another", async ({ page }) => {
 });
 
 test("a member change made elsewhere meanwhile refuses the stale save, which keeps the edit", async ({ page }) => {
+  allowRefusal(page, "groups/update", 409, "the members changed elsewhere, so the save is refused");
   await signInNewAccount(page, "group-settings-stale");
   await openGroupSettings(page);
   const group = await launchTeam(page);

@@ -1,15 +1,16 @@
 import { IMPORT_REPLIES } from "../devserver/agent-import-fixtures";
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { injectFault } from "./chat";
 import { chooseFrom, importReply as reply, openImport } from "./roads-helpers";
+import { PHONE, TABLET } from "./sizes";
 
 // Moving a bot over from another assistant, as a user does it: from New bot to the
 // import screen, the copied prompt, the pasted reply, its preview and the new chat.
 
 test("a two-bot reply pasted for ChatGPT previews, switches bot and creates it with its setup card", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "import-two");
   await openImport(page);
 
@@ -35,7 +36,7 @@ test("a two-bot reply pasted for ChatGPT previews, switches bot and creates it w
 });
 
 test("reading errors stay on the screen and reach no server", async ({ page }) => {
-  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.setViewportSize(TABLET);
   await signInNewAccount(page, "import-errors");
   const previews: string[] = [];
   page.on("request", (request) => {
@@ -54,7 +55,7 @@ test("reading errors stay on the screen and reach no server", async ({ page }) =
 });
 
 test("a failed create tried again makes one bot", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "import-retry");
   await openImport(page);
   await chooseFrom(page, "Import from", "Another assistant");

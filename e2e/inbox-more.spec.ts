@@ -1,5 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
+import { callAsUser as call } from "./chat";
+import { longPress } from "./gestures";
 
 // The inbox's side screens as a user meets them: creating a bot and a group
 // from the Create menu, searching, removing chats and the activity view.
@@ -12,7 +15,7 @@ async function chooseCreate(page: Page, item: string) {
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
 
 test("a new bot is created from the Create menu and its chat answers", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "more-bot");
   await chooseCreate(page, "New bot");
   await expect(page).toHaveURL(/\/new-bot/);
@@ -34,7 +37,7 @@ test("a new bot is created from the Create menu and its chat answers", async ({ 
 });
 
 test("a group of two bots is created, named after them when the name is skipped", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "more-group");
   await chooseCreate(page, "New group chat");
   await expect(page).toHaveURL(/\/new-group/);
@@ -53,7 +56,7 @@ test("a group of two bots is created, named after them when the name is skipped"
 });
 
 test("a word searched from the header opens the message it finds in its chat", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "more-search");
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await expect(page).toHaveURL(/\/search/);
@@ -68,22 +71,8 @@ test("a word searched from the header opens the message it finds in its chat", a
 });
 
 /** Calls a procedure with the app's own session token, as another device of the user would. */
-async function call(page: Page, path: string, input: object) {
-  return page.evaluate(
-    async ({ path, input }) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-        body: JSON.stringify({ json: input }),
-      });
-      return (await response.json()).json;
-    },
-    { path, input },
-  );
-}
-
 test("the activity view lists the runs of the space and opens their chat", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "more-activity");
   await row(page, "Linus").click();
   const composer = page.getByRole("textbox", { name: "Message Linus" });
@@ -97,7 +86,7 @@ test("the activity view lists the runs of the space and opens their chat", async
   await page.goBack();
   const activity = page.getByRole("button", { name: "Activity", exact: true });
   await activity.click();
-  const run = page.getByRole("button", { name: "Linus, Done", exact: true });
+  const run = page.getByRole("button", { name: /^Linus, Done: Plan a weekend in Lisbon/ });
   await expect(run).toContainText("Done: Plan a weekend in Lisbon");
   // The mode is kept over a reload.
   await page.reload();
@@ -107,17 +96,8 @@ test("the activity view lists the runs of the space and opens their chat", async
 });
 
 /** Holds a finger on the control, as a long press on a phone. */
-async function longPress(page: Page, target: ReturnType<Page["getByRole"]>) {
-  const box = await target.boundingBox();
-  expect(box).not.toBeNull();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 test("a long press organizes a bot: a new section takes it in, then a pin moves it to the top, and both stay", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "more-organize");
   await longPress(page, row(page, "Linus"));
   const cancel = page.getByRole("button", { name: "Cancel", exact: true });

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { resting } from "./resting";
+import { PHONE } from "./sizes";
 
 // The inbox's jump pills as a user meets them on a phone: the seeded spaces
 // make the list longer than the screen, with unread chats and one waiting on
@@ -52,7 +53,7 @@ const bottomOf = async (locator: Locator) => {
 };
 
 test("the pills count the chats beyond the edges and a press brings the nearest into view", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "pills-phone");
 
   // A bot further down waits on the user: attention outranks the unread chats nearer by.
@@ -83,7 +84,7 @@ test("the pills count the chats beyond the edges and a press brings the nearest 
 });
 
 test("a chat that moves while the list is scrolled leaves the pills counting right", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "pills-moved");
   await page.getByRole("button", { name: "Needs attention, below", exact: true }).click();
   await expect(row(page, "Pia")).toBeInViewport();
@@ -117,7 +118,7 @@ async function chatRowAt(page: Page, point: { x: number; y: number }): Promise<s
 }
 
 test("a tap beside a pill reaches the row under it", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "pills-beside");
   const pill = page.getByRole("button", { name: "Needs attention, below", exact: true });
   await expect(pill).toBeVisible();

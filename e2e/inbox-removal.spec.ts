@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
+import { longPress } from "./gestures";
 
 // Archived chats as a user meets them: the inbox's archived row and its count,
 // the archived screen with its restore and delete menus, and a deleted bot
@@ -26,14 +28,6 @@ async function archiveElsewhere(page: Page, name: string) {
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
 const archivedRow = (page: Page) => page.getByRole("button", { name: /^Archived, \d+$/ });
 
-async function longPress(page: Page, name: string) {
-  const target = page.getByRole("button", { name, exact: true });
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 async function openArchived(page: Page, count: number) {
   await expect(archivedRow(page)).toHaveAccessibleName(`Archived, ${count}`);
   await archivedRow(page).click();
@@ -41,7 +35,7 @@ async function openArchived(page: Page, count: number) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("an archived chat is restored from the archived screen and comes back to the inbox", async ({ page }) => {
@@ -53,7 +47,7 @@ test("an archived chat is restored from the archived screen and comes back to th
   await page.reload();
   await openArchived(page, 2);
   await expect(page.getByRole("button", { name: "Rufus", exact: true })).toBeVisible();
-  await longPress(page, "Linus");
+  await longPress(page, page.getByRole("button", { name: "Linus", exact: true }));
   await page.getByRole("menu").getByRole("menuitem", { name: "Restore" }).click();
   await expect(page.getByRole("button", { name: "Linus", exact: true })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Rufus", exact: true })).toBeVisible();
@@ -68,7 +62,7 @@ test("a bot deleted after its warning leaves with the group it would leave alone
   await archiveElsewhere(page, "Grace");
   await page.reload();
   await openArchived(page, 2);
-  await longPress(page, "Grace");
+  await longPress(page, page.getByRole("button", { name: "Grace", exact: true }));
   await page.getByRole("menu").getByRole("menuitem", { name: "Delete" }).click();
   const dialog = page.getByRole("alertdialog", { name: "Delete Grace?" });
   await expect(dialog).toContainText("The group Launch team will be deleted too, including its messages, files, and pages.");

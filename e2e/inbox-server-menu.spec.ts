@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, type Page, test } from "./fixtures";
 import { signInDemoOnDevice } from "./accounts";
+import { PHONE } from "./sizes";
 
 // The inbox's server title: shown once another server is saved, listing the
 // servers with the one in use marked, adding a server, and a switch to a
@@ -8,7 +9,7 @@ import { signInDemoOnDevice } from "./accounts";
 const UNREACHABLE = "http://127.0.0.1:9";
 
 /** The demo user signed in on a device that has saved these servers. */
-async function signIn(page: Page, savedServers: Array<{ apiBase: string; headers: Record<string, string> }>) {
+async function signIn(page: Page, savedServers: { apiBase: string; headers: Record<string, string> }[]) {
   await signInDemoOnDevice(page);
   if (savedServers.length > 0) {
     await page.evaluate((saved) => localStorage.setItem("tovrin.saved_servers", JSON.stringify(saved)), savedServers);
@@ -18,7 +19,7 @@ async function signIn(page: Page, savedServers: Array<{ apiBase: string; headers
 
 const serverTitle = (page: Page) => page.getByRole("button", { name: /^Server: / });
 
-test.use({ viewport: { width: 412, height: 915 } });
+test.use({ viewport: PHONE });
 
 test("without a saved server the default server shows no title", async ({ page }) => {
   await signIn(page, []);
@@ -37,8 +38,14 @@ test("a saved server brings the title; its menu marks the server in use and adds
 });
 
 test("a saved server that does not answer is not switched to", async ({ page, baseURL }) => {
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: net::ERR_UNSAFE_PORT$/,
+    "the saved server's address is one the browser will not reach",
+    /^http:\/\/127\.0\.0\.1:9\//,
+  );
   await signIn(page, [{ apiBase: UNREACHABLE, headers: { "x-access": "saved-key" } }]);
-  const probes: Array<{ url: string; access: string | undefined }> = [];
+  const probes: { url: string; access: string | undefined }[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("/rpc/health")) probes.push({ url: request.url(), access: request.headers()["x-access"] });
   });

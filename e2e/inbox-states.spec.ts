@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInNewAccount, type Account } from "./accounts";
 import { injectFault, openFromInbox, shown, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // States a new user meets around the inbox: a bot that waits on them rather
 // than working, the activity view of a busy space, a space with no chat yet,
@@ -37,7 +38,7 @@ test.describe("a run that waits on the user", () => {
 
   for (const { word, bot, card, answer, reply, inboxMark } of cases) {
     test(`a ${word} run shows that it waits, not that it thinks, and goes on once answered`, async ({ page }) => {
-      await page.setViewportSize({ width: 412, height: 915 });
+      await page.setViewportSize(PHONE);
       await signInNewAccount(page, `states-${word}`);
       await openFromInbox(page, bot);
       await write(page, bot, `${word} please`);
@@ -56,19 +57,21 @@ test.describe("a run that waits on the user", () => {
 });
 
 test("the studio's activity view lays its runs out in folds across the column, and a folded one opens", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "states-activity");
   await page.getByRole("button", { name: "Studio", exact: true }).click();
   await page.getByRole("button", { name: "Activity", exact: true }).click();
 
   const attention = page.getByRole("button", { name: /^Collapse Needs attention, \d+$/ });
   await expect(attention).toBeVisible();
-  const waiting = page.getByRole("button", { name: "Pia, Needs input", exact: true });
+  const waiting = page.getByRole("button", { name: /^Pia, Needs input, Get the new logo ready for print\./ });
   await expect(waiting).toContainText("Get the new logo ready for print.");
   await expect(page.getByRole("button", { name: /^Expand Working, \d+$/ })).toBeVisible();
   await expect(page.getByRole("button", { name: /^Collapse Recent, \d+$/ })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Iris, Done", exact: true })).toContainText("Done: Collect references for the moodboard.");
-  await expect(page.getByRole("button", { name: "Lena, Done", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Iris, Done: Collect references for the moodboard\., / })).toContainText(
+    "Done: Collect references for the moodboard.",
+  );
+  await expect(page.getByRole("button", { name: /^Lena, Done: / })).toBeVisible();
 
   // Headings keep the inbox's inset from the edge; rows span the column.
   const heading = (await attention.boundingBox())!;
@@ -80,15 +83,15 @@ test("the studio's activity view lays its runs out in folds across the column, a
   // The unread chats start folded with their count; opened, they are rows that open their chat.
   const unread = page.getByRole("button", { name: "Expand Unread, 12", exact: true });
   await expect(unread).toContainText("12");
-  await expect(page.getByRole("button", { name: "Jonas", exact: true })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Jonas, / })).toHaveCount(0);
   await unread.click();
   await expect(page.getByRole("button", { name: "Collapse Unread, 12", exact: true })).toBeVisible();
-  await page.getByRole("button", { name: "Jonas", exact: true }).click();
+  await page.getByRole("button", { name: /^Jonas, / }).click();
   await expect(page).toHaveURL(/\/thread\?.*name=Jonas/);
 });
 
 test("a space without chats says so under its heading and offers a new bot in that space", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "states-empty");
   await expect(page.getByText("No chats in this space yet", { exact: true })).toHaveCount(1);
   const spaces = await page.evaluate(async () => {
@@ -120,10 +123,12 @@ async function signInWithoutInbox(page: Page, account: Account): Promise<void> {
 
 /** The first rows of the search list; the list draws further ones as it scrolls. */
 const firstSearchRows = async (page: Page) =>
-  (await page.getByRole("button", { name: /, (Bot|Group), / }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label")))).slice(0, 8);
+  (
+    await page.getByRole("button", { name: /, (Bot|Group), / }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label")))
+  ).slice(0, 8);
 
 test("search opened by its address lists every chat, as it does opened from the header", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInWithoutInbox(page, await createAccount(page, "states-search"));
   // The first answer for the chats fails: the screen says so and loads them again on request.
   // (The incoming calls read the same list for their roster only once the first screen has had its time.)

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
+import { PHONE, TABLET } from "./sizes";
+import { callAsUser } from "./chat";
 
 // The inbox as a user meets it after signing in: the chats of every space,
 // newest first, unread marks, the snoozed fold and its wake time, folded
@@ -10,34 +12,18 @@ import { createAccount, signInThroughScreen } from "./accounts";
 
 /** Calls a procedure with the app's own session token, in the named space. */
 async function call(page: Page, path: string, input: object, spaceName?: string) {
-  return page.evaluate(
-    async ({ path, input, spaceName }) => {
-      const token = localStorage.getItem("tovrin.session_token");
-      const post = async (procedure: string, body: object, spaceId?: string) => {
-        const response = await fetch(`/rpc/${procedure}`, {
-          method: "POST",
-          headers: {
-            "content-type": "application/json",
-            authorization: `Bearer ${token}`,
-            ...(spaceId ? { "x-tovrin-space-id": spaceId } : {}),
-          },
-          body: JSON.stringify({ json: body }),
-        });
-        if (!response.ok) throw new Error(`${procedure} answered ${response.status}`);
-        return (await response.json()).json;
-      };
-      const spaces = (await post("spaces/list", {})).spaces as { id: string; name: string; bots: { id: string; name: string }[] }[];
-      const space = spaceName ? spaces.find((candidate) => candidate.name === spaceName) : undefined;
-      const resolved = JSON.parse(
-        JSON.stringify(input).replace(/"bot:([^"]+)"/g, (_, name) => {
-          const bot = (space ?? spaces[0]).bots.find((candidate) => candidate.name === name);
-          return JSON.stringify(bot?.id ?? name);
-        }),
-      );
-      return post(path, resolved, space?.id);
-    },
-    { path, input, spaceName },
+  const { spaces } = await callAsUser<{ spaces: { id: string; name: string; bots: { id: string; name: string }[] }[] }>(
+    page,
+    "spaces/list",
   );
+  const space = spaceName ? spaces.find((candidate) => candidate.name === spaceName) : undefined;
+  const resolved = JSON.parse(
+    JSON.stringify(input).replace(/"bot:([^"]+)"/g, (_, name) => {
+      const bot = (space ?? spaces[0]).bots.find((candidate) => candidate.name === name);
+      return JSON.stringify(bot?.id ?? name);
+    }),
+  );
+  return callAsUser(page, path, resolved, { spaceId: space?.id });
 }
 
 /** The accessible names of the buttons on screen, in page order. */
@@ -54,7 +40,7 @@ async function firstRowAfter(page: Page, heading: string): Promise<string | unde
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}, `) });
 
 test("the inbox lists the demo bots with their last messages", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   // Other tests chat with the demo account's bots; a fresh account keeps the seeded last messages.
   await signInThroughScreen(page, await createAccount(page, "inbox-list"));
   await expect(page).toHaveURL(/\/$/);
@@ -129,7 +115,7 @@ test("a collapsed section stays collapsed after a reload", async ({ page }) => {
 });
 
 test("on a 1024-wide window the inbox stays beside the chat", async ({ page }) => {
-  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.setViewportSize(TABLET);
   await signInThroughScreen(page, await createAccount(page, "inbox-beside"));
   await expect(page.getByText("Pick a chat", { exact: true }).filter({ visible: true })).toBeVisible();
   const grace = row(page, "Grace");

@@ -1,30 +1,16 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { openIntegrations } from "./roads-helpers";
+import { callAsUser } from "./chat";
 
 // The app directory as a user meets it from the integrations hub: "All apps",
 // an app's entry and its "Add", the links it draws and the ones it does not,
 // and the hub's arrival steps, which never connect anything by themselves.
 
-/** A call made for this page's session from outside the app, as another device would. */
-async function callAsAccount(page: Page, path: string, input: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ({ path, input }) => {
-      const token = localStorage.getItem("tovrin.session_token") ?? "";
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-        body: JSON.stringify({ json: input }),
-      });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return (await response.json()).json;
-    },
-    { path, input },
-  );
-}
-
 test("All apps, an entry, Add: the OpenAPI document lands in the prefilled form and shows Added once saved", async ({ page, context }) => {
   // The website is answered here: the test reaches no outside address.
-  await context.route("https://courierhub.example/**", (route) => route.fulfill({ contentType: "text/html", body: "<title>Courier Hub</title>" }));
+  await context.route("https://courierhub.example/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Courier Hub</title>" }),
+  );
   await openIntegrations(page, "directory-add");
   await page.getByRole("button", { name: /^All apps/ }).click();
   await expect(page).toHaveURL(/\/directory$/);
@@ -70,7 +56,10 @@ test("All apps, an entry, Add: the OpenAPI document lands in the prefilled form 
   await expect(page.getByRole("button", { name: "Add", exact: true })).toHaveCount(1);
 });
 
-test("a website with a script address draws no link; an entry's Connect takes the app to its detail without connecting", async ({ page, context }) => {
+test("a website with a script address draws no link; an entry's Connect takes the app to its detail without connecting", async ({
+  page,
+  context,
+}) => {
   await openIntegrations(page, "directory-links");
   await page.getByLabel("Search apps", { exact: true }).fill("cloud cover");
   const allApps = page.getByRole("button", { name: /^All apps/ });
@@ -118,7 +107,9 @@ test("arrivals: connect opens an app's detail or says it cannot be connected, an
 });
 
 test("Submit a plugin opens the submission page outside the app", async ({ page, context }) => {
-  await context.route("https://tovrin.app/plugins/submit/", (route) => route.fulfill({ contentType: "text/html", body: "<title>Submit a plugin</title>" }));
+  await context.route("https://tovrin.app/plugins/submit/", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Submit a plugin</title>" }),
+  );
   await openIntegrations(page, "directory-submit");
   const submission = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Submit a plugin" }).click();
@@ -128,9 +119,14 @@ test("Submit a plugin opens the submission page outside the app", async ({ page,
 test("the hub follows changes made elsewhere: a removed account and an added source show without a reload", async ({ page }) => {
   await openIntegrations(page, "directory-signals");
   await expect(page.getByRole("button", { name: "Demo Mail, Connected", exact: true })).toBeVisible();
-  const connections = (await callAsAccount(page, "connections/list", {})) as Array<{ id: string; provider: string }>;
-  await callAsAccount(page, "connections/revoke", { connectionId: connections.find((row) => row.provider === "mail")!.id });
+  const connections = (await callAsUser(page, "connections/list", {})) as { id: string; provider: string }[];
+  await callAsUser(page, "connections/revoke", { connectionId: connections.find((row) => row.provider === "mail")!.id });
   await expect(page.getByRole("button", { name: "Connect Demo Mail" })).toBeVisible();
-  await callAsAccount(page, "capabilities/install", { kind: "api", name: "Pet shop", source: "https://pets.example/openapi.json", config: {} });
+  await callAsUser(page, "capabilities/install", {
+    kind: "api",
+    name: "Pet shop",
+    source: "https://pets.example/openapi.json",
+    config: {},
+  });
   await expect(page.getByRole("button", { name: "Pet shop" })).toBeVisible();
 });

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
-import { injectFault, sessionRequests } from "./chat";
-import { connectAppInTab, openIntegrations } from "./roads-helpers";
+import { injectFault } from "./chat";
+import { clearFaults, connectAppInTab, openIntegrations } from "./roads-helpers";
 
 // The integrations hub as a user meets it from the inbox's "Connect apps":
 // searching the catalog, connecting an app on its sign-in page in a browser
@@ -47,11 +47,11 @@ test("a failing catalog shows its failure until Retry loads it", async ({ page }
   await signInThroughScreen(page, account);
   const connectApps = page.getByRole("button", { name: "Connect apps" });
   await expect(connectApps).toBeVisible();
-  // The inbox reads the catalog for its tile; once that read has reached the server, the screen's own read on arrival fails.
-  await expect.poll(async () => (await sessionRequests(page, "connections/catalog")).length).toBeGreaterThan(0);
-  await injectFault(page, { kind: "status", path: "connections/catalog", status: 500, times: 1 });
+  // Every read of the catalog fails until the fault is taken away: the inbox reads it for its tile too, at times of its own.
+  await injectFault(page, { kind: "status", path: "connections/catalog", status: 500, times: 1000 });
   await connectApps.click();
   await expect(page.getByRole("alert")).toHaveText("Something went wrong. Try again.");
+  await clearFaults(page);
   await page.getByRole("button", { name: "Retry" }).click();
   await expect(page.getByRole("alert")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();

@@ -1,14 +1,14 @@
 import { expect, test, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox, shown, write } from "./chat";
+import { PHONE, TABLET } from "./sizes";
+import { resting } from "./resting";
 
 // What a new user meets of the kit on a phone and a tablet: small buttons in
 // chat cards that still take a thumb, a diagram the chat scrolls past, code
 // that shows it is wider than the message, headers that lead alike, switches
 // that show their track, and settings that keep a readable column.
 
-const PHONE = { width: 412, height: 915 };
-const TABLET = { width: 1024, height: 768 };
 const ANDROID_TARGET = 48;
 
 /**
@@ -23,7 +23,7 @@ async function missedTaps(control: Locator): Promise<string[]> {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const half = size / 2 - 0.5;
-    const points: Array<[string, number, number]> = [
+    const points: [string, number, number][] = [
       ["top", x, y - half],
       ["bottom", x, y + half],
       ["start", x - half, y],
@@ -72,7 +72,13 @@ test.describe("small controls in a chat", () => {
     await write(page, "Mira", "undo the change");
     const undo = page.getByRole("button", { name: "Undo", exact: true });
     await expect(undo).toBeVisible({ timeout: 15_000 });
-    const box = (await undo.boundingBox())!;
+    // The chat glides to the new card: the tap aims where Undo comes to rest.
+    const box = JSON.parse(await resting(page, async () => JSON.stringify(await undo.boundingBox()))) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
     await page.mouse.click(box.x + box.width / 2, box.y - (ANDROID_TARGET - box.height) / 2 + 2);
     await expect(page.getByRole("button", { name: "Restored", exact: true })).toBeDisabled();
   });
@@ -116,7 +122,9 @@ test.describe("scrolling the chat over frames", () => {
 test.describe("headers", () => {
   test.use({ viewport: PHONE });
 
-  test("modal screens lead with the same close control, pushed ones with the back arrow in the same place; titles in the body's face", async ({ page }) => {
+  test("modal screens lead with the same close control, pushed ones with the back arrow in the same place; titles in the body's face", async ({
+    page,
+  }) => {
     await signInNewAccount(page, "kit-headers");
     const leading: Record<string, { x: number; y: number; width: number; height: number }> = {};
     const face = (text: Locator) => text.evaluate((node) => getComputedStyle(node).fontFamily);
@@ -172,7 +180,10 @@ test.describe("controls of the settings", () => {
     await page.goto("/new-group");
     const field = page.getByRole("textbox", { name: "Search bots" });
     await expect(field).toBeFocused();
-    const focused = await field.evaluate((input) => ({ outline: getComputedStyle(input).outlineStyle, line: getComputedStyle(input.parentElement!).borderBottomColor }));
+    const focused = await field.evaluate((input) => ({
+      outline: getComputedStyle(input).outlineStyle,
+      line: getComputedStyle(input.parentElement!).borderBottomColor,
+    }));
     expect(focused.outline).toBe("none");
     await field.blur();
     const line = await field.evaluate((input) => getComputedStyle(input.parentElement!).borderBottomColor);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, type Page, test } from "./fixtures";
 
 // The interface language follows the browser's: English is built in, and another
 // language's catalog arrives as a script of its own, loaded before its texts show.
@@ -51,6 +51,12 @@ test.describe("in a German browser", () => {
   test("a German catalog that cannot be loaded leaves the texts in English and the app working", async ({ page }) => {
     const requested = catalogRequests(page);
     await page.route(CATALOG_SCRIPT, (route) => route.abort());
+    allowConsoleErrors(
+      page,
+      /^Failed to load resource: net::ERR_FAILED$/,
+      "the German catalog's script fails to load on purpose",
+      CATALOG_SCRIPT,
+    );
     await saveEmptyServer(page);
     await expect(page.getByText("Enter a server URL", { exact: true })).toBeVisible();
     expect(requested).toEqual(["de"]);

@@ -3,6 +3,7 @@ import path from "node:path";
 
 import { expect, test, type Page } from "./fixtures";
 import { createAccount } from "./accounts";
+import { PHONE, TABLET } from "./sizes";
 
 // The app in another language, as its users meet it: the first screens must show the
 // language's own texts, never the English of a message the catalog translates.
@@ -122,14 +123,14 @@ const LOCALES = [
   { locale: "ja", browser: "ja-JP", rtl: false },
 ];
 const SIZES = [
-  { name: "phone", width: 412, height: 915 },
-  { name: "tablet", width: 1024, height: 768 },
+  { name: "phone", viewport: PHONE },
+  { name: "tablet", viewport: TABLET },
 ];
 
 for (const { locale, browser, rtl } of LOCALES) {
   for (const size of SIZES) {
     test.describe(`in ${locale} at ${size.name} size`, () => {
-      test.use({ locale: browser, viewport: { width: size.width, height: size.height } });
+      test.use({ locale: browser, viewport: size.viewport });
 
       test("sign-in, the inbox, a chat and the account screen show no English text of a translated message", async ({ page }) => {
         const t = (english: string) => say(locale, english);

@@ -1,4 +1,5 @@
-import { allowConsoleErrors, expect, test, type Page, type TestInfo } from "./fixtures";
+import { allowConsoleErrors, allowEndedSessionRefusals, expect, test, type Page, type TestInfo } from "./fixtures";
+import { PHONE, TABLET } from "./sizes";
 
 // The main road of a new user, without shortcuts, at a phone size and a tablet
 // size: sign up, land on the inbox, create a bot, open its chat, watch a reply stream in,
@@ -38,18 +39,18 @@ async function send(page: Page, text: string): Promise<void> {
 async function sendsReceived(page: Page, text: string): Promise<number> {
   return page.evaluate(async (text) => {
     const response = await fetch("/api/test/requests?path=threads/send");
-    const log = (await response.json()) as { requests?: Array<{ input?: { text?: string } }> } | Array<{ input?: { text?: string } }>;
+    const log = (await response.json()) as { requests?: { input?: { text?: string } }[] } | { input?: { text?: string } }[];
     const requests = Array.isArray(log) ? log : (log.requests ?? []);
     return requests.filter((request) => request.input?.text === text).length;
   }, text);
 }
 
 for (const size of [
-  { name: "phone", viewport: { width: 412, height: 915 } },
-  { name: "tablet", viewport: { width: 1024, height: 768 } },
+  { name: "phone", viewport: PHONE },
+  { name: "tablet", viewport: TABLET },
 ]) {
   test.describe(`on a ${size.name}`, () => {
-    test.use({ viewport: size.viewport, consoleErrors: "fail" });
+    test.use({ viewport: size.viewport });
 
     test("a new user signs up, chats with a bot, comes back, works offline and signs out", async ({ page, context }, info) => {
       test.setTimeout(180_000);
@@ -143,7 +144,11 @@ for (const size of [
 
       let offlineEnded = () => undefined as void;
       await step(page, info, "offline: the chat is read from disk", async () => {
-        offlineEnded = allowConsoleErrors(page, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, "every request fails while the network is gone");
+        offlineEnded = allowConsoleErrors(
+          page,
+          /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+          "every request fails while the network is gone",
+        );
         await context.setOffline(true);
         // Leave the chat and come back to it: with no network, what shows comes from the saved copy.
         await page.goBack({ waitUntil: "commit" });
@@ -158,23 +163,28 @@ for (const size of [
       await step(page, info, "send while offline, delivered once when the network is back", async () => {
         await send(page, offlineText);
         await expect(shown(page, offlineText).first()).toBeVisible();
+        // The message stays offline for a while, long enough for the outbox to try and fail.
         await page.waitForTimeout(1_500);
         await context.setOffline(false);
         await expect.poll(() => sendsReceived(page, offlineText), { timeout: 30_000 }).toBe(1);
         offlineEnded();
-        await expect(page.getByRole("button", { name: new RegExp(`^${offlineText}\\. (Sending…|Not sent)`) })).toHaveCount(0, { timeout: 30_000 });
-        // Some time later it is still sent once.
+        await expect(page.getByRole("button", { name: new RegExp(`^${offlineText}\\. (Sending…|Not sent)`) })).toHaveCount(0, {
+          timeout: 30_000,
+        });
+        // Some time later it is still sent once: the time is what is tested.
         await page.waitForTimeout(1_500);
         expect(await sendsReceived(page, offlineText)).toBe(1);
       });
 
       await step(page, info, "sign out: the sign-in screen, and a reload stays signed out", async () => {
         await page.goto("/account");
+        const ended = allowEndedSessionRefusals(page);
         await page.getByRole("button", { name: "Sign out", exact: true }).click();
         await expect(page.getByRole("heading", { name: "Sign in to Tovrin", exact: true })).toBeVisible();
         await page.reload();
         await expect(page).toHaveURL(/sign-in/);
         await expect(page.getByRole("heading", { name: /^Sign (in to|up for) Tovrin$/ })).toBeVisible();
+        ended();
       });
     });
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // A bot's markdown reply as a user meets it: a code block to copy, a link that
 // asks before it leaves the app, one on a trusted site that does not, and a
@@ -8,7 +9,10 @@ import { signInNewAccount } from "./accounts";
 const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
 
 async function askForTheTour(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^Grace, / }).first().click();
+  await page
+    .getByRole("button", { name: /^Grace, / })
+    .first()
+    .click();
   await expect(page).toHaveURL(/thread/);
   await page.getByRole("textbox", { name: "Message Grace" }).fill("markdown tour please");
   await page.getByRole("button", { name: "Send", exact: true }).click();
@@ -16,10 +20,12 @@ async function askForTheTour(page: Page): Promise<void> {
 }
 
 test("a markdown reply: copy its code, links that ask unless their site is trusted, and a drawn diagram", async ({ page, context }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   // Sites outside the app answer from here: this machine has no network.
-  await context.route(/^https:\/\/[^/]*example\.(org|net|com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<title>outside</title>" }));
+  await context.route(/^https:\/\/[^/]*example\.(org|net|com)\//, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>outside</title>" }),
+  );
   await signInNewAccount(page, "markdown-tour");
   // The user trusted this site earlier, on another device.
   const trusted = await page.evaluate(async () => {

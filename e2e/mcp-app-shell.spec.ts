@@ -18,7 +18,10 @@ const APP = mcpAppDocument(
 addEventListener("message",function(e){if(e.data&&e.data.jsonrpc==="2.0")document.body.append(" got:"+JSON.stringify(e.data));});</script>`,
   {},
 );
-const OTHER_APP = mcpAppDocument(`<p>second load</p><script>function ping(id){parent.postMessage({jsonrpc:"2.0",id:id,method:"ping"},"*");}</script>`, {});
+const OTHER_APP = mcpAppDocument(
+  `<p>second load</p><script>function ping(id){parent.postMessage({jsonrpc:"2.0",id:id,method:"ping"},"*");}</script>`,
+  {},
+);
 
 async function shellInFrame(page: Page) {
   await page.setContent(`<!doctype html><body>
@@ -58,8 +61,11 @@ async function lastGesture(page: Page, id: string) {
 test.describe("in a frame of a page", () => {
   test("a trusted click counts; a dispatched event or a gesture the app posts itself does not", async ({ page }) => {
     const { app } = await shellInFrame(page);
-    await inApp(page, `dispatchEvent(new PointerEvent("pointerup"));dispatchEvent(new KeyboardEvent("keydown",{key:"a"}));
-      parent.postMessage({type:"tovrin-app:gesture",key:"guess"},"*");parent.postMessage({type:"tovrin-app:gesture"},"*");ping("forged");`);
+    await inApp(
+      page,
+      `dispatchEvent(new PointerEvent("pointerup"));dispatchEvent(new KeyboardEvent("keydown",{key:"a"}));
+      parent.postMessage({type:"tovrin-app:gesture",key:"guess"},"*");parent.postMessage({type:"tovrin-app:gesture"},"*");ping("forged");`,
+    );
     expect(await lastGesture(page, "forged")).toBeNull();
 
     await app.getByRole("button", { name: "Tap me" }).click();
@@ -76,7 +82,10 @@ test.describe("in a frame of a page", () => {
     const first = await currentKey(page);
     expect(await lastGesture(page, "click")).toBe(`${first}:1`);
 
-    await page.evaluate((doc) => (document.getElementById("shell") as HTMLIFrameElement).contentWindow!.postMessage({ type: "tovrin-app:load", ...doc }, "*"), OTHER_APP);
+    await page.evaluate(
+      (doc) => (document.getElementById("shell") as HTMLIFrameElement).contentWindow!.postMessage({ type: "tovrin-app:load", ...doc }, "*"),
+      OTHER_APP,
+    );
     await expect(page.frameLocator("#shell").frameLocator("#app").getByText("second load")).toBeVisible();
     const second = await currentKey(page);
     expect(second).not.toBe(first);
@@ -101,9 +110,15 @@ test.describe("in a frame of a page", () => {
     const sibling = await (await page.locator("#sibling").elementHandle())!.contentFrame();
     await sibling!.evaluate(`parent.frames[0].postMessage({type:"tovrin-app:load",head:"",body:"<p>taken over</p>"},"*");
       parent.frames[0].postMessage({type:"tovrin-app:host",message:{jsonrpc:"2.0",method:"from-sibling"}},"*");`);
-    await inApp(page, `parent.postMessage({type:"tovrin-app:load",head:"",body:"<p>taken over</p>"},"*");parent.postMessage({type:"tovrin-app:host",message:{jsonrpc:"2.0",method:"from-app"}},"*");`);
+    await inApp(
+      page,
+      `parent.postMessage({type:"tovrin-app:load",head:"",body:"<p>taken over</p>"},"*");parent.postMessage({type:"tovrin-app:host",message:{jsonrpc:"2.0",method:"from-app"}},"*");`,
+    );
     await page.evaluate(() =>
-      (document.getElementById("shell") as HTMLIFrameElement).contentWindow!.postMessage({ type: "tovrin-app:host", message: { jsonrpc: "2.0", method: "from-parent" } }, "*"),
+      (document.getElementById("shell") as HTMLIFrameElement).contentWindow!.postMessage(
+        { type: "tovrin-app:host", message: { jsonrpc: "2.0", method: "from-parent" } },
+        "*",
+      ),
     );
     await expect(app.locator("body")).toContainText('got:{"jsonrpc":"2.0","method":"from-parent"}');
     await expect(app.locator("body")).not.toContainText("from-sibling");
@@ -116,7 +131,15 @@ test.describe("in a frame of a page", () => {
     await shellInFrame(page);
     const frame = await appFrame(page);
     expect(await frame.evaluate(() => origin)).toBe("null");
-    expect(await frame.evaluate(() => { try { return String(parent.document); } catch { return "blocked"; } })).toBe("blocked");
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return String(parent.document);
+        } catch {
+          return "blocked";
+        }
+      }),
+    ).toBe("blocked");
     expect(await frame.evaluate(() => document.querySelectorAll("script").length)).toBe(1);
   });
 });
@@ -140,7 +163,11 @@ test.describe("as the top page with a native bridge", () => {
     await app.getByRole("button", { name: "Tap me" }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { sent: string[] }).sent.length)).toBe(1);
     const [view] = await page.evaluate(() => (window as unknown as { sent: string[] }).sent.map((text) => JSON.parse(text) as View));
-    expect(view).toMatchObject({ type: "tovrin-app:view", message: { id: "click", method: "ping" }, gesture: expect.stringMatching(/^[a-z0-9]+:1$/) });
+    expect(view).toMatchObject({
+      type: "tovrin-app:view",
+      message: { id: "click", method: "ping" },
+      gesture: expect.stringMatching(/^[a-z0-9]+:1$/),
+    });
 
     await page.evaluate(() => {
       const host = (method: string) => ({ type: "tovrin-app:host", message: { jsonrpc: "2.0", method } });
@@ -159,7 +186,10 @@ test.describe("as the top page with a native bridge", () => {
       if (window === window.top) Object.assign(window, { ReactNativeWebView: { postMessage: () => undefined } });
     });
     await page.goto("http://shell.test/");
-    await page.evaluate((doc) => window.dispatchEvent(new MessageEvent("message", { data: { type: "tovrin-app:load", ...doc }, source: window })), OTHER_APP);
+    await page.evaluate(
+      (doc) => window.dispatchEvent(new MessageEvent("message", { data: { type: "tovrin-app:load", ...doc }, source: window })),
+      OTHER_APP,
+    );
     await expect(page.frameLocator("#app").getByText("second load")).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
-import { sessionRequests, shown } from "./chat";
+import { sessionRequests, shown, sentRequests } from "./chat";
 
 // A saved MCP server and a tool source, opened from the integrations hub's
 // "Apps": edits that save in one call, a connection test, bots chosen, a token
@@ -47,8 +47,13 @@ test("a saved server: rename, a token, a header and a bot in one save, a test, a
   await expect(page.getByLabel("Bearer token", { exact: true })).toHaveAttribute("placeholder", "New bearer token");
   await expect(page.getByRole("checkbox", { name: "Grace" })).toBeChecked();
   await expect(save).toBeDisabled();
-  const [saved] = await sessionRequests<{ config: { name: string; secret: string; headers: Record<string, string> }; access: { botIds: string[] } }>(page, "mcp/servers/save");
-  expect(saved.input.config).toMatchObject({ name: "Wiki", secret: "secret-token", headers: { "X-Renamed": "renamed-value" } });
+  const [saved] = await sentRequests<{
+    config: { name: string; secret: string; headers: Record<string, string> };
+    access: { botIds: string[] };
+  }>(page, "mcp/servers/save");
+  // The record of requests keeps which secrets were sent, never their values.
+  expect(saved.input.config).toMatchObject({ name: "Wiki", secret: "[redacted]", headers: { "X-Renamed": "[redacted]" } });
+  expect(JSON.stringify(saved)).not.toMatch(/secret-token|renamed-value/);
   expect(Object.keys(saved.input.config.headers)).toEqual(["X-Renamed"]);
   expect(saved.input.access.botIds).toHaveLength(1);
 
@@ -89,7 +94,7 @@ test("a local server saves only its bots; an organization server shows only its 
   await expect(page.getByRole("checkbox", { name: "Ada" })).toHaveCount(0);
   await save.click();
   await expect(save).toBeDisabled();
-  const [agents] = await sessionRequests(page, "mcp/servers/agents");
+  const [agents] = await sentRequests(page, "mcp/servers/agents");
   expect(agents.input).toMatchObject({ allBots: true, botIds: [] });
 
   await page.goBack();
@@ -128,4 +133,25 @@ test("a tool source: where it is available, then removed after its question", as
   await expect(page).toHaveURL(/\/integrations/);
   await expect(page.getByRole("button", { name: /^Local files, / })).toBeVisible();
   await expect(page.getByRole("button", { name: "Team tools, MCP", exact: true })).toHaveCount(0);
+});
+
+test("an address the server would refuse is named beside the field; leaving with edits asks first", async ({ page }) => {
+  await openIntegrations(page, "mcp-server-address");
+  await openServer(page, "Team wiki");
+  const address = page.getByLabel("Server URL", { exact: true });
+  await address.fill("javascript:alert(1)");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  const problem = page.getByRole("alert");
+  await expect(problem).toHaveText("Enter an address that starts with https:// or http://, without a user name, password or #.");
+  await expect(problem).toBeInViewport();
+  expect(await sessionRequests(page, "mcp/servers/update")).toHaveLength(0);
+
+  const back = page.getByRole("link", { name: "Integrations, back" });
+  await back.click();
+  const question = page.getByRole("alertdialog", { name: "Discard changes?" });
+  await question.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(address).toHaveValue("javascript:alert(1)");
+  await back.click();
+  await page.getByRole("alertdialog", { name: "Discard changes?" }).getByRole("button", { name: "Discard", exact: true }).click();
+  await expect(page).toHaveURL(/\/integrations/);
 });

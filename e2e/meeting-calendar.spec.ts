@@ -1,12 +1,13 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { botIdOf } from "./chat";
+import { PHONE, TABLET } from "./sizes";
 
 // Calendar auto-join: the calendar is connected in the sign-in popup, upcoming
 // meetings are picked once or by series, and the calendar is disconnected.
 
 test("connect the calendar in the popup, pick a meeting once and a series, then disconnect", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "meeting-calendar");
   const botId = await botIdOf(page, "Ada");
   await page.goto(`/meetings?botId=${botId}`);
@@ -48,7 +49,7 @@ test("connect the calendar in the popup, pick a meeting once and a series, then 
 });
 
 test("a sign-in refused in the popup leaves the calendar unconnected without a message", async ({ page }) => {
-  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.setViewportSize(TABLET);
   await signInNewAccount(page, "meeting-calendar-denied");
   const botId = await botIdOf(page, "Ada");
   await page.goto(`/meeting-calendar?botId=${botId}`);

@@ -1,5 +1,8 @@
-import { expect, test, type Locator, type Page } from "./fixtures";
+import { expect, test, type Page } from "./fixtures";
 import { signInDemoOnDevice } from "./accounts";
+import { PHONE } from "./sizes";
+import { callAsUser } from "./chat";
+import { longPress } from "./gestures";
 
 // What a user does with the messages of a chat: press and hold one to copy,
 // reply or react, double-tap to like, follow a reply's line, and stop a
@@ -7,25 +10,10 @@ import { signInDemoOnDevice } from "./accounts";
 
 type Bot = { id: string; name: string };
 
-async function rpc<T>(page: Page, token: string, path: string, input: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ token, path, input }) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-        body: JSON.stringify({ json: input }),
-      });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return (await response.json()).json;
-    },
-    { token, path, input },
-  ) as Promise<T>;
-}
-
 /** Opens a bot's chat; each test uses its own bot so that their chats stay apart. */
 async function openChat(page: Page, name: string): Promise<{ token: string; bot: Bot }> {
   const token = await signInDemoOnDevice(page);
-  const bots = await rpc<Bot[]>(page, token, "bots/list", {});
+  const bots = await callAsUser<Bot[]>(page, "bots/list", {}, { token });
   const bot = bots.find((candidate) => candidate.name === name);
   if (!bot) throw new Error(`no bot ${name}`);
   await page.goto(`/thread?botId=${encodeURIComponent(bot.id)}&name=${encodeURIComponent(bot.name)}`);
@@ -34,22 +22,12 @@ async function openChat(page: Page, name: string): Promise<{ token: string; bot:
 
 /** Sends as the composer would; the reply arrives on the chat's live stream. */
 async function send(page: Page, token: string, bot: Bot, text: string): Promise<void> {
-  await rpc(page, token, "threads/send", { botId: bot.id, text, clientNonce: crypto.randomUUID() });
-}
-
-async function pressAndHold(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to hold");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await callAsUser(page, "threads/send", { botId: bot.id, text, clientNonce: crypto.randomUUID() }, { token });
 }
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("holding a message opens its menu: copy, react and reply", async ({ page }) => {
@@ -57,18 +35,18 @@ test("holding a message opens its menu: copy, react and reply", async ({ page })
   const greeting = page.getByText("What can I do for you?", { exact: false }).last();
   await expect(greeting).toBeVisible();
 
-  await pressAndHold(page, greeting);
+  await longPress(page, greeting);
   await expect(page.getByRole("button", { name: "👍" })).toBeVisible();
   await expect(page.getByText("Select text")).toBeVisible();
   await page.getByText("Copy", { exact: true }).click();
   await expect(page.getByText("Select text")).toBeHidden();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("What can I do for you?");
 
-  await pressAndHold(page, greeting);
+  await longPress(page, greeting);
   await page.getByRole("button", { name: "🎉" }).click();
   await expect(page.getByText("🎉", { exact: true })).toBeVisible();
 
-  await pressAndHold(page, greeting);
+  await longPress(page, greeting);
   await page.getByText("Reply", { exact: true }).click();
   await expect(page.getByText("Reply", { exact: true })).toBeHidden();
   await expect(page.getByRole("button", { name: "Cancel reply" })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen, type Account } from "./accounts";
+import { allowRefusal, callAsUser, injectFault, listBots } from "./chat";
 
 // The Models screen as a user meets it: a new account without a model connects
 // a provider from "Connect a model" and picks its model, a refused key comes
@@ -9,7 +10,13 @@ import { createAccount, signInThroughScreen, type Account } from "./accounts";
 async function modelAccount(page: Page, account: Account, body: object): Promise<void> {
   const status = await page.evaluate(
     async (payload) =>
-      (await fetch("/api/test/models/account", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(payload) })).status,
+      (
+        await fetch("/api/test/models/account", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(payload),
+        })
+      ).status,
     { email: account.email, ...body },
   );
   expect(status).toBe(200);
@@ -64,6 +71,7 @@ test("a new account connects an API-key provider from Connect a model and picks 
 });
 
 test("a key the provider refuses comes back masked", async ({ page }) => {
+  allowRefusal(page, "models/connect", 400, "the provider refuses the key");
   const account = await createAccount(page, "models-refused");
   await signInThroughScreen(page, account);
   await openModels(page);
@@ -105,7 +113,13 @@ test("fallbacks are added, moved and removed under the deployment's model", asyn
   await expect(menus).toHaveCount(1);
   await expect(menus.nth(0)).toHaveAccessibleName("GPT-5 (OpenAI) options");
 
-  // Saved on the server: a reload shows the same list.
+  // The list shows each change at once and saves them one after another: the server holds the last, and a reload shows it.
+  const { userId } = await callAsUser<{ userId: string }>(page, "me");
+  const savedFallbacks = async () =>
+    (await callAsUser<{ backups: { modelId: string }[] }>(page, "models/role", { role: "main", expectedUserId: userId })).backups.map(
+      (backup) => backup.modelId,
+    );
+  await expect.poll(savedFallbacks).toEqual(["gpt-5"]);
   await page.reload();
   await expect(page.getByLabel("Main model", { exact: true }).getByRole("button", { name: / options$/ })).toHaveCount(1);
 });
@@ -170,8 +184,11 @@ test("an image model is chosen from what the connection offers", async ({ page }
   await openModels(page);
   const image = page.getByLabel("Image model", { exact: true });
   await image.getByRole("button", { name: "Choose a model" }).click();
+  // The row shows the choice while it saves; the reload reads the server's copy.
+  const saved = page.waitForResponse((response) => response.url().endsWith("/rpc/models/setMedia") && response.ok());
   await page.getByRole("button", { name: "GPT Image 1 (OpenAI)", exact: true }).click();
   await expect(image.getByRole("button", { name: /^GPT Image 1/ })).toBeVisible();
+  await saved;
   await page.reload();
   await expect(page.getByLabel("Image model", { exact: true }).getByRole("button", { name: /^GPT Image 1/ })).toBeVisible();
 });
@@ -205,7 +222,10 @@ test("a model's setting is refused, then saved, then reset to defaults", async (
   });
   expect(status).toBe(200);
   await openModels(page);
-  await page.getByLabel("Providers", { exact: true }).getByRole("button", { name: /^OpenRouter/ }).click();
+  await page
+    .getByLabel("Providers", { exact: true })
+    .getByRole("button", { name: /^OpenRouter/ })
+    .click();
   await page.getByLabel("Models", { exact: true }).getByRole("button", { name: "Auto router" }).click();
   await expect(page).toHaveURL(/model-settings/);
 
@@ -249,26 +269,31 @@ async function startSignIn(page: Page, label: string, provider: string, button: 
   return account;
 }
 
+/** Approves the shown device code on the provider's page, then lets the app's next poll find it. */
+async function approveDeviceCode(page: Page): Promise<void> {
+  const code = page.getByText(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+  await expect(code).toBeVisible();
+  const userCode = (await code.textContent())!;
+  const opened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Copy code and open" }).click();
+  const provider = await opened;
+  await provider.getByLabel("Device code").fill(userCode);
+  await provider.getByRole("button", { name: "Approve" }).click();
+  await expect(provider.getByRole("heading", { name: "Device connected" })).toBeVisible();
+  await provider.close();
+  await page.clock.fastForward(5_000);
+}
+
 test.describe("subscription sign-in", () => {
   test("a device code is approved on the provider's page", async ({ page }) => {
     await startSignIn(page, "models-device", "Anthropic", "2. Get a sign-in code");
-    const code = page.getByText(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
-    await expect(code).toBeVisible();
-    const userCode = (await code.textContent())!;
-    const opened = page.waitForEvent("popup");
-    await page.getByRole("button", { name: "Copy code and open" }).click();
-    const provider = await opened;
-    await provider.getByLabel("Device code").fill(userCode);
-    await provider.getByRole("button", { name: "Approve" }).click();
-    await expect(provider.getByRole("heading", { name: "Device connected" })).toBeVisible();
-    await provider.close();
-
-    await page.clock.fastForward(5_000);
+    await approveDeviceCode(page);
     await expect(page.getByText("Subscription connected.")).toBeVisible();
     await expect(page.getByRole("button", { name: "Disconnect", exact: true })).toBeVisible();
   });
 
   test("a pasted code is refused when wrong and accepted when right", async ({ page }) => {
+    allowRefusal(page, "models/submitOAuthCode", 400, "a wrong code is refused");
     const opened = page.waitForEvent("popup");
     await startSignIn(page, "models-paste", "ChatGPT", "Sign in with ChatGPT");
     const provider = await opened;
@@ -290,7 +315,13 @@ test.describe("subscription sign-in", () => {
     await expect(page.getByRole("button", { name: "Copy code and open" })).toBeVisible();
     const status = await page.evaluate(
       async (email) =>
-        (await fetch("/api/test/models/clock", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, advanceSeconds: 700 }) })).status,
+        (
+          await fetch("/api/test/models/clock", {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ email, advanceSeconds: 700 }),
+          })
+        ).status,
       account.email,
     );
     expect(status).toBe(200);
@@ -322,11 +353,15 @@ test.describe("organization models", () => {
 
     await list.getByRole("button", { name: "Team GPT" }).click();
     await page.getByRole("menuitem", { name: "Remove" }).click();
-    await page.getByRole("alertdialog", { name: "Remove Team GPT for everyone in the organization?" }).getByRole("button", { name: "Remove" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Remove Team GPT for everyone in the organization?" })
+      .getByRole("button", { name: "Remove" })
+      .click();
     await expect(list.getByRole("button", { name: "Team GPT" })).toHaveCount(0);
   });
 
   test("a member sees the names only, and the server refuses a member's change", async ({ page }) => {
+    allowRefusal(page, "models/organizationConnections/remove", 403, "a member may not change the organization's models");
     const account = await createAccount(page, "models-org-member");
     await signInThroughScreen(page, account);
     const created = await page.evaluate(async () => {
@@ -360,21 +395,9 @@ test.describe("organization models", () => {
 test("bots with their own model switch to the space default, one failing and named", async ({ page }) => {
   const account = await createAccount(page, "models-bots");
   await signInThroughScreen(page, account);
-  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token"));
-  const names = await page.evaluate(async (token) => {
-    const call = async (path: string, input?: object) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-        body: JSON.stringify({ json: input ?? {} }),
-      });
-      return (await response.json()).json;
-    };
-    const bots = (await call("bots/list")) as Array<{ id: string; name: string }>;
-    const own = bots.slice(0, 2);
-    for (const bot of own) await call("bots/update", { botId: bot.id, modelProvider: "openai", modelId: "gpt-5" });
-    return own.map((bot) => bot.name);
-  }, token);
+  const own = (await listBots(page)).slice(0, 2);
+  for (const bot of own) await callAsUser(page, "bots/update", { botId: bot.id, modelProvider: "openai", modelId: "gpt-5" });
+  const names = own.map((bot) => bot.name);
   await openModels(page);
   const group = page.getByLabel("Bot models", { exact: true });
   await expect(page.getByText(`2 bots have their own model: ${names.join(", ")}`)).toBeVisible();
@@ -384,15 +407,47 @@ test("bots with their own model switch to the space default, one failing and nam
   await expect(page.getByText(`2 bots have their own model: ${names.join(", ")}`)).toBeVisible();
 
   // The next update fails, whichever bot it is for.
-  const status = await page.evaluate(
-    async (body) => (await fetch("/api/test/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
-    { kind: "status", path: "bots/update", status: 500, token, times: 1 },
-  );
-  expect(status).toBe(200);
+  await injectFault(page, { kind: "status", path: "bots/update", status: 500, times: 1 });
   await group.getByRole("button", { name: "Use space default" }).click();
   await page.getByRole("alertdialog", { name: "Switch 2 bots to the space default?" }).getByRole("button", { name: "Switch" }).click();
   await expect(page.getByText("1 bot now uses the space default.")).toBeVisible();
   const failed = page.getByRole("alert").filter({ hasText: /^Could not switch / });
   await expect(failed).toHaveText(new RegExp(`^Could not switch (${names.join("|")})\\. Try again\\.$`));
   await expect(page.getByText(/^1 bot has its own model: /)).toBeVisible();
+});
+
+test("a sign-in after a refused key clears the key and shows the subscription, there and when reopened", async ({ page }) => {
+  allowRefusal(page, "models/connect", 400, "the provider refuses the key");
+  const account = await createAccount(page, "models-refused-then-sign-in");
+  await signInThroughScreen(page, account);
+  await page.clock.install();
+  await routeProviderPages(page);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openModels(page);
+  await page.getByRole("button", { name: "Add provider" }).click();
+  await page.getByRole("button", { name: "Anthropic", exact: true }).click();
+  const key = page.getByLabel("API key", { exact: true });
+  await key.fill("sk-refused-key-123");
+  await page.getByRole("button", { name: "Connect API key" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "refused" })).toBeVisible();
+
+  await page.getByRole("button", { name: "2. Get a sign-in code", exact: true }).click();
+  await approveDeviceCode(page);
+
+  const subscription = page.getByText("Connected with your subscription. No API key is needed.");
+  await expect(page.getByText("Subscription connected.")).toBeVisible();
+  await expect(subscription).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(key).toHaveValue("");
+  await expect(page.getByText("Or connect an API key", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Connect API key" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Replace API key" })).toHaveCount(0);
+
+  await page.goBack();
+  await page
+    .getByLabel("Providers", { exact: true })
+    .getByRole("button", { name: /Claude/ })
+    .click();
+  await expect(subscription).toBeVisible();
+  await expect(page.getByRole("button", { name: "Replace API key" })).toHaveCount(0);
 });

@@ -1,14 +1,15 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { sessionRequests } from "./chat";
 import { expectInviteLinkCopied, expectSelectedSpace, fromOrganizationRow, organizationRow, switchFromOrganizationRow } from "./workspaces";
+import { PHONE } from "./sizes";
 
 // The active organization's settings as a user meets them from the account
 // screen: rename it, delete one that is theirs alone by typing its exact name,
 // and manage its members and invitations.
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Name", exact: true });
@@ -24,7 +25,9 @@ test("rename the organization; one with other members offers no delete", async (
   await nameField(page).fill("  Harbor Crew ");
   await nameField(page).press("Enter");
   await expect(nameField(page)).toHaveValue("Harbor Crew");
-  expect((await sessionRequests(page, "organizations/rename")).map((request) => request.input.name)).toEqual(["Harbor Crew"]);
+  await expect
+    .poll(async () => (await sessionRequests(page, "organizations/rename")).map((request) => request.input.name))
+    .toEqual(["Harbor Crew"]);
 
   await page.goto("/account");
   await expect(organizationRow(page)).toHaveAccessibleName("Organization, Harbor Crew");
@@ -45,6 +48,12 @@ test("delete an organization by typing its name exactly", async ({ page }) => {
   await expect(remove).toBeDisabled();
   await confirm.fill(" Sandbox ");
   await expect(remove).toBeEnabled();
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: the server responded with a status of 401\b/,
+    "the computer updates' poll or a spaces read sent with the deleted organization's space as it goes is refused for that space",
+    /\/rpc\/(spaces\/list|computer\/updates)(\?|$)/,
+  );
   await remove.click();
 
   await expect(page).toHaveURL(/\/$/);

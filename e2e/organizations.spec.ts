@@ -1,11 +1,12 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // Moving between organizations: each one opens in the space the user used
 // last there, whether the switch starts from the home header's title or from
 // the account screen's organization row.
 
-test.use({ viewport: { width: 412, height: 915 } });
+test.use({ viewport: PHONE });
 
 // The home header's title names the active organization.
 const organizationTitle = (page: Page, name: string) => page.getByRole("button", { name, exact: true });

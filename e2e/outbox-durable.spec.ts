@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, type Page, test } from "./fixtures";
 import { DEMO } from "./accounts";
 
 // Unsent messages live in the browser's database: a message that could not
@@ -31,7 +31,7 @@ async function signIn(page: Page): Promise<Account> {
         ).json()
       ).json;
     const me = await rpc("me");
-    const bots = (await rpc("bots/list")) as Array<{ id: string; name: string }>;
+    const bots = (await rpc("bots/list")) as { id: string; name: string }[];
     return { token, userId: me.userId, botId: bots.find((bot) => bot.name === "Grace")!.id, origin: location.origin };
   }, DEMO);
 }
@@ -49,7 +49,10 @@ async function leaveUnsentSend(page: Page, account: Account): Promise<void> {
           byte.toString(16).padStart(2, "0"),
         ).join("");
       localStorage.setItem("tovrin.session_token", account.token);
-      localStorage.setItem("tovrin.artifact-cache-session", JSON.stringify({ tokenDigest: await digest(account.token), namespace: "e2e-outbox" }));
+      localStorage.setItem(
+        "tovrin.artifact-cache-session",
+        JSON.stringify({ tokenDigest: await digest(account.token), namespace: "e2e-outbox" }),
+      );
       const send = {
         clientNonce: nonce,
         state: "queued",
@@ -91,7 +94,10 @@ async function leaveUnsentSend(page: Page, account: Account): Promise<void> {
         const transaction = database.transaction("nodes", "readwrite");
         const nodes = transaction.objectStore("nodes");
         nodes.put({ kind: "directory" }, "document/outbox");
-        nodes.put({ kind: "file", bytes: new TextEncoder().encode(JSON.stringify([send])), modifiedMs: Date.now() }, "document/outbox/sends-v4.json");
+        nodes.put(
+          { kind: "file", bytes: new TextEncoder().encode(JSON.stringify([send])), modifiedMs: Date.now() },
+          "document/outbox/sends-v4.json",
+        );
         transaction.oncomplete = () => resolve();
         transaction.onerror = () => reject(transaction.error);
       });
@@ -109,6 +115,12 @@ async function takeServerDown(page: Page): Promise<{ attempts: () => number; bri
     return route.abort("connectionrefused");
   };
   await page.route("**/rpc/threads/send", refuse);
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
+    "the server is down for sends on purpose",
+    /\/rpc\/threads\/send$/,
+  );
   return { attempts: () => attempts, bringBack: () => page.unroute("**/rpc/threads/send", refuse) };
 }
 
@@ -118,7 +130,7 @@ async function messagesWithText(page: Page, account: Account): Promise<number> {
     headers: { authorization: `Bearer ${account.token}` },
     data: { json: { botId: account.botId } },
   });
-  const snapshot = (await answer.json()).json as { messages: Array<{ role: string; blocks?: unknown }> };
+  const snapshot = (await answer.json()).json as { messages: { role: string; blocks?: unknown }[] };
   // The user's own messages only: the scripted bot may quote the text in its reply.
   return snapshot.messages.filter((message) => message.role === "user" && JSON.stringify(message.blocks).includes(TEXT)).length;
 }
@@ -169,6 +181,7 @@ test("a message left unsent while the server is down survives reloads and is del
   await expect.poll(() => messagesWithText(page, account), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => savedSends(page), { timeout: 10_000 }).toBe(0);
   await page.reload();
+  // Time is what is tested: a second delivery would come within a moment of the start.
   await page.waitForTimeout(1_000);
   expect(await messagesWithText(page, account)).toBe(1);
 });

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox, shown, write } from "./chat";
+import { goOffline, openFromInbox, shown, write } from "./chat";
+import { PHONE } from "./sizes";
+import { longPress } from "./gestures";
 
 // A message written while the network is gone waits in the chat as "Not
 // sent. Tap to retry": it can be tried again or deleted at any time, and it
@@ -12,7 +14,7 @@ const RUN = Date.now().toString(36);
 async function sendsReceived(page: Page, text: string): Promise<number> {
   return page.evaluate(async (text) => {
     const response = await fetch("/api/test/requests?path=threads/send");
-    const log = (await response.json()) as { requests: Array<{ input?: { text?: string } }> };
+    const log = (await response.json()) as { requests: { input?: { text?: string } }[] };
     return log.requests.filter((request) => request.input?.text === text).length;
   }, text);
 }
@@ -20,23 +22,14 @@ async function sendsReceived(page: Page, text: string): Promise<number> {
 const waiting = (page: Page, text: string) => page.getByRole("button", { name: `${text}. Not sent. Tap to retry`, exact: true });
 
 /** Holds a finger on the bubble, as a long press on a phone. */
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = await waiting(page, text).boundingBox();
-  if (!box) throw new Error(`no bubble for ${text}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
-test("a message written offline can be kept, deleted or retried, and goes out within seconds of the network's return", async ({ page, context }) => {
+test("a message written offline can be kept, deleted or retried, and goes out within seconds of the network's return", async ({ page }) => {
   test.setTimeout(60_000);
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "outbox-offline");
   await openFromInbox(page, "Grace");
   await expect(page.getByRole("textbox", { name: "Message Grace" })).toBeVisible();
 
-  await context.setOffline(true);
+  const backOnline = await goOffline(page);
   const kept = `Kept while offline ${RUN}`;
   const dropped = `Deleted while offline ${RUN}`;
   await write(page, "Grace", kept);
@@ -44,24 +37,25 @@ test("a message written offline can be kept, deleted or retried, and goes out wi
   await expect(waiting(page, kept)).toBeVisible();
   await expect(waiting(page, dropped)).toBeVisible();
 
-  await longPress(page, dropped);
+  await longPress(page, waiting(page, dropped));
   const menu = page.getByRole("alertdialog", { name: "Not sent. Tap to retry" });
   await expect(menu.getByRole("button")).toHaveText(["Try again", "Delete", "Cancel"]);
   await menu.getByRole("button", { name: "Delete", exact: true }).click();
   await expect(waiting(page, dropped)).toHaveCount(0);
 
-  await longPress(page, kept);
+  await longPress(page, waiting(page, kept));
   await menu.getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(menu).toHaveCount(0);
   // A tap tries again; with no network the message keeps waiting.
   await waiting(page, kept).click();
   await expect(waiting(page, kept)).toBeVisible();
 
-  await context.setOffline(false);
+  await backOnline();
   await expect.poll(() => sendsReceived(page, kept), { timeout: 5_000 }).toBe(1);
   await expect(waiting(page, kept)).toHaveCount(0);
   // The bot's reply quotes it too.
   await expect(shown(page, kept, true).first()).toBeVisible();
+  // Time is what is tested: a second delivery would come within a moment.
   await page.waitForTimeout(1_000);
   expect(await sendsReceived(page, kept)).toBe(1);
   expect(await sendsReceived(page, dropped)).toBe(0);

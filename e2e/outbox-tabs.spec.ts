@@ -1,6 +1,7 @@
 import { declinePasskeyOffer, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, openFromInbox, shown, write } from "./chat";
+import { composer, goOffline, openFromInbox, shown, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // Two tabs of the app share one outbox in the browser's database: a message
 // written offline in each, the first tab closed, the network back and the
@@ -16,7 +17,7 @@ const RUN = Date.now().toString(36);
 async function noncesReceived(page: Page, text: string): Promise<string[]> {
   return page.evaluate(async (text) => {
     const response = await fetch("/api/test/requests?path=threads/send");
-    const log = (await response.json()) as { requests: Array<{ input?: { text?: string; clientNonce?: string } }> };
+    const log = (await response.json()) as { requests: { input?: { text?: string; clientNonce?: string } }[] };
     return [...new Set(log.requests.filter((request) => request.input?.text === text).map((request) => request.input?.clientNonce ?? ""))];
   }, text);
 }
@@ -36,9 +37,9 @@ async function messagesWithText(page: Page, botName: string, text: string): Prom
             })
           ).json()
         ).json;
-      const bots = (await rpc("bots/list", {})) as Array<{ id: string; name: string }>;
+      const bots = (await rpc("bots/list", {})) as { id: string; name: string }[];
       const snapshot = (await rpc("threads/get", { botId: bots.find((bot) => bot.name === botName)!.id })) as {
-        messages: Array<{ role: string; blocks?: unknown }>;
+        messages: { role: string; blocks?: unknown }[];
       };
       return snapshot.messages.filter((message) => message.role === "user" && JSON.stringify(message.blocks).includes(text)).length;
     },
@@ -48,17 +49,17 @@ async function messagesWithText(page: Page, botName: string, text: string): Prom
 
 test("a message written offline in each of two tabs is delivered exactly once after the first tab closes", async ({ page, context }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "outbox-tabs");
   await openFromInbox(page, "Grace");
   await expect(composer(page, "Grace")).toBeVisible();
   const second = await context.newPage();
   await declinePasskeyOffer(second);
-  await second.setViewportSize({ width: 412, height: 915 });
+  await second.setViewportSize(PHONE);
   await second.goto(page.url());
   await expect(composer(second, "Grace")).toBeVisible();
 
-  await context.setOffline(true);
+  const backOnline = await goOffline(page, second);
   const fromFirst = `Written in the first tab ${RUN}`;
   const fromSecond = `Written in the second tab ${RUN}`;
   await write(page, "Grace", fromFirst);
@@ -67,7 +68,7 @@ test("a message written offline in each of two tabs is delivered exactly once af
   await expect(second.getByRole("button", { name: `${fromSecond}. Not sent. Tap to retry`, exact: true })).toBeVisible();
 
   await page.close();
-  await context.setOffline(false);
+  await backOnline();
   await second.reload();
   await expect(composer(second, "Grace")).toBeVisible();
   for (const text of [fromFirst, fromSecond]) {
@@ -76,7 +77,7 @@ test("a message written offline in each of two tabs is delivered exactly once af
     // The bot's reply quotes it too.
     await expect(shown(second, text, true).first()).toBeVisible();
   }
-  // A while later, and after another reload, each is still there once.
+  // A while later, and after another reload, each is still there once: the while is what is tested.
   await second.waitForTimeout(1_000);
   await second.reload();
   await expect(composer(second, "Grace")).toBeVisible();

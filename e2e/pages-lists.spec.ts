@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox, write } from "./chat";
+import { allowRefusal, openFromInbox, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // The lists around pages as a user meets them: a bot's pages with "Show
 // more", rename, pin and delete from a page's menu; sharing a page by link
@@ -9,7 +10,7 @@ import { openFromInbox, write } from "./chat";
 test.describe.configure({ mode: "parallel" });
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 /** The seeded pages belong to the space's first bot. */
@@ -19,8 +20,6 @@ async function openFirstBotPages(page: Page): Promise<void> {
   const botId = new URL(page.url()).searchParams.get("botId")!;
   await page.goto(`/pages?botId=${botId}`);
 }
-
-const row = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title}\\b`) }).first();
 
 async function menuAction(page: Page, title: string, action: string): Promise<void> {
   await page.getByRole("button", { name: `More actions for ${title}` }).click();
@@ -84,13 +83,17 @@ test("a ticket moves to another status", async ({ page }) => {
   await page.getByRole("menuitem", { name: "Done" }).click();
   const done = page.getByText("Done", { exact: true });
   await expect(done).toBeVisible();
-  // The moved ticket heads its new section.
-  const titles = await page.getByRole("button", { name: /OPS-/ }).allInnerTexts();
-  const doneIndex = titles.findIndex((title) => title.includes("Draft the launch plan"));
-  expect(titles[doneIndex + 1]).toContain("Set up the weekly report");
+  // The moved ticket heads its new section, once the server has moved it: the section was there before.
+  await expect
+    .poll(async () => {
+      const titles = await page.getByRole("button", { name: /OPS-/ }).allInnerTexts();
+      return titles[titles.findIndex((title) => title.includes("Draft the launch plan")) + 1];
+    })
+    .toContain("Set up the weekly report");
 });
 
 test("a deleted page: its screen says it is gone and its card no longer opens", async ({ page }) => {
+  allowRefusal(page, "pages/get", 404, "the page is deleted");
   await signInNewAccount(page, "pages-deleted");
   await openFromInbox(page, "Grace");
   const chatUrl = page.url();

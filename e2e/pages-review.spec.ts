@@ -1,17 +1,23 @@
-import { expect, test } from "./fixtures";
+import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // Reviewing a page: a comment on one of its sections, a revision asked of
 // its bot from that comment, the draft previewed and published.
 
-test("comment on a section, ask a revision, preview it and publish", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await signInNewAccount(page, "pages-review");
+/** A new user's page from Grace, opened for review on a phone. */
+async function openReview(page: Page, label: string): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, label);
   await openFromInbox(page, "Grace");
   await write(page, "Grace", "page Review plan");
   await page.getByRole("button", { name: "Open Review plan" }).click();
   await page.getByRole("button", { name: "Review page" }).click();
+}
+
+test("comment on a section, ask a revision, preview it and publish", async ({ page }) => {
+  await openReview(page, "pages-review");
   await expect(page.getByTitle("Review plan", { exact: true }).last().contentFrame().getByRole("heading", { name: "Goals" })).toBeVisible();
 
   await page.getByRole("button", { name: "Comments", exact: true }).click();
@@ -32,5 +38,20 @@ test("comment on a section, ask a revision, preview it and publish", async ({ pa
 
   await expect(page.getByText("Published in revision 2")).toBeVisible();
   await page.getByRole("button", { name: "View page" }).click();
-  await expect(page.getByTitle("Review plan", { exact: true }).last().contentFrame().getByRole("heading", { name: "Revision note" })).toBeVisible();
+  await expect(
+    page.getByTitle("Review plan", { exact: true }).last().contentFrame().getByRole("heading", { name: "Revision note" }),
+  ).toBeVisible();
+});
+
+test("Post comment says what it waits for until a section is chosen", async ({ page }) => {
+  await openReview(page, "pages-review-section");
+  await page.getByRole("button", { name: "Comments", exact: true }).click();
+  await page.getByRole("textbox", { name: "Comment" }).fill("Name a date.");
+  const post = page.getByRole("button", { name: /^Post comment/ });
+  await expect(post).toBeDisabled();
+  await expect(page.getByText("Choose a section first.")).toBeVisible();
+  await page.getByRole("button", { name: /Section/ }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Goals" }).click();
+  await expect(page.getByText("Choose a section first.")).toHaveCount(0);
+  await expect(post).toBeEnabled();
 });

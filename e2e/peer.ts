@@ -11,7 +11,10 @@ export async function peerExchangeLine(page: Page): Promise<Locator> {
   // The exchange is over once Grace reports back.
   // Beside the tablet's inbox, the row's preview shows the report too.
   await expect(shown(page, /checked the totals: they add up\./).first()).toBeVisible({ timeout: 15_000 });
-  const line = page.getByRole("button", { name: /messages? with |Messaged |Message from / }).filter({ visible: true }).first();
+  const line = page
+    .getByRole("button", { name: /messages? with |Messaged |Message from / })
+    .filter({ visible: true })
+    .first();
   await expect(line).toBeVisible({ timeout: 15_000 });
   return line;
 }

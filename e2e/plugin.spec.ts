@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
-import { injectFault, openFromInbox, sessionRequests } from "./chat";
+import { injectFault, openFromInbox, sessionRequests, sentRequests } from "./chat";
 
 // The plugin screen as the hub opens it: a plugin previewed, its servers
 // installed and signed in to in the browser, used in the last bot, its skills
@@ -19,9 +19,12 @@ async function openHub(page: Page): Promise<void> {
 
 const header = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const confirm = (page: Page, name: string) => page.getByRole("alertdialog", { name });
-const partsSent = async (page: Page) => (await sessionRequests<{ parts: string[] }>(page, "capabilities/pluginParts")).map((request) => request.input.parts);
+const partsSent = async (page: Page) =>
+  (await sessionRequests<{ parts: string[] }>(page, "capabilities/pluginParts")).map((request) => request.input.parts);
 
-test("install a plugin's servers, sign in, use one in the bot, add and remove its skills, offer it elsewhere and remove it", async ({ page }) => {
+test("install a plugin's servers, sign in, use one in the bot, add and remove its skills, offer it elsewhere and remove it", async ({
+  page,
+}) => {
   await signIn(page, "plugin-road");
   // The bot opened last is the one "Use in this bot" means.
   await openFromInbox(page, "Grace");
@@ -30,12 +33,12 @@ test("install a plugin's servers, sign in, use one in the bot, add and remove it
   await page.getByRole("button", { name: "Demo Tasks, Lists and boards your bots keep tidy", exact: true }).click();
   await expect(page).toHaveURL(/\/plugin/);
 
-  // The preview: five of its seven skills, what was not added, and its source.
-  await expect(page.getByRole("heading", { name: "Skills 7" })).toBeVisible();
-  await expect(page.getByText("Not added: local-sync, summarize (same name as a built-in skill)")).toBeVisible();
+  // The preview: five of its six skills, what was not added (a skill without a description among it), and its source.
+  await expect(page.getByRole("heading", { name: "Skills 6" })).toBeVisible();
+  await expect(page.getByText("Not added: local-sync, estimate, summarize (same name as a built-in skill)")).toBeVisible();
   await expect(page.getByRole("link", { name: "View source" })).toBeVisible();
   await expect(page.getByText("archive", { exact: true })).toHaveCount(0);
-  await page.getByRole("button", { name: "2 more" }).click();
+  await page.getByRole("button", { name: "1 more" }).click();
   await expect(page.getByText("archive", { exact: true })).toBeVisible();
   await expect(page.getByText("Boards", { exact: true })).toBeVisible();
 
@@ -43,9 +46,11 @@ test("install a plugin's servers, sign in, use one in the bot, add and remove it
   const lists = page.getByRole("group", { name: "Demo Tasks: Lists" });
   await expect(lists.getByText("Lists", { exact: true })).toBeVisible();
   await expect(header(page, "Remove")).toBeVisible();
-  const installs = await sessionRequests<{ source: string; pluginParts: string[]; organization?: boolean }>(page, "capabilities/install");
+  const installs = await sentRequests<{ source: string; pluginParts: string[]; organization?: boolean }>(page, "capabilities/install");
   // The pinned source is installed, not the catalog's, and only the servers.
-  expect(installs.map((request) => request.input)).toEqual([expect.objectContaining({ source: expect.stringMatching(/^devserver:demo-tasks@[0-9a-f]{40}$/), pluginParts: ["connector"] })]);
+  expect(installs.map((request) => request.input)).toEqual([
+    expect.objectContaining({ source: expect.stringMatching(/^devserver:demo-tasks@[0-9a-f]{40}$/), pluginParts: ["connector"] }),
+  ]);
   expect(installs[0].input.organization).toBeUndefined();
 
   const popup = page.waitForEvent("popup");
@@ -111,7 +116,9 @@ test("an installed plugin is listed under the hub's Apps and opens as installed"
   await expect(page.getByRole("group", { name: "Review Kit: Reviews" }).getByRole("button", { name: "Sign in" })).toBeVisible();
 });
 
-test("installed for the organization: the flag goes with the install and the install is offered wherever the organization is", async ({ page }) => {
+test("installed for the organization: the flag goes with the install and the install is offered wherever the organization is", async ({
+  page,
+}) => {
   await signIn(page, "plugin-organization");
   await page.goto("/integrations");
   await page.getByRole("button", { name: "Palette, Colour schemes for designs", exact: true }).click();
@@ -119,7 +126,7 @@ test("installed for the organization: the flag goes with the install and the ins
   await header(page, "Connect").click();
   await expect(header(page, "Remove")).toBeVisible();
   await expect(page.getByRole("button", { name: "Available in" })).toHaveCount(0);
-  const installs = await sessionRequests<{ organization?: boolean }>(page, "capabilities/install");
+  const installs = await sentRequests<{ organization?: boolean }>(page, "capabilities/install");
   expect(installs.map((request) => request.input.organization)).toEqual([true]);
   await header(page, "Remove").click();
   await expect(confirm(page, "Remove from every space?")).toBeVisible();
@@ -138,7 +145,10 @@ test("a failing preview shows its failure until Retry loads it", async ({ page }
   await expect(header(page, "Connect")).toBeEnabled();
 });
 
-test("a catalog app's skills: Connect opens the app's detail where the organization shares, and connects here elsewhere", async ({ page, context }) => {
+test("a catalog app's skills: Connect opens the app's detail where the organization shares, and connects here elsewhere", async ({
+  page,
+  context,
+}) => {
   await signIn(page, "plugin-managed");
   await openHub(page);
   await page.getByRole("button", { name: "Demo Calendar", exact: true }).click();

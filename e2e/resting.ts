@@ -11,6 +11,7 @@ export async function resting<T>(page: Page, read: () => Promise<T>): Promise<T>
     const value = await read();
     if (value === previous) return value;
     previous = value;
+    // The settle window itself is what is waited for: two reads this far apart agree once the list rests.
     await page.waitForTimeout(700);
   }
 }

@@ -149,7 +149,9 @@ export async function importLoginsCsv(page: Page, lines: string[], counts: { toA
   await page.getByRole("button", { name: "New item" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("menuitem", { name: "Import CSV" }).click();
-  await (await chooser).setFiles({ name: "export.csv", mimeType: "text/csv", buffer: Buffer.from(["name,url,username,password", ...lines].join("\n")) });
+  await (
+    await chooser
+  ).setFiles({ name: "export.csv", mimeType: "text/csv", buffer: Buffer.from(["name,url,username,password", ...lines].join("\n")) });
   const review = page.getByRole("alertdialog", { name: "Import CSV" });
   await expect(review).toContainText(`To add: ${counts.toAdd}`);
   await expect(review).toContainText(`Already saved: ${counts.saved}`);
@@ -165,7 +167,10 @@ export async function deleteMemoryNotes(page: Page, paths: string[]): Promise<vo
   for (const path of paths) {
     await page.getByRole("button", { name: path }).click();
     await page.getByRole("button", { name: "Delete" }).click();
-    await page.getByRole("alertdialog", { name: `Delete ${path}?` }).getByRole("button", { name: "Delete" }).click();
+    await page
+      .getByRole("alertdialog", { name: `Delete ${path}?` })
+      .getByRole("button", { name: "Delete" })
+      .click();
     await expect(page.getByRole("button", { name: path })).toHaveCount(0);
   }
 }

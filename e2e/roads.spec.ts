@@ -1,14 +1,30 @@
 import { expect, test } from "./fixtures";
 import { createAccount, signInNewAccount, signInThroughScreen } from "./accounts";
-import { composer, injectFault, openFromInbox, sessionRequests, shown, write } from "./chat";
+import { composer, injectFault, openFromInbox, sessionRequests, shown, write, sentRequests } from "./chat";
 import { dictate, setVoice, speakingBrowser, startCall } from "./voice";
 import { IMPORT_REPLIES } from "../devserver/agent-import-fixtures";
-import { answerLoginAsk, buildPage, choose, connectAppInTab, clearFaults, deleteMemoryNotes, failFirstRead, holdFirstRead, importLoginsCsv, importReply, openImport, openBotProfile, pageFrame, testControl } from "./roads-helpers";
+import {
+  answerLoginAsk,
+  buildPage,
+  choose,
+  connectAppInTab,
+  clearFaults,
+  deleteMemoryNotes,
+  failFirstRead,
+  holdFirstRead,
+  importLoginsCsv,
+  importReply,
+  openImport,
+  openBotProfile,
+  pageFrame,
+  testControl,
+} from "./roads-helpers";
+import { PHONE } from "./sizes";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
 
-test.use({ viewport: { width: 412, height: 915 }, consoleErrors: "fail" });
+test.use({ viewport: PHONE });
 // Every road runs in a browser with a microphone that speaks, for the voice road's sake.
 test.use(speakingBrowser);
 
@@ -43,16 +59,28 @@ test("connect a model provider and pick a model for a role", async ({ page }) =>
   await page.getByLabel("API key", { exact: true }).fill("sk-test-12345678");
   await page.getByRole("button", { name: "Connect API key" }).click();
   await expect(page.getByText("Provider connected. Choose a model.")).toBeVisible();
+  // A role shows its model at once and saves it after; the reload below reads the server's copy.
+  const roleSaved = (role: string) =>
+    page.waitForResponse(
+      (response) => response.url().endsWith("/rpc/models/setRole") && response.ok() && response.request().postDataJSON().json.role === role,
+    );
+  const mainSaved = roleSaved("main");
   await page.getByRole("button", { name: "GPT-5 mini (OpenAI)", exact: true }).click();
-  await expect(page.getByLabel("Main model", { exact: true }).getByRole("button", { name: "GPT-5 mini OpenAI", exact: true })).toBeEnabled();
+  await expect(
+    page.getByLabel("Main model", { exact: true }).getByRole("button", { name: "GPT-5 mini OpenAI", exact: true }),
+  ).toBeEnabled();
 
   const approval = page.getByLabel("Approval model", { exact: true });
   await approval.getByRole("button").first().click();
+  const approvalSaved = roleSaved("approval");
   await page.getByRole("button", { name: "GPT-5 (OpenAI)", exact: true }).click();
   await expect(approval.getByRole("button", { name: "GPT-5 OpenAI", exact: true })).toBeEnabled();
+  await Promise.all([mainSaved, approvalSaved]);
   // Kept on the server: a reload shows the same roles.
   await page.reload();
-  await expect(page.getByLabel("Main model", { exact: true }).getByRole("button", { name: "GPT-5 mini OpenAI", exact: true })).toBeVisible();
+  await expect(
+    page.getByLabel("Main model", { exact: true }).getByRole("button", { name: "GPT-5 mini OpenAI", exact: true }),
+  ).toBeVisible();
   await expect(page.getByLabel("Approval model", { exact: true }).getByRole("button", { name: "GPT-5 OpenAI", exact: true })).toBeVisible();
 });
 
@@ -61,7 +89,11 @@ test("add an integration from the directory and connect an app", async ({ page, 
   // On a phone the hub is an entry of the account screen.
   await page.getByRole("button", { name: "Account", exact: true }).click();
   const connectApps = page.getByRole("button", { name: "Integrations", exact: true });
-  await holdFirstRead(page, { path: "marketplace/catalog", open: () => connectApps.click(), ready: page.getByRole("button", { name: /^Demo Tasks/ }) });
+  await holdFirstRead(page, {
+    path: "marketplace/catalog",
+    open: () => connectApps.click(),
+    ready: page.getByRole("button", { name: /^Demo Tasks/ }),
+  });
   await page.goBack();
   // The inbox has read the catalog already: the screen's own read on arrival fails.
   await failFirstRead(page, {
@@ -99,7 +131,7 @@ test("create a routine, run it and read its history", async ({ page }) => {
   await openBotProfile(page, "Mira");
   await page.getByRole("button", { name: /^Routines/ }).click();
   await expect(page).toHaveURL(/\/routines/);
-  await expect(shown(page, "Ask this Bot in chat to set up a routine.")).toBeVisible();
+  await expect(shown(page, "Ask this bot in chat to set up a routine.")).toBeVisible();
   await page.getByRole("button", { name: "New routine", exact: true }).first().click();
   await page.getByRole("textbox", { name: "Name", exact: true }).fill("Review digest");
   await page.getByRole("textbox", { name: "Instruction", exact: true }).fill("Sum up the open reviews.");
@@ -112,12 +144,21 @@ test("create a routine, run it and read its history", async ({ page }) => {
 
   const history = page.getByRole("button", { name: "Run history" });
   const noRuns = shown(page, "No runs yet", true);
-  await failFirstRead(page, { path: "routines/history", open: () => history.click(), error: shown(page, "Could not load run history", true), retry: "Try again", ready: noRuns });
+  await failFirstRead(page, {
+    path: "routines/history",
+    open: () => history.click(),
+    error: shown(page, "Could not load run history", true),
+    retry: "Try again",
+    ready: noRuns,
+  });
   // A cold start on the history waits for its read.
   await holdFirstRead(page, { path: "routines/history", open: () => page.reload(), ready: noRuns });
 
   await page.goBack();
+  // The history reads the server once it opens, so the run is started there first.
+  const started = page.waitForResponse((response) => response.url().endsWith("/rpc/routines/testRun") && response.ok());
   await page.getByRole("button", { name: "Run now", exact: true }).click();
+  await started;
   await history.click();
   const runs = page.getByRole("button", { name: /^[A-Z][a-z]{2} \d+, / });
   await expect(runs).toHaveCount(1);
@@ -133,10 +174,22 @@ test("save a login in the vault, answer a bot's ask for it and import a CSV", as
   const nothingSaved = shown(page, "Nothing saved yet.", true);
   // The vault draws no spinner while it reads, and offers no way to add yet.
   const newItem = page.getByRole("button", { name: "New item" });
-  await holdFirstRead(page, { path: "vault/list", open: openVault, waiting: (page) => page.getByRole("heading", { name: "Vault", exact: true }), ready: newItem });
+  await holdFirstRead(page, {
+    path: "vault/list",
+    open: openVault,
+    waiting: (page) => page.getByRole("heading", { name: "Vault", exact: true }),
+    ready: newItem,
+  });
   await expect(nothingSaved).toBeVisible();
   await page.goBack();
-  await failFirstRead(page, { path: "vault/list", open: openVault, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: nothingSaved });
+  // The vault has gone before the next tap opens it again, so the tap does not land while it is still being left.
+  await expect(page.getByRole("heading", { name: "Vault", exact: true })).toBeHidden();
+  await failFirstRead(page, {
+    path: "vault/list",
+    open: openVault,
+    error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }),
+    ready: nothingSaved,
+  });
 
   await page.getByRole("button", { name: "New item" }).click();
   await page.getByRole("menuitem", { name: "Login", exact: true }).click();
@@ -164,7 +217,12 @@ test("dictate, have a reply read aloud and hold a voice call", async ({ page }) 
   await page.getByRole("button", { name: "Account", exact: true }).click();
   const openVoice = () => page.getByRole("button", { name: "Voice", exact: true }).click();
   const provider = page.getByRole("button", { name: "Disconnect", exact: true });
-  await failFirstRead(page, { path: "voice/status", open: openVoice, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: provider });
+  await failFirstRead(page, {
+    path: "voice/status",
+    open: openVoice,
+    error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }),
+    ready: provider,
+  });
   // A cold start on the screen waits for its reads.
   await holdFirstRead(page, {
     path: "voice/credentials",
@@ -194,7 +252,7 @@ test("dictate, have a reply read aloud and hold a voice call", async ({ page }) 
   // A call turn lasts as long as the microphone's clip: a tone, then silence until the clip ends.
   await expect(page.getByRole("button", { name: /^On a call with / })).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
-  expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
+  await sentRequests(page, "threads/endCall");
 });
 
 test("open a page from a chat, reply to it and share it", async ({ page, context }) => {
@@ -214,7 +272,13 @@ test("open a page from a chat, reply to it and share it", async ({ page, context
   const onlyYou = page.getByRole("radio", { name: /^Only you/ });
   await expect(onlyYou).toBeChecked();
   // A cold start on the share screen: its read fails once, then is held.
-  await failFirstRead(page, { path: "pages/get", open: () => page.reload(), error: shown(page, "Could not load this page.", true), retry: "Try again", ready: onlyYou });
+  await failFirstRead(page, {
+    path: "pages/get",
+    open: () => page.reload(),
+    error: shown(page, "Could not load this page.", true),
+    retry: "Try again",
+    ready: onlyYou,
+  });
   await holdFirstRead(page, { path: "pages/get", open: () => page.reload(), ready: onlyYou });
   // Nobody is added yet: the link stays hidden until someone is.
   await page.getByRole("radio", { name: /^Specific people/ }).click();
@@ -239,7 +303,12 @@ test("take over a cloud computer and hand it back", async ({ page }) => {
     await expect(page).toHaveURL(/computer/);
   };
   // Until its status is read, the computer counts as stopped.
-  await holdFirstRead(page, { path: "computer/status", open: openComputer, waiting: (page) => shown(page, "Computer is stopped", true), ready: connected });
+  await holdFirstRead(page, {
+    path: "computer/status",
+    open: openComputer,
+    waiting: (page) => shown(page, "Computer is stopped", true),
+    ready: connected,
+  });
   await expect(preview.getByText("View only")).toBeVisible();
   await page.getByRole("button", { name: "Take control", exact: true }).click();
   const window = page.getByRole("dialog");
@@ -267,7 +336,13 @@ test("import an agent from another assistant's export and finish its setup", asy
   await clearFaults(page);
   await page.reload();
   await importReply(page).fill(IMPORT_REPLIES.twoBots);
-  await failFirstRead(page, { path: "bots/importPreview", open: () => continueButton.click(), error: page.getByRole("alert"), retry: "Continue", ready: name });
+  await failFirstRead(page, {
+    path: "bots/importPreview",
+    open: () => continueButton.click(),
+    error: page.getByRole("alert"),
+    retry: "Continue",
+    ready: name,
+  });
   await expect(name).toHaveValue("Research Scout");
   await page.getByRole("button", { name: "Create", exact: true }).click();
   await expect(page).toHaveURL(/\/thread\?.*botId=/);
@@ -278,6 +353,8 @@ test("import an agent from another assistant's export and finish its setup", asy
   await expect(shown(page, "Finish setting up", true)).toBeVisible();
   await page.getByRole("button", { name: "Open Morning digest" }).click();
   await expect(page).toHaveURL(/\/routine\?/);
+  // The switch shows the new state at once; the card in the chat follows the server's copy, even
+  // when the save lands after the user has gone back to it.
   await page.getByRole("switch", { name: "Active" }).click();
   await expect(page.getByRole("switch", { name: "Active" })).toBeChecked();
   await page.goBack();
@@ -315,12 +392,20 @@ test("change the wallet's spending limit, the approvals mode and the memory", as
   const approvals = page.getByRole("button", { name: /^Approvals, / });
   await expect(approvals).toContainText("Asks before sending, spending or changing anything in your apps.");
   await approvals.click();
+  // The row shows the mode at once; the reloads below must not cut its save short.
+  const modeSaved = page.waitForResponse((response) => response.url().endsWith("/rpc/autoReview/set") && response.ok());
   await page.getByRole("menuitemcheckbox", { name: "Never ask" }).click();
   await expect(approvals).toContainText("Never ask");
+  await modeSaved;
 
   const openMemory = () => page.getByRole("button", { name: "Memory", exact: true }).click();
   const preferences = page.getByRole("button", { name: "preferences.md" });
-  await failFirstRead(page, { path: "memory/list", open: openMemory, error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: preferences });
+  await failFirstRead(page, {
+    path: "memory/list",
+    open: openMemory,
+    error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }),
+    ready: preferences,
+  });
   await holdFirstRead(page, { path: "memory/list", open: () => page.reload(), ready: preferences });
   await preferences.click();
   const editor = page.getByRole("textbox", { name: "preferences.md" });
@@ -380,5 +465,10 @@ test("join a meeting and read its transcript", async ({ page }) => {
     waiting: (page) => page.getByRole("progressbar", { name: "Loading transcript…", exact: true }),
     ready: lastWords,
   });
-  await failFirstRead(page, { path: "meetings/transcript", open: () => page.reload(), error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }), ready: lastWords });
+  await failFirstRead(page, {
+    path: "meetings/transcript",
+    open: () => page.reload(),
+    error: page.getByRole("alert").filter({ hasText: "Something went wrong. Try again." }),
+    ready: lastWords,
+  });
 });

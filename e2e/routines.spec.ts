@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { choose } from "./roads-helpers";
+import { PHONE } from "./sizes";
+import { allowRefusal, callAsUser as call, injectFault } from "./chat";
 
 // Routines as a user meets them: found in the search, run now and traced to
 // their chat; switched and deleted in a bot's list; created, edited and copied
@@ -9,22 +11,8 @@ import { choose } from "./roads-helpers";
 /** Text on the screen in front: the screens under it stay in the page, hidden. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-async function call<T = unknown>(page: Page, path: string, input: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ path, input }) => {
-      const response = await fetch(`/rpc/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-        body: JSON.stringify({ json: input }),
-      });
-      return (await response.json()).json;
-    },
-    { path, input },
-  );
-}
-
 async function botId(page: Page, name: string): Promise<string> {
-  const bots = await call<Array<{ id: string; name: string }>>(page, "bots/list", null);
+  const bots = await call<{ id: string; name: string }[]>(page, "bots/list", null);
   return bots.find((bot) => bot.name === name)!.id;
 }
 
@@ -39,17 +27,25 @@ async function newRoutine(page: Page, bot: string, name: string): Promise<void> 
   await page.getByRole("textbox", { name: "Instruction", exact: true }).fill("Sum up what changed.");
 }
 
+async function addSchedule(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Add trigger", exact: true }).click();
+  await page.getByRole("menuitem", { name: "On a schedule", exact: true }).click();
+}
+
 test.use({ timezoneId: "UTC" });
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("a routine found in the search runs now, and a run in its history opens its chat", async ({ page }) => {
   await signInNewAccount(page, "routine-search");
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await page.getByRole("textbox", { name: "Search" }).fill("Morning brief");
-  await page.getByRole("button", { name: /^Morning brief, / }).first().click();
+  await page
+    .getByRole("button", { name: /^Morning brief, / })
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/routine\?/);
   await expect(page.getByText("Weekdays at 8:00 AM", { exact: false })).toBeVisible();
   await expect(page.getByRole("button", { name: "Open conversation" })).toBeVisible();
@@ -60,7 +56,8 @@ test("a routine found in the search runs now, and a run in its history opens its
   await expect(page).toHaveURL(/\/routine-runs/);
   const runs = page.getByRole("button", { name: /^[A-Z][a-z]{2} \d+, / });
   // The run just started tops the list, within the minute it was asked for.
-  const stamp = (at: number) => new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" }).format(at);
+  const stamp = (at: number) =>
+    new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" }).format(at);
   await expect(runs.first()).toHaveAccessibleName(new RegExp(`^(${stamp(before)}|${stamp(before + 60_000)})`));
   await expect(runs).toHaveCount(5);
   await expect(page.getByText("Failed").first()).toBeVisible();
@@ -76,9 +73,12 @@ test("a switched-off routine stays off after a reload, and a long press deletes 
   await openRoutines(page, "Pip");
   const weekly = page.getByRole("switch", { name: "Active: Reading log" });
   await expect(weekly).toBeChecked();
+  // The switch turns at once; the reload reads the server's copy, so it waits for the save.
+  const paused = page.waitForResponse((response) => response.url().endsWith("/rpc/routines/update") && response.ok());
   await weekly.click();
   await expect(weekly).not.toBeChecked();
   await expect(page.getByText("Every Monday at 9:30 AM, Paused")).toBeVisible();
+  await paused;
   await page.reload();
   await expect(page.getByRole("switch", { name: "Active: Reading log" })).not.toBeChecked();
 
@@ -97,8 +97,7 @@ test.describe("in a browser on Tokyo time", () => {
   test("a new weekday routine reads in words; it is edited to an interval, a cron text and an end day", async ({ page }) => {
     await signInNewAccount(page, "routine-edit");
     await newRoutine(page, "Ada", "Standup notes");
-    await page.getByRole("button", { name: "Add trigger", exact: true }).click();
-    await page.getByRole("menuitem", { name: "On a schedule", exact: true }).click();
+    await addSchedule(page);
     await choose(page, "How often", "Weekdays");
     await choose(page, "Time of day", "8:00 AM");
     await page.getByRole("button", { name: "Save", exact: true }).click();
@@ -148,6 +147,7 @@ test("a routine that cannot be edited is copied, paused, as an editable routine 
 });
 
 test("a webhook on another person's bot is refused with the reason", async ({ page }) => {
+  allowRefusal(page, "bots/ensureWebhookSecret", 403, "only the bot's creator may set its webhook key");
   await signInNewAccount(page, "routine-webhook");
   await newRoutine(page, "Tomes", "Door bell");
   await page.getByRole("button", { name: "Add trigger", exact: true }).click();
@@ -159,14 +159,57 @@ test("a webhook on another person's bot is refused with the reason", async ({ pa
 
 test("a list that cannot be read says so, and Try again reads it", async ({ page }) => {
   await signInNewAccount(page, "routine-fail");
-  const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token"));
-  const status = await page.evaluate(
-    async (body) => (await fetch("/api/test/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
-    { kind: "status", path: "routines/list", status: 503, times: 2, token },
-  );
-  expect(status).toBeLessThan(300);
+  await injectFault(page, { kind: "status", path: "routines/list", status: 503, times: 2 });
   await openRoutines(page, "Pip");
   await expect(page.getByText("Could not load routines")).toBeVisible();
   await page.getByRole("button", { name: "Try again", exact: true }).click();
   await expect(page.getByRole("button", { name: "Reading log, Every Monday at 9:30 AM, On" })).toBeVisible();
+});
+
+test("a cron text that cannot run is caught beside its field, in words, before anything is sent", async ({ page }) => {
+  await signInNewAccount(page, "routine-cron-check");
+  await newRoutine(page, "Ada", "Hourly check");
+  await addSchedule(page);
+  await choose(page, "How often", "Advanced");
+  const field = page.getByRole("textbox", { name: "Cron expression" });
+  await field.fill("61 25 * * *");
+  let sent = false;
+  page.on("request", (request) => {
+    if (request.url().includes("/rpc/routines/create")) sent = true;
+  });
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText("The minute must be from 0 to 59.");
+  expect(sent).toBe(false);
+
+  // The next edit clears the message; a valid text is saved as typed.
+  await field.fill("*/15 9-17 * * 1-5");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(shown(page, "Cron */15 9-17 * * 1-5")).toBeVisible();
+});
+
+test("Run now says it started; its run opens at its reply, and a failure without one leads to the chat", async ({ page }) => {
+  await signInNewAccount(page, "routine-run-now");
+  await openRoutines(page, "Ada");
+  await page.getByRole("button", { name: /^Morning brief, / }).click();
+  await page.getByRole("button", { name: "Run now", exact: true }).click();
+  await expect(page.getByText("Run started. Its reply comes in the bot's chat and in Run history.")).toBeVisible();
+
+  await page.getByRole("button", { name: "Run history" }).click();
+  const runs = page.getByRole("button", { name: /^[A-Z][a-z]{2} \d+, / });
+  await runs.first().click();
+  await expect(page).toHaveURL(/\/thread\?.*messageId=/);
+  await expect(page.getByText('Ran "Morning brief" now.')).toBeVisible();
+  // Nothing is below the run's reply, so there is nothing to jump to.
+  await expect(page.getByRole("button", { name: /^Jump to latest/ })).toHaveCount(0);
+
+  await page.goBack();
+  await page
+    .getByRole("button", { name: /Your model provider is unavailable right now|model provider/i })
+    .first()
+    .click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: "Open conversation" }).click();
+  await expect(page).toHaveURL(/\/thread\?/);
+  await expect(page).not.toHaveURL(/messageId=/);
 });

@@ -1,5 +1,6 @@
 import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // AI data sharing as a user meets it in General: allowing a service after its
 // question, declining another, withdrawing everything, and a server that does
@@ -22,7 +23,7 @@ async function openAiDataSharing(page: Page): Promise<void> {
 }
 
 test("a service is allowed after its question, another declined, and all withdrawn", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "ai-sharing");
   await control(page, "/api/test/ai-consent", account.email);
   await openAiDataSharing(page);
@@ -50,7 +51,7 @@ test("a service is allowed after its question, another declined, and all withdra
 });
 
 test("a server without AI data sharing says so, and Retry reads again once it answers", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "ai-sharing-404");
   await control(page, "/api/test/ai-consent/unsupported", account.email);
   const allowed = allowConsoleErrors(page, /404/, "the server answers the status read with 404 on purpose");
@@ -61,7 +62,13 @@ test("a server without AI data sharing says so, and Retry reads again once it an
   await expect(page.getByText("Could not load permissions.")).toBeVisible();
   const status = await page.evaluate(
     async (email) =>
-      (await fetch("/api/test/ai-consent", { method: "DELETE", headers: { "content-type": "application/json" }, body: JSON.stringify({ email }) })).status,
+      (
+        await fetch("/api/test/ai-consent", {
+          method: "DELETE",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ email }),
+        })
+      ).status,
     account.email,
   );
   expect(status).toBe(200);

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { shown, write } from "./chat";
+import { PHONE } from "./sizes";
 
 // Approvals as a user meets them on the account screen: the mode picker, the
 // rules it makes idle, a rule's effect changed from its menu, and a rule added
@@ -27,11 +29,13 @@ const addRule = (page: Page, effect: string, matchValue: string) =>
 
 async function openAccount(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Account", exact: true }).click();
-  await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Asks before sending, spending or changing anything in your apps.");
+  await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText(
+    "Asks before sending, spending or changing anything in your apps.",
+  );
 }
 
 test("the mode changes from its picker, dims the rules it makes idle, and a rule's effect changes from its menu", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "approvals");
   await addRule(page, "always_allow", "web_search");
   await addRule(page, "require_approval", "send_email");
@@ -39,9 +43,12 @@ test("the mode changes from its picker, dims the rules it makes idle, and a rule
   await openAccount(page);
 
   await page.getByRole("button", { name: /^Approvals, / }).click();
+  // The row shows the mode at once; the rules screen reads it from the server.
+  const modeSaved = page.waitForResponse((response) => response.url().endsWith("/rpc/autoReview/set") && response.ok());
   await page.getByRole("menuitemcheckbox", { name: "Never ask" }).click();
   await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Never ask");
   await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText("Only Block rules apply.");
+  await modeSaved;
 
   await page.getByRole("button", { name: /^Rules/ }).click();
   await expect(page).toHaveURL(/\/approvals/);
@@ -62,7 +69,7 @@ test("the mode changes from its picker, dims the rules it makes idle, and a rule
 });
 
 test("a rule is added for a tool found by search, and a removed rule leaves its group", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "approval-add");
   await addRule(page, "deny", "web_fetch");
   await openAccount(page);
@@ -81,4 +88,29 @@ test("a rule is added for a tool found by search, and a removed rule leaves its 
   await page.getByRole("menuitem", { name: "Remove" }).click();
   await expect(page.getByLabel("Blocked", { exact: true })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Send email" })).toBeVisible();
+});
+
+test("an approval answered Always allow this tool leaves its rule under Approvals, where it can be removed", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "approval-always");
+  await page.getByRole("button", { name: "Ada", exact: true }).click();
+  await write(page, "Ada", "approve the weekly mail");
+  await expect(shown(page, /May I e-mail the weekly report to the team\?/).first()).toBeVisible();
+  await page.getByRole("button", { name: "Always allow this tool", exact: true }).click();
+  await expect(shown(page, "Always allowed", true).first()).toBeVisible();
+  await expect(shown(page, "Sent the weekly report to the team.").first()).toBeVisible();
+
+  await page.goto("/");
+  await openAccount(page);
+  const rulesRow = page.getByRole("button", { name: /^Rules/ });
+  await expect(rulesRow).toContainText("1");
+  await rulesRow.click();
+  await expect(page).toHaveURL(/\/approvals/);
+  const allowed = page.getByLabel("Always allow", { exact: true });
+  await allowed.getByRole("button", { name: "Send email" }).click();
+  await page.getByRole("menuitem", { name: "Remove" }).click();
+  await expect(allowed).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Send email" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Add rule", exact: true })).toBeVisible();
 });

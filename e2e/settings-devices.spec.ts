@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
+import { allowRefusal } from "./chat";
 
 // The computers screen as a user meets it: the space's cloud computers with
 // their sizes, and the user's own paired devices, one of them with a "/" in
@@ -12,7 +14,7 @@ async function openComputers(page: Page) {
 }
 
 test("a cloud computer is resized for its next start, and a paired device is removed", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "computers");
   await openComputers(page);
 
@@ -39,7 +41,8 @@ test("a cloud computer is resized for its next start, and a paired device is rem
 });
 
 test("a server without the devices endpoint shows no devices and no error", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  allowRefusal(page, "/api/devices", 404, "this server has no devices endpoint");
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "no-devices");
   const status = await page.evaluate(async (email) => {
     const response = await fetch("/api/test/devices", { method: "POST", body: JSON.stringify({ email, missing: true }) });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // Labs and the interface language as a user meets them: the board turned on and
 // off from Labs, and the language picked from General: the device switches
@@ -18,7 +19,7 @@ async function serverLocale(page: Page): Promise<string | null> {
 }
 
 test("switching to Deutsch and back to English", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "language");
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "General" }).click();
@@ -48,7 +49,7 @@ test("switching to Deutsch and back to English", async ({ page }) => {
 });
 
 test("Labs turns the board on for the account and off again", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "labs");
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await expect(page.getByRole("button", { name: "Board", exact: true })).toHaveCount(0);

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
 import { deleteMemoryNotes } from "./roads-helpers";
+import { PHONE } from "./sizes";
+import { allowRefusal } from "./chat";
 
 // Memory as a user meets it: a note edited while another device changes it,
 // kept with Save mine, and a note deleted until nothing is remembered.
@@ -8,14 +10,21 @@ import { deleteMemoryNotes } from "./roads-helpers";
 async function editElsewhere(page: Page, account: Account, path: string, content: string): Promise<void> {
   const status = await page.evaluate(
     async (body) =>
-      (await fetch("/api/test/memory/edit", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+      (
+        await fetch("/api/test/memory/edit", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(body),
+        })
+      ).status,
     { email: account.email, path, content },
   );
   expect(status).toBe(200);
 }
 
 test("a note edited through a change made elsewhere is kept with Save mine", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  allowRefusal(page, "memory/update", 409, "the note changed elsewhere, so the save is refused");
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "memory");
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "Memory", exact: true }).click();
@@ -38,7 +47,7 @@ test("a note edited through a change made elsewhere is kept with Save mine", asy
 });
 
 test("notes are deleted after a question until nothing is remembered", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "memory-empty");
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "Memory", exact: true }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // Outside chat apps as a user links them: a code to send from the chat app,
 // which goes away once the app's identity arrives; and a bot's team room,
@@ -23,7 +24,7 @@ async function leaveAndComeBack(page: Page) {
 }
 
 test("a bot is linked with a code that goes away when the chat app's identity arrives", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "messaging");
   await openMessaging(page);
 
@@ -44,7 +45,7 @@ test("a bot is linked with a code that goes away when the chat app's identity ar
 });
 
 test("a room's instructions and rollup are saved and read back", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "team-room");
   await openMessaging(page);
 

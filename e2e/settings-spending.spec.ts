@@ -1,11 +1,12 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // The spending limit as a user sets it: from none to 50 dollars a month, then
 // in euros, then removed again, with the account screen's row following.
 
 test("a limit of 50 is set, moved to euros and removed; the account row follows", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "spending");
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: /^Spending limit.*None/ }).click();

@@ -1,11 +1,12 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // The wallet as a user connects it: a code and the provider's page, confirmed
 // there, seen by the screen's polling; then disconnected after a question.
 
 test("the wallet is connected with a code on the provider's page and disconnected again", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "wallet");
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "Wallet", exact: true }).click();

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowEndedSessionRefusals, expect, test, type Page } from "./fixtures";
 import { createAccount, DEMO, signInThroughScreen } from "./accounts";
+import { PHONE } from "./sizes";
 
 // Settings as a user meets them: the account screen opened from the inbox with
 // the account's usage, signing out while a message is still unsent, and the
@@ -30,7 +31,11 @@ async function openAccountFromInbox(page: Page): Promise<void> {
 async function pageBrightness(page: Page): Promise<number> {
   return page.evaluate(() => {
     const colours = [...document.querySelectorAll("div")]
-      .filter((element) => element.getBoundingClientRect().width >= window.innerWidth * 0.9 && element.getBoundingClientRect().height >= window.innerHeight * 0.5)
+      .filter(
+        (element) =>
+          element.getBoundingClientRect().width >= window.innerWidth * 0.9 &&
+          element.getBoundingClientRect().height >= window.innerHeight * 0.5,
+      )
       .map((element) => getComputedStyle(element).backgroundColor)
       .filter((colour) => colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent");
     const [r, g, b] = (colours.at(-1) ?? "rgb(0,0,0)").match(/\d+/g)!.map(Number);
@@ -41,7 +46,7 @@ async function pageBrightness(page: Page): Promise<number> {
 test.describe.configure({ mode: "serial" });
 
 test("the account screen opened from the inbox shows who is signed in and the usage with its windows", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInThroughScreen(page, DEMO);
   await openAccountFromInbox(page);
   await expect(page.getByRole("button", { name: /Demo User/ })).toBeVisible();
@@ -56,10 +61,13 @@ test("the account screen opened from the inbox shows who is signed in and the us
 });
 
 test("signing out with an unsent message asks first; Cancel keeps the session, and signing out stays signed out", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await createAccount(page, "settings-signout");
   await signInThroughScreen(page, account);
-  await page.getByRole("button", { name: /^Grace, / }).first().click();
+  await page
+    .getByRole("button", { name: /^Grace, / })
+    .first()
+    .click();
   await expect(page).toHaveURL(/thread/);
   const token = await sessionToken(page);
   await faults(page, "POST", token, { kind: "hang", path: "threads/send", times: 20 });
@@ -80,6 +88,7 @@ test("signing out with an unsent message asks first; Cancel keeps the session, a
     await expect(page.getByRole("button", { name: "Sign out", exact: true })).toBeEnabled();
 
     await page.getByRole("button", { name: "Sign out", exact: true }).click();
+    allowEndedSessionRefusals(page);
     await question.getByRole("button", { name: "Sign out anyway" }).click();
     await expect(page).toHaveURL(/sign-in/);
     await expect(page.getByRole("heading", { name: "Sign in to Tovrin" })).toBeVisible();
@@ -94,7 +103,7 @@ test("signing out with an unsent message asks first; Cancel keeps the session, a
 });
 
 test("choosing Light in General turns the whole app light, and Dark turns it back", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await page.emulateMedia({ colorScheme: "dark" });
   const account = await createAccount(page, "settings-appearance");
   await signInThroughScreen(page, account);

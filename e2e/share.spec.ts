@@ -1,12 +1,13 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE, TABLET } from "./sizes";
 
 // The browser hands the app no shares: the share screen opened without one
 // closes itself and leaves the user on the inbox.
 
 for (const size of [
-  { name: "phone", viewport: { width: 412, height: 915 } },
-  { name: "tablet", viewport: { width: 1024, height: 768 } },
+  { name: "phone", viewport: PHONE },
+  { name: "tablet", viewport: TABLET },
 ]) {
   test(`on a ${size.name}, "/share" with nothing shared returns to the inbox`, async ({ page }) => {
     await page.setViewportSize(size.viewport);

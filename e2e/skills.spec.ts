@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { createAccount, signInThroughScreen } from "./accounts";
-import { injectFault } from "./chat";
+import { allowRefusal, injectFault } from "./chat";
 
 // Settings, "Skills": the user's own skills written and edited as SKILL.md
 // documents, the built-in ones read-only, the public skill directory searched
@@ -24,6 +24,7 @@ const documentField = (page: Page) => page.getByLabel("SKILL.md", { exact: true 
 const saveButton = (page: Page) => page.getByRole("button", { name: "Save", exact: true });
 
 test("write a new skill, see a bad document refused with its message, then edit and delete the skill", async ({ page }) => {
+  allowRefusal(page, "agentSkills/create", 400, "a document without a description is refused");
   await openSkills(page, "skills-write");
   await page.getByRole("button", { name: "New skill", exact: true }).click();
   await expect(documentField(page)).toHaveValue(/^---\nname: my-skill\n/);
@@ -101,6 +102,7 @@ test("search the directory page by page, keep a category across queries, and add
 });
 
 test("From GitHub previews a repository's skills, and a skill pack opens in the skills-only view", async ({ page }) => {
+  allowRefusal(page, "capabilities/pluginPreview", 404, "the local server knows no repository on GitHub, so its preview is not found");
   await openSkills(page, "skills-github");
   await page.getByRole("button", { name: "From GitHub", exact: true }).click();
   const address = page.getByLabel("Plugin GitHub URL", { exact: true });
@@ -121,7 +123,11 @@ test("From GitHub previews a repository's skills, and a skill pack opens in the 
   await page.getByRole("link", { name: "Skills, back" }).click();
   await skillRow(page, "Demo Notes").click();
   await expect(page).toHaveURL(/\/plugin\?/);
-  expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({ name: "Demo Notes", source: "devserver:demo-notes", skillsOnly: "1" });
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({
+    name: "Demo Notes",
+    source: "devserver:demo-notes",
+    skillsOnly: "1",
+  });
 });
 
 test("a failing skills list offers Retry while the rest of the screen stays usable", async ({ page }) => {
@@ -136,4 +142,23 @@ test("a failing skills list offers Retry while the rest of the screen stays usab
   await page.getByRole("button", { name: "Retry", exact: true }).click();
   await expect(skillRow(page, "web-research")).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("a plugin's skills added from its screen join the list, and a skill saved after them shows", async ({ page }) => {
+  await openSkills(page, "skills-plugin");
+  await page.goto("/integrations");
+  await page.getByRole("button", { name: "Demo Tasks, Lists and boards your bots keep tidy", exact: true }).click();
+  await page.getByRole("button", { name: "Connect", exact: true }).click();
+  await page.getByRole("button", { name: "Add skills" }).click();
+  await expect(page.getByRole("button", { name: "Remove skills" })).toBeVisible();
+
+  await page.goto("/skills");
+  await expect(skillRow(page, "web-research")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Demo Tasks, 6 skills", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "New skill", exact: true }).click();
+  await documentField(page).fill(DOCUMENT);
+  await saveButton(page).click();
+  await expect(page).toHaveURL(/\/skills/);
+  await expect(skillRow(page, "release-notes")).toBeVisible();
+  await expect(page.getByText("Could not load your skills")).toHaveCount(0);
 });

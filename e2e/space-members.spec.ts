@@ -2,13 +2,14 @@ import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { sessionRequests } from "./chat";
 import { expectInviteLinkCopied, expectSelectedSpace, openSpaceMembers, spaceHeading, switchFromOrganizationRow } from "./workspaces";
+import { PHONE, TABLET } from "./sizes";
 
 // A space's members as a user meets them from the space's heading menu: its
 // owner adds people of the organization, invites anyone else by e-mail or
 // link, cancels open invites and removes members; anyone else may leave.
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 const members = (page: Page) => page.getByRole("group", { name: "Members" });
@@ -19,7 +20,10 @@ async function fromInviteMenu(page: Page, item: string) {
   await page.getByRole("menu").getByRole("menuitem", { name: item, exact: true }).click();
 }
 
-test("add a person of the organization, invite by e-mail and by link, cancel the open invites, remove a member", async ({ page, context }) => {
+test("add a person of the organization, invite by e-mail and by link, cancel the open invites, remove a member", async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await signInNewAccount(page, "space-invite");
   await openSpaceMembers(page, "Personal");
@@ -50,7 +54,9 @@ test("add a person of the organization, invite by e-mail and by link, cancel the
 
   await fromInviteMenu(page, "Share invite link");
   await expectInviteLinkCopied(page);
-  expect((await sessionRequests(page, "spaces/invites/create")).map((request) => request.input.email ?? null)).toEqual(["Kim@example.com", null]);
+  await expect
+    .poll(async () => (await sessionRequests(page, "spaces/invites/create")).map((request) => request.input.email ?? null))
+    .toEqual(["Kim@example.com", null]);
 
   await page.getByRole("button", { name: "Cancel open invites" }).click();
   await expect(page.getByRole("button", { name: "Cancel open invites" })).toHaveCount(0);
@@ -64,8 +70,8 @@ test("add a person of the organization, invite by e-mail and by link, cancel the
 
 // On a tablet the inbox pane stays beside the members screen and must follow the space the leave selects.
 for (const size of [
-  { name: "phone", viewport: { width: 412, height: 915 } },
-  { name: "tablet", viewport: { width: 1024, height: 768 } },
+  { name: "phone", viewport: PHONE },
+  { name: "tablet", viewport: TABLET },
 ]) {
   test(`leave a space of an organization the user only belongs to, on a ${size.name}`, async ({ page }) => {
     await page.setViewportSize(size.viewport);

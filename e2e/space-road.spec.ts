@@ -2,14 +2,15 @@ import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, shown, write } from "./chat";
 import { expectSelectedSpace, listSpaces, openSpaceMembers, spaceHeading } from "./workspaces";
+import { PHONE, TABLET } from "./sizes";
 
 // Roads that cross workspaces end to end: a new space gets a colleague and its
 // first bot, which answers there; a chat link into a space of another
 // organization enters that organization in place.
 
 for (const size of [
-  { name: "phone", viewport: { width: 412, height: 915 } },
-  { name: "tablet", viewport: { width: 1024, height: 768 } },
+  { name: "phone", viewport: PHONE },
+  { name: "tablet", viewport: TABLET },
 ]) {
   test.describe(`on a ${size.name}`, () => {
     test.use({ viewport: size.viewport });

@@ -1,18 +1,22 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { PHONE } from "./sizes";
 
 // A space's own settings: turned on, a group opens its screen for the space;
 // the vault asks before its credentials go; approvals show their rows here.
 
 async function openSpaceSettings(page: Page, name: string) {
-  await page.getByRole("button", { name: `Space actions for ${name}` }).first().click();
+  await page
+    .getByRole("button", { name: `Space actions for ${name}` })
+    .first()
+    .click();
   await page.getByRole("menuitem", { name: "Settings", exact: true }).click();
   await expect(page).toHaveURL(/\/space\?/);
   await expect(page.getByRole("switch", { name: "Customize Models" })).toBeEnabled();
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("override Models for a space, then Approvals, and keep the vault until Delete", async ({ page }) => {

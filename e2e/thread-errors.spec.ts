@@ -1,27 +1,15 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, injectFault, openFromInbox, shown, write } from "./chat";
 import { peerExchangeLine } from "./peer";
+import { PHONE } from "./sizes";
+import { dictate, listeningBrowser } from "./voice";
 
 // What goes wrong in a chat and how the user puts it right: a failed run
 // with its error and retry, a message the server refused and its retry,
 // dictation into the composer, and the chat between two bots.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      "--no-sandbox",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
-  permissions: ["microphone"],
-});
+test.use(listeningBrowser);
 
 // One after another: a fault injected for the refused send must not be met by another test's send.
 test.describe.configure({ mode: "default" });
@@ -29,7 +17,7 @@ test.describe.configure({ mode: "default" });
 const OVERLOADED = "Model provider is overloaded right now. Try again in a moment.";
 
 test("a failed run shows its error with the details and a retry that runs it again", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "errors-fail");
   await openFromInbox(page, "Grace");
   await write(page, "Grace", "fail the summary");
@@ -49,7 +37,7 @@ test("a failed run shows its error with the details and a retry that runs it aga
 });
 
 test("a message the server refused shows as not sent, and tapping it delivers it", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "errors-refused");
   await openFromInbox(page, "Grace");
   await injectFault(page, { kind: "status", path: "threads/send", status: 500 });
@@ -66,21 +54,17 @@ test("a message the server refused shows as not sent, and tapping it delivers it
 });
 
 test("dictation records, transcribes and adds the words after what was typed", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "errors-dictate");
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("Note:");
-  await page.getByRole("button", { name: "Dictate", exact: true }).click();
-  const stop = page.getByRole("button", { name: "Stop dictating" });
-  await expect(stop).toBeEnabled();
-  await page.waitForTimeout(1200);
-  await stop.click();
+  await dictate(page);
   await expect(composer(page, "Grace")).toHaveValue("Note: Remind me to water the plants tomorrow", { timeout: 15_000 });
   await expect(page.getByRole("button", { name: "Stop dictating" })).toHaveCount(0);
 });
 
 test("a bot-to-bot exchange opens the chat between the two bots", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "errors-peer");
   await (await peerExchangeLine(page)).click();
   await expect(page).toHaveURL(/peer-chat/);

@@ -2,13 +2,12 @@ import { expect, test, type Locator, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox, write } from "./chat";
 import { resting } from "./resting";
+import { TABLET } from "./sizes";
 
 // A press on a control in the chat is one action even when the list moves the
 // control away under a finger that stays put, as it does when the newest end
 // of the chat grows or shrinks, or the window changes its height; a pointer
 // that moves off the control before it lets go still cancels the press.
-
-const TABLET = { width: 1024, height: 768 };
 
 /** Counts the requests of a procedure the page makes from now on. */
 function countRequests(page: Page, procedure: string): () => number {
@@ -36,8 +35,20 @@ const under = (control: Locator, point: { x: number; y: number }) =>
   control.evaluate((node, { x, y }) => node.contains(document.elementFromPoint(x, y)), point);
 
 for (const { name, message, control, procedure, outcome } of [
-  { name: "an approval's answer", message: "approve the weekly mail", control: "Allow once", procedure: "threads/answer", outcome: "Sent the weekly report to the team." },
-  { name: "a failed run's retry", message: "fail the summary", control: "Try again", procedure: "threads/retry", outcome: /Grace here\. You wrote:/ },
+  {
+    name: "an approval's answer",
+    message: "approve the weekly mail",
+    control: "Allow once",
+    procedure: "threads/answer",
+    outcome: "Sent the weekly report to the team.",
+  },
+  {
+    name: "a failed run's retry",
+    message: "fail the summary",
+    control: "Try again",
+    procedure: "threads/retry",
+    outcome: /Grace here\. You wrote:/,
+  },
 ]) {
   test(`${name} is taken once when the chat moves the control from under a held press`, async ({ page }) => {
     await page.setViewportSize(TABLET);
@@ -74,6 +85,7 @@ test("a press whose pointer moves off the control before it lets go is cancelled
   await page.mouse.down();
   await page.mouse.move(point.x, point.y - 120, { steps: 4 });
   await page.mouse.up();
+  // Time is what is tested: a press taken on release would have sent within a moment.
   await page.waitForTimeout(1_000);
   expect(sent()).toBe(0);
 

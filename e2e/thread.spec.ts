@@ -1,26 +1,18 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, injectFault, openFromInbox, sendButton, shown, write } from "./chat";
+import { PHONE } from "./sizes";
+import { longPress } from "./gestures";
 
 // The chat screen as a user meets it: open a chat from the inbox, write and
 // watch the reply stream in, page back through history and return to the
 // newest message, reply, mention a bot in a group, attach a photo, reload,
 // and send while the server cannot be reached.
 
-async function pressAndHold(page: Page, target: ReturnType<Page["getByText"]>): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to hold");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 test.describe.configure({ mode: "parallel" });
 
 test("a chat opened from the inbox shows its messages and keeps them over a reload", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-open");
   await openFromInbox(page, "Grace");
   await expect(shown(page, "Hi, I'm Grace, your code reviewer.", false)).toBeVisible();
@@ -29,7 +21,7 @@ test("a chat opened from the inbox shows its messages and keeps them over a relo
 });
 
 test("scrolling up loads earlier messages and the jump button returns to the newest", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-history");
   await openFromInbox(page, "Mira");
   await expect(shown(page, "Entry 80: noted and filed.", true)).toBeVisible();
@@ -50,7 +42,7 @@ test("scrolling up loads earlier messages and the jump button returns to the new
 
 test("a message sent from the composer gets a streamed reply while the footer shows the bot at work", async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-send");
   await openFromInbox(page, "Linus");
   await write(page, "Linus", "slow plan a weekend in Lisbon");
@@ -65,12 +57,12 @@ test("a message sent from the composer gets a streamed reply while the footer sh
 });
 
 test("replying to a message shows what it answers, before and after sending", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-reply");
   await openFromInbox(page, "Linus");
   const greeting = shown(page, "your travel planner", false);
   await expect(greeting).toBeVisible();
-  await pressAndHold(page, greeting);
+  await longPress(page, greeting);
   await page.getByText("Reply", { exact: true }).click();
   await expect(page.getByRole("button", { name: "Cancel reply", exact: true })).toBeVisible();
   await write(page, "Linus", "Which trains run at night?");
@@ -80,7 +72,7 @@ test("replying to a message shows what it answers, before and after sending", as
 });
 
 test("a bot mentioned in a group answers there", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-mention");
   await openFromInbox(page, "Launch team");
   const field = composer(page, "Launch team");
@@ -96,14 +88,15 @@ test("a bot mentioned in a group answers there", async ({ page }) => {
 });
 
 test("a photo attached through the file chooser is sent with the message", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-attach");
   await openFromInbox(page, "Linus");
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Attach file", exact: true }).click();
-  const file = page.getByRole("menuitem", { name: "File", exact: true });
-  if (await file.count()) await file.click();
-  await (await chooser).setFiles({
+  await page.getByRole("menuitem", { name: "File", exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({
     name: "dot.png",
     mimeType: "image/png",
     buffer: Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64"),
@@ -111,11 +104,12 @@ test("a photo attached through the file chooser is sent with the message", async
   await expect(page.getByRole("button", { name: "Remove dot.png", exact: true })).toBeVisible();
   await write(page, "Linus", "here is the map");
   await expect(page.getByRole("button", { name: "Remove dot.png", exact: true })).toHaveCount(0);
-  await expect(shown(page, "here is the map", true)).toBeVisible();
+  // The message shows in its bubble, and again in the reply that quotes it.
+  await expect(shown(page, "here is the map", true).first()).toBeVisible();
 });
 
 test("a message written while the server is down goes once it is back", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInNewAccount(page, "thread-offline");
   await openFromInbox(page, "Grace");
   await injectFault(page, { kind: "status", path: "threads/send", status: 503, retryAfterSeconds: 1 });
@@ -130,4 +124,44 @@ test("a message written while the server is down goes once it is back", async ({
   await page.reload();
   await expect(shown(page, "are you there?", true).first()).toBeVisible();
   await expect(unsent).toHaveCount(0);
+});
+
+test("with streamed replies on, a reply's text grows in its row while the bot writes it", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "thread-streamed");
+  await page.goto("/general");
+  const streaming = page.getByRole("switch", { name: "Stream replies", exact: true });
+  // The next step loads the app afresh, so the account must hold the preference before it.
+  const saved = page.waitForResponse((response) => response.url().endsWith("/rpc/preferences/update") && response.ok());
+  await streaming.click();
+  await expect(streaming).toBeChecked();
+  await saved;
+  await page.goto("/");
+  // Until the chat has the account's answer it follows the device's setting, which is off. The chat asks as it opens;
+  // the inbox's own asking, which may still be on its way, does not count.
+  const opening = Date.now();
+  const accountRead = page.waitForResponse(
+    (response) => response.url().endsWith("/rpc/me") && response.ok() && response.request().timing().startTime >= opening,
+  );
+  await openFromInbox(page, "Linus");
+  await accountRead;
+  // The tour streams a line at a time, about five seconds from its heading to its last line. Whether the heading ever
+  // shows while the last line is still to come is recorded in the page at every change, since a poll from here can
+  // miss a window that lasts a few frames.
+  await page.evaluate(() => {
+    const state = window as unknown as { tourGrewInPlace?: boolean };
+    state.tourGrewInPlace = false;
+    new MutationObserver(() => {
+      const text = document.body.textContent ?? "";
+      if (text.includes("Linus's markdown tour") && !text.includes("That's everything.")) state.tourGrewInPlace = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await write(page, "Linus", "markdown tour please");
+  const heading = shown(page, "Linus's markdown tour", true);
+  const laterLine = shown(page, "That's everything.", true);
+  await expect(laterLine).toBeVisible({ timeout: 30_000 });
+  await expect(heading).toBeVisible();
+  await expect(page.getByLabel("Linus is working", { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { tourGrewInPlace?: boolean }).tourGrewInPlace)).toBe(true);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
+import { openSignInAsLocalhost } from "./localhost";
 
 // The kit's web forms as a user meets them on landed screens: a popover menu
 // of choices, the one-field name dialog, and a popover menu whose choice asks
@@ -69,17 +70,7 @@ test("the name dialog saves a new name, keeps Save off for a blank one, and clos
 });
 
 test("a row menu's destructive choice asks in an alert; Cancel keeps the passkey, Delete removes it", async ({ page, baseURL }) => {
-  // A passkey belongs to a domain name, so this user reaches the server as localhost.
-  const local = baseURL!.replace("127.0.0.1", "localhost");
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
-  await page.goto(`${local}/sign-in`);
-  await page.getByRole("button", { name: "Use a custom server" }).click();
-  await page.getByLabel("Server", { exact: true }).fill(local);
-  await page.getByRole("button", { name: "Save", exact: true }).click();
+  const local = await openSignInAsLocalhost(page, baseURL!);
   await signUp(page, local, "alert");
   await page.goto(`${local}/profile`);
   await page.getByRole("button", { name: "Add passkey", exact: true }).click();

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { DEMO, signInThroughScreen } from "./accounts";
-import { openFromInbox, shown, write } from "./chat";
+import { allowRefusal, openFromInbox, shown, write } from "./chat";
 import { answerLoginAsk, importLoginsCsv } from "./roads-helpers";
+import { PHONE } from "./sizes";
 
 // The vault as a user meets it, on the seeded demo vault: finding items,
 // revealing a password after confirming identity, editing, what an older
@@ -12,7 +13,8 @@ test.describe.configure({ mode: "serial" });
 
 async function control(page: Page, path: string, method: "POST" | "DELETE", body: object = {}): Promise<void> {
   const status = await page.evaluate(
-    async ({ path, method, body }) => (await fetch(path, { method, headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+    async ({ path, method, body }) =>
+      (await fetch(path, { method, headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
     { path, method, body },
   );
   expect(status).toBeLessThan(300);
@@ -21,7 +23,7 @@ async function control(page: Page, path: string, method: "POST" | "DELETE", body
 const vaultControls = (page: Page, body: object) => control(page, "/api/test/vault", "POST", { email: DEMO.email, ...body });
 
 async function openVault(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await signInThroughScreen(page, DEMO);
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "Vault", exact: true }).click();
@@ -44,12 +46,17 @@ test("Settings opens the vault; search and the Cards filter narrow the list", as
   await expect(page.getByRole("button", { name: /Deploy token/ })).toBeVisible();
   await expect(page.getByRole("button", { name: /Code host/ })).toHaveCount(0);
   await page.getByPlaceholder("Search").fill("");
-  await page.getByRole("radio", { name: "Cards" }).or(page.getByRole("button", { name: "Cards", exact: true })).first().click();
+  await page
+    .getByRole("radio", { name: "Cards" })
+    .or(page.getByRole("button", { name: "Cards", exact: true }))
+    .first()
+    .click();
   await expect(page.getByRole("button", { name: /Visa •••• 4242/ })).toBeVisible();
   await expect(page.getByRole("button", { name: /Code host/ })).toHaveCount(0);
 });
 
 test("a password shows only after confirming it's you, and copies", async ({ page }) => {
+  allowRefusal(page, "vault/reveal", 403, "the password is asked for before the user confirmed it's them");
   await openVault(page);
   await control(page, "/api/test/auth/options", "POST", { freshForMs: 0 });
   try {
@@ -62,7 +69,11 @@ test("a password shows only after confirming it's you, and copies", async ({ pag
     await expect(shown).toContainText("correct-horse-42");
     await expect(shown).toContainText("Authenticator key");
     await shown.getByRole("button", { name: "Copy", exact: true }).click();
-    await page.getByRole("button", { name: "Copy Password" }).or(page.getByRole("menuitem", { name: "Copy Password" })).first().click();
+    await page
+      .getByRole("button", { name: "Copy Password" })
+      .or(page.getByRole("menuitem", { name: "Copy Password" }))
+      .first()
+      .click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("correct-horse-42");
   } finally {
     await control(page, "/api/test/auth/options", "DELETE");
@@ -122,7 +133,11 @@ test("an unreadable item is removed after confirming", async ({ page }) => {
 
 test("logins import from a CSV export after a review", async ({ page }) => {
   await openVault(page);
-  await importLoginsCsv(page, ["Wiki,https://wiki.example.com,ada,w1", "Mail,https://mail.example.com,ada,m1", "Code,https://code.example.com,ada,x"], { toAdd: 2, saved: 1 });
+  await importLoginsCsv(
+    page,
+    ["Wiki,https://wiki.example.com,ada,w1", "Mail,https://mail.example.com,ada,m1", "Code,https://code.example.com,ada,x"],
+    { toAdd: 2, saved: 1 },
+  );
   await expect(page.getByRole("button", { name: /Wiki/ })).toBeVisible();
 });
 
@@ -158,9 +173,12 @@ test("a bot's card request is answered in the vault's editor; once the card is b
     return response.status;
   });
   expect(blocked).toBe(200);
+  allowRefusal(page, "threads/answer", 403, "the card is blocked for bots, so the answer is refused");
   await write(page, "Linus", "card once more");
   await answerCard();
-  await expect(page.getByRole("alert").filter({ hasText: "This item is blocked for bots. Allow it in the Vault, or dismiss the request." })).toBeVisible();
+  await expect(
+    page.getByRole("alert").filter({ hasText: "This item is blocked for bots. Allow it in the Vault, or dismiss the request." }),
+  ).toBeVisible();
   await expect(page.getByLabel("Card number")).toHaveValue("");
   await expect(page.getByLabel("Expiry")).toHaveValue("04/31");
 });
@@ -170,4 +188,35 @@ test("a bot's login request is answered in the login sheet and saved to the vaul
   await page.goto("/");
   // Linus's chat keeps the card request refused above; this one asks in its own chat.
   await answerLoginAsk(page);
+});
+
+test("a new login must be on an HTTPS site, and one whose title is cleared is named by its site", async ({ page }) => {
+  allowRefusal(page, "vault/put", 400, "the server refuses a script address as a login's site");
+  await openVault(page);
+  await page.getByRole("button", { name: "New item" }).click();
+  await page.getByRole("menuitem", { name: "Login" }).click();
+  await page.getByLabel("Site", { exact: true }).fill("javascript:alert(1)");
+  await page.getByLabel("Username", { exact: true }).fill("kim");
+  await page.getByLabel("Password", { exact: true }).fill("pw-1");
+  await page.getByLabel("Title", { exact: true }).fill("Short-lived");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Expected an HTTPS origin without a path, credentials, query, or fragment")).toBeVisible();
+
+  // A refusal empties the hidden fields.
+  await page.getByLabel("Site", { exact: true }).fill("https://untitled.example.com");
+  await page.getByLabel("Password", { exact: true }).fill("pw-1");
+  await page.getByRole("button", { name: "Save" }).click();
+  await openItem(page, /^Short-lived/);
+  await page.getByRole("button", { name: "Edit" }).click();
+  await page.getByLabel("Title", { exact: true }).fill("");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByLabel("Title", { exact: true })).toHaveCount(0);
+
+  const row = page.getByRole("button", { name: /^untitled\.example\.com/ });
+  await expect(row).toBeVisible();
+  const sheet = await openItem(page, /^untitled\.example\.com/);
+  await expect(sheet.getByRole("heading", { name: "untitled.example.com" })).toBeVisible();
+  await sheet.getByRole("button", { name: "Remove" }).click();
+  await page.getByRole("alertdialog", { name: "Remove untitled.example.com?" }).getByRole("button", { name: "Remove" }).click();
+  await expect(row).toHaveCount(0);
 });

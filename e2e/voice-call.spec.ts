@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
-import { composer, openFromInbox, sessionRequests, shown, write } from "./chat";
+import { composer, openFromInbox, sessionRequests, shown, write, sentRequests } from "./chat";
 import { speakingBrowser, startCall } from "./voice";
+import { PHONE } from "./sizes";
 
 // Voice calls in Chromium, each turn a clip of the fake microphone.
 
@@ -13,7 +14,11 @@ test.describe.configure({ timeout: 120_000 });
 async function control(page: Page, route: string, body: object): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ({ route: to, body: sent }) => {
-      const response = await fetch(`/api/test/${to}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(sent) });
+      const response = await fetch(`/api/test/${to}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(sent),
+      });
       if (!response.ok) throw new Error(`${to} answered ${response.status}`);
       return response.json();
     },
@@ -27,7 +32,7 @@ const card = (page: Page) => page.getByRole("button", { name: /^On a call with /
 const TURN_MS = 20_000;
 
 test("a call: the greeting, a streamed reply, yes to a question, and Thanks, bye ending it in a Voice chat card", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "call-road");
   await scriptTurns(page, account, ["What's on today?", "I have a question", "yes", "Thanks, bye"]);
   await openFromInbox(page, "Grace");
@@ -41,14 +46,14 @@ test("a call: the greeting, a streamed reply, yes to a question, and Thanks, bye
   await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
 
   // the spoken yes answered the question instead of starting a new turn
-  expect(await sessionRequests(page, "threads/answer")).toHaveLength(1);
+  await sentRequests(page, "threads/answer");
   const sends = await sessionRequests<{ clientNonce: string }>(page, "threads/send");
   expect(sends.every((request) => /^call:[^:]+:/.test(request.input.clientNonce))).toBe(true);
-  expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
+  await sentRequests(page, "threads/endCall");
 });
 
 test("a secret ask shows its caption, Mute and Unmute, and Hang up ends the call", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "call-secret");
   await scriptTurns(page, account, ["I need the secret"]);
   await openFromInbox(page, "Grace");
@@ -60,11 +65,11 @@ test("a secret ask shows its caption, Mute and Unmute, and Hang up ends the call
   await expect(page.getByRole("button", { name: "Mute", exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Hang up" }).click();
   await expect(card(page)).toHaveCount(0);
-  expect(await sessionRequests(page, "threads/endCall")).toHaveLength(1);
+  await sentRequests(page, "threads/endCall");
 });
 
 test("the bot ends the call: the card goes, no end request leaves, and the Voice chat card shows", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "call-server-end");
   await scriptTurns(page, account, ["Please hang up now"]);
   await openFromInbox(page, "Grace");
@@ -76,7 +81,7 @@ test("the bot ends the call: the card goes, no end request leaves, and the Voice
 
 test.describe("a bot rings", () => {
   test("declined, then answered into a call, then one left to expire", async ({ page }) => {
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
     const account = await signInNewAccount(page, "call-ringing");
     await scriptTurns(page, account, []);
     const ringing = page.getByRole("dialog", { name: "Linus" });
@@ -85,7 +90,7 @@ test.describe("a bot rings", () => {
     await expect(ringing).toBeVisible();
     await ringing.getByRole("button", { name: "Decline" }).click();
     await expect(ringing).toHaveCount(0);
-    expect(await sessionRequests(page, "notifications/declineIncomingCall")).toHaveLength(1);
+    await sentRequests(page, "notifications/declineIncomingCall");
 
     await control(page, "ring", { email: account.email, bot: "Linus" });
     await ringing.getByRole("button", { name: "Answer" }).click();
@@ -103,7 +108,7 @@ test.describe("a bot rings", () => {
 });
 
 test("a bot with automatic speaking reads its new reply aloud", async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "call-auto-speak");
   await control(page, "auto-speak", { email: account.email, bot: "Grace", on: true });
   await openFromInbox(page, "Grace");
@@ -111,4 +116,30 @@ test("a bot with automatic speaking reads its new reply aloud", async ({ page })
   await expect(shown(page, "What I found:").first()).toBeVisible({ timeout: TURN_MS });
   await expect.poll(async () => (await sessionRequests(page, "/api/voice/speak")).length, { timeout: TURN_MS }).toBeGreaterThan(0);
   await expect(composer(page, "Grace")).toBeVisible();
+});
+
+test("during a call a secret ask stands outside the folded Voice chat card, whose length counts up", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  const account = await signInNewAccount(page, "call-ask-shown");
+  await scriptTurns(page, account, ["I need the secret"]);
+  await openFromInbox(page, "Grace");
+  await startCall(page, "Grace");
+  await expect(shown(page, "Hang up, then enter the code on screen.")).toBeVisible({ timeout: TURN_MS });
+  // folded: its header offers to show the transcript
+  const chat = page.getByRole("button", { name: /^Show transcript: Voice chat, / });
+  await expect(page.getByRole("textbox", { name: "Code" })).toBeVisible();
+  const length = await chat.getAttribute("aria-label");
+  await expect.poll(() => chat.getAttribute("aria-label")).not.toBe(length);
+});
+
+test("the Voice chat card tells the page whether its transcript is open", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  const account = await signInNewAccount(page, "call-card-expanded");
+  await scriptTurns(page, account, ["Please hang up now"]);
+  await openFromInbox(page, "Grace");
+  await startCall(page, "Grace");
+  const folded = page.getByRole("button", { name: /^Show transcript: Voice chat/ });
+  await expect(folded).toHaveAttribute("aria-expanded", "false", { timeout: TURN_MS });
+  await folded.click();
+  await expect(page.getByRole("button", { name: /^Hide transcript: Voice chat/ })).toHaveAttribute("aria-expanded", "true");
 });

@@ -1,25 +1,25 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { openFromInbox, sessionRequests, shown, write } from "./chat";
+import { allowRefusal, openFromInbox, sessionRequests, shown, write, sentRequests } from "./chat";
+import { PHONE } from "./sizes";
+import { soundBrowser } from "./voice";
 
 // Reading a reply aloud with the player bar under the chat, and Voice
 // settings against the local server's providers: a self-hosted connection,
 // its voice, a sample, disconnecting, and the call preferences kept on the
 // device across a reload.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: ["--no-sandbox", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
+test.use(soundBrowser);
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 // The local server's speech lasts 10 ms a character: a long message makes a reply that speaks for seconds.
-const LONG_MESSAGE = Array.from({ length: 12 }, (_, index) => `Point ${index + 1} of the plan covers the budget, the schedule and the people.`).join(" ");
+const LONG_MESSAGE = Array.from(
+  { length: 12 },
+  (_, index) => `Point ${index + 1} of the plan covers the budget, the schedule and the people.`,
+).join(" ");
 
 async function openVoiceSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Account", exact: true }).click();
@@ -80,14 +80,13 @@ test("connect a self-hosted provider, pick its voice, hear a sample, disconnect 
   // The key field empties once the key is saved; the server's address is shown as it saved it.
   await expect(page.getByLabel("API key", { exact: true })).toHaveValue("");
   await expect(page.getByRole("textbox", { name: "Server URL", exact: true })).toHaveValue("http://192.168.1.50:8880/v1");
-  const connects = await sessionRequests<{ apiKey?: string; baseUrl?: string }>(page, "voice/connect");
-  expect(connects).toHaveLength(1);
+  const connects = await sentRequests<{ apiKey?: string; baseUrl?: string }>(page, "voice/connect");
   expect(connects[0].input.baseUrl).toBe("http://192.168.1.50:8880/v1/");
   expect(JSON.stringify(connects)).not.toContain("local-secret-1");
 
   await choose(page, "Voice", "River");
   await expect(picker(page, "Voice")).toContainText("River");
-  const voices = await sessionRequests<{ voiceId: string; provider?: string }>(page, "voice/setVoice");
+  const voices = await sentRequests<{ voiceId: string; provider?: string }>(page, "voice/setVoice");
   expect(voices.map((request) => request.input)).toEqual([{ voiceId: "river", provider: "openai-compatible", scope: "account" }]);
 
   await page.getByRole("button", { name: "Hear a sample", exact: true }).click();
@@ -106,6 +105,7 @@ test("connect a self-hosted provider, pick its voice, hear a sample, disconnect 
 });
 
 test("a rejected key keeps the form as typed and shows the provider's refusal", async ({ page }) => {
+  allowRefusal(page, "voice/connect", 400, "the provider rejects the key");
   await signInNewAccount(page, "voice-rejected");
   await openVoiceSettings(page);
   await page.getByRole("button", { name: "Disconnect", exact: true }).click();

@@ -29,25 +29,30 @@ function speechWav(): Buffer {
 const clipFile = path.join(tmpdir(), `tovrin-call-speech-${process.pid}.wav`);
 writeFileSync(clipFile, speechWav());
 
+const FAKE_MICROPHONE = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+const SOUND_WITHOUT_GESTURE = "--autoplay-policy=no-user-gesture-required";
+const browserWith = (...flags: string[]) => ({
+  launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: [...chromiumArgs(), ...flags] },
+});
+
+/** Chromium with a fake microphone that plays its default tone. */
+export const listeningBrowser = { ...browserWith(...FAKE_MICROPHONE), permissions: ["microphone"] };
+
+/** Chromium whose sound plays without a gesture. */
+export const soundBrowser = browserWith(SOUND_WITHOUT_GESTURE);
+
 /** Chromium with a fake microphone that speaks in turns, and sound that plays without a gesture. */
 export const speakingBrowser = {
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...chromiumArgs(),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-audio-capture=${clipFile}`,
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
+  ...browserWith(...FAKE_MICROPHONE, `--use-file-for-fake-audio-capture=${clipFile}`, SOUND_WITHOUT_GESTURE),
   permissions: ["microphone"],
 };
 
 /** The local server's voice provider for the account: what its next clips read as, its faults. */
 export async function setVoice(page: Page, email: string, changes: object): Promise<void> {
   const status = await page.evaluate(
-    async (body) => (await fetch("/api/test/voice", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).status,
+    async (body) =>
+      (await fetch("/api/test/voice", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }))
+        .status,
     { email, ...changes },
   );
   expect(status).toBe(200);
@@ -56,8 +61,14 @@ export async function setVoice(page: Page, email: string, changes: object): Prom
 /** Dictates into the open chat's composer: the user speaks for a moment before tapping stop. */
 export async function dictate(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  await speakAndStop(page);
+}
+
+/** Once dictation has started: the user speaks for a moment, then taps stop. */
+export async function speakAndStop(page: Page): Promise<void> {
   const stop = page.getByRole("button", { name: "Stop dictating" });
   await expect(stop).toBeEnabled();
+  // Time is what is recorded here: the clip holds what the microphone gave while it ran.
   await page.waitForTimeout(1000);
   await stop.click();
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
+import { scrollToListEnd } from "./gestures";
 import { signInNewAccount } from "./accounts";
 import { callAsUser, openFromInbox } from "./chat";
 import { peerExchangeLine } from "./peer";
@@ -22,31 +23,58 @@ async function openAdaProfile(page: Page): Promise<string> {
 
 /** Connects a provider with the server alone, as an earlier visit would have; the chat's model chip is turned on. */
 async function connectProvider(page: Page, provider: string, apiKey: string, modelId: string): Promise<void> {
-  const status = await page.evaluate(async (json) => {
-    localStorage.setItem("tovrin.composerModelPicker", "on");
-    const response = await fetch("/rpc/models/connect", {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
-      body: JSON.stringify({ json }),
-    });
-    return response.status;
-  }, { provider, apiKey, modelId, makeDefault: true, scope: "account" });
+  const status = await page.evaluate(
+    async (json) => {
+      localStorage.setItem("tovrin.composerModelPicker", "on");
+      const response = await fetch("/rpc/models/connect", {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${localStorage.getItem("tovrin.session_token")}` },
+        body: JSON.stringify({ json }),
+      });
+      return response.status;
+    },
+    { provider, apiKey, modelId, makeDefault: true, scope: "account" },
+  );
   expect(status).toBe(200);
 }
 
 for (const configuration of CONFIGURATIONS) {
   test.describe(configuration.name, () => {
-    test.use({ viewport: configuration.viewport, colorScheme: configuration.colorScheme, consoleErrors: "fail" });
+    test.use({ viewport: configuration.viewport, colorScheme: configuration.colorScheme });
     // Each test walks several screens, each audited twice.
     test.describe.configure({ timeout: 120_000 });
 
     test("a bot's computer, its pages, a page and its review and share", async ({ page }) => {
       await signInNewAccount(page, "routes-pages");
       const profile = await openAdaProfile(page);
-      await visit(page, "the profile's Computer row", () => button(page, /^Computer/).first().click(), /\/computer\?/);
+      await visit(
+        page,
+        "the profile's Computer row",
+        () =>
+          button(page, /^Computer/)
+            .first()
+            .click(),
+        /\/computer\?/,
+      );
       await page.goto(profile);
-      await visit(page, "the profile's Pages row", () => button(page, /^Pages/).first().click(), /\/pages\?/);
-      const opened = await visit(page, "a page", () => button(page, /^Plan 1\b/).first().click(), /\/page\?/);
+      await visit(
+        page,
+        "the profile's Pages row",
+        () =>
+          button(page, /^Pages/)
+            .first()
+            .click(),
+        /\/pages\?/,
+      );
+      const opened = await visit(
+        page,
+        "a page",
+        () =>
+          button(page, /^Plan 1\b/)
+            .first()
+            .click(),
+        /\/page\?/,
+      );
       await visit(page, "a page's review", () => button(page, "Review page").click(), /\/page-review\?/);
       await page.goto(opened);
       await visit(page, "a page's sharing", () => button(page, "Share").click(), /\/page-share\?/);
@@ -55,15 +83,39 @@ for (const configuration of CONFIGURATIONS) {
     test("a bot's artifacts, an artifact and its picture", async ({ page }) => {
       await signInNewAccount(page, "routes-artifacts");
       await openAdaProfile(page);
-      await visit(page, "the profile's Artifacts row", () => button(page, /^Artifacts/).first().click(), /\/artifacts\?/);
-      await visit(page, "an artifact", () => button(page, /^Sketch 1\b/).first().click(), /\/artifact\?/);
+      await visit(
+        page,
+        "the profile's Artifacts row",
+        () =>
+          button(page, /^Artifacts/)
+            .first()
+            .click(),
+        /\/artifacts\?/,
+      );
+      await visit(
+        page,
+        "an artifact",
+        () =>
+          button(page, /^Sketch 1\b/)
+            .first()
+            .click(),
+        /\/artifact\?/,
+      );
       await visit(page, "the artifact's picture", () => button(page, "Sketch 1").click(), /\/image\?/);
     });
 
     test("a bot's meetings, a transcript and the calendar", async ({ page }) => {
       await signInNewAccount(page, "routes-meetings");
       await openAdaProfile(page);
-      const meetings = await visit(page, "the profile's Meetings row", () => button(page, /^Meetings/).first().click(), /\/meetings\?/);
+      const meetings = await visit(
+        page,
+        "the profile's Meetings row",
+        () =>
+          button(page, /^Meetings/)
+            .first()
+            .click(),
+        /\/meetings\?/,
+      );
       await visit(page, "auto-join", () => button(page, "Auto-join").click(), /\/meeting-calendar\?/);
       await page.goto(meetings);
       // A transcript is there once the bot has been in a meeting and left it.
@@ -71,7 +123,12 @@ for (const configuration of CONFIGURATIONS) {
       await page.getByLabel("Meeting link", { exact: true }).fill("https://meet.google.com/abc-defg-hij");
       await button(page, "Join meeting").click();
       await recent.getByRole("button", { name: "Leave meeting" }).click();
-      await visit(page, "a meeting's transcript", () => recent.getByRole("button", { name: /^Google Meet/ }).click(), /\/meeting-transcript\?/);
+      await visit(
+        page,
+        "a meeting's transcript",
+        () => recent.getByRole("button", { name: /^Google Meet/ }).click(),
+        /\/meeting-transcript\?/,
+      );
     });
 
     test("Labs, and the board it turns on", async ({ page }) => {
@@ -79,8 +136,11 @@ for (const configuration of CONFIGURATIONS) {
       await openAccount(page);
       await visit(page, "the account's Labs row", () => button(page, "Labs").click(), /\/labs/);
       const board = page.getByRole("switch", { name: "Board" });
+      // The switch turns at once; the fresh page below reads the account from the server.
+      const saved = page.waitForResponse((response) => response.url().endsWith("/rpc/preferences/update") && response.ok());
       await board.click();
       await expect(board).toBeChecked();
+      await saved;
       await page.goto("/account");
       await visit(page, "the account's Board row", () => button(page, "Board").click(), /\/board/);
     });
@@ -97,23 +157,44 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "bot settings' model row", () => button(page, /^Model, /).click(), /\/bot-model\?/);
       await page.goto("/");
       await openFromInbox(page, "Pip");
-      await visit(page, "the chat's model chip", () => button(page, /^Model: /).first().click(), /\/chat-model\?/);
+      await visit(
+        page,
+        "the chat's model chip",
+        () =>
+          button(page, /^Model: /)
+            .first()
+            .click(),
+        /\/chat-model\?/,
+      );
 
       await page.goto("/account");
       await button(page, "Models").click();
       await expect(page).toHaveURL(/\/models/);
       const models = page.url();
-      await visit(page, "a provider to connect", async () => {
-        await button(page, "Add provider").click();
-        await button(page, "OpenAI").click();
-      }, /\/model-connection\?/);
+      await visit(
+        page,
+        "a provider to connect",
+        async () => {
+          await button(page, "Add provider").click();
+          await button(page, "OpenAI").click();
+        },
+        /\/model-connection\?/,
+      );
       await page.goto(models);
       await visit(page, "a fallback's picker", () => button(page, "Add fallback").first().click(), /\/model-picker\?/);
       await page.goto(models);
-      await visit(page, "a model's settings", async () => {
-        await page.getByLabel("Providers", { exact: true }).getByRole("button", { name: /^OpenRouter/ }).click();
-        await page.getByLabel("Models", { exact: true }).getByRole("button", { name: "Auto router" }).click();
-      }, /\/model-settings\?/);
+      await visit(
+        page,
+        "a model's settings",
+        async () => {
+          await page
+            .getByLabel("Providers", { exact: true })
+            .getByRole("button", { name: /^OpenRouter/ })
+            .click();
+          await page.getByLabel("Models", { exact: true }).getByRole("button", { name: "Auto router" }).click();
+        },
+        /\/model-settings\?/,
+      );
     });
 
     test("integrations: the directory and an app", async ({ page }) => {
@@ -121,7 +202,12 @@ for (const configuration of CONFIGURATIONS) {
       await openAccount(page);
       await button(page, "Integrations").click();
       await visit(page, "all apps", () => button(page, /^All apps, /).click(), /\/directory/);
-      await visit(page, "an app of the directory", () => button(page, "Courier Hub, Follow shipments across carriers").click(), /\/directory\/app\?/);
+      await visit(
+        page,
+        "an app of the directory",
+        () => button(page, "Courier Hub, Follow shipments across carriers").click(),
+        /\/directory\/app\?/,
+      );
     });
 
     test("integrations: a custom server, a connected server and tools, a plugin, the templates", async ({ page }) => {
@@ -143,7 +229,15 @@ for (const configuration of CONFIGURATIONS) {
       await visit(page, "a plugin", () => button(page, /^Demo Tasks\b/).click(), /\/plugin\?/);
       await page.goto(integrations);
       await visit(page, "the templates", () => button(page, "Templates").click(), /\/bot-templates/);
-      await visit(page, "a template", () => button(page, /PR reviewer/).first().click(), /\/bot-template\?/);
+      await visit(
+        page,
+        "a template",
+        () =>
+          button(page, /PR reviewer/)
+            .first()
+            .click(),
+        /\/bot-template\?/,
+      );
       // No control opens the setup address: it only lands on the integrations screen.
       await page.goto("/integration-setup");
       await expect(page).toHaveURL(/\/integrations$/);
@@ -177,13 +271,20 @@ for (const configuration of CONFIGURATIONS) {
 
     test("archived bots, importing a bot, and the screens no control here opens", async ({ page }) => {
       await signInNewAccount(page, "routes-inbox");
-      await visit(page, "the archived bots", () => button(page, /^Archived, \d+$/).click(), /\/archived-bots/);
+      const archived = button(page, /^Archived, \d+$/);
+      await scrollToListEnd(archived);
+      await visit(page, "the archived bots", () => archived.click(), /\/archived-bots/);
       await page.goto("/");
-      await visit(page, "importing a bot", async () => {
-        await button(page, "Create").click();
-        await page.getByRole("menu").getByRole("menuitem", { name: "New bot" }).click();
-        await button(page, "Move from another assistant").click();
-      }, /\/import-bot/);
+      await visit(
+        page,
+        "importing a bot",
+        async () => {
+          await button(page, "Create").click();
+          await page.getByRole("menu").getByRole("menuitem", { name: "New bot" }).click();
+          await button(page, "Move from another assistant").click();
+        },
+        /\/import-bot/,
+      );
       // Only another app's share sheet opens this, and only a sign-up that asks the survey opens that.
       for (const route of ["/share", "/signup-survey"]) {
         await page.goto(route);
@@ -194,7 +295,10 @@ for (const configuration of CONFIGURATIONS) {
     test("the approval rules, every entry of a rule's menu, and adding a rule", async ({ page }) => {
       await signInNewAccount(page, "routes-approvals");
       // The Rules row shows once the account has rules, here made as another device of the user would.
-      for (const [effect, matchValue] of [["always_allow", "web_search"], ["deny", "web_fetch"]]) {
+      for (const [effect, matchValue] of [
+        ["always_allow", "web_search"],
+        ["deny", "web_fetch"],
+      ]) {
         await callAsUser(page, "approvalRules/set", { scope: "account", effect, matchKind: "tool", matchValue });
       }
       await openAccount(page);
@@ -207,7 +311,10 @@ for (const configuration of CONFIGURATIONS) {
       expect(names).toEqual(["Always allow", "Always ask", "Blocked", "Remove"]);
       for (const name of names) {
         await rule.click();
-        await page.getByRole("menu").getByRole(name === "Remove" ? "menuitem" : "menuitemcheckbox", { name, exact: true }).click();
+        await page
+          .getByRole("menu")
+          .getByRole(name === "Remove" ? "menuitem" : "menuitemcheckbox", { name, exact: true })
+          .click();
         await expect(page.getByRole("menu")).toBeHidden();
         if (name === "Remove") {
           await expect(rule).toHaveCount(0);

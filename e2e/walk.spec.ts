@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowEndedSessionRefusals, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox } from "./chat";
 import { buttonNames, CONFIGURATIONS, expectSound, menuEntries, openAccount, visit } from "./walk";
@@ -12,11 +12,13 @@ import { buttonNames, CONFIGURATIONS, expectSound, menuEntries, openAccount, vis
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const menu = (page: Page) => page.getByRole("menu");
 const entry = (page: Page, name: string) =>
-  menu(page).getByRole("menuitem", { name, exact: true }).or(menu(page).getByRole("menuitemcheckbox", { name, exact: true }));
+  menu(page)
+    .getByRole("menuitem", { name, exact: true })
+    .or(menu(page).getByRole("menuitemcheckbox", { name, exact: true }));
 
 for (const configuration of CONFIGURATIONS) {
   test.describe(configuration.name, () => {
-    test.use({ viewport: configuration.viewport, colorScheme: configuration.colorScheme, consoleErrors: "fail" });
+    test.use({ viewport: configuration.viewport, colorScheme: configuration.colorScheme });
     // Each test walks many screens, each audited twice.
     test.describe.configure({ timeout: 120_000 });
 
@@ -25,13 +27,22 @@ for (const configuration of CONFIGURATIONS) {
       await expectSound(page, "inbox");
 
       const create = page.getByRole("button", { name: "Create", exact: true });
-      const creating: Record<string, RegExp> = { "New bot": /\/new-bot/, "New group chat": /\/new-group/, "New private space": /\/new-space/ };
+      const creating: Record<string, RegExp> = {
+        "New bot": /\/new-bot/,
+        "New group chat": /\/new-group/,
+        "New private space": /\/new-space/,
+      };
       for (const name of await menuEntries(page, create)) {
         expect(Object.keys(creating), "a create entry with a screen").toContain(name);
-        await visit(page, `create menu: ${name}`, async () => {
-          await create.click();
-          await menu(page).getByRole("menuitem", { name, exact: true }).click();
-        }, creating[name]);
+        await visit(
+          page,
+          `create menu: ${name}`,
+          async () => {
+            await create.click();
+            await menu(page).getByRole("menuitem", { name, exact: true }).click();
+          },
+          creating[name],
+        );
         await page.goto("/");
       }
 
@@ -64,7 +75,6 @@ for (const configuration of CONFIGURATIONS) {
           await page.goto("/");
         }
       }
-
     });
 
     test("the inbox row menu and the organization title menu", async ({ page }) => {
@@ -101,7 +111,11 @@ for (const configuration of CONFIGURATIONS) {
       const organizations = await menuEntries(page, title);
       expect(organizations.length).toBeGreaterThan(1);
       for (const name of [...organizations.slice(1), organizations[0]]) {
-        await page.getByRole("button", { name: new RegExp(`^(${organizations.map(escape).join("|")})$`) }).filter({ visible: true }).first().click();
+        await page
+          .getByRole("button", { name: new RegExp(`^(${organizations.map(escape).join("|")})$`) })
+          .filter({ visible: true })
+          .first()
+          .click();
         await menu(page).getByRole("menuitemcheckbox", { name, exact: true }).click();
         await expect(page.getByRole("button", { name, exact: true }).first()).toBeVisible();
         await expectSound(page, `organization ${name}`);
@@ -158,6 +172,7 @@ for (const configuration of CONFIGURATIONS) {
 
       await page.goto("/account");
       // With no unsent message to lose, signing out asks nothing and lands on sign-in.
+      allowEndedSessionRefusals(page);
       await page.getByRole("button", { name: "Sign out", exact: true }).click();
       await expect(page.getByRole("heading", { name: "Sign in to Tovrin", exact: true })).toBeVisible();
       await expectSound(page, "signed out");
@@ -204,8 +219,16 @@ for (const configuration of CONFIGURATIONS) {
 
     test("a chat and the message menu", async ({ page }) => {
       await signInNewAccount(page, "walk-chat");
-      const chat = await visit(page, "a bot's chat", () => page.getByRole("button", { name: "Ada", exact: true }).click(), /\/thread\?.*botId=/);
-      const message = page.getByText(/^Hi, I'm Ada, .*What can I do for you\?$/).filter({ visible: true }).last();
+      const chat = await visit(
+        page,
+        "a bot's chat",
+        () => page.getByRole("button", { name: "Ada", exact: true }).click(),
+        /\/thread\?.*botId=/,
+      );
+      const message = page
+        .getByText(/^Hi, I'm Ada, .*What can I do for you\?$/)
+        .filter({ visible: true })
+        .last();
       const actions = page.getByRole("dialog", { name: "Message actions" });
       await message.click({ button: "right" });
       await expect(actions).toBeVisible();
@@ -223,21 +246,34 @@ for (const configuration of CONFIGURATIONS) {
         await expectSound(page, `message menu: ${name}`);
       }
       await page.goto(chat);
-
     });
 
     test("a group's chat and its header", async ({ page }) => {
       await signInNewAccount(page, "walk-group");
       await visit(page, "a group's chat", () => openFromInbox(page, "Launch team"), /\/group-thread\?.*groupId=/);
-      await visit(page, "the group chat header's title", () => page.getByRole("button", { name: "Launch team", exact: true }).filter({ visible: true }).first().click(), /\/group-settings\?/);
+      await visit(
+        page,
+        "the group chat header's title",
+        () => page.getByRole("button", { name: "Launch team", exact: true }).filter({ visible: true }).first().click(),
+        /\/group-settings\?/,
+      );
     });
 
-    test("a bot's profile from the chat header, and every row and menu entry of it", async ({ page }) => {
+    /** Signs up, opens Ada's chat and her profile from its header; answers the profile's address. */
+    async function openAdaProfile(page: Page): Promise<string> {
       await signInNewAccount(page, "walk-profile");
       await page.getByRole("button", { name: "Ada", exact: true }).click();
       // On the tablet the inbox's pinned tile beside the chat has the same name and comes first.
-      const profile = await visit(page, "the chat header's title", () => page.getByRole("button", { name: "Ada", exact: true }).filter({ visible: true }).last().click(), /\/bot-profile\?/);
-      const actions = page.getByRole("button", { name: "Bot actions", exact: true });
+      return visit(
+        page,
+        "the chat header's title",
+        () => page.getByRole("button", { name: "Ada", exact: true }).filter({ visible: true }).last().click(),
+        /\/bot-profile\?/,
+      );
+    }
+
+    test("a bot's profile from the chat header, and every row of it", async ({ page }) => {
+      const profile = await openAdaProfile(page);
       // The profile's own rows follow its header's menu button; on the tablet the inbox beside it comes first.
       const shown = await buttonNames(page);
       expect(shown).toContain("Bot actions");
@@ -254,7 +290,11 @@ for (const configuration of CONFIGURATIONS) {
       await page.getByRole("button", { name: offer, exact: true }).click();
       await expect(page.getByRole("textbox", { name: "Email address", exact: true })).toBeVisible();
       await expectSound(page, "the profile's email claim rows");
-      await page.goto(profile);
+    });
+
+    test("every entry of a bot's profile menu", async ({ page }) => {
+      const profile = await openAdaProfile(page);
+      const actions = page.getByRole("button", { name: "Bot actions", exact: true });
       // Archiving takes the bot out of its profile's reach, so it goes last.
       const entries = await menuEntries(page, actions);
       expect(entries).toContain("Archive");
@@ -281,14 +321,28 @@ for (const configuration of CONFIGURATIONS) {
       await expect(page.getByRole("heading", { name: "Sign in to Tovrin", exact: true })).toBeVisible();
       await expectSound(page, "sign-in, opened directly in its sign-in mode");
       await page.goto("/sign-in");
-      await visit(page, "a custom server", () => page.getByRole("button", { name: "Use a custom server", exact: true }).click(), /\/server/);
+      await visit(
+        page,
+        "a custom server",
+        () => page.getByRole("button", { name: "Use a custom server", exact: true }).click(),
+        /\/server/,
+      );
     });
 
     test("a routine from the search, and its run history", async ({ page }) => {
       await signInNewAccount(page, "walk-routine");
       await page.getByRole("button", { name: "Search", exact: true }).click();
       await page.getByRole("textbox", { name: "Search" }).fill("Morning brief");
-      await visit(page, "a routine found in the search", () => page.getByRole("button", { name: /^Morning brief, / }).first().click(), /\/routine\?/);
+      await visit(
+        page,
+        "a routine found in the search",
+        () =>
+          page
+            .getByRole("button", { name: /^Morning brief, / })
+            .first()
+            .click(),
+        /\/routine\?/,
+      );
       await visit(page, "a routine's run history", () => page.getByRole("button", { name: "Run history" }).click(), /\/routine-runs/);
     });
 
@@ -300,11 +354,38 @@ for (const configuration of CONFIGURATIONS) {
         await expect(page).toHaveURL(parent);
       };
       await from("Memory", /\/memory/);
-      await visit(page, "a memory note", () => page.getByRole("button", { name: /preferences\.md/ }).first().click(), /\/memory-note/);
+      await visit(
+        page,
+        "a memory note",
+        () =>
+          page
+            .getByRole("button", { name: /preferences\.md/ })
+            .first()
+            .click(),
+        /\/memory-note/,
+      );
       await from("Spaces", /\/spaces/);
-      await visit(page, "a space's settings", () => page.getByRole("button", { name: /^Personal/ }).first().click(), /\/space\?/);
+      await visit(
+        page,
+        "a space's settings",
+        () =>
+          page
+            .getByRole("button", { name: /^Personal/ })
+            .first()
+            .click(),
+        /\/space\?/,
+      );
       await from("Messaging", /\/messaging/);
-      await visit(page, "a team conversation", () => page.getByRole("button", { name: /#launch/ }).first().click(), /\/team-conversation\?/);
+      await visit(
+        page,
+        "a team conversation",
+        () =>
+          page
+            .getByRole("button", { name: /#launch/ })
+            .first()
+            .click(),
+        /\/team-conversation\?/,
+      );
     });
   });
 }

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "./fixtures";
 import { expectAccessible } from "./axe";
+import { PHONE, TABLET } from "./sizes";
 
 // The steps of the walk through the app: each screen reached is checked to be
 // a real screen (not the router's unmatched page, not blank, clean under axe),
@@ -8,7 +9,13 @@ import { expectAccessible } from "./axe";
 /** Visible controls and texts beyond a header's back button and title. */
 async function contentCount(page: Page): Promise<number> {
   const snapshot = await page.locator("body").ariaSnapshot();
-  return snapshot.split("\n").filter((line) => /^\s*- (button|link|textbox|switch|checkbox|heading|img|text|menuitem|tab|radio|combobox|slider|alert|progressbar|listitem)\b/.test(line)).length;
+  return snapshot
+    .split("\n")
+    .filter((line) =>
+      /^\s*- (button|link|textbox|switch|checkbox|heading|img|text|menuitem|tab|radio|combobox|slider|alert|progressbar|listitem)\b/.test(
+        line,
+      ),
+    ).length;
 }
 
 /** The screen as it stands is a real one: routed, drawn and accessible. */
@@ -52,14 +59,18 @@ export async function buttonNames(page: Page, within: Locator = page.locator("bo
 
 /** The settings root, from the inbox header's account button or, beside the split inbox, its Settings button. */
 export async function openAccount(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^(Account|Settings)$/ }).filter({ visible: true }).first().click();
+  await page
+    .getByRole("button", { name: /^(Account|Settings)$/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/account/);
 }
 
 /** The sizes and appearances every walk runs in. */
 export const CONFIGURATIONS = [
-  { name: "phone, light", viewport: { width: 412, height: 915 }, colorScheme: "light" },
-  { name: "phone, dark", viewport: { width: 412, height: 915 }, colorScheme: "dark" },
-  { name: "tablet, light", viewport: { width: 1024, height: 768 }, colorScheme: "light" },
-  { name: "tablet, dark", viewport: { width: 1024, height: 768 }, colorScheme: "dark" },
+  { name: "phone, light", viewport: PHONE, colorScheme: "light" },
+  { name: "phone, dark", viewport: PHONE, colorScheme: "dark" },
+  { name: "tablet, light", viewport: TABLET, colorScheme: "light" },
+  { name: "tablet, dark", viewport: TABLET, colorScheme: "dark" },
 ] as const;

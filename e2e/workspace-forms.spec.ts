@@ -2,13 +2,14 @@ import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { sessionRequests } from "./chat";
 import { expectSelectedSpace, fromOrganizationRow, spaceHeading } from "./workspaces";
+import { PHONE } from "./sizes";
 
 // Creating a workspace takes the user into it: a new organization opens in its
 // first space, and the organization left keeps the space the user was in; a
 // new private space opens at once.
 
 test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
 });
 
 test("create an organization, land in it, and come back to the space used last", async ({ page }) => {

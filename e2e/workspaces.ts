@@ -32,7 +32,10 @@ export async function expectSelectedSpace(page: Page, name: string): Promise<voi
 
 /** Opens the members of the space `name` from its heading's menu in the inbox. */
 export async function openSpaceMembers(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: `Space actions for ${name}` }).first().click();
+  await page
+    .getByRole("button", { name: `Space actions for ${name}` })
+    .first()
+    .click();
   await page.getByRole("menuitem", { name: "Members", exact: true }).click();
   await expect(page).toHaveURL(/\/space-members\?/);
 }
@@ -48,7 +51,7 @@ export async function expectInviteLinkCopied(page: Page): Promise<string> {
   return link;
 }
 
-export type ListedSpace = { id: string; name: string; bots: Array<{ id: string; name: string }> };
+export type ListedSpace = { id: string; name: string; bots: { id: string; name: string }[] };
 
 /** The user's spaces with their bots, as the server lists them for this page's session. */
 export async function listSpaces(page: Page): Promise<ListedSpace[]> {

@@ -4,23 +4,13 @@ import path from "node:path";
 import { messageId } from "@/scripts/i18n-ids";
 
 import { UI_LOCALES } from "./locales";
-import {
-  isPluralPart,
-  messageSourceOf,
-  valueNamesOf,
-  type BranchPart,
-  type CompiledMessage,
-  type PluralPart,
-} from "./message-syntax";
+import { isPluralPart, messageSourceOf, valueNamesOf, type BranchPart, type CompiledMessage, type PluralPart } from "./message-syntax";
 import type { Catalog, MessageValues } from "./messages";
 import type { PluralCategory } from "./plural-rules";
 
 // The shipped catalogs, as the app loads them.
 const CATALOGS: Record<string, Catalog> = Object.fromEntries(
-  UI_LOCALES.map((locale) => [
-    locale,
-    JSON.parse(readFileSync(path.join(__dirname, "catalogs", `${locale}.json`), "utf8")) as Catalog,
-  ]),
+  UI_LOCALES.map((locale) => [locale, JSON.parse(readFileSync(path.join(__dirname, "catalogs", `${locale}.json`), "utf8")) as Catalog]),
 );
 const ENGLISH = CATALOGS.en;
 

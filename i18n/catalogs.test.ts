@@ -20,7 +20,10 @@ test("English is at hand without a load", async () => {
 // its own file (the browser tests load one of them for real).
 test("each other locale's loader imports that locale's own file", () => {
   const source = readFileSync(path.join(__dirname, "catalogs.ts"), "utf8");
-  const loaders = [...source.matchAll(/^\s*"?([\w-]+)"?: \(\) => import\("\.\/catalogs\/([\w-]+)\.json"\),$/gm)].map((match) => [match[1], match[2]]);
+  const loaders = [...source.matchAll(/^\s*"?([\w-]+)"?: \(\) => import\("\.\/catalogs\/([\w-]+)\.json"\),$/gm)].map((match) => [
+    match[1],
+    match[2],
+  ]);
   const others = CATALOG_LOCALES.filter((locale) => locale !== "en");
   expect(loaders).toEqual(others.map((locale) => [locale, locale]));
 });

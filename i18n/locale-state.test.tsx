@@ -1,16 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import {
-  activateUiLocale,
-  bootstrapI18n,
-  dateLocaleForUi,
-  getActiveUiLocale,
-  i18n,
-  t,
-  useDateLocale,
-  useUiLocale,
-} from "./locale-state";
+import { activateUiLocale, bootstrapI18n, dateLocaleForUi, getActiveUiLocale, i18n, t, useDateLocale, useUiLocale } from "./locale-state";
 import { msg } from "./messages";
 
 function LocaleLine() {

@@ -4,6 +4,7 @@ import { deviceLocalization } from "@/platform/localization";
 import { secureStore } from "@/platform/secure-store";
 
 import { ENGLISH_CATALOG, loadCatalog } from "./catalogs";
+import { applyMobileUiDirection } from "./direction";
 import { createLocaleState, type LocaleChoiceStore } from "./locale-store";
 import type { UiLocale } from "./locales";
 import { createMessageRuntime, lookUpMessage, type Message, type MessageValues } from "./messages";
@@ -25,7 +26,8 @@ const state = createLocaleState({
   loadCatalog,
   store: choiceStore,
   localization: deviceLocalization,
-  loadDirection: () => import("./direction").then((direction) => direction.applyMobileUiDirection),
+  // Part of the first load: the start waits for the direction, and a chunk of its own cost a round trip there.
+  loadDirection: async () => applyMobileUiDirection,
 });
 
 export const {

@@ -47,15 +47,17 @@ function recordLogs(): LogRecord[] {
   return records;
 }
 
-function setUp(options: {
-  stored?: Record<string, string>;
-  locales?: { languageTag: string; regionCode: string | null }[];
-  calendars?: { uses24hourClock: boolean | null }[];
-  formattingLocale?: () => string | undefined;
-  direction?: (lang: string) => boolean;
-  loadDirection?: () => Promise<(lang: string) => boolean>;
-  loadCatalog?: (locale: UiLocale) => Promise<Catalog>;
-} = {}) {
+function setUp(
+  options: {
+    stored?: Record<string, string>;
+    locales?: { languageTag: string; regionCode: string | null }[];
+    calendars?: { uses24hourClock: boolean | null }[];
+    formattingLocale?: () => string | undefined;
+    direction?: (lang: string) => boolean;
+    loadDirection?: () => Promise<(lang: string) => boolean>;
+    loadCatalog?: (locale: UiLocale) => Promise<Catalog>;
+  } = {},
+) {
   const runtime = createMessageRuntime({ en: {}, de: {}, fr: {}, he: {}, "zh-TW": {} });
   const storage = fakeStore(options.stored);
   const device = createFakeLocalization({ locales: options.locales, calendars: options.calendars });
@@ -360,9 +362,7 @@ describe("refreshDeviceDateFormat", () => {
     await state.refreshDeviceDateFormat();
     expect(state.dateLocaleForUi("de")).toBe("de-AT-u-hc-h23");
     expect(events).toHaveLength(1);
-    expect(records.map((record) => [record.level, record.message])).toEqual([
-      ["warn", "best effort failed: read device date format"],
-    ]);
+    expect(records.map((record) => [record.level, record.message])).toEqual([["warn", "best effort failed: read device date format"]]);
   });
 
   test("the date locale of a locale follows the held format", async () => {

@@ -196,10 +196,7 @@ export type LocaleState = ReturnType<typeof createLocaleState>;
  * Sends the current locale until the value sent is still current afterwards; a failed send
  * ends it, and the server learns the locale with the next change.
  */
-export async function reportUiLocale(
-  current: () => UiLocale,
-  send: (locale: UiLocale) => Promise<unknown>,
-): Promise<void> {
+export async function reportUiLocale(current: () => UiLocale, send: (locale: UiLocale) => Promise<unknown>): Promise<void> {
   let value = current();
   for (;;) {
     await send(value);

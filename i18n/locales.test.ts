@@ -108,7 +108,23 @@ describe("dateLocaleTag", () => {
 describe("the offered locales", () => {
   test("are the account's locale list in its order, all 17 having a catalog", () => {
     expect(UI_LOCALES).toEqual([
-      "en", "de", "ko", "tr", "hi", "pt-BR", "zh-CN", "zh-TW", "es", "ru", "fr", "he", "nl", "ja", "pl", "th", "vi",
+      "en",
+      "de",
+      "ko",
+      "tr",
+      "hi",
+      "pt-BR",
+      "zh-CN",
+      "zh-TW",
+      "es",
+      "ru",
+      "fr",
+      "he",
+      "nl",
+      "ja",
+      "pl",
+      "th",
+      "vi",
     ]);
   });
 
@@ -119,8 +135,7 @@ describe("the offered locales", () => {
 
 describe("resolveMobileUiLocale", () => {
   afterEach(() => jest.restoreAllMocks());
-  const formatterWith = (locale: string) =>
-    ({ resolvedOptions: () => ({ locale }) }) as unknown as Intl.DateTimeFormat;
+  const formatterWith = (locale: string) => ({ resolvedOptions: () => ({ locale }) }) as unknown as Intl.DateTimeFormat;
 
   test("gives the platform's formatting locale, or en when it is empty", () => {
     jest.spyOn(Intl, "DateTimeFormat").mockReturnValue(formatterWith("de-AT"));

@@ -44,10 +44,7 @@ function hasText(value: string | null | undefined): value is string {
 }
 
 /** Reduces any language tag to one of `supported`, "en" when none fits. */
-export function matchUiLocale(
-  tag: string | null | undefined,
-  supported: readonly string[],
-): UiLocale {
+export function matchUiLocale(tag: string | null | undefined, supported: readonly string[]): UiLocale {
   const candidate = hasText(tag) ? localeCandidate(tag) : "en";
   return supported.includes(candidate) ? (candidate as UiLocale) : "en";
 }

@@ -14,10 +14,7 @@ describe("compileMessageSource", () => {
     ["{0}", [["0"]]],
     ["{provider} · {label}", [["provider"], " · ", ["label"]]],
     ["Step #2", ["Step #2"]],
-    [
-      "{0, plural, one {# space} other {# spaces}}",
-      [["0", "plural", { one: ["#", " space"], other: ["#", " spaces"] }]],
-    ],
+    ["{0, plural, one {# space} other {# spaces}}", [["0", "plural", { one: ["#", " space"], other: ["#", " spaces"] }]]],
     [
       "{count, plural, one {One bot in {space}} other {# bots}}",
       [["count", "plural", { one: ["One bot in ", ["space"]], other: ["#", " bots"] }]],
@@ -57,10 +54,7 @@ describe("compileMessageSource", () => {
 
 test("valueNamesOf collects placeholders, plural values and names inside branches", () => {
   expect(valueNamesOf(compileMessageSource("{b} and {a} and {b}"))).toEqual(["a", "b"]);
-  expect(valueNamesOf(compileMessageSource("{days, plural, one {# day in {zone}} other {# days}}"))).toEqual([
-    "days",
-    "zone",
-  ]);
+  expect(valueNamesOf(compileMessageSource("{days, plural, one {# day in {zone}} other {# days}}"))).toEqual(["days", "zone"]);
   expect(valueNamesOf(["plain"])).toEqual([]);
 });
 

@@ -36,9 +36,7 @@ export function compileMessageSource(source: string): CompiledMessage {
     throw new MessageSyntaxError(`A plural must be the whole message: "${source}"`);
   }
   if (messageSourceOf(parts) !== source) {
-    throw new MessageSyntaxError(
-      `Write the message in canonical form, "${messageSourceOf(parts)}", not "${source}"`,
-    );
+    throw new MessageSyntaxError(`Write the message in canonical form, "${messageSourceOf(parts)}", not "${source}"`);
   }
   return parts;
 }
@@ -60,9 +58,7 @@ export function messageSourceOf(parts: readonly MessagePart[]): string {
 function partSource(part: MessagePart): string {
   if (typeof part === "string") return part;
   if (part.length === 1) return `{${part[0]}}`;
-  const branches = Object.entries(part[2]).map(
-    ([category, branch]) => `${category} {${messageSourceOf(branch ?? [])}}`,
-  );
+  const branches = Object.entries(part[2]).map(([category, branch]) => `${category} {${messageSourceOf(branch ?? [])}}`);
   return `{${part[0]}, plural, ${branches.join(" ")}}`;
 }
 

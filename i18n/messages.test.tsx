@@ -40,7 +40,12 @@ const CATALOGS: Record<string, Catalog> = {
     spaces: plural({ one: ["#", " スペース(単数)"], other: ["#", " スペース"] }),
   },
   ru: {
-    spaces: plural({ one: ["#", " пространство"], few: ["#", " пространства"], many: ["#", " пространств"], other: ["#", " пространства"] }),
+    spaces: plural({
+      one: ["#", " пространство"],
+      few: ["#", " пространства"],
+      many: ["#", " пространств"],
+      other: ["#", " пространства"],
+    }),
   },
   tr: {
     spaces: plural({ other: ["#", " alan"] }),
@@ -53,8 +58,7 @@ const CATALOGS: Record<string, Catalog> = {
 function runtimeIn(locale: string) {
   const runtime = createMessageRuntime(CATALOGS);
   runtime.activate(locale);
-  return (descriptor: Parameters<typeof lookUpMessage>[1], values?: Record<string, unknown>) =>
-    lookUpMessage(runtime, descriptor, values);
+  return (descriptor: Parameters<typeof lookUpMessage>[1], values?: Record<string, unknown>) => lookUpMessage(runtime, descriptor, values);
 }
 
 describe("message lookup", () => {
@@ -106,9 +110,7 @@ describe("message lookup", () => {
 
   test.each(["en", "de", "he", "ja"])("a descriptor in no catalog shows its English text with values in %p", (locale) => {
     const t = runtimeIn(locale);
-    expect(t(msg({ id: "nowhere", message: "Invite {name} to {space}" }), { name: "Ada", space: "Lab" })).toBe(
-      "Invite Ada to Lab",
-    );
+    expect(t(msg({ id: "nowhere", message: "Invite {name} to {space}" }), { name: "Ada", space: "Lab" })).toBe("Invite Ada to Lab");
     expect(t(msg({ id: "nowhere2", message: "{n, plural, one {# file} other {# files}}" }), { n: 2 })).toBe("2 files");
   });
 

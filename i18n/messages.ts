@@ -40,10 +40,7 @@ const sources = new WeakMap<I18n, { locale: string; catalog: Catalog }>();
  * added with `addCatalog`. An id missing from a catalog shows the source catalog's message;
  * an id in no catalog compiles the descriptor's own source.
  */
-export function createMessageRuntime(
-  catalogs: Readonly<Record<string, Catalog>>,
-  sourceLocale = "en",
-): I18n {
+export function createMessageRuntime(catalogs: Readonly<Record<string, Catalog>>, sourceLocale = "en"): I18n {
   const runtime = setupI18n();
   runtime.setMessagesCompiler(compileMessageLeniently);
   sources.set(runtime, { locale: sourceLocale, catalog: catalogs[sourceLocale] ?? {} });
@@ -61,11 +58,7 @@ export function addCatalog(runtime: I18n, locale: string, catalog: Catalog): voi
 }
 
 /** The text of a descriptor in the runtime's active locale; `values` fills its placeholders. */
-export function lookUpMessage(
-  runtime: I18n,
-  descriptor: MessageDescriptor,
-  values?: MessageValues,
-): string {
+export function lookUpMessage(runtime: I18n, descriptor: MessageDescriptor, values?: MessageValues): string {
   return runtime._({
     id: descriptor.id,
     message: descriptor.message,

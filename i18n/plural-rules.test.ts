@@ -24,9 +24,7 @@ describe("pluralCategory", () => {
     ["tr", [1], "one"],
     ["en", [0, 2], "other"],
     ["tr", [0, 2], "other"],
-    ...(["zh-CN", "zh-TW", "ja", "ko", "th", "vi"].map(
-      (locale) => [locale, [0, 1, 2, 21], "other"] as [string, number[], string],
-    )),
+    ...["zh-CN", "zh-TW", "ja", "ko", "th", "vi"].map((locale) => [locale, [0, 1, 2, 21], "other"] as [string, number[], string]),
     ["PT-BR", [0], "other"],
     ["", [1], "one"],
   ];

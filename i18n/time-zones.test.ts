@@ -30,9 +30,7 @@ const REJECTING = fakeFormatter({ rejected: ["Etc/GMT-5", "Etc/GMT+3", "Etc/GMT+
 describe("deviceTimezoneStep", () => {
   test("an account without a zone adopts the device's, whatever was kept", () => {
     expect(deviceTimezoneStep("Europe/Paris", null, null, SEPARATE)).toBe("adopt");
-    expect(deviceTimezoneStep("Europe/Paris", null, { device: "Europe/Paris", account: "Europe/Berlin" }, SEPARATE)).toBe(
-      "adopt",
-    );
+    expect(deviceTimezoneStep("Europe/Paris", null, { device: "Europe/Paris", account: "Europe/Berlin" }, SEPARATE)).toBe("adopt");
   });
 
   test("old and new names of one zone count as the same where the platform merges them", () => {
@@ -42,15 +40,9 @@ describe("deviceTimezoneStep", () => {
 
   test("a kept pair silences only that very pair", () => {
     expect(deviceTimezoneStep("Europe/Paris", "Europe/Berlin", null, SEPARATE)).toBe("ask");
-    expect(
-      deviceTimezoneStep("Europe/Paris", "Europe/Berlin", { device: "Europe/Paris", account: "Europe/Berlin" }, SEPARATE),
-    ).toBeNull();
-    expect(
-      deviceTimezoneStep("Europe/Paris", "Europe/Berlin", { device: "Europe/Paris", account: "Europe/Rome" }, SEPARATE),
-    ).toBe("ask");
-    expect(
-      deviceTimezoneStep("Asia/Kolkata", "Europe/Berlin", { device: "Asia/Calcutta", account: "Europe/Berlin" }, MERGED),
-    ).toBeNull();
+    expect(deviceTimezoneStep("Europe/Paris", "Europe/Berlin", { device: "Europe/Paris", account: "Europe/Berlin" }, SEPARATE)).toBeNull();
+    expect(deviceTimezoneStep("Europe/Paris", "Europe/Berlin", { device: "Europe/Paris", account: "Europe/Rome" }, SEPARATE)).toBe("ask");
+    expect(deviceTimezoneStep("Asia/Kolkata", "Europe/Berlin", { device: "Asia/Calcutta", account: "Europe/Berlin" }, MERGED)).toBeNull();
   });
 
   test("equal texts are the same zone even when the platform rejects it", () => {
@@ -105,7 +97,10 @@ describe("localTimezone", () => {
 
 describe("parseKeptTimezone", () => {
   test.each([
-    [{ device: "Europe/Paris", account: "Europe/Berlin", at: 5 }, { device: "Europe/Paris", account: "Europe/Berlin" }],
+    [
+      { device: "Europe/Paris", account: "Europe/Berlin", at: 5 },
+      { device: "Europe/Paris", account: "Europe/Berlin" },
+    ],
     [{ device: "Europe/Paris" }, null],
     [{ device: "Europe/Paris", account: 3 }, null],
     [["Europe/Paris", "Europe/Berlin"], null],

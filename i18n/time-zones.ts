@@ -78,11 +78,7 @@ export function deviceTimezoneStep(
 ): "adopt" | "ask" | null {
   if (account === null) return "adopt";
   if (sameTimeZone(device, account, formatter)) return null;
-  if (
-    kept !== null &&
-    sameTimeZone(kept.device, device, formatter) &&
-    sameTimeZone(kept.account, account, formatter)
-  ) {
+  if (kept !== null && sameTimeZone(kept.device, device, formatter) && sameTimeZone(kept.account, account, formatter)) {
     return null;
   }
   return "ask";

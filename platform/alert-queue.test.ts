@@ -6,7 +6,7 @@ afterEach(() => {
 
 describe("web alert queue", () => {
   it("shows alerts one at a time, oldest first, and a button closes its alert before its action runs", () => {
-    const seenInAction: Array<string | undefined> = [];
+    const seenInAction: (string | undefined)[] = [];
     presentAlert("First", undefined, [{ text: "Go", onPress: () => seenInAction.push(currentAlert()?.title) }]);
     presentAlert("Second");
     expect(currentAlert()?.title).toBe("First");

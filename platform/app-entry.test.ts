@@ -38,8 +38,10 @@ function loadEntry(routerEntry: (fakes: Fakes) => object) {
 
 const realFetch = global.fetch;
 afterEach(() => {
-  // The entry armed the start-up watchdog of the module instance it loaded: stop its timer.
+  // The entry armed the start-up watchdog of the module instance it loaded: stop its timer. Monitoring's
+  // request for its configuration hangs on the fake server: end it, and with it the request's timeout.
   require("@/core/watchdog").completeMobileStartup();
+  require("@/core/monitoring").resetMobileMonitoring();
   global.fetch = realFetch;
   jest.useRealTimers();
 });

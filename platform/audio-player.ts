@@ -25,8 +25,27 @@ export type DeviceAudioPlayer = {
 // Loaded with the first clip, so that drawing a chat does not need the audio module.
 let audioModule: typeof import("expo-audio") | undefined;
 function audio() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the first clip
   return (audioModule ??= require("expo-audio") as typeof import("expo-audio"));
+}
+
+/**
+ * The browser form of the audio module drops the promise of its element's
+ * play(), so a pause that interrupts a start (a declined ring) rejects it
+ * with an AbortError nobody hears. That interruption is the pause working;
+ * any other refusal still surfaces as before.
+ */
+export function quietInterruptedPlays(player: object): void {
+  const media = (player as { media?: { play?: () => Promise<void> } }).media;
+  if (typeof media?.play !== "function") return;
+  const play = media.play.bind(media);
+  media.play = () => {
+    const started = play();
+    started.catch((failure: unknown) => {
+      if ((failure as { name?: unknown } | null)?.name !== "AbortError") throw failure;
+    });
+    return started;
+  };
 }
 
 export type AudioPlayerOptions = {
@@ -35,8 +54,12 @@ export type AudioPlayerOptions = {
 };
 
 /** A player for a local address or a bundled asset (the number its `require` gives). */
-export function createDeviceAudioPlayer(source: string | number, { keepsSessionActive = false }: AudioPlayerOptions = {}): DeviceAudioPlayer {
+export function createDeviceAudioPlayer(
+  source: string | number,
+  { keepsSessionActive = false }: AudioPlayerOptions = {},
+): DeviceAudioPlayer {
   const player = audio().createAudioPlayer(source, { keepAudioSessionActive: keepsSessionActive });
+  quietInterruptedPlays(player);
   return {
     get playing() {
       return player.playing;

@@ -1,3 +1,5 @@
+import { crashReportingSdk } from "./crash-reporting";
+
 const sentry = {
   init: jest.fn(),
   setTag: jest.fn(),
@@ -9,8 +11,6 @@ const sentry = {
   withScope: jest.fn(),
   breadcrumbsIntegration: jest.fn((options: unknown) => ({ name: "Breadcrumbs", options })),
 };
-
-import { crashReportingSdk } from "./crash-reporting";
 
 const loadCrashReporting = async () => crashReportingSdk(sentry as unknown as typeof import("@sentry/react-native"), undefined);
 
@@ -81,7 +81,7 @@ describe("the crash-reporting SDK adapter", () => {
   });
 
   test("in a page, configuring again and again leaves one handler of uncaught errors, feeding the current client", async () => {
-    const listeners: Array<[string, (event: unknown) => void]> = [];
+    const listeners: [string, (event: unknown) => void][] = [];
     const page = { addEventListener: (type: string, listener: (event: unknown) => void) => listeners.push([type, listener]) };
     const sdk = crashReportingSdk(sentry as unknown as typeof import("@sentry/react-native"), page as unknown as Window);
     type Integration = { name: string; setupOnce?: () => void; setup?: (client: unknown) => void };

@@ -88,7 +88,8 @@ function initOptions(sentry: Sentry, options: CrashReportingOptions, page: Error
       sentry.breadcrumbsIntegration({ console: false, sentry: false }),
     ],
     beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as MonitoringBreadcrumb) as unknown as typeof breadcrumb | null,
-    beforeSend: (event, hint) => options.beforeSend(event as unknown as MonitoringEvent, hint?.originalException) as unknown as typeof event | null,
+    beforeSend: (event, hint) =>
+      options.beforeSend(event as unknown as MonitoringEvent, hint?.originalException) as unknown as typeof event | null,
   };
 }
 

@@ -26,33 +26,29 @@ export function loadDeviceCalendar(): Promise<DeviceCalendarPort> {
     },
     async listEventCalendars() {
       const calendars = await Calendar.getCalendarsAsync(Calendar.EntityTypes.EVENT);
-      return calendars.map(
-        (calendar): DeviceEventCalendar => ({
-          id: calendar.id,
-          title: calendar.title,
-          accountType: String(calendar.source?.type ?? ""),
-          accountName: calendar.source?.name ?? "",
-          timeZone: calendar.timeZone || undefined,
-          allowsModifications: calendar.allowsModifications,
-        }),
-      );
+      return calendars.map((calendar): DeviceEventCalendar => ({
+        id: calendar.id,
+        title: calendar.title,
+        accountType: String(calendar.source?.type ?? ""),
+        accountName: calendar.source?.name ?? "",
+        timeZone: calendar.timeZone || undefined,
+        allowsModifications: calendar.allowsModifications,
+      }));
     },
     async listEvents(calendarId, from, to) {
       const events = await Calendar.getEventsAsync([calendarId], from, to);
-      return events.map(
-        (event): DeviceCalendarEvent => ({
-          id: event.id,
-          title: event.title || undefined,
-          start: asDate(event.startDate),
-          end: asDate(event.endDate),
-          allDay: event.allDay,
-          timeZone: event.timeZone || undefined,
-          endTimeZone: event.endTimeZone || undefined,
-          cancelled: event.status === Calendar.EventStatus.CANCELED,
-          seriesId: event.originalId || undefined,
-          repeats: event.recurrenceRule != null,
-        }),
-      );
+      return events.map((event): DeviceCalendarEvent => ({
+        id: event.id,
+        title: event.title || undefined,
+        start: asDate(event.startDate),
+        end: asDate(event.endDate),
+        allDay: event.allDay,
+        timeZone: event.timeZone || undefined,
+        endTimeZone: event.endTimeZone || undefined,
+        cancelled: event.status === Calendar.EventStatus.CANCELED,
+        seriesId: event.originalId || undefined,
+        repeats: event.recurrenceRule != null,
+      }));
     },
     async createEvent(calendarId, event) {
       const id = await Calendar.createEventAsync(calendarId, {

@@ -15,7 +15,8 @@ function nonce(): string {
 }
 
 // Links inside a drawing must not take the frame anywhere.
-const NO_NAVIGATION = 'document.addEventListener("click",function(e){var t=e.target;if(t&&t.closest&&t.closest("a"))e.preventDefault();},true);';
+const NO_NAVIGATION =
+  'document.addEventListener("click",function(e){var t=e.target;if(t&&t.closest&&t.closest("a"))e.preventDefault();},true);';
 
 /** The document with the boot script added after it loads, allowed by its own nonce. */
 export function frameDocument(html: string, script: string, key: string): string {

@@ -1,4 +1,4 @@
-import { View } from "react-native";
+import { View, type TextProps, type TextStyle } from "react-native";
 
 import type { DirectionRootProps } from "./direction-root";
 
@@ -6,3 +6,9 @@ import type { DirectionRootProps } from "./direction-root";
 export function DirectionRoot({ style, children }: DirectionRootProps) {
   return <View style={style}>{children}</View>;
 }
+
+// A text aligns to the start side of the process's direction already.
+export const INTERFACE_ALIGNED_TEXT: TextStyle = {};
+
+// The device lays a nested text out with its parent's paragraph.
+export const OWN_DIRECTION_TEXT: TextProps = {};

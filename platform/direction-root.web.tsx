@@ -1,4 +1,4 @@
-import { View, type ViewProps } from "react-native";
+import { View, type TextProps, type TextStyle, type ViewProps } from "react-native";
 
 import type { DirectionRootProps } from "./direction-root";
 
@@ -12,3 +12,11 @@ export function DirectionRoot({ rtl, lang, style, children }: DirectionRootProps
     </View>
   );
 }
+
+// Each text reads its own direction from its words (dir "auto"), so the browser's own start
+// would follow them; the toolkit turns "start" into the left or right side of the
+// direction given by the root's "dir" instead.
+export const INTERFACE_ALIGNED_TEXT = { textAlign: "start" } as unknown as TextStyle;
+
+// A nested text is a span, which reads the direction around it unless told to find its own.
+export const OWN_DIRECTION_TEXT = { dir: "auto" } as TextProps;

@@ -1,6 +1,9 @@
 import { DRAWING_PNG_TIMEOUT_MS, renderDrawingToPng } from "./drawing-png.native";
 
-const drawing = (toDataURL?: (callback: (base64: string) => void, options?: object) => void) => ({ svg: "<svg/>", view: toDataURL ? { toDataURL } : null });
+const drawing = (toDataURL?: (callback: (base64: string) => void, options?: object) => void) => ({
+  svg: "<svg/>",
+  view: toDataURL ? { toDataURL } : null,
+});
 
 test("the drawing's own view renders at the asked pixel size", async () => {
   const toDataURL = jest.fn((callback: (base64: string) => void, _options?: object) => callback("iVBORw0KGgo="));
@@ -18,7 +21,10 @@ test.each([
 test("a view that never answers fails after the time limit", async () => {
   jest.useFakeTimers();
   try {
-    const pending = renderDrawingToPng(drawing(() => undefined), 256);
+    const pending = renderDrawingToPng(
+      drawing(() => undefined),
+      256,
+    );
     jest.advanceTimersByTime(DRAWING_PNG_TIMEOUT_MS);
     await expect(pending).rejects.toThrow("took too long");
   } finally {

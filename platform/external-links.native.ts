@@ -8,7 +8,10 @@ export function createExternalOpener(openers: Openers): (url: string) => Promise
   return async (url) => {
     const link = url.trim();
     if (!mayOpenExternally(link)) return;
-    const opened = await bestEffort("open link", openers.openURL(link).then(() => true));
+    const opened = await bestEffort(
+      "open link",
+      openers.openURL(link).then(() => true),
+    );
     if (opened || !/^https?:\/\//i.test(link)) return;
     // The system had no handler for a web page: the in-app browser shows it instead.
     await bestEffort("open link in browser", openers.openInAppBrowser(link));

@@ -127,7 +127,9 @@ describe("memory file system", () => {
       fs.copy(childPath(dir, "index"), filePath("document", "copy", "inner"));
       expect(fs.readText(filePath("document", "copy", "inner"))).toBe("changed");
       expect(() => fs.copy(childPath(dir, "none"), filePath("document", "x"))).toThrow("No such file or directory: cache/a/b/none");
-      expect(() => fs.copy(childPath(dir, "index"), filePath("document", "none", "x"))).toThrow("No such file or directory: document/none/x");
+      expect(() => fs.copy(childPath(dir, "index"), filePath("document", "none", "x"))).toThrow(
+        "No such file or directory: document/none/x",
+      );
     });
 
     test("gives each file a URI of its own, whether or not it exists", () => {

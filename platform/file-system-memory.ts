@@ -4,9 +4,7 @@
 import type { FileEntry, FilePath, FileSystemPort, PathInfo } from "./file-system";
 import { checkPathNames, pathKey } from "./file-system-paths";
 
-type Node =
-  | { kind: "file"; bytes: Uint8Array; modifiedMs: number }
-  | { kind: "directory"; children: Map<string, Node> };
+type Node = { kind: "file"; bytes: Uint8Array; modifiedMs: number } | { kind: "directory"; children: Map<string, Node> };
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -84,6 +82,8 @@ export type MemoryFileSystem = FileSystemPort & {
   files(): Map<string, string>;
   /** Sets a file's modification time, as the device reports it. */
   touch(file: FilePath, modifiedMs: number): void;
+  /** The file's bytes as a `data:` address, for a view that cannot reach it by a path; undefined when it does not exist. */
+  dataUri(file: FilePath): string | undefined;
   /** Puts back nodes of a durable copy; reports no change. Nodes in no directory chain, and files already written, are skipped. */
   restore(nodes: readonly StoredNode[]): void;
   /**
@@ -97,10 +97,7 @@ export type MemoryFileSystem = FileSystemPort & {
 
 const ROOTS = new Set(["cache", "document"]);
 
-export function createMemoryFileSystem(
-  now: () => number = Date.now,
-  onChange: (change: FileChange) => void = () => {},
-): MemoryFileSystem {
+export function createMemoryFileSystem(now: () => number = Date.now, onChange: (change: FileChange) => void = () => {}): MemoryFileSystem {
   const roots = new Map<string, Node & { kind: "directory" }>([
     ["cache", { kind: "directory", children: new Map() }],
     ["document", { kind: "directory", children: new Map() }],
@@ -258,6 +255,10 @@ export function createMemoryFileSystem(
       checkPathNames(file);
       return `memory:///${[file.root, ...file.names.map(encodeURIComponent)].join("/")}`;
     },
+    dataUri(file) {
+      const node = nodeAt(file);
+      return node?.kind === "file" ? `data:application/octet-stream;base64,${encodeBase64(node.bytes)}` : undefined;
+    },
     files() {
       const found = new Map<string, string>();
       const walk = (prefix: string, node: Node) => {
@@ -304,7 +305,8 @@ export function createMemoryFileSystem(
           siblings.set(names[names.length - 1], { kind: "file", bytes: change.bytes, modifiedMs: change.modifiedMs });
         }
       }
-      const touched = (key: string) => changes.some((change) => change.key === key || change.key.startsWith(`${key}/`) || key.startsWith(`${change.key}/`));
+      const touched = (key: string) =>
+        changes.some((change) => change.key === key || change.key.startsWith(`${key}/`) || key.startsWith(`${change.key}/`));
       for (const watcher of [...watchers]) if (touched(watcher.key)) watcher.listener();
     },
     restore(nodes) {

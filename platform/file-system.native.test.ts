@@ -9,8 +9,7 @@ jest.mock("expo-file-system", () => {
     ["/cache", { kind: "directory" }],
     ["/documents", { kind: "directory" }],
   ]);
-  const join = (parts: unknown[]) =>
-    parts.map((part) => (typeof part === "string" ? part : (part as { uri: string }).uri)).join("/");
+  const join = (parts: unknown[]) => parts.map((part) => (typeof part === "string" ? part : (part as { uri: string }).uri)).join("/");
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf("/"));
   const nameOf = (uri: string) => uri.slice(uri.lastIndexOf("/") + 1);
   class Directory {
@@ -173,7 +172,12 @@ describe("binary files, copies and URIs", () => {
     fileSystem.writeText(childPath(legacy, "sends-v4.json"), "[]");
     fileSystem.makeDirectory(childPath(filePath("document", "outbox"), "stale"));
     fileSystem.copy(legacy, filePath("document", "outbox"));
-    expect(fileSystem.list(filePath("document", "outbox")).map((entry) => entry.name).sort()).toEqual(["n1", "sends-v4.json"]);
+    expect(
+      fileSystem
+        .list(filePath("document", "outbox"))
+        .map((entry) => entry.name)
+        .sort(),
+    ).toEqual(["n1", "sends-v4.json"]);
     expect(fileSystem.info(childPath(folder, "0"))).toMatchObject({ size: 6 });
     expect(fileSystem.info(legacy)).toEqual({ kind: "directory" });
     fileSystem.remove(legacy);

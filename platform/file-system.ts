@@ -23,8 +23,7 @@ export type FilePath = { readonly root: FileRoot; readonly names: readonly strin
 export type FileEntry = { readonly name: string; readonly kind: "file" | "directory" };
 
 export type PathInfo =
-  | { readonly kind: "file"; readonly size: number; readonly modifiedMs: number | null }
-  | { readonly kind: "directory" };
+  { readonly kind: "file"; readonly size: number; readonly modifiedMs: number | null } | { readonly kind: "directory" };
 
 export type FileSystemPort = {
   /** What is at the path, or null when nothing is. */

@@ -50,10 +50,24 @@ describe("the browser's file system", () => {
     expect(second.fileSystem.readText(doc("outbox", "sends.json"))).toBe("[1]");
     expect(second.fileSystem.info(doc("outbox", "sends.tmp"))).toBeNull();
     await expect(second.fileSystem.readBase64Async(doc("outbox", "n2", "0"))).resolves.toBe("iVBORw==");
-    expect(second.fileSystem.list(doc("outbox")).map((entry) => entry.name).sort()).toEqual(["n1", "n2", "sends.json"]);
+    expect(
+      second.fileSystem
+        .list(doc("outbox"))
+        .map((entry) => entry.name)
+        .sort(),
+    ).toEqual(["n1", "n2", "sends.json"]);
     expect(second.fileSystem.info(cache("chats"))).toBeNull();
     expect(second.fileSystem.readText(cache("chats-keep.json"))).toBe("kept");
     expect(second.fileSystem.list(doc())).toEqual([{ name: "outbox", kind: "directory" }]);
+  });
+
+  test("an image view reaches a file by its bytes, as the browser cannot load a path of this copy", async () => {
+    const { fileSystem: fs } = await pageLoad(new IDBFactory(), freshName());
+    fs.makeDirectory(doc("outbox", "n1"));
+    fs.writeBase64(doc("outbox", "n1", "0"), "iVBORw==");
+    expect(fs.uri(doc("outbox", "n1", "0"))).toBe("data:application/octet-stream;base64,iVBORw==");
+    // A file that is not there yet keeps a name of its own, which no view loads.
+    expect(fs.uri(doc("outbox", "n1", "1"))).toBe("memory:///document/outbox/n1/1");
   });
 
   test("removing a root empties it for the next load too", async () => {
@@ -88,7 +102,9 @@ describe("the browser's file system", () => {
       request.onsuccess = () => {
         const transaction = request.result.transaction("nodes", "readwrite");
         transaction.objectStore("nodes").put({ kind: "directory" }, "document/outbox");
-        transaction.objectStore("nodes").put({ kind: "file", bytes: new TextEncoder().encode("[1]"), modifiedMs: 1 }, "document/outbox/sends-v4.json");
+        transaction
+          .objectStore("nodes")
+          .put({ kind: "file", bytes: new TextEncoder().encode("[1]"), modifiedMs: 1 }, "document/outbox/sends-v4.json");
         transaction.oncomplete = () => {
           request.result.close();
           resolve();
@@ -142,7 +158,7 @@ describe("the browser's file system", () => {
 
 /** Channels whose messages wait until the test hands them over, in the order it chooses. */
 function channelHub() {
-  const members: Array<{ channel: ChangeChannel; inbox: FileTransaction[] }> = [];
+  const members: { channel: ChangeChannel; inbox: FileTransaction[] }[] = [];
   return {
     join(): ChangeChannel {
       const member = {

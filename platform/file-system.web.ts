@@ -73,7 +73,7 @@ export function createWebFileSystem(factory: IDBFactory | undefined, options: We
   const removedAt = new Map<string, number>();
   const ownPending = new Map<string, number>();
   let heldBack: FileTransaction[] = [];
-  let waiters: Array<{ version: number; resolve: () => void }> = [];
+  let waiters: { version: number; resolve: () => void }[] = [];
   let loaded = false;
   const early: FileTransaction[] = [];
 
@@ -206,10 +206,12 @@ export function createWebFileSystem(factory: IDBFactory | undefined, options: We
     raiseBaseline(snapshot.version);
   };
 
-  const writable = <A extends unknown[], R>(operation: (...args: A) => R) => (...args: A): R => {
-    if (!durable) throw new Error(STORAGE_UNAVAILABLE);
-    return operation(...args);
-  };
+  const writable =
+    <A extends unknown[], R>(operation: (...args: A) => R) =>
+    (...args: A): R => {
+      if (!durable) throw new Error(STORAGE_UNAVAILABLE);
+      return operation(...args);
+    };
   let loading: Promise<void> | undefined;
 
   const fileSystem: FileSystemPort = {
@@ -218,7 +220,8 @@ export function createWebFileSystem(factory: IDBFactory | undefined, options: We
     readText: (file) => memory.readText(file),
     readTextAsync: (file) => memory.readTextAsync(file),
     readBase64Async: (file) => memory.readBase64Async(file),
-    uri: (file: FilePath) => memory.uri(file),
+    // The browser cannot load a file of this copy by a path: an image view gets its bytes.
+    uri: (file: FilePath) => memory.dataUri(file) ?? memory.uri(file),
     watch: (directory, listener) => memory.watch(directory, listener),
     makeDirectory: writable((directory: FilePath) => memory.makeDirectory(directory)),
     remove: writable((path: FilePath) => memory.remove(path)),

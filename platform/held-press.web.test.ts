@@ -24,7 +24,13 @@ function page() {
   return { byId, clicks };
 }
 
-const at = (x: number, y: number, extra: MouseEventInit = {}): MouseEventInit => ({ bubbles: true, cancelable: true, clientX: x, clientY: y, ...extra });
+const at = (x: number, y: number, extra: MouseEventInit = {}): MouseEventInit => ({
+  bubbles: true,
+  cancelable: true,
+  clientX: x,
+  clientY: y,
+  ...extra,
+});
 const mouseDown = (target: Element, x = 50, y = 50) => target.dispatchEvent(new MouseEvent("mousedown", at(x, y, { button: 0 })));
 const click = (target: Element, x = 50, y = 50, detail = 1) => target.dispatchEvent(new MouseEvent("click", at(x, y, { detail })));
 function touch(type: "touchstart" | "touchend", target: Element, points: { clientX: number; clientY: number }[]) {
@@ -73,10 +79,13 @@ describe("a press held on a control of a moving list", () => {
 
   test.each([
     ["a keyboard click after the press", () => click(document.getElementById("row")!, 0, 0, 0)],
-    ["a click after the control left the page", () => {
-      document.getElementById("control")!.remove();
-      click(document.getElementById("row")!);
-    }],
+    [
+      "a click after the control left the page",
+      () => {
+        document.getElementById("control")!.remove();
+        click(document.getElementById("row")!);
+      },
+    ],
   ])("%s is left alone", (_name, act) => {
     const { byId, clicks } = page();
     stop = keepHeldPressOnItsControl(byId("list"));

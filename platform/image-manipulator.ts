@@ -15,6 +15,7 @@ let loaded: Manipulator | null | undefined;
 function manipulator(): Manipulator | null {
   if (loaded === undefined) {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- an optional native module, loaded on first use
       loaded = require("expo-image-manipulator") as Manipulator;
     } catch {
       loaded = null;

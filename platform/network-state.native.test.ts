@@ -6,10 +6,21 @@ describe("the device's network return", () => {
   test.each([
     ["offline then online", [{ isConnected: false }, { isConnected: true }], 1],
     ["online from the first report", [{ isConnected: true }, { isConnected: true }], 0],
-    ["connected but the internet unreachable, then reachable", [{ isConnected: true, isInternetReachable: false }, { isConnected: true, isInternetReachable: true }], 1],
+    [
+      "connected but the internet unreachable, then reachable",
+      [
+        { isConnected: true, isInternetReachable: false },
+        { isConnected: true, isInternetReachable: true },
+      ],
+      1,
+    ],
     ["reachability not yet known counts as online", [{ isConnected: false }, { isConnected: true, isInternetReachable: undefined }], 1],
     ["an event without a connection state changes nothing", [{ isConnected: false }, {}, { isConnected: true }], 1],
-    ["two losses and returns", [{ isConnected: true }, { isConnected: false }, { isConnected: true }, { isConnected: false }, { isConnected: true }], 2],
+    [
+      "two losses and returns",
+      [{ isConnected: true }, { isConnected: false }, { isConnected: true }, { isConnected: false }, { isConnected: true }],
+      2,
+    ],
     ["still offline", [{ isConnected: false }, { isConnected: false }], 0],
   ])("%s", (_name, events, returns) => {
     const listener = jest.fn();

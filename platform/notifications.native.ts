@@ -1,7 +1,13 @@
 import Constants from "expo-constants";
 import * as Notifications from "expo-notifications";
 import { Platform } from "react-native";
-import type { NotificationCategoryAction, NotificationPermission, NotificationResponse, PresentedNotification, ShownNotification } from "./notifications";
+import type {
+  NotificationCategoryAction,
+  NotificationPermission,
+  NotificationResponse,
+  PresentedNotification,
+  ShownNotification,
+} from "./notifications";
 
 export const DEFAULT_NOTIFICATION_ACTION: string = Notifications.DEFAULT_ACTION_IDENTIFIER;
 

@@ -1,6 +1,12 @@
 // The browser shows no notifications of the app: no categories, no responses,
 // nothing in a shade, no permission to tell and no push token.
-import type { NotificationCategoryAction, NotificationPermission, NotificationResponse, PresentedNotification, ShownNotification } from "./notifications";
+import type {
+  NotificationCategoryAction,
+  NotificationPermission,
+  NotificationResponse,
+  PresentedNotification,
+  ShownNotification,
+} from "./notifications";
 
 export const DEFAULT_NOTIFICATION_ACTION = "default";
 

@@ -20,6 +20,8 @@ export type PageViewProps = {
   onTap?: () => void;
   /** Hands the focus back to the host, so that the next tap in the page is reported again. */
   releaseRef?: { current: (() => void) | null };
+  /** Filled with a function that posts into the page unasked (an answer goes through `onMessage`'s `post`). */
+  postRef?: { current: ((value: unknown) => void) | null };
   scrollEnabled?: boolean;
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;

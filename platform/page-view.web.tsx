@@ -20,11 +20,29 @@ function hasActivation(): boolean {
   return typeof navigator !== "undefined" && navigator.userActivation?.isActive === true;
 }
 
-export function PageView({ html, label, onMessage, onTap, releaseRef, scrollEnabled = true, backgroundColor, style }: PageViewProps) {
+export function PageView({
+  html,
+  label,
+  onMessage,
+  onTap,
+  releaseRef,
+  postRef,
+  scrollEnabled = true,
+  backgroundColor,
+  style,
+}: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onMessage, onTap });
   handlers.current = { onMessage, onTap };
   const listening = onMessage !== undefined;
+
+  useEffect(() => {
+    if (!postRef) return undefined;
+    postRef.current = (value) => frame.current?.contentWindow?.postMessage(value, "*");
+    return () => {
+      postRef.current = null;
+    };
+  }, [postRef]);
 
   useEffect(() => {
     if (!listening) return undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { PanResponder, View, type PanResponderInstance } from "react-native";
 import type { PaneDividerProps, PaneResize, PaneResizeOptions, ResizedPaneProps } from "./pane-resize";
 
@@ -26,7 +26,7 @@ function createLiveWidth(initial: number): LiveWidth {
 export function usePaneResize(options: PaneResizeOptions): PaneResize {
   const latest = useRef(options);
   latest.current = options;
-  const width = useMemo(() => createLiveWidth(options.width), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [width] = useState(() => createLiveWidth(options.width));
   useEffect(() => width.set(options.width), [options.width, width]);
   const dragStart = useRef(0);
   const responder = useMemo(

@@ -6,4 +6,6 @@ type NativeProps = ViewProps & { uri: string; onLoadError(): void };
 
 const available = UIManager.hasViewManagerConfig?.("TovrinPdfView") ?? false;
 
-export const PdfView: ComponentType<PdfViewProps> | null = available ? (requireNativeComponent<NativeProps>("TovrinPdfView") as ComponentType<PdfViewProps>) : null;
+export const PdfView: ComponentType<PdfViewProps> | null = available
+  ? (requireNativeComponent<NativeProps>("TovrinPdfView") as ComponentType<PdfViewProps>)
+  : null;

@@ -6,7 +6,7 @@ import type { ScreenViewProps } from "./screen-view";
 // Loaded when the first screen shows, so that the computer feature's other screens do not need the native module.
 let webViewModule: typeof import("react-native-webview") | undefined;
 function webView() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when the first screen shows
   return (webViewModule ??= require("react-native-webview") as typeof import("react-native-webview"));
 }
 
@@ -16,17 +16,21 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 export function ScreenView(props: ScreenViewProps) {
-  const { source, interactive, bootRequest, loadedRequest, backgroundColor, onLoadStart, onMessage, onError, onRendererLost, handleRef } = props;
+  const { source, interactive, bootRequest, loadedRequest, backgroundColor, onLoadStart, onMessage, onError, onRendererLost, handleRef } =
+    props;
   const { WebView } = webView();
   const view = useRef<WebViewType | null>(null);
   const origin = originOf(source);
   const currentUrl = useRef(source);
-  const onSourceOrigin = () => origin !== undefined && originOf(currentUrl.current) === origin;
-  useImperativeHandle(handleRef, () => ({
-    send: (request) => {
-      if (onSourceOrigin()) view.current?.injectJavaScript(request.script);
-    },
-  }), [origin]);
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      send: (request) => {
+        if (origin !== undefined && originOf(currentUrl.current) === origin) view.current?.injectJavaScript(request.script);
+      },
+    }),
+    [origin],
+  );
   if (!origin) return null;
   return (
     <WebView

@@ -3,7 +3,8 @@
 // origin, never mixes in plain-http content, and takes requests from the app
 // only while it is there. Metro picks screen-view.native.tsx on the device (a
 // system web view) and screen-view.web.tsx in the browser (a frame on the
-// page's own origin, sandboxed against top navigation and popups); this file
+// page's own origin, or an opaque one when that is the app's, sandboxed against
+// top navigation and popups); this file
 // gives TypeScript the shape both share.
 import type { ComponentType, Ref } from "react";
 

@@ -18,6 +18,4 @@ export function webSecureStore(storage: () => WebStorage | undefined): SecureSto
   };
 }
 
-export const secureStore: SecureStore = webSecureStore(() =>
-  typeof localStorage === "undefined" ? undefined : localStorage,
-);
+export const secureStore: SecureStore = webSecureStore(() => (typeof localStorage === "undefined" ? undefined : localStorage));

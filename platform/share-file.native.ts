@@ -3,7 +3,7 @@ import type { SharedFile } from "./share-file";
 // Loaded with the first share, so that drawing a chat does not need the sharing module.
 let sharingModule: typeof import("expo-sharing") | undefined;
 function sharing() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the first share
   return (sharingModule ??= require("expo-sharing") as typeof import("expo-sharing"));
 }
 

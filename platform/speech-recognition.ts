@@ -5,7 +5,7 @@
 // form has no facility and dictation records clips instead. Tests swap in
 // platform/testing/speech-recognition.ts.
 
-export type RecognitionResult = { results: Array<{ transcript?: string }>; isFinal: boolean };
+export type RecognitionResult = { results: { transcript?: string }[]; isFinal: boolean };
 
 export type RecognitionStart = {
   locale: string;

@@ -1,7 +1,7 @@
-jest.mock("./clipboard", () => require("./testing/clipboard").clipboardModule);
-
 import { fakeClipboard } from "./testing/clipboard";
 import { shareText } from "./text-share.web";
+
+jest.mock("./clipboard", () => require("./testing/clipboard").clipboardModule);
 
 type Nav = { share?: jest.Mock; canShare?: jest.Mock };
 const global = globalThis as { navigator?: unknown };
@@ -25,7 +25,13 @@ describe("shareText on the web", () => {
     ["no share sheet: copied", undefined, undefined, "copied", ["https://x.test/j/1"]],
     ["the sheet shares", jest.fn(async () => undefined), undefined, "shared", []],
     ["closing the sheet counts as done, nothing copied", jest.fn(async () => Promise.reject(abort)), undefined, "shared", []],
-    ["a refused sheet falls back to the clipboard", jest.fn(async () => Promise.reject(refused)), undefined, "copied", ["https://x.test/j/1"]],
+    [
+      "a refused sheet falls back to the clipboard",
+      jest.fn(async () => Promise.reject(refused)),
+      undefined,
+      "copied",
+      ["https://x.test/j/1"],
+    ],
     ["a sheet that cannot take text is skipped", jest.fn(), jest.fn(() => false), "copied", ["https://x.test/j/1"]],
   ])("%s", async (_case, share, canShare, outcome, copies) => {
     if (share) nav.share = share;

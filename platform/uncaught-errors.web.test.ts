@@ -1,7 +1,7 @@
 import { windowUncaughtErrors } from "./uncaught-errors.web";
 
 class FakeWindow {
-  private listeners = new Map<string, Array<(event: unknown) => void>>();
+  private listeners = new Map<string, ((event: unknown) => void)[]>();
   addEventListener(type: string, listener: (event: unknown) => void) {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
@@ -17,7 +17,7 @@ describe("uncaught errors in the browser", () => {
   test("thrown errors arrive as fatal, rejections as not fatal, through the handler in place", () => {
     const target = new FakeWindow();
     const hook = windowUncaughtErrors(target as unknown as Window);
-    const seen: Array<[unknown, boolean | undefined]> = [];
+    const seen: [unknown, boolean | undefined][] = [];
     hook.setHandler((error, isFatal) => seen.push([error, isFatal]));
     const thrown = new Error("module failed");
     target.dispatch("error", { error: thrown, message: "Uncaught Error: module failed" });

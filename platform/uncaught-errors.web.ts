@@ -30,5 +30,4 @@ export function windowUncaughtErrors(target: ErrorEvents): UncaughtErrorHook {
   };
 }
 
-export const uncaughtErrors: UncaughtErrorHook | undefined =
-  typeof window === "undefined" ? undefined : windowUncaughtErrors(window);
+export const uncaughtErrors: UncaughtErrorHook | undefined = typeof window === "undefined" ? undefined : windowUncaughtErrors(window);

@@ -122,7 +122,12 @@ export function ZoomableImage({ uri, label, displayed, box, onClose, onError, dr
     .onTouchesMove((event, manager) => {
       const touch = event.allTouches[0];
       if (!touch) return;
-      const decision = panTouchDecision(touch.absoluteX - startX.value, touch.absoluteY - startY.value, savedScale.value, dismissible.value);
+      const decision = panTouchDecision(
+        touch.absoluteX - startX.value,
+        touch.absoluteY - startY.value,
+        savedScale.value,
+        dismissible.value,
+      );
       if (decision === "activate") manager.activate();
       else if (decision === "fail") manager.fail();
     })
@@ -131,7 +136,14 @@ export function ZoomableImage({ uri, label, displayed, box, onClose, onError, dr
       else if (savedScale.value > 1) applyPan(savedX.value + event.translationX, savedY.value + event.translationY);
     })
     .onEnd((event, success) => {
-      if (success && dismissible.value && savedScale.value === 1 && scale.value <= 1 && shouldDismissImage(event.translationY, event.velocityY)) close();
+      if (
+        success &&
+        dismissible.value &&
+        savedScale.value === 1 &&
+        scale.value <= 1 &&
+        shouldDismissImage(event.translationY, event.velocityY)
+      )
+        close();
       savedX.value = translateX.value;
       savedY.value = translateY.value;
     })

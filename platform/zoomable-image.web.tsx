@@ -54,7 +54,11 @@ export function DismissBackdrop({ drag, color, style, children }: DismissBackdro
   }, [drag]);
   return (
     <View style={style}>
-      {createElement("div", { ref: layer, "aria-hidden": true, style: { position: "absolute", inset: 0, background: color, pointerEvents: "none" } })}
+      {createElement("div", {
+        ref: layer,
+        "aria-hidden": true,
+        style: { position: "absolute", inset: 0, background: color, pointerEvents: "none" },
+      })}
       {children}
     </View>
   );
@@ -81,7 +85,7 @@ export function ZoomableImage({ uri, label, displayed, box, onClose, onError, dr
     pan: "wait" as "wait" | "activate" | "fail",
     pinch: null as { distance: number } | null,
     moved: false,
-    samples: [] as Array<{ t: number; y: number }>,
+    samples: [] as { t: number; y: number }[],
     lastTap: 0,
     tapTimer: null as ReturnType<typeof setTimeout> | null,
   });
@@ -249,7 +253,15 @@ export function ZoomableImage({ uri, label, displayed, box, onClose, onError, dr
     "div",
     {
       ...handlers,
-      style: { width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", touchAction: "none", userSelect: "none" },
+      style: {
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        touchAction: "none",
+        userSelect: "none",
+      },
     },
     createElement("img", {
       ref: image,

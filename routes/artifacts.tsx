@@ -1,4 +1,7 @@
 // The space's artifacts, loaded on first use with the other later screens.
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.ArtifactsScreen);
+export default lazyScreen(
+  () => import("@/features/app/screens"),
+  (screens) => screens.ArtifactsScreen,
+);

@@ -1,4 +1,5 @@
 // Loaded on first use with the other later screens.
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.BoardScreen);
+export default lazyScreen(loadMoreScreens, (screens) => screens.BoardScreen);

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from "expo-router";
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-// Loads on first use, with every screen the first screen does not draw.
-const Computer = lazyScreen(() => import("@/features/app/screens"), (screens) => screens.Computer);
+// Loads on first use, with the screens the chat does not draw.
+const Computer = lazyScreen(loadMoreScreens, (screens) => screens.Computer);
 
 export default function ComputerRoute() {
   const { botId, name } = useLocalSearchParams<{ botId?: string; name?: string }>();

@@ -1,4 +1,12 @@
 // The image viewer, loaded on first use with the other later screens.
 import { lazyScreen } from "@/ui/lazy-screen";
+import { requireRouteParams } from "@/ui/route-target";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.ImageScreen);
+export default requireRouteParams(
+  lazyScreen(
+    () => import("@/features/app/screens"),
+    (screens) => screens.ImageScreen,
+  ),
+  ["artifactId", "botId"],
+  ["artifactId", "groupId"],
+);

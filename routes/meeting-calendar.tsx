@@ -1,4 +1,9 @@
 // Loaded on first use with the other later screens.
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
+import { requireRouteParams } from "@/ui/route-target";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.MeetingCalendarScreen);
+export default requireRouteParams(
+  lazyScreen(loadMoreScreens, (screens) => screens.MeetingCalendarScreen),
+  ["botId"],
+);

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from "expo-router";
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-// Loads on first use, with every screen the first screen does not draw.
-const NewBot = lazyScreen(() => import("@/features/app/screens"), (screens) => screens.NewBot);
+// Loads on first use, with the screens the chat does not draw.
+const NewBot = lazyScreen(loadMoreScreens, (screens) => screens.NewBot);
 
 export default function NewBotRoute() {
   const { spaceId, avatarSet } = useLocalSearchParams<{ spaceId?: string; avatarSet?: string }>();

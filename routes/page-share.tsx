@@ -1,4 +1,11 @@
 // Loaded on first use with the other later screens.
 import { lazyScreen } from "@/ui/lazy-screen";
+import { requireRouteParams } from "@/ui/route-target";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.PageShareScreen);
+export default requireRouteParams(
+  lazyScreen(
+    () => import("@/features/app/screens"),
+    (screens) => screens.PageShareScreen,
+  ),
+  ["pageId"],
+);

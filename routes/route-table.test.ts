@@ -3,8 +3,8 @@
 // screens, so the table is checked for the files that exist.
 import { readdirSync, statSync } from "fs";
 import { join, relative } from "path";
-import { ROOT_SCREENS } from "@/ui/shell/RootStack";
-import { SETTINGS_SCREENS } from "@/ui/SettingsLayout";
+import { ROOT_SCREENS } from "@/features/app/shell/root-screens";
+import { SETTINGS_SCREENS } from "@/features/app/shell/SettingsLayout";
 
 const SPECIAL_FILES = ["_layout", "(settings)/_layout", "+native-intent"];
 
@@ -92,9 +92,7 @@ const SETTINGS_FILES = [
   "organization/members",
 ];
 
-const SETTINGS_ROUTES = Object.fromEntries(
-  SETTINGS_FILES.map((file) => [`(settings)/${file}`, `/${file.replace(/\/index$/, "")}`]),
-);
+const SETTINGS_ROUTES = Object.fromEntries(SETTINGS_FILES.map((file) => [`(settings)/${file}`, `/${file.replace(/\/index$/, "")}`]));
 const ROUTE_TABLE: Record<string, string> = { ...ROOT_ROUTES, ...SETTINGS_ROUTES };
 
 /** The path a route file opens: groups add no segment, an index stands for its folder. */

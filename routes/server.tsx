@@ -1,5 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
-import { ServerScreen } from "@/features/auth";
+import { loadSignOnScreens } from "@/features/app";
+import { lazyScreen } from "@/ui/lazy-screen";
+
+const ServerScreen = lazyScreen(loadSignOnScreens, (screens) => screens.ServerScreen);
 
 export default function ServerRoute() {
   const { mode } = useLocalSearchParams<{ mode?: string }>();

@@ -1,4 +1,7 @@
 // Loaded on first use with the other later screens.
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.ShareScreen);
+export default lazyScreen(
+  () => import("@/features/app/screens"),
+  (screens) => screens.ShareScreen,
+);

@@ -1,4 +1,7 @@
 // Loaded on first use with the other later screens.
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.SharedPagesScreen);
+export default lazyScreen(
+  () => import("@/features/app/screens"),
+  (screens) => screens.SharedPagesScreen,
+);

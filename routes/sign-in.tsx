@@ -1,5 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
-import { SignInScreen } from "@/features/auth";
+import { loadSignOnScreens } from "@/features/app";
+import { lazyScreen } from "@/ui/lazy-screen";
+
+const SignInScreen = lazyScreen(loadSignOnScreens, (screens) => screens.SignInScreen);
 
 export default function SignInRoute() {
   const { mode } = useLocalSearchParams<{ mode?: string }>();

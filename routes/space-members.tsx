@@ -1,4 +1,9 @@
-// Loads on first use, with every screen the first screen does not draw.
+// Loads on first use, with the screens the chat does not draw.
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
+import { requireRouteParams } from "@/ui/route-target";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.SpaceMembersScreen);
+export default requireRouteParams(
+  lazyScreen(loadMoreScreens, (screens) => screens.SpaceMembersScreen),
+  ["spaceId"],
+);

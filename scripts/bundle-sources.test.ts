@@ -98,12 +98,16 @@ describe("packages and folders", () => {
 });
 
 test("a size table shows the large rows and sums the rest into one line", () => {
-  const table = sizeTable("by package", [
-    { name: "zod", bytes: 400 * 1024 },
-    { name: "react", bytes: 20 * 1024 },
-    { name: "tiny", bytes: 1024 },
-    { name: "tinier", bytes: 512 },
-  ], 5 * 1024);
+  const table = sizeTable(
+    "by package",
+    [
+      { name: "zod", bytes: 400 * 1024 },
+      { name: "react", bytes: 20 * 1024 },
+      { name: "tiny", bytes: 1024 },
+      { name: "tinier", bytes: 512 },
+    ],
+    5 * 1024,
+  );
   expect(table[0]).toBe("by package: 422 KB");
   expect(table.slice(1).map((line) => line.trim().split(/\s{2,}/))).toEqual([
     ["zod", "400 KB"],

@@ -55,7 +55,11 @@ function wav(pcm: Int16Array): Buffer {
 }
 
 const cue = (frequencies: number[]): Int16Array =>
-  render(0.7, frequencies.map((frequency, i) => ({ at: i * 0.16, frequency, length: 0.4, decay: 7, gain: 0.3 })), 2);
+  render(
+    0.7,
+    frequencies.map((frequency, i) => ({ at: i * 0.16, frequency, length: 0.4, decay: 7, gain: 0.3 })),
+    2,
+  );
 
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, "warm-start.wav"), wav(cue([523.25, 659.25, 783.99])));

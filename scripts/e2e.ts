@@ -1,12 +1,11 @@
 import { CHROMIUM_MISSING, findChromium } from "./chromium";
+import { E2E_DIST, E2E_PORT } from "./e2e-settings";
 import { npx, runSteps } from "./run-step";
 
-export const E2E_PORT: string = process.env.E2E_PORT ?? "3199";
-/** The web build the browser tests serve; a setting so that two runs on one machine keep apart. */
-export const E2E_DIST: string = process.env.E2E_DIST ?? "dist-e2e";
+export { E2E_DIST, E2E_PORT };
 
-/** Runs the browser tests against an already exported `E2E_DIST`. */
-export function e2eStep() {
+/** Runs the browser tests against an already exported `E2E_DIST`, with `workers` when given. */
+export function e2eStep(workers?: number) {
   const chromium = findChromium();
   if (!chromium) {
     console.error(`\n✗ ${CHROMIUM_MISSING}`);
@@ -15,7 +14,7 @@ export function e2eStep() {
   return {
     name: `browser end-to-end tests (${chromium})`,
     ...npx("playwright", "test"),
-    env: { CHROMIUM_PATH: chromium, E2E_PORT, E2E_DIST },
+    env: { CHROMIUM_PATH: chromium, E2E_PORT, E2E_DIST, ...(workers ? { E2E_WORKERS: String(workers) } : {}) },
   };
 }
 

@@ -51,7 +51,8 @@ describe("the rules on a small tree", () => {
   test("imports down the order through entries, and of modules the entry names by type, pass", () => {
     expect(
       rules({
-        "features/home/home.ts": 'import { chat } from "@/features/chat";\nimport { BaseScreen } from "@/features/base/BaseScreen";\nimport type { Base } from "@/features/base";\n',
+        "features/home/home.ts":
+          'import { chat } from "@/features/chat";\nimport { BaseScreen } from "@/features/base/BaseScreen";\nimport type { Base } from "@/features/base";\n',
         "features/look/look.ts": 'import { base } from "@/features/base";\n',
         "routes/index.tsx": 'import { BaseScreen } from "@/features/base/BaseScreen";\n',
       }),
@@ -60,20 +61,42 @@ describe("the rules on a small tree", () => {
 
   test.each([
     ["an import up the order", { "features/chat/up.ts": 'import { home } from "@/features/home";\n' }, ["upward features/chat/up.ts"]],
-    ["an import of another feature's module that its entry does not name", { "features/chat/deep.ts": 'import { base } from "@/features/base/base";\n' }, ["internal features/chat/deep.ts"]],
-    ["a relative import into another feature", { "features/chat/deep.ts": 'import { base } from "../base/base";\n' }, ["internal features/chat/deep.ts"]],
-    ["a route's import inside a feature", { "routes/index.tsx": 'import { chat } from "@/features/chat/chat";\n' }, ["internal routes/index.tsx"]],
-    ["a require() to dodge the order", { "features/base/late.ts": 'const chat = () => require("@/features/chat");\n' }, ["require features/base/late.ts", "upward features/base/late.ts", "circle features/base/late.ts", "circle features/chat/chat.ts"]],
+    [
+      "an import of another feature's module that its entry does not name",
+      { "features/chat/deep.ts": 'import { base } from "@/features/base/base";\n' },
+      ["internal features/chat/deep.ts"],
+    ],
+    [
+      "a relative import into another feature",
+      { "features/chat/deep.ts": 'import { base } from "../base/base";\n' },
+      ["internal features/chat/deep.ts"],
+    ],
+    [
+      "a route's import inside a feature",
+      { "routes/index.tsx": 'import { chat } from "@/features/chat/chat";\n' },
+      ["internal routes/index.tsx"],
+    ],
+    [
+      "a require() to dodge the order",
+      { "features/base/late.ts": 'const chat = () => require("@/features/chat");\n' },
+      ["require features/base/late.ts", "upward features/base/late.ts", "circle features/base/late.ts", "circle features/chat/chat.ts"],
+    ],
     [
       "a circle inside one line",
-      { "features/look/a.ts": 'import { base } from "@/features/base";\n', "features/base/b.ts": 'import { look } from "@/features/look";\n' },
+      {
+        "features/look/a.ts": 'import { base } from "@/features/base";\n',
+        "features/base/b.ts": 'import { look } from "@/features/look";\n',
+      },
       ["circle features/look/a.ts", "circle features/base/b.ts"],
     ],
     ["the kit importing a feature", { "ui/kit.ts": 'import { chat } from "@/features/chat";\n' }, ["kit ui/kit.ts"]],
     ["a feature the order leaves out", { "features/extra/index.ts": "export const extra = 1;\n" }, ["unplaced features/extra"]],
     [
       "an entry whose values load a parser",
-      { "features/chat/index.ts": 'export { chat } from "./chat";\nexport { Markdown } from "./Markdown";\n', "features/chat/Markdown.tsx": 'import MarkdownIt from "markdown-it";\nexport const Markdown = MarkdownIt;\n' },
+      {
+        "features/chat/index.ts": 'export { chat } from "./chat";\nexport { Markdown } from "./Markdown";\n',
+        "features/chat/Markdown.tsx": 'import MarkdownIt from "markdown-it";\nexport const Markdown = MarkdownIt;\n',
+      },
       ["heavy entry features/chat/index.ts"],
     ],
   ])("%s is caught", (_name, files, expected) => {
@@ -101,5 +124,29 @@ describe("the rules on a small tree", () => {
         "features/app/index.ts": 'import { Markdown } from "@/features/chat/Markdown";\nexport const app = Markdown;\n',
       }),
     ).toEqual([]);
+  });
+
+  test.each([
+    [
+      "through a component without a browser form",
+      { "features/chat/Row.tsx": 'import Animated from "react-native-reanimated";\nexport const Row = Animated.View;\n' },
+      ["device only features/app/screens.ts"],
+    ],
+    [
+      "through a component with a browser form",
+      {
+        "features/chat/Row.tsx": 'import Animated from "react-native-reanimated";\nexport const Row = Animated.View;\n',
+        "features/chat/Row.web.tsx": 'import { View } from "react-native";\nexport const Row = View;\n',
+      },
+      [],
+    ],
+  ])("the later screens loading the device's animation package %s", (_how, chat, expected) => {
+    expect(
+      rules({
+        "features/chat/index.ts": 'export type { Row } from "./Row";\n',
+        ...chat,
+        "features/app/screens.ts": 'export { Row } from "@/features/chat/Row";\n',
+      }),
+    ).toEqual(expected);
   });
 });

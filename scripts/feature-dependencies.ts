@@ -1,8 +1,9 @@
 // The rules of features/README.md, checked on the source tree: features import
 // each other along the order written there and without circles, across features
 // only through an entry or a module the entry names by type, never by require();
-// the kit imports no feature; no entry loads a heavy package with its values, and
-// the first load (every route file, as the web build bundles them) loads none.
+// the kit imports no feature; no entry loads a heavy package with its values, the
+// first load (every route file, as the web build bundles them) loads none, and the
+// browser's later screens load none of the device's animation and keyboard packages.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -13,7 +14,12 @@ export type SourceImport = { specifier: string; kind: ImportKind; line: number }
 /** Our own source files by path from the repository's root, with their text. */
 export type SourceTree = ReadonlyMap<string, string>;
 
-export type Violation = { file: string; line: number; rule: "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry" | "first load"; detail: string };
+export type Violation = {
+  file: string;
+  line: number;
+  rule: "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry" | "first load" | "device only";
+  detail: string;
+};
 
 /** Packages that the chat needs and the first load must not run. */
 export const HEAVY_PACKAGES: readonly RegExp[] = [
@@ -27,6 +33,21 @@ export const HEAVY_PACKAGES: readonly RegExp[] = [
   /^react-native-gesture-handler$/,
 ];
 
+/** Packages that serve the device alone: in the browser their screens have forms of their own. */
+export const DEVICE_ONLY_PACKAGES: readonly RegExp[] = [
+  /^react-native-reanimated$/,
+  /^react-native-worklets$/,
+  /^react-native-keyboard-controller$/,
+  /^react-native-gesture-handler$/,
+];
+
+/** The modules of the screens that load on first use. */
+export const LATER_SCREEN_MODULES: readonly string[] = [
+  "features/app/screens.ts",
+  "features/app/more-screens.ts",
+  "features/app/sign-on-screens.ts",
+];
+
 const FOLDERS = ["core", "contract", "shared", "client", "i18n", "ui", "routes", "features", "platform"];
 const EXTENSIONS = [".web.tsx", ".web.ts", ".tsx", ".ts", ".js"];
 const ORDER_BLOCK = /```feature-order\n([\s\S]*?)```/;
@@ -37,7 +58,12 @@ export function parseFeatureOrder(readme: string): string[][] {
   if (!block) throw new Error("features/README.md has no feature-order block");
   return block[1]
     .split("\n")
-    .map((line) => line.split(",").map((name) => name.trim()).filter(Boolean))
+    .map((line) =>
+      line
+        .split(",")
+        .map((name) => name.trim())
+        .filter(Boolean),
+    )
     .filter((tier) => tier.length > 0);
 }
 
@@ -53,7 +79,8 @@ export function readImports(file: string, text: string): SourceImport[] {
     if (ts.isImportDeclaration(node)) {
       const clause = node.importClause;
       const named = clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings.elements : undefined;
-      const typeOnly = !!clause && (clause.isTypeOnly || (!clause.name && !!named && named.length > 0 && named.every((element) => element.isTypeOnly)));
+      const typeOnly =
+        !!clause && (clause.isTypeOnly || (!clause.name && !!named && named.length > 0 && named.every((element) => element.isTypeOnly)));
       add(node.moduleSpecifier, typeOnly ? "type" : "static");
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
       const named = node.exportClause && ts.isNamedExports(node.exportClause) ? node.exportClause.elements : undefined;
@@ -80,7 +107,11 @@ export function resolveImport(tree: SourceTree, from: string, specifier: string)
     const parts = specifier.split("/");
     return { package: specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0] };
   }
-  for (const candidate of [base, ...EXTENSIONS.map((extension) => base + extension), ...EXTENSIONS.map((extension) => `${base}/index${extension}`)]) {
+  for (const candidate of [
+    base,
+    ...EXTENSIONS.map((extension) => base + extension),
+    ...EXTENSIONS.map((extension) => `${base}/index${extension}`),
+  ]) {
     if (tree.has(candidate)) return { file: candidate };
   }
   return null;
@@ -105,8 +136,8 @@ function typeNamedModules(tree: SourceTree, entry: string): Set<string> {
   return named;
 }
 
-/** The chain from an entry's value exports to the first heavy package they load, if any. */
-export function heavyChain(tree: SourceTree, entry: string): string[] | null {
+/** The chain from an entry's value exports to the first heavy package (or one of `packages`) they load, if any. */
+export function heavyChain(tree: SourceTree, entry: string, packages: readonly RegExp[] = HEAVY_PACKAGES): string[] | null {
   const parent = new Map<string, string>();
   const queue = [entry];
   const seen = new Set(queue);
@@ -117,7 +148,7 @@ export function heavyChain(tree: SourceTree, entry: string): string[] | null {
       const target = resolveImport(tree, file, item.specifier);
       if (!target) continue;
       if ("package" in target) {
-        if (!HEAVY_PACKAGES.some((pattern) => pattern.test(target.package))) continue;
+        if (!packages.some((pattern) => pattern.test(target.package))) continue;
         const chain = [target.package, file];
         while (parent.has(chain[chain.length - 1])) chain.push(parent.get(chain[chain.length - 1]) as string);
         return chain.reverse();
@@ -154,7 +185,7 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
   const tierOf = new Map(order.flatMap((tier, index) => tier.map((name) => [name, index] as const)));
   const violations: Violation[] = [];
   const edges = new Map<string, Set<string>>();
-  const edgeSites = new Map<string, Array<{ file: string; line: number }>>();
+  const edgeSites = new Map<string, { file: string; line: number }[]>();
   const publicModules = new Map<string, Set<string>>();
   const typeNamed = (feature: string) => {
     if (!publicModules.has(feature)) {
@@ -166,7 +197,13 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
 
   const features = new Set([...tree.keys()].map(featureOf).filter((name): name is string => !!name));
   for (const feature of features) {
-    if (!tierOf.has(feature)) violations.push({ file: `features/${feature}`, line: 0, rule: "unplaced", detail: `${feature} has no line in the order of features/README.md` });
+    if (!tierOf.has(feature))
+      violations.push({
+        file: `features/${feature}`,
+        line: 0,
+        rule: "unplaced",
+        detail: `${feature} has no line in the order of features/README.md`,
+      });
   }
 
   for (const [file, text] of tree) {
@@ -184,9 +221,14 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
         violations.push({ ...at, rule: "kit", detail: `the kit imports the ${other} feature (${item.specifier})` });
         continue;
       }
-      if (item.kind === "require") violations.push({ ...at, rule: "require", detail: `require() of the ${other} feature (${item.specifier})` });
+      if (item.kind === "require")
+        violations.push({ ...at, rule: "require", detail: `require() of the ${other} feature (${item.specifier})` });
       if (!isEntry(target.file) && !typeNamed(other).has(target.file)) {
-        violations.push({ ...at, rule: "internal", detail: `${item.specifier} is inside the ${other} feature: import its entry, @/features/${other}` });
+        violations.push({
+          ...at,
+          rule: "internal",
+          detail: `${item.specifier} is inside the ${other} feature: import its entry, @/features/${other}`,
+        });
       }
       if (!own) continue;
       const ownTier = tierOf.get(own);
@@ -203,7 +245,8 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
 
   for (const key of circleEdges(edges)) {
     const [from, to] = key.split(">");
-    for (const at of edgeSites.get(key) ?? []) violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
+    for (const at of edgeSites.get(key) ?? [])
+      violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
   }
 
   // The top line is imported by no feature: its entry may load what the features below it keep out of theirs.
@@ -219,6 +262,14 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
     if (!file.startsWith("routes/") || isTest(file)) continue;
     const chain = heavyChain(tree, file);
     if (chain) violations.push({ file, line: 0, rule: "first load", detail: `the first load runs ${chain.at(-1)}: ${chain.join(" -> ")}` });
+  }
+
+  // The later screens, as the web build bundles them, load none of the device's animation and keyboard packages.
+  for (const file of LATER_SCREEN_MODULES) {
+    if (!tree.has(file)) continue;
+    const chain = heavyChain(tree, file, DEVICE_ONLY_PACKAGES);
+    if (chain)
+      violations.push({ file, line: 0, rule: "device only", detail: `the browser's screens load ${chain.at(-1)}: ${chain.join(" -> ")}` });
   }
   return violations;
 }

@@ -49,7 +49,11 @@ describe("buildEnglishCatalog", () => {
   });
 
   test("reports an id that two different texts would share, and a source that does not compile", () => {
-    const { problems } = buildEnglishCatalog([descriptor("Design", "", "Design"), { ...descriptor("Other"), id: "Design", message: "Design", context: "x" }, descriptor("Broken {")]);
+    const { problems } = buildEnglishCatalog([
+      descriptor("Design", "", "Design"),
+      { ...descriptor("Other"), id: "Design", message: "Design", context: "x" },
+      descriptor("Broken {"),
+    ]);
     expect(problems).toEqual([
       'ui/screen.ts:7: id "Design" of "Design" (context "x") is already taken by "Design" (ui/screen.ts:7)',
       expect.stringMatching(/^ui\/screen\.ts:7: Unclosed brace/),
@@ -210,7 +214,13 @@ describe("the rules a translation keeps", () => {
 
   test.each<[string, string, ExtractedDescriptor, TranslationEntry | null, string | null]>([
     ["a missing id", "ja", NOTES, null, `ja: 1 English ids are missing (translate them): "${NOTES.id}"`],
-    ["a dropped tag", "de", TERMS, entry(TERMS, "Lies die Bedingungen</0>"), `de: "${TERMS.id}" has the tags [</0>] in it, where English has [</0> <0>]`],
+    [
+      "a dropped tag",
+      "de",
+      TERMS,
+      entry(TERMS, "Lies die Bedingungen</0>"),
+      `de: "${TERMS.id}" has the tags [</0>] in it, where English has [</0> <0>]`,
+    ],
     [
       "a tag lost from one plural form",
       "pl",
@@ -219,14 +229,14 @@ describe("the rules a translation keeps", () => {
       `pl: "${SPACES.id}" has the tags [</0> <0>] in its "one" form, where English has []`,
     ],
     [
-      "a \"#\" lost from a form",
+      'a "#" lost from a form',
       "ru",
       SPACES,
       entry(SPACES, "{count, plural, one {# пространство} few {# пространства} many {пространств} other {# пространства}}"),
       `ru: "${SPACES.id}" drops "#" from its "many" form, where English shows the number`,
     ],
     [
-      "a \"#\" added where English shows no number",
+      'a "#" added where English shows no number',
       "de",
       NOTES,
       entry(NOTES, "{count, plural, one {# Notiz} other {Notizen}}"),
@@ -234,11 +244,38 @@ describe("the rules a translation keeps", () => {
     ],
     ["Hebrew words some counts", "he", SPACES, entry(SPACES, "{count, plural, one {מרחב אחד} two {שני מרחבים} other {# מרחבים}}"), null],
     // Russian "one" also takes 21, which English writes with its number.
-    ["a form standing for English forms with and without the number", "ru", ATTENTION, entry(ATTENTION, "{count, plural, one {# требует внимания} few {# требуют внимания} many {# требуют внимания} other {# требуют внимания}}"), null],
-    ["a form standing for one English form without the number", "de", ATTENTION, entry(ATTENTION, "{count, plural, one {# braucht Aufmerksamkeit} other {# brauchen Aufmerksamkeit}}"), `de: "${ATTENTION.id}" adds "#" to its "one" form, where English shows no number`],
-    ["an unmarked copy of English", "fr", DELETE, entry(DELETE, "Delete {name}?"), `fr: "${DELETE.id}" is the English text; translate it, or mark it "kept": true if it stays English`],
+    [
+      "a form standing for English forms with and without the number",
+      "ru",
+      ATTENTION,
+      entry(
+        ATTENTION,
+        "{count, plural, one {# требует внимания} few {# требуют внимания} many {# требуют внимания} other {# требуют внимания}}",
+      ),
+      null,
+    ],
+    [
+      "a form standing for one English form without the number",
+      "de",
+      ATTENTION,
+      entry(ATTENTION, "{count, plural, one {# braucht Aufmerksamkeit} other {# brauchen Aufmerksamkeit}}"),
+      `de: "${ATTENTION.id}" adds "#" to its "one" form, where English shows no number`,
+    ],
+    [
+      "an unmarked copy of English",
+      "fr",
+      DELETE,
+      entry(DELETE, "Delete {name}?"),
+      `fr: "${DELETE.id}" is the English text; translate it, or mark it "kept": true if it stays English`,
+    ],
     ["a marked copy of English", "fr", DELETE, entry(DELETE, "Delete {name}?", true), null],
-    ["a stale kept mark", "de", API, entry(API, "Programmierschnittstelle", true), `de: "${API.id}" is marked kept but differs from English; drop the mark`],
+    [
+      "a stale kept mark",
+      "de",
+      API,
+      entry(API, "Programmierschnittstelle", true),
+      `de: "${API.id}" is marked kept but differs from English; drop the mark`,
+    ],
     [
       "a kept mark that is not true",
       "nl",

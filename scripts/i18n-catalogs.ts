@@ -42,9 +42,7 @@ export function sortCatalog(catalog: Catalog): Catalog {
 
 /** One entry a line, in code-point order, so that catalogs diff well. */
 export function serializeCatalog(catalog: Catalog): string {
-  const lines = Object.entries(sortCatalog(catalog)).map(
-    ([id, message]) => `  ${JSON.stringify(id)}: ${JSON.stringify(message)}`,
-  );
+  const lines = Object.entries(sortCatalog(catalog)).map(([id, message]) => `  ${JSON.stringify(id)}: ${JSON.stringify(message)}`);
   return lines.length === 0 ? "{}\n" : `{\n${lines.join(",\n")}\n}\n`;
 }
 
@@ -199,7 +197,10 @@ function tagProblems(locale: string, id: string, source: CompiledMessage, messag
 
 /** The first ids of a list, for a message that must not run to thousands of lines. */
 function someOf(ids: readonly string[], shown = 10): string {
-  const listed = ids.slice(0, shown).map((id) => `"${id}"`).join(", ");
+  const listed = ids
+    .slice(0, shown)
+    .map((id) => `"${id}"`)
+    .join(", ");
   return ids.length > shown ? `${listed} and ${ids.length - shown} more` : listed;
 }
 

@@ -37,16 +37,14 @@ describe("extractDescriptors", () => {
 
   test.each([
     ['msg({ id: "", message: label })', "ui/a.ts:2: the message of a msg descriptor must be a string literal"],
-    ["msg({ id: `a${b}`, message: \"A\" })", "ui/a.ts:2: the id of a msg descriptor must be a string literal"],
+    ['msg({ id: `a${b}`, message: "A" })', "ui/a.ts:2: the id of a msg descriptor must be a string literal"],
     ['msg({ ...base, message: "A" })', "ui/a.ts:2: msg descriptors take plain properties only"],
     ['msg({ id: "", message: "A", comment: "x" })', 'ui/a.ts:2: msg descriptors have no property "comment"'],
     ['msg({ id: "" })', "ui/a.ts:2: a msg descriptor needs its English message"],
     ["msg(descriptor)", "ui/a.ts:2: write msg({ id, message, context? }) with an object literal"],
-    ['texts.map(msg)', "ui/a.ts:2: msg must be called directly with its descriptor"],
+    ["texts.map(msg)", "ui/a.ts:2: msg must be called directly with its descriptor"],
   ])("%s is a problem", (call, problem) => {
-    const { descriptors, problems } = extractDescriptors([
-      file("ui/a.ts", `import { msg } from "@/i18n/messages";\n${call};`),
-    ]);
+    const { descriptors, problems } = extractDescriptors([file("ui/a.ts", `import { msg } from "@/i18n/messages";\n${call};`)]);
     expect(descriptors).toEqual([]);
     expect(problems).toEqual([problem]);
   });
@@ -56,9 +54,13 @@ describe("expectedId", () => {
   test("hashes source and context unless the id is the English text itself", () => {
     expect(expectedId({ id: null, message: "Email", context: "" })).toBe("O3oNi5");
     expect(expectedId({ id: "wrong!", message: "Email", context: "routine trigger" })).toBe("fMKsqt");
-    expect(expectedId({ id: "Saved, but this server can't block bots yet.", message: "Saved, but this server can't block bots yet.", context: "" })).toBe(
-      "Saved, but this server can't block bots yet.",
-    );
+    expect(
+      expectedId({
+        id: "Saved, but this server can't block bots yet.",
+        message: "Saved, but this server can't block bots yet.",
+        context: "",
+      }),
+    ).toBe("Saved, but this server can't block bots yet.");
   });
 });
 

@@ -98,9 +98,7 @@ describe("catalogFacts", () => {
 });
 
 test("form sets read most frequent first", () => {
-  expect(describeFormSets({ other: 1, "one+other": 12, "one+few+many+other": 1 })).toBe(
-    "one+other: 12, one+few+many+other: 1, other: 1",
-  );
+  expect(describeFormSets({ other: 1, "one+other": 12, "one+few+many+other": 1 })).toBe("one+other: 12, one+few+many+other: 1, other: 1");
   expect(describeFormSets({})).toBe("none");
 });
 

@@ -1,11 +1,5 @@
 import type { UiLocale } from "@/i18n/locales";
-import {
-  isCompiledMessage,
-  isPluralPart,
-  messageSourceOf,
-  PLURAL_CATEGORIES,
-  type CompiledMessage,
-} from "@/i18n/message-syntax";
+import { isCompiledMessage, isPluralPart, messageSourceOf, PLURAL_CATEGORIES, type CompiledMessage } from "@/i18n/message-syntax";
 
 import { hasLetters, sameJson, tagsOf, type Catalog } from "./i18n-catalogs";
 

@@ -13,9 +13,7 @@ describe("messageId", () => {
   });
 
   test("ids use the URL-safe alphabet, six characters long", () => {
-    const ids = ["Save", "Delete {name}?", "Ünïcödé ✓", "{0, plural, one {# space} other {# spaces}}"].map((source) =>
-      messageId(source),
-    );
+    const ids = ["Save", "Delete {name}?", "Ünïcödé ✓", "{0, plural, one {# space} other {# spaces}}"].map((source) => messageId(source));
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{6}$/);
   });
 });

@@ -16,7 +16,10 @@ function buildCatalogs(): boolean {
   }
 
   for (const file of files) {
-    const stamped = stampIds(file.text, extraction.descriptors.filter((descriptor) => descriptor.file === file.path));
+    const stamped = stampIds(
+      file.text,
+      extraction.descriptors.filter((descriptor) => descriptor.file === file.path),
+    );
     if (stamped !== null) {
       writeFileSync(path.join(PROJECT_ROOT, file.path), stamped);
       console.log(`ids written: ${file.path}`);
@@ -44,4 +47,3 @@ if (require.main === module) {
   reportCheck(result);
   process.exit(built && result.errors.length === 0 ? 0 : 1);
 }
-

@@ -15,9 +15,19 @@ describe("finding the glyph names the code uses", () => {
   test.each([
     ["a prop", `<NativeSymbol ios="x" android="close" />`, ["close"], []],
     ["a table that a helper reads", `const ICONS = { remove: { android: "trash" } };`, ["trash"], []],
-    ["a helper's answers", `function glyph(rtl: boolean) { return rtl ? "chevron-back" : "chevron-forward"; }`, ["chevron-back", "chevron-forward"], []],
+    [
+      "a helper's answers",
+      `function glyph(rtl: boolean) { return rtl ? "chevron-back" : "chevron-forward"; }`,
+      ["chevron-back", "chevron-forward"],
+      [],
+    ],
     ["a material name", `const glyph = { material: "brain" };`, [], ["brain"]],
-    ["a material name chosen by a condition", `const glyph = { material: on ? ("waveform" as const) : "brain" };`, [], ["brain", "waveform"]],
+    [
+      "a material name chosen by a condition",
+      `const glyph = { material: on ? ("waveform" as const) : "brain" };`,
+      [],
+      ["brain", "waveform"],
+    ],
     ["a name both fonts hold, outside { material }", `const pin = "pin-outline";`, ["pin-outline"], []],
     ["words that name no glyph", `const label = "Close the sheet"; const kind = "brain";`, [], []],
     ["types and module paths", `import { x } from "close"; type Place = Pick<Menu, "trash">; let a: "close" | null;`, [], []],
@@ -26,8 +36,16 @@ describe("finding the glyph names the code uses", () => {
   });
 
   test.each([
-    ["a material name that is not a literal", `const glyph = { material: name };`, "features/x/Screen.tsx:1: write the Material Design Icons name as a text literal"],
-    ["a material name the font lacks", `\nconst glyph = { material: "brian" };`, 'features/x/Screen.tsx:2: Material Design Icons has no glyph "brian"'],
+    [
+      "a material name that is not a literal",
+      `const glyph = { material: name };`,
+      "features/x/Screen.tsx:1: write the Material Design Icons name as a text literal",
+    ],
+    [
+      "a material name the font lacks",
+      `\nconst glyph = { material: "brian" };`,
+      'features/x/Screen.tsx:2: Material Design Icons has no glyph "brian"',
+    ],
   ])("%s is a problem", (_name, text, problem) => {
     expect(scan(text).problems).toEqual([expect.stringContaining(problem)]);
   });
@@ -54,5 +72,9 @@ test("ui/icon-glyphs.ts holds every glyph the app's code names", () => {
     ...missingGlyphs(used.ionicons, real.ionicons, IONICONS_GLYPHS),
     ...missingGlyphs(used.material, real.material, MATERIAL_GLYPHS).map((name) => `{ material: "${name}" }`),
   ];
-  expect({ problems: used.problems, missing, fix: `run ${GLYPH_COMMAND}` }).toEqual({ problems: [], missing: [], fix: `run ${GLYPH_COMMAND}` });
+  expect({ problems: used.problems, missing, fix: `run ${GLYPH_COMMAND}` }).toEqual({
+    problems: [],
+    missing: [],
+    fix: `run ${GLYPH_COMMAND}`,
+  });
 });

@@ -18,7 +18,16 @@ export type IconFonts = { ionicons: GlyphMap; material: GlyphMap };
 export type GlyphScan = { ionicons: string[]; material: string[]; problems: string[] };
 
 const PROJECT_ROOT = path.resolve(__dirname, "..");
-const GLYPH_MAPS = path.join(PROJECT_ROOT, "node_modules", "@expo", "vector-icons", "build", "vendor", "react-native-vector-icons", "glyphmaps");
+const GLYPH_MAPS = path.join(
+  PROJECT_ROOT,
+  "node_modules",
+  "@expo",
+  "vector-icons",
+  "build",
+  "vendor",
+  "react-native-vector-icons",
+  "glyphmaps",
+);
 export const GLYPH_MODULE = path.join(PROJECT_ROOT, "ui", "icon-glyphs.ts");
 export const GLYPH_COMMAND = "npx tsx scripts/icon-glyphs.ts";
 
@@ -50,7 +59,13 @@ export function scanGlyphNames(files: readonly SourceFile[], fonts: IconFonts): 
   const material = new Set<string>();
   const problems: string[] = [];
   for (const file of files) {
-    const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, true, file.path.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const source = ts.createSourceFile(
+      file.path,
+      file.text,
+      ts.ScriptTarget.Latest,
+      true,
+      file.path.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    );
     const where = (node: ts.Node) => `${file.path}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
     const visit = (node: ts.Node) => {
       // Types and module paths hold no names that reach the screen.
@@ -103,7 +118,9 @@ export function writeGlyphModule(): boolean {
   for (const problem of scan.problems) console.error(`✗ ${problem}`);
   if (scan.problems.length > 0) return false;
   writeFileSync(GLYPH_MODULE, glyphModuleSource(scan, fonts));
-  console.log(`${path.relative(PROJECT_ROOT, GLYPH_MODULE)}: ${scan.ionicons.length} Ionicons and ${scan.material.length} Material Design Icons glyphs`);
+  console.log(
+    `${path.relative(PROJECT_ROOT, GLYPH_MODULE)}: ${scan.ionicons.length} Ionicons and ${scan.material.length} Material Design Icons glyphs`,
+  );
   return true;
 }
 

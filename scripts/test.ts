@@ -1,20 +1,52 @@
 import { E2E_DIST, E2E_PORT, e2eStep } from "./e2e";
-import { npx, runSteps } from "./run-step";
+import { browserWorkers, cores, idleCores, processTable, runsOf } from "./machine";
+import { npx, runLanes, runTimed, summarise } from "./run-step";
 import { webExportStep } from "./web-build";
 import { checkBuildDirectory } from "./web-build-check";
 
+const started = Date.now();
 const e2eApi = `http://127.0.0.1:${E2E_PORT}`;
 // A second build for another address, over the same transform cache, proves
 // that neither build carries the other's address.
 const checkDist = checkBuildDirectory(process.pid);
 const checkApi = "https://build-check.tovrin.test";
+// The type check, the lint and the builds each keep about a core busy beside jest.
+const jestWorkers = Math.max(1, cores() - 4);
 
-runSteps([
-  { name: "type-check", ...npx("tsc", "--noEmit") },
-  { name: "message catalog check", command: "npm", args: ["run", "--silent", "i18n:check"] },
-  { name: "unit and component tests", ...npx("jest", "--ci") },
-  webExportStep(E2E_DIST, e2eApi),
-  webExportStep(checkDist, checkApi),
-  { name: "web builds hold their own server address", ...npx("tsx", "scripts/web-build-check.ts", `${E2E_DIST}=${e2eApi}`, `${checkDist}=${checkApi}`) },
-  e2eStep(),
-]);
+/** The browser tests' workers: as set, or one per core that other work leaves idle, shared with other runs of this suite. */
+async function chooseBrowserWorkers(): Promise<number | undefined> {
+  if (process.env.E2E_WORKERS?.trim()) return undefined;
+  const idle = await idleCores();
+  const suites = Math.max(1, runsOf(processTable(), /scripts[\\/]test\.ts(\s|$)/));
+  const workers = browserWorkers(idle, cores(), suites);
+  console.log(
+    `\nbrowser tests: ${workers} workers (${idle.toFixed(1)} of ${cores()} cores idle, ${suites} suite${suites === 1 ? "" : "s"} running)`,
+  );
+  return workers;
+}
+
+async function main(): Promise<void> {
+  // Found before anything runs, so a missing Chromium stops the run at once.
+  e2eStep();
+  const outcomes = await runLanes([
+    [{ name: "unit and component tests", ...npx("jest", "--ci", `--maxWorkers=${jestWorkers}`) }],
+    [
+      { name: "type-check", ...npx("tsc", "--noEmit") },
+      { name: "message catalog check", command: "npm", args: ["run", "--silent", "i18n:check"] },
+    ],
+    [{ name: "lint and format check", command: "npm", args: ["run", "--silent", "lint"] }],
+    [
+      webExportStep(E2E_DIST, e2eApi),
+      webExportStep(checkDist, checkApi),
+      {
+        name: "web builds hold their own server address",
+        ...npx("tsx", "scripts/web-build-check.ts", `${E2E_DIST}=${e2eApi}`, `${checkDist}=${checkApi}`),
+      },
+    ],
+  ]);
+  // The browser tests take the whole machine, so they run once the rest has passed.
+  if (outcomes.every((outcome) => outcome.code === 0)) outcomes.push(await runTimed(e2eStep(await chooseBrowserWorkers())));
+  summarise(outcomes, started);
+}
+
+main();

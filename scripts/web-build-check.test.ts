@@ -25,17 +25,29 @@ describe("web builds and their server address", () => {
   test("two builds that each inline only their own address pass", () => {
     const first = build("a", { "_expo/static/js/web/index.js": `const api="${A}";`, "_expo/static/js/web/chunk.js": "x" });
     const second = build("b", { "_expo/static/js/web/index.js": `const api="${B}";` });
-    expect(buildAddressProblems([{ directory: first, address: A }, { directory: second, address: B }])).toEqual([]);
+    expect(
+      buildAddressProblems([
+        { directory: first, address: A },
+        { directory: second, address: B },
+      ]),
+    ).toEqual([]);
   });
 
   test.each([
-    ["a transform that kept the other build's address", { "index.js": `a="${A}"`, "chunk.js": `b="${A}"` }, [`chunk.js: holds ${A}`, "does not hold"]],
+    [
+      "a transform that kept the other build's address",
+      { "index.js": `a="${A}"`, "chunk.js": `b="${A}"` },
+      [`chunk.js: holds ${A}`, "does not hold"],
+    ],
     ["both addresses", { "index.js": `a="${A}";b="${B}"` }, [`index.js: holds ${A}`]],
     ["no script at all", { "index.html": "<html>" }, ["no scripts found"]],
   ])("a second build with %s fails", (_name, scripts, expected) => {
     const first = build("a", { "index.js": `a="${A}"` });
     const second = build("b", scripts);
-    const problems = buildAddressProblems([{ directory: first, address: A }, { directory: second, address: B }]).join("\n");
+    const problems = buildAddressProblems([
+      { directory: first, address: A },
+      { directory: second, address: B },
+    ]).join("\n");
     for (const part of expected) expect(problems).toContain(part);
   });
 });

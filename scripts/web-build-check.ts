@@ -38,7 +38,8 @@ export function buildAddressProblems(builds: readonly BuildAddress[]): string[] 
       continue;
     }
     const texts = files.map((file) => fs.readFileSync(file, "utf8"));
-    if (!texts.some((text) => text.includes(build.address))) problems.push(`${build.directory}: does not hold its address ${build.address}`);
+    if (!texts.some((text) => text.includes(build.address)))
+      problems.push(`${build.directory}: does not hold its address ${build.address}`);
     for (const other of builds) {
       if (other.address === build.address) continue;
       files.forEach((file, index) => {

@@ -67,7 +67,11 @@ describe("sign-up attribution", () => {
   const cookie = (value: unknown) => `other=1; tovrin_signup_attribution=${encodeURIComponent(JSON.stringify(value))}`;
 
   test.each([
-    ["a valid record, trimmed", cookie({ utmSource: " news ", referringDomain: "example.org" }), { utmSource: "news", referringDomain: "example.org" }],
+    [
+      "a valid record, trimmed",
+      cookie({ utmSource: " news ", referringDomain: "example.org" }),
+      { utmSource: "news", referringDomain: "example.org" },
+    ],
     ["an extra key", cookie({ utmSource: "news", extra: 1 }), {}],
     ["invalid JSON", "tovrin_signup_attribution=%7Bnot", {}],
     ["an empty value", "tovrin_signup_attribution=", {}],
@@ -79,8 +83,12 @@ describe("sign-up attribution", () => {
 
   test("a valid surface header is added, replacing the cookie's, even without a cookie", () => {
     expect(signupAttributionFromHeaders({ "x-tovrin-signup-surface": "android" })).toEqual({ surface: "android" });
-    expect(signupAttributionFromHeaders({ cookie: cookie({ surface: "web" }), "x-tovrin-signup-surface": "ios" })).toEqual({ surface: "ios" });
-    expect(signupAttributionFromHeaders({ cookie: cookie({ surface: "web" }), "x-tovrin-signup-surface": "tv" })).toEqual({ surface: "web" });
+    expect(signupAttributionFromHeaders({ cookie: cookie({ surface: "web" }), "x-tovrin-signup-surface": "ios" })).toEqual({
+      surface: "ios",
+    });
+    expect(signupAttributionFromHeaders({ cookie: cookie({ surface: "web" }), "x-tovrin-signup-surface": "tv" })).toEqual({
+      surface: "web",
+    });
     expect(signupAttributionFromHeaders()).toEqual({});
   });
 

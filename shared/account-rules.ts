@@ -1,7 +1,14 @@
 // Small rules about accounts: the e-mail typo suggestion of the sign-up form,
 // the password limits, the sign-up attribution carried in cookies and headers,
 // and the sign-up policy the server applies.
-import { PARTNER_CLICK_COOKIE, PartnerClickId, SIGNUP_ATTRIBUTION_COOKIE, SIGNUP_SURFACE_HEADER, SignupAttribution, SignupSurface } from "@/contract/audit";
+import {
+  PARTNER_CLICK_COOKIE,
+  PartnerClickId,
+  SIGNUP_ATTRIBUTION_COOKIE,
+  SIGNUP_SURFACE_HEADER,
+  SignupAttribution,
+  SignupSurface,
+} from "@/contract/audit";
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 128;
@@ -155,7 +162,9 @@ export function isMessagingEmail(email: string): boolean {
 
 /** A sign-up answered {"token": null}: the account exists but waits for its address to be verified. */
 export function signupRequiresEmailVerification(body: unknown): boolean {
-  return typeof body === "object" && body !== null && !Array.isArray(body) && "token" in body && (body as { token: unknown }).token === null;
+  return (
+    typeof body === "object" && body !== null && !Array.isArray(body) && "token" in body && (body as { token: unknown }).token === null
+  );
 }
 
 /**

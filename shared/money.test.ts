@@ -1,10 +1,4 @@
-import {
-  formatMinorAmount,
-  limitInputText,
-  parseLimitInput,
-  parsePageAmount,
-  spendingPeriodStart,
-} from "./money";
+import { formatMinorAmount, limitInputText, parseLimitInput, parsePageAmount, spendingPeriodStart } from "./money";
 
 const NBSP = "\u00A0";
 const NNBSP = "\u202F";

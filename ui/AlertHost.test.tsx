@@ -19,7 +19,10 @@ describe("AlertHost", () => {
       presentAlert("Second");
     });
     // The browser's modal layer is a dialog of its own, named like the alert inside it.
-    expect(screen.getAllByLabelText("Could not save").map((element) => element.props.role ?? element.type)).toEqual(["Modal", "alertdialog"]);
+    expect(screen.getAllByLabelText("Could not save").map((element) => element.props.role ?? element.type)).toEqual([
+      "Modal",
+      "alertdialog",
+    ]);
     expect(screen.getByText("Try again.")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
     expect(retry).toHaveBeenCalledTimes(1);

@@ -61,7 +61,9 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
                 onPress={() => pressAlertButton(alert, index)}
                 style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
               >
-                <Text style={[styles.actionLabel, { color: colourOf(button) }, button.isPreferred ? styles.preferred : null]}>{button.text ?? ""}</Text>
+                <Text style={[styles.actionLabel, { color: colourOf(button) }, button.isPreferred ? styles.preferred : null]}>
+                  {button.text ?? ""}
+                </Text>
               </Pressable>
             ))}
           </View>

@@ -103,7 +103,10 @@ describe("the sheet store", () => {
 
   it.each([
     ["replaced while hiding", (store: ReturnType<typeof setup>["store"]) => store.presentMessageActionSheet(input(named("other")))],
-    ["dismissed while hiding", (store: ReturnType<typeof setup>["store"]) => store.dismissMessageActionSheet(store.getMessageActionSheet()!)],
+    [
+      "dismissed while hiding",
+      (store: ReturnType<typeof setup>["store"]) => store.dismissMessageActionSheet(store.getMessageActionSheet()!),
+    ],
   ])("a sheet %s runs nothing", async (_name, interfere) => {
     const { store } = setup();
     store.mountMessageActionSheetHost();

@@ -71,7 +71,9 @@ function DrawnSheet({ sheet }: { sheet: ActionSheet }) {
   }, [offset]);
   const hide = () =>
     new Promise<void>((resolve, reject) =>
-      Animated.timing(offset, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start(({ finished }) => (finished ? resolve() : reject(new Error("hide interrupted")))),
+      Animated.timing(offset, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start(({ finished }) =>
+        finished ? resolve() : reject(new Error("hide interrupted")),
+      ),
     );
   const dismiss = () => dismissMessageActionSheet(sheet);
   const selectable = sheet.selected !== undefined;
@@ -126,10 +128,26 @@ function sheetStyles(tokens: TokenTable) {
 function createSheetStyles(tokens: TokenTable) {
   return StyleSheet.create({
     scrim: { flex: 1, justifyContent: "flex-end", backgroundColor: tokens.overlay },
-    sheet: { alignSelf: "center", width: "100%", maxWidth: 640, maxHeight: "90%", borderTopLeftRadius: 28, borderTopRightRadius: 28, backgroundColor: tokens.card },
+    sheet: {
+      alignSelf: "center",
+      width: "100%",
+      maxWidth: 640,
+      maxHeight: "90%",
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      backgroundColor: tokens.card,
+    },
     handle: { alignSelf: "center", width: 32, height: 4, borderRadius: 2, marginVertical: 16, backgroundColor: tokens.mutedForeground },
     content: { paddingBottom: 24 },
-    title: { color: tokens.foreground, fontSize: 16, fontWeight: "500", lineHeight: 24, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 20 },
+    title: {
+      color: tokens.foreground,
+      fontSize: 16,
+      fontWeight: "500",
+      lineHeight: 24,
+      paddingHorizontal: 16,
+      paddingTop: 8,
+      paddingBottom: 20,
+    },
     row: { minHeight: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 12 },
     rowPressed: { backgroundColor: tokens.accent },
     rowText: { flex: 1, color: tokens.foreground, fontSize: 16, lineHeight: 24 },

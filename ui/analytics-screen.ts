@@ -22,7 +22,7 @@ const SETTINGS_PATHS = new Set([
   "/new-group",
 ]);
 
-const EXACT: ReadonlyArray<[AnalyticsScreen, ReadonlySet<string>]> = [
+const EXACT: readonly [AnalyticsScreen, ReadonlySet<string>][] = [
   ["computer", new Set(["/computer"])],
   ["search", new Set(["/search"])],
   ["new_bot", new Set(["/new"])],

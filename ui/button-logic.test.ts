@@ -1,5 +1,13 @@
 import { darkTokens } from "./theme";
-import { actionAccessibilityState, actionFills, actionLook, actionProminence, iosAtLeast, selectionChangeHandler, actionPressHandler } from "./button-logic";
+import {
+  actionAccessibilityState,
+  actionFills,
+  actionLook,
+  actionProminence,
+  iosAtLeast,
+  selectionChangeHandler,
+  actionPressHandler,
+} from "./button-logic";
 
 jest.mock("./haptics", () => ({ hapticImpact: jest.fn(), hapticSelection: jest.fn() }));
 const haptics = jest.requireMock("./haptics") as { hapticImpact: jest.Mock; hapticSelection: jest.Mock };
@@ -42,14 +50,77 @@ describe("button decisions", () => {
 
 describe("actionLook", () => {
   it.each([
-    ["a plain primary button", { prominence: "primary" }, { background: tokens.primary, label: tokens.primaryForeground, border: undefined, minHeight: 48, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, fontWeight: "600", hitSlop: 0 }],
-    ["selected quiet keeps quiet metrics", { prominence: "quiet", selected: true }, { background: tokens.primary, label: tokens.primaryForeground, minHeight: undefined, paddingHorizontal: 0, paddingVertical: 8, fontSize: 15, fontWeight: "400", hitSlop: 8 }],
-    ["unselected destructive shows the secondary outline", { prominence: "destructive", selected: false }, { background: "transparent", label: tokens.foreground, border: tokens.border, minHeight: 48 }],
-    ["destructive that does not fill is outlined", { prominence: "destructive", fill: false }, { background: "transparent", label: tokens.destructive, border: tokens.border }],
-    ["filling destructive", { prominence: "destructive" }, { background: tokens.destructiveFill, label: tokens.destructiveForeground, border: undefined }],
-    ["text variant ignores selected for colour", { prominence: "primary", variant: "text", selected: true }, { background: "transparent", label: tokens.link, minHeight: undefined, paddingHorizontal: 0, paddingVertical: 8, fontSize: 16, fontWeight: "500" }],
+    [
+      "a plain primary button",
+      { prominence: "primary" },
+      {
+        background: tokens.primary,
+        label: tokens.primaryForeground,
+        border: undefined,
+        minHeight: 48,
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        fontSize: 16,
+        fontWeight: "600",
+        hitSlop: 0,
+      },
+    ],
+    [
+      "selected quiet keeps quiet metrics",
+      { prominence: "quiet", selected: true },
+      {
+        background: tokens.primary,
+        label: tokens.primaryForeground,
+        minHeight: undefined,
+        paddingHorizontal: 0,
+        paddingVertical: 8,
+        fontSize: 15,
+        fontWeight: "400",
+        hitSlop: 8,
+      },
+    ],
+    [
+      "unselected destructive shows the secondary outline",
+      { prominence: "destructive", selected: false },
+      { background: "transparent", label: tokens.foreground, border: tokens.border, minHeight: 48 },
+    ],
+    [
+      "destructive that does not fill is outlined",
+      { prominence: "destructive", fill: false },
+      { background: "transparent", label: tokens.destructive, border: tokens.border },
+    ],
+    [
+      "filling destructive",
+      { prominence: "destructive" },
+      { background: tokens.destructiveFill, label: tokens.destructiveForeground, border: undefined },
+    ],
+    [
+      "text variant ignores selected for colour",
+      { prominence: "primary", variant: "text", selected: true },
+      {
+        background: "transparent",
+        label: tokens.link,
+        minHeight: undefined,
+        paddingHorizontal: 0,
+        paddingVertical: 8,
+        fontSize: 16,
+        fontWeight: "500",
+      },
+    ],
     ["destructive text variant", { prominence: "destructive", variant: "text" }, { label: tokens.destructive, minHeight: 44 }],
-    ["compact plain", { prominence: "plain", compact: true }, { label: tokens.foreground, minHeight: undefined, paddingHorizontal: 6, paddingVertical: 6, fontSize: 13, fontWeight: "400", hitSlop: 8 }],
+    [
+      "compact plain",
+      { prominence: "plain", compact: true },
+      {
+        label: tokens.foreground,
+        minHeight: undefined,
+        paddingHorizontal: 6,
+        paddingVertical: 6,
+        fontSize: 13,
+        fontWeight: "400",
+        hitSlop: 8,
+      },
+    ],
     ["compact secondary", { prominence: "secondary", compact: true }, { fontSize: 13, fontWeight: "600", hitSlop: 0 }],
     ["quiet", { prominence: "quiet" }, { label: tokens.mutedForeground, border: undefined, fontSize: 15 }],
     ["plain", { prominence: "plain" }, { label: tokens.foreground, fontSize: 17, fontWeight: "400" }],

@@ -99,7 +99,13 @@ export function actionLook(tokens: TokenTable, input: ActionLookInput): ActionLo
   const quietOrPlain = given === "plain" || given === "quiet";
   const metrics = ((): Omit<ActionLook, "background" | "label" | "border" | "hitSlop"> => {
     if (input.variant === "text") {
-      return { minHeight: given === "destructive" ? 44 : undefined, paddingHorizontal: 0, paddingVertical: 8, fontSize: 16, fontWeight: "500" };
+      return {
+        minHeight: given === "destructive" ? 44 : undefined,
+        paddingHorizontal: 0,
+        paddingVertical: 8,
+        fontSize: 16,
+        fontWeight: "500",
+      };
     }
     if (input.compact) return { paddingHorizontal: 6, paddingVertical: 6, fontSize: 13, fontWeight: quietOrPlain ? "400" : "600" };
     if (given === "plain") return { paddingHorizontal: 0, paddingVertical: 8, fontSize: 17, fontWeight: "400" };

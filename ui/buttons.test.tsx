@@ -39,6 +39,9 @@ describe("NativeActionButton", () => {
       </>,
     );
     expect(screen.getByRole("button", { name: "Mute" }).props.accessibilityState).toMatchObject({ selected: false });
+    // The web announces a toggle's state from aria-pressed; a plain button has none.
+    expect(screen.getByRole("button", { name: "Mute" }).props["aria-pressed"]).toBe(false);
+    expect(screen.getByRole("button", { name: "Add" }).props["aria-pressed"]).toBeUndefined();
     const icon = screen.UNSAFE_getByType(Ionicons);
     expect(icon.props.name).toBe("add");
     // The label colour wins over the caller's icon colour.

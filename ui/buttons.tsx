@@ -1,6 +1,15 @@
 // The app's themed button: five prominences, a text variant, a compact size,
 // a leading icon, a busy state and a selected state that makes it a toggle.
-import { ActivityIndicator, StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { actionAccessibilityState, actionFills, actionLook, actionPressHandler, type ActionProminence } from "./button-logic";
 import { NativeSymbol, type NativeSymbolProps } from "./icons";
 import { androidRipple, useMobileTokens, withAlpha } from "./theme";
@@ -67,6 +76,8 @@ export function NativeActionButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={actionAccessibilityState(inactive, selected)}
+      // The web reads a toggle button's state from aria-pressed; a selected state it ignores on buttons.
+      {...(selected === undefined ? null : ({ "aria-pressed": selected } as object))}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
       onPress={actionPressHandler(inactive, onPress)}

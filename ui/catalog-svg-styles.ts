@@ -14,7 +14,7 @@ function withoutPriority(value: string): string {
   return rest.endsWith("!") ? rest.slice(0, -1).trimEnd() : value;
 }
 
-type StyledNode = { props?: Record<string, unknown>; children?: ReadonlyArray<StyledNode | string> };
+type StyledNode = { props?: Record<string, unknown>; children?: readonly (StyledNode | string)[] };
 
 export function catalogSvgStyles<T extends StyledNode = XmlAST>(tree: T): T {
   const stack: StyledNode[] = [tree];

@@ -50,7 +50,9 @@ describe("segmented control", () => {
       { value: "light", label: "Light" },
       { value: "dark", label: "Dark" },
     ];
-    const { rerender } = render(<NativeSegmentedControl options={options} value="light" onChange={onChange} accessibilityLabel="Appearance" />);
+    const { rerender } = render(
+      <NativeSegmentedControl options={options} value="light" onChange={onChange} accessibilityLabel="Appearance" />,
+    );
     fireEvent.press(screen.getByRole("radio", { name: "Light" }));
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole("radio", { name: "Dark" }));

@@ -44,7 +44,11 @@ describe("useContextMenuTrigger", () => {
     onWeb();
     const open = jest.fn();
     render(<Row open={open} />);
-    fireEvent(screen.getByRole("button", { name: "Ada" }), "contextMenu", browserEvent({ clientX: 30, clientY: 70, defaultPrevented: true }));
+    fireEvent(
+      screen.getByRole("button", { name: "Ada" }),
+      "contextMenu",
+      browserEvent({ clientX: 30, clientY: 70, defaultPrevented: true }),
+    );
     expect(open).not.toHaveBeenCalled();
   });
 

@@ -22,7 +22,13 @@ export type ContextMenuEvent = {
   preventDefault(): void;
 };
 
-export type ContextMenuKeyEvent = ContextMenuEvent & { key?: string; shiftKey?: boolean; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean };
+export type ContextMenuKeyEvent = ContextMenuEvent & {
+  key?: string;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+};
 
 export type ContextMenuTriggerProps = {
   onContextMenu?: (event: ContextMenuEvent) => void;
@@ -47,7 +53,8 @@ function centreOf(element: unknown): ContextMenuPoint | null {
 
 /** Where the menu opens: under the pointer, or on the control when a key asked for it. */
 function pointOf(event: ContextMenuEvent, fromKey: boolean): ContextMenuPoint {
-  const pointer = !fromKey && typeof event.clientX === "number" && typeof event.clientY === "number" && (event.clientX !== 0 || event.clientY !== 0);
+  const pointer =
+    !fromKey && typeof event.clientX === "number" && typeof event.clientY === "number" && (event.clientX !== 0 || event.clientY !== 0);
   if (pointer) return { x: event.clientX!, y: event.clientY! };
   return centreOf(event.target) ?? centreOf(event.currentTarget) ?? { x: 0, y: 0 };
 }
@@ -121,7 +128,13 @@ export function MoreActionsButton({ onPress, label, floating = false, revealed =
       style={[styles.button, shown ? null : styles.hidden, style]}
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
-        <View style={[styles.circle, floating ? styles.circleFloating : null, pressed || hovered || focused ? (floating ? styles.floatingActive : styles.circleActive) : null]}>
+        <View
+          style={[
+            styles.circle,
+            floating ? styles.circleFloating : null,
+            pressed || hovered || focused ? (floating ? styles.floatingActive : styles.circleActive) : null,
+          ]}
+        >
           <NativeSymbol ios="ellipsis" android="ellipsis-horizontal" size={20} color={tokens.mutedForeground} />
         </View>
       )}

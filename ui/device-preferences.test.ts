@@ -17,7 +17,7 @@ function fakeStorage(initial: Record<string, string> = {}) {
     failRead: false,
     failWrite: false,
     readGate: undefined as Promise<void> | undefined,
-    writeGates: [] as Array<Promise<void>>,
+    writeGates: [] as Promise<void>[],
   };
   const storage: PreferenceStorage = {
     async read(key) {

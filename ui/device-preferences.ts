@@ -123,9 +123,7 @@ export function createOnOffTextPreference(
     async set(text: OnOffText): Promise<OnOffText> {
       cached = text;
       notify();
-      await storage
-        .write(key, text)
-        .catch(() => undefined);
+      await storage.write(key, text).catch(() => undefined);
       return text;
     },
   };

@@ -1,9 +1,15 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, renderHook } from "@testing-library/react-native";
 import { useState } from "react";
 import { Modal, StyleSheet } from "react-native";
 import { createFakeAlerts } from "@/platform/testing/alert";
-import { FallbackNameDialog, lengthLimitMessage, promptText, TextFieldDialog, useAnnouncedError, type TextFieldDialogProps } from "./dialogs";
-import { renderHook } from "@testing-library/react-native";
+import {
+  FallbackNameDialog,
+  lengthLimitMessage,
+  promptText,
+  TextFieldDialog,
+  useAnnouncedError,
+  type TextFieldDialogProps,
+} from "./dialogs";
 import { mobileTokens } from "./theme";
 
 function setup(overrides: Partial<TextFieldDialogProps> = {}) {
@@ -65,7 +71,9 @@ describe("TextFieldDialog", () => {
   it("shows an error as an alert and outlines the field", () => {
     setup({ error: "Enter an amount" });
     expect(screen.getByRole("alert")).toHaveTextContent("Enter an amount");
-    const [box] = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === "View" && StyleSheet.flatten(node.props.style)?.borderWidth === 1);
+    const [box] = screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === "View" && StyleSheet.flatten(node.props.style)?.borderWidth === 1,
+    );
     expect(StyleSheet.flatten(box.props.style).borderColor).toBe(mobileTokens().destructive);
   });
 

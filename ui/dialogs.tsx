@@ -2,13 +2,25 @@
 // account name dialog (the Compose alert dialog where its views are installed),
 // the length-limit error text and the platform's plain-text prompt.
 import { useEffect, useState } from "react";
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from "react-native";
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from "react-native";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { AlertService } from "@/platform/alert";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
 import { buildComposeNameDialog } from "./compose/ComposeNameDialog";
+import { ErrorLine } from "./error-line";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
 
@@ -27,7 +39,10 @@ export function lengthLimitMessage(maxLength: number): string {
   return t(dialogTexts.lengthLimit, { maxLength });
 }
 
-export function promptText(alerts: Pick<AlertService, "prompt">, { title, message, value, onSave }: { title: string; message?: string; value: string; onSave: (text: string) => void }): void {
+export function promptText(
+  alerts: Pick<AlertService, "prompt">,
+  { title, message, value, onSave }: { title: string; message?: string; value: string; onSave: (text: string) => void },
+): void {
   alerts.prompt?.(
     title,
     message,
@@ -42,7 +57,16 @@ export function promptText(alerts: Pick<AlertService, "prompt">, { title, messag
 
 export type TextFieldDialogInput = Pick<
   TextInputProps,
-  "keyboardType" | "autoComplete" | "secureTextEntry" | "autoCapitalize" | "maxLength" | "selectTextOnFocus" | "autoFocus" | "returnKeyType" | "accessibilityLabel" | "textContentType"
+  | "keyboardType"
+  | "autoComplete"
+  | "secureTextEntry"
+  | "autoCapitalize"
+  | "maxLength"
+  | "selectTextOnFocus"
+  | "autoFocus"
+  | "returnKeyType"
+  | "accessibilityLabel"
+  | "textContentType"
 >;
 
 export type TextFieldDialogProps = {
@@ -61,7 +85,20 @@ export type TextFieldDialogProps = {
   onClose: () => void;
 };
 
-export function TextFieldDialog({ title, label, submitLabel, value, error, saving = false, input, extraAction, allowBlank = false, onChange, onSubmit, onClose }: TextFieldDialogProps) {
+export function TextFieldDialog({
+  title,
+  label,
+  submitLabel,
+  value,
+  error,
+  saving = false,
+  input,
+  extraAction,
+  allowBlank = false,
+  onChange,
+  onSubmit,
+  onClose,
+}: TextFieldDialogProps) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -103,11 +140,7 @@ export function TextFieldDialog({ title, label, submitLabel, value, error, savin
               style={[styles.input, NO_BROWSER_OUTLINE]}
             />
           </View>
-          {error ? (
-            <Text role="alert" accessibilityRole="alert" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          {error ? <ErrorLine style={styles.error}>{error}</ErrorLine> : null}
           <DialogActions actions={actions} />
         </View>
       </KeyboardAvoidingView>
@@ -204,8 +237,8 @@ function createStyles() {
     fieldFocused: { borderColor: tokens.foreground },
     fieldError: { borderColor: tokens.destructive },
     fieldLabel: { fontSize: 12, color: tokens.mutedForeground },
+    error: { fontSize: 12 },
     input: { minHeight: 40, fontSize: 16, color: tokens.foreground, paddingVertical: 8 },
-    error: { fontSize: 12, color: tokens.destructive },
     actions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: 8 },
     action: { minHeight: 48, paddingHorizontal: 12, justifyContent: "center", borderRadius: 24 },
     actionPressed: { backgroundColor: tokens.accent },

@@ -13,7 +13,10 @@ export type FadeProps = ViewProps & {
 };
 
 export function Fade({ enterMs, exitMs, ...props }: FadeProps) {
-  const entering = useMemo(() => (enterMs === undefined ? undefined : FadeIn.duration(enterMs).reduceMotion(ReduceMotion.System)), [enterMs]);
+  const entering = useMemo(
+    () => (enterMs === undefined ? undefined : FadeIn.duration(enterMs).reduceMotion(ReduceMotion.System)),
+    [enterMs],
+  );
   const exiting = useMemo(() => (exitMs === undefined ? undefined : FadeOut.duration(exitMs).reduceMotion(ReduceMotion.System)), [exitMs]);
   return <Animated.View entering={entering} exiting={exiting} {...props} />;
 }

@@ -48,7 +48,14 @@ describe("fadeOutCopy", () => {
     expect(copy.hasAttribute("inert")).toBe(true);
     expect(copy.hasAttribute("data-testid")).toBe(false);
     const { position, top, left, width, height, pointerEvents } = copy.style;
-    expect({ position, top, left, width, height, pointerEvents }).toEqual({ position: "absolute", top: "30px", left: "12px", width: "80px", height: "24px", pointerEvents: "none" });
+    expect({ position, top, left, width, height, pointerEvents }).toEqual({
+      position: "absolute",
+      top: "30px",
+      left: "12px",
+      width: "80px",
+      height: "24px",
+      pointerEvents: "none",
+    });
     expect(played).toHaveLength(1);
     expect(played[0].target === copy).toBe(true);
     expect(played[0].keyframes).toEqual([{ opacity: 1 }, { opacity: 0 }]);

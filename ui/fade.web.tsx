@@ -19,7 +19,6 @@ export function Fade({ enterMs, exitMs, ...props }: FadeProps) {
   const leaving = useRef({ exitMs, reduced });
   leaving.current = { exitMs, reduced };
 
-  // Mount and unmount only: a later change of enterMs does not replay the fade.
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
     if (element && enterMs !== undefined && !reduced && typeof element.animate === "function") {
@@ -29,7 +28,7 @@ export function Fade({ enterMs, exitMs, ...props }: FadeProps) {
       const { exitMs: outMs, reduced: still } = leaving.current;
       if (element && outMs !== undefined && !still) fadeOutCopy(element, outMs);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- mount and unmount only: a later change of enterMs does not replay the fade
   }, []);
 
   return <View ref={ref} {...props} />;

@@ -17,7 +17,11 @@ export type NativeSymbolProps = {
 };
 
 // The font families are the ones @expo/vector-icons registers these files under.
-export const Ionicons = createIconSet(IONICONS_GLYPHS, "ionicons", require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"));
+export const Ionicons = createIconSet(
+  IONICONS_GLYPHS,
+  "ionicons",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"),
+);
 export const MaterialCommunityIcons = createIconSet(
   MATERIAL_GLYPHS,
   "material-community",
@@ -31,9 +35,18 @@ export function NativeSymbol({ android, size = 18, color }: NativeSymbolProps) {
   const tokens = useMobileTokens();
   const tint = color ?? tokens.foreground;
   if (typeof android === "string") {
-    return <Ionicons name={android as IonName} size={size} color={tint} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />;
+    return (
+      <Ionicons name={android as IonName} size={size} color={tint} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+    );
   }
   return (
-    <MaterialCommunityIcons name={android.material as MaterialName} size={size} color={tint} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+    <MaterialCommunityIcons
+      name={android.material as MaterialName}
+      size={size}
+      color={tint}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
   );
 }

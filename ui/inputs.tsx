@@ -4,12 +4,20 @@
 import { StyleSheet, Text, TextInput, View, type TextStyle } from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "./buttons";
+import { ErrorLine } from "./error-line";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
 
 /** The look of a plain filled text field on a form page; read inside a themed style sheet. */
 export function filledFieldStyle(): TextStyle {
-  return { ...typeScale.body, fontWeight: fontWeight.regular, backgroundColor: native.fill, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 };
+  return {
+    ...typeScale.body,
+    fontWeight: fontWeight.regular,
+    backgroundColor: native.fill,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  };
 }
 
 const texts = {
@@ -17,7 +25,15 @@ const texts = {
   retry: msg({ id: "6gRgw8", message: "Retry" }),
 };
 
-export function ListSearchInput({ query, setQuery, label: ownLabel }: { query: string; setQuery: (query: string) => void; label?: string }) {
+export function ListSearchInput({
+  query,
+  setQuery,
+  label: ownLabel,
+}: {
+  query: string;
+  setQuery: (query: string) => void;
+  label?: string;
+}) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -52,7 +68,17 @@ export type GrowingTextInputProps = {
 /** The zero-width space that gives a trailing empty line its height in the measuring copy. */
 const LINE_KEEPER = "\u200B";
 
-export function GrowingTextInput({ label, value, onChangeText, maxLength, placeholder, backgroundColor, inset = 16, fontSize = 14, editable }: GrowingTextInputProps) {
+export function GrowingTextInput({
+  label,
+  value,
+  onChangeText,
+  maxLength,
+  placeholder,
+  backgroundColor,
+  inset = 16,
+  fontSize = 14,
+  editable,
+}: GrowingTextInputProps) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const textStyle = [styles.growingText, { fontSize, padding: inset }];
@@ -82,9 +108,7 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.failure}>
-      <Text role="alert" accessibilityRole="alert" style={styles.failureMessage}>
-        {message}
-      </Text>
+      <ErrorLine style={styles.failureMessage}>{message}</ErrorLine>
       <NativeActionButton label={text(texts.retry)} prominence="secondary" fill={false} onPress={onRetry} />
     </View>
   );
@@ -99,6 +123,6 @@ function createStyles() {
     measure: { opacity: 0 },
     growingField: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, color: tokens.foreground },
     failure: { gap: 8 },
-    failureMessage: { fontSize: 14, color: tokens.destructive },
+    failureMessage: { fontSize: 14 },
   });
 }

@@ -13,13 +13,15 @@ import {
 } from "./insets";
 
 function wrapper(insets: { top: number; right: number; bottom: number; left: number }, beside = false, call = false) {
-  return ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
-      <InboxBesideContext.Provider value={beside}>
-        <CallKeyboardContext.Provider value={call}>{children}</CallKeyboardContext.Provider>
-      </InboxBesideContext.Provider>
-    </SafeAreaProvider>
-  );
+  return function InsetsWrapper({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
+        <InboxBesideContext.Provider value={beside}>
+          <CallKeyboardContext.Provider value={call}>{children}</CallKeyboardContext.Provider>
+        </InboxBesideContext.Provider>
+      </SafeAreaProvider>
+    );
+  };
 }
 
 describe("inset functions", () => {

@@ -48,7 +48,7 @@ export function useHeaderHeightIfAny(): number {
 
 /** A landscape window whose status area runs down one side. */
 export function sideStatusColumn(insets: Insets): boolean {
-  return insets.top === 0 && (insets.left > 0) !== (insets.right > 0);
+  return insets.top === 0 && insets.left > 0 !== insets.right > 0;
 }
 
 export function readableGutters(width: number, insets: { left: number; right: number }): { left: number; right: number } {

@@ -1,10 +1,11 @@
 // A row's menu on long press (on the web also on a right click and the menu
 // keys), with the row keeping its own tap; and a header title that opens a
 // switch menu when pressed.
-import { useRef, type ReactElement } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { createContext, useContext, useRef, type ReactElement } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { useContextMenuTrigger, type ContextMenuTriggerProps } from "./context-menu-trigger";
 import { NativeSymbol } from "./icons";
+import { OneLineName } from "./one-line-name";
 import { MenuView, type MenuViewHandle, type MenuViewProps } from "./menu";
 import type { MenuAction } from "./menu-actions";
 import { native, resolveMobileAppearance, typeScale, useThemedStyles } from "./theme";
@@ -35,10 +36,19 @@ export type InboxTitleMenuProps = {
   testID?: string;
 };
 
+/** Set where a title menu sits in a narrow header, such as the split view's inbox pane: its title takes a smaller size. */
+export const CompactTitleContext = createContext(false);
+
 export function InboxTitleMenu({ title, actions, onAction, label, hint, busy = false, testID }: InboxTitleMenuProps) {
   const styles = useThemedStyles(createStyles);
+  const compact = useContext(CompactTitleContext);
   return (
-    <MenuView actions={actions} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)} style={styles.outer}>
+    <MenuView
+      actions={actions}
+      colorScheme={resolveMobileAppearance()}
+      onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}
+      style={styles.outer}
+    >
       <View
         accessible
         focusable
@@ -49,10 +59,12 @@ export function InboxTitleMenu({ title, actions, onAction, label, hint, busy = f
         testID={testID}
         style={styles.trigger}
       >
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
-        {busy ? <ActivityIndicator size="small" color={native.secondaryLabel} /> : <NativeSymbol ios="chevron.down" android="chevron-down" size={12} color={native.secondaryLabel} />}
+        <OneLineName style={[styles.title, compact && styles.compactTitle]}>{title}</OneLineName>
+        {busy ? (
+          <ActivityIndicator size="small" color={native.secondaryLabel} />
+        ) : (
+          <NativeSymbol ios="chevron.down" android="chevron-down" size={12} color={native.secondaryLabel} />
+        )}
       </View>
     </MenuView>
   );
@@ -61,7 +73,17 @@ export function InboxTitleMenu({ title, actions, onAction, label, hint, busy = f
 function createStyles() {
   return StyleSheet.create({
     outer: { flexShrink: 1, minWidth: 0, maxWidth: "100%" },
-    trigger: { flexDirection: "row", alignItems: "center", gap: 4, maxWidth: 220, minHeight: 44, paddingHorizontal: 8, flexShrink: 1, minWidth: 0 },
+    trigger: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 4,
+      maxWidth: 220,
+      minHeight: 44,
+      paddingHorizontal: 8,
+      flexShrink: 1,
+      minWidth: 0,
+    },
     title: { ...typeScale.body, fontWeight: "600", color: native.label, flexShrink: 1 },
+    compactTitle: typeScale.secondary,
   });
 }

@@ -11,7 +11,14 @@ export function chevronGlyph(expanded: boolean, rtl: boolean): string {
 
 export function Chevron({ expanded = false }: { expanded?: boolean }) {
   useMobileTokens();
-  return <NativeSymbol ios={expanded ? "chevron.down" : "chevron.right"} android={chevronGlyph(expanded, I18nManager.isRTL)} size={14} color={native.tertiaryLabel} />;
+  return (
+    <NativeSymbol
+      ios={expanded ? "chevron.down" : "chevron.right"}
+      android={chevronGlyph(expanded, I18nManager.isRTL)}
+      size={14}
+      color={native.tertiaryLabel}
+    />
+  );
 }
 
 export function Checkmark() {

@@ -4,7 +4,7 @@ const plain = (id: string, extra: Partial<MenuAction> = {}): MenuAction => ({ id
 const keysAndIds = (actions: MenuAction[]) => groupActions(actions).map((group) => [group.key, group.actions.map(actionId)]);
 
 describe("groupActions", () => {
-  it.each<[string, MenuAction[], Array<[string, string[]]>]>([
+  it.each<[string, MenuAction[], [string, string[]][]]>([
     ["plain actions form one group", [plain("a"), plain("b")], [["^", ["a", "b"]]]],
     [
       "the server menu: two inline parents, then an action",
@@ -30,7 +30,14 @@ describe("groupActions", () => {
     ],
     [
       "nested inline parents extend the path",
-      [{ id: "outer", title: "", displayInline: true, subactions: [{ id: "inner", title: "", displayInline: true, subactions: [plain("x")] }, plain("y")] }],
+      [
+        {
+          id: "outer",
+          title: "",
+          displayInline: true,
+          subactions: [{ id: "inner", title: "", displayInline: true, subactions: [plain("x")] }, plain("y")],
+        },
+      ],
       [
         ["outer/inner/^", ["x"]],
         ["outer/inner$", ["y"]],
@@ -59,8 +66,16 @@ describe("groupActions", () => {
 
 describe("item colours and icons", () => {
   it.each<[string, MenuAction, { label?: string; icon?: string }]>([
-    ["destructive takes the destructive colour", plain("d", { attributes: { destructive: true }, imageColor: "#111" }), { label: "#f00", icon: "#f00" }],
-    ["a title colour wins over destructive for the label", plain("d", { attributes: { destructive: true }, titleColor: "#0f0" }), { label: "#0f0", icon: "#f00" }],
+    [
+      "destructive takes the destructive colour",
+      plain("d", { attributes: { destructive: true }, imageColor: "#111" }),
+      { label: "#f00", icon: "#f00" },
+    ],
+    [
+      "a title colour wins over destructive for the label",
+      plain("d", { attributes: { destructive: true }, titleColor: "#0f0" }),
+      { label: "#0f0", icon: "#f00" },
+    ],
     ["plain items keep the kit's colours", plain("p"), { label: undefined, icon: undefined }],
     ["a plain item's own colours", plain("p", { titleColor: "#0f0", imageColor: "#00f" }), { label: "#0f0", icon: "#00f" }],
   ])("%s", (_name, action, colors) => {

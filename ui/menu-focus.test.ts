@@ -19,7 +19,10 @@ describe("arrowKeyTarget", () => {
 function fakeMenu(names: string[]) {
   type Item = { name: string; focus(): void };
   const document = { activeElement: null as Item | null };
-  const items: Item[] = names.map((name) => ({ name, focus: () => void (document.activeElement = items.find((candidate) => candidate.name === name) ?? null) }));
+  const items: Item[] = names.map((name) => ({
+    name,
+    focus: () => void (document.activeElement = items.find((candidate) => candidate.name === name) ?? null),
+  }));
   const listeners = new Set<(event: { key: string; preventDefault(): void }) => void>();
   const menu = {
     ownerDocument: document,

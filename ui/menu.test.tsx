@@ -17,7 +17,12 @@ const actions: MenuAction[] = [
       { id: "space-b", title: "Space B", attributes: { hidden: true } },
     ],
   },
-  { id: "danger", title: "", displayInline: true, subactions: [{ id: "delete", title: "Delete", attributes: { destructive: true, disabled: true } }] },
+  {
+    id: "danger",
+    title: "",
+    displayInline: true,
+    subactions: [{ id: "delete", title: "Delete", attributes: { destructive: true, disabled: true } }],
+  },
 ];
 
 function setup(extra: Partial<Parameters<typeof MenuView>[0]> = {}) {

@@ -23,10 +23,20 @@ import { msg } from "@/i18n/messages";
 import { composeForm } from "./compose-lazy";
 import { buildComposeMenuView } from "./compose/ComposeMenuView";
 import { NativeSymbol } from "./icons";
-import { actionId, groupActions, imageResource, isSubmenu, menuItemColors, type MenuAction, type MenuGroup, type MenuPressEvent } from "./menu-actions";
+import {
+  actionId,
+  groupActions,
+  imageResource,
+  isSubmenu,
+  menuItemColors,
+  type MenuAction,
+  type MenuGroup,
+  type MenuPressEvent,
+} from "./menu-actions";
 import { followArrowKeys } from "./menu-focus";
 import { useMenuOpenState } from "./menu-open-state";
 import { popoverPlacement, type Rect } from "./popover-placement";
+import { spaceKeyPress } from "./space-key";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
 
@@ -69,7 +79,18 @@ function measure(node: Measurable | null, apply: (rect: Rect) => void): void {
 
 type OpenLevel = { id: string; actions: readonly MenuAction[]; anchor: Rect };
 
-function PopoverMenu({ actions, onPressAction, shouldOpenOnLongPress, onOpenMenu, onCloseMenu, style, testID, title, children, handle }: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
+function PopoverMenu({
+  actions,
+  onPressAction,
+  shouldOpenOnLongPress,
+  onOpenMenu,
+  onCloseMenu,
+  style,
+  testID,
+  title,
+  children,
+  handle,
+}: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
   const text = useText();
   const menu = useMenuOpenState(onOpenMenu, onCloseMenu);
   const triggerRef = useRef<View>(null);
@@ -93,7 +114,9 @@ function PopoverMenu({ actions, onPressAction, shouldOpenOnLongPress, onOpenMenu
   const openNested = (depth: number, action: MenuAction, item: Measurable | null) => {
     const id = actionId(action);
     setNested((levels) => [...levels.slice(0, depth), { id, actions: action.subactions ?? [], anchor: NO_RECT }]);
-    measure(item, (rect) => setNested((levels) => levels.map((level, index) => (index === depth && level.id === id ? { ...level, anchor: rect } : level))));
+    measure(item, (rect) =>
+      setNested((levels) => levels.map((level, index) => (index === depth && level.id === id ? { ...level, anchor: rect } : level))),
+    );
   };
   const closeInnermost = () => {
     if (nested.length > 0) setNested((levels) => levels.slice(0, -1));
@@ -115,10 +138,21 @@ function PopoverMenu({ actions, onPressAction, shouldOpenOnLongPress, onOpenMenu
       {menu.shown ? (
         <Modal transparent visible onRequestClose={closeInnermost} statusBarTranslucent aria-label={title || text(texts.menu)}>
           <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={closeAll} />
-          <MenuLevel groups={groupActions(actions)} anchor={anchor} side="below" onChoose={choose} onOpenSubmenu={(action, item) => openNested(0, action, item)} />
+          <MenuLevel
+            groups={groupActions(actions)}
+            anchor={anchor}
+            side="below"
+            onChoose={choose}
+            onOpenSubmenu={(action, item) => openNested(0, action, item)}
+          />
           {nested.map((level, depth) => (
             <View key={`${depth}:${level.id}`} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-              <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={() => setNested((levels) => levels.slice(0, depth))} />
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                accessible={false}
+                focusable={false}
+                onPress={() => setNested((levels) => levels.slice(0, depth))}
+              />
               <MenuLevel
                 groups={groupActions(level.actions)}
                 anchor={level.anchor}
@@ -157,7 +191,9 @@ function MenuLevel({
   };
   const cardRef = useRef<View>(null);
   // Items keep a leading column only where some item of this level draws a mark or an icon in it.
-  const leading = groups.some((group) => group.actions.some((action) => (!isSubmenu(action) && action.state !== undefined) || imageResource(action) !== undefined));
+  const leading = groups.some((group) =>
+    group.actions.some((action) => (!isSubmenu(action) && action.state !== undefined) || imageResource(action) !== undefined),
+  );
   const measured = size !== null;
   useEffect(() => (measured ? followArrowKeys(cardRef.current) : undefined), [measured]);
   return (
@@ -188,7 +224,9 @@ function MenuActionItem({
 }: {
   action: MenuAction;
   leading: boolean;
-  onChoose: (action: MenuAction) => void; onOpenSubmenu: (action: MenuAction, item: Measurable | null) => void }) {
+  onChoose: (action: MenuAction) => void;
+  onOpenSubmenu: (action: MenuAction, item: Measurable | null) => void;
+}) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const itemRef = useRef<View>(null);
@@ -213,7 +251,12 @@ function MenuActionItem({
       accessibilityState={{ disabled, ...(selectable ? { checked } : null) }}
       disabled={disabled}
       onPress={press}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.item, pressed || hovered ? styles.itemPressed : null, disabled ? styles.itemDisabled : null]}
+      {...(selectable ? spaceKeyPress(press, disabled) : null)}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.item,
+        pressed || hovered ? styles.itemPressed : null,
+        disabled ? styles.itemDisabled : null,
+      ]}
     >
       {leading ? (
         <View style={styles.leading}>
@@ -227,7 +270,9 @@ function MenuActionItem({
       <Text style={[styles.label, { color: labelColor }]} numberOfLines={2}>
         {action.title}
       </Text>
-      {submenu ? <NativeSymbol ios="chevron.right" android={I18nManager.isRTL ? "chevron-back" : "chevron-forward"} size={16} color={labelColor} /> : null}
+      {submenu ? (
+        <NativeSymbol ios="chevron.right" android={I18nManager.isRTL ? "chevron-back" : "chevron-forward"} size={16} color={labelColor} />
+      ) : null}
     </Pressable>
   );
 }
@@ -247,7 +292,14 @@ function createStyles() {
       elevation: 8,
     },
     groups: { paddingVertical: 0 },
-    group: { borderRadius: 14, overflow: "hidden", backgroundColor: tokens.popover, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border, paddingVertical: 4 },
+    group: {
+      borderRadius: 14,
+      overflow: "hidden",
+      backgroundColor: tokens.popover,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.border,
+      paddingVertical: 4,
+    },
     groupGap: { marginTop: 2 },
     item: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16 },
     itemPressed: { backgroundColor: tokens.accent },

@@ -8,7 +8,7 @@ export type MessageMenuRect = { x: number; y: number; width: number; height: num
 export type MessageMenu = {
   anchor: { x: number; y: number };
   reactions: readonly MessageMenuReaction[];
-  groups: ReadonlyArray<readonly MessageMenuItem[]>;
+  groups: readonly (readonly MessageMenuItem[])[];
   /** Finds the held message in window coordinates (null when it cannot), so that the menu keeps clear of it. */
   locate?: (found: (held: MessageMenuRect | null) => void) => void;
   /** The window line the menu stays below: the bottom of the screen's header. */
@@ -64,7 +64,16 @@ export type MessageMenuPlacementInput = {
  * it fits there, else above it, else with the finger a third of the way down;
  * always inside the safe area below the header, less the margin.
  */
-export function messageMenuPlacement({ width, height, insets, anchor, measuredHeight, maxWidth, held, clearTop = 0 }: MessageMenuPlacementInput) {
+export function messageMenuPlacement({
+  width,
+  height,
+  insets,
+  anchor,
+  measuredHeight,
+  maxWidth,
+  held,
+  clearTop = 0,
+}: MessageMenuPlacementInput) {
   const minLeft = Math.min(width, insets.left + MARGIN);
   const minTop = Math.min(height, Math.max(insets.top, clearTop) + MARGIN);
   const bottom = height - insets.bottom - MARGIN;

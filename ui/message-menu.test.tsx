@@ -1,7 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal, StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { closeMessageMenu, getMessageMenu, MessageMenuHost, messageMenuPlacement, presentMessageMenu, scrimCutout, type MessageMenu, type MessageMenuRect } from "./message-menu";
+import {
+  closeMessageMenu,
+  getMessageMenu,
+  MessageMenuHost,
+  messageMenuPlacement,
+  presentMessageMenu,
+  scrimCutout,
+  type MessageMenu,
+  type MessageMenuRect,
+} from "./message-menu";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("./haptics", () => ({ hapticImpact: jest.fn() }));
@@ -19,17 +28,34 @@ describe("messageMenuPlacement", () => {
   });
 
   it("a window narrower than both margins gives a card of no width", () => {
-    expect(messageMenuPlacement({ width: 20, height: 800, insets, anchor: { x: 10, y: 10 }, measuredHeight: 0, maxWidth: 340 }).menuWidth).toBe(0);
+    expect(
+      messageMenuPlacement({ width: 20, height: 800, insets, anchor: { x: 10, y: 10 }, measuredHeight: 0, maxWidth: 340 }).menuWidth,
+    ).toBe(0);
   });
 
   // Window 400 by 800 with a header ending at 80: the menu may stand from 92 to 772.
   it.each<[string, MessageMenuRect, number, number, number]>([
     ["below a message near the top", { x: 16, y: 60, width: 200, height: 40 }, 80, 300, 108],
     ["above a message near the bottom", { x: 16, y: 600, width: 200, height: 60 }, 620, 300, 292],
-    ["with the finger a third down when the message leaves no room on either side", { x: 16, y: 100, width: 200, height: 640 }, 400, 300, 300],
+    [
+      "with the finger a third down when the message leaves no room on either side",
+      { x: 16, y: 100, width: 200, height: 640 },
+      400,
+      300,
+      300,
+    ],
     ["never under the header, where the finger rule would reach into it", { x: 16, y: 100, width: 200, height: 640 }, 200, 600, 92],
   ])("beside the held message: %s", (_name, held, y, measuredHeight, top) => {
-    const placed = messageMenuPlacement({ width: 400, height: 800, insets, anchor: { x: 100, y }, measuredHeight, maxWidth: 340, held, clearTop: 80 });
+    const placed = messageMenuPlacement({
+      width: 400,
+      height: 800,
+      insets,
+      anchor: { x: 100, y },
+      measuredHeight,
+      maxWidth: 340,
+      held,
+      clearTop: 80,
+    });
     expect(placed.maxHeight).toBe(680);
     expect(placed.top).toBe(top);
   });
@@ -41,7 +67,12 @@ describe("scrimCutout", () => {
     const cutout = scrimCutout({ x: 16, y: 100, width: 200, height: 50 }, { width: 400, height: 800 });
     // The hole: the outer box less the border on every side.
     const border = cutout.borderWidth as number;
-    expect([(cutout.left as number) + border, (cutout.top as number) + border, (cutout.width as number) - 2 * border, (cutout.height as number) - 2 * border]).toEqual([16, 100, 200, 50]);
+    expect([
+      (cutout.left as number) + border,
+      (cutout.top as number) + border,
+      (cutout.width as number) - 2 * border,
+      (cutout.height as number) - 2 * border,
+    ]).toEqual([16, 100, 200, 50]);
     expect((cutout.borderRadius as number) - border).toBe(18);
     // A message at the window's far corner still leaves the opposite corner dimmed.
     expect(border).toBeGreaterThanOrEqual(800);
@@ -61,7 +92,10 @@ describe("MessageMenuHost", () => {
   }
 
   /** The block of reactions and groups: the view the host measures and places. */
-  const block = () => screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && node.props.onLayout && StyleSheet.flatten(node.props.style)?.position === "absolute")[0];
+  const block = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === "string" && node.props.onLayout && StyleSheet.flatten(node.props.style)?.position === "absolute",
+    )[0];
   const layout = (height: number) => fireEvent(block(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 340, height } } });
 
   function mount() {

@@ -116,12 +116,26 @@ function MessageMenuCard({ menu }: { menu: MessageMenu }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={closeMessageMenu} statusBarTranslucent aria-label={text(texts.title)}>
       {/* Keyboards close with Escape, so the backdrop stays out of the focus order. */}
-      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={text(texts.cancel)} focusable={false} onPress={closeMessageMenu}>
-        {ready ? <View pointerEvents="none" style={[styles.scrim, scrimCutout(held ?? null, window), held ? { borderColor: scrim } : { backgroundColor: scrim }]} /> : null}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={text(texts.cancel)}
+        focusable={false}
+        onPress={closeMessageMenu}
+      >
+        {ready ? (
+          <View
+            pointerEvents="none"
+            style={[styles.scrim, scrimCutout(held ?? null, window), held ? { borderColor: scrim } : { backgroundColor: scrim }]}
+          />
+        ) : null}
       </Pressable>
       <View
         onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
-        style={[styles.block, { left: placement.left, top: placement.top, width: placement.menuWidth, maxHeight: placement.maxHeight, opacity: ready ? 1 : 0 }]}
+        style={[
+          styles.block,
+          { left: placement.left, top: placement.top, width: placement.menuWidth, maxHeight: placement.maxHeight, opacity: ready ? 1 : 0 },
+        ]}
       >
         <ScrollView style={{ maxHeight: placement.maxHeight }} bounces={false}>
           {menu.reactions.length > 0 ? (

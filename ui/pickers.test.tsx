@@ -19,9 +19,16 @@ describe("picker actions and text", () => {
     expect(pickerActions(choices, "b", false)).toEqual([
       { id: "choice:a", title: "Alpha", state: "off", attributes: undefined },
       { id: "choice:c", title: "Gamma", state: "off", attributes: { disabled: true } },
-      { id: "destructive", title: "", displayInline: true, subactions: [{ id: "choice:b", title: "Remove", attributes: { destructive: true, disabled: undefined } }] },
+      {
+        id: "destructive",
+        title: "",
+        displayInline: true,
+        subactions: [{ id: "choice:b", title: "Remove", attributes: { destructive: true, disabled: undefined } }],
+      },
     ]);
-    expect(pickerActions(choices, "a", true).map((action) => action.attributes?.disabled ?? action.subactions?.[0].attributes?.disabled)).toEqual([true, true, true]);
+    expect(
+      pickerActions(choices, "a", true).map((action) => action.attributes?.disabled ?? action.subactions?.[0].attributes?.disabled),
+    ).toEqual([true, true, true]);
   });
 
   it.each([

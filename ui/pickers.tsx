@@ -61,7 +61,18 @@ export type MenuPickerProps = {
   disabled?: boolean;
 };
 
-export function MenuPicker({ label, choices, value, placeholder, onChange, onPress, divider = false, plain = false, showLabel = true, disabled = false }: MenuPickerProps) {
+export function MenuPicker({
+  label,
+  choices,
+  value,
+  placeholder,
+  onChange,
+  onPress,
+  divider = false,
+  plain = false,
+  showLabel = true,
+  disabled = false,
+}: MenuPickerProps) {
   const styles = useThemedStyles(createStyles);
   const menuRef = useRef<MenuViewHandle>(null);
   const shown = shownChoiceText(choices, value, placeholder);
@@ -81,7 +92,12 @@ export function MenuPicker({ label, choices, value, placeholder, onChange, onPre
         accessibilityRole="button"
         accessibilityLabel={name}
         onPress={onPress}
-        style={({ pressed }) => [styles.row, plain ? styles.plainRow : null, divider ? styles.divider : null, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [
+          styles.row,
+          plain ? styles.plainRow : null,
+          divider ? styles.divider : null,
+          pressed ? styles.pressed : null,
+        ]}
       >
         {parts}
         <Chevron />

@@ -16,6 +16,10 @@ describe("popoverPlacement", () => {
   });
 
   it("a menu taller than the window scrolls inside it from the top margin", () => {
-    expect(popoverPlacement({ x: 0, y: 400, width: 10, height: 10 }, { width: 200, height: 2000 }, window, "below")).toEqual({ left: 8, top: 8, maxHeight: 784 });
+    expect(popoverPlacement({ x: 0, y: 400, width: 10, height: 10 }, { width: 200, height: 2000 }, window, "below")).toEqual({
+      left: 8,
+      top: 8,
+      maxHeight: 784,
+    });
   });
 });

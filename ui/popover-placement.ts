@@ -7,7 +7,13 @@ export const POPOVER_MARGIN = 8;
 
 export type PopoverPlacement = { left: number; top: number; maxHeight: number };
 
-export function popoverPlacement(anchor: Rect, size: { width: number; height: number }, window: { width: number; height: number }, side: "below" | "end", rtl = false): PopoverPlacement {
+export function popoverPlacement(
+  anchor: Rect,
+  size: { width: number; height: number },
+  window: { width: number; height: number },
+  side: "below" | "end",
+  rtl = false,
+): PopoverPlacement {
   const maxHeight = Math.max(0, window.height - 2 * POPOVER_MARGIN);
   const height = Math.min(size.height, maxHeight);
   const clampLeft = (left: number) => Math.max(POPOVER_MARGIN, Math.min(left, window.width - POPOVER_MARGIN - size.width));

@@ -3,7 +3,8 @@ import { useSyncExternalStore } from "react";
 // The browser's reduce-motion preference, read at once and followed as it
 // changes, so the first frame already honours it.
 
-const query = typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("(prefers-reduced-motion: reduce)") : null;
+const query =
+  typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("(prefers-reduced-motion: reduce)") : null;
 
 function subscribe(listener: () => void): () => void {
   query?.addEventListener("change", listener);

@@ -158,7 +158,11 @@ describe("edge button options", () => {
       expect(screen.UNSAFE_queryAllByType(HeaderBackButton)).toHaveLength(0);
     } else {
       expect(icons).toHaveLength(0);
-      expect(screen.UNSAFE_getByType(HeaderBackButton).props).toMatchObject({ accessibilityLabel: "Back", tintColor: "#123456", displayMode: "minimal" });
+      expect(screen.UNSAFE_getByType(HeaderBackButton).props).toMatchObject({
+        accessibilityLabel: "Back",
+        tintColor: "#123456",
+        displayMode: "minimal",
+      });
     }
   });
 

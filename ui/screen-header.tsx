@@ -52,7 +52,9 @@ export function cancelHeaderOptions(label: string, onPress: () => void): HeaderO
 export function backHeaderOptions(label: string, onPress: () => void): HeaderOptions {
   return {
     headerBackVisible: false,
-    headerLeft: ({ tintColor }) => <HeaderBackButton accessibilityLabel={label} displayMode="minimal" tintColor={tint(tintColor)} onPress={onPress} />,
+    headerLeft: ({ tintColor }) => (
+      <HeaderBackButton accessibilityLabel={label} displayMode="minimal" tintColor={tint(tintColor)} onPress={onPress} />
+    ),
   };
 }
 
@@ -171,13 +173,7 @@ function isMenu(action: HeaderAction | null | false | undefined | 0 | ""): actio
  * trailing element alone (unless this hook put one there); an empty one
  * removes it. Presses always reach the newest action.
  */
-export function useScreenHeader({
-  title,
-  action,
-}: {
-  title?: string;
-  action?: HeaderAction | null | false;
-}): void {
+export function useScreenHeader({ title, action }: { title?: string; action?: HeaderAction | null | false }): void {
   const navigation = useNavigation() as unknown as OptionsTarget;
   const newest = useRef(action);
   useLayoutEffect(() => {

@@ -43,7 +43,9 @@ describe("confirmation guard", () => {
         for (const listener of [...listeners]) listener();
       },
     };
-    const wrapper = ({ children }: { children: ReactNode }) => <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+    );
     return { navigation, wrapper };
   }
 
@@ -71,7 +73,9 @@ describe("timers", () => {
 
   it("a reset key that changes after 1000 of 1200 fires 1200 after the change, running the latest callback once", () => {
     const calls: string[] = [];
-    const { rerender } = renderHook(({ key, name }: { key: number; name: string }) => useTimeout(() => calls.push(name), 1200, key), { initialProps: { key: 1, name: "first" } });
+    const { rerender } = renderHook(({ key, name }: { key: number; name: string }) => useTimeout(() => calls.push(name), 1200, key), {
+      initialProps: { key: 1, name: "first" },
+    });
     act(() => jest.advanceTimersByTime(1000));
     rerender({ key: 2, name: "second" });
     act(() => jest.advanceTimersByTime(1100));
@@ -111,7 +115,9 @@ describe("useListSearch", () => {
   });
 
   it("counts the selected items that a query hides", () => {
-    const { result } = renderHook(() => useListSearch(items(5), { text: (item) => item.name, id: (item) => item.id, selectedIds: ["m1", "m2", "m3"] }));
+    const { result } = renderHook(() =>
+      useListSearch(items(5), { text: (item) => item.name, id: (item) => item.id, selectedIds: ["m1", "m2", "m3"] }),
+    );
     act(() => result.current.setQuery(" model 3 "));
     expect(result.current.showSearch).toBe(true);
     expect(result.current.visible.map((item) => item.id)).toEqual(["m3"]);

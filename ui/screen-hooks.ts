@@ -26,7 +26,11 @@ function useScreenFocused(): boolean {
         : noSubscription,
     [navigation],
   );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true, () => true);
+  return useSyncExternalStore(
+    subscribe,
+    () => navigation?.isFocused() ?? true,
+    () => true,
+  );
 }
 
 /**

@@ -6,6 +6,7 @@ import { selectionChangeHandler } from "./button-logic";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
 import { buildComposeSegmentedRow } from "./compose/ComposeSegmentedRow";
+import { spaceKeyPress } from "./space-key";
 import { fontWeight, mobileTokens, resolveMobileAppearance, useThemedStyles } from "./theme";
 
 export type SegmentOption = { value: string; label: string };
@@ -24,7 +25,10 @@ export const SEGMENTED_PILLS_FROM = 4;
 
 const useComposeRow = composeForm(buildComposeSegmentedRow);
 
-export function usesComposeSegmentedRow(optionCount: number, available: (names: readonly string[]) => boolean = composeViewsAvailable): boolean {
+export function usesComposeSegmentedRow(
+  optionCount: number,
+  available: (names: readonly string[]) => boolean = composeViewsAvailable,
+): boolean {
   return optionCount < SEGMENTED_PILLS_FROM && available(SEGMENTED_VIEWS);
 }
 
@@ -51,6 +55,7 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
             accessibilityState={{ checked: selected, selected, disabled }}
             disabled={disabled}
             onPress={() => onChange(option.value)}
+            {...spaceKeyPress(() => onChange(option.value), disabled)}
             style={[styles.pill, selected ? styles.selectedPill : null, disabled ? styles.disabled : null]}
           >
             <Text style={selected ? styles.selectedLabel : styles.label}>{option.label}</Text>

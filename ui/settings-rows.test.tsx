@@ -14,7 +14,10 @@ function atScale(fontScale: number) {
 
 beforeEach(() => atScale(1));
 
-const separators = () => screen.UNSAFE_root.findAll((node) => (node.type as unknown) === "View" && StyleSheet.flatten(node.props.style)?.height === StyleSheet.hairlineWidth * 2);
+const separators = () =>
+  screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === "View" && StyleSheet.flatten(node.props.style)?.height === StyleSheet.hairlineWidth * 2,
+  );
 
 describe("SettingsGroup", () => {
   it("draws nothing when every child is absent, even with a label and a footer", () => {

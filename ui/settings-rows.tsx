@@ -2,16 +2,8 @@
 // optional header label and footer. Rows stack their values and switches under
 // their titles at large text sizes.
 import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type PressableProps,
-  type TextInputProps,
-} from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type PressableProps, type TextInputProps } from "react-native";
+import { INTERFACE_ALIGNED_TEXT } from "@/platform/direction-root";
 import { Chevron } from "./marks";
 import { NativeSwitch } from "./switch";
 import { stacksAtTextScale } from "./text-scale";
@@ -24,7 +16,12 @@ export function useStackedSettings(): boolean {
 
 export function createSettingsStyles() {
   const tokens = mobileTokens();
-  const caption = { fontSize: typeScale.caption.fontSize, lineHeight: typeScale.caption.lineHeight, color: native.secondaryLabel };
+  const caption = {
+    fontSize: typeScale.caption.fontSize,
+    lineHeight: typeScale.caption.lineHeight,
+    color: native.secondaryLabel,
+    ...INTERFACE_ALIGNED_TEXT,
+  };
   return StyleSheet.create({
     group: { gap: 7 },
     label: { ...caption, paddingStart: 16 },
@@ -39,13 +36,13 @@ export function createSettingsStyles() {
     row: { minHeight: 52, paddingHorizontal: 16, paddingVertical: 12, flexDirection: "row", alignItems: "center", gap: 12 },
     rowStacked: { paddingHorizontal: 12, gap: 8 },
     titleColumn: { flex: 1, flexShrink: 1, gap: 2 },
-    title: { fontSize: 17, color: native.label },
+    title: { fontSize: 17, color: native.label, ...INTERFACE_ALIGNED_TEXT },
     prominent: { fontSize: 20, fontWeight: "600" },
     tinted: { color: tokens.link },
     destructive: { color: tokens.destructive },
     detail: caption,
     value: { fontSize: 17, color: native.secondaryLabel, flexShrink: 1, maxWidth: "60%" },
-    valueStacked: { fontSize: 17, color: native.secondaryLabel },
+    valueStacked: { fontSize: 17, color: native.secondaryLabel, ...INTERFACE_ALIGNED_TEXT },
     stackedSwitch: { alignSelf: "flex-start", marginTop: 6 },
     dimmed: { opacity: 0.45 },
     input: { flex: 1, fontSize: 17, color: native.label, padding: 0 },
@@ -85,7 +82,17 @@ export function groupChildren(children: ReactNode): ReactElement[] {
   return Children.toArray(children).filter(isValidElement);
 }
 
-export function SettingsGroup({ label, accessibilityLabel, footer, children }: { label?: string; accessibilityLabel?: string; footer?: string; children?: ReactNode }) {
+export function SettingsGroup({
+  label,
+  accessibilityLabel,
+  footer,
+  children,
+}: {
+  label?: string;
+  accessibilityLabel?: string;
+  footer?: string;
+  children?: ReactNode;
+}) {
   const { styles, stacked } = useSettings();
   const rows = groupChildren(children);
   if (rows.length === 0) return null;
@@ -131,13 +138,35 @@ export type SettingsRowProps = Omit<PressableProps, "children" | "style"> & {
   onPress?: PressableProps["onPress"];
 };
 
-export function SettingsRow({ title, detail, value, leading, trailing, chevron, prominent, tinted, destructive, dimmed, onPress, ...rest }: SettingsRowProps) {
+export function SettingsRow({
+  title,
+  detail,
+  value,
+  leading,
+  trailing,
+  chevron,
+  prominent,
+  tinted,
+  destructive,
+  dimmed,
+  onPress,
+  ...rest
+}: SettingsRowProps) {
   const { styles, stacked } = useSettings();
   const content = (
     <>
       {leading}
       <View style={styles.titleColumn}>
-        <Text style={[styles.title, prominent ? styles.prominent : null, tinted ? styles.tinted : null, destructive ? styles.destructive : null]}>{title}</Text>
+        <Text
+          style={[
+            styles.title,
+            prominent ? styles.prominent : null,
+            tinted ? styles.tinted : null,
+            destructive ? styles.destructive : null,
+          ]}
+        >
+          {title}
+        </Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         {stacked && value ? <Text style={styles.valueStacked}>{value}</Text> : null}
         {stacked ? trailing : null}
@@ -185,7 +214,13 @@ export type SettingsSwitchProps = {
 export function SettingsSwitch({ label, accessibilityLabel, detail, value, disabled, onChange }: SettingsSwitchProps) {
   const { styles, stacked } = useSettings();
   const control = (
-    <NativeSwitch value={value} disabled={disabled} onValueChange={onChange} accessibilityLabel={accessibilityLabel ?? label} accessibilityHint={detail || undefined} />
+    <NativeSwitch
+      value={value}
+      disabled={disabled}
+      onValueChange={onChange}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={detail || undefined}
+    />
   );
   return (
     <View style={[styles.row, stacked ? styles.rowStacked : null]}>

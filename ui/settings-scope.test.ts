@@ -1,12 +1,12 @@
+import { rpc } from "@/client/rpc";
+
+import { ACCOUNT_SETTINGS, openFromSettings, settingsRpc, settingsTarget } from "./settings-scope";
+
 const mockRpc = jest.fn(async (..._args: unknown[]) => "answer");
 const mockCapture = jest.fn();
 
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("@/client/endpoint", () => ({ captureApiRequestContext: (...args: unknown[]) => mockCapture(...args) }));
-
-import { rpc } from "@/client/rpc";
-
-import { ACCOUNT_SETTINGS, openFromSettings, settingsRpc, settingsTarget } from "./settings-scope";
 
 describe("settingsTarget", () => {
   it.each([[""], [null], [undefined], [42]])("%j means the account, as the one shared record", (value) => {
@@ -33,7 +33,10 @@ describe("settingsRpc", () => {
   });
 
   it("pins every space call to a context captured at that call, replacing the caller's", async () => {
-    const contexts = [{ apiBase: "a", headers: {}, sessionGeneration: 1 }, { apiBase: "a", headers: {}, sessionGeneration: 2 }];
+    const contexts = [
+      { apiBase: "a", headers: {}, sessionGeneration: 1 },
+      { apiBase: "a", headers: {}, sessionGeneration: 2 },
+    ];
     mockCapture.mockResolvedValueOnce(contexts[0]).mockResolvedValueOnce(contexts[1]);
     const call = settingsRpc(settingsTarget("space-1")) as unknown as (...args: unknown[]) => Promise<unknown>;
     await expect(call("approvalRules/list", { x: 1 }, { timeoutMs: 5, requestContext: "theirs" })).resolves.toBe("answer");

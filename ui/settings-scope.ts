@@ -27,11 +27,10 @@ export function settingsRpc(target: SettingsTarget): SettingsRpc {
   const { spaceId } = target;
   const bound = async (procedure: string, input?: unknown, options: Parameters<typeof rpc>[2] = {}) => {
     const requestContext = await captureApiRequestContext(spaceId);
-    return (rpc as (path: string, input?: unknown, options?: Parameters<typeof rpc>[2]) => Promise<unknown>)(
-      procedure,
-      input,
-      { ...options, requestContext },
-    );
+    return (rpc as (path: string, input?: unknown, options?: Parameters<typeof rpc>[2]) => Promise<unknown>)(procedure, input, {
+      ...options,
+      requestContext,
+    });
   };
   return bound as SettingsRpc;
 }

@@ -52,7 +52,10 @@ describe("NativeSheet", () => {
   it("is a named modal dialog, calls onClose once however often the platform reports a close, and bounds the body by the keyboard", () => {
     const onClose = jest.fn();
     const listeners: Record<string, (event: { endCoordinates: { height: number } }) => void> = {};
-    jest.spyOn(Keyboard, "addListener").mockImplementation(((name: string, listener: (event: { endCoordinates: { height: number } }) => void) => {
+    jest.spyOn(Keyboard, "addListener").mockImplementation(((
+      name: string,
+      listener: (event: { endCoordinates: { height: number } }) => void,
+    ) => {
       listeners[name] = listener;
       return { remove: jest.fn() };
     }) as unknown as typeof Keyboard.addListener);
@@ -88,7 +91,9 @@ describe("sheet controls", () => {
     const button = screen.getByRole("button", { name: "Save" });
     if (state) expect(button.props.accessibilityState).toMatchObject(state);
     else expect(button.props.accessibilityState?.disabled).toBeFalsy();
-    const pill = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === "View" && StyleSheet.flatten(node.props.style)?.borderRadius === 22)[0];
+    const pill = screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === "View" && StyleSheet.flatten(node.props.style)?.borderRadius === 22,
+    )[0];
     const fill = StyleSheet.flatten(pill.props.style).backgroundColor;
     expect(fill).toBe(muted ? mobileTokens().muted : mobileTokens().primary);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength("busy" in props ? 1 : 0);

@@ -110,7 +110,13 @@ export function NativeSheet({ Sheet, children, onClose, expanded = false, label 
     <Sheet onClose={close} backgroundColor={tokens.card}>
       <View style={[styles.column, { width: Math.min(window.width, NATIVE_SHEET_MAX_WIDTH) }]}>
         <View style={styles.handle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
-        <View role="dialog" accessibilityViewIsModal aria-modal accessibilityLabel={label} style={expanded ? { height: maxHeight } : { maxHeight }}>
+        <View
+          role="dialog"
+          accessibilityViewIsModal
+          aria-modal
+          accessibilityLabel={label}
+          style={expanded ? { height: maxHeight } : { maxHeight }}
+        >
           <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
             {children}
           </ScrollView>
@@ -135,12 +141,29 @@ const BACK_ICON = { ios: "chevron.left", android: "chevron-back" } as const;
 
 export function SheetBarClose({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
   const tokens = useMobileTokens();
-  return <GlassIconButton accessibilityLabel={label} onPress={onPress} disabled={disabled} size={44} {...CLOSE_ICON} fallbackStyle={{ backgroundColor: tokens.muted }} />;
+  return (
+    <GlassIconButton
+      accessibilityLabel={label}
+      onPress={onPress}
+      disabled={disabled}
+      size={44}
+      {...CLOSE_ICON}
+      fallbackStyle={{ backgroundColor: tokens.muted }}
+    />
+  );
 }
 
 export function SheetBarBack({ label, onPress }: { label: string; onPress: () => void }) {
   const tokens = useMobileTokens();
-  return <GlassIconButton accessibilityLabel={label} onPress={onPress} size={44} {...BACK_ICON} fallbackStyle={{ backgroundColor: tokens.muted }} />;
+  return (
+    <GlassIconButton
+      accessibilityLabel={label}
+      onPress={onPress}
+      size={44}
+      {...BACK_ICON}
+      fallbackStyle={{ backgroundColor: tokens.muted }}
+    />
+  );
 }
 
 /** Whether the confirm pill looks muted: disabled and not busy. */
@@ -148,7 +171,17 @@ export function confirmLooksMuted(disabled: boolean, busy: boolean): boolean {
   return disabled && !busy;
 }
 
-export function SheetBarConfirm({ label, onPress, disabled = false, busy = false }: { label: string; onPress: () => void; disabled?: boolean; busy?: boolean }) {
+export function SheetBarConfirm({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+}) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const muted = confirmLooksMuted(disabled, busy);
@@ -163,7 +196,15 @@ export function SheetBarConfirm({ label, onPress, disabled = false, busy = false
         onPress={onPress}
         style={({ pressed }) => [styles.confirmPress, pressed ? styles.pressed : null]}
       >
-        <Text style={[styles.confirmLabel, { color: muted ? tokens.mutedForeground : tokens.primaryForeground }, busy ? styles.invisible : null]}>{label}</Text>
+        <Text
+          style={[
+            styles.confirmLabel,
+            { color: muted ? tokens.mutedForeground : tokens.primaryForeground },
+            busy ? styles.invisible : null,
+          ]}
+        >
+          {label}
+        </Text>
         {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} color={tokens.primaryForeground} /> : null}
       </Pressable>
     </View>
@@ -192,13 +233,33 @@ export type GlassIconButtonProps = {
   onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
 };
 
-export function GlassIconButton({ accessibilityLabel, onPress, ios, android, size = 40, iconSize = 17, color, tint, selected, disabled, fallbackStyle, testID, accessibilityActions, onAccessibilityAction }: GlassIconButtonProps) {
+export function GlassIconButton({
+  accessibilityLabel,
+  onPress,
+  ios,
+  android,
+  size = 40,
+  iconSize = 17,
+  color,
+  tint,
+  selected,
+  disabled,
+  fallbackStyle,
+  testID,
+  accessibilityActions,
+  onAccessibilityAction,
+}: GlassIconButtonProps) {
   const tokens = useMobileTokens();
   const iconColor = selected ? tokens.primaryForeground : (color ?? tokens.mutedForeground);
   const slop = glassTouchSlop(size);
   const state = selected !== undefined || disabled !== undefined ? { selected, disabled } : undefined;
   return (
-    <GlassSurface tint={tint} shape="circle" style={{ width: size, height: size, borderRadius: size / 2 }} fallbackStyle={[fallbackStyle, selected ? { backgroundColor: tokens.primary } : null]}>
+    <GlassSurface
+      tint={tint}
+      shape="circle"
+      style={{ width: size, height: size, borderRadius: size / 2 }}
+      fallbackStyle={[fallbackStyle, selected ? { backgroundColor: tokens.primary } : null]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -218,7 +279,17 @@ export function GlassIconButton({ accessibilityLabel, onPress, ios, android, siz
   );
 }
 
-export function GlassSurface({ style, fallbackStyle, children }: { style?: StyleProp<ViewStyle>; fallbackStyle?: StyleProp<ViewStyle>; children?: ReactNode; shape?: string; tint?: string }) {
+export function GlassSurface({
+  style,
+  fallbackStyle,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  fallbackStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  shape?: string;
+  tint?: string;
+}) {
   return <View style={[style, fallbackStyle]}>{children}</View>;
 }
 
@@ -228,7 +299,13 @@ export function SheetCloseButton({ onPress }: { onPress: () => void }) {
   const text = useText();
   const styles = useThemedStyles(createStyles);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text(closeTexts.close)} onPress={onPress} hitSlop={7} style={styles.smallClose}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text(closeTexts.close)}
+      onPress={onPress}
+      hitSlop={7}
+      style={styles.smallClose}
+    >
       <NativeSymbol {...CLOSE_ICON} size={13} color={native.secondaryLabel} />
     </Pressable>
   );
@@ -243,14 +320,37 @@ function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
     column: { alignSelf: "center" },
-    handle: { alignSelf: "center", width: 32, height: 4, borderRadius: 2, marginTop: 16, marginBottom: 10, backgroundColor: tokens.mutedForeground, opacity: 0.4 },
+    handle: {
+      alignSelf: "center",
+      width: 32,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 16,
+      marginBottom: 10,
+      backgroundColor: tokens.mutedForeground,
+      opacity: 0.4,
+    },
     scroll: { flexGrow: 0 },
-    bar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+    bar: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: 16,
+      paddingTop: 12,
+      paddingBottom: 8,
+    },
     confirm: { height: 44, borderRadius: 22, overflow: "hidden" },
     confirmPress: { height: 44, paddingHorizontal: 18, alignItems: "center", justifyContent: "center" },
     confirmLabel: { ...typeScale.body, fontWeight: "600" },
     invisible: { opacity: 0 },
     pressed: { opacity: 0.6 },
-    smallClose: { width: 30, height: 30, borderRadius: 15, alignItems: "center", justifyContent: "center", backgroundColor: native.fillPressed },
+    smallClose: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: native.fillPressed,
+    },
   });
 }

@@ -73,7 +73,11 @@ describe("split layout", () => {
   });
 
   it("hiding removes the pane without a fold", () => {
-    expect(splitViewFor(1000, 800, { hidden: true, chosenWidth: null }, [])).toMatchObject({ inboxShown: false, contentWidth: 1000, inboxWidth: 333 });
+    expect(splitViewFor(1000, 800, { hidden: true, chosenWidth: null }, [])).toMatchObject({
+      inboxShown: false,
+      contentWidth: 1000,
+      inboxWidth: 333,
+    });
   });
 
   it.each<[string, FoldRegion, { top: number; gap: number } | null]>([

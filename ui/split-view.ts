@@ -8,7 +8,8 @@ import { createSplitViewStore } from "./split-view-store";
 export * from "./split-layout";
 export { INBOX_WIDTH_KEY, type SplitViewState } from "./split-view-store";
 
-export const { subscribeSplitView, getSplitViewState, setInboxHidden, chooseInboxWidth, loadInboxWidth } = createSplitViewStore(secureStore);
+export const { subscribeSplitView, getSplitViewState, setInboxHidden, chooseInboxWidth, loadInboxWidth } =
+  createSplitViewStore(secureStore);
 
 const NO_FOLDS: readonly FoldRegion[] = [];
 
@@ -28,7 +29,12 @@ export type SplitView = {
   contentWidth: number;
 };
 
-export function splitViewFor(width: number, height: number, state: { hidden: boolean; chosenWidth: number | null }, regions: readonly FoldRegion[]): SplitView {
+export function splitViewFor(
+  width: number,
+  height: number,
+  state: { hidden: boolean; chosenWidth: number | null },
+  regions: readonly FoldRegion[],
+): SplitView {
   const split = splitsWindow(width);
   const layout = splitPaneLayout(width, height, state.chosenWidth, regions);
   const foldActive = layout.folded;

@@ -24,7 +24,10 @@ describe("platformSwitchColours", () => {
   });
 
   test("the device keeps its own off track and thumbs", () => {
-    expect(platformSwitchColours("dark", { tintColor: "#444444" }, false)).toEqual({ trackColor: { true: "#444444" }, thumbColor: undefined });
+    expect(platformSwitchColours("dark", { tintColor: "#444444" }, false)).toEqual({
+      trackColor: { true: "#444444" },
+      thumbColor: undefined,
+    });
     expect(platformSwitchColours("light", {}, false)).toEqual({ trackColor: { true: systemGreen("light") }, thumbColor: undefined });
     const given = { true: "#111111" };
     expect(platformSwitchColours("dark", { trackColor: given }, false).trackColor).toBe(given);

@@ -34,6 +34,7 @@ function capped(original: Element): Element {
 export function capTextScaling(toolkit?: TextToolkit): void {
   if (!toolkit) {
     if (Platform.OS === "web") return;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- reassigns the exports of the CommonJS module itself
     toolkit = require("react-native") as TextToolkit;
   }
   const text = toolkit.Text as Element;

@@ -63,7 +63,13 @@ describe("TouchTarget in the browser", () => {
     Platform.OS = "web";
     const onPress = jest.fn();
     render(
-      <TouchTarget accessibilityRole="button" accessibilityLabel="Show webhook key" slop={10} onPress={onPress} style={{ overflow: "hidden", borderWidth: 1 }}>
+      <TouchTarget
+        accessibilityRole="button"
+        accessibilityLabel="Show webhook key"
+        slop={10}
+        onPress={onPress}
+        style={{ overflow: "hidden", borderWidth: 1 }}
+      >
         <Text>key</Text>
       </TouchTarget>,
     );

@@ -3,7 +3,17 @@
 // the device and, since the browser knows no hitSlop, through a transparent
 // box that stands out past the control's edges and hands its clicks to it.
 import { useCallback, useState, type ReactNode } from "react";
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type PressableProps, type PressableStateCallbackType, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 export const MIN_TOUCH_TARGET = 48;
 
@@ -51,7 +61,12 @@ export function TouchTarget({ slop = 0, style, children, ...pressable }: TouchTa
           aria-hidden
           style={[
             styles.reach,
-            { top: -reach.top - border.top, bottom: -reach.bottom - border.bottom, left: -reach.left - border.left, right: -reach.right - border.right },
+            {
+              top: -reach.top - border.top,
+              bottom: -reach.bottom - border.bottom,
+              left: -reach.left - border.left,
+              right: -reach.right - border.right,
+            },
           ]}
         />
       ) : null}

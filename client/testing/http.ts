@@ -12,7 +12,13 @@ export type FakeBody = {
   readonly released: boolean;
 };
 
-type ResponseOptions = { status?: number; headers?: Record<string, string>; chunks?: Array<string | Uint8Array>; open?: boolean; noBody?: boolean };
+type ResponseOptions = {
+  status?: number;
+  headers?: Record<string, string>;
+  chunks?: (string | Uint8Array)[];
+  open?: boolean;
+  noBody?: boolean;
+};
 
 const encoder = new TextEncoder();
 
@@ -123,9 +129,7 @@ export type FakeTransport = HttpTransport & {
  * A transport that answers through `answer`; an answer of "hang" never comes,
  * except that the request's signal still rejects it with the signal's reason.
  */
-export function fakeTransport(
-  answer: (request: RecordedRequest) => HttpResponse | "hang" | Promise<HttpResponse | "hang">,
-): FakeTransport {
+export function fakeTransport(answer: (request: RecordedRequest) => HttpResponse | "hang" | Promise<HttpResponse | "hang">): FakeTransport {
   const requests: RecordedRequest[] = [];
   const transport = (async (input: string | HttpRequestLike, init: HttpRequestInit = {}) => {
     const request = { url: typeof input === "string" ? input : input.url, init };

@@ -9,20 +9,19 @@ type Operation = "read" | "write" | "delete";
 export type FaultStore = StoredValuesPort & {
   values: Map<string, string>;
   /** Every operation that reached the store, in order. */
-  log: Array<[operation: Operation, key: string, value?: string]>;
+  log: [operation: Operation, key: string, value?: string][];
   /** Keys (or "*" for all) whose operations of that kind fail. */
   failing: Record<Operation, Set<string>>;
   /** Writes of these keys wait for the test's `release`. */
   holdWrites: Set<string>;
-  held: Array<{ key: string; value: string; gate: Deferred<void> }>;
+  held: { key: string; value: string; gate: Deferred<void> }[];
   release(key?: string): void;
   fail(operation: Operation, key?: string): void;
   heal(): void;
 };
 
 export function createFaultStore(initial: Record<string, string> = {}): FaultStore {
-  const fails = (operation: Operation, key: string) =>
-    store.failing[operation].has("*") || store.failing[operation].has(key);
+  const fails = (operation: Operation, key: string) => store.failing[operation].has("*") || store.failing[operation].has(key);
   const store: FaultStore = {
     values: new Map(Object.entries(initial)),
     log: [],

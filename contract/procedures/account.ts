@@ -2,20 +2,10 @@ import { z } from "zod";
 import { AppBootstrapSchema, MeSchema, SignupSurveySchema } from "../account";
 import { ExportManifestSchema } from "../account-export";
 import { ApiKeyCreateInputSchema, ApiKeyRevokeInputSchema, ApiKeySchema, CreatedApiKeySchema } from "../api-keys";
-import {
-  AuditEventListInputSchema,
-  AuditEventPageSchema,
-  SecurityEventListInputSchema,
-  SecurityEventSchema,
-} from "../audit";
+import { AuditEventListInputSchema, AuditEventPageSchema, SecurityEventListInputSchema, SecurityEventSchema } from "../audit";
 import { BotAvatarSetSchema } from "../avatars";
 import { Id } from "../base";
-import {
-  AiConsentQuerySchema,
-  AiConsentStatusSchema,
-  AnalyticsModelSignInStepInput,
-  AnalyticsScreenInput,
-} from "../consent";
+import { AiConsentQuerySchema, AiConsentStatusSchema, AnalyticsModelSignInStepInput, AnalyticsScreenInput } from "../consent";
 import {
   AccountChatPreferencesPatchSchema,
   AppLocaleSchema,
@@ -38,26 +28,40 @@ function hasAnyField(value: object): boolean {
 export const HealthSchema = lazy(() => object({ ok: z.literal(true), version: z.string() }));
 export type Health = z.infer<typeof HealthSchema>;
 
-export const preferencesUpdateInput = lazy(() => object({
-  avatarStyle: AvatarStyleSchema.optional(),
-  botAvatarSet: BotAvatarSetSchema.optional(),
-  chatPreferences: AccountChatPreferencesPatchSchema.refine(hasAnyField, NOTHING_TO_UPDATE_MESSAGE).optional(),
-  timezone: TimeZoneSchema.nullable().optional(),
-  locale: AppLocaleSchema.optional(),
-  labs: z.array(LabFeatureSchema).optional(),
-}).refine(hasAnyField, NOTHING_TO_UPDATE_MESSAGE));
+export const preferencesUpdateInput = lazy(() =>
+  object({
+    avatarStyle: AvatarStyleSchema.optional(),
+    botAvatarSet: BotAvatarSetSchema.optional(),
+    chatPreferences: AccountChatPreferencesPatchSchema.refine(hasAnyField, NOTHING_TO_UPDATE_MESSAGE).optional(),
+    timezone: TimeZoneSchema.nullable().optional(),
+    locale: AppLocaleSchema.optional(),
+    labs: z.array(LabFeatureSchema).optional(),
+  }).refine(hasAnyField, NOTHING_TO_UPDATE_MESSAGE),
+);
 export type PreferencesUpdateInput = z.input<typeof preferencesUpdateInput>;
 
 const consentKeys = lazy(() => z.array(z.string()).min(1).max(200));
 
 export const accountRpc = {
-  mcpConsent: call(lazy(() => object({ accept: z.boolean(), query: text(1, 32_768) })), lazy(() => object({ url: z.string() }))),
+  mcpConsent: call(
+    lazy(() => object({ accept: z.boolean(), query: text(1, 32_768) })),
+    lazy(() => object({ url: z.string() })),
+  ),
   mcpClients: {
-    list: call(null, lazy(() => z.array(object({ id: Id, label: z.string().nullable() })))),
-    disconnect: call(lazy(() => object({ id: Id })), ok),
+    list: call(
+      null,
+      lazy(() => z.array(object({ id: Id, label: z.string().nullable() }))),
+    ),
+    disconnect: call(
+      lazy(() => object({ id: Id })),
+      ok,
+    ),
   },
   apiKeys: {
-    list: call(null, lazy(() => z.array(ApiKeySchema))),
+    list: call(
+      null,
+      lazy(() => z.array(ApiKeySchema)),
+    ),
     create: call(ApiKeyCreateInputSchema, CreatedApiKeySchema),
     revoke: call(ApiKeyRevokeInputSchema, ok),
   },
@@ -68,62 +72,89 @@ export const accountRpc = {
   aiConsent: {
     status: call(AiConsentQuerySchema, AiConsentStatusSchema),
     allow: call(
-      lazy(() => object({
-        scope: z.string(),
-        version: z.string(),
-        keys: consentKeys,
-        pageId: z.string().optional(),
-        settingsScope: SettingsScopeSchema.optional(),
-      })),
+      lazy(() =>
+        object({
+          scope: z.string(),
+          version: z.string(),
+          keys: consentKeys,
+          pageId: z.string().optional(),
+          settingsScope: SettingsScopeSchema.optional(),
+        }),
+      ),
       AiConsentStatusSchema,
     ),
     decline: call(
-      lazy(() => object({
-        scope: z.string(),
-        version: z.string(),
-        keys: consentKeys,
-        botId: z.string().optional(),
-        groupId: z.string().optional(),
-        routineId: z.string().optional(),
-      })),
+      lazy(() =>
+        object({
+          scope: z.string(),
+          version: z.string(),
+          keys: consentKeys,
+          botId: z.string().optional(),
+          groupId: z.string().optional(),
+          routineId: z.string().optional(),
+        }),
+      ),
       ok,
     ),
-    revoke: call(lazy(() => object({ key: z.string().nullable() })), AiConsentStatusSchema),
+    revoke: call(
+      lazy(() => object({ key: z.string().nullable() })),
+      AiConsentStatusSchema,
+    ),
   },
   health: call(null, HealthSchema),
   me: call(null, MeSchema),
   preferences: {
     update: call(preferencesUpdateInput, MeSchema),
-    adoptTimezone: call(lazy(() => object({ timezone: TimeZoneSchema })), MeSchema),
+    adoptTimezone: call(
+      lazy(() => object({ timezone: TimeZoneSchema })),
+      MeSchema,
+    ),
   },
-  bootstrap: call(lazy(() => object({ botId: Id.optional(), groupId: Id.optional() })), AppBootstrapSchema),
+  bootstrap: call(
+    lazy(() => object({ botId: Id.optional(), groupId: Id.optional() })),
+    AppBootstrapSchema,
+  ),
   security: {
-    events: call(SecurityEventListInputSchema, lazy(() => z.array(SecurityEventSchema))),
+    events: call(
+      SecurityEventListInputSchema,
+      lazy(() => z.array(SecurityEventSchema)),
+    ),
   },
   audit: {
     events: call(AuditEventListInputSchema, AuditEventPageSchema),
   },
   onboarding: {
     signupSurvey: call(SignupSurveySchema, ok),
-    firstBot: call(null, lazy(() => object({ botId: Id.nullable() }))),
+    firstBot: call(
+      null,
+      lazy(() => object({ botId: Id.nullable() })),
+    ),
     start: call(botId, ok),
     promptFocus: call(botId, ok),
-    choose: call(lazy(() => object({ botId: Id, optionId: z.string() })), ok),
+    choose: call(
+      lazy(() => object({ botId: Id, optionId: z.string() })),
+      ok,
+    ),
     dismissFocus: call(botId, ok),
     appConnected: call(
-      lazy(() => object({
-        botId: Id,
-        threadId: Id.optional(),
-        messageId: Id.optional(),
-        organizationConnectionId: Id.optional(),
-        provider: z.string(),
-        connectorId: z.string().optional(),
-      })),
+      lazy(() =>
+        object({
+          botId: Id,
+          threadId: Id.optional(),
+          messageId: Id.optional(),
+          organizationConnectionId: Id.optional(),
+          provider: z.string(),
+          connectorId: z.string().optional(),
+        }),
+      ),
       ok,
     ),
   },
   export: {
     bot: call(botId, ExportManifestSchema),
-    accountToken: call(null, lazy(() => object({ token: z.string() }))),
+    accountToken: call(
+      null,
+      lazy(() => object({ token: z.string() })),
+    ),
   },
 } as const satisfies ProcedureGroup;

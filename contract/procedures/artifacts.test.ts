@@ -17,9 +17,7 @@ describe("artifacts/create", () => {
   });
 
   test("a client nonce with a NUL fails with the NUL message", () => {
-    expect(messagesOf(artifacts.create.input, { ...file, name: "a", clientNonce: "a\u0000b" })).toEqual([
-      "Must not contain a NUL byte",
-    ]);
+    expect(messagesOf(artifacts.create.input, { ...file, name: "a", clientNonce: "a\u0000b" })).toEqual(["Must not contain a NUL byte"]);
   });
 
   test("both the target and the file fields are kept", () => {
@@ -68,9 +66,7 @@ describe("strict inputs", () => {
   test("pageReviews/comment needs a UUID submission id", () => {
     const comment = { pageId: "p", version: 1, section: "Intro", body: "Nice" };
     expect(pageReviews.comment.input.safeParse({ ...comment, submissionId: "not-a-uuid" }).success).toBe(false);
-    expect(
-      pageReviews.comment.input.safeParse({ ...comment, submissionId: "0b5e8d4c-6f1a-4a63-9d2e-3f1b2c4d5e6f" }).success,
-    ).toBe(true);
+    expect(pageReviews.comment.input.safeParse({ ...comment, submissionId: "0b5e8d4c-6f1a-4a63-9d2e-3f1b2c4d5e6f" }).success).toBe(true);
   });
 
   test("pages/ask adds the page to the strict question", () => {

@@ -8,13 +8,7 @@ const limit = { amount: 5000, currency: "usd", period: "month" };
 
 test("15 procedures across both groups", () => {
   expect(procedurePaths(billingRpc)).toHaveLength(10);
-  expect(procedurePaths(serverRpc)).toEqual([
-    "deployment/get",
-    "deployment/update",
-    "updater/status",
-    "updater/check",
-    "updater/apply",
-  ]);
+  expect(procedurePaths(serverRpc)).toEqual(["deployment/get", "deployment/update", "updater/status", "updater/check", "updater/apply"]);
 });
 
 describe("spendingLimit/set", () => {

@@ -15,15 +15,24 @@ import { lazy } from "../lazy";
 
 export const billingRpc = {
   usage: {
-    list: call(null, lazy(() => z.array(UsageRecordSchema))),
+    list: call(
+      null,
+      lazy(() => z.array(UsageRecordSchema)),
+    ),
     summary: call(null, UsageSummarySchema),
     breakdown: call(UsageBreakdownInputSchema, UsageBreakdownSchema),
-    limits: call(null, lazy(() => z.array(PlanLimitsSchema))),
+    limits: call(
+      null,
+      lazy(() => z.array(PlanLimitsSchema)),
+    ),
   },
   spendingLimit: {
     get: call(null, SpendingStatusSchema),
     set: call(SpendingLimitSetInputSchema, SpendingStatusSchema),
-    payments: call(null, lazy(() => z.array(SpendingPaymentSchema))),
+    payments: call(
+      null,
+      lazy(() => z.array(SpendingPaymentSchema)),
+    ),
   },
   paymentWallet: {
     status: call(null, PaymentWalletStatusSchema),

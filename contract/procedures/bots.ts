@@ -59,23 +59,29 @@ const namedItem = lazy(() => extendedBy(settingsScopeInput, { name: StoredBotSec
 
 export const botsRpc = {
   bots: {
-    list: call(null, lazy(() => z.array(ListedBotSchema))),
-    listArchived: call(null, lazy(() => z.array(ListedBotSchema))),
+    list: call(
+      null,
+      lazy(() => z.array(ListedBotSchema)),
+    ),
+    listArchived: call(
+      null,
+      lazy(() => z.array(ListedBotSchema)),
+    ),
     get: call(botId, BotSchema),
     create: call(CreateBotInput, BotSchema),
     importPreview: call(AgentImportPreviewInput, AgentImportPlanSchema),
     importCreate: call(AgentImportCreateInput, BotSchema),
     importMany: call(
       AgentImportManyInput,
-      lazy(() => z.array(
-        z.union([
-          object({ bot: BotSchema }),
-          object({ error: z.string(), data: z.record(z.string(), z.unknown()).optional() }),
-        ]),
-      )),
+      lazy(() =>
+        z.array(z.union([object({ bot: BotSchema }), object({ error: z.string(), data: z.record(z.string(), z.unknown()).optional() })])),
+      ),
     ),
     importSetupState: call(AgentImportSetupStateInput, AgentImportSetupStateSchema),
-    templates: call(null, lazy(() => z.array(BotTemplateListingSchema))),
+    templates: call(
+      null,
+      lazy(() => z.array(BotTemplateListingSchema)),
+    ),
     createFromTemplate: call(CreateBotFromTemplateInput, CreateBotFromTemplateOutput),
     duplicate: call(botId, BotSchema),
     reorder: call(ReorderBotsInput, ok),
@@ -84,17 +90,26 @@ export const botsRpc = {
       lazy(() => object({ botId: Id, versionId: Id, expectedInstructions: z.string(), undo: z.boolean().optional() })),
       BotSchema,
     ),
-    setComputer: call(lazy(() => object({ botId: Id, mode: ComputerModeSchema })), BotSchema),
+    setComputer: call(
+      lazy(() => object({ botId: Id, mode: ComputerModeSchema })),
+      BotSchema,
+    ),
     archive: call(botId, ok),
     restore: call(botId, ok),
     remove: call(
       lazy(() => object({ botId: Id, deleteMemories: z.boolean().default(false) })),
       lazy(() => okWith({ removedGroupIds: z.array(Id).optional(), alreadyRemoved: z.boolean().optional() })),
     ),
-    removePreview: call(botId, lazy(() => z.array(object({ id: Id, name: z.string() })))),
+    removePreview: call(
+      botId,
+      lazy(() => z.array(object({ id: Id, name: z.string() }))),
+    ),
     emailAddress: call(botId, BotEmailAddressSchema),
     emailAddresses: call(null, BotEmailAddressesSchema),
-    claimEmailAddress: call(lazy(() => object({ botId: Id, name: BotEmailNameSchema })), lazy(() => object({ address: z.string() }))),
+    claimEmailAddress: call(
+      lazy(() => object({ botId: Id, name: BotEmailNameSchema })),
+      lazy(() => object({ address: z.string() })),
+    ),
     rotateWebhookSecret: call(
       botId,
       lazy(() => object({ secret: z.string(), path: z.string(), webhookConfigured: z.literal(true) })),
@@ -103,10 +118,16 @@ export const botsRpc = {
       botId,
       lazy(() => object({ secret: z.string().optional(), path: z.string(), webhookConfigured: z.literal(true) })),
     ),
-    revealWebhookSecret: call(botId, lazy(() => object({ secret: z.string(), url: z.string().optional() }))),
+    revealWebhookSecret: call(
+      botId,
+      lazy(() => object({ secret: z.string(), url: z.string().optional() })),
+    ),
   },
   botSections: {
-    list: call(null, lazy(() => z.array(BotSectionSchema))),
+    list: call(
+      null,
+      lazy(() => z.array(BotSectionSchema)),
+    ),
     create: call(CreateBotSectionInput, BotSectionSchema),
     update: call(UpdateBotSectionInput, BotSectionSchema),
     remove: call(
@@ -115,24 +136,47 @@ export const botsRpc = {
     ),
   },
   memory: {
-    list: call(MemoryListInput, lazy(() => z.array(MemoryDocumentSchema))),
+    list: call(
+      MemoryListInput,
+      lazy(() => z.array(MemoryDocumentSchema)),
+    ),
     budget: call(MemoryBudgetInput, MemoryPromptBudgetSchema),
     update: call(MemoryUpdateInput, MemoryDocumentSchema),
-    remove: call(lazy(() => object({ documentId: Id })), ok),
-    exportMarkdown: call(lazy(() => object({ botId: Id.optional() })), lazy(() => z.string())),
-    providerConfig: call(null, lazy(() => SpaceMemoryConfigSchema.nullable())),
-    providers: call(null, lazy(() => z.array(MemoryProviderDescriptorSchema))),
+    remove: call(
+      lazy(() => object({ documentId: Id })),
+      ok,
+    ),
+    exportMarkdown: call(
+      lazy(() => object({ botId: Id.optional() })),
+      lazy(() => z.string()),
+    ),
+    providerConfig: call(
+      null,
+      lazy(() => SpaceMemoryConfigSchema.nullable()),
+    ),
+    providers: call(
+      null,
+      lazy(() => z.array(MemoryProviderDescriptorSchema)),
+    ),
     connectProvider: call(
-      lazy(() => object({
-        provider: text(1),
-        settings: stringMap,
-        credentials: stringMap,
-        defaultMemoryScope: MemoryScopeSchema.default("isolated"),
-      })),
+      lazy(() =>
+        object({
+          provider: text(1),
+          settings: stringMap,
+          credentials: stringMap,
+          defaultMemoryScope: MemoryScopeSchema.default("isolated"),
+        }),
+      ),
       SpaceMemoryConfigSchema,
     ),
-    setDefaultScope: call(lazy(() => object({ defaultMemoryScope: MemoryScopeSchema })), SpaceMemoryConfigSchema),
-    updateProvider: call(lazy(() => object({ settings: stringMap, credentials: stringMap.default({}) })), SpaceMemoryConfigSchema),
+    setDefaultScope: call(
+      lazy(() => object({ defaultMemoryScope: MemoryScopeSchema })),
+      SpaceMemoryConfigSchema,
+    ),
+    updateProvider: call(
+      lazy(() => object({ settings: stringMap, credentials: stringMap.default({}) })),
+      SpaceMemoryConfigSchema,
+    ),
     disconnectProvider: call(null, ok),
   },
   scratchpad: {
@@ -142,23 +186,37 @@ export const botsRpc = {
     ),
     create: call(CreateScratchpadItemInput, ScratchpadItemSchema),
     update: call(
-      lazy(() => object({
-        itemId: Id,
-        title: ScratchpadItemTitle.optional(),
-        status: ScratchpadItemStatusSchema.optional(),
-        notes: text(0, 4000).optional(),
-      })),
+      lazy(() =>
+        object({
+          itemId: Id,
+          title: ScratchpadItemTitle.optional(),
+          status: ScratchpadItemStatusSchema.optional(),
+          notes: text(0, 4000).optional(),
+        }),
+      ),
       ScratchpadItemSchema,
     ),
-    remove: call(lazy(() => object({ itemId: Id })), ok),
+    remove: call(
+      lazy(() => object({ itemId: Id })),
+      ok,
+    ),
   },
   agentSecrets: {
-    list: call(null, lazy(() => z.array(AgentSecretSchema))),
+    list: call(
+      null,
+      lazy(() => z.array(AgentSecretSchema)),
+    ),
     put: call(AgentSecretInputSchema, AgentSecretSchema),
-    remove: call(lazy(() => object({ id: Id })), ok),
+    remove: call(
+      lazy(() => object({ id: Id })),
+      ok,
+    ),
   },
   vault: {
-    list: call(lazy(() => settingsScopeInput.optional()), lazy(() => z.array(BotSecretMetadata))),
+    list: call(
+      lazy(() => settingsScopeInput.optional()),
+      lazy(() => z.array(BotSecretMetadata)),
+    ),
     put: call(VaultPutInput, BotSecretMetadata),
     reveal: call(VaultRevealInput, VaultRevealed),
     import: call(VaultImportInput, VaultImportResult),
@@ -166,7 +224,10 @@ export const botsRpc = {
     remove: call(namedItem, SecretRemoveResult),
   },
   botSecrets: {
-    list: call(BotSecretsListInput, lazy(() => z.array(BotSecretMetadata))),
+    list: call(
+      BotSecretsListInput,
+      lazy(() => z.array(BotSecretMetadata)),
+    ),
     put: call(BotSecretPutInput, BotSecretMetadata),
     remove: call(BotSecretRemoveInput, SecretRemoveResult),
   },

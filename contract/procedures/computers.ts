@@ -29,14 +29,23 @@ export const computersRpc = {
       get: call(null, ComputerProviderSettingsSchema),
       update: call(ComputerProviderUpdateSchema, ComputerProviderSettingsSchema),
       signIn: {
-        begin: call(lazy(() => object({ provider: trimmed(1, 64) })), lazy(() => object({ url: z.string() }))),
+        begin: call(
+          lazy(() => object({ provider: trimmed(1, 64) })),
+          lazy(() => object({ url: z.string() })),
+        ),
         complete: call(ComputerSignInCompleteSchema, ComputerProviderSettingsSchema),
       },
     },
   },
   cloudComputers: {
-    list: call(null, lazy(() => CloudComputersSchema.nullable())),
-    setSize: call(lazy(() => object({ computerId: Id, size: ComputerSizeSchema })), ok),
+    list: call(
+      null,
+      lazy(() => CloudComputersSchema.nullable()),
+    ),
+    setSize: call(
+      lazy(() => object({ computerId: Id, size: ComputerSizeSchema })),
+      ok,
+    ),
   },
   computer: {
     status: call(botId, ComputerStatusSchema),
@@ -45,41 +54,84 @@ export const computersRpc = {
     recover: call(botId, ComputerUpdateSchema),
     reset: call(botId, ComputerStatusSchema),
     update: call(botId, ComputerUpdateSchema),
-    updates: call(null, lazy(() => z.array(ComputerUpdateSchema))),
-    releaseInterrupted: call(lazy(() => object({ id: Id, workersStopped: z.literal(true) })), ok),
-    dismissUpdate: call(lazy(() => object({ id: Id })), ok),
+    updates: call(
+      null,
+      lazy(() => z.array(ComputerUpdateSchema)),
+    ),
+    releaseInterrupted: call(
+      lazy(() => object({ id: Id, workersStopped: z.literal(true) })),
+      ok,
+    ),
+    dismissUpdate: call(
+      lazy(() => object({ id: Id })),
+      ok,
+    ),
     dismissDiskWarning: call(botId, ok),
-    homeVersions: call(botId, lazy(() => z.array(ComputerHomeVersionSchema))),
-    restoreHomeVersion: call(lazy(() => object({ botId: Id, versionId: Id })), ok),
-    takeover: call(botId, lazy(() => object({ leaseId: Id, expiresAt: z.string() }))),
+    homeVersions: call(
+      botId,
+      lazy(() => z.array(ComputerHomeVersionSchema)),
+    ),
+    restoreHomeVersion: call(
+      lazy(() => object({ botId: Id, versionId: Id })),
+      ok,
+    ),
+    takeover: call(
+      botId,
+      lazy(() => object({ leaseId: Id, expiresAt: z.string() })),
+    ),
     release: call(
-      lazy(() => object({
-        botId: Id,
-        reason: ComputerReleaseReasonSchema.optional(),
-        runId: Id.optional(),
-        leaseId: Id.optional(),
-      })),
+      lazy(() =>
+        object({
+          botId: Id,
+          reason: ComputerReleaseReasonSchema.optional(),
+          runId: Id.optional(),
+          leaseId: Id.optional(),
+        }),
+      ),
       ok,
     ),
     input: call(
-      lazy(() => object({
-        botId: Id,
-        kind: z.enum(["key", "pointer", "clipboard", "scroll"]),
-        payload: z.record(z.string(), z.unknown()),
-      })),
+      lazy(() =>
+        object({
+          botId: Id,
+          kind: z.enum(["key", "pointer", "clipboard", "scroll"]),
+          payload: z.record(z.string(), z.unknown()),
+        }),
+      ),
       ok,
     ),
     files: call(
       lazy(() => botPath(z.string().default("/"))),
       lazy(() => z.array(object({ path: z.string(), kind: z.enum(["file", "dir"]), size: z.number() }))),
     ),
-    readFile: call(lazy(() => botPath(z.string())), lazy(() => object({ path: z.string(), content: z.string() }))),
-    downloadFile: call(lazy(() => botPath(text(1))), lazy(() => object({ path: z.string(), contentBase64: z.string() }))),
-    uploadFile: call(lazy(() => object({ botId: Id, path: text(1), contentBase64: z.string() })), ok),
-    terminalUrl: call(botId, lazy(() => object({ url: z.string().nullable() }))),
-    commands: call(botId, lazy(() => z.array(ComputerCommandSchema.extend({ createdAt: z.string() })))),
-    screenUrl: call(lazy(() => extendedBy(botId, { preview: z.boolean().optional() })), ComputerScreenSchema),
-    preview: call(lazy(() => object({ botId: Id, runId: Id.optional() })), lazy(() => object({ image: z.string().nullable() }))),
+    readFile: call(
+      lazy(() => botPath(z.string())),
+      lazy(() => object({ path: z.string(), content: z.string() })),
+    ),
+    downloadFile: call(
+      lazy(() => botPath(text(1))),
+      lazy(() => object({ path: z.string(), contentBase64: z.string() })),
+    ),
+    uploadFile: call(
+      lazy(() => object({ botId: Id, path: text(1), contentBase64: z.string() })),
+      ok,
+    ),
+    terminalUrl: call(
+      botId,
+      lazy(() => object({ url: z.string().nullable() })),
+    ),
+    commands: call(
+      botId,
+      lazy(() => z.array(ComputerCommandSchema.extend({ createdAt: z.string() }))),
+    ),
+    screenUrl: call(
+      lazy(() => extendedBy(botId, { preview: z.boolean().optional() })),
+      ComputerScreenSchema,
+    ),
+    preview: call(
+      lazy(() => object({ botId: Id, runId: Id.optional() })),
+      lazy(() => object({ image: z.string().nullable() })),
+    ),
     heartbeat: call(botId, ok),
   },
 } as const satisfies ProcedureGroup;

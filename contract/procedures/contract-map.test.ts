@@ -27,7 +27,25 @@ import {
 
 // The order in which the groups' top-level keys are copied into the map.
 const groups: [string, ProcedureGroup, string[]][] = [
-  ["accountRpc", accountRpc, ["mcpConsent", "mcpClients", "apiKeys", "analytics", "aiConsent", "health", "me", "preferences", "bootstrap", "security", "audit", "onboarding", "export"]],
+  [
+    "accountRpc",
+    accountRpc,
+    [
+      "mcpConsent",
+      "mcpClients",
+      "apiKeys",
+      "analytics",
+      "aiConsent",
+      "health",
+      "me",
+      "preferences",
+      "bootstrap",
+      "security",
+      "audit",
+      "onboarding",
+      "export",
+    ],
+  ],
   ["billingRpc", billingRpc, ["usage", "spendingLimit", "paymentWallet"]],
   ["spacesRpc", spacesRpc, ["spaces", "organizations", "groups", "spaceSettings"]],
   ["serverRpc", serverRpc, ["deployment", "updater"]],
@@ -41,7 +59,21 @@ const groups: [string, ProcedureGroup, string[]][] = [
   ["routinesRpc", routinesRpc, ["routines"]],
   ["artifactsRpc", artifactsRpc, ["boards", "tickets", "artifacts", "pageReviews", "pages", "pageApps"]],
   ["skillsRpc", skillsRpc, ["skills", "agentSkills", "skillDirectory", "availability"]],
-  ["integrationsRpc", integrationsRpc, ["marketplace", "capabilities", "mcp", "integrationSetup", "connections", "messaging", "approvalRules", "trustedLinkSites", "autoReview"]],
+  [
+    "integrationsRpc",
+    integrationsRpc,
+    [
+      "marketplace",
+      "capabilities",
+      "mcp",
+      "integrationSetup",
+      "connections",
+      "messaging",
+      "approvalRules",
+      "trustedLinkSites",
+      "autoReview",
+    ],
+  ],
   ["runsRpc", runsRpc, ["runs"]],
   ["leaderboardRpc", leaderboardRpc, ["leaderboard"]],
 ];

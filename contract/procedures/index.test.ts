@@ -118,9 +118,7 @@ describe("typed calls", () => {
   });
 
   test("an input that breaks its record is refused before it is sent", async () => {
-    await expect(rpc("threads/send", { botId: "b", groupId: "g", text: "hi" })).rejects.toThrow(
-      "Provide exactly one of botId or groupId",
-    );
+    await expect(rpc("threads/send", { botId: "b", groupId: "g", text: "hi" })).rejects.toThrow("Provide exactly one of botId or groupId");
   });
 
   test("paths that name no entry do not type-check", () => {

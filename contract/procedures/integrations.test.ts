@@ -37,9 +37,7 @@ describe("approval rules", () => {
   });
 
   test("the match value is received trimmed and may not be blank", () => {
-    expect(approvalRules.set.input.parse({ effect: "deny", matchKind: "tool", matchValue: "  shell  " }).matchValue).toBe(
-      "shell",
-    );
+    expect(approvalRules.set.input.parse({ effect: "deny", matchKind: "tool", matchValue: "  shell  " }).matchValue).toBe("shell");
     expect(approvalRules.set.input.safeParse({ effect: "deny", matchKind: "tool", matchValue: "   " }).success).toBe(false);
   });
 
@@ -63,9 +61,7 @@ describe("capabilities", () => {
 
   test("pluginParts may be empty, install's pluginParts may not", () => {
     expect(capabilities.pluginParts.input.safeParse({ id: "i", parts: [] }).success).toBe(true);
-    expect(capabilities.pluginParts.input.safeParse({ id: "i", parts: ["connector", "skills", "skills"] }).success).toBe(
-      false,
-    );
+    expect(capabilities.pluginParts.input.safeParse({ id: "i", parts: ["connector", "skills", "skills"] }).success).toBe(false);
     expect(capabilities.install.input.safeParse({ ...install, pluginParts: [] }).success).toBe(false);
     expect(capabilities.install.input.safeParse({ ...install, pluginParts: ["skills"] }).success).toBe(true);
   });

@@ -56,9 +56,7 @@ test("meetings/ask trims the question", () => {
 
 test("meetings/join needs a url", () => {
   expect(meetings.join.input.safeParse({ botId: "b", url: "" }).success).toBe(false);
-  expect(meetings.join.input.safeParse({ botId: "b", url: "https://meet.example/x", shareTranscript: true }).success).toBe(
-    true,
-  );
+  expect(meetings.join.input.safeParse({ botId: "b", url: "https://meet.example/x", shareTranscript: true }).success).toBe(true);
 });
 
 test("calls without a result answer nothing", () => {

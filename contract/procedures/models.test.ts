@@ -113,9 +113,7 @@ describe("models", () => {
   test("setMedia names a connection, a model and a media role", () => {
     expect(models.setMedia.input.safeParse({ role: "image", credentialId: "c", modelId: "m" }).success).toBe(true);
     expect(models.setMedia.input.safeParse({ role: "main", credentialId: "c", modelId: "m" }).success).toBe(false);
-    expect(models.setMedia.input.safeParse({ role: "image", credentialId: "c", modelId: "m".repeat(201) }).success).toBe(
-      false,
-    );
+    expect(models.setMedia.input.safeParse({ role: "image", credentialId: "c", modelId: "m".repeat(201) }).success).toBe(false);
   });
 
   test("connect keeps the connect rules and takes the client's surface", () => {

@@ -50,11 +50,7 @@ export function hexText(min: number, max: number) {
 
 /** A text without white space, such as a push token. */
 export function tokenText(min: number, max: number) {
-  return z
-    .string()
-    .min(min)
-    .max(max)
-    .regex(/^\S*$/);
+  return z.string().min(min).max(max).regex(/^\S*$/);
 }
 
 /** *R extended by* fields: R's own rules still apply to the whole. */

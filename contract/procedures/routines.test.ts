@@ -27,14 +27,11 @@ describe("routine update trigger rule", () => {
     expect(issuesOf(UpdateRoutineInput, allTriggersOff)).toEqual([{ path: "crons", message: ROUTINE_TRIGGER_REQUIRED }]);
   });
 
-  test.each(Object.keys(allTriggersOff).filter((key) => key !== "routineId"))(
-    "leaving out %s passes the rule",
-    (field) => {
-      const update: Record<string, unknown> = { ...allTriggersOff };
-      delete update[field];
-      expect(issuesOf(UpdateRoutineInput, update)).toEqual([]);
-    },
-  );
+  test.each(Object.keys(allTriggersOff).filter((key) => key !== "routineId"))("leaving out %s passes the rule", (field) => {
+    const update: Record<string, unknown> = { ...allTriggersOff };
+    delete update[field];
+    expect(issuesOf(UpdateRoutineInput, update)).toEqual([]);
+  });
 
   test.each([
     ["a schedule", { crons: ["0 9 * * *"] }],

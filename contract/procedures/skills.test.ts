@@ -27,9 +27,7 @@ describe("availability", () => {
       allSpaces: true,
       spaceIds: ["sp"],
     });
-    expect(availability.set.input.safeParse({ kind: "tool", id: "t", allSpaces: false, spaceIds: ["sp"] }).success).toBe(
-      false,
-    );
+    expect(availability.set.input.safeParse({ kind: "tool", id: "t", allSpaces: false, spaceIds: ["sp"] }).success).toBe(false);
   });
 
   test.each([

@@ -28,22 +28,40 @@ const availabilityItem = lazy(() => object({ kind: AvailabilityKindSchema, id: I
 
 export const skillsRpc = {
   skills: {
-    list: call(botId, lazy(() => z.array(TaughtSkillSchema))),
+    list: call(
+      botId,
+      lazy(() => z.array(TaughtSkillSchema)),
+    ),
     get: call(skillId, TaughtSkillSchema),
-    start: call(lazy(() => object({ botId: Id, goal: text(1, 4000) })), TaughtSkillSchema),
-    appendEvent: call(lazy(() => object({ skillId: Id, event: TeachRecordingEventSchema })), TaughtSkillSchema),
+    start: call(
+      lazy(() => object({ botId: Id, goal: text(1, 4000) })),
+      TaughtSkillSchema,
+    ),
+    appendEvent: call(
+      lazy(() => object({ skillId: Id, event: TeachRecordingEventSchema })),
+      TaughtSkillSchema,
+    ),
     snapshot: call(skillId, TaughtSkillSchema),
     stop: call(skillId, TaughtSkillSchema),
     updateDraft: call(
       lazy(() => object({ skillId: Id, name: z.string().optional(), playbook: SkillPlaybookSchema })),
       TaughtSkillSchema,
     ),
-    save: call(lazy(() => object({ skillId: Id, name: z.string().optional() })), TaughtSkillSchema),
-    testRun: call(lazy(() => object({ skillId: Id, prompt: z.string().optional() })), lazy(() => object({ runId: Id }))),
+    save: call(
+      lazy(() => object({ skillId: Id, name: z.string().optional() })),
+      TaughtSkillSchema,
+    ),
+    testRun: call(
+      lazy(() => object({ skillId: Id, prompt: z.string().optional() })),
+      lazy(() => object({ runId: Id })),
+    ),
     remove: call(skillId, ok),
   },
   agentSkills: {
-    list: call(null, lazy(() => z.array(AgentSkillCatalogEntrySchema))),
+    list: call(
+      null,
+      lazy(() => z.array(AgentSkillCatalogEntrySchema)),
+    ),
     get: call(GetAgentSkillInput, AgentSkillSchema),
     create: call(CreateAgentSkillInput, AgentSkillSchema),
     update: call(UpdateAgentSkillInput, AgentSkillSchema),
@@ -55,8 +73,14 @@ export const skillsRpc = {
     add: call(SkillDirectoryIdInputSchema, AgentSkillSchema),
   },
   availability: {
-    set: call(lazy(() => both(availabilityItem, SpaceAvailabilitySchema)), SpaceAvailabilitySchema),
-    items: call(null, lazy(() => z.array(AccountItemSchema))),
+    set: call(
+      lazy(() => both(availabilityItem, SpaceAvailabilitySchema)),
+      SpaceAvailabilitySchema,
+    ),
+    items: call(
+      null,
+      lazy(() => z.array(AccountItemSchema)),
+    ),
     chooseForSpace: call(
       lazy(() => object({ spaceId: Id, items: z.array(availabilityItem).max(AVAILABILITY_CHOICE_MAX_ITEMS) })),
       ok,

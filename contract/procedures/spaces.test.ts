@@ -42,9 +42,11 @@ describe("protected sign-in sites", () => {
   });
 
   test("vault/create passes the origin on", () => {
-    expect(
-      organizations.vault.create.input.parse({ origin: "https://example.com:443/x", name: " Ops ", botIds: [] }),
-    ).toEqual({ origin: "https://example.com", name: "Ops", botIds: [] });
+    expect(organizations.vault.create.input.parse({ origin: "https://example.com:443/x", name: " Ops ", botIds: [] })).toEqual({
+      origin: "https://example.com",
+      name: "Ops",
+      botIds: [],
+    });
   });
 });
 
@@ -75,9 +77,7 @@ describe("organizations/vault/signIn", () => {
     [300, true],
     [301, false],
   ])("a form label of %d characters passes: %s", (length, passes) => {
-    expect(organizations.vault.signIn.input.safeParse({ ...signIn, submitLabel: "l".repeat(length) }).success).toBe(
-      passes,
-    );
+    expect(organizations.vault.signIn.input.safeParse({ ...signIn, submitLabel: "l".repeat(length) }).success).toBe(passes);
   });
 
   test.each([
@@ -103,11 +103,7 @@ describe("members and invites", () => {
 
   test("an organization invitation needs an e-mail of at most 254 characters", () => {
     const address = (length: number) => `${"a".repeat(length - "@example.com".length)}@example.com`;
-    expect(organizations.invitations.create.input.safeParse({ organizationId: "o", email: address(254) }).success).toBe(
-      true,
-    );
-    expect(organizations.invitations.create.input.safeParse({ organizationId: "o", email: address(255) }).success).toBe(
-      false,
-    );
+    expect(organizations.invitations.create.input.safeParse({ organizationId: "o", email: address(254) }).success).toBe(true);
+    expect(organizations.invitations.create.input.safeParse({ organizationId: "o", email: address(255) }).success).toBe(false);
   });
 });

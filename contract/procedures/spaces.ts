@@ -39,57 +39,71 @@ function isHttpsOnDefaultPort(text: string): boolean {
 export const ProtectedSignInSiteUrl = lazy(() => z.string().trim().max(2048).refine(isHttpsOnDefaultPort, PROTECTED_SIGN_IN_SITE_MESSAGE));
 
 /** A protected sign-in's site, passed on as its bare origin. */
-export const OrganizationLoginOrigin = lazy(() => ProtectedSignInSiteUrl.transform((site, ctx) => {
-  const origin = otherSiteOrigin(site);
-  if (origin === undefined) {
-    ctx.addIssue({ code: "custom", message: PROTECTED_SIGN_IN_CREDENTIALS_MESSAGE });
-    return z.NEVER;
-  }
-  return origin;
-}));
+export const OrganizationLoginOrigin = lazy(() =>
+  ProtectedSignInSiteUrl.transform((site, ctx) => {
+    const origin = otherSiteOrigin(site);
+    if (origin === undefined) {
+      ctx.addIssue({ code: "custom", message: PROTECTED_SIGN_IN_CREDENTIALS_MESSAGE });
+      return z.NEVER;
+    }
+    return origin;
+  }),
+);
 
 export const OrganizationLoginName = lazy(() => trimmed(1, 100));
 export const OrganizationLoginBots = lazy(() => z.array(Id).max(100));
 const FormLabel = lazy(() => trimmed(1, 300));
 const loginRef = lazy(() => object({ loginId: Id }));
 
-export const OrganizationLoginSchema = lazy(() => object({
-  id: Id,
-  origin: z.string(),
-  name: OrganizationLoginName,
-  botIds: OrganizationLoginBots,
-  hasSession: z.boolean(),
-}));
+export const OrganizationLoginSchema = lazy(() =>
+  object({
+    id: Id,
+    origin: z.string(),
+    name: OrganizationLoginName,
+    botIds: OrganizationLoginBots,
+    hasSession: z.boolean(),
+  }),
+);
 export type OrganizationLogin = z.infer<typeof OrganizationLoginSchema>;
 
-export const OrganizationVaultSignInInput = lazy(() => strictObject({
-  loginId: Id,
-  url: ProtectedSignInSiteUrl,
-  usernameLabel: FormLabel,
-  username: text(1, 4096),
-  passwordLabel: FormLabel,
-  password: text(1, 4096),
-  submitLabel: FormLabel,
-  successHeading: FormLabel,
-}));
+export const OrganizationVaultSignInInput = lazy(() =>
+  strictObject({
+    loginId: Id,
+    url: ProtectedSignInSiteUrl,
+    usernameLabel: FormLabel,
+    username: text(1, 4096),
+    passwordLabel: FormLabel,
+    password: text(1, 4096),
+    submitLabel: FormLabel,
+    successHeading: FormLabel,
+  }),
+);
 
 export const organizationVaultRpc = {
   settings: call(
     null,
-    lazy(() => object({
-      signInAvailable: z.boolean(),
-      agents: z.array(object({ id: Id, name: z.string() })),
-      logins: z.array(OrganizationLoginSchema),
-    })),
+    lazy(() =>
+      object({
+        signInAvailable: z.boolean(),
+        agents: z.array(object({ id: Id, name: z.string() })),
+        logins: z.array(OrganizationLoginSchema),
+      }),
+    ),
   ),
   signIn: call(OrganizationVaultSignInInput, OrganizationLoginSchema),
   revokeSession: call(loginRef, OrganizationLoginSchema),
-  list: call(null, lazy(() => z.array(OrganizationLoginSchema))),
+  list: call(
+    null,
+    lazy(() => z.array(OrganizationLoginSchema)),
+  ),
   create: call(
     lazy(() => object({ origin: OrganizationLoginOrigin, name: OrganizationLoginName, botIds: OrganizationLoginBots })),
     OrganizationLoginSchema,
   ),
-  setAgents: call(lazy(() => extendedBy(loginRef, { botIds: OrganizationLoginBots })), OrganizationLoginSchema),
+  setAgents: call(
+    lazy(() => extendedBy(loginRef, { botIds: OrganizationLoginBots })),
+    OrganizationLoginSchema,
+  ),
   remove: call(loginRef, ok),
 } as const satisfies ProcedureGroup;
 
@@ -103,7 +117,10 @@ export const spacesRpc = {
   spaces: {
     list: call(null, SpaceNavigationSchema),
     create: call(CreateSpaceInput, SpaceSchema),
-    rename: call(lazy(() => object({ spaceId: Id, name: SpaceNameSchema })), renamed),
+    rename: call(
+      lazy(() => object({ spaceId: Id, name: SpaceNameSchema })),
+      renamed,
+    ),
     remove: call(spaceRef, leftFor),
     members: {
       list: call(spaceRef, SpaceMembersSchema),
@@ -114,33 +131,66 @@ export const spacesRpc = {
     invites: {
       create: call(CreateSpaceInviteInput, SpaceInviteLinkSchema),
       preview: call(SpaceInvitePreviewInput, SpaceInvitePreviewSchema),
-      accept: call(SpaceInvitePreviewInput, lazy(() => object({ spaceId: Id }))),
+      accept: call(
+        SpaceInvitePreviewInput,
+        lazy(() => object({ spaceId: Id })),
+      ),
       cancel: call(spaceRef, ok),
     },
   },
   organizations: {
     list: call(null, OrganizationListSchema),
-    create: call(lazy(() => object({ name: SpaceNameSchema })), lazy(() => object({ id: Id, name: z.string(), defaultSpaceId: Id }))),
-    rename: call(lazy(() => object({ organizationId: Id, name: SpaceNameSchema })), renamed),
+    create: call(
+      lazy(() => object({ name: SpaceNameSchema })),
+      lazy(() => object({ id: Id, name: z.string(), defaultSpaceId: Id })),
+    ),
+    rename: call(
+      lazy(() => object({ organizationId: Id, name: SpaceNameSchema })),
+      renamed,
+    ),
     remove: call(organizationRef, leftFor),
-    setTwoFactorRequired: call(lazy(() => object({ organizationId: Id, required: z.boolean() })), ok),
+    setTwoFactorRequired: call(
+      lazy(() => object({ organizationId: Id, required: z.boolean() })),
+      ok,
+    ),
     members: {
       list: call(organizationRef, OrganizationMembersSchema),
       setRole: call(SetOrganizationMemberRoleInput, ok),
-      remove: call(lazy(() => object({ organizationId: Id, userId: Id })), ok),
+      remove: call(
+        lazy(() => object({ organizationId: Id, userId: Id })),
+        ok,
+      ),
     },
     invitations: {
-      create: call(lazy(() => object({ organizationId: Id, email: email(254) })), lazy(() => object({ url: urlText, emailed: z.boolean() }))),
-      cancel: call(lazy(() => object({ organizationId: Id, invitationId: Id })), ok),
-      preview: call(lazy(() => object({ invitationId: Id })), OrganizationInvitationPreviewSchema),
-      accept: call(lazy(() => object({ invitationId: Id })), lazy(() => object({ spaceId: Id }))),
+      create: call(
+        lazy(() => object({ organizationId: Id, email: email(254) })),
+        lazy(() => object({ url: urlText, emailed: z.boolean() })),
+      ),
+      cancel: call(
+        lazy(() => object({ organizationId: Id, invitationId: Id })),
+        ok,
+      ),
+      preview: call(
+        lazy(() => object({ invitationId: Id })),
+        OrganizationInvitationPreviewSchema,
+      ),
+      accept: call(
+        lazy(() => object({ invitationId: Id })),
+        lazy(() => object({ spaceId: Id })),
+      ),
     },
     vault: organizationVaultRpc,
   },
   groups: {
     create: call(CreateGroupInput, GroupSchema),
-    list: call(null, lazy(() => z.array(GroupSchema))),
-    listArchived: call(null, lazy(() => z.array(GroupSchema))),
+    list: call(
+      null,
+      lazy(() => z.array(GroupSchema)),
+    ),
+    listArchived: call(
+      null,
+      lazy(() => z.array(GroupSchema)),
+    ),
     get: call(groupId, GroupDetailSchema),
     duplicate: call(groupId, GroupSchema),
     update: call(UpdateGroupInput, GroupSchema),

@@ -10,9 +10,7 @@ describe("threadTarget inputs", () => {
     ["both ids", { botId: "b1", groupId: "g1" }],
     ["neither id", {}],
   ])("%s fail with the one-of message at botId", (_name, target) => {
-    expect(issuesOf(threads.get.input, target)).toEqual([
-      { path: "botId", message: "Provide exactly one of botId or groupId" },
-    ]);
+    expect(issuesOf(threads.get.input, target)).toEqual([{ path: "botId", message: "Provide exactly one of botId or groupId" }]);
   });
 
   test.each([
@@ -20,9 +18,7 @@ describe("threadTarget inputs", () => {
     ["threads/snooze", threads.snooze.input, { until: null }],
     ["threads/retry", threads.retry.input, { runId: "r1" }],
   ])("%s keeps the one-of rule", (_name, schema, extra) => {
-    expect(messagesOf(schema, { botId: "b1", groupId: "g1", ...extra })).toContain(
-      "Provide exactly one of botId or groupId",
-    );
+    expect(messagesOf(schema, { botId: "b1", groupId: "g1", ...extra })).toContain("Provide exactly one of botId or groupId");
     expect(messagesOf(schema, { groupId: "g1", ...extra })).toEqual([]);
   });
 
@@ -63,9 +59,7 @@ describe("threads/answer", () => {
   });
 
   test("remember can only be false and dismiss only true", () => {
-    expect(threads.answer.input.safeParse({ ...answerBase, answer: "x", username: "me", remember: true }).success).toBe(
-      false,
-    );
+    expect(threads.answer.input.safeParse({ ...answerBase, answer: "x", username: "me", remember: true }).success).toBe(false);
     expect(threads.answer.input.safeParse({ ...answerBase, answer: "", dismiss: false }).success).toBe(false);
   });
 

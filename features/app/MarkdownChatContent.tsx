@@ -9,9 +9,20 @@ import {
   MermaidDiagramContext,
   OpenPageContext,
   RemoteImagesContext,
+  type FaviconAnswer,
 } from "@/features/markdown";
-import type { ChatContentValues } from "@/ui/shell";
 import { codeCopyButtonSlot, mermaidDiagramSlot } from "./late-component";
+
+/** The values the shell works out for message content, mapped here into the markdown contexts. */
+export type ChatContentValues = {
+  appOrigin: string;
+  linkPrompt: { title: string; cancel: string; open: string; alwaysOpen(site: string): string };
+  trustedSites: readonly string[];
+  trustSite(url: string): Promise<unknown>;
+  loadRemoteImages: boolean;
+  favicons: { endpoint: string; load(origin: string): Promise<FaviconAnswer>; globe: ReactNode };
+  openPage(pageId: string): void;
+};
 
 export function MarkdownChatContent({ values, children }: { values: ChatContentValues; children: ReactNode }) {
   const MermaidDiagram = mermaidDiagramSlot.useProvided();

@@ -1,7 +1,7 @@
-jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
-
 import { saveSessionToken } from "@/client/session";
 import { FIRST_SCREEN_TIME_MS, forSessionAfterFirstScreen } from "./after-first-screen";
+
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,24 +1,18 @@
 // The composition root, the one module that knows every feature: before the
-// first render it registers what the features plug into the shell and into each
-// other, and it hands the root route the shell's layout, which mounts the
+// first render it registers what the features plug into each other, and it
+// hands the root route the shell's layout (./shell), which mounts the
 // providers and starts the outbox once start-up is ready.
-import { loadTrustedLinkSites, registerAuthNeighbours, replaceWithSignIn, SignedInOnly, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
-import { AvatarScreenFocus } from "@/features/avatars";
+import { registerAuthNeighbours } from "@/features/auth";
+import { avatarFeedHooks } from "@/features/avatars";
 import {
   afterChatNotifyChange,
   appBadgeGeneration,
-  clearAppBadge,
   foregroundCalendarDeviceKey,
   forgetAppBadge,
   incomingShare,
-  installClientUpdates,
   syncInboxAppBadge,
   unreadChatCount,
-  watchForegroundUpdates,
-} from "@/features/device";
-import {
   canPostPromotedNotifications,
-  configureForegroundNotifications,
   dismissThreadNotifications,
   getLiveNotificationSettings,
   hasLiveNotificationSettings,
@@ -27,105 +21,116 @@ import {
   openPromotedNotificationSettings,
   resumeLiveNotifications,
   setLiveNotificationSettings,
+  setOpenNotificationThread,
   stopLiveNotifications,
-  useNotificationResponses,
 } from "@/features/device";
-import { addToSearchInbox, confirmDeleteBot, InboxPane, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
-import { loadLinkFavicon } from "@/features/markdown";
+import {
+  alertGroupNotDeleted,
+  confirmDeleteGroup,
+  deleteGroup,
+  findInboxBot,
+  findInboxGroup,
+  notifyArchivedChatsChanged,
+  onArchivedChatsChanged,
+  registerInboxNeighbours,
+  subscribeSearchInbox,
+} from "@/features/inbox";
+import { completeAuthSession } from "@/platform/auth-session";
+import { registerPageCard } from "@/features/messages/page-card-slot";
+import { registerVaultAskEditor, registerVaultTile } from "@/features/messages/vault-ask-slot";
 import { registerAiConsentPrompts } from "@/features/models/ai-consent-registration";
-import { registerArchivedChatServices, registerSettingsNeighbours } from "@/features/settings";
-import { chatRouteHeader, confirmUnsentSendLoss, registerThreadNeighbours, startUnsentSends } from "@/features/thread";
-import { appRegistrations, registerAppHooks, registerShellServices, type ShellServices } from "@/ui/shell";
-import { useCallActive } from "@/features/voice/call-presence";
+import { registerAnalyticsClient } from "@/features/models/analytics-client";
+import { takePageReply } from "@/features/pages";
+import { registerSettingsLaterParts, registerSettingsNeighbours } from "@/features/settings";
+import {
+  confirmUnsentSendLoss,
+  outboxSessionHooks,
+  registerChatHeaderNeighbours,
+  registerThreadNeighbours,
+  registerThreadScreenNeighbours,
+  registerThreadServices,
+} from "@/features/thread";
+import { registerCallPushRegistration } from "@/features/voice/call-push-registration";
+import { registerBotSettingsServices } from "@/features/workspaces/bot-settings-services";
+import { registerChatNotifyAlignment } from "@/features/workspaces/chat-notify-alignment";
+import { registerGroupChatServices } from "@/features/workspaces/group-chat-services";
 import { currentApiBase } from "@/client/endpoint";
 import { loadSessionToken } from "@/client/session";
-import { registerLiveNotifications } from "@/client/hooks";
-import { readNotificationPermission } from "@/platform/notifications";
-import { createElement } from "react";
-import { afterFirstScreen, forSessionAfterFirstScreen } from "./after-first-screen";
-import { deferredComponent } from "./deferred-component";
-import { lateComponent, voicePlayerBarSlot } from "./late-component";
-import { MarkdownChatContent } from "./MarkdownChatContent";
+import { consentGateHooks } from "@/client/consent-gate";
+import {
+  registerAvatarFeed,
+  registerConsentGate,
+  registerLiveNotifications,
+  registerOutbox,
+  registerPendingSignOutFlush,
+  registerSessionEndHangUp,
+  registerVerifiedScopeSaver,
+} from "@/client/hooks";
+import { flushPendingSignOut } from "@/client/pending-sign-outs";
+import { saveVerifiedScope } from "@/client/verified-scope";
+import { registerComputerUpdates, registerOrganizationReadsRefresh } from "@/client/roster-signals";
+import { refreshOrganizationReads, selectSpaceAcrossOrganizations } from "@/features/workspaces";
+import { bestEffort } from "@/core/errors";
+import { codeCopyButtonSlot, mermaidDiagramSlot, voicePlayerBarSlot } from "./late-component";
+import {
+  askForReviewIfDue,
+  computerUpdatesSignalled,
+  endCallBeforeSessionEnd,
+  laterCall,
+  laterComponent,
+  laterRead,
+  loadLaterScreens,
+  registerPushToken,
+  whenLaterScreensLoad,
+} from "./later-screens";
+import { appRegistrations } from "./shell/app-services";
+import { registerAppHooks } from "./shell/startup";
 
-// A call only runs once the chat's screens have loaded: the card comes with them.
-const LoadedCallCard = deferredComponent(() => import("./screens").then((screens) => screens.CallCard));
-const CallCard = () => (useCallActive() ? createElement(LoadedCallCard) : null);
-// Incoming calls are followed once a session is known: answering hands the call
-// to the call controller, so the store and its ringing screen come with the
-// chat's screens, and the sign-in screen loads none of them. The computer update
-// pills, which only a session has jobs for, come with them too.
-const incomingCallSlot = lateComponent<object>();
-const computerUpdateSlot = lateComponent<object>();
-// Those screens wait until the first screen has had its time. The calls stream sends
-// the whole ringing set when it opens, so a call that rang meanwhile still shows.
-function startIncomingCalls(): () => void {
-  let stop: (() => void) | undefined;
-  let stopped = false;
-  afterFirstScreen()
-    .then(() => (stopped ? "" : loadSessionToken()))
-    .then((token) => (token === "" ? undefined : import("./screens")))
-    .then((screens) => {
-      if (!screens || stopped) return;
-      incomingCallSlot.provide(screens.IncomingCall);
-      computerUpdateSlot.provide(screens.ComputerUpdateProgress);
-      stop = screens.startIncomingCalls();
-    })
-    .catch(() => undefined);
-  return () => {
-    stopped = true;
-    stop?.();
-  };
-}
-
-// Push registration and the store review's count, asked for by the inbox as it
-// opens, come with those screens too, and run for the session they were asked in.
-const withLaterScreens = (run: (screens: typeof import("./screens")) => Promise<void>) => forSessionAfterFirstScreen(() => import("./screens"), run);
-
-registerShellServices({
-  startUnsentSends,
-  installClientUpdates,
-  watchForegroundUpdates: () => watchForegroundUpdates(),
-  clearAppBadge,
+// In the browser popup of a sign-on (the app's own sign-in, an integration's or
+// the calendar's), the page hands its return address to the window that opened
+// it, whichever route it landed on; anywhere else this does nothing.
+completeAuthSession();
+// The inbox drives the launcher badge, asks for push registration and the store
+// review, and brings notifications in line with a chat's notify setting.
+registerInboxNeighbours({
   appBadgeGeneration,
   forgetAppBadge,
   unreadChatCount,
   syncInboxAppBadge,
-  askForReviewIfDue: (stillWanted) => withLaterScreens((screens) => screens.askForReviewIfDue(stillWanted)),
-  registerPushToken: () => withLaterScreens((screens) => screens.registerPushToken()),
+  askForReviewIfDue,
+  registerPushToken,
   alignChatNotifications: async ({ spaceId, ...change }) => {
     const token = await loadSessionToken();
     if (token !== "") await afterChatNotifyChange(currentApiBase(), token, spaceId, change);
   },
-  // Every system path passes the share store first; a share link opens the share screen.
-  noteIncomingPath: incomingShare.noteIncomingPath,
-  replaceWithSignIn: () => replaceWithSignIn(),
-  loadTrustedLinkSites,
-  useTrustedLinkSites,
-  trustLinkSite,
-  AvatarScreenFocus: AvatarScreenFocus as ShellServices["AvatarScreenFocus"],
-  SignedInOnly,
-  ChatContent: MarkdownChatContent,
-  InboxPane,
-  loadLinkFavicon,
-  // The computer update pills show on every screen once a session's screens have loaded.
-  ComputerUpdateProgress: computerUpdateSlot.Slot,
-  // The stack asks for the chat routes' header before any chat screen has loaded.
-  chatRouteHeader: chatRouteHeader as NonNullable<ShellServices["chatRouteHeader"]>,
-  // Speech starts only from screens loaded on first use, and they hand the bar over.
-  VoicePlayerBar: voicePlayerBarSlot.Slot,
-  useCallActive,
-  CallCard,
-  IncomingCall: incomingCallSlot.Slot,
-  startIncomingCalls,
 });
 registerAppHooks(appRegistrations);
+// The connection layer: a reachable server flushes the pending sign-outs; a
+// verified scope is saved; requests ask for the consent their procedures need;
+// a sign-out clears the outbox; chat reads and streams feed the avatars; live
+// signals refresh the organization screens' reads and the computer update feed.
+registerPendingSignOutFlush(() => void flushPendingSignOut());
+registerVerifiedScopeSaver(saveVerifiedScope);
+registerConsentGate(consentGateHooks);
+registerOutbox(outboxSessionHooks);
+registerAvatarFeed(avatarFeedHooks);
+registerOrganizationReadsRefresh(refreshOrganizationReads);
+registerComputerUpdates({ signalled: computerUpdatesSignalled });
+// A running call hangs up before the session ends: at a sign-out, a password
+// change or a switch to another server.
+registerSessionEndHangUp(endCallBeforeSessionEnd);
 // Only the chat's screens ask for consent, so the prompts come with them.
-registerAiConsentPrompts(() => import("./screens"));
+registerAiConsentPrompts(loadLaterScreens);
 // Signing in, out or to another server asks first when unsent messages would be lost;
 // signing in with a share waiting goes on to the share screen.
-registerAuthNeighbours({ confirmUnsentSendLoss, hasIncomingShare: incomingShare.hasIncomingShare });
-// The archived chats screen works on the inbox's lists.
-registerArchivedChatServices({ loadAllArchivedChats, confirmDeleteBot, notifyArchivedChatsChanged, searchInboxSession, addToSearchInbox });
+registerAuthNeighbours({ confirmUnsentSendLoss, hasIncomingShare: incomingShare.hasIncomingShare, endCallBeforeSessionEnd });
+// A chat's title falls back to the search inbox's entry until the chat has loaded;
+// a bot restored from its chat's header leaves the archived chats list.
+registerThreadScreenNeighbours({ inboxBot: findInboxBot, inboxGroup: findInboxGroup, subscribeInbox: subscribeSearchInbox });
+// A chat named in another organization's space enters that organization in place;
+// the native notification module hears which chat is on screen.
+registerThreadScreenNeighbours({ selectSpaceAcrossOrganizations, setOpenNotificationThread });
+registerChatHeaderNeighbours({ notifyArchivedChatsChanged });
 // Sends to a bot, the outbox's among them, name this phone for its calendar requests.
 registerThreadNeighbours({ foregroundCalendarDeviceKey });
 
@@ -133,7 +138,6 @@ registerThreadNeighbours({ foregroundCalendarDeviceKey });
 // foreground rule, taps that open chats, the general screen's preferences, and
 // a read chat cleared from the shade.
 registerLiveNotifications({ resume: resumeLiveNotifications, stop: stopLiveNotifications });
-registerShellServices({ configureForegroundNotifications, useNotificationResponses });
 registerSettingsNeighbours({
   getLiveNotificationSettings,
   setLiveNotificationSettings,
@@ -142,11 +146,79 @@ registerSettingsNeighbours({
   canPostPromotedNotifications,
   hasLiveUpdateSettings,
   openPromotedNotificationSettings,
-  readNotificationPermission,
 });
 registerThreadNeighbours({ dismissThreadNotifications });
 
-export { RootLayout, unstable_settings } from "@/ui/shell";
+// What only the later screens draw or call, registered now as lazy values: a
+// component or a read waits for those screens in the render that first needs
+// it, a call loads them first, so their code stays out of the first load.
+// A chat's page cards, the reply a page hands to its chat, the pages' reread on
+// focus and newest cards, the schedule words, the device calendar of a bot's chat,
+// and the shares picked for a chat's composer.
+registerPageCard(laterComponent((later) => later.PageCard));
+registerThreadScreenNeighbours({
+  ChatOnScreen: laterComponent((later) => later.PageChatOnScreen),
+  NewestPageCards: laterComponent((later) => later.NewestPageCardsProvider),
+  cronLabels: laterRead((later) => later.cronLabels),
+  DeviceCalendar: laterComponent((later) => later.DeviceCalendar),
+});
+registerThreadServices({
+  takePageReply,
+  // A send whose run the server accepted may start a work activity.
+  startWorkActivity: laterCall((later) => later.startWorkActivity),
+  takeIncomingShare: incomingShare.takeIncomingShare,
+  isIncomingShareCurrent: incomingShare.isIncomingShareCurrent,
+  retryIncomingShare: incomingShare.retryIncomingShare,
+  releaseIncomingShareFiles: incomingShare.releaseIncomingShareFiles,
+  readIncomingShareFile: incomingShare.readIncomingShareFile,
+});
+// A bot's request for a card or a contact is answered in the vault's editor.
+registerVaultAskEditor(laterComponent((later) => later.VaultAskEditor));
+registerVaultTile(laterComponent((later) => later.VaultTile));
+// The fences of messages show diagrams and copy their code; whatever the later
+// screens read aloud shows in the player bar under the stack, once they have come.
+mermaidDiagramSlot.provide(laterComponent((later) => later.MermaidDiagram));
+codeCopyButtonSlot.provide(laterComponent((later) => later.CodeCopyButton));
+whenLaterScreensLoad((later) => voicePlayerBarSlot.provide(later.VoicePlayerBar));
+// The device services only later screens use: the account screen's foot names the
+// running version and its review and update rows follow the store listing; the
+// general screen registers the push token again; runs that complete while the user
+// watches count towards the store review; model connections name the running version;
+// the native side's call push token reaches the server for ringing.
+registerSettingsNeighbours({
+  appVersionLabels: laterRead((later) => later.appVersionLabels),
+  writeReviewUrl: laterRead((later) => later.writeReviewUrl),
+  storeUpdateQuery: laterRead((later) => later.storeUpdateQuery),
+  openWriteReview: laterCall((later) => later.openWriteReview),
+  openStoreListing: laterCall((later) => later.openStoreListing),
+  registerPushToken: laterCall((later) => later.registerPushToken),
+});
+const noteRunCompleted = laterCall((later) => later.noteRunCompleted);
+registerThreadNeighbours({ noteRunCompleted: () => void bestEffort("count a completed run towards the store review", noteRunCompleted()) });
+registerAnalyticsClient(laterCall((later) => later.analyticsClient));
+registerCallPushRegistration(laterCall((later) => later.registerCallPushToken));
+// The computers and template screens name computers and draw template symbols of later features.
+registerSettingsLaterParts({
+  computerName: laterRead((later) => later.computerName),
+  computerSizeLabel: laterRead((later) => later.computerSizeLabel),
+  BotTemplateIcon: laterComponent((later) => later.BotTemplateIcon),
+  SkillSymbol: laterComponent((later) => later.SkillSymbol),
+  cronLabels: laterRead((later) => later.cronLabels),
+});
+// Group settings deletes groups and hears archived-chat changes through the inbox;
+// a bot's "notify when finished" setting brings the device's notifications in line;
+// a bot's settings show its computer's repair and earlier-version rows.
+registerGroupChatServices({ confirmDeleteGroup, deleteGroup, alertGroupNotDeleted, notifyArchivedChatsChanged, onArchivedChatsChanged });
+registerChatNotifyAlignment(afterChatNotifyChange);
+registerBotSettingsServices({ ComputerGroup: laterComponent((later) => later.BotComputerGroup) });
+
+export { RootLayout, SettingsLayout, unstable_settings } from "./shell";
+// The filter every incoming link passes, which the native intent route reads on its own.
+export type { redirectSystemPath } from "./shell/system-path";
 
 // The screens that the first screen does not draw, loaded by their routes on first use.
 export type * from "./screens";
+export type * from "./more-screens";
+// Those that share little with the chat come in a chunk of their own, with the chat's beside it.
+export { loadMoreScreens } from "./later-screens";
+export const loadSignOnScreens = () => import("./sign-on-screens");

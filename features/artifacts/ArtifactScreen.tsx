@@ -9,7 +9,13 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from "react-native";
 import type { ArtifactVersion, ArtifactWithContent } from "@/contract/artifacts";
 import { bestEffort } from "@/core/errors";
-import { artifactCacheFileUri, ARTIFACT_DOWNLOAD_TIMEOUT_MS, downloadArtifactToDevice, shareLocalFile, writeArtifactCacheFile } from "@/client/artifact-cache";
+import {
+  artifactCacheFileUri,
+  ARTIFACT_DOWNLOAD_TIMEOUT_MS,
+  downloadArtifactToDevice,
+  shareLocalFile,
+  writeArtifactCacheFile,
+} from "@/client/artifact-cache";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
@@ -77,7 +83,9 @@ export function ArtifactScreen() {
   const exact = first(params.exact);
   const gallery = first(params.gallery);
   // Any other parameter is another screen, with all its state afresh.
-  return <ArtifactDetail key={JSON.stringify([artifactId, exact, gallery])} artifactId={artifactId} exact={exact === "1"} gallery={gallery} />;
+  return (
+    <ArtifactDetail key={JSON.stringify([artifactId, exact, gallery])} artifactId={artifactId} exact={exact === "1"} gallery={gallery} />
+  );
 }
 
 function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { artifactId: string; exact: boolean; gallery: string }) {
@@ -93,13 +101,28 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
 
   const gallery = useMemo(() => detailGallery(exact, galleryParameter, artifactId), [exact, galleryParameter, artifactId]);
 
+  const [removedFamily, setRemovedFamily] = useState<string | null>(null);
+  const remove = useSave<string>({
+    save: (id, send) => send("artifacts/remove", { artifactId: id }),
+    onSaved: (_, id) => setRemovedFamily(id),
+  });
+  const deleting = remove.pending;
+  // A family being deleted, or deleted, is not read again: the change signal of the delete would find it gone.
+  const versionsWanted = !deleting && removedFamily !== familyId;
+
   const versionsRead = rpcQuery("artifacts/listVersions", { familyId });
-  const versions = useScreenQuery(versionsRead);
+  const versions = useScreenQuery(versionsRead, { enabled: versionsWanted });
   const versionList = versions.data as ArtifactVersion[] | undefined;
   useEffect(() => {
     if (versions.error) void bestEffort("Read artifact versions", Promise.reject(versions.error));
   }, [versions.error]);
-  useSpaceChanges("artifacts", () => void versions.refetch({ cancelRefetch: false }), focused);
+  useSpaceChanges(
+    "artifacts",
+    () => {
+      if (versionsWanted) void versions.refetch({ cancelRefetch: false });
+    },
+    focused,
+  );
   const versionsNotFound = Boolean(versions.error) && isNotFound(versions.error);
 
   const wanted = chosen ?? (exact ? artifactId : null);
@@ -138,11 +161,6 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
   useEffect(() => {
     viewToken.current = focused && !notFound ? {} : null;
   }, [focused, familyId, notFound, contentKeyText]);
-
-  const remove = useSave<string>({
-    save: (id, send) => send("artifacts/remove", { artifactId: id }),
-  });
-  const deleting = remove.pending;
 
   const galleryItem = gallery?.find((item) => item.id === familyId);
   const title = loaded ? loaded.artifact.name : (galleryItem?.name ?? "");
@@ -310,7 +328,14 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
       inner = (
         <View style={styles.card}>
           <Suspense fallback={<ActivityIndicator />}>
-            <VideoPreview key={shownId} uri={preview.uri} name={loaded.artifact.name} autoPlay={false} preview={false} onError={() => undefined} />
+            <VideoPreview
+              key={shownId}
+              uri={preview.uri}
+              name={loaded.artifact.name}
+              autoPlay={false}
+              preview={false}
+              onError={() => undefined}
+            />
           </Suspense>
         </View>
       );
@@ -384,7 +409,15 @@ function createStyles() {
     scroll: { padding: 16, gap: 12 },
     centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
     message: { ...typeScale.body, color: tokens.mutedForeground, textAlign: "center" },
-    card: { flex: 1, margin: 16, borderRadius: 16, overflow: "hidden", backgroundColor: tokens.card, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
+    card: {
+      flex: 1,
+      margin: 16,
+      borderRadius: 16,
+      overflow: "hidden",
+      backgroundColor: tokens.card,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.border,
+    },
     image: { flex: 1, width: "100%", backgroundColor: native.fill },
     mono: { fontFamily: Platform.select({ ios: "Menlo", default: "monospace" }), fontSize: 13, lineHeight: 19, color: tokens.foreground },
     pill: {

@@ -32,6 +32,7 @@ import { useScreenFocused } from "@/platform/screen-focus";
 import { artifactTypeLabel } from "@/shared/composer/attachment-rules";
 import { isMediaArtifact, mediaArtifactGallery } from "@/shared/artifacts/gallery";
 import { NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { useHeaderSearch } from "@/ui/screen-header";
 import { NativeSegmentedControl } from "@/ui/segmented";
@@ -43,7 +44,6 @@ import {
   nextCursorFor,
   type ArtifactFilters,
   type ListedArtifact,
-  type LoadMode,
 } from "./artifact-list-loader";
 
 const texts = {
@@ -70,10 +70,11 @@ export function removeArtifact(artifactId: string) {
   return rpc("artifacts/remove", { artifactId });
 }
 
-const fetchArtifactPage = (input: { botId?: string; madeByBots: boolean; cursor?: string; limit: number }) => rpc("artifacts/listSpace", input);
+const listSpaceArtifacts = (input: { botId?: string; madeByBots: boolean; cursor?: string; limit: number }) =>
+  rpc("artifacts/listSpace", input);
 
 function useArtifactList() {
-  const loader = useMemo(() => createArtifactListLoader(fetchArtifactPage, (error) => errorText(error, t(texts.loadFailed))), []);
+  const loader = useMemo(() => createArtifactListLoader(listSpaceArtifacts, (error) => errorText(error, t(texts.loadFailed))), []);
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   return { loader, state };
 }
@@ -117,7 +118,8 @@ export function ArtifactsScreen() {
 
   // A search that shows nothing pages on by itself, once per cursor.
   useEffect(() => {
-    if (!searching || !state.items || state.reloading || state.loadingMore || state.pageFailed || cursor === null || shown.length > 0) return;
+    if (!searching || !state.items || state.reloading || state.loadingMore || state.pageFailed || cursor === null || shown.length > 0)
+      return;
     if (state.autoPagedCursor === cursor) return;
     loader.markAutoPaged(cursor);
     void loader.loadMore(filters);
@@ -163,7 +165,12 @@ export function ArtifactsScreen() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListedArtifact>) => (
-      <ArtifactRow item={item} bot={botFilter === null && item.botId ? botsById.get(item.botId) : undefined} onOpen={open} onDelete={confirmDelete} />
+      <ArtifactRow
+        item={item}
+        bot={botFilter === null && item.botId ? botsById.get(item.botId) : undefined}
+        onOpen={open}
+        onDelete={confirmDelete}
+      />
     ),
     [botFilter, botsById, open, confirmDelete],
   );
@@ -192,20 +199,14 @@ export function ArtifactsScreen() {
         onChange={(value) => setMadeByBots(value === "bots")}
       />
       <BotChips bots={bots ?? []} selected={botFilter} scrollToBot={initialBot} onSelect={setBotFilter} />
-      {state.items && state.refreshError ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {state.refreshError}
-        </Text>
-      ) : null}
+      {state.items && state.refreshError ? <ErrorLine style={styles.error}>{state.refreshError}</ErrorLine> : null}
     </View>
   );
 
   let empty: React.ReactElement;
   if (!state.items) {
     empty = state.loadError ? (
-      <Text accessibilityRole="alert" style={styles.error}>
-        {state.loadError}
-      </Text>
+      <ErrorLine style={styles.error}>{state.loadError}</ErrorLine>
     ) : (
       <ActivityIndicator color={tokens.mutedForeground} />
     );
@@ -270,7 +271,12 @@ const ArtifactRow = memo(function ArtifactRow({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.icon}>
-        <NativeSymbol ios={html ? "chevron.left.forwardslash.chevron.right" : "doc"} android={html ? "code" : "document-outline"} size={20} color={tokens.mutedForeground} />
+        <NativeSymbol
+          ios={html ? "chevron.left.forwardslash.chevron.right" : "doc"}
+          android={html ? "code" : "document-outline"}
+          size={20}
+          color={tokens.mutedForeground}
+        />
       </View>
       <View style={styles.rowBody}>
         <View style={styles.titleLine}>
@@ -315,7 +321,12 @@ function BotChips({
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const scroller = useRef<ScrollView>(null);
-  const measures = useRef<{ row: number; content: number; chip: { x: number; width: number } | null; done: boolean }>({ row: 0, content: 0, chip: null, done: false });
+  const measures = useRef<{ row: number; content: number; chip: { x: number; width: number } | null; done: boolean }>({
+    row: 0,
+    content: 0,
+    chip: null,
+    done: false,
+  });
 
   // The bot a profile opened the list for comes into view once, while it is still the filter.
   const tryScroll = () => {
@@ -412,7 +423,14 @@ function createStyles() {
     link: { ...typeScale.body, color: tokens.link, textAlign: "center" },
     retry: { alignItems: "center", gap: 4, padding: 12 },
     footer: { paddingVertical: 16 },
-    row: { flexDirection: "row", gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: tokens.border },
+    row: {
+      flexDirection: "row",
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: tokens.border,
+    },
     rowPressed: { backgroundColor: tokens.accent },
     icon: { width: 36, height: 36, borderRadius: 8, alignItems: "center", justifyContent: "center", backgroundColor: tokens.muted },
     rowBody: { flex: 1, minWidth: 0, gap: 2 },

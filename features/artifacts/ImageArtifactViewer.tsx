@@ -100,7 +100,12 @@ export function ImageArtifactViewer({ threadTarget, target, gallery, onClose }: 
   };
 
   const iconButton = (label: string, ios: string, android: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.circle, pressed && styles.pressed]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
+    >
       <NativeSymbol ios={ios} android={android} size={20} color={tokens.foreground} />
     </Pressable>
   );
@@ -142,8 +147,12 @@ export function ImageArtifactViewer({ threadTarget, target, gallery, onClose }: 
         )}
         {pictures.length > 1 ? (
           <>
-            <View style={[styles.pager, styles.pagerStart]}>{iconButton(text(texts.previous), "chevron.left", "chevron-back", () => step(-1))}</View>
-            <View style={[styles.pager, styles.pagerEnd]}>{iconButton(text(texts.next), "chevron.right", "chevron-forward", () => step(1))}</View>
+            <View style={[styles.pager, styles.pagerStart]}>
+              {iconButton(text(texts.previous), "chevron.left", "chevron-back", () => step(-1))}
+            </View>
+            <View style={[styles.pager, styles.pagerEnd]}>
+              {iconButton(text(texts.next), "chevron.right", "chevron-forward", () => step(1))}
+            </View>
           </>
         ) : null}
       </View>

@@ -12,7 +12,14 @@ type Param = string | string[] | undefined;
 const first = (value: Param) => (Array.isArray(value) ? value[0] : value) ?? "";
 
 export function ImageScreen() {
-  const params = useLocalSearchParams<{ artifactId?: Param; name?: Param; mimeType?: Param; botId?: Param; groupId?: Param; gallery?: Param }>();
+  const params = useLocalSearchParams<{
+    artifactId?: Param;
+    name?: Param;
+    mimeType?: Param;
+    botId?: Param;
+    groupId?: Param;
+    gallery?: Param;
+  }>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const groupId = first(params.groupId);

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react-native";
 
-const mockViews: Array<{ html: string; backgroundColor?: string; onMessage?: unknown }> = [];
+const mockViews: { html: string; backgroundColor?: string; onMessage?: unknown }[] = [];
 jest.mock("@/platform/page-view", () => ({
   PageView: (props: { html: string; backgroundColor?: string; onMessage?: unknown }) => {
     mockViews.push(props);

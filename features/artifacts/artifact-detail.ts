@@ -11,9 +11,7 @@ import { sliceWellFormed } from "@/shared/text";
 export const TEXT_PREVIEW_MAX_UNITS = 100_000;
 
 export type ArtifactPreview =
-  | { kind: "html" | "markdown" | "text"; text: string }
-  | { kind: "pdf" | "image" | "video"; uri: string }
-  | { kind: "unsupported" };
+  { kind: "html" | "markdown" | "text"; text: string } | { kind: "pdf" | "image" | "video"; uri: string } | { kind: "unsupported" };
 
 /** The preview of a written content file, reading its text only for the kinds that show text. */
 export async function computePreview(mimeType: string, uri: string, readText: () => Promise<string>): Promise<ArtifactPreview> {

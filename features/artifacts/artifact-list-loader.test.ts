@@ -17,8 +17,8 @@ const artifact = (n: number): ListedArtifact => ({
 const ALL = Array.from({ length: 70 }, (_, n) => artifact(n + 1));
 
 function server() {
-  const requests: Array<{ cursor?: string; madeByBots: boolean }> = [];
-  const held: Array<ReturnType<typeof deferred<void>>> = [];
+  const requests: { cursor?: string; madeByBots: boolean }[] = [];
+  const held: ReturnType<typeof deferred<void>>[] = [];
   let failing = false;
   const fetchPage = async (input: { cursor?: string; madeByBots: boolean; limit: number }): Promise<ArtifactPage> => {
     requests.push({ cursor: input.cursor, madeByBots: input.madeByBots });

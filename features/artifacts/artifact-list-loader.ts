@@ -61,7 +61,12 @@ export function createArtifactListLoader(fetchPage: FetchArtifactPage, errorText
     for (const listener of [...listeners]) listener();
   };
   const request = (filters: ArtifactFilters, cursor?: string) =>
-    fetchPage({ ...(filters.botId ? { botId: filters.botId } : {}), madeByBots: filters.madeByBots, ...(cursor ? { cursor } : {}), limit: ARTIFACT_PAGE_SIZE });
+    fetchPage({
+      ...(filters.botId ? { botId: filters.botId } : {}),
+      madeByBots: filters.madeByBots,
+      ...(cursor ? { cursor } : {}),
+      limit: ARTIFACT_PAGE_SIZE,
+    });
 
   async function load(mode: LoadMode, filters: ArtifactFilters, pull = false): Promise<void> {
     if (pull && state.pulling) return;

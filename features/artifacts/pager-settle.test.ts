@@ -3,7 +3,7 @@ import { createPagerSettle, PAGER_SETTLE_MS } from "./pager-settle";
 function setup() {
   const settled: number[] = [];
   let now = 0;
-  const timers: Array<{ at: number; run: () => void; live: boolean }> = [];
+  const timers: { at: number; run: () => void; live: boolean }[] = [];
   const settle = createPagerSettle(
     (index) => settled.push(index),
     (run, ms) => {

@@ -41,7 +41,13 @@ function createStyles() {
   return StyleSheet.create({
     field: { gap: 6 },
     label: { ...typeScale.caption, color: tokens.mutedForeground },
-    row: { flexDirection: "row", alignItems: "center", borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      borderRadius: 12,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.border,
+    },
     input: { flex: 1, ...typeScale.body, color: tokens.foreground, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
     monospace: { fontFamily: "monospace", letterSpacing: 2 },
     inactive: { opacity: 0.6 },

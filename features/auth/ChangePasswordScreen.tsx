@@ -2,13 +2,14 @@
 // device's; a running call ends first, since its session is about to change.
 import { router } from "expo-router";
 import { useContext, useEffect, useRef, useState } from "react";
-import { AccessibilityInfo, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { msg } from "@/i18n/messages";
 import { MAX_PASSWORD_LENGTH, PASSWORD_RULES } from "@/shared/account-rules";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
-import { mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";
+import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { authTexts, changePassword } from "./auth-client";
 import { authNeighbours } from "./auth-neighbours";
@@ -97,11 +98,7 @@ export function ChangePasswordScreen() {
           {field(text(texts.current), current, setCurrent, "current")}
           {field(text(texts.next), next, setNext, "new")}
           {field(text(texts.confirm), confirmation, setConfirmation, "new")}
-          {error ? (
-            <Text accessibilityRole="alert" role="alert" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          {error ? <ErrorLine type="caption">{error}</ErrorLine> : null}
           <NativeActionButton label={text(texts.change)} onPress={() => void save()} busy={saving} disabled={!complete} fill />
         </View>
       </ScrollView>
@@ -115,6 +112,5 @@ function createStyles() {
     screen: { flex: 1, backgroundColor: tokens.background },
     content: { padding: 20 },
     column: { width: "100%", maxWidth: FORM_COLUMN_WIDTH, alignSelf: "center", gap: 16 },
-    error: { ...typeScale.caption, color: tokens.destructive },
   });
 }

@@ -15,13 +15,13 @@ jest.mock("@/client/query", () => ({
 const mockSecurity: { current: AccountSecurity } = {
   current: { hasPassword: true, freshOidcAuth: false, ssoLinked: false, emailDeletion: false, sso: null },
 };
-const mockCapabilities = { current: { providers: [] as Array<{ id: string; name: string }> } };
+const mockCapabilities = { current: { providers: [] as { id: string; name: string }[] } };
 jest.mock("./auth-client", () => ({
   ...jest.requireActual("./auth-client"),
   fetchAccountSecurity: async () => mockSecurity.current,
   passwordResetCapabilities: async () => mockCapabilities.current,
 }));
-const mockPasskeys = { available: false, list: [] as Array<{ id: string; name?: string; createdAt: string }> };
+const mockPasskeys = { available: false, list: [] as { id: string; name?: string; createdAt: string }[] };
 jest.mock("./passkeys", () => ({
   passkeysAvailable: async () => mockPasskeys.available,
   listPasskeys: async () => mockPasskeys.list,
@@ -63,7 +63,13 @@ test("link rows: single sign-on until linked, providers not yet linked; password
     emailDeletion: false,
     sso: { name: "SSO" },
   };
-  mockCapabilities.current = { providers: [{ id: "demo", name: "Demo ID" }, { id: "other", name: "Other ID" }, { id: "oidc", name: "SSO" }] };
+  mockCapabilities.current = {
+    providers: [
+      { id: "demo", name: "Demo ID" },
+      { id: "other", name: "Other ID" },
+      { id: "oidc", name: "SSO" },
+    ],
+  };
   render(<ProfileScreen />);
   const linkSso = await screen.findByRole("button", { name: "Link SSO" });
   await waitFor(() => expect(screen.getByRole("button", { name: "Link Other ID" })).toBeTruthy());

@@ -2,7 +2,7 @@
 // screens, passkeys, trusted link sites, signing out and deleting the account.
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, View } from "react-native";
 import { OIDC_PROVIDER_ID, type AccountSecurity, type SignInProvider } from "@/contract/sign-in";
 import { errorText } from "@/client/error-text";
 import { accountRpcQuery, queryClient, useScreenQuery, writeSaved } from "@/client/query";
@@ -11,6 +11,7 @@ import { t, useDateLocale } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
 import { accountDisplay, displayName } from "@/shared/conversation/display-names";
 import { NameDialog } from "@/ui/dialogs";
+import { ErrorLine } from "@/ui/error-line";
 import { MenuView } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
@@ -173,13 +174,25 @@ export function ProfileScreen() {
   const linkedIds = security?.linkedProviderIds;
   const signInRows = [
     security?.sso && !security.ssoLinked ? (
-      <SettingsRow key="sso" title={text(texts.link, { 0: ssoName })} disabled={deletion.pending} dimmed={deletion.pending} onPress={() => link(OIDC_PROVIDER_ID)} />
+      <SettingsRow
+        key="sso"
+        title={text(texts.link, { 0: ssoName })}
+        disabled={deletion.pending}
+        dimmed={deletion.pending}
+        onPress={() => link(OIDC_PROVIDER_ID)}
+      />
     ) : null,
     ...(linkedIds
       ? providers
           .filter((provider) => !linkedIds.includes(provider.id))
           .map((provider) => (
-            <SettingsRow key={provider.id} title={text(texts.link, { 0: provider.name })} disabled={deletion.pending} dimmed={deletion.pending} onPress={() => link(provider.id)} />
+            <SettingsRow
+              key={provider.id}
+              title={text(texts.link, { 0: provider.name })}
+              disabled={deletion.pending}
+              dimmed={deletion.pending}
+              onPress={() => link(provider.id)}
+            />
           ))
       : []),
     security?.hasPassword && security.passwordChangeEnabled !== false ? (
@@ -198,12 +211,7 @@ export function ProfileScreen() {
     ]);
   };
 
-  const alertLine = (message: string | undefined) =>
-    message ? (
-      <Text accessibilityRole="alert" role="alert" style={page.error}>
-        {message}
-      </Text>
-    ) : null;
+  const alertLine = (message: string | undefined) => (message ? <ErrorLine style={page.error}>{message}</ErrorLine> : null);
 
   return (
     <View style={page.screen}>
@@ -231,10 +239,20 @@ export function ProfileScreen() {
                   actions={[{ id: "delete", title: text(texts.delete), attributes: { destructive: true } }]}
                   onPressAction={({ nativeEvent }) => nativeEvent.event === "delete" && confirmDeletePasskey(passkey)}
                 >
-                  <SettingsRow title={passkey.name ?? text(texts.passkey)} detail={formatDate(passkey.createdAt, dateLocale) || undefined} dimmed={passkeyBusy} />
+                  <SettingsRow
+                    title={passkey.name ?? text(texts.passkey)}
+                    detail={formatDate(passkey.createdAt, dateLocale) || undefined}
+                    dimmed={passkeyBusy}
+                  />
                 </MenuView>
               ))}
-              <SettingsRow title={text(texts.addPasskey)} tinted disabled={passkeyBusy} dimmed={passkeyBusy} onPress={() => void passkeyAction(addPasskey)} />
+              <SettingsRow
+                title={text(texts.addPasskey)}
+                tinted
+                disabled={passkeyBusy}
+                dimmed={passkeyBusy}
+                onPress={() => void passkeyAction(addPasskey)}
+              />
               {passkeyListError ? <SettingsRow title={text(texts.retry)} tinted onPress={() => void loadPasskeys()} /> : null}
             </SettingsGroup>
             {alertLine(passkeyListError)}

@@ -90,9 +90,11 @@ test("a failed probe shows its message", async () => {
   expect(await screen.findByRole("alert")).toHaveTextContent("That URL did not look like a Tovrin server");
 });
 
-test("use the default server shows on a custom server or once the typed address differs", () => {
+test("use the default server shows on a custom server or once the typed address differs", async () => {
   endpoint.setCachedApiBase(address.defaultApiBase());
   render(<ServerScreen />);
+  // The saved servers are read as the screen opens.
+  await act(async () => undefined);
   expect(screen.queryByRole("button", { name: "Use default server" })).toBeNull();
   fireEvent.changeText(screen.getByLabelText("Server"), "other.example.org");
   expect(screen.getByRole("button", { name: "Use default server" })).toBeTruthy();

@@ -3,7 +3,7 @@
 // arrives after the screen closed changes nothing here.
 import { router, useNavigation } from "expo-router";
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AccessibilityInfo, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { AccessibilityInfo, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from "react-native";
 import { serverHeadersFromRows, type CustomHeaders, type HeaderRow } from "@/contract/custom-headers";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -12,6 +12,7 @@ import { defaultApiBase, displaySavedServer, probeApiBase, serverHeaders, usesCu
 import { resetApiBase, saveApiBase } from "@/client/server-switch";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { CallKeyboardContext } from "@/ui/insets";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import { cancelHeaderOptions, trailingHeaderOptions } from "@/ui/screen-header";
@@ -107,7 +108,7 @@ export function ServerScreen({ mode }: { mode?: string }) {
     }
   };
 
-  const useDefault = async () => {
+  const switchToDefault = async () => {
     if (running.current) return;
     running.current = true;
     try {
@@ -187,11 +188,7 @@ export function ServerScreen({ mode }: { mode?: string }) {
           }}
           disabled={busy}
         />
-        {error ? (
-          <Text accessibilityRole="alert" role="alert" style={page.error}>
-            {error}
-          </Text>
-        ) : null}
+        {error ? <ErrorLine style={page.error}>{error}</ErrorLine> : null}
         {others.length > 0 ? (
           <SettingsGroup label={text(texts.recent)}>
             {others.map((server) => (
@@ -207,7 +204,15 @@ export function ServerScreen({ mode }: { mode?: string }) {
             ))}
           </SettingsGroup>
         ) : null}
-        {defaultShown ? <NativeActionButton label={text(texts.useDefault)} prominence="plain" disabled={busy} onPress={() => void useDefault()} fill /> : null}
+        {defaultShown ? (
+          <NativeActionButton
+            label={text(texts.useDefault)}
+            prominence="plain"
+            disabled={busy}
+            onPress={() => void switchToDefault()}
+            fill
+          />
+        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );

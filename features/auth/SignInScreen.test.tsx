@@ -30,6 +30,12 @@ const http = require("@/client/testing/http") as typeof import("@/client/testing
 const endpoint = require("@/client/endpoint") as typeof import("@/client/endpoint");
 const session = require("@/client/session") as typeof import("@/client/session");
 const { SignInScreen } = require("./SignInScreen") as typeof import("./SignInScreen");
+// Nothing unsent to lose, no share waiting, no call running.
+(require("./auth-neighbours") as typeof import("./auth-neighbours")).registerAuthNeighbours({
+  confirmUnsentSendLoss: async () => true,
+  hasIncomingShare: () => false,
+  endCallBeforeSessionEnd: async () => undefined,
+});
 
 const SERVER = "https://auth.example.org";
 const CAPABILITIES = {
@@ -102,7 +108,16 @@ describe("modes", () => {
   });
 
   test("providers put the form on a card behind a chooser", async () => {
-    serve({}, { ...CAPABILITIES, providers: [{ id: "demo", name: "Demo ID" }, { id: "oidc", name: "Work SSO" }] });
+    serve(
+      {},
+      {
+        ...CAPABILITIES,
+        providers: [
+          { id: "demo", name: "Demo ID" },
+          { id: "oidc", name: "Work SSO" },
+        ],
+      },
+    );
     render(<SignInScreen mode="in" />);
     await screen.findByRole("heading", { name: "Welcome to Tovrin" });
     expect(screen.getByRole("button", { name: "Continue with Demo ID" })).toBeTruthy();
@@ -194,7 +209,8 @@ describe("the code field", () => {
   test("a second factor opens its own view; a backup code of 32 characters is taken, and a failure clears the code", async () => {
     let verifies = 0;
     serve({
-      "/api/auth/sign-in/email": () => http.jsonResponse(200, { twoFactorRedirect: true }, { "set-cookie": "better-auth.two_factor=c1; Path=/" }),
+      "/api/auth/sign-in/email": () =>
+        http.jsonResponse(200, { twoFactorRedirect: true }, { "set-cookie": "better-auth.two_factor=c1; Path=/" }),
       "/api/auth/two-factor/verify-backup-code": () => {
         verifies += 1;
         return http.jsonResponse(400, { code: "INVALID_BACKUP_CODE", message: "Invalid backup code" });

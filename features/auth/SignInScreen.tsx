@@ -14,7 +14,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
@@ -26,6 +25,7 @@ import { credentialIssue } from "@/core/errors";
 import { msg } from "@/i18n/messages";
 import { MAX_PASSWORD_LENGTH, PASSWORD_RULES } from "@/shared/account-rules";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -49,11 +49,6 @@ import { BACKUP_CODE_MAX_LENGTH, codeComplete, codeFieldText, SIGN_IN_CODE_LENGT
 import { SocialSignInButtons } from "./SocialSignInButtons";
 import { continueWithSso } from "./sso";
 import { hasSignOnParameters } from "./sign-on-links";
-import { completeAuthSession } from "@/platform/auth-session";
-
-// In the browser popup of a sign-on, the app hands the return address to the
-// window that opened it; anywhere else this does nothing.
-completeAuthSession();
 
 const texts = {
   loading: msg({ id: "Pwqkdw", message: "Loading…" }),
@@ -295,11 +290,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   const passwordAuth = capabilities?.passwordAuth === true;
   const custom = usesCustomApiBase(apiBase);
   const host = displayApiHost(apiBase);
-  const errorLine = formError ? (
-    <Text accessibilityRole="alert" role="alert" style={styles.error}>
-      {formError}
-    </Text>
-  ) : null;
+  const errorLine = formError ? <ErrorLine type="caption">{formError}</ErrorLine> : null;
 
   const codeView = () => {
     const backup = useBackupCode && challenge !== undefined;
@@ -390,7 +381,14 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   const emailForm = () => (
     <View style={[styles.section, view.carded ? styles.card : null]}>
       {mode === "up" ? (
-        <AuthTextField label={text(texts.name)} value={name} onChangeText={setName} autoComplete="name" textContentType="name" onCard={view.carded} />
+        <AuthTextField
+          label={text(texts.name)}
+          value={name}
+          onChangeText={setName}
+          autoComplete="name"
+          textContentType="name"
+          onCard={view.carded}
+        />
       ) : null}
       <AuthTextField
         label={text(texts.email)}
@@ -495,10 +493,13 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
     if (capabilitiesFailed) {
       return (
         <View style={styles.section}>
-          <Text accessibilityRole="alert" role="alert" style={styles.error}>
-            {text(authTexts.loadOptions)}
-          </Text>
-          <NativeActionButton label={text(texts.retry)} prominence="secondary" onPress={() => setCapabilitiesReload((value) => value + 1)} fill />
+          <ErrorLine type="caption">{text(authTexts.loadOptions)}</ErrorLine>
+          <NativeActionButton
+            label={text(texts.retry)}
+            prominence="secondary"
+            onPress={() => setCapabilitiesReload((value) => value + 1)}
+            fill
+          />
         </View>
       );
     }
@@ -520,11 +521,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === "ios" ? "padding" : "height"}
-      enabled={!callKeyboard}
-    >
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : "height"} enabled={!callKeyboard}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardDismissMode="on-drag"
@@ -581,10 +578,15 @@ function createStyles() {
     scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 20, paddingVertical: 32 },
     column: { width: "100%", maxWidth: FORM_COLUMN_WIDTH, alignSelf: "center", gap: 16 },
     section: { gap: 14, alignSelf: "stretch" },
-    card: { backgroundColor: tokens.card, borderRadius: 16, padding: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
+    card: {
+      backgroundColor: tokens.card,
+      borderRadius: 16,
+      padding: 18,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.border,
+    },
     title: { ...typeScale.title, fontSize: 26, lineHeight: 32, color: tokens.foreground, textAlign: "center" },
     tagline: { ...typeScale.secondary, color: tokens.mutedForeground, textAlign: "center", marginTop: -8 },
-    error: { ...typeScale.caption, color: tokens.destructive },
     suggestion: { ...typeScale.caption, color: tokens.warning },
     link: { ...typeScale.secondary, color: tokens.foreground, fontWeight: "600", textDecorationLine: "underline" },
     muted: { ...typeScale.secondary, color: tokens.mutedForeground },

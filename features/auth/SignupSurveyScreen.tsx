@@ -33,12 +33,27 @@ const texts = {
 const SOURCE_MAX_LENGTH = 500;
 const REASON_MAX_LENGTH = 2000;
 
-function ChoiceRow<K extends string>({ title, choices, value, onChange }: { title: string; choices: ReadonlyArray<{ key: K; label: string }>; value?: K; onChange: (key: K) => void }) {
+function ChoiceRow<K extends string>({
+  title,
+  choices,
+  value,
+  onChange,
+}: {
+  title: string;
+  choices: readonly { key: K; label: string }[];
+  value?: K;
+  onChange: (key: K) => void;
+}) {
   const tokens = useMobileTokens();
   const chosen = choices.find((choice) => choice.key === value);
   return (
     <MenuPickerMenu label={title} choices={choices} value={value ?? ""} onChange={(key) => onChange(key as K)}>
-      <SettingsRow title={title} value={chosen?.label} accessibilityValue={chosen ? { text: chosen.label } : undefined} trailing={<NativeSymbol ios="chevron.up.chevron.down" android="chevron-expand" size={16} color={tokens.mutedForeground} />} />
+      <SettingsRow
+        title={title}
+        value={chosen?.label}
+        accessibilityValue={chosen ? { text: chosen.label } : undefined}
+        trailing={<NativeSymbol ios="chevron.up.chevron.down" android="chevron-expand" size={16} color={tokens.mutedForeground} />}
+      />
     </MenuPickerMenu>
   );
 }
@@ -70,12 +85,24 @@ export function SignupSurveyScreen() {
       <SettingsGroup>
         <ChoiceRow title={text(texts.use)} choices={uses} value={use} onChange={(key) => setUse(key)} />
         {use && signupSurveyAsksTeamSize(use) ? (
-          <ChoiceRow title={text(texts.teamSize)} choices={SIGNUP_SURVEY_TEAM_SIZE_CHOICES} value={teamSize} onChange={(key) => setTeamSize(key)} />
+          <ChoiceRow
+            title={text(texts.teamSize)}
+            choices={SIGNUP_SURVEY_TEAM_SIZE_CHOICES}
+            value={teamSize}
+            onChange={(key) => setTeamSize(key)}
+          />
         ) : null}
       </SettingsGroup>
       <SettingsGroup label={text(texts.source)}>
         <View style={styles.cell}>
-          <TextInput accessibilityLabel={text(texts.source)} value={source} onChangeText={setSource} maxLength={SOURCE_MAX_LENGTH} style={styles.input} placeholderTextColor={native.secondaryLabel} />
+          <TextInput
+            accessibilityLabel={text(texts.source)}
+            value={source}
+            onChangeText={setSource}
+            maxLength={SOURCE_MAX_LENGTH}
+            style={styles.input}
+            placeholderTextColor={native.secondaryLabel}
+          />
         </View>
       </SettingsGroup>
       <SettingsGroup label={text(texts.reason)}>
@@ -92,7 +119,11 @@ export function SignupSurveyScreen() {
           />
         </View>
       </SettingsGroup>
-      <NativeActionButton label={text(texts.continue)} onPress={() => void save.run(signupSurveyAnswers({ reason, use, teamSize, source }))} fill />
+      <NativeActionButton
+        label={text(texts.continue)}
+        onPress={() => void save.run(signupSurveyAnswers({ reason, use, teamSize, source }))}
+        fill
+      />
     </ScrollView>
   );
 }

@@ -31,7 +31,11 @@ const Choice = memo(function Choice({ label, colours, mark, disabled, onPress, g
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.choice, grow ? styles.grow : null, { backgroundColor: colours.background, borderColor: colours.border, opacity: disabled ? 0.45 : 1 }]}
+      style={[
+        styles.choice,
+        grow ? styles.grow : null,
+        { backgroundColor: colours.background, borderColor: colours.border, opacity: disabled ? 0.45 : 1 },
+      ]}
     >
       {mark}
       <Text numberOfLines={1} style={[styles.choiceLabel, { color: colours.text }]}>
@@ -98,10 +102,22 @@ export function SocialSignInButtons({ providers, disabled, onPress, onEmail, onP
         </View>
       ) : null}
       {onEmail ? (
-        <Choice label={text(texts.email)} colours={outline} mark={<NativeSymbol ios="envelope" android="mail-outline" size={MARK_SIZE} color={outline.text} />} disabled={disabled} onPress={onEmail} />
+        <Choice
+          label={text(texts.email)}
+          colours={outline}
+          mark={<NativeSymbol ios="envelope" android="mail-outline" size={MARK_SIZE} color={outline.text} />}
+          disabled={disabled}
+          onPress={onEmail}
+        />
       ) : null}
       {onPasskey ? (
-        <Choice label={text(texts.passkey)} colours={outline} mark={<NativeSymbol ios="key" android="key-outline" size={MARK_SIZE} color={outline.text} />} disabled={disabled} onPress={onPasskey} />
+        <Choice
+          label={text(texts.passkey)}
+          colours={outline}
+          mark={<NativeSymbol ios="key" android="key-outline" size={MARK_SIZE} color={outline.text} />}
+          disabled={disabled}
+          onPress={onPasskey}
+        />
       ) : null}
       {secondary.length > 0 ? (
         <View style={styles.secondary}>

@@ -10,6 +10,7 @@ import { accountQuery, queryClient, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { MAX_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
@@ -18,7 +19,16 @@ import { useText } from "@/ui/use-text";
 import { authTexts, fetchAccountSecurity } from "./auth-client";
 import { AuthTextField } from "./AuthTextField";
 import { useIdentityConfirmation } from "./identity-dialog";
-import { codeDigits, disableTwoFactor, enableTwoFactor, groupedSetupKey, newBackupCodes, TOTP_CODE_LENGTH, verifyTwoFactorSetup, type PasswordInput } from "./two-factor";
+import {
+  codeDigits,
+  disableTwoFactor,
+  enableTwoFactor,
+  groupedSetupKey,
+  newBackupCodes,
+  TOTP_CODE_LENGTH,
+  verifyTwoFactorSetup,
+  type PasswordInput,
+} from "./two-factor";
 
 const texts = {
   saveCodes: msg({ id: "g9T4Qk", message: "Save these backup codes. Each one signs you in once without your app." }),
@@ -142,9 +152,9 @@ export function TwoFactorScreen() {
 
   const errorLine = (error: unknown, plain: boolean) =>
     error ? (
-      <Text accessibilityRole="alert" role="alert" style={page.error}>
+      <ErrorLine style={page.error}>
         {plain && error instanceof Error ? error.message : errorText(error, text(authTexts.couldNotContinue))}
-      </Text>
+      </ErrorLine>
     ) : null;
 
   const content = () => {
@@ -159,7 +169,12 @@ export function TwoFactorScreen() {
               </Text>
             ))}
           </View>
-          <NativeActionButton label={text(texts.share)} prominence="quiet" onPress={() => void Share.share({ message: codes.join("\n") }).catch(() => undefined)} fill />
+          <NativeActionButton
+            label={text(texts.share)}
+            prominence="quiet"
+            onPress={() => void Share.share({ message: codes.join("\n") }).catch(() => undefined)}
+            fill
+          />
           <NativeActionButton label={text(texts.done)} onPress={() => setCodes(undefined)} fill />
         </View>
       );
@@ -174,7 +189,12 @@ export function TwoFactorScreen() {
               {key}
             </Text>
           ) : null}
-          <NativeActionButton label={text(texts.openApp)} prominence="quiet" onPress={() => void Linking.openURL(setup.totpURI).catch(() => undefined)} fill />
+          <NativeActionButton
+            label={text(texts.openApp)}
+            prominence="quiet"
+            onPress={() => void Linking.openURL(setup.totpURI).catch(() => undefined)}
+            fill
+          />
           <AuthTextField
             label={text(texts.codeFromApp)}
             value={code}
@@ -225,7 +245,13 @@ export function TwoFactorScreen() {
             onPress={() => void action.run({ action: pending, input: { password } })}
             fill
           />
-          <NativeActionButton label={text(texts.cancel)} prominence="quiet" disabled={action.pending} onPress={() => setPending(undefined)} fill />
+          <NativeActionButton
+            label={text(texts.cancel)}
+            prominence="quiet"
+            disabled={action.pending}
+            onPress={() => setPending(undefined)}
+            fill
+          />
         </View>
       );
     }
@@ -239,11 +265,23 @@ export function TwoFactorScreen() {
             <>
               <SettingsRow title={text(texts.newCodes)} disabled={action.pending} dimmed={action.pending} onPress={() => start("codes")} />
               {security.twoFactorRequired ? null : (
-                <SettingsRow title={text(texts.turnOff)} destructive disabled={action.pending} dimmed={action.pending} onPress={() => start("disable")} />
+                <SettingsRow
+                  title={text(texts.turnOff)}
+                  destructive
+                  disabled={action.pending}
+                  dimmed={action.pending}
+                  onPress={() => start("disable")}
+                />
               )}
             </>
           ) : (
-            <SettingsRow title={text(texts.setUp)} tinted disabled={action.pending} dimmed={action.pending} onPress={() => start("setup")} />
+            <SettingsRow
+              title={text(texts.setUp)}
+              tinted
+              disabled={action.pending}
+              dimmed={action.pending}
+              onPress={() => start("setup")}
+            />
           )}
         </SettingsGroup>
         {security.twoFactorRequired && !enabled ? <Text style={styles.note}>{text(texts.required)}</Text> : null}
@@ -268,7 +306,14 @@ function createStyles() {
     column: { width: "100%", maxWidth: FORM_COLUMN_WIDTH, alignSelf: "center", gap: 16 },
     body: { ...typeScale.body, color: tokens.foreground },
     note: { ...typeScale.caption, color: tokens.mutedForeground },
-    codeBox: { backgroundColor: tokens.card, borderRadius: 12, padding: 16, gap: 6, borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
+    codeBox: {
+      backgroundColor: tokens.card,
+      borderRadius: 12,
+      padding: 16,
+      gap: 6,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: tokens.border,
+    },
     code: { fontFamily: "monospace", fontSize: 17, lineHeight: 24, color: tokens.foreground, letterSpacing: 1 },
   });
 }

@@ -9,6 +9,7 @@ import { forgetSignedIn } from "@/client/session-stores";
 import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { authTexts, deleteAccount, fetchAccountSecurity, requestAccountDeletionCode } from "./auth-client";
@@ -86,7 +87,6 @@ export function useAccountDeletion({ onSecurity }: { onSecurity(security: Accoun
     } finally {
       release();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const request = useCallback(async () => {
@@ -118,7 +118,7 @@ export function useAccountDeletion({ onSecurity }: { onSecurity(security: Accoun
       onSubmit: (password) => void submit(password, true),
     });
     if (!shown) setOpen(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- submit reads the screen's latest state through `latest`
   }, []);
 
   const submit = async (text: string, withPassword = latest.current.security?.hasPassword === true) => {
@@ -203,7 +203,19 @@ type DeletionDialogProps = {
   onClose(): void;
 };
 
-function DeletionDialog({ security, codeSent, freshSignOn, secret, pending, error, onSecret, onSignInAgain, onSendCode, onDelete, onClose }: DeletionDialogProps) {
+function DeletionDialog({
+  security,
+  codeSent,
+  freshSignOn,
+  secret,
+  pending,
+  error,
+  onSecret,
+  onSignInAgain,
+  onSendCode,
+  onDelete,
+  onClose,
+}: DeletionDialogProps) {
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const hasPassword = security?.hasPassword === true;
@@ -213,7 +225,12 @@ function DeletionDialog({ security, codeSent, freshSignOn, secret, pending, erro
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityRole="button" accessibilityLabel={text(deletionTexts.cancel)} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(deletionTexts.cancel)}
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
         <View role="dialog" aria-modal aria-label={text(deletionTexts.title)} accessibilityViewIsModal style={styles.card}>
           <Text role="heading" accessibilityRole="header" style={styles.title}>
             {text(deletionTexts.title)}
@@ -221,7 +238,14 @@ function DeletionDialog({ security, codeSent, freshSignOn, secret, pending, erro
           <Text style={styles.body}>{text(deletionTexts.body)}</Text>
           {!hasPassword
             ? providers.map((provider) => (
-                <NativeActionButton key={provider.id} label={text(deletionTexts.signInAgain)} prominence="secondary" disabled={pending} onPress={() => onSignInAgain(provider.id)} fill />
+                <NativeActionButton
+                  key={provider.id}
+                  label={text(deletionTexts.signInAgain)}
+                  prominence="secondary"
+                  disabled={pending}
+                  onPress={() => onSignInAgain(provider.id)}
+                  fill
+                />
               ))
             : null}
           {!hasPassword && security?.emailDeletion ? (
@@ -242,14 +266,17 @@ function DeletionDialog({ security, codeSent, freshSignOn, secret, pending, erro
               onSubmitEditing={() => deleteEnabled && onDelete()}
             />
           ) : null}
-          {error ? (
-            <Text accessibilityRole="alert" role="alert" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          {error ? <ErrorLine type="caption">{error}</ErrorLine> : null}
           <View style={styles.actions}>
             <NativeActionButton label={text(deletionTexts.cancel)} prominence="plain" fill={false} disabled={pending} onPress={onClose} />
-            <NativeActionButton label={text(deletionTexts.delete)} prominence="destructive" fill={false} busy={pending} disabled={!deleteEnabled} onPress={onDelete} />
+            <NativeActionButton
+              label={text(deletionTexts.delete)}
+              prominence="destructive"
+              fill={false}
+              busy={pending}
+              disabled={!deleteEnabled}
+              onPress={onDelete}
+            />
           </View>
         </View>
       </View>
@@ -264,7 +291,6 @@ function createStyles() {
     card: { width: "100%", maxWidth: 420, backgroundColor: tokens.dialog, borderRadius: 20, padding: 20, gap: 14 },
     title: { ...typeScale.headline, color: tokens.foreground },
     body: { ...typeScale.secondary, color: tokens.mutedForeground },
-    error: { ...typeScale.caption, color: tokens.destructive },
     actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
   });
 }

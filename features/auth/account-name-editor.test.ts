@@ -26,7 +26,10 @@ test("editing starts from the current name", () => {
   expect(state).toMatchObject({ open: true, draft: "" });
 });
 
-test.each([["the unchanged name", " Ada "], ["an empty name", "   "]])("saving %s closes without a request", async (_case, typed) => {
+test.each([
+  ["the unchanged name", " Ada "],
+  ["an empty name", "   "],
+])("saving %s closes without a request", async (_case, typed) => {
   const { editName, saveName, state, update } = editor();
   editName();
   await saveName(typed);

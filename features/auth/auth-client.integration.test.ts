@@ -74,7 +74,11 @@ async function meWith(token: string) {
   return response.status;
 }
 
-const failure = (promise: Promise<unknown>) => promise.then(() => undefined, (error: Error) => error);
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: Error) => error,
+  );
 
 beforeAll(async () => {
   node = require("@/client/testing/node-http").nodeHttpTransport;
@@ -164,7 +168,8 @@ describe("a signed-in account", () => {
     expect(await client.fetchAccountSecurity()).toMatchObject({ hasPassword: true, twoFactorEnabled: false, emailDeletion: true });
     await client.updateAccountName("  Dee Demo ");
     expect(await rpcModule.rpc("me")).toMatchObject({ name: "Dee Demo" });
-    for (const name of ["   ", "a".repeat(81)]) expect((await failure(client.updateAccountName(name)))?.message).toBe("Could not update name");
+    for (const name of ["   ", "a".repeat(81)])
+      expect((await failure(client.updateAccountName(name)))?.message).toBe("Could not update name");
     await client.updateAccountName("a".repeat(80));
     expect((await rpcModule.rpc("me")).name).toBe("a".repeat(80));
   });

@@ -12,6 +12,7 @@ const client = require("./auth-client") as typeof import("./auth-client");
 const endpoint = require("@/client/endpoint") as typeof import("@/client/endpoint");
 const session = require("@/client/session") as typeof import("@/client/session");
 const { PENDING_SIGN_OUT_KEY } = require("@/client/pending-sign-outs") as typeof import("@/client/pending-sign-outs");
+const { holdLiveStream } = require("@/client/roster-signals") as typeof import("@/client/roster-signals");
 
 const SERVER = "https://auth.example.org";
 const OTHER = "https://other.example.org";
@@ -26,8 +27,12 @@ function answer(reply: Answer) {
 
 const json = http.jsonResponse;
 const text = (status: number, body: string, headers: Record<string, string> = {}) => http.fakeResponse({ status, headers, chunks: [body] });
-const failure = (promise: Promise<unknown>) => promise.then(() => undefined, (error: Error) => error);
-const pending = () => JSON.parse(secureStore.values.get(PENDING_SIGN_OUT_KEY) ?? "[]") as Array<{ apiBase: string; token: string }>;
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: Error) => error,
+  );
+const pending = () => JSON.parse(secureStore.values.get(PENDING_SIGN_OUT_KEY) ?? "[]") as { apiBase: string; token: string }[];
 
 beforeEach(async () => {
   secureStore.heal();
@@ -39,7 +44,11 @@ beforeEach(async () => {
 describe("where the session token is found", () => {
   test.each([
     ["the set-auth-token header", json(200, {}, { "set-auth-token": "from-header" }), "from-header"],
-    ["the session cookie", json(200, {}, { "set-cookie": "a=1; Path=/, __Secure-better-auth.session_token=from%2Fcookie; HttpOnly" }), "from/cookie"],
+    [
+      "the session cookie",
+      json(200, {}, { "set-cookie": "a=1; Path=/, __Secure-better-auth.session_token=from%2Fcookie; HttpOnly" }),
+      "from/cookie",
+    ],
     ["the body's token", json(200, { token: "from-body" }), "from-body"],
     ["the body's session token", json(200, { session: { token: "from-session" } }), "from-session"],
   ])("%s", async (_case, reply, token) => {
@@ -79,7 +88,11 @@ describe("failures of a credential exchange", () => {
   });
 
   test.each([
-    ["with the __Secure- prefix, a value and attributes", "__Secure-better-auth.two_factor=abc.def; Path=/; HttpOnly", "__Secure-better-auth.two_factor=abc.def"],
+    [
+      "with the __Secure- prefix, a value and attributes",
+      "__Secure-better-auth.two_factor=abc.def; Path=/; HttpOnly",
+      "__Secure-better-auth.two_factor=abc.def",
+    ],
     ["after another cookie", "x=1, better-auth.two_factor=v1", "better-auth.two_factor=v1"],
   ])("a second factor due %s", async (_case, cookie, challenge) => {
     answer(() => json(200, { twoFactorRedirect: true }, { "set-cookie": cookie }));
@@ -88,13 +101,13 @@ describe("failures of a credential exchange", () => {
     expect(error).toMatchObject({ challenge, message: "Two-factor authentication required" });
   });
 
-  test.each([["no cookie", {}], ["an empty value", { "set-cookie": "better-auth.two_factor=; Path=/" }]])(
-    "a second factor due with %s has no session",
-    async (_case, headers) => {
-      answer(() => json(200, { twoFactorRedirect: false }, headers));
-      expect((await failure(client.signIn("a@example.org", "password1")))?.message).toBe("Sign-in did not return a session");
-    },
-  );
+  test.each([
+    ["no cookie", {}],
+    ["an empty value", { "set-cookie": "better-auth.two_factor=; Path=/" }],
+  ])("a second factor due with %s has no session", async (_case, headers) => {
+    answer(() => json(200, { twoFactorRedirect: false }, headers));
+    expect((await failure(client.signIn("a@example.org", "password1")))?.message).toBe("Sign-in did not return a session");
+  });
 
   test("the second factor sends the challenge back as the cookie", async () => {
     const transport = answer(() => json(200, { token: "t2" }));
@@ -190,7 +203,8 @@ describe("account reads and sign-out", () => {
 
   test("a name that is blank, too long or not displayable is refused without a request", async () => {
     const transport = answer(() => json(200, {}));
-    for (const name of ["   ", "a".repeat(81), "!!!"]) expect((await failure(client.updateAccountName(name)))?.message).toBe("Could not update name");
+    for (const name of ["   ", "a".repeat(81), "!!!"])
+      expect((await failure(client.updateAccountName(name)))?.message).toBe("Could not update name");
     expect(transport.requests).toHaveLength(0);
   });
 
@@ -223,6 +237,34 @@ describe("account reads and sign-out", () => {
     expect(transport.last!.url).toBe(`${SERVER}/api/auth/sign-out`);
     expect(transport.last!.init.headers).toMatchObject({ authorization: "Bearer leaving" });
     expect(pending()).toEqual([]);
+  });
+
+  test("the live stream ends before the sign-out is sent, and does not connect again without a session", async () => {
+    answer(() => json(200, { token: "leaving" }));
+    await client.signIn("a@example.org", "password1");
+    const seen: string[] = [];
+    let opened = () => undefined as void;
+    const streamOpen = new Promise<void>((resolve) => (opened = resolve));
+    answer(({ url, init }) => {
+      const path = new URL(url).pathname;
+      if (path !== "/rpc/notifications/subscribe") {
+        seen.push(`${path} ${init.headers?.authorization ?? ""}`);
+        return json(200, { success: true });
+      }
+      seen.push(`stream opened ${init.headers?.authorization ?? ""}`);
+      init.signal?.addEventListener("abort", () => seen.push("stream closed"));
+      opened();
+      return "hang";
+    });
+    const release = holdLiveStream();
+    try {
+      await streamOpen;
+      await client.signOut();
+      await new Promise((done) => setTimeout(done, 20));
+    } finally {
+      release();
+    }
+    expect(seen).toEqual(["stream opened Bearer leaving", "stream closed", "/api/auth/sign-out Bearer leaving"]);
   });
 });
 

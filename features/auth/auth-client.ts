@@ -14,10 +14,18 @@ import {
 } from "@/contract/sign-in";
 import { textHash } from "@/core/text";
 import { isRecord } from "@/core/records";
-import { authHeaders, beginPasswordChange, currentApiBase, endPasswordChange, endpointChangeInProgress, selectedSpaceId } from "@/client/endpoint";
+import {
+  authHeaders,
+  beginPasswordChange,
+  currentApiBase,
+  endPasswordChange,
+  endpointChangeInProgress,
+  selectedSpaceId,
+} from "@/client/endpoint";
 import { authResponseErrorText, sessionSaveErrorText } from "@/client/error-text";
 import { neighbours } from "@/client/hooks";
 import { deliverSignOutRecord, savePendingSignOut, type PendingSignOut } from "@/client/pending-sign-outs";
+import { pauseLiveStream } from "@/client/roster-signals";
 import { fetchMobileJson, type PlainJsonResult } from "@/client/rpc";
 import { APP_ORIGIN, serverHeaders } from "@/client/server-address";
 import {
@@ -174,8 +182,7 @@ async function authenticate(
   if (path === "sign-up/email" && signupRequiresEmailVerification(reply.body)) return { verificationRequired: true };
   if (token === "") throw new Error(noSessionText);
 
-  const stillCurrent = () =>
-    currentApiBase() === apiBase && currentSessionGeneration() === generation && !endpointChangeInProgress();
+  const stillCurrent = () => currentApiBase() === apiBase && currentSessionGeneration() === generation && !endpointChangeInProgress();
   let saved = false;
   if (stillCurrent()) {
     try {
@@ -241,7 +248,12 @@ export async function passwordResetCapabilities(): Promise<AuthCapabilities> {
 export async function fetchAccountSecurity(): Promise<AccountSecurity> {
   const apiBase = currentApiBase();
   const headers = await authHeaders();
-  const reply = await fetchMobileJson(authUrl(apiBase, "account-security"), { method: "GET", headers: { origin: APP_ORIGIN, ...headers } }, undefined, apiBase);
+  const reply = await fetchMobileJson(
+    authUrl(apiBase, "account-security"),
+    { method: "GET", headers: { origin: APP_ORIGIN, ...headers } },
+    undefined,
+    apiBase,
+  );
   if (reply.response.status === 404) return legacyAccountSecurity;
   if (!isSuccess(reply.response.status)) throw new Error(t(authTexts.loadOptions));
   const parsed = accountSecuritySchema.safeParse(reply.body);
@@ -377,9 +389,20 @@ export async function changePassword(current: string, next: string): Promise<voi
 // ---- Sign-out ----
 
 export async function signOut(): Promise<void> {
+  if (sessionSaveInProgress()) throw new Error(t(authTexts.clearSession));
+  // The live stream stops before the session ends on the server, and stays
+  // stopped: once the token is cleared it has no session to follow.
+  const resumeLiveStream = pauseLiveStream();
+  try {
+    await endSession();
+  } finally {
+    resumeLiveStream();
+  }
+}
+
+async function endSession(): Promise<void> {
   const failed = () => new Error(t(authTexts.clearSession));
   const apiBase = currentApiBase();
-  if (sessionSaveInProgress()) throw failed();
   const generation = currentSessionGeneration();
   const snapshot = await snapshotSessionToken();
   if (!snapshot.ok) throw failed();

@@ -1,7 +1,8 @@
-// What the sign-in and account screens ask of other features: whether unsent
-// messages may be lost, whether a share is waiting, and ending a call before
-// the session changes. Each owner registers its own when it loads; until then
-// nothing is unsent, no share waits and no call runs.
+// What the sign-in and account screens ask of features above them: whether
+// unsent messages may be lost, whether a share is waiting, and ending a call
+// before the session changes. The composition root fills them before the
+// first render; a member nobody filled fails loudly.
+import { createSlots } from "@/core/slots";
 
 export type UnsentSendLoss = "sign-in" | "sign-out" | "server-switch";
 
@@ -11,16 +12,12 @@ export type AuthNeighbours = {
   endCallBeforeSessionEnd(): Promise<void>;
 };
 
-const registered: AuthNeighbours = {
-  confirmUnsentSendLoss: async () => true,
-  hasIncomingShare: () => false,
-  endCallBeforeSessionEnd: async () => undefined,
-};
+const slots = createSlots<AuthNeighbours>("The sign-in screens' neighbours", [
+  "confirmUnsentSendLoss",
+  "hasIncomingShare",
+  "endCallBeforeSessionEnd",
+]);
 
-export function registerAuthNeighbours(services: Partial<AuthNeighbours>): void {
-  Object.assign(registered, services);
-}
-
-export function authNeighbours(): Readonly<AuthNeighbours> {
-  return registered;
-}
+export const registerAuthNeighbours = slots.fill;
+export const authNeighbours = slots.get;
+export const unfilledAuthNeighbours = slots.unfilled;

@@ -13,7 +13,7 @@ const security = (overrides: Partial<AccountSecurity>): AccountSecurity => ({
 function steps(account: AccountSecurity, answers: IdentityAnswer[], choice?: "sso" | "email") {
   const log: string[] = [];
   const valid = new Set(["right password", "123456"]);
-  const recorded: IdentitySteps & { log: string[]; options: unknown[]; errors: Array<string | undefined> } = {
+  const recorded: IdentitySteps & { log: string[]; options: unknown[]; errors: (string | undefined)[] } = {
     log,
     options: [],
     errors: [],
@@ -39,7 +39,7 @@ function steps(account: AccountSecurity, answers: IdentityAnswer[], choice?: "ss
 test("a password account is asked for the password until it is right; it is sent as typed", async () => {
   const run = steps(security({ hasPassword: true }), [" wrong ", "right password"]);
   await expect(confirmIdentityOnDevice(run, "Could not continue")).resolves.toBe(true);
-  expect(run.log).toEqual(['ask password', 'confirm {"password":" wrong "}', "ask password", 'confirm {"password":"right password"}']);
+  expect(run.log).toEqual(["ask password", 'confirm {"password":" wrong "}', "ask password", 'confirm {"password":"right password"}']);
   expect(run.errors).toEqual([undefined, "Invalid code"]);
 });
 
@@ -65,5 +65,7 @@ test.each([
 });
 
 test("no way to confirm fails with the given text", async () => {
-  await expect(confirmIdentityOnDevice(steps(security({ sso: { name: "Work" } }), []), "Could not continue")).rejects.toThrow("Could not continue");
+  await expect(confirmIdentityOnDevice(steps(security({ sso: { name: "Work" } }), []), "Could not continue")).rejects.toThrow(
+    "Could not continue",
+  );
 });

@@ -86,7 +86,9 @@ export function useIdentityConfirmation(): {
     [ask],
   );
 
-  const identityDialog = question ? <IdentityDialog key={`${question.kind}:${question.error ?? ""}`} question={question} onClose={close} /> : null;
+  const identityDialog = question ? (
+    <IdentityDialog key={`${question.kind}:${question.error ?? ""}`} question={question} onClose={close} />
+  ) : null;
   return { withIdentityConfirmation, identityDialog };
 }
 

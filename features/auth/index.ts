@@ -4,13 +4,14 @@ export { explicitSignInRoute, replaceWithSignIn } from "./auth-routes";
 export { registerAuthNeighbours, type AuthNeighbours, type UnsentSendLoss } from "./auth-neighbours";
 export { offerPasskeyOnce } from "./passkeys";
 export { withoutSignOnParameters } from "./sign-on-links";
-export { SignInScreen } from "./SignInScreen";
-export { ServerScreen } from "./ServerScreen";
 export { useIdentityConfirmation } from "./identity-dialog";
 export { signInAgain, signOutToSignIn } from "./sign-out";
 export { SignedInOnly } from "./SignedInOnly";
 export { loadTrustedLinkSites, trustLinkSite, useTrustedLinkSites } from "./trusted-link-sites";
 
+// The signed-out start's screens load on first use (features/app/sign-on-screens.ts).
+export type { SignInScreen } from "./SignInScreen";
+export type { ServerScreen } from "./ServerScreen";
 // The account's own screens open from settings and load with them.
 export type { ChangePasswordScreen } from "./ChangePasswordScreen";
 export type { ProfileScreen } from "./ProfileScreen";

@@ -18,7 +18,15 @@ const session = require("@/client/session") as typeof import("@/client/session")
 const SERVER = "https://app.tovrin.example";
 const CHALLENGE = { "set-cookie": "better-auth.better-auth-passkey=ch1; Path=/api/auth; HttpOnly" };
 const capabilities = (overrides: object = {}) =>
-  ({ sso: null, passwordAuth: true, passwordReset: false, resetUrl: null, passkeyRpId: "tovrin.example", nativePasskeys: { ios: true, android: true }, ...overrides }) as never;
+  ({
+    sso: null,
+    passwordAuth: true,
+    passwordReset: false,
+    resetUrl: null,
+    passkeyRpId: "tovrin.example",
+    nativePasskeys: { ios: true, android: true },
+    ...overrides,
+  }) as never;
 
 type Answer = (request: RecordedRequest) => ReturnType<typeof http.jsonResponse> | Promise<ReturnType<typeof http.jsonResponse>>;
 
@@ -38,7 +46,11 @@ const signInServer = (token = "passkey-token") => ({
   "sign-out": () => http.jsonResponse(503, {}),
 });
 
-const failure = (promise: Promise<unknown>) => promise.then(() => undefined, (error: Error) => error);
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: Error) => error,
+  );
 
 beforeEach(async () => {
   passkeys.resetPasskeys(["tovrin.example"]);

@@ -39,7 +39,11 @@ const PASSKEY_COOKIE = /(?:^|,)\s*((?:__Secure-)?better-auth\.better-auth-passke
 /** The relying parties this build accepts: the build setting, else the default server's own domain. */
 function configuredRpIds(): string[] {
   const setting: string | undefined = process.env.EXPO_PUBLIC_TOVRIN_PASSKEY_RP_IDS;
-  if (setting !== undefined) return setting.split(",").map((entry) => entry.trim()).filter((entry) => entry !== "");
+  if (setting !== undefined)
+    return setting
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== "");
   const host = parseUrl(DEFAULT_API)?.hostname ?? "";
   if (host === "") return [];
   // A development build for a server on this machine accepts the loopback name.
@@ -231,7 +235,10 @@ export function addPasskey(): Promise<boolean> {
     if (!port) throw couldNotContinue();
     const headers = await authHeaders();
     flow.requireCurrent();
-    const options = await flowRequest(flow.apiBase, "generate-register-options", { method: "GET", headers: { origin: APP_ORIGIN, ...headers } });
+    const options = await flowRequest(flow.apiBase, "generate-register-options", {
+      method: "GET",
+      headers: { origin: APP_ORIGIN, ...headers },
+    });
     if (failed(options) || options.invalidJson) throw replyError(options);
     const rp = isRecord(options.body) && isRecord(options.body.rp) ? options.body.rp : undefined;
     if (!serverMatchesRp(flow.apiBase, typeof rp?.id === "string" ? rp.id : null)) throw couldNotContinue();
@@ -274,11 +281,19 @@ export async function listPasskeys(): Promise<PasskeyEntry[]> {
 }
 
 export async function renamePasskey(id: string, name: string): Promise<void> {
-  await signedInRequest("update-passkey", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ id, name }) });
+  await signedInRequest("update-passkey", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ id, name }),
+  });
 }
 
 export async function deletePasskey(id: string): Promise<void> {
-  await signedInRequest("delete-passkey", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ id }) });
+  await signedInRequest("delete-passkey", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ id }),
+  });
 }
 
 // ---- The one-time offer ----
@@ -288,7 +303,12 @@ async function passkeyOfferDue(userId: string): Promise<boolean> {
   if ((await readStoredText(passkeyOfferDismissedKey(userId))) === "1") return false;
   const apiBase = currentApiBase();
   const headers = await authHeaders();
-  const session = await fetchMobileJson(`${apiBase}${AUTH_PATH}get-session`, { method: "GET", headers: { origin: APP_ORIGIN, ...headers } }, {}, apiBase);
+  const session = await fetchMobileJson(
+    `${apiBase}${AUTH_PATH}get-session`,
+    { method: "GET", headers: { origin: APP_ORIGIN, ...headers } },
+    {},
+    apiBase,
+  );
   if (failed(session) || !isRecord(session.body)) return false;
   const user = isRecord(session.body.user) ? session.body.user : undefined;
   const current = isRecord(session.body.session) ? session.body.session : undefined;

@@ -21,7 +21,11 @@ export function withoutSignOnParameters(path: string): string {
   if (!SIGN_ON_PARAMETERS.some((name) => params.has(name))) return path;
   for (const name of SIGN_ON_PARAMETERS) params.delete(name);
   const query = params.toString();
-  const base = appLink ? `${url.protocol}//${url.host}${url.pathname}` : /^https?:/i.test(path) ? `${url.origin}${url.pathname}` : url.pathname;
+  const base = appLink
+    ? `${url.protocol}//${url.host}${url.pathname}`
+    : /^https?:/i.test(path)
+      ? `${url.origin}${url.pathname}`
+      : url.pathname;
   return query === "" ? base : `${base}?${query}`;
 }
 

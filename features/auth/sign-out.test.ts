@@ -39,7 +39,11 @@ describe("one sign-out for every screen", () => {
   test.each([
     ["the settings screens", () => signOutFromSettings(), ["ask sign-out", "end call", "sign out", "sign-in screen"]],
     ["the inbox's Sign in", () => signInAgain(), ["ask sign-out", "sign out", "sign-in screen"]],
-    ["a caller that marks itself busy", () => signOutToSignIn({ onConfirmed: () => mockLog.push("busy") }), ["ask sign-out", "busy", "end call", "sign out", "sign-in screen"]],
+    [
+      "a caller that marks itself busy",
+      () => signOutToSignIn({ onConfirmed: () => mockLog.push("busy") }),
+      ["ask sign-out", "busy", "end call", "sign out", "sign-in screen"],
+    ],
   ])("%s: asks, then clears the session and lands on sign-in", async (_caller, run, steps) => {
     await run();
     expect(mockLog).toEqual(steps);
@@ -83,7 +87,9 @@ describe("one sign-out for every screen", () => {
   test("from settings a failure is alerted and the screen stays; the inbox's Sign in goes to sign-in regardless", async () => {
     failing();
     expect(await signOutFromSettings()).toBe(false);
-    expect(fakeAlerts.shown.map(({ title, message }) => [title, message])).toEqual([["Could not sign out", "Could not clear the local session"]]);
+    expect(fakeAlerts.shown.map(({ title, message }) => [title, message])).toEqual([
+      ["Could not sign out", "Could not clear the local session"],
+    ]);
     expect(mockLog).not.toContain("sign-in screen");
 
     mockLog.length = 0;

@@ -5,7 +5,11 @@ test.each([
   ["blank texts", { reason: "   ", source: " \n " }, {}],
   ["texts trimmed", { reason: " notes ", source: " a friend " }, { reason: "notes", source: "a friend" }],
   ["a team size for work", { reason: "", source: "", use: "work", teamSize: "2-10" }, { use: "work", teamSize: "2-10" }],
-  ["a team size left from work after choosing personal", { reason: "", source: "", use: "personal", teamSize: "11-50" }, { use: "personal" }],
+  [
+    "a team size left from work after choosing personal",
+    { reason: "", source: "", use: "personal", teamSize: "11-50" },
+    { use: "personal" },
+  ],
   ["a team size without a use", { reason: "", source: "", teamSize: "1" }, {}],
 ] as const)("%s", (_case, state, answers) => {
   expect(signupSurveyAnswers(state)).toEqual(answers);

@@ -40,7 +40,11 @@ function returnWith(params: Record<string, string>, host?: string) {
 }
 
 const sessionCookie = (token: string) => `better-auth.session_token=${encodeURIComponent(token)}; Path=/; HttpOnly`;
-const failure = (promise: Promise<unknown>) => promise.then(() => undefined, (error: Error) => error);
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: Error) => error,
+  );
 
 beforeEach(async () => {
   fakeAuthSession.opened.length = 0;
@@ -58,7 +62,11 @@ test("a sign-in saves the returned token; the browser goes through the proxy wit
   expect(`${opened.origin}${opened.pathname}`).toBe(`${SERVER}/api/auth/expo-authorization-proxy`);
   expect(opened.searchParams.get("authorizationURL")).toBe(AUTHORIZE);
   expect(opened.searchParams.get("oauthState")).toBe("st=1");
-  expect(JSON.parse(transport.requests[0].init.body!)).toMatchObject({ provider: "demo", disableRedirect: true, callbackURL: fakeAuthSession.opened[0].callback });
+  expect(JSON.parse(transport.requests[0].init.body!)).toMatchObject({
+    provider: "demo",
+    disableRedirect: true,
+    callbackURL: fakeAuthSession.opened[0].callback,
+  });
 });
 
 test("a second run while the browser is open answers false and opens nothing", async () => {
@@ -85,8 +93,20 @@ test.each([
 
 test.each([
   ["the account address for a sign-in", () => returnWith({ cookie: sessionCookie("t") }, "account"), "Could not continue"],
-  ["another run's marker", () => (fakeAuthSession.respond = () => ({ type: "success", url: `tovrin://sign-in?sso=other&cookie=${encodeURIComponent(sessionCookie("t"))}` })), "Could not continue"],
-  ["an error code", () => returnWith({ error: "account_not_linked" }), "This email already has an account. Sign in the way you did before, then link this sign-in method in settings."],
+  [
+    "another run's marker",
+    () =>
+      (fakeAuthSession.respond = () => ({
+        type: "success",
+        url: `tovrin://sign-in?sso=other&cookie=${encodeURIComponent(sessionCookie("t"))}`,
+      })),
+    "Could not continue",
+  ],
+  [
+    "an error code",
+    () => returnWith({ error: "account_not_linked" }),
+    "This email already has an account. Sign in the way you did before, then link this sign-in method in settings.",
+  ],
   ["no session cookie", () => returnWith({}), "Sign-in did not return a session"],
 ])("a return with %s fails and saves nothing", async (_case, arrange, message) => {
   serve();
@@ -141,5 +161,7 @@ test("a token the session moved away from before the save is queued for sign-out
   const outcome = await failure(continueWithSso());
   expect(outcome?.message).toBe("Could not continue");
   await new Promise((done) => setTimeout(done, 10));
-  expect(JSON.parse(secureStore.values.get("tovrin.pending_sign_out") ?? "[]")).toEqual([expect.objectContaining({ apiBase: SERVER, token: "late" })]);
+  expect(JSON.parse(secureStore.values.get("tovrin.pending_sign_out") ?? "[]")).toEqual([
+    expect.objectContaining({ apiBase: SERVER, token: "late" }),
+  ]);
 });

@@ -12,7 +12,12 @@ import { authHeaders, currentApiBase } from "@/client/endpoint";
 import { authErrorText, authResponseErrorText, sessionSaveErrorText } from "@/client/error-text";
 import { fetchMobileJson } from "@/client/rpc";
 import { APP_ORIGIN, serverHeaders } from "@/client/server-address";
-import { currentSessionGeneration, replaceSessionTokenIfCurrent, rotateSessionTokenIfCurrent, tokenFromAuthResponse } from "@/client/session";
+import {
+  currentSessionGeneration,
+  replaceSessionTokenIfCurrent,
+  rotateSessionTokenIfCurrent,
+  tokenFromAuthResponse,
+} from "@/client/session";
 import { clearSpace } from "@/client/space-selection";
 import { t } from "@/i18n/locale-state";
 import { authCookieCarrier } from "@/platform/auth-cookies";

@@ -22,7 +22,12 @@ function bearerOf(headers: Record<string, string>): string {
   return value.startsWith("Bearer ") ? value.slice("Bearer ".length) : "";
 }
 
-async function postTwoFactor(path: string, body: object, apiBase = currentApiBase(), headers?: Record<string, string>): Promise<PlainJsonResult> {
+async function postTwoFactor(
+  path: string,
+  body: object,
+  apiBase = currentApiBase(),
+  headers?: Record<string, string>,
+): Promise<PlainJsonResult> {
   const sessionHeaders = headers ?? (await authHeaders());
   const reply = await fetchMobileJson(
     `${apiBase}${AUTH_PATH}two-factor/${path}`,
@@ -32,7 +37,10 @@ async function postTwoFactor(path: string, body: object, apiBase = currentApiBas
   );
   const status = reply.response.status;
   if (status < 200 || status > 299) {
-    const error = new Error(authResponseErrorText(status, reply.body, reply.invalidJson === true)) as Error & { code?: string; status?: number };
+    const error = new Error(authResponseErrorText(status, reply.body, reply.invalidJson === true)) as Error & {
+      code?: string;
+      status?: number;
+    };
     error.status = status;
     if (isRecord(reply.body) && typeof reply.body.code === "string") error.code = reply.body.code;
     throw error;

@@ -15,7 +15,9 @@ const PNG = "data:image/png;base64,iVBORw0KGgo=";
 const figure = () => screen.UNSAFE_getByType(rendered(LogoAvatar)).props;
 let seq = 0;
 const feed = (type: string, fields: Record<string, unknown> = {}) =>
-  act(() => mobileLogoAvatarActivity.apply("test-feed", { threadId: "t1", seq: ++seq, botId: "b1", runId: "r1", type, payload: {}, ...fields }));
+  act(() =>
+    mobileLogoAvatarActivity.apply("test-feed", { threadId: "t1", seq: ++seq, botId: "b1", runId: "r1", type, payload: {}, ...fields }),
+  );
 
 afterEach(() => act(() => mobileLogoAvatarActivity.clear()));
 

@@ -69,11 +69,7 @@ function MutedBadge({ size }: { size: number }) {
   const styles = useThemedStyles(themedStyles);
   const { side, symbol } = mutedBadgeSizes(size);
   return (
-    <View
-      accessible
-      accessibilityLabel={text(TEXT.silenced)}
-      style={[styles.badge, { width: side, height: side, borderRadius: side / 2 }]}
-    >
+    <View accessible accessibilityLabel={text(TEXT.silenced)} style={[styles.badge, { width: side, height: side, borderRadius: side / 2 }]}>
       <View style={[styles.badgeFill, { borderRadius: side / 2 }]}>
         <NativeSymbol ios="bell.slash.fill" android="notifications-off" size={symbol} color={tokens.foreground} />
       </View>

@@ -88,7 +88,11 @@ describe("characters", () => {
 
   test("a photo value draws the characters in the default colour", () => {
     render(<BotLookPicker value="data:image/png;base64,AAAA" onChange={jest.fn()} characters />);
-    expect(screen.UNSAFE_getAllByProps({ xml: flatCharacterSvg(FLAT_CHARACTERS[0], { body: "#6D4AFF", viewBox: "-28.44 -28.44 568.89 568.89" }) })).not.toHaveLength(0);
+    expect(
+      screen.UNSAFE_getAllByProps({
+        xml: flatCharacterSvg(FLAT_CHARACTERS[0], { body: "#6D4AFF", viewBox: "-28.44 -28.44 568.89 568.89" }),
+      }),
+    ).not.toHaveLength(0);
   });
 });
 

@@ -15,4 +15,3 @@ export function DrawingLayer({ size, children }: { size: number; children: React
     </Svg>
   );
 }
-

@@ -36,7 +36,14 @@ export const GroupAvatar = memo(function GroupAvatar({ members, size = 54, motio
     <View style={{ width: size, height: size }}>
       {layout.shown.map(({ member, slot }) => (
         <View key={member.id} style={[styles.seat, slotPosition(slot, size, seat)]}>
-          <BotAvatar color={member.color} identity={member.id} avatarSet={member.avatarSet} status={member.status} size={seat} motion={motion} />
+          <BotAvatar
+            color={member.color}
+            identity={member.id}
+            avatarSet={member.avatarSet}
+            status={member.status}
+            size={seat}
+            motion={motion}
+          />
         </View>
       ))}
       {layout.more > 0 ? (

@@ -15,6 +15,7 @@ import {
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 import { DrawingLayer } from "./DrawingLayer";
 import { MovingEyes } from "./figure-motion";
+import { StillDrawing } from "./StillDrawing";
 
 type Stops = readonly (readonly [offset: number, color: string, opacity?: number])[];
 
@@ -33,7 +34,16 @@ export function boxRadial(id: string, geometry: BoxGradient, stops: Stops, radiu
 export function userRadial(id: string, geometry: UserGradient, stops: Stops) {
   const r = geometry.r ?? 1;
   return (
-    <RadialGradient id={id} gradientUnits="userSpaceOnUse" cx={0} cy={0} fx={0} fy={0} r={r} gradientTransform={`matrix(${geometry.matrix.join(" ")})`}>
+    <RadialGradient
+      id={id}
+      gradientUnits="userSpaceOnUse"
+      cx={0}
+      cy={0}
+      fx={0}
+      fy={0}
+      r={r}
+      gradientTransform={`matrix(${geometry.matrix.join(" ")})`}
+    >
       {gradientStops(stops)}
     </RadialGradient>
   );
@@ -97,8 +107,24 @@ function ToviDefinitions({ id, paint }: { id: string; paint: LogoAvatarPaint }) 
       ])}
       {boxRadial(`left-${id}`, L.leftHand, hand)}
       {boxRadial(`right-${id}`, L.rightHand, hand)}
-      {boxRadial(`left-light-${id}`, L.leftHand, [[0, WHITE, L.handLight.leftPeak], [1, WHITE, 0]], L.handLight.radius)}
-      {boxRadial(`right-light-${id}`, L.rightHand, [[0, WHITE, L.handLight.rightPeak], [1, WHITE, 0]], L.handLight.radius)}
+      {boxRadial(
+        `left-light-${id}`,
+        L.leftHand,
+        [
+          [0, WHITE, L.handLight.leftPeak],
+          [1, WHITE, 0],
+        ],
+        L.handLight.radius,
+      )}
+      {boxRadial(
+        `right-light-${id}`,
+        L.rightHand,
+        [
+          [0, WHITE, L.handLight.rightPeak],
+          [1, WHITE, 0],
+        ],
+        L.handLight.radius,
+      )}
       {userRadial(`left-contact-${id}`, L.leftContact, contact)}
       {userRadial(`right-contact-${id}`, L.rightContact, contact)}
       {userLinear(`rim-direction-${id}`, 100, 0, [
@@ -165,13 +191,16 @@ function ToviEyes({ ink }: { ink: string }) {
 
 export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint };
 
+/** What a figure's still body depends on: its kind and its paint. */
+export const bodyLook = (figure: string, paint: LogoAvatarPaint) => `${figure}:${Object.values(paint).join(",")}`;
+
 /** Tovi, lit from the upper right, with eyes that follow the frame. */
 export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: FigureProps & { eyeInk: string }) {
   return (
     <>
-      <DrawingLayer size={size}>
+      <StillDrawing size={size} look={bodyLook("tovi", paint)}>
         <ToviBody id={id} paint={paint} />
-      </DrawingLayer>
+      </StillDrawing>
       <DrawingLayer size={size}>
         <ToviEyes ink={eyeInk} />
       </DrawingLayer>
@@ -179,7 +208,7 @@ export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: 
   );
 });
 
-const ToviBody = memo(function ToviBody({ id, paint }: { id: string; paint: LogoAvatarPaint }) {
+export const ToviBody = memo(function ToviBody({ id, paint }: { id: string; paint: LogoAvatarPaint }) {
   const url = (name: string) => `url(#${name}-${id})`;
   return (
     <>

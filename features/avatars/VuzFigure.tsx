@@ -15,7 +15,8 @@ import {
 } from "@/shared/avatars/logo-geometry";
 import { DrawingLayer } from "./DrawingLayer";
 import { FadingGroup, MovingEyes, TurningGroup } from "./figure-motion";
-import { boxRadial, gradientStops, userRadial, type FigureProps } from "./ToviFigure";
+import { StillDrawing } from "./StillDrawing";
+import { bodyLook, boxRadial, gradientStops, userRadial, type FigureProps } from "./ToviFigure";
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 
 const V = VUZ_AVATAR_LIGHTING;
@@ -95,9 +96,9 @@ export const VuzFigure = memo(function VuzFigure({ id, size, paint }: FigureProp
           <Antenna id={id} paint={paint} />
         </G>
       </DrawingLayer>
-      <DrawingLayer size={size}>
+      <StillDrawing size={size} look={bodyLook("vuz", paint)}>
         <VuzBody id={id} paint={paint} />
-      </DrawingLayer>
+      </StillDrawing>
       <DrawingLayer size={size}>
         <Defs>
           <ClipPath id={`vuz-screen-${id}`}>
@@ -112,7 +113,7 @@ export const VuzFigure = memo(function VuzFigure({ id, size, paint }: FigureProp
   );
 });
 
-const VuzBody = memo(function VuzBody({ id, paint }: { id: string; paint: LogoAvatarPaint }) {
+export const VuzBody = memo(function VuzBody({ id, paint }: { id: string; paint: LogoAvatarPaint }) {
   const url = (name: string) => `url(#${name}-${id})`;
   return (
     <>

@@ -37,6 +37,8 @@ const event = (seq: number, type: string, fields: Record<string, unknown> = {}) 
 beforeEach(async () => {
   jest.resetModules();
   activity = require("./avatar-activity");
+  // As the composition root does before the first render.
+  require("@/client/hooks").registerAvatarFeed(activity.avatarFeedHooks);
   rpc = require("@/client/rpc");
   streams = require("@/client/event-streams");
   endpoint = require("@/client/endpoint");

@@ -1,4 +1,4 @@
-import { registerAvatarFeed, type AvatarEvent } from "@/client/hooks";
+import type { AvatarEvent, AvatarFeedHooks } from "@/client/hooks";
 import { createLogoAvatarActivityStore } from "@/shared/avatars/activity-store";
 import { isRecord } from "@/shared/conversation/payload-values";
 import { createMobileAvatarFeed, type AvatarFeedSnapshot, type AvatarFeedTarget } from "@/shared/conversation/avatar-feed";
@@ -41,7 +41,8 @@ export function avatarStoreEvent(event: AvatarEvent) {
   };
 }
 
-registerAvatarFeed({
+/** How the connection layer feeds the store from chat reads and streams. */
+export const avatarFeedHooks: AvatarFeedHooks = {
   syncSession: syncMobileAvatarSession,
   newSnapshotRequest: newMobileAvatarSnapshotRequest,
   rememberSnapshot(snapshot, order) {
@@ -59,4 +60,4 @@ registerAvatarFeed({
     if (value) mobileLogoAvatarActivity.apply(source, value);
   },
   resetSource: (source) => mobileLogoAvatarActivity.resetSource(source),
-});
+};

@@ -1,6 +1,7 @@
 import { createBotWithLook, isBotIdTaken } from "./create-bot";
 
-const taken = () => Object.assign(new Error("A bot with this id already exists"), { status: 409, code: "CONFLICT", data: { reason: "bot_id_taken" } });
+const taken = () =>
+  Object.assign(new Error("A bot with this id already exists"), { status: 409, code: "CONFLICT", data: { reason: "bot_id_taken" } });
 const look = { id: "c111111111111111111111111", color: "#8B5CF6" };
 
 test("a taken id is drawn again with the chosen colour kept, and the bot comes back with the look it got", async () => {

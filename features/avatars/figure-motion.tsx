@@ -123,7 +123,17 @@ export function TurningGroup({ pivot, reach, children }: { pivot: { x: number; y
 }
 
 /** A group placed at `at` and moved by the fields `x` and `y`. */
-export function ShiftingGroup({ x, y, at, children }: { x?: FrameField; y?: FrameField; at?: { x: number; y: number }; children: ReactNode }) {
+export function ShiftingGroup({
+  x,
+  y,
+  at,
+  children,
+}: {
+  x?: FrameField;
+  y?: FrameField;
+  at?: { x: number; y: number };
+  children: ReactNode;
+}) {
   const { step } = useMotion();
   const dx = useFrameField(x, step);
   const dy = useFrameField(y, step);

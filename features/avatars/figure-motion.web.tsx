@@ -53,8 +53,7 @@ function useField<T extends Element>(field: keyof LogoAvatarFrameValues | undefi
   const timeline: LogoAvatarTimeline | undefined =
     field === undefined ? undefined : field === "blink" ? timelines.blink : timelines.fields[field];
   const keyframes = useMemo(
-    () =>
-      timeline?.keyframes.map(({ offset, value, ease }) => ({ offset, easing: cubicBezier(ease[0], 0, ease[1], 1), ...css(value) })),
+    () => timeline?.keyframes.map(({ offset, value, ease }) => ({ offset, easing: cubicBezier(ease[0], 0, ease[1], 1), ...css(value) })),
     [timeline, css],
   );
   const timing = useMemo(
@@ -71,7 +70,19 @@ const stretchY: Css = (value) => ({ transform: `scaleY(${value})` });
 const turn: Css = (value) => ({ transform: `rotate(${value}deg)` });
 const fade: Css = (value) => ({ opacity: value });
 
-function FieldGroup({ field, css, origin, offset = 0, children }: { field?: keyof LogoAvatarFrameValues; css: Css; origin?: string; offset?: number; children: ReactNode }) {
+function FieldGroup({
+  field,
+  css,
+  origin,
+  offset = 0,
+  children,
+}: {
+  field?: keyof LogoAvatarFrameValues;
+  css: Css;
+  origin?: string;
+  offset?: number;
+  children: ReactNode;
+}) {
   const placed = useMemo<Css>(() => (offset === 0 ? css : (value) => css(value + offset)), [css, offset]);
   const { ref, style } = useField<SVGGElement>(field, placed);
   return (
@@ -81,7 +92,9 @@ function FieldGroup({ field, css, origin, offset = 0, children }: { field?: keyo
   );
 }
 
-const bodyShift = (size: number): Css => (value) => ({ transform: `translateY(${(value * size) / 100}px)` });
+const bodyShift =
+  (size: number): Css =>
+  (value) => ({ transform: `translateY(${(value * size) / 100}px)` });
 const bodyScale: Css = (value) => ({ transform: `scale(${value})` });
 
 /** The body: figure and prop, scaled by `bodyScale` about the style's origin, then moved down by `bodyY`. */
@@ -125,7 +138,17 @@ export function TurningGroup({ pivot, children }: { pivot: { x: number; y: numbe
 }
 
 /** A group placed at `at` and moved by the fields `x` and `y`. */
-export function ShiftingGroup({ x, y, at, children }: { x?: keyof LogoAvatarFrameValues; y?: keyof LogoAvatarFrameValues; at?: { x: number; y: number }; children: ReactNode }) {
+export function ShiftingGroup({
+  x,
+  y,
+  at,
+  children,
+}: {
+  x?: keyof LogoAvatarFrameValues;
+  y?: keyof LogoAvatarFrameValues;
+  at?: { x: number; y: number };
+  children: ReactNode;
+}) {
   return (
     <FieldGroup field={x} css={shiftX} offset={at?.x}>
       <FieldGroup field={y} css={shiftY} offset={at?.y}>

@@ -35,7 +35,8 @@ const C = {
 const BODY_PATH = "M256 146C366 146 416 236 416 326C416 402 346 452 256 452C166 452 96 402 96 326C96 236 146 146 256 146Z";
 const PLUME_PATH = "M250 150C240 110 258 62 294 42C320 30 350 33 372 42C350 50 328 64 318 86C306 110 272 128 262 156Z";
 
-const stroke = (color: string, width: number) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const stroke = (color: string, width: number) =>
+  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
 const GLASSES =
   `<g ${stroke(C.ink, 10)}><circle cx="212" cy="300" r="44"/><circle cx="300" cy="300" r="44"/>` +

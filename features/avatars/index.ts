@@ -22,6 +22,7 @@ export {
 } from "./on-screen";
 export { useReduceMotion } from "@/ui/reduced-motion";
 export {
+  avatarFeedHooks,
   beginMobileAvatarFeed,
   mobileLogoAvatarActivity,
   newMobileAvatarSnapshotRequest,

@@ -1,7 +1,14 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import type { FakeForeground } from "@/platform/testing/foreground";
-import { AvatarRow, AvatarScreenFocus, AvatarViewportScope, createAvatarViewport, useAvatarOnScreen, type AvatarNavigation } from "./on-screen";
+import {
+  AvatarRow,
+  AvatarScreenFocus,
+  AvatarViewportScope,
+  createAvatarViewport,
+  useAvatarOnScreen,
+  type AvatarNavigation,
+} from "./on-screen";
 
 jest.mock("@/platform/foreground", () => ({ foreground: require("@/platform/testing/foreground").createFakeForeground() }));
 

@@ -11,7 +11,9 @@ function values() {
 test("taps play spin, bounce, nod and spin; disabled taps do nothing and keep the turn", () => {
   const shared = values();
   const played: (string | null)[] = [];
-  const { result, rerender } = renderHook(({ enabled }: { enabled: boolean }) => usePoke(shared, enabled), { initialProps: { enabled: true } });
+  const { result, rerender } = renderHook(({ enabled }: { enabled: boolean }) => usePoke(shared, enabled), {
+    initialProps: { enabled: true },
+  });
   const tap = () => {
     act(() => result.current());
     played.push(shared.poke.value);

@@ -147,6 +147,30 @@ describe("the bot profile's rows", () => {
   });
 });
 
+describe("a server fault on the bot read", () => {
+  it("says the bot could not be loaded rather than the generic text", async () => {
+    answers["bots/get"] = () => Promise.reject(Object.assign(new Error("Something went wrong. Try again."), { status: 500 }));
+    await showProfile();
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not load bot");
+  });
+});
+
+describe("an archived bot's profile", () => {
+  it("reads neither its routines nor its e-mail address, which the server keeps from it, and still opens its places", async () => {
+    answers["bots/get"] = () => ({ ...ADA, archivedAt: "2026-02-01T10:00:00Z" });
+    answers["routines/list"] = () => Promise.reject(new Error("Not found"));
+    answers["bots/emailAddress"] = () => Promise.reject(new Error("Not found"));
+    await showProfile();
+    expect(screen.getByRole("heading")).toHaveTextContent("Ada");
+    expect(sent("routines/list")).toEqual([]);
+    expect(sent("bots/emailAddress")).toEqual([]);
+    expect(screen.queryByText(/ on$/)).toBeNull();
+    expect(screen.queryByText("Not found")).toBeNull();
+    fireEvent.press(rowValue("Routines"));
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/routines", params: { botId: "b1", name: "Ada" } });
+  });
+});
+
 describe("the e-mail group", () => {
   it("offers an address when the bot has none, and shows the claim rows once asked", async () => {
     answers["bots/emailAddress"] = () => ({ domain: "mail.example.com", address: null });
@@ -194,7 +218,8 @@ describe("the bot actions menu", () => {
 
   it("duplicates once for two quick taps, then opens the copy's chat over the root", async () => {
     let finish: () => void = () => undefined;
-    answers["bots/duplicate"] = () => new Promise((resolve) => (finish = () => resolve({ ...ADA, id: "b2", name: "Ada copy", threadId: "t2" })));
+    answers["bots/duplicate"] = () =>
+      new Promise((resolve) => (finish = () => resolve({ ...ADA, id: "b2", name: "Ada copy", threadId: "t2" })));
     await showProfile();
     await choose("Duplicate");
     await choose("Duplicate");
@@ -209,7 +234,8 @@ describe("the bot actions menu", () => {
 
   it("a copy that finishes after the user left the profile does not pull them to its chat", async () => {
     let finish: () => void = () => undefined;
-    answers["bots/duplicate"] = () => new Promise((resolve) => (finish = () => resolve({ ...ADA, id: "b2", name: "Ada copy", threadId: "t2" })));
+    answers["bots/duplicate"] = () =>
+      new Promise((resolve) => (finish = () => resolve({ ...ADA, id: "b2", name: "Ada copy", threadId: "t2" })));
     const profile = await showProfile();
     await choose("Duplicate");
     await waitFor(() => expect(sent("bots/duplicate")).toHaveLength(1));
@@ -233,6 +259,26 @@ describe("the bot actions menu", () => {
     await choose("Archive");
     await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not archive bot"));
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it("reads no routines while an archive is on its way, and reads them again when it fails", async () => {
+    let fail: () => void = () => undefined;
+    answers["bots/archive"] = () => new Promise((_resolve, reject) => (fail = () => reject(new Error("Archiving is off"))));
+    const profile = await showProfile();
+    const before = sent("routines/list").length;
+    await choose("Archive");
+    await waitFor(() => expect(sent("bots/archive")).toHaveLength(1));
+    // coming back to the profile reads its routines again, unless the bot is being archived
+    mockFocused = false;
+    profile.rerender(<BotProfile />);
+    mockFocused = true;
+    profile.rerender(<BotProfile />);
+    await settle();
+    expect(sent("routines/list")).toHaveLength(before);
+    await act(async () => fail());
+    await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not archive bot"));
+    await settle();
+    expect(sent("routines/list").length).toBeGreaterThan(before);
   });
 
   it("deletes only after the choice of what happens to memories, then leaves the profile", async () => {

@@ -3,9 +3,9 @@
 // its notification switch; the header menu acts on the bot itself. The route's
 // parameters only fill the screen: nothing is saved or removed on arrival.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
-import { errorText } from "@/client/error-text";
+import { errorText, ownErrorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { useBotRoutines } from "@/features/routines";
@@ -40,10 +40,11 @@ const texts = {
   artifacts: msg({ id: "4_xiC_", message: "Artifacts" }),
   meetings: msg({ id: "jzmguI", message: "Meetings" }),
   notifications: msg({ id: "iDNBZe", message: "Notifications" }),
-  notificationsFooter: msg({ id: "wekeIB", message: "Get notified when this Bot finishes or needs input" }),
+  notificationsFooter: msg({ id: "DE0wyV", message: "Get notified when this bot finishes or needs input" }),
   notifyFailed: msg({ id: "4sSewf", message: "Could not update notifications" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
   loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+  couldNotLoad: msg({ id: "98yaYe", message: "Could not load bot" }),
 };
 
 /** The route: a new bot id builds a new screen. */
@@ -63,21 +64,33 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
   const mountedAt = useRef(Date.now()).current;
 
   const enabled = botId !== "";
-  const bot = useScreenQuery(useMemo(() => rpcQuery("bots/get", { botId }), [botId]), { enabled });
-  const computer = useScreenQuery(useMemo(() => rpcQuery("computer/status", { botId }), [botId]), { enabled });
-  const { routines } = useBotRoutines(botId);
-
+  const bot = useScreenQuery(
+    useMemo(() => rpcQuery("bots/get", { botId }), [botId]),
+    { enabled },
+  );
+  const computer = useScreenQuery(
+    useMemo(() => rpcQuery("computer/status", { botId }), [botId]),
+    { enabled },
+  );
   const record = bot.data;
+  // The server keeps an archived bot's routines and e-mail address from the app: those reads wait
+  // for the record and are not made for an archived bot, nor for one whose archive is on its way.
+  const [archiving, setArchiving] = useState(false);
+  const active = record !== undefined && !record.archivedAt && !archiving;
+  const { routines } = useBotRoutines(active ? botId : "");
+
   const shownName = displayName(record?.name ?? name, text(texts.bot));
   // An answer from an earlier visit, or one a later read failed to renew, says nothing about now.
   const computerNow = computer.status === "success" && computer.dataUpdatedAt >= mountedAt ? computer.data : undefined;
-  const computerValue = { running: text(texts.running), asleep: text(texts.asleep), none: undefined }[computerStateLabel(computerNow?.state) ?? "none"];
+  const computerValue = { running: text(texts.running), asleep: text(texts.asleep), none: undefined }[
+    computerStateLabel(computerNow?.state) ?? "none"
+  ];
   const routineCount = activeRoutineCount(routines);
 
   const notify = useNotifyOnFinish(botId, record?.notifyOnFinish ?? true, (error) =>
     showAlert(t(texts.notifyFailed), errorText(error, t(texts.tryAgain))),
   );
-  const actions = useBotProfileActions(botId, shownName);
+  const actions = useBotProfileActions(botId, shownName, setArchiving);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -94,7 +107,13 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
       <View style={styles.identity}>
         <View style={styles.avatar}>
           {record ? (
-            <BotAvatar color={record.color} avatarSet={record.avatarSet} identity={record.id} status={record.status} size={PROFILE_AVATAR_SIZE} />
+            <BotAvatar
+              color={record.color}
+              avatarSet={record.avatarSet}
+              identity={record.id}
+              status={record.status}
+              size={PROFILE_AVATAR_SIZE}
+            />
           ) : bot.isLoading ? (
             <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(texts.loading)} />
           ) : null}
@@ -102,9 +121,18 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
         <Text role="heading" accessibilityRole="header" style={styles.name}>
           {shownName}
         </Text>
-        {enabled ? <NativeActionButton label={text(texts.edit)} prominence="secondary" style={styles.edit} onPress={() => open("/bot-settings", { botId })} /> : null}
+        {enabled ? (
+          <NativeActionButton
+            label={text(texts.edit)}
+            prominence="secondary"
+            style={styles.edit}
+            onPress={() => open("/bot-settings", { botId })}
+          />
+        ) : null}
       </View>
-      {bot.error && !record ? <LoadFailure message={errorText(bot.error)} onRetry={() => void bot.refetch()} /> : null}
+      {bot.error && !record ? (
+        <LoadFailure message={ownErrorText(bot.error, text(texts.couldNotLoad))} onRetry={() => void bot.refetch()} />
+      ) : null}
 
       <SettingsGroup>
         <SettingsRow
@@ -121,14 +149,29 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
           chevron="right"
           onPress={() => open("/routines", { botId, name: shownName })}
         />
-        <SettingsRow title={text(texts.pages)} leading={rowIcon("doc.text", "document-text-outline")} chevron="right" onPress={() => open("/pages", { botId })} />
-        <SettingsRow title={text(texts.artifacts)} leading={rowIcon("folder", "folder-outline")} chevron="right" onPress={() => open("/artifacts", { botId })} />
+        <SettingsRow
+          title={text(texts.pages)}
+          leading={rowIcon("doc.text", "document-text-outline")}
+          chevron="right"
+          onPress={() => open("/pages", { botId })}
+        />
+        <SettingsRow
+          title={text(texts.artifacts)}
+          leading={rowIcon("folder", "folder-outline")}
+          chevron="right"
+          onPress={() => open("/artifacts", { botId })}
+        />
         {record?.meetingsEnabled === true ? (
-          <SettingsRow title={text(texts.meetings)} leading={rowIcon("video", "videocam-outline")} chevron="right" onPress={() => open("/meetings", { botId })} />
+          <SettingsRow
+            title={text(texts.meetings)}
+            leading={rowIcon("video", "videocam-outline")}
+            chevron="right"
+            onPress={() => open("/meetings", { botId })}
+          />
         ) : null}
       </SettingsGroup>
 
-      {enabled ? <BotEmailGroup botId={botId} botName={shownName} /> : null}
+      {active ? <BotEmailGroup botId={botId} botName={shownName} /> : null}
 
       {record ? (
         <SettingsGroup footer={text(texts.notificationsFooter)}>

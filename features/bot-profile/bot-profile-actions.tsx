@@ -37,11 +37,17 @@ const texts = {
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
 };
 
-export type BotProfileAction = { id: "duplicate" | "clear" | "archive" | "delete"; text: string; destructive?: boolean; onPress: () => void };
+export type BotProfileAction = {
+  id: "duplicate" | "clear" | "archive" | "delete";
+  text: string;
+  destructive?: boolean;
+  onPress: () => void;
+};
 
 type SearchSession = ReturnType<typeof searchInboxSession>;
 
-export function useBotProfileActions(botId: string, shownName: string): BotProfileAction[] {
+/** `onArchiving` hears when an archive starts and when one fails, so the profile stops reading what an archived bot keeps from it. */
+export function useBotProfileActions(botId: string, shownName: string, onArchiving?: (archiving: boolean) => void): BotProfileAction[] {
   const locale = useUiLocale();
   const router = useRouter();
   const focused = useScreenFocused();
@@ -82,7 +88,11 @@ export function useBotProfileActions(botId: string, shownName: string): BotProfi
   };
 
   const onArchive = () => {
-    archiveBot(botId).then(leaveForHome, (error: unknown) => showAlert(t(texts.archiveFailed), errorText(error, t(texts.tryAgain))));
+    onArchiving?.(true);
+    archiveBot(botId).then(leaveForHome, (error: unknown) => {
+      onArchiving?.(false);
+      showAlert(t(texts.archiveFailed), errorText(error, t(texts.tryAgain)));
+    });
   };
 
   const onDelete = () => {
@@ -110,7 +120,7 @@ export function useBotProfileActions(botId: string, shownName: string): BotProfi
       { id: "archive", text: t(texts.archive), onPress: () => handlers.current.onArchive() },
       { id: "delete", text: t(texts.delete), destructive: true, onPress: () => handlers.current.onDelete() },
     ],
-    // The texts follow the interface language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts follow the interface language
     [botId, locale],
   );
 }

@@ -11,7 +11,10 @@ jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock
 jest.mock("./ThreadEdgeFade", () => ({ ThreadEdgeFade: () => null }));
 jest.mock("@/features/messages", () => {
   const { Text: MockText } = jest.requireActual("react-native");
-  return { ReplyThumbnail: ({ attachment }: { attachment?: { name: string } }) => (attachment ? <MockText>{`thumb:${attachment.name}`}</MockText> : null) };
+  return {
+    ReplyThumbnail: ({ attachment }: { attachment?: { name: string } }) =>
+      attachment ? <MockText>{`thumb:${attachment.name}`}</MockText> : null,
+  };
 });
 
 const progress = { value: 0 } as ThreadComposerDockProps["keyboardProgress"];
@@ -46,7 +49,8 @@ function dock(overrides: Partial<ThreadComposerDockProps> = {}, frame: { bottom?
   return { ...view, onHeight, props };
 }
 
-const message = (blocks: ChatMessage["blocks"]) => ({ id: "m1", threadId: "t1", seq: 1, role: "assistant", blocks, createdAt: "2026-01-01T00:00:00Z" }) as unknown as ChatMessage;
+const message = (blocks: ChatMessage["blocks"]) =>
+  ({ id: "m1", threadId: "t1", seq: 1, role: "assistant", blocks, createdAt: "2026-01-01T00:00:00Z" }) as unknown as ChatMessage;
 
 describe("the dock's resting padding", () => {
   test.each([
@@ -111,13 +115,23 @@ describe("the composer dock", () => {
 
   test.each([
     [
-      "a photo-only message shows its thumbnail and \"Photo\"",
+      'a photo-only message shows its thumbnail and "Photo"',
       message([{ kind: "image", artifactId: "art_1", mimeType: "image/png", name: "dawn.png" } as ChatMessage["blocks"][number]]),
       null,
       ["thumb:dawn.png", "Photo"],
     ],
-    ["a quote shows on one line", message([{ kind: "text", text: "Long answer" } as ChatMessage["blocks"][number]]), "the   first\npart", ["the first part"]],
-    ["without a quote the first line of the message", message([{ kind: "text", text: "Line one\nLine two" } as ChatMessage["blocks"][number]]), null, ["Line one"]],
+    [
+      "a quote shows on one line",
+      message([{ kind: "text", text: "Long answer" } as ChatMessage["blocks"][number]]),
+      "the   first\npart",
+      ["the first part"],
+    ],
+    [
+      "without a quote the first line of the message",
+      message([{ kind: "text", text: "Line one\nLine two" } as ChatMessage["blocks"][number]]),
+      null,
+      ["Line one"],
+    ],
   ])("the reply preview: %s", (_name, target, quote, texts) => {
     const { props } = dock({ replyTarget: target, replyAuthor: "Ada", replyQuote: quote, threadTarget: { botId: "bot_ada" } });
     expect(screen.getByText("Ada")).toBeTruthy();

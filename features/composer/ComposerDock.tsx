@@ -4,7 +4,7 @@
 // messages that pass beneath it and reports the height it covers.
 import { useContext, useEffect, useState, type ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import Animated, { interpolate, useAnimatedStyle, type SharedValue } from "react-native-reanimated";
+import type { SharedValue } from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ReplyThumbnail, type ThreadTarget } from "@/features/messages";
 import { msg } from "@/i18n/messages";
@@ -14,6 +14,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { CallKeyboardContext } from "@/ui/insets";
 import { MAX_FONT_SCALE, fontWeight, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { DockMotionView, useDockKeyboardStyles } from "./composer-dock-motion";
 import { ThreadEdgeFade } from "./ThreadEdgeFade";
 
 const texts = {
@@ -76,12 +77,7 @@ export function ThreadComposerDock(props: ThreadComposerDockProps) {
     onHeight(dockCoveredHeight(noticeHeight, contentHeight, resting, lowerShown));
   }, [noticeHeight, contentHeight, resting, lowerShown, onHeight]);
 
-  const padding = useAnimatedStyle(() => ({
-    paddingBottom: interpolate(keyboardProgress.value, [0, 1], [resting, OPEN_KEYBOARD_PADDING]),
-  }));
-  const fade = useAnimatedStyle(() => ({
-    height: interpolate(keyboardProgress.value, [0, 1], [resting, OPEN_KEYBOARD_PADDING]) + FADE_EXTRA,
-  }));
+  const { padding, fade } = useDockKeyboardStyles(keyboardProgress, resting, OPEN_KEYBOARD_PADDING, FADE_EXTRA);
 
   const replyTarget = props.replyTarget ?? null;
   const labels = { photo: t(texts.photo), attachment: t(texts.attachment), message: t(texts.message) };
@@ -89,15 +85,15 @@ export function ThreadComposerDock(props: ThreadComposerDockProps) {
   return (
     <View style={styles.dock} pointerEvents="box-none">
       {lowerShown ? (
-        <Animated.View style={[styles.fade, fade]} pointerEvents="none">
+        <DockMotionView style={[styles.fade, fade]} pointerEvents="none">
           <ThreadEdgeFade edge="bottom" style={styles.fill} />
-        </Animated.View>
+        </DockMotionView>
       ) : null}
       <View style={columnPadding} pointerEvents="box-none" onLayout={(event) => setNoticeHeight(event.nativeEvent.layout.height)}>
         {props.notice}
       </View>
       {lowerShown ? (
-        <Animated.View style={[styles.lower, columnPadding, padding]} pointerEvents="box-none">
+        <DockMotionView style={[styles.lower, columnPadding, padding]} pointerEvents="box-none">
           <View
             style={styles.lowerContent}
             pointerEvents="box-none"
@@ -132,7 +128,7 @@ export function ThreadComposerDock(props: ThreadComposerDockProps) {
               {props.children}
             </View>
           </View>
-        </Animated.View>
+        </DockMotionView>
       ) : null}
     </View>
   );
@@ -146,7 +142,12 @@ function AttachmentChip({ attachment, onRemove }: { attachment: DockAttachment; 
   return (
     <View style={styles.chip}>
       {attachment.previewUri && !previewFailed ? (
-        <Image source={{ uri: attachment.previewUri }} style={styles.chipPreview} resizeMode="cover" onError={() => setPreviewFailed(true)} />
+        <Image
+          source={{ uri: attachment.previewUri }}
+          style={styles.chipPreview}
+          resizeMode="cover"
+          onError={() => setPreviewFailed(true)}
+        />
       ) : (
         <NativeSymbol ios="" android="attach" size={18} color={tokens.mutedForeground} />
       )}

@@ -28,7 +28,7 @@ export function levelSlots(width: number): number {
 }
 
 /** The slots from the start: empty ones first, the newest level last. */
-export function levelBars(levels: readonly number[], slots: number): Array<number | null> {
+export function levelBars(levels: readonly number[], slots: number): (number | null)[] {
   const shown = levels.slice(-slots);
   return [...Array<null>(Math.max(0, slots - shown.length)).fill(null), ...shown];
 }
@@ -77,7 +77,13 @@ export function DictationBar({ status, onLevel, onCancel, onStop, pillStyle, chi
   const transcribing = status === "transcribing";
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t(texts.cancel)} hitSlop={PILL_SLOP} onPress={onCancel} style={[themed.pill, pillStyle]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t(texts.cancel)}
+        hitSlop={PILL_SLOP}
+        onPress={onCancel}
+        style={[themed.pill, pillStyle]}
+      >
         <NativeSymbol android="close" ios="xmark" size={18} color={tokens.foreground} />
       </Pressable>
       {transcribing ? <View style={styles.meterSpace} /> : <DictationLevels onLevel={onLevel} />}
@@ -90,7 +96,11 @@ export function DictationBar({ status, onLevel, onCancel, onStop, pillStyle, chi
         onPress={onStop}
         style={[themed.pill, pillStyle]}
       >
-        {transcribing ? <ActivityIndicator size="small" color={tokens.mutedForeground} /> : <NativeSymbol android="stop" ios="stop.fill" size={16} color={tokens.foreground} />}
+        {transcribing ? (
+          <ActivityIndicator size="small" color={tokens.mutedForeground} />
+        ) : (
+          <NativeSymbol android="stop" ios="stop.fill" size={16} color={tokens.foreground} />
+        )}
       </Pressable>
       {children}
     </View>
@@ -123,6 +133,13 @@ const styles = StyleSheet.create({
 
 function createStyles() {
   return StyleSheet.create({
-    pill: { width: PILL, height: PILL, borderRadius: PILL / 2, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
+    pill: {
+      width: PILL,
+      height: PILL,
+      borderRadius: PILL / 2,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: native.fill,
+    },
   });
 }

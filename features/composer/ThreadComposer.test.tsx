@@ -4,6 +4,9 @@ import type { ComposerHandle } from "./composer-handle";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import { ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
 
+// Dictation has its own tests and the browser's; here the composer runs without it.
+jest.mock("./DictationBar", () => ({ useComposerDictationBar: () => null }));
+
 // Drafts in memory: what the composer reads at mount and mockWrites as it goes.
 const mockDrafts = new Map<string, string>();
 const mockFailingWrites = { count: 0 };
@@ -94,7 +97,7 @@ afterEach(() => {
 });
 
 describe("the mention picker", () => {
-  test("opens on \"@\", asks for the chat's mention catalog and inserts a chip", () => {
+  test('opens on "@", asks for the chat\'s mention catalog and inserts a chip', () => {
     const { ref, props } = setup();
     type("Hi @");
     expect(props.onMentionRequested).toHaveBeenCalled();

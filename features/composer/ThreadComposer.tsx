@@ -2,7 +2,7 @@
 // field with its mention chips, the pickers above the bar, the model chip and
 // the Dictate, Call and Send controls. It keeps the chat's draft on disk and
 // hands what was written to the thread's send hook through its handle.
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
 import {
   Platform,
   Pressable,
@@ -29,7 +29,7 @@ import { useText } from "@/ui/use-text";
 import { ComposerKeys } from "./ComposerKeys";
 import type { AttachActionId, ComposerHandle } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
-import { useComposerDictation } from "./composer-dictation";
+import { useComposerDictationBar } from "./DictationBar";
 import { useComposerDraftSave } from "./composer-draft-save";
 import { readComposerDraft, type ComposerDraftScope } from "./composer-drafts";
 import {
@@ -95,6 +95,8 @@ export type ThreadComposerProps = {
   composerMentionTargets: readonly ComposerMention[];
   onMentionRequested(): void;
   composerPrompt: string;
+  /** The prompt as drawn in the empty field, its name in a text of its own; the prompt itself when absent. */
+  composerPlaceholder?: ReactNode;
   replyTargetId?: string;
   replyQuote?: string | null;
   attachmentIds: readonly string[];
@@ -141,7 +143,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
   // ---- Dictation ----
   const dictationText = useRef<DictationText>(NO_DICTATION_TEXT);
   const [sendAfterDictation, setSendAfterDictation] = useState(false);
-  const dictation = useComposerDictation({
+  const dictation = useComposerDictationBar({
     disabled: props.onCall,
     onWords: (words, force) => {
       const written = showDictation(stateRef.current, dictationText.current, words, force);
@@ -315,17 +317,17 @@ export function ThreadComposer(props: ThreadComposerProps) {
     },
     [commit, scale],
   );
-  const onTextAreaLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (stateRef.current.text === "") setEmptyRowHeight(event.nativeEvent.layout.height);
-    },
-    [],
-  );
+  const onTextAreaLayout = useCallback((event: LayoutChangeEvent) => {
+    if (stateRef.current.text === "") setEmptyRowHeight(event.nativeEvent.layout.height);
+  }, []);
 
   const rows = pickerRowsOf(state);
+  const rowKind = rows?.kind;
+  const rowCount = pickerRowCount(rows);
+  // Measured row tops belong to one list of picker rows.
   useEffect(() => {
     rowTops.current.clear();
-  }, [rows?.kind, pickerRowCount(rows)]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [rowKind, rowCount]);
 
   const stacked = phase !== "idle" || (props.model !== undefined && state.expanded);
   const rowHeight = Math.max(BAR_MIN_HEIGHT, emptyRowHeight ?? LINE_HEIGHT + LINE_HEIGHT * scale);
@@ -335,14 +337,25 @@ export function ThreadComposer(props: ThreadComposerProps) {
   const segmentViews = segments.map((segment, index) => (
     <Text
       key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
-      style={segment.binding ? [styles.chip, segment.binding.start === state.selectedChip && (isWeb ? styles.chipSelectedWeb : styles.chipSelected)] : undefined}
+      style={
+        segment.binding
+          ? [styles.chip, segment.binding.start === state.selectedChip && (isWeb ? styles.chipSelectedWeb : styles.chipSelected)]
+          : undefined
+      }
     >
       {segment.text}
     </Text>
   ));
 
   const sendButton = (
-    <ControlPill label={t(texts.send)} glyph="arrow-up" filled disabled={disabled} onPress={sendOrFinish} style={{ marginBottom: controlLift }} />
+    <ControlPill
+      label={t(texts.send)}
+      glyph="arrow-up"
+      filled
+      disabled={disabled}
+      onPress={sendOrFinish}
+      style={{ marginBottom: controlLift }}
+    />
   );
   let trailing;
   if (dictation && phase !== "idle") {
@@ -414,7 +427,13 @@ export function ThreadComposer(props: ThreadComposerProps) {
           </Pressable>
         </View>
       ) : null}
-      <Pressable accessible={false} focusable={false} style={styles.textArea} onPress={() => inputRef.current?.focus()} onLayout={onTextAreaLayout}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        style={styles.textArea}
+        onPress={() => inputRef.current?.focus()}
+        onLayout={onTextAreaLayout}
+      >
         <View style={[styles.fieldBox, { height: fieldHeight }]}>
           <Text
             style={[textStyle, styles.mirror, isWeb ? { transform: [{ translateY: -webScrollTop }] } : styles.hidden]}
@@ -437,7 +456,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             >
-              {props.composerPrompt}
+              {props.composerPlaceholder ?? props.composerPrompt}
             </Text>
           ) : null}
           <ComposerKeys
@@ -484,9 +503,21 @@ export function ThreadComposer(props: ThreadComposerProps) {
         />
       ) : null}
       {rows?.kind === "slash" ? (
-        <ComposerSlashPicker rows={rows.rows} highlightedIndex={state.highlight} scrollRef={pickerScroll} onRowLayout={onRowLayout} onPick={pickSlash} />
+        <ComposerSlashPicker
+          rows={rows.rows}
+          highlightedIndex={state.highlight}
+          scrollRef={pickerScroll}
+          onRowLayout={onRowLayout}
+          onPick={pickSlash}
+        />
       ) : null}
-      <View style={[styles.bar, props.styles?.composerFill ? { backgroundColor: props.styles.composerFill } : null, stacked && styles.barStacked]}>
+      <View
+        style={[
+          styles.bar,
+          props.styles?.composerFill ? { backgroundColor: props.styles.composerFill } : null,
+          stacked && styles.barStacked,
+        ]}
+      >
         {/* keyed, so switching layouts moves the attach button and never the focused field */}
         {stacked ? [inputArea, attachButton, trailingBox] : [attachButton, inputArea, trailingBox]}
       </View>

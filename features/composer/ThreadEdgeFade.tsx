@@ -1,7 +1,6 @@
 // The fade of the chat's background over the messages that scroll under the dock.
 import { useMemo } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
-import Animated from "react-native-reanimated";
+import { View, type StyleProp, type ViewStyle } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 import { useMobileTokens } from "@/ui/theme";
 
@@ -11,7 +10,7 @@ export function ThreadEdgeFade({ edge, style }: { edge: "top" | "bottom"; style?
   const inner = edge === "bottom" ? { y1: "0", y2: "1" } : { y1: "1", y2: "0" };
   const placement = useMemo(() => (edge === "bottom" ? { bottom: 0 } : { top: 0 }), [edge]);
   return (
-    <Animated.View pointerEvents="none" style={[{ position: "absolute", left: 0, right: 0 }, placement, style]}>
+    <View pointerEvents="none" style={[{ position: "absolute", left: 0, right: 0 }, placement, style]}>
       <Svg width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id={id} x1="0" x2="0" {...inner}>
@@ -22,6 +21,6 @@ export function ThreadEdgeFade({ edge, style }: { edge: "top" | "bottom"; style?
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
       </Svg>
-    </Animated.View>
+    </View>
   );
 }

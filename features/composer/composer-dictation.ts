@@ -1,6 +1,5 @@
-// Dictation into the composer is run by the voice feature, which registers its
-// hook here when it loads; until one is registered the composer offers no
-// Dictate control and dictation stays idle.
+// What the composer's dictation offers: its phase, its controls and the bar
+// that stands in for the trailing controls while the microphone listens.
 import type { ReactNode } from "react";
 import type { DictationPhase } from "./composer-state";
 
@@ -19,17 +18,3 @@ export type ComposerDictation = {
   /** The bar that takes the trailing controls' place while dictating, holding `send` at its end. */
   renderBar(props: { send: ReactNode; onStop(): void; onCancel(): void }): ReactNode;
 };
-
-export type ComposerDictationHook = (options: ComposerDictationOptions) => ComposerDictation | null;
-
-const noDictation: ComposerDictationHook = () => null;
-let dictationHook: ComposerDictationHook = noDictation;
-
-/** Registered once at load, before any composer mounts, so every render calls the same hook. */
-export function registerComposerDictation(hook: ComposerDictationHook): void {
-  dictationHook = hook;
-}
-
-export function useComposerDictation(options: ComposerDictationOptions): ComposerDictation | null {
-  return dictationHook(options);
-}

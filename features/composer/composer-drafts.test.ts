@@ -4,7 +4,12 @@ import type { ComposerMentionBinding } from "@/shared/composer/mention-bindings"
 import { composerDraftScope, createComposerDraftStore, type ComposerDraftScope } from "./composer-drafts";
 
 const SERVER = "https://tovrin.example.org";
-const scope = (fields: Partial<ComposerDraftScope> = {}): ComposerDraftScope => ({ apiBase: SERVER, userId: "usr_1", threadKey: "bot:bot_a", ...fields });
+const scope = (fields: Partial<ComposerDraftScope> = {}): ComposerDraftScope => ({
+  apiBase: SERVER,
+  userId: "usr_1",
+  threadKey: "bot:bot_a",
+  ...fields,
+});
 
 const folder = (root: "document" | "cache" = "document", user = "usr_1") =>
   filePath(root, "composer-drafts-v1", encodeURIComponent(SERVER), `user-${user}`);
@@ -24,9 +29,7 @@ describe("drafts on disk", () => {
   test("a draft with its mentions survives a restart, in a file named by its chat", () => {
     expect(reloaded().writeComposerDraft(scope(), "@Ada please", [ada])).toBe(true);
     expect(reloaded().readComposerDraft(scope())).toEqual({ text: "@Ada please", bindings: [ada] });
-    expect(files.readText(draftFile())).toBe(
-      JSON.stringify({ version: 1, text: "@Ada please", bindings: [ada] }),
-    );
+    expect(files.readText(draftFile())).toBe(JSON.stringify({ version: 1, text: "@Ada please", bindings: [ada] }));
   });
 
   test.each([
@@ -53,7 +56,11 @@ describe("drafts on disk", () => {
   });
 
   test("mentions that no longer match the text are dropped on read; the text stays", () => {
-    reloaded().writeComposerDraft(scope(), "@Ada", [ada, { start: 2, end: 9, mention: ada.mention }, { start: 0, end: 4, mention: { kind: "bot", id: "", name: "Ada" } }]);
+    reloaded().writeComposerDraft(scope(), "@Ada", [
+      ada,
+      { start: 2, end: 9, mention: ada.mention },
+      { start: 0, end: 4, mention: { kind: "bot", id: "", name: "Ada" } },
+    ]);
     expect(reloaded().readComposerDraft(scope())).toEqual({ text: "@Ada", bindings: [ada] });
   });
 

@@ -55,7 +55,7 @@ function withChip(): ComposerState {
 }
 
 describe("mentions", () => {
-  test("an \"@\" at the start opens the picker with the first five targets; after a letter or digit nothing opens", () => {
+  test('an "@" at the start opens the picker with the first five targets; after a letter or digit nothing opens', () => {
     expect(mentionRows(typed("@"), targets).map((mention) => mention.name)).toEqual(["Ada", "Bo", "Cy", "Di", "Ed"]);
     expect(mentionRows(typed("hi @fl"), targets).map((mention) => mention.name)).toEqual(["Flo"]);
     expect(typed("a@").mentionQuery).toBeNull();
@@ -114,7 +114,7 @@ describe("mentions", () => {
   test.each([
     ["a letter typed inside a chip keeps the text and drops the chip", "@Adxa ", 3, 3, "@Adxa ", 0],
     ["text inserted before a chip with a space between shifts the chip", "so @Ada ", 0, 3, "so @Ada ", 1],
-    ["a letter right before the \"@\" turns the chip into plain text", "x@Ada ", 0, 1, "x@Ada ", 0],
+    ['a letter right before the "@" turns the chip into plain text', "x@Ada ", 0, 1, "x@Ada ", 0],
   ])("%s", (_name, text, caretBefore, caretAfter, expectedText, chips) => {
     const placed = applySelectionChange(withChip(), { start: caretBefore, end: caretBefore }, targets);
     const after = edit(placed, text, caretAfter);
@@ -125,7 +125,7 @@ describe("mentions", () => {
 });
 
 describe("slash commands", () => {
-  test("\"/\" first offers up to eight skills and the three settings actions", () => {
+  test('"/" first offers up to eight skills and the three settings actions', () => {
     const rows = slashRows(typed("/"), skills, label);
     expect(rows.filter((row) => row.kind === "skill")).toHaveLength(8);
     expect(rows.filter((row) => row.kind === "action").map((row) => (row.kind === "action" ? row.action.id : ""))).toEqual([
@@ -135,7 +135,7 @@ describe("slash commands", () => {
     ]);
   });
 
-  test("mid-sentence \"/\" waits for a letter, then offers skills matched by name only", () => {
+  test('mid-sentence "/" waits for a letter, then offers skills matched by name only', () => {
     expect(slashRows(typed("ask /"), skills, label)).toEqual([]);
     const rows = slashRows(typed("ask /skill3"), skills, label);
     expect(rows).toEqual([{ kind: "skill", skill: skills[3] }]);
@@ -160,7 +160,7 @@ describe("slash commands", () => {
     });
   });
 
-  test("once a skill is chosen, \"/\" opens no picker", () => {
+  test('once a skill is chosen, "/" opens no picker', () => {
     const picked = pickSlashRow(typed("/"), { kind: "skill", skill: skills[0] }).state;
     expect(slashRows(typed("/", picked), skills, label)).toEqual([]);
   });

@@ -379,7 +379,11 @@ export function showDictation(
   const text = words === "" ? base : base.trim() === "" ? words : `${base.trimEnd()} ${words}`;
   const caret = caretAt(text.length);
   const next: ComposerState = {
-    ...withText(state, text, state.bindings.filter((binding) => validBinding(text, binding))),
+    ...withText(
+      state,
+      text,
+      state.bindings.filter((binding) => validBinding(text, binding)),
+    ),
     selection: caret,
     controlledSelection: caret,
     recentSelections: [caret],
@@ -397,7 +401,11 @@ export function discardDictation(state: ComposerState, dictation: DictationText)
   if (dictation.base === null || state.text !== dictation.dictated) return state;
   const base = dictation.base;
   return {
-    ...withText(state, base, state.bindings.filter((binding) => validBinding(base, binding))),
+    ...withText(
+      state,
+      base,
+      state.bindings.filter((binding) => validBinding(base, binding)),
+    ),
     selection: caretAt(base.length),
     controlledSelection: caretAt(base.length),
     pendingEdit: null,

@@ -1,6 +1,6 @@
-jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
-
 import { resolveDictationPlan } from "./dictation-voice";
+
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 
 describe("how dictation listens", () => {
   const inputs = (deviceVoice: boolean | Error, recognition: boolean, status: { ready: boolean; transcribe: boolean } | Error) => ({
@@ -17,12 +17,30 @@ describe("how dictation listens", () => {
 
   test.each([
     ["device voice with recognition", true, true, { ready: false, transcribe: false }, { kind: "device", transcribe: false }],
-    ["a failed device-voice read counts as on", new Error("store"), true, { ready: false, transcribe: false }, { kind: "device", transcribe: false }],
+    [
+      "a failed device-voice read counts as on",
+      new Error("store"),
+      true,
+      { ready: false, transcribe: false },
+      { kind: "device", transcribe: false },
+    ],
     ["device voice, no recognition, no provider", true, false, { ready: false, transcribe: false }, { kind: "dictation" }],
     ["no device voice and no provider", false, false, { ready: false, transcribe: false }, { kind: "settings" }],
     ["a provider that transcribes", false, false, { ready: true, transcribe: true }, { kind: "provider", transcribe: true }],
-    ["a provider that does not, with recognition", false, true, { ready: true, transcribe: false }, { kind: "provider", transcribe: false }],
-    ["device voice, a provider that does not transcribe, no recognition", true, false, { ready: true, transcribe: false }, { kind: "dictation" }],
+    [
+      "a provider that does not, with recognition",
+      false,
+      true,
+      { ready: true, transcribe: false },
+      { kind: "provider", transcribe: false },
+    ],
+    [
+      "device voice, a provider that does not transcribe, no recognition",
+      true,
+      false,
+      { ready: true, transcribe: false },
+      { kind: "dictation" },
+    ],
   ] as const)("%s", async (_name, deviceVoice, recognition, status, plan) => {
     await expect(resolveDictationPlan(inputs(deviceVoice, recognition, status))).resolves.toEqual(plan);
   });

@@ -1,15 +1,15 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 
+import { AiConsentBlocked } from "@/client/consent-gate";
+import type { RecordedClip, ListenOptions } from "@/features/voice";
+import { useDictation, type DictationServices } from "./dictation";
+import type { DictationPlan } from "./dictation-voice";
+
 let mockFocused = true;
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
 jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
-
-import { AiConsentBlocked } from "@/client/consent-gate";
-import type { RecordedClip } from "@/features/voice";
-import type { ListenOptions } from "@/features/voice";
-import { useDictation, type DictationServices } from "./dictation";
 
 // A recogniser the test speaks through: available on command, holding the current listening.
 const fakeRecogniser = {
@@ -35,7 +35,6 @@ const speechRecogniser: DictationServices["recogniser"] = {
   },
   stop: () => undefined,
 };
-import type { DictationPlan } from "./dictation-voice";
 
 type Harness = {
   services: DictationServices;
@@ -43,7 +42,7 @@ type Harness = {
   recording: { cancel: AbortSignal; stop: AbortSignal; onLevel(level: number): void; clip: Deferred<RecordedClip | null> } | null;
   transcript: Deferred<string>;
   generation: number;
-  alerts: Array<[string, string | undefined]>;
+  alerts: [string, string | undefined][];
   voiceOpened: number;
   consent: () => Promise<void>;
 };
@@ -85,10 +84,13 @@ function harness(): Harness {
 }
 
 function mount(h: Harness, disabled = false) {
-  const words: Array<[string, boolean | undefined]> = [];
-  const view = renderHook(({ off }: { off: boolean }) => useDictation({ disabled: off, onWords: (text, force) => words.push([text, force]) }, h.services), {
-    initialProps: { off: disabled },
-  });
+  const words: [string, boolean | undefined][] = [];
+  const view = renderHook(
+    ({ off }: { off: boolean }) => useDictation({ disabled: off, onWords: (text, force) => words.push([text, force]) }, h.services),
+    {
+      initialProps: { off: disabled },
+    },
+  );
   return { ...view, words };
 }
 
@@ -177,7 +179,11 @@ describe("dictation through the voice provider", () => {
   });
 
   test.each([
-    ["a failure on the way alerts with its text", new Error("Allow microphone access to dictate."), [["Could not dictate", "Allow microphone access to dictate."]]],
+    [
+      "a failure on the way alerts with its text",
+      new Error("Allow microphone access to dictate."),
+      [["Could not dictate", "Allow microphone access to dictate."]],
+    ],
     ["declined consent says nothing", new AiConsentBlocked(), []],
   ])("%s", async (_name, failure, alerts) => {
     const h = harness();
@@ -218,7 +224,9 @@ describe("starting", () => {
     const second = mount(explain);
     act(() => second.result.current.toggle());
     await act(async () => explain.plan.resolve({ kind: "dictation" }));
-    expect(explain.alerts).toEqual([["Could not dictate", "Allow speech recognition in Settings, or connect a voice provider that transcribes."]]);
+    expect(explain.alerts).toEqual([
+      ["Could not dictate", "Allow speech recognition in Settings, or connect a voice provider that transcribes."],
+    ]);
   });
 
   test("a disabled composer does not start, and becoming disabled cancels", async () => {

@@ -15,7 +15,15 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import type { DictationPhase } from "./composer-state";
-import { AiConsentBlocked, ensureVoiceConsent, loadDeviceVoiceEnabled, recordClip, speechRecogniser, transcribeClip, transcriptionTexts } from "@/features/voice";
+import {
+  AiConsentBlocked,
+  ensureVoiceConsent,
+  loadDeviceVoiceEnabled,
+  recordClip,
+  speechRecogniser,
+  transcribeClip,
+  transcriptionTexts,
+} from "@/features/voice";
 import { VOICE_RESPONSE_TIMEOUT_MS } from "@/shared/voice/voice-limits";
 import { recognitionLocaleTag } from "@/shared/voice/voice-locales";
 import { resolveDictationPlan } from "./dictation-voice";
@@ -249,7 +257,8 @@ export function useDictation({ disabled, onWords }: DictationOptions, services: 
       if (failure instanceof AiConsentBlocked || failure instanceof Stopped) return;
       servicesRef.current.alert(t(dictationTexts.couldNotDictate), errorText(failure, t(dictationTexts.tryAgain)));
     });
-  }, [disabled]); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- start, end and the services are read at call time through refs
+  }, [disabled]);
 
   const finish = useCallback(
     (afterWords: () => void) => {

@@ -10,14 +10,26 @@ jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://api.examp
 
 let mockStatus: Partial<ComputerStatus> = {};
 let mockSendFailures = 0;
-const mockCalls: Array<[string, unknown]> = [];
+const mockCalls: [string, unknown][] = [];
 jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown) => {
     mockCalls.push([path, input]);
     if (path === "computer/status" || path === "computer/boot") {
       return {
-        botId: "b1", mode: "team", kind: "docker", state: "running", controlHolder: "bot", controlBotId: null, takeoverRequested: false,
-        screenAvailable: true, screenWidth: 1280, screenHeight: 800, homeRevision: null, busyBotName: null, canUpdate: false, terminalAvailable: false,
+        botId: "b1",
+        mode: "team",
+        kind: "docker",
+        state: "running",
+        controlHolder: "bot",
+        controlBotId: null,
+        takeoverRequested: false,
+        screenAvailable: true,
+        screenWidth: 1280,
+        screenHeight: 800,
+        homeRevision: null,
+        busyBotName: null,
+        canUpdate: false,
+        terminalAvailable: false,
         ...mockStatus,
       };
     }
@@ -34,9 +46,10 @@ const { Computer } = require("./Computer") as typeof import("./Computer");
 
 const METRICS = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } };
 const calls = (path: string) => mockCalls.filter(([called]) => called === path);
-const settle = () => act(async () => {
-  await jest.advanceTimersByTimeAsync(0);
-});
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
@@ -97,7 +110,7 @@ test("Clean up sends the request with one nonce, kept for a retry", async () => 
   expect(calls("computer/dismissDiskWarning")).toHaveLength(0);
   fireEvent.press(screen.getByRole("button", { name: "Clean up" }));
   await settle();
-  const [first, second] = (calls("threads/send") as Array<[string, { clientNonce?: string; text: string }]>).map(([, input]) => input);
+  const [first, second] = (calls("threads/send") as [string, { clientNonce?: string; text: string }][]).map(([, input]) => input);
   expect(first.clientNonce).toEqual(expect.any(String));
   expect(second.clientNonce).toBe(first.clientNonce);
   expect(first.text).toMatch(/^Your computer's disk is nearly full\./);

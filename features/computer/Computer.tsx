@@ -4,7 +4,18 @@
 // computer. While shown it keeps the status current, sends heartbeats and
 // gives up a control lease when the user stops operating the computer.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppForeground } from "@/client/app-foreground";
 import { currentApiBase } from "@/client/endpoint";
@@ -41,13 +52,20 @@ import { stacksAtTextScale } from "@/ui/text-scale";
 import { typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ComputerModePicker, ComputerReleaseActions } from "./computer-controls";
-import { computerKeyboardScript, createComputerKeyboardBridge, isComputerKeyboardReadyMessage, type ComputerKeyboardBridge, type ComputerKeyboardCommand } from "./computer-keyboard";
+import {
+  computerKeyboardScript,
+  createComputerKeyboardBridge,
+  isComputerKeyboardReadyMessage,
+  type ComputerKeyboardBridge,
+  type ComputerKeyboardCommand,
+} from "./computer-keyboard";
 import { computerLabel, computerPreviewPlaceholder, controlLabel } from "./computer-labels";
 import { ComputerKeyboardBar } from "./ComputerKeyboardBar";
 import { keyboardProbeRequest, ScreenWebView } from "./ScreenWebView";
 import { useComputerBoot } from "./use-computer-boot";
 
-export const DISK_CLEAN_UP_MESSAGE = "Your computer's disk is nearly full. Free up space by removing build output and caches you no longer need.";
+export const DISK_CLEAN_UP_MESSAGE =
+  "Your computer's disk is nearly full. Free up space by removing build output and caches you no longer need.";
 
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -73,7 +91,12 @@ const texts = {
 type KeyboardSession = { key: string; session: number; bridge: ComputerKeyboardBridge };
 
 const probeFetch: ProbeFetch = (url, init) =>
-  platformFetch(url, { method: "GET", redirect: "manual", credentials: "omit", signal: init.signal ?? undefined }) as unknown as ReturnType<ProbeFetch>;
+  platformFetch(url, {
+    method: "GET",
+    redirect: "manual",
+    credentials: "omit",
+    signal: init.signal ?? undefined,
+  }) as unknown as ReturnType<ProbeFetch>;
 
 export function Computer({ botId, name }: { botId?: string; name?: string }) {
   const t = useText();
@@ -100,6 +123,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   const [reloadCount, setReloadCount] = useState(0);
   const keyboard = useRef<KeyboardSession>({ key: "", session: 0, bridge: createComputerKeyboardBridge() });
   const fullView = useRef<ScreenViewHandle | null>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new bot gets a reconnect of its own
   const reconnect = useMemo(() => createScreenReconnect(), [botId]);
   const pending = useRef<{ flag: boolean; timer?: ReturnType<typeof setTimeout>; abort?: AbortController }>({ flag: false });
 
@@ -128,7 +152,6 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
         : computerPreviewPlaceholder(state, booting, "takeControl");
   const retryShown = unreachable || (state === "running" && screenFailed && !!screenError);
 
-  // A new bot starts from nothing.
   useEffect(() => {
     boot.setComputer(undefined);
     boot.setScreenUrl(undefined);
@@ -143,7 +166,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     autoStarted.current = undefined;
     if (botId) refreshController.start();
     return () => refreshController.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new bot starts from nothing; the boot holder is a new object on every render
   }, [botId, refreshController]);
 
   useEffect(() => {
@@ -258,7 +281,8 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   }, [windowOpen]);
 
   const injectKeyboardCommands = useCallback((commands: readonly ComputerKeyboardCommand[]) => {
-    for (const command of commands) fullView.current?.send({ script: computerKeyboardScript(command), message: { tovrinKeyboard: command } });
+    for (const command of commands)
+      fullView.current?.send({ script: computerKeyboardScript(command), message: { tovrinKeyboard: command } });
   }, []);
 
   useEffect(() => {
@@ -274,7 +298,9 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   const openComputer = async ({ takeControl }: { takeControl: boolean }) => {
     if (!botId) return;
     const take = takeControl && !inControl;
-    const ready = await bootComputer({ takeControl: take, showProgress: take || state !== "running", force: state !== "running" }).catch(() => false);
+    const ready = await bootComputer({ takeControl: take, showProgress: take || state !== "running", force: state !== "running" }).catch(
+      () => false,
+    );
     if (ready && refreshController.isActive()) {
       setWindowOpen(true);
       setScreenError(undefined);
@@ -368,19 +394,36 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   ) : null;
 
   const controlRow = inControl ? (
-    <ComputerReleaseActions takeoverRequested={computer?.takeoverRequested ?? false} onRelease={(reason) => void releaseComputer(reason)} disabled={releasing} />
+    <ComputerReleaseActions
+      takeoverRequested={computer?.takeoverRequested ?? false}
+      onRelease={(reason) => void releaseComputer(reason)}
+      disabled={releasing}
+    />
   ) : (
-    <NativeActionButton label={t(texts.takeControl)} prominence="secondary" size="compact" disabled={starting} onPress={() => void openComputer({ takeControl: true })} />
+    <NativeActionButton
+      label={t(texts.takeControl)}
+      prominence="secondary"
+      size="compact"
+      disabled={starting}
+      onPress={() => void openComputer({ takeControl: true })}
+    />
   );
 
   const keyboardBar = (
-    <ComputerKeyboardBar active={windowOpen && !releasing} onCommand={(command) => injectKeyboardCommands(keyboard.current.bridge.push(command))} />
+    <ComputerKeyboardBar
+      active={windowOpen && !releasing}
+      onCommand={(command) => injectKeyboardCommands(keyboard.current.bridge.push(command))}
+    />
   );
 
   const previewShown = !windowOpen && foreground && state === "running" && !!embeddableUrl && !screenError;
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" style={{ backgroundColor: tokens.background }} contentContainerStyle={[styles.page, { paddingLeft: sideInsets.paddingLeft + 16, paddingRight: sideInsets.paddingRight + 16 }]}>
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      style={{ backgroundColor: tokens.background }}
+      contentContainerStyle={[styles.page, { paddingLeft: sideInsets.paddingLeft + 16, paddingRight: sideInsets.paddingRight + 16 }]}
+    >
       {startFailedShown && state !== "running" ? (
         <View style={styles.failure}>
           <Text style={[styles.failureTitle, { color: tokens.destructive }]}>{t(texts.startFailedTitle)}</Text>
@@ -392,7 +435,10 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
       ) : null}
       {retryButton}
       {startFailedShown ? (
-        <NativeActionButton label={t(texts.tryAgain)} onPress={() => void bootComputer({ takeControl: false, showProgress: true, force: true }).catch(() => undefined)} />
+        <NativeActionButton
+          label={t(texts.tryAgain)}
+          onPress={() => void bootComputer({ takeControl: false, showProgress: true, force: true }).catch(() => undefined)}
+        />
       ) : null}
       <View style={[styles.preview, { borderColor: tokens.border, backgroundColor: tokens.muted }]}>
         {windowOpen ? (
@@ -420,31 +466,73 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
       </View>
       {computer?.diskFullPercent !== undefined ? (
         <View style={[styles.row, stacked ? styles.stacked : null]}>
-          <Text style={[styles.body, styles.grow, { color: tokens.warning }]}>{t(texts.diskFull, { percent: computer.diskFullPercent })}</Text>
+          <Text style={[styles.body, styles.grow, { color: tokens.warning }]}>
+            {t(texts.diskFull, { percent: computer.diskFullPercent })}
+          </Text>
           <NativeActionButton label={t(texts.dismiss)} variant="text" size="compact" onPress={dismissDiskWarning} />
-          <NativeActionButton label={t(texts.cleanUp)} prominence="secondary" size="compact" busy={cleanUpBusy} onPress={() => void cleanUpDisk()} />
+          <NativeActionButton
+            label={t(texts.cleanUp)}
+            prominence="secondary"
+            size="compact"
+            busy={cleanUpBusy}
+            onPress={() => void cleanUpDisk()}
+          />
         </View>
       ) : null}
-      <ComputerModePicker key={stacked ? "stacked" : "row"} value={computer?.mode} disabled={switchesPending > 0 || starting} onChange={(mode) => void setComputerMode(mode)} />
+      <ComputerModePicker
+        key={stacked ? "stacked" : "row"}
+        value={computer?.mode}
+        disabled={switchesPending > 0 || starting}
+        onChange={(mode) => void setComputerMode(mode)}
+      />
 
-      <Modal visible={windowOpen} animationType="fade" supportedOrientations={["portrait", "landscape-left", "landscape-right"]} onRequestClose={() => setWindowOpen(false)}>
+      <Modal
+        visible={windowOpen}
+        animationType="fade"
+        supportedOrientations={["portrait", "landscape-left", "landscape-right"]}
+        onRequestClose={() => setWindowOpen(false)}
+      >
         <KeyboardAvoidingView
           enabled={!fold}
           behavior={Platform.OS === "ios" ? "padding" : "height"}
           style={[styles.window, { backgroundColor: tokens.background }]}
         >
-          <View style={[styles.topBar, { paddingTop: safe.top + 8, paddingLeft: safe.left + 12, paddingRight: safe.right + 12, borderBottomColor: tokens.border }]}>
-            <Text numberOfLines={1} style={[styles.windowTitle, { color: tokens.foreground }]}>{title}</Text>
+          <View
+            style={[
+              styles.topBar,
+              { paddingTop: safe.top + 8, paddingLeft: safe.left + 12, paddingRight: safe.right + 12, borderBottomColor: tokens.border },
+            ]}
+          >
+            <Text numberOfLines={1} style={[styles.windowTitle, { color: tokens.foreground }]}>
+              {title}
+            </Text>
             {inControl ? (
-              <ComputerReleaseActions takeoverRequested={computer?.takeoverRequested ?? false} onRelease={(reason) => void releaseComputer(reason)} disabled={releasing} />
+              <ComputerReleaseActions
+                takeoverRequested={computer?.takeoverRequested ?? false}
+                onRelease={(reason) => void releaseComputer(reason)}
+                disabled={releasing}
+              />
             ) : (
-              <NativeActionButton label={t(texts.takeControl)} prominence="secondary" size="compact" disabled={starting} onPress={takeControlInWindow} />
+              <NativeActionButton
+                label={t(texts.takeControl)}
+                prominence="secondary"
+                size="compact"
+                disabled={starting}
+                onPress={takeControlInWindow}
+              />
             )}
-            <Pressable accessibilityRole="button" accessibilityLabel={t(texts.close)} onPress={() => setWindowOpen(false)} style={styles.close}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t(texts.close)}
+              onPress={() => setWindowOpen(false)}
+              style={styles.close}
+            >
               <NativeSymbol ios="xmark" android="close" size={20} color={tokens.foreground} />
             </Pressable>
           </View>
-          {inControl && computer?.shared ? <Text style={[styles.small, styles.note, { color: tokens.mutedForeground }]}>{t(texts.sharedNote)}</Text> : null}
+          {inControl && computer?.shared ? (
+            <Text style={[styles.small, styles.note, { color: tokens.mutedForeground }]}>{t(texts.sharedNote)}</Text>
+          ) : null}
           <View style={styles.pageArea}>
             {foreground && loaded ? (
               <ScreenWebView

@@ -70,5 +70,11 @@ test("while inactive typing and keys send nothing, but Ctrl still toggles", () =
 
 test("the hidden field offers no suggestions, autofill or learning", () => {
   const { field } = setup();
-  expect(field().props).toMatchObject({ autoComplete: "off", importantForAutofill: "no", autoCorrect: false, spellCheck: false, keyboardType: "visible-password" });
+  expect(field().props).toMatchObject({
+    autoComplete: "off",
+    importantForAutofill: "no",
+    autoCorrect: false,
+    spellCheck: false,
+    keyboardType: "visible-password",
+  });
 });

@@ -2,13 +2,28 @@
 // field that takes the device keyboard's typing (only its end is ever edited)
 // and Esc, Tab, Ctrl and the arrows.
 import { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData, type TextInputSelectionChangeEventData } from "react-native";
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextInputSelectionChangeEventData,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/buttons";
 import { typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { commandsForKeyboardChange, computerKeyboardChanges, type ComputerKeyboardCommand, type ComputerKeyName, type KeyboardChange } from "./computer-keyboard";
+import {
+  commandsForKeyboardChange,
+  computerKeyboardChanges,
+  type ComputerKeyboardCommand,
+  type ComputerKeyName,
+  type KeyboardChange,
+} from "./computer-keyboard";
 
 /** A Backspace press this soon after a deleting edit is that same deletion. */
 const BACKSPACE_SAME_EDIT_MS = 50;
@@ -58,7 +73,14 @@ export function ComputerKeyboardBar({ active, onCommand }: ComputerKeyboardBarPr
   const [control, setControl] = useState(false);
   const [shown, setShown] = useState(false);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const state = useRef({ text: "", control: false, keepOpen: false, deletedAt: undefined as number | undefined, pendingBackspace: false, active });
+  const state = useRef({
+    text: "",
+    control: false,
+    keepOpen: false,
+    deletedAt: undefined as number | undefined,
+    pendingBackspace: false,
+    active,
+  });
   state.current.active = active;
 
   const setLatch = (value: boolean) => {
@@ -84,9 +106,12 @@ export function ComputerKeyboardBar({ active, onCommand }: ComputerKeyboardBarPr
     state.current.keepOpen = false;
     field.current?.blur();
   }, [active]);
-  useEffect(() => () => {
-    state.current.keepOpen = false;
-  }, []);
+  useEffect(
+    () => () => {
+      state.current.keepOpen = false;
+    },
+    [],
+  );
 
   const onChangeText = (next: string) => {
     const change = computerKeyboardChanges(state.current.text, next);
@@ -125,7 +150,13 @@ export function ComputerKeyboardBar({ active, onCommand }: ComputerKeyboardBarPr
   };
 
   const keyButton = ({ name, label, accessibility }: BarKey) => (
-    <Pressable key={name} accessibilityRole="button" accessibilityLabel={t(texts[accessibility])} onPress={() => pressKey(name)} style={styles.key}>
+    <Pressable
+      key={name}
+      accessibilityRole="button"
+      accessibilityLabel={t(texts[accessibility])}
+      onPress={() => pressKey(name)}
+      style={styles.key}
+    >
       <Text style={[styles.keyLabel, { color: tokens.foreground }]}>{t(texts[label])}</Text>
     </Pressable>
   );
@@ -187,7 +218,14 @@ export function ComputerKeyboardBar({ active, onCommand }: ComputerKeyboardBarPr
 
 function createStyles() {
   return StyleSheet.create({
-    bar: { flexDirection: "row", alignItems: "center", gap: 4, paddingTop: 8, paddingHorizontal: 8, borderTopWidth: StyleSheet.hairlineWidth },
+    bar: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 4,
+      paddingTop: 8,
+      paddingHorizontal: 8,
+      borderTopWidth: StyleSheet.hairlineWidth,
+    },
     field: { position: "absolute", left: 0, bottom: 0, width: 1, height: 1, opacity: 0.02 },
     toggle: { width: 44, height: 40, borderRadius: 8, alignItems: "center", justifyContent: "center" },
     key: { flex: 1, height: 40, borderRadius: 8, alignItems: "center", justifyContent: "center" },

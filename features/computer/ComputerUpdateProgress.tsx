@@ -116,17 +116,28 @@ function UpdateProgress() {
           })}
         </View>
       ) : null}
-      <Modal visible={open !== undefined} animationType="slide" presentationStyle="pageSheet" transparent={false} onRequestClose={() => computerUpdates.open(null)}>
+      <Modal
+        visible={open !== undefined}
+        animationType="slide"
+        presentationStyle="pageSheet"
+        transparent={false}
+        onRequestClose={() => computerUpdates.open(null)}
+      >
         {open ? (
           <ScrollView
             style={{ backgroundColor: tokens.background }}
-            contentContainerStyle={[styles.sheet, { paddingStart: 24 + insets.left, paddingEnd: 24 + insets.right, paddingTop: 24 + insets.top }]}
+            contentContainerStyle={[
+              styles.sheet,
+              { paddingStart: 24 + insets.left, paddingEnd: 24 + insets.right, paddingTop: 24 + insets.top },
+            ]}
           >
             <Text accessibilityRole="header" style={[styles.sheetTitle, { color: tokens.foreground }]}>
               {title(open)}
             </Text>
             {computerUpdateNeedsAttention(open) ? (
-              <Text style={[styles.body, { color: tokens.mutedForeground }]}>{t(open.status === "interrupted" ? texts.interrupted : texts.failedNote)}</Text>
+              <Text style={[styles.body, { color: tokens.mutedForeground }]}>
+                {t(open.status === "interrupted" ? texts.interrupted : texts.failedNote)}
+              </Text>
             ) : (
               <View style={styles.steps}>
                 {steps.map((stage, index) => (
@@ -141,7 +152,9 @@ function UpdateProgress() {
                         color={tokens.mutedForeground}
                       />
                     )}
-                    <Text style={[styles.body, { color: index === current ? tokens.foreground : tokens.mutedForeground }]}>{t(STAGE_TEXTS[stage])}</Text>
+                    <Text style={[styles.body, { color: index === current ? tokens.foreground : tokens.mutedForeground }]}>
+                      {t(STAGE_TEXTS[stage])}
+                    </Text>
                   </View>
                 ))}
               </View>
@@ -151,7 +164,9 @@ function UpdateProgress() {
                 {t(texts.actionFailed)}
               </Text>
             ) : null}
-            {open.status === "failed" ? <NativeActionButton label={t(texts.recover)} busy={busy} onPress={() => void recover(open)} /> : null}
+            {open.status === "failed" ? (
+              <NativeActionButton label={t(texts.recover)} busy={busy} onPress={() => void recover(open)} />
+            ) : null}
             <NativeActionButton
               label={t(open.status === "failed" ? texts.dismiss : texts.background)}
               prominence="secondary"

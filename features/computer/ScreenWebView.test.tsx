@@ -6,7 +6,8 @@ jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/screen-view", () => require("@/platform/testing/screen-view").screenViewModule);
 
 const NOW = 1_700_000_000_000;
-const page = (expiresAt: number, kind = "view") => `https://api.example.com/novnc/session/${kind}/${expiresAt}.tok${expiresAt % 97}/vnc.html`;
+const page = (expiresAt: number, kind = "view") =>
+  `https://api.example.com/novnc/session/${kind}/${expiresAt}.tok${expiresAt % 97}/vnc.html`;
 const STATE = (state: string) => JSON.stringify({ tovrinScreen: state });
 
 beforeEach(() => {
@@ -20,7 +21,11 @@ function setup(props: Partial<Parameters<typeof ScreenWebView>[0]> = {}) {
   const onKeyboardMessage = jest.fn();
   const base = { url: page(NOW + 3_600_000), interactive: true, onScreenState, onKeyboardMessage, ...props };
   const view = render(<ScreenWebView {...base} />);
-  return { onScreenState, onKeyboardMessage, rerender: (next: Partial<typeof base>) => view.rerender(<ScreenWebView {...base} {...next} />) };
+  return {
+    onScreenState,
+    onKeyboardMessage,
+    rerender: (next: Partial<typeof base>) => view.rerender(<ScreenWebView {...base} {...next} />),
+  };
 }
 
 test("a renewed URL keeps the page loaded while the loaded one has more than 15 minutes; another stream reloads it", () => {

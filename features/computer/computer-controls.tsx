@@ -28,12 +28,26 @@ export function ComputerReleaseActions({
 }) {
   const t = useText();
   if (!takeoverRequested) {
-    return <NativeActionButton label={t(texts.handBack)} prominence="secondary" size="compact" busy={disabled} onPress={() => onRelease()} />;
+    return (
+      <NativeActionButton label={t(texts.handBack)} prominence="secondary" size="compact" busy={disabled} onPress={() => onRelease()} />
+    );
   }
   return (
     <View style={styles.row}>
-      <NativeActionButton label={t(texts.skip)} prominence="secondary" size="compact" disabled={disabled} onPress={() => onRelease("skipped")} />
-      <NativeActionButton label={t(texts.imDone)} prominence="primary" size="compact" disabled={disabled} onPress={() => onRelease("done")} />
+      <NativeActionButton
+        label={t(texts.skip)}
+        prominence="secondary"
+        size="compact"
+        disabled={disabled}
+        onPress={() => onRelease("skipped")}
+      />
+      <NativeActionButton
+        label={t(texts.imDone)}
+        prominence="primary"
+        size="compact"
+        disabled={disabled}
+        onPress={() => onRelease("done")}
+      />
     </View>
   );
 }

@@ -16,14 +16,63 @@ const typed = (steps: string[], control = false) => {
 };
 
 test.each([
-  ["two letters one after the other", ["", "a", "ab"], false, [{ type: "text", text: "a" }, { type: "text", text: "b" }]],
+  [
+    "two letters one after the other",
+    ["", "a", "ab"],
+    false,
+    [
+      { type: "text", text: "a" },
+      { type: "text", text: "b" },
+    ],
+  ],
   ["deleting the last letter", ["ab", "a"], false, [{ type: "backspace", count: 1 }]],
-  ["a replaced word end", ["cat", "car"], false, [{ type: "backspace", count: 1 }, { type: "text", text: "r" }]],
+  [
+    "a replaced word end",
+    ["cat", "car"],
+    false,
+    [
+      { type: "backspace", count: 1 },
+      { type: "text", text: "r" },
+    ],
+  ],
   ["an emoji of a surrogate pair counts once", ["a😀", "a"], false, [{ type: "backspace", count: 1 }]],
-  ["two pasted lines joined by CR LF", ["", "one\r\ntwo"], false, [{ type: "text", text: "one" }, { type: "key", name: "Return" }, { type: "text", text: "two" }]],
-  ["Ctrl then a letter, then plain text", ["", "cx"], true, [{ type: "char", text: "c", control: true }, { type: "text", text: "x" }]],
-  ["Ctrl with three deleted characters", ["abcd", "a"], true, [{ type: "key", name: "Backspace", control: true }, { type: "backspace", count: 2 }]],
-  ["Ctrl on a line break", ["", "\nq"], true, [{ type: "key", name: "Return", control: true }, { type: "text", text: "q" }]],
+  [
+    "two pasted lines joined by CR LF",
+    ["", "one\r\ntwo"],
+    false,
+    [
+      { type: "text", text: "one" },
+      { type: "key", name: "Return" },
+      { type: "text", text: "two" },
+    ],
+  ],
+  [
+    "Ctrl then a letter, then plain text",
+    ["", "cx"],
+    true,
+    [
+      { type: "char", text: "c", control: true },
+      { type: "text", text: "x" },
+    ],
+  ],
+  [
+    "Ctrl with three deleted characters",
+    ["abcd", "a"],
+    true,
+    [
+      { type: "key", name: "Backspace", control: true },
+      { type: "backspace", count: 2 },
+    ],
+  ],
+  [
+    "Ctrl on a line break",
+    ["", "\nq"],
+    true,
+    [
+      { type: "key", name: "Return", control: true },
+      { type: "text", text: "q" },
+    ],
+  ],
 ])("%s", (_name, steps, control, expected) => {
   expect(typed(steps as string[], control as boolean)).toEqual(expected);
 });
@@ -32,7 +81,10 @@ test("commands pushed before the ready message come out in order, once", () => {
   const bridge = createComputerKeyboardBridge();
   expect(bridge.push({ type: "text", text: "a" })).toEqual([]);
   expect(bridge.push({ type: "key", name: "Tab" })).toEqual([]);
-  expect(bridge.ready()).toEqual([{ type: "text", text: "a" }, { type: "key", name: "Tab" }]);
+  expect(bridge.ready()).toEqual([
+    { type: "text", text: "a" },
+    { type: "key", name: "Tab" },
+  ]);
   expect(bridge.ready()).toEqual([]);
   expect(bridge.push({ type: "text", text: "b" })).toEqual([{ type: "text", text: "b" }]);
 });

@@ -18,7 +18,10 @@ const READY_CHECK_MS = 100;
 
 /** JSON that cannot close the script it is written into. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
 }
 
 export function computerKeyboardReadyProbe(session: string): string {

@@ -2,16 +2,33 @@ import type { ComputerStatus } from "@/contract/computers";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 import { createComputerRefresh, type ComputerRefreshCallbacks } from "./computer-refresh";
 
-const runningStatus = (patch: Partial<ComputerStatus> = {}): ComputerStatus => ({
-  botId: "b1", mode: "team", kind: "docker", state: "running", controlHolder: "bot", controlBotId: null, takeoverRequested: false,
-  screenAvailable: true, screenWidth: 1280, screenHeight: 800, homeRevision: null, busyBotName: null, canUpdate: true, terminalAvailable: false,
-  ...patch,
-} as ComputerStatus);
+const runningStatus = (patch: Partial<ComputerStatus> = {}): ComputerStatus =>
+  ({
+    botId: "b1",
+    mode: "team",
+    kind: "docker",
+    state: "running",
+    controlHolder: "bot",
+    controlBotId: null,
+    takeoverRequested: false,
+    screenAvailable: true,
+    screenWidth: 1280,
+    screenHeight: 800,
+    homeRevision: null,
+    busyBotName: null,
+    canUpdate: true,
+    terminalAvailable: false,
+    ...patch,
+  }) as ComputerStatus;
 
 function harness() {
-  const statusReads: Array<Deferred<ComputerStatus>> = [];
+  const statusReads: Deferred<ComputerStatus>[] = [];
   const callbacks = {
-    readStatus: jest.fn(() => { const read = deferred<ComputerStatus>(); statusReads.push(read); return read.promise; }),
+    readStatus: jest.fn(() => {
+      const read = deferred<ComputerStatus>();
+      statusReads.push(read);
+      return read.promise;
+    }),
     readScreen: jest.fn(async () => "https://h/novnc/session/view/a"),
     onStatus: jest.fn(),
     onScreen: jest.fn(),

@@ -37,7 +37,17 @@ export type ComputerRefresh = {
   beginAction(): ComputerAction;
 };
 
-const SCREEN_KEY_FIELDS = ["state", "mode", "kind", "controlHolder", "controlBotId", "screenAvailable", "screenWidth", "screenHeight", "homeRevision"] as const;
+const SCREEN_KEY_FIELDS = [
+  "state",
+  "mode",
+  "kind",
+  "controlHolder",
+  "controlBotId",
+  "screenAvailable",
+  "screenWidth",
+  "screenHeight",
+  "homeRevision",
+] as const;
 
 export function screenKey(status: ComputerStatus): string {
   return SCREEN_KEY_FIELDS.map((field) => {

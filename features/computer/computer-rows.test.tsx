@@ -15,12 +15,16 @@ jest.mock("@/client/endpoint", () => ({
   currentApiBase: () => "https://tovrin.test",
   subscribeApiBase: () => () => undefined,
   subscribeSpaceSelection: () => () => undefined,
-  captureApiRequestContext: async (spaceId = "s1") => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": spaceId }, sessionGeneration: 1 }),
+  captureApiRequestContext: async (spaceId = "s1") => ({
+    apiBase: "https://tovrin.test",
+    headers: { "x-tovrin-space-id": spaceId },
+    sessionGeneration: 1,
+  }),
 }));
 
 let mockStatus: Partial<ComputerStatus> | Error = {};
 let mockVersions: unknown = [];
-const mockCalls: Array<[string, unknown]> = [];
+const mockCalls: [string, unknown][] = [];
 jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown) => {
     mockCalls.push([path, input]);
@@ -33,12 +37,14 @@ jest.mock("@/client/rpc", () => ({
       return mockVersions;
     }
     if (path === "computer/updates") return [];
-    if (path === "computer/recover") return { id: "job1", botId: "b1", name: "Ada", mode: "dedicated", action: "recover", status: "running", stage: "preparing" };
+    if (path === "computer/recover")
+      return { id: "job1", botId: "b1", name: "Ada", mode: "dedicated", action: "recover", status: "running", stage: "preparing" };
     return { ok: true };
   },
 }));
 
-const { useComputerMaintenanceRows, useComputerHomeVersionRows, homeVersionChoices } = require("./computer-rows") as typeof import("./computer-rows");
+const { useComputerMaintenanceRows, useComputerHomeVersionRows, homeVersionChoices } =
+  require("./computer-rows") as typeof import("./computer-rows");
 const { computerUpdates } = require("./computer-updates") as typeof import("./computer-updates");
 const { queryClient } = require("@/client/query") as typeof import("@/client/query");
 
@@ -92,7 +98,10 @@ test("without updates the row resets after a confirmation", async () => {
   render(<Rows botId="b1" kind="maintenance" />);
   await settle();
   fireEvent.press(screen.getByRole("button", { name: "Reset computer" }));
-  expect(fakeAlerts.shown.at(-1)).toMatchObject({ title: "Reset computer?", message: "Restore the last saved workspace. Unsaved work on the computer is lost." });
+  expect(fakeAlerts.shown.at(-1)).toMatchObject({
+    title: "Reset computer?",
+    message: "Restore the last saved workspace. Unsaved work on the computer is lost.",
+  });
   await act(async () => fakeAlerts.press("Reset"));
   await settle();
   expect(mockCalls).toContainEqual(["computer/reset", { botId: "b1" }]);
@@ -112,7 +121,15 @@ test("with updates the row recovers through the overlay's store, which opens the
 });
 
 test("versions keep the server's order with dates in the interface locale; an empty list gives no row; a failed read one dimmed row", async () => {
-  expect(homeVersionChoices([{ id: "v2", savedAt: "2026-12-20T09:30:00.000Z" }, { id: "v1", savedAt: "2026-12-01T17:05:00.000Z" }], "en-US").map((choice) => choice.key)).toEqual(["v2", "v1"]);
+  expect(
+    homeVersionChoices(
+      [
+        { id: "v2", savedAt: "2026-12-20T09:30:00.000Z" },
+        { id: "v1", savedAt: "2026-12-01T17:05:00.000Z" },
+      ],
+      "en-US",
+    ).map((choice) => choice.key),
+  ).toEqual(["v2", "v1"]);
   expect(homeVersionChoices([{ id: "v1", savedAt: "2026-12-01T17:05:00.000Z" }], "en-US")[0].label).toMatch(/Dec 1, 2026/);
   const empty = render(<Rows botId="b1" kind="versions" />);
   await settle();

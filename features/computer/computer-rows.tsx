@@ -73,7 +73,13 @@ export function useComputerHomeVersionRows(botId: string | undefined): ReactElem
   const title = t(save.pending ? texts.restoring : texts.restoreVersion);
   const rows = [
     <MenuPickerMenu key="versions" label={t(texts.restoreVersion)} choices={choices} value="" onChange={choose} disabled={save.pending}>
-      <SettingsRow title={title} dimmed={save.pending} accessibilityRole="button" accessibilityState={{ disabled: save.pending }} chevron="down" />
+      <SettingsRow
+        title={title}
+        dimmed={save.pending}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: save.pending }}
+        chevron="down"
+      />
     </MenuPickerMenu>,
   ];
   if (save.error) {
@@ -100,7 +106,8 @@ export function useComputerMaintenanceRows(botId: string | undefined): ReactElem
     save: async ({ botId: id, action }, send) => {
       if (action === "reset") await send("computer/reset", { botId: id });
       // In the space it started in, the job enters the overlay and its sheet opens.
-      else if (spaceId === undefined || spaceId === selectedSpaceId()) await computerUpdates.start(id, "recover", (bot) => send("computer/recover", { botId: bot }));
+      else if (spaceId === undefined || spaceId === selectedSpaceId())
+        await computerUpdates.start(id, "recover", (bot) => send("computer/recover", { botId: bot }));
       else await send("computer/recover", { botId: id });
     },
     stale: [read.queryKey],

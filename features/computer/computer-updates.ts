@@ -1,6 +1,5 @@
 // The app's one store of computer update and recovery jobs, over the server's procedures.
 import { spaceSelectionSeq, subscribeSpaceSelection } from "@/client/endpoint";
-import { registerComputerUpdates } from "@/client/roster-signals";
 import { rpc } from "@/client/rpc";
 import { loadSessionToken } from "@/client/session";
 import { isUnauthorizedError } from "@/core/bounded-read";
@@ -23,5 +22,3 @@ export const computerUpdates = createComputerUpdates({
   dismiss: (id) => rpc("computer/dismissUpdate", { id }),
   onSpaceChange: subscribeSpaceSelection,
 });
-
-registerComputerUpdates(computerUpdates);

@@ -3,4 +3,5 @@ export { computerLabel, computerName, computerSizeLabel } from "./computer-label
 export { COMPUTER_LIFECYCLE_TIMEOUT_MS } from "@/shared/computer/screen-urls";
 export type { Computer } from "./Computer";
 export type { ComputerUpdateProgress } from "./ComputerUpdateProgress";
+export type { computerUpdates } from "./computer-updates";
 export { homeVersionChoices, useComputerHomeVersionRows, useComputerMaintenanceRows } from "./computer-rows";

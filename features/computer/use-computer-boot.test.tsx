@@ -18,18 +18,37 @@ jest.mock("@/client/rpc", () => ({
 const { useComputerBoot } = require("./use-computer-boot") as typeof import("./use-computer-boot");
 
 const status = (patch: Partial<ComputerStatus> = {}) => ({
-  botId: "b1", mode: "team", kind: "docker", state: "running", controlHolder: "bot", controlBotId: null, takeoverRequested: false,
-  screenAvailable: true, screenWidth: 1280, screenHeight: 800, homeRevision: null, busyBotName: null, canUpdate: false, terminalAvailable: false, ...patch,
+  botId: "b1",
+  mode: "team",
+  kind: "docker",
+  state: "running",
+  controlHolder: "bot",
+  controlBotId: null,
+  takeoverRequested: false,
+  screenAvailable: true,
+  screenWidth: 1280,
+  screenHeight: 800,
+  homeRevision: null,
+  busyBotName: null,
+  canUpdate: false,
+  terminalAvailable: false,
+  ...patch,
 });
 const timeout = () => Object.assign(new Error("Request timed out"), { name: "TimeoutError" });
-const settle = () => act(async () => {
-  for (let tick = 0; tick < 6; tick += 1) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let tick = 0; tick < 6; tick += 1) await Promise.resolve();
+  });
 
 async function started(answers: Record<string, Answer[]>) {
   mockAnswers.clear();
   mockCalls.length = 0;
-  for (const [path, queue] of Object.entries({ "computer/status": [status()], "computer/screenUrl": [{ url: "https://h/novnc/session/view/a" }], ...answers })) mockAnswers.set(path, queue);
+  for (const [path, queue] of Object.entries({
+    "computer/status": [status()],
+    "computer/screenUrl": [{ url: "https://h/novnc/session/view/a" }],
+    ...answers,
+  }))
+    mockAnswers.set(path, queue);
   const hook = renderHook(() => useComputerBoot("b1"));
   act(() => hook.result.current.refreshController.start());
   await settle();
@@ -79,7 +98,10 @@ test.each([
 });
 
 test("a failed start sets the start failure until the computer runs", async () => {
-  const hook = await started({ "computer/status": [status({ state: "stopped" })], "computer/boot": [Object.assign(new Error("The computer did not start"), { status: 500 })] });
+  const hook = await started({
+    "computer/status": [status({ state: "stopped" })],
+    "computer/boot": [Object.assign(new Error("The computer did not start"), { status: 500 })],
+  });
   await act(async () => {
     await hook.result.current.bootComputer({ takeControl: false, showProgress: true, force: true }).catch(() => undefined);
   });

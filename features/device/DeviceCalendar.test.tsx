@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { DeviceCalendarHook } from "./device-calendar-service";
 
-const mockSeen: Array<{ botId?: string; aborted?: boolean }> = [];
+const mockSeen: { botId?: string; aborted?: boolean }[] = [];
 const mockHooks: DeviceCalendarHook[] = [];
 const mockSignals: { current?: () => void; enabled?: boolean } = {};
 const mockAppState = { current: "active", listeners: new Set<(state: string) => void>() };
@@ -59,7 +59,9 @@ test("turning on asks for a pass with the target already set; the signal and a r
 });
 
 test("turning off or changing bot aborts the old target and clears it", () => {
-  const { rerender, unmount } = renderHook(({ botId, enabled }: { botId: string; enabled: boolean }) => useDeviceCalendar(botId, enabled), { initialProps: { botId: "bot-1", enabled: true } });
+  const { rerender, unmount } = renderHook(({ botId, enabled }: { botId: string; enabled: boolean }) => useDeviceCalendar(botId, enabled), {
+    initialProps: { botId: "bot-1", enabled: true },
+  });
   const first = mockHooks[0].target();
   rerender({ botId: "bot-2", enabled: true });
   expect(first?.signal.aborted).toBe(true);

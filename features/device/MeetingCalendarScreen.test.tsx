@@ -58,11 +58,31 @@ beforeEach(() => {
 
 describe("what the screen shows for each state of the calendar", () => {
   test.each<[string, MeetingCalendarState, string[], string[]]>([
-    ["unavailable", overview({ available: false }), ["Calendar scheduling is unavailable."], ["Disconnect calendar", "Connect Work Calendar"]],
+    [
+      "unavailable",
+      overview({ available: false }),
+      ["Calendar scheduling is unavailable."],
+      ["Disconnect calendar", "Connect Work Calendar"],
+    ],
     ["connecting", overview({ connecting: true }), ["Connecting calendar…", "Disconnect calendar"], ["Upcoming meetings", "Try again"]],
-    ["disconnecting", overview({ disconnecting: true, connecting: true }), ["Disconnecting calendar…", "Try again"], ["Disconnect calendar", "Upcoming meetings"]],
-    ["connected without meetings", overview({}), ["Upcoming meetings", "No upcoming meetings", "Disconnect calendar"], ["Connect Work Calendar"]],
-    ["not connected", overview({ connected: false }), ["Connect Work Calendar", "Connecting shares calendar access with the meeting service. You choose which meetings your bot joins."], ["Disconnect calendar"]],
+    [
+      "disconnecting",
+      overview({ disconnecting: true, connecting: true }),
+      ["Disconnecting calendar…", "Try again"],
+      ["Disconnect calendar", "Upcoming meetings"],
+    ],
+    [
+      "connected without meetings",
+      overview({}),
+      ["Upcoming meetings", "No upcoming meetings", "Disconnect calendar"],
+      ["Connect Work Calendar"],
+    ],
+    [
+      "not connected",
+      overview({ connected: false }),
+      ["Connect Work Calendar", "Connecting shares calendar access with the meeting service. You choose which meetings your bot joins."],
+      ["Disconnect calendar"],
+    ],
   ])("%s", async (_label, state, shown, hidden) => {
     serve(state);
     render(<MeetingCalendarScreen />);
@@ -94,7 +114,14 @@ describe("what the screen shows for each state of the calendar", () => {
 
 describe("upcoming meetings", () => {
   test("each row shows its title, start, platform and status; an empty title reads Untitled meeting", async () => {
-    serve(overview({ events: [event({ id: "a", selection: "another_bot" }), event({ id: "b", title: "", platform: "zoom", selection: "once", quotaReached: true })] }));
+    serve(
+      overview({
+        events: [
+          event({ id: "a", selection: "another_bot" }),
+          event({ id: "b", title: "", platform: "zoom", selection: "once", quotaReached: true }),
+        ],
+      }),
+    );
     render(<MeetingCalendarScreen />);
     expect(await screen.findByText("Another bot")).toBeTruthy();
     expect(screen.getByText("Untitled meeting")).toBeTruthy();
@@ -104,10 +131,34 @@ describe("upcoming meetings", () => {
   });
 
   test.each<[string, Partial<MeetingCalendarEvent>, string, unknown[], string]>([
-    ["join once", { selection: "none" }, "Join this meeting", [{ botId: "b1", eventId: "e1", scope: "once", shareTranscript: true }], "meetingCalendar/select"],
-    ["join the series", { selection: "once", recurring: true }, "Join this series", [{ botId: "b1", eventId: "e1", scope: "series", shareTranscript: true }], "meetingCalendar/select"],
-    ["skip one of a series", { selection: "series", recurring: true }, "Skip this meeting", [{ botId: "b1", eventId: "e1" }], "meetingCalendar/skip"],
-    ["stop the series", { selection: "series", recurring: true }, "Stop joining this series", [{ botId: "b1", eventId: "e1" }], "meetingCalendar/removeSeries"],
+    [
+      "join once",
+      { selection: "none" },
+      "Join this meeting",
+      [{ botId: "b1", eventId: "e1", scope: "once", shareTranscript: true }],
+      "meetingCalendar/select",
+    ],
+    [
+      "join the series",
+      { selection: "once", recurring: true },
+      "Join this series",
+      [{ botId: "b1", eventId: "e1", scope: "series", shareTranscript: true }],
+      "meetingCalendar/select",
+    ],
+    [
+      "skip one of a series",
+      { selection: "series", recurring: true },
+      "Skip this meeting",
+      [{ botId: "b1", eventId: "e1" }],
+      "meetingCalendar/skip",
+    ],
+    [
+      "stop the series",
+      { selection: "series", recurring: true },
+      "Stop joining this series",
+      [{ botId: "b1", eventId: "e1" }],
+      "meetingCalendar/removeSeries",
+    ],
   ])("%s from the meeting's alert, then both reads are fetched again", async (_label, fields, button, inputs, procedure) => {
     serve(overview({ events: [event(fields)] }), { [procedure]: () => undefined });
     render(<MeetingCalendarScreen />);
@@ -121,7 +172,14 @@ describe("upcoming meetings", () => {
   });
 
   test("the sharing notice shows only when a join is offered", async () => {
-    serve(overview({ events: [event({ id: "s", title: "Series", selection: "series", recurring: true }), event({ id: "o", title: "Once", selection: "once", recurring: true })] }));
+    serve(
+      overview({
+        events: [
+          event({ id: "s", title: "Series", selection: "series", recurring: true }),
+          event({ id: "o", title: "Once", selection: "once", recurring: true }),
+        ],
+      }),
+    );
     render(<MeetingCalendarScreen />);
     fireEvent.press(await screen.findByRole("button", { name: /Series/ }));
     expect(fakeAlerts.current()).toMatchObject({ message: undefined });
@@ -139,14 +197,19 @@ describe("upcoming meetings", () => {
     render(<MeetingCalendarScreen />);
     fireEvent.press(await screen.findByRole("button", { name: /Weekly sync/ }));
     act(() => fakeAlerts.press("Join this meeting"));
-    await waitFor(() => expect(fakeAlerts.current()).toMatchObject({ title: "Could not update calendar", message: "This meeting has already started." }));
+    await waitFor(() =>
+      expect(fakeAlerts.current()).toMatchObject({ title: "Could not update calendar", message: "This meeting has already started." }),
+    );
   });
 
   test("Disconnect calendar asks first and disconnects only on Disconnect", async () => {
     serve(overview({ events: [event({})] }), { "meetingCalendar/disconnect": () => undefined });
     render(<MeetingCalendarScreen />);
     fireEvent.press(await screen.findByRole("button", { name: "Disconnect calendar" }));
-    expect(fakeAlerts.current()).toMatchObject({ title: "Disconnect calendar?", message: "Your bot will be removed from upcoming meetings on this calendar." });
+    expect(fakeAlerts.current()).toMatchObject({
+      title: "Disconnect calendar?",
+      message: "Your bot will be removed from upcoming meetings on this calendar.",
+    });
     act(() => fakeAlerts.press("Cancel"));
     expect(calls("meetingCalendar/disconnect")).toEqual([]);
     fireEvent.press(screen.getByRole("button", { name: "Disconnect calendar" }));

@@ -42,7 +42,10 @@ const TEXT = {
   disconnectMessage: msg({ id: "DViUlU", message: "Your bot will be removed from upcoming meetings on this calendar." }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   disconnectConfirm: msg({ id: "-K0AvT", message: "Disconnect" }),
-  connectFooter: msg({ id: "tdgWNp", message: "Connecting shares calendar access with the meeting service. You choose which meetings your bot joins." }),
+  connectFooter: msg({
+    id: "tdgWNp",
+    message: "Connecting shares calendar access with the meeting service. You choose which meetings your bot joins.",
+  }),
   connect: msg({ id: "5ZzgbQ", message: "Connect {0}" }),
   choiceFailed: msg({ id: "KXa7FU", message: "Could not update calendar" }),
   choiceFallback: msg({ id: "v2Mz8J", message: "Try again." }),
@@ -118,7 +121,11 @@ export function MeetingCalendarScreen() {
     if (state.disconnecting || state.connecting) {
       return (
         <SettingsGroup label={text(state.disconnecting ? TEXT.disconnecting : TEXT.connecting)}>
-          <SettingsRow title={text(state.disconnecting ? TEXT.tryAgain : TEXT.disconnect)} disabled={busy} onPress={() => run({ kind: "disconnect" })} />
+          <SettingsRow
+            title={text(state.disconnecting ? TEXT.tryAgain : TEXT.disconnect)}
+            disabled={busy}
+            onPress={() => run({ kind: "disconnect" })}
+          />
         </SettingsGroup>
       );
     }
@@ -136,7 +143,12 @@ export function MeetingCalendarScreen() {
     }
     return (
       <SettingsGroup footer={text(TEXT.connectFooter)}>
-        <SettingsRow title={text(TEXT.connect, { 0: state.calendarLabel })} chevron="right" disabled={busy} onPress={() => run({ kind: "connect" })} />
+        <SettingsRow
+          title={text(TEXT.connect, { 0: state.calendarLabel })}
+          chevron="right"
+          disabled={busy}
+          onPress={() => run({ kind: "connect" })}
+        />
       </SettingsGroup>
     );
   };

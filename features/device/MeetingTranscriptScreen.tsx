@@ -1,22 +1,23 @@
 // One meeting's transcript: its turns with their offsets and speakers, shared
 // with the space or deleted.
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
-import { formRead, queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
-import { t } from "@/i18n/locale-state";
+import { t, useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { transcriptTime } from "./meeting-labels";
+import { meetingPlatformLabel, meetingTime, transcriptTime } from "./meeting-labels";
 
 const TEXT = {
   title: msg({ id: "DDziIo", message: "Transcript" }),
@@ -30,6 +31,7 @@ const TEXT = {
   deleteFailed: msg({ id: "a58EPS", message: "Could not delete transcript" }),
   share: msg({ id: "ApQjp5", message: "Share transcript with Space" }),
   shareFailed: msg({ id: "tr24zz", message: "Could not share transcript" }),
+  shared: msg({ id: "0Gd0NU", message: "Shared" }),
 };
 
 export function MeetingTranscriptScreen() {
@@ -42,23 +44,41 @@ export function MeetingTranscriptScreen() {
   const focused = useScreenFocused();
   const { id = "", botId = "" } = useLocalSearchParams<{ id?: string; botId?: string }>();
 
-  const read = useMemo(() => formRead(rpcQuery("meetings/transcript", { id })), [id]);
-  const transcript = useScreenQuery(read, { enabled: id !== "" });
-  useSpaceChanges("meetings", () => void transcript.refetch(), focused && id !== "");
-  const turns = transcript.isError ? [] : (transcript.data?.turns ?? []);
-
   const remove = useSave<string>({
     closesScreen: true,
     save: (meetingId, send) => send("meetings/deleteTranscript", { id: meetingId }),
     stale: [rpcQuery("meetings/list", { botId }).queryKey],
-    onSaved: () => {
-      queryClient.removeQueries({ queryKey: read.queryKey });
-      router.back();
-    },
+    onSaved: () => router.back(),
   });
+  // From the delete on, until the screen has closed, the transcript is not read again:
+  // the change signal of the delete would find it gone. A failed delete lets it be read.
+  const readable = id !== "" && !remove.pending;
+  const read = useMemo(() => formRead(rpcQuery("meetings/transcript", { id })), [id]);
+  const transcript = useScreenQuery(read, { enabled: readable });
+  useSpaceChanges(
+    "meetings",
+    () => {
+      if (readable) void transcript.refetch();
+    },
+    focused && id !== "",
+  );
+  const turns = transcript.isError ? [] : (transcript.data?.turns ?? []);
+  // The transcript names no meeting: its platform and time come from the bot's list.
+  const locale = useDateLocale();
+  const list = useScreenQuery(
+    useMemo(() => rpcQuery("meetings/list", { botId }), [botId]),
+    { enabled: botId !== "" },
+  );
+  const meeting = list.data?.meetings.find((candidate) => candidate.id === id);
+
+  // Sharing takes the row away on the next read; until the screen closes it stays, saying "Shared".
+  const [shared, setShared] = useState(false);
   const share = useSave<string>({
     save: (meetingId, send) => send("meetings/shareTranscript", { id: meetingId }),
-    onSaved: () => void transcript.refetch(),
+    onSaved: () => {
+      setShared(true);
+      void transcript.refetch();
+    },
   });
 
   const confirmDelete = () =>
@@ -69,19 +89,31 @@ export function MeetingTranscriptScreen() {
 
   useScreenHeader({
     title: text(TEXT.title),
-    action: turns.length > 0 ? { label: text(TEXT.delete), prominence: "destructive", busy: remove.pending, disabled: share.pending, onPress: confirmDelete } : null,
+    action:
+      turns.length > 0
+        ? { label: text(TEXT.delete), prominence: "destructive", busy: remove.pending, disabled: share.pending, onPress: confirmDelete }
+        : null,
   });
 
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
-        {turns.length === 0 && transcript.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={tokens.mutedForeground} /> : null}
+        {turns.length === 0 && transcript.isFetching ? (
+          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={tokens.mutedForeground} />
+        ) : null}
         {transcript.isError ? (
           <LoadFailure message={errorText(transcript.error, text(TEXT.openFailed))} onRetry={() => void transcript.refetch()} />
         ) : remove.error ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {errorText(remove.error, text(TEXT.deleteFailed))}
-          </Text>
+          <ErrorLine style={page.error}>{errorText(remove.error, text(TEXT.deleteFailed))}</ErrorLine>
+        ) : null}
+
+        {meeting ? (
+          <View style={styles.heading}>
+            <Text accessibilityRole="header" style={styles.meetingName}>
+              {meetingPlatformLabel(meeting.platform)}
+            </Text>
+            <Text style={styles.meetingTime}>{meetingTime(meeting.createdAt, locale)}</Text>
+          </View>
         ) : null}
 
         {turns.length > 0 ? (
@@ -101,16 +133,21 @@ export function MeetingTranscriptScreen() {
           </View>
         ) : null}
 
-        {transcript.data?.artifactAvailable === false && !transcript.isError ? (
+        {(transcript.data?.artifactAvailable === false || shared) && !transcript.isError ? (
           <View style={page.section}>
             <SettingsGroup>
-              <SettingsRow title={text(TEXT.share)} tinted disabled={share.pending || remove.pending} onPress={() => void share.run(id)} />
+              {shared ? (
+                <SettingsRow title={text(TEXT.share)} value={text(TEXT.shared)} disabled />
+              ) : (
+                <SettingsRow
+                  title={text(TEXT.share)}
+                  tinted
+                  disabled={share.pending || remove.pending}
+                  onPress={() => void share.run(id)}
+                />
+              )}
             </SettingsGroup>
-            {share.error ? (
-              <Text role="alert" accessibilityRole="alert" style={page.error}>
-                {errorText(share.error, text(TEXT.shareFailed))}
-              </Text>
-            ) : null}
+            {share.error ? <ErrorLine style={page.error}>{errorText(share.error, text(TEXT.shareFailed))}</ErrorLine> : null}
           </View>
         ) : null}
       </ScrollView>
@@ -120,6 +157,9 @@ export function MeetingTranscriptScreen() {
 
 function createStyles() {
   return StyleSheet.create({
+    heading: { gap: 2, paddingHorizontal: 4 },
+    meetingName: { ...typeScale.headline, color: native.label },
+    meetingTime: { ...typeScale.secondary, color: native.secondaryLabel },
     turns: { gap: 18, paddingHorizontal: 4 },
     turn: { gap: 4 },
     speaker: { ...typeScale.caption, color: native.secondaryLabel, fontWeight: "600" },

@@ -17,7 +17,14 @@ jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (
 const { queryClient } = require("@/client/query") as typeof import("@/client/query");
 const { MeetingsScreen } = require("./MeetingsScreen") as typeof import("./MeetingsScreen");
 
-const meeting = (fields: Partial<Meeting>): Meeting => ({ id: "m1", platform: "zoom", status: "joined", createdAt: Date.UTC(2026, 2, 4, 9, 5), transcriptAvailable: false, ...fields });
+const meeting = (fields: Partial<Meeting>): Meeting => ({
+  id: "m1",
+  platform: "zoom",
+  status: "joined",
+  createdAt: Date.UTC(2026, 2, 4, 9, 5),
+  transcriptAvailable: false,
+  ...fields,
+});
 
 function answer(list: { enabled: boolean; meetings: Meeting[] }) {
   mockRpc.mockImplementation(async (procedure: string) => {
@@ -42,13 +49,22 @@ describe("the meetings screen", () => {
     expect(screen.getByRole("button", { name: "Join meeting" })).toBeDisabled();
     fireEvent.changeText(field, "  https://meet.google.com/abc  ");
     fireEvent.press(screen.getByRole("button", { name: "Join meeting" }));
-    await waitFor(() => expect(mockRpc).toHaveBeenCalledWith("meetings/join", { botId: "b1", url: "https://meet.google.com/abc", shareTranscript: true }, expect.anything()));
+    await waitFor(() =>
+      expect(mockRpc).toHaveBeenCalledWith(
+        "meetings/join",
+        { botId: "b1", url: "https://meet.google.com/abc", shareTranscript: true },
+        expect.anything(),
+      ),
+    );
   });
 
   test("a waiting meeting with an error shows the error and Leave; a failed one shows its status and time and no button", async () => {
     answer({
       enabled: true,
-      meetings: [meeting({ id: "w", status: "waiting", error: "The host has not let the bot in yet." }), meeting({ id: "f", platform: "microsoft_teams", status: "failed" })],
+      meetings: [
+        meeting({ id: "w", status: "waiting", error: "The host has not let the bot in yet." }),
+        meeting({ id: "f", platform: "microsoft_teams", status: "failed" }),
+      ],
     });
     render(<MeetingsScreen />);
     expect(await screen.findByText("The host has not let the bot in yet.")).toBeTruthy();

@@ -11,6 +11,7 @@ import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -22,6 +23,7 @@ import { meetingPlatformLabel, meetingStatusLabel, meetingTime, showCalendarStat
 const TEXT = {
   title: msg({ id: "jzmguI", message: "Meetings" }),
   link: msg({ id: "AGRGxN", message: "Meeting link" }),
+  linkPlaceholder: msg({ id: "zf_PsL", message: "Paste a Zoom, Google Meet or Microsoft Teams link" }),
   linkFooter: msg({ id: "Dbftr3", message: "Get permission to record and share the transcript with this Space." }),
   join: msg({ id: "cjkTXC", message: "Join meeting" }),
   loading: msg({ id: "lDREzM", message: "Loading meetings…" }),
@@ -103,7 +105,13 @@ export function MeetingsScreen() {
         value={leavable ? undefined : time}
         trailing={
           leavable ? (
-            <NativeActionButton label={text(TEXT.leave)} prominence="secondary" size="compact" disabled={busy} onPress={() => void leave.run(meeting.id)} />
+            <NativeActionButton
+              label={text(TEXT.leave)}
+              prominence="secondary"
+              size="compact"
+              disabled={busy}
+              onPress={() => void leave.run(meeting.id)}
+            />
           ) : undefined
         }
       />
@@ -118,6 +126,7 @@ export function MeetingsScreen() {
             <SettingsGroup label={text(TEXT.link)} footer={text(TEXT.linkFooter)}>
               <SettingsInputRow
                 accessibilityLabel={text(TEXT.link)}
+                placeholder={text(TEXT.linkPlaceholder)}
                 value={link}
                 onChangeText={changeLink}
                 keyboardType="url"
@@ -127,7 +136,12 @@ export function MeetingsScreen() {
                 onSubmitEditing={() => link.trim() !== "" && !busy && void join.run(link.trim())}
               />
             </SettingsGroup>
-            <NativeActionButton label={text(TEXT.join)} busy={join.pending} disabled={busy || link.trim() === ""} onPress={() => void join.run(link.trim())} />
+            <NativeActionButton
+              label={text(TEXT.join)}
+              busy={join.pending}
+              disabled={busy || link.trim() === ""}
+              onPress={() => void join.run(link.trim())}
+            />
           </View>
         ) : list.isFetching ? (
           <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={tokens.mutedForeground} />
@@ -138,9 +152,7 @@ export function MeetingsScreen() {
         {errorMessage && list.isError && !list.data ? (
           <LoadFailure message={errorMessage} onRetry={() => void list.refetch()} />
         ) : errorMessage ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {errorMessage}
-          </Text>
+          <ErrorLine style={page.error}>{errorMessage}</ErrorLine>
         ) : null}
 
         {!list.isError && list.data && list.data.meetings.length > 0 ? (
@@ -149,11 +161,20 @@ export function MeetingsScreen() {
 
         {enabled && calendar.data?.available === true ? (
           <SettingsGroup>
-            <SettingsRow title={text(TEXT.autoJoin)} chevron="right" onPress={() => router.push({ pathname: "/meeting-calendar", params: { botId } })} />
+            <SettingsRow
+              title={text(TEXT.autoJoin)}
+              chevron="right"
+              onPress={() => router.push({ pathname: "/meeting-calendar", params: { botId } })}
+            />
           </SettingsGroup>
         ) : enabled && showCalendarStatusRetry(calendar) ? (
           <SettingsGroup label={text(TEXT.autoJoin)}>
-            <SettingsRow title={text(TEXT.calendarFailed)} value={text(TEXT.tryAgain)} disabled={calendar.isFetching} onPress={() => void calendar.refetch()} />
+            <SettingsRow
+              title={text(TEXT.calendarFailed)}
+              value={text(TEXT.tryAgain)}
+              disabled={calendar.isFetching}
+              onPress={() => void calendar.refetch()}
+            />
           </SettingsGroup>
         ) : null}
       </ScrollView>

@@ -4,8 +4,8 @@ import { incomingShare } from "./incoming-share";
 import { SHARE_RECOVERY_MS, ShareScreen } from "./ShareScreen";
 
 const mockNavigation = {
-  listeners: [] as Array<(event: unknown) => void>,
-  routes: [{ name: "index" }, { name: "share" }] as Array<{ name: string; params?: object }>,
+  listeners: [] as ((event: unknown) => void)[],
+  routes: [{ name: "index" }, { name: "share" }] as { name: string; params?: object }[],
   addListener: jest.fn((_name: string, listener: (event: unknown) => void) => {
     mockNavigation.listeners.push(listener);
     return () => undefined;
@@ -83,7 +83,11 @@ describe("the share screen", () => {
 
   test.each([
     ["the bot's chat lies beneath: it pops back to it", [{ name: "thread", params: { botId: "b1" } }, { name: "share" }], "back"],
-    ["another chat lies beneath: it opens the bot's chat in place", [{ name: "thread", params: { botId: "b2" } }, { name: "share" }], "replace"],
+    [
+      "another chat lies beneath: it opens the bot's chat in place",
+      [{ name: "thread", params: { botId: "b2" } }, { name: "share" }],
+      "replace",
+    ],
   ])("picking a bot when %s", (_case, routes, way) => {
     mockNavigation.routes = routes;
     arrive();
@@ -92,7 +96,12 @@ describe("the share screen", () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(way === "back" ? 1 : 0);
     expect(mockRouter.replace).toHaveBeenCalledTimes(way === "replace" ? 1 : 0);
     // The share waits for the chosen chat.
-    expect(incomingShare.takeIncomingShare("b1")?.text).toBe("hello");
+    const taken: ReturnType<typeof incomingShare.takeIncomingShare>[] = [];
+    // Taking the share tells the screen, which still shows it.
+    act(() => {
+      taken.push(incomingShare.takeIncomingShare("b1"));
+    });
+    expect(taken[0]?.text).toBe("hello");
   });
 
   test("a move to sign-in passes and keeps the share; any other removal cancels it", () => {
@@ -122,7 +131,11 @@ describe("the share screen", () => {
     act(() => jest.advanceTimersByTime(SHARE_RECOVERY_MS - 1));
     expect(reportMobileError).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(reportMobileError).toHaveBeenCalledWith(expect.objectContaining({ message: "Share picker navigation did not complete" }), "mobile.share", { screen: "share", action: "select" });
+    expect(reportMobileError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "Share picker navigation did not complete" }),
+      "mobile.share",
+      { screen: "share", action: "select" },
+    );
     // The choice was released and the screen takes a pick again.
     expect(incomingShare.takeIncomingShare("b1")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Ada" }));

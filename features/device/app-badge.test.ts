@@ -1,12 +1,5 @@
 import { setAppBadgeCount } from "@/platform/app-badge";
-import {
-  appBadgeGeneration,
-  clearAppBadge,
-  forgetAppBadge,
-  syncAppBadge,
-  syncInboxAppBadge,
-  unreadChatCount,
-} from "./app-badge";
+import { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
 
 jest.mock("@/platform/app-badge", () => ({ setAppBadgeCount: jest.fn() }));
 
@@ -21,8 +14,22 @@ beforeEach(() => {
 
 it.each([
   ["no spaces", [], 0],
-  ["two spaces", [{ bots: chats(true, false), groups: chats(true) }, { bots: chats(false), groups: chats(false) }], 2],
-  ["bots and groups over spaces", [{ bots: chats(true), groups: [] }, { bots: chats(true, false), groups: chats(true, false) }], 3],
+  [
+    "two spaces",
+    [
+      { bots: chats(true, false), groups: chats(true) },
+      { bots: chats(false), groups: chats(false) },
+    ],
+    2,
+  ],
+  [
+    "bots and groups over spaces",
+    [
+      { bots: chats(true), groups: [] },
+      { bots: chats(true, false), groups: chats(true, false) },
+    ],
+    3,
+  ],
 ])("unreadChatCount over %s", (_case, spaces, expected) => {
   expect(unreadChatCount(spaces)).toBe(expected);
 });

@@ -1,7 +1,15 @@
 import { applicationInfo } from "@/platform/application";
 import { readBuildConfig } from "@/platform/app-config";
 import { otaUpdates } from "@/platform/ota-updates";
-import { analyticsClient, appVersionLabels, formatNativeVersionLabel, formatUpdateLabel, getAppVersionInfo, shortUpdateId, updateIdentity } from "./app-version";
+import {
+  analyticsClient,
+  appVersionLabels,
+  formatNativeVersionLabel,
+  formatUpdateLabel,
+  getAppVersionInfo,
+  shortUpdateId,
+  updateIdentity,
+} from "./app-version";
 
 jest.mock("@/platform/application", () => ({ applicationInfo: { applicationId: null, versionName: null, buildNumber: null } }));
 jest.mock("@/platform/app-config", () => ({ readBuildConfig: jest.fn() }));
@@ -30,6 +38,10 @@ it.each([
   ["2.3.1", null, "2.3.1"],
   [null, "145", "145"],
   [null, null, null],
+  ["2.3.1", undefined, "2.3.1"],
+  [undefined, "145", "145"],
+  [undefined, undefined, null],
+  ["2.3.1", "", "2.3.1"],
 ])("formatNativeVersionLabel(%p, %p)", (version, build, label) => {
   expect(formatNativeVersionLabel(version, build)).toBe(label);
 });
@@ -63,7 +75,13 @@ describe("updateIdentity", () => {
     ["the embedded scripts running", () => ota.embeddedLaunch.mockReturnValue(true)],
     ["a blank update id", () => ota.updateId.mockReturnValue("   ")],
     ["an update id that is no text", () => ota.updateId.mockReturnValue(42)],
-    ["a failing read", () => ota.updateId.mockImplementation(() => { throw new Error("native"); })],
+    [
+      "a failing read",
+      () =>
+        ota.updateId.mockImplementation(() => {
+          throw new Error("native");
+        }),
+    ],
   ])("is embedded with %s", (_case, arrange) => {
     arrange();
     expect(updateIdentity()).toEqual({ kind: "embedded" });

@@ -9,9 +9,7 @@ import { applicationInfo } from "@/platform/application";
 import { readBuildConfig } from "@/platform/app-config";
 import { otaUpdates } from "@/platform/ota-updates";
 
-export type UpdateIdentity =
-  | { kind: "embedded" }
-  | { kind: "ota"; id: string; channel: string | null; createdAt: string | null };
+export type UpdateIdentity = { kind: "embedded" } | { kind: "ota"; id: string; channel: string | null; createdAt: string | null };
 
 export type AppVersionInfo = { nativeLabel: string | null; update: UpdateIdentity };
 
@@ -40,9 +38,12 @@ function guarded<T>(read: () => T, fallback: T): T {
   }
 }
 
-export function formatNativeVersionLabel(version: string | null, build: string | null): string | null {
-  if (version !== null && build !== null) return `${version} (${build})`;
-  return version ?? build;
+/** "version (build)", or whichever of the two is present; an empty text counts as absent. */
+export function formatNativeVersionLabel(version?: string | null, build?: string | null): string | null {
+  const shownVersion = version ? version : null;
+  const shownBuild = build ? build : null;
+  if (shownVersion !== null && shownBuild !== null) return `${shownVersion} (${shownBuild})`;
+  return shownVersion ?? shownBuild;
 }
 
 export function shortUpdateId(id: string): string {

@@ -12,7 +12,6 @@ import {
   watchForegroundUpdates,
 } from "./client-updates";
 
-
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/foreground", () => ({
   foreground: require("@/platform/testing/foreground").createFakeForeground("active"),
@@ -65,7 +64,13 @@ describe("client build", () => {
     ["no creation time", () => ota.createdAt.mockReturnValue(null)],
     ["a date as text", () => ota.createdAt.mockReturnValue("2026-01-02T03:04:05Z")],
     ["an invalid date", () => ota.createdAt.mockReturnValue(new Date("nonsense"))],
-    ["a failing read", () => ota.createdAt.mockImplementation(() => { throw new Error("native"); })],
+    [
+      "a failing read",
+      () =>
+        ota.createdAt.mockImplementation(() => {
+          throw new Error("native");
+        }),
+    ],
   ])("sends no header with %s", (_case, arrange) => {
     arrange();
     expect(mobileClientBuild()).toBeNull();
@@ -121,8 +126,20 @@ describe("applyRequiredUpdate", () => {
   it.each([
     ["updates disabled", () => ota.enabled.mockReturnValue(false)],
     ["a failing check", () => ota.checkForUpdate.mockRejectedValue(new Error("offline"))],
-    ["a failing download", () => { ota.checkForUpdate.mockResolvedValue(true); ota.fetchUpdate.mockRejectedValue(new Error("offline")); }],
-    ["a failing reload", () => { ota.checkForUpdate.mockResolvedValue(true); ota.reload.mockRejectedValue(new Error("native")); }],
+    [
+      "a failing download",
+      () => {
+        ota.checkForUpdate.mockResolvedValue(true);
+        ota.fetchUpdate.mockRejectedValue(new Error("offline"));
+      },
+    ],
+    [
+      "a failing reload",
+      () => {
+        ota.checkForUpdate.mockResolvedValue(true);
+        ota.reload.mockRejectedValue(new Error("native"));
+      },
+    ],
   ])("leaves for a newer build with %s", async (_case, arrange) => {
     arrange();
     await expect(applyRequiredUpdate()).resolves.toBeUndefined();

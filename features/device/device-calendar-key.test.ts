@@ -5,7 +5,11 @@ const UUID = "3f1c2b9e-7a4d-4c1e-9b2a-1d2e3f4a5b6c";
 function keys(options: { calendar?: boolean; uuid?: string; appState?: string | null } = {}) {
   const state = { appState: options.appState === undefined ? "active" : options.appState };
   const newUuid = jest.fn(() => ("uuid" in options ? options.uuid : UUID));
-  const key = createDeviceCalendarKey({ hasDeviceCalendar: () => options.calendar ?? true, newUuid, foreground: { current: () => state.appState } });
+  const key = createDeviceCalendarKey({
+    hasDeviceCalendar: () => options.calendar ?? true,
+    newUuid,
+    foreground: { current: () => state.appState },
+  });
   return { ...key, newUuid, state };
 }
 

@@ -1,8 +1,20 @@
 import type { CalendarOperation, EventDraft } from "@/contract/calendar";
 import type { DeviceCalendarEvent, DeviceCalendarPort, DeviceEventCalendar, NewDeviceCalendarEvent } from "@/platform/device-calendar";
-import { createDeviceCalendarOperations, eventPreview, validateDeviceCalendarResult, type PreparedCalendar } from "./device-calendar-operations";
+import {
+  createDeviceCalendarOperations,
+  eventPreview,
+  validateDeviceCalendarResult,
+  type PreparedCalendar,
+} from "./device-calendar-operations";
 
-const HOME: DeviceEventCalendar = { id: "cal-1", title: "Home", accountType: "LOCAL", accountName: "me@phone", timeZone: "Europe/London", allowsModifications: true };
+const HOME: DeviceEventCalendar = {
+  id: "cal-1",
+  title: "Home",
+  accountType: "LOCAL",
+  accountName: "me@phone",
+  timeZone: "Europe/London",
+  allowsModifications: true,
+};
 const HOME_KEY = JSON.stringify(["LOCAL", "me@phone"]);
 const HOME_REF = { source: "device", accountId: HOME_KEY, calendarId: "cal-1" } as const;
 
@@ -54,7 +66,10 @@ const draft = (overrides: Partial<EventDraft> = {}): EventDraft => ({
   timing: { allDay: false, start: "2026-03-10T09:00:00Z", end: "2026-03-10T10:00:00Z", timeZone: "Europe/London" },
   ...overrides,
 });
-const createOperation = (event: EventDraft = draft()): CalendarOperation => ({ action: "create_calendar_event", input: { calendar: HOME_REF, event } });
+const createOperation = (event: EventDraft = draft()): CalendarOperation => ({
+  action: "create_calendar_event",
+  input: { calendar: HOME_REF, event },
+});
 const listEventsOperation: CalendarOperation = {
   action: "list_calendar_events",
   input: { calendar: HOME_REF, window: { from: "2026-03-01T00:00:00Z", to: "2026-03-20T00:00:00Z" } },
@@ -85,7 +100,15 @@ describe("eventPreview", () => {
     [
       "a weekly event every two weeks, five times",
       draft({ recurrence: { frequency: "weekly", interval: 2, count: 5 } }),
-      ["Dentist", "Home", "me@phone", "Mar 10, 2026, 9:00 AM \u2013 Mar 10, 2026, 10:00 AM", "Europe/London", "Repeats every 2 week(s)", "5 occurrences"],
+      [
+        "Dentist",
+        "Home",
+        "me@phone",
+        "Mar 10, 2026, 9:00 AM \u2013 Mar 10, 2026, 10:00 AM",
+        "Europe/London",
+        "Repeats every 2 week(s)",
+        "5 occurrences",
+      ],
     ],
     [
       "a daily event without a count has no occurrences line",
@@ -103,7 +126,12 @@ describe("eventPreview", () => {
 
 describe("validateDeviceCalendarResult", () => {
   test.each<[string, CalendarOperation, unknown, string]>([
-    ["a listing with an account key over 512 characters", { action: "list_calendars", input: { source: "device" } }, { calendars: [{ ...HOME_REF, accountId: "x".repeat(513), name: "Home", accountName: "", writable: true }] }, "unavailable"],
+    [
+      "a listing with an account key over 512 characters",
+      { action: "list_calendars", input: { source: "device" } },
+      { calendars: [{ ...HOME_REF, accountId: "x".repeat(513), name: "Home", accountName: "", writable: true }] },
+      "unavailable",
+    ],
     ["a creation without an id", createOperation(), { calendar: HOME_REF }, "uncertain"],
   ])("%s is refused", (_name, operation, data, status) => {
     expect(validateDeviceCalendarResult(operation, { status: "ok", data })).toEqual({ status });
@@ -111,7 +139,10 @@ describe("validateDeviceCalendarResult", () => {
 
   test("a good result passes, stripped to its record; a status passes unchanged", () => {
     const data = { id: "e1", calendar: HOME_REF, extra: true };
-    expect(validateDeviceCalendarResult(createOperation(), { status: "ok", data })).toEqual({ status: "ok", data: { id: "e1", calendar: HOME_REF } });
+    expect(validateDeviceCalendarResult(createOperation(), { status: "ok", data })).toEqual({
+      status: "ok",
+      data: { id: "e1", calendar: HOME_REF },
+    });
     expect(validateDeviceCalendarResult(createOperation(), { status: "cancelled" })).toEqual({ status: "cancelled" });
   });
 });
@@ -129,7 +160,11 @@ describe("prepareDeviceCalendar", () => {
 
   test.each<[string, FakeOptions, string[]]>([
     ["refused for good", { permission: { granted: false, canAskAgain: false } }, ["readPermission"]],
-    ["refused when asked", { permission: { granted: false, canAskAgain: true }, requestGrants: false }, ["readPermission", "requestPermission"]],
+    [
+      "refused when asked",
+      { permission: { granted: false, canAskAgain: true }, requestGrants: false },
+      ["readPermission", "requestPermission"],
+    ],
   ])("permission %s answers denied", async (_name, options, calls) => {
     const calendar = fakeCalendar(options);
     expect(await calendar.prepare({ action: "list_calendars", input: { source: "device" } })).toEqual({ status: "denied" });
@@ -138,13 +173,17 @@ describe("prepareDeviceCalendar", () => {
 
   test("permission granted when asked goes on", async () => {
     const calendar = fakeCalendar({ permission: { granted: false, canAskAgain: true }, requestGrants: true });
-    expect(await performed(await calendar.prepare({ action: "list_calendars", input: { source: "device" } }))).toMatchObject({ status: "ok" });
+    expect(await performed(await calendar.prepare({ action: "list_calendars", input: { source: "device" } }))).toMatchObject({
+      status: "ok",
+    });
   });
 
   test("a request that stops being live while permission is read answers unavailable", async () => {
     const calendar = fakeCalendar();
     let checks = 0;
-    expect(await calendar.prepare({ action: "list_calendars", input: { source: "device" } }, () => ++checks < 2)).toEqual({ status: "unavailable" });
+    expect(await calendar.prepare({ action: "list_calendars", input: { source: "device" } }, () => ++checks < 2)).toEqual({
+      status: "unavailable",
+    });
     expect(calendar.calls).toEqual(["readPermission"]);
   });
 
@@ -162,7 +201,15 @@ describe("prepareDeviceCalendar", () => {
         status: "ok",
         data: {
           calendars: [
-            { source: "device", accountId: '["LOCAL","me@phone"]', calendarId: "cal-1", name: "Home", accountName: "me@phone", timeZone: "Europe/London", writable: true },
+            {
+              source: "device",
+              accountId: '["LOCAL","me@phone"]',
+              calendarId: "cal-1",
+              name: "Home",
+              accountName: "me@phone",
+              timeZone: "Europe/London",
+              writable: true,
+            },
             { source: "device", accountId: '["com.work",""]', calendarId: "cal-w", name: "Work", accountName: "", writable: false },
           ],
           truncated: false,
@@ -173,7 +220,12 @@ describe("prepareDeviceCalendar", () => {
 
     test("an account keeps only its own calendars", async () => {
       const other = { ...HOME, id: "cal-o", accountName: "other" };
-      const result = await performed(await fakeCalendar({ calendars: [HOME, other] }).prepare({ action: "list_calendars", input: { source: "device", accountId: HOME_KEY } }));
+      const result = await performed(
+        await fakeCalendar({ calendars: [HOME, other] }).prepare({
+          action: "list_calendars",
+          input: { source: "device", accountId: HOME_KEY },
+        }),
+      );
       expect(result).toMatchObject({ data: { calendars: [{ calendarId: "cal-1" }] } });
     });
 
@@ -181,7 +233,9 @@ describe("prepareDeviceCalendar", () => {
       [201, 200, true],
       [200, 200, false],
     ])("%i calendars give %i entries, truncated %s", async (count, entries, truncated) => {
-      const result = (await performed(await fakeCalendar({ calendars: many(count) }).prepare({ action: "list_calendars", input: { source: "device" } }))) as {
+      const result = (await performed(
+        await fakeCalendar({ calendars: many(count) }).prepare({ action: "list_calendars", input: { source: "device" } }),
+      )) as {
         data: { calendars: unknown[]; truncated: boolean };
       };
       expect([result.data.calendars.length, result.data.truncated]).toEqual([entries, truncated]);
@@ -215,9 +269,26 @@ describe("prepareDeviceCalendar", () => {
         status: "ok",
         data: {
           events: [
-            { id: "moved", calendar: HOME_REF, title: "Event moved", start: "2026-03-02T08:00:00.000Z", end: "2026-03-02T09:00:00.000Z", allDay: false, recurrence: { seriesId: "series-1", exception: true } },
+            {
+              id: "moved",
+              calendar: HOME_REF,
+              title: "Event moved",
+              start: "2026-03-02T08:00:00.000Z",
+              end: "2026-03-02T09:00:00.000Z",
+              allDay: false,
+              recurrence: { seriesId: "series-1", exception: true },
+            },
             { id: "day", calendar: HOME_REF, title: "", start: "2026-03-11", end: "2026-03-12", allDay: true },
-            { id: "late", calendar: HOME_REF, title: "Event late", start: "2026-03-12T10:00:00.000Z", end: "2026-03-12T11:00:00.000Z", allDay: false, timeZone: "Europe/London", recurrence: { seriesId: "late", exception: false } },
+            {
+              id: "late",
+              calendar: HOME_REF,
+              title: "Event late",
+              start: "2026-03-12T10:00:00.000Z",
+              end: "2026-03-12T11:00:00.000Z",
+              allDay: false,
+              timeZone: "Europe/London",
+              recurrence: { seriesId: "late", exception: false },
+            },
           ],
           truncated: false,
         },
@@ -225,8 +296,12 @@ describe("prepareDeviceCalendar", () => {
     });
 
     test("101 events give the first 100 and truncated", async () => {
-      const events = Array.from({ length: 101 }, (_, index) => event(`e${index}`, new Date(Date.UTC(2026, 2, 1, 0, 100 - index)).toISOString()));
-      const result = (await performed(await fakeCalendar({ events }).prepare(listEventsOperation))) as { data: { events: Array<{ id: string }>; truncated: boolean } };
+      const events = Array.from({ length: 101 }, (_, index) =>
+        event(`e${index}`, new Date(Date.UTC(2026, 2, 1, 0, 100 - index)).toISOString()),
+      );
+      const result = (await performed(await fakeCalendar({ events }).prepare(listEventsOperation))) as {
+        data: { events: { id: string }[]; truncated: boolean };
+      };
       expect([result.data.events.length, result.data.events[0].id, result.data.truncated]).toEqual([100, "e100", true]);
     });
 
@@ -284,7 +359,12 @@ describe("prepareDeviceCalendar", () => {
     test("a timed event keeps its own zone", async () => {
       const calendar = fakeCalendar();
       await performed(await calendar.prepare(createOperation()));
-      expect(calendar.created[0]).toMatchObject({ allDay: false, start: new Date("2026-03-10T09:00:00Z"), timeZone: "Europe/London", endTimeZone: "Europe/London" });
+      expect(calendar.created[0]).toMatchObject({
+        allDay: false,
+        start: new Date("2026-03-10T09:00:00Z"),
+        timeZone: "Europe/London",
+        endTimeZone: "Europe/London",
+      });
       expect(calendar.created[0].repeat).toBeUndefined();
     });
 

@@ -16,7 +16,12 @@ import {
 import { dateLocaleForUi, t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
-import { loadDeviceCalendar, type DeviceCalendarEvent, type DeviceCalendarPort, type DeviceEventCalendar } from "@/platform/device-calendar";
+import {
+  loadDeviceCalendar,
+  type DeviceCalendarEvent,
+  type DeviceCalendarPort,
+  type DeviceEventCalendar,
+} from "@/platform/device-calendar";
 
 const messages = {
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
@@ -176,7 +181,9 @@ export function createDeviceCalendarOperations(deps: DeviceCalendarOperationDeps
 
     /** The calendar again, as it is now: it may have gone or changed since the question. */
     const calendarNow = async () => {
-      const now = (await port.listEventCalendars()).find((calendar) => calendar.id === ref.calendarId && accountKeyOf(calendar) === ref.accountId);
+      const now = (await port.listEventCalendars()).find(
+        (calendar) => calendar.id === ref.calendarId && accountKeyOf(calendar) === ref.accountId,
+      );
       return now && live() ? now : undefined;
     };
 
@@ -191,7 +198,10 @@ export function createDeviceCalendarOperations(deps: DeviceCalendarOperationDeps
             .filter((event) => !event.cancelled)
             .sort((a, b) => a.start.getTime() - b.start.getTime())
             .map((event) => listedEvent(event, ref));
-          return { status: "ok", data: { events: events.slice(0, CALENDAR_RESULT_MAX_ITEMS), truncated: events.length > CALENDAR_RESULT_MAX_ITEMS } };
+          return {
+            status: "ok",
+            data: { events: events.slice(0, CALENDAR_RESULT_MAX_ITEMS), truncated: events.length > CALENDAR_RESULT_MAX_ITEMS },
+          };
         },
       };
     }
@@ -216,7 +226,9 @@ export function createDeviceCalendarOperations(deps: DeviceCalendarOperationDeps
           timeZone: zone,
           endTimeZone: zone,
           ...(event.recurrence
-            ? { repeat: { frequency: event.recurrence.frequency, interval: event.recurrence.interval, occurrences: event.recurrence.count } }
+            ? {
+                repeat: { frequency: event.recurrence.frequency, interval: event.recurrence.interval, occurrences: event.recurrence.count },
+              }
             : {}),
         });
         return created.calendarId === calendar.id ? { status: "ok", data: { id: created.id, calendar: ref } } : { status: "uncertain" };

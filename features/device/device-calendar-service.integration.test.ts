@@ -23,7 +23,10 @@ const LIST_EVENTS: CalendarOperation = {
 };
 const CREATE_EVENT: CalendarOperation = {
   action: "create_calendar_event",
-  input: { calendar: HOME_REF, event: { title: "Lunch", timing: { allDay: false, start: "2026-03-02T12:00:00Z", end: "2026-03-02T13:00:00Z", timeZone: "UTC" } } },
+  input: {
+    calendar: HOME_REF,
+    event: { title: "Lunch", timing: { allDay: false, start: "2026-03-02T12:00:00Z", end: "2026-03-02T13:00:00Z", timeZone: "UTC" } },
+  },
 };
 
 let server: RunningDevServer;
@@ -50,8 +53,12 @@ beforeAll(async () => {
   server = await runDevServer({ port: 0, testControls: true, demoAccount: { ...DEMO, name: "Demo" } });
   const signedIn = (await http("/api/auth/sign-in/email", "POST", DEMO)) as { token: string };
   require("@/client/endpoint").setCachedApiBase(server.url);
-  context = { apiBase: server.url, headers: { authorization: `Bearer ${signedIn.token}` }, sessionGeneration: require("@/client/session").currentSessionGeneration() };
-  const bots = (await require("@/client/rpc").rpc("bots/list", undefined, { requestContext: context })) as Array<{ id: string }>;
+  context = {
+    apiBase: server.url,
+    headers: { authorization: `Bearer ${signedIn.token}` },
+    sessionGeneration: require("@/client/session").currentSessionGeneration(),
+  };
+  const bots = (await require("@/client/rpc").rpc("bots/list", undefined, { requestContext: context })) as { id: string }[];
   botId = bots[0].id;
 });
 afterAll(() => server.close());
@@ -66,7 +73,8 @@ function deferred() {
 /** A phone: its calendar, its clock, its app state and scope, and the service over them. */
 function phone() {
   const { createDeviceCalendarService } = require("./device-calendar-service") as typeof import("./device-calendar-service");
-  const { createDeviceCalendarOperations, validateDeviceCalendarResult } = require("./device-calendar-operations") as typeof import("./device-calendar-operations");
+  const { createDeviceCalendarOperations, validateDeviceCalendarResult } =
+    require("./device-calendar-operations") as typeof import("./device-calendar-operations");
   const { rpc } = require("@/client/rpc");
   const state = {
     clock: 0,
@@ -78,7 +86,7 @@ function phone() {
     confirmAdvancesMs: 0,
     answer: true,
     calls: [] as string[],
-    reports: [] as Array<[string, string, Record<string, string> | undefined]>,
+    reports: [] as [string, string, Record<string, string> | undefined][],
     claimRewrite: undefined as ((claimed: { remainingMs: number }) => object) | undefined,
     beforeClaim: undefined as ((key: object) => Promise<unknown>) | undefined,
   };
@@ -133,7 +141,9 @@ function phone() {
     reportError: (error, operation, tags) => state.reports.push([error instanceof Error ? error.message : String(error), operation, tags]),
   });
   const controller = { current: new AbortController() };
-  const hook: DeviceCalendarHook = { target: (): DeviceCalendarTarget | undefined => (controller.current ? { botId, signal: controller.current.signal } : undefined) };
+  const hook: DeviceCalendarHook = {
+    target: (): DeviceCalendarTarget | undefined => (controller.current ? { botId, signal: controller.current.signal } : undefined),
+  };
   /** Requests a pass and resolves once the service has gone idle. */
   async function pass(): Promise<void> {
     service.requestPass(hook);
@@ -273,7 +283,8 @@ describe("a calendar pass", () => {
   test("a request another device claims first is skipped without a result", async () => {
     const request = await queue(LIST_CALENDARS);
     const device = phone();
-    device.state.beforeClaim = (key) => require("@/client/rpc").rpc("threads/nativeCalendarClaim", { ...key, deviceKey: OTHER_DEVICE }, { requestContext: context });
+    device.state.beforeClaim = (key) =>
+      require("@/client/rpc").rpc("threads/nativeCalendarClaim", { ...key, deviceKey: OTHER_DEVICE }, { requestContext: context });
     await device.pass();
     expect(device.state.calls).toEqual(["Pending", "Claim"]);
     expect(await byId(request.id)).toMatchObject({ claimedBy: OTHER_DEVICE, response: null });

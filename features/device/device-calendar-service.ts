@@ -54,7 +54,8 @@ export function createDeviceCalendarService(deps: DeviceCalendarServiceDeps) {
     const spaceId = deps.selectedSpaceId();
     const generation = deps.currentSessionGeneration();
     const requestContext = await deps.captureApiRequestContext();
-    const sameScope = () => deps.currentApiBase() === apiBase && deps.selectedSpaceId() === spaceId && deps.currentSessionGeneration() === generation;
+    const sameScope = () =>
+      deps.currentApiBase() === apiBase && deps.selectedSpaceId() === spaceId && deps.currentSessionGeneration() === generation;
     const current = () => sameScope() && !signal.aborted && deps.appState() === "active";
     if (!current()) return;
 

@@ -36,7 +36,15 @@ afterEach(() => jest.useRealTimers());
 describe("a share arriving", () => {
   test("texts and links are trimmed and joined; every other item is a file named from its path", () => {
     const { store, arrive } = harness();
-    expect(arrive([text("  hello "), text("   "), { shareType: "url", value: "https://example.test/a" }, file("content://media/photos/beach.jpg", "image/jpeg"), file("content://media/")])).toBe(true);
+    expect(
+      arrive([
+        text("  hello "),
+        text("   "),
+        { shareType: "url", value: "https://example.test/a" },
+        file("content://media/photos/beach.jpg", "image/jpeg"),
+        file("content://media/"),
+      ]),
+    ).toBe(true);
     expect(store.getIncomingShare()).toMatchObject({
       text: "hello\nhttps://example.test/a",
       files: [
@@ -76,7 +84,7 @@ describe("a share arriving", () => {
 
   test("five minutes after arrival it is cancelled and listeners see none", () => {
     const { store, arrive } = harness();
-    const seen: Array<string | undefined> = [];
+    const seen: (string | undefined)[] = [];
     store.subscribeIncomingShare(() => seen.push(store.getIncomingShare()?.text));
     arrive([text("hello")]);
     jest.advanceTimersByTime(SHARE_LIFETIME_MS - 1);
@@ -147,7 +155,7 @@ describe("reading a shared file", () => {
     expect(deleted).toHaveLength(expected ? 1 : 0);
   });
 
-  test("the copy is named afresh each time and deleted when the reader fails; a nameless file is \"file\"", async () => {
+  test('the copy is named afresh each time and deleted when the reader fails; a nameless file is "file"', async () => {
     const { store, files, deleted } = harness();
     files.set("content://b", { name: null, size: 3, mimeType: null });
     const names: string[] = [];

@@ -5,8 +5,10 @@
 // for, so a chat only takes the share that was picked for it.
 import type { IncomingShare, IncomingShareFile } from "@/features/thread";
 import * as platformShare from "@/platform/incoming-share";
-import type { IncomingPath } from "@/ui/shell";
 import { linkScreen } from "@/ui/settings-sheet";
+
+/** A system path the router is handed, and whether it launched the app. */
+export type IncomingPath = { path: string; initial: boolean };
 
 export const SHARE_LIFETIME_MS = 300_000;
 

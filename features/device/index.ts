@@ -3,7 +3,7 @@
 export { appBadgeGeneration, clearAppBadge, forgetAppBadge, syncInboxAppBadge, unreadChatCount } from "./app-badge";
 export { installClientUpdates, watchForegroundUpdates } from "./client-updates";
 export { foregroundCalendarDeviceKey } from "./device-calendar-key";
-export { incomingShare } from "./incoming-share";
+export { incomingShare, type IncomingPath } from "./incoming-share";
 export {
   afterChatNotifyChange,
   canPostPromotedNotifications,

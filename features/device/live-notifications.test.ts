@@ -7,7 +7,7 @@ const mockPlatform = {
   presentation: null as ((data: Record<string, unknown>) => boolean) | null,
   permission: "granted" as string,
   requested: "granted" as string,
-  shown: [] as Array<{ identifier: string; data: Record<string, unknown> }>,
+  shown: [] as { identifier: string; data: Record<string, unknown> }[],
   dismissed: [] as string[],
   dismissedAll: 0,
   apiLevel: null as number | null,
@@ -167,8 +167,20 @@ describe("resume, stop and settings", () => {
 
   test("without the native module: defaults, no-op writes, stop dismisses only when asked", async () => {
     const live = load(null);
-    await expect(live.getLiveNotificationSettings()).resolves.toEqual({ liveConnection: false, messages: true, scheduledTasks: true, needsAttention: true });
-    await expect(live.setLiveNotificationSettings({ liveConnection: true, messages: true, scheduledTasks: true, needsAttention: true }, "http://", "tok", "")).resolves.toBeUndefined();
+    await expect(live.getLiveNotificationSettings()).resolves.toEqual({
+      liveConnection: false,
+      messages: true,
+      scheduledTasks: true,
+      needsAttention: true,
+    });
+    await expect(
+      live.setLiveNotificationSettings(
+        { liveConnection: true, messages: true, scheduledTasks: true, needsAttention: true },
+        "http://",
+        "tok",
+        "",
+      ),
+    ).resolves.toBeUndefined();
     expect(mockPlatform.requests).toBe(0);
     await live.stopLiveNotifications();
     expect(mockPlatform.dismissedAll).toBe(0);
@@ -194,7 +206,9 @@ describe("resume, stop and settings", () => {
     mockPlatform.permission = "undetermined";
     mockPlatform.requested = "denied";
     const settings = { liveConnection: true, messages: true, scheduledTasks: true, needsAttention: true };
-    await expect(live.setLiveNotificationSettings(settings, "https://tovrin.example", "tok", "s1")).rejects.toThrow("Android blocked notifications.");
+    await expect(live.setLiveNotificationSettings(settings, "https://tovrin.example", "tok", "s1")).rejects.toThrow(
+      "Android blocked notifications.",
+    );
     expect(mockPlatform.requests).toBe(1);
     expect(native.setSettings).not.toHaveBeenCalled();
   });
@@ -285,7 +299,9 @@ describe("dismissal", () => {
     expect(mockPlatform.dismissed).toEqual(["n1"]);
 
     native.resume!.mockRejectedValueOnce(new Error("native"));
-    await expect(live.afterChatNotifyChange("https://tovrin.example", "tok", "s1", { botId: "b", threadId: "t1", notify: true })).resolves.toBeUndefined();
+    await expect(
+      live.afterChatNotifyChange("https://tovrin.example", "tok", "s1", { botId: "b", threadId: "t1", notify: true }),
+    ).resolves.toBeUndefined();
     expect(mockPlatform.dismissed).toEqual(["n1"]);
   });
 });

@@ -100,7 +100,12 @@ export async function getLiveNotificationSettings(): Promise<LiveNotificationSet
   return native ? native.getSettings() : { ...DEFAULT_LIVE_NOTIFICATION_SETTINGS };
 }
 
-export async function setLiveNotificationSettings(settings: LiveNotificationSettings, apiBase: string, token: string, spaceId: string): Promise<void> {
+export async function setLiveNotificationSettings(
+  settings: LiveNotificationSettings,
+  apiBase: string,
+  token: string,
+  spaceId: string,
+): Promise<void> {
   if (!native) return;
   const normalized = normalizeApiBase(apiBase);
   if (!normalized.ok) throw new Error(normalized.error);

@@ -2,21 +2,14 @@
 // choices the screen runs, the calendar sign-in among them.
 import type { Send } from "@/client/query";
 import { isLoopbackHost } from "@/contract/host-safety";
-import {
-  CALENDAR_SIGN_IN_UNAVAILABLE,
-  meetingCalendarSignInResult,
-  type MeetingCalendarEvent,
-} from "@/contract/meetings";
+import { CALENDAR_SIGN_IN_UNAVAILABLE, meetingCalendarSignInResult, type MeetingCalendarEvent } from "@/contract/meetings";
 import { parseUrl } from "@/core/url";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { authCallbackAddress, openAuthSession } from "@/platform/auth-session";
 
 export type MeetingCalendarAction = "once" | "series" | "skip" | "removeSeries";
-export type MeetingCalendarChoice =
-  | { kind: "connect" }
-  | { kind: "disconnect" }
-  | { kind: MeetingCalendarAction; eventId: string };
+export type MeetingCalendarChoice = { kind: "connect" } | { kind: "disconnect" } | { kind: MeetingCalendarAction; eventId: string };
 
 const TEXT = {
   anotherBot: msg({ id: "1qTxGm", message: "Another bot" }),
@@ -36,7 +29,11 @@ const ACTION_LABELS: Readonly<Record<MeetingCalendarAction, Message>> = {
   removeSeries: msg({ id: "0oaWlL", message: "Stop joining this series" }),
 };
 
-export function meetingCalendarStatusLabel({ selection, scheduled, quotaReached }: Pick<MeetingCalendarEvent, "selection" | "scheduled" | "quotaReached">): string | undefined {
+export function meetingCalendarStatusLabel({
+  selection,
+  scheduled,
+  quotaReached,
+}: Pick<MeetingCalendarEvent, "selection" | "scheduled" | "quotaReached">): string | undefined {
   if (selection === "another_bot") return t(TEXT.anotherBot);
   if (selection === "skipped") return t(TEXT.skipped);
   if (scheduled) return t(TEXT.scheduled);
@@ -45,7 +42,10 @@ export function meetingCalendarStatusLabel({ selection, scheduled, quotaReached 
   return t(TEXT.selected);
 }
 
-export function meetingCalendarActions({ selection, recurring }: Pick<MeetingCalendarEvent, "selection" | "recurring">): MeetingCalendarAction[] {
+export function meetingCalendarActions({
+  selection,
+  recurring,
+}: Pick<MeetingCalendarEvent, "selection" | "recurring">): MeetingCalendarAction[] {
   if (selection === "series") return ["skip", "removeSeries"];
   if (selection === "once") return recurring ? ["series", "skip"] : ["skip"];
   return recurring ? ["once", "series"] : ["once"];

@@ -23,7 +23,13 @@ test("a meeting's time names the short month, the day, the hour and two-digit mi
   expect(meetingTime(Date.UTC(2026, 2, 4, 9, 5), "en-GB")).toMatch(/^4 Mar,? \d{1,2}:05/);
 });
 
-const query = (fields: Partial<Parameters<typeof showCalendarStatusRetry>[0]>) => ({ isError: false, isFetching: false, dataUpdatedAt: 0, errorUpdatedAt: 0, ...fields });
+const query = (fields: Partial<Parameters<typeof showCalendarStatusRetry>[0]>) => ({
+  isError: false,
+  isFetching: false,
+  dataUpdatedAt: 0,
+  errorUpdatedAt: 0,
+  ...fields,
+});
 
 test.each([
   ["the first read running", query({ isFetching: true }), false],

@@ -47,7 +47,13 @@ export function transcriptTime(ms: number): string {
 }
 
 /** Offer a retry when the calendar status is unknown and its read failed or is running again. */
-export function showCalendarStatusRetry(query: { data?: { available?: boolean } | undefined; isError: boolean; isFetching: boolean; dataUpdatedAt: number; errorUpdatedAt: number }): boolean {
+export function showCalendarStatusRetry(query: {
+  data?: { available?: boolean } | undefined;
+  isError: boolean;
+  isFetching: boolean;
+  dataUpdatedAt: number;
+  errorUpdatedAt: number;
+}): boolean {
   if (query.data?.available !== undefined) return false;
   return query.isError || (query.isFetching && (query.dataUpdatedAt > 0 || query.errorUpdatedAt > 0));
 }

@@ -1,10 +1,12 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { NotificationResponse } from "@/platform/notifications";
 
+import { useNotificationResponses } from "./notification-responses";
+
 const mockTaps = {
   last: null as NotificationResponse | null,
   listener: null as ((response: NotificationResponse) => void) | null,
-  opened: [] as Array<NotificationResponse | null>,
+  opened: [] as (NotificationResponse | null)[],
   dispatched: [] as unknown[],
 };
 
@@ -14,7 +16,14 @@ jest.mock("expo-router", () => ({
 }));
 const mockContainer = {
   isReady: () => true,
-  getRootState: () => ({ type: "stack", stale: false, key: "root", routeNames: ["index", "thread"], routes: [{ key: "i", name: "index" }], index: 0 }),
+  getRootState: () => ({
+    type: "stack",
+    stale: false,
+    key: "root",
+    routeNames: ["index", "thread"],
+    routes: [{ key: "i", name: "index" }],
+    index: 0,
+  }),
   dispatch: (action: unknown) => mockTaps.dispatched.push(action),
 };
 jest.mock("@/platform/notifications", () => ({
@@ -34,14 +43,13 @@ jest.mock("./notification-taps", () => ({
   },
 }));
 
-// eslint-disable-next-line import/first
-import { useNotificationResponses } from "./notification-responses";
-
 const tap = (botId: string): NotificationResponse => ({ actionIdentifier: "default", data: { botId }, identifier: botId, date: 1 });
 
 test("nothing is handled before ready; then the launching tap and every later tap go to the opener", async () => {
   mockTaps.last = tap("launch");
-  const { rerender, unmount } = renderHook(({ ready }: { ready: boolean }) => useNotificationResponses(ready), { initialProps: { ready: false } });
+  const { rerender, unmount } = renderHook(({ ready }: { ready: boolean }) => useNotificationResponses(ready), {
+    initialProps: { ready: false },
+  });
   await act(async () => undefined);
   expect(mockTaps.opened).toEqual([]);
   expect(mockTaps.listener).toBeNull();
@@ -50,7 +58,9 @@ test("nothing is handled before ready; then the launching tap and every later ta
   await act(async () => undefined);
   expect(mockTaps.opened).toEqual([tap("launch")]);
   // The reset reaches the navigator the opener named.
-  expect(mockTaps.dispatched).toEqual([{ type: "RESET", payload: { index: 1, routes: [{ name: "index" }, { name: "thread", params: { botId: "launch" } }] }, target: "root" }]);
+  expect(mockTaps.dispatched).toEqual([
+    { type: "RESET", payload: { index: 1, routes: [{ name: "index" }, { name: "thread", params: { botId: "launch" } }] }, target: "root" },
+  ]);
 
   mockTaps.last = tap("later");
   await act(async () => mockTaps.listener!(tap("later")));

@@ -11,7 +11,8 @@ type ContainerRef = ReturnType<typeof useNavigationContainerRef>;
 function chatNavigation(container: ContainerRef): ChatNavigation {
   return {
     rootState: () => (container.isReady() ? (container.getRootState() as unknown as NavigatorState) : undefined),
-    reset: (navigatorKey, routes) => container.dispatch({ type: "RESET", payload: { index: routes.length - 1, routes }, target: navigatorKey }),
+    reset: (navigatorKey, routes) =>
+      container.dispatch({ type: "RESET", payload: { index: routes.length - 1, routes }, target: navigatorKey }),
     push: (target, singularId, withAnchor) =>
       router.push(target, { dangerouslySingular: (name, params) => singularId(name, params), withAnchor }),
   };

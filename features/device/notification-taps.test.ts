@@ -1,6 +1,16 @@
 import type { NotificationResponse } from "@/platform/notifications";
 import type { ChatNavigation, NavigatorRoute, NavigatorState, OpenTarget } from "./notification-taps";
 
+import {
+  notificationOccurrenceKey,
+  notificationOpenTarget,
+  notificationOpenTargetFromLink,
+  notificationResponseRoute,
+  openChat,
+  openNotificationResponse,
+  threadRouteId,
+} from "./notification-taps";
+
 const mockSession = {
   generation: 1,
   read: async (): Promise<{ ok: true; value: string } | { ok: false }> => ({ ok: true, value: "tok" }),
@@ -27,18 +37,10 @@ jest.mock("@/ui/settings-sheet", () => ({
   },
 }));
 
-// eslint-disable-next-line import/first
-import {
-  notificationOccurrenceKey,
-  notificationOpenTarget,
-  notificationOpenTargetFromLink,
-  notificationResponseRoute,
-  openChat,
-  openNotificationResponse,
-  threadRouteId,
-} from "./notification-taps";
-
-type Recorded = { resets: Array<{ key: string; routes: NavigatorRoute[] }>; pushes: Array<{ target: OpenTarget; anchor: boolean; singular: (n: string, p: object | undefined) => string | undefined }> };
+type Recorded = {
+  resets: { key: string; routes: NavigatorRoute[] }[];
+  pushes: { target: OpenTarget; anchor: boolean; singular: (n: string, p: object | undefined) => string | undefined }[];
+};
 
 function fakeNavigation(root: NavigatorState | undefined): ChatNavigation & Recorded {
   const recorded: Recorded = { resets: [], pushes: [] };
@@ -79,11 +81,23 @@ afterEach(() => jest.restoreAllMocks());
 
 describe("open targets", () => {
   test.each([
-    [{ botId: " b1 ", threadId: "t1", "tovrin.spaceId": "s1", name: "Research" }, { pathname: "/thread", params: { botId: "b1", threadId: "t1", spaceId: "s1", name: "Research" } }],
-    [{ botId: 5, "tovrin.botId": "b1" }, { pathname: "/thread", params: { botId: "b1" } }],
+    [
+      { botId: " b1 ", threadId: "t1", "tovrin.spaceId": "s1", name: "Research" },
+      { pathname: "/thread", params: { botId: "b1", threadId: "t1", spaceId: "s1", name: "Research" } },
+    ],
+    [
+      { botId: 5, "tovrin.botId": "b1" },
+      { pathname: "/thread", params: { botId: "b1" } },
+    ],
     [{ botId: "  " }, null],
-    [{ groupId: "g", botId: "b" }, { pathname: "/group-thread", params: { groupId: "g" } }],
-    [{ "tovrin.groupId": "g", threadId: "" }, { pathname: "/group-thread", params: { groupId: "g" } }],
+    [
+      { groupId: "g", botId: "b" },
+      { pathname: "/group-thread", params: { groupId: "g" } },
+    ],
+    [
+      { "tovrin.groupId": "g", threadId: "" },
+      { pathname: "/group-thread", params: { groupId: "g" } },
+    ],
     [{ threadId: "t1" }, null],
     [["b1"], null],
     [null, null],
@@ -175,7 +189,14 @@ describe("stack decisions", () => {
 
   test("finds the chat stack nested on the focused path", () => {
     const chatStackState = tree([inbox, botA]);
-    const root: NavigatorState = { type: "stack", stale: false, key: "outer", routeNames: ["(app)"], routes: [{ key: "app", name: "(app)", state: { ...chatStackState, key: "inner" } }], index: 0 };
+    const root: NavigatorState = {
+      type: "stack",
+      stale: false,
+      key: "outer",
+      routeNames: ["(app)"],
+      routes: [{ key: "app", name: "(app)", state: { ...chatStackState, key: "inner" } }],
+      index: 0,
+    };
     const navigation = fakeNavigation(root);
     openChat(navigation, { pathname: "/thread", params: { botId: "A" } });
     expect(navigation.resets.map((reset) => reset.key)).toEqual(["inner"]);
@@ -188,8 +209,12 @@ describe("tap handling", () => {
   test("the same delivery opens once; another delivery of the same notification opens again", async () => {
     const navigation = fakeNavigation(root());
     const first = response({ botId: "b", deliveryId: "d1" }, { identifier: "same-delivery" });
-    await expect(Promise.all([openNotificationResponse(first, navigation), openNotificationResponse({ ...first }, navigation)])).resolves.toEqual([true, false]);
-    await expect(openNotificationResponse(response({ botId: "b", deliveryId: "d2" }, { identifier: "same-delivery" }), navigation)).resolves.toBe(true);
+    await expect(
+      Promise.all([openNotificationResponse(first, navigation), openNotificationResponse({ ...first }, navigation)]),
+    ).resolves.toEqual([true, false]);
+    await expect(
+      openNotificationResponse(response({ botId: "b", deliveryId: "d2" }, { identifier: "same-delivery" }), navigation),
+    ).resolves.toBe(true);
     expect(navigation.resets).toHaveLength(2);
   });
 

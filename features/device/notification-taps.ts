@@ -4,14 +4,26 @@
 // chat stack to the inbox and the chat, or pushed when other screens are open.
 import { currentSessionGeneration, snapshotSessionToken } from "@/client/session";
 import { parseUrl } from "@/core/url";
-import { clearLastNotificationResponse, DEFAULT_NOTIFICATION_ACTION, lastNotificationResponse, type NotificationResponse } from "@/platform/notifications";
+import {
+  clearLastNotificationResponse,
+  DEFAULT_NOTIFICATION_ACTION,
+  lastNotificationResponse,
+  type NotificationResponse,
+} from "@/platform/notifications";
 import { closeSettingsSheet } from "@/ui/settings-sheet";
 
 export type OpenTargetParams = { botId?: string; groupId?: string; threadId?: string; spaceId?: string; name?: string };
 export type OpenTarget = { pathname: "/thread" | "/group-thread"; params: OpenTargetParams };
 
 export type NavigatorRoute = { key?: string; name: string; params?: object; state?: NavigatorState };
-export type NavigatorState = { type?: string; stale?: boolean; key?: string; routeNames?: readonly string[]; routes: readonly NavigatorRoute[]; index?: number };
+export type NavigatorState = {
+  type?: string;
+  stale?: boolean;
+  key?: string;
+  routeNames?: readonly string[];
+  routes: readonly NavigatorRoute[];
+  index?: number;
+};
 
 /** What tap handling needs of the router. */
 export type ChatNavigation = {
@@ -119,7 +131,10 @@ export function openChat(navigation: ChatNavigation, target: OpenTarget): void {
 }
 
 /** Opens the chat of a tapped notification once; true when it was opened. */
-export async function openNotificationResponse(response: NotificationResponse | null | undefined, navigation: ChatNavigation): Promise<boolean> {
+export async function openNotificationResponse(
+  response: NotificationResponse | null | undefined,
+  navigation: ChatNavigation,
+): Promise<boolean> {
   if (!response) return false;
   const key = notificationOccurrenceKey(response);
   if (key === undefined) return false;

@@ -13,7 +13,7 @@ const mockDevice = {
   incoming: true,
   stored: {} as Record<string, string>,
   storeFails: false,
-  calls: [] as Array<{ path: string; input: unknown }>,
+  calls: [] as { path: string; input: unknown }[],
   failing: new Set<string>(),
   onLoadToken: () => undefined as void,
 };
@@ -101,7 +101,10 @@ describe("push token registration", () => {
     await load().registerPushToken();
     expect(mockDevice.calls).toEqual([
       { path: "notifications/registerPush", input: { token: "ExponentPushToken[abc123]", presentation: "android_sender" } },
-      { path: "notifications/registerCallPush", input: { deviceId: expect.stringMatching(/^[0-9a-f-]{36}$/), platform: "android", expoToken: "ExponentPushToken[abc123]" } },
+      {
+        path: "notifications/registerCallPush",
+        input: { deviceId: expect.stringMatching(/^[0-9a-f-]{36}$/), platform: "android", expoToken: "ExponentPushToken[abc123]" },
+      },
     ]);
   });
 
@@ -122,7 +125,10 @@ describe("push token registration", () => {
     ["the push token is empty", () => void (mockDevice.token = "")],
     ["signed out", () => void (mockDevice.sessionToken = "")],
     ["the session changes while the token loads", () => void (mockDevice.onLoadToken = () => void (mockDevice.generation += 1))],
-    ["the server changes while the token loads", () => void (mockDevice.onLoadToken = () => void (mockDevice.apiBase = "https://other.example"))],
+    [
+      "the server changes while the token loads",
+      () => void (mockDevice.onLoadToken = () => void (mockDevice.apiBase = "https://other.example")),
+    ],
     ["the native hand-over fails", () => void (mockDevice.handOver = async () => Promise.reject(new Error("native")))],
   ])("sends nothing when %s", async (_case, arrange) => {
     arrange();
@@ -160,7 +166,12 @@ describe("call push registration", () => {
     await expect(push.registerCallPushToken({ voipToken: VOIP })).rejects.toThrow("failed");
     mockDevice.failing.clear();
     await push.registerCallPushToken({ expoToken: "ExponentPushToken[abc123]" });
-    expect(mockDevice.calls[1].input).toEqual({ deviceId: expect.any(String), platform: "android", voipToken: VOIP, expoToken: "ExponentPushToken[abc123]" });
+    expect(mockDevice.calls[1].input).toEqual({
+      deviceId: expect.any(String),
+      platform: "android",
+      voipToken: VOIP,
+      expoToken: "ExponentPushToken[abc123]",
+    });
   });
 
   test("merged fields are dropped at a new session", async () => {
@@ -189,7 +200,10 @@ describe("call push registration", () => {
 
   test("the installation id is made once, kept, and shared by concurrent first calls", async () => {
     const push = load();
-    await Promise.all([push.registerCallPushToken({ expoToken: "ExponentPushToken[a1]" }), push.registerCallPushToken({ voipToken: VOIP })]);
+    await Promise.all([
+      push.registerCallPushToken({ expoToken: "ExponentPushToken[a1]" }),
+      push.registerCallPushToken({ voipToken: VOIP }),
+    ]);
     const id = mockDevice.stored["tovrin.call-device"];
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
     expect(mockDevice.calls.map((call) => (call.input as { deviceId: string }).deviceId)).toEqual([id, id]);
@@ -217,15 +231,11 @@ describe("call push registration", () => {
   });
 });
 
-describe("unregistration and work activities", () => {
-  test("unregistering ignores a failure; work activities call nothing", async () => {
+describe("unregistration", () => {
+  test("unregistering ignores a failure", async () => {
     const push = load();
     mockDevice.failing.add("notifications/unregisterPush");
     await expect(push.unregisterPushToken()).resolves.toBeUndefined();
-    expect(paths()).toEqual(["notifications/unregisterPush"]);
-    const stop = push.startWorkActivities();
-    expect(stop()).toBeUndefined();
-    push.startWorkActivity({ title: "Alpha", spaceId: "s1", target: { botId: "b" } });
     expect(paths()).toEqual(["notifications/unregisterPush"]);
   });
 });

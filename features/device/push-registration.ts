@@ -94,8 +94,5 @@ export async function unregisterPushToken(): Promise<void> {
   await rpc("notifications/unregisterPush").catch(() => undefined);
 }
 
-export function startWorkActivities(): () => void {
-  return () => undefined;
-}
-
-export function startWorkActivity(_activity: { title: string; spaceId: string; target: { botId?: string } | { groupId?: string } }): void {}
+/** The app has no work-activity module: a send whose run the server accepted starts none. */
+export function startWorkActivity(_activity: { title: string; spaceId: string; target: { botId: string } | { groupId: string } }): void {}

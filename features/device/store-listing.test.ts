@@ -38,7 +38,11 @@ describe("the store listing", () => {
   });
 
   const answer = (status: number, body: unknown) =>
-    jest.fn(async (_url: string) => ({ ok: status < 400, status, json: async () => (typeof body === "string" ? JSON.parse(body) : body) })) as unknown as typeof fetch;
+    jest.fn(async (_url: string) => ({
+      ok: status < 400,
+      status,
+      json: async () => (typeof body === "string" ? JSON.parse(body) : body),
+    })) as unknown as typeof fetch;
 
   test("asks by identifier and time, and reads the first result", async () => {
     const fetchImpl = answer(200, { results: [{ version: "2.1", trackViewUrl: "javascript:alert(1)" }] });

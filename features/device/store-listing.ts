@@ -55,14 +55,19 @@ export function validListingLink(value: unknown): string | null {
   } catch {
     return null;
   }
-  if (url.protocol !== "https:" || url.hostname !== STORE_LISTING_HOST || url.port !== "" || url.username !== "" || url.password !== "") return null;
+  if (url.protocol !== "https:" || url.hostname !== STORE_LISTING_HOST || url.port !== "" || url.username !== "" || url.password !== "")
+    return null;
   return LISTING_PATH.test(url.pathname) ? url.toString() : null;
 }
 
 export type StoreListing = { version: string; url: string | null };
 
 /** The store's answer for the identifier; null when the store has none or answers not OK. */
-export async function fetchStoreListing(identifier: string, fetchImpl: typeof fetch = fetch, now = Date.now()): Promise<StoreListing | null> {
+export async function fetchStoreListing(
+  identifier: string,
+  fetchImpl: typeof fetch = fetch,
+  now = Date.now(),
+): Promise<StoreListing | null> {
   const query = `bundleId=${encodeURIComponent(identifier)}&_=${now}`;
   const response = await fetchImpl(`${STORE_LOOKUP_URL}?${query}`);
   if (!response.ok) return null;
@@ -73,16 +78,23 @@ export async function fetchStoreListing(identifier: string, fetchImpl: typeof fe
 }
 
 /** Whether the store offers a version newer than the installed one. */
-export function useStoreUpdateAvailable(): boolean {
+/** The store listing read, answering whether a newer version than the installed one is listed. */
+export function storeUpdateQuery() {
   const identifier = STORE_LOOKUP_ID;
-  const { data } = useQuery({
+  return {
     queryKey: ["store-version", identifier],
     queryFn: () => fetchStoreListing(identifier as string),
     enabled: identifier !== null,
     staleTime: STORE_VERSION_FRESH_MS,
-  });
-  const installed = applicationInfo.versionName;
-  return Boolean(data && installed && data.url && isNewerVersion(data.version, installed));
+    select: (data: Awaited<ReturnType<typeof fetchStoreListing>>) => {
+      const installed = applicationInfo.versionName;
+      return Boolean(data && installed && data.url && isNewerVersion(data.version, installed));
+    },
+  };
+}
+
+export function useStoreUpdateAvailable(): boolean {
+  return useQuery(storeUpdateQuery()).data ?? false;
 }
 
 /** The account screen's "Update" goes to the same listing: nothing while none is configured. */

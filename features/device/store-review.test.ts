@@ -11,7 +11,14 @@ function harness(stored: ReviewState | null, overrides: Partial<StoreReviewDeps>
   };
   const prompt = { isAvailable: jest.fn(async () => true), request: jest.fn(async () => undefined) };
   let now = START;
-  const deps: StoreReviewDeps = { store, loadPrompt: async () => prompt, appState: () => "active", listingExists: () => true, now: () => now, ...overrides };
+  const deps: StoreReviewDeps = {
+    store,
+    loadPrompt: async () => prompt,
+    appState: () => "active",
+    listingExists: () => true,
+    now: () => now,
+    ...overrides,
+  };
   const review = createStoreReview(deps);
   return {
     review,
@@ -29,7 +36,10 @@ describe("the stored review state", () => {
     [null, { lastDay: null, activeDays: 0, completedRuns: 0, askedAt: null }],
     ["not json", { lastDay: null, activeDays: 0, completedRuns: 0, askedAt: null }],
     ["[1,2]", { lastDay: null, activeDays: 0, completedRuns: 0, askedAt: null }],
-    ['{"lastDay":"Tue Dec 01 2026","activeDays":4,"completedRuns":7,"askedAt":5}', { lastDay: "Tue Dec 01 2026", activeDays: 4, completedRuns: 7, askedAt: 5 }],
+    [
+      '{"lastDay":"Tue Dec 01 2026","activeDays":4,"completedRuns":7,"askedAt":5}',
+      { lastDay: "Tue Dec 01 2026", activeDays: 4, completedRuns: 7, askedAt: 5 },
+    ],
     ['{"lastDay":3,"activeDays":-1,"completedRuns":"9","askedAt":"x"}', { lastDay: null, activeDays: 0, completedRuns: 0, askedAt: null }],
   ])("%s reads as %j", (text, expected) => {
     expect(parseReviewState(text)).toEqual(expected);

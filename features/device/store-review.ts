@@ -85,7 +85,9 @@ export function createStoreReview(deps: StoreReviewDeps) {
   async function askForReviewIfDue(stillWanted: () => boolean): Promise<void> {
     const now = deps.now();
     const today = new Date(now).toDateString();
-    const state = await update((current) => (current.lastDay === today ? current : { ...current, lastDay: today, activeDays: current.activeDays + 1 }));
+    const state = await update((current) =>
+      current.lastDay === today ? current : { ...current, lastDay: today, activeDays: current.activeDays + 1 },
+    );
     if (!runSeen || prompting) return;
     runSeen = false;
     if (!reviewDue(state, now) || !deps.listingExists()) return;

@@ -46,7 +46,10 @@ function plan(overrides: Partial<AgentImportPlan> = {}): AgentImportPlan {
 }
 
 const METRICS = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } };
-const renderScreen = () => render(<ImportBot spaceId="space_1" />, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
+const renderScreen = () =>
+  render(<ImportBot spaceId="space_1" />, {
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
+  });
 const previewCalls = () => mockState.rpc.mock.calls.filter(([path]) => path === "bots/importPreview");
 
 function choose(label: string, choice: string) {
@@ -95,7 +98,11 @@ describe("the reply", () => {
   test.each([
     ["a cut-off reply", IMPORT_REPLIES.cutOff, "The reply looks cut off. Ask for the rest, then paste both."],
     ["a newer export", IMPORT_REPLIES.newerVersion, "This export is newer than Tovrin can read. Update Tovrin and try again."],
-    ["another assistant's format", JSON.stringify({ format: "meta-muse-export", bots: [{ name: "M", instructions: "x" }] }), "That isn't an export from ChatGPT. Paste its whole reply."],
+    [
+      "another assistant's format",
+      JSON.stringify({ format: "meta-muse-export", bots: [{ name: "M", instructions: "x" }] }),
+      "That isn't an export from ChatGPT. Paste its whole reply.",
+    ],
   ])("%s shows its text and calls nothing", async (_label, reply, text) => {
     renderScreen();
     fireEvent.changeText(screen.getByLabelText("Paste the reply"), reply);
@@ -131,9 +138,18 @@ describe("the preview", () => {
     expect(JSON.parse(previewCalls()[1]![1].files[0].content).bots[0].name).toBe("Copy Writer");
     fireEvent.changeText(screen.getByLabelText("Name"), "  My bot  ");
     fireEvent.press(screen.getByRole("button", { name: "Create" }));
-    await waitFor(() => expect(mockState.router.push).toHaveBeenCalledWith({ pathname: "/thread", params: { botId: "bot_new", name: "Created", spaceId: "space_1" } }));
+    await waitFor(() =>
+      expect(mockState.router.push).toHaveBeenCalledWith({
+        pathname: "/thread",
+        params: { botId: "bot_new", name: "Created", spaceId: "space_1" },
+      }),
+    );
     const [, input] = mockState.rpc.mock.calls.find(([path]) => path === "bots/importCreate")!;
-    expect(input).toMatchObject({ name: "My bot", computerMode: "team", selection: { instructions: ["instructions:instructions"], memory: [{ id: "memory:MEMORY.md", destination: "bot" }], model: false } });
+    expect(input).toMatchObject({
+      name: "My bot",
+      computerMode: "team",
+      selection: { instructions: ["instructions:instructions"], memory: [{ id: "memory:MEMORY.md", destination: "bot" }], model: false },
+    });
     expect(input.description).toBe("d".repeat(4_000));
     expect(input.importKey).toMatch(/^[0-9a-f-]{36}$/);
     expect(mockInbox.changed).toHaveBeenCalledTimes(1);

@@ -15,12 +15,13 @@ import { msg } from "@/i18n/messages";
 import { copyText } from "@/platform/clipboard";
 import type { ExportedBot } from "@/shared/agent-import/bot-export";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { filledFieldStyle } from "@/ui/inputs";
 import { MenuPicker } from "@/ui/pickers";
 import { cancelHeaderOptions } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
-import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import {
   IMPORT_CHOICES,
@@ -91,7 +92,8 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
   const creating = useSave<{ preview: Preview; name: string }, { id: string; name: string }>({
     target,
     closesScreen: true,
-    save: async (input, send: Send) => (await send("bots/importCreate", createImportInput(input.preview, input.name, importKey.current))) as { id: string; name: string },
+    save: async (input, send: Send) =>
+      (await send("bots/importCreate", createImportInput(input.preview, input.name, importKey.current))) as { id: string; name: string },
     onSaved: (bot) => {
       notifyInboxChanged();
       const href = { pathname: "/thread" as const, params: { botId: bot.id, name: bot.name, ...(space ? { spaceId: space } : {}) } };
@@ -102,7 +104,9 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
 
   const pending = reading.pending || creating.pending;
   const error = reading.error ?? creating.error;
-  const errorLine = error ? readingErrorText(error, (fallback) => errorText(error, fallback), text(preview ? TEXT.couldNotCreate : TEXT.couldNotRead)) : null;
+  const errorLine = error
+    ? readingErrorText(error, (fallback) => errorText(error, fallback), text(preview ? TEXT.couldNotCreate : TEXT.couldNotRead))
+    : null;
 
   useEffect(() => {
     if (errorLine) announceToScreenReader(errorLine);
@@ -143,11 +147,7 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
     void creating.run({ preview, name: trimmedName });
   };
 
-  const errorView = errorLine ? (
-    <Text accessibilityRole="alert" style={styles.error}>
-      {errorLine}
-    </Text>
-  ) : null;
+  const errorView = errorLine ? <ErrorLine type="caption">{errorLine}</ErrorLine> : null;
 
   if (!preview) {
     return (
@@ -183,7 +183,12 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
             style={[styles.reply, { color: tokens.foreground }]}
           />
           {errorView}
-          <NativeActionButton label={text(TEXT.continue)} onPress={() => read(botIndex)} disabled={!reply.trim() || pending} busy={reading.pending} />
+          <NativeActionButton
+            label={text(TEXT.continue)}
+            onPress={() => read(botIndex)}
+            disabled={!reply.trim() || pending}
+            busy={reading.pending}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     );
@@ -221,7 +226,13 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
         {counts.length ? (
           <SettingsGroup>
             {counts.map((count) => (
-              <SettingsRow key={count.key} title={text(count.label)} value={String(count.value)} accessible accessibilityLabel={`${text(count.label)}, ${count.value}`} />
+              <SettingsRow
+                key={count.key}
+                title={text(count.label)}
+                value={String(count.value)}
+                accessible
+                accessibilityLabel={`${text(count.label)}, ${count.value}`}
+              />
             ))}
           </SettingsGroup>
         ) : null}
@@ -239,7 +250,11 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
         ) : null}
         <NativeActionButton label={text(TEXT.pasteAnother)} prominence="secondary" onPress={restart} disabled={pending} />
         {errorView}
-        <NativeActionButton label={text(creating.pending ? TEXT.creating : TEXT.create)} onPress={create} disabled={!trimmedName || pending} />
+        <NativeActionButton
+          label={text(creating.pending ? TEXT.creating : TEXT.create)}
+          onPress={create}
+          disabled={!trimmedName || pending}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -254,5 +269,4 @@ const createStyles = () =>
     skipped: { gap: 6 },
     heading: { ...typeScale.headline, color: native.label },
     skippedLine: { ...typeScale.secondary, color: native.secondaryLabel },
-    error: { ...typeScale.caption, color: mobileTokens().destructive },
   });

@@ -1,11 +1,30 @@
 // The import screen's rules: its assistant choices, the one file it sends, the default
 // selection it creates with, and the texts of its counts, skips and reading errors.
-import { AGENT_IMPORT_MAX_FILE_LENGTH, ASSISTANT_EXPORT_PATHS, type AgentImportCreateInput, type AgentImportFile, type AgentImportPlan, type AgentImportSkipReason } from "@/contract/agent-import";
+import {
+  AGENT_IMPORT_MAX_FILE_LENGTH,
+  ASSISTANT_EXPORT_PATHS,
+  type AgentImportCreateInput,
+  type AgentImportFile,
+  type AgentImportPlan,
+  type AgentImportSkipReason,
+} from "@/contract/agent-import";
 import { BOT_DESCRIPTION_MAX_LENGTH } from "@/contract/bots";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
-import { AGENT_IMPORT_ASSISTANTS, AGENT_IMPORT_PROMPT, ASSISTANT_EXPORT_FORMATS, ASSISTANT_EXPORT_PROMPTS, type PromptAssistantId } from "@/shared/agent-import/assistants";
-import { GrokBotExportError, grokBotExportJson, parseGrokBotExport, type ExportedBot, type GrokBotExportErrorCode } from "@/shared/agent-import/bot-export";
+import {
+  AGENT_IMPORT_ASSISTANTS,
+  AGENT_IMPORT_PROMPT,
+  ASSISTANT_EXPORT_FORMATS,
+  ASSISTANT_EXPORT_PROMPTS,
+  type PromptAssistantId,
+} from "@/shared/agent-import/assistants";
+import {
+  GrokBotExportError,
+  grokBotExportJson,
+  parseGrokBotExport,
+  type ExportedBot,
+  type GrokBotExportErrorCode,
+} from "@/shared/agent-import/bot-export";
 import { agentImportSelection, agentImportUncheckedByDefault } from "@/shared/agent-import/selection";
 import { sliceWellFormed } from "@/shared/text";
 
@@ -64,7 +83,11 @@ export function readingErrorText(error: unknown, fallback: (text: string) => str
 }
 
 /** What "Create" sends: the preview's file with the default selection, always a team computer. */
-export function createImportInput(preview: { file: AgentImportFile; plan: AgentImportPlan }, name: string, importKey: string): AgentImportCreateInput {
+export function createImportInput(
+  preview: { file: AgentImportFile; plan: AgentImportPlan },
+  name: string,
+  importKey: string,
+): AgentImportCreateInput {
   const { plan } = preview;
   return {
     importKey,
@@ -72,7 +95,10 @@ export function createImportInput(preview: { file: AgentImportFile; plan: AgentI
     name: name.trim(),
     description: sliceWellFormed(plan.suggestedDescription.trim(), BOT_DESCRIPTION_MAX_LENGTH),
     computerMode: "team",
-    selection: agentImportSelection(plan, { unchecked: new Set(agentImportUncheckedByDefault(plan)), modelUsable: plan.model?.status === "ready" }),
+    selection: agentImportSelection(plan, {
+      unchecked: new Set(agentImportUncheckedByDefault(plan)),
+      modelUsable: plan.model?.status === "ready",
+    }),
   };
 }
 

@@ -11,7 +11,13 @@ jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 const NOW = Date.parse("2026-06-10T12:00:00Z");
 
 const run = (id: string, fields: Partial<ActivityRun> = {}) =>
-  activityRun(id, { botId: "pia", botName: "Pia", promptSnippet: "Get the logo ready", updatedAt: new Date(NOW - 2 * 3_600_000).toISOString(), ...fields });
+  activityRun(id, {
+    botId: "pia",
+    botName: "Pia",
+    promptSnippet: "Get the logo ready",
+    updatedAt: new Date(NOW - 2 * 3_600_000).toISOString(),
+    ...fields,
+  });
 
 function show({
   active = [],
@@ -29,7 +35,16 @@ function show({
   toggled?: string[];
 }) {
   const handlers = { onToggleSection: jest.fn(), openChat: jest.fn() };
-  render(<ActivitySection activity={{ active, recent }} status={status} bots={bots} groups={groups} toggledSections={new Set(toggled)} {...handlers} />);
+  render(
+    <ActivitySection
+      activity={{ active, recent }}
+      status={status}
+      bots={bots}
+      groups={groups}
+      toggledSections={new Set(toggled)}
+      {...handlers}
+    />,
+  );
   return handlers;
 }
 
@@ -51,14 +66,23 @@ describe("the activity view", () => {
   });
 
   test("the folds come in order; waiting and recent runs start open, working and unread chats folded with their counts", () => {
-    const bots = ["Pia", "Nova", "Iris", "Jonas", "Kai"].map((name) => inboxBot(name.toLowerCase(), { name, unread: name === "Jonas" || name === "Kai" }));
+    const bots = ["Pia", "Nova", "Iris", "Jonas", "Kai"].map((name) =>
+      inboxBot(name.toLowerCase(), { name, unread: name === "Jonas" || name === "Kai" }),
+    );
     show({
       bots,
       active: [run("r1", { botId: "nova", botName: "Nova", status: "running" }), run("r2", { status: "waiting_input" })],
       recent: [run("r3", { botId: "iris", botName: "Iris" })],
     });
-    // Each heading's name tells its count after its title.
-    expect(names()).toEqual(["Collapse Needs attention, 1", "Pia, Needs input", "Expand Working, 1", "Expand Unread, 2", "Collapse Recent, 1", "Iris, Done"]);
+    // Each heading's name tells its count after its title; each row's name tells all it shows.
+    expect(names()).toEqual([
+      "Collapse Needs attention, 1",
+      "Pia, Needs input, Get the logo ready",
+      "Expand Working, 1",
+      "Expand Unread, 2",
+      "Collapse Recent, 1",
+      "Iris, Done: Get the logo ready, 2h ago",
+    ]);
     // Only a recent row tells its status and time beside the preview.
     expect(screen.getByText("Done: Get the logo ready")).toBeTruthy();
     expect(screen.getByText("2h ago")).toBeTruthy();
@@ -72,31 +96,42 @@ describe("the activity view", () => {
       active: [run("r1", { status: "waiting_input" })],
       toggled: ["activity:attention", "activity:unread"],
     });
-    expect(names()).toEqual(["Expand Needs attention, 1", "Collapse Unread, 1", "Jonas"]);
+    expect(names()).toEqual(["Expand Needs attention, 1", "Collapse Unread, 1", "Jonas, Summary is ready, May 6"]);
     expect(screen.getByText("Summary is ready")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Expand Needs attention, 1" }));
     expect(handlers.onToggleSection).toHaveBeenCalledWith("activity:attention");
   });
 
   test("a run of a chat the inbox does not list is left out", () => {
-    show({ active: [run("r1", { botId: "gone", botName: "Gone", status: "waiting_input" }), run("r2", { groupId: "g-gone", groupName: "Old", status: "running" })] });
+    show({
+      active: [
+        run("r1", { botId: "gone", botName: "Gone", status: "waiting_input" }),
+        run("r2", { groupId: "g-gone", groupName: "Old", status: "running" }),
+      ],
+    });
     expect(screen.getByText("No runs yet")).toBeTruthy();
   });
 
   test.each([
-    ["a bot's run opens its chat", run("r1", { status: "waiting_input" }), [], "Pia, Needs input", { pathname: "/thread", params: { botId: "pia", name: "Pia" } }],
+    [
+      "a bot's run opens its chat",
+      run("r1", { status: "waiting_input" }),
+      [],
+      "Pia, Needs input, Get the logo ready",
+      { pathname: "/thread", params: { botId: "pia", name: "Pia" } },
+    ],
     [
       "a group's run opens the group",
       run("r1", { status: "waiting_input", groupId: "g1", groupName: "Design crit" }),
       [inboxGroup("g1", { name: "Design crit" })],
-      "Pia, Design crit, Needs input",
+      "Pia, Design crit, Needs input, Get the logo ready",
       { pathname: "/group-thread", params: { groupId: "g1", name: "Design crit" } },
     ],
     [
       "a nameless group's run opens it as Group",
       run("r1", { status: "waiting_input", groupId: "g1", groupName: "" }),
       [inboxGroup("g1", { name: "" })],
-      "Pia, Needs input",
+      "Pia, Needs input, Get the logo ready",
       { pathname: "/group-thread", params: { groupId: "g1", name: "Group" } },
     ],
   ])("%s", (_name, waiting, groups, label, route) => {
@@ -111,8 +146,8 @@ describe("the activity view", () => {
       groups: [inboxGroup("g1", { name: "Design crit", unread: true })],
       toggled: ["activity:unread"],
     });
-    expect(names()).toEqual(["Collapse Unread, 2", "Design crit", "Pia"]);
-    fireEvent.press(screen.getByRole("button", { name: "Design crit" }));
+    expect(names()).toEqual(["Collapse Unread, 2", "Design crit, May 6", "Pia, May 6"]);
+    fireEvent.press(screen.getByRole("button", { name: "Design crit, May 6" }));
     expect(handlers.openChat).toHaveBeenCalledWith({ pathname: "/group-thread", params: { groupId: "g1", name: "Design crit" } });
   });
 });

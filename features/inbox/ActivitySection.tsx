@@ -8,9 +8,17 @@ import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { ChatRoute } from "./chat-requests";
 import type { InboxBot, InboxGroup } from "./inbox-items";
-import { ConversationRow, SectionToggle } from "./InboxRows";
+import { ConversationRow, rowLabel, SectionToggle } from "./InboxRows";
 import { createInboxStyles, FALLBACK_COLOR, INBOX_ROW } from "./inbox-styles";
-import { activityPreview, activitySections, formatActivityRelativeTime, runStatusLabel, type Activity, type ActivityRun, type ActivityStatus } from "./activity-rules";
+import {
+  activityPreview,
+  activitySections,
+  formatActivityRelativeTime,
+  runStatusLabel,
+  type Activity,
+  type ActivityRun,
+  type ActivityStatus,
+} from "./activity-rules";
 
 const TEXT = {
   attention: msg({ id: "fAUSZy", message: "Needs attention" }),
@@ -34,7 +42,19 @@ export function foldOpen(fold: { key: string; defaultOpen: boolean }, toggled: R
 }
 
 /** A fold's header is the inbox's section heading row, so a folded view reads like the inbox's folded sections. */
-export function Fold({ title, count, open, onToggle, children }: { title: string; count: number; open: boolean; onToggle(): void; children: ReactNode }) {
+export function Fold({
+  title,
+  count,
+  open,
+  onToggle,
+  children,
+}: {
+  title: string;
+  count: number;
+  open: boolean;
+  onToggle(): void;
+  children: ReactNode;
+}) {
   const inboxStyles = useThemedStyles(createInboxStyles);
   return (
     <View>
@@ -57,15 +77,27 @@ export function activityRunRoute(run: Pick<ActivityRun, "botId" | "botName" | "g
     : { pathname: "/thread", params: { botId: run.botId, name: run.botName } };
 }
 
-export const ActivityRow = memo(function ActivityRow({ run, bot, detailed, onPress }: { run: ActivityRun; bot?: InboxBot; detailed: boolean; onPress(): void }) {
+export const ActivityRow = memo(function ActivityRow({
+  run,
+  bot,
+  detailed,
+  onPress,
+}: {
+  run: ActivityRun;
+  bot?: InboxBot;
+  detailed: boolean;
+  onPress(): void;
+}) {
   const title = activityRowTitle(run);
   const status = runStatusLabel(run.status);
   const preview = activityPreview(run);
+  const shownPreview = detailed ? (preview ? `${status}: ${preview}` : status) : preview;
+  const time = detailed ? formatActivityRelativeTime(run.updatedAt) : "";
   return (
     <ConversationRow
       title={title}
-      preview={detailed ? (preview ? `${status}: ${preview}` : status) : preview}
-      time={detailed ? formatActivityRelativeTime(run.updatedAt) : ""}
+      preview={shownPreview}
+      time={time}
       unread={false}
       avatar={
         <BotAvatar
@@ -77,7 +109,8 @@ export const ActivityRow = memo(function ActivityRow({ run, bot, detailed, onPre
           motion="lazy"
         />
       }
-      accessibilityLabel={`${title}, ${status}`}
+      // The status leads when the preview does not already begin with it.
+      accessibilityLabel={rowLabel([title, detailed ? "" : status, shownPreview, time])}
       onPress={onPress}
     />
   );
@@ -114,11 +147,22 @@ export function ActivitySection({
   }
   const runRows = (runs: readonly ActivityRun[], detailed: boolean) =>
     runs.map((run) => (
-      <ActivityRow key={run.runId} run={run} bot={botsById.get(run.botId)} detailed={detailed} onPress={() => openChat(activityRunRoute(run, text(TEXT.group)))} />
+      <ActivityRow
+        key={run.runId}
+        run={run}
+        bot={botsById.get(run.botId)}
+        detailed={detailed}
+        onPress={() => openChat(activityRunRoute(run, text(TEXT.group)))}
+      />
     ));
   const fold = (which: keyof typeof ACTIVITY_FOLDS, title: string, count: number, children: ReactNode) =>
     count === 0 ? null : (
-      <Fold title={title} count={count} open={foldOpen(ACTIVITY_FOLDS[which], toggledSections)} onToggle={() => onToggleSection(ACTIVITY_FOLDS[which].key)}>
+      <Fold
+        title={title}
+        count={count}
+        open={foldOpen(ACTIVITY_FOLDS[which], toggledSections)}
+        onToggle={() => onToggleSection(ACTIVITY_FOLDS[which].key)}
+      >
         {children}
       </Fold>
     );
@@ -141,11 +185,15 @@ export function ActivitySection({
               unread={false}
               avatar={
                 <GroupAvatar
-                  members={group.members.map((member) => ({ id: member.botId, color: member.color || FALLBACK_COLOR, avatarSet: member.avatarSet }))}
+                  members={group.members.map((member) => ({
+                    id: member.botId,
+                    color: member.color || FALLBACK_COLOR,
+                    avatarSet: member.avatarSet,
+                  }))}
                   size={INBOX_ROW.avatarSize}
                 />
               }
-              accessibilityLabel={group.name}
+              accessibilityLabel={rowLabel([group.name, group.preview, formatActivityRelativeTime(group.updatedAt)])}
               onPress={() => openChat({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } })}
             />
           ))}
@@ -156,8 +204,16 @@ export function ActivitySection({
               preview={bot.preview}
               time={formatActivityRelativeTime(bot.updatedAt)}
               unread={false}
-              avatar={<BotAvatar identity={bot.id} color={bot.color || FALLBACK_COLOR} avatarSet={bot.avatarSet} size={INBOX_ROW.avatarSize} motion="lazy" />}
-              accessibilityLabel={bot.name}
+              avatar={
+                <BotAvatar
+                  identity={bot.id}
+                  color={bot.color || FALLBACK_COLOR}
+                  avatarSet={bot.avatarSet}
+                  size={INBOX_ROW.avatarSize}
+                  motion="lazy"
+                />
+              }
+              accessibilityLabel={rowLabel([bot.name, bot.preview, formatActivityRelativeTime(bot.updatedAt)])}
               onPress={() => openChat({ pathname: "/thread", params: { botId: bot.id, name: bot.name } })}
             />
           ))}

@@ -1,13 +1,23 @@
 // Picking the bots of a new group: chosen bots as chips in a "To:" box with a
 // filter field, and the bots still on offer below.
 import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from "react-native";
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from "react-native";
 import type { ListedBot } from "@/contract/bots";
 import { GROUP_MEMBER_MAX, GROUP_MEMBER_MIN } from "@/contract/spaces";
 import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
 import { NO_BROWSER_OUTLINE } from "@/ui/dialogs";
 import { NativeSymbol } from "@/ui/icons";
+import { OneLineName } from "@/ui/one-line-name";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -43,14 +53,20 @@ const OfferRow = memo(function OfferRow({ bot, onPick }: { bot: PickerBot; onPic
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <BotAvatar color={bot.color} identity={bot.id} avatarSet={bot.avatarSet} status={bot.status} size={36} />
-      <Text style={styles.rowName} numberOfLines={1}>
-        {bot.name}
-      </Text>
+      <OneLineName style={styles.rowName}>{bot.name}</OneLineName>
     </Pressable>
   );
 });
 
-export function BotChipPicker({ bots, selected, onChange }: { bots: readonly PickerBot[]; selected: readonly string[]; onChange(ids: string[]): void }) {
+export function BotChipPicker({
+  bots,
+  selected,
+  onChange,
+}: {
+  bots: readonly PickerBot[];
+  selected: readonly string[];
+  onChange(ids: string[]): void;
+}) {
   const styles = useThemedStyles(createStyles);
   const tokens = useMobileTokens();
   const text = useText();
@@ -91,9 +107,7 @@ export function BotChipPicker({ bots, selected, onChange }: { bots: readonly Pic
               style={styles.chip}
             >
               <BotAvatar color={bot.color} identity={bot.id} avatarSet={bot.avatarSet} size={20} />
-              <Text style={styles.chipName} numberOfLines={1}>
-                {bot.name}
-              </Text>
+              <OneLineName style={styles.chipName}>{bot.name}</OneLineName>
               <NativeSymbol ios="xmark" android="close" size={12} color={native.secondaryLabel} />
             </Pressable>,
           ];

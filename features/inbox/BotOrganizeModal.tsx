@@ -9,6 +9,7 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { sliceWellFormed } from "@/shared/text";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { NativeSymbol, type AndroidGlyph } from "@/ui/icons";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { NativeSheet, useNativeSheet } from "@/ui/sheet";
@@ -90,7 +91,17 @@ export const SectionOption = memo(function SectionOption({
   );
 });
 
-export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, onSnooze, onCreateSection, onRenameSection, onDeleteSection }: BotOrganizeModalProps) {
+export function BotOrganizeModal({
+  bot,
+  sections,
+  snoozed,
+  onClose,
+  onUpdate,
+  onSnooze,
+  onCreateSection,
+  onRenameSection,
+  onDeleteSection,
+}: BotOrganizeModalProps) {
   const styles = useThemedStyles(createBotOrganizeStyles);
   const tokens = useMobileTokens();
   const text = useText();
@@ -151,12 +162,24 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
         {bot.name}
       </Text>
       {bot.pinned
-        ? action(text(TEXT.unpin), { ios: "pin.slash", android: { material: "pin-off-outline" } }, () => void save(() => onUpdate({ pinned: false })))
+        ? action(
+            text(TEXT.unpin),
+            { ios: "pin.slash", android: { material: "pin-off-outline" } },
+            () => void save(() => onUpdate({ pinned: false })),
+          )
         : action(text(TEXT.pin), { ios: "pin", android: "pin-outline" }, () => void save(() => onUpdate({ pinned: true })))}
       {typeof bot.notifyOnFinish === "boolean"
         ? bot.notifyOnFinish
-          ? action(text(TEXT.silence), { ios: "bell.slash", android: "notifications-off-outline" }, () => void save(() => onUpdate({ notifyOnFinish: false })))
-          : action(text(TEXT.resume), { ios: "bell", android: "notifications-outline" }, () => void save(() => onUpdate({ notifyOnFinish: true })))
+          ? action(
+              text(TEXT.silence),
+              { ios: "bell.slash", android: "notifications-off-outline" },
+              () => void save(() => onUpdate({ notifyOnFinish: false })),
+            )
+          : action(
+              text(TEXT.resume),
+              { ios: "bell", android: "notifications-outline" },
+              () => void save(() => onUpdate({ notifyOnFinish: true })),
+            )
         : null}
       {onSnooze ? (
         snoozed ? (
@@ -243,9 +266,9 @@ export function BotOrganizeModal({ bot, sections, snoozed, onClose, onUpdate, on
         </View>
       )}
       {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <ErrorLine type="caption" style={styles.error}>
           {error}
-        </Text>
+        </ErrorLine>
       ) : null}
       <NativeActionButton label={text(TEXT.cancel)} prominence="secondary" onPress={onClose} />
     </View>
@@ -286,8 +309,16 @@ export function createBotOrganizeStyles() {
     presets: { flexDirection: "row", flexWrap: "wrap", gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
     sectionList: { maxHeight: 230 },
     editor: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 8 },
-    input: { ...typeScale.body, flex: 1, backgroundColor: native.fill, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, ...NO_BROWSER_OUTLINE },
-    error: { ...typeScale.caption, color: tokens.destructive, paddingHorizontal: 8 },
+    input: {
+      ...typeScale.body,
+      flex: 1,
+      backgroundColor: native.fill,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      ...NO_BROWSER_OUTLINE,
+    },
+    error: { paddingHorizontal: 8 },
     backdropFrame: { flex: 1, justifyContent: "flex-end" },
     backdrop: { flex: 1, backgroundColor: tokens.overlay },
     panel: {

@@ -5,7 +5,7 @@
 // hooks in order and lays out what they give.
 import { Redirect } from "expo-router";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentReadySessionGeneration, currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { useRosterSignals } from "@/client/roster-signals";
@@ -15,18 +15,21 @@ import { signInAgain } from "@/features/auth";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { readableGutters, useContentBottomInset } from "@/ui/insets";
 import { useSplitView } from "@/ui/split-view";
 import { native, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
-import { shellServices } from "@/ui/shell/shell-services";
+import { inboxNeighbours } from "./inbox-neighbours";
 import { useActivityMode } from "./activity-mode";
 import { ActivitySection } from "./ActivitySection";
 import { useArchivedCount } from "./archived-count";
 import { onInboxChanged } from "./chat-requests";
 import { useCollapsedSections } from "./collapsed-sections";
+import { firstPaintItemCount } from "./first-paint";
 import { useInboxDay, useInboxFocused } from "./inbox-clocks";
 import { inboxHasNoChats, inboxItemKey, inboxNeedsCreateHint, type InboxBot, type InboxItem } from "./inbox-items";
 import { useInboxPrompts } from "./inbox-prompts";
+import { useInboxStartup } from "./inbox-startup";
 import { createInboxStyles } from "./inbox-styles";
 import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
@@ -71,23 +74,30 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const spaceAction = useRef<SpaceActionRecord>({ busy: false, recoveryId: null });
   const inbox = useInbox(spaceAction);
   const { me, loadBots, refreshBots } = inbox;
-  const session = useInboxSession();
+  const startup = useInboxStartup();
+  const session = useInboxSession(() => startup.session);
   const { hasSession } = session;
-  const activity = useActivityMode();
-  const { collapsed, toggleCollapsed, loaded: collapsedLoaded } = useCollapsedSections(me?.userId);
+  const activity = useActivityMode(() => startup.activityMode);
+  const { collapsed, toggleCollapsed, loaded: collapsedLoaded } = useCollapsedSections(me?.userId, () => startup.collapsed);
   const ready = session.checked && collapsedLoaded && activity.activityModeLoaded;
 
-  useSavedInboxPaint(inbox, hasSession);
+  useSavedInboxPaint(inbox, startup);
   useInboxAppBadge(inbox.spaces, me !== null, inbox.badgeLoad);
   // Signed in, the device's push token goes to the server; the share picker's inbox registers none.
   useEffect(() => {
-    if (hasSession && !sharing) void shellServices().registerPushToken().catch(() => undefined);
+    if (hasSession && !sharing)
+      void inboxNeighbours()
+        .registerPushToken()
+        .catch(() => undefined);
   }, [hasSession, sharing]);
   useRosterSignals(loadBots, hasSession && inSight);
   useInboxPrompts(me?.userId, inSight);
   useEffect(() => onInboxChanged(() => void refreshBots().catch(() => undefined)), [refreshBots]);
   // The split view's pane outlives the screens beside it: a space one of them selects (a new space, a left one, a chat's link) loads here.
-  useEffect(() => (embedded ? subscribeConfirmedSpaceSwitch(() => void loadBots().catch(() => undefined)) : undefined), [embedded, loadBots]);
+  useEffect(
+    () => (embedded ? subscribeConfirmedSpaceSwitch(() => void loadBots().catch(() => undefined)) : undefined),
+    [embedded, loadBots],
+  );
   useTwoFactorGate(hasSession && inbox.loadFailure !== null);
 
   const archivedCount = useArchivedCount(me?.spaceId, hasSession);
@@ -105,7 +115,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
 
   const navigation = useInboxNavigation({ embedded, spaceAction, onShareSelect, botAvatarSet: me?.botAvatarSet });
   const { openChat, createBotInSpace } = navigation;
-  const spaceActions = useInboxSpaceActions({ spaceAction, inbox, onSelectSpace });
+  const spaceActions = useInboxSpaceActions({ spaceAction, inbox, activity: spaceActivity, onSelectSpace });
   const header = useInboxHeader({
     hasSession,
     sharing,
@@ -115,7 +125,11 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     runCreateAction: navigation.runCreateAction,
   });
   const organizeSheet = useOrganizeSheet({
-    inbox: { currentSpaceId: selectedSpaceId, current: { bots: visibleBots, groups: visibleGroups, botSections: inbox.botSections }, spaces: lists.visibleSpaces },
+    inbox: {
+      currentSpaceId: selectedSpaceId,
+      current: { bots: visibleBots, groups: visibleGroups, botSections: inbox.botSections },
+      spaces: lists.visibleSpaces,
+    },
     spaces: lists.inboxSpaces,
     actions,
     reload: loadBots,
@@ -153,9 +167,13 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const [scrolled, setScrolled] = useState(false);
 
   const split = useSplitView();
+  const windowHeight = useWindowDimensions().height;
   const safeArea = useSafeAreaInsets();
   const compact = embedded && split.inboxWidth < 360;
-  const columnInsets = readableGutters(embedded ? split.inboxWidth : split.windowWidth, { left: safeArea.left, right: embedded ? 0 : safeArea.right });
+  const columnInsets = readableGutters(embedded ? split.inboxWidth : split.windowWidth, {
+    left: safeArea.left,
+    right: embedded ? 0 : safeArea.right,
+  });
   const columnPadding = { paddingLeft: columnInsets.left, paddingRight: columnInsets.right };
 
   if (!ready) {
@@ -175,11 +193,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
 
   const listHeader = (
     <View>
-      {errorLine ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {errorLine}
-        </Text>
-      ) : null}
+      {errorLine ? <ErrorLine style={styles.error}>{errorLine}</ErrorLine> : null}
       {spaceRecoveryId ? (
         <NativeActionButton
           label={t(TEXT.tryAgain)}
@@ -250,6 +264,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                   data={data}
                   keyExtractor={inboxItemKey}
                   renderItem={renderItem}
+                  initialNumToRender={firstPaintItemCount(windowHeight)}
                   keyboardShouldPersistTaps="handled"
                   contentContainerStyle={[styles.listContent, failedEmpty && styles.listFilled, columnPadding]}
                   viewabilityConfig={AVATAR_VIEWABILITY_CONFIG}
@@ -294,7 +309,13 @@ export function HomeSession(props: HomeProps) {
   return <Home key={key} {...props} />;
 }
 
-export function InboxPane({ onSelectSpace, onShareSelect }: { onSelectSpace?: (spaceId: string) => void; onShareSelect?: (bot: InboxBot) => void }) {
+export function InboxPane({
+  onSelectSpace,
+  onShareSelect,
+}: {
+  onSelectSpace?: (spaceId: string) => void;
+  onShareSelect?: (bot: InboxBot) => void;
+}) {
   return <HomeSession embedded onSelectSpace={onSelectSpace} onShareSelect={onShareSelect} />;
 }
 

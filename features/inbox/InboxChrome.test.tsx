@@ -9,7 +9,9 @@ jest.mock("expo-router", () => ({ useNavigation: () => mockNavigation }));
 jest.mock("@/features/thread", () => {
   const { Pressable } = require("react-native");
   const { setInboxHidden } = require("@/ui/split-view");
-  return { ShowChatsButton: () => <Pressable accessibilityRole="button" accessibilityLabel="Show chats" onPress={() => setInboxHidden(false)} /> };
+  return {
+    ShowChatsButton: () => <Pressable accessibilityRole="button" accessibilityLabel="Show chats" onPress={() => setInboxHidden(false)} />,
+  };
 });
 
 const { InboxErrorState, PickChatPane } = require("./InboxChrome") as typeof import("./InboxChrome");
@@ -70,7 +72,9 @@ describe("PickChatPane", () => {
 
   test("asks to pick a chat, hides the stack header, and offers Show chats only while the inbox is hidden", () => {
     render(
-      <SafeAreaProvider initialMetrics={{ insets: { top: 24, left: 0, right: 0, bottom: 16 }, frame: { x: 0, y: 0, width: 1024, height: 768 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ insets: { top: 24, left: 0, right: 0, bottom: 16 }, frame: { x: 0, y: 0, width: 1024, height: 768 } }}
+      >
         <PickChatPane />
       </SafeAreaProvider>,
     );

@@ -59,7 +59,12 @@ export function InboxErrorState({
   return (
     <View accessibilityRole="alert" role="alert" style={styles.errorState}>
       <View style={styles.errorIcon}>
-        <NativeSymbol ios={shown.ios} android={shown.android} size={40} color={appearance === "dark" ? native.label : native.secondaryLabel} />
+        <NativeSymbol
+          ios={shown.ios}
+          android={shown.android}
+          size={40}
+          color={appearance === "dark" ? native.label : native.secondaryLabel}
+        />
       </View>
       <Text style={styles.errorTitle}>{title}</Text>
       {detail ? <Text style={styles.errorDetail}>{detail}</Text> : null}
@@ -68,7 +73,13 @@ export function InboxErrorState({
       ) : shown.action === "sign-in" ? (
         <NativeActionButton label={text(TEXT.signIn)} onPress={onSignIn} style={styles.errorAction} />
       ) : shown.action === "retry" ? (
-        <NativeActionButton label={text(TEXT.tryAgain)} onPress={onRetry} prominence="secondary" size="compact" style={styles.errorAction} />
+        <NativeActionButton
+          label={text(TEXT.tryAgain)}
+          onPress={onRetry}
+          prominence="secondary"
+          size="compact"
+          style={styles.errorAction}
+        />
       ) : null}
     </View>
   );
@@ -84,7 +95,12 @@ export function PickChatPane() {
   const { inboxShown } = useSplitView();
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   return (
-    <View style={[styles.pickPane, { paddingTop: safeArea.top, paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: bottom }]}>
+    <View
+      style={[
+        styles.pickPane,
+        { paddingTop: safeArea.top, paddingLeft: safeArea.left, paddingRight: safeArea.right, paddingBottom: bottom },
+      ]}
+    >
       <Text style={styles.pickChat}>{text(TEXT.pickChat)}</Text>
       {inboxShown ? null : (
         <View style={[styles.showChats, { top: safeArea.top + 8, left: safeArea.left + 16 }]}>
@@ -97,13 +113,29 @@ export function PickChatPane() {
 
 function createStyles() {
   return StyleSheet.create({
-    errorState: { flexGrow: 1, alignItems: "center", justifyContent: "center", gap: 12, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 + ERROR_FREE_BAND },
+    errorState: {
+      flexGrow: 1,
+      alignItems: "center",
+      justifyContent: "center",
+      gap: 12,
+      paddingHorizontal: 24,
+      paddingTop: 24,
+      paddingBottom: 24 + ERROR_FREE_BAND,
+    },
     errorIcon: { opacity: 0.75 },
     errorTitle: { ...typeScale.headline, color: native.label, textAlign: "center" },
     errorAction: { alignSelf: "center" },
     errorDetail: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center" },
     pickPane: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: native.page },
     pickChat: { ...typeScale.body, color: native.secondaryLabel, textAlign: "center" },
-    showChats: { position: "absolute", width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
+    showChats: {
+      position: "absolute",
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: native.fill,
+    },
   });
 }

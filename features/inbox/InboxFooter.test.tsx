@@ -12,7 +12,7 @@ jest.mock("@/ui/connector-icon", () => {
   return { ConnectorIcon: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
 });
 // The server's answer as the marks read would give it; each fetch takes the next one.
-const mockAnswers: Array<ConnectedAppMark[] | Error> = [];
+const mockAnswers: (ConnectedAppMark[] | Error)[] = [];
 const mockFetches = jest.fn(async () => {
   const next = mockAnswers.shift() ?? [];
   if (next instanceof Error) throw next;
@@ -42,7 +42,13 @@ beforeEach(() => {
 
 describe("InboxFooter", () => {
   test("shows the marks of connected apps, and again fresh after the user comes back from connecting apps", async () => {
-    mockAnswers.push([{ name: "Mail", logo: null }], [{ name: "Mail", logo: null }, { name: "Calendar", logo: null }]);
+    mockAnswers.push(
+      [{ name: "Mail", logo: null }],
+      [
+        { name: "Mail", logo: null },
+        { name: "Calendar", logo: null },
+      ],
+    );
     const view = render(<Footer />);
     await waitFor(() => expect(icons()).toEqual(["Mail"]));
     mockPath.current = "/integrations";

@@ -89,7 +89,15 @@ export function InboxFooter({ columnInsets }: { columnInsets: { left: number; ri
 const createStyles = () =>
   StyleSheet.create({
     bar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingTop: 8 },
-    capsule: { height: 44, minWidth: 44, borderRadius: 22, paddingHorizontal: 13, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
+    capsule: {
+      height: 44,
+      minWidth: 44,
+      borderRadius: 22,
+      paddingHorizontal: 13,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: native.fill,
+    },
     capsuleWithMarks: { paddingHorizontal: 9 },
     pressed: { opacity: 0.7 },
     marks: { flexDirection: "row", alignItems: "center" },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
@@ -9,17 +9,31 @@ jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 
 const { InboxHeader } = require("./InboxHeader") as typeof import("./InboxHeader");
 const { getSplitViewState, setInboxHidden } = require("@/ui/split-view") as typeof import("@/ui/split-view");
+const { InboxTitleMenu } = require("@/ui/long-press-menus") as typeof import("@/ui/long-press-menus");
 
-function showHeader({ embedded = false, activityMode = false, title }: { embedded?: boolean; activityMode?: boolean; title?: string } = {}) {
+function showHeader({
+  embedded = false,
+  activityMode = false,
+  title,
+  titleMenu,
+}: { embedded?: boolean; activityMode?: boolean; title?: string; titleMenu?: string } = {}) {
   const handlers = { toggleActivityMode: jest.fn(), runCreateAction: jest.fn() };
   render(
-    <SafeAreaProvider initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 1024, height: 768 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 1024, height: 768 } }}
+    >
       <InboxHeader
         embedded={embedded}
         initials="D"
         activityMode={activityMode}
         columnInsets={{ left: 0, right: 0 }}
-        title={title ? <Text>{title}</Text> : undefined}
+        title={
+          titleMenu ? (
+            <InboxTitleMenu title={titleMenu} actions={[]} onAction={() => undefined} />
+          ) : title ? (
+            <Text>{title}</Text>
+          ) : undefined
+        }
         {...handlers}
       />
     </SafeAreaProvider>,
@@ -63,5 +77,13 @@ describe("InboxHeader", () => {
     fireEvent.press(screen.getByRole("button", { name: "Create" }));
     fireEvent.press(screen.getByRole("menuitem", { name: "New group chat" }));
     expect(handlers.runCreateAction).toHaveBeenCalledWith("group");
+  });
+
+  test.each([
+    ["a phone's header", false, 17],
+    ["the split pane's narrower header", true, 15],
+  ])("%s draws the title menu's name at %d", (_where, embedded, fontSize) => {
+    showHeader({ embedded, titleMenu: "Harbor Team" });
+    expect(StyleSheet.flatten(screen.getByText("Harbor Team").props.style)).toMatchObject({ fontSize });
   });
 });

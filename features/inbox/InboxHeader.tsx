@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/icons";
+import { CompactTitleContext } from "@/ui/long-press-menus";
 import { MenuView, type MenuAction } from "@/ui/menu";
 import { setInboxHidden, useSplitView } from "@/ui/split-view";
 import { fontWeight, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
@@ -131,7 +132,10 @@ export function InboxHeader({
       ]}
     >
       {leading}
-      <View style={styles.title}>{title ?? null}</View>
+      <View style={styles.title}>
+        {/* The split view's pane leaves its title little room beside the buttons. */}
+        <CompactTitleContext.Provider value={embedded}>{title ?? null}</CompactTitleContext.Provider>
+      </View>
       <View style={styles.capsule}>
         <HeaderButton accessibilityLabel={text(TEXT.activity)} active={activityMode} accent onPress={toggleActivityMode}>
           <NativeSymbol
@@ -174,8 +178,16 @@ const createStyles = () =>
       justifyContent: "center",
       backgroundColor: native.fill,
     },
-    title: { flex: 1, minWidth: 0, alignItems: "flex-start", overflow: "hidden" },
-    capsule: { flexDirection: "row", alignItems: "center", height: 44, borderRadius: 22, paddingHorizontal: 2, backgroundColor: native.fill },
+    // The title button's own inner space stands in for the row's gap on either side of it.
+    title: { flex: 1, minWidth: 0, alignItems: "flex-start", overflow: "hidden", marginHorizontal: -8 },
+    capsule: {
+      flexDirection: "row",
+      alignItems: "center",
+      height: 44,
+      borderRadius: 22,
+      paddingHorizontal: 2,
+      backgroundColor: native.fill,
+    },
     button: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
     initials: { ...typeScale.secondary, fontWeight: fontWeight.semibold, color: native.label },
     createAnchor: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },

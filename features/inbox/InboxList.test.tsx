@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import type { BotSection } from "@/contract/bots";
-import { inboxItemKey, spaceInboxItems, type InboxBot, type InboxGroup, type InboxSpace } from "./inbox-items";
+import { settleTimers } from "@/ui/testing/settle";
+import { inboxItemKey, spaceInboxItems, type InboxGroup, type InboxSpace } from "./inbox-items";
 import { BotRow, DragSafePressable, GroupRow } from "./InboxRows";
 import { useInboxRenderItem, type RenderItemOptions } from "./use-render-item";
 import { inboxBot, inboxGroup } from "./testing";
@@ -22,7 +23,11 @@ const group = (id: string, fields: Partial<InboxGroup> = {}) => inboxGroup(id, {
 
 describe("chat rows", () => {
   test.each([
-    ["a quiet bot with a markdown preview", bot("Ada", { preview: "**Done**: the [report](https://x.test) is ready" }), "Ada, 8:05 AM, Done: the report is ready"],
+    [
+      "a quiet bot with a markdown preview",
+      bot("Ada", { preview: "**Done**: the [report](https://x.test) is ready" }),
+      "Ada, 8:05 AM, Done: the report is ready",
+    ],
     ["an empty chat", bot("Ada"), "Ada, 8:05 AM, No messages yet"],
     [
       "a working, silenced, unread bot",
@@ -69,7 +74,15 @@ describe("tap-safe pressable", () => {
 
   test.each([
     ["a still finger", [[104, 100]], [104, 100], 1],
-    ["a finger that travelled 11 points and came back", [[111, 100], [100, 100]], [100, 100], 0],
+    [
+      "a finger that travelled 11 points and came back",
+      [
+        [111, 100],
+        [100, 100],
+      ],
+      [100, 100],
+      0,
+    ],
     ["a release 11 points away", [], [100, 111], 0],
   ])("%s", (_name, moves, release, presses) => {
     const onPress = jest.fn();
@@ -83,9 +96,19 @@ describe("tap-safe pressable", () => {
 });
 
 describe("the inbox list", () => {
+  // The list draws its later cells in a batch a moment after mounting.
+  afterEach(settleTimers);
+
   const sections: BotSection[] = [{ id: "w", name: "Work", position: 0, createdAt: "", updatedAt: "" }];
   const spaces: InboxSpace[] = [
-    { id: "s1", name: "Personal", isDefault: true, bots: [bot("Grace", { sectionId: "w" }), bot("Mira")], groups: [], botSections: sections },
+    {
+      id: "s1",
+      name: "Personal",
+      isDefault: true,
+      bots: [bot("Grace", { sectionId: "w" }), bot("Mira")],
+      groups: [],
+      botSections: sections,
+    },
     { id: "s2", name: "Side", isDefault: false, canDelete: true, bots: [bot("Otto", { spaceId: "s2" })], groups: [], botSections: [] },
   ];
 

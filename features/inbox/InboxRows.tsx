@@ -25,6 +25,7 @@ import { MoreActionsButton, needsWebMenus, useContextMenuTrigger } from "@/ui/co
 import { NativeSymbol } from "@/ui/icons";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import { MenuView } from "@/ui/menu";
+import { OneLineName } from "@/ui/one-line-name";
 import { androidRipple, native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { INBOX_ROW_ACTIONS, inboxRowActionList, type InboxRowAction } from "./chat-action-rules";
@@ -151,16 +152,26 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
       android_ripple={androidRipple()}
       onPress={props.onPress}
       onLongPress={props.onLongPress}
-      style={[styles.row, compact && styles.compactRow, withMenu ? [rowStyles.beforeMenu, selected && rowStyles.selectedBeforeMenu] : selected && styles.rowSelected]}
+      style={[
+        styles.row,
+        compact && styles.compactRow,
+        withMenu ? [rowStyles.beforeMenu, selected && rowStyles.selectedBeforeMenu] : selected && styles.rowSelected,
+      ]}
     >
       {props.avatar}
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
-          <Text style={styles.name} numberOfLines={1}>
-            {props.title}
-          </Text>
+          <OneLineName style={styles.name}>{props.title}</OneLineName>
           {props.time !== "" ? (
-            <Text style={[styles.time, props.unread && styles.unreadTime, selected && (props.unread ? styles.selectedUnreadTime : styles.selectedSecondary)]}>{props.time}</Text>
+            <Text
+              style={[
+                styles.time,
+                props.unread && styles.unreadTime,
+                selected && (props.unread ? styles.selectedUnreadTime : styles.selectedSecondary),
+              ]}
+            >
+              {props.time}
+            </Text>
           ) : null}
           {props.unread ? <View style={styles.unreadDot} accessibilityElementsHidden importantForAccessibility="no" /> : null}
         </View>
@@ -175,7 +186,11 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
     <View style={[rowStyles.frame, selected && styles.rowSelected]}>
       {row}
       <LongPressMenu
-        actions={menuActions.map((name) => ({ id: name, title: text(INBOX_ROW_ACTIONS[name]), attributes: { destructive: name === "delete" } }))}
+        actions={menuActions.map((name) => ({
+          id: name,
+          title: text(INBOX_ROW_ACTIONS[name]),
+          attributes: { destructive: name === "delete" },
+        }))}
         colorScheme={appearance}
         onPressAction={({ nativeEvent }) => onAction?.(nativeEvent.event as InboxRowAction)}
       >
@@ -193,7 +208,8 @@ const rowStyles = StyleSheet.create({
 });
 
 /** A row's name: what it shows, in reading order, then its unseen states, so the name holds the visible text as read. */
-function rowLabel(shown: readonly string[], states: readonly string[]): string {
+/** A row's accessibility name: what it shows, then the states it marks, without empty parts. */
+export function rowLabel(shown: readonly string[], states: readonly string[] = []): string {
   return [...shown, ...states].filter((part) => part !== "").join(", ");
 }
 
@@ -206,7 +222,11 @@ function useRowTime(chat: InboxBot | InboxGroup, day: number, now: number): stri
 }
 
 function useAttention(bot: InboxBot): boolean {
-  return useSyncExternalStore(mobileLogoAvatarActivity.subscribe, () => botNeedsAttention(bot), () => false);
+  return useSyncExternalStore(
+    mobileLogoAvatarActivity.subscribe,
+    () => botNeedsAttention(bot),
+    () => false,
+  );
 }
 
 export const BotRow = memo(function BotRow({
@@ -232,7 +252,12 @@ export const BotRow = memo(function BotRow({
   const attention = useAttention(bot);
   const label = rowLabel(
     [bot.name, time, preview],
-    [working ? text(TEXT.working) : "", attention ? text(TEXT.attention) : "", bot.notifyOnFinish === false ? text(TEXT.silenced) : "", bot.unread ? text(TEXT.unread) : ""],
+    [
+      working ? text(TEXT.working) : "",
+      attention ? text(TEXT.attention) : "",
+      bot.notifyOnFinish === false ? text(TEXT.silenced) : "",
+      bot.unread ? text(TEXT.unread) : "",
+    ],
   );
   return (
     <ConversationRow
@@ -265,7 +290,12 @@ export const BotRow = memo(function BotRow({
 });
 
 function groupMembers(group: InboxGroup) {
-  return group.members.map((member) => ({ id: member.botId, color: member.color || FALLBACK_COLOR, avatarSet: member.avatarSet, status: member.status }));
+  return group.members.map((member) => ({
+    id: member.botId,
+    color: member.color || FALLBACK_COLOR,
+    avatarSet: member.avatarSet,
+    status: member.status,
+  }));
 }
 
 export const GroupRow = memo(function GroupRow({
@@ -316,9 +346,7 @@ export function PinnedName({ chat, name }: { chat: InboxChat; name: string }) {
   const unread = chat.kind === "bot" ? chat.bot.unread : chat.group.unread;
   return (
     <View style={styles.pinnedNameRow}>
-      <Text numberOfLines={1} style={[styles.pinnedName, unread && styles.pinnedUnread]}>
-        {name}
-      </Text>
+      <OneLineName style={[styles.pinnedName, unread && styles.pinnedUnread]}>{name}</OneLineName>
       {unread ? <View style={styles.unreadDot} accessibilityElementsHidden importantForAccessibility="no" /> : null}
     </View>
   );
@@ -336,21 +364,39 @@ type PinnedTilesProps = {
 
 export const PinnedTiles = memo(function PinnedTiles(props: PinnedTilesProps) {
   const styles = useThemedStyles(createInboxStyles);
-  const text = useText();
   const selectedId = useContext(SelectedChatContext);
   const [width, setWidth] = useState<number | null>(null);
   const size = pinnedTileSize(width);
   return (
     // A screen hidden behind another reports no width: the tiles keep their size.
-    <View style={styles.pinnedTiles} onLayout={(event: LayoutChangeEvent) => event.nativeEvent.layout.width > 0 && setWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.pinnedTiles}
+      onLayout={(event: LayoutChangeEvent) => event.nativeEvent.layout.width > 0 && setWidth(event.nativeEvent.layout.width)}
+    >
       {props.chats.map((chat) => (
-        <PinnedTile key={`${chat.kind}-${chat.kind === "bot" ? chat.bot.id : chat.group.id}`} chat={chat} size={size} selectedId={selectedId} tiles={props} />
+        <PinnedTile
+          key={`${chat.kind}-${chat.kind === "bot" ? chat.bot.id : chat.group.id}`}
+          chat={chat}
+          size={size}
+          selectedId={selectedId}
+          tiles={props}
+        />
       ))}
     </View>
   );
 });
 
-function PinnedTile({ chat, size, selectedId, tiles }: { chat: InboxChat; size: ReturnType<typeof pinnedTileSize>; selectedId: string | null; tiles: PinnedTilesProps }) {
+function PinnedTile({
+  chat,
+  size,
+  selectedId,
+  tiles,
+}: {
+  chat: InboxChat;
+  size: ReturnType<typeof pinnedTileSize>;
+  selectedId: string | null;
+  tiles: PinnedTilesProps;
+}) {
   const styles = useThemedStyles(createInboxStyles);
   const text = useText();
   const record = chat.kind === "bot" ? chat.bot : chat.group;
@@ -363,7 +409,7 @@ function PinnedTile({ chat, size, selectedId, tiles }: { chat: InboxChat; size: 
     <DragSafePressable
       {...trigger}
       accessibilityRole="button"
-      accessibilityLabel={record.name}
+      accessibilityLabel={rowLabel([record.name], [record.unread ? text(TEXT.unread) : ""])}
       accessibilityState={{ selected }}
       accessibilityActions={actions.map((name) => ({ name, label: text(INBOX_ROW_ACTIONS[name]) }))}
       onAccessibilityAction={(event: AccessibilityActionEvent) => {
@@ -373,7 +419,12 @@ function PinnedTile({ chat, size, selectedId, tiles }: { chat: InboxChat; size: 
       }}
       onPress={open}
       onLongPress={longPress}
-      style={({ pressed }) => [styles.pinnedTile, { width: size.tile }, selected && styles.pinnedTileSelected, pressed && styles.rowPressed]}
+      style={({ pressed }) => [
+        styles.pinnedTile,
+        { width: size.tile },
+        selected && styles.pinnedTileSelected,
+        pressed && styles.rowPressed,
+      ]}
     >
       {chat.kind === "bot" ? (
         <BotAvatar
@@ -594,9 +645,7 @@ export function SpaceHeading({
       >
         <View style={styles.spaceTitleRow}>
           {hasGuests ? <NativeSymbol ios="globe" android="globe-outline" size={13} color={tokens.mutedForeground} /> : null}
-          <Text style={[styles.spaceTitle, selected ? styles.spaceSelected : styles.spaceOther]} numberOfLines={1}>
-            {title}
-          </Text>
+          <OneLineName style={[styles.spaceTitle, selected ? styles.spaceSelected : styles.spaceOther]}>{title}</OneLineName>
           <NativeSymbol ios="chevron.down" android="chevron-down" size={11} color={tokens.mutedForeground} />
         </View>
       </DragSafePressable>
@@ -636,7 +685,15 @@ export function InboxNewBot({ onPress }: { onPress(): void }) {
   );
 }
 
-export function InboxListFooter({ onNewBot, archivedCount, onOpenArchived }: { onNewBot?: () => void; archivedCount: number; onOpenArchived(): void }) {
+export function InboxListFooter({
+  onNewBot,
+  archivedCount,
+  onOpenArchived,
+}: {
+  onNewBot?: () => void;
+  archivedCount: number;
+  onOpenArchived(): void;
+}) {
   return (
     <View>
       {onNewBot ? <InboxNewBot onPress={onNewBot} /> : null}

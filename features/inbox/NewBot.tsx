@@ -2,7 +2,7 @@
 // selected one; its chat opens once the bot exists.
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { BackHandler, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { BackHandler, KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from "react-native";
 import { BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { resolveBotAvatarSet } from "@/contract/avatars";
 import { selectedSpaceId } from "@/client/endpoint";
@@ -13,10 +13,11 @@ import { BotLookPicker } from "@/features/avatars/BotLookPicker";
 import { msg } from "@/i18n/messages";
 import { newBotLook, type BotLook } from "@/shared/avatars/bot-look";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { filledFieldStyle } from "@/ui/inputs";
 import { cancelHeaderOptions } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
-import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { openChatFromInbox, type ChatRoute } from "./chat-requests";
 import { askForModelBeforeFirstBot, createInboxBot, type CreateResult, type NewBotInput } from "./new-bot-flow";
@@ -44,7 +45,10 @@ export function NewBot({ spaceId: routeSpaceId, avatarSet }: { spaceId?: string;
   const mounted = useRef(true);
   const pinnedSpace = useRef<string | undefined>(undefined);
   const modelPrompt = useRef<Promise<boolean>>(Promise.resolve(false));
-  const me = useScreenQuery(useMemo(() => formRead(accountRpcQuery("me")), []), { onFocus: false }).data;
+  const me = useScreenQuery(
+    useMemo(() => formRead(accountRpcQuery("me")), []),
+    { onFocus: false },
+  ).data;
   const shownAvatarSet = me ? resolveBotAvatarSet(me.botAvatarSet) : avatarSet;
 
   useEffect(() => {
@@ -158,12 +162,13 @@ export function NewBot({ spaceId: routeSpaceId, avatarSet }: { spaceId?: string;
           onSubmitEditing={create}
           style={[styles.input, { color: tokens.foreground }]}
         />
-        <BotLookPicker value={look.color} characters={false} disabled={pending} onChange={(color) => setLook((current) => ({ ...current, color }))} />
-        {failure ? (
-          <Text accessibilityRole="alert" style={styles.error}>
-            {failure}
-          </Text>
-        ) : null}
+        <BotLookPicker
+          value={look.color}
+          characters={false}
+          disabled={pending}
+          onChange={(color) => setLook((current) => ({ ...current, color }))}
+        />
+        {failure ? <ErrorLine type="caption">{failure}</ErrorLine> : null}
         <NativeActionButton
           label={text(pending ? TEXT.creating : TEXT.create)}
           onPress={create}
@@ -182,6 +187,5 @@ const createStyles = () =>
     content: { padding: 20, gap: 16, alignItems: "stretch", width: "100%", maxWidth: 560, alignSelf: "center" },
     preview: { alignItems: "center", paddingVertical: 12 },
     input: filledFieldStyle(),
-    error: { ...typeScale.caption, color: mobileTokens().destructive },
     button: { marginTop: 8 },
   });

@@ -2,18 +2,19 @@
 // take the bots' names); the group's chat replaces the screen.
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { BackHandler, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from "react-native";
+import { BackHandler, KeyboardAvoidingView, StyleSheet, TextInput, View } from "react-native";
 import type { Group } from "@/contract/spaces";
 import { defaultGroupName, GROUP_MEMBER_MAX, GROUP_MEMBER_MIN, GROUP_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
 import { formRead, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
 import { GroupAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
+import { ErrorLine } from "@/ui/error-line";
 import { hapticSuccess } from "@/ui/haptics";
 import { backHeaderOptions, cancelHeaderOptions, HeaderTextButton } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { NativeActionButton } from "@/ui/buttons";
-import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotChipPicker } from "./BotChipPicker";
 import { useInboxFocused } from "./inbox-clocks";
@@ -47,8 +48,12 @@ export function NewGroup() {
   const [step, setStep] = useState<"bots" | "name">("bots");
   const [name, setName] = useState("");
   const [chosen, setChosen] = useState<string[]>([]);
-  const botsQuery = useScreenQuery(useMemo(() => formRead(rpcQuery("bots/list")), []), { onFocus: false });
-  const bots = botsQuery.isFetchedAfterMount && botsQuery.data ? botsQuery.data : [];
+  const botsQuery = useScreenQuery(
+    useMemo(() => formRead(rpcQuery("bots/list")), []),
+    { onFocus: false },
+  );
+  const fetchedBots = botsQuery.isFetchedAfterMount ? botsQuery.data : undefined;
+  const bots = useMemo(() => fetchedBots ?? [], [fetchedBots]);
 
   const save = useSave<GroupCreate, Group>({
     closesScreen: true,
@@ -86,7 +91,13 @@ export function NewGroup() {
         : backHeaderOptions(text(TEXT.back), () => !save.pending && setStep("bots"))),
       headerRight: () =>
         step === "bots" ? (
-          <HeaderTextButton label={text(TEXT.next)} onPress={() => setStep("name")} disabled={!inRange(chosen.length)} emphasis edge="trailing" />
+          <HeaderTextButton
+            label={text(TEXT.next)}
+            onPress={() => setStep("name")}
+            disabled={!inRange(chosen.length)}
+            emphasis
+            edge="trailing"
+          />
         ) : null,
     } as never);
   }, [chosen.length, close, navigation, save.pending, step, text]);
@@ -135,9 +146,9 @@ export function NewGroup() {
               style={styles.button}
             />
             {failure ? (
-              <Text accessibilityRole="alert" style={styles.error}>
+              <ErrorLine type="caption" style={styles.error}>
                 {failure}
-              </Text>
+              </ErrorLine>
             ) : null}
           </View>
         )}
@@ -161,5 +172,5 @@ const createStyles = () =>
       textAlign: "center",
     },
     button: { alignSelf: "stretch" },
-    error: { ...typeScale.caption, color: mobileTokens().destructive, textAlign: "center" },
+    error: { textAlign: "center" },
   });

@@ -3,7 +3,7 @@ import { AccessibilityInfo } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { SearchHit } from "@/contract/history";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
-import type { InboxBot, InboxGroup, InboxSpace } from "./inbox-items";
+import type { InboxSpace } from "./inbox-items";
 import { inboxBot, inboxGroup } from "./testing";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -61,17 +61,26 @@ const group = (id: string, spaceId: string, name: string) =>
   });
 
 const SPACES: InboxSpace[] = [
-  { id: "home", name: "Personal", isDefault: true, botSections: [], bots: [bot("ada", "home", "Ada", "Shipped the **report**")], groups: [group("team", "home", "Team")] },
+  {
+    id: "home",
+    name: "Personal",
+    isDefault: true,
+    botSections: [],
+    bots: [bot("ada", "home", "Ada", "Shipped the **report**")],
+    groups: [group("team", "home", "Team")],
+  },
   { id: "side", name: "Side", isDefault: false, botSections: [], bots: [bot("otto", "side", "Otto")], groups: [] },
 ];
 
-const hit = (fields: Partial<SearchHit>): SearchHit => ({ kind: "message", botId: "otto", botName: "Otto", title: "Otto", snippet: "", ...fields }) as SearchHit;
+const hit = (fields: Partial<SearchHit>): SearchHit =>
+  ({ kind: "message", botId: "otto", botName: "Otto", title: "Otto", snippet: "", ...fields }) as SearchHit;
 
 /** Every search request, answered when the test says. */
 type Pending = { q: string; signal: AbortSignal | undefined; answer: Deferred<ReturnType<typeof http.jsonResponse>> };
 let searches: Pending[] = [];
 
-const answer = (index: number, hits: SearchHit[]) => act(async () => searches[index].answer.resolve(http.jsonResponse(200, { json: { hits } })));
+const answer = (index: number, hits: SearchHit[]) =>
+  act(async () => searches[index].answer.resolve(http.jsonResponse(200, { json: { hits } })));
 const fail = (index: number, message: string) =>
   act(async () => searches[index].answer.resolve(http.jsonResponse(500, { message, code: "INTERNAL_SERVER_ERROR" })));
 
@@ -86,7 +95,10 @@ function renderSheet() {
 }
 
 const field = () => screen.getByLabelText("Search");
-const rowNames = () => screen.queryAllByRole("button", { name: /, (Bot|Group|Message|File|Link|Routine)(, |$)/ }).map((row) => row.props.accessibilityLabel as string);
+const rowNames = () =>
+  screen
+    .queryAllByRole("button", { name: /, (Bot|Group|Message|File|Link|Routine)(, |$)/ })
+    .map((row) => row.props.accessibilityLabel as string);
 
 async function type(text: string) {
   fireEvent.changeText(field(), text);
@@ -150,11 +162,7 @@ describe("typing", () => {
       hit({ kind: "file", artifactId: "f1", title: "otters.pdf", snippet: "![x](data:image/png;base64,AAAA" }),
     ]);
     // The conversation hit of a chat listed already and the repeated message show once.
-    expect(rowNames()).toEqual([
-      "Otto, Bot, No messages yet",
-      "Weekly plan, Message, Otto: Sort the otters",
-      "otters.pdf, File, Otto",
-    ]);
+    expect(rowNames()).toEqual(["Otto, Bot, No messages yet", "Weekly plan, Message, Otto: Sort the otters", "otters.pdf, File, Otto"]);
   });
 
   test("a long text searches with its first 200 units after trimming, a space at the cut included", async () => {
@@ -265,23 +273,30 @@ describe("opening a row", () => {
   test.each([
     ["the close button", () => fireEvent.press(screen.getByRole("button", { name: "Close" })), null],
     // A back gesture that was let go of halfway.
-    ["a closing transition", () => act(() => navigation.emit("transitionStart", { data: { closing: true } })), () => navigation.emit("transitionStart", { data: { closing: false } })],
+    [
+      "a closing transition",
+      () => act(() => navigation.emit("transitionStart", { data: { closing: true } })),
+      () => navigation.emit("transitionStart", { data: { closing: false } }),
+    ],
     ["a loss of focus", () => act(() => navigation.emit("blur")), () => navigation.emit("focus")],
-  ])("a second tap while the switch runs does nothing; closing by %s meanwhile switches back to where the user came from", async (_name, closeScreen, comeBack) => {
-    await searchOtto();
-    store.holdWrites.add("tovrin.space_id");
-    await act(async () => fireEvent.press(found()));
-    await act(async () => fireEvent.press(found()));
-    expect(store.held).toHaveLength(1);
-    await closeScreen();
-    store.holdWrites.clear();
-    await act(async () => store.release());
-    expect(mockRouter.replace).not.toHaveBeenCalled();
-    expect(endpoint.selectedSpaceId()).toBe("home");
-    if (!comeBack) return;
-    // Back on the screen, a pick works again.
-    await act(async () => comeBack());
-    await act(async () => fireEvent.press(found()));
-    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    "a second tap while the switch runs does nothing; closing by %s meanwhile switches back to where the user came from",
+    async (_name, closeScreen, comeBack) => {
+      await searchOtto();
+      store.holdWrites.add("tovrin.space_id");
+      await act(async () => fireEvent.press(found()));
+      await act(async () => fireEvent.press(found()));
+      expect(store.held).toHaveLength(1);
+      await closeScreen();
+      store.holdWrites.clear();
+      await act(async () => store.release());
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      expect(endpoint.selectedSpaceId()).toBe("home");
+      if (!comeBack) return;
+      // Back on the screen, a pick works again.
+      await act(async () => comeBack());
+      await act(async () => fireEvent.press(found()));
+      expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    },
+  );
 });

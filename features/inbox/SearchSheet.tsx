@@ -4,7 +4,6 @@
 import { useRouter } from "expo-router";
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from "react-native";
-import { KeyboardController } from "react-native-keyboard-controller";
 import { NavigationContext } from "expo-router/react-navigation";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentApiBase, rawSelectedSpaceId, selectedSpaceId, spaceSelectionSeq } from "@/client/endpoint";
@@ -15,15 +14,18 @@ import { t, useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { NativeSymbol } from "@/ui/icons";
 import { READABLE_COLUMN_WIDTH, useSideInsets } from "@/ui/insets";
+import { OneLineName } from "@/ui/one-line-name";
 import { announceToScreenReader } from "@/ui/screen-hooks";
-import { botColors, fontWeight, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { botColors, fontWeight, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { useInboxFocused } from "./inbox-clocks";
 import { useLoadedSearchInbox } from "./search-inbox";
 import { searchSheetRows, type SearchRow } from "./search-rows";
 import { useSearch } from "./use-search";
+import { dismissKeyboard } from "@/platform/keyboard-dismiss";
 
 const TEXT = {
   close: msg({ id: "yz7wBu", message: "Close" }),
@@ -48,7 +50,7 @@ const KEYBOARD_GONE_MAX_MS = 600;
 async function keyboardGone(): Promise<void> {
   Keyboard.dismiss();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([KeyboardController.dismiss(), new Promise<void>((resolve) => (timer = setTimeout(resolve, KEYBOARD_GONE_MAX_MS)))]);
+  await Promise.race([dismissKeyboard(), new Promise<void>((resolve) => (timer = setTimeout(resolve, KEYBOARD_GONE_MAX_MS)))]);
   clearTimeout(timer);
 }
 
@@ -69,20 +71,29 @@ const SearchRowView = memo(function SearchRowView({ row, onOpen }: { row: Search
   const avatar = row.group ? (
     <GroupAvatar members={row.group.members.map((member) => ({ id: member.botId, color: member.color }))} size={54} />
   ) : row.bot ? (
-    <BotAvatar color={row.bot.color || FALLBACK_BOT_COLOR} identity={row.bot.id} avatarSet={row.bot.avatarSet} status={row.bot.status} size={54} />
+    <BotAvatar
+      color={row.bot.color || FALLBACK_BOT_COLOR}
+      identity={row.bot.id}
+      avatarSet={row.bot.avatarSet}
+      status={row.bot.status}
+      size={54}
+    />
   ) : (
     <View style={styles.kindTile}>
       <NativeSymbol ios="circle" android={KIND_ICONS[row.kind] as never} size={22} color={native.secondaryLabel} />
     </View>
   );
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={searchRowLabel(row)} onPress={() => onOpen(row)} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={searchRowLabel(row)}
+      onPress={() => onOpen(row)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       {avatar}
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
-          <Text style={styles.title} numberOfLines={1}>
-            {row.title}
-          </Text>
+          <OneLineName style={styles.title}>{row.title}</OneLineName>
           <Text style={styles.label}>{row.label}</Text>
         </View>
         {row.preview ? (
@@ -109,8 +120,7 @@ export function SearchSheet() {
   const search = useSearch(query);
   const rows = useMemo(
     () => searchSheetRows(chats.spaces, query, search.hits),
-    // The locale changes the labels.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale changes the labels
     [chats.spaces, query, search.hits, locale],
   );
   const field = useRef<TextInput>(null);
@@ -151,7 +161,8 @@ export function SearchSheet() {
 
   const wasLoading = useRef(false);
   useEffect(() => {
-    if (wasLoading.current && !search.loading && query.trim() && !search.error && rows.length === 0) announceToScreenReader(text(TEXT.noResults));
+    if (wasLoading.current && !search.loading && query.trim() && !search.error && rows.length === 0)
+      announceToScreenReader(text(TEXT.noResults));
     wasLoading.current = search.loading;
   }, [query, rows.length, search.error, search.loading, text]);
 
@@ -221,9 +232,9 @@ export function SearchSheet() {
   const failure = (error: string | null, retry: () => void) =>
     error ? (
       <View style={styles.errorBox}>
-        <Text accessibilityRole="alert" style={styles.error}>
+        <ErrorLine type="secondary" style={styles.error}>
           {error}
-        </Text>
+        </ErrorLine>
         <NativeActionButton label={text(TEXT.tryAgain)} prominence="secondary" size="compact" onPress={retry} />
       </View>
     ) : null;
@@ -292,7 +303,16 @@ const createStyles = () =>
     column: { flex: 1, width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center" },
     bar: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
     close: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
-    field: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8, height: 44, borderRadius: 22, paddingHorizontal: 14, backgroundColor: native.fill },
+    field: {
+      flex: 1,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 8,
+      height: 44,
+      borderRadius: 22,
+      paddingHorizontal: 14,
+      backgroundColor: native.fill,
+    },
     input: { ...typeScale.body, flex: 1, paddingVertical: 0, ...NO_BROWSER_OUTLINE },
     row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
     pressed: { backgroundColor: native.fillPressed },
@@ -304,5 +324,5 @@ const createStyles = () =>
     kindTile: { width: 54, height: 54, borderRadius: 27, alignItems: "center", justifyContent: "center", backgroundColor: native.fill },
     notice: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center", paddingVertical: 32 },
     errorBox: { alignItems: "center", gap: 10, paddingVertical: 20 },
-    error: { ...typeScale.secondary, color: mobileTokens().destructive, textAlign: "center" },
+    error: { textAlign: "center" },
   });

@@ -187,7 +187,15 @@ describe("ServerTitleMenu", () => {
   });
 
   test("organizations show as their own group only with two or more", () => {
-    const one = { id: "acme", name: "Acme", defaultSpaceId: "a1", spaceIds: ["a1"], canManage: true, role: "owner" as const, memberCount: 1 };
+    const one = {
+      id: "acme",
+      name: "Acme",
+      defaultSpaceId: "a1",
+      spaceIds: ["a1"],
+      canManage: true,
+      role: "owner" as const,
+      memberCount: 1,
+    };
     const view = showMenu(SELF.apiBase, [SELF], { activeOrganizationId: "acme", organizations: [one] });
     fireEvent.press(screen.getByText("self.example.org"));
     expect(screen.queryByRole(/^menuitem/, { name: "Acme" })).toBeNull();

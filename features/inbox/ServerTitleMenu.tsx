@@ -111,7 +111,12 @@ export function ServerTitleMenu({ current, servers, organizations }: ServerTitle
       hint={text(TEXT.hint)}
       busy={busy}
       testID="server-menu"
-      actions={serverMenuActions(current, serverMenuEntries(current, servers), organizationSwitchActions(organizations), text(TEXT.addServer))}
+      actions={serverMenuActions(
+        current,
+        serverMenuEntries(current, servers),
+        organizationSwitchActions(organizations),
+        text(TEXT.addServer),
+      )}
       onAction={onAction}
     />
   );

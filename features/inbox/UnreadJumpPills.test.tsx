@@ -1,9 +1,9 @@
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { JumpPill } from "./unread-jump-geometry";
 import { UnreadJumpOverlay } from "./UnreadJumpPills";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 
 function overlay(above: JumpPill | null, below: JumpPill | null, onJump = jest.fn()) {
   render(<UnreadJumpOverlay pills={{ above, below }} topInset={0} bottomInset={24} animateEntering onJump={onJump} />);

@@ -32,32 +32,49 @@ const PILL_SHADOW = "0 2px 6px rgba(0, 0, 0, 0.22)";
 
 /** What the list hands its cell wrapper. */
 export type ListCellProps = ComponentProps<NonNullable<FlatListProps<unknown>["CellRendererComponent"]>>;
-/** Where a cell reports its layout by key, and its mounting (which answers the unmounting). */
-export type CellTracker = { layout(key: string, layout: RowLayout): void; mount(key: string): () => void };
+/**
+ * Where a cell reports its layout by key, and its mounting (which answers the
+ * unmounting) with the way to measure it again where it now stands.
+ */
+export type CellTracker = { layout(key: string, layout: RowLayout): void; mount(key: string, remeasure: () => void): () => void };
 export type InboxCellProps = ListCellProps & { tracker: CellTracker };
 
 /** A list cell that reports its {y, height} under its key after the list's own layout handler. */
 export function InboxCell({ cellKey, index, style, onLayout, onFocusCapture, tracker, children }: InboxCellProps) {
   const view = useRef<View>(null);
-  useEffect(() => tracker.mount(cellKey), [cellKey, tracker]);
+  const reported = useRef<RowLayout | null>(null);
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
       onLayout?.(event);
       const { y, height } = event.nativeEvent.layout;
+      reported.current = { y, height };
       tracker.layout(cellKey, { y, height });
     },
     [cellKey, tracker, onLayout],
   );
-  // A cell that moves to another index keeps its size, and a layout event is
-  // not promised for a move alone: measure it again where it now stands.
+  // A layout event comes with a change of size; a cell that only moves, because
+  // one above it grew or it changed places, is measured again and reported to
+  // the list as well, or the list goes on counting it where it was.
+  const measureAgain = useCallback(
+    (always: boolean) => {
+      view.current?.measure((x, y, width, height) => {
+        if (!Number.isFinite(y) || !Number.isFinite(height)) return;
+        const last = reported.current;
+        if (!always && last?.y === y && last.height === height) return;
+        handleLayout({ nativeEvent: { layout: { x, y, width, height } } } as LayoutChangeEvent);
+      });
+    },
+    [handleLayout],
+  );
+  const latestMeasure = useRef(measureAgain);
+  latestMeasure.current = measureAgain;
+  useEffect(() => tracker.mount(cellKey, () => latestMeasure.current(false)), [cellKey, tracker]);
   const placedAt = useRef(index);
   useEffect(() => {
     if (placedAt.current === index) return;
     placedAt.current = index;
-    view.current?.measure((_x, y, _width, height) => {
-      if (Number.isFinite(y) && Number.isFinite(height)) tracker.layout(cellKey, { y, height });
-    });
-  }, [cellKey, index, tracker]);
+    measureAgain(true);
+  }, [index, measureAgain]);
   return (
     // The list's focus tracking is a DOM prop that the view's types leave out.
     <View ref={view} style={style} onLayout={handleLayout} {...({ onFocusCapture } as ViewProps)}>
@@ -74,7 +91,13 @@ export type UnreadJumpOverlayProps = {
   onJump: (direction: JumpDirection, pill: JumpPill) => void;
 };
 
-export const UnreadJumpOverlay = memo(function UnreadJumpOverlay({ pills, topInset, bottomInset, animateEntering, onJump }: UnreadJumpOverlayProps) {
+export const UnreadJumpOverlay = memo(function UnreadJumpOverlay({
+  pills,
+  topInset,
+  bottomInset,
+  animateEntering,
+  onJump,
+}: UnreadJumpOverlayProps) {
   const text = useText();
   const edge = (direction: JumpDirection, pill: JumpPill | null) => {
     if (!pill) return null;
@@ -89,7 +112,12 @@ export const UnreadJumpOverlay = memo(function UnreadJumpOverlay({ pills, topIns
         exitMs={PILL_FADE_OUT_MS}
         style={[overlayStyles.edge, direction === "above" ? { top: topInset + PILL_GAP } : { bottom: bottomInset + PILL_GAP }]}
       >
-        <UnreadJumpPill direction={direction} label={label} accessibilityLabel={accessibilityLabel} onPress={() => onJump(direction, pill)} />
+        <UnreadJumpPill
+          direction={direction}
+          label={label}
+          accessibilityLabel={accessibilityLabel}
+          onPress={() => onJump(direction, pill)}
+        />
       </Fade>
     );
   };
@@ -112,7 +140,12 @@ export function UnreadJumpPill({ direction, label, accessibilityLabel, onPress }
   const styles = useThemedStyles(createPillStyles);
   const foreground = mobileTokens().chatUserForeground;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
       <GlassSurface shape="capsule" style={styles.pill}>
         <Text style={styles.label} numberOfLines={1}>
           {label}

@@ -24,16 +24,17 @@ export async function saveActivityMode(on: boolean): Promise<void> {
 }
 
 /** The mode, off until the saved value has been read; `loaded` tells when it has. */
-export function useActivityMode() {
+export function useActivityMode(read: () => Promise<boolean> = loadActivityMode) {
   const [state, setState] = useState({ on: false, loaded: false });
   useEffect(() => {
     let current = true;
-    void loadActivityMode().then((on) => {
+    void read().then((on) => {
       if (current) setState((previous) => (previous.loaded ? previous : { on, loaded: true }));
     });
     return () => {
       current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the mode is read once, as the inbox mounts
   }, []);
   const toggle = useCallback(() => {
     hapticSelection();

@@ -8,8 +8,19 @@ const HOUR = 3_600_000;
 const run = (id: string, fields: Partial<ActivityRun> = {}) => activityRun(id, { updatedAt: ago(60_000), ...fields });
 const chat = (id: string, fields: object = {}) => ({ id, unread: false, snoozedUntil: null, ...fields });
 
-function foldsOf(input: { active?: ActivityRun[]; recent?: ActivityRun[]; bots?: ReturnType<typeof chat>[]; groups?: ReturnType<typeof chat>[] }) {
-  const sections = activitySections({ active: input.active ?? [], recent: input.recent ?? [], bots: input.bots ?? [chat("b1")], groups: input.groups ?? [], now: NOW });
+function foldsOf(input: {
+  active?: ActivityRun[];
+  recent?: ActivityRun[];
+  bots?: ReturnType<typeof chat>[];
+  groups?: ReturnType<typeof chat>[];
+}) {
+  const sections = activitySections({
+    active: input.active ?? [],
+    recent: input.recent ?? [],
+    bots: input.bots ?? [chat("b1")],
+    groups: input.groups ?? [],
+    now: NOW,
+  });
   return {
     attention: sections.attention.map((entry) => entry.runId),
     working: sections.working.map((entry) => entry.runId),
@@ -22,21 +33,55 @@ describe("activity folds", () => {
   test.each([
     [
       "a group with a waiting and a running run shows once, waiting",
-      { active: [run("r1", { groupId: "g1", status: "running" }), run("r2", { groupId: "g1", status: "waiting_input" })], groups: [chat("g1")] },
+      {
+        active: [run("r1", { groupId: "g1", status: "running" }), run("r2", { groupId: "g1", status: "waiting_input" })],
+        groups: [chat("g1")],
+      },
       { attention: ["r2"], working: [], unread: [], recent: [] },
     ],
-    ["a running and a completed run of one chat: working", { active: [run("r1", { status: "running" })], recent: [run("r2")] }, { attention: [], working: ["r1"], unread: [], recent: [] }],
-    ["a queued run four hours old needs attention", { active: [run("r1", { status: "queued", updatedAt: ago(4 * HOUR) })] }, { attention: ["r1"], working: [], unread: [], recent: [] }],
-    ["a queued run just under four hours is working", { active: [run("r1", { status: "queued", updatedAt: ago(4 * HOUR - 1000) })] }, { attention: [], working: ["r1"], unread: [], recent: [] }],
-    ["a failed run of an unread chat needs attention", { recent: [run("r1", { status: "failed" })], bots: [chat("b1", { unread: true })] }, { attention: ["r1"], working: [], unread: [], recent: [] }],
-    ["a completed run of an unread chat leaves the chat under Unread", { recent: [run("r1")], bots: [chat("b1", { unread: true })] }, { attention: [], working: [], unread: ["b1"], recent: [] }],
-    ["a failed run of a read chat is recent", { recent: [run("r1", { status: "failed" })] }, { attention: [], working: [], unread: [], recent: ["r1"] }],
+    [
+      "a running and a completed run of one chat: working",
+      { active: [run("r1", { status: "running" })], recent: [run("r2")] },
+      { attention: [], working: ["r1"], unread: [], recent: [] },
+    ],
+    [
+      "a queued run four hours old needs attention",
+      { active: [run("r1", { status: "queued", updatedAt: ago(4 * HOUR) })] },
+      { attention: ["r1"], working: [], unread: [], recent: [] },
+    ],
+    [
+      "a queued run just under four hours is working",
+      { active: [run("r1", { status: "queued", updatedAt: ago(4 * HOUR - 1000) })] },
+      { attention: [], working: ["r1"], unread: [], recent: [] },
+    ],
+    [
+      "a failed run of an unread chat needs attention",
+      { recent: [run("r1", { status: "failed" })], bots: [chat("b1", { unread: true })] },
+      { attention: ["r1"], working: [], unread: [], recent: [] },
+    ],
+    [
+      "a completed run of an unread chat leaves the chat under Unread",
+      { recent: [run("r1")], bots: [chat("b1", { unread: true })] },
+      { attention: [], working: [], unread: ["b1"], recent: [] },
+    ],
+    [
+      "a failed run of a read chat is recent",
+      { recent: [run("r1", { status: "failed" })] },
+      { attention: [], working: [], unread: [], recent: ["r1"] },
+    ],
     [
       "a snoozed chat shows nowhere, even unread",
-      { active: [run("r1", { status: "waiting_input" })], bots: [chat("b1", { unread: true, snoozedUntil: new Date(NOW + HOUR).toISOString() })] },
+      {
+        active: [run("r1", { status: "waiting_input" })],
+        bots: [chat("b1", { unread: true, snoozedUntil: new Date(NOW + HOUR).toISOString() })],
+      },
       { attention: [], working: [], unread: [], recent: [] },
     ],
-    ["an unread chat without runs is unread", { bots: [chat("b1", { unread: true })] }, { attention: [], working: [], unread: ["b1"], recent: [] }],
+    [
+      "an unread chat without runs is unread",
+      { bots: [chat("b1", { unread: true })] },
+      { attention: [], working: [], unread: ["b1"], recent: [] },
+    ],
   ])("%s", (_name, input, expected) => {
     expect(foldsOf(input)).toEqual(expected);
   });
@@ -73,8 +118,16 @@ describe("activity labels", () => {
   test.each([
     ["a user prompt", run("r1"), "Plan the trip"],
     ["an unknown agent message", run("r1", { trigger: "bot_message", agentMessage: { kind: "unknown" } }), "Message from another agent"],
-    ["an update without sender or text", run("r1", { trigger: "bot_message", agentMessage: { kind: "update", fromBotName: "  ", text: "" } }), "Update from Another agent"],
-    ["a request", run("r1", { trigger: "bot_message", agentMessage: { kind: "request", fromBotName: "Grace", text: "Check this" } }), "Grace asked: Check this"],
+    [
+      "an update without sender or text",
+      run("r1", { trigger: "bot_message", agentMessage: { kind: "update", fromBotName: "  ", text: "" } }),
+      "Update from Another agent",
+    ],
+    [
+      "a request",
+      run("r1", { trigger: "bot_message", agentMessage: { kind: "request", fromBotName: "Grace", text: "Check this" } }),
+      "Grace asked: Check this",
+    ],
   ])("the preview of %s", (_name, value, preview) => {
     expect(activityPreview(value)).toBe(preview);
   });

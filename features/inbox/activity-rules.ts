@@ -59,7 +59,11 @@ export function runChatKey(run: Pick<ActivityRun, "botId" | "groupId">): string 
   return run.groupId ? `group:${run.groupId}` : `bot:${run.botId}`;
 }
 
-export function activityAttention(run: Pick<ActivityRun, "status" | "updatedAt">, unread = false, now: number = Date.now()): ActivityAttention {
+export function activityAttention(
+  run: Pick<ActivityRun, "status" | "updatedAt">,
+  unread = false,
+  now: number = Date.now(),
+): ActivityAttention {
   if (isRunWaitingOnUser(run.status) || isAgedStuckWork(run.status, run.updatedAt, now)) return "needs_attention";
   if (isRunWorking(run.status)) return "working";
   if (unread) return run.status === "failed" ? "needs_attention" : "unread";
@@ -90,7 +94,11 @@ export function activitySections<B extends ChatFields, G extends ChatFields>({
   const awake = (run: ActivityRun) => !snoozed.has(runChatKey(run));
   const liveActive = active.filter(awake);
   const kept = new Map<string, ActivityRun>();
-  for (const run of [...liveActive.filter((run) => activityAttention(run, false, now) === "needs_attention"), ...liveActive, ...recent.filter(awake)]) {
+  for (const run of [
+    ...liveActive.filter((run) => activityAttention(run, false, now) === "needs_attention"),
+    ...liveActive,
+    ...recent.filter(awake),
+  ]) {
     if (!kept.has(runChatKey(run))) kept.set(runChatKey(run), run);
   }
   const runs = [...kept.values()];
@@ -125,7 +133,7 @@ export function formatRelativeTime(time: string | number | Date, locale: string,
   if (hours < 24) return t(TEXT.hours, { count: hours });
   const days = Math.floor(hours / 24);
   if (days < 7) return t(TEXT.days, { count: days });
-  return formatShortHistoryDate(new Date(when), locale, new Date(nowMs));
+  return formatShortHistoryDate(new Date(when), new Date(nowMs), locale);
 }
 
 export function formatActivityRelativeTime(time: string | number | Date, now: number | Date = Date.now()): string {

@@ -18,7 +18,10 @@ const { notifyArchivedChatsChanged } = require("./chat-removal") as typeof impor
 const list = (length: number) => Array.from({ length }, (_, index) => ({ id: `c${index}` })) as never[];
 const answer = (index: number, lists: { bots: number | null; groups: number | null }) =>
   act(async () =>
-    mockLoads[index].resolve({ bots: lists.bots === null ? null : list(lists.bots), groups: lists.groups === null ? null : list(lists.groups) }),
+    mockLoads[index].resolve({
+      bots: lists.bots === null ? null : list(lists.bots),
+      groups: lists.groups === null ? null : list(lists.groups),
+    }),
   );
 
 beforeEach(() => {
@@ -51,7 +54,9 @@ describe("archived count", () => {
   });
 
   test("counts belong to their space: another space starts from zero", async () => {
-    const { result, rerender } = renderHook(({ space }: { space: string }) => useArchivedCount(space, true), { initialProps: { space: "s1" } });
+    const { result, rerender } = renderHook(({ space }: { space: string }) => useArchivedCount(space, true), {
+      initialProps: { space: "s1" },
+    });
     await answer(0, { bots: 3, groups: 0 });
     rerender({ space: "s2" });
     expect(result.current).toBe(0);

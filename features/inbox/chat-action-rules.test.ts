@@ -1,4 +1,11 @@
-import { applyUnreadOverrides, chatTarget, inboxRowActionList, inboxRowActions, unreadOverrideKey, withoutArchiving } from "./chat-action-rules";
+import {
+  applyUnreadOverrides,
+  chatTarget,
+  inboxRowActionList,
+  inboxRowActions,
+  unreadOverrideKey,
+  withoutArchiving,
+} from "./chat-action-rules";
 
 test.each([
   [{ unread: true, pinned: false }, ["read", "archive", "pin"]],
@@ -24,7 +31,16 @@ describe("optimistic views", () => {
     expect(withoutArchiving("bot", chats, new Set())).toBe(chats);
     expect(applyUnreadOverrides("bot", chats, new Map())).toBe(chats);
     // Overrides that agree with the list, or name another kind, change nothing.
-    expect(applyUnreadOverrides("bot", chats, new Map([["bot:b", true], ["group:a", true]]))).toBe(chats);
+    expect(
+      applyUnreadOverrides(
+        "bot",
+        chats,
+        new Map([
+          ["bot:b", true],
+          ["group:a", true],
+        ]),
+      ),
+    ).toBe(chats);
   });
 
   test("an override copies only its chat; archiving hides by kind and id", () => {

@@ -33,7 +33,11 @@ export function unreadOverrideKey(kind: ChatKind, id: string): string {
   return `${kind}:${id}`;
 }
 
-export function withoutArchiving<C extends { id: string }>(kind: ChatKind, chats: readonly C[], archiving: ReadonlySet<string>): readonly C[] {
+export function withoutArchiving<C extends { id: string }>(
+  kind: ChatKind,
+  chats: readonly C[],
+  archiving: ReadonlySet<string>,
+): readonly C[] {
   if (archiving.size === 0) return chats;
   return chats.filter((chat) => !archiving.has(unreadOverrideKey(kind, chat.id)));
 }

@@ -3,10 +3,17 @@ import { archivedChatCounts, botRemovalWarning, confirmDeleteBot, deleteBotMessa
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 let mockGeneration = 1;
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockGeneration, subscribeSessionGeneration: () => () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => mockGeneration,
+  subscribeSessionGeneration: () => () => undefined,
+}));
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
-  captureApiRequestContext: async () => ({ apiBase: "https://a.test", headers: { authorization: "Bearer t", "x-tovrin-space-id": "s1" }, sessionGeneration: 1 }),
+  captureApiRequestContext: async () => ({
+    apiBase: "https://a.test",
+    headers: { authorization: "Bearer t", "x-tovrin-space-id": "s1" },
+    sessionGeneration: 1,
+  }),
 }));
 const mockAlert = jest.fn();
 jest.mock("@/platform/alert", () => ({ showAlert: (...args: unknown[]) => mockAlert(...args) }));
@@ -24,13 +31,19 @@ describe("bot removal", () => {
     ["a failed preview", null, "Groups left with fewer than two bots are deleted too, including their messages, files, and pages."],
     ["no groups", [], ""],
     ["one group", [{ name: "Team" }], "The group Team will be deleted too, including its messages, files, and pages."],
-    ["two groups, in preview order", [{ name: "B" }, { name: "A" }], "The groups B, A will be deleted too, including their messages, files, and pages."],
+    [
+      "two groups, in preview order",
+      [{ name: "B" }, { name: "A" }],
+      "The groups B, A will be deleted too, including their messages, files, and pages.",
+    ],
   ])("the warning for %s", (_name, groups, warning) => {
     expect(botRemovalWarning(groups)).toBe(warning);
   });
 
   test("without a warning the message is only the question, with no empty line before it", () => {
-    expect(deleteBotMessage("")).toBe("Its conversation, files, and routines will be permanently deleted. What should happen to its memories?");
+    expect(deleteBotMessage("")).toBe(
+      "Its conversation, files, and routines will be permanently deleted. What should happen to its memories?",
+    );
   });
 
   test("preview and removal go to the bot's own space; the removal callback gets the removed groups", async () => {
@@ -107,12 +120,18 @@ describe("archived chats of every space", () => {
     );
     expect(asked).toHaveLength(4);
     // The token goes along, and every request can be aborted.
-    expect(mockRpc.mock.calls.every((call) => call[2].signal === signal && call[2].requestContext.headers.authorization === "Bearer t")).toBe(true);
+    expect(
+      mockRpc.mock.calls.every((call) => call[2].signal === signal && call[2].requestContext.headers.authorization === "Bearer t"),
+    ).toBe(true);
   });
 
   test("one space's archived groups fail: no groups, every space's bots, and that failure", async () => {
     const failure = new Error("Studio is down");
-    serve({ s1: { bots: [bot("a")], groups: [bot("g")] }, s2: { bots: [bot("b")], groups: failure }, s3: { bots: [], groups: new Error("later") } });
+    serve({
+      s1: { bots: [bot("a")], groups: [bot("g")] },
+      s2: { bots: [bot("b")], groups: failure },
+      s3: { bots: [], groups: new Error("later") },
+    });
     const answer = await loadAllArchivedChats();
     expect(answer.groups).toBeNull();
     expect(answer.bots?.map((entry) => entry.id)).toEqual(["a", "b"]);

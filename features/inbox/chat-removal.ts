@@ -14,20 +14,29 @@ import { removeFromSearchInbox } from "./search-inbox";
 
 const TEXT = {
   deleteTitle: msg({ id: "fHT2A9", message: "Delete {name}?" }),
-  question: msg({ id: "g0OpWo", message: "Its conversation, files, and routines will be permanently deleted. What should happen to its memories?" }),
+  question: msg({
+    id: "g0OpWo",
+    message: "Its conversation, files, and routines will be permanently deleted. What should happen to its memories?",
+  }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   keepMemories: msg({ id: "AT908b", message: "Keep memories" }),
   deleteMemories: msg({ id: "YK_wRp", message: "Delete memories too" }),
   deleteBotFailed: msg({ id: "bS0Uv3", message: "Could not delete bot" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
-  warningUnknown: msg({ id: "oHABLZ", message: "Groups left with fewer than two bots are deleted too, including their messages, files, and pages." }),
+  warningUnknown: msg({
+    id: "oHABLZ",
+    message: "Groups left with fewer than two bots are deleted too, including their messages, files, and pages.",
+  }),
   warningOne: msg({ id: "TNdf-N", message: "The group {names} will be deleted too, including its messages, files, and pages." }),
   warningMany: msg({ id: "N8SrqH", message: "The groups {names} will be deleted too, including their messages, files, and pages." }),
   groupMessage: msg({ id: "BegAO5", message: "Bots and their own chats stay." }),
   delete: msg({ id: "cnGeoo", message: "Delete" }),
   deleteGroupFailed: msg({ id: "orAjG4", message: "Could not delete group" }),
   clearTitle: msg({ id: "GdgZlk", message: "Clear conversation?" }),
-  clearMessage: msg({ id: "_V4IqO", message: "This removes every message and stops current work. The bot, computer, memory, and routines are kept." }),
+  clearMessage: msg({
+    id: "_V4IqO",
+    message: "This removes every message and stops current work. The bot, computer, memory, and routines are kept.",
+  }),
   clear: msg({ id: "xCJdfg", message: "Clear" }),
   clearFailed: msg({ id: "N-BVMp", message: "Could not clear conversation" }),
 };
@@ -172,7 +181,10 @@ export type ArchivedChats = { bots: ListedBot[] | null; groups: Group[] | null; 
 
 export async function loadArchivedChats(signal?: AbortSignal, requestContext?: RequestContext): Promise<ArchivedChats> {
   const options = requestContext ? { signal, requestContext, skipSpaceAuthRecovery: true } : { signal };
-  const [bots, groups] = await Promise.allSettled([rpc("bots/listArchived", undefined, options), rpc("groups/listArchived", undefined, options)]);
+  const [bots, groups] = await Promise.allSettled([
+    rpc("bots/listArchived", undefined, options),
+    rpc("groups/listArchived", undefined, options),
+  ]);
   return {
     bots: bots.status === "fulfilled" ? bots.value : null,
     groups: groups.status === "fulfilled" ? groups.value : null,

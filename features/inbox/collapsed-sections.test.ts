@@ -12,7 +12,11 @@ describe("the collapsed sections record", () => {
     ["not JSON", "{", null],
     ["no user", JSON.stringify({ keys: ["a"] }), null],
     ["keys not a list", JSON.stringify({ userId: "u1", keys: "a" }), null],
-    ["entries that are not texts dropped", JSON.stringify({ userId: "u1", keys: ["a", 3, null, "b"] }), { userId: "u1", keys: new Set(["a", "b"]) }],
+    [
+      "entries that are not texts dropped",
+      JSON.stringify({ userId: "u1", keys: ["a", 3, null, "b"] }),
+      { userId: "u1", keys: new Set(["a", "b"]) },
+    ],
   ])("%s", async (_name, stored, record) => {
     const store = createFakeSecureStore(stored === null ? {} : { [COLLAPSED_SECTIONS_KEY]: stored });
     await expect(createCollapsedSectionsStore(store).load()).resolves.toEqual(record);

@@ -43,18 +43,19 @@ export const saveCollapsedSections = collapsedStore.save;
 type State = { userId: string | null; keys: Set<string> };
 const EMPTY: ReadonlySet<string> = new Set();
 
-export function useCollapsedSections(userId: string | undefined) {
+export function useCollapsedSections(userId: string | undefined, read: () => Promise<CollapsedSections | null> = loadCollapsedSections) {
   const [state, setState] = useState<State | null>(null);
   const [changed, setChanged] = useState(false);
 
   useEffect(() => {
     let current = true;
-    void loadCollapsedSections().then((record) => {
+    void read().then((record) => {
       if (current) setState((known) => known ?? record ?? { userId: null, keys: new Set() });
     });
     return () => {
       current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the record is read once, as the inbox mounts
   }, []);
 
   useEffect(() => {

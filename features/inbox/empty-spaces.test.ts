@@ -15,7 +15,12 @@ const section = (id: string) => ({ id, name: id, position: 0, createdAt: "2026-0
 function emptyOf(spaces: InboxSpace[], { toggled = [] as string[], pinned = [] as string[] } = {}): string[] {
   const items: InboxItem[] = spaceInboxItems(spaces, new Set(toggled), "home", NOW);
   const withPinned: InboxItem[] =
-    pinned.length > 0 ? [{ type: "pinned", chats: pinned.map((spaceId) => ({ kind: "bot", bot: inboxBot(`pin-${spaceId}`, { spaceId, pinned: true }) })) }, ...items] : items;
+    pinned.length > 0
+      ? [
+          { type: "pinned", chats: pinned.map((spaceId) => ({ kind: "bot", bot: inboxBot(`pin-${spaceId}`, { spaceId, pinned: true }) })) },
+          ...items,
+        ]
+      : items;
   return [...emptySpaceIds(withPinned)];
 }
 
@@ -25,12 +30,7 @@ describe("spaces without a chat", () => {
   test.each([
     ["a space with no chat beside one with chats", [home, space("empty")], {}, ["empty"]],
     ["every empty space is named, wherever it stands", [space("first"), home, space("last")], {}, ["first", "last"]],
-    [
-      "a space whose only section is empty still has no chat",
-      [home, space("work", { botSections: [section("Design")] })],
-      {},
-      ["work"],
-    ],
+    ["a space whose only section is empty still has no chat", [home, space("work", { botSections: [section("Design")] })], {}, ["work"]],
     [
       "a folded section counts its hidden chats",
       [home, space("work", { botSections: [section("Design")], bots: [inboxBot("kai", { spaceId: "work", sectionId: "Design" })] })],

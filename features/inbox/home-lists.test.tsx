@@ -31,13 +31,22 @@ function shape(items: InboxItem[]): string[] {
 
 describe("the home list", () => {
   const spaces: InboxSpace[] = [
-    { id: "s2", name: "Side", isDefault: false, botSections: [], groups: [], bots: [bot("otto", "s2", { pinned: true }), bot("ivy", "s2")] },
+    {
+      id: "s2",
+      name: "Side",
+      isDefault: false,
+      botSections: [],
+      groups: [],
+      bots: [bot("otto", "s2", { pinned: true }), bot("ivy", "s2")],
+    },
     {
       id: "s1",
       name: "Personal",
       isDefault: true,
       botSections: [],
-      groups: [{ id: "g", spaceId: "s1", name: "g", pinned: true, sectionId: null, members: [], preview: "", unread: false, updatedAt: "" }],
+      groups: [
+        { id: "g", spaceId: "s1", name: "g", pinned: true, sectionId: null, members: [], preview: "", unread: false, updatedAt: "" },
+      ],
       bots: [bot("ada", "s1", { pinned: true }), bot("zed", "s1", { pinned: true, snoozedUntil: LATER }), bot("mira", "s1")],
     },
   ];
@@ -66,7 +75,9 @@ describe("the home list", () => {
   });
 
   test("the selected space takes the screen's own lists", () => {
-    const listed = [{ id: "s1", name: "P", isDefault: true, hasContent: true, bots: [], groups: [], externalConversations: [], botSections: [] }] as Space[];
+    const listed = [
+      { id: "s1", name: "P", isDefault: true, hasContent: true, bots: [], groups: [], externalConversations: [], botSections: [] },
+    ] as Space[];
     const lists = { bots: [bot("ada", "s1")], groups: [], botSections: [] };
     expect(inboxSpacesOf(listed, { userId: "u", spaceId: "s1", name: "I" }, lists, "Personal")[0].bots).toBe(lists.bots);
   });

@@ -27,7 +27,11 @@ export function useInboxFocused(): boolean {
         : noSubscription,
     [navigation],
   );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true, () => true);
+  return useSyncExternalStore(
+    subscribe,
+    () => navigation?.isFocused() ?? true,
+    () => true,
+  );
 }
 
 export function startOfLocalDay(now: number = Date.now()): number {

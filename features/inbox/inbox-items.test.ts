@@ -39,7 +39,11 @@ function space(id: string, fields: Partial<InboxSpace> = {}): InboxSpace {
 function shape(items: InboxItem[]): string[] {
   return items.map((item) => {
     if (item.type === "heading") {
-      const marks = [item.count === undefined ? null : String(item.count), item.collapsed ? "collapsed" : null, item.sectionId ? `section ${item.sectionId}` : null];
+      const marks = [
+        item.count === undefined ? null : String(item.count),
+        item.collapsed ? "collapsed" : null,
+        item.sectionId ? `section ${item.sectionId}` : null,
+      ];
       const detail = marks.filter(Boolean).join(", ");
       return `# ${item.title}${detail ? ` (${detail})` : ""}`;
     }
@@ -51,7 +55,12 @@ function shape(items: InboxItem[]): string[] {
 
 describe("building the inbox list", () => {
   test("one default space without guests shows no space heading and no group headings without sections", () => {
-    const items = spaceInboxItems([space("s1", { isDefault: true, bots: [bot("a"), bot("b")], groups: [group("g")] })], new Set(), "s1", NOW);
+    const items = spaceInboxItems(
+      [space("s1", { isDefault: true, bots: [bot("a"), bot("b")], groups: [group("g")] })],
+      new Set(),
+      "s1",
+      NOW,
+    );
     expect(shape(items)).toEqual(["a", "b", "group g"]);
     expect(inboxHasNoChats(items)).toBe(false);
   });
@@ -92,8 +101,16 @@ describe("building the inbox list", () => {
   });
 
   test("a collapsed section keeps its count and hides its rows", () => {
-    const mine = space("s1", { isDefault: true, botSections: [section("x", 0)], bots: [bot("a", { sectionId: "x" }), bot("b", { sectionId: "x" }), bot("c")] });
-    expect(shape(spaceInboxItems([mine], new Set(["s1:section:x"]), "s1", NOW))).toEqual(["# X (2, collapsed, section x)", "# Unassigned (1)", "c"]);
+    const mine = space("s1", {
+      isDefault: true,
+      botSections: [section("x", 0)],
+      bots: [bot("a", { sectionId: "x" }), bot("b", { sectionId: "x" }), bot("c")],
+    });
+    expect(shape(spaceInboxItems([mine], new Set(["s1:section:x"]), "s1", NOW))).toEqual([
+      "# X (2, collapsed, section x)",
+      "# Unassigned (1)",
+      "c",
+    ]);
   });
 
   test("snoozed chats fold under a collapsed heading until it is opened, bots before groups", () => {
@@ -131,7 +148,11 @@ describe("signals", () => {
   test.each([
     ["an unread bot", { type: "bot", bot: bot("a", { unread: true }) }, { unread: 1, attention: 0 }],
     ["a bot waiting on the user", { type: "bot", bot: bot("w") }, { unread: 0, attention: 1 }],
-    ["a waiting bot shown by its photo", { type: "bot", bot: bot("w", { color: "data:image/png;base64,AAAA" }) }, { unread: 0, attention: 0 }],
+    [
+      "a waiting bot shown by its photo",
+      { type: "bot", bot: bot("w", { color: "data:image/png;base64,AAAA" }) },
+      { unread: 0, attention: 0 },
+    ],
     ["an archived waiting bot", { type: "bot", bot: bot("w", { archivedAt: EARLIER }) }, { unread: 0, attention: 0 }],
     ["a snoozed unread waiting bot", { type: "bot", bot: bot("w", { unread: true, snoozedUntil: LATER }) }, { unread: 0, attention: 0 }],
     ["an unread group", { type: "group", group: group("w", { unread: true }) }, { unread: 1, attention: 0 }],

@@ -48,10 +48,7 @@ export type InboxHeading = {
 };
 
 export type InboxItem =
-  | { type: "pinned"; chats: InboxChat[] }
-  | InboxHeading
-  | { type: "bot"; bot: InboxBot }
-  | { type: "group"; group: InboxGroup };
+  { type: "pinned"; chats: InboxChat[] } | InboxHeading | { type: "bot"; bot: InboxBot } | { type: "group"; group: InboxGroup };
 
 export type UnreadSignal = { unread: number; attention: number };
 

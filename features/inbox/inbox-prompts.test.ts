@@ -1,11 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
-import { registerShellServices } from "@/ui/shell/shell-services";
+import { registerInboxNeighbours } from "./inbox-neighbours";
 import { useInboxPrompts } from "./inbox-prompts";
 
 type Props = { userId: string | undefined; focused: boolean };
 const render = (initialProps: Props) => renderHook(({ userId, focused }: Props) => useInboxPrompts(userId, focused), { initialProps });
 
-const offers: Array<{ userId: string; stillWanted: () => boolean }> = [];
+const offers: { userId: string; stillWanted: () => boolean }[] = [];
 let mockOfferAnswer: () => Promise<boolean> = () => Promise.reject(new Error("offer failed"));
 jest.mock("@/features/auth", () => ({
   offerPasskeyOnce: (userId: string, stillWanted: () => boolean) => {
@@ -15,7 +15,7 @@ jest.mock("@/features/auth", () => ({
 }));
 
 const askForReviewIfDue = jest.fn(async (_stillWanted: () => boolean) => undefined);
-registerShellServices({ askForReviewIfDue });
+registerInboxNeighbours({ askForReviewIfDue });
 
 beforeEach(() => {
   offers.length = 0;

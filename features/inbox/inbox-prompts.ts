@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { bestEffort } from "@/core/errors";
 import { offerPasskeyOnce } from "@/features/auth";
-import { shellServices } from "@/ui/shell/shell-services";
+import { inboxNeighbours } from "./inbox-neighbours";
 
 /**
  * Each time the inbox gains focus with a known user, offers a passkey once per
@@ -17,7 +17,7 @@ export function useInboxPrompts(userId: string | undefined, focused: boolean): v
     const stillWanted = () => wanted;
     void bestEffort(
       "inbox prompts",
-      offerPasskeyOnce(userId, stillWanted).then((offered) => (offered ? undefined : shellServices().askForReviewIfDue(stillWanted))),
+      offerPasskeyOnce(userId, stillWanted).then((offered) => (offered ? undefined : inboxNeighbours().askForReviewIfDue(stillWanted))),
     );
     return () => {
       wanted = false;

@@ -1,4 +1,5 @@
 // The inbox's shared style sheet and row metrics, built from the theme.
+import { INTERFACE_ALIGNED_TEXT } from "@/platform/direction-root";
 import { StyleSheet } from "react-native";
 import { flattenColor, fontWeight, legibleTextColor, mobileTokens, native, typeScale } from "@/ui/theme";
 
@@ -35,20 +36,27 @@ export function createInboxStyles() {
     rowPressed: { opacity: 0.55 },
     rowBody: { flex: 1, minWidth: 0, gap: 3 },
     rowTop: { flexDirection: "row", alignItems: "center", gap: 8 },
-    name: { flex: 1, fontSize: 16, lineHeight: 21, fontWeight: fontWeight.semibold, color: native.label },
+    name: { flex: 1, fontSize: 16, lineHeight: 21, fontWeight: fontWeight.semibold, color: native.label, ...INTERFACE_ALIGNED_TEXT },
     time: { ...typeScale.caption, color: native.secondaryLabel, fontVariant: ["tabular-nums"] },
     unreadTime: { color: legibleTextColor(tokens.unread, native.page), fontWeight: fontWeight.semibold },
     // The selected row's highlight is darker than the page in light and lighter in dark: its grey and blue texts move to stay legible on it.
     selectedSecondary: { color: legibleTextColor(native.secondaryLabel, highlight) },
     selectedUnreadTime: { color: legibleTextColor(tokens.unread, highlight) },
-    preview: { ...typeScale.secondary, color: native.secondaryLabel },
+    preview: { ...typeScale.secondary, color: native.secondaryLabel, ...INTERFACE_ALIGNED_TEXT },
     unreadPreview: { color: native.label, fontWeight: fontWeight.semibold },
     unreadDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.unread },
 
     pinnedTiles: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", paddingHorizontal: 8, paddingVertical: 12 },
     pinnedTile: { alignItems: "center", gap: 6, paddingVertical: 8, borderRadius: 16 },
     pinnedTileSelected: { backgroundColor: native.fillPressed },
-    pinnedName: { fontSize: 13, lineHeight: 17, fontWeight: fontWeight.medium, color: native.label, textAlign: "center", paddingHorizontal: 4 },
+    pinnedName: {
+      fontSize: 13,
+      lineHeight: 17,
+      fontWeight: fontWeight.medium,
+      color: native.label,
+      textAlign: "center",
+      paddingHorizontal: 4,
+    },
     pinnedUnread: { fontWeight: "700" },
     pinnedNameRow: { flexDirection: "row", alignItems: "center", gap: 4, maxWidth: "100%" },
 

@@ -2,9 +2,20 @@
 // split view's inbox pane, and what the archived chats screen does with the
 // inbox's lists.
 export { HomeRoute, InboxPane } from "./Home";
-export { alertGroupNotDeleted, archiveBot, confirmClearConversation, confirmDeleteBot, confirmDeleteGroup, deleteGroup, loadAllArchivedChats, notifyArchivedChatsChanged, onArchivedChatsChanged } from "./chat-removal";
+export { registerInboxNeighbours, unfilledInboxNeighbours, type InboxNeighbours } from "./inbox-neighbours";
+export {
+  alertGroupNotDeleted,
+  archiveBot,
+  confirmClearConversation,
+  confirmDeleteBot,
+  confirmDeleteGroup,
+  deleteGroup,
+  loadAllArchivedChats,
+  notifyArchivedChatsChanged,
+  onArchivedChatsChanged,
+} from "./chat-removal";
 export { useLeaveDeletedChat } from "./leave-deleted-chat";
-export { addToSearchInbox, searchInboxSession } from "./search-inbox";
+export { addToSearchInbox, findInboxBot, findInboxGroup, searchInboxSession, subscribeSearchInbox } from "./search-inbox";
 export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";
 export { formatActivityRelativeTime, routineRunLateLabel, runStatusLabel, unverifiedRunBadge } from "./activity-rules";
 

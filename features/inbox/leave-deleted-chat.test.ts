@@ -2,7 +2,11 @@ import { act, renderHook } from "@testing-library/react-native";
 
 const mockRouter = { canDismiss: jest.fn(() => true), dismissAll: jest.fn(), replace: jest.fn() };
 let mockRoute: { pathname: string; params: Record<string, string> } = { pathname: "/", params: {} };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter, usePathname: () => mockRoute.pathname, useGlobalSearchParams: () => mockRoute.params }));
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  usePathname: () => mockRoute.pathname,
+  useGlobalSearchParams: () => mockRoute.params,
+}));
 let mockSelected = "s1";
 jest.mock("@/client/endpoint", () => ({ SPACE_HEADER: "x-tovrin-space-id", selectedSpaceId: () => mockSelected }));
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1 }));

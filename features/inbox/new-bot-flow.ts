@@ -22,7 +22,9 @@ function askingPoint(): AskingPoint {
 }
 
 function samePoint(point: AskingPoint): boolean {
-  return isSearchInboxSession(point.session) && point.spaceId === selectedSpaceId() && point.selection === currentSpaceSelectionGeneration();
+  return (
+    isSearchInboxSession(point.session) && point.spaceId === selectedSpaceId() && point.selection === currentSpaceSelectionGeneration()
+  );
 }
 
 async function answer<T>(call: () => Promise<T>): Promise<T | undefined> {

@@ -15,7 +15,14 @@ const WORK: BotSection = { id: "w", name: "Work", position: 0, createdAt: "", up
 
 const bot = inboxBot;
 
-const space = (bots: InboxBot[], botSections: BotSection[]): InboxSpace => ({ id: "s1", name: "Personal", isDefault: true, bots, groups: [], botSections });
+const space = (bots: InboxBot[], botSections: BotSection[]): InboxSpace => ({
+  id: "s1",
+  name: "Personal",
+  isDefault: true,
+  bots,
+  groups: [],
+  botSections,
+});
 
 function actions() {
   return { updateChat: jest.fn(async () => undefined), snoozeChat: jest.fn(), createSection: jest.fn(), renameSection: jest.fn() };

@@ -51,7 +51,8 @@ export function useOrganizeSheet({
     // The sheet follows the inbox's live copy of the chat and its space's sections while it is open;
     // a chat the inbox does not list keeps what was looked up for it.
     const space = spaces.find((candidate) => candidate.id === target.spaceId);
-    const listed = target.kind === "bot" ? space?.bots.find((bot) => bot.id === target.id) : space?.groups.find((group) => group.id === target.id);
+    const listed =
+      target.kind === "bot" ? space?.bots.find((bot) => bot.id === target.id) : space?.groups.find((group) => group.id === target.id);
     const live = listed ?? target.chat;
     const sections = listed && space ? space.botSections : target.sections;
     const { kind, spaceId } = target;

@@ -31,8 +31,7 @@ export async function findOrganizeTarget(
   isCurrent: () => boolean,
 ): Promise<OrganizeTarget | null> {
   const spaceId = chat.spaceId || inbox.currentSpaceId;
-  let lists: SpaceLists | undefined =
-    spaceId === inbox.currentSpaceId ? inbox.current : inbox.spaces.find((space) => space.id === spaceId);
+  let lists: SpaceLists | undefined = spaceId === inbox.currentSpaceId ? inbox.current : inbox.spaces.find((space) => space.id === spaceId);
   let listed = listedIn(lists, kind, chat.id);
   if (!listed && spaceId) {
     const context = await captureApiRequestContext();

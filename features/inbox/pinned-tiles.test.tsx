@@ -21,7 +21,13 @@ describe("pinned tile sizes", () => {
   test("a row hidden behind another screen keeps the size of its last real width", () => {
     const ada = inboxBot("Ada", { pinned: true });
     render(
-      <PinnedTiles chats={[{ kind: "bot", bot: ada }]} onOpenBot={jest.fn()} onOpenGroup={jest.fn()} onBotAction={jest.fn()} onGroupAction={jest.fn()} />,
+      <PinnedTiles
+        chats={[{ kind: "bot", bot: ada }]}
+        onOpenBot={jest.fn()}
+        onOpenGroup={jest.fn()}
+        onBotAction={jest.fn()}
+        onGroupAction={jest.fn()}
+      />,
     );
     const layout = (width: number) => fireEvent(screen.root, "layout", { nativeEvent: { layout: { width, height: 150, x: 0, y: 0 } } });
     const tileWidth = () => StyleSheet.flatten(screen.getByRole("button", { name: "Ada" }).props.style).width;
@@ -29,5 +35,24 @@ describe("pinned tile sizes", () => {
     expect(tileWidth()).toBe(121);
     layout(0);
     expect(tileWidth()).toBe(121);
+  });
+});
+
+describe("a pinned tile's name", () => {
+  test.each([
+    ["a read chat", false, "Ada"],
+    ["an unread chat", true, "Ada, unread"],
+  ])("names %s as its row would", (_case, unread, label) => {
+    const ada = inboxBot("Ada", { name: "Ada", pinned: true, unread });
+    render(
+      <PinnedTiles
+        chats={[{ kind: "bot", bot: ada }]}
+        onOpenBot={jest.fn()}
+        onOpenGroup={jest.fn()}
+        onBotAction={jest.fn()}
+        onGroupAction={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole("button", { name: label })).toBeTruthy();
   });
 });

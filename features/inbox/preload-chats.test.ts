@@ -29,14 +29,16 @@ beforeEach(() => {
   mockState.selection = "s1";
   mockState.current = true;
   rpcMock.mockReset();
-  rpcMock.mockImplementation(async (_path: string, input: { botId?: string; groupId?: string }) => snapshot(input.botId ?? input.groupId ?? ""));
+  rpcMock.mockImplementation(async (_path: string, input: { botId?: string; groupId?: string }) =>
+    snapshot(input.botId ?? input.groupId ?? ""),
+  );
   (readSavedThread as jest.Mock).mockReset().mockReturnValue(null);
   (writeSavedThread as jest.Mock).mockReset();
 });
 
 let run = 0;
 /** Targets no earlier pass tried, since a chat is fetched at most once per app run. */
-const targets = (count: number): Array<InboxChatTarget & { botId: string }> => {
+const targets = (count: number): (InboxChatTarget & { botId: string })[] => {
   run += 1;
   return Array.from({ length: count }, (_, index) => ({ botId: `r${run}-b${index}`, spaceId: "s1" }));
 };
@@ -54,7 +56,9 @@ describe("saving the first chats before they are opened", () => {
 
   test("a chat already on disk is not fetched; a chat of another space is fetched in its space", async () => {
     const [saved, other] = targets(2);
-    (readSavedThread as jest.Mock).mockImplementation((_scope: unknown, name: string) => (name === `bot:${saved.botId}` ? snapshot("x") : null));
+    (readSavedThread as jest.Mock).mockImplementation((_scope: unknown, name: string) =>
+      name === `bot:${saved.botId}` ? snapshot("x") : null,
+    );
     await preloadChats([saved, { ...other, spaceId: "s2" }]);
     expect(rpcMock).toHaveBeenCalledTimes(1);
     expect(rpcMock.mock.calls[0][2].requestContext.headers["x-tovrin-space-id"]).toBe("s2");

@@ -18,7 +18,10 @@ describe("structural sharing of reloads", () => {
   });
 
   test("a changed row is new, its unchanged parts and the other rows are kept", () => {
-    const next = retainInboxValue(previous, [{ id: "a", name: "Ada L.", members: [{ botId: "x" }] }, { ...previous[1], members: [] }]);
+    const next = retainInboxValue(previous, [
+      { id: "a", name: "Ada L.", members: [{ botId: "x" }] },
+      { ...previous[1], members: [] },
+    ]);
     expect(next[0]).not.toBe(previous[0]);
     expect(next[0].members).toBe(previous[0].members);
     expect(next[1]).toBe(previous[1]);

@@ -2,7 +2,8 @@
 // the start of a session, until the first load succeeds, and for a newly
 // chosen space while its load runs. A read that fails counts as none.
 import { useEffect } from "react";
-import { loadSavedInbox, type SavedInbox } from "@/client/saved-chats";
+import type { SavedInbox } from "@/client/saved-chats";
+import type { InboxStartup } from "./inbox-startup";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import type { InboxData } from "./use-inbox";
 
@@ -16,20 +17,25 @@ export function showSavedInbox(inbox: InboxSetters, saved: SavedInbox): void {
   inbox.setMe(saved.me);
 }
 
-/** Once `enabled` (a session exists), the saved inbox with its spaces, unless a load has already succeeded. */
-export function useSavedInboxPaint(inbox: InboxSetters & Pick<InboxData, "setSpaces" | "inboxLoaded">, enabled: boolean): void {
+/**
+ * The saved inbox with its spaces once the start-up reads have settled, when
+ * they found a session and no load has succeeded yet: it lands in the same
+ * turn as the session check, so the first rows come with the inbox itself.
+ */
+export function useSavedInboxPaint(
+  inbox: InboxSetters & Pick<InboxData, "setSpaces" | "inboxLoaded">,
+  startup: Pick<InboxStartup, "session" | "saved">,
+): void {
   const { setBots, setBotSections, setGroups, setMe, setSpaces, inboxLoaded } = inbox;
   useEffect(() => {
-    if (!enabled) return undefined;
     let current = true;
-    const painting = loadSavedInbox().catch(() => null);
-    void painting.then((saved) => {
-      if (!current || !saved || inboxLoaded.current) return;
+    void Promise.all([startup.session, startup.saved]).then(([session, saved]) => {
+      if (!current || !session.hasSession || !saved || inboxLoaded.current) return;
       showSavedInbox({ setBots, setBotSections, setGroups, setMe }, saved);
       setSpaces(saved.spaces);
     });
     return () => {
       current = false;
     };
-  }, [enabled, inboxLoaded, setBotSections, setBots, setGroups, setMe, setSpaces]);
+  }, [startup, inboxLoaded, setBotSections, setBots, setGroups, setMe, setSpaces]);
 }

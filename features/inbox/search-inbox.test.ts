@@ -1,10 +1,3 @@
-let mockGeneration = 1;
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockGeneration, subscribeSessionGeneration: () => () => undefined }));
-jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://a.test", subscribeApiBase: () => () => undefined }));
-jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
-const mockRpc = jest.fn();
-jest.mock("@/client/rpc", () => ({ rpc: (path: string) => mockRpc(path) }));
-
 import { act, renderHook } from "@testing-library/react-native";
 import { deferred } from "@/platform/testing/deferred";
 import {
@@ -19,9 +12,22 @@ import {
 } from "./search-inbox";
 import type { InboxSpace } from "./inbox-items";
 
+let mockGeneration = 1;
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => mockGeneration,
+  subscribeSessionGeneration: () => () => undefined,
+}));
+jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://a.test", subscribeApiBase: () => () => undefined }));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ rpc: (path: string) => mockRpc(path) }));
+
 const space = (id: string, bots: string[], isDefault = false): InboxSpace =>
   ({ id, name: id, isDefault, botSections: [], groups: [], bots: bots.map((bot) => ({ id: bot, name: bot, spaceId: id })) }) as never;
-const newBot = (id: string, spaceId?: string) => ({ kind: "bot" as const, bot: { id, name: id, ...(spaceId ? { spaceId } : {}) } as never });
+const newBot = (id: string, spaceId?: string) => ({
+  kind: "bot" as const,
+  bot: { id, name: id, ...(spaceId ? { spaceId } : {}) } as never,
+});
 const botIds = () => getSearchInbox().map((entry) => entry.bots.map((bot) => bot.id));
 
 beforeEach(() => {
@@ -46,9 +52,15 @@ describe("search inbox", () => {
     setSearchInbox([space("s1", ["a"], true), space("s2", ["b"])]);
     addToSearchInbox(newBot("n1", "s2"));
     addToSearchInbox(newBot("n2"));
-    expect(botIds()).toEqual([["a", "n2"], ["b", "n1"]]);
+    expect(botIds()).toEqual([
+      ["a", "n2"],
+      ["b", "n1"],
+    ]);
     setSearchInbox([space("s1", ["a", "n2"], true), space("s2", ["b"])]);
-    expect(botIds()).toEqual([["a", "n2"], ["b", "n1"]]);
+    expect(botIds()).toEqual([
+      ["a", "n2"],
+      ["b", "n1"],
+    ]);
     setSearchInbox([space("s1", ["a", "n2"], true)]);
     expect(botIds()).toEqual([["a", "n2"]]);
   });

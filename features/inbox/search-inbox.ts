@@ -134,27 +134,31 @@ export function useSearchInbox(): readonly InboxSpace[] {
   return useSyncExternalStore(subscribeSearchInbox, getSearchInbox, getSearchInbox);
 }
 
+/** The first bot with that id in the published list, searching the spaces in order. */
+export function findInboxBot(id: string): InboxBot | undefined {
+  for (const space of getSearchInbox()) {
+    const bot = space.bots.find((candidate) => candidate.id === id);
+    if (bot) return bot;
+  }
+  return undefined;
+}
+
+/** The first group with that id in the published list, searching the spaces in order. */
+export function findInboxGroup(id: string): InboxGroup | undefined {
+  for (const space of getSearchInbox()) {
+    const group = space.groups.find((candidate) => candidate.id === id);
+    if (group) return group;
+  }
+  return undefined;
+}
+
 export function useInboxBot(id: string | undefined): InboxBot | undefined {
-  const find = useCallback(() => {
-    if (!id) return undefined;
-    for (const space of getSearchInbox()) {
-      const bot = space.bots.find((candidate) => candidate.id === id);
-      if (bot) return bot;
-    }
-    return undefined;
-  }, [id]);
+  const find = useCallback(() => (id ? findInboxBot(id) : undefined), [id]);
   return useSyncExternalStore(subscribeSearchInbox, find, find);
 }
 
 export function useInboxGroup(id: string | undefined): InboxGroup | undefined {
-  const find = useCallback(() => {
-    if (!id) return undefined;
-    for (const space of getSearchInbox()) {
-      const group = space.groups.find((candidate) => candidate.id === id);
-      if (group) return group;
-    }
-    return undefined;
-  }, [id]);
+  const find = useCallback(() => (id ? findInboxGroup(id) : undefined), [id]);
   return useSyncExternalStore(subscribeSearchInbox, find, find);
 }
 

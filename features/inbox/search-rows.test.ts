@@ -4,16 +4,46 @@ import { mobileSearchDestination, normalizeSpaceSearchQuery, searchHitRowPreview
 jest.mock("@/features/avatars", () => ({ mobileLogoAvatarActivity: { getActivity: () => "idle", subscribe: () => () => undefined } }));
 
 const bot = (id: string, name: string, preview: string, extra: object = {}) =>
-  ({ id, name, preview, color: "#123456", unread: false, pinned: false, sectionId: null, updatedAt: "2026-01-01T00:00:00Z", ...extra }) as never;
+  ({
+    id,
+    name,
+    preview,
+    color: "#123456",
+    unread: false,
+    pinned: false,
+    sectionId: null,
+    updatedAt: "2026-01-01T00:00:00Z",
+    ...extra,
+  }) as never;
 const group = (id: string, name: string, preview: string) =>
-  ({ id, name, preview, members: [{ botId: "b1", name: "Ada", color: "#111111" }, { botId: "b2", name: "Grace", color: "#222222" }], unread: false, pinned: false, sectionId: null, updatedAt: "2026-01-01T00:00:00Z" }) as never;
+  ({
+    id,
+    name,
+    preview,
+    members: [
+      { botId: "b1", name: "Ada", color: "#111111" },
+      { botId: "b2", name: "Grace", color: "#222222" },
+    ],
+    unread: false,
+    pinned: false,
+    sectionId: null,
+    updatedAt: "2026-01-01T00:00:00Z",
+  }) as never;
 
 const spaces: InboxSpace[] = [
-  { id: "s1", name: "Personal", isDefault: true, botSections: [], bots: [bot("b1", "Ada", "Hello **there**"), bot("b3", "Old", "", { archivedAt: "2026-01-01T00:00:00Z" })], groups: [group("g1", "Team", "")] },
+  {
+    id: "s1",
+    name: "Personal",
+    isDefault: true,
+    botSections: [],
+    bots: [bot("b1", "Ada", "Hello **there**"), bot("b3", "Old", "", { archivedAt: "2026-01-01T00:00:00Z" })],
+    groups: [group("g1", "Team", "")],
+  },
   { id: "s2", name: "Side", isDefault: false, botSections: [], bots: [bot("b2", "Grace", "")], groups: [] },
 ];
 
-const hit = (fields: Partial<SearchHit>): SearchHit => ({ kind: "message", title: "Ada", snippet: "", botId: "b1", ...fields }) as SearchHit;
+const hit = (fields: Partial<SearchHit>): SearchHit =>
+  ({ kind: "message", title: "Ada", snippet: "", botId: "b1", ...fields }) as SearchHit;
 
 describe("search rows", () => {
   test("an empty text lists every chat of every space, bots first, archived bots left out", () => {
@@ -59,16 +89,36 @@ describe("search hits", () => {
   });
 
   test.each([
-    ["a message in a group", hit({ botId: undefined, groupId: "g1", groupName: "Team", messageId: "m1" }), { pathname: "/group-thread", params: { groupId: "g1", name: "Team", messageId: "m1" } }],
-    ["a routine that also names a group", hit({ botId: undefined, groupId: "g1", routineId: "r1", kind: "routine", title: "Daily" }), { pathname: "/routine", params: { botId: "", botName: "Daily", routineId: "r1" } }],
-    ["a conversation never with a message id", hit({ kind: "conversation", messageId: "m1", botName: "Ada" }), { pathname: "/thread", params: { botId: "b1", name: "Ada" } }],
-    ["a bot message without a bot name", hit({ title: "Ada's chat", messageId: "m2" }), { pathname: "/thread", params: { botId: "b1", name: "Ada's chat", messageId: "m2" } }],
+    [
+      "a message in a group",
+      hit({ botId: undefined, groupId: "g1", groupName: "Team", messageId: "m1" }),
+      { pathname: "/group-thread", params: { groupId: "g1", name: "Team", messageId: "m1" } },
+    ],
+    [
+      "a routine that also names a group",
+      hit({ botId: undefined, groupId: "g1", routineId: "r1", kind: "routine", title: "Daily" }),
+      { pathname: "/routine", params: { botId: "", botName: "Daily", routineId: "r1" } },
+    ],
+    [
+      "a conversation never with a message id",
+      hit({ kind: "conversation", messageId: "m1", botName: "Ada" }),
+      { pathname: "/thread", params: { botId: "b1", name: "Ada" } },
+    ],
+    [
+      "a bot message without a bot name",
+      hit({ title: "Ada's chat", messageId: "m2" }),
+      { pathname: "/thread", params: { botId: "b1", name: "Ada's chat", messageId: "m2" } },
+    ],
   ])("the destination of %s", (_name, value, destination) => {
     expect(mobileSearchDestination(value)).toEqual(destination);
   });
 
   test.each([
-    ["a snippet that is only a data URL, the chat name alone", hit({ title: "Report", botName: "Ada", snippet: "data:image/png;base64,AAAA" }), "Ada"],
+    [
+      "a snippet that is only a data URL, the chat name alone",
+      hit({ title: "Report", botName: "Ada", snippet: "data:image/png;base64,AAAA" }),
+      "Ada",
+    ],
     ["a data URL when the name equals the title", hit({ title: "Ada", botName: "Ada", snippet: "data:image/png;base64,AAAA" }), ""],
     ["an unclosed data image", hit({ title: "Report", botName: "Ada", snippet: "see ![x](data:image/png;base64,AAAA" }), "Ada: see"],
     ["markdown made plain", hit({ title: "Ada", snippet: "**bold** words" }), "bold words"],

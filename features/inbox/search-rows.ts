@@ -96,35 +96,33 @@ export function searchHitRowPreview(hit: SearchHit): string {
 type Listed = { bot: InboxBot; spaceId: string } | { group: InboxGroup; spaceId: string };
 
 export function searchSheetRows(searchInbox: readonly InboxSpace[], text: string, hits: readonly SearchHit[]): SearchRow[] {
-  const bots = searchInbox.flatMap((space) => space.bots.filter((bot) => !bot.archivedAt).map((bot) => ({ ...bot, spaceId: bot.spaceId ?? space.id })));
+  const bots = searchInbox.flatMap((space) =>
+    space.bots.filter((bot) => !bot.archivedAt).map((bot) => ({ ...bot, spaceId: bot.spaceId ?? space.id })),
+  );
   const groups = searchInbox.flatMap((space) => space.groups.map((group) => ({ ...group, spaceId: group.spaceId ?? space.id })));
   const shownBots = filterBots(bots, text);
   const shownGroups = filterBots(groups, text);
   const rows: SearchRow[] = [
-    ...shownBots.map(
-      (bot): SearchRow => ({
-        key: `bot-${bot.id}`,
-        title: bot.name,
-        preview: previewSnippet(bot.preview ?? "", PREVIEW_WORDS) || t(TEXT.noMessages),
-        label: t(TEXT.bot),
-        bot,
-        kind: "conversation",
-        spaceId: bot.spaceId,
-        destination: { pathname: "/thread", params: { botId: bot.id, name: bot.name } },
-      }),
-    ),
-    ...shownGroups.map(
-      (group): SearchRow => ({
-        key: `group-${group.id}`,
-        title: group.name,
-        preview: previewSnippet(group.preview ?? "", PREVIEW_WORDS) || group.members.map((member) => member.name).join(", "),
-        label: t(TEXT.group),
-        group,
-        kind: "conversation",
-        spaceId: group.spaceId,
-        destination: { pathname: "/group-thread", params: { groupId: group.id, name: group.name } },
-      }),
-    ),
+    ...shownBots.map((bot): SearchRow => ({
+      key: `bot-${bot.id}`,
+      title: bot.name,
+      preview: previewSnippet(bot.preview ?? "", PREVIEW_WORDS) || t(TEXT.noMessages),
+      label: t(TEXT.bot),
+      bot,
+      kind: "conversation",
+      spaceId: bot.spaceId,
+      destination: { pathname: "/thread", params: { botId: bot.id, name: bot.name } },
+    })),
+    ...shownGroups.map((group): SearchRow => ({
+      key: `group-${group.id}`,
+      title: group.name,
+      preview: previewSnippet(group.preview ?? "", PREVIEW_WORDS) || group.members.map((member) => member.name).join(", "),
+      label: t(TEXT.group),
+      group,
+      kind: "conversation",
+      spaceId: group.spaceId,
+      destination: { pathname: "/group-thread", params: { groupId: group.id, name: group.name } },
+    })),
   ];
   if (!text.trim()) return rows;
   const shown = new Set([...shownBots.map((bot) => `bot:${bot.id}`), ...shownGroups.map((group) => `group:${group.id}`)]);

@@ -71,13 +71,17 @@ describe("latest-value queue", () => {
 describe("snooze queue", () => {
   function handlers() {
     const held = heldSends();
-    const applied: Array<string | null> = [];
+    const applied: (string | null)[] = [];
     const settled: SnoozeResult[] = [];
     return {
       ...held,
       applied,
       settled,
-      handlers: { send: held.send, apply: (value: string | null) => applied.push(value), settled: (result: SnoozeResult) => settled.push(result) },
+      handlers: {
+        send: held.send,
+        apply: (value: string | null) => applied.push(value),
+        settled: (result: SnoozeResult) => settled.push(result),
+      },
     };
   }
 

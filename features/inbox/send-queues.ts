@@ -48,15 +48,14 @@ export function createSnoozeQueue<V>() {
     if (!before) confirmed.set(key, previous);
     latest.set(key, ticket);
     handlers.apply(value);
-    const chained: Promise<SnoozeResult> = (before ?? Promise.resolve(undefined)).then(
-      () =>
-        handlers.send(value).then(
-          () => {
-            confirmed.set(key, value);
-            return undefined;
-          },
-          (error: unknown) => ({ error }),
-        ),
+    const chained: Promise<SnoozeResult> = (before ?? Promise.resolve(undefined)).then(() =>
+      handlers.send(value).then(
+        () => {
+          confirmed.set(key, value);
+          return undefined;
+        },
+        (error: unknown) => ({ error }),
+      ),
     );
     pending.set(key, chained);
     return chained.then((result) => {

@@ -35,7 +35,12 @@ describe("serverMenuEntries", () => {
   test.each([
     ["default in use, nothing saved: only the default", DEFAULT, [], [DEFAULT]],
     ["a custom server in use, nothing saved: it, then the default", SELF.apiBase, [], [SELF.apiBase, DEFAULT]],
-    ["the saved server in use comes first whatever its place", OTHER.apiBase, [SELF, LAN, OTHER], [OTHER.apiBase, SELF.apiBase, LAN.apiBase, DEFAULT]],
+    [
+      "the saved server in use comes first whatever its place",
+      OTHER.apiBase,
+      [SELF, LAN, OTHER],
+      [OTHER.apiBase, SELF.apiBase, LAN.apiBase, DEFAULT],
+    ],
     ["default in use: the saved ones follow, no second default", DEFAULT, [SELF, LAN], [DEFAULT, SELF.apiBase, LAN.apiBase]],
   ])("%s", (_case, current, servers, expected) => {
     expect(bases(serverMenuEntries(current, servers))).toEqual(expected);
@@ -43,7 +48,10 @@ describe("serverMenuEntries", () => {
 
   test("the server in use keeps its saved headers; an unsaved one takes the given headers", () => {
     expect(serverMenuEntries(SELF.apiBase, [OTHER, SELF])[0]).toBe(SELF);
-    expect(serverMenuEntries("https://new.example.org", [], { "x-new": "1" })[0]).toEqual({ apiBase: "https://new.example.org", headers: { "x-new": "1" } });
+    expect(serverMenuEntries("https://new.example.org", [], { "x-new": "1" })[0]).toEqual({
+      apiBase: "https://new.example.org",
+      headers: { "x-new": "1" },
+    });
   });
 });
 

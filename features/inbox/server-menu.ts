@@ -31,7 +31,12 @@ export function showsServerTitle(current: string, servers: readonly ServerEntry[
   return usesCustomApiBase(current, DEFAULT_SERVER.apiBase) || servers.some((server) => server.apiBase !== current);
 }
 
-export function serverMenuActions(current: string, entries: readonly ServerEntry[], subactions: readonly MenuAction[], title: string): MenuAction[] {
+export function serverMenuActions(
+  current: string,
+  entries: readonly ServerEntry[],
+  subactions: readonly MenuAction[],
+  title: string,
+): MenuAction[] {
   const servers: MenuAction = {
     id: "servers",
     title: "",
@@ -42,7 +47,8 @@ export function serverMenuActions(current: string, entries: readonly ServerEntry
       state: entry.apiBase === current ? "on" : "off",
     })),
   };
-  const organizations: MenuAction[] = subactions.length > 0 ? [{ id: "organizations", title: "", displayInline: true, subactions: [...subactions] }] : [];
+  const organizations: MenuAction[] =
+    subactions.length > 0 ? [{ id: "organizations", title: "", displayInline: true, subactions: [...subactions] }] : [];
   return [servers, ...organizations, { id: ADD_SERVER, title, image: "plus" }];
 }
 

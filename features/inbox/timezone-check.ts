@@ -65,39 +65,44 @@ export async function checkDeviceTimezone(userId: string, accountZone: string | 
   if (promptOwner !== null) return;
   promptOwner = userId;
   const pair: KeptTimezone = { device, account: accountZone! };
-  showAlert(t(TEXT.title, { place: timeZonePlace(device) }), undefined, [
-    {
-      text: t(TEXT.keep),
-      style: "cancel",
-      onPress: () => {
-        promptOwner = null;
-        kept.set(userId, pair);
-        void secureStore.setItemAsync(KEPT_TIMEZONE_PREFIX + userId, JSON.stringify(pair)).catch(() => undefined);
-      },
-    },
-    {
-      text: t(TEXT.switch),
-      onPress: () => {
-        if (!isCurrent()) {
+  showAlert(
+    t(TEXT.title, { place: timeZonePlace(device) }),
+    undefined,
+    [
+      {
+        text: t(TEXT.keep),
+        style: "cancel",
+        onPress: () => {
           promptOwner = null;
-          return;
-        }
-        void rpc("preferences/update", { timezone: device }).then(
-          () => {
-            kept.set(userId, pair);
+          kept.set(userId, pair);
+          void secureStore.setItemAsync(KEPT_TIMEZONE_PREFIX + userId, JSON.stringify(pair)).catch(() => undefined);
+        },
+      },
+      {
+        text: t(TEXT.switch),
+        onPress: () => {
+          if (!isCurrent()) {
             promptOwner = null;
-          },
-          (error: unknown) => {
-            promptOwner = null;
-            showAlert(errorText(error, t(TEXT.failed)));
-          },
-        );
+            return;
+          }
+          void rpc("preferences/update", { timezone: device }).then(
+            () => {
+              kept.set(userId, pair);
+              promptOwner = null;
+            },
+            (error: unknown) => {
+              promptOwner = null;
+              showAlert(errorText(error, t(TEXT.failed)));
+            },
+          );
+        },
+      },
+    ],
+    {
+      // Closed without an answer: the next load may ask again.
+      onDismiss: () => {
+        if (promptOwner === userId) promptOwner = null;
       },
     },
-  ], {
-    // Closed without an answer: the next load may ask again.
-    onDismiss: () => {
-      if (promptOwner === userId) promptOwner = null;
-    },
-  });
+  );
 }

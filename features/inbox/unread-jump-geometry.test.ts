@@ -155,7 +155,16 @@ describe("jumpTargetOffset", () => {
   test("a far unmeasured row is not cut short by the content measured so far", () => {
     const measured = stacked(80, 80, 80, 80, 80, 80, 80, 80);
     const layout = estimateRowLayout(measured, 30);
-    const base = { direction: "below" as const, layout, index: 30, keyCount: 40, measured, viewportHeight: 600, topInset: 0, bottomInset: 0 };
+    const base = {
+      direction: "below" as const,
+      layout,
+      index: 30,
+      keyCount: 40,
+      measured,
+      viewportHeight: 600,
+      topInset: 0,
+      bottomInset: 0,
+    };
     // The list knows only the 640 it has rendered, yet the target lands 54 below the top.
     expect(jumpTargetOffset({ ...base, contentHeight: 640 })).toBe(2400 - 54);
     // The last key is aligned with the bottom edge instead.

@@ -90,8 +90,7 @@ export type JumpFrame = {
 export function jumpOffset(direction: JumpDirection, layout: RowLayout, frame: JumpFrame): number {
   const { viewportHeight, contentHeight, topInset, bottomInset, pillSpace, isLast } = frame;
   const bottomAligned = layout.y + layout.height - viewportHeight + bottomInset;
-  const offset =
-    direction === "above" ? bottomAligned + pillSpace : isLast ? bottomAligned : layout.y - topInset - pillSpace;
+  const offset = direction === "above" ? bottomAligned + pillSpace : isLast ? bottomAligned : layout.y - topInset - pillSpace;
   const lowest = 0 - topInset;
   const highest = Math.max(lowest, contentHeight - viewportHeight + bottomInset);
   return Math.min(highest, Math.max(lowest, offset));

@@ -21,7 +21,18 @@ function setActivity(botId: string, activity: string) {
 const bot = (id: string, unread = false) =>
   ({
     type: "bot",
-    bot: { id, spaceId: "s1", name: id, color: "#3B82F6", status: "idle", unread, pinned: false, sectionId: null, preview: "", updatedAt: "2026-01-01T00:00:00.000Z" },
+    bot: {
+      id,
+      spaceId: "s1",
+      name: id,
+      color: "#3B82F6",
+      status: "idle",
+      unread,
+      pinned: false,
+      sectionId: null,
+      preview: "",
+      updatedAt: "2026-01-01T00:00:00.000Z",
+    },
   }) as InboxItem;
 
 beforeEach(() => mockActivity.values.clear());

@@ -5,7 +5,7 @@ import { fakeAlerts } from "@/platform/testing/alert";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { useInboxChatActions } from "./use-chat-actions";
 import { onArchivedChatsChanged } from "./chat-removal";
-import { registerShellServices } from "@/ui/shell/shell-services";
+import { registerInboxNeighbours } from "./inbox-neighbours";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
@@ -13,13 +13,21 @@ const mockDismiss = jest.fn(async (_shown: unknown) => undefined);
 jest.mock("@/features/thread", () => ({ threadNeighbours: () => ({ dismissThreadNotifications: mockDismiss }) }));
 const mockRouter = { canDismiss: jest.fn(() => true), dismissAll: jest.fn(), replace: jest.fn() };
 let mockRoute: { pathname: string; params: Record<string, string> } = { pathname: "/", params: {} };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter, usePathname: () => mockRoute.pathname, useGlobalSearchParams: () => mockRoute.params }));
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  usePathname: () => mockRoute.pathname,
+  useGlobalSearchParams: () => mockRoute.params,
+}));
 const mockSession = { generation: 1 };
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
   selectedSpaceId: () => "s1",
-  captureApiRequestContext: async (spaceId = "s1") => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": spaceId }, sessionGeneration: mockSession.generation }),
+  captureApiRequestContext: async (spaceId = "s1") => ({
+    apiBase: "https://tovrin.test",
+    headers: { "x-tovrin-space-id": spaceId },
+    sessionGeneration: mockSession.generation,
+  }),
 }));
 
 const rpcMock = rpc as jest.Mock;
@@ -130,21 +138,24 @@ describe("read marks", () => {
     ["a bot with its thread", "bot", { ...ada, threadId: "t1" }, { threadId: "t1" }],
     ["a bot without a thread yet", "bot", ada, { botId: "b1" }],
     ["a group", "group", groupChat, { groupId: "g1" }],
-  ] as const)("Mark as Read dismisses the shown notifications of %s, and a failure there changes nothing", async (_case, kind, chat, target) => {
-    mockDismiss.mockRejectedValueOnce(new Error("notifications unavailable"));
-    const { result } = renderHook(useHarness);
-    await act(async () => {
-      void result.current.actions.runRowAction(kind, chat, "read");
-    });
-    expect(mockDismiss.mock.calls).toEqual([[target]]);
-    await act(async () => {
-      void result.current.actions.runRowAction(kind, chat, "unread");
-    });
-    expect(mockDismiss).toHaveBeenCalledTimes(1);
-    await settle();
-    expect(held.map((call) => call.path)).toEqual(["threads/markRead"]);
-    expect(fakeAlerts.shown).toHaveLength(0);
-  });
+  ] as const)(
+    "Mark as Read dismisses the shown notifications of %s, and a failure there changes nothing",
+    async (_case, kind, chat, target) => {
+      mockDismiss.mockRejectedValueOnce(new Error("notifications unavailable"));
+      const { result } = renderHook(useHarness);
+      await act(async () => {
+        void result.current.actions.runRowAction(kind, chat, "read");
+      });
+      expect(mockDismiss.mock.calls).toEqual([[target]]);
+      await act(async () => {
+        void result.current.actions.runRowAction(kind, chat, "unread");
+      });
+      expect(mockDismiss).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(held.map((call) => call.path)).toEqual(["threads/markRead"]);
+      expect(fakeAlerts.shown).toHaveLength(0);
+    },
+  );
 
   test("a queued mark whose session ended before its send sends nothing and shows nothing", async () => {
     const { result } = renderHook(useHarness);
@@ -167,7 +178,7 @@ describe("read marks", () => {
 describe("a bot's notifications", () => {
   test("silencing a bot brings its notifications in line once the server took it; a pin does not", async () => {
     const alignChatNotifications = jest.fn(async (_change: unknown) => undefined);
-    registerShellServices({ alignChatNotifications });
+    registerInboxNeighbours({ alignChatNotifications });
     const { result } = renderHook(useHarness);
     await act(async () => {
       void result.current.actions.updateChat("bot", { ...ada, threadId: "t1" }, { pinned: true });

@@ -15,7 +15,7 @@ import { threadNeighbours } from "@/features/thread";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useConfirmationGuard } from "@/ui/screen-hooks";
-import { shellServices } from "@/ui/shell/shell-services";
+import { inboxNeighbours } from "./inbox-neighbours";
 import { chatTarget, unreadOverrideKey, type ChatKind, type InboxRowAction } from "./chat-action-rules";
 import { chatRpc } from "./chat-requests";
 import { alertGroupNotDeleted, confirmDeleteBot, confirmDeleteGroup, deleteGroup, notifyArchivedChatsChanged } from "./chat-removal";
@@ -104,7 +104,9 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
       setOverride(key, unread);
       if (!unread) {
         const shown = kind === "group" ? { groupId: chat.id } : chat.threadId ? { threadId: chat.threadId } : { botId: chat.id };
-        threadNeighbours().dismissThreadNotifications(shown).catch(() => undefined);
+        threadNeighbours()
+          .dismissThreadNotifications(shown)
+          .catch(() => undefined);
       }
       try {
         await latestQueue(
@@ -138,7 +140,7 @@ export function useInboxChatActions({ confirmationActive, loadBots, setBots, set
         await chatRpc(chat.spaceId, "bots/update", { botId: chat.id, ...patch });
         if (patch.notifyOnFinish !== undefined) {
           const change = { spaceId: chat.spaceId, botId: chat.id, threadId: chat.threadId, notify: patch.notifyOnFinish };
-          void bestEffort("bring notifications in line with a chat's setting", shellServices().alignChatNotifications(change));
+          void bestEffort("bring notifications in line with a chat's setting", inboxNeighbours().alignChatNotifications(change));
         }
       } else {
         const { notifyOnFinish: _bots, ...groupPatch } = patch;

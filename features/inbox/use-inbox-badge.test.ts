@@ -1,7 +1,7 @@
 import type { FakeForeground } from "@/platform/testing/foreground";
 import { renderHook } from "@testing-library/react-native";
 import type { Space } from "@/contract/spaces";
-import { registerShellServices } from "@/ui/shell/shell-services";
+import { registerInboxNeighbours } from "./inbox-neighbours";
 import { useInboxAppBadge } from "./use-inbox-badge";
 
 jest.mock("@/platform/foreground", () => ({
@@ -11,15 +11,15 @@ const fakeForeground: FakeForeground = require("@/platform/foreground").foregrou
 
 const forgetAppBadge = jest.fn();
 const syncInboxAppBadge = jest.fn();
-registerShellServices({
+registerInboxNeighbours({
   forgetAppBadge,
   syncInboxAppBadge,
-  unreadChatCount: (spaces) => spaces.reduce((sum, space) => sum + [...space.bots, ...space.groups].filter((chat) => chat.unread).length, 0),
+  unreadChatCount: (spaces) =>
+    spaces.reduce((sum, space) => sum + [...space.bots, ...space.groups].filter((chat) => chat.unread).length, 0),
 });
 
 const future = new Date(Date.now() + 3_600_000).toISOString();
-const space = (chats: Array<{ unread: boolean; snoozedUntil?: string }>) =>
-  ({ bots: chats, groups: [{ unread: true }] }) as unknown as Space;
+const space = (chats: { unread: boolean; snoozedUntil?: string }[]) => ({ bots: chats, groups: [{ unread: true }] }) as unknown as Space;
 
 beforeEach(() => {
   forgetAppBadge.mockReset();
@@ -28,9 +28,12 @@ beforeEach(() => {
 
 it("syncs the unread chats that are awake once a load is recorded and the account is known", () => {
   const spaces = [space([{ unread: true }, { unread: true, snoozedUntil: future }, { unread: false }])];
-  const { rerender } = renderHook((props: { known: boolean; load: { generation: number } | null }) => useInboxAppBadge(spaces, props.known, props.load), {
-    initialProps: { known: false, load: { generation: 4 } },
-  });
+  const { rerender } = renderHook(
+    (props: { known: boolean; load: { generation: number } | null }) => useInboxAppBadge(spaces, props.known, props.load),
+    {
+      initialProps: { known: false, load: { generation: 4 } },
+    },
+  );
   expect(syncInboxAppBadge).not.toHaveBeenCalled();
   rerender({ known: true, load: null });
   expect(syncInboxAppBadge).not.toHaveBeenCalled();

@@ -4,24 +4,26 @@
 import { useEffect, useMemo } from "react";
 import type { Space } from "@/contract/spaces";
 import { foreground } from "@/platform/foreground";
-import { shellServices } from "@/ui/shell/shell-services";
+import { inboxNeighbours } from "./inbox-neighbours";
 import { chatSnoozed } from "./snooze-times";
 
 export function useInboxAppBadge(spaces: readonly Space[], accountKnown: boolean, badgeLoad: { generation: number } | null): void {
   useEffect(
     () =>
       foreground.subscribe((state) => {
-        if (state === "active") shellServices().forgetAppBadge();
+        if (state === "active") inboxNeighbours().forgetAppBadge();
       }),
     [],
   );
   const count = useMemo(() => {
     const now = Date.now();
     const awake = (chat: Space["bots"][number] | Space["groups"][number]) => !chatSnoozed(chat, now);
-    return shellServices().unreadChatCount(spaces.map((space) => ({ bots: space.bots.filter(awake), groups: space.groups.filter(awake) })));
+    return inboxNeighbours().unreadChatCount(
+      spaces.map((space) => ({ bots: space.bots.filter(awake), groups: space.groups.filter(awake) })),
+    );
   }, [spaces]);
   useEffect(() => {
     if (badgeLoad === null || !accountKnown) return;
-    void Promise.resolve(shellServices().syncInboxAppBadge(count, badgeLoad.generation)).catch(() => undefined);
+    void Promise.resolve(inboxNeighbours().syncInboxAppBadge(count, badgeLoad.generation)).catch(() => undefined);
   }, [count, badgeLoad, accountKnown]);
 }

@@ -24,7 +24,14 @@ type Inputs = Parameters<typeof useInboxHeader>[0];
 const CUSTOM = "https://tovrin.example.org";
 
 function header(inputs: Partial<Inputs> = {}) {
-  const base: Inputs = { hasSession: true, sharing: false, me: null, activityMode: false, toggleActivityMode: jest.fn(), runCreateAction: jest.fn() };
+  const base: Inputs = {
+    hasSession: true,
+    sharing: false,
+    me: null,
+    activityMode: false,
+    toggleActivityMode: jest.fn(),
+    runCreateAction: jest.fn(),
+  };
   return renderHook(() => useInboxHeader({ ...base, ...inputs })).result.current;
 }
 

@@ -6,7 +6,10 @@ import { inboxBot, inboxGroup } from "./testing";
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 const mockPreload = jest.fn(async (_targets: unknown) => undefined);
-jest.mock("./preload-chats", () => ({ ...jest.requireActual("./preload-chats"), preloadChats: (targets: unknown) => mockPreload(targets) }));
+jest.mock("./preload-chats", () => ({
+  ...jest.requireActual("./preload-chats"),
+  preloadChats: (targets: unknown) => mockPreload(targets),
+}));
 
 const { useInboxLists } = require("./use-inbox-lists") as typeof import("./use-inbox-lists");
 const { getSearchInbox, setSearchInbox } = require("./search-inbox") as typeof import("./search-inbox");
@@ -18,7 +21,17 @@ const ME = { userId: "u", spaceId: "s1", name: "Ines" };
 // The inbox's loaded flag is one ref for the life of the screen.
 const LOADED = { current: true };
 const space = (id: string, fields: Partial<Space> = {}) =>
-  ({ id, name: id, isDefault: id === "s1", hasContent: true, bots: [], groups: [], externalConversations: [], botSections: [], ...fields }) as Space;
+  ({
+    id,
+    name: id,
+    isDefault: id === "s1",
+    hasContent: true,
+    bots: [],
+    groups: [],
+    externalConversations: [],
+    botSections: [],
+    ...fields,
+  }) as Space;
 
 function inbox(fields: Partial<Inbox> = {}): Inbox {
   return {
@@ -72,7 +85,10 @@ test("a new listing goes to search again", () => {
 });
 
 test("share mode lists only spaces with bots, and no groups", () => {
-  const { result } = lists({ sharing: true, inbox: inbox({ spaces: [space("s1"), space("s3", { groups: [inboxGroup("far", { spaceId: "s3" })] as never })] }) });
+  const { result } = lists({
+    sharing: true,
+    inbox: inbox({ spaces: [space("s1"), space("s3", { groups: [inboxGroup("far", { spaceId: "s3" })] as never })] }),
+  });
   expect(chatIds(result.current.items)).toEqual(["ada", "mira"]);
   expect(result.current.items.some((item) => item.type === "heading" && item.title === "s3")).toBe(false);
 });

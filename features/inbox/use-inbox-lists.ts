@@ -95,7 +95,7 @@ export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sh
   const selectedSpaceId = me?.spaceId;
   const built = useMemo(
     () => (sharing ? shareInboxItems(inboxSpaces, collapsed, now) : homeInboxItems(inboxSpaces, collapsed, selectedSpaceId, now)),
-    // The catalog names the built-in headings, so another locale builds them again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the catalog names the built-in headings, so another locale builds them again
     [collapsed, inboxSpaces, locale, now, selectedSpaceId, sharing],
   );
   const retained = useRef<InboxItem[]>([]);

@@ -29,7 +29,9 @@ type Inputs = Parameters<typeof useInboxNavigation>[0];
 
 function setup(inputs: Partial<Inputs> = {}) {
   const spaceAction = { current: { busy: false, recoveryId: null as string | null } };
-  const hook = renderHook((props: Partial<Inputs>) => useInboxNavigation({ embedded: false, spaceAction, ...inputs, ...props }), { initialProps: {} });
+  const hook = renderHook((props: Partial<Inputs>) => useInboxNavigation({ embedded: false, spaceAction, ...inputs, ...props }), {
+    initialProps: {},
+  });
   return { spaceAction, hook };
 }
 

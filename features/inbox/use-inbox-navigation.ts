@@ -98,7 +98,10 @@ export function useInboxNavigation({ embedded, spaceAction, onShareSelect, botAv
   );
   const createBotInSpace = useCallback(
     (spaceId?: string) =>
-      guardedPush({ pathname: "/new-bot", params: { ...(botAvatarSet ? { avatarSet: botAvatarSet } : {}), ...(spaceId ? { spaceId } : {}) } }),
+      guardedPush({
+        pathname: "/new-bot",
+        params: { ...(botAvatarSet ? { avatarSet: botAvatarSet } : {}), ...(spaceId ? { spaceId } : {}) },
+      }),
     [botAvatarSet, guardedPush],
   );
   const runCreateAction = useCallback(
@@ -108,7 +111,13 @@ export function useInboxNavigation({ embedded, spaceAction, onShareSelect, botAv
   const openArchived = useCallback(() => router.push("/archived-bots" as never), [router]);
 
   // The pane marks the row of the chat open beside it.
-  const selectedChat = !embedded ? null : pathname === "/thread" ? (params.botId ?? null) : pathname === "/group-thread" ? (params.groupId ?? null) : null;
+  const selectedChat = !embedded
+    ? null
+    : pathname === "/thread"
+      ? (params.botId ?? null)
+      : pathname === "/group-thread"
+        ? (params.groupId ?? null)
+        : null;
 
   return { openChat, openBot, openGroup, createBotInSpace, runCreateAction, openArchived, selectedChat };
 }

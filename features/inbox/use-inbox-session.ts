@@ -15,17 +15,23 @@ export type InboxSession = {
   signInRoute: typeof explicitSignInRoute | "/sign-in";
 };
 
-export function useInboxSession(): InboxSession {
+export async function readInboxSession(): Promise<InboxSession> {
+  const [token, before] = await Promise.all([loadSessionToken(), hasSignedInBefore()]);
+  if (token !== "") void rememberSignedIn();
+  return { checked: true, hasSession: token !== "", signInRoute: before ? explicitSignInRoute : "/sign-in" };
+}
+
+export function useInboxSession(read: () => Promise<InboxSession> = readInboxSession): InboxSession {
   const [session, setSession] = useState<InboxSession>({ checked: false, hasSession: false, signInRoute: "/sign-in" });
   useEffect(() => {
     let current = true;
-    void Promise.all([loadSessionToken(), hasSignedInBefore()]).then(([token, before]) => {
-      if (token !== "") void rememberSignedIn();
-      if (current) setSession({ checked: true, hasSession: token !== "", signInRoute: before ? explicitSignInRoute : "/sign-in" });
+    void read().then((checked) => {
+      if (current) setSession(checked);
     });
     return () => {
       current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the session is read once, as the inbox mounts
   }, []);
   return session;
 }

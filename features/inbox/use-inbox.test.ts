@@ -1,7 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { rpc } from "@/client/rpc";
 import { selectInitialSpace } from "@/client/space-selection";
+import { registerInboxNeighbours } from "./inbox-neighbours";
 import { askFirstBot, needsFirstBot, useInbox, type SpaceActionRecord } from "./use-inbox";
+
+// No launcher badge has been forgotten.
+registerInboxNeighbours({ appBadgeGeneration: () => 0 });
 
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
 jest.mock("@/client/saved-chats", () => ({ saveInbox: jest.fn(async () => undefined) }));
@@ -16,7 +20,14 @@ const rpcMock = rpc as jest.Mock;
 
 function navigation(botNames: string[], fields: Record<string, unknown> = {}) {
   return {
-    current: { id: "s1", name: "Personal", bots: botNames.map((name) => ({ id: name, name })), groups: [], externalConversations: [], botSections: [] },
+    current: {
+      id: "s1",
+      name: "Personal",
+      bots: botNames.map((name) => ({ id: name, name })),
+      groups: [],
+      externalConversations: [],
+      botSections: [],
+    },
     spaces: [{ id: "s1", name: "Personal", hasContent: botNames.length > 0 }],
     firstBotDue: true,
     ...fields,
@@ -94,7 +105,9 @@ describe("loading the inbox", () => {
       load = result.current.loadBots();
     });
     await act(async () => {
-      pending.find((call, index) => call.path === "spaces/list" && index > 1)!.reject(Object.assign(new Error("Internal error"), { status: 500 }));
+      pending
+        .find((call, index) => call.path === "spaces/list" && index > 1)!
+        .reject(Object.assign(new Error("Internal error"), { status: 500 }));
       await load;
     });
     await expect(load).resolves.toBe(true);

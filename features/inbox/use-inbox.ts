@@ -18,7 +18,7 @@ import { getActiveUiLocale, t } from "@/i18n/locale-state";
 import { reportUiLocale } from "@/i18n/locale-store";
 import { msg } from "@/i18n/messages";
 import { ensureOrganizations } from "@/features/workspaces";
-import { shellServices } from "@/ui/shell/shell-services";
+import { inboxNeighbours } from "./inbox-neighbours";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { retainInboxValue } from "./retain-value";
 
@@ -114,7 +114,7 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
   const inboxLoaded = useRef(false);
 
   const loadBots = useCallback(async function load(): Promise<boolean | undefined> {
-    const generationAtStart = shellServices().appBadgeGeneration();
+    const generationAtStart = inboxNeighbours().appBadgeGeneration();
     if (spaceActionRef.current.busy || spaceActionRef.current.recoveryId !== null) return undefined;
     inboxRequestId.current += 1;
     const requestId = inboxRequestId.current;
@@ -162,8 +162,7 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
     } finally {
       if (inboxRequestId.current === requestId) setInboxLoading(false);
     }
-    // The space action record is a ref read at call time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the space action record is a ref read at call time
   }, []);
 
   const refreshBots = useCallback(async () => {

@@ -124,7 +124,11 @@ export function useInboxRenderItem(options: RenderItemOptions) {
             return (
               <View>
                 {heading}
-                <EmptySpaceHint name={space.name} disabled={spaceBusy || spaceRecoveryId !== null} onNewBot={() => createBotInSpace(space.id)} />
+                <EmptySpaceHint
+                  name={space.name}
+                  disabled={spaceBusy || spaceRecoveryId !== null}
+                  onNewBot={() => createBotInSpace(space.id)}
+                />
               </View>
             );
           }
@@ -139,9 +143,27 @@ export function useInboxRenderItem(options: RenderItemOptions) {
             />
           );
         case "group":
-          return <GroupRow group={item.group} day={day} now={now} onPress={openGroup} onLongPress={organizeGroup} onAction={sharing ? undefined : groupAction} />;
+          return (
+            <GroupRow
+              group={item.group}
+              day={day}
+              now={now}
+              onPress={openGroup}
+              onLongPress={organizeGroup}
+              onAction={sharing ? undefined : groupAction}
+            />
+          );
         case "bot":
-          return <BotRow bot={item.bot} day={day} now={now} onPress={openBot} onLongPress={sharing ? undefined : organizeBot} onAction={sharing ? undefined : botAction} />;
+          return (
+            <BotRow
+              bot={item.bot}
+              day={day}
+              now={now}
+              onPress={openBot}
+              onLongPress={sharing ? undefined : organizeBot}
+              onAction={sharing ? undefined : botAction}
+            />
+          );
       }
     },
     [

@@ -13,7 +13,11 @@ export function useSearch(text: string) {
   const typed = useRef(text);
   typed.current = text;
   const [retries, setRetries] = useState(0);
-  const [state, setState] = useState<{ hits: SearchHit[]; loading: boolean; error: string | null }>({ hits: [], loading: false, error: null });
+  const [state, setState] = useState<{ hits: SearchHit[]; loading: boolean; error: string | null }>({
+    hits: [],
+    loading: false,
+    error: null,
+  });
 
   useEffect(() => {
     setState({ hits: [], loading: query !== "", error: null });

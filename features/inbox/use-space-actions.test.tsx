@@ -39,9 +39,22 @@ function setup() {
       loadsAsked.push(record.current.busy);
     }),
   };
+  // The order in which the activity was cleared and loaded, beside the bot loads.
+  const steps: string[] = [];
+  const activity = {
+    activityRequestId: { current: 0 },
+    clearActivity: jest.fn(() => steps.push("clear activity")),
+    loadActivity: jest.fn(async () => {
+      steps.push("load activity");
+    }),
+  };
+  inbox.refreshBots.mockImplementation(async () => {
+    loadsAsked.push(record.current.busy);
+    steps.push("load bots");
+  });
   const onSelectSpace = jest.fn();
-  const hook = renderHook(() => useInboxSpaceActions({ spaceAction: record, inbox, onSelectSpace }));
-  return { record, inbox, loadsAsked, onSelectSpace, hook };
+  const hook = renderHook(() => useInboxSpaceActions({ spaceAction: record, inbox, activity, onSelectSpace }));
+  return { record, inbox, activity, steps, loadsAsked, onSelectSpace, hook };
 }
 
 /** A switch that succeeds and runs the screen's refresh as the session layer does. */
@@ -73,16 +86,25 @@ describe("choosing a space", () => {
   test.each([
     ["the chosen space", "s2", true],
     ["another space", "s1", false],
-  ])("a saved inbox of %s is shown at once only when it is of the chosen space; a load follows with the record free", async (_case, savedSpace, shown) => {
-    const { inbox, loadsAsked, hook } = setup();
-    const saved = { bots: [inboxBot("ada", { spaceId: "s2" })], groups: [], botSections: [], spaces: [], me: { userId: "u", spaceId: savedSpace, name: "I" } };
-    mockSaved.mockResolvedValueOnce(saved);
-    mockSpaces.select.mockImplementationOnce(switching);
-    act(() => hook.result.current.chooseInboxSpace("s2"));
-    await waitFor(() => expect(loadsAsked).toEqual([false]));
-    expect(inbox.setBots.mock.calls).toEqual(shown ? [[saved.bots]] : []);
-    expect(inbox.setMe.mock.calls).toEqual(shown ? [[saved.me]] : []);
-  });
+  ])(
+    "a saved inbox of %s is shown at once only when it is of the chosen space; a load follows with the record free",
+    async (_case, savedSpace, shown) => {
+      const { inbox, loadsAsked, hook } = setup();
+      const saved = {
+        bots: [inboxBot("ada", { spaceId: "s2" })],
+        groups: [],
+        botSections: [],
+        spaces: [],
+        me: { userId: "u", spaceId: savedSpace, name: "I" },
+      };
+      mockSaved.mockResolvedValueOnce(saved);
+      mockSpaces.select.mockImplementationOnce(switching);
+      act(() => hook.result.current.chooseInboxSpace("s2"));
+      await waitFor(() => expect(loadsAsked).toEqual([false]));
+      expect(inbox.setBots.mock.calls).toEqual(shown ? [[saved.bots]] : []);
+      expect(inbox.setMe.mock.calls).toEqual(shown ? [[saved.me]] : []);
+    },
+  );
 
   test.each([
     ["a refused switch", () => Promise.resolve(false), "Could not switch spaces"],
@@ -143,5 +165,33 @@ describe("deleting a space", () => {
     await waitFor(() => expect(fakeAlerts.shown).toHaveLength(2));
     expect(fakeAlerts.current()).toMatchObject({ title: "Could not delete space", message: "Only the owner can delete this space" });
     expect([record.current.busy, hook.result.current.spaceBusy, hook.result.current.spaceRecoveryId]).toEqual([false, false, null]);
+  });
+});
+
+describe("the activity view across a space change", () => {
+  test.each([
+    [
+      "a switch",
+      async (hook: ReturnType<typeof setup>["hook"]) => {
+        mockSpaces.select.mockImplementationOnce(switching);
+        act(() => hook.result.current.chooseInboxSpace("s2"));
+      },
+    ],
+    [
+      "a deletion",
+      async (hook: ReturnType<typeof setup>["hook"]) => {
+        mockSpaces.remove.mockImplementationOnce(async (_spaceId, refresh) => {
+          await refresh();
+          return null;
+        });
+        act(() => hook.result.current.confirmDeleteSpace(SIDE));
+        await act(async () => fakeAlerts.press("Delete"));
+      },
+    ],
+  ])("after %s drops the old space's activity in flight, clears it, and loads the new space's after its bots", async (_case, change) => {
+    const { activity, steps, hook } = setup();
+    await change(hook);
+    await waitFor(() => expect(steps).toEqual(["clear activity", "load bots", "load activity"]));
+    expect(activity.activityRequestId.current).toBe(1);
   });
 });

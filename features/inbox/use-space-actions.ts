@@ -1,6 +1,7 @@
 // Choosing the inbox's space and deleting one. Either holds the space action
 // record busy, so that loads, chat opening and guarded navigation wait, and
-// raises the load counter, so that loads in flight are dropped. A deletion
+// raises the load counters, so that loads in flight are dropped; the activity
+// of the space left behind is cleared and the new space's loaded. A deletion
 // that leaves no stored selection keeps a recovery pending until a switch to
 // the space the server named succeeds.
 import { useCallback, useState } from "react";
@@ -31,21 +32,24 @@ export function spaceActionBlocks(record: SpaceActionRecord): boolean {
 export type SpaceActionInputs = {
   spaceAction: { current: SpaceActionRecord };
   inbox: Pick<InboxData, "setBots" | "setBotSections" | "setGroups" | "setMe" | "setError" | "inboxRequestId" | "refreshBots">;
+  activity: { activityRequestId: { current: number }; clearActivity(): void; loadActivity(): Promise<void> };
   /** Told the chosen space before the switch starts. */
   onSelectSpace?: (spaceId: string) => void;
 };
 
-export function useInboxSpaceActions({ spaceAction, inbox, onSelectSpace }: SpaceActionInputs) {
+export function useInboxSpaceActions({ spaceAction, inbox, activity, onSelectSpace }: SpaceActionInputs) {
   // The rendering copies of the record, which the hooks read synchronously.
   const [spaceBusy, setSpaceBusy] = useState(false);
   const [spaceRecoveryId, setSpaceRecoveryId] = useState<string | null>(null);
   const { setBots, setBotSections, setGroups, setMe, setError, inboxRequestId, refreshBots } = inbox;
+  const { activityRequestId, clearActivity, loadActivity } = activity;
 
   const begin = useCallback(() => {
     spaceAction.current.busy = true;
     setSpaceBusy(true);
     inboxRequestId.current += 1;
-  }, [inboxRequestId, spaceAction]);
+    activityRequestId.current += 1;
+  }, [activityRequestId, inboxRequestId, spaceAction]);
   const end = useCallback(() => {
     spaceAction.current.busy = false;
     setSpaceBusy(false);
@@ -55,6 +59,7 @@ export function useInboxSpaceActions({ spaceAction, inbox, onSelectSpace }: Spac
     (spaceId: string) => {
       if (spaceAction.current.busy) return;
       begin();
+      clearActivity();
       onSelectSpace?.(spaceId);
       // Once the selection holds: the saved lists of that space at once, then a load, which waits for `busy` to clear.
       const refresh = async () => {
@@ -64,6 +69,7 @@ export function useInboxSpaceActions({ spaceAction, inbox, onSelectSpace }: Spac
         if (saved && saved.me.spaceId === spaceId) showSavedInbox({ setBots, setBotSections, setGroups, setMe }, saved);
         spaceAction.current.busy = false;
         await refreshBots();
+        await loadActivity();
       };
       const recovering = spaceId === spaceAction.current.recoveryId;
       void (recovering ? retryInboxSpaceFallback(spaceId, refresh) : selectInboxSpace(spaceId, refresh))
@@ -77,7 +83,7 @@ export function useInboxSpaceActions({ spaceAction, inbox, onSelectSpace }: Spac
         })
         .finally(end);
     },
-    [begin, end, onSelectSpace, refreshBots, setBotSections, setBots, setError, setGroups, setMe, spaceAction],
+    [begin, clearActivity, end, loadActivity, onSelectSpace, refreshBots, setBotSections, setBots, setError, setGroups, setMe, spaceAction],
   );
 
   const deleteSpace = useCallback(
@@ -87,7 +93,9 @@ export function useInboxSpaceActions({ spaceAction, inbox, onSelectSpace }: Spac
       try {
         const recovery = await removeInboxSpace(space.id, async () => {
           spaceAction.current.busy = false;
+          clearActivity();
           await refreshBots();
+          await loadActivity();
         });
         if (recovery !== null) {
           spaceAction.current.recoveryId = recovery;
@@ -100,7 +108,7 @@ export function useInboxSpaceActions({ spaceAction, inbox, onSelectSpace }: Spac
         end();
       }
     },
-    [begin, end, refreshBots, setError, spaceAction],
+    [begin, clearActivity, end, loadActivity, refreshBots, setError, spaceAction],
   );
 
   const confirmDeleteSpace = useCallback(

@@ -1,12 +1,12 @@
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-jest.mock("@/ui/reduced-motion", () => ({ useReduceMotion: () => mockReduced.value }));
-const mockReduced = { value: false };
-
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text, View } from "react-native";
 import type { UnreadSignal } from "./inbox-items";
 import { useUnreadJumpPills, type UnreadJumpListProps } from "./use-unread-jump-pills";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/ui/reduced-motion", () => ({ useReduceMotion: () => mockReduced.value }));
+const mockReduced = { value: false };
 
 const ROW = 80;
 const VIEWPORT = 400;
@@ -37,7 +37,8 @@ function Harness({ keys, signals, mounted }: { keys: readonly string[]; signals:
 }
 
 const keysOf = (count: number) => Array.from({ length: count }, (_, index) => `k${index}`);
-const signalsWith = (count: number, unreadAt: readonly number[]) => Array.from({ length: count }, (_, index) => (unreadAt.includes(index) ? unread : read));
+const signalsWith = (count: number, unreadAt: readonly number[]) =>
+  Array.from({ length: count }, (_, index) => (unreadAt.includes(index) ? unread : read));
 
 function layCell(key: string, y: number, height = ROW) {
   fireEvent(screen.getByTestId(`cell-${key}`), "layout", { nativeEvent: { layout: { x: 0, y, width: 400, height } } });
@@ -50,7 +51,11 @@ function layList(height = VIEWPORT) {
 function scrollList(offset: number, contentHeight: number) {
   act(() =>
     listProps.onScroll({
-      nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 400, height: VIEWPORT }, contentSize: { width: 400, height: contentHeight } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 400, height: VIEWPORT },
+        contentSize: { width: 400, height: contentHeight },
+      },
     } as never),
   );
 }

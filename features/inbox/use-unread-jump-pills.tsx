@@ -65,7 +65,7 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
 
   // Cells on screen whose keys moved: until they report again the range is
   // held, so the pills do not drop for a moment and fade back in.
-  const mountedCells = useRef(new Set<string>());
+  const mountedCells = useRef(new Map<string, () => void>());
   const awaitedCells = useRef(new Set<string>());
   const awaitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -119,8 +119,20 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
       recompute();
     });
   }, [recompute]);
+  // A change of the content's size moves the cells after the one that changed,
+  // and a cell that only moves may not report it: every mounted cell is
+  // measured again, and those that moved report their new places.
+  const remeasureFrame = useRef<number | null>(null);
+  const remeasureNextFrame = useCallback(() => {
+    if (remeasureFrame.current !== null) return;
+    remeasureFrame.current = requestAnimationFrame(() => {
+      remeasureFrame.current = null;
+      for (const remeasure of mountedCells.current.values()) remeasure();
+    });
+  }, []);
   useEffect(
     () => () => {
+      if (remeasureFrame.current !== null) cancelAnimationFrame(remeasureFrame.current);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (awaitTimer.current !== null) clearTimeout(awaitTimer.current);
     },
@@ -154,8 +166,8 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
         if (pending.current?.key === key) settle();
         recomputeNextFrame();
       },
-      mount: (key) => {
-        mountedCells.current.add(key);
+      mount: (key, remeasure) => {
+        mountedCells.current.set(key, remeasure);
         return () => {
           mountedCells.current.delete(key);
           if (mountedCells.current.size === 0) forgetList();
@@ -215,9 +227,10 @@ export function useUnreadJumpPills({ signals, keys, listRef, topInset, bottomIns
         scroll.current = { ...scroll.current, contentHeight: height };
         settle();
         recomputeNextFrame();
+        remeasureNextFrame();
       },
     }),
-    [Cell, recompute, recomputeNextFrame, settle],
+    [Cell, recompute, recomputeNextFrame, remeasureNextFrame, settle],
   );
 
   const jump = useCallback(

@@ -7,6 +7,7 @@ import { Pressable, Text, TextInput, View } from "react-native";
 import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { MenuPicker } from "@/ui/pickers";
 import { mobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
@@ -40,9 +41,21 @@ const TEXT = {
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
 };
 
-const ADDRESS_EXAMPLES = { mcp: "https://example.com/mcp", graphql: "https://example.com/graphql", api: "https://example.com/openapi.json" } as const;
+const ADDRESS_EXAMPLES = {
+  mcp: "https://example.com/mcp",
+  graphql: "https://example.com/graphql",
+  api: "https://example.com/openapi.json",
+} as const;
 
-export function AddCustomMenu({ label, items, onSelect }: { label: string; items: readonly { id: string; label: string }[]; onSelect(id: string): void }) {
+export function AddCustomMenu({
+  label,
+  items,
+  onSelect,
+}: {
+  label: string;
+  items: readonly { id: string; label: string }[];
+  onSelect(id: string): void;
+}) {
   const menu = useRef<MenuViewHandle>(null);
   const appearance = useResolvedAppearance();
   return (
@@ -53,7 +66,13 @@ export function AddCustomMenu({ label, items, onSelect }: { label: string; items
       actions={items.map((item) => ({ id: item.id, title: item.label }))}
       onPressAction={(event) => onSelect(event.nativeEvent.event)}
     >
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => menu.current?.show()} hitSlop={8} style={{ paddingHorizontal: 12 }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => menu.current?.show()}
+        hitSlop={8}
+        style={{ paddingHorizontal: 12 }}
+      >
         <NativeSymbol ios="plus" android="add" size={24} />
       </Pressable>
     </MenuView>
@@ -96,21 +115,28 @@ export function AddCustomForm(props: AddCustomFormProps) {
             value={props.gitUrl}
             onChangeText={props.setGitUrl}
           />
-          <NativeActionButton label={text(TEXT.preview)} prominence="secondary" disabled={props.gitUrl.trim() === ""} onPress={props.onPreviewGit} />
+          <NativeActionButton
+            label={text(TEXT.preview)}
+            prominence="secondary"
+            disabled={props.gitUrl.trim() === ""}
+            onPress={props.onPreviewGit}
+          />
         </View>
       ) : null}
-      {props.sourceError ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {props.sourceError}
-        </Text>
-      ) : null}
+      {props.sourceError ? <ErrorLine style={styles.error}>{props.sourceError}</ErrorLine> : null}
       {props.adding === "source" && sourceKind ? (
         <View style={styles.card}>
           <Text style={styles.detailTitle} accessibilityRole="header">
             {title}
           </Text>
           {preset?.featured ? null : (
-            <TextInput {...field} accessibilityLabel={text(TEXT.displayName)} placeholder={text(TEXT.displayName)} value={props.name} onChangeText={props.setName} />
+            <TextInput
+              {...field}
+              accessibilityLabel={text(TEXT.displayName)}
+              placeholder={text(TEXT.displayName)}
+              value={props.name}
+              onChangeText={props.setName}
+            />
           )}
           {preset?.url ? null : (
             <TextInput
@@ -128,7 +154,9 @@ export function AddCustomForm(props: AddCustomFormProps) {
               {props.listed.note ? <Text style={styles.secondary}>{props.listed.note}</Text> : null}
             </View>
           ) : null}
-          {props.organizationName ? <ConnectionOwnerPicker organizationName={props.organizationName} value={props.owner} onChange={props.setOwner} /> : null}
+          {props.organizationName ? (
+            <ConnectionOwnerPicker organizationName={props.organizationName} value={props.owner} onChange={props.setOwner} />
+          ) : null}
           {preset ? null : (
             <MenuPicker
               label={text(TEXT.authentication)}
@@ -139,7 +167,13 @@ export function AddCustomForm(props: AddCustomFormProps) {
             />
           )}
           {props.sourceAuth === "header" ? (
-            <TextInput {...field} accessibilityLabel={text(TEXT.headerName)} placeholder="x-api-key" value={props.authHeader} onChangeText={props.setAuthHeader} />
+            <TextInput
+              {...field}
+              accessibilityLabel={text(TEXT.headerName)}
+              placeholder="x-api-key"
+              value={props.authHeader}
+              onChangeText={props.setAuthHeader}
+            />
           ) : null}
           {props.sourceAuth === "bearer" || props.sourceAuth === "header" ? (
             <TextInput

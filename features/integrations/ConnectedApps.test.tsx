@@ -26,7 +26,8 @@ const install = (id: string, kind: CapabilityInstall["kind"], extra: Partial<Cap
   ...extra,
 });
 
-const pluginServer = (id: string, installId: string, oauthStatus: McpServer["oauthStatus"]): McpServer => sampleMcpServer({ id, installId, name: id, oauthStatus });
+const pluginServer = (id: string, installId: string, oauthStatus: McpServer["oauthStatus"]): McpServer =>
+  sampleMcpServer({ id, installId, name: id, oauthStatus });
 
 function show(overrides: Partial<ConnectedAppsProps>) {
   const props: ConnectedAppsProps = {
@@ -63,8 +64,16 @@ test.each([
 test.each([
   ["one server", [pluginServer("lists", "tasks", "connected")], {}, "Tasks, 1 connector", false],
   ["no server", [], {}, "Tasks, 0 connectors", false],
+  // A failed read of the servers is no count of them.
+  ["servers that could not be read", null, {}, "Tasks", false],
   ["a server waiting for its sign-in", [pluginServer("lists", "tasks", "reconnect")], {}, "Tasks, 1 connector", true],
-  ["the organization's", [pluginServer("lists", "tasks", "reconnect")], { organization: true, manageable: false }, "Tasks, Organization", false],
+  [
+    "the organization's",
+    [pluginServer("lists", "tasks", "reconnect")],
+    { organization: true, manageable: false },
+    "Tasks, Organization",
+    false,
+  ],
 ] as const)("an installed plugin with %s is named by its name and summary", (_label, servers, extra, name, signIn) => {
   const props = show({ connectorPlugins: [install("tasks", "plugin", { name: "Tasks", ...extra })], mcpServers: servers });
   const row = screen.getByLabelText(name);

@@ -42,11 +42,14 @@ export function savedServerSignIn(server: McpServer, oauthServerId: string | nul
   return server.id === oauthServerId ? "connect" : null;
 }
 
-/** The summary line of an installed plugin row, and whether it offers "Sign in". */
-export function installedPluginSummary(install: CapabilityInstall, servers: readonly McpServer[]) {
-  const own = servers.filter((server) => server.installId === install.id);
+/**
+ * The summary line of an installed plugin row, and whether it offers "Sign in".
+ * Without the saved servers (their read failed or is still running) the count is unknown, not 0.
+ */
+export function installedPluginSummary(install: CapabilityInstall, servers: readonly McpServer[] | null) {
+  const own = (servers ?? []).filter((server) => server.installId === install.id);
   return {
-    count: own.length,
+    count: servers ? own.length : null,
     organization: install.organization === true,
     signIn: install.manageable !== false && own.some(mcpServerNeedsSignIn),
   };
@@ -75,6 +78,37 @@ export function ConnectionStatus({ state }: { state: McpServerConnection }) {
   );
 }
 
+/**
+ * A row that opens something, with its own button in the same card beside the
+ * pressable part: a button within a button is unreachable to a screen reader.
+ */
+export function ActionRow({
+  label,
+  onPress,
+  action,
+  children,
+}: {
+  label: string;
+  onPress(): void;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  const styles = useThemedStyles(createIntegrationsStyles);
+  return (
+    <View style={styles.actionRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [styles.actionRowMain, pressed && styles.pressed]}
+      >
+        {children}
+      </Pressable>
+      {action ? <View style={styles.actionRowButton}>{action}</View> : null}
+    </View>
+  );
+}
+
 export function SavedServerRow({
   server,
   pending,
@@ -91,32 +125,30 @@ export function SavedServerRow({
   const router = useRouter();
   const signIn = savedServerSignIn(server, oauthServerId);
   return (
-    <View style={styles.rowLink}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={rowName(server.name, server.organization && text(TEXT.organization), mcpServerStatusLabel(mcpServerConnection(server)))}
-        onPress={() => router.push({ pathname: "/mcp-server", params: { id: server.id } } as unknown as Href)}
-        style={({ pressed }) => [styles.row, styles.grow, pressed && styles.pressed]}
-      >
-        <ConnectorIcon name={server.name} logo={null} size={LOGO_SIZE} />
-        <View style={styles.grow}>
-          <Text style={styles.title} numberOfLines={1}>
-            {server.name}
-          </Text>
-          {server.organization ? <Text style={styles.secondary}>{text(TEXT.organization)}</Text> : null}
-          <ConnectionStatus state={mcpServerConnection(server)} />
-        </View>
-      </Pressable>
-      {signIn ? (
-        <NativeActionButton
-          label={text(signIn === "reconnect" ? TEXT.reconnect : TEXT.connect)}
-          prominence="secondary"
-          fill={false}
-          busy={pending === `oauth:${server.id}`}
-          onPress={() => onAuthorize(server.id)}
-        />
-      ) : null}
-    </View>
+    <ActionRow
+      label={rowName(server.name, server.organization && text(TEXT.organization), mcpServerStatusLabel(mcpServerConnection(server)))}
+      onPress={() => router.push({ pathname: "/mcp-server", params: { id: server.id } } as unknown as Href)}
+      action={
+        signIn ? (
+          <NativeActionButton
+            label={text(signIn === "reconnect" ? TEXT.reconnect : TEXT.connect)}
+            prominence="secondary"
+            fill={false}
+            busy={pending === `oauth:${server.id}`}
+            onPress={() => onAuthorize(server.id)}
+          />
+        ) : null
+      }
+    >
+      <ConnectorIcon name={server.name} logo={null} size={LOGO_SIZE} />
+      <View style={styles.grow}>
+        <Text style={styles.title} numberOfLines={1}>
+          {server.name}
+        </Text>
+        {server.organization ? <Text style={styles.secondary}>{text(TEXT.organization)}</Text> : null}
+      </View>
+      <ConnectionStatus state={mcpServerConnection(server)} />
+    </ActionRow>
   );
 }
 
@@ -133,27 +165,28 @@ export function InstalledPluginRow({
 }) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
-  // "Sign in" sits beside the row, not inside it: a button within a button is unreachable to a screen reader.
   return (
-    <View style={styles.rowLink}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={rowName(params.name, summary)}
-        onPress={() => onOpenPlugin(params)}
-        style={({ pressed }) => [styles.row, styles.grow, pressed && styles.pressed]}
-      >
-        <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
-        <View style={styles.grow}>
-          <Text style={styles.title} numberOfLines={1}>
-            {params.name}
-          </Text>
+    <ActionRow
+      label={rowName(params.name, summary)}
+      onPress={() => onOpenPlugin(params)}
+      action={
+        signIn ? (
+          <NativeActionButton label={text(TEXT.signIn)} prominence="secondary" fill={false} onPress={() => onOpenPlugin(params)} />
+        ) : null
+      }
+    >
+      <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
+      <View style={styles.grow}>
+        <Text style={styles.title} numberOfLines={1}>
+          {params.name}
+        </Text>
+        {summary ? (
           <Text style={styles.secondary} numberOfLines={1}>
             {summary}
           </Text>
-        </View>
-      </Pressable>
-      {signIn ? <NativeActionButton label={text(TEXT.signIn)} prominence="secondary" fill={false} onPress={() => onOpenPlugin(params)} /> : null}
-    </View>
+        ) : null}
+      </View>
+    </ActionRow>
   );
 }
 
@@ -184,7 +217,8 @@ function SourceRow({ source }: { source: Source }) {
 export type ConnectedAppsProps = {
   connectedCatalog: readonly ReactNode[];
   connectorPlugins: readonly CapabilityInstall[];
-  mcpServers: readonly McpServer[];
+  /** The saved servers, or null while they are unknown. */
+  mcpServers: readonly McpServer[] | null;
   standaloneServers: readonly McpServer[];
   sources: readonly Source[];
   mcpError: string | null;
@@ -200,7 +234,8 @@ export function ConnectedApps(props: ConnectedAppsProps) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   const { connectedCatalog, connectorPlugins, standaloneServers, sources, mcpError } = props;
-  if (connectedCatalog.length === 0 && connectorPlugins.length === 0 && standaloneServers.length === 0 && sources.length === 0 && !mcpError) return null;
+  if (connectedCatalog.length === 0 && connectorPlugins.length === 0 && standaloneServers.length === 0 && sources.length === 0 && !mcpError)
+    return null;
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -217,13 +252,29 @@ export function ConnectedApps(props: ConnectedAppsProps) {
         const summary = installedPluginSummary(install, props.mcpServers);
         const line = summary.organization
           ? text(TEXT.organization)
-          : summary.count === 1
-            ? text(TEXT.oneConnector)
-            : text(TEXT.connectors, { count: summary.count });
-        return <InstalledPluginRow key={install.id} params={props.pluginParamsFor(install)} summary={line} signIn={summary.signIn} onOpenPlugin={props.onOpenPlugin} />;
+          : summary.count === null
+            ? ""
+            : summary.count === 1
+              ? text(TEXT.oneConnector)
+              : text(TEXT.connectors, { count: summary.count });
+        return (
+          <InstalledPluginRow
+            key={install.id}
+            params={props.pluginParamsFor(install)}
+            summary={line}
+            signIn={summary.signIn}
+            onOpenPlugin={props.onOpenPlugin}
+          />
+        );
       })}
       {standaloneServers.map((server) => (
-        <SavedServerRow key={server.id} server={server} pending={props.pending} oauthServerId={props.oauthServerId} onAuthorize={props.onAuthorize} />
+        <SavedServerRow
+          key={server.id}
+          server={server}
+          pending={props.pending}
+          oauthServerId={props.oauthServerId}
+          onAuthorize={props.onAuthorize}
+        />
       ))}
       {sources.map((source) => (
         <SourceRow key={source.id} source={source} />

@@ -10,7 +10,15 @@ const TEXT = {
 
 export type ConnectionTarget = "me" | "organization";
 
-export function ConnectionOwnerPicker({ organizationName, value, onChange }: { organizationName: string; value: ConnectionTarget; onChange(value: ConnectionTarget): void }) {
+export function ConnectionOwnerPicker({
+  organizationName,
+  value,
+  onChange,
+}: {
+  organizationName: string;
+  value: ConnectionTarget;
+  onChange(value: ConnectionTarget): void;
+}) {
   const text = useText();
   return (
     <MenuPicker

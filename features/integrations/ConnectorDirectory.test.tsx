@@ -33,7 +33,13 @@ function answer(input: { query: string; cursor: number }) {
   if (failing.has(input.cursor)) throw new RemoteError("boom", 500, "INTERNAL", undefined);
   const matching = entries.filter((entry) => entry.name.toLowerCase().includes(input.query.toLowerCase()));
   const next = input.cursor + PAGE;
-  return { total: matching.length, entries: matching.slice(input.cursor, next), nextCursor: next < matching.length ? next : null, categories: [], sources };
+  return {
+    total: matching.length,
+    entries: matching.slice(input.cursor, next),
+    nextCursor: next < matching.length ? next : null,
+    categories: [],
+    sources,
+  };
 }
 
 beforeEach(() => {
@@ -56,7 +62,8 @@ const show = () =>
     </SafeAreaProvider>,
   );
 
-const searchInputs = () => mockRpc.mock.calls.filter(([procedure]) => procedure === "capabilities/directorySearch").map(([, input]) => input);
+const searchInputs = () =>
+  mockRpc.mock.calls.filter(([procedure]) => procedure === "capabilities/directorySearch").map(([, input]) => input);
 
 test("a query parameter is searched at once and fills the field", async () => {
   mockParams.query = " mail ";

@@ -50,7 +50,10 @@ export function ConnectorDirectory() {
     <ScrollView
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       {/* The search field brings its own space below it. */}
       <View>

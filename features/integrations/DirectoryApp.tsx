@@ -9,6 +9,7 @@ import { msg } from "@/i18n/messages";
 import { openExternalUrl } from "@/platform/external-links";
 import { NativeActionButton } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -44,9 +45,7 @@ export function DirectoryApp() {
   if (!record) {
     return (
       <ScrollView style={styles.screen} contentContainerStyle={[styles.content, content]}>
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {text(TEXT.loadFailed)}
-        </Text>
+        <ErrorLine style={styles.error}>{text(TEXT.loadFailed)}</ErrorLine>
       </ScrollView>
     );
   }
@@ -89,7 +88,12 @@ export function DirectoryApp() {
           {row.added ? (
             <Text style={styles.secondary}>{text(TEXT.added)}</Text>
           ) : (
-            <NativeActionButton label={text(TEXT.add)} prominence="secondary" fill={false} onPress={() => backToIntegrations(row.arrival)} />
+            <NativeActionButton
+              label={text(TEXT.add)}
+              prominence="secondary"
+              fill={false}
+              onPress={() => backToIntegrations(row.arrival)}
+            />
           )}
         </View>
       ))}

@@ -5,6 +5,7 @@ import type { ConnectorDirectoryEntry } from "@/contract/connections";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
+import { ErrorLine } from "@/ui/error-line";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { useDirectoryPage, type DirectorySource } from "./app-directory";
@@ -55,7 +56,8 @@ export function DirectoryPageRows({ query, category, cursor, last, onOpen, onMor
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   const page = useDirectoryPage({ query, category, cursor });
-  if (page.data === undefined && !page.isError) return page.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} /> : null;
+  if (page.data === undefined && !page.isError)
+    return page.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} /> : null;
   const nextCursor = page.data?.nextCursor;
   return (
     <View style={styles.catalogStack}>
@@ -81,11 +83,7 @@ export function DirectoryPageRows({ query, category, cursor, last, onOpen, onMor
           <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />
         </Pressable>
       ))}
-      {page.isError && cursor > 0 ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {text(TEXT.loadFailed)}
-        </Text>
-      ) : null}
+      {page.isError && cursor > 0 ? <ErrorLine style={styles.error}>{text(TEXT.loadFailed)}</ErrorLine> : null}
       {last && typeof nextCursor === "number" ? (
         <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => onMore(nextCursor)} />
       ) : null}

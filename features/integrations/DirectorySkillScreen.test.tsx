@@ -82,7 +82,9 @@ test("Add copies the skill and reads Added once the library holds it", async () 
   await waitFor(() => expect(screen.getByRole("button", { name: "Add" })).toBeEnabled());
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Add" })));
   await waitFor(() => expect(screen.getByRole("button", { name: "Added" })).toBeDisabled());
-  expect(mockRpc.mock.calls.filter(([procedure]) => procedure === "skillDirectory/add").map(([, input]) => input)).toEqual([{ id: ENTRY.id }]);
+  expect(mockRpc.mock.calls.filter(([procedure]) => procedure === "skillDirectory/add").map(([, input]) => input)).toEqual([
+    { id: ENTRY.id },
+  ]);
   fireEvent.press(screen.getByRole("link"));
   expect(mockOpenUrl).toHaveBeenCalledWith(ENTRY.url);
 });

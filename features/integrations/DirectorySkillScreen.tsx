@@ -10,6 +10,7 @@ import { msg } from "@/i18n/messages";
 import { openExternalUrl } from "@/platform/external-links";
 import { findSkillByName } from "@/shared/tools/skill-references";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
@@ -65,7 +66,10 @@ export function DirectorySkillScreen() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       {skill ? (
         <View style={styles.detail}>
@@ -80,20 +84,14 @@ export function DirectorySkillScreen() {
             )}
             <Text style={styles.secondary}>{text(TEXT.license, { license: skill.license })}</Text>
           </View>
-          {add.error ? (
-            <Text role="alert" accessibilityRole="alert" style={styles.error}>
-              {errorText(add.error, text(TEXT.addFailed))}
-            </Text>
-          ) : null}
+          {add.error ? <ErrorLine style={styles.error}>{errorText(add.error, text(TEXT.addFailed))}</ErrorLine> : null}
           <Text selectable style={own.document}>
             {skill.content}
           </Text>
         </View>
       ) : skillRead.isError ? (
         <View style={styles.detail}>
-          <Text role="alert" accessibilityRole="alert" style={styles.error}>
-            {errorText(skillRead.error, text(TEXT.loadFailed))}
-          </Text>
+          <ErrorLine style={styles.error}>{errorText(skillRead.error, text(TEXT.loadFailed))}</ErrorLine>
           <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void skillRead.refetch()} />
         </View>
       ) : (

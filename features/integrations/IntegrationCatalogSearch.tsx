@@ -10,6 +10,7 @@ import { msg } from "@/i18n/messages";
 import { catalogMcpServers, publicMcpCatalogQuery, type CatalogMcpServer } from "@/shared/tools/mcp-sources";
 import { NativeActionButton } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
+import { ErrorLine } from "@/ui/error-line";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
@@ -34,7 +35,15 @@ export type IntegrationCatalogSearchProps = {
   onChanged(serverId: string | undefined): void;
 };
 
-export function IntegrationCatalogSearch({ query, hidden, noLocalMatch, excludedNames = [], addedEndpoints, onOpenMcp, onChanged }: IntegrationCatalogSearchProps) {
+export function IntegrationCatalogSearch({
+  query,
+  hidden,
+  noLocalMatch,
+  excludedNames = [],
+  addedEndpoints,
+  onOpenMcp,
+  onChanged,
+}: IntegrationCatalogSearchProps) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   const [submitted, setSubmitted] = useState<string | null>(null);
@@ -86,7 +95,9 @@ export function IntegrationCatalogSearch({ query, hidden, noLocalMatch, excluded
   return (
     <View style={styles.section}>
       {noLocalMatch && entries.length === 0 && !waiting ? <Text style={styles.explanation}>{text(TEXT.noMatch)}</Text> : null}
-      {eligible && !answered ? <NativeActionButton label={text(TEXT.search)} prominence="secondary" busy={requested && search.isFetching} onPress={ask} /> : null}
+      {eligible && !answered ? (
+        <NativeActionButton label={text(TEXT.search)} prominence="secondary" busy={requested && search.isFetching} onPress={ask} />
+      ) : null}
       {entries.map((entry) => (
         <View key={entry.source} style={styles.row}>
           <ConnectorIcon name={entry.name} logo={null} size={LOGO_SIZE} />
@@ -113,11 +124,7 @@ export function IntegrationCatalogSearch({ query, hidden, noLocalMatch, excluded
           )}
         </View>
       ))}
-      {failure ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {failure}
-        </Text>
-      ) : null}
+      {failure ? <ErrorLine style={styles.error}>{failure}</ErrorLine> : null}
     </View>
   );
 }

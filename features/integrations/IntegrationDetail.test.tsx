@@ -3,7 +3,9 @@ import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import { IntegrationDetail, type IntegrationDetailProps } from "./IntegrationDetail";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
-jest.mock("./ToolPermissions", () => ({ ToolPermissions: () => require("react").createElement(require("react-native").Text, null, "tool permissions") }));
+jest.mock("./ToolPermissions", () => ({
+  ToolPermissions: () => require("react").createElement(require("react-native").Text, null, "tool permissions"),
+}));
 jest.mock("@/ui/connector-icon", () => ({ ConnectorIcon: () => null }));
 
 const item: ConnectionCatalogItem = { connectorId: "pipes", slug: "linear", name: "Linear", logo: null, connected: false, noAuth: false };
@@ -45,8 +47,16 @@ const button = (name: string) => screen.queryByRole("button", { name });
 
 test.each([
   ["a fresh app", {}, { uninstall: false, connect: "Connect Linear", accounts: false }],
-  ["an app flagged connected without accounts", { item: { ...item, connected: true } }, { uninstall: true, connect: "Add another Linear", accounts: false }],
-  ["a personal and an organization account", { accounts: [account("a"), account("o", { organization: true })] }, { uninstall: false, connect: "Add another Linear", accounts: true }],
+  [
+    "an app flagged connected without accounts",
+    { item: { ...item, connected: true } },
+    { uninstall: true, connect: "Add another Linear", accounts: false },
+  ],
+  [
+    "a personal and an organization account",
+    { accounts: [account("a"), account("o", { organization: true })] },
+    { uninstall: false, connect: "Add another Linear", accounts: true },
+  ],
 ])("%s", (_label, overrides, expected) => {
   show(overrides);
   expect(button("Uninstall") !== null).toBe(expected.uninstall);

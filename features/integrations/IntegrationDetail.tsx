@@ -10,6 +10,7 @@ import { catalogItemKey, type ConnectionOwner } from "@/shared/tools/app-catalog
 import type { AppPermissionTool } from "@/shared/tools/approval-rules";
 import { NativeActionButton } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
+import { ErrorLine } from "@/ui/error-line";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ConnectionOwnerPicker, type ConnectionTarget } from "./ConnectionOwnerPicker";
@@ -140,9 +141,7 @@ export function IntegrationDetail(props: IntegrationDetailProps) {
         />
       </View>
       {props.toolsFailed ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {text(TEXT.toolsFailed)}
-        </Text>
+        <ErrorLine style={styles.error}>{text(TEXT.toolsFailed)}</ErrorLine>
       ) : props.toolsLoading ? (
         <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel={text(TEXT.toolsLoading)} />
       ) : props.tools.length > 0 ? (

@@ -17,15 +17,22 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { openExternalUrl } from "@/platform/external-links";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { CONNECTION_CATALOG_PAGE_SIZE, catalogItemAccounts, catalogItemKey, integrationCatalogsReady, isCatalogItemConnected } from "@/shared/tools/app-catalog";
+import {
+  CONNECTION_CATALOG_PAGE_SIZE,
+  catalogItemAccounts,
+  catalogItemKey,
+  integrationCatalogsReady,
+  isCatalogItemConnected,
+} from "@/shared/tools/app-catalog";
 import { installedPluginParts } from "@/shared/tools/plugin-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useHeaderSearch, useScreenHeader } from "@/ui/screen-header";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
+import { ActionRow, ConnectedApps, ConnectionStatus, SavedServerRow } from "./ConnectedApps";
 import { AddCustomForm, AddCustomMenu } from "./AddCustomForm";
 import { CategoryRow } from "./CategoryRow";
 import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
@@ -105,8 +112,7 @@ export function Integrations() {
       presets: rpcQuery("capabilities/sourcePresets"),
       plugins: rpcQuery("marketplace/catalog", { query: "" }),
     }),
-    // The keys carry the server, session and space; a new scope gives new reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys carry the server, session and space; a new scope gives new reads
     [rpcQuery("connections/list").queryKey.join("\n")],
   );
   const catalogRead = useScreenQuery(reads.catalog);
@@ -139,7 +145,9 @@ export function Integrations() {
     lastBotId,
     setLastBotId,
     closeDetail: (item) =>
-      setOpenDetail((current) => (!item || (current && current.connectorId === item.connectorId && current.slug === item.slug) ? null : current)),
+      setOpenDetail((current) =>
+        !item || (current && current.connectorId === item.connectorId && current.slug === item.slug) ? null : current,
+      ),
     captureFocus,
   });
   const { stopConnecting } = actions;
@@ -180,7 +188,7 @@ export function Integrations() {
       return;
     }
     router.setParams({ add: undefined, name: undefined, url: undefined, auth: undefined, header: undefined });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the add link is applied once when its parameters arrive; the form and router are read as they are then
   }, [params.add, params.name, params.url, params.auth, params.header]);
 
   useEffect(() => {
@@ -249,7 +257,7 @@ export function Integrations() {
     const entry = catalogEntryFor(view.catalog, appParam);
     if (entry) showDetail(entry);
     router.setParams({ app: undefined });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an app link opens once, when the catalog is in
   }, [appParam, catalogLoaded]);
 
   // A link asking to connect an app only takes the user where it is connected; it never connects by itself.
@@ -258,12 +266,13 @@ export function Integrations() {
     if (!connectParam || !catalogLoaded) return;
     const arrival = connectArrival(view.catalog, view.browsable, connectParam);
     if (arrival.kind === "plugin") openPlugin(pluginParams(arrival.plugin));
-    else if (arrival.kind === "preset") form.startAdding({ id: arrival.preset.id, label: arrival.preset.name, kind: "mcp", preset: arrival.preset });
+    else if (arrival.kind === "preset")
+      form.startAdding({ id: arrival.preset.id, label: arrival.preset.name, kind: "mcp", preset: arrival.preset });
     else if (arrival.kind === "managedPlugin") openPlugin(managedPluginParams(arrival.plugin, arrival.item));
     else if (arrival.kind === "detail") showDetail(arrival.item);
     else showAlert(text(TEXT.cannotConnect));
     router.setParams({ connect: undefined });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a connect link is followed once, when the catalog is in
   }, [connectParam, catalogLoaded]);
 
   const directory = useDirectoryTotal(query, category === "");
@@ -276,7 +285,8 @@ export function Integrations() {
   });
 
   const refresh = () => {
-    for (const read of [catalogRead, connectionsRead, capabilitiesRead, serversRead, presetsRead, pluginsRead]) void read.refetch({ cancelRefetch: false });
+    for (const read of [catalogRead, connectionsRead, capabilitiesRead, serversRead, presetsRead, pluginsRead])
+      void read.refetch({ cancelRefetch: false });
   };
   const retry = () => {
     actions.resetFailures();
@@ -300,7 +310,11 @@ export function Integrations() {
     const accounts = catalogItemAccounts(connections, item);
     const key = catalogItemKey(item);
     const organization = accounts.some((account) => account.organization);
-    const status = connected ? (item.connected || accounts.some((account) => account.status === "connected") ? "connected" : "needs_sign_in") : null;
+    const status = connected
+      ? item.connected || accounts.some((account) => account.status === "connected")
+        ? "connected"
+        : "needs_sign_in"
+      : null;
     const body = (
       <>
         <ConnectorIcon name={name} logo={item.logo} size={LOGO_SIZE} />
@@ -335,17 +349,13 @@ export function Integrations() {
     const plugin = view.browsable.pluginForApp.get(key);
     const open = plugin ? () => openPlugin(managedPluginParams(plugin, item)) : status ? () => showDetail(item) : null;
     const tile = open ? (
-      <View style={styles.rowLink}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={rowName(name, organization && text(TEXT.organization), status && mcpServerStatusLabel(status))}
-          onPress={open}
-          style={({ pressed }) => [styles.row, styles.grow, pressed && styles.pressed]}
-        >
-          {body}
-        </Pressable>
-        {connect}
-      </View>
+      <ActionRow
+        label={rowName(name, organization && text(TEXT.organization), status && mcpServerStatusLabel(status))}
+        onPress={open}
+        action={connect}
+      >
+        {body}
+      </ActionRow>
     ) : (
       <View style={styles.row}>
         {body}
@@ -377,14 +387,19 @@ export function Integrations() {
   });
 
   const pending = actions.pending ?? form.pending;
-  const connectorPlugins = (capabilitiesRead.data ?? []).filter((install) => install.kind === "plugin" && installedPluginParts(install.config).includes("connector"));
+  const connectorPlugins = (capabilitiesRead.data ?? []).filter(
+    (install) => install.kind === "plugin" && installedPluginParts(install.config).includes("connector"),
+  );
   const catalogs = grid ? styles.catalogGrid : styles.catalogStack;
 
   return (
     <ScrollView
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       {form.adding !== null ? (
         <AddCustomForm
@@ -408,166 +423,190 @@ export function Integrations() {
       ) : null}
       {form.adding !== null ? null : (
         <>
-      {!detailItem && (view.categories.length >= 2 || category !== "") ? (
-        <CategoryRow
-          keys={view.categories}
-          label={pluginCategoryLabel}
-          value={view.categories.includes(category as never) ? category : ""}
-          onChange={pickCategory}
-        />
-      ) : null}
-      {!detailItem && !view.filtering ? (
-        <ConnectedApps
-          connectedCatalog={view.connectedCatalog.map((item) => renderCatalogTile(item, item.name, false))}
-          connectorPlugins={connectorPlugins}
-          mcpServers={serversRead.data ?? []}
-          standaloneServers={view.standaloneServers}
-          sources={view.sources}
-          mcpError={mcpError}
-          pending={pending}
-          oauthServerId={oauthServerId}
-          pluginParamsFor={(install) => installedPluginParams(install, pluginEntries)}
-          onOpenPlugin={openPlugin}
-          onAuthorize={actions.authorizeMcp}
-          onRetry={retry}
-        />
-      ) : null}
-      {!detailItem && !view.filtering ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text(TEXT.templates)}
-          onPress={() => router.push("/bot-templates" as Href)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <BotTemplateIcon size={LOGO_SIZE} />
-          <Text style={[styles.title, styles.grow]}>{text(TEXT.templates)}</Text>
-          <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />
-        </Pressable>
-      ) : null}
-      {detailItem ? null : view.matchingServers.map((server) => (
-        <SavedServerRow key={server.id} server={server} pending={pending} oauthServerId={oauthServerId} onAuthorize={actions.authorizeMcp} />
-      ))}
-      {failureText ? (
-        <View style={styles.addCustom}>
-          <Text role="alert" accessibilityRole="alert" style={[styles.error, styles.grow]}>
-            {failureText}
-          </Text>
-          <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} />
-        </View>
-      ) : null}
-      {detailItem ? (
-        <IntegrationDetail
-          key={catalogItemKey(detailItem)}
-          item={detailItem}
-          accounts={catalogItemAccounts(connections, detailItem)}
-          organizationName={organizationName}
-          pending={pending}
-          labelDrafts={labelDrafts}
-          setLabelDrafts={setLabelDrafts}
-          tools={toolsRead.data ?? []}
-          toolsLoading={toolsRead.isPending}
-          toolsFailed={toolsRead.isError}
-          onBack={() => setOpenDetail(null)}
-          onUninstall={() => actions.uninstall(detailItem)}
-          onRename={actions.renameAccount}
-          onRevoke={actions.revokeAccount}
-          onConnect={(target) => actions.connect(detailItem, target)}
-          onOpenChatApp={() => router.push("/messaging" as Href)}
-        />
-      ) : (
-        <>
-      {!view.catalogLoaded && !failureText ? (
-        <View style={catalogs} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) =>
-            cell(
-              `placeholder:${index}`,
-              <View style={styles.row}>
-                <View style={styles.logoPlaceholder} />
-                <View style={styles.grow}>
-                  <View style={styles.titlePlaceholder} />
-                </View>
-                <View style={styles.pillPlaceholder} />
-              </View>,
-              grid,
-            ),
-          )}
-        </View>
-      ) : null}
-      {catalogsReady && view.appCount === 0 && view.browsable.plugins.length === 0 && !view.filtering ? <Text style={styles.explanation}>{text(TEXT.empty)}</Text> : null}
-      {view.presetRows.map((preset) => (
-        <View key={preset.id} style={styles.row}>
-          <ConnectorIcon name={preset.name} logo={null} size={LOGO_SIZE} />
-          <Text style={[styles.title, styles.grow]} numberOfLines={1}>
-            {preset.name}
-          </Text>
-          {preset.url && view.addedEndpoints.has(preset.url) ? (
-            <Text style={styles.secondary}>{text(TEXT.added)}</Text>
-          ) : (
-            <NativeActionButton
-              label={text(TEXT.connect)}
-              accessibilityLabel={text(TEXT.connectName, { name: preset.name })}
-              prominence="secondary"
-              fill={false}
-              onPress={() => form.startAdding({ id: preset.id, label: preset.name, kind: "mcp", preset })}
+          {!detailItem && (view.categories.length >= 2 || category !== "") ? (
+            <CategoryRow
+              keys={view.categories}
+              label={pluginCategoryLabel}
+              value={view.categories.includes(category as never) ? category : ""}
+              onChange={pickCategory}
             />
+          ) : null}
+          {!detailItem && !view.filtering ? (
+            <ConnectedApps
+              connectedCatalog={view.connectedCatalog.map((item) => renderCatalogTile(item, item.name, false))}
+              connectorPlugins={connectorPlugins}
+              mcpServers={serversRead.data ?? null}
+              standaloneServers={view.standaloneServers}
+              sources={view.sources}
+              mcpError={mcpError}
+              pending={pending}
+              oauthServerId={oauthServerId}
+              pluginParamsFor={(install) => installedPluginParams(install, pluginEntries)}
+              onOpenPlugin={openPlugin}
+              onAuthorize={actions.authorizeMcp}
+              onRetry={retry}
+            />
+          ) : null}
+          {!detailItem && !view.filtering ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text(TEXT.templates)}
+              onPress={() => router.push("/bot-templates" as Href)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <BotTemplateIcon size={LOGO_SIZE} />
+              <Text style={[styles.title, styles.grow]}>{text(TEXT.templates)}</Text>
+              <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />
+            </Pressable>
+          ) : null}
+          {detailItem
+            ? null
+            : view.matchingServers.map((server) => (
+                <SavedServerRow
+                  key={server.id}
+                  server={server}
+                  pending={pending}
+                  oauthServerId={oauthServerId}
+                  onAuthorize={actions.authorizeMcp}
+                />
+              ))}
+          {failureText ? (
+            <View style={styles.addCustom}>
+              <ErrorLine style={[styles.error, styles.grow]}>{failureText}</ErrorLine>
+              <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} />
+            </View>
+          ) : null}
+          {detailItem ? (
+            <IntegrationDetail
+              key={catalogItemKey(detailItem)}
+              item={detailItem}
+              accounts={catalogItemAccounts(connections, detailItem)}
+              organizationName={organizationName}
+              pending={pending}
+              labelDrafts={labelDrafts}
+              setLabelDrafts={setLabelDrafts}
+              tools={toolsRead.data ?? []}
+              toolsLoading={toolsRead.isPending}
+              toolsFailed={toolsRead.isError}
+              onBack={() => setOpenDetail(null)}
+              onUninstall={() => actions.uninstall(detailItem)}
+              onRename={actions.renameAccount}
+              onRevoke={actions.revokeAccount}
+              onConnect={(target) => actions.connect(detailItem, target)}
+              onOpenChatApp={() => router.push("/messaging" as Href)}
+            />
+          ) : (
+            <>
+              {!view.catalogLoaded && !failureText ? (
+                <View style={catalogs} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                  {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) =>
+                    cell(
+                      `placeholder:${index}`,
+                      <View style={styles.row}>
+                        <View style={styles.logoPlaceholder} />
+                        <View style={styles.grow}>
+                          <View style={styles.titlePlaceholder} />
+                        </View>
+                        <View style={styles.pillPlaceholder} />
+                      </View>,
+                      grid,
+                    ),
+                  )}
+                </View>
+              ) : null}
+              {catalogsReady && view.appCount === 0 && view.browsable.plugins.length === 0 && !view.filtering ? (
+                <Text style={styles.explanation}>{text(TEXT.empty)}</Text>
+              ) : null}
+              {view.presetRows.map((preset) => (
+                <View key={preset.id} style={styles.row}>
+                  <ConnectorIcon name={preset.name} logo={null} size={LOGO_SIZE} />
+                  <Text style={[styles.title, styles.grow]} numberOfLines={1}>
+                    {preset.name}
+                  </Text>
+                  {preset.url && view.addedEndpoints.has(preset.url) ? (
+                    <Text style={styles.secondary}>{text(TEXT.added)}</Text>
+                  ) : (
+                    <NativeActionButton
+                      label={text(TEXT.connect)}
+                      accessibilityLabel={text(TEXT.connectName, { name: preset.name })}
+                      prominence="secondary"
+                      fill={false}
+                      onPress={() => form.startAdding({ id: preset.id, label: preset.name, kind: "mcp", preset })}
+                    />
+                  )}
+                </View>
+              ))}
+              {view.catalogLoaded && view.appCount > 0 && category === "" ? (
+                <View style={catalogs}>
+                  {featuredTiles}
+                  {view.appPage.map((item) => renderCatalogTile(item, item.name))}
+                </View>
+              ) : null}
+              {catalogsReady && view.noLocalMatch && category !== "" ? <Text style={styles.explanation}>{text(TEXT.noMatch)}</Text> : null}
+              {category === "" ? (
+                <DirectoryEntryPoint
+                  query={directory.query}
+                  total={directory.total}
+                  onOpen={() =>
+                    router.push(
+                      (directory.query !== "" ? { pathname: "/directory", params: { query: directory.query } } : "/directory") as Href,
+                    )
+                  }
+                />
+              ) : null}
+              {view.catalogLoaded && !readError && !catalogRead.isPending && !capabilitiesRead.isPending && !serversRead.isPending ? (
+                <IntegrationCatalogSearch
+                  query={query}
+                  hidden={category !== ""}
+                  noLocalMatch={catalogsReady && view.noLocalMatch && view.presetRows.length === 0 && directory.total === 0}
+                  excludedNames={[...view.appNames, ...view.presetRows.map((preset) => preset.name)]}
+                  addedEndpoints={view.addedEndpoints}
+                  onOpenMcp={form.startCatalogMcp}
+                  onChanged={(serverId) => {
+                    if (serverId) setOauthServerId(serverId);
+                    refresh();
+                  }}
+                />
+              ) : null}
+              {view.hasMoreApps && category === "" ? (
+                <NativeActionButton
+                  label={text(TEXT.showMore)}
+                  prominence="secondary"
+                  onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)}
+                />
+              ) : null}
+              <PluginSection
+                pluginsState={pluginsState}
+                catalogReady={view.catalogLoaded}
+                onRetry={refresh}
+                filtering={view.filtering}
+                pluginMatches={view.pluginMatches}
+                brandMatches={view.brandMatches}
+                pluginCount={pluginCount}
+                onShowMore={() => setPluginCount((count) => count + PLUGIN_PAGE_SIZE)}
+                plugins={view.browsable.plugins}
+                recommended={view.browsable.recommended(SECTION_SIZE)}
+                categories={view.categories}
+                categoryLabel={pluginCategoryLabel}
+                onViewCategory={pickCategory}
+                installedSources={
+                  new Set((capabilitiesRead.data ?? []).filter((install) => install.kind === "plugin").map((install) => install.source))
+                }
+                columns={columns}
+                onOpenPlugin={openPlugin}
+                renderAppTile={(item, name) => renderCatalogTile(item, name)}
+              />
+              {pluginsLoaded ? (
+                <NativeActionButton
+                  label={text(TEXT.submitPlugin)}
+                  variant="text"
+                  size="compact"
+                  prominence="quiet"
+                  onPress={() => void openExternalUrl(SUBMIT_PLUGIN_URL)}
+                />
+              ) : null}
+            </>
           )}
-        </View>
-      ))}
-      {view.catalogLoaded && view.appCount > 0 && category === "" ? (
-        <View style={catalogs}>
-          {featuredTiles}
-          {view.appPage.map((item) => renderCatalogTile(item, item.name))}
-        </View>
-      ) : null}
-      {catalogsReady && view.noLocalMatch && category !== "" ? <Text style={styles.explanation}>{text(TEXT.noMatch)}</Text> : null}
-      {category === "" ? (
-        <DirectoryEntryPoint
-          query={directory.query}
-          total={directory.total}
-          onOpen={() => router.push((directory.query !== "" ? { pathname: "/directory", params: { query: directory.query } } : "/directory") as Href)}
-        />
-      ) : null}
-      {view.catalogLoaded && !readError && !catalogRead.isPending && !capabilitiesRead.isPending && !serversRead.isPending ? (
-        <IntegrationCatalogSearch
-          query={query}
-          hidden={category !== ""}
-          noLocalMatch={catalogsReady && view.noLocalMatch && view.presetRows.length === 0 && directory.total === 0}
-          excludedNames={[...view.appNames, ...view.presetRows.map((preset) => preset.name)]}
-          addedEndpoints={view.addedEndpoints}
-          onOpenMcp={form.startCatalogMcp}
-          onChanged={(serverId) => {
-            if (serverId) setOauthServerId(serverId);
-            refresh();
-          }}
-        />
-      ) : null}
-      {view.hasMoreApps && category === "" ? (
-        <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" onPress={() => setPageLength((length) => length + CONNECTION_CATALOG_PAGE_SIZE)} />
-      ) : null}
-      <PluginSection
-        pluginsState={pluginsState}
-        catalogReady={view.catalogLoaded}
-        onRetry={refresh}
-        filtering={view.filtering}
-        pluginMatches={view.pluginMatches}
-        brandMatches={view.brandMatches}
-        pluginCount={pluginCount}
-        onShowMore={() => setPluginCount((count) => count + PLUGIN_PAGE_SIZE)}
-        plugins={view.browsable.plugins}
-        recommended={view.browsable.recommended(SECTION_SIZE)}
-        categories={view.categories}
-        categoryLabel={pluginCategoryLabel}
-        onViewCategory={pickCategory}
-        installedSources={new Set((capabilitiesRead.data ?? []).filter((install) => install.kind === "plugin").map((install) => install.source))}
-        columns={columns}
-        onOpenPlugin={openPlugin}
-        renderAppTile={(item, name) => renderCatalogTile(item, name)}
-      />
-      {pluginsLoaded ? (
-        <NativeActionButton label={text(TEXT.submitPlugin)} variant="text" size="compact" prominence="quiet" onPress={() => void openExternalUrl(SUBMIT_PLUGIN_URL)} />
-      ) : null}
-        </>
-      )}
         </>
       )}
     </ScrollView>

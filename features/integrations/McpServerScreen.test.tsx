@@ -4,20 +4,31 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { queryClient } from "@/client/query";
 import { sampleMcpServer } from "@/contract/fixtures";
 import type { McpServer } from "@/contract/mcp-servers";
+import { fakeAlerts } from "@/platform/testing/alert";
 import { deferred } from "@/platform/testing/deferred";
 import { McpServerScreen } from "./McpServerScreen";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+type Leave = (event: { preventDefault(): void; data: { action: unknown } }) => void;
 const mockState = {
   rpc: jest.fn(),
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
   options: {} as { headerRight?: () => ReactElement | null },
+  leave: undefined as Leave | undefined,
+  dispatch: jest.fn(),
 };
 jest.mock("expo-router", () => ({
   useLocalSearchParams: () => ({}),
   useRouter: () => mockState.router,
-  useNavigation: () => ({ setOptions: (options: object) => Object.assign(mockState.options, options) }),
+  useNavigation: () => ({
+    setOptions: (options: object) => Object.assign(mockState.options, options),
+    addListener: (_event: string, listener: Leave) => {
+      mockState.leave = listener;
+      return () => undefined;
+    },
+    dispatch: mockState.dispatch,
+  }),
 }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockState.rpc(...args) }));
@@ -36,7 +47,10 @@ function serve(answers: Answers) {
 }
 
 const METRICS = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } };
-const open = () => render(<McpServerScreen id="s1" />, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
+const open = () =>
+  render(<McpServerScreen id="s1" />, {
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
+  });
 // The header's Save, as the screen last set it.
 const pressSave = () => {
   const save = mockState.options.headerRight!()! as ReactElement<{ label: string; disabled: boolean; onPress(): void }>;
@@ -49,7 +63,9 @@ beforeEach(() => {
   queryClient.clear();
   mockState.rpc.mockReset();
   mockState.router.back.mockReset();
+  mockState.dispatch.mockReset();
   mockState.options = {};
+  fakeAlerts.clear();
 });
 
 test("a server removed elsewhere closes the screen once a read no longer holds it", async () => {
@@ -65,7 +81,10 @@ test("a server removed elsewhere closes the screen once a read no longer holds i
 
 test("a failed save keeps the edits and says why; the next try saves and shows the stored values again", async () => {
   let stored = wiki;
-  const update = jest.fn().mockRejectedValueOnce(new Error("The name is taken")).mockImplementation(({ config }: { config: { name: string } }) => (stored = { ...wiki, name: config.name }));
+  const update = jest
+    .fn()
+    .mockRejectedValueOnce(new Error("The name is taken"))
+    .mockImplementation(({ config }: { config: { name: string } }) => (stored = { ...wiki, name: config.name }));
   serve({ "mcp/servers/list": () => [stored], "mcp/servers/update": update });
   open();
   fireEvent.changeText(await screen.findByLabelText("Name"), "Docs");
@@ -79,7 +98,9 @@ test("a failed save keeps the edits and says why; the next try saves and shows t
   await waitFor(() => expect(screen.getByLabelText("Bearer token").props.value).toBe(""));
   expect(screen.getByLabelText("Name").props.value).toBe("Docs");
   expect(screen.queryByRole("alert")).toBeNull();
-  expect(update).toHaveBeenLastCalledWith(expect.objectContaining({ id: "s1", config: expect.objectContaining({ name: "Docs", secret: "t0k" }) }));
+  expect(update).toHaveBeenLastCalledWith(
+    expect.objectContaining({ id: "s1", config: expect.objectContaining({ name: "Docs", secret: "t0k" }) }),
+  );
 });
 
 test("a test reads Checking… until the server answers, then the new status", async () => {
@@ -113,4 +134,40 @@ test("a failed read shows its line with Retry, which reads all three again", asy
   expect(calls("bots/list").length).toBeGreaterThan(1);
   expect(calls("mcp/assignments/all").length).toBeGreaterThan(1);
   expect(mockState.router.back).not.toHaveBeenCalled();
+});
+
+test("an address the server would refuse is named beside the field in plain words, and nothing is sent", async () => {
+  serve({});
+  open();
+  fireEvent.changeText(await screen.findByLabelText("Server URL"), "javascript:alert(1)");
+  expect(screen.queryByRole("alert")).toBeNull();
+  pressSave();
+  expect(await screen.findByRole("alert")).toHaveTextContent(
+    "Enter an address that starts with https:// or http://, without a user name, password or #.",
+  );
+  expect(calls("mcp/servers/update")).toEqual([]);
+  // The next edit takes the line away until the next try.
+  fireEvent.changeText(screen.getByLabelText("Server URL"), "https://docs.example.com/mcp");
+  expect(screen.queryByRole("alert")).toBeNull();
+});
+
+test("leaving with unsaved edits asks first, and Cancel stays; without edits it does not ask", async () => {
+  serve({ "mcp/servers/update": () => wiki });
+  open();
+  const leave = () => {
+    const preventDefault = jest.fn();
+    act(() => mockState.leave!({ preventDefault, data: { action: { type: "GO_BACK" } } }));
+    return preventDefault;
+  };
+  await screen.findByLabelText("Name");
+  expect(leave()).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByLabelText("Name"), "Docs");
+  expect(leave()).toHaveBeenCalled();
+  expect(fakeAlerts.current()?.title).toBe("Discard changes?");
+  act(() => fakeAlerts.press("Cancel"));
+  expect(mockState.dispatch).not.toHaveBeenCalled();
+  expect(leave()).toHaveBeenCalled();
+  act(() => fakeAlerts.press("Discard"));
+  expect(mockState.dispatch).toHaveBeenCalledWith({ type: "GO_BACK" });
 });

@@ -5,17 +5,19 @@
 // may not manage shows only its status and address.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { ListedBot } from "@/contract/bots";
 import { mcpServerConnection, type McpServer } from "@/contract/mcp-servers";
 import { BotAvatar } from "@/features/avatars";
 import { t } from "@/i18n/locale-state";
-import { msg } from "@/i18n/messages";
+import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
+import { OneLineName } from "@/ui/one-line-name";
 import { Checkmark } from "@/ui/pickers";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
@@ -23,17 +25,20 @@ import { NativeSegmentedControl } from "@/ui/segmented";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
 import { native, useThemedStyles } from "@/ui/theme";
+import { useUnsavedChangesPrompt } from "@/ui/unsaved-changes";
 import { useText } from "@/ui/use-text";
 import { CLEAR_CREDENTIAL_TEXT } from "./clear-credential";
 import { mcpServerStatusLabel } from "./integration-labels";
 import {
   mcpAdvancedInUse,
+  mcpEndpointProblem,
   mcpServerConfigSendsInClear,
   mcpServerForm,
   mcpServerFormValid,
   mcpServerSaveRequest,
   remoteMcpServerChanged,
   storedMcpServerAccess,
+  type McpEndpointProblem,
   type McpServerEdits,
   type McpServerSaveRequest,
 } from "./mcp-server-edit";
@@ -74,7 +79,11 @@ const TEXT = {
   deleteFailed: msg({ id: "U2yDzH", message: "Could not delete MCP server" }),
   loadFailed: msg({ id: "p6rLRn", message: "Could not load MCP servers" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
+  badAddress: msg({ id: "Ikngk6", message: "Enter an address that starts with https:// or http://, without a user name, password or #." }),
+  metadataAddress: msg({ id: "HDyH3V", message: "This address belongs to a cloud metadata service. Enter your MCP server's own address." }),
 };
+
+const ENDPOINT_PROBLEM_TEXT: Record<McpEndpointProblem, Message> = { address: TEXT.badAddress, metadata: TEXT.metadataAddress };
 
 const URL_PLACEHOLDER = "https://mcp.example.com/mcp";
 
@@ -92,7 +101,11 @@ export function McpServerScreen({ id }: { id: string }) {
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
   const reads = useMemo(
-    () => ({ servers: formRead(rpcQuery("mcp/servers/list")), bots: formRead(rpcQuery("bots/list")), assignments: formRead(rpcQuery("mcp/assignments/all")) }),
+    () => ({
+      servers: formRead(rpcQuery("mcp/servers/list")),
+      bots: formRead(rpcQuery("bots/list")),
+      assignments: formRead(rpcQuery("mcp/assignments/all")),
+    }),
     [],
   );
   const servers = useScreenQuery(reads.servers);
@@ -100,6 +113,8 @@ export function McpServerScreen({ id }: { id: string }) {
   const assignments = useScreenQuery(reads.assignments, { onForeground: false });
   const [edits, setEdits] = useState<McpServerEdits>({});
   const [advancedOpen, setAdvancedOpen] = useState(false);
+  const [endpointProblemShown, setEndpointProblemShown] = useState(false);
+  const scroll = useRef<ScrollView>(null);
 
   const server: McpServer | undefined = servers.data?.find((entry) => entry.id === id);
   const offered: readonly ListedBot[] = useMemo(() => (bots.data ?? []).filter((bot) => !bot.archivedAt), [bots.data]);
@@ -114,15 +129,21 @@ export function McpServerScreen({ id }: { id: string }) {
   const configChanged = remote && remoteMcpServerChanged(server, form);
   const request = loaded ? mcpServerSaveRequest(server, form, storedAccess) : null;
   const valid = server !== undefined && mcpServerFormValid(server, form);
+  const endpointProblem = server && endpointProblemShown ? mcpEndpointProblem(server, form) : null;
 
   const save = useSave<McpServerSaveRequest>({
     save: (call, send) => {
-      if ("config" in call.input && server && mcpServerConfigSendsInClear(server, call.input.config)) throw new Error(t(CLEAR_CREDENTIAL_TEXT));
+      if ("config" in call.input && server && mcpServerConfigSendsInClear(server, call.input.config))
+        throw new Error(t(CLEAR_CREDENTIAL_TEXT));
       return send(call.procedure, call.input as never);
     },
     stale: [reads.servers.queryKey, reads.assignments.queryKey],
     onSaved: () => setEdits({}),
-    onFailed: (error) => announceToScreenReader(errorText(error, t(TEXT.saveFailed))),
+    onFailed: (error) => {
+      announceToScreenReader(errorText(error, t(TEXT.saveFailed)));
+      // The error line heads the page: bring it into view wherever the user had scrolled.
+      scroll.current?.scrollTo({ y: 0, animated: true });
+    },
   });
   const test = useSave<string>({ save: (serverId, send) => send("mcp/servers/test", { id: serverId }), stale: [reads.servers.queryKey] });
   const remove = useSave<string>({
@@ -131,11 +152,13 @@ export function McpServerScreen({ id }: { id: string }) {
     onSaved: () => goBack(),
   });
   const busy = save.pending || test.pending || remove.pending;
+  const leaveWithoutAsking = useUnsavedChangesPrompt({ unsaved: request !== null, pending: save.pending || remove.pending });
 
   const left = useRef(false);
   const goBack = () => {
     if (left.current) return;
     left.current = true;
+    leaveWithoutAsking();
     if (router.canGoBack()) router.back();
     else router.replace("/integrations");
   };
@@ -146,22 +169,32 @@ export function McpServerScreen({ id }: { id: string }) {
   });
 
   const onSave = () => {
-    if (!request || !valid || busy) return;
+    if (!request || !valid || busy || !server) return;
+    const problem = mcpEndpointProblem(server, form);
+    if (problem) {
+      setEndpointProblemShown(true);
+      announceToScreenReader(t(ENDPOINT_PROBLEM_TEXT[problem]));
+      return;
+    }
     void save.run(request);
   };
   useScreenHeader({
     title: server?.name ?? "",
-    action: server && !manageable ? null : { label: text(TEXT.save), onPress: onSave, disabled: !loaded || !valid || request === null, busy },
+    action:
+      server && !manageable ? null : { label: text(TEXT.save), onPress: onSave, disabled: !loaded || !valid || request === null, busy },
   });
 
   const edit = (change: McpServerEdits) => {
     save.reset();
     test.reset();
     remove.reset();
+    setEndpointProblemShown(false);
     setEdits((current) => ({ ...current, ...change }));
   };
   const toggleBot = (botId: string) => {
-    const chosen = form.access.botIds.includes(botId) ? form.access.botIds.filter((other) => other !== botId) : [...form.access.botIds, botId];
+    const chosen = form.access.botIds.includes(botId)
+      ? form.access.botIds.filter((other) => other !== botId)
+      : [...form.access.botIds, botId];
     edit({ access: { allBots: false, botIds: chosen } });
   };
   const confirmDelete = () => {
@@ -196,16 +229,28 @@ export function McpServerScreen({ id }: { id: string }) {
 
   return (
     <ScrollView
+      ref={scroll}
       style={page.screen}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      contentContainerStyle={[page.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        page.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
+      {errorLine ? <ErrorLine style={page.error}>{errorLine}</ErrorLine> : null}
+      {readError && !servers.isFetching ? (
+        <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} />
+      ) : null}
       {!server && servers.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
       {server ? (
         <>
           <SettingsGroup>
-            <SettingsRow title={text(TEXT.status)} value={statusValue} detail={state === "not_working" && server.health.message ? server.health.message : undefined} />
+            <SettingsRow
+              title={text(TEXT.status)}
+              value={statusValue}
+              detail={state === "not_working" && server.health.message ? server.health.message : undefined}
+            />
             {manageable ? (
               <SettingsRow
                 title={text(TEXT.test)}
@@ -254,6 +299,7 @@ export function McpServerScreen({ id }: { id: string }) {
               <SettingsRow title={(manageable ? server.command : (server.endpoint ?? server.command)) ?? server.slug} />
             )}
           </SettingsGroup>
+          {endpointProblem ? <ErrorLine style={page.error}>{text(ENDPOINT_PROBLEM_TEXT[endpointProblem])}</ErrorLine> : null}
           {manageable && remote ? (
             <>
               <SettingsGroup>
@@ -333,11 +379,16 @@ export function McpServerScreen({ id }: { id: string }) {
                             onChangeText={(oauthParams) => edit({ oauthParams })}
                             {...inputProps}
                           />,
-                      ]
+                        ]
                       : null}
                   </SettingsGroup>
                   <SettingsGroup>
-                    <SettingsSwitch label={text(TEXT.verbatim)} value={form.verbatimResults} disabled={busy} onChange={(verbatimResults) => edit({ verbatimResults })} />
+                    <SettingsSwitch
+                      label={text(TEXT.verbatim)}
+                      value={form.verbatimResults}
+                      disabled={busy}
+                      onChange={(verbatimResults) => edit({ verbatimResults })}
+                    />
                   </SettingsGroup>
                 </>
               ) : null}
@@ -372,9 +423,7 @@ export function McpServerScreen({ id }: { id: string }) {
                         style={[styles.botRow, busy ? styles.dimmed : null]}
                       >
                         <BotAvatar color={bot.color} identity={bot.id} avatarSet={bot.avatarSet} size={28} />
-                        <Text style={styles.botName} numberOfLines={1}>
-                          {bot.name}
-                        </Text>
+                        <OneLineName style={styles.botName}>{bot.name}</OneLineName>
                         {checked ? <Checkmark /> : null}
                       </Pressable>
                     );
@@ -383,13 +432,16 @@ export function McpServerScreen({ id }: { id: string }) {
           ) : null}
         </>
       ) : null}
-      {errorLine ? (
-        <Text role="alert" accessibilityRole="alert" style={page.error}>
-          {errorLine}
-        </Text>
+      {server && manageable ? (
+        <NativeActionButton
+          label={text(TEXT.delete)}
+          variant="text"
+          prominence="destructive"
+          fill={false}
+          disabled={busy}
+          onPress={confirmDelete}
+        />
       ) : null}
-      {readError && !servers.isFetching ? <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} /> : null}
-      {server && manageable ? <NativeActionButton label={text(TEXT.delete)} prominence="destructive" disabled={busy} onPress={confirmDelete} /> : null}
     </ScrollView>
   );
 }

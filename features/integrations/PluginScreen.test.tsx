@@ -24,7 +24,11 @@ jest.mock("@/client/endpoint", () => ({
   selectedSpaceId: () => "space-1",
   subscribeApiBase: () => () => undefined,
   subscribeSpaceSelection: () => () => undefined,
-  captureApiRequestContext: async () => ({ apiBase: "https://tovrin.test", sessionGeneration: 1, headers: { "x-tovrin-space-id": "space-1" } }),
+  captureApiRequestContext: async () => ({
+    apiBase: "https://tovrin.test",
+    sessionGeneration: 1,
+    headers: { "x-tovrin-space-id": "space-1" },
+  }),
 }));
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
 jest.mock("@/client/last-opened-bot", () => ({ loadLastBotId: async () => "bot-1" }));
@@ -32,11 +36,16 @@ const mockOpen = jest.fn(async (_url: string) => undefined);
 jest.mock("@/platform/browser-opener", () => ({ openInBrowser: (url: string) => mockOpen(url) }));
 const mockNavigation = { setOptions: jest.fn() };
 const mockRouter = { navigate: jest.fn(), push: jest.fn() };
-jest.mock("expo-router", () => ({ useNavigation: () => mockNavigation, useRouter: () => mockRouter, Redirect: () => null, useLocalSearchParams: () => ({}) }));
+jest.mock("expo-router", () => ({
+  useNavigation: () => mockNavigation,
+  useRouter: () => mockRouter,
+  Redirect: () => null,
+  useLocalSearchParams: () => ({}),
+}));
 
 type Handler = (input: any) => unknown;
 const mockServer = new Map<string, Handler>();
-const mockCalls: Array<[string, any]> = [];
+const mockCalls: [string, any][] = [];
 jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown) => {
     mockCalls.push([path, input]);
@@ -49,8 +58,21 @@ jest.mock("@/client/rpc", () => ({
 const { queryClient } = require("@/client/query") as typeof import("@/client/query");
 const { PluginScreen } = require("./PluginScreen") as typeof import("./PluginScreen");
 
-const APP: ConnectionCatalogItem = { connectorId: "pipes", slug: "calendar", name: "Calendar", logo: null, connected: false, noAuth: false };
-const PARAMS = { source: "market:calendar", installedSource: "market:calendar", name: "Calendar", managedConnectorId: "pipes", managedSlug: "calendar" };
+const APP: ConnectionCatalogItem = {
+  connectorId: "pipes",
+  slug: "calendar",
+  name: "Calendar",
+  logo: null,
+  connected: false,
+  noAuth: false,
+};
+const PARAMS = {
+  source: "market:calendar",
+  installedSource: "market:calendar",
+  name: "Calendar",
+  managedConnectorId: "pipes",
+  managedSlug: "calendar",
+};
 const called = (path: string) => mockCalls.filter(([name]) => name === path).map(([, input]) => input);
 
 /** A server whose app opens a sign-in page and whose polls answer what `poll` gives. */
@@ -131,7 +153,9 @@ describe("connecting a catalog app", () => {
   test("a connected app tells onboarding about the last bot", async () => {
     serve(() => "connected");
     await pressConnect();
-    await waitFor(() => expect(called("onboarding/appConnected")).toEqual([{ botId: "bot-1", provider: "calendar", connectorId: "pipes" }]));
+    await waitFor(() =>
+      expect(called("onboarding/appConnected")).toEqual([{ botId: "bot-1", provider: "calendar", connectorId: "pipes" }]),
+    );
     expect(mockOpen).toHaveBeenCalledWith("https://auth.example.com/sign-in");
     expect(fakeAlerts.shown).toEqual([]);
     expect(screen.queryByRole("alert")).toBeNull();

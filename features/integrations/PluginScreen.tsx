@@ -22,6 +22,7 @@ import { openExternalUrl } from "@/platform/external-links";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { catalogItemKey } from "@/shared/tools/app-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { SettingsGroup, SettingsSwitch } from "@/ui/settings-rows";
@@ -145,7 +146,8 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
   const staleSignature = Object.values(reads)
     .map((read) => JSON.stringify(read.queryKey))
     .join("\n");
-  const stale = useMemo<QueryKey[]>(() => Object.values(reads).map((read) => read.queryKey), [staleSignature]); // eslint-disable-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys are compared by value: new reads with the same keys are the same
+  const stale = useMemo<QueryKey[]>(() => Object.values(reads).map((read) => read.queryKey), [staleSignature]);
 
   const organizations = useOrganizations();
   const active = activeOrganization(organizations.data);
@@ -201,7 +203,10 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
       if (outcome.pending) showAlert(text(TEXT.pendingTitle), text(TEXT.pendingMessage));
       const app = view.managedApp;
       if (outcome.connected && lastBotId && app && input.key === "header") {
-        void bestEffort("tell onboarding an app was connected", rpc("onboarding/appConnected", { botId: lastBotId, provider: app.slug, connectorId: app.connectorId }));
+        void bestEffort(
+          "tell onboarding an app was connected",
+          rpc("onboarding/appConnected", { botId: lastBotId, provider: app.slug, connectorId: app.connectorId }),
+        );
       }
     },
   });
@@ -264,7 +269,8 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
     if (!header || header.disabled) return;
     switch (header.press) {
       case "openApp":
-        if (view.managedApp) router.navigate({ pathname: "/integrations", params: { app: catalogItemKey(view.managedApp) } } as unknown as Href);
+        if (view.managedApp)
+          router.navigate({ pathname: "/integrations", params: { app: catalogItemKey(view.managedApp) } } as unknown as Href);
         return;
       case "connectApp":
         return connectApp();
@@ -273,11 +279,17 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
           run({ key: "header", failure: TEXT.couldNotRemove, act: applyParts(partsWith(view.installedParts, view.primaryPart, false)) }),
         );
       case "addPrimary":
-        return run({ key: "header", failure: TEXT.couldNotInstall, act: applyParts(partsWith(view.installedParts, view.primaryPart, true)) });
+        return run({
+          key: "header",
+          failure: TEXT.couldNotInstall,
+          act: applyParts(partsWith(view.installedParts, view.primaryPart, true)),
+        });
     }
   };
   useScreenHeader({
-    action: header ? { label: text(HEADER_LABELS[header.label]), onPress: onHeader, disabled: header.disabled, prominence: header.prominence } : null,
+    action: header
+      ? { label: text(HEADER_LABELS[header.label]), onPress: onHeader, disabled: header.disabled, prominence: header.prominence }
+      : null,
   });
 
   const onSkillsButton = () => {
@@ -294,7 +306,8 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
     run({
       key: server.id,
       failure: TEXT.couldNotSignIn,
-      act: async (send) => ((await signInToMcpServer(send, server.id)) === "authorization_not_requested" ? { signInNotRequested: server.id } : undefined),
+      act: async (send) =>
+        (await signInToMcpServer(send, server.id)) === "authorization_not_requested" ? { signInNotRequested: server.id } : undefined,
     });
   const enableInBot = (server: McpServer) => {
     const botId = lastBotId;
@@ -323,7 +336,8 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
   const canRetry = (!view.installed && !previewLoaded && !previewLoading && view.readsReady) || (readError !== null && !saveError);
   const retry = () => {
     save.reset();
-    if (!view.installed && !previewLoaded) void queryClient.resetQueries({ queryKey: rpcQuery("capabilities/pluginPreview", { source: params.source }).queryKey, exact: true });
+    if (!view.installed && !previewLoaded)
+      void queryClient.resetQueries({ queryKey: rpcQuery("capabilities/pluginPreview", { source: params.source }).queryKey, exact: true });
     for (const read of [capabilitiesRead, serversRead, ...(managed ? [catalogRead, connectionsRead] : [])]) {
       if (read.isError) void read.refetch();
     }
@@ -375,7 +389,14 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
             assignments.has(server.id) ? (
               <Text style={styles.secondary}>{text(TEXT.inThisBot)}</Text>
             ) : (
-              <NativeActionButton label={text(TEXT.useInThisBot)} prominence="secondary" size="compact" fill={false} disabled={busy} onPress={() => enableInBot(server)} />
+              <NativeActionButton
+                label={text(TEXT.useInThisBot)}
+                prominence="secondary"
+                size="compact"
+                fill={false}
+                disabled={busy}
+                onPress={() => enableInBot(server)}
+              />
             )
           ) : null}
         </View>
@@ -386,7 +407,10 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       <View style={styles.detailTitleRow}>
         <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={HERO_SIZE} />
@@ -395,7 +419,12 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
             {params.name}
           </Text>
           {href ? (
-            <Pressable accessibilityRole="link" accessibilityLabel={text(TEXT.viewSource)} onPress={() => void openExternalUrl(href)} style={styles.rowLink}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={text(TEXT.viewSource)}
+              onPress={() => void openExternalUrl(href)}
+              style={styles.rowLink}
+            >
               <Text style={styles.link}>{text(TEXT.viewSource)}</Text>
               <NativeSymbol ios="arrow.up.right.square" android="open-outline" size={13} color={mobileTokens().link} />
             </Pressable>
@@ -414,9 +443,7 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
       ) : null}
       {errorLine ? (
         <View style={styles.addCustom}>
-          <Text role="alert" accessibilityRole="alert" style={[styles.error, styles.grow]}>
-            {errorLine}
-          </Text>
+          <ErrorLine style={[styles.error, styles.grow]}>{errorLine}</ErrorLine>
           {canRetry ? <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} /> : null}
         </View>
       ) : null}
@@ -492,7 +519,11 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
               </View>
             ))}
             {shownSkills.length < skills.length ? (
-              <Pressable accessibilityRole="button" onPress={() => setAllSkillsShown(true)} style={({ pressed }) => [styles.toolsToggle, pressed && styles.pressed]}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setAllSkillsShown(true)}
+                style={({ pressed }) => [styles.toolsToggle, pressed && styles.pressed]}
+              >
                 <Text style={styles.link}>{text(TEXT.more, { count: skills.length - shownSkills.length })}</Text>
               </Pressable>
             ) : null}

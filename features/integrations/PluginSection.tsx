@@ -45,7 +45,17 @@ export type PluginSectionProps = {
   renderAppTile(item: ConnectionCatalogItem, name: string): ReactNode;
 };
 
-export function PluginRow({ entry, added, grid, onOpenPlugin }: { entry: PluginMarketplaceEntry; added: boolean; grid: boolean; onOpenPlugin(params: PluginScreenParams): void }) {
+export function PluginRow({
+  entry,
+  added,
+  grid,
+  onOpenPlugin,
+}: {
+  entry: PluginMarketplaceEntry;
+  added: boolean;
+  grid: boolean;
+  onOpenPlugin(params: PluginScreenParams): void;
+}) {
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   return (
@@ -67,7 +77,11 @@ export function PluginRow({ entry, added, grid, onOpenPlugin }: { entry: PluginM
             </Text>
           ) : null}
         </View>
-        {added ? <Text style={styles.secondary}>{text(TEXT.added)}</Text> : <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />}
+        {added ? (
+          <Text style={styles.secondary}>{text(TEXT.added)}</Text>
+        ) : (
+          <NativeSymbol ios="chevron.right" android="chevron-forward" size={16} color={native.tertiaryLabel} />
+        )}
       </Pressable>
     </View>
   );
@@ -79,7 +93,13 @@ export function PluginSection(props: PluginSectionProps) {
   const grid = props.columns === 2;
   const layout = grid ? styles.catalogGrid : styles.catalogStack;
   const row = (entry: PluginMarketplaceEntry) => (
-    <PluginRow key={entry.id} entry={entry} added={props.installedSources.has(entry.installedSource)} grid={grid} onOpenPlugin={props.onOpenPlugin} />
+    <PluginRow
+      key={entry.id}
+      entry={entry}
+      added={props.installedSources.has(entry.installedSource)}
+      grid={grid}
+      onOpenPlugin={props.onOpenPlugin}
+    />
   );
   if (props.pluginsState === "loading") return props.catalogReady ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} /> : null;
 
@@ -108,7 +128,9 @@ export function PluginSection(props: PluginSectionProps) {
   }
 
   const blocks = [...props.categories, OTHER_PLUGINS].flatMap((key) => {
-    const members = props.plugins.filter((plugin) => (key === OTHER_PLUGINS ? pluginCategory(plugin) === null : pluginCategory(plugin) === key));
+    const members = props.plugins.filter((plugin) =>
+      key === OTHER_PLUGINS ? pluginCategory(plugin) === null : pluginCategory(plugin) === key,
+    );
     return members.length === 0 ? [] : [{ key, members }];
   });
   return (
@@ -119,7 +141,9 @@ export function PluginSection(props: PluginSectionProps) {
           <Text style={styles.sectionTitle} accessibilityRole="header">
             {text(TEXT.recommended)}
           </Text>
-          <View style={layout}>{props.recommended.map((pair) => (pair.item ? props.renderAppTile(pair.item, pair.item.name) : row(pair.entry)))}</View>
+          <View style={layout}>
+            {props.recommended.map((pair) => (pair.item ? props.renderAppTile(pair.item, pair.item.name) : row(pair.entry)))}
+          </View>
         </View>
       ) : null}
       {blocks.map(({ key, members }) => (

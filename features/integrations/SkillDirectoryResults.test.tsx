@@ -13,7 +13,15 @@ const { queryClient } = require("@/client/query") as typeof import("@/client/que
 const { SkillDirectoryResults, useSkillDirectorySearch } = require("./SkillDirectoryResults") as typeof import("./SkillDirectoryResults");
 
 const PAGE = 2;
-const entry = (name: string, category: string): SkillDirectoryEntry => ({ id: `dir/${name}`, name, description: `About ${name}`, categories: [category], sourceId: "dir", license: "MIT", url: "" });
+const entry = (name: string, category: string): SkillDirectoryEntry => ({
+  id: `dir/${name}`,
+  name,
+  description: `About ${name}`,
+  categories: [category],
+  sourceId: "dir",
+  license: "MIT",
+  url: "",
+});
 // Each query finds its own entries; "pdf" finds a single category.
 const DIRECTORY: Record<string, SkillDirectoryEntry[]> = {
   "": [entry("alpha", "code"), entry("beta", "data"), entry("gamma", "code"), entry("delta", "data"), entry("epsilon", "code")],
@@ -36,7 +44,8 @@ function answer(input: SearchInput): SkillDirectoryPage {
     categories: [...counts].map(([id, count]) => ({ id, count })),
   };
 }
-const searches = () => mockRpc.mock.calls.filter(([procedure]) => procedure === "skillDirectory/search").map(([, input]) => input as SearchInput);
+const searches = () =>
+  mockRpc.mock.calls.filter(([procedure]) => procedure === "skillDirectory/search").map(([, input]) => input as SearchInput);
 
 const onOpen = jest.fn();
 function Harness({ text, ownSkills = [] }: { text: string; ownSkills?: AgentSkillCatalogEntry[] }) {
@@ -95,7 +104,10 @@ describe("settling the query", () => {
     expect(searches()).toHaveLength(1);
     view.rerender(<Harness text="report" />);
     await settle();
-    expect(searches()).toEqual([{ query: "", cursor: 0 }, { query: "report", cursor: 0 }]);
+    expect(searches()).toEqual([
+      { query: "", cursor: 0 },
+      { query: "report", cursor: 0 },
+    ]);
     expect(names()).toEqual(["sales-report", "team-report"]);
   });
 
@@ -136,7 +148,12 @@ describe("pages", () => {
 
     view.rerender(<Harness text="report" />);
     await settle();
-    expect(searches().filter((input) => input.query === "report")).toEqual(expect.arrayContaining([{ query: "report", cursor: 0 }, { query: "report", cursor: 0, category: "code" }]));
+    expect(searches().filter((input) => input.query === "report")).toEqual(
+      expect.arrayContaining([
+        { query: "report", cursor: 0 },
+        { query: "report", cursor: 0, category: "code" },
+      ]),
+    );
     expect(searches().filter((input) => input.query === "report")).toHaveLength(2);
     expect(screen.getByRole("button", { name: "Category, Developer" })).toBeTruthy();
     expect(names()).toEqual([]);

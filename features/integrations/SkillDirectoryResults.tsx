@@ -10,6 +10,7 @@ import { accountRpcQuery, queryClient } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { findSkillByName } from "@/shared/tools/skill-references";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { MenuPicker } from "@/ui/pickers";
 import { useSettledText } from "@/ui/screen-hooks";
 import { native, useThemedStyles } from "@/ui/theme";
@@ -31,7 +32,10 @@ export const SKILL_DIRECTORY_FRESH_MS = 300_000;
 
 /** One page of the directory; the first page of a query without a category is the search's own read. */
 function directoryPageQuery(query: string, cursor: number, category: string) {
-  return { ...accountRpcQuery("skillDirectory/search", category ? { query, cursor, category } : { query, cursor }), staleTime: SKILL_DIRECTORY_FRESH_MS };
+  return {
+    ...accountRpcQuery("skillDirectory/search", category ? { query, cursor, category } : { query, cursor }),
+    staleTime: SKILL_DIRECTORY_FRESH_MS,
+  };
 }
 
 export function useSkillDirectorySearch(text: string) {
@@ -74,7 +78,10 @@ export function SkillDirectoryResults({ search, ownSkills, onOpen }: ResultsProp
               label={text(TEXT.category)}
               showLabel={false}
               plain
-              choices={[{ key: "", label: text(TEXT.all) }, ...categories.map(({ id }) => ({ key: id, label: directoryCategoryLabel(id) }))]}
+              choices={[
+                { key: "", label: text(TEXT.all) },
+                ...categories.map(({ id }) => ({ key: id, label: directoryCategoryLabel(id) })),
+              ]}
               value={category}
               placeholder={directoryCategoryLabel(category)}
               onChange={pick}
@@ -140,13 +147,14 @@ function DirectoryPage({ query, cursor, category, last, ownSkills, onOpen, onSho
           )}
         </Pressable>
       ))}
-      {page.isError ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {text(TEXT.failed)}
-        </Text>
-      ) : null}
+      {page.isError ? <ErrorLine style={styles.error}>{text(TEXT.failed)}</ErrorLine> : null}
       {last && typeof nextCursor === "number" ? (
-        <NativeActionButton label={text(TEXT.showMore)} prominence="secondary" busy={page.isFetching} onPress={() => onShowMore(nextCursor)} />
+        <NativeActionButton
+          label={text(TEXT.showMore)}
+          prominence="secondary"
+          busy={page.isFetching}
+          onPress={() => onShowMore(nextCursor)}
+        />
       ) : null}
     </>
   );

@@ -32,7 +32,7 @@ jest.mock("@/features/workspaces", () => ({
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
-const { queryClient } = require("@/client/query") as typeof import("@/client/query");
+const { queryClient, refreshRpcQueries } = require("@/client/query") as typeof import("@/client/query");
 const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc");
 const { NEW_SKILL_TEMPLATE, SkillEditor, SkillScreen } = require("./SkillEditor") as typeof import("./SkillEditor");
 
@@ -54,7 +54,11 @@ let handlers: Record<string, Handler> = {};
 const sent = (procedure: string) => mockRpc.mock.calls.filter(([name]) => name === procedure).map(([, input]) => input);
 
 function serve(extra: Record<string, Handler> = {}, skills: AgentSkill[] = [skill()]) {
-  handlers = { "agentSkills/get": ({ skillId }) => skills.find((one) => one.id === skillId) ?? Promise.reject(new RemoteError("Skill not found", 404, "NOT_FOUND", undefined)), ...extra };
+  handlers = {
+    "agentSkills/get": ({ skillId }) =>
+      skills.find((one) => one.id === skillId) ?? Promise.reject(new RemoteError("Skill not found", 404, "NOT_FOUND", undefined)),
+    ...extra,
+  };
   mockRpc.mockImplementation(async (procedure: string, input: unknown) => {
     const handler = handlers[procedure];
     if (!handler) throw new Error(`unexpected ${procedure}`);
@@ -130,7 +134,10 @@ describe("a new skill", () => {
   });
 
   test("a refused document keeps the typed text, shows the server's message and leaves the editor open", async () => {
-    serve({ "agentSkills/create": () => Promise.reject(new RemoteError("SKILL.md frontmatter requires description.", 400, "BAD_REQUEST", undefined)) });
+    serve({
+      "agentSkills/create": () =>
+        Promise.reject(new RemoteError("SKILL.md frontmatter requires description.", 400, "BAD_REQUEST", undefined)),
+    });
     open("");
     fireEvent.changeText(field(), "---\nname: half\n---\n");
     await press("Save");
@@ -179,7 +186,9 @@ describe("an existing skill", () => {
 
   test("Delete asks first, then removes the skill and closes; a failed delete keeps it open with its message", async () => {
     let fail = true;
-    serve({ "agentSkills/remove": () => (fail ? Promise.reject(new Error("socket hang up at Object.<anonymous> (net.js:1:1)")) : { ok: true }) });
+    serve({
+      "agentSkills/remove": () => (fail ? Promise.reject(new Error("socket hang up at Object.<anonymous> (net.js:1:1)")) : { ok: true }),
+    });
     open("s1");
     await waitFor(() => expect(field().props.value).toBe(CONTENT));
     await press("Delete");
@@ -195,6 +204,36 @@ describe("an existing skill", () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     // The buttons stay busy until the editor has gone.
     expect(screen.getByRole("button", { name: "Delete" })).toBeDisabled();
+  });
+
+  test("from the delete on, the skill is not read again when a change is signalled", async () => {
+    const removal = deferred<{ ok: true }>();
+    serve({ "agentSkills/remove": () => removal.promise });
+    open("s1");
+    await waitFor(() => expect(field().props.value).toBe(CONTENT));
+    const reads = sent("agentSkills/get").length;
+    const signalled = () => act(async () => refreshRpcQueries("agentSkills/get"));
+
+    await press("Delete");
+    await act(async () => fakeAlerts.press("Delete"));
+    await signalled();
+    expect(sent("agentSkills/get")).toHaveLength(reads);
+    await act(async () => removal.resolve({ ok: true }));
+    await signalled();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(sent("agentSkills/get")).toHaveLength(reads);
+  });
+
+  test("a failed delete lets the skill be read again", async () => {
+    serve({ "agentSkills/remove": () => Promise.reject(new RemoteError("Skill is in use", 409, "CONFLICT", undefined)) });
+    open("s1");
+    await waitFor(() => expect(field().props.value).toBe(CONTENT));
+    const reads = sent("agentSkills/get").length;
+    await press("Delete");
+    await act(async () => fakeAlerts.press("Delete"));
+    expect(screen.getByRole("alert").props.children).toBe("Skill is in use");
+    await act(async () => refreshRpcQueries("agentSkills/get"));
+    expect(sent("agentSkills/get").length).toBeGreaterThan(reads);
   });
 
   test("a read-only skill shows its content with neither Save nor Delete", async () => {
@@ -216,7 +255,10 @@ describe("an existing skill", () => {
 
   test("a failed load shows no field, the error and Retry, which loads the skill", async () => {
     let fail = true;
-    serve({ "agentSkills/get": () => (fail ? Promise.reject(new Error("TypeError: Cannot read properties of undefined (reading 'id')")) : skill()) });
+    serve({
+      "agentSkills/get": () =>
+        fail ? Promise.reject(new Error("TypeError: Cannot read properties of undefined (reading 'id')")) : skill(),
+    });
     open("s1");
     expect((await screen.findByRole("alert")).props.children).toBe("Could not load skill");
     expect(screen.queryByLabelText("SKILL.md")).toBeNull();

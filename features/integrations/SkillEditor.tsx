@@ -3,7 +3,7 @@
 // of it and refuses a document it cannot read, so nothing typed is lost.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput } from "react-native";
 import type { AgentSkill } from "@/contract/skills";
 import { errorText } from "@/client/error-text";
 import { formRead, queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
@@ -14,6 +14,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
@@ -38,7 +39,8 @@ const TEXT = {
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
 };
 
-export const NEW_SKILL_TEMPLATE = "---\nname: my-skill\ndescription: What this skill does and when the agent should use it.\n---\n\nSteps the agent should follow.\n";
+export const NEW_SKILL_TEMPLATE =
+  "---\nname: my-skill\ndescription: What this skill does and when the agent should use it.\n---\n\nSteps the agent should follow.\n";
 
 const DOCUMENT_MIN_HEIGHT = 320;
 
@@ -62,11 +64,21 @@ export function SkillEditor({ id }: { id: string }) {
 
   const read = useMemo(
     () => formRead(rpcQuery("agentSkills/get", { skillId: id })),
-    // The key carries the server, session and space; a new scope gives a new read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key carries the server, session and space; a new scope gives a new read
     [id, rpcQuery("agentSkills/get", { skillId: id }).queryKey.join("\n")],
   );
-  const skillRead = useScreenQuery(read, { enabled: id !== "" });
+  const goBack = useCallback(() => router.back(), [router]);
+  const remove = useSave<string>({
+    save: async (skillId, send) => {
+      await send("agentSkills/remove", { skillId });
+    },
+    closesScreen: true,
+    onSaved: goBack,
+    onFailed: (error) => announceToScreenReader(errorText(error, t(TEXT.deleteFailed))),
+  });
+  // From the delete on, until the editor has closed, the skill is not read again: a change
+  // signal or a focus would find it gone. A failed delete lets it be read once more.
+  const skillRead = useScreenQuery(read, { enabled: id !== "" && !remove.pending });
   useLiveStream(focused && id !== "");
   // A copy cached before this editor opened is not this visit's answer.
   const openedAt = useRef(Date.now()).current;
@@ -83,7 +95,6 @@ export function SkillEditor({ id }: { id: string }) {
   const readOnly = loaded?.readOnly === true;
   const changed = !missing && shown.trim() !== "" && shown !== (loaded?.content ?? "");
 
-  const goBack = useCallback(() => router.back(), [router]);
   const save = useSave<SaveInput, AgentSkill | null>({
     save: async ({ content, share: shared }, send) => {
       if (loaded) {
@@ -99,14 +110,6 @@ export function SkillEditor({ id }: { id: string }) {
       if (updated === null) goBack();
     },
     onFailed: (error) => announceToScreenReader(errorText(error, t(TEXT.saveFailed))),
-  });
-  const remove = useSave<string>({
-    save: async (skillId, send) => {
-      await send("agentSkills/remove", { skillId });
-    },
-    closesScreen: true,
-    onSaved: goBack,
-    onFailed: (error) => announceToScreenReader(errorText(error, t(TEXT.deleteFailed))),
   });
   const busy = save.pending || remove.pending;
 
@@ -150,7 +153,10 @@ export function SkillEditor({ id }: { id: string }) {
     <ScrollView
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       {id === "" && (sharingOffered || share) ? (
         <SettingsGroup>
@@ -174,14 +180,18 @@ export function SkillEditor({ id }: { id: string }) {
           style={own.document}
         />
       )}
-      {errorLine ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {errorLine}
-        </Text>
+      {errorLine ? <ErrorLine style={styles.error}>{errorLine}</ErrorLine> : null}
+      {missing && !loading ? (
+        <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void skillRead.refetch()} />
       ) : null}
-      {missing && !loading ? <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void skillRead.refetch()} /> : null}
       {loaded && !readOnly ? (
-        <NativeActionButton label={text(TEXT.delete)} prominence="destructive" fill={false} disabled={busy} onPress={() => confirmDelete(loaded)} />
+        <NativeActionButton
+          label={text(TEXT.delete)}
+          prominence="destructive"
+          fill={false}
+          disabled={busy}
+          onPress={() => confirmDelete(loaded)}
+        />
       ) : null}
     </ScrollView>
   );

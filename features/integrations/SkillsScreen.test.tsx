@@ -17,7 +17,11 @@ jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (
 const { queryClient } = require("@/client/query") as typeof import("@/client/query");
 const { SkillsScreen } = require("./SkillsScreen") as typeof import("./SkillsScreen");
 
-const skill = (id: string, source: AgentSkillCatalogEntry["source"], extra: Partial<AgentSkillCatalogEntry> = {}): AgentSkillCatalogEntry => ({
+const skill = (
+  id: string,
+  source: AgentSkillCatalogEntry["source"],
+  extra: Partial<AgentSkillCatalogEntry> = {},
+): AgentSkillCatalogEntry => ({
   id,
   name: id,
   description: `About ${id}`,
@@ -70,7 +74,12 @@ const pluginInstall = (id: string, source: string, skills: number, extra: Partia
   ...extra,
 });
 
-type Answers = { skills?: AgentSkillCatalogEntry[]; entries?: PluginMarketplaceEntry[]; unavailable?: string[]; installs?: CapabilityInstall[] };
+type Answers = {
+  skills?: AgentSkillCatalogEntry[];
+  entries?: PluginMarketplaceEntry[];
+  unavailable?: string[];
+  installs?: CapabilityInstall[];
+};
 function serve({ skills = [], entries = [], unavailable = [], installs = [] }: Answers) {
   mockRpc.mockImplementation(async (procedure: string) => {
     if (procedure === "agentSkills/list") return skills;
@@ -131,7 +140,10 @@ test("plugin rows give the skill count, or Organization for an organization inst
 });
 
 test("skill packs are the entries without a connector; an installed one reads Added and still opens", async () => {
-  serve({ entries: [pack("notes"), pack("calendar", { hasConnector: true }), pack("palette")], installs: [pluginInstall("installed", "https://github.com/acme/palette", 0)] });
+  serve({
+    entries: [pack("notes"), pack("calendar", { hasConnector: true }), pack("palette")],
+    installs: [pluginInstall("installed", "https://github.com/acme/palette", 0)],
+  });
   open();
   const palette = await screen.findByRole("button", { name: "Palette" });
   expect(screen.getByRole("button", { name: "Notes" })).toBeTruthy();
@@ -147,7 +159,8 @@ test("an unavailable registry lists what loaded with the notice, and Retry reads
   open();
   expect(await screen.findByText("Some plugins could not be loaded.")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Notes" })).toBeTruthy();
-  const reads = () => mockRpc.mock.calls.filter(([procedure]) => procedure === "marketplace/catalog" || procedure === "capabilities/list").length;
+  const reads = () =>
+    mockRpc.mock.calls.filter(([procedure]) => procedure === "marketplace/catalog" || procedure === "capabilities/list").length;
   const before = reads();
   serve({ entries: [pack("notes")] });
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Retry" })));

@@ -10,7 +10,6 @@ import { rpcQuery, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { pluginSite } from "@/shared/tools/plugin-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { LoadFailure } from "@/ui/inputs";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
@@ -59,9 +58,12 @@ export function SkillsScreen() {
   const [gitUrl, setGitUrl] = useState("");
 
   const reads = useMemo(
-    () => ({ skills: rpcQuery("agentSkills/list"), marketplace: rpcQuery("marketplace/catalog", { query: "" }), capabilities: rpcQuery("capabilities/list") }),
-    // The keys carry the server, session and space; a new scope gives new reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () => ({
+      skills: rpcQuery("agentSkills/list"),
+      marketplace: rpcQuery("marketplace/catalog", { query: "" }),
+      capabilities: rpcQuery("capabilities/list"),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys carry the server, session and space; a new scope gives new reads
     [rpcQuery("agentSkills/list").queryKey.join("\n")],
   );
   const skillsRead = useScreenQuery(reads.skills);
@@ -93,7 +95,10 @@ export function SkillsScreen() {
     <ScrollView
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       {importShown ? (
         <View style={styles.card}>
@@ -110,7 +115,12 @@ export function SkillsScreen() {
             maxLength={GIT_URL_MAX_LENGTH}
             style={styles.input}
           />
-          <NativeActionButton label={text(TEXT.preview)} prominence="secondary" disabled={gitUrl.trim() === ""} onPress={() => openPlugin(gitImportParams(gitUrl))} />
+          <NativeActionButton
+            label={text(TEXT.preview)}
+            prominence="secondary"
+            disabled={gitUrl.trim() === ""}
+            onPress={() => openPlugin(gitImportParams(gitUrl))}
+          />
         </View>
       ) : null}
 
@@ -121,11 +131,19 @@ export function SkillsScreen() {
         {skillsRead.data === undefined && skillsRead.isError ? (
           <LoadFailure message={text(TEXT.skillsFailed)} onRetry={() => void skillsRead.refetch()} />
         ) : null}
-        {skillsRead.data === undefined && !skillsRead.isError && skillsRead.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
+        {skillsRead.data === undefined && !skillsRead.isError && skillsRead.isFetching ? (
+          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+        ) : null}
         {ownSkillsOf(allSkills).map((skill) => {
           const detail = skill.organization ? text(TEXT.organization) : skill.description;
           return (
-            <Pressable key={skill.id} accessibilityRole="button" accessibilityLabel={rowName(skill.name, detail)} onPress={() => openSkill(skill)} style={rowStyle}>
+            <Pressable
+              key={skill.id}
+              accessibilityRole="button"
+              accessibilityLabel={rowName(skill.name, detail)}
+              onPress={() => openSkill(skill)}
+              style={rowStyle}
+            >
               <View style={own.mark}>
                 <SkillSymbol size={17} />
               </View>
@@ -149,7 +167,12 @@ export function SkillsScreen() {
         </Pressable>
       </View>
 
-      <Pressable accessibilityRole="button" accessibilityLabel={text(TEXT.templates)} onPress={() => push("/bot-templates")} style={rowStyle}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text(TEXT.templates)}
+        onPress={() => push("/bot-templates")}
+        style={rowStyle}
+      >
         <BotTemplateIcon size={LOGO_SIZE} />
         <Text style={[styles.title, styles.grow]}>{text(TEXT.templates)}</Text>
         {chevron}
@@ -164,7 +187,13 @@ export function SkillsScreen() {
             const params = installedPluginParams(install, entries);
             const detail = install.organization ? text(TEXT.organization) : text(TEXT.skillCount, { count: pluginSkillCount(install) });
             return (
-              <Pressable key={install.id} accessibilityRole="button" accessibilityLabel={rowName(params.name, detail)} onPress={() => openPlugin(params)} style={rowStyle}>
+              <Pressable
+                key={install.id}
+                accessibilityRole="button"
+                accessibilityLabel={rowName(params.name, detail)}
+                onPress={() => openPlugin(params)}
+                style={rowStyle}
+              >
                 <PluginIcon name={params.name} logo={params.logo ?? null} site={params.site ?? null} size={LOGO_SIZE} />
                 <View style={styles.grow}>
                   <Text style={styles.title} numberOfLines={1}>
@@ -205,7 +234,13 @@ export function SkillsScreen() {
       {catalogState === "loading" ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
       <View style={styles.catalogStack}>
         {skillPacks(entries, searchText).map((entry) => (
-          <PluginRow key={entry.id} entry={entry} added={installedSources.has(entry.installedSource)} grid={false} onOpenPlugin={openPlugin} />
+          <PluginRow
+            key={entry.id}
+            entry={entry}
+            added={installedSources.has(entry.installedSource)}
+            grid={false}
+            onOpenPlugin={openPlugin}
+          />
         ))}
       </View>
     </ScrollView>

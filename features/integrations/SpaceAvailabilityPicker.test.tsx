@@ -21,7 +21,8 @@ const { queryClient } = require("@/client/query") as typeof import("@/client/que
 const { SpaceAvailabilityPicker } = require("./SpaceAvailabilityPicker") as typeof import("./SpaceAvailabilityPicker");
 const { MenuView } = require("@/ui/menu") as typeof import("@/ui/menu");
 
-const draw = () => render(<SpaceAvailabilityPicker kind="install" id="inst-1" availability={{ allSpaces: false, spaceIds: ["A"] }} stale={[]} />);
+const draw = () =>
+  render(<SpaceAvailabilityPicker kind="install" id="inst-1" availability={{ allSpaces: false, spaceIds: ["A"] }} stale={[]} />);
 const pick = (key: string) => act(() => screen.UNSAFE_getByType(MenuView).props.onPressAction({ nativeEvent: { event: `choice:${key}` } }));
 
 beforeEach(() => {

@@ -3,12 +3,13 @@
 // shows once the caller's refreshed reads bring it back.
 import { useQuery, type QueryKey } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { Text, View } from "react-native";
+import { View } from "react-native";
 import type { SpaceAvailability } from "@/contract/mcp-servers";
 import type { AvailabilityKind } from "@/contract/skills";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
+import { ErrorLine } from "@/ui/error-line";
 import { MenuPicker } from "@/ui/pickers";
 import { SettingsGroup } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
@@ -63,11 +64,7 @@ export function SpaceAvailabilityPicker({ kind, id, availability, stale }: Space
       <SettingsGroup>
         <MenuPicker label={text(TEXT.availableIn)} choices={choices} value={availabilityValue(availability, ownSpaces)} onChange={pick} />
       </SettingsGroup>
-      {save.error ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {errorText(save.error, text(TEXT.failed))}
-        </Text>
-      ) : null}
+      {save.error ? <ErrorLine style={styles.error}>{errorText(save.error, text(TEXT.failed))}</ErrorLine> : null}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { APPROVAL_RULES_CHANGED } from "@/contract/approval-rules";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { errorCode } from "@/core/errors";
 import { msg } from "@/i18n/messages";
 import { appToolLabel } from "@/shared/conversation/live-run-blocks";
@@ -19,6 +19,7 @@ import {
   type AppToolPermission,
 } from "@/shared/tools/approval-rules";
 import { NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { MenuPicker } from "@/ui/pickers";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -102,7 +103,12 @@ export function ToolPermissions({ tools, slug }: { tools: readonly AppPermission
               style={styles.toolsToggle}
             >
               <Text style={styles.toolName}>{text(TEXT[group])}</Text>
-              <NativeSymbol ios={open[group] ? "chevron.down" : "chevron.right"} android={open[group] ? "chevron-down" : "chevron-forward"} size={16} color={native.tertiaryLabel} />
+              <NativeSymbol
+                ios={open[group] ? "chevron.down" : "chevron.right"}
+                android={open[group] ? "chevron-down" : "chevron-forward"}
+                size={16}
+                color={native.tertiaryLabel}
+              />
             </Pressable>
             {open[group]
               ? groups[group].map((tool) => {
@@ -137,11 +143,7 @@ export function ToolPermissions({ tools, slug }: { tools: readonly AppPermission
           </View>
         ),
       )}
-      {failure ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {failure}
-        </Text>
-      ) : null}
+      {failure ? <ErrorLine style={styles.error}>{failure}</ErrorLine> : null}
     </View>
   );
 }

@@ -40,7 +40,8 @@ function serve(installs: CapabilityInstall[], spaces: string[], remove: () => un
 }
 
 const METRICS = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } };
-const open = () => render(<ToolSourceScreen />, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
+const open = () =>
+  render(<ToolSourceScreen />, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
 
 beforeEach(() => {
   queryClient.clear();

@@ -3,7 +3,7 @@
 // where it is available, and its removal. It shows none of the source's tools.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef } from "react";
-import { ActivityIndicator, ScrollView, Text } from "react-native";
+import { ActivityIndicator, ScrollView } from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { CapabilityInstall } from "@/contract/capability-installs";
@@ -11,6 +11,7 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -80,12 +81,19 @@ export function ToolSourceScreen() {
     ]);
   };
 
-  const errorLine = remove.error ? errorText(remove.error, t(TEXT.removeFailed)) : installs.error ? errorText(installs.error, t(TEXT.loadFailed)) : null;
+  const errorLine = remove.error
+    ? errorText(remove.error, t(TEXT.removeFailed))
+    : installs.error
+      ? errorText(installs.error, t(TEXT.loadFailed))
+      : null;
 
   return (
     <ScrollView
       style={page.screen}
-      contentContainerStyle={[page.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        page.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       {!source && installs.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
       {source ? (
@@ -97,11 +105,7 @@ export function ToolSourceScreen() {
           <NativeActionButton label={text(TEXT.remove)} prominence="destructive" busy={remove.pending} onPress={confirmRemove} />
         </>
       ) : null}
-      {errorLine ? (
-        <Text role="alert" accessibilityRole="alert" style={page.error}>
-          {errorLine}
-        </Text>
-      ) : null}
+      {errorLine ? <ErrorLine style={page.error}>{errorLine}</ErrorLine> : null}
     </ScrollView>
   );
 }

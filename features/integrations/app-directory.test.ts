@@ -1,12 +1,22 @@
 import type { ConnectorDirectoryEntry } from "@/contract/connections";
-import { directoryAddedAddresses, directoryAppView, directoryEntry, directoryPageInput, openDirectoryEntry, webLinkHost } from "./app-directory";
+import {
+  directoryAddedAddresses,
+  directoryAppView,
+  directoryEntry,
+  directoryPageInput,
+  openDirectoryEntry,
+  webLinkHost,
+} from "./app-directory";
 
 const sources = [
   { id: "registry", label: "Registry", url: null, syncedAt: null },
   { id: "shelf", label: "Shelf", url: null, syncedAt: null },
   { id: "catalog", label: "Catalog", url: null, syncedAt: null },
 ];
-const entry = (methods: ConnectorDirectoryEntry["methods"], website: string | null = "https://acme.test/about"): ConnectorDirectoryEntry => ({
+const entry = (
+  methods: ConnectorDirectoryEntry["methods"],
+  website: string | null = "https://acme.test/about",
+): ConnectorDirectoryEntry => ({
   id: "acme",
   name: "Acme",
   description: "",
@@ -16,7 +26,14 @@ const entry = (methods: ConnectorDirectoryEntry["methods"], website: string | nu
   methods,
 });
 const managed = (slug: string) => ({ kind: "managed" as const, connectorId: "pipes", slug, sourceId: "catalog", verified: true });
-const mcp = (url: string, auth: "oauth" | "header" | null = null, headerName: string | null = null) => ({ kind: "mcp" as const, url, auth, headerName, sourceId: "registry", verified: true });
+const mcp = (url: string, auth: "oauth" | "header" | null = null, headerName: string | null = null) => ({
+  kind: "mcp" as const,
+  url,
+  auth,
+  headerName,
+  sourceId: "registry",
+  verified: true,
+});
 const openapi = (url: string) => ({ kind: "openapi" as const, url, sourceId: "shelf", verified: false });
 
 test.each([
@@ -66,22 +83,45 @@ describe("entry view", () => {
   test("one managed sign-in, the first; every other way gets a row with its arrival", () => {
     const view = directoryAppView(
       {
-        entry: entry([managed("acme"), managed("acme-eu"), mcp("https://mcp.acme.test/mcp", "header", "x-acme-key"), mcp("https://open.acme.test/mcp"), openapi("https://api.acme.test/openapi.json")]),
+        entry: entry([
+          managed("acme"),
+          managed("acme-eu"),
+          mcp("https://mcp.acme.test/mcp", "header", "x-acme-key"),
+          mcp("https://open.acme.test/mcp"),
+          openapi("https://api.acme.test/openapi.json"),
+        ]),
         sources,
       },
       new Set(["https://api.acme.test/openapi.json"]),
     );
     expect(view.connect).toEqual({ connect: "pipes:acme" });
     expect(view.sourceRows.map(({ title, host, added, arrival }) => ({ title, host, added, arrival }))).toEqual([
-      { title: "MCP server", host: "mcp.acme.test", added: false, arrival: { add: "mcp", name: "Acme", url: "https://mcp.acme.test/mcp", auth: "header", header: "x-acme-key" } },
-      { title: "MCP server", host: "open.acme.test", added: false, arrival: { add: "mcp", name: "Acme", url: "https://open.acme.test/mcp", auth: "", header: "" } },
-      { title: "OpenAPI", host: "api.acme.test", added: true, arrival: { add: "openapi", name: "Acme", url: "https://api.acme.test/openapi.json" } },
+      {
+        title: "MCP server",
+        host: "mcp.acme.test",
+        added: false,
+        arrival: { add: "mcp", name: "Acme", url: "https://mcp.acme.test/mcp", auth: "header", header: "x-acme-key" },
+      },
+      {
+        title: "MCP server",
+        host: "open.acme.test",
+        added: false,
+        arrival: { add: "mcp", name: "Acme", url: "https://open.acme.test/mcp", auth: "", header: "" },
+      },
+      {
+        title: "OpenAPI",
+        host: "api.acme.test",
+        added: true,
+        arrival: { add: "openapi", name: "Acme", url: "https://api.acme.test/openapi.json" },
+      },
     ]);
   });
 
   test("only sources of the ways listed as rows are credited, in the listing's order", () => {
     expect(directoryAppView({ entry: entry([managed("acme"), managed("acme-eu")]), sources }, new Set()).credited).toEqual([]);
-    expect(directoryAppView({ entry: entry([openapi("https://a.test"), mcp("https://b.test")]), sources }, new Set()).credited.map((s) => s.id)).toEqual(["registry", "shelf"]);
+    expect(
+      directoryAppView({ entry: entry([openapi("https://a.test"), mcp("https://b.test")]), sources }, new Set()).credited.map((s) => s.id),
+    ).toEqual(["registry", "shelf"]);
   });
 
   test("a script website draws no link; an address that does not parse names itself", () => {

@@ -64,7 +64,10 @@ export function webLinkHost(address: string | null | undefined): string | null {
  * servers, and the sources of OpenAPI installs, so that an OpenAPI document
  * already installed shows as added too.
  */
-export function directoryAddedAddresses(installs: readonly Pick<CapabilityInstall, "kind" | "source">[] = [], servers: readonly { endpoint: string | null }[] = []): Set<string> {
+export function directoryAddedAddresses(
+  installs: readonly Pick<CapabilityInstall, "kind" | "source">[] = [],
+  servers: readonly { endpoint: string | null }[] = [],
+): Set<string> {
   const added = addedMcpEndpoints(installs, servers);
   for (const install of installs) if (install.kind === "api") added.add(install.source);
   return added;
@@ -116,7 +119,10 @@ export function directoryAppView({ entry, sources }: DirectoryRecord, added: Rea
   };
 }
 
-function sourceArrival(entry: ConnectorDirectoryEntry, method: Exclude<ConnectorDirectoryMethod, { kind: "managed" }>): IntegrationsArrival {
+function sourceArrival(
+  entry: ConnectorDirectoryEntry,
+  method: Exclude<ConnectorDirectoryMethod, { kind: "managed" }>,
+): IntegrationsArrival {
   if (method.kind === "openapi") return { add: "openapi", name: entry.name, url: method.url };
   const server = directoryMcpServer(entry, method);
   return { add: "mcp", name: server.name, url: server.source, auth: server.auth?.type ?? "", header: server.auth?.headerName ?? "" };

@@ -14,12 +14,28 @@ const draft = (extra: Partial<SourceDraft> = {}): SourceDraft => ({
 });
 
 test.each([
-  ["a blank-named OpenAPI source", draft({ kind: "api" }), { kind: "api", name: "Custom connector", config: { openApi: true, auth: { type: "none" } } }],
+  [
+    "a blank-named OpenAPI source",
+    draft({ kind: "api" }),
+    { kind: "api", name: "Custom connector", config: { openApi: true, auth: { type: "none" } } },
+  ],
   ["a blank-named GraphQL source", draft({ kind: "graphql" }), { kind: "graphql", name: "GraphQL", config: { auth: { type: "none" } } }],
   ["a preset", draft({ preset: { id: "docs", name: "Docs" } }), { name: "Docs", config: { preset: "docs" } }],
-  ["a custom MCP server with a bearer token", draft({ name: " Tools ", auth: "bearer", credential: " t0k " }), { name: "Tools", credential: "t0k", config: { preset: "custom", auth: { type: "bearer" } } }],
-  ["a token typed under Bearer, then No auth", draft({ auth: "none", credential: "t0k" }), { config: { preset: "custom", auth: { type: "none" } } }],
-  ["an API key with a blank header name", draft({ auth: "header", authHeader: "  ", credential: "k" }), { credential: "k", config: { preset: "custom", auth: { type: "header", name: "" } } }],
+  [
+    "a custom MCP server with a bearer token",
+    draft({ name: " Tools ", auth: "bearer", credential: " t0k " }),
+    { name: "Tools", credential: "t0k", config: { preset: "custom", auth: { type: "bearer" } } },
+  ],
+  [
+    "a token typed under Bearer, then No auth",
+    draft({ auth: "none", credential: "t0k" }),
+    { config: { preset: "custom", auth: { type: "none" } } },
+  ],
+  [
+    "an API key with a blank header name",
+    draft({ auth: "header", authHeader: "  ", credential: "k" }),
+    { credential: "k", config: { preset: "custom", auth: { type: "header", name: "" } } },
+  ],
 ] as const)("%s is installed as a capability", (_label, input, expected) => {
   const request = sourceSaveRequest(input);
   expect(request.procedure).toBe("capabilities/install");
@@ -34,13 +50,19 @@ test.each([
 ])("a %s MCP server with OAuth is created as a server and signs in, without credentials", (_label, input, procedure) => {
   const request = sourceSaveRequest(input);
   expect([request.procedure, request.signIn]).toEqual([procedure, true]);
-  expect(request.input).toMatchObject({ transport: "streamable_http", endpoint: "https://tools.example.com/mcp", name: "Custom connector" });
+  expect(request.input).toMatchObject({
+    transport: "streamable_http",
+    endpoint: "https://tools.example.com/mcp",
+    name: "Custom connector",
+  });
   expect(request.input).not.toHaveProperty("secret");
   expect(request.input).not.toHaveProperty("headers");
 });
 
 test("an organization server carries its API key as a header", () => {
-  const request = sourceSaveRequest(draft({ owner: "organization", organizationName: "Acme", auth: "header", authHeader: " x-key ", credential: " k " }));
+  const request = sourceSaveRequest(
+    draft({ owner: "organization", organizationName: "Acme", auth: "header", authHeader: " x-key ", credential: " k " }),
+  );
   expect(request.input).toMatchObject({ headers: { "x-key": "k" } });
   expect(request.signIn).toBe(false);
 });

@@ -65,7 +65,15 @@ export function BotTemplateIcon({ id, size = 32 }: { id?: string; size?: number 
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
-      style={{ width: size, height: size, borderRadius: size * 0.3, borderCurve: "continuous", backgroundColor: native.fillPressed, alignItems: "center", justifyContent: "center" }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size * 0.3,
+        borderCurve: "continuous",
+        backgroundColor: native.fillPressed,
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
       <NativeSymbol ios={symbol.ios} android={symbol.android} size={Math.round(size * 0.5)} color={native.label} />
     </View>

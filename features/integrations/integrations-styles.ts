@@ -7,11 +7,29 @@ import { fontWeight, mobileTokens, native, typeScale } from "@/ui/theme";
 /** The size of app logos in rows. */
 export const LOGO_SIZE = 32;
 
+const rowShape = {
+  minHeight: 56,
+  borderRadius: 12,
+  flexDirection: "row",
+  alignItems: "center",
+  gap: 12,
+  paddingHorizontal: 12,
+  paddingVertical: 10,
+} as const;
+
 export function createIntegrationsStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: native.groupedPage },
-    content: { width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 16 },
+    content: {
+      width: "100%",
+      maxWidth: READABLE_COLUMN_WIDTH,
+      alignSelf: "center",
+      paddingHorizontal: 16,
+      paddingTop: 12,
+      paddingBottom: 32,
+      gap: 16,
+    },
     card: { backgroundColor: native.groupedCell, borderRadius: 14, padding: 14, gap: 12 },
     detail: { gap: 16 },
     grow: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
@@ -31,16 +49,11 @@ export function createIntegrationsStyles() {
     catalogStack: { gap: 8 },
     catalogGrid: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 8 },
     catalogCell: { flexGrow: 1, flexBasis: "47%", maxWidth: "49%" },
-    row: {
-      minHeight: 56,
-      borderRadius: 12,
-      backgroundColor: native.fill,
-      flexDirection: "row",
-      alignItems: "center",
-      gap: 12,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-    },
+    row: { ...rowShape, backgroundColor: native.fill },
+    // A row that opens something and carries its own button: one card around both.
+    actionRow: { flexDirection: "row", alignItems: "stretch", borderRadius: 12, backgroundColor: native.fill },
+    actionRowMain: { ...rowShape, flexGrow: 1, flexShrink: 1, minWidth: 0 },
+    actionRowButton: { justifyContent: "center", paddingRight: 12, paddingVertical: 10 },
     pressed: { backgroundColor: native.fillPressed },
     dimmed: { opacity: 0.6 },
     logoPlaceholder: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 8, backgroundColor: native.fillPressed },
@@ -69,7 +82,12 @@ export function createIntegrationsStyles() {
     title: { color: native.label, fontSize: typeScale.body.fontSize, lineHeight: typeScale.body.lineHeight, fontWeight: fontWeight.medium },
     secondary: { color: native.secondaryLabel, fontSize: typeScale.caption.fontSize, lineHeight: typeScale.caption.lineHeight },
     section: { gap: 8 },
-    sectionTitle: { color: native.secondaryLabel, fontSize: typeScale.caption.fontSize, fontWeight: fontWeight.semibold, textTransform: "uppercase" },
+    sectionTitle: {
+      color: native.secondaryLabel,
+      fontSize: typeScale.caption.fontSize,
+      fontWeight: fontWeight.semibold,
+      textTransform: "uppercase",
+    },
     detailTitle: { color: native.label, ...typeScale.headline },
     explanation: { color: native.secondaryLabel, fontSize: typeScale.secondary.fontSize, lineHeight: typeScale.secondary.lineHeight },
     toolName: { color: native.label, fontSize: typeScale.secondary.fontSize, fontWeight: fontWeight.medium },

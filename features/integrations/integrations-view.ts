@@ -55,15 +55,19 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength, c
   const appList = filtering ? matching : matching.filter((item) => !isCatalogItemConnected(connections, item));
   const connectedCatalog = filtering ? [] : catalog.filter((item) => isCatalogItemConnected(connections, item));
   const standaloneServers = servers.filter((server) => !server.installId);
-  const matchingServers = trimmed !== "" && category === ""
-    ? standaloneServers.filter((server) => matchesWordPrefixes(`${server.name} ${server.description}`, trimmed))
-    : [];
-  const presetRows = category !== "" || !listsSettled ? [] : presetRowsFor(reads.presets ?? [], trimmed, browsable.listed, addedEndpoints, matchingServers);
+  const matchingServers =
+    trimmed !== "" && category === ""
+      ? standaloneServers.filter((server) => matchesWordPrefixes(`${server.name} ${server.description}`, trimmed))
+      : [];
+  const presetRows =
+    category !== "" || !listsSettled ? [] : presetRowsFor(reads.presets ?? [], trimmed, browsable.listed, addedEndpoints, matchingServers);
   const presetNames = new Set(presetRows.map((preset) => preset.name));
   // A brand that a preset row shows is not shown again as a dimmed tile.
   const featured = filtering
     ? []
-    : browsable.featured.filter((tile) => (tile.item ? !isCatalogItemConnected(connections, tile.item) : tile.missing && !presetNames.has(tile.label)));
+    : browsable.featured.filter((tile) =>
+        tile.item ? !isCatalogItemConnected(connections, tile.item) : tile.missing && !presetNames.has(tile.label),
+      );
   return {
     catalog,
     catalogLoaded,
@@ -79,7 +83,13 @@ export function integrationsView(reads: IntegrationReads, { query, pageLength, c
     presetRows,
     standaloneServers,
     matchingServers,
-    noLocalMatch: catalogLoaded && filtering && matching.length === 0 && matchingServers.length === 0 && brandMatches.length === 0 && pluginMatches.length === 0,
+    noLocalMatch:
+      catalogLoaded &&
+      filtering &&
+      matching.length === 0 &&
+      matchingServers.length === 0 &&
+      brandMatches.length === 0 &&
+      pluginMatches.length === 0,
     browsable,
     categories,
     brandMatches,

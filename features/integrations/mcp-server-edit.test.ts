@@ -2,6 +2,7 @@ import { sampleMcpServer } from "@/contract/fixtures";
 import type { McpServer } from "@/contract/mcp-servers";
 import {
   mcpAdvancedInUse,
+  mcpEndpointProblem,
   mcpServerConfigSendsInClear,
   mcpServerForm,
   mcpServerFormValid,
@@ -21,7 +22,13 @@ const request = (server: McpServer, edits: McpServerEdits = {}) => mcpServerSave
 describe("the form's layers", () => {
   test("before the server is known the defaults show; then its values, with secrets empty and the first header's name", () => {
     expect(mcpServerForm(undefined, noAccess, {})).toMatchObject({ name: "", transport: "streamable_http", headerName: "" });
-    expect(form(withHeader, { token: "t" })).toMatchObject({ name: "Wiki", endpoint: "https://wiki.example.com/mcp", token: "t", headerName: "X-Team", headerValue: "" });
+    expect(form(withHeader, { token: "t" })).toMatchObject({
+      name: "Wiki",
+      endpoint: "https://wiki.example.com/mcp",
+      token: "t",
+      headerName: "X-Team",
+      headerValue: "",
+    });
     expect(form(remote()).headerName).toBe("Authorization");
   });
 
@@ -72,7 +79,10 @@ describe("which call a save makes", () => {
   });
 
   test("the update keeps the server's own fields, trims what was typed and leaves out empty secrets and clients", () => {
-    const update = remoteMcpServerUpdate(remote({ enabled: false }), form(remote(), { name: " Docs ", endpoint: " https://docs.example.com/mcp ", token: " t0k ", oauthClientSecret: "s" }));
+    const update = remoteMcpServerUpdate(
+      remote({ enabled: false }),
+      form(remote(), { name: " Docs ", endpoint: " https://docs.example.com/mcp ", token: " t0k ", oauthClientSecret: "s" }),
+    );
     expect(update).toEqual({
       slug: "wiki",
       description: "Team pages",
@@ -84,7 +94,10 @@ describe("which call a save makes", () => {
       headers: {},
       secret: "t0k",
     });
-    const client = remoteMcpServerUpdate(remote(), form(remote(), { oauthClientId: " app ", oauthClientSecret: " s ", oauthScope: " read " }));
+    const client = remoteMcpServerUpdate(
+      remote(),
+      form(remote(), { oauthClientId: " app ", oauthClientSecret: " s ", oauthScope: " read " }),
+    );
     expect(client?.oauthClient).toEqual({ clientId: "app", clientSecret: " s ", scope: "read" });
   });
 
@@ -110,6 +123,26 @@ describe("validity", () => {
     ["a local server without an address", stdio, {}, true],
   ] as const)("%s: %s", (_label, server, edits, valid) => {
     expect(mcpServerFormValid(server, form(server, edits))).toBe(valid);
+  });
+});
+
+describe("the typed address, checked before a save", () => {
+  test.each([
+    ["a script address", "javascript:alert(1)", "address"],
+    ["an address with a user name", "https://ada@mcp.example.com/mcp", "address"],
+    ["an address with a fragment", "https://mcp.example.com/mcp#top", "address"],
+    ["not an address at all", "mcp example", "address"],
+    ["a cloud metadata address", "http://169.254.169.254/latest", "metadata"],
+    ["a good address, blanks around it", "  https://other.example.com/mcp ", null],
+    ["a plain-HTTP private address", "http://10.0.0.5:8080/mcp", null],
+    ["the stored address, untouched", remote().endpoint!, null],
+    ["an emptied field, which the form's validity covers", " ", null],
+  ] as const)("%s", (_label, endpoint, problem) => {
+    expect(mcpEndpointProblem(remote(), form(remote(), { endpoint }))).toBe(problem);
+  });
+
+  test("a local server has no address to check", () => {
+    expect(mcpEndpointProblem(stdio, form(stdio, { endpoint: "javascript:x" }))).toBeNull();
   });
 });
 

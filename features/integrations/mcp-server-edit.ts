@@ -3,7 +3,13 @@
 // are write-only: their fields always start empty and a typed value replaces
 // what the server holds.
 import type { z } from "zod";
-import type { BotMcpServer, McpServer, McpServerConfigInput } from "@/contract/mcp-servers";
+import {
+  MCP_REMOTE_ENDPOINT_METADATA_MESSAGE,
+  McpRemoteEndpointSchema,
+  type BotMcpServer,
+  type McpServer,
+  type McpServerConfigInput,
+} from "@/contract/mcp-servers";
 import {
   mcpEditedHeaderName,
   mcpHeaderEditValid,
@@ -101,7 +107,12 @@ export function remoteMcpServerChanged(server: McpServer, form: McpServerForm): 
 export function remoteMcpServerUpdate(server: McpServer, form: McpServerForm): ConfigInput | null {
   if (server.transport === "stdio") return null;
   const secret = form.token.trim();
-  const oauthClient = mcpOAuthClientInput({ clientId: form.oauthClientId, clientSecret: form.oauthClientSecret, scope: form.oauthScope, params: form.oauthParams });
+  const oauthClient = mcpOAuthClientInput({
+    clientId: form.oauthClientId,
+    clientSecret: form.oauthClientSecret,
+    scope: form.oauthScope,
+    params: form.oauthParams,
+  });
   return {
     slug: server.slug,
     description: server.description,
@@ -120,6 +131,17 @@ export function mcpServerFormValid(server: McpServer, form: McpServerForm): bool
   if (form.name.trim() === "") return false;
   if (server.transport === "stdio") return true;
   return form.endpoint.trim() !== "" && mcpHeaderEditValid(server.headerKeys, form.headerName, form.headerValue);
+}
+
+export type McpEndpointProblem = "address" | "metadata";
+
+/** What the server would refuse in a typed address, so it is said beside the field before anything is sent. */
+export function mcpEndpointProblem(server: McpServer, form: McpServerForm): McpEndpointProblem | null {
+  const endpoint = form.endpoint.trim();
+  if (server.transport === "stdio" || endpoint === "" || endpoint === (server.endpoint ?? "")) return null;
+  const checked = McpRemoteEndpointSchema.safeParse(endpoint);
+  if (checked.success) return null;
+  return checked.error.issues.some((issue) => issue.message === MCP_REMOTE_ENDPOINT_METADATA_MESSAGE) ? "metadata" : "address";
 }
 
 export type McpServerSaveRequest =

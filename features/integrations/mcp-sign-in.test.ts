@@ -4,7 +4,11 @@ import { finishMcpSignIn, signInToMcpServer } from "./mcp-sign-in";
 jest.mock("@/platform/auth-session", () => require("@/platform/testing/auth-session").authSessionModule);
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://tovrin.test" }));
 
-const required = { status: "authorization_required" as const, sessionId: "sess-1", authorizationUrl: "https://auth.example.com/authorize?x=1" };
+const required = {
+  status: "authorization_required" as const,
+  sessionId: "sess-1",
+  authorizationUrl: "https://auth.example.com/authorize?x=1",
+};
 const returnTo = (query: string) => () => ({ type: "success" as const, url: `tovrin://mcp-oauth?${query}` });
 
 let send: jest.Mock;
@@ -13,10 +17,7 @@ beforeEach(() => {
   fakeAuthSession.opened = [];
 });
 
-test.each([
-  ["already_connected"],
-  ["authorization_not_requested"],
-] as const)("%s is returned without a browser", async (status) => {
+test.each([["already_connected"], ["authorization_not_requested"]] as const)("%s is returned without a browser", async (status) => {
   expect(await finishMcpSignIn(send as never, { status })).toBe(status);
   expect(fakeAuthSession.opened).toEqual([]);
 });
@@ -32,7 +33,11 @@ test.each([
   ["a closed browser", () => ({ type: "closed" as const }), "cancelled"],
   ["access_denied", returnTo("error=access_denied&error_description=Nope"), "cancelled"],
   ["no code and no error", returnTo("state=sess-1"), "cancelled"],
-  ["another error with a description", returnTo("error=server_error&error_description=Tenant%20is%20locked"), new Error("Tenant is locked")],
+  [
+    "another error with a description",
+    returnTo("error=server_error&error_description=Tenant%20is%20locked"),
+    new Error("Tenant is locked"),
+  ],
   ["another error without one", returnTo("error=server_error"), new Error("Could not sign in")],
   ["a state that differs from the session", returnTo("code=abc&state=other"), new Error("Could not sign in")],
 ])("%s", async (_label, respond, outcome) => {

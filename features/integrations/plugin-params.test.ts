@@ -1,5 +1,12 @@
 import type { PluginMarketplaceEntry } from "@/contract/capability-installs";
-import { gitImportParams, hasPluginConnector, installedPluginParams, managedPluginParams, pluginSkillCount, sourceHref } from "./plugin-params";
+import {
+  gitImportParams,
+  hasPluginConnector,
+  installedPluginParams,
+  managedPluginParams,
+  pluginSkillCount,
+  sourceHref,
+} from "./plugin-params";
 
 const entry: PluginMarketplaceEntry = {
   id: "notes",
@@ -20,7 +27,10 @@ const entry: PluginMarketplaceEntry = {
 const SHA = "a".repeat(40);
 
 test.each([
-  ["  https://github.com/acme/tools/  ", { source: "https://github.com/acme/tools", installedSource: "https://github.com/acme/tools", name: "tools" }],
+  [
+    "  https://github.com/acme/tools/  ",
+    { source: "https://github.com/acme/tools", installedSource: "https://github.com/acme/tools", name: "tools" },
+  ],
   ["/", { source: "", installedSource: "", name: "" }],
 ])("gitImportParams(%j)", (text, expected) => {
   expect(gitImportParams(text)).toEqual(expected);
@@ -49,9 +59,25 @@ test("a managed app keeps the entry's logo when it has none, with the app's name
 });
 
 test("an install's parameters come from its marketplace entry and mark an organization install", () => {
-  const install = { id: "i1", kind: "plugin" as const, name: "notes", source: entry.installedSource, version: null, digest: null, secretConfigured: false, config: {}, organization: true, createdAt: "" };
+  const install = {
+    id: "i1",
+    kind: "plugin" as const,
+    name: "notes",
+    source: entry.installedSource,
+    version: null,
+    digest: null,
+    secretConfigured: false,
+    config: {},
+    organization: true,
+    createdAt: "",
+  };
   expect(installedPluginParams(install, [entry])).toMatchObject({ name: "Notes", installId: "i1", organization: "1", source: "r:notes" });
-  expect(installedPluginParams({ ...install, organization: false, source: "other" }, [entry])).toEqual({ name: "notes", source: "other", installedSource: "other", installId: "i1" });
+  expect(installedPluginParams({ ...install, organization: false, source: "other" }, [entry])).toEqual({
+    name: "notes",
+    source: "other",
+    installedSource: "other",
+    installId: "i1",
+  });
 });
 
 test.each([

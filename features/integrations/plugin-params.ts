@@ -23,15 +23,33 @@ export type PluginScreenParams = {
 
 /** The fields that have a value. */
 function filled(params: Record<string, string | null | undefined>): Partial<PluginScreenParams> {
-  return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== null && value !== "")) as Partial<PluginScreenParams>;
+  return Object.fromEntries(
+    Object.entries(params).filter(([, value]) => value !== undefined && value !== null && value !== ""),
+  ) as Partial<PluginScreenParams>;
 }
 
 export function pluginParams(entry: PluginMarketplaceEntry): PluginScreenParams {
-  return { name: entry.displayName, ...filled({ source: entry.source, installedSource: entry.installedSource, description: entry.description, logo: entry.logo, site: pluginSite(entry) }) };
+  return {
+    name: entry.displayName,
+    ...filled({
+      source: entry.source,
+      installedSource: entry.installedSource,
+      description: entry.description,
+      logo: entry.logo,
+      site: pluginSite(entry),
+    }),
+  };
 }
 
-export function managedPluginParams(entry: PluginMarketplaceEntry, app: Pick<ConnectionCatalogItem, "connectorId" | "slug" | "name" | "logo">): PluginScreenParams {
-  return { ...pluginParams(entry), name: app.name, ...filled({ logo: app.logo, managedConnectorId: app.connectorId, managedSlug: app.slug }) };
+export function managedPluginParams(
+  entry: PluginMarketplaceEntry,
+  app: Pick<ConnectionCatalogItem, "connectorId" | "slug" | "name" | "logo">,
+): PluginScreenParams {
+  return {
+    ...pluginParams(entry),
+    name: app.name,
+    ...filled({ logo: app.logo, managedConnectorId: app.connectorId, managedSlug: app.slug }),
+  };
 }
 
 export function gitImportParams(text: string): PluginScreenParams {

@@ -67,7 +67,10 @@ describe("route parameters", () => {
   test.each([
     [{ source: "s", installedSource: "i" }, null],
     [{ source: "s", installedSource: "", name: "n" }, null],
-    [{ source: ["s"], installedSource: "i", name: "n", skillsOnly: "" }, { source: "s", installedSource: "i", name: "n" }],
+    [
+      { source: ["s"], installedSource: "i", name: "n", skillsOnly: "" },
+      { source: "s", installedSource: "i", name: "n" },
+    ],
   ])("%j", (raw, params) => {
     expect(pluginRouteParams(raw)).toEqual(params);
   });
@@ -75,11 +78,20 @@ describe("route parameters", () => {
 
 describe("derived values", () => {
   test.each<[string, Partial<PluginScreenInputs>, Partial<ReturnType<typeof pluginScreenView>>]>([
-    ["a preview without servers is the skills-only view", { preview: preview({ mcpServers: [] }) }, { skillsOnly: true, primaryPart: "skills" }],
+    [
+      "a preview without servers is the skills-only view",
+      { preview: preview({ mcpServers: [] }) },
+      { skillsOnly: true, primaryPart: "skills" },
+    ],
     ["skillsOnly from the skills screen", { params: { ...base.params, skillsOnly: "1" } }, { skillsOnly: true }],
     [
       "the managed mode is never skills-only by its preview",
-      { params: { ...base.params, managedConnectorId: "pipes", managedSlug: "tasks" }, preview: preview({ mcpServers: [] }), catalog: [app], connections: [] },
+      {
+        params: { ...base.params, managedConnectorId: "pipes", managedSlug: "tasks" },
+        preview: preview({ mcpServers: [] }),
+        catalog: [app],
+        connections: [],
+      },
       { skillsOnly: false, managed: true, managedApp: app },
     ],
     ["an organization parameter fixes the scope", { params: { ...base.params, organization: "1" } }, { scope: true }],
@@ -90,18 +102,42 @@ describe("derived values", () => {
     ["reads wait for the last bot", { lastBotId: null }, { readsReady: false, canAct: false }],
     ["reads wait for its assignments", { lastBotId: "bot-1", assignmentsPending: true }, { readsReady: false }],
     ["without a last bot the assignments do not count", { lastBotId: "", assignmentsPending: true }, { readsReady: true, canAct: true }],
-    ["the managed mode waits for catalog and connections", { params: { ...base.params, managedConnectorId: "c", managedSlug: "s" } }, { readsReady: false }],
+    [
+      "the managed mode waits for catalog and connections",
+      { params: { ...base.params, managedConnectorId: "c", managedSlug: "s" } },
+      { readsReady: false },
+    ],
     ["no preview and no install: nothing to act on", { preview: undefined }, { canAct: false, previewWanted: true }],
-    ["an install under the route's source needs no preview", { installs: [install()], preview: undefined }, { installed: true, previewWanted: false, canAct: true }],
+    [
+      "an install under the route's source needs no preview",
+      { installs: [install()], preview: undefined },
+      { installed: true, previewWanted: false, canAct: true },
+    ],
     [
       "a stored config that is no preview leaves no details",
       { installs: [install({ config: { parts: ["connector"] } })], preview: undefined },
       { installed: true, details: undefined, canAct: false },
     ],
-    ["available in all spaces of several", { installs: [install({ availability: { allSpaces: true, spaceIds: ["A"] } })], ownSpaceCount: 3 }, { widelyAvailable: true }],
-    ["two of several spaces", { installs: [install({ availability: { allSpaces: false, spaceIds: ["A", "B"] } })], ownSpaceCount: 3 }, { widelyAvailable: true }],
-    ["all spaces of a single one", { installs: [install({ availability: { allSpaces: true, spaceIds: ["A"] } })], ownSpaceCount: 1 }, { widelyAvailable: false }],
-    ["an organization install", { installs: [install({ organization: true })], params: { ...base.params, organization: "1" }, mayShare: true }, { widelyAvailable: true }],
+    [
+      "available in all spaces of several",
+      { installs: [install({ availability: { allSpaces: true, spaceIds: ["A"] } })], ownSpaceCount: 3 },
+      { widelyAvailable: true },
+    ],
+    [
+      "two of several spaces",
+      { installs: [install({ availability: { allSpaces: false, spaceIds: ["A", "B"] } })], ownSpaceCount: 3 },
+      { widelyAvailable: true },
+    ],
+    [
+      "all spaces of a single one",
+      { installs: [install({ availability: { allSpaces: true, spaceIds: ["A"] } })], ownSpaceCount: 1 },
+      { widelyAvailable: false },
+    ],
+    [
+      "an organization install",
+      { installs: [install({ organization: true })], params: { ...base.params, organization: "1" }, mayShare: true },
+      { widelyAvailable: true },
+    ],
   ])("%s", (_case, inputs, expected) => {
     expect(view(inputs)).toMatchObject(expected);
   });
@@ -130,11 +166,35 @@ describe("header action", () => {
   test.each<[string, Partial<PluginScreenInputs>, string | null, string | null, ReturnType<typeof pluginHeaderAction>]>([
     ["a previewed plugin with servers", {}, null, null, { label: "connect", press: "addPrimary", prominence: "primary", disabled: false }],
     ["while it installs", {}, "header", null, { label: "connecting", press: "addPrimary", prominence: "primary", disabled: true }],
-    ["a skills-only plugin", { preview: preview({ mcpServers: [] }) }, null, null, { label: "add", press: "addPrimary", prominence: "primary", disabled: false }],
-    ["a skills-only plugin adding", { preview: preview({ mcpServers: [] }) }, "header", null, { label: "adding", press: "addPrimary", prominence: "primary", disabled: true }],
+    [
+      "a skills-only plugin",
+      { preview: preview({ mcpServers: [] }) },
+      null,
+      null,
+      { label: "add", press: "addPrimary", prominence: "primary", disabled: false },
+    ],
+    [
+      "a skills-only plugin adding",
+      { preview: preview({ mcpServers: [] }) },
+      "header",
+      null,
+      { label: "adding", press: "addPrimary", prominence: "primary", disabled: true },
+    ],
     ["another save runs", {}, "srv-1", null, { label: "connect", press: "addPrimary", prominence: "primary", disabled: true }],
-    ["its connector installed", { installs: [install()] }, null, null, { label: "remove", press: "removePrimary", prominence: "destructive", disabled: false }],
-    ["removing", { installs: [install()] }, "header", null, { label: "removing", press: "removePrimary", prominence: "destructive", disabled: true }],
+    [
+      "its connector installed",
+      { installs: [install()] },
+      null,
+      null,
+      { label: "remove", press: "removePrimary", prominence: "destructive", disabled: false },
+    ],
+    [
+      "removing",
+      { installs: [install()] },
+      "header",
+      null,
+      { label: "removing", press: "removePrimary", prominence: "destructive", disabled: true },
+    ],
     [
       "only its skills installed: the connector is still to add",
       { installs: [install({ config: { ...preview(), parts: ["skills"] } })] },
@@ -143,11 +203,41 @@ describe("header action", () => {
       { label: "connect", press: "addPrimary", prominence: "primary", disabled: false },
     ],
     ["reads not ready", { lastBotId: null }, null, null, { label: "connect", press: "addPrimary", prominence: "primary", disabled: true }],
-    ["managed, not connected", { params: managedParams, catalog: [app], connections: [] }, null, null, { label: "connect", press: "connectApp", prominence: "primary", disabled: false }],
-    ["managed, connecting", { params: managedParams, catalog: [app], connections: [] }, "header", null, { label: "connecting", press: "connectApp", prominence: "primary", disabled: true }],
-    ["managed, connected", { params: managedParams, catalog: [{ ...app, connected: true }], connections: [] }, null, null, { label: "added", press: "openApp", prominence: "secondary", disabled: false }],
-    ["managed with a sharing organization", { params: managedParams, catalog: [app], connections: [] }, null, "Harbor Team", { label: "connect", press: "openApp", prominence: "primary", disabled: false }],
-    ["managed, its app not in the catalog", { params: managedParams, catalog: [], connections: [] }, null, null, { label: "connect", press: "connectApp", prominence: "primary", disabled: true }],
+    [
+      "managed, not connected",
+      { params: managedParams, catalog: [app], connections: [] },
+      null,
+      null,
+      { label: "connect", press: "connectApp", prominence: "primary", disabled: false },
+    ],
+    [
+      "managed, connecting",
+      { params: managedParams, catalog: [app], connections: [] },
+      "header",
+      null,
+      { label: "connecting", press: "connectApp", prominence: "primary", disabled: true },
+    ],
+    [
+      "managed, connected",
+      { params: managedParams, catalog: [{ ...app, connected: true }], connections: [] },
+      null,
+      null,
+      { label: "added", press: "openApp", prominence: "secondary", disabled: false },
+    ],
+    [
+      "managed with a sharing organization",
+      { params: managedParams, catalog: [app], connections: [] },
+      null,
+      "Harbor Team",
+      { label: "connect", press: "openApp", prominence: "primary", disabled: false },
+    ],
+    [
+      "managed, its app not in the catalog",
+      { params: managedParams, catalog: [], connections: [] },
+      null,
+      null,
+      { label: "connect", press: "connectApp", prominence: "primary", disabled: true },
+    ],
     ["read-only", { params: { ...base.params, organization: "1" } }, null, null, null],
   ])("%s", (_case, inputs, busyKey, sharingName, expected) => {
     expect(header(inputs, busyKey, sharingName)).toEqual(expected);

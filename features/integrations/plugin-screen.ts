@@ -46,13 +46,19 @@ export function pluginScreenView(inputs: PluginScreenInputs) {
   const installs = inputs.installs ?? [];
   const scope = pluginInstallScope(params.organization === "1" ? true : undefined, inputs.mayShare, inputs.organizationChosen);
   const managed = Boolean(params.managedConnectorId && params.managedSlug);
-  const managedApp = managed ? inputs.catalog?.find((app) => app.connectorId === params.managedConnectorId && app.slug === params.managedSlug) : undefined;
+  const managedApp = managed
+    ? inputs.catalog?.find((app) => app.connectorId === params.managedConnectorId && app.slug === params.managedSlug)
+    : undefined;
   const managedConnected = managedApp ? isCatalogItemConnected(inputs.connections ?? [], managedApp) : false;
   const byRouteSource = selectPluginInstall(installs, [params.installedSource], params.installId, scope);
   const install =
-    byRouteSource ?? (preview?.installedSource !== undefined ? selectPluginInstall(installs, [preview.installedSource], params.installId, scope) : undefined);
+    byRouteSource ??
+    (preview?.installedSource !== undefined
+      ? selectPluginInstall(installs, [preview.installedSource], params.installId, scope)
+      : undefined);
   const installedParts: PluginPart[] = install ? installedPluginParts(install.config) : [];
-  const installServers = install && installedParts.includes("connector") ? (inputs.servers ?? []).filter((server) => server.installId === install.id) : [];
+  const installServers =
+    install && installedParts.includes("connector") ? (inputs.servers ?? []).filter((server) => server.installId === install.id) : [];
   const stored = install ? PluginPreviewSchema.safeParse(install.config) : undefined;
   const details: PluginPreview | undefined = stored?.success ? stored.data : preview;
   const skillsOnly = params.skillsOnly === "1" || (!managed && details !== undefined && details.mcpServers.length === 0);
@@ -89,17 +95,28 @@ export function pluginScreenView(inputs: PluginScreenInputs) {
 
 export type HeaderLabel = "added" | "connect" | "connecting" | "remove" | "removing" | "add" | "adding";
 export type HeaderPress = "openApp" | "connectApp" | "removePrimary" | "addPrimary";
-export type PluginHeaderAction = { label: HeaderLabel; press: HeaderPress; prominence: "primary" | "secondary" | "destructive"; disabled: boolean };
+export type PluginHeaderAction = {
+  label: HeaderLabel;
+  press: HeaderPress;
+  prominence: "primary" | "secondary" | "destructive";
+  disabled: boolean;
+};
 
 export function pluginHeaderAction(view: PluginScreenView, busyKey: string | null, sharingName: string | null): PluginHeaderAction | null {
   if (view.readOnly) return null;
   const headerBusy = busyKey === "header";
   const disabled = (view.managed ? view.managedApp === undefined : !view.canAct) || busyKey !== null;
   if (view.managed && (view.managedConnected || sharingName !== null)) {
-    return { label: view.managedConnected ? "added" : "connect", press: "openApp", prominence: view.managedConnected ? "secondary" : "primary", disabled };
+    return {
+      label: view.managedConnected ? "added" : "connect",
+      press: "openApp",
+      prominence: view.managedConnected ? "secondary" : "primary",
+      disabled,
+    };
   }
   if (view.managed) return { label: headerBusy ? "connecting" : "connect", press: "connectApp", prominence: "primary", disabled };
-  if (view.primaryInstalled) return { label: headerBusy ? "removing" : "remove", press: "removePrimary", prominence: "destructive", disabled };
+  if (view.primaryInstalled)
+    return { label: headerBusy ? "removing" : "remove", press: "removePrimary", prominence: "destructive", disabled };
   const label: HeaderLabel = view.skillsOnly ? (headerBusy ? "adding" : "add") : headerBusy ? "connecting" : "connect";
   return { label, press: "addPrimary", prominence: "primary", disabled };
 }

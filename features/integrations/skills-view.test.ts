@@ -2,8 +2,17 @@ import type { CapabilityInstall, PluginMarketplaceCatalog } from "@/contract/cap
 import type { AgentSkillCatalogEntry } from "@/contract/skills";
 import { ownSkillsOf, pluginSkillSets, skillsCatalogState } from "./skills-view";
 
-const catalog = (unavailableRegistries: string[] = []): PluginMarketplaceCatalog => ({ entries: [], unavailableRegistries, skippedEntries: 0 });
-const read = <T,>(data: T | undefined, extra: { isError?: boolean; isFetching?: boolean } = {}) => ({ data, isError: false, isFetching: false, ...extra });
+const catalog = (unavailableRegistries: string[] = []): PluginMarketplaceCatalog => ({
+  entries: [],
+  unavailableRegistries,
+  skippedEntries: 0,
+});
+const read = <T>(data: T | undefined, extra: { isError?: boolean; isFetching?: boolean } = {}) => ({
+  data,
+  isError: false,
+  isFetching: false,
+  ...extra,
+});
 
 describe("skillsCatalogState", () => {
   test.each([
@@ -11,7 +20,12 @@ describe("skillsCatalogState", () => {
     ["the capabilities still unanswered", "loading", read(catalog()), read(undefined, { isFetching: true })],
     ["both answered", "ready", read(catalog()), read([])],
     ["an unavailable registry", "partial", read(catalog(["community"])), read([])],
-    ["a failed marketplace before the capabilities answer", "loading", read(undefined, { isError: true }), read(undefined, { isFetching: true })],
+    [
+      "a failed marketplace before the capabilities answer",
+      "loading",
+      read(undefined, { isError: true }),
+      read(undefined, { isFetching: true }),
+    ],
     ["a failed marketplace", "partial", read(undefined, { isError: true }), read([])],
     ["failed capabilities beside a loaded marketplace", "partial", read(catalog()), read(undefined, { isError: true })],
     ["a retry of a failed read in flight", "loading", read(undefined, { isError: true, isFetching: true }), read([])],
@@ -23,7 +37,13 @@ describe("skillsCatalogState", () => {
 });
 
 test("own skills keep the user's and the built-in ones, never a plugin's", () => {
-  const skill = (id: string, source: AgentSkillCatalogEntry["source"]): AgentSkillCatalogEntry => ({ id, name: id, description: "", source, readOnly: source !== "user" });
+  const skill = (id: string, source: AgentSkillCatalogEntry["source"]): AgentSkillCatalogEntry => ({
+    id,
+    name: id,
+    description: "",
+    source,
+    readOnly: source !== "user",
+  });
   expect(ownSkillsOf([skill("a", "plugin"), skill("b", "user"), skill("c", "builtin")]).map((one) => one.id)).toEqual(["b", "c"]);
 });
 
@@ -55,6 +75,10 @@ test("plugin skill sets are the plugin installs that brought skills", () => {
     mcpServers: [],
     skipped: [],
   });
-  const installs = [install("with-skills", "plugin", preview(2)), install("no-skills", "plugin", preview(0)), install("mcp", "mcp", preview(3))];
+  const installs = [
+    install("with-skills", "plugin", preview(2)),
+    install("no-skills", "plugin", preview(0)),
+    install("mcp", "mcp", preview(3)),
+  ];
   expect(pluginSkillSets(installs).map((one) => one.id)).toEqual(["with-skills"]);
 });

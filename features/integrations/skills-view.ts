@@ -10,7 +10,10 @@ export type CatalogState = "loading" | "partial" | "ready";
 type ReadState<T> = { data: T | undefined; isError: boolean; isFetching: boolean };
 
 /** A retry of a partial catalog shows progress rather than the notice. */
-export function skillsCatalogState(marketplace: ReadState<PluginMarketplaceCatalog>, capabilities: ReadState<readonly CapabilityInstall[]>): CatalogState {
+export function skillsCatalogState(
+  marketplace: ReadState<PluginMarketplaceCatalog>,
+  capabilities: ReadState<readonly CapabilityInstall[]>,
+): CatalogState {
   const failed = marketplace.isError || capabilities.isError;
   const partial = failed || (marketplace.data?.unavailableRegistries.length ?? 0) > 0;
   if (!failed && (marketplace.data === undefined || capabilities.data === undefined)) return "loading";

@@ -12,7 +12,12 @@ describe("what the picker shows", () => {
     ["one own space", { allSpaces: false, spaceIds: ["B"] }, "Studio", ["All spaces", "Personal", "Studio"]],
     ["two spaces", { allSpaces: false, spaceIds: ["A", "B"] }, "2 spaces", ["All spaces", "Personal", "Studio", "2 spaces"]],
     // Never "All spaces": that would claim a reach the install does not have.
-    ["a single space that is not the user's", { allSpaces: false, spaceIds: ["Z"] }, "1 space", ["All spaces", "Personal", "Studio", "1 space"]],
+    [
+      "a single space that is not the user's",
+      { allSpaces: false, spaceIds: ["Z"] },
+      "1 space",
+      ["All spaces", "Personal", "Studio", "1 space"],
+    ],
   ])("%s", (_case, availability, shown, listed) => {
     const choices = availabilityChoices(availability, SPACES, labels);
     expect(choices.map((choice) => choice.label)).toEqual(listed);

@@ -23,7 +23,11 @@ export function availabilityValue(availability: SpaceAvailability, ownSpaces: re
   return shownByCount(availability, ownSpaces) ? SEVERAL_SPACES : availability.spaceIds[0];
 }
 
-export function availabilityChoices(availability: SpaceAvailability, ownSpaces: readonly OwnSpace[], labels: AvailabilityLabels): PickerChoice[] {
+export function availabilityChoices(
+  availability: SpaceAvailability,
+  ownSpaces: readonly OwnSpace[],
+  labels: AvailabilityLabels,
+): PickerChoice[] {
   return [
     { key: ALL_SPACES, label: labels.allSpaces },
     ...ownSpaces.map((space) => ({ key: space.id, label: space.name })),

@@ -15,7 +15,11 @@ jest.mock("@/client/endpoint", () => ({
   selectedSpaceId: () => mockScope.space,
   subscribeApiBase: () => () => undefined,
   subscribeSpaceSelection: (listener: () => void) => (mockScope.listeners.add(listener), () => mockScope.listeners.delete(listener)),
-  captureApiRequestContext: async () => ({ apiBase: "https://tovrin.test", sessionGeneration: 1, headers: { "x-tovrin-space-id": mockScope.space } }),
+  captureApiRequestContext: async () => ({
+    apiBase: "https://tovrin.test",
+    sessionGeneration: 1,
+    headers: { "x-tovrin-space-id": mockScope.space },
+  }),
 }));
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined }));
 const mockLastBot = jest.fn(async () => "bot-stored");
@@ -25,7 +29,7 @@ jest.mock("@/platform/browser-opener", () => ({ openInBrowser: (url: string) => 
 
 type Handler = (input: any) => unknown;
 const mockServer = new Map<string, Handler>();
-const mockCalls: Array<[string, any]> = [];
+const mockCalls: [string, any][] = [];
 jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown) => {
     mockCalls.push([path, input]);
@@ -93,8 +97,14 @@ function setup({ connections = [] as Connection[], lastBotId = "", focused = { c
 /** A server whose sign-in page opens and whose polls answer what `status` says at each call. */
 function connectingServer(status: (connectionId: string) => Connection["status"] | Deferred<Connection>) {
   let n = 0;
-  mockServer.set("connections/begin", (input) => ({ connectionId: `c-${input.provider}-${++n}`, authorizationUrl: "https://auth.example.com/sign-in" }));
-  mockServer.set("connections/beginForOrganization", (input) => ({ connectionId: `o-${input.provider}`, authorizationUrl: "https://auth.example.com/org" }));
+  mockServer.set("connections/begin", (input) => ({
+    connectionId: `c-${input.provider}-${++n}`,
+    authorizationUrl: "https://auth.example.com/sign-in",
+  }));
+  mockServer.set("connections/beginForOrganization", (input) => ({
+    connectionId: `o-${input.provider}`,
+    authorizationUrl: "https://auth.example.com/org",
+  }));
   mockServer.set("connections/complete", ({ connectionId }) => {
     const answer = status(connectionId);
     if (typeof answer === "string") return row(connectionId, connectionId.split("-")[1], { status: answer });
@@ -211,7 +221,11 @@ describe("connect", () => {
   });
 
   test.each([
-    ["an unsafe sign-in address", () => ({ connectionId: "c-x", authorizationUrl: "javascript:alert(1)" }), "The sign-in page's address is not one the app opens"],
+    [
+      "an unsafe sign-in address",
+      () => ({ connectionId: "c-x", authorizationUrl: "javascript:alert(1)" }),
+      "The sign-in page's address is not one the app opens",
+    ],
     ["a failed begin", () => Promise.reject(new Error("")), "Could not connect"],
   ])("%s shows its failure and opens nothing", async (_label, begin, text) => {
     mockServer.set("connections/begin", begin);
@@ -254,7 +268,9 @@ describe("accounts", () => {
 
   test("a rename sends the trimmed draft and the draft becomes the server's label", async () => {
     const account = row("c1", "linear");
-    mockServer.set("connections/rename", ({ connectionId, displayName }) => row(connectionId, "linear", { displayName: `${displayName}!` }));
+    mockServer.set("connections/rename", ({ connectionId, displayName }) =>
+      row(connectionId, "linear", { displayName: `${displayName}!` }),
+    );
     const { result } = setup({ connections: [account] });
     act(() => result.current.setLabelDrafts({ c1: "  Work  " }));
     act(() => result.current.actions.renameAccount(account));
@@ -287,7 +303,11 @@ describe("accounts", () => {
   });
 
   test("uninstalling revokes the manageable accounts in list order, leaves the others, and closes the detail while still shown", async () => {
-    const accounts = [row("a", "linear"), row("b", "linear", { manageable: false, organization: true }), row("c", "linear", { manageable: true })];
+    const accounts = [
+      row("a", "linear"),
+      row("b", "linear", { manageable: false, organization: true }),
+      row("c", "linear", { manageable: true }),
+    ];
     mockServer.set("connections/revoke", () => ({ ok: true }));
     const { result, closeDetail } = setup({ connections: accounts });
     act(() => result.current.actions.uninstall(app("linear")));

@@ -62,7 +62,13 @@ export type ConnectionActionInputs = {
 };
 
 /** One connect of a catalog app through a save's send: the address opens through the guarded opener, and the wait stops with the signal or a change of space or session. */
-export function connectThrough(send: Send, item: ConnectionCatalogItem, connections: readonly Connection[], target: ConnectionOwner, signal: AbortSignal): Promise<ConnectResult> {
+export function connectThrough(
+  send: Send,
+  item: ConnectionCatalogItem,
+  connections: readonly Connection[],
+  target: ConnectionOwner,
+  signal: AbortSignal,
+): Promise<ConnectResult> {
   return connectCatalogItem(item, connections, {
     begin: catalogConnectionBegin(item, target, {
       begin: (input) => send("connections/begin", input),
@@ -100,7 +106,9 @@ export async function applyAccountRow(row: Connection, reads: { catalogKey: Quer
   ]);
   const rows = [...(queryClient.getQueryData<Connection[]>(reads.connectionsKey) ?? []).filter((other) => other.id !== row.id), row];
   queryClient.setQueryData(reads.connectionsKey, rows);
-  const connected = rows.some((other) => other.connectorId === row.connectorId && other.provider === row.provider && other.status === "connected");
+  const connected = rows.some(
+    (other) => other.connectorId === row.connectorId && other.provider === row.provider && other.status === "connected",
+  );
   const catalog = queryClient.getQueryData<ConnectionCatalogItem[]>(reads.catalogKey);
   if (catalog) {
     queryClient.setQueryData(
@@ -118,7 +126,8 @@ export function useConnectionActions(inputs: ConnectionActionInputs) {
   const queued = useRef<{ input: ConnectInput; isCurrent: () => boolean } | null>(null);
 
   const updateAccount = useCallback(
-    (row: Connection) => applyAccountRow(row, { catalogKey: latest.current.catalogRead.queryKey, connectionsKey: latest.current.connectionsRead.queryKey }),
+    (row: Connection) =>
+      applyAccountRow(row, { catalogKey: latest.current.catalogRead.queryKey, connectionsKey: latest.current.connectionsRead.queryKey }),
     [],
   );
 
@@ -212,17 +221,23 @@ export function useConnectionActions(inputs: ConnectionActionInputs) {
     save: (serverId: string, send: Send) => signInToMcpServer(send, serverId),
   });
 
+  const { run: runConnect, reset: resetConnect } = connectSave;
+  const { run: runRevoke, reset: resetRevoke } = revokeSave;
+  const { run: runRename, reset: resetRename } = renameSave;
+  const { run: runUninstall, reset: resetUninstall } = uninstallSave;
+  const { run: runSignIn } = signInSave;
+
   const resetFailures = useCallback(() => {
-    connectSave.reset();
-    revokeSave.reset();
-    renameSave.reset();
-    uninstallSave.reset();
-  }, [connectSave.reset, revokeSave.reset, renameSave.reset, uninstallSave.reset]);
+    resetConnect();
+    resetRevoke();
+    resetRename();
+    resetUninstall();
+  }, [resetConnect, resetRevoke, resetRename, resetUninstall]);
 
   runQueued.current = () => {
     const next = queued.current;
     queued.current = null;
-    if (next && next.isCurrent()) void connectSave.run(next.input);
+    if (next && next.isCurrent()) void runConnect(next.input);
   };
 
   const connect = useCallback(
@@ -230,13 +245,13 @@ export function useConnectionActions(inputs: ConnectionActionInputs) {
       const running = runningConnect.current;
       if (running === null) {
         resetFailures();
-        void connectSave.run({ item, target });
+        void runConnect({ item, target });
       } else if (running !== catalogItemKey(item)) {
         queued.current = { input: { item, target }, isCurrent: captureSessionScope() };
         abortRef.current?.abort();
       }
     },
-    [connectSave.run, resetFailures],
+    [runConnect, resetFailures],
   );
 
   const stopConnecting = useCallback(() => {
@@ -247,9 +262,9 @@ export function useConnectionActions(inputs: ConnectionActionInputs) {
   const revokeAccount = useCallback(
     (row: Connection) => {
       resetFailures();
-      void revokeSave.run(row);
+      void runRevoke(row);
     },
-    [resetFailures, revokeSave.run],
+    [resetFailures, runRevoke],
   );
 
   const renameAccount = useCallback(
@@ -257,9 +272,9 @@ export function useConnectionActions(inputs: ConnectionActionInputs) {
       const displayName = (latest.current.labelDrafts[row.id] ?? row.displayName).trim();
       if (displayName === "" || displayName === row.displayName) return;
       resetFailures();
-      void renameSave.run({ row, displayName });
+      void runRename({ row, displayName });
     },
-    [resetFailures, renameSave.run],
+    [resetFailures, runRename],
   );
 
   const uninstall = useCallback(
@@ -269,12 +284,12 @@ export function useConnectionActions(inputs: ConnectionActionInputs) {
         return;
       }
       resetFailures();
-      void uninstallSave.run(item);
+      void runUninstall(item);
     },
-    [resetFailures, uninstallSave.run],
+    [resetFailures, runUninstall],
   );
 
-  const authorizeMcp = useCallback((serverId: string) => void signInSave.run(serverId), [signInSave.run]);
+  const authorizeMcp = useCallback((serverId: string) => void runSignIn(serverId), [runSignIn]);
 
   const pending = connectionPendingKey({
     connect: connectSave.pending ? connectSave.input : undefined,

@@ -81,7 +81,8 @@ export function sourceSaveRequest(draft: SourceDraft) {
       signIn: draft.auth === "oauth",
     };
   }
-  if (draft.auth === "oauth") return { procedure: "mcp/servers/create" as const, input: customMcpServerInput(name, draft.url), signIn: true };
+  if (draft.auth === "oauth")
+    return { procedure: "mcp/servers/create" as const, input: customMcpServerInput(name, draft.url), signIn: true };
   const config =
     draft.preset !== null
       ? { preset: draft.preset.id }

@@ -4,6 +4,7 @@ import { Image, Linking, Text } from "react-native";
 
 import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
+import { settleTimers } from "@/ui/testing/settle";
 import { darkTokens } from "@/ui/theme";
 import { ChatMarkdown } from "./chat-markdown";
 import { CodeCopyButton } from "./code-copy-button";
@@ -57,11 +58,15 @@ function FakeDiagram({ source }: MermaidDiagramProps) {
   return <Text>{`diagram of ${source}`}</Text>;
 }
 
+const ICON = "data:image/png;base64,AAAA";
+// Favicons are asked for but never answered unless a test answers them, so no
+// answer lands after a test that does not wait for it.
 const loader: LinkFaviconLoader & { load: jest.Mock } = {
   endpoint: "https://chat.example.org",
-  load: jest.fn(async () => ({ icon: "data:image/png;base64,AAAA" })),
+  load: jest.fn(),
   globe: null,
 };
+const answerFavicons = () => loader.load.mockImplementation(async () => ({ icon: ICON }));
 
 const openPage = jest.fn();
 const openAnn = jest.fn();
@@ -100,6 +105,7 @@ beforeEach(() => {
   fakeAlerts.clear();
   fakeClipboard.reset();
   resetLinkFaviconsForTests();
+  loader.load.mockImplementation(() => new Promise(() => undefined));
   openUrl = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
   jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
 });
@@ -138,7 +144,8 @@ describe("the markdown view draws every construct", () => {
   });
 
   it("gives a site's links its icon once known, in settled blocks and in those that stream in after", async () => {
-    const icons = () => screen.UNSAFE_getAllByType(Image).filter((image) => image.props.source?.uri === "data:image/png;base64,AAAA").length;
+    answerFavicons();
+    const icons = () => screen.UNSAFE_getAllByType(Image).filter((image) => image.props.source?.uri === ICON).length;
     const first = "First see https://www.example.com/guide/ here.\n\nA table:\n\n| a |\n|---|\n| 1 |\n\n";
     const view = draw(first);
     await flush();
@@ -151,14 +158,14 @@ describe("the markdown view draws every construct", () => {
         </ChatMarkdown>
       </Providers>,
     );
-    await flush();
+    await settleTimers();
     expect(icons()).toBe(2);
     expect(screen.getByRole("link", { name: "example.com/more" })).toBeTruthy();
   });
 
   it("draws a diagram fence as code while streaming", async () => {
     draw(FIXTURE, true);
-    await flush();
+    await settleTimers();
     expect(screen.queryByText(/diagram of/)).toBeNull();
     expect(screen.getByText(/graph TD; A-->B/)).toBeTruthy();
   });
@@ -241,7 +248,7 @@ describe("a tap on each kind of link", () => {
 describe("favicons and streaming", () => {
   it("asks for favicons only once the text stops streaming, once per site", async () => {
     const view = draw(FIXTURE, true);
-    await flush();
+    await settleTimers();
     expect(loader.load).not.toHaveBeenCalled();
     view.rerender(
       <Providers>
@@ -301,7 +308,7 @@ describe("the frame around the view", () => {
     const view = render(tree(true));
     expect(screen.queryByText(/ in dark on /)).toBeNull();
     view.rerender(tree(false));
-    await flush();
+    await settleTimers();
     expect(screen.getByText(`graph TD; X-->Y in dark on ${darkTokens.background}`)).toBeTruthy();
   });
 });

@@ -21,7 +21,7 @@ describe("code blocks of a reply that grows", () => {
   // The whole text parsed afresh by a parser of the default options.
   const oracle = new MarkdownIt();
   const wholeParse = (text: string) =>
-    (oracle.parse(text, {}) as Array<{ type: string; content: string }>)
+    (oracle.parse(text, {}) as { type: string; content: string }[])
       .filter((token) => token.type === "fence" || token.type === "code_block")
       .map((token) => token.content.replace(/\n$/, ""))
       .filter((code) => code.trim() !== "");

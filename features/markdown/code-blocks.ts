@@ -18,7 +18,9 @@ const blockCodes = new WeakMap<MarkdownBlock, string[]>();
 function codesOf(block: MarkdownBlock): string[] {
   let codes = blockCodes.get(block);
   if (!codes) {
-    codes = block.tokens.flatMap((token) => (token.type === "fence" || token.type === "code_block" ? [token.content.replace(/\n$/, "")] : []));
+    codes = block.tokens.flatMap((token) =>
+      token.type === "fence" || token.type === "code_block" ? [token.content.replace(/\n$/, "")] : [],
+    );
     blockCodes.set(block, codes);
   }
   return codes;

@@ -39,7 +39,12 @@ export function CodeCopyButton({ code }: { code: string }) {
       onPress={press}
       style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <NativeSymbol ios={copied ? "checkmark" : "doc.on.doc"} android={copied ? "checkmark" : "copy-outline"} size={15} color={tokens.mutedForeground} />
+      <NativeSymbol
+        ios={copied ? "checkmark" : "doc.on.doc"}
+        android={copied ? "checkmark" : "copy-outline"}
+        size={15}
+        color={tokens.mutedForeground}
+      />
     </Pressable>
   );
 }

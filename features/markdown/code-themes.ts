@@ -2,7 +2,10 @@
 export type TokenLook = { color?: string; fontStyle?: "italic"; fontWeight?: "bold" };
 export type CodeTheme = { plain: string; scopes: Readonly<Record<string, TokenLook>> };
 
-function theme(plain: string, c: Record<"comment" | "keyword" | "name" | "literal" | "string" | "number" | "title" | "type", string>): CodeTheme {
+function theme(
+  plain: string,
+  c: Record<"comment" | "keyword" | "name" | "literal" | "string" | "number" | "title" | "type", string>,
+): CodeTheme {
   const scopes: Record<string, TokenLook> = {};
   const put = (names: string[], look: TokenLook) => names.forEach((name) => (scopes[name] = look));
   put(["comment", "quote"], { color: c.comment, fontStyle: "italic" });
@@ -10,7 +13,9 @@ function theme(plain: string, c: Record<"comment" | "keyword" | "name" | "litera
   put(["section", "name", "selector-tag", "deletion", "subst"], { color: c.name });
   put(["literal"], { color: c.literal });
   put(["string", "regexp", "addition", "attribute", "meta.string"], { color: c.string });
-  put(["attr", "variable", "template-variable", "type", "selector-class", "selector-attr", "selector-pseudo", "number"], { color: c.number });
+  put(["attr", "variable", "template-variable", "type", "selector-class", "selector-attr", "selector-pseudo", "number"], {
+    color: c.number,
+  });
   put(["symbol", "bullet", "link", "meta", "selector-id", "title"], { color: c.title });
   put(["built_in", "title.class_", "class.title"], { color: c.type });
   put(["emphasis"], { fontStyle: "italic" });

@@ -25,7 +25,11 @@ describe("fence kinds", () => {
 
 describe("diagram configuration", () => {
   it("follows the scheme and defaults to the chat font and the card surface", () => {
-    const config = chatMermaidConfig(lightTokens, "light") as { darkMode: boolean; fontFamily: string; themeVariables: Record<string, unknown> };
+    const config = chatMermaidConfig(lightTokens, "light") as {
+      darkMode: boolean;
+      fontFamily: string;
+      themeVariables: Record<string, unknown>;
+    };
     expect(config.darkMode).toBe(false);
     expect(config.themeVariables.darkMode).toBe(false);
     expect(config.fontFamily).toBe(CHAT_DIAGRAM_FONT);
@@ -41,7 +45,11 @@ describe("diagram configuration", () => {
       themeVariables: Record<string, unknown>;
     };
     expect(config.darkMode).toBe(true);
-    expect(config.themeVariables).toMatchObject({ background: darkTokens.background, edgeLabelBackground: darkTokens.background, fontFamily: "serif" });
+    expect(config.themeVariables).toMatchObject({
+      background: darkTokens.background,
+      edgeLabelBackground: darkTokens.background,
+      fontFamily: "serif",
+    });
   });
 });
 
@@ -51,7 +59,9 @@ describe("diagram as an image", () => {
     const image = mermaidSvgImage(svg)!;
     expect(image).toMatchObject({ width: 101, height: 40, alt: "A & B" });
     const decoded = decodeURIComponent(image.src.replace("data:image/svg+xml;charset=utf-8,", ""));
-    expect(decoded).toBe('<svg width="100.5" height="40" id="d" style="color: red" viewBox="0 0 100.5 40"><title> A &amp; B </title></svg>');
+    expect(decoded).toBe(
+      '<svg width="100.5" height="40" id="d" style="color: red" viewBox="0 0 100.5 40"><title> A &amp; B </title></svg>',
+    );
   });
 
   it.each([["<div/>"], ['<svg viewBox="0 0 0 10"></svg>'], ["<svg></svg>"]])("gives nothing for %j", (svg) => {

@@ -2,8 +2,7 @@
 // derived from the theme.
 import type { TokenTable } from "@/ui/theme";
 
-export const CHAT_DIAGRAM_FONT =
-  'ui-sans-serif, system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+export const CHAT_DIAGRAM_FONT = 'ui-sans-serif, system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 export function isMermaidFence(info: string | null | undefined): boolean {
   const first = (info ?? "").trim().split(/\s+/)[0] ?? "";
@@ -15,14 +14,39 @@ export function isProseFence(language: string): boolean {
   return lower === "text" || lower === "txt" || lower === "plaintext";
 }
 
-const THEME_COLORS: ReadonlyArray<[keyof TokenTable | "surface", readonly string[]]> = [
+const THEME_COLORS: readonly [keyof TokenTable | "surface", readonly string[]][] = [
   [
     "foreground",
-    ["textColor", "primaryTextColor", "secondaryTextColor", "tertiaryTextColor", "nodeTextColor", "titleColor", "noteTextColor", "actorTextColor", "signalColor", "signalTextColor", "labelTextColor", "loopTextColor"],
+    [
+      "textColor",
+      "primaryTextColor",
+      "secondaryTextColor",
+      "tertiaryTextColor",
+      "nodeTextColor",
+      "titleColor",
+      "noteTextColor",
+      "actorTextColor",
+      "signalColor",
+      "signalTextColor",
+      "labelTextColor",
+      "loopTextColor",
+    ],
   ],
   [
     "mutedForeground",
-    ["lineColor", "primaryBorderColor", "secondaryBorderColor", "tertiaryBorderColor", "nodeBorder", "clusterBorder", "noteBorderColor", "actorBorder", "actorLineColor", "labelBoxBorderColor", "activationBorderColor"],
+    [
+      "lineColor",
+      "primaryBorderColor",
+      "secondaryBorderColor",
+      "tertiaryBorderColor",
+      "nodeBorder",
+      "clusterBorder",
+      "noteBorderColor",
+      "actorBorder",
+      "actorLineColor",
+      "labelBoxBorderColor",
+      "activationBorderColor",
+    ],
   ],
   ["accent", ["primaryColor", "mainBkg", "actorBkg", "labelBoxBkgColor"]],
   ["secondary", ["secondaryColor", "tertiaryColor", "noteBkgColor", "activationBkgColor"]],
@@ -50,7 +74,18 @@ export function chatMermaidConfig(
   return {
     startOnLoad: false,
     securityLevel: "strict",
-    secure: ["secure", "securityLevel", "startOnLoad", "maxTextSize", "suppressErrorRendering", "maxEdges", "htmlLabels", "themeCSS", "fontFamily", "altFontFamily"],
+    secure: [
+      "secure",
+      "securityLevel",
+      "startOnLoad",
+      "maxTextSize",
+      "suppressErrorRendering",
+      "maxEdges",
+      "htmlLabels",
+      "themeCSS",
+      "fontFamily",
+      "altFontFamily",
+    ],
     suppressErrorRendering: true,
     htmlLabels: false,
     flowchart: { htmlLabels: false },
@@ -68,7 +103,12 @@ export function mermaidSvgImage(svg: string): { src: string; width: number; heig
   const tag = /<svg\b[^>]*>/.exec(svg);
   if (!tag) return undefined;
   const viewBox = /\bviewBox="([^"]*)"/.exec(tag[0]);
-  const numbers = viewBox ? viewBox[1].trim().split(/[\s,]+/).map(Number) : [];
+  const numbers = viewBox
+    ? viewBox[1]
+        .trim()
+        .split(/[\s,]+/)
+        .map(Number)
+    : [];
   const width = numbers[2];
   const height = numbers[3];
   if (!(width > 0) || !(height > 0)) return undefined;
@@ -76,7 +116,10 @@ export function mermaidSvgImage(svg: string): { src: string; width: number; heig
     .replace(/\s+(?:width|height)="[^"]*"/g, "")
     .replace(/max-width\s*:[^;"]*;?\s*/, "")
     .replace(/^<svg/, `<svg width="${width}" height="${height}"`);
-  const title = /<title\b[^>]*>([\s\S]*?)<\/title>/.exec(svg)?.[1]?.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity]).trim();
+  const title = /<title\b[^>]*>([\s\S]*?)<\/title>/
+    .exec(svg)?.[1]
+    ?.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity])
+    .trim();
   const whole = svg.slice(0, tag.index) + rewritten + svg.slice(tag.index + tag[0].length);
   return {
     src: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(whole)}`,

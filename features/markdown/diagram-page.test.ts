@@ -11,7 +11,9 @@ describe("diagram page", () => {
     expect(html).toContain(
       `content="default-src 'none'; script-src https://a.test/m.js?x=1&amp;y=&quot;&lt;; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'"`,
     );
-    expect(html).toContain('<script src="https://a.test/m.js?x=1&amp;y=&quot;&lt;"></script></head><body><div id="diagram"></div></body></html>');
+    expect(html).toContain(
+      '<script src="https://a.test/m.js?x=1&amp;y=&quot;&lt;"></script></head><body><div id="diagram"></div></body></html>',
+    );
     expect(html.startsWith("<!DOCTYPE html>")).toBe(true);
   });
 
@@ -79,8 +81,24 @@ describe("the boot script in a page", () => {
   it.each([
     ["the script is missing", undefined],
     ["the source is invalid", fakeMermaid(false)],
-    ["the configuration is refused", { ...fakeMermaid(true), initialize: () => { throw new Error("bad"); } }],
-    ["drawing fails", { ...fakeMermaid(true), render: async () => { throw new Error("bad"); } }],
+    [
+      "the configuration is refused",
+      {
+        ...fakeMermaid(true),
+        initialize: () => {
+          throw new Error("bad");
+        },
+      },
+    ],
+    [
+      "drawing fails",
+      {
+        ...fakeMermaid(true),
+        render: async () => {
+          throw new Error("bad");
+        },
+      },
+    ],
   ])("reports a failure when %s", async (_name, mermaid) => {
     const view = page(mermaid);
     await view.run(diagramBootScript("graph", {}));

@@ -41,7 +41,10 @@ export function diagramDocument(scriptUrl: string): string {
 
 // JSON with "<" escaped, so that a source holding "</script>" stays inside its script.
 function embeddedJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
 }
 
 export function diagramBootScript(source: string, config: DiagramConfig): string {

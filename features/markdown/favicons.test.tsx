@@ -116,10 +116,26 @@ describe("the favicon store", () => {
   it("blocks a failed site for five minutes and keeps a site without icon for good", async () => {
     const failing = deferred<FaviconAnswer>();
     const loader = loaderFor("https://s1", (origin) => (origin.includes("fail") ? failing.promise : Promise.resolve({ icon: null })));
-    render(withLoader(loader, <><Icon url="https://fail.example.org" /><Icon url="https://none.example.org" /></>));
+    render(
+      withLoader(
+        loader,
+        <>
+          <Icon url="https://fail.example.org" />
+          <Icon url="https://none.example.org" />
+        </>,
+      ),
+    );
     failing.reject(new Error("offline"));
     await settle();
-    render(withLoader(loader, <><Icon url="https://fail.example.org/2" /><Icon url="https://none.example.org/2" /></>));
+    render(
+      withLoader(
+        loader,
+        <>
+          <Icon url="https://fail.example.org/2" />
+          <Icon url="https://none.example.org/2" />
+        </>,
+      ),
+    );
     await settle();
     expect(loader.load).toHaveBeenCalledTimes(2);
     expect(screen.getByText("https://none.example.org/2=none")).toBeTruthy();

@@ -164,7 +164,7 @@ export function useLinkFavicons(urls: readonly string[]): ReadonlyMap<string, st
     for (const origin of origins) askForFavicon(loader, origin, faviconKey(loader, origin));
   }, [loader, paused, origins]);
   return useMemo(() => {
-    const known = JSON.parse(snapshot) as Array<string | null>;
+    const known = JSON.parse(snapshot) as (string | null)[];
     const byOrigin = new Map<string, string>();
     origins.forEach((origin, index) => {
       const icon = known[index];

@@ -64,7 +64,8 @@ describe("sideways scrolling code and the long press", () => {
         </SidewaysScrollView>
       </MarkdownLongPressContext.Provider>,
     );
-    const withProp = (name: string) => screen.UNSAFE_root.findAll((node) => typeof node.props[name] === "function" && typeof node.type !== "string")[0];
+    const withProp = (name: string) =>
+      screen.UNSAFE_root.findAll((node) => typeof node.props[name] === "function" && typeof node.type !== "string")[0];
     fireEvent(withProp("onLayout"), "layout", { nativeEvent: { layout: { width: 300.4, height: 40 } } });
     fireEvent(screen.UNSAFE_getByType(require("react-native").ScrollView), "contentSizeChange", contentWidth, 40);
     return withProp("onResponderGrant");
@@ -115,8 +116,7 @@ describe("the mark under a block wider than the message", () => {
     fireEvent(screen.UNSAFE_getByType(ScrollView), "contentSizeChange", contentWidth, 40);
   }
   const marks = () =>
-    screen.UNSAFE_root
-      .findAll((node) => typeof node.type === "string" && StyleSheet.flatten(node.props.style)?.borderRadius === 1.5)
+    screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && StyleSheet.flatten(node.props.style)?.borderRadius === 1.5)
       .map((node) => StyleSheet.flatten(node.props.style))
       .map(({ left, width }) => ({ left, width }));
 

@@ -1,12 +1,26 @@
 // The fenced blocks the app draws itself: highlighted code that scrolls
 // sideways, prose fences whose lines wrap, and diagram fences.
 import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 
 import { useMobileTokens } from "@/ui/theme";
 import { ONE_DARK, ONE_LIGHT } from "./code-themes";
 import { contraryDirection } from "./direction";
-import { CodeCopyButtonContext, DiagramSurfaceContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme } from "./fence-contexts";
+import {
+  CodeCopyButtonContext,
+  DiagramSurfaceContext,
+  MarkdownLongPressContext,
+  MermaidDiagramContext,
+  type ColorScheme,
+} from "./fence-contexts";
 import { highlightLines, useHighlighterLoaded } from "./highlighter";
 import { layout, type MarkdownStyles } from "./styles";
 
@@ -134,6 +148,7 @@ export const CodeFence = memo(function CodeFence({
 }) {
   const loaded = useHighlighterLoaded();
   const theme = colorScheme === "dark" ? ONE_DARK : ONE_LIGHT;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- highlighted again once the highlighter has loaded
   const lines = useMemo(() => highlightLines(code, language, theme), [code, language, theme, loaded]);
   const plain = [styles.fence_token, { color: theme.plain }];
   return (

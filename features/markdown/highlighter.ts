@@ -51,7 +51,7 @@ function lookOf(classes: string[], theme: CodeTheme): TokenLook | undefined {
 /** Splits highlighter HTML into lines of tokens with the theme's look. */
 export function htmlToLines(html: string, theme: CodeTheme): CodeLine[] {
   const lines: CodeLine[] = [[]];
-  const stack: Array<TokenLook | undefined> = [];
+  const stack: (TokenLook | undefined)[] = [];
   const pattern = /<span class="([^"]*)">|<\/span>|([^<]+)/g;
   for (const match of html.matchAll(pattern)) {
     if (match[1] !== undefined) {
@@ -60,10 +60,12 @@ export function htmlToLines(html: string, theme: CodeTheme): CodeLine[] {
       stack.pop();
     } else {
       const look = stack[stack.length - 1];
-      decode(match[2]).split("\n").forEach((piece, index) => {
-        if (index > 0) lines.push([]);
-        if (piece !== "") lines[lines.length - 1].push(look ? { text: piece, look } : { text: piece });
-      });
+      decode(match[2])
+        .split("\n")
+        .forEach((piece, index) => {
+          if (index > 0) lines.push([]);
+          if (piece !== "") lines[lines.length - 1].push(look ? { text: piece, look } : { text: piece });
+        });
     }
   }
   return lines;

@@ -1,4 +1,11 @@
-import { INLINE_IMAGE_LIMIT, inlineMarkdownImageSrc, markRemoteImageLoaded, remoteImageLoaded, remoteImageRenders, remoteMarkdownImage } from "./images";
+import {
+  INLINE_IMAGE_LIMIT,
+  inlineMarkdownImageSrc,
+  markRemoteImageLoaded,
+  remoteImageLoaded,
+  remoteImageRenders,
+  remoteMarkdownImage,
+} from "./images";
 
 describe("image addresses", () => {
   const prefix = "data:image/png;base64,";

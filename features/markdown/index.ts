@@ -2,7 +2,13 @@
 // contexts the app's root provides.
 export { MarkdownLinkPromptProvider, RemoteImagesContext, type LinkPromptCopy } from "./content-contexts";
 export { LinkFaviconsContext, useLinkFavicon, type FaviconAnswer, type LinkFaviconLoader } from "./favicons";
-export { CodeCopyButtonContext, MarkdownLongPressContext, MermaidDiagramContext, type ColorScheme, type MermaidDiagramProps } from "./fence-contexts";
+export {
+  CodeCopyButtonContext,
+  MarkdownLongPressContext,
+  MermaidDiagramContext,
+  type ColorScheme,
+  type MermaidDiagramProps,
+} from "./fence-contexts";
 export {
   MessageMentionsContext,
   OpenPageContext,

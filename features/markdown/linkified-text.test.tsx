@@ -45,7 +45,17 @@ describe("linkified plain text", () => {
   });
 
   const draw = (text: string, onOpenPage?: (id: string) => void) =>
-    render(<LinkifiedText color="#111111" linkColor="#2222FF" palette={darkTokens} onOpenPage={onOpenPage} renderText={(value) => <Text>{value}</Text>}>{text}</LinkifiedText>);
+    render(
+      <LinkifiedText
+        color="#111111"
+        linkColor="#2222FF"
+        palette={darkTokens}
+        onOpenPage={onOpenPage}
+        renderText={(value) => <Text>{value}</Text>}
+      >
+        {text}
+      </LinkifiedText>,
+    );
 
   it("shows a web link by its short label and asks before opening it", () => {
     draw("https://www.example.org/docs/");
@@ -108,9 +118,15 @@ describe("page icon and styles", () => {
     const hosts = view.root.findAll((node) => typeof node.type === "string");
     const [outer, left, right] = hosts;
     expect(StyleSheet.flatten(outer.props.style)).toMatchObject({ width: 66, height: 82 });
-    expect(StyleSheet.flatten(left.props.style)).toMatchObject({ width: 41, borderTopLeftRadius: 11, backgroundColor: lightTokens.pageIconSheet });
+    expect(StyleSheet.flatten(left.props.style)).toMatchObject({
+      width: 41,
+      borderTopLeftRadius: 11,
+      backgroundColor: lightTokens.pageIconSheet,
+    });
     expect(StyleSheet.flatten(right.props.style)).toMatchObject({ left: 40.5, top: 24 });
-    const colours = hosts.filter((node) => (pageIconBars as readonly string[]).includes(StyleSheet.flatten(node.props.style)?.backgroundColor));
+    const colours = hosts.filter((node) =>
+      (pageIconBars as readonly string[]).includes(StyleSheet.flatten(node.props.style)?.backgroundColor),
+    );
     expect(colours.map((node) => StyleSheet.flatten(node.props.style).backgroundColor)).toEqual([...pageIconBars]);
   });
 

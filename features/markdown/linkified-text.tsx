@@ -28,9 +28,19 @@ export type LinkifiedTextProps = {
   onOpenPage?: (pageId: string) => void;
 };
 
-export const LinkifiedText = memo(function LinkifiedText({ children, color, linkColor, palette, renderText, onOpenPage }: LinkifiedTextProps) {
+export const LinkifiedText = memo(function LinkifiedText({
+  children,
+  color,
+  linkColor,
+  palette,
+  renderText,
+  onOpenPage,
+}: LinkifiedTextProps) {
   const open = useNativeLinkConfirm();
-  const base = [{ color, fontSize: typeScale.body.fontSize, lineHeight: typeScale.body.lineHeight }, contraryDirection(children) ? layout.farSideText : null];
+  const base = [
+    { color, fontSize: typeScale.body.fontSize, lineHeight: typeScale.body.lineHeight },
+    contraryDirection(children) ? layout.farSideText : null,
+  ];
   const plate = { backgroundColor: palette.faviconPlate, margin: 2 };
   const blocks = textBlocks(children).map((block, blockIndex) => (
     <Text key={blockIndex} style={base}>
@@ -38,21 +48,37 @@ export const LinkifiedText = memo(function LinkifiedText({ children, color, link
         if (part.type === "text") return renderText ? <Text key={index}>{renderText(part.value)}</Text> : part.value;
         if (part.type === "page") {
           return (
-            <MarkdownPageChip key={index} pageId={part.pageId} titleStyle={{ textDecorationLine: "underline", textDecorationColor: linkColor }} onOpenPage={onOpenPage}>
+            <MarkdownPageChip
+              key={index}
+              pageId={part.pageId}
+              titleStyle={{ textDecorationLine: "underline", textDecorationColor: linkColor }}
+              onOpenPage={onOpenPage}
+            >
               {part.value}
             </MarkdownPageChip>
           );
         }
         if (!httpUrl(part.href)) {
           return (
-            <Text key={index} accessibilityRole="link" onPress={() => open(part.href)} style={{ color: linkColor, textDecorationLine: "underline" }}>
+            <Text
+              key={index}
+              accessibilityRole="link"
+              onPress={() => open(part.href)}
+              style={{ color: linkColor, textDecorationLine: "underline" }}
+            >
               {part.value}
             </Text>
           );
         }
         const label = linkLabel(part.value, part.href);
         return (
-          <Text key={index} accessibilityRole="link" accessibilityLabel={label} onPress={() => open(part.href)} style={{ color, fontWeight: "500" }}>
+          <Text
+            key={index}
+            accessibilityRole="link"
+            accessibilityLabel={label}
+            onPress={() => open(part.href)}
+            style={{ color, fontWeight: "500" }}
+          >
             <LinkFavicon href={part.href} plate={plate} />
             {WORD_JOINER}
             {ISOLATE}

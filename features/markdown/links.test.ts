@@ -126,25 +126,41 @@ describe("mentions in bot text", () => {
   });
 
   it("strips mention links the text holds itself, but not those in code", () => {
-    expect(withMentions(["Hi [Zed](tovrin-mention:zed) and `[Q](tovrin-mention:q)`"], [])).toEqual([
-      "Hi Zed and `[Q](tovrin-mention:q)`",
-    ]);
+    expect(withMentions(["Hi [Zed](tovrin-mention:zed) and `[Q](tovrin-mention:q)`"], [])).toEqual(["Hi Zed and `[Q](tovrin-mention:q)`"]);
     expect(withMentions(["Hi [Zed]( <TOVRIN-MENTION:zed>)"], [])).toEqual(["Hi Zed"]);
   });
 
   it("escapes the label, encodes the id and skips blank names", () => {
-    expect(withMentions(["ask my_bot"], [{ id: "a b", name: " my_bot " }, { id: "x", name: "  " }])).toEqual([
-      "ask [my\\_bot](tovrin-mention:a%20b)",
-    ]);
+    expect(
+      withMentions(
+        ["ask my_bot"],
+        [
+          { id: "a b", name: " my_bot " },
+          { id: "x", name: "  " },
+        ],
+      ),
+    ).toEqual(["ask [my\\_bot](tovrin-mention:a%20b)"]);
   });
 
   it("protects earlier links from later, shorter names, and adds in reverse order", () => {
-    expect(withMentions(["Ann Lee"], [{ id: "l", name: "Ann Lee" }, { id: "a", name: "Ann" }])).toEqual([
-      "[Ann](tovrin-mention:a#added) [Ann Lee](tovrin-mention:l)",
-    ]);
-    expect(withMentions(["hi"], [{ id: "1", name: "One" }, { id: "2", name: "Two" }])).toEqual([
-      "[Two](tovrin-mention:2#added) [One](tovrin-mention:1#added) hi",
-    ]);
+    expect(
+      withMentions(
+        ["Ann Lee"],
+        [
+          { id: "l", name: "Ann Lee" },
+          { id: "a", name: "Ann" },
+        ],
+      ),
+    ).toEqual(["[Ann](tovrin-mention:a#added) [Ann Lee](tovrin-mention:l)"]);
+    expect(
+      withMentions(
+        ["hi"],
+        [
+          { id: "1", name: "One" },
+          { id: "2", name: "Two" },
+        ],
+      ),
+    ).toEqual(["[Two](tovrin-mention:2#added) [One](tovrin-mention:1#added) hi"]);
   });
 
   it("links a name in the first block that holds it and leaves activity lines alone", () => {
@@ -181,7 +197,13 @@ describe("plain text links", () => {
         { type: "text", value: "." },
       ],
     ],
-    ["mail ada@example.org", [{ type: "text", value: "mail " }, { type: "link", value: "ada@example.org", href: "mailto:ada@example.org" }]],
+    [
+      "mail ada@example.org",
+      [
+        { type: "text", value: "mail " },
+        { type: "link", value: "ada@example.org", href: "mailto:ada@example.org" },
+      ],
+    ],
     ["call tel:+12345 or ftp://x.org", [{ type: "text", value: "call tel:+12345 or ftp://x.org" }]],
     ["", [{ type: "text", value: "" }]],
     [
@@ -196,14 +218,12 @@ describe("plain text links", () => {
     expect(plainTextLinkParts(text)).toEqual(parts);
   });
 
-  it.each([
-    [`[t](page:${"a".repeat(65)})`],
-    ["[two\nlines](page:p1)"],
-    [`[${"t".repeat(401)}](page:p1)`],
-    ["[a [b] c](page:p1)"],
-  ])("%j is no page link", (text) => {
-    expect(plainTextLinkParts(text).some((part) => part.type === "page")).toBe(false);
-  });
+  it.each([[`[t](page:${"a".repeat(65)})`], ["[two\nlines](page:p1)"], [`[${"t".repeat(401)}](page:p1)`], ["[a [b] c](page:p1)"]])(
+    "%j is no page link",
+    (text) => {
+      expect(plainTextLinkParts(text).some((part) => part.type === "page")).toBe(false);
+    },
+  );
 
   it("accepts a 400-character title", () => {
     expect(plainTextLinkParts(`[${"t".repeat(400)}](page:p1)`)).toEqual([{ type: "page", value: "t".repeat(400), pageId: "p1" }]);

@@ -10,16 +10,13 @@ import { urlSite } from "./site";
 
 export const MENTION_SCHEME = "tovrin-mention:";
 export const ADDED_MENTION_SUFFIX = "#added";
-const PAGE_SCHEME = "page:";
 const ALLOWED_SCHEMES = new Set(["http", "https", "mailto", "tel"]);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // A placeholder origin under the reserved top-level domain for invalid names.
 const PLACEHOLDER_BASE = "https://app.invalid";
 
 export type LinkPart =
-  | { type: "text"; value: string }
-  | { type: "link"; value: string; href: string }
-  | { type: "page"; value: string; pageId: string };
+  { type: "text"; value: string } | { type: "link"; value: string; href: string } | { type: "page"; value: string; pageId: string };
 
 export type Mention = { id: string; name: string };
 
@@ -46,11 +43,7 @@ export function markdownLinkRequiresConfirmation(url: string, appOrigin: string 
   return resolved.origin !== app.origin;
 }
 
-export function markdownLinkNeedsPrompt(
-  url: string,
-  appOrigin: string | null | undefined,
-  trustedSites: readonly string[] = [],
-): boolean {
+export function markdownLinkNeedsPrompt(url: string, appOrigin: string | null | undefined, trustedSites: readonly string[] = []): boolean {
   if (!markdownLinkRequiresConfirmation(url, appOrigin)) return false;
   const site = urlSite(url);
   return site === undefined || !trustedSites.includes(site);
@@ -218,11 +211,7 @@ function sharedRewrites(): ProseRewrites {
 }
 
 /** Links each mentioned bot's name once in the texts, or puts an added link in front of the first text. */
-export function withMentions(
-  texts: readonly string[],
-  mentions: readonly Mention[],
-  parser: SyntaxTreeParser = sharedParser(),
-): string[] {
+export function withMentions(texts: readonly string[], mentions: readonly Mention[], parser: SyntaxTreeParser = sharedParser()): string[] {
   const shared = parser === sharedParser();
   if (shared) sharedTrees.clear();
   const rewrites = shared ? sharedRewrites() : proseRewrites(parser);

@@ -14,7 +14,8 @@ describe("markdown blocks", () => {
   });
 
   it("parses a growing text like the whole text, keeping the settled blocks", () => {
-    const full = "# Plan\n\nFirst para with https://a.test/x.\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n```py\nprint(1)\n```\n\nlast line\nSetext\n===\n";
+    const full =
+      "# Plan\n\nFirst para with https://a.test/x.\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n```py\nprint(1)\n```\n\nlast line\nSetext\n===\n";
     let parsed = parseMarkdownBlocks("");
     const seen: unknown[] = [];
     for (let end = 1; end <= full.length; end += 3) {

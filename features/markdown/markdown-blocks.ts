@@ -16,7 +16,7 @@ export type MarkdownToken = {
   markup: string;
   hidden: boolean;
   map: [number, number] | null;
-  attrs: Array<[string, string]> | null;
+  attrs: [string, string][] | null;
   children: MarkdownToken[] | null;
   attrGet(name: string): string | null;
 };
@@ -91,7 +91,9 @@ export function parseMarkdownBlocks(text: string, previous?: ParsedMarkdown, par
   // only its new lines (from the last old one on) can bring a definition.
   const grown = previous !== undefined && text.startsWith(previous.text);
   const starts = lineStarts(text, grown ? previous : undefined);
-  const definitions = grown ? previous.definitions || DEFINITION.test(text.slice(previous.starts[previous.starts.length - 1])) : DEFINITION.test(text);
+  const definitions = grown
+    ? previous.definitions || DEFINITION.test(text.slice(previous.starts[previous.starts.length - 1]))
+    : DEFINITION.test(text);
   if (!previous || definitions) return { text, blocks: parseFrom(text, starts, 0, parse), starts, definitions };
   const same = grown ? previous.text.length : commonPrefix(previous.text, text);
   const previousStarts = previous.starts;
@@ -100,7 +102,7 @@ export function parseMarkdownBlocks(text: string, previous?: ParsedMarkdown, par
   let keep = 0;
   while (keep < previous.blocks.length && (previousStarts[previous.blocks[keep].endLine] ?? previous.text.length + 1) <= same) keep += 1;
   keep = Math.max(0, keep - 1);
-  const startLine = keep < previous.blocks.length ? previous.blocks[keep].startLine : previous.blocks[keep - 1]?.endLine ?? 0;
+  const startLine = keep < previous.blocks.length ? previous.blocks[keep].startLine : (previous.blocks[keep - 1]?.endLine ?? 0);
   const fresh = parseFrom(text, starts, keep === 0 ? 0 : startLine, parse);
   const blocks = previous.blocks.slice(0, keep);
   for (const block of fresh) {

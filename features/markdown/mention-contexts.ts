@@ -8,8 +8,7 @@ export type MentionLinkResolver = (botId: string) => MentionLink | undefined;
 export type ThreadMember = { botId: string; name: string; color?: string; avatarSet?: unknown };
 
 export type MentionTarget =
-  | { kind: "everyone"; id: "everyone"; name: string }
-  | { kind: "bot"; id: string; name: string; color?: string; avatarSet?: unknown };
+  { kind: "everyone"; id: "everyone"; name: string } | { kind: "bot"; id: string; name: string; color?: string; avatarSet?: unknown };
 
 export type MentionPiece = { text: string; target?: MentionTarget };
 

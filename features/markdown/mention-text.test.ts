@@ -8,7 +8,12 @@ describe("user mention targets", () => {
     ["two members get everyone first", [member("a", "Ann"), member("b", "Bo")], "hi", ["everyone:everyone", "bot:Ann", "bot:Bo"]],
     ["names that differ only in case drop out", [member("a", "Ann"), member("b", "ann")], "hi", ["everyone:everyone"]],
     ["a member named All removes the word", [member("a", "All"), member("b", "Bo")], "@all hi", ["everyone:everyone", "bot:All", "bot:Bo"]],
-    ["a used all is offered after everyone", [member("a", "Ann"), member("b", "Bo")], "@all look", ["everyone:everyone", "everyone:all", "bot:Ann", "bot:Bo"]],
+    [
+      "a used all is offered after everyone",
+      [member("a", "Ann"), member("b", "Bo")],
+      "@all look",
+      ["everyone:everyone", "everyone:all", "bot:Ann", "bot:Bo"],
+    ],
     ["blank and punctuation names are Bot", [member("a", " "), member("b", "!!")], "hi", ["everyone:everyone"]],
     ["a single blank name is Bot", [member("a", "")], "hi", ["bot:Bot"]],
   ])("%s", (_name, members, text, expected) => {

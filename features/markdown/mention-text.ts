@@ -10,8 +10,7 @@ import type { MentionPiece, MentionTarget, ThreadMember } from "./mention-contex
 export function userMentionTargets(members: readonly ThreadMember[], text: string): MentionTarget[] {
   const names = members.map((member) => displayName(member.name, "Bot"));
   const used = new Set(groupMentionNames(text, names).map((name) => name.toLowerCase()));
-  const everyone =
-    members.length >= 2 ? everyoneWords(names).filter((word) => word === "everyone" || used.has(word.toLowerCase())) : [];
+  const everyone = members.length >= 2 ? everyoneWords(names).filter((word) => word === "everyone" || used.has(word.toLowerCase())) : [];
   const counts = new Map<string, number>();
   const count = (name: string) => counts.set(name.toLowerCase(), (counts.get(name.toLowerCase()) ?? 0) + 1);
   everyone.forEach(count);

@@ -15,7 +15,8 @@ function draw(source = "graph TD; A-->B", palette = darkTokens) {
   return render(<MermaidDiagram source={source} palette={palette} colorScheme="dark" fallback={fallback} />);
 }
 
-const post = (message: unknown) => act(() => fakeDiagramViews.latest()!.onMessage(typeof message === "string" ? message : JSON.stringify(message)));
+const post = (message: unknown) =>
+  act(() => fakeDiagramViews.latest()!.onMessage(typeof message === "string" ? message : JSON.stringify(message)));
 
 beforeEach(() => {
   fakeDiagramViews.reset();
@@ -52,7 +53,14 @@ describe("the diagram web view", () => {
 
   it("ignores unusable reports and fails after the time-out, for good", () => {
     draw();
-    for (const message of [{ type: "drawn", height: 0 }, { type: "drawn", height: -3 }, { type: "drawn", height: "9" }, { type: "other" }, "not json"]) post(message);
+    for (const message of [
+      { type: "drawn", height: 0 },
+      { type: "drawn", height: -3 },
+      { type: "drawn", height: "9" },
+      { type: "other" },
+      "not json",
+    ])
+      post(message);
     expect(fakeDiagramViews.count()).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(DIAGRAM_TIMEOUT_MS));
     expect(fakeDiagramViews.count()).toBe(0);

@@ -15,7 +15,8 @@ import type { MermaidDiagramProps } from "./fence-contexts";
 
 const messages = { diagram: msg({ id: "i-ShMB", message: "Diagram" }) };
 
-type DiagramState = { page: string; state: "drawing" } | { page: string; state: "drawn"; height: number } | { page: string; state: "failed" };
+type DiagramState =
+  { page: string; state: "drawing" } | { page: string; state: "drawn"; height: number } | { page: string; state: "failed" };
 
 function apiBaseSnapshot(): string {
   try {
@@ -66,13 +67,16 @@ export function MermaidDiagram({ source, palette, colorScheme, fallback }: Merma
         importantForAccessibility={drawn ? "yes" : "no-hide-descendants"}
         accessibilityRole={drawn ? "image" : undefined}
         accessibilityLabel={drawn ? text(messages.diagram) : undefined}
-        style={
-          drawn
-            ? [styles.card, { borderColor: palette.border, backgroundColor: palette.background }]
-            : styles.hidden
-        }
+        style={drawn ? [styles.card, { borderColor: palette.border, backgroundColor: palette.background }] : styles.hidden}
       >
-        <DiagramView key={page} html={html} injectedScript={script} height={drawn ? diagram.height : 1} onMessage={onMessage} onLoadError={onLoadError} />
+        <DiagramView
+          key={page}
+          html={html}
+          injectedScript={script}
+          height={drawn ? diagram.height : 1}
+          onMessage={onMessage}
+          onLoadError={onLoadError}
+        />
       </View>
     </View>
   );

@@ -21,7 +21,11 @@ export function nativeMarkdownStyle(palette: TokenTable, mentionColors: Readonly
   const variants: LinkVariant[] = [];
   for (const [url, color] of mentionColors) variants.push({ pattern: `^${escapePattern(url)}$`, color, underline: false });
   variants.push(
-    { pattern: "^(?![Hh][Tt][Tt][Pp][Ss]?:|[Mm][Aa][Ii][Ll][Tt][Oo]:|[Tt][Ee][Ll]:|tovrin-mention:|page:)", color: palette.foreground, underline: false },
+    {
+      pattern: "^(?![Hh][Tt][Tt][Pp][Ss]?:|[Mm][Aa][Ii][Ll][Tt][Oo]:|[Tt][Ee][Ll]:|tovrin-mention:|page:)",
+      color: palette.foreground,
+      underline: false,
+    },
     {
       pattern: "^[Hh][Tt][Tt][Pp][Ss]?://",
       color: palette.foreground,
@@ -54,7 +58,12 @@ export function nativeMarkdownStyle(palette: TokenTable, mentionColors: Readonly
     strikethrough: { color: palette.foreground, textDecorationLine: "line-through" } satisfies TextStyle,
     link: { color: palette.link, textDecorationLine: "underline" } satisfies TextStyle,
     linkVariants: variants.map((variant) => ({ ...variant, regexp: new RegExp(variant.pattern) })),
-    code: { color: palette.foreground, fontFamily: "monospace", backgroundColor: "transparent", borderColor: "transparent" } satisfies TextStyle,
+    code: {
+      color: palette.foreground,
+      fontFamily: "monospace",
+      backgroundColor: "transparent",
+      borderColor: "transparent",
+    } satisfies TextStyle,
     codeBlock: {
       ...BLOCK_SPACING,
       color: palette.foreground,
@@ -99,4 +108,3 @@ export type ResolvedLinkVariant = NativeMarkdownStyle["linkVariants"][number];
 export function linkVariantFor(url: string, style: NativeMarkdownStyle): ResolvedLinkVariant | undefined {
   return style.linkVariants.find((variant) => variant.regexp.test(url));
 }
-

@@ -87,7 +87,11 @@ function linksOf(block: MarkdownBlock): MarkdownLink[] {
         depth += tokens[end].nesting;
         if (depth > 0) end += 1;
       }
-      links.push({ url: token.attrGet("href") ?? "", label: inlineText(tokens.slice(index + 1, end)), title: token.attrGet("title") ?? "" });
+      links.push({
+        url: token.attrGet("href") ?? "",
+        label: inlineText(tokens.slice(index + 1, end)),
+        title: token.attrGet("title") ?? "",
+      });
     }
   };
   visit(block.tokens);
@@ -194,7 +198,15 @@ function MarkdownImage({ token, ctx }: { token: MarkdownToken; ctx: RenderContex
   const alt = inlineText(token.children) || token.content;
   const title = token.attrGet("title") ?? "";
   const inline = inlineMarkdownImageSrc(url);
-  if (inline) return <FitImage source={{ uri: inline }} accessible={!!alt} accessibilityRole={alt ? "image" : undefined} accessibilityLabel={alt || undefined} />;
+  if (inline)
+    return (
+      <FitImage
+        source={{ uri: inline }}
+        accessible={!!alt}
+        accessibilityRole={alt ? "image" : undefined}
+        accessibilityLabel={alt || undefined}
+      />
+    );
   const remote = remoteMarkdownImage(url);
   if (remote) return <RemoteMarkdownImage image={remote} alt={alt || undefined} title={title || undefined} styles={ctx.fenceStyles} />;
   // Any other address is never loaded; its alt text stands in for it.
@@ -220,18 +232,32 @@ function textProps(style: TextStyle | TextStyle[] | (TextStyle | null)[]) {
 function OwnCodeBlock({ code, language, ctx }: { code: string; language: string; ctx: RenderContext }) {
   const loaded = useHighlighterLoaded();
   const theme = ctx.colorScheme === "dark" ? ONE_DARK : ONE_LIGHT;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- highlighted again once the highlighter has loaded
   const lines = useMemo(() => highlightLines(code, language, theme), [code, language, theme, loaded]);
   const { codeBlock } = ctx.style;
-  const base: TextStyle = { color: codeBlock.color, fontFamily: codeBlock.fontFamily, fontSize: codeBlock.fontSize, lineHeight: codeBlock.lineHeight };
+  const base: TextStyle = {
+    color: codeBlock.color,
+    fontFamily: codeBlock.fontFamily,
+    fontSize: codeBlock.fontSize,
+    lineHeight: codeBlock.lineHeight,
+  };
   return (
-    <View style={[styles.codeBlock, { backgroundColor: codeBlock.backgroundColor, borderRadius: codeBlock.borderRadius, padding: codeBlock.padding }]}>
+    <View
+      style={[
+        styles.codeBlock,
+        { backgroundColor: codeBlock.backgroundColor, borderRadius: codeBlock.borderRadius, padding: codeBlock.padding },
+      ]}
+    >
       <SidewaysScrollView>
         <Text {...textProps(base)}>
           {lines.map((line, index) => [
             index > 0 ? "\n" : null,
             ...line.map((token, tokenIndex) =>
               token.look ? (
-                <Text key={`${index}.${tokenIndex}`} style={{ color: token.look.color, fontStyle: token.look.fontStyle, fontWeight: token.look.fontWeight }}>
+                <Text
+                  key={`${index}.${tokenIndex}`}
+                  style={{ color: token.look.color, fontStyle: token.look.fontStyle, fontWeight: token.look.fontWeight }}
+                >
                   {token.text}
                 </Text>
               ) : (
@@ -254,7 +280,10 @@ function renderFence(token: MarkdownToken, ctx: RenderContext, key: string): Rea
   if (token.type === "fence" && ctx.hasDiagram && !ctx.streaming && isMermaidFence(language) && code.trim() !== "") {
     return (
       <View key={key} style={styles.blockGap}>
-        <MermaidFence source={code} fallback={<CodeFence code={code} language={language} colorScheme={ctx.colorScheme} styles={ctx.fenceStyles} />} />
+        <MermaidFence
+          source={code}
+          fallback={<CodeFence code={code} language={language} colorScheme={ctx.colorScheme} styles={ctx.fenceStyles} />}
+        />
       </View>
     );
   }
@@ -280,7 +309,14 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
   return (
     <View key={key} style={styles.listItem}>
       {checked === undefined ? (
-        <Text {...textProps([{ color: list.markerColor, fontSize: tone.fontSize ?? list.fontSize, lineHeight: tone.lineHeight }, styles.marker])}>{marker}</Text>
+        <Text
+          {...textProps([
+            { color: list.markerColor, fontSize: tone.fontSize ?? list.fontSize, lineHeight: tone.lineHeight },
+            styles.marker,
+          ])}
+        >
+          {marker}
+        </Text>
       ) : (
         <View
           accessible
@@ -298,7 +334,7 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
 
 function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNode {
   const { table } = ctx.style;
-  const rows: Array<{ header: boolean; cells: TokenNode[] }> = [];
+  const rows: { header: boolean; cells: TokenNode[] }[] = [];
   for (const section of node.children) {
     for (const row of section.children) {
       rows.push({ header: section.token.type === "thead_open", cells: row.children });
@@ -309,7 +345,13 @@ function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNod
       <SidewaysScrollView>
         <View style={[styles.table, { borderColor: table.borderColor, borderWidth: table.borderWidth }]}>
           {rows.map((row, rowIndex) => (
-            <View key={rowIndex} style={[styles.tableRow, { backgroundColor: row.header ? table.headerBackground : rowIndex % 2 ? table.rowOddBackground : table.rowEvenBackground }]}>
+            <View
+              key={rowIndex}
+              style={[
+                styles.tableRow,
+                { backgroundColor: row.header ? table.headerBackground : rowIndex % 2 ? table.rowOddBackground : table.rowEvenBackground },
+              ]}
+            >
               {row.cells.map((cell, cellIndex) => (
                 <View key={cellIndex} style={[styles.tableCell, { borderColor: table.borderColor, borderWidth: table.borderWidth }]}>
                   <Text
@@ -318,7 +360,8 @@ function renderTable(node: TokenNode, ctx: RenderContext, key: string): ReactNod
                       fontSize: table.fontSize,
                       lineHeight: table.lineHeight,
                       fontWeight: row.header ? "600" : undefined,
-                      textAlign: (cell.token.attrGet("style")?.match(/text-align:(left|right|center)/)?.[1] as TextStyle["textAlign"]) ?? undefined,
+                      textAlign:
+                        (cell.token.attrGet("style")?.match(/text-align:(left|right|center)/)?.[1] as TextStyle["textAlign"]) ?? undefined,
                     })}
                   >
                     {renderInline(tokenTree(cell.children[0]?.token.children ?? []), ctx, `${key}.${rowIndex}.${cellIndex}`)}
@@ -344,7 +387,11 @@ function renderBlocks(nodes: readonly TokenNode[], ctx: RenderContext, tone: Ton
         if (isImageParagraph(inline)) {
           return (
             <View key={key} style={styles.blockGap}>
-              {renderInline(tokenTree(inline).filter((child) => child.token.type === "image"), ctx, key)}
+              {renderInline(
+                tokenTree(inline).filter((child) => child.token.type === "image"),
+                ctx,
+                key,
+              )}
             </View>
           );
         }
@@ -377,7 +424,13 @@ function renderBlocks(nodes: readonly TokenNode[], ctx: RenderContext, tone: Ton
       case "blockquote_open": {
         const quote = style.blockquote;
         return (
-          <View key={key} style={[styles.quote, { borderLeftColor: quote.borderLeftColor, borderLeftWidth: quote.borderLeftWidth, marginBottom: quote.marginBottom }]}>
+          <View
+            key={key}
+            style={[
+              styles.quote,
+              { borderLeftColor: quote.borderLeftColor, borderLeftWidth: quote.borderLeftWidth, marginBottom: quote.marginBottom },
+            ]}
+          >
             {renderBlocks(node.children, ctx, { color: quote.color, fontSize: quote.fontSize }, key)}
           </View>
         );
@@ -457,7 +510,8 @@ function useBlockLinks(blocks: readonly MarkdownBlock[]): MarkdownLink[] {
   // Settled blocks keep their objects and so their texts: the comparison is by identity for them.
   const texts = blocks.map(linksTextOf);
   const previous = held.current;
-  if (previous && previous.texts.length === texts.length && texts.every((text, index) => text === previous.texts[index])) return previous.links;
+  if (previous && previous.texts.length === texts.length && texts.every((text, index) => text === previous.texts[index]))
+    return previous.links;
   held.current = { texts, links: blocks.flatMap(linksOf) };
   return held.current.links;
 }
@@ -509,7 +563,17 @@ export function linkPills(links: readonly MarkdownLink[], icons: ReadonlyMap<str
   return pills;
 }
 
-function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceStyles, mentionLink, onOpenPage, onOpenLink, remoteImages }: NativeMarkdownProps & { remoteImages: boolean }) {
+function NativeMarkdownView({
+  markdown,
+  streaming,
+  palette,
+  colorScheme,
+  fenceStyles,
+  mentionLink,
+  onOpenPage,
+  onOpenLink,
+  remoteImages,
+}: NativeMarkdownProps & { remoteImages: boolean }) {
   const Diagram = useContext(MermaidDiagramContext);
   const parsed = useRef<ParsedMarkdown | undefined>(undefined);
   const blocks = useMemo(() => {
@@ -522,7 +586,7 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
   const icons = useLinkFavicons(webUrls);
 
   const mentionColorsText = useMemo(() => {
-    const pairs: Array<[string, string]> = [];
+    const pairs: [string, string][] = [];
     for (const link of links) {
       const id = markdownMentionId(link.url);
       const color = id && mentionLink ? mentionLink(id)?.color : undefined;
@@ -532,7 +596,7 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
   }, [links, mentionLink]);
   const hasPageOpener = onOpenPage !== undefined;
   const style = useMemo(
-    () => nativeMarkdownStyle(palette, new Map(JSON.parse(mentionColorsText) as Array<[string, string]>), hasPageOpener),
+    () => nativeMarkdownStyle(palette, new Map(JSON.parse(mentionColorsText) as [string, string][]), hasPageOpener),
     [palette, mentionColorsText, hasPageOpener],
   );
 
@@ -576,7 +640,7 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
         if (sanitizeMarkdownUrl(url)) openLink(url);
       },
     }),
-    // handlerKey: a handler that comes or goes changes which links are active.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a handler that comes or goes changes which links are active
     [style, fenceStyles, palette, colorScheme, streaming, Diagram, handlerKey],
   );
 
@@ -584,7 +648,12 @@ function NativeMarkdownView({ markdown, streaming, palette, colorScheme, fenceSt
   const groups: ReactNode[] = [];
   for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
     groups.push(
-      <BlockGroup key={start} blocks={blocks.slice(start, start + GROUP_SIZE)} ctx={ctx} pillKeys={pillKeys.slice(start, start + GROUP_SIZE)} />,
+      <BlockGroup
+        key={start}
+        blocks={blocks.slice(start, start + GROUP_SIZE)}
+        ctx={ctx}
+        pillKeys={pillKeys.slice(start, start + GROUP_SIZE)}
+      />,
     );
   }
   return <View style={styles.root}>{groups}</View>;
@@ -603,7 +672,17 @@ const styles = StyleSheet.create({
   listItem: { flexDirection: "row", alignItems: "flex-start" },
   marker: { minWidth: 22, paddingRight: 6, textAlign: "right" },
   listBody: { flex: 1, minWidth: 0 },
-  taskBox: { width: 14, height: 14, borderWidth: 1.5, borderRadius: 3, marginTop: 4, marginRight: 8, marginLeft: 4, alignItems: "center", justifyContent: "center" },
+  taskBox: {
+    width: 14,
+    height: 14,
+    borderWidth: 1.5,
+    borderRadius: 3,
+    marginTop: 4,
+    marginRight: 8,
+    marginLeft: 4,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   quote: { paddingLeft: 10 },
   rule: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   codeBlock: { marginBottom: 8 },

@@ -26,7 +26,15 @@ export const PAGE_ICON = {
 
 type PageIconColors = Pick<TokenTable, "pageIconSheet" | "pageIconFold" | "pageIconLine" | "pageIconLineSoft">;
 
-export function PageIcon({ colors, width = PAGE_ICON.width, style }: { colors: PageIconColors; width?: number; style?: StyleProp<ViewStyle> }) {
+export function PageIcon({
+  colors,
+  width = PAGE_ICON.width,
+  style,
+}: {
+  colors: PageIconColors;
+  width?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   const s = width / PAGE_ICON.width;
   const radius = PAGE_ICON.radius * s;
   const foldX = PAGE_ICON.foldX * s;
@@ -42,7 +50,15 @@ export function PageIcon({ colors, width = PAGE_ICON.width, style }: { colors: P
       <View
         style={[
           styles.part,
-          { left: 0, top: 0, bottom: 0, width: foldX, backgroundColor: colors.pageIconSheet, borderTopLeftRadius: radius, borderBottomLeftRadius: radius },
+          {
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: foldX,
+            backgroundColor: colors.pageIconSheet,
+            borderTopLeftRadius: radius,
+            borderBottomLeftRadius: radius,
+          },
         ]}
       />
       <View

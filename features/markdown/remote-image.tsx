@@ -1,7 +1,18 @@
 // Web images in a bot's markdown: drawn when the user allows remote images or
 // taps the placeholder (which allows that one address until the app restarts).
 import { useContext, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp, type GestureResponderEvent, type AccessibilityProps } from "react-native";
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type GestureResponderEvent,
+  type AccessibilityProps,
+} from "react-native";
 
 import { useMobileTokens } from "@/ui/theme";
 import { RemoteImagesContext } from "./content-contexts";
@@ -25,7 +36,12 @@ export function FitImage({ source, style, indicator, ...accessibility }: FitImag
           const natural = event.nativeEvent?.source;
           if (natural && natural.width > 0 && natural.height > 0) setSize({ width: natural.width, height: natural.height });
           // The web's image view reports no size with its load event.
-          else Image.getSize(source.uri, (width, height) => width > 0 && height > 0 && setSize({ width, height }), () => undefined);
+          else
+            Image.getSize(
+              source.uri,
+              (width, height) => width > 0 && height > 0 && setSize({ width, height }),
+              () => undefined,
+            );
           setLoaded(true);
         }}
         // A small image keeps its own size; a large one shrinks to the width.
@@ -36,10 +52,24 @@ export function FitImage({ source, style, indicator, ...accessibility }: FitImag
   );
 }
 
-export function RemoteMarkdownImage({ image, alt, title, styles }: { image: RemoteImage; alt?: string; title?: string; styles: MarkdownStyles }) {
+export function RemoteMarkdownImage({
+  image,
+  alt,
+  title,
+  styles,
+}: {
+  image: RemoteImage;
+  alt?: string;
+  title?: string;
+  styles: MarkdownStyles;
+}) {
   const allowed = useContext(RemoteImagesContext);
   // Follow taps on the same address elsewhere in the app.
-  useSyncExternalStore(subscribeRemoteImageTaps, () => remoteImageLoaded(image.href), () => false);
+  useSyncExternalStore(
+    subscribeRemoteImageTaps,
+    () => remoteImageLoaded(image.href),
+    () => false,
+  );
   if (remoteImageRenders(image.href, allowed, false)) {
     return (
       <FitImage

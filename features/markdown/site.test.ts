@@ -41,7 +41,9 @@ describe("sites", () => {
 
   it("finds the sites a text names", () => {
     expect(
-      sitesInText("See (https://docs.example.org/a). Mail me at bob@mail.example.net, visit shop.example.co.uk or foo.notasuffixzz and https://docs.example.org/b"),
+      sitesInText(
+        "See (https://docs.example.org/a). Mail me at bob@mail.example.net, visit shop.example.co.uk or foo.notasuffixzz and https://docs.example.org/b",
+      ),
     ).toEqual(["example.org", "example.co.uk"]);
   });
 });

@@ -54,17 +54,14 @@ export function normalizedHttpUrl(url: string): string | undefined {
 
 const WEB_RUN = /(?<![\p{L}\p{N}_])https?:\/\/[^\s<>"'`]*/giu;
 const LINK_TRAILERS = ".,;:!?)]}*~";
-const EMAIL_CHARS = "[^\\s<>()\\[\\]\\\\,;:\"@\uFF0C\uFF1B\u3001\uFF01\uFF1F]";
+const EMAIL_CHARS = '[^\\s<>()\\[\\]\\\\,;:"@\uFF0C\uFF1B\u3001\uFF01\uFF1F]';
 const EMAIL = new RegExp(
   `(?:(?<=^|[\\s<>()\\[\\]\\\\,;:"@\uFF0C\uFF1B\u3001\uFF01\uFF1F])${EMAIL_CHARS}+|"(?:[^"\\\\\\r\\n]|\\\\.)*")@(?:\\[[^\\]\\r\\n]*\\]|${EMAIL_CHARS}+)`,
   "gu",
 );
 const LABEL = "[\\p{L}\\p{N}](?:[\\p{L}\\p{N}\\p{M}-]{0,61}[\\p{L}\\p{N}\\p{M}])?";
 const LAST_LABEL = "\\p{L}(?:[\\p{L}\\p{N}\\p{M}-]{0,62}[\\p{L}\\p{N}\\p{M}])";
-const BARE_DOMAIN = new RegExp(
-  `(?<![\\p{L}\\p{N}\\p{M}_@.-])(?:${LABEL}\\.)+${LAST_LABEL}(?![\\p{L}\\p{N}\\p{M}_-])`,
-  "gu",
-);
+const BARE_DOMAIN = new RegExp(`(?<![\\p{L}\\p{N}\\p{M}_@.-])(?:${LABEL}\\.)+${LAST_LABEL}(?![\\p{L}\\p{N}\\p{M}_-])`, "gu");
 
 /** The sites a text names (web links, then bare domains), in the order first found, each once. */
 export function sitesInText(text: string): string[] {

@@ -4,7 +4,24 @@ import { StyleSheet } from "react-native";
 
 import { typeScale, type TokenTable } from "@/ui/theme";
 
+/**
+ * One sheet per set of colours it reads: a chat mounts many markdown rows at
+ * once, each with its bubble's own copy of the palette, and each would compile
+ * the same sheet again. The key names every colour the sheet reads.
+ */
+const sheets = new Map<string, ReturnType<typeof createMarkdownStyles>>();
+
 export function markdownStyles(palette: TokenTable) {
+  const key = [palette.secondary, palette.border, palette.foreground, palette.mutedForeground, palette.background].join(" ");
+  let sheet = sheets.get(key);
+  if (!sheet) {
+    sheet = createMarkdownStyles(palette);
+    sheets.set(key, sheet);
+  }
+  return sheet;
+}
+
+function createMarkdownStyles(palette: TokenTable) {
   return StyleSheet.create({
     fence: { backgroundColor: palette.secondary, borderColor: palette.border, borderWidth: 0, borderRadius: 10, overflow: "hidden" },
     fence_header: {

@@ -8,7 +8,7 @@ jest.mock("@/client/query", () => require("./card-testing").queryModule);
 jest.mock("@/platform/browser-opener", () => require("@/platform/testing/browser-opener").browserOpenerModule);
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://tovrin.example.org" }));
 
-const mockCalls: Array<{ path: string; input: unknown }> = [];
+const mockCalls: { path: string; input: unknown }[] = [];
 let mockBegin: { connectionId: string; authorizationUrl: string | null } = { connectionId: "conn-1", authorizationUrl: null };
 jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown) => {
@@ -19,7 +19,15 @@ jest.mock("@/client/rpc", () => ({
   },
 }));
 
-const block: MessageBlockOf<"app_connect"> = { kind: "app_connect", connectorId: "composio", provider: "gmail", name: "Gmail", description: "Mail", logo: null, status: "pending" };
+const block: MessageBlockOf<"app_connect"> = {
+  kind: "app_connect",
+  connectorId: "composio",
+  provider: "gmail",
+  name: "Gmail",
+  description: "Mail",
+  logo: null,
+  status: "pending",
+};
 
 beforeEach(() => {
   mockCalls.length = 0;

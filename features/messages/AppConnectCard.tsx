@@ -100,13 +100,18 @@ export function AppConnectCard({ botId, threadId, messageId, block, accessibilit
     }
   };
 
-  const buttonLabel = organization && !busy ? t(texts.reconnect) : presentation.actionLabel === "waiting" ? t(texts.waiting) : t(texts.connect);
+  const buttonLabel =
+    organization && !busy ? t(texts.reconnect) : presentation.actionLabel === "waiting" ? t(texts.waiting) : t(texts.connect);
   return (
     <View accessibilityLabel={t(texts.connection, { name: block.name })} style={[styles.card, { backgroundColor: tokens.card }]}>
       <View style={styles.row}>
         <ConnectorIcon name={block.name} logo={block.logo} size={40} />
         <View style={styles.text}>
-          <Text accessibilityActions={accessibilityActions} onAccessibilityAction={onAccessibilityAction} style={[styles.title, { color: tokens.foreground }]}>
+          <Text
+            accessibilityActions={accessibilityActions}
+            onAccessibilityAction={onAccessibilityAction}
+            style={[styles.title, { color: tokens.foreground }]}
+          >
             {presentation.title}
           </Text>
           <Text numberOfLines={1} style={[styles.secondary, { color: tokens.mutedForeground }]}>

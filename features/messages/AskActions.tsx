@@ -150,7 +150,9 @@ export function AskActions({
           { backgroundColor: pressed || chosen ? native.fillPressed : native.page, opacity: dimmed ? 0.6 : 1 },
         ]}
       >
-        <Text style={[styles.optionLabel, { color: disabled && !chosen ? tokens.mutedForeground : tokens.foreground }]}>{labelOf(action)}</Text>
+        <Text style={[styles.optionLabel, { color: disabled && !chosen ? tokens.mutedForeground : tokens.foreground }]}>
+          {labelOf(action)}
+        </Text>
         {pending === action.id ? (
           <ActivityIndicator size="small" color={tokens.mutedForeground} />
         ) : chosen ? (
@@ -175,9 +177,7 @@ export function AskActions({
       ) : null}
       <View style={approval ? styles.row : styles.column}>
         {buttons}
-        {always ? (
-          <RoutineApprovalMenu disabled={inactive} busy={pending === "always"} onApprove={() => void submit("always")} />
-        ) : null}
+        {always ? <RoutineApprovalMenu disabled={inactive} busy={pending === "always"} onApprove={() => void submit("always")} /> : null}
       </View>
     </View>
   );
@@ -214,9 +214,24 @@ function createStyles() {
     wrap: { gap: 10, marginTop: 12 },
     row: { flexDirection: "row", flexWrap: "wrap", gap: 8, alignItems: "center" },
     column: { gap: 6 },
-    option: { minHeight: 44, flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
+    option: {
+      minHeight: 44,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 8,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      borderRadius: 12,
+    },
     optionLabel: { ...typeScale.body, flex: 1 },
-    editor: { ...typeScale.secondary, minHeight: 120, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 12, textAlignVertical: "top" },
+    editor: {
+      ...typeScale.secondary,
+      minHeight: 120,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: 12,
+      padding: 12,
+      textAlignVertical: "top",
+    },
     more: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   });
 }

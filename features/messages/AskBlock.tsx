@@ -117,18 +117,27 @@ export function AskBlock({ ask, canAnswer, answerIsSeparate, canDismiss, onAnswe
     }
   };
 
-  const errorLine = error ? <Text accessibilityRole="alert" style={[styles.error, { color: tokens.destructive }]}>{error}</Text> : null;
+  const errorLine = error ? (
+    <Text accessibilityRole="alert" style={[styles.error, { color: tokens.destructive }]}>
+      {error}
+    </Text>
+  ) : null;
 
   if (vaultKind) {
     const sheetGeneration = generation.current;
     return (
       <View style={[styles.vaultCard, { backgroundColor: tokens.card }]}>
         <View style={styles.vaultRow}>
-          <VaultTileSlot origin={ask.credential?.origin || ask.oneTimeCode?.origin} style={[styles.tile, { backgroundColor: tokens.muted }]}>
+          <VaultTileSlot
+            origin={ask.credential?.origin || ask.oneTimeCode?.origin}
+            style={[styles.tile, { backgroundColor: tokens.muted }]}
+          >
             <NativeSymbol ios="key" android="key-outline" size={17} color={tokens.foreground} />
           </VaultTileSlot>
           <View style={styles.vaultText}>
-            <Text {...actionProps} style={[styles.title, { color: tokens.foreground }]}>{title}</Text>
+            <Text {...actionProps} style={[styles.title, { color: tokens.foreground }]}>
+              {title}
+            </Text>
             {destination ? <Text style={[styles.secondary, { color: tokens.mutedForeground }]}>{destination}</Text> : null}
           </View>
         </View>
@@ -214,11 +223,15 @@ export function AskBlock({ ask, canAnswer, answerIsSeparate, canDismiss, onAnswe
         {title}
       </Text>
       {secret && destination ? <Text style={[styles.secondary, { color: tokens.mutedForeground }]}>{destination}</Text> : null}
-      {secret && ask.sharedBrowser && !withheld && !closed ? <Text style={[styles.secondary, { color: tokens.foreground }]}>{t(texts.sharedBrowser)}</Text> : null}
+      {secret && ask.sharedBrowser && !withheld && !closed ? (
+        <Text style={[styles.secondary, { color: tokens.foreground }]}>{t(texts.sharedBrowser)}</Text>
+      ) : null}
       {secret && ask.replaces && !withheld && !closed ? (
         <Text style={[styles.secondary, { color: tokens.foreground }]}>{t(texts.replaces, { site: ask.replaces.origin })}</Text>
       ) : null}
-      {ask.detail && (!secret || ask.oneTimeCode) ? <Text style={[styles.secondary, { color: tokens.mutedForeground }]}>{ask.detail}</Text> : null}
+      {ask.detail && (!secret || ask.oneTimeCode) ? (
+        <Text style={[styles.secondary, { color: tokens.mutedForeground }]}>{ask.detail}</Text>
+      ) : null}
       {answerIsSeparate ? null : closed ? (
         <Text style={[styles.statusWord, secret ? styles.secretStatus : null, { color: muted ? tokens.mutedForeground : tokens.success }]}>
           {secret ? statusWord : ask.answer ? t(texts.answered, { answer: ask.answer }) : t(texts.done)}
@@ -244,7 +257,9 @@ export function AskBlock({ ask, canAnswer, answerIsSeparate, canDismiss, onAnswe
             style={[styles.input, { borderColor: tokens.border, color: tokens.foreground }]}
           />
           <View style={styles.buttons}>
-            {canDismiss ? <NativeActionButton label={t(texts.dismiss)} prominence="quiet" fill={false} disabled={busy} onPress={() => void dismiss()} /> : null}
+            {canDismiss ? (
+              <NativeActionButton label={t(texts.dismiss)} prominence="quiet" fill={false} disabled={busy} onPress={() => void dismiss()} />
+            ) : null}
             <NativeActionButton
               label={t(ask.oneTimeCode ? texts.continue : texts.save)}
               fill={false}
@@ -277,7 +292,15 @@ function createStyles() {
     error: { ...typeScale.caption },
     statusWord: { ...typeScale.secondary, fontWeight: fontWeight.medium },
     secretStatus: { marginTop: 2 },
-    input: { minHeight: 42, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 9, alignSelf: "stretch", ...typeScale.body },
+    input: {
+      minHeight: 42,
+      borderRadius: 12,
+      borderWidth: 1,
+      paddingHorizontal: 12,
+      paddingVertical: 9,
+      alignSelf: "stretch",
+      ...typeScale.body,
+    },
     buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", alignItems: "center", gap: 12 },
   });
 }

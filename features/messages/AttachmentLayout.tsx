@@ -37,13 +37,24 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
       <View key="header" style={pictures ? [styles.bubble, bubbleColors] : undefined}>
         {sender ? <Text style={[styles.speaker, { color: piece.senderColor }]}>{sender}</Text> : null}
         {caption !== "" ? (
-          <MessageCaption role={props.message.role} received={!outgoing} text={caption} tokens={tokens} colorScheme={piece.scheme} streaming={piece.streaming} />
+          <MessageCaption
+            role={props.message.role}
+            received={!outgoing}
+            text={caption}
+            tokens={tokens}
+            colorScheme={piece.scheme}
+            streaming={piece.streaming}
+          />
         ) : null}
       </View>
     ) : null;
   const items = groups.map((group) => {
     if (group.kind === "pictures") {
-      const deck = group.pictures.map((picture) => ({ artifactId: picture.artifactId, name: picture.name || "Image", mimeType: picture.mimeType || "image/png" }));
+      const deck = group.pictures.map((picture) => ({
+        artifactId: picture.artifactId,
+        name: picture.name || "Image",
+        mimeType: picture.mimeType || "image/png",
+      }));
       return (
         <ImageAttachmentDeck
           key={group.index}
@@ -105,7 +116,9 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
         color={labelColor}
         secondaryColor={secondaryColor}
         pressableProps={actionProps}
-        onPreviewFile={onPreviewFile ? (artifactId) => onPreviewFile({ artifactId, name: single.name, mimeType: single.mimeType }) : undefined}
+        onPreviewFile={
+          onPreviewFile ? (artifactId) => onPreviewFile({ artifactId, name: single.name, mimeType: single.mimeType }) : undefined
+        }
       />,
     );
   });

@@ -41,7 +41,9 @@ export function ChangeUndo({ block }: { block: MessageBlockOf<"ask"> }) {
   });
   return (
     <View style={styles.row}>
-      <Text style={[styles.text, { color: tokens.foreground }]}>{t(changeUndoKind(block) === "instructions" ? texts.instructions : texts.settings)}</Text>
+      <Text style={[styles.text, { color: tokens.foreground }]}>
+        {t(changeUndoKind(block) === "instructions" ? texts.instructions : texts.settings)}
+      </Text>
       <NativeActionButton
         label={t(restored ? texts.restored : texts.undo)}
         prominence="plain"

@@ -1,7 +1,15 @@
 // A bot's lettered choice: one tap answers with an option, the close button
 // says the person does not want to choose.
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+} from "react-native";
 import { useSave } from "@/client/query";
 import { errorText } from "@/client/error-text";
 import type { MessageBlockOf } from "@/contract/message-blocks";

@@ -2,7 +2,16 @@
 // screen and three ways on (open it, skip, done); once released, a one-line
 // summary that expands again.
 import { useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+} from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { MessageBlockOf } from "@/contract/message-blocks";
@@ -10,7 +19,11 @@ import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { plainTextFromMarkdown } from "@/shared/conversation/plain-text";
-import { TAKEOVER_COMPUTER_DONE_STATE, TAKEOVER_COMPUTER_PENDING_STATE, TAKEOVER_COMPUTER_SKIPPED_STATE } from "@/shared/conversation/takeover-computer";
+import {
+  TAKEOVER_COMPUTER_DONE_STATE,
+  TAKEOVER_COMPUTER_PENDING_STATE,
+  TAKEOVER_COMPUTER_SKIPPED_STATE,
+} from "@/shared/conversation/takeover-computer";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -49,7 +62,9 @@ export function ComputerCard({ block, botId, runId, onOpen, accessibilityActions
   const [expanded, setExpanded] = useState(false);
   const pending = block.state === TAKEOVER_COMPUTER_PENDING_STATE;
   const previewBot = pending && !readOnly && runId ? botId : undefined;
-  const preview = useScreenQuery(Object.assign(rpcQuery("computer/preview", { botId: previewBot ?? "", runId }), { gcTime: 0 }), { enabled: previewBot !== undefined });
+  const preview = useScreenQuery(Object.assign(rpcQuery("computer/preview", { botId: previewBot ?? "", runId }), { gcTime: 0 }), {
+    enabled: previewBot !== undefined,
+  });
   const image = previewBot && preview.data?.image ? preview.data.image : undefined;
   const canOpen = !!onOpen && !readOnly;
   const release = useSave<Release>({
@@ -73,7 +88,11 @@ export function ComputerCard({ block, botId, runId, onOpen, accessibilityActions
         <NativeSymbol ios="laptopcomputer" android="laptop-outline" size={16} color={tokens.mutedForeground} />
       </View>
       <View style={styles.headerText}>
-        <Text accessibilityActions={accessibilityActions} onAccessibilityAction={onAccessibilityAction} style={[styles.title, { color: tokens.foreground }]}>
+        <Text
+          accessibilityActions={accessibilityActions}
+          onAccessibilityAction={onAccessibilityAction}
+          style={[styles.title, { color: tokens.foreground }]}
+        >
           {t(texts.computer)}
         </Text>
         {bodyShown ? null : (
@@ -102,7 +121,11 @@ export function ComputerCard({ block, botId, runId, onOpen, accessibilityActions
             </ChatMarkdown>
           ) : null}
           {pending && image ? (
-            <Pressable accessible={false} onPress={canOpen ? onOpen : undefined} style={[styles.preview, { borderColor: tokens.border, backgroundColor: tokens.background }]}>
+            <Pressable
+              accessible={false}
+              onPress={canOpen ? onOpen : undefined}
+              style={[styles.preview, { borderColor: tokens.border, backgroundColor: tokens.background }]}
+            >
               <Image source={{ uri: image }} resizeMode="contain" style={styles.previewImage} />
             </Pressable>
           ) : null}

@@ -43,7 +43,9 @@ function withoutActions({ accessibilityActions: _actions, onAccessibilityAction:
 function useShare(target: ThreadTarget, artifactId: string, name: string, mimeType: string) {
   const t = useText();
   return () =>
-    void openMobileArtifact(target, artifactId, name, mimeType).catch((error: unknown) => showAlert(t(texts.shareFailed), errorText(error, t(texts.tryAgain))));
+    void openMobileArtifact(target, artifactId, name, mimeType).catch((error: unknown) =>
+      showAlert(t(texts.shareFailed), errorText(error, t(texts.tryAgain))),
+    );
 }
 
 export type AttachmentFileProps = {
@@ -222,7 +224,10 @@ export function AudioAttachment({ target, artifactId, name, mimeType, labelColor
   const player = useRef<ReturnType<typeof createAttachmentAudioPlayer> | null>(null);
   const targetKey = JSON.stringify(target);
   useEffect(() => {
-    const created = createAttachmentAudioPlayer(() => playableArtifactUri(JSON.parse(targetKey) as ThreadTarget, artifactId, mimeType), setState);
+    const created = createAttachmentAudioPlayer(
+      () => playableArtifactUri(JSON.parse(targetKey) as ThreadTarget, artifactId, mimeType),
+      setState,
+    );
     player.current = created;
     setState(INITIAL_ATTACHMENT_AUDIO_STATE);
     return () => created.dispose();
@@ -231,7 +236,13 @@ export function AudioAttachment({ target, artifactId, name, mimeType, labelColor
   const foreground = labelColor ?? tokens.foreground;
   const muted = labelColor ?? tokens.mutedForeground;
   const blank = name.trim() === "";
-  const playLabel = state.playing ? (blank ? t(texts.pauseBare) : t(texts.pause, { name })) : blank ? t(texts.playBare) : t(texts.play, { name });
+  const playLabel = state.playing
+    ? blank
+      ? t(texts.pauseBare)
+      : t(texts.pause, { name })
+    : blank
+      ? t(texts.playBare)
+      : t(texts.play, { name });
   return (
     <Pressable {...withoutActions(pressableProps)} accessible={false} style={[styles.audio, { backgroundColor: tokens.secondary }]}>
       <Text
@@ -258,7 +269,15 @@ export function AudioAttachment({ target, artifactId, name, mimeType, labelColor
           />
         )}
         <Text style={[styles.metaText, styles.grow, { color: muted }]}>{clipTimeText(state)}</Text>
-        <GlassIconButton accessibilityLabel={t(texts.share, { name })} ios="square.and.arrow.up" android="share-outline" size={32} iconSize={15} color={foreground} onPress={share} />
+        <GlassIconButton
+          accessibilityLabel={t(texts.share, { name })}
+          ios="square.and.arrow.up"
+          android="share-outline"
+          size={32}
+          iconSize={15}
+          color={foreground}
+          onPress={share}
+        />
       </View>
       {state.error ? (
         <Text accessibilityRole="alert" style={[styles.metaText, { color: labelColor ?? tokens.destructive }]}>

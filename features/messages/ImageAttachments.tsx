@@ -2,7 +2,18 @@
 // a stacked deck; both fetch the picture into the artifact cache, measure it,
 // and hand a tap to the viewer.
 import { useEffect, useState } from "react";
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityRole, type ColorValue } from "react-native";
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityRole,
+  type ColorValue,
+} from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/buttons";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -25,9 +36,7 @@ const IMAGE_BUTTON: AccessibilityRole = Platform.OS === "web" ? "button" : "imag
 export type DeckImage = { artifactId: string; name: string; mimeType: string };
 
 export type ImagePreview =
-  | { status: "loading" }
-  | { status: "ready"; uri: string; size: { width: number; height: number } }
-  | { status: "error"; error: unknown };
+  { status: "loading" } | { status: "ready"; uri: string; size: { width: number; height: number } } | { status: "error"; error: unknown };
 
 function targetParts(target: ThreadTarget): [string, string] {
   return "groupId" in target && target.groupId ? ["group", target.groupId] : ["bot", (target as { botId: string }).botId];
@@ -70,7 +79,13 @@ export type ImageAttachmentDeckProps = {
   maxWidth?: number;
 };
 
-export function ImageAttachmentDeck({ threadTarget, images, onOpen, actionProps, maxWidth = Number.POSITIVE_INFINITY }: ImageAttachmentDeckProps) {
+export function ImageAttachmentDeck({
+  threadTarget,
+  images,
+  onOpen,
+  actionProps,
+  maxWidth = Number.POSITIVE_INFINITY,
+}: ImageAttachmentDeckProps) {
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -120,7 +135,15 @@ function DeckCardContent({ target, image }: { target: ThreadTarget; image: DeckI
   const styles = useThemedStyles(createStyles);
   const { preview, recordError } = useImagePreview(target, image.artifactId, image.mimeType);
   if (preview.status === "ready") {
-    return <Image source={{ uri: preview.uri }} resizeMode="cover" accessibilityIgnoresInvertColors onError={() => recordError(new Error("draw"))} style={StyleSheet.absoluteFill} />;
+    return (
+      <Image
+        source={{ uri: preview.uri }}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        onError={() => recordError(new Error("draw"))}
+        style={StyleSheet.absoluteFill}
+      />
+    );
   }
   return (
     <View style={styles.deckPlaceholder}>
@@ -144,7 +167,15 @@ export function inlineImageBounds(windowWidth: number) {
   return { width: Math.min(Math.round(windowWidth * 0.68), 400), height: 360 };
 }
 
-export function InlineImageAttachment({ threadTarget, artifactId, name, mimeType, onOpen, pressableProps, labelColor }: InlineImageAttachmentProps) {
+export function InlineImageAttachment({
+  threadTarget,
+  artifactId,
+  name,
+  mimeType,
+  onOpen,
+  pressableProps,
+  labelColor,
+}: InlineImageAttachmentProps) {
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -154,7 +185,13 @@ export function InlineImageAttachment({ threadTarget, artifactId, name, mimeType
   if (preview.status === "ready") {
     const size = fitImageSize(preview.size, bounds.width, bounds.height);
     return (
-      <Pressable {...pressableProps} accessibilityRole={IMAGE_BUTTON} accessibilityLabel={t(texts.openImage, { name })} onPress={onOpen} style={[styles.inline, size, { backgroundColor: tokens.muted }]}>
+      <Pressable
+        {...pressableProps}
+        accessibilityRole={IMAGE_BUTTON}
+        accessibilityLabel={t(texts.openImage, { name })}
+        onPress={onOpen}
+        style={[styles.inline, size, { backgroundColor: tokens.muted }]}
+      >
         <Image source={{ uri: preview.uri }} accessibilityIgnoresInvertColors onError={() => recordError(new Error("draw"))} style={size} />
       </Pressable>
     );
@@ -179,7 +216,15 @@ export function InlineImageAttachment({ threadTarget, artifactId, name, mimeType
 function createStyles() {
   return StyleSheet.create({
     deckColumn: { gap: 8 },
-    deckCard: { position: "absolute", borderRadius: 22, overflow: "hidden", shadowOpacity: 0.22, shadowRadius: 10, shadowOffset: { width: 0, height: 6 }, elevation: 6 },
+    deckCard: {
+      position: "absolute",
+      borderRadius: 22,
+      overflow: "hidden",
+      shadowOpacity: 0.22,
+      shadowRadius: 10,
+      shadowOffset: { width: 0, height: 6 },
+      elevation: 6,
+    },
     deckPlaceholder: { padding: 12, gap: 8 },
     caption: { flexDirection: "row", alignItems: "center", gap: 6, paddingHorizontal: 2, marginTop: 4 },
     small: { fontSize: 13 },

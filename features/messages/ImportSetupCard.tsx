@@ -11,7 +11,13 @@ import { isRetiredImportSetup } from "@/shared/conversation/import-setup";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { importSetupDetail, importSetupStateInput, isImportSetupComplete, isImportSetupDone, isImportSetupVerifiable } from "./import-setup";
+import {
+  importSetupDetail,
+  importSetupStateInput,
+  isImportSetupComplete,
+  isImportSetupDone,
+  isImportSetupVerifiable,
+} from "./import-setup";
 import { threadCardWidth } from "./presentation-rules";
 import { useThreadReadOnly } from "./read-only";
 
@@ -61,7 +67,11 @@ function ImportChecklist({ botId, botName, block, accessibilityActions, onAccess
     return (
       <View style={[frame, styles.completeRow]}>
         <NativeSymbol ios="checkmark.circle.fill" android="checkmark-circle" size={18} color={tokens.success} />
-        <Text accessibilityActions={accessibilityActions} onAccessibilityAction={onAccessibilityAction} style={[styles.itemName, { color: tokens.foreground }]}>
+        <Text
+          accessibilityActions={accessibilityActions}
+          onAccessibilityAction={onAccessibilityAction}
+          style={[styles.itemName, { color: tokens.foreground }]}
+        >
           {t(texts.complete)}
         </Text>
       </View>
@@ -69,7 +79,11 @@ function ImportChecklist({ botId, botName, block, accessibilityActions, onAccess
   }
   const open = (item: AgentImportSetupItem) => {
     if (item.kind === "model") router.push("/models" as never);
-    else if (item.kind === "routine") router.push({ pathname: "/routine", params: { botId, botName: botName ?? "", routineId: item.routineId, origin: "profile" } } as never);
+    else if (item.kind === "routine")
+      router.push({
+        pathname: "/routine",
+        params: { botId, botName: botName ?? "", routineId: item.routineId, origin: "profile" },
+      } as never);
   };
   return (
     <View style={frame}>
@@ -83,7 +97,9 @@ function ImportChecklist({ botId, botName, block, accessibilityActions, onAccess
       </Text>
       {block.items.map((item, index) => {
         const name = itemName(item);
-        const detail = [importSetupDetail(item), isImportSetupVerifiable(item) ? "" : t(texts.checkYourself)].filter((part) => part !== "").join(" · ");
+        const detail = [importSetupDetail(item), isImportSetupVerifiable(item) ? "" : t(texts.checkYourself)]
+          .filter((part) => part !== "")
+          .join(" · ");
         const done = isImportSetupDone(item, state) === true;
         return (
           <View key={`${index}:${name}`} style={styles.item}>

@@ -112,8 +112,7 @@ export function McpAppCard({ block, target }: McpAppCardProps) {
       offerMessage: (text) => offerComposerText(latest.current.chatKey, text),
       onHeight: (reported) => setHeight(mcpAppHeight(reported)),
     });
-    // The host is made once per document; theme and locale reach it as context changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host is made once per document; theme and locale reach it as context changes
   }, [document, domains]);
   useEffect(() => () => host?.teardown(), [host]);
   useEffect(() => {
@@ -143,7 +142,11 @@ export function McpAppCard({ block, target }: McpAppCardProps) {
         onTouchCancel={() => {
           touchStart.current = null;
         }}
-        style={[styles.frame, { height: frameHeight }, bordered ? { borderWidth: 1, borderColor: tokens.border, backgroundColor: tokens.card } : null]}
+        style={[
+          styles.frame,
+          { height: frameHeight },
+          bordered ? { borderWidth: 1, borderColor: tokens.border, backgroundColor: tokens.card } : null,
+        ]}
       >
         {document !== undefined ? (
           <AppFrame

@@ -70,7 +70,11 @@ export function McpApprovalCard({ botId, threadId, messageId, block, accessibili
           <Text style={[styles.badgeText, { color: tokens.foreground }]}>M</Text>
         </View>
         <View style={styles.headerText}>
-          <Text accessibilityActions={accessibilityActions} onAccessibilityAction={onAccessibilityAction} style={[styles.title, { color: tokens.foreground }]}>
+          <Text
+            accessibilityActions={accessibilityActions}
+            onAccessibilityAction={onAccessibilityAction}
+            style={[styles.title, { color: tokens.foreground }]}
+          >
             {title}
           </Text>
           <Text numberOfLines={2} style={[styles.endpoint, { color: tokens.mutedForeground }]}>
@@ -84,12 +88,26 @@ export function McpApprovalCard({ botId, threadId, messageId, block, accessibili
         </Text>
       ) : readOnly ? null : (
         <>
-          <Text style={[styles.line, styles.hint, { color: tokens.foreground }]}>{t(block.needsOAuth ? texts.oauth : texts.approveHint)}</Text>
+          <Text style={[styles.line, styles.hint, { color: tokens.foreground }]}>
+            {t(block.needsOAuth ? texts.oauth : texts.approveHint)}
+          </Text>
           <View style={styles.buttons}>
             {block.needsOAuth ? null : (
-              <NativeActionButton label={t(texts.approve)} prominence="primary" fill={false} disabled={save.pending} onPress={() => decide("approve")} />
+              <NativeActionButton
+                label={t(texts.approve)}
+                prominence="primary"
+                fill={false}
+                disabled={save.pending}
+                onPress={() => decide("approve")}
+              />
             )}
-            <NativeActionButton label={t(texts.notNow)} prominence="secondary" fill={false} disabled={save.pending} onPress={() => decide("dismiss")} />
+            <NativeActionButton
+              label={t(texts.notNow)}
+              prominence="secondary"
+              fill={false}
+              disabled={save.pending}
+              onPress={() => decide("dismiss")}
+            />
           </View>
         </>
       )}

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { closeMessageMenu, getMessageMenu } from "@/ui/message-menu";
+import { settleTimers } from "@/ui/testing/settle";
 import { botMessage, fakeRowActions, renderRow } from "./testing";
 
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
@@ -43,14 +44,18 @@ describe("the live reply while it streams", () => {
   it.each<[string, () => Parameters<ReturnType<typeof renderRow>["rerenderRow"]>[0]]>([
     ["a grown reply", () => ({ message: liveReply("Still writing, more") })],
     ["new row actions, and so a new menu", () => ({ actions: fakeRowActions() })],
-    ["both, with the user's bubble colours made anew", () => ({ message: liveReply("Still writing, more"), actions: fakeRowActions(), userBubble: { ...USER_BUBBLE } })],
-  ])("redraws none of its settled tables and code for %s", (_name, next) => {
+    [
+      "both, with the user's bubble colours made anew",
+      () => ({ message: liveReply("Still writing, more"), actions: fakeRowActions(), userBubble: { ...USER_BUBBLE } }),
+    ],
+  ])("redraws none of its settled tables and code for %s", async (_name, next) => {
     const view = renderRow(liveReply("Still writing"), { userBubble: USER_BUBBLE });
     expect(mockDraws.sideways).toBeGreaterThanOrEqual(2);
     mockDraws.sideways = 0;
     view.rerenderRow(next());
     expect(mockDraws.sideways).toBe(0);
     expect(screen.getByText(/Still writing/)).toBeTruthy();
+    await settleTimers();
   });
 
   it("opens the newest menu from a press held on code", () => {

@@ -25,7 +25,10 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const userMentions = useMemo(
     () =>
       message.role === "user" && members && members.length > 0
-        ? { targets: userMentionTargets(members as never, bubbleText(message.blocks)), onOpenBot: (id: string) => onOpenBot(id, members.find((m) => m.botId === id)?.name ?? "") }
+        ? {
+            targets: userMentionTargets(members as never, bubbleText(message.blocks)),
+            onOpenBot: (id: string) => onOpenBot(id, members.find((m) => m.botId === id)?.name ?? ""),
+          }
         : undefined,
     [members, onOpenBot, message],
   );
@@ -93,8 +96,7 @@ const MessageBubbleContent = memo(function MessageBubbleContent(props: PieceProp
   const styles = useThemedStyles(createBubbleStyles);
   const base = useMobileTokens();
   const { userBubble } = props;
-  // One token table while the colours hold: a new one would restyle all of the markdown.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one token table while the colours hold: a new one would restyle all of the markdown
   const tokens = useMemo(() => withUserBubble(base, userBubble), [base, userBubble?.background, userBubble?.foreground]);
   const scheme = useResolvedAppearance();
   const [expanded, setExpanded] = useState(false);

@@ -4,13 +4,21 @@ import { useCallback, useContext, useMemo, type ReactNode } from "react";
 import { StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { BotAvatar } from "@/features/avatars";
-import { MessageMentionsContext, OpenPageContext, UserMentionsContext, type ColorScheme, type MentionLinkResolver, type MentionTarget } from "@/features/markdown";
+import {
+  MessageMentionsContext,
+  OpenPageContext,
+  UserMentionsContext,
+  type ColorScheme,
+  type MentionLinkResolver,
+  type MentionTarget,
+} from "@/features/markdown";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { LinkifiedText } from "@/features/markdown/linkified-text";
 import { textWithMentions } from "@/features/markdown/mention-text";
+import { OWN_DIRECTION_TEXT } from "@/platform/direction-root";
 import { resolvePersonaColorDef } from "@/shared/avatars/persona-colors";
 import { NativeSymbol } from "@/ui/buttons";
-import { MAX_FONT_SCALE, fontWeight, type TokenTable } from "@/ui/theme";
+import { MAX_FONT_SCALE, fontWeight, legibleTextColor, useMobileTokens, type TokenTable } from "@/ui/theme";
 
 type ChildBotBlock = MessageBlockOf<"child_bot">;
 
@@ -66,15 +74,17 @@ export function MessageMentions({
   onOpenBot(botId: string, name: string): void;
   children: ReactNode;
 }) {
+  // Mentions sit in the bot's bubble; a persona colour is kept legible on it.
+  const bubble = useMobileTokens().muted;
   const link = useMemo<MentionLinkResolver>(
     () => (botId) => {
       const mention = mentions.find((candidate) => candidate.botId === botId);
       if (!mention || mention.status !== "created") return undefined;
       const setting = colorOf(botId);
       if (!setting) return undefined;
-      return { color: resolvePersonaColorDef(botId, setting).hex, open: () => onOpenBot(botId, mention.name) };
+      return { color: legibleTextColor(resolvePersonaColorDef(botId, setting).hex, bubble), open: () => onOpenBot(botId, mention.name) };
     },
-    [mentions, colorOf, onOpenBot],
+    [mentions, colorOf, onOpenBot, bubble],
   );
   return <MessageMentionsContext.Provider value={link}>{children}</MessageMentionsContext.Provider>;
 }
@@ -93,7 +103,8 @@ export function BotMention({
   onOpenBot?: (botId: string, name: string) => void;
 }) {
   const live = block.status === "created" && !!color;
-  const hex = live ? resolvePersonaColorDef(block.botId, color).hex : tokens.foreground;
+  // The line sits on the page, so a persona colour is kept legible on its background.
+  const hex = live ? legibleTextColor(resolvePersonaColorDef(block.botId, color).hex, tokens.background) : tokens.foreground;
   return (
     <Text
       style={[styles.medium, { color: hex }]}
@@ -129,6 +140,7 @@ export function UserMention({
   const bot = target.kind === "bot" ? target : undefined;
   return (
     <Text
+      {...OWN_DIRECTION_TEXT}
       style={[styles.medium, { color }]}
       accessibilityRole={bot ? "link" : undefined}
       onPress={bot ? () => onOpenBot(bot.id, bot.name) : undefined}

@@ -15,7 +15,15 @@ import { MoreActionsButton, useContextMenuTrigger, type ContextMenuPoint } from 
 import { presentMessageMenu, type MessageMenu, type MessageMenuItem } from "@/ui/message-menu";
 import { bubbleText } from "./bubble-rules";
 import type { ActionProps } from "./SpecialMessageCard";
-import { createDoubleTapDetector, offeredCommands, selectTextOf, type MenuCommand, type MenuFlags, type MessageRowActions, type TapPoint } from "./message-menu";
+import {
+  createDoubleTapDetector,
+  offeredCommands,
+  selectTextOf,
+  type MenuCommand,
+  type MenuFlags,
+  type MessageRowActions,
+  type TapPoint,
+} from "./message-menu";
 
 const texts: Record<MenuCommand, Message> & { cancel: Message; more: Message } = {
   reply: msg({ id: "ImOQa9", message: "Reply" }),
@@ -97,7 +105,9 @@ export function buildMessageMenu(
       anchor,
       reactions: offered.has("react") ? MESSAGE_REACTIONS.map((emoji) => ({ emoji, onPress: () => react(emoji) })) : [],
       groups: MENU_GROUPS.map((group) =>
-        group.filter((item) => offered.has(item.name)).map((item): MessageMenuItem => ({ name: item.name, text: t(texts[item.name]), icon: item.icon, onPress: run[item.name] })),
+        group
+          .filter((item) => offered.has(item.name))
+          .map((item): MessageMenuItem => ({ name: item.name, text: t(texts[item.name]), icon: item.icon, onPress: run[item.name] })),
       ),
     });
   return {
@@ -132,7 +142,15 @@ export type MessageContextMenuProps = {
   ref?: Ref<View>;
 };
 
-export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLongPress, onOpenMenu, onDoubleTap, ref }: MessageContextMenuProps) {
+export function MessageContextMenu({
+  children,
+  maxWidth,
+  fullWidth = false,
+  onLongPress,
+  onOpenMenu,
+  onDoubleTap,
+  ref,
+}: MessageContextMenuProps) {
   const trigger = useContextMenuTrigger(onOpenMenu);
   const [hovered, setHovered] = useState(false);
   const more = useRef<View>(null);
@@ -160,10 +178,22 @@ export function MessageContextMenu({ children, maxWidth, fullWidth = false, onLo
       {...trigger}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
-      style={[styles.surface, fullWidth && maxWidth !== undefined ? { width: maxWidth } : null, maxWidth !== undefined ? { maxWidth } : null]}
+      style={[
+        styles.surface,
+        fullWidth && maxWidth !== undefined ? { width: maxWidth } : null,
+        maxWidth !== undefined ? { maxWidth } : null,
+      ]}
     >
       {children}
-      {onOpenMenu ? <MoreActionsButton ref={more} floating revealed={hovered} onPress={() => openAtCentre(more.current, onOpenMenu)} style={styles.more} /> : null}
+      {onOpenMenu ? (
+        <MoreActionsButton
+          ref={more}
+          floating
+          revealed={hovered}
+          onPress={() => openAtCentre(more.current, onOpenMenu)}
+          style={styles.more}
+        />
+      ) : null}
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
 import { closeMessageMenu, getMessageMenu } from "@/ui/message-menu";
 import { getMessageActionSheet } from "@/ui/action-sheet";
+import { settleTimers } from "@/ui/testing/settle";
 import { registerPageCard } from "./page-card-slot";
 import { fakeSaves } from "./save-testing";
 import { botMessage, renderRow } from "./testing";
@@ -24,6 +25,9 @@ jest.mock("./artifact-files", () => ({
   ...jest.requireActual("./artifact-files"),
   openMobileArtifact: (...args: unknown[]) => mockOpenArtifact(...args),
   playableArtifactUri: (...args: unknown[]) => mockArtifactUri(...(args as [])),
+  // Drawn pictures and app cards stay loading: these rows are read for their layout, and no server answers here.
+  imageArtifactPreview: () => new Promise(() => undefined),
+  textMobileArtifact: () => new Promise(() => undefined),
 }));
 
 // The pages feature draws page cards; a title stands in for one here, where only the layout counts.
@@ -94,7 +98,19 @@ describe("layouts of one piece", () => {
   });
 
   it.each<[string, Partial<Extract<MessageBlock, { kind: "ask" }>>, boolean, string]>([
-    ["a space grant", { status: "answered", answer: "allow", actions: [{ id: "allow", label: "Allow for this chat" }, { id: "deny", label: "Deny" }] }, true, "Allowed in this space"],
+    [
+      "a space grant",
+      {
+        status: "answered",
+        answer: "allow",
+        actions: [
+          { id: "allow", label: "Allow for this chat" },
+          { id: "deny", label: "Deny" },
+        ],
+      },
+      true,
+      "Allowed in this space",
+    ],
     ["a plain allow", { status: "answered", answer: "allow" }, true, "Allowed once"],
     ["a denial", { status: "answered", answer: "deny" }, true, "Denied"],
     ["an expired ask", { status: "answered", answer: "allow", expired: true }, true, "Expired"],
@@ -106,7 +122,16 @@ describe("layouts of one piece", () => {
   });
 
   it("marks the chosen option of an answered question without a status line", () => {
-    const question: MessageBlock = { kind: "ask", text: "Which format?", status: "answered", answer: " a table ", actions: [{ id: "bullets", label: "Bullets" }, { id: "table", label: "A table" }] };
+    const question: MessageBlock = {
+      kind: "ask",
+      text: "Which format?",
+      status: "answered",
+      answer: " a table ",
+      actions: [
+        { id: "bullets", label: "Bullets" },
+        { id: "table", label: "A table" },
+      ],
+    };
     renderRow(botMessage([question]));
     expect(screen.getByRole("button", { name: "A table" })).toBeSelected();
     expect(screen.getByRole("button", { name: "Bullets" })).not.toBeSelected();
@@ -156,7 +181,10 @@ describe("the row", () => {
 
   it("shows a reply to a photo as Photo with its thumbnail, and a reply to a file by its name without one", async () => {
     const photo = { kind: "image" as const, artifactId: "art-p", mimeType: "image/png", name: "beach.png" };
-    const first = renderRow({ ...reply, replyQuote: "beach.png", replyPreview: { role: "user", text: "", attachment: photo } }, { replyAuthor: "You" });
+    const first = renderRow(
+      { ...reply, replyQuote: "beach.png", replyPreview: { role: "user", text: "", attachment: photo } },
+      { replyAuthor: "You" },
+    );
     expect(screen.getByRole("button", { name: "You: Photo" })).toBeTruthy();
     await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: "file:///cache/photo.png" }));
     expect(mockArtifactUri).toHaveBeenCalledWith({ botId: "bot-ada" }, "art-p", "image/png");
@@ -187,7 +215,12 @@ describe("the row", () => {
   });
 
   it("shows reaction chips with their counts", () => {
-    renderRow(firstUser, { messageReactions: new Map([["🎉", 1], ["👍", 3]]) });
+    renderRow(firstUser, {
+      messageReactions: new Map([
+        ["🎉", 1],
+        ["👍", 3],
+      ]),
+    });
     expect(screen.getByText("🎉")).toBeTruthy();
     expect(screen.getByText("👍 3")).toBeTruthy();
   });
@@ -249,7 +282,10 @@ describe("the message menu", () => {
     const menu = getMessageMenu();
     expect(menu?.anchor).toEqual({ x: 40, y: 80 });
     expect(menu?.reactions.map((reaction) => reaction.emoji)).toEqual(["👍", "👎", "❤️", "😂", "🎉", "😮"]);
-    expect(groupNames()).toEqual([["reply", "unread", "quote"], ["copy", "selectMessages", "select"]]);
+    expect(groupNames()).toEqual([
+      ["reply", "unread", "quote"],
+      ["copy", "selectMessages", "select"],
+    ]);
     act(() => menu?.groups[1][0].onPress());
     await waitFor(() => expect(fakeClipboard.copies).toEqual(["Can you put together the weekly report?"]));
   });
@@ -284,12 +320,20 @@ describe("the message menu", () => {
   it("hands a bot's markdown to Select text as plain lines, and a user's text as typed", () => {
     const bot = renderRow(botMessage([text("- **one**\n- two")]));
     pressAndHold(screen.getByText("one"));
-    act(() => getMessageMenu()?.groups[1].find((item) => item.name === "select")?.onPress());
+    act(() =>
+      getMessageMenu()
+        ?.groups[1].find((item) => item.name === "select")
+        ?.onPress(),
+    );
     expect(bot.actions.select).toHaveBeenCalledWith("• one\n• two");
     bot.unmount();
     const user = renderRow({ ...firstUser, blocks: [text("- **raw**")] });
     pressAndHold(screen.getByText("- **raw**"));
-    act(() => getMessageMenu()?.groups[1].find((item) => item.name === "select")?.onPress());
+    act(() =>
+      getMessageMenu()
+        ?.groups[1].find((item) => item.name === "select")
+        ?.onPress(),
+    );
     expect(user.actions.select).toHaveBeenCalledWith("- **raw**");
   });
 
@@ -299,7 +343,9 @@ describe("the message menu", () => {
     ["a user message with one fence", "user", "```\na\n```", false],
   ])("offers Copy code to assistive technologies for %s: %s", (_name, role, value, offered) => {
     renderRow(botMessage([text(value)], { role }));
-    const names = screen.UNSAFE_getAllByProps({ accessible: true }).flatMap((node) => (node.props.accessibilityActions ?? []).map((action: { name: string }) => action.name));
+    const names = screen
+      .UNSAFE_getAllByProps({ accessible: true })
+      .flatMap((node) => (node.props.accessibilityActions ?? []).map((action: { name: string }) => action.name));
     expect(names.includes("copyCode")).toBe(offered);
   });
 
@@ -343,15 +389,23 @@ describe("special cards", () => {
     expect(screen.queryByRole("button", { name: "Stop" })).toBeNull();
   });
 
-  it("shows a stopped helper muted and without a body once expanded", () => {
+  it("shows a stopped helper muted and without a body once expanded", async () => {
     renderRow(botMessage([{ kind: "subagent", agentId: "sub-stop", name: "Helper", task: "T", status: "failed", result: "stopped" }]));
     expect(screen.getByText("Stopped")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { expanded: false }));
     expect(screen.queryByText("stopped")).toBeNull();
+    await settleTimers();
   });
 
-  it("keeps a completed helper expanded across mounts", () => {
-    const block: MessageBlock = { kind: "subagent", agentId: "sub-keep", name: "Writer", task: "Draft", status: "completed", result: "All **done**" };
+  it("keeps a completed helper expanded across mounts", async () => {
+    const block: MessageBlock = {
+      kind: "subagent",
+      agentId: "sub-keep",
+      name: "Writer",
+      task: "Draft",
+      status: "completed",
+      result: "All **done**",
+    };
     const first = renderRow(botMessage([block]));
     expect(screen.queryByText("done")).toBeNull();
     fireEvent.press(screen.getByRole("button", { expanded: false }));
@@ -359,6 +413,7 @@ describe("special cards", () => {
     first.unmount();
     renderRow(botMessage([block]));
     expect(screen.getByText("done")).toBeTruthy();
+    await settleTimers();
   });
 
   it.each<[string, Partial<Extract<MessageBlock, { kind: "cloud_agent" }>>, string | null, string | null]>([

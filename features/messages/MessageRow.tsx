@@ -3,7 +3,6 @@
 // surface, the reaction chips and, while choosing messages, a checkbox.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import Animated, { ZoomIn, useReducedMotion } from "react-native-reanimated";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ReplyPreview } from "@/contract/thread-messages";
 import { BotAvatar } from "@/features/avatars";
@@ -27,6 +26,7 @@ import { ReplyLine } from "./ReplyLine";
 import type { ThreadTarget } from "./ReplyThumbnail";
 import { messageRowLayout } from "./row-layout";
 import { TimeSeparator, UnreadDivider } from "./RowSeparators";
+import { ReactionPop, useReducedMotion } from "./message-motion";
 
 const texts = {
   message: msg({ id: "xDAtGP", message: "Message" }),
@@ -125,8 +125,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   );
   const menu = useMemo(
     () => buildMessageMenu(message, { readOnly, markedUnread, onCall }, actions, t, scheme, place),
-    // The catalog and the locale change what the menu reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the catalog and the locale change what the menu reads
     [message, actions, markedUnread, readOnly, onCall, scheme, t, locale, place],
   );
   const canLike = canDoubleTapReact(menu.commands.includes("react"), message.blocks, waitingForUser);
@@ -166,7 +165,10 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   return (
     <View
       onLayout={onLayout}
-      style={[styles.row, { marginTop: props.headerAdjacent ? 0 : 12, backgroundColor: props.highlighted || selected ? tokens.muted : undefined }]}
+      style={[
+        styles.row,
+        { marginTop: props.headerAdjacent ? 0 : 12, backgroundColor: props.highlighted || selected ? tokens.muted : undefined },
+      ]}
     >
       {props.separator ? <TimeSeparator createdAt={message.createdAt} /> : null}
       {props.unreadDivider ? <UnreadDivider afterSeparator={props.separator} /> : null}
@@ -256,13 +258,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
                   </Text>
                 );
                 const animated = emoji === LIKE_REACTION && likePending && !reduceMotion;
-                return animated ? (
-                  <Animated.View key={emoji} entering={ZoomIn.duration(150).withInitialValues({ transform: [{ scale: 0.9 }] })}>
-                    {chip}
-                  </Animated.View>
-                ) : (
-                  <View key={emoji}>{chip}</View>
-                );
+                return animated ? <ReactionPop key={emoji}>{chip}</ReactionPop> : <View key={emoji}>{chip}</View>;
               })}
             </View>
           ) : null}
@@ -270,7 +266,11 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         {choosing ? (
           <Pressable
             accessibilityRole="checkbox"
-            accessibilityLabel={previewMessageText(message, { message: t(texts.message), photo: t(texts.photo), attachment: t(texts.attachment) })}
+            accessibilityLabel={previewMessageText(message, {
+              message: t(texts.message),
+              photo: t(texts.photo),
+              attachment: t(texts.attachment),
+            })}
             accessibilityState={{ checked: selected }}
             // The browser reads no accessibility state: a checkbox needs its checked attribute.
             aria-checked={selected}

@@ -34,7 +34,18 @@ export type MessageTextCardProps = {
   doubleTapSurface: boolean;
 };
 
-export function MessageTextCard({ blocks, role, outgoing, speaker, speakerColor, tokens, scheme, streaming, actionProps, doubleTapSurface }: MessageTextCardProps) {
+export function MessageTextCard({
+  blocks,
+  role,
+  outgoing,
+  speaker,
+  speakerColor,
+  tokens,
+  scheme,
+  streaming,
+  actionProps,
+  doubleTapSurface,
+}: MessageTextCardProps) {
   const t = useText();
   const styles = useThemedStyles(createBubbleStyles);
   const mentions = useContext(UserMentionsContext);
@@ -75,7 +86,13 @@ export function MessageTextCard({ blocks, role, outgoing, speaker, speakerColor,
     );
   }
   return (
-    <Pressable accessible onLongPress={actionProps.onLongPress} accessibilityActions={actions} onAccessibilityAction={onAccessibilityAction} style={look}>
+    <Pressable
+      accessible
+      onLongPress={actionProps.onLongPress}
+      accessibilityActions={actions}
+      onAccessibilityAction={onAccessibilityAction}
+      style={look}
+    >
       {content}
     </Pressable>
   );

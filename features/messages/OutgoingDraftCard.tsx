@@ -62,13 +62,19 @@ function DraftForm({
   const { status, shown, isEmail } = presentation;
   const busy = save.pending;
   const valid = OutgoingDraftValues.safeParse(edited).success;
-  const change = (patch: Partial<{ to: string; subject: string; body: string }>) => setEdited((current) => ({ ...current, ...patch }) as OutgoingDraftValues);
+  const change = (patch: Partial<{ to: string; subject: string; body: string }>) =>
+    setEdited((current) => ({ ...current, ...patch }) as OutgoingDraftValues);
   const pending = status === "pending";
   return (
     <View style={[styles.card, { borderColor: tokens.border, backgroundColor: tokens.card }]}>
       <View style={styles.content}>
         <View style={styles.header}>
-          <NativeSymbol ios={isEmail ? "envelope" : "bubble.left"} android={isEmail ? "mail-outline" : "chatbubble-outline"} size={16} color={tokens.mutedForeground} />
+          <NativeSymbol
+            ios={isEmail ? "envelope" : "bubble.left"}
+            android={isEmail ? "mail-outline" : "chatbubble-outline"}
+            size={16}
+            color={tokens.mutedForeground}
+          />
           <Text style={[styles.caption, { color: tokens.mutedForeground }]}>{t(texts.draft, { 0: draft.source })}</Text>
         </View>
         {pending && block.detail ? (
@@ -117,7 +123,9 @@ function DraftForm({
           </>
         ) : (
           <>
-            {shown.kind === "email" && shown.subject !== "" ? <Text style={[styles.headline, { color: tokens.foreground }]}>{shown.subject}</Text> : null}
+            {shown.kind === "email" && shown.subject !== "" ? (
+              <Text style={[styles.headline, { color: tokens.foreground }]}>{shown.subject}</Text>
+            ) : null}
             <View style={[styles.recipient, { borderColor: tokens.border }]}>
               <Text style={[styles.caption, { color: tokens.mutedForeground }]}>{t(texts.to)}</Text>
               <Text style={[styles.body, styles.grow, { color: tokens.foreground }]}>{shown.to}</Text>
@@ -129,7 +137,12 @@ function DraftForm({
       <View style={[styles.footer, { backgroundColor: native.fill, borderColor: tokens.border }]}>
         {pending && runId ? (
           <>
-            <NativeActionButton label={t(texts.discard)} prominence="quiet" disabled={busy} onPress={() => void save.run(OUTGOING_DRAFT_DISCARD_ANSWER)} />
+            <NativeActionButton
+              label={t(texts.discard)}
+              prominence="quiet"
+              disabled={busy}
+              onPress={() => void save.run(OUTGOING_DRAFT_DISCARD_ANSWER)}
+            />
             <NativeActionButton
               label={t(texts.send)}
               prominence="primary"
@@ -141,7 +154,15 @@ function DraftForm({
           </>
         ) : (
           <Text style={[styles.caption, { color: tokens.mutedForeground }]}>
-            {t(status === "expired" ? texts.expired : status === "discarded" ? texts.discarded : status === "approved" ? texts.approved : texts.inactive)}
+            {t(
+              status === "expired"
+                ? texts.expired
+                : status === "discarded"
+                  ? texts.discarded
+                  : status === "approved"
+                    ? texts.approved
+                    : texts.inactive,
+            )}
           </Text>
         )}
       </View>

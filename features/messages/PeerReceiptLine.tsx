@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
 import { splitPeerLabel } from "@/shared/conversation/peer-conversations";
+import { OneLineName } from "@/ui/one-line-name";
 import { fontWeight, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { ActionProps } from "./SpecialMessageCard";
@@ -29,7 +30,16 @@ export function peerReceiptLabel(t: ReturnType<typeof useText>, count: number, d
   return t(direction === "sent" ? texts.sent : texts.received, { peer });
 }
 
-export function PeerReceiptLine({ peerBotId, peerBotName, color, avatarSet, count, direction, onPress, actionProps }: PeerReceiptLineProps) {
+export function PeerReceiptLine({
+  peerBotId,
+  peerBotName,
+  color,
+  avatarSet,
+  count,
+  direction,
+  onPress,
+  actionProps,
+}: PeerReceiptLineProps) {
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -51,11 +61,7 @@ export function PeerReceiptLine({ peerBotId, peerBotName, color, avatarSet, coun
       <View>
         <BotAvatar color={color} avatarSet={avatarSet} identity={peerBotId} size={16} />
       </View>
-      {parts.name ? (
-        <Text style={[text, styles.name]} numberOfLines={1}>
-          {parts.name}
-        </Text>
-      ) : null}
+      {parts.name ? <OneLineName style={[text, styles.name]}>{parts.name}</OneLineName> : null}
       {parts.after ? <Text style={text}>{parts.after}</Text> : null}
     </Pressable>
   );

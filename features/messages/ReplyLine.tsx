@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 import type { ReplyPreview } from "@/contract/thread-messages";
 import { msg } from "@/i18n/messages";
+import { OWN_DIRECTION_TEXT } from "@/platform/direction-root";
 import { isPageOriginReply, replyLineLabel } from "@/shared/conversation/display-names";
 import { NativeSymbol } from "@/ui/buttons";
 import { typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -48,7 +49,8 @@ export function ReplyLine({ targetId, quote, preview, author, fallbackText, thre
       <NativeSymbol ios="arrowshape.turn.up.left" android="arrow-undo" size={12} color={tokens.mutedForeground} />
       <ReplyThumbnail attachment={preview?.attachment} threadTarget={threadTarget} />
       <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" selectable={false}>
-        {`${author ?? ""}: ${label}`}
+        <Text {...OWN_DIRECTION_TEXT}>{author ?? ""}</Text>
+        {`: ${label}`}
       </Text>
     </Pressable>
   );

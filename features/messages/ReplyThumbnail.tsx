@@ -13,7 +13,8 @@ type State = { key: string; uri?: string; failed?: boolean };
 export function ReplyThumbnail({ attachment, threadTarget }: { attachment?: ReplyPreview["attachment"]; threadTarget?: ThreadTarget }) {
   const tokens = useMobileTokens();
   const image = attachment?.kind === "image" && attachment.artifactId && attachment.mimeType ? attachment : undefined;
-  const key = image && threadTarget ? `${threadTarget.botId ?? ""}|${threadTarget.groupId ?? ""}|${image.artifactId}|${image.mimeType}` : "";
+  const key =
+    image && threadTarget ? `${threadTarget.botId ?? ""}|${threadTarget.groupId ?? ""}|${image.artifactId}|${image.mimeType}` : "";
   const [state, setState] = useState<State>({ key: "" });
 
   useEffect(() => {
@@ -30,17 +31,14 @@ export function ReplyThumbnail({ attachment, threadTarget }: { attachment?: Repl
     return () => {
       current = false;
     };
-    // The key names everything the request depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the request depends on
   }, [key]);
 
   if (!image || !threadTarget || state.failed) return null;
   const uri = state.key === key ? state.uri : undefined;
   return (
     <View style={[styles.box, { backgroundColor: tokens.muted }]} accessible={false} importantForAccessibility="no-hide-descendants">
-      {uri ? (
-        <Image source={{ uri }} style={styles.box} resizeMode="cover" onError={() => setState({ key, failed: true })} />
-      ) : null}
+      {uri ? <Image source={{ uri }} style={styles.box} resizeMode="cover" onError={() => setState({ key, failed: true })} /> : null}
     </View>
   );
 }

@@ -23,7 +23,12 @@ export function RoutineApprovalDetail({ review }: { review: AskRoutineUpdate }) 
       {rows.map((row, index) => (
         <View key={row.field} style={index > 0 ? [styles.separated, { borderTopColor: tokens.border }] : undefined}>
           <Text style={[styles.caption, muted]}>{row.label}</Text>
-          <Text style={[styles.value, { color: tokens.foreground, fontWeight: row.field === "prompt" ? fontWeight.regular : fontWeight.medium }]}>
+          <Text
+            style={[
+              styles.value,
+              { color: tokens.foreground, fontWeight: row.field === "prompt" ? fontWeight.regular : fontWeight.medium },
+            ]}
+          >
             {row.value}
           </Text>
           {row.field === "prompt" ? (
@@ -34,7 +39,12 @@ export function RoutineApprovalDetail({ review }: { review: AskRoutineUpdate }) 
                 onPress={() => setOpen((value) => !value)}
                 style={styles.disclosure}
               >
-                <NativeSymbol ios={open ? "chevron.down" : "chevron.forward"} android={open ? "chevron-down" : "chevron-forward"} size={13} color={tokens.foreground} />
+                <NativeSymbol
+                  ios={open ? "chevron.down" : "chevron.forward"}
+                  android={open ? "chevron-down" : "chevron-forward"}
+                  size={13}
+                  color={tokens.foreground}
+                />
                 <Text style={[styles.caption, { color: tokens.foreground }]}>{t(texts.previousInstructions)}</Text>
               </Pressable>
               {open ? <Text style={[styles.caption, muted]}>{row.previous}</Text> : null}

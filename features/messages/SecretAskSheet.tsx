@@ -8,12 +8,12 @@ import { LoginSecretValue, loginCardFields } from "@/contract/secret-values";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { useSheetPadding } from "@/ui/insets";
+import { LoginFieldsEditor } from "@/ui/LoginFieldsEditor";
 import { SheetCloseButton } from "@/ui/sheet";
 import { NativeSwitch } from "@/ui/switch";
 import { fontWeight, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { EditedLoginField } from "@/shared/vault/vault-drafts";
-import { LoginFieldsEditor } from "./LoginFieldsEditor";
 import { secretAnswerErrorText } from "./secret-asks";
 import { useSecretSheetClose } from "./secret-sheet-close";
 
@@ -39,7 +39,16 @@ export type SecretAskSheetProps = {
   onDismiss?: () => Promise<unknown>;
 };
 
-export function SecretAskSheet({ title, destination, replacedSite, loginFields, pending, onClose, onSave, onDismiss }: SecretAskSheetProps) {
+export function SecretAskSheet({
+  title,
+  destination,
+  replacedSite,
+  loginFields,
+  pending,
+  onClose,
+  onSave,
+  onDismiss,
+}: SecretAskSheetProps) {
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -106,9 +115,13 @@ export function SecretAskSheet({ title, destination, replacedSite, loginFields, 
           />
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <Text accessibilityRole="header" style={[styles.title, { color: tokens.foreground }]}>{title}</Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: tokens.foreground }]}>
+            {title}
+          </Text>
           {destination ? <Text style={[styles.destination, { color: tokens.mutedForeground }]}>{destination}</Text> : null}
-          {replacedSite ? <Text style={[styles.small, { color: tokens.mutedForeground }]}>{t(texts.replaces, { site: replacedSite })}</Text> : null}
+          {replacedSite ? (
+            <Text style={[styles.small, { color: tokens.mutedForeground }]}>{t(texts.replaces, { site: replacedSite })}</Text>
+          ) : null}
           <LoginFieldsEditor
             fields={fields}
             onChange={(update) => setFields(update)}
@@ -129,7 +142,13 @@ export function SecretAskSheet({ title, destination, replacedSite, loginFields, 
             </Text>
           ) : null}
           {onDismiss ? (
-            <NativeActionButton label={t(texts.dismiss)} prominence="plain" fill={false} disabled={busy || closing} onPress={() => void dismiss()} />
+            <NativeActionButton
+              label={t(texts.dismiss)}
+              prominence="plain"
+              fill={false}
+              disabled={busy || closing}
+              onPress={() => void dismiss()}
+            />
           ) : null}
         </ScrollView>
       </View>

@@ -1,9 +1,17 @@
 // Work a bot started outside the chat's text: a helper agent (expandable, with
 // a Stop button), a cloud coding agent that opens its pull request, and a
 // line naming a bot it created; and the caption of an unverified message.
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { Animated, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type AccessibilityActionInfo, type GestureResponderEvent } from "react-native";
-import { useReducedMotion } from "react-native-reanimated";
+import { memo, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type GestureResponderEvent,
+} from "react-native";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import { useSave } from "@/client/query";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
@@ -17,6 +25,7 @@ import { typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles, typ
 import { useText } from "@/ui/use-text";
 import { botLook, withUserBubble, type ChatBot, type ChatMember, type UserBubble } from "./bubble-colors";
 import { BotMention } from "./MessageCaption";
+import { useReducedMotion } from "./message-motion";
 
 export type ActionProps = {
   onLongPress?: (event: GestureResponderEvent) => void;
@@ -24,7 +33,11 @@ export type ActionProps = {
   onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
 };
 
-export type HelperToggle = (measure: (report: (headerTop: number, cardBottom: number) => void) => void, toggle: () => void, expanding: boolean) => void;
+export type HelperToggle = (
+  measure: (report: (headerTop: number, cardBottom: number) => void) => void,
+  toggle: () => void,
+  expanding: boolean,
+) => void;
 
 const texts = {
   running: msg({ id: "RiQMUh", message: "Running" }),
@@ -81,7 +94,8 @@ export const SpecialMessageCard = memo(function SpecialMessageCard(props: Specia
   const tokens = withUserBubble(useMobileTokens(), props.userBubble);
   const { special } = props;
   if (special.kind === "subagent") return <HelperMessageCard {...props} block={special} tokens={tokens} />;
-  if (special.kind === "cloud_agent") return <CloudAgentCard block={special} tokens={tokens} actionProps={props.actionProps} width={props.width} />;
+  if (special.kind === "cloud_agent")
+    return <CloudAgentCard block={special} tokens={tokens} actionProps={props.actionProps} width={props.width} />;
   if (special.kind === "child_bot") return <ChildBotLine {...props} block={special} tokens={tokens} />;
   return null;
 });
@@ -104,9 +118,13 @@ function HelperMessageCard({
   const header = useRef<View>(null);
   const card = useRef<View>(null);
   const turn = useRef(new Animated.Value(expanded ? 1 : 0)).current;
+  const turnedTo = useRef(expanded);
   const stop = useSave<StopHelperTarget>({ save: (input, send) => send("threads/stopHelper", input), closesScreen: true });
 
   useEffect(() => {
+    // A card mounts already turned; only a change of state turns the chevron.
+    if (turnedTo.current === expanded) return;
+    turnedTo.current = expanded;
     if (reduceMotion) turn.setValue(expanded ? 1 : 0);
     else Animated.timing(turn, { toValue: expanded ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [expanded, reduceMotion, turn]);
@@ -131,7 +149,12 @@ function HelperMessageCard({
   };
 
   return (
-    <Pressable ref={card} {...actionProps} accessible={false} style={[styles.card, width !== undefined ? { width } : null, { backgroundColor: tokens.card }]}>
+    <Pressable
+      ref={card}
+      {...actionProps}
+      accessible={false}
+      style={[styles.card, width !== undefined ? { width } : null, { backgroundColor: tokens.card }]}
+    >
       <Pressable
         ref={header}
         accessibilityRole="button"
@@ -186,7 +209,17 @@ const CLOUD_STATUS = {
   failed: texts.cloudFailed,
 } as const;
 
-function CloudAgentCard({ block, tokens, actionProps, width }: { block: MessageBlockOf<"cloud_agent">; tokens: TokenTable; actionProps: ActionProps; width?: number }) {
+function CloudAgentCard({
+  block,
+  tokens,
+  actionProps,
+  width,
+}: {
+  block: MessageBlockOf<"cloud_agent">;
+  tokens: TokenTable;
+  actionProps: ActionProps;
+  width?: number;
+}) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
   const confirm = useNativeLinkConfirm();

@@ -6,14 +6,13 @@ import { useSave } from "@/client/query";
 import { errorText } from "@/client/error-text";
 import { toolQuestionInitialDraft, toolQuestionShownStatus, type ToolQuestionField, type ToolQuestionFormValues } from "@/contract/drafts";
 import type { MessageBlockOf } from "@/contract/message-blocks";
-import { dateLocaleForUi } from "@/i18n/locale-state";
+import { dateLocaleForUi, useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { MenuPicker } from "@/ui/pickers";
 import { NativeSwitch } from "@/ui/switch";
 import { fontWeight, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { useUiLocale } from "@/i18n/locale-state";
 import { useThreadReadOnly } from "./read-only";
 import type { ThreadTarget } from "./ReplyThumbnail";
 import { localeNumberMarks, questionKeyboard, toolQuestionSubmission, type NumberProblem } from "./tool-question-fields";
@@ -26,7 +25,10 @@ const texts = {
   declined: msg({ id: "ztGxi6", message: "Declined" }),
   expired: msg({ id: "M1RnFv", message: "Expired" }),
   none: msg({ id: "EdQY6l", message: "None" }),
-  ambiguous: msg({ id: "WoLbHF", message: "Is this a thousand or a decimal? Type it without the separator, or with more or fewer decimals." }),
+  ambiguous: msg({
+    id: "WoLbHF",
+    message: "Is this a thousand or a decimal? Type it without the separator, or with more or fewer decimals.",
+  }),
   malformed: msg({ id: "yZC7vM", message: "Type a number with {mark} as the decimal mark." }),
 };
 
@@ -70,7 +72,8 @@ export function ToolQuestionCard({ block, messageId, target, canAnswer }: ToolQu
     setProblems({});
     void save.run({ action: "accept", values: submission.values });
   };
-  const problemText = (problem: NumberProblem) => (problem === "ambiguous" ? t(texts.ambiguous) : t(texts.malformed, { mark: marks.decimal }));
+  const problemText = (problem: NumberProblem) =>
+    problem === "ambiguous" ? t(texts.ambiguous) : t(texts.malformed, { mark: marks.decimal });
   return (
     <View style={[styles.card, { backgroundColor: native.fill }]}>
       <Text style={[styles.source, { color: tokens.mutedForeground }]}>{block.question.source}</Text>
@@ -105,7 +108,13 @@ export function ToolQuestionCard({ block, messageId, target, canAnswer }: ToolQu
                 disabled={busy}
                 onPress={accept}
               />
-              <NativeActionButton label={t(texts.decline)} prominence="secondary" fill={false} disabled={busy} onPress={() => void save.run({ action: "decline" })} />
+              <NativeActionButton
+                label={t(texts.decline)}
+                prominence="secondary"
+                fill={false}
+                disabled={busy}
+                onPress={() => void save.run({ action: "decline" })}
+              />
             </View>
             {save.error ? (
               <Text accessibilityRole="alert" style={[styles.error, { color: tokens.destructive }]}>
@@ -134,7 +143,9 @@ export function QuestionField({ field, value, disabled, onChange }: QuestionFiel
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
-  const description = field.description ? <Text style={[styles.description, { color: tokens.mutedForeground }]}>{field.description}</Text> : null;
+  const description = field.description ? (
+    <Text style={[styles.description, { color: tokens.mutedForeground }]}>{field.description}</Text>
+  ) : null;
   if (field.type === "boolean") {
     return (
       <View style={styles.fieldParts}>
@@ -153,7 +164,14 @@ export function QuestionField({ field, value, disabled, onChange }: QuestionFiel
     ];
     return (
       <View style={styles.fieldParts}>
-        <MenuPicker plain label={field.label} choices={choices} value={typeof value === "string" ? value : ""} onChange={onChange} disabled={disabled} />
+        <MenuPicker
+          plain
+          label={field.label}
+          choices={choices}
+          value={typeof value === "string" ? value : ""}
+          onChange={onChange}
+          disabled={disabled}
+        />
         {description}
       </View>
     );

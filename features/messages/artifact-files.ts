@@ -2,7 +2,13 @@
 // handed on as.
 import { inferAttachmentMimeType } from "@/shared/composer/attachment-rules";
 
-export { ARTIFACT_DOWNLOAD_TIMEOUT_MS, imageArtifactPreview, openMobileArtifact, playableArtifactUri, textMobileArtifact } from "@/client/artifact-cache";
+export {
+  ARTIFACT_DOWNLOAD_TIMEOUT_MS,
+  imageArtifactPreview,
+  openMobileArtifact,
+  playableArtifactUri,
+  textMobileArtifact,
+} from "@/client/artifact-cache";
 export { fitImageSize } from "@/shared/artifacts/gallery";
 
 /**

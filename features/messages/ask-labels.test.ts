@@ -18,7 +18,9 @@ describe("approval button labels", () => {
   });
 
   it("keeps the server's labels outside approvals", () => {
-    expect(askActionLabel({ id: "allow", label: "Allow for this chat", outcome: "created" }, { approval: false })).toBe("Allow for this chat");
+    expect(askActionLabel({ id: "allow", label: "Allow for this chat", outcome: "created" }, { approval: false })).toBe(
+      "Allow for this chat",
+    );
   });
 
   it("knows a space grant by its exact label", () => {

@@ -11,7 +11,13 @@ export type AttachmentAudioState = {
   error: boolean;
 };
 
-export const INITIAL_ATTACHMENT_AUDIO_STATE: AttachmentAudioState = { loading: false, playing: false, currentTime: 0, duration: 0, error: false };
+export const INITIAL_ATTACHMENT_AUDIO_STATE: AttachmentAudioState = {
+  loading: false,
+  playing: false,
+  currentTime: 0,
+  duration: 0,
+  error: false,
+};
 
 export type AttachmentAudioPlayer = { toggle(): Promise<void>; dispose(): void };
 

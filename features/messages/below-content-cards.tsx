@@ -24,7 +24,14 @@ const CARDS: { [K in CardKind]: CardDraw<K> } = {
     />
   ),
   mcp_approval: (piece, block) => (
-    <McpApprovalCard key={`mcp:${block.serverId}`} botId={piece.cardBotId} threadId={piece.whole.threadId} messageId={piece.whole.id} block={block} {...piece.accessibility} />
+    <McpApprovalCard
+      key={`mcp:${block.serverId}`}
+      botId={piece.cardBotId}
+      threadId={piece.whole.threadId}
+      messageId={piece.whole.id}
+      block={block}
+      {...piece.accessibility}
+    />
   ),
   choice: (piece, block, index) => {
     const dismissed = piece.props.onChoiceDismissed;
@@ -53,7 +60,13 @@ const CARDS: { [K in CardKind]: CardDraw<K> } = {
     );
   },
   import_setup: (piece, block, index) => (
-    <ImportSetupCard key={`import:${index}`} botId={piece.cardBotId} botName={piece.senderName ?? piece.props.botName} block={block} {...piece.accessibility} />
+    <ImportSetupCard
+      key={`import:${index}`}
+      botId={piece.cardBotId}
+      botName={piece.senderName ?? piece.props.botName}
+      block={block}
+      {...piece.accessibility}
+    />
   ),
 };
 
@@ -65,6 +78,8 @@ export const TEXT_CARDS: readonly CardKind[] = ["choice", "computer", "app_conne
 /** The cards of the given kinds, kind by kind, each kind's in block order. */
 export function cardsBelow(piece: Piece, kinds: readonly CardKind[]): ReactElement[] {
   return kinds.flatMap((kind) =>
-    piece.blocks.flatMap((block, index) => (block.kind === kind ? [(CARDS[kind] as CardDraw<CardKind>)(piece, block as MessageBlockOf<CardKind>, index)] : [])),
+    piece.blocks.flatMap((block, index) =>
+      block.kind === kind ? [(CARDS[kind] as CardDraw<CardKind>)(piece, block as MessageBlockOf<CardKind>, index)] : [],
+    ),
   );
 }

@@ -23,7 +23,11 @@ export function botLook(bots: readonly ChatBot[], members: readonly ChatMember[]
 }
 
 /** The drawn colour of a speaking bot, or nothing when the chat does not know it. */
-export function speakerColorFor(bots: readonly ChatBot[], members: readonly ChatMember[] | undefined, botId: string | undefined): string | undefined {
+export function speakerColorFor(
+  bots: readonly ChatBot[],
+  members: readonly ChatMember[] | undefined,
+  botId: string | undefined,
+): string | undefined {
   const look = botLook(bots, members, botId);
   return look && botId ? resolvePersonaColorDef(botId, look.color).hex : undefined;
 }

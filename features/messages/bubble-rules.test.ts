@@ -8,7 +8,9 @@ const text: MessageBlock = { kind: "text", text: "between" };
 
 describe("attachment groups", () => {
   const shape = (blocks: MessageBlock[]) =>
-    attachmentGroups(blocks).map((group) => (group.kind === "pictures" ? group.pictures.map((picture) => picture.name) : group.attachment.name));
+    attachmentGroups(blocks).map((group) =>
+      group.kind === "pictures" ? group.pictures.map((picture) => picture.name) : group.attachment.name,
+    );
 
   it.each<[string, MessageBlock[], (string | string[])[]]>([
     ["two adjacent pictures as one deck", [image("a"), image("b")], [["a", "b"]]],

@@ -45,8 +45,14 @@ describe("numbers typed into a tool question", () => {
 
   test("a submission sends the locale's reading and never a guessed magnitude", () => {
     expect(toolQuestionSubmission(fields, { budget: "1.234,5", note: "" }, de)).toEqual({ ok: true, values: { budget: 1234.5 } });
-    expect(toolQuestionSubmission(fields, { budget: "1,000", people: "two" }, en)).toEqual({ ok: false, problems: { budget: "ambiguous" } });
-    expect(toolQuestionSubmission(fields, { budget: "12", people: "two" }, en)).toEqual({ ok: true, values: { budget: 12, people: "two" } });
+    expect(toolQuestionSubmission(fields, { budget: "1,000", people: "two" }, en)).toEqual({
+      ok: false,
+      problems: { budget: "ambiguous" },
+    });
+    expect(toolQuestionSubmission(fields, { budget: "12", people: "two" }, en)).toEqual({
+      ok: true,
+      values: { budget: 12, people: "two" },
+    });
   });
 });
 
@@ -56,17 +62,32 @@ describe("the undo line", () => {
   const ask = (fields: Partial<MessageBlockOf<"ask">>): MessageBlockOf<"ask"> => ({ kind: "ask", text: "", ...fields });
 
   test.each([
-    ["an instruction update with its version", ask({ instructionUpdate: { ...instructionUpdate, undoVersionId: "ver-1" }, settingsUpdate }), "instructions", "bots/restoreInstructions"],
+    [
+      "an instruction update with its version",
+      ask({ instructionUpdate: { ...instructionUpdate, undoVersionId: "ver-1" }, settingsUpdate }),
+      "instructions",
+      "bots/restoreInstructions",
+    ],
     ["a settings update", ask({ settingsUpdate }), "settings", "bots/update"],
     // Its undo restores the settings, so it must not read as an instruction change.
-    ["an instruction update without a version beside a settings update", ask({ instructionUpdate, settingsUpdate }), "settings", "bots/update"],
+    [
+      "an instruction update without a version beside a settings update",
+      ask({ instructionUpdate, settingsUpdate }),
+      "settings",
+      "bots/update",
+    ],
   ])("%s", (_case, block, kind, procedure) => {
     expect(changeUndoKind(block)).toBe(kind);
     expect(changeUndoRequest(block)?.procedure).toBe(procedure);
   });
 
   test("the undo sends the old values as they were, nulls included, and what the change left", () => {
-    expect(changeUndoRequest(ask({ settingsUpdate }))?.input).toEqual({ botId: "bot-1", modelId: null, autoSpeak: true, expectedSettings: { modelId: "m-2", autoSpeak: false } });
+    expect(changeUndoRequest(ask({ settingsUpdate }))?.input).toEqual({
+      botId: "bot-1",
+      modelId: null,
+      autoSpeak: true,
+      expectedSettings: { modelId: "m-2", autoSpeak: false },
+    });
     expect(changeUndoRequest(ask({ instructionUpdate: { ...instructionUpdate, undoVersionId: "ver-1" } }))?.input).toEqual({
       botId: "bot-1",
       versionId: "ver-1",
@@ -147,7 +168,9 @@ describe("secret asks", () => {
   test("only the vault's refusals reach the person", () => {
     const refusal = "This item is blocked for bots. Allow it in the Vault, or dismiss the request.";
     expect(secretAnswerErrorText(new Error(refusal), "Could not send answer")).toBe(refusal);
-    expect(secretAnswerErrorText(new Error("Credential limit reached"), "x")).toBe("Your Vault is full. Remove items you no longer need, then try again.");
+    expect(secretAnswerErrorText(new Error("Credential limit reached"), "x")).toBe(
+      "Your Vault is full. Remove items you no longer need, then try again.",
+    );
     expect(secretAnswerErrorText(new Error("TypeError: at line 4"), "Could not send answer")).toBe("Could not send answer");
   });
 

@@ -25,7 +25,10 @@ jest.mock("@/platform/artifact-files", () => ({ storeArtifactFile: jest.fn() }))
 jest.mock("@/platform/share-file", () => ({ shareLocalFile: jest.fn() }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 
-const mockArtifacts: { text: () => Promise<string>; uri: () => Promise<string> } = { text: async () => "", uri: async () => "file:///clip.wav" };
+const mockArtifacts: { text: () => Promise<string>; uri: () => Promise<string> } = {
+  text: async () => "",
+  uri: async () => "file:///clip.wav",
+};
 jest.mock("./artifact-files", () => ({
   ...jest.requireActual("./artifact-files"),
   textMobileArtifact: () => mockArtifacts.text(),
@@ -39,7 +42,9 @@ beforeEach(() => {
   fakeAudio.reset();
 });
 
-const inChat = (element: React.ReactElement, readOnly = false) => <ThreadReadOnlyContext.Provider value={readOnly}>{element}</ThreadReadOnlyContext.Provider>;
+const inChat = (element: React.ReactElement, readOnly = false) => (
+  <ThreadReadOnlyContext.Provider value={readOnly}>{element}</ThreadReadOnlyContext.Provider>
+);
 const readOnly = (element: React.ReactElement) => inChat(element, true);
 
 describe("ChoiceCard", () => {
@@ -90,14 +95,26 @@ describe("ChoiceCard", () => {
 });
 
 describe("McpApprovalCard", () => {
-  const block: MessageBlockOf<"mcp_approval"> = { kind: "mcp_approval", name: "Files", serverId: "srv-1", transport: "stdio", endpoint: null, needsOAuth: false, status: "pending" };
-  const card = (fields: Partial<MessageBlockOf<"mcp_approval">> = {}) => <McpApprovalCard botId="bot-1" threadId="th-1" messageId="m-1" block={{ ...block, ...fields }} />;
+  const block: MessageBlockOf<"mcp_approval"> = {
+    kind: "mcp_approval",
+    name: "Files",
+    serverId: "srv-1",
+    transport: "stdio",
+    endpoint: null,
+    needsOAuth: false,
+    status: "pending",
+  };
+  const card = (fields: Partial<MessageBlockOf<"mcp_approval">> = {}) => (
+    <McpApprovalCard botId="bot-1" threadId="th-1" messageId="m-1" block={{ ...block, ...fields }} />
+  );
 
   test("approving sends the server with its message and shows it connected", async () => {
     render(card());
     expect(screen.getByText("stdio (stdio)")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Approve" })));
-    expect(fakeServer.sent).toEqual([{ path: "mcp/assignments/approve", input: { botId: "bot-1", serverId: "srv-1", threadId: "th-1", messageId: "m-1" } }]);
+    expect(fakeServer.sent).toEqual([
+      { path: "mcp/assignments/approve", input: { botId: "bot-1", serverId: "srv-1", threadId: "th-1", messageId: "m-1" } },
+    ]);
     expect(screen.getByText("Connected.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Not now" })).toBeNull();
   });
@@ -154,7 +171,10 @@ describe("ToolQuestionCard", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Accept" })));
     expect(fakeServer.sent).toEqual([
-      { path: "threads/answerToolQuestion", input: { botId: "bot-1", messageId: "m-1", action: "accept", values: { budget: 1000, window: false } } },
+      {
+        path: "threads/answerToolQuestion",
+        input: { botId: "bot-1", messageId: "m-1", action: "accept", values: { budget: 1000, window: false } },
+      },
     ]);
     expect(screen.getByText("Sent")).toBeTruthy();
   });
@@ -181,7 +201,16 @@ describe("ToolQuestionCard", () => {
 describe("AskBlock with a secret", () => {
   const ask: MessageBlockOf<"ask"> = { kind: "ask", text: "Paste the key", input: "secret", purpose: "api_key", status: "pending" };
   const block = (props: Partial<React.ComponentProps<typeof AskBlock>> = {}) => (
-    <AskBlock ask={ask} canAnswer canDismiss answerIsSeparate={false} onAnswer={async () => undefined} onDismiss={async () => undefined} actionProps={{}} {...props} />
+    <AskBlock
+      ask={ask}
+      canAnswer
+      canDismiss
+      answerIsSeparate={false}
+      onAnswer={async () => undefined}
+      onDismiss={async () => undefined}
+      actionProps={{}}
+      {...props}
+    />
   );
 
   test("the typed value goes out exactly as typed and the field is empty at once, while the answer is still on its way", async () => {
@@ -198,7 +227,10 @@ describe("AskBlock with a secret", () => {
   });
 
   test("a refusal of the vault is told as is, any other failure as the fallback; the secret must be typed again", async () => {
-    const onAnswer = jest.fn().mockRejectedValueOnce(new Error("Credential limit reached")).mockRejectedValueOnce(new Error("ECONNRESET at socket"));
+    const onAnswer = jest
+      .fn()
+      .mockRejectedValueOnce(new Error("Credential limit reached"))
+      .mockRejectedValueOnce(new Error("ECONNRESET at socket"));
     render(block({ onAnswer }));
     fireEvent.changeText(screen.getByLabelText("API key"), "sk-1");
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Save" })));
@@ -217,7 +249,10 @@ describe("AskBlock with a secret", () => {
   ])("a one-time code %p may be sent: %p", (code, enabled) => {
     render(block({ ask: { ...ask, purpose: "otp", oneTimeCode: { origin: "https://bank.example" } } }));
     fireEvent.changeText(screen.getByLabelText("Code"), code);
-    expect(screen.getByRole("button", { name: "Continue" })).toHaveProp("accessibilityState", expect.objectContaining({ disabled: !enabled }));
+    expect(screen.getByRole("button", { name: "Continue" })).toHaveProp(
+      "accessibilityState",
+      expect.objectContaining({ disabled: !enabled }),
+    );
   });
 
   test("a request for a vault item shows the vault's tile for the requested site", () => {
@@ -226,7 +261,11 @@ describe("AskBlock with a secret", () => {
       shown.push(origin);
       return <>{children}</>;
     });
-    render(block({ ask: { ...ask, purpose: undefined, credential: { name: "code-host", origin: "https://code.example.com", auth: { type: "login" } } } }));
+    render(
+      block({
+        ask: { ...ask, purpose: undefined, credential: { name: "code-host", origin: "https://code.example.com", auth: { type: "login" } } },
+      }),
+    );
     expect(shown).toContain("https://code.example.com");
     expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
   });
@@ -253,7 +292,10 @@ describe("ChangeUndo", () => {
     render(<ChangeUndo block={change} />);
     expect(screen.getByText("Settings updated")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Undo" })));
-    expect(fakeServer.sent[0]).toEqual({ path: "bots/update", input: { botId: "bot-1", autoSpeak: true, expectedSettings: { autoSpeak: false } } });
+    expect(fakeServer.sent[0]).toEqual({
+      path: "bots/update",
+      input: { botId: "bot-1", autoSpeak: true, expectedSettings: { autoSpeak: false } },
+    });
     expect(fakeAlerts.current()).toMatchObject({ title: "The settings changed since", message: undefined });
     fakeServer.answerWith(async () => ({}));
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Undo" })));
@@ -265,7 +307,11 @@ describe("OutgoingDraftCard", () => {
   const ask: MessageBlockOf<"ask"> = {
     kind: "ask",
     text: "Send?",
-    outgoingDraft: { source: "Mail", values: { kind: "email", to: "ana@example.com", subject: "Hi", body: "Text" }, keys: { to: "to", body: "body", subject: "subject" } },
+    outgoingDraft: {
+      source: "Mail",
+      values: { kind: "email", to: "ana@example.com", subject: "Hi", body: "Text" },
+      keys: { to: "to", body: "body", subject: "subject" },
+    },
     actions: [{ id: "allow", label: "Send" }],
     status: "pending",
   };
@@ -279,7 +325,12 @@ describe("OutgoingDraftCard", () => {
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Send" })));
     expect(fakeServer.sent[0]).toEqual({
       path: "threads/answer",
-      input: { botId: "bot-1", messageId: "m-1", runId: "run-1", answer: JSON.stringify({ outgoingDraft: { kind: "email", to: "ana@example.com", subject: "Hello Ana", body: "Text" } }) },
+      input: {
+        botId: "bot-1",
+        messageId: "m-1",
+        runId: "run-1",
+        answer: JSON.stringify({ outgoingDraft: { kind: "email", to: "ana@example.com", subject: "Hello Ana", body: "Text" } }),
+      },
     });
     expect(screen.getByText("Approved")).toBeTruthy();
     expect(screen.getByText("Hello Ana")).toBeTruthy();
@@ -290,7 +341,14 @@ describe("OutgoingDraftCard", () => {
     ["a subject with a line break", { subject: "a\nb" }],
     ["both subject and body blank", { subject: " ", body: " " }],
   ])("Send is disabled for %s", (_case, patch) => {
-    render(card({ block: { ...ask, outgoingDraft: { ...ask.outgoingDraft!, values: { ...(ask.outgoingDraft!.values as object), ...patch } as never } } }));
+    render(
+      card({
+        block: {
+          ...ask,
+          outgoingDraft: { ...ask.outgoingDraft!, values: { ...(ask.outgoingDraft!.values as object), ...patch } as never },
+        },
+      }),
+    );
     expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
   });
 
@@ -304,7 +362,14 @@ describe("OutgoingDraftCard", () => {
 });
 
 describe("McpAppCard", () => {
-  const block: MessageBlockOf<"app"> = { kind: "app", artifactId: "art-1", server: "Weather", tool: "forecast", toolArguments: { city: "Lisbon" }, toolResult: { t: 21 } };
+  const block: MessageBlockOf<"app"> = {
+    kind: "app",
+    artifactId: "art-1",
+    server: "Weather",
+    tool: "forecast",
+    toolArguments: { city: "Lisbon" },
+    toolResult: { t: 21 },
+  };
   const frameHeight = () => {
     type Node = { props: { style?: unknown }; parent: Node | null };
     for (let node: Node | null = screen.getByTestId("app-frame") as unknown as Node; node; node = node.parent) {
@@ -329,7 +394,11 @@ describe("McpAppCard", () => {
     await view({ jsonrpc: "2.0", id: 1, method: "ui/initialize", params: {} });
     expect(replies()[0]).toMatchObject({ id: 1, result: { protocolVersion: "2026-01-26", hostContext: { platform: "mobile" } } });
     await view({ jsonrpc: "2.0", method: "ui/notifications/initialized" });
-    expect(replies().slice(1, 3).map((message) => message.method)).toEqual(["ui/notifications/tool-input", "ui/notifications/tool-result"]);
+    expect(
+      replies()
+        .slice(1, 3)
+        .map((message) => message.method),
+    ).toEqual(["ui/notifications/tool-input", "ui/notifications/tool-result"]);
     await view({ jsonrpc: "2.0", method: "ui/notifications/size-changed", params: { height: 2000 } });
     expect(frameHeight()).toBe(560);
     await view({ jsonrpc: "2.0", id: 2, method: "ui/open-link", params: { url: "https://example.org" } });

@@ -1,6 +1,11 @@
 // The checklist of an imported bot: what each item still needs, which items
 // the server can check, and which of them it reports done.
-import type { AgentImportNeed, AgentImportSetupItem, AgentImportSetupState, AgentImportSetupStateRequest } from "@/contract/agent-import-setup";
+import type {
+  AgentImportNeed,
+  AgentImportSetupItem,
+  AgentImportSetupState,
+  AgentImportSetupStateRequest,
+} from "@/contract/agent-import-setup";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";

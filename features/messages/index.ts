@@ -7,13 +7,14 @@ export { speechFromBlocks } from "@/shared/voice/speakable";
 export { withUserBubble } from "./bubble-colors";
 export { ReplyThumbnail, type ThreadTarget } from "./ReplyThumbnail";
 export { offerComposerText, subscribeComposerOffer } from "./composer-offers";
-export { PageCardSlot, registerPageCard, type PageCardSlotProps } from "./page-card-slot";
+export { PageCardSlot, type PageCardSlotProps } from "./page-card-slot";
 export { secretAnswerErrorText } from "./secret-asks";
-// The secret sheets' shared pieces: the vault's editor uses them too.
-export { LoginFieldsEditor, type LoginFieldsEditorProps, type LoginFieldsUpdate } from "./LoginFieldsEditor";
+// The secret sheets' closing: the vault's editor closes the same way.
 export { SECRET_SHEET_CLOSE_MS, useSecretSheetClose, type SecretInput } from "./secret-sheet-close";
-export { createFormStyles, FormField, FormGroup } from "./secret-form";
-export { registerVaultAskEditor, registerVaultTile, type VaultAskEditorProps } from "./vault-ask-slot";
+export type { VaultAskEditorProps } from "./vault-ask-slot";
+// The root registers the page card and the vault's editors from their own modules, which the first load holds.
+export type { registerPageCard } from "./page-card-slot";
+export type { registerVaultAskEditor, registerVaultTile } from "./vault-ask-slot";
 
 // Drawn by the routine screens, which load on first use.
 export type { WebhookKeyButton } from "./WebhookKeyButton";
@@ -22,4 +23,9 @@ export type { WebhookKeyButton } from "./WebhookKeyButton";
 export type { MessageRow, MessageRowProps } from "./MessageRow";
 export type { hasSenderLabelContent, isInlineImageBlock } from "./bubble-rules";
 export type { canSelectMessage, MessageRowActions } from "./message-menu";
-export type { applyLocalChoiceDismissals, hasVisibleMessagePresentation, quotableMessageSegments, THREAD_COLUMN_GUTTER } from "./presentation-rules";
+export type {
+  applyLocalChoiceDismissals,
+  hasVisibleMessagePresentation,
+  quotableMessageSegments,
+  THREAD_COLUMN_GUTTER,
+} from "./presentation-rules";

@@ -17,7 +17,9 @@ jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimate
 let mockFocused = true;
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
 jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), currentApiBase: () => "https://tovrin.test" }));
-jest.mock("@/features/auth", () => ({ useIdentityConfirmation: () => ({ withIdentityConfirmation: (run: () => Promise<unknown>) => run(), identityDialog: null }) }));
+jest.mock("@/features/auth", () => ({
+  useIdentityConfirmation: () => ({ withIdentityConfirmation: (run: () => Promise<unknown>) => run(), identityDialog: null }),
+}));
 
 beforeEach(() => {
   fakeAlerts.clear();
@@ -40,7 +42,11 @@ describe("ask actions", () => {
       <AskActions
         approval
         routineUpdate
-        actions={[{ id: "allow", label: "Allow" }, { id: "deny", label: "Deny" }, { id: "always", label: "Always" }]}
+        actions={[
+          { id: "allow", label: "Allow" },
+          { id: "deny", label: "Deny" },
+          { id: "always", label: "Always" },
+        ]}
         onAnswer={onAnswer}
       />,
     );
@@ -58,7 +64,17 @@ describe("ask actions", () => {
 
   it("edits proposed instructions and sends them as JSON, and plain allow after cancelling", async () => {
     const onAnswer = jest.fn(async () => undefined);
-    render(<AskActions approval actions={[{ id: "allow", label: "Allow" }, { id: "deny", label: "Deny" }]} instructions="Be brief." onAnswer={onAnswer} />);
+    render(
+      <AskActions
+        approval
+        actions={[
+          { id: "allow", label: "Allow" },
+          { id: "deny", label: "Deny" },
+        ]}
+        instructions="Be brief."
+        onAnswer={onAnswer}
+      />,
+    );
     const labels = screen.getAllByRole("button").map((button) => button.props.accessibilityLabel);
     expect(labels).toEqual(["Apply", "Edit", "Dismiss"]);
     fireEvent.press(screen.getByRole("button", { name: "Edit" }));
@@ -75,7 +91,16 @@ describe("ask actions", () => {
   it("sends one answer at a time", async () => {
     const sent = deferred();
     const onAnswer = jest.fn(() => sent.promise);
-    render(<AskActions approval={false} actions={[{ id: "a", label: "First" }, { id: "b", label: "Second" }]} onAnswer={onAnswer} />);
+    render(
+      <AskActions
+        approval={false}
+        actions={[
+          { id: "a", label: "First" },
+          { id: "b", label: "Second" },
+        ]}
+        onAnswer={onAnswer}
+      />,
+    );
     fireEvent.press(screen.getByRole("button", { name: "First" }));
     fireEvent.press(screen.getByRole("button", { name: "Second" }));
     expect(onAnswer).toHaveBeenCalledTimes(1);
@@ -106,7 +131,11 @@ describe("approval receipt", () => {
     render(
       <AskReceiptView
         receipt={receipt({
-          items: [{ name: "Socks", amount: "€5" }, { name: "Total:", amount: "€9" }, { name: "Totally red hat", amount: "€4" }],
+          items: [
+            { name: "Socks", amount: "€5" },
+            { name: "Total:", amount: "€9" },
+            { name: "Totally red hat", amount: "€4" },
+          ],
           more: { count: 3, atLeast: true },
           total: "€9",
           amount: "€9.50",

@@ -13,20 +13,70 @@ describe("the double-tap detector", () => {
   };
 
   it.each<[string, Step[], boolean]>([
-    ["two quick taps close together", [["start", 0, 0, 0], ["end", 0, 0, 100], ["start", 30, 0, 300], ["end", 30, 0, 400]], true],
-    ["a second tap ending 50 points away", [["start", 0, 0, 0], ["end", 0, 0, 100], ["start", 50, 0, 300], ["end", 50, 0, 400]], false],
-    ["a second tap starting 350 ms after the first release", [["start", 0, 0, 0], ["end", 0, 0, 100], ["start", 0, 0, 450], ["end", 0, 0, 500]], false],
-    ["a press held longer than a tap", [["start", 0, 0, 0], ["end", 0, 0, 100], ["start", 0, 0, 200], ["end", 0, 0, 460]], false],
-    ["a press that slid 12 points forgets the first tap", [["start", 0, 0, 0], ["end", 0, 0, 100], ["start", 0, 0, 200], ["move", 12, 0, 220], ["start", 0, 0, 250], ["end", 0, 0, 300]], false],
+    [
+      "two quick taps close together",
+      [
+        ["start", 0, 0, 0],
+        ["end", 0, 0, 100],
+        ["start", 30, 0, 300],
+        ["end", 30, 0, 400],
+      ],
+      true,
+    ],
+    [
+      "a second tap ending 50 points away",
+      [
+        ["start", 0, 0, 0],
+        ["end", 0, 0, 100],
+        ["start", 50, 0, 300],
+        ["end", 50, 0, 400],
+      ],
+      false,
+    ],
+    [
+      "a second tap starting 350 ms after the first release",
+      [
+        ["start", 0, 0, 0],
+        ["end", 0, 0, 100],
+        ["start", 0, 0, 450],
+        ["end", 0, 0, 500],
+      ],
+      false,
+    ],
+    [
+      "a press held longer than a tap",
+      [
+        ["start", 0, 0, 0],
+        ["end", 0, 0, 100],
+        ["start", 0, 0, 200],
+        ["end", 0, 0, 460],
+      ],
+      false,
+    ],
+    [
+      "a press that slid 12 points forgets the first tap",
+      [
+        ["start", 0, 0, 0],
+        ["end", 0, 0, 100],
+        ["start", 0, 0, 200],
+        ["move", 12, 0, 220],
+        ["start", 0, 0, 250],
+        ["end", 0, 0, 300],
+      ],
+      false,
+    ],
   ])("%s", (_name, steps, expected) => {
     expect(run(steps).at(-1)).toBe(expected);
   });
 
   it("starts a new pair after a completed double tap", () => {
     const results = run([
-      ["start", 0, 0, 0], ["end", 0, 0, 50],
-      ["start", 0, 0, 100], ["end", 0, 0, 150],
-      ["start", 0, 0, 200], ["end", 0, 0, 250],
+      ["start", 0, 0, 0],
+      ["end", 0, 0, 50],
+      ["start", 0, 0, 100],
+      ["end", 0, 0, 150],
+      ["start", 0, 0, 200],
+      ["end", 0, 0, 250],
     ]);
     expect(results.filter((result) => result === true)).toHaveLength(1);
   });
@@ -49,7 +99,14 @@ it.each<[string, MessageBlock[], boolean, boolean]>([
 });
 
 describe("offered commands", () => {
-  const message = (blocks: MessageBlock[], extra: object = {}) => ({ id: "m1", threadId: "t", role: "bot" as const, blocks, createdAt: "", ...extra });
+  const message = (blocks: MessageBlock[], extra: object = {}) => ({
+    id: "m1",
+    threadId: "t",
+    role: "bot" as const,
+    blocks,
+    createdAt: "",
+    ...extra,
+  });
   const flags = { readOnly: false, markedUnread: false, onCall: false };
 
   it("keeps Mark as unread off the message the chat is already unread from", () => {
@@ -67,13 +124,28 @@ describe("offered commands", () => {
 describe("row widths in a 400-point column", () => {
   it.each<[string, MessageBlock[], { activityBotId?: string; inGroup?: boolean }, object]>([
     ["plain text", [sample.text], {}, { width: undefined, maxWidth: "90%", menuFullWidth: false, menuMaxWidth: 324 }],
-    ["a secret ask", [{ kind: "ask", text: "Key?", input: "secret" }], {}, { width: "100%", maxWidth: "100%", menuFullWidth: true, menuMaxWidth: 360 }],
+    [
+      "a secret ask",
+      [{ kind: "ask", text: "Key?", input: "secret" }],
+      {},
+      { width: "100%", maxWidth: "100%", menuFullWidth: true, menuMaxWidth: 360 },
+    ],
     ["a page card", [sample.page], {}, { width: "90%", maxWidth: "90%", menuFullWidth: true, menuMaxWidth: 324 }],
     ["a centred event", [sample.handoff], {}, { width: "100%", maxWidth: "100%", menuFullWidth: true, menuMaxWidth: 360 }],
-    ["a live reply beside its avatar", [sample.text], { activityBotId: "b" }, { width: undefined, maxWidth: undefined, menuFullWidth: false, menuMaxWidth: 324 }],
+    [
+      "a live reply beside its avatar",
+      [sample.text],
+      { activityBotId: "b" },
+      { width: undefined, maxWidth: undefined, menuFullWidth: false, menuMaxWidth: 324 },
+    ],
     ["a live reply in a group", [sample.text], { activityBotId: "b", inGroup: true }, { menuMaxWidth: 332 }],
     ["an approval ask, no card", [sample.ask], {}, { width: undefined, menuFullWidth: false }],
-    ["an unanswered question, a card", [{ kind: "ask", text: "Which?", actions: [{ id: "a", label: "A" }] }], {}, { width: "90%", menuFullWidth: true }],
+    [
+      "an unanswered question, a card",
+      [{ kind: "ask", text: "Which?", actions: [{ id: "a", label: "A" }] }],
+      {},
+      { width: "90%", menuFullWidth: true },
+    ],
   ])("%s", (_name, blocks, options, expected) => {
     expect(messageRowLayout(blocks, { inGroup: false, columnWidth: 400, ...options })).toMatchObject(expected);
   });

@@ -24,11 +24,20 @@ export type MessageRowActions = {
   react(message: ChatMessage, emoji: string): Promise<boolean>;
   jump(messageId: string): void;
   layout(messageId: string, y: number, index: number): void;
-  answer(message: ChatMessage, answer: string, fields?: readonly LoginFieldValue[], dismiss?: boolean, remember?: boolean): Promise<unknown>;
+  answer(
+    message: ChatMessage,
+    answer: string,
+    fields?: readonly LoginFieldValue[],
+    dismiss?: boolean,
+    remember?: boolean,
+  ): Promise<unknown>;
   openBot(botId: string, name: string): void;
   openComputer(botId: string, botName: string): void;
   previewFile(file: { artifactId: string; name: string; mimeType: string }): void;
-  previewImage(image: { artifactId: string; name: string; mimeType: string }, gallery?: readonly { artifactId: string; name: string; mimeType: string }[]): void;
+  previewImage(
+    image: { artifactId: string; name: string; mimeType: string },
+    gallery?: readonly { artifactId: string; name: string; mimeType: string }[],
+  ): void;
   openPeerChat(peer: { peerBotId: string; peerBotName: string }): void;
   helperToggle(measure: (report: (headerTop: number, cardBottom: number) => void) => void, toggle: () => void, expanding: boolean): void;
   dismissChoice(messageId: string, question: string): void;

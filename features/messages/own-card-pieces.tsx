@@ -11,11 +11,17 @@ import { ToolQuestionCard } from "./ToolQuestionCard";
 
 type OwnCardDraw<K extends OwnCardKind> = (block: MessageBlockOf<K>, props: MessageBubbleProps, key: string) => ReactElement;
 
-function specialCard(block: MessageBlockOf<"subagent" | "child_bot" | "cloud_agent">, props: MessageBubbleProps, key: string): ReactElement {
+function specialCard(
+  block: MessageBlockOf<"subagent" | "child_bot" | "cloud_agent">,
+  props: MessageBubbleProps,
+  key: string,
+): ReactElement {
   const { message } = props;
   // A durable helper can be stopped; its live row cannot.
   const stopHelper =
-    block.kind === "subagent" && message.botId && !message.id.startsWith("subagent:") ? { botId: message.botId, messageId: message.id } : undefined;
+    block.kind === "subagent" && message.botId && !message.id.startsWith("subagent:")
+      ? { botId: message.botId, messageId: message.id }
+      : undefined;
   return (
     <SpecialMessageCard
       key={key}

@@ -1,18 +1,19 @@
-// The card of a page block. The pages feature draws it and registers it from
-// the composition root before any chat renders; until then a page block
-// draws nothing.
+// The card of a page block. The pages feature draws it and the composition
+// root fills it before any chat renders; a page block drawn without it fails
+// loudly.
 import type { ComponentType } from "react";
 import type { MessageBlockOf } from "@/contract/message-blocks";
+import { createSlots } from "@/core/slots";
 import type { ActionProps } from "./SpecialMessageCard";
 
 export type PageCardSlotProps = { block: MessageBlockOf<"page">; messageId: string; actionProps?: ActionProps };
 
-let PageCard: ComponentType<PageCardSlotProps> | null = null;
+const pages = createSlots<{ PageCard: ComponentType<PageCardSlotProps> }>("The page card", ["PageCard"]);
 
-export function registerPageCard(component: ComponentType<PageCardSlotProps>): void {
-  PageCard = component;
-}
+export const registerPageCard = (PageCard: ComponentType<PageCardSlotProps>) => pages.fill({ PageCard });
+export const unfilledPageCard = pages.unfilled;
 
 export function PageCardSlot(props: PageCardSlotProps) {
-  return PageCard ? <PageCard {...props} /> : null;
+  const { PageCard } = pages.get();
+  return <PageCard {...props} />;
 }

@@ -125,7 +125,9 @@ function channelMessage(piece: Piece, channel: MessageBlockOf<"channel_message">
   const { styles, tokens } = piece;
   return (
     <Pressable {...piece.props.actionProps} style={styles.centred}>
-      <Text style={[styles.providerLabel, { color: tokens.mutedForeground }]}>{messagingProviderLabel(channel.provider, channel.transport)}</Text>
+      <Text style={[styles.providerLabel, { color: tokens.mutedForeground }]}>
+        {messagingProviderLabel(channel.provider, channel.transport)}
+      </Text>
       <Text style={[styles.centredText, { color: tokens.mutedForeground }]}>{`${channel.fromLabel}: ${channel.text}`}</Text>
     </Pressable>
   );
@@ -134,7 +136,13 @@ function channelMessage(piece: Piece, channel: MessageBlockOf<"channel_message">
 function askCard(piece: Piece, ask: Ask): ReactNode {
   const { props, answer } = piece;
   const main = ask.outgoingDraft ? (
-    <OutgoingDraftCard block={ask} messageId={piece.whole.id} runId={props.message.runId} target={piece.threadTarget} canAnswer={props.canAnswer} />
+    <OutgoingDraftCard
+      block={ask}
+      messageId={piece.whole.id}
+      runId={props.message.runId}
+      target={piece.threadTarget}
+      canAnswer={props.canAnswer}
+    />
   ) : (
     <AskCard
       ask={ask}
@@ -177,13 +185,20 @@ function textLayout(piece: Piece, blocks: Blocks): ReactNode {
 }
 
 export const PIECE_LAYOUTS: readonly PieceLayout[] = [
-  layout((blocks) => blocks.find(isUndoableChange), (_piece, change) => <ChangeUndo block={change} />),
+  layout(
+    (blocks) => blocks.find(isUndoableChange),
+    (_piece, change) => <ChangeUndo block={change} />,
+  ),
   layout(firstAsk(false), plainAsk),
   layout(firstOf("handoff"), handoff),
   layout(firstOf("bot_message_sent", "bot_message_received"), peerMessage),
   layout(firstOf("channel_message"), channelMessage),
   layout(onlyOf("routine_event"), (piece, blocks) => (
-    <RoutineEventRows blocks={blocks as MessageBlockOf<"routine_event">[]} botId={piece.props.message.botId} actionProps={piece.props.actionProps} />
+    <RoutineEventRows
+      blocks={blocks as MessageBlockOf<"routine_event">[]}
+      botId={piece.props.message.botId}
+      actionProps={piece.props.actionProps}
+    />
   )),
   layout(onlyOf("app_connect", "mcp_approval"), (piece) => <View style={piece.styles.column}>{cardsBelow(piece, CONNECT_CARDS)}</View>),
   layout(firstAsk(true), askCard),

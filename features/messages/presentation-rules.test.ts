@@ -46,8 +46,16 @@ describe("what a message shows and who carries the sender's name", () => {
     ["progress that is not activity", [{ kind: "progress", text: "Writing" }], { segment: true, sender: true, visible: true }],
     ["an ask with text", [text("hi"), sample.ask], { segment: true, sender: false, visible: true }],
     ["a routine event", [sample.routine_event], { segment: true, sender: false, visible: true }],
-    ["a dismissed choice", [{ ...sample.choice, kind: "choice", answerId: "_dismissed" } as MessageBlock], { segment: false, sender: false, visible: false }],
-    ["an undone import setup", [{ kind: "import_setup", items: [{ kind: "routine", routineId: "r", name: "n" }], undone: true }], { segment: false, sender: false, visible: false }],
+    [
+      "a dismissed choice",
+      [{ ...sample.choice, kind: "choice", answerId: "_dismissed" } as MessageBlock],
+      { segment: false, sender: false, visible: false },
+    ],
+    [
+      "an undone import setup",
+      [{ kind: "import_setup", items: [{ kind: "routine", routineId: "r", name: "n" }], undone: true }],
+      { segment: false, sender: false, visible: false },
+    ],
   ])("%s", (_name, blocks, expected) => {
     expect(messagePresentationSegments(blocks).length > 0).toBe(expected.segment);
     expect(hasMessageSenderContent(blocks)).toBe(expected.sender);
@@ -123,7 +131,14 @@ describe("choices and ask options", () => {
   });
 
   it("leaves the agent import action out of a question's options", () => {
-    const ask = { kind: "ask" as const, text: "?", actions: [{ id: "a", label: "A" }, { id: "agent-import", label: "Import" }] };
+    const ask = {
+      kind: "ask" as const,
+      text: "?",
+      actions: [
+        { id: "a", label: "A" },
+        { id: "agent-import", label: "Import" },
+      ],
+    };
     expect(askOptions(ask).map((action) => action.id)).toEqual(["a"]);
     expect(askOptions({ kind: "ask", text: "?" })).toEqual([]);
   });

@@ -18,7 +18,11 @@ describe("visible text of markdown", () => {
     ["emphasis and links as their text", "A **bold** [link](https://x.test) here", "A bold link here"],
     ["white space collapsed outside code", "a   b\nc", "a b c"],
     ["a table's cells by tabs and rows by lines", "| a | b |\n|---|---|\n| 1 | 2 |", "a\tb\n1\t2"],
-    ["a line-break tag and an image tag in a cell", "| x |\n|---|\n| one<br>two <img alt=\"pic &amp; co\" src=\"a.png\"> |", "x\none two pic & co"],
+    [
+      "a line-break tag and an image tag in a cell",
+      '| x |\n|---|\n| one<br>two <img alt="pic &amp; co" src="a.png"> |',
+      "x\none two pic & co",
+    ],
     ["other raw HTML gone", "before <span>in</span> after", "before in after"],
     ["an image alone as nothing", "![chart](https://x.test/c.png)", ""],
     ["list items on their own lines", "- one\n- two", "one\ntwo"],
@@ -98,7 +102,15 @@ describe("reply excerpts and previews", () => {
   });
 
   it("reads every kind of block for replies", () => {
-    expect(replyBlockText({ kind: "card", lines: [{ k: "A", v: "1" }, { k: "B", v: "2" }] })).toBe("A: 1, B: 2");
+    expect(
+      replyBlockText({
+        kind: "card",
+        lines: [
+          { k: "A", v: "1" },
+          { k: "B", v: "2" },
+        ],
+      }),
+    ).toBe("A: 1, B: 2");
     expect(replyBlockText({ kind: "subagent", agentId: "a", name: "", task: "Dig", status: "running" })).toBe("Dig");
     expect(replyBlockText({ kind: "import_setup", items: [{ kind: "model", title: "GPT", provider: "p" }] })).toBe("GPT");
     expect(replyBlockText({ kind: "import_setup", items: [{ kind: "model", title: "GPT", provider: "p" }], undone: true })).toBe("");

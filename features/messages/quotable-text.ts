@@ -27,10 +27,7 @@ const parseOptions = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()]
 
 // What a walk of the tree emits, read the way a browser reads a rendered page's text.
 type Piece =
-  | { kind: "text"; value: string }
-  | { kind: "pre"; value: string }
-  | { kind: "break"; count: number }
-  | { kind: "hard"; value: string };
+  { kind: "text"; value: string } | { kind: "pre"; value: string } | { kind: "break"; count: number } | { kind: "hard"; value: string };
 
 const BLOCK_KINDS = new Set(["heading", "blockquote", "list", "listItem", "thematicBreak", "table", "footnoteDefinition", "root"]);
 
@@ -311,4 +308,3 @@ export function messageReplyPreview(
     ...(isPageCardMessage(blocks) ? { page: true as const } : {}),
   };
 }
-

@@ -2,11 +2,26 @@ import { routineApprovalActionLabel, routineApprovalRows } from "./routine-appro
 import { routineEventLabel } from "./routine-events";
 
 it.each([
-  [{ field: "active", before: true, after: false }, { label: "Status", value: "Paused", previous: "Previously: Active" }],
-  [{ field: "inChat", before: false, after: true }, { label: "Where it runs", value: "In this chat", previous: "Previously: Separately from this chat" }],
-  [{ field: "nextRun", before: null, after: "Mon 9:00" }, { label: "Next run", value: "Mon 9:00", previous: "Previously: None" }],
-  [{ field: "schedule", before: "Daily", after: "" }, { label: "Schedule", value: "None", previous: "Previously: Daily" }],
-  [{ field: "prompt", before: "", after: "Be brief" }, { label: "New instructions", value: "Be brief", previous: "None" }],
+  [
+    { field: "active", before: true, after: false },
+    { label: "Status", value: "Paused", previous: "Previously: Active" },
+  ],
+  [
+    { field: "inChat", before: false, after: true },
+    { label: "Where it runs", value: "In this chat", previous: "Previously: Separately from this chat" },
+  ],
+  [
+    { field: "nextRun", before: null, after: "Mon 9:00" },
+    { label: "Next run", value: "Mon 9:00", previous: "Previously: None" },
+  ],
+  [
+    { field: "schedule", before: "Daily", after: "" },
+    { label: "Schedule", value: "None", previous: "Previously: Daily" },
+  ],
+  [
+    { field: "prompt", before: "", after: "Be brief" },
+    { label: "New instructions", value: "Be brief", previous: "None" },
+  ],
 ] as const)("a routine change %j reads %j", (change, expected) => {
   expect(routineApprovalRows([change])).toEqual([{ field: change.field, ...expected }]);
 });

@@ -11,7 +11,14 @@ export type MessageRowLayout = {
   menuMaxWidth: number;
 };
 
-const CARD_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set(["app_connect", "feedback_receipt", "mcp_approval", "tool_question", "app", "page"]);
+const CARD_KINDS: ReadonlySet<MessageBlock["kind"]> = new Set([
+  "app_connect",
+  "feedback_receipt",
+  "mcp_approval",
+  "tool_question",
+  "app",
+  "page",
+]);
 
 function isCardBlock(block: MessageBlock): boolean {
   if (CARD_KINDS.has(block.kind)) return true;

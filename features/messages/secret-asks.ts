@@ -11,9 +11,18 @@ export type SecretCredential = NonNullable<Ask["credential"]>;
 const texts = {
   card: msg({ id: "kryGs-", message: "Card" }),
   contact: msg({ id: "jfC_xh", message: "Contact" }),
-  blocked: msg({ id: "This item is blocked for bots. Allow it in the Vault, or dismiss the request.", message: "This item is blocked for bots. Allow it in the Vault, or dismiss the request." }),
-  unchosen: msg({ id: "This bot can't use this item. Change it in the Vault, or dismiss the request.", message: "This bot can't use this item. Change it in the Vault, or dismiss the request." }),
-  full: msg({ id: "Your Vault is full. Remove items you no longer need, then try again.", message: "Your Vault is full. Remove items you no longer need, then try again." }),
+  blocked: msg({
+    id: "This item is blocked for bots. Allow it in the Vault, or dismiss the request.",
+    message: "This item is blocked for bots. Allow it in the Vault, or dismiss the request.",
+  }),
+  unchosen: msg({
+    id: "This bot can't use this item. Change it in the Vault, or dismiss the request.",
+    message: "This bot can't use this item. Change it in the Vault, or dismiss the request.",
+  }),
+  full: msg({
+    id: "Your Vault is full. Remove items you no longer need, then try again.",
+    message: "Your Vault is full. Remove items you no longer need, then try again.",
+  }),
 };
 
 export { secretFieldTraits, siteHost, type AutofillTraits as SecretFieldTraits } from "@/shared/vault/vault-rules";

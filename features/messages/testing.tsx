@@ -38,7 +38,16 @@ export const CHAT_BOTS = [
 ];
 
 export function botMessage(blocks: MessageBlock[], extra: Partial<ChatMessage> = {}): ChatMessage {
-  return { id: "msg-9", threadId: "thread-ada", seq: 9, role: "bot", botId: "bot-ada", blocks, createdAt: "2026-01-05T09:00:00.000Z", ...extra };
+  return {
+    id: "msg-9",
+    threadId: "thread-ada",
+    seq: 9,
+    role: "bot",
+    botId: "bot-ada",
+    blocks,
+    createdAt: "2026-01-05T09:00:00.000Z",
+    ...extra,
+  };
 }
 
 export function rowProps(message: ChatMessage, overrides: Partial<MessageRowProps> = {}): MessageRowProps {
@@ -74,5 +83,10 @@ export function rowProps(message: ChatMessage, overrides: Partial<MessageRowProp
 export function renderRow(message: ChatMessage, overrides: Partial<MessageRowProps> = {}) {
   const props = rowProps(message, overrides);
   const view = render(<MessageRow {...props} />);
-  return { ...view, props, actions: props.actions as jest.Mocked<MessageRowActions>, rerenderRow: (next: Partial<MessageRowProps>) => view.rerender(<MessageRow {...props} {...next} />) as unknown as ReactElement };
+  return {
+    ...view,
+    props,
+    actions: props.actions as jest.Mocked<MessageRowActions>,
+    rerenderRow: (next: Partial<MessageRowProps>) => view.rerender(<MessageRow {...props} {...next} />) as unknown as ReactElement,
+  };
 }

@@ -62,14 +62,17 @@ export function readLocaleNumber(typed: string, marks: LocaleMarks): NumberReadi
 export type NumberProblem = "ambiguous" | "malformed";
 
 export type ToolQuestionSubmission =
-  | { ok: true; values: Record<string, string | number | boolean> }
-  | { ok: false; problems: Record<string, NumberProblem> };
+  { ok: true; values: Record<string, string | number | boolean> } | { ok: false; problems: Record<string, NumberProblem> };
 
 /**
  * The values to send: number fields read by the locale first (their text
  * replaced by the plain number), then the usual conversion of the form.
  */
-export function toolQuestionSubmission(fields: readonly ToolQuestionField[], form: ToolQuestionFormValues, marks: LocaleMarks): ToolQuestionSubmission {
+export function toolQuestionSubmission(
+  fields: readonly ToolQuestionField[],
+  form: ToolQuestionFormValues,
+  marks: LocaleMarks,
+): ToolQuestionSubmission {
   const read: ToolQuestionFormValues = { ...form };
   const problems: Record<string, NumberProblem> = {};
   for (const field of fields) {

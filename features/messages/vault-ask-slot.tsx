@@ -1,8 +1,9 @@
 // The sheet in which a bot's request for a card or a contact is answered, and the
-// tile that shows the requested site. The vault draws both and registers them from
-// the composition root; until then such a request offers no sheet and a plain tile.
+// tile that shows the requested site. The vault draws both and the composition
+// root fills them before any chat renders; drawn without them, such a request fails loudly.
 import type { ComponentType, ReactNode } from "react";
-import { View, type StyleProp, type ViewStyle } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
+import { createSlots } from "@/core/slots";
 
 export type VaultAskEditorProps = {
   kind: "card" | "contact";
@@ -13,24 +14,22 @@ export type VaultAskEditorProps = {
   onDismiss?: () => Promise<unknown>;
 };
 
-let VaultAskEditor: ComponentType<VaultAskEditorProps> | null = null;
-
-export function registerVaultAskEditor(component: ComponentType<VaultAskEditorProps>): void {
-  VaultAskEditor = component;
-}
-
 export function VaultAskEditorSlot(props: VaultAskEditorProps) {
-  return VaultAskEditor ? <VaultAskEditor {...props} /> : null;
+  const { VaultAskEditor } = vault.get();
+  return <VaultAskEditor {...props} />;
 }
 
 export type VaultTileProps = { origin?: string; style?: StyleProp<ViewStyle>; children?: ReactNode };
 
-let VaultTile: ComponentType<VaultTileProps> | null = null;
-
-export function registerVaultTile(component: ComponentType<VaultTileProps>): void {
-  VaultTile = component;
-}
-
 export function VaultTileSlot(props: VaultTileProps) {
-  return VaultTile ? <VaultTile {...props} /> : <View style={props.style}>{props.children}</View>;
+  const { VaultTile } = vault.get();
+  return <VaultTile {...props} />;
 }
+
+type VaultPieces = { VaultAskEditor: ComponentType<VaultAskEditorProps>; VaultTile: ComponentType<VaultTileProps> };
+
+const vault = createSlots<VaultPieces>("The vault's pieces in a chat", ["VaultAskEditor", "VaultTile"]);
+
+export const registerVaultAskEditor = (VaultAskEditor: VaultPieces["VaultAskEditor"]) => vault.fill({ VaultAskEditor });
+export const registerVaultTile = (VaultTile: VaultPieces["VaultTile"]) => vault.fill({ VaultTile });
+export const unfilledVaultPieces = vault.unfilled;

@@ -70,7 +70,7 @@ export function CompatibleEndpointForm(props: CompatibleEndpointFormProps) {
   const text = useText();
   const styles = useModelsStyles();
   const listed = compatibleRows.includes(modelId);
-  const protocols: Array<{ key: ModelApiProtocol; label: string }> = [
+  const protocols: { key: ModelApiProtocol; label: string }[] = [
     { key: "chat-completions", label: text(TEXT.chat) },
     { key: "responses", label: text(TEXT.responses) },
     { key: "anthropic-messages", label: text(TEXT.anthropic) },
@@ -182,7 +182,13 @@ export function CompatibleEndpointForm(props: CompatibleEndpointFormProps) {
             {props.probeError}
           </Text>
           <View style={styles.statusRow}>
-            <NativeActionButton label={text(TEXT.tryAgain)} prominence="secondary" fill={false} disabled={busy} onPress={props.onRetryProbe} />
+            <NativeActionButton
+              label={text(TEXT.tryAgain)}
+              prominence="secondary"
+              fill={false}
+              disabled={busy}
+              onPress={props.onRetryProbe}
+            />
           </View>
         </View>
       ) : null}
@@ -192,7 +198,13 @@ export function CompatibleEndpointForm(props: CompatibleEndpointFormProps) {
           {props.showAdvanced ? (
             <>
               <SettingsGroup>
-                <MenuPickerMenu label={text(TEXT.protocol)} choices={protocols} value={props.apiProtocol} disabled={busy} onChange={(key) => props.onChangeProtocol(key as ModelApiProtocol)}>
+                <MenuPickerMenu
+                  label={text(TEXT.protocol)}
+                  choices={protocols}
+                  value={props.apiProtocol}
+                  disabled={busy}
+                  onChange={(key) => props.onChangeProtocol(key as ModelApiProtocol)}
+                >
                   <SettingsRow
                     title={text(TEXT.protocol)}
                     value={protocolLabel}
@@ -205,7 +217,12 @@ export function CompatibleEndpointForm(props: CompatibleEndpointFormProps) {
                   />
                 </MenuPickerMenu>
               </SettingsGroup>
-              <HeaderRowsEditor rows={props.headerRows} onChange={props.onChangeHeaderRows} disabled={busy} savedValuePlaceholder={props.savedHeaderPlaceholder} />
+              <HeaderRowsEditor
+                rows={props.headerRows}
+                onChange={props.onChangeHeaderRows}
+                disabled={busy}
+                savedValuePlaceholder={props.savedHeaderPlaceholder}
+              />
             </>
           ) : null}
         </>

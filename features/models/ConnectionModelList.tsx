@@ -29,7 +29,9 @@ export function ConnectionModelList({ models, onOpen }: { models: readonly Conne
       {search.showSearch ? <ListSearchInput query={search.query} setQuery={search.setQuery} /> : null}
       <SettingsGroup label={heading} accessibilityLabel={heading}>
         {[
-          ...search.visible.map((model) => <SettingsRow key={model.id} title={model.label} chevron="right" onPress={() => onOpen(model.id)} />),
+          ...search.visible.map((model) => (
+            <SettingsRow key={model.id} title={model.label} chevron="right" onPress={() => onOpen(model.id)} />
+          )),
           ...(nothing ? [<SettingsRow key="none" title={text(TEXT.noMatch)} dimmed />] : []),
         ]}
       </SettingsGroup>

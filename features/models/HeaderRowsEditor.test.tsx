@@ -19,7 +19,17 @@ describe("HeaderRowsEditor", () => {
   });
 
   test("a saved value shows the masked placeholder, never a value; names and values keep their limits", () => {
-    render(<HeaderRowsEditor rows={[{ name: "x-team", value: "" }, { name: "x-new", value: "" }]} onChange={jest.fn()} disabled={false} savedValuePlaceholder={(row) => row.name === "x-team"} />);
+    render(
+      <HeaderRowsEditor
+        rows={[
+          { name: "x-team", value: "" },
+          { name: "x-new", value: "" },
+        ]}
+        onChange={jest.fn()}
+        disabled={false}
+        savedValuePlaceholder={(row) => row.name === "x-team"}
+      />,
+    );
     const [saved, fresh] = screen.getAllByLabelText("Header value");
     expect(saved.props.placeholder).toBe("••••••••");
     expect(saved.props.value).toBe("");

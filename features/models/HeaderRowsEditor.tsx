@@ -71,7 +71,14 @@ export function HeaderRowsEditor({ rows, onChange, disabled, savedValuePlacehold
               style={styles.input}
             />
           </View>
-          <SettingsRow title={text(texts.remove)} destructive accessibilityHint={row.name === "" ? undefined : row.name} disabled={disabled} dimmed={disabled} onPress={() => onChange(rows.filter((_, at) => at !== index))} />
+          <SettingsRow
+            title={text(texts.remove)}
+            destructive
+            accessibilityHint={row.name === "" ? undefined : row.name}
+            disabled={disabled}
+            dimmed={disabled}
+            onPress={() => onChange(rows.filter((_, at) => at !== index))}
+          />
         </SettingsGroup>
       ))}
       <SettingsGroup label={rows.length === 0 ? text(texts.headers) : undefined}>

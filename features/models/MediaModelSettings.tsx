@@ -1,7 +1,7 @@
 // The image and video models of the account or a space, each chosen from what
 // the user's connections offer for it.
 import type { QueryKey } from "@tanstack/react-query";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { withConnectionName } from "@/contract/model-names";
 import type { MediaModelRole, MediaModelsView } from "@/contract/model-roles";
 import type { SettingsScope } from "@/contract/preferences";
@@ -9,9 +9,10 @@ import { errorText } from "@/client/error-text";
 import { queryClient, useSave, writeSaved } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
+import { ErrorLine } from "@/ui/error-line";
 import type { SettingsTarget } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
-import { mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";
+import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { ModelPickerRequest } from "./model-picker-requests";
 
@@ -31,7 +32,7 @@ export const mediaKey = (choice: Choice) => JSON.stringify([choice.credentialId,
 function createStyles() {
   return StyleSheet.create({
     group: { gap: 7 },
-    error: { ...typeScale.caption, color: mobileTokens().destructive, paddingHorizontal: 16 },
+    error: { paddingHorizontal: 16 },
   });
 }
 
@@ -87,16 +88,17 @@ export function MediaModelSettings({ view, target, scope, readKey, openPicker }:
                     })),
                     onSelect: (choice) => {
                       const picked = options.find((candidate) => mediaKey(candidate) === choice.key);
-                      if (picked && choice.key !== selectedKey) void save.run({ role, credentialId: picked.credentialId, modelId: picked.modelId });
+                      if (picked && choice.key !== selectedKey)
+                        void save.run({ role, credentialId: picked.credentialId, modelId: picked.modelId });
                     },
                   })
                 }
               />
             </SettingsGroup>
             {failed ? (
-              <Text role="alert" accessibilityRole="alert" style={styles.error}>
+              <ErrorLine type="caption" style={styles.error}>
                 {failed}
-              </Text>
+              </ErrorLine>
             ) : null}
           </View>
         );

@@ -5,6 +5,10 @@ import { deferred } from "@/platform/testing/deferred";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { closeModelConnection, openModelConnection, type ModelConnectionRequest } from "./model-connection-requests";
 import { ModelConnection } from "./ModelConnection";
+import { registerAnalyticsClient } from "./analytics-client";
+
+// A build that names only its surface.
+registerAnalyticsClient(async () => ({ surface: "android" }));
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
@@ -23,11 +27,37 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockState.
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockState.rpc(...args) }));
 
 const me = { defaultProvider: null, defaultModel: null, hostCredentialProvider: null, hostCredentialSource: null };
-const openai: ModelCatalogEntry = { provider: "openai", providerName: "OpenAI", id: "gpt-5", label: "GPT-5", billing: "byok", auth: "api-key" };
-const gateway: ModelCatalogEntry = { provider: "cloudflare", providerName: "Gateway", id: "llama", label: "Llama", billing: "byok", auth: "api-key", routingFields: ["accountId", "gatewayId"] };
-const saved = (extra: Partial<ModelCredential> = {}): ModelCredential => ({ id: "c1", provider: "openai", label: "OpenAI", hasKey: true, isDefault: false, modelId: "gpt-5", ...extra });
+const openai: ModelCatalogEntry = {
+  provider: "openai",
+  providerName: "OpenAI",
+  id: "gpt-5",
+  label: "GPT-5",
+  billing: "byok",
+  auth: "api-key",
+};
+const gateway: ModelCatalogEntry = {
+  provider: "cloudflare",
+  providerName: "Gateway",
+  id: "llama",
+  label: "Llama",
+  billing: "byok",
+  auth: "api-key",
+  routingFields: ["accountId", "gatewayId"],
+};
+const saved = (extra: Partial<ModelCredential> = {}): ModelCredential => ({
+  id: "c1",
+  provider: "openai",
+  label: "OpenAI",
+  hasKey: true,
+  isDefault: false,
+  modelId: "gpt-5",
+  ...extra,
+});
 
-type Answers = { credentials: () => Promise<ModelCredential[]> | ModelCredential[]; connect?: (input: Record<string, unknown>) => Promise<ModelCredential> | ModelCredential };
+type Answers = {
+  credentials: () => Promise<ModelCredential[]> | ModelCredential[];
+  connect?: (input: Record<string, unknown>) => Promise<ModelCredential> | ModelCredential;
+};
 
 function serve(catalog: ModelCatalogEntry[], answers: Answers) {
   mockState.rpc.mockImplementation(async (path: string, input: Record<string, unknown>) => {

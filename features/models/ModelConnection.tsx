@@ -17,6 +17,7 @@ import { msg } from "@/i18n/messages";
 import { openInBrowser } from "@/platform/browser-opener";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { MenuPicker } from "@/ui/pickers";
 import { useScreenHeader } from "@/ui/screen-header";
@@ -32,7 +33,15 @@ import { ConnectionModelList } from "./ConnectionModelList";
 import { modelConnectionFormSecrets, sanitizeModelConnectionError } from "./connection-error-redaction";
 import { useConfirmModelDisconnect } from "./disconnect-confirmation";
 import { compatibleModelRows, localizeModelEntry, savedCompatibleModelIds } from "./model-choices";
-import { compatibleConnectionReady, connectionFormFields, connectionFormModelId, dataRetentionDirty, MODEL_CONNECT_TIMEOUT_MS, modelConnectRequest, type ModelConnectionForm } from "./model-connection-form";
+import {
+  compatibleConnectionReady,
+  connectionFormFields,
+  connectionFormModelId,
+  dataRetentionDirty,
+  MODEL_CONNECT_TIMEOUT_MS,
+  modelConnectRequest,
+  type ModelConnectionForm,
+} from "./model-connection-form";
 import { modelConnectionRequest } from "./model-connection-requests";
 import { DisclosureRow, useModelsStyles } from "./model-screen-pieces";
 import { connectionModels } from "./model-settings-rules";
@@ -53,6 +62,7 @@ const TEXT = {
   orKey: msg({ id: "NYilxC", message: "Or connect an API key" }),
   replacement: msg({ id: "vleqSa", message: "Paste a replacement key" }),
   optional: msg({ id: "LLAa_9", message: "Optional" }),
+  required: msg({ id: "TMLAx2", message: "Required" }),
   model: msg({ id: "scu3wk", message: "Model" }),
   retention: msg({ id: "2sLNC3", message: "Zero data retention" }),
   saving: msg({ id: "K_F6pa", message: "Saving…" }),
@@ -65,7 +75,10 @@ const TEXT = {
   accountId: msg({ id: "w8S31X", message: "Account ID" }),
   region: msg({ id: "uJ-Ve2", message: "Region" }),
   gatewayId: msg({ id: "0kIDWa", message: "Gateway ID" }),
-  unavailable: msg({ id: "alLAwC", message: "This subscription sign-in is not available in Tovrin yet. Use a deployment credential or choose another provider." }),
+  unavailable: msg({
+    id: "alLAwC",
+    message: "This subscription sign-in is not available in Tovrin yet. Use a deployment credential or choose another provider.",
+  }),
   authUrl: msg({ id: "rIzYm2", message: "Sign in at {host}, then paste the code it shows you here." }),
   openHost: msg({ id: "IWNsnA", message: "Open {host}" }),
   codeFrom: msg({ id: "R7-fAT", message: "Code from {host}" }),
@@ -80,6 +93,7 @@ const TEXT = {
   signInAgain: msg({ id: "pa0Bbi", message: "Sign in again" }),
   getCode: msg({ id: "MXuMPF", message: "2. Get a sign-in code" }),
   signIn: msg({ id: "5lWFkC", message: "Sign in" }),
+  subscription: msg({ id: "awyu7w", message: "Connected with your subscription. No API key is needed." }),
 };
 
 const EMPTY_FORM: ModelConnectionForm = {
@@ -97,7 +111,16 @@ const EMPTY_FORM: ModelConnectionForm = {
   zeroDataRetention: false,
 };
 
-type Loaded = { me: { defaultProvider: string | null; defaultModel: string | null; hostCredentialProvider: string | null; hostCredentialSource: string | null } | null; catalog: ModelCatalogEntry[]; credentials: ModelCredential[] };
+type Loaded = {
+  me: {
+    defaultProvider: string | null;
+    defaultModel: string | null;
+    hostCredentialProvider: string | null;
+    hostCredentialSource: string | null;
+  } | null;
+  catalog: ModelCatalogEntry[];
+  credentials: ModelCredential[];
+};
 
 /** A short example of how a provider's keys begin. */
 function keyExample(provider: string): string {
@@ -162,9 +185,17 @@ export function ModelConnection() {
   const retentionDirty = selected !== undefined && dataRetentionDirty(selected, form.zeroDataRetention, credential);
   const settingsDirty = modelRoutingDirty(routingValues, credential) || retentionDirty;
   const settingsOnly = (routing.needsRouting || retentionDirty) && credential !== undefined && form.apiKey.trim() === "";
-  const compatibleReady = compatibleConnectionReady({ apiKey: form.apiKey, baseUrl: form.baseUrl, modelId: form.modelId, headerRows: form.headerRows, credential, keyRequired });
+  const compatibleReady = compatibleConnectionReady({
+    apiKey: form.apiKey,
+    baseUrl: form.baseUrl,
+    modelId: form.modelId,
+    headerRows: form.headerRows,
+    credential,
+    keyRequired,
+  });
   const savedEndpoint = savedCompatibleEndpointMatches(form.baseUrl, credential?.baseUrl);
-  const shownHeaderRows: HeaderRow[] = form.headerRows ?? (savedEndpoint ? (credential?.headerNames ?? []).map((name) => ({ name, value: "" })) : []);
+  const shownHeaderRows: HeaderRow[] =
+    form.headerRows ?? (savedEndpoint ? (credential?.headerNames ?? []).map((name) => ({ name, value: "" })) : []);
 
   const publishFeedback = useCallback((_kind: "connection", feedback: { error: string } | { notice: string }) => {
     const nextError = "error" in feedback ? feedback.error : "";
@@ -181,13 +212,23 @@ export function ModelConnection() {
 
   const discovery = useCompatibleModelDiscovery(
     focusedRef.current && compatible
-      ? { baseUrl: form.baseUrl, apiKey: form.apiKey, apiProtocol: form.apiProtocol, headerRows: form.headerRows, preset: currentPreset ?? null, credential: credential ?? null }
+      ? {
+          baseUrl: form.baseUrl,
+          apiKey: form.apiKey,
+          apiProtocol: form.apiProtocol,
+          headerRows: form.headerRows,
+          preset: currentPreset ?? null,
+          credential: credential ?? null,
+        }
       : null,
     {
       request: (probe) => rpc("models/probeOpenAiCompatible", probe, { timeoutMs: MODEL_CONNECT_TIMEOUT_MS }),
       onModels: (models) => setForm((current) => (current.modelId.trim() !== "" ? current : { ...current, modelId: models[0] ?? "" })),
       errorMessage: (failure) =>
-        sanitizeModelConnectionError(errorText(failure, t(TEXT.reachFailed)), modelConnectionFormSecrets({ apiKey: formRef.current.apiKey, headerRows: formRef.current.headerRows })),
+        sanitizeModelConnectionError(
+          errorText(failure, t(TEXT.reachFailed)),
+          modelConnectionFormSecrets({ apiKey: formRef.current.apiKey, headerRows: formRef.current.headerRows }),
+        ),
     },
   );
   const resetProbe = discovery.resetOpenAiCompatibleProbe;
@@ -221,7 +262,10 @@ export function ModelConnection() {
 
   const adoptSavedCredential = useCallback((saved: ModelCredential) => {
     loadSequence.current += 1;
-    setLoaded((current) => ({ ...current, credentials: [...current.credentials.filter((connection) => connection.id !== saved.id), saved] }));
+    setLoaded((current) => ({
+      ...current,
+      credentials: [...current.credentials.filter((connection) => connection.id !== saved.id), saved],
+    }));
   }, []);
 
   const finishConnecting = useCallback(
@@ -247,6 +291,15 @@ export function ModelConnection() {
     [finishConnecting, request, requestId, router],
   );
 
+  // A finished sign-in replaces whatever key was typed before it, refused or not.
+  const adoptSignedInCredential = useCallback(
+    (saved: ModelCredential) => {
+      adoptSavedCredential(saved);
+      setForm((current) => ({ ...current, apiKey: "", headerRows: null }));
+    },
+    [adoptSavedCredential],
+  );
+
   const signIn = useSubscriptionSignIn({
     rpc,
     selected,
@@ -255,7 +308,7 @@ export function ModelConnection() {
     scope: target.scope,
     credentialIdRef,
     setCredentialId,
-    onSaved: adoptSavedCredential,
+    onSaved: adoptSignedInCredential,
     modelId: form.modelId,
     load: loadConnectionForm,
     finishConnecting: finishSaved,
@@ -283,24 +336,32 @@ export function ModelConnection() {
       discovery.modelProbe.invalidate();
       leaveSignIn();
     };
-    // The load runs on focus only; its own inputs are read through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the load runs on focus only; its own inputs are read through refs
   }, [focused]);
 
   const entryForName = localizeModelEntry(selected ?? { provider, providerName: "", id: "", label: "", billing: "" });
-  const connectionName = credential ? modelConnectionNames(entryForName, credential).connectionName : (requestPreset?.name ?? providerDisplayName(entryForName));
+  const connectionName = credential
+    ? modelConnectionNames(entryForName, credential).connectionName
+    : (requestPreset?.name ?? providerDisplayName(entryForName));
   useScreenHeader({ title: connectionName !== "" ? connectionName : undefined });
 
   const connectKey = async () => {
     if (!selected) return;
-    const built = modelConnectRequest({ form, selected, credential, credentialId: credentialIdRef.current, settingsOnly, makeDefault: { makeDefault, scope: target.scope } });
+    const built = modelConnectRequest({
+      form,
+      selected,
+      credential,
+      credentialId: credentialIdRef.current,
+      settingsOnly,
+      makeDefault: { makeDefault, scope: target.scope },
+    });
     if (built.status === "incomplete") return;
     Keyboard.dismiss();
     clearFeedback();
     setRunning("connect");
     const secrets = modelConnectionFormSecrets({ apiKey: form.apiKey, headerRows: form.headerRows });
     try {
-      const saved = await rpc("models/connect", { ...built.input, ...analyticsClient() }, { timeoutMs: MODEL_CONNECT_TIMEOUT_MS });
+      const saved = await rpc("models/connect", { ...built.input, ...(await analyticsClient()) }, { timeoutMs: MODEL_CONNECT_TIMEOUT_MS });
       adoptSavedCredential(saved);
       setCredentialId(saved.id);
       update({ headerRows: null, apiKey: "" });
@@ -360,8 +421,16 @@ export function ModelConnection() {
     resetProbe();
   };
 
-  const compatibleRows = compatibleModelRows(savedCompatibleModelIds(credential, form.baseUrl), form.enabledModelIds, discovery.probeModels);
-  const search = useListSearch(compatibleRows, { text: (id: string) => id, id: (id: string) => id, selectedIds: [form.modelId, ...form.enabledModelIds] });
+  const compatibleRows = compatibleModelRows(
+    savedCompatibleModelIds(credential, form.baseUrl),
+    form.enabledModelIds,
+    discovery.probeModels,
+  );
+  const search = useListSearch(compatibleRows, {
+    text: (id: string) => id,
+    id: (id: string) => id,
+    selectedIds: [form.modelId, ...form.enabledModelIds],
+  });
 
   const keyField = (title: string, placeholder: string | undefined) => (
     <View style={styles.keySection}>
@@ -384,9 +453,7 @@ export function ModelConnection() {
   );
 
   const feedback = error ? (
-    <Text role="alert" accessibilityRole="alert" style={styles.error}>
-      {error}
-    </Text>
+    <ErrorLine style={styles.error}>{error}</ErrorLine>
   ) : notice ? (
     <Text accessibilityLiveRegion="polite" style={styles.secondary}>
       {notice}
@@ -394,7 +461,9 @@ export function ModelConnection() {
   ) : null;
   const hostProvider = loaded.me?.hostCredentialProvider === provider;
   const hostNote = hostProvider ? (
-    <Text style={styles.secondary}>{text(TEXT.hostNote, { source: loaded.me?.hostCredentialSource ?? "", provider: selected?.providerName ?? provider })}</Text>
+    <Text style={styles.secondary}>
+      {text(TEXT.hostNote, { source: loaded.me?.hostCredentialSource ?? "", provider: selected?.providerName ?? provider })}
+    </Text>
   ) : null;
 
   const routingField = (field: "projectId" | "accountId" | "region" | "gatewayId", title: string) => (
@@ -423,9 +492,11 @@ export function ModelConnection() {
     const needsSignIn = !oauthCredential || credential?.reconnectRequired === true;
     const setup = hasSignIn && selected.signInSetup && (oauth !== null || needsSignIn) ? selected.signInSetup : undefined;
     const host = hostOf(oauth?.verificationUri);
-    const keyTitle = hasSignIn && !credential ? text(TEXT.orKey) : text(TEXT.apiKey);
+    // A subscription connection holds no key: a key typed here connects one rather than replacing it.
+    const keyless = !credential || (oauthCredential && !credential.hasKey);
+    const keyTitle = hasSignIn && keyless ? text(TEXT.orKey) : text(TEXT.apiKey);
     const buttonLabel =
-      running === "connect" ? text(TEXT.saving) : settingsOnly ? text(TEXT.save) : credential ? text(TEXT.replaceKey) : text(TEXT.connectKey);
+      running === "connect" ? text(TEXT.saving) : settingsOnly ? text(TEXT.save) : keyless ? text(TEXT.connectKey) : text(TEXT.replaceKey);
     const buttonDisabled = busy || !routing.routingReady || (settingsOnly ? !settingsDirty : form.apiKey.trim().length < 8);
     return (
       <>
@@ -461,7 +532,13 @@ export function ModelConnection() {
                   value={signIn.pasteCode}
                   onChangeText={signIn.setPasteCode}
                 />
-                <NativeActionButton label={text(TEXT.submit)} prominence="secondary" fill disabled={signIn.pasteCode.trim() === ""} onPress={() => void signIn.submitOAuthCode()} />
+                <NativeActionButton
+                  label={text(TEXT.submit)}
+                  prominence="secondary"
+                  fill
+                  disabled={signIn.pasteCode.trim() === ""}
+                  onPress={() => void signIn.submitOAuthCode()}
+                />
               </>
             ) : (
               <>
@@ -483,6 +560,8 @@ export function ModelConnection() {
               }}
             />
           </View>
+        ) : hasSignIn && oauthCredential && !needsSignIn ? (
+          <Text style={styles.secondary}>{text(TEXT.subscription)}</Text>
         ) : hasSignIn && needsSignIn ? (
           <NativeActionButton
             label={
@@ -502,7 +581,9 @@ export function ModelConnection() {
         ) : null}
         {showsKey || routing.needsRouting ? (
           <View style={styles.keySection}>
-            {routing.needsRouting ? routingField(routing.needsProject ? "projectId" : "accountId", text(routing.needsProject ? TEXT.projectId : TEXT.accountId)) : null}
+            {routing.needsRouting
+              ? routingField(routing.needsProject ? "projectId" : "accountId", text(routing.needsProject ? TEXT.projectId : TEXT.accountId))
+              : null}
             {routing.needsRouting && (routing.needsGateway || routing.needsProject)
               ? routingField(routing.needsProject ? "region" : "gatewayId", text(routing.needsProject ? TEXT.region : TEXT.gatewayId))
               : null}
@@ -532,7 +613,13 @@ export function ModelConnection() {
                 />
               </SettingsGroup>
             ) : null}
-            <NativeActionButton label={buttonLabel} prominence={credential ? "secondary" : "primary"} fill disabled={buttonDisabled} onPress={() => void connectKey()} />
+            <NativeActionButton
+              label={buttonLabel}
+              prominence={credential ? "secondary" : "primary"}
+              fill
+              disabled={buttonDisabled}
+              onPress={() => void connectKey()}
+            />
           </View>
         ) : null}
         {selected.auth === "oauth" && !hasSignIn ? <Text style={styles.secondary}>{text(TEXT.unavailable)}</Text> : null}
@@ -545,7 +632,10 @@ export function ModelConnection() {
       <ConnectionModelList
         models={connectionModels(credential, loaded.catalog)}
         onOpen={(modelId) =>
-          router.push({ pathname: "/model-settings", params: { credentialId: credential.id, modelId, ...(target.scope === "space" ? { spaceId: target.spaceId } : {}) } } as Href)
+          router.push({
+            pathname: "/model-settings",
+            params: { credentialId: credential.id, modelId, ...(target.scope === "space" ? { spaceId: target.spaceId } : {}) },
+          } as Href)
         }
       />
       <View style={styles.statusRow}>
@@ -564,16 +654,16 @@ export function ModelConnection() {
   let body;
   if (!selected) body = feedback;
   else if (compatible) {
-    const keySlot = showsKey
-      ? keyRequired
-        ? keyField(text(TEXT.apiKey), credential?.hasKey ? text(TEXT.replacement) : undefined)
-        : (
-            <>
-              <DisclosureRow label={text(TEXT.apiKey)} expanded={keyOpen} onPress={() => setKeyOpen((open) => !open)} />
-              {keyOpen ? keyField(text(TEXT.apiKey), credential?.hasKey ? text(TEXT.replacement) : text(TEXT.optional)) : null}
-            </>
-          )
-      : null;
+    const keySlot = showsKey ? (
+      keyRequired ? (
+        keyField(text(TEXT.apiKey), credential?.hasKey ? text(TEXT.replacement) : text(TEXT.required))
+      ) : (
+        <>
+          <DisclosureRow label={text(TEXT.apiKey)} expanded={keyOpen} onPress={() => setKeyOpen((open) => !open)} />
+          {keyOpen ? keyField(text(TEXT.apiKey), credential?.hasKey ? text(TEXT.replacement) : text(TEXT.optional)) : null}
+        </>
+      )
+    ) : null;
     body = (
       <>
         <CompatibleEndpointForm
@@ -603,7 +693,9 @@ export function ModelConnection() {
             update({ modelId });
           }}
           enabledModelIds={form.enabledModelIds}
-          setEnabledModelIds={(change: (ids: string[]) => string[]) => setForm((current) => ({ ...current, enabledModelIds: change(current.enabledModelIds) }))}
+          setEnabledModelIds={(change: (ids: string[]) => string[]) =>
+            setForm((current) => ({ ...current, enabledModelIds: change(current.enabledModelIds) }))
+          }
           showAdvanced={advancedOpen}
           onToggleAdvanced={() => setAdvancedOpen((open) => !open)}
           headerRows={shownHeaderRows}
@@ -614,7 +706,12 @@ export function ModelConnection() {
           }}
           savedHeaderPlaceholder={(row: HeaderRow) => savedEndpoint && (credential?.headerNames ?? []).includes(row.name)}
         />
-        <NativeActionButton label={text(running === "connect" ? TEXT.saving : TEXT.save)} fill disabled={busy || !compatibleReady} onPress={() => void connectKey()} />
+        <NativeActionButton
+          label={text(running === "connect" ? TEXT.saving : TEXT.save)}
+          fill
+          disabled={busy || !compatibleReady}
+          onPress={() => void connectKey()}
+        />
         {feedback}
         {managed}
       </>
@@ -663,7 +760,11 @@ export function ModelConnection() {
       style={styles.screen}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, styles.page, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        styles.page,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       {body}
     </ScrollView>

@@ -39,7 +39,9 @@ export function TextOnlyMark() {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {TEXT_ONLY_PATHS.map((d) => <Path key={d} d={d} />)}
+      {TEXT_ONLY_PATHS.map((d) => (
+        <Path key={d} d={d} />
+      ))}
     </Svg>
   );
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { settleTimers } from "@/ui/testing/settle";
 import type { ModelChoice } from "./model-choices";
 import { ModelPickerList } from "./ModelPickerList";
 
@@ -10,13 +11,23 @@ const METRICS = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 
 const Framed = ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>;
 
 const models = (count: number): ModelChoice[] =>
-  Array.from({ length: count }, (_, n) => ({ key: `m${n}`, label: `Model ${n}`, modelLabel: `Model ${n}`, provider: "p", modelId: `model-${n}`, providerLabel: "Lab" }));
+  Array.from({ length: count }, (_, n) => ({
+    key: `m${n}`,
+    label: `Model ${n}`,
+    modelLabel: `Model ${n}`,
+    provider: "p",
+    modelId: `model-${n}`,
+    providerLabel: "Lab",
+  }));
 
 function show(props: Partial<Parameters<typeof ModelPickerList>[0]>) {
   return render(<ModelPickerList choices={[]} selectedKey="" onSelect={jest.fn()} error={null} {...props} />, { wrapper: Framed });
 }
 
 describe("ModelPickerList", () => {
+  // The list draws its later cells in a batch a moment after mounting.
+  afterEach(settleTimers);
+
   test.each([
     ["10 entries show no search field", 10, 0, false],
     ["11 entries show it", 11, 0, true],

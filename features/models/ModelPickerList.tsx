@@ -57,7 +57,14 @@ function createStyles() {
   });
 }
 
-type RowProps = { choice: ModelChoice; connect: boolean; selected: boolean; first: boolean; last: boolean; onSelect(choice: ModelChoice): void };
+type RowProps = {
+  choice: ModelChoice;
+  connect: boolean;
+  selected: boolean;
+  first: boolean;
+  last: boolean;
+  onSelect(choice: ModelChoice): void;
+};
 
 const PickerRow = memo(function PickerRow({ choice, connect, selected, first, last, onSelect }: RowProps) {
   const text = useText();
@@ -98,14 +105,32 @@ function SectionHeading({ section }: { section: PickerSection }) {
   const shared = mark !== undefined && marks.every((other) => other === mark);
   return (
     <View style={styles.header}>
-      <SettingsLabel leading={shared ? <ModelMarkIcon mark={mark} size={12} color={mark.color ?? native.secondaryLabel} /> : undefined}>{section.heading}</SettingsLabel>
+      <SettingsLabel leading={shared ? <ModelMarkIcon mark={mark} size={12} color={mark.color ?? native.secondaryLabel} /> : undefined}>
+        {section.heading}
+      </SettingsLabel>
     </View>
   );
 }
 
-type ScrollState = { ready: boolean; handled: boolean; cancelled: boolean; retried: boolean; target?: { sectionIndex: number; itemIndex: number; key: string } };
+type ScrollState = {
+  ready: boolean;
+  handled: boolean;
+  cancelled: boolean;
+  retried: boolean;
+  target?: { sectionIndex: number; itemIndex: number; key: string };
+};
 
-export function ModelPickerList({ choices, selectedKey, onSelect, error, providerLabel, emptyMessage, connectChoices, header, latestOnly = false }: ModelPickerListProps) {
+export function ModelPickerList({
+  choices,
+  selectedKey,
+  onSelect,
+  error,
+  providerLabel,
+  emptyMessage,
+  connectChoices,
+  header,
+  latestOnly = false,
+}: ModelPickerListProps) {
   const text = useText();
   const styles = useThemedStyles(createStyles);
   const sideInsets = useSideInsets();
@@ -117,7 +142,10 @@ export function ModelPickerList({ choices, selectedKey, onSelect, error, provide
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const entries = useMemo(() => pickerEntries(choices ?? [], connectChoices ?? []), [choices, connectChoices]);
-  const search = useListSearch(entries, { text: (entry: PickerEntry) => modelChoiceSearchText(entry.choice), threshold: MODEL_SEARCH_THRESHOLD });
+  const search = useListSearch(entries, {
+    text: (entry: PickerEntry) => modelChoiceSearchText(entry.choice),
+    threshold: MODEL_SEARCH_THRESHOLD,
+  });
   const { visible, showSearch, query, setQuery } = search;
   const sections = useMemo(
     () => (choices === null ? [] : pickerSections({ visible, providerLabel, selectedKey, expanded, latestOnly })),
@@ -143,7 +171,12 @@ export function ModelPickerList({ choices, selectedKey, onSelect, error, provide
   const scrollToTarget = useCallback(() => {
     const target = scroll.current.target;
     if (!target) return;
-    listRef.current?.scrollToLocation({ sectionIndex: target.sectionIndex, itemIndex: target.itemIndex, viewPosition: 0.5, animated: false });
+    listRef.current?.scrollToLocation({
+      sectionIndex: target.sectionIndex,
+      itemIndex: target.itemIndex,
+      viewPosition: 0.5,
+      animated: false,
+    });
   }, []);
 
   const onViewableItemsChanged = useCallback(
@@ -163,7 +196,8 @@ export function ModelPickerList({ choices, selectedKey, onSelect, error, provide
       const state = scroll.current;
       if (!state.handled || state.cancelled || state.retried || !state.target) return;
       state.retried = true;
-      const responder = listRef.current?.getScrollResponder() as { scrollTo?: (options: { y: number; animated: boolean }) => void } | undefined;
+      const responder = listRef.current?.getScrollResponder() as
+        { scrollTo?: (options: { y: number; animated: boolean }) => void } | undefined;
       responder?.scrollTo?.({ y: info.averageItemLength * info.index, animated: false });
       retryTimer.current = setTimeout(() => {
         retryTimer.current = null;
@@ -240,7 +274,15 @@ export function ModelPickerList({ choices, selectedKey, onSelect, error, provide
     <SectionList
       ref={listRef}
       style={styles.list}
-      contentContainerStyle={[styles.content, { paddingTop: 16 + headerInset, paddingBottom: 72 + bottomInset, paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight }]}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingTop: 16 + headerInset,
+          paddingBottom: 72 + bottomInset,
+          paddingLeft: 16 + sideInsets.paddingLeft,
+          paddingRight: 16 + sideInsets.paddingRight,
+        },
+      ]}
       sections={sections}
       keyExtractor={(item) => (item.key === "" ? "space-default" : item.key)}
       renderItem={renderItem}

@@ -2,7 +2,7 @@
 // fallbacks, each row with its menu, the organization's model for the main
 // role, and a picker per slot that can also connect a new provider.
 import type { Href } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View, type AccessibilityActionEvent } from "react-native";
 import type { ModelRole, ModelRoleUpdate, ModelRoleView } from "@/contract/model-roles";
 import type { ModelCatalogEntry, ModelCredential } from "@/contract/models";
@@ -13,16 +13,17 @@ import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
+import { ErrorLine } from "@/ui/error-line";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
-import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
+import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { connectionForModelChoice, localizeModelEntry, type ModelChoice } from "./model-choices";
 import type { ModelConnectionRequest } from "./model-connection-requests";
 import type { ModelPickerRequest, PickerRoute } from "./model-picker-requests";
 import {
   accessibilityActionsOf,
-  buildRolePickerRequest,
+  pickerRequest,
   choiceNames,
   choiceTitle,
   connectChoiceKey,
@@ -80,7 +81,7 @@ function createStyles() {
     row: { flexDirection: "row", alignItems: "center", paddingEnd: 4 },
     fill: { flex: 1, minWidth: 0 },
     number: { ...typeScale.body, color: native.secondaryLabel, minWidth: 16 },
-    error: { ...typeScale.body, color: mobileTokens().destructive, paddingHorizontal: 16, paddingTop: 8 },
+    error: { paddingHorizontal: 16, paddingTop: 8 },
     failure: { gap: 8 },
   });
 }
@@ -91,12 +92,14 @@ function useRoleStore(userId: string, spaceId: string, scope: SettingsScope, rol
   return useMemo(() => {
     const context = captureApiRequestContext(spaceId || undefined);
     context.catch(() => undefined);
-    const call = async <T,>(send: (options: { requestContext: Awaited<typeof context> }) => Promise<T>) => send({ requestContext: await context });
+    const call = async <T,>(send: (options: { requestContext: Awaited<typeof context> }) => Promise<T>) =>
+      send({ requestContext: await context });
     return createModelRoleSettings(
       {
         load: () => call((options) => rpc("models/role", { role, expectedUserId: userId, scope }, options)),
         catalog: () => call((options) => rpc("models/forRole", { role, expectedUserId: userId }, options)),
-        save: (update: ModelRoleUpdate) => call((options) => rpc("models/setRole", { role, expectedUserId: userId, scope, ...update }, options)),
+        save: (update: ModelRoleUpdate) =>
+          call((options) => rpc("models/setRole", { role, expectedUserId: userId, scope, ...update }, options)),
       },
       JSON.stringify([server, userId, spaceId, scope, role]),
     );
@@ -133,9 +136,7 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
 
   const catalog = useMemo(() => snapshot.catalog.map(localizeModelEntry), [snapshot.catalog]);
   const settings = snapshot.settings;
-  const state: RoleSectionState | null = settings
-    ? { role, title, settings, catalog, credentials, providers, organization }
-    : null;
+  const state: RoleSectionState | null = settings ? { role, title, settings, catalog, credentials, providers, organization } : null;
   const stateRef = useRef(state);
   stateRef.current = state;
 
@@ -169,13 +170,12 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
       if (!current) return;
       latest.current.openPicker(slotRequest(current, slot));
     },
-    // slotRequest is defined below and reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- slotRequest is defined below and reads only refs
     [],
   );
 
   function slotRequest(current: RoleSectionState, slot: PickerSlot, connected?: ConnectedChoice): ModelPickerRequest {
-    const built = buildRolePickerRequest(current, slot, connected);
+    const built = pickerRequest(current, slot, connected);
     const makeDefault = !connected && makesDefault(current, slot);
     return {
       ...built,
@@ -266,12 +266,22 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
             onPress={() => openSlot({ kind: "primary" })}
           />
         </View>
-        <RowMenuButton title={rowTitle} connection={found ? text(TEXT.organization) : undefined} actions={[{ id: "remove", title: text(TEXT.remove), destructive: true }]} onAction={clear} disabled={disabled} />
+        <RowMenuButton
+          title={rowTitle}
+          connection={found ? text(TEXT.organization) : undefined}
+          actions={[{ id: "remove", title: text(TEXT.remove), destructive: true }]}
+          onAction={clear}
+          disabled={disabled}
+        />
       </View>,
     );
   } else if (state && !settings?.primary) {
     const deployment = settings?.deploymentPrimary ?? null;
-    const detail = deployment ? (settings?.deploymentIncluded ? text(TEXT.included) : choiceNames(state, deployment).providerName) : undefined;
+    const detail = deployment
+      ? settings?.deploymentIncluded
+        ? text(TEXT.included)
+        : choiceNames(state, deployment).providerName
+      : undefined;
     rows.push(
       <SettingsRow
         key="empty"
@@ -309,13 +319,27 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
               onPress={() => openSlot({ kind: "position", index })}
             />
           </View>
-          <RowMenuButton title={rowTitle} connection={names.connectionName} actions={actions} onAction={(id) => act(index, id)} disabled={disabled} />
+          <RowMenuButton
+            title={rowTitle}
+            connection={names.connectionName}
+            actions={actions}
+            onAction={(id) => act(index, id)}
+            disabled={disabled}
+          />
         </View>,
       );
     });
     if (showsAddFallback(state)) {
       rows.push(
-        <SettingsRow key="add" title={text(TEXT.addFallback)} tinted disabled={disabled} dimmed={disabled} accessibilityState={{ disabled }} onPress={() => openSlot({ kind: "add" })} />,
+        <SettingsRow
+          key="add"
+          title={text(TEXT.addFallback)}
+          tinted
+          disabled={disabled}
+          dimmed={disabled}
+          accessibilityState={{ disabled }}
+          onPress={() => openSlot({ kind: "add" })}
+        />,
       );
     }
   }
@@ -341,21 +365,26 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
         {rows}
       </SettingsGroup>
       {selectOrganization.error && !snapshot.error ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
+        <ErrorLine type="body" style={styles.error}>
           {errorText(selectOrganization.error, t(TEXT.organizationSaveFailed))}
-        </Text>
+        </ErrorLine>
       ) : null}
       {snapshot.error ? (
         <View style={styles.failure}>
-          <Text role="alert" accessibilityRole="alert" style={styles.error}>
+          <ErrorLine type="body" style={styles.error}>
             {snapshot.error}
-          </Text>
+          </ErrorLine>
           <SettingsGroup>
-            <SettingsRow title={text(TEXT.retry)} tinted disabled={snapshot.busy} dimmed={snapshot.busy} onPress={() => void store.load()} />
+            <SettingsRow
+              title={text(TEXT.retry)}
+              tinted
+              disabled={snapshot.busy}
+              dimmed={snapshot.busy}
+              onPress={() => void store.load()}
+            />
           </SettingsGroup>
         </View>
       ) : null}
     </View>
   );
 }
-

@@ -11,6 +11,7 @@ import { formRead, queryClient, targetRpcQuery, useSave, useScreenQuery, type Re
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { MenuPicker } from "@/ui/pickers";
 import { useScreenHeader } from "@/ui/screen-header";
@@ -30,6 +31,7 @@ import {
   modelSettingsFields,
   modelSettingsRequest,
   modelSettingsThinkingLevels,
+  numberFieldText,
   type ModelSettingsFields,
 } from "./model-settings-rules";
 import { credentialModelSettings, modelDefaultThinkingLevel, thinkingLevelLabel } from "./model-thinking";
@@ -52,7 +54,11 @@ const TEXT = {
 
 type FormRecord = { credential: ModelCredential; entry: ModelCatalogEntry | undefined } | null;
 
-function settingsFormRead(target: SettingsTarget, credentialId: string, modelId: string): Read<FormRecord> & { gcTime: number; refetchOnMount: "always" } {
+function settingsFormRead(
+  target: SettingsTarget,
+  credentialId: string,
+  modelId: string,
+): Read<FormRecord> & { gcTime: number; refetchOnMount: "always" } {
   const credentials = targetRpcQuery(target, "models/credentials");
   const catalog = targetRpcQuery(target, "models/list");
   return formRead({
@@ -72,7 +78,14 @@ export function ModelSettingsScreen() {
   const credentialId = typeof params.credentialId === "string" ? params.credentialId : "";
   const modelId = typeof params.modelId === "string" ? params.modelId : "";
   const spaceId = typeof params.spaceId === "string" ? params.spaceId : undefined;
-  return <ModelSettingsForm key={JSON.stringify([credentialId, modelId, spaceId ?? ""])} credentialId={credentialId} modelId={modelId} spaceId={spaceId} />;
+  return (
+    <ModelSettingsForm
+      key={JSON.stringify([credentialId, modelId, spaceId ?? ""])}
+      credentialId={credentialId}
+      modelId={modelId}
+      spaceId={spaceId}
+    />
+  );
 }
 
 export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credentialId: string; modelId: string; spaceId?: string }) {
@@ -140,9 +153,7 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
     return (
       <View style={[styles.screen, styles.centered]}>
         {error ? (
-          <Text role="alert" accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
+          <ErrorLine style={styles.error}>{error}</ErrorLine>
         ) : (
           <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
         )}
@@ -155,11 +166,17 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
     setError("");
     setNotice("");
   };
-  const dirty = derived !== null && (Object.keys(fields) as Array<keyof ModelSettingsFields>).some((key) => fields[key] !== derived[key]);
+  const dirty = derived !== null && (Object.keys(fields) as (keyof ModelSettingsFields)[]).some((key) => fields[key] !== derived[key]);
 
   const onSave = () => {
     Keyboard.dismiss();
-    const built = modelSettingsRequest({ fields, provider: credential.provider, entry, runs, followedThinkingLevel: own.thinkingLevel ? undefined : followed });
+    const built = modelSettingsRequest({
+      fields,
+      provider: credential.provider,
+      entry,
+      runs,
+      followedThinkingLevel: own.thinkingLevel ? undefined : followed,
+    });
     if (built.status === "invalid") {
       const message = modelSettingsErrorText(built.field);
       setError(message);
@@ -175,12 +192,16 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
       style={styles.screen}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, styles.page, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        styles.page,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
     >
       <LimitField
         label={text(TEXT.context)}
         value={fields.contextWindow}
-        onChangeText={(value) => change({ contextWindow: value })}
+        onChangeText={(value) => change({ contextWindow: numberFieldText(value) })}
         maxLength={String(MAX_MODEL_CONTEXT_WINDOW).length}
         busy={busy}
         placeholder={placeholders.contextWindow === undefined ? undefined : String(placeholders.contextWindow)}
@@ -188,7 +209,7 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
       <LimitField
         label={text(TEXT.output)}
         value={fields.maxTokens}
-        onChangeText={(value) => change({ maxTokens: value })}
+        onChangeText={(value) => change({ maxTokens: numberFieldText(value) })}
         maxLength={String(MAX_MODEL_MAX_TOKENS).length}
         busy={busy}
         placeholder={placeholders.maxTokens === undefined ? undefined : String(placeholders.maxTokens)}
@@ -206,7 +227,13 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
         </SettingsGroup>
       ) : null}
       {fields.images ? (
-        <LimitField label={text(TEXT.imageLimit)} value={fields.maxImagesPerPrompt} onChangeText={(value) => change({ maxImagesPerPrompt: value })} maxLength={4} busy={busy} />
+        <LimitField
+          label={text(TEXT.imageLimit)}
+          value={fields.maxImagesPerPrompt}
+          onChangeText={(value) => change({ maxImagesPerPrompt: numberFieldText(value) })}
+          maxLength={4}
+          busy={busy}
+        />
       ) : null}
       {dirty ? <NativeActionButton label={text(busy ? TEXT.saving : TEXT.save)} fill disabled={busy} onPress={onSave} /> : null}
       {modelHasOwnSettings(credential, modelId) ? (
@@ -214,13 +241,7 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
           <NativeActionButton label={text(TEXT.reset)} variant="text" fill={false} disabled={busy} onPress={() => void save.run({})} />
         </View>
       ) : null}
-      {error ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : notice ? (
-        <Text style={styles.secondary}>{notice}</Text>
-      ) : null}
+      {error ? <ErrorLine style={styles.error}>{error}</ErrorLine> : notice ? <Text style={styles.secondary}>{notice}</Text> : null}
     </ScrollView>
   );
 }

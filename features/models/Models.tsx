@@ -4,7 +4,7 @@
 import { CancelledError, useQuery } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 import type { ModelCredential } from "@/contract/models";
 import { bestEffort } from "@/core/errors";
 import { errorText } from "@/client/error-text";
@@ -12,11 +12,12 @@ import { fetchFresh, queryClient, rpcQuery, useSave, type Read } from "@/client/
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { LoadFailure } from "@/ui/inputs";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS, settingsTarget } from "@/ui/settings-scope";
-import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
+import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { MediaModelSettings } from "./MediaModelSettings";
 import type { ModelChoice } from "./model-choices";
@@ -49,7 +50,7 @@ type Action = { kind: "rename"; connection: ModelCredential; label: string } | {
 function createStyles() {
   return StyleSheet.create({
     centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-    error: { ...typeScale.body, color: mobileTokens().destructive, paddingHorizontal: 16 },
+    error: { paddingHorizontal: 16 },
   });
 }
 
@@ -163,7 +164,13 @@ export function Models() {
 
   const connectRoute = useCallback(
     (provider: UnconnectedProvider, extra: Partial<ModelConnectionRequest>) =>
-      registerConnection({ provider: provider.id, ...(provider.baseUrl ? { baseUrl: provider.baseUrl } : {}), credentialId: null, target, ...extra }),
+      registerConnection({
+        provider: provider.id,
+        ...(provider.baseUrl ? { baseUrl: provider.baseUrl } : {}),
+        credentialId: null,
+        target,
+        ...extra,
+      }),
     [registerConnection, target],
   );
 
@@ -176,7 +183,10 @@ export function Models() {
 
   const manageModel = useCallback(
     (connection: ModelCredential, modelId: string) => {
-      router.push({ pathname: "/model-settings", params: { credentialId: connection.id, modelId, ...(targetSpace ? { spaceId: targetSpace } : {}) } } as Href);
+      router.push({
+        pathname: "/model-settings",
+        params: { credentialId: connection.id, modelId, ...(targetSpace ? { spaceId: targetSpace } : {}) },
+      } as Href);
     },
     [router, targetSpace],
   );
@@ -185,7 +195,11 @@ export function Models() {
   const unconnected = useMemo(() => unconnectedProviders(providerList, credentials ?? []), [providerList, credentials]);
 
   const addProvider = useCallback(() => {
-    const choices: ModelChoice[] = providerList.map((provider) => ({ key: connectKey(provider), label: provider.name, modelLabel: provider.name }));
+    const choices: ModelChoice[] = providerList.map((provider) => ({
+      key: connectKey(provider),
+      label: provider.name,
+      modelLabel: provider.name,
+    }));
     pushModelPicker({
       title: t(TEXT.addProvider),
       selectedKey: "",
@@ -194,7 +208,13 @@ export function Models() {
       continueTo: (choice) => {
         const provider = providerList.find((candidate) => connectKey(candidate) === choice.key);
         if (!provider) return undefined;
-        return registerConnection({ provider: provider.id, ...(provider.baseUrl ? { baseUrl: provider.baseUrl } : {}), credentialId: null, makeDefault: false, target });
+        return registerConnection({
+          provider: provider.id,
+          ...(provider.baseUrl ? { baseUrl: provider.baseUrl } : {}),
+          credentialId: null,
+          makeDefault: false,
+          target,
+        });
       },
     });
   }, [providerList, pushModelPicker, registerConnection, target]);
@@ -208,7 +228,10 @@ export function Models() {
     onSaved: () => void load(),
     onFailed: () => void load(),
   });
-  const actionFailure = action.error && action.input ? errorText(action.error, t(action.input.kind === "rename" ? TEXT.renameFailed : TEXT.disconnectFailed)) : null;
+  const actionFailure =
+    action.error && action.input
+      ? errorText(action.error, t(action.input.kind === "rename" ? TEXT.renameFailed : TEXT.disconnectFailed))
+      : null;
 
   const reload = useCallback(() => void load(), [load]);
   const first = isFirstModelConnection(target.scope, me?.needsModel, credentials?.length ?? 0);
@@ -252,11 +275,17 @@ export function Models() {
   const topError = actionFailure ?? loadError;
 
   return (
-    <ScrollView style={page.screen} contentContainerStyle={[page.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}>
+    <ScrollView
+      style={page.screen}
+      contentContainerStyle={[
+        page.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
+    >
       {topError ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
+        <ErrorLine type="body" style={styles.error}>
           {topError}
-        </Text>
+        </ErrorLine>
       ) : null}
       <ModelRoleSettings
         {...shared}
@@ -271,8 +300,21 @@ export function Models() {
       {first ? null : (
         <>
           <ModelRoleSettings {...shared} modelRole="approval" title={text(TEXT.approval)} defaultLabel={text(TEXT.choose)} />
-          <ModelRoleSettings {...shared} modelRole="computer" title={text(TEXT.computer)} defaultLabel={text(seesImages ? TEXT.sameAsMain : TEXT.seeScreen)} />
-          {media ? <MediaModelSettings view={media} target={target} scope={target.scope} readKey={reads.media.queryKey} openPicker={pushModelPicker} /> : null}
+          <ModelRoleSettings
+            {...shared}
+            modelRole="computer"
+            title={text(TEXT.computer)}
+            defaultLabel={text(seesImages ? TEXT.sameAsMain : TEXT.seeScreen)}
+          />
+          {media ? (
+            <MediaModelSettings
+              view={media}
+              target={target}
+              scope={target.scope}
+              readKey={reads.media.queryKey}
+              openPicker={pushModelPicker}
+            />
+          ) : null}
           {target.scope === "account" ? (
             <ModelProviders
               catalog={catalog ?? []}

@@ -11,6 +11,7 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { LoadFailure } from "@/ui/inputs";
 import { MenuPickerMenu } from "@/ui/pickers";
@@ -60,7 +61,7 @@ function createStyles() {
     centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
     cell: { paddingHorizontal: 16, paddingVertical: 14 },
     input: { ...typeScale.body, color: native.label, padding: 0 },
-    error: { ...typeScale.body, color: mobileTokens().destructive, paddingHorizontal: 16 },
+    error: { paddingHorizontal: 16 },
   });
 }
 
@@ -89,7 +90,11 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
   const reads = useMemo(
-    () => ({ available: rpcQuery("models/organizationConnections/available", undefined, spaceId), catalog: rpcQuery("models/list", undefined, spaceId), me: rpcQuery("me", undefined, spaceId) }),
+    () => ({
+      available: rpcQuery("models/organizationConnections/available", undefined, spaceId),
+      catalog: rpcQuery("models/list", undefined, spaceId),
+      me: rpcQuery("me", undefined, spaceId),
+    }),
     [spaceId],
   );
   const available = useScreenQuery(reads.available);
@@ -113,7 +118,9 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
   });
   const busy = save.pending;
   const valid = organizationModelFormValid(form);
-  useScreenHeader({ action: adding ? { label: text(TEXT.addAction), onPress: () => void save.run({ kind: "create", form }), disabled: !valid, busy } : null });
+  useScreenHeader({
+    action: adding ? { label: text(TEXT.addAction), onPress: () => void save.run({ kind: "create", form }), disabled: !valid, busy } : null,
+  });
 
   const failure =
     available.isError && !available.isFetching ? available.error : catalog.isError && !catalog.isFetching ? catalog.error : null;
@@ -145,7 +152,13 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
   const providerName = choices.find((choice) => choice.id === form.provider)?.name;
 
   return (
-    <ScrollView style={page.screen} contentContainerStyle={[page.content, { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset }]}>
+    <ScrollView
+      style={page.screen}
+      contentContainerStyle={[
+        page.content,
+        { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
+      ]}
+    >
       {failure ? (
         <LoadFailure
           message={errorText(available.error ?? catalog.error)}
@@ -155,7 +168,9 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
           }}
         />
       ) : null}
-      {!available.data && !available.isError ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
+      {!available.data && !available.isError ? (
+        <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+      ) : null}
       {available.data ? (
         <SettingsGroup accessibilityLabel={text(TEXT.models)}>
           {[
@@ -229,9 +244,9 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
         </SettingsGroup>
       ) : null}
       {save.error ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
+        <ErrorLine type="body" style={styles.error}>
           {errorText(save.error, t(TEXT.saveFailed))}
-        </Text>
+        </ErrorLine>
       ) : null}
     </ScrollView>
   );

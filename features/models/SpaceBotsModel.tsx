@@ -7,21 +7,31 @@ import { useSave } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
+import { ErrorLine } from "@/ui/error-line";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
-import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
+import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { botsWithOwnModel } from "./model-choices";
 
 const TEXT = {
   heading: msg({ id: "r6x1mD", message: "Bot models" }),
-  footer: msg({ id: "C5foM0", message: "{count, plural, one {# bot has its own model: {names}} other {# bots have their own model: {names}}}" }),
+  footer: msg({
+    id: "C5foM0",
+    message: "{count, plural, one {# bot has its own model: {names}} other {# bots have their own model: {names}}}",
+  }),
   switch: msg({ id: "-2aZKN", message: "Use space default" }),
   switching: msg({ id: "yYLzjT", message: "Switching…" }),
-  askTitle: msg({ id: "7EicAc", message: "{count, plural, one {Switch # bot to the space default?} other {Switch # bots to the space default?}}" }),
+  askTitle: msg({
+    id: "7EicAc",
+    message: "{count, plural, one {Switch # bot to the space default?} other {Switch # bots to the space default?}}",
+  }),
   askMessage: msg({ id: "aAZQJG", message: "Their own model is cleared. You can pick one again in each bot." }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   confirm: msg({ id: "M7wPsD", message: "Switch" }),
-  moved: msg({ id: "PzDBcG", message: "{moved, plural, one {# bot now uses the space default.} other {# bots now use the space default.}}" }),
+  moved: msg({
+    id: "PzDBcG",
+    message: "{moved, plural, one {# bot now uses the space default.} other {# bots now use the space default.}}",
+  }),
   failed: msg({ id: "95Jf7a", message: "Could not switch {failedNames}. Try again." }),
 };
 
@@ -31,7 +41,7 @@ function createStyles() {
   return StyleSheet.create({
     block: { gap: 8 },
     moved: { ...typeScale.caption, color: native.secondaryLabel, paddingHorizontal: 16 },
-    failed: { ...typeScale.caption, color: mobileTokens().destructive, paddingHorizontal: 16 },
+    failed: { paddingHorizontal: 16 },
   });
 }
 
@@ -80,15 +90,26 @@ export function SpaceBotsModel({ bots, spaceId, onSwitched }: SpaceBotsModelProp
   return (
     <View style={styles.block}>
       {own.length > 0 ? (
-        <SettingsGroup label={text(TEXT.heading)} accessibilityLabel={text(TEXT.heading)} footer={text(TEXT.footer, { count: own.length, names })}>
-          <SettingsRow title={text(save.pending ? TEXT.switching : TEXT.switch)} tinted disabled={save.pending} dimmed={save.pending} accessibilityState={{ disabled: save.pending }} onPress={ask} />
+        <SettingsGroup
+          label={text(TEXT.heading)}
+          accessibilityLabel={text(TEXT.heading)}
+          footer={text(TEXT.footer, { count: own.length, names })}
+        >
+          <SettingsRow
+            title={text(save.pending ? TEXT.switching : TEXT.switch)}
+            tinted
+            disabled={save.pending}
+            dimmed={save.pending}
+            accessibilityState={{ disabled: save.pending }}
+            onPress={ask}
+          />
         </SettingsGroup>
       ) : null}
       {moved > 0 ? <Text style={styles.moved}>{text(TEXT.moved, { moved })}</Text> : null}
       {stillFailed.length > 0 ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.failed}>
+        <ErrorLine type="caption" style={styles.failed}>
           {text(TEXT.failed, { failedNames: stillFailed.map((bot) => bot.name).join(", ") })}
-        </Text>
+        </ErrorLine>
       ) : null}
     </View>
   );

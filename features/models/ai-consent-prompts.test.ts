@@ -15,7 +15,11 @@ beforeEach(() => fakeAlerts.clear());
 describe("promptAiConsent", () => {
   test.each([
     ["an optional recipient, whatever its use", { name: "Backup", use: "voice", optional: true }, OPTIONAL_TEXT],
-    ["a model", { name: "Acme AI", use: "model" }, "Messages, files, bot instructions, memories and connected-app content are sent to run your bots."],
+    [
+      "a model",
+      { name: "Acme AI", use: "model" },
+      "Messages, files, bot instructions, memories and connected-app content are sent to run your bots.",
+    ],
     ["voice", { name: "Speech", use: "voice" }, "Your recordings and the text you play are sent for transcription and speech."],
     ["memory", { name: "Recall", use: "memory" }, "Conversations, names and searches are sent to store and recall context."],
     ["another use", { name: "Other", use: "search" }, undefined],
@@ -50,14 +54,18 @@ test("the page revision prompt says what is sent and how to withdraw", async () 
   const answer = promptPageRevisionConsent({ name: "Acme AI" });
   expect(fakeAlerts.current()).toMatchObject({
     title: "Send data to Acme AI?",
-    message: "The page and selected comment are sent to draft a revision.\n\nTo turn this off, use Withdraw all permissions in Account → AI data sharing.",
+    message:
+      "The page and selected comment are sent to draft a revision.\n\nTo turn this off, use Withdraw all permissions in Account → AI data sharing.",
   });
   fakeAlerts.press("Not now");
   await expect(answer).resolves.toBe(false);
 });
 
 test.each([
-  ["model", "Messages, chat history, bot instructions, memories, attachments, screenshots and connected-app content are sent to run your bots, including routines."],
+  [
+    "model",
+    "Messages, chat history, bot instructions, memories, attachments, screenshots and connected-app content are sent to run your bots, including routines.",
+  ],
   ["voice", "Your recordings are sent for transcription, and text you play is sent to generate speech."],
   ["memory", "Conversations, names, memories, searches and bot and Space IDs are sent to store and recall context."],
   ["search", undefined],

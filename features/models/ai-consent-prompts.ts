@@ -28,7 +28,10 @@ const disclosures = {
       "Messages, chat history, bot instructions, memories, attachments, screenshots and connected-app content are sent to run your bots, including routines.",
   }),
   voice: msg({ id: "xEmsF8", message: "Your recordings are sent for transcription, and text you play is sent to generate speech." }),
-  memory: msg({ id: "SRYEvC", message: "Conversations, names, memories, searches and bot and Space IDs are sent to store and recall context." }),
+  memory: msg({
+    id: "SRYEvC",
+    message: "Conversations, names, memories, searches and bot and Space IDs are sent to store and recall context.",
+  }),
 };
 
 const isKnownUse = (use: string): use is "model" | "voice" | "memory" => use === "model" || use === "voice" || use === "memory";

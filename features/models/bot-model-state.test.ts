@@ -4,9 +4,23 @@ import { MODEL_MARKS, modelMark } from "./model-marks";
 import { modelDefaultThinkingLevel, modelThinkingLevels, thinkingLevelLabel } from "./model-thinking";
 
 const catalog: ModelCatalogEntry[] = [
-  { provider: "anthropic", providerName: "Anthropic", id: "claude-sonnet-4-5", label: "Claude Sonnet 4.5", billing: "byok", thinkingLevels: ["off", "low", "medium", "high"] },
+  {
+    provider: "anthropic",
+    providerName: "Anthropic",
+    id: "claude-sonnet-4-5",
+    label: "Claude Sonnet 4.5",
+    billing: "byok",
+    thinkingLevels: ["off", "low", "medium", "high"],
+  },
   { provider: "openrouter", providerName: "OpenRouter", id: "qwen/qwen3", label: "Qwen: Qwen3 32B", billing: "byok" },
-  { provider: "deepseek", providerName: "DeepSeek", id: "deepseek-v4-pro", label: "DeepSeek V4 Pro", billing: "byok", thinkingLevels: ["off"] },
+  {
+    provider: "deepseek",
+    providerName: "DeepSeek",
+    id: "deepseek-v4-pro",
+    label: "DeepSeek V4 Pro",
+    billing: "byok",
+    thinkingLevels: ["off"],
+  },
   { provider: "tovrin", providerName: "Tovrin", id: "demo", label: "Demo", billing: "included", managed: true },
 ];
 const anthropicKey: ModelCredential = { id: "c1", provider: "anthropic", label: "Anthropic", hasKey: true, isDefault: true };
@@ -26,7 +40,12 @@ describe("a bot's model state", () => {
   });
 
   test("a default the connections do not offer gets its own first row, labelled without its vendor part", () => {
-    const state = botModelState({ credentials: [], catalog, me: { defaultProvider: "openrouter", defaultModel: "qwen/qwen3" }, modelKey: "" });
+    const state = botModelState({
+      credentials: [],
+      catalog,
+      me: { defaultProvider: "openrouter", defaultModel: "qwen/qwen3" },
+      modelKey: "",
+    });
     expect(state.choices[0]).toMatchObject({ key: "openrouter::qwen/qwen3", label: "Qwen3 32B" });
     expect(state.selectedMark).toBe(MODEL_MARKS.qwen);
     expect(state.nothingConnected).toBe(false);
@@ -34,7 +53,12 @@ describe("a bot's model state", () => {
 
   test("a bot's own model nobody offers still has a row, named by its id", () => {
     const state = botModelState({ credentials: [], catalog, me, modelKey: "mistral::mistral-large" });
-    expect(state.choices[0]).toEqual({ key: "mistral::mistral-large", label: "mistral-large", provider: "mistral", modelId: "mistral-large" });
+    expect(state.choices[0]).toEqual({
+      key: "mistral::mistral-large",
+      label: "mistral-large",
+      provider: "mistral",
+      modelId: "mistral-large",
+    });
     expect(state.selectedName).toBe("mistral-large");
   });
 
@@ -46,7 +70,12 @@ describe("a bot's model state", () => {
   });
 
   test("without a bot model and with an incomplete default the name is the default model's text", () => {
-    const state = botModelState({ credentials: [], catalog: [], me: { defaultProvider: null, defaultModel: "anthropic/claude-3" }, modelKey: "" });
+    const state = botModelState({
+      credentials: [],
+      catalog: [],
+      me: { defaultProvider: null, defaultModel: "anthropic/claude-3" },
+      modelKey: "",
+    });
     expect(state.shownKey).toBe("");
     expect(state.selectedName).toBe("anthropic/claude-3");
     expect(state.selectedMark).toBe(MODEL_MARKS.anthropic);
@@ -54,33 +83,68 @@ describe("a bot's model state", () => {
   });
 
   test("a connection that saved off for its model offers off first", () => {
-    const own: ModelCredential = { ...anthropicKey, modelId: "claude-sonnet-4-5", modelSettings: { "claude-sonnet-4-5": { thinkingLevel: "off" } } };
+    const own: ModelCredential = {
+      ...anthropicKey,
+      modelId: "claude-sonnet-4-5",
+      modelSettings: { "claude-sonnet-4-5": { thinkingLevel: "off" } },
+    };
     const state = botModelState({ credentials: [own], catalog, me, modelKey: "" });
     expect(state.defaultThinkingLevel).toBe("off");
     expect(state.thinkingLevels).toEqual(["off", "low", "medium", "high"]);
   });
 
-  test.each([["", null], ["::x", null], ["openai", null], ["azure-openai-responses::gpt", "azure"]])("picking %j saves provider %j at the default level", (key, provider) => {
+  test.each([
+    ["", null],
+    ["::x", null],
+    ["openai", null],
+    ["azure-openai-responses::gpt", "azure"],
+  ])("picking %j saves provider %j at the default level", (key, provider) => {
     expect(botModelPick(key)).toEqual({ modelProvider: provider, modelId: provider ? "gpt" : null, thinkingLevel: null });
   });
 });
 
 describe("thinking levels and marks", () => {
   test("default capabilities with reasoning switched off offer only off", () => {
-    const entry: ModelCatalogEntry = { provider: "x", id: "m", label: "M", billing: "byok", defaultCapabilities: { reasoning: true, thinkingLevels: ["low", "high"] } };
-    const off: ModelCredential = { id: "c", provider: "x", label: "X", hasKey: true, isDefault: false, modelSettings: { m: { reasoning: false } } };
+    const entry: ModelCatalogEntry = {
+      provider: "x",
+      id: "m",
+      label: "M",
+      billing: "byok",
+      defaultCapabilities: { reasoning: true, thinkingLevels: ["low", "high"] },
+    };
+    const off: ModelCredential = {
+      id: "c",
+      provider: "x",
+      label: "X",
+      hasKey: true,
+      isDefault: false,
+      modelSettings: { m: { reasoning: false } },
+    };
     expect(modelThinkingLevels(off, entry, "m")).toEqual(["off"]);
     expect(modelThinkingLevels({ ...off, modelSettings: {} }, entry, "m")).toEqual(["low", "high"]);
   });
 
   test("an OpenAI-compatible endpoint speaking anthropic-messages offers four levels when the model reasons, none otherwise", () => {
-    const endpoint: ModelCredential = { id: "c", provider: "openai-compatible", label: "Local", hasKey: false, isDefault: true, apiProtocol: "anthropic-messages", reasoning: true };
+    const endpoint: ModelCredential = {
+      id: "c",
+      provider: "openai-compatible",
+      label: "Local",
+      hasKey: false,
+      isDefault: true,
+      apiProtocol: "anthropic-messages",
+      reasoning: true,
+    };
     expect(modelThinkingLevels(endpoint, undefined, "local")).toEqual(["minimal", "low", "medium", "high"]);
     expect(modelThinkingLevels({ ...endpoint, reasoning: false }, undefined, "local")).toEqual([]);
     expect(modelDefaultThinkingLevel(endpoint, "local", ["low", "high"])).toBe("high");
   });
 
-  test.each([["off", "Off"], ["xhigh", "Extra high"], ["max", "Max"], ["unknown", "Max"]])("the level %s reads %s", (level, label) => {
+  test.each([
+    ["off", "Off"],
+    ["xhigh", "Extra high"],
+    ["max", "Max"],
+    ["unknown", "Max"],
+  ])("the level %s reads %s", (level, label) => {
     expect(thinkingLevelLabel(level)).toBe(label);
   });
 

@@ -47,7 +47,10 @@ export function botModelState({ credentials, catalog, me, modelKey }: BotModelSt
   const defaultKey = hasDefault ? modelOptionKey(defaultProvider, resolveSelectableModelId(catalog, defaultProvider, defaultModel)) : "";
 
   const parsed = modelKey === "" ? undefined : parseModelOptionKey(modelKey);
-  const selectedModel = parsed && { provider: parsed.provider, modelId: resolveSelectableModelId(catalog, parsed.provider, parsed.modelId) };
+  const selectedModel = parsed && {
+    provider: parsed.provider,
+    modelId: resolveSelectableModelId(catalog, parsed.provider, parsed.modelId),
+  };
   const selectedModelKey = selectedModel ? modelOptionKey(selectedModel.provider, selectedModel.modelId) : "";
   const defaultEntry = hasDefault ? catalog.find((entry) => entry.provider === defaultProvider && entry.id === defaultModel) : undefined;
   const shownKey = selectedModelKey !== "" ? selectedModelKey : defaultKey;
@@ -72,7 +75,9 @@ export function botModelState({ credentials, catalog, me, modelKey }: BotModelSt
   const modelId = selectedModel?.modelId ?? (defaultModel || undefined);
   const entry =
     provider && modelId
-      ? catalog.find((candidate) => candidate.provider === provider && resolveSelectableModelId(catalog, candidate.provider, candidate.id) === modelId)
+      ? catalog.find(
+          (candidate) => candidate.provider === provider && resolveSelectableModelId(catalog, candidate.provider, candidate.id) === modelId,
+        )
       : undefined;
   const connection = provider && modelId ? credentialForModel(credentials, provider, modelId) : undefined;
   const levels = modelThinkingLevels(connection, entry, modelId).filter((level) => level !== "off");

@@ -12,27 +12,55 @@ import {
 } from "./compatible-discovery";
 
 const credential: ModelCredential = {
-  id: "c2", provider: "openai-compatible", label: "Local", hasKey: true, isDefault: false, baseUrl: "https://host.test/v1",
+  id: "c2",
+  provider: "openai-compatible",
+  label: "Local",
+  hasKey: true,
+  isDefault: false,
+  baseUrl: "https://host.test/v1",
 };
 const preset = { name: "Hosted", baseUrl: "https://host.test/v1" };
-const form = (fields: Partial<DiscoveryForm> = {}): DiscoveryForm =>
-  ({ baseUrl: "https://host.test/v1", apiKey: "", apiProtocol: "chat-completions", headerRows: null, ...fields });
+const form = (fields: Partial<DiscoveryForm> = {}): DiscoveryForm => ({
+  baseUrl: "https://host.test/v1",
+  apiKey: "",
+  apiProtocol: "chat-completions",
+  headerRows: null,
+  ...fields,
+});
 
 describe("compatibleModelDiscovery", () => {
   test.each([
     ["a blank address", form({ baseUrl: "  " }), null],
     ["credentials in the address", form({ baseUrl: "https://u:p@host.test/v1" }), null],
     ["another scheme", form({ baseUrl: "ftp://host.test/v1" }), null],
-    ["invalid header rows", form({ headerRows: [{ name: "X-A", value: "1" }, { name: "x-a", value: "2" }] }), null],
+    [
+      "invalid header rows",
+      form({
+        headerRows: [
+          { name: "X-A", value: "1" },
+          { name: "x-a", value: "2" },
+        ],
+      }),
+      null,
+    ],
     ["no preset, no key", form(), { baseUrl: "https://host.test/v1", apiProtocol: "chat-completions" }],
-    ["a trimmed key and headers", form({ apiKey: " k1 ", headerRows: [{ name: "X-A", value: "1" }] }),
-      { baseUrl: "https://host.test/v1", apiKey: "k1", apiProtocol: "chat-completions", headers: { "X-A": "1" } }],
+    [
+      "a trimmed key and headers",
+      form({ apiKey: " k1 ", headerRows: [{ name: "X-A", value: "1" }] }),
+      { baseUrl: "https://host.test/v1", apiKey: "k1", apiProtocol: "chat-completions", headers: { "X-A": "1" } },
+    ],
     ["a private preset without a key", form({ preset }), null],
-    ["a private preset with a stored key on its saved address", form({ preset, baseUrl: "https://host.test/v1/", credential }),
-      { baseUrl: "https://host.test/v1", apiProtocol: "chat-completions", credentialId: "c2" }],
+    [
+      "a private preset with a stored key on its saved address",
+      form({ preset, baseUrl: "https://host.test/v1/", credential }),
+      { baseUrl: "https://host.test/v1", apiProtocol: "chat-completions", credentialId: "c2" },
+    ],
     ["a stored key elsewhere does not count", form({ preset, baseUrl: "https://other.test/v1", credential }), null],
-    ["a public preset ignores the key and connection", form({ preset: { ...preset, publicModels: true }, apiKey: "k1", credential }),
-      { baseUrl: "https://host.test/v1", apiProtocol: "chat-completions" }],
+    [
+      "a public preset ignores the key and connection",
+      form({ preset: { ...preset, publicModels: true }, apiKey: "k1", credential }),
+      { baseUrl: "https://host.test/v1", apiProtocol: "chat-completions" },
+    ],
   ])("%s", (_case, value, expected) => {
     expect(compatibleModelDiscovery(value)).toEqual(expected);
   });
@@ -63,7 +91,13 @@ describe("createModelProbe", () => {
     const states: unknown[] = [];
     const probe = createModelProbe((state) => states.push(state));
     const onError = jest.fn();
-    await probe.probe({ baseUrl: "https://a.test", apiKey: "", request: () => Promise.reject(new Error("down")), onSuccess: jest.fn(), onError });
+    await probe.probe({
+      baseUrl: "https://a.test",
+      apiKey: "",
+      request: () => Promise.reject(new Error("down")),
+      onSuccess: jest.fn(),
+      onError,
+    });
     expect(onError).toHaveBeenCalledWith(new Error("down"));
     expect(states.at(-1)).toEqual(initialModelProbeState);
 
@@ -84,8 +118,11 @@ describe("useCompatibleModelDiscovery", () => {
   const setup = (initial: DiscoveryForm) => {
     const request = jest.fn(async () => ({ models: ["m1", "m2"] }));
     const onModels = jest.fn();
-    const hook = renderHook(({ value }: { value: DiscoveryForm }) =>
-      useCompatibleModelDiscovery(value, { request, onModels, errorMessage: (error) => `failed: ${(error as Error).message}` }), { initialProps: { value: initial } });
+    const hook = renderHook(
+      ({ value }: { value: DiscoveryForm }) =>
+        useCompatibleModelDiscovery(value, { request, onModels, errorMessage: (error) => `failed: ${(error as Error).message}` }),
+      { initialProps: { value: initial } },
+    );
     return { ...hook, request, onModels };
   };
 

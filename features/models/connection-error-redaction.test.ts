@@ -19,7 +19,12 @@ describe("sanitizeModelConnectionError with typed secrets", () => {
     ["4 to 7 characters inside a run stays", "got xa1b2 and a1b2z", ["a1b2"], "got xa1b2 and a1b2z"],
     ["7 characters next to punctuation", "(abc1234)", ["abc1234"], `(${M})`],
     ["blank secrets are skipped", "nothing here", ["   ", ""], "nothing here"],
-    ["a scheme and a long token found whole and bare", "sent Bearer tok_abcdefgh then tok_abcdefgh", ["Bearer tok_abcdefgh"], `sent ${M} then ${M}`],
+    [
+      "a scheme and a long token found whole and bare",
+      "sent Bearer tok_abcdefgh then tok_abcdefgh",
+      ["Bearer tok_abcdefgh"],
+      `sent ${M} then ${M}`,
+    ],
     ["a scheme with a short plain token keeps the token", "sent Bearer word and word", ["Bearer word"], `sent ${M} and word`],
     ["overlapping occurrences are one mark", "aaaaaaaaaaaa", ["aaaaaaaaaa"], M],
     ["touching occurrences stay apart", "abcdefghabcdefgh", ["abcdefgh"], `${M}${M}`],
@@ -101,7 +106,16 @@ describe("sanitizeModelConnectionError on secret-shaped values", () => {
 describe("modelConnectionFormSecrets", () => {
   it.each([
     [{ apiKey: "k1", headerRows: null }, ["k1"]],
-    [{ apiKey: "", headerRows: [{ name: "X-A", value: "a" }, { name: "X-B", value: "b" }] }, ["", "a", "b"]],
+    [
+      {
+        apiKey: "",
+        headerRows: [
+          { name: "X-A", value: "a" },
+          { name: "X-B", value: "b" },
+        ],
+      },
+      ["", "a", "b"],
+    ],
   ])("%j", (form, expected) => {
     expect(modelConnectionFormSecrets(form)).toEqual(expected);
   });

@@ -39,7 +39,8 @@ function withoutClosingEnd(word: string): string {
   return word.slice(0, end);
 }
 
-const KEY_WORD = "(?:(?:api|access|auth|private|subscription)[ _-]?key|secret|token|password|passwd|authorization|credential|(?<=[?&])key(?==))";
+const KEY_WORD =
+  "(?:(?:api|access|auth|private|subscription)[ _-]?key|secret|token|password|passwd|authorization|credential|(?<=[?&])key(?==))";
 const NAME_SOURCE =
   `(${KEY_WORD})([A-Za-z0-9_-]{0,40})(\\[[A-Za-z0-9_-]{0,20}\\])?(\\\\{0,3}["'\`])?` +
   `(?:[ \\t]([A-Za-z]+))?(\\\\{0,3}["'\`])?(\\s*[:=](?!\\/\\/)\\s*)`;
@@ -231,8 +232,7 @@ function createScanner(text: string) {
     }
     const prose = trailing !== undefined || /:\s+$/.test(separator);
     const queryKey = whole.endsWith("=") && queryMarkBefore(start, 0) !== -1;
-    const authorization = trailing === undefined && !/[\r\n]/.test(whole)
-      && keyWord.toLowerCase() === "authorization" && extension === "";
+    const authorization = trailing === undefined && !/[\r\n]/.test(whole) && keyWord.toLowerCase() === "authorization" && extension === "";
     const jsonKey = /["'`]\s*:\s*$/.test(whole);
     if (queryKey) return { stretch: valueAt(valueStart, prose, isQueryChar) };
     if (authorization) return { stretch: authorizationValue(valueStart) };
@@ -353,6 +353,8 @@ export function modelConnectionFormSecrets({ apiKey, headerRows }: { apiKey: str
 export function sanitizeModelConnectionError(text: string, secrets: readonly string[] = []): string {
   const known = redactKnownSecrets(text.trim(), secrets);
   const stretches = createScanner(known).stretches();
-  return replaceSpans(known, stretches.map((stretch) => [stretch.start, stretch.end] as const));
+  return replaceSpans(
+    known,
+    stretches.map((stretch) => [stretch.start, stretch.end] as const),
+  );
 }
-

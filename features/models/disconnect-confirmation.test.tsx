@@ -14,13 +14,21 @@ const EVERY_SPACE = "This removes the connection from every space.";
 const connection = { provider: "anthropic", id: "c1" };
 
 describe("modelDisconnectWarning", () => {
-  const preview = (fields: Partial<Parameters<typeof modelDisconnectWarning>[0] & object>) =>
-    ({ mainModel: false, otherChoice: false, usedBy: [], usedByTotal: 0, ...fields });
+  const preview = (fields: Partial<Parameters<typeof modelDisconnectWarning>[0] & object>) => ({
+    mainModel: false,
+    otherChoice: false,
+    usedBy: [],
+    usedByTotal: 0,
+    ...fields,
+  });
   test.each([
     ["no preview", null, ""],
     ["all false and zeros", preview({}), ""],
-    ["main and other, two names of five", preview({ mainModel: true, otherChoice: true, usedBy: ["Ada", "Bo"], usedByTotal: 5 }),
-      "Reconnecting will not restore the main model choice or other choices that use this connection. Ada, Bo and 3 more may stop until you reconnect."],
+    [
+      "main and other, two names of five",
+      preview({ mainModel: true, otherChoice: true, usedBy: ["Ada", "Bo"], usedByTotal: 5 }),
+      "Reconnecting will not restore the main model choice or other choices that use this connection. Ada, Bo and 3 more may stop until you reconnect.",
+    ],
     ["main only", preview({ mainModel: true }), "Reconnecting will not restore the main model choice that uses this connection."],
     ["other only", preview({ otherChoice: true }), "Reconnecting will not restore saved model choices that use this connection."],
     ["three names, three in all", preview({ usedBy: ["A", "B", "C"], usedByTotal: 3 }), "A, B, C may stop until you reconnect."],
@@ -49,7 +57,11 @@ describe("useConfirmModelDisconnect", () => {
     const onConfirm = jest.fn();
     const { result } = renderHook(() => useConfirmModelDisconnect());
     await act(() => result.current("Anthropic", connection, onConfirm));
-    expect(mockState.rpc).toHaveBeenCalledWith("models/disconnectPreview", { provider: "anthropic", credentialId: "c1" }, { signal: expect.any(AbortSignal) });
+    expect(mockState.rpc).toHaveBeenCalledWith(
+      "models/disconnectPreview",
+      { provider: "anthropic", credentialId: "c1" },
+      { signal: expect.any(AbortSignal) },
+    );
     expect(fakeAlerts.current()).toMatchObject({
       title: "Disconnect Anthropic?",
       message: `${EVERY_SPACE}\n\nReconnecting will not restore the main model choice that uses this connection.`,

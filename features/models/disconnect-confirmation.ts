@@ -13,7 +13,10 @@ import { useScreenFocused } from "@/platform/screen-focus";
 const texts = {
   title: msg({ id: "YomIR3", message: "Disconnect {name}?" }),
   everySpace: msg({ id: "r3Wgm5", message: "This removes the connection from every space." }),
-  mainAndOther: msg({ id: "DOuNz2", message: "Reconnecting will not restore the main model choice or other choices that use this connection." }),
+  mainAndOther: msg({
+    id: "DOuNz2",
+    message: "Reconnecting will not restore the main model choice or other choices that use this connection.",
+  }),
   mainOnly: msg({ id: "u0Fd2-", message: "Reconnecting will not restore the main model choice that uses this connection." }),
   otherOnly: msg({ id: "7abYWU", message: "Reconnecting will not restore saved model choices that use this connection." }),
   namesAndMore: msg({ id: "rH1Arh", message: "{names} and {more} more may stop until you reconnect." }),
@@ -39,7 +42,11 @@ export function modelDisconnectWarning(preview: ModelDisconnectPreview | null | 
   return sentences.join(" ");
 }
 
-export type ConfirmModelDisconnect = (name: string, credential: Pick<ModelCredential, "provider" | "id">, onConfirm: () => void) => Promise<void>;
+export type ConfirmModelDisconnect = (
+  name: string,
+  credential: Pick<ModelCredential, "provider" | "id">,
+  onConfirm: () => void,
+) => Promise<void>;
 
 export function useConfirmModelDisconnect(): ConfirmModelDisconnect {
   const running = useRef<AbortController | null>(null);

@@ -58,7 +58,10 @@ describe("option keys and model ids", () => {
   });
 
   test("a picked catalog model: the wanted one, its part after a slash, else the recommended one", () => {
-    const catalog = [entry({ provider: "openai", id: "gpt-4o", label: "" }), entry({ provider: "openai", id: "gpt-5", label: "", recommended: true })];
+    const catalog = [
+      entry({ provider: "openai", id: "gpt-4o", label: "" }),
+      entry({ provider: "openai", id: "gpt-5", label: "", recommended: true }),
+    ];
     expect(pickCatalogModelId(catalog, "openai", "gpt-4o")).toBe("gpt-4o");
     expect(pickCatalogModelId(catalog, "openai", "openai/gpt-4o")).toBe("gpt-4o");
     expect(pickCatalogModelId(catalog, "openai", "gpt-9")).toBe("gpt-5");
@@ -74,7 +77,10 @@ describe("the choices of connections", () => {
   ];
 
   test("a connection naming a model the catalog lacks gives exactly that model", () => {
-    const choices = connectedModelChoices([connection({ id: "c1", provider: "anthropic", label: "Work", modelId: "claude-next" })], catalog);
+    const choices = connectedModelChoices(
+      [connection({ id: "c1", provider: "anthropic", label: "Work", modelId: "claude-next" })],
+      catalog,
+    );
     expect(choices.map((choice) => [choice.key, choice.label])).toEqual([
       ["anthropic::claude-next", "claude-next (Work)"],
       ["tovrin::demo", "Demo (Tovrin)"],
@@ -103,7 +109,13 @@ describe("the choices of connections", () => {
     expect(chatModelChoices(choices, "a::b")).toEqual(choices);
     expect(chatModelChoices(choices, "a::b")).not.toBe(choices);
     expect(chatModelChoices(choices, "")).toEqual(choices);
-    expect(chatModelChoices(choices, "x::y", { images: false })[0]).toEqual({ key: "x::y", label: "y", provider: "x", modelId: "y", images: false });
+    expect(chatModelChoices(choices, "x::y", { images: false })[0]).toEqual({
+      key: "x::y",
+      label: "y",
+      provider: "x",
+      modelId: "y",
+      images: false,
+    });
   });
 });
 
@@ -155,7 +167,12 @@ describe("order and folding", () => {
   });
 
   test("older releases fold away unless selected, their order kept, or the group expanded", () => {
-    const choices = [choice("claude-3-7-sonnet-20250219"), choice("claude-sonnet-4-5"), choice("claude-3-opus", { preserveModelOrder: true }), { key: "x", label: "Loose" }];
+    const choices = [
+      choice("claude-3-7-sonnet-20250219"),
+      choice("claude-sonnet-4-5"),
+      choice("claude-3-opus", { preserveModelOrder: true }),
+      { key: "x", label: "Loose" },
+    ];
     const groups = groupModelChoices(choices, "");
     expect(groups.map((group) => group.key)).toEqual(["ungrouped", "provider:Anthropic"]);
     const [loose, anthropic] = collapseOlderModels(groups, "", new Set());
@@ -168,22 +185,32 @@ describe("order and folding", () => {
 
   test("an aggregator's vendor labels give one group per vendor, rows titled by the model's own name", () => {
     const groups = groupModelChoices(
-      [{ key: "openrouter::a/b", label: "x", providerLabel: "OpenRouter", modelLabel: "Anthropic: Claude Sonnet 4", modelId: "a/b", provider: "openrouter" }],
+      [
+        {
+          key: "openrouter::a/b",
+          label: "x",
+          providerLabel: "OpenRouter",
+          modelLabel: "Anthropic: Claude Sonnet 4",
+          modelId: "a/b",
+          provider: "openrouter",
+        },
+      ],
       "",
     );
-    expect(groups).toEqual([expect.objectContaining({ key: "provider:Anthropic (OpenRouter)", data: [expect.objectContaining({ title: "Claude Sonnet 4" })] })]);
+    expect(groups).toEqual([
+      expect.objectContaining({ key: "provider:Anthropic (OpenRouter)", data: [expect.objectContaining({ title: "Claude Sonnet 4" })] }),
+    ]);
   });
 
   test("popular providers come first, the rest by name ignoring case", () => {
     const providers = ["mistral", "google", "Mistral", "anthropic", "deepseek", "openai-codex"].map((id) => ({ id }));
-    expect(popularModelProvidersFirst(providers, (item) => item.id, (item) => item.id).map((item) => item.id)).toEqual([
-      "openai-codex",
-      "anthropic",
-      "google",
-      "deepseek",
-      "mistral",
-      "Mistral",
-    ]);
+    expect(
+      popularModelProvidersFirst(
+        providers,
+        (item) => item.id,
+        (item) => item.id,
+      ).map((item) => item.id),
+    ).toEqual(["openai-codex", "anthropic", "google", "deepseek", "mistral", "Mistral"]);
   });
 });
 

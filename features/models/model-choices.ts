@@ -120,7 +120,7 @@ export function connectedModelChoices(connections: readonly ModelCredential[], c
     index.set(provider, [...(index.get(provider) ?? []), entry]);
   }
 
-  const owned: Array<{ choice: ModelChoice; provider: string }> = [];
+  const owned: { choice: ModelChoice; provider: string }[] = [];
   for (const connection of connections) {
     const provider = canonicalPiProviderId(connection.provider);
     const entries = index.get(provider) ?? [];
@@ -163,7 +163,11 @@ export function connectedModelChoices(connections: readonly ModelCredential[], c
     if (entry?.subscriptionName) {
       const connection = connectionForModelChoice(connections, choice);
       const { connectionName } = modelConnectionNames(entry, connection);
-      choices.push({ ...choice, providerLabel: connectionName, label: withConnectionName(choice.modelLabel ?? choice.modelId ?? "", connectionName) });
+      choices.push({
+        ...choice,
+        providerLabel: connectionName,
+        label: withConnectionName(choice.modelLabel ?? choice.modelId ?? "", connectionName),
+      });
     } else {
       choices.push(choice);
     }
@@ -195,7 +199,7 @@ export function chatModelChoices(
   return [bare, ...choices];
 }
 
-export function modelChoiceSearchText(choice: ModelChoice): Array<string | undefined> {
+export function modelChoiceSearchText(choice: ModelChoice): (string | undefined)[] {
   return [choice.label, choice.modelId, choice.provider, choice.provider ? choice.providerLabel : undefined];
 }
 
@@ -235,7 +239,8 @@ export function groupModelChoices(choices: readonly ModelChoice[], query: string
   const byKey = new Map<string, ModelChoiceGroup>();
   for (const choice of filterModelChoices(choices, query)) {
     const family = choice.modelLabel === undefined ? null : FAMILY_LABEL.exec(choice.modelLabel);
-    const heading = choice.providerLabel === undefined ? undefined : family ? withConnectionName(family[1], choice.providerLabel) : choice.providerLabel;
+    const heading =
+      choice.providerLabel === undefined ? undefined : family ? withConnectionName(family[1], choice.providerLabel) : choice.providerLabel;
     const key = heading === undefined ? "ungrouped" : `provider:${heading}`;
     let group = byKey.get(key);
     if (!group) {
@@ -325,7 +330,11 @@ export function latestModelChoices(choices: readonly ModelChoice[], selectedKey:
   return { latest, older };
 }
 
-export function collapseOlderModels(groups: readonly ModelChoiceGroup[], selectedKey: string, expanded: ReadonlySet<string>): ModelChoiceGroup[] {
+export function collapseOlderModels(
+  groups: readonly ModelChoiceGroup[],
+  selectedKey: string,
+  expanded: ReadonlySet<string>,
+): ModelChoiceGroup[] {
   return groups.map((group) => {
     if (group.heading === undefined) return { ...group, collapsed: false };
     const { latest, older } = latestModelChoices(group.data, selectedKey);
@@ -366,7 +375,11 @@ export function connectionForModelChoice(
   return ranked.find((connection) => connection.modelId === choice.modelId) ?? ranked[0];
 }
 
-export function credentialForModel(connections: readonly ModelCredential[], provider: string, modelId: string): ModelCredential | undefined {
+export function credentialForModel(
+  connections: readonly ModelCredential[],
+  provider: string,
+  modelId: string,
+): ModelCredential | undefined {
   if (provider === "" || modelId === "") return undefined;
   const same = connections.filter((connection) => connection.provider === provider);
   const ranked = same
@@ -379,7 +392,10 @@ export function credentialForModel(connections: readonly ModelCredential[], prov
     )
     .map(({ connection }) => connection);
   if (provider !== OPENAI_COMPATIBLE_PROVIDER_ID) {
-    return ranked.find((connection) => connection.modelId === modelId) ?? same.find((connection) => connection.enabledModelIds?.includes(modelId));
+    return (
+      ranked.find((connection) => connection.modelId === modelId) ??
+      same.find((connection) => connection.enabledModelIds?.includes(modelId))
+    );
   }
   const naming = ranked.filter((connection) => connection.modelId === modelId);
   const preferred =
@@ -388,7 +404,11 @@ export function credentialForModel(connections: readonly ModelCredential[], prov
     ranked.find((connection) => connection.isDefault || connection.preferenceRank !== undefined || connection.modelId !== undefined) ??
     same[0];
   if (!preferred) return undefined;
-  const option = (connection: ModelCredential) => ({ connection, defaultModel: connection.modelId, enabledModelIds: connection.enabledModelIds });
+  const option = (connection: ModelCredential) => ({
+    connection,
+    defaultModel: connection.modelId,
+    enabledModelIds: connection.enabledModelIds,
+  });
   return selectCompatibleModelCredential(option(preferred), same.map(option), modelId)?.connection;
 }
 
@@ -403,7 +423,10 @@ export function pickCatalogModelId(catalog: readonly ModelCatalogEntry[], provid
   return (candidates.find((entry) => entry.recommended) ?? candidates[0])?.id ?? "";
 }
 
-export function clampCatalogThinkingLevel(level: ThinkingLevel | null | undefined, supported?: readonly ThinkingLevel[] | null): ThinkingLevel | undefined {
+export function clampCatalogThinkingLevel(
+  level: ThinkingLevel | null | undefined,
+  supported?: readonly ThinkingLevel[] | null,
+): ThinkingLevel | undefined {
   if (!level || level === "off") return undefined;
   if (!supported) return level;
   const allowed: readonly ThinkingLevel[] = supported.filter((candidate) => candidate !== "off");
@@ -411,7 +434,8 @@ export function clampCatalogThinkingLevel(level: ThinkingLevel | null | undefine
   if (allowed.includes(level)) return level;
   const place = THINKING_ORDER.indexOf(level);
   if (place < 0) return undefined;
-  for (let index = place; index < THINKING_ORDER.length; index += 1) if (allowed.includes(THINKING_ORDER[index])) return THINKING_ORDER[index];
+  for (let index = place; index < THINKING_ORDER.length; index += 1)
+    if (allowed.includes(THINKING_ORDER[index])) return THINKING_ORDER[index];
   for (let index = place - 1; index >= 1; index -= 1) if (allowed.includes(THINKING_ORDER[index])) return THINKING_ORDER[index];
   return undefined;
 }
@@ -463,16 +487,22 @@ export function localizeModelEntry(entry: ModelCatalogEntry): ModelCatalogEntry 
   return { ...entry, subscriptionName: lookUpMessage(i18n, { id, message: entry.subscriptionName }) };
 }
 
-export function organizationProviderChoices(catalog: readonly ModelCatalogEntry[]): Array<{ id: string; name: string }> {
+export function organizationProviderChoices(catalog: readonly ModelCatalogEntry[]): { id: string; name: string }[] {
   const order: string[] = [];
   const last = new Map<string, ModelCatalogEntry>();
   for (const entry of catalog) {
     if (!last.has(entry.provider)) order.push(entry.provider);
     last.set(entry.provider, entry);
   }
-  const choices: Array<{ id: string; name: string; baseUrl?: string }> = order.map((id) => ({
+  const choices: { id: string; name: string; baseUrl?: string }[] = order.map((id) => ({
     id,
     name: providerDisplayName(localizeModelEntry(last.get(id)!)),
   }));
-  return organizationModelProviders(popularModelProvidersFirst(choices, (choice) => choice.id, (choice) => choice.name));
+  return organizationModelProviders(
+    popularModelProvidersFirst(
+      choices,
+      (choice) => choice.id,
+      (choice) => choice.name,
+    ),
+  );
 }

@@ -12,15 +12,39 @@ const entry = (fields: Partial<ModelCatalogEntry> & { provider: string; id: stri
   ({ label: fields.id, billing: "byok", ...fields }) as ModelCatalogEntry;
 
 const catalog: ModelCatalogEntry[] = [
-  entry({ provider: "anthropic", providerName: "Anthropic", id: "claude-a", thinkingLevels: ["off", "low", "high"], dataRetentionControl: true }),
+  entry({
+    provider: "anthropic",
+    providerName: "Anthropic",
+    id: "claude-a",
+    thinkingLevels: ["off", "low", "high"],
+    dataRetentionControl: true,
+  }),
   entry({ provider: "anthropic", id: "claude-b", recommended: true }),
   entry({ provider: "vertex", id: "gem", routingFields: ["projectId", "region"] }),
-  entry({ provider: "openai-compatible", id: "compat", endpointPresets: [{ name: "Hosted", baseUrl: "https://api.example.test/v1", apiProtocol: "responses" }] }),
+  entry({
+    provider: "openai-compatible",
+    id: "compat",
+    endpointPresets: [{ name: "Hosted", baseUrl: "https://api.example.test/v1", apiProtocol: "responses" }],
+  }),
 ];
 const compatibleEntry = catalog[3];
-const keyConnection: ModelCredential = { id: "c1", provider: "anthropic", label: "Anthropic", hasKey: true, isDefault: false, modelId: "claude-a", thinkingLevel: "high" };
+const keyConnection: ModelCredential = {
+  id: "c1",
+  provider: "anthropic",
+  label: "Anthropic",
+  hasKey: true,
+  isDefault: false,
+  modelId: "claude-a",
+  thinkingLevel: "high",
+};
 const endpoint: ModelCredential = {
-  id: "c2", provider: "openai-compatible", label: "Local", hasKey: true, isDefault: false, baseUrl: "https://host.test/v1", modelId: "m1",
+  id: "c2",
+  provider: "openai-compatible",
+  label: "Local",
+  hasKey: true,
+  isDefault: false,
+  baseUrl: "https://host.test/v1",
+  modelId: "m1",
 };
 
 describe("the form's starting values", () => {
@@ -30,21 +54,42 @@ describe("the form's starting values", () => {
     ["the current id when the provider has it", { provider: "anthropic", current: "claude-a" }, "claude-a"],
     ["an unknown current id falls through to the pick", { provider: "anthropic", current: "gone" }, "claude-b"],
     ["the connection's model", { provider: "anthropic", credential: keyConnection }, "claude-a"],
-    ["the account default of this provider", { provider: "anthropic", defaults: { defaultProvider: "anthropic", defaultModel: "claude-a" } }, "claude-a"],
-    ["another provider's default is ignored", { provider: "anthropic", defaults: { defaultProvider: "openai", defaultModel: "claude-a" } }, "claude-b"],
+    [
+      "the account default of this provider",
+      { provider: "anthropic", defaults: { defaultProvider: "anthropic", defaultModel: "claude-a" } },
+      "claude-a",
+    ],
+    [
+      "another provider's default is ignored",
+      { provider: "anthropic", defaults: { defaultProvider: "openai", defaultModel: "claude-a" } },
+      "claude-b",
+    ],
   ])("connectionFormModelId: %s", (_case, args, expected) => {
     expect(connectionFormModelId({ catalog, credential: null, defaults: null, current: null, ...args })).toBe(expected);
   });
 
   test.each([
-    ["saved for the same model: clamped level", { provider: "anthropic", modelId: "claude-a", credential: { ...keyConnection, thinkingLevel: "medium" as const } },
-      { thinkingLevel: "high", zeroDataRetention: false }],
-    ["saved for another model: no level", { provider: "anthropic", modelId: "claude-b", credential: keyConnection }, { thinkingLevel: null }],
+    [
+      "saved for the same model: clamped level",
+      { provider: "anthropic", modelId: "claude-a", credential: { ...keyConnection, thinkingLevel: "medium" as const } },
+      { thinkingLevel: "high", zeroDataRetention: false },
+    ],
+    [
+      "saved for another model: no level",
+      { provider: "anthropic", modelId: "claude-b", credential: keyConnection },
+      { thinkingLevel: null },
+    ],
     ["project routing gets a global region", { provider: "vertex", modelId: "gem", credential: null }, { projectId: "", region: "global" }],
-    ["a preset's protocol and address", { provider: "openai-compatible", modelId: "", credential: null, presetBaseUrl: "https://api.example.test/v1/" },
-      { baseUrl: "https://api.example.test/v1/", apiProtocol: "responses", thinkingLevel: null }],
-    ["a compatible connection's own address", { provider: "openai-compatible", modelId: "m1", credential: endpoint, presetBaseUrl: "https://other.test" },
-      { baseUrl: "https://host.test/v1", apiProtocol: "chat-completions" }],
+    [
+      "a preset's protocol and address",
+      { provider: "openai-compatible", modelId: "", credential: null, presetBaseUrl: "https://api.example.test/v1/" },
+      { baseUrl: "https://api.example.test/v1/", apiProtocol: "responses", thinkingLevel: null },
+    ],
+    [
+      "a compatible connection's own address",
+      { provider: "openai-compatible", modelId: "m1", credential: endpoint, presetBaseUrl: "https://other.test" },
+      { baseUrl: "https://host.test/v1", apiProtocol: "chat-completions" },
+    ],
   ])("connectionFormFields: %s", (_case, args, expected) => {
     expect(connectionFormFields({ catalog, presetBaseUrl: null, ...args })).toMatchObject(expected);
   });
@@ -80,7 +125,16 @@ describe("compatibleConnectionReady", () => {
     ["a short typed key is enough", { credential: null, apiKey: "k" }, true],
     ["blank model", { modelId: "  " }, false],
     ["nine header rows", { headerRows: rows(9) }, false],
-    ["two names differing in case", { headerRows: [{ name: "X-A", value: "1" }, { name: "x-a", value: "2" }] }, false],
+    [
+      "two names differing in case",
+      {
+        headerRows: [
+          { name: "X-A", value: "1" },
+          { name: "x-a", value: "2" },
+        ],
+      },
+      false,
+    ],
     ["valid rows", { headerRows: rows(2) }, true],
   ])("%s", (_case, change, ready) => {
     expect(compatibleConnectionReady({ ...base, ...change })).toBe(ready);
@@ -89,8 +143,19 @@ describe("compatibleConnectionReady", () => {
 
 describe("modelConnectRequest", () => {
   const form = (fields: Partial<ModelConnectionForm> = {}): ModelConnectionForm => ({
-    apiKey: "", modelId: "", enabledModelIds: [], baseUrl: "", apiProtocol: "chat-completions", headerRows: null, thinkingLevel: null,
-    accountId: "", gatewayId: "", projectId: "", region: "", zeroDataRetention: false, ...fields,
+    apiKey: "",
+    modelId: "",
+    enabledModelIds: [],
+    baseUrl: "",
+    apiProtocol: "chat-completions",
+    headerRows: null,
+    thinkingLevel: null,
+    accountId: "",
+    gatewayId: "",
+    projectId: "",
+    region: "",
+    zeroDataRetention: false,
+    ...fields,
   });
   const defaults = { makeDefault: true, scope: { scope: "account" as const } } as never;
   const request = (args: Partial<Parameters<typeof modelConnectRequest>[0]>) =>
@@ -103,7 +168,11 @@ describe("modelConnectRequest", () => {
     ["no key with a connection", { credential: keyConnection, credentialId: "c1" }, "ready"],
     ["compatible without an address", { selected: compatibleEntry, form: form({ modelId: "m" }) }, "incomplete"],
     ["compatible without a model", { selected: compatibleEntry, form: form({ baseUrl: "https://h.test" }) }, "incomplete"],
-    ["compatible with a short key", { selected: compatibleEntry, form: form({ baseUrl: "https://h.test", modelId: "m", apiKey: "k" }) }, "ready"],
+    [
+      "compatible with a short key",
+      { selected: compatibleEntry, form: form({ baseUrl: "https://h.test", modelId: "m", apiKey: "k" }) },
+      "ready",
+    ],
   ])("%s is %s", (_case, args, status) => {
     expect(request(args).status).toBe(status);
   });
@@ -114,12 +183,23 @@ describe("modelConnectRequest", () => {
     if (result.status !== "ready") throw new Error("not ready");
     expect(result.input).not.toHaveProperty("apiKey");
     expect(result.input).not.toHaveProperty("thinkingLevel");
-    expect(result.input).toMatchObject({ provider: "anthropic", modelId: "claude-a", label: "Anthropic", credentialId: "c1", makeDefault: true, zeroDataRetention: false });
+    expect(result.input).toMatchObject({
+      provider: "anthropic",
+      modelId: "claude-a",
+      label: "Anthropic",
+      credentialId: "c1",
+      makeDefault: true,
+      zeroDataRetention: false,
+    });
   });
 
   test.each([
     ["a changed level is sent clamped", { form: form({ thinkingLevel: "medium" }), credential: keyConnection, credentialId: "c1" }, "high"],
-    ["settings only ignores a typed key", { form: form({ apiKey: "abcdefghij", thinkingLevel: "low" }), credential: keyConnection, credentialId: "c1", settingsOnly: true }, "low"],
+    [
+      "settings only ignores a typed key",
+      { form: form({ apiKey: "abcdefghij", thinkingLevel: "low" }), credential: keyConnection, credentialId: "c1", settingsOnly: true },
+      "low",
+    ],
   ] as const)("%s", (_case, args, level) => {
     const result = request(args);
     if (result.status !== "ready") throw new Error("not ready");
@@ -130,13 +210,28 @@ describe("modelConnectRequest", () => {
   test("a compatible input drops the model from its enabled list and carries no catalog fields", () => {
     const result = request({
       selected: compatibleEntry,
-      form: form({ baseUrl: " https://h.test/v1 ", modelId: " m ", enabledModelIds: ["m", "n"], apiKey: " k ", thinkingLevel: "high", accountId: "a" }),
+      form: form({
+        baseUrl: " https://h.test/v1 ",
+        modelId: " m ",
+        enabledModelIds: ["m", "n"],
+        apiKey: " k ",
+        thinkingLevel: "high",
+        accountId: "a",
+      }),
     });
     if (result.status !== "ready") throw new Error("not ready");
     expect(result.activeModelId).toBe("m");
     expect(result.input).toEqual({
-      provider: "openai-compatible", baseUrl: "https://h.test/v1", apiProtocol: "chat-completions", modelId: "m", enabledModelIds: ["n"],
-      makeDefault: true, scope: { scope: "account" }, apiKey: "k", label: "openai-compatible", credentialId: null,
+      provider: "openai-compatible",
+      baseUrl: "https://h.test/v1",
+      apiProtocol: "chat-completions",
+      modelId: "m",
+      enabledModelIds: ["n"],
+      makeDefault: true,
+      scope: { scope: "account" },
+      apiKey: "k",
+      label: "openai-compatible",
+      credentialId: null,
     });
   });
 
@@ -146,7 +241,12 @@ describe("modelConnectRequest", () => {
     ["edited rows on a new address are sent", "https://elsewhere.test/v1", [{ name: "X-Org", value: "o1" }], { "X-Org": "o1" }],
     ["edited rows on the saved endpoint are sent", "https://host.test/v1", [{ name: " X-Org ", value: "o1" }], { "X-Org": "o1" }],
   ])("headers: %s", (_case, baseUrl, headerRows, headers) => {
-    const result = request({ selected: compatibleEntry, credential: endpoint, credentialId: "c2", form: form({ baseUrl, modelId: "m1", headerRows }) });
+    const result = request({
+      selected: compatibleEntry,
+      credential: endpoint,
+      credentialId: "c2",
+      form: form({ baseUrl, modelId: "m1", headerRows }),
+    });
     if (result.status !== "ready") throw new Error("not ready");
     expect(result.input.headers).toEqual(headers);
   });

@@ -1,7 +1,13 @@
 // The connection form's starting values, when it may be sent, and how it
 // becomes the input of "models/connect".
 import type { ThinkingLevel } from "@/contract/base";
-import { compatibleEndpointPresets, matchCompatibleEndpointPreset, normalizeOpenAiCompatibleBaseUrl, openAiCompatibleConnectReady, savedCompatibleEndpointMatches } from "@/contract/compatible-endpoints";
+import {
+  compatibleEndpointPresets,
+  matchCompatibleEndpointPreset,
+  normalizeOpenAiCompatibleBaseUrl,
+  openAiCompatibleConnectReady,
+  savedCompatibleEndpointMatches,
+} from "@/contract/compatible-endpoints";
 import { ModelHeaderRowsSchema, modelHeadersInput, type HeaderRow } from "@/contract/custom-headers";
 import { modelRoutingInput, type ModelConnectInput } from "@/contract/model-connect";
 import { OPENAI_COMPATIBLE_PROVIDER_ID, type ModelApiProtocol, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
@@ -30,8 +36,7 @@ export type ModelConnectionForm = {
 };
 
 export type ModelConnectRequest =
-  | { status: "incomplete" }
-  | { status: "ready"; savingWithoutKey: boolean; activeModelId: string; input: ModelConnectInput };
+  { status: "incomplete" } | { status: "ready"; savingWithoutKey: boolean; activeModelId: string; input: ModelConnectInput };
 
 type Defaults = { defaultProvider: string | null; defaultModel: string | null } | null | undefined;
 type Credential = ModelCredential | null | undefined;
@@ -39,7 +44,13 @@ type Credential = ModelCredential | null | undefined;
 const isCompatible = (provider: string) => provider === OPENAI_COMPATIBLE_PROVIDER_ID;
 const providerEntries = (catalog: readonly ModelCatalogEntry[], provider: string) => catalog.filter((entry) => entry.provider === provider);
 
-export function connectionFormModelId({ catalog, provider, credential, defaults, current }: {
+export function connectionFormModelId({
+  catalog,
+  provider,
+  credential,
+  defaults,
+  current,
+}: {
   catalog: readonly ModelCatalogEntry[];
   provider: string;
   credential: Credential;
@@ -52,25 +63,32 @@ export function connectionFormModelId({ catalog, provider, credential, defaults,
   return pickCatalogModelId(catalog, provider, preferred);
 }
 
-export function connectionFormFields({ catalog, provider, modelId, credential, presetBaseUrl }: {
+export function connectionFormFields({
+  catalog,
+  provider,
+  modelId,
+  credential,
+  presetBaseUrl,
+}: {
   catalog: readonly ModelCatalogEntry[];
   provider: string;
   modelId: string;
   credential: Credential;
   presetBaseUrl: string | null | undefined;
-}): Pick<ModelConnectionForm, "enabledModelIds" | "baseUrl" | "apiProtocol" | "thinkingLevel" | "accountId" | "gatewayId">
-  & Partial<Pick<ModelConnectionForm, "projectId" | "region" | "zeroDataRetention">> {
+}): Pick<ModelConnectionForm, "enabledModelIds" | "baseUrl" | "apiProtocol" | "thinkingLevel" | "accountId" | "gatewayId"> &
+  Partial<Pick<ModelConnectionForm, "projectId" | "region" | "zeroDataRetention">> {
   const compatible = isCompatible(provider);
   const preset = compatible ? matchCompatibleEndpointPreset(compatibleEndpointPresets(catalog), presetBaseUrl ?? undefined) : undefined;
-  const savedLevel = credential && credential.modelId === modelId ? credential.thinkingLevel ?? null : null;
+  const savedLevel = credential && credential.modelId === modelId ? (credential.thinkingLevel ?? null) : null;
   const entries = providerEntries(catalog, provider);
   const fields = {
     enabledModelIds: credential?.enabledModelIds ?? [],
-    baseUrl: compatible ? credential?.baseUrl ?? presetBaseUrl ?? "" : "",
+    baseUrl: compatible ? (credential?.baseUrl ?? presetBaseUrl ?? "") : "",
     apiProtocol: credential?.apiProtocol ?? preset?.apiProtocol ?? DEFAULT_PROTOCOL,
     thinkingLevel: compatible
       ? null
-      : clampCatalogThinkingLevel(savedLevel as ThinkingLevel | null, catalogEntryFor(catalog, provider, modelId)?.thinkingLevels) ?? null,
+      : (clampCatalogThinkingLevel(savedLevel as ThinkingLevel | null, catalogEntryFor(catalog, provider, modelId)?.thinkingLevels) ??
+        null),
     accountId: credential?.accountId ?? "",
     gatewayId: credential?.gatewayId ?? "",
   };
@@ -83,11 +101,22 @@ export function connectionFormFields({ catalog, provider, modelId, credential, p
   };
 }
 
-export function dataRetentionDirty(entry: ModelCatalogEntry | null | undefined, zeroDataRetention: boolean | undefined, credential: Credential): boolean {
+export function dataRetentionDirty(
+  entry: ModelCatalogEntry | null | undefined,
+  zeroDataRetention: boolean | undefined,
+  credential: Credential,
+): boolean {
   return entry?.dataRetentionControl === true && (zeroDataRetention === true) !== (credential?.zeroDataRetention === true);
 }
 
-export function compatibleConnectionReady({ apiKey, baseUrl, modelId, headerRows, credential, keyRequired }: {
+export function compatibleConnectionReady({
+  apiKey,
+  baseUrl,
+  modelId,
+  headerRows,
+  credential,
+  keyRequired,
+}: {
   apiKey: string;
   baseUrl: string;
   modelId: string;
@@ -121,7 +150,14 @@ function compatibleHeaders(headerRows: HeaderRow[] | null, address: string, cred
   return headerRows === null ? {} : modelHeadersInput(headerRows);
 }
 
-export function modelConnectRequest({ form, selected, credential, credentialId, settingsOnly = false, makeDefault }: {
+export function modelConnectRequest({
+  form,
+  selected,
+  credential,
+  credentialId,
+  settingsOnly = false,
+  makeDefault,
+}: {
   form: ModelConnectionForm;
   selected: ModelCatalogEntry;
   credential: Credential;
@@ -158,9 +194,10 @@ export function modelConnectRequest({ form, selected, credential, credentialId, 
     return { status: "ready", savingWithoutKey, activeModelId, input };
   }
   const thinkingLevel = clampCatalogThinkingLevel(form.thinkingLevel, selected.thinkingLevels) ?? null;
-  const savedLevel = credential && credential.modelId === selected.id ? credential.thinkingLevel ?? null : null;
+  const savedLevel = credential && credential.modelId === selected.id ? (credential.thinkingLevel ?? null) : null;
   // A settings-only save leaves an unchanged level alone.
-  const levelUnchanged = savingWithoutKey && (credential?.modelId ?? null) === (activeModelId || null) && (form.thinkingLevel ?? null) === savedLevel;
+  const levelUnchanged =
+    savingWithoutKey && (credential?.modelId ?? null) === (activeModelId || null) && (form.thinkingLevel ?? null) === savedLevel;
   const input: ModelConnectInput = {
     provider,
     ...(key === "" ? {} : { apiKey: key }),

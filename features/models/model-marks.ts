@@ -44,8 +44,7 @@ export const MODEL_MARKS = {
   openai: {
     viewBox: "100 100 411 411",
     evenOdd: true,
-    path:
-      "M305 110a195 195 0 1 0 0.1 0zM305 160a145 145 0 1 1-0.1 0zM305 205a100 100 0 1 0 0.1 0zM305 245a60 60 0 1 1-0.1 0zM300 110h10v50h-10zM300 450h10v50h-10zM110 300h50v10h-50zM450 300h50v10h-50z",
+    path: "M305 110a195 195 0 1 0 0.1 0zM305 160a145 145 0 1 1-0.1 0zM305 205a100 100 0 1 0 0.1 0zM305 245a60 60 0 1 1-0.1 0zM300 110h10v50h-10zM300 450h10v50h-10zM110 300h50v10h-50zM450 300h50v10h-50z",
   },
 } as const satisfies Record<string, ModelMark>;
 
@@ -83,7 +82,11 @@ function markFor(name: string | undefined): ModelMark | undefined {
   return id === undefined ? undefined : MODEL_MARKS[id];
 }
 
-export function modelMark(choice: { provider?: string | null; modelId?: string | null; modelLabel?: string | null }): ModelMark | undefined {
+export function modelMark(choice: {
+  provider?: string | null;
+  modelId?: string | null;
+  modelLabel?: string | null;
+}): ModelMark | undefined {
   const modelId = choice.modelId ?? "";
   const vendor = modelId.includes("/") ? modelId.slice(0, modelId.indexOf("/")) : undefined;
   const labelVendor = /^([^:]+): /u.exec(choice.modelLabel ?? "")?.[1];

@@ -12,7 +12,13 @@ describe("selectPickerModel", () => {
   test.each([
     ["a model without continueTo", undefined, model.key, true, 1],
     ["a connect choice whose continueTo answers nothing", () => undefined, connect.key, true, 1],
-    ["a connect choice whose continueTo answers a route", () => "/model-connection?requestId=9", connect.key, "/model-connection?requestId=9", 0],
+    [
+      "a connect choice whose continueTo answers a route",
+      () => "/model-connection?requestId=9",
+      connect.key,
+      "/model-connection?requestId=9",
+      0,
+    ],
     ["a key of no choice", undefined, "nobody", false, 0],
   ])("%s", (_case, continueTo, key, answer, selects) => {
     const { onSelect, request: given } = request(continueTo ? { continueTo } : {});

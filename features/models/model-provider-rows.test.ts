@@ -3,18 +3,57 @@ import { modelProviderList, providerRows, renamedLabel, unconnectedProviders } f
 
 const catalog: ModelCatalogEntry[] = [
   { provider: "openai", providerName: "OpenAI", id: "gpt-5", label: "GPT-5", billing: "byok" },
-  { provider: "anthropic", providerName: "Anthropic", subscriptionName: "Claude", id: "claude", label: "Claude", billing: "byok", auth: "both" },
+  {
+    provider: "anthropic",
+    providerName: "Anthropic",
+    subscriptionName: "Claude",
+    id: "claude",
+    label: "Claude",
+    billing: "byok",
+    auth: "both",
+  },
 ];
-const connection = (extra: Partial<ModelCredential>): ModelCredential => ({ id: "c", provider: "openai", label: "OpenAI", hasKey: true, isDefault: false, ...extra });
+const connection = (extra: Partial<ModelCredential>): ModelCredential => ({
+  id: "c",
+  provider: "openai",
+  label: "OpenAI",
+  hasKey: true,
+  isDefault: false,
+  ...extra,
+});
 
 describe("provider rows", () => {
   test.each([
     ["labelled with its provider's name", connection({}), "OpenAI", undefined, ["manage", "disconnect"]],
     ["a label that adds to the provider name", connection({ label: "Work" }), "OpenAI (Work)", undefined, ["manage", "disconnect"]],
-    ["an endpoint named after itself", connection({ provider: "openai-compatible", label: "Acme", endpointName: "Acme" }), "Acme", "openai-compatible", ["manage", "disconnect"]],
-    ["a working sign-in", connection({ provider: "anthropic", label: "Anthropic", authKind: "oauth" }), "Claude", undefined, ["disconnect"]],
-    ["a sign-in that needs reconnecting", connection({ provider: "anthropic", label: "Anthropic", authKind: "oauth", reconnectRequired: true }), "Claude", "Sign in again", ["manage", "disconnect"]],
-    ["a provider without a catalog entry", connection({ provider: "mystery", label: "Lab" }), "mystery (Lab)", undefined, ["manage", "disconnect"]],
+    [
+      "an endpoint named after itself",
+      connection({ provider: "openai-compatible", label: "Acme", endpointName: "Acme" }),
+      "Acme",
+      "openai-compatible",
+      ["manage", "disconnect"],
+    ],
+    [
+      "a working sign-in",
+      connection({ provider: "anthropic", label: "Anthropic", authKind: "oauth" }),
+      "Claude",
+      undefined,
+      ["disconnect"],
+    ],
+    [
+      "a sign-in that needs reconnecting",
+      connection({ provider: "anthropic", label: "Anthropic", authKind: "oauth", reconnectRequired: true }),
+      "Claude",
+      "Sign in again",
+      ["manage", "disconnect"],
+    ],
+    [
+      "a provider without a catalog entry",
+      connection({ provider: "mystery", label: "Lab" }),
+      "mystery (Lab)",
+      undefined,
+      ["manage", "disconnect"],
+    ],
   ])("%s", (_case, given, name, detail, actions) => {
     const [row] = providerRows(catalog, [given]);
     expect(row.name).toBe(name);
@@ -23,7 +62,11 @@ describe("provider rows", () => {
   });
 
   test("rows are in name order and rename comes first where it is offered", () => {
-    const rows = providerRows(catalog, [connection({ id: "b", label: "Zed" }), connection({ id: "a", provider: "anthropic", label: "Anthropic" })], true);
+    const rows = providerRows(
+      catalog,
+      [connection({ id: "b", label: "Zed" }), connection({ id: "a", provider: "anthropic", label: "Anthropic" })],
+      true,
+    );
     expect(rows.map((row) => row.name)).toEqual(["Anthropic", "OpenAI (Zed)"]);
     expect(rows[0].actions[0].id).toBe("rename");
   });

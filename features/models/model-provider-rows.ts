@@ -2,7 +2,13 @@
 // detail and its menu, in the locale's name order; and the label a rename keeps.
 import { compatibleEndpointPresets, savedCompatibleEndpointMatches } from "@/contract/compatible-endpoints";
 import { modelConnectionNames, providerDisplayName } from "@/contract/model-names";
-import { MAX_MODEL_CONNECTION_LABEL, OPENAI_COMPATIBLE_PROVIDER_ID, canonicalPiProviderId, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
+import {
+  MAX_MODEL_CONNECTION_LABEL,
+  OPENAI_COMPATIBLE_PROVIDER_ID,
+  canonicalPiProviderId,
+  type ModelCatalogEntry,
+  type ModelCredential,
+} from "@/contract/models";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { sliceWellFormed } from "@/shared/text";
@@ -28,13 +34,26 @@ export function providerRowActions(connection: ModelCredential, canRename: boole
   return actions;
 }
 
-export function providerRows(catalog: readonly ModelCatalogEntry[], credentials: readonly ModelCredential[], canRename = false): ProviderRow[] {
+export function providerRows(
+  catalog: readonly ModelCatalogEntry[],
+  credentials: readonly ModelCredential[],
+  canRename = false,
+): ProviderRow[] {
   return credentials
     .map((connection): ProviderRow => {
       const canonical = canonicalPiProviderId(connection.provider);
-      const entry = catalog.find((candidate) => canonicalPiProviderId(candidate.provider) === canonical) ?? { provider: connection.provider, id: "", label: "", billing: "" };
+      const entry = catalog.find((candidate) => canonicalPiProviderId(candidate.provider) === canonical) ?? {
+        provider: connection.provider,
+        id: "",
+        label: "",
+        billing: "",
+      };
       const { providerName, connectionName } = modelConnectionNames(localizeModelEntry(entry), connection);
-      const detail = connection.reconnectRequired ? t(TEXT.signInAgain) : connectionName.startsWith(providerName) ? undefined : providerName;
+      const detail = connection.reconnectRequired
+        ? t(TEXT.signInAgain)
+        : connectionName.startsWith(providerName)
+          ? undefined
+          : providerName;
       return { connection, name: connectionName, ...(detail ? { detail } : {}), actions: providerRowActions(connection, canRename) };
     })
     .sort((a, b) => collator.compare(a.name, b.name));
@@ -58,16 +77,27 @@ export function modelProviderList(catalog: readonly ModelCatalogEntry[]): Unconn
     seen.add(entry.provider);
     providers.push({ id: entry.provider, name: providerDisplayName(localizeModelEntry(entry)) });
   }
-  for (const preset of compatibleEndpointPresets(catalog)) providers.push({ id: OPENAI_COMPATIBLE_PROVIDER_ID, name: preset.name, baseUrl: preset.baseUrl });
-  return popularModelProvidersFirst(providers, (provider) => provider.id, (provider) => provider.name);
+  for (const preset of compatibleEndpointPresets(catalog))
+    providers.push({ id: OPENAI_COMPATIBLE_PROVIDER_ID, name: preset.name, baseUrl: preset.baseUrl });
+  return popularModelProvidersFirst(
+    providers,
+    (provider) => provider.id,
+    (provider) => provider.name,
+  );
 }
 
-export function unconnectedProviders(providers: readonly UnconnectedProvider[], credentials: readonly ModelCredential[]): UnconnectedProvider[] {
+export function unconnectedProviders(
+  providers: readonly UnconnectedProvider[],
+  credentials: readonly ModelCredential[],
+): UnconnectedProvider[] {
   return providers.filter((provider) => {
     if (provider.id === OPENAI_COMPATIBLE_PROVIDER_ID) {
-      return !credentials.some((connection) => connection.provider === OPENAI_COMPATIBLE_PROVIDER_ID && savedCompatibleEndpointMatches(connection.baseUrl ?? "", provider.baseUrl));
+      return !credentials.some(
+        (connection) =>
+          connection.provider === OPENAI_COMPATIBLE_PROVIDER_ID &&
+          savedCompatibleEndpointMatches(connection.baseUrl ?? "", provider.baseUrl),
+      );
     }
     return !credentials.some((connection) => canonicalPiProviderId(connection.provider) === canonicalPiProviderId(provider.id));
   });
 }
-

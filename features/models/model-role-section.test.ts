@@ -2,7 +2,7 @@ import type { ModelRoleChoice, ModelRoleView } from "@/contract/model-roles";
 import type { ModelCatalogEntry, ModelCredential } from "@/contract/models";
 import {
   accessibilityActionsOf,
-  buildRolePickerRequest,
+  pickerRequest,
   rolePickerSelection,
   rowActionUpdate,
   rowActions,
@@ -39,7 +39,12 @@ describe("role rows", () => {
     ["a primary alone", { primary: pick("gpt-5") }, false, true],
     ["a primary with a fallback", { primary: pick("gpt-5"), backups: [pick("gpt-5-mini")] }, true, true],
     ["nothing and no default", {}, false, false],
-    ["a deployment default and a fallback", { deploymentPrimary: { provider: "tovrin", modelId: "demo" }, backups: [pick("gpt-5")] }, true, true],
+    [
+      "a deployment default and a fallback",
+      { deploymentPrimary: { provider: "tovrin", modelId: "demo" }, backups: [pick("gpt-5")] },
+      true,
+      true,
+    ],
     ["ten fallbacks", { primary: pick("gpt-5"), backups: Array.from({ length: 10 }, (_, n) => pick(`m${n}`)) }, true, false],
   ])("%s", (_case, settings, numbered, adds) => {
     const section = state(settings);
@@ -81,28 +86,42 @@ describe("role rows", () => {
 
 describe("picker requests", () => {
   test("the add slot leaves out what the list holds; connect choices name the unconnected providers", () => {
-    const request = buildRolePickerRequest(state({ primary: pick("gpt-5") }), { kind: "add" });
+    const request = pickerRequest(state({ primary: pick("gpt-5") }), { kind: "add" });
     expect(request.title).toBe("Add fallback");
     expect(request.choices.map((choice) => choice.modelId)).toEqual(["gpt-5-mini"]);
     expect(request.connectChoices).toEqual([{ key: "connect:anthropic:", label: "Anthropic", modelLabel: "Anthropic" }]);
   });
 
   test("the approval role's primary slot offers the deployment default, marked when nothing is chosen", () => {
-    const request = buildRolePickerRequest(state({ deploymentPrimary: { provider: "openai", modelId: "gpt-5" }, deploymentIncluded: true }, { role: "approval", title: "Approval model" }), { kind: "primary" });
+    const request = pickerRequest(
+      state(
+        { deploymentPrimary: { provider: "openai", modelId: "gpt-5" }, deploymentIncluded: true },
+        { role: "approval", title: "Approval model" },
+      ),
+      { kind: "primary" },
+    );
     expect(request.choices[0]).toMatchObject({ key: "default", label: "GPT-5 (Included)", detail: "Included" });
     expect(request.selectedKey).toBe("default");
-    const chosen = rolePickerSelection(state({ primary: pick("gpt-5"), backups: [pick("gpt-5-mini")] }, { role: "approval" }), { kind: "primary" }, "default");
+    const chosen = rolePickerSelection(
+      state({ primary: pick("gpt-5"), backups: [pick("gpt-5-mini")] }, { role: "approval" }),
+      { kind: "primary" },
+      "default",
+    );
     expect(chosen?.kind === "save" && chosen.update(state({}).settings)).toEqual({ primary: null });
   });
 
   test("after a connection only the new connection's models are offered, the connected one marked", () => {
     const fresh: ModelCredential = { id: "c2", provider: "anthropic", label: "Anthropic", hasKey: true, isDefault: false };
-    const request = buildRolePickerRequest(state({}), { kind: "primary" }, {
-      choice: { provider: "anthropic", modelId: "claude", credentialId: "c2" },
-      credentials: [connection, fresh],
-      catalog,
-      selected: true,
-    });
+    const request = pickerRequest(
+      state({}),
+      { kind: "primary" },
+      {
+        choice: { provider: "anthropic", modelId: "claude", credentialId: "c2" },
+        credentials: [connection, fresh],
+        catalog,
+        selected: true,
+      },
+    );
     expect(request.connectionNotice).toBe("Provider connected. Choose a model.");
     expect(request.choices.map((choice) => choice.modelId)).toEqual(["claude"]);
     expect(request.connectChoices).toEqual([]);
@@ -111,7 +130,8 @@ describe("picker requests", () => {
 
   test("choosing the row's own model changes nothing; choosing one further down moves it up", () => {
     const section = state({ primary: pick("gpt-5"), backups: [pick("gpt-5-mini")] });
-    const keyOf = (modelId: string) => buildRolePickerRequest(section, { kind: "position", index: 0 }).choices.find((choice) => choice.modelId === modelId)!.key;
+    const keyOf = (modelId: string) =>
+      pickerRequest(section, { kind: "position", index: 0 }).choices.find((choice) => choice.modelId === modelId)!.key;
     expect(rolePickerSelection(section, { kind: "position", index: 0 }, keyOf("gpt-5"))).toBeUndefined();
     const moved = rolePickerSelection(section, { kind: "position", index: 0 }, keyOf("gpt-5-mini"));
     expect(moved?.kind === "save" && moved.update(section.settings)).toEqual({ primary: pick("gpt-5-mini"), backups: [] });

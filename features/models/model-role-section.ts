@@ -3,7 +3,17 @@
 // changes.
 import type { ThinkingLevel } from "@/contract/base";
 import { modelConnectionNames, withConnectionName } from "@/contract/model-names";
-import { backupChoiceKey, connectedBackupOptions, modelRoleChoiceKey, MAX_MODEL_BACKUPS, type ModelRole, type ModelRoleChoice, type ModelRoleOption, type ModelRoleUpdate, type ModelRoleView } from "@/contract/model-roles";
+import {
+  backupChoiceKey,
+  connectedBackupOptions,
+  modelRoleChoiceKey,
+  MAX_MODEL_BACKUPS,
+  type ModelRole,
+  type ModelRoleChoice,
+  type ModelRoleOption,
+  type ModelRoleUpdate,
+  type ModelRoleView,
+} from "@/contract/model-roles";
 import type { ModelCatalogEntry, ModelCredential } from "@/contract/models";
 import type { OrganizationModelConnection } from "@/contract/procedures/models";
 import { t } from "@/i18n/locale-state";
@@ -60,18 +70,33 @@ export function firstVisibleIndex(state: RoleSectionState): number {
   return state.organization.selectedId !== null && state.settings.primary ? 1 : 0;
 }
 
-function optionFor(options: readonly ModelRoleOption[], choice: Pick<ModelRoleChoice, "provider" | "modelId">): ModelRoleOption | undefined {
+function optionFor(
+  options: readonly ModelRoleOption[],
+  choice: Pick<ModelRoleChoice, "provider" | "modelId">,
+): ModelRoleOption | undefined {
   return options.find((option) => backupChoiceKey(option) === backupChoiceKey(choice));
 }
 
 export function choiceNames(state: RoleSectionState, choice: ModelRoleChoice, options = roleOptions(state)) {
   const entry = catalogEntryFor(state.catalog, choice.provider, choice.modelId);
-  const fallbackName = optionFor(options, choice)?.providerName ?? state.providers.find((provider) => provider.id === choice.provider)?.name ?? choice.provider;
+  const fallbackName =
+    optionFor(options, choice)?.providerName ??
+    state.providers.find((provider) => provider.id === choice.provider)?.name ??
+    choice.provider;
   const connection = choice.credentialId ? connectionForModelChoice(state.credentials, choice) : undefined;
-  return modelConnectionNames(entry ? localizeModelEntry(entry) : { provider: choice.provider, providerName: fallbackName, id: choice.modelId, label: "", billing: "" }, connection);
+  return modelConnectionNames(
+    entry
+      ? localizeModelEntry(entry)
+      : { provider: choice.provider, providerName: fallbackName, id: choice.modelId, label: "", billing: "" },
+    connection,
+  );
 }
 
-export function choiceTitle(state: RoleSectionState, choice: Pick<ModelRoleChoice, "provider" | "modelId">, options = roleOptions(state)): string {
+export function choiceTitle(
+  state: RoleSectionState,
+  choice: Pick<ModelRoleChoice, "provider" | "modelId">,
+  options = roleOptions(state),
+): string {
   return catalogEntryFor(state.catalog, choice.provider, choice.modelId)?.label ?? optionFor(options, choice)?.label ?? choice.modelId;
 }
 
@@ -91,7 +116,9 @@ export function thinkingLevelsOf(state: RoleSectionState): ThinkingLevel[] {
   const primary = state.settings.primary;
   if (state.role !== "main" || !primary) return [];
   const connection = connectionForModelChoice(state.credentials, primary);
-  return modelThinkingLevels(connection, catalogEntryFor(state.catalog, primary.provider, primary.modelId), primary.modelId).filter((level) => level !== "off");
+  return modelThinkingLevels(connection, catalogEntryFor(state.catalog, primary.provider, primary.modelId), primary.modelId).filter(
+    (level) => level !== "off",
+  );
 }
 
 export function rowActions(state: RoleSectionState, index: number): RowAction[] {
@@ -107,7 +134,11 @@ export function rowActions(state: RoleSectionState, index: number): RowAction[] 
       title: t(TEXT.thinking),
       subactions: [
         { id: "thinking:", title: t(TEXT.defaultLevel), state: current === null ? "on" : "off" },
-        ...levels.map((level): RowAction => ({ id: `thinking:${level}`, title: thinkingLevelLabel(level), state: current === level ? "on" : "off" })),
+        ...levels.map((level): RowAction => ({
+          id: `thinking:${level}`,
+          title: thinkingLevelLabel(level),
+          state: current === level ? "on" : "off",
+        })),
       ],
     });
   }
@@ -123,7 +154,7 @@ export function rowActions(state: RoleSectionState, index: number): RowAction[] 
 }
 
 /** Accessibility services get every menu entry flat: submenu entries as "Thinking: {level}". */
-export function accessibilityActionsOf(actions: readonly RowAction[]): Array<{ name: string; label: string }> {
+export function accessibilityActionsOf(actions: readonly RowAction[]): { name: string; label: string }[] {
   return actions.flatMap((action) =>
     action.subactions
       ? action.subactions.map((sub) => ({ name: sub.id, label: t(TEXT.thinkingLevel, { level: sub.title }) }))
@@ -149,7 +180,11 @@ export function rowActionUpdate(state: RoleSectionState, index: number, actionId
     moved.splice(target, 0, entry);
     return modelRoleListPatch(state.settings, moved);
   }
-  if (actionId === "remove") return modelRoleListPatch(state.settings, list.filter((_, position) => position !== index));
+  if (actionId === "remove")
+    return modelRoleListPatch(
+      state.settings,
+      list.filter((_, position) => position !== index),
+    );
   return undefined;
 }
 
@@ -181,9 +216,11 @@ export function makesDefault(state: RoleSectionState, slot: PickerSlot): boolean
   return state.role === "main" && slot.kind === "primary" && !state.settings.primary && state.organization.selectedId === null;
 }
 
-export function buildRolePickerRequest(state: RoleSectionState, slot: PickerSlot, connected?: ConnectedChoice): RolePickerRequest {
+export function pickerRequest(state: RoleSectionState, slot: PickerSlot, connected?: ConnectedChoice): RolePickerRequest {
   const options = connected
-    ? connectedBackupOptions(connected.catalog.map(localizeModelEntry), connected.credentials, state.role === "computer").filter((option) => option.credentialId === connected.choice.credentialId)
+    ? connectedBackupOptions(connected.catalog.map(localizeModelEntry), connected.credentials, state.role === "computer").filter(
+        (option) => option.credentialId === connected.choice.credentialId,
+      )
     : roleOptions(state);
   const primarySlot = isPrimarySlot(state, slot);
   const current = slotChoice(state, slot, connected);
@@ -235,7 +272,8 @@ export function buildRolePickerRequest(state: RoleSectionState, slot: PickerSlot
     : state.providers.map((provider) => ({ key: connectChoiceKey(provider), label: provider.name, modelLabel: provider.name }));
 
   let selectedKey = "";
-  if (primarySlot && state.organization.selectedId !== null && !connected) selectedKey = organizationChoiceKey(state.organization.selectedId);
+  if (primarySlot && state.organization.selectedId !== null && !connected)
+    selectedKey = organizationChoiceKey(state.organization.selectedId);
   else if (current) {
     const option = current.credentialId ? undefined : optionFor(options, current);
     selectedKey = modelRoleChoiceKey(current.credentialId ? current : (option ?? current));
@@ -258,7 +296,12 @@ export type RoleSelection =
   | { kind: "save"; update: (settings: ModelRoleView) => ModelRoleUpdate; rereadOrganization: boolean };
 
 /** What choosing a key in a slot's picker does, judged against the settings of the moment. */
-export function rolePickerSelection(state: RoleSectionState, slot: PickerSlot, key: string, connected?: ConnectedChoice): RoleSelection | undefined {
+export function rolePickerSelection(
+  state: RoleSectionState,
+  slot: PickerSlot,
+  key: string,
+  connected?: ConnectedChoice,
+): RoleSelection | undefined {
   const organizationId = organizationChoiceId(key);
   if (organizationId !== null) return { kind: "organization", id: organizationId };
   if (key === "default") return { kind: "save", update: () => ({ primary: null }), rereadOrganization: false };
@@ -272,22 +315,42 @@ export function rolePickerSelection(state: RoleSectionState, slot: PickerSlot, k
   }
   const option = options.find((candidate) => modelRoleChoiceKey(candidate) === key);
   if (!option) return undefined;
-  const choice: ModelRoleChoice = { provider: option.provider, modelId: option.modelId, ...(option.credentialId ? { credentialId: option.credentialId } : {}) };
+  const choice: ModelRoleChoice = {
+    provider: option.provider,
+    modelId: option.modelId,
+    ...(option.credentialId ? { credentialId: option.credentialId } : {}),
+  };
   const primarySlot = isPrimarySlot(state, slot);
   const withoutChoice = (list: readonly ModelRoleChoice[]) => list.filter((entry) => !sameModelRoleChoice(entry, choice));
   if (primarySlot && state.organization.selectedId !== null) {
-    return { kind: "save", update: (settings) => ({ primary: choice, backups: withoutChoice(settings.backups) }), rereadOrganization: true };
+    return {
+      kind: "save",
+      update: (settings) => ({ primary: choice, backups: withoutChoice(settings.backups) }),
+      rereadOrganization: true,
+    };
   }
   const current = slot.kind === "position" ? roleList(state.settings)[slot.index] : undefined;
   if (current && sameModelRoleChoice(current, choice)) return undefined;
-  if (primarySlot) return { kind: "save", update: (settings) => ({ primary: choice, backups: withoutChoice(settings.backups) }), rereadOrganization: false };
-  if (slot.kind === "add") return { kind: "save", update: (settings) => modelRoleListPatch(settings, [...withoutChoice(roleList(settings)), choice]), rereadOrganization: false };
+  if (primarySlot)
+    return {
+      kind: "save",
+      update: (settings) => ({ primary: choice, backups: withoutChoice(settings.backups) }),
+      rereadOrganization: false,
+    };
+  if (slot.kind === "add")
+    return {
+      kind: "save",
+      update: (settings) => modelRoleListPatch(settings, [...withoutChoice(roleList(settings)), choice]),
+      rereadOrganization: false,
+    };
   const index = slot.kind === "position" ? slot.index : 0;
   return {
     kind: "save",
     update: (settings) => {
       const list = roleList(settings);
-      const next = list.map((entry, position) => (position === index ? choice : entry)).filter((entry, position) => position === index || !sameModelRoleChoice(entry, choice));
+      const next = list
+        .map((entry, position) => (position === index ? choice : entry))
+        .filter((entry, position) => position === index || !sameModelRoleChoice(entry, choice));
       return modelRoleListPatch(settings, next);
     },
     rereadOrganization: false,

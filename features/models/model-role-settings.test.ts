@@ -18,8 +18,8 @@ const view = (fields: Partial<ModelRoleView> = {}): ModelRoleView => ({ primary:
 
 /** A loader whose answers the test holds and releases; it records what was saved, in order. */
 function heldLoader() {
-  const loads: Array<Deferred<ModelRoleView>> = [];
-  const saves: Array<{ update: ModelRoleUpdate; answer: Deferred<ModelRoleView> }> = [];
+  const loads: Deferred<ModelRoleView>[] = [];
+  const saves: { update: ModelRoleUpdate; answer: Deferred<ModelRoleView> }[] = [];
   const loader: ModelRoleLoader = {
     load: () => {
       const answer = deferred<ModelRoleView>();
@@ -88,7 +88,10 @@ describe("the model role settings store", () => {
     ["a message-less failure gets the fallback", new Error(""), "Could not save models"],
     ["its own message otherwise", new Error("Server is busy"), "Server is busy"],
   ])("%s", async (_case, failure, text) => {
-    const store = createModelRoleSettings({ load: jest.fn(), catalog: jest.fn(), save: () => Promise.reject(failure) }, `k-${text}`, { settings: view(), catalog: [] });
+    const store = createModelRoleSettings({ load: jest.fn(), catalog: jest.fn(), save: () => Promise.reject(failure) }, `k-${text}`, {
+      settings: view(),
+      catalog: [],
+    });
     await store.save({ primary: b });
     expect(store.snapshot()).toMatchObject({ settings: view(), error: text });
   });
@@ -150,7 +153,12 @@ describe("modelRoleListPatch", () => {
   test.each([
     ["a primary and an empty list", view(), [], { primary: null, backups: [] }],
     ["no primary and two", view({ primary: null }), [a, b], { backups: [a, b] }],
-    ["the same primary under another level", view({ primary: { ...a, thinkingLevel: "high" } }), [{ ...a, thinkingLevel: "low" }, b], { backups: [b] }],
+    [
+      "the same primary under another level",
+      view({ primary: { ...a, thinkingLevel: "high" } }),
+      [{ ...a, thinkingLevel: "low" }, b],
+      { backups: [b] },
+    ],
     ["a new primary", view(), [b, a], { primary: b, backups: [a] }],
   ] as const)("%s", (_case, settings, list, expected) => {
     expect(modelRoleListPatch(settings, [...list])).toEqual(expected);
@@ -167,10 +175,31 @@ describe("organizationModelRoleState", () => {
   const available = { connections: [org], selectedId: "o1", canManage: false };
   test.each([
     ["approval ignores everything", "approval", "space", [], available, { connections: [], selectedId: null, loading: false }],
-    ["main in account scope overriding models", "main", "account", ["models"], available, { connections: [], selectedId: null, loading: false }],
-    ["main in account scope, overrides unread", "main", "account", undefined, available, { connections: [], selectedId: null, loading: true }],
+    [
+      "main in account scope overriding models",
+      "main",
+      "account",
+      ["models"],
+      available,
+      { connections: [], selectedId: null, loading: false },
+    ],
+    [
+      "main in account scope, overrides unread",
+      "main",
+      "account",
+      undefined,
+      available,
+      { connections: [], selectedId: null, loading: true },
+    ],
     ["main in a space", "main", "space", undefined, available, { connections: [org], selectedId: "o1", selected: org, loading: false }],
-    ["main in account scope without override", "main", "account", ["voice"], { ...available, selectedId: "gone" }, { connections: [org], selectedId: "gone", loading: false }],
+    [
+      "main in account scope without override",
+      "main",
+      "account",
+      ["voice"],
+      { ...available, selectedId: "gone" },
+      { connections: [org], selectedId: "gone", loading: false },
+    ],
     ["available unread", "main", "space", [], undefined, { connections: [], selectedId: null, loading: true }],
   ] as const)("%s", (_case, role, scope, overrides, given, expected) => {
     expect(organizationModelRoleState(role, scope, overrides && [...overrides], given)).toEqual(expected);

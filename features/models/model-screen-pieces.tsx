@@ -18,17 +18,45 @@ export function createModelsStyles() {
     pickerCard: { borderRadius: 16, overflow: "hidden", backgroundColor: native.groupedCell, paddingHorizontal: 16 },
     providerCopy: { flex: 1, minWidth: 0, gap: 4 },
     statusRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-start" },
-    modelRow: { minHeight: 54, flexDirection: "row", alignItems: "center", gap: 12, paddingEnd: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: native.separator },
+    modelRow: {
+      minHeight: 54,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 12,
+      paddingEnd: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: native.separator,
+    },
     modelRowChoice: { flex: 1, minHeight: 54, flexDirection: "row", alignItems: "center", gap: 8, paddingStart: 16 },
     modelLabel: { flex: 1, minWidth: 0, fontSize: 17, color: native.label },
     singleRow: { minHeight: 54, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16 },
     hint: { ...typeScale.caption, color: native.secondaryLabel },
     textAction: { ...typeScale.body, color: tokens.link, paddingVertical: 8 },
     oauthCard: { borderRadius: 16, backgroundColor: native.groupedCell, padding: 16, gap: 12 },
-    code: { fontFamily: Platform.select({ android: "monospace", default: "monospace" }), fontSize: 24, letterSpacing: 3, color: native.label, textAlign: "center" },
-    nestedInput: { minHeight: 48, borderRadius: 12, paddingHorizontal: 14, fontSize: 17, color: native.label, backgroundColor: native.groupedPage },
+    code: {
+      fontFamily: Platform.select({ android: "monospace", default: "monospace" }),
+      fontSize: 24,
+      letterSpacing: 3,
+      color: native.label,
+      textAlign: "center",
+    },
+    nestedInput: {
+      minHeight: 48,
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      fontSize: 17,
+      color: native.label,
+      backgroundColor: native.groupedPage,
+    },
     keySection: { gap: 10 },
-    keyInput: { minHeight: 48, borderRadius: 12, paddingHorizontal: 14, fontSize: 17, color: native.label, backgroundColor: native.groupedCell },
+    keyInput: {
+      minHeight: 48,
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      fontSize: 17,
+      color: native.label,
+      backgroundColor: native.groupedCell,
+    },
     error: { ...typeScale.body, color: tokens.destructive },
     disabled: { opacity: 0.45 },
     pressed: { opacity: 0.7 },
@@ -43,7 +71,14 @@ export function DisclosureRow({ label, expanded, onPress }: { label: string; exp
   const styles = useModelsStyles();
   return (
     <View style={styles.card}>
-      <SettingsRow title={label} chevron={expanded ? "down" : "right"} accessibilityRole="button" accessibilityState={{ expanded }} aria-expanded={expanded} onPress={onPress} />
+      <SettingsRow
+        title={label}
+        chevron={expanded ? "down" : "right"}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        onPress={onPress}
+      />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import {
   modelSettingsErrorText,
   modelSettingsFields,
   modelSettingsRequest,
+  numberFieldText,
   modelSettingsThinkingLevels,
   savedThinkingLevel,
   type ModelSettingsFields,
@@ -29,7 +30,12 @@ const catalog: ModelCatalogEntry[] = [
 ];
 const anthropic: ModelCredential = { id: "c1", provider: "anthropic", label: "Anthropic", hasKey: true, isDefault: false };
 const compatible: ModelCredential = {
-  id: "c2", provider: "openai-compatible", label: "Local", hasKey: false, isDefault: false, enabledModelIds: ["b-model", "a-model"],
+  id: "c2",
+  provider: "openai-compatible",
+  label: "Local",
+  hasKey: false,
+  isDefault: false,
+  enabledModelIds: ["b-model", "a-model"],
 };
 
 describe("served models and editability", () => {
@@ -58,7 +64,11 @@ describe("served models and editability", () => {
   });
 
   test("wide limits make every served model editable; a compatible list keeps its order", () => {
-    expect(connectionModels({ ...anthropic, maxTokens: 10 }, catalog).map((row) => row.id)).toEqual(["claude-4-opus", "claude-4-sonnet", "claude-3-haiku"]);
+    expect(connectionModels({ ...anthropic, maxTokens: 10 }, catalog).map((row) => row.id)).toEqual([
+      "claude-4-opus",
+      "claude-4-sonnet",
+      "claude-3-haiku",
+    ]);
     expect(connectionModels(compatible, catalog).map((row) => row.id)).toEqual(["b-model", "a-model"]);
   });
 
@@ -91,8 +101,18 @@ describe("defaults and thinking levels", () => {
 
   test.each([
     ["entry levels", anthropic, catalog[1], ["off", "low", "high"]],
-    ["default capabilities win", anthropic, entry({ id: "x", thinkingLevels: ["high"], defaultCapabilities: { thinkingLevels: ["low"] } }), ["off", "low"]],
-    ["compatible protocol", { ...anthropic, apiProtocol: "anthropic-messages" as const }, undefined, ["off", "minimal", "low", "medium", "high"]],
+    [
+      "default capabilities win",
+      anthropic,
+      entry({ id: "x", thinkingLevels: ["high"], defaultCapabilities: { thinkingLevels: ["low"] } }),
+      ["off", "low"],
+    ],
+    [
+      "compatible protocol",
+      { ...anthropic, apiProtocol: "anthropic-messages" as const },
+      undefined,
+      ["off", "minimal", "low", "medium", "high"],
+    ],
   ])("modelSettingsThinkingLevels: %s", (_case, connection, item, expected) => {
     expect(modelSettingsThinkingLevels(connection, item)).toEqual(expected);
   });
@@ -120,17 +140,45 @@ describe("defaults and thinking levels", () => {
 
 describe("the settings form", () => {
   test.each([
-    ["empty settings", {}, undefined, undefined, { contextWindow: "", maxTokens: "", maxImagesPerPrompt: "", images: false, thinkingLevel: "off" }],
-    ["numbers as digits, level clamped", { contextWindow: 9, maxTokens: 3, reasoning: true, thinkingLevel: "medium" }, undefined, { level: "low" as const, levels: ["low", "high"] as const },
-      { contextWindow: "9", maxTokens: "3", maxImagesPerPrompt: "", images: false, thinkingLevel: "high" }],
-    ["entry capabilities when settings say nothing", {}, entry({ id: "x", images: true, reasoning: true }), { level: "low" as const },
-      { contextWindow: "", maxTokens: "", maxImagesPerPrompt: "", images: true, thinkingLevel: "low" }],
+    [
+      "empty settings",
+      {},
+      undefined,
+      undefined,
+      { contextWindow: "", maxTokens: "", maxImagesPerPrompt: "", images: false, thinkingLevel: "off" },
+    ],
+    [
+      "numbers as digits, level clamped",
+      { contextWindow: 9, maxTokens: 3, reasoning: true, thinkingLevel: "medium" },
+      undefined,
+      { level: "low" as const, levels: ["low", "high"] as const },
+      { contextWindow: "9", maxTokens: "3", maxImagesPerPrompt: "", images: false, thinkingLevel: "high" },
+    ],
+    [
+      "entry capabilities when settings say nothing",
+      {},
+      entry({ id: "x", images: true, reasoning: true }),
+      { level: "low" as const },
+      { contextWindow: "", maxTokens: "", maxImagesPerPrompt: "", images: true, thinkingLevel: "low" },
+    ],
   ])("modelSettingsFields: %s", (_case, settings, item, options, expected) => {
-    expect(modelSettingsFields(settings as ModelSettings, item, options && { level: options.level, levels: "levels" in options ? [...options.levels] : undefined })).toEqual(expected);
+    expect(
+      modelSettingsFields(
+        settings as ModelSettings,
+        item,
+        options && { level: options.level, levels: "levels" in options ? [...options.levels] : undefined },
+      ),
+    ).toEqual(expected);
   });
 
-  const form = (fields: Partial<ModelSettingsFields>): ModelSettingsFields =>
-    ({ contextWindow: "", maxTokens: "", images: false, maxImagesPerPrompt: "", thinkingLevel: "off", ...fields });
+  const form = (fields: Partial<ModelSettingsFields>): ModelSettingsFields => ({
+    contextWindow: "",
+    maxTokens: "",
+    images: false,
+    maxImagesPerPrompt: "",
+    thinkingLevel: "off",
+    ...fields,
+  });
   const compat = { provider: "openai-compatible", entry: undefined, runs: undefined, followedThinkingLevel: "medium" as const };
   const frozen = { provider: "anthropic", entry: catalog[0], runs: undefined, followedThinkingLevel: undefined };
 
@@ -140,17 +188,51 @@ describe("the settings form", () => {
     ["context above the bound", compat, form({ contextWindow: "2147483648" }), { status: "invalid", field: "contextWindow" }],
     ["context before tokens", compat, form({ contextWindow: "x", maxTokens: "y" }), { status: "invalid", field: "contextWindow" }],
     ["bad tokens", compat, form({ maxTokens: "-1" }), { status: "invalid", field: "maxTokens" }],
-    ["tokens against the compatible default", compat, form({ maxTokens: "4096" }), { status: "ready", settings: { maxTokens: 4096, images: false, reasoning: false } }],
+    [
+      "tokens against the compatible default",
+      compat,
+      form({ maxTokens: "4096" }),
+      { status: "ready", settings: { maxTokens: 4096, images: false, reasoning: false } },
+    ],
     ["tokens reaching the compatible default", compat, form({ maxTokens: "262144" }), { status: "invalid", field: "outputRoom" }],
     ["context against the entry's tokens", frozen, form({ contextWindow: "8192" }), { status: "invalid", field: "outputRoom" }],
-    ["blank fields save nothing on a frozen model", frozen, form({ images: true, thinkingLevel: "high" }), { status: "ready", settings: {} }],
-    ["frozen model keeps at most the limits", frozen, form({ contextWindow: " 9000 ", images: true, maxImagesPerPrompt: "3", thinkingLevel: "high" }),
-      { status: "ready", settings: { contextWindow: 9000, maxImagesPerPrompt: 3 } }],
-    ["image limit ignored while images are off", compat, form({ maxImagesPerPrompt: "abc" }), { status: "ready", settings: { images: false, reasoning: false } }],
+    [
+      "blank fields save nothing on a frozen model",
+      frozen,
+      form({ images: true, thinkingLevel: "high" }),
+      { status: "ready", settings: {} },
+    ],
+    [
+      "frozen model keeps at most the limits",
+      frozen,
+      form({ contextWindow: " 9000 ", images: true, maxImagesPerPrompt: "3", thinkingLevel: "high" }),
+      { status: "ready", settings: { contextWindow: 9000, maxImagesPerPrompt: 3 } },
+    ],
+    [
+      "image limit ignored while images are off",
+      compat,
+      form({ maxImagesPerPrompt: "abc" }),
+      { status: "ready", settings: { images: false, reasoning: false } },
+    ],
     ["bad image limit", compat, form({ images: true, maxImagesPerPrompt: "1001" }), { status: "invalid", field: "maxImagesPerPrompt" }],
-    ["followed level is not saved", compat, form({ thinkingLevel: "medium" }), { status: "ready", settings: { images: false, reasoning: true } }],
-    ["another level is saved", compat, form({ thinkingLevel: "high" }), { status: "ready", settings: { images: false, reasoning: true, thinkingLevel: "high" } }],
-    ["off saves no reasoning and no level", compat, form({ thinkingLevel: "off" }), { status: "ready", settings: { images: false, reasoning: false } }],
+    [
+      "followed level is not saved",
+      compat,
+      form({ thinkingLevel: "medium" }),
+      { status: "ready", settings: { images: false, reasoning: true } },
+    ],
+    [
+      "another level is saved",
+      compat,
+      form({ thinkingLevel: "high" }),
+      { status: "ready", settings: { images: false, reasoning: true, thinkingLevel: "high" } },
+    ],
+    [
+      "off saves no reasoning and no level",
+      compat,
+      form({ thinkingLevel: "off" }),
+      { status: "ready", settings: { images: false, reasoning: false } },
+    ],
   ])("modelSettingsRequest: %s", (_case, context, fields, expected) => {
     expect(modelSettingsRequest({ ...context, fields })).toEqual(expected);
   });
@@ -163,4 +245,13 @@ describe("the settings form", () => {
   ] as const)("the message for %s", (field, text) => {
     expect(modelSettingsErrorText(field)).toBe(text);
   });
+});
+
+test.each([
+  ["an emoji among digits", "12😀8", "128"],
+  ["letters and spaces", "8 k tokens", "8"],
+  ["a decimal, kept for the save to refuse", "1.5", "1.5"],
+  ["a negative number, kept for the save to refuse", "-4", "-4"],
+])("a number field keeps what a number pad types: %s", (_label, typed, kept) => {
+  expect(numberFieldText(typed)).toBe(kept);
 });

@@ -21,7 +21,6 @@ import {
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { clampCatalogThinkingLevel, compatibleThinkingLevels, newestModelsFirst } from "./model-choices";
-import { credentialModelSettings } from "./model-thinking";
 
 type Entry = ModelCatalogEntry | null | undefined;
 
@@ -40,6 +39,11 @@ export type ModelSettingsField = "contextWindow" | "maxTokens" | "outputRoom" | 
 export type ModelSettingsRequest = { status: "ready"; settings: ModelSettings } | { status: "invalid"; field: ModelSettingsField };
 
 const isCompatible = (provider: string) => provider === OPENAI_COMPATIBLE_PROVIDER_ID;
+
+/** What a number field keeps of typed or pasted text: what a number pad types, so letters and emoji never show. */
+export function numberFieldText(text: string): string {
+  return text.replace(/[^0-9.,-]/g, "");
+}
 
 export function catalogEntryFor(catalog: readonly ModelCatalogEntry[], provider: string, modelId: string): ModelCatalogEntry | undefined {
   const canonical = canonicalPiProviderId(provider);
@@ -69,8 +73,13 @@ export function modelHasOwnSettings(connection: ModelCredential, modelId: string
 }
 
 export function modelSettingsEditable(connection: ModelCredential, entry: Entry, modelId: string): boolean {
-  return isCompatible(connection.provider) || entry?.live === true || modelHasOwnSettings(connection, modelId)
-    || connection.maxTokens !== undefined || connection.contextWindow !== undefined;
+  return (
+    isCompatible(connection.provider) ||
+    entry?.live === true ||
+    modelHasOwnSettings(connection, modelId) ||
+    connection.maxTokens !== undefined ||
+    connection.contextWindow !== undefined
+  );
 }
 
 export function modelCapabilitiesConfigurable(provider: string, entry: Entry): boolean {
@@ -80,14 +89,20 @@ export function modelCapabilitiesConfigurable(provider: string, entry: Entry): b
 export function connectionModels(connection: ModelCredential, catalog: readonly ModelCatalogEntry[]): ConnectionModelRow[] {
   const rows = servedModels(connection, catalog)
     .filter((model) => modelSettingsEditable(connection, model.entry, model.id))
-    .map((model): ConnectionModelRow => (modelHasOwnSettings(connection, model.id)
-      ? { id: model.id, label: model.label, settings: connection.modelSettings?.[model.id] }
-      : { id: model.id, label: model.label }));
+    .map((model): ConnectionModelRow =>
+      modelHasOwnSettings(connection, model.id)
+        ? { id: model.id, label: model.label, settings: connection.modelSettings?.[model.id] }
+        : { id: model.id, label: model.label },
+    );
   const ordered = isCompatible(connection.provider) ? rows : newestModelsFirst(rows);
   return [...ordered.filter((row) => row.settings), ...ordered.filter((row) => !row.settings)];
 }
 
-export function modelSettingsDefaults(provider: string, entry: Entry, runs: ModelSettings | null | undefined): { contextWindow?: number; maxTokens?: number } {
+export function modelSettingsDefaults(
+  provider: string,
+  entry: Entry,
+  runs: ModelSettings | null | undefined,
+): { contextWindow?: number; maxTokens?: number } {
   if (isCompatible(provider)) {
     return { contextWindow: runs?.contextWindow ?? DEFAULT_MODEL_CONTEXT_WINDOW, maxTokens: runs?.maxTokens ?? DEFAULT_MODEL_MAX_TOKENS };
   }
@@ -126,11 +141,17 @@ export function modelSettingsFields(
     maxTokens: digits(settings.maxTokens),
     maxImagesPerPrompt: digits(settings.maxImagesPerPrompt),
     images: settings.images ?? capabilities?.images ?? false,
-    thinkingLevel: reasoning ? clampCatalogThinkingLevel(settings.thinkingLevel ?? level, levels) ?? "off" : "off",
+    thinkingLevel: reasoning ? (clampCatalogThinkingLevel(settings.thinkingLevel ?? level, levels) ?? "off") : "off",
   };
 }
 
-export function modelSettingsRequest({ fields, provider, entry, runs, followedThinkingLevel }: {
+export function modelSettingsRequest({
+  fields,
+  provider,
+  entry,
+  runs,
+  followedThinkingLevel,
+}: {
   fields: ModelSettingsFields;
   provider: string;
   entry: Entry;

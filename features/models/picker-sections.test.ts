@@ -16,7 +16,12 @@ const sections = (choices: ModelChoice[], extra: Partial<Parameters<typeof picke
 describe("picker sections", () => {
   test("a section per provider heading, ungrouped first, newest first inside, connect choices last without their label", () => {
     const result = sections(
-      [choice("openai", "gpt-4", "OpenAI"), choice("tovrin", "demo"), choice("openai", "gpt-5", "OpenAI"), choice("anthropic", "claude-4", "Anthropic")],
+      [
+        choice("openai", "gpt-4", "OpenAI"),
+        choice("tovrin", "demo"),
+        choice("openai", "gpt-5", "OpenAI"),
+        choice("anthropic", "claude-4", "Anthropic"),
+      ],
       {},
       [{ ...choice("google", "", "Google"), key: "connect:google:", label: "Google" }],
     );

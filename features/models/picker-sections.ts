@@ -23,7 +23,13 @@ export function shortenHeading(heading: string, providerLabel: string | undefine
   return heading.endsWith(suffix) ? heading.slice(0, -suffix.length) : heading;
 }
 
-export function pickerSections({ visible, providerLabel, selectedKey, expanded, latestOnly }: {
+export function pickerSections({
+  visible,
+  providerLabel,
+  selectedKey,
+  expanded,
+  latestOnly,
+}: {
   visible: readonly PickerEntry[];
   providerLabel?: string;
   selectedKey: string;
@@ -39,13 +45,19 @@ export function pickerSections({ visible, providerLabel, selectedKey, expanded, 
     const { heading: _old, ...rest } = group;
     return heading === undefined ? rest : { ...rest, heading };
   });
-  const connects = groupModelChoices(visible.filter((entry) => entry.kind === "connect").map((entry) => entry.choice), "").flatMap((group) => group.data);
+  const connects = groupModelChoices(
+    visible.filter((entry) => entry.kind === "connect").map((entry) => entry.choice),
+    "",
+  ).flatMap((group) => group.data);
   if (connects.length > 0) sections.push({ key: "connect", data: connects, connect: true });
   return sections;
 }
 
 /** The first row holding the selected key, by section and row. */
-export function pickerScrollTarget(sections: readonly PickerSection[], selectedKey: string): { sectionIndex: number; itemIndex: number; key: string } | undefined {
+export function pickerScrollTarget(
+  sections: readonly PickerSection[],
+  selectedKey: string,
+): { sectionIndex: number; itemIndex: number; key: string } | undefined {
   for (let sectionIndex = 0; sectionIndex < sections.length; sectionIndex += 1) {
     const itemIndex = sections[sectionIndex].data.findIndex((choice) => choice.key === selectedKey);
     if (itemIndex >= 0) return { sectionIndex, itemIndex, key: selectedKey };

@@ -46,13 +46,25 @@ export function RowMenuButton({ title, connection, actions, onAction, disabled =
   const symbol = <NativeSymbol ios="ellipsis" android="ellipsis-horizontal" size={20} color={mobileTokens().mutedForeground} />;
   if (disabled) {
     return (
-      <View style={styles.button} accessible accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: true }} aria-disabled>
+      <View
+        style={styles.button}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: true }}
+        aria-disabled
+      >
         {symbol}
       </View>
     );
   }
   return (
-    <MenuView ref={menu} actions={menuActionsOf(actions)} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}>
+    <MenuView
+      ref={menu}
+      actions={menuActionsOf(actions)}
+      colorScheme={resolveMobileAppearance()}
+      onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}
+    >
       <Pressable
         style={styles.button}
         accessibilityRole="button"
@@ -81,7 +93,12 @@ export function RowMenu({ title, actions, onAction, children }: RowMenuProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View onLayout={onLayout}>
-      <LongPressMenu title={title} actions={menuActionsOf(actions)} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}>
+      <LongPressMenu
+        title={title}
+        actions={menuActionsOf(actions)}
+        colorScheme={resolveMobileAppearance()}
+        onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}
+      >
         {(open, webTrigger) => <View style={width === undefined ? undefined : { width }}>{children(open, webTrigger)}</View>}
       </LongPressMenu>
     </View>

@@ -1,24 +1,47 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ModelCatalogEntry } from "@/contract/models";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
-import { analyticsClient } from "./analytics-client";
+import { analyticsClient, registerAnalyticsClient } from "./analytics-client";
 import { useSubscriptionSignIn, waitForModelOAuthCompletion, type SubscriptionSignInOptions } from "./subscription-sign-in";
+
+// A build that names its version.
+registerAnalyticsClient(async () => ({ surface: "android", appVersion: "1.2.3" }));
 
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 jest.mock("@/platform/browser-opener", () => require("@/platform/testing/browser-opener").browserOpenerModule);
 const { fakeClipboard } = require("@/platform/testing/clipboard") as typeof import("@/platform/testing/clipboard");
 const { fakeBrowser } = require("@/platform/testing/browser-opener") as typeof import("@/platform/testing/browser-opener");
 
-const entry = { provider: "openai-codex", providerName: "ChatGPT", id: "gpt-x", label: "GPT X", billing: "subscription", thinkingLevels: ["low", "high"] } as unknown as ModelCatalogEntry;
-const deviceCode = { loginId: "L1", provider: "openai-codex", verificationUri: "https://auth.example.test/device", expiresInSeconds: 600, mode: "device-code", userCode: "ABCD-EFGH" };
-const authUrl = { loginId: "L2", provider: "anthropic", verificationUri: "https://auth.example.test/authorize", expiresInSeconds: 600, mode: "auth-url" };
+const entry = {
+  provider: "openai-codex",
+  providerName: "ChatGPT",
+  id: "gpt-x",
+  label: "GPT X",
+  billing: "subscription",
+  thinkingLevels: ["low", "high"],
+} as unknown as ModelCatalogEntry;
+const deviceCode = {
+  loginId: "L1",
+  provider: "openai-codex",
+  verificationUri: "https://auth.example.test/device",
+  expiresInSeconds: 600,
+  mode: "device-code",
+  userCode: "ABCD-EFGH",
+};
+const authUrl = {
+  loginId: "L2",
+  provider: "anthropic",
+  verificationUri: "https://auth.example.test/authorize",
+  expiresInSeconds: 600,
+  mode: "auth-url",
+};
 const saved = { id: "c9", provider: "openai-codex", label: "ChatGPT", hasKey: false, isDefault: false, modelId: "gpt-x" };
 
 const failure = (status: number, message: string) => Object.assign(new Error(message), { status });
 
 type Handler = (input: any) => unknown;
 function fakeRpc(handlers: Record<string, Handler>) {
-  const calls: Array<{ path: string; input: any }> = [];
+  const calls: { path: string; input: any }[] = [];
   const rpc = jest.fn(async (path: string, input: any) => {
     calls.push({ path, input });
     const handler = handlers[path];
@@ -80,8 +103,15 @@ describe("starting and waiting", () => {
     act(() => void result.current.startSubscriptionSignIn());
     await act(settle);
     expect(calls[0].input).toEqual({
-      provider: "openai-codex", modelId: "gpt-x", thinkingLevel: "high", makeDefault: true, scope: "account", label: "ChatGPT",
-      credentialId: null, codePage: true, ...analyticsClient(),
+      provider: "openai-codex",
+      modelId: "gpt-x",
+      thinkingLevel: "high",
+      makeDefault: true,
+      scope: "account",
+      label: "ChatGPT",
+      credentialId: null,
+      codePage: true,
+      ...(await analyticsClient()),
     });
     expect(result.current.oauth).toEqual(deviceCode);
     await act(async () => {
@@ -124,7 +154,10 @@ describe("starting and waiting", () => {
   });
 
   test("cancelling during a device-code wait sends one cancel with the reason and publishes nothing", async () => {
-    const { result, calls, feedback } = setup({ "models/beginOAuth": () => deviceCode, "models/completeOAuth": () => ({ status: "pending" }) });
+    const { result, calls, feedback } = setup({
+      "models/beginOAuth": () => deviceCode,
+      "models/completeOAuth": () => ({ status: "pending" }),
+    });
     await act(async () => {
       void result.current.startSubscriptionSignIn();
       await settle();
@@ -134,7 +167,9 @@ describe("starting and waiting", () => {
       jest.advanceTimersByTime(20_000);
       await settle();
     });
-    expect(calls.filter((call) => call.path === "models/cancelOAuth").map((call) => call.input)).toEqual([{ loginId: "L1", reason: "replaced" }]);
+    expect(calls.filter((call) => call.path === "models/cancelOAuth").map((call) => call.input)).toEqual([
+      { loginId: "L1", reason: "replaced" },
+    ]);
     expect(feedback).toEqual([]);
     expect(result.current).toMatchObject({ oauth: null, oauthPending: false });
   });
@@ -191,7 +226,10 @@ describe("the page and the pasted code", () => {
     await act(() => result.current.openSignInPage(deviceCode as never));
     expect(fakeClipboard.copies).toEqual(["ABCD-EFGH", "ABCD-EFGH"]);
     expect(fakeBrowser.opened).toEqual([deviceCode.verificationUri, deviceCode.verificationUri]);
-    expect(calls.filter((call) => call.path === "analytics/modelSignInStep").map((call) => call.input.step)).toEqual(["code_copied", "page_opened"]);
+    expect(calls.filter((call) => call.path === "analytics/modelSignInStep").map((call) => call.input.step)).toEqual([
+      "code_copied",
+      "page_opened",
+    ]);
   });
 
   test.each([

@@ -42,7 +42,11 @@ function abortReason(signal: AbortSignal): unknown {
 
 export async function waitForModelOAuthCompletion(
   completionCheck: () => Promise<Completion>,
-  { signal, pollIntervalMs = POLL_INTERVAL_MS, expiresInSeconds }: { signal?: AbortSignal; pollIntervalMs?: number; expiresInSeconds: number },
+  {
+    signal,
+    pollIntervalMs = POLL_INTERVAL_MS,
+    expiresInSeconds,
+  }: { signal?: AbortSignal; pollIntervalMs?: number; expiresInSeconds: number },
 ): Promise<Completion & { status: "ready" }> {
   return pollUntil(
     async () => {
@@ -71,11 +75,7 @@ export async function waitForModelOAuthCompletion(
   );
 }
 
-export function waitForModelOAuth(
-  attempt: { loginId: string; expiresInSeconds: number },
-  signal: AbortSignal,
-  rpc: Rpc = clientRpc,
-) {
+export function waitForModelOAuth(attempt: { loginId: string; expiresInSeconds: number }, signal: AbortSignal, rpc: Rpc = clientRpc) {
   return waitForModelOAuthCompletion(() => rpc("models/completeOAuth", { loginId: attempt.loginId }, { signal }) as Promise<Completion>, {
     signal,
     expiresInSeconds: attempt.expiresInSeconds,
@@ -208,17 +208,21 @@ export function useSubscriptionSignIn(options: SubscriptionSignInOptions) {
     attempt.current = controller;
     let mode: ModelOAuthBegin["mode"] | undefined;
     try {
-      const begun = await rpc("models/beginOAuth", {
-        provider: selected.provider,
-        modelId: selected.id,
-        thinkingLevel: clampCatalogThinkingLevel(latest.current.thinkingLevel, selected.thinkingLevels) ?? null,
-        makeDefault: latest.current.makeDefault,
-        scope: latest.current.scope,
-        label: selected.providerName ?? selected.provider,
-        credentialId: latest.current.credentialIdRef.current,
-        codePage: true,
-        ...analyticsClient(),
-      }, { signal: controller.signal });
+      const begun = await rpc(
+        "models/beginOAuth",
+        {
+          provider: selected.provider,
+          modelId: selected.id,
+          thinkingLevel: clampCatalogThinkingLevel(latest.current.thinkingLevel, selected.thinkingLevels) ?? null,
+          makeDefault: latest.current.makeDefault,
+          scope: latest.current.scope,
+          label: selected.providerName ?? selected.provider,
+          credentialId: latest.current.credentialIdRef.current,
+          codePage: true,
+          ...(await analyticsClient()),
+        },
+        { signal: controller.signal },
+      );
       if (controller.signal.aborted) return;
       currentLogin.current = begun.loginId;
       expiredWhileSubmitting.current = false;
@@ -302,6 +306,15 @@ export function useSubscriptionSignIn(options: SubscriptionSignInOptions) {
     oauth?.loginId,
   );
 
-  return { oauth, pasteCode, setPasteCode, oauthPending, cancelOAuth, leaveSignIn, openSignInPage, startSubscriptionSignIn, submitOAuthCode };
+  return {
+    oauth,
+    pasteCode,
+    setPasteCode,
+    oauthPending,
+    cancelOAuth,
+    leaveSignIn,
+    openSignInPage,
+    startSubscriptionSignIn,
+    submitOAuthCode,
+  };
 }
-

@@ -20,7 +20,9 @@ describe("BoardList", () => {
   });
 
   it("opens no row's menu while a move runs", () => {
-    render(<BoardList sections={sections} error="" refreshFailures={0} moving onMove={jest.fn()} onRefresh={jest.fn(async () => undefined)} />);
+    render(
+      <BoardList sections={sections} error="" refreshFailures={0} moving onMove={jest.fn()} onRefresh={jest.fn(async () => undefined)} />,
+    );
     expect(screen.getByRole("button", { name: /Ticket 1/ })).toBeDisabled();
     expect(screen.queryByRole("alert")).toBeNull();
   });

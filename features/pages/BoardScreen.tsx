@@ -8,6 +8,7 @@ import { TICKET_STATUSES, type Ticket, type TicketStatus } from "@/contract/arti
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -27,7 +28,10 @@ const texts = {
 function TicketRow({ ticket, moving, onMove }: { ticket: Ticket; moving: boolean; onMove(ticket: Ticket, status: TicketStatus): void }) {
   const text = useText();
   const menu = useRef<MenuViewHandle>(null);
-  const actions = TICKET_STATUSES.filter((status) => status !== ticket.status).map((status) => ({ id: status, title: ticketStatusLabel(status)! }));
+  const actions = TICKET_STATUSES.filter((status) => status !== ticket.status).map((status) => ({
+    id: status,
+    title: ticketStatusLabel(status)!,
+  }));
   return (
     <MenuView
       ref={menu}
@@ -83,11 +87,7 @@ export function BoardList({ sections, error, refreshFailures, moving = false, on
         />
       }
     >
-      {line ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {line}
-        </Text>
-      ) : null}
+      {line ? <ErrorLine style={styles.error}>{line}</ErrorLine> : null}
       {sections.map((section) => (
         <SettingsGroup key={section.status} label={ticketStatusLabel(section.status)}>
           {section.tickets.map((ticket) => (
@@ -110,7 +110,9 @@ export function BoardScreen() {
   const move = useSave<{ id: string; status: TicketStatus }, Ticket>({
     save: (input, send) => send("tickets/move", input),
     onSaved: (moved) => {
-      queryClient.setQueryData(read.queryKey, (list: { tickets: Ticket[] } | undefined) => (list ? { tickets: withMovedTicket(list.tickets, moved) } : list));
+      queryClient.setQueryData(read.queryKey, (list: { tickets: Ticket[] } | undefined) =>
+        list ? { tickets: withMovedTicket(list.tickets, moved) } : list,
+      );
       void queryClient.invalidateQueries({ queryKey: read.queryKey });
     },
     onFailed: (error) => showAlert(text(texts.moveFailed), errorText(error, text(texts.tryAgain))),

@@ -15,7 +15,8 @@ jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock("expo-linear-gradient", () => ({ LinearGradient: () => null }));
 
 const block = { pageId: "p1", version: 1, title: "Plan" };
-const page = (visibility: PageDetail["visibility"]) => ({ id: "p1", title: "Plan v2", visibility, currentVersion: 1, version: 1, code: "", images: {} }) as unknown as PageDetail;
+const page = (visibility: PageDetail["visibility"]) =>
+  ({ id: "p1", title: "Plan v2", visibility, currentVersion: 1, version: 1, code: "", images: {} }) as unknown as PageDetail;
 
 function renderCard(messageId: string, newest = new Map<string, string>()) {
   return render(

@@ -49,8 +49,21 @@ function PagePreview({ detail, failed, width }: { detail: PageDetail | undefined
       {broken ? (
         <Text style={[styles.failed, { color: tokens.mutedForeground }]}>{text(texts.couldNotLoad)}</Text>
       ) : built.html !== undefined && width > 0 ? (
-        <View style={{ width: layout.frameWidth, height: layout.frameHeight, transformOrigin: "top left", transform: [{ scale: layout.scale }] }}>
-          <SandboxedPage html={built.html} label={detail?.title ?? ""} scrollEnabled={false} backgroundColor={tokens.card} style={styles.fill} />
+        <View
+          style={{
+            width: layout.frameWidth,
+            height: layout.frameHeight,
+            transformOrigin: "top left",
+            transform: [{ scale: layout.scale }],
+          }}
+        >
+          <SandboxedPage
+            html={built.html}
+            label={detail?.title ?? ""}
+            scrollEnabled={false}
+            backgroundColor={tokens.card}
+            style={styles.fill}
+          />
         </View>
       ) : null}
       <LinearGradient colors={[withAlpha(tokens.card, 0) as string, tokens.card]} style={styles.fade} />
@@ -87,7 +100,9 @@ export function PageCard({ block, messageId, actionProps }: PageCardProps) {
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [styles.card, { backgroundColor: tokens.card, borderColor: tokens.border, opacity: pressed ? 0.85 : 1 }]}
     >
-      {deleted ? null : <PagePreview detail={state.status === "ready" ? state.detail : undefined} failed={state.status === "failed"} width={width} />}
+      {deleted ? null : (
+        <PagePreview detail={state.status === "ready" ? state.detail : undefined} failed={state.status === "failed"} width={width} />
+      )}
       <View style={[styles.footer, { borderTopColor: tokens.border }]}>
         <PageIcon colors={tokens} style={styles.icon} />
         <View style={styles.texts}>
@@ -110,7 +125,14 @@ function createStyles() {
     fill: { flex: 1 },
     failed: { ...typeScale.secondary, textAlign: "center", marginTop: 40 },
     fade: { position: "absolute", left: 0, right: 0, bottom: 0, height: FADE_HEIGHT },
-    footer: { height: 72, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, borderTopWidth: StyleSheet.hairlineWidth },
+    footer: {
+      height: 72,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 12,
+      paddingHorizontal: 16,
+      borderTopWidth: StyleSheet.hairlineWidth,
+    },
     icon: { marginTop: -3 },
     texts: { flex: 1, minWidth: 0 },
     title: { fontSize: 17, lineHeight: 22, fontWeight: "500" },

@@ -9,6 +9,7 @@ import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import type { PageSectionAnchor } from "@/shared/pages/page-protocol";
 import { pageCommentActions, pageCommentSubmission, pageSectionChoices, type CommentSubmission } from "@/shared/pages/page-review-rules";
+import { ErrorLine } from "@/ui/error-line";
 import { MenuPicker } from "@/ui/pickers";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
@@ -24,6 +25,8 @@ const texts = {
   comment: msg({ id: "NBdIgR", message: "Comment" }),
   writeComment: msg({ id: "P9Tyc7", message: "Write a comment" }),
   post: msg({ id: "26iNma", message: "Post comment" }),
+  needsSection: msg({ id: "XNtEvV", message: "Choose a section first." }),
+  needsSectionName: msg({ id: "JxTbRy", message: "Name the section first." }),
   backToLatest: msg({ id: "tVOm8R", message: "Back to latest" }),
   noComments: msg({ id: "Q8eIK_", message: "No comments yet." }),
   deletedAccount: msg({ id: "loLVyU", message: "Deleted account" }),
@@ -74,7 +77,9 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
     setBody("");
   }, [page.version]);
 
-  const read = useScreenQuery(targetRpcQuery(ACCOUNT_SETTINGS, "pageReviews/comments", cursor ? { pageId: page.id, cursor } : { pageId: page.id }));
+  const read = useScreenQuery(
+    targetRpcQuery(ACCOUNT_SETTINGS, "pageReviews/comments", cursor ? { pageId: page.id, cursor } : { pageId: page.id }),
+  );
   const items = read.isError ? [] : (read.data?.items ?? []);
   const next = read.data?.nextCursor ?? null;
 
@@ -92,7 +97,12 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
           body: submission.body,
         });
       }
-      if (input.kind === "ask") return send("pageReviews/askRevision", { pageId: page.id, commentId: input.commentId, ...(input.retryOf ? { retryOf: input.retryOf } : {}) });
+      if (input.kind === "ask")
+        return send("pageReviews/askRevision", {
+          pageId: page.id,
+          commentId: input.commentId,
+          ...(input.retryOf ? { retryOf: input.retryOf } : {}),
+        });
       return send("pageReviews/resolve", { pageId: page.id, commentId: input.commentId, resolved: input.resolved });
     },
     onSaved: (_result, input) => {
@@ -110,11 +120,16 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
   };
 
   const choices = pageSectionChoices(sections);
-  const anchor: PageSectionAnchor | undefined = choices.length > 0 ? choices.find((choice) => choice.value === chosen)?.anchor : { section: typedSection };
-  const canPost = !busy && anchor !== undefined && anchor.section.trim() !== "" && body.trim() !== "";
+  const anchor: PageSectionAnchor | undefined =
+    choices.length > 0 ? choices.find((choice) => choice.value === chosen)?.anchor : { section: typedSection };
+  const hasSection = anchor !== undefined && anchor.section.trim() !== "";
+  const canPost = !busy && hasSection && body.trim() !== "";
   const post = () => {
     if (!canPost || !anchor) return;
-    const submission = pageCommentSubmission({ version: page.version, section: anchor.section, sectionOccurrence: anchor.sectionOccurrence, body }, last.current);
+    const submission = pageCommentSubmission(
+      { version: page.version, section: anchor.section, sectionOccurrence: anchor.sectionOccurrence, body },
+      last.current,
+    );
     last.current = submission;
     run({ kind: "add", submission });
   };
@@ -141,7 +156,9 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
           chevron="right"
           onPress={() => onRevision(comment.version, { section: comment.section, sectionOccurrence: comment.sectionOccurrence })}
         />
-        {actions.draftId ? <SettingsRow title={text(texts.previewDraft)} chevron="right" onPress={() => onDraft(actions.draftId!)} /> : null}
+        {actions.draftId ? (
+          <SettingsRow title={text(texts.previewDraft)} chevron="right" onPress={() => onDraft(actions.draftId!)} />
+        ) : null}
         {actions.canAsk ? (
           <SettingsRow
             title={text(texts.askRevise)}
@@ -198,19 +215,24 @@ export function PageReviewComments({ page, sections, onRevision, onLatest, onDra
               style={[styles.bodyInput, { color: tokens.foreground }]}
             />
           </View>
-          <SettingsRow title={text(texts.post)} prominent disabled={!canPost} accessibilityState={{ disabled: !canPost }} onPress={post} />
+          <SettingsRow
+            title={text(texts.post)}
+            detail={hasSection ? undefined : text(choices.length > 0 ? texts.needsSection : texts.needsSectionName)}
+            prominent
+            disabled={!canPost}
+            accessibilityState={{ disabled: !canPost }}
+            onPress={post}
+          />
         </SettingsGroup>
       ) : (
         <SettingsGroup>
           <SettingsRow title={text(texts.backToLatest)} tinted onPress={onLatest} />
         </SettingsGroup>
       )}
-      {error ? (
-        <Text accessibilityRole="alert" style={settings.error}>
-          {error}
-        </Text>
+      {error ? <ErrorLine style={settings.error}>{error}</ErrorLine> : null}
+      {read.isSuccess && items.length === 0 ? (
+        <Text style={[styles.meta, styles.empty, { color: tokens.mutedForeground }]}>{text(texts.noComments)}</Text>
       ) : null}
-      {read.isSuccess && items.length === 0 ? <Text style={[styles.meta, styles.empty, { color: tokens.mutedForeground }]}>{text(texts.noComments)}</Text> : null}
       {items.map(commentGroup)}
       {cursor || next ? (
         <SettingsGroup>

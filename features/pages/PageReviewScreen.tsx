@@ -64,7 +64,12 @@ export function Review({ pageId }: { pageId: string }) {
   const page = review.isError ? undefined : review.data;
   const draftRead = targetRpcQuery(ACCOUNT_SETTINGS, "pageReviews/draft", { pageId, requestId: draftId ?? "" });
   const draft = useScreenQuery(draftRead, { enabled: Boolean(page?.owner && draftId) });
-  const { shown, sections } = pageReviewContent({ page, showingDraft: draftId !== null, draft: draft.isError ? undefined : draft.data, reported });
+  const { shown, sections } = pageReviewContent({
+    page,
+    showingDraft: draftId !== null,
+    draft: draft.isError ? undefined : draft.data,
+    reported,
+  });
 
   // Read when the document is built and kept out of its key: saving state never rebuilds the page.
   const readerState = draftId !== null ? undefined : page?.readerState;
@@ -122,8 +127,18 @@ export function Review({ pageId }: { pageId: string }) {
   if (page) {
     if (draftFailed) action = { label: text(texts.backToComments), onPress: backToComments, disabled: publish.pending };
     else if (draftId !== null) {
-      action = { label: text(texts.publish), onPress: () => void publish.run(draftId), busy: publish.pending, disabled: !documentRead.data };
-    } else action = { label: text(commentsShown ? texts.viewPage : texts.comments), prominence: "secondary", onPress: () => setCommentsShown(!commentsShown) };
+      action = {
+        label: text(texts.publish),
+        onPress: () => void publish.run(draftId),
+        busy: publish.pending,
+        disabled: !documentRead.data,
+      };
+    } else
+      action = {
+        label: text(commentsShown ? texts.viewPage : texts.comments),
+        prominence: "secondary",
+        onPress: () => setCommentsShown(!commentsShown),
+      };
   } else if (viewed && viewed.version !== review.data?.currentVersion) {
     action = { label: text(texts.backToLatest), prominence: "secondary", onPress: () => setViewed(null) };
   }
@@ -166,7 +181,9 @@ export function Review({ pageId }: { pageId: string }) {
 
   let view: ReactNode = null;
   if (shown && documentRead.data) {
-    view = <SandboxedPage html={documentRead.data} label={page.title} backgroundColor={background} onMessage={onMessage} style={styles.fill} />;
+    view = (
+      <SandboxedPage html={documentRead.data} label={page.title} backgroundColor={background} onMessage={onMessage} style={styles.fill} />
+    );
   } else if (!documentRead.isError) view = <ActivityIndicator color={tokens.mutedForeground} style={styles.spinner} />;
 
   return (

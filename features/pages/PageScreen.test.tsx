@@ -9,7 +9,7 @@ const mockRead = jest.fn();
 const mockAsk = jest.fn();
 const mockCopy = jest.fn();
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
-const mockRoutes: Array<{ name: string; params?: Record<string, unknown> }> = [];
+const mockRoutes: { name: string; params?: Record<string, unknown> }[] = [];
 
 jest.mock("@/platform/page-view", () => ({
   PageView: (props: PageViewProps) => {

@@ -23,6 +23,8 @@ import {
   pageReplyText,
   pageStateRequest,
   pageTapStart,
+  pageThemeChange,
+  type PageTheme,
   type TapPoint,
 } from "@/shared/pages/page-protocol";
 import { HEADER_CONTROL_SIZE, NativeSymbol } from "@/ui/buttons";
@@ -46,21 +48,32 @@ const texts = {
   notSaved: msg({ id: "jL5dHs", message: "Your changes aren't saved. Check your connection." }),
 };
 
-type Status = { kind: "loading" } | { kind: "ready"; page: PageDetail; document: string } | { kind: "error"; error: unknown };
+type Status =
+  { kind: "loading" } | { kind: "ready"; page: PageDetail; document: string; theme: PageTheme } | { kind: "error"; error: unknown };
 
 function RoundButton({ label, ios, android, onPress }: { label: string; ios: string; android: string; onPress(): void }) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   return (
-    <TouchTarget accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, { backgroundColor: tokens.card }]}>
+    <TouchTarget
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: tokens.card }]}
+    >
       <NativeSymbol ios={ios} android={android} size={20} color={tokens.foreground} />
     </TouchTarget>
   );
 }
 
-/** Loads the page whenever its id, the appearance, the language or the reload count changes. */
+/**
+ * Loads the page whenever its id, the language or the reload count changes.
+ * The appearance is only read: a shown page is told of a new one, since a
+ * rebuild would drop the questions it has in flight.
+ */
 function usePageLoad(pageId: string, reloads: number, onLoadStart: () => void) {
-  const appearance = useResolvedAppearance();
+  const appearance = useRef<PageTheme>("light");
+  appearance.current = useResolvedAppearance();
   const locale = useUiLocale();
   const text = useText();
   const errorTitle = text(pageErrorTitle);
@@ -73,23 +86,36 @@ function usePageLoad(pageId: string, reloads: number, onLoadStart: () => void) {
     setStatus({ kind: "loading" });
     (async () => {
       const page = await getLatestPage(pageId, { refresh: true });
+      const theme = appearance.current;
       const document = await pageDocument(
         currentApiBase(),
         { pageId: page.id, version: page.version, code: page.code, images: page.images },
-        appearance,
+        theme,
         errorTitle,
         { reply: pageChat(page) !== null, ask: pageAsks(page), state: page.readerState },
       );
-      return { page, document };
+      return { page, document, theme };
     })().then(
-      ({ page, document }) => live && setStatus({ kind: "ready", page, document }),
+      ({ page, document, theme }) => live && setStatus({ kind: "ready", page, document, theme }),
       (error: unknown) => live && setStatus({ kind: "error", error }),
     );
     return () => {
       live = false;
     };
-  }, [pageId, reloads, appearance, locale, errorTitle]);
+  }, [pageId, reloads, locale, errorTitle]);
   return status;
+}
+
+/** Hands a shown page each new appearance through its own messages. */
+function usePageTheme(status: Status, appearance: PageTheme, post: { current: ((value: unknown) => void) | null }) {
+  const given = useRef<{ status: Status; theme: PageTheme } | null>(null);
+  useEffect(() => {
+    if (status.kind !== "ready") return;
+    if (given.current?.status !== status) given.current = { status, theme: status.theme };
+    if (given.current.theme === appearance) return;
+    given.current.theme = appearance;
+    post.current?.(pageThemeChange(appearance));
+  }, [status, appearance, post]);
 }
 
 export function PageScreen() {
@@ -108,9 +134,11 @@ export function PageScreen() {
   const touchStart = useRef<TapPoint | null>(null);
   const lastTap = useRef<number | null>(null);
   const releaseFocus = useRef<(() => void) | null>(null);
+  const postToPage = useRef<((value: unknown) => void) | null>(null);
   const status = usePageLoad(pageId, reloads, () => {
     lastTap.current = null;
   });
+  usePageTheme(status, appearance, postToPage);
 
   // The questions in flight belong to one load of the page.
   const abort = useRef<AbortController | null>(null);
@@ -203,7 +231,12 @@ export function PageScreen() {
   else if (status.kind === "error") {
     body = (
       <View style={styles.centred}>
-        <PageLoadFailure error={status.error} fallback={text(texts.loadFailed)} gone={text(texts.gone)} onRetry={() => setReloads((count) => count + 1)} />
+        <PageLoadFailure
+          error={status.error}
+          fallback={text(texts.loadFailed)}
+          gone={text(texts.gone)}
+          onRetry={() => setReloads((count) => count + 1)}
+        />
       </View>
     );
   } else {
@@ -234,6 +267,7 @@ export function PageScreen() {
             lastTap.current = Date.now();
           }}
           releaseRef={releaseFocus}
+          postRef={postToPage}
           style={styles.fill}
         />
         {keepsState && saver.failed ? (
@@ -277,9 +311,23 @@ function createStyles() {
     centred: { flex: 1, alignItems: "center", justifyContent: "center" },
     pageArea: { flex: 1 },
     fill: { flex: 1 },
-    notSaved: { position: "absolute", top: 10, alignSelf: "center", paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, fontSize: 15 },
+    notSaved: {
+      position: "absolute",
+      top: 10,
+      alignSelf: "center",
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 12,
+      fontSize: 15,
+    },
     controls: { position: "absolute", left: 12, right: 12, flexDirection: "row", justifyContent: "space-between" },
     trailing: { flexDirection: "row", gap: 10 },
-    round: { width: HEADER_CONTROL_SIZE, height: HEADER_CONTROL_SIZE, borderRadius: HEADER_CONTROL_SIZE / 2, alignItems: "center", justifyContent: "center" },
+    round: {
+      width: HEADER_CONTROL_SIZE,
+      height: HEADER_CONTROL_SIZE,
+      borderRadius: HEADER_CONTROL_SIZE / 2,
+      alignItems: "center",
+      justifyContent: "center",
+    },
   });
 }

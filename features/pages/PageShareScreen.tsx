@@ -1,7 +1,7 @@
 // Who can view a page (only its owner, specific people, anyone with the
 // link), the people given access, and the page's link to copy, share or open.
 import { useState } from "react";
-import { ActivityIndicator, ScrollView, Share, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, Share, StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -14,6 +14,7 @@ import { openInBrowser } from "@/platform/browser-opener";
 import { copyText } from "@/platform/clipboard";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
@@ -54,7 +55,7 @@ const texts = {
 
 type Write = { kind: "visibility"; visibility: PageVisibility } | { kind: "add"; email: string } | { kind: "revoke"; grantId: string };
 
-const OPTIONS: ReadonlyArray<{ value: PageVisibility; title: Message; ios: string; android: string }> = [
+const OPTIONS: readonly { value: PageVisibility; title: Message; ios: string; android: string }[] = [
   { value: "private", title: texts.onlyYou, ios: "lock", android: "lock-closed-outline" },
   { value: "people", title: texts.people, ios: "person.2", android: "people-outline" },
   { value: "link", title: texts.anyone, ios: "globe", android: "globe-outline" },
@@ -114,7 +115,12 @@ export function PageShareScreen() {
     return (
       <View style={[page.screen, styles.centred]}>
         {pageQuery.isError ? (
-          <PageLoadFailure error={pageQuery.error} fallback={text(texts.loadFailed)} gone={text(texts.gone)} onRetry={() => void pageQuery.refetch()} />
+          <PageLoadFailure
+            error={pageQuery.error}
+            fallback={text(texts.loadFailed)}
+            gone={text(texts.gone)}
+            onRetry={() => void pageQuery.refetch()}
+          />
         ) : (
           <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
         )}
@@ -128,11 +134,7 @@ export function PageShareScreen() {
   const owner = accountDisplay(detail.owner, text(texts.you)).label;
   const grantsFailed = grantsQuery.isError;
   const grants = grantsFailed ? [] : (grantsQuery.data ?? []);
-  const writeError = lastFailed
-    ? write.input?.kind === "visibility"
-      ? text(texts.visibilityFailed)
-      : errorText(write.error)
-    : null;
+  const writeError = lastFailed ? (write.input?.kind === "visibility" ? text(texts.visibilityFailed) : errorText(write.error)) : null;
   const problem = notice ?? writeError ?? (shown === "people" && grantsFailed ? errorText(grantsQuery.error) : null);
   const showsLink = link !== null && (shown === "link" || (shown === "people" && !grantsFailed && grants.length > 0));
 
@@ -183,7 +185,9 @@ export function PageShareScreen() {
           );
         })}
       </SettingsGroup>
-      {pageQuery.isError ? <PageLoadFailure error={pageQuery.error} fallback={text(texts.loadFailed)} onRetry={() => void pageQuery.refetch()} /> : null}
+      {pageQuery.isError ? (
+        <PageLoadFailure error={pageQuery.error} fallback={text(texts.loadFailed)} onRetry={() => void pageQuery.refetch()} />
+      ) : null}
       {shown === "people" ? (
         <SettingsGroup>
           <SettingsInputRow
@@ -219,21 +223,32 @@ export function PageShareScreen() {
           ))}
         </SettingsGroup>
       ) : null}
-      {problem ? (
-        <Text accessibilityRole="alert" style={page.error}>
-          {problem}
-        </Text>
-      ) : null}
+      {problem ? <ErrorLine style={page.error}>{problem}</ErrorLine> : null}
       {showsLink ? (
         <SettingsGroup>
           <SettingsRow
             title={text(shown === "people" ? texts.copyReview : texts.copyLink)}
-            leading={<NativeSymbol ios={copied ? "checkmark" : "doc.on.doc"} android={copied ? "checkmark" : "copy-outline"} size={20} color={tokens.foreground} />}
+            leading={
+              <NativeSymbol
+                ios={copied ? "checkmark" : "doc.on.doc"}
+                android={copied ? "checkmark" : "copy-outline"}
+                size={20}
+                color={tokens.foreground}
+              />
+            }
             onPress={copy}
           />
-          <SettingsRow title={text(texts.share)} leading={<NativeSymbol ios="square.and.arrow.up" android="share-outline" size={20} color={tokens.foreground} />} onPress={shareLink} />
+          <SettingsRow
+            title={text(texts.share)}
+            leading={<NativeSymbol ios="square.and.arrow.up" android="share-outline" size={20} color={tokens.foreground} />}
+            onPress={shareLink}
+          />
           {shown === "link" ? (
-            <SettingsRow title={text(texts.openBrowser)} leading={<NativeSymbol ios="arrow.up.right.square" android="open-outline" size={20} color={tokens.foreground} />} onPress={openLink} />
+            <SettingsRow
+              title={text(texts.openBrowser)}
+              leading={<NativeSymbol ios="arrow.up.right.square" android="open-outline" size={20} color={tokens.foreground} />}
+              onPress={openLink}
+            />
           ) : null}
         </SettingsGroup>
       ) : null}

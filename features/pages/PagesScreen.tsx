@@ -14,6 +14,7 @@ import { copyText } from "@/platform/clipboard";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { MoreActionsButton } from "@/ui/context-menu-trigger";
 import { TextFieldDialog } from "@/ui/dialogs";
+import { ErrorLine } from "@/ui/error-line";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import type { MenuAction } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -27,6 +28,7 @@ import { PageLoadFailure } from "./PageLoadFailure";
 import { safeShareUrl } from "./share-url";
 
 const texts = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   loadFailed: msg({ id: "Pa3KJ0", message: "Could not load pages." }),
   emptyGroup: msg({ id: "noFz73", message: "Pages this group builds for you appear here." }),
   emptyBot: msg({ id: "omSW5V", message: "Pages this bot builds for you appear here." }),
@@ -53,7 +55,15 @@ const texts = {
 
 type Action = "open" | "rename" | "share" | "copy" | "pin" | "delete";
 
-function PageRow({ page, onOpen, onAction }: { page: PageSummary; onOpen(page: PageSummary): void; onAction(page: PageSummary, action: Action): void }) {
+function PageRow({
+  page,
+  onOpen,
+  onAction,
+}: {
+  page: PageSummary;
+  onOpen(page: PageSummary): void;
+  onAction(page: PageSummary, action: Action): void;
+}) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -68,7 +78,12 @@ function PageRow({ page, onOpen, onAction }: { page: PageSummary; onOpen(page: P
     { id: "delete", title: text(texts.delete), attributes: { destructive: true } },
   ];
   return (
-    <LongPressMenu title={page.title} actions={actions} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(page, nativeEvent.event as Action)}>
+    <LongPressMenu
+      title={page.title}
+      actions={actions}
+      colorScheme={resolveMobileAppearance()}
+      onPressAction={({ nativeEvent }) => onAction(page, nativeEvent.event as Action)}
+    >
       {(open, webTrigger) => (
         <View style={styles.rowWithButton}>
           <View style={styles.rowFill}>
@@ -158,7 +173,7 @@ export function PagesScreen() {
   if (listed.status === "loading") {
     return (
       <View style={[page.screen, styles.centred]}>
-        <ActivityIndicator color={tokens.mutedForeground} />
+        <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
       </View>
     );
   }
@@ -179,11 +194,7 @@ export function PagesScreen() {
   const problem = notice ?? (listed.paginationFailed ? text(texts.loadFailed) : null);
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content}>
-      {problem ? (
-        <Text accessibilityRole="alert" style={page.error}>
-          {problem}
-        </Text>
-      ) : null}
+      {problem ? <ErrorLine style={page.error}>{problem}</ErrorLine> : null}
       {groups.pinned.length > 0 ? (
         <SettingsGroup label={text(texts.pinned)}>
           {groups.pinned.map((item) => (

@@ -1,7 +1,7 @@
 // The pages other people shared with this account, a page at a time; each
 // opens its review screen.
 import { useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from "react-native";
 import { useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { targetRpcQuery, useScreenQuery } from "@/client/query";
@@ -36,13 +36,26 @@ export function SharedPagesScreen() {
   let body;
   if (query.isPending) body = <ActivityIndicator color={tokens.mutedForeground} style={styles.spinner} />;
   else if (query.isError) {
-    body = <PageLoadFailure error={query.error} fallback={errorText(query.error)} retrying={query.isFetching} onRetry={() => void query.refetch()} />;
-  } else if (query.data.items.length === 0) body = <Text style={[styles.empty, { color: tokens.mutedForeground }]}>{text(texts.empty)}</Text>;
+    body = (
+      <PageLoadFailure
+        error={query.error}
+        fallback={errorText(query.error)}
+        retrying={query.isFetching}
+        onRetry={() => void query.refetch()}
+      />
+    );
+  } else if (query.data.items.length === 0)
+    body = <Text style={[styles.empty, { color: tokens.mutedForeground }]}>{text(texts.empty)}</Text>;
   else {
     body = (
       <SettingsGroup>
         {query.data.items.map((item) => (
-          <SettingsRow key={item.id} title={item.title} chevron="right" onPress={() => router.push({ pathname: "/page-review", params: { pageId: item.id } })} />
+          <SettingsRow
+            key={item.id}
+            title={item.title}
+            chevron="right"
+            onPress={() => router.push({ pathname: "/page-review", params: { pageId: item.id } })}
+          />
         ))}
       </SettingsGroup>
     );

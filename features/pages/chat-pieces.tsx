@@ -4,7 +4,7 @@ import { useMemo, type ReactNode } from "react";
 import { NewestPageCards, newestPageCards } from "./page-cards";
 import { useChatOnScreen } from "./page-reads";
 
-type MessageWithBlocks = { id: string; blocks: ReadonlyArray<{ kind: string; pageId?: string; version?: number }> };
+type MessageWithBlocks = { id: string; blocks: readonly { kind: string; pageId?: string; version?: number }[] };
 
 export function NewestPageCardsProvider({ messages, children }: { messages: readonly MessageWithBlocks[]; children: ReactNode }) {
   const newest = useMemo(() => newestPageCards(messages), [messages]);

@@ -76,8 +76,14 @@ describe("page state queue", () => {
 
 describe("page helpers", () => {
   it.each([
-    [{ botId: "b1", groupId: "g1" }, { pathname: "/group-thread", key: "groupId", threadKey: "g1" }],
-    [{ botId: "b1", groupId: null }, { pathname: "/thread", key: "botId", threadKey: "b1" }],
+    [
+      { botId: "b1", groupId: "g1" },
+      { pathname: "/group-thread", key: "groupId", threadKey: "g1" },
+    ],
+    [
+      { botId: "b1", groupId: null },
+      { pathname: "/thread", key: "botId", threadKey: "b1" },
+    ],
     [{ botId: null, groupId: null }, null],
   ])("chat of %j", (page, chat) => {
     expect(pageChat(page)).toEqual(chat);

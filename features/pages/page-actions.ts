@@ -1,7 +1,7 @@
 // What a page does through its screen: which chat it belongs to, asking its
 // bot behind the AI-data consent, and saving the reader's state through a
 // queue with one save in flight and the rest merged behind it.
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { QueryKey } from "@tanstack/react-query";
 import { useAppForeground } from "@/client/app-foreground";
 import { ensureCallConsent } from "@/client/consent-gate";
@@ -25,7 +25,11 @@ export function pageAsks(page: Pick<PageDetail, "botId" | "groupId" | "abilities
 }
 
 /** The bot's answer to the page's question, or null when none came (consent refused, failure, abort). */
-export async function askPageBot(page: Pick<PageDetail, "id" | "botId" | "groupId">, text: string, signal: AbortSignal): Promise<string | null> {
+export async function askPageBot(
+  page: Pick<PageDetail, "id" | "botId" | "groupId">,
+  text: string,
+  signal: AbortSignal,
+): Promise<string | null> {
   const target = page.groupId ? { groupId: page.groupId } : page.botId ? { botId: page.botId } : null;
   if (!target) return null;
   const answer = await bestEffort(
@@ -119,7 +123,8 @@ export function createPageStateQueue(run: (input: PageStateSave) => void, shownP
 export function usePageStateQueue(pageId: string, run: (input: PageStateSave) => void) {
   const runRef = useRef(run);
   runRef.current = run;
-  const queue = useMemo(() => createPageStateQueue((input) => runRef.current(input), pageId), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // One queue for the screen's life: a new page reaches it through show().
+  const [queue] = useState(() => createPageStateQueue((input) => runRef.current(input), pageId));
   useEffect(() => {
     queue.show(pageId);
   }, [queue, pageId]);

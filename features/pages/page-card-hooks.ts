@@ -41,7 +41,12 @@ export function usePagePreviewDocument(detail: PageDetail | undefined): PreviewD
   useEffect(() => {
     if (!detail) return undefined;
     let live = true;
-    pageDocument(currentApiBase(), { pageId: detail.id, version: detail.version, code: detail.code, images: detail.images }, appearance, errorTitle).then(
+    pageDocument(
+      currentApiBase(),
+      { pageId: detail.id, version: detail.version, code: detail.code, images: detail.images },
+      appearance,
+      errorTitle,
+    ).then(
       (html) => live && setBuilt({ html, failed: false }),
       () => live && setBuilt({ failed: true }),
     );

@@ -11,11 +11,14 @@ export type PageCardState =
   | { status: "deleted"; title: string }
   | { status: "ready"; title: string; detail: PageDetail };
 
-type MessageWithBlocks = { id: string; blocks: ReadonlyArray<{ kind: string; pageId?: string; version?: number }> };
+type MessageWithBlocks = { id: string; blocks: readonly { kind: string; pageId?: string; version?: number }[] };
 
 export const PREVIEW_SCALE = 0.6;
 
-export function newestPageCards(messages: readonly MessageWithBlocks[], ownerOf: (messageId: string) => string = (id) => id): ReadonlyMap<string, string> {
+export function newestPageCards(
+  messages: readonly MessageWithBlocks[],
+  ownerOf: (messageId: string) => string = (id) => id,
+): ReadonlyMap<string, string> {
   const newest = new Map<string, string>();
   for (const message of messages) {
     for (const block of message.blocks) {

@@ -1,21 +1,28 @@
 import type { HttpResponse } from "@/platform/fetch";
+import { loadPageRuntime, pageDocument, PAGE_PICTURE_CACHE_SIZE } from "./page-document";
 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("@/client/session", () => {
-  const callbacks: Array<() => void> = [];
-  return { registerSessionDiskCache: (callback: () => void) => callbacks.push(callback), sessionChanged: () => callbacks.forEach((callback) => callback()) };
+  const callbacks: (() => void)[] = [];
+  return {
+    registerSessionDiskCache: (callback: () => void) => callbacks.push(callback),
+    sessionChanged: () => callbacks.forEach((callback) => callback()),
+  };
 });
 const mockFetch = jest.fn();
 jest.mock("@/platform/fetch", () => ({ platformFetch: (...args: unknown[]) => mockFetch(...args) }));
 jest.mock("@/core/logger", () => ({ getLogger: () => ({ warn: jest.fn(), error: jest.fn(), info: jest.fn() }) }));
 
 const { sessionChanged } = jest.requireMock("@/client/session") as { sessionChanged(): void };
-// eslint-disable-next-line import/first
-import { loadPageRuntime, pageDocument, PAGE_PICTURE_CACHE_SIZE } from "./page-document";
 
 function response(status: number, text: string, etag: string | null = null): HttpResponse {
-  return { status, ok: status >= 200 && status < 300, text: async () => text, headers: { get: (name: string) => (name === "etag" ? etag : null) } } as unknown as HttpResponse;
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    text: async () => text,
+    headers: { get: (name: string) => (name === "etag" ? etag : null) },
+  } as unknown as HttpResponse;
 }
 
 describe("loadPageRuntime", () => {
@@ -35,8 +42,12 @@ describe("loadPageRuntime", () => {
   });
 
   it("fails on a 304 with nothing stored and on any other failure status", async () => {
-    await expect(loadPageRuntime("http://b.test", jest.fn().mockResolvedValue(response(304, "")))).rejects.toThrow("Page runtime returned 304");
-    await expect(loadPageRuntime("http://b.test", jest.fn().mockResolvedValue(response(503, "")))).rejects.toThrow("Page runtime returned 503");
+    await expect(loadPageRuntime("http://b.test", jest.fn().mockResolvedValue(response(304, "")))).rejects.toThrow(
+      "Page runtime returned 304",
+    );
+    await expect(loadPageRuntime("http://b.test", jest.fn().mockResolvedValue(response(503, "")))).rejects.toThrow(
+      "Page runtime returned 503",
+    );
   });
 });
 
@@ -46,7 +57,8 @@ describe("page pictures", () => {
     if (failing.has(input.imageId)) throw new Error("offline");
     return { src: `data:image/png;base64,${input.imageId}` };
   };
-  const built = (html: string) => JSON.parse(html.slice(html.indexOf("mount(") + 6, html.lastIndexOf(")</script>"))) as { images: Record<string, string> };
+  const built = (html: string) =>
+    JSON.parse(html.slice(html.indexOf("mount(") + 6, html.lastIndexOf(")</script>"))) as { images: Record<string, string> };
 
   beforeAll(async () => {
     // One runtime answer serves every document of these tests.
@@ -78,7 +90,12 @@ describe("page pictures", () => {
     // At most 24 pictures a page; the cache is shared between pages.
     const names = Object.keys(many);
     for (let start = 0; start < names.length; start += 24) {
-      await pageDocument("http://c.test", content(Object.fromEntries(names.slice(start, start + 24).map((name) => [name, many[name]]))), "light", "E");
+      await pageDocument(
+        "http://c.test",
+        content(Object.fromEntries(names.slice(start, start + 24).map((name) => [name, many[name]]))),
+        "light",
+        "E",
+      );
     }
     mockRpc.mockClear();
     await pageDocument("http://c.test", content({ first: "i0", last: "i96" }), "light", "E");

@@ -13,7 +13,10 @@ import { PAGE_RUNTIME_PATH, pageViewerDocument, type PageTheme, type PageViewerO
 export const PAGE_PICTURE_CACHE_SIZE = 96;
 
 export type PageContent = { pageId: string; version: number; code: string; images: PageImages };
-export type PageDocumentExtra = Pick<PageViewerOptions, "reply" | "ask" | "review" | "reviewAnchor" | "reviewAnchorOccurrence" | "state" | "touch" | "lang">;
+export type PageDocumentExtra = Pick<
+  PageViewerOptions,
+  "reply" | "ask" | "review" | "reviewAnchor" | "reviewAnchorOccurrence" | "state" | "touch" | "lang"
+>;
 
 const runtimes = new Map<string, { text: string; etag: string | null }>();
 const runtimeFetches = new Map<string, Promise<string>>();
@@ -61,7 +64,9 @@ function readPicture(pageId: string, version: number, imageId: string): Promise<
 
 async function readPictures(content: PageContent): Promise<Record<string, string>> {
   const entries = await Promise.all(
-    Object.entries(content.images).map(async ([name, imageId]) => [name, await readPicture(content.pageId, content.version, imageId)] as const),
+    Object.entries(content.images).map(
+      async ([name, imageId]) => [name, await readPicture(content.pageId, content.version, imageId)] as const,
+    ),
   );
   const read: Record<string, string> = {};
   for (const [name, src] of entries) if (src !== undefined) read[name] = src;
@@ -79,4 +84,3 @@ export async function pageDocument(
   const [runtime, images] = await Promise.all([loadPageRuntime(apiBase), readPictures(content)]);
   return pageViewerDocument({ runtime, code: content.code, images, theme, errorTitle, touch: true, lang: getActiveUiLocale(), ...extra });
 }
-

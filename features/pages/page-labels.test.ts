@@ -2,10 +2,21 @@ import type { PageComment } from "@/contract/page-apps";
 import { pageCommentStatusLabel, pageSharingLabel } from "./page-labels";
 
 const comment: PageComment = {
-  id: "c1", version: 3, section: "Intro", body: "b", author: null, mine: false,
-  createdAt: "2026-01-01T00:00:00.000Z", resolvedAt: null, revision: null,
+  id: "c1",
+  version: 3,
+  section: "Intro",
+  body: "b",
+  author: null,
+  mine: false,
+  createdAt: "2026-01-01T00:00:00.000Z",
+  resolvedAt: null,
+  revision: null,
 };
-const request = (status: "pending" | "ready" | "published" | "failed" | "cancelled", resultVersion: number | null = null) => ({ id: "r", status, resultVersion });
+const request = (status: "pending" | "ready" | "published" | "failed" | "cancelled", resultVersion: number | null = null) => ({
+  id: "r",
+  status,
+  resultVersion,
+});
 
 describe("page labels", () => {
   it.each([

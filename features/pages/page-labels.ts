@@ -29,7 +29,8 @@ export function pageRevisionDataDisclosure(): string {
 
 export function pageCommentStatusLabel(comment: PageComment, version: number): string | undefined {
   const request = comment.revision;
-  if (request?.status === "published" && typeof request.resultVersion === "number") return t(texts.published, { version: request.resultVersion });
+  if (request?.status === "published" && typeof request.resultVersion === "number")
+    return t(texts.published, { version: request.resultVersion });
   if (request?.status === "cancelled") return t(texts.cancelled);
   if (comment.version !== version) return t(texts.earlier);
   if (request?.status === "pending") return t(texts.pending);

@@ -1,20 +1,20 @@
 import type { PageDetail } from "@/contract/pages";
+import { newestPageCards, pageCardState, pageCardSuperseded, pagePreviewLayout } from "./page-cards";
+import { offerPageReply, takePageReply } from "./page-reply-offer";
+import { chatOnScreen, getLatestPage, pageLoadProblem, removePage, renamePage, uniquePages } from "./page-reads";
 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("@/client/session", () => {
-  const callbacks: Array<() => void> = [];
-  return { registerSessionDiskCache: (callback: () => void) => callbacks.push(callback), sessionChanged: () => callbacks.forEach((callback) => callback()) };
+  const callbacks: (() => void)[] = [];
+  return {
+    registerSessionDiskCache: (callback: () => void) => callbacks.push(callback),
+    sessionChanged: () => callbacks.forEach((callback) => callback()),
+  };
 });
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 
 const { sessionChanged } = jest.requireMock("@/client/session") as { sessionChanged(): void };
-// eslint-disable-next-line import/first
-import { newestPageCards, pageCardState, pageCardSuperseded, pagePreviewLayout } from "./page-cards";
-// eslint-disable-next-line import/first
-import { offerPageReply, takePageReply } from "./page-reply-offer";
-// eslint-disable-next-line import/first
-import { chatOnScreen, getLatestPage, pageLoadProblem, removePage, renamePage, uniquePages } from "./page-reads";
 
 const detail = (currentVersion: number, title = "Plan") => ({ id: "p1", title, currentVersion }) as PageDetail;
 const failure = (fields: Record<string, unknown>) => Object.assign(new Error("x"), fields);
@@ -55,7 +55,10 @@ describe("getLatestPage", () => {
   });
 
   it("counts removing a page that is gone as done and drops the cached read either way", async () => {
-    mockRpc.mockResolvedValueOnce(detail(1)).mockRejectedValueOnce(failure({ code: "NOT_FOUND" })).mockResolvedValue(detail(1));
+    mockRpc
+      .mockResolvedValueOnce(detail(1))
+      .mockRejectedValueOnce(failure({ code: "NOT_FOUND" }))
+      .mockResolvedValue(detail(1));
     await getLatestPage("p1");
     await expect(removePage("p1")).resolves.toEqual({ ok: true });
     await getLatestPage("p1");
@@ -111,7 +114,16 @@ describe("page cards", () => {
   });
 
   it("lists a page once, where it came first", () => {
-    expect(uniquePages([{ id: "a", n: 1 }, { id: "b", n: 2 }, { id: "a", n: 3 }])).toEqual([{ id: "a", n: 1 }, { id: "b", n: 2 }]);
+    expect(
+      uniquePages([
+        { id: "a", n: 1 },
+        { id: "b", n: 2 },
+        { id: "a", n: 3 },
+      ]),
+    ).toEqual([
+      { id: "a", n: 1 },
+      { id: "b", n: 2 },
+    ]);
   });
 });
 

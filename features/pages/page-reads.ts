@@ -38,7 +38,10 @@ export const chatOnScreen = {
 
 export type PageReadOptions = { refresh?: boolean; since?: number; atLeastVersion?: number; link?: boolean };
 
-export async function getLatestPage(pageId: string, { refresh, since, atLeastVersion = 0, link }: PageReadOptions = {}): Promise<PageDetail> {
+export async function getLatestPage(
+  pageId: string,
+  { refresh, since, atLeastVersion = 0, link }: PageReadOptions = {},
+): Promise<PageDetail> {
   const cached = refresh ? undefined : reads.get(pageId);
   if (cached && cached.at >= (since ?? chatOnScreen.get())) {
     const page = await cached.read;

@@ -1,9 +1,17 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { usePageStateSaver } from "./page-actions";
 
-type Options = { save(input: unknown, send: unknown): unknown; onSaved?(result: unknown, input: unknown): void; onFailed?(error: unknown, input: unknown): void };
+type Options = {
+  save(input: unknown, send: unknown): unknown;
+  onSaved?(result: unknown, input: unknown): void;
+  onFailed?(error: unknown, input: unknown): void;
+};
 
-const mockRuns: Array<{ input: { pageId: string; values: Record<string, unknown> }; options: Options; settle(outcome: "saved" | "failed" | "lost", error?: unknown): Promise<void> }> = [];
+const mockRuns: {
+  input: { pageId: string; values: Record<string, unknown> };
+  options: Options;
+  settle(outcome: "saved" | "failed" | "lost", error?: unknown): Promise<void>;
+}[] = [];
 const mockRpc = jest.fn(async () => ({ ok: true }));
 
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...(args as [])) }));

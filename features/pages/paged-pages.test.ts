@@ -7,7 +7,11 @@ jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
 const summary = (id: string) => ({ id, title: id }) as PageSummary;
 const pages = (from: number, count: number) => Array.from({ length: count }, (_, index) => summary(`p${from + index}`));
 
-type Call = { input: { limit: number; cursor?: string }; resolve(value: { items: PageSummary[]; nextCursor: string | null }): void; reject(error: unknown): void };
+type Call = {
+  input: { limit: number; cursor?: string };
+  resolve(value: { items: PageSummary[]; nextCursor: string | null }): void;
+  reject(error: unknown): void;
+};
 
 function heldList() {
   const calls: Call[] = [];

@@ -14,7 +14,12 @@ export type PagesListing =
   | { status: "ready"; items: PageSummary[]; nextCursor: string | null; generation: number; paginationFailed: boolean };
 
 type Owner = { botId?: string; groupId?: string };
-type ListPages = (input: { botId?: string; groupId?: string; limit: number; cursor?: string }) => Promise<{ items: PageSummary[]; nextCursor: string | null }>;
+type ListPages = (input: {
+  botId?: string;
+  groupId?: string;
+  limit: number;
+  cursor?: string;
+}) => Promise<{ items: PageSummary[]; nextCursor: string | null }>;
 
 const listPages: ListPages = (input) => rpc("pages/list", input);
 
@@ -47,7 +52,8 @@ export function usePagedPages(owner: Owner, list: ListPages = listPages) {
     const limit = Math.min(PAGE_LIST_MAX_LIMIT, Math.max(SHOW_MORE_PAGE_SIZE, remembered.current.count));
     try {
       const answer = await read({ ...ownerInput(who), limit });
-      if (generation.current === mine) setListed({ status: "ready", items: answer.items, nextCursor: answer.nextCursor, generation: mine, paginationFailed: false });
+      if (generation.current === mine)
+        setListed({ status: "ready", items: answer.items, nextCursor: answer.nextCursor, generation: mine, paginationFailed: false });
     } catch (error) {
       if (generation.current === mine) setListed({ status: "error", error });
     }

@@ -4,7 +4,14 @@ import { StyleSheet, View, type ColorValue } from "react-native";
 import { NativeSymbol, type AndroidGlyph } from "@/ui/buttons";
 import { native } from "@/ui/theme";
 
-export type HeaderIconButtonProps = { label: string; ios: string; android: AndroidGlyph; disabled?: boolean; tintColor?: ColorValue; onPress(): void };
+export type HeaderIconButtonProps = {
+  label: string;
+  ios: string;
+  android: AndroidGlyph;
+  disabled?: boolean;
+  tintColor?: ColorValue;
+  onPress(): void;
+};
 
 export function HeaderIconButton({ label, ios, android, disabled = false, tintColor, onPress }: HeaderIconButtonProps) {
   return (

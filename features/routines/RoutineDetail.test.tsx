@@ -39,7 +39,15 @@ let mockEmail: { address: { domain: string; address: string | null } | null; own
 jest.mock("@/features/vault", () => ({ useBotEmail: () => mockEmail, useBotEmailRows: () => [] }));
 
 const routine = (extra: Partial<Routine> = {}): Routine =>
-  blankRoutine({ id: "r1", botId: "b1", name: "Morning", prompt: "Sum up the news.", crons: ["0 9 * * *"], createdAt: "2026-01-01T00:00:00.000Z", ...extra });
+  blankRoutine({
+    id: "r1",
+    botId: "b1",
+    name: "Morning",
+    prompt: "Sum up the news.",
+    crons: ["0 9 * * *"],
+    createdAt: "2026-01-01T00:00:00.000Z",
+    ...extra,
+  });
 
 beforeEach(() => {
   mockParams = { botId: "b1", botName: "Ada", routineId: "r1" };
@@ -71,8 +79,16 @@ const pressSave = () => act(async () => saveButton().props.onPress());
 describe("what the screen shows", () => {
   test.each<[string, () => void, string]>([
     ["no bot", () => void (mockParams = { routineId: "r1" }), "Routine link is incomplete"],
-    ["a failed read since shown", () => void (mockStore = { routines: [], error: new Error("Server down"), readSinceShown: false, failedSinceShown: true }), "Server down"],
-    ["a read without the routine", () => void (mockStore = { routines: [], error: null, readSinceShown: true, failedSinceShown: false }), "This routine no longer exists"],
+    [
+      "a failed read since shown",
+      () => void (mockStore = { routines: [], error: new Error("Server down"), readSinceShown: false, failedSinceShown: true }),
+      "Server down",
+    ],
+    [
+      "a read without the routine",
+      () => void (mockStore = { routines: [], error: null, readSinceShown: true, failedSinceShown: false }),
+      "This routine no longer exists",
+    ],
     ["a copy whose source is gone", () => void (mockParams = { botId: "b1", copyOf: "r9" }), "This routine no longer exists"],
   ])("%s", (_name, arrange, message) => {
     arrange();
@@ -150,7 +166,11 @@ describe("the editor", () => {
     expect(screen.queryByRole("switch", { name: "Use my computer" })).toBeNull();
     mockSave.mockResolvedValue(routine({ webhookEnabled: true, useComputer: false }));
     await pressSave();
-    expect(mockSave).toHaveBeenCalledWith("b1", { update: { routineId: "r1", webhookEnabled: true, useComputer: false } }, { addsWebhook: true });
+    expect(mockSave).toHaveBeenCalledWith(
+      "b1",
+      { update: { routineId: "r1", webhookEnabled: true, useComputer: false } },
+      { addsWebhook: true },
+    );
   });
 
   test("an e-mail trigger on a bot without an address keeps Save off", async () => {
@@ -163,7 +183,7 @@ describe("the editor", () => {
 
   test("the hardware back of an existing routine's editor returns to its view and goes no further", () => {
     const { BackHandler } = require("react-native");
-    const handlers: Array<() => boolean> = [];
+    const handlers: (() => boolean)[] = [];
     const listen = jest.spyOn(BackHandler, "addEventListener").mockImplementation((...args: unknown[]) => {
       handlers.push(args[1] as () => boolean);
       return { remove: () => undefined };

@@ -15,6 +15,7 @@ import { useScreenFocused } from "@/platform/screen-focus";
 import { isOneShotRoutineCrons } from "@/shared/routines/cron-presets";
 import { formatRoutineEnd, routineCopy } from "@/shared/routines/routine-drafts";
 import { deviceTimeZone } from "@/shared/routines/routine-runs";
+import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsLabel, SettingsRow, SettingsSwitch, useStackedSettings } from "@/ui/settings-rows";
 import { mobileTokens, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -34,6 +35,7 @@ const TEXT = {
   copyName: msg({ id: "-man8P", message: "{name} (copy)" }),
   runNow: msg({ id: "Wb3E4g", message: "Run now" }),
   runFailed: msg({ id: "-f7_wX", message: "Could not run routine" }),
+  runStarted: msg({ id: "_yCEsK", message: "Run started. Its reply comes in the bot's chat and in Run history." }),
   active: msg({ id: "F6pfE9", message: "Active" }),
   owner: msg({ id: "LtI9AS", message: "Owner" }),
   instruction: msg({ id: "p7xApR", message: "Instruction" }),
@@ -85,7 +87,8 @@ export function RoutineDetail() {
   const showsEditor = botId !== "" && editable && (creating || editing);
 
   useLayoutEffect(() => {
-    if (loading || message !== null) navigation.setOptions({ title: text(TEXT.title), headerBackVisible: true, headerLeft: undefined, headerRight: () => null } as never);
+    if (loading || message !== null)
+      navigation.setOptions({ title: text(TEXT.title), headerBackVisible: true, headerLeft: undefined, headerRight: () => null } as never);
   }, [loading, message, navigation, text]);
 
   const cancel = useCallback(() => setEditing(false), []);
@@ -159,8 +162,16 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
   const styles = useThemedStyles(createStyles);
   const router = useRouter();
   const navigation = useNavigation();
+  const [runStarted, setRunStarted] = useState(false);
   const testRun = useSave<string>({
-    save: (routineId, send) => send("routines/testRun", { routineId }),
+    save: (routineId, send) => {
+      setRunStarted(false);
+      return send("routines/testRun", { routineId });
+    },
+    onSaved: () => {
+      setRunStarted(true);
+      announceToScreenReader(text(TEXT.runStarted));
+    },
     onFailed: (error) => showAlert(text(TEXT.runFailed), errorText(error, text(ROUTINE_TEXT.tryAgain))),
   });
   const runTest = testRun.run;
@@ -172,7 +183,14 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
       headerBackVisible: true,
       headerLeft: undefined,
       headerRight: ({ tintColor }: { tintColor?: string }) => (
-        <HeaderIconButton label={text(TEXT.runNow)} ios="play.fill" android="play" tintColor={tintColor} disabled={pending} onPress={() => void runTest(routine.id)} />
+        <HeaderIconButton
+          label={text(TEXT.runNow)}
+          ios="play.fill"
+          android="play"
+          tintColor={tintColor}
+          disabled={pending}
+          onPress={() => void runTest(routine.id)}
+        />
       ),
     } as never);
   }, [navigation, routine.name, routine.id, text, pending, runTest]);
@@ -189,15 +207,23 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
   if (routine.active && routine.nextRunAt) {
     const next = routine.scheduleDelayed
       ? text(TEXT.scheduleDelayed)
-      : new Intl.DateTimeFormat(locale, { timeZone: deviceZone, weekday: "short", month: "short", day: "numeric", hour: "numeric", minute: "2-digit" }).format(
-          new Date(routine.nextRunAt),
-        );
+      : new Intl.DateTimeFormat(locale, {
+          timeZone: deviceZone,
+          weekday: "short",
+          month: "short",
+          day: "numeric",
+          hour: "numeric",
+          minute: "2-digit",
+        }).format(new Date(routine.nextRunAt));
     whenRows.push(<SettingsRow key="next" title={text(TEXT.nextRun)} value={next} />);
   }
-  if (routine.endsAt) whenRows.push(<SettingsRow key="ends" title={text(TEXT.ends)} value={formatRoutineEnd(routine.endsAt, routine.timezone, locale)} />);
+  if (routine.endsAt)
+    whenRows.push(<SettingsRow key="ends" title={text(TEXT.ends)} value={formatRoutineEnd(routine.endsAt, routine.timezone, locale)} />);
 
   const onToggle = (active: boolean) =>
-    setRoutineActive(botId, routine, active, (error) => showAlert(text(ROUTINE_TEXT.updateFailed), errorText(error, text(ROUTINE_TEXT.tryAgain))));
+    setRoutineActive(botId, routine, active, (error) =>
+      showAlert(text(ROUTINE_TEXT.updateFailed), errorText(error, text(ROUTINE_TEXT.tryAgain))),
+    );
   const lastRow = editable ? (
     <SettingsRow title={text(TEXT.editRoutine)} tinted onPress={onEdit} />
   ) : isOneShotRoutineCrons(routine.crons) ? null : (
@@ -205,6 +231,11 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
   );
   return (
     <>
+      {runStarted ? (
+        <Text accessibilityLiveRegion="polite" style={styles.notice}>
+          {text(TEXT.runStarted)}
+        </Text>
+      ) : null}
       <SettingsGroup>
         <SettingsSwitch label={text(TEXT.active)} value={routine.active} onChange={onToggle} />
         {routine.runsAs && !routine.runsAs.isViewer ? <SettingsRow title={text(TEXT.owner)} value={routine.runsAs.name} /> : null}
@@ -239,6 +270,7 @@ function createStyles() {
   return StyleSheet.create({
     message: { color: mobileTokens().destructive, fontSize: 17, textAlign: "center", paddingTop: 24 },
     spinner: { paddingTop: 32 },
+    notice: { color: native.secondaryLabel, fontSize: 15, paddingHorizontal: 16 },
     section: { gap: 7 },
     prompt: { fontSize: 17, lineHeight: 24, color: native.label, backgroundColor: native.groupedCell, borderRadius: 16, padding: 16 },
   });

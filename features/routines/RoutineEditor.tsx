@@ -11,15 +11,15 @@ import { useBotEmail } from "@/features/vault";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
+import type { CronField, CronProblem } from "@/shared/routines/cron-check";
 import { cronFromPreset, defaultCronPreset, type CronPreset } from "@/shared/routines/cron-presets";
 import { defaultRoutineEndDay, draftFromRoutine, emptyRoutineDraft, routineCanEnd } from "@/shared/routines/routine-drafts";
 import { deviceTimeZone } from "@/shared/routines/routine-runs";
 import { wallClock } from "@/shared/routines/zoned-time";
-import { NativeActionButton } from "@/ui/buttons";
 import { NO_BROWSER_OUTLINE } from "@/ui/dialogs";
 import { GrowingTextInput } from "@/ui/inputs";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
-import { HeaderCloseButton } from "@/ui/screen-header";
+import { HeaderCloseButton, useScreenHeader } from "@/ui/screen-header";
 import { SettingsGroup, SettingsInputRow, SettingsLabel, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
 import { mobileTokens, native, resolveMobileAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -32,6 +32,7 @@ import {
   routineScheduleLocked,
   type RoutineEditorDraft,
   type RoutineSaveError,
+  type RoutineScheduleProblem,
 } from "./routine-save-request";
 import { RoutineEmailTrigger } from "./RoutineEmailTrigger";
 import { RoutineEndDate } from "./RoutineEndDate";
@@ -60,6 +61,19 @@ const TEXT = {
   webhookForbidden: msg({ id: "HCmR2h", message: "Only the bot's creator can set its webhook key." }),
   saveFailed: msg({ id: "kTRF8s", message: "Could not save routine" }),
 };
+
+const CRON_PROBLEM_TEXT: Record<Exclude<CronProblem["kind"], "field">, Message> & Record<CronField, Message> = {
+  fieldCount: msg({ id: "hoKAV9", message: "Write five fields: minute, hour, day of month, month and day of week." }),
+  never: msg({ id: "tEbjnX", message: "This schedule never runs. Check the day and the month." }),
+  invalid: msg({ id: "ntyLdq", message: "This cron expression cannot run. Check its fields." }),
+  minute: msg({ id: "AW1FPC", message: "The minute must be from 0 to 59." }),
+  hour: msg({ id: "cBLYAO", message: "The hour must be from 0 to 23." }),
+  dayOfMonth: msg({ id: "dn3jlA", message: "The day of the month must be from 1 to 31." }),
+  month: msg({ id: "eOrHMu", message: "The month must be from 1 to 12." }),
+  dayOfWeek: msg({ id: "iW0zaf", message: "The day of the week must be from 0 to 7, where 0 and 7 are Sunday." }),
+};
+
+const cronProblemText = (problem: CronProblem): Message => CRON_PROBLEM_TEXT[problem.kind === "field" ? problem.field : problem.kind];
 
 const ERROR_TEXT: Record<RoutineSaveError, Message> = {
   name: TEXT.needsName,
@@ -91,9 +105,12 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
   const styles = useThemedStyles(createStyles);
   const navigation = useNavigation();
   const [saved] = useState(routine);
-  const [draft, setDraft] = useState<RoutineEditorDraft>(() => (saved ? draftFromRoutine(saved) : template ? draftFromRoutine(template) : emptyRoutineDraft()));
+  const [draft, setDraft] = useState<RoutineEditorDraft>(() =>
+    saved ? draftFromRoutine(saved) : template ? draftFromRoutine(template) : emptyRoutineDraft(),
+  );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [scheduleProblem, setScheduleProblem] = useState<RoutineScheduleProblem | null>(null);
   const guard = useRef(false);
   const email = useBotEmail(botId);
   const focused = useScreenFocused();
@@ -101,6 +118,7 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
 
   const edit = (change: Partial<RoutineEditorDraft>) => {
     setError(null);
+    setScheduleProblem(null);
     setDraft((current) => ({ ...current, ...change }));
   };
 
@@ -116,7 +134,7 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
   const emailNeedsAddress = draft.emailSenders !== null && !saved?.emailSenders && !email.address?.address;
   const saveEnabled = changed && !busy && !emailNeedsAddress;
   const offersEmail = Boolean(email.address) && draft.emailSenders === null;
-  const addChoices: Array<{ key: TriggerKey; label: string }> = [
+  const addChoices: { key: TriggerKey; label: string }[] = [
     ...(hasChangeTrigger ? [] : [{ key: "schedule" as const, label: text(TEXT.onSchedule) }]),
     ...(offersEmail ? [{ key: "email" as const, label: text(TEXT.email) }] : []),
     ...(mergedBase.webhookEnabled ? [] : [{ key: "webhook" as const, label: text(TEXT.webhook) }]),
@@ -137,6 +155,10 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
       setError(text(ERROR_TEXT[request.error]));
       return;
     }
+    if ("scheduleProblem" in request) {
+      setScheduleProblem(request.scheduleProblem);
+      return;
+    }
     if ("unchanged" in request) {
       onCancel();
       return;
@@ -154,8 +176,6 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
       setBusy(false);
     }
   };
-  const latestSave = useRef(save);
-  latestSave.current = save;
 
   const remove = () => {
     if (!saved || guard.current) return;
@@ -175,22 +195,18 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
   const existing = saved !== null;
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: text(existing ? TEXT.editTitle : TEXT.newTitle),
       headerBackVisible: !existing,
-      headerLeft: existing ? ({ tintColor }: { tintColor?: string }) => <HeaderCloseButton label={text(TEXT.cancel)} onPress={onCancel} tintColor={tintColor} /> : undefined,
-      headerRight: () => (
-        <NativeActionButton
-          label={text(TEXT.save)}
-          size="compact"
-          disabled={!saveEnabled}
-          busy={busy}
-          fill={false}
-          style={styles.save}
-          onPress={() => void latestSave.current()}
-        />
-      ),
+      headerLeft: existing
+        ? ({ tintColor }: { tintColor?: string }) => (
+            <HeaderCloseButton label={text(TEXT.cancel)} onPress={onCancel} tintColor={tintColor} />
+          )
+        : undefined,
     } as never);
-  }, [navigation, text, existing, onCancel, saveEnabled, busy, styles.save]);
+  }, [navigation, text, existing, onCancel]);
+  useScreenHeader({
+    title: text(existing ? TEXT.editTitle : TEXT.newTitle),
+    action: { label: text(TEXT.save), onPress: () => void save(), disabled: !saveEnabled, busy },
+  });
 
   // The hardware back of an existing routine's editor goes back to its view.
   useEffect(() => {
@@ -222,7 +238,13 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
       </SettingsGroup>
       <View style={styles.section}>
         <SettingsLabel>{text(TEXT.instruction)}</SettingsLabel>
-        <GrowingTextInput label={text(TEXT.instruction)} value={draft.prompt} onChangeText={(prompt) => edit({ prompt })} backgroundColor={native.groupedCell} fontSize={17} />
+        <GrowingTextInput
+          label={text(TEXT.instruction)}
+          value={draft.prompt}
+          onChangeText={(prompt) => edit({ prompt })}
+          backgroundColor={native.groupedCell}
+          fontSize={17}
+        />
       </View>
       {showsWhen ? (
         <View style={styles.section}>
@@ -234,6 +256,7 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
                   <RoutineScheduleEditor
                     key={index}
                     value={preset}
+                    problem={scheduleProblem?.index === index ? text(cronProblemText(scheduleProblem.problem)) : undefined}
                     onChange={(next: CronPreset) => edit({ schedules: draft.schedules.map((item, at) => (at === index ? next : item)) })}
                     onRemove={() => edit({ schedules: draft.schedules.filter((_, at) => at !== index) })}
                   />
@@ -280,7 +303,11 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
       ) : null}
       {showsComputer ? (
         <SettingsGroup>
-          <SettingsSwitch label={text(TEXT.useComputer)} value={draft.useComputer ?? saved?.useComputer ?? false} onChange={(useComputer) => edit({ useComputer })} />
+          <SettingsSwitch
+            label={text(TEXT.useComputer)}
+            value={draft.useComputer ?? saved?.useComputer ?? false}
+            onChange={(useComputer) => edit({ useComputer })}
+          />
         </SettingsGroup>
       ) : null}
       {existing ? (
@@ -312,6 +339,5 @@ function createStyles() {
     error: { color: mobileTokens().destructive, fontSize: 15, paddingHorizontal: 16 },
     section: { gap: 7 },
     stack: { gap: 16 },
-    save: { alignSelf: "center", marginEnd: 16 },
   });
 }

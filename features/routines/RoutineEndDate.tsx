@@ -66,7 +66,13 @@ function BrowserDateDialog({ title, day, minimumDay, onChange, onDismiss }: Date
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} importantForAccessibility="no" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+        />
         <View role="dialog" aria-modal aria-label={title} style={styles.dialog}>
           <Text role="heading" style={styles.title}>
             {title}
@@ -85,7 +91,17 @@ function BrowserDateDialog({ title, day, minimumDay, onChange, onDismiss }: Date
   );
 }
 
-export function SettingsDateRow({ title, day, minimumDay, onChange }: { title: string; day: string; minimumDay?: string; onChange(day: string): void }) {
+export function SettingsDateRow({
+  title,
+  day,
+  minimumDay,
+  onChange,
+}: {
+  title: string;
+  day: string;
+  minimumDay?: string;
+  onChange(day: string): void;
+}) {
   const locale = useDateLocale();
   const [open, setOpen] = useState(false);
   const ComposeDateDialog = useComposeDateDialog(open && BrowserDateField === null);
@@ -103,7 +119,17 @@ export function SettingsDateRow({ title, day, minimumDay, onChange }: { title: s
   );
 }
 
-export function RoutineEndDate({ endsOn, today, firstDay, onChange }: { endsOn: string; today: string; firstDay: string; onChange(day: string): void }) {
+export function RoutineEndDate({
+  endsOn,
+  today,
+  firstDay,
+  onChange,
+}: {
+  endsOn: string;
+  today: string;
+  firstDay: string;
+  onChange(day: string): void;
+}) {
   const text = useText();
   const locale = useDateLocale();
   const picker = settingsDateRowAvailable();

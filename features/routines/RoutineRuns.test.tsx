@@ -14,7 +14,16 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 const mockRouter = { push: jest.fn() };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 jest.mock("@/features/thread/RunErrorSheet", () => ({
-  RunErrorSheet: ({ details }: { details: string }) => require("react").createElement(require("react-native").Text, null, `sheet: ${details}`),
+  RunErrorSheet: ({ details, action }: { details: string; action?: { label: string; onPress(): void } }) => {
+    const { createElement, Fragment } = require("react");
+    const { Pressable, Text } = require("react-native");
+    return createElement(
+      Fragment,
+      null,
+      createElement(Text, null, `sheet: ${details}`),
+      action ? createElement(Pressable, { accessibilityRole: "button", accessibilityLabel: action.label, onPress: action.onPress }) : null,
+    );
+  },
 }));
 const mockPages: RoutineHistory[] = [];
 const mockRpc = jest.fn(async (_path: string, _input: unknown) => mockPages.shift()!);
@@ -36,9 +45,10 @@ const run = (id: string, extra: Partial<RoutineRun> = {}): RoutineRun => ({
   ...extra,
 });
 const cursor = (id: string) => ({ id, createdAt: "2026-03-01T00:00:00.000Z" });
-const flush = () => act(async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
 
 beforeEach(() => {
   queryClient.clear();
@@ -89,9 +99,16 @@ test("rows say what became of each run, and only a failure without a message ope
   const buttons = screen.getAllByRole("button", { name: /^Mar 5/ });
   expect(buttons).toHaveLength(3);
   fireEvent.press(buttons[2]!);
-  expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/thread", params: { botId: "b1", messageId: "m_failedwithmessage", name: "Ada" } });
+  expect(mockRouter.push).toHaveBeenCalledWith({
+    pathname: "/thread",
+    params: { botId: "b1", messageId: "m_failedwithmessage", name: "Ada" },
+  });
   fireEvent.press(buttons[1]!);
   expect(screen.getByText("sheet: Boom happened")).toBeTruthy();
+  // The sheet leads on to the chat the routine runs in, and closes.
+  fireEvent.press(screen.getByRole("button", { name: "Open conversation" }));
+  expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: "/thread", params: { botId: "b1", name: "Ada" } });
+  expect(screen.queryByText("sheet: Boom happened")).toBeNull();
 });
 
 test("a routine without runs says so; an empty routine id never reads", async () => {

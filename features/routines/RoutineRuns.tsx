@@ -29,6 +29,7 @@ const TEXT = {
   loadOlder: msg({ id: "X53DmW", message: "Load older runs" }),
   tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
   noReply: msg({ id: "laEyIC", message: "No reply" }),
+  openConversation: msg({ id: "uIKeEf", message: "Open conversation" }),
 };
 
 // The scope parts of a read's key: server, session generation and space.
@@ -37,6 +38,15 @@ const SCOPE_PARTS = 3;
 export type RunDestination =
   | { pathname: "/group-thread"; params: { groupId: string; messageId: string } }
   | { pathname: "/thread"; params: { botId: string; messageId: string; name?: string } };
+
+/** The chat a run belongs to, for a run that left no message to open. */
+export function routineRunChat(
+  run: RoutineRun,
+  botName?: string,
+): { pathname: "/group-thread"; params: { groupId: string } } | { pathname: "/thread"; params: { botId: string; name?: string } } {
+  if (run.groupId) return { pathname: "/group-thread", params: { groupId: run.groupId } };
+  return { pathname: "/thread", params: { botId: run.botId, ...(botName ? { name: botName } : {}) } };
+}
 
 export function routineRunDestination(run: RoutineRun, botName?: string): RunDestination | null {
   if (!run.messageId) return null;
@@ -107,14 +117,14 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
   const text = useText();
   const router = useRouter();
   const history = useRoutineRuns(routineId);
-  const [details, setDetails] = useState<string | null>(null);
+  const [details, setDetails] = useState<RoutineRun | null>(null);
   const styles = useThemedStyles(createStyles);
 
   if (history.runs) {
     const rows = history.runs.map((run) => {
       const error = run.status === "failed" ? run.error : null;
       const destination = routineRunDestination(run, botName);
-      const onPress = destination ? () => router.push(destination as never) : error ? () => setDetails(error) : undefined;
+      const onPress = destination ? () => router.push(destination as never) : error ? () => setDetails(run) : undefined;
       return <RunRow key={run.id} run={run} error={error} onPress={onPress} />;
     });
     return (
@@ -125,10 +135,29 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
         </SettingsGroup>
         {history.hasOlder ? (
           <View style={styles.more}>
-            <NativeActionButton label={text(TEXT.loadOlder)} variant="text" fill={false} busy={history.loadingOlder} onPress={history.loadOlder} />
+            <NativeActionButton
+              label={text(TEXT.loadOlder)}
+              variant="text"
+              fill={false}
+              busy={history.loadingOlder}
+              onPress={history.loadOlder}
+            />
           </View>
         ) : null}
-        {details !== null ? <RunErrorSheet details={details} onClose={() => setDetails(null)} /> : null}
+        {details !== null ? (
+          <RunErrorSheet
+            details={details.error}
+            onClose={() => setDetails(null)}
+            // A failure that left no message still has a way on: the chat where the routine runs.
+            action={{
+              label: text(TEXT.openConversation),
+              onPress: () => {
+                setDetails(null);
+                router.push(routineRunChat(details, botName) as never);
+              },
+            }}
+          />
+        ) : null}
       </>
     );
   }

@@ -1,6 +1,6 @@
 // One schedule of a routine edited as a preset: how often, then the amount and
 // unit of an interval, the time of day, or the free cron text.
-import { TextInput, View, StyleSheet } from "react-native";
+import { StyleSheet, Text, TextInput, View } from "react-native";
 import { useUiLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import {
@@ -18,7 +18,7 @@ import { localizedClock } from "@/shared/routines/schedule-descriptions";
 import { NO_BROWSER_OUTLINE } from "@/ui/dialogs";
 import { MenuPicker, type PickerChoice } from "@/ui/pickers";
 import { SettingsGroup } from "@/ui/settings-rows";
-import { native, useThemedStyles } from "@/ui/theme";
+import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const TEXT = {
@@ -46,7 +46,15 @@ const FREQ_TEXT: Record<CronFreq, Message> = {
 const UNITS: CronIntervalUnit[] = ["minutes", "hours", "days"];
 const REMOVE = "remove";
 
-export function RoutineScheduleEditor({ value, onChange, onRemove }: { value: CronPreset; onChange(preset: CronPreset): void; onRemove(): void }) {
+type RoutineScheduleEditorProps = {
+  value: CronPreset;
+  /** What stops this schedule from being saved, shown under its cron field. */
+  problem?: string;
+  onChange(preset: CronPreset): void;
+  onRemove(): void;
+};
+
+export function RoutineScheduleEditor({ value, problem, onChange, onRemove }: RoutineScheduleEditorProps) {
   const text = useText();
   const locale = useUiLocale();
   const styles = useThemedStyles(createStyles);
@@ -61,7 +69,9 @@ export function RoutineScheduleEditor({ value, onChange, onRemove }: { value: Cr
     else onChange({ ...value, freq: key as CronFreq });
   };
   const amounts = cronIntervalAmounts(value.unit, value.n);
-  const times = (ROUTINE_SCHEDULE_TIMES as readonly string[]).includes(value.time) ? [...ROUTINE_SCHEDULE_TIMES] : [...ROUTINE_SCHEDULE_TIMES, value.time];
+  const times = (ROUTINE_SCHEDULE_TIMES as readonly string[]).includes(value.time)
+    ? [...ROUTINE_SCHEDULE_TIMES]
+    : [...ROUTINE_SCHEDULE_TIMES, value.time];
 
   return (
     <SettingsGroup>
@@ -105,6 +115,11 @@ export function RoutineScheduleEditor({ value, onChange, onRemove }: { value: Cr
             onChangeText={(cron) => onChange({ ...value, cron })}
             style={[styles.cronInput, NO_BROWSER_OUTLINE]}
           />
+          {problem !== undefined ? (
+            <Text role="alert" style={styles.problem}>
+              {problem}
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </SettingsGroup>
@@ -115,5 +130,6 @@ function createStyles() {
   return StyleSheet.create({
     cronRow: { minHeight: 52, paddingHorizontal: 16, justifyContent: "center" },
     cronInput: { fontSize: 17, color: native.label, paddingVertical: 12, fontFamily: "monospace" },
+    problem: { color: mobileTokens().destructive, fontSize: 15, paddingBottom: 12 },
   });
 }

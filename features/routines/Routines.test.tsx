@@ -26,10 +26,31 @@ jest.mock("./routines-store", () => ({
 }));
 
 const routine = (id: string, name: string, active = true) =>
-  ({ id, botId: "b1", name, prompt: "p", crons: ["0 9 * * *"], timezone: "UTC", active, webhookEnabled: false, githubEnabled: false, messageProvider: null, watch: null, emailSenders: null, systemEvents: [], endsAt: null, createdAt: "2026-01-01T00:00:00.000Z" }) as unknown as Routine;
+  ({
+    id,
+    botId: "b1",
+    name,
+    prompt: "p",
+    crons: ["0 9 * * *"],
+    timezone: "UTC",
+    active,
+    webhookEnabled: false,
+    githubEnabled: false,
+    messageProvider: null,
+    watch: null,
+    emailSenders: null,
+    systemEvents: [],
+    endsAt: null,
+    createdAt: "2026-01-01T00:00:00.000Z",
+  }) as unknown as Routine;
 
 beforeEach(() => {
-  mockStore = { routines: [routine("a", "Morning"), routine("b", "Evening", false)], error: null, readSinceShown: true, failedSinceShown: false };
+  mockStore = {
+    routines: [routine("a", "Morning"), routine("b", "Evening", false)],
+    error: null,
+    readSinceShown: true,
+    failedSinceShown: false,
+  };
   mockToggle.mockReset();
   mockRemove.mockReset();
   mockLoad.mockReset();
@@ -38,8 +59,18 @@ beforeEach(() => {
 });
 
 test.each<[string, () => void, string, string]>([
-  ["an empty list points to the chat", () => void (mockStore = { routines: [], error: null, readSinceShown: true, failedSinceShown: false }), "Ask this Bot in chat to set up a routine.", "New routine"],
-  ["a first read that failed offers another", () => void (mockStore = { error: new Error("down"), readSinceShown: false, failedSinceShown: true }), "Could not load routines", "Try again"],
+  [
+    "an empty list points to the chat",
+    () => void (mockStore = { routines: [], error: null, readSinceShown: true, failedSinceShown: false }),
+    "Ask this bot in chat to set up a routine.",
+    "New routine",
+  ],
+  [
+    "a first read that failed offers another",
+    () => void (mockStore = { error: new Error("down"), readSinceShown: false, failedSinceShown: true }),
+    "Could not load routines",
+    "Try again",
+  ],
 ])("%s", (_name, arrange, note, button) => {
   arrange();
   render(<Routines />);
@@ -52,11 +83,17 @@ test.each<[string, () => void, string, string]>([
 test("rows keep the store's order and the toggle action switches to the opposite", () => {
   render(<Routines />);
   const rows = screen.getAllByRole("button", { name: /, (On|Off)$/ });
-  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(["Morning, Every day at 9:00 AM, On", "Evening, Every day at 9:00 AM, Paused, Off"]);
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+    "Morning, Every day at 9:00 AM, On",
+    "Evening, Every day at 9:00 AM, Paused, Off",
+  ]);
   fireEvent(rows[0]!, "accessibilityAction", { nativeEvent: { actionName: "toggle" } });
   expect(mockToggle).toHaveBeenCalledWith("b1", expect.objectContaining({ id: "a" }), false, expect.any(Function));
   fireEvent.press(rows[1]!);
-  expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/routine", params: { botId: "b1", botName: "Ada", routineId: "b", origin: "profile" } });
+  expect(mockRouter.push).toHaveBeenCalledWith({
+    pathname: "/routine",
+    params: { botId: "b1", botName: "Ada", routineId: "b", origin: "profile" },
+  });
 });
 
 test("while a deletion runs no other is offered, and a failed one says so", async () => {

@@ -23,7 +23,7 @@ import { loadBotRoutines, removeBotRoutine, setRoutineActive, useBotRoutines } f
 const TEXT = {
   loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   newRoutine: msg({ id: "kFvfud", message: "New routine" }),
-  empty: msg({ id: "aYehJW", message: "Ask this Bot in chat to set up a routine." }),
+  empty: msg({ id: "418KBi", message: "Ask this bot in chat to set up a routine." }),
   loadFailed: msg({ id: "Rffb6e", message: "Could not load routines" }),
   tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
   activeLabel: msg({ id: "D6U_IL", message: "Active: {name}" }),
@@ -45,7 +45,10 @@ export function Routines() {
   const { routines, error } = useBotRoutines(botId);
   const [deleting, setDeleting] = useState(false);
 
-  const create = useCallback(() => router.push({ pathname: "/routine", params: { botId, botName: name, origin: "profile" } } as never), [router, botId, name]);
+  const create = useCallback(
+    () => router.push({ pathname: "/routine", params: { botId, botName: name, origin: "profile" } } as never),
+    [router, botId, name],
+  );
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: ({ tintColor }: { tintColor?: string }) => (
@@ -55,7 +58,9 @@ export function Routines() {
   }, [navigation, text, create]);
 
   const toggle = (routine: Routine, active: boolean) =>
-    setRoutineActive(botId, routine, active, (failure) => showAlert(text(ROUTINE_TEXT.updateFailed), errorText(failure, text(ROUTINE_TEXT.tryAgain))));
+    setRoutineActive(botId, routine, active, (failure) =>
+      showAlert(text(ROUTINE_TEXT.updateFailed), errorText(failure, text(ROUTINE_TEXT.tryAgain))),
+    );
   const remove = (routine: Routine) => {
     if (deleting) return;
     confirmRoutineDelete(routine.name, () => {
@@ -72,7 +77,9 @@ export function Routines() {
         routines={routines}
         timeZone={deviceTimeZone()}
         canDelete={!deleting}
-        onOpen={(routine) => router.push({ pathname: "/routine", params: { botId, botName: name, routineId: routine.id, origin: "profile" } } as never)}
+        onOpen={(routine) =>
+          router.push({ pathname: "/routine", params: { botId, botName: name, routineId: routine.id, origin: "profile" } } as never)
+        }
         onToggle={toggle}
         onDelete={remove}
       />
@@ -90,7 +97,13 @@ export function Routines() {
     body = (
       <>
         <Text style={styles.note}>{text(TEXT.loadFailed)}</Text>
-        <NativeActionButton label={text(TEXT.tryAgain)} variant="text" fill={false} style={styles.centredButton} onPress={() => void loadBotRoutines(botId)} />
+        <NativeActionButton
+          label={text(TEXT.tryAgain)}
+          variant="text"
+          fill={false}
+          style={styles.centredButton}
+          onPress={() => void loadBotRoutines(botId)}
+        />
       </>
     );
   } else {
@@ -120,7 +133,15 @@ export function RoutineList({ routines, timeZone, canDelete, onOpen, onToggle, o
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
         <SettingsGroup>
           {routines.map((routine) => (
-            <RoutineRow key={routine.id} routine={routine} timeZone={timeZone} canDelete={canDelete} onOpen={onOpen} onToggle={onToggle} onDelete={onDelete} />
+            <RoutineRow
+              key={routine.id}
+              routine={routine}
+              timeZone={timeZone}
+              canDelete={canDelete}
+              onOpen={onOpen}
+              onToggle={onToggle}
+              onDelete={onDelete}
+            />
           ))}
         </SettingsGroup>
       </ScrollView>
@@ -135,7 +156,10 @@ const RoutineRow = memo(function RoutineRow({ routine, timeZone, canDelete, onOp
   const styles = useThemedStyles(createStyles);
   const activeLabel = text(TEXT.activeLabel, { name: routine.name });
   const detail = routineRowDetail(routine, timeZone);
-  const actions = [{ name: "toggle", label: activeLabel }, ...(canDelete ? [{ name: "delete", label: text(TEXT.deleteLabel, { name: routine.name }) }] : [])];
+  const actions = [
+    { name: "toggle", label: activeLabel },
+    ...(canDelete ? [{ name: "delete", label: text(TEXT.deleteLabel, { name: routine.name }) }] : []),
+  ];
   // The browser's right click and menu keys stand in for the long press.
   const webTrigger = useContextMenuTrigger(canDelete ? () => onDelete(routine) : undefined);
   return (

@@ -62,7 +62,8 @@ describe("catalog label sets", () => {
     expect(formatCron("0 9,17 * * *", labels)).toBe("Every day at 9:00 and 17:00");
     expect(formatCron("0 9 * * 1,2", labels)).toBe("Every Monday and Tuesday at 9:00");
     expect(formatCron("5 */6 * * *", labels)).toBe("Every 6 hours at :05");
-    expect(formatSchedule({ freq: "Every month", n: 3, unit: "minutes", time: "9:00 PM", cron: "" }, labels)).toBe("Monthly on the 1st at 21:00");
+    expect(formatSchedule({ freq: "Every month", n: 3, unit: "minutes", time: "9:00 PM", cron: "" }, labels)).toBe(
+      "Monthly on the 1st at 21:00",
+    );
   });
 });
-

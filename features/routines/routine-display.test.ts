@@ -1,6 +1,13 @@
 import type { Routine } from "@/contract/routines";
 
-import { routineRowDetail, routineRowLabel, routineSystemEventLabel, routineTriggerNames, routineTriggerRows, routineWebTriggers } from "./routine-display";
+import {
+  routineRowDetail,
+  routineRowLabel,
+  routineSystemEventLabel,
+  routineTriggerNames,
+  routineTriggerRows,
+  routineWebTriggers,
+} from "./routine-display";
 
 type Shown = Parameters<typeof routineRowDetail>[0];
 
@@ -34,7 +41,13 @@ describe("trigger labels", () => {
       systemEvents: ["computer_restarted"],
       watch: WATCH,
     });
-    expect(routineTriggerNames(routine)).toEqual(["Webhook", "Slack message", "When an email arrives", "Computer restarted", "When something changes"]);
+    expect(routineTriggerNames(routine)).toEqual([
+      "Webhook",
+      "Slack message",
+      "When an email arrives",
+      "Computer restarted",
+      "When something changes",
+    ]);
     expect(routineWebTriggers({ ...routine, githubEnabled: true }).map((trigger) => trigger.key)).toEqual([
       "webhookEnabled",
       "githubEnabled",
@@ -76,7 +89,12 @@ describe("rows", () => {
   });
 
   test.each<[string, Partial<Routine>, string | undefined, string]>([
-    ["paused, then only the runs-as name", { active: false, scheduleDelayed: true, runsAs: { name: "Ada", isViewer: false } }, "Europe/Berlin", "Weekdays at 9:00 AM, Paused, Ada"],
+    [
+      "paused, then only the runs-as name",
+      { active: false, scheduleDelayed: true, runsAs: { name: "Ada", isViewer: false } },
+      "Europe/Berlin",
+      "Weekdays at 9:00 AM, Paused, Ada",
+    ],
     ["delayed", { scheduleDelayed: true }, "Europe/Berlin", "Weekdays at 9:00 AM, Schedule delayed"],
     ["runs as the viewer", { runsAs: { name: "Me", isViewer: true } }, "Europe/Berlin", "Weekdays at 9:00 AM"],
     ["nothing but the zone", { crons: [] }, "UTC", "Europe/Berlin"],
@@ -87,10 +105,12 @@ describe("rows", () => {
   });
 
   // The row's name holds what it shows, title then detail, so a spoken or typed name reaches it.
-  test.each<[string, boolean, string, string]>([
+  test.each<[string, boolean, string | undefined, string]>([
     ["on, with its schedule", true, "Weekdays at 9:00 AM", "Morning, Weekdays at 9:00 AM, On"],
     ["off, with its status", false, "Weekdays at 9:00 AM, Paused, Ada", "Morning, Weekdays at 9:00 AM, Paused, Ada, Off"],
     ["nothing shown under the title", true, "", "Morning, On"],
+    ["no detail given, on", true, undefined, "Morning, On"],
+    ["no detail given, off", false, undefined, "Morning, Off"],
   ])("the row's name when %s", (_name, active, detail, label) => {
     expect(routineRowLabel({ name: "Morning", active }, detail)).toBe(label);
   });

@@ -91,8 +91,8 @@ export function routineRowDetail(routine: DisplayedRoutine, deviceZone: string |
   return [first, status, runsAs].filter((item) => item !== "").join(", ");
 }
 
-/** A routine list row's name: its title and the detail line it shows, in that order, then whether it is on. */
-export function routineRowLabel(routine: Pick<Routine, "name" | "active">, detail: string): string {
-  const shown = detail !== "" ? `${routine.name}, ${detail}` : routine.name;
+/** A routine list row's name: its title and, when given, the detail line it shows, then whether it is on. */
+export function routineRowLabel(routine: Pick<Routine, "name" | "active">, detail?: string): string {
+  const shown = detail ? `${routine.name}, ${detail}` : routine.name;
   return t(routine.active ? TEXT.rowOn : TEXT.rowOff, { name: shown });
 }

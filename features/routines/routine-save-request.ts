@@ -2,6 +2,7 @@
 // changed, a create input, or an update carrying only the fields that changed.
 import type { ProcedureInput } from "@/contract/procedures";
 import type { Routine } from "@/contract/routines";
+import { cronScheduleProblem, type CronProblem } from "@/shared/routines/cron-check";
 import { cronFromPreset, isOneShotRoutineCrons } from "@/shared/routines/cron-presets";
 import {
   draftFromRoutine,
@@ -29,8 +30,12 @@ export const NO_WEB_TRIGGERS: WebTriggerFields = { webhookEnabled: false, github
 
 export type RoutineSaveError = "name" | "prompt" | "trigger";
 
+/** The first schedule that cannot run, by its place in the draft's list. */
+export type RoutineScheduleProblem = { index: number; problem: CronProblem };
+
 export type RoutineSave =
   | { error: RoutineSaveError }
+  | { scheduleProblem: RoutineScheduleProblem }
   | { unchanged: true }
   | { create: ProcedureInput<"routines/create"> }
   | { update: ProcedureInput<"routines/update"> };
@@ -93,7 +98,21 @@ function routineChanges(draft: RoutineEditorDraft, saved: Routine): UpdateFields
 
 export function routineDraftChanged(draft: RoutineEditorDraft, saved: Routine | null | undefined): boolean {
   if (saved) return Object.keys(routineChanges(draft, saved)).length > 0;
-  return draft.name.trim() !== "" || draft.prompt.trim() !== "" || draft.schedules.length > 0 || draft.emailSenders !== null || draft.webhookEnabled === true;
+  return (
+    draft.name.trim() !== "" ||
+    draft.prompt.trim() !== "" ||
+    draft.schedules.length > 0 ||
+    draft.emailSenders !== null ||
+    draft.webhookEnabled === true
+  );
+}
+
+function firstScheduleProblem(crons: readonly string[], zone: string): RoutineScheduleProblem | null {
+  for (const [index, text] of crons.entries()) {
+    const problem = cronScheduleProblem(text, new Date(), zone);
+    if (problem) return { index, problem };
+  }
+  return null;
 }
 
 export function routineSaveRequest(
@@ -115,10 +134,14 @@ export function routineSaveRequest(
 
   if (saved) {
     const changes = routineChanges(draft, saved);
+    const scheduleProblem = changes.crons ? firstScheduleProblem(changes.crons, saved.timezone) : null;
+    if (scheduleProblem) return { scheduleProblem };
     return Object.keys(changes).length > 0 ? { update: { routineId: saved.id, ...changes } } : { unchanged: true };
   }
 
   const timezone = draft.timezone ?? deviceZone;
+  const scheduleProblem = firstScheduleProblem(crons, timezone);
+  if (scheduleProblem) return { scheduleProblem };
   const canEnd = routineCanEnd(crons, Boolean(merged?.watch), routineDraftEventTriggered(draft, template));
   const endsAt = routineDraftEndsAt(draft.endsOn, canEnd, timezone);
   const create: ProcedureInput<"routines/create"> = {

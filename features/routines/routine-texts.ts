@@ -4,7 +4,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 
 export const ROUTINE_TEXT = {
-  deleteNamed: msg({ id: "ijGGK2", message: "Delete \"{name}\"?" }),
+  deleteNamed: msg({ id: "ijGGK2", message: 'Delete "{name}"?' }),
   deleteUnnamed: msg({ id: "2N7TR4", message: "Delete this routine?" }),
   deleteMessage: msg({ id: "LCqzgg", message: "This permanently deletes the routine and its run history." }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),

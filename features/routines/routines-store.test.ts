@@ -6,14 +6,7 @@ import type { Routine } from "@/contract/routines";
 import { blankRoutine } from "@/shared/routines/routine-record";
 import { queryClient } from "@/client/query";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
-import {
-  loadBotRoutines,
-  removeBotRoutine,
-  ROUTINES_RETRY_MS,
-  saveBotRoutine,
-  setRoutineActive,
-  useBotRoutines,
-} from "./routines-store";
+import { loadBotRoutines, removeBotRoutine, ROUTINES_RETRY_MS, saveBotRoutine, setRoutineActive, useBotRoutines } from "./routines-store";
 
 type Call = { path: string; input: unknown; answer: Deferred<unknown> };
 const mockCalls: Call[] = [];
@@ -35,7 +28,7 @@ jest.mock("@/client/endpoint", () => {
 });
 let mockFocused = true;
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
-const mockSpaceChanges: Array<() => void> = [];
+const mockSpaceChanges: (() => void)[] = [];
 jest.mock("@/client/roster-signals", () => ({
   useSpaceChanges: (_kind: string, onChange: () => void, enabled: boolean) => {
     if (enabled) mockSpaceChanges.push(onChange);
@@ -45,11 +38,20 @@ jest.mock("@/client/roster-signals", () => ({
 const { setSelectedSpace } = jest.requireActual("@/client/endpoint") as typeof import("@/client/endpoint");
 
 const routine = (id: string, extra: Partial<Routine> = {}): Routine =>
-  blankRoutine({ id, botId: "bot1", name: `Routine ${id}`, prompt: "Check in.", crons: ["0 9 * * *"], createdAt: "2026-01-01T00:00:00.000Z", ...extra });
+  blankRoutine({
+    id,
+    botId: "bot1",
+    name: `Routine ${id}`,
+    prompt: "Check in.",
+    crons: ["0 9 * * *"],
+    createdAt: "2026-01-01T00:00:00.000Z",
+    ...extra,
+  });
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
 const callsTo = (path: string) => mockCalls.filter((call) => call.path === path);
 const pending = (path: string) => {
   const call = callsTo(path).at(-1);
@@ -132,11 +134,7 @@ describe("the hook", () => {
 
     const { result } = renderHook(() => useBotRoutines("bot1"));
     await flush();
-    pending("routines/list").answer.resolve([
-      routine("c", { createdAt: "2026-02-01T00:00:00.000Z" }),
-      routine("b"),
-      routine("a"),
-    ]);
+    pending("routines/list").answer.resolve([routine("c", { createdAt: "2026-02-01T00:00:00.000Z" }), routine("b"), routine("a")]);
     await flush();
     expect(result.current.routines?.map((item) => item.id)).toEqual(["a", "b", "c"]);
     act(() => mockSpaceChanges.at(-1)!());
@@ -246,20 +244,31 @@ describe("writes and the loads they hold back", () => {
 
   test("a webhook is ensured before the save, and its answer is not kept", async () => {
     await seeded([]);
-    const saving = saveBotRoutine("bot1", { create: { botId: "bot1", name: "Hook", prompt: "Go.", webhookEnabled: true } }, { addsWebhook: true });
+    const saving = saveBotRoutine(
+      "bot1",
+      { create: { botId: "bot1", name: "Hook", prompt: "Go.", webhookEnabled: true } },
+      { addsWebhook: true },
+    );
     await flush();
     expect(mockCalls.map((call) => call.path)).toEqual(["bots/ensureWebhookSecret"]);
     pending("bots/ensureWebhookSecret").answer.resolve({ secret: "whsec_123", path: "/hook", webhookConfigured: true });
     await flush();
     pending("routines/create").answer.resolve(routine("h", { webhookEnabled: true }));
     await saving;
-    expect(JSON.stringify(queryClient.getQueryCache().getAll().map((query) => query.state.data))).not.toContain("whsec_123");
+    expect(
+      JSON.stringify(
+        queryClient
+          .getQueryCache()
+          .getAll()
+          .map((query) => query.state.data),
+      ),
+    ).not.toContain("whsec_123");
   });
 
   test.each([
     ["a save", () => saveBotRoutine("bot1", { update: { routineId: "a", name: "x" } })],
     ["a removal", () => removeBotRoutine("bot1", "a")],
-  ])("%s whose space changes before its request context arrives fails with \"Space changed\" and calls nothing", async (_name, write) => {
+  ])('%s whose space changes before its request context arrives fails with "Space changed" and calls nothing', async (_name, write) => {
     await seeded([routine("a")]);
     mockHeldContext = deferred();
     const writing = write();
@@ -345,5 +354,28 @@ describe("the active switch", () => {
     await flush();
     expect(mockCalls).toHaveLength(0);
     expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe("the bot's setup checklist", () => {
+  const checklistKey = ["server:x", "session:1", "space:s", "bots/importSetupState", { botId: "bot1" }];
+  const checklistStale = () => queryClient.getQueryState(checklistKey)?.isInvalidated;
+
+  test.each([
+    ["a save", "routines/update", () => saveBotRoutine("bot1", { update: { routineId: "a", name: "x" } }), routine("a")],
+    ["a removal", "routines/remove", () => removeBotRoutine("bot1", "a"), { ok: true }],
+    ["a switch", "routines/update", () => setRoutineActive("bot1", routine("a"), false, () => undefined), routine("a", { active: false })],
+  ])("is read again once %s lands, not before", async (_name, path, write, answer) => {
+    void loadBotRoutines("bot1");
+    await flush();
+    pending("routines/list").answer.resolve([routine("a")]);
+    await flush();
+    queryClient.setQueryData(checklistKey, { items: [] });
+    void write();
+    await flush();
+    expect(checklistStale()).toBe(false);
+    pending(path).answer.resolve(answer);
+    await flush();
+    expect(checklistStale()).toBe(true);
   });
 });

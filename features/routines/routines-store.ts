@@ -7,11 +7,11 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { ProcedureInput } from "@/contract/procedures";
 import type { Routine } from "@/contract/routines";
 import { abortableDelay } from "@/core/async";
-import { captureApiRequestContext, subscribeApiBase, subscribeSpaceSelection, type RequestContext } from "@/client/endpoint";
-import { fetchFresh, queryClient, rpcQuery, sendWith, writeSaved } from "@/client/query";
+import { captureApiRequestContext, type RequestContext } from "@/client/endpoint";
+import { fetchFresh, queryClient, refreshRpcQueries, rpcQuery, sendWith, writeSaved } from "@/client/query";
+import { subscribeRequestScope } from "@/client/request-scope";
 import { useSpaceChanges } from "@/client/roster-signals";
-import { subscribeSessionGeneration } from "@/client/session";
-import { createQueuedSave, type QueuedSave } from "@/features/settings";
+import { createQueuedSave, type QueuedSave } from "@/core/queued-save";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -53,6 +53,11 @@ function listKey(botId: string): string {
   return hashKey(rpcQuery("routines/list", { botId }).queryKey);
 }
 
+/** A bot's setup checklist in its chat counts its routines: once a write of them lands, it is read again. */
+function routinesWritten(): void {
+  void refreshRpcQueries("bots/importSetupState").catch(() => undefined);
+}
+
 function countWrite(key: string, delta: number): void {
   const count = (routineWriteCounts.get(key) ?? 0) + delta;
   if (count > 0) {
@@ -85,11 +90,6 @@ export function oldestFirst(list: readonly Routine[]): Routine[] {
   });
 }
 
-function subscribeScope(listener: () => void): () => void {
-  const stops = [subscribeApiBase(listener), subscribeSessionGeneration(listener), subscribeSpaceSelection(listener)];
-  return () => stops.forEach((stop) => stop());
-}
-
 export type BotRoutines = {
   routines: Routine[] | undefined;
   error: unknown;
@@ -100,7 +100,7 @@ export type BotRoutines = {
 export function useBotRoutines(botId: string): BotRoutines {
   const [shownAt] = useState(() => Date.now());
   // The key follows the server, session and space; a new one is loaded like a new focus.
-  const key = useSyncExternalStore(subscribeScope, () => listKey(botId));
+  const key = useSyncExternalStore(subscribeRequestScope, () => listKey(botId));
   const query = useQuery({ ...routinesQuery(botId), enabled: false }, queryClient);
   const focused = useScreenFocused();
   const following = focused && botId !== "";
@@ -128,7 +128,11 @@ function captured(): Promise<RequestContext> {
   return capturing;
 }
 
-export async function saveBotRoutine(botId: string, request: RoutineSaveRequest, { addsWebhook = false }: { addsWebhook?: boolean } = {}): Promise<Routine> {
+export async function saveBotRoutine(
+  botId: string,
+  request: RoutineSaveRequest,
+  { addsWebhook = false }: { addsWebhook?: boolean } = {},
+): Promise<Routine> {
   const key = listKey(botId);
   const { queryKey } = routinesQuery(botId);
   const capturing = captured();
@@ -141,6 +145,7 @@ export async function saveBotRoutine(botId: string, request: RoutineSaveRequest,
     // The answer may carry the webhook key: it is not read.
     if (addsWebhook) await send("bots/ensureWebhookSecret", { botId });
     const saved = "create" in request ? await send("routines/create", request.create) : await send("routines/update", request.update);
+    routinesWritten();
     if (listKey(botId) === key) {
       await writeSaved<Routine[]>(queryClient, queryKey, (old) =>
         "create" in request ? [...(old ?? []), saved] : (old ?? []).map((routine) => (routine.id === saved.id ? saved : routine)),
@@ -163,6 +168,7 @@ export async function removeBotRoutine(botId: string, routineId: string): Promis
     // Resolving here would let the screens report a deletion that never happened.
     if (listKey(botId) !== key) throw new Error(t(TEXT.spaceChanged));
     await sendWith(context)("routines/remove", { routineId });
+    routinesWritten();
     await writeSaved<Routine[]>(queryClient, queryKey, (old) => (old ?? []).filter((routine) => routine.id !== routineId));
   } finally {
     countWrite(key, -1);
@@ -188,6 +194,7 @@ export function setRoutineActive(botId: string, routine: Routine, active: boolea
         const context = await capturing;
         if (listKey(botId) !== key) return;
         const answer = await sendWith(context)("routines/update", { routineId: routine.id, active: value });
+        routinesWritten();
         // The user may have switched again meanwhile: the cached switch stays.
         if (listKey(botId) === key) patch((entry) => ({ ...entry, ...answer, active: entry.active }));
       },

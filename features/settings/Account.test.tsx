@@ -8,11 +8,18 @@ jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
 let mockAnswers: Record<string, unknown> = {};
+let mockAnsweredAt: Record<string, number> = {};
 jest.mock("@/client/query", () => ({
   accountRpcQuery: (procedure: string) => ({ queryKey: [procedure] }),
   formRead: (read: unknown) => read,
-  useScreenQuery: (read: { queryKey: string[] }) => ({ data: mockAnswers[read.queryKey[0]] }),
+  useScreenQuery: (read: { queryKey: string[] }) => ({
+    data: mockAnswers[read.queryKey[0]],
+    dataUpdatedAt: mockAnsweredAt[read.queryKey[0]] ?? 0,
+  }),
+  queryClient: new (jest.requireActual("@tanstack/react-query").QueryClient)(),
 }));
+let mockFocused = true;
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
 jest.mock("@/features/workspaces", () => ({
   ...jest.requireActual("@/features/workspaces"),
   useOrganizations: () => ({ data: mockAnswers["organizations/list"] }),
@@ -33,6 +40,17 @@ jest.mock("@/features/auth/auth-routes", () => ({ replaceWithSignIn: () => mockR
 const mockConfirm = jest.fn<Promise<boolean>, [string]>(async () => true);
 (require("@/features/auth/auth-neighbours") as typeof import("@/features/auth/auth-neighbours")).registerAuthNeighbours({
   confirmUnsentSendLoss: (kind) => mockConfirm(kind),
+  hasIncomingShare: () => false,
+  endCallBeforeSessionEnd: async () => undefined,
+});
+
+// A build that names no version and has no store listing to review or update from.
+(require("./settings-neighbours") as typeof import("./settings-neighbours")).registerSettingsNeighbours({
+  appVersionLabels: () => ({ nativeLabel: null, updateLabel: null }),
+  writeReviewUrl: () => null,
+  openWriteReview: async () => undefined,
+  storeUpdateQuery: () => ({ queryKey: ["store-version", null], queryFn: async () => null, enabled: false, select: () => false }),
+  openStoreListing: async () => undefined,
 });
 
 const { Account } = require("./Account") as typeof import("./Account");
@@ -56,6 +74,8 @@ const LIMITS: PlanLimits[] = [
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
+  mockFocused = true;
+  mockAnsweredAt = {};
   mockAnswers = { me: ME, "usage/summary": SUMMARY, "usage/limits": LIMITS };
   mockApprovals = {
     settings: { mode: "ask", enabled: false, checkerAvailable: true, skipApprovals: false },
@@ -90,14 +110,21 @@ describe("usage texts", () => {
     [0.5, "1% used"],
     [100, "100% used"],
   ])("a window at %p%% shows %p", (usedPercent, value) => {
-    const [group] = usageLimitGroups([{ credentialId: "c", name: "N", label: "N", windows: [{ period: "week", usedPercent, resetsAt: null }] }], "en-US", t);
+    const [group] = usageLimitGroups(
+      [{ credentialId: "c", name: "N", label: "N", windows: [{ period: "week", usedPercent, resetsAt: null }] }],
+      "en-US",
+      t,
+    );
     expect(group.rows[0]).toEqual({ key: "week:0", title: "Weekly", detail: undefined, value });
   });
 
   test("labels join name and label unless they are equal; a reset time gives the detail", () => {
     const now = Date.parse("2026-01-01T00:00:00Z");
     const groups = usageLimitGroups(
-      [...LIMITS, { credentialId: "c", name: "N", label: "L", windows: [{ period: "session", usedPercent: 1, resetsAt: "2026-01-01T02:30:00Z" }] }],
+      [
+        ...LIMITS,
+        { credentialId: "c", name: "N", label: "L", windows: [{ period: "session", usedPercent: 1, resetsAt: "2026-01-01T02:30:00Z" }] },
+      ],
       "en-US",
       t,
       now,
@@ -115,9 +142,9 @@ describe("usage texts", () => {
 
 /** The labels of the rows read as one element, top to bottom. */
 function labels(): string[] {
-  return screen.UNSAFE_root.findAll((node) => typeof node.type === "string" && node.props.accessible === true && typeof node.props.accessibilityLabel === "string").map(
-    (node) => node.props.accessibilityLabel as string,
-  );
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === "string" && node.props.accessible === true && typeof node.props.accessibilityLabel === "string",
+  ).map((node) => node.props.accessibilityLabel as string);
 }
 
 describe("the account screen", () => {
@@ -181,6 +208,22 @@ describe("the account screen", () => {
     }
     fireEvent.press(screen.getByRole("button", { name: "Computers" }));
     expect(mockRouter.push).toHaveBeenCalledWith("/computers");
+  });
+
+  test("a messaging answer that arrives after the screen lost focus is left for the next focus's own read", () => {
+    const { rerender } = render(<Account />);
+    mockFocused = false;
+    rerender(<Account />);
+    mockAnswers = { ...mockAnswers, "messaging/status": { enabled: true } };
+    mockAnsweredAt = { "messaging/status": 1 };
+    rerender(<Account />);
+    mockFocused = true;
+    rerender(<Account />);
+    expect(screen.queryByRole("button", { name: "Messaging" })).toBeNull();
+    // The read of this focus answers.
+    mockAnsweredAt = { "messaging/status": 2 };
+    rerender(<Account />);
+    expect(screen.getByRole("button", { name: "Messaging" })).toBeTruthy();
   });
 
   test("Labs shows only when the server offers one, and Board only once it is turned on", () => {
@@ -273,12 +316,25 @@ describe("the account screen", () => {
     expect(screen.queryByRole("button", { name: /^Organization/ })).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Spaces" }));
     expect(mockRouter.push).toHaveBeenCalledWith("/spaces");
-    const organization = (id: string, name: string) => ({ id, name, defaultSpaceId: `${id}-s`, spaceIds: [`${id}-s`], canManage: true, role: "owner", memberCount: 1 });
-    mockAnswers["organizations/list"] = { activeOrganizationId: "b", organizations: [organization("a", "Acme"), organization("b", "Bright")] };
+    const organization = (id: string, name: string) => ({
+      id,
+      name,
+      defaultSpaceId: `${id}-s`,
+      spaceIds: [`${id}-s`],
+      canManage: true,
+      role: "owner",
+      memberCount: 1,
+    });
+    mockAnswers["organizations/list"] = {
+      activeOrganizationId: "b",
+      organizations: [organization("a", "Acme"), organization("b", "Bright")],
+    };
     rerender(<Account />);
     expect(screen.getByRole("button", { name: "Organization, Bright" })).toBeTruthy();
     const rows = screen.getAllByRole("button");
-    expect(rows.indexOf(screen.getByRole("button", { name: "Spaces" }))).toBe(rows.indexOf(screen.getByRole("button", { name: "Organization, Bright" })) + 1);
+    expect(rows.indexOf(screen.getByRole("button", { name: "Spaces" }))).toBe(
+      rows.indexOf(screen.getByRole("button", { name: "Organization, Bright" })) + 1,
+    );
   });
 
   test("arriving back from the spaces list reopens it once", () => {

@@ -3,15 +3,18 @@
 // area, signing out and the app's version.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
-import { accountRpcQuery, formRead, useScreenQuery } from "@/client/query";
+import { useQuery } from "@tanstack/react-query";
+import { useScreenFocused } from "@/platform/screen-focus";
+import { accountRpcQuery, formRead, queryClient, useScreenQuery } from "@/client/query";
 import { signOutToSignIn } from "@/features/auth";
 import { activeOrganization, OrganizationRowMenu, useOrganizations } from "@/features/workspaces";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import { NativeActionButton, NativeSymbol, type AndroidGlyph } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS, openFromSettings, useRestoreSpaces } from "@/ui/settings-scope";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
@@ -54,7 +57,13 @@ type AccountLink = { key: string; title: Message; path: string; ios: string; and
 
 /** The settings areas the account screen opens, in screen order. */
 const SETTINGS_LINKS: readonly AccountLink[] = [
-  { key: "integrations", title: texts.integrations, path: "/integrations", ios: "puzzlepiece.extension", android: "extension-puzzle-outline" },
+  {
+    key: "integrations",
+    title: texts.integrations,
+    path: "/integrations",
+    ios: "puzzlepiece.extension",
+    android: "extension-puzzle-outline",
+  },
   { key: "skills", title: texts.skills, path: "/skills", ios: "scroll", android: "document-text-outline" },
   { key: "artifacts", title: texts.artifacts, path: "/artifacts", ios: "folder", android: "folder-outline" },
   { key: "shared-pages", title: texts.sharedPages, path: "/shared-pages", ios: "doc.on.doc", android: "documents-outline" },
@@ -102,6 +111,23 @@ function usageRowElements(rows: readonly UsageRow[]) {
   ));
 }
 
+/**
+ * The data of a read as the focused screen last received it: an answer that
+ * arrives after the screen lost focus is left for the read of its next focus.
+ */
+function useFocusedAnswer<T>(read: { data: T | undefined; dataUpdatedAt?: number }): T | undefined {
+  const focused = useScreenFocused();
+  const [kept, setKept] = useState<T | undefined>(undefined);
+  const seenAt = useRef<number | undefined | null>(null);
+  const { data, dataUpdatedAt } = read;
+  useEffect(() => {
+    if (dataUpdatedAt === seenAt.current) return;
+    seenAt.current = dataUpdatedAt;
+    if (focused && data !== undefined) setKept(data);
+  }, [focused, data, dataUpdatedAt]);
+  return kept;
+}
+
 export function Account() {
   const text = useText();
   const tokens = useMobileTokens();
@@ -113,15 +139,31 @@ export function Account() {
   const focusUsage = focus === "usage";
   useRestoreSpaces();
 
-  const me = useScreenQuery(useMemo(() => accountRpcQuery("me"), []), { onForeground: false }).data;
-  const summary = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/summary")), []), { onFocus: false }).data;
-  const limits = useScreenQuery(useMemo(() => formRead(accountRpcQuery("usage/limits")), []), { onFocus: false }).data;
+  const me = useScreenQuery(
+    useMemo(() => accountRpcQuery("me"), []),
+    { onForeground: false },
+  ).data;
+  const summary = useScreenQuery(
+    useMemo(() => formRead(accountRpcQuery("usage/summary")), []),
+    { onFocus: false },
+  ).data;
+  const limits = useScreenQuery(
+    useMemo(() => formRead(accountRpcQuery("usage/limits")), []),
+    { onFocus: false },
+  ).data;
   const spending = useSpendingStatus();
   const organizations = useOrganizations().data;
-  const messagingEnabled = useScreenQuery(useMemo(() => accountRpcQuery("messaging/status"), []), { onForeground: false }).data?.enabled === true;
+  const messagingEnabled =
+    useFocusedAnswer(
+      useScreenQuery(
+        useMemo(() => accountRpcQuery("messaging/status"), []),
+        { onForeground: false },
+      ),
+    )?.enabled === true;
   // The wallet needs a provider on the account; messaging and labs need the server to offer them.
   const linkShown = (link: AccountLink) =>
-    (link.key !== "wallet" || !!me?.paymentWalletProvider) && (link.key !== "messaging" || messagingEnabled) &&
+    (link.key !== "wallet" || !!me?.paymentWalletProvider) &&
+    (link.key !== "messaging" || messagingEnabled) &&
     (link.key !== "labs" || (me?.labsAvailable.length ?? 0) > 0) &&
     (link.key !== "board" || hasLab(me?.labs, "board"));
   const approvals = useApprovalSettings(ACCOUNT_SETTINGS);
@@ -164,22 +206,23 @@ export function Account() {
   const email = me?.email ?? "";
   const profileDetail = email !== "" && title !== email ? email : undefined;
   const leadingIcon = (link: AccountLink) => <NativeSymbol ios={link.ios} android={link.android} color={tokens.mutedForeground} />;
-  const linkRow = (link: AccountLink) => !linkShown(link) ? null : (
-    <SettingsRow
-      key={link.key}
-      title={text(link.title)}
-      leading={leadingIcon(link)}
-      chevron="right"
-      disabled={busy}
-      dimmed={busy}
-      accessibilityState={{ disabled: busy }}
-      onPress={() => openAccountLink(router, link.path)}
-    />
-  );
+  const linkRow = (link: AccountLink) =>
+    !linkShown(link) ? null : (
+      <SettingsRow
+        key={link.key}
+        title={text(link.title)}
+        leading={leadingIcon(link)}
+        chevron="right"
+        disabled={busy}
+        dimmed={busy}
+        accessibilityState={{ disabled: busy }}
+        onPress={() => openAccountLink(router, link.path)}
+      />
+    );
 
   const neighbours = settingsNeighbours();
   const reviewUrl = neighbours.writeReviewUrl();
-  const updateAvailable = neighbours.useStoreUpdateAvailable();
+  const updateAvailable = useQuery(neighbours.storeUpdateQuery(), queryClient).data ?? false;
   const versions = neighbours.appVersionLabels();
   const versionLines = [versions.nativeLabel, versions.updateLabel].filter((line): line is string => !!line);
 
@@ -206,7 +249,9 @@ export function Account() {
         {focusUsage ? null : limitGroups}
         <SettingsGroup>{SETTINGS_LINKS.filter((link) => LINK_GROUP.has(link.key)).map(linkRow)}</SettingsGroup>
         <SettingsGroup>
-          {SETTINGS_LINKS.filter((link) => !LINK_GROUP.has(link.key) && !AFTER_APPROVALS.has(link.key) && !AFTER_SPENDING_LIMIT.has(link.key)).map(linkRow)}
+          {SETTINGS_LINKS.filter(
+            (link) => !LINK_GROUP.has(link.key) && !AFTER_APPROVALS.has(link.key) && !AFTER_SPENDING_LIMIT.has(link.key),
+          ).map(linkRow)}
           <ApprovalModeRow
             key="approvals"
             approvals={approvals}
@@ -266,9 +311,9 @@ export function Account() {
         <View style={page.section}>
           <NativeActionButton label={text(texts.signOut)} prominence="secondary" fill disabled={busy} onPress={() => void onSignOut()} />
           {signOutError ? (
-            <Text role="alert" accessibilityRole="alert" accessibilityLiveRegion="assertive" style={page.error}>
+            <ErrorLine accessibilityLiveRegion="assertive" style={page.error}>
               {signOutError}
-            </Text>
+            </ErrorLine>
           ) : null}
         </View>
         <View style={styles.about}>
@@ -281,7 +326,13 @@ export function Account() {
             </View>
           ) : null}
           {updateAvailable ? (
-            <NativeActionButton label={text(texts.update)} prominence="secondary" size="compact" fill={false} onPress={() => void neighbours.openStoreListing()} />
+            <NativeActionButton
+              label={text(texts.update)}
+              prominence="secondary"
+              size="compact"
+              fill={false}
+              onPress={() => void neighbours.openStoreListing()}
+            />
           ) : null}
         </View>
       </ScrollView>

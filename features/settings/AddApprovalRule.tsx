@@ -1,12 +1,13 @@
 // Adds an "Always ask" rule for a built-in tool that has no rule yet, found by search.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo, useState } from "react";
-import { Platform, ScrollView, Text, View } from "react-native";
+import { Platform, ScrollView, View } from "react-native";
 import { listSearch } from "@/core/links";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { queryClient, targetRpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { approvalRuleChoices } from "@/shared/tools/approval-rules";
+import { ErrorLine } from "@/ui/error-line";
 import { ListSearchInput, LoadFailure } from "@/ui/inputs";
 import { useHeaderSearch } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -42,7 +43,13 @@ export function AddApprovalRule() {
   const [chosen, setChosen] = useState(false);
   const save = useSave<Choice, unknown>({
     target,
-    save: (choice, send) => send("approvalRules/set", { scope: target.scope, effect: "require_approval", matchKind: choice.matchKind, matchValue: choice.matchValue }),
+    save: (choice, send) =>
+      send("approvalRules/set", {
+        scope: target.scope,
+        effect: "require_approval",
+        matchKind: choice.matchKind,
+        matchValue: choice.matchValue,
+      }),
     stale: [rulesRead.queryKey],
     closesScreen: true,
     onSaved: () => {
@@ -53,7 +60,11 @@ export function AddApprovalRule() {
   });
   const busy = chosen || save.pending;
 
-  const errorLine = save.error ? errorText(save.error, text(texts.couldNotSave)) : rules.error ? errorText(rules.error, text(SOMETHING_WENT_WRONG)) : null;
+  const errorLine = save.error
+    ? errorText(save.error, text(texts.couldNotSave))
+    : rules.error
+      ? errorText(rules.error, text(SOMETHING_WENT_WRONG))
+      : null;
   const retry = () => {
     save.reset();
     void queryClient.resetQueries({ queryKey: rulesRead.queryKey, exact: true });
@@ -64,11 +75,7 @@ export function AddApprovalRule() {
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]} keyboardShouldPersistTaps="handled">
         {Platform.OS === "web" ? <ListSearchInput query={query} setQuery={setQuery} label={text(texts.searchTools)} /> : null}
         {errorLine && !choices ? <LoadFailure message={errorLine} onRetry={retry} /> : null}
-        {errorLine && choices ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {errorLine}
-          </Text>
-        ) : null}
+        {errorLine && choices ? <ErrorLine style={page.error}>{errorLine}</ErrorLine> : null}
         {choices && visible.length === 0 ? <SettingsFooter>{text(texts.noMatches)}</SettingsFooter> : null}
         {visible.length > 0 ? (
           <SettingsGroup>

@@ -62,7 +62,7 @@ describe("reading a status", () => {
   });
 });
 
-type Server = { status: AiConsentStatus; calls: Array<[string, unknown]>; failChange?: Error; failStatus?: Error };
+type Server = { status: AiConsentStatus; calls: [string, unknown][]; failChange?: Error; failStatus?: Error };
 let server: Server;
 
 function serve(recipients: AiRecipient[], privacyUrl?: string) {
@@ -75,7 +75,9 @@ function serve(recipients: AiRecipient[], privacyUrl?: string) {
     server.calls.push([procedure, input]);
     if (server.failChange) throw server.failChange;
     const allowed = (each: AiRecipient) =>
-      procedure === "aiConsent/allow" ? each.allowed || input.keys!.includes(each.key) : each.allowed && input.key !== null && input.key !== each.key;
+      procedure === "aiConsent/allow"
+        ? each.allowed || input.keys!.includes(each.key)
+        : each.allowed && input.key !== null && input.key !== each.key;
     server.status = { ...server.status, recipients: server.status.recipients.map((each) => ({ ...each, allowed: allowed(each) })) };
     return server.status;
   });

@@ -30,7 +30,8 @@ const TEXT = {
   tovrin: msg({ id: "fuumMb", message: "Tovrin" }),
   withdrawAll: msg({ id: "F9jMnD", message: "Withdraw all permissions" }),
   withdrawTitle: msg({ id: "yDjk3f", message: "Withdraw all permissions?" }),
-  withdrawMessage: msg({ id: "xDpXU1",
+  withdrawMessage: msg({
+    id: "xDpXU1",
     message: "New mobile actions won't send data to these services. Runs already in progress and routines keep going until you stop them.",
   }),
   withdraw: msg({ id: "OsyKSt", message: "Withdraw" }),
@@ -93,7 +94,8 @@ export function AiDataSharing() {
       void save.run({ kind: "revoke", key: recipient.key });
       return;
     }
-    if (await promptAiConsent(recipient)) void save.run({ kind: "allow", key: recipient.key, scope: status.scope, version: status.version });
+    if (await promptAiConsent(recipient))
+      void save.run({ kind: "allow", key: recipient.key, scope: status.scope, version: status.version });
   };
 
   const withdrawAll = () =>
@@ -134,7 +136,13 @@ export function AiDataSharing() {
             ))}
             <SettingsGroup label={text(TEXT.privacyPolicies)} accessibilityLabel={text(TEXT.privacyPolicies)}>
               {aiPrivacyLinks(status.recipients).map((link) => (
-                <SettingsRow key={`${link.name}\n${link.url}`} title={link.name} chevron="right" accessibilityRole="link" onPress={() => openPolicy(link.url)} />
+                <SettingsRow
+                  key={`${link.name}\n${link.url}`}
+                  title={link.name}
+                  chevron="right"
+                  accessibilityRole="link"
+                  onPress={() => openPolicy(link.url)}
+                />
               ))}
               <SettingsRow
                 key="tovrin"

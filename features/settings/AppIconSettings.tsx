@@ -1,7 +1,8 @@
 // Picks the launcher icon among the eleven the app ships.
-import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { queryClient, useSave, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
+import { ErrorLine } from "@/ui/error-line";
 import { Checkmark } from "@/ui/marks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
@@ -55,11 +56,7 @@ export function AppIconSettings() {
             );
           })}
         </SettingsGroup>
-        {save.error ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {text(texts.couldNotChange)}
-          </Text>
-        ) : null}
+        {save.error ? <ErrorLine style={page.error}>{text(texts.couldNotChange)}</ErrorLine> : null}
       </ScrollView>
     </View>
   );

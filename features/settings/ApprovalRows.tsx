@@ -17,7 +17,15 @@ const texts = {
   rules: msg({ id: "4EZrJN", message: "Rules" }),
 };
 
-export function ApprovalModeRow({ approvals, disabled = false, leading }: { approvals: ApprovalSettings; disabled?: boolean; leading?: ReactNode }) {
+export function ApprovalModeRow({
+  approvals,
+  disabled = false,
+  leading,
+}: {
+  approvals: ApprovalSettings;
+  disabled?: boolean;
+  leading?: ReactNode;
+}) {
   const text = useText();
   const menu = useRef<MenuViewHandle>(null);
   const { settings, loadError, pending } = approvals;
@@ -75,7 +83,17 @@ export function ApprovalModeRow({ approvals, disabled = false, leading }: { appr
   );
 }
 
-export function ApprovalRulesRow({ count, disabled = false, leading, onPress }: { count: number; disabled?: boolean; leading?: ReactNode; onPress: () => void }) {
+export function ApprovalRulesRow({
+  count,
+  disabled = false,
+  leading,
+  onPress,
+}: {
+  count: number;
+  disabled?: boolean;
+  leading?: ReactNode;
+  onPress: () => void;
+}) {
   const text = useText();
   return (
     <SettingsRow

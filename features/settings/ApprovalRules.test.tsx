@@ -7,7 +7,10 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string | undefined> = {};
-let mockHeader: { headerRight?: () => unknown; headerSearchBarOptions?: { placeholder: string; onChangeText(event: { nativeEvent: { text: string } }): void } } = {};
+let mockHeader: {
+  headerRight?: () => unknown;
+  headerSearchBarOptions?: { placeholder: string; onChangeText(event: { nativeEvent: { text: string } }): void };
+} = {};
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
@@ -21,7 +24,12 @@ const { RemoteError } = require("@/client/rpc") as typeof import("@/client/rpc")
 const { ApprovalRules } = require("./ApprovalRules") as typeof import("./ApprovalRules");
 const { AddApprovalRule } = require("./AddApprovalRule") as typeof import("./AddApprovalRule");
 
-const rule = (id: string, effect: ActionApprovalRule["effect"], matchValue: string, matchKind: ActionApprovalRule["matchKind"] = "tool"): ActionApprovalRule => ({
+const rule = (
+  id: string,
+  effect: ActionApprovalRule["effect"],
+  matchValue: string,
+  matchKind: ActionApprovalRule["matchKind"] = "tool",
+): ActionApprovalRule => ({
   id,
   effect,
   matchKind,
@@ -29,7 +37,7 @@ const rule = (id: string, effect: ActionApprovalRule["effect"], matchValue: stri
   createdAt: "2026-12-01T10:00:00Z",
 });
 
-type Server = { rules: ActionApprovalRule[]; mode: ApprovalMode; calls: Array<[string, unknown]>; fail?: Error; failList?: Error };
+type Server = { rules: ActionApprovalRule[]; mode: ApprovalMode; calls: [string, unknown][]; fail?: Error; failList?: Error };
 let server: Server;
 
 function serve(rules: ActionApprovalRule[], mode: ApprovalMode = "ask") {
@@ -43,7 +51,12 @@ function serve(rules: ActionApprovalRule[], mode: ApprovalMode = "ask") {
     server.calls.push([procedure, input]);
     if (server.fail) throw server.fail;
     if (procedure === "approvalRules/remove") return { ok: true };
-    return rule(`saved-${server.calls.length}`, input.effect as ActionApprovalRule["effect"], input.matchValue!, input.matchKind as ActionApprovalRule["matchKind"]);
+    return rule(
+      `saved-${server.calls.length}`,
+      input.effect as ActionApprovalRule["effect"],
+      input.matchValue!,
+      input.matchKind as ActionApprovalRule["matchKind"],
+    );
   });
 }
 
@@ -62,7 +75,10 @@ async function choose(row: string, item: string) {
 
 describe("the rules screen", () => {
   test("under Never ask only Blocked rules apply, so the others are dimmed", async () => {
-    serve([rule("a", "always_allow", "web_search"), rule("b", "deny", "send_mail"), rule("c", "require_approval", "news.example", "site")], "never");
+    serve(
+      [rule("a", "always_allow", "web_search"), rule("b", "deny", "send_mail"), rule("c", "require_approval", "news.example", "site")],
+      "never",
+    );
     render(<ApprovalRules />);
     await waitFor(() => expect(screen.getByRole("button", { name: "Web search" })).toHaveStyle({ opacity: 0.45 }));
     expect(screen.getByRole("button", { name: "news.example" })).toHaveStyle({ opacity: 0.45 });
@@ -74,7 +90,9 @@ describe("the rules screen", () => {
     serve([rule("a", "always_allow", "Web_Search"), rule("b", "require_approval", "web_search")]);
     render(<ApprovalRules />);
     await choose("Web search", "Blocked");
-    expect(server.calls).toEqual([["approvalRules/set", { scope: "account", effect: "deny", matchKind: "tool", matchValue: "Web_Search" }]]);
+    expect(server.calls).toEqual([
+      ["approvalRules/set", { scope: "account", effect: "deny", matchKind: "tool", matchValue: "Web_Search" }],
+    ]);
     await waitFor(() => expect(screen.getAllByRole("button", { name: "Web search" })).toHaveLength(1));
     expect(screen.getByText("Blocked")).toBeTruthy();
     expect(screen.queryByText("Always ask")).toBeNull();
@@ -141,7 +159,9 @@ describe("the add-rule screen", () => {
     expect(screen.getAllByRole("button").length).toBeLessThan(all);
     fireEvent.press(screen.getByRole("button", { name: "Send email" }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
-    expect(server.calls).toEqual([["approvalRules/set", { scope: "account", effect: "require_approval", matchKind: "tool", matchValue: "send_email" }]]);
+    expect(server.calls).toEqual([
+      ["approvalRules/set", { scope: "account", effect: "require_approval", matchKind: "tool", matchValue: "send_email" }],
+    ]);
   });
 
   test("a query that matches nothing says so", async () => {

@@ -2,12 +2,13 @@
 // effect or remove it from its menu; rules the mode makes idle are dimmed.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo, useRef } from "react";
-import { ScrollView, Text, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import type { ActionApprovalRule, ApprovalMode } from "@/contract/approval-rules";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { queryClient, targetRpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { approvalRuleApplies, approvalRuleEffectChoices, approvalRuleLabel } from "@/shared/tools/approval-rules";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { MenuView, type MenuAction, type MenuViewHandle } from "@/ui/menu";
 import { useScreenHeader } from "@/ui/screen-header";
@@ -16,7 +17,14 @@ import { settingsTarget } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { approvalEffectLabels, groupRulesByEffect, ruleChange, withSavedRule, type RuleAction, type RuleChange } from "./approval-rule-list";
+import {
+  approvalEffectLabels,
+  groupRulesByEffect,
+  ruleChange,
+  withSavedRule,
+  type RuleAction,
+  type RuleChange,
+} from "./approval-rule-list";
 
 const texts = {
   addRule: msg({ id: "O8tK4v", message: "Add rule" }),
@@ -31,7 +39,11 @@ function RuleRow({ rule, dimmed, onChoose }: { rule: ActionApprovalRule; dimmed:
   const appearance = useResolvedAppearance();
   const menu = useRef<MenuViewHandle>(null);
   const actions: MenuAction[] = [
-    ...approvalRuleEffectChoices(rule).map((effect) => ({ id: effect, title: text(approvalEffectLabels[effect]), state: effect === rule.effect ? "on" : "off" })),
+    ...approvalRuleEffectChoices(rule).map((effect) => ({
+      id: effect,
+      title: text(approvalEffectLabels[effect]),
+      state: effect === rule.effect ? "on" : "off",
+    })),
     { id: REMOVE, title: text(texts.remove), attributes: { destructive: true } },
   ];
   return (
@@ -83,7 +95,14 @@ export function ApprovalRules() {
   const listed = loaded && !rules.isError;
   useScreenHeader({
     action: listed
-      ? { label: text(texts.addRule), prominence: "secondary", onPress: () => router.push(target.scope === "space" ? { pathname: "/approval-rule-add", params: { spaceId: target.spaceId } } : "/approval-rule-add") }
+      ? {
+          label: text(texts.addRule),
+          prominence: "secondary",
+          onPress: () =>
+            router.push(
+              target.scope === "space" ? { pathname: "/approval-rule-add", params: { spaceId: target.spaceId } } : "/approval-rule-add",
+            ),
+        }
       : null,
   });
 
@@ -104,13 +123,13 @@ export function ApprovalRules() {
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
         {!loaded && (saveText ?? loadText) ? <LoadFailure message={(saveText ?? loadText)!} onRetry={retry} /> : null}
-        {loaded && errorLine ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {errorLine}
-          </Text>
-        ) : null}
+        {loaded && errorLine ? <ErrorLine style={page.error}>{errorLine}</ErrorLine> : null}
         {groupRulesByEffect(rules.data ?? []).map((group) => (
-          <SettingsGroup key={group.effect} label={text(approvalEffectLabels[group.effect])} accessibilityLabel={text(approvalEffectLabels[group.effect])}>
+          <SettingsGroup
+            key={group.effect}
+            label={text(approvalEffectLabels[group.effect])}
+            accessibilityLabel={text(approvalEffectLabels[group.effect])}
+          >
             {group.rules.map((rule) => (
               <RuleRow
                 key={rule.id}

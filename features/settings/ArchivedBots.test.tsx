@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { fakeAlerts } from "@/platform/testing/alert";
+import { settleTimers } from "@/ui/testing/settle";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 const mockFocus = { focused: true };
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.focused }));
@@ -13,7 +16,11 @@ jest.mock("@/client/endpoint", () => ({
   selectedSpaceId: () => "s1",
   currentApiBase: () => "https://tovrin.test",
   subscribeApiBase: () => () => undefined,
-  captureApiRequestContext: async (spaceId = "s1") => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": spaceId }, sessionGeneration: 1 }),
+  captureApiRequestContext: async (spaceId = "s1") => ({
+    apiBase: "https://tovrin.test",
+    headers: { "x-tovrin-space-id": spaceId },
+    sessionGeneration: 1,
+  }),
 }));
 const mockSelectSpace = jest.fn(async (_spaceId: string) => true);
 jest.mock("@/client/space-selection", () => ({ selectSpace: (spaceId: string) => mockSelectSpace(spaceId) }));
@@ -46,12 +53,7 @@ jest.mock("@/client/rpc", () => ({
 }));
 
 const { ArchivedBots } = require("./ArchivedBots") as typeof import("./ArchivedBots");
-const removal = require("@/features/inbox/chat-removal") as typeof import("@/features/inbox/chat-removal");
-const searchInbox = require("@/features/inbox/search-inbox") as typeof import("@/features/inbox/search-inbox");
-const { registerArchivedChatServices } = require("./archived-chat-services") as typeof import("./archived-chat-services");
-const { onArchivedChatsChanged } = removal;
-// The inbox's own helpers, as the inbox registers them.
-registerArchivedChatServices({ ...removal, ...searchInbox });
+const { onArchivedChatsChanged } = require("@/features/inbox/chat-removal") as typeof import("@/features/inbox/chat-removal");
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const sent = (path: string) => mockCalls.filter((call) => call.path === path);
@@ -76,11 +78,16 @@ async function shown() {
 }
 
 describe("archived chats screen", () => {
+  // The list draws its later cells in a batch a moment after mounting.
+  afterEach(settleTimers);
+
   test("every space's bots, then its groups; a bot restored in its own space leaves the list and the inbox is told", async () => {
     const changed = jest.fn();
     const off = onArchivedChatsChanged(changed);
     await shown();
-    const names = screen.getAllByRole("button").map((node) => node.props.accessibilityLabel ?? within(node).queryAllByText(/./)[0]?.props.children);
+    const names = screen
+      .getAllByRole("button")
+      .map((node) => node.props.accessibilityLabel ?? within(node).queryAllByText(/./)[0]?.props.children);
     expect(names).toEqual(["Ada", "Otto", "Crew, Group"]);
 
     mockArchived.s2.bots = [];
@@ -224,7 +231,12 @@ describe("on the web", () => {
 
   test("an archived bot's More actions button restores it, and a right click opens the same menu", async () => {
     await shown();
-    fireEvent(screen.getByRole("button", { name: "Otto" }), "contextMenu", { clientX: 10, clientY: 10, defaultPrevented: false, preventDefault: jest.fn() });
+    fireEvent(screen.getByRole("button", { name: "Otto" }), "contextMenu", {
+      clientX: 10,
+      clientY: 10,
+      defaultPrevented: false,
+      preventDefault: jest.fn(),
+    });
     expect(screen.getByRole("menuitem", { name: "Delete" })).toBeTruthy();
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     fireEvent.press(screen.getByRole("button", { name: "More actions for Ada" }));
@@ -235,7 +247,12 @@ describe("on the web", () => {
 
   test("Shift+F10 on a group opens its menu", async () => {
     await shown();
-    fireEvent(screen.getByRole("button", { name: "Crew, Group" }), "keyDown", { key: "F10", shiftKey: true, defaultPrevented: false, preventDefault: jest.fn() });
+    fireEvent(screen.getByRole("button", { name: "Crew, Group" }), "keyDown", {
+      key: "F10",
+      shiftKey: true,
+      defaultPrevented: false,
+      preventDefault: jest.fn(),
+    });
     expect(screen.getByRole("menuitem", { name: "Restore" })).toBeTruthy();
   });
 });

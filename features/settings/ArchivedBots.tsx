@@ -10,12 +10,14 @@ import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { selectSpace } from "@/client/space-selection";
+import { addToSearchInbox, confirmDeleteBot, loadAllArchivedChats, notifyArchivedChatsChanged, searchInboxSession } from "@/features/inbox";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { MoreActionsButton, useContextMenuTrigger } from "@/ui/context-menu-trigger";
+import { ErrorLine } from "@/ui/error-line";
 import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { LongPressMenu } from "@/ui/long-press-menus";
 import { MenuView, type MenuAction, type MenuViewHandle } from "@/ui/menu";
@@ -23,9 +25,8 @@ import { useConfirmationGuard } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsRow } from "@/ui/settings-rows";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
-import { mobileTokens, native, resolveMobileAppearance, typeScale, useThemedStyles } from "@/ui/theme";
+import { native, resolveMobileAppearance, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { archivedChatServices } from "./archived-chat-services";
 
 const TEXT = {
   restore: msg({ id: "yKu_3Y", message: "Restore" }),
@@ -61,13 +62,20 @@ async function requestOptions(spaceId: string | undefined) {
 function createStyles() {
   return StyleSheet.create({
     list: { flex: 1 },
-    content: { flexGrow: 1, width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+    content: {
+      flexGrow: 1,
+      width: "100%",
+      maxWidth: READABLE_COLUMN_WIDTH,
+      alignSelf: "center",
+      paddingHorizontal: 16,
+      paddingTop: 16,
+      paddingBottom: 32,
+    },
     cell: { backgroundColor: native.groupedCell, overflow: "hidden" },
     first: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
     last: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
     separator: { height: StyleSheet.hairlineWidth * 2, marginStart: 16, backgroundColor: native.separator },
     errorBlock: { alignItems: "flex-start", gap: 10, paddingHorizontal: 16, paddingBottom: 20 },
-    errorText: { ...typeScale.body, color: mobileTokens().destructive },
     centered: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24 },
     empty: { ...typeScale.body, color: native.secondaryLabel, textAlign: "center" },
     // The web's More actions button stands beside the row, not inside its press area.
@@ -168,7 +176,8 @@ export const ArchivedGroupRow = memo(function ArchivedGroupRow({ group, pending,
 
 type ListRow = { kind: "bot"; bot: ArchivedBot } | { kind: "group"; group: ArchivedGroup };
 
-const rowKey = (row: ListRow) => (row.kind === "bot" ? `bot:${row.bot.spaceId}:${row.bot.id}` : `group:${row.group.spaceId}:${row.group.id}`);
+const rowKey = (row: ListRow) =>
+  row.kind === "bot" ? `bot:${row.bot.spaceId}:${row.bot.id}` : `group:${row.group.spaceId}:${row.group.id}`;
 
 export type ArchivedBotListProps = {
   bots: readonly ArchivedBot[];
@@ -217,9 +226,9 @@ function ErrorBlock({ message, onRetry }: { message: string; onRetry(): void }) 
   const text = useText();
   return (
     <View style={styles.errorBlock}>
-      <Text role="alert" accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.errorText}>
+      <ErrorLine accessibilityLiveRegion="polite" type="body">
         {message}
-      </Text>
+      </ErrorLine>
       <NativeActionButton label={text(TEXT.retry)} prominence="secondary" onPress={onRetry} />
     </View>
   );
@@ -247,7 +256,7 @@ export function ArchivedBots() {
     running.current?.abort();
     const controller = new AbortController();
     running.current = controller;
-    const answer = await archivedChatServices().loadAllArchivedChats(controller.signal);
+    const answer = await loadAllArchivedChats(controller.signal);
     if (controller.signal.aborted) return;
     if (answer.bots) setBots(answer.bots);
     if (answer.groups) setGroups(answer.groups);
@@ -289,7 +298,7 @@ export function ArchivedBots() {
 
   /** After a restore or delete: drop the chat at once while still in view, then read the lists again. */
   const afterChange = (noted: number, drop: () => void) => {
-    archivedChatServices().notifyArchivedChatsChanged();
+    notifyArchivedChatsChanged();
     if (noted === focusGeneration.current) {
       drop();
       void load();
@@ -321,8 +330,7 @@ export function ArchivedBots() {
     if (firstAttempt !== undefined && firstAttempt !== focusGeneration.current) return;
     const action = start();
     if (!action) return;
-    const inbox = archivedChatServices();
-    const session = inbox.searchInboxSession();
+    const session = searchInboxSession();
     try {
       if (bot.spaceId) {
         const switched = await selectSpace(bot.spaceId).catch(() => false);
@@ -330,7 +338,7 @@ export function ArchivedBots() {
       }
       await rpc("threads/get", { botId: bot.id });
       if (action.noted !== focusGeneration.current) return;
-      inbox.addToSearchInbox({ kind: "bot", bot }, session);
+      addToSearchInbox({ kind: "bot", bot }, session);
       openFromSettingsSheet(router, { pathname: "/thread", params: { botId: bot.id, name: bot.name, readOnly: "1" } });
     } catch (error) {
       if (action.noted !== focusGeneration.current) return;
@@ -364,7 +372,7 @@ export function ArchivedBots() {
       finish();
       return;
     }
-    await archivedChatServices().confirmDeleteBot(
+    await confirmDeleteBot(
       { id: bot.id, name: bot.name },
       () => afterChange(action.noted, () => setBots((list) => list?.filter((entry) => !sameChat(entry, bot)) ?? list)),
       () => token.current() && action.noted === focusGeneration.current,

@@ -9,7 +9,12 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocuse
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 const mockRouter = { push: jest.fn() };
 let mockParams: Record<string, string> = {};
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+let mockHeader: { title?: string } = {};
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ setOptions: (options: object) => (mockHeader = { ...mockHeader, ...options }) }),
+}));
 const mockAddToSearchInbox = jest.fn();
 jest.mock("@/features/inbox", () => ({
   addToSearchInbox: (...args: unknown[]) => mockAddToSearchInbox(...args),
@@ -25,7 +30,13 @@ const { cronLabels } = require("@/features/routines/cron-labels") as typeof impo
 const { registerSettingsLaterParts } = require("./later-parts") as typeof import("./later-parts");
 const { BotTemplatesScreen, BotTemplateScreen } = require("./BotTemplates") as typeof import("./BotTemplates");
 
-registerSettingsLaterParts({ computerName: () => "", computerSizeLabel: () => undefined, BotTemplateIcon: () => null, SkillSymbol: () => null, cronLabels });
+registerSettingsLaterParts({
+  computerName: () => "",
+  computerSizeLabel: () => undefined,
+  BotTemplateIcon: () => null,
+  SkillSymbol: () => null,
+  cronLabels,
+});
 
 const listing = (template: (typeof BOT_TEMPLATES)[number], botId: string | null = null): BotTemplateListing => ({ ...template, botId });
 const CUSTOM: BotTemplateListing = {
@@ -74,6 +85,7 @@ beforeEach(() => {
   mockRouter.push.mockReset();
   mockAddToSearchInbox.mockReset();
   mockFocused = true;
+  mockHeader = {};
 });
 
 test("the list shows every template in the server's order and opens one by its id", async () => {
@@ -91,8 +103,12 @@ describe("the detail", () => {
     mockParams = { id: "pr-reviewer" };
     serve([{ ...listing(BOT_TEMPLATES[2]), apps: [] }]);
     render(<BotTemplateScreen />);
+    expect(mockHeader.title).toBe("Bot template");
     fireEvent.press(await screen.findByRole("button", { name: "Create bot" }));
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/thread", params: { botId: "bot_new", name: "PR reviewer" } }));
+    expect(mockHeader.title).toBe("PR reviewer");
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/thread", params: { botId: "bot_new", name: "PR reviewer" } }),
+    );
     expect(server.creates).toEqual([{ templateId: "pr-reviewer", version: 1, name: "PR reviewer" }]);
     expect(mockAddToSearchInbox).toHaveBeenCalledWith({ kind: "bot", bot: BOT }, { generation: 1, apiBase: "https://tovrin.test" });
     // A template without apps never reads the catalog.
@@ -104,7 +120,9 @@ describe("the detail", () => {
     serve([listing(BOT_TEMPLATES[3], "bot_made")]);
     render(<BotTemplateScreen />);
     fireEvent.press(await screen.findByRole("button", { name: "Open" }));
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/thread", params: { botId: "bot_made", name: "Topic watch" } }));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/thread", params: { botId: "bot_made", name: "Topic watch" } }),
+    );
     expect(server.gets).toEqual([{ botId: "bot_made" }]);
     expect(server.creates).toEqual([]);
   });
@@ -163,5 +181,6 @@ describe("the detail", () => {
     serve([CUSTOM]);
     render(<BotTemplateScreen />);
     expect(await screen.findByText("This template is no longer available.")).toBeTruthy();
+    expect(mockHeader.title).toBe("Bot template");
   });
 });

@@ -17,7 +17,9 @@ import { formatCron } from "@/shared/routines/schedule-descriptions";
 import { botTemplateApps } from "@/shared/tools/bot-templates";
 import { NativeActionButton } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
+import { ErrorLine } from "@/ui/error-line";
 import { NativeSymbol } from "@/ui/icons";
+import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
@@ -31,6 +33,7 @@ const TEXT = {
   couldNotLoad: msg({ id: "q4drsd", message: "Could not load templates" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   gone: msg({ id: "e-M-GW", message: "This template is no longer available." }),
+  botTemplate: msg({ id: "QW61sr", message: "Bot template" }),
   open: msg({ id: "1TNIig", message: "Open" }),
   createBot: msg({ id: "x_ujuP", message: "Create bot" }),
   adds: msg({ id: "r5_6-L", message: "Adds" }),
@@ -59,7 +62,6 @@ function createStyles() {
     card: { backgroundColor: native.groupedCell, borderRadius: 16, padding: 16 },
     body: { paddingHorizontal: 16, paddingBottom: 12 },
     failure: { alignItems: "flex-start", gap: 10 },
-    failureText: { ...typeScale.body, color: tokens.destructive },
     centered: { ...typeScale.body, color: native.secondaryLabel, textAlign: "center" },
   });
 }
@@ -69,9 +71,7 @@ function TemplatesFailure({ error, onRetry }: { error: unknown; onRetry: () => v
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.failure}>
-      <Text role="alert" accessibilityRole="alert" style={styles.failureText}>
-        {errorText(error, t(TEXT.couldNotLoad))}
-      </Text>
+      <ErrorLine type="body">{errorText(error, t(TEXT.couldNotLoad))}</ErrorLine>
       <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={onRetry} />
     </View>
   );
@@ -130,6 +130,8 @@ export function BotTemplateScreen() {
   const read = useMemo(templatesRead, []);
   const query = useScreenQuery(read, { onFocus: false, onForeground: false });
   const template = query.data?.find((candidate) => candidate.id === id);
+  // The template's name titles the screen; until it is known, what kind of screen this is.
+  useScreenHeader({ title: template ? botTemplateCopy(template).name : text(TEXT.botTemplate) });
 
   let content;
   if (template) content = <TemplateDetail template={template} onChanged={() => void query.refetch()} />;
@@ -150,7 +152,13 @@ function detailRows(template: BotTemplateListing, name: string, locale: string):
   const labels = settingsLaterParts().cronLabels(locale);
   return [
     { key: "bot", title: name, detail: t(TEXT.instructions), body: template.instructions, icon: "text" },
-    ...template.skills.map((skill): Row => ({ key: `skill:${skill.name}`, title: skill.name, detail: t(TEXT.skill), body: skill.body, icon: "skill" })),
+    ...template.skills.map((skill): Row => ({
+      key: `skill:${skill.name}`,
+      title: skill.name,
+      detail: t(TEXT.skill),
+      body: skill.body,
+      icon: "skill",
+    })),
     ...template.routines.map((routine, index): Row => ({
       key: `routine:${index}`,
       title: routine.name,

@@ -27,7 +27,14 @@ registerSettingsLaterParts({
   cronLabels: jest.fn(),
 });
 
-type Server = { computers: CloudComputers | null; devices: UserDevice[] | 404; setSizes: unknown[]; deletes: string[]; failSize?: boolean; deleteStatus: number };
+type Server = {
+  computers: CloudComputers | null;
+  devices: UserDevice[] | 404;
+  setSizes: unknown[];
+  deletes: string[];
+  failSize?: boolean;
+  deleteStatus: number;
+};
 let server: Server;
 
 const COMPUTERS = (canManage: boolean): CloudComputers => ({
@@ -118,7 +125,10 @@ describe("paired devices", () => {
     expect(screen.queryByText("Your devices")).toBeNull();
 
     fireEvent.press(row);
-    expect(fakeAlerts.current()).toMatchObject({ title: "Remove Home laptop?", message: "This computer will stop running bots for your account" });
+    expect(fakeAlerts.current()).toMatchObject({
+      title: "Remove Home laptop?",
+      message: "This computer will stop running bots for your account",
+    });
     fakeAlerts.press("Cancel");
     expect(server.deletes).toEqual([]);
 

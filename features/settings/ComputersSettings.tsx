@@ -2,7 +2,13 @@
 // computers with their sizes, and the user's own paired devices.
 import { useMemo, useState } from "react";
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
-import { applySavedCloudComputerSize, ComputerSizeSchema, type CloudComputer, type CloudComputers, type ComputerSize } from "@/contract/computers";
+import {
+  applySavedCloudComputerSize,
+  ComputerSizeSchema,
+  type CloudComputer,
+  type CloudComputers,
+  type ComputerSize,
+} from "@/contract/computers";
 import type { UserDevice } from "@/contract/pairing";
 import { errorText } from "@/client/error-text";
 import { accountQuery, queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
@@ -10,6 +16,7 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { MenuView } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
@@ -77,7 +84,11 @@ export function ComputersSettings() {
     stale: [computersRead.queryKey],
     save: async ({ computerId, size }, send) => {
       await send("cloudComputers/setSize", { computerId, size });
-      await writeSaved<CloudComputers | null>(queryClient, computersRead.queryKey, (list) => applySavedCloudComputerSize(list, computerId, size) ?? list ?? null);
+      await writeSaved<CloudComputers | null>(
+        queryClient,
+        computersRead.queryKey,
+        (list) => applySavedCloudComputerSize(list, computerId, size) ?? list ?? null,
+      );
     },
     onSaved: (_result, { computerId }) => setSavedComputerId(computerId),
     onFailed: () => showAlert(t(TEXT.sizeFailed)),
@@ -190,12 +201,10 @@ export function ComputersSettings() {
             {devices.map(deviceRow)}
           </SettingsGroup>
         ) : null}
-        {message ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {message}
-          </Text>
+        {message ? <ErrorLine style={page.error}>{message}</ErrorLine> : null}
+        {loadMessage ? (
+          <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void refetchBoth()} />
         ) : null}
-        {loadMessage ? <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void refetchBoth()} /> : null}
       </ScrollView>
     </View>
   );

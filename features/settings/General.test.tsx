@@ -20,6 +20,8 @@ jest.mock("@/ui/app-state", () => {
     },
   };
 });
+let mockPermission: () => Promise<"granted" | "denied" | null> = async () => null;
+jest.mock("@/platform/notifications", () => ({ readNotificationPermission: () => mockPermission() }));
 jest.mock("@/client/roster-signals", () => ({ useLiveStream: () => undefined }));
 jest.mock("@/client/session", () => ({ loadSessionToken: async () => "token-1" }));
 jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://tovrin.test", selectedSpaceId: () => "space-1" }));
@@ -64,7 +66,7 @@ const preferences = require("@/ui/device-preferences") as typeof import("@/ui/de
 
 const switchNamed = (name: string) => screen.getByRole("switch", { name });
 
-let saves: Array<{ settings: Record<string, boolean>; done: Deferred<void> }>;
+let saves: { settings: Record<string, boolean>; done: Deferred<void> }[];
 const mockRegisterPush = jest.fn(async () => undefined);
 
 beforeEach(async () => {
@@ -73,7 +75,14 @@ beforeEach(async () => {
   mockStored.clear();
   mockMe = { chatPreferences: { streamReplies: null, composerModelPicker: null } };
   saves = [];
+  mockPermission = async () => null;
+  // A device without the native notification module, as on the web.
   registerSettingsNeighbours({
+    hasLiveNotificationSettings: () => false,
+    openLiveNotificationSettings: async () => undefined,
+    canPostPromotedNotifications: async () => true,
+    hasLiveUpdateSettings: () => false,
+    openPromotedNotificationSettings: async () => undefined,
     getLiveNotificationSettings: async () => ({ liveConnection: false, messages: true, scheduledTasks: true, needsAttention: true }),
     setLiveNotificationSettings: (settings) => {
       const done = deferred<void>();
@@ -178,7 +187,11 @@ describe("notifications", () => {
     const { setActive } = require("@/ui/app-state") as { setActive(active: boolean): void };
     let permission: "granted" | "denied" = "granted";
     const open = jest.fn(async () => undefined);
-    registerSettingsNeighbours({ readNotificationPermission: async () => permission, hasLiveNotificationSettings: () => true, openLiveNotificationSettings: open });
+    mockPermission = async () => permission;
+    registerSettingsNeighbours({
+      hasLiveNotificationSettings: () => true,
+      openLiveNotificationSettings: open,
+    });
     await renderGeneral();
     expect(screen.queryByRole("button", { name: /Android blocked notifications\./ })).toBeNull();
     act(() => setActive(false));
@@ -186,16 +199,15 @@ describe("notifications", () => {
     act(() => setActive(true));
     fireEvent.press(await screen.findByRole("button", { name: /Android blocked notifications\./ }));
     expect(open).toHaveBeenCalled();
-    registerSettingsNeighbours({ readNotificationPermission: async () => null });
   });
 
   test("a device without notification settings to open shows the blocked state but no row that would lead nowhere", async () => {
-    registerSettingsNeighbours({ readNotificationPermission: async () => "denied", hasLiveNotificationSettings: () => false });
+    mockPermission = async () => "denied";
+    registerSettingsNeighbours({ hasLiveNotificationSettings: () => false });
     await renderGeneral();
     expect(await screen.findByText(/Android blocked notifications\./)).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Android blocked notifications\./ })).toBeNull();
     expect(screen.queryByRole("button", { name: "Notification settings" })).toBeNull();
-    registerSettingsNeighbours({ readNotificationPermission: async () => null });
   });
 });
 

@@ -4,7 +4,7 @@
 // native notification module.
 import { router } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { ScrollView, Text, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import type { AccountChatPreferencesPatch } from "@/contract/preferences";
 import { resolveBotAvatarSet } from "@/contract/avatars";
 import type { Me } from "@/contract/account";
@@ -17,6 +17,7 @@ import { useUiLocale } from "@/i18n/locale-state";
 import { APP_LOCALE_LABELS } from "@/i18n/locales";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
+import { readNotificationPermission, type NotificationPermission } from "@/platform/notifications";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { useAppActive } from "@/ui/app-state";
 import { supportsComposerHardwareEnter } from "@/ui/composer-keyboard";
@@ -34,6 +35,7 @@ import {
   subscribeResponseStreaming,
   useComposerHardwareEnterPreference,
 } from "@/ui/device-preferences";
+import { ErrorLine } from "@/ui/error-line";
 import { getHapticsEnabled, loadHapticsPreference, setHapticsEnabled, useHapticsEnabled } from "@/ui/haptics";
 import { NativeSegmentedControl } from "@/ui/segmented";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -51,8 +53,8 @@ import { useText } from "@/ui/use-text";
 import { appIconLabel } from "./app-icon";
 import { appIconRead } from "./app-icon-read";
 import { changeHaptics, chatPreferenceHome, createNotificationSaver } from "./general-rules";
-import type { QueuedSave } from "./queued-save";
-import { DEFAULT_LIVE_NOTIFICATION_SETTINGS, settingsNeighbours, type LiveNotificationSettings, type NotificationPermission } from "./settings-neighbours";
+import type { QueuedSave } from "@/core/queued-save";
+import { DEFAULT_LIVE_NOTIFICATION_SETTINGS, settingsNeighbours, type LiveNotificationSettings } from "./settings-neighbours";
 
 const texts = {
   appearance: msg({ id: "aAIQg2", message: "Appearance" }),
@@ -183,8 +185,7 @@ export function General() {
   useEffect(() => {
     if (!focused || !active) return undefined;
     let current = true;
-    settingsNeighbours()
-      .readNotificationPermission()
+    readNotificationPermission()
       .then((status) => current && setPermission(status))
       .catch(() => undefined);
     return () => {
@@ -266,9 +267,21 @@ export function General() {
           </View>
         ) : null}
         <SettingsGroup>
-          <SettingsRow key="language" title={text(texts.language)} value={APP_LOCALE_LABELS[uiLocale]} chevron="right" onPress={() => router.push("/language")} />
+          <SettingsRow
+            key="language"
+            title={text(texts.language)}
+            value={APP_LOCALE_LABELS[uiLocale]}
+            chevron="right"
+            onPress={() => router.push("/language")}
+          />
           {appIcon?.supported ? (
-            <SettingsRow key="app-icon" title={text(texts.appIcon)} value={text(appIconLabel(appIcon.icon)!)} chevron="right" onPress={() => router.push("/app-icon")} />
+            <SettingsRow
+              key="app-icon"
+              title={text(texts.appIcon)}
+              value={text(appIconLabel(appIcon.icon)!)}
+              chevron="right"
+              onPress={() => router.push("/app-icon")}
+            />
           ) : null}
           <SettingsSwitch key="haptics" label={text(texts.haptics)} value={haptics} onChange={chooseHaptics} />
         </SettingsGroup>
@@ -313,11 +326,7 @@ export function General() {
               />
             ) : null}
           </SettingsGroup>
-          {notificationError ? (
-            <Text role="alert" accessibilityRole="alert" style={page.error}>
-              {notificationError}
-            </Text>
-          ) : null}
+          {notificationError ? <ErrorLine style={page.error}>{notificationError}</ErrorLine> : null}
         </View>
         <SettingsGroup>
           <SettingsSwitch
@@ -349,7 +358,12 @@ export function General() {
             value={remoteImages}
             onChange={(value) => void setRemoteImagesPreference(value ? "on" : "off")}
           />
-          <SettingsRow key="ai-data-sharing" title={text(texts.aiDataSharing)} chevron="right" onPress={() => router.push("/ai-data-sharing")} />
+          <SettingsRow
+            key="ai-data-sharing"
+            title={text(texts.aiDataSharing)}
+            chevron="right"
+            onPress={() => router.push("/ai-data-sharing")}
+          />
         </SettingsGroup>
       </ScrollView>
     </View>

@@ -20,7 +20,10 @@ const texts = {
 };
 
 const LAB_TEXTS: Readonly<Record<LabFeature, { title: Message; detail: Message }>> = {
-  board: { title: msg({ id: "QD8opX", message: "Board" }), detail: msg({ id: "92uqbf", message: "A kanban board of tickets your bots can work on" }) },
+  board: {
+    title: msg({ id: "QD8opX", message: "Board" }),
+    detail: msg({ id: "92uqbf", message: "A kanban board of tickets your bots can work on" }),
+  },
 };
 
 export function Labs() {

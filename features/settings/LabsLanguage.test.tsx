@@ -79,7 +79,12 @@ describe("language", () => {
     fireEvent.press(english);
     await act(async () => undefined);
     expect(mockRpc).not.toHaveBeenCalled();
-    expect(screen.getAllByRole("button").map((row) => row.props.accessibilityLabel).slice(0, 3)).toEqual(["English", "Deutsch", "한국어"]);
+    expect(
+      screen
+        .getAllByRole("button")
+        .map((row) => row.props.accessibilityLabel)
+        .slice(0, 3),
+    ).toEqual(["English", "Deutsch", "한국어"]);
   });
 
   test("another language changes the device first, then tells the server and resumes notifications", async () => {

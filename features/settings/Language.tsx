@@ -1,6 +1,6 @@
 // The app's interface language: it changes on the device at once, then the
 // server is told in the background and live notifications take it up.
-import { ScrollView, Text, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { neighbours } from "@/client/hooks";
 import { useSave } from "@/client/query";
@@ -9,6 +9,7 @@ import { getActiveUiLocale, setUiLocale, useUiLocale } from "@/i18n/locale-state
 import { reportUiLocale } from "@/i18n/locale-store";
 import { APP_LOCALE_LABELS, UI_LOCALES, type UiLocale } from "@/i18n/locales";
 import { msg } from "@/i18n/messages";
+import { ErrorLine } from "@/ui/error-line";
 import { Checkmark } from "@/ui/marks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
@@ -62,11 +63,7 @@ export function Language() {
             />
           ))}
         </SettingsGroup>
-        {change.error ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {text(texts.couldNotChange)}
-          </Text>
-        ) : null}
+        {change.error ? <ErrorLine style={page.error}>{text(texts.couldNotChange)}</ErrorLine> : null}
       </ScrollView>
     </View>
   );

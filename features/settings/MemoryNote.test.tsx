@@ -51,14 +51,23 @@ describe("saving a note", () => {
     ["saved", async () => latest, async () => [], { kind: "saved", note: latest }],
     ["gone", async () => Promise.reject(refused("NOT_FOUND")), async () => [], { kind: "changed", latest: null }],
     ["changed elsewhere", async () => Promise.reject(refused("CONFLICT")), async () => [latest], { kind: "changed", latest }],
-    ["changed and then gone", async () => Promise.reject(refused("CONFLICT")), async () => [note("n2", "b.md", "")], { kind: "changed", latest: null }],
+    [
+      "changed and then gone",
+      async () => Promise.reject(refused("CONFLICT")),
+      async () => [note("n2", "b.md", "")],
+      { kind: "changed", latest: null },
+    ],
   ] as const)("%s", async (_name, send, fetchFresh, expected) => {
     expect(await saveMemoryNote(update, { send, fetchFresh })).toEqual(expected);
   });
 
   test("a conflict whose fresh read fails, and any other refusal, fail the save", async () => {
-    await expect(saveMemoryNote(update, { send: () => Promise.reject(refused("CONFLICT")), fetchFresh: () => Promise.reject(new Error("offline")) })).rejects.toThrow("Could not save");
-    await expect(saveMemoryNote(update, { send: () => Promise.reject(new Error("Too long")), fetchFresh: async () => [] })).rejects.toThrow("Too long");
+    await expect(
+      saveMemoryNote(update, { send: () => Promise.reject(refused("CONFLICT")), fetchFresh: () => Promise.reject(new Error("offline")) }),
+    ).rejects.toThrow("Could not save");
+    await expect(saveMemoryNote(update, { send: () => Promise.reject(new Error("Too long")), fetchFresh: async () => [] })).rejects.toThrow(
+      "Too long",
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 // Edits one memory note, of the account or of a bot: saved with a revision
 // check, a change made elsewhere settled with the user, and any note but a
 // bot's main one deleted after a question.
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { isDeletableMemoryDocument, type MemoryDocument } from "@/contract/memory";
@@ -10,11 +10,13 @@ import { fetchFresh, formRead, queryClient, rpcQuery, useSave, useScreenQuery } 
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { filledFieldStyle } from "@/ui/inputs";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { useStackedSettings } from "@/ui/settings-rows";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useUnsavedChangesPrompt } from "@/ui/unsaved-changes";
 import { useText } from "@/ui/use-text";
 import { memoryEditorState, removeMemoryNote, saveMemoryNote, type MemorySaveResult, type MemoryUpdate } from "./memory-note";
 
@@ -32,17 +34,11 @@ const texts = {
   couldNotSave: msg({ id: "nx4kaN", message: "Could not save" }),
   couldNotDelete: msg({ id: "pigKZv", message: "Could not delete note" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
-  discardTitle: msg({ id: "0EcUWz", message: "Discard changes?" }),
-  discard: msg({ id: "bzSI52", message: "Discard" }),
 };
-
-type Leave = { preventDefault(): void; data: { action: unknown } };
-type StackNavigation = { addListener(event: "beforeRemove", listener: (event: Leave) => void): () => void; dispatch(action: unknown): void };
 
 export function MemoryNoteScreen() {
   const text = useText();
   const router = useRouter();
-  const navigation = useNavigation() as unknown as StackNavigation;
   const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);
   const styles = useThemedStyles(createStyles);
@@ -65,8 +61,8 @@ export function MemoryNoteScreen() {
   const [draft, setDraft] = useState("");
   const [gone, setGone] = useState(false);
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
-  const closing = useRef(false);
-  const discarding = useRef(false);
+  // Filled below, once the screen knows whether it holds unsaved text.
+  const leaveWithoutAsking = useRef<() => void>(() => undefined);
   const [closingShown, setClosingShown] = useState(false);
 
   // Later answers for the same note (each focus reads again) never replace what the user is editing.
@@ -89,13 +85,14 @@ export function MemoryNoteScreen() {
   }, [answer, currentKey, id, loadedKey]);
 
   const close = useCallback(() => {
-    closing.current = true;
+    leaveWithoutAsking.current();
     setClosingShown(true);
     router.back();
   }, [router]);
 
   const update = useSave<MemoryUpdate, MemorySaveResult>({
-    save: (input, send) => saveMemoryNote(input, { send: (each) => send("memory/update", each), fetchFresh: () => fetchFresh(queryClient, read) }),
+    save: (input, send) =>
+      saveMemoryNote(input, { send: (each) => send("memory/update", each), fetchFresh: () => fetchFresh(queryClient, read) }),
     onSaved: (result, input) => {
       if (result.kind === "saved") {
         setNote(result.note);
@@ -137,6 +134,8 @@ export function MemoryNoteScreen() {
   const pending = update.pending || remove.pending;
   const editable = state === "ready" && !pending && !closingShown;
   const unsaved = note !== null && draft !== note.content;
+  // Leaving with unsaved text asks first; while a write runs, leaving waits for it.
+  leaveWithoutAsking.current = useUnsavedChangesPrompt({ unsaved, pending });
 
   const save = () => {
     if (!note || !unsaved || !editable) return;
@@ -162,30 +161,6 @@ export function MemoryNoteScreen() {
       },
     ]);
   };
-
-  // Leaving with unsaved text asks first; while a write runs, leaving waits for it.
-  const guard = useRef({ unsaved, pending });
-  guard.current = { unsaved, pending };
-  useEffect(
-    () =>
-      navigation.addListener("beforeRemove", (event) => {
-        if (!guard.current.unsaved || closing.current || discarding.current) return;
-        event.preventDefault();
-        if (guard.current.pending) return;
-        showAlert(text(texts.discardTitle), undefined, [
-          { text: text(texts.cancel), style: "cancel" },
-          {
-            text: text(texts.discard),
-            style: "destructive",
-            onPress: () => {
-              discarding.current = true;
-              navigation.dispatch(event.data.action);
-            },
-          },
-        ]);
-      }),
-    [navigation, text],
-  );
 
   const errorLine =
     state === "failed"
@@ -213,14 +188,18 @@ export function MemoryNoteScreen() {
           />
         ) : null}
         {state === "gone" ? <Text style={styles.notice}>{text(texts.gone)}</Text> : null}
-        {errorLine ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {errorLine}
-          </Text>
+        {errorLine ? <ErrorLine style={page.error}>{errorLine}</ErrorLine> : null}
+        {state === "failed" ? (
+          <NativeActionButton label={text(texts.retry)} prominence="secondary" fill={false} onPress={() => void query.refetch()} />
         ) : null}
-        {state === "failed" ? <NativeActionButton label={text(texts.retry)} prominence="secondary" fill={false} onPress={() => void query.refetch()} /> : null}
         {deletable ? (
-          <NativeActionButton label={text(texts.delete)} prominence="destructive" fill={false} disabled={pending || closingShown} onPress={confirmDelete} />
+          <NativeActionButton
+            label={text(texts.delete)}
+            prominence="destructive"
+            fill={false}
+            disabled={pending || closingShown}
+            onPress={confirmDelete}
+          />
         ) : null}
       </ScrollView>
     </View>

@@ -1,11 +1,12 @@
 // The account's own memory notes, each opening the note editor.
 import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
-import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from "react-native";
+import { ActivityIndicator, RefreshControl, ScrollView, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -40,11 +41,7 @@ export function MemoryScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={tokens.mutedForeground} />}
       >
         {!notes && !query.error ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(texts.loading)} /> : null}
-        {query.error ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {errorText(query.error, text(texts.couldNotLoad))}
-          </Text>
-        ) : null}
+        {query.error ? <ErrorLine style={page.error}>{errorText(query.error, text(texts.couldNotLoad))}</ErrorLine> : null}
         {query.error && !notes ? (
           <NativeActionButton
             label={text(texts.retry)}
@@ -57,7 +54,12 @@ export function MemoryScreen() {
         {notes && notes.length > 0 ? (
           <SettingsGroup>
             {notes.map((note) => (
-              <SettingsRow key={note.id} title={note.path} chevron="right" onPress={() => router.push({ pathname: "/memory-note", params: { id: note.id } })} />
+              <SettingsRow
+                key={note.id}
+                title={note.path}
+                chevron="right"
+                onPress={() => router.push({ pathname: "/memory-note", params: { id: note.id } })}
+              />
             ))}
           </SettingsGroup>
         ) : null}

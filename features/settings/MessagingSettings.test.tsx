@@ -1,5 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import type { MessagingAgentConnection, MessagingInstallationSummary, MessagingLinkedIdentity, MessagingStatus } from "@/contract/messaging";
+import type {
+  MessagingAgentConnection,
+  MessagingInstallationSummary,
+  MessagingLinkedIdentity,
+  MessagingStatus,
+} from "@/contract/messaging";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
@@ -26,7 +31,7 @@ type Server = {
   installations: { available: boolean; personalLinkAvailable?: boolean; installations: MessagingInstallationSummary[] };
   installUrl: string;
   link: () => Promise<{ code: string; expiresAt: string; shared?: boolean }>;
-  calls: Array<[string, unknown]>;
+  calls: [string, unknown][];
 };
 let server: Server;
 
@@ -59,7 +64,11 @@ function serve(partial: Partial<Server> = {}) {
       case "messaging/connections/list":
         return server.connections;
       case "spaces/list":
-        return { current: { id: "s1", name: "Personal", bots: [], groups: [], externalConversations: [], botSections: [] }, spaces: [], firstBotDue: false };
+        return {
+          current: { id: "s1", name: "Personal", bots: [], groups: [], externalConversations: [], botSections: [] },
+          spaces: [],
+          firstBotDue: false,
+        };
       case "messaging/link/start":
         return server.link();
       case "messaging/connections/revoke":
@@ -70,7 +79,13 @@ function serve(partial: Partial<Server> = {}) {
   });
 }
 
-const identity = (id: string, botId: string, provider = "telegram"): MessagingLinkedIdentity => ({ id, provider, address: "@ada_home", botId, botName: botId });
+const identity = (id: string, botId: string, provider = "telegram"): MessagingLinkedIdentity => ({
+  id,
+  provider,
+  address: "@ada_home",
+  botId,
+  botName: botId,
+});
 const CODE_LINE = "Send 482913 to @TovrinBot from Telegram within 10 minutes.";
 
 beforeEach(() => {
@@ -140,7 +155,9 @@ describe("linking a bot by a code", () => {
     mockFocused = true;
     first.rerender(<MessagingSettings />);
     expect(screen.queryAllByText(CODE_LINE)).toHaveLength(0);
-    await waitFor(() => expect(second.getByRole("button", { name: "Connect Telegram" }).props.accessibilityState).toMatchObject({ disabled: false }));
+    await waitFor(() =>
+      expect(second.getByRole("button", { name: "Connect Telegram" }).props.accessibilityState).toMatchObject({ disabled: false }),
+    );
   });
 });
 
@@ -165,7 +182,10 @@ describe("requests and conversations", () => {
   });
 
   test("with messaging switched off, another app's identity shows without Change bot", async () => {
-    serve({ bots: [ADA, GRACE], status: { enabled: false, providers: ["telegram"], openSignup: false, identities: [identity("i1", "ada")] } });
+    serve({
+      bots: [ADA, GRACE],
+      status: { enabled: false, providers: ["telegram"], openSignup: false, identities: [identity("i1", "ada")] },
+    });
     render(<MessagingSettings />);
     expect(await screen.findByText("@ada_home, ada")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Connect Telegram" })).toBeNull();
@@ -201,7 +221,10 @@ describe("Slack and changing bots", () => {
   });
 
   test("Change bot lists every bot with the identity's own marked and linked bots disabled", async () => {
-    serve({ bots: [ADA, GRACE], status: { enabled: true, providers: ["telegram"], openSignup: false, identities: [identity("i1", "ada")] } });
+    serve({
+      bots: [ADA, GRACE],
+      status: { enabled: true, providers: ["telegram"], openSignup: false, identities: [identity("i1", "ada")] },
+    });
     render(<MessagingSettings />);
     fireEvent.press(await screen.findByRole("button", { name: "Options for Telegram" }));
     fireEvent.press(screen.getByRole(/^menuitem/, { name: "Change bot" }));

@@ -23,6 +23,7 @@ import {
   type MessagingLinkRequest,
 } from "@/shared/tools/chat-apps";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { MenuView, type MenuAction } from "@/ui/menu";
 import { chosenKey, pickerActions } from "@/ui/picker-actions";
@@ -105,8 +106,7 @@ export function MessagingSettings() {
       connections: formRead(rpcQuery("messaging/connections/list")),
       spaces: formRead(rpcQuery("spaces/list")),
     }),
-    // The keys move with the session and the selected space.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys move with the session and the selected space
     [generation, spaceId],
   );
   const botsQuery = useScreenQuery(reads.bots);
@@ -128,7 +128,8 @@ export function MessagingSettings() {
   const channels = (loaded ? channelsQuery.data : undefined) ?? [];
   const connections = (loaded ? connectionsQuery.data : undefined) ?? [];
   const externalConversations = (loaded ? spacesQuery.data?.current.externalConversations : undefined) ?? [];
-  const identities = status?.identities ?? [];
+  const statusIdentities = status?.identities;
+  const identities = useMemo(() => statusIdentities ?? [], [statusIdentities]);
 
   const guard = useMemo(() => createMessagingLinkGuard(LINK_GUARD_OWNER, String(generation)), [generation]);
   const linkPending = useSyncExternalStore(guard.subscribe, guard.isPending);
@@ -305,7 +306,12 @@ export function MessagingSettings() {
             },
           ]
         : []),
-      { id: "remove-section", title: "", displayInline: true, subactions: [{ id: "remove", title: text(TEXT.unlink), attributes: { destructive: true } }] },
+      {
+        id: "remove-section",
+        title: "",
+        displayInline: true,
+        subactions: [{ id: "remove", title: text(TEXT.unlink), attributes: { destructive: true } }],
+      },
     ];
     const onAction = (id: string) => {
       if (busy) return;
@@ -327,7 +333,12 @@ export function MessagingSettings() {
     const app = messagingProviderName(installation.provider);
     const actions: MenuAction[] = [
       ...(providers.includes(installation.provider) ? [{ id: "link-dms", title: text(TEXT.linkDms) }] : []),
-      { id: "remove-section", title: "", displayInline: true, subactions: [{ id: "remove", title: text(TEXT.disconnect), attributes: { destructive: true } }] },
+      {
+        id: "remove-section",
+        title: "",
+        displayInline: true,
+        subactions: [{ id: "remove", title: text(TEXT.disconnect), attributes: { destructive: true } }],
+      },
     ];
     const onAction = (id: string) => {
       if (busy) return;
@@ -412,7 +423,12 @@ export function MessagingSettings() {
       if (own.length > 0) return own.map((identity) => identityRow(identity, true));
       const app = messagingProviderName(provider);
       const rowKey = `app:${provider}`;
-      return [withCode(rowKey, <SettingsRow title={app} trailing={linkAction(rowKey, provider, text(TEXT.connect), text(TEXT.connectApp, { app }))} />)];
+      return [
+        withCode(
+          rowKey,
+          <SettingsRow title={app} trailing={linkAction(rowKey, provider, text(TEXT.connect), text(TEXT.connectApp, { app }))} />,
+        ),
+      ];
     }),
     ...apps.otherIdentities.map((identity) => identityRow(identity, false)),
   ].filter(Boolean);
@@ -427,7 +443,9 @@ export function MessagingSettings() {
             key={`channel:${channel.id}`}
             title={channel.name ?? text(TEXT.group)}
             detail={[messagingProviderName(channel.provider), agent].filter(Boolean).join(", ")}
-            trailing={quietButton(text(TEXT.leave), () => runAction((send) => send("messaging/channels/leave", { membershipId: channel.id })))}
+            trailing={quietButton(text(TEXT.leave), () =>
+              runAction((send) => send("messaging/channels/leave", { membershipId: channel.id })),
+            )}
           />
         );
       }),
@@ -440,7 +458,9 @@ export function MessagingSettings() {
           value={connection.status === "pending" ? text(TEXT.pending) : undefined}
           trailing={
             connection.status === "approved"
-              ? quietButton(text(TEXT.revoke), () => runAction((send) => send("messaging/connections/revoke", { connectionId: connection.id })))
+              ? quietButton(text(TEXT.revoke), () =>
+                  runAction((send) => send("messaging/connections/revoke", { connectionId: connection.id })),
+                )
               : undefined
           }
         />
@@ -472,11 +492,7 @@ export function MessagingSettings() {
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
         {!loaded && !message ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} /> : null}
-        {standingMessage ? (
-          <Text role="alert" accessibilityRole="alert" style={page.error}>
-            {standingMessage}
-          </Text>
-        ) : null}
+        {standingMessage ? <ErrorLine style={page.error}>{standingMessage}</ErrorLine> : null}
         <SettingsGroup label={text(TEXT.requests)} accessibilityLabel={text(TEXT.requests)}>
           {requestRows}
         </SettingsGroup>

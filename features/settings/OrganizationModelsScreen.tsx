@@ -11,5 +11,7 @@ export function OrganizationModelsScreen() {
   const list = organizations.data;
   const organization = organizationId ? list?.organizations.find((candidate) => candidate.id === organizationId) : activeOrganization(list);
   if (organization?.defaultSpaceId) return <OrganizationModels key={organization.defaultSpaceId} spaceId={organization.defaultSpaceId} />;
-  return <Unavailable error={organizations.isError ? organizations.error : null} loading={!list} onRetry={() => void organizations.refetch()} />;
+  return (
+    <Unavailable error={organizations.isError ? organizations.error : null} loading={!list} onRetry={() => void organizations.refetch()} />
+  );
 }

@@ -32,12 +32,19 @@ function serve(fields: Partial<Server> = {}) {
     }
     if (procedure === "spaceSettings/setOverride") {
       server.sets.push(input);
-      server.overrides = input.enabled ? [...server.overrides, input.setting] : server.overrides.filter((setting) => setting !== input.setting);
+      server.overrides = input.enabled
+        ? [...server.overrides, input.setting]
+        : server.overrides.filter((setting) => setting !== input.setting);
       return server.overrides;
     }
     if (procedure === "autoReview/get") return { mode: "ask", enabled: true, checkerAvailable: true, skipApprovals: false };
     if (procedure === "approvalRules/list") return [{ id: "r1" }, { id: "r2" }];
-    if (procedure === "spaces/list") return { current: { id: "s1", name: "Personal", bots: [], groups: [], externalConversations: [], botSections: [] }, spaces: server.spaces, firstBotDue: false };
+    if (procedure === "spaces/list")
+      return {
+        current: { id: "s1", name: "Personal", bots: [], groups: [], externalConversations: [], botSections: [] },
+        spaces: server.spaces,
+        firstBotDue: false,
+      };
     throw new Error(`unexpected ${procedure}`);
   });
 }
@@ -61,6 +68,8 @@ describe("SpaceSettings", () => {
     serve({ overrides });
     render(<SpaceSettings />);
     await waitFor(() => expect(screen.getAllByText("Same as your account").length).toBe(4 - overrides.length));
+    // The space's own approvals read their mode and rules next; the screen has drawn them once their count shows.
+    if (overrides.includes("confirmations")) await screen.findByText("2");
   }
 
   it("turning Models on saves it, then opens the models of the space", async () => {
@@ -126,7 +135,13 @@ describe("SpaceSettings", () => {
 
 describe("SpacesSettings", () => {
   it.each([
-    { title: "one space without overrides", spaces: [{ id: "s1", name: "Personal" }], overrides: [], fail: false, rows: ["Members", "New private space"] },
+    {
+      title: "one space without overrides",
+      spaces: [{ id: "s1", name: "Personal" }],
+      overrides: [],
+      fail: false,
+      rows: ["Members", "New private space"],
+    },
     {
       title: "one space whose overrides read fails",
       spaces: [{ id: "s1", name: "Personal" }],
@@ -162,4 +177,3 @@ describe("SpacesSettings", () => {
     if (spaces.length !== 1) expect(mockRpc).not.toHaveBeenCalledWith("spaceSettings/overrides", undefined, expect.anything());
   });
 });
-

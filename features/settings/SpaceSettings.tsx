@@ -2,19 +2,20 @@
 // follows the account or is overridden here and edited on its usual screen.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useMemo, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import type { SpaceSetting } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { settingsTarget } from "@/ui/settings-scope";
 import { NativeSwitch } from "@/ui/switch";
-import { mobileTokens, typeScale, useThemedStyles } from "@/ui/theme";
+import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ApprovalModeRow, ApprovalRulesRow } from "./ApprovalRows";
 import { useApprovalSettings } from "./use-approval-settings";
@@ -41,9 +42,8 @@ export const SPACE_SETTING_ROWS: readonly { setting: SpaceSetting; title: Messag
 type Change = { setting: SpaceSetting; enabled: boolean };
 
 function createStyles() {
-  const tokens = mobileTokens();
   return StyleSheet.create({
-    message: { ...typeScale.body, color: tokens.destructive, paddingHorizontal: 16 },
+    message: { paddingHorizontal: 16 },
     line: { flexDirection: "row", alignItems: "center" },
     lineRow: { flex: 1 },
     lineSwitch: { paddingEnd: 16 },
@@ -117,9 +117,9 @@ export function SpaceSettings() {
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content}>
       {shownMessage ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.message}>
+        <ErrorLine type="body" style={styles.message}>
           {shownMessage}
-        </Text>
+        </ErrorLine>
       ) : null}
       <SettingsGroup key={rebuilds} label={text(TEXT.group)} accessibilityLabel={text(TEXT.group)}>
         {SPACE_SETTING_ROWS.map(({ setting, title, screen }) => {

@@ -61,8 +61,12 @@ export function SpacesSettings() {
             onPress={() => openFromSettings(router, { pathname: "/space-members", params: { spaceId: only.id } } as Href)}
           />
         ) : null}
-        {only && settingsOffered ? <SettingsRow key="settings" title={text(TEXT.settings)} chevron="right" onPress={() => openSpace(only)} /> : null}
-        {only ? null : list.map((space) => <SettingsRow key={space.id} title={space.name} chevron="right" onPress={() => openSpace(space)} />)}
+        {only && settingsOffered ? (
+          <SettingsRow key="settings" title={text(TEXT.settings)} chevron="right" onPress={() => openSpace(only)} />
+        ) : null}
+        {only
+          ? null
+          : list.map((space) => <SettingsRow key={space.id} title={space.name} chevron="right" onPress={() => openSpace(space)} />)}
       </SettingsGroup>
       <SettingsGroup footer={text(TEXT.footer)}>
         <SettingsRow title={text(TEXT.newSpace)} tinted onPress={() => openFromSettingsSheet(router, "/new-space")} />

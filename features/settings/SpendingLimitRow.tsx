@@ -13,7 +13,15 @@ const TEXT = {
   none: msg({ id: "EdQY6l", message: "None" }),
 };
 
-export function SpendingLimitRow({ status, disabled = false, leading }: { status: SpendingStatus; disabled?: boolean; leading?: ReactNode }) {
+export function SpendingLimitRow({
+  status,
+  disabled = false,
+  leading,
+}: {
+  status: SpendingStatus;
+  disabled?: boolean;
+  leading?: ReactNode;
+}) {
   const text = useText();
   const locale = useUiLocale();
   const router = useRouter();

@@ -9,7 +9,9 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 const mockRouter = { push: jest.fn() };
 // The inbox's entry draws the whole inbox; the screen needs only its time texts.
-jest.mock("@/features/inbox", () => ({ formatActivityRelativeTime: jest.requireActual("@/features/inbox/activity-rules").formatActivityRelativeTime }));
+jest.mock("@/features/inbox", () => ({
+  formatActivityRelativeTime: jest.requireActual("@/features/inbox/activity-rules").formatActivityRelativeTime,
+}));
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
 
@@ -20,8 +22,22 @@ const { SpendingLimitRow } = require("./SpendingLimitRow") as typeof import("./S
 const { spendingLimitSummary, spendingSpentSummary } = require("./spending-limit") as typeof import("./spending-limit");
 
 const PAYMENTS: SpendingPayment[] = [
-  { id: "p1", site: "tickets.example", amount: 1250, currency: "usd", botName: "Scout", createdAt: new Date(Date.now() - 2 * 3_600_000).toISOString() },
-  { id: "p2", site: "books.example", amount: 899, currency: "eur", botName: null, createdAt: new Date(Date.now() - 26 * 3_600_000).toISOString() },
+  {
+    id: "p1",
+    site: "tickets.example",
+    amount: 1250,
+    currency: "usd",
+    botName: "Scout",
+    createdAt: new Date(Date.now() - 2 * 3_600_000).toISOString(),
+  },
+  {
+    id: "p2",
+    site: "books.example",
+    amount: 899,
+    currency: "eur",
+    botName: null,
+    createdAt: new Date(Date.now() - 26 * 3_600_000).toISOString(),
+  },
 ];
 
 type Server = { status: SpendingStatus; payments: SpendingPayment[]; sets: unknown[]; failSet?: Error; failGet?: Error };

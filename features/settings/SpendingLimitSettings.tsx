@@ -19,12 +19,7 @@ import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import {
-  spendingCurrencyChoices,
-  spendingPeriodChoices,
-  spendingPeriodLabel,
-  spendingSpentSummary,
-} from "./spending-limit";
+import { spendingCurrencyChoices, spendingPeriodChoices, spendingPeriodLabel, spendingSpentSummary } from "./spending-limit";
 
 const TEXT = {
   amount: msg({ id: "hehnjM", message: "Amount" }),
@@ -130,7 +125,14 @@ export function SpendingLimitSettings() {
               disabled={pending}
               onChange={(currency) => void save.run({ ...limit, currency: currency as SpendingLimit["currency"] })}
             >
-              <SettingsRow title={text(TEXT.currency)} value={limit.currency.toUpperCase()} chevron="down" accessibilityRole="button" dimmed={pending} accessibilityState={{ disabled: pending }} />
+              <SettingsRow
+                title={text(TEXT.currency)}
+                value={limit.currency.toUpperCase()}
+                chevron="down"
+                accessibilityRole="button"
+                dimmed={pending}
+                accessibilityState={{ disabled: pending }}
+              />
             </MenuPickerMenu>
           ) : null}
           {limit ? (
@@ -141,7 +143,14 @@ export function SpendingLimitSettings() {
               disabled={pending}
               onChange={(period) => void save.run({ ...limit, period: period as SpendingLimit["period"] })}
             >
-              <SettingsRow title={text(TEXT.resets)} value={spendingPeriodLabel(limit.period)} chevron="down" accessibilityRole="button" dimmed={pending} accessibilityState={{ disabled: pending }} />
+              <SettingsRow
+                title={text(TEXT.resets)}
+                value={spendingPeriodLabel(limit.period)}
+                chevron="down"
+                accessibilityRole="button"
+                dimmed={pending}
+                accessibilityState={{ disabled: pending }}
+              />
             </MenuPickerMenu>
           ) : null}
         </SettingsGroup>

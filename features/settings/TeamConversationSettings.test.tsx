@@ -46,7 +46,12 @@ let server: Server;
 function serve(rooms: ExternalConversation[]) {
   server = { rooms, saves: [] };
   mockRpc.mockImplementation(async (procedure: string, input: unknown) => {
-    if (procedure === "spaces/list") return { current: { id: "s1", name: "Personal", bots: [], groups: [], externalConversations: server.rooms, botSections: [] }, spaces: [], firstBotDue: false };
+    if (procedure === "spaces/list")
+      return {
+        current: { id: "s1", name: "Personal", bots: [], groups: [], externalConversations: server.rooms, botSections: [] },
+        spaces: [],
+        firstBotDue: false,
+      };
     if (procedure === "bots/list") return [{ id: "ada", name: "Ada", teamChatAmbientEnabled: true, teamChatRules: "Be kind to everyone." }];
     if (procedure === "externalConversations/updatePolicy") {
       server.saves.push(input);
@@ -134,7 +139,9 @@ test("leaving Group updates drops the hours, also those typed before; a failed s
   server.failSave = new Error("At most 50 automated sender policies are allowed");
   await pressSave();
   await waitFor(() => expect(fakeAlerts.current()?.title).toBe("At most 50 automated sender policies are allowed"));
-  expect((server.saves[0] as { automatedSenderPolicies: object }).automatedSenderPolicies).toEqual({ "deploy-bot": { name: "Deploy Bot", mode: "action" } });
+  expect((server.saves[0] as { automatedSenderPolicies: object }).automatedSenderPolicies).toEqual({
+    "deploy-bot": { name: "Deploy Bot", mode: "action" },
+  });
   // The header's own render became the screen: read the form from its view.
   expect(view.getByRole("button", { name: "Deploy Bot, Always act" })).toBeTruthy();
   expect(mockRouter.back).not.toHaveBeenCalled();
@@ -150,12 +157,15 @@ test("another room starts from its own stored values", async () => {
   expect(mockHeader.title).toBe("External conversation");
 });
 
-test("a room the space does not hold shows nothing, without a title or Save", async () => {
+test("a room the space does not hold says so, without a title or Save, and offers the way back", async () => {
   serve([room("r1")]);
   mockParams = { conversationId: "missing" };
+  mockRouter.back.mockClear();
+  const canGoBack = Object.assign(mockRouter, { canGoBack: () => true });
   render(<TeamConversationSettings />);
-  await waitFor(() => expect(mockRpc).toHaveBeenCalledWith("bots/list", undefined, expect.anything()));
-  await act(async () => undefined);
+  expect(await screen.findByRole("alert")).toHaveTextContent("This conversation is no longer available");
   expect(screen.queryByLabelText("Instructions for this room")).toBeNull();
   expect(mockHeader.title ?? "").toBe("");
+  fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+  expect(canGoBack.back).toHaveBeenCalledTimes(1);
 });

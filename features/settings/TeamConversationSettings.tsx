@@ -4,7 +4,11 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
-import { TEAM_CHAT_RULES_MAX_LENGTH, type AutomatedSenderPolicies, type AutomatedSenderPolicyMode } from "@/contract/external-conversations";
+import {
+  TEAM_CHAT_RULES_MAX_LENGTH,
+  type AutomatedSenderPolicies,
+  type AutomatedSenderPolicyMode,
+} from "@/contract/external-conversations";
 import { errorText } from "@/client/error-text";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
@@ -23,6 +27,7 @@ import {
 import { NativeActionButton } from "@/ui/buttons";
 import { filledFieldStyle, LoadFailure } from "@/ui/inputs";
 import { MenuPickerMenu } from "@/ui/pickers";
+import { RouteTargetState } from "@/ui/route-target";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsLabel, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
@@ -32,6 +37,7 @@ import { policiesToSave } from "./team-room";
 
 const TEXT = {
   externalConversation: msg({ id: "FXvdy8", message: "External conversation" }),
+  gone: msg({ id: "XEv3VI", message: "This conversation is no longer available" }),
   save: msg({ id: "tfDRzk", message: "Save" }),
   couldNotSave: msg({ id: "nx4kaN", message: "Could not save" }),
   repliesTo: msg({ id: "W6cVHc", message: "Replies to" }),
@@ -84,7 +90,9 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
 
   const mountedAt = useRef(Date.now()).current;
   const fresh = (query: { data: unknown; dataUpdatedAt: number }) => query.data !== undefined && query.dataUpdatedAt >= mountedAt;
-  const room = fresh(spacesQuery) ? spacesQuery.data?.current.externalConversations.find((candidate) => candidate.id === conversationId) : undefined;
+  const room = fresh(spacesQuery)
+    ? spacesQuery.data?.current.externalConversations.find((candidate) => candidate.id === conversationId)
+    : undefined;
   const bot = room && fresh(botsQuery) ? botsQuery.data?.find((candidate) => candidate.id === room.botId) : undefined;
   const ready = room !== undefined && bot !== undefined;
 
@@ -120,6 +128,9 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
 
   if (!ready) {
     const failed = [spacesQuery, botsQuery].find((query) => query.error && !query.isFetching);
+    // Answers that lack the room or its bot will not bring it by waiting.
+    const missing = fresh(spacesQuery) && (room === undefined || (fresh(botsQuery) && bot === undefined));
+    if (!failed && missing) return <RouteTargetState message={text(TEXT.gone)} />;
     if (!failed) return <View style={page.screen} />;
     const retry = () => {
       for (const query of [spacesQuery, botsQuery]) if (query.error) void query.refetch();
@@ -150,7 +161,12 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
         automaticallyAdjustKeyboardInsets
       >
         <SettingsGroup>
-          <MenuPickerMenu label={text(TEXT.repliesTo)} choices={listenChoices} value={mode} onChange={(key) => setChosenMode(key as ListenMode)}>
+          <MenuPickerMenu
+            label={text(TEXT.repliesTo)}
+            choices={listenChoices}
+            value={mode}
+            onChange={(key) => setChosenMode(key as ListenMode)}
+          >
             <SettingsRow
               title={text(TEXT.repliesTo)}
               value={text(effective ? TEXT.everyMessage : TEXT.mentionsOnly)}
@@ -165,7 +181,13 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
           <View style={styles.labelLine}>
             <SettingsLabel>{text(TEXT.instructions)}</SettingsLabel>
             {rules !== null ? (
-              <NativeActionButton label={text(TEXT.reset)} variant="text" prominence="quiet" size="compact" onPress={() => setEditedRules(null)} />
+              <NativeActionButton
+                label={text(TEXT.reset)}
+                variant="text"
+                prominence="quiet"
+                size="compact"
+                onPress={() => setEditedRules(null)}
+              />
             ) : null}
           </View>
           <TextInput
@@ -192,7 +214,14 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
                     value={policy.mode}
                     onChange={(key) => setEditedPolicies(withSenderMode(policies, sender, key as AutomatedSenderPolicyMode))}
                   >
-                    <SettingsRow title={sender.name} value={label} chevron="down" accessible accessibilityRole="button" accessibilityLabel={`${sender.name}, ${label}`} />
+                    <SettingsRow
+                      title={sender.name}
+                      value={label}
+                      chevron="down"
+                      accessible
+                      accessibilityRole="button"
+                      accessibilityLabel={`${sender.name}, ${label}`}
+                    />
                   </MenuPickerMenu>
                   {policy.mode === "rollup" ? (
                     <SettingsRow

@@ -10,7 +10,8 @@ jest.mock("@/platform/native/app-icon", () => ({ appIconModule: mockModule }));
 
 const { queryClient } = require("@/client/query") as typeof import("@/client/query");
 const { t } = require("@/i18n/locale-state") as typeof import("@/i18n/locale-state");
-const { appIconFromNative, appIconLabel, createAppIconBridge, nativeAppIconName, APP_ICONS } = require("./app-icon") as typeof import("./app-icon");
+const { appIconFromNative, appIconLabel, createAppIconBridge, nativeAppIconName, APP_ICONS } =
+  require("./app-icon") as typeof import("./app-icon");
 const { AppIconSettings } = require("./AppIconSettings") as typeof import("./AppIconSettings");
 
 describe("icon names", () => {
@@ -37,7 +38,17 @@ describe("icon names", () => {
 
   test("every icon has its label, in order, and nothing else has one", () => {
     expect(APP_ICONS.map((icon) => t(appIconLabel(icon)!))).toEqual([
-      "Original", "Sunglasses", "Headphones", "Beanie", "Cap", "Tie", "Bow tie", "Scarf", "Flower", "Sprout", "Feet",
+      "Original",
+      "Sunglasses",
+      "Headphones",
+      "Beanie",
+      "Cap",
+      "Tie",
+      "Bow tie",
+      "Scarf",
+      "Flower",
+      "Sprout",
+      "Feet",
     ]);
     expect(appIconLabel("tophat")).toBeUndefined();
   });

@@ -3,7 +3,7 @@
 import type { ImageSourcePropType } from "react-native";
 import { APP_ICONS, DEFAULT_APP_ICON, isAppIcon, type AppIcon } from "@/contract/client-builds";
 import { msg, type Message } from "@/i18n/messages";
-import { appIconModule, type AppIconModule } from "@/platform/native/app-icon";
+import { type AppIconModule } from "@/platform/native/app-icon";
 
 const NATIVE_PREFIX = "AppIcon-";
 

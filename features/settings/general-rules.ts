@@ -3,7 +3,7 @@
 // haptics write with its retry.
 import type { AccountChatPreferences } from "@/contract/preferences";
 import type { AlertButton } from "@/platform/alert";
-import { createQueuedSave, type QueuedSave } from "./queued-save";
+import { createQueuedSave, type QueuedSave } from "@/core/queued-save";
 import type { LiveNotificationSettings, SettingsNeighbours } from "./settings-neighbours";
 
 /** An account with chat preferences at all keeps the change, even where the field is still empty. */
@@ -12,7 +12,12 @@ export function chatPreferenceHome(chatPreferences: AccountChatPreferences | und
 }
 
 export function sameNotificationSettings(a: LiveNotificationSettings, b: LiveNotificationSettings): boolean {
-  return a.liveConnection === b.liveConnection && a.messages === b.messages && a.scheduledTasks === b.scheduledTasks && a.needsAttention === b.needsAttention;
+  return (
+    a.liveConnection === b.liveConnection &&
+    a.messages === b.messages &&
+    a.scheduledTasks === b.scheduledTasks &&
+    a.needsAttention === b.needsAttention
+  );
 }
 
 export type NotificationSaverDeps = Pick<
@@ -26,7 +31,10 @@ export type NotificationSaverDeps = Pick<
 };
 
 /** One saver for the four notification switches together: changes made while a save runs are coalesced. */
-export function createNotificationSaver(shown: LiveNotificationSettings, deps: NotificationSaverDeps): QueuedSave<LiveNotificationSettings> {
+export function createNotificationSaver(
+  shown: LiveNotificationSettings,
+  deps: NotificationSaverDeps,
+): QueuedSave<LiveNotificationSettings> {
   return createQueuedSave(shown, {
     onChange: deps.show,
     equals: sameNotificationSettings,

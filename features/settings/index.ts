@@ -1,20 +1,12 @@
-// What the composition root plugs into settings: the inbox's archived lists and
-// what the device, calls and the outbox answer to the account and general screens.
-export {
-  registerArchivedChatServices,
-  type ArchivedChatLists,
-  type ArchivedChatServices,
-  type ArchivedChatSession,
-} from "./archived-chat-services";
+// What the composition root plugs into settings: what the device, calls and the
+// outbox answer to the account and general screens.
 export {
   DEFAULT_LIVE_NOTIFICATION_SETTINGS,
   registerSettingsNeighbours,
   type AppVersionLabels,
   type LiveNotificationSettings,
-  type NotificationPermission,
   type SettingsNeighbours,
 } from "./settings-neighbours";
-export { createQueuedSave, type QueuedSave } from "./queued-save";
 export { registerSettingsLaterParts, type SettingsLaterParts } from "./later-parts";
 
 // The settings screens, loaded on first use.

@@ -1,9 +1,10 @@
 // What a few settings screens draw from features that sit above settings: the
 // names of cloud computers and their sizes, the template and skill symbols and
-// the schedule words. The composition root registers them before those screens
-// load; a screen drawn without them is a wiring fault, so it fails loudly.
+// the schedule words. The composition root fills them before those screens
+// load; a part read before anyone filled it fails loudly.
 import type { ComponentType } from "react";
 import type { CloudComputer } from "@/contract/computers";
+import { createSlots } from "@/core/slots";
 import type { CronLabels } from "@/shared/routines/schedule-descriptions";
 
 export type SettingsLaterParts = {
@@ -14,13 +15,14 @@ export type SettingsLaterParts = {
   cronLabels(locale: string): CronLabels;
 };
 
-let registered: SettingsLaterParts | null = null;
+const slots = createSlots<SettingsLaterParts>("The settings screens' later parts", [
+  "computerName",
+  "computerSizeLabel",
+  "BotTemplateIcon",
+  "SkillSymbol",
+  "cronLabels",
+]);
 
-export function registerSettingsLaterParts(parts: SettingsLaterParts): void {
-  registered = parts;
-}
-
-export function settingsLaterParts(): SettingsLaterParts {
-  if (!registered) throw new Error("The settings screens were drawn before their parts were registered");
-  return registered;
-}
+export const registerSettingsLaterParts = slots.fill;
+export const settingsLaterParts = slots.get;
+export const unfilledSettingsLaterParts = slots.unfilled;

@@ -32,7 +32,13 @@ describe("the code line", () => {
 });
 
 describe("when the link took effect", () => {
-  const identity = (id: string, provider: string, botId: string): MessagingLinkedIdentity => ({ id, provider, address: "x", botId, botName: botId });
+  const identity = (id: string, provider: string, botId: string): MessagingLinkedIdentity => ({
+    id,
+    provider,
+    address: "x",
+    botId,
+    botName: botId,
+  });
   const before = [identity("i1", "telegram", "grace"), identity("i2", "whatsapp", "ada")];
   test.each([
     ["nothing changed", before, false],

@@ -39,8 +39,6 @@ export function linkCodeLines(link: LinkState, addresses: MessagingStatus["addre
 export function linkTookEffect(link: LinkState, identities: readonly MessagingLinkedIdentity[]): boolean {
   return identities.some(
     (identity) =>
-      identity.provider === link.provider &&
-      identity.botId === link.botId &&
-      link.knownIdentityBots.get(identity.id) !== link.botId,
+      identity.provider === link.provider && identity.botId === link.botId && link.knownIdentityBots.get(identity.id) !== link.botId,
   );
 }

@@ -1,10 +1,9 @@
-// What the account and general screens ask of the device services:
-// notification preferences kept by the native notification module, the
-// notification permission, push registration, the app's version labels and
-// store review. Each owner registers its own when it loads. Until then the
-// answers are those of a device without the native notification module (as on
-// the web): the default preferences, writes that do nothing, no live-update
-// settings, no version label, no review link.
+// What the account and general screens ask of the device services above them:
+// notification preferences kept by the native notification module, push
+// registration, the app's version labels and store review. The composition
+// root fills them before the screens draw; a member nobody filled fails loudly.
+import type { UseQueryOptions } from "@tanstack/react-query";
+import { createSlots } from "@/core/slots";
 
 export type LiveNotificationSettings = {
   liveConnection: boolean;
@@ -20,8 +19,6 @@ export const DEFAULT_LIVE_NOTIFICATION_SETTINGS: Readonly<LiveNotificationSettin
   needsAttention: true,
 });
 
-export type NotificationPermission = "granted" | "denied" | "undetermined";
-
 export type AppVersionLabels = { nativeLabel: string | null; updateLabel: string | null };
 
 export type SettingsNeighbours = {
@@ -33,37 +30,31 @@ export type SettingsNeighbours = {
   canPostPromotedNotifications(): Promise<boolean>;
   hasLiveUpdateSettings(): boolean;
   openPromotedNotificationSettings(): Promise<void>;
-  /** The system's notification permission, or null where the device has none to tell. */
-  readNotificationPermission(): Promise<NotificationPermission | null>;
   registerPushToken(): Promise<unknown>;
   appVersionLabels(): AppVersionLabels;
   writeReviewUrl(): string | null;
   openWriteReview(): Promise<void>;
-  useStoreUpdateAvailable(): boolean;
+  /** The store listing read; its answer is whether a newer version is listed. */
+  storeUpdateQuery(): UseQueryOptions<any, Error, boolean>;
   openStoreListing(): Promise<void>;
 };
 
-const registered: SettingsNeighbours = {
-  getLiveNotificationSettings: async () => ({ ...DEFAULT_LIVE_NOTIFICATION_SETTINGS }),
-  setLiveNotificationSettings: async () => undefined,
-  hasLiveNotificationSettings: () => false,
-  openLiveNotificationSettings: async () => undefined,
-  canPostPromotedNotifications: async () => true,
-  hasLiveUpdateSettings: () => false,
-  openPromotedNotificationSettings: async () => undefined,
-  readNotificationPermission: async () => null,
-  registerPushToken: async () => undefined,
-  appVersionLabels: () => ({ nativeLabel: null, updateLabel: null }),
-  writeReviewUrl: () => null,
-  openWriteReview: async () => undefined,
-  useStoreUpdateAvailable: () => false,
-  openStoreListing: async () => undefined,
-};
+const slots = createSlots<SettingsNeighbours>("The settings screens' neighbours", [
+  "getLiveNotificationSettings",
+  "setLiveNotificationSettings",
+  "hasLiveNotificationSettings",
+  "openLiveNotificationSettings",
+  "canPostPromotedNotifications",
+  "hasLiveUpdateSettings",
+  "openPromotedNotificationSettings",
+  "registerPushToken",
+  "appVersionLabels",
+  "writeReviewUrl",
+  "openWriteReview",
+  "storeUpdateQuery",
+  "openStoreListing",
+]);
 
-export function registerSettingsNeighbours(services: Partial<SettingsNeighbours>): void {
-  Object.assign(registered, services);
-}
-
-export function settingsNeighbours(): Readonly<SettingsNeighbours> {
-  return registered;
-}
+export const registerSettingsNeighbours = slots.fill;
+export const settingsNeighbours = slots.get;
+export const unfilledSettingsNeighbours = slots.unfilled;

@@ -15,11 +15,17 @@ describe("rollup hours at Save", () => {
     ["twelve", 6],
     [" 48 ", 48],
   ])("typed %p saves %p", (typed, hours) => {
-    expect(policiesToSave(rollup, [DEPLOY], { "deploy-bot": typed })["deploy-bot"]).toEqual({ name: "Deploy Bot", mode: "rollup", rollupHours: hours });
+    expect(policiesToSave(rollup, [DEPLOY], { "deploy-bot": typed })["deploy-bot"]).toEqual({
+      name: "Deploy Bot",
+      mode: "rollup",
+      rollupHours: hours,
+    });
   });
 
   test("a sender without typed hours keeps its stored ones", () => {
-    expect(policiesToSave({ "deploy-bot": { ...rollup["deploy-bot"], rollupHours: 12 } }, [DEPLOY], {})).toEqual({ "deploy-bot": { name: "Deploy Bot", mode: "rollup", rollupHours: 12 } });
+    expect(policiesToSave({ "deploy-bot": { ...rollup["deploy-bot"], rollupHours: 12 } }, [DEPLOY], {})).toEqual({
+      "deploy-bot": { name: "Deploy Bot", mode: "rollup", rollupHours: 12 },
+    });
   });
 
   test("hours typed before the sender left rollup are not sent", () => {

@@ -41,7 +41,11 @@ describe("offered modes", () => {
   });
 });
 
-type Calls = { get: Deferred<ActionAutoReviewSettings>[]; list: Deferred<unknown[]>[]; set: Array<{ input: unknown; answer: Deferred<ActionAutoReviewSettings> }> };
+type Calls = {
+  get: Deferred<ActionAutoReviewSettings>[];
+  list: Deferred<unknown[]>[];
+  set: { input: unknown; answer: Deferred<ActionAutoReviewSettings> }[];
+};
 let calls: Calls;
 
 beforeEach(() => {
@@ -58,7 +62,9 @@ beforeEach(() => {
 });
 
 async function loaded(mode: ActionAutoReviewSettings["mode"], rules: number) {
-  const hook = renderHook(({ enabled }: { enabled: boolean }) => useApprovalSettings(ACCOUNT_SETTINGS, enabled), { initialProps: { enabled: true } });
+  const hook = renderHook(({ enabled }: { enabled: boolean }) => useApprovalSettings(ACCOUNT_SETTINGS, enabled), {
+    initialProps: { enabled: true },
+  });
   await act(async () => {
     calls.get.at(-1)!.resolve(settings(mode));
     calls.list.at(-1)!.resolve(Array.from({ length: rules }, () => ({})));
@@ -103,7 +109,9 @@ describe("useApprovalSettings", () => {
     const loadsBefore = calls.get.length;
     await act(async () => calls.set[0]!.answer.reject(new Error("Mode is locked by your organization")));
     expect(result.current.settings?.mode).toBe("auto");
-    expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([["Could not save that preference", "Mode is locked by your organization"]]);
+    expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([
+      ["Could not save that preference", "Mode is locked by your organization"],
+    ]);
     expect(calls.get.length).toBe(loadsBefore + 1);
     await act(async () => {
       calls.get.at(-1)!.resolve(settings("auto"));
@@ -129,7 +137,11 @@ describe("useApprovalSettings", () => {
     const { result } = await loaded("ask", 2);
     act(() => result.current.retry());
     await act(async () => calls.get.at(-1)!.reject(new Error("Rules are unavailable right now")));
-    expect([result.current.loadError, result.current.ruleCount, result.current.settings?.mode]).toEqual(["Rules are unavailable right now", 2, "ask"]);
+    expect([result.current.loadError, result.current.ruleCount, result.current.settings?.mode]).toEqual([
+      "Rules are unavailable right now",
+      2,
+      "ask",
+    ]);
     act(() => result.current.retry());
     expect(result.current.loadError).toBeNull();
     expect(calls.get).toHaveLength(3);

@@ -1,14 +1,27 @@
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-jest.mock("expo-router", () => ({ router: { push: jest.fn(), setParams: jest.fn() }, useNavigation: jest.fn(), useRoute: jest.fn() }));
-jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
-
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type React from "react";
 import { router, useNavigation, useRoute } from "expo-router";
 import { fakeAlerts } from "@/platform/testing/alert";
-import { ChatHeaderTitle, chatRouteHeader, registerChatHeaderNeighbours, threadHeaderLeft, threadHeaderRight, useThreadHeader } from "./ChatHeader";
+import {
+  ChatHeaderTitle,
+  chatRouteHeader,
+  registerChatHeaderNeighbours,
+  threadHeaderLeft,
+  threadHeaderRight,
+  useThreadHeader,
+} from "./ChatHeader";
 import { publishChatTitle } from "./chat-header-rules";
+import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("expo-router", () => ({ router: { push: jest.fn(), setParams: jest.fn() }, useNavigation: jest.fn(), useRoute: jest.fn() }));
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+
+// The search inbox lists nothing: the title falls back to the route's params.
+registerThreadScreenNeighbours({ inboxBot: () => undefined, inboxGroup: () => undefined, subscribeInbox: () => () => undefined });
 
 describe("the header's sides", () => {
   test.each([
@@ -31,7 +44,11 @@ describe("the header's sides", () => {
   });
 
   test("a read-only chat's route shows Restore on the right from the start", () => {
-    const options = chatRouteHeader({ key: "k", params: { botId: "b1", readOnly: "1" } }, { split: false, inboxHidden: false, foldActive: false }, router);
+    const options = chatRouteHeader(
+      { key: "k", params: { botId: "b1", readOnly: "1" } },
+      { split: false, inboxHidden: false, foldActive: false },
+      router,
+    );
     render((options.headerRight as () => React.ReactElement)());
     expect(screen.getByRole("button", { name: "Restore" })).toBeTruthy();
   });
@@ -58,7 +75,12 @@ describe("the title capsule", () => {
     expect(screen.getByRole("button", { name: "Group" })).toBeTruthy();
     let unpublish = () => undefined as void;
     act(() => {
-      unpublish = publishChatTitle("r3", { composing: false, name: "Launch team", members: [{ color: "#3EC5A8" }, { color: "#F5A03C" }], opens: { pathname: "/group-settings", params: { groupId: "g1" } } });
+      unpublish = publishChatTitle("r3", {
+        composing: false,
+        name: "Launch team",
+        members: [{ color: "#3EC5A8" }, { color: "#F5A03C" }],
+        opens: { pathname: "/group-settings", params: { groupId: "g1" } },
+      });
     });
     expect(screen.getByRole("button", { name: "Launch team" }).props.accessibilityHint).toBe("Group settings");
     act(() => unpublish());
@@ -79,9 +101,12 @@ describe("Restore in a read-only chat", () => {
     jest.mocked(useNavigation).mockReturnValue(navigation as never);
     jest.mocked(useRoute).mockReturnValue({ key: "thread-1", params: {} } as never);
     let answer: { resolve(): void; reject(error: Error): void } = { resolve: () => undefined, reject: () => undefined };
-    const restoreArchivedBot = jest.fn(() => new Promise<void>((resolve, reject) => (answer = { resolve, reject })));
+    const restoreArchivedBot = jest.fn((_botId: string) => new Promise<void>((resolve, reject) => (answer = { resolve, reject })));
+    mockRpc.mockImplementation((path: string, input: { botId: string }) =>
+      path === "bots/restore" ? restoreArchivedBot(input.botId) : Promise.reject(new Error(`unexpected ${path}`)),
+    );
     const notifyArchivedChatsChanged = jest.fn();
-    registerChatHeaderNeighbours({ restoreArchivedBot, notifyArchivedChatsChanged });
+    registerChatHeaderNeighbours({ notifyArchivedChatsChanged });
     function Header({ botId }: { botId: string }) {
       useThreadHeader({ botId, inGroup: false, readOnly: true, displayName: "Grace", composingBots: "", onCleared: () => undefined });
       return null;

@@ -4,13 +4,14 @@
 // stack applies the route-level options at once; the chat screen then
 // publishes its live title and sets the working "Restore".
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
 import Svg, { ClipPath, Circle, Defs, Ellipse, G, Image as SvgImage, Mask, Path, Rect, Text as SvgText } from "react-native-svg";
 import { router, useNavigation, useRoute } from "expo-router";
 import { onConversationCleared } from "@/client/conversation-cleared";
 import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { resolveBotAvatarSet } from "@/contract/avatars";
+import { createSlots } from "@/core/slots";
 import { BotAvatar, mobileBotAvatarPresentation } from "@/features/avatars";
 import { t as lookUp, useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -20,6 +21,7 @@ import { mascotStill, type StillShape } from "@/shared/avatars/mascot-still";
 import { displayName } from "@/shared/conversation/display-names";
 import { HEADER_CONTROL_SIZE, HEADER_TITLE_MAX_FONT_SCALE, NativeSymbol } from "@/ui/buttons";
 import { Fade } from "@/ui/fade";
+import { OneLineName } from "@/ui/one-line-name";
 import { trailingHeaderOptions } from "@/ui/screen-header";
 import { setInboxHidden } from "@/ui/split-view";
 import { fontWeight, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
@@ -41,7 +43,7 @@ import {
   type ChatTitleRecord,
   type GroupSeat,
 } from "./chat-header-rules";
-import { useInboxBot, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
+import { useInboxBot, useInboxGroup, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
 
 const texts = {
   showChats: msg({ id: "Ow1tEv", message: "Show chats" }),
@@ -55,24 +57,15 @@ const texts = {
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
 };
 
-export type InboxGroup = { id: string; name: string; members?: readonly ChatTitleMember[] };
-
-/** What the header reads of the inbox and the archive; the inbox registers its own. */
+/** What the header tells the inbox, which keeps the archived lists, after a restore. */
 export type ChatHeaderNeighbours = {
-  useInboxGroup(groupId: string | undefined): InboxGroup | undefined;
-  restoreArchivedBot(botId: string): Promise<unknown>;
   notifyArchivedChatsChanged(): void;
 };
 
-let neighbours: ChatHeaderNeighbours = {
-  useInboxGroup: () => undefined,
-  restoreArchivedBot: (botId) => rpc("bots/restore", { botId }),
-  notifyArchivedChatsChanged: () => undefined,
-};
+const neighbours = createSlots<ChatHeaderNeighbours>("The chat header's neighbours", ["notifyArchivedChatsChanged"]);
 
-export function registerChatHeaderNeighbours(pieces: Partial<ChatHeaderNeighbours>): void {
-  neighbours = { ...neighbours, ...pieces };
-}
+export const registerChatHeaderNeighbours = neighbours.fill;
+export const unfilledChatHeaderNeighbours = neighbours.unfilled;
 
 // ---- Options ----
 
@@ -95,7 +88,13 @@ export function threadHeaderLeft({ split, inboxHidden, foldActive, color }: Spli
 export function ShowChatsButton({ color }: { color?: string }) {
   const t = useText();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t(texts.showChats)} hitSlop={8} onPress={() => setInboxHidden(false)} style={styles.iconButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t(texts.showChats)}
+      hitSlop={8}
+      onPress={() => setInboxHidden(false)}
+      style={styles.iconButton}
+    >
       <NativeSymbol android="contract-outline" ios="sidebar.left" size={21} color={color} />
     </Pressable>
   );
@@ -104,14 +103,31 @@ export function ShowChatsButton({ color }: { color?: string }) {
 function GroupSettingsButton({ color, onPress }: { color?: string; onPress(): void }) {
   const t = useText();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t(texts.groupSettings)} hitSlop={8} onPress={onPress} style={styles.iconButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t(texts.groupSettings)}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
       <NativeSymbol android="settings-outline" ios="gearshape" size={21} color={color} />
     </Pressable>
   );
 }
 
-export function threadHeaderRight({ inGroup, readOnly, color, onGroupSettings }: { inGroup: boolean; readOnly: boolean; color?: string; onGroupSettings?: () => void }) {
-  if (inGroup && !readOnly && onGroupSettings) return { headerRight: () => <GroupSettingsButton color={color} onPress={onGroupSettings} /> };
+export function threadHeaderRight({
+  inGroup,
+  readOnly,
+  color,
+  onGroupSettings,
+}: {
+  inGroup: boolean;
+  readOnly: boolean;
+  color?: string;
+  onGroupSettings?: () => void;
+}) {
+  if (inGroup && !readOnly && onGroupSettings)
+    return { headerRight: () => <GroupSettingsButton color={color} onPress={onGroupSettings} /> };
   return { headerRight: undefined };
 }
 
@@ -184,7 +200,7 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
   const nameParam = paramText(params, "name");
   const readOnly = paramText(params, "readOnly") === "1";
   const inboxBot = useInboxBot(botId);
-  const inboxGroup = neighbours.useInboxGroup(groupId);
+  const inboxGroup = useInboxGroup(groupId);
   const record: ChatTitleRecord = published ?? {
     bot: inboxBot,
     status: inboxBot?.threadStatus,
@@ -215,7 +231,10 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
 
 export function ChatTitleAvatar({ bot, status, composing }: { bot?: ChatTitleRecord["bot"]; status?: string | null; composing: boolean }) {
   const themed = useThemedStyles(createStyles);
-  if (!bot) return <View style={themed.placeholderCircle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />;
+  if (!bot)
+    return (
+      <View style={themed.placeholderCircle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
+    );
   return (
     <BotAvatar
       color={bot.color ?? ""}
@@ -240,9 +259,9 @@ export function ChatTitleLabel({ label, placeholder, style }: { label: string; p
       exitMs={placeholder ? CHAT_TITLE_FADE_MS : undefined}
       style={styles.labelBox}
     >
-      <Text numberOfLines={1} maxFontSizeMultiplier={HEADER_TITLE_MAX_FONT_SCALE} style={style}>
+      <OneLineName maxFontSizeMultiplier={HEADER_TITLE_MAX_FONT_SCALE} style={style}>
         {label}
-      </Text>
+      </OneLineName>
     </Fade>
   );
 }
@@ -277,21 +296,45 @@ function hashPath(): string {
 type SeatPaint = { tokens: { foreground: string; background: string }; tertiary: string; fill: string; clipId: string };
 
 /** A seat's drawing in its own s × s box; `silhouette` draws it as a solid stroked shape for a mask. */
-function SeatDrawing({ seat, size, paint, silhouette }: { seat: GroupSeat<ChatTitleMember>; size: number; paint: SeatPaint; silhouette?: { stroke: number } }) {
+function SeatDrawing({
+  seat,
+  size,
+  paint,
+  silhouette,
+}: {
+  seat: GroupSeat<ChatTitleMember>;
+  size: number;
+  paint: SeatPaint;
+  silhouette?: { stroke: number };
+}) {
   const solid = silhouette ? "black" : undefined;
   const strokeProps = silhouette ? { stroke: "black", strokeWidth: silhouette.stroke, strokeLinejoin: "round" as const } : {};
   if (seat.kind === "group") {
     const scale = size / 24;
     return (
       <G transform={`scale(${scale})`}>
-        <Path d={hashPath()} stroke={solid ?? paint.tertiary} strokeWidth={silhouette ? 2 + silhouette.stroke / scale : 2} strokeLinecap="round" fill="none" />
+        <Path
+          d={hashPath()}
+          stroke={solid ?? paint.tertiary}
+          strokeWidth={silhouette ? 2 + silhouette.stroke / scale : 2}
+          strokeLinecap="round"
+          fill="none"
+        />
       </G>
     );
   }
   if (seat.kind === "more") {
     const fontSize = Math.round(0.74 * size);
     return (
-      <SvgText x={size / 2} y={size / 2 + 0.36 * fontSize} fontSize={fontSize} fontWeight={fontWeight.semibold} textAnchor="middle" fill={solid ?? paint.tertiary} {...strokeProps}>
+      <SvgText
+        x={size / 2}
+        y={size / 2 + 0.36 * fontSize}
+        fontSize={fontSize}
+        fontWeight={fontWeight.semibold}
+        textAnchor="middle"
+        fill={solid ?? paint.tertiary}
+        {...strokeProps}
+      >
         {`+${seat.count}`}
       </SvgText>
     );
@@ -307,7 +350,13 @@ function SeatDrawing({ seat, size, paint, silhouette }: { seat: GroupSeat<ChatTi
           </ClipPath>
         </Defs>
         <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={paint.fill} />
-        <SvgImage href={{ uri: presentation.imageUrl }} width={size} height={size} preserveAspectRatio="xMidYMid slice" clipPath={`url(#${paint.clipId})`} />
+        <SvgImage
+          href={{ uri: presentation.imageUrl }}
+          width={size}
+          height={size}
+          preserveAspectRatio="xMidYMid slice"
+          clipPath={`url(#${paint.clipId})`}
+        />
       </G>
     );
   }
@@ -318,7 +367,10 @@ function SeatDrawing({ seat, size, paint, silhouette }: { seat: GroupSeat<ChatTi
   return (
     <G transform={`scale(${scale}) translate(0 ${LOGO_AVATAR_BODY_Y})`}>
       {shapes.map((shape, index) => (
-        <G key={index} {...(silhouette ? { stroke: "black", strokeWidth: silhouette.stroke / scale, strokeLinejoin: "round" as const } : {})}>
+        <G
+          key={index}
+          {...(silhouette ? { stroke: "black", strokeWidth: silhouette.stroke / scale, strokeLinejoin: "round" as const } : {})}
+        >
           <ShapeElement shape={shape} fill={solid} />
         </G>
       ))}
@@ -342,11 +394,25 @@ export function GroupSeats({ members, size = GROUP_SEAT_SIZE }: { members: reado
     clipId: `seat-${instance}-clip-${index}`,
   });
   return (
-    <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden style={{ width, height: size }}>
+    <View
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={{ width, height: size }}
+    >
       <Svg width={width} height={size} viewBox={`0 0 ${width} ${size}`}>
         <Defs>
           {seats.slice(0, -1).map((_, index) => (
-            <Mask key={index} id={`seat-${instance}-mask-${index}`} maskUnits="userSpaceOnUse" x={-size} y={-size} width={width + 2 * size} height={3 * size}>
+            <Mask
+              key={index}
+              id={`seat-${instance}-mask-${index}`}
+              maskUnits="userSpaceOnUse"
+              x={-size}
+              y={-size}
+              width={width + 2 * size}
+              height={3 * size}
+            >
               <Rect x={-size} y={-size} width={width + 2 * size} height={3 * size} fill="white" />
               <G transform={`translate(${(index + 1) * step} 0)`}>
                 <SeatDrawing seat={seats[index + 1]} size={size} paint={paint(index + 1)} silhouette={{ stroke: 2 * gap }} />
@@ -436,9 +502,9 @@ export function useThreadHeader({
       restoringNow.current = false;
       if (mounted.current) setRestoring(false);
     };
-    neighbours.restoreArchivedBot(restored).then(
+    rpc("bots/restore", { botId: restored }).then(
       () => {
-        neighbours.notifyArchivedChatsChanged();
+        neighbours.get().notifyArchivedChatsChanged();
         if (mounted.current && shownBotId.current === restored) navigation.setParams({ readOnly: "0" } as never);
         settle();
       },
@@ -473,6 +539,11 @@ const styles = StyleSheet.create({
 
 function createStyles() {
   return StyleSheet.create({
-    placeholderCircle: { width: CHAT_TITLE_AVATAR_SIZE, height: CHAT_TITLE_AVATAR_SIZE, borderRadius: CHAT_TITLE_AVATAR_SIZE / 2, backgroundColor: native.secondaryLabel },
+    placeholderCircle: {
+      width: CHAT_TITLE_AVATAR_SIZE,
+      height: CHAT_TITLE_AVATAR_SIZE,
+      borderRadius: CHAT_TITLE_AVATAR_SIZE / 2,
+      backgroundColor: native.secondaryLabel,
+    },
   });
 }

@@ -1,15 +1,20 @@
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("./outbox-app", () => ({ openModelSettings: jest.fn() }));
-
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { showAlert, type AlertButton } from "@/platform/alert";
 import { FailedSendBubble } from "./FailedSendBubble";
 import type { UnsentSend } from "./outbox-types";
 
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("./outbox-app", () => ({ openModelSettings: jest.fn() }));
+
 const send = (fields: Partial<UnsentSend>): UnsentSend =>
-  ({ clientNonce: "n1", state: "failed", payload: { displayText: "check the invoices", replyPreview: null, attachments: [] }, ...fields }) as UnsentSend;
+  ({
+    clientNonce: "n1",
+    state: "failed",
+    payload: { displayText: "check the invoices", replyPreview: null, attachments: [] },
+    ...fields,
+  }) as UnsentSend;
 
 function show(entry: UnsentSend, needsModel = true) {
   const onRetry = jest.fn();
@@ -64,7 +69,9 @@ describe("FailedSendBubble", () => {
     const entry = send({ imageConfirmation: true, error: "The model cannot read images" });
     const { onRetry } = show(entry);
     fireEvent.press(screen.getByRole("button", { name: "check the invoices. Not sent. Tap for options" }));
-    expect((showAlert as jest.Mock).mock.calls[0][1]).toBe("The model cannot read images\n\nThe bot can use the file but won't see the picture.");
+    expect((showAlert as jest.Mock).mock.calls[0][1]).toBe(
+      "The model cannot read images\n\nThe bot can use the file but won't see the picture.",
+    );
     lastAlertButtons()[0].onPress?.();
     expect(entry.imageHandling).toBe("file");
     expect(onRetry).toHaveBeenCalledTimes(1);

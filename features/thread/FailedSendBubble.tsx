@@ -9,7 +9,15 @@ import { NativeSymbol } from "@/ui/buttons";
 import { useContextMenuTrigger } from "@/ui/context-menu-trigger";
 import { typeScale, useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { failedSendChoices, failedSendMessage, failedSendSummary, failedSendTap, failedSendView, type FailedSendChoice, type FailedSendStatus } from "./failed-send-rules";
+import {
+  failedSendChoices,
+  failedSendMessage,
+  failedSendSummary,
+  failedSendTap,
+  failedSendView,
+  type FailedSendChoice,
+  type FailedSendStatus,
+} from "./failed-send-rules";
 import { openModelSettings } from "./outbox-app";
 import type { FailedSendBubbleProps } from "./thread-screen-neighbours";
 
@@ -97,7 +105,9 @@ export function FailedSendBubble({ entry, needsModel, onRetry, onDelete, userBub
         {displayText !== "" ? <Text style={[styles.text, { color: tokens.chatUserForeground }]}>{displayText}</Text> : null}
         {attachments.map((attachment) => (
           <View key={attachment.id} style={styles.attachment}>
-            {attachment.previewUri ? <Image source={{ uri: attachment.previewUri }} style={styles.preview} accessibilityIgnoresInvertColors /> : null}
+            {attachment.previewUri ? (
+              <Image source={{ uri: attachment.previewUri }} style={styles.preview} accessibilityIgnoresInvertColors />
+            ) : null}
             <Text style={[styles.small, { color: tokens.chatUserForeground }]}>{attachment.name}</Text>
           </View>
         ))}

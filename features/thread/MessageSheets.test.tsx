@@ -1,7 +1,7 @@
+import { quoteOf } from "./MessageSheets";
+
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-
-import { quoteOf } from "./MessageSheets";
 
 describe("the quote of a selection", () => {
   test("the selected part of its segment, either way round, trimmed", () => {

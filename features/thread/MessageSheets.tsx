@@ -1,7 +1,16 @@
 // The two sheets a message opens: its whole text to select and copy from, and
 // the part of it to quote in a reply.
 import { useMemo, useState, type ReactNode } from "react";
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from "react-native";
+import {
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from "react-native";
 import { truncateReplyQuote } from "@/contract/thread-messages";
 import { quotableMessageSegments } from "@/features/messages/presentation-rules";
 import { msg } from "@/i18n/messages";
@@ -57,7 +66,15 @@ export function quoteOf(segments: readonly string[], selection: QuoteSelection |
   return truncateReplyQuote(text.slice(from, to).trim());
 }
 
-export function QuoteSheet({ message, onCancel, onQuote }: { message: Pick<ChatMessage, "role" | "blocks">; onCancel(): void; onQuote(quote: string): void }) {
+export function QuoteSheet({
+  message,
+  onCancel,
+  onQuote,
+}: {
+  message: Pick<ChatMessage, "role" | "blocks">;
+  onCancel(): void;
+  onQuote(quote: string): void;
+}) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
   const segments = useMemo(() => quotableMessageSegments(message.role, message.blocks), [message.role, message.blocks]);

@@ -17,6 +17,7 @@ export const ModelComposer = memo(function ModelComposer({ modelBotId, me, ...co
   const modelKey = fresh ? JSON.stringify([fresh.label, fresh.mark, fresh.thinking]) : "";
   const latest = useRef(fresh);
   latest.current = fresh;
-  const model = useMemo(() => latest.current, [modelKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the model is compared by what the composer shows of it
+  const model = useMemo(() => latest.current, [modelKey]);
   return <ThreadComposer {...composer} model={model} />;
 });

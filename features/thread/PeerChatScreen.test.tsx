@@ -1,12 +1,12 @@
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-jest.mock("expo-router", () => ({ router: { push: jest.fn() }, useLocalSearchParams: jest.fn(() => ({})), useNavigation: jest.fn() }));
-
 import { render, screen } from "@testing-library/react-native";
 import { Appearance, StyleSheet } from "react-native";
 import { contrastRatio } from "@/shared/avatars/persona-colors";
 import { flattenColor, MIN_TEXT_CONTRAST, mobileTokens } from "@/ui/theme";
 import { PeerChatTitle, PeerEntry } from "./PeerChatScreen";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("expo-router", () => ({ router: { push: jest.fn() }, useLocalSearchParams: jest.fn(() => ({})), useNavigation: jest.fn() }));
 
 describe("the chat between two bots: its title", () => {
   // Roster colours that read too faintly on the pill as they are: a deep violet in dark, a pale yellow in light.

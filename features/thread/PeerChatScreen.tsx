@@ -16,7 +16,18 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { displayName } from "@/shared/conversation/display-names";
 import { loadPeerHistory, peerConversations, type PeerConversation, type PeerMessage } from "@/shared/conversation/peer-conversations";
 import { useSideInsets } from "@/ui/insets";
-import { flattenColor, fontWeight, legibleTextColor, mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
+import {
+  flattenColor,
+  fontWeight,
+  legibleTextColor,
+  mobileTokens,
+  native,
+  typeScale,
+  useMobileTokens,
+  useResolvedAppearance,
+  useThemedStyles,
+} from "@/ui/theme";
+import { OneLineName } from "@/ui/one-line-name";
 import { useText } from "@/ui/use-text";
 import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
 
@@ -47,7 +58,9 @@ export function peerConversationRead(botId: string, peerBotId: string): Read<Pee
       const messages = await loadPeerHistory<ChatMessage>({
         signal,
         loadPage: (before, pageSignal) =>
-          rpcQuery("threads/messages", { botId, ...(before === undefined ? {} : { before }), includePeerRuns: true }).queryFn({ signal: pageSignal }),
+          rpcQuery("threads/messages", { botId, ...(before === undefined ? {} : { before }), includePeerRuns: true }).queryFn({
+            signal: pageSignal,
+          }),
       });
       const dated = messages.map((message) => (message.createdAt ? message : { ...message, createdAt: "" }));
       return peerConversations(dated).find((conversation) => conversation.peerBotId === peerBotId) ?? null;
@@ -132,23 +145,39 @@ export function PeerChat() {
 }
 
 /** The screen's title: both bots' names in their colours, kept legible on the pill, announced as the heading. */
-export function PeerChatTitle({ botName, peerName, botColor, peerColor }: { botName: string; peerName: string; botColor: string; peerColor: string }) {
+export function PeerChatTitle({
+  botName,
+  peerName,
+  botColor,
+  peerColor,
+}: {
+  botName: string;
+  peerName: string;
+  botColor: string;
+  peerColor: string;
+}) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   return (
     <View accessible role="heading" accessibilityLabel={`${botName} ⇄ ${peerName}`} style={styles.titlePill}>
-      <Text numberOfLines={1} style={[styles.titleName, { color: legibleTextColor(botColor, tokens.muted) }]}>
-        {botName}
-      </Text>
+      <OneLineName style={[styles.titleName, { color: legibleTextColor(botColor, tokens.muted) }]}>{botName}</OneLineName>
       <Text style={styles.titleArrows}>⇄</Text>
-      <Text numberOfLines={1} style={[styles.titleName, { color: legibleTextColor(peerColor, tokens.muted) }]}>
-        {peerName}
-      </Text>
+      <OneLineName style={[styles.titleName, { color: legibleTextColor(peerColor, tokens.muted) }]}>{peerName}</OneLineName>
     </View>
   );
 }
 
-export function PeerEntry({ message, botId, speaker, speakerColor }: { message: PeerMessage; botId: string; speaker: string; speakerColor: string }) {
+export function PeerEntry({
+  message,
+  botId,
+  speaker,
+  speakerColor,
+}: {
+  message: PeerMessage;
+  botId: string;
+  speaker: string;
+  speakerColor: string;
+}) {
   const t = useText();
   const tokens = useMobileTokens();
   const appearance = useResolvedAppearance();
@@ -199,7 +228,10 @@ export function PeerEntry({ message, botId, speaker, speakerColor }: { message: 
               name={block.name}
               mimeType={block.mimeType}
               onOpen={() =>
-                router.push({ pathname: "/image", params: { botId, artifactId: block.artifactId ?? "", name: block.name, mimeType: block.mimeType } } as never)
+                router.push({
+                  pathname: "/image",
+                  params: { botId, artifactId: block.artifactId ?? "", name: block.name, mimeType: block.mimeType },
+                } as never)
               }
               pressableProps={{}}
               labelColor={tokens.mutedForeground}
@@ -222,7 +254,14 @@ export function PeerEntry({ message, botId, speaker, speakerColor }: { message: 
     }
   };
   return (
-    <View style={[styles.entry, sent ? styles.trailing : styles.leading, hasPage ? styles.withPage : null, inlineImage ? styles.column : bubble]}>
+    <View
+      style={[
+        styles.entry,
+        sent ? styles.trailing : styles.leading,
+        hasPage ? styles.withPage : null,
+        inlineImage ? styles.column : bubble,
+      ]}
+    >
       {textPart}
       {blocks.map(blockView)}
     </View>
@@ -237,7 +276,16 @@ function createStyles() {
     centred: { flex: 1, alignSelf: "center", justifyContent: "center", alignItems: "center", gap: 8, textAlign: "center" },
     muted: { ...typeScale.secondary, color: tokens.mutedForeground },
     link: { ...typeScale.secondary, color: tokens.primary },
-    titlePill: { flexDirection: "row", alignItems: "center", gap: 6, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 999, backgroundColor: tokens.muted, maxWidth: 260 },
+    titlePill: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 6,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+      borderRadius: 999,
+      backgroundColor: tokens.muted,
+      maxWidth: 260,
+    },
     titleName: { ...typeScale.footnote, fontWeight: fontWeight.semibold, flexShrink: 1 },
     titleArrows: { ...typeScale.footnote, color: tokens.mutedForeground },
     entry: { maxWidth: "85%" },

@@ -1,12 +1,12 @@
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
-
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { fakeClipboard } from "@/platform/testing/clipboard";
 import { RunErrorSheet } from "./RunErrorSheet";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 
 const METRICS = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } };
 const framed = (element: ReactElement) => <SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>;
@@ -22,7 +22,9 @@ describe("RunErrorSheet", () => {
   });
 
   test("the details show and copy without the key the provider echoed, and a new error opens collapsed", async () => {
-    const view = render(framed(<RunErrorSheet details={LEAKY} onClose={() => undefined} action={{ label: "Replace key", onPress: () => undefined }} />));
+    const view = render(
+      framed(<RunErrorSheet details={LEAKY} onClose={() => undefined} action={{ label: "Replace key", onPress: () => undefined }} />),
+    );
     expect(await screen.findByText("The provider refused the key this bot used for its reply.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Replace key" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Technical details" }));

@@ -33,7 +33,8 @@ export function RunErrorAction({ label, onPress, busy = false }: { label: string
 
 export function RunErrorTextAction({ label, onPress, expanded }: { label: string; onPress(): void; expanded?: boolean }) {
   const tokens = useMobileTokens();
-  const icon = expanded === undefined ? undefined : { android: expanded ? "chevron-down" : "chevron-forward", ios: "", color: tokens.primary };
+  const icon =
+    expanded === undefined ? undefined : { android: expanded ? "chevron-down" : "chevron-forward", ios: "", color: tokens.primary };
   return (
     <NativeActionButton
       label={label}
@@ -67,7 +68,7 @@ export function RunErrorSheet({ details, summary, onClose, action }: RunErrorShe
   if (!error) return null;
   const title = summary || error.summary;
   const diagnostic = runErrorDiagnostic(error, locale);
-  const rows: Array<[string, string | undefined]> = [
+  const rows: [string, string | undefined][] = [
     [t(texts.status), diagnostic.status],
     [t(texts.providerMessage), diagnostic.message],
     [t(texts.limit), diagnostic.limit],
@@ -107,7 +108,17 @@ export function RunErrorSheet({ details, summary, onClose, action }: RunErrorShe
   );
 }
 
-export function RunErrorSheetContainer({ children, onClose, expanded, label }: { children: ReactNode; onClose(): void; expanded: boolean; label: string }) {
+export function RunErrorSheetContainer({
+  children,
+  onClose,
+  expanded,
+  label,
+}: {
+  children: ReactNode;
+  onClose(): void;
+  expanded: boolean;
+  label: string;
+}) {
   const Sheet = useNativeSheet();
   const insets = useSafeAreaInsets();
   const themed = useThemedStyles(createStyles);

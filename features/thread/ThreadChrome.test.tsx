@@ -2,7 +2,14 @@
 // working footer is announced and fades, the jump button's label and dot,
 // and the load button's busy state.
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { JumpToLatestButton, LoadEarlierButton, resetLine, ThreadErrorNotice, ThreadFetchErrorNotice, ThreadWorkingFooter } from "./ThreadChrome";
+import {
+  JumpToLatestButton,
+  LoadEarlierButton,
+  resetLine,
+  ThreadErrorNotice,
+  ThreadFetchErrorNotice,
+  ThreadWorkingFooter,
+} from "./ThreadChrome";
 import type { WorkingBot } from "./thread-screen-rules";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -22,10 +29,35 @@ beforeEach(() => {
 describe("the error notice", () => {
   test.each([
     ["only an error: the headline, no body", { error: "Boom", summary: null }, ["Boom"], ["Details", "Try again"]],
-    ["summary and error: the error under the headline", { error: "raw provider text", summary: "The model is busy." }, ["The model is busy.", "raw provider text"], ["Details"]],
-    ["summary with details only: the Details button", { error: null, summary: "The model is busy.", onDetails: (): void => undefined }, ["The model is busy.", "Details"], ["Try again"]],
-    ["with a retry: Try again", { error: null, summary: "Failed", retry: { onPress: (): void => undefined, busy: false } }, ["Try again"], []],
-    ["with an action and a retry: only the action", { error: null, summary: "Failed", action: { label: "Open models", onPress: (): void => undefined }, retry: { onPress: (): void => undefined, busy: false } }, ["Open models"], ["Try again"]],
+    [
+      "summary and error: the error under the headline",
+      { error: "raw provider text", summary: "The model is busy." },
+      ["The model is busy.", "raw provider text"],
+      ["Details"],
+    ],
+    [
+      "summary with details only: the Details button",
+      { error: null, summary: "The model is busy.", onDetails: (): void => undefined },
+      ["The model is busy.", "Details"],
+      ["Try again"],
+    ],
+    [
+      "with a retry: Try again",
+      { error: null, summary: "Failed", retry: { onPress: (): void => undefined, busy: false } },
+      ["Try again"],
+      [],
+    ],
+    [
+      "with an action and a retry: only the action",
+      {
+        error: null,
+        summary: "Failed",
+        action: { label: "Open models", onPress: (): void => undefined },
+        retry: { onPress: (): void => undefined, busy: false },
+      },
+      ["Open models"],
+      ["Try again"],
+    ],
   ])("%s", (_name, props, shown, absent) => {
     render(<ThreadErrorNotice {...(props as Parameters<typeof ThreadErrorNotice>[0])} />);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();

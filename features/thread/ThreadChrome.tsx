@@ -30,7 +30,12 @@ export const chromeTexts = {
 // ---- Notices ----
 
 /** "Resets {date}." for a reset still ahead, written as a short month and day in UTC. */
-export function resetLine(resetAt: number | null | undefined, locale: string, now: number, template: (date: string) => string): string | null {
+export function resetLine(
+  resetAt: number | null | undefined,
+  locale: string,
+  now: number,
+  template: (date: string) => string,
+): string | null {
   if (resetAt === null || resetAt === undefined || !(resetAt > now)) return null;
   let date: string;
   try {
@@ -86,7 +91,9 @@ export function ThreadErrorNotice({ error, summary, resetAt, onDetails, action, 
               size="compact"
             />
           ) : null}
-          {details ? <NativeActionButton label={t(chromeTexts.details)} onPress={details} variant="text" prominence="plain" size="compact" /> : null}
+          {details ? (
+            <NativeActionButton label={t(chromeTexts.details)} onPress={details} variant="text" prominence="plain" size="compact" />
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -186,7 +193,17 @@ export function ScrollToBottomButton({ accessibilityLabel, onPress }: { accessib
   );
 }
 
-export function JumpToLatestButton({ bottomInset, insetEnd, unread, onPress }: { bottomInset: number; insetEnd: number; unread: boolean; onPress(): void }) {
+export function JumpToLatestButton({
+  bottomInset,
+  insetEnd,
+  unread,
+  onPress,
+}: {
+  bottomInset: number;
+  insetEnd: number;
+  unread: boolean;
+  onPress(): void;
+}) {
   const t = useText();
   const styles = useThemedStyles(createStyles);
   return (

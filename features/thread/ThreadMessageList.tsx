@@ -1,8 +1,18 @@
 // The chat's scrolling body: the inverted, virtualised live list that follows
 // new messages, or the pinned page around a message the user jumped to; the
 // media viewport for rows; and the jump-to-latest button.
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from "react";
-import { ActivityIndicator, FlatList, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { threadWindowMessages } from "@/shared/conversation/history-windows";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
@@ -11,7 +21,13 @@ import { useMobileTokens } from "@/ui/theme";
 import { JumpToLatestButton } from "./ThreadChrome";
 import type { PinnedListHandlers } from "./thread-paging";
 import type { LiveItem } from "./thread-screen-neighbours";
-import { ThreadMediaViewportContext, threadMediaViewport, trailingCheck, type ScreenRect, type ThreadMediaViewport } from "./thread-media-viewport";
+import {
+  ThreadMediaViewportContext,
+  threadMediaViewport,
+  trailingCheck,
+  type ScreenRect,
+  type ThreadMediaViewport,
+} from "./thread-media-viewport";
 
 export type ScrollAnswer = "jump" | "smooth" | null | undefined;
 
@@ -118,6 +134,24 @@ const WEB_GESTURE_END_MS = 160;
  * touch on the list starts a gesture, and the gesture ends once its scrolling
  * rests, so the scroll rules tell the user's scrolling from the list's own.
  */
+type PageSize = { viewport: number; content: number };
+
+/** Adds the page's viewport and content heights to its handlers, for what the screen draws over it. */
+function withPageSize<H extends ListHandlers>(handlers: H, setSize: (change: (size: PageSize) => PageSize) => void): H {
+  return {
+    ...handlers,
+    onLayout: (event: LayoutChangeEvent) => {
+      handlers.onLayout?.(event);
+      const viewport = event.nativeEvent.layout.height;
+      setSize((size) => (size.viewport === viewport ? size : { ...size, viewport }));
+    },
+    onContentSizeChange: (width: number, height: number) => {
+      handlers.onContentSizeChange?.(width, height);
+      setSize((size) => (size.content === height ? size : { ...size, content: height }));
+    },
+  };
+}
+
 function withWebGestures<H extends ListHandlers>(handlers: H): H & { onWheel(): void; onTouchStart(): void; onTouchEnd(): void } {
   let active = false;
   let touching = false;
@@ -171,6 +205,19 @@ function NewestEnd({ onLayout }: { onLayout(): void }) {
   return <View onLayout={onLayout}>{useContext(NewestEndContext)}</View>;
 }
 
+/**
+ * What stands at the live list's oldest end, the load-earlier control. It
+ * turns busy and idle with every earlier page, so it too reaches the list's
+ * footer through context: the list does not draw its rows again for it.
+ */
+const OldestEndContext = createContext<ReactNode>(null);
+
+function OldestEnd() {
+  return <>{useContext(OldestEndContext)}</>;
+}
+
+const OLDEST_END = <OldestEnd />;
+
 export function ThreadMessageList(props: ThreadMessageListProps) {
   const { scroll, threadKey, headerClearance, bottomInset, columnPadding } = props;
   const tokens = useMobileTokens();
@@ -182,8 +229,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     const checked = withMediaChecks(scroll.liveListHandlers, viewport);
     return onWeb ? withWebGestures(checked) : checked;
   }, [scroll.liveListHandlers, viewport]);
+  const [pinnedSize, setPinnedSize] = useState<PageSize>({ viewport: 0, content: 0 });
   const pinnedHandlers = useMemo(() => {
-    const checked = withMediaChecks(props.pinnedListHandlers as unknown as ListHandlers, viewport);
+    const checked = withPageSize(withMediaChecks(props.pinnedListHandlers as unknown as ListHandlers, viewport), setPinnedSize);
     return onWeb ? withWebGestures(checked) : checked;
   }, [props.pinnedListHandlers, viewport]);
   const scrollRef = useRef(scroll);
@@ -218,6 +266,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
   const { liveItems, renderItem, renderMessageRow, loadEarlierControl } = props;
   const listRef = scroll.list;
   const showPinnedPage = scroll.showPinnedPage;
+  const hasOldestEnd = loadEarlierControl !== null && loadEarlierControl !== undefined;
   // Built again only when the list's own inputs change, not on every render of the screen.
   const liveList = useMemo(
     () =>
@@ -239,13 +288,13 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
             keyboardShouldPersistTaps="handled"
             maintainVisibleContentPosition={LIVE_CONTENT_POSITION}
             contentContainerStyle={liveContentStyle}
-            ListFooterComponent={loadEarlierControl as ReactElement | null}
+            ListFooterComponent={hasOldestEnd ? OLDEST_END : null}
             ListHeaderComponent={newestEnd}
             {...liveHandlers}
           />
         </ThreadScrollSurface>
       ),
-    [showPinnedPage, threadKey, listRef, liveItems, renderItem, renderMessageRow, liveContentStyle, loadEarlierControl, newestEnd, liveHandlers],
+    [showPinnedPage, threadKey, listRef, liveItems, renderItem, renderMessageRow, liveContentStyle, hasOldestEnd, newestEnd, liveHandlers],
   );
 
   let body: ReactElement;
@@ -286,12 +335,16 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     );
   }
 
-  const showJump = scroll.showPinnedPage || scroll.state.detached;
+  // A pinned page that holds the newest message and fits on screen has nothing below it to jump to.
+  const pinnedShowsAll = scroll.pinnedNewerCursor === null && pinnedSize.viewport > 0 && pinnedSize.content <= pinnedSize.viewport;
+  const showJump = (scroll.showPinnedPage && !pinnedShowsAll) || scroll.state.detached;
   return (
     <View ref={viewportRef} style={[styles.container, { minHeight: headerClearance.minHeight }]}>
       <ThreadMediaViewportIdleCheck viewport={viewport} />
       <ThreadMediaViewportContext.Provider value={viewport}>
-        <NewestEndContext.Provider value={newestContent}>{body}</NewestEndContext.Provider>
+        <OldestEndContext.Provider value={loadEarlierControl}>
+          <NewestEndContext.Provider value={newestContent}>{body}</NewestEndContext.Provider>
+        </OldestEndContext.Provider>
       </ThreadMediaViewportContext.Provider>
       {showJump ? (
         <JumpToLatestButton

@@ -89,7 +89,12 @@ export function ThreadRoute() {
     switchFailed: false,
   }));
   const adopted = threadRouteSpaceOnFocus({ ...space, focused, liveSpaceId: currentSelectedSpace() });
-  if (adopted.focused !== space.focused || adopted.appliedFocus !== space.appliedFocus || adopted.activeSpaceId !== space.activeSpaceId || adopted.switchFailed !== space.switchFailed) {
+  if (
+    adopted.focused !== space.focused ||
+    adopted.appliedFocus !== space.appliedFocus ||
+    adopted.activeSpaceId !== space.activeSpaceId ||
+    adopted.switchFailed !== space.switchFailed
+  ) {
     setSpace(adopted);
   }
   const request = threadSpaceRequest(spaceId, space.activeSpaceId);
@@ -121,8 +126,7 @@ export function ThreadRoute() {
     return () => {
       live = false;
     };
-    // the request is compared by value: a new array from the router is the same request
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the request is compared by value: a new array from the router is the same request
   }, [focused, requestKey]);
 
   if (request.action !== "show" || space.switchFailed) {

@@ -1,8 +1,9 @@
 // The chat's rows: one stable record of row actions for every row, the live
 // list's items newest first, and the renderers that hand each message to the
 // message row with everything it needs to know.
-import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { View, StyleSheet } from "react-native";
+import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { useUiLocale } from "@/i18n/locale-state";
 import { answerableAskMessageIds, dismissableAskMessageIds, separateAskAnswers } from "@/shared/conversation/asks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
@@ -17,6 +18,9 @@ import { VoiceChatCard } from "./VoiceChatCard";
 import { groupVoiceChats } from "./voice-chats";
 import type { ThreadTranscript } from "./thread-screen-hooks";
 import { useStable } from "./stable-values";
+import { useShownThread, type ThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
+
+const NO_ROW_OPTIONS: RowOptions = {};
 
 /** One record for the component's lifetime whose members call the latest of `current`. */
 export function useLatestRowActions(current: RowActions): RowActions {
@@ -36,6 +40,8 @@ export function useLatestRowActions(current: RowActions): RowActions {
 }
 
 export type ThreadRowsInputs = {
+  /** The open chat's holder: a live row reads its latest self from it. */
+  history: ThreadHistory;
   snap: ChatSnapshot | null;
   userId: string;
   transcript: Pick<ThreadTranscript, "showBotSenderName" | "reactionView" | "exchanges" | "visibleMessages">;
@@ -77,12 +83,19 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
     [visible, inputs.readSeq, olderCursor, userId],
   );
   const { items, continued: freshContinued } = useMemo(() => {
-    const grouped = groupVoiceChats(visible);
+    // an ask that waits on the person is never folded into a call's card
+    const grouped = groupVoiceChats(visible, (message) => answerable.has(message.id));
     const ids = continuedSenderMessageIds(continuationItems(grouped), separators, dividerId, hasSenderLabelContent);
     return { items: grouped, continued: ids };
-  }, [visible, separators, dividerId]);
+  }, [visible, separators, dividerId, answerable]);
   const continued = useStable(freshContinued);
   const liveItems = useMemo(() => [...items].reverse(), [items]);
+  // the newest voice chat without its closing marker is the call under way, while this chat is on a call
+  const runningCallKey = useMemo(() => {
+    if (!inputs.onCall) return undefined;
+    const latest = liveItems.find((item) => item.kind === "voiceChat");
+    return latest?.kind === "voiceChat" && !latest.marker ? latest.key : undefined;
+  }, [inputs.onCall, liveItems]);
   const messages = snap?.messages;
   // Rows read the snapshot's messages only to find what a reply answers.
   const byId = useStable(
@@ -102,8 +115,13 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
     snap?.activeRuns?.map((run) => [run.id, run.botId, run.status]),
     snap?.run ? [snap.run.id, snap.run.botId, snap.run.status] : null,
   ]);
-  const runs = useMemo(() => ({ activeRuns: snap?.activeRuns, run: snap?.run }), [runKey]); // eslint-disable-line react-hooks/exhaustive-deps
-  const rowSnap = useMemo(() => (snap ? ({ members, activeRuns: runs.activeRuns, run: runs.run } as ChatSnapshot) : null), [snap !== null, members, runs]); // eslint-disable-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the runs are compared by what the rows read of them
+  const runs = useMemo(() => ({ activeRuns: snap?.activeRuns, run: snap?.run }), [runKey]);
+  const hasSnap = snap !== null;
+  const rowSnap = useMemo(
+    () => (hasSnap ? ({ members, activeRuns: runs.activeRuns, run: runs.run } as ChatSnapshot) : null),
+    [hasSnap, members, runs],
+  );
   const reactions = useStable(transcript.reactionView.reactions);
   const mentions = useStable(transcript.reactionView.mentions);
   const exchangeLines = useStable(transcript.exchanges.lines);
@@ -140,8 +158,7 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
       continued,
       byId,
     }),
-    // the locale is an input: labels inside the props are looked up in it
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is an input: labels inside the props are looked up in it
     [
       rowSnap,
       userId,
@@ -175,31 +192,83 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
     ],
   );
 
+  const { history } = inputs;
   const renderMessageRow = useCallback(
-    (message: ChatMessage, options: RowOptions = {}) => <MessageRow key={message.id} {...messageRowProps(message, options, context)} />,
-    [context],
+    (message: ChatMessage, options: RowOptions = NO_ROW_OPTIONS) =>
+      message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) ? (
+        <LiveMessageRow key={message.id} history={history} message={message} options={options} context={context} />
+      ) : (
+        <MessageRow key={message.id} {...messageRowProps(message, options, context)} />
+      ),
+    [context, history],
   );
 
   const { selectedIds, rowActions } = inputs;
+  // The list draws every mounted row again for each batch of rows it adds while
+  // older pages come in; a message it already drew with these inputs keeps its element.
+  const drawLiveRow = useMemo(() => {
+    const drawn = new WeakMap<ChatMessage, React.ReactElement>();
+    return (message: ChatMessage) => {
+      let row = drawn.get(message);
+      if (!row) {
+        row = renderMessageRow(message);
+        drawn.set(message, row);
+      }
+      return row;
+    };
+  }, [renderMessageRow]);
   const renderItem = useCallback(
     ({ item }: { item: LiveItem }) => {
-      if (item.kind === "message") return renderMessageRow(item.message);
-      return <VoiceChatRow group={item} separators={separators} dividerId={dividerId} selectedIds={selectedIds} rowActions={rowActions} />;
+      if (item.kind === "message") return drawLiveRow(item.message);
+      return (
+        <VoiceChatRow
+          group={item}
+          running={item.key === runningCallKey}
+          separators={separators}
+          dividerId={dividerId}
+          selectedIds={selectedIds}
+          rowActions={rowActions}
+        />
+      );
     },
-    [renderMessageRow, separators, dividerId, selectedIds, rowActions],
+    [drawLiveRow, runningCallKey, separators, dividerId, selectedIds, rowActions],
   );
 
   return { liveItems, renderMessageRow, renderItem };
 }
 
+/**
+ * A live row as the holder shows it now: while it streams more text the screen
+ * does not redraw (see sameScreenSnapshot), so the row reads its message from
+ * the holder and redraws alone. `message` is the row as the screen last drew it.
+ */
+const LiveMessageRow = memo(function LiveMessageRow({
+  history,
+  message,
+  options,
+  context,
+}: {
+  history: ThreadHistory;
+  message: ChatMessage;
+  options: RowOptions;
+  context: RowContext;
+}) {
+  const id = message.id;
+  const select = useCallback((shown: ThreadShown) => shown.snap?.messages.find((candidate) => candidate.id === id), [id]);
+  const latest = useShownThread(history, select) ?? message;
+  return <MessageRow {...messageRowProps(latest, options, context)} />;
+});
+
 function VoiceChatRow({
   group,
+  running,
   separators,
   dividerId,
   selectedIds,
   rowActions,
 }: {
   group: VoiceChatItem;
+  running: boolean;
   separators: ReadonlySet<string>;
   dividerId: string | null;
   selectedIds: ReadonlySet<string> | null;
@@ -212,7 +281,13 @@ function VoiceChatRow({
     <View style={styles.voiceRow}>
       {separated ? <TimeSeparator createdAt={first.createdAt} /> : null}
       {holdsDivider ? <UnreadDivider afterSeparator={separated} /> : null}
-      <VoiceChatCard group={group} selectedIds={selectedIds} onToggleSelection={rowActions.toggleSelection} onStartSelection={rowActions.startSelection} />
+      <VoiceChatCard
+        group={group}
+        running={running}
+        selectedIds={selectedIds}
+        onToggleSelection={rowActions.toggleSelection}
+        onStartSelection={rowActions.startSelection}
+      />
     </View>
   );
 }

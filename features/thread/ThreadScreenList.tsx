@@ -57,17 +57,31 @@ export type ThreadScreenListProps = Pick<
 
 const footerLabelOf = (shown: ThreadShown) => workingFooterLabel(shown.snap);
 const sameFooterLabel = (a: FooterLabel, b: FooterLabel) =>
-  a.kind === b.kind && (a.kind !== "activity" || a.text === (b as typeof a).text) && (a.kind !== "routine" || a.name === (b as typeof a).name);
+  a.kind === b.kind &&
+  (a.kind !== "activity" || a.text === (b as typeof a).text) &&
+  (a.kind !== "routine" || a.name === (b as typeof a).name);
 
 function ScreenWorkingFooter({ history, bots, atBottom }: { history: ThreadHistory; bots: readonly WorkingBot[]; atBottom: boolean }) {
   const t = useText();
   const label = useShownThread(history, footerLabelOf, sameFooterLabel);
-  const text = label.kind === "activity" ? label.text : label.kind === "routine" ? t(texts.running, { name: label.name }) : t(texts.thinking);
+  const text =
+    label.kind === "activity" ? label.text : label.kind === "routine" ? t(texts.running, { name: label.name }) : t(texts.thinking);
   return <ThreadWorkingFooter bots={bots} label={text} atBottom={atBottom} />;
 }
 
 export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScreenListProps) {
-  const { history, visibleMessages, hasOlder, loadingOlder, loadOlderMessages, unsentSends, needsModel, retrySend, discardSend, userBubble } = props;
+  const {
+    history,
+    visibleMessages,
+    hasOlder,
+    loadingOlder,
+    loadOlderMessages,
+    unsentSends,
+    needsModel,
+    retrySend,
+    discardSend,
+    userBubble,
+  } = props;
   const { NewestPageCards } = threadScreenNeighbours();
 
   // The pieces are made again only when what they show changes, so the list's ends keep their drawing.
@@ -89,7 +103,8 @@ export const ThreadScreenList = memo(function ThreadScreenList(props: ThreadScre
       )),
     [unsentSends, needsModel, retrySend, discardSend, userBubble],
   );
-  const { runErrorSummary, runErrorResetAt, runErrorActionLabel, onRunErrorAction, retryRunBusy, onRetryRun, setRunErrorDetailsOpen } = props;
+  const { runErrorSummary, runErrorResetAt, runErrorActionLabel, onRunErrorAction, retryRunBusy, onRetryRun, setRunErrorDetailsOpen } =
+    props;
   const errorNotice = useMemo(
     () => (
       <ThreadErrorNotice

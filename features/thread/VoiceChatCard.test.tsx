@@ -1,13 +1,20 @@
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { VoiceChatCard } from "./VoiceChatCard";
 import type { VoiceChatItem } from "./thread-screen-neighbours";
 
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+
 const turn = (id: string, role: "user" | "bot", text: string): ChatMessage =>
-  ({ id, role, callId: "c1", botId: role === "bot" ? "b" : undefined, blocks: [{ kind: "text", text }], createdAt: "2026-01-01T09:00:00.000Z" }) as ChatMessage;
+  ({
+    id,
+    role,
+    callId: "c1",
+    botId: role === "bot" ? "b" : undefined,
+    blocks: [{ kind: "text", text }],
+    createdAt: "2026-01-01T09:00:00.000Z",
+  }) as ChatMessage;
 const group: VoiceChatItem = {
   kind: "voiceChat",
   key: "call:c1",
@@ -37,11 +44,33 @@ describe("VoiceChatCard", () => {
 
   test("a card mounted with a selected turn opens, and folding it deselects only its own turns", () => {
     const toggled: string[] = [];
-    render(<VoiceChatCard group={group} selectedIds={new Set(["u1", "b1", "elsewhere"])} onToggleSelection={(message) => toggled.push(message.id)} />);
+    render(
+      <VoiceChatCard
+        group={group}
+        selectedIds={new Set(["u1", "b1", "elsewhere"])}
+        onToggleSelection={(message) => toggled.push(message.id)}
+      />,
+    );
     expect(screen.getByRole("checkbox", { name: "Plan my trip" }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByRole("checkbox", { name: "Lisbon" }).props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByRole("button", { name: /^Hide transcript/ }));
     expect(toggled).toEqual(["u1", "b1"]);
     expect(screen.queryByText("Plan my trip")).toBeNull();
+  });
+
+  test("the card of the call under way counts its length up every second; a finished one stays at its length", async () => {
+    jest.useFakeTimers({ now: Date.parse("2026-01-01T09:00:23.000Z") });
+    try {
+      const { rerender } = render(<VoiceChatCard group={{ ...group, marker: undefined }} running />);
+      await act(async () => undefined);
+      expect(screen.getByRole("button", { name: "Show transcript: Voice chat, 0:23" })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.getByRole("button", { name: "Show transcript: Voice chat, 0:25" })).toBeTruthy();
+      rerender(<VoiceChatCard group={group} />);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(screen.getByRole("button", { name: "Show transcript: Voice chat, 1:15" })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

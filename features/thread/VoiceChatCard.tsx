@@ -8,6 +8,7 @@ import { canSelectMessage } from "@/features/messages/message-menu";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { NativeSymbol } from "@/ui/buttons";
+import { useNow } from "@/ui/screen-hooks";
 import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { VoiceChatCardProps } from "./thread-screen-neighbours";
@@ -20,14 +21,22 @@ const texts = {
   selectMessages: msg({ id: "O_-g2z", message: "Select messages" }),
 };
 
-export function VoiceChatCard({ group, selectedIds = null, onToggleSelection, onStartSelection }: Partial<Pick<VoiceChatCardProps, "onToggleSelection" | "onStartSelection">> &
-  Pick<VoiceChatCardProps, "group"> & { selectedIds?: ReadonlySet<string> | null }) {
+export function VoiceChatCard({
+  group,
+  selectedIds = null,
+  running = false,
+  onToggleSelection,
+  onStartSelection,
+}: Partial<Pick<VoiceChatCardProps, "onToggleSelection" | "onStartSelection">> &
+  Pick<VoiceChatCardProps, "group"> & { selectedIds?: ReadonlySet<string> | null; running?: boolean }) {
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const [expanded, setExpanded] = useState(() => selectedIds !== null && group.messages.some((message) => selectedIds.has(message.id)));
   const title = t(texts.title);
-  const duration = formatVoiceChatDuration(voiceChatDuration(group));
+  // while the call runs its length counts up with the clock, not only when a turn arrives
+  const now = useNow(running ? 1000 : null);
+  const duration = formatVoiceChatDuration(voiceChatDuration(group, running ? now : undefined));
   const summary = voiceChatSummary(group);
   const selecting = selectedIds !== null;
 
@@ -46,6 +55,8 @@ export function VoiceChatCard({ group, selectedIds = null, onToggleSelection, on
         accessibilityRole="button"
         accessibilityLabel={t(expanded ? texts.hide : texts.show, { title, duration })}
         accessibilityState={{ expanded }}
+        // The web takes a disclosure's state from aria-expanded alone.
+        aria-expanded={expanded}
         onPress={toggleCard}
         style={styles.header}
       >
@@ -53,7 +64,12 @@ export function VoiceChatCard({ group, selectedIds = null, onToggleSelection, on
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.duration}>{duration}</Text>
         <View style={styles.spacer} />
-        <NativeSymbol android={expanded ? "chevron-up" : "chevron-down"} ios={expanded ? "chevron.up" : "chevron.down"} size={16} color={tokens.mutedForeground} />
+        <NativeSymbol
+          android={expanded ? "chevron-up" : "chevron-down"}
+          ios={expanded ? "chevron.up" : "chevron.down"}
+          size={16}
+          color={tokens.mutedForeground}
+        />
       </Pressable>
       {!expanded && summary !== "" ? (
         <Text numberOfLines={1} style={styles.summary}>
@@ -77,7 +93,17 @@ export function VoiceChatCard({ group, selectedIds = null, onToggleSelection, on
   );
 }
 
-function Turn({ message, selected, onToggle, onStart }: { message: ChatMessage; selected: boolean; onToggle?: () => void; onStart?: () => void }) {
+function Turn({
+  message,
+  selected,
+  onToggle,
+  onStart,
+}: {
+  message: ChatMessage;
+  selected: boolean;
+  onToggle?: () => void;
+  onStart?: () => void;
+}) {
   const t = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -92,7 +118,13 @@ function Turn({ message, selected, onToggle, onStart }: { message: ChatMessage; 
     );
   if (onToggle) {
     return (
-      <Pressable accessibilityRole="checkbox" accessibilityLabel={text} accessibilityState={{ checked: selected }} onPress={onToggle} style={styles.checkRow}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={text}
+        accessibilityState={{ checked: selected }}
+        onPress={onToggle}
+        style={styles.checkRow}
+      >
         <NativeSymbol
           android={selected ? "checkmark-circle" : "ellipse-outline"}
           ios={selected ? "checkmark.circle.fill" : "circle"}
@@ -131,8 +163,20 @@ function createStyles() {
     spacer: { flex: 1, minWidth: 0 },
     summary: { ...typeScale.secondary, color: tokens.mutedForeground, paddingHorizontal: 12, paddingBottom: 10, writingDirection: "auto" },
     transcript: { paddingHorizontal: 12, paddingBottom: 12, gap: 6 },
-    userTurn: { ...typeScale.secondary, color: tokens.mutedForeground, textAlign: "right", alignSelf: "flex-end", writingDirection: "auto" },
-    botBubble: { alignSelf: "flex-start", backgroundColor: native.fillPressed, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 7 },
+    userTurn: {
+      ...typeScale.secondary,
+      color: tokens.mutedForeground,
+      textAlign: "right",
+      alignSelf: "flex-end",
+      writingDirection: "auto",
+    },
+    botBubble: {
+      alignSelf: "flex-start",
+      backgroundColor: native.fillPressed,
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 7,
+    },
     botTurn: { ...typeScale.secondary, color: tokens.foreground, writingDirection: "auto" },
     checkRow: { flexDirection: "row", alignItems: "center", gap: 8 },
     checkBody: { flex: 1 },

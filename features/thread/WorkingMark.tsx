@@ -6,7 +6,17 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type Te
 import { BotAvatar, useAvatarOnScreen } from "@/features/avatars";
 import { MAX_FONT_SCALE, mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import type { WorkingBot } from "./thread-screen-rules";
-import { FadeLayer, MarkPop, MarkRow, PhotoDotsMotion, SWEEP_NEEDS_WIDTH, SweepView, useReducedMotion, useSweep } from "./working-motion";
+import {
+  FadeLayer,
+  MarkPop,
+  MarkRow,
+  PhotoDotsMotion,
+  ShimmerWindows,
+  SWEEP_NEEDS_WIDTH,
+  SweepView,
+  useReducedMotion,
+  useSweep,
+} from "./working-motion";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 export const MARK_SIZE = 28;
@@ -77,7 +87,13 @@ function ActivityLabel({ style, paused }: { style: StyleProp<TextStyle>; paused:
   const label = useContext(ActivityLine);
   if (!label) return null;
   return (
-    <ShimmerText style={style} color={native.secondaryLabel} highlight={native.label} paused={paused} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+    <ShimmerText
+      style={style}
+      color={native.secondaryLabel}
+      highlight={native.label}
+      paused={paused}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+    >
       {label}
     </ShimmerText>
   );
@@ -135,33 +151,45 @@ const ShimmerLabel = createContext("");
 
 /**
  * One line of text with a soft band of the highlight colour sweeping across
- * it: nine windows of the band, each as wide as a ninth of it and clipping a
- * copy of the text in the highlight colour laid exactly over the plain text.
- * The band moves as one and the copies move back by the same amount, so two
- * animations carry the whole sweep, and a new line redraws only the texts.
+ * it: the band's windows (see ShimmerWindows) clip a copy of the text in the
+ * highlight colour laid exactly over the plain text. The band moves as one
+ * and the copies move back by the same amount, so two animations carry the
+ * whole sweep, and a new line redraws only the texts.
  */
-export const ShimmerText = memo(function ShimmerText({ children, style, color, highlight, paused, maxFontSizeMultiplier }: ShimmerTextProps) {
+export const ShimmerText = memo(function ShimmerText({
+  children,
+  style,
+  color,
+  highlight,
+  paused,
+  maxFontSizeMultiplier,
+}: ShimmerTextProps) {
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
   const running = !reduced && paused !== true && width > 0;
   const plainStyle = useMemo(() => [style, { color }], [style, color]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  // A sweep laid out in shares of the line waits only for its first layout: a new line is then no
+  // new measure or drawing of the band.
+  const measuring = SWEEP_NEEDS_WIDTH || width === 0;
   return (
     <View>
-      <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={plainStyle} onLayout={onLayout}>
+      <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={plainStyle} onLayout={measuring ? onLayout : undefined}>
         {children}
       </Text>
       {running ? (
         <ShimmerLabel.Provider value={children}>
-          <ShimmerBand width={SWEEP_NEEDS_WIDTH ? width : 0} style={style} highlight={highlight} maxFontSizeMultiplier={maxFontSizeMultiplier} />
+          <ShimmerBand
+            width={SWEEP_NEEDS_WIDTH ? width : 0}
+            style={style}
+            highlight={highlight}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+          />
         </ShimmerLabel.Provider>
       ) : null}
     </View>
   );
 });
-
-const SLICES = SHIMMER_MOTION.slices;
-const SLICE_SHARE = 100 / SLICES.length;
 
 type ShimmerBandProps = { width: number; style?: StyleProp<TextStyle>; highlight: string; maxFontSizeMultiplier?: number };
 
@@ -169,15 +197,17 @@ const ShimmerBand = memo(function ShimmerBand({ width, style, highlight, maxFont
   const sweep = useSweep(width);
   const textStyle = useMemo(() => [style, shimmerStyles.copyText, { color: highlight }], [style, highlight]);
   return (
-    <View pointerEvents="none" style={shimmerStyles.overlay} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+    <View
+      pointerEvents="none"
+      style={shimmerStyles.overlay}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+    >
       <SweepView style={[shimmerStyles.band, sweep.band]}>
-        {SLICES.map((opacity, slice) => (
-          <View key={slice} style={[shimmerStyles.slice, { left: `${slice * SLICE_SHARE}%`, opacity }]}>
-            <SweepView style={[shimmerStyles.copy, { left: `${-slice * 100}%` }, sweep.copy]}>
-              <ShimmerCopy style={textStyle} maxFontSizeMultiplier={maxFontSizeMultiplier} />
-            </SweepView>
-          </View>
-        ))}
+        <ShimmerWindows copyStyle={sweep.copy}>
+          <ShimmerCopy style={textStyle} maxFontSizeMultiplier={maxFontSizeMultiplier} />
+        </ShimmerWindows>
       </SweepView>
     </View>
   );
@@ -191,12 +221,10 @@ function ShimmerCopy({ style, maxFontSizeMultiplier }: { style: StyleProp<TextSt
   );
 }
 
-// In shares of the line: the band is 60% of it, a slice a ninth of the band, a copy (and its text) the line again.
+// In shares of the line: the band is 60% of it; the copies' text fills their width, the line's.
 const shimmerStyles = StyleSheet.create({
   overlay: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, overflow: "hidden" },
   band: { position: "absolute", top: 0, bottom: 0, left: 0, width: `${SHIMMER_MOTION.band * 100}%` },
-  slice: { position: "absolute", top: 0, bottom: 0, width: `${SLICE_SHARE}%`, overflow: "hidden" },
-  copy: { position: "absolute", top: 0, width: `${(SLICES.length * 100) / SHIMMER_MOTION.band}%` },
   copyText: { width: "100%" },
 });
 

@@ -24,7 +24,9 @@ jest.mock("@/platform/image-manipulator", () => {
   return { imageManipulator: fakes.createFakeImageManipulator(pickedFiles) };
 });
 jest.mock("@/platform/image-picker", () => ({ imagePicker: require("@/platform/testing/attachment-sources").createFakeImagePicker() }));
-jest.mock("@/platform/document-picker", () => ({ documentPicker: require("@/platform/testing/attachment-sources").createFakeDocumentPicker() }));
+jest.mock("@/platform/document-picker", () => ({
+  documentPicker: require("@/platform/testing/attachment-sources").createFakeDocumentPicker(),
+}));
 jest.mock("@/platform/file-drop", () => ({ fileDropModule: require("@/platform/testing/attachment-sources").createFakeFileDropModule() }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 
@@ -38,9 +40,27 @@ const MiB = 1_048_576;
 
 /** A PNG whose first image data chunk comes before any animation chunk (static), or after one (animated). */
 function png(animated: boolean): Uint8Array {
-  const chunk = (type: string, length = 0) => [0, 0, 0, length, ...[...type].map((char) => char.charCodeAt(0)), ...new Array(length).fill(0), 0, 0, 0, 0];
+  const chunk = (type: string, length = 0) => [
+    0,
+    0,
+    0,
+    length,
+    ...[...type].map((char) => char.charCodeAt(0)),
+    ...new Array(length).fill(0),
+    0,
+    0,
+    0,
+    0,
+  ];
   return Uint8Array.from([
-    137, 80, 78, 71, 13, 10, 26, 10,
+    137,
+    80,
+    78,
+    71,
+    13,
+    10,
+    26,
+    10,
     ...chunk("IHDR", 13),
     ...(animated ? chunk("acTL", 8) : []),
     ...chunk("IDAT", 4),
@@ -85,13 +105,33 @@ describe("limit rules", () => {
 
 describe("image preparation", () => {
   test.each([
-    ["a large JPEG is scaled to 1600 on its long side", "IMG.jpg", "image/jpeg", 4032, 3024, { width: 1600, height: 1200 }, "jpeg", "IMG.jpg", "image/jpeg"],
+    [
+      "a large JPEG is scaled to 1600 on its long side",
+      "IMG.jpg",
+      "image/jpeg",
+      4032,
+      3024,
+      { width: 1600, height: 1200 },
+      "jpeg",
+      "IMG.jpg",
+      "image/jpeg",
+    ],
     ["a tall one by its height", "tall.jpeg", "image/jpeg", 1000, 4000, { width: 400, height: 1600 }, "jpeg", "tall.jpg", "image/jpeg"],
     ["a JPEG of 1600 stays as it is", "ok.jpg", "image/jpeg", 1600, 1200, null, null, "ok.jpg", "image/jpeg"],
     ["a GIF of 4000 stays as it is", "anim.gif", "image/gif", 4000, 4000, null, null, "anim.gif", "image/gif"],
     ["a WebP of 4000 stays as it is", "big.webp", "image/webp", 4000, 4000, null, null, "big.webp", "image/webp"],
     ["a small HEIC becomes a JPEG", "IMG_1.HEIC", "image/heic", 800, 600, undefined, "jpeg", "IMG_1.jpg", "image/jpeg"],
-    ["a large HEIC becomes a scaled JPEG", "IMG_2.heic", null, 4000, 3000, { width: 1600, height: 1200 }, "jpeg", "IMG_2.jpg", "image/jpeg"],
+    [
+      "a large HEIC becomes a scaled JPEG",
+      "IMG_2.heic",
+      null,
+      4000,
+      3000,
+      { width: 1600, height: 1200 },
+      "jpeg",
+      "IMG_2.jpg",
+      "image/jpeg",
+    ],
   ])("%s", async (_case, name, type, width, height, resize, format, outName, outType) => {
     const uri = files.put(`file:///in/${name}`, 10, { width, height });
     const prepared = await prepareImage(uri, name, type, width, height);
@@ -130,7 +170,13 @@ describe("image preparation", () => {
 
 describe("the photo library and the camera", () => {
   test("five photos with nothing held: four are prepared and read, the fifth is skipped unread", async () => {
-    photos.library = [1, 2, 3, 4, 5].map((n) => ({ uri: files.put(`file:///photos/${n}.jpg`, 100), fileName: `IMG_${n}.jpg`, mimeType: "image/jpeg", width: 4032, height: 3024 }));
+    photos.library = [1, 2, 3, 4, 5].map((n) => ({
+      uri: files.put(`file:///photos/${n}.jpg`, 100),
+      fileName: `IMG_${n}.jpg`,
+      mimeType: "image/jpeg",
+      width: 4032,
+      height: 3024,
+    }));
     const result = await pickFromLibrary(0);
     expect(result.attachments.map((attachment) => attachment.name)).toEqual(["IMG_1.jpg", "IMG_2.jpg", "IMG_3.jpg", "IMG_4.jpg"]);
     expect(result.attachments[0]).toMatchObject({ mimeType: "image/jpeg", previewUri: "file:///photos/1.jpg" });
@@ -179,7 +225,9 @@ describe("documents", () => {
       { name: "big.pdf", reason: "over 10 MiB" },
       { name: "tool.exe", reason: "unsupported type" },
     ]);
-    expect(result.attachments.map((attachment) => [attachment.name, attachment.mimeType, attachment.previewUri])).toEqual([["IMG.HEIC", "image/heic", undefined]]);
+    expect(result.attachments.map((attachment) => [attachment.name, attachment.mimeType, attachment.previewUri])).toEqual([
+      ["IMG.HEIC", "image/heic", undefined],
+    ]);
     expect(files.reads).toEqual(["file:///docs/IMG.HEIC", "file:///docs/tool.exe"]);
     expect(editor.calls).toEqual([]);
   });
@@ -191,7 +239,14 @@ describe("drops and shares", () => {
       [
         { name: "ghost.png", mimeType: "image/png", size: 10 },
         { uri: files.put("blob:one", 10), name: "one.txt", mimeType: "text/plain", size: 10 },
-        { uri: files.put("blob:big", 4000, { width: 4000, height: 1000 }), name: "big.jpg", mimeType: "image/jpeg", size: 4000, width: 4000, height: 1000 },
+        {
+          uri: files.put("blob:big", 4000, { width: 4000, height: 1000 }),
+          name: "big.jpg",
+          mimeType: "image/jpeg",
+          size: 4000,
+          width: 4000,
+          height: 1000,
+        },
       ],
       0,
       undefined,

@@ -106,7 +106,11 @@ export async function readPickedFile(uri: string, maxBytes: number): Promise<{ c
   return { contentBase64, size: known ?? Math.floor((contentBase64.length * 3) / 4) };
 }
 
-export function photoName(photo: Pick<PickedPhoto, "fileName" | "mimeType" | "assetId">, source: "library" | "camera", now: number = Date.now()): string {
+export function photoName(
+  photo: Pick<PickedPhoto, "fileName" | "mimeType" | "assetId">,
+  source: "library" | "camera",
+  now: number = Date.now(),
+): string {
   if (photo.fileName) return photo.fileName;
   const id = source === "library" ? (photo.assetId ?? String(now)) : String(now);
   const type = photo.mimeType ?? "";
@@ -147,7 +151,13 @@ function scaledSize(width: number, height: number): { width: number; height: num
     : { width: Math.round((width * ATTACHMENT_IMAGE_MAX_EDGE) / height), height: ATTACHMENT_IMAGE_MAX_EDGE };
 }
 
-export async function prepareImage(uri: string, name: string, givenType?: string | null, width?: number, height?: number): Promise<PreparedImage> {
+export async function prepareImage(
+  uri: string,
+  name: string,
+  givenType?: string | null,
+  width?: number,
+  height?: number,
+): Promise<PreparedImage> {
   const type = inferAttachmentMimeType(name, givenType);
   const unchanged = { uri, name, mimeType: type };
   if (type === "image/gif" || type === "image/webp") return unchanged;
@@ -352,7 +362,13 @@ export async function readSharedFiles(
       const read = await threadServices().readIncomingShareFile<ShareRead>(file.uri, maxBytes, async (copy, name, type) => {
         const mimeType = inferAttachmentMimeType(name, type) ?? inferAttachmentMimeType(name, file.mimeType);
         const content = await readPickedFile(copy, maxBytes);
-        const reason = attachmentSkipReason({ name, size: content.size, mimeType }, alreadyHeld, result.attachments.length, maxBytes, maxCount);
+        const reason = attachmentSkipReason(
+          { name, size: content.size, mimeType },
+          alreadyHeld,
+          result.attachments.length,
+          maxBytes,
+          maxCount,
+        );
         if (reason !== null) return { skip: { name, reason } };
         const previewUri = mimeType!.startsWith("image/") ? dataUrl(mimeType!, content.contentBase64) : undefined;
         return { attachment: pickedAttachment({ name, mimeType: mimeType!, contentBase64: content.contentBase64, previewUri }) };

@@ -29,7 +29,9 @@ function lineOf(block: MessageBlock): string {
     case "file":
       return `[file: ${block.name || "attachment"}${block.size ? ` (${block.size} bytes)` : ""}]`;
     case "steps":
-      return block.steps.map((step) => (step.count !== undefined && step.count > 1 ? `${step.label} ×${step.count}` : step.label)).join(", ");
+      return block.steps
+        .map((step) => (step.count !== undefined && step.count > 1 ? `${step.label} ×${step.count}` : step.label))
+        .join(", ");
     default: {
       const fields = block as { text?: unknown; state?: unknown };
       if ("text" in fields) return typeof fields.text === "string" ? fields.text : "";

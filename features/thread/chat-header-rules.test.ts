@@ -1,4 +1,13 @@
-import { chatTitleOf, chatTitleRoute, groupSeatGap, groupSeatStep, groupSeats, groupSeatsWidth, isComposing, publishChatTitle } from "./chat-header-rules";
+import {
+  chatTitleOf,
+  chatTitleRoute,
+  groupSeatGap,
+  groupSeatStep,
+  groupSeats,
+  groupSeatsWidth,
+  isComposing,
+  publishChatTitle,
+} from "./chat-header-rules";
 
 const member = (n: number) => ({ color: `c${n}`, botId: `b${n}` });
 const members = (count: number) => Array.from({ length: count }, (_, index) => member(index + 1));
@@ -30,7 +39,10 @@ describe("title routes", () => {
   test.each([
     [{ botId: "b", groupId: "g", readOnly: true }, null],
     [{ groupId: "g" }, { pathname: "/group-settings", params: { groupId: "g" } }],
-    [{ botId: "b", name: "Ada" }, { pathname: "/bot-profile", params: { botId: "b", name: "Ada" } }],
+    [
+      { botId: "b", name: "Ada" },
+      { pathname: "/bot-profile", params: { botId: "b", name: "Ada" } },
+    ],
     [{ botId: "b" }, { pathname: "/bot-profile", params: { botId: "b", name: "" } }],
     [{}, null],
   ])("%j", (input, route) => {

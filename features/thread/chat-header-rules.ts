@@ -9,13 +9,17 @@ export const GROUP_SEAT_SIZE = 28;
 export const GROUP_SEAT_LIMIT = 4;
 
 export type SeatMember = { color: string; avatarSet?: string | null };
-export type GroupSeat<M extends SeatMember = SeatMember> = { kind: "member"; member: M } | { kind: "group" } | { kind: "more"; count: number };
+export type GroupSeat<M extends SeatMember = SeatMember> =
+  { kind: "member"; member: M } | { kind: "group" } | { kind: "more"; count: number };
 
 export function groupSeats<M extends SeatMember>(members: readonly M[]): GroupSeat<M>[] {
   if (members.length === 0) return [{ kind: "group" }];
   if (members.length === 1) return [{ kind: "member", member: members[0] }, { kind: "group" }];
   if (members.length <= GROUP_SEAT_LIMIT) return members.map((member) => ({ kind: "member", member }));
-  return [...members.slice(0, GROUP_SEAT_LIMIT - 1).map((member) => ({ kind: "member" as const, member })), { kind: "more", count: members.length - (GROUP_SEAT_LIMIT - 1) }];
+  return [
+    ...members.slice(0, GROUP_SEAT_LIMIT - 1).map((member) => ({ kind: "member" as const, member })),
+    { kind: "more", count: members.length - (GROUP_SEAT_LIMIT - 1) },
+  ];
 }
 
 export function groupSeatStep(size = GROUP_SEAT_SIZE): number {
@@ -32,7 +36,17 @@ export function groupSeatGap(size = GROUP_SEAT_SIZE): number {
 
 export type ChatRoute = { pathname: "/group-settings" | "/bot-profile" | "/bot-settings"; params: Record<string, string> };
 
-export function chatTitleRoute({ botId, groupId, name, readOnly }: { botId?: string; groupId?: string; name?: string; readOnly?: boolean }): ChatRoute | null {
+export function chatTitleRoute({
+  botId,
+  groupId,
+  name,
+  readOnly,
+}: {
+  botId?: string;
+  groupId?: string;
+  name?: string;
+  readOnly?: boolean;
+}): ChatRoute | null {
   if (readOnly) return null;
   if (groupId) return { pathname: "/group-settings", params: { groupId } };
   if (botId) return { pathname: "/bot-profile", params: { botId, name: name ?? "" } };

@@ -50,10 +50,5 @@ export function ringOnArrival(botId: string, session: number, at: number = Date.
 export function takeRingOnArrival(botId: string, session: number, now: number = Date.now()): boolean {
   const taken = ring;
   ring = undefined;
-  return (
-    taken !== undefined &&
-    taken.botId === botId &&
-    taken.session === session &&
-    now - taken.at <= RING_ON_ARRIVAL_WINDOW_MS
-  );
+  return taken !== undefined && taken.botId === botId && taken.session === session && now - taken.at <= RING_ON_ARRIVAL_WINDOW_MS;
 }

@@ -3,7 +3,7 @@ import type { Me } from "@/contract/account";
 import type { ModelCatalogEntry } from "@/contract/models";
 import { composerModelChip, useComposerModel } from "./composer-model";
 
-const mockReads: Array<{ procedure: string; enabled: boolean }> = [];
+const mockReads: { procedure: string; enabled: boolean }[] = [];
 const mockAnswers: Record<string, unknown> = {};
 let mockDevicePicker = false;
 
@@ -22,7 +22,14 @@ jest.mock("@/ui/device-preferences", () => ({
 jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 
 const catalog: ModelCatalogEntry[] = [
-  { provider: "anthropic", providerName: "Anthropic", id: "claude-sonnet-4-5", label: "Claude Sonnet 4.5", billing: "byok", thinkingLevels: ["low", "medium", "high"] },
+  {
+    provider: "anthropic",
+    providerName: "Anthropic",
+    id: "claude-sonnet-4-5",
+    label: "Claude Sonnet 4.5",
+    billing: "byok",
+    thinkingLevels: ["low", "medium", "high"],
+  },
   { provider: "openai", providerName: "OpenAI", id: "gpt-4o", label: "GPT-4o", billing: "byok" },
 ];
 const account = { defaultProvider: "anthropic", defaultModel: "claude-sonnet-4-5" };
@@ -30,9 +37,19 @@ const followsDefault = { modelProvider: null, modelId: null, thinkingLevel: null
 
 describe("the chip's texts", () => {
   test.each([
-    ["a bot following the account's default, at the model's default level", followsDefault, account, { label: "Sonnet 4.5", thinking: "Medium" }],
+    [
+      "a bot following the account's default, at the model's default level",
+      followsDefault,
+      account,
+      { label: "Sonnet 4.5", thinking: "Medium" },
+    ],
     ["a bot with its own level", { ...followsDefault, thinkingLevel: "high" as const }, account, { label: "Sonnet 4.5", thinking: "High" }],
-    ["a model without levels that no connection offers, named by its id", { modelProvider: "openai", modelId: "gpt-4o", thinkingLevel: null }, account, { label: "gpt-4o" }],
+    [
+      "a model without levels that no connection offers, named by its id",
+      { modelProvider: "openai", modelId: "gpt-4o", thinkingLevel: null },
+      account,
+      { label: "gpt-4o" },
+    ],
     ["neither a bot model nor a default", followsDefault, { defaultProvider: null, defaultModel: null }, { label: "Choose a model" }],
   ])("%s", (_case, bot, me, texts) => {
     const chip = composerModelChip(bot, me, catalog, []);
@@ -48,7 +65,8 @@ describe("whether the chip shows", () => {
     mockAnswers["models/credentials"] = [];
   });
 
-  const me = (composerModelPicker?: boolean | null) => ({ ...account, chatPreferences: { composerModelPicker, streamReplies: null } }) as unknown as Me;
+  const me = (composerModelPicker?: boolean | null) =>
+    ({ ...account, chatPreferences: { composerModelPicker, streamReplies: null } }) as unknown as Me;
 
   test.each([
     ["a group chat", undefined, me(true), true, false],

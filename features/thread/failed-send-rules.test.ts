@@ -8,12 +8,40 @@ describe("what an unsent message reads and offers", () => {
   test.each([
     ["being delivered", entry("pending"), undefined, "sending", "none", []],
     ["waiting, nothing tried yet (written offline)", entry("queued"), undefined, "retry", "retry", ["tryAgain", "delete", "cancel"]],
-    ["held back after an error", entry("queued", { error: "Could not reach the server" }), undefined, "retry", "retry", ["tryAgain", "delete", "cancel"]],
+    [
+      "held back after an error",
+      entry("queued", { error: "Could not reach the server" }),
+      undefined,
+      "retry",
+      "retry",
+      ["tryAgain", "delete", "cancel"],
+    ],
     ["waiting for a model", entry("queued", { error: MODEL_REQUIRED }), undefined, "noModel", "retry", ["addModel", "delete", "cancel"]],
     ["failed", entry("failed", { error: "Server error" }), undefined, "retry", "retry", ["tryAgain", "delete", "cancel"]],
-    ["failed for want of a model", entry("failed", { error: MODEL_REQUIRED }), undefined, "noModel", "retry", ["addModel", "delete", "cancel"]],
-    ["model error once the user has a model", entry("failed", { error: MODEL_REQUIRED }), false, "retry", "retry", ["tryAgain", "delete", "cancel"]],
-    ["asking about images", entry("failed", { error: "No images", imageConfirmation: true }), undefined, "options", "alert", ["sendAsFile", "delete", "cancel"]],
+    [
+      "failed for want of a model",
+      entry("failed", { error: MODEL_REQUIRED }),
+      undefined,
+      "noModel",
+      "retry",
+      ["addModel", "delete", "cancel"],
+    ],
+    [
+      "model error once the user has a model",
+      entry("failed", { error: MODEL_REQUIRED }),
+      false,
+      "retry",
+      "retry",
+      ["tryAgain", "delete", "cancel"],
+    ],
+    [
+      "asking about images",
+      entry("failed", { error: "No images", imageConfirmation: true }),
+      undefined,
+      "options",
+      "alert",
+      ["sendAsFile", "delete", "cancel"],
+    ],
     ["refused", entry("refused", { error: "Too long" }), undefined, "notSent", "none", ["delete", "cancel"]],
   ] as const)("%s", (_name, send, needsModel, status, tap, longPress) => {
     const view = failedSendView(send, needsModel);
@@ -38,7 +66,15 @@ describe("what an unsent message reads and offers", () => {
   });
 
   test("the summary joins text and file names, leaving blanks out", () => {
-    expect(failedSendSummary({ displayText: "Hi", attachments: [{ id: "1", name: "a.png" }, { id: "2", name: " " }] } as never)).toBe("Hi, a.png");
+    expect(
+      failedSendSummary({
+        displayText: "Hi",
+        attachments: [
+          { id: "1", name: "a.png" },
+          { id: "2", name: " " },
+        ],
+      } as never),
+    ).toBe("Hi, a.png");
     expect(failedSendSummary({ displayText: "", attachments: [] } as never)).toBe("");
   });
 });

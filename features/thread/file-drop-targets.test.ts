@@ -8,7 +8,7 @@ const limits = (maxFiles = 4, enabled = true) => ({ enabled, maxBytes: 10_485_76
 function setUp() {
   const module = createFakeFileDropModule();
   const registry = createDropRegistry(module);
-  const received: Array<[string, string[]]> = [];
+  const received: [string, string[]][] = [];
   const target = (key: string, targetLimits = limits()) =>
     registry.addDropTarget(key, (event) => received.push([key, event.files.map((file) => file.name)]), targetLimits);
   return { module, registry, received, target };

@@ -17,8 +17,8 @@ const DEFAULT_LIMITS: DropLimits = { enabled: true, maxBytes: ATTACHMENT_MAX_BYT
 
 export function createDropRegistry(module: FileDropModule | null) {
   const targets: DropTarget[] = [];
-  const drops: Array<string | undefined> = [];
-  let subscriptions: Array<{ remove(): void }> = [];
+  const drops: (string | undefined)[] = [];
+  let subscriptions: { remove(): void }[] = [];
 
   const top = () => targets.at(-1);
 

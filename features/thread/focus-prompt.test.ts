@@ -1,7 +1,7 @@
 type FocusPrompt = typeof import("./focus-prompt");
 
 let prompt: FocusPrompt;
-let calls: Array<{ botId: string }>;
+let calls: { botId: string }[];
 const call = async (_procedure: "onboarding/promptFocus", input: { botId: string }) => {
   calls.push(input);
   return { ok: true };

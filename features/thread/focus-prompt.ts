@@ -56,4 +56,3 @@ export function scheduleFocusPrompt(botId: string, immediate: boolean, call: Cal
   }, FOCUS_PROMPT_DELAY_MS);
   pending = { botId, timer };
 }
-

@@ -2,12 +2,12 @@
 // before unsent messages are lost, the chat routes' header, the first-message
 // prompt of a new bot, and the registrations later subsystems plug into the chat
 // with. The values here load neither the chat's screens nor a parser.
-export { askToAddModel, confirmUnsentSendLoss, startUnsentSends } from "./outbox-app";
+export { askToAddModel, confirmUnsentSendLoss, outboxSessionHooks, startUnsentSends } from "./outbox-app";
 export { chatRouteHeader, registerChatHeaderNeighbours, ShowChatsButton } from "./ChatHeader";
 export { allowFocusPrompt, scheduleFocusPrompt } from "./focus-prompt";
 export { registerThreadNeighbours, threadNeighbours, type ThreadNeighbours } from "./thread-neighbours";
 export { registerThreadServices, type IncomingShare, type IncomingShareFile, type ThreadServices } from "./thread-services";
-export { registerThreadScreenNeighbours, type ThreadScreenNeighbours, type VoiceCallContext } from "./thread-screen-neighbours";
+export { registerThreadScreenNeighbours, type ThreadScreenNeighbours } from "./thread-screen-neighbours";
 
 // The chat's screens, loaded on first use.
 export type { PeerChat } from "./PeerChatScreen";

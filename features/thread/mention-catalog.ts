@@ -45,10 +45,7 @@ const selectedSpace = () => selectedSpaceId() ?? null;
 const emptyState = (scope: string): CatalogState => ({ scope, activation: null, routines: [], connectors: [] });
 
 /** `scopeKey` names the chat and session; `bots` is the mention roster in its order. */
-export function useThreadMentionCatalog(
-  scopeKey: string,
-  bots: ReadonlyArray<{ id: string; name: string }>,
-): ThreadMentionCatalog {
+export function useThreadMentionCatalog(scopeKey: string, bots: readonly { id: string; name: string }[]): ThreadMentionCatalog {
   const apiBase = useSyncExternalStore(subscribeApiBase, apiBaseOrEmpty, apiBaseOrEmpty);
   const generation = useSyncExternalStore(subscribeSessionGeneration, currentSessionGeneration, currentSessionGeneration);
   const space = useSyncExternalStore(subscribeSpaceSelection, selectedSpace, selectedSpace);
@@ -70,7 +67,7 @@ export function useThreadMentionCatalog(
   useEffect(() => {
     if (!activation) return;
     const owns = (previous: CatalogState) => previous.scope === scope && previous.activation === activation;
-    const members: Array<{ id: string; name: string }> = (JSON.parse(roster) as Array<[string, string]>).map(([id, name]) => ({
+    const members: { id: string; name: string }[] = (JSON.parse(roster) as [string, string][]).map(([id, name]) => ({
       id,
       name,
     }));
@@ -101,17 +98,18 @@ export function useThreadMentionCatalog(
         if (requestContext.apiBase !== apiBase || requestContext.sessionGeneration !== generation || contextSpace !== space) {
           return forget();
         }
-        const guarded = <T>(request: () => Promise<T>): Promise<T> =>
-          current() ? request() : Promise.reject(new Error(ABORTED));
+        const guarded = <T>(request: () => Promise<T>): Promise<T> => (current() ? request() : Promise.reject(new Error(ABORTED)));
         const pinned = (requestSignal?: AbortSignal) => ({ signal: requestSignal, requestContext });
         const routinesOf = createRoutineMentionBatcher<Routine>(
           (botIds, batchSignal) => guarded(() => rpc("routines/listForMentions", { botIds }, pinned(batchSignal))),
           (botId, singleSignal) => guarded(() => rpc("routines/list", { botId }, pinned(singleSignal))),
         );
-        const failed = <T>(fallback: T) => () => {
-          partly = true;
-          return fallback;
-        };
+        const failed =
+          <T>(fallback: T) =>
+          () => {
+            partly = true;
+            return fallback;
+          };
         const routines = Promise.all(
           members.map((bot) =>
             routinesOf(bot.id, signal).then(

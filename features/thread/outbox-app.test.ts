@@ -1,4 +1,3 @@
-import { neighbours } from "@/client/hooks";
 import type { FakeFileSystem } from "@/platform/testing/file-system";
 import type { FakeForeground } from "@/platform/testing/foreground";
 
@@ -7,21 +6,25 @@ jest.mock("@/platform/file-system", () => ({
   fileSystem: jest.requireActual<typeof import("@/platform/testing/file-system")>("@/platform/testing/file-system").createFakeFileSystem(),
 }));
 jest.mock("@/platform/network-state", () => ({
-  networkReturn: jest.requireActual<typeof import("@/platform/testing/network-state")>("@/platform/testing/network-state").createFakeNetworkReturn(),
+  networkReturn: jest
+    .requireActual<typeof import("@/platform/testing/network-state")>("@/platform/testing/network-state")
+    .createFakeNetworkReturn(),
 }));
 jest.mock("@/platform/foreground", () => ({
-  foreground: jest.requireActual<typeof import("@/platform/testing/foreground")>("@/platform/testing/foreground").createFakeForeground("background"),
+  foreground: jest
+    .requireActual<typeof import("@/platform/testing/foreground")>("@/platform/testing/foreground")
+    .createFakeForeground("background"),
 }));
 
 const files = () => jest.requireMock<{ fileSystem: FakeFileSystem }>("@/platform/file-system").fileSystem;
 const foreground = () => jest.requireMock<{ foreground: FakeForeground }>("@/platform/foreground").foreground;
 const outboxFolder = { root: "document" as const, names: ["outbox"] };
 
-test("loading the outbox module hands the session layer its clear calls and configures the outbox with the app's disk", () => {
+test("the outbox module offers the session layer its clear calls and configures the outbox with the app's disk", () => {
   const outbox = jest.requireActual<typeof import("./outbox")>("./outbox");
   const app = jest.requireActual<typeof import("./outbox-app")>("./outbox-app");
-  expect(neighbours().outbox.clearUnsentSends).toBe(outbox.clearUnsentSends);
-  expect(neighbours().outbox.clearFailedSends).toBe(outbox.clearFailedSends);
+  expect(app.outboxSessionHooks.clearUnsentSends).toBe(outbox.clearUnsentSends);
+  expect(app.outboxSessionHooks.clearFailedSends).toBe(outbox.clearFailedSends);
 
   // A saved send on the app's file system is what the app reports and what a clear removes.
   files().makeDirectory(outboxFolder);

@@ -2,9 +2,15 @@
 // remote-procedure client, the session layer and the disk store in the
 // document directory, and hands the session layer its clear calls.
 import { router } from "expo-router";
-import { captureApiRequestContext, currentApiBase, isServerReachable, passwordChangeInFlight, selectedSpaceId, subscribeServerReachable } from "@/client/endpoint";
+import {
+  captureApiRequestContext,
+  currentApiBase,
+  isServerReachable,
+  passwordChangeInFlight,
+  selectedSpaceId,
+  subscribeServerReachable,
+} from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { registerOutbox } from "@/client/hooks";
 import { rpc } from "@/client/rpc";
 import {
   currentReadySessionGeneration,
@@ -68,8 +74,9 @@ const startup = createOutboxStartup({
 });
 
 configureUnsentSends(startup.config);
-registerOutbox({ clearUnsentSends, clearFailedSends });
 
 export const { startUnsentSends, prepareUnsentSends, unsentSendsRestored, confirmUnsentSendLoss, askToAddModel, openModelSettings } =
   startup;
+/** What a sign-out clears of the outbox. */
+export const outboxSessionHooks = { clearUnsentSends, clearFailedSends };
 export const hasSavedUnsentSends = () => outboxDisk.hasSavedUnsentSends();

@@ -37,11 +37,10 @@ describe("the outbox over the in-memory port", () => {
   async function sendThenReload(firstRun: { reachable: boolean; sendFails?: boolean }) {
     const port = createMemoryFileSystem();
     const server = testServer();
-    if (firstRun.sendFails) server.answerNext("threads/send", () => Promise.reject(new RemoteError("Unavailable", 503, undefined, undefined)));
+    if (firstRun.sendFails)
+      server.answerNext("threads/send", () => Promise.reject(new RemoteError("Unavailable", 503, undefined, undefined)));
     const store = createOutbox();
-    store.configureUnsentSends(
-      testConfig(server, { disk: createOutboxDisk(port), serverReachable: () => firstRun.reachable }),
-    );
+    store.configureUnsentSends(testConfig(server, { disk: createOutboxDisk(port), serverReachable: () => firstRun.reachable }));
     store.restoreUnsentSends();
     const entry = store.sendAttempt(testPayload("photo", attachments), testNonce);
     expect(await store.send(entry)).toBe(false);
@@ -55,7 +54,8 @@ describe("the outbox over the in-memory port", () => {
     await reloaded.sendWaitingMessages();
     expect(reloaded.entries()).toEqual([]);
     expect([...port.files().keys()].filter((key) => key.includes(entry.clientNonce))).toEqual([]);
-    const calls = (list: typeof before) => list.map((call) => [call.procedure, call.input.clientNonce, call.input.contentBase64 ?? call.input.artifactIds]);
+    const calls = (list: typeof before) =>
+      list.map((call) => [call.procedure, call.input.clientNonce, call.input.contentBase64 ?? call.input.artifactIds]);
     return { nonce: entry.clientNonce, restored, before: calls(before), after: calls(server.calls) };
   }
 

@@ -10,7 +10,11 @@ const root = (...names: string[]): FilePath => ({ root: "document", names: ["out
 const legacy = (...names: string[]): FilePath => ({ root: "cache", names: ["outbox", ...names] });
 const marker: FilePath = { root: "document", names: ["outbox-legacy-done"] };
 
-function entry(nonce: string, attachments: Array<{ name: string; mimeType: string; contentBase64: string }> = [], overrides: Partial<UnsentSend> = {}): UnsentSend {
+function entry(
+  nonce: string,
+  attachments: { name: string; mimeType: string; contentBase64: string }[] = [],
+  overrides: Partial<UnsentSend> = {},
+): UnsentSend {
   return {
     payload: testPayload(`text of ${nonce}`, attachments),
     clientNonce: nonce,
@@ -79,7 +83,9 @@ describe("committing and loading", () => {
     const [stored] = JSON.parse(files.readText(root("sends-v4.json")));
     expect(stored.state).toBe("queued");
     expect(stored.artifactIds).toEqual([["a", "artifact-1"]]);
-    expect(stored.payload.attachments).toEqual([{ id: "text of n1-attachment-0", name: "p.png", mimeType: "image/png", threadKey: "bot-1" }]);
+    expect(stored.payload.attachments).toEqual([
+      { id: "text of n1-attachment-0", name: "p.png", mimeType: "image/png", threadKey: "bot-1" },
+    ]);
     expect(stored).not.toHaveProperty("acceptedSeq");
 
     const [loaded] = disk.load(4, TEST_SCOPE);
@@ -116,7 +122,11 @@ describe("committing and loading", () => {
     const send = entry("n1", [text]);
     disk.admit(send);
     disk.save([send]);
-    for (const scope of [{ ...TEST_SCOPE, userId: "u2" }, { ...TEST_SCOPE, apiBase: "https://b.test" }, { ...TEST_SCOPE, cacheSession: "c2" }]) {
+    for (const scope of [
+      { ...TEST_SCOPE, userId: "u2" },
+      { ...TEST_SCOPE, apiBase: "https://b.test" },
+      { ...TEST_SCOPE, cacheSession: "c2" },
+    ]) {
       expect(disk.load(0, scope)).toEqual([]);
     }
     expect(files.info(root("n1"))).toBeNull();
@@ -140,11 +150,14 @@ describe("committing and loading", () => {
     ["an unknown state", { state: "pending" }],
     ["a numeric space", { spaceId: 3 }],
     ["uploads that are not pairs", { artifactIds: [["a"]] }],
-    ["a plan without routine ids", { payload: { ...storedUnsentSend(entry("x")).payload as object, plan: { mentionPayload: [] } } }],
+    ["a plan without routine ids", { payload: { ...(storedUnsentSend(entry("x")).payload as object), plan: { mentionPayload: [] } } }],
   ])("%s drops the send", (_label, change) => {
     const { files, disk } = setup();
     files.makeDirectory(root());
-    files.writeText(root("sends-v4.json"), JSON.stringify([{ ...storedUnsentSend(entry("bad")), ...change }, storedUnsentSend(entry("good"))]));
+    files.writeText(
+      root("sends-v4.json"),
+      JSON.stringify([{ ...storedUnsentSend(entry("bad")), ...change }, storedUnsentSend(entry("good"))]),
+    );
     expect(disk.load(0, TEST_SCOPE).map((send) => send.clientNonce)).toEqual(["good"]);
   });
 
@@ -192,7 +205,11 @@ describe("committing and loading", () => {
     disk.save([own], { mine: new Set(["own", "removed"]), elsewhere: new Set(["awaited"]) });
     const stored = () => JSON.parse(files.readText(root("sends-v4.json"))).map((element: { clientNonce: string }) => element.clientNonce);
     expect(stored()).toEqual(["own", "others", "awaited"]);
-    expect(disk.listed(3, TEST_SCOPE).map((send) => [send.clientNonce, send.session])).toEqual([["own", 3], ["others", 3], ["awaited", 3]]);
+    expect(disk.listed(3, TEST_SCOPE).map((send) => [send.clientNonce, send.session])).toEqual([
+      ["own", 3],
+      ["others", 3],
+      ["awaited", 3],
+    ]);
     // Alone on the disk, as on the device, a commit keeps only what has a folder.
     disk.save([own]);
     expect(stored()).toEqual(["own", "others"]);

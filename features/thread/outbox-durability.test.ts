@@ -49,7 +49,16 @@ async function run(crashAt: number) {
   reloaded.restoreUnsentSends();
   const restored = reloaded.entries().map((entry) => [entry.clientNonce, entry.payload.displayText]);
   await reloaded.sendWaitingMessages();
-  return { writes: files.writes, texts, committed, acceptedBeforeCrash, restored, redelivered: sentNonces(reloadServer.calls), reloadServer, reloaded };
+  return {
+    writes: files.writes,
+    texts,
+    committed,
+    acceptedBeforeCrash,
+    restored,
+    redelivered: sentNonces(reloadServer.calls),
+    reloadServer,
+    reloaded,
+  };
 }
 
 test("a crash at each write step loses no committed send and duplicates none", async () => {
@@ -64,7 +73,8 @@ test("a crash at each write step loses no committed send and duplicates none", a
 
     expect({ context, redelivered: new Set(outcome.redelivered).size }).toEqual({ context, redelivered: outcome.redelivered.length });
     for (const nonce of outcome.committed) {
-      if (!outcome.acceptedBeforeCrash.includes(nonce)) expect({ context, nonce, sent: outcome.redelivered.includes(nonce) }).toEqual({ context, nonce, sent: true });
+      if (!outcome.acceptedBeforeCrash.includes(nonce))
+        expect({ context, nonce, sent: outcome.redelivered.includes(nonce) }).toEqual({ context, nonce, sent: true });
     }
     for (const nonce of outcome.redelivered) expect({ context, known: outcome.texts.has(nonce) }).toEqual({ context, known: true });
     expect({ context, waiting: outcome.reloaded.hasUnsentSends() }).toEqual({ context, waiting: false });
@@ -116,7 +126,9 @@ test("in the browser, a send made while the server is down survives a page reloa
   const reloaded = createOutbox();
   reloaded.configureUnsentSends(testConfig(server, { disk }));
   reloaded.restoreUnsentSends();
-  expect(reloaded.entries().map((restored) => [restored.clientNonce, restored.payload.displayText])).toEqual([[entry.clientNonce, "sent offline"]]);
+  expect(reloaded.entries().map((restored) => [restored.clientNonce, restored.payload.displayText])).toEqual([
+    [entry.clientNonce, "sent offline"],
+  ]);
   await reloaded.sendWaitingMessages();
   await reloaded.sendWaitingMessages();
   expect(server.calls.map((call) => [call.procedure, call.input.clientNonce])).toEqual([

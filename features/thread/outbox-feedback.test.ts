@@ -17,7 +17,7 @@ function setup(server = testServer()) {
 
 test("an accepted send shows until its echo, which the binding hides at once and then removes", async () => {
   const { store, hook } = setup();
-  let entry = undefined as unknown as ReturnType<typeof store.sendAttempt>;
+  let entry = undefined as unknown as ReturnType<typeof hook.result.current.sendAttempt>;
   await act(async () => {
     entry = hook.result.current.sendAttempt(testPayload("hi"));
     await hook.result.current.send(entry);
@@ -62,11 +62,11 @@ test("an error notice belongs to its chat; a late one of a chat left behind is d
 
 test("the unsent list stays the same list until the outbox changes, also when a send changes in place", async () => {
   const server = testServer();
-  const { store, hook } = setup(server);
+  const { hook } = setup(server);
   server.answerNext("threads/send", () => {
     throw new Error("boom");
   });
-  let entry = undefined as unknown as ReturnType<typeof store.sendAttempt>;
+  let entry = undefined as unknown as ReturnType<typeof hook.result.current.sendAttempt>;
   await act(async () => {
     entry = hook.result.current.sendAttempt(testPayload("hi"));
     await hook.result.current.send(entry);

@@ -1,8 +1,10 @@
+import { AiConsentBlocked } from "@/client/consent-gate";
 import { RemoteError } from "@/client/rpc";
 import { lookUpMessage, createMessageRuntime, type Message } from "@/i18n/messages";
 import { deferred } from "@/platform/testing/deferred";
 import { immediateLocks } from "@/platform/testing/instance-locks";
 import { createFakeNetworkReturn } from "@/platform/testing/network-state";
+import { AI_CONSENT_REQUIRED } from "@/contract/consent";
 import { MODEL_REQUIRED_SEND_ERROR } from "@/shared/conversation/fallback-failure";
 import { createOutbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
@@ -29,10 +31,10 @@ function world() {
   const outbox = createOutbox();
   const alerts: Shown[] = [];
   const listeners = { reachable: new Set<() => void>(), generation: new Set<() => void>(), foreground: new Set<(state: string) => void>() };
-  const rpcCalls: Array<{ procedure: string; headers: Record<string, string> }> = [];
+  const rpcCalls: { procedure: string; headers: Record<string, string> }[] = [];
   const counts = { verified: 0 };
   const verifiedGate = { next: undefined as Promise<void> | undefined };
-  const opened: Array<string | undefined> = [];
+  const opened: (string | undefined)[] = [];
   const network = createFakeNetworkReturn();
   const services: OutboxStartupServices = {
     outbox,
@@ -68,7 +70,10 @@ function world() {
     text: (message: Message) => lookUpMessage(english, message),
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     openModelSettings: (spaceId) => opened.push(spaceId),
-    foreground: { current: () => "active", subscribe: (listener) => (listeners.foreground.add(listener), () => listeners.foreground.delete(listener)) },
+    foreground: {
+      current: () => "active",
+      subscribe: (listener) => (listeners.foreground.add(listener), () => listeners.foreground.delete(listener)),
+    },
     networkReturn: network,
     locks: immediateLocks,
     foregroundCalendarDeviceKey: () => undefined,
@@ -89,7 +94,13 @@ describe("loading the scope", () => {
     await startup.prepareUnsentSends();
     expect(counts.verified).toBe(2);
     expect(startup.scope()).not.toBe(first);
-    expect(startup.scope()).toEqual({ apiBase: "https://a.test", spaceId: "home", userId: "user-1", cacheSession: "cache-of-token-1", generation: 1 });
+    expect(startup.scope()).toEqual({
+      apiBase: "https://a.test",
+      spaceId: "home",
+      userId: "user-1",
+      cacheSession: "cache-of-token-1",
+      generation: 1,
+    });
   });
 
   test("a selected space keeps the scope it established", async () => {
@@ -319,11 +330,19 @@ describe("asking before unsent sends are lost", () => {
   });
 });
 
+const CONSENT_UPDATE = "Update your server to use AI data sharing in this mobile version.";
+
 describe("failed sends", () => {
   test.each([
     ["model required", new Error(MODEL_REQUIRED_SEND_ERROR), "Add an AI model to keep chatting"],
-    ["image decision", Object.assign(new RemoteError("Images", 409, undefined, undefined), { data: { reason: "model_image_input_unsupported" } }), undefined],
+    [
+      "image decision",
+      Object.assign(new RemoteError("Images", 409, undefined, undefined), { data: { reason: "model_image_input_unsupported" } }),
+      undefined,
+    ],
     ["refusal", new RemoteError("Not allowed here", 403, undefined, undefined), "Failed to send message"],
+    ["AI data sharing not allowed", new AiConsentBlocked(), AI_CONSENT_REQUIRED],
+    ["AI data sharing unknown to the server", new AiConsentBlocked(CONSENT_UPDATE), CONSENT_UPDATE],
   ])("%s", async (_label, failure, title) => {
     const { startup, outbox, server, alerts } = world();
     await startup.prepareUnsentSends();
@@ -333,6 +352,7 @@ describe("failed sends", () => {
     await outbox.send(outbox.sendAttempt(testPayload("x"), testNonce));
     expect(alerts.map((alert) => alert.title)).toEqual(title ? [title] : []);
     if (title === "Failed to send message") expect(alerts[0].message).toBe("Not allowed here");
+    else if (alerts.length > 0) expect(alerts[0].message).toBeUndefined();
   });
 
   test("Add model opens the model settings with the space; Not Now does nothing", () => {

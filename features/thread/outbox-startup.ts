@@ -4,6 +4,7 @@
 // scope and restore it, the triggers that let waiting sends through, and the
 // alerts about unsent sends. Everything it uses comes in as services, so the
 // app wires the real ones and tests their stand-ins.
+import { AiConsentBlocked } from "@/client/consent-gate";
 import { SPACE_HEADER } from "@/client/endpoint";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { ForegroundSource } from "@/core/watchdog";
@@ -82,8 +83,7 @@ export function createOutboxStartup(services: OutboxStartupServices) {
 
   function scope(): OutboxScope | undefined {
     if (!cachedScope) return undefined;
-    const current =
-      cachedScope.generation === services.currentSessionGeneration() && cachedScope.apiBase === services.currentApiBase();
+    const current = cachedScope.generation === services.currentSessionGeneration() && cachedScope.apiBase === services.currentApiBase();
     return current ? cachedScope : undefined;
   }
 
@@ -147,12 +147,17 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     ]);
   }
 
-  function notDelivered(entry: UnsentSend): void {
+  function notDelivered(entry: UnsentSend, failure: unknown): void {
     if (isModelRequiredSendError(entry.error)) {
       askToAddModel();
       return;
     }
     if (entry.imageConfirmation) return;
+    // Withheld for want of consent, the message was never sent: the refusal says what to do.
+    if (failure instanceof AiConsentBlocked) {
+      services.alert(entry.error ?? failure.message, undefined, []);
+      return;
+    }
     services.alert(services.text(outboxTexts.failed), entry.error, []);
   }
 

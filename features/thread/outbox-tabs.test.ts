@@ -188,7 +188,14 @@ describe("an outbox shared by several tabs", () => {
     const at = browser();
     const writer = createWebFileSystem(at.factory, { name: at.name, channel: () => undefined });
     await writer.load();
-    const stored = storedUnsentSend({ payload: testPayload("stored long ago"), clientNonce: "old-1", artifactIds: new Map(), state: "queued", session: 0, ...TEST_SCOPE });
+    const stored = storedUnsentSend({
+      payload: testPayload("stored long ago"),
+      clientNonce: "old-1",
+      artifactIds: new Map(),
+      state: "queued",
+      session: 0,
+      ...TEST_SCOPE,
+    });
     writer.fileSystem.makeDirectory({ root: "document", names: ["outbox"] });
     writer.fileSystem.writeText({ root: "document", names: ["outbox", "sends-v4.json"] }, JSON.stringify([stored]));
     await writer.settled();
@@ -202,7 +209,9 @@ describe("an outbox shared by several tabs", () => {
   test("sends two tabs commit at the same moment, before hearing each other, both stay listed", async () => {
     const at = browser();
     const [first, second] = [await openTab(at), await openTab(at)];
-    const sends = [first, second].map((tab, index) => tab.store.send(tab.store.sendAttempt(testPayload(`same moment ${index}`), testNonce)));
+    const sends = [first, second].map((tab, index) =>
+      tab.store.send(tab.store.sendAttempt(testPayload(`same moment ${index}`), testNonce)),
+    );
     await Promise.all(sends);
     await quiet([first, second]);
     expect(await savedSends(at)).toBe(2);

@@ -31,7 +31,9 @@ export function directoryOutboxFiles(base: string): OutboxFileSystem {
       }
     },
     list: (directory) =>
-      fs.readdirSync(at(directory), { withFileTypes: true }).map((item) => ({ name: item.name, kind: item.isDirectory() ? "directory" : "file" })),
+      fs
+        .readdirSync(at(directory), { withFileTypes: true })
+        .map((item) => ({ name: item.name, kind: item.isDirectory() ? "directory" : "file" })),
     makeDirectory: (directory) => void fs.mkdirSync(at(directory), { recursive: true }),
     remove: (path) => fs.rmSync(at(path), { recursive: true, force: true }),
     readText: (file) => fs.readFileSync(at(file), "utf8"),
@@ -98,7 +100,7 @@ export type TestServer = {
 export function testServer(): TestServer {
   let seq = 0;
   let artifact = 0;
-  const queued = new Map<OutboxProcedure, Array<(input: Record<string, unknown>) => unknown>>();
+  const queued = new Map<OutboxProcedure, ((input: Record<string, unknown>) => unknown)[]>();
   const server: TestServer = {
     calls: [],
     answerNext(procedure, answer) {
@@ -117,7 +119,7 @@ export function testServer(): TestServer {
   return server;
 }
 
-export function testPayload(text: string, attachments: Array<{ name: string; mimeType: string; contentBase64: string }> = []) {
+export function testPayload(text: string, attachments: { name: string; mimeType: string; contentBase64: string }[] = []) {
   const payload: UnsentSendPayload = {
     originThreadKey: "bot-1",
     displayText: text,

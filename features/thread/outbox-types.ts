@@ -111,7 +111,8 @@ export type OutboxConfig = {
   scope(): OutboxScope | undefined;
   disk: OutboxDisk;
   errorText(error: unknown): string;
-  notDelivered(entry: UnsentSend): void;
+  /** Tells the user of a send that failed for good; `failure` is what it failed with. */
+  notDelivered(entry: UnsentSend, failure: unknown): void;
   foregroundCalendarDeviceKey(): string | undefined;
   /** The locks by which one instance of the app at a time holds a send. */
   locks: InstanceLocks;

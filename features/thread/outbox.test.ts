@@ -4,15 +4,7 @@ import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import { deferred } from "@/platform/testing/deferred";
 import { createOutbox, deliverSend, settleComposer } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
-import {
-  memoryOutboxFiles,
-  TEST_SCOPE,
-  testConfig,
-  testNonce,
-  testPayload,
-  testServer,
-  type TestConfigOptions,
-} from "./outbox-testing";
+import { memoryOutboxFiles, TEST_SCOPE, testConfig, testNonce, testPayload, testServer, type TestConfigOptions } from "./outbox-testing";
 import type { OutboxScope, UnsentSend, UnsentSendPayload } from "./outbox-types";
 
 function remote(status: number, message = "Nope", extra: { retryAfterMs?: number; data?: unknown } = {}) {
@@ -87,7 +79,10 @@ describe("creating entries", () => {
     const entry = attempt(testPayload("pic", [{ name: "p.png", mimeType: "image/png", contentBase64: "iVBO" }]));
     expect(entry.payload.attachments[0].contentBase64).toBe("iVBO");
     await store.send(entry);
-    expect(entry.payload.attachments[0]).toMatchObject({ contentBase64: "", previewUri: `memory:///document/outbox/${entry.clientNonce}/0` });
+    expect(entry.payload.attachments[0]).toMatchObject({
+      contentBase64: "",
+      previewUri: `memory:///document/outbox/${entry.clientNonce}/0`,
+    });
     await expect(files.readBase64Async({ root: "document", names: ["outbox", entry.clientNonce, "0"] })).resolves.toBe("iVBO");
   });
 
@@ -133,11 +128,19 @@ describe("delivery", () => {
   test("routines alone: only target, nonce and routine ids; removed at once", async () => {
     const { server, store, attempt } = setup();
     const payload = testPayload("");
-    payload.plan = resolveComposerSendPlan({ text: "@Daily", mentions: [{ kind: "routine", id: "r1", name: "Daily" }], hasAttachments: false });
+    payload.plan = resolveComposerSendPlan({
+      text: "@Daily",
+      mentions: [{ kind: "routine", id: "r1", name: "Daily" }],
+      hasAttachments: false,
+    });
     const entry = attempt(payload);
     expect(await store.send(entry)).toBe(false);
     expect(server.calls).toEqual([
-      { procedure: "threads/sendWithRoutines", input: { botId: "bot-1", clientNonce: entry.clientNonce, routineIds: ["r1"] }, spaceId: "space-1" },
+      {
+        procedure: "threads/sendWithRoutines",
+        input: { botId: "bot-1", clientNonce: entry.clientNonce, routineIds: ["r1"] },
+        spaceId: "space-1",
+      },
     ]);
     expect(store.entries()).toEqual([]);
   });
@@ -146,7 +149,11 @@ describe("delivery", () => {
     const { server, store, attempt } = setup();
     server.answerNext("threads/sendWithRoutines", () => ({ routineRunIds: ["x"] }));
     const payload = testPayload("");
-    payload.plan = resolveComposerSendPlan({ text: "@Daily go", mentions: [{ kind: "routine", id: "r1", name: "Daily" }], hasAttachments: false });
+    payload.plan = resolveComposerSendPlan({
+      text: "@Daily go",
+      mentions: [{ kind: "routine", id: "r1", name: "Daily" }],
+      hasAttachments: false,
+    });
     const entry = attempt(payload);
     await store.send(entry);
     const base = { botId: "bot-1", clientNonce: entry.clientNonce, imageHandling: "confirm", text: "go" };
@@ -182,7 +189,12 @@ describe("delivery", () => {
   test("reply fields and the calendar key travel with a bot send", async () => {
     const { server, store, attempt } = setup({ foregroundCalendarDeviceKey: () => "device-key" });
     await store.send(attempt({ ...testPayload("re"), replyTargetId: "m1", replyQuote: "quoted", fromPage: true }));
-    expect(server.calls[0].input).toMatchObject({ replyToMessageId: "m1", replyQuote: "quoted", fromPage: true, nativeCalendarDeviceKey: "device-key" });
+    expect(server.calls[0].input).toMatchObject({
+      replyToMessageId: "m1",
+      replyQuote: "quoted",
+      fromPage: true,
+      nativeCalendarDeviceKey: "device-key",
+    });
   });
 
   test("an accepted send waits in an open chat for its echo, which removes it", async () => {
@@ -240,7 +252,11 @@ describe("delivery", () => {
   test("an upload that fails is the only one repeated, also after a restart", async () => {
     const files = memoryOutboxFiles();
     const { server, store, attempt, config } = setup({ files });
-    const attachments = ["QUFB", "QkJC", "Q0ND"].map((content, index) => ({ name: `f${index}.txt`, mimeType: "text/plain", contentBase64: content }));
+    const attachments = ["QUFB", "QkJC", "Q0ND"].map((content, index) => ({
+      name: `f${index}.txt`,
+      mimeType: "text/plain",
+      contentBase64: content,
+    }));
     server.answerNext("artifacts/create", () => ({ id: "artifact-a" }));
     server.answerNext("artifacts/create", () => {
       throw remote(503);
@@ -324,7 +340,7 @@ describe("failures", () => {
     const { entry } = await sendText("img");
     expect(entry).toMatchObject({ state: "failed", imageConfirmation: true });
     // not a failure to tell: the start-up module shows nothing for a marked entry
-    expect(notDelivered.mock.calls).toEqual([[entry]]);
+    expect(notDelivered.mock.calls).toEqual([[entry, expect.anything()]]);
     expect(marks).toEqual([true]);
   });
 
@@ -498,7 +514,9 @@ describe("helpers", () => {
   test("deliverSend leaves out empty members", async () => {
     const server = testServer();
     const entry = { clientNonce: "n", artifactIds: new Map(), imageHandling: "file" } as unknown as UnsentSend;
-    const seq = await deliverSend(testPayload("hi"), entry, (procedure, input, options) => server.request(procedure, input, options ?? {}, null));
+    const seq = await deliverSend(testPayload("hi"), entry, (procedure, input, options) =>
+      server.request(procedure, input, options ?? {}, null),
+    );
     expect(seq).toBe(1);
     expect(server.calls[0].input).toEqual({ botId: "bot-1", clientNonce: "n", imageHandling: "file", text: "hi" });
   });

@@ -374,8 +374,7 @@ export function createOutbox() {
     };
     if (pendingClear) retryClear();
     const disk = config.disk;
-    const answer =
-      !pendingClear && readable ? guarded<boolean | undefined>(() => disk.admit(entry), undefined) : undefined;
+    const answer = !pendingClear && readable ? guarded<boolean | undefined>(() => disk.admit(entry), undefined) : undefined;
     if (answer === false) throw new Error(config.text(texts.tooMany));
     // The index lists the entry only once `send` puts it in the list: the send
     // hook may still decide not to send it (a read-only chat, a failed check),
@@ -498,10 +497,7 @@ export function createOutbox() {
     }
     const chat = entry.payload.originThreadKey;
     const keep =
-      openChats.has(chat) &&
-      typeof seq === "number" &&
-      !entry.payload.reroutedToGroup &&
-      !(echoedSeqs.get(chat)?.has(seq) ?? false);
+      openChats.has(chat) && typeof seq === "number" && !entry.payload.reroutedToGroup && !(echoedSeqs.get(chat)?.has(seq) ?? false);
     if (!keep) remove(entry);
     changed();
   }
@@ -511,20 +507,13 @@ export function createOutbox() {
     const limitSubject = ownStatus !== undefined || !hasCause(failure) ? failure : (failure as { cause: unknown }).cause;
     const limitStatus = errorStatus(limitSubject);
     if (limitStatus === 429) pauseForRateLimit(limitSubject);
-    const transient =
-      isServerUnreachable(failure) || limitStatus === 429 || (limitStatus === 401 && active.passwordChanging());
-    entry.state = transient
-      ? "queued"
-      : isModelRequiredSendError(failure)
-        ? "failed"
-        : isRefusal(ownStatus)
-          ? "refused"
-          : "failed";
+    const transient = isServerUnreachable(failure) || limitStatus === 429 || (limitStatus === 401 && active.passwordChanging());
+    entry.state = transient ? "queued" : isModelRequiredSendError(failure) ? "failed" : isRefusal(ownStatus) ? "refused" : "failed";
     entry.imageConfirmation = isImageInputConfirmation(failure);
     entry.error = active.errorText(failure);
     changed();
     if (transient) return "end pass";
-    active.notDelivered(entry);
+    active.notDelivered(entry, failure);
     return "go on";
   }
 

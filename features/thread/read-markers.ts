@@ -7,6 +7,7 @@ import { errorText } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
+import { showAlert } from "@/platform/alert";
 import { foreground } from "@/platform/foreground";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { createChatQueues, settleReadBoundary, type ReadBoundary } from "@/shared/conversation/read-boundary";
@@ -69,9 +70,11 @@ export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadP
     readVisibleTarget.current = threadKey;
     const noted = visit.current;
     const threadId = activeThreadId.current;
-    if (threadId) threadNeighbours().dismissThreadNotifications({ threadId }).catch(() => undefined);
-    const stillWanted = () =>
-      visit.current === noted && markedUnreadVisit.current !== noted && appActive() && readVisit.current.focused;
+    if (threadId)
+      threadNeighbours()
+        .dismissThreadNotifications({ threadId })
+        .catch(() => undefined);
+    const stillWanted = () => visit.current === noted && markedUnreadVisit.current !== noted && appActive() && readVisit.current.focused;
     const retryLater = () => {
       if (readVisibleTarget.current === threadKey) readVisibleTarget.current = null;
     };
@@ -97,7 +100,7 @@ export function useThreadRead({ botId, groupId, focused, readOnly }: ThreadReadP
         },
         (error: unknown) => {
           if (markedUnreadVisit.current === noted) markedUnreadVisit.current = null;
-          threadNeighbours().alert(t(texts.updateFailed), errorText(error, t(texts.tryAgain)));
+          showAlert(t(texts.updateFailed), errorText(error, t(texts.tryAgain)));
         },
       );
     },

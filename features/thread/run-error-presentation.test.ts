@@ -16,13 +16,29 @@ const openAi = (status: number, message: string) => `${status} ${JSON.stringify(
 describe("the summary texts", () => {
   // Every listed text is a catalog entry under its own English text, placeholders filled from the values.
   test.each([
-    ["This connection's request limit is too small. Choose another model.", {}, "This connection's request limit is too small. Choose another model."],
-    ["This model's image limit is {limit}. Send fewer images or choose another model.", { limit: 4 }, "This model's image limit is 4. Send fewer images or choose another model."],
-    ["{provider} is rate limiting requests. Try again shortly.", { provider: "OpenAI" }, "OpenAI is rate limiting requests. Try again shortly."],
+    [
+      "This connection's request limit is too small. Choose another model.",
+      {},
+      "This connection's request limit is too small. Choose another model.",
+    ],
+    [
+      "This model's image limit is {limit}. Send fewer images or choose another model.",
+      { limit: 4 },
+      "This model's image limit is 4. Send fewer images or choose another model.",
+    ],
+    [
+      "{provider} is rate limiting requests. Try again shortly.",
+      { provider: "OpenAI" },
+      "OpenAI is rate limiting requests. Try again shortly.",
+    ],
     ["{summary} Resets {date}.", { summary: "Key hit.", date: "Jan 12" }, "Key hit. Resets Jan 12."],
     ["{provider} key hit its weekly limit.", { provider: "OpenAI" }, "OpenAI key hit its weekly limit."],
     ["{provider} reached its monthly spending limit.", { provider: "Anthropic" }, "Anthropic reached its monthly spending limit."],
-    ["{summary} Backup models failed or were unavailable for this request.", { summary: "A." }, "A. Backup models failed or were unavailable for this request."],
+    [
+      "{summary} Backup models failed or were unavailable for this request.",
+      { summary: "A." },
+      "A. Backup models failed or were unavailable for this request.",
+    ],
     ["Something went wrong. Try again.", {}, "Something went wrong. Try again."],
   ])("%s", (text, values, expected) => {
     expect(translateRunError(text, values)).toBe(expected);
@@ -45,7 +61,12 @@ describe("the summary texts", () => {
 
 describe("raw provider errors as the user reads them", () => {
   test.each([
-    [openAi(403, "Key limit exceeded (weekly limit)"), "OpenAI key hit its weekly limit.", "This bot's reply stopped at its key's weekly limit. Your own key has its own limits.", "Add model"],
+    [
+      openAi(403, "Key limit exceeded (weekly limit)"),
+      "OpenAI key hit its weekly limit.",
+      "This bot's reply stopped at its key's weekly limit. Your own key has its own limits.",
+      "Add model",
+    ],
     [
       'OpenAI API error (429): {"error":{"message":"You exceeded your current quota, please check your plan and billing details.","type":"insufficient_quota"}}',
       "Model provider reached its credit limit.",
@@ -76,8 +97,18 @@ describe("raw provider errors as the user reads them", () => {
       "The bot couldn't finish its reply. Technical details includes the reported error.",
       "Change model",
     ],
-    ["Internal server error", "Something went wrong. Try again.", "The bot couldn't finish its reply. Technical details includes the reported error.", null],
-    ["Stopped. This stayed queued without starting.", "Stopped. This stayed queued without starting.", "The bot couldn't finish its reply. Technical details includes the reported error.", null],
+    [
+      "Internal server error",
+      "Something went wrong. Try again.",
+      "The bot couldn't finish its reply. Technical details includes the reported error.",
+      null,
+    ],
+    [
+      "Stopped. This stayed queued without starting.",
+      "Stopped. This stayed queued without starting.",
+      "The bot couldn't finish its reply. Technical details includes the reported error.",
+      null,
+    ],
   ])("%s", (raw, summary, sentence, action) => {
     const error = normalize(raw);
     expect(error.summary).toBe(summary);

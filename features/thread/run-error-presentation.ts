@@ -11,32 +11,62 @@ import { useTimeout } from "@/ui/screen-hooks";
 
 /** The summaries the classifier can produce, each a catalog entry under its own English text. */
 const RUN_ERROR_TEXTS: readonly Message[] = [
-  msg({ id: "This connection's request limit is too small. Choose another model.", message: "This connection's request limit is too small. Choose another model." }),
+  msg({
+    id: "This connection's request limit is too small. Choose another model.",
+    message: "This connection's request limit is too small. Choose another model.",
+  }),
   msg({ id: "Image input is not configured for this model.", message: "Image input is not configured for this model." }),
-  msg({ id: "This model cannot read images. Choose a model that supports images.", message: "This model cannot read images. Choose a model that supports images." }),
-  msg({ id: "This model's image limit is {limit}. Send fewer images or choose another model.", message: "This model's image limit is {limit}. Send fewer images or choose another model." }),
+  msg({
+    id: "This model cannot read images. Choose a model that supports images.",
+    message: "This model cannot read images. Choose a model that supports images.",
+  }),
+  msg({
+    id: "This model's image limit is {limit}. Send fewer images or choose another model.",
+    message: "This model's image limit is {limit}. Send fewer images or choose another model.",
+  }),
   msg({ id: "Your OpenRouter", message: "Your OpenRouter" }),
   msg({ id: "Your OpenAI", message: "Your OpenAI" }),
   msg({ id: "Your Anthropic", message: "Your Anthropic" }),
   msg({ id: "Your model provider", message: "Your model provider" }),
   msg({ id: "Connect a model in Settings before running bots.", message: "Connect a model in Settings before running bots." }),
-  msg({ id: "The sign-in token expired or was revoked. Connect that model provider again.", message: "The sign-in token expired or was revoked. Connect that model provider again." }),
+  msg({
+    id: "The sign-in token expired or was revoked. Connect that model provider again.",
+    message: "The sign-in token expired or was revoked. Connect that model provider again.",
+  }),
   msg({ id: "The model provider returned an error.", message: "The model provider returned an error." }),
-  msg({ id: "{provider} is rate limiting requests. Try again shortly.", message: "{provider} is rate limiting requests. Try again shortly." }),
+  msg({
+    id: "{provider} is rate limiting requests. Try again shortly.",
+    message: "{provider} is rate limiting requests. Try again shortly.",
+  }),
   msg({ id: "{summary} Resets {date}.", message: "{summary} Resets {date}." }),
-  msg({ id: "{provider} rejected the API key. Check your connection settings.", message: "{provider} rejected the API key. Check your connection settings." }),
+  msg({
+    id: "{provider} rejected the API key. Check your connection settings.",
+    message: "{provider} rejected the API key. Check your connection settings.",
+  }),
   msg({ id: "{provider} can't run this model.", message: "{provider} can't run this model." }),
   msg({ id: "{provider} denied access to this model.", message: "{provider} denied access to this model." }),
   msg({ id: "The model returned an unusable response. Try again.", message: "The model returned an unusable response. Try again." }),
-  msg({ id: "The model hit its output limit before finishing its reply.", message: "The model hit its output limit before finishing its reply." }),
-  msg({ id: "This model's context window is too small. Choose another model.", message: "This model's context window is too small. Choose another model." }),
+  msg({
+    id: "The model hit its output limit before finishing its reply.",
+    message: "The model hit its output limit before finishing its reply.",
+  }),
+  msg({
+    id: "This model's context window is too small. Choose another model.",
+    message: "This model's context window is too small. Choose another model.",
+  }),
   msg({
     id: "This server's tool result does not fit the model. Turn off Keep tool results whole for that server, or choose another model.",
     message: "This server's tool result does not fit the model. Turn off Keep tool results whole for that server, or choose another model.",
   }),
   msg({ id: "{provider} took too long to respond. Try again.", message: "{provider} took too long to respond. Try again." }),
-  msg({ id: "{provider} couldn't be reached. Check that it's running.", message: "{provider} couldn't be reached. Check that it's running." }),
-  msg({ id: "{provider} is overloaded right now. Try again in a moment.", message: "{provider} is overloaded right now. Try again in a moment." }),
+  msg({
+    id: "{provider} couldn't be reached. Check that it's running.",
+    message: "{provider} couldn't be reached. Check that it's running.",
+  }),
+  msg({
+    id: "{provider} is overloaded right now. Try again in a moment.",
+    message: "{provider} is overloaded right now. Try again in a moment.",
+  }),
   msg({
     id: "This conversation is too long for the model. Retrying won't help. Start a new chat or shorten your message.",
     message: "This conversation is too long for the model. Retrying won't help. Start a new chat or shorten your message.",
@@ -122,7 +152,8 @@ export function useRunError(details: string | null | undefined, showResetDate = 
   // Worked out when the reset moment changes and after each firing, not on every render.
   const delay = useMemo(
     () => (resetAt === undefined ? null : Math.min(MAX_TIMER_MS, Math.max(0, resetAt - Date.now()))),
-    [resetAt, fired], // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each firing works the delay out again from the clock
+    [resetAt, fired],
   );
   useTimeout(() => setFired((count) => count + 1), delay, fired);
   return result;
@@ -139,11 +170,25 @@ export function runErrorActionLabel(error: Pick<NormalizedRunError, "recovery" |
 export function runErrorWhatHappened(error: Pick<NormalizedRunError, "kind" | "period">): string {
   const { kind, period } = error;
   if (kind === "key") {
-    return t(period === "daily" ? runErrorTexts.keyDaily : period === "weekly" ? runErrorTexts.keyWeekly : period === "monthly" ? runErrorTexts.keyMonthly : runErrorTexts.keyAny);
+    return t(
+      period === "daily"
+        ? runErrorTexts.keyDaily
+        : period === "weekly"
+          ? runErrorTexts.keyWeekly
+          : period === "monthly"
+            ? runErrorTexts.keyMonthly
+            : runErrorTexts.keyAny,
+    );
   }
   if (kind === "credit" || kind === "spending") {
     return t(
-      period === "daily" ? runErrorTexts.limitDaily : period === "weekly" ? runErrorTexts.limitWeekly : period === "monthly" ? runErrorTexts.limitMonthly : runErrorTexts.limitAny,
+      period === "daily"
+        ? runErrorTexts.limitDaily
+        : period === "weekly"
+          ? runErrorTexts.limitWeekly
+          : period === "monthly"
+            ? runErrorTexts.limitMonthly
+            : runErrorTexts.limitAny,
     );
   }
   if (kind === "rate") return t(runErrorTexts.rate);

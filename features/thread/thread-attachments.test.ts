@@ -6,7 +6,7 @@ import type { PendingAttachment } from "./thread-send";
 import { registerThreadServices, type IncomingShare, type IncomingShareFile } from "./thread-services";
 
 jest.mock("@/client/session", () => {
-  const caches: Array<(rotation: boolean) => void> = [];
+  const caches: ((rotation: boolean) => void)[] = [];
   return {
     ...jest.requireActual("@/client/session"),
     caches,
@@ -18,7 +18,7 @@ jest.mock("@/platform/image-picker", () => ({ imagePicker: require("@/platform/t
 jest.mock("@/platform/file-drop", () => ({ fileDropModule: null }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 
-const mockSessionCaches = (jest.requireMock("@/client/session") as { caches: Array<(rotation: boolean) => void> }).caches;
+const mockSessionCaches = (jest.requireMock("@/client/session") as { caches: ((rotation: boolean) => void)[] }).caches;
 const files = (jest.requireMock("@/platform/picked-files") as { pickedFiles: FakePickedFiles }).pickedFiles;
 const photos = (jest.requireMock("@/platform/image-picker") as { imagePicker: FakeImagePicker }).imagePicker;
 
@@ -62,7 +62,13 @@ describe("adding", () => {
   });
 
   test.each([
-    ["a server limit of 5 MiB", (): void => void (photos.library = [{ uri: files.put("file:///p/big", 6 * MiB), fileName: "big.jpg" }]), { maxUploadSizeBytes: 5 * MiB }, "library", "Skipped big.jpg (over 5 MiB)"],
+    [
+      "a server limit of 5 MiB",
+      (): void => void (photos.library = [{ uri: files.put("file:///p/big", 6 * MiB), fileName: "big.jpg" }]),
+      { maxUploadSizeBytes: 5 * MiB },
+      "library",
+      "Skipped big.jpg (over 5 MiB)",
+    ],
     ["a refused camera", (): void => void (photos.cameraAllowed = false), {}, "camera", "Skipped Camera (permission denied)"],
     ["a picker that fails to open", (): void => void (photos.failing = true), {}, "library", "The photo library could not be opened"],
   ] as const)("%s gives its notice", async (_case, arrange, uploadConfig, source, notice) => {
@@ -177,7 +183,12 @@ describe("shares from other apps", () => {
   });
 
   test("a share whose chat was left during the import is put back, never half applied", async () => {
-    const share: IncomingShare = { text: "note", files: [{ uri: files.put("content://share/a.txt", 5), name: "a.txt", mimeType: "text/plain" }], arrivedAt: 1, generation: 1 };
+    const share: IncomingShare = {
+      text: "note",
+      files: [{ uri: files.put("content://share/a.txt", 5), name: "a.txt", mimeType: "text/plain" }],
+      arrivedAt: 1,
+      generation: 1,
+    };
     let waiting: IncomingShare | null = share;
     const putBack: IncomingShare[] = [];
     let finishRead!: () => void;
@@ -193,11 +204,14 @@ describe("shares from other apps", () => {
     });
     const inserted: string[] = [];
     const composerRef = { current: { insert: (text: string) => void inserted.push(text) } };
-    const hook = renderHook(({ threadKey }: { threadKey: string }) => {
-      const attachments = useThreadAttachments(chat(threadKey));
-      useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey, uploadConfig: {} });
-      return attachments;
-    }, { initialProps: { threadKey: "bot_a" } });
+    const hook = renderHook(
+      ({ threadKey }: { threadKey: string }) => {
+        const attachments = useThreadAttachments(chat(threadKey));
+        useIncomingShareImport({ attachments, composerRef, focused: true, readOnly: false, threadKey, uploadConfig: {} });
+        return attachments;
+      },
+      { initialProps: { threadKey: "bot_a" } },
+    );
     await waitFor(() => expect(hook.result.current.shareImporting).toBe(true));
     hook.rerender({ threadKey: "bot_b" });
     await act(async () => finishRead());

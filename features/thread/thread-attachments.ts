@@ -146,7 +146,9 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
       const room = Math.max(0, count - attachmentsForThread(pendingAttachmentsRef.current, key).length);
       const appended = result.attachments.slice(0, room).map((attachment) => ({ ...attachment, threadKey: key }));
       setPendingAttachments((list) => [...list, ...appended]);
-      const beyond = result.attachments.slice(room).map((attachment) => ({ name: attachment.name, reason: attachmentCountSkipReason(count) }));
+      const beyond = result.attachments
+        .slice(room)
+        .map((attachment) => ({ name: attachment.name, reason: attachmentCountSkipReason(count) }));
       setAttachmentNotice(skippedNotice([...result.skipped, ...beyond]));
       return appended;
     },
@@ -236,7 +238,14 @@ export type IncomingShareImportInputs = {
 };
 
 /** Imports the share the user chose this chat for, whenever the chat is focused and ready for it. */
-export function useIncomingShareImport({ attachments, composerRef, focused, readOnly, threadKey, uploadConfig }: IncomingShareImportInputs): void {
+export function useIncomingShareImport({
+  attachments,
+  composerRef,
+  focused,
+  readOnly,
+  threadKey,
+  uploadConfig,
+}: IncomingShareImportInputs): void {
   const maxBytes = attachmentMaxBytes(uploadConfig);
   const maxCount = attachmentMaxCount(uploadConfig);
   const [attempt, setAttempt] = useState(0);

@@ -23,7 +23,7 @@ export type ThreadTestServer = {
   groupId(name: string): string;
   fault(fault: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
-  requests(path: string): Promise<Array<{ at: string; path: string; input?: any }>>;
+  requests(path: string): Promise<{ at: string; path: string; input?: any }[]>;
   clearRequests(): Promise<void>;
 };
 
@@ -109,7 +109,7 @@ export function useChatData(props: ChatProps) {
       },
       dismissKeyboardOnScrollBack: () => undefined,
     };
-    // made once: the holder's cells never change
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once: the holder's cells never change
   }, []);
   const sync = useThreadSync({
     history,
@@ -132,7 +132,7 @@ export function useChatData(props: ChatProps) {
     markReadIfVisible: read.markReadIfVisible,
   });
   // every state the screen would have drawn, in order
-  const shown = useRef<Array<{ saved: boolean; count: number }>>([]);
+  const shown = useRef<{ saved: boolean; count: number }[]>([]);
   const drawn = useRef<{ snap: unknown; saved: boolean }>({ snap: null, saved: false });
   if (history.snap && (drawn.current.snap !== history.snap || drawn.current.saved !== history.showingSaved)) {
     shown.current.push({ saved: history.showingSaved, count: history.snap.messages.length });

@@ -13,11 +13,20 @@ jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/tes
 jest.mock("@/platform/foreground", () => ({ foreground: require("@/platform/testing/foreground").createFakeForeground() }));
 
 let world: ThreadTestServer;
-const alerts: Array<[string, string | undefined]> = [];
+const mockAlerts: [string, string | undefined][] = [];
+jest.mock("@/platform/alert", () => ({
+  ...jest.requireActual("@/platform/alert"),
+  showAlert: (title: string, message?: string) => void mockAlerts.push([title, message]),
+}));
 
 beforeAll(async () => {
   world = await startThreadTestServer();
-  registerThreadNeighbours({ alert: (title, message) => void alerts.push([title, message]) });
+  // A phone without notifications to dismiss, calendar to offer or store review to count.
+  registerThreadNeighbours({
+    noteRunCompleted: () => undefined,
+    dismissThreadNotifications: async () => undefined,
+    foregroundCalendarDeviceKey: () => undefined,
+  });
 }, 20_000);
 
 afterAll(() => world.server.close());
@@ -95,54 +104,62 @@ describe("the live stream", () => {
   test.each([
     { name: "dropped in the middle of a frame", chat: "Grace", fault: { kind: "drop", afterEvents: 2 }, cursors: [-1, 1] },
     { name: "written in split frames", chat: "Launch team", fault: { kind: "split" }, cursors: [-1] },
-  ])("a stream $name resumes from its last cursor with nothing lost and nothing doubled", async ({ chat, fault, cursors }) => {
-    const target = chat === "Launch team" ? { groupId: world.groupId(chat) } : { botId: world.botId(chat) };
-    await world.fault({ ...fault, path: "threads/subscribe" });
-    const opened = openChat(target);
-    await waitFor(async () => expect(await subscribeCursors()).toEqual([-1]));
+  ])(
+    "a stream $name resumes from its last cursor with nothing lost and nothing doubled",
+    async ({ chat, fault, cursors }) => {
+      const target = chat === "Launch team" ? { groupId: world.groupId(chat) } : { botId: world.botId(chat) };
+      await world.fault({ ...fault, path: "threads/subscribe" });
+      const opened = openChat(target);
+      await waitFor(async () => expect(await subscribeCursors()).toEqual([-1]));
 
-    await rpc("threads/send", { ...target, text: "Please check this", clientNonce: `stream-${chat}` });
-    const server = await waitFor(
-      async () => {
-        const snapshot = await rpc("threads/get", target);
-        expect(snapshot.activeRuns).toEqual([]);
-        return snapshot;
-      },
-      { timeout: 8_000 },
-    );
-    await waitFor(() => {
-      const ids = live(opened)!.messages.map((message) => message.id);
-      expect(ids).toEqual(server.messages.map((message) => message.id));
-      expect(live(opened)!.run).toBeNull();
-    });
-    const shown = live(opened)!;
-    expect(new Set(shown.messages.map((message) => message.id)).size).toBe(shown.messages.length);
-    expect(shown.run).toBeNull();
-    expect(await subscribeCursors()).toEqual(cursors);
-    opened.unmount();
-  }, 15_000);
+      await rpc("threads/send", { ...target, text: "Please check this", clientNonce: `stream-${chat}` });
+      const server = await waitFor(
+        async () => {
+          const snapshot = await rpc("threads/get", target);
+          expect(snapshot.activeRuns).toEqual([]);
+          return snapshot;
+        },
+        { timeout: 8_000 },
+      );
+      await waitFor(() => {
+        const ids = live(opened)!.messages.map((message) => message.id);
+        expect(ids).toEqual(server.messages.map((message) => message.id));
+        expect(live(opened)!.run).toBeNull();
+      });
+      const shown = live(opened)!;
+      expect(new Set(shown.messages.map((message) => message.id)).size).toBe(shown.messages.length);
+      expect(shown.run).toBeNull();
+      expect(await subscribeCursors()).toEqual(cursors);
+      opened.unmount();
+    },
+    15_000,
+  );
 
   test.each([
     { status: 503, retryAfterSeconds: undefined, waits: [250, 500] },
     { status: 429, retryAfterSeconds: 1, waits: [1_000] },
-  ])("a $status from the stream backs off, refreshes and recovers", async ({ status, retryAfterSeconds, waits }) => {
-    const botId = world.botId("Linus");
-    await world.fault({ kind: "status", path: "threads/subscribe", status, retryAfterSeconds, times: waits.length });
-    const opened = openChat({ botId });
-    await waitFor(async () => expect((await world.requests("threads/subscribe")).length).toBe(waits.length + 1), { timeout: 5_000 });
-    const times = (await world.requests("threads/subscribe")).map((request) => Date.parse(request.at));
-    waits.forEach((wait, index) => expect(times[index + 1] - times[index]).toBeGreaterThanOrEqual(wait - 5));
-    // every failed stream was followed by a refresh
-    expect((await world.requests("threads/get")).length).toBeGreaterThanOrEqual(waits.length + 1);
+  ])(
+    "a $status from the stream backs off, refreshes and recovers",
+    async ({ status, retryAfterSeconds, waits }) => {
+      const botId = world.botId("Linus");
+      await world.fault({ kind: "status", path: "threads/subscribe", status, retryAfterSeconds, times: waits.length });
+      const opened = openChat({ botId });
+      await waitFor(async () => expect((await world.requests("threads/subscribe")).length).toBe(waits.length + 1), { timeout: 5_000 });
+      const times = (await world.requests("threads/subscribe")).map((request) => Date.parse(request.at));
+      waits.forEach((wait, index) => expect(times[index + 1] - times[index]).toBeGreaterThanOrEqual(wait - 5));
+      // every failed stream was followed by a refresh
+      expect((await world.requests("threads/get")).length).toBeGreaterThanOrEqual(waits.length + 1);
 
-    await waitFor(() => expect(opened.result.current.history.showingSaved).toBe(false));
-    const before = live(opened)!.messages.length;
-    await rpc("threads/send", { botId, text: `Back after ${status}?`, clientNonce: `backoff-${status}` });
-    await waitFor(() => expect(live(opened)!.messages.filter((message) => !message.id.includes(":")).length).toBe(before + 2), {
-      timeout: 8_000,
-    });
-    opened.unmount();
-  }, 15_000);
+      await waitFor(() => expect(opened.result.current.history.showingSaved).toBe(false));
+      const before = live(opened)!.messages.length;
+      await rpc("threads/send", { botId, text: `Back after ${status}?`, clientNonce: `backoff-${status}` });
+      await waitFor(() => expect(live(opened)!.messages.filter((message) => !message.id.includes(":")).length).toBe(before + 2), {
+        timeout: 8_000,
+      });
+      opened.unmount();
+    },
+    15_000,
+  );
 });
 
 test("a chat switched while an older page loads never shows the old chat's page", async () => {
@@ -252,14 +269,14 @@ describe("read markers", () => {
     hook.unmount();
   });
 
-  test("a failed mark unread alerts and lets the chat be marked read again in the same visit", async () => {
+  test("a failed mark unread mockAlerts and lets the chat be marked read again in the same visit", async () => {
     const botId = world.botId("Ada");
     const chat = openChat({ botId, focused: true });
     await waitFor(() => expect(live(chat)?.messages.length).toBeGreaterThan(0));
     await world.fault({ kind: "status", path: "threads/markUnread", status: 503 });
-    alerts.length = 0;
+    mockAlerts.length = 0;
     act(() => chat.result.current.read.markUnreadFrom(live(chat)!.messages[0]));
-    await waitFor(() => expect(alerts).toEqual([["Could not update chat", "Could not reach the server"]]));
+    await waitFor(() => expect(mockAlerts).toEqual([["Could not update chat", "Could not reach the server"]]));
     expect(chat.result.current.read.markedUnreadMessageId).toBeUndefined();
     act(() => chat.result.current.read.markReadIfVisible());
     await waitFor(async () => expect(await marks()).toBe(1));
@@ -274,10 +291,13 @@ describe("the mention catalog", () => {
     const seen = await Promise.all(paths.map((path) => world.requests(path)));
     return Object.fromEntries(paths.map((path, index) => [path, seen[index].length]));
   };
-  function catalog(scopeKey: string, bots: Array<{ id: string; name: string }>) {
-    return renderHook((props: { scopeKey: string; bots: Array<{ id: string; name: string }> }) => useThreadMentionCatalog(props.scopeKey, props.bots), {
-      initialProps: { scopeKey, bots },
-    });
+  function catalog(scopeKey: string, bots: { id: string; name: string }[]) {
+    return renderHook(
+      (props: { scopeKey: string; bots: { id: string; name: string }[] }) => useThreadMentionCatalog(props.scopeKey, props.bots),
+      {
+        initialProps: { scopeKey, bots },
+      },
+    );
   }
 
   test("nothing loads until a mention starts; then routines and connectors load once", async () => {
@@ -295,7 +315,12 @@ describe("the mention catalog", () => {
     ]);
     // The space's connected app first, then the catalog's apps it could still connect.
     const [connected, ...offered] = hook.result.current.connectors;
-    expect(connected).toEqual({ id: connected!.connectionId, connectionId: expect.stringMatching(/^connection-demo-mail/), name: "Demo Mail", authStatus: "connected" });
+    expect(connected).toEqual({
+      id: connected!.connectionId,
+      connectionId: expect.stringMatching(/^connection-demo-mail/),
+      name: "Demo Mail",
+      authStatus: "connected",
+    });
     expect(offered.length).toBeGreaterThan(0);
     expect(offered.every((connector) => connector.authStatus === "needs_auth" && connector.id.startsWith("catalog:"))).toBe(true);
     expect(offered.map((connector) => connector.name)).toContain("Gmail");

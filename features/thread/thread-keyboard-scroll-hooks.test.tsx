@@ -15,7 +15,9 @@ function historyFixture() {
   return {
     snapRef: cell({ threadId: "thr_1" }),
     expandedHistoryThread: cell<string | null>(null),
-    pinnedAroundRef: cell<{ botId?: string; groupId?: string; messageId: string; threadId: string; newerCursor: number | null } | null>(null),
+    pinnedAroundRef: cell<{ botId?: string; groupId?: string; messageId: string; threadId: string; newerCursor: number | null } | null>(
+      null,
+    ),
     jumpScrollTarget: cell<string | null>(null),
     jumpAnchor: new ThreadJumpAnchor(),
     joinPinnedAfterLayout: cell<number | null>(null),
@@ -25,21 +27,24 @@ function historyFixture() {
 }
 
 function setup(history = historyFixture()) {
-  const scrolls: Array<{ offset: number; animated?: boolean }> = [];
-  const pinnedScrolls: Array<{ y?: number; animated?: boolean }> = [];
+  const scrolls: { offset: number; animated?: boolean }[] = [];
+  const pinnedScrolls: { y?: number; animated?: boolean }[] = [];
   const view = renderHook(
-    ({ rowKey }: { rowKey: LatestRowKey }) => useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: rowKey }),
+    ({ rowKey }: { rowKey: LatestRowKey }) =>
+      useThreadListScroll({ history, threadKey: "bot_a", botId: "bot_a", anchor: 24, latestRowKey: rowKey }),
     { initialProps: { rowKey: latestThreadRowKey("m1") } },
   );
   view.result.current.list.current = { scrollToOffset: (to: { offset: number; animated?: boolean }) => scrolls.push(to) } as never;
   view.result.current.pinnedList.current = { scrollTo: (to: { y?: number; animated?: boolean }) => pinnedScrolls.push(to) } as never;
   const handlers = () => view.result.current.liveListHandlers;
-  const layout = (height: number) => act(() => handlers().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } } as never));
+  const layout = (height: number) =>
+    act(() => handlers().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } } as never));
   const content = (rowKey: LatestRowKey, height = 3000) => {
     view.rerender({ rowKey });
     act(() => view.result.current.liveListHandlers.onContentSizeChange(400, height));
   };
-  const scrollEvent = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 600 } } }) as never;
+  const scrollEvent = (y: number) =>
+    ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 600 } } }) as never;
   return { view, history, scrolls, pinnedScrolls, handlers, layout, content, scrollEvent };
 }
 
@@ -134,7 +139,11 @@ describe("the live list scroll hook", () => {
 
   test.each([
     ["a jump target", (history: ThreadHistory) => (history.jumpScrollTarget.current = "m_old")],
-    ["this chat's jump window", (history: ThreadHistory) => (history.pinnedAroundRef.current = { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 })],
+    [
+      "this chat's jump window",
+      (history: ThreadHistory) =>
+        (history.pinnedAroundRef.current = { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 }),
+    ],
     ["expanded history of this thread", (history: ThreadHistory) => (history.expandedHistoryThread.current = "thr_1")],
   ])("while %s is open, new content does not scroll the live list", (_name, open) => {
     const { history, scrolls, layout, content } = setup();

@@ -1,107 +1,23 @@
-// The chat screen's keyboard tracking and the scroll hook of its lists: the
-// live list's gestures, layout and content changes feed the scroll behaviour,
-// whose answers scroll the list to its newest end; the pinned page (a jump
-// window) is scrolled and highlighted by its own rules.
+// The scroll hook of the chat screen's lists: the live list's gestures, layout
+// and content changes feed the scroll behaviour, whose answers scroll the list
+// to its newest end; the pinned page (a jump window) is scrolled and
+// highlighted by its own rules. The keyboard's tracking is thread-keyboard-motion's.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from "react-native";
-import { KeyboardController, useKeyboardHandler, useReanimatedFocusedInput } from "react-native-keyboard-controller";
-import { runOnJS, useAnimatedReaction, useReducedMotion, useSharedValue, type SharedValue } from "react-native-reanimated";
 import { reconcileThreadScrollState, type ThreadScrollState } from "@/shared/conversation/read-boundary";
 import type { ThreadHistory } from "./thread-snapshot-holder";
 import {
-  INITIAL_THREAD_KEYBOARD,
   JUMP_HIGHLIGHT_MS,
-  KEYBOARD_SETTLE_MS,
   KeyboardScrollBack,
   MOMENTUM_SETTLE_DELAY_MS,
   PINNED_END_MARGIN,
   SETTLE_DELAY_MS,
   ThreadScrollBehavior,
-  keyboardSettleArmed,
-  reduceThreadKeyboard,
   type LatestRowKey,
   type ScrollAnswer,
   type ScrollMetricsEvent,
-  type ThreadKeyboardEvent,
 } from "./thread-keyboard-scroll";
-
-// ---- Keyboard ----
-
-export type ThreadKeyboard = {
-  /** 0 hidden to 1 shown, on the UI thread. */
-  progress: SharedValue<number>;
-  /** The keyboard's height on the UI thread, for the screen's bottom padding. */
-  height: SharedValue<number>;
-  /** Whether the screen should make room for the keyboard. */
-  avoiding: boolean;
-};
-
-export function useThreadKeyboard(): ThreadKeyboard {
-  const progress = useSharedValue(KeyboardController.isVisible() ? 1 : 0);
-  const height = useSharedValue(0);
-  const [state, setState] = useState(INITIAL_THREAD_KEYBOARD);
-  const stateRef = useRef(state);
-
-  const dispatch = useCallback(
-    (event: ThreadKeyboardEvent) => {
-      const result = reduceThreadKeyboard(stateRef.current, event);
-      if (result.closeProgress) progress.value = 0;
-      if (result.state === stateRef.current) return;
-      stateRef.current = result.state;
-      setState(result.state);
-    },
-    [progress],
-  );
-  const onStart = useCallback((value: number) => dispatch({ type: "start", progress: value }), [dispatch]);
-  const onFocus = useCallback((focused: boolean) => dispatch({ type: "focus", focused }), [dispatch]);
-
-  useKeyboardHandler(
-    {
-      onStart: (event) => {
-        "worklet";
-        if (event.progress > 0) runOnJS(onStart)(event.progress);
-      },
-      onMove: (event) => {
-        "worklet";
-        progress.value = event.progress;
-        height.value = event.height;
-      },
-      onInteractive: (event) => {
-        "worklet";
-        progress.value = event.progress;
-        height.value = event.height;
-      },
-      onEnd: (event) => {
-        "worklet";
-        progress.value = event.progress;
-        height.value = event.height;
-      },
-    },
-    [onStart],
-  );
-
-  const { input } = useReanimatedFocusedInput();
-  useAnimatedReaction(
-    () => input.value !== null,
-    (focused, previous) => {
-      if (previous !== null && focused === previous) return;
-      if (previous === null && !focused) return;
-      runOnJS(onFocus)(focused);
-    },
-    [onFocus],
-  );
-
-  const armed = keyboardSettleArmed(state);
-  useEffect(() => {
-    if (!armed) return undefined;
-    const timer = setTimeout(() => dispatch({ type: "settle", progress: progress.value }), KEYBOARD_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [armed, dispatch, progress]);
-
-  return { progress, height, avoiding: state.avoiding };
-}
-
-// ---- Scroll ----
+import { useReducedMotion } from "./working-motion";
 
 export type ThreadListScrollParams = {
   history: ThreadHistory;

@@ -58,17 +58,52 @@ const mine = (id: string, unsent: string[] = []) => latestThreadRowKey(id, unsen
 const unsentOnly = (previousId: string, unsent: string[]) => latestThreadRowKey(previousId, unsent, false);
 
 /** A chat laid out in a 500-high viewport over 5,000 of content, showing its first messages. */
-const opened: Step[] = [["layout", 500], ["size", 5000], ["content", bot("m1")]];
+const opened: Step[] = [
+  ["layout", 500],
+  ["size", 5000],
+  ["content", bot("m1")],
+];
 
 describe("the live list's scroll behaviour", () => {
   test.each<[string, Step[], Answer, { detached: boolean; unread: boolean }]>([
     ["first content before layout waits for the layout", [["content", bot("m1")]], null, { detached: false, unread: false }],
-    ["a layout after the content jumps itself", [["content", bot("m1")], ["layout", 500]], "jump", { detached: false, unread: false }],
-    ["first content after layout jumps", [["layout", 500], ["content", bot("m1")]], "jump", { detached: false, unread: false }],
-    ["a bot's message within 80 of the end follows smoothly", [...opened, ["scroll", 60], ["content", bot("m2")]], "smooth", { detached: false, unread: false }],
-    ["exactly 80 away still counts as attached", [...opened, ["scroll", 80], ["content", bot("m2")]], "smooth", { detached: false, unread: false }],
+    [
+      "a layout after the content jumps itself",
+      [
+        ["content", bot("m1")],
+        ["layout", 500],
+      ],
+      "jump",
+      { detached: false, unread: false },
+    ],
+    [
+      "first content after layout jumps",
+      [
+        ["layout", 500],
+        ["content", bot("m1")],
+      ],
+      "jump",
+      { detached: false, unread: false },
+    ],
+    [
+      "a bot's message within 80 of the end follows smoothly",
+      [...opened, ["scroll", 60], ["content", bot("m2")]],
+      "smooth",
+      { detached: false, unread: false },
+    ],
+    [
+      "exactly 80 away still counts as attached",
+      [...opened, ["scroll", 80], ["content", bot("m2")]],
+      "smooth",
+      { detached: false, unread: false },
+    ],
     ["farther away it stays and marks unread", [...opened, ["scroll", 81], ["content", bot("m2")]], null, { detached: true, unread: true }],
-    ["the same latest message again changes nothing", [...opened, ["scroll", 300], ["content", bot("m1")]], null, { detached: true, unread: false }],
+    [
+      "the same latest message again changes nothing",
+      [...opened, ["scroll", 300], ["content", bot("m1")]],
+      null,
+      { detached: true, unread: false },
+    ],
     [
       "a message during a drag waits; at the settle step an attached list follows",
       [...opened, ["dragStart"], ["scroll", 40], ["content", bot("m2")], ["dragEnd"], ["momentumEnd"]],
@@ -133,11 +168,22 @@ describe("the live list's scroll behaviour", () => {
     ],
     [
       "a taller viewport clamps the distance too, and the layout then keeps the newest end",
-      [["layout", 500], ["size", 700], ["content", bot("m1")], ["scroll", 200], ["layout", 650]],
+      [
+        ["layout", 500],
+        ["size", 700],
+        ["content", bot("m1")],
+        ["scroll", 200],
+        ["layout", 650],
+      ],
       "jump",
       { detached: false, unread: false },
     ],
-    ["jump to latest attaches", [...opened, ["scroll", 900], ["content", bot("m2")], ["jump"]], "smooth", { detached: false, unread: false }],
+    [
+      "jump to latest attaches",
+      [...opened, ["scroll", 900], ["content", bot("m2")], ["jump"]],
+      "smooth",
+      { detached: false, unread: false },
+    ],
     [
       "content held by a jump window neither scrolls nor marks unread",
       [...opened, ["scroll", 900], ["content", bot("m2"), true]],
@@ -180,7 +226,9 @@ describe("the live list's scroll behaviour", () => {
 });
 
 describe("the scroll-back detector", () => {
-  const event = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 500 } } });
+  const event = (y: number) => ({
+    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 500 } },
+  });
 
   test("answers once per drag, after more than 8 back from the farthest point", () => {
     const detector = new KeyboardScrollBack({ inverted: false });
@@ -214,27 +262,51 @@ describe("the keyboard", () => {
   }
 
   test.each<[string, ThreadKeyboardEvent[], { avoiding: boolean; armed: boolean; lastClosed: boolean }]>([
-    ["an open keyboard no input holds is treated as closed", [{ type: "settle", progress: 1 }], { avoiding: false, armed: true, lastClosed: true }],
+    [
+      "an open keyboard no input holds is treated as closed",
+      [{ type: "settle", progress: 1 }],
+      { avoiding: false, armed: true, lastClosed: true },
+    ],
     ["a closed keyboard settles to nothing", [{ type: "settle", progress: 0 }], { avoiding: true, armed: true, lastClosed: false }],
-    ["a focused input keeps the keyboard", [{ type: "focus", focused: true }, { type: "settle", progress: 1 }], { avoiding: true, armed: false, lastClosed: false }],
+    [
+      "a focused input keeps the keyboard",
+      [
+        { type: "focus", focused: true },
+        { type: "settle", progress: 1 },
+      ],
+      { avoiding: true, armed: false, lastClosed: false },
+    ],
     [
       "the next keyboard start turns avoiding on again",
-      [{ type: "settle", progress: 1 }, { type: "start", progress: 1 }],
+      [
+        { type: "settle", progress: 1 },
+        { type: "start", progress: 1 },
+      ],
       { avoiding: true, armed: true, lastClosed: false },
     ],
     [
       "a start toward closed does not",
-      [{ type: "settle", progress: 1 }, { type: "start", progress: 0 }],
+      [
+        { type: "settle", progress: 1 },
+        { type: "start", progress: 0 },
+      ],
       { avoiding: false, armed: true, lastClosed: false },
     ],
     [
       "focusing an input turns avoiding on and disarms the timer",
-      [{ type: "settle", progress: 1 }, { type: "focus", focused: true }],
+      [
+        { type: "settle", progress: 1 },
+        { type: "focus", focused: true },
+      ],
       { avoiding: true, armed: false, lastClosed: false },
     ],
     [
       "focus leaving re-arms the timer",
-      [{ type: "focus", focused: true }, { type: "focus", focused: false }, { type: "settle", progress: 0.4 }],
+      [
+        { type: "focus", focused: true },
+        { type: "focus", focused: false },
+        { type: "settle", progress: 0.4 },
+      ],
       { avoiding: false, armed: true, lastClosed: true },
     ],
   ])("%s", (_name, events, expected) => {
@@ -249,7 +321,16 @@ describe("the latest arrival", () => {
   test("skips replies folded under an exchange marker", () => {
     const messages = [message("a", "user"), message("b", "assistant"), message("c", "assistant")];
     expect(latestArrivalMessage(messages, new Map([["c", "b"]]))?.id).toBe("b");
-    expect(latestArrivalMessage(messages, new Map([["a", "x"], ["b", "x"], ["c", "x"]]))).toBeNull();
+    expect(
+      latestArrivalMessage(
+        messages,
+        new Map([
+          ["a", "x"],
+          ["b", "x"],
+          ["c", "x"],
+        ]),
+      ),
+    ).toBeNull();
     expect(latestArrivalMessage([], new Map())).toBeNull();
   });
 

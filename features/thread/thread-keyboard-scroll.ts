@@ -72,9 +72,7 @@ export class ThreadScrollBehavior {
     const previous = this.latestRowKey;
     this.latestRowKey = key;
     const newLatest = key.messageId !== (previous?.messageId ?? null);
-    const newUnsent = previous
-      ? key.unsentKeys.some((unsent) => !previous.unsentKeys.includes(unsent))
-      : key.unsentKeys.length > 0;
+    const newUnsent = previous ? key.unsentKeys.some((unsent) => !previous.unsentKeys.includes(unsent)) : key.unsentKeys.length > 0;
     const unsentGone = previous !== null && previous.unsentKeys.some((unsent) => !key.unsentKeys.includes(unsent));
     const noted = this.followingOwnSend;
     if ((newLatest && key.own) || unsentGone) this.followingOwnSend = null;
@@ -208,7 +206,10 @@ export type ThreadKeyboardEvent =
 export const INITIAL_THREAD_KEYBOARD: ThreadKeyboardState = { avoiding: true, inputFocused: false };
 
 /** The next state, and whether the keyboard's progress drops to 0 (a keyboard no input of the screen holds). */
-export function reduceThreadKeyboard(state: ThreadKeyboardState, event: ThreadKeyboardEvent): { state: ThreadKeyboardState; closeProgress: boolean } {
+export function reduceThreadKeyboard(
+  state: ThreadKeyboardState,
+  event: ThreadKeyboardEvent,
+): { state: ThreadKeyboardState; closeProgress: boolean } {
   switch (event.type) {
     case "start":
       return { state: event.progress > 0 ? { ...state, avoiding: true } : state, closeProgress: false };
@@ -260,6 +261,16 @@ export function helperHeaderOffset(a: number, b: number, c: number): number {
 }
 
 /** The offset that lifts an opened card's bottom into view without moving its header above `topLimit`. */
-export function helperOpenTarget({ headerY, cardBottom, topLimit, visibleBottom }: { headerY: number; cardBottom: number; topLimit: number; visibleBottom: number }): number {
+export function helperOpenTarget({
+  headerY,
+  cardBottom,
+  topLimit,
+  visibleBottom,
+}: {
+  headerY: number;
+  cardBottom: number;
+  topLimit: number;
+  visibleBottom: number;
+}): number {
   return Math.max(topLimit, headerY - Math.max(0, cardBottom - visibleBottom));
 }

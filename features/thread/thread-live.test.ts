@@ -14,6 +14,8 @@ const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
 const mockRpc = jest.fn();
 jest.mock("@/client/event-streams", () => ({ subscribeThread: (...args: Parameters<Subscribe>) => mockSubscribe(...args) }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+const mockHaptics = { enabled: false, success: () => undefined as void };
+jest.mock("@/ui/haptics", () => ({ getHapticsEnabled: () => mockHaptics.enabled, hapticSuccess: () => mockHaptics.success() }));
 
 const before = recording.before as unknown as ChatSnapshot;
 const events = recording.events as unknown as StreamEvent[];
@@ -63,7 +65,7 @@ function follow(options: Options = {}) {
 const stableNoop = () => undefined;
 
 /** A server stream over the recording: replays after the cursor, and ends or fails where a plan says. */
-function recordedServer(plan: Array<{ after: number; end: "close" | "transport" }>) {
+function recordedServer(plan: { after: number; end: "close" | "transport" }[]) {
   const cursors: number[] = [];
   mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
     cursors.push(cursor);
@@ -93,7 +95,9 @@ beforeEach(() => {
     if (path === "threads/head") return { threadId: before.threadId, cursor: 3 };
     throw new Error(`unexpected ${path}`);
   });
-  registerThreadNeighbours({ getHapticsEnabled: () => false });
+  mockHaptics.enabled = false;
+  mockHaptics.success = () => undefined;
+  registerThreadNeighbours({ noteRunCompleted: () => undefined });
 });
 
 afterEach(() => {
@@ -101,7 +105,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function foldWith(plan: Array<{ after: number; end: "close" | "transport" }>) {
+async function foldWith(plan: { after: number; end: "close" | "transport" }[]) {
   const cursors = recordedServer(plan);
   const { hook } = follow();
   await act(() => jest.advanceTimersByTimeAsync(30_000));
@@ -177,7 +181,7 @@ test.each([401, 403, 404])("a %d from the stream ends following until the next s
 });
 
 test("a read-only chat is loaded but never followed", async () => {
-  registerThreadNeighbours({ getHapticsEnabled: () => true });
+  mockHaptics.enabled = true;
   const { hook } = follow({ readOnly: true });
   await act(() => jest.advanceTimersByTimeAsync(5_000));
   expect(mockSubscribe).not.toHaveBeenCalled();
@@ -188,14 +192,16 @@ test("a read-only chat is loaded but never followed", async () => {
 test("with haptics on, the stream starts at the head cursor and a completion after it plays the success haptic once", async () => {
   const haptics: string[] = [];
   const completions: string[] = [];
+  mockHaptics.enabled = true;
+  mockHaptics.success = () => void haptics.push("success");
   registerThreadNeighbours({
-    getHapticsEnabled: () => true,
-    hapticSuccess: () => void haptics.push("success"),
     noteRunCompleted: () => void completions.push("run"),
   });
   // the loaded snapshot already holds the whole run; the head was taken before it
   const loaded = { ...(recording.after as unknown as ChatSnapshot), cursor: 14 };
-  mockRpc.mockImplementation(async (path: string) => (path === "threads/head" ? { threadId: loaded.threadId, cursor: 3 } : structuredClone(loaded)));
+  mockRpc.mockImplementation(async (path: string) =>
+    path === "threads/head" ? { threadId: loaded.threadId, cursor: 3 } : structuredClone(loaded),
+  );
   const cursors = recordedServer([]);
   const { hook } = follow();
   await act(() => jest.advanceTimersByTimeAsync(1_000));

@@ -15,6 +15,7 @@ import type { ChatMessage, ChatSnapshot, LiveEvent } from "@/shared/conversation
 import { messageUnreadFor } from "@/shared/conversation/display-names";
 import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conversation/live-run-blocks";
 import { reduceThreadSnapshot, rememberTerminalRun } from "@/shared/conversation/thread-snapshot";
+import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
 import type { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
@@ -82,7 +83,6 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
   useEffect(() => {
     headProbe.current = null;
     const target = threadTarget({ botId, groupId });
-    const { getHapticsEnabled, hapticSuccess } = threadNeighbours();
     if (!target || !foreground || !focused || readOnly || !getHapticsEnabled()) return;
     const controller = new AbortController();
     const generation = currentSessionGeneration();
@@ -91,14 +91,13 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
     const probe: HeadProbe = { cursor: null, pending: new Map(), ready: null };
     probe.ready = new Promise((resolve) => (settleReady = resolve));
     headProbe.current = probe;
-    const current = () =>
-      !cleaned && currentSessionGeneration() === generation && headProbe.current === probe && visible.current;
+    const current = () => !cleaned && currentSessionGeneration() === generation && headProbe.current === probe && visible.current;
 
     void (async () => {
       let backoff = FIRST_BACKOFF_MS;
       let first = true;
       let answered = false;
-      while (current() && threadNeighbours().getHapticsEnabled()) {
+      while (current() && getHapticsEnabled()) {
         try {
           const head = await rpc("threads/head", target, {
             signal: controller.signal,
@@ -177,7 +176,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
         const probe = headProbe.current;
         if (shown && probe) {
           if (probe.cursor === null) probe.pending.set(live.runId, seq);
-          else if (seq > probe.cursor) threadNeighbours().hapticSuccess();
+          else if (seq > probe.cursor) hapticSuccess();
         }
       }
 

@@ -1,38 +1,24 @@
-// What the open chat's hooks take from neighbours: the kit's haptics and the
-// system alert by default, and the device services' store-review count and
-// notification dismissal once those register. Tests and later owners replace
-// any of them with registerThreadNeighbours.
-import { showAlert } from "@/platform/alert";
-import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
+// What the open chat's hooks take from the device services above them: the
+// store review's count of completed runs, the dismissal of a read chat's
+// notifications and the calendar key of this phone. The composition root
+// fills them before the first render; a member nobody filled fails loudly.
+import { createSlots } from "@/core/slots";
 
 export type ThreadNotificationTarget = { botId?: string; threadId?: string; groupId?: string };
 
 export type ThreadNeighbours = {
-  getHapticsEnabled(): boolean;
-  hapticSuccess(): void;
   noteRunCompleted(): void;
   dismissThreadNotifications(target: ThreadNotificationTarget): Promise<void>;
-  alert(title: string, message?: string): void;
   /** The device calendar's key for a send to a bot, while the app is in front. */
   foregroundCalendarDeviceKey(): string | undefined;
 };
 
-const defaults: ThreadNeighbours = {
-  getHapticsEnabled,
-  hapticSuccess,
-  noteRunCompleted: () => undefined,
-  dismissThreadNotifications: async () => undefined,
-  alert: (title, message) => showAlert(title, message),
-  foregroundCalendarDeviceKey: () => undefined,
-};
+const slots = createSlots<ThreadNeighbours>("The chat's device services", [
+  "noteRunCompleted",
+  "dismissThreadNotifications",
+  "foregroundCalendarDeviceKey",
+]);
 
-let registered: ThreadNeighbours = defaults;
-
-export function registerThreadNeighbours(hooks: Partial<ThreadNeighbours>): void {
-  registered = { ...registered, ...hooks };
-}
-
-/** Read at the moment of use, so that a later registration counts. */
-export function threadNeighbours(): Readonly<ThreadNeighbours> {
-  return registered;
-}
+export const registerThreadNeighbours = slots.fill;
+export const threadNeighbours = slots.get;
+export const unfilledThreadNeighbours = slots.unfilled;

@@ -25,10 +25,18 @@ const message = (seq: number, extra: Partial<ChatMessage> = {}): ChatMessage => 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
 const page = (messages: ChatMessage[], olderCursor: number | null, coveredThroughSeq?: number): ThreadMessagePage =>
   ({ threadId: "t1", messages, olderCursor, ...(coveredThroughSeq === undefined ? {} : { coveredThroughSeq }) }) as ThreadMessagePage;
-const fresh = (): ChatSnapshot => ({ threadId: "t1", cursor: 90, botId: "ada", messages: range(51, 80), olderCursor: 51, run: null, activeRuns: [] });
+const fresh = (): ChatSnapshot => ({
+  threadId: "t1",
+  cursor: 90,
+  botId: "ada",
+  messages: range(51, 80),
+  olderCursor: 51,
+  run: null,
+  activeRuns: [],
+});
 
 function chat() {
-  const errors: Array<string | null> = [];
+  const errors: (string | null)[] = [];
   const latest: string[] = [];
   const hook = renderHook(() => {
     const history = useThreadSnapshot(true);
@@ -93,7 +101,8 @@ describe("older pages", () => {
 });
 
 describe("message jumps", () => {
-  const jumpTo = async (context: ThreadJumpContext, messageId: string) => act(() => applyThreadMessageJump(context, { botId: "ada", messageId }));
+  const jumpTo = async (context: ThreadJumpContext, messageId: string) =>
+    act(() => applyThreadMessageJump(context, { botId: "ada", messageId }));
 
   test("a message the page does not hold shows the newest messages without a window", async () => {
     const { hook } = chat();
@@ -120,7 +129,7 @@ describe("message jumps", () => {
 
   test("of two quick jumps only the second commits, even when the first answers last", async () => {
     const { hook } = chat();
-    const answers: Array<() => void> = [];
+    const answers: (() => void)[] = [];
     mockRpc.mockImplementation(
       (path: string, input: { around: { messageId: string } }) =>
         new Promise((resolve) => {

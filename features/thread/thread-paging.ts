@@ -77,10 +77,7 @@ function isChatShown(context: ThreadJumpContext, target: ThreadTarget): boolean 
 }
 
 /** Opens a window around the message, or shows the newest messages when the page does not hold it. */
-export async function applyThreadMessageJump(
-  context: ThreadJumpContext,
-  jump: ThreadChat & { messageId: string },
-): Promise<void> {
+export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ThreadChat & { messageId: string }): Promise<void> {
   const target = threadTarget(jump);
   if (!target) return;
   const epoch = context.historyEpoch.current;
@@ -106,9 +103,7 @@ export async function applyThreadMessageJump(
   const opened = found ? openThreadWindow<ChatMessage, ChatSnapshot>(fresh, page) : null;
 
   context.expandedHistoryThread.current = found ? page.threadId : null;
-  context.pinnedAroundRef.current = opened
-    ? { ...target, messageId: row, threadId: page.threadId, newerCursor: opened.newerCursor }
-    : null;
+  context.pinnedAroundRef.current = opened ? { ...target, messageId: row, threadId: page.threadId, newerCursor: opened.newerCursor } : null;
   if (found) context.jumpAnchor.begin(row);
   else context.jumpAnchor.release();
   context.jumpScrollTarget.current = found ? row : null;
@@ -214,7 +209,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
       olderRunning.current = false;
       setLoadingOlder(false);
     }
-  }, []);
+  }, [history]);
 
   const loadNewerMessages = useCallback(async () => {
     const { botId, groupId, setError } = latest.current;
@@ -265,7 +260,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
     }
     // no layout change follows a page that added nothing, so look again now
     if (!grew) loadNewerNearEndRef.current();
-  }, []);
+  }, [history]);
 
   const loadNewerNearEnd = useCallback(() => {
     const { scroll, visibleMessages, anchor } = latest.current;
@@ -281,7 +276,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
     }
     const { offset, viewport, content } = history.pinnedScrollMetrics.current;
     if (viewport > 0 && content - viewport - offset < viewport) void loadNewerMessages();
-  }, [loadNewerMessages]);
+  }, [loadNewerMessages, history]);
   const loadNewerNearEndRef = useRef(loadNewerNearEnd);
   loadNewerNearEndRef.current = loadNewerNearEnd;
 
@@ -339,7 +334,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
         endTest();
       },
     };
-  }, [loadNewerNearEnd]);
+  }, [loadNewerNearEnd, history]);
 
   return { loadingOlder, loadingNewer, loadOlderMessages, pinnedListHandlers };
 }

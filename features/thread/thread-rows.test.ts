@@ -1,10 +1,26 @@
 // What each row is told, as tables over small chats, and the three message
 // helpers that rows, the dock and sending share.
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { botDisplayName, messageRowProps, previewMessageText, sameShape, speakerColorFor, type RowActions, type RowContext } from "./thread-rows";
+import {
+  botDisplayName,
+  messageRowProps,
+  previewMessageText,
+  sameShape,
+  speakerColorFor,
+  type RowActions,
+  type RowContext,
+} from "./thread-rows";
 
 const message = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage =>
-  ({ id, threadId: "t1", role: "bot", botId: "ada", blocks: [{ kind: "text", text: id }], createdAt: "2026-01-01T10:00:00Z", ...fields }) as ChatMessage;
+  ({
+    id,
+    threadId: "t1",
+    role: "bot",
+    botId: "ada",
+    blocks: [{ kind: "text", text: id }],
+    createdAt: "2026-01-01T10:00:00Z",
+    ...fields,
+  }) as ChatMessage;
 
 const actions = {} as RowActions;
 
@@ -40,7 +56,14 @@ function context(fields: Partial<RowContext> = {}): RowContext {
 
 describe("previewMessageText", () => {
   test.each([
-    ["an image and a file give Photo", [{ kind: "image", artifactId: "a1", name: "cat.png", mimeType: "image/png" }, { kind: "file", artifactId: "a2", name: "notes.pdf", mimeType: "application/pdf" }], "Photo"],
+    [
+      "an image and a file give Photo",
+      [
+        { kind: "image", artifactId: "a1", name: "cat.png", mimeType: "image/png" },
+        { kind: "file", artifactId: "a2", name: "notes.pdf", mimeType: "application/pdf" },
+      ],
+      "Photo",
+    ],
     ["a file without a name gives Attachment", [{ kind: "file", artifactId: "a2", name: "", mimeType: "application/pdf" }], "Attachment"],
     ["a named file gives its name", [{ kind: "file", artifactId: "a2", name: "notes.pdf", mimeType: "application/pdf" }], "notes.pdf"],
     ["an empty message gives Message", [], "Message"],
@@ -73,10 +96,18 @@ describe("row props", () => {
   const live = message("progress:r1", { blocks: [{ kind: "progress", text: "Reading" } as never] });
 
   test.each([
-    ["a read-only chat answers nothing but still dismisses", { readOnly: true, answerable: new Set(["m1"]), dismissable: new Set(["m1"]) }, { canAnswer: false, canDismiss: true }],
+    [
+      "a read-only chat answers nothing but still dismisses",
+      { readOnly: true, answerable: new Set(["m1"]), dismissable: new Set(["m1"]) },
+      { canAnswer: false, canDismiss: true },
+    ],
     ["a writable chat answers what is answerable", { answerable: new Set(["m1"]) }, { canAnswer: true, canDismiss: false }],
     ["a continued sender hides its label in the live list", { continued: new Set(["m1"]) }, { hideSenderLabel: true }],
-    ["separator, divider, highlight and mark", { separators: new Set(["m1"]), dividerId: "m1", highlightedMessageId: "m1", markedUnreadMessageId: "m1" }, { separator: true, unreadDivider: true, highlighted: true, markedUnread: true }],
+    [
+      "separator, divider, highlight and mark",
+      { separators: new Set(["m1"]), dividerId: "m1", highlightedMessageId: "m1", markedUnreadMessageId: "m1" },
+      { separator: true, unreadDivider: true, highlighted: true, markedUnread: true },
+    ],
     ["selecting without this row", { selectedIds: new Set(["other"]) }, { selecting: true, selected: false }],
   ])("%s", (_name, fields, expected) => {
     expect(messageRowProps(message("m1"), {}, context(fields as Partial<RowContext>))).toMatchObject(expected);
@@ -89,20 +120,32 @@ describe("row props", () => {
 
   test("only the live row of a bot's chat carries the activity avatar, with the bot's run status", () => {
     const snap = { members: undefined, activeRuns: [{ id: "r1", botId: "ada", status: "running" }], run: null } as unknown as ChatSnapshot;
-    expect(messageRowProps(live, {}, context({ snap }))).toMatchObject({ activityBotId: "ada", activityColor: "#6D4AFF", activityStatus: "running" });
+    expect(messageRowProps(live, {}, context({ snap }))).toMatchObject({
+      activityBotId: "ada",
+      activityColor: "#6D4AFF",
+      activityStatus: "running",
+    });
     expect(messageRowProps(message("m1"), {}, context({ snap })).activityBotId).toBeUndefined();
     expect(messageRowProps(live, {}, context({ snap, inGroup: true, botId: undefined, groupId: "g1" })).activityBotId).toBeUndefined();
   });
 
   test("a reply to a message the snapshot lacks takes its author from the preview and gets no fallback", () => {
-    const reply = message("m2", { role: "user", replyToMessageId: "gone", replyPreview: { role: "bot", botId: "ada", text: "old" } as never });
+    const reply = message("m2", {
+      role: "user",
+      replyToMessageId: "gone",
+      replyPreview: { role: "bot", botId: "ada", text: "old" } as never,
+    });
     const props = messageRowProps(reply, {}, context());
     expect(props.replyAuthor).toBe("Ada");
     expect(props.replyFallbackText).toBeUndefined();
   });
 
   test("a reply to a message in the snapshot gets its preview as fallback text and 'You' for the viewer", () => {
-    const original = message("m1", { role: "user", author: { id: "me", name: "Me" } as never, blocks: [{ kind: "text", text: "Plan the trip" }] });
+    const original = message("m1", {
+      role: "user",
+      author: { id: "me", name: "Me" } as never,
+      blocks: [{ kind: "text", text: "Plan the trip" }],
+    });
     const reply = message("m2", { replyToMessageId: "m1" });
     const props = messageRowProps(reply, {}, context({ byId: new Map([["m1", original]]) }));
     expect(props).toMatchObject({ replyAuthor: "You", replyFallbackText: "Plan the trip" });

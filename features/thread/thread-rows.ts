@@ -68,7 +68,8 @@ export function sameShape(a: unknown, b: unknown, depth = 2): boolean {
     for (const value of a) if (!b.has(value)) return false;
     return true;
   }
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((value, index) => sameShape(value, b[index], depth - 1));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((value, index) => sameShape(value, b[index], depth - 1));
   if (Array.isArray(a) || Array.isArray(b) || a instanceof Map || b instanceof Map || a instanceof Set || b instanceof Set) return false;
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
@@ -235,4 +236,3 @@ export function messageRowProps(message: ChatMessage, options: RowOptions, conte
     selected: context.selectedIds?.has(message.id) ?? false,
   };
 }
-

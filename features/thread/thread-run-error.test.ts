@@ -1,6 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-const mockSent: Array<{ procedure: string; input: unknown }> = [];
+import { router } from "expo-router";
+import { showAlert } from "@/platform/alert";
+import { openModelSettings } from "./outbox-app";
+import { retriedRunSettled, shownRunError, useThreadRunError } from "./thread-run-error";
+
+const mockSent: { procedure: string; input: unknown }[] = [];
 let mockAnswer: () => Promise<unknown> = async () => ({ runId: "r1" });
 
 // One save at a time, as the query layer runs them, over a recorded send.
@@ -33,14 +38,18 @@ jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 jest.mock("./outbox-app", () => ({ openModelSettings: jest.fn() }));
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
-import { router } from "expo-router";
-import { showAlert } from "@/platform/alert";
-import { openModelSettings } from "./outbox-app";
-import { retriedRunSettled, shownRunError, useThreadRunError } from "./thread-run-error";
-
 type Run = Parameters<typeof useThreadRunError>[0];
 const failed = (fields: Partial<NonNullable<Run>> = {}): NonNullable<Run> =>
-  ({ id: "r1", status: "failed", error: "The model provider is overloaded. Try again in a minute.", botId: "b1", trigger: "user", retryable: true, userId: "u1", ...fields }) as NonNullable<Run>;
+  ({
+    id: "r1",
+    status: "failed",
+    error: "The model provider is overloaded. Try again in a minute.",
+    botId: "b1",
+    trigger: "user",
+    retryable: true,
+    userId: "u1",
+    ...fields,
+  }) as NonNullable<Run>;
 
 beforeEach(() => {
   mockSent.length = 0;
@@ -69,7 +78,9 @@ describe("useThreadRunError", () => {
   const options = { botId: "b1", userId: "u1", isCurrentTarget: () => true };
 
   test("a retry hides the error at once; the same run failing again after it was requeued shows again", async () => {
-    const { result, rerender } = renderHook(({ run }: { run: Run }) => useThreadRunError(run, options), { initialProps: { run: failed() } });
+    const { result, rerender } = renderHook(({ run }: { run: Run }) => useThreadRunError(run, options), {
+      initialProps: { run: failed() },
+    });
     expect(result.current.retry).not.toBeNull();
     await act(async () => result.current.retry!.onPress());
     expect(mockSent).toEqual([{ procedure: "threads/retry", input: { botId: "b1", runId: "r1" } }]);
@@ -117,9 +128,12 @@ describe("useThreadRunError", () => {
     mockAnswer = async () => {
       throw new Error("This run cannot be retried");
     };
-    const { result, rerender } = renderHook(({ run, current }: { run: Run; current: boolean }) => useThreadRunError(run, { ...options, isCurrentTarget: () => current }), {
-      initialProps: { run: failed(), current: true },
-    });
+    const { result, rerender } = renderHook(
+      ({ run, current }: { run: Run; current: boolean }) => useThreadRunError(run, { ...options, isCurrentTarget: () => current }),
+      {
+        initialProps: { run: failed(), current: true },
+      },
+    );
     await act(async () => result.current.retry!.onPress());
     expect(showAlert).toHaveBeenCalledWith("This run cannot be retried");
     rerender({ run: failed(), current: false });
@@ -128,7 +142,9 @@ describe("useThreadRunError", () => {
   });
 
   test("the details close when another run's error takes its place", () => {
-    const { result, rerender } = renderHook(({ run }: { run: Run }) => useThreadRunError(run, options), { initialProps: { run: failed() } });
+    const { result, rerender } = renderHook(({ run }: { run: Run }) => useThreadRunError(run, options), {
+      initialProps: { run: failed() },
+    });
     act(() => result.current.setDetailsOpen(true));
     rerender({ run: failed({ id: "r2" }) });
     expect(result.current.detailsOpen).toBe(false);

@@ -32,7 +32,10 @@ export type ThreadRunErrorState = {
 type RetryInput = { botId?: string; groupId?: string; runId: string };
 
 /** The error text a run shows: only a failed run's, and not while its retry is taken in. */
-export function shownRunError(run: Pick<ShownRun, "id" | "status" | "error"> | null | undefined, retriedRunId: string | null): string | null {
+export function shownRunError(
+  run: Pick<ShownRun, "id" | "status" | "error"> | null | undefined,
+  retriedRunId: string | null,
+): string | null {
   if (!run || run.status !== "failed" || run.id === retriedRunId) return null;
   return run.error ? run.error : null;
 }

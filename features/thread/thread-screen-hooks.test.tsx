@@ -5,7 +5,14 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { fakeClipboard } from "@/platform/testing/clipboard";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
-import { retainUnchangedBotRoster, selectedMessages, toggleSelected, useThreadBots, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
+import {
+  retainUnchangedBotRoster,
+  selectedMessages,
+  toggleSelected,
+  useThreadBots,
+  useThreadSelection,
+  useThreadTranscript,
+} from "./thread-screen-hooks";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -28,7 +35,7 @@ jest.mock("@/client/query", () => {
 
 const mockParams: object[] = [];
 const mockRoster = {
-  pending: [] as Array<{ path: string; answer: Deferred<unknown> }>,
+  pending: [] as { path: string; answer: Deferred<unknown> }[],
   saved: null as unknown,
   answer(path: string) {
     const answer = deferred<unknown>();
@@ -39,7 +46,15 @@ const mockRoster = {
 
 const bot = (id: string, name: string) => ({ id, name, color: "#6D4AFF", threadId: `t-${id}`, spaceId: "s1" });
 const text = (id: string, value: string, fields: Partial<ChatMessage> = {}): ChatMessage =>
-  ({ id, threadId: "t1", role: "bot", botId: "ada", blocks: [{ kind: "text", text: value }], createdAt: "2026-01-01T10:00:00Z", ...fields }) as ChatMessage;
+  ({
+    id,
+    threadId: "t1",
+    role: "bot",
+    botId: "ada",
+    blocks: [{ kind: "text", text: value }],
+    createdAt: "2026-01-01T10:00:00Z",
+    ...fields,
+  }) as ChatMessage;
 
 beforeEach(() => {
   mockRoster.pending = [];
@@ -85,7 +100,9 @@ describe("the roster", () => {
 
   test("an answer for a chat no longer shown is not applied", async () => {
     const activeBotId = { current: "ada" as string | undefined };
-    const { result, rerender } = renderHook(({ botId }: { botId: string }) => useThreadBots({ botId, name: botId, activeBotId }), { initialProps: { botId: "ada" } });
+    const { result, rerender } = renderHook(({ botId }: { botId: string }) => useThreadBots({ botId, name: botId, activeBotId }), {
+      initialProps: { botId: "ada" },
+    });
     act(() => result.current.refreshMentionBots());
     activeBotId.current = "grace";
     rerender({ botId: "grace" });
@@ -127,9 +144,12 @@ describe("the selection", () => {
   });
 
   test("live rows and empty messages are not selectable; another chat clears the selection", () => {
-    const { result, rerender } = renderHook(({ threadKey }: { threadKey: string }) => useThreadSelection({ threadKey, focused: true, messages }), {
-      initialProps: { threadKey: "ada" },
-    });
+    const { result, rerender } = renderHook(
+      ({ threadKey }: { threadKey: string }) => useThreadSelection({ threadKey, focused: true, messages }),
+      {
+        initialProps: { threadKey: "ada" },
+      },
+    );
     act(() => result.current.start(messages[3]));
     act(() => result.current.start(messages[4]));
     expect(result.current.ids).toBeNull();
@@ -150,7 +170,17 @@ describe("the selection", () => {
 
 describe("the transcript", () => {
   const choice = text("c1", "", {
-    blocks: [{ kind: "choice", question: "Which city?", options: [{ id: "a", label: "Lisbon" }, { id: "b", label: "Porto" }] } as never, { kind: "text", text: "Pick one" }],
+    blocks: [
+      {
+        kind: "choice",
+        question: "Which city?",
+        options: [
+          { id: "a", label: "Lisbon" },
+          { id: "b", label: "Porto" },
+        ],
+      } as never,
+      { kind: "text", text: "Pick one" },
+    ],
   });
 
   test("a dismissed choice is hidden on this device, and dismissing it twice changes nothing", () => {
@@ -167,7 +197,8 @@ describe("the transcript", () => {
 
   test("a streamed change to a row nobody sees keeps the shown list; a change to a shown row makes a new one", () => {
     const greeting = text("m1", "hi");
-    const live = (line: string) => text("progress:r1", "", { role: "bot", blocks: [{ kind: "progress", text: line, activity: true } as never] });
+    const live = (line: string) =>
+      text("progress:r1", "", { role: "bot", blocks: [{ kind: "progress", text: line, activity: true } as never] });
     const view = renderHook(({ messages }: { messages: ChatMessage[] }) => useThreadTranscript(messages, false), {
       initialProps: { messages: [greeting, live("Working on step 1")] },
     });

@@ -30,7 +30,8 @@ import { useSameItems } from "./stable-values";
 // ---- Roster ----
 
 /** A roster bot as the chat reads it: from "bots/list", or from the saved inbox while offline. */
-export type RosterBot = Pick<ListedBot, "id" | "name" | "color" | "threadId"> & Partial<Pick<ListedBot, "avatarSet" | "threadStatus" | "status">>;
+export type RosterBot = Pick<ListedBot, "id" | "name" | "color" | "threadId"> &
+  Partial<Pick<ListedBot, "avatarSet" | "threadStatus" | "status">>;
 
 /** The previous roster itself when the answer brings the same bots, so readers see no change. */
 export function retainUnchangedBotRoster(previous: readonly RosterBot[], answer: readonly RosterBot[]): readonly RosterBot[] {
@@ -331,7 +332,8 @@ export function useThreadTranscript(messages: readonly ChatMessage[] | undefined
   const list = messages ?? NO_MESSAGES;
 
   const showBotSenderName = useMemo(
-    () => shouldShowBotSenderName({ isGroup, speakerBotIds: list.filter((message) => message.role === "bot").map((message) => message.botId) }),
+    () =>
+      shouldShowBotSenderName({ isGroup, speakerBotIds: list.filter((message) => message.role === "bot").map((message) => message.botId) }),
     [list, isGroup],
   );
   const peerTranscript = useMemo(() => foldPeerReplies([...list], { includePeerReceipts: true }), [list]);
@@ -352,7 +354,12 @@ export function useThreadTranscript(messages: readonly ChatMessage[] | undefined
   const reactionView = useMemo(() => {
     const mentioned = projectBotMentions(presented);
     const reacted = projectMessageReactions(mentioned.visibleMessages);
-    return { visibleMessages: reacted.visibleMessages, reactions: reacted.reactions, mentions: mentioned.mentions, foldedInto: mentioned.foldedInto };
+    return {
+      visibleMessages: reacted.visibleMessages,
+      reactions: reacted.reactions,
+      mentions: mentioned.mentions,
+      foldedInto: mentioned.foldedInto,
+    };
   }, [presented]);
   const exchanges = useMemo(
     () => peerExchangeLines({ messages: reactionView.visibleMessages, folded: peerTranscript.folded }),

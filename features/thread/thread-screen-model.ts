@@ -5,14 +5,16 @@
 // activity line, which the working footer reads for itself) leaves it alone.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { I18nManager } from "react-native";
-import { useAnimatedStyle } from "react-native-reanimated";
 import { router, useLocalSearchParams } from "expo-router";
 import { useAppForeground } from "@/client/app-foreground";
+import { useLiveStream } from "@/client/roster-signals";
 import { selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
 import { newClientId } from "@/core/async";
 import { composerDraftScope } from "@/features/composer";
+import type { AutoSpeakReplyProps } from "@/features/voice/auto-speak";
+import { getSnapshot as callSession, subscribe as subscribeCallSession } from "@/features/voice/call-controller";
 import { useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -22,6 +24,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { displayName as displayNameOf, messageAuthorName } from "@/shared/conversation/display-names";
 import { CallKeyboardContext, readableGutters, useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useSplitView } from "@/ui/split-view";
+import { textWithIsolatedName } from "@/ui/isolated-name";
 import { useText } from "@/ui/use-text";
 import { useThreadHeader } from "./ChatHeader";
 import { useThreadMentionCatalog } from "./mention-catalog";
@@ -31,13 +34,15 @@ import { useThreadRead } from "./read-markers";
 import { useStable } from "./stable-values";
 import { useIncomingShareImport, useThreadAttachments } from "./thread-attachments";
 import { isOwnThreadMessage, latestArrivalMessage, latestThreadRowKey } from "./thread-keyboard-scroll";
-import { useThreadKeyboard, useThreadListScroll } from "./thread-keyboard-scroll-hooks";
+import { useKeyboardRoomStyle, useThreadKeyboard } from "./thread-keyboard-motion";
+import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
 import { liveEndRunError, useThreadPaging } from "./thread-paging";
 import { botDisplayName, rowTexts, type RowActions } from "./thread-rows";
 import { useThreadRunError } from "./thread-run-error";
 import { useThreadBots, useThreadFocus, useThreadSelection, useThreadTranscript } from "./thread-screen-hooks";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
-import { threadScreenNeighbours, useCallBotId, useInboxBot, type AutoSpeakReplyProps, type LiveItem, type VoiceCallContext } from "./thread-screen-neighbours";
+import { threadScreenNeighbours, useInboxBot, type LiveItem } from "./thread-screen-neighbours";
+import { openBotChat, useSpeakMessages, useThreadVoiceCall } from "./thread-voice";
 import {
   currentBotStatus as statusRule,
   echoedSequenceNumbers,
@@ -83,14 +88,15 @@ function param(value: string | string[] | undefined): string | undefined {
 }
 
 const drawnShown = (shown: ThreadShown) => shown;
+const callBotOf = () => callSession()?.botId ?? null;
 const sameDrawnShown = (a: ThreadShown, b: ThreadShown) =>
   a.composingBots === b.composingBots && a.showingSaved === b.showingSaved && sameScreenSnapshot(a.snap, b.snap);
 
 export type ThreadScreenModel = {
   /** The keyboard's room below the screen, on the UI thread. */
-  rootStyle: ReturnType<typeof useAnimatedStyle>;
+  rootStyle: ReturnType<typeof useKeyboardRoomStyle>;
   /** What the neighbours' slots on the screen are given. */
-  slots: { botId?: string; calendarEnabled: boolean; call: VoiceCallContext } & AutoSpeakReplyProps;
+  slots: { botId?: string; calendarEnabled: boolean } & AutoSpeakReplyProps;
   list: ThreadScreenListProps;
   dock: ThreadScreenDockProps;
   sheets: ThreadScreenSheetsProps;
@@ -133,8 +139,10 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     [leftGutter, rightGutter],
   );
   const columnWidth = split.contentWidth - leftGutter - rightGutter;
+  // 3.
+  useLiveStream(focused);
   // 4.
-  const callBotId = useCallBotId();
+  const callBotId = useSyncExternalStore(subscribeCallSession, callBotOf, callBotOf);
   const onCall = botId !== undefined && callBotId === botId;
   const callKeyboard = useContext(CallKeyboardContext);
   const contentBottomInset = useContentBottomInset();
@@ -144,7 +152,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
   const keyboard = useThreadKeyboard();
   const keyboardRoom = keyboard.avoiding && !callKeyboard;
   const keyboardHeight = keyboard.height;
-  const rootStyle = useAnimatedStyle(() => ({ paddingBottom: keyboardRoom ? keyboardHeight.value : 0 }), [keyboardRoom]);
+  const rootStyle = useKeyboardRoomStyle(keyboardRoom, keyboardHeight);
   // 7.
   const read = useThreadRead({ botId, groupId, focused, readOnly });
   const { threadKey } = read;
@@ -180,7 +188,12 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
   const unsentSends = feedback.unsentSends;
   const unsentKeys = unsentSends.map((entry) => entry.clientNonce).join("\n");
   const latestRowKey = useMemo(
-    () => latestThreadRowKey(latestArrival?.id ?? null, unsentKeys === "" ? [] : unsentKeys.split("\n"), isOwnThreadMessage(latestArrival, userId)),
+    () =>
+      latestThreadRowKey(
+        latestArrival?.id ?? null,
+        unsentKeys === "" ? [] : unsentKeys.split("\n"),
+        isOwnThreadMessage(latestArrival, userId),
+      ),
     [latestArrival, unsentKeys, userId],
   );
   const groupMembers = threadGroupMembers(groupId, snap, bots.mentionGroups);
@@ -196,7 +209,13 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
         groupMemberBotIds: groupMembers?.map((member) => member.botId),
         bots: bots.mentionBots.map((bot) => ({ id: bot.id, name: bot.name, color: bot.color, avatarSet: bot.avatarSet })),
         groups: bots.mentionGroups.map((group) => ({ id: group.id, name: group.name })),
-        routines: catalog.routines.map((routine) => ({ id: routine.id, name: routine.name, crons: routine.crons, botId: routine.botId, botName: routine.botName })),
+        routines: catalog.routines.map((routine) => ({
+          id: routine.id,
+          name: routine.name,
+          crons: routine.crons,
+          botId: routine.botId,
+          botName: routine.botName,
+        })),
         connectors: catalog.connectors,
         cronLabels,
       }),
@@ -208,6 +227,11 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
   const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
   const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
   const composerPrompt = t(texts.prompt, { name: displayName });
+  const composerPlaceholder = useMemo(
+    () => textWithIsolatedName((name) => t(texts.prompt, { name }), displayName),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lookup reads the interface locale, so a new one looks it up again
+    [t, displayName, locale],
+  );
   const notificationThreadId = snap?.threadId ?? threadIdHint ?? currentBot?.threadId ?? null;
   read.activeThreadId.current = notificationThreadId;
   const status = statusRule({ snap, showingSaved, fetchError: feedback.error, rosterStatus: titleBot?.threadStatus });
@@ -310,7 +334,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     refresh: sync.refresh,
     showLatest: sync.showLatest,
     markCaughtUp,
-    openBotChat: neighbours.openBotChat,
+    openBotChat,
   });
   // 25.
   const { receivePageReply } = sending;
@@ -319,8 +343,10 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
   }, [focused, receivePageReply]);
   // 26.
   useIncomingShareImport({ attachments, composerRef: sending.composerRef, focused, readOnly, threadKey, uploadConfig: me });
-  // 27. Speaking and calls are plain functions of their owner.
-  const { speakMessage, startVoiceCall: startCall } = neighbours;
+  // 27.
+  const speak = useSpeakMessages({ visibleMessages, botId, members: snap?.members, displayName, mentionBots: bots.mentionBots });
+  const { mentionBotsRef } = bots;
+  const { startVoiceCall } = useThreadVoiceCall({ botId, readOnly, displayName, mentionBotsRef, activeBotId });
   // 28.
   const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isCurrentTarget: sync.isCurrentTarget });
   // 29.
@@ -335,7 +361,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     select: (text) => setSelectText(text),
     startSelection: selection.start,
     toggleSelection: selection.toggle,
-    speak: (message) => speakMessage(message, { botId, readOnly, displayName, visibleMessages, members: snap?.members, mentionBots: bots.mentionBots }),
+    speak,
     react: (message, reaction) => sending.react(message, reaction as never),
     markUnread: read.markUnreadFrom,
     answer: (message, answer, fields, dismiss, remember) => sending.answer(message, answer, fields as never, dismiss, remember),
@@ -351,7 +377,11 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
           mimeType: image.mimeType,
           ...(groupId ? { groupId } : { botId: botId ?? "" }),
           ...(gallery
-            ? { gallery: JSON.stringify(gallery.map((item) => ({ id: item.id ?? item.artifactId, name: item.name, mimeType: item.mimeType }))) }
+            ? {
+                gallery: JSON.stringify(
+                  gallery.map((item) => ({ id: item.id ?? item.artifactId, name: item.name, mimeType: item.mimeType })),
+                ),
+              }
             : {}),
         },
       }),
@@ -377,6 +407,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     layout: (id, y, index) => scroll.layoutJumpRow(id, y, index),
   } satisfies RowActions);
   const rows = useThreadRows({
+    history,
     snap,
     userId,
     transcript,
@@ -416,7 +447,10 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
 
   // What the dock shows.
   const replyTarget = sending.replyTarget as ChatMessage | null;
-  const attachmentIds = useMemo(() => attachments.activePendingAttachments.map((attachment) => attachment.id), [attachments.activePendingAttachments]);
+  const attachmentIds = useMemo(
+    () => attachments.activePendingAttachments.map((attachment) => attachment.id),
+    [attachments.activePendingAttachments],
+  );
   const replyAuthor = replyTarget
     ? messageAuthorName(replyTarget, userId, (id) => botDisplayName(snap?.members, bots.mentionBots, id) ?? displayName, {
         you: t(rowTexts.you),
@@ -430,11 +464,6 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     setReplyQuote(null);
   }, [setReplyTarget, setReplyQuote]);
   const threadTarget = useMemo(() => (groupId ? { groupId } : botId ? { botId } : undefined), [groupId, botId]);
-  const { mentionBotsRef } = bots;
-  const startVoiceCall = useCallback(
-    () => startCall({ botId, readOnly, displayName, mentionBotsRef, activeBotId }),
-    [startCall, botId, readOnly, displayName, mentionBotsRef, activeBotId],
-  );
   const removeAttachment = useCallback(
     (id: string) => setPendingAttachments((list) => list.filter((attachment) => attachment.id !== id)),
     [setPendingAttachments],
@@ -455,6 +484,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
       composerMentionTargets: mentionTargets,
       onMentionRequested,
       composerPrompt,
+      composerPlaceholder,
       replyTargetId,
       replyQuote,
       attachmentIds,
@@ -477,6 +507,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
       mentionTargets,
       onMentionRequested,
       composerPrompt,
+      composerPlaceholder,
       replyTargetId,
       replyQuote,
       attachmentIds,
@@ -494,7 +525,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
 
   return {
     rootStyle,
-    slots: { botId, calendarEnabled, inGroup, currentBot, history, speakFinishedReply, call: { botId, readOnly, displayName, mentionBotsRef, activeBotId } },
+    slots: { botId, calendarEnabled, inGroup, currentBot, history, speakFinishedReply },
     list: {
       history,
       scroll,

@@ -39,41 +39,45 @@ describe("the chat screen's neighbour registry", () => {
     expect(screen.getByText("pages reread")).toBeTruthy();
   });
 
-  test("without owners, the slots draw nothing and tell of no call or inbox entry", () => {
+  test("a piece nobody registered fails loudly where it is read, naming itself", () => {
     const registry = freshRegistry();
-    const { toJSON } = render(<registry.ChatOnScreen />);
-    expect(toJSON()).toBeNull();
-    expect(renderHook(() => registry.useInboxBot("bot_a")).result.current).toBeUndefined();
-    expect(renderHook(() => registry.useCallBotId()).result.current).toBeNull();
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => render(<registry.ChatOnScreen />)).toThrow(
+      "The chat screen's neighbours: ChatOnScreen was read before the composition root filled it",
+    );
+    expect(() => renderHook(() => registry.useInboxBot("bot_a"))).toThrow("subscribeInbox was read before");
+    expect(registry.unfilledThreadScreenNeighbours()).toContain("inboxGroup");
   });
 
   test("a registration after the first use is refused and leaves the registry as it was", () => {
     const registry = freshRegistry();
+    registry.registerThreadScreenNeighbours({ ChatOnScreen: () => null });
     const before = registry.threadScreenNeighbours().ChatOnScreen;
-    expect(() => registry.registerThreadScreenNeighbours({ ChatOnScreen: () => null, cronLabels: () => ({}) })).toThrow(
+    expect(() => registry.registerThreadScreenNeighbours({ ChatOnScreen: () => null, cronLabels: () => undefined })).toThrow(
       "The chat screen's neighbours were registered after their first use: ChatOnScreen, cronLabels",
     );
     expect(registry.threadScreenNeighbours().ChatOnScreen).toBe(before);
   });
 
-  test("the call and inbox readers follow the owner's store", () => {
+  test("the inbox readers follow the owner's store", () => {
     const registry = freshRegistry();
-    const call = ownerStore<string | null>(null);
     const ada = { id: "bot_a", name: "Ada" };
-    const inbox = ownerStore<ReadonlyArray<{ id: string; name: string }>>([]);
+    const team = { id: "group_a", name: "Team" };
+    const inbox = ownerStore<{ bots: readonly { id: string; name: string }[]; groups: readonly { id: string; name: string }[] }>({
+      bots: [],
+      groups: [],
+    });
     registry.registerThreadScreenNeighbours({
-      callBotId: call.read,
-      subscribeCall: call.subscribe,
-      inboxBot: (botId) => inbox.read().find((bot) => bot.id === botId),
+      inboxBot: (botId) => inbox.read().bots.find((bot) => bot.id === botId),
+      inboxGroup: (groupId) => inbox.read().groups.find((group) => group.id === groupId),
       subscribeInbox: inbox.subscribe,
     });
-    const calling = renderHook(() => registry.useCallBotId());
     const listed = renderHook(({ botId }: { botId?: string }) => registry.useInboxBot(botId), { initialProps: { botId: "bot_a" } });
-    expect([calling.result.current, listed.result.current]).toEqual([null, undefined]);
+    const grouped = renderHook(() => registry.useInboxGroup("group_a"));
+    expect([listed.result.current, grouped.result.current]).toEqual([undefined, undefined]);
 
-    act(() => call.set("bot_a"));
-    act(() => inbox.set([ada]));
-    expect([calling.result.current, listed.result.current]).toEqual(["bot_a", ada]);
+    act(() => inbox.set({ bots: [ada], groups: [team] }));
+    expect([listed.result.current, grouped.result.current]).toEqual([ada, team]);
 
     listed.rerender({ botId: undefined });
     expect(listed.result.current).toBeUndefined();

@@ -14,14 +14,32 @@ import {
 type Run = NonNullable<ChatSnapshot["run"]>;
 
 const run = (id: string, botId: string, status: string, extra: Partial<Run> = {}): Run =>
-  ({ id, botId, status, trigger: "user", createdAt: "2026-01-01T00:00:00Z", updatedAt: "2026-01-01T00:00:00Z", error: null, ...extra }) as Run;
+  ({
+    id,
+    botId,
+    status,
+    trigger: "user",
+    createdAt: "2026-01-01T00:00:00Z",
+    updatedAt: "2026-01-01T00:00:00Z",
+    error: null,
+    ...extra,
+  }) as Run;
 
-const message = (id: string, role: ChatMessage["role"], seq: number | undefined, blocks: ChatMessage["blocks"] = [{ kind: "text", text: id }]): ChatMessage =>
-  ({ id, threadId: "t1", role, seq, blocks, createdAt: "2026-01-01T00:00:00Z" }) as ChatMessage;
+const message = (
+  id: string,
+  role: ChatMessage["role"],
+  seq: number | undefined,
+  blocks: ChatMessage["blocks"] = [{ kind: "text", text: id }],
+): ChatMessage => ({ id, threadId: "t1", role, seq, blocks, createdAt: "2026-01-01T00:00:00Z" }) as ChatMessage;
 
 /** A bot's message in run r1 that puts its tool's form to the person, still open or already answered. */
 const toolQuestion = (status: "pending" | "accepted", runId = "r1"): ChatMessage =>
-  ({ ...message(`q-${runId}`, "bot", 2, [{ kind: "tool_question", status, question: { source: "Travel booking", message: "Details", fields: [] } } as never]), runId }) as ChatMessage;
+  ({
+    ...message(`q-${runId}`, "bot", 2, [
+      { kind: "tool_question", status, question: { source: "Travel booking", message: "Details", fields: [] } } as never,
+    ]),
+    runId,
+  }) as ChatMessage;
 
 const snapshot = (fields: Partial<ChatSnapshot>): ChatSnapshot =>
   ({ threadId: "t1", cursor: 3, botId: "ada", messages: [], olderCursor: null, run: null, ...fields }) as ChatSnapshot;
@@ -70,11 +88,24 @@ describe("echoed sequence numbers", () => {
 
 describe("working group bots", () => {
   test.each([
-    ["one entry per member from its first open run", [run("r1", "ada", "running"), run("r2", "ada", "queued"), run("r3", "grace", "leased")], ["ada:running", "grace:leased"]],
-    ["a bot whose first open run waits on the user is left out", [run("r1", "ada", "waiting_input"), run("r2", "ada", "running"), run("r3", "grace", "running")], ["grace:running"]],
+    [
+      "one entry per member from its first open run",
+      [run("r1", "ada", "running"), run("r2", "ada", "queued"), run("r3", "grace", "leased")],
+      ["ada:running", "grace:leased"],
+    ],
+    [
+      "a bot whose first open run waits on the user is left out",
+      [run("r1", "ada", "waiting_input"), run("r2", "ada", "running"), run("r3", "grace", "running")],
+      ["grace:running"],
+    ],
     ["finished runs do not count", [run("r1", "ada", "completed"), run("r2", "grace", "running")], ["grace:running"]],
     ["bots that are not members are left out", [run("r1", "otto", "running")], []],
-    ["a bot whose running run waits on its tool's open question is left out", [run("r1", "ada", "running"), run("r2", "grace", "running")], ["grace:running"], [toolQuestion("pending")]],
+    [
+      "a bot whose running run waits on its tool's open question is left out",
+      [run("r1", "ada", "running"), run("r2", "grace", "running")],
+      ["grace:running"],
+      [toolQuestion("pending")],
+    ],
     ["a bot whose tool's question was answered works again", [run("r1", "ada", "running")], ["ada:running"], [toolQuestion("accepted")]],
   ])("%s", (_name, activeRuns, expected, messages: ChatMessage[] = []) => {
     const bots = workingGroupBots(snapshot({ activeRuns, messages }), members);
@@ -102,13 +133,29 @@ describe("working footer bots", () => {
     ["the footer goes once the live row writes reply text", "running", [writing], ""],
     ["and comes back while the live row shows tool work", "running", [tooling], "ada"],
   ])("in a bot's chat: %s", (_name, status, visibleMessages, expected) => {
-    const bots = workingFooterBots({ inGroup: false, groupBots: [], titleBot: ada, status, runId: "r1", visibleMessages, composingBots: "" });
+    const bots = workingFooterBots({
+      inGroup: false,
+      groupBots: [],
+      titleBot: ada,
+      status,
+      runId: "r1",
+      visibleMessages,
+      composingBots: "",
+    });
     expect(bots.map((bot) => bot.id).join(",")).toBe(expected);
   });
 
   test("in a group every working member is shown, composing ones marked", () => {
     const groupBots = workingGroupBots(snapshot({ activeRuns: [run("r1", "ada", "running"), run("r2", "grace", "running")] }), members);
-    const bots = workingFooterBots({ inGroup: true, groupBots, titleBot: undefined, status: null, runId: undefined, visibleMessages: [], composingBots: "grace" });
+    const bots = workingFooterBots({
+      inGroup: true,
+      groupBots,
+      titleBot: undefined,
+      status: null,
+      runId: undefined,
+      visibleMessages: [],
+      composingBots: "grace",
+    });
     expect(bots.map((bot) => [bot.id, bot.composing])).toEqual([
       ["ada", false],
       ["grace", true],
@@ -118,8 +165,18 @@ describe("working footer bots", () => {
 
 describe("working footer label", () => {
   test.each([
-    ["the live activity line first", snapshot({ messages: [message("progress:r1", "bot", undefined, [{ kind: "progress", text: " Reading notes ", activity: true } as never])] }), { kind: "activity", text: "Reading notes" }],
-    ["else the one running routine", snapshot({ run: run("r1", "ada", "running", { trigger: "routine", routineName: "Morning digest" } as never) }), { kind: "routine", name: "Morning digest" }],
+    [
+      "the live activity line first",
+      snapshot({
+        messages: [message("progress:r1", "bot", undefined, [{ kind: "progress", text: " Reading notes ", activity: true } as never])],
+      }),
+      { kind: "activity", text: "Reading notes" },
+    ],
+    [
+      "else the one running routine",
+      snapshot({ run: run("r1", "ada", "running", { trigger: "routine", routineName: "Morning digest" } as never) }),
+      { kind: "routine", name: "Morning digest" },
+    ],
     ["else thinking", snapshot({ run: run("r1", "ada", "running") }), { kind: "thinking" }],
     ["thinking without a snapshot", null, { kind: "thinking" }],
   ])("%s", (_name, snap, expected) => {

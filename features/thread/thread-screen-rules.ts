@@ -64,7 +64,11 @@ function runsAskingTheUser(messages: readonly ChatMessage[], runIds: ReadonlySet
   const asking = new Set<string>();
   if (runIds.size === 0) return asking;
   for (const message of messages) {
-    if (message.runId && runIds.has(message.runId) && message.blocks.some((block) => block.kind === "tool_question" && block.status === "pending")) {
+    if (
+      message.runId &&
+      runIds.has(message.runId) &&
+      message.blocks.some((block) => block.kind === "tool_question" && block.status === "pending")
+    ) {
       asking.add(message.runId);
     }
   }
@@ -114,7 +118,15 @@ export function workingFooterBots(input: {
   const shown: Omit<WorkingBot, "composing">[] = input.inGroup
     ? [...input.groupBots]
     : input.titleBot && input.status && isRunWorking(input.status) && !liveRowWriting(input.visibleMessages) && !asksTheUser
-      ? [{ id: input.titleBot.id, name: input.titleBot.name, color: input.titleBot.color ?? "", avatarSet: input.titleBot.avatarSet, status: input.status }]
+      ? [
+          {
+            id: input.titleBot.id,
+            name: input.titleBot.name,
+            color: input.titleBot.color ?? "",
+            avatarSet: input.titleBot.avatarSet,
+            status: input.status,
+          },
+        ]
       : [];
   return shown.map((bot) => ({ ...bot, composing: composing.has(bot.id) }));
 }

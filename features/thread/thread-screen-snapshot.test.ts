@@ -2,14 +2,27 @@ import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { sameScreenSnapshot } from "./thread-screen-snapshot";
 
-
-const row = (id: string, blocks: MessageBlock[]): ChatMessage => ({ id, threadId: "t1", role: "bot", blocks, createdAt: "2026-01-01T00:00:00.000Z" });
+const row = (id: string, blocks: MessageBlock[]): ChatMessage => ({
+  id,
+  threadId: "t1",
+  role: "bot",
+  blocks,
+  createdAt: "2026-01-01T00:00:00.000Z",
+});
 const step = (text: string): MessageBlock => ({ kind: "progress", text, activity: true });
 const reply = (text: string): MessageBlock => ({ kind: "progress", text });
 
 const greeting = row("m1", [{ kind: "text", text: "Hello" }]);
 const working = row("progress:r1", [step("Working on step 1 of 40")]);
-const shown: ChatSnapshot = { threadId: "t1", cursor: 3, messages: [greeting, working], olderCursor: null, botId: "ada", run: null, activeRuns: [] };
+const shown: ChatSnapshot = {
+  threadId: "t1",
+  cursor: 3,
+  messages: [greeting, working],
+  olderCursor: null,
+  botId: "ada",
+  run: null,
+  activeRuns: [],
+};
 const withLive = (live: ChatMessage, base = shown): ChatSnapshot => ({ ...base, cursor: base.cursor + 1, messages: [greeting, live] });
 
 describe("sameScreenSnapshot", () => {
@@ -17,13 +30,41 @@ describe("sameScreenSnapshot", () => {
     ["the run's next activity step", true, withLive(row("progress:r1", [step("Working on step 2 of 40")]))],
     ["a new cursor alone", true, { ...shown, cursor: 9 }],
     ["the live row starting its reply text", false, withLive(row("progress:r1", [step("Working on step 2 of 40"), reply("The job")]))],
-    ["a durable message changed", false, { ...shown, messages: [{ ...greeting, blocks: [{ kind: "text", text: "Hello again" }] }, working] }],
+    [
+      "a durable message changed",
+      false,
+      { ...shown, messages: [{ ...greeting, blocks: [{ kind: "text", text: "Hello again" }] }, working] },
+    ],
     ["a new message", false, { ...shown, messages: [greeting, working, row("m2", [{ kind: "text", text: "Done" }])] }],
     ["a row replaced by another that shows nothing", false, withLive(row("progress:r2", [step("Working on step 1 of 40")]))],
     ["the run's status", false, { ...shown, run: { id: "r1", botId: "ada", status: "running" } as ChatSnapshot["run"] }],
     ["no snapshot", false, null],
   ])("%s: %s", (_name, same, next) => {
     expect(sameScreenSnapshot(shown, next)).toBe(same);
+  });
+
+  const writing = withLive(row("progress:r1", [step("Working on step 2 of 40"), reply("The job")]));
+  test.each<[string, boolean, ChatMessage]>([
+    [
+      "more streamed reply text (the row redraws itself)",
+      true,
+      row("progress:r1", [step("Working on step 2 of 40"), reply("The job is done")]),
+    ],
+    ["a new activity step beside the reply", false, row("progress:r1", [step("Working on step 3 of 40"), reply("The job")])],
+    ["a new block", false, row("progress:r1", [step("Working on step 2 of 40"), reply("The job"), reply("More")])],
+    [
+      "the reply waiting for tools",
+      false,
+      row("progress:r1", [step("Working on step 2 of 40"), { kind: "progress", text: "The job", pendingToolNames: ["search"] }]),
+    ],
+    ["another field of the row", false, { ...row("progress:r1", [step("Working on step 2 of 40"), reply("The job")]), botId: "grace" }],
+  ])("a live row already showing its reply, then %s: %s", (_name, same, live) => {
+    expect(sameScreenSnapshot(writing, withLive(live, writing))).toBe(same);
+  });
+
+  test("a durable message whose text changes is a change the screen draws", () => {
+    const before = { ...shown, messages: [greeting, row("m2", [{ kind: "text", text: "Do" }])] };
+    expect(sameScreenSnapshot(before, { ...before, messages: [greeting, row("m2", [{ kind: "text", text: "Done" }])] })).toBe(false);
   });
 
   test("a reply that went back to tool work is a change the screen draws", () => {

@@ -1,17 +1,45 @@
 // What of the shown snapshot the chat screen draws: rows that show nothing
 // (a live run's activity line alone) are dropped from its list, so a change
-// inside them is no change of the screen.
+// inside them is no change of the screen; and a live row that only streams
+// more of its text is redrawn by that row alone (it reads itself from the
+// holder), so that change is none of the screen's either.
+import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { hasVisibleMessagePresentation } from "@/features/messages/presentation-rules";
-import type { ChatSnapshot } from "@/shared/conversation/chat-records";
-import { sameSnapshotBut } from "./visible-snapshot";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { deepEqual, sameSnapshotBut } from "./visible-snapshot";
+
+const withoutText = ({ text: _text, ...rest }: { kind: string; text?: unknown }) => rest;
+
+/**
+ * Whether a shown live row changed only the text of its reply blocks: the same
+ * blocks of the same kinds, no activity line among the changed ones, and every
+ * other field as it was, so nothing outside the row reads differently.
+ */
+export function streamsTextOnly(before: ChatMessage, after: ChatMessage): boolean {
+  if (!after.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) || !hasVisibleMessagePresentation(before.blocks)) return false;
+  if (before.blocks.length !== after.blocks.length || !deepEqual({ ...before, blocks: null }, { ...after, blocks: null })) return false;
+  return after.blocks.every((block, index) => {
+    const earlier = before.blocks[index];
+    if (deepEqual(block, earlier)) return true;
+    if ((block.kind !== "text" && block.kind !== "progress") || block.kind !== earlier.kind) return false;
+    if (block.kind === "progress" && (block.activity || (earlier.kind === "progress" && earlier.activity))) return false;
+    return deepEqual(withoutText(block), withoutText(earlier));
+  });
+}
 
 /**
  * Whether two shown snapshots draw the same screen: the same fields and
  * messages, where a message may differ only when it shows nothing before and
- * after (the screen drops such rows). Its cursor is not drawn.
+ * after (the screen drops such rows), or when it is a live row streaming more
+ * text. Its cursor is not drawn.
  */
 export function sameScreenSnapshot(a: ChatSnapshot | null, b: ChatSnapshot | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
-  return sameSnapshotBut(a, b, (before, after) => !hasVisibleMessagePresentation(before.blocks) && !hasVisibleMessagePresentation(after.blocks));
+  return sameSnapshotBut(
+    a,
+    b,
+    (before, after) =>
+      (!hasVisibleMessagePresentation(before.blocks) && !hasVisibleMessagePresentation(after.blocks)) || streamsTextOnly(before, after),
+  );
 }

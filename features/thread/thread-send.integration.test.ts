@@ -11,6 +11,7 @@ import { useThreadFeedback } from "./outbox-feedback";
 import { useThreadAttachments } from "./thread-attachments";
 import { startThreadTestServer, type ThreadTestServer } from "./thread-data-testing";
 import { registerThreadNeighbours } from "./thread-neighbours";
+import { registerThreadServices } from "./thread-services";
 import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
 import { useThreadSend } from "./thread-send";
 import { useThreadSnapshot } from "./thread-snapshot-holder";
@@ -43,18 +44,29 @@ const files = (jest.requireMock("@/platform/picked-files") as { pickedFiles: Fak
 const picker = (jest.requireMock("@/platform/image-picker") as { imagePicker: FakeImagePicker }).imagePicker;
 
 let world: ThreadTestServer;
-const alerts: Array<[string, string | undefined]> = [];
+const mockAlerts: [string, string | undefined][] = [];
+jest.mock("@/platform/alert", () => ({
+  ...jest.requireActual("@/platform/alert"),
+  showAlert: (title: string, message?: string) => void mockAlerts.push([title, message]),
+}));
 
 beforeAll(async () => {
   world = await startThreadTestServer();
-  registerThreadNeighbours({ alert: (title, message) => void alerts.push([title, message]) });
+  // A phone without notifications to dismiss, calendar to offer or store review to count.
+  registerThreadNeighbours({
+    noteRunCompleted: () => undefined,
+    dismissThreadNotifications: async () => undefined,
+    foregroundCalendarDeviceKey: () => undefined,
+  });
+  // Nor a work activity to start.
+  registerThreadServices({ startWorkActivity: () => undefined });
 }, 20_000);
 
 afterAll(() => world.server.close());
 
 beforeEach(async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  alerts.length = 0;
+  mockAlerts.length = 0;
   await world.clearFaults();
   await world.clearRequests();
 });
@@ -63,7 +75,13 @@ beforeEach(async () => {
 function fakeComposer(attachmentIds: () => string[]): ComposerHandle & { text: string } {
   const composer = {
     text: "",
-    snapshot: (): ComposerSnapshot => ({ promptText: composer.text, mentions: [], skill: null, replyQuote: null, attachmentIds: attachmentIds() }),
+    snapshot: (): ComposerSnapshot => ({
+      promptText: composer.text,
+      mentions: [],
+      skill: null,
+      replyQuote: null,
+      attachmentIds: attachmentIds(),
+    }),
     reset: () => void (composer.text = ""),
     insert: (text: string) => void (composer.text = composer.text === "" ? text : `${composer.text}\n${text}`),
     addReply: (text: string) => void (composer.text = `${composer.text.trimEnd()} ${text}`.trimStart()),
@@ -156,8 +174,10 @@ test("a message with two photos is delivered once although the first answer was 
   expect(sends[1].input.clientNonce).toBe(sends[0].input.clientNonce);
   expect(sends[1].input.artifactIds).toEqual(sends[0].input.artifactIds);
   // the delivered send refreshed the chat, which now shows the message
-  await waitFor(() => expect(chat.result.current.history.snapRef.current?.messages.some((message) => message.seq === waiting.acceptedSeq)).toBe(true));
-  expect(alerts).toEqual([]);
+  await waitFor(() =>
+    expect(chat.result.current.history.snapRef.current?.messages.some((message) => message.seq === waiting.acceptedSeq)).toBe(true),
+  );
+  expect(mockAlerts).toEqual([]);
   chat.unmount();
 }, 20_000);
 
@@ -173,7 +193,7 @@ test("a rate-limited send waits for the server's delay and then goes", async () 
   expect(times).toHaveLength(2);
   expect(times[1] - times[0]).toBeGreaterThanOrEqual(990);
   expect((await userMessages(botId)).at(-1)!.blocks).toEqual([{ kind: "text", text: "Are you there?" }]);
-  expect(alerts).toEqual([]);
+  expect(mockAlerts).toEqual([]);
   chat.unmount();
 }, 15_000);
 
@@ -185,7 +205,9 @@ test("an answer to a bot's question reaches its run, which goes on with it", asy
   const asking = await waitFor(
     async () => {
       const snapshot = await rpc("threads/get", { botId });
-      const message = snapshot.messages.find((candidate) => candidate.blocks.some((block) => block.kind === "ask" && block.status === "pending"));
+      const message = snapshot.messages.find((candidate) =>
+        candidate.blocks.some((block) => block.kind === "ask" && block.status === "pending"),
+      );
       expect(message?.runId).toEqual(expect.any(String));
       return message!;
     },
@@ -201,7 +223,9 @@ test("an answer to a bot's question reaches its run, which goes on with it", asy
   await waitFor(
     async () => {
       const snapshot = await rpc("threads/get", { botId });
-      expect(snapshot.messages.at(-1)!.blocks).toEqual([{ kind: "text", text: "You chose **A table**. Here is the summary in that form." }]);
+      expect(snapshot.messages.at(-1)!.blocks).toEqual([
+        { kind: "text", text: "You chose **A table**. Here is the summary in that form." },
+      ]);
     },
     { timeout: 5_000 },
   );
@@ -222,6 +246,6 @@ test("a reaction is stored as a reply to the message", async () => {
   expect(stored).toBe(true);
   const reaction = (await userMessages(botId)).at(-1)!;
   expect(reaction).toMatchObject({ replyToMessageId: target.id, blocks: [{ kind: "text", text: "\u{1F389}" }] });
-  expect(alerts).toEqual([]);
+  expect(mockAlerts).toEqual([]);
   chat.unmount();
 });

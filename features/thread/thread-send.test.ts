@@ -1,12 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
-import { registerThreadNeighbours } from "./thread-neighbours";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
 import { registerThreadServices } from "./thread-services";
 
-const mockDelivered: Array<(entry: UnsentSend) => void> = [];
+const mockDelivered: ((entry: UnsentSend) => void)[] = [];
 const mockPrepare = jest.fn(async () => undefined);
 const mockRpc = jest.fn();
 const mockPush = jest.fn();
@@ -21,16 +20,26 @@ jest.mock("./outbox", () => ({
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("expo-router", () => ({ router: { push: (...args: unknown[]) => mockPush(...args) } }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/platform/alert", () => ({
+  ...jest.requireActual("@/platform/alert"),
+  showAlert: (title: string, message?: string) => void mockAlerts.push([title, message]),
+}));
+jest.mock("@/ui/haptics", () => ({
+  ...jest.requireActual("@/ui/haptics"),
+  hapticSuccess: () => void mockHaptics.push("success"),
+  hapticImpact: () => void mockHaptics.push("impact"),
+}));
 
-const alerts: Array<[string, string | undefined]> = [];
-const haptics: string[] = [];
+const mockAlerts: [string, string | undefined][] = [];
+const mockHaptics: string[] = [];
 const activities: unknown[] = [];
-registerThreadNeighbours({ alert: (title, message) => void alerts.push([title, message]), hapticSuccess: () => void haptics.push("success") });
-registerThreadServices({ hapticImpact: () => void haptics.push("impact"), startWorkActivity: (activity) => void activities.push(activity) });
+registerThreadServices({
+  startWorkActivity: (activity) => void activities.push(activity),
+});
 
 beforeEach(() => {
-  alerts.length = 0;
-  haptics.length = 0;
+  mockAlerts.length = 0;
+  mockHaptics.length = 0;
   activities.length = 0;
   mockRpc.mockReset();
   mockPush.mockReset();
@@ -77,24 +86,32 @@ describe("answering a bot's ask", () => {
       fields,
       remember: false,
     });
-    expect(haptics).toEqual(["success"]);
+    expect(mockHaptics).toEqual(["success"]);
     expect(context.refresh).toHaveBeenCalledTimes(1);
 
     await answerThreadMessage(context, { id: "m2", runId: "r1" }, "", undefined, true);
-    expect(context.rpc).toHaveBeenLastCalledWith("threads/answer", { groupId: "grp_1", runId: "r1", messageId: "m2", answer: "", dismiss: true });
+    expect(context.rpc).toHaveBeenLastCalledWith("threads/answer", {
+      groupId: "grp_1",
+      runId: "r1",
+      messageId: "m2",
+      answer: "",
+      dismiss: true,
+    });
   });
 
   test("a failed refresh does not fail the answer; a failed call does, and refreshes nothing", async () => {
     const refreshFails = answerContext({ refresh: jest.fn(async () => Promise.reject(new Error("offline"))) });
     await expect(answerThreadMessage(refreshFails, { id: "m1", runId: "r1" }, "yes")).resolves.toBeUndefined();
 
-    haptics.length = 0;
+    mockHaptics.length = 0;
     const moved = answerContext({ isCurrentTarget: () => false });
     await answerThreadMessage(moved, { id: "m1", runId: "r1" }, "yes");
     expect(moved.refresh).not.toHaveBeenCalled();
-    expect(haptics).toEqual([]);
+    expect(mockHaptics).toEqual([]);
 
-    const refused = answerContext({ rpc: jest.fn(async () => Promise.reject(Object.assign(new Error("Not waiting"), { status: 409 }))) as never });
+    const refused = answerContext({
+      rpc: jest.fn(async () => Promise.reject(Object.assign(new Error("Not waiting"), { status: 409 }))) as never,
+    });
     await expect(answerThreadMessage(refused, { id: "m1", runId: "r1" }, "yes")).rejects.toThrow("Not waiting");
     expect(refused.refresh).not.toHaveBeenCalled();
   });
@@ -103,7 +120,16 @@ describe("answering a bot's ask", () => {
 // ---- The hook ----
 
 function snapshotOf(fields: Partial<ChatSnapshot> = {}): ChatSnapshot {
-  return { threadId: "thr_1", cursor: 5, messages: [], olderCursor: null, botId: "bot_a", run: null, activeRuns: [], ...fields } as ChatSnapshot;
+  return {
+    threadId: "thr_1",
+    cursor: 5,
+    messages: [],
+    olderCursor: null,
+    botId: "bot_a",
+    run: null,
+    activeRuns: [],
+    ...fields,
+  } as ChatSnapshot;
 }
 
 type Harness = ReturnType<typeof harness>;
@@ -114,9 +140,11 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
   const activeGroupId = { current: undefined as string | undefined };
   const attachments = {
     pendingAttachments: [] as ThreadSendInputs["attachments"]["pendingAttachments"],
-    setPendingAttachments: jest.fn((update: (list: ThreadSendInputs["attachments"]["pendingAttachments"]) => ThreadSendInputs["attachments"]["pendingAttachments"]) => {
-      attachments.pendingAttachments = update(attachments.pendingAttachments);
-    }),
+    setPendingAttachments: jest.fn(
+      (update: (list: ThreadSendInputs["attachments"]["pendingAttachments"]) => ThreadSendInputs["attachments"]["pendingAttachments"]) => {
+        attachments.pendingAttachments = update(attachments.pendingAttachments);
+      },
+    ),
     setAttachmentNotice: jest.fn(),
     importingShare: { current: false },
   };
@@ -139,7 +167,12 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
     scroll: { behavior: { current: { onOwnSend: jest.fn(() => "smooth" as const) } }, follow: jest.fn() },
     feedback,
     attachments,
-    mentionBotsRef: { current: [{ id: "bot_a", name: "Ada" }, { id: "bot_b", name: "Anna" }] },
+    mentionBotsRef: {
+      current: [
+        { id: "bot_a", name: "Ada" },
+        { id: "bot_b", name: "Anna" },
+      ],
+    },
     activeBotId,
     activeGroupId,
     isCurrentTarget: jest.fn((botId?: string, groupId?: string) => botId === activeBotId.current && groupId === activeGroupId.current),
@@ -192,13 +225,18 @@ describe("sending", () => {
     expect(h.inputs.markCaughtUp).toHaveBeenCalled();
     expect(h.inputs.scroll.follow).toHaveBeenCalledWith("smooth");
     expect(h.feedback.send).toHaveBeenCalledWith(expect.anything(), false);
-    expect(haptics).toEqual(["impact"]);
+    expect(mockHaptics).toEqual(["impact"]);
   });
 
   test.each([
     ["in a bot's chat with nothing attached, opens the named bot's chat", {}, [], true],
     ["in a group chat, is sent", { botId: undefined, groupId: "grp_1", threadKey: "grp_1" }, [], false],
-    ["with an attachment pending, is sent", {}, [{ id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" }], false],
+    [
+      "with an attachment pending, is sent",
+      {},
+      [{ id: "att_1", name: "a.png", mimeType: "image/png", contentBase64: "AA==", threadKey: "bot_a" }],
+      false,
+    ],
   ])("a switch request %s", async (_case, overrides, pending, switched) => {
     const h = harness(overrides);
     h.inputs.activeBotId.current = h.inputs.botId;
@@ -217,11 +255,11 @@ describe("sending", () => {
     const h = harness();
     await sendText(h, "a".repeat(length));
     expect(h.feedback.sendAttempt).toHaveBeenCalledTimes(sent ? 1 : 0);
-    expect(alerts).toEqual(sent ? [] : [["Failed to send message", "Messages can be up to 100,000 characters."]]);
+    expect(mockAlerts).toEqual(sent ? [] : [["Failed to send message", "Messages can be up to 100,000 characters."]]);
     expect(h.composer.reset).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 
-  test("an edit while the outbox is restored drops the send without a word; a failed restore alerts", async () => {
+  test("an edit while the outbox is restored drops the send without a word; a failed restore mockAlerts", async () => {
     const h = harness();
     mockPrepare.mockImplementationOnce(async () => {
       h.composer.state = { ...h.composer.state, promptText: "Hello, edited" };
@@ -229,21 +267,21 @@ describe("sending", () => {
     await sendText(h, "Hello");
     expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
     expect(h.composer.state.promptText).toBe("Hello, edited");
-    expect(alerts).toEqual([]);
+    expect(mockAlerts).toEqual([]);
 
     mockPrepare.mockRejectedValueOnce(new Error("Session changed while loading"));
     await sendText(h, "Hello again");
-    expect(alerts).toEqual([["Failed to send message", "Session changed while loading"]]);
+    expect(mockAlerts).toEqual([["Failed to send message", "Session changed while loading"]]);
     expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
   });
 
-  test("a refused unsent send alerts and leaves the composer as it was", async () => {
+  test("a refused unsent send mockAlerts and leaves the composer as it was", async () => {
     const h = harness();
     h.feedback.sendAttempt.mockImplementationOnce(() => {
       throw new Error("Too many unsent messages");
     });
     await sendText(h, "One more");
-    expect(alerts).toEqual([["Failed to send message", "Too many unsent messages"]]);
+    expect(mockAlerts).toEqual([["Failed to send message", "Too many unsent messages"]]);
     expect(h.composer.reset).not.toHaveBeenCalled();
   });
 
@@ -259,7 +297,14 @@ describe("sending", () => {
 });
 
 describe("page replies", () => {
-  const card = { id: "msg_card", threadId: "thr_1", seq: 3, role: "bot", blocks: [{ kind: "page", pageId: "pg_1", version: 1, title: "Plan" }], createdAt: "" };
+  const card = {
+    id: "msg_card",
+    threadId: "thr_1",
+    seq: 3,
+    role: "bot",
+    blocks: [{ kind: "page", pageId: "pg_1", version: 1, title: "Plan" }],
+    createdAt: "",
+  };
 
   function offerPageReply(h: Harness) {
     registerThreadServices({ takePageReply: () => ({ text: "Looks good", page: { id: "pg_1", title: "Plan [v2]" } }) });
@@ -273,7 +318,12 @@ describe("page replies", () => {
     h.inputs.history.snapRef.current = snapshotOf({ messages: [card] as ChatSnapshot["messages"] });
     offerPageReply(h);
     await sendText(h, "Looks good", { replyQuote: "ignored" });
-    expect(queuedPayload(h)).toMatchObject({ replyTargetId: "msg_card", fromPage: true, replyQuote: null, plan: { trimmed: "Looks good" } });
+    expect(queuedPayload(h)).toMatchObject({
+      replyTargetId: "msg_card",
+      fromPage: true,
+      replyQuote: null,
+      plan: { trimmed: "Looks good" },
+    });
   });
 
   test("without a card the message opens with a link to the page; a reply target wins over the page", async () => {
@@ -294,7 +344,14 @@ describe("page replies", () => {
 describe("after delivery", () => {
   function delivered(payload: Partial<UnsentSendPayload>, extra: Partial<UnsentSend> = {}): UnsentSend {
     return {
-      payload: { originThreadKey: "bot_a", botTarget: "bot_a", initialBotTarget: "bot_a", reroutedToGroup: false, plan: { rerouteGroupName: null }, ...payload },
+      payload: {
+        originThreadKey: "bot_a",
+        botTarget: "bot_a",
+        initialBotTarget: "bot_a",
+        reroutedToGroup: false,
+        plan: { rerouteGroupName: null },
+        ...payload,
+      },
       acceptedRun: { runId: "run_9", taskId: "tsk_9" },
       spaceId: "spc_1",
       ...extra,
@@ -306,7 +363,7 @@ describe("after delivery", () => {
   test("in the bot's chat shown: a queued run until the server's comes, and a refresh", () => {
     const h = harness();
     deliver(delivered({}));
-    expect(haptics).toEqual(["success"]);
+    expect(mockHaptics).toEqual(["success"]);
     expect(h.inputs.history.snapRef.current?.run).toMatchObject({ id: "run_9", status: "queued", taskId: "tsk_9" });
     expect(h.inputs.refresh).toHaveBeenCalledTimes(1);
     expect(activities).toEqual([{ title: "Ada", spaceId: "spc_1", target: { botId: "bot_a" } }]);
@@ -317,7 +374,7 @@ describe("after delivery", () => {
     const h = harness();
     deliver(delivered({ originThreadKey: "bot_b", botTarget: "bot_b", initialBotTarget: "bot_b" }));
     expect(activities).toEqual([{ title: "Anna", spaceId: "spc_1", target: { botId: "bot_b" } }]);
-    expect(haptics).toEqual([]);
+    expect(mockHaptics).toEqual([]);
     expect(h.inputs.history.commitSnap).not.toHaveBeenCalled();
     expect(h.inputs.refresh).not.toHaveBeenCalled();
     h.hook.unmount();
@@ -346,7 +403,13 @@ describe("reactions and slash actions", () => {
   test.each([
     ["stored without runs: no refresh", async () => ({ ok: true }), true, 0, []],
     ["stored and started runs: a refresh", async () => ({ ok: true, runIds: ["run_1"] }), true, 1, []],
-    ["refused", async () => Promise.reject(new Error("Reaction not allowed")), false, 0, [["Could not update reaction", "Reaction not allowed"]]],
+    [
+      "refused",
+      async () => Promise.reject(new Error("Reaction not allowed")),
+      false,
+      0,
+      [["Could not update reaction", "Reaction not allowed"]],
+    ],
   ])("a reaction %s", async (_case, answer, stored, refreshes, expectedAlerts) => {
     const h = harness();
     mockRpc.mockImplementationOnce(answer);
@@ -355,9 +418,14 @@ describe("reactions and slash actions", () => {
       result = await h.hook.result.current.react({ id: "msg_1" }, "\u{1F44D}");
     });
     expect(result).toBe(stored);
-    expect(mockRpc).toHaveBeenCalledWith("threads/react", { botId: "bot_a", messageId: "msg_1", reaction: "\u{1F44D}", clientNonce: expect.any(String) });
+    expect(mockRpc).toHaveBeenCalledWith("threads/react", {
+      botId: "bot_a",
+      messageId: "msg_1",
+      reaction: "\u{1F44D}",
+      clientNonce: expect.any(String),
+    });
     expect(h.inputs.refresh).toHaveBeenCalledTimes(refreshes);
-    expect(alerts).toEqual(expectedAlerts);
+    expect(mockAlerts).toEqual(expectedAlerts);
   });
 
   test("a read-only chat reacts to nothing", async () => {
@@ -368,7 +436,11 @@ describe("reactions and slash actions", () => {
 
   test.each([
     ["chat-settings", {}, { pathname: "/bot-settings", params: { botId: "bot_a" } }],
-    ["chat-settings", { botId: undefined, groupId: "grp_1", threadKey: "grp_1" }, { pathname: "/group-settings", params: { groupId: "grp_1" } }],
+    [
+      "chat-settings",
+      { botId: undefined, groupId: "grp_1", threadKey: "grp_1" },
+      { pathname: "/group-settings", params: { groupId: "grp_1" } },
+    ],
     ["settings-general", {}, "/account"],
     ["settings-usage", {}, { pathname: "/account", params: { focus: "usage" } }],
   ] as const)("%s opens its screen", (action, overrides, route) => {

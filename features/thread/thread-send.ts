@@ -6,7 +6,9 @@
 // each call.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from "react";
 import { router } from "expo-router";
+import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
+import { hapticImpact, hapticSuccess } from "@/ui/haptics";
 import { messageTextFits, THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
 import type { MessageReaction } from "@/contract/history";
 import type { LoginFieldInput } from "@/contract/secret-values";
@@ -21,10 +23,10 @@ import { dateLocaleForUi, t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
-import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { previewMessageText } from "@/shared/conversation/display-names";
 import { applyThreadSendReceipt } from "@/shared/conversation/thread-snapshot";
-import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
+import type { ComposerHandle } from "@/features/composer";
 import { subscribeComposerOffer } from "@/features/messages";
 import { findSwitchTarget } from "./chat-switching";
 import { cancelFocusPrompt } from "./focus-prompt";
@@ -34,7 +36,6 @@ import { prepareUnsentSends } from "./outbox-app";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
-import { threadNeighbours } from "./thread-neighbours";
 import type { ThreadHistory } from "./thread-snapshot-holder";
 import { threadServices } from "./thread-services";
 
@@ -140,7 +141,7 @@ export async function answerThreadMessage(
     ...(dismiss ? { dismiss: true as const } : {}),
   });
   if (!context.isCurrentTarget(botId, groupId)) return;
-  if (context.isFocused()) threadNeighbours().hapticSuccess();
+  if (context.isFocused()) hapticSuccess();
   await context.refresh().catch(() => undefined);
 }
 
@@ -234,13 +235,12 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       }
     }
 
-    const services = threadServices();
     preparing.current = true;
-    services.hapticImpact();
+    hapticImpact();
     try {
       await prepareUnsentSends();
     } catch (error) {
-      threadNeighbours().alert(t(outboxTexts.failed), errorText(error));
+      showAlert(t(outboxTexts.failed), errorText(error));
       return;
     } finally {
       preparing.current = false;
@@ -264,7 +264,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       pageCardId = reply.replyToMessageId;
     }
     if (plan.shouldSend && !messageTextFits(text)) {
-      threadNeighbours().alert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
+      showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
       return;
     }
 
@@ -296,7 +296,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     try {
       entry = now.feedback.sendAttempt(payload);
     } catch (error) {
-      threadNeighbours().alert(t(outboxTexts.failed), errorText(error));
+      showAlert(t(outboxTexts.failed), errorText(error));
       return;
     }
 
@@ -321,7 +321,13 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   );
 
   const answer = useCallback(
-    (message: Pick<ChatMessage, "id" | "runId">, text: string, fields?: readonly LoginFieldInput[], dismiss?: boolean, remember?: boolean) => {
+    (
+      message: Pick<ChatMessage, "id" | "runId">,
+      text: string,
+      fields?: readonly LoginFieldInput[],
+      dismiss?: boolean,
+      remember?: boolean,
+    ) => {
       const { botId, groupId, readOnly } = latest.current;
       return answerThreadMessage(
         {
@@ -354,7 +360,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       if ((result.runIds?.length ?? 0) > 0 && stillShown()) await latest.current.refresh().catch(() => undefined);
       return true;
     } catch (error) {
-      if (stillShown()) threadNeighbours().alert(t(sendTexts.reactionFailed), errorText(error, t(sendTexts.tryAgain)));
+      if (stillShown()) showAlert(t(sendTexts.reactionFailed), errorText(error, t(sendTexts.tryAgain)));
       return false;
     }
   }, []);
@@ -432,7 +438,7 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
 
   const shownKey = inputs.activeGroupId.current ?? inputs.activeBotId.current;
   if (payload.originThreadKey !== shownKey || !focused) return;
-  threadNeighbours().hapticSuccess();
+  hapticSuccess();
   if (payload.reroutedToGroup && payload.groupTarget) {
     router.push({
       pathname: "/group-thread",

@@ -128,9 +128,19 @@ describe("changesOnlyLiveRows", () => {
     ["a live row's text and the cursor", true, before, streamedTo(before, "More", 4)],
     ["the cursor alone", true, before, { ...before, cursor: 4 }],
     ["the same snapshot again", false, before, before],
-    ["a durable message's text", false, before, { ...before, messages: [row("m1", [{ kind: "text", text: "Hello again" }]), ...before.messages.slice(1)] }],
+    [
+      "a durable message's text",
+      false,
+      before,
+      { ...before, messages: [row("m1", [{ kind: "text", text: "Hello again" }]), ...before.messages.slice(1)] },
+    ],
     ["a new message", false, before, { ...before, messages: [...before.messages, row("m2", [{ kind: "text", text: "Next" }])] }],
-    ["a live row giving way to the reply", false, before, { ...before, messages: [before.messages[0], before.messages[1], row("m3", [{ kind: "text", text: "Done" }])] }],
+    [
+      "a live row giving way to the reply",
+      false,
+      before,
+      { ...before, messages: [before.messages[0], before.messages[1], row("m3", [{ kind: "text", text: "Done" }])] },
+    ],
     ["the run's end", false, before, endedRun],
     ["an empty chat", false, before, null],
     ["a first snapshot", false, null, before],
@@ -187,7 +197,9 @@ describe("drawing a stream", () => {
     act(() => history.commitSnap(withLatest));
     expect(publishes).toHaveLength(1);
 
-    act(() => history.commitSnap({ ...withLatest, cursor: 6, messages: [...withLatest.messages, row("m2", [{ kind: "text", text: "Next" }])] }));
+    act(() =>
+      history.commitSnap({ ...withLatest, cursor: 6, messages: [...withLatest.messages, row("m2", [{ kind: "text", text: "Next" }])] }),
+    );
     expect(publishes).toHaveLength(2);
     expect(publishes[1]).toContain("Half a reply");
     expect(history.shown().snap!.messages.map((message) => message.id)).toContain("m2");

@@ -87,7 +87,7 @@ export function composingBotsOf(snapshot: ChatSnapshot | null): string {
 export function threadGroupMembers(
   groupId: string | undefined,
   snap: Pick<ChatSnapshot, "members"> | null | undefined,
-  groups: ReadonlyArray<{ id: string; members?: GroupMember[] }> | null | undefined,
+  groups: readonly { id: string; members?: GroupMember[] }[] | null | undefined,
 ): GroupMember[] | undefined {
   if (!groupId) return undefined;
   if (snap?.members) return snap.members;
@@ -207,7 +207,11 @@ export function useThreadHistory(streamReplies: boolean | null | undefined): Thr
  * and the reader redraws only when the pick changes (by `isEqual`). Pass a
  * selector that lives as long as the reader.
  */
-export function useShownThread<T>(history: ThreadHistory, select: (shown: ThreadShown) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+export function useShownThread<T>(
+  history: ThreadHistory,
+  select: (shown: ThreadShown) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
   const held = useRef<{ shown: ThreadShown; select: (shown: ThreadShown) => T; picked: T } | null>(null);
   const read = () => {
     const shown = history.shown();

@@ -7,7 +7,7 @@ import { useChatData, type ChatProps } from "./thread-data-testing";
 
 const mockServer = {
   get: jest.fn<Promise<ChatSnapshot>, [unknown]>(),
-  writes: [] as Array<[string, ChatSnapshot]>,
+  writes: [] as [string, ChatSnapshot][],
   copies: new Map<string, unknown>(),
 };
 jest.mock("@/client/rpc", () => ({
@@ -147,7 +147,7 @@ describe("refreshing", () => {
 
   test("of two overlapping refreshes only the later one commits, whichever answers last", async () => {
     const chat = await opened();
-    const answers: Array<(snapshot: ChatSnapshot) => void> = [];
+    const answers: ((snapshot: ChatSnapshot) => void)[] = [];
     mockServer.get.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     let first: Promise<ChatSnapshot | undefined> | undefined;
     let second: Promise<ChatSnapshot | undefined> | undefined;

@@ -54,16 +54,39 @@ describe("mobileThreadRefreshResult", () => {
 describe("blockText", () => {
   const blocks = sampleMessageBlocks();
   test.each<[string, MessageBlock[], string]>([
-    ["text and file", [{ kind: "text", text: "Hi" }, { kind: "file", artifactId: "a", mimeType: "application/pdf", name: "a.pdf", size: 2048 }], "Hi\n[file: a.pdf (2048 bytes)]"],
+    [
+      "text and file",
+      [
+        { kind: "text", text: "Hi" },
+        { kind: "file", artifactId: "a", mimeType: "application/pdf", name: "a.pdf", size: 2048 },
+      ],
+      "Hi\n[file: a.pdf (2048 bytes)]",
+    ],
     [
       "steps with counts",
-      [{ kind: "steps", steps: [{ label: "Search", count: 2 }, { label: "Read", count: 1 }] }],
+      [
+        {
+          kind: "steps",
+          steps: [
+            { label: "Search", count: 2 },
+            { label: "Read", count: 1 },
+          ],
+        },
+      ],
       "Search ×2, Read",
     ],
     ["a nameless empty file", [{ kind: "file", artifactId: "a", mimeType: "text/plain", name: "", size: 0 }], "[file: attachment]"],
     ["a subagent", [blocks.subagent], "Researcher: Found them in the archive."],
-    ["a created bot and an archived one", [blocks.child_bot, { ...blocks.child_bot, status: "archived" } as MessageBlock], "Bot Grace\nArchived Grace"],
-    ["a page, an app and a question", [blocks.page, blocks.app, blocks.tool_question], "[page: Weekly report]\n[app: maps]\n[question: Calendar]"],
+    [
+      "a created bot and an archived one",
+      [blocks.child_bot, { ...blocks.child_bot, status: "archived" } as MessageBlock],
+      "Bot Grace\nArchived Grace",
+    ],
+    [
+      "a page, an app and a question",
+      [blocks.page, blocks.app, blocks.tool_question],
+      "[page: Weekly report]\n[app: maps]\n[question: Calendar]",
+    ],
     ["a cloud agent without a pull request", [blocks.cloud_agent], "Fix the export script: running"],
     ["blocks that give no text are left out", [{ kind: "text", text: "" }, blocks.meta], "Used 3 tools"],
   ])("%s", (_name, given, text) => {

@@ -63,11 +63,11 @@ export type RefreshDecisionInput = {
 
 const cursorOf = (snapshot: { cursor?: number | null }) => (typeof snapshot.cursor === "number" ? snapshot.cursor : -1);
 
-export function shouldApplyMobileThreadRefresh(input: Omit<RefreshDecisionInput, "fetched" | "onScreen" | "requestGeneration" | "currentGeneration">): boolean {
+export function shouldApplyMobileThreadRefresh(
+  input: Omit<RefreshDecisionInput, "fetched" | "onScreen" | "requestGeneration" | "currentGeneration">,
+): boolean {
   return (
-    input.requestEpoch === input.currentEpoch &&
-    input.targetBotId === input.activeBotId &&
-    input.targetGroupId === input.activeGroupId
+    input.requestEpoch === input.currentEpoch && input.targetBotId === input.activeBotId && input.targetGroupId === input.activeGroupId
   );
 }
 
@@ -172,7 +172,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     }
     if (isCurrentTarget(group ? undefined : bot, group)) latest.current.onRefreshed(group ?? bot ?? "");
     return decision.snapshot ?? undefined;
-  }, [isCurrentTarget]);
+  }, [isCurrentTarget, cells]);
 
   const showSavedThread = useCallback(
     async (signal: AbortSignal) => {
@@ -202,7 +202,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       const scope = await savedChatsScope();
       if (scope && !signal.aborted) show(scope);
     },
-    [],
+    [cells],
   );
 
   const liveSubscribed = useThreadLiveSubscription({
@@ -237,7 +237,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       cells.pendingSave.current = null;
       save?.();
     },
-    [chatKey],
+    [chatKey, cells],
   );
 
   useEffect(() => {
@@ -245,7 +245,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     return onConversationCleared((cleared) => {
       if (cleared === botId) cells.pendingSave.current = null;
     });
-  }, [botId, groupId]);
+  }, [botId, groupId, cells]);
 
   // Each new shown snapshot waits 600 ms to be written; only the last of a burst is.
   useEffect(() => {
@@ -281,7 +281,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       unsubscribe();
       cancel();
     };
-  }, [chatKey]);
+  }, [chatKey, cells]);
 
   const runStatus = useShownThread(history, shownRunStatus);
   const runStatusRef = useRef(runStatus);
@@ -313,7 +313,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [refresh, liveSubscribed, focused, foreground, hasChat, chatKey, readOnly, runStatus]);
+  }, [refresh, liveSubscribed, focused, foreground, hasChat, chatKey, readOnly, runStatus, cells]);
 
   useEffect(() => {
     if (!hasChat) return;
@@ -332,7 +332,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       cells.expandedHistoryThread.current = null;
       cells.commitSnap(cells.snapRef.current);
     }
-  }, [jumpContext, hasChat, chatKey, botId, groupId, messageId, sessionEpoch]);
+  }, [jumpContext, hasChat, chatKey, botId, groupId, messageId, sessionEpoch, cells]);
 
   const applyMessageJump = useCallback(
     (jump: { botId?: string; groupId?: string; messageId: string }) => applyThreadMessageJump(jumpContext(), jump),

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import Animated, {
   cancelAnimation,
   Easing,
@@ -21,7 +21,17 @@ import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 export { useReducedMotion } from "react-native-reanimated";
 
 /** The mark's row: it grows to its height on arrival and fades out while leaving. */
-export function MarkRow({ reduced, leaving, style, children }: { reduced: boolean; leaving: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
+export function MarkRow({
+  reduced,
+  leaving,
+  style,
+  children,
+}: {
+  reduced: boolean;
+  leaving: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const height = useSharedValue(reduced ? MARK_MOTION.rowHeight : 0);
   const rowOpacity = useSharedValue(1);
   useEffect(() => {
@@ -35,7 +45,17 @@ export function MarkRow({ reduced, leaving, style, children }: { reduced: boolea
 }
 
 /** The mark's box: it pops in on a spring once the chat shows its bottom. */
-export function MarkPop({ reduced, atBottom, style, children }: { reduced: boolean; atBottom: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
+export function MarkPop({
+  reduced,
+  atBottom,
+  style,
+  children,
+}: {
+  reduced: boolean;
+  atBottom: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const scale = useSharedValue(reduced ? 1 : 0);
   const [popped, setPopped] = useState(reduced);
   useEffect(() => {
@@ -58,7 +78,17 @@ export function FadeLayer({ out, duration, children }: { out: boolean; duration:
 }
 
 /** The three pulsing dots that stand for a photo avatar, on one clock that stops while paused. */
-export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: { typing: boolean; paused: boolean; reduced: boolean; dotStyle: StyleProp<ViewStyle> }) {
+export function PhotoDotsMotion({
+  typing,
+  paused,
+  reduced,
+  dotStyle,
+}: {
+  typing: boolean;
+  paused: boolean;
+  reduced: boolean;
+  dotStyle: StyleProp<ViewStyle>;
+}) {
   const clock = useSharedValue(0);
   useEffect(() => {
     if (reduced || paused) {
@@ -77,7 +107,19 @@ export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: { typing:
   );
 }
 
-function PhotoDot({ slot, clock, typing, reduced, style }: { slot: number; clock: SharedValue<number>; typing: boolean; reduced: boolean; style: StyleProp<ViewStyle> }) {
+function PhotoDot({
+  slot,
+  clock,
+  typing,
+  reduced,
+  style,
+}: {
+  slot: number;
+  clock: SharedValue<number>;
+  typing: boolean;
+  reduced: boolean;
+  style: StyleProp<ViewStyle>;
+}) {
   const pulse = useAnimatedStyle(() => ({ opacity: reduced ? MARK_MOTION.stillDotOpacity : avatarPhotoDot(slot, clock.value, typing) }));
   return <Animated.View style={[style, pulse]} />;
 }
@@ -101,3 +143,25 @@ export function useSweep(width: number) {
 
 /** The device's sweep is in points of the line, so it needs the line's width. */
 export const SWEEP_NEEDS_WIDTH = true;
+
+const SLICES = SHIMMER_MOTION.slices;
+const SLICE_SHARE = 100 / SLICES.length;
+
+/**
+ * The band's windows onto the highlighted copy of the line: nine, each a ninth
+ * of the band wide, with its own share of the highlight, each holding a copy
+ * laid exactly over the plain text and moved back by `copyStyle`.
+ */
+export function ShimmerWindows({ copyStyle, children }: { copyStyle: ReturnType<typeof useSweep>["copy"]; children: ReactNode }) {
+  return SLICES.map((opacity, slice) => (
+    <View key={slice} style={[windowStyles.slice, { left: `${slice * SLICE_SHARE}%`, opacity }]}>
+      <SweepView style={[windowStyles.copy, { left: `${-slice * 100}%` }, copyStyle]}>{children}</SweepView>
+    </View>
+  ));
+}
+
+// In shares of the band: a slice is a ninth of it, a copy (and its text) the whole line again.
+const windowStyles = StyleSheet.create({
+  slice: { position: "absolute", top: 0, bottom: 0, width: `${SLICE_SHARE}%`, overflow: "hidden" },
+  copy: { position: "absolute", top: 0, width: `${(SLICES.length * 100) / SHIMMER_MOTION.band}%` },
+});

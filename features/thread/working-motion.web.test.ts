@@ -1,9 +1,16 @@
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
 import { loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
-import { dotPulse } from "./working-motion.web";
+import { render, screen } from "@testing-library/react-native";
+import { createElement, type ComponentType, type ReactNode } from "react";
+import { Text } from "react-native";
+import { dotPulse, shimmerMask, ShimmerWindows } from "./working-motion.web";
+import { SHIMMER_MOTION } from "./working-motion-shape";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+
+// The tests run as the device does: the module's own name is the device's twin.
+const device = jest.requireActual<typeof import("./working-motion")>("./working-motion");
 
 // The browser's photo dots play keyframes; the device computes each frame.
 // Both must show the same pulse at every moment of the dots' shared clock.
@@ -31,5 +38,32 @@ describe("the photo dots' pulse in the browser", () => {
         expect(timing.delay).toBeGreaterThan(-timing.duration);
       }
     }
+  });
+});
+
+describe("the shimmer's band in the browser", () => {
+  /** The mask's alpha at a share (0–100) of the band's width, read from its hard steps. */
+  function alphaAt(mask: string, share: number): number {
+    const steps = [...mask.matchAll(/rgba\(0, 0, 0, ([\d.]+)\) ([\d.]+)% ([\d.]+)%/g)].map((step) => step.slice(1).map(Number));
+    const step = steps.find(([, from, to]) => share >= from && share < to);
+    if (!step) throw new Error(`no step of the mask covers ${share}%`);
+    return step[0];
+  }
+
+  test.each([
+    ["the browser", ShimmerWindows, 1],
+    ["the device", device.ShimmerWindows, SHIMMER_MOTION.slices.length],
+  ] as const)("%s lays the line out in %i highlighted copies", (_where, Windows, copies) => {
+    const windows = Windows as ComponentType<{ copyStyle: never; children?: ReactNode }>;
+    render(createElement(windows, { copyStyle: {} as never }, createElement(Text, null, "Working on step 3 of 40")));
+    expect(screen.getAllByText("Working on step 3 of 40")).toHaveLength(copies);
+  });
+
+  test("one mask lets through, across each ninth of the band, the highlight the device's window there shows", () => {
+    const mask = shimmerMask(SHIMMER_MOTION.slices);
+    const share = 100 / SHIMMER_MOTION.slices.length;
+    SHIMMER_MOTION.slices.forEach((opacity, slice) => {
+      for (const within of [0.01, 0.5, 0.99]) expect(alphaAt(mask, (slice + within) * share)).toBe(opacity);
+    });
   });
 });

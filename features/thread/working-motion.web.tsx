@@ -1,8 +1,16 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useReduceMotion } from "@/features/avatars";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
-import { CUBIC_OUT, QUAD_IN_OUT, SINE_IN_OUT, springProgress, useWebAnimation, type WebAnimationState, type WebAnimationTiming } from "@/ui/web-animation";
+import {
+  CUBIC_OUT,
+  QUAD_IN_OUT,
+  SINE_IN_OUT,
+  springProgress,
+  useWebAnimation,
+  type WebAnimationState,
+  type WebAnimationTiming,
+} from "@/ui/web-animation";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 // The working footer's motion in the browser: Web Animations and CSS
@@ -17,7 +25,17 @@ const LEAVE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
 const LEAVE_TIMING = { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" } as const;
 
 /** The mark's row: it grows to its height on arrival and fades out while leaving. */
-export function MarkRow({ reduced, leaving, style, children }: { reduced: boolean; leaving: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
+export function MarkRow({
+  reduced,
+  leaving,
+  style,
+  children,
+}: {
+  reduced: boolean;
+  leaving: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const row = useRef<Element>(null);
   useWebAnimation(row, GROW, GROW_TIMING, reduced ? "off" : "running");
   useWebAnimation(row, LEAVE, LEAVE_TIMING, leaving && !reduced ? "running" : "off");
@@ -33,7 +51,17 @@ const POP: Keyframe[] = SPRING.values.map((value) => ({ transform: `scale(${valu
 const POP_TIMING = { duration: SPRING.durationMs };
 
 /** The mark's box: it pops in on a spring once the chat shows its bottom. */
-export function MarkPop({ reduced, atBottom, style, children }: { reduced: boolean; atBottom: boolean; style: StyleProp<ViewStyle>; children: ReactNode }) {
+export function MarkPop({
+  reduced,
+  atBottom,
+  style,
+  children,
+}: {
+  reduced: boolean;
+  atBottom: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const box = useRef<Element>(null);
   // Under reduced motion the mark is simply there; otherwise it waits for the bottom, then springs in.
   const [pop, setPop] = useState<"shown" | "waiting" | "springing">(reduced ? "shown" : "waiting");
@@ -80,7 +108,17 @@ export function dotPulse(typing: boolean, slot: number): { keyframes: Keyframe[]
 }
 
 /** The three pulsing dots that stand for a photo avatar; they hold where they are while paused. */
-export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: { typing: boolean; paused: boolean; reduced: boolean; dotStyle: StyleProp<ViewStyle> }) {
+export function PhotoDotsMotion({
+  typing,
+  paused,
+  reduced,
+  dotStyle,
+}: {
+  typing: boolean;
+  paused: boolean;
+  reduced: boolean;
+  dotStyle: StyleProp<ViewStyle>;
+}) {
   const state: WebAnimationState = reduced ? "off" : paused ? "paused" : "running";
   return (
     <>
@@ -91,7 +129,17 @@ export function PhotoDotsMotion({ typing, paused, reduced, dotStyle }: { typing:
   );
 }
 
-function PhotoDot({ slot, typing, state, style }: { slot: number; typing: boolean; state: WebAnimationState; style: StyleProp<ViewStyle> }) {
+function PhotoDot({
+  slot,
+  typing,
+  state,
+  style,
+}: {
+  slot: number;
+  typing: boolean;
+  state: WebAnimationState;
+  style: StyleProp<ViewStyle>;
+}) {
   const dot = useRef<Element>(null);
   const pulse = useMemo(() => dotPulse(typing, slot), [typing, slot]);
   useWebAnimation(dot, pulse.keyframes, pulse.timing, state);
@@ -125,3 +173,39 @@ export function useSweep(_width: number) {
 
 /** The browser's sweep is laid out in shares of the line and never reads its width. */
 export const SWEEP_NEEDS_WIDTH = false;
+
+/** The slices' shares of the highlight as hard steps of one mask across the band. */
+export function shimmerMask(slices: readonly number[]): string {
+  const steps = slices.map(
+    (opacity, slice) => `rgba(0, 0, 0, ${opacity}) ${(slice * 100) / slices.length}% ${((slice + 1) * 100) / slices.length}%`,
+  );
+  return `linear-gradient(to right, ${steps.join(", ")})`;
+}
+
+const SHIMMER_MASK = shimmerMask(SHIMMER_MOTION.slices);
+
+/**
+ * The band's one window onto the highlighted copy of the line, masked in the
+ * steps the device draws as nine windows: one copy of the text to lay out
+ * when the line changes instead of nine, and one layer to move.
+ */
+export function ShimmerWindows({ copyStyle, children }: { copyStyle: ReturnType<typeof useSweep>["copy"]; children: ReactNode }) {
+  const window = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const style = window.current?.style;
+    if (!style) return;
+    style.setProperty("mask-image", SHIMMER_MASK);
+    style.setProperty("-webkit-mask-image", SHIMMER_MASK);
+  }, []);
+  return (
+    <View ref={window as never} style={windowStyles.window}>
+      <View style={[windowStyles.copy, copyStyle]}>{children}</View>
+    </View>
+  );
+}
+
+// In shares of the band: the window is the band, the copy (and its text) the whole line.
+const windowStyles = StyleSheet.create({
+  window: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, overflow: "hidden" },
+  copy: { position: "absolute", top: 0, left: 0, width: `${100 / SHIMMER_MOTION.band}%` },
+});

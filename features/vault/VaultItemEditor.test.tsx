@@ -12,7 +12,16 @@ const { SECRET_SHEET_CLOSE_MS } = require("@/features/messages") as typeof impor
 const KEY = "JBSWY3DPEHPK3PXP";
 
 function item(fields: Partial<BotSecretMetadata>): ReadableItem {
-  return { name: "site", origin: "https://site.test", auth: { type: "login" }, title: "Site", note: "n", createdAt: "", updatedAt: "", ...fields } as ReadableItem;
+  return {
+    name: "site",
+    origin: "https://site.test",
+    auth: { type: "login" },
+    title: "Site",
+    note: "n",
+    createdAt: "",
+    updatedAt: "",
+    ...fields,
+  } as ReadableItem;
 }
 
 const saveButton = () => screen.getByRole("button", { name: "Save" });
@@ -37,8 +46,23 @@ describe("VaultItemEditor", () => {
   test("an unchanged login sends its destination, its fields and the note, nothing more", async () => {
     const onSave = jest.fn(async (..._args: unknown[]) => undefined);
     const login = item({ alsoOn: ["https://b.test"], policy: "allow", allBots: true, botIds: [] });
-    const revealed = { fields: [{ label: "Username", value: "kim", hidden: false }, { label: "Password", value: "pw", hidden: true }], otp: KEY };
-    render(<VaultItemEditor kind="login" item={login} revealed={revealed} bots={[{ id: "b1", name: "Ada" }]} onClose={jest.fn()} onSave={onSave} />);
+    const revealed = {
+      fields: [
+        { label: "Username", value: "kim", hidden: false },
+        { label: "Password", value: "pw", hidden: true },
+      ],
+      otp: KEY,
+    };
+    render(
+      <VaultItemEditor
+        kind="login"
+        item={login}
+        revealed={revealed}
+        bots={[{ id: "b1", name: "Ada" }]}
+        onClose={jest.fn()}
+        onSave={onSave}
+      />,
+    );
     fireEvent.press(saveButton());
     await flush();
     const [save, policy, access] = onSave.mock.calls[0];
@@ -52,7 +76,12 @@ describe("VaultItemEditor", () => {
   });
 
   test("eleven other sites name the limit and keep Save disabled; an unreadable key is named too", () => {
-    const revealed = { fields: [{ label: "Username", value: "kim", hidden: false }, { label: "Password", value: "pw", hidden: true }] };
+    const revealed = {
+      fields: [
+        { label: "Username", value: "kim", hidden: false },
+        { label: "Password", value: "pw", hidden: true },
+      ],
+    };
     render(<VaultItemEditor kind="login" item={item({})} revealed={revealed} onClose={jest.fn()} onSave={jest.fn()} />);
     fireEvent.press(screen.getByRole("button", { name: "Add other sites" }));
     fireEvent.changeText(screen.getByLabelText("Also on"), Array.from({ length: 11 }, (_, i) => `https://s${i}.test`).join(" "));
@@ -105,6 +134,21 @@ describe("VaultItemEditor", () => {
     expect(screen.getByLabelText("Name on card").props.value).toBe("Ada");
   });
 
+  test("a card that cannot be saved says why beside its fields, and each line goes once its field is right", () => {
+    render(<VaultItemEditor kind="card" ask title="Pay for the trip" onClose={jest.fn()} onSave={jest.fn()} />);
+    fireEvent.changeText(screen.getByLabelText("Card number"), "4242 4242 4242 4242");
+    fireEvent.changeText(screen.getByLabelText("Expiry"), "13/99");
+    fireEvent.changeText(screen.getByLabelText("Security code"), "12");
+    expect(saveEnabled()).toBe(false);
+    expect(screen.getByText("Enter the expiry as MM/YY, with a month from 01 to 12.")).toBeTruthy();
+    expect(screen.getByText("The security code has 3 or 4 digits.")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Expiry"), "12/29");
+    fireEvent.changeText(screen.getByLabelText("Security code"), "123");
+    expect(screen.queryByText("Enter the expiry as MM/YY, with a month from 01 to 12.")).toBeNull();
+    expect(screen.queryByText("The security code has 3 or 4 digits.")).toBeNull();
+    expect(saveEnabled()).toBe(true);
+  });
+
   test("a policy changed back sends none; bots chosen again in another order send the access", async () => {
     const onSave = jest.fn(async (..._args: unknown[]) => undefined);
     const variable = item({ name: "token", auth: { type: "command" }, origin: "", policy: "allow", allBots: false, botIds: ["b1", "b2"] });
@@ -123,7 +167,14 @@ describe("VaultItemEditor", () => {
 
   test("without bots no picker shows and no access is sent", async () => {
     const onSave = jest.fn(async (..._args: unknown[]) => undefined);
-    render(<VaultItemEditor kind="variable" item={item({ name: "token", auth: { type: "command" }, origin: "", allBots: false, botIds: [] })} onClose={jest.fn()} onSave={onSave} />);
+    render(
+      <VaultItemEditor
+        kind="variable"
+        item={item({ name: "token", auth: { type: "command" }, origin: "", allBots: false, botIds: [] })}
+        onClose={jest.fn()}
+        onSave={onSave}
+      />,
+    );
     expect(screen.queryByRole("checkbox")).toBeNull();
     fireEvent.press(saveButton());
     await flush();
@@ -134,7 +185,14 @@ describe("VaultItemEditor", () => {
     let finish = () => undefined as void;
     const onClose = jest.fn();
     const onSave = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<VaultItemEditor kind="variable" item={item({ name: "token", auth: { type: "command" }, origin: "" })} onClose={onClose} onSave={onSave} />);
+    render(
+      <VaultItemEditor
+        kind="variable"
+        item={item({ name: "token", auth: { type: "command" }, origin: "" })}
+        onClose={onClose}
+        onSave={onSave}
+      />,
+    );
     fireEvent.press(saveButton());
     fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS + 50));
@@ -144,4 +202,3 @@ describe("VaultItemEditor", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
-

@@ -1,21 +1,22 @@
 // The sheet in which one vault item is created or edited, or a bot's request
 // for a card or contact is answered. Save is offered only while the draft gives
 // a complete save; secrets are emptied before every send and before the sheet goes.
-import { useMemo, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { errorText } from "@/client/error-text";
-import { commandVariableName, VAULT_ALSO_ON_LIMIT, type VaultPolicy } from "@/contract/vault";
+import { commandVariableName, VAULT_ALSO_ON_LIMIT, type VaultPolicy, VaultRevealed } from "@/contract/vault";
 import { AUTHENTICATOR_KEY_UNREADABLE, CONTACT_FIELDS, decodeLoginSecret, type ContactFieldName } from "@/contract/secret-values";
 import type { VaultKind } from "@/contract/vault-csv";
-import type { VaultRevealed } from "@/contract/vault";
 import { msg, type Message } from "@/i18n/messages";
 import {
+  cardFieldProblems,
   draftSave,
   emptyDraft,
   itemDraft,
   typedCardBrand,
   variableName,
   variableProblem,
+  type CardField,
   type EditedLoginField,
   type ReadableItem,
   type VaultDraft,
@@ -23,15 +24,18 @@ import {
 } from "@/shared/vault/vault-drafts";
 import { vaultAccessControls, vaultLoginSave, type BotAccess } from "@/shared/vault/vault-rules";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
+import { createFormStyles, FormField, FormGroup } from "@/ui/form-fields";
 import { NativeSymbol } from "@/ui/icons";
 import { useSheetPadding } from "@/ui/insets";
+import { LoginFieldsEditor } from "@/ui/LoginFieldsEditor";
 import { MenuPicker } from "@/ui/pickers";
 import { NativeSegmentedControl } from "@/ui/segmented";
 import { SheetBar, SheetBarClose, SheetBarConfirm } from "@/ui/sheet";
 import { fontWeight, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { createFormStyles, FormField, FormGroup, LoginFieldsEditor, useSecretSheetClose, type SecretInput } from "@/features/messages";
-import { vaultKindLabel } from "./vault-kinds";
+import { useSecretSheetClose, type SecretInput } from "@/features/messages";
+import { vaultItemName, vaultKindLabel } from "./vault-kinds";
 import { secretAnswerErrorText, vaultPolicyLabels } from "./vault-texts";
 
 const texts = {
@@ -50,6 +54,9 @@ const texts = {
   expiry: msg({ id: "agO_T_", message: "Expiry" }),
   securityCode: msg({ id: "wLmRnI", message: "Security code" }),
   nameOnCard: msg({ id: "Mf9Gtf", message: "Name on card" }),
+  checkCardNumber: msg({ id: "KY55F_", message: "Check the card number." }),
+  checkExpiry: msg({ id: "jku4PN", message: "Enter the expiry as MM/YY, with a month from 01 to 12." }),
+  checkSecurityCode: msg({ id: "wlDyac", message: "The security code has 3 or 4 digits." }),
   billing: msg({ id: "gzEjAL", message: "Billing address" }),
   none: msg({ id: "EdQY6l", message: "None" }),
   type: msg({ id: "-zy2Nq", message: "Type" }),
@@ -83,6 +90,12 @@ const texts = {
 };
 
 const MASK = "••••••••";
+
+const CARD_PROBLEM_TEXT: Record<CardField, Message> = {
+  number: texts.checkCardNumber,
+  expiry: texts.checkExpiry,
+  cvc: texts.checkSecurityCode,
+};
 
 type ContactInput = { label: Message; autoComplete: string; keyboard?: "phone-pad" | "email-address"; capitals?: "characters" | "none" };
 
@@ -167,7 +180,10 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
   };
   // The login fields fill their own slots; the sheet's own secret field follows them.
   const allInputs = useRef<SecretInput[]>([]);
-  allInputs.current = kind === "login" ? [...loginInputs.current.slice(0, draft.fields.length), inputs.current[0] ?? null] : inputs.current.slice(0, slotCount);
+  allInputs.current =
+    kind === "login"
+      ? [...loginInputs.current.slice(0, draft.fields.length), inputs.current[0] ?? null]
+      : inputs.current.slice(0, slotCount);
   const { close, closing, endEditing } = useSecretSheetClose(allInputs, clear, props.onClose);
 
   const save = draftSave(kind, draft, item);
@@ -189,12 +205,14 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
     ? { policies: [], picker: false, note: undefined }
     : vaultAccessControls({ kind, policy, access: bots ? access : undefined, bots: bots ?? [], note: botsNote });
   const brand = typedCardBrand(draft.number);
+  const cardProblems = kind === "card" ? cardFieldProblems(draft) : [];
   const nameProblem = item ? undefined : kind === "variable" ? variableProblem(draft) : undefined;
-  const heading = props.title ?? (item ? item.title : vaultKindLabel(kind));
+  const heading = props.title ?? (item ? vaultItemName(item) : vaultKindLabel(kind));
   const policyLabels = vaultPolicyLabels();
 
   const set = (change: Partial<VaultDraft>) => setDraft((current) => ({ ...current, ...change }));
-  const setContact = (field: ContactFieldName, value: string) => setDraft((current) => ({ ...current, contact: { ...current.contact, [field]: value } }));
+  const setContact = (field: ContactFieldName, value: string) =>
+    setDraft((current) => ({ ...current, contact: { ...current.contact, [field]: value } }));
 
   const submit = async () => {
     if (busy || closing || !finalSave) return;
@@ -278,11 +296,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
       case "login":
         return (
           <>
-            {item ? null : (
-              <FormGroup>
-                {siteField("https://example.com")}
-              </FormGroup>
-            )}
+            {item ? null : <FormGroup>{siteField("https://example.com")}</FormGroup>}
             <LoginFieldsEditor
               fields={draft.fields}
               onChange={(update) => setDraft((current) => ({ ...current, fields: update(current.fields) }))}
@@ -319,18 +333,38 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
                 ) : null}
               </FormGroup>
             ) : null}
-            {login?.keyUnreadable ? <Text accessibilityLiveRegion="polite" style={form.error}>{AUTHENTICATOR_KEY_UNREADABLE}</Text> : null}
-            {login?.sites === "invalid" ? <Text accessibilityLiveRegion="polite" style={form.error}>{text(texts.sitesInvalid)}</Text> : null}
+            {login?.keyUnreadable ? (
+              <Text accessibilityLiveRegion="polite" style={form.error}>
+                {AUTHENTICATOR_KEY_UNREADABLE}
+              </Text>
+            ) : null}
+            {login?.sites === "invalid" ? (
+              <Text accessibilityLiveRegion="polite" style={form.error}>
+                {text(texts.sitesInvalid)}
+              </Text>
+            ) : null}
             {login?.sites === "too_many" ? (
               <Text accessibilityLiveRegion="polite" style={form.error}>
                 {text(texts.sitesTooMany, { limit: VAULT_ALSO_ON_LIMIT })}
               </Text>
             ) : null}
             {!ask && !keyShown ? (
-              <NativeActionButton label={text(texts.addKey)} prominence="plain" fill={false} disabled={!editable} onPress={() => setKeyShown(true)} />
+              <NativeActionButton
+                label={text(texts.addKey)}
+                prominence="plain"
+                fill={false}
+                disabled={!editable}
+                onPress={() => setKeyShown(true)}
+              />
             ) : null}
             {!ask && !sitesShown ? (
-              <NativeActionButton label={text(texts.addSites)} prominence="plain" fill={false} disabled={!editable} onPress={() => setSitesShown(true)} />
+              <NativeActionButton
+                label={text(texts.addSites)}
+                prominence="plain"
+                fill={false}
+                disabled={!editable}
+                onPress={() => setSitesShown(true)}
+              />
             ) : null}
           </>
         );
@@ -370,6 +404,15 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
                 editable={editable}
               />
             </View>
+            {cardProblems.length > 0 ? (
+              <View style={styles.problems}>
+                {cardProblems.map((field) => (
+                  <Text key={field} accessibilityLiveRegion="polite" style={form.error}>
+                    {text(CARD_PROBLEM_TEXT[field])}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
             <FormField
               label={text(texts.nameOnCard)}
               value={draft.cardName}
@@ -380,13 +423,13 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
             />
             {contacts.length > 0 ? (
               <View style={form.bleed}>
-              <MenuPicker
-                label={text(texts.billing)}
-                choices={[{ key: "", label: text(texts.none) }, ...contacts]}
-                value={draft.billing}
-                disabled={!editable}
-                onChange={(billing) => set({ billing })}
-              />
+                <MenuPicker
+                  label={text(texts.billing)}
+                  choices={[{ key: "", label: text(texts.none) }, ...contacts]}
+                  value={draft.billing}
+                  disabled={!editable}
+                  onChange={(billing) => set({ billing })}
+                />
               </View>
             ) : null}
           </FormGroup>
@@ -492,7 +535,11 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
               {text(texts.reserved, { variable: `$${commandVariableName(variableName(draft))}` })}
             </Text>
           ) : null}
-          {nameProblem === "invalid" ? <Text accessibilityLiveRegion="polite" style={form.error}>{text(texts.invalidName)}</Text> : null}
+          {nameProblem === "invalid" ? (
+            <Text accessibilityLiveRegion="polite" style={form.error}>
+              {text(texts.invalidName)}
+            </Text>
+          ) : null}
           {ask ? null : (
             <FormGroup>
               <FormField
@@ -559,7 +606,9 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
                         onPress={() =>
                           setAccess((current) => ({
                             ...current,
-                            botIds: current.botIds.includes(bot.id) ? current.botIds.filter((id) => id !== bot.id) : [...current.botIds, bot.id],
+                            botIds: current.botIds.includes(bot.id)
+                              ? current.botIds.filter((id) => id !== bot.id)
+                              : [...current.botIds, bot.id],
                           }))
                         }
                         style={styles.botRow}
@@ -574,13 +623,15 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
               {controls.note ? <Text style={form.note}>{controls.note}</Text> : null}
             </View>
           ) : null}
-          {error ? (
-            <Text accessibilityRole="alert" style={form.error}>
-              {error}
-            </Text>
-          ) : null}
+          {error ? <ErrorLine style={form.error}>{error}</ErrorLine> : null}
           {onDismiss ? (
-            <NativeActionButton label={text(texts.dismiss)} prominence="plain" fill={false} disabled={busy || closing} onPress={() => void dismiss()} />
+            <NativeActionButton
+              label={text(texts.dismiss)}
+              prominence="plain"
+              fill={false}
+              disabled={busy || closing}
+              onPress={() => void dismiss()}
+            />
           ) : null}
         </ScrollView>
       </View>
@@ -606,6 +657,7 @@ function createStyles() {
     content: { paddingHorizontal: 20, paddingBottom: 40, gap: 14 },
     heading: { fontSize: 22, fontWeight: fontWeight.semibold, color: tokens.foreground },
     brand: { fontSize: 15, color: tokens.mutedForeground },
+    problems: { gap: 4, paddingVertical: 6 },
     access: { gap: 10 },
     accessLine: { gap: 6 },
     accessLabel: { fontSize: 15, color: tokens.foreground },

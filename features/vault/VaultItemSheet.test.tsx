@@ -6,7 +6,9 @@ import { fakeClipboard } from "@/platform/testing/clipboard";
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 jest.mock("react-native-safe-area-context", () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-jest.mock("@/features/inbox", () => ({ formatActivityRelativeTime: require("@/features/inbox/activity-rules").formatActivityRelativeTime }));
+jest.mock("@/features/inbox", () => ({
+  formatActivityRelativeTime: require("@/features/inbox/activity-rules").formatActivityRelativeTime,
+}));
 let mockIcon: string | null = null;
 const mockUnusable = jest.fn();
 jest.mock("@/features/markdown", () => ({ useLinkFavicon: () => ({ icon: mockIcon, unusable: mockUnusable }) }));
@@ -33,7 +35,15 @@ describe("detail rows per kind", () => {
     ],
     [
       "a login with everything",
-      item({ origin: "https://site.test", alsoOn: ["https://a.test", "https://b.test"], preview: { username: "kim", otp: true }, note: "n", policy: "ask", allBots: false, botIds: ["b"] }),
+      item({
+        origin: "https://site.test",
+        alsoOn: ["https://a.test", "https://b.test"],
+        preview: { username: "kim", otp: true },
+        note: "n",
+        policy: "ask",
+        allBots: false,
+        botIds: ["b"],
+      }),
       [
         ["Site", "site.test", false],
         ["Also on", "a.test, b.test", false],
@@ -75,7 +85,10 @@ describe("detail rows per kind", () => {
   ])("%s", (_name, entry, expected) => expect(rows(entry)).toEqual(expected));
 
   test("a card's summary rows and billing title; an own space vault names itself in the Bots row", () => {
-    const card = item({ auth: { type: "card" }, preview: { card: { brand: "Visa", last4: "4242", expMonth: 4, expYear: 2031, name: "Ada" } } });
+    const card = item({
+      auth: { type: "card" },
+      preview: { card: { brand: "Visa", last4: "4242", expMonth: 4, expYear: 2031, name: "Ada" } },
+    });
     expect(rows(card, { billingTitle: "Home", ownVault: true })).toEqual([
       ["Card number", "•••• 4242", true],
       ["Expires", "04/31", false],

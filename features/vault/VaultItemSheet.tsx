@@ -19,7 +19,7 @@ import { SheetBar, SheetBarBack, SheetBarClose } from "@/ui/sheet";
 import { fontWeight, mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { VaultTile } from "./VaultTile";
-import { vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
+import { vaultItemName, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
 import { vaultBotsLine } from "./vault-texts";
 
 const texts = {
@@ -66,7 +66,11 @@ type Lookup = ReturnType<typeof useText>;
 const joined = (parts: (string | undefined)[], separator: string) => parts.filter((part): part is string => !!part).join(separator);
 
 /** The rows of a readable item, empty ones left out; secrets appear only as masks. */
-export function vaultDetailRows(item: BotSecretMetadata, text: Lookup, { ownVault = false, billingTitle }: { ownVault?: boolean; billingTitle?: string } = {}): DetailRow[] {
+export function vaultDetailRows(
+  item: BotSecretMetadata,
+  text: Lookup,
+  { ownVault = false, billingTitle }: { ownVault?: boolean; billingTitle?: string } = {},
+): DetailRow[] {
   const readable = readableItem(item);
   if (!readable) return [];
   const shown = (label: string, value: string | undefined): DetailRow => ({ label, value: value ?? "", hidden: false });
@@ -114,7 +118,11 @@ export function vaultDetailRows(item: BotSecretMetadata, text: Lookup, { ownVaul
         shown(text(texts.site), item.origin),
         shown(
           text(texts.type),
-          auth.type === "header" ? text(texts.header, { name: auth.name }) : auth.type === "basic" ? text(texts.basic, { username: auth.username }) : text(texts.bearer),
+          auth.type === "header"
+            ? text(texts.header, { name: auth.name })
+            : auth.type === "basic"
+              ? text(texts.basic, { username: auth.username })
+              : text(texts.bearer),
         ),
         secret(text(texts.value)),
       ];
@@ -123,7 +131,13 @@ export function vaultDetailRows(item: BotSecretMetadata, text: Lookup, { ownVaul
   rows.push(
     shown(
       text(texts.bots),
-      vaultBotsLine({ unusedHere: ownVault, blockable: hasVaultAccess(kind), policy: item.policy, allBots: item.allBots, botIds: item.botIds }),
+      vaultBotsLine({
+        unusedHere: ownVault,
+        blockable: hasVaultAccess(kind),
+        policy: item.policy,
+        allBots: item.allBots,
+        botIds: item.botIds,
+      }),
     ),
   );
   return rows.filter((row) => row.value !== "");
@@ -142,7 +156,18 @@ export type VaultItemSheetProps = {
   onRemove(): void;
 };
 
-export function VaultItemSheet({ item, ownVault = false, billingTitle, uses, notice, busy, onClose, onShow, onEdit, onRemove }: VaultItemSheetProps) {
+export function VaultItemSheet({
+  item,
+  ownVault = false,
+  billingTitle,
+  uses,
+  notice,
+  busy,
+  onClose,
+  onShow,
+  onEdit,
+  onRemove,
+}: VaultItemSheetProps) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -158,9 +183,17 @@ export function VaultItemSheet({ item, ownVault = false, billingTitle, uses, not
     <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
       <View style={[styles.sheet, padding]}>
         <SheetBar
-          leading={activity ? <SheetBarBack label={text(texts.back)} onPress={() => setActivity(false)} /> : <SheetBarClose label={text(texts.done)} onPress={onClose} />}
+          leading={
+            activity ? (
+              <SheetBarBack label={text(texts.back)} onPress={() => setActivity(false)} />
+            ) : (
+              <SheetBarClose label={text(texts.done)} onPress={onClose} />
+            )
+          }
           trailing={
-            readable && !activity ? <NativeActionButton label={text(texts.edit)} prominence="plain" fill={false} disabled={busy} onPress={onEdit} /> : undefined
+            readable && !activity ? (
+              <NativeActionButton label={text(texts.edit)} prominence="plain" fill={false} disabled={busy} onPress={onEdit} />
+            ) : undefined
           }
         />
         <ScrollView contentContainerStyle={styles.content}>
@@ -170,9 +203,13 @@ export function VaultItemSheet({ item, ownVault = false, billingTitle, uses, not
             </VaultTile>
             <View style={styles.headingText}>
               <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
-                {item.title}
+                {vaultItemName(item)}
               </Text>
-              {activity ? <Text style={styles.kind}>{text(texts.activity)}</Text> : kind ? <Text style={styles.kind}>{vaultKindLabel(kind)}</Text> : null}
+              {activity ? (
+                <Text style={styles.kind}>{text(texts.activity)}</Text>
+              ) : kind ? (
+                <Text style={styles.kind}>{vaultKindLabel(kind)}</Text>
+              ) : null}
             </View>
           </View>
           {activity ? (
@@ -181,7 +218,10 @@ export function VaultItemSheet({ item, ownVault = false, billingTitle, uses, not
                 <SettingsRow
                   key={`${use.at}:${index}`}
                   title={use.botName}
-                  detail={joined([use.chat && use.chat.title !== use.botName ? use.chat.title : undefined, use.site ? siteHost(use.site) : undefined], " · ")}
+                  detail={joined(
+                    [use.chat && use.chat.title !== use.botName ? use.chat.title : undefined, use.site ? siteHost(use.site) : undefined],
+                    " · ",
+                  )}
                   value={formatActivityRelativeTime(use.at)}
                 />
               ))}

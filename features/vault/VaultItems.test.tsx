@@ -6,20 +6,32 @@ jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/clipboard", () => require("@/platform/testing/clipboard").clipboardModule);
 jest.mock("react-native-safe-area-context", () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-jest.mock("@/features/inbox", () => ({ formatActivityRelativeTime: require("@/features/inbox/activity-rules").formatActivityRelativeTime }));
+jest.mock("@/features/inbox", () => ({
+  formatActivityRelativeTime: require("@/features/inbox/activity-rules").formatActivityRelativeTime,
+}));
 jest.mock("@/features/markdown", () => ({ useLinkFavicon: () => ({ icon: null, unusable: () => undefined }) }));
-jest.mock("@/features/auth", () => ({ useIdentityConfirmation: () => ({ withIdentityConfirmation: (action: () => Promise<unknown>) => action(), identityDialog: null }) }));
+jest.mock("@/features/auth", () => ({
+  useIdentityConfirmation: () => ({ withIdentityConfirmation: (action: () => Promise<unknown>) => action(), identityDialog: null }),
+}));
 const mockFocus = { focused: true };
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.focused }));
 jest.mock("expo-router", () => ({ useLocalSearchParams: () => ({}) }));
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 1, subscribeSessionGeneration: () => () => undefined, registerSessionDiskCache: () => undefined }));
+jest.mock("@/client/session", () => ({
+  currentSessionGeneration: () => 1,
+  subscribeSessionGeneration: () => () => undefined,
+  registerSessionDiskCache: () => undefined,
+}));
 jest.mock("@/client/endpoint", () => ({
   SPACE_HEADER: "x-tovrin-space-id",
   selectedSpaceId: () => "s1",
   currentApiBase: () => "https://tovrin.test",
   subscribeApiBase: () => () => undefined,
   subscribeSpaceSelection: () => () => undefined,
-  captureApiRequestContext: async (spaceId = "s1") => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": spaceId }, sessionGeneration: 1 }),
+  captureApiRequestContext: async (spaceId = "s1") => ({
+    apiBase: "https://tovrin.test",
+    headers: { "x-tovrin-space-id": spaceId },
+    sessionGeneration: 1,
+  }),
 }));
 const mockFiles = require("@/platform/testing/attachment-sources").createFakePickedFiles();
 const mockPicker = require("@/platform/testing/attachment-sources").createFakeDocumentPicker();
@@ -53,7 +65,18 @@ const settle = () =>
 const sent = (path: string) => mockCalls.filter((call) => call.path === path);
 
 function item(name: string, fields: Partial<BotSecretMetadata> = {}): BotSecretMetadata {
-  return { name, origin: `https://${name}.test`, auth: { type: "login" }, title: name, note: "", createdAt: "", updatedAt: "", allBots: true, botIds: [], ...fields };
+  return {
+    name,
+    origin: `https://${name}.test`,
+    auth: { type: "login" },
+    title: name,
+    note: "",
+    createdAt: "",
+    updatedAt: "",
+    allBots: true,
+    botIds: [],
+    ...fields,
+  };
 }
 
 function deferred<T>() {
@@ -144,7 +167,12 @@ test("a failed removal keeps the item, shows the error above the list and reads 
 
 test("a save the server partly dropped opens the item's sheet with the notice", async () => {
   mockItems = [item("site", { alsoOn: ["https://a.test"] })];
-  mockAnswers["vault/reveal"] = () => ({ fields: [{ label: "Username", value: "kim", hidden: false }, { label: "Password", value: "pw", hidden: true }] });
+  mockAnswers["vault/reveal"] = () => ({
+    fields: [
+      { label: "Username", value: "kim", hidden: false },
+      { label: "Password", value: "pw", hidden: true },
+    ],
+  });
   mockAnswers["vault/put"] = () => ({ ...item("site"), alsoOn: undefined });
   await shown();
   await openSheet("site");
@@ -190,7 +218,11 @@ describe("import", () => {
   }
 
   test("250 rows go as 100, 100 and 50, one after the other; the copy is deleted", async () => {
-    mockAnswers["vault/import"] = (input: { rows: unknown[] }) => ({ added: input.rows.length, skipped: { notHttps: 0, noPassword: 0, duplicate: 0, invalid: 0, limit: 0 }, notSaved: [] });
+    mockAnswers["vault/import"] = (input: { rows: unknown[] }) => ({
+      added: input.rows.length,
+      skipped: { notHttps: 0, noPassword: 0, duplicate: 0, invalid: 0, limit: 0 },
+      notSaved: [],
+    });
     await startImport(csvOf(250));
     expect(mockFiles.removed).toEqual(["file:///cache/export.csv"]);
     expect(fakeAlerts.current()?.message).toContain("To add: 250");
@@ -236,7 +268,9 @@ describe("import", () => {
     act(() => fakeAlerts.press("Import"));
     await settle();
     expect(sent("vault/import")).toHaveLength(2);
-    expect(screen.getByRole("alert")).toHaveTextContent("The import stopped\nSome logins may have been saved. Importing the file again skips them.");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "The import stopped\nSome logins may have been saved. Importing the file again skips them.",
+    );
     expect(fakeAlerts.current()?.message ?? "").not.toContain("Added");
   });
 

@@ -4,7 +4,7 @@
 // screen has lost the focus.
 import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
 import { isIdentityConfirmationRequired } from "@/contract/sign-in";
@@ -28,6 +28,7 @@ import {
 import { vaultBotChoices, vaultBotsChoosable, type BotAccess } from "@/shared/vault/vault-rules";
 import { presentMessageActionSheet } from "@/ui/action-sheet";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { NativeSymbol } from "@/ui/icons";
 import { ListSearchInput, LoadFailure } from "@/ui/inputs";
 import { LongPressMenu } from "@/ui/long-press-menus";
@@ -43,7 +44,7 @@ import { VaultItemEditor } from "./VaultItemEditor";
 import { VaultItemSheet } from "./VaultItemSheet";
 import { VaultTile } from "./VaultTile";
 import { pickVaultCsv, VAULT_IMPORT_TIMEOUT_MS, vaultImportSummary } from "./vault-import";
-import { filterVaultItems, vaultItemSubtitle, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
+import { filterVaultItems, vaultItemName, vaultItemSubtitle, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
 import { vaultBotsNote, vaultImportText, vaultOwnSpaceNote, vaultSaveNotice } from "./vault-texts";
 
 const texts = {
@@ -92,7 +93,10 @@ type EditorState = { kind: VaultKind; item?: ReadableItem; revealed?: VaultRevea
 type BotData = { bots: { id: string; name: string }[]; spaces: number; ownVault: boolean };
 
 /** The entries of a revealed login or card, in the order they are listed. */
-export function revealedEntries(revealed: VaultRevealed, labels: { cardNumber: string; expires: string; securityCode: string; authenticatorKey: string }) {
+export function revealedEntries(
+  revealed: VaultRevealed,
+  labels: { cardNumber: string; expires: string; securityCode: string; authenticatorKey: string },
+) {
   if ("card" in revealed) {
     const { card } = revealed;
     return [
@@ -256,7 +260,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
     setActionError(null);
     try {
       const revealed = await reveal(item.name);
-      if (focusedRef.current) showRevealed(item.title, revealed);
+      if (focusedRef.current) showRevealed(vaultItemName(item), revealed);
     } catch (failure) {
       revealFailed(failure);
     } finally {
@@ -305,7 +309,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
   };
 
   const confirmRemove = (item: BotSecretMetadata) => {
-    showAlert(text(texts.removeTitle, { name: item.title }), undefined, [
+    showAlert(text(texts.removeTitle, { name: vaultItemName(item) }), undefined, [
       { text: text(texts.cancel), style: "cancel" },
       { text: text(texts.remove), style: "destructive", onPress: () => void remove(item.name) },
     ]);
@@ -314,7 +318,12 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
   const save = async (draftSave: VaultSave, policy?: VaultPolicy, access?: BotAccess) => {
     setActionError(null);
     await cancelListReads();
-    const sent = { scope, ...draftSave, ...(access ? { allBots: access.allBots, botIds: [...access.botIds] } : {}), ...(policy ? { policy } : {}) };
+    const sent = {
+      scope,
+      ...draftSave,
+      ...(access ? { allBots: access.allBots, botIds: [...access.botIds] } : {}),
+      ...(policy ? { policy } : {}),
+    };
     let saved: BotSecretMetadata;
     try {
       saved = await call("vault/put", sent);
@@ -361,7 +370,9 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
       setBusy(true);
       await cancelListReads();
       try {
-        const totals = await sendVaultImport(plan.rows, (rows) => call("vault/import", { scope, rows }, { timeoutMs: VAULT_IMPORT_TIMEOUT_MS }));
+        const totals = await sendVaultImport(plan.rows, (rows) =>
+          call("vault/import", { scope, rows }, { timeoutMs: VAULT_IMPORT_TIMEOUT_MS }),
+        );
         if (focusedRef.current) showAlert(title, `${vaultImportSummary(file, plan, totals)}\n\n${text(texts.deleteExport)}`);
       } catch (failure) {
         const message = errorText(failure, text(texts.couldNotImport));
@@ -392,11 +403,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
 
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
-      {items !== undefined && actionError ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {actionError}
-        </Text>
-      ) : null}
+      {items !== undefined && actionError ? <ErrorLine style={styles.error}>{actionError}</ErrorLine> : null}
       {failure ? <LoadFailure message={failure} onRetry={retry} /> : null}
       {items !== undefined ? (
         <MenuView
@@ -414,14 +421,24 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
             }
           }}
         >
-          <NativeActionButton label={text(texts.newItem)} accessibilityLabel={text(texts.newItem)} icon={{ ios: "plus", android: "add" }} prominence="plain" fill={false} onPress={() => newItemMenu.current?.show()} />
+          <NativeActionButton
+            label={text(texts.newItem)}
+            accessibilityLabel={text(texts.newItem)}
+            icon={{ ios: "plus", android: "add" }}
+            prominence="plain"
+            fill={false}
+            onPress={() => newItemMenu.current?.show()}
+          />
         </MenuView>
       ) : null}
       {searchShown ? <ListSearchInput query={search} setQuery={setSearch} /> : null}
       {present.length > 1 ? (
         <NativeSegmentedControl
           accessibilityLabel={text(texts.kind)}
-          options={[{ value: "all", label: text(texts.all) }, ...present.map((kind) => ({ value: kind, label: text(KIND_FILTER_LABELS[kind]) }))]}
+          options={[
+            { value: "all", label: text(texts.all) },
+            ...present.map((kind) => ({ value: kind, label: text(KIND_FILTER_LABELS[kind]) })),
+          ]}
           value={effectiveKind}
           onChange={(value) => setKindFilter(value as VaultKind | "all")}
         />
@@ -449,23 +466,23 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
                 }}
               >
                 {(open, webTrigger) => (
-                <SettingsRow
-                  {...webTrigger}
-                  onLongPress={open}
-                  title={item.title}
-                  detail={subtitle || undefined}
-                  chevron="right"
-                  dimmed={busy}
-                  leading={
-                    <VaultTile origin={kind === "login" ? item.origin : undefined} style={styles.tile}>
-                      <NativeSymbol ios={symbol.ios} android={symbol.android} color={tokens.foreground} />
-                    </VaultTile>
-                  }
-                  onPress={() => {
-                    setSheetNotice(null);
-                    setOpenName(item.name);
-                  }}
-                />
+                  <SettingsRow
+                    {...webTrigger}
+                    onLongPress={open}
+                    title={vaultItemName(item)}
+                    detail={subtitle || undefined}
+                    chevron="right"
+                    dimmed={busy}
+                    leading={
+                      <VaultTile origin={kind === "login" ? item.origin : undefined} style={styles.tile}>
+                        <NativeSymbol ios={symbol.ios} android={symbol.android} color={tokens.foreground} />
+                      </VaultTile>
+                    }
+                    onPress={() => {
+                      setSheetNotice(null);
+                      setOpenName(item.name);
+                    }}
+                  />
                 )}
               </LongPressMenu>
             );

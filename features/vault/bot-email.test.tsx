@@ -12,7 +12,11 @@ jest.mock("@/client/endpoint", () => ({
   currentApiBase: () => "https://tovrin.test",
   subscribeApiBase: () => () => undefined,
   subscribeSpaceSelection: () => () => undefined,
-  captureApiRequestContext: async (spaceId = "s1") => ({ apiBase: "https://tovrin.test", headers: { "x-tovrin-space-id": spaceId }, sessionGeneration: 1 }),
+  captureApiRequestContext: async (spaceId = "s1") => ({
+    apiBase: "https://tovrin.test",
+    headers: { "x-tovrin-space-id": spaceId },
+    sessionGeneration: 1,
+  }),
 }));
 
 type Record = { domain: string; address: string | null } | null;
@@ -157,7 +161,8 @@ describe("copied mark", () => {
     mockRecord = { domain: "mail.test", address: "sky@mail.test" };
     render(<Rows botName="Sky" />);
     await settle();
-    jest.useFakeTimers();
+    // React checks on a microtask that an async act was awaited: that check must not run inside the act's own tick.
+    jest.useFakeTimers({ doNotFake: ["queueMicrotask"] });
     fireEvent.press(screen.getByRole("button", { name: "Copy sky@mail.test" }));
     await flushCopy();
     expect(screen.getByRole("button", { name: "Copied" })).toBeTruthy();

@@ -50,7 +50,10 @@ export function mailDomainOf(email: string | undefined): string {
 export function useBotEmail(botId: string): BotEmailState {
   const read = useMemo(() => emailAddressRead(botId), [botId]);
   const record = useScreenQuery(read, { onForeground: false }).data ?? null;
-  const me = useScreenQuery(useMemo(() => accountRpcQuery("me"), []), { onForeground: false }).data;
+  const me = useScreenQuery(
+    useMemo(() => accountRpcQuery("me"), []),
+    { onForeground: false },
+  ).data;
   const [claimed, setClaimed] = useState<{ botId: string; address: string } | null>(null);
   const setAddress = useCallback((address: string) => setClaimed({ botId, address }), [botId]);
   const address = useMemo(() => {
@@ -162,15 +165,26 @@ export function useBotEmailRows({ botId, botName, email }: { botId: string; botN
       }}
       onSubmitEditing={startClaim}
     />,
-    <SettingsRow key="claim" title={claimTitle} accessibilityLabel={claimTitle} tinted dimmed={claim.pending || name === ""} onPress={startClaim} />,
+    <SettingsRow
+      key="claim"
+      title={claimTitle}
+      accessibilityLabel={claimTitle}
+      tinted
+      dimmed={claim.pending || name === ""}
+      onPress={startClaim}
+    />,
   ];
-  if (alert) rows.push(<SettingsRow key="alert" title={alert} accessible accessibilityRole="alert" accessibilityLabel={alert} destructive />);
+  if (alert)
+    rows.push(<SettingsRow key="alert" title={alert} accessible accessibilityRole="alert" accessibilityLabel={alert} destructive />);
   return rows;
 }
 
 export function BotEmailAddressesGroup() {
   const text = useText();
-  const list = useScreenQuery(useMemo(() => rpcQuery("bots/emailAddresses"), []), { onForeground: false }).data;
+  const list = useScreenQuery(
+    useMemo(() => rpcQuery("bots/emailAddresses"), []),
+    { onForeground: false },
+  ).data;
   const { copied, copy } = useCopiedMark();
   if (!list || list.addresses.length === 0) return null;
   return (

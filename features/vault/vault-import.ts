@@ -16,7 +16,13 @@ import { documentPicker } from "@/platform/document-picker";
 import { pickedFiles } from "@/platform/picked-files";
 import { vaultImportProblemLines, vaultImportText } from "./vault-texts";
 
-export const VAULT_CSV_TYPES = ["text/csv", "text/comma-separated-values", "text/plain", "application/vnd.ms-excel", "application/octet-stream"] as const;
+export const VAULT_CSV_TYPES = [
+  "text/csv",
+  "text/comma-separated-values",
+  "text/plain",
+  "application/vnd.ms-excel",
+  "application/octet-stream",
+] as const;
 export const VAULT_IMPORT_TIMEOUT_MS = 120_000;
 
 export async function pickVaultCsv(): Promise<VaultCsvParse | null> {
@@ -34,7 +40,11 @@ export async function pickVaultCsv(): Promise<VaultCsvParse | null> {
 export type ParsedCsv = Extract<VaultCsvParse, { rows: unknown }>;
 
 /** The count lines, then the problem lines after an empty line. */
-export function vaultImportSummary(parsed: { skipped: VaultImportSkipped; problems: readonly VaultImportProblem[] }, plan: VaultImportPlan, totals?: VaultImportTotals): string {
+export function vaultImportSummary(
+  parsed: { skipped: VaultImportSkipped; problems: readonly VaultImportProblem[] },
+  plan: VaultImportPlan,
+  totals?: VaultImportTotals,
+): string {
   const { labels } = vaultImportText();
   const counts = vaultImportCounts(parsed.skipped, plan, totals).map(([key, count]) => `${labels[key]}: ${count}`);
   const problems = vaultImportProblemLines(vaultImportProblems(parsed.problems, plan, totals));

@@ -1,10 +1,11 @@
 // How each kind of vault item is named and drawn, and the subtitle lists show
 // and search.
 import type { BotSecretMetadata } from "@/contract/vault";
-import { vaultItemSubtitle as contractSubtitle, type VaultKind } from "@/contract/vault-csv";
+import { vaultItemSubtitle as contractSubtitle, vaultKind, type VaultKind } from "@/contract/vault-csv";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { filterVaultItems as filterItems } from "@/shared/vault/vault-drafts";
+import { siteHost } from "@/shared/vault/vault-rules";
 import type { AndroidGlyph } from "@/ui/icons";
 
 const texts = {
@@ -37,6 +38,15 @@ export function vaultKindLabel(kind: string): string {
 export function vaultKindSymbol(kind: string): { ios: string; android: AndroidGlyph } {
   const { ios, android } = lookOf(kind);
   return { ios, android };
+}
+
+/** The name an item is shown by: its title, else its site, else its kind ("" for an unreadable item without either). */
+export function vaultItemName(item: Pick<BotSecretMetadata, "title" | "origin" | "auth">): string {
+  const title = item.title.trim();
+  if (title !== "") return title;
+  const origin = item.origin.trim();
+  if (origin !== "") return siteHost(origin);
+  return item.auth ? vaultKindLabel(vaultKind(item.auth.type)) : "";
 }
 
 export function vaultItemSubtitle(item: BotSecretMetadata): string {

@@ -1,6 +1,6 @@
 import { BLOCKED_ITEM_ANSWER, type BotSecretMetadata } from "@/contract/vault";
 import { secretAnswerErrorText, vaultBotsLine, vaultBotsNote, vaultImportProblemLines, vaultSaveNotice } from "./vault-texts";
-import { vaultItemSubtitle, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
+import { vaultItemName, vaultItemSubtitle, vaultKindLabel, vaultKindSymbol } from "./vault-kinds";
 
 const saved = (fields: Partial<BotSecretMetadata>): BotSecretMetadata => ({
   name: "x",
@@ -15,7 +15,9 @@ const saved = (fields: Partial<BotSecretMetadata>): BotSecretMetadata => ({
 
 test("a refusal with an extra space reads as the fallback", () => {
   expect(secretAnswerErrorText(new Error(`${BLOCKED_ITEM_ANSWER} `), "Could not send")).toBe("Could not send");
-  expect(secretAnswerErrorText(new Error("Credential limit reached"), "x")).toBe("Your Vault is full. Remove items you no longer need, then try again.");
+  expect(secretAnswerErrorText(new Error("Credential limit reached"), "x")).toBe(
+    "Your Vault is full. Remove items you no longer need, then try again.",
+  );
 });
 
 test.each([
@@ -30,7 +32,10 @@ test.each([
   [{ unusedHere: false, blockable: false, policy: "off" }, ""],
   [{ unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: ["Ada", "Grace"] }, "Ask first · Ada, Grace"],
   [{ unusedHere: false, blockable: true, policy: "allow", allBots: false, chosen: "loading" }, ""],
-  [{ unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: "failed" }, "Ask first · Could not load bots. Reload to try again."],
+  [
+    { unusedHere: false, blockable: true, policy: "ask", allBots: false, chosen: "failed" },
+    "Ask first · Could not load bots. Reload to try again.",
+  ],
   [{ unusedHere: false, blockable: true, policy: "allow", allBots: false, chosen: [] }, "No bots"],
   [{ unusedHere: false, blockable: true, allBots: false, botIds: ["b1"] }, "Chosen bots"],
   [{ unusedHere: false, blockable: true, allBots: false }, "No bots"],
@@ -46,7 +51,11 @@ test("save notices: ask dropped reads its text; off kept as allow is no drop; se
 });
 
 test("import problem lines: five, then the rest counted; an empty label leaves no empty part", () => {
-  const problems = Array.from({ length: 7 }, (_, i) => ({ line: i + 2, label: i === 0 ? "" : `site${i}.test`, reason: "noPassword" as const }));
+  const problems = Array.from({ length: 7 }, (_, i) => ({
+    line: i + 2,
+    label: i === 0 ? "" : `site${i}.test`,
+    reason: "noPassword" as const,
+  }));
   const lines = vaultImportProblemLines(problems);
   expect(lines).toHaveLength(6);
   expect(lines[0]).toBe("Row 2 · No password");
@@ -67,4 +76,14 @@ test.each([
 
 test("an item without auth is subtitled by its origin", () => {
   expect(vaultItemSubtitle(saved({ auth: null, origin: "https://old.test" }))).toBe("https://old.test");
+});
+
+test.each([
+  ["its title", { title: " Work mail ", origin: "https://www.mail.example.com" }, "Work mail"],
+  ["its site when the title is empty", { title: "", origin: "https://www.mail.example.com" }, "mail.example.com"],
+  ["its site when the title is blank", { title: "   ", origin: "https://mail.example.com:8443" }, "mail.example.com:8443"],
+  ["its kind without title or site", { title: "", origin: "", auth: { type: "card" as const } }, "Card"],
+  ["nothing when unreadable and without title or site", { title: "", origin: "", auth: null }, ""],
+])("an item is named by %s", (_label, fields, name) => {
+  expect(vaultItemName(saved(fields))).toBe(name);
 });

@@ -1,11 +1,10 @@
 // The vault's fixed texts. Each function looks them up when called, so they
 // follow the interface language.
-import type { VaultPolicy } from "@/contract/vault";
+import type { BotSecretMetadata, VaultPolicy } from "@/contract/vault";
 import type { VaultImportFileError, VaultImportProblem, VaultImportProblemReason } from "@/contract/vault-csv";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { vaultImportProblemList, vaultSaveDrops, type SentVaultSave, type VaultDrop } from "@/shared/vault/vault-rules";
-import type { BotSecretMetadata } from "@/contract/vault";
 
 export { secretAnswerErrorText } from "@/features/messages";
 
@@ -30,9 +29,18 @@ const texts = {
   chosenBots: msg({ id: "Chosen bots", message: "Chosen bots" }),
   dropAsk: msg({ id: "Saved, but this server can't ask you first.", message: "Saved, but this server can't ask you first." }),
   dropBlock: msg({ id: "Saved, but this server can't block bots yet.", message: "Saved, but this server can't block bots yet." }),
-  dropBots: msg({ id: "Saved, but this server can't limit an item to chosen bots.", message: "Saved, but this server can't limit an item to chosen bots." }),
-  dropAlsoOn: msg({ id: "Saved, but this server fills logins only on their own site.", message: "Saved, but this server fills logins only on their own site." }),
-  dropKey: msg({ id: "Saved, but this server can't keep authenticator keys yet.", message: "Saved, but this server can't keep authenticator keys yet." }),
+  dropBots: msg({
+    id: "Saved, but this server can't limit an item to chosen bots.",
+    message: "Saved, but this server can't limit an item to chosen bots.",
+  }),
+  dropAlsoOn: msg({
+    id: "Saved, but this server fills logins only on their own site.",
+    message: "Saved, but this server fills logins only on their own site.",
+  }),
+  dropKey: msg({
+    id: "Saved, but this server can't keep authenticator keys yet.",
+    message: "Saved, but this server can't keep authenticator keys yet.",
+  }),
   added: msg({ id: "Added", message: "Added" }),
   toAdd: msg({ id: "To add", message: "To add" }),
   duplicate: msg({ id: "Already saved", message: "Already saved" }),

@@ -12,6 +12,7 @@ import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
 import type { AndroidGlyph } from "@/ui/icons";
+import { OneLineName } from "@/ui/one-line-name";
 import { GlassIconButton } from "@/ui/sheet";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -51,7 +52,21 @@ function UserInitial({ style }: { style: object }) {
   return <Text style={style}>{initial ?? ""}</Text>;
 }
 
-function RoundButton({ label, ios, android, selected, destructive, onPress }: { label: string; ios: string; android: AndroidGlyph; selected?: boolean; destructive?: boolean; onPress(): void }) {
+function RoundButton({
+  label,
+  ios,
+  android,
+  selected,
+  destructive,
+  onPress,
+}: {
+  label: string;
+  ios: string;
+  android: AndroidGlyph;
+  selected?: boolean;
+  destructive?: boolean;
+  onPress(): void;
+}) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   return (
@@ -83,10 +98,13 @@ function CallCardBody({ call }: { call: CallSession }) {
     <View style={[styles.card, { width: Math.min(CARD_WIDTH, width), marginBottom: barShows ? 0 : insets.bottom + 8 }]}>
       <View style={styles.head}>
         <BotAvatar size={28} identity={call.botId} color={call.botColor} avatarSet={call.botAvatarSet} motion="live" />
-        <Pressable accessibilityRole="button" accessibilityLabel={t(callCardTexts.onCallWith, { name: call.botName })} onPress={openChat} style={styles.name}>
-          <Text style={styles.nameText} numberOfLines={1}>
-            {call.botName}
-          </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t(callCardTexts.onCallWith, { name: call.botName })}
+          onPress={openChat}
+          style={styles.name}
+        >
+          <OneLineName style={styles.nameText}>{call.botName}</OneLineName>
         </Pressable>
         <CallWaveform phase={call.phase} />
         <View style={styles.initial}>
@@ -94,8 +112,19 @@ function CallCardBody({ call }: { call: CallSession }) {
         </View>
       </View>
       <View style={styles.controls}>
-        <RoundButton label={t(callCardTexts.settings)} ios="gearshape" android="settings-outline" onPress={() => router.push("/voice" as never)} />
-        <RoundButton label={t(callCardTexts.transcript)} ios="text.bubble" android="chatbox-outline" selected={call.transcriptOpen} onPress={toggleTranscript} />
+        <RoundButton
+          label={t(callCardTexts.settings)}
+          ios="gearshape"
+          android="settings-outline"
+          onPress={() => router.push("/voice" as never)}
+        />
+        <RoundButton
+          label={t(callCardTexts.transcript)}
+          ios="text.bubble"
+          android="chatbox-outline"
+          selected={call.transcriptOpen}
+          onPress={toggleTranscript}
+        />
         <RoundButton
           label={t(call.muted ? callCardTexts.unmute : callCardTexts.mute)}
           ios={call.muted ? "mic.slash" : "mic"}
@@ -103,12 +132,22 @@ function CallCardBody({ call }: { call: CallSession }) {
           selected={call.muted}
           onPress={toggleMute}
         />
-        <RoundButton label={t(callCardTexts.hangUp)} ios="phone.down.fill" android={{ material: "phone-hangup" }} destructive onPress={hangUp} />
+        <RoundButton
+          label={t(callCardTexts.hangUp)}
+          ios="phone.down.fill"
+          android={{ material: "phone-hangup" }}
+          destructive
+          onPress={hangUp}
+        />
       </View>
       {rows ? (
         <View style={styles.transcript}>
           {rows.exchanges.map((row, index) => (
-            <Text key={index} numberOfLines={1} style={[styles.line, { color: row.role === "bot" ? tokens.foreground : tokens.mutedForeground }]}>
+            <Text
+              key={index}
+              numberOfLines={1}
+              style={[styles.line, { color: row.role === "bot" ? tokens.foreground : tokens.mutedForeground }]}
+            >
               {row.text}
             </Text>
           ))}

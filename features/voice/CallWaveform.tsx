@@ -2,7 +2,16 @@
 // turn, growing to its height and shrinking back.
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
-import Animated, { cancelAnimation, useAnimatedStyle, useReducedMotion, useSharedValue, withDelay, withRepeat, withSequence, withTiming } from "react-native-reanimated";
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from "react-native-reanimated";
 import { useMobileTokens } from "@/ui/theme";
 import { WAVE_BAR_HEIGHTS, WAVE_BAR_WIDTH, WAVE_REST_SCALE, WAVE_STAGGER_MS, waveMoveMs } from "./call-waveform-shape";
 
@@ -13,7 +22,10 @@ function Bar({ index, height, phase, still, color }: { index: number; height: nu
     scale.value = WAVE_REST_SCALE;
     if (still) return undefined;
     const move = waveMoveMs(phase);
-    scale.value = withDelay(index * WAVE_STAGGER_MS, withRepeat(withSequence(withTiming(1, { duration: move }), withTiming(WAVE_REST_SCALE, { duration: move })), -1));
+    scale.value = withDelay(
+      index * WAVE_STAGGER_MS,
+      withRepeat(withSequence(withTiming(1, { duration: move }), withTiming(WAVE_REST_SCALE, { duration: move })), -1),
+    );
     return () => cancelAnimation(scale);
   }, [index, phase, still, scale]);
   const style = useAnimatedStyle(() => ({ transform: [{ scaleY: scale.value }] }));
@@ -27,7 +39,14 @@ export function CallWaveform({ phase }: { phase: string }) {
   return (
     <View style={styles.row} accessible={false}>
       {WAVE_BAR_HEIGHTS.map((height, index) => (
-        <Bar key={index} index={index} height={height} phase={phase} still={still} color={still ? tokens.mutedForeground : tokens.foreground} />
+        <Bar
+          key={index}
+          index={index}
+          height={height}
+          phase={phase}
+          still={still}
+          color={still ? tokens.mutedForeground : tokens.foreground}
+        />
       ))}
     </View>
   );

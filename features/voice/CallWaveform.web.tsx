@@ -5,7 +5,11 @@ import { useReduceMotion } from "@/ui/reduced-motion";
 import { useMobileTokens } from "@/ui/theme";
 import { WAVE_BAR_HEIGHTS, WAVE_BAR_WIDTH, WAVE_REST_SCALE, WAVE_STAGGER_MS, waveMoveMs } from "./call-waveform-shape";
 
-const KEYFRAMES: Keyframe[] = [{ transform: `scaleY(${WAVE_REST_SCALE})` }, { transform: "scaleY(1)" }, { transform: `scaleY(${WAVE_REST_SCALE})` }];
+const KEYFRAMES: Keyframe[] = [
+  { transform: `scaleY(${WAVE_REST_SCALE})` },
+  { transform: "scaleY(1)" },
+  { transform: `scaleY(${WAVE_REST_SCALE})` },
+];
 
 function Bar({ index, height, phase, still, color }: { index: number; height: number; phase: string; still: boolean; color: string }) {
   const ref = useRef<View>(null);
@@ -25,7 +29,14 @@ export function CallWaveform({ phase }: { phase: string }) {
   return (
     <View style={styles.row} aria-hidden>
       {WAVE_BAR_HEIGHTS.map((height, index) => (
-        <Bar key={index} index={index} height={height} phase={phase} still={still} color={still ? tokens.mutedForeground : tokens.foreground} />
+        <Bar
+          key={index}
+          index={index}
+          height={height}
+          phase={phase}
+          still={still}
+          color={still ? tokens.mutedForeground : tokens.foreground}
+        />
       ))}
     </View>
   );

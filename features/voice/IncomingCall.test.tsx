@@ -1,3 +1,7 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { setCallPresence } from "./call-presence";
+import { IncomingCall } from "./IncomingCall";
+
 const mockStore: { call: unknown; respond: jest.Mock } = { call: null, respond: jest.fn() };
 jest.mock("./incoming-calls", () => ({
   getIncomingCall: () => mockStore.call,
@@ -16,11 +20,13 @@ jest.mock("./audio-mode", () => ({ activateVoiceAudio: async () => undefined }))
 jest.mock("@/platform/audio-player", () => ({ createDeviceAudioPlayer: jest.fn() }));
 jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
 
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { setCallPresence } from "./call-presence";
-import { IncomingCall } from "./IncomingCall";
-
-const call = { id: "b1", spaceId: "s1", name: "Linus", color: "green", incomingCall: { callId: "c1", reason: "", opening: "", expiresAt: "2099-01-01T00:00:00Z" } };
+const call = {
+  id: "b1",
+  spaceId: "s1",
+  name: "Linus",
+  color: "green",
+  incomingCall: { callId: "c1", reason: "", opening: "", expiresAt: "2099-01-01T00:00:00Z" },
+};
 
 beforeEach(() => {
   mockStore.call = call;

@@ -42,7 +42,11 @@ function useRinging(callId: string | undefined, silent: boolean): void {
       player = undefined;
     }
     const stopLoop = player?.onStatus((status) => {
-      if (status.didJustFinish && live) void player?.seekTo(0).then(() => live && player?.play()).catch(() => undefined);
+      if (status.didJustFinish && live)
+        void player
+          ?.seekTo(0)
+          .then(() => live && player?.play())
+          .catch(() => undefined);
     });
     const ring = (state: string | null) => {
       const mine = ++turn;
@@ -139,7 +143,14 @@ export function IncomingCall() {
 function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: tokens.background, alignItems: "center", justifyContent: "space-between", paddingVertical: 96, paddingHorizontal: 24 },
+    screen: {
+      flex: 1,
+      backgroundColor: tokens.background,
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingVertical: 96,
+      paddingHorizontal: 24,
+    },
     caller: { alignItems: "center", gap: 16, maxWidth: 480 },
     name: { ...typeScale.title, color: tokens.foreground, textAlign: "center" },
     error: { ...typeScale.body, color: tokens.destructive, textAlign: "center" },

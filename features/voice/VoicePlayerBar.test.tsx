@@ -65,7 +65,7 @@ test("the speaking bot's colour marks the bar, and its name stays in the text co
   expect(nameColour("Ada")).toBeTruthy();
 });
 
-test("speech without a speaker is read by \"Bot\" in the normal text colour", () => {
+test('speech without a speaker is read by "Bot" in the normal text colour', () => {
   render(<VoicePlayerBar />);
   act(() => mockPlayback.set({ status: "playing", canPause: true }));
   expect(nameColour("Bot")).not.toBe("#E5484D");

@@ -2,9 +2,10 @@
 // pause, resume and stop. It has no state of its own; it follows the speech
 // owner's playback state and hides when that returns to idle.
 import { useSyncExternalStore } from "react";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/buttons";
+import { OneLineName } from "@/ui/one-line-name";
 import { useMobileTokens, useThemedStyles, mobileTokens, typeScale } from "@/ui/theme";
 import { TouchTarget } from "@/ui/touch-target";
 import { useText } from "@/ui/use-text";
@@ -32,11 +33,11 @@ export function VoicePlayerBar({ style }: { style?: StyleProp<ViewStyle> }) {
       <View style={styles.speaker}>
         {/* The bot's colour marks whose voice it is; the name stays in the text colour, which any bot colour may be too faint for. */}
         <NativeSymbol ios="waveform" android="pulse-outline" size={16} color={tint} />
-        <Text numberOfLines={1} style={styles.name}>
-          {playback.speaker?.name || text(texts.bot)}
-        </Text>
+        <OneLineName style={styles.name}>{playback.speaker?.name || text(texts.bot)}</OneLineName>
       </View>
-      {playback.status === "paused" ? <VoiceControlButton label={text(texts.play)} ios="play.fill" android="play" onPress={resumeVoicePlayback} /> : null}
+      {playback.status === "paused" ? (
+        <VoiceControlButton label={text(texts.play)} ios="play.fill" android="play" onPress={resumeVoicePlayback} />
+      ) : null}
       {playback.status === "playing" && playback.canPause ? (
         <VoiceControlButton label={text(texts.pause)} ios="pause.fill" android="pause" onPress={pauseVoicePlayback} />
       ) : null}

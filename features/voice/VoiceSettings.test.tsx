@@ -40,9 +40,19 @@ const connection = (provider: string, voiceId: string): VoiceCredential => ({
   ttsModel: "",
   sttModel: "",
 });
-const status = (provider: string | null, voiceId = "ember"): VoiceStatus => ({ configured: true, ready: true, transcribe: true, provider, voiceId });
+const status = (provider: string | null, voiceId = "ember"): VoiceStatus => ({
+  configured: true,
+  ready: true,
+  transcribe: true,
+  provider,
+  voiceId,
+});
 
-type Server = { credentials: VoiceCredential[]; status: VoiceStatus; handlers: Record<string, (input: Record<string, unknown>) => unknown> };
+type Server = {
+  credentials: VoiceCredential[];
+  status: VoiceStatus;
+  handlers: Record<string, (input: Record<string, unknown>) => unknown>;
+};
 let server: Server;
 
 function serve(extra: Partial<Server> = {}) {
@@ -53,7 +63,11 @@ function serve(extra: Partial<Server> = {}) {
     if (path === "voice/catalog") return catalog;
     if (path === "voice/credentials") return server.credentials;
     if (path === "voice/status") return server.status;
-    if (path === "voice/voices") return [{ id: "ember", label: "Ember" }, { id: "sage", label: "Sage" }];
+    if (path === "voice/voices")
+      return [
+        { id: "ember", label: "Ember" },
+        { id: "sage", label: "Sage" },
+      ];
     throw new Error(`unexpected ${path}`);
   });
 }
@@ -146,7 +160,12 @@ describe("connecting", () => {
     await waitFor(() => expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember"));
     expect(screen.getByLabelText("API key").props.value).toBe("second-key-456");
     expect(screen.getByRole("button", { name: "Replace key" })).toBeEnabled();
-    const cached = JSON.stringify(queryClient.getQueryCache().getAll().map((query) => query.state.data));
+    const cached = JSON.stringify(
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.state.data),
+    );
     expect(cached).not.toMatch(/first-key|second-key/);
   });
 
@@ -232,7 +251,15 @@ describe("a space's own voice settings", () => {
 });
 
 describe("voice and speech model", () => {
-  const withModels: VoiceCatalogEntry = { id: "demo", name: "Demo voice", description: "", transcribe: true, speechModel: true, speechModels: true, freeformVoice: true };
+  const withModels: VoiceCatalogEntry = {
+    id: "demo",
+    name: "Demo voice",
+    description: "",
+    transcribe: true,
+    speechModel: true,
+    speechModels: true,
+    freeformVoice: true,
+  };
 
   test("a saved speech model the provider no longer lists is offered after Default, and Default saves an empty model", async () => {
     secureStore.values.set("tovrin.device-voice", "0");
@@ -246,7 +273,11 @@ describe("voice and speech model", () => {
     render(<VoiceSettings />);
     await waitFor(() => expect(picker("Speech model").props.accessibilityLabel).toBe("Speech model, retired-model"));
     fireEvent(picker("Speech model"), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
-    expect(screen.getAllByRole(/menuitem/).map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual(["Default", "retired-model", "Fast"]);
+    expect(screen.getAllByRole(/menuitem/).map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual([
+      "Default",
+      "retired-model",
+      "Fast",
+    ]);
     await act(async () => {
       fireEvent.press(screen.getByRole(/menuitem/, { name: "Default" }));
     });
@@ -307,7 +338,13 @@ test("disconnecting shows Disconnecting… and empties the voice list at once", 
 
 test("after a self-hosted connect, fields typed meanwhile stay and the others take the saved values", async () => {
   secureStore.values.set("tovrin.device-voice", "0");
-  const selfHosted: VoiceCatalogEntry = { id: "openai-compatible", name: "Self-hosted", description: "", transcribe: true, transcriptionVocabulary: true };
+  const selfHosted: VoiceCatalogEntry = {
+    id: "openai-compatible",
+    name: "Self-hosted",
+    description: "",
+    transcribe: true,
+    transcriptionVocabulary: true,
+  };
   serve({ credentials: [] });
   server.handlers["voice/catalog"] = () => [selfHosted];
   server.handlers["voice/voices"] = () => [{ id: "heart", label: "Heart" }];
@@ -330,5 +367,12 @@ test("after a self-hosted connect, fields typed meanwhile stay and the others ta
   expect(screen.getByLabelText("Server URL").props.value).toBe("http://10.0.0.2:8880/v1");
   expect(screen.getByLabelText("API key").props.value).toBe("");
   expect(screen.getByLabelText("Transcription model").props.value).toBe("whisper-small");
-  expect(calls("voice/connect")[0]).toEqual({ provider: "openai-compatible", scope: "account", apiKey: "local-key", baseUrl: "http://10.0.0.2:8880/v1/", sttBaseUrl: "", sttApiKey: "" });
+  expect(calls("voice/connect")[0]).toEqual({
+    provider: "openai-compatible",
+    scope: "account",
+    apiKey: "local-key",
+    baseUrl: "http://10.0.0.2:8880/v1/",
+    sttBaseUrl: "",
+    sttApiKey: "",
+  });
 });

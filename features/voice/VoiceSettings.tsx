@@ -8,6 +8,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-nat
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
 import { MenuPicker } from "@/ui/pickers";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
@@ -36,7 +37,7 @@ const texts = {
 };
 
 const DEVICE_CHOICE = "device";
-const CALL_PREFERENCES: ReadonlyArray<{ key: CallPreference; title: (typeof texts)[keyof typeof texts] }> = [
+const CALL_PREFERENCES: readonly { key: CallPreference; title: (typeof texts)[keyof typeof texts] }[] = [
   { key: "callSounds", title: texts.callSounds },
   { key: "waitSound", title: texts.waitSound },
   { key: "callGreeting", title: texts.callGreeting },
@@ -67,7 +68,10 @@ export function VoiceSettings() {
   const busy = state.busyAction !== null;
   const errorShown = state.actionError ?? (state.status ? state.loadError : null);
   const failure = !state.status ? (state.actionError ?? state.loadError) : null;
-  const choices = [...(account ? [{ key: DEVICE_CHOICE, label: text(texts.thisDevice) }] : []), ...state.catalog.map((candidate) => ({ key: candidate.id, label: candidate.name }))];
+  const choices = [
+    ...(account ? [{ key: DEVICE_CHOICE, label: text(texts.thisDevice) }] : []),
+    ...state.catalog.map((candidate) => ({ key: candidate.id, label: candidate.name })),
+  ];
   const pickerValue = state.deviceVoice ? DEVICE_CHOICE : state.selected;
   const pick = (key: string) => {
     if (key === pickerValue) return;
@@ -77,15 +81,32 @@ export function VoiceSettings() {
 
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
-      {state.loading || !state.deviceVoiceLoaded ? <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} /> : null}
-      {failure ? <LoadFailure message={failure} onRetry={model.retry} /> : errorShown ? <Text role="alert" accessibilityRole="alert" style={page.error}>{errorShown}</Text> : null}
+      {state.loading || !state.deviceVoiceLoaded ? (
+        <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
+      ) : null}
+      {failure ? (
+        <LoadFailure message={failure} onRetry={model.retry} />
+      ) : errorShown ? (
+        <ErrorLine style={page.error}>{errorShown}</ErrorLine>
+      ) : null}
       {choices.length > 0 ? (
         <View style={styles.card}>
-          <MenuPicker label={text(texts.provider)} choices={choices} value={pickerValue} onChange={pick} disabled={busy || !state.deviceVoiceLoaded} />
+          <MenuPicker
+            label={text(texts.provider)}
+            choices={choices}
+            value={pickerValue}
+            onChange={pick}
+            disabled={busy || !state.deviceVoiceLoaded}
+          />
         </View>
       ) : null}
       {account && hasOrphanSelfHosted(state) ? (
-        <NativeActionButton label={text(texts.disconnectSelfHosted)} prominence="quiet" disabled={busy} onPress={() => void model.disconnect("openai-compatible")} />
+        <NativeActionButton
+          label={text(texts.disconnectSelfHosted)}
+          prominence="quiet"
+          disabled={busy}
+          onPress={() => void model.disconnect("openai-compatible")}
+        />
       ) : null}
       {entry && state.deviceVoiceLoaded && !state.deviceVoice ? (
         <View style={styles.area}>
@@ -95,7 +116,13 @@ export function VoiceSettings() {
         </View>
       ) : null}
       {account && (state.deviceVoice || state.status?.ready) ? (
-        <NativeActionButton label={text(texts.hearSample)} prominence="secondary" disabled={busy} busy={state.busyAction === "test"} onPress={() => void model.testVoice()} />
+        <NativeActionButton
+          label={text(texts.hearSample)}
+          prominence="secondary"
+          disabled={busy}
+          busy={state.busyAction === "test"}
+          onPress={() => void model.testVoice()}
+        />
       ) : null}
       {account ? (
         <SettingsGroup label={text(texts.calls)}>
@@ -183,7 +210,15 @@ function VoiceControl({ model, state }: ControlProps) {
     );
   }
   if (!connected || !entry?.freeformVoice) return null;
-  return <VoiceField label={text(texts.voice)} value={state.form.voiceId} onChangeText={(typed) => model.edit("voiceId", typed)} editable={!busy} onBlur={model.leaveVoiceField} />;
+  return (
+    <VoiceField
+      label={text(texts.voice)}
+      value={state.form.voiceId}
+      onChangeText={(typed) => model.edit("voiceId", typed)}
+      editable={!busy}
+      onBlur={model.leaveVoiceField}
+    />
+  );
 }
 
 function createVoiceStyles() {

@@ -21,7 +21,17 @@ import { bestEffort } from "@/core/errors";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { settingsRpc, type SettingsTarget } from "@/ui/settings-scope";
-import { loadCallAutoLanguage, loadCallGreetingEnabled, loadCallSoundsEnabled, loadWaitSoundEnabled, playCallCue, saveCallAutoLanguage, saveCallGreetingEnabled, saveCallSoundsEnabled, saveWaitSoundEnabled } from "./call-sounds";
+import {
+  loadCallAutoLanguage,
+  loadCallGreetingEnabled,
+  loadCallSoundsEnabled,
+  loadWaitSoundEnabled,
+  playCallCue,
+  saveCallAutoLanguage,
+  saveCallGreetingEnabled,
+  saveCallSoundsEnabled,
+  saveWaitSoundEnabled,
+} from "./call-sounds";
 import { loadDeviceVoiceEnabled, saveDeviceVoiceEnabled } from "./device-voices";
 import { speakText } from "./speech-output";
 import { cachedVoiceSettings, pickProvider, speechModelsRead, voiceReads, voicesRead } from "./voice-provider-reads";
@@ -110,7 +120,17 @@ const PREFERENCE_SAVES: Record<CallPreference, (on: boolean) => Promise<void>> =
 };
 
 function formFrom(connection: VoiceCredential | undefined): VoiceForm {
-  const form: VoiceForm = { voiceId: "", speechModel: "", baseUrl: "", ttsModel: "", sttModel: "", sttBaseUrl: "", apiKey: "", sttApiKey: "", vocabulary: undefined };
+  const form: VoiceForm = {
+    voiceId: "",
+    speechModel: "",
+    baseUrl: "",
+    ttsModel: "",
+    sttModel: "",
+    sttBaseUrl: "",
+    apiKey: "",
+    sttApiKey: "",
+    vocabulary: undefined,
+  };
   for (const field of LOADED_FIELDS) form[field] = String(connection?.[CONNECTION_SOURCE[field]] ?? "");
   return form;
 }
@@ -178,7 +198,10 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
   const connectionFor = (provider: string) => state.credentials.find((connection) => connection.provider === provider);
   const selectedConnection = () => connectionFor(state.selected);
 
-  async function loadVoiceSettings(hint?: string, { keepForm = false, reuse = false }: { keepForm?: boolean; reuse?: boolean } = {}): Promise<void> {
+  async function loadVoiceSettings(
+    hint?: string,
+    { keepForm = false, reuse = false }: { keepForm?: boolean; reuse?: boolean } = {},
+  ): Promise<void> {
     const generation = ++loadGeneration;
     if (!keepForm) set({ draftEdits: new Set() });
     const [catalog, credentials, status] = await Promise.all([
@@ -337,7 +360,9 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
         set({ actionError: errorText(error, t(voiceSettingsTexts.voiceFailed)) });
         return;
       }
-      const credentials = state.credentials.map((connection) => (connection.provider === status.provider ? { ...connection, voiceId: status.voiceId } : connection));
+      const credentials = state.credentials.map((connection) =>
+        connection.provider === status.provider ? { ...connection, voiceId: status.voiceId } : connection,
+      );
       set({ status, credentials, draftEdits: without(state.draftEdits, "voiceId") });
       await Promise.all([writeSaved(client, reads.status.queryKey, status), writeSaved(client, reads.credentials.queryKey, credentials)]);
       try {
@@ -366,7 +391,11 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
       set({
         draftEdits,
         credentials,
-        form: { ...state.form, speechModel: saved.speechModel ?? "", ...(draftEdits.has("voiceId") ? {} : { voiceId: saved.voiceId ?? "" }) },
+        form: {
+          ...state.form,
+          speechModel: saved.speechModel ?? "",
+          ...(draftEdits.has("voiceId") ? {} : { voiceId: saved.voiceId ?? "" }),
+        },
       });
       await writeSaved(client, reads.credentials.queryKey, credentials);
       loadVoiceSettings(entry.id, { keepForm: true, reuse: !entry.speechModels }).catch(() => undefined);
@@ -469,7 +498,9 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
             baseUrl: sent.baseUrl.trim(),
             ...(sent.ttsModel.trim() !== "" ? { ttsModel: sent.ttsModel.trim() } : {}),
             ...(sent.sttModel.trim() !== "" ? { sttModel: sent.sttModel.trim() } : {}),
-            ...(entry.transcriptionVocabulary && state.draftEdits.has("transcriptionVocabulary") ? { transcriptionVocabulary: sent.vocabulary ?? "" } : {}),
+            ...(entry.transcriptionVocabulary && state.draftEdits.has("transcriptionVocabulary")
+              ? { transcriptionVocabulary: sent.vocabulary ?? "" }
+              : {}),
             sttBaseUrl: sent.sttBaseUrl.trim(),
             sttApiKey: sent.sttApiKey.trim(),
           }
@@ -485,9 +516,17 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
         return false;
       }
       loadGeneration += 1;
-      const status: VoiceStatus = { configured: true, ready: saved.voiceId !== "", transcribe: entry.transcribe, provider: saved.provider, voiceId: saved.voiceId ?? "" };
+      const status: VoiceStatus = {
+        configured: true,
+        ready: saved.voiceId !== "",
+        transcribe: entry.transcribe,
+        provider: saved.provider,
+        voiceId: saved.voiceId ?? "",
+      };
       const replaced = state.credentials.some((connection) => connection.provider === saved.provider);
-      const credentials = replaced ? state.credentials.map((connection) => (connection.provider === saved.provider ? saved : connection)) : [...state.credentials, saved];
+      const credentials = replaced
+        ? state.credentials.map((connection) => (connection.provider === saved.provider ? saved : connection))
+        : [...state.credentials, saved];
       const now = state.form;
       // What was typed while the call ran stays; the rest gives way to the saved values at the reload.
       const draftEdits = remainingVoiceDraftEdits(without(state.draftEdits, "voiceId"), formValues(sent), formValues(now));
@@ -532,7 +571,11 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
       loadGeneration += 1;
       const credentials = state.credentials.filter((connection) => connection.provider !== provider);
       const wasCommitted = provider === committed;
-      set({ credentials, form: { ...state.form, apiKey: "", sttApiKey: "", ...(wasCommitted ? { voiceId: "" } : {}) }, ...(wasCommitted ? { voices: [] } : {}) });
+      set({
+        credentials,
+        form: { ...state.form, apiKey: "", sttApiKey: "", ...(wasCommitted ? { voiceId: "" } : {}) },
+        ...(wasCommitted ? { voices: [] } : {}),
+      });
       await writeSaved(client, reads.credentials.queryKey, credentials);
       try {
         await loadVoiceSettings(provider);

@@ -1,6 +1,6 @@
-jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
-
 import { deferred } from "@/platform/testing/deferred";
+
+jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
 
 type AudioMode = typeof import("./audio-mode");
 let audio: AudioMode;

@@ -1,7 +1,7 @@
-jest.mock("./speech-output", () => ({ speakText: jest.fn() }));
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { nextAutoSpeakAction, sameAutoSpeakView, type AutoSpeakLook } from "./auto-speak";
 
-import type { ChatMessage } from "@/shared/conversation/chat-records";
-import { nextAutoSpeakAction, type AutoSpeakLook } from "./auto-speak";
+jest.mock("./speech-output", () => ({ speakText: jest.fn() }));
 
 const message = (id: string, role: "bot" | "user", text: string): ChatMessage =>
   ({ id, threadId: "t", role, blocks: text === "" ? [] : [{ kind: "text", text }], createdAt: "2026-01-01T00:00:00Z" }) as ChatMessage;
@@ -30,7 +30,11 @@ describe("the auto-speak rule", () => {
     ["in the background the reply waits", { focused: false }, { action: "wait" }],
     ["a reply still written waits", { runStatus: "running" }, { action: "wait" }],
     ["a queued run waits", { runStatus: "queued" }, { action: "wait" }],
-    ["a run waiting on the user does not hold the reply", { runStatus: "waiting_input" }, { action: "speak", messageId: "m3", text: "New reply." }],
+    [
+      "a run waiting on the user does not hold the reply",
+      { runStatus: "waiting_input" },
+      { action: "speak", messageId: "m3", text: "New reply." },
+    ],
     ["the new finished reply is spoken", {}, { action: "speak", messageId: "m3", text: "New reply." }],
     ["a reply already spoken waits", { lastSpokenMessageId: "m3" }, { action: "wait" }],
     ["no bot message waits", { messages: [message("u", "user", "Hi")], lastSpokenMessageId: null }, { action: "wait" }],
@@ -41,6 +45,37 @@ describe("the auto-speak rule", () => {
 
   test("after an empty reply is seeded, the next one is still spoken", () => {
     const messages = [...chat, message("m4", "bot", ""), message("m5", "bot", "After.")];
-    expect(nextAutoSpeakAction(look({ messages, lastSpokenMessageId: "m4" }))).toEqual({ action: "speak", messageId: "m5", text: "After." });
+    expect(nextAutoSpeakAction(look({ messages, lastSpokenMessageId: "m4" }))).toEqual({
+      action: "speak",
+      messageId: "m5",
+      text: "After.",
+    });
+  });
+});
+
+describe("what of the shown chat the check reads", () => {
+  const live = message("live:r1", "bot", "Steps 1 to 5");
+  const longer = message("live:r1", "bot", "Steps 1 to 5\nSteps 6 to 10");
+  const shown = (messages: ChatMessage[], status?: string, changes: { botId?: string; showingSaved?: boolean } = {}) => ({
+    snap: { botId: changes.botId ?? "b1", messages, run: status ? { id: "r1", status } : null } as unknown as ChatSnapshot,
+    showingSaved: changes.showingSaved ?? false,
+  });
+  test.each<[string, ReturnType<typeof shown>, ReturnType<typeof shown>, boolean]>([
+    ["a live row streaming more text while its run works", shown([...chat, live], "running"), shown([...chat, longer], "running"), true],
+    ["a user message after the newest reply", shown(chat, "running"), shown([...chat, message("u2", "user", "More")], "running"), true],
+    ["the same reply with other text once no run works", shown([...chat, live]), shown([...chat, longer]), false],
+    ["a run that ends", shown([...chat, longer], "running"), shown([...chat, longer], "completed"), false],
+    ["a new newest reply while a run works", shown(chat, "running"), shown([...chat, live], "running"), false],
+    ["another chat", shown(chat), shown(chat, undefined, { botId: "b2" }), false],
+    ["the saved copy giving way to the server's", shown(chat, undefined, { showingSaved: true }), shown(chat), false],
+  ])("%s", (_name, before, after, same) => {
+    expect(sameAutoSpeakView(before, after)).toBe(same);
+  });
+
+  test("a streamed reply the check would wait on decides the same on the held view", () => {
+    const held = shown([...chat, live], "running");
+    const fresh = shown([...chat, longer], "running");
+    const lookOf = (view: ReturnType<typeof shown>) => look({ messages: view.snap!.messages, runStatus: "running", lastSpokenBotId: null });
+    expect(nextAutoSpeakAction(lookOf(held))).toEqual(nextAutoSpeakAction(lookOf(fresh)));
   });
 });

@@ -23,19 +23,21 @@ export type AutoSpeakLook = {
   messages: readonly ChatMessage[];
 };
 
-export type AutoSpeakAction = { action: "wait" } | { action: "seed"; messageId: string | null } | { action: "speak"; messageId: string; text: string };
+export type AutoSpeakAction =
+  { action: "wait" } | { action: "seed"; messageId: string | null } | { action: "speak"; messageId: string; text: string };
 
 const BUSY: ReadonlySet<string> = new Set<RunStatus>(["running", "queued", "leased"]);
 
+function newestBotMessage(messages: readonly ChatMessage[]): ChatMessage | undefined {
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    if (messages[index].role === "bot") return messages[index];
+  }
+  return undefined;
+}
+
 export function nextAutoSpeakAction(look: AutoSpeakLook): AutoSpeakAction {
   if (!look.snapshotReady) return { action: "wait" };
-  let newest: ChatMessage | undefined;
-  for (let index = look.messages.length - 1; index >= 0; index -= 1) {
-    if (look.messages[index].role === "bot") {
-      newest = look.messages[index];
-      break;
-    }
-  }
+  const newest = newestBotMessage(look.messages);
   const candidate = newest?.id ?? null;
   if (look.lastSpokenBotId !== look.botId) return { action: "seed", messageId: candidate };
   if (look.callActive || !look.autoSpeak) return { action: "seed", messageId: candidate };
@@ -57,7 +59,10 @@ export type AutoSpeakInputs = {
 };
 
 /** The latest auto-speak check; the chat calls it again on every focus. */
-export function useAutoSpeakReply({ botId, inGroup, currentBot, snap, showingSaved }: AutoSpeakInputs, speak: typeof speakText = speakText): MutableRefObject<() => void> {
+export function useAutoSpeakReply(
+  { botId, inGroup, currentBot, snap, showingSaved }: AutoSpeakInputs,
+  speak: typeof speakText = speakText,
+): MutableRefObject<() => void> {
   const focused = useScreenFocused();
   const memory = useRef<{ botId: string | null; messageId: string | null }>({ botId: null, messageId: null });
   const check = useCallback(() => {
@@ -77,7 +82,9 @@ export function useAutoSpeakReply({ botId, inGroup, currentBot, snap, showingSav
     if (next.action === "wait") return;
     memory.current = { botId, messageId: next.messageId };
     if (next.action === "speak") {
-      speak(next.text, { botId, speaker: { name: currentBot.name, color: resolvePersonaColorDef(botId, currentBot.color).hex } }).catch(() => undefined);
+      speak(next.text, { botId, speaker: { name: currentBot.name, color: resolvePersonaColorDef(botId, currentBot.color).hex } }).catch(
+        () => undefined,
+      );
     }
   }, [botId, inGroup, currentBot, snap, showingSaved, focused, speak]);
   const latest = useRef(check);
@@ -95,9 +102,38 @@ export type AutoSpeakReplyProps = {
   speakFinishedReply: MutableRefObject<() => void>;
 };
 
+type AutoSpeakShown = { snap: ChatSnapshot | null; showingSaved: boolean };
+
+/**
+ * Whether the check decides the same on both: the same chat, run status and
+ * newest bot reply, whose text counts only once no run is busy. A reply that
+ * streams into its live row is thus no change until its run ends.
+ */
+export function sameAutoSpeakView(a: AutoSpeakShown, b: AutoSpeakShown): boolean {
+  if (a === b) return true;
+  if (a.showingSaved !== b.showingSaved || a.snap?.botId !== b.snap?.botId) return false;
+  const status = a.snap?.run?.status;
+  if (status !== b.snap?.run?.status) return false;
+  const before = newestBotMessage(a.snap?.messages ?? []);
+  const after = newestBotMessage(b.snap?.messages ?? []);
+  if (before === after) return true;
+  return before?.id === after?.id && status !== undefined && BUSY.has(status);
+}
+
+/** The shown chat as the check reads it: the one held last while the check would decide the same. */
+function useAutoSpeakShown(history: AutoSpeakReplyProps["history"]): AutoSpeakShown {
+  const held = useRef<AutoSpeakShown | null>(null);
+  const read = () => {
+    const shown = history.shown();
+    if (held.current === null || !sameAutoSpeakView(held.current, shown)) held.current = shown;
+    return held.current;
+  };
+  return useSyncExternalStore(history.subscribe, read, read);
+}
+
 /** The chat's auto-speak slot: keeps the check and hands it to the chat; draws nothing. */
 export function AutoSpeakReply({ botId, inGroup, currentBot, history, speakFinishedReply }: AutoSpeakReplyProps) {
-  const shown = useSyncExternalStore(history.subscribe, history.shown, history.shown);
+  const shown = useAutoSpeakShown(history);
   const check = useAutoSpeakReply({ botId, inGroup, currentBot, snap: shown.snap, showingSaved: shown.showingSaved });
   useEffect(() => {
     speakFinishedReply.current = () => check.current();

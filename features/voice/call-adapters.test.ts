@@ -1,8 +1,12 @@
+import { productionDeps, type CallAdapterOptions } from "./call-adapters";
+
 const mockSession = { generation: 4 };
 const mockRpc = jest.fn();
 const mockSpeech = { speakText: jest.fn(), queueSpeech: jest.fn() };
 
-jest.mock("@/client/endpoint", () => ({ captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: mockSession.generation }) }));
+jest.mock("@/client/endpoint", () => ({
+  captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: mockSession.generation }),
+}));
 jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockSession.generation }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 jest.mock("@/client/event-streams", () => ({ subscribeThread: jest.fn() }));
@@ -14,8 +18,6 @@ jest.mock("./speech-output", () => ({
 }));
 jest.mock("./voice-consent", () => ({ ensureVoiceConsent: async () => undefined }));
 jest.mock("./recording", () => ({ recordClip: jest.fn(async () => ({ base64: "AA", mimeType: "audio/m4a" })) }));
-
-import { productionDeps, type CallAdapterOptions } from "./call-adapters";
 
 const status = (code: number) => Object.assign(new Error(`status ${code}`), { status: code });
 
@@ -34,7 +36,7 @@ beforeEach(() => {
 
 describe("call adapters", () => {
   type Operation = (set: ReturnType<typeof productionDeps>) => Promise<unknown>;
-  const requests: Array<[string, Operation]> = [
+  const requests: [string, Operation][] = [
     ["a send", (set) => set.send("b", "hi", "call:c1:x")],
     ["an answer", (set) => set.answer("b", { runId: "r", messageId: "m", answer: "yes" }, "call:c1:x")],
     ["a follow-up", (set) => set.followUp("b", "more", "call:c1:x")],
@@ -59,7 +61,11 @@ describe("call adapters", () => {
     mockRpc.mockResolvedValue({ runId: "r9" });
     const { set } = adapters();
     await expect(set.send("b", "hi", "call:c1:x")).resolves.toBe("r9");
-    expect(mockRpc).toHaveBeenCalledWith("threads/send", { botId: "b", clientNonce: "call:c1:x", text: "hi" }, expect.objectContaining({ requestContext: expect.objectContaining({ sessionGeneration: 4 }) }));
+    expect(mockRpc).toHaveBeenCalledWith(
+      "threads/send",
+      { botId: "b", clientNonce: "call:c1:x", text: "hi" },
+      expect.objectContaining({ requestContext: expect.objectContaining({ sessionGeneration: 4 }) }),
+    );
   });
 
   it.each([
@@ -80,17 +86,21 @@ describe("call adapters", () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it("speaks with the call's owner, queues on request, and leaves an empty bot id out", async () => {
+  it("speaks with the call's owner and speaker, queues on request, and leaves an empty bot id out", async () => {
     mockSpeech.speakText.mockResolvedValue(true);
     mockSpeech.queueSpeech.mockResolvedValue(true);
-    const { set } = adapters();
+    const speaker = { name: "Ada", color: "#3366FF" };
+    const { set } = adapters({ speaker });
     await set.speak("b", "Hello.");
+    await set.speak("b", "Then.", true);
     await set.speak("", "More.", true);
     const [, first] = mockSpeech.speakText.mock.calls[0];
-    const [, second] = mockSpeech.queueSpeech.mock.calls[0];
-    expect(first).toMatchObject({ botId: "b", callId: "c1" });
-    expect(second).not.toHaveProperty("botId");
-    expect(second.owner).toBe(first.owner);
+    const [[, second], [, third]] = mockSpeech.queueSpeech.mock.calls;
+    expect(first).toMatchObject({ botId: "b", callId: "c1", speaker });
+    expect(second).toMatchObject({ botId: "b", speaker });
+    expect(third).not.toHaveProperty("botId");
+    expect(third).not.toHaveProperty("speaker");
+    expect(third.owner).toBe(first.owner);
   });
 
   it("fails speech with the voice settings hint when no voice can speak", async () => {

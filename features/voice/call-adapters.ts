@@ -17,7 +17,7 @@ import { playCallCue, preloadWaitSound, releaseWaitSound, startWaitSound, stopWa
 import { watchCallFeed, type CallFeedHandlers } from "./call-feed";
 import { speechRecogniser, type GiveUpReason } from "./recogniser";
 import { recordClip, type RecordedClip } from "./recording";
-import { createSpeechOwner, queueSpeech, speakText, stopSpeaking } from "./speech-output";
+import { createSpeechOwner, queueSpeech, speakText, stopSpeaking, type Speaker } from "./speech-output";
 import { transcribeClip } from "./transcription";
 import { ensureVoiceConsent } from "./voice-consent";
 
@@ -42,7 +42,12 @@ export type CallAdapters = {
   audio(on: boolean): Promise<void>;
   cue(kind: CueKind): Promise<void>;
   waitSound(kind: WaitSoundKind): void;
-  watch(botId: string, onReply: CallFeedHandlers["onReply"], onCallEnded: CallFeedHandlers["onCallEnded"], onThread: CallFeedHandlers["onThread"]): () => void;
+  watch(
+    botId: string,
+    onReply: CallFeedHandlers["onReply"],
+    onCallEnded: CallFeedHandlers["onCallEnded"],
+    onThread: CallFeedHandlers["onThread"],
+  ): () => void;
 };
 
 export type CallAdapterOptions = {
@@ -50,12 +55,14 @@ export type CallAdapterOptions = {
   autoLanguage: boolean;
   generation: number;
   requestContext?: RequestContext;
+  /** whose voice the player bar names while the call speaks */
+  speaker?: Speaker;
   onUnauthorized(adapters: CallAdapters): void;
   onFeedLost(): void;
 };
 
 export function productionDeps(options: CallAdapterOptions): CallAdapters {
-  const { callId, autoLanguage, generation, requestContext } = options;
+  const { callId, autoLanguage, generation, requestContext, speaker } = options;
   const owner = createSpeechOwner();
 
   // Once the session has moved the call's requests would carry someone else's session: refuse.
@@ -74,7 +81,12 @@ export function productionDeps(options: CallAdapterOptions): CallAdapters {
     }
   };
 
-  const speechOptions = (botId: string) => ({ owner, callId, ...(botId ? { botId } : {}), ...(requestContext ? { requestContext } : {}) });
+  const speechOptions = (botId: string) => ({
+    owner,
+    callId,
+    ...(botId ? { botId, ...(speaker ? { speaker } : {}) } : {}),
+    ...(requestContext ? { requestContext } : {}),
+  });
 
   const adapters: CallAdapters = {
     async dictate(callbacks, signal) {
@@ -121,10 +133,15 @@ export function productionDeps(options: CallAdapterOptions): CallAdapters {
       else releaseWaitSound();
     },
     watch(botId, onReply, onCallEnded, onThread) {
-      return watchCallFeed(botId, callId, { onReply, onCallEnded, onThread, onFeedLost: options.onFeedLost }, {
-        loadThread: (id, signal) => rpc("threads/get", { botId: id }, { requestContext, signal }) as Promise<ChatSnapshot>,
-        subscribe: (id, cursor, onEvent, signal) => subscribeThread({ botId: id }, cursor, onEvent, signal, requestContext),
-      });
+      return watchCallFeed(
+        botId,
+        callId,
+        { onReply, onCallEnded, onThread, onFeedLost: options.onFeedLost },
+        {
+          loadThread: (id, signal) => rpc("threads/get", { botId: id }, { requestContext, signal }) as Promise<ChatSnapshot>,
+          subscribe: (id, cursor, onEvent, signal) => subscribeThread({ botId: id }, cursor, onEvent, signal, requestContext),
+        },
+      );
     },
   };
   return adapters;

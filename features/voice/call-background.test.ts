@@ -1,11 +1,18 @@
-jest.mock("@/platform/keep-awake", () => ({ keepScreenAwake: jest.fn(), allowScreenSleep: jest.fn() }));
-jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
-
 import { act, renderHook } from "@testing-library/react-native";
 import type { CallNotificationsModule } from "@/platform/native/call-notifications";
 import { allowScreenSleep, keepScreenAwake } from "@/platform/keep-awake";
-import { CALL_SERVICE_RETRIES, startCallBackground, stopCallBackground, useCallBackground, useKeepCallAwake, type CallBackgroundPorts } from "./call-background";
+import {
+  CALL_SERVICE_RETRIES,
+  startCallBackground,
+  stopCallBackground,
+  useCallBackground,
+  useKeepCallAwake,
+  type CallBackgroundPorts,
+} from "./call-background";
 import { transcriptRows } from "./call-card-rows";
+
+jest.mock("@/platform/keep-awake", () => ({ keepScreenAwake: jest.fn(), allowScreenSleep: jest.fn() }));
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 
 function nativeModule(startCall: () => Promise<boolean>, log: string[] = []): CallNotificationsModule {
   return {
@@ -33,7 +40,10 @@ describe("the call service", () => {
 
   test("a native start that never answers gives up after 5 seconds", async () => {
     jest.useFakeTimers();
-    const started = startCallBackground("Ada", nativeModule(() => new Promise<boolean>(() => undefined)));
+    const started = startCallBackground(
+      "Ada",
+      nativeModule(() => new Promise<boolean>(() => undefined)),
+    );
     await jest.advanceTimersByTimeAsync(5000);
     await expect(started).resolves.toBe(false);
   });
@@ -85,8 +95,13 @@ describe("attempts to start the service for a call", () => {
   });
 
   test("gives up after 20 retries, and a change of phase counts afresh", async () => {
-    const { fake, calls } = ports(() => true, () => false);
-    const { rerender } = renderHook(({ phase }: { phase: string }) => useCallBackground(call(phase), fake), { initialProps: { phase: "listening" } });
+    const { fake, calls } = ports(
+      () => true,
+      () => false,
+    );
+    const { rerender } = renderHook(({ phase }: { phase: string }) => useCallBackground(call(phase), fake), {
+      initialProps: { phase: "listening" },
+    });
     await act(async () => jest.advanceTimersByTimeAsync(3000 * (CALL_SERVICE_RETRIES + 5)));
     expect(calls.starts).toBe(CALL_SERVICE_RETRIES + 1);
     rerender({ phase: "speaking" });
@@ -96,7 +111,10 @@ describe("attempts to start the service for a call", () => {
 
   test("the end of the call stops the service; a running service is not started again for the same bot", async () => {
     const { fake, calls } = ports(() => true);
-    const { result, rerender } = renderHook(({ active, phase }: { active: boolean; phase: string }) => useCallBackground(active ? call(phase) : undefined, fake), { initialProps: { active: true, phase: "listening" } });
+    const { result, rerender } = renderHook(
+      ({ active, phase }: { active: boolean; phase: string }) => useCallBackground(active ? call(phase) : undefined, fake),
+      { initialProps: { active: true, phase: "listening" } },
+    );
     await act(async () => undefined);
     rerender({ active: true, phase: "thinking" });
     await act(async () => undefined);
@@ -108,7 +126,9 @@ describe("attempts to start the service for a call", () => {
   });
 
   test("the screen stays awake until the service runs", () => {
-    const { rerender } = renderHook(({ shown, running }: { shown: boolean; running: boolean }) => useKeepCallAwake(shown, running), { initialProps: { shown: true, running: false } });
+    const { rerender } = renderHook(({ shown, running }: { shown: boolean; running: boolean }) => useKeepCallAwake(shown, running), {
+      initialProps: { shown: true, running: false },
+    });
     expect(keepScreenAwake).toHaveBeenCalledWith("tovrin-call");
     rerender({ shown: true, running: true });
     expect(allowScreenSleep).toHaveBeenCalledWith("tovrin-call");
@@ -116,10 +136,26 @@ describe("attempts to start the service for a call", () => {
 });
 
 test("the open transcript shows four rows, blank past the exchanges, then the caption", () => {
-  const rows = transcriptRows({ exchanges: [{ role: "user", text: "Hi" }, { role: "bot", text: "Hello" }], caption: "", heard: "wha" });
-  expect(rows.exchanges).toEqual([{ role: "user", text: "Hi" }, { role: "bot", text: "Hello" }, { role: "none", text: "" }, { role: "none", text: "" }]);
+  const rows = transcriptRows({
+    exchanges: [
+      { role: "user", text: "Hi" },
+      { role: "bot", text: "Hello" },
+    ],
+    caption: "",
+    heard: "wha",
+  });
+  expect(rows.exchanges).toEqual([
+    { role: "user", text: "Hi" },
+    { role: "bot", text: "Hello" },
+    { role: "none", text: "" },
+    { role: "none", text: "" },
+  ]);
   expect(rows.status).toBe("wha");
-  const many = transcriptRows({ exchanges: ["1", "2", "3", "4", "5"].map((text) => ({ role: "bot" as const, text })), caption: "Say it again", heard: "x" });
+  const many = transcriptRows({
+    exchanges: ["1", "2", "3", "4", "5"].map((text) => ({ role: "bot" as const, text })),
+    caption: "Say it again",
+    heard: "x",
+  });
   expect(many.exchanges.map((row) => row.text)).toEqual(["2", "3", "4", "5"]);
   expect(many.status).toBe("Say it again");
 });

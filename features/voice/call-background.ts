@@ -28,7 +28,13 @@ export function startCallBackground(botName: string, module: CallNotificationsMo
       timer = setTimeout(() => resolve(false), CALL_SERVICE_START_TIMEOUT_MS);
     });
     try {
-      return await Promise.race([module.startCall(botName).then((started) => started === true, () => false), late]);
+      return await Promise.race([
+        module.startCall(botName).then(
+          (started) => started === true,
+          () => false,
+        ),
+        late,
+      ]);
     } catch {
       return false;
     } finally {
@@ -61,7 +67,11 @@ export type CallBackgroundPorts = {
   stop(): Promise<void>;
 };
 
-const productionPorts: CallBackgroundPorts = { microphoneAllowed, start: (name) => startCallBackground(name), stop: () => stopCallBackground() };
+const productionPorts: CallBackgroundPorts = {
+  microphoneAllowed,
+  start: (name) => startCallBackground(name),
+  stop: () => stopCallBackground(),
+};
 
 type CallIdentity = { botId: string; botName: string; phase: string } | undefined;
 

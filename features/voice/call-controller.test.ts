@@ -1,3 +1,11 @@
+import { deferred, type Deferred } from "@/platform/testing/deferred";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import type { CallAdapters, DictateCallbacks } from "./call-adapters";
+import type { CallFeedHandlers } from "./call-feed";
+import { AiConsentBlocked } from "./voice-consent";
+import { ExpectedTurnFailure } from "./expected-turn-failure";
+import type { StartCallOptions } from "./call-controller";
+
 const mockSession = { generation: 1, listeners: new Set<() => void>() };
 const mockRpc = jest.fn(async (..._args: unknown[]) => ({}));
 const mockReports: string[] = [];
@@ -9,24 +17,16 @@ jest.mock("@/client/session", () => ({
     return () => mockSession.listeners.delete(listener);
   },
 }));
-jest.mock("@/client/endpoint", () => ({ captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: mockSession.generation }) }));
+jest.mock("@/client/endpoint", () => ({
+  captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: mockSession.generation }),
+}));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
-jest.mock("@/client/server-switch", () => ({ configureSessionEndHangUp: jest.fn() }));
 jest.mock("@/core/monitoring", () => ({ reportMobileError: (_error: unknown, operation: string) => mockReports.push(operation) }));
 jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
 jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
 jest.mock("@/platform/speech-engine", () => require("@/platform/testing/speech-engine"));
 jest.mock("@/ui/haptics", () => ({ hapticImpact: jest.fn(), hapticSuccess: jest.fn() }));
-
-import { configureSessionEndHangUp } from "@/client/server-switch";
-import { deferred, type Deferred } from "@/platform/testing/deferred";
-import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import type { CallAdapters, DictateCallbacks } from "./call-adapters";
-import type { CallFeedHandlers } from "./call-feed";
-import { AiConsentBlocked } from "./voice-consent";
-import { ExpectedTurnFailure } from "./expected-turn-failure";
-import type { StartCallOptions } from "./call-controller";
 
 // Loaded after the mocks' holders exist: the controller subscribes to the session as it loads.
 const call = require("./call-controller") as typeof import("./call-controller");
@@ -39,9 +39,9 @@ function scripted(options: { recognition?: boolean } = {}) {
   const log: string[] = [];
   let feed: Feed | undefined;
   let ear: DictateCallbacks | undefined;
-  const speeches: Array<{ text: string; done: Deferred<void> }> = [];
-  const sends: Array<{ kind: string; text: string; done: Deferred<string | undefined> }> = [];
-  const clips: Array<Deferred<string>> = [];
+  const speeches: { text: string; done: Deferred<void> }[] = [];
+  const sends: { kind: string; text: string; done: Deferred<string | undefined> }[] = [];
+  const clips: Deferred<string>[] = [];
   let holdSpeech = false;
   const send = (kind: string) => (botId: string, text: string | { answer: string }, nonce: string) => {
     const said = typeof text === "string" ? text : text.answer;
@@ -114,19 +114,41 @@ function scripted(options: { recognition?: boolean } = {}) {
   scripts.push(script);
   return script;
 }
-const scripts: Array<{ sends: Array<{ done: Deferred<string | undefined> }>; speeches: Array<{ done: Deferred<void> }> }> = [];
+const scripts: { sends: { done: Deferred<string | undefined> }[]; speeches: { done: Deferred<void> }[] }[] = [];
 
 const msgAt = "2026-01-01T00:00:00.000Z";
 const userMessage = (id: string, text: string, runId: string, callId: string): ChatMessage =>
   ({ id, role: "user", runId, callId, blocks: [{ kind: "text", text }], createdAt: msgAt }) as ChatMessage;
 const snap = (messages: ChatMessage[] = [], run: { id: string; status: string } | null = null): ChatSnapshot =>
-  ({ threadId: "t", botId: BOT, cursor: 1, olderCursor: null, messages, run: run && { ...run, botId: BOT }, activeRuns: [] }) as unknown as ChatSnapshot;
+  ({
+    threadId: "t",
+    botId: BOT,
+    cursor: 1,
+    olderCursor: null,
+    messages,
+    run: run && { ...run, botId: BOT },
+    activeRuns: [],
+  }) as unknown as ChatSnapshot;
 const liveRow = (runId: string, text: string): ChatMessage =>
-  ({ id: `progress:${runId}`, role: "bot", runId, blocks: [{ kind: "progress", text, shown: true }], createdAt: msgAt }) as unknown as ChatMessage;
+  ({
+    id: `progress:${runId}`,
+    role: "bot",
+    runId,
+    blocks: [{ kind: "progress", text, shown: true }],
+    createdAt: msgAt,
+  }) as unknown as ChatMessage;
 const askBlocks = {
   question: { kind: "ask", text: "Which one?" },
   secret: { kind: "ask", text: "Code?", input: "secret" },
-  approval: { kind: "ask", text: "Allow?", approvalEffectId: "e1", actions: [{ id: "allow", label: "Allow" }, { id: "deny", label: "Deny" }] },
+  approval: {
+    kind: "ask",
+    text: "Allow?",
+    approvalEffectId: "e1",
+    actions: [
+      { id: "allow", label: "Allow" },
+      { id: "deny", label: "Deny" },
+    ],
+  },
 };
 const askMessage = (runId: string, kind: keyof typeof askBlocks): ChatMessage =>
   ({ id: `ask-${runId}`, role: "bot", runId, blocks: [askBlocks[kind]], createdAt: msgAt }) as unknown as ChatMessage;
@@ -166,10 +188,6 @@ afterEach(async () => {
 });
 
 describe("starting and opening a call", () => {
-  it("registers the session-end hang-up when it loads", () => {
-    expect(configureSessionEndHangUp).toHaveBeenCalledWith(call.endCallBeforeSessionEnd);
-  });
-
   it("returns nothing for an outdated session and leaves the running call alone", async () => {
     const { id } = await listening();
     expect(call.startCall({ botId: "other", botName: "B", session: 0 })).toBeUndefined();
@@ -238,7 +256,9 @@ describe("turns", () => {
     spoken.script.speeches.at(-1)!.done.resolve();
     await flush();
     expect(call.getSnapshot()).toBeUndefined();
-    expect(spoken.script.log).toEqual(expect.arrayContaining(["send Thanks, bye call-nonce", "speak Goodbye!", `endCall ${BOT} ${spoken.id}`]));
+    expect(spoken.script.log).toEqual(
+      expect.arrayContaining(["send Thanks, bye call-nonce", "speak Goodbye!", `endCall ${BOT} ${spoken.id}`]),
+    );
 
     const silent = await listening();
     silent.script.hear("Thanks, bye");

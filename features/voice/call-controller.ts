@@ -1,67 +1,34 @@
-// The one voice call of the app: its record for screens, and the turn loop
-// that listens, sends what was heard to the bot, speaks the reply while it is
-// written and listens again, until the call ends in one of its many ways.
+// The one voice call of the app: its record for screens, and the edge of the
+// call's state machine, which runs what the machine asks for (listening,
+// sends, speech, sounds, timers) and feeds back what came of it.
 import { useSyncExternalStore } from "react";
 import type { RequestContext } from "@/client/endpoint";
-import { errorText } from "@/client/error-text";
-import { configureSessionEndHangUp } from "@/client/server-switch";
-import { registerAuthNeighbours } from "@/features/auth";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { abortableDelay, newClientId } from "@/core/async";
 import { reportMobileError } from "@/core/monitoring";
-import { t } from "@/i18n/locale-state";
-import { msg } from "@/i18n/messages";
-import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
-import { isRunWorking, WAITING_ON_USER_RUN_STATUSES } from "@/shared/conversation/run-states";
-import {
-  CALL_FAREWELL_TIMEOUT_MS,
-  callClientNonce,
-  callRunStatus,
-  callTurn,
-  createCallSendTracker,
-  pendingCallSecretAsk,
-  withBotSpeech,
-  type Exchange,
-} from "@/shared/voice/call-turns";
+import { callClientNonce, CALL_FAREWELL_TIMEOUT_MS, createCallSendTracker } from "@/shared/voice/call-turns";
 import { spokenMemory } from "@/shared/voice/echo";
 import { createCallReplySpeech } from "@/shared/voice/reply-speech";
-import { isFarewell } from "@/shared/voice/speakable";
+import { resolvePersonaColorDef } from "@/shared/avatars/persona-colors";
 import { hapticImpact, hapticSuccess } from "@/ui/haptics";
 import { productionDeps, type CallAdapters } from "./call-adapters";
+import {
+  activeCall,
+  idleCall,
+  transition,
+  type CallEffect,
+  type CallEvent,
+  type CallSession,
+  type CallState,
+  type SwitchTarget,
+} from "./call-machine";
 import { setCallPresence } from "./call-presence";
-import { MAX_TURN_FAILURES, type CallEnded } from "./call-feed";
-import { autoLanguageNeedsTranscription } from "./call-sounds";
-import { ExpectedTurnFailure } from "./expected-turn-failure";
-import { speechTexts } from "./speech-output";
 import { AiConsentBlocked } from "./voice-consent";
+
+export { callTexts, type CallPhase, type CallSession, type SwitchTarget } from "./call-machine";
 
 export const ECHO_GUARD_MS = 600;
 export const SIGN_OUT_HANG_UP_MS = 3000;
-
-export const callTexts = {
-  couldNotHear: msg({ id: "Z75WhY", message: "Could not hear that." }),
-  enterCode: msg({ id: "N0M_rc", message: "Hang up, then enter the code on screen." }),
-  approveOnScreen: msg({ id: "CZbMDu", message: "Approve or deny it on screen." }),
-  noRecognition: msg({ id: "sxvqA_", message: "Allow speech recognition in Settings, or connect a voice provider that transcribes." }),
-  switching: msg({ id: "-9pTUL", message: "OK, switching to {name}." }),
-};
-
-export type CallPhase = "listening" | "thinking" | "speaking";
-
-export type CallSession = {
-  botId: string;
-  botName: string;
-  botColor: string;
-  botAvatarSet?: string;
-  phase: CallPhase;
-  muted: boolean;
-  transcriptOpen: boolean;
-  caption: string;
-  heard: string;
-  exchanges: readonly Exchange[];
-};
-
-export type SwitchTarget = { name: string; ring(): void };
 
 export type StartCallOptions = {
   botId: string;
@@ -77,43 +44,22 @@ export type StartCallOptions = {
   answered?: { callId: string };
 };
 
-type HeldTurn = string | { error: unknown };
+/** What the running call holds of the world: its adapters and the handles of its timers, listening turn and feed. */
+type CallEdge = {
+  state: CallState;
+  adapters: CallAdapters;
+  switchBot?: StartCallOptions["switchBot"];
+  micTurn?: { turn: number; controller: AbortController };
+  echoGuard?: ReturnType<typeof setTimeout>;
+  farewellTimer?: ReturnType<typeof setTimeout>;
+  stopFeed?: () => void;
+  notified?: CallSession;
+};
 
-const WAITING_ON_USER: ReadonlySet<string> = new Set(WAITING_ON_USER_RUN_STATUSES);
-
-let current: CallSession | undefined;
-let callId = "";
-let callGeneration = 0;
-let adapters: CallAdapters = placeholderAdapters();
+const edge: CallEdge = { state: idleCall, adapters: placeholderAdapters() };
 const sendTracker = createCallSendTracker();
-const pendingEnds = new Set<Promise<void>>();
-let followedRunId: string | undefined;
-let lastReplyId: string | undefined;
 const replySpeech = createCallReplySpeech();
-let streamingRunId: string | undefined;
-let thread: ChatSnapshot | undefined;
-let micTurn: AbortController | undefined;
-let micOpen = false;
-let transcribing: AbortController | undefined;
-let micDeferred = false;
-let heldTurn: HeldTurn = "";
-let echoGuard: ReturnType<typeof setTimeout> | undefined;
-let opening = false;
-let ending = false;
-let farewellSent = false;
-let farewellTimer: ReturnType<typeof setTimeout> | undefined;
-let serverEnded = false;
-let consentBlocked = false;
-let switching = false;
-let switchBot: StartCallOptions["switchBot"];
-let turnFailures = 0;
-let turnSeq = 0;
-let speechSeq = 0;
-let transcribe = true;
-let autoLanguage = false;
-let recognition: "unknown" | "in use" | "failed" = "unknown";
-let recognitionFailures = 0;
-let stopFeed: (() => void) | undefined;
+const pendingEnds = new Set<Promise<void>>();
 const listeners = new Set<() => void>();
 
 function placeholderAdapters(): CallAdapters {
@@ -128,7 +74,7 @@ export function subscribe(listener: () => void): () => void {
 }
 
 export function getSnapshot(): CallSession | undefined {
-  return current;
+  return activeCall(edge.state)?.session;
 }
 
 export function useCallSession(): CallSession | undefined {
@@ -136,439 +82,253 @@ export function useCallSession(): CallSession | undefined {
 }
 
 function notify(): void {
-  setCallPresence(current !== undefined);
+  const session = getSnapshot();
+  if (session === edge.notified) return;
+  edge.notified = session;
+  setCallPresence(session !== undefined);
   for (const listener of [...listeners]) listener();
 }
 
-function set(patch: Partial<CallSession>): void {
-  if (!current) return;
-  if (current.phase === "thinking" && patch.phase !== undefined && patch.phase !== "thinking") adapters.waitSound("stop");
-  current = { ...current, ...patch };
+// ---- the machine and its effects
+
+function dispatch(event: CallEvent): void {
+  const step = transition(edge.state, event);
+  edge.state = step.state;
   notify();
+  for (const effect of step.effects) run(effect);
 }
 
-// ---- derived tests
-
-function replyStillWritten(): boolean {
-  return streamingRunId !== undefined && isRunWorking(callRunStatus(thread, streamingRunId));
+function clearTimer(timer: ReturnType<typeof setTimeout> | undefined): undefined {
+  if (timer !== undefined) clearTimeout(timer);
+  return undefined;
 }
 
-function botOwnsTurn(): boolean {
-  return current?.phase === "speaking" || echoGuard !== undefined || replyStillWritten();
+function signalOf(turn: number): AbortSignal | undefined {
+  return edge.micTurn?.turn === turn ? edge.micTurn.controller.signal : undefined;
 }
 
-function callUnchanged(botId: string, id: string): boolean {
-  return current !== undefined && current.botId === botId && callId === id;
-}
-
-function cancelEchoGuard(): void {
-  if (echoGuard !== undefined) clearTimeout(echoGuard);
-  echoGuard = undefined;
-}
-
-function clearFarewellTimer(): void {
-  if (farewellTimer !== undefined) clearTimeout(farewellTimer);
-  farewellTimer = undefined;
-}
-
-function restartFarewellTimer(): void {
-  clearFarewellTimer();
-  farewellTimer = setTimeout(() => {
-    farewellTimer = undefined;
-    endCall();
-  }, CALL_FAREWELL_TIMEOUT_MS);
-}
-
-function closeMic(): void {
-  micTurn?.abort();
-  micOpen = false;
-}
-
-// ---- the turn loop
-
-function listen(caption = ""): void {
-  if (!current) return;
-  if (echoGuard !== undefined || replyStillWritten()) return;
-  if (ending) {
-    endCall();
-    return;
-  }
-  const held = heldTurn;
-  heldTurn = "";
-  if (typeof held !== "string" && held.error instanceof AiConsentBlocked) {
-    blockForConsent(held.error);
-    return;
-  }
-  set({ phase: "listening", heard: "", caption: typeof held === "string" ? caption : errorText(held.error, t(callTexts.couldNotHear)) });
-  if (current.muted) return;
-  if (typeof held === "string" && held !== "") handleTranscript(held);
-  else void openMic();
-}
-
-async function openMic(): Promise<void> {
-  const call = current;
-  if (!call || call.phase !== "listening" || micOpen || call.muted) return;
-  if (!thread || pendingCallSecretAsk(thread)) {
-    micDeferred = true;
-    if (thread) set({ caption: t(callTexts.enterCode) });
-    return;
-  }
-  micTurn?.abort();
-  micOpen = true;
-  const turn = new AbortController();
-  micTurn = turn;
-  const botId = call.botId;
-  const a = adapters;
-  const mine = () => !turn.signal.aborted && current?.botId === botId;
-  const release = () => {
-    if (micTurn === turn) micOpen = false;
-  };
-  try {
-    if (!autoLanguage && recognition !== "failed") {
-      const started = await a.dictate(
-        {
-          onInterim: (text) => {
-            if (mine()) set({ heard: text });
-          },
-          onFinal: (text) => {
-            if (!mine()) return;
-            recognitionFailures = 0;
-            handleTranscript(text);
-          },
-          onGiveUp: (reason) => {
-            if (!mine()) return;
-            turn.abort();
-            release();
-            set({ heard: "" });
-            if (reason === "failed") {
-              recognition = "failed";
-              recognitionFailures += 1;
-            }
-            void openMic();
-          },
-        },
-        turn.signal,
+function run(effect: CallEffect): void {
+  const a = edge.adapters;
+  switch (effect.kind) {
+    case "watch": {
+      const { callId } = effect;
+      edge.stopFeed = a.watch(
+        effect.botId,
+        (messageId, text, runId) => dispatch({ type: "reply", callId, messageId, text, runId }),
+        (ended) => dispatch({ type: "serverEnded", callId, endedCallId: ended.callId, farewell: ended.farewell }),
+        (thread, newReply) => dispatch({ type: "snapshot", callId, thread, newReply }),
       );
-      if (!mine()) return;
-      if (started) {
-        recognition = "in use";
-        return;
-      }
-      recognition = "failed";
-      recognitionFailures = 0;
-    }
-    if (!mine() || current?.muted) {
-      release();
       return;
     }
-    if (!transcribe) {
-      release();
-      set({ caption: autoLanguage ? autoLanguageNeedsTranscription() : t(callTexts.noRecognition) });
+    case "openAudio":
+      a.waitSound("preload");
+      void a.audio(true).then(
+        () => dispatch({ type: "audioReady", callId: effect.callId }),
+        (error: unknown) => {
+          reportMobileError(error, "voice.microphone", { source: "call-audio" });
+          dispatch({ type: "audioReady", callId: effect.callId });
+        },
+      );
+      return;
+    case "startCue":
+      void a
+        .cue("start")
+        .catch(() => undefined)
+        .then(() => dispatch({ type: "opened", callId: effect.callId }));
+      return;
+    case "hapticSuccess":
+      hapticSuccess();
+      return;
+    case "openMicTurn":
+      edge.micTurn?.controller.abort();
+      edge.micTurn = { turn: effect.turn, controller: new AbortController() };
+      return;
+    case "abortMic":
+      edge.micTurn?.controller.abort();
+      return;
+    case "dictate": {
+      const { turn } = effect;
+      const signal = signalOf(turn);
+      if (!signal) return;
+      a.dictate(
+        {
+          onInterim: (text) => dispatch({ type: "interim", turn, text }),
+          onFinal: (text) => dispatch({ type: "final", turn, text }),
+          onGiveUp: (reason) => dispatch({ type: "gaveUp", turn, reason }),
+        },
+        signal,
+      ).then(
+        (started) => dispatch({ type: "dictationStarted", turn, started }),
+        (error: unknown) => dispatch({ type: "micFailed", turn, error }),
+      );
       return;
     }
-    const clip = await a.record(turn.signal);
-    if (!mine()) return;
-    let text = "";
-    if (clip) {
-      transcribing = turn;
-      try {
-        text = await a.transcribe(clip, turn.signal);
-      } finally {
-        if (transcribing === turn) transcribing = undefined;
-      }
+    case "record": {
+      const { turn } = effect;
+      const signal = signalOf(turn);
+      if (!signal) return;
+      a.record(signal).then(
+        (clip) => dispatch({ type: "clipRecorded", turn, clip }),
+        (error: unknown) => dispatch({ type: "micFailed", turn, error }),
+      );
+      return;
     }
-    if (!mine()) return;
-    release();
-    if (recognitionFailures === 1) recognition = "unknown";
-    handleTranscript(text);
-  } catch (error) {
-    if (!mine()) return;
-    release();
-    if (autoLanguage && botOwnsTurn()) {
-      if (!(error instanceof ExpectedTurnFailure) && !(error instanceof AiConsentBlocked)) reportMobileError(error, "voice.turn");
-      heldTurn = { error };
-    } else if (error instanceof AiConsentBlocked) blockForConsent(error);
-    else failTurn(error);
+    case "transcribe": {
+      const { turn } = effect;
+      const signal = signalOf(turn);
+      if (!signal) return;
+      a.transcribe(effect.clip, signal).then(
+        (text) => dispatch({ type: "transcribed", turn, text }),
+        (error: unknown) => dispatch({ type: "micFailed", turn, error }),
+      );
+      return;
+    }
+    case "hear": {
+      const text = effect.text.trim();
+      dispatch({
+        type: "heard",
+        callId: effect.callId,
+        text,
+        echo: text !== "" && spokenMemory.isEcho(text),
+        target: text ? edge.switchBot?.(text) : undefined,
+      });
+      return;
+    }
+    case "endCue": {
+      const { seq, callId, botId } = effect;
+      void a
+        .cue("end")
+        .catch(() => undefined)
+        .then(() => dispatch({ type: "endCueDone", seq, callId, botId }));
+      return;
+    }
+    case "send":
+      send(a, effect);
+      return;
+    case "speak": {
+      const { seq, callId, botId, streaming } = effect;
+      a.speak(botId, effect.text, effect.queue).then(
+        () => dispatch({ type: "spoken", seq, callId, botId }),
+        (error: unknown) => {
+          if (streaming) replySpeech.forget(streaming);
+          dispatch({ type: "speechFailed", seq, callId, botId, error });
+        },
+      );
+      return;
+    }
+    case "stopSpeaking":
+      a.stopSpeaking();
+      return;
+    case "waitSound":
+      a.waitSound(effect.sound);
+      return;
+    case "rememberSpoken":
+      spokenMemory.remember(effect.text);
+      return;
+    case "clearSpokenMemory":
+      spokenMemory.clear();
+      return;
+    case "takeReply":
+      dispatch({ type: "replyText", callId: effect.callId, runId: effect.runId, text: replySpeech.take(effect.messages, effect.runId) });
+      return;
+    case "finishReply":
+      dispatch({
+        type: "replyWords",
+        callId: effect.callId,
+        queue: effect.queue,
+        words: replySpeech.finish(effect.runId, effect.text, effect.messageId),
+      });
+      return;
+    case "sealReply":
+      replySpeech.seal(effect.messages, effect.runId);
+      return;
+    case "clearReplySpeech":
+      replySpeech.clear();
+      return;
+    case "startEchoGuard": {
+      const { callId } = effect;
+      edge.echoGuard = clearTimer(edge.echoGuard);
+      edge.echoGuard = setTimeout(() => {
+        edge.echoGuard = undefined;
+        dispatch({ type: "echoGuardOver", callId });
+      }, ECHO_GUARD_MS);
+      return;
+    }
+    case "cancelEchoGuard":
+      edge.echoGuard = clearTimer(edge.echoGuard);
+      return;
+    case "restartFarewellTimer": {
+      const { callId } = effect;
+      edge.farewellTimer = clearTimer(edge.farewellTimer);
+      edge.farewellTimer = setTimeout(() => {
+        edge.farewellTimer = undefined;
+        dispatch({ type: "farewellTimeout", callId });
+      }, CALL_FAREWELL_TIMEOUT_MS);
+      return;
+    }
+    case "clearFarewellTimer":
+      edge.farewellTimer = clearTimer(edge.farewellTimer);
+      return;
+    case "reportTurnFailure":
+      reportMobileError(effect.error, "voice.turn");
+      return;
+    case "handOverCue": {
+      const { callId, botId } = effect;
+      void a
+        .cue("end")
+        .catch(() => undefined)
+        .then(() => dispatch({ type: "handOverCued", callId, botId }));
+      return;
+    }
+    case "speakHandOver": {
+      const { callId, botId } = effect;
+      a.speak(botId, effect.sentence).then(
+        () => dispatch({ type: "handOverSpoken", callId, botId }),
+        (error: unknown) =>
+          dispatch({ type: "handOverSpoken", callId, botId, refused: error instanceof AiConsentBlocked ? error : undefined }),
+      );
+      return;
+    }
+    case "ring":
+      effect.target.ring();
+      return;
+    case "requestEnd": {
+      const { callId, botId } = effect;
+      const request = sendTracker.closeAfterSends(callId, () => a.endCall(botId, callId));
+      pendingEnds.add(request);
+      void request.then(() => pendingEnds.delete(request));
+      return;
+    }
+    case "audioOff":
+      a.audio(false).catch(() => undefined);
+      return;
+    case "stopFeed":
+      edge.stopFeed?.();
+      edge.stopFeed = undefined;
+      return;
   }
 }
 
-function handleTranscript(raw: string): void {
-  const call = current;
-  if (!call) return;
-  micOpen = false;
-  turnFailures = 0;
-  const text = raw.trim();
-  if (botOwnsTurn()) {
-    heldTurn = text;
-    return;
-  }
-  if (text === "") {
-    listen();
-    return;
-  }
-  if (spokenMemory.isEcho(text)) {
-    set({ heard: "" });
-    listen();
-    return;
-  }
-  streamingRunId = undefined;
-  const target = switchBot?.(text);
-  if (target) {
-    void switchCall(target, text);
-    return;
-  }
-  const turn = callTurn(thread, text);
-  if (turn.kind === "enter_code") {
-    micDeferred = true;
-    set({ phase: "listening", heard: "", caption: t(callTexts.enterCode) });
-    return;
-  }
-  const farewell = isFarewell(text);
-  if (turn.kind === "approve_on_screen") {
-    lastReplyId = turn.messageId;
-    turnSeq += 1;
-    followedRunId = turn.runId;
-    if (farewell) ending = true;
-    listen();
-    set({ caption: t(callTexts.approveOnScreen) });
-    return;
-  }
-
-  const botId = call.botId;
-  const id = callId;
-  const a = adapters;
-  set({ phase: "thinking", heard: text, exchanges: [...call.exchanges, { role: "user", text }] });
-  const seq = ++turnSeq;
-  const latest = () => turnSeq === seq;
-  void a
-    .cue("end")
-    .catch(() => undefined)
-    .then(() => {
-      if (callUnchanged(botId, id) && current?.phase === "thinking" && latest()) a.waitSound("start");
-    });
-  if (farewell) {
-    ending = true;
-    restartFarewellTimer();
-  }
-  const previousFollowed = followedRunId;
-  if (turn.kind === "answer") followedRunId = turn.runId;
-  else if (turn.kind === "follow_up") followedRunId = undefined;
-  const nonce = callClientNonce(id);
+function send(a: CallAdapters, effect: Extract<CallEffect, { kind: "send" }>): void {
+  const { seq, callId, botId, turn, previousFollowed } = effect;
+  const nonce = callClientNonce(callId);
   const request: Promise<string | undefined> =
     turn.kind === "answer"
       ? a.answer(botId, { runId: turn.runId, messageId: turn.messageId, answer: turn.answer }, nonce).then(() => turn.runId)
       : turn.kind === "follow_up"
-        ? a.followUp(botId, text, nonce).then(() => undefined)
-        : a.send(botId, text, nonce);
-  const untrack = sendTracker.track(id, request);
+        ? a.followUp(botId, effect.text, nonce).then(() => undefined)
+        : a.send(botId, effect.text, nonce);
+  const untrack = sendTracker.track(callId, request);
   request.then(
     (runId) => {
       untrack();
-      if (!callUnchanged(botId, id)) return;
-      if (latest()) followedRunId = runId;
-      if (ending) farewellSent = true;
+      dispatch({ type: "sent", seq, callId, botId, runId });
     },
     (error: unknown) => {
       untrack();
-      if (!callUnchanged(botId, id)) return;
-      if (turn.kind !== "send" && latest()) followedRunId = previousFollowed;
-      if (error instanceof AiConsentBlocked) {
-        if (serverEnded) {
-          endCall();
-          return;
-        }
-        clearFarewellTimer();
-        ending = false;
-        farewellSent = false;
-        blockForConsent(error);
-      } else if (latest()) failTurn(error);
+      dispatch({ type: "sendFailed", seq, callId, botId, turn, previousFollowed, error });
     },
   );
-}
-
-function onThread(snapshot: ChatSnapshot, newReply?: ChatMessage): void {
-  thread = snapshot;
-  const call = current;
-  if (!call) return;
-  if (pendingCallSecretAsk(snapshot)) {
-    heldTurn = "";
-    if (micDeferred) set({ caption: t(callTexts.enterCode) });
-    if (micOpen) {
-      micDeferred = true;
-      closeMic();
-      set({ heard: "", caption: t(callTexts.enterCode) });
-    }
-    return;
-  }
-  if (micDeferred) {
-    micDeferred = false;
-    if (call.phase === "listening" && !micOpen && !opening) listen();
-  }
-  const runId = followedRunId;
-  if (!runId || switching || serverEnded || consentBlocked || opening) return;
-  const status = callRunStatus(snapshot, runId);
-  if (status !== undefined && WAITING_ON_USER.has(status)) {
-    replySpeech.clear();
-    if (streamingRunId === runId) {
-      streamingRunId = undefined;
-      if (current?.phase === "thinking") returnTurn();
-    }
-  } else if (isRunWorking(status)) {
-    const text = replySpeech.take(snapshot.messages, runId);
-    if (text) {
-      const continues = streamingRunId === runId;
-      streamingRunId = runId;
-      void speakAndListen(text, { queue: true, continues });
-    }
-  } else if (streamingRunId === runId && (!newReply || newReply.runId !== runId || newReply.id === lastReplyId)) {
-    streamingRunId = undefined;
-    if (current?.phase === "thinking") returnTurn();
-  }
-}
-
-function returnTurn(): void {
-  if (ending) {
-    listen();
-    return;
-  }
-  if (current?.phase === "thinking") adapters.waitSound("stop");
-  cancelEchoGuard();
-  echoGuard = setTimeout(() => {
-    echoGuard = undefined;
-    listen();
-  }, ECHO_GUARD_MS);
-}
-
-function onReply(messageId: string, text: string, runId: string | undefined): void {
-  const call = current;
-  if (!call || switching || serverEnded || messageId === lastReplyId) return;
-  if (followedRunId !== undefined && runId !== undefined && runId !== followedRunId) return;
-  lastReplyId = messageId;
-  const queue = runId !== undefined && runId === streamingRunId;
-  if (queue) streamingRunId = undefined;
-  const words = runId !== undefined ? replySpeech.finish(runId, text, messageId) : text;
-  if (words) {
-    void speakAndListen(words, { queue, continues: queue });
-    return;
-  }
-  if (call.phase === "speaking") return;
-  if (queue) returnTurn();
-  else if (call.phase === "thinking") listen();
-}
-
-async function speakAndListen(text: string, { queue = false, continues = false }: { queue?: boolean; continues?: boolean } = {}): Promise<void> {
-  const call = current;
-  if (!call) return;
-  cancelEchoGuard();
-  const botId = call.botId;
-  const id = callId;
-  const streaming = queue ? streamingRunId : undefined;
-  const seq = ++speechSeq;
-  const still = () => callUnchanged(botId, id) && speechSeq === seq;
-  set({ exchanges: withBotSpeech(call.exchanges, text, continues) });
-  if (consentBlocked) {
-    set({ phase: "listening", heard: "" });
-    return;
-  }
-  spokenMemory.remember(text);
-  // a clip in transcription finishes: what it heard is held for the next turn
-  if (!(autoLanguage && transcribing !== undefined && transcribing === micTurn)) closeMic();
-  set({ phase: "speaking", heard: "" });
-  const a = adapters;
-  try {
-    await a.speak(botId, text, queue);
-  } catch (error) {
-    if (streaming) replySpeech.forget(streaming);
-    if (!still()) return;
-    if (error instanceof AiConsentBlocked) {
-      if (serverEnded || farewellSent) endCall();
-      else blockForConsent(error);
-      return;
-    }
-    set({ caption: errorText(error, t(speechTexts.couldNotSpeak)) });
-  }
-  if (!still()) return;
-  if (streamingRunId !== undefined && isRunWorking(callRunStatus(thread, streamingRunId))) {
-    set({ phase: "thinking" });
-    a.waitSound("start");
-  } else returnTurn();
-}
-
-function failTurn(error: unknown): void {
-  if (!(error instanceof ExpectedTurnFailure)) reportMobileError(error, "voice.turn");
-  if (current?.phase === "speaking") return;
-  turnFailures += 1;
-  if (turnFailures >= MAX_TURN_FAILURES) endCall();
-  else listen(errorText(error, t(callTexts.couldNotHear)));
-}
-
-function blockForConsent(error: unknown): void {
-  consentBlocked = true;
-  cancelEchoGuard();
-  heldTurn = "";
-  closeMic();
-  set({ phase: "listening", muted: true, heard: "", caption: errorText(error, t(callTexts.couldNotHear)) });
-}
-
-async function switchCall(target: SwitchTarget, text: string): Promise<void> {
-  const call = current;
-  if (!call || switching) return;
-  switching = true;
-  cancelEchoGuard();
-  closeMic();
-  const sentence = t(callTexts.switching, { name: target.name });
-  set({ phase: "speaking", heard: "", exchanges: [...call.exchanges, { role: "user", text }, { role: "bot", text: sentence }] });
-  const botId = call.botId;
-  const id = callId;
-  const a = adapters;
-  await a.cue("end").catch(() => undefined);
-  if (!callUnchanged(botId, id)) return;
-  try {
-    await a.speak(botId, sentence);
-  } catch (error) {
-    if (error instanceof AiConsentBlocked && callUnchanged(botId, id)) {
-      switching = false;
-      blockForConsent(error);
-      return;
-    }
-  }
-  if (!callUnchanged(botId, id)) return;
-  endCall();
-  target.ring();
-}
-
-function onCallEnded({ callId: ended, farewell }: CallEnded): void {
-  const call = current;
-  if (!call || switching || ended !== callId || serverEnded) return;
-  ending = true;
-  serverEnded = true;
-  restartFarewellTimer();
-  const queue = streamingRunId !== undefined || call.phase === "speaking";
-  if (streamingRunId !== undefined) {
-    replySpeech.seal(thread?.messages ?? [], streamingRunId);
-    streamingRunId = undefined;
-  }
-  const words = farewell?.trim();
-  if (words) void speakAndListen(words, { queue });
-  else endCall();
-}
-
-async function openCall(id: string, greeting: string | undefined): Promise<void> {
-  const a = adapters;
-  a.waitSound("preload");
-  opening = true;
-  try {
-    await a.audio(true);
-  } catch (error) {
-    reportMobileError(error, "voice.microphone", { source: "call-audio" });
-  }
-  if (!current || callId !== id) return;
-  await a.cue("start").catch(() => undefined);
-  if (!current || callId !== id || serverEnded) return;
-  hapticSuccess();
-  opening = false;
-  if (greeting) void speakAndListen(greeting);
-  else listen();
 }
 
 // ---- operations
@@ -577,132 +337,70 @@ async function openCall(id: string, greeting: string | undefined): Promise<void>
 export function startCall(options: StartCallOptions, overrides: Partial<CallAdapters> = {}): string | undefined {
   if (options.session !== undefined && options.session !== currentSessionGeneration()) return undefined;
   endCall();
-  callGeneration = currentSessionGeneration();
+  const generation = currentSessionGeneration();
   const id = options.answered?.callId ?? newClientId();
-  callId = id;
-  autoLanguage = options.autoLanguage === true;
+  const autoLanguage = options.autoLanguage === true;
   const built: CallAdapters = {
     ...productionDeps({
       callId: id,
       autoLanguage,
-      generation: callGeneration,
+      generation,
       requestContext: options.requestContext,
+      speaker: { name: options.botName, color: resolvePersonaColorDef(options.botId, options.botColor).hex },
       onUnauthorized: () => {
-        if (adapters === built) endCall();
+        if (edge.adapters === built) endCall();
       },
-      onFeedLost: () => {
-        if (callId === id) endCall();
-      },
+      onFeedLost: () => dispatch({ type: "end", callId: id }),
     }),
     ...overrides,
   };
-  adapters = built;
-  switchBot = options.switchBot;
-  followedRunId = undefined;
-  transcribe = options.transcribe ?? !autoLanguage;
-  recognition = "unknown";
-  recognitionFailures = 0;
-  micOpen = false;
-  spokenMemory.clear();
-  replySpeech.clear();
-  streamingRunId = undefined;
-  current = {
-    botId: options.botId,
-    botName: options.botName,
-    botColor: options.botColor ?? "",
-    botAvatarSet: options.botAvatarSet,
-    phase: "listening",
-    muted: false,
-    transcriptOpen: false,
-    caption: "",
-    heard: "",
-    exchanges: [],
-  };
-  const ours = <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => {
-    if (callId === id) handler(...args);
-  };
-  stopFeed = built.watch(options.botId, ours(onReply), ours(onCallEnded), ours(onThread));
-  notify();
-  void openCall(id, options.greeting);
+  edge.adapters = built;
+  edge.switchBot = options.switchBot;
+  dispatch({
+    type: "start",
+    callId: id,
+    generation,
+    autoLanguage,
+    transcribe: options.transcribe ?? !autoLanguage,
+    greeting: options.greeting,
+    session: {
+      botId: options.botId,
+      botName: options.botName,
+      botColor: options.botColor ?? "",
+      botAvatarSet: options.botAvatarSet,
+      phase: "listening",
+      muted: false,
+      transcriptOpen: false,
+      caption: "",
+      heard: "",
+      exchanges: [],
+    },
+  });
   return id;
 }
 
 /** Ends the current call; its end request leaves once the call's sends have settled. */
 export function endCall(): void {
-  const call = current;
-  if (call && !serverEnded) {
-    // taken now: a new call replaces the adapters, id and bot right after
-    const endingAdapters = adapters;
-    const endingId = callId;
-    const endingBot = call.botId;
-    const request = sendTracker.closeAfterSends(endingId, () => endingAdapters.endCall(endingBot, endingId));
-    pendingEnds.add(request);
-    void request.then(() => pendingEnds.delete(request));
-  }
-  if (call) {
-    adapters.waitSound("release");
-    adapters.stopSpeaking();
-  }
-  micTurn?.abort();
-  micTurn = undefined;
-  if (call) adapters.audio(false).catch(() => undefined);
-  stopFeed?.();
-  stopFeed = undefined;
-  cancelEchoGuard();
-  clearFarewellTimer();
-  transcribing = undefined;
-  heldTurn = "";
-  ending = false;
-  farewellSent = false;
-  consentBlocked = false;
-  serverEnded = false;
-  followedRunId = undefined;
-  lastReplyId = undefined;
-  replySpeech.clear();
-  streamingRunId = undefined;
-  thread = undefined;
-  micDeferred = false;
-  turnFailures = 0;
-  micOpen = false;
-  opening = false;
-  switchBot = undefined;
-  switching = false;
-  spokenMemory.clear();
-  if (call) {
-    current = undefined;
-    notify();
-  }
+  dispatch({ type: "end" });
 }
 
 export function hangUp(): void {
-  if (!current) return;
+  if (!getSnapshot()) return;
   hapticImpact();
   endCall();
 }
 
 export function toggleTranscript(): void {
-  if (current) set({ transcriptOpen: !current.transcriptOpen });
+  dispatch({ type: "toggleTranscript" });
 }
 
 export function toggleMute(): void {
-  const call = current;
-  if (!call) return;
-  const muted = !call.muted;
-  set({ muted, heard: "" });
-  if (!muted) {
-    consentBlocked = false;
-    if (call.phase === "listening" && !opening) listen();
-  } else {
-    heldTurn = "";
-    closeMic();
-  }
+  dispatch({ type: "toggleMute" });
 }
 
 /** Tells the running call whether hosted transcription is there. */
 export function setCallProviderTranscribe(value: boolean, forCallId?: string): void {
-  if (!current || (forCallId !== undefined && forCallId !== callId)) return;
-  transcribe = value;
-  if (value && !opening && current.phase === "listening" && !micOpen && !current.muted) listen();
+  dispatch({ type: "providerTranscribe", value, callId: forCallId });
 }
 
 /** Hangs up and waits a little for the end request, which must leave while the session still holds. */
@@ -715,7 +413,6 @@ export async function endCallBeforeSessionEnd(): Promise<void> {
 }
 
 subscribeSessionGeneration(() => {
-  if (current && currentSessionGeneration() !== callGeneration) endCall();
+  const call = activeCall(edge.state);
+  if (call && currentSessionGeneration() !== call.generation) endCall();
 });
-configureSessionEndHangUp(endCallBeforeSessionEnd);
-registerAuthNeighbours({ endCallBeforeSessionEnd });

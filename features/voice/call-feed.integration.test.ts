@@ -21,9 +21,15 @@ let botId: string;
 let feed: typeof import("./call-feed");
 
 const fault = (status: number, times: number) =>
-  http(`${server.url}/api/test/faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ kind: "status", path: "threads/get", status, times, token }) });
+  http(`${server.url}/api/test/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ kind: "status", path: "threads/get", status, times, token }),
+  });
 const loads = async () => {
-  const log = (await (await http(`${server.url}/api/test/requests?path=threads/get&token=${encodeURIComponent(token)}`)).json()) as { requests: unknown[] };
+  const log = (await (await http(`${server.url}/api/test/requests?path=threads/get&token=${encodeURIComponent(token)}`)).json()) as {
+    requests: unknown[];
+  };
   return log.requests.length;
 };
 
@@ -37,15 +43,25 @@ beforeAll(async () => {
   });
   ({ token } = (await signedIn.json()) as { token: string });
   require("@/client/endpoint").setCachedApiBase(server.url);
-  context = { apiBase: server.url, headers: { authorization: `Bearer ${token}` }, sessionGeneration: require("@/client/session").currentSessionGeneration() };
+  context = {
+    apiBase: server.url,
+    headers: { authorization: `Bearer ${token}` },
+    sessionGeneration: require("@/client/session").currentSessionGeneration(),
+  };
   const { rpc } = require("@/client/rpc");
-  const bots = (await rpc("bots/list", undefined, { requestContext: context })) as Array<{ id: string }>;
+  const bots = (await rpc("bots/list", undefined, { requestContext: context })) as { id: string }[];
   botId = bots[0].id;
   feed = require("./call-feed");
 });
 
 afterAll(() => server.close());
-afterEach(() => http(`${server.url}/api/test/faults`, { method: "DELETE", headers: { "content-type": "application/json" }, body: JSON.stringify({ token }) }));
+afterEach(() =>
+  http(`${server.url}/api/test/faults`, {
+    method: "DELETE",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ token }),
+  }),
+);
 
 /** Watches until the feed has loaded the chat or given up. */
 function watch(): Promise<"loaded" | "lost"> {

@@ -21,7 +21,7 @@ const status = (code: number) => Object.assign(new Error(`status ${code}`), { st
 
 type Script = { events?: StreamEvent[]; fail?: unknown };
 
-function harness(loads: Array<ChatSnapshot | Error>, streams: Script[]) {
+function harness(loads: (ChatSnapshot | Error)[], streams: Script[]) {
   const calls: string[] = [];
   const cursors: number[] = [];
   const handlers: CallFeedHandlers = {
@@ -57,7 +57,10 @@ afterEach(() => {
 
 describe("the call's live feed", () => {
   it("never reports a reply that was in the chat when it started", async () => {
-    const feed = harness([snapshot([user("u1", "hi", "r1"), bot("b1", "Hello.", "r1")])], [{ events: [created(6, user("u2", "more", "r2"), "r2")] }]);
+    const feed = harness(
+      [snapshot([user("u1", "hi", "r1"), bot("b1", "Hello.", "r1")])],
+      [{ events: [created(6, user("u2", "more", "r2"), "r2")] }],
+    );
     await jest.advanceTimersByTimeAsync(0);
     expect(feed.calls).toEqual(["thread", "thread"]);
     feed.stop();

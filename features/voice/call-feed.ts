@@ -4,12 +4,11 @@
 import type { StreamEvent } from "@/client/event-streams";
 import { abortableDelay, isRetryableError, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
-import type { ChatSnapshot, LiveEvent } from "@/shared/conversation/chat-records";
+import type { ChatSnapshot, LiveEvent, ChatMessage } from "@/shared/conversation/chat-records";
 import { ACTIVE_RUN_STATUSES } from "@/shared/conversation/run-states";
 import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
 import { speechFromBlocks } from "@/shared/voice/speakable";
 import { latestSpokenCallReply } from "@/shared/voice/voice-chats";
-import type { ChatMessage } from "@/shared/conversation/chat-records";
 
 export const MAX_TURN_FAILURES = 3;
 export const FEED_RETRY_MIN_MS = 250;
@@ -68,7 +67,8 @@ export function watchCallFeed(botId: string, callId: string, handlers: CallFeedH
     snapshot = next;
     const candidate = latestSpokenCallReply(next.messages, callId);
     const status = candidate ? replyRunStatus(next, candidate) : undefined;
-    const fresh = candidate && candidate.id !== lastReported && !(status !== undefined && activeStatuses.has(status)) ? candidate : undefined;
+    const fresh =
+      candidate && candidate.id !== lastReported && !(status !== undefined && activeStatuses.has(status)) ? candidate : undefined;
     if (changed) handlers.onThread(next, fresh);
     if (fresh) {
       lastReported = fresh.id;

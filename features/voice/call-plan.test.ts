@@ -1,8 +1,9 @@
-jest.mock("@/i18n/locale-state", () => ({
-  t: (descriptor: { message: string }, values: Record<string, string> = {}) => descriptor.message.replace(/\{(\w+)\}/g, (_all, key: string) => values[key]),
-}));
-
 import { callGreeting, loadCallCallerName, probeProviderTranscribe, resolveVoiceCallPlan, type VoicePlanMode } from "./call-plan";
+
+jest.mock("@/i18n/locale-state", () => ({
+  t: (descriptor: { message: string }, values: Record<string, string> = {}) =>
+    descriptor.message.replace(/\{(\w+)\}/g, (_all, key: string) => values[key]),
+}));
 
 type Status = { ready: boolean; transcribe: boolean };
 
@@ -34,18 +35,72 @@ const s = (ready: boolean, transcribe: boolean): Status => ({ ready, transcribe 
 describe("the voice call plan", () => {
   // on-device, auto, recogniser, status, mode, plan, [recogniser asked, status read]
   test.each([
-    ["device voice with a recogniser never reads the status", true, false, true, s(true, true), "call", { kind: "device", transcribe: false }, [1, 0]],
-    ["a failed device voice read counts as on", new Error("store"), false, true, s(false, false), "call", { kind: "device", transcribe: false }, [1, 0]],
+    [
+      "device voice with a recogniser never reads the status",
+      true,
+      false,
+      true,
+      s(true, true),
+      "call",
+      { kind: "device", transcribe: false },
+      [1, 0],
+    ],
+    [
+      "a failed device voice read counts as on",
+      new Error("store"),
+      false,
+      true,
+      s(false, false),
+      "call",
+      { kind: "device", transcribe: false },
+      [1, 0],
+    ],
     ["auto language without transcription", true, true, true, s(true, false), "call", { kind: "dictation" }, [0, 1]],
-    ["device voice with auto language and transcription", true, true, true, s(false, true), "call", { kind: "device", transcribe: true }, [0, 1]],
+    [
+      "device voice with auto language and transcription",
+      true,
+      true,
+      true,
+      s(false, true),
+      "call",
+      { kind: "device", transcribe: true },
+      [0, 1],
+    ],
     ["device voice, no recogniser, provider not ready", true, false, false, s(false, true), "call", { kind: "dictation" }, [1, 1]],
     ["no device voice, provider not ready", false, false, true, s(false, true), "call", { kind: "settings" }, [0, 1]],
     ["a ready provider that transcribes", false, true, false, s(true, true), "call", { kind: "provider", transcribe: true }, [0, 1]],
-    ["a ready provider without transcription, recogniser asked last", false, false, true, s(true, false), "call", { kind: "provider", transcribe: false }, [1, 1]],
+    [
+      "a ready provider without transcription, recogniser asked last",
+      false,
+      false,
+      true,
+      s(true, false),
+      "call",
+      { kind: "provider", transcribe: false },
+      [1, 1],
+    ],
     ["a ready provider without transcription, no recogniser", false, false, false, s(true, false), "call", { kind: "dictation" }, [1, 1]],
-    ["device voice, no recogniser, a ready provider without transcription", true, false, false, s(true, false), "call", { kind: "dictation" }, [1, 1]],
+    [
+      "device voice, no recogniser, a ready provider without transcription",
+      true,
+      false,
+      false,
+      s(true, false),
+      "call",
+      { kind: "dictation" },
+      [1, 1],
+    ],
     ["dictation ignores auto language", true, true, true, s(false, false), "dictation", { kind: "device", transcribe: false }, [1, 0]],
-    ["dictation takes a transcribing provider that is not ready", false, false, false, s(false, true), "dictation", { kind: "provider", transcribe: true }, [0, 1]],
+    [
+      "dictation takes a transcribing provider that is not ready",
+      false,
+      false,
+      false,
+      s(false, true),
+      "dictation",
+      { kind: "provider", transcribe: true },
+      [0, 1],
+    ],
     ["dictation without device voice or provider", false, false, false, s(false, false), "dictation", { kind: "settings" }, [0, 1]],
   ] as const)("%s", async (_name, deviceVoice, autoLanguage, recogniser, status, mode, plan, [recogniserAsked, statusRead]) => {
     const { plan: planInputs, asked } = inputs(deviceVoice, autoLanguage, recogniser, status);

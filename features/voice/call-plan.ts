@@ -6,7 +6,8 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 
 export type VoiceStatusAnswer = { ready: boolean; transcribe: boolean };
-export type VoiceCallPlan = { kind: "device"; transcribe: boolean } | { kind: "provider"; transcribe: boolean } | { kind: "dictation" } | { kind: "settings" };
+export type VoiceCallPlan =
+  { kind: "device"; transcribe: boolean } | { kind: "provider"; transcribe: boolean } | { kind: "dictation" } | { kind: "settings" };
 export type VoicePlanMode = "call" | "dictation";
 
 export type VoicePlanInputs = {
@@ -35,7 +36,8 @@ export async function resolveVoiceCallPlan(inputs: VoicePlanInputs, mode: VoiceP
   if (autoLanguage && !status.transcribe) return { kind: "dictation" };
   if (deviceVoice && autoLanguage) return { kind: "device", transcribe: status.transcribe };
   if (!status.ready && (mode === "call" || !status.transcribe)) return deviceVoice ? { kind: "dictation" } : { kind: "settings" };
-  if (status.transcribe || (!deviceVoice && (await inputs.dictationAvailable().catch(() => false)))) return { kind: "provider", transcribe: status.transcribe };
+  if (status.transcribe || (!deviceVoice && (await inputs.dictationAvailable().catch(() => false))))
+    return { kind: "provider", transcribe: status.transcribe };
   return { kind: "dictation" };
 }
 
@@ -53,9 +55,12 @@ export async function probeProviderTranscribe(loadStatus: () => Promise<VoiceSta
 export async function loadCallCallerName(loadMe: () => Promise<{ name?: string | null }>): Promise<string | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const me = await Promise.race([loadMe(), new Promise<undefined>((resolve) => {
+    const me = await Promise.race([
+      loadMe(),
+      new Promise<undefined>((resolve) => {
         timer = setTimeout(() => resolve(undefined), CALLER_NAME_WAIT_MS);
-      })]);
+      }),
+    ]);
     const first = displayName(me?.name, "").split(/\s+/u)[0];
     return first || undefined;
   } catch {

@@ -1,7 +1,3 @@
-jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
-jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
-jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
-
 import type { FaultStore } from "@/client/testing/secure-store";
 import { fakeAudio } from "@/platform/testing/audio-player";
 import { fakeAudioSession } from "@/platform/testing/audio-session";
@@ -19,6 +15,10 @@ import {
   saveCallSoundsEnabled,
 } from "./call-sounds";
 
+jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
+jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+
 const store = secureStore as unknown as FaultStore;
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
@@ -33,7 +33,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe("nextWaitUnit", () => {
-  const sequence = (...values: number[]) => () => values.shift()!;
+  const sequence =
+    (...values: number[]) =>
+    () =>
+      values.shift()!;
   it.each([
     [5, [0.7, 0.5], { tone: "hollow", pattern: 6 }],
     [5, [0.2, 0.0], { tone: "wood", pattern: 1 }],
@@ -100,7 +103,11 @@ describe("the wait sound", () => {
     expect(second.plays).toBe(1);
     const volumes: number[] = [];
     const volume = Object.getOwnPropertyDescriptor(second, "volume");
-    Object.defineProperty(second, "volume", { set: (value: number) => volumes.push(value), get: () => volumes.at(-1) ?? 1, configurable: true });
+    Object.defineProperty(second, "volume", {
+      set: (value: number) => volumes.push(value),
+      get: () => volumes.at(-1) ?? 1,
+      configurable: true,
+    });
     stopWaitSound();
     await jest.advanceTimersByTimeAsync(150);
     expect(volumes.map((value) => Math.round(value * 6))).toEqual([5, 4, 3, 2, 1, 0]);

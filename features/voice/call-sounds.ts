@@ -18,7 +18,10 @@ const FADE_STEPS = 6;
 const FADE_STEP_MS = 25;
 
 const texts = {
-  autoLanguage: msg({ id: "Jw8-qs", message: "Connect a voice provider that transcribes, or turn off automatic language detection in Voice settings." }),
+  autoLanguage: msg({
+    id: "Jw8-qs",
+    message: "Connect a voice provider that transcribes, or turn off automatic language detection in Voice settings.",
+  }),
 };
 
 export type WaitTone = "wood" | "hollow";
@@ -33,15 +36,27 @@ const CUES: Record<CueKind, number> = {
 export const RINGTONE_SOURCE = CUES.start;
 const WAIT_UNITS: Record<WaitTone, number[]> = {
   wood: [
-    require("@/assets/sounds/wait-wood-01.wav"), require("@/assets/sounds/wait-wood-02.wav"), require("@/assets/sounds/wait-wood-03.wav"),
-    require("@/assets/sounds/wait-wood-04.wav"), require("@/assets/sounds/wait-wood-05.wav"), require("@/assets/sounds/wait-wood-06.wav"),
-    require("@/assets/sounds/wait-wood-07.wav"), require("@/assets/sounds/wait-wood-08.wav"), require("@/assets/sounds/wait-wood-09.wav"),
+    require("@/assets/sounds/wait-wood-01.wav"),
+    require("@/assets/sounds/wait-wood-02.wav"),
+    require("@/assets/sounds/wait-wood-03.wav"),
+    require("@/assets/sounds/wait-wood-04.wav"),
+    require("@/assets/sounds/wait-wood-05.wav"),
+    require("@/assets/sounds/wait-wood-06.wav"),
+    require("@/assets/sounds/wait-wood-07.wav"),
+    require("@/assets/sounds/wait-wood-08.wav"),
+    require("@/assets/sounds/wait-wood-09.wav"),
     require("@/assets/sounds/wait-wood-10.wav"),
   ],
   hollow: [
-    require("@/assets/sounds/wait-hollow-01.wav"), require("@/assets/sounds/wait-hollow-02.wav"), require("@/assets/sounds/wait-hollow-03.wav"),
-    require("@/assets/sounds/wait-hollow-04.wav"), require("@/assets/sounds/wait-hollow-05.wav"), require("@/assets/sounds/wait-hollow-06.wav"),
-    require("@/assets/sounds/wait-hollow-07.wav"), require("@/assets/sounds/wait-hollow-08.wav"), require("@/assets/sounds/wait-hollow-09.wav"),
+    require("@/assets/sounds/wait-hollow-01.wav"),
+    require("@/assets/sounds/wait-hollow-02.wav"),
+    require("@/assets/sounds/wait-hollow-03.wav"),
+    require("@/assets/sounds/wait-hollow-04.wav"),
+    require("@/assets/sounds/wait-hollow-05.wav"),
+    require("@/assets/sounds/wait-hollow-06.wav"),
+    require("@/assets/sounds/wait-hollow-07.wav"),
+    require("@/assets/sounds/wait-hollow-08.wav"),
+    require("@/assets/sounds/wait-hollow-09.wav"),
     require("@/assets/sounds/wait-hollow-10.wav"),
   ],
 };

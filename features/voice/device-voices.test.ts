@@ -1,13 +1,5 @@
 import type { DeviceVoice } from "@/platform/speech-engine";
 
-jest.mock("@/platform/speech-engine", () => require("@/platform/testing/speech-engine"));
-jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(), loadFileSystem: async () => undefined }));
-jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
-const mockLocales = { list: [{ languageTag: "en-US", regionCode: "US" as string | null }] };
-jest.mock("@/platform/localization", () => ({ deviceLocalization: { getLocales: () => mockLocales.list, getCalendars: () => [] } }));
-const mockRpc = jest.fn();
-jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
-
 import type { FaultStore } from "@/client/testing/secure-store";
 import { deferred } from "@/platform/testing/deferred";
 import type { FakeFileSystem } from "@/platform/testing/file-system";
@@ -25,10 +17,27 @@ import {
   voiceLabel,
 } from "./device-voices";
 
+jest.mock("@/platform/speech-engine", () => require("@/platform/testing/speech-engine"));
+jest.mock("@/platform/file-system", () => ({
+  fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(),
+  loadFileSystem: async () => undefined,
+}));
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+const mockLocales = { list: [{ languageTag: "en-US", regionCode: "US" as string | null }] };
+jest.mock("@/platform/localization", () => ({ deviceLocalization: { getLocales: () => mockLocales.list, getCalendars: () => [] } }));
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
+
 const files = fileSystem as FakeFileSystem;
 const store = secureStore as unknown as FaultStore;
 const FILE = { root: "document" as const, names: ["tovrin-bot-voices.json"] };
-const voice = (identifier: string, language: string, extra: Partial<DeviceVoice> = {}): DeviceVoice => ({ identifier, name: identifier, language, quality: "Default", ...extra });
+const voice = (identifier: string, language: string, extra: Partial<DeviceVoice> = {}): DeviceVoice => ({
+  identifier,
+  name: identifier,
+  language,
+  quality: "Default",
+  ...extra,
+});
 const stored = () => JSON.parse(files.readText(FILE)) as Record<string, string>;
 
 beforeEach(() => {
@@ -86,7 +95,13 @@ describe("a bot's voice", () => {
     expect(new Set(picks).size).toBe(3);
     expect(Object.values(stored()).sort()).toEqual([...picks].sort());
     const fourth = await voiceForBot("bot-d");
-    expect(fourth).toBe(pickUnusedVoice(fakeSpeechEngine.voices.map((entry) => entry.identifier), new Set(picks as string[]), "bot-d"));
+    expect(fourth).toBe(
+      pickUnusedVoice(
+        fakeSpeechEngine.voices.map((entry) => entry.identifier),
+        new Set(picks as string[]),
+        "bot-d",
+      ),
+    );
   });
 
   it("picks anew when the saved voice left the device, and gives none without voices", async () => {

@@ -13,8 +13,26 @@ import { speechLocaleTag } from "@/shared/voice/voice-locales";
 export const DEVICE_VOICE_KEY = "tovrin.device-voice";
 const VOICE_FILE: FilePath = { root: "document", names: ["tovrin-bot-voices.json"] };
 const NOVELTY_VOICES = new Set([
-  "albert", "badnews", "bahh", "bells", "boing", "bubbles", "cellos", "deranged", "goodnews", "hysterical",
-  "jester", "junior", "organ", "princess", "ralph", "superstar", "trinoids", "whisper", "wobble", "zarvox",
+  "albert",
+  "badnews",
+  "bahh",
+  "bells",
+  "boing",
+  "bubbles",
+  "cellos",
+  "deranged",
+  "goodnews",
+  "hysterical",
+  "jester",
+  "junior",
+  "organ",
+  "princess",
+  "ralph",
+  "superstar",
+  "trinoids",
+  "whisper",
+  "wobble",
+  "zarvox",
 ]);
 const PRIMARY_LANGUAGES = ["en", "de", "ru", "fr", "es", "ja", "zh-CN"];
 const SPANISH_OUTSIDE_SPAIN = ["es-mx", "es-us", "es-es"];
@@ -42,7 +60,10 @@ function deviceLocale(): { tag: string; region?: string } {
 function reducedName(voice: DeviceVoice): string {
   const name = voice.name?.trim();
   const base = name && name !== voice.identifier ? name : voice.identifier;
-  return base.slice(Math.max(base.lastIndexOf("."), base.lastIndexOf("/")) + 1).toLowerCase().replace(/[^a-z0-9]/g, "");
+  return base
+    .slice(Math.max(base.lastIndexOf("."), base.lastIndexOf("/")) + 1)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, "");
 }
 
 function isOffered(voice: DeviceVoice, language: string): boolean {
@@ -116,10 +137,16 @@ export function voiceForBot(botId: string): Promise<string | undefined> {
     const assignments = await loadAssignments();
     const saved = assignments[botId];
     if (saved && voices.some((voice) => voice.identifier === saved)) return saved;
-    const used = new Set(Object.entries(assignments).filter(([id]) => id !== botId).map(([, identifier]) => identifier));
+    const used = new Set(
+      Object.entries(assignments)
+        .filter(([id]) => id !== botId)
+        .map(([, identifier]) => identifier),
+    );
     const { tag, region } = deviceLocale();
     const language = (voice: DeviceVoice) => (voice.language ?? "").toLowerCase();
-    let pool = voices.filter((voice) => language(voice) === tag || (region !== undefined && language(voice).split("-").slice(1).includes(region)));
+    let pool = voices.filter(
+      (voice) => language(voice) === tag || (region !== undefined && language(voice).split("-").slice(1).includes(region)),
+    );
     if (pool.length === 0) {
       for (const locale of primaryLocales(tag, region)) {
         pool = voices.filter((voice) => language(voice) === locale);
@@ -130,7 +157,11 @@ export function voiceForBot(botId: string): Promise<string | undefined> {
     const free = pool.filter((voice) => !used.has(voice.identifier));
     const candidates = free.length > 0 ? free : pool;
     const better = candidates.filter((voice) => voice.quality === "Enhanced" || voice.quality === "Premium");
-    const pick = pickUnusedVoice((better.length > 0 ? better : candidates).map((voice) => voice.identifier), used, botId);
+    const pick = pickUnusedVoice(
+      (better.length > 0 ? better : candidates).map((voice) => voice.identifier),
+      used,
+      botId,
+    );
     saveAssignments({ ...assignments, [botId]: pick });
     return pick;
   });

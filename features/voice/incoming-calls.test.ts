@@ -1,3 +1,7 @@
+import { RemoteError } from "@/client/rpc";
+import { getIncomingCall, respondToMobileCall, startIncomingCalls, stopIncomingCalls, type IncomingCallEntry } from "./incoming-calls";
+import { registerCallPushRegistration } from "./call-push-registration";
+
 const mockRpc = jest.fn();
 const mockStream: { onCalls?: (calls: unknown[]) => void; opened: number } = { opened: 0 };
 const mockNative = {
@@ -11,7 +15,7 @@ const mockNative = {
   configureIncomingSession: jest.fn(),
   addListener: jest.fn(() => ({ remove: () => undefined })),
 };
-const mockResponses: Array<(response: unknown) => void> = [];
+const mockResponses: ((response: unknown) => void)[] = [];
 const mockCall = { startCall: jest.fn(() => "call-id"), endCall: jest.fn() };
 const mockPrefs = { autoLanguage: false };
 
@@ -26,7 +30,11 @@ jest.mock("@/client/rpc", () => {
   return { rpc: (...args: unknown[]) => mockRpc(...args), RemoteError };
 });
 jest.mock("@/client/endpoint", () => ({
-  captureApiRequestContext: async (spaceId: string | null) => ({ apiBase: "https://own.example", headers: { authorization: "Bearer secret", ...(spaceId ? { "x-tovrin-space-id": spaceId } : {}) }, sessionGeneration: 1 }),
+  captureApiRequestContext: async (spaceId: string | null) => ({
+    apiBase: "https://own.example",
+    headers: { authorization: "Bearer secret", ...(spaceId ? { "x-tovrin-space-id": spaceId } : {}) },
+    sessionGeneration: 1,
+  }),
 }));
 jest.mock("@/client/event-streams", () => ({
   subscribeIncomingCallEvents: (onCalls: (calls: unknown[]) => void, signal: AbortSignal) => {
@@ -67,9 +75,6 @@ jest.mock("./call-sounds", () => ({
   autoLanguageNeedsTranscription: () => "Connect a voice provider that transcribes.",
 }));
 jest.mock("@/i18n/locale-state", () => ({ t: (descriptor: { message: string }) => descriptor.message }));
-
-import { RemoteError } from "@/client/rpc";
-import { getIncomingCall, registerCallPushRegistration, respondToMobileCall, startIncomingCalls, stopIncomingCalls, type IncomingCallEntry } from "./incoming-calls";
 
 const CALL_ID = "0b7f3c2e-1d4a-4c8e-9f00-000000000001";
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
@@ -117,7 +122,10 @@ describe("following incoming calls", () => {
   test("the native side gets the server and headers, and forgets them when the store stops", async () => {
     startIncomingCalls();
     await settle();
-    expect(mockNative.configureIncomingSession).toHaveBeenCalledWith("https://own.example", { "x-custom": "1", authorization: "Bearer secret" });
+    expect(mockNative.configureIncomingSession).toHaveBeenCalledWith("https://own.example", {
+      "x-custom": "1",
+      authorization: "Bearer secret",
+    });
     stopIncomingCalls();
     expect(mockNative.clearIncomingCalls).toHaveBeenCalled();
   });
@@ -152,7 +160,9 @@ describe("responding", () => {
     await settle();
     await respondToMobileCall(caller(), "answer");
     expect(called("threads/answerCall")[0][1]).toEqual({ botId: "b1", callId: CALL_ID });
-    expect(mockCall.startCall).toHaveBeenCalledWith(expect.objectContaining({ botId: "b1", greeting: "Hi, it's Ada.", answered: { callId: CALL_ID }, transcribe: true }));
+    expect(mockCall.startCall).toHaveBeenCalledWith(
+      expect.objectContaining({ botId: "b1", greeting: "Hi, it's Ada.", answered: { callId: CALL_ID }, transcribe: true }),
+    );
     expect(mockNative.finishAnswer).toHaveBeenCalledWith(CALL_ID, true);
   });
 
@@ -210,7 +220,10 @@ describe("responding", () => {
   test("a notification's answer delivered twice answers once", async () => {
     startIncomingCalls();
     await settle();
-    const response = { actionIdentifier: "answer", data: { kind: "incoming_call", callId: CALL_ID, botId: "b1", expiresAt: inSeconds(30) } };
+    const response = {
+      actionIdentifier: "answer",
+      data: { kind: "incoming_call", callId: CALL_ID, botId: "b1", expiresAt: inSeconds(30) },
+    };
     mockResponses[0](response);
     mockResponses[0](response);
     await settle();
@@ -219,7 +232,9 @@ describe("responding", () => {
   });
 
   test("a native answer for an expired call tells the native side it failed, with no remote call", async () => {
-    mockNative.incomingState.mockResolvedValueOnce({ actions: [{ action: "answer", callId: CALL_ID, botId: "b1", expiresAt: inSeconds(-5) }] });
+    mockNative.incomingState.mockResolvedValueOnce({
+      actions: [{ action: "answer", callId: CALL_ID, botId: "b1", expiresAt: inSeconds(-5) }],
+    });
     startIncomingCalls();
     await settle();
     await settle();

@@ -14,9 +14,16 @@ import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { foreground } from "@/platform/foreground";
 import { callNotificationsModule, type CallNotificationsModule } from "@/platform/native/call-notifications";
-import { lastNotificationResponse, onNotificationReceived, onNotificationResponse, setNotificationCategory, type NotificationResponse } from "@/platform/notifications";
-import { CALL_NOT_RINGING_ERROR, callIsRinging, nextIncomingCall, respondToIncomingCall } from "@/shared/voice/call-ringing";
+import {
+  lastNotificationResponse,
+  onNotificationReceived,
+  onNotificationResponse,
+  setNotificationCategory,
+  type NotificationResponse,
+} from "@/platform/notifications";
+import { callIsRinging, nextIncomingCall, respondToIncomingCall } from "@/shared/voice/call-ringing";
 import { endCall, getSnapshot as getCallSession, startCall, subscribe as subscribeCallSession } from "./call-controller";
+import { registerCallPush } from "./call-push-registration";
 import { autoLanguageNeedsTranscription, loadCallAutoLanguage } from "./call-sounds";
 
 export const CALLER_WAIT_MS = 5000;
@@ -229,7 +236,10 @@ async function callerFor(botId: string, callId: string): Promise<IncomingCallEnt
     const timer = setTimeout(done, CALLER_WAIT_MS);
     if (firstEvent.fired) return done();
     firstEvent.waiters.add(done);
-    void load.then(() => roster.has(botId) && done(), () => undefined);
+    void load.then(
+      () => roster.has(botId) && done(),
+      () => undefined,
+    );
   });
   if (moved()) return undefined;
   const found = callerNow(botId, callId);
@@ -252,13 +262,6 @@ const withCall = (caller: IncomingCallEntry | RosterBot, call: { callId: string;
 });
 
 // ---- the native side
-
-// The device services register the call push token with the server; until then nobody does.
-let registerCallPush: (fields: { voipToken: string }) => Promise<void> = async () => undefined;
-
-export function registerCallPushRegistration(register: (fields: { voipToken: string }) => Promise<void>): void {
-  registerCallPush = register;
-}
 
 async function drainNative(): Promise<void> {
   const module = nativeModule();
@@ -303,7 +306,8 @@ async function refresh(controller: AbortController, seq: number): Promise<void> 
     if (!context.headers.authorization || !still()) return;
     const module = nativeModule();
     // the native side keeps the session's authorization in memory only, for its own server
-    if (module?.configureIncomingSession) await module.configureIncomingSession(context.apiBase, { ...serverHeaders(context.apiBase), ...context.headers });
+    if (module?.configureIncomingSession)
+      await module.configureIncomingSession(context.apiBase, { ...serverHeaders(context.apiBase), ...context.headers });
     if (!still()) return;
     if (!following) {
       following = true;
@@ -320,7 +324,9 @@ async function refresh(controller: AbortController, seq: number): Promise<void> 
   }
 }
 
-function notificationCall(response: NotificationResponse): { callId: string; botId: string; expiresAt: string; action: IncomingAction } | null {
+function notificationCall(
+  response: NotificationResponse,
+): { callId: string; botId: string; expiresAt: string; action: IncomingAction } | null {
   const { data, actionIdentifier } = response;
   if (data.kind !== "incoming_call") return null;
   const { callId, botId, expiresAt } = data;
@@ -369,7 +375,9 @@ export async function respondToMobileCall(entry: IncomingCallEntry, action: Inco
       if (endedNative.has(callId)) throw new Error(t(incomingCallTexts.notRinging));
     };
     stillCurrent();
-    const answer = await respondToIncomingCall(entry.incomingCall, () => rpc("threads/answerCall", { botId: entry.id, callId }, { requestContext }));
+    const answer = await respondToIncomingCall(entry.incomingCall, () =>
+      rpc("threads/answerCall", { botId: entry.id, callId }, { requestContext }),
+    );
     answeredOnServer = true;
     stillCurrent();
     status ??= await rpc("voice/status", undefined, { requestContext });
@@ -431,7 +439,7 @@ export function startIncomingCalls(): () => void {
     { identifier: "answer", buttonTitle: t(incomingCallTexts.answer), opensAppToForeground: true },
   ]).catch(() => undefined);
   void refresh(controller, seq);
-  const stops: Array<() => void> = [];
+  const stops: (() => void)[] = [];
   void lastNotificationResponse()
     .then((response) => {
       if (response && startSeq === seq) void notificationResponse(response);

@@ -4,7 +4,16 @@ export { AiConsentBlocked, ensureVoiceConsent } from "./voice-consent";
 export { ExpectedTurnFailure } from "./expected-turn-failure";
 export { DICTATION_CLIP_MAX_MS, recordClip, type RecordedClip } from "./recording";
 export { transcribeClip, transcriptionTexts } from "./transcription";
-export { DEVICE_VOICE_KEY, deviceVoices, loadDeviceVoiceEnabled, saveDeviceVoiceEnabled, setVoiceForBot, subscribeDeviceVoiceChoice, voiceForBot, voiceLabel } from "./device-voices";
+export {
+  DEVICE_VOICE_KEY,
+  deviceVoices,
+  loadDeviceVoiceEnabled,
+  saveDeviceVoiceEnabled,
+  setVoiceForBot,
+  subscribeDeviceVoiceChoice,
+  voiceForBot,
+  voiceLabel,
+} from "./device-voices";
 export { ENDPOINT_SILENCE_MS, speechRecogniser, type GiveUpReason, type ListenOptions } from "./recogniser";
 export {
   autoLanguageNeedsTranscription,
@@ -37,7 +46,15 @@ export {
   type SpeechOwner,
   type VoicePlaybackState,
 } from "./speech-output";
-export { callGreeting, loadCallCallerName, probeProviderTranscribe, resolveVoiceCallPlan, type VoiceCallPlan, type VoicePlanInputs, type VoiceStatusAnswer } from "./call-plan";
+export {
+  callGreeting,
+  loadCallCallerName,
+  probeProviderTranscribe,
+  resolveVoiceCallPlan,
+  type VoiceCallPlan,
+  type VoicePlanInputs,
+  type VoiceStatusAnswer,
+} from "./call-plan";
 
 // The call and its start from a chat, loaded with the chat's screens.
 export type { CallSession, getSnapshot, subscribe, useCallSession } from "./call-controller";
@@ -48,7 +65,8 @@ export type { AutoSpeakReply } from "./auto-speak";
 export type { useSelfStartingCalls } from "./shortcut-calls";
 export type { CallCard } from "./CallCard";
 export type { IncomingCall } from "./IncomingCall";
-export type { registerCallPushRegistration, startIncomingCalls } from "./incoming-calls";
+export type { startIncomingCalls } from "./incoming-calls";
+export type { registerCallPushRegistration } from "./call-push-registration";
 // The player bar and Voice settings, loaded with the screens that speak.
 export type { VoicePlayerBar } from "./VoicePlayerBar";
 export type { VoiceSettings } from "./VoiceSettings";

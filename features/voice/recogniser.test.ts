@@ -1,8 +1,10 @@
-const mockReports: Array<[string, string, unknown]> = [];
-jest.mock("@/core/monitoring", () => ({ reportMobileError: (error: Error, operation: string, tags: unknown) => mockReports.push([error.message, operation, tags]) }));
-
 import { createFakeRecognition, type FakeRecognition } from "@/platform/testing/speech-recognition";
 import { available, finishListening, listen, setSpeechRecognizer, stop, type ListenOptions } from "./recogniser";
+
+const mockReports: [string, string, unknown][] = [];
+jest.mock("@/core/monitoring", () => ({
+  reportMobileError: (error: Error, operation: string, tags: unknown) => mockReports.push([error.message, operation, tags]),
+}));
 
 let fake: FakeRecognition;
 let outcome: { final: string[]; giveUps: string[]; interims: string[]; levels: number[] };

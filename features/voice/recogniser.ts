@@ -38,7 +38,7 @@ type Session = {
   endpointMs: number;
   ownEndpoint: boolean;
   reported: string;
-  subs: Array<() => void>;
+  subs: (() => void)[];
   carried: string;
   heard: string;
   speechEnded: boolean;
@@ -256,9 +256,13 @@ export async function listen(options: ListenOptions): Promise<void> {
     quiet: undefined,
   };
   active = session;
-  options.signal?.addEventListener("abort", () => {
-    if (active === session) stop();
-  }, { once: true });
+  options.signal?.addEventListener(
+    "abort",
+    () => {
+      if (active === session) stop();
+    },
+    { once: true },
+  );
   subscribe(session);
   try {
     startFacility(session);

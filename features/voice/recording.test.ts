@@ -1,10 +1,10 @@
-jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
-jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
-
 import { fakeAudioSession } from "@/platform/testing/audio-session";
 import { fakeMicrophone } from "@/platform/testing/microphone";
 import { ExpectedTurnFailure } from "./expected-turn-failure";
 import { CALL_CLIP_MAX_MS, levelFromDecibels, recordClip } from "./recording";
+
+jest.mock("@/platform/microphone", () => require("@/platform/testing/microphone"));
+jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
 
 /** Runs a recording to its end on fake timers, one poll at a time. */
 async function recorded(signal: AbortSignal, finish?: AbortSignal, onLevel?: (level: number) => void, maxMs = CALL_CLIP_MAX_MS + 1000) {
@@ -44,7 +44,12 @@ describe("a call turn", () => {
 
   it.each([
     ["speech then six quiet polls keeps the clip", [-34, -36, -36, -36, -36, -36, -36], { base64: "AAAA", mimeType: "audio/m4a" }, 1400],
-    ["a louder poll restarts the quiet count", [-34, -36, -36, -36, -20, -36, -36, -36, -36, -36, -36], { base64: "AAAA", mimeType: "audio/m4a" }, 2200],
+    [
+      "a louder poll restarts the quiet count",
+      [-34, -36, -36, -36, -20, -36, -36, -36, -36, -36, -36],
+      { base64: "AAAA", mimeType: "audio/m4a" },
+      2200,
+    ],
     ["levels that stop after speech end at once", [-30, undefined], { base64: "AAAA", mimeType: "audio/m4a" }, 400],
     ["levels that stop before speech give nothing", [-45, undefined], null, 400],
   ])("%s", async (_name, levels, clip, ms) => {
@@ -58,7 +63,9 @@ describe("a call turn", () => {
 
   it("leaves the audio mode alone and refuses without the microphone", async () => {
     fakeMicrophone.permission = { granted: false };
-    await expect(recordClip(new AbortController().signal)).rejects.toEqual(new ExpectedTurnFailure("Allow microphone access to call a bot."));
+    await expect(recordClip(new AbortController().signal)).rejects.toEqual(
+      new ExpectedTurnFailure("Allow microphone access to call a bot."),
+    );
     expect(fakeAudioSession.modes).toEqual([]);
   });
 });

@@ -3,7 +3,13 @@
 // only while its bytes are read.
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
-import { createRecorder, microphonePermission as platformPermission, type MicrophonePermission, type Recorder, type RecordedFile } from "@/platform/microphone";
+import {
+  createRecorder,
+  microphonePermission as platformPermission,
+  type MicrophonePermission,
+  type Recorder,
+  type RecordedFile,
+} from "@/platform/microphone";
 import { setDictationAudio } from "./audio-mode";
 import { ExpectedTurnFailure } from "./expected-turn-failure";
 
@@ -48,7 +54,11 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /** Records one clip; null when cancelled, when a call turn heard no speech, or when nothing was recorded. */
-export async function recordClip(signal: AbortSignal, finishSignal?: AbortSignal, onLevel?: (level: number) => void): Promise<RecordedClip | null> {
+export async function recordClip(
+  signal: AbortSignal,
+  finishSignal?: AbortSignal,
+  onLevel?: (level: number) => void,
+): Promise<RecordedClip | null> {
   const dictation = finishSignal !== undefined;
   if (signal.aborted) return null;
   const permission = await microphonePermission(signal);

@@ -1,8 +1,8 @@
-jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 7 }));
-
 import { renderHook } from "@testing-library/react-native";
 import type { VoiceChatModule } from "@/platform/native/voice-chat";
 import { onShortcutVoiceChat, takeShortcutVoiceChat, useSelfStartingCalls } from "./shortcut-calls";
+
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => 7 }));
 
 describe("calls that start themselves", () => {
   test.each([
@@ -33,7 +33,14 @@ describe("system shortcuts", () => {
       addListener: () => ({ remove: () => undefined }),
     };
     expect([takeShortcutVoiceChat("b1", module), takeShortcutVoiceChat("b1", module)]).toEqual([true, false]);
-    expect(takeShortcutVoiceChat("b1", { ...module, takePendingVoiceChat: () => { throw new Error("gone"); } })).toBe(false);
+    expect(
+      takeShortcutVoiceChat("b1", {
+        ...module,
+        takePendingVoiceChat: () => {
+          throw new Error("gone");
+        },
+      }),
+    ).toBe(false);
     expect(takeShortcutVoiceChat("b1", null)).toBe(false);
     expect(() => onShortcutVoiceChat(() => undefined, null)()).not.toThrow();
   });

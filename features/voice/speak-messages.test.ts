@@ -1,13 +1,15 @@
+import type { ChatMessage } from "@/shared/conversation/chat-records";
+import { speakMessages, speechItemsFrom, type SpeakingChat } from "./speak-messages";
+
 const mockCall = { active: false };
 jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("./call-controller", () => ({ getSnapshot: () => (mockCall.active ? { botId: "b1" } : undefined) }));
 jest.mock("./call-adapters", () => ({ callAdapterTexts: { noVoice: { id: "v", message: "Add a voice provider in Voice settings." } } }));
 jest.mock("./speech-output", () => ({ speakQueue: jest.fn() }));
-jest.mock("./thread-voice-call", () => ({ voiceCallTexts: { openVoice: { id: "o", message: "Open Voice" }, tryAgain: { id: "t", message: "Try again." } } }));
-
-import type { ChatMessage } from "@/shared/conversation/chat-records";
-import { speakMessages, speechItemsFrom, type SpeakingChat } from "./speak-messages";
+jest.mock("./thread-voice-call", () => ({
+  voiceCallTexts: { openVoice: { id: "o", message: "Open Voice" }, tryAgain: { id: "t", message: "Try again." } },
+}));
 
 const message = (id: string, role: "bot" | "user", text: string, botId?: string): ChatMessage =>
   ({ id, role, botId, blocks: [{ kind: "text", text }], createdAt: "2026-01-01T00:00:00.000Z" }) as ChatMessage;

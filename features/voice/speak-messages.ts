@@ -24,7 +24,7 @@ export type SpeakingChat = {
   displayName: string;
   visibleMessages: readonly ChatMessage[];
   members?: NonNullable<Parameters<typeof memberName>[0]>;
-  mentionBots?: ReadonlyArray<{ id: string; name: string; color?: string | null }>;
+  mentionBots?: readonly { id: string; name: string; color?: string | null }[];
 };
 
 function speakerColor(chat: SpeakingChat, botId: string): string {
@@ -51,7 +51,12 @@ export function speechItemsFrom(message: ChatMessage, chat: SpeakingChat): Speec
   return items;
 }
 
-export async function speakMessages(message: ChatMessage, chat: SpeakingChat, speak: typeof speakQueue = speakQueue, alert: typeof showAlert = showAlert): Promise<void> {
+export async function speakMessages(
+  message: ChatMessage,
+  chat: SpeakingChat,
+  speak: typeof speakQueue = speakQueue,
+  alert: typeof showAlert = showAlert,
+): Promise<void> {
   if (getSnapshot()) return;
   const items = speechItemsFrom(message, chat);
   if (items.length === 0) return;

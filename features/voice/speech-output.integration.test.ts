@@ -7,7 +7,10 @@ jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/tes
 jest.mock("@/platform/fetch", () => ({ platformFetch: require("@/client/testing/node-http").nodeHttpTransport }));
 jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-session"));
 jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-player").audioPlayerModule);
-jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(), loadFileSystem: async () => undefined }));
+jest.mock("@/platform/file-system", () => ({
+  fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(),
+  loadFileSystem: async () => undefined,
+}));
 
 const DEMO = { email: "speech@tovrin.test", password: "correct horse battery" };
 const http = async (url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) => {
@@ -20,7 +23,11 @@ let context: RequestContext;
 let output: typeof import("./speech-output");
 
 const control = (changes: Record<string, unknown>) =>
-  http(`${server.url}/api/test/voice`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: DEMO.email, ...changes }) });
+  http(`${server.url}/api/test/voice`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: DEMO.email, ...changes }),
+  });
 
 beforeAll(async () => {
   const { runDevServer } = require("@/devserver/app");
@@ -32,7 +39,11 @@ beforeAll(async () => {
   });
   const { token } = (await signedIn.json()) as { token: string };
   require("@/client/endpoint").setCachedApiBase(server.url);
-  context = { apiBase: server.url, headers: { authorization: `Bearer ${token}` }, sessionGeneration: require("@/client/session").currentSessionGeneration() };
+  context = {
+    apiBase: server.url,
+    headers: { authorization: `Bearer ${token}` },
+    sessionGeneration: require("@/client/session").currentSessionGeneration(),
+  };
   output = require("./speech-output");
 });
 afterAll(() => server.close());
@@ -40,9 +51,15 @@ afterEach(() => control({ ready: true, speakFault: null }));
 
 test("the server prepares two utterances and each renders to a WAV clip that grows with its text", async () => {
   const rpc = require("@/client/rpc").rpc as typeof import("@/client/rpc").rpc;
-  const prepared = await rpc("voice/prepare", { text: "Hello there, this is the first one. And here comes a much longer second sentence." }, { requestContext: context });
+  const prepared = await rpc(
+    "voice/prepare",
+    { text: "Hello there, this is the first one. And here comes a much longer second sentence." },
+    { requestContext: context },
+  );
   expect(prepared.utterances).toHaveLength(2);
-  const clips = await Promise.all(prepared.utterances.map((text) => output.speakUtterance(text, { requestContext: context, callId: "c1" })));
+  const clips = await Promise.all(
+    prepared.utterances.map((text) => output.speakUtterance(text, { requestContext: context, callId: "c1" })),
+  );
   expect(clips.map((clip) => output.speechClipType(clip).mimeType)).toEqual(["audio/wav", "audio/wav"]);
   expect(clips[1].length).toBeGreaterThan(clips[0].length);
 });

@@ -1,14 +1,23 @@
-import { deferred, type Deferred } from "@/platform/testing/deferred";
+import { type Deferred } from "@/platform/testing/deferred";
+
+import { fileSystem } from "@/platform/file-system";
+import { fakeAudio } from "@/platform/testing/audio-player";
+import type { FakeFileSystem } from "@/platform/testing/file-system";
+import { fakeSpeechEngine } from "@/platform/testing/speech-engine";
 
 const mockListeners: { session?: () => void; space?: () => void; choice?: () => void } = {};
 const mockVoice = { device: false };
 const mockPrepare = jest.fn();
-const mockSpeak: Array<{ body: { text: string }; answer: Deferred<Response> }> = [];
+const mockSpeak: { body: { text: string }; answer: Deferred<Response> }[] = [];
 
-jest.mock("@/client/endpoint", () => ({ captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: 1 }) }));
+jest.mock("@/client/endpoint", () => ({
+  captureApiRequestContext: async () => ({ apiBase: "http://server", headers: {}, sessionGeneration: 1 }),
+}));
 jest.mock("@/client/rpc", () => ({ rpc: (_path: string, input: unknown) => mockPrepare(input) }));
 jest.mock("@/client/session", () => ({ subscribeSessionGeneration: (listener: () => void) => (mockListeners.session = listener) }));
-jest.mock("@/client/space-selection", () => ({ subscribeConfirmedSpaceSwitch: (listener: () => void) => (mockListeners.space = listener) }));
+jest.mock("@/client/space-selection", () => ({
+  subscribeConfirmedSpaceSwitch: (listener: () => void) => (mockListeners.space = listener),
+}));
 jest.mock("@/client/server-address", () => ({
   APP_ORIGIN: "tovrin://",
   fetchServer: (_url: string, init: { body: string }) => {
@@ -28,14 +37,19 @@ jest.mock("@/platform/audio-session", () => require("@/platform/testing/audio-se
 jest.mock("@/platform/speech-engine", () => require("@/platform/testing/speech-engine"));
 jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem() }));
 
-import { fileSystem } from "@/platform/file-system";
-import { fakeAudio } from "@/platform/testing/audio-player";
-import type { FakeFileSystem } from "@/platform/testing/file-system";
-import { fakeSpeechEngine } from "@/platform/testing/speech-engine";
-
 // Loaded after the mocks' holders exist: the module subscribes to them as it loads.
-const { createSpeechOwner, getVoicePlaybackState, pauseVoicePlayback, queueSpeech, resumeVoicePlayback, speakQueue, speakText, speechClipType, stopSpeaking, stopVoicePlayback } =
-  require("./speech-output") as typeof import("./speech-output");
+const {
+  createSpeechOwner,
+  getVoicePlaybackState,
+  pauseVoicePlayback,
+  queueSpeech,
+  resumeVoicePlayback,
+  speakQueue,
+  speakText,
+  speechClipType,
+  stopSpeaking,
+  stopVoicePlayback,
+} = require("./speech-output") as typeof import("./speech-output");
 
 const files = fileSystem as FakeFileSystem;
 const wav = (size = 64) => {
@@ -131,7 +145,11 @@ describe("a queue of messages", () => {
       .mockResolvedValueOnce({ ready: true, utterances: ["First."] })
       .mockResolvedValueOnce({ ready: false, utterances: [] })
       .mockResolvedValueOnce({ ready: true, utterances: ["Third."] });
-    const queued = speakQueue([{ text: "First.", botId: "b1", messageId: "m1" }, { text: "Second.", messageId: "m2" }, { text: "Third.", messageId: "m3" }]);
+    const queued = speakQueue([
+      { text: "First.", botId: "b1", messageId: "m1" },
+      { text: "Second.", messageId: "m2" },
+      { text: "Third.", messageId: "m3" },
+    ]);
     await settle();
     mockSpeak[0].answer.resolve(clipAnswer());
     await settle();
@@ -206,4 +224,16 @@ it.each([
   [new Uint8Array([73, 68, 51, 4, 0, 0, 0, 0, 0, 0, 0, 0]), "audio/mpeg"],
 ])("types a clip from its first bytes", (bytes, mimeType) => {
   expect(speechClipType(bytes).mimeType).toBe(mimeType);
+});
+
+describe("the speaker", () => {
+  it("a call's queued speech names its bot, even as the call's first speech", async () => {
+    mockVoice.device = true;
+    const call = createSpeechOwner();
+    const speaker = { name: "Ada", color: "#3366FF" };
+    void queueSpeech("Streaming along now.", { owner: call, botId: "b1", speaker });
+    await settle();
+    expect(getVoicePlaybackState()).toMatchObject({ status: "playing", botId: "b1", speaker });
+    stopSpeaking(call);
+  });
 });

@@ -49,7 +49,13 @@ export type SpeechOptions = {
   requestContext?: RequestContext;
 };
 export type SpeechQueueItem = SpeechOptions & { text: string };
-export type VoicePlaybackState = { status: "idle" | "playing" | "paused"; botId?: string; messageId?: string; canPause: boolean; speaker?: Speaker };
+export type VoicePlaybackState = {
+  status: "idle" | "playing" | "paused";
+  botId?: string;
+  messageId?: string;
+  canPause: boolean;
+  speaker?: Speaker;
+};
 
 type Control = { pause(): void; resume(): void; stop(): void };
 type ClipPlayer = { pause(): void; resume(): void; stopNow(): void };
@@ -157,7 +163,9 @@ function releasePlayback(speech: number, stillOwn: boolean, finishedNormally: bo
 
 export function speechClipType(bytes: Uint8Array): { mimeType: string; extension: string } {
   const ascii = (from: number) => String.fromCharCode(...bytes.subarray(from, from + 4));
-  return bytes.length >= 12 && ascii(0) === "RIFF" && ascii(8) === "WAVE" ? { mimeType: "audio/wav", extension: "wav" } : { mimeType: "audio/mpeg", extension: "mp3" };
+  return bytes.length >= 12 && ascii(0) === "RIFF" && ascii(8) === "WAVE"
+    ? { mimeType: "audio/wav", extension: "wav" }
+    : { mimeType: "audio/mpeg", extension: "mp3" };
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -200,7 +208,9 @@ async function renderUtterance(text: string, options: SpeechOptions, context: Re
     if (response.ok) return await readVoiceAudio(response, deadline.signal);
     const body = await readVoiceError(response, deadline.signal);
     const reason = typeof body.error === "string" ? body.error : "";
-    throw new Error(voiceAccountErrorText({ code: body.code }) ?? errorText(reason ? new Error(reason) : undefined, t(speechTexts.couldNotSpeak)));
+    throw new Error(
+      voiceAccountErrorText({ code: body.code }) ?? errorText(reason ? new Error(reason) : undefined, t(speechTexts.couldNotSpeak)),
+    );
   } finally {
     deadline.dispose();
   }
@@ -343,15 +353,18 @@ async function speakOnDevice(text: string, botId?: string, messageId?: string, g
   if (!current()) return true;
   await engine.stop();
   if (!current()) return true;
-  setPlayback({ status: "playing", botId, messageId, canPause: false }, {
-    pause: () => undefined,
-    resume: () => undefined,
-    stop: () => {
-      deviceGeneration += 1;
-      void engine.stop();
-      setIdle();
+  setPlayback(
+    { status: "playing", botId, messageId, canPause: false },
+    {
+      pause: () => undefined,
+      resume: () => undefined,
+      stop: () => {
+        deviceGeneration += 1;
+        void engine.stop();
+        setIdle();
+      },
     },
-  });
+  );
   let finished = true;
   try {
     for (const utterance of utterances) {
@@ -390,7 +403,11 @@ async function speakPrepared(text: string, options: SpeechOptions, speech: numbe
     if (!isCurrentSpeech(speech)) return false;
     await ensureVoiceConsent(context, options.scope);
     if (!isCurrentSpeech(speech)) return false;
-    const prepared = await rpc("voice/prepare", { text, voiceId: options.voiceId, botId, scope: options.scope }, { requestContext: context });
+    const prepared = await rpc(
+      "voice/prepare",
+      { text, voiceId: options.voiceId, botId, scope: options.scope },
+      { requestContext: context },
+    );
     if (!isCurrentSpeech(speech)) return false;
     if (!prepared.ready) {
       if (state !== IDLE) setIdle();
@@ -400,22 +417,25 @@ async function speakPrepared(text: string, options: SpeechOptions, speech: numbe
     if (control !== preliminary) control?.stop();
     if (!isCurrentSpeech(speech)) return false;
     const hosted = new HostedSession(generation);
-    setPlayback({ status: "playing", botId, messageId, canPause: true }, {
-      pause: () => {
-        hosted.pause();
-        setPlayback({ status: "paused", botId, messageId, canPause: true }, control);
+    setPlayback(
+      { status: "playing", botId, messageId, canPause: true },
+      {
+        pause: () => {
+          hosted.pause();
+          setPlayback({ status: "paused", botId, messageId, canPause: true }, control);
+        },
+        resume: () => {
+          hosted.resume();
+          setPlayback({ status: "playing", botId, messageId, canPause: true }, control);
+        },
+        stop: () => {
+          hosted.stop();
+          setIdle();
+        },
       },
-      resume: () => {
-        hosted.resume();
-        setPlayback({ status: "playing", botId, messageId, canPause: true }, control);
-      },
-      stop: () => {
-        hosted.stop();
-        setIdle();
-      },
-    });
+    );
     try {
-      const renders: Array<Promise<Uint8Array>> = [];
+      const renders: Promise<Uint8Array>[] = [];
       const renderAt = (i: number) => {
         if (i < prepared.utterances.length && !renders[i]) {
           renders[i] = renderUtterance(prepared.utterances[i], options, context);
@@ -482,7 +502,11 @@ function openQueuedSpeech(options: SpeechOptions): NonNullable<typeof liveFeed> 
   const feed = createSpeechFeed<Uint8Array | string>({
     prepare: async (text, signal) => {
       if (await device) return toUtterances(text);
-      const prepared = await rpc("voice/prepare", { text, voiceId: options.voiceId, botId: options.botId, scope: options.scope }, { requestContext: await context, signal });
+      const prepared = await rpc(
+        "voice/prepare",
+        { text, voiceId: options.voiceId, botId: options.botId, scope: options.scope },
+        { requestContext: await context, signal },
+      );
       if (!prepared.ready) throw new NoVoice();
       return prepared.utterances;
     },
@@ -528,8 +552,11 @@ export async function queueSpeech(text: string, options: SpeechOptions = {}): Pr
     liveFeed = openQueuedSpeech(options);
   }
   const live = liveFeed;
+  // a call's streamed reply may be its first speech: it names the bot too
+  if (options.botId && options.speaker) remembered = { botId: options.botId, speaker: options.speaker };
   live.pending += 1;
-  if (control !== live.control) setPlayback({ status: "playing", botId: options.botId, messageId: options.messageId, canPause: false }, live.control);
+  if (control !== live.control)
+    setPlayback({ status: "playing", botId: options.botId, messageId: options.messageId, canPause: false }, live.control);
   try {
     await live.feed.push(text);
     return true;

@@ -1,3 +1,6 @@
+import { deferred } from "@/platform/testing/deferred";
+import { startThreadVoiceCall, type ThreadVoiceCall, type VoiceCallServices } from "./thread-voice-call";
+
 const mockPrefs = { autoLanguage: false, greeting: true, deviceVoice: true, recogniser: true };
 const mockSession = { generation: 1, space: "s1" as string | undefined };
 const mockProviderTranscribe = jest.fn();
@@ -23,9 +26,6 @@ jest.mock("./call-controller", () => ({
   startCall: jest.fn(),
 }));
 
-import { deferred } from "@/platform/testing/deferred";
-import { startThreadVoiceCall, type ThreadVoiceCall, type VoiceCallServices } from "./thread-voice-call";
-
 const bots = [
   { id: "b1", name: "Ada", color: "teal", avatarSet: "set-1" },
   { id: "b2", name: "Bea" },
@@ -44,7 +44,9 @@ function chat(overrides: Partial<ThreadVoiceCall> = {}): ThreadVoiceCall {
   };
 }
 
-function services(overrides: Partial<VoiceCallServices> = {}): VoiceCallServices & { [K in "alert" | "openVoice" | "startCall"]: jest.Mock } {
+function services(
+  overrides: Partial<VoiceCallServices> = {},
+): VoiceCallServices & { [K in "alert" | "openVoice" | "startCall"]: jest.Mock } {
   return {
     loadVoiceStatus: async () => ({ ready: true, transcribe: true }),
     loadMe: async () => ({ name: "Sam Rivers" }),
@@ -68,7 +70,16 @@ describe("starting a call from the chat", () => {
     const c = chat();
     await startThreadVoiceCall(c, false, 1, s);
     const options = s.startCall.mock.calls[0][0];
-    expect(options).toMatchObject({ botId: "b1", botName: "Ada", botColor: "teal", botAvatarSet: "set-1", transcribe: false, autoLanguage: false, greeting: "Hello Sam, Ada here.", session: 1 });
+    expect(options).toMatchObject({
+      botId: "b1",
+      botName: "Ada",
+      botColor: "teal",
+      botAvatarSet: "set-1",
+      transcribe: false,
+      autoLanguage: false,
+      greeting: "Hello Sam, Ada here.",
+      session: 1,
+    });
     expect(options.switchBot("talk to Ada")).toBeUndefined();
     options.switchBot("talk to Bea").ring();
     expect(c.ringBot).toHaveBeenCalledWith(bots[1]);
@@ -122,7 +133,10 @@ describe("starting a call from the chat", () => {
     Object.assign(mockPrefs, { autoLanguage, recogniser: false });
     const s = services({ loadVoiceStatus: async () => ({ ready: true, transcribe: false }) });
     await startThreadVoiceCall(chat(), false, 1, s);
-    expect(s.alert).toHaveBeenCalledWith("Calls need transcription", text, [expect.objectContaining({ text: "Not now", style: "cancel" }), expect.objectContaining({ text: "Open Voice" })]);
+    expect(s.alert).toHaveBeenCalledWith("Calls need transcription", text, [
+      expect.objectContaining({ text: "Not now", style: "cancel" }),
+      expect.objectContaining({ text: "Open Voice" }),
+    ]);
     expect(s.startCall).not.toHaveBeenCalled();
   });
 

@@ -55,7 +55,8 @@ export type VoiceCallServices = {
 const productionServices: VoiceCallServices = {
   loadVoiceStatus: () => rpc("voice/status"),
   loadMe: () => rpc("me"),
-  readSpaceOverrides: async (spaceId) => rpc("spaceSettings/overrides", undefined, { requestContext: await captureApiRequestContext(spaceId) }),
+  readSpaceOverrides: async (spaceId) =>
+    rpc("spaceSettings/overrides", undefined, { requestContext: await captureApiRequestContext(spaceId) }),
   openVoice: (spaceId) => router.push((spaceId ? { pathname: "/voice", params: { spaceId } } : "/voice") as never),
   alert: showAlert,
   startCall: (options) => startCall(options),
@@ -79,7 +80,15 @@ export async function startThreadVoiceCall(
     const autoLanguage = await loadCallAutoLanguage();
     if (!stillCurrent()) return;
     const [plan, callerName, greetingOn] = await Promise.all([
-      resolveVoiceCallPlan({ autoLanguage, loadDeviceVoiceEnabled, dictationAvailable: () => speechRecogniser.available(), loadVoiceStatus: services.loadVoiceStatus }, "call"),
+      resolveVoiceCallPlan(
+        {
+          autoLanguage,
+          loadDeviceVoiceEnabled,
+          dictationAvailable: () => speechRecogniser.available(),
+          loadVoiceStatus: services.loadVoiceStatus,
+        },
+        "call",
+      ),
       loadCallCallerName(services.loadMe),
       loadCallGreetingEnabled().catch(() => true),
     ]);

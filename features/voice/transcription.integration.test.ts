@@ -21,9 +21,15 @@ let transcription: typeof import("./transcription");
 let failures: typeof import("./expected-turn-failure");
 
 const control = (changes: Record<string, unknown>) =>
-  http(`${server.url}/api/test/voice`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: DEMO.email, ...changes }) });
+  http(`${server.url}/api/test/voice`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: DEMO.email, ...changes }),
+  });
 const loggedTranscriptions = async () => {
-  const log = (await (await http(`${server.url}/api/test/requests`)).json()) as { requests: Array<{ path: string; input?: Record<string, unknown> }> };
+  const log = (await (await http(`${server.url}/api/test/requests`)).json()) as {
+    requests: { path: string; input?: Record<string, unknown> }[];
+  };
   return log.requests.filter((request) => request.path === "/api/voice/transcribe").map((request) => request.input);
 };
 
@@ -37,7 +43,11 @@ beforeAll(async () => {
   });
   const { token } = (await signedIn.json()) as { token: string };
   require("@/client/endpoint").setCachedApiBase(server.url);
-  context = { apiBase: server.url, headers: { authorization: `Bearer ${token}` }, sessionGeneration: require("@/client/session").currentSessionGeneration() };
+  context = {
+    apiBase: server.url,
+    headers: { authorization: `Bearer ${token}` },
+    sessionGeneration: require("@/client/session").currentSessionGeneration(),
+  };
   transcription = require("./transcription");
   failures = require("./expected-turn-failure");
 });
@@ -50,7 +60,9 @@ const clip = { base64: "QUJDRA==", mimeType: "audio/mp4" };
 test("a clip transcribes to the server's words, with the language unless it is left to the server", async () => {
   await control({ transcripts: ["book a table", "for two"] });
   expect(await transcription.transcribeClip(clip, new AbortController().signal, context)).toBe("book a table");
-  expect(await transcription.transcribeClip(clip, new AbortController().signal, context, { callId: "c1", autoLanguage: true })).toBe("for two");
+  expect(await transcription.transcribeClip(clip, new AbortController().signal, context, { callId: "c1", autoLanguage: true })).toBe(
+    "for two",
+  );
   const [dictation, call] = (await loggedTranscriptions()).slice(-2);
   expect(dictation).toEqual({ mimeType: "audio/mp4", language: "en-US", audioBytes: 6 });
   expect(call).toEqual({ mimeType: "audio/mp4", callId: "c1", audioBytes: 6 });

@@ -18,7 +18,12 @@ export const transcriptionTexts = {
 export type TranscribeOptions = { callId?: string; autoLanguage?: boolean };
 
 /** The clip's words, possibly ""; a refusal is an ExpectedTurnFailure with the provider's reason. */
-export async function transcribeClip(clip: RecordedClip, signal: AbortSignal, requestContext: RequestContext, { callId, autoLanguage }: TranscribeOptions = {}): Promise<string> {
+export async function transcribeClip(
+  clip: RecordedClip,
+  signal: AbortSignal,
+  requestContext: RequestContext,
+  { callId, autoLanguage }: TranscribeOptions = {},
+): Promise<string> {
   await ensureVoiceConsent(requestContext);
   const language = autoLanguage ? undefined : recognitionLocaleTag(getActiveUiLocale(), await deviceLanguage().catch(() => null));
   const body = { audioBase64: clip.base64, mimeType: clip.mimeType, ...(language ? { language } : {}), ...(callId ? { callId } : {}) };
@@ -32,7 +37,11 @@ export async function transcribeClip(clip: RecordedClip, signal: AbortSignal, re
     },
     requestContext.apiBase,
   );
-  const answer = (await readJsonObjectWithin(response, { maxBytes: MAX_TRANSCRIPTION_RESPONSE_BYTES, tooLargeMessage: t(transcriptionTexts.failed), signal })) as Record<string, unknown>;
+  const answer = (await readJsonObjectWithin(response, {
+    maxBytes: MAX_TRANSCRIPTION_RESPONSE_BYTES,
+    tooLargeMessage: t(transcriptionTexts.failed),
+    signal,
+  })) as Record<string, unknown>;
   if (response.ok) return typeof answer.text === "string" ? answer.text : "";
   const account = voiceAccountErrorText({ code: answer.code });
   if (account) throw new ExpectedTurnFailure(account);

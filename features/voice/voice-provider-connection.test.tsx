@@ -10,8 +10,10 @@ const mockScreen = { focused: true, push: jest.fn() };
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockScreen.focused }));
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockScreen.push }) }));
 
-const { modelConnectionRequest } = require("@/features/models/model-connection-requests") as typeof import("@/features/models/model-connection-requests");
-const { hasOrphanSelfHosted, VoiceModelConnectionActions, VoiceProviderConnection, voiceConnectionView } = require("./voice-provider-connection") as typeof import("./voice-provider-connection");
+const { modelConnectionRequest } =
+  require("@/features/models/model-connection-requests") as typeof import("@/features/models/model-connection-requests");
+const { hasOrphanSelfHosted, VoiceModelConnectionActions, VoiceProviderConnection, voiceConnectionView } =
+  require("./voice-provider-connection") as typeof import("./voice-provider-connection");
 
 const entries: Record<string, VoiceCatalogEntry> = {
   key: { id: "key", name: "Key voice", description: "", transcribe: true },
@@ -35,7 +37,12 @@ const saved = (provider: string, extra: Partial<VoiceCredential> = {}): VoiceCre
   ...extra,
 });
 
-function state(entry: VoiceCatalogEntry, credentials: VoiceCredential[] = [], form: Partial<VoiceSettingsState["form"]> = {}, extra: Partial<VoiceSettingsState> = {}): VoiceSettingsState {
+function state(
+  entry: VoiceCatalogEntry,
+  credentials: VoiceCredential[] = [],
+  form: Partial<VoiceSettingsState["form"]> = {},
+  extra: Partial<VoiceSettingsState> = {},
+): VoiceSettingsState {
   return {
     catalog: Object.values(entries),
     credentials,
@@ -43,7 +50,18 @@ function state(entry: VoiceCatalogEntry, credentials: VoiceCredential[] = [], fo
     voices: [],
     speechModels: { provider: "", models: [] },
     selected: entry.id,
-    form: { voiceId: "", speechModel: "", baseUrl: "", ttsModel: "", sttModel: "", sttBaseUrl: "", apiKey: "", sttApiKey: "", vocabulary: undefined, ...form },
+    form: {
+      voiceId: "",
+      speechModel: "",
+      baseUrl: "",
+      ttsModel: "",
+      sttModel: "",
+      sttBaseUrl: "",
+      apiKey: "",
+      sttApiKey: "",
+      vocabulary: undefined,
+      ...form,
+    },
     draftEdits: new Set(),
     busyAction: null,
     actionError: null,
@@ -61,12 +79,27 @@ function state(entry: VoiceCatalogEntry, credentials: VoiceCredential[] = [], fo
 }
 
 function fakeModel(target: SettingsTarget = ACCOUNT_SETTINGS) {
-  const fake = { target, edit: jest.fn(), connect: jest.fn(async () => true), connectSignedIn: jest.fn(), disconnect: jest.fn(), toggleKeyForm: jest.fn() };
+  const fake = {
+    target,
+    edit: jest.fn(),
+    connect: jest.fn(async () => true),
+    connectSignedIn: jest.fn(),
+    disconnect: jest.fn(),
+    toggleKeyForm: jest.fn(),
+  };
   return fake as typeof fake & VoiceSettingsModel;
 }
 
-const textOf = (node: ReactTestInstance): string => node.children.map((child) => (typeof child === "string" ? child : textOf(child))).join("");
-const buttons = () => screen.queryAllByRole("button").map((button) => button.props.accessibilityLabel ?? textOf(button).replace(/[\uE000-\uF8FF]/g, "").trim());
+const textOf = (node: ReactTestInstance): string =>
+  node.children.map((child) => (typeof child === "string" ? child : textOf(child))).join("");
+const buttons = () =>
+  screen.queryAllByRole("button").map(
+    (button) =>
+      button.props.accessibilityLabel ??
+      textOf(button)
+        .replace(/[\uE000-\uF8FF]/g, "")
+        .trim(),
+  );
 const fields = () => screen.UNSAFE_queryAllByType(TextInput).map((field) => field.props.accessibilityLabel);
 
 describe("the forms of each kind of provider", () => {
@@ -76,13 +109,34 @@ describe("the forms of each kind of provider", () => {
     ["a keyless provider, not connected", state(entries.keyless), [], ["Connect"]],
     ["a keyless provider, connected", state(entries.keyless, [saved("keyless", { hasKey: false })]), [], ["Disconnect"]],
     ["model connections listed", state(entries.borrowed), [], ["Use Work", "Or paste an API key"]],
-    ["model connections, the key form opened", state(entries.borrowed, [], {}, { keyFormProvider: "borrowed" }), ["API key"], ["Use Work", "Or paste an API key", "Connect"]],
-    ["a connection borrowing the model connection", state(entries.borrowed, [saved("borrowed", { hasKey: false, modelCredentialId: "m1" })]), [], ["Disconnect"]],
+    [
+      "model connections, the key form opened",
+      state(entries.borrowed, [], {}, { keyFormProvider: "borrowed" }),
+      ["API key"],
+      ["Use Work", "Or paste an API key", "Connect"],
+    ],
+    [
+      "a connection borrowing the model connection",
+      state(entries.borrowed, [saved("borrowed", { hasKey: false, modelCredentialId: "m1" })]),
+      [],
+      ["Disconnect"],
+    ],
     ["sign-in offered", state(entries.signIn), [], ["Sign in with Model", "Or paste an API key"]],
     [
       "self-hosted, connected",
-      state(entries.selfHosted, [saved("openai-compatible", { endpoint: "http://10.0.0.2:8880/v1" })], { baseUrl: "http://10.0.0.2:8880/v1", sttBaseUrl: "http://10.0.0.3/v1" }),
-      ["Server URL", "API key", "Speech model", "Transcription model", "Transcription vocabulary", "Transcription server URL", "Transcription API key"],
+      state(entries.selfHosted, [saved("openai-compatible", { endpoint: "http://10.0.0.2:8880/v1" })], {
+        baseUrl: "http://10.0.0.2:8880/v1",
+        sttBaseUrl: "http://10.0.0.3/v1",
+      }),
+      [
+        "Server URL",
+        "API key",
+        "Speech model",
+        "Transcription model",
+        "Transcription vocabulary",
+        "Transcription server URL",
+        "Transcription API key",
+      ],
       ["Reconnect", "Disconnect"],
     ],
   ])("%s", (_name, shown, fieldLabels, buttonLabels) => {
@@ -115,7 +169,11 @@ describe("the forms of each kind of provider", () => {
 });
 
 describe("the self-hosted fields", () => {
-  const connection = saved("openai-compatible", { endpoint: "http://10.0.0.2:8880/v1", sttEndpoint: "", transcriptionVocabulary: "Tovrin, Ada" });
+  const connection = saved("openai-compatible", {
+    endpoint: "http://10.0.0.2:8880/v1",
+    sttEndpoint: "",
+    transcriptionVocabulary: "Tovrin, Ada",
+  });
 
   test.each([
     ["the saved server", "http://10.0.0.2:8880/v1", "", "Tovrin, Ada"],
@@ -127,10 +185,14 @@ describe("the self-hosted fields", () => {
   });
 
   test("the transcription server shows the server URL as its placeholder, and its key field only once it has text", () => {
-    const view = render(<VoiceProviderConnection model={fakeModel()} state={state(entries.selfHosted, [], { baseUrl: " http://10.0.0.2:8880/v1 " })} />);
+    const view = render(
+      <VoiceProviderConnection model={fakeModel()} state={state(entries.selfHosted, [], { baseUrl: " http://10.0.0.2:8880/v1 " })} />,
+    );
     expect(screen.getByLabelText("Transcription server URL").props.placeholder).toBe("http://10.0.0.2:8880/v1");
     expect(screen.queryByLabelText("Transcription API key")).toBeNull();
-    view.rerender(<VoiceProviderConnection model={fakeModel()} state={state(entries.selfHosted, [], { sttBaseUrl: "http://10.0.0.3/v1" })} />);
+    view.rerender(
+      <VoiceProviderConnection model={fakeModel()} state={state(entries.selfHosted, [], { sttBaseUrl: "http://10.0.0.3/v1" })} />,
+    );
     expect(screen.getByLabelText("Transcription server URL").props.placeholder).toMatch(/^http:\/\/192\.168\.\d+\.\d+:8880\/v1$/);
     expect(screen.getByLabelText("Transcription API key").props.placeholder).toBe("Optional");
   });
@@ -148,7 +210,15 @@ describe("the self-hosted fields", () => {
 });
 
 describe("model connection actions", () => {
-  const props = { provider: "signIn", target: ACCOUNT_SETTINGS, choices: [], linked: false, disabled: false, onChoose: jest.fn(), onSignedIn: jest.fn() };
+  const props = {
+    provider: "signIn",
+    target: ACCOUNT_SETTINGS,
+    choices: [],
+    linked: false,
+    disabled: false,
+    onChoose: jest.fn(),
+    onSignedIn: jest.fn(),
+  };
 
   beforeEach(() => {
     mockScreen.focused = true;
@@ -161,7 +231,12 @@ describe("model connection actions", () => {
     fireEvent.press(screen.getByRole("button", { name: "Sign in with Model" }));
     expect(mockScreen.push).toHaveBeenCalledTimes(1);
     const requestId = mockScreen.push.mock.calls[0][0].params.requestId as string;
-    expect(modelConnectionRequest(requestId)).toMatchObject({ provider: "signIn", credentialId: null, makeDefault: false, target: ACCOUNT_SETTINGS });
+    expect(modelConnectionRequest(requestId)).toMatchObject({
+      provider: "signIn",
+      credentialId: null,
+      makeDefault: false,
+      target: ACCOUNT_SETTINGS,
+    });
     modelConnectionRequest(requestId)!.onSaved!("model-7");
     expect(props.onSignedIn).toHaveBeenCalledWith("model-7");
 
@@ -178,7 +253,17 @@ describe("model connection actions", () => {
 
   test("listed connections are Use buttons: primary only when alone and not linked", () => {
     const onChoose = jest.fn();
-    render(<VoiceModelConnectionActions {...props} signInLabel={undefined} choices={[{ id: "m1", label: "Work" }, { id: "m2", label: "Home" }]} onChoose={onChoose} />);
+    render(
+      <VoiceModelConnectionActions
+        {...props}
+        signInLabel={undefined}
+        choices={[
+          { id: "m1", label: "Work" },
+          { id: "m2", label: "Home" },
+        ]}
+        onChoose={onChoose}
+      />,
+    );
     fireEvent.press(screen.getByRole("button", { name: "Use Home" }));
     expect(onChoose).toHaveBeenCalledWith("m2");
   });

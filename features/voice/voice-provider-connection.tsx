@@ -7,7 +7,12 @@ import { StyleSheet, Text, TextInput, View } from "react-native";
 import type { SettingsTarget } from "@/client/query";
 import { DEFAULT_COMPATIBLE_STT_MODEL, DEFAULT_COMPATIBLE_TTS_MODEL } from "@/contract/compatible-endpoints";
 import { OPENAI_COMPATIBLE_PROVIDER_ID } from "@/contract/models";
-import { MAX_TRANSCRIPTION_VOCABULARY_LENGTH, savedVoiceTranscriptionVocabulary, voiceConnectionForm, type VoiceModelConnectionChoice } from "@/contract/voice";
+import {
+  MAX_TRANSCRIPTION_VOCABULARY_LENGTH,
+  savedVoiceTranscriptionVocabulary,
+  voiceConnectionForm,
+  type VoiceModelConnectionChoice,
+} from "@/contract/voice";
 import { msg } from "@/i18n/messages";
 import { DisclosureRow } from "@/features/models/model-screen-pieces";
 import { closeModelConnection, openModelConnection } from "@/features/models/model-connection-requests";
@@ -56,7 +61,18 @@ export type VoiceFieldProps = {
 };
 
 /** A labelled text field of the voice settings; nothing is capitalised, corrected or filled in. */
-export function VoiceField({ label, value, onChangeText, placeholder, editable = true, secure = false, url = false, maxLength, onBlur, onSubmitEditing }: VoiceFieldProps) {
+export function VoiceField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  editable = true,
+  secure = false,
+  url = false,
+  maxLength,
+  onBlur,
+  onSubmitEditing,
+}: VoiceFieldProps) {
   const styles = useThemedStyles(createConnectionStyles);
   return (
     <View style={styles.field}>
@@ -113,7 +129,10 @@ export function voiceConnectionView(state: VoiceSettingsState, target: SettingsT
 
 /** A self-hosted connection left over after the catalog stopped offering the self-hosted provider. */
 export function hasOrphanSelfHosted(state: VoiceSettingsState): boolean {
-  return !state.catalog.some((entry) => entry.id === OPENAI_COMPATIBLE_PROVIDER_ID) && state.credentials.some((connection) => connection.provider === OPENAI_COMPATIBLE_PROVIDER_ID);
+  return (
+    !state.catalog.some((entry) => entry.id === OPENAI_COMPATIBLE_PROVIDER_ID) &&
+    state.credentials.some((connection) => connection.provider === OPENAI_COMPATIBLE_PROVIDER_ID)
+  );
 }
 
 export function VoiceProviderConnection({ model, state }: { model: VoiceSettingsModel; state: VoiceSettingsState }) {
@@ -134,7 +153,13 @@ export function VoiceProviderConnection({ model, state }: { model: VoiceSettings
   return (
     <View style={styles.section}>
       {view.editable && view.selfHosted ? (
-        <VoiceField label={text(texts.serverUrl)} value={form.baseUrl} onChangeText={(value) => model.edit("baseUrl", value)} placeholder={example} url />
+        <VoiceField
+          label={text(texts.serverUrl)}
+          value={form.baseUrl}
+          onChangeText={(value) => model.edit("baseUrl", value)}
+          placeholder={example}
+          url
+        />
       ) : null}
       {view.editable ? (
         <VoiceModelConnectionActions
@@ -151,11 +176,29 @@ export function VoiceProviderConnection({ model, state }: { model: VoiceSettings
       {view.editable && view.modelRoute && !view.linked && !connection?.hasKey ? (
         <DisclosureRow label={text(texts.orPasteKey)} expanded={view.expanded} onPress={model.toggleKeyForm} />
       ) : null}
-      {showKey ? <VoiceField label={text(texts.apiKey)} value={form.apiKey} onChangeText={(value) => model.edit("apiKey", value)} placeholder={text(keyPlaceholder)} secure /> : null}
+      {showKey ? (
+        <VoiceField
+          label={text(texts.apiKey)}
+          value={form.apiKey}
+          onChangeText={(value) => model.edit("apiKey", value)}
+          placeholder={text(keyPlaceholder)}
+          secure
+        />
+      ) : null}
       {view.editable && view.selfHosted ? (
         <>
-          <VoiceField label={text(texts.speechModel)} value={form.ttsModel} onChangeText={(value) => model.edit("ttsModel", value)} placeholder={DEFAULT_COMPATIBLE_TTS_MODEL} />
-          <VoiceField label={text(texts.transcriptionModel)} value={form.sttModel} onChangeText={(value) => model.edit("sttModel", value)} placeholder={DEFAULT_COMPATIBLE_STT_MODEL} />
+          <VoiceField
+            label={text(texts.speechModel)}
+            value={form.ttsModel}
+            onChangeText={(value) => model.edit("ttsModel", value)}
+            placeholder={DEFAULT_COMPATIBLE_TTS_MODEL}
+          />
+          <VoiceField
+            label={text(texts.transcriptionModel)}
+            value={form.sttModel}
+            onChangeText={(value) => model.edit("sttModel", value)}
+            placeholder={DEFAULT_COMPATIBLE_STT_MODEL}
+          />
           {entry.transcriptionVocabulary ? (
             <VoiceField
               label={text(texts.vocabulary)}
@@ -173,7 +216,13 @@ export function VoiceProviderConnection({ model, state }: { model: VoiceSettings
             url
           />
           {form.sttBaseUrl.trim() !== "" ? (
-            <VoiceField label={text(texts.transcriptionKey)} value={form.sttApiKey} onChangeText={(value) => model.edit("sttApiKey", value)} placeholder={text(texts.optional)} secure />
+            <VoiceField
+              label={text(texts.transcriptionKey)}
+              value={form.sttApiKey}
+              onChangeText={(value) => model.edit("sttApiKey", value)}
+              placeholder={text(texts.optional)}
+              secure
+            />
           ) : null}
         </>
       ) : null}
@@ -188,7 +237,9 @@ export function VoiceProviderConnection({ model, state }: { model: VoiceSettings
       {connection && model.target.scope === "account" ? (
         <NativeActionButton
           label={text(state.busyAction === "disconnect" ? texts.disconnecting : texts.disconnect)}
+          variant="text"
           prominence="destructive"
+          fill={false}
           disabled={busy}
           onPress={() => void model.disconnect(entry.id)}
         />
@@ -208,7 +259,16 @@ export type VoiceModelConnectionActionsProps = {
   onSignedIn(id: string): void;
 };
 
-export function VoiceModelConnectionActions({ provider, target, choices, signInLabel, linked, disabled, onChoose, onSignedIn }: VoiceModelConnectionActionsProps) {
+export function VoiceModelConnectionActions({
+  provider,
+  target,
+  choices,
+  signInLabel,
+  linked,
+  disabled,
+  onChoose,
+  onSignedIn,
+}: VoiceModelConnectionActionsProps) {
   const text = useText();
   const router = useRouter();
   const focused = useScreenFocused();
@@ -229,7 +289,13 @@ export function VoiceModelConnectionActions({ provider, target, choices, signInL
   if (signInLabel) {
     const signIn = () => {
       if (request.current !== null) return;
-      request.current = openModelConnection({ provider, credentialId: null, makeDefault: false, target, onSaved: (id) => signedIn.current(id) });
+      request.current = openModelConnection({
+        provider,
+        credentialId: null,
+        makeDefault: false,
+        target,
+        onSaved: (id) => signedIn.current(id),
+      });
       router.push({ pathname: "/model-connection", params: { requestId: request.current } } as Href);
     };
     return <NativeActionButton label={signInLabel} prominence="primary" disabled={disabled} onPress={signIn} />;

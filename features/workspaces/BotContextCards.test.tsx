@@ -25,7 +25,15 @@ const item = (id: string, status: ScratchpadItem["status"] = "open", notes = "")
   createdAt: "2026-01-01T00:00:00Z",
   updatedAt: "2026-01-01T00:00:00Z",
 });
-const note = (id: string, path: string, content: string) => ({ id, scope: "bot", botId: "b1", path, content, revision: 1, updatedAt: "2026-01-01T00:00:00Z" });
+const note = (id: string, path: string, content: string) => ({
+  id,
+  scope: "bot",
+  botId: "b1",
+  path,
+  content,
+  revision: 1,
+  updatedAt: "2026-01-01T00:00:00Z",
+});
 
 // Seven open items with two parked ones among them.
 const SEVEN_AND_TWO = ["1", "2", "p1", "3", "4", "5", "p2", "6", "7"].map((id) => item(id, id.startsWith("p") ? "parked" : "open"));
@@ -62,6 +70,8 @@ async function showWork(items: ScratchpadItem[]) {
   answers["scratchpad/list"] = () => items;
   render(<BotContextCards botId="b1" section="work" />);
   await settle();
+  // The card draws once the list is read, which a busy machine can take past the settle.
+  if (items.length > 0) await screen.findByRole("button", { name: "Add open work" });
 }
 
 describe("the open-work card", () => {
@@ -72,7 +82,10 @@ describe("the open-work card", () => {
 
     await press("Show more");
     expect(ticks()).toEqual(["1", "2", "3", "4", "5", "6", "7", "p1", "p2"].map((id) => `Complete Task ${id}`));
-    expect(screen.getAllByRole("button", { name: /^Reopen/ }).map((button) => button.props.accessibilityLabel)).toEqual(["Reopen Task p1", "Reopen Task p2"]);
+    expect(screen.getAllByRole("button", { name: /^Reopen/ }).map((button) => button.props.accessibilityLabel)).toEqual([
+      "Reopen Task p1",
+      "Reopen Task p2",
+    ]);
     expect(screen.queryByRole("button", { name: "Show more" })).toBeNull();
     expect(sent("scratchpad/list")).toEqual([{ botId: "b1" }]);
   });
@@ -178,7 +191,11 @@ describe("the memory card", () => {
   });
 
   it("lists five of six notes, skipping empty ones, and opens a note in the editor", async () => {
-    const notes = [note("m", "MEMORY.md", "# Memory\n\nFacts.\n"), note("blank", "empty.md", "  "), ...["a", "b", "c", "d", "e"].map((id) => note(id, `${id}.md`, id))];
+    const notes = [
+      note("m", "MEMORY.md", "# Memory\n\nFacts.\n"),
+      note("blank", "empty.md", "  "),
+      ...["a", "b", "c", "d", "e"].map((id) => note(id, `${id}.md`, id)),
+    ];
     await showMemory(notes);
     const paths = () => screen.queryAllByRole("button").map((row) => row.props.accessibilityLabel as string);
     expect(paths()).toEqual(["MEMORY.md", "a.md", "b.md", "c.md", "d.md", "Show more"]);

@@ -11,6 +11,7 @@ import { isEmptyBotMemory } from "@/contract/memory";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { shownOpenWork } from "@/shared/conversation/open-work";
+import { ErrorLine } from "@/ui/error-line";
 import { NativeSymbol } from "@/ui/icons";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
@@ -62,18 +63,28 @@ export function BotContextCards({ botId, section }: { botId: string; section: Bo
   const error = write.error ?? readError;
   return (
     <>
-      {section === "work" && work.data ? <OpenWorkCard items={work.data} pending={write.pending} onWrite={(input) => void write.run(input)} /> : null}
+      {section === "work" && work.data ? (
+        <OpenWorkCard items={work.data} pending={write.pending} onWrite={(input) => void write.run(input)} />
+      ) : null}
       {section === "memory" && memory.data ? <MemoryCard botId={botId} documents={memory.data} /> : null}
       {error ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
+        <ErrorLine type="secondary" style={styles.error}>
           {errorText(error)}
-        </Text>
+        </ErrorLine>
       ) : null}
     </>
   );
 }
 
-function OpenWorkCard({ items, pending, onWrite }: { items: readonly ScratchpadItem[]; pending: boolean; onWrite: (input: OpenWorkWrite) => void }) {
+function OpenWorkCard({
+  items,
+  pending,
+  onWrite,
+}: {
+  items: readonly ScratchpadItem[];
+  pending: boolean;
+  onWrite: (input: OpenWorkWrite) => void;
+}) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -106,7 +117,12 @@ function OpenWorkCard({ items, pending, onWrite }: { items: readonly ScratchpadI
         {shown.length < items.length ? (
           <>
             {shown.length > 0 ? <View style={styles.separator} /> : null}
-            <Pressable accessibilityRole="button" accessibilityLabel={text(texts.showMore)} onPress={() => setShowAll(true)} style={styles.showMore}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text(texts.showMore)}
+              onPress={() => setShowAll(true)}
+              style={styles.showMore}
+            >
               <Text style={styles.showMoreText}>{text(texts.showMore)}</Text>
             </Pressable>
           </>
@@ -177,7 +193,13 @@ function MemoryCard({ botId, documents }: { botId: string; documents: readonly {
         />
       ))}
       {shown.length < kept.length ? (
-        <SettingsRow key="more" title={text(texts.showMore)} accessibilityLabel={text(texts.showMore)} dimmed onPress={() => setShowAll(true)} />
+        <SettingsRow
+          key="more"
+          title={text(texts.showMore)}
+          accessibilityLabel={text(texts.showMore)}
+          dimmed
+          onPress={() => setShowAll(true)}
+        />
       ) : null}
     </SettingsGroup>
   );
@@ -200,6 +222,6 @@ function createStyles() {
     notes: { ...typeScale.caption, color: tokens.mutedForeground },
     showMore: { minHeight: 48, paddingHorizontal: 16, justifyContent: "center" },
     showMoreText: { ...typeScale.body, color: tokens.link },
-    error: { ...typeScale.secondary, color: tokens.destructive, paddingHorizontal: 16 },
+    error: { paddingHorizontal: 16 },
   });
 }

@@ -9,6 +9,7 @@ import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { filledFieldStyle } from "@/ui/inputs";
+import { OneLineName } from "@/ui/one-line-name";
 import { NativeSwitch } from "@/ui/switch";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -51,7 +52,13 @@ function createStyles() {
 }
 
 /** The rows to show: collapsed, the selected and touched bots; expanded, all that match the filter. */
-export function pickerRows(bots: readonly PickerBot[], selected: readonly string[], touched: ReadonlySet<string>, expanded: boolean, filter: string) {
+export function pickerRows(
+  bots: readonly PickerBot[],
+  selected: readonly string[],
+  touched: ReadonlySet<string>,
+  expanded: boolean,
+  filter: string,
+) {
   if (!expanded) return bots.filter((bot) => selected.includes(bot.id) || touched.has(bot.id));
   const wanted = filter.trim().toLowerCase();
   return wanted === "" ? [...bots] : bots.filter((bot) => bot.name.toLowerCase().includes(wanted));
@@ -106,9 +113,7 @@ export function BotMemberPicker({ bots, selected, onChange, onOpenBot, disabled 
           const identity = (
             <>
               <BotAvatar color={bot.color} avatarSet={bot.avatarSet} status={bot.status} identity={bot.id} size={34} />
-              <Text style={styles.name} numberOfLines={1}>
-                {bot.name}
-              </Text>
+              <OneLineName style={styles.name}>{bot.name}</OneLineName>
             </>
           );
           return (

@@ -27,7 +27,13 @@ export function BotModelScreen() {
 
   return (
     <View style={page.screen}>
-      <ModelPickerList latestOnly choices={state?.choices ?? null} selectedKey={state?.shownKey ?? value} error={error} onSelect={onSelect} />
+      <ModelPickerList
+        latestOnly
+        choices={state?.choices ?? null}
+        selectedKey={state?.shownKey ?? value}
+        error={error}
+        onSelect={onSelect}
+      />
     </View>
   );
 }

@@ -5,7 +5,9 @@ import type { BotVoice } from "./bot-voice";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/features/avatars", () => ({ BotLookPicker: () => null }));
-jest.mock("@/features/voice", () => ({ voiceLabel: (voice: { identifier: string; language?: string }) => `${voice.identifier} (${voice.language})` }));
+jest.mock("@/features/voice", () => ({
+  voiceLabel: (voice: { identifier: string; language?: string }) => `${voice.identifier} (${voice.language})`,
+}));
 
 const { BotModelGroup, BotVoiceGroup } = require("./BotSettingsControls") as typeof import("./BotSettingsControls");
 
@@ -15,7 +17,15 @@ const VOICES = [
 ];
 
 function voice(fields: Partial<BotVoice> = {}): BotVoice {
-  return { enabled: true, voices: [], current: undefined, error: null, choose: jest.fn(async () => undefined), retry: jest.fn(), ...fields };
+  return {
+    enabled: true,
+    voices: [],
+    current: undefined,
+    error: null,
+    choose: jest.fn(async () => undefined),
+    retry: jest.fn(),
+    ...fields,
+  };
 }
 
 function renderVoice(state: BotVoice, readAloud = false) {
@@ -76,7 +86,15 @@ describe("the model picker", () => {
     [11, "model list"],
   ])("with %i choices the row opens the %s", (count, opens) => {
     const onOpenModelList = jest.fn();
-    render(<BotModelGroup form={INITIAL_BOT_FORM} onChange={() => undefined} state={state(count)} footer={null} onOpenModelList={onOpenModelList} />);
+    render(
+      <BotModelGroup
+        form={INITIAL_BOT_FORM}
+        onChange={() => undefined}
+        state={state(count)}
+        footer={null}
+        onOpenModelList={onOpenModelList}
+      />,
+    );
     fireEvent.press(screen.getByText("Model 0"));
     expect(onOpenModelList).toHaveBeenCalledTimes(opens === "menu" ? 0 : 1);
     expect(screen.queryAllByRole(/^menuitem/)).toHaveLength(opens === "menu" ? count : 0);

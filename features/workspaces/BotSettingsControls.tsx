@@ -55,17 +55,36 @@ export function BotLookSheet({ form, bot, onChange, onClose }: FormProps & { bot
         <SheetBar leading={<SheetBarClose label={t(TEXT.done)} onPress={onClose} />} />
         <ScrollView contentContainerStyle={styles.sheetContent}>
           {bot && botLookState(form.look).photo ? (
-            <NativeActionButton label={t(TEXT.removePhoto)} prominence="plain" variant="text" onPress={() => onChange((current) => withoutPhoto(current, bot))} />
+            <NativeActionButton
+              label={t(TEXT.removePhoto)}
+              prominence="plain"
+              variant="text"
+              onPress={() => onChange((current) => withoutPhoto(current, bot))}
+            />
           ) : null}
-          <MenuPicker plain label={t(TEXT.iconSet)} choices={iconSets} value={form.iconSet} onChange={(key) => onChange((current) => withIconSet(current, key))} />
-          {bot ? <BotLookPicker labeled characters value={form.look} onChange={(look) => onChange((current) => ({ ...current, look }))} /> : null}
+          <MenuPicker
+            plain
+            label={t(TEXT.iconSet)}
+            choices={iconSets}
+            value={form.iconSet}
+            onChange={(key) => onChange((current) => withIconSet(current, key))}
+          />
+          {bot ? (
+            <BotLookPicker labeled characters value={form.look} onChange={(look) => onChange((current) => ({ ...current, look }))} />
+          ) : null}
         </ScrollView>
       </View>
     </Modal>
   );
 }
 
-export function BotModelGroup({ form, onChange, state, footer, onOpenModelList }: FormProps & { state: BotModelState; footer: string | null; onOpenModelList: () => void }) {
+export function BotModelGroup({
+  form,
+  onChange,
+  state,
+  footer,
+  onOpenModelList,
+}: FormProps & { state: BotModelState; footer: string | null; onOpenModelList: () => void }) {
   const t = useText();
   const many = state.choices.length > MODEL_SEARCH_THRESHOLD;
   const thinking = state.thinkingLevels.map((level) => ({ key: level, label: thinkingLevelLabel(level) }));
@@ -101,7 +120,7 @@ export function BotComputerGroup({ botId, form, onChange }: FormProps & { botId:
       onChange={(on) => onChange((current) => ({ ...current, computerMode: on ? "dedicated" : "team" }))}
     />
   );
-  return ComputerGroup ? <ComputerGroup botId={botId}>{own}</ComputerGroup> : <SettingsGroup>{own}</SettingsGroup>;
+  return <ComputerGroup botId={botId}>{own}</ComputerGroup>;
 }
 
 export function BotVoiceGroup({ form, onChange, readAloud, voice }: FormProps & { readAloud: boolean; voice: BotVoice }) {
@@ -109,7 +128,13 @@ export function BotVoiceGroup({ form, onChange, readAloud, voice }: FormProps & 
   if (!readAloud && !voice.enabled) return null;
   return (
     <SettingsGroup label={t(TEXT.voice)}>
-      {readAloud ? <SettingsSwitch label={t(TEXT.readAloud)} value={form.readAloud} onChange={(on) => onChange((current) => ({ ...current, readAloud: on }))} /> : null}
+      {readAloud ? (
+        <SettingsSwitch
+          label={t(TEXT.readAloud)}
+          value={form.readAloud}
+          onChange={(on) => onChange((current) => ({ ...current, readAloud: on }))}
+        />
+      ) : null}
       {voice.enabled ? <DeviceVoiceRow voice={voice} /> : null}
     </SettingsGroup>
   );

@@ -29,9 +29,17 @@ jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (
 
 const { queryClient } = require("@/client/query") as typeof import("@/client/query");
 const { BotSettingsScreen } = require("./BotSettingsScreen") as typeof import("./BotSettingsScreen");
+const { SettingsGroup } = require("@/ui/settings-rows") as typeof import("@/ui/settings-rows");
+// A computer without repair or earlier-version rows: the screen's own switch in its group.
+(require("./bot-settings-services") as typeof import("./bot-settings-services")).registerBotSettingsServices({
+  ComputerGroup: ({ children }) => <SettingsGroup>{children}</SettingsGroup>,
+});
 
 const record = (fields: Partial<Bot> = {}) =>
-  botRecord({ instructionHistory: [{ id: "ver_1", instructions: "Be long.", reason: "Edited", createdAt: "2026-01-01T00:00:00.000Z" }], ...fields });
+  botRecord({
+    instructionHistory: [{ id: "ver_1", instructions: "Be long.", reason: "Edited", createdAt: "2026-01-01T00:00:00.000Z" }],
+    ...fields,
+  });
 
 type Call = { procedure: string; input: Record<string, unknown>; options?: { timeoutMs?: number } };
 let bot: Bot;
@@ -116,7 +124,9 @@ describe("BotSettingsScreen", () => {
     fireEvent(screen.getByRole("switch", { name: "Own computer" }), "valueChange", true);
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
-    expect(sent("bots/setComputer")).toEqual([expect.objectContaining({ input: { botId: "bot_1", mode: "dedicated" }, options: expect.objectContaining({ timeoutMs: 120_000 }) })]);
+    expect(sent("bots/setComputer")).toEqual([
+      expect.objectContaining({ input: { botId: "bot_1", mode: "dedicated" }, options: expect.objectContaining({ timeoutMs: 120_000 }) }),
+    ]);
     expect(sent("bots/update")).toEqual([]);
   });
 
@@ -153,7 +163,9 @@ describe("BotSettingsScreen", () => {
     expect(sent("bots/update")).toEqual([]);
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
-    expect(sent("bots/update").map((call) => call.input)).toEqual([{ botId: "bot_1", modelProvider: "openai", modelId: "gpt-5", thinkingLevel: null }]);
+    expect(sent("bots/update").map((call) => call.input)).toEqual([
+      { botId: "bot_1", modelProvider: "openai", modelId: "gpt-5", thinkingLevel: null },
+    ]);
   });
 
   it("commits a trimmed name at once and ignores a blank one", async () => {
@@ -169,5 +181,35 @@ describe("BotSettingsScreen", () => {
     expect(sent("bots/update")).toEqual([]);
     await commit("  Ada Lovelace ");
     await waitFor(() => expect(sent("bots/update").map((call) => call.input)).toEqual([{ botId: "bot_1", name: "Ada Lovelace" }]));
+  });
+});
+
+describe("server faults on the bot settings screen", () => {
+  const fault = () => Object.assign(new Error("Something went wrong. Try again."), { status: 500 });
+
+  it("a failed bot read says the bot could not be loaded", async () => {
+    serve(record());
+    const answer = mockRpc.getMockImplementation()!;
+    mockRpc.mockImplementation(async (procedure: string, ...rest: unknown[]) => {
+      if (procedure === "bots/get") throw fault();
+      return answer(procedure, ...rest);
+    });
+    render(<BotSettingsScreen />);
+    expect((await screen.findAllByText("Could not load bot")).length).toBeGreaterThan(0);
+    expect(screen.queryByText("Something went wrong. Try again.")).toBeNull();
+  });
+
+  it("a failed save of a permission says it could not be saved", async () => {
+    serve(record({ dailyCheckIns: false }));
+    await shown();
+    const answer = mockRpc.getMockImplementation()!;
+    mockRpc.mockImplementation(async (procedure: string, ...rest: unknown[]) => {
+      if (procedure === "bots/update") throw fault();
+      return answer(procedure, ...rest);
+    });
+    fireEvent.press(screen.getByRole("button", { name: "Advanced" }));
+    fireEvent(screen.getByRole("switch", { name: "Daily check-ins on unfinished work" }), "valueChange", true);
+    expect(await screen.findByText("Could not save bot")).toBeTruthy();
+    expect(screen.queryByText("Something went wrong. Try again.")).toBeNull();
   });
 });

@@ -3,10 +3,10 @@
 // screen closes. Records that arrive while the user edits never wipe an edit.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
 import { notifyConversationCleared } from "@/client/conversation-cleared";
-import { errorText } from "@/client/error-text";
+import { errorText, ownErrorText } from "@/client/error-text";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { botModelState, localizeModelEntry } from "@/features/models";
@@ -15,13 +15,14 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { COMPUTER_LIFECYCLE_TIMEOUT_MS } from "@/shared/computer/screen-urls";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { GrowingTextInput, LoadFailure } from "@/ui/inputs";
 import { CallKeyboardContext } from "@/ui/insets";
 import { MenuPickerMenu } from "@/ui/pickers";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsLabel, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
-import { mobileTokens, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { botReadsIn, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
 import { shareBotExport } from "./bot-export";
@@ -110,13 +111,16 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   }, [bot]);
 
   const [error, setError] = useState<string | null>(null);
-  const failedWith = (fallback?: string) => (failure: unknown) => setError(errorText(failure, fallback));
+  const failedWith = (fallback?: string) => (failure: unknown) =>
+    setError(fallback === undefined ? errorText(failure) : ownErrorText(failure, fallback));
   const couldNotSave = t(TEXT.couldNotSave);
 
   const name = useBotSetting(botId, "name", bot?.name ?? "", { onFailed: failedWith() });
   const notify = useNotifyOnFinish(botId, bot?.notifyOnFinish ?? true, failedWith());
   const dailyCheckIns = useBotSetting(botId, "dailyCheckIns", bot?.dailyCheckIns ?? true, { onFailed: failedWith(couldNotSave) });
-  const crossSpace = useBotSetting(botId, "crossSpaceCommunication", bot?.crossSpaceCommunication ?? true, { onFailed: failedWith(couldNotSave) });
+  const crossSpace = useBotSetting(botId, "crossSpaceCommunication", bot?.crossSpaceCommunication ?? true, {
+    onFailed: failedWith(couldNotSave),
+  });
   const fleet = useBotSetting(botId, "fleetManagement", bot?.fleetManagement ?? true, { onFailed: failedWith(couldNotSave) });
   const settingSaving = name.pending || notify.pending || dailyCheckIns.pending || crossSpace.pending || fleet.pending;
 
@@ -128,7 +132,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   });
   const modelsComplete = Boolean(modelReads.me.data && modelReads.catalog.data && modelReads.credentials.data);
   const failedModelRead = [modelReads.me, modelReads.catalog, modelReads.credentials].find((entry) => entry.error);
-  const modelError = failedModelRead && !modelsComplete ? errorText(failedModelRead.error, t(TEXT.couldNotLoadModels)) : null;
+  const modelError = failedModelRead && !modelsComplete ? ownErrorText(failedModelRead.error, t(TEXT.couldNotLoadModels)) : null;
 
   const save = useSave<BotSave>({
     closesScreen: true,
@@ -177,14 +181,14 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
     router.setParams({ model: undefined });
     setAdvanced(true);
     setForm((current) => withModelChoice(current, state, model));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- applied once, when the model and the bot are both at hand
   }, [model, bot !== undefined]);
   const scrollToAdvanced = useRef(focus === "model" || model !== "");
 
   const [lookOpen, setLookOpen] = useState(false);
   const change = useCallback((update: (current: BotForm) => BotForm) => setForm(update), []);
 
-  const readFailed = !bot && botRead.error ? errorText(botRead.error, t(TEXT.couldNotLoad)) : null;
+  const readFailed = !bot && botRead.error ? ownErrorText(botRead.error, t(TEXT.couldNotLoad)) : null;
   const shownError = error ?? readFailed;
   useEffect(() => {
     if (shownError) announceToScreenReader(shownError);
@@ -192,12 +196,17 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
 
   const dirty = isBotFormDirty(form, bot, state);
   const versions = restorableVersions(form, bot);
-  const dateFormat = useMemo(() => new Intl.DateTimeFormat(dateLocale || undefined, { dateStyle: "medium", timeStyle: "short" }), [dateLocale]);
+  const dateFormat = useMemo(
+    () => new Intl.DateTimeFormat(dateLocale || undefined, { dateStyle: "medium", timeStyle: "short" }),
+    [dateLocale],
+  );
 
   const onSave = () => {
     if (!botId || !bot || busy || settingSaving) return;
     setError(null);
-    void save.run(botSaveOf(botId, form, bot, { selectedModel: state.selectedModel, thinkingLevels: state.thinkingLevels, complete: modelsComplete }));
+    void save.run(
+      botSaveOf(botId, form, bot, { selectedModel: state.selectedModel, thinkingLevels: state.thinkingLevels, complete: modelsComplete }),
+    );
   };
   const onHistory = (versionId: string) => {
     const version = versions.find((entry) => entry.id === versionId);
@@ -226,10 +235,21 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : "height"} enabled={!callKeyboard}>
-      <ScrollView ref={scroll} style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+      <ScrollView
+        ref={scroll}
+        style={page.screen}
+        contentContainerStyle={page.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
         {bot ? (
           <View style={styles.header}>
-            <Pressable accessibilityRole="button" accessibilityLabel={t(TEXT.editAvatar)} onPress={() => setLookOpen(true)} style={styles.avatar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t(TEXT.editAvatar)}
+              onPress={() => setLookOpen(true)}
+              style={styles.avatar}
+            >
               <BotAvatar color={form.look} avatarSet={form.iconSet} identity={bot.id} size={64} status={bot.status} />
               <View style={styles.badge}>
                 <NativeSymbol ios="pencil" android="pencil" size={12} color={tokens.foreground} />
@@ -284,11 +304,25 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
             <BotVoiceGroup form={form} onChange={change} readAloud={rows?.readAloud ?? false} voice={voice} />
             {rows && (rows.dailyCheckIns || rows.crossSpaceCommunication || rows.fleetManagement) ? (
               <SettingsGroup label={t(TEXT.permissions)}>
-                {rows.dailyCheckIns ? <SettingsSwitch label={t(TEXT.dailyCheckIns)} value={dailyCheckIns.value} disabled={save.pending} onChange={permission(dailyCheckIns)} /> : null}
-                {rows.crossSpaceCommunication ? (
-                  <SettingsSwitch label={t(TEXT.crossSpace)} value={crossSpace.value} disabled={save.pending} onChange={permission(crossSpace)} />
+                {rows.dailyCheckIns ? (
+                  <SettingsSwitch
+                    label={t(TEXT.dailyCheckIns)}
+                    value={dailyCheckIns.value}
+                    disabled={save.pending}
+                    onChange={permission(dailyCheckIns)}
+                  />
                 ) : null}
-                {rows.fleetManagement ? <SettingsSwitch label={t(TEXT.fleet)} value={fleet.value} disabled={save.pending} onChange={permission(fleet)} /> : null}
+                {rows.crossSpaceCommunication ? (
+                  <SettingsSwitch
+                    label={t(TEXT.crossSpace)}
+                    value={crossSpace.value}
+                    disabled={save.pending}
+                    onChange={permission(crossSpace)}
+                  />
+                ) : null}
+                {rows.fleetManagement ? (
+                  <SettingsSwitch label={t(TEXT.fleet)} value={fleet.value} disabled={save.pending} onChange={permission(fleet)} />
+                ) : null}
               </SettingsGroup>
             ) : null}
 
@@ -300,7 +334,10 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
                 {versions.length > 0 ? (
                   <MenuPickerMenu
                     label={t(TEXT.history)}
-                    choices={versions.map((version) => ({ key: version.id, label: `${dateFormat.format(new Date(version.createdAt))} (${version.reason})` }))}
+                    choices={versions.map((version) => ({
+                      key: version.id,
+                      label: `${dateFormat.format(new Date(version.createdAt))} (${version.reason})`,
+                    }))}
                     value=""
                     onChange={onHistory}
                     disabled={busy}
@@ -354,9 +391,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
         {readFailed && !error ? (
           <LoadFailure message={readFailed} onRetry={() => void botRead.refetch()} />
         ) : shownError ? (
-          <Text role="alert" accessibilityRole="alert" style={styles.error}>
-            {shownError}
-          </Text>
+          <ErrorLine style={styles.error}>{shownError}</ErrorLine>
         ) : null}
 
         {dirty ? (
@@ -373,7 +408,6 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
 }
 
 function createStyles() {
-  const tokens = mobileTokens();
   return StyleSheet.create({
     flex: { flex: 1 },
     header: { alignItems: "center", gap: 8 },
@@ -395,6 +429,6 @@ function createStyles() {
     captionRow: { flexDirection: "row", alignItems: "center" },
     captionWithButton: { minHeight: 44, marginVertical: -8 },
     historyIcon: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
-    error: { color: tokens.destructive, fontSize: 15 },
+    error: { fontSize: 15 },
   });
 }

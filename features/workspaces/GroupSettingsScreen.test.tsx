@@ -103,9 +103,13 @@ describe("GroupSettingsScreen", () => {
     toggle("extra", true);
     expect(screen.getByText("Members (10)")).toBeTruthy();
     expect(screen.getByRole("switch", { name: "extra" })).not.toBeChecked();
+    expect(screen.queryByText("A group needs at least 2 bots. Add another to save.")).toBeNull();
     for (const id of ["b", ...ten.slice(2)]) toggle(id, false);
     expect(screen.getByText("Members (1)")).toBeTruthy();
     expect(saveButton()).toBeDisabled();
+    expect(screen.getByText("A group needs at least 2 bots. Add another to save.")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Name"), " ");
+    expect(screen.getByText("Name the group to save it.")).toBeTruthy();
   });
 
   it("folds a refresh into the edit: a bot added elsewhere joins, the user's name and removal stay", async () => {

@@ -10,12 +10,13 @@ import { errorText } from "@/client/error-text";
 import { formRead, queryClient, rpcQuery, useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { filledFieldStyle } from "@/ui/inputs";
 import { CallKeyboardContext } from "@/ui/insets";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { settingsTarget } from "@/ui/settings-scope";
-import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotMemberPicker, type PickerBot } from "./BotMemberPicker";
 import { groupChatServices } from "./group-chat-services";
@@ -32,17 +33,20 @@ const TEXT = {
   loadFailed: msg({ id: "2w5nuN", message: "Could not load group" }),
   notFound: msg({ id: "3REoWo", message: "Group not found" }),
   loading: msg({ id: "Pwqkdw", message: "Loading…" }),
+  needsName: msg({ id: "NtW2Uf", message: "Name the group to save it." }),
+  needsMembers: msg({ id: "3t7s1w", message: "A group needs at least {min} bots. Add another to save." }),
 };
 
 function createStyles() {
-  const tokens = mobileTokens();
   return StyleSheet.create({
     flex: { flex: 1 },
     section: { gap: 7 },
     label: { ...typeScale.caption, color: native.secondaryLabel, paddingStart: 4 },
     field: { ...filledFieldStyle(), color: native.label },
-    error: { ...typeScale.body, color: tokens.destructive },
     actions: { gap: 10 },
+    hint: { ...typeScale.caption, color: native.secondaryLabel, paddingStart: 4 },
+    // The destructive action stands apart from Save, at the page's end.
+    danger: { marginTop: 24, alignItems: "flex-start" },
   });
 }
 
@@ -116,6 +120,14 @@ export function GroupSettingsScreen() {
   const base = edit.base;
   const count = edit.selection.length;
   const canSave = edit.name.trim() !== "" && count >= GROUP_MEMBER_MIN && count <= GROUP_MEMBER_MAX && !save.pending;
+  // Why Save is off, said beside it; a full group needs no word, as its switches stop at the limit.
+  const saveHint = !base
+    ? null
+    : edit.name.trim() === ""
+      ? text(TEXT.needsName)
+      : count < GROUP_MEMBER_MIN
+        ? text(TEXT.needsMembers, { min: GROUP_MEMBER_MIN })
+        : null;
   const onSave = () => {
     if (!canSave || !groupId || !base) return;
     void save.run(groupUpdateInput(groupId, base, edit.name, edit.selection));
@@ -153,13 +165,10 @@ export function GroupSettingsScreen() {
             disabled={save.pending}
           />
         ) : null}
-        {message ? (
-          <Text role="alert" accessibilityRole="alert" style={styles.error}>
-            {message}
-          </Text>
-        ) : null}
+        {message ? <ErrorLine type="body">{message}</ErrorLine> : null}
         <View style={styles.actions}>
           <NativeActionButton label={text(save.pending ? TEXT.saving : TEXT.save)} disabled={!canSave} onPress={onSave} />
+          {saveHint ? <Text style={styles.hint}>{saveHint}</Text> : null}
           {groupId ? (
             <NativeActionButton
               label={text(TEXT.pages)}
@@ -168,7 +177,16 @@ export function GroupSettingsScreen() {
               onPress={() => router.push({ pathname: "/pages", params: { groupId } } as never)}
             />
           ) : null}
-          <NativeActionButton label={text(TEXT.deleteGroup)} prominence="destructive" disabled={remove.pending} onPress={onDelete} />
+        </View>
+        <View style={styles.danger}>
+          <NativeActionButton
+            label={text(TEXT.deleteGroup)}
+            variant="text"
+            prominence="destructive"
+            fill={false}
+            disabled={remove.pending}
+            onPress={onDelete}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -46,7 +46,11 @@ export function MemberRow({ title, email, value, actions = [], onAction, besideA
   }
   const accessibilityActions = actions.map((action) => ({ name: action.id ?? action.title, label: action.title }));
   return (
-    <LongPressMenu actions={[...actions]} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}>
+    <LongPressMenu
+      actions={[...actions]}
+      colorScheme={resolveMobileAppearance()}
+      onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}
+    >
       {(open, webTrigger) => (
         <View style={styles.rowWithButton}>
           <View style={styles.rowFill}>

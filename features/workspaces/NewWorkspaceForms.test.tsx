@@ -26,8 +26,16 @@ const { markNavigatorMounted } = require("@/ui/navigator-mounted") as typeof imp
 const { NewOrganizationScreen } = require("./NewOrganizationScreen") as typeof import("./NewOrganizationScreen");
 const { NewSpaceScreen } = require("./NewSpaceScreen") as typeof import("./NewSpaceScreen");
 
-const HOME = { id: "home", name: "Home", defaultSpaceId: "h1", spaceIds: ["h1", "h2"], canManage: true, role: "owner" as const, memberCount: 2 };
-let writes: Array<[string, unknown]>;
+const HOME = {
+  id: "home",
+  name: "Home",
+  defaultSpaceId: "h1",
+  spaceIds: ["h1", "h2"],
+  canManage: true,
+  role: "owner" as const,
+  memberCount: 2,
+};
+let writes: [string, unknown][];
 
 function serve(answers: Record<string, (input: unknown) => unknown>) {
   writes = [];
@@ -73,7 +81,14 @@ describe("new organization", () => {
   test("creates with the trimmed name, enters it once and remembers where the user was", async () => {
     serve({ "organizations/create": () => created });
     render(<NewOrganizationScreen />);
-    await waitFor(() => expect(queryClient.getQueryCache().getAll().some((query) => query.state.data)).toBe(true));
+    await waitFor(() =>
+      expect(
+        queryClient
+          .getQueryCache()
+          .getAll()
+          .some((query) => query.state.data),
+      ).toBe(true),
+    );
     fireEvent.changeText(screen.getByLabelText("Name"), "  Night Shift ");
     fireEvent.press(screen.getByRole("button", { name: "Create" }));
     fireEvent.press(screen.getByRole("button", { name: "Creating…" }));
@@ -109,7 +124,18 @@ describe("new space", () => {
     ["focused: a haptic, the space selected, home", true, 1],
     ["no longer focused: no haptic, still selected and home", false, 0],
   ])("%s", async (_case, focused, haptics) => {
-    serve({ "spaces/create": () => ({ id: "ops", name: "Ops", isDefault: false, hasContent: false, bots: [], groups: [], externalConversations: [], botSections: [] }) });
+    serve({
+      "spaces/create": () => ({
+        id: "ops",
+        name: "Ops",
+        isDefault: false,
+        hasContent: false,
+        bots: [],
+        groups: [],
+        externalConversations: [],
+        botSections: [],
+      }),
+    });
     const view = render(<NewSpaceScreen />);
     fireEvent.changeText(screen.getByLabelText("Name"), " Ops ");
     mockFocused = focused;
@@ -122,13 +148,26 @@ describe("new space", () => {
   });
 
   test("a space that cannot be selected is reported and the user goes home", async () => {
-    serve({ "spaces/create": () => ({ id: "ops", name: "Ops", isDefault: false, hasContent: false, bots: [], groups: [], externalConversations: [], botSections: [] }) });
+    serve({
+      "spaces/create": () => ({
+        id: "ops",
+        name: "Ops",
+        isDefault: false,
+        hasContent: false,
+        bots: [],
+        groups: [],
+        externalConversations: [],
+        botSections: [],
+      }),
+    });
     secureStore.fail("write", "tovrin.space_id");
     render(<NewSpaceScreen />);
     fireEvent.changeText(screen.getByLabelText("Name"), "Ops");
     fireEvent.press(screen.getByRole("button", { name: "Create space" }));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/"));
-    expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([["Space created", "It could not be opened. Try again from the sidebar."]]);
+    expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([
+      ["Space created", "It could not be opened. Try again from the sidebar."],
+    ]);
   });
 
   test("a failed create shows the fallback text", async () => {

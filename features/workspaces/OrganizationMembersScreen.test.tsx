@@ -29,7 +29,7 @@ const VIEW: OrganizationMembers = {
   requireTwoFactor: false,
 };
 
-let writes: Array<[string, unknown]>;
+let writes: [string, unknown][];
 let answers: Record<string, (input: unknown) => Promise<unknown> | unknown>;
 
 function serve(view: OrganizationMembers, extra: typeof answers = {}) {
@@ -68,11 +68,15 @@ describe("inviting", () => {
   });
 
   test("a failed invite keeps the address and says why", async () => {
-    serve(VIEW, { "organizations/invitations/create": () => Promise.reject(Object.assign(new Error("They are already a member"), { status: 400 })) });
+    serve(VIEW, {
+      "organizations/invitations/create": () => Promise.reject(Object.assign(new Error("They are already a member"), { status: 400 })),
+    });
     render(<OrganizationMembersScreen />);
     fireEvent.changeText(await screen.findByLabelText("Email"), "dana@harbor.test");
     fireEvent(screen.getByLabelText("Email"), "submitEditing");
-    await waitFor(() => expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([["Could not invite", "They are already a member"]]));
+    await waitFor(() =>
+      expect(fakeAlerts.shown.map((alert) => [alert.title, alert.message])).toEqual([["Could not invite", "They are already a member"]]),
+    );
     expect(screen.getByLabelText("Email").props.value).toBe("dana@harbor.test");
   });
 
@@ -93,7 +97,8 @@ describe("member rows", () => {
     await screen.findByText("Robin Hale");
     expect(screen.queryByRole("button", { name: "Robin Hale" })).toBeNull();
     expect(screen.getByText("Owner")).toBeTruthy();
-    const actions = (name: string) => screen.getByRole("button", { name }).props.accessibilityActions.map((action: { label: string }) => action.label);
+    const actions = (name: string) =>
+      screen.getByRole("button", { name }).props.accessibilityActions.map((action: { label: string }) => action.label);
     expect(actions("Dana Reyes")).toEqual(["Make member", "Remove"]);
     // A member without a name goes by the e-mail, shown once.
     expect(actions("sam@harbor.test")).toEqual(["Remove"]);
@@ -131,7 +136,12 @@ describe("member rows", () => {
   });
 
   test("a plain member sees the list only", async () => {
-    serve({ ...VIEW, canManage: false, invitations: [], members: VIEW.members.map((member) => ({ ...member, manageable: false, roleChangeable: false })) });
+    serve({
+      ...VIEW,
+      canManage: false,
+      invitations: [],
+      members: VIEW.members.map((member) => ({ ...member, manageable: false, roleChangeable: false })),
+    });
     render(<OrganizationMembersScreen />);
     await screen.findByText("Dana Reyes");
     expect(screen.queryByLabelText("Email")).toBeNull();

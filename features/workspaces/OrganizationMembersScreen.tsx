@@ -5,49 +5,34 @@ import { useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
 import { ScrollView } from "react-native";
 import type { OrganizationInvitation, OrganizationMember } from "@/contract/spaces";
-import { errorText } from "@/client/error-text";
 import { targetRpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
-import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
-import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { NativeSymbol } from "@/ui/buttons";
 import type { MenuAction } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
-import { SettingsGroup, SettingsInputRow, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
+import { SettingsGroup, SettingsSwitch } from "@/ui/settings-rows";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
-import { useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { FirstReadState } from "./FirstReadState";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
+import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
 import { refreshOrganizations } from "./organizations";
 
 const TEXT = {
-  loadFailed: msg({ id: "Gg3X3O", message: "Could not load members" }),
-  email: msg({ id: "O3oNi5", message: "Email" }),
-  invite: msg({ id: "MFKlMB", message: "Invite" }),
-  members: msg({ id: "wlQNTg", message: "Members" }),
-  owner: msg({ id: "LtI9AS", message: "Owner" }),
+  ...MEMBERS_TEXT,
   admin: msg({ id: "U3pytU", message: "Admin" }),
   invited: msg({ id: "Dn4OyV", message: "Invited" }),
   makeMember: msg({ id: "QGfaT9", message: "Make member" }),
   makeAdmin: msg({ id: "ySllXD", message: "Make admin" }),
-  remove: msg({ id: "t_YqKh", message: "Remove" }),
-  removeTitle: msg({ id: "Tcxuis", message: "Remove {name}?" }),
   removeMessage: msg({ id: "J8AzoL", message: "Spaces only they use pass to you." }),
-  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
-  shareLink: msg({ id: "yH4aFo", message: "Share invite link" }),
   cancelInvitation: msg({ id: "0-BwxN", message: "Cancel invitation" }),
   requireTwoFactor: msg({ id: "itZZj3", message: "Require two-factor authentication" }),
-  inviteFailed: msg({ id: "gL69IS", message: "Could not invite" }),
-  removeFailed: msg({ id: "o1A9os", message: "Could not remove member" }),
   cancelFailed: msg({ id: "HlfedE", message: "Could not cancel invitation" }),
   roleFailed: msg({ id: "7oM-JC", message: "Could not change role" }),
   saveFailed: msg({ id: "nx4kaN", message: "Could not save" }),
   shareFailed: msg({ id: "cOZ-kF", message: "Could not share invite link" }),
-  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
 };
 
 export type MemberChange =
@@ -75,18 +60,16 @@ export async function saveMemberChange(organizationId: string, change: MemberCha
   return undefined;
 }
 
-function failed(title: Message, error: unknown): void {
-  showAlert(t(title), errorText(error, t(TEXT.tryAgain)));
-}
-
 export function OrganizationMembersScreen() {
   const text = useText();
-  const tokens = useMobileTokens();
   const page = useThemedStyles(createSettingsPageStyles);
   const params = useLocalSearchParams<{ organizationId?: string }>();
   const organizationId = typeof params.organizationId === "string" && params.organizationId !== "" ? params.organizationId : undefined;
   useLiveStream(useScreenFocused());
-  const read = useMemo(() => targetRpcQuery(ACCOUNT_SETTINGS, "organizations/members/list", { organizationId: organizationId ?? "" }), [organizationId]);
+  const read = useMemo(
+    () => targetRpcQuery(ACCOUNT_SETTINGS, "organizations/members/list", { organizationId: organizationId ?? "" }),
+    [organizationId],
+  );
   const members = useScreenQuery(read, { enabled: organizationId !== undefined });
   const [email, setEmail] = useState("");
 
@@ -99,23 +82,18 @@ export function OrganizationMembersScreen() {
       setEmail("");
       if (invited && !invited.emailed) void shareInviteLink(invited.url, TEXT.shareFailed);
     },
-    onFailed: (error, change) => failed(FAILED_TITLE[change.kind], error),
+    onFailed: (error, change) => memberChangeFailed(FAILED_TITLE[change.kind], error),
   });
   const twoFactor = useSave<boolean>({
     target: ACCOUNT_SETTINGS,
     stale: [read.queryKey],
     save: (required, send) => send("organizations/setTwoFactorRequired", { organizationId: organizationId!, required }),
-    onFailed: (error) => failed(TEXT.saveFailed, error),
+    onFailed: (error) => memberChangeFailed(TEXT.saveFailed, error),
   });
 
   const view = members.data;
   if (!view) {
-    return (
-      <FirstReadState
-        failure={members.isError && !members.isFetching ? errorText(members.error, text(TEXT.loadFailed)) : null}
-        onRetry={() => void members.refetch()}
-      />
-    );
+    return <MembersFirstRead members={members} />;
   }
 
   const trimmed = email.trim();
@@ -124,10 +102,7 @@ export function OrganizationMembersScreen() {
     void memberSave.run({ kind: "invite", email: trimmed });
   };
   const askRemove = (member: OrganizationMember) =>
-    showAlert(text(TEXT.removeTitle, { name: personLabel(member) }), text(TEXT.removeMessage), [
-      { text: text(TEXT.cancel), style: "cancel" },
-      { text: text(TEXT.remove), style: "destructive", onPress: () => void memberSave.run({ kind: "remove", member }) },
-    ]);
+    askRemoveMember(personLabel(member), text(TEXT.removeMessage), () => void memberSave.run({ kind: "remove", member }));
 
   const memberRow = (member: OrganizationMember) => {
     const label = personLabel(member);
@@ -146,7 +121,14 @@ export function OrganizationMembersScreen() {
       else if (id === "remove") askRemove(member);
     };
     return (
-      <MemberRow key={member.userId} title={label} email={member.email} value={member.role === "admin" ? text(TEXT.admin) : undefined} actions={actions} onAction={onAction} />
+      <MemberRow
+        key={member.userId}
+        title={label}
+        email={member.email}
+        value={member.role === "admin" ? text(TEXT.admin) : undefined}
+        actions={actions}
+        onAction={onAction}
+      />
     );
   };
 
@@ -165,30 +147,7 @@ export function OrganizationMembersScreen() {
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
       {view.canManage ? (
-        <SettingsGroup>
-          <SettingsInputRow
-            accessibilityLabel={text(TEXT.email)}
-            placeholder={text(TEXT.email)}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            returnKeyType="send"
-            editable={!memberSave.pending}
-            onSubmitEditing={invite}
-          />
-          <SettingsRow
-            title={text(TEXT.invite)}
-            tinted
-            leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
-            disabled={memberSave.pending || trimmed === ""}
-            dimmed={trimmed === ""}
-            accessibilityState={{ disabled: memberSave.pending || trimmed === "" }}
-            onPress={invite}
-          />
-        </SettingsGroup>
+        <EmailInviteGroup email={email} onChangeEmail={setEmail} ready={trimmed !== ""} pending={memberSave.pending} onInvite={invite} />
       ) : null}
       <SettingsGroup accessibilityLabel={text(TEXT.members)}>
         {view.members.map(memberRow)}

@@ -20,7 +20,15 @@ const { markNavigatorMounted } = require("@/ui/navigator-mounted") as typeof imp
 const { OrganizationRowMenu, OrganizationTitleMenu } = require("./OrganizationMenus") as typeof import("./OrganizationMenus");
 const { organizationSwitchEpoch } = require("./organizations") as typeof import("./organizations");
 
-const org = (id: string, name: string, spaceIds: string[]) => ({ id, name, defaultSpaceId: spaceIds[0], spaceIds, canManage: true, role: "owner" as const, memberCount: 1 });
+const org = (id: string, name: string, spaceIds: string[]) => ({
+  id,
+  name,
+  defaultSpaceId: spaceIds[0],
+  spaceIds,
+  canManage: true,
+  role: "owner" as const,
+  memberCount: 1,
+});
 const ACME = org("acme", "Acme", ["a1"]);
 const SIDE = org("side", "Side", ["s1"]);
 const TWO: OrganizationList = { activeOrganizationId: "acme", organizations: [ACME, SIDE] };
@@ -96,7 +104,11 @@ describe("OrganizationRowMenu", () => {
     showRow(ONE);
     fireEvent.press(screen.getByText("Organization row"));
     const items = screen.getAllByRole(/^menuitem/);
-    expect(items.map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual(["Acme", "New organization", "Organization settings"]);
+    expect(items.map((item) => item.props.accessibilityLabel ?? item.props["aria-label"])).toEqual([
+      "Acme",
+      "New organization",
+      "Organization settings",
+    ]);
     expect(screen.getByRole(/^menuitem/, { name: "Acme" }).props.accessibilityState).toMatchObject({ checked: true });
   });
 

@@ -59,7 +59,12 @@ export function OrganizationRowMenu({ organizations, onCreate, onSettings, child
     void switchOrganization(target, organizations.organizations).then((switched) => switched || showSwitchFailed(), showSwitchFailed);
   };
   return (
-    <MenuView actions={actions} colorScheme={resolveMobileAppearance()} onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)} style={styles.fill}>
+    <MenuView
+      actions={actions}
+      colorScheme={resolveMobileAppearance()}
+      onPressAction={({ nativeEvent }) => onAction(nativeEvent.event)}
+      style={styles.fill}
+    >
       {children}
     </MenuView>
   );

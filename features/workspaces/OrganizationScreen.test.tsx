@@ -36,7 +36,7 @@ const entry = (id: string, name: string, extra: Partial<Entry> = {}): Entry => (
 });
 
 let organizations: Entry[];
-let calls: Array<[string, unknown]>;
+let calls: [string, unknown][];
 let failRemove: Error | undefined;
 
 function serve(list: Entry[]) {
@@ -129,7 +129,11 @@ describe("delete", () => {
   }
 
   test("only the exact name, spaces aside, enables Delete", async () => {
-    expect([confirmsName("sandbox", "Sandbox"), confirmsName("  Sandbox ", "Sandbox"), confirmsName("Sand box", "Sandbox")]).toEqual([false, true, false]);
+    expect([confirmsName("sandbox", "Sandbox"), confirmsName("  Sandbox ", "Sandbox"), confirmsName("Sand box", "Sandbox")]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     serve([entry("sand", "Sandbox"), entry("home", "Home")]);
     const field = await openConfirmation();
     fireEvent.changeText(field, "sandbox");

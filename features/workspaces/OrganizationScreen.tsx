@@ -2,13 +2,14 @@
 // models, and deleting it once it is the user's alone (by typing its name).
 import { useRouter, type Href } from "expo-router";
 import { useCallback, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, Text } from "react-native";
+import { ActivityIndicator, ScrollView } from "react-native";
 import { SPACE_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
 import { useSave, type Send } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
+import { ErrorLine } from "@/ui/error-line";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
 import { ACCOUNT_SETTINGS, openFromSettings } from "@/ui/settings-scope";
@@ -16,7 +17,7 @@ import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { FirstReadState } from "./FirstReadState";
 import { canDeleteOrganization, canManageOrganizationMembers, type Organization } from "./organization-rules";
-import { activeOrganization, leaveDeletedOrganization, refreshOrganizations, useOrganizations } from "./organizations";
+import { activeOrganization, leaveDeletedOrganization, leavingSpaces, refreshOrganizations, useOrganizations } from "./organizations";
 
 const TEXT = {
   name: msg({ id: "6YtxFj", message: "Name" }),
@@ -41,7 +42,12 @@ export function OrganizationScreen() {
   useLiveStream(useScreenFocused());
 
   if (!organization || !organizations.data) {
-    return <FirstReadState failure={organizations.isError ? errorText(organizations.error) : null} onRetry={() => void organizations.refetch()} />;
+    return (
+      <FirstReadState
+        failure={organizations.isError ? errorText(organizations.error) : null}
+        onRetry={() => void organizations.refetch()}
+      />
+    );
   }
   return <OrganizationForm key={organization.id} organization={organization} organizations={organizations.data.organizations} />;
 }
@@ -70,10 +76,11 @@ function OrganizationForm({ organization, organizations }: { organization: Organ
   const remove = useSave<Organization>({
     target: ACCOUNT_SETTINGS,
     closesScreen: true,
-    save: async (deleted, send: Send) => {
-      const { activeSpaceId } = await send("organizations/remove", { organizationId: deleted.id });
-      await leaveDeletedOrganization(deleted, activeSpaceId);
-    },
+    save: (deleted, send: Send) =>
+      leavingSpaces(deleted.spaceIds, async () => {
+        const { activeSpaceId } = await send("organizations/remove", { organizationId: deleted.id });
+        await leaveDeletedOrganization(deleted, activeSpaceId);
+      }),
   });
   const pending = rename.pending || remove.pending;
 
@@ -162,11 +169,7 @@ function OrganizationForm({ organization, organizations }: { organization: Organ
           ) : null}
         </SettingsGroup>
       ) : null}
-      {failure ? (
-        <Text role="alert" accessibilityRole="alert" style={page.error}>
-          {errorText(failure)}
-        </Text>
-      ) : null}
+      {failure ? <ErrorLine style={page.error}>{errorText(failure)}</ErrorLine> : null}
     </ScrollView>
   );
 }

@@ -40,7 +40,7 @@ const MANAGED: SpaceMembers = {
   organizationName: "Harbor Team",
 };
 
-let writes: Array<[string, unknown]>;
+let writes: [string, unknown][];
 function serve(view: SpaceMembers, answers: Record<string, (input: unknown) => unknown> = {}) {
   writes = [];
   mockRpc.mockImplementation(async (procedure: string, input: unknown) => {
@@ -80,7 +80,9 @@ test("rows: the owner offers nothing, a guest reads External, others can be remo
   expect(screen.getByText("External")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Leave space" })).toBeNull();
   expect(screen.queryByRole("button", { name: "Cancel open invites" })).toBeNull();
-  await act(async () => fireEvent(screen.getByRole("button", { name: "Dana Reyes" }), "accessibilityAction", { nativeEvent: { actionName: "remove" } }));
+  await act(async () =>
+    fireEvent(screen.getByRole("button", { name: "Dana Reyes" }), "accessibilityAction", { nativeEvent: { actionName: "remove" } }),
+  );
   expect(fakeAlerts.current()).toMatchObject({ title: "Remove Dana Reyes?", message: undefined });
   expect(writes).toEqual([]);
   await act(async () => fakeAlerts.press("Remove"));
@@ -105,7 +107,9 @@ describe("the e-mail form", () => {
   });
 
   test("someone from outside is invited as typed; the form stays until it succeeds", async () => {
-    serve(MANAGED, { "spaces/invites/create": () => ({ url: "https://app.tovrin.test/join/x", expiresAt: "2027-01-01T00:00:00Z", emailed: true }) });
+    serve(MANAGED, {
+      "spaces/invites/create": () => ({ url: "https://app.tovrin.test/join/x", expiresAt: "2027-01-01T00:00:00Z", emailed: true }),
+    });
     const field = await openEmailForm();
     fireEvent.changeText(field, "Pat@Outside.test");
     expect(screen.getByText(footer)).toBeTruthy();
@@ -131,7 +135,9 @@ test.each([
   ["without emailed", {}, ["https://app.tovrin.test/join/l"]],
   ["with emailed false", { emailed: false }, ["https://app.tovrin.test/join/l"]],
 ])("a link answered %s opens the share sheet", async (_case, extra, shared) => {
-  serve(MANAGED, { "spaces/invites/create": () => ({ url: "https://app.tovrin.test/join/l", expiresAt: "2027-01-01T00:00:00Z", ...extra }) });
+  serve(MANAGED, {
+    "spaces/invites/create": () => ({ url: "https://app.tovrin.test/join/l", expiresAt: "2027-01-01T00:00:00Z", ...extra }),
+  });
   render(<SpaceMembersScreen />);
   fireEvent.press(await screen.findByRole("button", { name: "Invite" }));
   fireEvent.press(screen.getByRole(/^menuitem/, { name: "Share invite link" }));

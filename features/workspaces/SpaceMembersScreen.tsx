@@ -6,51 +6,38 @@ import { useLayoutEffect, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
 import type { SpaceInviteLink, SpaceMember, SpaceMembers } from "@/contract/spaces";
 import { selectedSpaceId } from "@/client/endpoint";
-import { errorText } from "@/client/error-text";
 import { targetRpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
 import { selectSpace } from "@/client/space-selection";
-import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeSymbol } from "@/ui/buttons";
 import { MenuView, type MenuAction } from "@/ui/menu";
 import { cancelHeaderOptions } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
-import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
+import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { settingsTarget, useBackToSettings } from "@/ui/settings-scope";
 import { resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
-import { FirstReadState } from "./FirstReadState";
 import { shareInviteLink } from "./invite-links";
 import { MemberRow, personLabel } from "./MemberRow";
+import { askRemoveMember, EmailInviteGroup, MEMBERS_TEXT, memberChangeFailed, MembersFirstRead } from "./members-screen";
 import { spaceInvitee } from "./organization-rules";
-import { returnHome } from "./organizations";
+import { leavingSpaces, returnHome } from "./organizations";
 
 const TEXT = {
+  ...MEMBERS_TEXT,
   close: msg({ id: "yz7wBu", message: "Close" }),
-  loadFailed: msg({ id: "Gg3X3O", message: "Could not load members" }),
-  members: msg({ id: "wlQNTg", message: "Members" }),
-  owner: msg({ id: "LtI9AS", message: "Owner" }),
   external: msg({ id: "bVhrVt", message: "External" }),
-  remove: msg({ id: "t_YqKh", message: "Remove" }),
-  removeTitle: msg({ id: "Tcxuis", message: "Remove {name}?" }),
-  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
-  invite: msg({ id: "MFKlMB", message: "Invite" }),
   inviteByEmail: msg({ id: "0M8-El", message: "Invite by email" }),
-  shareLink: msg({ id: "yH4aFo", message: "Share invite link" }),
-  email: msg({ id: "O3oNi5", message: "Email" }),
   outside: msg({ id: "Y5DMr7", message: "Not in {organization}. They'll only see this Space." }),
   cancelInvites: msg({ id: "QmLf1p", message: "Cancel open invites" }),
   leave: msg({ id: "wfSwJT", message: "Leave space" }),
   leaveTitle: msg({ id: "NtjVaS", message: "Leave {name}?" }),
   leaveAction: msg({ id: "Mv8CyJ", message: "Leave" }),
-  removeFailed: msg({ id: "o1A9os", message: "Could not remove member" }),
   addFailed: msg({ id: "4q3_KO", message: "Could not add member" }),
   cancelFailed: msg({ id: "dtWFAm", message: "Could not cancel invites" }),
-  inviteFailed: msg({ id: "gL69IS", message: "Could not invite" }),
   linkFailed: msg({ id: "ImA2b5", message: "Could not create invite link" }),
   leaveFailed: msg({ id: "GI6dMz", message: "Could not leave space" }),
-  tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
 };
 
 export type SpaceMemberChange =
@@ -87,10 +74,6 @@ export async function saveSpaceMemberChange(spaceId: string, change: SpaceMember
   }
 }
 
-function failed(title: Message, error: unknown): void {
-  showAlert(t(title), errorText(error, t(TEXT.tryAgain)));
-}
-
 function memberValue(member: SpaceMember, text: ReturnType<typeof useText>): string | undefined {
   if (member.role === "owner") return text(TEXT.owner);
   return member.guest ? text(TEXT.external) : undefined;
@@ -122,35 +105,28 @@ export function SpaceMembersScreen() {
       if (change.kind === "email") setEmailForm(null);
       if (link && link.emailed !== true) void shareInviteLink(link.url, TEXT.linkFailed);
     },
-    onFailed: (error, change) => failed(FAILED_TITLE[change.kind], error),
+    onFailed: (error, change) => memberChangeFailed(FAILED_TITLE[change.kind], error),
   });
   const leaveSave = useSave<string>({
     target,
     closesScreen: true,
-    save: async (left, send: Send) => {
-      const { activeSpaceId } = await send("spaces/members/leave", { spaceId: left });
-      if (selectedSpaceId() === left) await selectSpace(activeSpaceId).catch(() => false);
-      returnHome();
-    },
-    onFailed: (error) => failed(TEXT.leaveFailed, error),
+    save: (left, send: Send) =>
+      leavingSpaces([left], async () => {
+        const { activeSpaceId } = await send("spaces/members/leave", { spaceId: left });
+        if (selectedSpaceId() === left) await selectSpace(activeSpaceId).catch(() => false);
+        returnHome();
+      }),
+    onFailed: (error) => memberChangeFailed(TEXT.leaveFailed, error),
   });
 
   const view = members.data;
   if (!view) {
-    return (
-      <FirstReadState
-        failure={members.isError && !members.isFetching ? errorText(members.error, text(TEXT.loadFailed)) : null}
-        onRetry={() => void members.refetch()}
-      />
-    );
+    return <MembersFirstRead members={members} />;
   }
 
   const pending = memberSave.pending;
   const askRemove = (member: SpaceMember) =>
-    showAlert(text(TEXT.removeTitle, { name: personLabel(member) }), undefined, [
-      { text: text(TEXT.cancel), style: "cancel" },
-      { text: text(TEXT.remove), style: "destructive", onPress: () => void memberSave.run({ kind: "remove", userId: member.userId }) },
-    ]);
+    askRemoveMember(personLabel(member), undefined, () => void memberSave.run({ kind: "remove", userId: member.userId }));
   const askLeave = () =>
     showAlert(text(TEXT.leaveTitle, { name: routeName ?? view.spaceName }), undefined, [
       { text: text(TEXT.cancel), style: "cancel" },
@@ -166,12 +142,18 @@ export function SpaceMembersScreen() {
             title={personLabel(member)}
             email={member.email}
             value={memberValue(member, text)}
-            actions={view.canManage && member.role !== "owner" ? [{ id: "remove", title: text(TEXT.remove), image: "person.badge.minus", attributes: { destructive: true } }] : undefined}
+            actions={
+              view.canManage && member.role !== "owner"
+                ? [{ id: "remove", title: text(TEXT.remove), image: "person.badge.minus", attributes: { destructive: true } }]
+                : undefined
+            }
             onAction={(id) => id === "remove" && askRemove(member)}
             besideActions={view.canManage}
           />
         ))}
-        {view.canManage ? <InviteRow view={view} pending={pending} onEmail={() => setEmailForm("")} onChange={(change) => void memberSave.run(change)} /> : null}
+        {view.canManage ? (
+          <InviteRow view={view} pending={pending} onEmail={() => setEmailForm("")} onChange={(change) => void memberSave.run(change)} />
+        ) : null}
       </SettingsGroup>
       {view.canManage && emailForm !== null ? (
         <EmailInvite
@@ -185,7 +167,14 @@ export function SpaceMembersScreen() {
       ) : null}
       {view.canManage && (view.openInvites ?? 0) > 0 ? (
         <SettingsGroup>
-          <SettingsRow title={text(TEXT.cancelInvites)} destructive disabled={pending} dimmed={pending} accessibilityState={{ disabled: pending }} onPress={() => void memberSave.run({ kind: "cancel" })} />
+          <SettingsRow
+            title={text(TEXT.cancelInvites)}
+            destructive
+            disabled={pending}
+            dimmed={pending}
+            accessibilityState={{ disabled: pending }}
+            onPress={() => void memberSave.run({ kind: "cancel" })}
+          />
         </SettingsGroup>
       ) : null}
       {!view.canManage ? (
@@ -244,7 +233,6 @@ type EmailInviteProps = {
 
 function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailInviteProps) {
   const text = useText();
-  const tokens = useMobileTokens();
   const invitee = spaceInvitee(view, typed);
   const submit = () => {
     if (!invitee || pending) return;
@@ -256,30 +244,14 @@ function EmailInvite({ view, typed, pending, onType, onClose, onChange }: EmailI
   };
   const footer = invitee?.kind === "outside" ? text(TEXT.outside, { organization: view.organizationName ?? "" }) : undefined;
   return (
-    <SettingsGroup footer={footer}>
-      <SettingsInputRow
-        accessibilityLabel={text(TEXT.email)}
-        placeholder={text(TEXT.email)}
-        value={typed}
-        onChangeText={onType}
-        autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-        returnKeyType="send"
-        editable={!pending}
-        onSubmitEditing={submit}
-      />
-      <SettingsRow
-        title={text(TEXT.invite)}
-        tinted
-        leading={<NativeSymbol ios="person.badge.plus" android="person-add-outline" color={tokens.link} />}
-        disabled={pending || !invitee}
-        dimmed={!invitee}
-        accessibilityState={{ disabled: pending || !invitee }}
-        onPress={submit}
-      />
-    </SettingsGroup>
+    <EmailInviteGroup
+      email={typed}
+      onChangeEmail={onType}
+      ready={invitee !== null}
+      pending={pending}
+      onInvite={submit}
+      autoFocus
+      footer={footer}
+    />
   );
 }

@@ -7,10 +7,11 @@ import { SPACE_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
+import { ErrorLine } from "@/ui/error-line";
 import { filledFieldStyle } from "@/ui/inputs";
 import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { announceToScreenReader } from "@/ui/screen-hooks";
-import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const TEXT = {
@@ -66,27 +67,25 @@ export function WorkspaceNameForm({ heading, placeholder, createLabel, failedFal
         onSubmitEditing={create}
         style={styles.field}
       />
-      {failure ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.error}>
-          {failure}
-        </Text>
-      ) : null}
+      {failure ? <ErrorLine type="body">{failure}</ErrorLine> : null}
       <View style={styles.actions}>
-        <NativeActionButton label={save.pending ? text(TEXT.creating) : createLabel} disabled={trimmed === "" || save.pending} onPress={create} />
+        <NativeActionButton
+          label={save.pending ? text(TEXT.creating) : createLabel}
+          disabled={trimmed === "" || save.pending}
+          onPress={create}
+        />
       </View>
     </ScrollView>
   );
 }
 
 function createStyles() {
-  const tokens = mobileTokens();
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: native.groupedPage },
     content: { width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", padding: 20, gap: 14 },
     heading: { ...typeScale.title, color: native.label },
     label: { ...typeScale.caption, color: native.secondaryLabel, paddingStart: 4 },
     field: { ...filledFieldStyle(), color: native.label },
-    error: { ...typeScale.body, color: tokens.destructive },
     actions: { alignItems: "stretch", paddingTop: 6 },
   });
 }

@@ -5,7 +5,10 @@ import { fakeTextShare } from "@/platform/testing/text-share";
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
 jest.mock("@/platform/text-share", () => require("@/platform/testing/text-share").textShareModule);
-jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(), loadFileSystem: async () => undefined }));
+jest.mock("@/platform/file-system", () => ({
+  fileSystem: require("@/platform/testing/file-system").createFakeFileSystem(),
+  loadFileSystem: async () => undefined,
+}));
 jest.mock("@/platform/artifact-files", () => ({ artifactFileUri: async (file: { names: string[] }) => `blob:${file.names.join("/")}` }));
 const mockShareFile = jest.fn();
 jest.mock("@/platform/share-file", () => ({ shareFile: (...args: unknown[]) => mockShareFile(...args) }));
@@ -14,7 +17,15 @@ const { fileSystem } = require("@/platform/file-system") as { fileSystem: FakeFi
 const { botExportFileName, EXPORT_TEXT_MAX_LENGTH, shareBotExport } = require("./bot-export") as typeof import("./bot-export");
 
 function manifest(instructions: string): ExportManifest {
-  return { version: 1, exportedAt: "2026-01-01T00:00:00.000Z", bot: { name: "Ada", description: "", instructions }, memory: [], routines: [], files: [], history: [] };
+  return {
+    version: 1,
+    exportedAt: "2026-01-01T00:00:00.000Z",
+    bot: { name: "Ada", description: "", instructions },
+    memory: [],
+    routines: [],
+    files: [],
+    history: [],
+  };
 }
 
 const exportsLeft = () => {
@@ -54,7 +65,11 @@ describe("a bot's export", () => {
     });
     await shareBotExport(manifest("x".repeat(EXPORT_TEXT_MAX_LENGTH)), "Ada");
     expect(fakeTextShare.shared).toEqual([]);
-    expect(mockShareFile).toHaveBeenCalledWith("blob:bot-exports/Ada.json", { mimeType: "application/json", fileName: "Ada.json", displayName: "Ada" });
+    expect(mockShareFile).toHaveBeenCalledWith("blob:bot-exports/Ada.json", {
+      mimeType: "application/json",
+      fileName: "Ada.json",
+      displayName: "Ada",
+    });
     expect(exportsLeft()).toEqual([]);
   });
 

@@ -44,7 +44,11 @@ export async function shareBotExport(manifest: ExportManifest, botName: string):
   const file = childPath(EXPORTS, fileName);
   fileSystem.writeText(file, text);
   try {
-    await shareFile(await artifactFileUri(file, EXPORT_MIME_TYPE), { mimeType: EXPORT_MIME_TYPE, fileName, displayName: botName.trim() || fileName });
+    await shareFile(await artifactFileUri(file, EXPORT_MIME_TYPE), {
+      mimeType: EXPORT_MIME_TYPE,
+      fileName,
+      displayName: botName.trim() || fileName,
+    });
   } finally {
     // The cache copy holds the whole history; it is not kept once handed over.
     fileSystem.remove(file);

@@ -1,6 +1,12 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 
+import { setCachedApiBase, setSelectedSpace } from "@/client/endpoint";
+import { queryClient, rpcQuery, formRead } from "@/client/query";
+import type { Bot } from "@/contract/bots";
+import { botReadsIn, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
+import { registerChatNotifyAlignment } from "./chat-notify-alignment";
+
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 const mockRpc = jest.fn();
@@ -11,15 +17,11 @@ jest.mock("@/core/logger", () => ({
   getLogger: () => ({ warn: mockWarn, info: jest.fn(), error: jest.fn(), debug: jest.fn() }),
 }));
 
-import { setCachedApiBase, setSelectedSpace } from "@/client/endpoint";
-import { queryClient, rpcQuery, formRead } from "@/client/query";
-import type { Bot } from "@/contract/bots";
-import { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
-
 type Update = { input: Record<string, unknown>; answer: Deferred<unknown> };
 let updates: Update[];
 
-const bot = (id: string, fields: Partial<Bot> = {}) => ({ id, name: `Bot ${id}`, notifyOnFinish: true, threadId: `t_${id}`, ...fields }) as Bot;
+const bot = (id: string, fields: Partial<Bot> = {}) =>
+  ({ id, name: `Bot ${id}`, notifyOnFinish: true, threadId: `t_${id}`, ...fields }) as Bot;
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {

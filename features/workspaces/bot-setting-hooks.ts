@@ -7,26 +7,13 @@ import { bestEffort } from "@/core/errors";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { queryClient, rpcQuery, useSave } from "@/client/query";
 import { loadSessionToken } from "@/client/session";
+import { chatNotifyAlignment } from "./chat-notify-alignment";
 
 export type BotSettingKey = "name" | "notifyOnFinish" | "dailyCheckIns" | "crossSpaceCommunication" | "fleetManagement";
 type BotSettingValue<K extends BotSettingKey> = NonNullable<Bot[K]>;
 
 const REPLACED_FAILURE = "save a bot setting a newer change replaced";
 const ALIGN_NOTIFICATIONS = "bring notifications in line with a chat's setting";
-
-export type ChatNotifyAlignment = (
-  apiBase: string,
-  token: string,
-  spaceId: string,
-  change: { botId: string; threadId?: string; notify: boolean },
-) => Promise<void>;
-
-// The device's notifications register this; without them there is nothing to align.
-let alignChatNotifications: ChatNotifyAlignment | undefined;
-
-export function registerChatNotifyAlignment(align: ChatNotifyAlignment): void {
-  alignChatNotifications = align;
-}
 
 /** The cached reads of one bot in a space: the plain read and the editing read alike. */
 export function botReadsIn(botId: string, spaceId?: string) {
@@ -108,8 +95,7 @@ export function useNotifyOnFinish(botId: string, serverValue: boolean, onFailed:
   return useBotSetting(botId, "notifyOnFinish", serverValue, {
     onFailed,
     onSaved: async (notify, updatedBot) => {
-      const align = alignChatNotifications;
-      if (!align) return;
+      const align = chatNotifyAlignment();
       await bestEffort(
         ALIGN_NOTIFICATIONS,
         (async () => {

@@ -23,11 +23,22 @@ const bot = (fields: Partial<Bot> = {}) =>
   botRecord({ avatarSet: "tovrin", modelProvider: "anthropic", modelId: "claude-sonnet-4-5", thinkingLevel: "high", ...fields });
 
 const SAVED_MODEL = { provider: "anthropic", modelId: "claude-sonnet-4-5" };
-const model = (fields: Partial<FormModel> = {}): FormModel => ({ selectedModel: SAVED_MODEL, thinkingLevels: ["low", "high"], complete: true, ...fields });
+const model = (fields: Partial<FormModel> = {}): FormModel => ({
+  selectedModel: SAVED_MODEL,
+  thinkingLevels: ["low", "high"],
+  complete: true,
+  ...fields,
+});
 
 describe("the form follows the bot record", () => {
   test("before any record the initial values stand; the first record seeds every field", () => {
-    expect(INITIAL_BOT_FORM).toMatchObject({ look: DEFAULT_BOT_AVATAR_COLOR, iconSet: "tovrin", computerMode: "team", modelKey: "", thinkingLevel: "" });
+    expect(INITIAL_BOT_FORM).toMatchObject({
+      look: DEFAULT_BOT_AVATAR_COLOR,
+      iconSet: "tovrin",
+      computerMode: "team",
+      modelKey: "",
+      thinkingLevel: "",
+    });
     expect(syncBotForm(INITIAL_BOT_FORM, undefined, bot({ avatarSet: "organic", thinkingLevel: null, modelProvider: null }))).toEqual({
       description: "Finds sources.",
       instructions: "Be brief.",
@@ -41,11 +52,36 @@ describe("the form follows the bot record", () => {
   });
 
   test.each<[string, Partial<BotForm>, Partial<Bot>, Partial<BotForm>]>([
-    ["an edited description survives a refetch that brings a new one", { description: "Mine" }, { description: "Theirs" }, { description: "Mine" }],
-    ["an untouched field takes the new value", {}, { description: "Theirs", instructions: "Be kind." }, { description: "Theirs", instructions: "Be kind." }],
-    ["an edit equal to the old value again counts as untouched", { instructions: "Be brief." }, { instructions: "Be kind." }, { instructions: "Be kind." }],
-    ["an edited computer mode is kept while the look follows", { computerMode: "dedicated" }, { color: "#00C972" }, { computerMode: "dedicated", look: "#00C972" }],
-    ["a model picked meanwhile is kept against a patch of the thinking level", { modelKey: "", thinkingLevel: "" }, { thinkingLevel: "low" }, { modelKey: "", thinkingLevel: "" }],
+    [
+      "an edited description survives a refetch that brings a new one",
+      { description: "Mine" },
+      { description: "Theirs" },
+      { description: "Mine" },
+    ],
+    [
+      "an untouched field takes the new value",
+      {},
+      { description: "Theirs", instructions: "Be kind." },
+      { description: "Theirs", instructions: "Be kind." },
+    ],
+    [
+      "an edit equal to the old value again counts as untouched",
+      { instructions: "Be brief." },
+      { instructions: "Be kind." },
+      { instructions: "Be kind." },
+    ],
+    [
+      "an edited computer mode is kept while the look follows",
+      { computerMode: "dedicated" },
+      { color: "#00C972" },
+      { computerMode: "dedicated", look: "#00C972" },
+    ],
+    [
+      "a model picked meanwhile is kept against a patch of the thinking level",
+      { modelKey: "", thinkingLevel: "" },
+      { thinkingLevel: "low" },
+      { modelKey: "", thinkingLevel: "" },
+    ],
   ])("%s", (_name, edits, newer, expected) => {
     const first = bot();
     const edited = { ...botFormOf(first), ...edits };
@@ -53,9 +89,18 @@ describe("the form follows the bot record", () => {
   });
 
   test.each<[Partial<Bot>, Partial<ReturnType<typeof optionalRowsOf>>]>([
-    [{ dailyCheckIns: undefined, crossSpaceCommunication: undefined, fleetManagement: true }, { dailyCheckIns: false, crossSpaceCommunication: false, fleetManagement: false }],
-    [{ dailyCheckIns: false, crossSpaceCommunication: true }, { dailyCheckIns: true, crossSpaceCommunication: false }],
-    [{ fleetManagement: false, autoSpeak: true }, { fleetManagement: true, readAloud: true }],
+    [
+      { dailyCheckIns: undefined, crossSpaceCommunication: undefined, fleetManagement: true },
+      { dailyCheckIns: false, crossSpaceCommunication: false, fleetManagement: false },
+    ],
+    [
+      { dailyCheckIns: false, crossSpaceCommunication: true },
+      { dailyCheckIns: true, crossSpaceCommunication: false },
+    ],
+    [
+      { fleetManagement: false, autoSpeak: true },
+      { fleetManagement: true, readAloud: true },
+    ],
   ])("optional rows of %j", (fields, rows) => {
     expect(optionalRowsOf(bot(fields))).toMatchObject(rows);
   });
@@ -107,9 +152,21 @@ describe("what Save sends", () => {
       undefined,
       { botId: "bot_1", modelProvider: "openai", modelId: "gpt-5", thinkingLevel: null },
     ],
-    ["a model without levels sends null", { thinkingLevel: "low" }, { thinkingLevels: [] }, undefined, { botId: "bot_1", thinkingLevel: null }],
+    [
+      "a model without levels sends null",
+      { thinkingLevel: "low" },
+      { thinkingLevels: [] },
+      undefined,
+      { botId: "bot_1", thinkingLevel: null },
+    ],
     ["incomplete model data never sends a level", { thinkingLevel: "low" }, { complete: false }, undefined, { botId: "bot_1" }],
-    ["look, icon set and read aloud", { look: "#00C972", iconSet: "vuz", readAloud: true }, {}, undefined, { botId: "bot_1", color: "#00C972", avatarSet: "vuz", autoSpeak: true }],
+    [
+      "look, icon set and read aloud",
+      { look: "#00C972", iconSet: "vuz", readAloud: true },
+      {},
+      undefined,
+      { botId: "bot_1", color: "#00C972", avatarSet: "vuz", autoSpeak: true },
+    ],
   ])("%s", (_name, edits, modelFields, computerMode, update) => {
     const record = bot();
     const save = botSaveOf("bot_1", { ...botFormOf(record), ...edits }, record, model(modelFields));
@@ -135,7 +192,11 @@ describe("the controls' changes to the form", () => {
   test.each<[string, string, Partial<BotForm>]>([
     ["the account default's key is stored as no model, and the level clears", "openai::gpt-5-mini", { modelKey: "", thinkingLevel: "" }],
     ["another model clears the level", "openai::gpt-5", { modelKey: "openai::gpt-5", thinkingLevel: "" }],
-    ["the model already selected changes nothing", "anthropic::claude-sonnet-4-5", { modelKey: "anthropic::claude-sonnet-4-5", thinkingLevel: "high" }],
+    [
+      "the model already selected changes nothing",
+      "anthropic::claude-sonnet-4-5",
+      { modelKey: "anthropic::claude-sonnet-4-5", thinkingLevel: "high" },
+    ],
   ])("%s", (_name, key, expected) => {
     expect(withModelChoice(form, state, key)).toMatchObject(expected);
   });

@@ -1,19 +1,18 @@
 // What the bot settings screen draws of later features: the computer's group,
 // with its repair and earlier-version rows after the screen's own switch. The
-// composition root hands it over before the screen loads; until then the
-// screen draws its switch in a group of its own.
+// composition root fills it before the screen loads; drawn without it, the
+// screen fails loudly.
 import type { ComponentType, ReactNode } from "react";
+import { createSlots } from "@/core/slots";
 
 export type BotComputerGroupProps = { botId: string; children: ReactNode };
 
 export type BotSettingsServices = {
-  ComputerGroup?: ComponentType<BotComputerGroupProps>;
+  ComputerGroup: ComponentType<BotComputerGroupProps>;
 };
 
-const registered: BotSettingsServices = {};
+const slots = createSlots<BotSettingsServices>("The bot settings screen's later parts", ["ComputerGroup"]);
 
-export function registerBotSettingsServices(services: BotSettingsServices): void {
-  Object.assign(registered, services);
-}
-
-export const botSettingsServices: Readonly<BotSettingsServices> = registered;
+export const registerBotSettingsServices = slots.fill;
+export const botSettingsServices = slots.get();
+export const unfilledBotSettingsServices = slots.unfilled;

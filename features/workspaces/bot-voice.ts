@@ -64,22 +64,25 @@ export function useBotVoice({ botId, botName, setError }: BotVoiceOptions): BotV
     };
   }, [focused]);
 
-  const load = useCallback((isCurrent: () => boolean) => {
-    Promise.all([deviceVoices(), voiceForBot(botId)]).then(
-      ([list, identifier]) => {
-        if (!isCurrent()) return;
-        setVoices(list);
-        setCurrent(identifier);
-        lastSaved.current = identifier;
-        setVoiceError(null);
-      },
-      () => {
-        if (!isCurrent()) return;
-        setVoices([]);
-        setVoiceError(t(TEXT.couldNotLoad));
-      },
-    );
-  }, [botId]);
+  const load = useCallback(
+    (isCurrent: () => boolean) => {
+      Promise.all([deviceVoices(), voiceForBot(botId)]).then(
+        ([list, identifier]) => {
+          if (!isCurrent()) return;
+          setVoices(list);
+          setCurrent(identifier);
+          lastSaved.current = identifier;
+          setVoiceError(null);
+        },
+        () => {
+          if (!isCurrent()) return;
+          setVoices([]);
+          setVoiceError(t(TEXT.couldNotLoad));
+        },
+      );
+    },
+    [botId],
+  );
 
   useEffect(() => {
     if (!botId || !enabled) return;

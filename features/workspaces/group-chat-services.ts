@@ -1,6 +1,7 @@
 // What group settings asks of the inbox: the group deletion flow and the
-// archived-chats signal. The composition root registers the inbox's before
-// the screen loads; until then nothing is deleted and nothing is heard.
+// archived-chats signal. The composition root fills them with the inbox's
+// before the screen loads; a service nobody filled fails loudly.
+import { createSlots } from "@/core/slots";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 
 type GroupSend = (path: "groups/remove", input: ProcedureInput<"groups/remove">) => Promise<ProcedureOutput<"groups/remove">>;
@@ -13,18 +14,14 @@ export type GroupChatServices = {
   onArchivedChatsChanged(listener: () => void): () => void;
 };
 
-const registered: GroupChatServices = {
-  confirmDeleteGroup: () => undefined,
-  deleteGroup: async () => {
-    throw new Error("The inbox is not loaded");
-  },
-  alertGroupNotDeleted: () => undefined,
-  notifyArchivedChatsChanged: () => undefined,
-  onArchivedChatsChanged: () => () => undefined,
-};
+const slots = createSlots<GroupChatServices>("The group settings' inbox services", [
+  "confirmDeleteGroup",
+  "deleteGroup",
+  "alertGroupNotDeleted",
+  "notifyArchivedChatsChanged",
+  "onArchivedChatsChanged",
+]);
 
-export function registerGroupChatServices(services: GroupChatServices): void {
-  Object.assign(registered, services);
-}
-
-export const groupChatServices: Readonly<GroupChatServices> = registered;
+export const registerGroupChatServices = slots.fill;
+export const groupChatServices = slots.get();
+export const unfilledGroupChatServices = slots.unfilled;

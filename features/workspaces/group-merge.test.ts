@@ -2,7 +2,8 @@ import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
 import { changeSelection, EMPTY_GROUP_EDIT, groupUpdateInput, mergeGroupReads, type GroupEdit } from "./group-merge";
 
-const bot = (id: string, archived = false) => ({ id, name: id.toUpperCase(), color: "#000", status: "idle", archivedAt: archived ? "2026-01-01T00:00:00Z" : null }) as ListedBot;
+const bot = (id: string, archived = false) =>
+  ({ id, name: id.toUpperCase(), color: "#000", status: "idle", archivedAt: archived ? "2026-01-01T00:00:00Z" : null }) as ListedBot;
 const group = (name: string, ids: string[], id = "g1") =>
   ({ id, name, members: ids.map((botId) => ({ botId, name: botId, color: "#000" })) }) as unknown as Group;
 const bots = (...ids: string[]) => ids.map((id) => bot(id));

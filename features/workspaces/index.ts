@@ -29,13 +29,15 @@ export {
 } from "./organizations";
 export { OrganizationRowMenu, OrganizationTitleMenu } from "./OrganizationMenus";
 export type { GroupSettingsScreen } from "./GroupSettingsScreen";
-export type { BotSettingKey, ChatNotifyAlignment } from "./bot-setting-hooks";
+export type { BotSettingKey } from "./bot-setting-hooks";
+export type { ChatNotifyAlignment } from "./chat-notify-alignment";
 export type { BotModelScreen } from "./BotModelScreen";
 export type { BotComputerGroupProps, BotSettingsServices } from "./bot-settings-services";
 export type { BotSettingsScreen } from "./BotSettingsScreen";
 export type { ChatModelScreen } from "./ChatModelScreen";
 // A bot's settings and its chats' services, which only later screens use: imported from their own modules.
-export type { botReadsIn, registerChatNotifyAlignment, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
+export type { botReadsIn, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
+export type { registerChatNotifyAlignment } from "./chat-notify-alignment";
 export type { registerBotSettingsServices } from "./bot-settings-services";
 export type { registerGroupChatServices } from "./group-chat-services";
 

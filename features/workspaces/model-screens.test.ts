@@ -12,7 +12,14 @@ import {
 } from "./model-screens";
 
 const catalog: ModelCatalogEntry[] = [
-  { provider: "anthropic", providerName: "Anthropic", id: "claude-sonnet-4-5", label: "Claude Sonnet 4.5", billing: "byok", thinkingLevels: ["off", "low", "medium", "high"] },
+  {
+    provider: "anthropic",
+    providerName: "Anthropic",
+    id: "claude-sonnet-4-5",
+    label: "Claude Sonnet 4.5",
+    billing: "byok",
+    thinkingLevels: ["off", "low", "medium", "high"],
+  },
   { provider: "anthropic", providerName: "Anthropic", id: "claude-haiku-4-5", label: "Claude Haiku 4.5", billing: "byok" },
 ];
 const credentials: ModelCredential[] = [{ id: "c1", provider: "anthropic", label: "Anthropic", hasKey: true, isDefault: true }];
@@ -29,7 +36,10 @@ const answered = (fields: Partial<ModelReads> = {}): ModelReads => ({
 
 describe("the model screens' state and error", () => {
   test("no state until every read has answered, and then the first failed read's text", () => {
-    const failing = answered({ me: { data: undefined, error: new Error("Me is down") }, catalog: { data: undefined, error: new Error("List is down") } });
+    const failing = answered({
+      me: { data: undefined, error: new Error("Me is down") },
+      catalog: { data: undefined, error: new Error("List is down") },
+    });
     const state = modelScreenState(failing, "");
     expect(state).toBeNull();
     expect(modelScreenError([failing.me, failing.catalog, failing.credentials], state)).toBe("Me is down");
@@ -50,7 +60,12 @@ describe("the chat model screen's picks", () => {
 
   test.each([
     { name: "the selected model sends nothing", shown: HAIKU, choice: HAIKU, pick: null },
-    { name: "the account default is saved as no model of the bot's own", shown: HAIKU, choice: DEFAULT, pick: { modelKey: "", thinkingLevel: null } },
+    {
+      name: "the account default is saved as no model of the bot's own",
+      shown: HAIKU,
+      choice: DEFAULT,
+      pick: { modelKey: "", thinkingLevel: null },
+    },
     { name: "the default while following the account sends nothing", shown: "", choice: DEFAULT, pick: null },
     { name: "another model resets the thinking level", shown: "", choice: HAIKU, pick: { modelKey: HAIKU, thinkingLevel: null } },
   ])("$name", ({ shown, choice, pick }) => {
@@ -63,7 +78,11 @@ describe("the chat model screen's picks", () => {
 
   test("the account default is written as both halves cleared, and a thinking pick alone as its level", () => {
     expect(chatModelUpdate({ modelKey: "", thinkingLevel: null })).toEqual({ modelProvider: null, modelId: null, thinkingLevel: null });
-    expect(chatModelUpdate({ modelKey: HAIKU, thinkingLevel: null })).toEqual({ modelProvider: "anthropic", modelId: "claude-haiku-4-5", thinkingLevel: null });
+    expect(chatModelUpdate({ modelKey: HAIKU, thinkingLevel: null })).toEqual({
+      modelProvider: "anthropic",
+      modelId: "claude-haiku-4-5",
+      thinkingLevel: null,
+    });
     expect(chatModelUpdate({ thinkingLevel: "high" })).toEqual({ thinkingLevel: "high" });
   });
 

@@ -21,9 +21,15 @@ export function organizationOfSpace(organizations: readonly Organization[], spac
 }
 
 /** The selected space's organization wins over the one the server counts as active. */
-export function activeOrganizationForSpace(list: OrganizationList | undefined, spaceId: string | null | undefined): Organization | undefined {
+export function activeOrganizationForSpace(
+  list: OrganizationList | undefined,
+  spaceId: string | null | undefined,
+): Organization | undefined {
   if (!list) return undefined;
-  return organizationOfSpace(list.organizations, spaceId) ?? list.organizations.find((organization) => organization.id === list.activeOrganizationId);
+  return (
+    organizationOfSpace(list.organizations, spaceId) ??
+    list.organizations.find((organization) => organization.id === list.activeOrganizationId)
+  );
 }
 
 /** Only a one-member organization the user manages, and never the only one they manage. */

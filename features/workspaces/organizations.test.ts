@@ -1,14 +1,3 @@
-jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
-jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
-const mockRpc = jest.fn();
-jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
-const mockRouter = { canDismiss: jest.fn(() => false), dismissAll: jest.fn(), replace: jest.fn() };
-jest.mock("expo-router", () => ({
-  get router() {
-    return mockRouter;
-  },
-}));
-
 import type { OrganizationList } from "@/contract/spaces";
 import { selectedSpaceId, setSelectedSpace } from "@/client/endpoint";
 import { queryClient, rpcQuery } from "@/client/query";
@@ -21,6 +10,7 @@ import type { Organization } from "./organization-rules";
 import {
   ensureOrganizations,
   leaveDeletedOrganization,
+  leavingSpaces,
   organizationActions,
   organizationForAction,
   organizationSwitchActions,
@@ -31,6 +21,23 @@ import {
   subscribeOrganizationSwitch,
   switchOrganization,
 } from "./organizations";
+
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+const mockRpc = jest.fn();
+jest.mock("@/client/rpc", () => ({ ...jest.requireActual("@/client/rpc"), rpc: (...args: unknown[]) => mockRpc(...args) }));
+const mockLiveStream = { pause: jest.fn(), refreshSignalled: jest.fn() };
+jest.mock("@/client/roster-signals", () => ({
+  ...jest.requireActual("@/client/roster-signals"),
+  pauseLiveStream: () => mockLiveStream.pause(),
+  refreshSignalledReads: () => mockLiveStream.refreshSignalled(),
+}));
+const mockRouter = { canDismiss: jest.fn(() => false), dismissAll: jest.fn(), replace: jest.fn() };
+jest.mock("expo-router", () => ({
+  get router() {
+    return mockRouter;
+  },
+}));
 
 const store = secureStore as unknown as FaultStore;
 
@@ -104,7 +111,13 @@ describe("the organizations read", () => {
   });
 
   test("the organization reads are refreshed, whatever their scope, and nothing else", async () => {
-    const reads = ["organizations/list", "organizations/members/list", "cloudComputers/list", "models/organizationConnections/available", "bots/list"];
+    const reads = [
+      "organizations/list",
+      "organizations/members/list",
+      "cloudComputers/list",
+      "models/organizationConnections/available",
+      "bots/list",
+    ];
     for (const path of reads) queryClient.setQueryData(readKey("a1", path), []);
     await refreshOrganizationReads();
     expect(reads.map((path) => queryClient.getQueryState(readKey("a1", path))?.isInvalidated)).toEqual([true, true, true, true, false]);
@@ -228,5 +241,44 @@ describe("moving between organizations", () => {
     expect(queryClient.getQueryData(readKey("a1", "bots/list"))).toEqual([]);
     expect(organizationSwitchEpoch()).toBe(epoch);
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe("leaving spaces", () => {
+  let events: string[];
+  beforeEach(() => {
+    queryClient.clear();
+    events = [];
+    mockLiveStream.pause.mockImplementation(() => {
+      events.push("stream paused");
+      return () => events.push("stream resumed");
+    });
+    mockLiveStream.refreshSignalled.mockImplementation(() => events.push("signalled reads refreshed"));
+  });
+
+  const runningRead = (spaceId: string) => {
+    const reading = queryClient.fetchQuery({
+      queryKey: readKey(spaceId, "bots/list"),
+      queryFn: ({ signal }) =>
+        new Promise<never>((_, reject) =>
+          signal.addEventListener("abort", () => {
+            events.push(`read of ${spaceId} cancelled`);
+            reject(signal.reason);
+          }),
+        ),
+    });
+    reading.catch(() => undefined);
+  };
+
+  test("the stream stops and the spaces' running reads end before the step; after it, the signalled reads are read again", async () => {
+    runningRead("a1");
+    runningRead("s1");
+    await expect(leavingSpaces(["a1"], async () => events.push("step") && "left")).resolves.toBe("left");
+    expect(events).toEqual(["stream paused", "read of a1 cancelled", "step", "stream resumed", "signalled reads refreshed"]);
+  });
+
+  test("a failed step resumes the stream and reads nothing again", async () => {
+    await expect(leavingSpaces(["a1"], () => Promise.reject(new Error("refused")))).rejects.toThrow("refused");
+    expect(events).toEqual(["stream paused", "stream resumed"]);
   });
 });

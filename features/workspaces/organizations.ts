@@ -7,8 +7,8 @@ import { router } from "expo-router";
 import { useCallback } from "react";
 import type { OrganizationList } from "@/contract/spaces";
 import { selectedSpaceId } from "@/client/endpoint";
-import { queryClient, removeSpaceQueries, rpcQuery } from "@/client/query";
-import { registerOrganizationReadsRefresh } from "@/client/roster-signals";
+import { cancelSpaceQueries, queryClient, removeSpaceQueries, rpcQuery } from "@/client/query";
+import { pauseLiveStream, refreshSignalledReads } from "@/client/roster-signals";
 import { adoptDeletedSpaceFallback, loadOrganizationSpaces, rememberOrganizationSpace, selectSpace } from "@/client/space-selection";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -19,7 +19,12 @@ import { activeOrganizationForSpace, organizationLandingSpaceId, organizationOfS
 
 export const ORGANIZATION_ACTION_PREFIX = "organization:";
 const ORGANIZATIONS_LIST = "organizations/list";
-const ORGANIZATION_READS = [ORGANIZATIONS_LIST, "organizations/members/list", "cloudComputers/list", "models/organizationConnections/available"];
+const ORGANIZATION_READS = [
+  ORGANIZATIONS_LIST,
+  "organizations/members/list",
+  "cloudComputers/list",
+  "models/organizationConnections/available",
+];
 const MAX_RETRIES = 2;
 
 export const SWITCH_FAILED = msg({ id: "qEET08", message: "Could not switch spaces" });
@@ -70,10 +75,10 @@ export function refreshOrganizations(): Promise<void> {
 }
 
 export function refreshOrganizationReads(): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: (query) => query.queryKey.some((part) => typeof part === "string" && ORGANIZATION_READS.includes(part)) });
+  return queryClient.invalidateQueries({
+    predicate: (query) => query.queryKey.some((part) => typeof part === "string" && ORGANIZATION_READS.includes(part)),
+  });
 }
-
-registerOrganizationReadsRefresh(refreshOrganizationReads);
 
 export function activeOrganization(list: OrganizationList | undefined): Organization | undefined {
   return activeOrganizationForSpace(list, selectedSpaceId());
@@ -173,6 +178,26 @@ export async function selectSpaceAcrossOrganizations(spaceId: string): Promise<b
     if (current && !current.spaceIds.includes(spaceId)) return enterSpace(spaceId, current);
     return selected(spaceId);
   });
+}
+
+/**
+ * Runs a step that takes the user out of those spaces on the server (leaving
+ * one, deleting an organization) and moves the selection away from them. The
+ * live stream stops first and their running reads are cancelled, so nothing
+ * asks the server about a space it no longer lets the user into; once the step
+ * is done, what the stream's signals would have refreshed is read again.
+ */
+export async function leavingSpaces<T>(spaceIds: readonly string[], step: () => Promise<T>): Promise<T> {
+  const resumeLiveStream = pauseLiveStream();
+  let done: T;
+  try {
+    await cancelSpaceQueries(spaceIds);
+    done = await step();
+  } finally {
+    resumeLiveStream();
+  }
+  refreshSignalledReads();
+  return done;
 }
 
 /** After deleting an organization: into the space the server named, else its fallback, then home. */

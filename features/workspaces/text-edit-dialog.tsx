@@ -20,7 +20,10 @@ export function committedText(text: string, maxLength: number): string | null {
   return trimmed.length <= maxLength ? trimmed : null;
 }
 
-export function useTextEditDialog(label: string, maxLength: number): { ask: (text: string, onCommit: (text: string) => void) => void; dialog: ReactElement | null } {
+export function useTextEditDialog(
+  label: string,
+  maxLength: number,
+): { ask: (text: string, onCommit: (text: string) => void) => void; dialog: ReactElement | null } {
   const text = useText();
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const ask = useCallback((initial: string, onCommit: (text: string) => void) => setOpen({ text: initial, onCommit }), []);
@@ -66,7 +69,12 @@ export function ProfileEditDialog({ value, label, editLabel, maxLength, large = 
   return (
     <>
       {/* The name holds the value it shows, so a spoken command finds it by its visible text. */}
-      <Pressable accessibilityRole="button" accessibilityLabel={icon ? editLabel : `${editLabel}, ${value}`} onPress={() => ask(value, onCommit)} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={icon ? editLabel : `${editLabel}, ${value}`}
+        onPress={() => ask(value, onCommit)}
+        style={styles.button}
+      >
         {icon ? (
           <NativeSymbol ios="plus" android="add" size={18} color={tokens.mutedForeground} />
         ) : (

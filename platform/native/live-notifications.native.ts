@@ -1,4 +1,5 @@
 import { requireOptionalNativeModule } from "expo-modules-core";
 import type { LiveNotificationsModule } from "./live-notifications";
 
-export const liveNotificationsModule: LiveNotificationsModule | null = requireOptionalNativeModule<LiveNotificationsModule>("TovrinNotifications");
+export const liveNotificationsModule: LiveNotificationsModule | null =
+  requireOptionalNativeModule<LiveNotificationsModule>("TovrinNotifications");

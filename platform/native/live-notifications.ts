@@ -16,7 +16,14 @@ export type LiveNotificationsModule = {
   resumeAfterMute?(apiBase: string, token: string, spaceId: string, locale: string, headers: string, mutedBotId: string): Promise<void>;
   stop(dismissAll: boolean): Promise<void>;
   getSettings(): Promise<NativeLiveSettings>;
-  setSettings(settings: NativeLiveSettings, apiBase: string, token: string, spaceId: string, locale: string, headers: string): Promise<void>;
+  setSettings(
+    settings: NativeLiveSettings,
+    apiBase: string,
+    token: string,
+    spaceId: string,
+    locale: string,
+    headers: string,
+  ): Promise<void>;
   setOpenThread(botId: string | null, threadId: string | null): Promise<void>;
   openSettings(): Promise<void>;
   canPostPromotedNotifications(): Promise<boolean>;

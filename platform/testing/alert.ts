@@ -19,7 +19,7 @@ export type FakeAlerts = {
   /** Every alert shown, oldest first. */
   shown: ShownAlert[];
   /** Prompts asked for, oldest first. */
-  prompts: Array<{ title: string; message?: string; buttons: PromptButton[]; defaultValue?: string }>;
+  prompts: { title: string; message?: string; buttons: PromptButton[]; defaultValue?: string }[];
   /** The newest alert that is still open. */
   current(): ShownAlert | undefined;
   /** Button texts of the newest open alert. */
@@ -75,6 +75,6 @@ export const alertModule = {
   showAlert: ((...args) => fakeAlerts.showAlert(...args)) as ShowAlert,
   alertService: {
     alert: ((...args) => fakeAlerts.showAlert(...args)) as ShowAlert,
-    prompt: ((...args: Parameters<NonNullable<AlertService["prompt"]>>) => fakeAlerts.service.prompt?.(...args)),
+    prompt: (...args: Parameters<NonNullable<AlertService["prompt"]>>) => fakeAlerts.service.prompt?.(...args),
   } satisfies AlertService,
 };

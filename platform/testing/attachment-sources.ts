@@ -138,7 +138,7 @@ export function createFakeDocumentPicker(): FakeDocumentPicker {
 }
 
 export type FakeFileDropModule = FileDropModule & {
-  targets: Array<{ enabled: boolean; maxBytes: number; maxFiles: number }>;
+  targets: { enabled: boolean; maxBytes: number; maxFiles: number }[];
   released: string[];
   listenerCount(): number;
   startDrop(): void;
@@ -146,7 +146,10 @@ export type FakeFileDropModule = FileDropModule & {
 };
 
 export function createFakeFileDropModule(): FakeFileDropModule {
-  const listeners = { onDropStarted: new Set<FileDropEvents["onDropStarted"]>(), onFilesDropped: new Set<FileDropEvents["onFilesDropped"]>() };
+  const listeners = {
+    onDropStarted: new Set<FileDropEvents["onDropStarted"]>(),
+    onFilesDropped: new Set<FileDropEvents["onFilesDropped"]>(),
+  };
   const fake: FakeFileDropModule = {
     targets: [],
     released: [],

@@ -1,7 +1,7 @@
 // An audio session for tests: every mode change is recorded, and a change can
 // be held open or made to fail.
 import type { AudioSessionMode } from "../audio-session";
-import { deferred, type Deferred } from "./deferred";
+import { type Deferred } from "./deferred";
 
 export const fakeAudioSession = {
   modes: [] as AudioSessionMode[],

@@ -4,7 +4,7 @@
 import type { AuthSessionResult, CallbackName } from "../auth-session";
 
 export type FakeAuthSession = {
-  opened: Array<{ url: string; callback: string }>;
+  opened: { url: string; callback: string }[];
   respond: (url: string, callback: string) => Promise<AuthSessionResult> | AuthSessionResult;
 };
 

@@ -15,9 +15,9 @@ export type FakeCrashClient = CrashReportingClient & {
   options: CrashReportingOptions;
   tags: Record<string, string>;
   user: { id: string; ip_address: "" } | null | undefined;
-  captures: Array<{ error: unknown; options: CaptureOptions }>;
+  captures: { error: unknown; options: CaptureOptions }[];
   breadcrumbs: MonitoringBreadcrumb[];
-  pendingFlushes: Array<Deferred<boolean>>;
+  pendingFlushes: Deferred<boolean>[];
   closed: boolean;
   /** Settles every flush waiting so far. */
   settleFlushes(delivered: boolean): void;

@@ -12,13 +12,13 @@ export type FileOperation = "info" | "list" | "makeDirectory" | "remove" | "read
 
 export type FakeFileSystem = MemoryFileSystem & {
   /** Every operation that reached the file system, in order, with its path key. */
-  log: Array<[operation: FileOperation, path: string]>;
+  log: [operation: FileOperation, path: string][];
   /** Makes operations of that kind fail for paths whose key starts with the prefix (all paths by default). */
   fail(operation: FileOperation, prefix?: string): void;
   heal(): void;
   /** Asynchronous reads wait for `release` while this is on. */
   holdReads: boolean;
-  held: Array<{ path: string; gate: Deferred<void> }>;
+  held: { path: string; gate: Deferred<void> }[];
   release(): void;
   /** Plays the system clearing the cache directory behind the app's back. */
   wipe(root: FilePath["root"]): void;

@@ -10,7 +10,13 @@ export const immediateLocks: InstanceLocks = {
   },
 };
 
-type Request = { name: string; callback: (lock: Lock | null) => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void; tab: number };
+type Request = {
+  name: string;
+  callback: (lock: Lock | null) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  tab: number;
+};
 
 export type FakeTabLocks = { locks: LockManager; end(): void };
 

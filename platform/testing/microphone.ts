@@ -8,7 +8,7 @@ export const fakeMicrophone = {
   permission: { granted: true } as MicrophonePermission,
   permissionAsks: 0,
   /** The levels that successive reads return; undefined is a read without a level. */
-  levels: [] as Array<number | undefined>,
+  levels: [] as (number | undefined)[],
   /** What a read returns once the scripted levels ran out. */
   restLevel: undefined as number | undefined,
   prepareFailure: null as Error | null,

@@ -10,7 +10,7 @@ export type FakePasskeys = {
   next: { kind: "credential"; value: unknown } | { kind: "cancel" } | { kind: "fail" } | { kind: "none" };
   hold: boolean;
   held: Deferred<void> | undefined;
-  calls: Array<{ ceremony: "create" | "get"; options: unknown }>;
+  calls: { ceremony: "create" | "get"; options: unknown }[];
   port: PasskeyPort;
 };
 

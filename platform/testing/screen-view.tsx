@@ -29,14 +29,16 @@ function FakeScreenView(props: ScreenViewProps) {
     mounts += 1;
     props.onLoadStart(props.source);
     return undefined;
-    // a view loads once per mount; a new source comes with a new key
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a view loads once per mount; a new source comes with a new key
   }, []);
   mounted.push(props);
-  useEffect(() => () => {
-    const index = mounted.lastIndexOf(props);
-    if (index >= 0) mounted.splice(index, 1);
-  }, [props]);
+  useEffect(
+    () => () => {
+      const index = mounted.lastIndexOf(props);
+      if (index >= 0) mounted.splice(index, 1);
+    },
+    [props],
+  );
   return <View accessibilityLabel={props.title} accessible={props.interactive} />;
 }
 

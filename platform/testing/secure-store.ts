@@ -4,7 +4,7 @@ import type { SecureStore } from "../secure-store";
 export type FakeSecureStore = SecureStore & {
   values: Map<string, string>;
   /** Every successful write, in order. */
-  writes: Array<[key: string, value: string]>;
+  writes: [key: string, value: string][];
   failReads: boolean;
   failWrites: boolean;
   failDeletes: boolean;

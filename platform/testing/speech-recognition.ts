@@ -16,7 +16,14 @@ export type FakeRecognition = {
 };
 
 export function createFakeRecognition(supported: string[] = []): FakeRecognition {
-  const listeners: Listeners = { result: new Set(), end: new Set(), error: new Set(), speechstart: new Set(), speechend: new Set(), volumechange: new Set() };
+  const listeners: Listeners = {
+    result: new Set(),
+    end: new Set(),
+    error: new Set(),
+    speechstart: new Set(),
+    speechend: new Set(),
+    volumechange: new Set(),
+  };
   const fake: FakeRecognition = {
     isAvailable: true,
     granted: true,

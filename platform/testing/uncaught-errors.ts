@@ -4,7 +4,7 @@ import type { UncaughtErrorHandler, UncaughtErrorHook } from "../uncaught-errors
 
 export type FakeUncaughtErrors = {
   hook: UncaughtErrorHook;
-  previousCalls: Array<{ error: unknown; isFatal: boolean | undefined }>;
+  previousCalls: { error: unknown; isFatal: boolean | undefined }[];
   raise(error: unknown, isFatal: boolean): void;
 };
 

@@ -1,3 +1,3 @@
-import { SettingsLayout } from "@/ui/SettingsLayout";
+import { SettingsLayout } from "@/features/app";
 
 export default SettingsLayout;

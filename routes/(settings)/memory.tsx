@@ -1,4 +1,5 @@
-// Settings load on first use, with every screen the first screen does not draw.
+// Settings load on first use, with the screens the chat does not draw.
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.MemoryScreen);
+export default lazyScreen(loadMoreScreens, (screens) => screens.MemoryScreen);

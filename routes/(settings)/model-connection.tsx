@@ -1,4 +1,9 @@
-// Settings load on first use, with every screen the first screen does not draw.
+// Settings load on first use, with the screens the chat does not draw.
+import { loadMoreScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
+import { requireRouteParams } from "@/ui/route-target";
 
-export default lazyScreen(() => import("@/features/app/screens"), (screens) => screens.ModelConnection);
+export default requireRouteParams(
+  lazyScreen(loadMoreScreens, (screens) => screens.ModelConnection),
+  ["requestId"],
+);

@@ -78,7 +78,10 @@ function servePage(folder: string): Promise<Server> {
 type Run = { taskMsPerSecond: number; scriptMsPerSecond: number; framesPerSecond: number; longTasks: number };
 
 async function measure(browser: Browser, base: string, mode: string, reducedMotion: boolean): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion: reducedMotion ? "reduce" : "no-preference" });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    reducedMotion: reducedMotion ? "reduce" : "no-preference",
+  });
   const page = await context.newPage();
   const failures: string[] = [];
   page.on("pageerror", (error) => failures.push(String(error)));

@@ -20,18 +20,36 @@ function runStream(total: number): LiveEvent[] {
   let seq = 0;
   const push = (type: string, payload: Record<string, unknown>, runId?: string) => {
     seq += 1;
-    events.push({ id: `e${seq}`, threadId: THREAD_ID, botId: BOT_ID, seq, type, createdAt: time(seq), payload, ...(runId ? { runId } : {}) });
+    events.push({
+      id: `e${seq}`,
+      threadId: THREAD_ID,
+      botId: BOT_ID,
+      seq,
+      type,
+      createdAt: time(seq),
+      payload,
+      ...(runId ? { runId } : {}),
+    });
   };
   for (let run = 0; events.length < total; run += 1) {
     const runId = `run-${run}`;
-    push("thread.message.created", { messageId: `user-${run}`, role: "user", seq: seq + 1, blocks: [{ kind: "text", text: `Question ${run}` }] });
+    push("thread.message.created", {
+      messageId: `user-${run}`,
+      role: "user",
+      seq: seq + 1,
+      blocks: [{ kind: "text", text: `Question ${run}` }],
+    });
     push("run.started", { trigger: "user" }, runId);
     for (let step = 0; step < EVENTS_PER_RUN - 4 && events.length < total - 2; step += 1) {
       if (step % 25 === 24) push("agent.tool.called", { name: step % 50 === 49 ? "read_file" : "web_search" }, runId);
       else if (step % 25 === 12) push("thread.progress", { delta: "Checking the sources. " }, runId);
       else push("thread.progress", { delta: `word${step} ` }, runId);
     }
-    push("thread.message.created", { messageId: `reply-${run}`, role: "bot", seq: seq + 1, blocks: [{ kind: "text", text: `Answer ${run}` }] }, runId);
+    push(
+      "thread.message.created",
+      { messageId: `reply-${run}`, role: "bot", seq: seq + 1, blocks: [{ kind: "text", text: `Answer ${run}` }] },
+      runId,
+    );
     push("run.completed", {}, runId);
   }
   return events.slice(0, total);
@@ -39,7 +57,15 @@ function runStream(total: number): LiveEvent[] {
 
 function benchStream(): void {
   const events = runStream(STREAM_EVENTS);
-  let snapshot: ChatSnapshot | null = { threadId: THREAD_ID, cursor: 0, messages: [], olderCursor: null, botId: BOT_ID, run: null, activeRuns: [] };
+  let snapshot: ChatSnapshot | null = {
+    threadId: THREAD_ID,
+    cursor: 0,
+    messages: [],
+    olderCursor: null,
+    botId: BOT_ID,
+    run: null,
+    activeRuns: [],
+  };
   const started = performance.now();
   for (const event of events) snapshot = reduceThreadSnapshot(snapshot, event);
   const elapsed = performance.now() - started;
@@ -50,14 +76,29 @@ function benchStream(): void {
 }
 
 function message(seq: number): ChatMessage {
-  return { id: `m${seq}`, threadId: THREAD_ID, seq, role: seq % 2 ? "user" : "bot", blocks: [{ kind: "text", text: `Message ${seq}` }], createdAt: time(seq) };
+  return {
+    id: `m${seq}`,
+    threadId: THREAD_ID,
+    seq,
+    role: seq % 2 ? "user" : "bot",
+    blocks: [{ kind: "text", text: `Message ${seq}` }],
+    createdAt: time(seq),
+  };
 }
 
 function benchWindow(): void {
   const newest = Array.from({ length: 50 }, (_, index) => message(20_000 + index));
   const snapshot = { threadId: THREAD_ID, cursor: 20_049, messages: newest, olderCursor: 20_000, run: null };
-  const around = { threadId: THREAD_ID, messages: Array.from({ length: WINDOW_MESSAGES }, (_, index) => message(1_000 + index)), olderCursor: 999 };
-  const newer = { threadId: THREAD_ID, messages: Array.from({ length: WINDOW_MESSAGES }, (_, index) => message(6_000 + index)), olderCursor: null };
+  const around = {
+    threadId: THREAD_ID,
+    messages: Array.from({ length: WINDOW_MESSAGES }, (_, index) => message(1_000 + index)),
+    olderCursor: 999,
+  };
+  const newer = {
+    threadId: THREAD_ID,
+    messages: Array.from({ length: WINDOW_MESSAGES }, (_, index) => message(6_000 + index)),
+    olderCursor: null,
+  };
   const started = performance.now();
   const opened = openThreadWindow(snapshot, around);
   const paged = appendNewerThreadPage(opened.snapshot, opened.newerCursor ?? 0, newer, null);

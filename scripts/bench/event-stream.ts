@@ -54,10 +54,7 @@ function sampleBody(): Uint8Array {
   for (let seq = 0; size < 1024 * 1024; seq += 1) {
     // Every tenth frame has its data split over two lines, as some servers send long events.
     const json = JSON.stringify({ json: event(seq) });
-    const frame =
-      seq % 10 === 0
-        ? `id: ${seq}\ndata: ${json.slice(0, 40)}\r\ndata: ${json.slice(40)}\r\n\n`
-        : `data: ${json}\n\n`;
+    const frame = seq % 10 === 0 ? `id: ${seq}\ndata: ${json.slice(0, 40)}\r\ndata: ${json.slice(40)}\r\n\n` : `data: ${json}\n\n`;
     parts.push(frame);
     size += frame.length;
   }
@@ -89,9 +86,7 @@ function run(): void {
   }
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const megabytes = bytes / (1024 * 1024);
-  console.log(
-    `framed ${megabytes.toFixed(1)} MB (${events} events) in ${seconds.toFixed(2)} s: ${(megabytes / seconds).toFixed(1)} MB/s`,
-  );
+  console.log(`framed ${megabytes.toFixed(1)} MB (${events} events) in ${seconds.toFixed(2)} s: ${(megabytes / seconds).toFixed(1)} MB/s`);
 }
 
 run();

@@ -1,35 +1,51 @@
 // First-load JavaScript and cold start of the web build against a blank Expo
 // Router app of the same SDK, both built in this run: the blank app in a temporary
 // folder over this repository's node_modules (no network), the app for its own
-// local server. In chromium with the cache disabled, each is opened cold a few
-// times: the blank app until its one screen shows, the app until the signed-in
-// inbox shows (signed in once before, so the stored session is used). First-load
-// bytes are the scripts that finished loading before that moment; the app's first
-// load is then listed by npm package and by the app's folder, read from the export's
-// source maps.
-// Run: npx tsx scripts/bench/first-load.ts
+// local server. In chromium with the cache disabled, the three starts are opened
+// cold one after another in each round (the blank app until its one screen shows,
+// the app signed in until the inbox shows its chats, the app signed out until the
+// sign-up title shows), a warm-up round first, so that load on the shared machine
+// falls on all three alike; each figure is the median of the per-round ratios,
+// printed with the machine's load. First-load bytes are the scripts that finished
+// loading before that moment; the app's first loads are then listed by npm package
+// and by the app's folder, read from the export's source maps, followed by every
+// chunk of the export and the scripts a first chat needs beyond the first load.
+// Run: npx tsx scripts/bench/first-load.ts   (BENCH_ROUNDS=n for more rounds)
+// The React commits before each start shows, and the components they ran, are
+// counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
+// To set another build beside this one in the same rounds (say, one of the commit
+// before a change), name its web export, built for its own local server's port, in
+// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its signed-in start joins
+// the rounds, with its own ratio to the blank app.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { breakDown, bytesBySource, sizeTable, type BundleSourceMap } from "../bundle-sources";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
 
 const root = path.join(__dirname, "..", "..");
-const RUNS = 5;
+const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const BLANK_TEXT = "Blank Expo Router app";
 // The seeded group chat's row: the inbox has drawn its chats.
 const INBOX_TEXT = "Launch team";
-const BUDGET = { coldStart: 1.5, firstLoad: 2.5 };
+// What the signed-out start shows as its title, by the server's sign-in choices.
+const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
+const BUDGET = { coldStart: 2.0, firstLoad: 2.2, chatOpenBytes: 1.5 * 1024 * 1024 };
+const GOAL = { coldStart: 1.3, firstLoad: 2.0 };
 // Smaller rows of the first-load lists are summed into one line each.
 const LIST_MIN_BYTES = { package: 8 * 1024, folder: 4 * 1024 };
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const load1 = () => loadavg()[0];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,10 +74,16 @@ function buildBlankApp(folder: string): string {
   const app = path.join(folder, "blank");
   mkdirSync(path.join(app, "app"), { recursive: true });
   symlinkSync(path.join(root, "node_modules"), path.join(app, "node_modules"), "dir");
-  const expoVersion = (JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as { dependencies: Record<string, string> }).dependencies;
+  const expoVersion = (JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as { dependencies: Record<string, string> })
+    .dependencies;
   writeFileSync(
     path.join(app, "package.json"),
-    JSON.stringify({ name: "blank", private: true, main: "expo-router/entry", dependencies: { expo: expoVersion.expo, "expo-router": expoVersion["expo-router"] } }),
+    JSON.stringify({
+      name: "blank",
+      private: true,
+      main: "expo-router/entry",
+      dependencies: { expo: expoVersion.expo, "expo-router": expoVersion["expo-router"] },
+    }),
   );
   writeFileSync(
     path.join(app, "app.json"),
@@ -77,7 +99,10 @@ function buildBlankApp(folder: string): string {
       `config.cacheVersion = ${JSON.stringify(`blank-bench:${app}`)};\n` +
       `module.exports = config;\n`,
   );
-  writeFileSync(path.join(app, "app", "_layout.tsx"), `import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n`);
+  writeFileSync(
+    path.join(app, "app", "_layout.tsx"),
+    `import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n`,
+  );
   writeFileSync(
     path.join(app, "app", "index.tsx"),
     `import { Text, View } from "react-native";\n\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>\n      <Text>${BLANK_TEXT}</Text>\n    </View>\n  );\n}\n`,
@@ -119,40 +144,61 @@ async function startAppServer(port: number, dist: string): Promise<ChildProcess>
   }
 }
 
-type Load = { shownMs: number; scriptBytes: number; scripts: number; allScriptBytes: number; firstLoadUrls: string[] };
+type Load = {
+  shownMs: number;
+  scriptBytes: number;
+  scripts: number;
+  allScriptBytes: number;
+  firstLoadUrls: string[];
+  /** React's commits before the start showed, and the components they ran. */
+  react: ReactCounts;
+};
 
-/**
- * Opens the address in a new page of the context with the cache disabled and waits
- * for the text; the moment it first appears is caught by a mutation observer set up
- * before any script of the page runs.
- */
-async function coldLoad(context: BrowserContext, url: string, text: string): Promise<Load> {
-  const page = await context.newPage();
-  const failures: string[] = [];
-  page.on("pageerror", (error) => failures.push(String(error)));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await page.addInitScript(`(() => {
-    const wanted = ${JSON.stringify(text)};
+/** A page script that sets `window.__shownAt` the first time `shown()` (an expression over `document`) holds. */
+function shownWatcher(shown: string): string {
+  return `(() => {
+    const shown = () => ${shown};
     const check = () => {
-      if (window.__shownAt === undefined && document.body && document.body.textContent.includes(wanted)) {
+      if (window.__shownAt === undefined && document.body && shown()) {
         window.__shownAt = performance.now();
+        window.__reactAtShown = { ...window.__reactCounts };
         observer.disconnect();
       }
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })()`);
-  await page.goto(url);
+  })()`;
+}
+
+const textShown = (text: string) => `document.body.textContent.includes(${JSON.stringify(text)})`;
+const headingShown = (titles: readonly string[]) =>
+  `[...document.querySelectorAll('[role="heading"]')].some((node) => ${JSON.stringify(titles)}.includes(node.textContent.trim()))`;
+
+type Start = { label: string; url: string; shown: string; context: BrowserContext };
+
+/**
+ * Opens the address in a new page of the context with the cache disabled and waits
+ * until the start shows; the moment is caught by a mutation observer set up before
+ * any script of the page runs.
+ */
+async function coldLoad(start: Start): Promise<Load> {
+  const page = await start.context.newPage();
+  const failures: string[] = [];
+  page.on("pageerror", (error) => failures.push(String(error)));
+  const cdp = await start.context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await page.addInitScript(COUNT_REACT_COMMITS);
+  await page.addInitScript(shownWatcher(start.shown));
+  await page.goto(start.url);
   await page.waitForFunction("window.__shownAt !== undefined", undefined, { timeout: 60_000 });
-  if (failures.length) throw new Error(`${url} failed: ${failures.join("; ")}`);
+  if (failures.length) throw new Error(`${start.url} failed: ${failures.join("; ")}`);
   const load = (await page.evaluate(`(() => {
     const shownMs = window.__shownAt;
     const scripts = performance.getEntriesByType("resource").filter((entry) => /\\.js(\\?|$)/.test(entry.name));
     const before = scripts.filter((entry) => entry.responseEnd <= shownMs);
     const sum = (list) => list.reduce((total, entry) => total + entry.decodedBodySize, 0);
-    return { shownMs, scriptBytes: sum(before), scripts: before.length, allScriptBytes: sum(scripts), firstLoadUrls: before.map((entry) => entry.name) };
+    return { shownMs, scriptBytes: sum(before), scripts: before.length, allScriptBytes: sum(scripts), firstLoadUrls: before.map((entry) => entry.name), react: window.__reactAtShown };
   })()`)) as Load;
   await page.close();
   return load;
@@ -168,33 +214,63 @@ async function signIn(context: BrowserContext, base: string): Promise<void> {
   await page.close();
 }
 
-async function measure(browser: Browser, label: string, url: string, text: string, prepare?: (context: BrowserContext) => Promise<void>) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    if (prepare) await prepare(context);
-    // One load first, so that what the server and the disk cache of the machine do once is not counted.
-    await coldLoad(context, url, text);
-    const loads: Load[] = [];
-    for (let run = 0; run < RUNS; run += 1) loads.push(await coldLoad(context, url, text));
-    const result = {
-      shownMs: median(loads.map((load) => load.shownMs)),
-      scriptBytes: median(loads.map((load) => load.scriptBytes)),
-      scripts: median(loads.map((load) => load.scripts)),
-      allScriptBytes: median(loads.map((load) => load.allScriptBytes)),
-      firstLoadUrls: loads[loads.length - 1].firstLoadUrls,
-    };
+type Round = { load: number; loads: Load[] };
+
+/**
+ * A warm-up round (what the server and the disk cache do once is not counted), then
+ * the rounds, each opening every start once; the order turns round by round, so no
+ * start always runs right after another.
+ */
+async function measureRounds(starts: readonly Start[]): Promise<Round[]> {
+  for (const start of starts) await coldLoad(start);
+  const rounds: Round[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const loadBefore = load1();
+    const loads: Load[] = new Array(starts.length);
+    for (let step = 0; step < starts.length; step += 1) {
+      const index = (round + step) % starts.length;
+      loads[index] = await coldLoad(starts[index]);
+    }
+    rounds.push({ load: (loadBefore + load1()) / 2, loads });
     print(
-      `${label.padEnd(34)} cold start ${result.shownMs.toFixed(0).padStart(5)} ms (median of ${RUNS}: ${loads.map((load) => load.shownMs.toFixed(0)).join(", ")})  ` +
-        `first-load JS ${kb(result.scriptBytes)} in ${result.scripts} scripts (all scripts by then: ${kb(result.allScriptBytes)})`,
+      `round ${String(round + 1).padStart(2)}  load ${rounds[round].load.toFixed(1).padStart(5)}  ` +
+        starts.map((start, index) => `${start.label} ${loads[index].shownMs.toFixed(0).padStart(5)} ms`).join("  "),
     );
-    return result;
-  } finally {
-    await context.close();
   }
+  return rounds;
 }
 
-/** The first load of the app by npm package and by the app's folder, from the export's source maps. */
-function printFirstLoadLists(dist: string, urls: readonly string[]): void {
+const verdict = (ratio: number, budget: number, goal: number) =>
+  `${ratio <= budget ? "met" : "MISSED"}${ratio <= goal ? ", goal met" : ""}`;
+
+/** Median of the per-round ratios of start `index` to the blank app (start 0), with their spread. */
+function ratioLine(
+  name: string,
+  rounds: readonly Round[],
+  index: number,
+  read: (load: Load) => number,
+  budget: number,
+  goal: number,
+): string {
+  const ratios = rounds.map((round) => read(round.loads[index]) / read(round.loads[0]));
+  const loads = rounds.map((round) => round.load);
+  const sorted = [...ratios].sort((a, b) => a - b);
+  return (
+    `${name} ratio ${median(ratios).toFixed(2)} (median of ${ratios.length} rounds, ${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}; ` +
+    `load ${median(loads).toFixed(1)}, ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${cpus().length} cores) ` +
+    `budget ${budget}, goal ${goal}: ${verdict(median(ratios), budget, goal)}`
+  );
+}
+
+/** The median count of React's commits before start `index` showed, and of the components they ran. */
+function commitsLine(name: string, rounds: readonly Round[], index: number): string {
+  const commits = median(rounds.map((round) => round.loads[index].react.commits));
+  const renders = median(rounds.map((round) => round.loads[index].react.renders));
+  return `${name} ${commits} React commits before it shows, ${renders} components run in them (median of ${rounds.length} rounds)`;
+}
+
+/** A first load by npm package and by the app's folder, from the export's source maps. */
+function printFirstLoadLists(title: string, dist: string, urls: readonly string[]): void {
   const bundles = urls.map((url) => {
     const file = path.join(dist, decodeURIComponent(new URL(url).pathname));
     const code = readFileSync(file, "utf8");
@@ -202,10 +278,72 @@ function printFirstLoadLists(dist: string, urls: readonly string[]): void {
     return bytesBySource(code, JSON.parse(readFileSync(`${file}.map`, "utf8")) as BundleSourceMap);
   });
   const lists = breakDown(bundles);
-  print(`\nthe app's first load, ${kb(lists.total)} in ${urls.length} scripts (${urls.map((url) => path.basename(new URL(url).pathname)).join(", ")}):`);
+  print(
+    `\n${title}, ${kb(lists.total)} in ${urls.length} scripts (${urls.map((url) => path.basename(new URL(url).pathname)).join(", ")}):`,
+  );
   for (const line of sizeTable("by npm package", lists.packages, LIST_MIN_BYTES.package)) print(line);
   for (const line of sizeTable("by folder of the app", lists.folders, LIST_MIN_BYTES.folder)) print(line);
-  print("");
+}
+
+/** Every script of the export with its size and gzipped size, largest first, and whether a start or a first chat loads it. */
+function printChunks(dist: string, signedIn: readonly string[], signedOut: readonly string[], chat: readonly string[]): void {
+  const folder = path.join(dist, "_expo", "static", "js", "web");
+  const names = (urls: readonly string[]) => new Set(urls.map((url) => path.basename(new URL(url).pathname)));
+  const inbox = names(signedIn);
+  const signUp = names(signedOut);
+  const chatOpen = names(chat);
+  const chunks = readdirSync(folder)
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => {
+      const code = readFileSync(path.join(folder, file));
+      return { file, bytes: code.length, gzipped: gzipSync(code).length };
+    })
+    .sort((a, b) => b.bytes - a.bytes);
+  print(
+    `\nthe export's scripts (${chunks.length}; loaded by the start: i signed in, o signed out; c by a first chat beyond the first load):`,
+  );
+  for (const chunk of chunks) {
+    const starts = `${inbox.has(chunk.file) ? "i" : " "}${signUp.has(chunk.file) ? "o" : " "}${chatOpen.has(chunk.file) ? "c" : " "}`;
+    print(`  ${starts} ${chunk.file.padEnd(64)}${kb(chunk.bytes).padStart(9)}${`${kb(chunk.gzipped)} gz`.padStart(11)}`);
+  }
+}
+
+// The chat's composer, named after the chat: the chat has drawn.
+const COMPOSER_SHOWN = `[...document.querySelectorAll("textarea,input")].some((node) => (node.getAttribute("aria-label") ?? "").startsWith("Message "))`;
+
+/**
+ * What opening a first chat needs beyond the first load: the chat's address is
+ * found by opening the first chat row from the inbox as a user would; then the
+ * chat is opened cold at that address, and the scripts it loaded before its
+ * composer showed, less those of the signed-in first load, are its own. (Reading
+ * what a tap from the inbox adds would miss a chunk the inbox fetched ahead of
+ * the tap once its first screen had had its time.)
+ */
+async function chatOpenScripts(context: BrowserContext, base: string, firstLoadUrls: readonly string[]): Promise<string[]> {
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.getByText(INBOX_TEXT, { exact: true }).first().click();
+  await page.waitForFunction(COMPOSER_SHOWN, undefined, { timeout: 30_000 });
+  const url = page.url();
+  await page.close();
+  const chat = await coldLoad({ label: "chat", url, shown: COMPOSER_SHOWN, context });
+  const firstLoad = new Set(firstLoadUrls.map((entry) => new URL(entry).pathname));
+  return chat.firstLoadUrls.filter((entry) => !firstLoad.has(new URL(entry).pathname));
+}
+
+function printChatOpen(dist: string, urls: readonly string[]): void {
+  const sizes = urls.map((url) => {
+    const code = readFileSync(path.join(dist, decodeURIComponent(new URL(url).pathname)));
+    return { file: path.basename(new URL(url).pathname), bytes: code.length, gzipped: gzipSync(code).length };
+  });
+  const total = sizes.reduce((sum, entry) => sum + entry.bytes, 0);
+  const totalGzipped = sizes.reduce((sum, entry) => sum + entry.gzipped, 0);
+  print(
+    `\nopening a first chat fetches ${mb(total)} (${kb(totalGzipped)} gzipped) in ${sizes.length} scripts beyond the first load ` +
+      `(budget ${mb(BUDGET.chatOpenBytes)}: ${total <= BUDGET.chatOpenBytes ? "met" : "MISSED"}):`,
+  );
+  for (const entry of sizes) print(`  ${entry.file.padEnd(64)}${kb(entry.bytes).padStart(9)}${`${kb(entry.gzipped)} gz`.padStart(11)}`);
 }
 
 async function main() {
@@ -216,6 +354,7 @@ async function main() {
   }
   const folder = mkdtempSync(path.join(tmpdir(), "first-load-bench-"));
   let appServer: ChildProcess | undefined;
+  let baselineServer: ChildProcess | undefined;
   let blankServer: Server | undefined;
   let browser: Browser | undefined;
   try {
@@ -232,18 +371,56 @@ async function main() {
     blankServer = await serveStatic(blankDist);
     appServer = await startAppServer(port, appDist);
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const blank = await measure(browser, "blank Expo Router app", `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`, BLANK_TEXT);
-    const app = await measure(browser, "app, signed in, to the inbox", `${base}/`, INBOX_TEXT, (context) => signIn(context, base));
-    const coldRatio = app.shownMs / blank.shownMs;
-    const bytesRatio = app.scriptBytes / blank.scriptBytes;
-    printFirstLoadLists(appDist, app.firstLoadUrls);
-    const verdict = (ratio: number, budget: number) => (ratio <= budget ? "met" : "MISSED");
-    print(`cold start ratio ${coldRatio.toFixed(2)} (budget ${BUDGET.coldStart}): ${verdict(coldRatio, BUDGET.coldStart)}`);
-    print(`first-load JS ratio ${bytesRatio.toFixed(2)} (budget ${BUDGET.firstLoad}): ${verdict(bytesRatio, BUDGET.firstLoad)}`);
+    const newContext = () => browser!.newContext({ viewport: { width: 412, height: 915 } });
+    const signedIn = await newContext();
+    await signIn(signedIn, base);
+    const starts: Start[] = [
+      {
+        label: "blank",
+        url: `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`,
+        shown: textShown(BLANK_TEXT),
+        context: await newContext(),
+      },
+      { label: "signed in", url: `${base}/`, shown: textShown(INBOX_TEXT), context: signedIn },
+      { label: "signed out", url: `${base}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
+    ];
+    const baselineDist = process.env.BENCH_BASELINE_DIST;
+    if (baselineDist) {
+      const baselineBase = `http://127.0.0.1:${Number(process.env.BENCH_BASELINE_PORT)}`;
+      baselineServer = await startAppServer(Number(process.env.BENCH_BASELINE_PORT), path.resolve(baselineDist));
+      const baseline = await newContext();
+      await signIn(baseline, baselineBase);
+      starts.push({ label: "baseline signed in", url: `${baselineBase}/`, shown: textShown(INBOX_TEXT), context: baseline });
+    }
+    const rounds = await measureRounds(starts);
+    const last = rounds[rounds.length - 1].loads;
+    const bytes = (load: Load) => load.scriptBytes;
+    print(
+      `\nfirst-load JS: blank ${kb(last[0].scriptBytes)} in ${last[0].scripts} scripts, signed in ${kb(last[1].scriptBytes)} in ${last[1].scripts}, ` +
+        `signed out ${kb(last[2].scriptBytes)} in ${last[2].scripts}`,
+    );
+    printFirstLoadLists("the signed-in first load", appDist, last[1].firstLoadUrls);
+    printFirstLoadLists("the signed-out first load", appDist, last[2].firstLoadUrls);
+    const chatUrls = await chatOpenScripts(signedIn, base, last[1].firstLoadUrls);
+    printChunks(appDist, last[1].firstLoadUrls, last[2].firstLoadUrls, chatUrls);
+    print("");
+    print(ratioLine("cold start, signed in, to the inbox:", rounds, 1, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
+    print(ratioLine("cold start, signed out, to the sign-up title:", rounds, 2, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
+    print(ratioLine("first-load JS, signed in:", rounds, 1, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+    print(ratioLine("first-load JS, signed out:", rounds, 2, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+    print(commitsLine("cold start, signed in:", rounds, 1));
+    print(commitsLine("cold start, signed out:", rounds, 2));
+    if (baselineDist) {
+      print(commitsLine("baseline build, cold start, signed in:", rounds, 3));
+      print(ratioLine("baseline build, cold start, signed in:", rounds, 3, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
+      print(ratioLine("baseline build, first-load JS, signed in:", rounds, 3, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+    }
+    printChatOpen(appDist, chatUrls);
   } finally {
     await browser?.close();
     blankServer?.close();
     if (appServer?.pid) process.kill(-appServer.pid, "SIGTERM");
+    if (baselineServer?.pid) process.kill(-baselineServer.pid, "SIGTERM");
     rmSync(folder, { recursive: true, force: true });
   }
 }

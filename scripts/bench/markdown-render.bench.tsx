@@ -16,7 +16,12 @@ const EVENT_INTERVAL_MS = 20;
 function answer(lines: number): string {
   const out: string[] = [];
   for (let section = 0; out.length < lines; section += 1) {
-    out.push(`## Part ${section}`, "", `Here is **what** changed in part ${section}, with \`code\` and [a link](https://docs.example.org/p${section}).`, "");
+    out.push(
+      `## Part ${section}`,
+      "",
+      `Here is **what** changed in part ${section}, with \`code\` and [a link](https://docs.example.org/p${section}).`,
+      "",
+    );
     out.push("| File | Lines | Owner |", "|:-----|------:|:------|");
     for (let row = 0; row < 6; row += 1) out.push(`| src/file${section}_${row}.ts | ${row * 17} | Ada |`);
     out.push("", "```ts");
@@ -83,7 +88,9 @@ test("streaming a 2,000-line answer", () => {
   screen.unmount();
 
   const thirds = [0, 1, 2].map((third) => perEvent.slice((third * perEvent.length) / 3, ((third + 1) * perEvent.length) / 3));
-  print(`markdown stream (React ${process.env.NODE_ENV === "production" ? "production" : "development"} build): ${LINES} lines, ${prefixes[prefixes.length - 1].length} characters, ${perEvent.length} events of one line`);
+  print(
+    `markdown stream (React ${process.env.NODE_ENV === "production" ? "production" : "development"} build): ${LINES} lines, ${prefixes[prefixes.length - 1].length} characters, ${perEvent.length} events of one line`,
+  );
   print(`  parse per event, incremental: ${stats(incremental)}`);
   print(`  parse per event, whole text:  ${stats(whole)}`);
   print(`  view update per event (parse, render and commit): ${stats(perEvent)}`);

@@ -7,8 +7,8 @@ import path from "node:path";
 import { spawnSync } from "node:child_process";
 
 const root = path.join(__dirname, "..", "..");
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const jestConfig = require(path.join(root, "jest.config.js")) as { projects: Array<Record<string, unknown>> };
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest config is CommonJS
+const jestConfig = require(path.join(root, "jest.config.js")) as { projects: Record<string, unknown>[] };
 const app = jestConfig.projects.find((project) => project.displayName === "app");
 if (!app) throw new Error("jest.config.js has no app project");
 

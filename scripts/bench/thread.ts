@@ -2,30 +2,41 @@
 // chat takes to show its first rows beside a 50-message one, the longest
 // main-thread task while the long chat is scrolled from its newest message to
 // its oldest, and the main-thread time per live event while a 40-step reply
-// streams in at about 50 events a second. It builds the web app for its own
+// streams in at about 50 events a second, its text streamed too (the "Stream
+// replies" preference on, as a user who turned it on sees it). It builds the web app for its own
 // server (or uses BENCH_THREAD_DIST when that folder holds a build for
-// BENCH_THREAD_PORT). Run: npx tsx scripts/bench/thread.ts
+// BENCH_THREAD_PORT). The reply streams in several rounds (BENCH_STREAM_ROUNDS,
+// 5 unless told) and the median is reported with the machine's load, with React's
+// commits and the components they ran per run (scripts/react-commits.ts). To set
+// another build beside this one in the same rounds (say, one of the commit before a
+// change), name its web export, built for its own local server's port, in
+// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: the two builds stream
+// in turn, round by round. Run: npx tsx scripts/bench/thread.ts
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
+import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
 const base = `http://127.0.0.1:${port}`;
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
 const OPEN_RUNS = 5;
+const STREAM_ROUNDS = Math.max(1, Number(process.env.BENCH_STREAM_ROUNDS ?? 5));
 const SLOW_STEPS = 40;
 // The scripted bot pauses five steps between two slow steps: 4 ms a step gives 50 events a second.
 const BOT_STEP_MS = 4;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function buildWeb(): void {
-  if (process.env.BENCH_THREAD_DIST && existsSync(path.join(root, dist, "index.html"))) return;
+  if (process.env.BENCH_THREAD_DIST && existsSync(path.resolve(root, dist, "index.html"))) return;
   print(`building the web app for ${base} …`);
   const result = spawnSync("npx", ["--no-install", "expo", "export", "--platform", "web", "--output-dir", dist], {
     cwd: root,
@@ -35,7 +46,8 @@ function buildWeb(): void {
   if (result.status !== 0) throw new Error("the web build failed");
 }
 
-async function startServer(): Promise<ChildProcess> {
+async function startServer(port: number, dist: string): Promise<ChildProcess> {
+  const at = `http://127.0.0.1:${port}`;
   const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_BOT_STEP_MS: String(BOT_STEP_MS) },
@@ -45,7 +57,7 @@ async function startServer(): Promise<ChildProcess> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
-      if ((await fetch(`${base}/api/monitoring/config`)).ok) return server;
+      if ((await fetch(`${at}/api/monitoring/config`)).ok) return server;
     } catch {
       // not listening yet
     }
@@ -81,8 +93,8 @@ const COUNT_STREAM_FRAMES = () => {
   };
 };
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${base}/sign-in?mode=in`);
+async function signIn(page: Page, at: string = base): Promise<void> {
+  await page.goto(`${at}/sign-in?mode=in`);
   await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
   await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
@@ -105,7 +117,7 @@ async function call(page: Page, procedure: string, input: unknown): Promise<unkn
 }
 
 async function botIdOf(page: Page, name: string): Promise<string> {
-  const bots = (await call(page, "bots/list", {})) as Array<{ id: string; name: string }>;
+  const bots = (await call(page, "bots/list", {})) as { id: string; name: string }[];
   const bot = bots.find((candidate) => candidate.name === name);
   if (!bot) throw new Error(`no bot named ${name}`);
   return bot.id;
@@ -193,34 +205,43 @@ async function scrollToOldest(page: Page): Promise<{ tasks: Tasks; pages: number
 type Session = { token: string };
 
 /** The run's end, asked of the server from here rather than polled in the page. */
-async function waitForRunEnd(session: Session, botId: string, after: number): Promise<void> {
+async function waitForRunEnd(at: string, session: Session, botId: string, after: number): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    const response = await fetch(`${base}/rpc/threads/get`, {
+    const response = await fetch(`${at}/rpc/threads/get`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
       body: JSON.stringify({ json: { botId } }),
     });
-    const snapshot = ((await response.json()) as { json: { messages: Array<{ seq: number; blocks: Array<{ kind: string; text?: string }> }> } }).json;
-    if (snapshot.messages.some((message) => message.seq > after && message.blocks.some((block) => block.text?.includes("the long job is done")))) return;
+    const snapshot = ((await response.json()) as { json: { messages: { seq: number; blocks: { kind: string; text?: string }[] }[] } }).json;
+    if (
+      snapshot.messages.some(
+        (message) => message.seq > after && message.blocks.some((block) => block.text?.includes("the long job is done")),
+      )
+    )
+      return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error("the slow run did not finish");
 }
 
-async function streamReply(browser: Browser, botId: string): Promise<{ events: number; taskMs: number; idleMs: number; perEvent: number; netPerEvent: number }> {
+type Stream = { events: number; taskMs: number; idleMs: number; perEvent: number; netPerEvent: number; react: ReactCounts };
+
+async function streamReply(browser: Browser, at: string, botId: string): Promise<Stream> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(COUNT_STREAM_FRAMES);
+  await context.addInitScript(COUNT_REACT_COMMITS);
   const page = await context.newPage();
-  await signIn(page);
-  await page.goto(`${base}/thread?botId=${botId}&name=Linus`);
+  await signIn(page, at);
+  await page.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
+  await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
   await page.getByText("Hi, I'm", { exact: false }).last().waitFor();
   await page.waitForTimeout(2000);
   const session = { token: await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "") };
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const taskDuration = async () => {
-    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: Array<{ name: string; value: number }> };
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
     return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
   };
   const idleStart = await taskDuration();
@@ -228,18 +249,68 @@ async function streamReply(browser: Browser, botId: string): Promise<{ events: n
   const idlePerSecond = ((await taskDuration()) - idleStart) / 2;
 
   const framesBefore = await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames);
-  const sent = (await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() })) as { seq: number };
+  const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+  const sent = (await call(page, "threads/send", { botId, text: "slow walk through every step", clientNonce: crypto.randomUUID() })) as {
+    seq: number;
+  };
   const before = await taskDuration();
   const startedAt = Date.now();
-  await waitForRunEnd(session, botId, sent.seq);
+  await waitForRunEnd(at, session, botId, sent.seq);
   // the last events reach the page a moment after the server wrote them
   await page.waitForTimeout(300);
   const seconds = (Date.now() - startedAt) / 1000;
   const taskMs = (await taskDuration()) - before;
-  const events = (await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames)) - framesBefore;
+  const events =
+    (await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames)) - framesBefore;
+  const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   await context.close();
   const idleMs = idlePerSecond * seconds;
-  return { events, taskMs, idleMs, perEvent: taskMs / Math.max(1, events), netPerEvent: (taskMs - idleMs) / Math.max(1, events) };
+  return {
+    events,
+    taskMs,
+    idleMs,
+    perEvent: taskMs / Math.max(1, events),
+    netPerEvent: (taskMs - idleMs) / Math.max(1, events),
+    react: { commits: reactAfter.commits - reactBefore.commits, renders: reactAfter.renders - reactBefore.renders },
+  };
+}
+
+type Streamed = { label: string; at: string; botId: string; runs: Stream[] };
+
+/** Streams the reply once per round on every build, the order turning round by round, and prints each run. */
+async function streamRounds(browser: Browser, builds: Streamed[]): Promise<number[]> {
+  const loads: number[] = [];
+  for (let round = 0; round < STREAM_ROUNDS; round += 1) {
+    const loadBefore = loadavg()[0];
+    for (let step = 0; step < builds.length; step += 1) {
+      const build = builds[(round + step) % builds.length];
+      build.runs.push(await streamReply(browser, build.at, build.botId));
+    }
+    loads.push((loadBefore + loadavg()[0]) / 2);
+    print(
+      `stream round ${round + 1}  load ${loads[round].toFixed(1)}  ` +
+        builds
+          .map((build) => {
+            const run = build.runs[round];
+            return `${build.label} ${run.events} events ${ms(run.netPerEvent)} per event, ${run.react.commits} commits, ${run.react.renders} components`;
+          })
+          .join("; "),
+    );
+  }
+  return loads;
+}
+
+function streamLine(build: Streamed, loads: readonly number[]): string {
+  const perEvent = median(build.runs.map((run) => run.netPerEvent));
+  const commits = median(build.runs.map((run) => run.react.commits));
+  const renders = median(build.runs.map((run) => run.react.renders));
+  const events = median(build.runs.map((run) => run.events));
+  const sorted = build.runs.map((run) => run.netPerEvent).sort((a, b) => a - b);
+  return (
+    `stream a ${SLOW_STEPS}-step reply, ${build.label}: ${ms(perEvent)} of main thread per event above rest ` +
+    `(median of ${build.runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores), ` +
+    `${events} events, ${commits} React commits and ${renders} components run per reply (budget 3 ms, goal 2 ms)`
+  );
 }
 
 async function main(): Promise<void> {
@@ -249,7 +320,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   buildWeb();
-  const server = await startServer();
+  const server = await startServer(port, dist);
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
+  const baselineServer = baselineDist ? await startServer(baselinePort, path.resolve(baselineDist)) : undefined;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -263,7 +337,9 @@ async function main(): Promise<void> {
     const long = await openChat(browser, tomes, "Tomes", "Hi, I'm");
     const short = await openChat(browser, pip, "Pip", "Hi, I'm");
     const ratio = median(long) / median(short);
-    print(`open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2)`);
+    print(
+      `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2)`,
+    );
 
     const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const scrollPage = await scrollContext.newPage();
@@ -276,13 +352,21 @@ async function main(): Promise<void> {
     );
     await scrollContext.close();
 
-    const stream = await streamReply(browser, linus);
-    print(
-      `stream a ${SLOW_STEPS}-step reply: ${stream.events} events, main-thread ${ms(stream.taskMs)} (${ms(stream.idleMs)} of it the screen at rest); ${ms(stream.perEvent)} per event, ${ms(stream.netPerEvent)} above rest (budget 2 ms)`,
-    );
+    const builds: Streamed[] = [{ label: "this build", at: base, botId: linus, runs: [] }];
+    if (baselineServer) {
+      const baselineBase = `http://127.0.0.1:${baselinePort}`;
+      const baselineContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const baselinePage = await baselineContext.newPage();
+      await signIn(baselinePage, baselineBase);
+      builds.push({ label: "baseline build", at: baselineBase, botId: await botIdOf(baselinePage, "Linus"), runs: [] });
+      await baselineContext.close();
+    }
+    const loads = await streamRounds(browser, builds);
+    for (const build of builds) print(streamLine(build, loads));
   } finally {
     await browser.close();
     if (server.pid) process.kill(-server.pid, "SIGTERM");
+    if (baselineServer?.pid) process.kill(-baselineServer.pid, "SIGTERM");
   }
 }
 

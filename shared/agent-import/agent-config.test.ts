@@ -17,12 +17,26 @@ const openclaw = JSON.stringify({
   },
   mcp: {
     servers: {
-      docs: { url: "https://docs.example/mcp", headers: { Authorization: "Bearer sekret" }, env: { TOKEN: "v" }, oauth: {}, cwd: "/tmp", tools: { include: ["a", 1], exclude: "x" } },
+      docs: {
+        url: "https://docs.example/mcp",
+        headers: { Authorization: "Bearer sekret" },
+        env: { TOKEN: "v" },
+        oauth: {},
+        cwd: "/tmp",
+        tools: { include: ["a", 1], exclude: "x" },
+      },
       local: { command: "npx", args: ["-y", "@scope/server@^1.2"], enabled: true },
       leaky: { command: "npx", args: ["--api-key", "x"] },
     },
   },
-  models: { providers: { openai: { apiKey: "${OPENAI_KEY_REF}", baseUrl: "https://api.example" }, zhipu: { apiKey: "k" }, openrouter: { apiKey: { source: "env", id: "ROUTER_REF" } }, mistral: { apiKey: 5 } } },
+  models: {
+    providers: {
+      openai: { apiKey: "${OPENAI_KEY_REF}", baseUrl: "https://api.example" },
+      zhipu: { apiKey: "k" },
+      openrouter: { apiKey: { source: "env", id: "ROUTER_REF" } },
+      mistral: { apiKey: 5 },
+    },
+  },
   env: { OPENAI_API_KEY: "sk-1", UNRELATED: "x", vars: { GROQ_API_KEY: "g", OPENAI_BASE_URL: "https://b" } },
 });
 
@@ -44,7 +58,17 @@ const hermes = [
 ].join("\n");
 
 const files = (extra: Record<string, string> = {}) =>
-  new Map(Object.entries({ "SOUL.md": "soul", "openclaw.json": openclaw, "config.yaml": hermes, ".env": "OPENAI_API_KEY=sk-2\nOPENAI_BASE_URL=https://c\nUNRELATED=1\nOPENAI_KEY_REF=r\nROUTER_REF=\"q\"\n", "auth.json": '{"credential_pool": {"openai": [{"auth_type": "api_key", "source": "manual", "access_token": "a", "extra": "e"}, {"auth_type": "oauth", "source": "manual"}], "zai": [{"auth_type": "api_key", "source": "manual"}]}}', ...extra }));
+  new Map(
+    Object.entries({
+      "SOUL.md": "soul",
+      "openclaw.json": openclaw,
+      "config.yaml": hermes,
+      ".env": 'OPENAI_API_KEY=sk-2\nOPENAI_BASE_URL=https://c\nUNRELATED=1\nOPENAI_KEY_REF=r\nROUTER_REF="q"\n',
+      "auth.json":
+        '{"credential_pool": {"openai": [{"auth_type": "api_key", "source": "manual", "access_token": "a", "extra": "e"}, {"auth_type": "oauth", "source": "manual"}], "zai": [{"auth_type": "api_key", "source": "manual"}]}}',
+      ...extra,
+    }),
+  );
 
 describe("preparing an agent home's files", () => {
   test("without secrets nothing secret leaves and the projections hold only agents, models and servers", () => {
@@ -59,7 +83,14 @@ describe("preparing an agent home's files", () => {
       },
       mcp: {
         servers: {
-          docs: { url: "https://docs.example/mcp", tools: { include: ["a"], exclude: [] }, auth: true, cwd: true, headers: { Authorization: "" }, env: { TOKEN: "" } },
+          docs: {
+            url: "https://docs.example/mcp",
+            tools: { include: ["a"], exclude: [] },
+            auth: true,
+            cwd: true,
+            headers: { Authorization: "" },
+            env: { TOKEN: "" },
+          },
           local: { command: "npx", args: ["-y", "@scope/server@^1.2"], enabled: true, headers: {}, env: {} },
           leaky: { skipped: true },
         },
@@ -74,11 +105,19 @@ describe("preparing an agent home's files", () => {
     const output = prepareAgentImportFiles(files(), { includeSecrets: true });
     expect([...output.keys()]).toEqual(["SOUL.md", "openclaw.json", "config.yaml", ".env", "auth.json"]);
     const projected = JSON.parse(output.get("openclaw.json")!);
-    expect(projected.models).toEqual({ providers: { openai: { apiKey: "${OPENAI_KEY_REF}", baseUrl: "https://api.example" }, openrouter: { apiKey: { source: "env", id: "ROUTER_REF" } }, mistral: {} } });
+    expect(projected.models).toEqual({
+      providers: {
+        openai: { apiKey: "${OPENAI_KEY_REF}", baseUrl: "https://api.example" },
+        openrouter: { apiKey: { source: "env", id: "ROUTER_REF" } },
+        mistral: {},
+      },
+    });
     expect(projected.env).toEqual({ vars: { OPENAI_API_KEY: "sk-1", GROQ_API_KEY: "g", OPENAI_BASE_URL: "https://b" } });
     expect(Object.keys(projected)).toEqual(["agents", "mcp", "models", "env"]);
     expect(output.get(".env")).toBe('OPENAI_API_KEY=sk-2\nOPENAI_BASE_URL=https://c\nOPENAI_KEY_REF=r\nROUTER_REF="q"\n');
-    expect(JSON.parse(output.get("auth.json")!)).toEqual({ credential_pool: { openai: [{ auth_type: "api_key", source: "manual", access_token: "a" }] } });
+    expect(JSON.parse(output.get("auth.json")!)).toEqual({
+      credential_pool: { openai: [{ auth_type: "api_key", source: "manual", access_token: "a" }] },
+    });
     expect(parseYaml(output.get("config.yaml")!)).toEqual({
       model: { default: "gpt", provider: "Grok", api_key: "xk", base_url: "https://x.example" },
       providers: { anthropic: { api_key: "ak" } },
@@ -89,7 +128,15 @@ describe("preparing an agent home's files", () => {
 
   test("unreadable configuration is sent empty and an unreadable auth file as an empty pool", () => {
     const deep = `{"a":${"[".repeat(33)}1${"]".repeat(33)}}`;
-    const output = prepareAgentImportFiles(new Map([["openclaw.json", deep], ["config.yaml", "a: [1"], ["auth.json", "nope"], [".env", "# nothing\n"]]), { includeSecrets: true });
+    const output = prepareAgentImportFiles(
+      new Map([
+        ["openclaw.json", deep],
+        ["config.yaml", "a: [1"],
+        ["auth.json", "nope"],
+        [".env", "# nothing\n"],
+      ]),
+      { includeSecrets: true },
+    );
     expect([...output]).toEqual([
       ["openclaw.json", ""],
       ["config.yaml", ""],
@@ -147,7 +194,14 @@ describe("providers and dotenv", () => {
       "not a line",
       "A=again",
     ].join("\r\n");
-    expect(parseDotEnv(text)).toEqual({ A: "again", B: "single \\n kept", C: 'escaped \\" quote', D: "x#not-a-comment", E: '"unclosed', F: '"a" b' });
+    expect(parseDotEnv(text)).toEqual({
+      A: "again",
+      B: "single \\n kept",
+      C: 'escaped \\" quote',
+      D: "x#not-a-comment",
+      E: '"unclosed',
+      F: '"a" b',
+    });
     expect(Object.keys(parseDotEnv(text))).toEqual(["A", "B", "C", "D", "E", "F"]);
   });
 

@@ -20,7 +20,14 @@ export const AGENT_HOME_FILE_NAMES: readonly string[] = [
   ".hermes.md",
 ];
 
-export const AGENT_IMPORT_CONFIG_FILES: readonly string[] = ["openclaw.json", ".env", "config.yaml", "auth.json", "cron/jobs.json", "skills/.bundled_manifest"];
+export const AGENT_IMPORT_CONFIG_FILES: readonly string[] = [
+  "openclaw.json",
+  ".env",
+  "config.yaml",
+  "auth.json",
+  "cron/jobs.json",
+  "skills/.bundled_manifest",
+];
 
 export const AGENT_IMPORT_PROVIDER_KEYS: Readonly<Record<string, string>> = {
   OPENROUTER_API_KEY: "openrouter",
@@ -52,7 +59,6 @@ const PROVIDER_ALIASES: Readonly<Record<string, string>> = {
 const SECRET_FILES: ReadonlySet<string> = new Set([".env", "auth.json"]);
 const MAX_DEPTH = 32;
 const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
-const ENV_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ENV_REFERENCE = /\$\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
 type Mapping = Record<string, unknown>;
@@ -306,7 +312,9 @@ function projectOpenClaw(config: Mapping, includeSecrets: boolean, references: S
     if (Object.keys(providers).length) projected.models = { providers };
     const variables = envVariables(config);
     const present = new Set(Object.keys(variables));
-    const vars = Object.fromEntries(Object.entries(variables).filter(([name, value]) => typeof value === "string" && isProviderKeyOrTwin(name, present)));
+    const vars = Object.fromEntries(
+      Object.entries(variables).filter(([name, value]) => typeof value === "string" && isProviderKeyOrTwin(name, present)),
+    );
     if (Object.keys(vars).length) projected.env = { vars };
   }
   return JSON.stringify(projected, null, 2);
@@ -357,7 +365,13 @@ function reducedAuth(text: string): string {
       if (!knownProvider(provider) || !Array.isArray(credentials)) return [];
       const kept = credentials
         .filter((credential) => isMapping(credential) && credential.auth_type === "api_key" && credential.source === "manual")
-        .map((credential: Mapping) => Object.fromEntries(["auth_type", "source", "access_token"].filter((key) => typeof credential[key] === "string").map((key) => [key, credential[key]])));
+        .map((credential: Mapping) =>
+          Object.fromEntries(
+            ["auth_type", "source", "access_token"]
+              .filter((key) => typeof credential[key] === "string")
+              .map((key) => [key, credential[key]]),
+          ),
+        );
       return kept.length ? [[provider, kept]] : [];
     }),
   );
@@ -374,7 +388,10 @@ function reducedDotEnv(text: string, references: ReadonlySet<string>): string {
 }
 
 /** The texts to send for an agent home's files: secrets left out unless the user includes them. */
-export function prepareAgentImportFiles(files: ReadonlyMap<string, string>, { includeSecrets }: { includeSecrets: boolean }): Map<string, string> {
+export function prepareAgentImportFiles(
+  files: ReadonlyMap<string, string>,
+  { includeSecrets }: { includeSecrets: boolean },
+): Map<string, string> {
   const output = new Map<string, string>();
   const references = new Set<string>();
   for (const [path, text] of files) {
@@ -406,11 +423,16 @@ export function hasAgentImportSecrets(path: string, text: string): boolean {
   if (path === "config.yaml") {
     const model = own(config, "model");
     if (knownProvider(own(model, "provider")) && truthy(own(model, "api_key"))) return true;
-    if (entries(own(config, "providers")).some(([name, value]) => knownProvider(name) && isMapping(value) && truthy(value.api_key))) return true;
+    if (entries(own(config, "providers")).some(([name, value]) => knownProvider(name) && isMapping(value) && truthy(value.api_key)))
+      return true;
     const custom = own(config, "custom_providers");
     return Array.isArray(custom) && custom.some((value) => isMapping(value) && knownProvider(value.name) && truthy(value.api_key));
   }
-  if (entries(own(own(config, "models"), "providers")).some(([name, value]) => knownProvider(name) && isMapping(value) && Object.prototype.hasOwnProperty.call(value, "apiKey"))) {
+  if (
+    entries(own(own(config, "models"), "providers")).some(
+      ([name, value]) => knownProvider(name) && isMapping(value) && Object.prototype.hasOwnProperty.call(value, "apiKey"),
+    )
+  ) {
     return true;
   }
   return Object.keys(envVariables(config)).some((name) => Object.prototype.hasOwnProperty.call(AGENT_IMPORT_PROVIDER_KEYS, name));

@@ -54,7 +54,14 @@ describe("agent documents", () => {
     expect(content.suggestedName).toBe("Scout");
     expect(content.suggestedDescription).toBe("");
     expect(content.instructions).toEqual([
-      { id: "instructions:Instructions", title: "Instructions", content: "Be brief.\n```bash\n# Memory\necho not a heading\n```\n", role: "working", stock: false, mentions: [] },
+      {
+        id: "instructions:Instructions",
+        title: "Instructions",
+        content: "Be brief.\n```bash\n# Memory\necho not a heading\n```\n",
+        role: "working",
+        stock: false,
+        mentions: [],
+      },
     ]);
     expect(content.memory.map((item) => [item.path, item.title, item.content])).toEqual([
       ["MEMORY.md", "MEMORY.md", "Likes tea.\n"],
@@ -70,7 +77,14 @@ describe("agent documents", () => {
   });
 
   test("a text without sections gives empty content", () => {
-    expect(parseAgentDocument("nothing here")).toEqual({ suggestedName: "", suggestedDescription: "", instructions: [], memory: [], skills: [], skipped: [] });
+    expect(parseAgentDocument("nothing here")).toEqual({
+      suggestedName: "",
+      suggestedDescription: "",
+      instructions: [],
+      memory: [],
+      skills: [],
+      skipped: [],
+    });
   });
 
   test("an unwrapped document runs to the end of the text", () => {

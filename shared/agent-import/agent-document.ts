@@ -3,7 +3,16 @@
 import { BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { sliceWellFormed } from "@/shared/text";
 import { buildSkillMd } from "@/shared/tools/skill-md";
-import { freeName, instructionItem, memoryItem, skillItem, type AgentImportPlanContent, type MemoryItem, type SkillItem, type SkippedEntry } from "./import-items";
+import {
+  freeName,
+  instructionItem,
+  memoryItem,
+  skillItem,
+  type AgentImportPlanContent,
+  type MemoryItem,
+  type SkillItem,
+  type SkippedEntry,
+} from "./import-items";
 
 type SectionWord = "name" | "instructions" | "memory" | "skills";
 type Section = { heading: string; lines: string[] };
@@ -104,7 +113,10 @@ function joined(lines: readonly string[]): string {
 }
 
 function fileSlug(title: string): string {
-  const slug = title.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, "-").replace(/^-+|-+$/g, "");
+  const slug = title
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, "-")
+    .replace(/^-+|-+$/g, "");
   return sliceWellFormed(slug, 60) || "note";
 }
 

@@ -52,7 +52,16 @@ describe("Hermes homes", () => {
       ["SOUL.md", "persona", false],
       ["HERMES.md", "working", false],
     ]);
-    expect(content.memory).toEqual([{ id: "memory:memories/MEMORY.md", title: "memories/MEMORY.md", path: "MEMORY.md", spacePath: "MEMORY.md", content: "one\n\ntwo\n", stock: false }]);
+    expect(content.memory).toEqual([
+      {
+        id: "memory:memories/MEMORY.md",
+        title: "memories/MEMORY.md",
+        path: "MEMORY.md",
+        spacePath: "MEMORY.md",
+        content: "one\n\ntwo\n",
+        stock: false,
+      },
+    ]);
     expect(content.skills.map((item) => item.name)).toEqual(["mine"]);
     expect(content.skipped).toEqual([
       { path: "skills/bad/SKILL.md", reason: "invalid_skill" },
@@ -69,7 +78,10 @@ describe("Hermes homes", () => {
 describe("OpenClaw identity and mentions", () => {
   test.each([
     ["- **Name:** Scout\n- Theme: calm  helper\n- Emoji: 🦊", { name: "Scout", description: "calm helper", unused: ["Emoji"] }],
-    ["Name: (pick something you like)\nCreature: AI? Robot? Familiar? Ghost in the machine? Something weirder?\nVibe: `warm`", { description: "warm", unused: [] }],
+    [
+      "Name: (pick something you like)\nCreature: AI? Robot? Familiar? Ghost in the machine? Something weirder?\nVibe: `warm`",
+      { description: "warm", unused: [] },
+    ],
     ["Name: Not set yet\nAvatar: avatars/me.png\nName: Later", { name: "Later", unused: ["Avatar"] }],
     [":no label\nplain line", { unused: [] }],
   ])("%j", (text, expected) => {
@@ -77,14 +89,11 @@ describe("OpenClaw identity and mentions", () => {
   });
 
   test("runtime mentions: headings and file names, each once", () => {
-    expect(openClawRuntimeMentions("## 💓 Heartbeats - stay alive\nRead HEARTBEAT.md and BOOT.md.\n# First Run\nSee HEARTBEAT.md, not XHEARTBEAT.md or heartbeat.md\nWrite memory/YYYY-MM-DD.md\n### Session startup")).toEqual([
-      "💓 Heartbeats - stay alive",
-      "HEARTBEAT.md",
-      "BOOT.md",
-      "First Run",
-      "memory/YYYY-MM-DD.md",
-      "Session startup",
-    ]);
+    expect(
+      openClawRuntimeMentions(
+        "## 💓 Heartbeats - stay alive\nRead HEARTBEAT.md and BOOT.md.\n# First Run\nSee HEARTBEAT.md, not XHEARTBEAT.md or heartbeat.md\nWrite memory/YYYY-MM-DD.md\n### Session startup",
+      ),
+    ).toEqual(["💓 Heartbeats - stay alive", "HEARTBEAT.md", "BOOT.md", "First Run", "memory/YYYY-MM-DD.md", "Session startup"]);
   });
 
   test.each([

@@ -1,7 +1,19 @@
 // The homes of the two agent frameworks that can be imported, read into plan content: which
 // files are instructions and with which role, which are memory, which skills are taken, and
 // which stock texts a fresh home holds.
-import { byPath, fileMap, instructionItem, memoryItem, skillItems, type AgentImportPlanContent, type ImportFile, type InstructionItem, type MemoryItem, type SkillFiles, type SkippedEntry } from "./import-items";
+import {
+  byPath,
+  fileMap,
+  instructionItem,
+  memoryItem,
+  skillItems,
+  type AgentImportPlanContent,
+  type ImportFile,
+  type InstructionItem,
+  type MemoryItem,
+  type SkillFiles,
+  type SkippedEntry,
+} from "./import-items";
 
 type Role = InstructionItem["role"];
 
@@ -99,7 +111,8 @@ export function parseHermes(files: readonly ImportFile[], skillFiles: SkillFiles
   const { skills: read, skipped: invalid } = skillItems(home, skillFiles);
   const manifest = home.get(BUNDLED_MANIFEST);
   const builtIn = manifest === undefined ? new Set<string>() : bundledSkillNames(manifest);
-  const isBuiltIn = (skill: (typeof read)[number]) => builtIn.has(skill.name.toLowerCase()) || builtIn.has(skillFolder(skill.id.slice("skills:".length)).toLowerCase());
+  const isBuiltIn = (skill: (typeof read)[number]) =>
+    builtIn.has(skill.name.toLowerCase()) || builtIn.has(skillFolder(skill.id.slice("skills:".length)).toLowerCase());
   const skills = read.filter((skill) => !isBuiltIn(skill));
   const builtInSkips = read.filter(isBuiltIn).map((skill): SkippedEntry => ({ path: skill.id.slice("skills:".length), reason: "builtin" }));
   const instructions = HERMES_INSTRUCTION_FILES.flatMap(([path, role]) => {
@@ -202,7 +215,9 @@ export function parseOpenClaw(files: readonly ImportFile[], root: string, skillF
   });
   const skipped: SkippedEntry[] = [
     ...OPENCLAW_RUNTIME_FILES.filter((path) => home.has(path)).map((path): SkippedEntry => ({ path, reason: "runtime" })),
-    ...(identityText !== undefined && isOpenClawDefault("IDENTITY.md", identityText) ? [{ path: "IDENTITY.md", reason: "default" as const }] : []),
+    ...(identityText !== undefined && isOpenClawDefault("IDENTITY.md", identityText)
+      ? [{ path: "IDENTITY.md", reason: "default" as const }]
+      : []),
     ...(identity?.unused ?? []).map((label): SkippedEntry => ({ path: `IDENTITY.md: ${label}`, reason: "runtime" })),
     ...invalidSkills,
   ];

@@ -13,8 +13,22 @@ import {
   resolveAgentImportNames,
 } from "./agent-import";
 
-const bot = (overrides: Partial<ExportedBot> = {}): ExportedBot => ({ name: "Ada", title: "", description: "", instructions: "", memories: [], userFacts: [], skills: [], routines: [], apps: [], ...overrides });
-const exportFile = (path: string, bots: ExportedBot[]) => ({ path, content: JSON.stringify({ format: "grok-bot-export", version: 1, bots: bots.map((one) => JSON.parse(grokBotExportJson(one)).bots[0]) }) });
+const bot = (overrides: Partial<ExportedBot> = {}): ExportedBot => ({
+  name: "Ada",
+  title: "",
+  description: "",
+  instructions: "",
+  memories: [],
+  userFacts: [],
+  skills: [],
+  routines: [],
+  apps: [],
+  ...overrides,
+});
+const exportFile = (path: string, bots: ExportedBot[]) => ({
+  path,
+  content: JSON.stringify({ format: "grok-bot-export", version: 1, bots: bots.map((one) => JSON.parse(grokBotExportJson(one)).bots[0]) }),
+});
 const documentText = "# Name\nScout\n\n# Instructions\nBe brief.\n";
 
 describe("recognising an import", () => {
@@ -28,8 +42,19 @@ describe("recognising an import", () => {
   });
 
   test("an export whose only bot has apps is a plan of its source", () => {
-    const plan = parseAgentImport([exportFile("grok-bot-export.json", [bot({ apps: [{ name: "Mail", mcpUrl: "", transport: "", headerNames: [] }] })])]);
-    expect(plan).toMatchObject({ source: "grok_bot", instructions: [], memory: [], skills: [], model: null, mcpServers: [], routines: [], apiKeys: [] });
+    const plan = parseAgentImport([
+      exportFile("grok-bot-export.json", [bot({ apps: [{ name: "Mail", mcpUrl: "", transport: "", headerNames: [] }] })]),
+    ]);
+    expect(plan).toMatchObject({
+      source: "grok_bot",
+      instructions: [],
+      memory: [],
+      skills: [],
+      model: null,
+      mcpServers: [],
+      routines: [],
+      apiKeys: [],
+    });
   });
 
   test("a key-shaped instruction is marked", () => {
@@ -39,7 +64,10 @@ describe("recognising an import", () => {
 
   test("a document in notes.md is a document plan; the same text as SOUL.md is an OpenClaw home", () => {
     expect(parseAgentImport([{ path: "notes.md", content: documentText }])).toMatchObject({ source: "document", suggestedName: "Scout" });
-    expect(parseAgentImport([{ path: "SOUL.md", content: documentText }])).toMatchObject({ source: "openclaw", instructions: [{ title: "SOUL.md", role: "persona" }] });
+    expect(parseAgentImport([{ path: "SOUL.md", content: documentText }])).toMatchObject({
+      source: "openclaw",
+      instructions: [{ title: "SOUL.md", role: "persona" }],
+    });
   });
 
   test("a Hermes home with its built-in skills left out", () => {
@@ -58,7 +86,11 @@ describe("choosing files", () => {
   test.each([
     [["home/SOUL.md", "home/skills/x/SKILL.md"], "home", ["SOUL.md", "skills/x/SKILL.md"]],
     [["skills/a/SKILL.md", "skills/b/SKILL.md"], "", ["skills/a/SKILL.md", "skills/b/SKILL.md"]],
-    [[".openclaw/openclaw.json", ".openclaw/workspace/SOUL.md", ".openclaw/workspace-dev/SOUL.md"], "workspace", ["SOUL.md", "openclaw.json"]],
+    [
+      [".openclaw/openclaw.json", ".openclaw/workspace/SOUL.md", ".openclaw/workspace-dev/SOUL.md"],
+      "workspace",
+      ["SOUL.md", "openclaw.json"],
+    ],
     [["workspace-a/SOUL.md", "workspace-b/SOUL.md"], "", []],
     [["sessions/a.md", "cron/jobs.json", "notes.txt", "memory/2024-01-01.md"], "", ["cron/jobs.json", "memory/2024-01-01.md"]],
   ])("%j", (paths, root, homes) => {
@@ -75,20 +107,36 @@ describe("choosing files", () => {
     expect(chosen.entries.map((entry) => entry.home)).toEqual(["SOUL.md", "skills/.bundled_manifest"]);
     expect(read).not.toHaveBeenCalledWith(".env");
     read.mockClear();
-    await expect(chooseAgentImportFiles(["SOUL.md", "AGENTS.md"], read, { size: (path) => (path === "AGENTS.md" ? 400_001 : 400_000), includeSecrets: false })).rejects.toBeInstanceOf(AgentImportArchiveError);
+    await expect(
+      chooseAgentImportFiles(["SOUL.md", "AGENTS.md"], read, {
+        size: (path) => (path === "AGENTS.md" ? 400_001 : 400_000),
+        includeSecrets: false,
+      }),
+    ).rejects.toBeInstanceOf(AgentImportArchiveError);
     expect(read).not.toHaveBeenCalled();
     const many = Array.from({ length: 501 }, (_, i) => `memory/2024-01-${i}.md`);
     await expect(chooseAgentImportFiles(many, read, { includeSecrets: false })).rejects.toMatchObject({ reason: "too_large" });
-    await expect(chooseAgentImportFiles(many.slice(0, 500), read, { includeSecrets: false })).resolves.toMatchObject({ hasSecretFiles: false });
+    await expect(chooseAgentImportFiles(many.slice(0, 500), read, { includeSecrets: false })).resolves.toMatchObject({
+      hasSecretFiles: false,
+    });
   });
 
   test("an archive's paths, reads and sizes fit directly; the upload keeps source paths", async () => {
-    const archive = openAgentImportArchive(zipSync({ "backup/openclaw.json": strToU8('{"agents": {}}'), "backup/SOUL.md": strToU8("soul"), "backup/.env": strToU8("OPENAI_API_KEY=sk-1\nOTHER=2\n") }));
+    const archive = openAgentImportArchive(
+      zipSync({
+        "backup/openclaw.json": strToU8('{"agents": {}}'),
+        "backup/SOUL.md": strToU8("soul"),
+        "backup/.env": strToU8("OPENAI_API_KEY=sk-1\nOTHER=2\n"),
+      }),
+    );
     const chosen = await chooseAgentImportFiles(archive.paths, archive.read, { size: archive.size, includeSecrets: true });
     const upload = agentImportUpload(chosen.entries, { includeSecrets: true });
     expect(upload.map((file) => file.path)).toEqual([".openclaw/openclaw.json", ".openclaw/SOUL.md", ".openclaw/.env"]);
     expect(upload.find((file) => file.path.endsWith(".env"))!.content).toBe("OPENAI_API_KEY=sk-1\n");
-    expect(agentImportUpload(chosen.entries, { includeSecrets: false }).map((file) => file.path)).toEqual([".openclaw/openclaw.json", ".openclaw/SOUL.md"]);
+    expect(agentImportUpload(chosen.entries, { includeSecrets: false }).map((file) => file.path)).toEqual([
+      ".openclaw/openclaw.json",
+      ".openclaw/SOUL.md",
+    ]);
   });
 
   test("the files beside a skill", () => {
@@ -109,11 +157,27 @@ describe("choosing files", () => {
 describe("names and instructions", () => {
   test("memory paths and skill names made free against the space's", () => {
     const skillMd = (name: string) => `---\nname: ${name}\ndescription: d\n---\nBody\n`;
-    const base = parseAgentImport([exportFile("grok-bot-export.json", [bot({ memories: ["tea"], skills: [{ name: "Research", description: "d", instructions: "a" }, { name: "research", description: "d", instructions: "b" }] })])]);
+    const base = parseAgentImport([
+      exportFile("grok-bot-export.json", [
+        bot({
+          memories: ["tea"],
+          skills: [
+            { name: "Research", description: "d", instructions: "a" },
+            { name: "research", description: "d", instructions: "b" },
+          ],
+        }),
+      ]),
+    ]);
     if ("error" in base) throw new Error(base.error);
     expect(base.skills.map((skill) => skill.name)).toEqual(["research", "research-2"]);
     const resolved = resolveAgentImportNames(
-      { ...base, skills: [{ ...base.skills[0]!, title: "Research", name: "Research", content: skillMd("Research") }, { ...base.skills[1]!, title: "research", name: "research", content: skillMd("research") }] },
+      {
+        ...base,
+        skills: [
+          { ...base.skills[0]!, title: "Research", name: "Research", content: skillMd("Research") },
+          { ...base.skills[1]!, title: "research", name: "research", content: skillMd("research") },
+        ],
+      },
       { spaceMemoryPaths: ["memory.md"], skillNames: [] },
     );
     expect(resolved.memory[0]!.spacePath).toBe("MEMORY-2.md");

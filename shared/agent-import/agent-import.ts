@@ -1,7 +1,15 @@
 // The front of agent import: what an upload's files are, and the one plan they make; which
 // files of a folder or archive to upload, size-tested and with or without secrets; the files
 // beside each skill; names made free against a space's; the instructions of a new bot.
-import { AGENT_IMPORT_MAX_FILE_LENGTH, AGENT_IMPORT_MAX_FILES, AGENT_IMPORT_MAX_TOTAL_LENGTH, TOVRIN_BOT_EXPORT_PATH, assistantExportSource, type AgentImportPlan, type AgentImportSource } from "@/contract/agent-import";
+import {
+  AGENT_IMPORT_MAX_FILE_LENGTH,
+  AGENT_IMPORT_MAX_FILES,
+  AGENT_IMPORT_MAX_TOTAL_LENGTH,
+  TOVRIN_BOT_EXPORT_PATH,
+  assistantExportSource,
+  type AgentImportPlan,
+  type AgentImportSource,
+} from "@/contract/agent-import";
 import { AGENT_HOME_FILE_NAMES, AGENT_IMPORT_CONFIG_FILES, isAgentImportSecretFile, prepareAgentImportFiles } from "./agent-config";
 import { isAgentDocument, parseAgentDocument } from "./agent-document";
 import { BUNDLED_MANIFEST, bundledSkillNames, isOpenClawDailyMemory, parseHermes, parseOpenClaw } from "./agent-homes";
@@ -10,17 +18,22 @@ import { readGrokBotExportJson, type ExportedBot } from "./bot-export";
 import { looksLikeCredential } from "./credentials";
 import { readChatGptDataExport, readClaudeDataExport } from "./data-exports";
 import { NO_OPTIONAL_ROUTINE_TRIGGERS, parseGrokBot, type RoutineOptions } from "./exported-bot-plan";
-import { freeName, isPrivatePath, isSkillPath, renameSkillMd, type AgentImportPlanContent, type ImportFile, type InstructionItem, type SkillFiles } from "./import-items";
+import {
+  freeName,
+  isPrivatePath,
+  isSkillPath,
+  renameSkillMd,
+  type AgentImportPlanContent,
+  type ImportFile,
+  type InstructionItem,
+  type SkillFiles,
+} from "./import-items";
 import { parseTovrinBot, readTovrinBotImportJson } from "./own-export";
 
 export const AGENT_IMPORT_NOT_FOUND = "No OpenClaw, Hermes or agent document found.";
 export const IMPORTED_INSTRUCTION_HEADINGS = { persona: "Persona", working: "Working instructions" } as const;
 
-const KNOWN_AGENT_FILES: ReadonlySet<string> = new Set([
-  ...AGENT_HOME_FILE_NAMES,
-  "memories/MEMORY.md",
-  "memories/USER.md",
-]);
+const KNOWN_AGENT_FILES: ReadonlySet<string> = new Set([...AGENT_HOME_FILE_NAMES, "memories/MEMORY.md", "memories/USER.md"]);
 const HOME_MARKERS: ReadonlySet<string> = new Set(["openclaw.json", "SOUL.md", "IDENTITY.md", "HERMES.md", ".hermes.md"]);
 const NEVER_TOP_FOLDERS: ReadonlySet<string> = new Set(["skills", "memory", "memories", ".agents"]);
 const CONFIG_FILES: ReadonlySet<string> = new Set(AGENT_IMPORT_CONFIG_FILES);
@@ -160,16 +173,23 @@ export function agentImportSkillFiles(paths: readonly string[], pairs: Iterable<
 }
 
 function detectSource(homes: readonly string[], root: string): ReadFolder["source"] | undefined {
-  const hermes = root === ".hermes" || homes.some((path) => ["memories/MEMORY.md", "memories/USER.md", "HERMES.md", ".hermes.md", "config.yaml"].includes(path));
+  const hermes =
+    root === ".hermes" ||
+    homes.some((path) => ["memories/MEMORY.md", "memories/USER.md", "HERMES.md", ".hermes.md", "config.yaml"].includes(path));
   if (hermes) return "hermes";
   return homes.some((path) => path.endsWith(".md")) ? "openclaw" : undefined;
 }
 
-export function readAgentImportFolder(files: readonly ImportFile[], { includeSecrets }: { includeSecrets: boolean }): ReadFolder | undefined {
+export function readAgentImportFolder(
+  files: readonly ImportFile[],
+  { includeSecrets }: { includeSecrets: boolean },
+): ReadFolder | undefined {
   const contents = new Map<string, string>();
   for (const file of files) contents.set(file.path, file.content);
   const folder = chooseFolder([...contents.keys()], (path) => contents.get(path) ?? "");
-  const prepared = prepareAgentImportFiles(new Map([...folder.files].map(([path, home]) => [home, contents.get(path) ?? ""])), { includeSecrets });
+  const prepared = prepareAgentImportFiles(new Map([...folder.files].map(([path, home]) => [home, contents.get(path) ?? ""])), {
+    includeSecrets,
+  });
   const source = detectSource([...prepared.keys()], folder.root);
   return source === undefined ? undefined : { source, root: folder.root, files: prepared };
 }
@@ -182,7 +202,10 @@ function markCredentials<T extends { content: string; title: string; description
 type FreeNames = { spaceMemoryPaths?: readonly string[]; skillNames?: readonly string[] };
 
 /** Memory paths and skill names made free against those the space already has. */
-export function resolveAgentImportNames(plan: AgentImportPlan, { spaceMemoryPaths = [], skillNames = [] }: FreeNames = {}): AgentImportPlan {
+export function resolveAgentImportNames(
+  plan: AgentImportPlan,
+  { spaceMemoryPaths = [], skillNames = [] }: FreeNames = {},
+): AgentImportPlan {
   const takenPaths = new Set(spaceMemoryPaths.map((path) => path.toLowerCase()));
   const takenNames = new Set(skillNames.map((name) => name.trim().toLowerCase()));
   return {
@@ -218,7 +241,11 @@ function hasContent(content: AgentImportPlanContent): boolean {
 }
 
 /** One upload's files as one plan, or the one error every unusable upload gives. */
-export function parseAgentImport(files: readonly ImportFile[], skillFiles: SkillFiles = {}, routineOptions: RoutineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS): AgentImportPlan | { error: string } {
+export function parseAgentImport(
+  files: readonly ImportFile[],
+  skillFiles: SkillFiles = {},
+  routineOptions: RoutineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS,
+): AgentImportPlan | { error: string } {
   const notFound = { error: AGENT_IMPORT_NOT_FOUND };
   const only = files.length === 1 ? files[0]! : undefined;
   const exportSource = only ? assistantExportSource(only.path) : null;
@@ -247,7 +274,10 @@ export function parseAgentImport(files: readonly ImportFile[], skillFiles: Skill
 }
 
 function instructionText(item: Pick<InstructionItem, "title" | "content">): string {
-  let text = item.content.replace(/\r\n?/g, "\n").replace(/^\n+|\n+$/g, "").trimEnd();
+  let text = item.content
+    .replace(/\r\n?/g, "\n")
+    .replace(/^\n+|\n+$/g, "")
+    .trimEnd();
   const lastSegment = item.title.split("/").pop() ?? "";
   if (lastSegment.endsWith(".md")) {
     const [firstLine = "", ...rest] = text.split("\n");
@@ -266,11 +296,15 @@ export function combineImportedInstructions(items: readonly Pick<InstructionItem
       .join("\n\n");
   const persona = joined("persona");
   const working = joined("working");
-  if (persona && working) return [`# ${IMPORTED_INSTRUCTION_HEADINGS.persona}`, persona, `# ${IMPORTED_INSTRUCTION_HEADINGS.working}`, working].join("\n\n");
+  if (persona && working)
+    return [`# ${IMPORTED_INSTRUCTION_HEADINGS.persona}`, persona, `# ${IMPORTED_INSTRUCTION_HEADINGS.working}`, working].join("\n\n");
   return persona || working;
 }
 
-export function importedInstructions(source: AgentImportSource, items: readonly Pick<InstructionItem, "title" | "content" | "role">[]): string {
+export function importedInstructions(
+  source: AgentImportSource,
+  items: readonly Pick<InstructionItem, "title" | "content" | "role">[],
+): string {
   return source === "tovrin" ? items.map((item) => item.content).join("") : combineImportedInstructions(items);
 }
 
@@ -285,7 +319,14 @@ export function isAgentHome(paths: readonly string[]): boolean {
 }
 
 export function agentImportFromExport(source: AgentImportSource): boolean {
-  return source === "tovrin" || source === "grok_bot" || source === "chatgpt" || source === "claude" || source === "meta_muse" || source === "openai_dots";
+  return (
+    source === "tovrin" ||
+    source === "grok_bot" ||
+    source === "chatgpt" ||
+    source === "claude" ||
+    source === "meta_muse" ||
+    source === "openai_dots"
+  );
 }
 
 export function readAssistantDataExport(kind: string, archive: AgentImportArchive): ExportedBot[] {

@@ -81,8 +81,16 @@ describe("opening", () => {
   test.each<[string, () => Uint8Array, string]>([
     ["neither zip nor gzip", () => strToU8("hello"), "unreadable"],
     ["a zip shorter than its end record", () => strToU8("PK\x03\x04short"), "unreadable"],
-    ["a zip with too much after its end record", () => new Uint8Array([...zip({ "a.md": strToU8("a") }), ...new Uint8Array(65_536)]), "unreadable"],
-    ["a zip with exactly the most after its end record", () => new Uint8Array([...zip({ "a.md": strToU8("a") }), ...new Uint8Array(65_535)]), "none"],
+    [
+      "a zip with too much after its end record",
+      () => new Uint8Array([...zip({ "a.md": strToU8("a") }), ...new Uint8Array(65_536)]),
+      "unreadable",
+    ],
+    [
+      "a zip with exactly the most after its end record",
+      () => new Uint8Array([...zip({ "a.md": strToU8("a") }), ...new Uint8Array(65_535)]),
+      "none",
+    ],
   ])("%s", (_label, bytes, expected) => {
     expect(reason(() => openAgentImportArchive(bytes()))).toBe(expected);
   });
@@ -90,7 +98,9 @@ describe("opening", () => {
   test("the archive size limit lets an equal input pass", () => {
     const bytes = zip({ "a.md": strToU8("a") });
     expect(reason(() => openAgentImportArchive(bytes, { ...AGENT_IMPORT_ARCHIVE_LIMITS, archiveBytes: bytes.length }))).toBe("none");
-    expect(reason(() => openAgentImportArchive(bytes, { ...AGENT_IMPORT_ARCHIVE_LIMITS, archiveBytes: bytes.length - 1 }))).toBe("too_large");
+    expect(reason(() => openAgentImportArchive(bytes, { ...AGENT_IMPORT_ARCHIVE_LIMITS, archiveBytes: bytes.length - 1 }))).toBe(
+      "too_large",
+    );
   });
 });
 
@@ -206,7 +216,15 @@ describe("tar.gz archives", () => {
     ["a bad checksum", () => tgz([{ name: "SOUL.md", data: "x", checksum: "0000001\0 " }]), "unreadable"],
     ["an unsafe name", () => tgz([{ name: "../SOUL.md", data: "x" }]), "unreadable"],
     ["an unsafe directory name", () => tgz([{ name: "/etc/", type: "5" }]), "unreadable"],
-    ["a malformed pax record", () => tgz([{ name: "p", type: "x", data: "12 path=a\n" }, { name: "a.md", data: "x" }]), "unreadable"],
+    [
+      "a malformed pax record",
+      () =>
+        tgz([
+          { name: "p", type: "x", data: "12 path=a\n" },
+          { name: "a.md", data: "x" },
+        ]),
+      "unreadable",
+    ],
     ["corrupt gzip data", () => new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, 1, 2, 3]), "unreadable"],
     ["a decompression bomb", () => gzipSync(new Uint8Array(8 * 1_048_576)), "too_large"],
   ])("%s", (_label, bytes, expected) => {
@@ -220,18 +238,36 @@ describe("tar.gz archives", () => {
 
   test("retained files above their total are refused", () => {
     const limits = { ...AGENT_IMPORT_ARCHIVE_LIMITS, retainedBytes: 5 };
-    expect(reason(() => openAgentImportArchive(tgz([{ name: "a/SOUL.md", data: "abc" }, { name: "a/USER.md", data: "abc" }]), limits))).toBe("too_large");
+    expect(
+      reason(() =>
+        openAgentImportArchive(
+          tgz([
+            { name: "a/SOUL.md", data: "abc" },
+            { name: "a/USER.md", data: "abc" },
+          ]),
+          limits,
+        ),
+      ),
+    ).toBe("too_large");
   });
 
   test("a GNU long name used up by a directory does not reach the next file", () => {
-    const archive = openAgentImportArchive(tgz([{ name: "L", type: "L", data: "x/SOUL.md" }, { name: "d/", type: "5" }, { name: "y/SOUL.md", data: "s" }]));
+    const archive = openAgentImportArchive(
+      tgz([
+        { name: "L", type: "L", data: "x/SOUL.md" },
+        { name: "d/", type: "5" },
+        { name: "y/SOUL.md", data: "s" },
+      ]),
+    );
     expect(archive.paths).toEqual(["y/SOUL.md"]);
   });
 });
 
 describe("layout", () => {
   test("an OpenClaw configuration's folder becomes the home", () => {
-    const archive = openAgentImportArchive(zip({ "backup/openclaw.json": strToU8("{}"), "backup/workspace/SOUL.md": strToU8("s"), "notes.txt": strToU8("n") }));
+    const archive = openAgentImportArchive(
+      zip({ "backup/openclaw.json": strToU8("{}"), "backup/workspace/SOUL.md": strToU8("s"), "notes.txt": strToU8("n") }),
+    );
     expect(archive.paths).toEqual([".openclaw/openclaw.json", ".openclaw/workspace/SOUL.md"]);
   });
 
@@ -266,7 +302,16 @@ describe("layout", () => {
 
   test.each([
     ["another archive root", { schemaVersion: 1, archiveRoot: "other", assets: [{ kind: "state", archivePath: "state" }] }],
-    ["an asset with nothing behind it", { schemaVersion: 1, assets: [{ kind: "state", archivePath: "state" }, { kind: "workspace", archivePath: "missing" }] }],
+    [
+      "an asset with nothing behind it",
+      {
+        schemaVersion: 1,
+        assets: [
+          { kind: "state", archivePath: "state" },
+          { kind: "workspace", archivePath: "missing" },
+        ],
+      },
+    ],
   ])("a manifest with %s is unreadable", (_label, manifest) => {
     const bytes = tgz([
       { name: "bk/manifest.json", data: JSON.stringify(manifest) },

@@ -127,7 +127,10 @@ function decodeText(bytes: Uint8Array): string {
 
 type ZipEntry = { path: string; method: number; compressed: number; size: number; local: number; crc: number; rawName: Uint8Array };
 
-function zipEntries(bytes: Uint8Array, limits: AgentImportArchiveLimits): { entries: ZipEntry[]; read(path: string): Uint8Array | undefined } {
+function zipEntries(
+  bytes: Uint8Array,
+  limits: AgentImportArchiveLimits,
+): { entries: ZipEntry[]; read(path: string): Uint8Array | undefined } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const u16 = (at: number) => view.getUint16(at, true);
   const u32 = (at: number) => view.getUint32(at, true);
@@ -403,14 +406,18 @@ type Layout = (path: string) => string | undefined;
 
 type ManifestAsset = { kind?: unknown; archivePath?: unknown };
 
-function openClawRoots(manifest: { path: string; data: Uint8Array }, allPaths: readonly string[]): { home: string; workspace?: string } | undefined {
+function openClawRoots(
+  manifest: { path: string; data: Uint8Array },
+  allPaths: readonly string[],
+): { home: string; workspace?: string } | undefined {
   let document: { schemaVersion?: unknown; archiveRoot?: unknown; assets?: unknown };
   try {
     document = JSON.parse(decode(manifest.data)) as typeof document;
   } catch {
     return undefined;
   }
-  if (typeof document !== "object" || document === null || document.schemaVersion !== 1 || !Array.isArray(document.assets)) return undefined;
+  if (typeof document !== "object" || document === null || document.schemaVersion !== 1 || !Array.isArray(document.assets))
+    return undefined;
   const base = manifest.path.split("/")[0]!;
   if (document.archiveRoot !== undefined && document.archiveRoot !== base) throw unreadable();
   const assets = (document.assets as unknown[]).filter((asset): asset is ManifestAsset => typeof asset === "object" && asset !== null);
@@ -419,7 +426,9 @@ function openClawRoots(manifest: { path: string; data: Uint8Array }, allPaths: r
     const normalised = safeArchivePath(archivePath.replace(/\/+$/, "")) ?? "";
     return normalised.startsWith(`${base}/`) ? normalised : `${base}/${normalised}`;
   };
-  const placed = assets.filter((asset): asset is { kind?: unknown; archivePath: string } => typeof asset.archivePath === "string" && asset.archivePath !== "");
+  const placed = assets.filter(
+    (asset): asset is { kind?: unknown; archivePath: string } => typeof asset.archivePath === "string" && asset.archivePath !== "",
+  );
   const homeAsset = placed.find((asset) => asset.kind === "state");
   if (!homeAsset) return undefined;
   const home = resolve(homeAsset.archivePath);
@@ -460,13 +469,17 @@ function archiveLayout(entries: readonly TarEntry[]): Layout {
       return inside === undefined ? undefined : `.openclaw/${inside}`;
     };
   }
-  if (paths.some((path) => path === "config.yaml" || path === "SOUL.md" || path.startsWith("memories/"))) return (path) => `.hermes/${path}`;
+  if (paths.some((path) => path === "config.yaml" || path === "SOUL.md" || path.startsWith("memories/")))
+    return (path) => `.hermes/${path}`;
   return (path) => path;
 }
 
 // --- opening ---
 
-export function openAgentImportArchive(bytes: Uint8Array, limits: AgentImportArchiveLimits = AGENT_IMPORT_ARCHIVE_LIMITS): AgentImportArchive {
+export function openAgentImportArchive(
+  bytes: Uint8Array,
+  limits: AgentImportArchiveLimits = AGENT_IMPORT_ARCHIVE_LIMITS,
+): AgentImportArchive {
   if (bytes.length > limits.archiveBytes) throw tooLarge();
   let entries: TarEntry[];
   let readEntry: (path: string) => Uint8Array | undefined;

@@ -41,8 +41,18 @@ const SINGLE_ASSISTANTS: readonly SingleAssistant[] = [
     scope:
       "If you are a custom GPT, or the GPT editor working on one, describe that GPT from its configuration. Otherwise describe yourself as I have set you up: my custom instructions and your saved memories.",
   },
-  { id: "meta_muse", defaultName: "Muse", custom: false, scope: "Describe yourself as I have set you up, and everything you remember about me." },
-  { id: "openai_dots", defaultName: "dots", custom: false, scope: "Describe yourself as I have set you up, and everything you remember about me." },
+  {
+    id: "meta_muse",
+    defaultName: "Muse",
+    custom: false,
+    scope: "Describe yourself as I have set you up, and everything you remember about me.",
+  },
+  {
+    id: "openai_dots",
+    defaultName: "dots",
+    custom: false,
+    scope: "Describe yourself as I have set you up, and everything you remember about me.",
+  },
 ];
 
 function singleAssistantPrompt({ id, defaultName, scope, custom }: SingleAssistant): string {
@@ -154,7 +164,10 @@ export const GROK_BOT_EXPORT_PROMPT = [
 
 export const ASSISTANT_EXPORT_PROMPTS: Readonly<Record<PromptAssistantId, string>> = {
   grok_bot: GROK_BOT_EXPORT_PROMPT,
-  ...(Object.fromEntries(SINGLE_ASSISTANTS.map((assistant) => [assistant.id, singleAssistantPrompt(assistant)])) as Record<SingleAssistant["id"], string>),
+  ...(Object.fromEntries(SINGLE_ASSISTANTS.map((assistant) => [assistant.id, singleAssistantPrompt(assistant)])) as Record<
+    SingleAssistant["id"],
+    string
+  >),
 };
 
 export const AGENT_IMPORT_PROMPT = [
@@ -167,10 +180,10 @@ export const AGENT_IMPORT_PROMPT = [
   "How you work, written to yourself: your role, tone, standing rules and habits.",
   "",
   "# Memory",
-  "What you know about me and my work, with one \"## \" heading per topic.",
+  'What you know about me and my work, with one "## " heading per topic.',
   "",
   "# Skills",
-  "One \"## skill-name\" heading per procedure you repeat (a lower-case name joined by hyphens), then a line on when to use it, then the steps.",
+  'One "## skill-name" heading per procedure you repeat (a lower-case name joined by hyphens), then a line on when to use it, then the steps.',
   "",
   "Rules:",
   "- Use exactly these four headings, in this order. A section may be empty.",

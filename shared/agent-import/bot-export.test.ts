@@ -7,7 +7,8 @@ import {
   type GrokBotExportErrorCode,
 } from "./bot-export";
 
-const doc = (bots: unknown[], extra: Record<string, unknown> = {}) => JSON.stringify({ format: "grok-bot-export", version: 1, ...extra, bots });
+const doc = (bots: unknown[], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ format: "grok-bot-export", version: 1, ...extra, bots });
 
 function failure(run: () => unknown): GrokBotExportErrorCode | "none" {
   try {
@@ -26,11 +27,20 @@ describe("finding documents in a reply", () => {
   test.each([
     ["a bare document", doc([{ name: "Ada", instructions: "Be kind" }])],
     ["a document with white space around it", `\n\n  ${doc([{ name: "Ada" }])}  \n`],
-    ["a document in a fence between prose", `Here's your export, it’s below:\n\n\`\`\`json\n${doc([{ name: "Ada" }])}\n\`\`\`\n\nLet me know what else you'd like.`],
+    [
+      "a document in a fence between prose",
+      `Here's your export, it’s below:\n\n\`\`\`json\n${doc([{ name: "Ada" }])}\n\`\`\`\n\nLet me know what else you'd like.`,
+    ],
     ["a bare bot object", JSON.stringify({ name: "Ada", instructions: "Be kind" })],
     ["a bare array of bots", JSON.stringify([{ name: "Ada", memories: [] }])],
-    ["a document with comments and braces inside strings", `Sure:\n{ "format": "grok-bot-export", // the id\n "version": 1, /* { not a brace */ "bots": [{ "name": "Ada", "instructions": "use {curly} and \\"quotes\\" }" }] }`],
-    ["a document typed with curly quotes", `{“format”: “grok-bot-export”, “version”: 1, “bots”: [{“name”: “Ada”, “instructions”: “Don’t stop”}]}`],
+    [
+      "a document with comments and braces inside strings",
+      `Sure:\n{ "format": "grok-bot-export", // the id\n "version": 1, /* { not a brace */ "bots": [{ "name": "Ada", "instructions": "use {curly} and \\"quotes\\" }" }] }`,
+    ],
+    [
+      "a document typed with curly quotes",
+      `{“format”: “grok-bot-export”, “version”: 1, “bots”: [{“name”: “Ada”, “instructions”: “Don’t stop”}]}`,
+    ],
     ["a document with a byte-order mark", `\uFEFF${doc([{ name: "Ada" }])}`],
   ])("%s", (_label, reply) => {
     expect(names(parseGrokBotExport(reply))).toEqual(["Ada"]);
@@ -43,11 +53,19 @@ describe("finding documents in a reply", () => {
 
   test.each<[string, GrokBotExportErrorCode, string]>([
     ["plain prose", "not_export", "I can't export that, sorry."],
-    ["a document cut off at the end", "cut_off", `Here it is:\n{"format": "grok-bot-export", "version": 1, "bots": [{"name": "Ada", "instructions": "Be`],
+    [
+      "a document cut off at the end",
+      "cut_off",
+      `Here it is:\n{"format": "grok-bot-export", "version": 1, "bots": [{"name": "Ada", "instructions": "Be`,
+    ],
     ["prose with more opening than closing braces", "cut_off", "Use { and { in your template"],
-    ["a whole document followed by a cut-off one", "cut_off", `${doc([{ name: "Ada" }])}\n\nPart 2:\n{"format": "grok-bot-export", "bots": [{"name": "Ada"`],
+    [
+      "a whole document followed by a cut-off one",
+      "cut_off",
+      `${doc([{ name: "Ada" }])}\n\nPart 2:\n{"format": "grok-bot-export", "bots": [{"name": "Ada"`,
+    ],
     ["a document of version 2", "newer_version", doc([{ name: "Ada" }], { version: 2 })],
-    ["a document of version \"2\"", "newer_version", doc([{ name: "Ada" }], { version: "2" })],
+    ['a document of version "2"', "newer_version", doc([{ name: "Ada" }], { version: "2" })],
     ["a bare object with only a name", "not_export", JSON.stringify({ name: "Ada" })],
     ["a document whose bots have no names", "not_export", doc([{ instructions: "x" }, { name: "  " }])],
     ["a reply over the length limit", "too_large", " ".repeat(4_000_001)],
@@ -71,8 +89,16 @@ describe("finding documents in a reply", () => {
     ["101 bots in one document", "too_large", () => doc(Array.from({ length: 101 }, (_, i) => ({ name: `Bot ${i}` })))],
     ["a bot with 100 skills", "none", () => doc([{ name: "Ada", skills: Array.from({ length: 100 }, (_, i) => `s${i}`) }])],
     ["a bot with 101 skills", "too_large", () => doc([{ name: "Ada", skills: Array.from({ length: 101 }, (_, i) => `s${i}`) }])],
-    ["100 separate top-level objects", "too_large", () => Array.from({ length: 100 }, (_, i) => `{"note": ${i}}`).join(" and ") + doc([{ name: "Ada" }]).replace(/^/, "\n")],
-    ["99 separate objects and a document", "none", () => Array.from({ length: 99 }, (_, i) => `{"note": ${i}}`).join(" and ") + `\n${doc([{ name: "Ada" }])}`],
+    [
+      "100 separate top-level objects",
+      "too_large",
+      () => Array.from({ length: 100 }, (_, i) => `{"note": ${i}}`).join(" and ") + doc([{ name: "Ada" }]).replace(/^/, "\n"),
+    ],
+    [
+      "99 separate objects and a document",
+      "none",
+      () => Array.from({ length: 99 }, (_, i) => `{"note": ${i}}`).join(" and ") + `\n${doc([{ name: "Ada" }])}`,
+    ],
     ["129 nested braces", "too_large", () => `x ${"{".repeat(129)}`],
     ["a memory whose bullet passes the file limit", "too_large", () => doc([{ name: "Ada", memories: ["a".repeat(99_998)] }])],
     ["a memory whose bullet meets the file limit", "none", () => doc([{ name: "Ada", memories: ["a".repeat(99_997)] }])],
@@ -83,8 +109,27 @@ describe("finding documents in a reply", () => {
 
 describe("reading and merging bots", () => {
   test("two parts with one export id give one bot", () => {
-    const first = doc([{ export_id: "b1", name: "Ada", instructions: "Part one", memories: ["likes tea"], routines: [{ name: "Daily", instruction: "Check mail" }], apps: ["Mail"] }]);
-    const second = doc([{ export_id: "b1", name: "ada", title: "Helper", instructions: "Part two", memories: ["Likes  TEA", "has a cat"], routines: [{ name: "Weekly", instruction: "Report" }], apps: ["Mail", "Calendar"] }]);
+    const first = doc([
+      {
+        export_id: "b1",
+        name: "Ada",
+        instructions: "Part one",
+        memories: ["likes tea"],
+        routines: [{ name: "Daily", instruction: "Check mail" }],
+        apps: ["Mail"],
+      },
+    ]);
+    const second = doc([
+      {
+        export_id: "b1",
+        name: "ada",
+        title: "Helper",
+        instructions: "Part two",
+        memories: ["Likes  TEA", "has a cat"],
+        routines: [{ name: "Weekly", instruction: "Report" }],
+        apps: ["Mail", "Calendar"],
+      },
+    ]);
     const [bot, ...rest] = parseGrokBotExport(`Part 1:\n${first}\n\nPart 2:\n${second}`);
     expect(rest).toEqual([]);
     expect(bot).toMatchObject({
@@ -105,7 +150,13 @@ describe("reading and merging bots", () => {
   });
 
   test.each([
-    ["two export ids", [{ export_id: "a", name: "Ada" }, { export_id: "b", name: "Ada" }]],
+    [
+      "two export ids",
+      [
+        { export_id: "a", name: "Ada" },
+        { export_id: "b", name: "Ada" },
+      ],
+    ],
     ["no export id", [{ name: "Ada" }, { name: "Ada" }]],
   ])("the same name with %s gives two bots", (_label, bots) => {
     expect(names(parseGrokBotExport(doc(bots)))).toEqual(["Ada", "Ada"]);
@@ -114,8 +165,27 @@ describe("reading and merging bots", () => {
   test("skills merge by name, each absorbing at most one skill of a later part", () => {
     const [bot] = parseGrokBotExport(
       [
-        doc([{ export_id: "x", name: "Ada", skills: [{ name: "Write", description: "", instructions: "A" }, { name: "Read", instructions: "R" }] }]),
-        doc([{ export_id: "x", name: "Ada", skills: [{ name: "write", description: "When writing", instructions: "B" }, { name: "Write", instructions: "C" }, { name: "Plan" }] }]),
+        doc([
+          {
+            export_id: "x",
+            name: "Ada",
+            skills: [
+              { name: "Write", description: "", instructions: "A" },
+              { name: "Read", instructions: "R" },
+            ],
+          },
+        ]),
+        doc([
+          {
+            export_id: "x",
+            name: "Ada",
+            skills: [
+              { name: "write", description: "When writing", instructions: "B" },
+              { name: "Write", instructions: "C" },
+              { name: "Plan" },
+            ],
+          },
+        ]),
       ].join("\n"),
     );
     expect(bot!.skills).toEqual([
@@ -142,10 +212,26 @@ describe("reading and merging bots", () => {
           user_facts: ["fact one"],
           userFacts: ["fact two"],
           skills: ["Plan", { title: "Cook", summary: "Dinner", body: "Steps" }, 7],
-          routines: [{ title: "Morning", prompt: "Say hi", trigger: "SCHEDULE", cron: "0 8 * * *", when: "every day", tz: "Europe/Paris", skills: ["Plan"], details: { nested: true } }, "nope"],
+          routines: [
+            {
+              title: "Morning",
+              prompt: "Say hi",
+              trigger: "SCHEDULE",
+              cron: "0 8 * * *",
+              when: "every day",
+              tz: "Europe/Paris",
+              skills: ["Plan"],
+              details: { nested: true },
+            },
+            "nope",
+          ],
           plugins: [{ slug: "crm", mcpUrl: "https://crm.example/mcp", type: "HTTP", headers: { Authorization: "Bearer secret" } }],
           actions: ["Search", "Search", { label: "" }],
-          documents: [{ content: "\uFEFFBody", kind: "chat", filename: "Notes", date: "2026-03-04T10:00:00Z" }, { content: "   " }, { content: "K", date: "March" }],
+          documents: [
+            { content: "\uFEFFBody", kind: "chat", filename: "Notes", date: "2026-03-04T10:00:00Z" },
+            { content: "   " },
+            { content: "K", date: "March" },
+          ],
           knowledge_files: ["faq.pdf"],
           conversation_starters: ["Hi"],
           capabilities: ["browsing"],
@@ -164,7 +250,18 @@ describe("reading and merging bots", () => {
         { name: "Plan", description: "", instructions: "" },
         { name: "Cook", description: "Dinner", instructions: "Steps" },
       ],
-      routines: [{ name: "Morning", instruction: "Say hi", trigger: "schedule", cron: "0 8 * * *", when: "every day", timeZone: "Europe/Paris", skills: ["Plan"], details: "" }],
+      routines: [
+        {
+          name: "Morning",
+          instruction: "Say hi",
+          trigger: "schedule",
+          cron: "0 8 * * *",
+          when: "every day",
+          timeZone: "Europe/Paris",
+          skills: ["Plan"],
+          details: "",
+        },
+      ],
       apps: [
         { name: "crm", mcpUrl: "https://crm.example/mcp", transport: "http", headerNames: ["Authorization"] },
         { name: "Search", mcpUrl: "", transport: "", headerNames: [] },
@@ -220,9 +317,29 @@ describe("writing and reading the file", () => {
   });
 
   test("the key order of the written bot", () => {
-    const written = grokBotExportJson({ name: "Ada", title: "", description: "", instructions: "", memories: [], userFacts: [], skills: [], routines: [], apps: [] });
+    const written = grokBotExportJson({
+      name: "Ada",
+      title: "",
+      description: "",
+      instructions: "",
+      memories: [],
+      userFacts: [],
+      skills: [],
+      routines: [],
+      apps: [],
+    });
     expect(Object.keys(JSON.parse(written))).toEqual(["format", "version", "bots"]);
-    expect(Object.keys(JSON.parse(written).bots[0])).toEqual(["name", "title", "description", "instructions", "memories", "user_facts", "skills", "routines", "apps"]);
+    expect(Object.keys(JSON.parse(written).bots[0])).toEqual([
+      "name",
+      "title",
+      "description",
+      "instructions",
+      "memories",
+      "user_facts",
+      "skills",
+      "routines",
+      "apps",
+    ]);
   });
 
   test.each<[string, GrokBotExportErrorCode, string]>([

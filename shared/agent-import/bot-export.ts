@@ -3,6 +3,7 @@
 // bot, and written back out as one clean document.
 import { parse as parseJson5 } from "json5";
 import { AGENT_IMPORT_MAX_FILE_LENGTH, AGENT_IMPORT_MAX_TOTAL_LENGTH } from "@/contract/agent-import";
+import { isRecord } from "@/core/records";
 import { sliceWellFormed } from "@/shared/text";
 
 export const GROK_BOT_EXPORT_FORMAT = "grok-bot-export";
@@ -66,10 +67,6 @@ const PER_OBJECT_LIMITS: readonly (readonly [string, number])[] = [
 const BOT_KEYS = ["instructions", "memories", "user_facts", "skills", "routines", "apps", "documents", "knowledge_files"];
 const LEFT_OUT_KINDS: ReadonlySet<string> = new Set(["knowledge_file", "capability", "starter", "history", "other"]);
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function own(value: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
 }
@@ -105,7 +102,6 @@ function firstBody(object: JsonObject, keys: readonly string[]): string {
   return "";
 }
 
-// eslint-disable-next-line no-control-regex
 const LINE_BREAKING = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 export function oneLine(text: string): string {
@@ -118,7 +114,7 @@ function list(object: JsonObject, key: string): unknown[] {
 }
 
 function factText(element: unknown): string {
-  if (isObject(element)) return firstText(element, ["text", "content", "name"]);
+  if (isRecord(element)) return firstText(element, ["text", "content", "name"]);
   return textValue(element);
 }
 
@@ -131,7 +127,7 @@ function readSkill(element: unknown): ExportedSkill | null {
     const name = oneLine(element);
     return name ? { name, description: "", instructions: "" } : null;
   }
-  if (!isObject(element)) return null;
+  if (!isRecord(element)) return null;
   return {
     name: oneLine(firstText(element, ["name", "title"])),
     description: firstText(element, ["description", "summary"]),
@@ -140,7 +136,7 @@ function readSkill(element: unknown): ExportedSkill | null {
 }
 
 function readRoutine(element: unknown): ExportedRoutine | null {
-  if (!isObject(element)) return null;
+  if (!isRecord(element)) return null;
   return {
     name: oneLine(firstText(element, ["name", "title"])),
     instruction: firstText(element, ["instruction", "prompt", "instructions", "task"]),
@@ -158,7 +154,7 @@ function readApp(element: unknown): ExportedApp | null {
     const name = element.trim();
     return name ? { name: oneLine(name), mcpUrl: "", transport: "", headerNames: [] } : null;
   }
-  if (!isObject(element)) return null;
+  if (!isRecord(element)) return null;
   const name = oneLine(firstText(element, ["name", "label", "id", "slug"]));
   if (!name) return null;
   const headers = own(element, "headers");
@@ -167,14 +163,14 @@ function readApp(element: unknown): ExportedApp | null {
     mcpUrl: firstText(element, ["mcp_url", "mcpUrl"]),
     transport: firstText(element, ["transport", "type"]).toLowerCase(),
     // Header values may be secrets: only their names travel.
-    headerNames: isObject(headers) ? Object.keys(headers) : [],
+    headerNames: isRecord(headers) ? Object.keys(headers) : [],
   };
 }
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function readDocument(element: unknown): ExportedDocument | null {
-  if (!isObject(element)) return null;
+  if (!isRecord(element)) return null;
   const raw = own(element, "content");
   if (typeof raw !== "string") return null;
   const content = raw.startsWith("\uFEFF") ? raw.slice(1) : raw;
@@ -193,7 +189,7 @@ function leftOutName(text: string): string {
 }
 
 function readLeftOut(element: unknown): ExportedLeftOut | null {
-  if (isObject(element)) {
+  if (isRecord(element)) {
     const name = leftOutName(firstText(element, ["name", "title"]));
     if (!name) return null;
     const kind = own(element, "kind");
@@ -353,7 +349,7 @@ function bulletLength(text: string): number {
 
 function botsIn(documents: readonly JsonObject[]): ExportedBot[] {
   if (documents.some((document) => Number(own(document, "version")) > 1)) throw new GrokBotExportError("newer_version");
-  const raw = documents.flatMap((document) => (own(document, "bots") as unknown[]).filter(isObject));
+  const raw = documents.flatMap((document) => (own(document, "bots") as unknown[]).filter(isRecord));
   if (raw.length > MAX_BOTS || raw.some(overObjectLimit)) throw new GrokBotExportError("too_large");
   const bots = mergeBots(present(raw.map(readBot))).map((bot) => ({
     ...bot,
@@ -367,13 +363,15 @@ function botsIn(documents: readonly JsonObject[]): ExportedBot[] {
 }
 
 export function isExportDocument(value: unknown, format: string): value is JsonObject {
-  if (!isObject(value) || !Array.isArray(own(value, "bots"))) return false;
+  if (!isRecord(value) || !Array.isArray(own(value, "bots"))) return false;
   const declared = own(value, "format");
   return declared === undefined || declared === format || declared === GROK_BOT_EXPORT_FORMAT;
 }
 
 export function looksLikeBot(value: unknown): value is JsonObject {
-  return isObject(value) && textValue(own(value, "name")) !== "" && BOT_KEYS.some((key) => Object.prototype.hasOwnProperty.call(value, key));
+  return (
+    isRecord(value) && textValue(own(value, "name")) !== "" && BOT_KEYS.some((key) => Object.prototype.hasOwnProperty.call(value, key))
+  );
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
@@ -545,7 +543,14 @@ export function grokBotExportJson(bot: ExportedBot): string {
       headers: Object.fromEntries(app.headerNames.map((header) => [header, ""])),
     })),
     ...(bot.documents?.length
-      ? { documents: bot.documents.map((document) => ({ kind: document.kind, title: document.title, date: document.date, content: document.content })) }
+      ? {
+          documents: bot.documents.map((document) => ({
+            kind: document.kind,
+            title: document.title,
+            date: document.date,
+            content: document.content,
+          })),
+        }
       : {}),
     ...(bot.leftOut?.length ? { left_out: bot.leftOut.map((entry) => ({ kind: entry.kind, name: entry.name })) } : {}),
   };

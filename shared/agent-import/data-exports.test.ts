@@ -1,11 +1,25 @@
 import { strToU8, zipSync } from "fflate";
 import { openAgentImportArchive } from "./archive";
 import { GrokBotExportError } from "./bot-export";
-import { DATA_EXPORT_ARCHIVE_LIMITS, chatDocuments, knowledgeDocuments, paragraphs, readChatGptDataExport, readClaudeDataExport, readExportJson, timeOf, type Chat } from "./data-exports";
+import {
+  DATA_EXPORT_ARCHIVE_LIMITS,
+  chatDocuments,
+  knowledgeDocuments,
+  paragraphs,
+  readChatGptDataExport,
+  readClaudeDataExport,
+  readExportJson,
+  timeOf,
+  type Chat,
+} from "./data-exports";
 
 const archiveOf = (files: Record<string, unknown>) =>
   openAgentImportArchive(
-    zipSync(Object.fromEntries(Object.entries(files).map(([path, value]) => [path, strToU8(typeof value === "string" ? value : JSON.stringify(value))]))),
+    zipSync(
+      Object.fromEntries(
+        Object.entries(files).map(([path, value]) => [path, strToU8(typeof value === "string" ? value : JSON.stringify(value))]),
+      ),
+    ),
     DATA_EXPORT_ARCHIVE_LIMITS,
   );
 
@@ -35,14 +49,24 @@ describe("shared readers", () => {
   });
 
   test("the top-level file wins, files under __MACOSX are never found", () => {
-    const archive = archiveOf({ "old/Conversations.JSON": [1], "conversations.json": [2], "__MACOSX/projects.json": [3], "bad/memories.json": "{nope" });
+    const archive = archiveOf({
+      "old/Conversations.JSON": [1],
+      "conversations.json": [2],
+      "__MACOSX/projects.json": [3],
+      "bad/memories.json": "{nope",
+    });
     expect(readExportJson(archive, "conversations.json")).toEqual([2]);
     expect(readExportJson(archive, "projects.json")).toBeUndefined();
     expect(readExportJson(archive, "memories.json")).toBeNull();
   });
 
   test("chats become notes, newest first, with the rest left out", () => {
-    const chats: Chat[] = Array.from({ length: 25 }, (_, i) => ({ title: i === 3 ? "" : `Chat ${i}`, time: i, date: "", turns: [{ from: "user", text: `hello ${i}` }] }));
+    const chats: Chat[] = Array.from({ length: 25 }, (_, i) => ({
+      title: i === 3 ? "" : `Chat ${i}`,
+      time: i,
+      date: "",
+      turns: [{ from: "user", text: `hello ${i}` }],
+    }));
     chats.push({ title: "Empty", time: 99, date: "", turns: [] });
     const { documents, leftOut } = chatDocuments(chats, "Claude");
     expect(documents).toHaveLength(20);
@@ -52,7 +76,12 @@ describe("shared readers", () => {
   });
 
   test("a long chat ends with an ellipsis line; an overlong first turn under a long title is cut to fit", () => {
-    const long: Chat = { title: "T", time: 0, date: "2024-01-02", turns: Array.from({ length: 10 }, () => ({ from: "assistant" as const, text: "x".repeat(1200) })) };
+    const long: Chat = {
+      title: "T",
+      time: 0,
+      date: "2024-01-02",
+      turns: Array.from({ length: 10 }, () => ({ from: "assistant" as const, text: "x".repeat(1200) })),
+    };
     const [note] = chatDocuments([long], "Claude").documents;
     expect(note!.content.startsWith("# T\n\n2024-01-02\n\nClaude: ")).toBe(true);
     expect(note!.content.endsWith("\n\n…\n")).toBe(true);
@@ -64,7 +93,10 @@ describe("shared readers", () => {
   });
 
   test("a cut turn never splits a surrogate pair", () => {
-    const [note] = chatDocuments([{ title: "T", time: 0, date: "", turns: [{ from: "user", text: `${"a".repeat(998)}😀tail` }] }], "Claude").documents;
+    const [note] = chatDocuments(
+      [{ title: "T", time: 0, date: "", turns: [{ from: "user", text: `${"a".repeat(998)}😀tail` }] }],
+      "Claude",
+    ).documents;
     expect(note!.content).toBe(`# T\n\nUser: ${"a".repeat(998)}…\n`);
   });
 
@@ -83,7 +115,11 @@ describe("shared readers", () => {
   });
 });
 
-const message = (role: string, parts: string[], extra: Record<string, unknown> = {}) => ({ author: { role }, content: { content_type: "text", parts }, ...extra });
+const message = (role: string, parts: string[], extra: Record<string, unknown> = {}) => ({
+  author: { role },
+  content: { content_type: "text", parts },
+  ...extra,
+});
 
 describe("ChatGPT data exports", () => {
   test("memories, the latest custom instructions and chats", () => {
@@ -105,8 +141,24 @@ describe("ChatGPT data exports", () => {
           is_archived: true,
           mapping: {
             m: { message: message("assistant", ["Has a cat"], { recipient: "bio", create_time: 1600000000 }) },
-            u: { message: { author: { role: "user" }, create_time: 1600000001, content: { content_type: "user_editable_context", user_profile: "I am Ada", user_instructions: "Answer briefly:\n```\nBe brief.\n```" } } },
-            o: { message: { author: { role: "user" }, create_time: 1500000000, content: { content_type: "user_editable_context", user_profile: "Old" } } },
+            u: {
+              message: {
+                author: { role: "user" },
+                create_time: 1600000001,
+                content: {
+                  content_type: "user_editable_context",
+                  user_profile: "I am Ada",
+                  user_instructions: "Answer briefly:\n```\nBe brief.\n```",
+                },
+              },
+            },
+            o: {
+              message: {
+                author: { role: "user" },
+                create_time: 1500000000,
+                content: { content_type: "user_editable_context", user_profile: "Old" },
+              },
+            },
           },
         },
         {
@@ -122,7 +174,13 @@ describe("ChatGPT data exports", () => {
       ],
     });
     const [bot] = readChatGptDataExport(archive);
-    expect(bot).toMatchObject({ exportId: "chatgpt", name: "ChatGPT", instructions: "Be brief.", userFacts: ["I am Ada"], memories: ["Has a cat", "Remember: likes trains"] });
+    expect(bot).toMatchObject({
+      exportId: "chatgpt",
+      name: "ChatGPT",
+      instructions: "Be brief.",
+      userFacts: ["I am Ada"],
+      memories: ["Has a cat", "Remember: likes trains"],
+    });
     expect(bot!.documents!.map((doc) => [doc.title, doc.content])).toEqual([
       ["Trip plan", "# Trip plan\n\n2023-11-14\n\nUser: Plan a trip\n\nChatGPT: Sure\n"],
       ["No current node", "# No current node\n\n1970-01-01\n\nUser: first\n\nChatGPT: second\n"],
@@ -142,12 +200,25 @@ describe("Claude data exports", () => {
   test("an account bot and a bot per kept project", () => {
     const archive = archiveOf({
       "data/conversations.json": [
-        { name: "Hello", updated_at: "2024-05-01T00:00:00Z", chat_messages: [{ sender: "human", content: [{ type: "text", text: "Hi" }], attachments: [{ file_name: "a.pdf" }] }, { sender: "assistant", text: "Hello!" }] },
+        {
+          name: "Hello",
+          updated_at: "2024-05-01T00:00:00Z",
+          chat_messages: [
+            { sender: "human", content: [{ type: "text", text: "Hi" }], attachments: [{ file_name: "a.pdf" }] },
+            { sender: "assistant", text: "Hello!" },
+          ],
+        },
         { name: "Starter chat", project_uuid: "starter", chat_messages: [{ sender: "human", text: "in a starter" }] },
         { name: "Project chat", project: { uuid: "p1" }, chat_messages: [{ sender: "human", text: "about p1" }] },
       ],
       "data/projects.json": [
-        { uuid: "p1", name: "Garden", description: "Plants", prompt_template: " Grow things ", docs: [{ filename: "plants.md", content: "Roses" }] },
+        {
+          uuid: "p1",
+          name: "Garden",
+          description: "Plants",
+          prompt_template: " Grow things ",
+          docs: [{ filename: "plants.md", content: "Roses" }],
+        },
         { uuid: "starter", name: "Starter", is_starter_project: true, prompt_template: "x" },
         { uuid: "p2", name: "Only a name" },
       ],

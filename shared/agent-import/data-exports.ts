@@ -2,6 +2,7 @@
 // same bot records a bot-export document gives: saved memories, custom instructions, and
 // the recent chats and project files as documents, with what does not fit listed as left out.
 import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import";
+import { isRecord } from "@/core/records";
 import { AGENT_IMPORT_ARCHIVE_LIMITS, type AgentImportArchive, type AgentImportArchiveLimits } from "./archive";
 import { sliceWellFormed } from "@/shared/text";
 import { GrokBotExportError, type ExportedBot, type ExportedDocument, type ExportedLeftOut } from "./bot-export";
@@ -25,12 +26,8 @@ export type ChatTurn = { from: "user" | "assistant"; text: string };
 export type Chat = { title: string; time: number; date: string; turns: ChatTurn[] };
 type Documents = { documents: ExportedDocument[]; leftOut: ExportedLeftOut[] };
 
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function own(value: unknown, key: string): unknown {
-  return isObject(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
 }
 
 export function list(value: unknown): unknown[] {
@@ -125,7 +122,11 @@ export function knowledgeDocuments(files: readonly { title: string; content: str
   const leftOut: ExportedLeftOut[] = [];
   let budget = KNOWLEDGE_BUDGET;
   for (const file of files) {
-    const fits = file.content.trim() !== "" && file.content.length <= AGENT_IMPORT_MAX_FILE_LENGTH && file.content.length <= budget && documents.length < MAX_KNOWLEDGE;
+    const fits =
+      file.content.trim() !== "" &&
+      file.content.length <= AGENT_IMPORT_MAX_FILE_LENGTH &&
+      file.content.length <= budget &&
+      documents.length < MAX_KNOWLEDGE;
     if (fits) {
       documents.push({ kind: "knowledge", title: file.title, date: "", content: file.content });
       budget -= file.content.length;
@@ -199,15 +200,17 @@ function customInstruction(value: unknown): string {
 
 function conversationMessages(conversation: Json): { all: Json[]; thread: Json[] } {
   const mapping = own(conversation, "mapping");
-  const nodes = isObject(mapping) ? mapping : {};
-  const all = Object.values(nodes).flatMap((node) => (isObject(node) && isObject(own(node, "message")) ? [own(node, "message") as Json] : []));
+  const nodes = isRecord(mapping) ? mapping : {};
+  const all = Object.values(nodes).flatMap((node) =>
+    isRecord(node) && isRecord(own(node, "message")) ? [own(node, "message") as Json] : [],
+  );
   const thread: Json[] = [];
   const visited = new Set<string>();
   let id = text(own(conversation, "current_node"));
   while (id && Object.prototype.hasOwnProperty.call(nodes, id) && !visited.has(id)) {
     visited.add(id);
     const node = nodes[id];
-    if (isObject(node) && isObject(own(node, "message"))) thread.push(own(node, "message") as Json);
+    if (isRecord(node) && isRecord(own(node, "message"))) thread.push(own(node, "message") as Json);
     id = text(own(node, "parent"));
   }
   thread.reverse();
@@ -224,18 +227,24 @@ export function readChatGptDataExport(archive: AgentImportArchive): ExportedBot[
   let custom = { time: -Infinity, profile: "", instructions: "" };
   const chats: Chat[] = [];
   for (const conversation of conversations) {
-    if (!isObject(conversation)) continue;
+    if (!isRecord(conversation)) continue;
     const { all, thread } = conversationMessages(conversation);
     for (const message of all) {
       const created = timeOf(own(message, "create_time"));
       const time = created.date ? created.time : timeOf(own(conversation, "update_time")).time;
       const content = own(message, "content");
       if (own(content, "content_type") === "user_editable_context") {
-        if (time >= custom.time) custom = { time, profile: customInstruction(own(content, "user_profile")), instructions: customInstruction(own(content, "user_instructions")) };
+        if (time >= custom.time)
+          custom = {
+            time,
+            profile: customInstruction(own(content, "user_profile")),
+            instructions: customInstruction(own(content, "user_instructions")),
+          };
         continue;
       }
       const memory = messageText(message);
-      if (role(message) === "assistant" && own(message, "recipient") === "bio" && memory) memories.push({ time, text: memory, index: memories.length });
+      if (role(message) === "assistant" && own(message, "recipient") === "bio" && memory)
+        memories.push({ time, text: memory, index: memories.length });
     }
     if (own(conversation, "is_archived") === true) continue;
     const turns = thread.flatMap((message): ChatTurn[] => {
@@ -299,19 +308,19 @@ export function readClaudeDataExport(archive: AgentImportArchive): ExportedBot[]
       accountMemories.push(...paragraphs(entry));
       continue;
     }
-    if (!isObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     accountMemories.push(...paragraphs(text(own(entry, "conversations_memory"))));
     const perProject = own(entry, "project_memories");
-    for (const [uuid, value] of Object.entries(isObject(perProject) ? perProject : {})) {
+    for (const [uuid, value] of Object.entries(isRecord(perProject) ? perProject : {})) {
       projectMemories.set(uuid, [...(projectMemories.get(uuid) ?? []), ...paragraphs(text(value))]);
     }
   }
-  const kept = list(projects).filter((project): project is Json => isObject(project) && own(project, "is_starter_project") !== true);
+  const kept = list(projects).filter((project): project is Json => isRecord(project) && own(project, "is_starter_project") !== true);
   const keptUuids = new Set(kept.map((project) => text(own(project, "uuid"))).filter(Boolean));
   const accountChats: Chat[] = [];
   const projectChats = new Map<string, Chat[]>();
   for (const conversation of list(conversations)) {
-    if (!isObject(conversation)) continue;
+    if (!isRecord(conversation)) continue;
     const uuid = text(own(conversation, "project_uuid")) || text(own(own(conversation, "project"), "uuid"));
     const chat = claudeChat(conversation);
     if (uuid && keptUuids.has(uuid)) projectChats.set(uuid, [...(projectChats.get(uuid) ?? []), chat]);
@@ -323,7 +332,12 @@ export function readClaudeDataExport(archive: AgentImportArchive): ExportedBot[]
     const number = index + 1;
     const uuid = text(own(project, "uuid"));
     const knowledge = knowledgeDocuments(
-      list(own(project, "docs")).filter(isObject).map((doc) => ({ title: oneLine(text(own(doc, "filename"))), content: typeof own(doc, "content") === "string" ? (own(doc, "content") as string) : "" })),
+      list(own(project, "docs"))
+        .filter(isRecord)
+        .map((doc) => ({
+          title: oneLine(text(own(doc, "filename"))),
+          content: typeof own(doc, "content") === "string" ? (own(doc, "content") as string) : "",
+        })),
     );
     const chats = chatDocuments(uuid ? (projectChats.get(uuid) ?? []) : [], "Claude", 100 - knowledge.documents.length);
     bots.push(

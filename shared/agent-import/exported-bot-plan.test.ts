@@ -4,7 +4,18 @@ import { grokRoutineTrigger, grokSkillNames, memoryDocuments, parseGrokBot, rout
 const NOW = new Date("2026-06-01T12:00:00Z");
 
 function bot(overrides: Partial<ExportedBot> = {}): ExportedBot {
-  return { name: "Ada", title: "", description: "", instructions: "", memories: [], userFacts: [], skills: [], routines: [], apps: [], ...overrides };
+  return {
+    name: "Ada",
+    title: "",
+    description: "",
+    instructions: "",
+    memories: [],
+    userFacts: [],
+    skills: [],
+    routines: [],
+    apps: [],
+    ...overrides,
+  };
 }
 
 function routine(overrides: Partial<ExportedRoutine> = {}): ExportedRoutine {
@@ -16,7 +27,12 @@ const options = { messageProviders: ["slack", "telegram-ops"], email: true };
 describe("routine triggers", () => {
   test.each([
     ["a cron under Schedule", routine({ trigger: "schedule", cron: "0 8 * * 1-5" }), undefined, { kind: "schedule", cron: "0 8 * * 1-5" }],
-    ["a cron given as the schedule text", routine({ trigger: "cron", when: "0 8 * * 1-5" }), undefined, { kind: "schedule", cron: "0 8 * * 1-5" }],
+    [
+      "a cron given as the schedule text",
+      routine({ trigger: "cron", when: "0 8 * * 1-5" }),
+      undefined,
+      { kind: "schedule", cron: "0 8 * * 1-5" },
+    ],
     ["a schedule in plain words", routine({ trigger: "", when: "every weekday at eight" }), undefined, null],
     ["a one-off schedule", routine({ trigger: "schedule", cron: "@once" }), undefined, null],
     ["a cron with no future run", routine({ trigger: "schedule", cron: "0 0 30 2 *" }), undefined, null],
@@ -25,7 +41,12 @@ describe("routine triggers", () => {
     ["email by default", routine({ trigger: "email" }), undefined, null],
     ["email when allowed", routine({ trigger: "email" }), options, { kind: "email" }],
     ["slack by default", routine({ trigger: "slack" }), undefined, null],
-    ["slack by its display name", routine({ trigger: "slack" }), { messageProviders: ["slack"], email: false }, { kind: "message", provider: "slack" }],
+    [
+      "slack by its display name",
+      routine({ trigger: "slack" }),
+      { messageProviders: ["slack"], email: false },
+      { kind: "message", provider: "slack" },
+    ],
     ["a provider with a suffix", routine({ trigger: "telegram (ops)" }), options, { kind: "message", provider: "telegram-ops" }],
     ["an unknown word", routine({ trigger: "fax" }), options, null],
   ])("%s", (_label, value, given, expected) => {
@@ -36,10 +57,13 @@ describe("routine triggers", () => {
 describe("routine leftovers", () => {
   test("a long name is kept on its own line; an unnamed routine is titled Routine", () => {
     const long = "R".repeat(81);
-    const { leftovers } = routineLeftovers([
-      routine({ name: long, trigger: "slack", details: "#ops", when: "Mondays", skills: ["Weekly Report", "Other"] }),
-      routine({ name: "  ", trigger: "" }),
-    ], new Map([["weekly report", "weekly-report"]]));
+    const { leftovers } = routineLeftovers(
+      [
+        routine({ name: long, trigger: "slack", details: "#ops", when: "Mondays", skills: ["Weekly Report", "Other"] }),
+        routine({ name: "  ", trigger: "" }),
+      ],
+      new Map([["weekly report", "weekly-report"]]),
+    );
     expect(leftovers).toEqual([
       {
         id: "leftover:routine:0",
@@ -170,12 +194,16 @@ describe("the plan content of an exported bot", () => {
     );
     expect(content.suggestedName).toBe("N".repeat(80));
     expect(content.suggestedDescription).toBe("Helper");
-    expect(content.instructions).toEqual([{ id: "instructions:instructions", title: "Instructions", content: "Be kind\n", role: "working", stock: false, mentions: [] }]);
+    expect(content.instructions).toEqual([
+      { id: "instructions:instructions", title: "Instructions", content: "Be kind\n", role: "working", stock: false, mentions: [] },
+    ]);
     expect(content.memory.map((item) => [item.path, item.content])).toEqual([
       ["MEMORY.md", "- likes tea\n- has a cat\n"],
       ["USER.md", "- lives in Paris\n"],
     ]);
-    expect(content.leftovers).toEqual([{ id: "leftover:routine:0", title: "Ping", content: "- Trigger: slack\n- Skills: @weekly-report\n\nCheck mail\n" }]);
+    expect(content.leftovers).toEqual([
+      { id: "leftover:routine:0", title: "Ping", content: "- Trigger: slack\n- Skills: @weekly-report\n\nCheck mail\n" },
+    ]);
     expect(content.skipped).toEqual([
       { path: "history", reason: "not_copied" },
       { path: "knowledge: faq.pdf", reason: "upload_again" },
@@ -185,7 +213,14 @@ describe("the plan content of an exported bot", () => {
   });
 
   test("the skill-name map knows exported names and item names, the later skill winning", () => {
-    const names = grokSkillNames(bot({ skills: [{ name: "Report", description: "d", instructions: "a" }, { name: "report", description: "d", instructions: "b" }] }));
+    const names = grokSkillNames(
+      bot({
+        skills: [
+          { name: "Report", description: "d", instructions: "a" },
+          { name: "report", description: "d", instructions: "b" },
+        ],
+      }),
+    );
     expect([...names]).toEqual([
       ["report", "report-2"],
       ["report-2", "report-2"],

@@ -7,7 +7,14 @@ import { nextCronDateAcrossStrict } from "@/shared/routines/next-runs";
 import { sliceWellFormed } from "@/shared/text";
 import { messagingProviderNamed } from "@/shared/tools/chat-apps";
 import { buildSkillMd, parseSkillMd } from "@/shared/tools/skill-md";
-import { oneLine, type ExportedBot, type ExportedDocument, type ExportedLeftOut, type ExportedRoutine, type ExportedSkill } from "./bot-export";
+import {
+  oneLine,
+  type ExportedBot,
+  type ExportedDocument,
+  type ExportedLeftOut,
+  type ExportedRoutine,
+  type ExportedSkill,
+} from "./bot-export";
 import { looksLikeCredential } from "./credentials";
 import {
   agentImportLeftoverMessages,
@@ -27,11 +34,7 @@ export type RoutineOptions = { messageProviders: readonly string[]; email: boole
 export const NO_OPTIONAL_ROUTINE_TRIGGERS: RoutineOptions = { messageProviders: [], email: false };
 
 export type RoutineTrigger =
-  | { kind: "schedule"; cron: string }
-  | { kind: "webhook" }
-  | { kind: "git" }
-  | { kind: "email" }
-  | { kind: "message"; provider: string };
+  { kind: "schedule"; cron: string } | { kind: "webhook" } | { kind: "git" } | { kind: "email" } | { kind: "message"; provider: string };
 
 const SCHEDULE_WORDS: ReadonlySet<string> = new Set(["", "schedule", "scheduled", "time", "cron", "interval"]);
 const WEBHOOK_WORDS: ReadonlySet<string> = new Set(["webhook", "linear", "sentry", "pagerduty"]);
@@ -49,7 +52,11 @@ function usableCron(text: string, now: Date): boolean {
   }
 }
 
-export function grokRoutineTrigger(routine: ExportedRoutine, options: RoutineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS, now: Date = new Date()): RoutineTrigger | null {
+export function grokRoutineTrigger(
+  routine: ExportedRoutine,
+  options: RoutineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS,
+  now: Date = new Date(),
+): RoutineTrigger | null {
   const word = routine.trigger.toLowerCase();
   if (SCHEDULE_WORDS.has(word)) {
     const cron = [routine.cron, routine.when].find((text) => usableCron(text, now));
@@ -127,7 +134,10 @@ function fitsChatMessage(leftover: LeftoverItem): boolean {
 }
 
 /** Every routine given as a note for the new chat; one too long for a message is skipped. */
-export function routineLeftovers(routines: readonly ExportedRoutine[], skillNames: ReadonlyMap<string, string> = new Map()): { leftovers: LeftoverItem[]; skipped: SkippedEntry[] } {
+export function routineLeftovers(
+  routines: readonly ExportedRoutine[],
+  skillNames: ReadonlyMap<string, string> = new Map(),
+): { leftovers: LeftoverItem[]; skipped: SkippedEntry[] } {
   const leftovers: LeftoverItem[] = [];
   const skipped: SkippedEntry[] = [];
   routines.forEach((routine, position) => {
@@ -165,7 +175,9 @@ function documentMemory(documents: readonly ExportedDocument[]): { memory: Memor
     const position = index + 1;
     const title = looksLikeCredential(document.title) ? String(position) : document.title;
     if (document.content.length > AGENT_IMPORT_MAX_FILE_LENGTH) {
-      skipped.push(document.kind === "chat" ? { path: "history", reason: "not_copied" } : { path: `knowledge: ${title}`, reason: "upload_again" });
+      skipped.push(
+        document.kind === "chat" ? { path: "history", reason: "not_copied" } : { path: `knowledge: ${title}`, reason: "upload_again" },
+      );
       return;
     }
     const base = slug(title) || `${document.kind}-${position}`;
@@ -251,19 +263,29 @@ function leftOutSkips(entries: readonly ExportedLeftOut[]): SkippedEntry[] {
 }
 
 /** The plan content of one exported bot; its schedulable routines and its apps are the caller's. */
-export function parseGrokBot(bot: ExportedBot, routineOptions: RoutineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS, now: Date = new Date()): AgentImportPlanContent {
+export function parseGrokBot(
+  bot: ExportedBot,
+  routineOptions: RoutineOptions = NO_OPTIONAL_ROUTINE_TRIGGERS,
+  now: Date = new Date(),
+): AgentImportPlanContent {
   const memories = uniqueFacts(bot.memories);
   const userFacts = uniqueFacts(bot.userFacts);
   const skillResults = grokSkills(bot.skills);
-  const unschedulable = bot.routines.filter((routine) => routine.instruction !== "" && grokRoutineTrigger(routine, routineOptions, now) === null);
+  const unschedulable = bot.routines.filter(
+    (routine) => routine.instruction !== "" && grokRoutineTrigger(routine, routineOptions, now) === null,
+  );
   const routines = routineLeftovers(unschedulable, skillNamesOf(bot.skills, skillResults));
   const documents = documentMemory(bot.documents ?? []);
   const skills = skillResults.flatMap((result) => ("item" in result ? [result.item] : []));
-  const skippedSkills = skillResults.flatMap((result): SkippedEntry[] => ("item" in result ? [] : [{ path: `skills/${result.skippedName}`, reason: "invalid_skill" }]));
+  const skippedSkills = skillResults.flatMap((result): SkippedEntry[] =>
+    "item" in result ? [] : [{ path: `skills/${result.skippedName}`, reason: "invalid_skill" }],
+  );
   return {
     suggestedName: sliceWellFormed(bot.name, BOT_NAME_MAX_LENGTH),
     suggestedDescription: sliceWellFormed(bot.description || bot.title, BOT_DESCRIPTION_MAX_LENGTH),
-    instructions: bot.instructions ? [{ ...instructionItem("Instructions", `${bot.instructions}\n`), id: "instructions:instructions" }] : [],
+    instructions: bot.instructions
+      ? [{ ...instructionItem("Instructions", `${bot.instructions}\n`), id: "instructions:instructions" }]
+      : [],
     memory: [...memoryDocuments("MEMORY", memories), ...memoryDocuments("USER", userFacts), ...documents.memory],
     leftovers: routines.leftovers,
     skills,

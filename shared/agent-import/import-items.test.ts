@@ -62,12 +62,44 @@ describe("paths", () => {
 describe("skill items", () => {
   test.each([
     ["a plain skill", skill(""), [], [], { kind: "ready" }],
-    ["required programs and variables", skill("metadata:\n  openclaw:\n    requires:\n      bins: [git, git]\n      env: {TOKEN: x}\nrequired_environment_variables:\n  - name: API_URL\n"), [], ["needs_setup"], { kind: "needs_setup", needs: [{ kind: "requires", names: ["git", "TOKEN", "API_URL"] }] }],
-    ["another platform that also needs programs", skill("os: [darwin]\nprerequisites:\n  commands: brew\n"), [], ["needs_setup"], { kind: "unsupported", reason: "other_platform" }],
+    [
+      "required programs and variables",
+      skill(
+        "metadata:\n  openclaw:\n    requires:\n      bins: [git, git]\n      env: {TOKEN: x}\nrequired_environment_variables:\n  - name: API_URL\n",
+      ),
+      [],
+      ["needs_setup"],
+      { kind: "needs_setup", needs: [{ kind: "requires", names: ["git", "TOKEN", "API_URL"] }] },
+    ],
+    [
+      "another platform that also needs programs",
+      skill("os: [darwin]\nprerequisites:\n  commands: brew\n"),
+      [],
+      ["needs_setup"],
+      { kind: "unsupported", reason: "other_platform" },
+    ],
     ["a linux skill", skill("platforms: [Linux, darwin]\n"), [], [], { kind: "ready" }],
-    ["a folder reference beside scripts", skill("", "Run `scripts/go.sh` first."), ["scripts/go.sh"], ["bundled_files", "runs_code"], { kind: "needs_setup", needs: [{ kind: "bundled_files" }] }],
-    ["a folder reference without scripts", skill("", "See (references/api.md)."), ["references/api.md"], ["bundled_files"], { kind: "needs_setup", needs: [{ kind: "bundled_files" }] }],
-    ["code in the body", skill("", "Steps:\n  ```Python3\nprint(1)\n```"), [], ["runs_code"], { kind: "needs_review", reason: "runs_code" }],
+    [
+      "a folder reference beside scripts",
+      skill("", "Run `scripts/go.sh` first."),
+      ["scripts/go.sh"],
+      ["bundled_files", "runs_code"],
+      { kind: "needs_setup", needs: [{ kind: "bundled_files" }] },
+    ],
+    [
+      "a folder reference without scripts",
+      skill("", "See (references/api.md)."),
+      ["references/api.md"],
+      ["bundled_files"],
+      { kind: "needs_setup", needs: [{ kind: "bundled_files" }] },
+    ],
+    [
+      "code in the body",
+      skill("", "Steps:\n  ```Python3\nprint(1)\n```"),
+      [],
+      ["runs_code"],
+      { kind: "needs_review", reason: "runs_code" },
+    ],
     ["a fence of another language", skill("", "```pythonic\nx\n```"), [], [], { kind: "ready" }],
     ["a shebang line", skill("", "#!/bin/sh\necho hi"), [], ["runs_code"], { kind: "needs_review", reason: "runs_code" }],
   ])("%s", (_label, text, files, warnings, status) => {
@@ -139,7 +171,9 @@ describe("leftover messages", () => {
 
   test("titles are escaped and contents fenced longer than their own backtick runs", () => {
     const [message] = agentImportLeftoverMessages([{ title: "Daily *report* [v2]", content: "  run ```x``` now \n" }]);
-    expect(message).toBe("The import could not set these up:\n\n## Daily \\*report\\* \\[v2\\]\n\n````\nrun ```x``` now\n````\n\nTell me which ones to set up.");
+    expect(message).toBe(
+      "The import could not set these up:\n\n## Daily \\*report\\* \\[v2\\]\n\n````\nrun ```x``` now\n````\n\nTell me which ones to set up.",
+    );
   });
 
   test("sections move to a new message past the budget and are never split", () => {

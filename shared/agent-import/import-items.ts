@@ -154,7 +154,10 @@ export function skillItem(id: string, content: string, files: readonly string[] 
   return { id, title: parsed.name, name: parsed.name, description: parsed.description, content, warnings, status };
 }
 
-export function skillItems(files: ReadonlyMap<string, string>, skillFiles: SkillFiles = {}): { skills: SkillItem[]; skipped: SkippedEntry[] } {
+export function skillItems(
+  files: ReadonlyMap<string, string>,
+  skillFiles: SkillFiles = {},
+): { skills: SkillItem[]; skipped: SkippedEntry[] } {
   const skills: SkillItem[] = [];
   const skipped: SkippedEntry[] = [];
   const paths = [...files.keys()].filter(isSkillPath).sort(compareUnits);
@@ -219,7 +222,9 @@ export function renameSkillMd(text: string, name: string): string {
   if (old.startsWith("|") || old.startsWith(">")) {
     rangeEnd = valueRangeEnd(text, lineEnd, blockEnd, (line) => (line === "" || /^[ \t]/.test(line) ? "take" : "stop"));
   } else if (old === "" || old.startsWith("#")) {
-    rangeEnd = valueRangeEnd(text, lineEnd, blockEnd, (line) => (/^[ \t]+[^\s#]/.test(line) ? "take" : line.trim() === "" ? "skip" : "stop"));
+    rangeEnd = valueRangeEnd(text, lineEnd, blockEnd, (line) =>
+      /^[ \t]+[^\s#]/.test(line) ? "take" : line.trim() === "" ? "skip" : "stop",
+    );
   }
   return `${text.slice(0, rangeStart)} ${yamlName(name)}${text.slice(rangeEnd)}`;
 }

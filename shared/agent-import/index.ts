@@ -19,7 +19,13 @@ export {
 export { AGENT_IMPORT_ARCHIVE_LIMITS, AgentImportArchiveError, openAgentImportArchive, safeArchivePath } from "./archive";
 export { DATA_EXPORT_ARCHIVE_LIMITS } from "./data-exports";
 export { GROK_BOT_REPLY_MAX_LENGTH, GrokBotExportError, grokBotExportJson, parseGrokBotExport, readGrokBotExportJson } from "./bot-export";
-export { AGENT_IMPORT_ASSISTANTS, AGENT_IMPORT_PROMPT, ASSISTANT_EXPORT_FORMATS, ASSISTANT_EXPORT_PROMPTS, GROK_BOT_EXPORT_PROMPT } from "./assistants";
+export {
+  AGENT_IMPORT_ASSISTANTS,
+  AGENT_IMPORT_PROMPT,
+  ASSISTANT_EXPORT_FORMATS,
+  ASSISTANT_EXPORT_PROMPTS,
+  GROK_BOT_EXPORT_PROMPT,
+} from "./assistants";
 export { agentImportSelection, agentImportUncheckedByDefault } from "./selection";
 export { NO_OPTIONAL_ROUTINE_TRIGGERS, grokRoutineTrigger, grokSkillNames } from "./exported-bot-plan";
 export {

@@ -31,21 +31,39 @@ describe("reading an exported file", () => {
     ["not JSON", "{nope", "not_export"],
     ["without routines", JSON.stringify({ ...exported(), routines: undefined }), "not_export"],
     ["version 2 with malformed fields", JSON.stringify(exported({ version: 2, bot: { name: 5 } })), "newer_version"],
-    ["version \"1\" as text", JSON.stringify(exported({ version: "1" })), "not_export"],
-    ["500 memory entries", JSON.stringify(exported({ memory: Array.from({ length: 500 }, (_, i) => ({ path: `n${i}.md`, content: "" })) })), "none"],
-    ["501 memory entries", JSON.stringify(exported({ memory: Array.from({ length: 501 }, (_, i) => ({ path: `n${i}.md`, content: "" })) })), "too_large"],
+    ['version "1" as text', JSON.stringify(exported({ version: "1" })), "not_export"],
+    [
+      "500 memory entries",
+      JSON.stringify(exported({ memory: Array.from({ length: 500 }, (_, i) => ({ path: `n${i}.md`, content: "" })) })),
+      "none",
+    ],
+    [
+      "501 memory entries",
+      JSON.stringify(exported({ memory: Array.from({ length: 501 }, (_, i) => ({ path: `n${i}.md`, content: "" })) })),
+      "too_large",
+    ],
   ])("%s: %s", (_label, text, expected) => {
     expect(code(() => readTovrinBotExport(text))).toBe(expected);
   });
 
   test("files and history are named when they hold entries, and an invalid colour is dropped", () => {
-    const form = readTovrinBotExport(JSON.stringify(exported({ files: [{ path: "a", content: "b" }], bot: { name: "Ada", description: "", instructions: "", color: "???" } })));
+    const form = readTovrinBotExport(
+      JSON.stringify(
+        exported({ files: [{ path: "a", content: "b" }], bot: { name: "Ada", description: "", instructions: "", color: "???" } }),
+      ),
+    );
     expect(form.leftOut).toEqual(["files"]);
     expect(form.bot).toEqual({ name: "Ada", description: "", instructions: "" });
   });
 
   test("the upload keeps its left-out list; a byte-order mark makes it unreadable", () => {
-    const upload = { version: 1, bot: { name: "Ada", description: "", instructions: "" }, memory: [], routines: [], leftOut: ["files", "history"] };
+    const upload = {
+      version: 1,
+      bot: { name: "Ada", description: "", instructions: "" },
+      memory: [],
+      routines: [],
+      leftOut: ["files", "history"],
+    };
     expect(readTovrinBotImportJson(JSON.stringify(upload))?.leftOut).toEqual(["files", "history"]);
     expect(readTovrinBotImportJson(`\uFEFF${JSON.stringify(upload)}`)).toBeNull();
     expect(readTovrinBotImportJson("[]")).toBeNull();
@@ -101,7 +119,9 @@ describe("plan content of an own export", () => {
     );
     const content = parseTovrinBot(form, NOW);
     expect(content.suggestedName).toBe("N".repeat(80));
-    expect(content.instructions).toEqual([{ id: "instructions:instructions", title: "Instructions", content: "Be kind\n", role: "working", stock: false, mentions: [] }]);
+    expect(content.instructions).toEqual([
+      { id: "instructions:instructions", title: "Instructions", content: "Be kind\n", role: "working", stock: false, mentions: [] },
+    ]);
     expect(content.memory.map((item) => [item.path, item.content])).toEqual([["notes.md", ""]]);
     expect(content.leftovers?.map((leftover) => [leftover.title, leftover.content])).toEqual([
       ["Once", "- Trigger: schedule\n- Cron: @once\n- Time zone: Europe/Paris\n\nRemind me\n"],

@@ -1,7 +1,14 @@
 // The app's own bot export read back for import: the exported file turned into its import
 // form (noting what the import does not copy), and that form turned into plan content.
 import type { z } from "zod";
-import { AGENT_IMPORT_MAX_FILES, AGENT_IMPORT_MAX_PATH_LENGTH, TovrinBotImportSchema, isAgentImportPath, type TovrinBotImport } from "@/contract/agent-import";
+import { isRecord } from "@/core/records";
+import {
+  AGENT_IMPORT_MAX_FILES,
+  AGENT_IMPORT_MAX_PATH_LENGTH,
+  TovrinBotImportSchema,
+  isAgentImportPath,
+  type TovrinBotImport,
+} from "@/contract/agent-import";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { isEmptyBotMemory, MEMORY_INDEX_PATH } from "@/contract/memory";
 import { ROUTINE_NAME_MAX_LENGTH } from "@/contract/routines";
@@ -15,10 +22,6 @@ import { memoryItem, type AgentImportPlanContent, type MemoryItem, type SkippedE
 
 type ImportForm = z.input<typeof TovrinBotImportSchema>;
 type OwnRoutine = TovrinBotImport["routines"][number];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function strictJson(text: string): unknown {
   try {
@@ -35,11 +38,18 @@ export function readTovrinBotExport(text: string): TovrinBotImport {
     throw new GrokBotExportError("not_export");
   }
   if (typeof value.version === "number" && value.version > 1) throw new GrokBotExportError("newer_version");
-  if (value.memory.length > AGENT_IMPORT_MAX_FILES || value.routines.length > AGENT_IMPORT_MAX_FILES) throw new GrokBotExportError("too_large");
+  if (value.memory.length > AGENT_IMPORT_MAX_FILES || value.routines.length > AGENT_IMPORT_MAX_FILES)
+    throw new GrokBotExportError("too_large");
   const leftOut: ("files" | "history")[] = [];
   if (Array.isArray(value.files) && value.files.length > 0) leftOut.push("files");
   if (Array.isArray(value.history) && value.history.length > 0) leftOut.push("history");
-  const form: ImportForm = { version: value.version as 1, bot: value.bot as ImportForm["bot"], memory: value.memory as ImportForm["memory"], routines: value.routines as ImportForm["routines"], leftOut };
+  const form: ImportForm = {
+    version: value.version as 1,
+    bot: value.bot as ImportForm["bot"],
+    memory: value.memory as ImportForm["memory"],
+    routines: value.routines as ImportForm["routines"],
+    leftOut,
+  };
   const parsed = TovrinBotImportSchema.safeParse(form);
   if (!parsed.success) throw new GrokBotExportError("not_export");
   return parsed.data;
@@ -74,7 +84,10 @@ function memoryEntries(entries: TovrinBotImport["memory"]): { memory: MemoryItem
   for (const entry of entries) {
     if (entry.path === MEMORY_INDEX_PATH && entry.content.trim() !== "" && isEmptyBotMemory(entry)) continue;
     const importable =
-      !taken.has(entry.path) && entry.path.length <= AGENT_IMPORT_MAX_PATH_LENGTH && entry.path.toLowerCase().endsWith(".md") && isAgentImportPath(entry.path);
+      !taken.has(entry.path) &&
+      entry.path.length <= AGENT_IMPORT_MAX_PATH_LENGTH &&
+      entry.path.toLowerCase().endsWith(".md") &&
+      isAgentImportPath(entry.path);
     if (!importable) {
       skipped.push({ path: entry.path, reason: "invalid_file" });
       continue;
@@ -112,11 +125,25 @@ export function parseTovrinBot(data: TovrinBotImport, now: Date = new Date()): A
     suggestedName: sliceWellFormed(data.bot.name, BOT_NAME_MAX_LENGTH),
     suggestedDescription: sliceWellFormed(data.bot.description, BOT_DESCRIPTION_MAX_LENGTH),
     instructions: data.bot.instructions.trim()
-      ? [{ id: "instructions:instructions", title: "Instructions", content: data.bot.instructions, role: "working", stock: false, mentions: [] }]
+      ? [
+          {
+            id: "instructions:instructions",
+            title: "Instructions",
+            content: data.bot.instructions,
+            role: "working",
+            stock: false,
+            mentions: [],
+          },
+        ]
       : [],
     memory,
     skills: [],
     leftovers: routines.leftovers,
-    skipped: [...memorySkipped, ...withoutPrompt, ...routines.skipped, ...data.leftOut.map((part): SkippedEntry => ({ path: part, reason: "not_copied" }))],
+    skipped: [
+      ...memorySkipped,
+      ...withoutPrompt,
+      ...routines.skipped,
+      ...data.leftOut.map((part): SkippedEntry => ({ path: part, reason: "not_copied" })),
+    ],
   };
 }

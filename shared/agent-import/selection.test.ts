@@ -8,17 +8,49 @@ function plan(overrides: Partial<AgentImportPlan> = {}): AgentImportPlan {
     source: "grok_bot",
     suggestedName: "Ada",
     suggestedDescription: "",
-    instructions: [{ id: "instructions:instructions", title: "Instructions", content: "Be kind", role: "working", stock: false, mentions: [] }],
+    instructions: [
+      { id: "instructions:instructions", title: "Instructions", content: "Be kind", role: "working", stock: false, mentions: [] },
+    ],
     memory: [
       { id: "memory:MEMORY.md", title: "MEMORY.md", path: "MEMORY.md", spacePath: "MEMORY.md", content: "- tea\n", stock: false },
-      { id: "memory:chats/2024-05-01-trip.md", title: "Trip", path: "chats/2024-05-01-trip.md", spacePath: "chats/2024-05-01-trip.md", content: "x", stock: false },
-      { id: "memory:knowledge/notes.md", title: "Notes", path: "knowledge/notes.md", spacePath: "knowledge/notes.md", content: "x", stock: false },
+      {
+        id: "memory:chats/2024-05-01-trip.md",
+        title: "Trip",
+        path: "chats/2024-05-01-trip.md",
+        spacePath: "chats/2024-05-01-trip.md",
+        content: "x",
+        stock: false,
+      },
+      {
+        id: "memory:knowledge/notes.md",
+        title: "Notes",
+        path: "knowledge/notes.md",
+        spacePath: "knowledge/notes.md",
+        content: "x",
+        stock: false,
+      },
     ],
     skills: [
       { id: "skills:plain", title: "plain", name: "plain", description: "d", content: "c", warnings: [], status: ready },
       { id: "skills:bundled", title: "b", name: "b", description: "d", content: "c", warnings: ["bundled_files"], status: ready },
-      { id: "skills:code", title: "c", name: "c", description: "d", content: "c", warnings: ["runs_code"], status: { kind: "needs_review", reason: "runs_code" } },
-      { id: "skills:mac", title: "m", name: "m", description: "d", content: "c", warnings: [], status: { kind: "unsupported", reason: "other_platform" } },
+      {
+        id: "skills:code",
+        title: "c",
+        name: "c",
+        description: "d",
+        content: "c",
+        warnings: ["runs_code"],
+        status: { kind: "needs_review", reason: "runs_code" },
+      },
+      {
+        id: "skills:mac",
+        title: "m",
+        name: "m",
+        description: "d",
+        content: "c",
+        warnings: [],
+        status: { kind: "unsupported", reason: "other_platform" },
+      },
       { id: "skills:cmd", title: "x", name: "x", description: "d", content: "c", warnings: ["unsupported_command"], status: ready },
     ],
     model: { id: "model", title: "GPT", provider: "openai", modelId: "gpt", status: "ready" },
@@ -92,7 +124,11 @@ describe("the selection", () => {
   });
 
   test("memory goes where the destinations say", () => {
-    const selection = agentImportSelection(plan(), { unchecked: new Set(), destinations: { "memory:knowledge/notes.md": "space" }, modelUsable: false });
+    const selection = agentImportSelection(plan(), {
+      unchecked: new Set(),
+      destinations: { "memory:knowledge/notes.md": "space" },
+      modelUsable: false,
+    });
     expect(selection.memory.map((item) => item.destination)).toEqual(["bot", "bot", "space"]);
   });
 });

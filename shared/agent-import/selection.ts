@@ -8,7 +8,9 @@ type Workable = { status: Status; warnings: readonly string[] };
 /** Items that start unticked: code and bundled files, stock text, chat histories, and anything that looks like a key. */
 export function agentImportUncheckedByDefault(plan: AgentImportPlan): string[] {
   return [
-    ...plan.skills.filter((skill) => skill.warnings.includes("runs_code") || skill.warnings.includes("bundled_files")).map((skill) => skill.id),
+    ...plan.skills
+      .filter((skill) => skill.warnings.includes("runs_code") || skill.warnings.includes("bundled_files"))
+      .map((skill) => skill.id),
     ...plan.instructions.filter((item) => item.stock).map((item) => item.id),
     ...plan.memory.filter((item) => item.stock).map((item) => item.id),
     ...plan.memory.filter((item) => item.id.startsWith("memory:chats/")).map((item) => item.id),
@@ -29,7 +31,10 @@ export type AgentImportSelectionChoices = {
   modelUsable: boolean;
 };
 
-export function agentImportSelection(plan: AgentImportPlan, { unchecked, destinations = {}, modelUsable }: AgentImportSelectionChoices): AgentImportSelection {
+export function agentImportSelection(
+  plan: AgentImportPlan,
+  { unchecked, destinations = {}, modelUsable }: AgentImportSelectionChoices,
+): AgentImportSelection {
   const ticked = <T extends { id: string }>(items: readonly T[]) => items.filter((item) => !unchecked.has(item.id));
   const ids = (items: readonly { id: string }[]) => items.map((item) => item.id);
   return {

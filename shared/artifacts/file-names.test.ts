@@ -1,4 +1,10 @@
-import { artifactCacheFileName, artifactShareFileName, isEmojiSequence, PLATFORM_FILE_NAME_SUPPORT, type FileNameSupport } from "./file-names";
+import {
+  artifactCacheFileName,
+  artifactShareFileName,
+  isEmojiSequence,
+  PLATFORM_FILE_NAME_SUPPORT,
+  type FileNameSupport,
+} from "./file-names";
 
 const DOCX = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
 const withoutSegmenter: FileNameSupport = { ...PLATFORM_FILE_NAME_SUPPORT, segmenter: null };

@@ -68,12 +68,15 @@ export function isEmojiSequence(cluster: string, support: FileNameSupport = PLAT
 const TRIMMED = "\\t\\v\\f\\n\\r\\u2028\\u2029\\uFEFF \\u00A0\\u1680\\u2000-\\u200A\\u202F\\u205F\\u3000";
 const TRIM = new RegExp(`^[${TRIMMED}]+|[${TRIMMED}]+$`, "g");
 
-const isVariationOrKeycap = (code: number) =>
-  (code >= 0xfe00 && code <= 0xfe0f) || (code >= 0xe0100 && code <= 0xe01ef) || code === 0x20e3;
+const isVariationOrKeycap = (code: number) => (code >= 0xfe00 && code <= 0xfe0f) || (code >= 0xe0100 && code <= 0xe01ef) || code === 0x20e3;
 const isAsciiDigit = (code: number | undefined) => code !== undefined && code >= 0x30 && code <= 0x39;
 
 /** The copy's name for the share sheet or the photo library: one safe path segment with the type's extension. */
-export function artifactShareFileName(displayName: string, mimeType: string, support: FileNameSupport = PLATFORM_FILE_NAME_SUPPORT): string {
+export function artifactShareFileName(
+  displayName: string,
+  mimeType: string,
+  support: FileNameSupport = PLATFORM_FILE_NAME_SUPPORT,
+): string {
   const extension = attachmentExtensionForMimeType(mimeType);
   let name = displayName.replace(TRIM, "");
   if (extension !== "" && name.toLowerCase().endsWith(extension.toLowerCase())) name = name.slice(0, name.length - extension.length);
@@ -90,8 +93,8 @@ export function artifactShareFileName(displayName: string, mimeType: string, sup
   const letterOrMark = (code: number | undefined) =>
     code !== undefined && !isVariationOrKeycap(code) && (is(support.letter, code) || is(support.mark, code));
 
-  const points: Array<{ code: number; at: number }> = [];
-  for (let at = 0; at < name.length; ) {
+  const points: { code: number; at: number }[] = [];
+  for (let at = 0; at < name.length;) {
     const code = name.codePointAt(at)!;
     points.push({ code, at });
     at += code > 0xffff ? 2 : 1;
@@ -112,7 +115,10 @@ export function artifactShareFileName(displayName: string, mimeType: string, sup
 
   // Dots and underscores go from the start together, so that no name is hidden
   // or reads as a parent directory ("_.env", "../x").
-  let result = joined.replace(/\uFFFD+/g, "_").replace(/^[._]+/, "").replace(/_+$/g, "");
+  let result = joined
+    .replace(/\uFFFD+/g, "_")
+    .replace(/^[._]+/, "")
+    .replace(/_+$/g, "");
   if (result.length > SHARE_FILE_NAME_MAX_UNITS) result = cutToLimit(result, support);
   result = result.replace(new RegExp(`[\\u200C\\u200D]${markRun(support)}$`, "u"), "");
   const meaningful = [...result].some((char) => char !== "_" && char !== "\u200C" && char !== "\u200D" && !support.mark.test(char));

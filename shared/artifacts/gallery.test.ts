@@ -29,7 +29,16 @@ describe("the gallery parameter", () => {
     ["", []],
     ["not json", []],
     ['{"id":"a"}', []],
-    [JSON.stringify([item("a", "image/png"), item("a", "image/png"), { id: "b", name: 3, mimeType: "image/png" }, item("c", "application/pdf"), item("d", "video/mp4")]), [item("a", "image/png"), item("d", "video/mp4")]],
+    [
+      JSON.stringify([
+        item("a", "image/png"),
+        item("a", "image/png"),
+        { id: "b", name: 3, mimeType: "image/png" },
+        item("c", "application/pdf"),
+        item("d", "video/mp4"),
+      ]),
+      [item("a", "image/png"), item("d", "video/mp4")],
+    ],
     [[JSON.stringify([item("x", "image/gif")]), "ignored"], [item("x", "image/gif")]],
   ])("parseArtifactGallery(%j)", (parameter, expected) => {
     expect(parseArtifactGallery(parameter)).toEqual(expected);
@@ -37,7 +46,9 @@ describe("the gallery parameter", () => {
 
   test("the image gallery needs two inline images and keeps repeats", () => {
     expect(parseImageArtifactGallery(JSON.stringify([item("a", "image/png")]))).toBeUndefined();
-    expect(parseImageArtifactGallery(JSON.stringify([item("a", "image/png"), item("p", "application/pdf"), item("a", "image/heic")]))).toEqual([
+    expect(
+      parseImageArtifactGallery(JSON.stringify([item("a", "image/png"), item("p", "application/pdf"), item("a", "image/heic")])),
+    ).toEqual([
       { artifactId: "a", name: "a", mimeType: "image/png" },
       { artifactId: "a", name: "a", mimeType: "image/heic" },
     ]);

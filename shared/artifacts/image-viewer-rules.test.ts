@@ -1,4 +1,11 @@
-import { clampPan, clampScale, doubleTapScale, imageDismissBackdropOpacity, panTouchDecision, shouldDismissImage } from "./image-viewer-rules";
+import {
+  clampPan,
+  clampScale,
+  doubleTapScale,
+  imageDismissBackdropOpacity,
+  panTouchDecision,
+  shouldDismissImage,
+} from "./image-viewer-rules";
 
 test.each([
   [119, 0, false],

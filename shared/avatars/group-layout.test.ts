@@ -1,8 +1,7 @@
 import { groupAvatarLayout } from "./group-layout";
 
 const members = (count: number) => Array.from({ length: count }, (_, index) => `b${index + 1}`);
-const slots = (count: number) =>
-  groupAvatarLayout(members(count)).shown.map(({ member, slot }) => `${member}:${slot.x}/${slot.y}`);
+const slots = (count: number) => groupAvatarLayout(members(count)).shown.map(({ member, slot }) => `${member}:${slot.x}/${slot.y}`);
 
 test.each([
   [0, 1, [], 0],

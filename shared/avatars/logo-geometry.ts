@@ -34,8 +34,7 @@ export const LOGO_BODY_PATH =
   "M50 22.38C74 22.38 85.71 41 85.71 62.86C85.71 82 70 91.43 50 91.43C30 91.43 14.29 82 14.29 62.86C14.29 41 26 22.38 50 22.38Z";
 
 /** Rooted on the body's top just right of centre, curling up and out to a tip near (77.38, −2.38). */
-export const LOGO_PLUME_PATH =
-  "M48.33 23.81C49.5 11 53 1.5 58.81 -1.9C64.5 -5.4 71.5 -5.1 77.38 -2.38C70 0 60.5 12.5 51.67 24.05Z";
+export const LOGO_PLUME_PATH = "M48.33 23.81C49.5 11 53 1.5 58.81 -1.9C64.5 -5.4 71.5 -5.1 77.38 -2.38C70 0 60.5 12.5 51.67 24.05Z";
 
 export const LOGO_LEFT_HAND_PATH = ellipsePath(14.5, 72.9, 6, 8.8);
 export const LOGO_RIGHT_HAND_PATH = ellipsePath(85.5, 72.9, 6, 8.8);
@@ -78,7 +77,8 @@ export type BoxGradient = { units: "box"; cx: string; cy: string; r: string };
 export type UserGradient = { units: "user"; r?: number; matrix: readonly [number, number, number, number, number, number] };
 
 const box = (cx: string, cy: string, r: string): BoxGradient => ({ units: "box", cx, cy, r });
-const user = (matrix: UserGradient["matrix"], r?: number): UserGradient => (r === undefined ? { units: "user", matrix } : { units: "user", r, matrix });
+const user = (matrix: UserGradient["matrix"], r?: number): UserGradient =>
+  r === undefined ? { units: "user", matrix } : { units: "user", r, matrix };
 
 export const LOGO_AVATAR_LIGHTING = Object.freeze({
   body: box("57%", "30%", "76%"),

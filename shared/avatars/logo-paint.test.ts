@@ -6,10 +6,62 @@ const DARK = { foreground: "#FFFFFF", background: "#141414" };
 const LIGHT = { foreground: "#000000", background: "#FCFCFC" };
 
 test.each([
-  ["#6D4AFF", { base: "#6d4aff", light: "#7a53ff", edge: "#6947f5", shadow: "#573bcc", flank: "#3f2b94", deep: "#3c298c", contact: "#2e1f6b", rim: "#f0edff", glow: "#bdaeff" }],
-  ["#fff", { base: "#ffffff", light: "#ffffff", edge: "#f5f5f5", shadow: "#cccccc", flank: "#949494", deep: "#8c8c8c", contact: "#6b6b6b", rim: "#ffffff", glow: "#ffffff" }],
-  ["#ffffff", { base: "#ffffff", light: "#ffffff", edge: "#f5f5f5", shadow: "#cccccc", flank: "#949494", deep: "#8c8c8c", contact: "#6b6b6b", rim: "#ffffff", glow: "#ffffff" }],
-  ["#000000", { base: "#000000", light: "#000000", edge: "#000000", shadow: "#000000", flank: "#000000", deep: "#000000", contact: "#000000", rim: "#e6e6e6", glow: "#8c8c8c" }],
+  [
+    "#6D4AFF",
+    {
+      base: "#6d4aff",
+      light: "#7a53ff",
+      edge: "#6947f5",
+      shadow: "#573bcc",
+      flank: "#3f2b94",
+      deep: "#3c298c",
+      contact: "#2e1f6b",
+      rim: "#f0edff",
+      glow: "#bdaeff",
+    },
+  ],
+  [
+    "#fff",
+    {
+      base: "#ffffff",
+      light: "#ffffff",
+      edge: "#f5f5f5",
+      shadow: "#cccccc",
+      flank: "#949494",
+      deep: "#8c8c8c",
+      contact: "#6b6b6b",
+      rim: "#ffffff",
+      glow: "#ffffff",
+    },
+  ],
+  [
+    "#ffffff",
+    {
+      base: "#ffffff",
+      light: "#ffffff",
+      edge: "#f5f5f5",
+      shadow: "#cccccc",
+      flank: "#949494",
+      deep: "#8c8c8c",
+      contact: "#6b6b6b",
+      rim: "#ffffff",
+      glow: "#ffffff",
+    },
+  ],
+  [
+    "#000000",
+    {
+      base: "#000000",
+      light: "#000000",
+      edge: "#000000",
+      shadow: "#000000",
+      flank: "#000000",
+      deep: "#000000",
+      contact: "#000000",
+      rim: "#e6e6e6",
+      glow: "#8c8c8c",
+    },
+  ],
 ])("paint of %p", (color, paint) => {
   expect(logoAvatarPaint(color)).toEqual(paint);
 });

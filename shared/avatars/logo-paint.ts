@@ -38,7 +38,13 @@ function channels(color: string): [number, number, number] {
 }
 
 function hex(values: number[]): string {
-  return `#${values.map((value) => Math.min(255, Math.max(0, Math.floor(value + 0.5))).toString(16).padStart(2, "0")).join("")}`;
+  return `#${values
+    .map((value) =>
+      Math.min(255, Math.max(0, Math.floor(value + 0.5)))
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
 }
 
 export function logoAvatarPaint(color: string): LogoAvatarPaint {

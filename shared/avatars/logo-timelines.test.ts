@@ -7,7 +7,11 @@ import { loopProgress, playKeyframes } from "../testing/keyframe-player";
 // the clock and the delay, and each keyframe's curve (x1, 0, x2, 1) to the next.
 
 function play(timeline: LogoAvatarTimeline, ms: number): number {
-  const keyframes = timeline.keyframes.map(({ offset, value, ease }) => ({ offset, value, easing: `cubic-bezier(${ease[0]}, 0, ${ease[1]}, 1)` }));
+  const keyframes = timeline.keyframes.map(({ offset, value, ease }) => ({
+    offset,
+    value,
+    easing: `cubic-bezier(${ease[0]}, 0, ${ease[1]}, 1)`,
+  }));
   return playKeyframes(keyframes, loopProgress(ms, timeline.periodMs, timeline.delayMs), (keyframe) => Number(keyframe.value));
 }
 

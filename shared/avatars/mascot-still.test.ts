@@ -19,7 +19,11 @@ describe("notificationAvatarSource", () => {
 
   test("a colour without a set draws Tovi: plume, body and two dark eyes", () => {
     const svg = decoded(notificationAvatarSource({ id: "b1", color: "#6D4AFF" }));
-    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 100 100"><g transform="translate(0 9)"><path d="M48.33')).toBe(true);
+    expect(
+      svg.startsWith(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 100 100"><g transform="translate(0 9)"><path d="M48.33',
+      ),
+    ).toBe(true);
     expect(svg.endsWith("/></g></svg>")).toBe(true);
     expect(fills(svg)).toEqual(["#FF7A59", "#6D4AFF", "#101014", "#101014"]);
     expect(svg).toContain('<ellipse cx="40.5" cy="58" rx="4.7" ry="6.8" fill="#101014"/>');
@@ -45,7 +49,9 @@ describe("notificationAvatarSource", () => {
   });
 
   test("the set organic draws Tovi and vuz draws Vuz, starting with its antenna", () => {
-    expect(decoded(notificationAvatarSource({ id: "b1", color: "#6D4AFF", avatarSet: "organic" }))).toContain('<g transform="translate(0 9)"><path');
+    expect(decoded(notificationAvatarSource({ id: "b1", color: "#6D4AFF", avatarSet: "organic" }))).toContain(
+      '<g transform="translate(0 9)"><path',
+    );
     const vuz = decoded(notificationAvatarSource({ id: "b1", color: "#6D4AFF", avatarSet: "vuz" }));
     expect(vuz).toContain('<g transform="translate(0 9)"><rect x="48.9" y="11" width="2.2" height="16" rx="1.1" fill="#3c298c"/>');
   });
@@ -55,7 +61,17 @@ describe("mascotStill", () => {
   test("Vuz has nine shapes in order, an opaque bezel and a flat visor", () => {
     const still = mascotStill("vuz", "#6D4AFF", DARK);
     expect(still.outline).toBe(5);
-    expect(still.shapes.map((shape) => shape.kind)).toEqual(["rect", "circle", "path", "ellipse", "ellipse", "path", "path", "rect", "rect"]);
+    expect(still.shapes.map((shape) => shape.kind)).toEqual([
+      "rect",
+      "circle",
+      "path",
+      "ellipse",
+      "ellipse",
+      "path",
+      "path",
+      "rect",
+      "rect",
+    ]);
     expect(still.shapes.map((shape) => shape.fill)).toEqual([
       "#3c298c",
       "#FF7A59",

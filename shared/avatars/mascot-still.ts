@@ -35,7 +35,11 @@ function eyeBox(cx: number) {
   return { x: Math.round((cx - width / 2) * 1000) / 1000, y: Math.round((cy - height / 2) * 1000) / 1000, width, height, rx: width / 2 };
 }
 
-export function mascotStill(mascot: string | null | undefined, color: string, tokens: { foreground: string; background: string }): MascotStill {
+export function mascotStill(
+  mascot: string | null | undefined,
+  color: string,
+  tokens: { foreground: string; background: string },
+): MascotStill {
   if (mascot !== "vuz") {
     const ink = logoAvatarEyeInk(color, tokens);
     const { leftCx, rightCx, cy, width, height } = LOGO_AVATAR_EYES;

@@ -54,9 +54,7 @@ export function resolvePersonaColorDef(seed: string, colour?: string | null): Pe
     const wanted = colour.toLowerCase();
     const named = BOT_COLOR_LIST.find((entry) => entry.id === wanted || entry.name.toLowerCase() === wanted);
     if (named) return named;
-    const byHex = BOT_COLOR_LIST.find(
-      (entry) => entry.hex.toLowerCase() === wanted || entry.previousHex?.toLowerCase() === wanted,
-    );
+    const byHex = BOT_COLOR_LIST.find((entry) => entry.hex.toLowerCase() === wanted || entry.previousHex?.toLowerCase() === wanted);
     if (byHex) return byHex;
     if (isHexColor(colour)) return { id: "custom", name: "Custom", hex: colour };
   }

@@ -67,7 +67,13 @@ describe("shared windows", () => {
     const names = segments.map((segment) => segment.clip);
     names.slice(1).forEach((name, index) => expect(name).not.toBe(names[index]));
     // Bags of two names: the second pass ends once only copies of the previous clip remain.
-    const pairs = avatarSchedule(["a", "a", "b"].map((n) => (n === "a" ? "rest" : "hold")), 0, AVATAR_REST_POSE, () => 0, 2);
+    const pairs = avatarSchedule(
+      ["a", "a", "b"].map((n) => (n === "a" ? "rest" : "hold")),
+      0,
+      AVATAR_REST_POSE,
+      () => 0,
+      2,
+    );
     expect(pairs.map((segment) => segment.clip)).toEqual(["rest", "hold", "rest", "hold", "rest"]);
   });
 });

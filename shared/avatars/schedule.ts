@@ -1,13 +1,5 @@
 import { isRunWorking } from "@/shared/conversation/run-states";
-import {
-  AVATAR_BRIDGE,
-  AVATAR_CLIP_POOLS,
-  AVATAR_REST_POSE,
-  avatarClip,
-  avatarClipPose,
-  avatarEase,
-  type AvatarPose,
-} from "./clips";
+import { AVATAR_BRIDGE, AVATAR_CLIP_POOLS, AVATAR_REST_POSE, avatarClip, avatarClipPose, avatarEase, type AvatarPose } from "./clips";
 import { shippedHash, shippedRandom } from "./persona-colors";
 
 // The shared schedule: every avatar with the same key and pool plays the same
@@ -200,12 +192,7 @@ export function avatarSchedulePose(segments: readonly AvatarSegment[], seconds: 
   };
 }
 
-export function avatarSharedSchedule(
-  pool: readonly string[],
-  key: string,
-  seconds: number,
-  fromPose?: AvatarPose,
-): AvatarSegment[] {
+export function avatarSharedSchedule(pool: readonly string[], key: string, seconds: number, fromPose?: AvatarPose): AvatarSegment[] {
   const w = Math.floor(seconds / AVATAR_SHARED_WINDOW_SECONDS);
   const before = sharedWindow(pool, key, w - 1, AVATAR_REST_POSE);
   const current = sharedWindow(pool, key, w, avatarSchedulePose(before, w * AVATAR_SHARED_WINDOW_SECONDS));

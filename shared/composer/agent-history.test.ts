@@ -40,7 +40,16 @@ describe("tool steps", () => {
 });
 
 describe("blocks as text", () => {
-  const ask = { kind: "ask", text: "Which?", actions: [{ id: "red", label: "Red" }, { id: "blue", label: "Blue" }], status: "answered", answer: "blue" };
+  const ask = {
+    kind: "ask",
+    text: "Which?",
+    actions: [
+      { id: "red", label: "Red" },
+      { id: "blue", label: "Blue" },
+    ],
+    status: "answered",
+    answer: "blue",
+  };
 
   test("an answered question ask lists lettered options and the answer", () => {
     expect(blocksToAgentHistoryText([block(ask)])).toBe("Which?\nA. Red\nB. Blue\nAnswer: Blue");
@@ -54,20 +63,35 @@ describe("blocks as text", () => {
       text: "Allow?",
       detail: "secret plan",
       approvalEffectId: "e1",
-      actions: [{ id: "allow", label: "Allow" }, { id: "deny", label: "Deny" }],
+      actions: [
+        { id: "allow", label: "Allow" },
+        { id: "deny", label: "Deny" },
+      ],
     });
     expect(blocksToAgentHistoryText([approval])).toBe("Allow?");
   });
 
   test.each([
-    [{ kind: "call_request", reason: "the bill", opening: "Hi!", status: "declined" }, "[you called the user about: the bill; the user declined it]"],
-    [{ kind: "call_request", reason: "the bill", opening: "Hi!", status: "answered" }, "[you called the user about: the bill; the user answered]\nHi!"],
-    [{ kind: "tool_question", question: { source: "Mail" }, status: "expired" }, "[Mail asked the user a question during a tool call; the user did not answer]"],
+    [
+      { kind: "call_request", reason: "the bill", opening: "Hi!", status: "declined" },
+      "[you called the user about: the bill; the user declined it]",
+    ],
+    [
+      { kind: "call_request", reason: "the bill", opening: "Hi!", status: "answered" },
+      "[you called the user about: the bill; the user answered]\nHi!",
+    ],
+    [
+      { kind: "tool_question", question: { source: "Mail" }, status: "expired" },
+      "[Mail asked the user a question during a tool call; the user did not answer]",
+    ],
     [{ kind: "image", name: "p.png" }, "[image: p.png]"],
     [{ kind: "file", name: "d.pdf", mimeType: "application/pdf", size: 9 }, "[file: d.pdf (application/pdf, 9 bytes)]"],
     [{ kind: "page", title: "Plan", pageId: "p1", version: 2 }, "[page: Plan (pageId p1, version 2)]"],
     [{ kind: "handoff", fromBotId: "a", toBotId: "b", text: "go" }, "[handoff a -> b] go"],
-    [{ kind: "feedback_receipt", reportId: "r", reportKind: "bug", description: "x" }, '{"kind":"feedback_receipt","reportId":"r","reportKind":"bug","description":"x","status":"submitted"}'],
+    [
+      { kind: "feedback_receipt", reportId: "r", reportKind: "bug", description: "x" },
+      '{"kind":"feedback_receipt","reportId":"r","reportKind":"bug","description":"x","status":"submitted"}',
+    ],
     [{ kind: "meta", text: "meta text" }, "meta text"],
     [{ kind: "computer" }, ""],
   ])("%j", (value, expected) => {

@@ -191,8 +191,7 @@ export function userTurnMessageForRun<M extends HistoryMessage>(
     case "messaging":
     case "reaction":
       return messages.find(
-        (message) =>
-          message.role === "user" && (triggerMessageId ? message.id === triggerMessageId : message.runId === runId),
+        (message) => message.role === "user" && (triggerMessageId ? message.id === triggerMessageId : message.runId === runId),
       );
     default:
       return undefined;

@@ -68,7 +68,14 @@ test("paths and chat filters", () => {
 });
 
 describe("isStaticPng", () => {
-  const chunk = (type: string, length = 0) => [0, 0, (length >> 8) & 0xff, length & 0xff, ...[...type].map((c) => c.charCodeAt(0)), ...new Array(length + 4).fill(0)];
+  const chunk = (type: string, length = 0) => [
+    0,
+    0,
+    (length >> 8) & 0xff,
+    length & 0xff,
+    ...[...type].map((c) => c.charCodeAt(0)),
+    ...new Array(length + 4).fill(0),
+  ];
   const png = (...chunks: number[][]) =>
     new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, ...chunk("IHDR", 13), ...chunks.flat(), ...new Array(8).fill(0)]);
 
@@ -90,7 +97,12 @@ describe("isStaticPng", () => {
 });
 
 test("message blocks for uploaded artifacts", () => {
-  expect(messageBlockForArtifact({ id: "a", name: "p.png", mimeType: "image/png", size: 3 })).toEqual({ kind: "image", artifactId: "a", mimeType: "image/png", name: "p.png" });
+  expect(messageBlockForArtifact({ id: "a", name: "p.png", mimeType: "image/png", size: 3 })).toEqual({
+    kind: "image",
+    artifactId: "a",
+    mimeType: "image/png",
+    name: "p.png",
+  });
   expect(messageBlockForArtifact({ id: "b", name: "d.pdf", mimeType: "application/pdf", size: 3 })).toEqual({
     kind: "file",
     artifactId: "b",
@@ -122,7 +134,9 @@ describe("settings", () => {
     expect(attachmentCountFromEnv({ MAX_ATTACHMENTS_PER_MESSAGE: " 12 " })).toBe(12);
     expect(attachmentCountFromEnv({})).toBe(10);
     for (const value of ["0", "101", "1.5", "-3"]) {
-      expect(() => attachmentCountFromEnv({ MAX_ATTACHMENTS_PER_MESSAGE: value })).toThrow("MAX_ATTACHMENTS_PER_MESSAGE must be an integer from 1 to 100");
+      expect(() => attachmentCountFromEnv({ MAX_ATTACHMENTS_PER_MESSAGE: value })).toThrow(
+        "MAX_ATTACHMENTS_PER_MESSAGE must be an integer from 1 to 100",
+      );
     }
   });
 

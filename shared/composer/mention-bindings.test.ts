@@ -14,7 +14,11 @@ import type { ComposerMention } from "./mentions";
 
 const ann: ComposerMention = { kind: "bot", id: "b1", name: "Ann" };
 const sales: ComposerMention = { kind: "group", id: "g1", name: "Sales" };
-const chip = (start: number, mention: ComposerMention = ann): ComposerMentionBinding => ({ start, end: start + mention.name.length + 1, mention });
+const chip = (start: number, mention: ComposerMention = ann): ComposerMentionBinding => ({
+  start,
+  end: start + mention.name.length + 1,
+  mention,
+});
 const caret = (at: number) => ({ start: at, end: at });
 
 describe("carrying chips through edits", () => {
@@ -56,7 +60,10 @@ describe("carrying chips through edits", () => {
   });
 
   test("backspace next to a chip selects it, then deletes it with one following space", () => {
-    for (const [oldText, at] of [["@Ann", 4], ["@Ann ", 5]] as const) {
+    for (const [oldText, at] of [
+      ["@Ann", 4],
+      ["@Ann ", 5],
+    ] as const) {
       const newText = oldText.slice(0, at - 1) + oldText.slice(at);
       const first = resolveComposerMentionBackspace(oldText, newText, [chip(0)], { before: [caret(at)] }, null);
       expect(first).toEqual({ text: oldText, bindings: [chip(0)], caret: at, selected: 0 });
@@ -103,7 +110,9 @@ describe("saved chips", () => {
       { start: 0, end: 4, mention: { kind: "robot", id: "x", name: "Ann" } },
       { start: 0, end: 4, mention: { kind: "bot", id: "", name: "Ann" } },
     ];
-    expect(validateComposerMentionBindings("@Ann @Bib", stored)).toEqual([{ start: 0, end: 4, mention: { kind: "bot", id: "b1", name: "Ann", color: "#fff" } }]);
+    expect(validateComposerMentionBindings("@Ann @Bib", stored)).toEqual([
+      { start: 0, end: 4, mention: { kind: "bot", id: "b1", name: "Ann", color: "#fff" } },
+    ]);
     expect(validateComposerMentionBindings("@Ann", "nope")).toEqual([]);
   });
 

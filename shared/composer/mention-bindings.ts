@@ -48,8 +48,7 @@ export function editBetween(oldText: string, newText: string, selections: EditSe
           ? [candidate(oldText, newText, p + delta, p), candidate(oldText, newText, p, p - delta)]
           : [candidate(oldText, newText, p, p)];
       const acceptable = options.filter((option) => accepts(oldText, newText, option));
-      const atCaret =
-        afterCaret === undefined ? undefined : acceptable.find((option) => option.start + option.length === afterCaret);
+      const atCaret = afterCaret === undefined ? undefined : acceptable.find((option) => option.start + option.length === afterCaret);
       const answer = atCaret ?? acceptable[0];
       if (answer) return answer;
     } else {
@@ -62,10 +61,7 @@ export function editBetween(oldText: string, newText: string, selections: EditSe
   const shorter = Math.min(oldText.length, newText.length);
   while (prefix < shorter && oldText[prefix] === newText[prefix]) prefix += 1;
   let suffix = 0;
-  while (
-    suffix < shorter - prefix &&
-    oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]
-  ) {
+  while (suffix < shorter - prefix && oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]) {
     suffix += 1;
   }
   const fallback: TextEdit = { start: prefix, end: oldText.length - suffix, length: newText.length - suffix - prefix };
@@ -73,10 +69,7 @@ export function editBetween(oldText: string, newText: string, selections: EditSe
   if (afterCaret !== undefined && afterCaret >= 0 && afterCaret <= newText.length) {
     const suffixLimit = Math.min(newText.length - afterCaret, oldText.length);
     let suffix2 = 0;
-    while (
-      suffix2 < suffixLimit &&
-      oldText[oldText.length - 1 - suffix2] === newText[newText.length - 1 - suffix2]
-    ) {
+    while (suffix2 < suffixLimit && oldText[oldText.length - 1 - suffix2] === newText[newText.length - 1 - suffix2]) {
       suffix2 += 1;
     }
     const prefixLimit = Math.min(afterCaret, oldText.length - suffix2);
@@ -108,10 +101,7 @@ function carryBindings(
   return carried;
 }
 
-export function composerMentionDeletionRange(
-  bindings: readonly ComposerMentionBinding[],
-  range: MentionRange,
-): MentionRange | null {
+export function composerMentionDeletionRange(bindings: readonly ComposerMentionBinding[], range: MentionRange): MentionRange | null {
   let { start, end } = range;
   for (const binding of bindings) {
     if (binding.start >= range.end || binding.end <= range.start) continue;
@@ -163,9 +153,7 @@ export function resolveComposerMentionBackspace(
   if (edit.length !== 0 || edit.end - edit.start !== 1) return null;
   const caretBefore = (selections.before ?? []).some((range) => range.start === range.end && range.start === edit.end);
   if (!caretBefore) return null;
-  const chip = bindings.find(
-    (binding) => binding.end === edit.end || (binding.end + 1 === edit.end && oldText[binding.end] === " "),
-  );
+  const chip = bindings.find((binding) => binding.end === edit.end || (binding.end + 1 === edit.end && oldText[binding.end] === " "));
   if (!chip) return null;
   if (selectedStart !== chip.start) {
     return { text: oldText, bindings: [...bindings], caret: edit.end, selected: chip.start };

@@ -5,7 +5,6 @@ import {
   composerMentionQuery,
   filterComposerMentionTargets,
   mentionConnectorsFrom,
-  registerCronFormatter,
   type MentionOptionsInput,
 } from "./mention-picker";
 import type { ComposerMention } from "./mentions";
@@ -119,16 +118,19 @@ describe("buildComposerMentionOptions", () => {
   });
 
   test("routines of the same name name their bots", () => {
-    registerCronFormatter((cron) => `every ${cron}`);
     const options = buildComposerMentionOptions({
       ...base,
       routines: [
-        { id: "r1", name: "Daily", crons: ["day"], botId: "a", botName: "Ann" },
-        { id: "r2", name: "daily", crons: ["night", "noon"], botId: "b", botName: "Bob" },
-        { id: "r3", name: "Weekly", crons: ["week"], botId: "a", botName: "Ann" },
+        { id: "r1", name: "Daily", crons: ["0 9 * * *"], botId: "a", botName: "Ann" },
+        { id: "r2", name: "daily", crons: ["0 22 * * *", "0 12 * * 1"], botId: "b", botName: "Bob" },
+        { id: "r3", name: "Weekly", crons: ["30 8 * * 1-5"], botId: "a", botName: "Ann" },
       ],
     });
-    expect(options.map((option) => option.subtitle)).toEqual(["every day (Ann)", "every night, every noon (Bob)", "every week"]);
+    expect(options.map((option) => option.subtitle)).toEqual([
+      "Every day at 9:00 AM (Ann)",
+      "Every day at 10:00 PM, Every Monday at 12:00 PM (Bob)",
+      "Weekdays at 8:30 AM",
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@
 // writing a chosen option into the text. Offsets are UTF-16 units.
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import { displayName } from "@/shared/conversation/display-names";
+import { formatCron, type CronLabels } from "@/shared/routines/schedule-descriptions";
 import type { ComposerMentionBinding } from "./mention-bindings";
 import { charAt, charBefore, CJK_CHAR, everyoneWords } from "./mention-spans";
 import { composerMentionSpans, type ComposerMention, type MentionRange } from "./mentions";
@@ -20,26 +21,17 @@ export type MentionConnector = {
   connectionId?: string;
 };
 
-/** Describes one cron schedule in a label set's language; the routines module registers its describer. */
-export type CronFormatter = (cron: string, labels?: unknown) => string;
-
-let formatCron: CronFormatter = (cron) => cron;
-
-export function registerCronFormatter(formatter: CronFormatter): void {
-  formatCron = formatter;
-}
-
 export type MentionOptionsInput = {
   query: string;
   includeEveryone: boolean;
   currentGroupId?: string;
   groupMemberNames?: readonly string[];
   groupMemberBotIds?: readonly string[];
-  bots: ReadonlyArray<{ id: string; name: string; color?: string; avatarSet?: unknown }>;
-  groups: ReadonlyArray<{ id: string; name: string }>;
-  routines: ReadonlyArray<{ id: string; name: string; crons: readonly string[]; botId: string; botName?: string | null }>;
+  bots: readonly { id: string; name: string; color?: string; avatarSet?: unknown }[];
+  groups: readonly { id: string; name: string }[];
+  routines: readonly { id: string; name: string; crons: readonly string[]; botId: string; botName?: string | null }[];
   connectors: readonly MentionConnector[];
-  cronLabels?: unknown;
+  cronLabels?: CronLabels;
   limit?: number;
 };
 
@@ -112,7 +104,7 @@ export function composerMentionQuery(
 export function filterComposerMentionTargets<T extends ComposerMention>(targets: readonly T[], query: string): T[] {
   const words = pickerWords(query);
   if (words.length === 0) return [...targets];
-  const scored: Array<{ target: T; score: number; order: number }> = [];
+  const scored: { target: T; score: number; order: number }[] = [];
   targets.forEach((target, index) => {
     const own = pickerWords(target.name);
     const joined = own.join(" ");
@@ -129,7 +121,7 @@ export function filterComposerMentionTargets<T extends ComposerMention>(targets:
   return scored.sort((a, b) => b.score - a.score || a.order - b.order).map((entry) => entry.target);
 }
 
-export function routineScheduleSubtitle(crons: readonly string[], botName?: string | null, cronLabels?: unknown): string {
+export function routineScheduleSubtitle(crons: readonly string[], botName?: string | null, cronLabels?: CronLabels): string {
   const schedule = crons.map((cron) => formatCron(cron, cronLabels)).join(", ");
   const bot = displayName(botName, "");
   return bot === "" ? schedule : `${schedule} (${bot})`;
@@ -157,11 +149,16 @@ export function buildComposerMentionOptions(input: MentionOptionsInput): Compose
   const bots = input.bots
     .map((bot, position) => ({ bot, position, name: displayName(bot.name, mentionPickerTexts.bot) }))
     .filter((bot) => matches(bot.name));
-  const ordered = grouped
-    ? [...bots.filter(({ bot }) => members.has(bot.id)), ...bots.filter(({ bot }) => !members.has(bot.id))]
-    : bots;
+  const ordered = grouped ? [...bots.filter(({ bot }) => members.has(bot.id)), ...bots.filter(({ bot }) => !members.has(bot.id))] : bots;
   for (const { bot, position, name } of ordered) {
-    const option: ComposerMention = { kind: "bot", id: bot.id, name, subtitle: mentionPickerTexts.bot, color: bot.color, avatarSet: bot.avatarSet };
+    const option: ComposerMention = {
+      kind: "bot",
+      id: bot.id,
+      name,
+      subtitle: mentionPickerTexts.bot,
+      color: bot.color,
+      avatarSet: bot.avatarSet,
+    };
     if (grouped) option.searchOrder = before + position;
     options.push(option);
   }
@@ -201,10 +198,7 @@ export function buildComposerMentionOptions(input: MentionOptionsInput): Compose
   return input.limit === undefined ? options : options.slice(0, input.limit);
 }
 
-export function mentionConnectorsFrom(
-  connections: readonly Connection[],
-  catalog: readonly ConnectionCatalogItem[],
-): MentionConnector[] {
+export function mentionConnectorsFrom(connections: readonly Connection[], catalog: readonly ConnectionCatalogItem[]): MentionConnector[] {
   const connected = connections.filter((connection) => connection.status === "connected");
   const result: MentionConnector[] = connected.map((connection) => ({
     id: connection.id,
@@ -216,15 +210,18 @@ export function mentionConnectorsFrom(
     if (item.connected || item.noAuth) continue;
     const taken = connected.some(
       (connection) =>
-        connection.provider.toLowerCase() === item.slug.toLowerCase() ||
-        connection.displayName.toLowerCase() === item.name.toLowerCase(),
+        connection.provider.toLowerCase() === item.slug.toLowerCase() || connection.displayName.toLowerCase() === item.name.toLowerCase(),
     );
     if (!taken) result.push({ id: `catalog:${item.connectorId}:${item.slug}`, name: item.name, authStatus: "needs_auth" });
   }
   return result;
 }
 
-export function completeComposerMention(text: string, range: MentionRange, mention: Pick<ComposerMention, "name">): { text: string; caret: number } {
+export function completeComposerMention(
+  text: string,
+  range: MentionRange,
+  mention: Pick<ComposerMention, "name">,
+): { text: string; caret: number } {
   const token = `@${mention.name}`;
   const rest = text.slice(range.end);
   const appended = rest === "";

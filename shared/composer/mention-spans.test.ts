@@ -81,7 +81,15 @@ describe("group mentions", () => {
 
   test("a member named All takes the word", () => {
     expect(groupMentionNames("`@all`", ["All"])).toEqual(["all"]);
-    expect(mentionedGroupBotIds({ text: "@all", members: [{ id: "a", name: "All" }, { id: "b", name: "Bo" }] })).toEqual(["a"]);
+    expect(
+      mentionedGroupBotIds({
+        text: "@all",
+        members: [
+          { id: "a", name: "All" },
+          { id: "b", name: "Bo" },
+        ],
+      }),
+    ).toEqual(["a"]);
   });
 
   const twins = [

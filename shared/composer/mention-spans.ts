@@ -106,8 +106,7 @@ type Range = { start: number; end: number };
 const FENCE_LINE = /^[ \t]{0,3}(```|~~~)/;
 const TRIPLE_BACKTICKS = /```[\s\S]*?```/g;
 const INLINE_CODE = /(?<!`)(`+)(?!`)([^`\n](?:[^\n]*?[^`\n])?)\1(?!`)/g;
-const INDENTED_BLOCK =
-  /(?:^|\n[ \t]*\n)(( {4}|\t)(?![ \t]*(?:[-*+]|\d+[.)])\s)[^\n]*(?:\n\2[^\n]*)*)/g;
+const INDENTED_BLOCK = /(?:^|\n[ \t]*\n)(( {4}|\t)(?![ \t]*(?:[-*+]|\d+[.)])\s)[^\n]*(?:\n\2[^\n]*)*)/g;
 const WEB_ADDRESS =
   /(?:\b(?:https?:\/\/|www\.)|(?<![A-Za-z0-9_.-])(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}(?=\/))[^\s\u3000-\u303f\uff00-\uff65)\]>"']*/gi;
 const MARKDOWN_LINK = /(?<!\\)\[(?:\\.|[^[\]\\\n])*\]\([^\s()]*\)/g;

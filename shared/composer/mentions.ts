@@ -106,11 +106,7 @@ export function stripMentionToken(text: string, name: string, mentions: readonly
   return stripSendMentionName(text, name, mentions).trim();
 }
 
-export function removeComposerMention(
-  text: string,
-  mention: ComposerMention,
-  mentions: readonly ComposerMention[] = [],
-): string {
+export function removeComposerMention(text: string, mention: ComposerMention, mentions: readonly ComposerMention[] = []): string {
   let result = text;
   for (const span of namedSpans(text, mention.name, mentions).reverse()) {
     result = result.slice(0, span.start) + result.slice(span.end);
@@ -118,11 +114,7 @@ export function removeComposerMention(
   return result;
 }
 
-export function stripMentionKinds(
-  text: string,
-  mentions: readonly ComposerMention[],
-  kinds: readonly ComposerMentionKind[],
-): string {
+export function stripMentionKinds(text: string, mentions: readonly ComposerMention[], kinds: readonly ComposerMentionKind[]): string {
   const chosen = mentions.filter((mention) => kinds.includes(mention.kind));
   const ranges: MentionRange[] = [];
   for (const mention of chosen) {
@@ -190,9 +182,7 @@ export function connectorIntentLine(names: readonly string[]): string {
 }
 
 export function needsAuthConnectorNames(mentions: readonly ComposerMention[]): string[] {
-  return mentions
-    .filter((mention) => mention.kind === "connector" && mention.authStatus === "needs_auth")
-    .map((mention) => mention.name);
+  return mentions.filter((mention) => mention.kind === "connector" && mention.authStatus === "needs_auth").map((mention) => mention.name);
 }
 
 function withIntentLine(text: string, line: string): string {
@@ -213,13 +203,9 @@ export function resolveComposerSendPlan({ text, mentions, hasAttachments }: Send
   const remainder = stripMentionKinds(text, mentions, ["group", "routine", "connector"]);
   const withIntent = withIntentLine(remainder, connectorIntentLine(needsAuthConnectorNames(mentions)));
   const trimmed =
-    withIntent === "" && parts.connectors.length > 0
-      ? parts.connectors.map((mention) => `@${mention.name}`).join(" ")
-      : withIntent;
+    withIntent === "" && parts.connectors.length > 0 ? parts.connectors.map((mention) => `@${mention.name}`).join(" ") : withIntent;
   const routineIds = [...new Set(parts.routines.map((mention) => mention.id))];
-  const mentionPayload = toThreadMentionPayload(
-    mentions.filter((mention) => mention.kind !== "group" && mention.kind !== "routine"),
-  );
+  const mentionPayload = toThreadMentionPayload(mentions.filter((mention) => mention.kind !== "group" && mention.kind !== "routine"));
   const shouldSend = trimmed !== "" || hasAttachments;
   const shouldOpenGroup = reroute !== undefined;
   const shouldRunRoutines = routineIds.length > 0;

@@ -1,6 +1,7 @@
 // What a hardware key does in the composer while a picker may be open, and
 // the slash command: "/" at the text start or after whitespace opens a picker
 // of the bot's skills and, at the text start, three built-in actions.
+import { graphemes } from "@/shared/text";
 import { updateComposerMentionBindings, type ComposerMentionBinding } from "./mention-bindings";
 
 export type PickerKeyInput = {
@@ -15,9 +16,7 @@ export type PickerKeyInput = {
   isComposing: boolean;
 };
 
-export type PickerKeyAction =
-  | { type: "none" | "send" | "dismiss" }
-  | { type: "move" | "complete"; index: number };
+export type PickerKeyAction = { type: "none" | "send" | "dismiss" } | { type: "move" | "complete"; index: number };
 
 export type SlashQuery = { start: number; end: number; query: string };
 export type ComposerSkill = { name: string; description: string };
@@ -98,15 +97,10 @@ export function composerSlashOptions(
   const q = query.query.trim().toLowerCase();
   const atStart = query.start === 0;
   const matchingSkills = skills
-    .filter(
-      (skill) =>
-        q === "" || skill.name.toLowerCase().includes(q) || (atStart && skill.description.toLowerCase().includes(q)),
-    )
+    .filter((skill) => q === "" || skill.name.toLowerCase().includes(q) || (atStart && skill.description.toLowerCase().includes(q)))
     .slice(0, SLASH_SKILLS_SHOWN);
   const actions = atStart
-    ? SLASH_ACTIONS.filter(
-        (action) => q === "" || action.label.toLowerCase().includes(q) || shownLabel(action).toLowerCase().includes(q),
-      )
+    ? SLASH_ACTIONS.filter((action) => q === "" || action.label.toLowerCase().includes(q) || shownLabel(action).toLowerCase().includes(q))
     : [];
   return { skills: matchingSkills, actions };
 }
@@ -130,22 +124,6 @@ export function serializeComposerPrompt(text: string, skill?: { name: string }):
   const rest = text.trimStart();
   if (!skill) return rest.trimEnd();
   return rest.trim() === "" ? `/${skill.name}` : `/${skill.name}\n${rest}`;
-}
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-
-/** Extended grapheme clusters where the platform segments text; code points joined with their marks otherwise. */
-function graphemes(text: string): string[] {
-  const Segmenter = (Intl as unknown as { Segmenter?: new (locale?: string, options?: object) => Segmenter }).Segmenter;
-  if (Segmenter) return Array.from(new Segmenter(undefined, { granularity: "grapheme" }).segment(text), (part) => part.segment);
-  const clusters: string[] = [];
-  for (const char of text) {
-    const last = clusters[clusters.length - 1];
-    const joins = /[\p{M}\u200d\ufe0f\u{1f3fb}-\u{1f3ff}]/u.test(char) || (last !== undefined && last.endsWith("\u200d"));
-    if (joins && last !== undefined) clusters[clusters.length - 1] = last + char;
-    else clusters.push(char);
-  }
-  return clusters;
 }
 
 export function truncateSlashDescription(text: string, max = 72): string {

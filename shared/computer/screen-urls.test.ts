@@ -37,14 +37,34 @@ describe("screen URL shapes", () => {
   });
 
   test.each([
-    ["plain-http proxied page on a LAN address under https", "http://192.168.1.4/novnc/session/view/1.a/v.html?q=1#h", "https://tovrin.example.com", "https://tovrin.example.com/novnc/session/view/1.a/v.html?q=1#h"],
+    [
+      "plain-http proxied page on a LAN address under https",
+      "http://192.168.1.4/novnc/session/view/1.a/v.html?q=1#h",
+      "https://tovrin.example.com",
+      "https://tovrin.example.com/novnc/session/view/1.a/v.html?q=1#h",
+    ],
     ["plain-http page on a public host, not proxied", "http://public.example.com/vnc.html", "https://tovrin.example.com", undefined],
-    ["localhost page under a LAN API base", "http://localhost:6080/vnc.html", "http://192.168.1.9:3000", "http://192.168.1.9:6080/vnc.html"],
+    [
+      "localhost page under a LAN API base",
+      "http://localhost:6080/vnc.html",
+      "http://192.168.1.9:3000",
+      "http://192.168.1.9:6080/vnc.html",
+    ],
     ["localhost page under a public plain-http API base", "http://localhost:6080/vnc.html", "http://public.example.com", undefined],
-    ["https page stays", "https://screens.example.com/novnc/session/view/1.a", "https://tovrin.example.com", "https://screens.example.com/novnc/session/view/1.a"],
+    [
+      "https page stays",
+      "https://screens.example.com/novnc/session/view/1.a",
+      "https://tovrin.example.com",
+      "https://screens.example.com/novnc/session/view/1.a",
+    ],
     ["WebSocket URL", "ws://192.168.1.4/x", "http://192.168.1.9", undefined],
     ["file URL", "file:///etc/passwd", "http://192.168.1.9", undefined],
-    ["loopback page under a loopback API base keeps its host", "http://127.0.0.1:3209/novnc/session/view/1.a", "http://127.0.0.1:3208", "http://127.0.0.1:3209/novnc/session/view/1.a"],
+    [
+      "loopback page under a loopback API base keeps its host",
+      "http://127.0.0.1:3209/novnc/session/view/1.a",
+      "http://127.0.0.1:3208",
+      "http://127.0.0.1:3209/novnc/session/view/1.a",
+    ],
   ])("embeddable: %s", (_name, url, base, expected) => {
     expect(embeddableScreenUrl(url, base)).toBe(expected);
   });
@@ -125,10 +145,19 @@ describe("reading and probing", () => {
     const last = failure();
     const failing = [null, last];
     await expect(
-      readScreenUrl(async () => { const next = failing.shift(); if (next) throw next; return { url: null }; }, { attempts: 2, sleep: noSleep }),
+      readScreenUrl(
+        async () => {
+          const next = failing.shift();
+          if (next) throw next;
+          return { url: null };
+        },
+        { attempts: 2, sleep: noSleep },
+      ),
     ).rejects.toBe(last);
 
-    const refused = jest.fn(async () => { throw failure(403); });
+    const refused = jest.fn(async () => {
+      throw failure(403);
+    });
     await expect(readScreenUrl(refused, { attempts: 5, sleep: noSleep })).rejects.toMatchObject({ status: 403 });
     expect(refused).toHaveBeenCalledTimes(1);
   });
@@ -141,7 +170,11 @@ describe("reading and probing", () => {
     expect(cancel).toHaveBeenCalled();
     await expect(screenPageStatus("https://h/p", async () => ({ status: 200, url: "https://h/login" }))).resolves.toBe(0);
     await expect(screenPageStatus("https://h/p", async () => ({ status: 0, type: "opaqueredirect" }))).resolves.toBe(0);
-    await expect(screenPageStatus("https://h/p", async () => { throw new Error("offline"); })).resolves.toBeUndefined();
+    await expect(
+      screenPageStatus("https://h/p", async () => {
+        throw new Error("offline");
+      }),
+    ).resolves.toBeUndefined();
   });
 
   describe("waiting for the page", () => {
@@ -159,7 +192,10 @@ describe("reading and probing", () => {
 
     test("a probe that never answers times out at 15 s and its signal is aborted", async () => {
       let probeSignal: AbortSignal | undefined;
-      const result = waitForScreenPage((signal) => { probeSignal = signal; return new Promise(() => undefined); });
+      const result = waitForScreenPage((signal) => {
+        probeSignal = signal;
+        return new Promise(() => undefined);
+      });
       await jest.advanceTimersByTimeAsync(14_999);
       expect(probeSignal?.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);

@@ -83,7 +83,13 @@ test("the plan's commands stay argument vectors", () => {
   const target = { composeFiles: ["prod.yml"], envFiles: [".env"], services: [] };
   expect(composePullArgv(target, []).args).toEqual(["compose", "-p", "tovrin-prod", "--env-file", ".env", "--file", "prod.yml", "pull"]);
   expect(composeUpArgv({ composeFiles: ["c.yml"] }).args.slice(-4)).toEqual(["--no-build", "api", "worker", "web"]);
-  const plan = composeUpdatePlan({ strategy: "build", target: { composeFiles: ["c.yml"] }, branch: "release/2", repointRemote: true, repoUrl: "git@h:o/r" });
+  const plan = composeUpdatePlan({
+    strategy: "build",
+    target: { composeFiles: ["c.yml"] },
+    branch: "release/2",
+    repointRemote: true,
+    repoUrl: "git@h:o/r",
+  });
   expect(plan.map((step) => step.id)).toEqual(["remote", "fetch", "checkout", "merge", "recreate"]);
   expect(plan[3].args).toEqual(["merge", "--ff-only", "origin/release/2"]);
   expect(plan[2].label).toBe("Check out release/2");
@@ -110,5 +116,7 @@ test("flags, project names, rollback and dirty paths", () => {
   expect(() => parseEnvFlag("FLAG", "yes", false)).toThrow("FLAG must be true or false");
   expect(resolveComposeProjectName({ COMPOSE_PROJECT_NAME: "a", TOVRIN_COMPOSE_PROJECT_NAME: "b" })).toBe("a");
   expect(rollbackTarget({ previousTag: "v1", currentTag: "v1" })).toEqual({ error: "The previous image tag is the one already running." });
-  expect(resolveTrackedDirtyPaths({ contentDiffOk: true, contentChanged: ["a", ""], porcelainChanged: ["x"], untrackedPaths: ["a", "n"] })).toEqual({ dirty: true, dirtyPaths: ["a", "n"] });
+  expect(
+    resolveTrackedDirtyPaths({ contentDiffOk: true, contentChanged: ["a", ""], porcelainChanged: ["x"], untrackedPaths: ["a", "n"] }),
+  ).toEqual({ dirty: true, dirtyPaths: ["a", "n"] });
 });

@@ -36,7 +36,12 @@ const SHORT_SSH = /^([A-Za-z0-9._-]+)@([A-Za-z0-9._-]+):([^:]+)$/;
 const UNSAFE = /[\u0000-\u0020\u007f]/;
 const GIT_REJECTS = /[\s~^:?*[\\]/;
 
-export type ComposeTarget = { projectName?: string; envFiles?: readonly string[]; composeFiles: readonly string[]; services?: readonly string[] };
+export type ComposeTarget = {
+  projectName?: string;
+  envFiles?: readonly string[];
+  composeFiles: readonly string[];
+  services?: readonly string[];
+};
 export type Argv = { command: "docker"; args: string[] };
 export type PlanStep = { id: string; label: string; command: "docker" | "git"; args: string[] };
 export type ReleaseTag = { tag: string; major: number; minor: number; patch: number; prerelease: string | null };
@@ -156,20 +161,32 @@ export function parseLsRemoteReleases(output: string): Release[] {
 
 // ---- Mode, strategy and plan ----
 
-export function resolveExecutionMode({ disabled, hasUpdater, hasCheckout }: { disabled: boolean; hasUpdater: boolean; hasCheckout: boolean }) {
+export function resolveExecutionMode({
+  disabled,
+  hasUpdater,
+  hasCheckout,
+}: {
+  disabled: boolean;
+  hasUpdater: boolean;
+  hasCheckout: boolean;
+}) {
   if (disabled) return { mode: "unavailable" as const, reason: "Self-update is switched off for this deployment." };
   if (hasUpdater) return { mode: "sidecar" as const, reason: null };
   if (hasCheckout) return { mode: "checkout" as const, reason: null };
   return {
     mode: "unavailable" as const,
-    reason: "This deployment has neither an updater sidecar nor a git checkout, so it cannot update itself. Add the `updater` service from infra/compose/docker-compose.prod.yml.",
+    reason:
+      "This deployment has neither an updater sidecar nor a git checkout, so it cannot update itself. Add the `updater` service from infra/compose/docker-compose.prod.yml.",
   };
 }
 
 export function chooseUpdateStrategy({ official }: { official: boolean }) {
   return official
     ? { strategy: "pull" as const, reason: "Official releases are published as images, so the update is a download and restart." }
-    : { strategy: "build" as const, reason: "A fork has no published images, so the server builds this update itself. Expect minutes, not seconds." };
+    : {
+        strategy: "build" as const,
+        reason: "A fork has no published images, so the server builds this update itself. Expect minutes, not seconds.",
+      };
 }
 
 function composeBase(target: ComposeTarget): string[] {
@@ -193,10 +210,24 @@ export function composePullArgv(target: ComposeTarget, services?: readonly strin
   return { command: "docker", args: [...composeBase(target), "pull", ...servicesOf(target, services)] };
 }
 
-export function composeUpArgv(target: ComposeTarget, { build = false, services }: { build?: boolean; services?: readonly string[] } = {}): Argv {
+export function composeUpArgv(
+  target: ComposeTarget,
+  { build = false, services }: { build?: boolean; services?: readonly string[] } = {},
+): Argv {
   return {
     command: "docker",
-    args: [...composeBase(target), "up", "--detach", "--wait", "--wait-timeout", "300", "--pull", "never", build ? "--build" : "--no-build", ...servicesOf(target, services)],
+    args: [
+      ...composeBase(target),
+      "up",
+      "--detach",
+      "--wait",
+      "--wait-timeout",
+      "300",
+      "--pull",
+      "never",
+      build ? "--build" : "--no-build",
+      ...servicesOf(target, services),
+    ],
   };
 }
 
@@ -235,16 +266,34 @@ export function composeUpdatePlan({
   const branchName = branch || "main";
   return [
     ...(repointRemote && repoUrl
-      ? [{ id: "remote", label: "Point the checkout at the chosen repository", command: "git" as const, args: ["remote", "set-url", remoteName, repoUrl] }]
+      ? [
+          {
+            id: "remote",
+            label: "Point the checkout at the chosen repository",
+            command: "git" as const,
+            args: ["remote", "set-url", remoteName, repoUrl],
+          },
+        ]
       : []),
     { id: "fetch", label: "Fetch the latest commits", command: "git", args: ["fetch", remoteName, branchName] },
     { id: "checkout", label: `Check out ${branchName}`, command: "git", args: ["checkout", branchName] },
-    { id: "merge", label: "Fast-forward to the fetched commit", command: "git", args: ["merge", "--ff-only", `${remoteName}/${branchName}`] },
+    {
+      id: "merge",
+      label: "Fast-forward to the fetched commit",
+      command: "git",
+      args: ["merge", "--ff-only", `${remoteName}/${branchName}`],
+    },
     { id: "recreate", label: "Build the new images and recreate the services", ...composeUpArgv(target, { build: true }) },
   ];
 }
 
-export function rollbackTarget({ previousTag, currentTag }: { previousTag?: string | null; currentTag?: string | null }): { tag: string } | Failure {
+export function rollbackTarget({
+  previousTag,
+  currentTag,
+}: {
+  previousTag?: string | null;
+  currentTag?: string | null;
+}): { tag: string } | Failure {
   if (!previousTag) return { error: "No previous image tag was recorded, so there is nothing to roll back to." };
   if (!isValidImageTag(previousTag)) return { error: "The recorded previous image tag is not a usable tag." };
   if (previousTag === currentTag) return { error: "The previous image tag is the one already running." };
@@ -254,7 +303,10 @@ export function rollbackTarget({ previousTag, currentTag }: { previousTag?: stri
 // ---- Checkout state ----
 
 export function parseGitNameOnly(output: string): string[] {
-  return output.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== "");
+  return output
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
 }
 
 export function parseGitStatusPorcelain(output: string): { clean: boolean; changed: string[] } {
@@ -312,9 +364,12 @@ function parseRemote(text: string): ParsedRemote | Failure {
   if (url.protocol !== "https:" && url.protocol !== "ssh:") return { error: "Only https:// and ssh:// git remotes are allowed." };
   if (url.hostname === "") return { error: "That URL has no host." };
   if (url.hostname.startsWith("-")) return { error: "A repository host cannot start with a dash." };
-  if (url.password !== "" || (url.protocol === "https:" && url.username !== "")) return { error: "Do not put credentials in the repository URL." };
-  if (url.username !== "" && !SEGMENT.test(decodeURIComponent(url.username))) return { error: "That SSH username has unsupported characters." };
-  if (url.search !== "" || url.hash !== "" || trimmed.includes("?") || trimmed.includes("#")) return { error: "A repository URL cannot carry a query string or fragment." };
+  if (url.password !== "" || (url.protocol === "https:" && url.username !== ""))
+    return { error: "Do not put credentials in the repository URL." };
+  if (url.username !== "" && !SEGMENT.test(decodeURIComponent(url.username)))
+    return { error: "That SSH username has unsupported characters." };
+  if (url.search !== "" || url.hash !== "" || trimmed.includes("?") || trimmed.includes("#"))
+    return { error: "A repository URL cannot carry a query string or fragment." };
   const path = normaliseRepoPath(url.pathname);
   if (!path) return { error: "That does not look like a git repository path." };
   const user = url.username !== "" ? `${url.username}@` : "";

@@ -13,7 +13,12 @@ import {
 } from "./teach";
 
 const at = "2026-12-29T00:00:00.000Z";
-const key = (value: string, sensitive?: boolean): TeachRecordingEvent => ({ at, kind: "key", key: value, ...(sensitive ? { sensitive } : {}) });
+const key = (value: string, sensitive?: boolean): TeachRecordingEvent => ({
+  at,
+  kind: "key",
+  key: value,
+  ...(sensitive ? { sensitive } : {}),
+});
 const pointer = (type: string, x: number, y: number): TeachRecordingEvent => ({ at, kind: "pointer", type, x, y });
 const steps = (events: TeachRecordingEvent[]) => buildPlaybookFromRecording("goal", events).steps;
 // A made-up token of the shape a model provider's secret key has.
@@ -24,7 +29,11 @@ test.each([
   ["a typed password", [..."myPassword1".split("").map((c) => key(c))], ['Type "[redacted input]".']],
   ["a typed credential-shaped token", [...CREDENTIAL_LIKE.split("").map((c) => key(c))], ['Type "[redacted input]".']],
   ["two sensitive keys then x", [key("a", true), key("b", true), key("x")], ['Type "[redacted input]".', 'Type "x".']],
-  ["down, moves, up nearby is a click", [pointer("down", 10, 10), pointer("move", 11, 12), pointer("up", 12, 13)], ["Click left button at (10, 10)."]],
+  [
+    "down, moves, up nearby is a click",
+    [pointer("down", 10, 10), pointer("move", 11, 12), pointer("up", 12, 13)],
+    ["Click left button at (10, 10)."],
+  ],
   ["down then up far away is a drag", [pointer("down", 10, 10), pointer("up", 40, 10)], ["Drag left button from (10, 10) to (40, 10)."]],
   ["moves without a button", [pointer("move", 1, 2), pointer("move", 3, 4)], ["Move pointer to (1, 2).", "Move pointer to (3, 4)."]],
   ["a scroll without text", [{ at, kind: "scroll" }], ["Scroll down 3 times."]],
@@ -40,8 +49,19 @@ test.each([
 
 test("the goal is trimmed; an empty one gives the default and no inputs; the check comes from the last snapshot", () => {
   expect(buildPlaybookFromRecording("  export report ", [])).toMatchObject({ whenToUse: "export report", inputs: ["export report"] });
-  const empty = buildPlaybookFromRecording("", [], [{ at, summary: "first" }, { at, summary: "" }]);
-  expect(empty).toMatchObject({ whenToUse: DEFAULT_WHEN_TO_USE, inputs: [], howToCheck: "Confirm the outcome matches the user's goal before reporting success." });
+  const empty = buildPlaybookFromRecording(
+    "",
+    [],
+    [
+      { at, summary: "first" },
+      { at, summary: "" },
+    ],
+  );
+  expect(empty).toMatchObject({
+    whenToUse: DEFAULT_WHEN_TO_USE,
+    inputs: [],
+    howToCheck: "Confirm the outcome matches the user's goal before reporting success.",
+  });
   expect(buildPlaybookFromRecording("g", [], [{ at, summary: "a table" }]).howToCheck).toBe("The final screen should match: a table.");
 });
 
@@ -96,7 +116,13 @@ test.each([
 test("the run prompt lists the steps and the safe-test line", () => {
   const playbook = buildPlaybookFromRecording("goal", [key("h")]);
   const prompt = formatSkillRunPrompt("Greet", playbook, true).split("\n");
-  expect(prompt.slice(0, 5)).toEqual(["Run taught skill: Greet", "This is a safe test run. Do not send, spend, delete, or publish anything.", "When to use: goal", "Inputs: goal", "Steps:"]);
+  expect(prompt.slice(0, 5)).toEqual([
+    "Run taught skill: Greet",
+    "This is a safe test run. Do not send, spend, delete, or publish anything.",
+    "When to use: goal",
+    "Inputs: goal",
+    "Steps:",
+  ]);
   expect(prompt[5]).toBe('1. Type "h".');
   expect(formatSkillRunPrompt("Greet", { ...playbook, inputs: [] })).not.toContain("Inputs:");
 });

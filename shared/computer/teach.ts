@@ -64,7 +64,12 @@ export function computerInputForDomKey(key: string): ComputerInput {
 export type Rect = { left: number; top: number; width: number; height: number };
 export type ScreenSize = { width: number; height: number };
 
-export function mapTeachPointer(clientX: number, clientY: number, rect: Rect, screen: ScreenSize = DEFAULT_COMPUTER_SCREEN): { x: number; y: number } {
+export function mapTeachPointer(
+  clientX: number,
+  clientY: number,
+  rect: Rect,
+  screen: ScreenSize = DEFAULT_COMPUTER_SCREEN,
+): { x: number; y: number } {
   const width = rect.width || 1;
   const height = rect.height || 1;
   const fit = Math.min(width / screen.width, height / screen.height);
@@ -112,7 +117,11 @@ export function playbookHowToCheck(summary: string | null | undefined): string {
 
 type Drag = { button: string; fromX: number; fromY: number; toX: number; toY: number };
 
-export function buildPlaybookFromRecording(goal: string, events: readonly TeachRecordingEvent[], snapshots: readonly TeachSnapshot[] = []): SkillPlaybook {
+export function buildPlaybookFromRecording(
+  goal: string,
+  events: readonly TeachRecordingEvent[],
+  snapshots: readonly TeachSnapshot[] = [],
+): SkillPlaybook {
   const steps: string[] = [];
   let typed = "";
   let sensitiveTyping = false;

@@ -2,25 +2,44 @@ import type { ComputerUpdate } from "@/contract/computers";
 import { computerUpdateStages, createComputerUpdates, type ComputerUpdatesSource } from "./updates-store";
 
 const job = (id: string, patch: Partial<ComputerUpdate> = {}): ComputerUpdate => ({
-  id, botId: "b1", name: "Ada", mode: "dedicated", action: "update", status: "running", stage: "preparing", ...patch,
+  id,
+  botId: "b1",
+  name: "Ada",
+  mode: "dedicated",
+  action: "update",
+  status: "running",
+  stage: "preparing",
+  ...patch,
 });
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
 function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => { resolve = yes; reject = no; });
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
   return { promise, resolve, reject };
 }
 
 function fakeSource() {
-  const reads: Array<Deferred<readonly ComputerUpdate[]>> = [];
+  const reads: Deferred<readonly ComputerUpdate[]>[] = [];
   let spaceChange: (() => void) | undefined;
   const source: ComputerUpdatesSource = {
-    list: jest.fn(() => { const read = deferred<readonly ComputerUpdate[]>(); reads.push(read); return read.promise; }),
+    list: jest.fn(() => {
+      const read = deferred<readonly ComputerUpdate[]>();
+      reads.push(read);
+      return read.promise;
+    }),
     start: jest.fn(async (_botId: string, action) => job("new", { action })),
     dismiss: jest.fn(async () => undefined),
-    onSpaceChange: (callback) => { spaceChange = callback; return () => { spaceChange = undefined; }; },
+    onSpaceChange: (callback) => {
+      spaceChange = callback;
+      return () => {
+        spaceChange = undefined;
+      };
+    },
   };
   return { source, reads, changeSpace: () => spaceChange?.() };
 }

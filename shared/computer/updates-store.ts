@@ -163,7 +163,10 @@ export function createComputerUpdates(source: ComputerUpdatesSource): ComputerUp
       await source.dismiss(id);
       if (generation !== dismissGeneration) return;
       localChanges += 1;
-      snapshot = { updates: snapshot.updates.filter((update) => update.id !== id), openId: snapshot.openId === id ? null : snapshot.openId };
+      snapshot = {
+        updates: snapshot.updates.filter((update) => update.id !== id),
+        openId: snapshot.openId === id ? null : snapshot.openId,
+      };
       notify();
     },
   };

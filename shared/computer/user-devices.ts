@@ -1,13 +1,7 @@
 // The user's own computers paired with the account, over the server's plain
 // devices endpoint. The caller brings the authenticated request and the text a
 // failure shows; the server's own wording never reaches the user.
-import {
-  checkUserDeviceRemoved,
-  readUserDeviceList,
-  USER_DEVICE_PATH,
-  userDevicePath,
-  type UserDevice,
-} from "@/contract/pairing";
+import { checkUserDeviceRemoved, readUserDeviceList, USER_DEVICE_PATH, userDevicePath, type UserDevice } from "@/contract/pairing";
 
 export type UserDeviceReply = { ok: boolean; status: number; readBody(): Promise<unknown> | unknown };
 export type UserDeviceRequest = (path: string, method: "GET" | "DELETE") => Promise<UserDeviceReply>;

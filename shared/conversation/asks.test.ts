@@ -110,8 +110,26 @@ describe("separateAskAnswers", () => {
     expect(result.get("b1")?.has(typed as never)).toBe(true);
   });
   test.each([
-    ["a chosen label", ask({ status: "answered", answer: "monday", answerMessageId: "u1", actions: [{ id: "a", label: "Monday" }] }), [textMessage("u1", 2, "user", "monday")]],
-    ["two text blocks", typed, [message("u1", [{ kind: "text", text: "Tuesday" }, { kind: "text", text: "Tuesday" }], undefined, "user")]],
+    [
+      "a chosen label",
+      ask({ status: "answered", answer: "monday", answerMessageId: "u1", actions: [{ id: "a", label: "Monday" }] }),
+      [textMessage("u1", 2, "user", "monday")],
+    ],
+    [
+      "two text blocks",
+      typed,
+      [
+        message(
+          "u1",
+          [
+            { kind: "text", text: "Tuesday" },
+            { kind: "text", text: "Tuesday" },
+          ],
+          undefined,
+          "user",
+        ),
+      ],
+    ],
     ["a bot answer message", typed, [textMessage("u1", 2, "bot", "Tuesday")]],
     ["a missing answer message", typed, []],
     ["an approval ask", { ...typed, approvalEffectId: "e" } as MessageBlock, [textMessage("u1", 2, "user", "Tuesday")]],
@@ -120,24 +138,46 @@ describe("separateAskAnswers", () => {
   });
   test("two text blocks are separate when the answer holds both lines", () => {
     const twoLines = ask({ status: "answered", answer: "A\nB", answerMessageId: "u1" });
-    const user = message("u1", [{ kind: "text", text: "A" }, { kind: "text", text: "B" }], undefined, "user");
+    const user = message(
+      "u1",
+      [
+        { kind: "text", text: "A" },
+        { kind: "text", text: "B" },
+      ],
+      undefined,
+      "user",
+    );
     expect(separateAskAnswers([message("b1", [twoLines]), user]).size).toBe(1);
   });
 });
 
 describe("chat app texts", () => {
   test("a question lists its detail and numbered actions", () => {
-    const block = ask({ text: " Pick a day ", detail: " Next week ", actions: [{ id: "a", label: "Mon" }, { id: "b", label: "Tue" }, { id: "c", label: "Wed" }] });
+    const block = ask({
+      text: " Pick a day ",
+      detail: " Next week ",
+      actions: [
+        { id: "a", label: "Mon" },
+        { id: "b", label: "Tue" },
+        { id: "c", label: "Wed" },
+      ],
+    });
     expect(chatAppAskText(block)).toBe("Pick a day\nNext week\n1. Mon\n2. Tue\n3. Wed\n(Answer in the app.)");
-    expect(chatAppAskText(block, "https://x.test/a")).toBe("Pick a day\nNext week\n1. Mon\n2. Tue\n3. Wed\nAnswer in the app: https://x.test/a");
+    expect(chatAppAskText(block, "https://x.test/a")).toBe(
+      "Pick a day\nNext week\n1. Mon\n2. Tue\n3. Wed\nAnswer in the app: https://x.test/a",
+    );
   });
   test("an approval lists neither detail nor actions; answered asks and other blocks give nothing", () => {
-    expect(chatAppAskText(ask({ approvalEffectId: "e", detail: "d", actions: [{ id: "allow", label: "Allow" }] }))).toBe("Which one?\n(Answer in the app.)");
+    expect(chatAppAskText(ask({ approvalEffectId: "e", detail: "d", actions: [{ id: "allow", label: "Allow" }] }))).toBe(
+      "Which one?\n(Answer in the app.)",
+    );
     expect(chatAppAskText(ask({ status: "answered" }))).toBeUndefined();
     expect(chatAppAskText({ kind: "text", text: "x" })).toBeUndefined();
   });
   test("takeover text", () => {
-    expect(chatAppTakeoverText({ kind: "computer", state: "Needs you", text: " Log in " })).toBe("Log in\n(Take over the screen in the app.)");
+    expect(chatAppTakeoverText({ kind: "computer", state: "Needs you", text: " Log in " })).toBe(
+      "Log in\n(Take over the screen in the app.)",
+    );
     expect(chatAppTakeoverText({ kind: "computer", state: "Needs you", text: "" })).toBe("(Take over the screen in the app.)");
     expect(chatAppTakeoverText({ kind: "computer", state: "Done", text: "x" })).toBeUndefined();
   });

@@ -16,12 +16,7 @@ export function isSecretAskBlock(block: MessageBlock): block is AskBlock {
 }
 
 export function isQuestionAskBlock(block: MessageBlock): block is AskBlock {
-  return (
-    block.kind === "ask" &&
-    block.input !== "secret" &&
-    block.approvalEffectId === undefined &&
-    block.instructionUpdate === undefined
-  );
+  return block.kind === "ask" && block.input !== "secret" && block.approvalEffectId === undefined && block.instructionUpdate === undefined;
 }
 
 export function askOptionLetter(index: number): string {
@@ -64,7 +59,11 @@ export function dismissableAskMessageIds(snapshot: AskSnapshot | null | undefine
       .map((run) => run.id),
   );
   for (const message of snapshot.messages) {
-    if (message.runId && runIds.has(message.runId) && message.blocks.some((block) => isSecretAskBlock(block) && block.status !== "answered")) {
+    if (
+      message.runId &&
+      runIds.has(message.runId) &&
+      message.blocks.some((block) => isSecretAskBlock(block) && block.status !== "answered")
+    ) {
       ids.add(message.id);
     }
   }

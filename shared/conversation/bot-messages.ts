@@ -51,10 +51,7 @@ export function botMessageAllowsSilence(intent: BotMessageIntent | undefined, si
 }
 
 /** The addressed bot: by exact id, else by a name that is exact or, failing that, unique ignoring case. */
-export function resolveBotAddress<B extends { id: string; name: string }>(
-  bots: readonly B[],
-  address: BotAddress,
-): B | undefined {
+export function resolveBotAddress<B extends { id: string; name: string }>(bots: readonly B[], address: BotAddress): B | undefined {
   const botId = address.botId?.trim() ?? "";
   if (botId !== "") return bots.find((bot) => bot.id === botId);
   const name = address.name?.trim() ?? "";

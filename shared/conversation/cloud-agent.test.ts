@@ -16,7 +16,9 @@ describe("cloud agents", () => {
   });
 
   test("payload defaults", () => {
-    expect(cloudAgentBlockFromPayload({ agentId: 7, status: "paused", url: "http://x.test", prUrl: "http://x.test/pr", branch: "" })).toEqual({
+    expect(
+      cloudAgentBlockFromPayload({ agentId: 7, status: "paused", url: "http://x.test", prUrl: "http://x.test/pr", branch: "" }),
+    ).toEqual({
       kind: "cloud_agent",
       agentId: "7",
       title: "Cloud agent",
@@ -65,4 +67,3 @@ describe("cloud agents", () => {
     expect(updateCloudAgentMessages(messages, { agentId: "a1" })).toBe(messages);
   });
 });
-

@@ -24,7 +24,10 @@ describe("displayIdentityResult", () => {
   });
 
   test("rewriting again gives equal values; another language gives the new label over the stored name", () => {
-    const result = [{ id: "b1", name: UUID }, { id: "b2", name: "Ana" }];
+    const result = [
+      { id: "b1", name: UUID },
+      { id: "b2", name: "Ana" },
+    ];
     const once = rewrite("bots/list", result);
     const twice = rewrite("bots/list", once);
     expect(plain(twice)).toEqual(plain(once));
@@ -147,10 +150,12 @@ describe("displayIdentityResult", () => {
       { botId: "b1", routines: [{ name: "Routine" }] },
     ]);
     expect(
-      plain(rewrite("messaging/status", {
-        identities: [{ botName: UUID }],
-        connections: [{ peerBotName: "", peerOwnerLabel: UUID }],
-      })),
+      plain(
+        rewrite("messaging/status", {
+          identities: [{ botName: UUID }],
+          connections: [{ peerBotName: "", peerOwnerLabel: UUID }],
+        }),
+      ),
     ).toEqual({ identities: [{ botName: "Bot" }], connections: [{ peerBotName: "Bot", peerOwnerLabel: "Owner" }] });
     expect(rewrite("groups/duplicate", { name: "__g__" }).name).toBe("Group");
   });

@@ -53,9 +53,18 @@ describe("names", () => {
   });
 
   test.each([
-    [{ email: "ada@x.test", name: "ADA" }, { label: "ada@x.test", initial: "A", image: null }],
-    [{ email: "ada@x.test", name: "Ada Lovelace", image: "https://x.test/a.png" }, { label: "Ada Lovelace", initial: "A", image: "https://x.test/a.png" }],
-    [{ email: null, name: null, image: "" }, { label: "account", initial: "A", image: null }],
+    [
+      { email: "ada@x.test", name: "ADA" },
+      { label: "ada@x.test", initial: "A", image: null },
+    ],
+    [
+      { email: "ada@x.test", name: "Ada Lovelace", image: "https://x.test/a.png" },
+      { label: "Ada Lovelace", initial: "A", image: "https://x.test/a.png" },
+    ],
+    [
+      { email: null, name: null, image: "" },
+      { label: "account", initial: "A", image: null },
+    ],
     [{ name: "  —— " }, { label: "account", initial: "A", image: null }],
     [{ name: "éclair" }, { label: "éclair", initial: "É", image: null }],
   ])("accountDisplay(%j)", (account, expected) => {
@@ -84,7 +93,14 @@ describe("displayMessageBlock", () => {
     expect(displayMessageBlock(text)).toBe(text);
   });
   test("channel senders and subagents take their labels", () => {
-    const channel = { kind: "channel_message", provider: "slack", channelId: "c", fromAddress: "u", fromLabel: "  ", text: "x" } as MessageBlock;
+    const channel = {
+      kind: "channel_message",
+      provider: "slack",
+      channelId: "c",
+      fromAddress: "u",
+      fromLabel: "  ",
+      text: "x",
+    } as MessageBlock;
     expect(displayMessageBlock(channel)).toMatchObject({ fromLabel: "Member" });
     const sub = { kind: "subagent", agentId: "a", name: "", task: "", status: "running" } as MessageBlock;
     expect(displayMessageBlock(sub)).toMatchObject({ name: "subagent" });
@@ -159,13 +175,24 @@ describe("continuedSenderMessageIds", () => {
     ["a time separator", [item(bot("a")), item(bot("b"))], new Set(["b"]), undefined],
     ["the unread divider", [item(bot("a")), item(bot("b"))], new Set<string>(), "b"],
     ["a voice chat between", [item(bot("a")), { kind: "voice_chat" } as const, item(bot("b"))], new Set<string>(), undefined],
-    ["a peer receipt between", [item(bot("a")), item({ ...bot("r"), blocks: [{ kind: "bot_message_sent", toBotId: "x", toBotName: "X", text: "" }] }), item(bot("b"))], new Set<string>(), undefined],
+    [
+      "a peer receipt between",
+      [
+        item(bot("a")),
+        item({ ...bot("r"), blocks: [{ kind: "bot_message_sent", toBotId: "x", toBotName: "X", text: "" }] }),
+        item(bot("b")),
+      ],
+      new Set<string>(),
+      undefined,
+    ],
     ["user messages without author", [item(message("a", "user")), item(message("b", "user"))], new Set<string>(), undefined],
   ])("%s breaks the run", (_label, items, separators, divider) => {
     expect(continuedSenderMessageIds(items, separators, divider).size).toBe(0);
   });
   test("a row without a sender label breaks the run", () => {
-    expect(continuedSenderMessageIds([item(bot("a")), item(bot("b")), item(bot("c"))], new Set(), undefined, (row) => row.id !== "b").size).toBe(0);
+    expect(
+      continuedSenderMessageIds([item(bot("a")), item(bot("b")), item(bot("c"))], new Set(), undefined, (row) => row.id !== "b").size,
+    ).toBe(0);
   });
 });
 

@@ -120,10 +120,22 @@ describe("forwardProbeAfterPage", () => {
     ["joined the newest", { probe: 11, newerCursor: 10, nextCursor: null }, { stalled: false }],
     ["moved", { probe: 11, newerCursor: 10, nextCursor: 15 }, { probe: 16, stalled: false }],
     ["stuck", { probe: 11, newerCursor: 10, nextCursor: 10 }, { stalled: true }],
-    ["stuck but covered", { probe: 11, newerCursor: 10, nextCursor: 10, reportedCoverage: 12 }, { probe: 13, coverage: 12, stalled: false }],
-    ["carried coverage wins", { probe: 11, newerCursor: 10, nextCursor: 10, reportedCoverage: 12, carriedCoverage: 20 }, { probe: 21, coverage: 20, stalled: false }],
+    [
+      "stuck but covered",
+      { probe: 11, newerCursor: 10, nextCursor: 10, reportedCoverage: 12 },
+      { probe: 13, coverage: 12, stalled: false },
+    ],
+    [
+      "carried coverage wins",
+      { probe: 11, newerCursor: 10, nextCursor: 10, reportedCoverage: 12, carriedCoverage: 20 },
+      { probe: 21, coverage: 20, stalled: false },
+    ],
     ["carried without report is ignored", { probe: 11, newerCursor: 10, nextCursor: 10, carriedCoverage: 20 }, { stalled: true }],
-    ["coverage not past the probe stalls", { probe: 13, newerCursor: 10, nextCursor: 10, reportedCoverage: 11 }, { coverage: 11, stalled: true }],
+    [
+      "coverage not past the probe stalls",
+      { probe: 13, newerCursor: 10, nextCursor: 10, reportedCoverage: 11 },
+      { coverage: 11, stalled: true },
+    ],
   ])("%s", (_label, input, expected) => {
     const result = forwardProbeAfterPage(input);
     expect(Object.fromEntries(Object.entries(result).filter(([, value]) => value !== undefined))).toEqual(expected);

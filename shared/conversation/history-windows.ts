@@ -1,7 +1,4 @@
-import {
-  LIVE_RUN_MESSAGE_ID_PREFIX,
-  LIVE_SUBAGENT_MESSAGE_ID_PREFIX,
-} from "@/contract/thread-messages";
+import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import type { ChatMessage } from "./chat-records";
 
 // Read once: an imported binding may cost a lookup on every message.
@@ -60,7 +57,11 @@ function withoutIdsOf<M extends Message>(messages: readonly M[], page: readonly 
 }
 
 /** The fetched snapshot, keeping the older pages already shown when asked to. */
-export function mergeThreadHistory<M extends Message, S extends Snapshot<M>>(previous: S | null | undefined, next: S, keepOlder = false): S {
+export function mergeThreadHistory<M extends Message, S extends Snapshot<M>>(
+  previous: S | null | undefined,
+  next: S,
+  keepOlder = false,
+): S {
   if (!previous || previous.threadId !== next.threadId || !keepOlder) return next;
   const oldest = seqBounds(next.messages)?.low;
   const older =

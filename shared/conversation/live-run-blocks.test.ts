@@ -54,14 +54,26 @@ describe("reduceLiveMessageBlocks", () => {
         tool("read_file"),
         [
           { kind: "text", text: "Let me check the docs." },
-          { kind: "steps", steps: [{ label: "Web search", count: 2 }, { label: "Read file", count: 1 }] },
+          {
+            kind: "steps",
+            steps: [
+              { label: "Web search", count: 2 },
+              { label: "Read file", count: 1 },
+            ],
+          },
         ],
       ],
       [
         delta("Found it"),
         [
           { kind: "text", text: "Let me check the docs." },
-          { kind: "steps", steps: [{ label: "Web search", count: 2 }, { label: "Read file", count: 1 }] },
+          {
+            kind: "steps",
+            steps: [
+              { label: "Web search", count: 2 },
+              { label: "Read file", count: 1 },
+            ],
+          },
           { kind: "progress", text: "Found it" },
         ],
       ],
@@ -69,7 +81,13 @@ describe("reduceLiveMessageBlocks", () => {
         full("Let me check the docs.Found it, here"),
         [
           { kind: "text", text: "Let me check the docs." },
-          { kind: "steps", steps: [{ label: "Web search", count: 2 }, { label: "Read file", count: 1 }] },
+          {
+            kind: "steps",
+            steps: [
+              { label: "Web search", count: 2 },
+              { label: "Read file", count: 1 },
+            ],
+          },
           { kind: "progress", text: "Found it, here" },
         ],
       ],
@@ -84,7 +102,13 @@ describe("reduceLiveMessageBlocks", () => {
   test("tool calls on an empty row count up and add steps", () => {
     expect(fold([tool("web_search")])).toEqual([{ kind: "steps", steps: [{ label: "Web search", count: 1 }] }]);
     expect(fold([tool("web_search"), tool("web_search"), tool("read_file")])).toEqual([
-      { kind: "steps", steps: [{ label: "Web search", count: 2 }, { label: "Read file", count: 1 }] },
+      {
+        kind: "steps",
+        steps: [
+          { label: "Web search", count: 2 },
+          { label: "Read file", count: 1 },
+        ],
+      },
     ]);
   });
 
@@ -110,7 +134,10 @@ describe("reduceLiveMessageBlocks", () => {
   });
 
   test("a plain progress input continues an activity block without its flag", () => {
-    const start: MessageBlock[] = [{ kind: "text", text: "A." }, { kind: "progress", text: "Reading", activity: true, shown: true }];
+    const start: MessageBlock[] = [
+      { kind: "text", text: "A." },
+      { kind: "progress", text: "Reading", activity: true, shown: true },
+    ];
     expect(reduceLiveMessageBlocks(start, delta(" on"))).toEqual([start[0], { kind: "progress", text: "Reading on" }]);
     expect(reduceLiveMessageBlocks(start, full("A.Writing"))).toEqual([start[0], { kind: "progress", text: "Writing" }]);
   });
@@ -127,10 +154,22 @@ describe("reduceLiveMessageBlocks", () => {
       { kind: "progress", text: "partial", pendingToolNames: ["y"] },
     ];
     expect(reduceLiveMessageBlocks(start, { type: "progress", payload: { reset: true } })).toEqual([
-      { kind: "steps", steps: [{ label: "X", count: 1 }, { label: "Y", count: 1 }] },
+      {
+        kind: "steps",
+        steps: [
+          { label: "X", count: 1 },
+          { label: "Y", count: 1 },
+        ],
+      },
     ]);
     expect(reduceLiveMessageBlocks(start, { type: "progress", payload: { reset: true, text: "Fresh" } })).toEqual([
-      { kind: "steps", steps: [{ label: "X", count: 1 }, { label: "Y", count: 1 }] },
+      {
+        kind: "steps",
+        steps: [
+          { label: "X", count: 1 },
+          { label: "Y", count: 1 },
+        ],
+      },
       { kind: "progress", text: "Fresh" },
     ]);
   });
@@ -388,7 +427,10 @@ describe("projectMessages", () => {
     expect(messages[1].blocks).toEqual([{ kind: "progress", text: "Hello" }]);
     const after = projectMessages([
       ev("thread.progress", { delta: "Hello" }),
-      ev("thread.message.created", { messageId: "b1", blocks: [{ kind: "feedback_receipt", reportId: "x", reportKind: "bug", description: "d" }] }),
+      ev("thread.message.created", {
+        messageId: "b1",
+        blocks: [{ kind: "feedback_receipt", reportId: "x", reportKind: "bug", description: "d" }],
+      }),
       ev("thread.message.created", { messageId: "b2", blocks: [{ kind: "text", text: "Hello" }], author: { id: "", name: "x" } }),
     ]);
     expect(after.map((message) => message.id)).toEqual(["b1", "b2"]);
@@ -399,12 +441,18 @@ describe("projectMessages", () => {
     const sub = (status: string) => ev("thread.subagent", { agentId: "a1", name: "Scout", status });
     const withDurable = projectMessages([
       sub("running"),
-      ev("thread.message.created", { messageId: "m1", blocks: [{ kind: "subagent", agentId: "a1", name: "Scout", task: "", status: "completed" }] }),
+      ev("thread.message.created", {
+        messageId: "m1",
+        blocks: [{ kind: "subagent", agentId: "a1", name: "Scout", task: "", status: "completed" }],
+      }),
       sub("running"),
     ]);
     expect(withDurable.map((message) => message.id)).toEqual(["m1"]);
     const cleared = projectMessages([
-      ev("thread.message.created", { messageId: "m1", blocks: [{ kind: "subagent", agentId: "a1", name: "Scout", task: "", status: "completed" }] }),
+      ev("thread.message.created", {
+        messageId: "m1",
+        blocks: [{ kind: "subagent", agentId: "a1", name: "Scout", task: "", status: "completed" }],
+      }),
       ev("thread.cleared"),
       sub("running"),
     ]);
@@ -412,7 +460,11 @@ describe("projectMessages", () => {
   });
 
   test("the run's end settles its subagents and drops its live row; given runs settle the rest", () => {
-    const ended = projectMessages([ev("thread.subagent", { agentId: "a1", status: "running" }), ev("thread.progress", { delta: "x" }), ev("run.completed")]);
+    const ended = projectMessages([
+      ev("thread.subagent", { agentId: "a1", status: "running" }),
+      ev("thread.progress", { delta: "x" }),
+      ev("run.completed"),
+    ]);
     expect(ended).toHaveLength(1);
     expect(ended[0].blocks[0]).toMatchObject({ status: "failed", result: "stopped" });
     const open = [ev("thread.subagent", { agentId: "a2", status: "running" }, "r2")];

@@ -1,9 +1,5 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
-import {
-  LIVE_RUN_MESSAGE_ID_PREFIX,
-  LIVE_SUBAGENT_MESSAGE_ID_PREFIX,
-  type ThreadMessage,
-} from "@/contract/thread-messages";
+import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX, type ThreadMessage } from "@/contract/thread-messages";
 import { sliceWellFormed } from "@/shared/text";
 import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent } from "./chat-records";
 import { cloudAgentBlockFromPayload } from "./cloud-agent";
@@ -257,10 +253,7 @@ export function subagentBlockFromPayload(payload: Payload): SubagentBlock {
 }
 
 /** The run's subagents still running are stopped; the input list itself when there are none. */
-export function settleRunSubagents<M extends Pick<ChatMessage, "runId" | "blocks">>(
-  messages: M[],
-  runId: string | null | undefined,
-): M[] {
+export function settleRunSubagents<M extends Pick<ChatMessage, "runId" | "blocks">>(messages: M[], runId: string | null | undefined): M[] {
   if (!runId) return messages;
   const isRunning = (block: MessageBlock) => block.kind === "subagent" && block.status === "running";
   let changed = false;
@@ -310,10 +303,7 @@ function transientRow(event: LiveEvent, id: string, blocks: MessageBlock[]): Cha
 }
 
 /** Rebuilds a thread's messages from an ordered list of events: durable messages, subagent rows, then live rows. */
-export function projectMessages(
-  events: readonly LiveEvent[],
-  runs?: readonly { id: string; status: string }[],
-): ChatMessage[] {
+export function projectMessages(events: readonly LiveEvent[], runs?: readonly { id: string; status: string }[]): ChatMessage[] {
   let output: ChatMessage[] = [];
   const liveRows = new Map<string, ChatMessage>();
   const subagentRows = new Map<string, ChatMessage>();

@@ -28,7 +28,8 @@ const msg = (id: string, role: ChatMessage["role"], blocks: MessageBlock[], extr
   ...extra,
 });
 const text = (value: string): MessageBlock => ({ kind: "text", text: value });
-const react = (id: string, emoji: string, to: string, extra: Partial<ChatMessage> = {}) => msg(id, "user", [text(emoji)], { replyToMessageId: to, ...extra });
+const react = (id: string, emoji: string, to: string, extra: Partial<ChatMessage> = {}) =>
+  msg(id, "user", [text(emoji)], { replyToMessageId: to, ...extra });
 const ids = (messages: ChatMessage[]) => messages.map((message) => message.id);
 
 describe("reactions", () => {
@@ -83,7 +84,12 @@ describe("block tests", () => {
 });
 
 describe("foldPeerReplies", () => {
-  const request = msg("rcv", "bot", [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "Grace", text: "Please check", intent: "request" }], { runId: "rp" });
+  const request = msg(
+    "rcv",
+    "bot",
+    [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "Grace", text: "Please check", intent: "request" }],
+    { runId: "rp" },
+  );
   const reply = msg("reply", "bot", [text("Checked.")], { runId: "rp" });
   const progressOnly = msg("prog", "bot", [{ kind: "progress", text: "..." }], { runId: "rp" });
   const ask = msg("ask", "bot", [{ kind: "ask", text: "Which?" } as MessageBlock], { runId: "rp" });
@@ -108,14 +114,24 @@ describe("foldPeerReplies", () => {
 
   test("a received reply merges into the sent message it answers", () => {
     const sent = msg("sent", "bot", [{ kind: "bot_message_sent", toBotId: "b2", toBotName: "Grace", text: "Can you?" }], { runId: "r1" });
-    const answer = msg("ans", "bot", [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "Grace", text: "Yes", intent: "result" }], {
-      replyToMessageId: "sent",
-      runId: "r2",
-    });
-    const orphan = msg("orph", "bot", [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "Grace", text: "Yes", intent: "result" }], {
-      replyToMessageId: "elsewhere",
-      runId: "r3",
-    });
+    const answer = msg(
+      "ans",
+      "bot",
+      [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "Grace", text: "Yes", intent: "result" }],
+      {
+        replyToMessageId: "sent",
+        runId: "r2",
+      },
+    );
+    const orphan = msg(
+      "orph",
+      "bot",
+      [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "Grace", text: "Yes", intent: "result" }],
+      {
+        replyToMessageId: "elsewhere",
+        runId: "r3",
+      },
+    );
     const folding = foldPeerReplies([sent, answer, orphan], { includePeerReceipts: true });
     expect(ids(folding.messages)).toEqual(["sent", "orph"]);
     expect(jumpTargetId(folding, "ans")).toBe("sent");
@@ -123,7 +139,12 @@ describe("foldPeerReplies", () => {
   });
 
   test("content of a reply run stays shown", () => {
-    const answer = msg("ans", "bot", [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "G", text: "Done", intent: "result" }], { runId: "rr" });
+    const answer = msg(
+      "ans",
+      "bot",
+      [{ kind: "bot_message_received", fromBotId: "b2", fromBotName: "G", text: "Done", intent: "result" }],
+      { runId: "rr" },
+    );
     const content = msg("c", "bot", [text("Thanks")], { runId: "rr" });
     expect(ids(foldPeerReplies([answer, content], { includePeerReceipts: true }).messages)).toEqual(["ans", "c"]);
   });
@@ -150,10 +171,20 @@ describe("foldPeerReplies", () => {
 
 describe("copyable text", () => {
   test("channel lines and receipts", () => {
-    expect(channelMessageLine({ kind: "channel_message", provider: "sendblue", transport: "SMS", channelId: "c", fromAddress: "+1", fromLabel: "Sam", text: "Hi" })).toBe(
-      "Sam (SMS): Hi",
+    expect(
+      channelMessageLine({
+        kind: "channel_message",
+        provider: "sendblue",
+        transport: "SMS",
+        channelId: "c",
+        fromAddress: "+1",
+        fromLabel: "Sam",
+        text: "Hi",
+      }),
+    ).toBe("Sam (SMS): Hi");
+    expect(feedbackReceiptText({ kind: "feedback_receipt", reportId: "R-1", reportKind: "bug", description: "Thanks" } as never)).toBe(
+      "Thanks\nReceipt R-1",
     );
-    expect(feedbackReceiptText({ kind: "feedback_receipt", reportId: "R-1", reportKind: "bug", description: "Thanks" } as never)).toBe("Thanks\nReceipt R-1");
   });
 
   test("an image gives nothing, edges are trimmed only when copying", () => {
@@ -162,7 +193,9 @@ describe("copyable text", () => {
     expect(copyableMessageText(msg("m", "bot", [image]))).toBe("");
     expect(selectableMessageText(msg("m", "bot", [text("\nA\n"), text("")]))).toBe("\nA\n");
     expect(copyableMessageText(msg("m", "bot", [text("\nA\n")]))).toBe("A");
-    expect(copyableMessagesText([msg("a", "bot", [text("One")]), msg("b", "bot", [image]), msg("c", "bot", [text("Two")])])).toBe("One\n\nTwo");
+    expect(copyableMessagesText([msg("a", "bot", [text("One")]), msg("b", "bot", [image]), msg("c", "bot", [text("Two")])])).toBe(
+      "One\n\nTwo",
+    );
   });
 
   test("feedback receipt messages", () => {

@@ -25,7 +25,5 @@ export function textOrUndefined(value: unknown): string | undefined {
 
 /** The text form of a field that is present and not null, false, zero or empty. */
 export function presentText(value: unknown): string | undefined {
-  return value === undefined || value === null || value === false || value === 0 || value === ""
-    ? undefined
-    : anyText(value);
+  return value === undefined || value === null || value === false || value === 0 || value === "" ? undefined : anyText(value);
 }

@@ -78,7 +78,11 @@ describe("unreturnedPeerReplies", () => {
       message("m2", [text("Look"), image], { runId: "r1" }),
       message("m4", [sent("p1", "Look")], { runId: "r1" }),
     ];
-    expect(unreturnedPeerReplies(fold(messages)).get("m1")?.map((reply) => reply.id)).toEqual(["m2"]);
+    expect(
+      unreturnedPeerReplies(fold(messages))
+        .get("m1")
+        ?.map((reply) => reply.id),
+    ).toEqual(["m2"]);
   });
 
   test("a sent receipt of another peer or run does not count", () => {
@@ -88,7 +92,11 @@ describe("unreturnedPeerReplies", () => {
       message("m4", [sent("p2", "Answer")], { runId: "r1" }),
       message("m5", [sent("p1", "Answer")], { runId: "r2" }),
     ];
-    expect(unreturnedPeerReplies(fold(messages)).get("m1")?.map((reply) => reply.id)).toEqual(["m2"]);
+    expect(
+      unreturnedPeerReplies(fold(messages))
+        .get("m1")
+        ?.map((reply) => reply.id),
+    ).toEqual(["m2"]);
   });
 });
 

@@ -123,7 +123,9 @@ export function unreturnedPeerReplies<M extends PeerMessageSource>(folding: Pick
 }
 
 /** Consecutive receipts with one peer as one line, keyed by the line's first message. */
-export function peerExchangeLines<M extends PeerMessageSource>(folding: Pick<PeerFolding<M>, "messages" | "folded">): {
+export function peerExchangeLines<M extends PeerMessageSource>(
+  folding: Pick<PeerFolding<M>, "messages" | "folded">,
+): {
   lines: Map<string, PeerExchangeLine>;
   lineOf: Map<string, string>;
 } {
@@ -245,11 +247,7 @@ export async function loadPeerHistory<M>(options: {
   totalTimeoutMs?: number;
 }): Promise<M[]> {
   const pageTimeoutMs = options.pageTimeoutMs ?? PEER_HISTORY_PAGE_TIMEOUT_MS;
-  const total = requestDeadline(
-    options.totalTimeoutMs ?? PEER_HISTORY_TOTAL_TIMEOUT_MS,
-    PEER_HISTORY_TOTAL_TIMEOUT_ERROR,
-    options.signal,
-  );
+  const total = requestDeadline(options.totalTimeoutMs ?? PEER_HISTORY_TOTAL_TIMEOUT_MS, PEER_HISTORY_TOTAL_TIMEOUT_ERROR, options.signal);
   try {
     const pages: M[][] = [];
     let cursor: number | undefined;
@@ -280,9 +278,7 @@ function isCreationNotice(message: PeerMessageSource): boolean {
 }
 
 function hasProse(message: PeerMessageSource): boolean {
-  return message.blocks.some(
-    (block) => (block.kind === "text" || block.kind === "progress") && !isToolActivityBlock(block),
-  );
+  return message.blocks.some((block) => (block.kind === "text" || block.kind === "progress") && !isToolActivityBlock(block));
 }
 
 /** A bot's notice that it created bots, folded into its next written message as mentions. */

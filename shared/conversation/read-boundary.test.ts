@@ -199,6 +199,24 @@ describe("time separators", () => {
     expect([...ids]).toEqual(["a", "d", "e"]);
   });
 
+  test("ids: the same messages read again after an earlier page judge each message by its new neighbour", () => {
+    const newer = [
+      { id: "c", createdAt: local(2026, 3, 2, 10, 20) },
+      { id: "d", createdAt: local(2026, 3, 2, 10, 25) },
+    ];
+    expect([...timeSeparatorIds(newer)]).toEqual(["c"]);
+    const earlier = [
+      { id: "a", createdAt: "nope" },
+      { id: "b", createdAt: local(2026, 3, 2, 10, 10) },
+    ];
+    // "b" follows a time that does not parse; "c" now follows "b" closely and opens none
+    expect([...timeSeparatorIds([...earlier, ...newer])]).toEqual([]);
+    expect([...timeSeparatorIds([earlier[1], ...newer])]).toEqual(["b"]);
+    // a message whose time changes in place is read again
+    newer[1].createdAt = local(2026, 3, 3, 9, 0);
+    expect([...timeSeparatorIds(newer)]).toEqual(["c", "d"]);
+  });
+
   const labels = { today: "Today", yesterday: "Yesterday" };
   const now = new Date(2026, 2, 12, 15, 0);
   const time = (hour: number, minute: number) =>
@@ -212,9 +230,7 @@ describe("time separators", () => {
     ["last year", local(2025, 12, 24, 18, 45), "Dec 24, 2025, 6:45 PM"],
     ["unparsable", "nope", ""],
   ])("%s", (_name, createdAt, expected) => {
-    expect(formatTimeSeparator(createdAt, "en-US", labels, now).replace(/\u202f/g, " ")).toBe(
-      expected.replace(/\u202f/g, " "),
-    );
+    expect(formatTimeSeparator(createdAt, "en-US", labels, now).replace(/\u202f/g, " ")).toBe(expected.replace(/\u202f/g, " "));
   });
 
   test("an unusable locale falls back to the clock and the date digits", () => {

@@ -54,9 +54,7 @@ export function createSerialQueue(timeoutMs: number = CHAT_QUEUE_TIMEOUT_MS): <T
 }
 
 /** One serial queue per chat key, made on the key's first use. */
-export function createChatQueues(
-  timeoutMs: number = CHAT_QUEUE_TIMEOUT_MS,
-): <T>(chatKey: string, task: Task<T>) => Promise<T> {
+export function createChatQueues(timeoutMs: number = CHAT_QUEUE_TIMEOUT_MS): <T>(chatKey: string, task: Task<T>) => Promise<T> {
   const queues = new Map<string, ReturnType<typeof createSerialQueue>>();
   return (chatKey, task) => {
     let queue = queues.get(chatKey);
@@ -91,8 +89,7 @@ export function unreadDividerMessageId(
   if (lastReadSeq === null) return null;
   if (olderCursor !== null && olderCursor > lastReadSeq + 1) return null;
   const index = messages.findIndex(
-    (message) =>
-      typeof message.seq === "number" && message.seq > lastReadSeq && messageUnreadFor(message, viewerUserId ?? undefined),
+    (message) => typeof message.seq === "number" && message.seq > lastReadSeq && messageUnreadFor(message, viewerUserId ?? undefined),
   );
   if (index < 0 || (index === 0 && olderCursor === null)) return null;
   return messages[index].id;
@@ -116,10 +113,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-export function needsTimeSeparator(
-  createdAt: string | Date | null | undefined,
-  previous?: string | Date | null,
-): boolean {
+export function needsTimeSeparator(createdAt: string | Date | null | undefined, previous?: string | Date | null): boolean {
   const time = parseTime(createdAt);
   if (!time) return false;
   if (previous === undefined || previous === null) return true;
@@ -129,17 +123,39 @@ export function needsTimeSeparator(
 }
 
 /** The messages that open a time separator; the first dated message always does. */
-export function timeSeparatorIds(
-  messages: readonly { id: string; createdAt?: string | Date | null }[],
-): Set<string> {
+export function timeSeparatorIds(messages: readonly { id: string; createdAt?: string | Date | null }[]): Set<string> {
   const ids = new Set<string>();
-  let previous: string | Date | undefined;
+  // undefined before the first dated message, null after one whose time does not parse
+  let previous: DatedTime | null | undefined;
   for (const message of messages) {
     if (!message.createdAt) continue;
-    if (needsTimeSeparator(message.createdAt, previous)) ids.add(message.id);
-    previous = message.createdAt;
+    const time = datedTimeOf(message, message.createdAt);
+    if (time && (previous === undefined || (previous !== null && separates(time, previous)))) ids.add(message.id);
+    previous = time;
   }
   return ids;
+}
+
+type DatedTime = { createdAt: string | Date; at: number; day: number };
+
+/**
+ * A message's time and local day, read once per message: a long chat walks
+ * every loaded message again for each earlier page, and parsing thousands of
+ * dates each time is most of that walk's cost.
+ */
+const datedTimes = new WeakMap<object, DatedTime>();
+
+function datedTimeOf(message: object, createdAt: string | Date): DatedTime | null {
+  const held = datedTimes.get(message);
+  if (held && held.createdAt === createdAt) return held;
+  const time = parseTime(createdAt);
+  const read = time ? { createdAt, at: time.getTime(), day: time.getFullYear() * 10_000 + time.getMonth() * 100 + time.getDate() } : null;
+  if (read) datedTimes.set(message, read);
+  return read;
+}
+
+function separates(time: DatedTime, before: DatedTime): boolean {
+  return time.day !== before.day || time.at - before.at >= TIME_SEPARATOR_GAP_MS;
 }
 
 function twoDigits(value: number): string {

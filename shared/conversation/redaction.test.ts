@@ -133,8 +133,16 @@ describe("sanitising", () => {
   });
   test.each([
     ["a numbered key already there", { "k\uFFFD": 1, "k\uFFFD#2": 2, "k\uD800": 3 }, { "k\uFFFD": 1, "k\uFFFD#2": 2, "k\uFFFD#3": 3 }],
-    ["a numbered key arriving after the number was given", { "k\uD800": 1, "k\uDBFF": 2, "k\uFFFD#2": 3 }, { "k\uFFFD": 1, "k\uFFFD#2": 2, "k\uFFFD#2#2": 3 }],
-    ["a run of numbered keys", { "k\uFFFD#2": 1, "k\uFFFD#3": 2, "k\uFFFD": 3, "k\uD800": 4 }, { "k\uFFFD#2": 1, "k\uFFFD#3": 2, "k\uFFFD": 3, "k\uFFFD#4": 4 }],
+    [
+      "a numbered key arriving after the number was given",
+      { "k\uD800": 1, "k\uDBFF": 2, "k\uFFFD#2": 3 },
+      { "k\uFFFD": 1, "k\uFFFD#2": 2, "k\uFFFD#2#2": 3 },
+    ],
+    [
+      "a run of numbered keys",
+      { "k\uFFFD#2": 1, "k\uFFFD#3": 2, "k\uFFFD": 3, "k\uD800": 4 },
+      { "k\uFFFD#2": 1, "k\uFFFD#3": 2, "k\uFFFD": 3, "k\uFFFD#4": 4 },
+    ],
   ])("no member is lost to %s", (_name, input, expected) => {
     const sanitized = sanitizeJsonValue(input) as Record<string, unknown>;
     expect(sanitized).toEqual(expected);

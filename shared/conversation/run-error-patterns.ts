@@ -78,9 +78,7 @@ const MODEL_NOT_SERVED_ENDINGS = [
 ].join("|");
 
 export const TABLE_M: readonly RegExp[] = [
-  caseless(
-    `^(?:unsupported|unknown|unrecognized)[_ -]model${NOT_AFTER}(?![ :]*(?:parameters?|fields?|options?|settings?)${NOT_AFTER})`,
-  ),
+  caseless(`^(?:unsupported|unknown|unrecognized)[_ -]model${NOT_AFTER}(?![ :]*(?:parameters?|fields?|options?|settings?)${NOT_AFTER})`),
   caseless(`${NOT_BEFORE}model${NOT_AFTER}(?:(?!\\.\\s)[\\s\\S]){0,80}?\\b(?:${MODEL_NOT_SERVED_ENDINGS})`),
   caseless(`not supported (?:with|by|for) (?:this|the) model${NOT_AFTER}`),
   caseless(`^feature 'tool calls' is not (?:currently )?supported${NOT_AFTER}`),

@@ -227,8 +227,7 @@ describe("provider errors", () => {
       "context length",
       json(400, { error: { message: "This model's maximum context length is 8192 tokens" } }),
       {
-        summary:
-          "This conversation is too long for the model. Retrying won't help. Start a new chat or shorten your message.",
+        summary: "This conversation is too long for the model. Retrying won't help. Start a new chat or shorten your message.",
         kind: "context",
         status: 400,
       },
@@ -278,11 +277,7 @@ describe("provider errors", () => {
       json(500, { error: { message: "model is unavailable" } }),
       { summary: "The model provider returned an error.", status: 500 },
     ],
-    [
-      "bare 500",
-      json(500, { error: { message: "Something broke" } }),
-      { summary: "The model provider returned an error.", status: 500 },
-    ],
+    ["bare 500", json(500, { error: { message: "Something broke" } }), { summary: "The model provider returned an error.", status: 500 }],
     [
       "Connection error. is unreachable",
       "Connection error.",
@@ -314,11 +309,7 @@ describe("provider errors", () => {
       json(400, { error: { message: "Provider returned an empty response" } }),
       { summary: "The model returned an unusable response. Try again.", kind: "output", recovery: "model", status: 400 },
     ],
-    [
-      "table O whole-text safety code",
-      "SAFETY",
-      { summary: "The model returned an unusable response. Try again.", kind: "output" },
-    ],
+    ["table O whole-text safety code", "SAFETY", { summary: "The model returned an unusable response. Try again.", kind: "output" }],
     [
       "output limit sentence",
       MODEL_OUTPUT_LIMIT_ERROR,
@@ -424,9 +415,7 @@ describe("rate limits against quota resets", () => {
 
   test("the locale renders the reset date", () => {
     const text = json(402, { error: { message: "Out of credits", reset: "2026-03-01" } });
-    expect(normalizeRunError(text, undefined, "de-DE", NOW).summary).toBe(
-      "Your model provider reached its credit limit. Resets 1. März.",
-    );
+    expect(normalizeRunError(text, undefined, "de-DE", NOW).summary).toBe("Your model provider reached its credit limit. Resets 1. März.");
   });
 });
 

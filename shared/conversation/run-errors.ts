@@ -107,8 +107,7 @@ const SUMMARY = {
   unusable: "The model returned an unusable response. Try again.",
   providerDefault: "The model provider returned an error.",
   rateLimited: "{provider} is rate limiting requests. Try again shortly.",
-  contextTooLong:
-    "This conversation is too long for the model. Retrying won't help. Start a new chat or shorten your message.",
+  contextTooLong: "This conversation is too long for the model. Retrying won't help. Start a new chat or shorten your message.",
   accessDenied: "{provider} denied access to this model.",
   modelNotServed: "{provider} can't run this model.",
   overloaded: "{provider} is overloaded right now. Try again in a moment.",
@@ -227,9 +226,7 @@ function readEnvelope(t: string): Envelope {
 
 function providerLabel(providerText: string): string {
   const names = ["openrouter", "openai", "anthropic"] as const;
-  const name = names.find((candidate) =>
-    caseless(`${NOT_BEFORE}${candidate}${NOT_AFTER}|${candidate}_`).test(providerText),
-  );
+  const name = names.find((candidate) => caseless(`${NOT_BEFORE}${candidate}${NOT_AFTER}|${candidate}_`).test(providerText));
   return PROVIDER_LABELS[name ?? "other"];
 }
 
@@ -278,16 +275,14 @@ function limitPeriod(envelope: Envelope): RunErrorPeriod {
     if (match[3] !== undefined) return "daily";
     return (match[1] ?? match[2] ?? "").toLowerCase() as RunErrorPeriod;
   }
-  const limit =
-    envelope.error.limit === undefined || envelope.error.limit === null ? envelope.metadata.limit : envelope.error.limit;
+  const limit = envelope.error.limit === undefined || envelope.error.limit === null ? envelope.metadata.limit : envelope.error.limit;
   const word = fieldText(limit).toLowerCase();
   return word === "daily" || word === "weekly" || word === "monthly" ? word : "none";
 }
 
 function limitKind(envelope: Envelope): LimitKind {
   const source = envelope.metadata.limit_source;
-  const isKey =
-    typeof source === "string" && source !== "" ? source.includes("key_limit") : KEY_LIMIT.test(envelope.providerText);
+  const isKey = typeof source === "string" && source !== "" ? source.includes("key_limit") : KEY_LIMIT.test(envelope.providerText);
   if (isKey) return "key";
   return CREDIT_WORDS.test(envelope.providerText) ? "credit" : "spending";
 }
@@ -308,9 +303,7 @@ function futureResetDate(value: unknown, now: number): number | undefined {
   if (!Number.isFinite(time)) return undefined;
   const date = new Date(time);
   const sameDay =
-    date.getUTCFullYear() === Number(parts[1]) &&
-    date.getUTCMonth() + 1 === Number(parts[2]) &&
-    date.getUTCDate() === Number(parts[3]);
+    date.getUTCFullYear() === Number(parts[1]) && date.getUTCMonth() + 1 === Number(parts[2]) && date.getUTCDate() === Number(parts[3]);
   return sameDay && time > now ? time : undefined;
 }
 
@@ -372,12 +365,7 @@ function providerBranch(t: string, envelope: Envelope, context: Context): Draft 
   const quotaResetAt = status === 429 ? providerQuotaResetAt(t, now) : undefined;
   const rateLimited = { summary: withProvider(SUMMARY.rateLimited), kind: "rate" } as const;
 
-  if (
-    status !== 413 &&
-    quotaResetAt === undefined &&
-    (status === 429 || RATE_WORDS.test(P)) &&
-    !(moneyWords && !RPM_OR_TPM.test(P))
-  ) {
+  if (status !== 413 && quotaResetAt === undefined && (status === 429 || RATE_WORDS.test(P)) && !(moneyWords && !RPM_OR_TPM.test(P))) {
     return rateLimited;
   }
   if (status === 402 || quotaResetAt !== undefined || anyMatch(TABLE_L, P)) {
@@ -397,11 +385,7 @@ function providerBranch(t: string, envelope: Envelope, context: Context): Draft 
   ) {
     return { summary: withProvider(SUMMARY.rejectedKey), kind: "auth", recovery: "connection" };
   }
-  if (
-    status === 403 ||
-    error.code === "model_terms_required" ||
-    (belowServerErrors && TRAINING_DATA.test(providerMessage))
-  ) {
+  if (status === 403 || error.code === "model_terms_required" || (belowServerErrors && TRAINING_DATA.test(providerMessage))) {
     return { summary: withProvider(SUMMARY.accessDenied), kind: "access", recovery: "model" };
   }
   if (
@@ -505,10 +489,7 @@ function normalize(details: string, context: Context): NormalizedRunError {
   if (fallback) {
     const { providerMessage: _dropped, details: _inner, ...inner } = normalize(fallback.primaryError, context);
     const template = fallbackTemplate(fallback.backups.map((backup) => backup.status));
-    const lines = [
-      fallback.primaryError,
-      ...fallback.backups.map((backup) => `${backup.provider} ${backup.modelId}: ${backup.reason}`),
-    ];
+    const lines = [fallback.primaryError, ...fallback.backups.map((backup) => `${backup.provider} ${backup.modelId}: ${backup.reason}`)];
     return ordered({ ...inner, summary: translate(template, { summary: inner.summary }) }, lines.join("\n"));
   }
 
@@ -533,8 +514,7 @@ export function normalizeRunError(
 }
 
 const STACK_FRAME = /^\s+at\s.*(?::\d+:\d+\)?|\(<anonymous>\)|\(native\)|\(index \d+\))\s*$/;
-const FILE_REFERENCE =
-  /file:\/\/\S*|(?<![A-Za-z0-9_.:/-])\/(?:[A-Za-z0-9_.@+-]+\/)+[A-Za-z0-9_@+-]+\.[A-Za-z]{1,5}\b(?::\d+){0,2}/gi;
+const FILE_REFERENCE = /file:\/\/\S*|(?<![A-Za-z0-9_.:/-])\/(?:[A-Za-z0-9_.@+-]+\/)+[A-Za-z0-9_@+-]+\.[A-Za-z]{1,5}\b(?::\d+){0,2}/gi;
 
 function errorMessage(value: unknown): string {
   if (value instanceof Error) return value.message;

@@ -115,9 +115,18 @@ describe("canRetryRun", () => {
 
 describe("helperCardState", () => {
   test.each([
-    [{ status: "failed", result: "stopped", progress: "half" }, { stopped: true, failed: false, body: "" }],
-    [{ status: "failed", result: "boom" }, { stopped: false, failed: true, body: "boom" }],
-    [{ status: "running", result: "", progress: "reading" }, { stopped: false, failed: false, body: "reading" }],
+    [
+      { status: "failed", result: "stopped", progress: "half" },
+      { stopped: true, failed: false, body: "" },
+    ],
+    [
+      { status: "failed", result: "boom" },
+      { stopped: false, failed: true, body: "boom" },
+    ],
+    [
+      { status: "running", result: "", progress: "reading" },
+      { stopped: false, failed: false, body: "reading" },
+    ],
     [{ status: "completed" }, { stopped: false, failed: false, body: "" }],
   ] as const)("%j", (block, expected) => {
     expect(helperCardState(block)).toEqual(expected);

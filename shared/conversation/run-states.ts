@@ -12,24 +12,12 @@ export const ACTIVE_RUN_STATUSES = [
   "waiting_takeover",
 ] as const satisfies readonly RunStatus[];
 /** A run waiting for an answer does not hold the queue: a new send may queue behind it. */
-export const QUEUE_HOLDING_RUN_STATUSES = [
-  "queued",
-  "leased",
-  "running",
-  "waiting_takeover",
-] as const satisfies readonly RunStatus[];
+export const QUEUE_HOLDING_RUN_STATUSES = ["queued", "leased", "running", "waiting_takeover"] as const satisfies readonly RunStatus[];
 const TERMINAL_RUN_STATUSES: readonly string[] = ["completed", "failed", "cancelled"];
 
 export const BACKGROUND_RUN_TRIGGERS = ["tickets"] as const;
 export const PERSON_RUN_TRIGGERS = ["user", "follow_up", "reaction", "messaging"] as const;
-const NON_CONVERSATIONAL_TRIGGERS: readonly string[] = [
-  "routine",
-  "webhook",
-  "created",
-  "tickets",
-  "bot_message",
-  "helper",
-];
+const NON_CONVERSATIONAL_TRIGGERS: readonly string[] = ["routine", "webhook", "created", "tickets", "bot_message", "helper"];
 export const BACKGROUND_HELPER_TRIGGER = "helper";
 export const HELPER_RESULT_TRIGGER = "helper_result";
 
@@ -94,16 +82,12 @@ export function runReadsThreadHistory(trigger: string): boolean {
 
 export function isAppConnectionFollowUp(run: { trigger: string; clientNonce?: string | null }): boolean {
   return (
-    run.trigger === "follow_up" &&
-    typeof run.clientNonce === "string" &&
-    run.clientNonce.startsWith(APP_CONNECTION_FOLLOW_UP_NONCE_PREFIX)
+    run.trigger === "follow_up" && typeof run.clientNonce === "string" && run.clientNonce.startsWith(APP_CONNECTION_FOLLOW_UP_NONCE_PREFIX)
   );
 }
 
 /** The routine working in the chat, when it alone is running and no other bot is at work. */
-export function workingRoutineName(
-  runs: readonly Pick<Run, "status" | "trigger" | "botId" | "routineName">[],
-): string | undefined {
+export function workingRoutineName(runs: readonly Pick<Run, "status" | "trigger" | "botId" | "routineName">[]): string | undefined {
   const running = runs.filter((run) => run.status === "running");
   if (running.length !== 1) return undefined;
   const [run] = running;
@@ -131,9 +115,7 @@ export function canRetryRun(
 
 export type HelperCardState = { stopped: boolean; failed: boolean; body: string };
 
-export function helperCardState(
-  block: Pick<MessageBlockOf<"subagent">, "status" | "result" | "progress">,
-): HelperCardState {
+export function helperCardState(block: Pick<MessageBlockOf<"subagent">, "status" | "result" | "progress">): HelperCardState {
   const stopped = block.status === "failed" && block.result === STOPPED_HELPER_RESULT;
   const failed = block.status === "failed" && !stopped;
   const body = stopped ? "" : block.result ? block.result : block.progress ? block.progress : "";
@@ -153,10 +135,7 @@ export function messageSteersRun(
   return running === "messaging" && incomingChannel === runChannel;
 }
 
-export function messageBypassesTakeoverWait(
-  run: { status: string; trigger?: string | null },
-  flag = true,
-): boolean {
+export function messageBypassesTakeoverWait(run: { status: string; trigger?: string | null }, flag = true): boolean {
   if (run.status !== "waiting_takeover") return false;
   if (!flag) return true;
   return !isConversationalRun(run.trigger);

@@ -99,12 +99,7 @@ describe("ages and the home screen", () => {
   });
 
   test("stuck statuses", () => {
-    expect(["queued", "waiting_takeover", "waiting_input", null].map(isStuckWorkStatus)).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(["queued", "waiting_takeover", "waiting_input", null].map(isStuckWorkStatus)).toEqual([true, true, false, false]);
   });
 });
 

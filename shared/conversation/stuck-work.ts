@@ -93,9 +93,7 @@ export function stuckWorkExpiredNonce(id: string): string {
 }
 
 export function stuckWorkStatusMessage(status: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(STOP_MESSAGES, status)
-    ? STOP_MESSAGES[status as keyof typeof STOP_MESSAGES]
-    : undefined;
+  return Object.prototype.hasOwnProperty.call(STOP_MESSAGES, status) ? STOP_MESSAGES[status as keyof typeof STOP_MESSAGES] : undefined;
 }
 
 export function stuckWorkStatusMessages(): string[] {
@@ -116,10 +114,7 @@ export function stuckWorkReminder(status: string, botName: string | null | undef
   return undefined;
 }
 
-export function stuckWorkStoppedNotification(
-  status: string,
-  botName: string | null | undefined,
-): StuckWorkStoppedNotification {
+export function stuckWorkStoppedNotification(status: string, botName: string | null | undefined): StuckWorkStoppedNotification {
   const body = stuckWorkStatusMessage(status);
   const title = `${botLabel(botName)} stopped`;
   return body === undefined ? { kind: "failure", title } : { kind: "failure", title, body };

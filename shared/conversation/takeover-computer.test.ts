@@ -1,9 +1,5 @@
 import type { MessageBlock } from "@/contract/message-blocks";
-import {
-  isPendingTakeoverComputer,
-  releasedTakeoverComputerBlocks,
-  takeoverComputerSettledState,
-} from "./takeover-computer";
+import { isPendingTakeoverComputer, releasedTakeoverComputerBlocks, takeoverComputerSettledState } from "./takeover-computer";
 
 describe("takeover computer blocks", () => {
   test.each([
@@ -26,14 +22,9 @@ describe("takeover computer blocks", () => {
 
   test("every pending block settles; settled ones stay", () => {
     const result = releasedTakeoverComputerBlocks([pending, done, pending], "expired");
-    expect(result).toEqual([
-      { ...pending, state: "Skipped" },
-      done,
-      { ...pending, state: "Skipped" },
-    ]);
+    expect(result).toEqual([{ ...pending, state: "Skipped" }, done, { ...pending, state: "Skipped" }]);
     expect(result?.[1]).toBe(done);
     expect(isPendingTakeoverComputer(pending)).toBe(true);
     expect(isPendingTakeoverComputer(done)).toBe(false);
   });
 });
-

@@ -8,9 +8,7 @@ export const TAKEOVER_COMPUTER_SKIPPED_STATE = "Skipped";
 const SKIPPED_REASONS: readonly string[] = ["skipped", "expired", "takeover-skipped"];
 
 export function takeoverComputerSettledState(reason?: string | null): string {
-  return typeof reason === "string" && SKIPPED_REASONS.includes(reason)
-    ? TAKEOVER_COMPUTER_SKIPPED_STATE
-    : TAKEOVER_COMPUTER_DONE_STATE;
+  return typeof reason === "string" && SKIPPED_REASONS.includes(reason) ? TAKEOVER_COMPUTER_SKIPPED_STATE : TAKEOVER_COMPUTER_DONE_STATE;
 }
 
 export function isPendingTakeoverComputer(block: MessageBlock): block is MessageBlockOf<"computer"> {
@@ -18,10 +16,7 @@ export function isPendingTakeoverComputer(block: MessageBlock): block is Message
 }
 
 /** Every pending takeover block settled; undefined when none was pending, so there is nothing to update. */
-export function releasedTakeoverComputerBlocks(
-  blocks: readonly MessageBlock[],
-  reason?: string | null,
-): MessageBlock[] | undefined {
+export function releasedTakeoverComputerBlocks(blocks: readonly MessageBlock[], reason?: string | null): MessageBlock[] | undefined {
   if (!blocks.some(isPendingTakeoverComputer)) return undefined;
   const state = takeoverComputerSettledState(reason);
   return blocks.map((block) => (isPendingTakeoverComputer(block) ? { ...block, state } : block));

@@ -14,7 +14,13 @@ export function at(second: number): string {
   return new Date(Date.UTC(2026, 0, 5, 9, 0, second)).toISOString();
 }
 
-export function textMessage(id: string, seq: number, role: ChatMessage["role"], text: string, extra: Partial<ChatMessage> = {}): ChatMessage {
+export function textMessage(
+  id: string,
+  seq: number,
+  role: ChatMessage["role"],
+  text: string,
+  extra: Partial<ChatMessage> = {},
+): ChatMessage {
   return { id, threadId: THREAD_ID, seq, role, blocks: [{ kind: "text", text }], createdAt: at(seq), ...extra };
 }
 

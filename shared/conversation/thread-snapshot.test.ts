@@ -191,15 +191,26 @@ describe("run.started", () => {
       ...retryable,
       retryable: false,
     });
-    expect(reduce(snapshotOf({ run: retryable }), ev(11, "thread.message.created", { role: "user", messageId: "u" })).run?.retryable).toBe(false);
-    expect(reduce(snapshotOf({ run: retryable }), ev(11, "thread.message.created", { role: "bot", messageId: "b" })).run?.retryable).toBe(true);
+    expect(reduce(snapshotOf({ run: retryable }), ev(11, "thread.message.created", { role: "user", messageId: "u" })).run?.retryable).toBe(
+      false,
+    );
+    expect(reduce(snapshotOf({ run: retryable }), ev(11, "thread.message.created", { role: "bot", messageId: "b" })).run?.retryable).toBe(
+      true,
+    );
   });
 });
 
 describe("run waits", () => {
   test("an unseen run is added as a bot_message run and becomes current when nothing is current", () => {
     const next = reduce(snapshotOf(), ev(11, "run.waiting_input", { userId: "u1" }, { runId: "r1" }));
-    expect(next.run).toMatchObject({ id: "r1", status: "waiting_input", trigger: "bot_message", userId: "u1", taskId: "r1", startedAt: at(11) });
+    expect(next.run).toMatchObject({
+      id: "r1",
+      status: "waiting_input",
+      trigger: "bot_message",
+      userId: "u1",
+      taskId: "r1",
+      startedAt: at(11),
+    });
     expect(next.activeRuns?.map((run) => run.id)).toEqual(["r1"]);
   });
   test.each([
@@ -233,7 +244,10 @@ describe("run waits", () => {
   });
   test("a new user id makes the run differ", () => {
     const waiting = runRecord("r1", "waiting_input", { userId: "u1" });
-    const next = reduce(snapshotOf({ run: waiting, activeRuns: [waiting] }), ev(11, "run.waiting_input", { userId: "u2" }, { runId: "r1" }));
+    const next = reduce(
+      snapshotOf({ run: waiting, activeRuns: [waiting] }),
+      ev(11, "run.waiting_input", { userId: "u2" }, { runId: "r1" }),
+    );
     expect(next.run?.userId).toBe("u2");
   });
   test("the run's subagents stop", () => {
@@ -339,7 +353,12 @@ describe("durable messages", () => {
     const sub = reduce(snapshotOf(), ev(11, "thread.subagent", { agentId: "a1", status: "running" }, { runId: "r1" }));
     const next = reduce(
       sub,
-      ev(12, "thread.message.created", { messageId: "m1", blocks: [{ kind: "subagent", agentId: "a1", name: "", task: "", status: "completed" }] }, { runId: "r1" }),
+      ev(
+        12,
+        "thread.message.created",
+        { messageId: "m1", blocks: [{ kind: "subagent", agentId: "a1", name: "", task: "", status: "completed" }] },
+        { runId: "r1" },
+      ),
     );
     expect(ids(next)).toEqual(["m1"]);
   });
@@ -355,7 +374,10 @@ describe("durable messages", () => {
     const receipt = { kind: "feedback_receipt", reportId: "rep1", reportKind: "bug", description: "Thanks" };
     const next = reduce(live, ev(12, "thread.message.created", { messageId: "m1", blocks: [receipt] }, { runId: "r1" }));
     expect(ids(next)).toEqual(["m1", "progress:r1"]);
-    const reply = reduce(next, ev(13, "thread.message.created", { messageId: "m2", blocks: [{ kind: "text", text: "Done." }] }, { runId: "r1" }));
+    const reply = reduce(
+      next,
+      ev(13, "thread.message.created", { messageId: "m2", blocks: [{ kind: "text", text: "Done." }] }, { runId: "r1" }),
+    );
     expect(ids(reply)).toEqual(["m1", "m2"]);
   });
   test("the id falls back to the event id, then to msg: and the cursor", () => {
@@ -382,7 +404,10 @@ describe("durable messages", () => {
     const next = reduce(snapshot, ev(11, "thread.message.updated", { messageId: "m1", blocks: [answered] }, { runId: "rh" }));
     expect(next.activeRuns).toEqual([main]);
     expect(next.run).toBe(main);
-    const pending = reduce(snapshot, ev(11, "thread.message.updated", { messageId: "m1", blocks: [{ ...answered, status: "pending" }] }, { runId: "rh" }));
+    const pending = reduce(
+      snapshot,
+      ev(11, "thread.message.updated", { messageId: "m1", blocks: [{ ...answered, status: "pending" }] }, { runId: "rh" }),
+    );
     expect(pending.activeRuns).toBe(snapshot.activeRuns);
   });
 });
@@ -462,7 +487,11 @@ describe("reconcileRefreshedThread", () => {
     expect(result.computer).toEqual({ busyBotName: null });
   });
   test("a newer fetch wins, keeping older pages when asked", () => {
-    const shown = snapshotOf({ cursor: 20, messages: [textMessage("m1", 1, "user", "a"), textMessage("m5", 5, "user", "b")], olderCursor: 0 });
+    const shown = snapshotOf({
+      cursor: 20,
+      messages: [textMessage("m1", 1, "user", "a"), textMessage("m5", 5, "user", "b")],
+      olderCursor: 0,
+    });
     const fetched = snapshotOf({ cursor: 25, messages: [textMessage("m5", 5, "user", "b2")], olderCursor: 4 });
     expect(reconcileRefreshedThread(shown, fetched, computer).snapshot).toBe(fetched);
     const kept = reconcileRefreshedThread(shown, fetched, computer, true);

@@ -2,11 +2,7 @@ import type { ComputerStatus } from "@/contract/computers";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { RUN_TRIGGERS, type Run, type RunTrigger } from "@/contract/runs";
 import type { GroupMember } from "@/contract/spaces";
-import {
-  LIVE_RUN_MESSAGE_ID_PREFIX,
-  LIVE_SUBAGENT_MESSAGE_ID_PREFIX,
-  type ThreadMessage,
-} from "@/contract/thread-messages";
+import { LIVE_RUN_MESSAGE_ID_PREFIX, LIVE_SUBAGENT_MESSAGE_ID_PREFIX, type ThreadMessage } from "@/contract/thread-messages";
 import { eventTime, type ChatMessage, type ChatSnapshot, type LiveEvent } from "./chat-records";
 import { updateCloudAgentMessages } from "./cloud-agent";
 import { payloadAuthor, replyMetadata } from "./display-names";
@@ -200,8 +196,7 @@ function runWaits({ snapshot: s, cursor }: Step, event: LiveEvent, payload: Payl
 
 function takeoverReleased({ snapshot: s, cursor }: Step, event: LiveEvent): ChatSnapshot {
   const runId = event.runId;
-  const settle = (run: Run): Run =>
-    runId && run.id === runId && run.status === "waiting_takeover" ? { ...run, status: "queued" } : run;
+  const settle = (run: Run): Run => (runId && run.id === runId && run.status === "waiting_takeover" ? { ...run, status: "queued" } : run);
   const run = s.run ? settle(s.run) : s.run;
   const listedChanged = !!runId && !!s.activeRuns?.some((entry) => entry.id === runId && entry.status === "waiting_takeover");
   if (run === s.run && !listedChanged) return advance({ snapshot: s, cursor });
@@ -289,8 +284,7 @@ function durableMessage({ snapshot: s, cursor }: Step, event: LiveEvent, payload
   const agentIds = new Set(blocks.flatMap((block) => (block.kind === "subagent" ? [block.agentId] : [])));
   if (agentIds.size > 0) {
     remaining = remaining.filter(
-      (other) =>
-        other.id === id || !other.blocks.some((block) => block.kind === "subagent" && agentIds.has(block.agentId)),
+      (other) => other.id === id || !other.blocks.some((block) => block.kind === "subagent" && agentIds.has(block.agentId)),
     );
   }
 

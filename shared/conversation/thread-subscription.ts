@@ -28,10 +28,7 @@ export type ThreadSubscriptionOptions<H extends SubscriptionHead, E extends Subs
   onEvent: (event: E, head: H) => void;
 };
 
-type Phase =
-  | { kind: "snapshot" }
-  | { kind: "replay"; projectionFloor: number; suppressEffectsThrough: number }
-  | { kind: "live" };
+type Phase = { kind: "snapshot" } | { kind: "replay"; projectionFloor: number; suppressEffectsThrough: number } | { kind: "live" };
 
 function nextBackoff(backoff: number): number {
   return Math.min(backoff * 2, BACKOFF_CAP_MS);

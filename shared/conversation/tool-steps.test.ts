@@ -33,7 +33,10 @@ describe("withToolStepOutcomes", () => {
   test.each([
     [[40], [true]],
     [[41], [false]],
-    [[39, 2], [true, false]],
+    [
+      [39, 2],
+      [true, false],
+    ],
   ])("steps of counts %j keep details %j", (counts, kept) => {
     const blocks = [stepsBlock(...counts.map((count) => ({ label: "Search", count })))];
     const total = counts.reduce((sum, count) => sum + count, 0);
@@ -79,7 +82,10 @@ describe("withToolStepOutcomes", () => {
   });
 
   test("a record without a call keeps details off the step", () => {
-    const taken: StepCallRecord[] = [{ label: "Search", tool: "a", call: {} }, { label: "Search", tool: "a" }];
+    const taken: StepCallRecord[] = [
+      { label: "Search", tool: "a", call: {} },
+      { label: "Search", tool: "a" },
+    ];
     expect(stepsOf(withToolStepOutcomes([stepsBlock({ label: "Search", count: 2 })], taken))[0].calls).toBeUndefined();
   });
 });

@@ -55,10 +55,7 @@ function callDetails(records: readonly StepCallRecord[], endOffset: number): Pic
  * The steps annotated with outcomes and, for the first calls of the message,
  * their details. Records that do not line up with the steps annotate nothing.
  */
-export function withToolStepOutcomes(
-  blocks: readonly ToolStepMessageBlock[],
-  records: readonly StepCallRecord[],
-): ToolStepMessageBlock[] {
+export function withToolStepOutcomes(blocks: readonly ToolStepMessageBlock[], records: readonly StepCallRecord[]): ToolStepMessageBlock[] {
   let offset = 0;
   const result: ToolStepMessageBlock[] = [];
   for (const block of blocks) {
@@ -98,10 +95,7 @@ export function splitToolHistory(blocks: readonly ToolStepMessageBlock[]): {
 }
 
 /** The call details of a stored tool history put back on their steps. */
-export function withToolHistory(
-  blocks: readonly ToolStepMessageBlock[],
-  toolHistory?: ToolHistory | null,
-): ToolStepMessageBlock[] {
+export function withToolHistory(blocks: readonly ToolStepMessageBlock[], toolHistory?: ToolHistory | null): ToolStepMessageBlock[] {
   if (!toolHistory) return [...blocks];
   let index = 0;
   return blocks.map((block) => {
@@ -139,7 +133,10 @@ export function noteLastToolStep(blocks: readonly ToolStepMessageBlock[], note: 
   const step = block.steps[block.steps.length - 1];
   const replaced =
     step.count > 1
-      ? [{ ...step, count: step.count - 1 }, { label: step.label, count: 1, note }]
+      ? [
+          { ...step, count: step.count - 1 },
+          { label: step.label, count: 1, note },
+        ]
       : [{ ...step, note: step.note ? `${step.note}\n\n${note}` : note }];
   result[index] = { ...block, steps: [...block.steps.slice(0, -1), ...replaced] };
   return result;

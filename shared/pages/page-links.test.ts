@@ -26,7 +26,11 @@ describe("pageLinksAsTitles", () => {
     ["code span of one backtick", "`[A](page:a)` [B](page:b)", "`[A](page:a)` B"],
     ["fenced block", "```\n[A](page:a)\n```\n[B](page:b)", "```\n[A](page:a)\n```\nB"],
     ["tilde fence", "~~~\n[A](page:a)\n~~~\n[B](page:b)", "~~~\n[A](page:a)\n~~~\nB"],
-    ["four backticks are not closed by three", "````\n[A](page:a)\n```\n[B](page:b)\n````\n[C](page:c)", "````\n[A](page:a)\n```\n[B](page:b)\n````\nC"],
+    [
+      "four backticks are not closed by three",
+      "````\n[A](page:a)\n```\n[B](page:b)\n````\n[C](page:c)",
+      "````\n[A](page:a)\n```\n[B](page:b)\n````\nC",
+    ],
     ["an unclosed fence in a quote ends with the quote", "> ```\n> [A](page:a)\n\n[B](page:b)", "> ```\n> [A](page:a)\n\nB"],
     ["an unclosed fence runs to the end", "```js\n[A](page:a)", "```js\n[A](page:a)"],
     ["an unmatched backtick is text", "a ` b [B](page:b)", "a ` b B"],

@@ -3,7 +3,7 @@
 // shown as titles, code spans and fenced blocks left as they are.
 
 export type PageRef = { id: string; title: string };
-type MessageWithBlocks = { id: string; blocks: ReadonlyArray<{ kind: string; pageId?: string }> };
+type MessageWithBlocks = { id: string; blocks: readonly { kind: string; pageId?: string }[] };
 
 const PAGE_TARGET = /^\(page:([A-Za-z0-9_-]{1,64})\)/;
 const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
@@ -86,7 +86,14 @@ function recordRuns(text: string): { runs: Run[]; containerEnds: number[] } {
     while (text[end] === char) end += 1;
     const fence = end - index >= 3 && index - contentStart <= 3 && index >= contentStart && isBlank(text.slice(contentStart, index));
     if (char === "`" || fence) {
-      runs.push({ start: index, end, char, fence, closing: fence && lineEndsAfter(text, end), container: fence ? stack[stack.length - 1] : -1 });
+      runs.push({
+        start: index,
+        end,
+        char,
+        fence,
+        closing: fence && lineEndsAfter(text, end),
+        container: fence ? stack[stack.length - 1] : -1,
+      });
     }
     index = end;
   }

@@ -36,7 +36,16 @@ describe("page document", () => {
   });
 
   it("keeps the payload's order and drops review fields outside review", () => {
-    const base = { runtime: "", code: "c", images: {}, theme: "light" as const, errorTitle: "E", lang: "de", reviewAnchor: "A", reviewAnchorOccurrence: 1 };
+    const base = {
+      runtime: "",
+      code: "c",
+      images: {},
+      theme: "light" as const,
+      errorTitle: "E",
+      lang: "de",
+      reviewAnchor: "A",
+      reviewAnchorOccurrence: 1,
+    };
     const payload = (html: string) => html.slice(html.indexOf("mount(") + 6, html.lastIndexOf(")</script>"));
     expect(payload(pageViewerDocument(base))).toBe('{"code":"c","images":{},"theme":"light","errorTitle":"E","lang":"de"}');
     expect(payload(pageViewerDocument({ ...base, review: true, state: { a: 1 } }))).toBe(
@@ -96,11 +105,17 @@ describe("page messages", () => {
   });
 
   it.each([
-    [{ type: "tovrin-page:ask", id: "a", text: "  Why?  " }, { id: "a", text: "Why?" }],
+    [
+      { type: "tovrin-page:ask", id: "a", text: "  Why?  " },
+      { id: "a", text: "Why?" },
+    ],
     [{ type: "tovrin-page:ask", id: "a".repeat(65), text: "Why?" }, null],
     [{ type: "tovrin-page:ask", id: "", text: "Why?" }, null],
     [{ type: "tovrin-page:ask", id: "a", text: "    " }, null],
-    [{ type: "tovrin-page:ask", id: "a", text: ` ${"q".repeat(2000)} ` }, { id: "a", text: "q".repeat(2000) }],
+    [
+      { type: "tovrin-page:ask", id: "a", text: ` ${"q".repeat(2000)} ` },
+      { id: "a", text: "q".repeat(2000) },
+    ],
     [{ type: "tovrin-page:ask", id: "a", text: "q".repeat(2001) }, null],
     [{ type: "tovrin-page:copy", id: "a", text: "Why?" }, null],
     ["tovrin-page:ask", null],
@@ -109,8 +124,14 @@ describe("page messages", () => {
   });
 
   it.each([
-    [{ type: "tovrin-page:copy", id: "c", text: " x " }, { id: "c", text: " x " }],
-    [{ type: "tovrin-page:copy", id: "c", text: "x".repeat(20_000) }, { id: "c", text: "x".repeat(20_000) }],
+    [
+      { type: "tovrin-page:copy", id: "c", text: " x " },
+      { id: "c", text: " x " },
+    ],
+    [
+      { type: "tovrin-page:copy", id: "c", text: "x".repeat(20_000) },
+      { id: "c", text: "x".repeat(20_000) },
+    ],
     [{ type: "tovrin-page:copy", id: "c", text: "x".repeat(20_001) }, null],
     [{ type: "tovrin-page:copy", id: "c", text: "" }, null],
     [{ type: "tovrin-page:copy", id: 3, text: "x" }, null],
@@ -192,13 +213,13 @@ describe("page messages", () => {
   it("accepts none of its own answers", () => {
     for (const answer of [pageAskAnswer("a", "yes"), pageAskAnswer("a", null), pageCopyResult("a", true)]) {
       const echoed = pageMessage(JSON.stringify(answer));
-      expect([pageAskRequest(echoed), pageCopyRequest(echoed), pageLinkRequest(echoed), pageStateRequest(echoed), pageReviewSections(echoed)]).toEqual([
-        null,
-        null,
-        null,
-        null,
-        null,
-      ]);
+      expect([
+        pageAskRequest(echoed),
+        pageCopyRequest(echoed),
+        pageLinkRequest(echoed),
+        pageStateRequest(echoed),
+        pageReviewSections(echoed),
+      ]).toEqual([null, null, null, null, null]);
     }
     expect(pageAskAnswer("a", null)).toEqual({ type: "tovrin-page:answer", id: "a", ok: false });
     expect(pageAskAnswer("a", "yes")).toEqual({ type: "tovrin-page:answer", id: "a", ok: true, text: "yes" });

@@ -2,7 +2,14 @@
 // with the runtime, the sandbox policy, the messages a page may send with
 // their bounds, the two answers, and the tap gate that lets a page act only
 // right after a real tap.
-import { PAGE_ASK_MAX_LENGTH, PAGE_STATE_MAX_BYTES, PAGE_STATE_MAX_KEYS, PageStateSchema, pageStateBytes, type PageState } from "@/contract/pages";
+import {
+  PAGE_ASK_MAX_LENGTH,
+  PAGE_STATE_MAX_BYTES,
+  PAGE_STATE_MAX_KEYS,
+  PageStateSchema,
+  pageStateBytes,
+  type PageState,
+} from "@/contract/pages";
 import { PageSectionOccurrence } from "@/contract/page-apps";
 import { parseUrl } from "@/core/url";
 
@@ -196,7 +203,8 @@ export function pageReviewSections(message: unknown): PageSectionAnchor[] | null
   return anchors;
 }
 
-export type PageAskAnswer = { type: "tovrin-page:answer"; id: string; ok: false } | { type: "tovrin-page:answer"; id: string; ok: true; text: string };
+export type PageAskAnswer =
+  { type: "tovrin-page:answer"; id: string; ok: false } | { type: "tovrin-page:answer"; id: string; ok: true; text: string };
 
 export function pageAskAnswer(id: string, text: string | null): PageAskAnswer {
   return text === null ? { type: "tovrin-page:answer", id, ok: false } : { type: "tovrin-page:answer", id, ok: true, text };
@@ -204,6 +212,11 @@ export function pageAskAnswer(id: string, text: string | null): PageAskAnswer {
 
 export function pageCopyResult(id: string, ok: boolean): { type: "tovrin-page:copied"; id: string; ok: boolean } {
   return { type: "tovrin-page:copied", id, ok };
+}
+
+/** Tells a mounted page the app's appearance changed, so it restyles in place instead of being rebuilt. */
+export function pageThemeChange(theme: PageTheme): { type: "tovrin-page:theme"; theme: PageTheme } {
+  return { type: "tovrin-page:theme", theme };
 }
 
 // ---- Tap gate ----

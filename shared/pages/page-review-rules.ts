@@ -34,7 +34,11 @@ export function pageReviewContent({
 export type CommentSubmission = { version: number; section: string; sectionOccurrence?: number; body: string; submissionId: string };
 export type CommentInput = { version: number; section: string; sectionOccurrence?: number; body: string };
 
-export function pageCommentSubmission(input: CommentInput, previous: CommentSubmission | undefined, newId: () => string = newClientId): CommentSubmission {
+export function pageCommentSubmission(
+  input: CommentInput,
+  previous: CommentSubmission | undefined,
+  newId: () => string = newClientId,
+): CommentSubmission {
   const section = input.section.trim();
   const body = input.body.trim();
   if (
@@ -59,7 +63,8 @@ export type CommentActions = { canResolve: boolean; canAsk: boolean; draftId: st
 
 export function pageCommentActions(page: PageReview, comment: PageComment): CommentActions {
   const owner = page.owner || comment.mine;
-  const eligible = page.canRequestRevision && comment.version === page.version && page.version === page.currentVersion && comment.resolvedAt === null;
+  const eligible =
+    page.canRequestRevision && comment.version === page.version && page.version === page.currentVersion && comment.resolvedAt === null;
   const status = comment.revision?.status;
   return {
     canResolve: owner,

@@ -52,12 +52,19 @@ describe("presetFromCron", () => {
     expect(presetFromCron(text)).toEqual({ ...defaultCronPreset(), freq: "Advanced", cron });
   });
 
-  test.each(["0 9 * * *", "0 9 * * 1-5", "0 9 * * 1", "0 9 1 * *", "0 * * * *", "*/15 * * * *", "0 */6 * * *", "0 0 */2 * *", "45 23 * * *"])(
-    "%p writes back unchanged",
-    (text) => {
-      expect(cronFromPreset(presetFromCron(text))).toBe(text);
-    },
-  );
+  test.each([
+    "0 9 * * *",
+    "0 9 * * 1-5",
+    "0 9 * * 1",
+    "0 9 1 * *",
+    "0 * * * *",
+    "*/15 * * * *",
+    "0 */6 * * *",
+    "0 0 */2 * *",
+    "45 23 * * *",
+  ])("%p writes back unchanged", (text) => {
+    expect(cronFromPreset(presetFromCron(text))).toBe(text);
+  });
 
   test.each([
     ["00 09 * * *", "0 9 * * *"],
@@ -120,11 +127,23 @@ describe("clock texts", () => {
 
 describe("interval amounts", () => {
   test.each<[Parameters<typeof cronIntervalAmounts>, number[]]>([
-    [["hours", 4], [1, 2, 3, 4, 5, 10, 15]],
-    [["hours", 30], [1, 2, 3, 5, 10, 15]],
-    [["hours", 5], [1, 2, 3, 5, 10, 15]],
+    [
+      ["hours", 4],
+      [1, 2, 3, 4, 5, 10, 15],
+    ],
+    [
+      ["hours", 30],
+      [1, 2, 3, 5, 10, 15],
+    ],
+    [
+      ["hours", 5],
+      [1, 2, 3, 5, 10, 15],
+    ],
     [["minutes"], [1, 2, 3, 5, 10, 15, 30, 45]],
-    [["days", 31], [1, 2, 3, 5, 10, 15, 30, 31]],
+    [
+      ["days", 31],
+      [1, 2, 3, 5, 10, 15, 30, 31],
+    ],
   ])("offered for %p: %p", (args, amounts) => {
     expect(cronIntervalAmounts(...args)).toEqual(amounts);
   });

@@ -1,15 +1,7 @@
 /** The one-shot schedule: the routine runs once, at a time kept outside the schedule text. */
 export const ONCE_ROUTINE_CRON = "@once";
 
-export const CRON_FREQS = [
-  "Every hour",
-  "Every day",
-  "Weekdays",
-  "Every week",
-  "Every month",
-  "Interval",
-  "Advanced",
-] as const;
+export const CRON_FREQS = ["Every hour", "Every day", "Weekdays", "Every week", "Every month", "Interval", "Advanced"] as const;
 
 export type CronFreq = (typeof CRON_FREQS)[number];
 export type CronIntervalUnit = "minutes" | "hours" | "days";
@@ -34,16 +26,7 @@ export const CRON_FREQ_LABELS: Readonly<Record<CronFreq, string>> = {
   Advanced: "Advanced",
 };
 
-export const ROUTINE_SCHEDULE_TIMES = [
-  "6:00 AM",
-  "7:00 AM",
-  "8:00 AM",
-  "9:00 AM",
-  "12:00 PM",
-  "3:00 PM",
-  "6:00 PM",
-  "9:00 PM",
-] as const;
+export const ROUTINE_SCHEDULE_TIMES = ["6:00 AM", "7:00 AM", "8:00 AM", "9:00 AM", "12:00 PM", "3:00 PM", "6:00 PM", "9:00 PM"] as const;
 
 export const CRON_INTERVAL_AMOUNTS = [1, 2, 3, 5, 10, 15, 30, 45] as const;
 

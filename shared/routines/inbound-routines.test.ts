@@ -12,7 +12,11 @@ describe("inbound routine blocks", () => {
   test.each<[string, string, string[]]>([
     ["one block then the message", 'Run routine "News":\nRead the news.\nAnd more.', ["Read the news."]],
     ["no line break after the block", 'Run routine "News":\nRead the news.', []],
-    ["two blocks in a row", 'Run routine "Mail":\nSort the mail.\nRun routine "News":\nRead the news.\nHi', ["Sort the mail.", "Read the news."]],
+    [
+      "two blocks in a row",
+      'Run routine "Mail":\nSort the mail.\nRun routine "News":\nRead the news.\nHi',
+      ["Sort the mail.", "Read the news."],
+    ],
     ["the longer block first", 'Run routine "News plus":\nRead the news.\nThen summarise.\nGo', ["Read the news.\nThen summarise."]],
     ["a block not at the head", 'Hello\nRun routine "News":\nRead the news.\n', []],
   ])("%s", (_name, text, prompts) => {

@@ -181,7 +181,14 @@ describe("uneven intervals", () => {
     ["an anchor after now", "*/45 * * * *", "2024-01-01T12:10:00Z", "2024-01-01T11:00:00Z", "UTC", "2024-01-01T12:55:00.000Z"],
     ["days across a change", "0 0 */3 * *", "2024-03-08T19:00:00Z", "2024-03-09T05:00:00Z", NY, "2024-03-11T18:00:00.000Z"],
     ["days after the change", "0 0 */3 * *", "2024-03-08T19:00:00Z", "2024-03-11T18:00:00Z", NY, "2024-03-14T18:00:00.000Z"],
-    ["a skipped midnight anchor", "0 0 */2 * *", "2024-09-08T04:00:00Z", "2024-09-08T05:00:00Z", "America/Santiago", "2024-09-10T03:00:00.000Z"],
+    [
+      "a skipped midnight anchor",
+      "0 0 */2 * *",
+      "2024-09-08T04:00:00Z",
+      "2024-09-08T05:00:00Z",
+      "America/Santiago",
+      "2024-09-10T03:00:00.000Z",
+    ],
     ["an even interval follows the cron", "0 */6 * * *", "2024-01-01T08:20:00Z", "2024-01-01T09:00:00Z", "UTC", "2024-01-01T12:00:00.000Z"],
   ])("%s", (_name, text, anchor, after, zone, next) => {
     expect(nextRoutineRunDate(text, at(anchor), at(after), zone).toISOString()).toBe(next);

@@ -17,7 +17,16 @@ import {
 const BERLIN = "Europe/Berlin";
 
 function routine(fields: Partial<Routine> = {}): Routine {
-  return blankRoutine({ id: "r1", botId: "b1", name: "Morning", prompt: "Check the news.", crons: ["0 9 * * 1-5"], timezone: BERLIN, createdAt: "2024-01-01T00:00:00.000Z", ...fields });
+  return blankRoutine({
+    id: "r1",
+    botId: "b1",
+    name: "Morning",
+    prompt: "Check the news.",
+    crons: ["0 9 * * 1-5"],
+    timezone: BERLIN,
+    createdAt: "2024-01-01T00:00:00.000Z",
+    ...fields,
+  });
 }
 
 describe("drafts", () => {
@@ -30,7 +39,15 @@ describe("drafts", () => {
   });
 
   test("an empty draft has no schedules and no zone", () => {
-    expect(emptyRoutineDraft()).toEqual({ name: "", prompt: "", schedules: [], emailSenders: null, active: true, timezone: null, endsOn: "" });
+    expect(emptyRoutineDraft()).toEqual({
+      name: "",
+      prompt: "",
+      schedules: [],
+      emailSenders: null,
+      active: true,
+      timezone: null,
+      endsOn: "",
+    });
   });
 
   test.each<[string[], boolean, boolean, boolean]>([
@@ -57,7 +74,13 @@ describe("drafts", () => {
 describe("routineEndUpdate", () => {
   test.each<[string, string | null, string, boolean, { endsAt: string | null } | undefined]>([
     ["a moved end keeps its time of day", "2024-06-30T15:30:00.000Z", "2024-07-05", true, { endsAt: "2024-07-05T15:30:00.000Z" }],
-    ["an end of day moves to the end of the new day", "2024-06-30T21:59:59.999Z", "2024-07-05", true, { endsAt: "2024-07-05T21:59:59.999Z" }],
+    [
+      "an end of day moves to the end of the new day",
+      "2024-06-30T21:59:59.999Z",
+      "2024-07-05",
+      true,
+      { endsAt: "2024-07-05T21:59:59.999Z" },
+    ],
     ["a first end is the end of its day", null, "2024-07-05", true, { endsAt: "2024-07-05T21:59:59.999Z" }],
     ["a cleared day removes the end", "2024-06-30T15:30:00.000Z", "", true, { endsAt: null }],
     ["an end that no longer applies is removed", "2024-06-30T15:30:00.000Z", "2024-06-30", false, { endsAt: null }],

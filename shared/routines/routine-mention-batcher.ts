@@ -7,7 +7,7 @@ import { ROUTINE_MENTION_BATCH_MAX } from "@/contract/routines";
 const SINGLE_LOADS_MAX = 4;
 const ABORTED = "Request aborted.";
 
-export type RoutineBatchLoader<R> = (botIds: string[], signal: AbortSignal) => Promise<Array<{ botId: string; routines: R[] }>>;
+export type RoutineBatchLoader<R> = (botIds: string[], signal: AbortSignal) => Promise<{ botId: string; routines: R[] }[]>;
 export type RoutineSingleLoader<R> = (botId: string, signal: AbortSignal | undefined) => Promise<R[]>;
 
 type Entry<R> = { botId: string; signal?: AbortSignal; resolve(routines: R[]): void; reject(error: unknown): void };
@@ -51,7 +51,7 @@ export function createRoutineMentionBatcher<R>(
     for (const signal of signals) signal.addEventListener("abort", onAbort);
     try {
       const botIds = [...new Set(slice.map((entry) => entry.botId))];
-      let answers: Array<{ botId: string; routines: R[] }>;
+      let answers: { botId: string; routines: R[] }[];
       try {
         answers = await batchLoader(botIds, controller.signal);
       } catch {

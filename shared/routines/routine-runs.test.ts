@@ -1,6 +1,13 @@
 import type { RoutineHistory, RoutineRun } from "@/contract/runs";
 
-import { formatCompactDuration, formatRoutineRunAt, mergeRoutineRunPages, routineHistoryPage, routineRunAt, routineRunLateness } from "./routine-runs";
+import {
+  formatCompactDuration,
+  formatRoutineRunAt,
+  mergeRoutineRunPages,
+  routineHistoryPage,
+  routineRunAt,
+  routineRunLateness,
+} from "./routine-runs";
 
 describe("runs", () => {
   const started = "2024-01-01T12:00:00.000Z";

@@ -66,9 +66,7 @@ export function formatCompactDuration(ms: number | null | undefined): string | n
 }
 
 export function routineHistoryPage(routineId: string, cursor?: RoutineRunCursor | null): RoutineHistoryInput {
-  return cursor
-    ? { routineId, before: cursor, limit: ROUTINE_HISTORY_PAGE_SIZE }
-    : { routineId, limit: ROUTINE_HISTORY_FIRST_PAGE_SIZE };
+  return cursor ? { routineId, before: cursor, limit: ROUTINE_HISTORY_PAGE_SIZE } : { routineId, limit: ROUTINE_HISTORY_FIRST_PAGE_SIZE };
 }
 
 export function mergeRoutineRunPages(pages: readonly RoutineHistory[]): RoutineRun[] {

@@ -184,7 +184,6 @@ export function localizedClock(text: string, locale: string): string {
   }
 }
 
-
 /** The catalog messages of a label set, by their English source text's key. */
 export const CRON_LABEL_MESSAGE_KEYS = [
   "oneTime",

@@ -87,8 +87,7 @@ export function instantOfWallTime(w: number, zone: string): number {
   return hi;
 }
 
-const DATE_TIME_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const DATE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** A date or date-time text read in the zone, or with its own offset; null when it is not a real date and time. */
 export function zonedDateTime(text: string, zone = "UTC"): Date | null {
@@ -131,7 +130,7 @@ export function isEndOfZonedDay(t: Date | number, zone = "UTC"): boolean {
 }
 
 /** Short month and day in the device's zone, with the year only when it differs from the reference date's. */
-export function formatShortHistoryDate(time: Date, locale: string, now: Date = new Date()): string {
+export function formatShortHistoryDate(time: Date, now: Date, locale: string): string {
   const sameYear = time.getFullYear() === now.getFullYear();
   return new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", ...(sameYear ? {} : { year: "numeric" }) }).format(time);
 }

@@ -46,15 +46,70 @@ describe("connectorKindFromToolName", () => {
 
 describe("resolveActionApprovalDetail", () => {
   it.each<[string, Parameters<typeof resolveActionApprovalDetail>[0], string, string, Rule[]]>([
-    ["a connector block reaches a workbench", { toolName: "composio_remote_bash_tool", rules: [rule("deny", "connector", "notion")] }, "deny", "deny", [rule("deny", "connector", "notion")]],
-    ["a site block reaches a workbench only on its site", { toolName: "composio_remote_bash_tool", site: "b.com", rules: [rule("deny", "site", "a.com")] }, "allow", "default", []],
-    ["a site block on its site", { toolName: "composio_remote_bash_tool", site: "a.com", rules: [rule("deny", "site", "A.com")] }, "deny", "deny", [rule("deny", "site", "A.com")]],
-    ["a tool allow beats a connector ask", { toolName: "GMAIL_SEND_EMAIL", rules: [rule("require_approval", "connector", "gmail"), rule("always_allow", "tool", "gmail_send_email")] }, "allow", "always_allow", []],
-    ["a category block beats a site allow", { toolName: "GMAIL_SEND_EMAIL", site: "mail.com", rules: [rule("always_allow", "site", "mail.com"), rule("deny", "category", "email")] }, "deny", "deny", [rule("deny", "category", "email")]],
-    ["asking wins a tie", { toolName: "x_run", rules: [rule("always_allow", "tool", "x_run"), rule("require_approval", "tool", "X_RUN")] }, "ask", "require_approval", [rule("require_approval", "tool", "X_RUN")]],
-    ["an alias matches", { toolName: "t", toolAliases: ["app-tool/k"], rules: [rule("require_approval", "tool", "APP-TOOL/K")] }, "ask", "require_approval", [rule("require_approval", "tool", "APP-TOOL/K")]],
+    [
+      "a connector block reaches a workbench",
+      { toolName: "composio_remote_bash_tool", rules: [rule("deny", "connector", "notion")] },
+      "deny",
+      "deny",
+      [rule("deny", "connector", "notion")],
+    ],
+    [
+      "a site block reaches a workbench only on its site",
+      { toolName: "composio_remote_bash_tool", site: "b.com", rules: [rule("deny", "site", "a.com")] },
+      "allow",
+      "default",
+      [],
+    ],
+    [
+      "a site block on its site",
+      { toolName: "composio_remote_bash_tool", site: "a.com", rules: [rule("deny", "site", "A.com")] },
+      "deny",
+      "deny",
+      [rule("deny", "site", "A.com")],
+    ],
+    [
+      "a tool allow beats a connector ask",
+      {
+        toolName: "GMAIL_SEND_EMAIL",
+        rules: [rule("require_approval", "connector", "gmail"), rule("always_allow", "tool", "gmail_send_email")],
+      },
+      "allow",
+      "always_allow",
+      [],
+    ],
+    [
+      "a category block beats a site allow",
+      {
+        toolName: "GMAIL_SEND_EMAIL",
+        site: "mail.com",
+        rules: [rule("always_allow", "site", "mail.com"), rule("deny", "category", "email")],
+      },
+      "deny",
+      "deny",
+      [rule("deny", "category", "email")],
+    ],
+    [
+      "asking wins a tie",
+      { toolName: "x_run", rules: [rule("always_allow", "tool", "x_run"), rule("require_approval", "tool", "X_RUN")] },
+      "ask",
+      "require_approval",
+      [rule("require_approval", "tool", "X_RUN")],
+    ],
+    [
+      "an alias matches",
+      { toolName: "t", toolAliases: ["app-tool/k"], rules: [rule("require_approval", "tool", "APP-TOOL/K")] },
+      "ask",
+      "require_approval",
+      [rule("require_approval", "tool", "APP-TOOL/K")],
+    ],
     ["nothing matches", { toolName: "t", rules: [rule("deny", "tool", "u"), rule("deny", "category", "other")] }, "allow", "default", []],
-    ["the most specific of several blocks decide", { toolName: "gmail_send", rules: [rule("deny", "connector", "gmail"), rule("deny", "tool", "gmail_send")] }, "deny", "deny", [rule("deny", "tool", "gmail_send")]],
+    [
+      "the most specific of several blocks decide",
+      { toolName: "gmail_send", rules: [rule("deny", "connector", "gmail"), rule("deny", "tool", "gmail_send")] },
+      "deny",
+      "deny",
+      [rule("deny", "tool", "gmail_send")],
+    ],
   ])("%s", (_, action, decision, source, decisive) => {
     const detail = resolveActionApprovalDetail(action);
     expect(detail).toMatchObject({ decision, source, decisiveRules: decisive });
@@ -230,8 +285,11 @@ describe("lasting writes and arguments", () => {
     expect(argumentGiven(value)).toBe(expected);
   });
 
-  const write = (toolName: string, args: Record<string, unknown>, flags: Partial<{ newSite: boolean; ownComputerAction: boolean; savedContextWrite: boolean }> = {}) =>
-    lastingWriteKind({ newSite: false, ownComputerAction: false, savedContextWrite: false, toolName, args, ...flags });
+  const write = (
+    toolName: string,
+    args: Record<string, unknown>,
+    flags: Partial<{ newSite: boolean; ownComputerAction: boolean; savedContextWrite: boolean }> = {},
+  ) => lastingWriteKind({ newSite: false, ownComputerAction: false, savedContextWrite: false, toolName, args, ...flags });
 
   it.each<[string, string, Record<string, unknown>, object, string | undefined]>([
     ["a new site wins over all", "schedule_create", {}, { newSite: true, savedContextWrite: true }, undefined],
@@ -241,7 +299,13 @@ describe("lasting writes and arguments", () => {
     ["a routine renamed", "schedule_update", { name: "x", prompt: " " }, {}, undefined],
     ["instructions replaced", "update_bot", { instructions: "x", instructions_offset: "" }, {}, "instructions"],
     ["instructions at an offset of 0", "update_bot", { instructions: "x", instructions_offset: 0 }, {}, undefined],
-    ["the camel-case offset when the other is null", "update_bot", { instructions: "x", instructions_offset: null, instructionsOffset: 3 }, {}, undefined],
+    [
+      "the camel-case offset when the other is null",
+      "update_bot",
+      { instructions: "x", instructions_offset: null, instructionsOffset: 3 },
+      {},
+      undefined,
+    ],
     ["no instructions", "update_bot", { name: "x" }, {}, undefined],
   ])("%s", (_, toolName, args, flags, kind) => {
     expect(write(toolName, args, flags)).toBe(kind);
@@ -298,9 +362,17 @@ describe("the bot's own computer and outgoing sites", () => {
 
 describe("change triggers, repeated denials and batches", () => {
   it.each<[boolean | undefined, Rule[], string | null]>([
-    [undefined, [rule("always_allow", "tool", "notion_get")], "notion_get can change data, so a change trigger can't run it. Pick a read-only tool."],
+    [
+      undefined,
+      [rule("always_allow", "tool", "notion_get")],
+      "notion_get can change data, so a change trigger can't run it. Pick a read-only tool.",
+    ],
     [true, [rule("deny", "connector", "notion")], "notion_get is blocked, so a change trigger can't run it."],
-    [true, [rule("require_approval", "tool", "NOTION_GET")], "notion_get needs approval under this space's rules, and a change check cannot ask."],
+    [
+      true,
+      [rule("require_approval", "tool", "NOTION_GET")],
+      "notion_get needs approval under this space's rules, and a change check cannot ask.",
+    ],
     [true, [], null],
   ])("read only %s with %j", (readOnly, rules, refusal) => {
     expect(watchToolRefusal({ toolName: "notion_get", readOnly, rules })).toBe(refusal);

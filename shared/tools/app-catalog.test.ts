@@ -19,11 +19,28 @@ import {
 import { buildFeaturedConnectorTiles, featuredConnectorProvidersMatch, matchFeaturedConnectorId } from "./featured-connectors";
 
 function app(name: string, fields: Partial<ConnectionCatalogItem> = {}): ConnectionCatalogItem {
-  return { connectorId: "composio", slug: name.toLowerCase().replace(/\s+/g, "-"), name, logo: null, connected: false, noAuth: false, ...fields };
+  return {
+    connectorId: "composio",
+    slug: name.toLowerCase().replace(/\s+/g, "-"),
+    name,
+    logo: null,
+    connected: false,
+    noAuth: false,
+    ...fields,
+  };
 }
 
 function connection(fields: Partial<Connection> = {}): Connection {
-  return { id: "conn-1", connectorId: "composio", provider: "gmail", displayName: "Gmail", status: "connected", capabilities: [], createdAt: "2026-01-05T09:00:00.000Z", ...fields };
+  return {
+    id: "conn-1",
+    connectorId: "composio",
+    provider: "gmail",
+    displayName: "Gmail",
+    status: "connected",
+    capabilities: [],
+    createdAt: "2026-01-05T09:00:00.000Z",
+    ...fields,
+  };
 }
 
 const gmail = app("Gmail");
@@ -40,7 +57,11 @@ describe("labels", () => {
 
   test.each([
     ["no account", [], "Gmail"],
-    ["one connected Gmail and a pending Gmail 2", [connection(), connection({ id: "c2", displayName: "Gmail 2", status: "pending" })], "Gmail 3"],
+    [
+      "one connected Gmail and a pending Gmail 2",
+      [connection(), connection({ id: "c2", displayName: "Gmail 2", status: "pending" })],
+      "Gmail 3",
+    ],
     ["a single pending Gmail", [connection({ status: "pending" })], "Gmail 2"],
     ["an organization account neither counts nor takes its name", [connection({ organization: true })], "Gmail"],
     ["a revoked account is no account", [connection({ status: "revoked" })], "Gmail"],
@@ -72,7 +93,10 @@ describe("accounts and the catalog", () => {
       connection({ id: "o4", provider: "linear", organization: true, status: "revoked" }),
       connection({ id: "p", provider: "asana" }),
     ]);
-    expect(joined).toEqual([gmail, { connectorId: "composio", slug: "jira", name: "Team Jira", connected: false, noAuth: false, logo: null }]);
+    expect(joined).toEqual([
+      gmail,
+      { connectorId: "composio", slug: "jira", name: "Team Jira", connected: false, noAuth: false, logo: null },
+    ]);
   });
 
   test("featured connectors are matched by their aliases, and tiles know what the catalog holds", () => {
@@ -140,7 +164,7 @@ describe("the connect flow", () => {
   const gone = Object.assign(new Error("gone"), { code: "NOT_FOUND" });
 
   /** A `complete` that answers from the script in turn, repeating the last entry. */
-  function scripted(...answers: Array<Connection | Error>) {
+  function scripted(...answers: (Connection | Error)[]) {
     let call = 0;
     const complete = jest.fn<Promise<Connection>, [{ connectionId: string }]>(async () => {
       const answer = answers[Math.min(call, answers.length - 1)];
@@ -205,13 +229,23 @@ describe("the connect flow", () => {
 
   test.each([
     ["a no-auth app without a page connects without a poll", { noAuth: true }, null, { status: "connected", connectionId: "conn-9" }, 0],
-    ["a no-auth app with a page still opens it and polls", { noAuth: true }, "https://accounts.example.com/auth", { status: "connected", connectionId: "conn-1", row: connected }, 1],
+    [
+      "a no-auth app with a page still opens it and polls",
+      { noAuth: true },
+      "https://accounts.example.com/auth",
+      { status: "connected", connectionId: "conn-1", row: connected },
+      1,
+    ],
     ["an app with neither polls", {}, null, { status: "connected", connectionId: "conn-1", row: connected }, 1],
   ])("%s", async (_, fields, authorizationUrl, expected, polls) => {
     const complete = scripted(connected);
     const openUrl = jest.fn(async () => undefined);
     const { result } = await settle(() =>
-      connectCatalogItem(app("Clock", fields), [], { begin: async () => ({ connectionId: "conn-9", authorizationUrl }), openUrl, complete }),
+      connectCatalogItem(app("Clock", fields), [], {
+        begin: async () => ({ connectionId: "conn-9", authorizationUrl }),
+        openUrl,
+        complete,
+      }),
     );
     expect(result).toEqual(expected);
     expect(complete).toHaveBeenCalledTimes(polls);
@@ -222,16 +256,26 @@ describe("the connect flow", () => {
     const controller = new AbortController();
     const openUrl = jest.fn(async () => undefined);
     const begin = async () => (controller.abort(), { connectionId: "c", authorizationUrl: "https://accounts.example.com" });
-    await expect(connectCatalogItem(gmail, [], { begin, openUrl, complete: scripted(connected), signal: controller.signal })).resolves.toEqual({ status: "aborted" });
+    await expect(
+      connectCatalogItem(gmail, [], { begin, openUrl, complete: scripted(connected), signal: controller.signal }),
+    ).resolves.toEqual({ status: "aborted" });
     expect(openUrl).not.toHaveBeenCalled();
     const refuse = guardedOpenUrl(openUrl, () => "https://tovrin.example.org");
     await expect(
-      connectCatalogItem(gmail, [], { begin: async () => ({ connectionId: "c", authorizationUrl: "http://evil.example.com" }), openUrl: refuse, complete: scripted(connected) }),
+      connectCatalogItem(gmail, [], {
+        begin: async () => ({ connectionId: "c", authorizationUrl: "http://evil.example.com" }),
+        openUrl: refuse,
+        complete: scripted(connected),
+      }),
     ).rejects.toBeInstanceOf(UnsafeAuthorizationAddress);
   });
 
   test("the begin function follows the owner", async () => {
-    const procedures = { begin: jest.fn(async () => ({ connectionId: "a", authorizationUrl: null })), beginForOrganization: jest.fn(async () => ({ connectionId: "b", authorizationUrl: null })), reconnectOrganization: jest.fn(async () => ({ connectionId: "c", authorizationUrl: null })) };
+    const procedures = {
+      begin: jest.fn(async () => ({ connectionId: "a", authorizationUrl: null })),
+      beginForOrganization: jest.fn(async () => ({ connectionId: "b", authorizationUrl: null })),
+      reconnectOrganization: jest.fn(async () => ({ connectionId: "c", authorizationUrl: null })),
+    };
     const input = { connectorId: "composio", provider: "gmail", displayName: "Gmail 3" };
     await catalogConnectionBegin(gmail, "me", procedures)(input);
     await catalogConnectionBegin(gmail, "organization", procedures)(input);
@@ -244,7 +288,11 @@ describe("the connect flow", () => {
   describe("the sign-in wait", () => {
     function foreground() {
       const callbacks = new Set<() => void>();
-      return { whenBack: (callback: () => void) => (callbacks.add(callback), () => callbacks.delete(callback)), back: () => callbacks.forEach((callback) => callback()), callbacks };
+      return {
+        whenBack: (callback: () => void) => (callbacks.add(callback), () => callbacks.delete(callback)),
+        back: () => callbacks.forEach((callback) => callback()),
+        callbacks,
+      };
     }
 
     test("after sixty polls it calls onSlow, runs a series of three at once, and one more per return", async () => {
@@ -274,7 +322,7 @@ describe("the connect flow", () => {
       expect(screen.callbacks.size).toBe(0);
     });
 
-    test.each<[string, Array<Connection | Error>]>([
+    test.each<[string, (Connection | Error)[]]>([
       ["NOT_FOUND in the second phase", [...Array<Connection>(60).fill(pending), gone]],
       ["revoked in the first phase", [connection({ status: "revoked" })]],
     ])("%s settles it as aborted", async (_, answers) => {

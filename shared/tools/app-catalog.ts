@@ -21,10 +21,7 @@ export type CompleteConnection = (input: { connectionId: string }) => Promise<Co
 export type ConnectionOwner = "me" | "organization" | { reconnectId: string };
 
 export type PollResult = { status: "connected"; row: Connection } | { status: "pending" } | { status: "aborted" };
-export type ConnectResult =
-  | { status: "connected"; connectionId: string; row?: Connection }
-  | { status: "pending" }
-  | { status: "aborted" };
+export type ConnectResult = { status: "connected"; connectionId: string; row?: Connection } | { status: "pending" } | { status: "aborted" };
 
 export function catalogItemKey(item: Pick<ConnectionCatalogItem, "connectorId" | "slug">): string {
   return `${item.connectorId}:${item.slug}`;
@@ -36,12 +33,17 @@ export function catalogItemAccounts(connections: readonly Connection[], item: Co
     (connection) =>
       connection.connectorId === item.connectorId &&
       connection.provider.toLowerCase() === slug &&
-      (connection.status === "connected" || connection.status === "pending" || (connection.organization === true && connection.status === "error")),
+      (connection.status === "connected" ||
+        connection.status === "pending" ||
+        (connection.organization === true && connection.status === "error")),
   );
 }
 
 export function isCatalogItemConnected(connections: readonly Connection[], item: ConnectionCatalogItem): boolean {
-  return item.connected || catalogItemAccounts(connections, item).some((account) => account.status === "connected" || account.organization === true);
+  return (
+    item.connected ||
+    catalogItemAccounts(connections, item).some((account) => account.status === "connected" || account.organization === true)
+  );
 }
 
 /** The catalog followed by an entry for every organization connection it does not already hold. */
@@ -56,7 +58,14 @@ export function catalogWithOrganizationConnections(
     const key = `${connection.connectorId}:${connection.provider.toLowerCase()}`;
     if (keys.has(key)) continue;
     keys.add(key);
-    result.push({ connectorId: connection.connectorId, slug: connection.provider, name: connection.displayName, connected: false, noAuth: false, logo: null });
+    result.push({
+      connectorId: connection.connectorId,
+      slug: connection.provider,
+      name: connection.displayName,
+      connected: false,
+      noAuth: false,
+      logo: null,
+    });
   }
   return result;
 }
@@ -84,7 +93,8 @@ export type BeginProcedures = {
 export function catalogConnectionBegin(item: ConnectionCatalogItem, owner: ConnectionOwner, procedures: BeginProcedures) {
   return (input: BeginInput): Promise<BeginAnswer> => {
     if (owner === "me") return procedures.begin(input);
-    if (owner === "organization") return procedures.beginForOrganization({ ...input, displayName: connectionLabelFrom(item.name, item.slug) });
+    if (owner === "organization")
+      return procedures.beginForOrganization({ ...input, displayName: connectionLabelFrom(item.name, item.slug) });
     return procedures.reconnectOrganization({ connectionId: owner.reconnectId });
   };
 }
@@ -153,9 +163,17 @@ export type ConnectOptions = {
   isCurrent?: () => boolean;
 };
 
-export async function connectCatalogItem(item: ConnectionCatalogItem, connections: readonly Connection[], options: ConnectOptions): Promise<ConnectResult> {
+export async function connectCatalogItem(
+  item: ConnectionCatalogItem,
+  connections: readonly Connection[],
+  options: ConnectOptions,
+): Promise<ConnectResult> {
   const { signal, isCurrent } = options;
-  const answer = await options.begin({ connectorId: item.connectorId, provider: item.slug, displayName: nextCatalogAccountLabel(connections, item) });
+  const answer = await options.begin({
+    connectorId: item.connectorId,
+    provider: item.slug,
+    displayName: nextCatalogAccountLabel(connections, item),
+  });
   if (signal?.aborted || (isCurrent !== undefined && !isCurrent())) return { status: "aborted" };
   if (answer.authorizationUrl) await options.openUrl(answer.authorizationUrl);
   else if (item.noAuth) return { status: "connected", connectionId: answer.connectionId };
@@ -210,6 +228,11 @@ export function filterConnectionCatalogItems(items: readonly ConnectionCatalogIt
   return items.filter((item) => !featured.has(item));
 }
 
-export function integrationCatalogsReady(state: { catalogLoaded: boolean; catalogFailed: boolean; pluginsLoaded: boolean; pluginsUnavailable: boolean }): boolean {
+export function integrationCatalogsReady(state: {
+  catalogLoaded: boolean;
+  catalogFailed: boolean;
+  pluginsLoaded: boolean;
+  pluginsUnavailable: boolean;
+}): boolean {
   return state.catalogLoaded && !state.catalogFailed && state.pluginsLoaded && !state.pluginsUnavailable;
 }

@@ -18,7 +18,15 @@ function app(name: string, slug: string, fields: Partial<ConnectionCatalogItem> 
 
 const calendar = app("Google Calendar", "google-calendar");
 const gmail = app("Gmail", "gmail");
-const block: AppConnectBlock = { kind: "app_connect", provider: "mail", name: "Mail", description: "", logo: null, status: "pending", connectorId: "c-mail" };
+const block: AppConnectBlock = {
+  kind: "app_connect",
+  provider: "mail",
+  name: "Mail",
+  description: "",
+  logo: null,
+  status: "pending",
+  connectorId: "c-mail",
+};
 
 describe("catalog matches", () => {
   test.each([
@@ -48,7 +56,11 @@ describe("catalog matches", () => {
 
 describe("the block from a catalog app", () => {
   test.each([
-    ["a fixed description by featured alias", app("Calendar", "google-calendar", { description: "ignored" }), "Search events and schedule meetings."],
+    [
+      "a fixed description by featured alias",
+      app("Calendar", "google-calendar", { description: "ignored" }),
+      "Search events and schedule meetings.",
+    ],
     ["white space runs become one blank", app("Jira", "jira", { description: "  Tickets\n\n and   boards " }), "Tickets and boards"],
     ["200 units stay whole", app("Jira", "jira", { description: "d".repeat(200) }), "d".repeat(200)],
     ["250 units become 199 and an ellipsis", app("Jira", "jira", { description: "d".repeat(250) }), `${"d".repeat(199)}…`],
@@ -90,8 +102,14 @@ describe("the card", () => {
       procedure: "connections/begin",
       input: { connectorId: "c-mail", provider: "mail", displayName: "a".repeat(79) },
     });
-    expect(appConnectRequest({ ...block, name: "  ", connectorId: undefined })).toEqual({ procedure: "connections/begin", input: { provider: "mail", displayName: "mail" } });
-    expect(appConnectRequest({ ...block, organizationConnectionId: "org-1" })).toEqual({ procedure: "connections/reconnectOrganization", input: { connectionId: "org-1" } });
+    expect(appConnectRequest({ ...block, name: "  ", connectorId: undefined })).toEqual({
+      procedure: "connections/begin",
+      input: { provider: "mail", displayName: "mail" },
+    });
+    expect(appConnectRequest({ ...block, organizationConnectionId: "org-1" })).toEqual({
+      procedure: "connections/reconnectOrganization",
+      input: { connectionId: "org-1" },
+    });
   });
 
   test("an organization connection may be authorized only when listed as manageable, and its status wins", () => {

@@ -15,7 +15,7 @@ export type AppConnectRequest =
   | { procedure: "connections/begin"; input: { connectorId?: string; provider: string; displayName: string } };
 
 // Names of outside services' abilities: the same in every locale.
-export const APP_CONNECT_DESCRIPTIONS: ReadonlyArray<readonly [string, string]> = [
+export const APP_CONNECT_DESCRIPTIONS: readonly (readonly [string, string])[] = [
   ["slack", "Search, read, and send messages."],
   ["gmail", "Search, read, draft, and send email."],
   ["googlecalendar", "Search events and schedule meetings."],
@@ -36,7 +36,12 @@ export function matchAppCatalog<T extends ConnectionCatalogItem>(catalog: readon
 
 /** A connected app first, then any app of the catalog. */
 export function matchConnectedAppCatalog<T extends ConnectionCatalogItem>(catalog: readonly T[], text: string): T | undefined {
-  return matchAppCatalog(catalog.filter((item) => item.connected), text) ?? matchAppCatalog(catalog, text);
+  return (
+    matchAppCatalog(
+      catalog.filter((item) => item.connected),
+      text,
+    ) ?? matchAppCatalog(catalog, text)
+  );
 }
 
 function cardDescription(item: ConnectionCatalogItem): string {
@@ -59,15 +64,27 @@ export function appConnectCard(item: ConnectionCatalogItem): AppConnectBlock {
   };
 }
 
-export function matchesAppConnection(block: { kind: string } & Partial<AppConnectBlock>, connectorId: string, provider: string, fallbackConnectorId?: string): boolean {
+export function matchesAppConnection(
+  block: { kind: string } & Partial<AppConnectBlock>,
+  connectorId: string,
+  provider: string,
+  fallbackConnectorId?: string,
+): boolean {
   if (block.kind !== "app_connect" || block.provider === undefined) return false;
   if ((block.connectorId ?? fallbackConnectorId) !== connectorId) return false;
   return block.provider.toLowerCase() === provider.toLowerCase() || featuredConnectorProvidersMatch(block.provider, provider);
 }
 
-export function connectedAppBlock<T extends { kind: string }>(block: T, connectorId: string, provider: string, fallbackConnectorId?: string): T {
+export function connectedAppBlock<T extends { kind: string }>(
+  block: T,
+  connectorId: string,
+  provider: string,
+  fallbackConnectorId?: string,
+): T {
   const app = block as T & Partial<AppConnectBlock>;
-  return matchesAppConnection(app, connectorId, provider, fallbackConnectorId) && app.status !== "connected" ? { ...block, status: "connected" } : block;
+  return matchesAppConnection(app, connectorId, provider, fallbackConnectorId) && app.status !== "connected"
+    ? { ...block, status: "connected" }
+    : block;
 }
 
 export function appConnectLabel(block: AppConnectBlock): string {
@@ -93,7 +110,11 @@ export function appConnectRequest(block: AppConnectBlock): AppConnectRequest {
   }
   return {
     procedure: "connections/begin",
-    input: { ...(block.connectorId ? { connectorId: block.connectorId } : {}), provider: block.provider, displayName: appConnectLabel(block) },
+    input: {
+      ...(block.connectorId ? { connectorId: block.connectorId } : {}),
+      provider: block.provider,
+      displayName: appConnectLabel(block),
+    },
   };
 }
 

@@ -20,7 +20,11 @@ import {
   receiptItems,
 } from "./approval-rules";
 
-const rule = (matchKind: ActionApprovalRule["matchKind"], matchValue: string, extra: Partial<ActionApprovalRule> = {}): ActionApprovalRule => ({
+const rule = (
+  matchKind: ActionApprovalRule["matchKind"],
+  matchValue: string,
+  extra: Partial<ActionApprovalRule> = {},
+): ActionApprovalRule => ({
   id: `r-${matchValue}`,
   effect: "require_approval",
   matchKind,
@@ -65,7 +69,11 @@ describe("which rules apply and what they offer", () => {
     expect(choices).toHaveLength(BUILTIN_TOOL_NAMES.length - 1);
     const labels = choices.map((choice) => choice.label);
     expect(labels).toEqual([...labels].sort((a, b) => a.localeCompare(b)));
-    expect(choices.find((choice) => choice.matchValue === "web_fetch")).toEqual({ matchKind: "tool", matchValue: "web_fetch", label: "Web fetch" });
+    expect(choices.find((choice) => choice.matchValue === "web_fetch")).toEqual({
+      matchKind: "tool",
+      matchValue: "web_fetch",
+      label: "Web fetch",
+    });
   });
 });
 
@@ -83,7 +91,11 @@ describe("approvalRuleLabel", () => {
 });
 
 describe("an app tool's permission", () => {
-  const rules = [rule("tool", GMAIL_KEY, { id: "first", effect: "deny" }), rule("tool", GMAIL_KEY.toUpperCase(), { id: "later", effect: "always_allow" }), rule("site", "x.com")];
+  const rules = [
+    rule("tool", GMAIL_KEY, { id: "first", effect: "deny" }),
+    rule("tool", GMAIL_KEY.toUpperCase(), { id: "later", effect: "always_allow" }),
+    rule("site", "x.com"),
+  ];
   const byKey = appToolRules(rules);
   const target = { scope: "space" as const, spaceId: "s1" };
 
@@ -105,8 +117,14 @@ describe("an app tool's permission", () => {
   });
 
   it.each([
-    [{ key: "app-tool/new", permission: "deny" as const }, { kind: "set", input: { effect: "deny", matchKind: "tool", matchValue: "app-tool/new", expectedTarget: target } }],
-    [{ key: GMAIL_KEY, permission: "default" as const }, { kind: "remove", input: { id: "later", expectedTarget: target } }],
+    [
+      { key: "app-tool/new", permission: "deny" as const },
+      { kind: "set", input: { effect: "deny", matchKind: "tool", matchValue: "app-tool/new", expectedTarget: target } },
+    ],
+    [
+      { key: GMAIL_KEY, permission: "default" as const },
+      { kind: "remove", input: { id: "later", expectedTarget: target } },
+    ],
     [{ key: "app-tool/new", permission: "default" as const }, undefined],
   ])("turns %o into %o", (pick, request) => {
     expect(appToolPermissionRequest(pick, byKey, target)).toEqual(request);
@@ -185,7 +203,11 @@ describe("server-side keys and modes", () => {
 
   it.each([
     ["GMAIL_SEND_EMAIL", undefined, { name: "GMAIL_SEND_EMAIL", aliases: [] }],
-    ["gmail__send", { connectionId: "c1", connectorId: "gmail", resourceId: "team_inbox", toolName: "GMAIL_SEND_EMAIL" }, { name: "GMAIL_SEND_EMAIL", aliases: ["gmail__send", GMAIL_KEY] }],
+    [
+      "gmail__send",
+      { connectionId: "c1", connectorId: "gmail", resourceId: "team_inbox", toolName: "GMAIL_SEND_EMAIL" },
+      { name: "GMAIL_SEND_EMAIL", aliases: ["gmail__send", GMAIL_KEY] },
+    ],
     ["x", { connectorId: "gmail", resourceId: "r", toolName: "y" }, { name: "x", aliases: [] }],
   ])("the identity of %s with %o is %o", (toolName, appTool, identity) => {
     expect(connectorToolApprovalIdentity(toolName, appTool)).toEqual(identity);

@@ -1,10 +1,5 @@
 // Approval rules as the app lists, labels, offers and changes them; approval asks and receipt rows.
-import type {
-  ActionApprovalRule,
-  ApprovalMode,
-  ApprovalRuleEffect,
-  EffectiveApprovalTarget,
-} from "@/contract/approval-rules";
+import type { ActionApprovalRule, ApprovalMode, ApprovalRuleEffect, EffectiveApprovalTarget } from "@/contract/approval-rules";
 import { BUILTIN_TOOL_NAMES } from "@/contract/external-conversations";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import { humanizeToolName } from "@/shared/conversation/live-run-blocks";
@@ -25,11 +20,63 @@ const RESUME_TOOL =
 
 const READ_WORDS = ["get", "list", "search", "find", "read"];
 const WRITE_WORDS = [
-  "accept", "add", "approve", "archive", "assign", "buy", "cancel", "charge", "checkout", "close", "commit", "copy",
-  "create", "delete", "deploy", "disable", "enable", "execute", "forward", "grant", "invite", "link", "mark", "merge",
-  "modify", "move", "patch", "pay", "post", "publish", "purchase", "put", "register", "reject", "remove", "rename",
-  "replace", "reply", "reset", "revoke", "run", "schedule", "send", "set", "share", "start", "stop", "submit",
-  "subscribe", "trigger", "unassign", "unlink", "unsubscribe", "update", "upload", "upsert", "write",
+  "accept",
+  "add",
+  "approve",
+  "archive",
+  "assign",
+  "buy",
+  "cancel",
+  "charge",
+  "checkout",
+  "close",
+  "commit",
+  "copy",
+  "create",
+  "delete",
+  "deploy",
+  "disable",
+  "enable",
+  "execute",
+  "forward",
+  "grant",
+  "invite",
+  "link",
+  "mark",
+  "merge",
+  "modify",
+  "move",
+  "patch",
+  "pay",
+  "post",
+  "publish",
+  "purchase",
+  "put",
+  "register",
+  "reject",
+  "remove",
+  "rename",
+  "replace",
+  "reply",
+  "reset",
+  "revoke",
+  "run",
+  "schedule",
+  "send",
+  "set",
+  "share",
+  "start",
+  "stop",
+  "submit",
+  "subscribe",
+  "trigger",
+  "unassign",
+  "unlink",
+  "unsubscribe",
+  "update",
+  "upload",
+  "upsert",
+  "write",
 ];
 const JOINERS = ["and", "or", "then"];
 const wordPattern = (words: readonly string[]) => new RegExp(`(?:^|[_-])(?:${words.join("|")})(?:$|[_-])`, "i");
@@ -101,9 +148,7 @@ export function approvalRuleLabel(rule: Pick<ActionApprovalRule, "matchKind" | "
   return humanizeToolName(rule.matchValue);
 }
 
-export function appToolRules<Rule extends Pick<ActionApprovalRule, "matchKind" | "matchValue">>(
-  rules: readonly Rule[],
-): Map<string, Rule> {
+export function appToolRules<Rule extends Pick<ActionApprovalRule, "matchKind" | "matchValue">>(rules: readonly Rule[]): Map<string, Rule> {
   const byKey = new Map<string, Rule>();
   for (const rule of rules) if (rule.matchKind === "tool") byKey.set(rule.matchValue.toLowerCase(), rule);
   return byKey;

@@ -38,7 +38,8 @@ const MORNING_BRIEFING: BotTemplate = {
   skills: [
     {
       name: "Morning briefing",
-      description: "Writes the user's briefing for today from the calendar, recent mail, the weather and followed news. Use for the morning briefing or when asked what today looks like.",
+      description:
+        "Writes the user's briefing for today from the calendar, recent mail, the weather and followed news. Use for the morning briefing or when asked what today looks like.",
       body: [
         "1. Read today's calendar and list the events in time order. Flag events that changed, are new since yesterday or overlap.",
         "2. Read the messages of the last 24 hours. Keep only those that ask something of the user or carry a deadline; leave out newsletters and notifications.",
@@ -81,7 +82,8 @@ const INBOX_TRIAGE: BotTemplate = {
   skills: [
     {
       name: "Inbox triage",
-      description: "Sorts new email since the last triage and drafts short replies to the messages that need one. Use for the scheduled triage or when asked to go through the inbox.",
+      description:
+        "Sorts new email since the last triage and drafts short replies to the messages that need one. Use for the scheduled triage or when asked to go through the inbox.",
       body: [
         "1. Read the mail received since the last triage (the last 24 hours the first time).",
         "2. Apply the remembered sorting rules first, then sort the rest into reply needed (a question, a decision or a deadline), for your information and low priority.",
@@ -89,7 +91,7 @@ const INBOX_TRIAGE: BotTemplate = {
         "4. Only count the low-priority messages.",
         "5. When no mail app is connected, ask the user to connect one and stop.",
         "",
-        "Report: a bold count line, then the reply-needed messages numbered, each with the sender, the request and the words \"Draft ready\", then one line for each other group. When nothing needs a reply, say so in one line.",
+        'Report: a bold count line, then the reply-needed messages numbered, each with the sender, the request and the words "Draft ready", then one line for each other group. When nothing needs a reply, say so in one line.',
       ].join("\n"),
     },
   ],
@@ -124,7 +126,8 @@ const PR_REVIEWER: BotTemplate = {
   skills: [
     {
       name: "PR review",
-      description: "Reviews the open pull requests that request the user's review, or one given pull request, and drafts the review. Use when asked what is waiting or to review a pull request.",
+      description:
+        "Reviews the open pull requests that request the user's review, or one given pull request, and drafts the review. Use when asked what is waiting or to review a pull request.",
       body: [
         "1. When asked what is waiting, list the open pull requests that request the user's review, oldest first. Otherwise take the pull request the user gave.",
         "2. Read each diff. Check correctness, then security, then missing tests, then unclear naming; skip what a formatter would fix.",
@@ -170,7 +173,8 @@ const TOPIC_WATCH: BotTemplate = {
   skills: [
     {
       name: "Topic watch",
-      description: "Checks each followed topic and site for real changes since the last digest and writes the weekly digest. Use for the weekly digest or when asked what changed.",
+      description:
+        "Checks each followed topic and site for real changes since the last digest and writes the weekly digest. Use for the weekly digest or when asked what changed.",
       body: [
         "1. Read the watch list and the notes of what was reported before from memory. With an empty list, ask the user what to watch and stop.",
         "2. Search the web for each topic. Open each site and compare it with the notes.",

@@ -17,8 +17,29 @@ const MESSAGING_LABEL_MAX_LENGTH = 64;
 const AMBIENT_MESSAGE_MAX_LENGTH = 2000;
 const EXACT_COMMANDS: Readonly<Record<string, MessagingCommand>> = { YES: "approve", NO: "decline", LEAVE: "leave" };
 const STOP_WORDS: ReadonlySet<string> = new Set([
-  "STOP", "STOP NOW", "STOPP", "STOPP JETZT", "DETENTE", "STOP NU", "ZATRZYMAJ", "PRZESTAŃ", "СТОП", "ОСТАНОВИСЬ",
-  "停止", "ストップ", "止めて", "停下", "ARRÊTE", "PARE", "멈춰", "중지", "DUR", "रुको", "עצור", "תפסיק", "หยุด",
+  "STOP",
+  "STOP NOW",
+  "STOPP",
+  "STOPP JETZT",
+  "DETENTE",
+  "STOP NU",
+  "ZATRZYMAJ",
+  "PRZESTAŃ",
+  "СТОП",
+  "ОСТАНОВИСЬ",
+  "停止",
+  "ストップ",
+  "止めて",
+  "停下",
+  "ARRÊTE",
+  "PARE",
+  "멈춰",
+  "중지",
+  "DUR",
+  "रुको",
+  "עצור",
+  "תפסיק",
+  "หยุด",
 ]);
 const LEADING_MARKS = ["¡", "¿"];
 const TRAILING_MARKS = [".", "!", "?", "…", "。", "！", "？", "।"];
@@ -70,7 +91,10 @@ export function isMessagingChannelRun(trigger: RunTrigger, blocks: readonly Mess
 
 /** Names from chat apps go into prompts: one short line that cannot close a quote or a bracket. */
 export function sanitizeMessagingLabel(text: string): string {
-  const oneLine = stripDirectionalControls(text).replace(/[\r\n"[\]]/g, " ").replace(/\s+/g, " ").trim();
+  const oneLine = stripDirectionalControls(text)
+    .replace(/[\r\n"[\]]/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
   // A cut never leaves half a surrogate pair behind.
   return truncatePlainText(oneLine, MESSAGING_LABEL_MAX_LENGTH);
 }

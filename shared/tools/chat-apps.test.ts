@@ -73,9 +73,30 @@ describe("provider names and labels", () => {
 
 describe("chat-app lists", () => {
   it.each([
-    [["slack", "telegram"], true, [{ provider: "slack", method: "install" }, { provider: "telegram", method: "link" }]],
-    [["telegram", "telegram"], true, [{ provider: "telegram", method: "link" }, { provider: "slack", method: "install" }]],
-    [["slack", "telegram"], false, [{ provider: "slack", method: "link" }, { provider: "telegram", method: "link" }]],
+    [
+      ["slack", "telegram"],
+      true,
+      [
+        { provider: "slack", method: "install" },
+        { provider: "telegram", method: "link" },
+      ],
+    ],
+    [
+      ["telegram", "telegram"],
+      true,
+      [
+        { provider: "telegram", method: "link" },
+        { provider: "slack", method: "install" },
+      ],
+    ],
+    [
+      ["slack", "telegram"],
+      false,
+      [
+        { provider: "slack", method: "link" },
+        { provider: "telegram", method: "link" },
+      ],
+    ],
   ])("%j with the install %s offers %j", (ids, installAvailable, options) => {
     expect(messagingConnectOptions(ids, installAvailable)).toEqual(options);
     expect(availableChatApps(ids, installAvailable)).toEqual(options.map((option) => option.provider));
@@ -85,7 +106,11 @@ describe("chat-app lists", () => {
     [true, [], { installable: ["slack"], installProviders: ["slack"], linkProviders: ["telegram"] }],
     [false, [], { installable: [], installProviders: [], linkProviders: ["slack", "telegram"] }],
     [false, [{ provider: "slack" }], { installable: [], installProviders: ["slack"], linkProviders: ["telegram"] }],
-    [true, [{ provider: "slack" }, { provider: "slack" }], { installable: ["slack"], installProviders: ["slack"], linkProviders: ["telegram"] }],
+    [
+      true,
+      [{ provider: "slack" }, { provider: "slack" }],
+      { installable: ["slack"], installProviders: ["slack"], linkProviders: ["telegram"] },
+    ],
   ])("with the install %s and installations %j", (installAvailable, installations, lists) => {
     const result = messagingChatApps({ providers: ["slack", "telegram"], installAvailable, installations, identities: [] });
     expect(result).toEqual({ ...lists, otherIdentities: [] });
@@ -156,7 +181,11 @@ describe("listen mode and automated senders", () => {
   });
 
   it("keeps a sender id of __proto__ an ordinary key", () => {
-    const next = withRollupHours(withSenderMode({ a: { name: "A", mode: "user" } }, { id: "__proto__", name: "p" }, "action"), { id: "a", name: "A" }, 2);
+    const next = withRollupHours(
+      withSenderMode({ a: { name: "A", mode: "user" } }, { id: "__proto__", name: "p" }, "action"),
+      { id: "a", name: "A" },
+      2,
+    );
     expect(Object.keys(next)).toEqual(["a", "__proto__"]);
     expect(next.a).toEqual({ name: "A", mode: "rollup", rollupHours: 2 });
     expect(Object.getPrototypeOf(next)).toBe(Object.prototype);
@@ -221,11 +250,27 @@ describe("messagingRequests", () => {
 
   it("lists invites and incoming pending requests with the bot's name where known", () => {
     const status = { identities: [identity("i1", "slack", "b1", "Mira"), identity("i2", "slack", "b2", "")] };
-    const channels = [channel("a", "i1", "invited"), channel("b", "i9", "invited"), channel("c", "i1", "approved"), channel("d", "i2", "invited")];
-    const connections = [connection("x", "b1", "pending", true), connection("y", "b1", "pending", false), connection("z", "b3", "pending", true)];
+    const channels = [
+      channel("a", "i1", "invited"),
+      channel("b", "i9", "invited"),
+      channel("c", "i1", "approved"),
+      channel("d", "i2", "invited"),
+    ];
+    const connections = [
+      connection("x", "b1", "pending", true),
+      connection("y", "b1", "pending", false),
+      connection("z", "b3", "pending", true),
+    ];
     const result = messagingRequests({ status, channels, connections });
-    expect(result.invites.map((invite) => [invite.channel.id, invite.agent])).toEqual([["a", "Mira"], ["b", undefined], ["d", undefined]]);
-    expect(result.connectionRequests.map((request) => [request.connection.id, request.agent])).toEqual([["x", "Mira"], ["z", undefined]]);
+    expect(result.invites.map((invite) => [invite.channel.id, invite.agent])).toEqual([
+      ["a", "Mira"],
+      ["b", undefined],
+      ["d", undefined],
+    ]);
+    expect(result.connectionRequests.map((request) => [request.connection.id, request.agent])).toEqual([
+      ["x", "Mira"],
+      ["z", undefined],
+    ]);
   });
 
   it("names no agent without a status", () => {

@@ -27,10 +27,25 @@ describe("connectedAppMarks", () => {
   const drive = app("Drive", { logo: "https://cdn.example.org/drive.png" });
 
   test.each([
-    ["nothing connected gives no marks, even with apps in the catalog", [mail, calendar, drive].map((a) => ({ ...a, connected: false })), [], []],
+    [
+      "nothing connected gives no marks, even with apps in the catalog",
+      [mail, calendar, drive].map((a) => ({ ...a, connected: false })),
+      [],
+      [],
+    ],
     ["the catalog's own flag counts", [calendar, mail], [], ["Mail"]],
-    ["a connected account of the app counts, the provider matched to the slug in any case", [calendar, mail], [connection(calendar)], ["Calendar", "Mail"]],
-    ["a pending or revoked account does not", [calendar], [connection(calendar, { status: "pending" }), connection(calendar, { status: "revoked" })], []],
+    [
+      "a connected account of the app counts, the provider matched to the slug in any case",
+      [calendar, mail],
+      [connection(calendar)],
+      ["Calendar", "Mail"],
+    ],
+    [
+      "a pending or revoked account does not",
+      [calendar],
+      [connection(calendar, { status: "pending" }), connection(calendar, { status: "revoked" })],
+      [],
+    ],
     ["an account of another provider does not", [calendar], [connection(calendar, { provider: "elsewhere" })], []],
     ["apps with a logo come first", [mail, { ...drive, connected: true }], [], ["Drive", "Mail"]],
   ])("%s", (_case, catalog, connections, expected) => {
@@ -54,15 +69,29 @@ describe("connectedAppMarks", () => {
   });
 
   test.each([
-    ["three logo-less, non-featured apps: letter tiles of one initial go last", [app("Asana"), app("Airtable"), app("Box")], ["Asana", "Box", "Airtable"]],
-    ["an app with a logo comes first", [app("Asana"), app("Airtable"), app("Box", { logo: "https://cdn.example.org/box.png" })], ["Box", "Asana", "Airtable"]],
-    ["featured apps and the code host come before others of their kind", [app("Asana"), app("Code", { slug: "GitHub" }), app("Google Mail", { slug: "mail" })], ["Code", "Google Mail", "Asana"]],
+    [
+      "three logo-less, non-featured apps: letter tiles of one initial go last",
+      [app("Asana"), app("Airtable"), app("Box")],
+      ["Asana", "Box", "Airtable"],
+    ],
+    [
+      "an app with a logo comes first",
+      [app("Asana"), app("Airtable"), app("Box", { logo: "https://cdn.example.org/box.png" })],
+      ["Box", "Asana", "Airtable"],
+    ],
+    [
+      "featured apps and the code host come before others of their kind",
+      [app("Asana"), app("Code", { slug: "GitHub" }), app("Google Mail", { slug: "mail" })],
+      ["Code", "Google Mail", "Asana"],
+    ],
   ])("suggesting with nothing connected: %s", (_case, catalog, expected) => {
     expect(names(connectedAppMarks(catalog, []))).toEqual(expected);
   });
 
   test("with something connected, suggesting shows only the connected apps, featured ones without precedence", () => {
-    expect(names(connectedAppMarks([app("Google Mail", { slug: "gmail", connected: true }), app("Asana", { connected: true }), app("Box")], []))).toEqual(["Google Mail", "Asana"]);
+    expect(
+      names(connectedAppMarks([app("Google Mail", { slug: "gmail", connected: true }), app("Asana", { connected: true }), app("Box")], [])),
+    ).toEqual(["Google Mail", "Asana"]);
     expect(names(connectedAppMarks([app("Zed", { connected: true }), app("Gmail", { connected: true })], []))).toEqual(["Zed", "Gmail"]);
   });
 });

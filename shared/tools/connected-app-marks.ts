@@ -10,7 +10,10 @@ const MAX_APP_MARKS = 3;
 function isMarkConnected(app: ConnectionCatalogItem, connections: readonly Connection[]): boolean {
   if (app.connected) return true;
   const slug = app.slug.toLowerCase();
-  return connections.some((connection) => connection.status === "connected" && connection.connectorId === app.connectorId && connection.provider.toLowerCase() === slug);
+  return connections.some(
+    (connection) =>
+      connection.status === "connected" && connection.connectorId === app.connectorId && connection.provider.toLowerCase() === slug,
+  );
 }
 
 const isSuggested = (app: ConnectionCatalogItem) =>

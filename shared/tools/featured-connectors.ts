@@ -26,7 +26,7 @@ export function normalizeConnectorKey(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, "");
 }
 
-const FEATURED_KEYS: ReadonlyArray<readonly [FeaturedConnectorId, ReadonlySet<string>]> = FEATURED_CONNECTOR_IDS.map(
+const FEATURED_KEYS: readonly (readonly [FeaturedConnectorId, ReadonlySet<string>])[] = FEATURED_CONNECTOR_IDS.map(
   (id) => [id, new Set(FEATURED_CONNECTOR_ALIASES[id].map(normalizeConnectorKey))] as const,
 );
 
@@ -42,7 +42,10 @@ export function featuredConnectorProvidersMatch(a: string, b: string): boolean {
   return id !== null && id === matchFeaturedConnectorId(b);
 }
 
-export function resolveFeaturedCatalogItem(id: FeaturedConnectorId, items: readonly ConnectionCatalogItem[]): ConnectionCatalogItem | undefined {
+export function resolveFeaturedCatalogItem(
+  id: FeaturedConnectorId,
+  items: readonly ConnectionCatalogItem[],
+): ConnectionCatalogItem | undefined {
   return items.find((item) => matchFeaturedConnectorId(item.slug) === id || matchFeaturedConnectorId(item.name) === id);
 }
 

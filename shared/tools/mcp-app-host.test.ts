@@ -39,20 +39,33 @@ describe("the origin filter", () => {
   });
 
   test("the server's own host and its parent's wildcard are dropped; the parent itself stays", () => {
-    const list = ["https://*.tovrin.example.org", "https://tovrin.example.org", "https://API.tovrin.example.org", "https://*.api.tovrin.example.org"];
+    const list = [
+      "https://*.tovrin.example.org",
+      "https://tovrin.example.org",
+      "https://API.tovrin.example.org",
+      "https://*.api.tovrin.example.org",
+    ];
     expect(mcpAppDomains(list, "connect", ["api.tovrin.example.org"])).toEqual(["https://tovrin.example.org"]);
   });
 
   test("40 distinct origins keep the first 32; copies differing by case or a final slash count once", () => {
     const list = Array.from({ length: 40 }, (_, index) => `https://cdn${index}.example.com`);
     expect(mcpAppDomains(list, "resource")).toEqual(list.slice(0, 32));
-    expect(mcpAppDomains(["https://a.example.com", "https://A.example.com/", "https://b.example.com"], "resource")).toEqual(["https://a.example.com", "https://b.example.com"]);
+    expect(mcpAppDomains(["https://a.example.com", "https://A.example.com/", "https://b.example.com"], "resource")).toEqual([
+      "https://a.example.com",
+      "https://b.example.com",
+    ]);
     expect(mcpAppDomains("https://a.example.com", "resource")).toEqual([]);
     expect(mcpAppDomains([42, null, "https://a.example.com"], "resource")).toEqual(["https://a.example.com"]);
   });
 
   test("the policy: resources join every resource directive, connections only connect-src, empty lists leave nothing", () => {
-    expect(mcpAppContentSecurityPolicy({ connectDomains: ["wss://live.example.com"], resourceDomains: ["https://cdn.example.com", "wss://cdn.example.com"] })).toBe(
+    expect(
+      mcpAppContentSecurityPolicy({
+        connectDomains: ["wss://live.example.com"],
+        resourceDomains: ["https://cdn.example.com", "wss://cdn.example.com"],
+      }),
+    ).toBe(
       [
         "default-src 'none'",
         "script-src 'unsafe-inline' https://cdn.example.com",
@@ -70,7 +83,9 @@ describe("the origin filter", () => {
     const none = mcpAppContentSecurityPolicy("nonsense");
     expect(none).toContain("connect-src 'none'");
     expect(none).toContain("script-src 'unsafe-inline';");
-    expect(mcpAppCsp({ connectDomains: ["http://x.example.com"], resourceDomains: ["https://cdn.example.com"] })).toEqual({ resourceDomains: ["https://cdn.example.com"] });
+    expect(mcpAppCsp({ connectDomains: ["http://x.example.com"], resourceDomains: ["https://cdn.example.com"] })).toEqual({
+      resourceDomains: ["https://cdn.example.com"],
+    });
   });
 });
 
@@ -92,10 +107,18 @@ describe("documents", () => {
 
   test("the shell holds one frame sandboxed to scripts and forms, and its boot marker once", () => {
     expect(MCP_APP_SHELL_HTML.split("<!--tovrin-app-boot-->")).toHaveLength(2);
-    expect(MCP_APP_SHELL_HTML.match(/<iframe[^>]*>/g)).toEqual(['<iframe id="app" title="App" sandbox="allow-scripts allow-forms" referrerpolicy="no-referrer">']);
+    expect(MCP_APP_SHELL_HTML.match(/<iframe[^>]*>/g)).toEqual([
+      '<iframe id="app" title="App" sandbox="allow-scripts allow-forms" referrerpolicy="no-referrer">',
+    ]);
     const policy = /Content-Security-Policy" content="([^"]*)"/.exec(MCP_APP_SHELL_HTML)?.[1] ?? "";
     const directives = Object.fromEntries(policy.split("; ").map((entry) => [entry.split(" ")[0], entry.split(" ").slice(1).join(" ")]));
-    expect(directives).toMatchObject({ "default-src": "'none'", "frame-src": "about:", "child-src": "'none'", "connect-src": "https: wss:", "base-uri": "'none'" });
+    expect(directives).toMatchObject({
+      "default-src": "'none'",
+      "frame-src": "about:",
+      "child-src": "'none'",
+      "connect-src": "https: wss:",
+      "base-uri": "'none'",
+    });
   });
 
   test("embedding escapes what could end the script, and inserts replacement patterns verbatim", () => {
@@ -112,11 +135,19 @@ describe("documents", () => {
 describe("request texts", () => {
   const text = (value: string) => ({ type: "text", text: value });
   test.each<[string, unknown, string | null]>([
-    ["two text items join with one blank", { role: "user", content: [text(" Pack  \n"), { type: "image" }, "loose", text("light ")] }, "Pack light"],
+    [
+      "two text items join with one blank",
+      { role: "user", content: [text(" Pack  \n"), { type: "image" }, "loose", text("light ")] },
+      "Pack light",
+    ],
     ["a single item counts as a list", { role: "user", content: text("hi") }, "hi"],
     ["another role is refused", { role: "assistant", content: [text("hi")] }, null],
     ["nothing but blanks is refused", { role: "user", content: [text("  ")] }, null],
-    ["exactly the limit passes", { role: "user", content: [text("m".repeat(MCP_APP_MESSAGE_MAX_LENGTH))] }, "m".repeat(MCP_APP_MESSAGE_MAX_LENGTH)],
+    [
+      "exactly the limit passes",
+      { role: "user", content: [text("m".repeat(MCP_APP_MESSAGE_MAX_LENGTH))] },
+      "m".repeat(MCP_APP_MESSAGE_MAX_LENGTH),
+    ],
     ["one over the limit is refused, not cut", { role: "user", content: [text("m".repeat(MCP_APP_MESSAGE_MAX_LENGTH + 1))] }, null],
     ["no params", undefined, null],
   ])("message: %s", (_, params, expected) => {
@@ -139,7 +170,7 @@ describe("request texts", () => {
 
 describe("the host", () => {
   function host(taps: boolean[] = []) {
-    const sent: Array<Record<string, unknown>> = [];
+    const sent: Record<string, unknown>[] = [];
     const calls: string[] = [];
     const options: McpAppHostOptions = {
       input: { city: "Lisbon" },
@@ -160,12 +191,48 @@ describe("the host", () => {
     ["ping", request("ping"), [], { result: {} }, []],
     ["a display mode", request("ui/request-display-mode", { mode: "fullscreen" }), [], { result: { mode: "inline" } }, []],
     ["an unknown method", request("tools/call"), [], { error: { code: -32601, message: "Method not found" } }, []],
-    ["a link after a tap", request("ui/open-link", { url: "https://example.org" }), [true], { result: {} }, ["tap", "open https://example.org/"]],
-    ["a link without a tap", request("ui/open-link", { url: "https://example.org" }), [false], { error: { code: -32000, message: "Link opening denied" } }, ["tap"]],
-    ["a bad link uses no tap", request("ui/open-link", { url: "file:///etc/passwd" }), [true], { error: { code: -32000, message: "Invalid URL" } }, []],
-    ["a message after a tap", request("ui/message", { role: "user", content: [{ type: "text", text: "Hi" }] }), [true], { result: {} }, ["tap", "offer Hi"]],
-    ["a message without a tap", request("ui/message", { role: "user", content: [{ type: "text", text: "Hi" }] }), [false], { error: { code: -32000, message: "Message sending denied" } }, ["tap"]],
-    ["a bad message uses no tap", request("ui/message", { role: "system", content: [] }), [true], { error: { code: -32000, message: "Invalid message format" } }, []],
+    [
+      "a link after a tap",
+      request("ui/open-link", { url: "https://example.org" }),
+      [true],
+      { result: {} },
+      ["tap", "open https://example.org/"],
+    ],
+    [
+      "a link without a tap",
+      request("ui/open-link", { url: "https://example.org" }),
+      [false],
+      { error: { code: -32000, message: "Link opening denied" } },
+      ["tap"],
+    ],
+    [
+      "a bad link uses no tap",
+      request("ui/open-link", { url: "file:///etc/passwd" }),
+      [true],
+      { error: { code: -32000, message: "Invalid URL" } },
+      [],
+    ],
+    [
+      "a message after a tap",
+      request("ui/message", { role: "user", content: [{ type: "text", text: "Hi" }] }),
+      [true],
+      { result: {} },
+      ["tap", "offer Hi"],
+    ],
+    [
+      "a message without a tap",
+      request("ui/message", { role: "user", content: [{ type: "text", text: "Hi" }] }),
+      [false],
+      { error: { code: -32000, message: "Message sending denied" } },
+      ["tap"],
+    ],
+    [
+      "a bad message uses no tap",
+      request("ui/message", { role: "system", content: [] }),
+      [true],
+      { error: { code: -32000, message: "Invalid message format" } },
+      [],
+    ],
   ])("answers %s", (_, message, taps, answer, calls) => {
     const { created, sent, calls: seen } = host(taps);
     created.receive(message);

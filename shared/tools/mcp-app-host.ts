@@ -102,7 +102,10 @@ apply(listen,window,["keydown",function(e){if(e.isTrusted&&!apply(repeat,e,[]))r
 })();`;
 
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
 }
 
 // Native mode talks to the web view's bridge and takes host messages only

@@ -23,8 +23,18 @@ describe("directory categories", () => {
   test.each<[string, string[], string, string[]]>([
     ["aliases and categories, each once", ["Developer Tools", "CRM", "crm"], "", ["code", "sales"]],
     ["a tag that is neither is ignored", ["gizmos", "web"], "", ["web"]],
-    ["three valid tags give the first two, and the text is not read", ["email", "finance", "design"], "github github github", ["communication", "finance"]],
-    ["without usable tags, votes; a tie goes to the earlier category", ["gizmos"], "Chat with SQL and email your CSV", ["communication", "data"]],
+    [
+      "three valid tags give the first two, and the text is not read",
+      ["email", "finance", "design"],
+      "github github github",
+      ["communication", "finance"],
+    ],
+    [
+      "without usable tags, votes; a tie goes to the earlier category",
+      ["gizmos"],
+      "Chat with SQL and email your CSV",
+      ["communication", "data"],
+    ],
     ["more votes win over order", [], "deploy the code, then chat", ["code", "communication"]],
     ["a repeated word votes again", [], "email sql sql", ["data", "communication"]],
     ["no keyword, no category", [], "Nothing to see here", []],
@@ -34,11 +44,22 @@ describe("directory categories", () => {
 
   test("an entry's methods: the first managed one apart, the rest in order", () => {
     const managed = { kind: "managed" as const, connectorId: "c", slug: "s", sourceId: "a", verified: true };
-    const mcp = { kind: "mcp" as const, url: "https://mcp.acme.example/mcp", auth: "header" as const, headerName: "X-Key", sourceId: "b", verified: false };
+    const mcp = {
+      kind: "mcp" as const,
+      url: "https://mcp.acme.example/mcp",
+      auth: "header" as const,
+      headerName: "X-Key",
+      sourceId: "b",
+      verified: false,
+    };
     const second = { ...managed, sourceId: "c" };
     const entry = { name: "Acme", methods: [mcp, managed, second] } as unknown as ConnectorDirectoryEntry;
     expect(directoryEntryMethods(entry)).toEqual({ managed, sources: [mcp, second] });
-    expect(directoryMcpServer(entry, mcp)).toEqual({ name: "Acme", source: "https://mcp.acme.example/mcp", auth: { type: "header", headerName: "X-Key", note: null } });
+    expect(directoryMcpServer(entry, mcp)).toEqual({
+      name: "Acme",
+      source: "https://mcp.acme.example/mcp",
+      auth: { type: "header", headerName: "X-Key", note: null },
+    });
     expect(directoryMcpServer(entry, { ...mcp, auth: null }).auth).toBeNull();
   });
 });
@@ -67,11 +88,26 @@ describe("presets", () => {
 });
 
 describe("catalog servers", () => {
-  const surface = (source: string | null, auth: IntegrationCatalogSurface["auth"] = null, kind: IntegrationCatalogSurface["kind"] = "mcp"): IntegrationCatalogSurface => ({ kind, slug: "s", source, auth });
-  const result = (name: string, ...surfaces: IntegrationCatalogSurface[]): IntegrationCatalogResult => ({ domain: "acme.example", name, description: "", pageUrl: null, surfaces });
+  const surface = (
+    source: string | null,
+    auth: IntegrationCatalogSurface["auth"] = null,
+    kind: IntegrationCatalogSurface["kind"] = "mcp",
+  ): IntegrationCatalogSurface => ({ kind, slug: "s", source, auth });
+  const result = (name: string, ...surfaces: IntegrationCatalogSurface[]): IntegrationCatalogResult => ({
+    domain: "acme.example",
+    name,
+    description: "",
+    pageUrl: null,
+    surfaces,
+  });
   const header = (headerName: string | null) => ({ type: "header" as const, headerName, note: null });
   const results = [
-    result("Acme", surface("http://mcp.acme.example/mcp"), surface("https://mcp.acme.example/mcp"), surface("https://api.acme.example", null, "openapi")),
+    result(
+      "Acme",
+      surface("http://mcp.acme.example/mcp"),
+      surface("https://mcp.acme.example/mcp"),
+      surface("https://api.acme.example", null, "openapi"),
+    ),
     result("Acme copy", surface("https://mcp.acme.example/mcp")),
     result("Keyed", surface("https://keyed.example/mcp", header(null)), surface("https://keyed.example/v2", header("X-Key"))),
     result("Token", surface("https://token.example/mcp", { type: "bearer", headerName: null, note: "PAT" })),
@@ -96,7 +132,10 @@ describe("catalog servers", () => {
 
   test("added endpoints: mcp installs and saved servers' endpoints", () => {
     const added = addedMcpEndpoints(
-      [{ kind: "mcp", source: "https://a.example/mcp" }, { kind: "plugin", source: "github:acme/p" }],
+      [
+        { kind: "mcp", source: "https://a.example/mcp" },
+        { kind: "plugin", source: "github:acme/p" },
+      ],
       [{ endpoint: "https://b.example/mcp" }, { endpoint: null }],
     );
     expect([...added]).toEqual(["https://a.example/mcp", "https://b.example/mcp"]);
@@ -109,7 +148,11 @@ describe("catalog servers", () => {
     ["x".repeat(253), "x".repeat(253), true, true],
     ["x".repeat(254), "x".repeat(254), false, false],
   ])("query %j submitted as %j: eligible %p, requested %p", (query, submitted, eligible, requested) => {
-    expect(publicMcpCatalogQuery(query, submitted)).toEqual({ input: { query: query.trim(), usePublicCatalog: true }, eligible, requested });
+    expect(publicMcpCatalogQuery(query, submitted)).toEqual({
+      input: { query: query.trim(), usePublicCatalog: true },
+      eligible,
+      requested,
+    });
   });
 });
 
@@ -160,7 +203,11 @@ describe("server inputs and edits", () => {
   });
 
   test("the edited header name", () => {
-    expect([mcpEditedHeaderName(" X ", ""), mcpEditedHeaderName("", "  "), mcpEditedHeaderName("", "v")]).toEqual(["X", "", "Authorization"]);
+    expect([mcpEditedHeaderName(" X ", ""), mcpEditedHeaderName("", "  "), mcpEditedHeaderName("", "v")]).toEqual([
+      "X",
+      "",
+      "Authorization",
+    ]);
   });
 
   test("the OAuth client: nothing without an id; the secret as typed, blanks and all", () => {

@@ -20,7 +20,7 @@ export const DIRECTORY_CATEGORIES = [...PLUGIN_CATEGORIES, "ai", "commerce", "co
 export type DirectoryCategory = (typeof DIRECTORY_CATEGORIES)[number];
 export const DIRECTORY_CATEGORIES_MAX = 2;
 
-const TAGS_BY_CATEGORY: ReadonlyArray<readonly [DirectoryCategory, readonly string[]]> = [
+const TAGS_BY_CATEGORY: readonly (readonly [DirectoryCategory, readonly string[]])[] = [
   ["productivity", ["collaboration", "enterprise", "forms", "project_management", "time_management"]],
   ["communication", ["email", "messaging", "support", "telecom"]],
   ["sales", ["crm", "customer_relation"]],
@@ -40,23 +40,191 @@ export const DIRECTORY_TAG_ALIASES: ReadonlyMap<string, DirectoryCategory> = new
 );
 
 export const DIRECTORY_CATEGORY_KEYWORDS: Readonly<Record<DirectoryCategory, readonly string[]>> = {
-  productivity: ["calendar", "notes", "task", "tasks", "todo", "project", "docs", "document", "documents", "pdf", "spreadsheet", "workflow", "automation", "scheduling", "notion", "drive", "files"],
-  communication: ["email", "mail", "inbox", "chat", "message", "messages", "messaging", "sms", "slack", "discord", "telegram", "whatsapp", "meeting", "meetings", "phone", "voice"],
+  productivity: [
+    "calendar",
+    "notes",
+    "task",
+    "tasks",
+    "todo",
+    "project",
+    "docs",
+    "document",
+    "documents",
+    "pdf",
+    "spreadsheet",
+    "workflow",
+    "automation",
+    "scheduling",
+    "notion",
+    "drive",
+    "files",
+  ],
+  communication: [
+    "email",
+    "mail",
+    "inbox",
+    "chat",
+    "message",
+    "messages",
+    "messaging",
+    "sms",
+    "slack",
+    "discord",
+    "telegram",
+    "whatsapp",
+    "meeting",
+    "meetings",
+    "phone",
+    "voice",
+  ],
   sales: ["crm", "sales", "leads", "lead", "prospect", "prospects", "pipeline", "deals", "outreach", "salesforce", "hubspot"],
   marketing: ["marketing", "seo", "ads", "advertising", "campaign", "campaigns", "newsletter", "social", "influencer", "brand"],
-  finance: ["finance", "financial", "payment", "payments", "invoice", "invoices", "accounting", "bank", "banking", "crypto", "stock", "stocks", "trading", "tax", "billing", "expense", "expenses", "wallet", "blockchain"],
+  finance: [
+    "finance",
+    "financial",
+    "payment",
+    "payments",
+    "invoice",
+    "invoices",
+    "accounting",
+    "bank",
+    "banking",
+    "crypto",
+    "stock",
+    "stocks",
+    "trading",
+    "tax",
+    "billing",
+    "expense",
+    "expenses",
+    "wallet",
+    "blockchain",
+  ],
   people: ["hr", "recruiting", "hiring", "payroll", "employee", "employees", "talent", "resume", "jobs", "candidates"],
   design: ["design", "figma", "image", "images", "photo", "photos", "icon", "icons", "illustration", "fonts", "canva", "ui"],
   code: [
-    "github", "gitlab", "git", "code", "coding", "developer", "developers", "devops", "deploy", "deployment", "npm", "repository", "sdk", "programming", "test", "tests", "testing",
-    "refactor", "refactoring", "debug", "debugging", "python", "java", "kotlin", "javascript", "typescript", "react", "rust", "golang", "dotnet", "frontend", "backend", "bash", "shell",
+    "github",
+    "gitlab",
+    "git",
+    "code",
+    "coding",
+    "developer",
+    "developers",
+    "devops",
+    "deploy",
+    "deployment",
+    "npm",
+    "repository",
+    "sdk",
+    "programming",
+    "test",
+    "tests",
+    "testing",
+    "refactor",
+    "refactoring",
+    "debug",
+    "debugging",
+    "python",
+    "java",
+    "kotlin",
+    "javascript",
+    "typescript",
+    "react",
+    "rust",
+    "golang",
+    "dotnet",
+    "frontend",
+    "backend",
+    "bash",
+    "shell",
   ],
-  data: ["database", "sql", "postgres", "mysql", "mongodb", "analytics", "warehouse", "dataset", "datasets", "data", "statistics", "csv", "etl", "bigquery", "snowflake"],
-  ops: ["security", "monitoring", "observability", "incident", "incidents", "alerts", "logs", "uptime", "infrastructure", "cloud", "containers", "vulnerability", "compliance", "dns", "hosting", "terraform"],
+  data: [
+    "database",
+    "sql",
+    "postgres",
+    "mysql",
+    "mongodb",
+    "analytics",
+    "warehouse",
+    "dataset",
+    "datasets",
+    "data",
+    "statistics",
+    "csv",
+    "etl",
+    "bigquery",
+    "snowflake",
+  ],
+  ops: [
+    "security",
+    "monitoring",
+    "observability",
+    "incident",
+    "incidents",
+    "alerts",
+    "logs",
+    "uptime",
+    "infrastructure",
+    "cloud",
+    "containers",
+    "vulnerability",
+    "compliance",
+    "dns",
+    "hosting",
+    "terraform",
+  ],
   ai: ["llm", "llms", "gpt", "inference", "embedding", "embeddings", "vector", "rag", "chatbot", "prompt", "prompts"],
-  commerce: ["ecommerce", "shop", "shopping", "store", "stores", "shopify", "products", "orders", "inventory", "retail", "marketplace", "prices"],
-  content: ["video", "videos", "music", "audio", "podcast", "podcasts", "news", "blog", "media", "youtube", "books", "movies", "games", "entertainment", "education", "learning", "writing", "copywriting"],
-  web: ["search", "scraping", "scraper", "crawl", "crawler", "browser", "website", "websites", "maps", "weather", "travel", "flights", "hotels", "location", "geocoding"],
+  commerce: [
+    "ecommerce",
+    "shop",
+    "shopping",
+    "store",
+    "stores",
+    "shopify",
+    "products",
+    "orders",
+    "inventory",
+    "retail",
+    "marketplace",
+    "prices",
+  ],
+  content: [
+    "video",
+    "videos",
+    "music",
+    "audio",
+    "podcast",
+    "podcasts",
+    "news",
+    "blog",
+    "media",
+    "youtube",
+    "books",
+    "movies",
+    "games",
+    "entertainment",
+    "education",
+    "learning",
+    "writing",
+    "copywriting",
+  ],
+  web: [
+    "search",
+    "scraping",
+    "scraper",
+    "crawl",
+    "crawler",
+    "browser",
+    "website",
+    "websites",
+    "maps",
+    "weather",
+    "travel",
+    "flights",
+    "hotels",
+    "location",
+    "geocoding",
+  ],
 };
 
 export function isDirectoryCategory(text: string): text is DirectoryCategory {
@@ -77,7 +245,10 @@ function categoriesOfWord(word: string): readonly DirectoryCategory[] {
 export function directoryCategories(tags: readonly string[], text: string): DirectoryCategory[] {
   const tagged: DirectoryCategory[] = [];
   for (const tag of tags) {
-    const key = tag.trim().toLowerCase().replace(/[\s-]+/g, "_");
+    const key = tag
+      .trim()
+      .toLowerCase()
+      .replace(/[\s-]+/g, "_");
     const category = DIRECTORY_TAG_ALIASES.get(key) ?? (isDirectoryCategory(key) ? key : undefined);
     if (category && !tagged.includes(category)) tagged.push(category);
   }
@@ -95,7 +266,10 @@ export function directoryCategories(tags: readonly string[], text: string): Dire
 type ManagedMethod = Extract<ConnectorDirectoryMethod, { kind: "managed" }>;
 type McpMethod = Extract<ConnectorDirectoryMethod, { kind: "mcp" }>;
 
-export function directoryEntryMethods(entry: Pick<ConnectorDirectoryEntry, "methods">): { managed?: ManagedMethod; sources: ConnectorDirectoryMethod[] } {
+export function directoryEntryMethods(entry: Pick<ConnectorDirectoryEntry, "methods">): {
+  managed?: ManagedMethod;
+  sources: ConnectorDirectoryMethod[];
+} {
   const managed = entry.methods.find((method): method is ManagedMethod => method.kind === "managed");
   return { ...(managed ? { managed } : {}), sources: entry.methods.filter((method) => method !== managed) };
 }
@@ -104,7 +278,11 @@ export type CatalogAuth = { type: string; headerName: string | null; note: strin
 export type CatalogMcpServer = { name: string; source: string; auth: CatalogAuth | null };
 
 export function directoryMcpServer(entry: Pick<ConnectorDirectoryEntry, "name">, method: McpMethod): CatalogMcpServer {
-  return { name: entry.name, source: method.url, auth: method.auth ? { type: method.auth, headerName: method.headerName, note: null } : null };
+  return {
+    name: entry.name,
+    source: method.url,
+    auth: method.auth ? { type: method.auth, headerName: method.headerName, note: null } : null,
+  };
 }
 
 export type McpPresetRecord = McpSourcePreset & { signInOrigins?: readonly string[] };
@@ -150,7 +328,8 @@ export function catalogMcpServers(
     if (excluded.has(result.name.toLowerCase())) continue;
     for (const surface of result.surfaces) {
       const { source, auth } = surface;
-      if (surface.kind !== "mcp" || source === null || !source.startsWith("https://") || !McpRemoteEndpointSchema.safeParse(source).success) continue;
+      if (surface.kind !== "mcp" || source === null || !source.startsWith("https://") || !McpRemoteEndpointSchema.safeParse(source).success)
+        continue;
       if (kept.some((server) => server.source === source)) continue;
       if (signInOnly && (auth?.type === "bearer" || auth?.type === "header")) continue;
       if (auth?.type === "header" && !auth.headerName) continue;
@@ -160,11 +339,14 @@ export function catalogMcpServers(
   return kept;
 }
 
-export function signInMcpServers(results: readonly IntegrationCatalogResult[]): Array<{ name: string; endpoint: string }> {
+export function signInMcpServers(results: readonly IntegrationCatalogResult[]): { name: string; endpoint: string }[] {
   return catalogMcpServers(results, { signInOnly: true }).map(({ name, source }) => ({ name, endpoint: source }));
 }
 
-export function addedMcpEndpoints(installs: readonly Pick<CapabilityInstall, "kind" | "source">[], servers: readonly { endpoint: string | null }[]): Set<string> {
+export function addedMcpEndpoints(
+  installs: readonly Pick<CapabilityInstall, "kind" | "source">[],
+  servers: readonly { endpoint: string | null }[],
+): Set<string> {
   return new Set([
     ...installs.filter((install) => install.kind === "mcp").map((install) => install.source),
     ...servers.flatMap((server) => (server.endpoint !== null ? [server.endpoint] : [])),
@@ -178,13 +360,22 @@ export function publicMcpCatalogQuery(query: string, submitted: string) {
 }
 
 export function deriveMcpSlug(name: string): string {
-  const base = name.trim().toLowerCase().replace(/[^a-z0-9_-]+/g, "-").replace(/^[_-]+/, "");
+  const base = name
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, "-")
+    .replace(/^[_-]+/, "");
   const slug = trimEndChars(base, "-").slice(0, 64);
   return slug !== "" ? slug : `mcp-${Date.now()}`;
 }
 
 export function customMcpServerInput(name: string, endpoint: string) {
-  return { slug: `integration-${newClientId().slice(0, 8)}`, name: name.trim(), transport: "streamable_http" as const, endpoint: endpoint.trim() };
+  return {
+    slug: `integration-${newClientId().slice(0, 8)}`,
+    name: name.trim(),
+    transport: "streamable_http" as const,
+    endpoint: endpoint.trim(),
+  };
 }
 
 export type McpServerAccess = { allBots: boolean; botIds: readonly string[] };

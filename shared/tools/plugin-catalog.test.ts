@@ -24,7 +24,15 @@ import {
 } from "./plugin-catalog";
 
 function app(name: string, fields: Partial<ConnectionCatalogItem> = {}): ConnectionCatalogItem {
-  return { connectorId: "composio", slug: name.toLowerCase().replace(/\s+/g, "-"), name, logo: null, connected: false, noAuth: false, ...fields };
+  return {
+    connectorId: "composio",
+    slug: name.toLowerCase().replace(/\s+/g, "-"),
+    name,
+    logo: null,
+    connected: false,
+    noAuth: false,
+    ...fields,
+  };
 }
 
 function plugin(name: string, fields: Partial<PluginMarketplaceEntry> = {}): PluginMarketplaceEntry {
@@ -48,7 +56,18 @@ function plugin(name: string, fields: Partial<PluginMarketplaceEntry> = {}): Plu
 }
 
 function install(fields: Partial<CapabilityInstall> = {}): CapabilityInstall {
-  return { id: "i1", kind: "plugin", name: "Acme", source: "github:acme/a@main", version: null, digest: null, secretConfigured: false, config: {}, createdAt: "2026-01-05T09:00:00.000Z", ...fields };
+  return {
+    id: "i1",
+    kind: "plugin",
+    name: "Acme",
+    source: "github:acme/a@main",
+    version: null,
+    digest: null,
+    secretConfigured: false,
+    config: {},
+    createdAt: "2026-01-05T09:00:00.000Z",
+    ...fields,
+  };
 }
 
 const preset = (name: string): McpSourcePreset => ({ id: name.toLowerCase(), name });
@@ -223,7 +242,11 @@ describe("search", () => {
 
 describe("installed plugins", () => {
   test.each<[string, Partial<PluginMarketplaceEntry>, string | null]>([
-    ["a domain given with a scheme and a path", { domains: ["https://docs.acme.example/start"], homepage: "https://acme.example" }, "https://docs.acme.example"],
+    [
+      "a domain given with a scheme and a path",
+      { domains: ["https://docs.acme.example/start"], homepage: "https://acme.example" },
+      "https://docs.acme.example",
+    ],
     ["a homepage elsewhere", { homepage: "https://acme.example/about" }, "https://acme.example"],
     ["a homepage on the code host", { homepage: "https://github.com/acme/plugin" }, null],
     ["a homepage on a subdomain of the code host, final dot and all", { homepage: "https://docs.github.com./acme" }, null],
@@ -235,7 +258,10 @@ describe("installed plugins", () => {
 
   test.each<[unknown, string[]]>([
     [["skills"], ["skills"]],
-    [["connector", "skills"], ["connector", "skills"]],
+    [
+      ["connector", "skills"],
+      ["connector", "skills"],
+    ],
     [["everything"], ["connector", "skills"]],
     [undefined, ["connector", "skills"]],
     ["skills", ["connector", "skills"]],
@@ -254,7 +280,11 @@ describe("installed plugins", () => {
   });
 
   test("scope and read-only state", () => {
-    expect([pluginInstallScope(false, true, true), pluginInstallScope(undefined, true, true), pluginInstallScope(undefined, false, true)]).toEqual([false, true, false]);
+    expect([
+      pluginInstallScope(false, true, true),
+      pluginInstallScope(undefined, true, true),
+      pluginInstallScope(undefined, false, true),
+    ]).toEqual([false, true, false]);
     expect([
       pluginInstallIsReadOnly(install({ manageable: false }), false, true),
       pluginInstallIsReadOnly(install(), true, false),
@@ -263,7 +293,12 @@ describe("installed plugins", () => {
   });
 
   test("the plugin screen's parameters come from the catalog plugin when found", () => {
-    const entry = plugin("acme", { displayName: "Acme", homepage: "https://acme.example", source: "github:acme/a", installedSource: "github:acme/a@main" });
+    const entry = plugin("acme", {
+      displayName: "Acme",
+      homepage: "https://acme.example",
+      source: "github:acme/a",
+      installedSource: "github:acme/a@main",
+    });
     expect(installedPluginSelection(install({ organization: true }), [entry])).toEqual({
       source: "github:acme/a",
       installedSource: "github:acme/a@main",

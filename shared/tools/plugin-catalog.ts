@@ -8,7 +8,18 @@ import { parseUrl } from "@/core/url";
 import { catalogItemKey, isCatalogItemConnected } from "./app-catalog";
 import { buildFeaturedConnectorTiles, type FeaturedTile } from "./featured-connectors";
 
-export const PLUGIN_CATEGORIES = ["productivity", "communication", "sales", "marketing", "finance", "people", "design", "code", "data", "ops"] as const;
+export const PLUGIN_CATEGORIES = [
+  "productivity",
+  "communication",
+  "sales",
+  "marketing",
+  "finance",
+  "people",
+  "design",
+  "code",
+  "data",
+  "ops",
+] as const;
 export type PluginCategory = (typeof PLUGIN_CATEGORIES)[number];
 export const OTHER_PLUGINS = "other";
 
@@ -29,19 +40,105 @@ export const PLUGIN_CATEGORY_ALIASES: Readonly<Record<string, PluginCategory>> =
 
 const NAMES_BY_CATEGORY: Readonly<Record<PluginCategory, readonly string[]>> = {
   productivity: [
-    "google-drive", "google-calendar", "google-docs", "google-sheets", "google-slides", "outlook-calendar", "onedrive", "sharepoint", "todoist", "calendly",
-    "calcom", "smartsheet", "wrike", "coda", "guru", "craft", "mem", "readwise", "trello", "lark", "feishu", "zoom", "fireflies", "otter", "fathom",
-    "circleback", "plaud", "docusign", "typeform", "jotform", "gamma", "quo",
+    "google-drive",
+    "google-calendar",
+    "google-docs",
+    "google-sheets",
+    "google-slides",
+    "outlook-calendar",
+    "onedrive",
+    "sharepoint",
+    "todoist",
+    "calendly",
+    "calcom",
+    "smartsheet",
+    "wrike",
+    "coda",
+    "guru",
+    "craft",
+    "mem",
+    "readwise",
+    "trello",
+    "lark",
+    "feishu",
+    "zoom",
+    "fireflies",
+    "otter",
+    "fathom",
+    "circleback",
+    "plaud",
+    "docusign",
+    "typeform",
+    "jotform",
+    "gamma",
+    "quo",
   ],
-  communication: ["gmail", "outlook", "teams", "whatsapp-business", "ringcentral-phone", "ringcentral-chat", "intercom", "zoho-desk", "x", "stable"],
-  sales: ["salesforce", "salesforce-headless-360", "hubspot", "gong", "clay", "outreach", "amplemarket", "attio", "hunter", "zoho-crm", "highlevel", "pitchbook", "shopify-store", "jobber"],
+  communication: [
+    "gmail",
+    "outlook",
+    "teams",
+    "whatsapp-business",
+    "ringcentral-phone",
+    "ringcentral-chat",
+    "intercom",
+    "zoho-desk",
+    "x",
+    "stable",
+  ],
+  sales: [
+    "salesforce",
+    "salesforce-headless-360",
+    "hubspot",
+    "gong",
+    "clay",
+    "outreach",
+    "amplemarket",
+    "attio",
+    "hunter",
+    "zoho-crm",
+    "highlevel",
+    "pitchbook",
+    "shopify-store",
+    "jobber",
+  ],
   marketing: [
-    "google-ads", "klaviyo", "customer-io", "mailerlite", "brevo", "semrush", "ahrefs", "similarweb", "x-ads", "meta-ads", "tiktok-for-business", "buffer",
-    "beehiiv", "meltwater", "profound", "helena", "omneky", "godaddy",
+    "google-ads",
+    "klaviyo",
+    "customer-io",
+    "mailerlite",
+    "brevo",
+    "semrush",
+    "ahrefs",
+    "similarweb",
+    "x-ads",
+    "meta-ads",
+    "tiktok-for-business",
+    "buffer",
+    "beehiiv",
+    "meltwater",
+    "profound",
+    "helena",
+    "omneky",
+    "godaddy",
   ],
   finance: [
-    "stripe", "navan", "brex", "xero", "finance", "webull", "sp-global", "interactive-brokers", "daloopa", "robinhood", "coinbase", "etoro-trading", "x-money",
-    "quickbooks-online", "zoho-books", "square", "finary",
+    "stripe",
+    "navan",
+    "brex",
+    "xero",
+    "finance",
+    "webull",
+    "sp-global",
+    "interactive-brokers",
+    "daloopa",
+    "robinhood",
+    "coinbase",
+    "etoro-trading",
+    "x-money",
+    "quickbooks-online",
+    "zoho-books",
+    "square",
+    "finary",
   ],
   people: ["ashby", "greenhouse", "juicebox", "upwork", "workable", "workday", "gusto"],
   design: ["figma", "framer", "excalidraw", "canva", "videogen", "html-css-to-image"],
@@ -55,7 +152,22 @@ export const PLUGIN_NAME_CATEGORIES: ReadonlyMap<string, PluginCategory> = new M
 );
 
 export const RECOMMENDED_PLUGINS = [
-  "github", "stripe", "vercel", "figma", "hubspot", "salesforce", "sentry", "supabase", "calcom", "zoom", "datadog", "attio", "intercom", "cloudflare", "neon", "docusign",
+  "github",
+  "stripe",
+  "vercel",
+  "figma",
+  "hubspot",
+  "salesforce",
+  "sentry",
+  "supabase",
+  "calcom",
+  "zoom",
+  "datadog",
+  "attio",
+  "intercom",
+  "cloudflare",
+  "neon",
+  "docusign",
 ] as const;
 
 export const BRAND_STOP_WORDS: ReadonlySet<string> = new Set(["mcp", "server", "official", "plugin", "connector", "integration"]);
@@ -96,7 +208,11 @@ export function isRecommendedPlugin(plugin: PluginMarketplaceEntry): boolean {
   return (RECOMMENDED_PLUGINS as readonly string[]).includes(plugin.name);
 }
 
-export function recommendedConnectors(plugins: readonly PluginMarketplaceEntry[], apps: readonly ConnectionCatalogItem[], limit: number): RecommendedConnector[] {
+export function recommendedConnectors(
+  plugins: readonly PluginMarketplaceEntry[],
+  apps: readonly ConnectionCatalogItem[],
+  limit: number,
+): RecommendedConnector[] {
   return plugins
     .filter(isRecommendedPlugin)
     .map((entry) => {
@@ -172,7 +288,9 @@ export function browsableApps({
     return logo ? { ...plugin, logo } : plugin;
   };
   const filled = plugins.map(withLogo);
-  const ownPlugins = filled.filter((plugin, index) => plugin.hasConnector && !(brandApps.get(plugins[index]) ?? []).some((app) => listedApps.has(app)));
+  const ownPlugins = filled.filter(
+    (plugin, index) => plugin.hasConnector && !(brandApps.get(plugins[index]) ?? []).some((app) => listedApps.has(app)),
+  );
   const listedKeys = new Set(apps.flatMap(appBrandKeys));
 
   return {
@@ -189,7 +307,9 @@ export function browsableApps({
 export function pluginCategory(plugin: PluginMarketplaceEntry): PluginCategory | null {
   const byName = PLUGIN_NAME_CATEGORIES.get(plugin.name);
   if (byName) return byName;
-  return plugin.category !== null && Object.hasOwn(PLUGIN_CATEGORY_ALIASES, plugin.category) ? PLUGIN_CATEGORY_ALIASES[plugin.category] : null;
+  return plugin.category !== null && Object.hasOwn(PLUGIN_CATEGORY_ALIASES, plugin.category)
+    ? PLUGIN_CATEGORY_ALIASES[plugin.category]
+    : null;
 }
 
 const RANK_OF_OTHERS = RECOMMENDED_PLUGINS.length;
@@ -230,7 +350,15 @@ export function matchesWordPrefixes(text: string, query: string): boolean {
 }
 
 export function matchesPluginQuery(plugin: PluginMarketplaceEntry, query: string, categoryLabel = ""): boolean {
-  const text = [plugin.name, plugin.displayName, plugin.description, plugin.category ?? "", categoryLabel, ...plugin.keywords, ...plugin.domains].join(" ");
+  const text = [
+    plugin.name,
+    plugin.displayName,
+    plugin.description,
+    plugin.category ?? "",
+    categoryLabel,
+    ...plugin.keywords,
+    ...plugin.domains,
+  ].join(" ");
   return matchesWordPrefixes(text, query);
 }
 
@@ -252,24 +380,40 @@ function labelOf(plugin: PluginMarketplaceEntry, categoryLabel: CategoryLabel): 
   return own ? categoryLabel(own) : "";
 }
 
-export function filterPlugins(plugins: readonly PluginMarketplaceEntry[], query: string, category: CategoryChoice, categoryLabel: CategoryLabel): PluginMarketplaceEntry[] {
-  return plugins.filter((plugin) => (!category || inCategory(plugin, category)) && matchesPluginQuery(plugin, query, labelOf(plugin, categoryLabel)));
+export function filterPlugins(
+  plugins: readonly PluginMarketplaceEntry[],
+  query: string,
+  category: CategoryChoice,
+  categoryLabel: CategoryLabel,
+): PluginMarketplaceEntry[] {
+  return plugins.filter(
+    (plugin) => (!category || inCategory(plugin, category)) && matchesPluginQuery(plugin, query, labelOf(plugin, categoryLabel)),
+  );
 }
 
 export type PluginBrand = { item: ConnectionCatalogItem; entry: PluginMarketplaceEntry };
 
-export function pluginBrands(apps: readonly ConnectionCatalogItem[], pluginForApp: ReadonlyMap<string, PluginMarketplaceEntry>): PluginBrand[] {
+export function pluginBrands(
+  apps: readonly ConnectionCatalogItem[],
+  pluginForApp: ReadonlyMap<string, PluginMarketplaceEntry>,
+): PluginBrand[] {
   return apps.flatMap((item) => {
     const entry = pluginForApp.get(catalogItemKey(item));
     return entry ? [{ item, entry }] : [];
   });
 }
 
-export function filterPluginBrands(pairs: readonly PluginBrand[], query: string, category: CategoryChoice, categoryLabel: CategoryLabel): PluginBrand[] {
+export function filterPluginBrands(
+  pairs: readonly PluginBrand[],
+  query: string,
+  category: CategoryChoice,
+  categoryLabel: CategoryLabel,
+): PluginBrand[] {
   if (!category) return [];
   return pairs.filter(
     ({ item, entry }) =>
-      inCategory(entry, category) && (matchesWordPrefixes(item.name, query) || matchesPluginQuery(entry, query, labelOf(entry, categoryLabel))),
+      inCategory(entry, category) &&
+      (matchesWordPrefixes(item.name, query) || matchesPluginQuery(entry, query, labelOf(entry, categoryLabel))),
   );
 }
 

@@ -45,7 +45,13 @@ describe("settingsFieldValue", () => {
 
 describe("visibility and first values", () => {
   const fields = [
-    field("mode", "select", { options: [{ value: "cloud", label: "Cloud" }, { value: "self", label: "Self" }], default: "cloud" }),
+    field("mode", "select", {
+      options: [
+        { value: "cloud", label: "Cloud" },
+        { value: "self", label: "Self" },
+      ],
+      default: "cloud",
+    }),
     field("region", "text", { visibleWhen: { key: "mode", equals: "cloud" } }),
     field("endpoint", "url", { visibleWhen: { key: "mode", equals: "self" } }),
     field("flag", "toggle"),
@@ -99,9 +105,24 @@ describe("settingsFieldProblem", () => {
     [field("n", "text", { minLength: 3 }), { n: "ab" }, false, { rule: "length" }],
     [field("n", "text", { maxLength: 2 }), { n: "😀a" }, false, { rule: "length" }],
     [field("n", "text", { maxLength: 2 }), { n: "😀" }, false, undefined],
-    [field("n", "text", { checks: [{ pattern: "^sk-", message: "Starts with sk-" }, { pattern: "\\d", message: "Needs a digit" }] }), { n: "sk-x" }, false, { rule: "check", message: "Needs a digit" }],
+    [
+      field("n", "text", {
+        checks: [
+          { pattern: "^sk-", message: "Starts with sk-" },
+          { pattern: "\\d", message: "Needs a digit" },
+        ],
+      }),
+      { n: "sk-x" },
+      false,
+      { rule: "check", message: "Needs a digit" },
+    ],
     [field("n", "text", { checks: [{ pattern: "abc", message: "m" }] }), { n: "xxabcxx" }, false, undefined],
-    [field("n", "text", { checks: [{ pattern: "([", message: "Broken check" }] }), { n: "anything" }, false, { rule: "check", message: "Broken check" }],
+    [
+      field("n", "text", { checks: [{ pattern: "([", message: "Broken check" }] }),
+      { n: "anything" },
+      false,
+      { rule: "check", message: "Broken check" },
+    ],
   ])("%o with %j (keep secrets %s) has %o", (given, values, keepSecrets, problem) => {
     expect(settingsFieldProblem(given, values, keepSecrets)).toEqual(problem);
   });

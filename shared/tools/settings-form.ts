@@ -4,10 +4,7 @@ import { trimEndChars } from "@/core/text";
 
 export type SettingsValues = Readonly<Record<string, string>>;
 export type SettingsFieldProblem =
-  | { rule: "choice" }
-  | { rule: "required"; message?: string }
-  | { rule: "length" }
-  | { rule: "check"; message: string };
+  { rule: "choice" } | { rule: "required"; message?: string } | { rule: "length" } | { rule: "check"; message: string };
 export type SettingsSubmission = { settings: Record<string, string>; credentials: Record<string, string> };
 
 const TOGGLE_VALUES: readonly string[] = ["true", "false"];
@@ -50,10 +47,7 @@ function isVisible(field: ProviderSettingsField, fields: readonly ProviderSettin
   return condition.equals === undefined ? value !== "" : value === condition.equals;
 }
 
-export function visibleSettingsFields(
-  fields: readonly ProviderSettingsField[],
-  values: SettingsValues,
-): ProviderSettingsField[] {
+export function visibleSettingsFields(fields: readonly ProviderSettingsField[], values: SettingsValues): ProviderSettingsField[] {
   return fields.filter((field) => isVisible(field, fields, values));
 }
 
@@ -89,7 +83,10 @@ export function settingsFieldProblem(
     if (!field.required || (field.kind === "secret" && keepSecrets)) return undefined;
     return field.requiredMessage === undefined ? { rule: "required" } : { rule: "required", message: field.requiredMessage };
   }
-  if ((field.minLength !== undefined && value.length < field.minLength) || (field.maxLength !== undefined && value.length > field.maxLength)) {
+  if (
+    (field.minLength !== undefined && value.length < field.minLength) ||
+    (field.maxLength !== undefined && value.length > field.maxLength)
+  ) {
     return { rule: "length" };
   }
   const failing = (field.checks ?? []).find((check) => checkFails(check.pattern, value));

@@ -25,7 +25,11 @@ describe("parseSkillMd", () => {
     ["a name of 81", doc(`name: ${NAME_80}n\ndescription: d`), "Skill name must be at most 80 characters."],
     ["a description of 2001", doc(`name: n\ndescription: ${DESCRIPTION_2000}d`), "Skill description must be at most 2000 characters."],
     ["a value at level 33", doc(`name: n\ndescription: d\n${nested(33)}`), "SKILL.md frontmatter is nested too deeply."],
-    ["an alias inside itself", doc("name: n\ndescription: d\nloop: &a\n  again: *a"), "SKILL.md frontmatter cannot contain recursive YAML aliases."],
+    [
+      "an alias inside itself",
+      doc("name: n\ndescription: d\nloop: &a\n  again: *a"),
+      "SKILL.md frontmatter cannot contain recursive YAML aliases.",
+    ],
   ])("refuses %s", (_, text, error) => {
     expect(parseSkillMd(text)).toEqual({ error });
   });
@@ -92,12 +96,18 @@ describe("parseSkillMd", () => {
     });
   });
 
-  it("keeps a __proto__ key an ordinary key", () => {
-    const result = parseSkillMd(doc("name: n\ndescription: d\n__proto__:\n  polluted: yes"));
-    if (!("frontmatter" in result)) throw new Error(result.error);
-    expect(Object.getPrototypeOf(result.frontmatter)).toBe(Object.prototype);
-    expect(Object.keys(result.frontmatter)).toContain("__proto__");
+  it.each([
+    ["at the top", "name: n\ndescription: d\n__proto__:\n  polluted: yes"],
+    ["deeper, in a list", "name: n\ndescription: d\nsteps:\n  - __proto__: { polluted: yes }"],
+    ["quoted", 'name: n\ndescription: d\n"__proto__": x'],
+  ])("refuses a __proto__ key %s", (_, frontmatter) => {
+    expect(parseSkillMd(doc(frontmatter))).toEqual({ error: 'SKILL.md frontmatter cannot contain a "__proto__" key.' });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("keeps constructor and prototype keys, which no merge takes for a prototype", () => {
+    const result = parseSkillMd(doc("name: n\ndescription: d\nconstructor: c\nprototype: p"));
+    expect(result).toMatchObject({ frontmatter: { constructor: "c", prototype: "p" } });
   });
 
   it("accepts duplicate keys", () => {
@@ -147,8 +157,13 @@ describe("buildSkillMd", () => {
   });
 
   it("reads back what it writes", () => {
-    const frontmatter = { zeta: [1, { b: "x: y" }], alpha: "long ".repeat(40), __proto__: "kept" };
-    const written = buildSkillMd({ name: "n", description: "Use when: asked", body: "Body\n", frontmatter: JSON.parse(JSON.stringify(frontmatter)) });
+    const frontmatter = { zeta: [1, { b: "x: y" }], alpha: "long ".repeat(40), 10: "a key that reads as a number" };
+    const written = buildSkillMd({
+      name: "n",
+      description: "Use when: asked",
+      body: "Body\n",
+      frontmatter: JSON.parse(JSON.stringify(frontmatter)),
+    });
     expect(written.indexOf("alpha")).toBeLessThan(written.indexOf("zeta"));
     expect(parseSkillMd(written)).toEqual({
       name: "n",
@@ -174,7 +189,7 @@ describe("buildSkillMd", () => {
     }
   });
 
-  it("refuses a recursive or too deep frontmatter", () => {
+  it("refuses a recursive, too deep or __proto__-keyed frontmatter", () => {
     const loop: Record<string, unknown> = {};
     loop.self = loop;
     expect(() => buildSkillMd({ name: "n", description: "d", body: "", frontmatter: { loop } })).toThrow(
@@ -185,6 +200,9 @@ describe("buildSkillMd", () => {
     expect(() => buildSkillMd({ name: "n", description: "d", body: "", frontmatter: { deep } })).toThrow(
       "SKILL.md frontmatter is nested too deeply.",
     );
+    expect(() =>
+      buildSkillMd({ name: "n", description: "d", body: "", frontmatter: JSON.parse('{"meta": {"__proto__": {"polluted": true}}}') }),
+    ).toThrow('SKILL.md frontmatter cannot contain a "__proto__" key.');
   });
 });
 

@@ -3,9 +3,7 @@ import { parse, stringify } from "yaml";
 import { ClientError } from "./client-error";
 
 export type SkillFrontmatter = Record<string, unknown>;
-export type ParsedSkillMd =
-  | { name: string; description: string; body: string; frontmatter: SkillFrontmatter }
-  | { error: string };
+export type ParsedSkillMd = { name: string; description: string; body: string; frontmatter: SkillFrontmatter } | { error: string };
 export type SkillMdInput = { name: string; description: string; body: string; frontmatter?: SkillFrontmatter };
 
 export const SKILL_NAME_MAX_LENGTH = 80;
@@ -33,6 +31,8 @@ const WRITE_MESSAGES = { noName: "Skill name is required.", noDescription: "Skil
 const NAME_TOO_LONG = `Skill name must be at most ${SKILL_NAME_MAX_LENGTH} characters.`;
 const DESCRIPTION_TOO_LONG = `Skill description must be at most ${SKILL_DESCRIPTION_MAX_LENGTH} characters.`;
 
+const PROTO_KEY = 'SKILL.md frontmatter cannot contain a "__proto__" key.';
+
 function badRequest(message: string): ClientError {
   return new ClientError("BAD_REQUEST", message);
 }
@@ -41,7 +41,12 @@ function isMapping(value: unknown): value is SkillFrontmatter {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Walks list items and mapping values; a shared value is walked again only when met deeper than before. */
+const hasOwnProtoKey = (value: object) => !Array.isArray(value) && Object.prototype.hasOwnProperty.call(value, "__proto__");
+
+/**
+ * Walks list items and mapping values; a shared value is walked again only when met deeper than before. An own
+ * "__proto__" key is refused anywhere: a later merge of the frontmatter would take it as the object's prototype.
+ */
 export function assertSafeFrontmatter(root: unknown): void {
   const deepestWalk = new Map<object, number>();
   const onPath = new Set<object>();
@@ -49,6 +54,7 @@ export function assertSafeFrontmatter(root: unknown): void {
     if (level > MAX_FRONTMATTER_DEPTH) throw badRequest("SKILL.md frontmatter is nested too deeply.");
     if (typeof value !== "object" || value === null) return;
     if (onPath.has(value)) throw badRequest("SKILL.md frontmatter cannot contain recursive YAML aliases.");
+    if (hasOwnProtoKey(value)) throw badRequest(PROTO_KEY);
     const walkedAt = deepestWalk.get(value);
     if (walkedAt !== undefined && walkedAt >= level) return;
     deepestWalk.set(value, level);
@@ -225,7 +231,7 @@ export function buildSkillMd(input: SkillMdInput): string {
   const otherKeys = Object.keys(frontmatter)
     .filter((key) => key !== "name" && key !== "description")
     .sort((a, b) => a.localeCompare(b));
-  // A Map keeps a "__proto__" key an ordinary key on the way out.
+  // A Map keeps this order even for keys that read as numbers.
   const ordered = new Map<string, unknown>(["name", "description", ...otherKeys].map((key) => [key, frontmatter[key]]));
   const yaml = stringify(ordered, { indent: 2, lineWidth: 0 }).replace(/\n$/, "");
   const body = withoutLeadingLineBreak(input.body);

@@ -69,14 +69,25 @@ describe("extractRoutineSkillMentions", () => {
   });
 
   it("lists every mention in order of appearance, as written", () => {
-    expect(routineSkillMentionSequence("@daily, @Daily report @DAILY", ["Daily", "Daily report"])).toEqual(["daily", "Daily report", "DAILY"]);
+    expect(routineSkillMentionSequence("@daily, @Daily report @DAILY", ["Daily", "Daily report"])).toEqual([
+      "daily",
+      "Daily report",
+      "DAILY",
+    ]);
     expect(routineSkillMentionSequence("@daily", ["  "])).toEqual([]);
   });
 });
 
 describe("renameRoutineSkillMentions", () => {
   it.each<[string, [string, string][], string]>([
-    ["Run @daily, then (@Daily report)", [["Daily", "Morning"], ["Daily report", "Brief"]], "Run @Morning, then (@Brief)"],
+    [
+      "Run @daily, then (@Daily report)",
+      [
+        ["Daily", "Morning"],
+        ["Daily report", "Brief"],
+      ],
+      "Run @Morning, then (@Brief)",
+    ],
     ["Run @daily now", [["Daily", "Daily"]], "Run @daily now"],
     ["Run @daily now", [["Daily", "DAILY"]], "Run @DAILY now"],
     ["email@daily", [["Daily", "X"]], "email@daily"],
@@ -142,7 +153,11 @@ describe("skill prompt lines and lookups", () => {
     ]);
     const lines = text?.split("\n") ?? [];
     expect(lines).toHaveLength(7);
-    expect(lines.slice(0, 3)).toEqual(["Available skills (reusable how-to recipes, not account-specific routines):", "- A: first", "- B: second"]);
+    expect(lines.slice(0, 3)).toEqual([
+      "Available skills (reusable how-to recipes, not account-specific routines):",
+      "- A: first",
+      "- B: second",
+    ]);
     expect(skillCatalogLine({ name: "C", description: "d" })).toBe("- C: d");
   });
 
@@ -153,8 +168,15 @@ describe("skill prompt lines and lookups", () => {
   });
 
   it("merges lists, the second winning names in common, and keeps nameless skills", () => {
-    const first = [{ name: "A", id: 1 }, { name: " b ", id: 2 }, { name: "", id: 3 }];
-    const second = [{ name: "B", id: 4 }, { name: "", id: 5 }];
+    const first = [
+      { name: "A", id: 1 },
+      { name: " b ", id: 2 },
+      { name: "", id: 3 },
+    ];
+    const second = [
+      { name: "B", id: 4 },
+      { name: "", id: 5 },
+    ];
     expect(mergeBuiltinSkills(first, second).map((skill) => skill.id)).toEqual([1, 3, 4, 5]);
   });
 

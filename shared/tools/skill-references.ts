@@ -10,7 +10,20 @@ const CLOSERS = "\\s,.)，。、；：！？）】」』》";
 const GUESSED_WORD = "[A-Za-z][A-Za-z0-9_-]*";
 const GUESSED_MENTION = new RegExp(`(^|[${OPENERS}])@(${GUESSED_WORD}(?: +${GUESSED_WORD}){0,5})(?=[${CLOSERS}]|$)`, "gu");
 const MENTION_STOP_WORDS: ReadonlySet<string> = new Set([
-  "then", "and", "or", "to", "for", "with", "from", "via", "before", "after", "please", "the", "a", "an",
+  "then",
+  "and",
+  "or",
+  "to",
+  "for",
+  "with",
+  "from",
+  "via",
+  "before",
+  "after",
+  "please",
+  "the",
+  "a",
+  "an",
 ]);
 const FORCED_SKILL_START = /^(?:\/|use\s+skill:)\s*/i;
 const NOT_A_SKILL = /^(?:chat\s+settings|settings:)/i;
@@ -148,7 +161,10 @@ export function expandSkillReferencesInPrompt(prompt: string, skills: readonly S
     if (restAlreadyIncludesSkillContent(forced.rest, forcedSkill.content)) return prompt.trimStart();
     return formatForcedSkillPrompt(forcedSkill.name, forcedSkill.content, forced.rest);
   }
-  const mentioned = extractRoutineSkillMentions(prompt, skills.map((skill) => skill.name));
+  const mentioned = extractRoutineSkillMentions(
+    prompt,
+    skills.map((skill) => skill.name),
+  );
   if (mentioned.length === 0) return prompt;
   const blocks: string[] = [];
   let working = prompt;

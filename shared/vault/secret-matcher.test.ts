@@ -7,11 +7,25 @@ const engines: [string, (values: string[]) => SecretMatcher][] = [
 
 describe.each(engines)("%s engine", (_name, make) => {
   test.each([
-    [["ab", "cd"], "abcd", [[0, 2], [2, 4]]],
+    [
+      ["ab", "cd"],
+      "abcd",
+      [
+        [0, 2],
+        [2, 4],
+      ],
+    ],
     [["abc", "bcd"], "abcd", [[0, 4]]],
     [["aa"], "aaaa", [[0, 4]]],
     [["b", "abc"], "abc", [[0, 3]]],
-    [["ab"], "xabyab", [[1, 3], [4, 6]]],
+    [
+      ["ab"],
+      "xabyab",
+      [
+        [1, 3],
+        [4, 6],
+      ],
+    ],
     [["long"], "lo", []],
     [["x"], "", []],
     [["", "q"], "aqa", [[1, 2]]],

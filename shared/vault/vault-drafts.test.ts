@@ -1,5 +1,6 @@
 import type { BotSecretMetadata } from "@/contract/vault";
 import {
+  cardFieldProblems,
   draftSave,
   emptyDraft,
   filterVaultItems,
@@ -9,6 +10,7 @@ import {
   variableProblem,
   vaultKindsPresent,
   withItem,
+  type CardField,
   type ReadableItem,
   type VaultDraft,
 } from "./vault-drafts";
@@ -26,7 +28,8 @@ describe("lists", () => {
   const site = item({ name: "site", auth: { type: "login" }, title: "Site" });
   const legacy = item({ name: "Legacy Name", auth: null, title: "Old", origin: "https://old.test" });
   const token = item({ name: "deploy-token", auth: { type: "command" }, title: "Deploy" });
-  const subtitle = (entry: BotSecretMetadata) => (entry.auth?.type === "command" ? "$DEPLOY_TOKEN" : entry.auth?.type === "bearer" ? "API key" : entry.origin);
+  const subtitle = (entry: BotSecretMetadata) =>
+    entry.auth?.type === "command" ? "$DEPLOY_TOKEN" : entry.auth?.type === "bearer" ? "API key" : entry.origin;
 
   test("kinds present come once each, in kind order, from items with an auth", () => {
     expect(vaultKindsPresent([api, site, item({ name: "other" }), legacy])).toEqual(["login", "api_key"]);
@@ -77,14 +80,32 @@ describe("new items", () => {
     const saved = draftSave("login", draft({ origin: " https://a.test ", fields: login("  pw ", true) }))!;
     expect(JSON.parse(saved.value!).fields[0].value).toBe("  pw ");
     expect(saved.destination).toEqual({ origin: "https://a.test", auth: { type: "login" } });
-    expect(draftSave("api_key", draft({ origin: "https://a.test", value: "k", apiAuth: "header", headerName: " X-Key " }))!.destination.auth).toEqual({
+    expect(
+      draftSave("api_key", draft({ origin: "https://a.test", value: "k", apiAuth: "header", headerName: " X-Key " }))!.destination.auth,
+    ).toEqual({
       type: "header",
       name: "X-Key",
     });
-    expect(draftSave("api_key", draft({ origin: "https://a.test", value: "k", apiAuth: "basic", basicUsername: " me " }))!.destination.auth).toEqual({
+    expect(
+      draftSave("api_key", draft({ origin: "https://a.test", value: "k", apiAuth: "basic", basicUsername: " me " }))!.destination.auth,
+    ).toEqual({
       type: "basic",
       username: "me",
     });
+  });
+
+  test.each<[string, Partial<VaultDraft>, CardField[]]>([
+    ["nothing typed yet", {}, []],
+    ["a whole card", { number: VISA, expiry: "04/31", cvc: "123" }, []],
+    ["a month past 12", { number: VISA, expiry: "13/99" }, ["expiry"]],
+    ["an expiry half typed", { expiry: "04/" }, ["expiry"]],
+    ["a two-digit code", { cvc: "12" }, ["cvc"]],
+    ["a code with a letter", { cvc: "12a" }, ["cvc"]],
+    ["a number still being typed", { number: "4242 42" }, []],
+    ["a whole number that fails its check digit", { number: "4242 4242 4242 4241" }, ["number"]],
+    ["a number with a letter", { number: "4242x" }, ["number"]],
+  ])("card field problems: %s", (_name, fields, problems) => {
+    expect(cardFieldProblems(draft(fields))).toEqual(problems);
   });
 
   test.each(["4/2031", "04 / 31", "0431"])("card expiry %j is April 2031; an empty code is left out", (expiry) => {
@@ -97,7 +118,10 @@ describe("new items", () => {
     expect(variableProblem(draft({ variable: "ld_preload" }))).toBe("reserved");
     expect(variableProblem(draft({ variable: "_abc" }))).toBe("invalid");
     expect(variableProblem(draft({ variable: "" }))).toBeUndefined();
-    expect(draftSave("variable", draft({ variable: " Deploy-Token ", value: "v" }))!.destination).toEqual({ name: "deploy-token", auth: { type: "command" } });
+    expect(draftSave("variable", draft({ variable: " Deploy-Token ", value: "v" }))!.destination).toEqual({
+      name: "deploy-token",
+      auth: { type: "command" },
+    });
   });
 });
 
@@ -123,7 +147,12 @@ describe("editing", () => {
 
   test("a login's draft takes the revealed fields with their positions as ids; a contact's its preview", () => {
     const site = readableItem(item({ name: "site", auth: { type: "login" } })) as ReadableItem;
-    const shown = itemDraft(site, login("x"), { fields: [{ label: "User", value: "ada", hidden: false }, { label: "Password", value: "pw", hidden: true }] });
+    const shown = itemDraft(site, login("x"), {
+      fields: [
+        { label: "User", value: "ada", hidden: false },
+        { label: "Password", value: "pw", hidden: true },
+      ],
+    });
     expect(shown.fields.map((field) => field.id)).toEqual([0, 1]);
     const home = readableItem(item({ name: "home", auth: { type: "contact" }, preview: { contact: { city: "Oslo" } } })) as ReadableItem;
     expect(itemDraft(home, []).contact).toMatchObject({ city: "Oslo", name: "" });

@@ -12,6 +12,7 @@ import {
 import {
   cardBrand,
   cardExpiry,
+  CardNumber,
   CardSecretValue,
   CONTACT_FIELDS,
   ContactSecretValue,
@@ -119,7 +120,9 @@ export function emptyDraft(fields: EditedLoginField[] = []): VaultDraft {
 
 export function itemDraft(item: BotSecretMetadata, defaultFields: EditedLoginField[], revealed?: VaultRevealed): VaultDraft {
   const fields =
-    revealed && "fields" in revealed ? revealed.fields.map((field, id) => ({ id, label: field.label, value: field.value, hidden: field.hidden })) : defaultFields;
+    revealed && "fields" in revealed
+      ? revealed.fields.map((field, id) => ({ id, label: field.label, value: field.value, hidden: field.hidden }))
+      : defaultFields;
   const draft: VaultDraft = {
     ...emptyDraft(fields),
     title: item.title,
@@ -129,7 +132,13 @@ export function itemDraft(item: BotSecretMetadata, defaultFields: EditedLoginFie
   };
   if (revealed && "card" in revealed) {
     const { card } = revealed;
-    Object.assign(draft, { number: card.number, expiry: cardExpiry(card), cvc: card.cvc ?? "", cardName: card.name ?? "", billing: card.billing ?? "" });
+    Object.assign(draft, {
+      number: card.number,
+      expiry: cardExpiry(card),
+      cvc: card.cvc ?? "",
+      cardName: card.name ?? "",
+      billing: card.billing ?? "",
+    });
   }
   const contact = item.preview?.contact;
   if (contact) {
@@ -170,6 +179,23 @@ export function cardValue(draft: VaultDraft): CardSecretValue | undefined {
   };
   const parsed = CardSecretValue.safeParse(card);
   return parsed.success ? parsed.data : undefined;
+}
+
+export type CardField = "number" | "expiry" | "cvc";
+
+/**
+ * The card fields whose typed text keeps the card from being saved, so each can
+ * say why beside itself. An empty field is not yet wrong, and a number is only
+ * judged once it is long enough to be a whole one.
+ */
+export function cardFieldProblems(draft: Pick<VaultDraft, "number" | "expiry" | "cvc">): CardField[] {
+  const problems: CardField[] = [];
+  const digits = draft.number.replace(/[\s-]/g, "");
+  if (/\D/.test(digits) || (digits.length >= 12 && !CardNumber.safeParse(digits).success)) problems.push("number");
+  if (draft.expiry.trim() !== "" && !parseCardExpiry(draft.expiry)) problems.push("expiry");
+  const cvc = draft.cvc.trim();
+  if (cvc !== "" && !/^\d{3,4}$/.test(cvc)) problems.push("cvc");
+  return problems;
 }
 
 export function contactValue(draft: VaultDraft): ContactSecretValue | undefined {
@@ -257,7 +283,13 @@ export function emptyLoginField(fields: readonly EditedLoginField[]): EditedLogi
 }
 
 /** The revealed ids still shown in clear: a field whose value was emptied is masked again. */
-export function stillRevealed(revealed: ReadonlySet<number>, previous: readonly EditedLoginField[], next: readonly EditedLoginField[]): Set<number> {
+export function stillRevealed(
+  revealed: ReadonlySet<number>,
+  previous: readonly EditedLoginField[],
+  next: readonly EditedLoginField[],
+): Set<number> {
   const before = new Map(previous.map((field) => [field.id, field.value]));
-  return new Set([...revealed].filter((id) => !next.some((field) => field.id === id && field.value === "" && (before.get(id) ?? "") !== "")));
+  return new Set(
+    [...revealed].filter((id) => !next.some((field) => field.id === id && field.value === "" && (before.get(id) ?? "") !== "")),
+  );
 }

@@ -19,7 +19,16 @@ const FIELDS = [
 ];
 
 function item(fields: Partial<BotSecretMetadata> = {}): BotSecretMetadata {
-  return { name: "site", origin: "https://site.test", auth: { type: "login" }, title: "", note: "", createdAt: "", updatedAt: "", ...fields };
+  return {
+    name: "site",
+    origin: "https://site.test",
+    auth: { type: "login" },
+    title: "",
+    note: "",
+    createdAt: "",
+    updatedAt: "",
+    ...fields,
+  };
 }
 
 describe("siteHost", () => {
@@ -102,7 +111,14 @@ describe("vaultLoginSave", () => {
   const base = { otp: "", savedOtp: "", alsoOn: "", savedAlsoOn: "", asking: false };
 
   test("unchanged key and sites with valid fields: only the value, without otp", () => {
-    const result = vaultLoginSave({ ...base, fields: FIELDS, otp: KEY, savedOtp: KEY, alsoOn: "https://a.test", savedAlsoOn: "https://a.test" });
+    const result = vaultLoginSave({
+      ...base,
+      fields: FIELDS,
+      otp: KEY,
+      savedOtp: KEY,
+      alsoOn: "https://a.test",
+      savedAlsoOn: "https://a.test",
+    });
     expect(result.keyUnreadable).toBe(false);
     expect(Object.keys(result.save!)).toEqual(["value"]);
     expect(JSON.parse(result.save!.value!)).toEqual({ fields: FIELDS });
@@ -161,7 +177,12 @@ describe("vaultSaveDrops", () => {
     ["a key without its mark", { value: withKey }, { preview: { username: "ada" } }, ["authenticatorKey"]],
     ["a key with its mark", { value: withKey }, { preview: { otp: true } }, []],
     ["a key on a server without previews", { value: withKey }, {}, []],
-    ["everything, in order", { policy: "ask", allBots: false, alsoOn: [], value: withKey }, { preview: {} }, ["ask", "bots", "alsoOn", "authenticatorKey"]],
+    [
+      "everything, in order",
+      { policy: "ask", allBots: false, alsoOn: [], value: withKey },
+      { preview: {} },
+      ["ask", "bots", "alsoOn", "authenticatorKey"],
+    ],
   ] as const)("%s", (_name, sent, saved, drops) => {
     expect(vaultSaveDrops(sent as never, item(saved as Partial<BotSecretMetadata>))).toEqual(drops);
   });

@@ -21,7 +21,10 @@ export function siteHost(text: string): string {
 
 /** Only the contract's three answers, compared exactly, are refusals. */
 export function secretAnswerRefusal(answerError: unknown): SecretRefusal | undefined {
-  const message = typeof answerError === "object" && answerError !== null && "message" in answerError ? (answerError as { message: unknown }).message : "";
+  const message =
+    typeof answerError === "object" && answerError !== null && "message" in answerError
+      ? (answerError as { message: unknown }).message
+      : "";
   if (message === BLOCKED_ITEM_ANSWER) return "blocked";
   if (message === UNCHOSEN_ITEM_ANSWER) return "unchosen";
   if (message === FULL_VAULT_ANSWER) return "full";
@@ -97,7 +100,10 @@ export function vaultLoginSave(input: LoginSaveInput): LoginSaveResult {
   if (!Array.isArray(sites)) return { keyUnreadable, sites };
   let value: string | undefined;
   if (fields) {
-    const login = { fields: fields.map(({ label, value: text, hidden }) => ({ label, value: text, hidden })), ...(keyChanged ? { otp } : {}) };
+    const login = {
+      fields: fields.map(({ label, value: text, hidden }) => ({ label, value: text, hidden })),
+      ...(keyChanged ? { otp } : {}),
+    };
     if (!LoginSecretValue.safeParse(login).success) return { keyUnreadable, sites };
     value = encodeLoginSecret(login);
   } else if (keyChanged) {

@@ -34,7 +34,9 @@ export function nextIncomingCall<Caller extends { incomingCall?: RingingCall | n
   handled: ReadonlySet<string>,
   now: number = Date.now(),
 ): Caller | undefined {
-  return callers.find((caller) => caller.incomingCall && !handled.has(caller.incomingCall.callId) && callIsRinging(caller.incomingCall, now));
+  return callers.find(
+    (caller) => caller.incomingCall && !handled.has(caller.incomingCall.callId) && callIsRinging(caller.incomingCall, now),
+  );
 }
 
 export async function respondToIncomingCall<T>(call: Pick<RingingCall, "expiresAt">, respond: () => Promise<T>): Promise<T> {

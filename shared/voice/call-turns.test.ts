@@ -18,7 +18,15 @@ const message = (id: string, blocks: unknown[], extra: Partial<ChatMessage> = {}
   ({ id, threadId: "t", role: "bot", blocks: blocks as MessageBlock[], createdAt: "2026-01-01T00:00:00Z", ...extra }) as ChatMessage;
 const question = { kind: "ask", text: "Which one?" };
 const secret = { kind: "ask", text: "Code?", input: "secret" };
-const approval = { kind: "ask", text: "Allow?", approvalEffectId: "e1", actions: [{ id: "allow", label: "Allow" }, { id: "deny", label: "Deny" }] };
+const approval = {
+  kind: "ask",
+  text: "Allow?",
+  approvalEffectId: "e1",
+  actions: [
+    { id: "allow", label: "Allow" },
+    { id: "deny", label: "Deny" },
+  ],
+};
 const run = (id: string, status: Run["status"]) => sampleRun({ id, status });
 const snapshot = (messages: ChatMessage[], current: Run | null, activeRuns?: Run[]) => ({ messages, run: current, activeRuns });
 
@@ -49,8 +57,14 @@ describe("call nonces", () => {
 describe("phoneCallSettings", () => {
   it.each([
     [{}, { phoneCallsEnabled: false, phoneCallCooldownMinutes: 2, phoneCallRingSeconds: 45 }],
-    [{ PHONE_CALLS_ENABLED: "TRUE", PHONE_CALL_COOLDOWN_MINUTES: "0", PHONE_CALL_RING_SECONDS: "abc" }, { phoneCallsEnabled: false, phoneCallCooldownMinutes: 2, phoneCallRingSeconds: 45 }],
-    [{ PHONE_CALLS_ENABLED: "true", PHONE_CALL_COOLDOWN_MINUTES: "1.5", PHONE_CALL_RING_SECONDS: "-1" }, { phoneCallsEnabled: true, phoneCallCooldownMinutes: 1.5, phoneCallRingSeconds: 45 }],
+    [
+      { PHONE_CALLS_ENABLED: "TRUE", PHONE_CALL_COOLDOWN_MINUTES: "0", PHONE_CALL_RING_SECONDS: "abc" },
+      { phoneCallsEnabled: false, phoneCallCooldownMinutes: 2, phoneCallRingSeconds: 45 },
+    ],
+    [
+      { PHONE_CALLS_ENABLED: "true", PHONE_CALL_COOLDOWN_MINUTES: "1.5", PHONE_CALL_RING_SECONDS: "-1" },
+      { phoneCallsEnabled: true, phoneCallCooldownMinutes: 1.5, phoneCallRingSeconds: 45 },
+    ],
   ])("%j", (env, settings) => {
     expect(phoneCallSettings(env)).toEqual(settings);
   });
@@ -58,7 +72,14 @@ describe("phoneCallSettings", () => {
 
 describe("ringing", () => {
   const now = Date.parse("2026-01-01T00:00:00Z");
-  const request = (callId: string, expiresAt: string, status = "ringing") => ({ kind: "call_request", callId, reason: "r", opening: "o", status, expiresAt });
+  const request = (callId: string, expiresAt: string, status = "ringing") => ({
+    kind: "call_request",
+    callId,
+    reason: "r",
+    opening: "o",
+    status,
+    expiresAt,
+  });
   const later = "2026-01-01T00:01:00Z";
 
   it("offers the first bot message that opens with a ringing request still in time", () => {
@@ -75,13 +96,20 @@ describe("ringing", () => {
 
   it("skips callers without a call, handled calls and expired ones", () => {
     const call = (callId: string, expiresAt = later) => ({ callId, reason: "r", opening: "o", expiresAt });
-    const callers = [{ id: "1" }, { id: "2", incomingCall: call("h") }, { id: "3", incomingCall: call("x", "2025-01-01T00:00:00Z") }, { id: "4", incomingCall: call("y") }];
+    const callers = [
+      { id: "1" },
+      { id: "2", incomingCall: call("h") },
+      { id: "3", incomingCall: call("x", "2025-01-01T00:00:00Z") },
+      { id: "4", incomingCall: call("y") },
+    ];
     expect(nextIncomingCall(callers, new Set(["h"]), now)?.id).toBe("4");
   });
 
   it("never answers a call that expired a millisecond ago", async () => {
     const respond = jest.fn(async () => "answered");
-    await expect(respondToIncomingCall({ expiresAt: new Date(Date.now() - 1).toISOString() }, respond)).rejects.toThrow("This call is no longer ringing.");
+    await expect(respondToIncomingCall({ expiresAt: new Date(Date.now() - 1).toISOString() }, respond)).rejects.toThrow(
+      "This call is no longer ringing.",
+    );
     expect(respond).not.toHaveBeenCalled();
     await expect(respondToIncomingCall({ expiresAt: new Date(Date.now() + 60_000).toISOString() }, respond)).resolves.toBe("answered");
   });
@@ -92,19 +120,53 @@ describe("callTurn", () => {
   it.each([
     ["no snapshot", undefined, "hi", { kind: "send" }],
     ["a working run", snapshot([], run("r1", "running")), "hi", { kind: "follow_up" }],
-    ["asks all answered", snapshot([message("m1", [{ ...question, status: "answered" }], { runId: "r1" })], waiting), "hi", { kind: "send" }],
-    ["a secret ask of another active run", snapshot([message("m2", [secret], { runId: "r2" })], run("r1", "running"), [run("r2", "waiting_input")]), "hi", { kind: "enter_code" }],
-    ["an approval of the current run", snapshot([message("m1", [approval], { runId: "r1" })], waiting), "yes", { kind: "approve_on_screen", messageId: "m1", runId: "r1" }],
-    ["a question answered yes", snapshot([message("m1", [question], { runId: "r1" })], waiting), "Yes, go ahead.", { kind: "answer", messageId: "m1", runId: "r1", answer: "yes" }],
-    ["a question answered in words", snapshot([message("m0", [question], { runId: "r1" }), message("m1", [question], { runId: "r1" })], waiting), "the blue one", { kind: "answer", messageId: "m1", runId: "r1", answer: "the blue one" }],
-    ["a question of another run", snapshot([message("m2", [question], { runId: "r2" })], null, [run("r2", "waiting_input")]), "yes", { kind: "send" }],
+    [
+      "asks all answered",
+      snapshot([message("m1", [{ ...question, status: "answered" }], { runId: "r1" })], waiting),
+      "hi",
+      { kind: "send" },
+    ],
+    [
+      "a secret ask of another active run",
+      snapshot([message("m2", [secret], { runId: "r2" })], run("r1", "running"), [run("r2", "waiting_input")]),
+      "hi",
+      { kind: "enter_code" },
+    ],
+    [
+      "an approval of the current run",
+      snapshot([message("m1", [approval], { runId: "r1" })], waiting),
+      "yes",
+      { kind: "approve_on_screen", messageId: "m1", runId: "r1" },
+    ],
+    [
+      "a question answered yes",
+      snapshot([message("m1", [question], { runId: "r1" })], waiting),
+      "Yes, go ahead.",
+      { kind: "answer", messageId: "m1", runId: "r1", answer: "yes" },
+    ],
+    [
+      "a question answered in words",
+      snapshot([message("m0", [question], { runId: "r1" }), message("m1", [question], { runId: "r1" })], waiting),
+      "the blue one",
+      { kind: "answer", messageId: "m1", runId: "r1", answer: "the blue one" },
+    ],
+    [
+      "a question of another run",
+      snapshot([message("m2", [question], { runId: "r2" })], null, [run("r2", "waiting_input")]),
+      "yes",
+      { kind: "send" },
+    ],
   ])("%s", (_name, snap, heard, turn) => {
     expect(callTurn(snap, heard)).toEqual(turn);
   });
 
   it("reads a run's status from the active runs first", () => {
     const snap = snapshot([], run("r1", "running"), [run("r1", "waiting_input")]);
-    expect([callRunStatus(snap, "r1"), callRunStatus(snapshot([], run("r1", "running")), "r1"), callRunStatus(snap, "zz")]).toEqual(["waiting_input", "running", undefined]);
+    expect([callRunStatus(snap, "r1"), callRunStatus(snapshot([], run("r1", "running")), "r1"), callRunStatus(snap, "zz")]).toEqual([
+      "waiting_input",
+      "running",
+      undefined,
+    ]);
   });
 });
 

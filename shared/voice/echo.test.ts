@@ -7,7 +7,12 @@ describe("isEchoOfSpeech", () => {
     ["is it", "well it is late", undefined, false],
     ["it's late", "well it is late", undefined, true],
     ["weather sunny windy", "The weather is sunny and windy.", undefined, true],
-    ["one two three four five six seven eight nine ten eleven twelve thirteen", "one two three four five six seven eight nine ten eleven twelve thirteen", undefined, false],
+    [
+      "one two three four five six seven eight nine ten eleven twelve thirteen",
+      "one two three four five six seven eight nine ten eleven twelve thirteen",
+      undefined,
+      false,
+    ],
     ["a b c x y z", "a b c", 0.6, false],
     ["a b c x y z", "a b c", 0.4, true],
     ["I don't know it", "i do not know it", undefined, true],

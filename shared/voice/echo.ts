@@ -10,9 +10,48 @@ const MIN_ECHO_MATCHES = 3;
 const BARGE_IN_ECHO_THRESHOLD = 0.4;
 export const INTERIM_BARGE_IN_MS = 300;
 
-const STOP_WORDS = new Set(["stop", "wait", "hold on", "pause", "no", "停", "不", "不是", "不要", "不对", "いいえ", "ไม่", "等一下", "等等", "待って", "หยุด"]);
+const STOP_WORDS = new Set([
+  "stop",
+  "wait",
+  "hold on",
+  "pause",
+  "no",
+  "停",
+  "不",
+  "不是",
+  "不要",
+  "不对",
+  "いいえ",
+  "ไม่",
+  "等一下",
+  "等等",
+  "待って",
+  "หยุด",
+]);
 const BACKCHANNELS = new Set([
-  "嗯", "嗯嗯", "哦", "啊", "对", "对对", "好", "好的", "好吧", "是的", "是啊", "對", "はい", "うん", "ええ", "ああ", "なるほど", "そうですね", "そうですか", "ครับ", "ค่ะ", "ใช่", "โอเค",
+  "嗯",
+  "嗯嗯",
+  "哦",
+  "啊",
+  "对",
+  "对对",
+  "好",
+  "好的",
+  "好吧",
+  "是的",
+  "是啊",
+  "對",
+  "はい",
+  "うん",
+  "ええ",
+  "ああ",
+  "なるほど",
+  "そうですね",
+  "そうですか",
+  "ครับ",
+  "ค่ะ",
+  "ใช่",
+  "โอเค",
 ]);
 const CONTRACTIONS: Record<string, string> = { m: "am", re: "are", s: "is", ll: "will", ve: "have", d: "would" };
 
@@ -42,7 +81,7 @@ export function isEchoOfSpeech(heard: string, spoken: string, threshold = DEFAUL
 }
 
 export class SpokenMemory {
-  entries: Array<{ text: string; at: number }> = [];
+  entries: { text: string; at: number }[] = [];
 
   remember(text: string, at = Date.now()): void {
     const trimmed = text.trim();

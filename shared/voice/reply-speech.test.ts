@@ -4,7 +4,14 @@ import { createCallReplySpeech } from "./reply-speech";
 
 const at = "2026-01-01T00:00:00Z";
 const live = (text: string, shown = true): ChatMessage =>
-  ({ id: "progress:r1", threadId: "t", role: "bot", runId: "r1", createdAt: at, blocks: [{ kind: "progress", text, ...(shown ? { shown: true } : {}) }] as MessageBlock[] }) as ChatMessage;
+  ({
+    id: "progress:r1",
+    threadId: "t",
+    role: "bot",
+    runId: "r1",
+    createdAt: at,
+    blocks: [{ kind: "progress", text, ...(shown ? { shown: true } : {}) }] as MessageBlock[],
+  }) as ChatMessage;
 const durable = (id: string, text: string): ChatMessage =>
   ({ id, threadId: "t", role: "bot", runId: "r1", createdAt: at, blocks: [{ kind: "text", text }] as MessageBlock[] }) as ChatMessage;
 const sentence = (length: number, word: string) => `${word} ${"x".repeat(length - word.length - 2)}.`;

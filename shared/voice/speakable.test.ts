@@ -29,6 +29,8 @@ describe("speakable", () => {
     ["", ""],
     ["🎉🎉 !!", ""],
     ["## Plan\n- Buy **milk**\n- Call *Ana*", "Plan. Buy milk. Call Ana"],
+    ["Shall I book the table for seven?\nJust say yes or no.", "Shall I book the table for seven? Just say yes or no."],
+    ["Wow! \n\nDone.\nNext…\nまた明日。\nOK", "Wow! Done. Next… また明日。 OK"],
     ["Look at `" + "a".repeat(40) + "` now", `Look at ${"a".repeat(40)} now`],
     ["Look at `" + "a".repeat(41) + "` now", "Look at that snippet now"],
     ["Run this:\n```ts\nconst a = 1;\n```\nDone", "Run this:. (a TypeScript code block). Done"],
@@ -110,10 +112,27 @@ describe("speechFromBlocks", () => {
   const blocks = (list: unknown[]) => list as MessageBlock[];
   it.each([
     [[], ""],
-    [[{ kind: "steps", steps: [] }, { kind: "text", text: "Done" }], "Done"],
+    [
+      [
+        { kind: "steps", steps: [] },
+        { kind: "text", text: "Done" },
+      ],
+      "Done",
+    ],
     [[{ kind: "subagent", name: "Scout", task: "t", status: "done", result: "" }], "Scout finished"],
     [[{ kind: "subagent", name: "Scout", task: "maps", status: "running" }], "Scout is working on maps"],
-    [[{ kind: "card", lines: [{ k: "a", v: "1" }, { k: "b", v: "2" }] }], "a: 1. b: 2"],
+    [
+      [
+        {
+          kind: "card",
+          lines: [
+            { k: "a", v: "1" },
+            { k: "b", v: "2" },
+          ],
+        },
+      ],
+      "a: 1. b: 2",
+    ],
     [[{ kind: "cloud_agent", title: "Fix", status: "open", prUrl: "https://x.io/1" }], "Fix: open https://x.io/1"],
   ])("%j reads as %j", (list, text) => {
     expect(speechFromBlocks(blocks(list))).toBe(text);
@@ -163,7 +182,6 @@ describe("word rules", () => {
     expect(speechWordCount("你好世界")).toBeGreaterThanOrEqual(1);
     withoutSegmenter(() =>
       jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const fresh = require("./speakable") as typeof import("./speakable");
         expect([fresh.speechWordCount("你好世界"), fresh.speechWordCount("ok 你好"), fresh.speechWordCount("a b")]).toEqual([2, 2, 2]);
       }),

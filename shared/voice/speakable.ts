@@ -32,7 +32,7 @@ const FENCE_LANGUAGES: Record<string, string> = {
   diff: "diff",
 };
 
-const TOOL_PHRASES: ReadonlyArray<readonly [readonly string[], string]> = [
+const TOOL_PHRASES: readonly (readonly [readonly string[], string])[] = [
   [["bash", "shell", "terminal", "run_command", "execute", "computer_exec"], "running a command"],
   [["read", "read_file", "view", "list_files"], "reading a file"],
   [["write", "write_file", "create_file"], "writing a file"],
@@ -63,16 +63,109 @@ const TOOL_PHRASES: ReadonlyArray<readonly [readonly string[], string]> = [
   [["request_takeover"], "asking you to take over"],
 ];
 
-const YES_WORDS = ["yes", "yeah", "yep", "yup", "ok", "okay", "sure", "do it", "go ahead", "approve", "confirmed", "affirmative", "sí", "vale", "okey", "de acuerdo", "adelante", "hazlo", "confirmo", "aprobado"];
-const NO_WORDS = ["no", "nope", "nah", "cancel", "stop", "don't", "do not", "reject", "deny", "negative", "cancela", "cancelar", "cancélalo", "rechaza", "rechazado", "mejor no", "detente"];
+const YES_WORDS = [
+  "yes",
+  "yeah",
+  "yep",
+  "yup",
+  "ok",
+  "okay",
+  "sure",
+  "do it",
+  "go ahead",
+  "approve",
+  "confirmed",
+  "affirmative",
+  "sí",
+  "vale",
+  "okey",
+  "de acuerdo",
+  "adelante",
+  "hazlo",
+  "confirmo",
+  "aprobado",
+];
+const NO_WORDS = [
+  "no",
+  "nope",
+  "nah",
+  "cancel",
+  "stop",
+  "don't",
+  "do not",
+  "reject",
+  "deny",
+  "negative",
+  "cancela",
+  "cancelar",
+  "cancélalo",
+  "rechaza",
+  "rechazado",
+  "mejor no",
+  "detente",
+];
 
-const FAREWELL_FILLERS = ["thank you", "for today", "for now", "alright", "perfect", "thanks", "great", "okay", "cool", "bye", "ok", "muchas gracias", "gracias", "por hoy", "por ahora", "perfecto", "genial", "listo", "bueno", "dale"];
+const FAREWELL_FILLERS = [
+  "thank you",
+  "for today",
+  "for now",
+  "alright",
+  "perfect",
+  "thanks",
+  "great",
+  "okay",
+  "cool",
+  "bye",
+  "ok",
+  "muchas gracias",
+  "gracias",
+  "por hoy",
+  "por ahora",
+  "perfecto",
+  "genial",
+  "listo",
+  "bueno",
+  "dale",
+];
 const FAREWELL_CLOSINGS = [
-  "that'll be all", "that will be all", "that's all for now", "that's everything", "that's all", "that's it", "talk to you later",
-  "catch you later", "talk later", "goodbye", "good bye", "see you", "see ya", "end the call", "end call", "hang up", "i'm done",
-  "we're done", "nothing else", "bye", "eso es todo", "eso seria todo", "eso era todo", "es todo", "nada mas", "hasta luego",
-  "hasta pronto", "hasta manana", "nos vemos", "hablamos luego", "adios", "chao", "chau", "termina la llamada", "corta la llamada",
-  "cuelga", "ya termine", "ya terminamos",
+  "that'll be all",
+  "that will be all",
+  "that's all for now",
+  "that's everything",
+  "that's all",
+  "that's it",
+  "talk to you later",
+  "catch you later",
+  "talk later",
+  "goodbye",
+  "good bye",
+  "see you",
+  "see ya",
+  "end the call",
+  "end call",
+  "hang up",
+  "i'm done",
+  "we're done",
+  "nothing else",
+  "bye",
+  "eso es todo",
+  "eso seria todo",
+  "eso era todo",
+  "es todo",
+  "nada mas",
+  "hasta luego",
+  "hasta pronto",
+  "hasta manana",
+  "nos vemos",
+  "hablamos luego",
+  "adios",
+  "chao",
+  "chau",
+  "termina la llamada",
+  "corta la llamada",
+  "cuelga",
+  "ya termine",
+  "ya terminamos",
 ];
 const FAREWELL_MAX_WORDS = 8;
 
@@ -84,7 +177,11 @@ const fillers = FAREWELL_FILLERS.map(escapeRegExp).join("|");
 const FAREWELL = new RegExp(`^(?:(?:${fillers}) )*(?:${FAREWELL_CLOSINGS.map(escapeRegExp).join("|")})(?: (?:${fillers}))*$`);
 
 function fenceReplacement(info: string): string {
-  const word = info.trim().split(/\s/u)[0].replace(/[^A-Za-z0-9+#]/g, "").toLowerCase();
+  const word = info
+    .trim()
+    .split(/\s/u)[0]
+    .replace(/[^A-Za-z0-9+#]/g, "")
+    .toLowerCase();
   const language = FENCE_LANGUAGES[word];
   return language ? `. (a ${language} code block) ` : ". (a code block) ";
 }
@@ -111,7 +208,14 @@ export function stripSingleEmphasis(text: string): string {
   while (i < n) {
     const point = points[i];
     const table = tables[point];
-    if (table && (i === 0 || !isLetterOrNumber(i - 1)) && i + 1 < n && !BLANK.test(points[i + 1]) && points[i + 1] !== point && table[i + 1] !== -1) {
+    if (
+      table &&
+      (i === 0 || !isLetterOrNumber(i - 1)) &&
+      i + 1 < n &&
+      !BLANK.test(points[i + 1]) &&
+      points[i + 1] !== point &&
+      table[i + 1] !== -1
+    ) {
       const close = table[i + 1];
       out += points.slice(i + 1, close).join("");
       i = close + 1;
@@ -151,7 +255,7 @@ function heading(text: string): string {
   return /[.!?:;]\s*$/u.test(text) ? text : `${text.trim()}.`;
 }
 
-const STEPS: ReadonlyArray<readonly [RegExp, string | ((...groups: string[]) => string)]> = [
+const STEPS: readonly (readonly [RegExp, string | ((...groups: string[]) => string)])[] = [
   [/```([^\n]*)\n[\s\S]*?(?:```|$)/g, (_m, info) => fenceReplacement(info)],
   [/~~~([^\n]*)\n[\s\S]*?(?:~~~|$)/g, (_m, info) => fenceReplacement(info)],
   [/!\[([^\]]*)\]\([^)]*\)/g, (_m, alt) => (alt === "" ? ". (an image) " : `. (image: ${alt}) `)],
@@ -169,13 +273,15 @@ const STEPS: ReadonlyArray<readonly [RegExp, string | ((...groups: string[]) => 
   [/(\*\*|__)(\S(?:.*?\S)?)\1/g, "$2"],
 ];
 
-const AFTER_EMPHASIS: ReadonlyArray<readonly [RegExp, string]> = [
+const AFTER_EMPHASIS: readonly (readonly [RegExp, string])[] = [
   [/~~(.*?)~~/g, "$1"],
   [/\[[ xX]\]\s*/gu, ""],
 ];
 
-const CLEAN_UP: ReadonlyArray<readonly [RegExp, string]> = [
+const CLEAN_UP: readonly (readonly [RegExp, string])[] = [
   [/[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{FE00}-\u{FE0F}\u{2190}-\u{21FF}\u{2B00}-\u{2BFF}]/gu, ""],
+  // a line that already ends its sentence needs no period of its own: "seven?" stays "seven?"
+  [/([.!?…。！？｡．])[^\S\n]*\n+/gu, "$1 "],
   [/\n{2,}/g, ". "],
   [/\n/g, ". "],
   [/\s+/gu, " "],
@@ -184,7 +290,7 @@ const CLEAN_UP: ReadonlyArray<readonly [RegExp, string]> = [
   [/,\s*\./gu, "."],
 ];
 
-function replaceAll(text: string, steps: ReadonlyArray<readonly [RegExp, string | ((...groups: string[]) => string)]>): string {
+function replaceAll(text: string, steps: readonly (readonly [RegExp, string | ((...groups: string[]) => string)])[]): string {
   let result = text;
   for (const [pattern, replacement] of steps) result = result.replace(pattern, replacement as string);
   return result;
@@ -265,7 +371,9 @@ function joinSpoken(a: string, b: string): string {
 }
 
 function graphemeSegmenter(): Intl.Segmenter | undefined {
-  return typeof Intl !== "undefined" && typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : undefined;
+  return typeof Intl !== "undefined" && typeof Intl.Segmenter === "function"
+    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    : undefined;
 }
 
 function graphemeCut(text: string, max: number): number {
@@ -310,7 +418,12 @@ export function toUtterances(text: string, { minChars = 12, maxChars = 320 }: Ut
     const pieces = sentence.length <= maxChars ? [sentence] : splitLong(sentence, maxChars);
     pieces.forEach((piece, index) => {
       const last = utterances[utterances.length - 1];
-      if (index === 0 && last !== undefined && (last.length < minChars || piece.length < minChars) && last.length + 1 + piece.length <= maxChars) {
+      if (
+        index === 0 &&
+        last !== undefined &&
+        (last.length < minChars || piece.length < minChars) &&
+        last.length + 1 + piece.length <= maxChars
+      ) {
         utterances[utterances.length - 1] = joinSpoken(last, piece);
       } else {
         utterances.push(piece);
@@ -387,7 +500,8 @@ let wordSegmenterCache: Intl.Segmenter | null | undefined;
 /** The platform's word segmentation, made once; null where there is none. */
 export function wordSegmenter(): Intl.Segmenter | null {
   if (wordSegmenterCache === undefined) {
-    wordSegmenterCache = typeof Intl !== "undefined" && typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "word" }) : null;
+    wordSegmenterCache =
+      typeof Intl !== "undefined" && typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "word" }) : null;
   }
   return wordSegmenterCache;
 }
@@ -443,4 +557,3 @@ export function isFarewell(text: string): boolean {
   if (words.length === 0 || words.length > FAREWELL_MAX_WORDS) return false;
   return FAREWELL.test(words.join(" "));
 }
-

@@ -34,7 +34,7 @@ type Waiter = { resolve(): void; reject(error: unknown): void };
 export function createSpeechFeed<Clip>({ prepare, render, play }: SpeechFeedSteps<Clip>): SpeechFeed {
   const abort = new AbortController();
   const signal = abort.signal;
-  let queue: Array<Entry<Clip>> = [];
+  let queue: Entry<Clip>[] = [];
   const waiters = new Set<Waiter>();
   let preparing = 0;
   let order: Promise<void> = Promise.resolve();

@@ -18,13 +18,26 @@ function isCallRequest(message: ChatMessage): boolean {
   return message.blocks[0]?.kind === "call_request";
 }
 
-export function groupVoiceChats(messages: readonly ChatMessage[]): VoiceChatListItem[] {
+/**
+ * Folds each call's run of messages into one voice chat. A message that
+ * `standsAlone` (an ask waiting on the person) is never folded away: it stays
+ * its own item after the chat, which goes on with the call's later messages.
+ */
+export function groupVoiceChats(
+  messages: readonly ChatMessage[],
+  standsAlone: (message: ChatMessage) => boolean = () => false,
+): VoiceChatListItem[] {
   const items: VoiceChatListItem[] = [];
   const started = new Map<string, number>();
   let open: { chat: VoiceChat; runIds: Set<string> } | null = null;
   for (const message of messages) {
     if (open) {
-      const belongs = message.callId === open.chat.callId || (message.role === "bot" && message.runId != null && open.runIds.has(message.runId));
+      const belongs =
+        message.callId === open.chat.callId || (message.role === "bot" && message.runId != null && open.runIds.has(message.runId));
+      if (belongs && standsAlone(message)) {
+        items.push({ kind: "message", message });
+        continue;
+      }
       if (belongs) {
         open.chat.messages.push(message);
         if (isCallMarker(message)) {
@@ -37,13 +50,18 @@ export function groupVoiceChats(messages: readonly ChatMessage[]): VoiceChatList
       }
       open = null;
     }
-    if (!message.callId) {
+    if (!message.callId || standsAlone(message)) {
       items.push({ kind: "message", message });
       continue;
     }
     const count = (started.get(message.callId) ?? 0) + 1;
     started.set(message.callId, count);
-    const chat: VoiceChat = { kind: "voiceChat", key: count === 1 ? `call:${message.callId}` : `call:${message.callId}:${count}`, callId: message.callId, messages: [message] };
+    const chat: VoiceChat = {
+      kind: "voiceChat",
+      key: count === 1 ? `call:${message.callId}` : `call:${message.callId}:${count}`,
+      callId: message.callId,
+      messages: [message],
+    };
     items.push(chat);
     if (isCallMarker(message)) chat.marker = message;
     else open = { chat, runIds: new Set(message.runId && !isCallRequest(message) ? [message.runId] : []) };
@@ -76,13 +94,14 @@ export function voiceChatSummary(chat: Pick<VoiceChat, "messages" | "marker">): 
   return `${sliceWellFormed(sentence, SUMMARY_MAX - 1).trimEnd()}…`;
 }
 
-export function voiceChatDuration(chat: Pick<VoiceChat, "messages" | "marker">): number {
+/** Whole seconds of the call; `runningAt` is the time now while the call is still under way. */
+export function voiceChatDuration(chat: Pick<VoiceChat, "messages" | "marker">, runningAt?: number): number {
   const closing = chat.marker?.blocks[0];
   if (closing?.kind === "voice_call" && closing.durationSeconds !== undefined) return closing.durationSeconds;
   const opening = chat.messages[0]?.blocks[0];
   if (opening?.kind === "call_request" && opening.durationSeconds !== undefined) return opening.durationSeconds;
   const first = Date.parse(chat.messages[0]?.createdAt ?? "");
-  const last = Date.parse(chat.messages[chat.messages.length - 1]?.createdAt ?? "");
+  const last = runningAt ?? Date.parse(chat.messages[chat.messages.length - 1]?.createdAt ?? "");
   const seconds = Math.floor((last - first) / 1000);
   return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
 }

@@ -2,7 +2,7 @@
 // recogniser's tags serves a wanted one, and the stored choice to let calls
 // detect the spoken language.
 
-const SPEECH_TAGS: ReadonlyArray<readonly [string, string]> = [
+const SPEECH_TAGS: readonly (readonly [string, string])[] = [
   ["en", "en-US"],
   ["de", "de-DE"],
   ["es", "es-ES"],

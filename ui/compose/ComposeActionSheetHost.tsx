@@ -4,7 +4,13 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import type { ModalBottomSheetRef } from "@expo/ui/jetpack-compose";
 import type { ComposeUi } from "@/platform/compose-ui";
-import { dismissMessageActionSheet, mountMessageActionSheetHost, selectMessageActionSheet, useMessageActionSheet, type ActionSheet } from "../action-sheet";
+import {
+  dismissMessageActionSheet,
+  mountMessageActionSheetHost,
+  selectMessageActionSheet,
+  useMessageActionSheet,
+  type ActionSheet,
+} from "../action-sheet";
 import { tokensForAppearance } from "../theme";
 
 export function buildComposeActionSheetHost(ui: ComposeUi) {
@@ -23,7 +29,14 @@ export function buildComposeActionSheetHost(ui: ComposeUi) {
         onDismissRequest={() => dismissMessageActionSheet(sheet)}
       >
         <ModalBottomSheet.DragHandle>
-          <Box modifiers={[modifiers.padding(0, 16, 0, 16), modifiers.size(32, 4), modifiers.clip(modifiers.Shapes.RoundedCorner(2)), modifiers.background(tokens.mutedForeground)]} />
+          <Box
+            modifiers={[
+              modifiers.padding(0, 16, 0, 16),
+              modifiers.size(32, 4),
+              modifiers.clip(modifiers.Shapes.RoundedCorner(2)),
+              modifiers.background(tokens.mutedForeground),
+            ]}
+          />
         </ModalBottomSheet.DragHandle>
         <LazyColumn modifiers={[modifiers.fillMaxWidth()]} contentPadding={{ bottom: 24 }}>
           {sheet.title ? (

@@ -31,7 +31,12 @@ export function buildComposeMenuView(ui: ComposeUi) {
     const [nestedShown, setNestedShown] = useState(false);
     const colors = menuItemColors(action, destructive);
     const enabled = action.attributes?.disabled !== true;
-    const elementColors = { textColor: colors.label, disabledTextColor: colors.label, leadingIconColor: colors.icon, disabledLeadingIconColor: colors.icon };
+    const elementColors = {
+      textColor: colors.label,
+      disabledTextColor: colors.label,
+      leadingIconColor: colors.icon,
+      disabledLeadingIconColor: colors.icon,
+    };
     const label = (
       <DropdownMenuItem.Text>
         <Text color={colors.label}>{action.title}</Text>
@@ -71,7 +76,18 @@ export function buildComposeMenuView(ui: ComposeUi) {
     );
   }
 
-  return function ComposeMenuView({ actions, onPressAction, shouldOpenOnLongPress, colorScheme, onOpenMenu, onCloseMenu, style, testID, children, handle }: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
+  return function ComposeMenuView({
+    actions,
+    onPressAction,
+    shouldOpenOnLongPress,
+    colorScheme,
+    onOpenMenu,
+    onCloseMenu,
+    style,
+    testID,
+    children,
+    handle,
+  }: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
     const menu = useMenuOpenState(onOpenMenu, onCloseMenu);
     const appearance = useResolvedAppearance();
     const destructive = tokensForAppearance(colorScheme ?? appearance).destructive;

@@ -30,9 +30,17 @@ export function buildComposeSegmentedRow(ui: ComposeUi) {
       <View style={styles.box}>
         <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Host colorScheme={appearance} seedColor={tokens.foreground} style={styles.host}>
-            <SingleChoiceSegmentedButtonRow modifiers={[modifiers.fillMaxWidth(), modifiers.height(40), modifiers.alpha(disabled ? 0.38 : 1)]}>
+            <SingleChoiceSegmentedButtonRow
+              modifiers={[modifiers.fillMaxWidth(), modifiers.height(40), modifiers.alpha(disabled ? 0.38 : 1)]}
+            >
               {options.map((option) => (
-                <SegmentedButton key={option.value} selected={option.value === value} enabled={!disabled} colors={colors} modifiers={[modifiers.weight(1)]}>
+                <SegmentedButton
+                  key={option.value}
+                  selected={option.value === value}
+                  enabled={!disabled}
+                  colors={colors}
+                  modifiers={[modifiers.weight(1)]}
+                >
                   <SegmentedButton.Label>
                     <Text maxLines={1} softWrap={false} overflow="clip" style={{ fontSize: 14 }}>
                       {option.label}

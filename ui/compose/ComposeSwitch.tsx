@@ -7,7 +7,16 @@ import { systemGreen, tokensForAppearance, useResolvedAppearance } from "../them
 
 export function buildComposeSwitch(ui: ComposeUi) {
   const { Host, Switch, modifiers } = ui;
-  return function ComposeSwitch({ value, onValueChange, disabled = false, accessibilityLabel, accessibilityHint, trackColor, thumbColor, tintColor }: NativeSwitchProps) {
+  return function ComposeSwitch({
+    value,
+    onValueChange,
+    disabled = false,
+    accessibilityLabel,
+    accessibilityHint,
+    trackColor,
+    thumbColor,
+    tintColor,
+  }: NativeSwitchProps) {
     const appearance = useResolvedAppearance();
     const tokens = tokensForAppearance(appearance);
     const onTrack = trackColor?.true ?? tintColor ?? systemGreen(appearance);

@@ -39,10 +39,7 @@ export function subscribeAppearance(listener: () => void): () => void {
 }
 
 /** Anything but a reported "light" counts as dark. */
-export function resolveMobileAppearance(
-  preference?: AppearancePreference,
-  deviceScheme?: string | null,
-): ResolvedAppearance {
+export function resolveMobileAppearance(preference?: AppearancePreference, deviceScheme?: string | null): ResolvedAppearance {
   const scheme = deviceScheme === undefined ? Appearance.getColorScheme() : deviceScheme;
   return resolveAppearance(preference ?? getCachedAppearancePreference(), scheme === "light" ? "light" : "dark");
 }

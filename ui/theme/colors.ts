@@ -55,14 +55,8 @@ function hexChannels(digits: string): [number, number, number] {
 
 const LENIENT_HEX = /^#([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const CHANNEL = String.raw`([\d.]+%?)`;
-const BLANK_LAYOUT = new RegExp(
-  String.raw`^rgba?\(\s*${CHANNEL}\s+${CHANNEL}\s+${CHANNEL}(?:\s*\/\s*${CHANNEL})?\s*\)$`,
-  "i",
-);
-const COMMA_LAYOUT = new RegExp(
-  String.raw`^rgba?\(\s*${CHANNEL}\s*,\s*${CHANNEL}\s*,\s*${CHANNEL}(?:\s*,\s*${CHANNEL})?\s*\)$`,
-  "i",
-);
+const BLANK_LAYOUT = new RegExp(String.raw`^rgba?\(\s*${CHANNEL}\s+${CHANNEL}\s+${CHANNEL}(?:\s*\/\s*${CHANNEL})?\s*\)$`, "i");
+const COMMA_LAYOUT = new RegExp(String.raw`^rgba?\(\s*${CHANNEL}\s*,\s*${CHANNEL}\s*,\s*${CHANNEL}(?:\s*,\s*${CHANNEL})?\s*\)$`, "i");
 
 function channelValue(text: string): number {
   const value = text.endsWith("%") ? (Number(text.slice(0, -1)) / 100) * 255 : Number(text);
@@ -131,10 +125,7 @@ export function legibleTextColor(color: string, background: string, minRatio: nu
 
 const STRICT_HEX = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const NUMBER = String.raw`(\d+(?:\.\d+)?)`;
-const STRICT_COMMA = new RegExp(
-  String.raw`^rgba?\(\s*${NUMBER}\s*,\s*${NUMBER}\s*,\s*${NUMBER}(?:\s*,\s*(?:\d*\.)?\d+)?\s*\)$`,
-  "i",
-);
+const STRICT_COMMA = new RegExp(String.raw`^rgba?\(\s*${NUMBER}\s*,\s*${NUMBER}\s*,\s*${NUMBER}(?:\s*,\s*(?:\d*\.)?\d+)?\s*\)$`, "i");
 
 /**
  * The colour as rgba() with the given alpha, for exact hex of 3, 6 or 8

@@ -1,11 +1,4 @@
-import {
-  darkTokens,
-  lightTokens,
-  MAX_FONT_SCALE,
-  normalizeAppearancePreference,
-  resolveAppearance,
-  tokensForAppearance,
-} from "./tokens";
+import { darkTokens, lightTokens, MAX_FONT_SCALE, normalizeAppearancePreference, resolveAppearance, tokensForAppearance } from "./tokens";
 import { cssVariableName, renderTokensCss, resolveAppearancePreference, webDarkTokens, webLightTokens } from "./web-tokens";
 
 describe("token tables", () => {

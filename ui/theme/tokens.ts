@@ -260,10 +260,7 @@ export function normalizeAppearancePreference(value: unknown): AppearancePrefere
 }
 
 /** "system" takes the fallback; a fixed preference is itself. */
-export function resolveAppearance(
-  preference: AppearancePreference,
-  fallback: ResolvedAppearance = "dark",
-): ResolvedAppearance {
+export function resolveAppearance(preference: AppearancePreference, fallback: ResolvedAppearance = "dark"): ResolvedAppearance {
   return preference === "system" ? fallback : preference;
 }
 

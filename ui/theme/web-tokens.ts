@@ -125,7 +125,7 @@ function cssDeclarations(table: WebTokenTable): string[] {
 
 export function renderTokensCss(): string {
   const comment = "/* Generated from ui/theme/web-tokens.ts: change the tokens there, not here. */";
-  const dark = [':root,', '[data-theme="dark"] {', "  color-scheme: dark;", ...cssDeclarations(webDarkTokens), "}"];
+  const dark = [":root,", '[data-theme="dark"] {', "  color-scheme: dark;", ...cssDeclarations(webDarkTokens), "}"];
   const light = ['[data-theme="light"] {', "  color-scheme: light;", ...cssDeclarations(webLightTokens), "}"];
   return [comment, dark.join("\n"), light.join("\n")].join("\n\n") + "\n";
 }
@@ -140,9 +140,7 @@ function localStorageOrNone(): PreferenceStorage | undefined {
   }
 }
 
-export function resolveAppearancePreference(
-  options: { stored?: string | null; storage?: PreferenceStorage } = {},
-): AppearancePreference {
+export function resolveAppearancePreference(options: { stored?: string | null; storage?: PreferenceStorage } = {}): AppearancePreference {
   let candidate: unknown;
   if ("stored" in options) {
     candidate = options.stored;

@@ -35,7 +35,13 @@ function BenchGrid({ animated, rowsInView }: { animated: boolean; rowsInView: bo
         <View style={styles.wrap}>
           {BENCH_AVATARS.map((bot) => (
             <AvatarRow key={bot.id} id={bot.id}>
-              <BotAvatar identity={bot.id} color={bot.color} avatarSet={bot.avatarSet} status="running" motion={animated ? "lazy" : "static"} />
+              <BotAvatar
+                identity={bot.id}
+                color={bot.color}
+                avatarSet={bot.avatarSet}
+                status="running"
+                motion={animated ? "lazy" : "static"}
+              />
             </AvatarRow>
           ))}
         </View>
@@ -55,7 +61,15 @@ function Showcase() {
         <View key={avatarSet} style={styles.wrap}>
           {ACTIVITY_SHOWCASE.map(({ activity, color }) => (
             <View key={activity} style={styles.cell}>
-              <BotAvatar identity={`${avatarSet}-${activity}`} color={color} avatarSet={avatarSet} activity={activity} size={72} motion="live" pokeable />
+              <BotAvatar
+                identity={`${avatarSet}-${activity}`}
+                color={color}
+                avatarSet={avatarSet}
+                activity={activity}
+                size={72}
+                motion="live"
+                pokeable
+              />
               <Text style={styles.caption}>{activity}</Text>
             </View>
           ))}

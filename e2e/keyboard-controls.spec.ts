@@ -1,0 +1,24 @@
+import { expect, test } from "./fixtures";
+import { signInNewAccount } from "./accounts";
+
+// Controls that are not buttons take the space bar as well as Enter, as a
+// keyboard user expects of radios and of a menu's checkbox entries.
+
+test("the space bar chooses a radio and a menu's checkbox entry", async ({ page }) => {
+  await signInNewAccount(page, "keyboard-space");
+  await page.goto("/artifacts");
+  const madeByBots = page.getByRole("radio", { name: "Made by bots" });
+  await madeByBots.focus();
+  await page.keyboard.press(" ");
+  await expect(madeByBots).toBeChecked();
+  await expect(page.getByRole("radio", { name: "All files" })).not.toBeChecked();
+
+  await page.goto("/directory");
+  await expect(page.getByText("31 apps", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Category" }).click();
+  const commerce = page.getByRole("menuitemcheckbox", { name: "Commerce" });
+  await commerce.focus();
+  await page.keyboard.press(" ");
+  await expect(page.getByText("4 apps", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Category" })).toContainText("Commerce");
+});

@@ -1,0 +1,83 @@
+// The root content: runs start-up at every mount, then the app-wide effects
+// once ready, and draws the frame.
+import { usePathname } from "expo-router";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { subscribeSessionRejected } from "@/client/endpoint";
+import { rpc } from "@/client/rpc";
+import { currentReadySessionGeneration, loadSessionToken, subscribeSessionGeneration } from "@/client/session";
+import type { AnalyticsScreen } from "@/contract/consent";
+import { setMobileMonitoringScreen } from "@/core/monitoring";
+import { replaceWithSignIn } from "@/features/auth";
+import { useNotificationResponses, watchForegroundUpdates } from "@/features/device";
+import { startUnsentSends } from "@/features/thread";
+import { refreshDeviceDateFormat } from "@/i18n/locale-state";
+import { analyticsScreen } from "@/ui/analytics-screen";
+import { subscribeAppState } from "@/ui/app-state";
+import { useNavigatorMounted } from "@/ui/navigator-mounted";
+import { hideSplashAndComplete } from "./AppErrorBoundary";
+import { appMountServices } from "./app-services";
+import { startIncomingCalls } from "../later-screens";
+import { RootFrame } from "./RootFrame";
+import { runMountSequence, type MountServices } from "./startup";
+
+function useScreenAnalytics(ready: boolean, name: AnalyticsScreen | undefined): void {
+  useEffect(() => {
+    if (!ready || !name) return;
+    let current = true;
+    loadSessionToken()
+      .then((token) => {
+        if (!current || token === "") return;
+        return rpc("analytics/screen", { screen: name, surface: "android" }, { skipSpaceAuthRecovery: true });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [ready, name]);
+}
+
+export function LayoutContent({ services = appMountServices }: { services?: MountServices }) {
+  const [ready, setReady] = useState(false);
+  const [appearanceReady, setAppearanceReady] = useState(false);
+  const pathname = usePathname();
+  const screenName = analyticsScreen(pathname);
+  const monitoringName = pathname === "/share" ? "share" : screenName;
+
+  // From mount, ready or not.
+  useEffect(() => {
+    setMobileMonitoringScreen(monitoringName);
+  }, [monitoringName]);
+  useEffect(
+    () =>
+      subscribeAppState((state) => {
+        if (state === "active") refreshDeviceDateFormat();
+      }),
+    [],
+  );
+  useEffect(() => watchForegroundUpdates(), []);
+
+  // Once ready, in this order.
+  useNavigatorMounted(ready);
+  useNotificationResponses(ready);
+  const readyGeneration = useSyncExternalStore(subscribeSessionGeneration, currentReadySessionGeneration, currentReadySessionGeneration);
+  useEffect(() => (ready ? startIncomingCalls() : undefined), [ready, readyGeneration]);
+  useScreenAnalytics(ready, screenName);
+  useEffect(() => {
+    if (ready && appearanceReady) hideSplashAndComplete();
+  }, [ready, appearanceReady]);
+  // Back to sign-in after the server rejected the session, whatever screens were open.
+  useEffect(() => (ready ? subscribeSessionRejected(() => replaceWithSignIn()) : undefined), [ready]);
+  useEffect(() => (ready ? startUnsentSends() : undefined), [ready]);
+
+  // Start-up itself is the last effect set up at mount.
+  useEffect(
+    () =>
+      runMountSequence(services, {
+        ready: () => setReady(true),
+        appearanceReady: () => setAppearanceReady(true),
+      }),
+    [services],
+  );
+
+  return <RootFrame ready={ready} />;
+}

@@ -1,0 +1,62 @@
+// The start-up services bound to the app's real modules.
+import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import { neighbours } from "@/client/hooks";
+import { subscribeAiConsentGranted } from "@/client/consent-gate";
+import { clearLastBot } from "@/client/last-opened-bot";
+import { clearQueries, queryClient, resetRpcQueries } from "@/client/query";
+import { clearSavedChats } from "@/client/saved-chats";
+import { clearSavedReads, keepSavedReads } from "@/client/saved-reads";
+import { loadApiBase } from "@/client/server-switch";
+import { loadSessionToken, registerSessionDiskCache } from "@/client/session";
+import { markMobileStartupMounted, trackMobileStartup } from "@/core/watchdog";
+import { bootstrapI18n } from "@/i18n/locale-state";
+import { splashScreen } from "@/platform/splash-screen";
+import {
+  loadComposerEnterToSendPreference,
+  loadComposerModelPickerPreference,
+  loadRemoteImagesPreference,
+  loadResponseStreamingPreference,
+} from "@/ui/device-preferences";
+import { loadHapticsPreference } from "@/ui/haptics";
+import { loadInboxWidth } from "@/ui/split-view";
+import { capTextScaling } from "@/ui/text-scale";
+import { loadAppearancePreference } from "@/ui/theme";
+import { clearAppBadge, configureForegroundNotifications, installClientUpdates } from "@/features/device";
+import type { MountServices, RegistrationServices } from "./startup";
+
+export const appRegistrations: RegistrationServices = {
+  capTextScaling: () => capTextScaling(),
+  configureForegroundNotifications,
+  registerSessionDiskCache,
+  clearSavedChats,
+  clearQueries,
+  keepSavedReads,
+  queryClient,
+  clearSavedReads,
+  subscribeAiConsentGranted,
+  resetRpcQueries,
+  clearLastBot,
+  installClientUpdates,
+  clearAppBadge,
+  holdSplashScreen: () => splashScreen.hold(),
+};
+
+export const appMountServices: MountServices = {
+  markMobileStartupMounted,
+  trackMobileStartup,
+  loadHapticsPreference,
+  loads: {
+    server: loadApiBase,
+    appearance: loadAppearancePreference,
+    streaming: loadResponseStreamingPreference,
+    images: loadRemoteImagesPreference,
+    enterToSend: loadComposerEnterToSendPreference,
+    modelPicker: loadComposerModelPickerPreference,
+    inbox: loadInboxWidth,
+    language: bootstrapI18n,
+  },
+  loadSessionToken,
+  resumeLiveNotifications: (apiBase, token, spaceId) => neighbours().liveNotifications.resume(apiBase, token, spaceId),
+  currentApiBase,
+  selectedSpaceId,
+};

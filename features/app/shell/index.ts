@@ -1,0 +1,2 @@
+export { RootLayout, unstable_settings } from "./RootLayout";
+export { SettingsLayout } from "./SettingsLayout";

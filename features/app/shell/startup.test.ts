@@ -1,0 +1,257 @@
+import { deferred, type Deferred } from "@/platform/testing/deferred";
+import { registerAppHooks, runMountSequence, STARTUP_GROUP_STEPS, type MountServices, type StartupStepName } from "./startup";
+
+describe("module-load registrations", () => {
+  function fakeRegistrations(failing?: string) {
+    const log: string[] = [];
+    const callbacks: ((rotation: boolean) => unknown)[] = [];
+    let consentListener: () => void = () => undefined;
+    const record = (name: string) => () => {
+      log.push(name);
+      if (name === failing) throw new Error(`${name} failed`);
+    };
+    const services = {
+      capTextScaling: record("capTextScaling"),
+      configureForegroundNotifications: record("configureForegroundNotifications"),
+      registerSessionDiskCache: (callback: (rotation: boolean) => unknown) => {
+        log.push(`sessionCache#${callbacks.length}`);
+        callbacks.push(callback);
+      },
+      clearSavedChats: record("clearSavedChats"),
+      clearQueries: record("clearQueries"),
+      keepSavedReads: (client: unknown) => log.push(client === services.queryClient ? "keepSavedReads" : "wrong client"),
+      queryClient: {} as never,
+      clearSavedReads: record("clearSavedReads"),
+      subscribeAiConsentGranted: (listener: () => void) => {
+        log.push("subscribeAiConsentGranted");
+        consentListener = listener;
+      },
+      resetRpcQueries: async (tag: string) => {
+        log.push(`reset ${tag}`);
+      },
+      clearLastBot: async () => {
+        log.push("clearLastBot");
+      },
+      installClientUpdates: record("installClientUpdates"),
+      clearAppBadge: record("clearAppBadge"),
+      holdSplashScreen: () => {
+        log.push("holdSplashScreen");
+        return Promise.reject(new Error("no splash"));
+      },
+    };
+    return { services, log, callbacks, grantConsent: () => consentListener() };
+  }
+
+  test("the eleven registrations run in order, and the session caches clear as registered", async () => {
+    const { services, log, callbacks, grantConsent } = fakeRegistrations();
+    registerAppHooks(services);
+    expect(log).toEqual([
+      "capTextScaling",
+      "configureForegroundNotifications",
+      "sessionCache#0",
+      "sessionCache#1",
+      "keepSavedReads",
+      "sessionCache#2",
+      "subscribeAiConsentGranted",
+      "sessionCache#3",
+      "installClientUpdates",
+      "sessionCache#4",
+      "holdSplashScreen",
+    ]);
+    log.length = 0;
+    for (const callback of callbacks) callback(true);
+    expect(log).toEqual(["clearSavedChats", "clearQueries", "clearSavedReads", "clearAppBadge"]);
+    log.length = 0;
+    for (const callback of callbacks) callback(false);
+    expect(log).toEqual(["clearSavedChats", "clearQueries", "clearSavedReads", "clearLastBot", "clearAppBadge"]);
+    log.length = 0;
+    grantConsent();
+    expect(log).toEqual(["reset aiConsent/status"]);
+  });
+
+  test("a registration that throws leaves the later ones in place", () => {
+    const { services, log } = fakeRegistrations("configureForegroundNotifications");
+    registerAppHooks(services);
+    expect(log.at(-1)).toBe("holdSplashScreen");
+    expect(log).toContain("installClientUpdates");
+  });
+});
+
+describe("mount sequence", () => {
+  const STEPS: StartupStepName[] = [...STARTUP_GROUP_STEPS, "language"];
+
+  function fakeStartup() {
+    const log: string[] = [];
+    const pending = new Set<string>();
+    const reported: string[] = [];
+    const steps = Object.fromEntries(STEPS.map((name) => [name, deferred<unknown>()])) as Record<StartupStepName, Deferred<unknown>>;
+    const token = deferred<string>();
+    const apiBase = { current: "https://default.example" };
+    const services: MountServices = {
+      markMobileStartupMounted: () => log.push("mounted"),
+      trackMobileStartup: async (name, result) => {
+        pending.add(name);
+        try {
+          return await result;
+        } catch (failure) {
+          reported.push(`${name}: ${(failure as Error).message}`);
+          throw failure;
+        } finally {
+          pending.delete(name);
+        }
+      },
+      loadHapticsPreference: () => log.push("haptics"),
+      loads: Object.fromEntries(
+        STEPS.map((name) => [
+          name,
+          () => {
+            log.push(`load ${name}`);
+            return steps[name].promise;
+          },
+        ]),
+      ) as unknown as MountServices["loads"],
+      loadSessionToken: () => {
+        log.push("loadSessionToken");
+        return token.promise;
+      },
+      resumeLiveNotifications: async (base, value, space) => {
+        log.push(`resume ${base} ${value} ${space}`);
+      },
+      currentApiBase: () => apiBase.current,
+      selectedSpaceId: () => "space-1",
+    };
+    const state = { ready: false, appearanceReady: false };
+    const cancel = runMountSequence(services, {
+      ready: () => {
+        state.ready = true;
+        log.push("ready");
+      },
+      appearanceReady: () => {
+        state.appearanceReady = true;
+      },
+    });
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+    return { log, pending, reported, steps, token, apiBase, state, cancel, settle };
+  }
+
+  test("marks the mount, starts haptics untracked and the eight loads in order; ready follows the slowest", async () => {
+    const run = fakeStartup();
+    expect(run.log).toEqual(["mounted", "haptics", ...STEPS.map((name) => `load ${name}`)]);
+    expect([...run.pending].sort()).toEqual([...STEPS].sort());
+    for (const name of STEPS.filter((step) => step !== "images")) run.steps[name].resolve(undefined);
+    await run.settle();
+    expect(run.state).toEqual({ ready: false, appearanceReady: true });
+    run.steps.images.resolve(undefined);
+    await run.settle();
+    expect(run.state.ready).toBe(true);
+    expect(run.log.slice(-2)).toEqual(["loadSessionToken", "ready"]);
+  });
+
+  test("ready does not wait for the token; the token resumes live notifications on the server of that moment", async () => {
+    const run = fakeStartup();
+    for (const name of STEPS) run.steps[name].resolve(undefined);
+    await run.settle();
+    expect(run.state.ready).toBe(true);
+    run.apiBase.current = "https://stored.example";
+    run.token.resolve("tok");
+    await run.settle();
+    expect(run.log.at(-1)).toBe("resume https://stored.example tok space-1");
+  });
+
+  test("a failing group step stops the wait for the rest of the group, which stays pending, but not for language", async () => {
+    const run = fakeStartup();
+    run.steps.server.resolve(undefined);
+    run.steps.streaming.reject(new Error("read failed"));
+    await run.settle();
+    expect(run.reported).toEqual(["streaming: read failed"]);
+    expect(run.state.ready).toBe(false);
+    run.steps.language.resolve(undefined);
+    await run.settle();
+    expect(run.state).toEqual({ ready: true, appearanceReady: false });
+    expect(run.pending).toEqual(new Set(["appearance", "images", "enterToSend", "modelPicker", "inbox"]));
+    run.steps.appearance.reject(new Error("appearance failed"));
+    await run.settle();
+    expect(run.state.appearanceReady).toBe(true);
+  });
+
+  test("a failing group step while the server address is still loading: ready waits for the address", async () => {
+    const run = fakeStartup();
+    run.steps.images.reject(new Error("read failed"));
+    run.steps.language.resolve(undefined);
+    await run.settle();
+    expect(run.state.ready).toBe(false);
+    expect(run.log).not.toContain("loadSessionToken");
+    run.apiBase.current = "https://stored.example";
+    run.steps.server.resolve("https://stored.example");
+    await run.settle();
+    expect(run.state.ready).toBe(true);
+    run.token.resolve("tok");
+    await run.settle();
+    expect(run.log.at(-1)).toBe("resume https://stored.example tok space-1");
+  });
+
+  test("a failing server load still lets the app start", async () => {
+    const run = fakeStartup();
+    run.steps.server.reject(new Error("store gone"));
+    run.steps.language.resolve(undefined);
+    await run.settle();
+    expect(run.state.ready).toBe(true);
+  });
+
+  test("a hanging language step holds ready back while the group is done", async () => {
+    const run = fakeStartup();
+    for (const name of STARTUP_GROUP_STEPS) run.steps[name].resolve(undefined);
+    await run.settle();
+    expect(run.state).toEqual({ ready: false, appearanceReady: true });
+    expect(run.pending).toEqual(new Set(["language"]));
+  });
+
+  test("an unmount before the loads settle sets nothing and reads no token", async () => {
+    const run = fakeStartup();
+    run.cancel();
+    for (const name of STEPS) run.steps[name].resolve(undefined);
+    await run.settle();
+    expect(run.state).toEqual({ ready: false, appearanceReady: false });
+    expect(run.log).not.toContain("loadSessionToken");
+  });
+
+  test("a load that throws at once counts as a failed step", async () => {
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+    const log: string[] = [];
+    const cancel = runMountSequence(
+      {
+        markMobileStartupMounted: () => undefined,
+        trackMobileStartup: (name, result) =>
+          Promise.resolve(result).catch((error) => {
+            log.push(`${name} ${(error as Error).message}`);
+            throw error;
+          }),
+        loadHapticsPreference: () => {
+          throw new Error("no haptics");
+        },
+        loads: Object.fromEntries(
+          STEPS.map((name) => [
+            name,
+            name === "inbox"
+              ? () => {
+                  throw new Error("boom");
+                }
+              : async () => undefined,
+          ]),
+        ) as unknown as MountServices["loads"],
+        loadSessionToken: async () => "",
+        resumeLiveNotifications: async () => false,
+        currentApiBase: () => "https://a.example",
+        selectedSpaceId: () => null,
+      },
+      { ready: () => log.push("ready"), appearanceReady: () => log.push("appearance") },
+    );
+    await settle();
+    expect(log).toEqual(["inbox boom", "appearance", "ready"]);
+    cancel();
+  });
+});

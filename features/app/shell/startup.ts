@@ -1,0 +1,121 @@
+// Start-up of the root layout: the registrations made once when it loads, and
+// the tracked loads that run at every mount until the app is ready.
+import type { QueryClient } from "@tanstack/react-query";
+
+type SessionCacheCallback = (rotation: boolean) => unknown;
+
+/** What the root layout registers when it loads, in the order it does so. */
+export type RegistrationServices = {
+  capTextScaling(): void;
+  configureForegroundNotifications(): void;
+  registerSessionDiskCache(callback: SessionCacheCallback): void;
+  clearSavedChats(): void;
+  clearQueries(): void;
+  keepSavedReads(queryClient: QueryClient): void;
+  queryClient: QueryClient;
+  clearSavedReads(): void;
+  subscribeAiConsentGranted(listener: () => void): unknown;
+  resetRpcQueries(tag: string): Promise<void>;
+  clearLastBot(): Promise<void>;
+  installClientUpdates(): void;
+  clearAppBadge(): unknown;
+  holdSplashScreen(): Promise<unknown>;
+};
+
+/** Runs once per run of the app; a failing registration must not keep the others from running. */
+export function registerAppHooks(services: RegistrationServices): void {
+  const steps: (() => unknown)[] = [
+    () => services.capTextScaling(),
+    () => services.configureForegroundNotifications(),
+    () => services.registerSessionDiskCache(() => services.clearSavedChats()),
+    () => services.registerSessionDiskCache(() => services.clearQueries()),
+    () => services.keepSavedReads(services.queryClient),
+    () => services.registerSessionDiskCache(() => services.clearSavedReads()),
+    () => services.subscribeAiConsentGranted(() => void services.resetRpcQueries("aiConsent/status").catch(() => undefined)),
+    // The last opened bot survives a rotation of the same session's token.
+    () => services.registerSessionDiskCache((rotation) => (rotation ? undefined : services.clearLastBot())),
+    () => services.installClientUpdates(),
+    () => services.registerSessionDiskCache(() => services.clearAppBadge()),
+    () => services.holdSplashScreen().catch(() => undefined),
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch {
+      // one missing facility leaves the rest of the app standing
+    }
+  }
+}
+
+export const STARTUP_GROUP_STEPS = ["server", "appearance", "streaming", "images", "enterToSend", "modelPicker", "inbox"] as const;
+export type StartupStepName = (typeof STARTUP_GROUP_STEPS)[number] | "language";
+
+export type MountServices = {
+  markMobileStartupMounted(): void;
+  trackMobileStartup<T>(name: string, result: PromiseLike<T>): Promise<T>;
+  loadHapticsPreference(): unknown;
+  loads: Readonly<Record<StartupStepName, () => PromiseLike<unknown>>>;
+  loadSessionToken(): Promise<string>;
+  resumeLiveNotifications(apiBase: string, token: string, spaceId: string): Promise<unknown>;
+  currentApiBase(): string;
+  selectedSpaceId(): string | null | undefined;
+};
+
+export type MountCallbacks = { appearanceReady(): void; ready(): void };
+
+function call<T>(load: () => PromiseLike<T>): Promise<T> {
+  try {
+    return Promise.resolve(load());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const settled = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    () => undefined,
+  );
+
+/** Settles when every step succeeded or as soon as the first one failed. */
+function firstFailureOrAll(promises: readonly Promise<unknown>[]): Promise<void> {
+  return Promise.all(promises).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The mount sequence: the eight tracked loads, then `ready`. The group stops
+ * being waited for at its first failure, except the server address: every
+ * request after `ready` must go to the stored server, never the default one.
+ * Returns a cancel function for an unmount before the loads have settled.
+ */
+export function runMountSequence(services: MountServices, callbacks: MountCallbacks): () => void {
+  let live = true;
+  services.markMobileStartupMounted();
+  try {
+    void Promise.resolve(services.loadHapticsPreference()).catch(() => undefined);
+  } catch {
+    // haptics stay silent until a later load succeeds
+  }
+  const track = (name: StartupStepName) => services.trackMobileStartup(name, call(services.loads[name]));
+  const group = STARTUP_GROUP_STEPS.map(track);
+  const language = track("language");
+  const server = group[0];
+  const appearance = group[1];
+  void settled(appearance).then(() => {
+    if (live) callbacks.appearanceReady();
+  });
+  void Promise.all([firstFailureOrAll(group), settled(server), settled(language)]).then(() => {
+    if (!live) return;
+    void services
+      .loadSessionToken()
+      .then((token) => services.resumeLiveNotifications(services.currentApiBase(), token, services.selectedSpaceId() ?? ""))
+      .catch(() => undefined);
+    callbacks.ready();
+  });
+  return () => {
+    live = false;
+  };
+}

@@ -1,0 +1,40 @@
+// What the inbox reads from the device before its first paint: the session,
+// the folded headings, the activity mode and the saved inbox. They are read
+// side by side and settle together, so the hooks that take them set their
+// state in one turn and the inbox paints its rows in the commit that ends its
+// spinner, rather than in one commit per read.
+import { useState } from "react";
+import { loadSavedInbox, type SavedInbox } from "@/client/saved-chats";
+import { loadActivityMode } from "./activity-mode";
+import { loadCollapsedSections, type CollapsedSections } from "./collapsed-sections";
+import { readInboxSession, type InboxSession } from "./use-inbox-session";
+
+export type InboxStartup = {
+  session: Promise<InboxSession>;
+  collapsed: Promise<CollapsedSections | null>;
+  activityMode: Promise<boolean>;
+  /** A read that fails counts as none. */
+  saved: Promise<SavedInbox | null>;
+};
+
+export function readInboxStartup(): InboxStartup {
+  const reads = {
+    session: readInboxSession(),
+    collapsed: loadCollapsedSections(),
+    activityMode: loadActivityMode(),
+    saved: loadSavedInbox().catch(() => null),
+  };
+  const settled = Promise.allSettled(Object.values(reads));
+  const together = <T>(read: Promise<T>) => settled.then(() => read);
+  return {
+    session: together(reads.session),
+    collapsed: together(reads.collapsed),
+    activityMode: together(reads.activityMode),
+    saved: together(reads.saved),
+  };
+}
+
+/** The start-up reads of one inbox, begun as it first renders. */
+export function useInboxStartup(): InboxStartup {
+  return useState(readInboxStartup)[0];
+}

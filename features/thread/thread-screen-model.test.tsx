@@ -1,0 +1,75 @@
+// The chat holds the app's live stream exactly while it has focus. Every
+// other piece of the screen's model is a stand-in that answers anything, so
+// the test reads the model's own wiring and nothing behind it.
+import { act, renderHook } from "@testing-library/react-native";
+
+// A value that is every value: any property, call or conversion gives it back.
+const mockAnything: any = new Proxy(function anything() {}, {
+  get: (_target, key) => {
+    if (key === Symbol.toPrimitive) return () => 0;
+    if (key === Symbol.iterator) return function* nothing() {};
+    if (key === "then" || key === "$$typeof" || key === "__esModule") return undefined;
+    return mockAnything;
+  },
+  apply: () => mockAnything,
+  construct: () => mockAnything,
+});
+const mockEverything = new Proxy({}, { get: (_target, key) => (key === "__esModule" ? true : mockAnything) });
+const mockFocus = { focused: true };
+const mockLiveStream = jest.fn();
+
+jest.mock("./ChatHeader", () => mockEverything);
+jest.mock("./ThreadRows", () => mockEverything);
+jest.mock("./mention-catalog", () => mockEverything);
+jest.mock("./outbox-feedback", () => mockEverything);
+jest.mock("./read-markers", () => mockEverything);
+jest.mock("./stable-values", () => mockEverything);
+jest.mock("./thread-attachments", () => mockEverything);
+jest.mock("./thread-keyboard-scroll", () => mockEverything);
+jest.mock("./thread-keyboard-scroll-hooks", () => mockEverything);
+jest.mock("./thread-keyboard-motion", () => mockEverything);
+jest.mock("./thread-paging", () => mockEverything);
+jest.mock("./thread-rows", () => mockEverything);
+jest.mock("./thread-run-error", () => mockEverything);
+jest.mock("./thread-screen-hooks", () => mockEverything);
+jest.mock("./thread-screen-neighbours", () => mockEverything);
+jest.mock("./thread-screen-rules", () => mockEverything);
+jest.mock("./thread-screen-snapshot", () => mockEverything);
+jest.mock("./thread-send", () => mockEverything);
+jest.mock("./thread-snapshot-holder", () => mockEverything);
+jest.mock("./thread-sync", () => mockEverything);
+jest.mock("./thread-voice", () => mockEverything);
+jest.mock("@/client/endpoint", () => mockEverything);
+jest.mock("@/client/query", () => mockEverything);
+jest.mock("@/core/async", () => mockEverything);
+jest.mock("@/features/composer", () => mockEverything);
+jest.mock("@/features/voice/call-controller", () => mockEverything);
+jest.mock("@/i18n/locale-state", () => mockEverything);
+jest.mock("@/i18n/messages", () => mockEverything);
+jest.mock("@/shared/avatars/persona-colors", () => mockEverything);
+jest.mock("@/shared/composer/mention-picker", () => mockEverything);
+jest.mock("@/shared/conversation/display-names", () => mockEverything);
+jest.mock("@/ui/insets", () => mockEverything);
+jest.mock("@/ui/isolated-name", () => mockEverything);
+jest.mock("@/ui/split-view", () => mockEverything);
+jest.mock("@/ui/use-text", () => mockEverything);
+jest.mock("react-native-reanimated", () => mockEverything);
+jest.mock("expo-router", () => ({ router: mockAnything, useLocalSearchParams: () => ({ botId: "bot-1", name: "Ada" }) }));
+jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocus.focused }));
+jest.mock("@/client/app-foreground", () => ({ useAppForeground: () => true }));
+jest.mock("@/client/roster-signals", () => ({ useLiveStream: (enabled: boolean) => mockLiveStream(enabled) }));
+
+const { useThreadScreenModel } = require("./thread-screen-model") as typeof import("./thread-screen-model");
+
+const heldOnLastDraw = () => mockLiveStream.mock.calls.at(-1)?.[0];
+
+test("the chat holds the live stream while it has focus, and lets it go when it loses it", () => {
+  const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1" }));
+  expect(heldOnLastDraw()).toBe(true);
+  mockFocus.focused = false;
+  act(() => screen.rerender(undefined));
+  expect(heldOnLastDraw()).toBe(false);
+  mockFocus.focused = true;
+  act(() => screen.rerender(undefined));
+  expect(heldOnLastDraw()).toBe(true);
+});

@@ -1,0 +1,3 @@
+export function dismissKeyboard(): Promise<void> {
+  return Promise.resolve();
+}
