@@ -15,6 +15,15 @@ export async function openFromInbox(page: Page, name: string): Promise<void> {
 /** Text on screen; the inbox kept beneath the chat holds previews of the same messages. */
 export const shown = (page: Page, text: string | RegExp, exact = false) => page.getByText(text, { exact }).filter({ visible: true });
 
+const UNSENT_LABEL = `contains(@aria-label, ". Sending…") or contains(@aria-label, ". Not sent")`;
+
+/**
+ * The server's copy of a message the user sent. Its "Sending…" bubble stays
+ * until the send's answer names the copy, which may arrive after the copy.
+ */
+export const sentMessage = (page: Page, text: string) =>
+  shown(page, text, true).and(page.locator(`xpath=//*[not(ancestor-or-self::*[@role="button"][${UNSENT_LABEL}])]`));
+
 export const composer = (page: Page, name: string) => page.getByRole("textbox", { name: `Message ${name}` });
 export const sendButton = (page: Page) => page.getByRole("button", { name: "Send", exact: true });
 

@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, injectFault, openFromInbox, sendButton, shown, write } from "./chat";
+import { composer, injectFault, openFromInbox, sendButton, sentMessage, shown, write } from "./chat";
 import { PHONE } from "./sizes";
 import { longPress } from "./gestures";
 
@@ -46,7 +46,7 @@ test("a message sent from the composer gets a streamed reply while the footer sh
   await signInNewAccount(page, "thread-send");
   await openFromInbox(page, "Linus");
   await write(page, "Linus", "slow plan a weekend in Lisbon");
-  await expect(shown(page, "slow plan a weekend in Lisbon", true)).toBeVisible();
+  await expect(sentMessage(page, "slow plan a weekend in Lisbon")).toBeVisible();
   await expect(page.getByLabel("Linus is working", { exact: true })).toBeVisible();
   await expect(shown(page, /Working on step \d+ of 40/).first()).toBeVisible();
   await expect(shown(page, "the long job is done", false)).toBeVisible({ timeout: 60_000 });
@@ -67,7 +67,7 @@ test("replying to a message shows what it answers, before and after sending", as
   await expect(page.getByRole("button", { name: "Cancel reply", exact: true })).toBeVisible();
   await write(page, "Linus", "Which trains run at night?");
   await expect(page.getByRole("button", { name: "Cancel reply", exact: true })).toHaveCount(0);
-  await expect(shown(page, "Which trains run at night?", true)).toBeVisible();
+  await expect(sentMessage(page, "Which trains run at night?")).toBeVisible();
   await expect(page.getByRole("button", { name: /^Linus: Hi, I'm/ })).toBeVisible();
 });
 

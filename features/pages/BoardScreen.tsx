@@ -18,6 +18,7 @@ import { useText } from "@/ui/use-text";
 import { boardRefreshFailure, boardSections, ticketStatusLabel, withMovedTicket, type BoardSection } from "./board-rules";
 
 const texts = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
   empty: msg({ id: "tACC8p", message: "No tickets yet." }),
   refresh: msg({ id: "lCF0wC", message: "Refresh" }),
@@ -135,7 +136,8 @@ export function BoardScreen() {
     );
   }
   let body;
-  if (!query.data && (query.isFetching || !query.error)) body = <ActivityIndicator color={tokens.mutedForeground} />;
+  if (!query.data && (query.isFetching || !query.error))
+    body = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />;
   else if (!query.data) body = <LoadFailure message={error} onRetry={() => void query.refetch()} />;
   else {
     body = (

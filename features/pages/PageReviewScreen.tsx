@@ -27,6 +27,7 @@ import { PageReviewComments } from "./PageReviewComments";
 import { SandboxedPage } from "./SandboxedPage";
 
 const texts = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   draftTitle: msg({ id: "MJL-dt", message: "Draft revision" }),
   comments: msg({ id: "VbyRUy", message: "Comments" }),
   viewPage: msg({ id: "m2HRgL", message: "View page" }),
@@ -156,7 +157,7 @@ export function Review({ pageId }: { pageId: string }) {
             onRetry={() => void (review.isError ? review.refetch() : draft.refetch())}
           />
         ) : (
-          <ActivityIndicator color={tokens.mutedForeground} />
+          <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
         )}
       </View>
     );
@@ -184,7 +185,8 @@ export function Review({ pageId }: { pageId: string }) {
     view = (
       <SandboxedPage html={documentRead.data} label={page.title} backgroundColor={background} onMessage={onMessage} style={styles.fill} />
     );
-  } else if (!documentRead.isError) view = <ActivityIndicator color={tokens.mutedForeground} style={styles.spinner} />;
+  } else if (!documentRead.isError)
+    view = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} style={styles.spinner} />;
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>

@@ -40,6 +40,7 @@ import { PageLoadFailure } from "./PageLoadFailure";
 import { SandboxedPage } from "./SandboxedPage";
 
 const texts = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   close: msg({ id: "yz7wBu", message: "Close" }),
   review: msg({ id: "GUUjCE", message: "Review page" }),
   share: msg({ id: "Z8lGw6", message: "Share" }),
@@ -227,7 +228,8 @@ export function PageScreen() {
   const close = () => (router.canGoBack() ? router.back() : router.replace("/"));
 
   let body: ReactNode;
-  if (status.kind === "loading") body = <ActivityIndicator color={tokens.mutedForeground} style={styles.centred} />;
+  if (status.kind === "loading")
+    body = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} style={styles.centred} />;
   else if (status.kind === "error") {
     body = (
       <View style={styles.centred}>

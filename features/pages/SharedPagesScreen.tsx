@@ -16,6 +16,7 @@ import { usePageReviewSignals } from "./page-review-signals";
 import { PageLoadFailure } from "./PageLoadFailure";
 
 const texts = {
+  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   title: msg({ id: "_VMxgQ", message: "Pages shared with you" }),
   empty: msg({ id: "esmatK", message: "No pages shared with you yet." }),
   first: msg({ id: "IOcmeK", message: "Back to first page" }),
@@ -34,7 +35,8 @@ export function SharedPagesScreen() {
   useScreenHeader({ title: text(texts.title) });
 
   let body;
-  if (query.isPending) body = <ActivityIndicator color={tokens.mutedForeground} style={styles.spinner} />;
+  if (query.isPending)
+    body = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} style={styles.spinner} />;
   else if (query.isError) {
     body = (
       <PageLoadFailure
