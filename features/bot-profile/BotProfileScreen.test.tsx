@@ -68,9 +68,14 @@ afterAll(() => queryClient.clear());
 const sent = (procedure: string) => mockRpc.mock.calls.filter(([path]) => path === procedure).map(([, input]) => input);
 const READS = ["bots/get", "computer/status", "routines/list", "bots/emailAddress", "me"];
 
+// The routines and e-mail reads start only once the bot's record has drawn, so a
+// moment with nothing fetching can fall between the reads: settle past it.
 async function settle() {
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-  await act(async () => undefined);
+  for (;;) {
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    if (queryClient.isFetching() === 0) return;
+  }
 }
 
 async function showProfile() {
@@ -175,7 +180,7 @@ describe("the e-mail group", () => {
   it("offers an address when the bot has none, and shows the claim rows once asked", async () => {
     answers["bots/emailAddress"] = () => ({ domain: "mail.example.com", address: null });
     await showProfile();
-    fireEvent.press(screen.getByRole("button", { name: "Get an email address" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Get an email address" }));
     expect(screen.getByRole("button", { name: "Claim ada@mail.example.com" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Get an email address" })).toBeNull();
   });
@@ -183,7 +188,7 @@ describe("the e-mail group", () => {
   it("shows a claimed address", async () => {
     answers["bots/emailAddress"] = () => ({ domain: "mail.example.com", address: "ada@mail.example.com" });
     await showProfile();
-    expect(screen.getByText("ada@mail.example.com")).toBeTruthy();
+    expect(await screen.findByText("ada@mail.example.com")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Get an email address" })).toBeNull();
   });
 });
