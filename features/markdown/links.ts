@@ -290,6 +290,8 @@ export function appendPlainText(parts: LinkPart[], value: string): void {
 }
 
 export function urlLinkParts(text: string): LinkPart[] {
+  // The quick test skips the mail-address search, and building its patterns, for text without an "@".
+  if (!urlDetector.test(text)) return [{ type: "text", value: text }];
   const matches = urlDetector.match(text) ?? [];
   if (matches.length === 0) return [{ type: "text", value: text }];
   const parts: LinkPart[] = [];

@@ -15,11 +15,17 @@ import type { WorkingBot } from "./thread-screen-rules";
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => mockReduced.value }));
 jest.mock("@/features/avatars", () => ({
-  BotAvatar: () => null,
+  BotAvatar: function MockAvatar() {
+    require("react").useEffect(() => {
+      mockAvatarMounts.count += 1;
+    }, []);
+    return null;
+  },
   useAvatarOnScreen: () => true,
 }));
 
 const mockReduced = { value: false };
+const mockAvatarMounts = { count: 0 };
 const bot = (id: string, name: string): WorkingBot => ({ id, name, color: "#6D4AFF", status: "running", composing: false });
 
 beforeEach(() => {
@@ -99,10 +105,14 @@ describe("the working footer", () => {
 
   test("when the last bot stops, the mark fades out unannounced, then goes", () => {
     const { rerender, toJSON } = render(<ThreadWorkingFooter bots={[bot("a", "Ada")]} label="Reading" atBottom />);
+    const mounted = mockAvatarMounts.count;
     rerender(<ThreadWorkingFooter bots={[]} label={null} atBottom />);
     expect(screen.queryByLabelText("Ada is working")).toBeNull();
     expect(toJSON()).not.toBeNull();
-    act(() => jest.advanceTimersByTime(260));
+    // the fade plays on the mark as drawn, not on one mounted again
+    act(() => jest.advanceTimersByTime(100));
+    expect(mockAvatarMounts.count).toBe(mounted);
+    act(() => jest.advanceTimersByTime(160));
     expect(toJSON()).toBeNull();
   });
 

@@ -113,29 +113,26 @@ export function ThreadWorkingFooter({ bots, label, atBottom }: { bots: readonly 
   const t = useText();
   const styles = useThemedStyles(createStyles);
   const reduced = useReducedMotion();
-  // When the last bot stops, the mark stays for its fade-out, then goes.
+  // When the last bot stops, the mark stays for its fade-out, then goes. It
+  // stays mounted from the first render without bots, so the fade plays on the
+  // drawn mark rather than on one drawn again.
   const held = useRef<{ bots: readonly WorkingBot[]; label: string | null } | null>(null);
-  const [leaving, setLeaving] = useState(false);
+  const [, settled] = useState(0);
   const working = bots.length > 0;
   if (working) held.current = { bots, label };
   useEffect(() => {
-    if (working || held.current === null) {
-      setLeaving(false);
-      return undefined;
-    }
+    if (working || held.current === null) return undefined;
     if (reduced) {
       held.current = null;
-      setLeaving(false);
       return undefined;
     }
-    setLeaving(true);
     const timer = setTimeout(() => {
       held.current = null;
-      setLeaving(false);
+      settled((count) => count + 1);
     }, MARK_MOTION.rowMs);
     return () => clearTimeout(timer);
   }, [working, reduced]);
-  const shown = working ? { bots, label } : leaving ? held.current : null;
+  const shown = working ? { bots, label } : reduced ? null : held.current;
   if (!shown) return null;
   const announced =
     shown.bots.length === 1

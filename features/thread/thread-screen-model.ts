@@ -165,6 +165,10 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
   const { snap, composingBots, showingSaved } = useShownThread(history, drawnShown, sameDrawnShown);
   // 9.
   const bots = useThreadBots({ botId, groupId, name: nameParam, activeBotId });
+  // Rows and mention targets read a bot's name and look only: a roster refreshed for a run's status keeps them.
+  const botLooks = useStable(
+    useMemo(() => bots.mentionBots.map(({ id, name, color, avatarSet }) => ({ id, name, color, avatarSet })), [bots.mentionBots]),
+  );
   // 10.
   const catalogScope = JSON.stringify([userId, sessionEpoch, botId, groupId, threadIdHint]);
   const catalog = useThreadMentionCatalog(catalogScope, bots.mentionBots);
@@ -207,7 +211,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
         currentGroupId: groupId,
         groupMemberNames: groupMembers?.map((member) => member.name),
         groupMemberBotIds: groupMembers?.map((member) => member.botId),
-        bots: bots.mentionBots.map((bot) => ({ id: bot.id, name: bot.name, color: bot.color, avatarSet: bot.avatarSet })),
+        bots: botLooks,
         groups: bots.mentionGroups.map((group) => ({ id: group.id, name: group.name })),
         routines: catalog.routines.map((routine) => ({
           id: routine.id,
@@ -219,7 +223,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
         connectors: catalog.connectors,
         cronLabels,
       }),
-    [inGroup, groupId, groupMembers, bots.mentionBots, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
+    [inGroup, groupId, groupMembers, botLooks, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
   );
   const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
   const inboxBot = useInboxBot(botId);
@@ -418,7 +422,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     readOnly,
     onCall,
     displayName,
-    mentionBots: bots.mentionBots,
+    mentionBots: botLooks,
     currentBot,
     currentBotStatus: status,
     userBubble,
