@@ -24,7 +24,10 @@ export function readInboxStartup(): InboxStartup {
   const reads = {
     session: readInboxSession().then(async (session) => {
       // A screen that fails to load here loads again as it opens.
-      if (!session.hasSession) await inboxNeighbours().preloadSignIn().catch(() => undefined);
+      if (!session.hasSession)
+        await inboxNeighbours()
+          .preloadSignIn()
+          .catch(() => undefined);
       return session;
     }),
     collapsed: loadCollapsedSections(),
