@@ -1,5 +1,7 @@
 // A route's screen loaded on first use: a spinner holds its place until its
-// module has arrived (the router's own boundary would draw nothing).
+// module has arrived (the router's own boundary would draw nothing). A module
+// loaded ahead draws in the screen's first commit: a screen that suspended
+// would wait out React's pause before it reveals what a fallback hid.
 import { lazy, Suspense, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { msg } from "@/i18n/messages";
@@ -19,11 +21,23 @@ function ScreenLoading() {
   );
 }
 
+const arrived = new WeakMap<() => Promise<unknown>, unknown>();
+
+/** Loads the module of screens made with the same `load` before they first render. */
+export async function preloadScreens<Module>(load: () => Promise<Module>): Promise<void> {
+  arrived.set(load, await load());
+}
+
 export function lazyScreen<Module, Props extends object = object>(
   load: () => Promise<Module>,
   pick: (module: Module) => ComponentType<Props>,
 ): ComponentType<Props> {
-  const Screen = lazy(() => load().then((module) => ({ default: pick(module) })));
+  const Screen = lazy(() => {
+    if (!arrived.has(load)) return load().then((module) => ({ default: pick(module) }));
+    // React takes a module that a thenable hands over at once without suspending.
+    const loaded = { default: pick(arrived.get(load) as Module) };
+    return { then: (resolve: (value: typeof loaded) => void) => resolve(loaded) } as Promise<typeof loaded>;
+  });
   return function LazyScreen(props: Props) {
     return (
       <Suspense fallback={<ScreenLoading />}>

@@ -72,6 +72,7 @@ import { registerComputerUpdates, registerOrganizationReadsRefresh } from "@/cli
 import { refreshOrganizationReads, selectSpaceAcrossOrganizations } from "@/features/workspaces";
 import { bestEffort } from "@/core/errors";
 import { codeCopyButtonSlot, mermaidDiagramSlot, voicePlayerBarSlot } from "./late-component";
+import { preloadScreens } from "@/ui/lazy-screen";
 import {
   askForReviewIfDue,
   computerUpdatesSignalled,
@@ -103,6 +104,7 @@ registerInboxNeighbours({
     const token = await loadSessionToken();
     if (token !== "") await afterChatNotifyChange(currentApiBase(), token, spaceId, change);
   },
+  preloadSignIn: () => preloadScreens(loadSignOnScreens),
 });
 registerAppHooks(appRegistrations);
 // The connection layer: a reachable server flushes the pending sign-outs; a

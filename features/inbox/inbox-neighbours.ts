@@ -1,6 +1,7 @@
 // What the inbox asks of the device services above it: the launcher badge,
-// push registration, the store review and the notifications of a chat whose
-// notify setting changed. The composition root fills them before the first
+// push registration, the store review, the notifications of a chat whose
+// notify setting changed and the sign-in screen it sends a start without a
+// session to. The composition root fills them before the first
 // render.
 import { createSlots } from "@/core/slots";
 
@@ -18,6 +19,8 @@ export type InboxNeighbours = {
   registerPushToken(): Promise<void>;
   /** Brings the device's notifications in line after a bot's notify-when-finished setting changed. */
   alignChatNotifications(change: { spaceId: string; botId: string; threadId?: string; notify: boolean }): Promise<void>;
+  /** Loads the sign-in screen ahead, so that a start without a session draws it as soon as the inbox sends it there. */
+  preloadSignIn(): Promise<void>;
 };
 
 const slots = createSlots<InboxNeighbours>("The inbox's neighbours", [
@@ -28,6 +31,7 @@ const slots = createSlots<InboxNeighbours>("The inbox's neighbours", [
   "askForReviewIfDue",
   "registerPushToken",
   "alignChatNotifications",
+  "preloadSignIn",
 ]);
 
 export const registerInboxNeighbours = slots.fill;

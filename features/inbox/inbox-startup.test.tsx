@@ -6,6 +6,7 @@ import { deferred, type Deferred } from "@/platform/testing/deferred";
 import { useActivityMode } from "./activity-mode";
 import { useCollapsedSections } from "./collapsed-sections";
 import type { InboxBot, InboxGroup } from "./inbox-items";
+import { registerInboxNeighbours } from "./inbox-neighbours";
 import { useInboxStartup } from "./inbox-startup";
 import type { InboxMe } from "./use-inbox";
 import { useInboxSession } from "./use-inbox-session";
@@ -15,6 +16,7 @@ import { inboxBot } from "./testing";
 const mockReads = {
   token: deferred<string>(),
   saved: deferred<SavedInbox | null>(),
+  signIn: deferred<void>(),
   stored: new Map<string, Deferred<string | null>>(),
 };
 const storedRead = (key: string) => {
@@ -60,9 +62,14 @@ function StartingInbox() {
   return <Text>{session.hasSession ? `rows: ${bots.map((bot) => bot.name).join(", ")}` : "signed out"}</Text>;
 }
 
+const preloadSignIn = jest.fn(() => mockReads.signIn.promise);
+registerInboxNeighbours({ preloadSignIn });
+
 beforeEach(() => {
   mockReads.token = deferred();
   mockReads.saved = deferred();
+  mockReads.signIn = deferred();
+  preloadSignIn.mockClear();
   mockReads.stored.clear();
 });
 
@@ -89,6 +96,27 @@ test("the device's start-up reads land in one commit that paints the saved rows,
   await act(async () => storedRead("tovrin.collapsed-sections").resolve(null));
   expect(commits).toEqual(["mount", "update"]);
   expect(screen.getByText("rows: Ada")).toBeTruthy();
+  expect(preloadSignIn).not.toHaveBeenCalled();
+});
+
+const settleSignedOut = () =>
+  act(async () => {
+    mockReads.token.resolve("");
+    mockReads.saved.resolve(null);
+    storedRead("tovrin.activity-mode").resolve(null);
+    storedRead("tovrin.collapsed-sections").resolve(null);
+  });
+
+test.each([
+  ["has loaded", () => mockReads.signIn.resolve()],
+  ["failed to load", () => mockReads.signIn.reject(new Error("offline"))],
+])("without a session the inbox keeps its spinner until the sign-in screen %s", async (_, settle) => {
+  await startInbox();
+  await settleSignedOut();
+  expect(preloadSignIn).toHaveBeenCalledTimes(1);
+  expect(screen.getByText("starting")).toBeTruthy();
+  await act(async () => settle());
+  expect(screen.getByText("signed out")).toBeTruthy();
 });
 
 test("without a session the saved inbox is not shown, and a saved inbox that fails to read counts as none", async () => {
@@ -96,6 +124,7 @@ test("without a session the saved inbox is not shown, and a saved inbox that fai
   await act(async () => {
     mockReads.token.resolve("");
     mockReads.saved.reject(new Error("disk"));
+    mockReads.signIn.resolve();
     storedRead("tovrin.activity-mode").resolve(null);
     storedRead("tovrin.collapsed-sections").resolve(null);
   });

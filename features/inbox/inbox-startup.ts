@@ -2,11 +2,14 @@
 // the folded headings, the activity mode and the saved inbox. They are read
 // side by side and settle together, so the hooks that take them set their
 // state in one turn and the inbox paints its rows in the commit that ends its
-// spinner, rather than in one commit per read.
+// spinner, rather than in one commit per read. Without a session the inbox
+// holds its spinner until the sign-in screen has loaded, which then draws in
+// the commit of the redirect rather than behind a spinner of its own.
 import { useState } from "react";
 import { loadSavedInbox, type SavedInbox } from "@/client/saved-chats";
 import { loadActivityMode } from "./activity-mode";
 import { loadCollapsedSections, type CollapsedSections } from "./collapsed-sections";
+import { inboxNeighbours } from "./inbox-neighbours";
 import { readInboxSession, type InboxSession } from "./use-inbox-session";
 
 export type InboxStartup = {
@@ -19,7 +22,14 @@ export type InboxStartup = {
 
 export function readInboxStartup(): InboxStartup {
   const reads = {
-    session: readInboxSession(),
+    session: readInboxSession().then(async (session) => {
+      // A screen that fails to load here loads again as it opens.
+      if (!session.hasSession)
+        await inboxNeighbours()
+          .preloadSignIn()
+          .catch(() => undefined);
+      return session;
+    }),
     collapsed: loadCollapsedSections(),
     activityMode: loadActivityMode(),
     saved: loadSavedInbox().catch(() => null),
