@@ -62,11 +62,12 @@ describe("sameScreenSnapshot", () => {
     expect(sameScreenSnapshot(writing, withLive(live, writing))).toBe(same);
   });
 
-  const { members: _members, ...readBack } = { ...shown, members: [{ botId: "ada", name: "Ada" }] };
+  const ada = { botId: "ada", name: "Ada", color: "#2A92FE" };
+  const { members: _members, ...readBack } = { ...shown, members: [ada] };
   test.each<[string, boolean, ChatSnapshot, ChatSnapshot]>([
     ["a field that held nothing, left out of the read", true, { ...shown, members: undefined }, shown],
     ["a field left out that the read then holds empty", true, shown, { ...shown, members: undefined }],
-    ["a field that held members, left out of the read", false, { ...readBack, members: [{ botId: "ada", name: "Ada" }] }, readBack],
+    ["a field that held members, left out of the read", false, { ...readBack, members: [ada] }, readBack],
     ["a field that held nothing, read back with members", false, { ...shown, members: undefined }, { ...shown, members: [] }],
   ])("%s: %s", (_name, same, before, after) => {
     expect(sameScreenSnapshot(before, after)).toBe(same);
