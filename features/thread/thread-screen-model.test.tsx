@@ -1,6 +1,7 @@
-// The chat holds the app's live stream exactly while it has focus. Every
-// other piece of the screen's model is a stand-in that answers anything, so
-// the test reads the model's own wiring and nothing behind it.
+// The chat holds the app's live stream exactly while it has focus, and its
+// rows keep their bots while a refreshed roster only reorders and renews them.
+// Every other piece of the screen's model is a stand-in that answers
+// anything, so the test reads the model's own wiring and nothing behind it.
 import { act, renderHook } from "@testing-library/react-native";
 
 // A value that is every value: any property, call or conversion gives it back.
@@ -17,21 +18,31 @@ const mockAnything: any = new Proxy(function anything() {}, {
 const mockEverything = new Proxy({}, { get: (_target, key) => (key === "__esModule" ? true : mockAnything) });
 const mockFocus = { focused: true };
 const mockLiveStream = jest.fn();
+const mockRowInputs = jest.fn();
+type Bot = { id: string; name: string; color: string; threadStatus?: string };
+const mockRoster: { bots: Bot[] } = { bots: [] };
 
 jest.mock("./ChatHeader", () => mockEverything);
-jest.mock("./ThreadRows", () => mockEverything);
+jest.mock("./ThreadRows", () => ({
+  useLatestRowActions: () => mockAnything,
+  useThreadRows: (inputs: unknown) => mockRowInputs(inputs) ?? mockAnything,
+}));
 jest.mock("./mention-catalog", () => mockEverything);
 jest.mock("./outbox-feedback", () => mockEverything);
 jest.mock("./read-markers", () => mockEverything);
-jest.mock("./stable-values", () => mockEverything);
 jest.mock("./thread-attachments", () => mockEverything);
 jest.mock("./thread-keyboard-scroll", () => mockEverything);
 jest.mock("./thread-keyboard-scroll-hooks", () => mockEverything);
 jest.mock("./thread-keyboard-motion", () => mockEverything);
 jest.mock("./thread-paging", () => mockEverything);
-jest.mock("./thread-rows", () => mockEverything);
+jest.mock("./thread-rows", () => ({ ...jest.requireActual("./thread-rows"), rowTexts: mockAnything, botDisplayName: mockAnything }));
 jest.mock("./thread-run-error", () => mockEverything);
-jest.mock("./thread-screen-hooks", () => mockEverything);
+jest.mock("./thread-screen-hooks", () => ({
+  useThreadBots: () => ({ mentionBots: mockRoster.bots, mentionGroups: [], rosterLoaded: true, mentionBotsRef: mockAnything }),
+  useThreadFocus: mockAnything,
+  useThreadSelection: mockAnything,
+  useThreadTranscript: mockAnything,
+}));
 jest.mock("./thread-screen-neighbours", () => mockEverything);
 jest.mock("./thread-screen-rules", () => mockEverything);
 jest.mock("./thread-screen-snapshot", () => mockEverything);
@@ -72,4 +83,24 @@ test("the chat holds the live stream while it has focus, and lets it go when it 
   mockFocus.focused = true;
   act(() => screen.rerender(undefined));
   expect(heldOnLastDraw()).toBe(true);
+});
+
+test("the rows keep their bots while a refreshed roster moves the chat up and renews its bot", () => {
+  const ada: Bot = { id: "bot-1", name: "Ada", color: "#2A92FE" };
+  const grace: Bot = { id: "bot-2", name: "Grace", color: "#00C972" };
+  mockRoster.bots = [grace, ada];
+  const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1" }));
+  const drawn = () => mockRowInputs.mock.calls.at(-1)?.[0] as { mentionBots: unknown; currentBot: unknown };
+  const first = drawn();
+  expect(first.currentBot).toEqual({ id: "bot-1", color: "#2A92FE", avatarSet: undefined });
+
+  mockRoster.bots = [{ ...ada, threadStatus: "idle" }, { ...grace }];
+  act(() => screen.rerender(undefined));
+  expect(drawn().mentionBots).toBe(first.mentionBots);
+  expect(drawn().currentBot).toBe(first.currentBot);
+
+  mockRoster.bots = [{ ...ada, color: "#FF781C" }, grace];
+  act(() => screen.rerender(undefined));
+  expect(drawn().mentionBots).not.toBe(first.mentionBots);
+  expect(drawn().currentBot).toEqual({ id: "bot-1", color: "#FF781C", avatarSet: undefined });
 });

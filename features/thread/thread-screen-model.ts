@@ -226,6 +226,10 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     [inGroup, groupId, groupMembers, botLooks, bots.mentionGroups, catalog.routines, catalog.connectors, cronLabels],
   );
   const currentBot = !inGroup && botId && bots.rosterLoaded ? bots.mentionBots.find((bot) => bot.id === botId) : undefined;
+  // Rows look bots up by id and draw the chat's bot by its look alone: a roster refreshed at a run's end
+  // moves the chat up and renews its bot, and keeps them.
+  const rowBots = useStable(useMemo(() => [...botLooks].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)), [botLooks]));
+  const rowCurrentBot = useStable(currentBot ? { id: currentBot.id, color: currentBot.color, avatarSet: currentBot.avatarSet } : undefined);
   const inboxBot = useInboxBot(botId);
   const titleBot = currentBot ?? inboxBot;
   const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
@@ -422,8 +426,8 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
     readOnly,
     onCall,
     displayName,
-    mentionBots: botLooks,
-    currentBot,
+    mentionBots: rowBots,
+    currentBot: rowCurrentBot,
     currentBotStatus: status,
     userBubble,
     columnWidth,

@@ -62,6 +62,31 @@ describe("sameScreenSnapshot", () => {
     expect(sameScreenSnapshot(writing, withLive(live, writing))).toBe(same);
   });
 
+  const ada = { botId: "ada", name: "Ada", color: "#2A92FE" };
+  const { members: _members, ...readBack } = { ...shown, members: [ada] };
+  test.each<[string, boolean, ChatSnapshot, ChatSnapshot]>([
+    ["a field that held nothing, left out of the read", true, { ...shown, members: undefined }, shown],
+    ["a field left out that the read then holds empty", true, shown, { ...shown, members: undefined }],
+    ["a field that held members, left out of the read", false, { ...readBack, members: [ada] }, readBack],
+    ["a field that held nothing, read back with members", false, { ...shown, members: undefined }, { ...shown, members: [] }],
+  ])("%s: %s", (_name, same, before, after) => {
+    expect(sameScreenSnapshot(before, after)).toBe(same);
+  });
+
+  // The stream names the chat's bot on the person's own message; the chat's read leaves it off.
+  const sent: ChatMessage = { ...row("m2", [{ kind: "text", text: "Go" }]), role: "user", seq: 4, botId: "ada" };
+  const { botId: _named, ...read } = sent;
+  test.each<[string, boolean, ChatMessage, ChatMessage]>([
+    ["the person's message read back without the bot its event named", true, sent, read],
+    ["the person's message naming another bot", true, sent, { ...sent, botId: "grace" }],
+    ["the person's message read back with other text", false, sent, { ...read, blocks: [{ kind: "text", text: "Stop" }] }],
+    ["the person's message read back as another author's", false, sent, { ...read, author: { id: "u2", name: "Kim" } }],
+    ["a bot's message naming another bot", false, { ...sent, role: "bot" }, { ...read, role: "bot", botId: "grace" }],
+  ])("%s: %s", (_name, same, before, after) => {
+    const chat = { ...shown, messages: [greeting, before] };
+    expect(sameScreenSnapshot(chat, { ...chat, messages: [greeting, after] })).toBe(same);
+  });
+
   test("a durable message whose text changes is a change the screen draws", () => {
     const before = { ...shown, messages: [greeting, row("m2", [{ kind: "text", text: "Do" }])] };
     expect(sameScreenSnapshot(before, { ...before, messages: [greeting, row("m2", [{ kind: "text", text: "Done" }])] })).toBe(false);

@@ -2,13 +2,21 @@
 // (a live run's activity line alone) are dropped from its list, so a change
 // inside them is no change of the screen; and a live row that only streams
 // more of its text is redrawn by that row alone (it reads itself from the
-// holder), so that change is none of the screen's either.
+// holder), so that change is none of the screen's either. A person's message
+// draws no bot, so the bot its live event named, which the chat's read leaves
+// off, is no change of the screen.
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { hasVisibleMessagePresentation } from "@/features/messages/presentation-rules";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { deepEqual, sameSnapshotBut } from "./visible-snapshot";
 
 const withoutText = ({ text: _text, ...rest }: { kind: string; text?: unknown }) => rest;
+const withoutBot = ({ botId: _botId, ...rest }: ChatMessage) => rest;
+
+/** Whether a person's message changed only in the bot it names, which its row never draws. */
+export function namesAnotherBotOnly(before: ChatMessage, after: ChatMessage): boolean {
+  return before.role === "user" && after.role === "user" && deepEqual(withoutBot(before), withoutBot(after));
+}
 
 /**
  * Whether a shown live row changed only the text of its reply blocks: the same
@@ -30,8 +38,9 @@ export function streamsTextOnly(before: ChatMessage, after: ChatMessage): boolea
 /**
  * Whether two shown snapshots draw the same screen: the same fields and
  * messages, where a message may differ only when it shows nothing before and
- * after (the screen drops such rows), or when it is a live row streaming more
- * text. Its cursor is not drawn.
+ * after (the screen drops such rows), when it is a live row streaming more
+ * text, or when it is a person's message naming another bot or none. Its
+ * cursor is not drawn.
  */
 export function sameScreenSnapshot(a: ChatSnapshot | null, b: ChatSnapshot | null): boolean {
   if (a === b) return true;
@@ -40,6 +49,8 @@ export function sameScreenSnapshot(a: ChatSnapshot | null, b: ChatSnapshot | nul
     a,
     b,
     (before, after) =>
-      (!hasVisibleMessagePresentation(before.blocks) && !hasVisibleMessagePresentation(after.blocks)) || streamsTextOnly(before, after),
+      (!hasVisibleMessagePresentation(before.blocks) && !hasVisibleMessagePresentation(after.blocks)) ||
+      streamsTextOnly(before, after) ||
+      namesAnotherBotOnly(before, after),
   );
 }

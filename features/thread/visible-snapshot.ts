@@ -63,8 +63,8 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
 }
 
 /**
- * Whether `next` keeps every field of `previous` (the cursor aside) and the
- * same messages in the same order, save those for which `mayDiffer(before,
+ * Whether `next` keeps every field of `previous` (the cursor aside, and a
+ * field that holds nothing the same as one left out) and the same messages in the same order, save those for which `mayDiffer(before,
  * after)` allows the change.
  */
 export function sameSnapshotBut(
@@ -72,11 +72,10 @@ export function sameSnapshotBut(
   next: ChatSnapshot,
   mayDiffer: (before: ChatMessage, after: ChatMessage) => boolean,
 ): boolean {
-  const keys = Object.keys(next) as (keyof ChatSnapshot)[];
-  if (keys.length !== Object.keys(previous).length) return false;
-  for (const key of keys) {
-    if (key !== "messages" && key !== "cursor" && next[key] !== previous[key]) return false;
-  }
+  // A field left out and one that holds nothing are the same: a read of the chat leaves out what live events set to nothing.
+  const differs = (key: keyof ChatSnapshot) => key !== "messages" && key !== "cursor" && next[key] !== previous[key];
+  if ((Object.keys(next) as (keyof ChatSnapshot)[]).some(differs)) return false;
+  if ((Object.keys(previous) as (keyof ChatSnapshot)[]).some(differs)) return false;
   if (next.messages.length !== previous.messages.length) return false;
   return next.messages.every((message, index) => {
     const before = previous.messages[index];
