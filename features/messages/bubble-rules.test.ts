@@ -39,10 +39,3 @@ it.each<[string, MessageBlock[], boolean]>([
 ])("%s can carry the sender's name: %s", (_name, blocks, expected) => {
   expect(hasSenderLabelContent({ blocks })).toBe(expected);
 });
-
-it("answers for a message's new blocks, not for the blocks it had before", () => {
-  const message = { blocks: [sample.page] };
-  expect(hasSenderLabelContent(message)).toBe(false);
-  message.blocks = [sample.page, sample.text];
-  expect(hasSenderLabelContent(message)).toBe(true);
-});

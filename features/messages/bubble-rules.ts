@@ -23,17 +23,9 @@ export function pieceShowsSender(piece: readonly MessageBlock[]): boolean {
   return !piece.some(isOwnCardBlock) && hasMessageSenderContent(piece);
 }
 
-// Read once per list of blocks: a long chat asks again of every loaded message for each earlier page.
-const senderLabelContent = new WeakMap<readonly MessageBlock[], boolean>();
-
 /** Whether some piece of the message can carry the sender's name; a message without one breaks a run of one sender. */
 export function hasSenderLabelContent(message: { blocks: MessageBlock[] }): boolean {
-  let shows = senderLabelContent.get(message.blocks);
-  if (shows === undefined) {
-    shows = splitMessageBlocks(message.blocks, isOwnCardBlock).some(pieceShowsSender);
-    senderLabelContent.set(message.blocks, shows);
-  }
-  return shows;
+  return splitMessageBlocks(message.blocks, isOwnCardBlock).some(pieceShowsSender);
 }
 
 /** An instruction update that can be undone, or a settings update: drawn as the undo line alone. */
