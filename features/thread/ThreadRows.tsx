@@ -6,7 +6,7 @@ import { View, StyleSheet } from "react-native";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { useUiLocale } from "@/i18n/locale-state";
 import { answerableAskMessageIds, dismissableAskMessageIds, separateAskAnswers } from "@/shared/conversation/asks";
-import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
+import { messagesWithIds, type ChatMessage, type ChatSnapshot } from "@/shared/conversation/chat-records";
 import { continuedSenderMessageIds } from "@/shared/conversation/display-names";
 import { timeSeparatorIds, unreadDividerMessageId } from "@/shared/conversation/read-boundary";
 import { TimeSeparator, UnreadDivider } from "@/features/messages";
@@ -100,13 +100,9 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   // Rows read the snapshot's messages only to find what a reply answers.
   const byId = useStable(
     useMemo(() => {
-      const all = new Map((messages ?? []).map((message) => [message.id, message]));
-      const replied = new Map<string, ChatMessage>();
-      for (const message of visible) {
-        const target = message.replyToMessageId ? all.get(message.replyToMessageId) : undefined;
-        if (target) replied.set(target.id, target);
-      }
-      return replied;
+      const repliedIds = new Set<string>();
+      for (const message of visible) if (message.replyToMessageId) repliedIds.add(message.replyToMessageId);
+      return messagesWithIds(messages ?? [], repliedIds);
     }, [messages, visible]),
   );
   const members = useStable(snap?.members);

@@ -1,6 +1,6 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { Run } from "@/contract/runs";
-import type { ChatMessage, ChatSnapshot } from "./chat-records";
+import { messagesWithIds, type ChatMessage, type ChatSnapshot } from "./chat-records";
 import { TAKEOVER_COMPUTER_PENDING_STATE } from "./takeover-computer";
 
 type AskBlock = MessageBlockOf<"ask">;
@@ -91,21 +91,25 @@ function messageText(message: ChatMessage): string {
 
 /** Typed answers that the user's own message already shows, by bot message id. */
 export function separateAskAnswers(messages: readonly ChatMessage[]): Map<string, Set<AskBlock>> {
-  const byId = new Map(messages.map((message) => [message.id, message]));
-  const result = new Map<string, Set<AskBlock>>();
+  const typed: { messageId: string; block: AskBlock; answerMessageId: string; answer: string }[] = [];
   for (const message of messages) {
     if (message.role !== "bot") continue;
     for (const block of message.blocks) {
       if (!isQuestionAskBlock(block) || block.status !== "answered" || !block.answerMessageId || !block.answer) continue;
       if (resolveAskChoice(block.answer, block.actions)) continue;
-      const answerMessage = byId.get(block.answerMessageId);
-      if (answerMessage?.role !== "user") continue;
-      const text = messageText(answerMessage);
-      if (text === "" || text !== block.answer.trim()) continue;
-      let set = result.get(message.id);
-      if (!set) result.set(message.id, (set = new Set()));
-      set.add(block);
+      typed.push({ messageId: message.id, block, answerMessageId: block.answerMessageId, answer: block.answer });
     }
+  }
+  const byId = messagesWithIds(messages, new Set(typed.map((entry) => entry.answerMessageId)));
+  const result = new Map<string, Set<AskBlock>>();
+  for (const { messageId, block, answerMessageId, answer } of typed) {
+    const answerMessage = byId.get(answerMessageId);
+    if (answerMessage?.role !== "user") continue;
+    const text = messageText(answerMessage);
+    if (text === "" || text !== answer.trim()) continue;
+    let set = result.get(messageId);
+    if (!set) result.set(messageId, (set = new Set()));
+    set.add(block);
   }
   return result;
 }

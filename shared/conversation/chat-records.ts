@@ -20,6 +20,21 @@ export type LiveEvent = {
 };
 
 /** An event's creation time as ISO 8601 text; a time value is written with milliseconds and "Z". */
+/**
+ * The messages of those ids, found in one walk. A long chat's passes look up
+ * only the few messages that replies and answers name; a map of every message
+ * made anew for each earlier page is most of what those passes allocate.
+ */
+export function messagesWithIds<M extends { id: string }>(messages: readonly M[], ids: ReadonlySet<string>): Map<string, M> {
+  const found = new Map<string, M>();
+  if (ids.size === 0) return found;
+  for (const message of messages) {
+    // the last of an id wins, as in a map made of every message
+    if (ids.has(message.id)) found.set(message.id, message);
+  }
+  return found;
+}
+
 export function eventTime(value: string | Date | undefined): string {
   return value instanceof Date ? value.toISOString() : (value ?? "");
 }

@@ -1,6 +1,6 @@
 import { MESSAGE_REACTIONS, type MessageReaction } from "@/contract/history";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
-import type { ChatMessage } from "./chat-records";
+import { messagesWithIds, type ChatMessage } from "./chat-records";
 import { messagingProviderLabel } from "@/shared/tools/chat-apps";
 
 // Reactions counted on the messages they answer, peer replies folded under the
@@ -43,7 +43,11 @@ function answerMessageIds(messages: readonly Message[]): Set<string> {
 /** Single-emoji replies counted on their targets and hidden; an emoji that answers an ask stays a message. */
 export function projectMessageReactions<M extends Message>(messages: M[]): ReactionView<M> {
   const answers = answerMessageIds(messages);
-  const byId = new Map(messages.map((message) => [message.id, message]));
+  const targetIds = new Set<string>();
+  for (const message of messages) {
+    if (message.replyToMessageId !== undefined && messageReaction(message) !== null) targetIds.add(message.replyToMessageId);
+  }
+  const byId = messagesWithIds(messages, targetIds);
   const reactions = new Map<string, Map<MessageReaction, number>>();
   const visibleMessages: M[] = [];
   for (const message of messages) {
@@ -108,14 +112,20 @@ export function foldPeerReplies<M extends Message>(messages: M[], options: PeerF
   const includeReceipts = options.includePeerReceipts === true;
   const includeDelegated = options.includeDelegatedReplyText !== false;
   const background = new Set(options.backgroundRunIds ?? []);
-  const byId = new Map(messages.map((message) => [message.id, message]));
+  const receiving: { message: M; received: ReceivedBlock[] }[] = [];
+  const sentIds = new Set<string>();
+  for (const message of messages) {
+    const received = receivedBlocks(message);
+    if (received.length === 0) continue;
+    receiving.push({ message, received });
+    if (message.replyToMessageId !== undefined) sentIds.add(message.replyToMessageId);
+  }
+  const byId = messagesWithIds(messages, sentIds);
   const mergedInto = new Map<string, string>();
   const markers = new Map<string, string>();
   const replyRuns = new Set<string>();
 
-  for (const message of messages) {
-    const received = receivedBlocks(message);
-    if (received.length === 0) continue;
+  for (const { message, received } of receiving) {
     const reply = isPeerReply(message, received);
     const sent = message.replyToMessageId === undefined ? undefined : byId.get(message.replyToMessageId);
     if (includeReceipts && reply && sent && sent.blocks.some((block) => block.kind === "bot_message_sent")) {
