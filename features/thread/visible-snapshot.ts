@@ -64,8 +64,9 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
 
 /**
  * Whether `next` keeps every field of `previous` (the cursor aside, and a
- * field that holds nothing the same as one left out) and the same messages in the same order, save those for which `mayDiffer(before,
- * after)` allows the change.
+ * field that holds nothing the same as one left out) and the same messages
+ * in the same order, save those for which `mayDiffer(before, after)` allows
+ * the change.
  */
 export function sameSnapshotBut(
   previous: ChatSnapshot,
