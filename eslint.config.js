@@ -34,6 +34,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every spinner carries a name: an unnamed progress bar is silent to a screen reader.
+    files: ["routes/**", "features/**", "ui/**", "platform/**", "client/**"],
+    ignores: ["ui/spinner.tsx", ...testFiles],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            { name: "react-native", importNames: ["ActivityIndicator"], message: "Use Spinner from @/ui/spinner, which is always named." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node code (the local server, browser tests, scripts): no React here, and Playwright's fixtures call `use`.
     files: ["devserver/**", "e2e/**", "scripts/**", "*.config.{js,ts}", "core/**", "contract/**", "shared/**"],
     rules: { "react-hooks/rules-of-hooks": "off", "expo/no-dynamic-env-var": "off" },

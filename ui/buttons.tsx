@@ -1,7 +1,6 @@
 // The app's themed button: five prominences, a text variant, a compact size,
 // a leading icon, a busy state and a selected state that makes it a toggle.
 import {
-  ActivityIndicator,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
 } from "react-native";
 import { actionAccessibilityState, actionFills, actionLook, actionPressHandler, type ActionProminence } from "./button-logic";
 import { NativeSymbol, type NativeSymbolProps } from "./icons";
+import { Spinner } from "./spinner";
 import { androidRipple, useMobileTokens, withAlpha } from "./theme";
 import { TouchTarget } from "./touch-target";
 
@@ -101,7 +101,7 @@ export function NativeActionButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={look.label} />
+        <Spinner color={look.label} />
       ) : (
         <View style={[styles.content, icon && label ? styles.gap : null]}>
           {icon ? <NativeSymbol {...icon} size={icon.size ?? (compact ? 16 : 18)} color={look.label} /> : null}

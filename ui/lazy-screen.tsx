@@ -3,20 +3,14 @@
 // loaded ahead draws in the screen's first commit: a screen that suspended
 // would wait out React's pause before it reveals what a fallback hid.
 import { lazy, Suspense, type ComponentType } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { msg } from "@/i18n/messages";
+import { StyleSheet, View } from "react-native";
+import { Spinner } from "./spinner";
 import { native } from "@/ui/theme";
-import { useText } from "@/ui/use-text";
-
-const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
-};
 
 function ScreenLoading() {
-  const text = useText();
   return (
     <View style={styles.loading}>
-      <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+      <Spinner color={native.secondaryLabel} />
     </View>
   );
 }

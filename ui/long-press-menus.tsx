@@ -2,12 +2,13 @@
 // keys), with the row keeping its own tap; and a header title that opens a
 // switch menu when pressed.
 import { createContext, useContext, useRef, type ReactElement } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useContextMenuTrigger, type ContextMenuTriggerProps } from "./context-menu-trigger";
 import { NativeSymbol } from "./icons";
 import { OneLineName } from "./one-line-name";
 import { MenuView, type MenuViewHandle, type MenuViewProps } from "./menu";
 import type { MenuAction } from "./menu-actions";
+import { Spinner } from "./spinner";
 import { native, resolveMobileAppearance, typeScale, useThemedStyles } from "./theme";
 
 export type LongPressMenuProps = Omit<MenuViewProps, "children" | "shouldOpenOnLongPress"> & {
@@ -61,7 +62,7 @@ export function InboxTitleMenu({ title, actions, onAction, label, hint, busy = f
       >
         <OneLineName style={[styles.title, compact && styles.compactTitle]}>{title}</OneLineName>
         {busy ? (
-          <ActivityIndicator size="small" color={native.secondaryLabel} />
+          <Spinner size="small" color={native.secondaryLabel} />
         ) : (
           <NativeSymbol ios="chevron.down" android="chevron-down" size={12} color={native.secondaryLabel} />
         )}

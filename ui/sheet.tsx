@@ -3,7 +3,6 @@
 // controls that sheets and headers share.
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import {
-  ActivityIndicator,
   Keyboard,
   Pressable,
   ScrollView,
@@ -21,6 +20,7 @@ import { msg } from "@/i18n/messages";
 import { composeViewsAvailable } from "./compose-views";
 import { buildComposeSheet, type SheetComponentProps } from "./compose/ComposeSheet";
 import { NativeSymbol, type AndroidGlyph } from "./icons";
+import { Spinner } from "./spinner";
 import { androidRipple, mobileTokens, native, typeScale, useMobileTokens, useThemedStyles, withAlpha } from "./theme";
 import { useText } from "./use-text";
 
@@ -205,7 +205,7 @@ export function SheetBarConfirm({
         >
           {label}
         </Text>
-        {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} color={tokens.primaryForeground} /> : null}
+        {busy ? <Spinner style={StyleSheet.absoluteFill} color={tokens.primaryForeground} /> : null}
       </Pressable>
     </View>
   );

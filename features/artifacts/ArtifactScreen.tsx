@@ -6,7 +6,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from "react-native";
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from "react-native";
 import type { ArtifactVersion, ArtifactWithContent } from "@/contract/artifacts";
 import { bestEffort } from "@/core/errors";
 import {
@@ -30,6 +30,7 @@ import { isMediaArtifact } from "@/shared/artifacts/gallery";
 import { presentMessageActionSheet } from "@/ui/action-sheet";
 import { NativeSymbol } from "@/ui/buttons";
 import { useScreenHeader } from "@/ui/screen-header";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ArtifactMediaPager } from "./ArtifactMediaPager";
@@ -292,7 +293,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
       </View>
     ) : (
       <View style={styles.centered}>
-        <ActivityIndicator color={tokens.mutedForeground} />
+        <Spinner color={tokens.mutedForeground} />
       </View>
     );
   } else if (preview.kind === "markdown" || preview.kind === "text") {
@@ -327,7 +328,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
     } else if (preview.kind === "video") {
       inner = (
         <View style={styles.card}>
-          <Suspense fallback={<ActivityIndicator />}>
+          <Suspense fallback={<Spinner />}>
             <VideoPreview
               key={shownId}
               uri={preview.uri}

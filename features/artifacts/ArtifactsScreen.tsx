@@ -5,7 +5,6 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -36,6 +35,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { useHeaderSearch } from "@/ui/screen-header";
 import { NativeSegmentedControl } from "@/ui/segmented";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import {
@@ -205,11 +205,7 @@ export function ArtifactsScreen() {
 
   let empty: React.ReactElement;
   if (!state.items) {
-    empty = state.loadError ? (
-      <ErrorLine style={styles.error}>{state.loadError}</ErrorLine>
-    ) : (
-      <ActivityIndicator color={tokens.mutedForeground} />
-    );
+    empty = state.loadError ? <ErrorLine style={styles.error}>{state.loadError}</ErrorLine> : <Spinner color={tokens.mutedForeground} />;
   } else if (searching && cursor !== null) {
     empty = state.pageFailed ? (
       <Pressable accessibilityRole="button" onPress={() => loader.resetAutoPaging()} style={styles.retry}>
@@ -217,7 +213,7 @@ export function ArtifactsScreen() {
         <Text style={styles.link}>{text(texts.tryAgain)}</Text>
       </Pressable>
     ) : (
-      <ActivityIndicator color={tokens.mutedForeground} />
+      <Spinner color={tokens.mutedForeground} />
     );
   } else {
     empty = <Text style={styles.emptyText}>{text(searching || madeByBots ? texts.noMatch : texts.empty)}</Text>;
@@ -232,7 +228,7 @@ export function ArtifactsScreen() {
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
-      ListFooterComponent={state.loadingMore ? <ActivityIndicator style={styles.footer} color={tokens.mutedForeground} /> : null}
+      ListFooterComponent={state.loadingMore ? <Spinner style={styles.footer} color={tokens.mutedForeground} /> : null}
       onEndReachedThreshold={0.4}
       onEndReached={() => void loader.loadMore(filters)}
       refreshControl={<RefreshControl refreshing={state.pulling} onRefresh={() => void loader.load("refresh", filters, true)} />}

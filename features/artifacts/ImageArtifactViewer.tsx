@@ -2,7 +2,7 @@
 // with a tap or a swipe, step through the pictures of its stack, download and
 // share. Closing happens once, however many ways ask at the same time.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 import type { ThreadTarget } from "@/features/messages";
 import { downloadArtifactToDevice, imageArtifactUri, shareLocalFile } from "@/client/artifact-cache";
 import { errorText } from "@/client/error-text";
@@ -13,6 +13,7 @@ import { showAlert } from "@/platform/alert";
 import { DismissBackdrop, useDismissDrag, ZoomableImage } from "@/platform/zoomable-image";
 import { fitImageSize, type ImageGalleryEntry } from "@/shared/artifacts/gallery";
 import { NativeSymbol } from "@/ui/buttons";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
@@ -130,7 +131,7 @@ export function ImageArtifactViewer({ threadTarget, target, gallery, onClose }: 
             {preview.status === "error" ? (
               <Text style={styles.message}>{errorText(preview.error, t(texts.loadFailed))}</Text>
             ) : (
-              <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
+              <Spinner label={text(texts.loading)} color={tokens.mutedForeground} />
             )}
           </View>
         ) : (

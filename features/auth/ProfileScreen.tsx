@@ -2,7 +2,7 @@
 // screens, passkeys, trusted link sites, signing out and deleting the account.
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import { OIDC_PROVIDER_ID, type AccountSecurity, type SignInProvider } from "@/contract/sign-in";
 import { errorText } from "@/client/error-text";
 import { accountRpcQuery, queryClient, useScreenQuery, writeSaved } from "@/client/query";
@@ -15,6 +15,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { MenuView } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { authTexts, fetchAccountSecurity, passwordResetCapabilities, updateAccountName } from "./auth-client";
@@ -295,7 +296,7 @@ export function ProfileScreen() {
               destructive
               disabled={deletion.pending}
               dimmed={deletion.pending}
-              trailing={deletion.pending ? <ActivityIndicator color={tokens.destructive} /> : undefined}
+              trailing={deletion.pending ? <Spinner color={tokens.destructive} /> : undefined}
               onPress={() => void deletion.request()}
             />
           </SettingsGroup>

@@ -4,18 +4,7 @@
 // are dropped.
 import { Redirect, router, useFocusEffect, useGlobalSearchParams } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { AccessibilityInfo, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
 import { credentialIssueText, errorText } from "@/client/error-text";
 import { displayApiHost, usesCustomApiBase } from "@/client/server-address";
@@ -27,6 +16,7 @@ import { MAX_PASSWORD_LENGTH, PASSWORD_RULES } from "@/shared/account-rules";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { CallKeyboardContext, FORM_COLUMN_WIDTH } from "@/ui/insets";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import {
@@ -51,7 +41,6 @@ import { continueWithSso } from "./sso";
 import { hasSignOnParameters } from "./sign-on-links";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   tagline: msg({ id: "aelztb", message: "Persistent AI teammates that do real work" }),
   back: msg({ id: "iH8pgl", message: "Back" }),
   backToSignIn: msg({ id: "QeXxn3", message: "Back to sign in" }),
@@ -281,7 +270,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   if (!tokenChecked) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
+        <Spinner color={tokens.mutedForeground} />
       </View>
     );
   }
@@ -504,7 +493,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
       );
     }
     if (!capabilities) {
-      return <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />;
+      return <Spinner color={tokens.mutedForeground} />;
     }
     if (!passwordAuth && mode !== "forgot") {
       return (

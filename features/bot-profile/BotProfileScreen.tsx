@@ -4,7 +4,7 @@
 // parameters only fill the screen: nothing is saved or removed on arrival.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText, ownErrorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
@@ -19,6 +19,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { LoadFailure } from "@/ui/inputs";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotEmailGroup } from "./BotEmailGroup";
@@ -43,7 +44,6 @@ const texts = {
   notificationsFooter: msg({ id: "DE0wyV", message: "Get notified when this bot finishes or needs input" }),
   notifyFailed: msg({ id: "4sSewf", message: "Could not update notifications" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   couldNotLoad: msg({ id: "98yaYe", message: "Could not load bot" }),
 };
 
@@ -115,7 +115,7 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
               size={PROFILE_AVATAR_SIZE}
             />
           ) : bot.isLoading ? (
-            <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(texts.loading)} />
+            <Spinner color={tokens.mutedForeground} />
           ) : null}
         </View>
         <Text role="heading" accessibilityRole="header" style={styles.name}>

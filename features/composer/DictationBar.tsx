@@ -2,9 +2,10 @@
 // Cancel, the level meter (an empty space while transcribing), Stop, then the
 // composer's own Send button. Also the hook the composer calls for dictation.
 import { useEffect, useState, type ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/buttons";
+import { Spinner } from "@/ui/spinner";
 import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { DictationPhase } from "./composer-state";
@@ -97,7 +98,7 @@ export function DictationBar({ status, onLevel, onCancel, onStop, pillStyle, chi
         style={[themed.pill, pillStyle]}
       >
         {transcribing ? (
-          <ActivityIndicator size="small" color={tokens.mutedForeground} />
+          <Spinner size="small" color={tokens.mutedForeground} />
         ) : (
           <NativeSymbol android="stop" ios="stop.fill" size={16} color={tokens.foreground} />
         )}

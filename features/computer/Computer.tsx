@@ -4,18 +4,7 @@
 // computer. While shown it keeps the status current, sends heartbeats and
 // gives up a control lease when the user stops operating the computer.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppForeground } from "@/client/app-foreground";
 import { currentApiBase } from "@/client/endpoint";
@@ -46,6 +35,7 @@ import {
 } from "@/shared/computer/screen-urls";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { useSideInsets } from "@/ui/insets";
+import { Spinner } from "@/ui/spinner";
 import { tabletopLayout, useFoldRegions } from "@/ui/split-view";
 import { useScreenHeader } from "@/ui/screen-header";
 import { stacksAtTextScale } from "@/ui/text-scale";
@@ -447,7 +437,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
           <ScreenWebView key={`preview:${reloadCount}`} url={embeddableUrl} interactive={false} {...viewEvents} />
         ) : (
           <View style={styles.placeholder}>
-            {starting ? <ActivityIndicator size="large" color={tokens.mutedForeground} /> : null}
+            {starting ? <Spinner size="large" color={tokens.mutedForeground} /> : null}
             <Text style={[styles.body, styles.centred, { color: tokens.mutedForeground }]}>{placeholder}</Text>
           </View>
         )}

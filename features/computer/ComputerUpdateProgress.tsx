@@ -2,7 +2,7 @@
 // the window and a sheet with the open job's steps and what the user can do.
 import { usePathname } from "expo-router";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { AccessibilityInfo, ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useLiveStream } from "@/client/roster-signals";
 import { COMPUTER_UPDATE_STAGES, type ComputerUpdate } from "@/contract/computers";
@@ -10,6 +10,7 @@ import { msg, type Message } from "@/i18n/messages";
 import { computerUpdateNeedsAttention, computerUpdateStages } from "@/shared/computer/updates-store";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { GlassSurface } from "@/ui/sheet";
+import { Spinner } from "@/ui/spinner";
 import { typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { computerUpdates } from "./computer-updates";
@@ -106,7 +107,7 @@ function UpdateProgress() {
               >
                 <GlassSurface style={[styles.pill, { backgroundColor: tokens.glassFill, borderColor: tokens.glassStroke }]}>
                   <View style={styles.pillTitleRow}>
-                    {attention ? null : <ActivityIndicator size="small" color={tokens.foreground} />}
+                    {attention ? null : <Spinner size="small" color={tokens.foreground} />}
                     <Text style={[styles.pillTitle, { color: tokens.foreground }]}>{title(update)}</Text>
                   </View>
                   <Text style={[styles.pillStage, { color: tokens.mutedForeground }]}>{t(STAGE_TEXTS[update.stage])}</Text>
@@ -143,7 +144,7 @@ function UpdateProgress() {
                 {steps.map((stage, index) => (
                   <View key={stage} style={styles.step} accessibilityLiveRegion={index === current ? "polite" : "none"}>
                     {index === current ? (
-                      <ActivityIndicator size="small" color={tokens.foreground} />
+                      <Spinner size="small" color={tokens.foreground} />
                     ) : (
                       <NativeSymbol
                         ios={current >= 0 && index < current ? "checkmark.circle.fill" : "circle"}

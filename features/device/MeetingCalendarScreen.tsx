@@ -1,7 +1,7 @@
 // Auto-join: connect a calendar account to the meeting service, then pick,
 // meeting by meeting or series by series, which upcoming meetings the bot joins.
 import { useMemo } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
@@ -14,6 +14,7 @@ import { useScreenFocused } from "@/platform/screen-focus";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import {
@@ -30,7 +31,6 @@ const TEXT = {
   title: msg({ id: "bSPyr4", message: "Auto-join" }),
   loadFailed: msg({ id: "88NbtU", message: "Could not load calendar" }),
   tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   unavailable: msg({ id: "QGyrFy", message: "Calendar scheduling is unavailable." }),
   disconnecting: msg({ id: "v-u-Hv", message: "Disconnecting calendar…" }),
   connecting: msg({ id: "gCQvaG", message: "Connecting calendar…" }),
@@ -116,7 +116,7 @@ export function MeetingCalendarScreen() {
         </SettingsGroup>
       );
     }
-    if (!state) return <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={tokens.mutedForeground} />;
+    if (!state) return <Spinner color={tokens.mutedForeground} />;
     if (!state.available) return <Text style={styles.caption}>{text(TEXT.unavailable)}</Text>;
     if (state.disconnecting || state.connecting) {
       return (

@@ -1,7 +1,7 @@
 // One meeting's transcript: its turns with their offsets and speakers, shared
 // with the space or deleted.
 import { useMemo, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
@@ -15,6 +15,7 @@ import { LoadFailure } from "@/ui/inputs";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { meetingPlatformLabel, meetingTime, transcriptTime } from "./meeting-labels";
@@ -98,9 +99,7 @@ export function MeetingTranscriptScreen() {
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
-        {turns.length === 0 && transcript.isFetching ? (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={tokens.mutedForeground} />
-        ) : null}
+        {turns.length === 0 && transcript.isFetching ? <Spinner label={text(TEXT.loading)} color={tokens.mutedForeground} /> : null}
         {transcript.isError ? (
           <LoadFailure message={errorText(transcript.error, text(TEXT.openFailed))} onRetry={() => void transcript.refetch()} />
         ) : remove.error ? (

@@ -1,7 +1,7 @@
 // A bot's meetings: send it into one by its link, follow each meeting's state
 // as it moves on the server, take the bot out, and open finished transcripts.
 import { useMemo, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
@@ -16,6 +16,7 @@ import { LoadFailure } from "@/ui/inputs";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { meetingPlatformLabel, meetingStatusLabel, meetingTime, showCalendarStatusRetry } from "./meeting-labels";
@@ -144,7 +145,7 @@ export function MeetingsScreen() {
             />
           </View>
         ) : list.isFetching ? (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={tokens.mutedForeground} />
+          <Spinner label={text(TEXT.loading)} color={tokens.mutedForeground} />
         ) : list.data || botId === "" ? (
           <Text style={styles.note}>{text(TEXT.unavailable)}</Text>
         ) : null}

@@ -5,7 +5,7 @@
 // hooks in order and lays out what they give.
 import { Redirect } from "expo-router";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, View, useWindowDimensions } from "react-native";
+import { FlatList, RefreshControl, ScrollView, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentReadySessionGeneration, currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { useRosterSignals } from "@/client/roster-signals";
@@ -17,6 +17,7 @@ import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { readableGutters, useContentBottomInset } from "@/ui/insets";
+import { Spinner } from "@/ui/spinner";
 import { useSplitView } from "@/ui/split-view";
 import { native, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { inboxNeighbours } from "./inbox-neighbours";
@@ -179,7 +180,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   if (!ready) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator color={native.secondaryLabel} />
+        <Spinner color={native.secondaryLabel} />
       </View>
     );
   }

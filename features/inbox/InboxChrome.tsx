@@ -2,7 +2,7 @@
 // inbox cannot be loaded, and the empty content pane the home route shows
 // beside the split view's inbox while no chat is open.
 import { useLayoutEffect } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useNavigation } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { LoadFailureKind } from "@/client/error-text";
@@ -11,6 +11,7 @@ import { msg, type Message } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { NativeSymbol } from "@/ui/icons";
 import { useContentBottomInset } from "@/ui/insets";
+import { Spinner } from "@/ui/spinner";
 import { useSplitView } from "@/ui/split-view";
 import { native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -69,7 +70,7 @@ export function InboxErrorState({
       <Text style={styles.errorTitle}>{title}</Text>
       {detail ? <Text style={styles.errorDetail}>{detail}</Text> : null}
       {loading ? (
-        <ActivityIndicator color={native.secondaryLabel} />
+        <Spinner color={native.secondaryLabel} />
       ) : shown.action === "sign-in" ? (
         <NativeActionButton label={text(TEXT.signIn)} onPress={onSignIn} style={styles.errorAction} />
       ) : shown.action === "retry" ? (

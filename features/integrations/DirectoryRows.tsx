@@ -1,11 +1,12 @@
 // Pieces of the app directory that the search screen and the integrations hub
 // draw: the "All apps" row, one page block of results, and the listing credit.
-import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import type { ConnectorDirectoryEntry } from "@/contract/connections";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
 import { ErrorLine } from "@/ui/error-line";
+import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { useDirectoryPage, type DirectorySource } from "./app-directory";
@@ -16,7 +17,6 @@ const TEXT = {
   allApps: msg({ id: "01-9hA", message: "All apps" }),
   seeMatches: msg({ id: "LV53md", message: "{total, plural, one {See # match} other {See all # matches}}" }),
   browseApps: msg({ id: "xiVojB", message: "{total, plural, one {Browse # app} other {Browse all # apps}}" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   loadFailed: msg({ id: "-al-LW", message: "Could not load apps." }),
   showMore: msg({ id: "fMPkxb", message: "Show more" }),
   listedIn: msg({ id: "QXWEzA", message: "Listed in {sources}" }),
@@ -56,8 +56,7 @@ export function DirectoryPageRows({ query, category, cursor, last, onOpen, onMor
   const styles = useThemedStyles(createIntegrationsStyles);
   const text = useText();
   const page = useDirectoryPage({ query, category, cursor });
-  if (page.data === undefined && !page.isError)
-    return page.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} /> : null;
+  if (page.data === undefined && !page.isError) return page.isFetching ? <Spinner /> : null;
   const nextCursor = page.data?.nextCursor;
   return (
     <View style={styles.catalogStack}>

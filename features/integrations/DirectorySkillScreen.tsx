@@ -2,7 +2,7 @@
 // from, and "Add", which copies it into the user's library. The button reads
 // "Added" once the library holds a skill of that name.
 import { useLocalSearchParams } from "expo-router";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
@@ -14,6 +14,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { webLinkHost } from "./app-directory";
@@ -26,7 +27,6 @@ const TEXT = {
   loadFailed: msg({ id: "67U5TJ", message: "Could not load this skill" }),
   license: msg({ id: "zNZzdm", message: "{license} license" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
 };
 
 export function DirectorySkillScreen() {
@@ -95,7 +95,7 @@ export function DirectorySkillScreen() {
           <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={() => void skillRead.refetch()} />
         </View>
       ) : (
-        <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+        <Spinner color={native.secondaryLabel} />
       )}
     </ScrollView>
   );

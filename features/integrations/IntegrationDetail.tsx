@@ -3,7 +3,7 @@
 // The actions belong to the integrations screen; the detail sends nothing
 // itself apart from the tool permissions it holds.
 import { useState, type Dispatch, type SetStateAction } from "react";
-import { ActivityIndicator, Text, TextInput, View } from "react-native";
+import { Text, TextInput, View } from "react-native";
 import { CONNECTION_LABEL_MAX_LENGTH, type Connection, type ConnectionCatalogItem } from "@/contract/connections";
 import { msg } from "@/i18n/messages";
 import { catalogItemKey, type ConnectionOwner } from "@/shared/tools/app-catalog";
@@ -11,6 +11,7 @@ import type { AppPermissionTool } from "@/shared/tools/approval-rules";
 import { NativeActionButton } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
 import { ErrorLine } from "@/ui/error-line";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ConnectionOwnerPicker, type ConnectionTarget } from "./ConnectionOwnerPicker";
@@ -143,7 +144,7 @@ export function IntegrationDetail(props: IntegrationDetailProps) {
       {props.toolsFailed ? (
         <ErrorLine style={styles.error}>{text(TEXT.toolsFailed)}</ErrorLine>
       ) : props.toolsLoading ? (
-        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel={text(TEXT.toolsLoading)} />
+        <Spinner accessibilityRole="progressbar" label={text(TEXT.toolsLoading)} />
       ) : props.tools.length > 0 ? (
         <ToolPermissions tools={props.tools} slug={item.slug} />
       ) : null}

@@ -5,7 +5,7 @@
 // may not manage shows only its status and address.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { ListedBot } from "@/contract/bots";
@@ -24,6 +24,7 @@ import { announceToScreenReader } from "@/ui/screen-hooks";
 import { NativeSegmentedControl } from "@/ui/segmented";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useUnsavedChangesPrompt } from "@/ui/unsaved-changes";
 import { useText } from "@/ui/use-text";
@@ -45,7 +46,6 @@ import {
 
 const TEXT = {
   save: msg({ id: "tfDRzk", message: "Save" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   status: msg({ id: "uAQUqI", message: "Status" }),
   checking: msg({ id: "RLe7Vk", message: "Checking…" }),
   test: msg({ id: "e2zZ3E", message: "Test connection" }),
@@ -242,7 +242,7 @@ export function McpServerScreen({ id }: { id: string }) {
       {readError && !servers.isFetching ? (
         <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} />
       ) : null}
-      {!server && servers.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
+      {!server && servers.isFetching ? <Spinner color={native.secondaryLabel} /> : null}
       {server ? (
         <>
           <SettingsGroup>

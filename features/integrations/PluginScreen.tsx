@@ -5,7 +5,7 @@
 import { useQuery, type QueryKey } from "@tanstack/react-query";
 import { Redirect, useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
+import { Pressable, ScrollView, Text, View } from "react-native";
 import type { PluginPart } from "@/contract/capability-installs";
 import { mcpServerConnection, mcpServerNeedsSignIn, type McpServer } from "@/contract/mcp-servers";
 import { errorText } from "@/client/error-text";
@@ -26,6 +26,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { SettingsGroup, SettingsSwitch } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { PluginIcon, SkillSymbol } from "./integration-icons";
@@ -46,7 +47,6 @@ import { SpaceAvailabilityPicker, useOwnSpaces } from "./SpaceAvailabilityPicker
 import { ConnectStopped, connectThrough } from "./use-connection-actions";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   remove: msg({ id: "t_YqKh", message: "Remove" }),
@@ -447,7 +447,7 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
           {canRetry ? <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retry} /> : null}
         </View>
       ) : null}
-      {loading ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
+      {loading ? <Spinner color={native.secondaryLabel} /> : null}
       {params.skillsOnly !== "1" && (view.managed || appsCount > 0) ? (
         <View style={styles.section}>
           <View style={styles.sectionHeader}>

@@ -1,12 +1,13 @@
 // The plugin part of the integrations screen: recommended plugins and a few
 // per category while browsing, every match page by page while searching.
 import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import type { ConnectionCatalogItem } from "@/contract/connections";
 import type { PluginMarketplaceEntry } from "@/contract/capability-installs";
 import { msg } from "@/i18n/messages";
 import { OTHER_PLUGINS, pluginCategory, pluginSite, type PluginBrand, type RecommendedConnector } from "@/shared/tools/plugin-catalog";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { PluginIcon } from "./integration-icons";
@@ -15,7 +16,6 @@ import { createIntegrationsStyles, LOGO_SIZE } from "./integrations-styles";
 import { pluginParams, SECTION_SIZE, type PluginScreenParams } from "./plugin-params";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   partial: msg({ id: "EoT-3M", message: "Some plugins could not be loaded." }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   showMore: msg({ id: "fMPkxb", message: "Show more" }),
@@ -101,7 +101,7 @@ export function PluginSection(props: PluginSectionProps) {
       onOpenPlugin={props.onOpenPlugin}
     />
   );
-  if (props.pluginsState === "loading") return props.catalogReady ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} /> : null;
+  if (props.pluginsState === "loading") return props.catalogReady ? <Spinner /> : null;
 
   const notice =
     props.pluginsState === "partial" ? (

@@ -3,7 +3,7 @@
 // of it and refuses a document it cannot read, so nothing typed is lost.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput } from "react-native";
+import { ScrollView, StyleSheet, Text, TextInput } from "react-native";
 import type { AgentSkill } from "@/contract/skills";
 import { errorText } from "@/client/error-text";
 import { formRead, queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
@@ -19,6 +19,7 @@ import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { SettingsGroup, SettingsSwitch } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { createIntegrationsStyles } from "./integrations-styles";
@@ -28,7 +29,6 @@ const TEXT = {
   save: msg({ id: "tfDRzk", message: "Save" }),
   share: msg({ id: "KSGGr0", message: "Share with organization" }),
   organization: msg({ id: "ucgZ0o", message: "Organization" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   document: msg({ id: "-NZT21", message: "SKILL.md" }),
   saveFailed: msg({ id: "LV0gUQ", message: "Could not save skill" }),
   deleteFailed: msg({ id: "YH6Jwy", message: "Could not delete skill" }),
@@ -165,7 +165,7 @@ export function SkillEditor({ id }: { id: string }) {
       ) : null}
       {loaded?.organization ? <Text style={styles.secondary}>{text(TEXT.organization)}</Text> : null}
       {loading ? (
-        <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+        <Spinner color={native.secondaryLabel} />
       ) : missing ? null : (
         <TextInput
           accessibilityLabel={text(TEXT.document)}

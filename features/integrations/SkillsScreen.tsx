@@ -4,7 +4,7 @@
 // A plugin repository on GitHub can be previewed from the header.
 import { useRouter, type Href } from "expo-router";
 import { useMemo, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { useLiveStream } from "@/client/roster-signals";
@@ -14,6 +14,7 @@ import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { LoadFailure } from "@/ui/inputs";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotTemplateIcon, PluginIcon, SkillSymbol } from "./integration-icons";
@@ -29,7 +30,6 @@ const TEXT = {
   gitUrl: msg({ id: "n5htsu", message: "Plugin GitHub URL" }),
   preview: msg({ id: "rdUucN", message: "Preview" }),
   yourSkills: msg({ id: "vD68LO", message: "Your skills" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   skillsFailed: msg({ id: "q1lu-Q", message: "Could not load your skills" }),
   organization: msg({ id: "ucgZ0o", message: "Organization" }),
   newSkill: msg({ id: "MdpSC1", message: "New skill" }),
@@ -131,9 +131,7 @@ export function SkillsScreen() {
         {skillsRead.data === undefined && skillsRead.isError ? (
           <LoadFailure message={text(TEXT.skillsFailed)} onRetry={() => void skillsRead.refetch()} />
         ) : null}
-        {skillsRead.data === undefined && !skillsRead.isError && skillsRead.isFetching ? (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
-        ) : null}
+        {skillsRead.data === undefined && !skillsRead.isError && skillsRead.isFetching ? <Spinner color={native.secondaryLabel} /> : null}
         {ownSkillsOf(allSkills).map((skill) => {
           const detail = skill.organization ? text(TEXT.organization) : skill.description;
           return (
@@ -231,7 +229,7 @@ export function SkillsScreen() {
           <NativeActionButton label={text(TEXT.retry)} prominence="secondary" fill={false} onPress={retryCatalog} />
         </View>
       ) : null}
-      {catalogState === "loading" ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
+      {catalogState === "loading" ? <Spinner color={native.secondaryLabel} /> : null}
       <View style={styles.catalogStack}>
         {skillPacks(entries, searchText).map((entry) => (
           <PluginRow

@@ -3,7 +3,7 @@
 // where it is available, and its removal. It shows none of the source's tools.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef } from "react";
-import { ActivityIndicator, ScrollView } from "react-native";
+import { ScrollView } from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { CapabilityInstall } from "@/contract/capability-installs";
@@ -16,13 +16,13 @@ import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { sourceKindLabel } from "./ConnectedApps";
 import { reachesOtherSpaces, SpaceAvailabilityPicker, useOwnSpaces } from "./SpaceAvailabilityPicker";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   remove: msg({ id: "t_YqKh", message: "Remove" }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   removeEverywhere: msg({ id: "XLySYq", message: "Remove from every space?" }),
@@ -95,7 +95,7 @@ export function ToolSourceScreen() {
         { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset },
       ]}
     >
-      {!source && installs.isFetching ? <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} /> : null}
+      {!source && installs.isFetching ? <Spinner color={native.secondaryLabel} /> : null}
       {source ? (
         <>
           <SettingsGroup>

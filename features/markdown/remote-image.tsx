@@ -2,7 +2,6 @@
 // taps the placeholder (which allows that one address until the app restarts).
 import { useContext, useState, useSyncExternalStore } from "react";
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
   type AccessibilityProps,
 } from "react-native";
 
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens } from "@/ui/theme";
 import { RemoteImagesContext } from "./content-contexts";
 import { markRemoteImageLoaded, remoteImageRenders, subscribeRemoteImageTaps, remoteImageLoaded, type RemoteImage } from "./images";
@@ -47,7 +47,7 @@ export function FitImage({ source, style, indicator, ...accessibility }: FitImag
         // A small image keeps its own size; a large one shrinks to the width.
         style={[fit.image, { aspectRatio: size ? size.width / size.height : 16 / 9, maxWidth: size?.width }, style]}
       />
-      {indicator && !loaded ? <ActivityIndicator style={StyleSheet.absoluteFill} color={tokens.mutedForeground} /> : null}
+      {indicator && !loaded ? <Spinner style={StyleSheet.absoluteFill} color={tokens.mutedForeground} /> : null}
     </View>
   );
 }

@@ -2,16 +2,7 @@
 // question's options, a proposed instruction change with its editor, and a
 // routine change with the menu for its standing approval.
 import { useState } from "react";
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-} from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from "react-native";
 import { BOT_INSTRUCTIONS_MAX_LENGTH } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
 import { msg } from "@/i18n/messages";
@@ -19,6 +10,7 @@ import { showAlert } from "@/platform/alert";
 import { resolveAskChoice } from "@/shared/conversation/asks";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { MenuView } from "@/ui/menu";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { askActionLabel, type AskAction } from "./ask-labels";
@@ -154,7 +146,7 @@ export function AskActions({
           {labelOf(action)}
         </Text>
         {pending === action.id ? (
-          <ActivityIndicator size="small" color={tokens.mutedForeground} />
+          <Spinner size="small" color={tokens.mutedForeground} />
         ) : chosen ? (
           <NativeSymbol ios="checkmark" android="checkmark" size={15} color={tokens.mutedForeground} />
         ) : null}

@@ -2,7 +2,7 @@
 // app's preview or the share sheet; an MP4 clip plays inline; audio plays in
 // its own row.
 import { useEffect, useRef, useState, type ComponentType } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { artifactPreviewKind } from "@/contract/attachments";
 import { formatFileSize } from "@/core/text";
@@ -12,6 +12,7 @@ import { showAlert } from "@/platform/alert";
 import { artifactTypeLabel } from "@/shared/composer/attachment-rules";
 import { NativeSymbol } from "@/ui/buttons";
 import { GlassIconButton } from "@/ui/sheet";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { createAttachmentAudioPlayer, clipTimeText, INITIAL_ATTACHMENT_AUDIO_STATE, type AttachmentAudioState } from "./attachment-audio";
@@ -179,7 +180,7 @@ export function VideoAttachment({ target, artifactId, mimeType, name, pressableP
         {!wanted || state.status !== "ready" ? (
           <View style={styles.videoLayer} pointerEvents="box-none">
             {wanted && state.status === "loading" ? (
-              <ActivityIndicator accessibilityLabel={t(texts.loadingPreview)} color={tokens.foreground} />
+              <Spinner label={t(texts.loadingPreview)} color={tokens.foreground} />
             ) : (
               <GlassIconButton accessibilityLabel={t(texts.play, { name })} ios="play.fill" android="play" onPress={play} />
             )}
@@ -256,7 +257,7 @@ export function AudioAttachment({ target, artifactId, name, mimeType, labelColor
       </Text>
       <View style={styles.audioRow}>
         {state.loading ? (
-          <ActivityIndicator color={foreground} />
+          <Spinner color={foreground} />
         ) : (
           <GlassIconButton
             accessibilityLabel={playLabel}

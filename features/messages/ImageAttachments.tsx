@@ -3,7 +3,6 @@
 // and hand a tap to the viewer.
 import { useEffect, useState } from "react";
 import {
-  ActivityIndicator,
   Image,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import {
 } from "react-native";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/buttons";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { fitImageSize, imageArtifactPreview } from "./artifact-files";
@@ -148,7 +148,7 @@ function DeckCardContent({ target, image }: { target: ThreadTarget; image: DeckI
   return (
     <View style={styles.deckPlaceholder}>
       <Text numberOfLines={3} style={[styles.small, { color: tokens.mutedForeground }]}>{`🖼 ${image.name}`}</Text>
-      {preview.status === "loading" ? <ActivityIndicator accessibilityLabel={t(texts.loading)} color={tokens.mutedForeground} /> : null}
+      {preview.status === "loading" ? <Spinner label={t(texts.loading)} color={tokens.mutedForeground} /> : null}
     </View>
   );
 }
@@ -207,7 +207,7 @@ export function InlineImageAttachment({
       {openable ? (
         <Text style={[styles.small, styles.tapHint, { color: tokens.mutedForeground }]}>{t(texts.tapToOpen)}</Text>
       ) : (
-        <ActivityIndicator accessibilityLabel={t(texts.loading)} color={tokens.mutedForeground} />
+        <Spinner label={t(texts.loading)} color={tokens.mutedForeground} />
       )}
     </Pressable>
   );

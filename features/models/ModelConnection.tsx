@@ -4,7 +4,7 @@
 // and "Disconnect". The opener's request is read once, by its id.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Keyboard, ScrollView, Text, TextInput, View } from "react-native";
+import { Keyboard, ScrollView, Text, TextInput, View } from "react-native";
 import { compatibleEndpointPresets, matchCompatibleEndpointPreset, savedCompatibleEndpointMatches } from "@/contract/compatible-endpoints";
 import type { HeaderRow } from "@/contract/custom-headers";
 import { modelRoutingDirty, modelRoutingForm } from "@/contract/model-connect";
@@ -24,6 +24,7 @@ import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader, useListSearch } from "@/ui/screen-hooks";
 import { ACCOUNT_SETTINGS, settingsRpc } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { analyticsClient } from "./analytics-client";
@@ -49,7 +50,6 @@ import { useSubscriptionSignIn } from "./subscription-sign-in";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   connectFailed: msg({ id: "QIaAaY", message: "Could not connect this provider" }),
   disconnectFailed: msg({ id: "kZjiF1", message: "Could not disconnect this provider" }),
   reachFailed: msg({ id: "s2QKen", message: "Could not reach this model server" }),
@@ -751,7 +751,7 @@ export function ModelConnection() {
   if (loading && loaded.catalog.length === 0) {
     return (
       <View style={[styles.screen, styles.centered]}>
-        <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+        <Spinner color={native.secondaryLabel} />
       </View>
     );
   }

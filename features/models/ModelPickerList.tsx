@@ -2,7 +2,7 @@
 // long lists, "Show more" for folded older releases, the providers to connect
 // last, and one scroll that brings the selected choice into view.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import { ActivityIndicator, SectionList, StyleSheet, Text, View, type SectionListData, type ViewToken } from "react-native";
+import { SectionList, StyleSheet, Text, View, type SectionListData, type ViewToken } from "react-native";
 import { MODEL_SEARCH_THRESHOLD } from "@/core/links";
 import { msg } from "@/i18n/messages";
 import { READABLE_COLUMN_WIDTH, useContentBottomInset, useFloatingHeaderInset, useSideInsets } from "@/ui/insets";
@@ -10,6 +10,7 @@ import { ListSearchInput } from "@/ui/inputs";
 import { Checkmark } from "@/ui/pickers";
 import { announceToScreenReader, useListSearch } from "@/ui/screen-hooks";
 import { createSettingsStyles, SettingsLabel, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { modelChoiceSearchText, type ModelChoice } from "./model-choices";
@@ -22,7 +23,6 @@ const TEXT = {
   connect: msg({ id: "iSLIjg", message: "Connect" }),
   cantReadImages: msg({ id: "8OsuSo", message: "Can't read images" }),
   showMore: msg({ id: "fMPkxb", message: "Show more" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
 };
 
 const RETRY_DELAY_MS = 100;
@@ -265,7 +265,7 @@ export function ModelPickerList({
         ) : emptyText ? (
           <Text style={styles.emptyText}>{emptyText}</Text>
         ) : (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+          <Spinner color={native.secondaryLabel} />
         )}
       </View>
     ) : null;

@@ -3,7 +3,7 @@
 // catalog or the connection gives; "Reset to defaults" removes it.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Keyboard, ScrollView, Text, View } from "react-native";
+import { Keyboard, ScrollView, Text, View } from "react-native";
 import { MAX_MODEL_CONTEXT_WINDOW, MAX_MODEL_MAX_TOKENS, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
 import type { ThinkingLevel } from "@/contract/base";
 import { errorText } from "@/client/error-text";
@@ -18,6 +18,7 @@ import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { settingsTarget, type SettingsTarget } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsSwitch } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { LimitField, useModelsStyles } from "./model-screen-pieces";
@@ -40,7 +41,6 @@ const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
   saveFailed: msg({ id: "cCYiPz", message: "Could not save model settings" }),
   missing: msg({ id: "XYeKcu", message: "Connection not found" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   context: msg({ id: "GsZWBE", message: "Context limit" }),
   output: msg({ id: "RoI5wp", message: "Maximum output tokens" }),
   images: msg({ id: "6rTVuQ", message: "Supports images" }),
@@ -152,11 +152,7 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
   if (!record || !fields || !credential) {
     return (
       <View style={[styles.screen, styles.centered]}>
-        {error ? (
-          <ErrorLine style={styles.error}>{error}</ErrorLine>
-        ) : (
-          <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
-        )}
+        {error ? <ErrorLine style={styles.error}>{error}</ErrorLine> : <Spinner color={native.secondaryLabel} />}
       </View>
     );
   }

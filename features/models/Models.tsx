@@ -4,7 +4,7 @@
 import { CancelledError, useQuery } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import type { ModelCredential } from "@/contract/models";
 import { bestEffort } from "@/core/errors";
 import { errorText } from "@/client/error-text";
@@ -17,6 +17,7 @@ import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { LoadFailure } from "@/ui/inputs";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS, settingsTarget } from "@/ui/settings-scope";
+import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { MediaModelSettings } from "./MediaModelSettings";
@@ -32,7 +33,6 @@ import { SpaceBotsModel } from "./SpaceBotsModel";
 
 const TEXT = {
   loadFailed: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   main: msg({ id: "gcgyKm", message: "Main model" }),
   connect: msg({ id: "icuxXG", message: "Connect a model" }),
   choose: msg({ id: "h6C-Bw", message: "Choose a model" }),
@@ -240,7 +240,7 @@ export function Models() {
   if (waiting) {
     return (
       <View style={[page.screen, styles.centered]}>
-        <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+        <Spinner color={native.secondaryLabel} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 // An organization's shared model connections, for its default space: listed
 // for everyone, added and removed by those who manage it.
 import { useMemo, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View, type AccessibilityActionEvent } from "react-native";
+import { ScrollView, StyleSheet, Text, TextInput, View, type AccessibilityActionEvent } from "react-native";
 import { OrganizationModelConnectInputSchema } from "@/contract/model-connect";
 import { OPENAI_COMPATIBLE_PROVIDER_ID } from "@/contract/models";
 import type { OrganizationModelConnection } from "@/contract/procedures/models";
@@ -18,6 +18,7 @@ import { MenuPickerMenu } from "@/ui/pickers";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { organizationProviderChoices } from "./model-choices";
@@ -38,7 +39,6 @@ const TEXT = {
   confirm: msg({ id: "Nft3dF", message: "Remove {label} for everyone in the organization?" }),
   saveFailed: msg({ id: "axZdNd", message: "Could not save organization model" }),
   notFound: msg({ id: "0RpYrZ", message: "Organization not found" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
 };
 
 type AddForm = { provider: string; label: string; modelId: string; apiKey: string; baseUrl: string };
@@ -75,7 +75,7 @@ export function Unavailable({ error, loading, onRetry }: { error: unknown; loadi
       {error ? (
         <LoadFailure message={errorText(error)} onRetry={onRetry} />
       ) : loading ? (
-        <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
+        <Spinner color={native.secondaryLabel} />
       ) : (
         <Text style={page.error}>{text(TEXT.notFound)}</Text>
       )}
@@ -168,9 +168,7 @@ export function OrganizationModels({ spaceId }: { spaceId: string }) {
           }}
         />
       ) : null}
-      {!available.data && !available.isError ? (
-        <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
-      ) : null}
+      {!available.data && !available.isError ? <Spinner color={native.secondaryLabel} /> : null}
       {available.data ? (
         <SettingsGroup accessibilityLabel={text(TEXT.models)}>
           {[

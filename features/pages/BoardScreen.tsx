@@ -1,7 +1,7 @@
 // The space's tickets grouped by status; pressing a ticket moves it to
 // another status.
 import { useEffect, useRef, useState } from "react";
-import { AccessibilityInfo, ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { TICKET_STATUSES, type Ticket, type TicketStatus } from "@/contract/artifacts";
@@ -13,12 +13,12 @@ import { LoadFailure } from "@/ui/inputs";
 import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { boardRefreshFailure, boardSections, ticketStatusLabel, withMovedTicket, type BoardSection } from "./board-rules";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
   empty: msg({ id: "tACC8p", message: "No tickets yet." }),
   refresh: msg({ id: "lCF0wC", message: "Refresh" }),
@@ -136,8 +136,7 @@ export function BoardScreen() {
     );
   }
   let body;
-  if (!query.data && (query.isFetching || !query.error))
-    body = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />;
+  if (!query.data && (query.isFetching || !query.error)) body = <Spinner color={tokens.mutedForeground} />;
   else if (!query.data) body = <LoadFailure message={error} onRetry={() => void query.refetch()} />;
   else {
     body = (

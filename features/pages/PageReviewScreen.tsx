@@ -3,7 +3,7 @@
 // over it. The page stays mounted under the comments, so it keeps its state
 // and its reported sections. Every read and write here is account-wide.
 import { useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useQuery } from "@tanstack/react-query";
 import { useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
@@ -16,6 +16,7 @@ import { useScreenHeader, type HeaderAction } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useResolvedAppearance, useThemedStyles, webTokensForAppearance } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { usePageStateSaver } from "./page-actions";
@@ -27,7 +28,6 @@ import { PageReviewComments } from "./PageReviewComments";
 import { SandboxedPage } from "./SandboxedPage";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   draftTitle: msg({ id: "MJL-dt", message: "Draft revision" }),
   comments: msg({ id: "VbyRUy", message: "Comments" }),
   viewPage: msg({ id: "m2HRgL", message: "View page" }),
@@ -157,7 +157,7 @@ export function Review({ pageId }: { pageId: string }) {
             onRetry={() => void (review.isError ? review.refetch() : draft.refetch())}
           />
         ) : (
-          <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
+          <Spinner color={tokens.mutedForeground} />
         )}
       </View>
     );
@@ -185,8 +185,7 @@ export function Review({ pageId }: { pageId: string }) {
     view = (
       <SandboxedPage html={documentRead.data} label={page.title} backgroundColor={background} onMessage={onMessage} style={styles.fill} />
     );
-  } else if (!documentRead.isError)
-    view = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} style={styles.spinner} />;
+  } else if (!documentRead.isError) view = <Spinner color={tokens.mutedForeground} style={styles.spinner} />;
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>

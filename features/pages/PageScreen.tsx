@@ -2,7 +2,7 @@
 // this screen (asks its bot, copies, opens links, replies in its chat, keeps
 // the reader's state), with "Review page" and "Share" above it.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, Text, View, type GestureResponderEvent } from "react-native";
+import { StyleSheet, Text, View, type GestureResponderEvent } from "react-native";
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentApiBase } from "@/client/endpoint";
@@ -28,6 +28,7 @@ import {
   type TapPoint,
 } from "@/shared/pages/page-protocol";
 import { HEADER_CONTROL_SIZE, NativeSymbol } from "@/ui/buttons";
+import { Spinner } from "@/ui/spinner";
 import { TouchTarget } from "@/ui/touch-target";
 import { useMobileTokens, useResolvedAppearance, useThemedStyles, webTokensForAppearance } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -40,7 +41,6 @@ import { PageLoadFailure } from "./PageLoadFailure";
 import { SandboxedPage } from "./SandboxedPage";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   close: msg({ id: "yz7wBu", message: "Close" }),
   review: msg({ id: "GUUjCE", message: "Review page" }),
   share: msg({ id: "Z8lGw6", message: "Share" }),
@@ -228,8 +228,7 @@ export function PageScreen() {
   const close = () => (router.canGoBack() ? router.back() : router.replace("/"));
 
   let body: ReactNode;
-  if (status.kind === "loading")
-    body = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} style={styles.centred} />;
+  if (status.kind === "loading") body = <Spinner color={tokens.mutedForeground} style={styles.centred} />;
   else if (status.kind === "error") {
     body = (
       <View style={styles.centred}>

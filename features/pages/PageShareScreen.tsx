@@ -1,7 +1,7 @@
 // Who can view a page (only its owner, specific people, anyone with the
 // link), the people given access, and the page's link to copy, share or open.
 import { useState } from "react";
-import { ActivityIndicator, ScrollView, Share, StyleSheet, View } from "react-native";
+import { ScrollView, Share, StyleSheet, View } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -18,6 +18,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { usePageReviewSignals } from "./page-review-signals";
@@ -26,7 +27,6 @@ import { PageLoadFailure } from "./PageLoadFailure";
 import { onServerOrigin, safeShareUrl } from "./share-url";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   share: msg({ id: "Z8lGw6", message: "Share" }),
   you: msg({ id: "kWJmRL", message: "You" }),
   owner: msg({ id: "LtI9AS", message: "Owner" }),
@@ -122,7 +122,7 @@ export function PageShareScreen() {
             onRetry={() => void pageQuery.refetch()}
           />
         ) : (
-          <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
+          <Spinner color={tokens.mutedForeground} />
         )}
       </View>
     );

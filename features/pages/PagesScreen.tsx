@@ -2,7 +2,7 @@
 // from its row, and its menu renames, shares, copies the link of, pins and
 // deletes it.
 import { useEffect, useMemo, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { rpc } from "@/client/rpc";
 import { PAGE_TITLE_MAX_LENGTH, type PageSummary } from "@/contract/pages";
@@ -19,6 +19,7 @@ import { LongPressMenu } from "@/ui/long-press-menus";
 import type { MenuAction } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { resolveMobileAppearance, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { pageSharingLabel } from "./page-labels";
@@ -28,7 +29,6 @@ import { PageLoadFailure } from "./PageLoadFailure";
 import { safeShareUrl } from "./share-url";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   loadFailed: msg({ id: "Pa3KJ0", message: "Could not load pages." }),
   emptyGroup: msg({ id: "noFz73", message: "Pages this group builds for you appear here." }),
   emptyBot: msg({ id: "omSW5V", message: "Pages this bot builds for you appear here." }),
@@ -173,7 +173,7 @@ export function PagesScreen() {
   if (listed.status === "loading") {
     return (
       <View style={[page.screen, styles.centred]}>
-        <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
+        <Spinner color={tokens.mutedForeground} />
       </View>
     );
   }

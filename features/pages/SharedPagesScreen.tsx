@@ -1,7 +1,7 @@
 // The pages other people shared with this account, a page at a time; each
 // opens its review screen.
 import { useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 import { useRouter } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { targetRpcQuery, useScreenQuery } from "@/client/query";
@@ -10,13 +10,13 @@ import { useScreenHeader } from "@/ui/screen-header";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { usePageReviewSignals } from "./page-review-signals";
 import { PageLoadFailure } from "./PageLoadFailure";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   title: msg({ id: "_VMxgQ", message: "Pages shared with you" }),
   empty: msg({ id: "esmatK", message: "No pages shared with you yet." }),
   first: msg({ id: "IOcmeK", message: "Back to first page" }),
@@ -35,8 +35,7 @@ export function SharedPagesScreen() {
   useScreenHeader({ title: text(texts.title) });
 
   let body;
-  if (query.isPending)
-    body = <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} style={styles.spinner} />;
+  if (query.isPending) body = <Spinner color={tokens.mutedForeground} style={styles.spinner} />;
   else if (query.isError) {
     body = (
       <PageLoadFailure

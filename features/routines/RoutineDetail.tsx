@@ -3,7 +3,7 @@
 // of a copy. Everything it reads and writes goes through the routines store.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { useSave } from "@/client/query";
 import type { Routine } from "@/contract/routines";
@@ -18,6 +18,7 @@ import { deviceTimeZone } from "@/shared/routines/routine-runs";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsLabel, SettingsRow, SettingsSwitch, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { routineTriggerRows, routineWebTriggers } from "./routine-display";
@@ -27,7 +28,6 @@ import { RoutineEditor } from "./RoutineEditor";
 import { setRoutineActive, useBotRoutines } from "./routines-store";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   title: msg({ id: "aAnCaW", message: "Routine" }),
   incomplete: msg({ id: "ghcBxE", message: "Routine link is incomplete" }),
   loadFailed: msg({ id: "umLH8a", message: "Could not load routine" }),
@@ -106,7 +106,7 @@ export function RoutineDetail() {
 
   let content;
   if (message !== null) content = <Text style={styles.message}>{message}</Text>;
-  else if (loading) content = <ActivityIndicator accessibilityLabel={text(TEXT.loading)} style={styles.spinner} />;
+  else if (loading) content = <Spinner style={styles.spinner} />;
   else if (showsEditor)
     content = (
       <RoutineEditor

@@ -4,7 +4,7 @@
 import { hashKey, useInfiniteQuery } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { queryClient, rpcQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
@@ -19,11 +19,11 @@ import { formatRoutineRunAt, mergeRoutineRunPages, routineHistoryPage } from "@/
 import { NativeActionButton } from "@/ui/buttons";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   noRuns: msg({ id: "eOvDHm", message: "No runs yet" }),
   loadFailed: msg({ id: "d7govI", message: "Could not load run history" }),
   loadOlder: msg({ id: "X53DmW", message: "Load older runs" }),
@@ -173,7 +173,7 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
       </>
     );
   }
-  return <ActivityIndicator accessibilityLabel={text(TEXT.loading)} style={styles.spinner} />;
+  return <Spinner style={styles.spinner} />;
 }
 
 export function RoutineRuns() {

@@ -2,7 +2,7 @@
 // deleted with a long press; an empty list points to the chat.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { memo, useCallback, useLayoutEffect, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from "react-native";
+import { ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from "react-native";
 import { errorText } from "@/client/error-text";
 import type { Routine } from "@/contract/routines";
 import { msg } from "@/i18n/messages";
@@ -10,6 +10,7 @@ import { showAlert } from "@/platform/alert";
 import { deviceTimeZone } from "@/shared/routines/routine-runs";
 import { NativeActionButton } from "@/ui/buttons";
 import { useContextMenuTrigger } from "@/ui/context-menu-trigger";
+import { Spinner } from "@/ui/spinner";
 import { NativeSwitch } from "@/ui/switch";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
@@ -21,7 +22,6 @@ import { HeaderIconButton } from "./HeaderIconButton";
 import { loadBotRoutines, removeBotRoutine, setRoutineActive, useBotRoutines } from "./routines-store";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   newRoutine: msg({ id: "kFvfud", message: "New routine" }),
   empty: msg({ id: "418KBi", message: "Ask this bot in chat to set up a routine." }),
   loadFailed: msg({ id: "Rffb6e", message: "Could not load routines" }),
@@ -107,7 +107,7 @@ export function Routines() {
       </>
     );
   } else {
-    body = <ActivityIndicator accessibilityLabel={text(TEXT.loading)} />;
+    body = <Spinner />;
   }
   return (
     <View style={page.screen}>

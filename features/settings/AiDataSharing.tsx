@@ -1,7 +1,7 @@
 // Which AI services the current space may send data to: one switch per service,
 // their privacy policies, and withdrawing every permission at once.
 import { useEffect, useMemo, useRef } from "react";
-import { ActivityIndicator, ScrollView, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import { AI_PRIVACY_URL, type AiConsentStatus, type AiRecipient } from "@/contract/consent";
 import { parseUrl } from "@/core/url";
 import { errorText } from "@/client/error-text";
@@ -14,6 +14,7 @@ import { openInBrowser } from "@/platform/browser-opener";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsFooter, SettingsGroup, SettingsRow, SettingsSwitch, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { aiDataSharingPlaceholder, aiPrivacyLinks, groupAiRecipients } from "./ai-data-sharing";
@@ -22,7 +23,6 @@ const TEXT = {
   title: msg({ id: "seKITm", message: "AI data sharing" }),
   loadFailed: msg({ id: "yJMX9L", message: "Could not load permissions." }),
   empty: msg({ id: "i6V6rG", message: "No AI services configured." }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   allowOnMobile: msg({ id: "DlemAX", message: "Allow {name} on mobile" }),
@@ -109,7 +109,7 @@ export function AiDataSharing() {
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
-        {placeholder === "loading" ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} /> : null}
+        {placeholder === "loading" ? <Spinner color={tokens.mutedForeground} /> : null}
         {placeholder === "failed" ? <SettingsFooter>{text(TEXT.loadFailed)}</SettingsFooter> : null}
         {placeholder === "empty" ? <SettingsFooter>{text(TEXT.empty)}</SettingsFooter> : null}
         {status ? (

@@ -3,7 +3,7 @@
 // bot can be deleted for good after its warning.
 import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type AccessibilityActionEvent, type ListRenderItemInfo } from "react-native";
+import { FlatList, StyleSheet, Text, View, type AccessibilityActionEvent, type ListRenderItemInfo } from "react-native";
 import type { ListedBot } from "@/contract/bots";
 import type { Group } from "@/contract/spaces";
 import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
@@ -25,6 +25,7 @@ import { useConfirmationGuard } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsRow } from "@/ui/settings-rows";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
+import { Spinner } from "@/ui/spinner";
 import { native, resolveMobileAppearance, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
@@ -35,7 +36,6 @@ const TEXT = {
   botHint: msg({ id: "DpBMaM", message: "Long press to restore or delete" }),
   moreActions: msg({ id: "jOsQQK", message: "More actions for {name}" }),
   empty: msg({ id: "1l1V5w", message: "No archived chats" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   retry: msg({ id: "KDw4GX", message: "Try again" }),
   loadFailed: msg({ id: "a0vHKr", message: "Could not load chats" }),
   restoreFailed: msg({ id: "VW9xTT", message: "Could not restore bot" }),
@@ -408,12 +408,7 @@ export function ArchivedBots() {
         />
       ) : (
         <View style={styles.centered}>
-          {errorBlock ??
-            (bots !== null ? (
-              <Text style={styles.empty}>{text(TEXT.empty)}</Text>
-            ) : (
-              <ActivityIndicator accessibilityLabel={text(TEXT.loading)} color={native.secondaryLabel} />
-            ))}
+          {errorBlock ?? (bots !== null ? <Text style={styles.empty}>{text(TEXT.empty)}</Text> : <Spinner color={native.secondaryLabel} />)}
         </View>
       )}
     </View>

@@ -2,7 +2,7 @@
 // creating a bot from it (or opening the one already made) to land in its chat.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { isBotTemplateChanged, type BotTemplateListing } from "@/contract/bot-settings";
 import type { Bot } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
@@ -23,13 +23,13 @@ import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, native, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { botTemplateCopy } from "./bot-template-copy";
 import { settingsLaterParts } from "./later-parts";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   couldNotLoad: msg({ id: "q4drsd", message: "Could not load templates" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   gone: msg({ id: "e-M-GW", message: "This template is no longer available." }),
@@ -77,10 +77,9 @@ function TemplatesFailure({ error, onRetry }: { error: unknown; onRetry: () => v
   );
 }
 
-function Spinner() {
-  const text = useText();
+function TemplatesLoading() {
   const tokens = useMobileTokens();
-  return <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} />;
+  return <Spinner color={tokens.mutedForeground} />;
 }
 
 export function BotTemplatesScreen() {
@@ -96,7 +95,7 @@ export function BotTemplatesScreen() {
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
         {query.error && !templates ? <TemplatesFailure error={query.error} onRetry={() => void query.refetch()} /> : null}
-        {!templates && !query.error ? <Spinner /> : null}
+        {!templates && !query.error ? <TemplatesLoading /> : null}
         {templates && templates.length > 0 ? (
           <SettingsGroup>
             {templates.map((template) => {
@@ -135,7 +134,7 @@ export function BotTemplateScreen() {
 
   let content;
   if (template) content = <TemplateDetail template={template} onChanged={() => void query.refetch()} />;
-  else if (query.isPending) content = <Spinner />;
+  else if (query.isPending) content = <TemplatesLoading />;
   else if (query.error) content = <TemplatesFailure error={query.error} onRetry={() => void query.refetch()} />;
   else content = <Text style={styles.centered}>{text(TEXT.gone)}</Text>;
 

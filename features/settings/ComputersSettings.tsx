@@ -1,7 +1,7 @@
 // The computers that run bots for the user: the selected space's cloud
 // computers with their sizes, and the user's own paired devices.
 import { useMemo, useState } from "react";
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import {
   applySavedCloudComputerSize,
   ComputerSizeSchema,
@@ -21,13 +21,13 @@ import { MenuView } from "@/ui/menu";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { ACCOUNT_SETTINGS } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { settingsLaterParts } from "./later-parts";
 import { listUserDevices, removeUserDevice, USER_DEVICE_TEXTS } from "./user-devices";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   cloudComputers: msg({ id: "B-Mjb5", message: "Cloud computers" }),
   yourDevices: msg({ id: "Sfgo7S", message: "Your devices" }),
   noComputers: msg({ id: "ozaHEC", message: "No paired computers" }),
@@ -186,7 +186,7 @@ export function ComputersSettings() {
         contentContainerStyle={[page.content, stacked ? page.compactContent : null]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        {!devicesLoaded && !message ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} /> : null}
+        {!devicesLoaded && !message ? <Spinner color={tokens.mutedForeground} /> : null}
         {computers.length > 0 ? (
           <SettingsGroup label={text(TEXT.cloudComputers)} accessibilityLabel={text(TEXT.cloudComputers)}>
             {computers.map(computerRow)}

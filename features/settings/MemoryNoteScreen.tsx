@@ -3,7 +3,7 @@
 // bot's main one deleted after a question.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { isDeletableMemoryDocument, type MemoryDocument } from "@/contract/memory";
 import { errorText } from "@/client/error-text";
 import { fetchFresh, formRead, queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
@@ -15,13 +15,13 @@ import { filledFieldStyle } from "@/ui/inputs";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useUnsavedChangesPrompt } from "@/ui/unsaved-changes";
 import { useText } from "@/ui/use-text";
 import { memoryEditorState, removeMemoryNote, saveMemoryNote, type MemorySaveResult, type MemoryUpdate } from "./memory-note";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   save: msg({ id: "tfDRzk", message: "Save" }),
   delete: msg({ id: "cnGeoo", message: "Delete" }),
   deleteTitle: msg({ id: "fHT2A9", message: "Delete {name}?" }),
@@ -175,7 +175,7 @@ export function MemoryNoteScreen() {
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]} keyboardShouldPersistTaps="handled">
-        {state === "loading" ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(texts.loading)} /> : null}
+        {state === "loading" ? <Spinner color={tokens.mutedForeground} /> : null}
         {note ? (
           <TextInput
             multiline

@@ -1,7 +1,7 @@
 // The account's own memory notes, each opening the note editor.
 import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
-import { ActivityIndicator, RefreshControl, ScrollView, View } from "react-native";
+import { RefreshControl, ScrollView, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
@@ -9,11 +9,11 @@ import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsFooter, SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
 const texts = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   empty: msg({ id: "jJfYyb", message: "Nothing remembered yet" }),
   couldNotLoad: msg({ id: "_vERdA", message: "Could not load memory" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
@@ -40,7 +40,7 @@ export function MemoryScreen() {
         contentContainerStyle={[page.content, stacked ? page.compactContent : null]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={tokens.mutedForeground} />}
       >
-        {!notes && !query.error ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(texts.loading)} /> : null}
+        {!notes && !query.error ? <Spinner color={tokens.mutedForeground} /> : null}
         {query.error ? <ErrorLine style={page.error}>{errorText(query.error, text(texts.couldNotLoad))}</ErrorLine> : null}
         {query.error && !notes ? (
           <NativeActionButton

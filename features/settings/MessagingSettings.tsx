@@ -3,7 +3,7 @@
 // take part in.
 import { useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ListedBot } from "@/contract/bots";
 import type { MessagingInstallationSummary, MessagingLinkedIdentity } from "@/contract/messaging";
 import { currentApiBase, selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
@@ -29,13 +29,13 @@ import { MenuView, type MenuAction } from "@/ui/menu";
 import { chosenKey, pickerActions } from "@/ui/picker-actions";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { knownIdentityBots, linkCodeLines, linkTookEffect, type LinkState } from "./messaging-link";
 import { RowOptions } from "./RowOptions";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   requests: msg({ id: "PWfg7v", message: "Requests" }),
   conversations: msg({ id: "EnJuK0", message: "Conversations" }),
   bot: msg({ id: "ixkTse", message: "Bot" }),
@@ -491,7 +491,7 @@ export function MessagingSettings() {
   return (
     <View style={page.screen}>
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
-        {!loaded && !message ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} /> : null}
+        {!loaded && !message ? <Spinner color={tokens.mutedForeground} /> : null}
         {standingMessage ? <ErrorLine style={page.error}>{standingMessage}</ErrorLine> : null}
         <SettingsGroup label={text(TEXT.requests)} accessibilityLabel={text(TEXT.requests)}>
           {requestRows}

@@ -2,7 +2,7 @@
 // its settings; with several, a row for each; and a new private space.
 import { useRouter, type Href } from "expo-router";
 import { useMemo } from "react";
-import { ActivityIndicator, ScrollView } from "react-native";
+import { ScrollView } from "react-native";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
@@ -11,6 +11,7 @@ import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { openFromSettings } from "@/ui/settings-scope";
 import { openFromSettingsSheet } from "@/ui/settings-sheet";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 
@@ -19,7 +20,6 @@ const TEXT = {
   settings: msg({ id: "FACM8v", message: "Settings for this Space" }),
   newSpace: msg({ id: "0vMvym", message: "New private space" }),
   footer: msg({ id: "-6tQYU", message: "Spaces keep work apart. Bots, chats, memory and computers never cross between them." }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
 };
 
 export function SpacesSettings() {
@@ -42,7 +42,7 @@ export function SpacesSettings() {
         {spaces.error ? (
           <LoadFailure message={errorText(spaces.error)} onRetry={() => void spaces.refetch()} />
         ) : (
-          <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} />
+          <Spinner color={tokens.mutedForeground} />
         )}
       </ScrollView>
     );

@@ -2,7 +2,7 @@
 // two-sided transcript read from the bot's entire history with peer runs.
 // Read-only: nothing to do here but read and open files, images and pages.
 import { useLayoutEffect, useMemo, useRef } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { router, useLocalSearchParams, useNavigation } from "expo-router";
 import { errorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery, type Read } from "@/client/query";
@@ -16,6 +16,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { displayName } from "@/shared/conversation/display-names";
 import { loadPeerHistory, peerConversations, type PeerConversation, type PeerMessage } from "@/shared/conversation/peer-conversations";
 import { useSideInsets } from "@/ui/insets";
+import { Spinner } from "@/ui/spinner";
 import {
   flattenColor,
   fontWeight,
@@ -104,7 +105,7 @@ export function PeerChat() {
   );
 
   let body;
-  if (state === "loading") body = <ActivityIndicator color={tokens.mutedForeground} style={styles.centred} />;
+  if (state === "loading") body = <Spinner color={tokens.mutedForeground} style={styles.centred} />;
   else if (state === "failed") {
     body = (
       <View style={styles.centred}>

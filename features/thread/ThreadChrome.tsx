@@ -2,10 +2,11 @@
 // working footer around its mark and label (WorkingMark), the button that
 // loads earlier messages and the jump to the newest message.
 import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
 import { useDateLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
+import { Spinner } from "@/ui/spinner";
 import { fontWeight, mobileTokens, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { WorkingBot } from "./thread-screen-rules";
@@ -22,7 +23,6 @@ export const chromeTexts = {
   agent: msg({ id: "iEQQyu", message: "Agent" }),
   manyWorking: msg({ id: "GbTIUA", message: "{count} agents working" }),
   loadEarlier: msg({ id: "C1rwDK", message: "Load earlier messages" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   jumpToLatest: msg({ id: "ju1Z9b", message: "Jump to latest" }),
   jumpToLatestUnread: msg({ id: "LkiVfS", message: "Jump to latest, new messages" }),
 };
@@ -169,7 +169,7 @@ export function LoadEarlierButton({ loading, onPress }: { loading: boolean; onPr
       onPress={onPress}
       style={({ pressed }) => [styles.loadEarlier, pressed ? styles.pressed : null]}
     >
-      {loading ? <ActivityIndicator size="small" color={tokens.mutedForeground} accessibilityLabel={t(chromeTexts.loading)} /> : null}
+      {loading ? <Spinner size="small" color={tokens.mutedForeground} /> : null}
       <Text style={styles.loadEarlierText}>{t(chromeTexts.loadEarlier)}</Text>
     </Pressable>
   );

@@ -3,7 +3,6 @@
 // media viewport for rows; and the jump-to-latest button.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   ScrollView,
@@ -17,6 +16,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { threadWindowMessages } from "@/shared/conversation/history-windows";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { keepHeldPressOnItsControl } from "@/platform/held-press";
+import { Spinner } from "@/ui/spinner";
 import { useMobileTokens } from "@/ui/theme";
 import { JumpToLatestButton } from "./ThreadChrome";
 import type { PinnedListHandlers } from "./thread-paging";
@@ -328,7 +328,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
           {reachesNewest ? (
             props.workingFooter
           ) : props.loadingNewer ? (
-            <ActivityIndicator color={tokens.mutedForeground} style={styles.newer} />
+            <Spinner color={tokens.mutedForeground} style={styles.newer} />
           ) : null}
         </ScrollView>
       </ThreadScrollSurface>

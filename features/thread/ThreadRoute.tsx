@@ -2,7 +2,7 @@
 // user, selects the chat's space when a caller named one, and mounts the chat
 // screen keyed by server and user so a token rotation keeps it alive.
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { router, useLocalSearchParams } from "expo-router";
 import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -13,6 +13,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton } from "@/ui/buttons";
+import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { Thread } from "./ThreadScreen";
@@ -134,7 +135,7 @@ export function ThreadRoute() {
     return (
       <View style={styles.centred}>
         {switching ? (
-          <ActivityIndicator color={tokens.mutedForeground} />
+          <Spinner color={tokens.mutedForeground} />
         ) : (
           <View style={styles.failure}>
             <Text style={styles.failureText}>{t(texts.switchFailed)}</Text>
@@ -150,7 +151,7 @@ export function ThreadRoute() {
     <View style={styles.screen}>
       {hidden ? (
         <View style={styles.spinner}>
-          <ActivityIndicator color={tokens.mutedForeground} />
+          <Spinner color={tokens.mutedForeground} />
         </View>
       ) : null}
       {scope ? (

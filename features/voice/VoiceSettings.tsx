@@ -4,7 +4,7 @@
 // the device voice, the sample and the call preferences.
 import { useLocalSearchParams } from "expo-router";
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { msg } from "@/i18n/messages";
 import { useScreenFocused } from "@/platform/screen-focus";
 import { NativeActionButton } from "@/ui/buttons";
@@ -14,6 +14,7 @@ import { MenuPicker } from "@/ui/pickers";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsSwitch } from "@/ui/settings-rows";
 import { settingsTarget } from "@/ui/settings-scope";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { hasOrphanSelfHosted, VoiceField, VoiceProviderConnection } from "./voice-provider-connection";
@@ -81,9 +82,7 @@ export function VoiceSettings() {
 
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
-      {state.loading || !state.deviceVoiceLoaded ? (
-        <ActivityIndicator accessibilityLabel={text(texts.loading)} color={tokens.mutedForeground} />
-      ) : null}
+      {state.loading || !state.deviceVoiceLoaded ? <Spinner label={text(texts.loading)} color={tokens.mutedForeground} /> : null}
       {failure ? (
         <LoadFailure message={failure} onRetry={model.retry} />
       ) : errorShown ? (

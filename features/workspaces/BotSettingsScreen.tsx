@@ -3,7 +3,7 @@
 // screen closes. Records that arrive while the user edits never wipe an edit.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
 import { notifyConversationCleared } from "@/client/conversation-cleared";
 import { errorText, ownErrorText } from "@/client/error-text";
@@ -22,6 +22,7 @@ import { MenuPickerMenu } from "@/ui/pickers";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsLabel, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
+import { Spinner } from "@/ui/spinner";
 import { native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { botReadsIn, useBotSetting, useNotifyOnFinish } from "./bot-setting-hooks";
@@ -47,7 +48,6 @@ import { BotContextCards } from "./BotContextCards";
 import { ProfileEditDialog } from "./text-edit-dialog";
 
 const TEXT = {
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   editAvatar: msg({ id: "PUv_ZC", message: "Edit avatar" }),
   name: msg({ id: "6YtxFj", message: "Name" }),
   editName: msg({ id: "pZIqot", message: "Edit name" }),
@@ -267,7 +267,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
             />
           </View>
         ) : !readFailed ? (
-          <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={t(TEXT.loading)} />
+          <Spinner color={tokens.mutedForeground} />
         ) : null}
 
         <SettingsGroup label={t(TEXT.notifications)}>

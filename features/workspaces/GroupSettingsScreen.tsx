@@ -3,7 +3,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useContext, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { GROUP_MEMBER_MAX, GROUP_MEMBER_MIN, GROUP_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
@@ -16,6 +16,7 @@ import { CallKeyboardContext } from "@/ui/insets";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { settingsTarget } from "@/ui/settings-scope";
+import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { BotMemberPicker, type PickerBot } from "./BotMemberPicker";
@@ -32,7 +33,6 @@ const TEXT = {
   saveFailed: msg({ id: "iyi2ck", message: "Could not save group" }),
   loadFailed: msg({ id: "2w5nuN", message: "Could not load group" }),
   notFound: msg({ id: "3REoWo", message: "Group not found" }),
-  loading: msg({ id: "Pwqkdw", message: "Loading…" }),
   needsName: msg({ id: "NtW2Uf", message: "Name the group to save it." }),
   needsMembers: msg({ id: "3t7s1w", message: "A group needs at least {min} bots. Add another to save." }),
 };
@@ -154,7 +154,7 @@ export function GroupSettingsScreen() {
             style={styles.field}
           />
         </View>
-        {!base && !message ? <ActivityIndicator color={tokens.mutedForeground} accessibilityLabel={text(TEXT.loading)} /> : null}
+        {!base && !message ? <Spinner color={tokens.mutedForeground} /> : null}
         {base ? (
           <BotMemberPicker
             key={base.id}

@@ -2,7 +2,7 @@
 // models, and deleting it once it is the user's alone (by typing its name).
 import { useRouter, type Href } from "expo-router";
 import { useCallback, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView } from "react-native";
+import { ScrollView } from "react-native";
 import { SPACE_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
 import { useSave, type Send } from "@/client/query";
@@ -13,6 +13,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow } from "@/ui/settings-rows";
 import { ACCOUNT_SETTINGS, openFromSettings } from "@/ui/settings-scope";
+import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { FirstReadState } from "./FirstReadState";
@@ -159,7 +160,7 @@ function OrganizationForm({ organization, organizations }: { organization: Organ
               disabled={pending || !matches}
               dimmed={pending || !matches}
               accessibilityState={{ disabled: pending || !matches, busy: remove.pending }}
-              trailing={remove.pending ? <ActivityIndicator color={native.secondaryLabel} /> : undefined}
+              trailing={remove.pending ? <Spinner color={native.secondaryLabel} /> : undefined}
               onPress={() => {
                 if (!matches || pending) return;
                 rename.reset();
