@@ -5,7 +5,8 @@ import { clearFaults, connectAppInTab, openIntegrations } from "./roads-helpers"
 
 // The integrations hub as a user meets it from the inbox's "Connect apps":
 // searching the catalog, connecting an app on its sign-in page in a browser
-// tab and finding it under "Apps", and a catalog that fails until "Retry".
+// tab and finding it under "Apps", a press that the button's marks land under,
+// and a catalog that fails until "Retry".
 
 test("connect an app in the browser tab and see it under Apps", async ({ page, context }) => {
   await openIntegrations(page, "integrations-connect");
@@ -174,4 +175,25 @@ test("pick a plugin category: only its plugins show, and All brings the apps bac
   await page.getByRole("button", { name: "Category" }).click();
   await page.getByRole("menuitemcheckbox", { name: "All" }).click();
   await expect(page.getByRole("button", { name: "Connect Gmail" })).toBeVisible();
+});
+
+test("a press on Connect apps that spans the arrival of its marks still opens the hub", async ({ page }) => {
+  const account = await createAccount(page, "integrations-marks-press");
+  // The marks' read is held until the finger is down, so they replace the glyph under it.
+  let answerMarks!: () => void;
+  const marksHeld = new Promise<void>((resolve) => (answerMarks = resolve));
+  await page.route("**/rpc/connections/list", async (route) => {
+    await marksHeld;
+    await route.continue();
+  });
+  await signInThroughScreen(page, account);
+  const connectApps = page.getByRole("button", { name: "Connect apps" });
+  await expect(connectApps).toBeVisible();
+  const before = (await connectApps.boundingBox())!;
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  await page.mouse.down();
+  answerMarks();
+  await expect.poll(async () => (await connectApps.boundingBox())?.width).toBeGreaterThan(before.width);
+  await page.mouse.up();
+  await expect(page).toHaveURL(/\/integrations/);
 });

@@ -1,17 +1,10 @@
 import { expect, test, type Page } from "./fixtures";
-import { createAccount, signInThroughScreen } from "./accounts";
 import { sessionRequests, shown, sentRequests } from "./chat";
+import { openIntegrations } from "./roads-helpers";
 
 // A saved MCP server and a tool source, opened from the integrations hub's
 // "Apps": edits that save in one call, a connection test, bots chosen, a token
 // refused for a public http address, and removal after its question.
-
-async function openIntegrations(page: Page, label: string): Promise<void> {
-  const account = await createAccount(page, label);
-  await signInThroughScreen(page, account);
-  await page.getByRole("button", { name: "Connect apps" }).click();
-  await expect(page).toHaveURL(/\/integrations/);
-}
 
 async function openServer(page: Page, name: string): Promise<void> {
   // A server's row reads its name, then its status.

@@ -67,20 +67,24 @@ export function InboxFooter({ columnInsets }: { columnInsets: { left: number; ri
         onPress={() => router.push(INTEGRATIONS as never)}
         style={({ pressed }) => [styles.capsule, marks.length > 0 && styles.capsuleWithMarks, pressed && styles.pressed]}
       >
-        {marks.length > 0 ? (
-          <View style={styles.marks}>
-            {marks.map((mark, index) => (
-              <View key={`${index}:${mark.name}`} style={[styles.tile, index > 0 && styles.overlap]}>
-                <ConnectorIcon name={mark.name} logo={mark.logo} size={MARK_SIZE} />
+        {/* The glyph gives way to the marks when they load: were it the press's target, the
+            browser would drop the click of a press that spans the swap. */}
+        <View pointerEvents="none" style={styles.content}>
+          {marks.length > 0 ? (
+            <View style={styles.marks}>
+              {marks.map((mark, index) => (
+                <View key={`${index}:${mark.name}`} style={[styles.tile, index > 0 && styles.overlap]}>
+                  <ConnectorIcon name={mark.name} logo={mark.logo} size={MARK_SIZE} />
+                </View>
+              ))}
+              <View style={[styles.tile, styles.plusTile, styles.overlap]}>
+                <NativeSymbol ios="plus" android="add" size={16} color={tokens.foreground} />
               </View>
-            ))}
-            <View style={[styles.tile, styles.plusTile, styles.overlap]}>
-              <NativeSymbol ios="plus" android="add" size={16} color={tokens.foreground} />
             </View>
-          </View>
-        ) : (
-          <NativeSymbol ios="square.grid.2x2" android="apps-outline" size={18} color={tokens.foreground} />
-        )}
+          ) : (
+            <NativeSymbol ios="square.grid.2x2" android="apps-outline" size={18} color={tokens.foreground} />
+          )}
+        </View>
       </Pressable>
     </View>
   );
@@ -100,6 +104,7 @@ const createStyles = () =>
     },
     capsuleWithMarks: { paddingHorizontal: 9 },
     pressed: { opacity: 0.7 },
+    content: { alignItems: "center", justifyContent: "center" },
     marks: { flexDirection: "row", alignItems: "center" },
     // A ring of the page colour keeps overlapping tiles apart on the capsule.
     tile: { width: MARK_SIZE, height: MARK_SIZE, borderRadius: 7, overflow: "hidden", borderWidth: 1.5, borderColor: native.page },
