@@ -297,11 +297,13 @@ describe("the message menu", () => {
     expect(groupNames()).toEqual([[], ["copy", "selectMessages", "select"]]);
   });
 
-  it("offers a live reply nothing that needs a durable message", () => {
+  it("offers a live reply nothing that needs a durable message", async () => {
     renderRow(botMessage([text("Writing the summary")], { id: "progress:run-1" }));
     pressAndHold(screen.getByText("Writing the summary"));
     expect(getMessageMenu()?.reactions).toEqual([]);
     expect(groupNames()).toEqual([["reply"], ["copy", "select", "speak"]]);
+    // A live reply's blocks fade in; the fade ends inside the test.
+    await settleTimers();
   });
 
   it("lets a channel message be neither reacted to nor liked", () => {

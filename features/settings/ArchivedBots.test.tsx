@@ -227,6 +227,7 @@ describe("archived chats screen", () => {
 describe("on the web", () => {
   const { Modal, Platform } = require("react-native") as typeof import("react-native");
   beforeEach(() => jest.replaceProperty(Platform, "OS", "web"));
+  afterEach(settleTimers);
   afterEach(() => jest.restoreAllMocks());
 
   test("an archived bot's More actions button restores it, and a right click opens the same menu", async () => {
