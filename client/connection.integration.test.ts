@@ -1,6 +1,9 @@
 /** @jest-environment node */
 // The connection layer against the stand-in server over real HTTP on
 // 127.0.0.1: probe, sign-in token, procedure calls, a live thread stream.
+// The server loads with the suite, not in its start hook: uncached, its transform takes
+// most of a hook's time on a busy machine.
+import { runDevServer } from "@/devserver/app";
 import type { RunningDevServer } from "@/devserver/server";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
@@ -16,8 +19,7 @@ let rpcModule: typeof import("./rpc");
 let streams: typeof import("./event-streams");
 
 beforeAll(async () => {
-  const { runDevServer } = require("@/devserver/app");
-  server = await runDevServer({ port: 0, heartbeatMs: 50, botStepMs: 5, demoAccount: { ...DEMO, name: "Demo" } });
+  server = await runDevServer({ port: 0, heartbeatMs: 50, botStepMs: 5, demoAccount: DEMO });
   address = require("./server-address");
   endpoint = require("./endpoint");
   session = require("./session");

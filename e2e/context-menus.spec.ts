@@ -92,6 +92,7 @@ test("an inbox row's More actions marks it unread and read, and archives it; the
   await expect(row(page, "Linus")).toHaveCount(0);
   const archived = page.getByRole("button", { name: /^Archived, \d+$/ });
   await expect(archived).toHaveAccessibleName("Archived, 2");
+  await scrollToListEnd(archived);
   await archived.click();
   await expect(page).toHaveURL(/\/archived-bots/);
 

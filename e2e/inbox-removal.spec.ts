@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
-import { longPress } from "./gestures";
+import { longPress, scrollToListEnd } from "./gestures";
 
 // Archived chats as a user meets them: the inbox's archived row and its count,
 // the archived screen with its restore and delete menus, and a deleted bot
@@ -30,6 +30,7 @@ const archivedRow = (page: Page) => page.getByRole("button", { name: /^Archived,
 
 async function openArchived(page: Page, count: number) {
   await expect(archivedRow(page)).toHaveAccessibleName(`Archived, ${count}`);
+  await scrollToListEnd(archivedRow(page));
   await archivedRow(page).click();
   await expect(page).toHaveURL(/\/archived-bots/);
 }

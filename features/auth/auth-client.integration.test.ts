@@ -1,5 +1,8 @@
 /** @jest-environment node */
 // The authentication client against the stand-in server over real HTTP.
+// The server loads with the suite, not in its start hook: uncached, its transform takes
+// most of a hook's time on a busy machine.
+import { runDevServer } from "@/devserver/app";
 import type { RunningDevServer } from "@/devserver/server";
 import type { HttpTransport } from "@/platform/fetch";
 
@@ -84,8 +87,7 @@ beforeAll(async () => {
   node = require("@/client/testing/node-http").nodeHttpTransport;
   wire = require("@/client/testing/http").wire;
   wire.transport = node;
-  const { runDevServer } = require("@/devserver/app");
-  server = await runDevServer({ port: 0, testControls: true, demoAccount: { ...DEMO, name: "Demo" } });
+  server = await runDevServer({ port: 0, testControls: true, demoAccount: DEMO });
   client = require("./auth-client");
   twoFactor = require("./two-factor");
   sso = require("./sso");

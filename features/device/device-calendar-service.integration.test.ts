@@ -1,6 +1,9 @@
 /** @jest-environment node */
 // A calendar pass against the stand-in server over real HTTP on 127.0.0.1,
 // with a fake phone calendar, a held confirmation and a fake clock.
+// The server loads with the suite, not in its start hook: uncached, its transform takes
+// most of a hook's time on a busy machine.
+import { runDevServer } from "@/devserver/app";
 import type { RunningDevServer } from "@/devserver/server";
 import type { RequestContext } from "@/client/endpoint";
 import type { CalendarOperation, CalendarResponse } from "@/contract/calendar";
@@ -49,8 +52,7 @@ type Served = { id: string; claimedBy: string | null; response: CalendarResponse
 const served = async () => ((await http("/api/test/native-calendar")) as { requests: Served[] }).requests;
 
 beforeAll(async () => {
-  const { runDevServer } = require("@/devserver/app");
-  server = await runDevServer({ port: 0, testControls: true, demoAccount: { ...DEMO, name: "Demo" } });
+  server = await runDevServer({ port: 0, testControls: true, demoAccount: DEMO });
   const signedIn = (await http("/api/auth/sign-in/email", "POST", DEMO)) as { token: string };
   require("@/client/endpoint").setCachedApiBase(server.url);
   context = {

@@ -82,9 +82,10 @@ describe("SpaceSettings", () => {
 
   it("turning Approvals on opens nothing and shows the space's approval rows", async () => {
     await shown();
-    await turn("Approvals", true);
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    // The space's own approvals are read once the save is in: wait for them, not for one turn.
+    fireEvent(customize("Approvals"), "valueChange", true);
     await screen.findByText("2");
+    expect(mockRouter.push).not.toHaveBeenCalled();
     expect(mockRpc).toHaveBeenCalledWith("autoReview/get", { scope: "space" }, expect.anything());
   });
 

@@ -1,5 +1,8 @@
 /** @jest-environment node */
 // The open chat's data hooks against the stand-in server over real HTTP.
+// The server loads with the suite, not in its start hook: uncached, its transform takes
+// most of a hook's time on a busy machine.
+import "@/devserver/app";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { rpc } from "@/client/rpc";
 import { durableSeqs, startThreadTestServer, useChatData, type ChatProps, type ThreadTestServer } from "./thread-data-testing";

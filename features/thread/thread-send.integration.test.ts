@@ -2,6 +2,9 @@
 // Sending from a chat against the stand-in server over real HTTP: the send
 // hook, the outbox behind it, attachments picked from the photo library, and
 // answers and reactions.
+// The server loads with the suite, not in its start hook: uncached, its transform takes
+// most of a hook's time on a busy machine.
+import "@/devserver/app";
 import { useRef } from "react";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { newClientId } from "@/core/async";

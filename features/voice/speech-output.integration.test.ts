@@ -1,5 +1,8 @@
 /** @jest-environment node */
 // Hosted speech against the stand-in server over real HTTP on 127.0.0.1.
+// The server loads with the suite, not in its start hook: uncached, its transform takes
+// most of a hook's time on a busy machine.
+import { runDevServer } from "@/devserver/app";
 import type { RunningDevServer } from "@/devserver/server";
 import type { RequestContext } from "@/client/endpoint";
 
@@ -30,8 +33,7 @@ const control = (changes: Record<string, unknown>) =>
   });
 
 beforeAll(async () => {
-  const { runDevServer } = require("@/devserver/app");
-  server = await runDevServer({ port: 0, testControls: true, demoAccount: { ...DEMO, name: "Demo" } });
+  server = await runDevServer({ port: 0, testControls: true, demoAccount: DEMO });
   const signedIn = await http(`${server.url}/api/auth/sign-in/email`, {
     method: "POST",
     headers: { "content-type": "application/json", origin: "tovrin://" },
