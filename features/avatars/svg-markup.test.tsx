@@ -40,6 +40,14 @@ describe("svgMarkup", () => {
     );
   });
 
+  test.each([
+    ["every character markup reads", <Path key="escaped" d={'<b> & "c"'} />, '<path d="&lt;b&gt; &amp; &quot;c&quot;"></path>'],
+    ["a value with nothing to escape", <Path key="plain" d="M0 0L1 1" />, '<path d="M0 0L1 1"></path>'],
+    ["a number", <Path key="number" d="M0 0" strokeWidth={0.5} />, '<path d="M0 0" stroke-width="0.5"></path>'],
+  ])("writes %s as its attribute", (_, drawing, markup) => {
+    expect(svgMarkup(drawing)).toBe(markup);
+  });
+
   test("refuses what it cannot write instead of drawing it wrong", () => {
     expect(() => svgMarkup(<Path d="M0 0" onPress={() => undefined} />)).toThrow(/onPress/);
     expect(() => svgMarkup(<Svg />)).toThrow(/cannot draw/);

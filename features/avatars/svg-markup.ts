@@ -33,15 +33,31 @@ const HYPHENATED = new Set([
   "strokeLinejoin",
 ]);
 
-const escape = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
+const SPECIAL = /[&<>"]/;
+
+// Most values (numbers, path data, colours) hold nothing to escape: one test passes them through.
+const escape = (text: string) => (SPECIAL.test(text) ? text.replace(/[&<>"]/g, (character) => ENTITIES[character]) : text);
+
+const attributeNames = new Map<string, string>();
+
+function attributeName(name: string): string {
+  let attribute = attributeNames.get(name);
+  if (attribute === undefined) {
+    attribute = HYPHENATED.has(name) ? name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`) : name;
+    attributeNames.set(name, attribute);
+  }
+  return attribute;
+}
 
 function attributes(props: Record<string, unknown>): string {
   let written = "";
-  for (const [name, value] of Object.entries(props)) {
+  for (const name in props) {
+    const value = props[name];
     if (name === "children" || value === undefined || value === null || value === false) continue;
-    if (typeof value !== "string" && typeof value !== "number") throw new Error(`The still drawing cannot write the prop ${name}.`);
-    const attribute = HYPHENATED.has(name) ? name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`) : name;
-    written += ` ${attribute}="${escape(String(value))}"`;
+    if (typeof value === "number") written += ` ${attributeName(name)}="${value}"`;
+    else if (typeof value === "string") written += ` ${attributeName(name)}="${escape(value)}"`;
+    else throw new Error(`The still drawing cannot write the prop ${name}.`);
   }
   return written;
 }
@@ -71,14 +87,18 @@ export function svgImageUri(viewBox: string, drawing: ReactNode): string {
 export function svgMarkup(node: ReactNode): string {
   if (node === null || node === undefined || typeof node === "boolean") return "";
   if (typeof node === "string" || typeof node === "number") return escape(String(node));
-  if (Array.isArray(node)) return node.map(svgMarkup).join("");
+  if (Array.isArray(node)) {
+    let written = "";
+    for (const child of node) written += svgMarkup(child as ReactNode);
+    return written;
+  }
   if (!isValidElement(node)) throw new Error("The still drawing holds something that is not an element.");
   const element = node as ReactElement<Record<string, unknown>>;
-  const { children, ...props } = element.props;
-  if (element.type === Fragment) return svgMarkup(children as ReactNode);
+  const children = element.props.children as ReactNode;
+  if (element.type === Fragment) return svgMarkup(children);
   const tag = TAGS.get(element.type);
   if (tag) {
-    return `<${tag}${attributes(props)}>${svgMarkup(children as ReactNode)}</${tag}>`;
+    return `<${tag}${attributes(element.props)}>${svgMarkup(children)}</${tag}>`;
   }
   const component = unwrap(element.type);
   const isClass =
