@@ -29,3 +29,8 @@ timeoutManager.setTimeoutProvider({
   setInterval: (callback, delay) => unref(setInterval(callback, delay)),
   clearInterval: (timer) => clearInterval(timer),
 });
+
+// Tests cannot run a dynamic import: the later procedure groups load as a plain module.
+jest.mock("@/client/later-procedures-import", () => ({
+  importLaterProcedures: async () => require("@/contract/procedures/later"),
+}));
