@@ -1,22 +1,22 @@
 type Lookup = typeof import("./procedure-lookup");
 type WholeMap = typeof import("@/contract/procedures");
 
-/** A fresh lookup whose later groups count their loads and fail while `failing` says so. */
+/** A fresh lookup whose loads of the whole map are counted and fail while `failing` says so. */
 function freshLookup(failing: () => boolean = () => false): { lookup: Lookup; whole: WholeMap; loads: () => number } {
   let loads = 0;
   let lookup!: Lookup;
   let whole!: WholeMap;
   jest.isolateModules(() => {
-    const later = jest.requireActual("@/contract/procedures/later");
-    jest.doMock("./later-procedures-import", () => ({
-      importLaterProcedures: async () => {
+    const map = jest.requireActual("@/contract/procedures");
+    jest.doMock("./procedure-map-import", () => ({
+      importProcedureMap: async () => {
         loads += 1;
         if (failing()) throw new Error("chunk fetch failed");
-        return later;
+        return map;
       },
     }));
     lookup = require("./procedure-lookup");
-    whole = require("@/contract/procedures");
+    whole = map;
   });
   return { lookup, whole, loads: () => loads };
 }
@@ -32,9 +32,10 @@ describe("procedureOf", () => {
   test.each([
     ["a start path", "me", 0],
     ["a first chat's path", "threads/get", 0],
-    ["a later path", "usage/list", 1],
+    ["another path of a start path's group", "threads/send", 1],
+    ["a path of a group the start never calls", "usage/list", 1],
     ["a path no group has", "nothing/here", 1],
-  ])("%s (%s) loads the later groups %i time(s)", async (_name, path, expectedLoads) => {
+  ])("%s (%s) loads the whole map %i time(s)", async (_name, path, expectedLoads) => {
     const { lookup, loads } = freshLookup();
     await lookup.procedureOf(path);
     await lookup.procedureOf(path);
@@ -45,7 +46,7 @@ describe("procedureOf", () => {
     await expect(freshLookup().lookup.procedureOf(path)).resolves.toBeUndefined();
   });
 
-  test("a later path waits for its group, and a failed load is tried again by the next lookup", async () => {
+  test("a path outside the start waits for the whole map, and a failed load is tried again by the next lookup", async () => {
     let failing = true;
     const { lookup, whole, loads } = freshLookup(() => failing);
     await expect(lookup.procedureOf("usage/list")).rejects.toThrow("chunk fetch failed");

@@ -1,34 +1,26 @@
 // The app finds a procedure's records here rather than in the whole map, so
-// that the first bundle holds only the groups a start and a first chat call.
-// Any other path waits for the later groups to load: an answer is never let
-// through unchecked because its group was not there yet.
-import { accountRpc } from "@/contract/procedures/account";
-import { botsRpc } from "@/contract/procedures/bots";
-import { computersRpc } from "@/contract/procedures/computers";
-import { integrationsRpc } from "@/contract/procedures/integrations";
-import { importLaterProcedures } from "./later-procedures-import";
-import { findProcedure, mergeProcedureGroups, type ProcedureEntry, type ProcedureGroup } from "@/contract/procedures/map";
-import { skillsRpc } from "@/contract/procedures/skills";
-import { spacesRpc } from "@/contract/procedures/spaces";
-import { threadsRpc } from "@/contract/procedures/threads";
+// that the first bundle holds only the procedures a start and a first chat
+// call. Any other path waits for the whole map to load: an answer is never let
+// through unchecked because its records were not there yet.
+import { findProcedure, type ProcedureEntry, type ProcedureGroup } from "@/contract/procedures/map";
+import { startProcedures } from "@/contract/procedures/start";
+import { importProcedureMap } from "./procedure-map-import";
 
-const startProcedures = mergeProcedureGroups(accountRpc, spacesRpc, computersRpc, botsRpc, threadsRpc, skillsRpc, integrationsRpc);
+let mapLoad: Promise<ProcedureGroup> | undefined;
 
-let laterLoad: Promise<ProcedureGroup> | undefined;
-
-function laterProcedures(): Promise<ProcedureGroup> {
-  laterLoad ??= importLaterProcedures().then(
-    (later) => later.laterProcedures,
+function wholeMap(): Promise<ProcedureGroup> {
+  mapLoad ??= importProcedureMap().then(
+    (map) => map.appContract,
     (failure: unknown) => {
       // a failed fetch of the chunk is tried again by the next answer
-      laterLoad = undefined;
+      mapLoad = undefined;
       throw failure;
     },
   );
-  return laterLoad;
+  return mapLoad;
 }
 
-/** The entry a path names, found in the first bundle's groups or else once the later groups have loaded. */
+/** The entry a path names, found among the start's procedures or else once the whole map has loaded. */
 export async function procedureOf(path: string): Promise<ProcedureEntry | undefined> {
-  return findProcedure(startProcedures, path) ?? findProcedure(await laterProcedures(), path);
+  return findProcedure(startProcedures, path) ?? findProcedure(await wholeMap(), path);
 }

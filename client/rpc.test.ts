@@ -88,8 +88,8 @@ describe("wire format", () => {
   });
 
   test.each([
-    ["in the first bundle", "health", { ok: true, version: "1" }],
-    ["of a group loaded later", "usage/list", []],
+    ["a start calls", "threads/markRead", { ok: true, unreadAfterSeq: 3 }],
+    ["outside the start, checked once the whole map has loaded", "usage/list", []],
   ] as const)("an answer of a procedure %s is checked against its record", async (_where, path, good) => {
     serve(() => jsonResponse(200, { json: good }));
     await expect(rpcModule.rpc(path)).resolves.toEqual(good);

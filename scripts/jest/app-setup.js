@@ -30,7 +30,7 @@ timeoutManager.setTimeoutProvider({
   clearInterval: (timer) => clearInterval(timer),
 });
 
-// Tests cannot run a dynamic import: the later procedure groups load as a plain module.
-jest.mock("@/client/later-procedures-import", () => ({
-  importLaterProcedures: async () => require("@/contract/procedures/later"),
+// Tests cannot run a dynamic import: the whole procedure map loads as a plain module.
+jest.mock("@/client/procedure-map-import", () => ({
+  importProcedureMap: async () => require("@/contract/procedures"),
 }));

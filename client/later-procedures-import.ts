@@ -1,3 +1,0 @@
-// The later procedure groups' one dynamic import, in a module of its own so
-// that tests, which cannot run a dynamic import, load the same module as a plain one.
-export const importLaterProcedures = () => import("@/contract/procedures/later");
