@@ -34,3 +34,6 @@ timeoutManager.setTimeoutProvider({
 jest.mock("@/client/procedure-map-import", () => ({
   importProcedureMap: async () => require("@/contract/procedures"),
 }));
+jest.mock("@/features/inbox/organize-modal-import", () => ({
+  importOrganizeModal: async () => require("@/features/inbox/BotOrganizeModal"),
+}));
