@@ -21,6 +21,10 @@ const ZOD_ENGLISH_LOCALES = path.join(__dirname, "scripts", "metro", "zod-englis
 // Nor zod's JSON Schema converters and schema compiler, which nothing of the app calls.
 const ZOD_UNUSED = /^\.\.?\/(?:core\/)?(?:json-schema-processors|to-json-schema|json-schema-generator|from-json-schema|compile)\.js$/;
 const ZOD_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "zod-unused-parts.js");
+// Nor the message library's own compiler: the app's runtime compiles with the app's.
+const LINGUI_FOLDER = `${path.sep}node_modules${path.sep}@lingui${path.sep}core${path.sep}`;
+const LINGUI_COMPILER = "@lingui/message-utils/compileMessage";
+const LINGUI_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "lingui-unused-parts.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
@@ -28,6 +32,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: "sourceFile", filePath: ZOD_ENGLISH_LOCALES };
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
     return { type: "sourceFile", filePath: ZOD_UNUSED_PARTS };
+  if (moduleName === LINGUI_COMPILER && context.originModulePath.includes(LINGUI_FOLDER))
+    return { type: "sourceFile", filePath: LINGUI_UNUSED_PARTS };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

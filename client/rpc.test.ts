@@ -87,6 +87,16 @@ describe("wire format", () => {
     await expect(rpcModule.rpc("health")).rejects.toThrow("Something went wrong. Try again.");
   });
 
+  test.each([
+    ["a start calls", "threads/markRead", { ok: true, unreadAfterSeq: 3 }],
+    ["outside the start, checked once the whole map has loaded", "usage/list", []],
+  ] as const)("an answer of a procedure %s is checked against its record", async (_where, path, good) => {
+    serve(() => jsonResponse(200, { json: good }));
+    await expect(rpcModule.rpc(path)).resolves.toEqual(good);
+    serve(() => jsonResponse(200, { json: { ok: "yes" } }));
+    await expect(rpcModule.rpc(path)).rejects.toThrow("Something went wrong. Try again.");
+  });
+
   test("an answer of exactly 16,777,216 bytes is read; one byte more fails", async () => {
     const sized = (total: number) => {
       const frame = (pad: string) => JSON.stringify({ json: { ok: true, version: "1", pad } });

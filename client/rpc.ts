@@ -4,7 +4,8 @@
 // server's code and data and a retry-after delay. Around the call it applies
 // the rules that tie the app to one server and one session.
 import { CLIENT_UPDATE_REQUIRED_STATUS } from "@/contract/client-builds";
-import { procedureAt, type ProcedureInput, type ProcedureKindOf, type ProcedureOutput, type ProcedurePath } from "@/contract/procedures";
+import type { ProcedureInput, ProcedureKindOf, ProcedureOutput, ProcedurePath } from "@/contract/procedures";
+import { procedureOf } from "./procedure-lookup";
 import { abortReason, newClientId, parseRetryAfter } from "@/core/async";
 import { cancelResponseBody, readBoundedJsonResponse } from "@/core/bounded-read";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
@@ -272,7 +273,13 @@ async function deliverOutput(
   const { path } = call;
   const hooks = neighbours();
   if (!isRecord(body) || !("json" in body) || body.json === undefined) return undefined;
-  const parsed = procedureAt(path)?.output.safeParse(body.json);
+  let entry;
+  try {
+    entry = await procedureOf(path);
+  } catch (failure) {
+    throw userFailure(failure);
+  }
+  const parsed = entry?.output.safeParse(body.json);
   if (parsed && !parsed.success) throw userFailure(parsed.error);
   const output: unknown = parsed ? parsed.data : body.json;
   if (path === "me" && isRecord(output) && typeof output.userId === "string" && typeof output.spaceId === "string") {

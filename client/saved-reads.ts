@@ -4,10 +4,9 @@
 // are bound to the server, the user and the space (or the account), and what
 // comes back from disk is validated against the procedure's output record.
 import type { Query, QueryCacheNotifyEvent, QueryClient } from "@tanstack/react-query";
-import type { z } from "zod";
 import { sha256Hex } from "@/core/digest";
 import { bestEffort } from "@/core/errors";
-import { procedureAt } from "@/contract/procedures";
+import { procedureOf } from "./procedure-lookup";
 import { fileSystem, type FilePath } from "@/platform/file-system";
 import { childPath, filePath, parentPath, pathKey } from "@/platform/file-system-paths";
 import { identitySource } from "@/shared/conversation/identity-source";
@@ -36,7 +35,6 @@ const OLDER_FOLDER = filePath("cache", "integrations-v1");
 
 type ReadMeta = RpcReadMeta["rpc"];
 
-type SavedRead = { meta: ReadMeta; output: z.ZodType };
 type Owner = { userId: string; spaceId: string | null };
 type SavedFile = { file: FilePath; key: string; name: string };
 
@@ -67,15 +65,14 @@ function deleteOlderFolder(): void {
   fileSystem.remove(OLDER_FOLDER);
 }
 
-/** The read's metadata and output record when it is one of the saved reads. */
-function savedRead(query: Query): SavedRead | null {
+/** The read's metadata when it is one of the saved reads. */
+function savedRead(query: Query): ReadMeta | null {
   const rpc = (query.meta as { rpc?: unknown } | undefined)?.rpc;
   if (typeof rpc !== "object" || rpc === null) return null;
   const meta = rpc as ReadMeta;
   if (typeof meta.proc !== "string" || !SAVED_READ_PROCEDURES.includes(meta.proc)) return null;
   if (typeof meta.apiBase !== "string" || typeof meta.sessionGeneration !== "number") return null;
-  const output = procedureAt(meta.proc)?.output;
-  return output ? { meta, output } : null;
+  return meta;
 }
 
 function isCurrent(meta: ReadMeta): boolean {
@@ -109,8 +106,7 @@ function savedFile(meta: ReadMeta, owner: Owner): SavedFile | null {
   };
 }
 
-async function seed(query: Query, read: SavedRead): Promise<void> {
-  const { meta, output } = read;
+async function seed(query: Query, meta: ReadMeta): Promise<void> {
   const number = (seedCounter += 1);
   seedings.set(query.queryHash, number);
   try {
@@ -125,6 +121,8 @@ async function seed(query: Query, read: SavedRead): Promise<void> {
     if (typeof content !== "object" || content === null) return;
     const { key, savedAt, data } = content as { key?: unknown; savedAt?: unknown; data?: unknown };
     if (typeof key !== "string" || typeof savedAt !== "number" || key !== saved.key) return;
+    const output = (await procedureOf(meta.proc))?.output;
+    if (!output) return;
     const validated = await output.safeParseAsync(data);
     if (!validated.success) return;
     if (query.state.data !== undefined || !isCurrent(meta) || seedings.get(query.queryHash) !== number) return;
@@ -140,8 +138,7 @@ async function seed(query: Query, read: SavedRead): Promise<void> {
   }
 }
 
-async function save(query: Query, read: SavedRead, answer: unknown): Promise<void> {
-  const { meta } = read;
+async function save(query: Query, meta: ReadMeta, answer: unknown): Promise<void> {
   const number = (saveCounter += 1);
   latestSaves.set(query.queryHash, number);
   try {
@@ -171,18 +168,18 @@ async function saveAnswer(query: Query, meta: ReadMeta, answer: unknown, number:
 
 function onCacheEvent(event: QueryCacheNotifyEvent): void {
   const { query } = event;
-  const read = savedRead(query);
-  if (!read) return;
+  const meta = savedRead(query);
+  if (!meta) return;
   if (event.type === "observerAdded" || event.type === "observerOptionsUpdated") {
     if (query.state.data !== undefined || !query.isActive() || seeded.has(query)) return;
     seeded.add(query);
-    void bestEffort("show a saved read", seed(query, read));
+    void bestEffort("show a saved read", seed(query, meta));
     return;
   }
   if (event.type !== "updated") return;
   const { action } = event;
   if (action.type === "success" && !action.manual) {
-    void bestEffort("save a read", save(query, read, action.data));
+    void bestEffort("save a read", save(query, meta, action.data));
   } else if (action.type === "setState" || action.type === "invalidate" || (action.type === "success" && action.manual)) {
     seedings.delete(query.queryHash);
   }

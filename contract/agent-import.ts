@@ -1,29 +1,22 @@
 import { z } from "zod";
 import { ExportManifestSchema, isContainedRelativePath } from "./account-export";
+import {
+  AGENT_IMPORT_MAX_FILES,
+  AGENT_IMPORT_MAX_FILE_LENGTH,
+  GROK_BOT_EXPORT_MAX_LENGTH,
+  AGENT_IMPORT_MAX_TOTAL_LENGTH,
+  AGENT_IMPORT_MAX_PATH_LENGTH,
+  AGENT_IMPORT_MAX_BATCH,
+  TOVRIN_BOT_EXPORT_PATH,
+  ASSISTANT_EXPORT_PATHS,
+  type AssistantExportSource,
+} from "./agent-import-limits";
 import { AgentImportStatusSchema } from "./agent-import-setup";
 import { BotAvatarSetSchema, BotAvatarValueSchema } from "./avatars";
 import { BOT_TEMPLATE_IMPORT_KEY_PREFIX } from "./bot-settings";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "./bots";
 import { ComputerModeSchema } from "./computers";
 import { lazy } from "./lazy";
-
-export const AGENT_IMPORT_MAX_FILES = 500;
-export const AGENT_IMPORT_MAX_FILE_LENGTH = 100_000;
-export const GROK_BOT_EXPORT_MAX_LENGTH = 1_000_000;
-export const AGENT_IMPORT_MAX_TOTAL_LENGTH = 4_000_000;
-export const AGENT_IMPORT_MAX_PATH_LENGTH = 300;
-export const AGENT_IMPORT_MAX_BATCH = 100;
-export const GROK_BOT_EXPORT_PATH = "grok-bot-export.json";
-export const TOVRIN_BOT_EXPORT_PATH = "tovrin-bot-export.json";
-
-export const ASSISTANT_EXPORT_PATHS = {
-  grok_bot: GROK_BOT_EXPORT_PATH,
-  chatgpt: "chatgpt-export.json",
-  claude: "claude-export.json",
-  meta_muse: "meta-muse-export.json",
-  openai_dots: "openai-dots-export.json",
-} as const;
-export type AssistantExportSource = keyof typeof ASSISTANT_EXPORT_PATHS;
 
 const EXPORT_FILE_PATHS: readonly string[] = [...Object.values(ASSISTANT_EXPORT_PATHS), TOVRIN_BOT_EXPORT_PATH];
 

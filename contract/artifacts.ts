@@ -1,6 +1,13 @@
 import { z } from "zod";
 import { Id } from "./base";
 import { lazy } from "./lazy";
+import {
+  TICKET_STATUSES,
+  TICKET_PRIORITIES,
+  TICKET_TITLE_MAX_LENGTH,
+  TICKET_DESCRIPTION_MAX_LENGTH,
+  TICKET_COMMENT_MAX_LENGTH,
+} from "./ticket-fields";
 
 export const ArtifactSchema = lazy(() =>
   z.object({
@@ -31,11 +38,6 @@ export type ArtifactVersion = z.infer<typeof ArtifactVersionSchema>;
 export const ArtifactWithContentSchema = lazy(() => ArtifactSchema.extend({ contentBase64: z.string() }));
 export type ArtifactWithContent = z.infer<typeof ArtifactWithContentSchema>;
 
-export const TICKET_STATUSES = ["todo", "doing", "review", "blocked", "done", "closed"] as const;
-export const TICKET_PRIORITIES = ["low", "normal", "high", "urgent"] as const;
-export const TICKET_TITLE_MAX_LENGTH = 200;
-export const TICKET_DESCRIPTION_MAX_LENGTH = 20_000;
-export const TICKET_COMMENT_MAX_LENGTH = 10_000;
 const TICKET_NUMBER_MAX = 2_147_483_647;
 
 export const TicketStatusSchema = lazy(() => z.enum(TICKET_STATUSES));

@@ -3,9 +3,8 @@ import { parseUrl } from "@/core/url";
 import { Id, IsoDate } from "./base";
 import { ipVersion, isCloudMetadataHost, isInternalHostname, isNonPublicAddress } from "./host-safety";
 import { lazy } from "./lazy";
+import { MAX_SPENDING_LIMIT, SPENDING_CURRENCIES } from "./spending";
 
-export const MAX_SPENDING_LIMIT = 100_000_000;
-export const SPENDING_CURRENCIES = ["usd", "eur", "gbp", "ils"] as const;
 export const PURCHASE_CARD_FIELDS = ["number", "expiry", "cvc", "postal_code"] as const;
 export const PAID_REQUEST_METHODS = ["GET", "POST", "PUT", "PATCH", "DELETE"] as const;
 

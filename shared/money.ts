@@ -1,4 +1,5 @@
-import { MAX_SPENDING_LIMIT, SPENDING_CURRENCIES, type SpendingPeriod } from "@/contract/wallet";
+import { MAX_SPENDING_LIMIT, SPENDING_CURRENCIES } from "@/contract/spending";
+import type { SpendingPeriod } from "@/contract/wallet";
 import { wallClock, zonedDateTime } from "./routines/zoned-time";
 
 /** Sums of money are whole numbers of minor units: 1250 is 12.50 of the currency. */

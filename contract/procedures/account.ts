@@ -5,7 +5,7 @@ import { ApiKeyCreateInputSchema, ApiKeyRevokeInputSchema, ApiKeySchema, Created
 import { AuditEventListInputSchema, AuditEventPageSchema, SecurityEventListInputSchema, SecurityEventSchema } from "../audit";
 import { BotAvatarSetSchema } from "../avatars";
 import { Id } from "../base";
-import { AiConsentQuerySchema, AiConsentStatusSchema, AnalyticsModelSignInStepInput, AnalyticsScreenInput } from "../consent";
+import { AiConsentQuerySchema, AiConsentStatusSchema, AnalyticsModelSignInStepInput } from "../consent";
 import {
   AccountChatPreferencesPatchSchema,
   AppLocaleSchema,
@@ -15,6 +15,7 @@ import {
   TimeZoneSchema,
 } from "../preferences";
 import { call, type ProcedureGroup } from "./map";
+import { startProcedures } from "./start";
 import { botId, object, ok, text } from "./notation";
 import { lazy } from "../lazy";
 
@@ -66,7 +67,7 @@ export const accountRpc = {
     revoke: call(ApiKeyRevokeInputSchema, ok),
   },
   analytics: {
-    screen: call(AnalyticsScreenInput, ok),
+    screen: startProcedures.analytics.screen,
     modelSignInStep: call(AnalyticsModelSignInStepInput, ok),
   },
   aiConsent: {
@@ -102,7 +103,7 @@ export const accountRpc = {
     ),
   },
   health: call(null, HealthSchema),
-  me: call(null, MeSchema),
+  me: startProcedures.me,
   preferences: {
     update: call(preferencesUpdateInput, MeSchema),
     adoptTimezone: call(

@@ -21,7 +21,6 @@ import {
   BotSectionSchema,
   CreateBotInput,
   CreateBotSectionInput,
-  ListedBotSchema,
   ReorderBotsInput,
   UpdateBotInput,
   UpdateBotSectionInput,
@@ -51,6 +50,7 @@ import {
 } from "../vault";
 import { VaultImportInput, VaultImportResult } from "../vault-csv";
 import { call, type ProcedureGroup } from "./map";
+import { startProcedures } from "./start";
 import { botId, extendedBy, integer, object, ok, okWith, text } from "./notation";
 import { lazy } from "../lazy";
 
@@ -59,14 +59,8 @@ const namedItem = lazy(() => extendedBy(settingsScopeInput, { name: StoredBotSec
 
 export const botsRpc = {
   bots: {
-    list: call(
-      null,
-      lazy(() => z.array(ListedBotSchema)),
-    ),
-    listArchived: call(
-      null,
-      lazy(() => z.array(ListedBotSchema)),
-    ),
+    list: startProcedures.bots.list,
+    listArchived: startProcedures.bots.listArchived,
     get: call(botId, BotSchema),
     create: call(CreateBotInput, BotSchema),
     importPreview: call(AgentImportPreviewInput, AgentImportPlanSchema),

@@ -17,7 +17,6 @@ import {
 } from "../capability-installs";
 import {
   CATALOG_SEARCH_QUERY_MAX_LENGTH,
-  ConnectionCatalogItemSchema,
   ConnectionLabelSchema,
   ConnectionSchema,
   ConnectorDirectoryPageSchema,
@@ -37,6 +36,7 @@ import {
 } from "../messaging";
 import { settingsScopeInput } from "../preferences";
 import { call, type ProcedureGroup } from "./map";
+import { startProcedures } from "./start";
 import { botId, extendedBy, object, ok, text, trimmed, urlText } from "./notation";
 import { lazy } from "../lazy";
 
@@ -231,14 +231,8 @@ export const integrationsRpc = {
     save: call(IntegrationProviderConfigSchema, ok),
   },
   connections: {
-    catalog: call(
-      lazy(() => object({ query: z.string().optional(), connectorId: z.string().optional() })),
-      lazy(() => z.array(ConnectionCatalogItemSchema)),
-    ),
-    list: call(
-      null,
-      lazy(() => z.array(ConnectionSchema)),
-    ),
+    catalog: startProcedures.connections.catalog,
+    list: startProcedures.connections.list,
     begin: call(ConnectionBeginInput, ConnectionBeginSchema),
     beginForOrganization: call(ConnectionBeginInput, ConnectionBeginSchema),
     reconnectOrganization: call(connectionId, ConnectionBeginSchema),
@@ -353,10 +347,7 @@ export const integrationsRpc = {
     ),
   },
   trustedLinkSites: {
-    list: call(
-      null,
-      lazy(() => z.array(z.string())),
-    ),
+    list: startProcedures.trustedLinkSites.list,
     trust: call(
       lazy(() => object({ url: text(1, 8192) })),
       lazy(() => object({ site: z.string() })),

@@ -3,7 +3,6 @@ import { Id } from "../base";
 import { SpaceAvailabilitySchema } from "../mcp-servers";
 import {
   AccountItemSchema,
-  AgentSkillCatalogEntrySchema,
   AgentSkillSchema,
   AvailabilityKindSchema,
   CreateAgentSkillInput,
@@ -18,6 +17,7 @@ import {
   UpdateAgentSkillInput,
 } from "../skills";
 import { call, type ProcedureGroup } from "./map";
+import { startProcedures } from "./start";
 import { both, botId, object, ok, text } from "./notation";
 import { lazy } from "../lazy";
 
@@ -58,10 +58,7 @@ export const skillsRpc = {
     remove: call(skillId, ok),
   },
   agentSkills: {
-    list: call(
-      null,
-      lazy(() => z.array(AgentSkillCatalogEntrySchema)),
-    ),
+    list: startProcedures.agentSkills.list,
     get: call(GetAgentSkillInput, AgentSkillSchema),
     create: call(CreateAgentSkillInput, AgentSkillSchema),
     update: call(UpdateAgentSkillInput, AgentSkillSchema),

@@ -9,7 +9,6 @@ import {
   GroupDetailSchema,
   GroupSchema,
   OrganizationInvitationPreviewSchema,
-  OrganizationListSchema,
   OrganizationMembersSchema,
   SetOrganizationMemberRoleInput,
   SpaceInviteLinkSchema,
@@ -17,12 +16,12 @@ import {
   SpaceInvitePreviewSchema,
   SpaceMembersSchema,
   SpaceNameSchema,
-  SpaceNavigationSchema,
   SpaceSchema,
   UpdateGroupInput,
 } from "../spaces";
 import { otherSiteOrigin } from "../vault-csv";
 import { call, type ProcedureGroup } from "./map";
+import { startProcedures } from "./start";
 import { email, extendedBy, groupId, object, ok, okWith, strictObject, text, trimmed, urlText } from "./notation";
 import { lazy } from "../lazy";
 
@@ -115,7 +114,7 @@ const leftFor = lazy(() => okWith({ activeSpaceId: Id }));
 
 export const spacesRpc = {
   spaces: {
-    list: call(null, SpaceNavigationSchema),
+    list: startProcedures.spaces.list,
     create: call(CreateSpaceInput, SpaceSchema),
     rename: call(
       lazy(() => object({ spaceId: Id, name: SpaceNameSchema })),
@@ -139,7 +138,7 @@ export const spacesRpc = {
     },
   },
   organizations: {
-    list: call(null, OrganizationListSchema),
+    list: startProcedures.organizations.list,
     create: call(
       lazy(() => object({ name: SpaceNameSchema })),
       lazy(() => object({ id: Id, name: z.string(), defaultSpaceId: Id })),
@@ -183,14 +182,8 @@ export const spacesRpc = {
   },
   groups: {
     create: call(CreateGroupInput, GroupSchema),
-    list: call(
-      null,
-      lazy(() => z.array(GroupSchema)),
-    ),
-    listArchived: call(
-      null,
-      lazy(() => z.array(GroupSchema)),
-    ),
+    list: startProcedures.groups.list,
+    listArchived: startProcedures.groups.listArchived,
     get: call(groupId, GroupDetailSchema),
     duplicate: call(groupId, GroupSchema),
     update: call(UpdateGroupInput, GroupSchema),

@@ -14,9 +14,10 @@ import { ExternalConversationPolicySchema, UpdateExternalConversationPolicyInput
 import { MessageReactionSchema, SEARCH_QUERY_MAX_LENGTH, SearchQueryOutputSchema } from "../history";
 import { LOGIN_FIELD_LIMIT, LoginFieldInput } from "../secret-values";
 import { threadSendInput, threadSendOutput, threadSendWithRoutinesInput, threadSendWithRoutinesOutput, threadTarget } from "../sending";
-import { ChatAlertSchema, ThreadMessagePageSchema, ThreadSnapshotSchema } from "../snapshots";
+import { ChatAlertSchema, ThreadMessagePageSchema } from "../snapshots";
 import { SPACE_CHANGE_KINDS } from "../spaces";
 import { call, stream, type ProcedureGroup } from "./map";
+import { startProcedures } from "./start";
 import { both, botId, extendedBy, hexText, integer, object, ok, okWith, text, tokenText, uuid } from "./notation";
 import { lazy } from "../lazy";
 
@@ -129,11 +130,8 @@ const workActivityToken = lazy(() => hexText(64, 512));
 
 export const threadsRpc = {
   threads: {
-    head: call(
-      threadTarget,
-      lazy(() => object({ threadId: Id, cursor: integer(-1) })),
-    ),
-    get: call(threadTarget, ThreadSnapshotSchema),
+    head: startProcedures.threads.head,
+    get: startProcedures.threads.get,
     messages: call(threadMessagesInput, ThreadMessagePageSchema),
     subscribe: stream(threadSubscribeInput, ProductEventSchema),
     send: call(threadSendInput, threadSendOutput),
@@ -179,10 +177,7 @@ export const threadsRpc = {
     clear: call(threadTarget, ok),
     answer: call(threadAnswerInput, ok),
     answerToolQuestion: call(threadAnswerToolQuestionInput, ok),
-    markRead: call(
-      threadTarget,
-      lazy(() => okWith({ unreadAfterSeq: integer().nullable() })),
-    ),
+    markRead: startProcedures.threads.markRead,
     markUnread: call(
       lazy(() => both(threadTarget, object({ messageId: Id.optional() }))),
       ok,

@@ -1,13 +1,7 @@
 // The import screen's rules: its assistant choices, the one file it sends, the default
 // selection it creates with, and the texts of its counts, skips and reading errors.
-import {
-  AGENT_IMPORT_MAX_FILE_LENGTH,
-  ASSISTANT_EXPORT_PATHS,
-  type AgentImportCreateInput,
-  type AgentImportFile,
-  type AgentImportPlan,
-  type AgentImportSkipReason,
-} from "@/contract/agent-import";
+import { AGENT_IMPORT_MAX_FILE_LENGTH, ASSISTANT_EXPORT_PATHS } from "@/contract/agent-import-limits";
+import type { AgentImportCreateInput, AgentImportFile, AgentImportPlan, AgentImportSkipReason } from "@/contract/agent-import";
 import { BOT_DESCRIPTION_MAX_LENGTH } from "@/contract/bots";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";

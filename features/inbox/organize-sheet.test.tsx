@@ -9,6 +9,8 @@ jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("@/ui/sheet", () => ({ useNativeSheet: () => null, NativeSheet: () => null }));
+const mockImportOrganizeModal = jest.fn(async () => require("./BotOrganizeModal"));
+jest.mock("./organize-modal-import", () => ({ importOrganizeModal: () => mockImportOrganizeModal() }));
 
 const NOW = Date.parse("2026-05-06T10:00:00Z");
 const WORK: BotSection = { id: "w", name: "Work", position: 0, createdAt: "", updatedAt: "" };
@@ -44,6 +46,20 @@ function Inbox({ spaces, calls }: { spaces: InboxSpace[]; calls: ReturnType<type
 const button = (name: string) => screen.getByRole("button", { name });
 
 describe("the inbox's organize sheet", () => {
+  // First in the file: once its code has loaded, the sheet keeps it for the rest of the file.
+  test("its code loads on the first long press; a failed load opens nothing and the next press loads it again", async () => {
+    const ada = bot("Ada", { sectionId: "w" });
+    render(<Inbox spaces={[space([ada], [WORK])]} calls={actions()} />);
+    mockImportOrganizeModal.mockRejectedValueOnce(new Error("offline"));
+    await act(async () => handle.organizeBot(ada));
+    expect(screen.queryByRole("button", { name: "Work" })).toBeNull();
+    await act(async () => handle.organizeBot(ada));
+    expect(button("Work").props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => handle.organizeBot(ada));
+    expect(button("Work")).toBeTruthy();
+    expect(mockImportOrganizeModal).toHaveBeenCalledTimes(2);
+  });
+
   test("it follows the inbox while open: a reload that took the last section away takes it off the sheet", async () => {
     const calls = actions();
     const ada = bot("Ada", { sectionId: "w" });

@@ -1,13 +1,24 @@
 // The inbox's organize sheet: a long press finds the chat and its space's
-// sections, and each choice of the sheet runs the matching chat action.
+// sections, and each choice of the sheet runs the matching chat action. The
+// sheet's code loads beside that lookup on the first long press, so the first
+// load goes without it and the sheet never waits for it.
 import { useCallback, useRef, useState } from "react";
 import type { ChatKind } from "./chat-action-rules";
 import { chatRpc } from "./chat-requests";
 import type { InboxBot, InboxGroup, InboxSpace } from "./inbox-items";
-import { BotOrganizeModal } from "./BotOrganizeModal";
+import type { BotOrganizeModal } from "./BotOrganizeModal";
+import { importOrganizeModal } from "./organize-modal-import";
 import { findOrganizeTarget, type OrganizeInbox, type OrganizeTarget } from "./organize-target";
 import { chatSnoozed } from "./snooze-times";
 import type { InboxChatActions } from "./use-chat-actions";
+
+type OrganizeModal = typeof BotOrganizeModal;
+
+let loadedModal: OrganizeModal | undefined;
+
+function loadOrganizeModal(): Promise<OrganizeModal> {
+  return importOrganizeModal().then((module) => (loadedModal = module.BotOrganizeModal));
+}
 
 export function useOrganizeSheet({
   inbox,
@@ -23,7 +34,7 @@ export function useOrganizeSheet({
   now: number;
 }) {
   // Each opening has its own number, so a sheet opened for another chat starts over.
-  const [opened, setOpened] = useState<{ target: OrganizeTarget; opening: number } | null>(null);
+  const [opened, setOpened] = useState<{ target: OrganizeTarget; opening: number; Modal: OrganizeModal } | null>(null);
   const latest = useRef(inbox);
   latest.current = inbox;
   const request = useRef(0);
@@ -31,9 +42,12 @@ export function useOrganizeSheet({
   const organize = useCallback((kind: ChatKind, chat: InboxBot | InboxGroup) => {
     request.current += 1;
     const seq = request.current;
-    void findOrganizeTarget(kind, chat, latest.current, () => request.current === seq).then(
-      (found) => {
-        if (found && request.current === seq) setOpened({ target: found, opening: seq });
+    void Promise.all([
+      findOrganizeTarget(kind, chat, latest.current, () => request.current === seq),
+      loadedModal ?? loadOrganizeModal(),
+    ]).then(
+      ([found, Modal]) => {
+        if (found && request.current === seq) setOpened({ target: found, opening: seq, Modal });
       },
       () => undefined,
     );
@@ -47,7 +61,7 @@ export function useOrganizeSheet({
 
   let sheet = null;
   if (opened) {
-    const { target } = opened;
+    const { target, Modal } = opened;
     // The sheet follows the inbox's live copy of the chat and its space's sections while it is open;
     // a chat the inbox does not list keeps what was looked up for it.
     const space = spaces.find((candidate) => candidate.id === target.spaceId);
@@ -57,7 +71,7 @@ export function useOrganizeSheet({
     const sections = listed && space ? space.botSections : target.sections;
     const { kind, spaceId } = target;
     sheet = (
-      <BotOrganizeModal
+      <Modal
         key={opened.opening}
         bot={live}
         sections={sections}

@@ -1,5 +1,6 @@
 // The board's sections and texts: tickets grouped by status in board order.
-import { TICKET_STATUSES, type Ticket, type TicketStatus } from "@/contract/artifacts";
+import { TICKET_STATUSES } from "@/contract/ticket-fields";
+import type { Ticket, TicketStatus } from "@/contract/artifacts";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 

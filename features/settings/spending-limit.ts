@@ -1,7 +1,8 @@
 // The account's cap on what bots pay for the user: its read, its choices and
 // the texts that sum it up.
 import { useMemo } from "react";
-import { SPENDING_CURRENCIES, type SpendingLimit, type SpendingPeriod, type SpendingStatus } from "@/contract/wallet";
+import { SPENDING_CURRENCIES } from "@/contract/spending";
+import type { SpendingLimit, SpendingPeriod, SpendingStatus } from "@/contract/wallet";
 import { accountRpcQuery, useScreenQuery } from "@/client/query";
 import { dateLocaleForUi, t } from "@/i18n/locale-state";
 import type { UiLocale } from "@/i18n/locales";

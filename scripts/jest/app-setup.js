@@ -29,3 +29,11 @@ timeoutManager.setTimeoutProvider({
   setInterval: (callback, delay) => unref(setInterval(callback, delay)),
   clearInterval: (timer) => clearInterval(timer),
 });
+
+// Tests cannot run a dynamic import: the whole procedure map loads as a plain module.
+jest.mock("@/client/procedure-map-import", () => ({
+  importProcedureMap: async () => require("@/contract/procedures"),
+}));
+jest.mock("@/features/inbox/organize-modal-import", () => ({
+  importOrganizeModal: async () => require("@/features/inbox/BotOrganizeModal"),
+}));

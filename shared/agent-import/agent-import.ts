@@ -6,10 +6,8 @@ import {
   AGENT_IMPORT_MAX_FILES,
   AGENT_IMPORT_MAX_TOTAL_LENGTH,
   TOVRIN_BOT_EXPORT_PATH,
-  assistantExportSource,
-  type AgentImportPlan,
-  type AgentImportSource,
-} from "@/contract/agent-import";
+} from "@/contract/agent-import-limits";
+import { assistantExportSource, type AgentImportPlan, type AgentImportSource } from "@/contract/agent-import";
 import { AGENT_HOME_FILE_NAMES, AGENT_IMPORT_CONFIG_FILES, isAgentImportSecretFile, prepareAgentImportFiles } from "./agent-config";
 import { isAgentDocument, parseAgentDocument } from "./agent-document";
 import { BUNDLED_MANIFEST, bundledSkillNames, isOpenClawDailyMemory, parseHermes, parseOpenClaw } from "./agent-homes";

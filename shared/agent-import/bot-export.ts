@@ -2,7 +2,7 @@
 // (prose, code fences, split parts, curly quotes, a cut-off end), read into one record per
 // bot, and written back out as one clean document.
 import { parse as parseJson5 } from "json5";
-import { AGENT_IMPORT_MAX_FILE_LENGTH, AGENT_IMPORT_MAX_TOTAL_LENGTH } from "@/contract/agent-import";
+import { AGENT_IMPORT_MAX_FILE_LENGTH, AGENT_IMPORT_MAX_TOTAL_LENGTH } from "@/contract/agent-import-limits";
 import { isRecord } from "@/core/records";
 import { sliceWellFormed } from "@/shared/text";
 

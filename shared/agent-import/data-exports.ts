@@ -1,7 +1,7 @@
 // The data export archives that other assistants let their users download, read into the
 // same bot records a bot-export document gives: saved memories, custom instructions, and
 // the recent chats and project files as documents, with what does not fit listed as left out.
-import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import";
+import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import-limits";
 import { isRecord } from "@/core/records";
 import { AGENT_IMPORT_ARCHIVE_LIMITS, type AgentImportArchive, type AgentImportArchiveLimits } from "./archive";
 import { sliceWellFormed } from "@/shared/text";

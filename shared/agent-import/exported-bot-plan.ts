@@ -1,6 +1,6 @@
 // An exported bot becomes the content of an import plan: its instructions, memory files made of
 // its memories, facts and documents, skills, and notes for routines that cannot run as routines.
-import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import";
+import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import-limits";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
 import { nextCronDateAcrossStrict } from "@/shared/routines/next-runs";

@@ -4,7 +4,7 @@
 import { parse as parseYaml } from "yaml";
 import type { AgentImportPlan, AgentImportSkipReason, AgentImportWarning } from "@/contract/agent-import";
 import type { AgentImportNeed } from "@/contract/agent-import-setup";
-import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import";
+import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import-limits";
 import { THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
 import { parseSkillMd } from "@/shared/tools/skill-md";
 

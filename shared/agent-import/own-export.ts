@@ -2,13 +2,8 @@
 // form (noting what the import does not copy), and that form turned into plan content.
 import type { z } from "zod";
 import { isRecord } from "@/core/records";
-import {
-  AGENT_IMPORT_MAX_FILES,
-  AGENT_IMPORT_MAX_PATH_LENGTH,
-  TovrinBotImportSchema,
-  isAgentImportPath,
-  type TovrinBotImport,
-} from "@/contract/agent-import";
+import { AGENT_IMPORT_MAX_FILES, AGENT_IMPORT_MAX_PATH_LENGTH } from "@/contract/agent-import-limits";
+import { TovrinBotImportSchema, isAgentImportPath, type TovrinBotImport } from "@/contract/agent-import";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_NAME_MAX_LENGTH } from "@/contract/bots";
 import { isEmptyBotMemory, MEMORY_INDEX_PATH } from "@/contract/memory";
 import { ROUTINE_NAME_MAX_LENGTH } from "@/contract/routines";
