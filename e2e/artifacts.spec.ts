@@ -134,6 +134,33 @@ test("a search whose next page fails offers to try again and then pages on to th
   await expect(page.getByRole("button", { name: /^Zebra migration plan\b/ })).toBeVisible();
 });
 
+test("a search's offer to try again stays while the list is laid out anew", async ({ page }) => {
+  await signInNewAccount(page, "artifacts-retry-stays");
+  await openArtifacts(page);
+  await injectFault(page, { kind: "status", path: "artifacts/listSpace", status: 503 });
+  await page.getByRole("textbox", { name: "Search artifacts…" }).fill("zebra");
+  const retry = page.getByRole("button", { name: /Could not load artifacts\.\s*Try again\./ });
+  await expect(retry).toBeVisible();
+  const pagesAsked = () => page.evaluate(() => (window as { pagesAsked?: number }).pagesAsked ?? 0);
+  await page.evaluate(() => {
+    const own = window as { pagesAsked?: number };
+    const fetchBefore = window.fetch;
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes("/rpc/artifacts/listSpace"))
+        own.pagesAsked = (own.pagesAsked ?? 0) + 1;
+      return fetchBefore(input, init);
+    };
+  });
+  // A new window size lays the list out again, which asks it whether its end is reached;
+  // two frames later its layout callbacks have run.
+  await page.setViewportSize({ width: PHONE.width, height: PHONE.height - 300 });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await pagesAsked()).toBe(0);
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(page.getByRole("button", { name: /^Zebra migration plan\b/ })).toBeVisible();
+});
+
 test("an artifact removed elsewhere while its screen is open shows why and offers no actions", async ({ page }) => {
   allowRefusal(page, "artifacts/listVersions", 404, "the artifact is removed elsewhere, so its screen's next read finds nothing");
   await signInNewAccount(page, "artifacts-gone");

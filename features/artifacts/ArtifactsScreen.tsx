@@ -203,11 +203,14 @@ export function ArtifactsScreen() {
     </View>
   );
 
+  // While a search's failed page offers to try again, only that press pages on: the
+  // list's own end-reached call would take the offer away from under the finger.
+  const offersRetry = searching && cursor !== null && state.pageFailed;
   let empty: React.ReactElement;
   if (!state.items) {
     empty = state.loadError ? <ErrorLine style={styles.error}>{state.loadError}</ErrorLine> : <Spinner color={tokens.mutedForeground} />;
   } else if (searching && cursor !== null) {
-    empty = state.pageFailed ? (
+    empty = offersRetry ? (
       <Pressable accessibilityRole="button" onPress={() => loader.resetAutoPaging()} style={styles.retry}>
         <Text style={styles.emptyText}>{text(texts.loadFailed)}</Text>
         <Text style={styles.link}>{text(texts.tryAgain)}</Text>
@@ -230,7 +233,9 @@ export function ArtifactsScreen() {
       ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
       ListFooterComponent={state.loadingMore ? <Spinner style={styles.footer} color={tokens.mutedForeground} /> : null}
       onEndReachedThreshold={0.4}
-      onEndReached={() => void loader.loadMore(filters)}
+      onEndReached={() => {
+        if (!offersRetry) void loader.loadMore(filters);
+      }}
       refreshControl={<RefreshControl refreshing={state.pulling} onRefresh={() => void loader.load("refresh", filters, true)} />}
       keyboardShouldPersistTaps="handled"
     />
