@@ -123,24 +123,25 @@ test("a long press deletes a family from the list, and a delete elsewhere reache
   await expect(page.getByRole("button", { name: /^Sketch 1\b/ })).toBeVisible();
 });
 
-test("a search whose next page fails offers to try again and then pages on to the match", async ({ page }) => {
-  await signInNewAccount(page, "artifacts-retry");
+/** Searches for a match past the first page, whose next page fails once; gives the offer to try again. */
+async function searchWithFailedPage(page: Page, account: string) {
+  await signInNewAccount(page, account);
   await openArtifacts(page);
   await injectFault(page, { kind: "status", path: "artifacts/listSpace", status: 503 });
   await page.getByRole("textbox", { name: "Search artifacts…" }).fill("zebra");
   const retry = page.getByRole("button", { name: /Could not load artifacts\.\s*Try again\./ });
   await expect(retry).toBeVisible();
+  return retry;
+}
+
+test("a search whose next page fails offers to try again and then pages on to the match", async ({ page }) => {
+  const retry = await searchWithFailedPage(page, "artifacts-retry");
   await retry.click();
   await expect(page.getByRole("button", { name: /^Zebra migration plan\b/ })).toBeVisible();
 });
 
 test("a search's offer to try again stays while the list is laid out anew", async ({ page }) => {
-  await signInNewAccount(page, "artifacts-retry-stays");
-  await openArtifacts(page);
-  await injectFault(page, { kind: "status", path: "artifacts/listSpace", status: 503 });
-  await page.getByRole("textbox", { name: "Search artifacts…" }).fill("zebra");
-  const retry = page.getByRole("button", { name: /Could not load artifacts\.\s*Try again\./ });
-  await expect(retry).toBeVisible();
+  const retry = await searchWithFailedPage(page, "artifacts-retry-stays");
   const pagesAsked = () => page.evaluate(() => (window as { pagesAsked?: number }).pagesAsked ?? 0);
   await page.evaluate(() => {
     const own = window as { pagesAsked?: number };
