@@ -150,7 +150,10 @@ describe("zip archives", () => {
 
   test("a local header naming the entry differently is listed but cannot be read", () => {
     const bytes = zip({ "AGENTS.md": strToU8("agents") });
-    const local = bytes.indexOf("A".charCodeAt(0));
+    // The first local header's name follows its 30 fixed bytes, which hold the entry's time
+    // and so may hold any byte: looking for the name's first letter could land there.
+    const local = 30;
+    expect(bytes[local]).toBe("A".charCodeAt(0));
     bytes[local] = "B".charCodeAt(0);
     const archive = openAgentImportArchive(bytes);
     expect(archive.paths).toEqual(["AGENTS.md"]);
