@@ -4,21 +4,11 @@
 // through unchecked because its records were not there yet.
 import { findProcedure, type ProcedureEntry, type ProcedureGroup } from "@/contract/procedures/map";
 import { startProcedures } from "@/contract/procedures/start";
+import { loadOnce } from "@/core/async";
 import { importProcedureMap } from "./procedure-map-import";
 
-let mapLoad: Promise<ProcedureGroup> | undefined;
-
-function wholeMap(): Promise<ProcedureGroup> {
-  mapLoad ??= importProcedureMap().then(
-    (map) => map.appContract,
-    (failure: unknown) => {
-      // a failed fetch of the chunk is tried again by the next answer
-      mapLoad = undefined;
-      throw failure;
-    },
-  );
-  return mapLoad;
-}
+// a failed fetch of the chunk is tried again by the next answer
+const wholeMap = loadOnce(() => importProcedureMap().then((map): ProcedureGroup => map.appContract));
 
 /** The entry a path names, found among the start's procedures or else once the whole map has loaded. */
 export async function procedureOf(path: string): Promise<ProcedureEntry | undefined> {

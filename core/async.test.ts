@@ -7,6 +7,7 @@ import {
   errorStatus,
   isRetryableError,
   jitterMs,
+  loadOnce,
   mapConcurrent,
   newClientId,
   parseRetryAfter,
@@ -259,6 +260,24 @@ describe("withAbort", () => {
     controller.abort(reason);
     resolveLater("too late");
     await expect(pending).rejects.toBe(reason);
+  });
+});
+
+describe("loadOnce", () => {
+  test("calls share one load, and a failed load is started again by the next call", async () => {
+    const outcomes = [new Error("offline"), "loaded"];
+    const load = jest.fn(async () => {
+      const outcome = outcomes.shift();
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    });
+    const loaded = loadOnce(load);
+    const first = [loaded(), loaded()];
+    await expect(Promise.all(first)).rejects.toThrow("offline");
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(loaded()).resolves.toBe("loaded");
+    await expect(loaded()).resolves.toBe("loaded");
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -173,6 +173,19 @@ export function requestDeadline(ms: number, message: string, parent?: AbortSigna
   };
 }
 
+/**
+ * Starts `load` at the first call and gives every later call the same promise; a
+ * failed load is started again by the next call, so one failed fetch is not kept.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    }));
+}
+
 /** Maps with at most `limit` calls at once; results keep input order; fails with the first failure. */
 export function mapConcurrent<T, R>(items: readonly T[], limit: number, fn: (item: T, index: number) => PromiseLike<R> | R): Promise<R[]> {
   const whole = Math.floor(limit);

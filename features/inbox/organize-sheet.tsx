@@ -3,6 +3,7 @@
 // sheet's code loads beside that lookup on the first long press, so the first
 // load goes without it and the sheet never waits for it.
 import { useCallback, useRef, useState } from "react";
+import { loadOnce } from "@/core/async";
 import type { ChatKind } from "./chat-action-rules";
 import { chatRpc } from "./chat-requests";
 import type { InboxBot, InboxGroup, InboxSpace } from "./inbox-items";
@@ -14,11 +15,8 @@ import type { InboxChatActions } from "./use-chat-actions";
 
 type OrganizeModal = typeof BotOrganizeModal;
 
-let loadedModal: OrganizeModal | undefined;
-
-function loadOrganizeModal(): Promise<OrganizeModal> {
-  return importOrganizeModal().then((module) => (loadedModal = module.BotOrganizeModal));
-}
+// a failed load opens nothing; the next long press tries again
+const loadOrganizeModal = loadOnce((): Promise<OrganizeModal> => importOrganizeModal().then((module) => module.BotOrganizeModal));
 
 export function useOrganizeSheet({
   inbox,
@@ -42,10 +40,7 @@ export function useOrganizeSheet({
   const organize = useCallback((kind: ChatKind, chat: InboxBot | InboxGroup) => {
     request.current += 1;
     const seq = request.current;
-    void Promise.all([
-      findOrganizeTarget(kind, chat, latest.current, () => request.current === seq),
-      loadedModal ?? loadOrganizeModal(),
-    ]).then(
+    void Promise.all([findOrganizeTarget(kind, chat, latest.current, () => request.current === seq), loadOrganizeModal()]).then(
       ([found, Modal]) => {
         if (found && request.current === seq) setOpened({ target: found, opening: seq, Modal });
       },
