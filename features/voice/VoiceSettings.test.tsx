@@ -137,6 +137,30 @@ describe("the provider picker", () => {
   });
 });
 
+describe("the first read", () => {
+  test("a status read that fails once fails the screen and the device-voice choice alike, and Retry reads the provider in effect", async () => {
+    serve();
+    let failures = 1;
+    server.handlers["voice/status"] = () => {
+      if (failures-- > 0) throw new RemoteError("Something went wrong. Try again.", 500, undefined, undefined);
+      return server.status;
+    };
+    render(<VoiceSettings />);
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong. Try again."));
+    // One answer for both: the one that failed was not followed by a second that quietly picked the device voice.
+    expect(calls("voice/status")).toHaveLength(1);
+    expect(secureStore.values.has("tovrin.device-voice")).toBe(false);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    });
+    await waitFor(() => expect(picker("Voice").props.accessibilityLabel).toBe("Voice, Ember"));
+    expect(picker("Provider").props.accessibilityLabel).toBe("Provider, Demo voice");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(secureStore.values.get("tovrin.device-voice")).toBe("0");
+  });
+});
+
 describe("connecting", () => {
   test("a key typed while a connect runs stays in its field, and no key reaches the query cache", async () => {
     secureStore.values.set("tovrin.device-voice", "0");

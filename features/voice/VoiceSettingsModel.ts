@@ -239,7 +239,8 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
 
   function loadDeviceVoiceFlag(): void {
     const sequence = ++deviceVoiceSequence;
-    loadDeviceVoiceEnabled().then(
+    // Shares the screen's status read, so a failed read shows as one, not as a silent switch to the device voice.
+    loadDeviceVoiceEnabled(async () => (await client.fetchQuery(reads.status)).ready).then(
       (on) => {
         if (!deviceVoiceSaving && sequence === deviceVoiceSequence) set({ deviceVoice: on, deviceVoiceLoaded: true });
       },
@@ -279,9 +280,10 @@ export function createVoiceSettings(target: SettingsTarget, client: QueryClient 
     void loadCallPreferences();
   }
 
+  /** Reads again all a focus reads: a failed status read also left the device-voice choice undecided. */
   function retry(): void {
     set({ loadError: null, loading: true });
-    void refreshVoiceSettings();
+    focus();
   }
 
   async function saveDeviceVoice(on: boolean): Promise<boolean> {

@@ -173,8 +173,14 @@ export function setVoiceForBot(botId: string, identifier: string): Promise<void>
   });
 }
 
-/** Whether speech uses the device voice; decided once from the hosted voice's readiness when never chosen. */
-export async function loadDeviceVoiceEnabled(): Promise<boolean> {
+const hostedVoiceReady = async () => (await rpc("voice/status", { scope: "account" })).ready;
+
+/**
+ * Whether speech uses the device voice; decided once from the hosted voice's
+ * readiness when never chosen. A screen that reads the status itself passes
+ * that read, so one answer decides both what it shows and this.
+ */
+export async function loadDeviceVoiceEnabled(readHostedReady: () => Promise<boolean> = hostedVoiceReady): Promise<boolean> {
   for (;;) {
     if (pendingSave) await pendingSave.catch(() => undefined);
     const counted = saveCount;
@@ -182,7 +188,7 @@ export async function loadDeviceVoiceEnabled(): Promise<boolean> {
     if (stored) return stored === "1";
     let ready: boolean;
     try {
-      ready = (await rpc("voice/status", { scope: "account" })).ready;
+      ready = await readHostedReady();
     } catch {
       return true;
     }
