@@ -73,16 +73,15 @@ export async function injectFault(page: Page, body: Fault & Record<string, unkno
 /**
  * Takes the network away from the pages' browser context; every request of
  * theirs then fails, as the browser reports. Returns what brings it back.
+ * The browser's report of a request refused just before the network came
+ * back can arrive after it did, so that refusal stays allowed to the test's
+ * end: the browser gives it only to a request made offline.
  */
 export async function goOffline(...pages: Page[]): Promise<() => Promise<void>> {
-  const ended = pages.map((page) =>
-    allowConsoleErrors(page, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, "every request fails while the network is gone"),
-  );
+  for (const page of pages)
+    allowConsoleErrors(page, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, "every request fails while the network is gone");
   await pages[0].context().setOffline(true);
-  return async () => {
-    await pages[0].context().setOffline(false);
-    for (const end of ended) end();
-  };
+  return () => pages[0].context().setOffline(false);
 }
 
 /** What this page's session sent to `path`, oldest first: tests running beside it send too. */

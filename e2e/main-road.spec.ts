@@ -1,4 +1,5 @@
-import { allowConsoleErrors, allowEndedSessionRefusals, expect, test, type Page, type TestInfo } from "./fixtures";
+import { goOffline } from "./chat";
+import { allowEndedSessionRefusals, expect, test, type Page, type TestInfo } from "./fixtures";
 import { PHONE, TABLET } from "./sizes";
 
 // The main road of a new user, without shortcuts, at a phone size and a tablet
@@ -52,7 +53,7 @@ for (const size of [
   test.describe(`on a ${size.name}`, () => {
     test.use({ viewport: size.viewport });
 
-    test("a new user signs up, chats with a bot, comes back, works offline and signs out", async ({ page, context }, info) => {
+    test("a new user signs up, chats with a bot, comes back, works offline and signs out", async ({ page }, info) => {
       test.setTimeout(180_000);
       counter += 1;
       const email = `road-${size.name}-${Date.now().toString(36)}-${counter}@tovrin.test`;
@@ -142,14 +143,9 @@ for (const size of [
         await expect(shown(page, "Thanks, the key is stored in your vault.").first()).toBeVisible();
       });
 
-      let offlineEnded = () => undefined as void;
+      let backOnline = async () => undefined as void;
       await step(page, info, "offline: the chat is read from disk", async () => {
-        offlineEnded = allowConsoleErrors(
-          page,
-          /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
-          "every request fails while the network is gone",
-        );
-        await context.setOffline(true);
+        backOnline = await goOffline(page);
         // Leave the chat and come back to it: with no network, what shows comes from the saved copy.
         await page.goBack({ waitUntil: "commit" });
         const row = page.getByRole("button", { name: new RegExp(`^${BOT}, `) }).first();
@@ -165,9 +161,8 @@ for (const size of [
         await expect(shown(page, offlineText).first()).toBeVisible();
         // The message stays offline for a while, long enough for the outbox to try and fail.
         await page.waitForTimeout(1_500);
-        await context.setOffline(false);
+        await backOnline();
         await expect.poll(() => sendsReceived(page, offlineText), { timeout: 30_000 }).toBe(1);
-        offlineEnded();
         await expect(page.getByRole("button", { name: new RegExp(`^${offlineText}\\. (Sending…|Not sent)`) })).toHaveCount(0, {
           timeout: 30_000,
         });
