@@ -161,6 +161,22 @@ describe("the first read", () => {
   });
 });
 
+describe("while the first reads are on their way", () => {
+  test("the provider picker waits for the provider in effect instead of showing the first choice", async () => {
+    secureStore.values.set("tovrin.device-voice", "0");
+    serve();
+    const answer = deferred<VoiceStatus>();
+    server.handlers["voice/status"] = () => answer.promise;
+    render(<VoiceSettings />);
+    await waitFor(() => expect(calls("voice/status")).toHaveLength(1));
+    expect(screen.getByLabelText("Loading voice settings")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: pickerName("Provider") })).toBeNull();
+
+    await act(async () => answer.resolve(server.status));
+    await waitFor(() => expect(picker("Provider").props.accessibilityLabel).toBe("Provider, Demo voice"));
+  });
+});
+
 describe("connecting", () => {
   test("a key typed while a connect runs stays in its field, and no key reaches the query cache", async () => {
     secureStore.values.set("tovrin.device-voice", "0");

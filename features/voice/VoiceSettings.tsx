@@ -74,6 +74,8 @@ export function VoiceSettings() {
     ...state.catalog.map((candidate) => ({ key: candidate.id, label: candidate.name })),
   ];
   const pickerValue = state.deviceVoice ? DEVICE_CHOICE : state.selected;
+  // Until the device-voice choice is read and, unless it is the device voice, the status too, the picker would show a guess.
+  const providerKnown = state.deviceVoiceLoaded && (state.deviceVoice || state.status !== null);
   const pick = (key: string) => {
     if (key === pickerValue) return;
     if (key === DEVICE_CHOICE) void model.toggleDeviceVoice();
@@ -88,7 +90,7 @@ export function VoiceSettings() {
       ) : errorShown ? (
         <ErrorLine style={page.error}>{errorShown}</ErrorLine>
       ) : null}
-      {choices.length > 0 ? (
+      {choices.length > 0 && providerKnown ? (
         <View style={styles.card}>
           <MenuPicker
             label={text(texts.provider)}
