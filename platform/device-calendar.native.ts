@@ -2,6 +2,7 @@
 // first time a bot's request is handled; a build without the native module has
 // no device calendar.
 import { requireOptionalNativeModule } from "expo-modules-core";
+import { loadOnce } from "@/core/async";
 import type { DeviceCalendarEvent, DeviceCalendarPort, DeviceEventCalendar } from "./device-calendar";
 
 const present = requireOptionalNativeModule("ExpoCalendar") !== null;
@@ -12,10 +13,9 @@ export function hasDeviceCalendar(): boolean {
 
 const asDate = (value: string | Date): Date => (value instanceof Date ? value : new Date(value));
 
-let loading: Promise<DeviceCalendarPort> | undefined;
-
-export function loadDeviceCalendar(): Promise<DeviceCalendarPort> {
-  loading ??= import("expo-calendar/legacy").then((Calendar): DeviceCalendarPort => ({
+// A failed load is tried again with the next request.
+export const loadDeviceCalendar = loadOnce(() =>
+  import("expo-calendar/legacy").then((Calendar): DeviceCalendarPort => ({
     async readPermission() {
       const { granted, canAskAgain } = await Calendar.getCalendarPermissionsAsync();
       return { granted, canAskAgain };
@@ -72,10 +72,5 @@ export function loadDeviceCalendar(): Promise<DeviceCalendarPort> {
       const created = await Calendar.getEventAsync(id);
       return { id, calendarId: created.calendarId };
     },
-  }));
-  // A failed load is tried again with the next request.
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
-}
+  })),
+);

@@ -5,7 +5,7 @@ import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, loadSessionToken } from "@/client/session";
 import { putStoredValue, readStoredText } from "@/client/stored-values";
-import { newClientId } from "@/core/async";
+import { loadOnce, newClientId } from "@/core/async";
 import { pushProjectId, pushToken, readNotificationPermission, requestNotificationPermission } from "@/platform/notifications";
 import { nativeHandlesIncomingCalls, nativeSupportsSenderAvatars, resumeLiveNotifications } from "./live-notifications";
 
@@ -15,23 +15,14 @@ export type CallPushFields = { expoToken?: string; voipToken?: string };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-let installationId: Promise<string> | undefined;
-
 /** This installation's id, read or made once per process; a failed attempt is started over by the next call. */
-function callDeviceId(): Promise<string> {
-  installationId ??= (async () => {
-    const stored = (await readStoredText(CALL_DEVICE_KEY)).trim();
-    if (UUID.test(stored)) return stored;
-    const made = newClientId();
-    await putStoredValue(CALL_DEVICE_KEY, made);
-    return made;
-  })();
-  const attempt = installationId;
-  attempt.catch(() => {
-    if (installationId === attempt) installationId = undefined;
-  });
-  return attempt;
-}
+const callDeviceId = loadOnce(async (): Promise<string> => {
+  const stored = (await readStoredText(CALL_DEVICE_KEY)).trim();
+  if (UUID.test(stored)) return stored;
+  const made = newClientId();
+  await putStoredValue(CALL_DEVICE_KEY, made);
+  return made;
+});
 
 let callPush: { generation: number | undefined; fields: CallPushFields; accepted: string | undefined } = {
   generation: undefined,

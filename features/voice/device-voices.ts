@@ -2,12 +2,13 @@
 // offered, each bot's own voice (kept in a small file), their labels, and the
 // choice between the device voice and the hosted one.
 import { rpc } from "@/client/rpc";
+import { loadOnce } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { getActiveUiLocale } from "@/i18n/locale-state";
 import { fileSystem, loadFileSystem, type FilePath } from "@/platform/file-system";
 import { deviceLocalization } from "@/platform/localization";
 import { secureStore } from "@/platform/secure-store";
-import { loadSpeechEngine, type DeviceVoice, type SpeechEngine } from "@/platform/speech-engine";
+import { loadSpeechEngine, type DeviceVoice } from "@/platform/speech-engine";
 import { speechLocaleTag } from "@/shared/voice/voice-locales";
 
 export const DEVICE_VOICE_KEY = "tovrin.device-voice";
@@ -37,20 +38,13 @@ const NOVELTY_VOICES = new Set([
 const PRIMARY_LANGUAGES = ["en", "de", "ru", "fr", "es", "ja", "zh-CN"];
 const SPANISH_OUTSIDE_SPAIN = ["es-mx", "es-us", "es-es"];
 
-let engine: Promise<SpeechEngine> | undefined;
 let voiceChain: Promise<unknown> = Promise.resolve();
 let writeChain: Promise<unknown> = Promise.resolve();
 let pendingSave: Promise<unknown> | undefined;
 let saveCount = 0;
 const choiceListeners = new Set<() => void>();
 
-function loadSpeech(): Promise<SpeechEngine> {
-  engine ??= loadSpeechEngine().catch((failure) => {
-    engine = undefined;
-    throw failure;
-  });
-  return engine;
-}
+const loadSpeech = loadOnce(loadSpeechEngine);
 
 function deviceLocale(): { tag: string; region?: string } {
   const first = deviceLocalization.getLocales()[0];
