@@ -235,7 +235,12 @@ async function streamReply(browser: Browser, at: string, botId: string): Promise
   await signIn(page, at);
   await page.evaluate((key) => localStorage.setItem(key, "on"), RESPONSE_STREAMING_STORAGE_KEY);
   await page.goto(`${at}/thread?botId=${botId}&name=Linus`);
-  await page.getByText("Hi, I'm", { exact: false }).last().waitFor();
+  // The chat's newest message: its greeting, or the reply of an earlier round, which pushes
+  // the greeting out of the list's window after a few rounds.
+  await page
+    .getByText(/Hi, I'm|the long job is done/)
+    .first()
+    .waitFor();
   await page.waitForTimeout(2000);
   const session = { token: await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "") };
   const cdp = await context.newCDPSession(page);
