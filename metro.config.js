@@ -37,4 +37,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Each import is evaluated where it is first used rather than where it stands, so the
+// start runs only the code its first screen reaches. The modules that nearly every file
+// uses, and the start runs anyway, keep their one import each: inlining them would only
+// add bytes at every use.
+const NOT_INLINED = [
+  ...["React", "react", "react/jsx-dev-runtime", "react/jsx-runtime", "react-compiler-runtime", "react-native"],
+  ...["react-native-svg", "zod", "@/i18n/messages", "@/i18n/locale-state"],
+  ...["@/ui/theme", "@/ui/use-text", "@/ui/icons", "@/ui/buttons"],
+];
+// The crash reporter's packages keep their requires where they stand: the export tells an
+// import from a require by its place, and their core ships both module formats, so an
+// import moved to its use would bring in the second copy. The bundler asks
+// `modulePath in blockList` of every module.
+const CRASH_REPORTER = `${path.sep}node_modules${path.sep}@sentry`;
+const KEPT_IN_PLACE = new Proxy({}, { has: (_, modulePath) => String(modulePath).includes(CRASH_REPORTER) });
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  const inlined = { inlineRequires: { blockList: KEPT_IN_PLACE }, nonInlinedRequires: NOT_INLINED };
+  return { ...options, transform: { ...options.transform, ...inlined } };
+};
+
 module.exports = config;
