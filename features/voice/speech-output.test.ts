@@ -139,6 +139,62 @@ describe("hosted speech", () => {
   });
 });
 
+describe("hosted speech in the browser's audio element", () => {
+  // An element that still loads the clip's address when it is revoked fails its load.
+  class FakeAudioElement {
+    static latest: FakeAudioElement | undefined;
+    src: string | null;
+    onended: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor(url: string) {
+      this.src = url;
+      FakeAudioElement.latest = this;
+    }
+    play = () => Promise.resolve();
+    pause = () => undefined;
+    load = () => undefined;
+    removeAttribute(name: string) {
+      if (name === "src") this.src = null;
+    }
+  }
+  const revokedWhileHeld: string[] = [];
+  const revoked: string[] = [];
+
+  beforeEach(() => {
+    FakeAudioElement.latest = undefined;
+    revokedWhileHeld.length = 0;
+    revoked.length = 0;
+    (globalThis as { Audio?: unknown }).Audio = FakeAudioElement;
+    (URL as { createObjectURL?: unknown }).createObjectURL = () => "blob:clip";
+    (URL as { revokeObjectURL?: unknown }).revokeObjectURL = (url: string) => {
+      revoked.push(url);
+      if (FakeAudioElement.latest?.src === url) revokedWhileHeld.push(url);
+    };
+  });
+  afterEach(() => {
+    delete (globalThis as { Audio?: unknown }).Audio;
+    delete (URL as { createObjectURL?: unknown }).createObjectURL;
+    delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
+  });
+
+  it.each([
+    ["stopped while it plays", () => stopVoicePlayback()],
+    ["ended", () => FakeAudioElement.latest!.onended!()],
+    ["failed", () => FakeAudioElement.latest!.onerror!()],
+  ])("a clip %s is revoked once the element has let go of it", async (_name, end) => {
+    mockPrepare.mockResolvedValue({ ready: true, utterances: ["One."] });
+    const spoken = speakText("One.").catch(() => false);
+    await settle();
+    mockSpeak[0].answer.resolve(clipAnswer());
+    await settle();
+    expect(FakeAudioElement.latest?.src).toBe("blob:clip");
+    end();
+    await spoken;
+    expect(revoked).toEqual(["blob:clip"]);
+    expect(revokedWhileHeld).toEqual([]);
+  });
+});
+
 describe("a queue of messages", () => {
   it("speaks the first, ends the run at one without a voice, and stays playing between items", async () => {
     mockPrepare

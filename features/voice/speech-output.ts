@@ -225,6 +225,10 @@ function playWithHtmlAudio(bytes: Uint8Array, hosted?: HostedSession): Promise<v
       if (settled) return;
       settled = true;
       hosted?.setPlayer(null);
+      // The element lets go of the clip before its address is revoked: a load still under
+      // way would otherwise fail on the revoked address.
+      element.removeAttribute("src");
+      element.load();
       URL.revokeObjectURL(url);
       if (failure === undefined) resolve();
       else reject(failure);
