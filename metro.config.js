@@ -40,7 +40,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // Each import is evaluated where it is first used rather than where it stands, so the
 // start runs only the code its first screen reaches. The modules that nearly every file
 // uses, and the start runs anyway, keep their one import each: inlining them would only
-// add bytes at every use.
+// add bytes at every use. A list given replaces the bundler's own, so its first row
+// repeats that list.
 const NOT_INLINED = [
   ...["React", "react", "react/jsx-dev-runtime", "react/jsx-runtime", "react-compiler-runtime", "react-native"],
   ...["react-native-svg", "zod", "@/i18n/messages", "@/i18n/locale-state"],
