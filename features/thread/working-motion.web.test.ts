@@ -1,10 +1,10 @@
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
-import { loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
+import { cssNumber, cubicBezierAt, loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
 import { render, screen } from "@testing-library/react-native";
 import { createElement, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
-import { dotPulse, shimmerMask, ShimmerWindows } from "./working-motion.web";
-import { SHIMMER_MOTION } from "./working-motion-shape";
+import { dotPulse, ROW_GROWTH, shimmerMask, ShimmerWindows } from "./working-motion.web";
+import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
@@ -38,6 +38,32 @@ describe("the photo dots' pulse in the browser", () => {
         expect(timing.delay).toBeGreaterThan(-timing.duration);
       }
     }
+  });
+});
+
+describe("the mark's row in the browser", () => {
+  // The device grows the row's height on a cubic ease-out; the footer centres it.
+  const deviceHeight = (ms: number) => MARK_MOTION.rowHeight * (1 - (1 - Math.min(1, ms / MARK_MOTION.rowMs)) ** 3);
+  const easing = /^cubic-bezier\(([^)]*)\)$/.exec(ROW_GROWTH.timing.easing)![1].split(",").map(Number) as [number, number, number, number];
+
+  test("opens, at every moment of its growth, the band around its middle line that the device's growing row shows", () => {
+    for (let ms = 0; ms <= MARK_MOTION.rowMs; ms += 5) {
+      const progress = cubicBezierAt(...easing, ms / MARK_MOTION.rowMs);
+      const inset = (edge: "top" | "bottom") =>
+        playKeyframes(ROW_GROWTH.keyframes, progress, (keyframe) => {
+          const [top, , bottom = top] = [...String(keyframe.clipPath).matchAll(/(-?[\d.]+)px/g)].map((match) => Number(match[1]));
+          return edge === "top" ? top : bottom;
+        });
+      // the same cut off above and below: the band stays centred where the device's row stands
+      expect(inset("top")).toBeCloseTo(inset("bottom"), 6);
+      // the cubic ease-out is drawn as a cubic Bézier, off by a fraction of a pixel
+      expect(Math.abs(MARK_MOTION.rowHeight - 2 * inset("top") - deviceHeight(ms))).toBeLessThan(0.5);
+    }
+    expect(cssNumber(ROW_GROWTH.keyframes.at(-1)?.clipPath, "inset")).toBe(0);
+  });
+
+  test("grows by its clip alone, so no frame of the growth lays the chat out again", () => {
+    for (const keyframe of ROW_GROWTH.keyframes) expect(Object.keys(keyframe)).toEqual(["clipPath"]);
   });
 });
 

@@ -19,8 +19,15 @@ import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 export const useReducedMotion = useReduceMotion;
 
-const GROW: Keyframe[] = [{ height: "0px" }, { height: `${MARK_MOTION.rowHeight}px` }];
-const GROW_TIMING = { duration: MARK_MOTION.rowMs, easing: CUBIC_OUT };
+// The row is laid out at its full height from the start and its growth is a clip
+// opening from its middle line: the footer around it is as tall either way and
+// the row centres its content, so it looks the same, and a clip animates without
+// laying the page out again on every frame of a streaming reply.
+const HALF_ROW = MARK_MOTION.rowHeight / 2;
+export const ROW_GROWTH = {
+  keyframes: [{ clipPath: `inset(${HALF_ROW}px 0px)` }, { clipPath: "inset(0px 0px)" }] as Keyframe[],
+  timing: { duration: MARK_MOTION.rowMs, easing: CUBIC_OUT },
+};
 const LEAVE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
 const LEAVE_TIMING = { duration: MARK_MOTION.rowMs, easing: QUAD_IN_OUT, fill: "forwards" } as const;
 
@@ -37,7 +44,7 @@ export function MarkRow({
   children: ReactNode;
 }) {
   const row = useRef<Element>(null);
-  useWebAnimation(row, GROW, GROW_TIMING, reduced ? "off" : "running");
+  useWebAnimation(row, ROW_GROWTH.keyframes, ROW_GROWTH.timing, reduced ? "off" : "running");
   useWebAnimation(row, LEAVE, LEAVE_TIMING, leaving && !reduced ? "running" : "off");
   return (
     <View ref={row as never} style={[style, { height: MARK_MOTION.rowHeight }]}>
