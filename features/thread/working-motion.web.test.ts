@@ -1,5 +1,5 @@
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
-import { cssNumber, cubicBezierAt, loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
+import { cssNumber, easeAt, loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
 import { render, screen } from "@testing-library/react-native";
 import { createElement, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
@@ -44,11 +44,10 @@ describe("the photo dots' pulse in the browser", () => {
 describe("the mark's row in the browser", () => {
   // The device grows the row's height on a cubic ease-out; the footer centres it.
   const deviceHeight = (ms: number) => MARK_MOTION.rowHeight * (1 - (1 - Math.min(1, ms / MARK_MOTION.rowMs)) ** 3);
-  const easing = /^cubic-bezier\(([^)]*)\)$/.exec(ROW_GROWTH.timing.easing)![1].split(",").map(Number) as [number, number, number, number];
 
   test("opens, at every moment of its growth, the band around its middle line that the device's growing row shows", () => {
     for (let ms = 0; ms <= MARK_MOTION.rowMs; ms += 5) {
-      const progress = cubicBezierAt(...easing, ms / MARK_MOTION.rowMs);
+      const progress = easeAt(ROW_GROWTH.timing.easing, ms / MARK_MOTION.rowMs);
       const inset = (edge: "top" | "bottom") =>
         playKeyframes(ROW_GROWTH.keyframes, progress, (keyframe) => {
           const [top, , bottom = top] = [...String(keyframe.clipPath).matchAll(/(-?[\d.]+)px/g)].map((match) => Number(match[1]));

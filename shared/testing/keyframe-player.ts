@@ -18,7 +18,8 @@ export function cubicBezierAt(x1: number, y1: number, x2: number, y2: number, x:
   return 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
 }
 
-function ease(easing: unknown, x: number): number {
+/** The value at `x` of a Web Animation's timing curve: linear, or a cubic Bézier as CSS writes it. */
+export function easeAt(easing: unknown, x: number): number {
   if (easing === undefined || easing === "linear") return x;
   const match = /^cubic-bezier\(([^)]*)\)$/.exec(String(easing));
   if (!match) throw new Error(`an easing the player does not know: ${String(easing)}`);
@@ -35,7 +36,7 @@ export function playKeyframes(keyframes: readonly Keyframe[], progress: number, 
   const local = span > 0 ? Math.min(1, Math.max(0, (progress - offsets[from]) / span)) : 1;
   const a = read(keyframes[from]);
   const b = read(keyframes[from + 1]);
-  return a + (b - a) * ease(keyframes[from].easing, local);
+  return a + (b - a) * easeAt(keyframes[from].easing, local);
 }
 
 /** The iteration's progress of a looping animation at a local time, with its delay. */
