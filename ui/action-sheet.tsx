@@ -1,36 +1,28 @@
 // The app's message action sheet: a bottom sheet when its host is mounted (the
 // Compose sheet on Android, one drawn here on the web), else alert pages.
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from "react-native";
-import { showAlert } from "@/platform/alert";
-import { createActionSheetStore, type ActionSheet } from "./action-sheet-store";
+import type { ActionSheet } from "./action-sheet-store";
 import { composeForm } from "./compose-lazy";
-import { composeViewsAvailable } from "./compose-views";
 import { buildComposeActionSheetHost } from "./compose/ComposeActionSheetHost";
+import {
+  dismissMessageActionSheet,
+  isMessageActionSheetAvailable,
+  mountMessageActionSheetHost,
+  selectMessageActionSheet,
+  useMessageActionSheet,
+} from "./message-action-sheet";
 import { tokensForAppearance, type TokenTable } from "./theme";
 
 export { alertPages, type ActionSheet, type ActionSheetInput, type SheetAction } from "./action-sheet-store";
-
-const SHEET_VIEWS = ["HostView", "BoxView", "ModalBottomSheetView", "LazyColumnView", "ListItemView", "SlotView", "TextView"] as const;
-
-/** Whether a bottom sheet can be drawn: the Compose views on the device, always on the web. */
-export function isMessageActionSheetAvailable(): boolean {
-  return Platform.OS === "web" || composeViewsAvailable(SHEET_VIEWS);
-}
-
-export const {
-  subscribeMessageActionSheet,
+export {
+  dismissMessageActionSheet,
   getMessageActionSheet,
   mountMessageActionSheetHost,
-  showMessageActionSheet,
-  dismissMessageActionSheet,
   presentMessageActionSheet,
   selectMessageActionSheet,
-} = createActionSheetStore({ sheetAvailable: isMessageActionSheetAvailable, showAlert });
-
-export function useMessageActionSheet(): ActionSheet | null {
-  return useSyncExternalStore(subscribeMessageActionSheet, getMessageActionSheet, getMessageActionSheet);
-}
+  showMessageActionSheet,
+} from "./message-action-sheet";
 
 const useAndroidHost = composeForm(buildComposeActionSheetHost);
 

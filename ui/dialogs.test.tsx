@@ -2,14 +2,8 @@ import { act, fireEvent, render, screen, renderHook } from "@testing-library/rea
 import { useState } from "react";
 import { Modal, StyleSheet } from "react-native";
 import { createFakeAlerts } from "@/platform/testing/alert";
-import {
-  FallbackNameDialog,
-  lengthLimitMessage,
-  promptText,
-  TextFieldDialog,
-  useAnnouncedError,
-  type TextFieldDialogProps,
-} from "./dialogs";
+import { FallbackNameDialog, lengthLimitMessage, promptText, TextFieldDialog, type TextFieldDialogProps } from "./dialogs";
+import { useAnnouncedError } from "./dialog-parts";
 import { mobileTokens } from "./theme";
 
 function setup(overrides: Partial<TextFieldDialogProps> = {}) {

@@ -1,7 +1,7 @@
 // Dialogs that ask for one line of text: the general one-field dialog, the
 // account name dialog (the Compose alert dialog where its views are installed),
 // the length-limit error text and the platform's plain-text prompt.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import {
   KeyboardAvoidingView,
   Modal,
@@ -15,25 +15,14 @@ import {
   type TextStyle,
 } from "react-native";
 import { t } from "@/i18n/locale-state";
-import { msg } from "@/i18n/messages";
 import type { AlertService } from "@/platform/alert";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
+import { dialogTexts, NAME_MAX_LENGTH, type NameDialogProps } from "./dialog-parts";
 import { buildComposeNameDialog } from "./compose/ComposeNameDialog";
 import { ErrorLine } from "./error-line";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "./theme";
 import { useText } from "./use-text";
-
-export const dialogTexts = {
-  cancel: msg({ id: "dEgA5A", message: "Cancel" }),
-  save: msg({ id: "tfDRzk", message: "Save" }),
-  editName: msg({ id: "pZIqot", message: "Edit name" }),
-  name: msg({ id: "6YtxFj", message: "Name" }),
-  lengthLimit: msg({ id: "ezbNpO", message: "Use {maxLength} characters or fewer" }),
-};
-
-/** The longest account name the dialogs accept. */
-export const NAME_MAX_LENGTH = 80;
 
 export function lengthLimitMessage(maxLength: number): string {
   return t(dialogTexts.lengthLimit, { maxLength });
@@ -175,15 +164,6 @@ export function DialogActions({ actions }: { actions: readonly DialogAction[] })
 // The box draws the focus; the browser's own outline would draw a second one.
 export const NO_BROWSER_OUTLINE = { outlineStyle: "none" } as unknown as TextStyle;
 
-export type NameDialogProps = {
-  draft: string;
-  error?: string | null;
-  saving?: boolean;
-  onChange: (text: string) => void;
-  onSave: (text: string) => void;
-  onClose: () => void;
-};
-
 const NAME_DIALOG_VIEWS = ["HostView", "AlertDialogView", "SlotView", "TextFieldView", "TextButton", "TextView"] as const;
 
 export function isNameDialogAvailable(): boolean {
@@ -215,16 +195,6 @@ export function FallbackNameDialog({ draft, error, saving, onChange, onSave, onC
       onClose={onClose}
     />
   );
-}
-
-/** Announces a non-empty error each time it changes to another text. */
-export function useAnnouncedError(error: string | null | undefined, announce: (text: string) => void): void {
-  const [last, setLast] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    if (error === last) return;
-    setLast(error);
-    if (error) announce(error);
-  }, [error, last, announce]);
 }
 
 function createStyles() {

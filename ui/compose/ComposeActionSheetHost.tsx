@@ -4,13 +4,13 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import type { ModalBottomSheetRef } from "@expo/ui/jetpack-compose";
 import type { ComposeUi } from "@/platform/compose-ui";
+import type { ActionSheet } from "../action-sheet-store";
 import {
   dismissMessageActionSheet,
   mountMessageActionSheetHost,
   selectMessageActionSheet,
   useMessageActionSheet,
-  type ActionSheet,
-} from "../action-sheet";
+} from "../message-action-sheet";
 import { tokensForAppearance } from "../theme";
 
 export function buildComposeActionSheetHost(ui: ComposeUi) {

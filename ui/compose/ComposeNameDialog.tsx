@@ -2,7 +2,7 @@
 // text field that keeps its own copy of the text.
 import { AccessibilityInfo, StyleSheet, View } from "react-native";
 import type { ComposeUi } from "@/platform/compose-ui";
-import { dialogTexts, NAME_MAX_LENGTH, useAnnouncedError, type NameDialogProps } from "../dialogs";
+import { dialogTexts, NAME_MAX_LENGTH, useAnnouncedError, type NameDialogProps } from "../dialog-parts";
 import { tokensForAppearance, useResolvedAppearance, withAlpha } from "../theme";
 import { useText } from "../use-text";
 
