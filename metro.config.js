@@ -1,6 +1,8 @@
 // The default Expo config, with the transform cache keyed by the build-time server
 // address: babel inlines EXPO_PUBLIC_TOVRIN_API_BASE into transformed modules, so a build for
 // another address must never reuse a transform made for the previous one.
+const { createHash } = require("node:crypto");
+const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -59,5 +61,12 @@ config.transformer.getTransformOptions = async (...args) => {
   const inlined = { inlineRequires: { blockList: KEPT_IN_PLACE }, nonInlinedRequires: NOT_INLINED };
   return { ...options, transform: { ...options.transform, ...inlined } };
 };
+
+// The app's own modules export by plain assignment in the browser (see the transformer).
+// The bundler keys its transform cache by its own transformer alone, so the key also
+// carries this one's text: a changed rule must not reuse a module transformed by the old.
+const APP_EXPORTS_TRANSFORMER = path.join(__dirname, "scripts", "metro", "app-exports-transformer.js");
+config.transformerPath = APP_EXPORTS_TRANSFORMER;
+config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_TRANSFORMER)).digest("hex")}`;
 
 module.exports = config;

@@ -49,7 +49,7 @@ export const LATER_SCREEN_MODULES: readonly string[] = [
 ];
 
 const FOLDERS = ["core", "contract", "shared", "client", "i18n", "ui", "routes", "features", "platform"];
-const EXTENSIONS = [".web.tsx", ".web.ts", ".tsx", ".ts", ".js"];
+const EXTENSIONS = [".web.tsx", ".web.ts", ".tsx", ".ts", ".web.js", ".js"];
 const ORDER_BLOCK = /```feature-order\n([\s\S]*?)```/;
 
 /** The tiers of the order, lowest first, from the fenced `feature-order` block of the features README. */
@@ -67,9 +67,15 @@ export function parseFeatureOrder(readme: string): string[][] {
     .filter((tier) => tier.length > 0);
 }
 
+/** How the compiler reads a file: with JSX for .tsx, as JavaScript for a package's scripts. */
+export function scriptKind(file: string): ts.ScriptKind {
+  if (file.endsWith("x")) return ts.ScriptKind.TSX;
+  return /\.m?js$/.test(file) ? ts.ScriptKind.JS : ts.ScriptKind.TS;
+}
+
 /** Every import of a module, with whether it survives compilation (types do not) and whether it is loaded later. */
 export function readImports(file: string, text: string): SourceImport[] {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, scriptKind(file));
   const found: SourceImport[] = [];
   const add = (literal: ts.Expression, kind: ImportKind) => {
     if (!ts.isStringLiteralLike(literal)) return;
