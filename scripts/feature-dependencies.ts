@@ -280,16 +280,27 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
   return violations;
 }
 
-/** The app's own source files under the repository's root. */
-export function readSourceTree(root: string): Map<string, string> {
+/** The files under `folders` of the repository whose names match `include`, by path from its root, with their text. */
+export function readFiles(
+  root: string,
+  folders: readonly string[],
+  include: RegExp,
+  skip: ReadonlySet<string> = new Set(),
+): Map<string, string> {
   const tree = new Map<string, string>();
   const walk = (folder: string) => {
     for (const name of readdirSync(path.join(root, folder))) {
       const relative = `${folder}/${name}`;
-      if (statSync(path.join(root, relative)).isDirectory()) walk(relative);
-      else if (/\.(tsx?|js)$/.test(name)) tree.set(relative, readFileSync(path.join(root, relative), "utf8"));
+      if (statSync(path.join(root, relative)).isDirectory()) {
+        if (!skip.has(name)) walk(relative);
+      } else if (include.test(name)) tree.set(relative, readFileSync(path.join(root, relative), "utf8"));
     }
   };
-  for (const folder of FOLDERS) walk(folder);
+  for (const folder of folders) walk(folder);
   return tree;
+}
+
+/** The app's own source files under the repository's root. */
+export function readSourceTree(root: string): Map<string, string> {
+  return readFiles(root, FOLDERS, /\.(tsx?|js)$/);
 }

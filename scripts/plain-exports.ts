@@ -5,10 +5,8 @@
 // its way back to itself, no module exports a binding it changes later, and no
 // exported function reads `this`. This checks all three on the source tree, and on
 // each package the transformer lets export plainly.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import path from "node:path";
 import ts from "typescript";
-import { readImports, resolveImport, scriptKind, type SourceTree } from "./feature-dependencies";
+import { readFiles, readImports, resolveImport, scriptKind, type SourceTree } from "./feature-dependencies";
 
 export type PlainExportViolation = { file: string; line: number; rule: "circle" | "changing export" | "this"; detail: string };
 
@@ -195,15 +193,5 @@ const NOT_SHIPPED = new Set(["node_modules", "__tests__", "__mocks__", "__fixtur
 
 /** A package's scripts by path from the repository's root, with their text. */
 export function readPackageTree(root: string, name: string): Map<string, string> {
-  const tree = new Map<string, string>();
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(path.join(root, folder))) {
-      const relative = `${folder}/${entry}`;
-      if (statSync(path.join(root, relative)).isDirectory()) {
-        if (!NOT_SHIPPED.has(entry)) walk(relative);
-      } else if (/\.m?js$/.test(entry)) tree.set(relative, readFileSync(path.join(root, relative), "utf8"));
-    }
-  };
-  walk(`node_modules/${name}`);
-  return tree;
+  return readFiles(root, [`node_modules/${name}`], /\.m?js$/, NOT_SHIPPED);
 }
