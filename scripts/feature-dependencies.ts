@@ -129,7 +129,7 @@ export function featureOf(file: string): string | undefined {
 }
 
 const isEntry = (file: string) => /^features\/[^/]+\/index\.tsx?$/.test(file);
-const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+export const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
 /** The modules of a feature that its entry names by type only: heavy, imported from their own path. */
 function typeNamedModules(tree: SourceTree, entry: string): Set<string> {
@@ -168,23 +168,56 @@ export function heavyChain(tree: SourceTree, entry: string, packages: readonly R
   return null;
 }
 
-/** Feature pairs whose imports form a circle: every edge that lies on one. */
-function circleEdges(edges: ReadonlyMap<string, ReadonlySet<string>>): Set<string> {
-  const reaches = (from: string, to: string) => {
-    const stack = [from];
-    const seen = new Set<string>();
-    while (stack.length > 0) {
-      const next = stack.pop() as string;
-      if (next === to) return true;
-      if (seen.has(next)) continue;
-      seen.add(next);
-      stack.push(...(edges.get(next) ?? []));
-    }
-    return false;
+/**
+ * The circle each node lies on, as an index shared by the nodes that reach each other
+ * (a node that imports only itself has one too); nodes on no circle have none. An
+ * edge lies on a circle when both its ends have the same index. Tarjan's strongly
+ * connected components, walked without recursion.
+ */
+export function circlesOf(edges: ReadonlyMap<string, Iterable<string>>): Map<string, number> {
+  const targetsOf = (node: string) => [...(edges.get(node) ?? [])];
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const circle = new Map<string, number>();
+  let next = 0;
+  let circles = 0;
+  const enter = (node: string) => {
+    index.set(node, next);
+    low.set(node, next++);
+    stack.push(node);
+    onStack.add(node);
+    return { node, targets: targetsOf(node), edge: 0 };
   };
-  const onCircle = new Set<string>();
-  for (const [from, targets] of edges) for (const to of targets) if (reaches(to, from)) onCircle.add(`${from}>${to}`);
-  return onCircle;
+  for (const start of edges.keys()) {
+    if (index.has(start)) continue;
+    const work = [enter(start)];
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      if (frame.edge < frame.targets.length) {
+        const target = frame.targets[frame.edge++];
+        if (!index.has(target)) work.push(enter(target));
+        else if (onStack.has(target)) low.set(frame.node, Math.min(low.get(frame.node)!, index.get(target)!));
+        continue;
+      }
+      work.pop();
+      const parent = work[work.length - 1];
+      if (parent) low.set(parent.node, Math.min(low.get(parent.node)!, low.get(frame.node)!));
+      if (low.get(frame.node) !== index.get(frame.node)) continue;
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== frame.node);
+      if (group.length === 1 && !frame.targets.includes(frame.node)) continue;
+      for (const node of group) circle.set(node, circles);
+      circles += 1;
+    }
+  }
+  return circle;
 }
 
 export function checkFeatureDependencies(tree: SourceTree, order: readonly (readonly string[])[]): Violation[] {
@@ -249,10 +282,11 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
     }
   }
 
-  for (const key of circleEdges(edges)) {
+  const circle = circlesOf(edges);
+  for (const [key, sites] of edgeSites) {
     const [from, to] = key.split(">");
-    for (const at of edgeSites.get(key) ?? [])
-      violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
+    if (circle.get(from) === undefined || circle.get(from) !== circle.get(to)) continue;
+    for (const at of sites) violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
   }
 
   // The top line is imported by no feature: its entry may load what the features below it keep out of theirs.

@@ -6,11 +6,9 @@
 // exported function reads `this`. This checks all three on the source tree, and on
 // each package the transformer lets export plainly.
 import ts from "typescript";
-import { readFiles, readImports, resolveImport, scriptKind, type SourceTree } from "./feature-dependencies";
+import { circlesOf, isTest, readFiles, readImports, resolveImport, scriptKind, type SourceTree } from "./feature-dependencies";
 
 export type PlainExportViolation = { file: string; line: number; rule: "circle" | "changing export" | "this"; detail: string };
-
-const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
 /** Each module's imports of other modules of the tree that run when it runs: not types, not loaded later. */
 function valueImports(tree: SourceTree): Map<string, { target: string; line: number }[]> {
@@ -26,54 +24,6 @@ function valueImports(tree: SourceTree): Map<string, { target: string; line: num
     graph.set(file, targets);
   }
   return graph;
-}
-
-/** The groups of modules that reach each other through their imports (each a circle or a knot of them). */
-function circles(graph: ReadonlyMap<string, readonly { target: string }[]>): string[][] {
-  // Tarjan's strongly connected components, walked without recursion.
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const onStack = new Set<string>();
-  const stack: string[] = [];
-  const found: string[][] = [];
-  let next = 0;
-  for (const start of graph.keys()) {
-    if (index.has(start)) continue;
-    const work: { file: string; edge: number }[] = [{ file: start, edge: 0 }];
-    index.set(start, next);
-    low.set(start, next++);
-    stack.push(start);
-    onStack.add(start);
-    while (work.length > 0) {
-      const frame = work[work.length - 1];
-      const edges = graph.get(frame.file) ?? [];
-      if (frame.edge < edges.length) {
-        const target = edges[frame.edge++].target;
-        if (!index.has(target)) {
-          index.set(target, next);
-          low.set(target, next++);
-          stack.push(target);
-          onStack.add(target);
-          work.push({ file: target, edge: 0 });
-        } else if (onStack.has(target)) low.set(frame.file, Math.min(low.get(frame.file)!, index.get(target)!));
-        continue;
-      }
-      work.pop();
-      const parent = work[work.length - 1];
-      if (parent) low.set(parent.file, Math.min(low.get(parent.file)!, low.get(frame.file)!));
-      if (low.get(frame.file) !== index.get(frame.file)) continue;
-      const group: string[] = [];
-      let member: string;
-      do {
-        member = stack.pop()!;
-        onStack.delete(member);
-        group.push(member);
-      } while (member !== frame.file);
-      const selfImport = (graph.get(frame.file) ?? []).some((edge) => edge.target === frame.file);
-      if (group.length > 1 || selfImport) found.push(group.sort());
-    }
-  }
-  return found;
 }
 
 /** Every name a module assigns to after its declaration: `x = …`, `x += …`, `x++`, `[x] = …`. */
@@ -166,13 +116,11 @@ function exportIssues(file: string, text: string): ExportIssue[] {
 export function checkPlainExports(tree: SourceTree): PlainExportViolation[] {
   const violations: PlainExportViolation[] = [];
   const graph = valueImports(tree);
-  for (const group of circles(graph)) {
-    const members = new Set(group);
-    for (const file of group)
-      for (const edge of graph.get(file) ?? [])
-        if (members.has(edge.target))
-          violations.push({ file, line: edge.line, rule: "circle", detail: `${file} imports ${edge.target}, which imports its way back` });
-  }
+  const circle = circlesOf(new Map([...graph].map(([file, imports]) => [file, imports.map((item) => item.target)])));
+  for (const [file, imports] of graph)
+    for (const edge of imports)
+      if (circle.get(file) !== undefined && circle.get(file) === circle.get(edge.target))
+        violations.push({ file, line: edge.line, rule: "circle", detail: `${file} imports ${edge.target}, which imports its way back` });
   for (const [file, text] of tree) {
     if (isTest(file)) continue;
     for (const { rule, name, line } of exportIssues(file, text))

@@ -37,4 +37,4 @@ function transform(config, projectRoot, filename, data, options) {
   return upstream.transform(config, projectRoot, filename, data, { ...options, customTransformOptions });
 }
 
-module.exports = { ...upstream, transform, exportsPlainly, PLAIN_EXPORT_PACKAGES };
+module.exports = { ...upstream, transform, PLAIN_EXPORT_PACKAGES };
