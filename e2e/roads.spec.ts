@@ -20,6 +20,7 @@ import {
   testControl,
 } from "./roads-helpers";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // One road through each subsystem, as a user goes from the inbox to the end of
 // a task, passing each screen's held, empty and failed first read once.
@@ -33,7 +34,7 @@ test("connect a model provider and pick a model for a role", async ({ page }) =>
   await testControl(page, "models/account", { email: account.email, withoutModel: true });
   await signInThroughScreen(page, account);
   const openModels = async () => {
-    await page.getByRole("button", { name: "Account", exact: true }).click();
+    await openAccount(page);
     await page.getByRole("button", { name: "Models", exact: true }).click();
   };
   const connect = page.getByRole("button", { name: "Connect a model", exact: true });
@@ -87,7 +88,7 @@ test("connect a model provider and pick a model for a role", async ({ page }) =>
 test("add an integration from the directory and connect an app", async ({ page, context }) => {
   await signInNewAccount(page, "road-integrations");
   // On a phone the hub is an entry of the account screen.
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   const connectApps = page.getByRole("button", { name: "Integrations", exact: true });
   await holdFirstRead(page, {
     path: "marketplace/catalog",
@@ -169,7 +170,7 @@ test("create a routine, run it and read its history", async ({ page }) => {
 
 test("save a login in the vault, answer a bot's ask for it and import a CSV", async ({ page }) => {
   await signInNewAccount(page, "road-vault");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   const openVault = () => page.getByRole("button", { name: "Vault", exact: true }).click();
   const nothingSaved = shown(page, "Nothing saved yet.", true);
   // The vault draws no spinner while it reads, and offers no way to add yet.
@@ -214,7 +215,7 @@ test("dictate, have a reply read aloud and hold a voice call", async ({ page }) 
   test.setTimeout(120_000);
   const account = await signInNewAccount(page, "road-voice");
   await setVoice(page, account.email, { transcripts: ["book a table for two", "Thanks, bye"] });
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   const openVoice = () => page.getByRole("button", { name: "Voice", exact: true }).click();
   const provider = page.getByRole("button", { name: "Disconnect", exact: true });
   await failFirstRead(page, {
@@ -377,7 +378,7 @@ test("import an agent from another assistant's export and finish its setup", asy
 
 test("change the wallet's spending limit, the approvals mode and the memory", async ({ page }) => {
   await signInNewAccount(page, "road-settings");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: /^Spending limit.*None/ }).click();
   await expect(page).toHaveURL(/\/spending-limit/);
   await page.getByRole("button", { name: /^Amount/ }).click();

@@ -1,6 +1,7 @@
 import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // AI data sharing as a user meets it in General: allowing a service after its
 // question, declining another, withdrawing everything, and a server that does
@@ -16,7 +17,7 @@ async function control(page: Page, path: string, email: string): Promise<void> {
 }
 
 async function openAiDataSharing(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "General" }).click();
   await page.getByRole("button", { name: "AI data sharing" }).click();
   await expect(page).toHaveURL(/\/ai-data-sharing/);

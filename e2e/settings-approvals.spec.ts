@@ -2,6 +2,7 @@ import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { shown, write } from "./chat";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // Approvals as a user meets them on the account screen: the mode picker, the
 // rules it makes idle, a rule's effect changed from its menu, and a rule added
@@ -27,8 +28,8 @@ async function rpc(page: Page, path: string, input: unknown): Promise<void> {
 const addRule = (page: Page, effect: string, matchValue: string) =>
   rpc(page, "approvalRules/set", { scope: "account", effect, matchKind: "tool", matchValue });
 
-async function openAccount(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+async function openAccountWithApprovals(page: Page): Promise<void> {
+  await openAccount(page);
   await expect(page.getByRole("button", { name: /^Approvals, / })).toContainText(
     "Asks before sending, spending or changing anything in your apps.",
   );
@@ -40,7 +41,7 @@ test("the mode changes from its picker, dims the rules it makes idle, and a rule
   await addRule(page, "always_allow", "web_search");
   await addRule(page, "require_approval", "send_email");
   await addRule(page, "deny", "web_fetch");
-  await openAccount(page);
+  await openAccountWithApprovals(page);
 
   await page.getByRole("button", { name: /^Approvals, / }).click();
   // The row shows the mode at once; the rules screen reads it from the server.
@@ -72,7 +73,7 @@ test("a rule is added for a tool found by search, and a removed rule leaves its 
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "approval-add");
   await addRule(page, "deny", "web_fetch");
-  await openAccount(page);
+  await openAccountWithApprovals(page);
   await page.getByRole("button", { name: /^Rules/ }).click();
 
   await page.getByRole("button", { name: "Add rule", exact: true }).click();
@@ -101,7 +102,7 @@ test("an approval answered Always allow this tool leaves its rule under Approval
   await expect(shown(page, "Sent the weekly report to the team.").first()).toBeVisible();
 
   await page.goto("/");
-  await openAccount(page);
+  await openAccountWithApprovals(page);
   const rulesRow = page.getByRole("button", { name: /^Rules/ });
   await expect(rulesRow).toContainText("1");
   await rulesRow.click();

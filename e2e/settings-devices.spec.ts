@@ -2,13 +2,14 @@ import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
 import { allowRefusal } from "./chat";
+import { openAccount } from "./walk";
 
 // The computers screen as a user meets it: the space's cloud computers with
 // their sizes, and the user's own paired devices, one of them with a "/" in
 // its id, removed after a question.
 
 async function openComputers(page: Page) {
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "Computers", exact: true }).click();
   await expect(page).toHaveURL(/\/computers/);
 }

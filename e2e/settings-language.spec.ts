@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // Labs and the interface language as a user meets them: the board turned on and
 // off from Labs, and the language picked from General: the device switches
@@ -21,7 +22,7 @@ async function serverLocale(page: Page): Promise<string | null> {
 test("switching to Deutsch and back to English", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "language");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "General" }).click();
   // A browser cannot switch the launcher icon, so General offers no such row.
   await expect(page.getByRole("button", { name: /^App icon/ })).toHaveCount(0);
@@ -51,7 +52,7 @@ test("switching to Deutsch and back to English", async ({ page }) => {
 test("Labs turns the board on for the account and off again", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "labs");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await expect(page.getByRole("button", { name: "Board", exact: true })).toHaveCount(0);
   await page.getByRole("button", { name: "Labs", exact: true }).click();
 

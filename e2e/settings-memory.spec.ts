@@ -3,6 +3,7 @@ import { signInNewAccount, type Account } from "./accounts";
 import { deleteMemoryNotes } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { allowRefusal } from "./chat";
+import { openAccount } from "./walk";
 
 // Memory as a user meets it: a note edited while another device changes it,
 // kept with Save mine, and a note deleted until nothing is remembered.
@@ -26,7 +27,7 @@ test("a note edited through a change made elsewhere is kept with Save mine", asy
   allowRefusal(page, "memory/update", 409, "the note changed elsewhere, so the save is refused");
   await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "memory");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "Memory", exact: true }).click();
   await page.getByRole("button", { name: "preferences.md" }).click();
 
@@ -49,7 +50,7 @@ test("a note edited through a change made elsewhere is kept with Save mine", asy
 test("notes are deleted after a question until nothing is remembered", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "memory-empty");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "Memory", exact: true }).click();
   await deleteMemoryNotes(page, ["preferences.md", "projects/garden.md"]);
   await expect(page.getByText("Nothing remembered yet")).toBeVisible();

@@ -1,13 +1,14 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // Outside chat apps as a user links them: a code to send from the chat app,
 // which goes away once the app's identity arrives; and a bot's team room,
 // whose instructions and rollup are saved.
 
 async function openMessaging(page: Page) {
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "Messaging", exact: true }).click();
   await expect(page).toHaveURL(/\/messaging/);
 }

@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // The spending limit as a user sets it: from none to 50 dollars a month, then
 // in euros, then removed again, with the account screen's row following.
@@ -8,7 +9,7 @@ import { PHONE } from "./sizes";
 test("a limit of 50 is set, moved to euros and removed; the account row follows", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "spending");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: /^Spending limit.*None/ }).click();
   await expect(page).toHaveURL(/\/spending-limit/);
 

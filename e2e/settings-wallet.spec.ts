@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // The wallet as a user connects it: a code and the provider's page, confirmed
 // there, seen by the screen's polling; then disconnected after a question.
@@ -8,7 +9,7 @@ import { PHONE } from "./sizes";
 test("the wallet is connected with a code on the provider's page and disconnected again", async ({ page }) => {
   await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "wallet");
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "Wallet", exact: true }).click();
   await expect(page).toHaveURL(/\/wallet/);
 

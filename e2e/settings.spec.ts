@@ -1,6 +1,7 @@
 import { allowEndedSessionRefusals, expect, test, type Page } from "./fixtures";
 import { createAccount, DEMO, signInThroughScreen } from "./accounts";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // Settings as a user meets them: the account screen opened from the inbox with
 // the account's usage, signing out while a message is still unsent, and the
@@ -20,11 +21,6 @@ async function sessionToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => localStorage.getItem("tovrin.session_token"));
   expect(token).toBeTruthy();
   return token!;
-}
-
-async function openAccountFromInbox(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Account", exact: true }).click();
-  await expect(page).toHaveURL(/\/account/);
 }
 
 /** The page's background colour as drawn: a light page is bright, a dark one is not. */
@@ -48,7 +44,7 @@ test.describe.configure({ mode: "serial" });
 test("the account screen opened from the inbox shows who is signed in and the usage with its windows", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInThroughScreen(page, DEMO);
-  await openAccountFromInbox(page);
+  await openAccount(page);
   await expect(page.getByRole("button", { name: /Demo User/ })).toBeVisible();
   await expect(page.getByLabel("Usage, 1,284 runs, 2,496,090 tokens, $18.40")).toBeVisible();
   await expect(page.getByText("Demo plan · demo@tovrin.test")).toBeVisible();
@@ -76,7 +72,7 @@ test("signing out with an unsent message asks first; Cancel keeps the session, a
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await expect(page.getByText("Sending…", { exact: true }).filter({ visible: true })).toBeVisible();
     await page.goBack();
-    await openAccountFromInbox(page);
+    await openAccount(page);
 
     await page.getByRole("button", { name: "Sign out", exact: true }).click();
     const question = page.getByRole("alertdialog", { name: "Unsent messages" });
@@ -107,7 +103,7 @@ test("choosing Light in General turns the whole app light, and Dark turns it bac
   await page.emulateMedia({ colorScheme: "dark" });
   const account = await createAccount(page, "settings-appearance");
   await signInThroughScreen(page, account);
-  await openAccountFromInbox(page);
+  await openAccount(page);
   await page.getByRole("button", { name: "General" }).click();
   await expect(page).toHaveURL(/\/general/);
   expect(await pageBrightness(page)).toBeLessThan(80);
@@ -121,7 +117,7 @@ test("choosing Light in General turns the whole app light, and Dark turns it bac
   await page.reload();
   await expect.poll(() => pageBrightness(page)).toBeGreaterThan(200);
 
-  await openAccountFromInbox(page);
+  await openAccount(page);
   await page.getByRole("button", { name: "General" }).click();
   await page.getByRole("radio", { name: "Dark", exact: true }).click();
   await expect(page.getByRole("radio", { name: "Light", exact: true })).not.toBeChecked();

@@ -3,6 +3,7 @@ import { DEMO, signInThroughScreen } from "./accounts";
 import { allowRefusal, openFromInbox, shown, write } from "./chat";
 import { answerLoginAsk, importLoginsCsv } from "./roads-helpers";
 import { PHONE } from "./sizes";
+import { openAccount } from "./walk";
 
 // The vault as a user meets it, on the seeded demo vault: finding items,
 // revealing a password after confirming identity, editing, what an older
@@ -25,7 +26,7 @@ const vaultControls = (page: Page, body: object) => control(page, "/api/test/vau
 async function openVault(page: Page): Promise<void> {
   await page.setViewportSize(PHONE);
   await signInThroughScreen(page, DEMO);
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "Vault", exact: true }).click();
   await expect(page).toHaveURL(/\/vault/);
   await expect(page.getByRole("button", { name: /Code host/ })).toBeVisible();

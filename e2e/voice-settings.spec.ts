@@ -3,6 +3,7 @@ import { signInNewAccount } from "./accounts";
 import { allowRefusal, openFromInbox, sessionRequests, shown, write, sentRequests } from "./chat";
 import { PHONE } from "./sizes";
 import { soundBrowser } from "./voice";
+import { openAccount } from "./walk";
 
 // Reading a reply aloud with the player bar under the chat, and Voice
 // settings against the local server's providers: a self-hosted connection,
@@ -22,7 +23,7 @@ const LONG_MESSAGE = Array.from(
 ).join(" ");
 
 async function openVoiceSettings(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await openAccount(page);
   await page.getByRole("button", { name: "Voice", exact: true }).click();
   await expect(page).toHaveURL(/\/voice/);
 }

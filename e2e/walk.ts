@@ -57,7 +57,12 @@ export async function buttonNames(page: Page, within: Locator = page.locator("bo
   return [...snapshot.matchAll(/- button "([^"]+)"/g)].map((match) => match[1]);
 }
 
-/** The settings root, from the inbox header's account button or, beside the split inbox, its Settings button. */
+/**
+ * The settings root, from the inbox header's account button or, beside the split inbox,
+ * its Settings button, once it has drawn the usage limits. The root draws its rows at
+ * once and the limits when they answer, above the links: a tap before then can start on
+ * a row that the limits then push down, and the press is lost.
+ */
 export async function openAccount(page: Page): Promise<void> {
   await page
     .getByRole("button", { name: /^(Account|Settings)$/ })
@@ -65,6 +70,7 @@ export async function openAccount(page: Page): Promise<void> {
     .first()
     .click();
   await expect(page).toHaveURL(/\/account/);
+  await expect(page.getByRole("group", { name: "Team key" })).toBeVisible();
 }
 
 /** The sizes and appearances every walk runs in. */
