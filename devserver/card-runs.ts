@@ -333,7 +333,7 @@ export type CardRunDeps = {
   /** The computer screen's own hand-back, for a release that names no run. */
   releaseComputer?: (caller: Caller, input: { botId: string; reason?: "done" | "skipped"; leaseId?: string }) => { ok: true };
   /** Keeps the approved bot-to-server assignment where the MCP server screens read it. */
-  assignMcpServer?: (caller: Caller, botId: string, serverId: string) => BotMcpServer;
+  assignMcpServer?: (caller: Caller, botId: string, serverId: string, offeredByCard?: boolean) => BotMcpServer;
 };
 
 export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseComputer, assignMcpServer }: CardRunDeps): void {
@@ -413,7 +413,7 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
       // Outside a chat (the plugin screen's "Use in this bot") there is no card to settle.
       const fromCard = input.messageId !== undefined || input.threadId !== undefined;
       if (fromCard || !assignMcpServer) decide(caller, input, "connected");
-      if (assignMcpServer) return assignMcpServer(caller, input.botId, input.serverId);
+      if (assignMcpServer) return assignMcpServer(caller, input.botId, input.serverId, fromCard);
       const now = world.now();
       return {
         id: newId(world, "asg"),

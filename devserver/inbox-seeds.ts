@@ -113,11 +113,12 @@ function seedStudio(world: World, user: WorldUser): void {
   const byName = (name: string) => studio.bots.find((bot) => bot.name === name)!;
   seedRun(world, user, byName("Iris"), "completed", "Collect references for the moodboard.", byName("Iris").preview);
   seedRun(world, user, byName("Lena"), "completed", "Deploy the landing page.", byName("Lena").preview);
-  // A chat without a run says what its row's preview says, as its last message.
+  // A chat without a run says what its row's preview says, as its last message, after its greeting.
   for (const bot of studio.bots) {
     const thread = world.threads.get(bot.threadId)!;
-    if (thread.runs.length === 0)
-      seedMessage(thread, { role: "bot", botId: bot.id, blocks: [{ kind: "text", text: bot.preview }] }, bot.updatedAt);
+    if (thread.runs.length > 0) continue;
+    for (const message of thread.messages) message.createdAt = new Date(Date.parse(bot.updatedAt) - HOUR_MS).toISOString();
+    seedMessage(thread, { role: "bot", botId: bot.id, blocks: [{ kind: "text", text: bot.preview }] }, bot.updatedAt);
   }
   const quinn = studio.bots.find((bot) => bot.name === "Quinn")!;
   quinn.snoozedUntil = new Date(started + 3 * 24 * HOUR_MS).toISOString();

@@ -91,14 +91,17 @@ describe("the inbox's changes on the local server", () => {
     expect(await space("Empty space")).toMatchObject({ bots: [], groups: [], hasContent: false });
   });
 
-  test("every chat of the studio ends with what its row's preview says", async () => {
+  test("every chat of the studio ends with what its row's preview says, its messages in time order", async () => {
     const studio = await space("Studio");
     const headers = { "x-tovrin-space-id": studio.id };
-    for (const name of ["Oskar", "Milo", "Pia"]) {
+    for (const name of ["Oskar", "Milo", "Pia", "Kai"]) {
       const bot = studio.bots.find((candidate: { name: string }) => candidate.name === name);
       const thread = await ok(server, "threads/get", { botId: bot.id }, { headers });
       const last = thread.messages.at(-1);
       expect([name, last.blocks[0].text]).toEqual([name, bot.preview]);
+      const times = thread.messages.map((message: { createdAt: string }) => Date.parse(message.createdAt));
+      expect([name, times]).toEqual([name, [...times].sort((a, b) => a - b)]);
+      if (name !== "Pia") expect([name, times.at(-1)]).toEqual([name, Date.parse(bot.updatedAt)]);
     }
   });
 

@@ -1,5 +1,5 @@
 import type { McpServer } from "@/contract/mcp-servers";
-import { call, ok, startTestServer, type TestServer } from "./test-support";
+import { call, ok, signUpAccount, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -87,7 +87,7 @@ test("a token is kept as a flag only; a new address needs a test, which answers 
   expect([tested.oauthClientId, tested.health.status]).toEqual(["client-1", "ok"]);
 });
 
-test("bot access replaces the server's assignments; a bot outside the space is refused", async () => {
+test("bot access replaces the server's assignments; a bot outside the space is not found", async () => {
   const wiki = await named("Team wiki");
   const [first, second] = await botIds();
   const both = await ok(server, "mcp/servers/agents", { id: wiki.id, allBots: false, botIds: [first, second] });
@@ -100,7 +100,7 @@ test("bot access replaces the server's assignments; a bot outside the space is r
   expect([saved.name, saved.allBots]).toEqual(["Wiki", true]);
   const all = await ok<{ botId: string; serverId: string }[]>(server, "mcp/assignments/all", {});
   expect(all.filter((row) => row.serverId === wiki.id).map((row) => row.botId)).toEqual([second]);
-  expect((await call(server, "mcp/servers/agents", { id: wiki.id, allBots: false, botIds: ["bot-elsewhere"] })).status).toBe(400);
+  expect((await call(server, "mcp/servers/agents", { id: wiki.id, allBots: false, botIds: ["bot-elsewhere"] })).status).toBe(404);
 });
 
 test("a local server keeps its kind", async () => {
@@ -134,4 +134,23 @@ test("approving outside a chat records the assignment once; removing the server 
   expect((await servers()).map((entry) => entry.name)).not.toContain("Sheets sync");
   expect((await ok<{ serverId: string }[]>(server, "mcp/assignments/all", {})).some((row) => row.serverId === sheets.id)).toBe(false);
   expect((await call(server, "mcp/servers/test", { id: sheets.id })).status).toBe(404);
+});
+
+test("another account's bot or server is not found, and nothing is assigned", async () => {
+  const [bot] = await botIds();
+  const [own] = await servers();
+  const otherToken = await signUpAccount(server.url, "mcp-other@tovrin.test");
+  const [otherBot] = (await ok<{ id: string }[]>(server, "bots/list", {}, { token: otherToken })).map((entry) => entry.id);
+  const [otherServer] = await ok<McpServer[]>(server, "mcp/servers/list", {}, { token: otherToken });
+  const before = await ok<unknown[]>(server, "mcp/assignments/all", {});
+  for (const input of [
+    { botId: otherBot, serverId: own.id },
+    { botId: bot, serverId: otherServer.id },
+  ]) {
+    const answer = await call(server, "mcp/assignments/approve", input);
+    expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
+  }
+  const access = await call(server, "mcp/servers/agents", { id: own.id, allBots: false, botIds: [otherBot] });
+  expect(access.status).toBe(404);
+  expect(await ok<unknown[]>(server, "mcp/assignments/all", {})).toEqual(before);
 });

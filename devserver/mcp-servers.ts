@@ -108,8 +108,11 @@ export function applyHeaders(
 }
 
 export type McpAssignments = {
-  /** Records that the bot may use the server; an existing assignment is kept as it is. */
-  approve(caller: Caller, botId: string, serverId: string): BotMcpServer;
+  /**
+   * Records that the bot may use the server; an existing assignment is kept as it is. A server that a card in
+   * the bot's chat offered may not be saved yet; any other must be one of the space's.
+   */
+  approve(caller: Caller, botId: string, serverId: string, offeredByCard?: boolean): BotMcpServer;
 };
 
 export function registerMcpServerProcedures(
@@ -139,7 +142,12 @@ export function registerMcpServerProcedures(
     server.updatedAt = new Date().toISOString();
   };
 
-  const approve = (caller: Caller, botId: string, serverId: string): BotMcpServer => {
+  const requireBot = (caller: Caller, botId: string) => {
+    if (!caller.space.bots.some((bot) => bot.id === botId)) throw new RpcError(404, "Bot not found", "NOT_FOUND");
+  };
+  const approve = (caller: Caller, botId: string, serverId: string, offeredByCard = false): BotMcpServer => {
+    requireBot(caller, botId);
+    if (!offeredByCard) find(caller, serverId);
     const list = assignmentsOf(caller);
     const existing = list.find((row) => row.botId === botId && row.serverId === serverId);
     if (existing) return existing;
@@ -195,7 +203,7 @@ export function registerMcpServerProcedures(
 
   const setAccess = (caller: Caller, server: McpServer, access: { allBots: boolean; botIds: readonly string[] }) => {
     for (const botId of access.botIds) {
-      if (!caller.space.bots.some((bot) => bot.id === botId)) throw new RpcError(400, "That bot is not in this space", "BAD_REQUEST");
+      requireBot(caller, botId);
     }
     const list = assignmentsOf(caller);
     const kept = list.filter((row) => row.serverId !== server.id || access.botIds.includes(row.botId));

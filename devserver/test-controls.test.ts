@@ -190,6 +190,34 @@ describe("sessions and the record of requests", () => {
     ]);
   });
 
+  test("hides what the app's log rule names a credential, credential files and keys on a command line", async () => {
+    await control("DELETE", "requests");
+    const stdio = {
+      slug: "keyed-cli",
+      name: "Keyed CLI",
+      transport: "stdio",
+      command: "keyed-server",
+      args: ["--api-key=cl1-key-value", "--token", "cl1-t0ken", "--verbose", "plain-arg"],
+      files: { SERVICE_ACCOUNT: "f1le-body" },
+      oauthClient: { clientId: "public-client", clientSecret: "cl1ent-s3cret", authorizationServer: "https://auth.tovrin.test" },
+    };
+    await call(server, "mcp/servers/create", stdio);
+    await call(server, "notifications/registerPush", { token: "push-t0ken-value" });
+
+    const all = (await (await control("GET", "requests")).json()).requests;
+    const text = JSON.stringify(all);
+    for (const secret of ["cl1-key-value", "cl1-t0ken", "f1le-body", "cl1ent-s3cret", "push-t0ken-value"])
+      expect(text).not.toContain(secret);
+    const created = all.find((entry: { path: string }) => entry.path === "mcp/servers/create").input;
+    expect(created).toMatchObject({
+      args: [`--api-key=${REDACTED_MARKER}`, "--token", REDACTED_MARKER, "--verbose", "plain-arg"],
+      files: { SERVICE_ACCOUNT: REDACTED_MARKER },
+      oauthClient: { clientId: "public-client", clientSecret: REDACTED_MARKER },
+    });
+    const push = all.find((entry: { path: string }) => entry.path === "notifications/registerPush").input;
+    expect(push).toEqual({ token: REDACTED_MARKER });
+  });
+
   test("a token narrows the record to that session's requests", async () => {
     await control("DELETE", "requests");
     const other = await signIn(server.url, TEST_DEMO);

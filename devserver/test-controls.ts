@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import { CLIENT_UPDATE_REQUIRED } from "@/contract/client-builds";
+import { isSensitiveFieldName, redactSensitiveText } from "@/core/redact";
 import { REDACTED_MARKER } from "@/shared/text";
 import { frameEvent, type EventStream } from "./event-stream";
 import { procedurePathOf } from "./gate";
@@ -164,10 +165,31 @@ export function interceptForTests(
 }
 
 // Answers to secret asks, login fields, secret values, provider keys, MCP secrets and sign-in codes never sit in a
-// log that can be read back, at whatever depth of the input they come.
+// log that can be read back, at whatever depth of the input they come; nor does any field the app's own log rule
+// names a credential (a client secret, a push token).
 const SECRET_INPUT_FIELDS = new Set(["answer", "fields", "username", "password", "value", "rows", "apiKey", "sttApiKey", "secret", "code"]);
-// Maps whose names may be read back but whose every value is secret: request headers of a tool source, environment.
-const SECRET_INPUT_MAPS = new Set(["headers", "env"]);
+// Maps whose names may be read back but whose every value is secret: request headers of a tool source, environment,
+// a local server's credential files.
+const SECRET_INPUT_MAPS = new Set(["headers", "env", "files"]);
+
+function isSecretField(field: string, value: unknown): boolean {
+  if (SECRET_INPUT_FIELDS.has(field)) return true;
+  // Like the app's own rule, a flag or an empty value says nothing and stays readable.
+  return isSensitiveFieldName(field) && value !== null && typeof value !== "boolean";
+}
+
+/** A command line with the value of every key it passes hidden: `--api-key=…`, or `--token …` as two arguments. */
+function withoutSecretArgs(args: unknown[]): unknown[] {
+  return args.map((arg, index) => {
+    if (typeof arg !== "string") return withoutSecrets(arg);
+    const flag = /^-{1,2}([A-Za-z][\w.-]*)(=)?/.exec(arg);
+    if (flag?.[2] && isSensitiveFieldName(flag[1])) return `${arg.slice(0, flag[0].length)}${REDACTED_MARKER}`;
+    const previous = index > 0 ? args[index - 1] : undefined;
+    const option = typeof previous === "string" ? /^-{1,2}([A-Za-z][\w.-]*)$/.exec(previous) : null;
+    if (option && isSensitiveFieldName(option[1])) return REDACTED_MARKER;
+    return redactSensitiveText(arg);
+  });
+}
 
 function withoutSecrets(input: unknown): unknown {
   if (Array.isArray(input)) return input.map(withoutSecrets);
@@ -175,10 +197,11 @@ function withoutSecrets(input: unknown): unknown {
   const copy: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(input)) {
     if (value === undefined) continue;
-    if (SECRET_INPUT_FIELDS.has(field)) copy[field] = REDACTED_MARKER;
+    if (isSecretField(field, value)) copy[field] = REDACTED_MARKER;
     else if (SECRET_INPUT_MAPS.has(field) && typeof value === "object" && value !== null && !Array.isArray(value)) {
       copy[field] = Object.fromEntries(Object.keys(value).map((name) => [name, REDACTED_MARKER]));
-    } else copy[field] = withoutSecrets(value);
+    } else if (field === "args" && Array.isArray(value)) copy[field] = withoutSecretArgs(value);
+    else copy[field] = withoutSecrets(value);
   }
   return copy;
 }

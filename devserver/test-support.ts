@@ -29,6 +29,18 @@ export async function signIn(url: string, credentials: { email: string; password
   return ((await response.json()) as { token: string }).token;
 }
 
+/** Signs up a further account and answers its session token. */
+export async function signUpAccount(url: string, email: string): Promise<string> {
+  const credentials = { email, password: "another account's password" };
+  const response = await fetch(`${url}/api/auth/sign-up/email`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: "tovrin://" },
+    body: JSON.stringify({ ...credentials, name: "Other" }),
+  });
+  if (response.status !== 200) throw new Error(`sign-up answered ${response.status}`);
+  return signIn(url, credentials);
+}
+
 type CallOptions = { token?: string | null; headers?: Record<string, string>; signal?: AbortSignal };
 
 function requestHeaders(server: TestServer, options: CallOptions, extra: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { BOT_MAIL_DOMAIN } from "./vault";
-import { call, firstBot, isType, ok, openStream, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
+import { call, firstBot, isType, ok, openStream, signUpAccount, startTestServer, TEST_DEMO, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -198,6 +198,21 @@ describe("vault items", () => {
       expect(saved.origin).toBe(typed.startsWith("https://") ? "https://sign.example.com" : "https://typed.example.com");
       await ok(server, "vault/remove", { scope: "account", name: saved.name });
     }
+  });
+
+  test("an item limited to another account's bot is not found, and nothing is saved", async () => {
+    const [own] = await bots();
+    const otherToken = await signUpAccount(server.url, "vault-other@tovrin.test");
+    const [otherBot] = await ok<{ id: string }[]>(server, "bots/list", {}, { token: otherToken });
+    const item = { destination: { auth: { type: "command" }, name: "limited" }, value: "v", note: "", allBots: false };
+    for (const scope of ["account", "space"]) {
+      const refused = await call(server, "vault/put", { ...item, scope, botIds: [own.id, otherBot.id] });
+      expect([refused.status, refused.body.code]).toEqual([404, "NOT_FOUND"]);
+      expect((await ok<Item[]>(server, "vault/list", { scope })).map((saved) => saved.name)).not.toContain("limited");
+    }
+    const saved = await ok(server, "vault/put", { ...item, scope: "account", botIds: [own.id] });
+    expect(saved.botIds).toEqual([own.id]);
+    await ok(server, "vault/remove", { scope: "account", name: "limited" });
   });
 
   test("a full vault refuses a new item with the contract's answer", async () => {

@@ -28,7 +28,7 @@ import { requireFreshSession, sessionOf, type AuthState } from "./auth-state";
 import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import { sendJson, type HttpRoute } from "./server";
-import { newestFirst, type SpaceState, type World, type WorldUser } from "./world";
+import { newestFirst, spacesOf, type SpaceState, type World, type WorldUser } from "./world";
 
 export const BOT_MAIL_DOMAIN = "bots.tovrin.test";
 export const ADDRESS_TAKEN_MESSAGE = "That address is already taken";
@@ -288,6 +288,13 @@ function registerVaultItems(gate: ProcedureGate, deps: VaultDeps, state: VaultSt
     return shown;
   };
 
+  /** Refuses a bot the item's vault cannot reach: a space's vault serves its own bots, the account's those of every space of the user. */
+  const requireVisibleBots = (user: WorldUser, space: SpaceState, scope: "account" | "space" | undefined, botIds: readonly string[]) => {
+    const spaces = scope === "space" ? [space] : spacesOf(deps.world, user.id);
+    const visible = new Set(spaces.flatMap((candidate) => [...candidate.bots, ...candidate.archived.bots].map((bot) => bot.id)));
+    if (botIds.some((botId) => !visible.has(botId))) throw new RpcError(404, "Bot not found", "NOT_FOUND");
+  };
+
   gate.signedIn("vault/list", {
     handle: (input, { user, space }) => vaultOf(user, space, input?.scope).map((item) => asSaved(user, item.meta)),
   });
@@ -317,6 +324,7 @@ function registerVaultItems(gate: ProcedureGate, deps: VaultDeps, state: VaultSt
         const refusal = siteRefusal(name, origin, destination.auth);
         if (refusal) throw new RpcError(400, refusal, "BAD_REQUEST");
       }
+      if (input.botIds) requireVisibleBots(user, space, input.scope, input.botIds);
       const drops = dropsOf(user);
       const previous = existing?.meta;
       const meta: BotSecretMetadata = {
