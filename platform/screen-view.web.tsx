@@ -5,7 +5,7 @@ import type { ScreenViewProps } from "./screen-view";
 
 function loadable(url: string): boolean {
   const parsed = parseUrl(url);
-  return parsed !== undefined && parsed.origin !== "null";
+  return parsed !== null && parsed.origin !== "null";
 }
 
 export function ScreenView({
