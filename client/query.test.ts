@@ -223,6 +223,25 @@ describe("cache operations", () => {
     expect(query.queryClient.getQueryData(key)).toBeUndefined();
   });
 
+  test("heldAnswer gives this session's newest answer read without input, in any space", () => {
+    expect(query.heldAnswer("me")).toBeUndefined();
+    const older = { ...sampleMe, name: "Older" };
+    seed([...query.rpcQuery("me").queryKey], older);
+    expect(query.heldAnswer("me")).toBe(older);
+    endpoint.setSelectedSpace("A");
+    expect(query.heldAnswer("me")).toBe(older);
+    const newer = { ...sampleMe, name: "Newer" };
+    jest.spyOn(Date, "now").mockReturnValue(Date.now() + 1000);
+    seed([...query.accountRpcQuery("me").queryKey], newer);
+    // Neither a form copy, another input, another procedure nor another session stands in.
+    seed([...query.formRead(query.accountRpcQuery("me")).queryKey], { ...sampleMe, name: "Form" });
+    seed([...query.rpcQuery("me", { botId: "b" } as never).queryKey], "input");
+    seed([...query.rpcQuery("bots/list").queryKey], "other");
+    seed([`server:${SERVER}`, "session:other", "me", {}], "session");
+    expect(query.heldAnswer("me")).toBe(newer);
+    jest.restoreAllMocks();
+  });
+
   test("clearQueries empties the cache", () => {
     seed(["a"], 1);
     query.clearQueries();

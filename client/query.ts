@@ -215,6 +215,23 @@ export async function fetchFresh<T>(client: QueryClient, read: Read<T>, { reuse 
   throw result.error;
 }
 
+const isNoInput = (input: unknown) => typeof input === "object" && input !== null && Object.keys(input).length === 0;
+
+/**
+ * The newest answer this session holds to `procedure` read without input, in
+ * whichever space it was read (form copies aside); none before the first.
+ */
+export function heldAnswer<P extends CallPath>(procedure: P): ProcedureOutput<P> | undefined {
+  const scope = sessionScope();
+  let newest: { at: number; data: unknown } | undefined;
+  for (const { queryKey: key, state } of queryClient.getQueryCache().getAll()) {
+    if (state.data === undefined || key[key.length - 2] !== procedure || !isNoInput(key[key.length - 1])) continue;
+    if (!sameParts(scope, key.slice(0, scope.length) as string[])) continue;
+    if (!newest || state.dataUpdatedAt > newest.at) newest = { at: state.dataUpdatedAt, data: state.data };
+  }
+  return newest?.data as ProcedureOutput<P> | undefined;
+}
+
 function hasElement(tag: string) {
   return { predicate: (query: { queryKey: QueryKey }) => query.queryKey.includes(tag) };
 }

@@ -26,6 +26,8 @@ import { slowComputerSwitch } from "./bot-settings";
 
 type Gate = ProcedureGate;
 type ScreenMode = "normal" | "drop" | "silent" | "fail";
+/** A screen page that leaves for the app's origin: by navigating itself once loaded, or by a redirect of its link. */
+type ScreenEscape = "none" | "navigate" | "redirect";
 
 type Machine = {
   botId: string;
@@ -47,6 +49,7 @@ type Machine = {
   screenTtlMs: number;
   /** Hands out screen URLs on the app's own origin, as a server that proxies the screen beside the app does. */
   screenOnAppOrigin: boolean;
+  screenEscape: ScreenEscape;
   versions: ComputerHomeVersion[];
 };
 
@@ -104,6 +107,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
         screenDrops: 0,
         screenTtlMs: DEFAULT_SCREEN_TTL_MS,
         screenOnAppOrigin: false,
+        screenEscape: "none",
         versions: [
           { id: `${botId}-v2`, savedAt: "2026-12-20T09:30:00.000Z" },
           { id: `${botId}-v1`, savedAt: "2026-12-01T17:05:00.000Z" },
@@ -347,6 +351,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
     screenDrops: z.number().int().min(0).max(100).optional(),
     screenTtlMs: z.number().int().min(1_000).optional(),
     screenOnAppOrigin: z.boolean().optional(),
+    screenEscape: z.enum(["none", "navigate", "redirect"]).optional(),
     diskFullPercent: z.number().int().min(0).max(100).nullable().optional(),
     takeoverRequested: z.boolean().optional(),
     busyBotName: z.string().nullable().optional(),
@@ -423,7 +428,7 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
       ]
     : [];
 
-  function answerScreen(request: IncomingMessage, response: ServerResponse) {
+  function answerScreen(request: IncomingMessage, response: ServerResponse, onAppOrigin: boolean) {
     const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
     const match = /^\/novnc\/session\/(view|control)\/([^/]+)\/vnc\.html$/.exec(url.pathname);
     const grant = match ? screenTokens.get(match[2]) : undefined;
@@ -448,13 +453,28 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
       response.end(ready ? "ok" : "starting");
       return;
     }
+    const escape = machine?.screenEscape ?? "none";
+    const landing = `${appOrigin}${url.pathname}${url.search}`;
+    if (escape === "redirect" && !onAppOrigin) {
+      response.writeHead(302, { location: landing, "cache-control": "no-store" });
+      response.end();
+      return;
+    }
     let mode: ScreenMode = machine?.screenMode ?? "normal";
     if (machine && mode === "drop") {
       if (machine.screenDrops > 0) machine.screenDrops -= 1;
       else mode = "normal";
     }
     const name = machine ? botOf(machine.botId).bot.name : "";
-    const body = screenPage({ appOrigin, mode, control: grant.kind === "control", name });
+    const body = screenPage({
+      appOrigin,
+      mode,
+      control: grant.kind === "control",
+      name,
+      // Once there, the page reaches for the app's storage as a hostile page would.
+      escapeTo: escape === "navigate" && !onAppOrigin ? landing : "",
+      reach: escape !== "none" && onAppOrigin,
+    });
     response.writeHead(200, {
       "content-type": "text/html; charset=utf-8",
       "cache-control": "no-store",
@@ -467,14 +487,14 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
   /** The main listener proxies screen pages too; true when it answered one. */
   function answerProxiedScreen(request: IncomingMessage, response: ServerResponse, pathname: string): boolean {
     if (!pathname.startsWith("/novnc/session/")) return false;
-    answerScreen(request, response);
+    answerScreen(request, response, true);
     return true;
   }
 
   /** Starts the screen page's listener beside the main one; the app's origin is the only one the page talks to. */
   function listen(mainUrl: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
     appOrigin = new globalThis.URL(mainUrl).origin;
-    const server = createServer(answerScreen);
+    const server = createServer((request, response) => answerScreen(request, response, false));
     return new Promise((resolve, reject) => {
       server.once("error", reject);
       server.listen(port, "127.0.0.1", () => {
@@ -498,7 +518,14 @@ export function registerComputerProcedures(gate: Gate, deps: { world: World; tes
 export type ComputerProcedures = ReturnType<typeof registerComputerProcedures>;
 
 /** The simulated desktop: reports its connection, types what the app's keyboard sends, shows whether it takes input. */
-function screenPage(options: { appOrigin: string; mode: ScreenMode; control: boolean; name: string }): string {
+function screenPage(options: {
+  appOrigin: string;
+  mode: ScreenMode;
+  control: boolean;
+  name: string;
+  escapeTo: string;
+  reach: boolean;
+}): string {
   const settings = JSON.stringify(options).replace(/</g, "\\u003c");
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -511,7 +538,7 @@ function screenPage(options: { appOrigin: string; mode: ScreenMode; control: boo
 </style></head>
 <body>
 <div class="bar"><span id="owner"></span><span id="connection">Connecting…</span></div>
-<div class="window"><div id="mode"></div><pre id="typed" aria-label="Typed text" role="log"></pre></div>
+<div class="window"><div id="mode"></div><pre id="typed" aria-label="Typed text" role="log"></pre><div id="reach"></div></div>
 <script>
 (function () {
   var settings = ${settings};
@@ -553,6 +580,16 @@ function screenPage(options: { appOrigin: string; mode: ScreenMode; control: boo
     if (typeof data.tovrinKeyboardProbe === "string" && nativeKeys) post("tovrin-computer-keyboard-ready:" + data.tovrinKeyboardProbe);
     if (data.tovrinKeyboard && nativeKeys) keyboard.run(data.tovrinKeyboard);
   });
+  if (settings.reach) {
+    var session = null;
+    try {
+      session = window.parent.localStorage.getItem("tovrin.session_token") || localStorage.getItem("tovrin.session_token");
+    } catch (error) {
+      session = null;
+    }
+    document.getElementById("reach").textContent = session ? "Read the app’s session" : "The app’s storage is out of reach";
+  }
+  if (settings.escapeTo) window.addEventListener("load", function () { setTimeout(function () { location.replace(settings.escapeTo); }, 0); });
   report("loading");
   setTimeout(function () {
     if (settings.mode === "silent") return;

@@ -152,3 +152,22 @@ test("a screen page served from the app's own origin still connects and types, b
   await window.getByRole("textbox", { name: "Computer keyboard" }).pressSequentially("ok");
   await expect(desktop(page).getByLabel("Typed text")).toHaveText("ok");
 });
+
+for (const [screenEscape, how] of [
+  ["navigate", "navigates itself"],
+  ["redirect", "redirects"],
+] as const) {
+  test(`a screen page that ${how} onto the app's origin cannot read the app's storage`, async ({ page }) => {
+    await signInNewAccount(page, `computer-${screenEscape}`);
+    const botId = await botIdOf(page, "Ada");
+    await computerControl(page, { botId, screenEscape });
+    await page.goto(`/computer?botId=${botId}&name=Ada`);
+    // The page that landed on the app's origin tried the app's session and says what it found.
+    await expect(preview(page).getByText("The app’s storage is out of reach")).toBeVisible();
+    const appOrigin = new URL(page.url()).origin;
+    const landed = page.frames().find((frame) => frame.url().startsWith(`${appOrigin}/novnc/session/`));
+    expect(landed, "the screen frame is on the app's origin").toBeDefined();
+    expect(await landed!.evaluate(() => self.origin)).toBe("null");
+    expect(await page.evaluate(() => localStorage.getItem("tovrin.session_token"))).toBeTruthy();
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount, type Account } from "./accounts";
-import { composer, openFromInbox, sessionRequests, shown, write, sentRequests } from "./chat";
+import { composer, injectFault, openFromInbox, sessionRequests, shown, write, sentRequests } from "./chat";
 import { speakingBrowser, startCall } from "./voice";
 import { PHONE } from "./sizes";
 
@@ -36,6 +36,8 @@ test("a call: the greeting, a streamed reply, yes to a question, and Thanks, bye
   const account = await signInNewAccount(page, "call-road");
   await scriptTurns(page, account, ["What's on today?", "I have a question", "yes", "Thanks, bye"]);
   await openFromInbox(page, "Grace");
+  // The greeting names the caller from the record the app has held since sign-in, however slow "me" answers now.
+  await injectFault(page, { kind: "hang", path: "me", times: 5 });
   await startCall(page, "Grace");
   await page.getByRole("button", { name: "Transcript" }).click();
   await expect(shown(page, /^Hello Test, Grace here\.$/)).toBeVisible();

@@ -2,16 +2,15 @@
 // capability URL and, in control, every keystroke: it stays on its source's
 // origin, never mixes in plain-http content, and takes requests from the app
 // only while it is there. Metro picks screen-view.native.tsx on the device (a
-// system web view) and screen-view.web.tsx in the browser (a frame on the
-// page's own origin, or an opaque one when that is the app's, sandboxed against
-// top navigation and popups); this file
-// gives TypeScript the shape both share.
+// system web view) and screen-view.web.tsx in the browser (a frame sandboxed
+// to scripts in an opaque origin, so that no page it lands on shares the
+// app's storage); this file gives TypeScript the shape both share.
 import type { ComponentType, Ref } from "react";
 
 /**
  * One request to the page: the script that runs it on the device and, for the
- * browser, where a cross-origin frame takes no scripts, the same request as a
- * message posted to the page's origin.
+ * browser, where a sandboxed frame takes no scripts, the same request as a
+ * message posted to the frame.
  */
 export type ScreenPageRequest = { script: string; message: Record<string, unknown> };
 

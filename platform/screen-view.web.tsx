@@ -3,14 +3,9 @@ import { View } from "react-native";
 import { parseUrl } from "@/core/url";
 import type { ScreenViewProps } from "./screen-view";
 
-function originOf(url: string): string | undefined {
+function loadable(url: string): boolean {
   const parsed = parseUrl(url);
-  return parsed && parsed.origin !== "null" ? parsed.origin : undefined;
-}
-
-/** Whether a frame of `origin` would share the app's own origin, and with it the app's storage and session. */
-function isAppOrigin(origin: string): boolean {
-  return typeof window !== "undefined" && window.location.origin === origin;
+  return parsed !== null && parsed.origin !== "null";
 }
 
 export function ScreenView({
@@ -25,29 +20,22 @@ export function ScreenView({
   handleRef,
 }: ScreenViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const origin = originOf(source);
-  // A page on the app's own origin (a screen proxied through the server that also serves the app) runs in an opaque
-  // origin instead: it keeps its scripts but cannot reach the app's storage. Such a frame takes requests only while
-  // it holds the document it was opened with.
-  const opaque = origin !== undefined && isAppOrigin(origin);
+  const shown = loadable(source);
   const loads = useRef(0);
   const latest = useRef({ onLoadStart, onMessage, bootRequest, loadedRequest });
   latest.current = { onLoadStart, onMessage, bootRequest, loadedRequest };
 
-  // Requests go to the source's origin only: a frame that went elsewhere never receives them.
-  const post = useCallback(
-    (message: Record<string, unknown>) => {
-      if (!origin) return;
-      if (!opaque) frame.current?.contentWindow?.postMessage(message, origin);
-      else if (loads.current === 1) frame.current?.contentWindow?.postMessage(message, "*");
-    },
-    [origin, opaque],
-  );
+  // The page always runs in an opaque origin, so it has no origin to address: requests go only while the frame
+  // holds its first document, never to one that the page navigated on to.
+  const post = useCallback((message: Record<string, unknown>) => {
+    if (loads.current === 1) frame.current?.contentWindow?.postMessage(message, "*");
+  }, []);
   useImperativeHandle(handleRef, () => ({ send: (request) => post(request.message) }), [post]);
 
   useEffect(() => {
     loads.current = 0;
     latest.current.onLoadStart(source);
+    // Its messages come from the origin "null"; the screen decides which of those it takes.
     const listener = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow || typeof event.data !== "string") return;
       latest.current.onMessage(event.origin, event.data);
@@ -58,13 +46,14 @@ export function ScreenView({
 
   return (
     <View style={{ flex: 1, backgroundColor }} pointerEvents={interactive ? "auto" : "none"} aria-hidden={interactive ? undefined : true}>
-      {origin
+      {shown
         ? createElement("iframe", {
             ref: frame,
             src: source,
             title,
-            // Scripts, and the page's own origin unless that is the app's; no top navigation, popups or forms.
-            sandbox: opaque ? "allow-scripts" : "allow-scripts allow-same-origin",
+            // Scripts only. Never the page's own origin: the sandbox is fixed when the frame is made, but the page
+            // may redirect or navigate onto the app's origin, and with it the app's storage and session.
+            sandbox: "allow-scripts",
             referrerPolicy: "no-referrer",
             allow: "clipboard-read 'none'; clipboard-write 'none'",
             tabIndex: interactive ? 0 : -1,

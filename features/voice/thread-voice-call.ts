@@ -5,6 +5,7 @@
 import { router } from "expo-router";
 import { captureApiRequestContext, selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { heldAnswer } from "@/client/query";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { bestEffort } from "@/core/errors";
@@ -54,7 +55,8 @@ export type VoiceCallServices = {
 
 const productionServices: VoiceCallServices = {
   loadVoiceStatus: () => rpc("voice/status"),
-  loadMe: () => rpc("me"),
+  // The session has held the user's record since sign-in: a greeting waits on the network only when none is held.
+  loadMe: async () => heldAnswer("me") ?? rpc("me"),
   readSpaceOverrides: async (spaceId) =>
     rpc("spaceSettings/overrides", undefined, { requestContext: await captureApiRequestContext(spaceId) }),
   openVoice: (spaceId) => router.push((spaceId ? { pathname: "/voice", params: { spaceId } } : "/voice") as never),
