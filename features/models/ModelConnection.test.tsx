@@ -16,7 +16,7 @@ const mockState = {
   requestId: "",
   focused: true,
   rpc: jest.fn(),
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
+  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
 };
 jest.mock("expo-router", () => ({
   useLocalSearchParams: () => ({ requestId: mockState.requestId }),
@@ -86,6 +86,15 @@ beforeEach(() => {
   mockState.rpc.mockReset();
   mockState.router.back.mockReset();
   mockState.router.replace.mockReset();
+});
+
+test("an id the registry does not hold, as after a reload, says so at once and offers the way back", () => {
+  mockState.requestId = "no-such-request";
+  render(<ModelConnection />, { wrapper: Framed });
+  expect(screen.getByRole("alert")).toHaveTextContent("Could not load model settings");
+  fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+  expect(mockState.router.back).toHaveBeenCalledTimes(1);
+  expect(mockState.rpc).not.toHaveBeenCalled();
 });
 
 describe("the key section", () => {

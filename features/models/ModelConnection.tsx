@@ -20,6 +20,7 @@ import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { MenuPicker } from "@/ui/pickers";
+import { RouteTargetState } from "@/ui/route-target";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader, useListSearch } from "@/ui/screen-hooks";
 import { ACCOUNT_SETTINGS, settingsRpc } from "@/ui/settings-scope";
@@ -43,7 +44,7 @@ import {
   modelConnectRequest,
   type ModelConnectionForm,
 } from "./model-connection-form";
-import { modelConnectionRequest } from "./model-connection-requests";
+import { modelConnectionRequest, type ModelConnectionRequest } from "./model-connection-requests";
 import { DisclosureRow, useModelsStyles } from "./model-screen-pieces";
 import { connectionModels } from "./model-settings-rules";
 import { useSubscriptionSignIn } from "./subscription-sign-in";
@@ -136,23 +137,30 @@ function hostOf(address: string | undefined): string {
 
 export function ModelConnection() {
   const text = useText();
+  const params = useLocalSearchParams<{ requestId?: string }>();
+  const requestId = typeof params.requestId === "string" ? params.requestId : "";
+  const [request] = useState(() => modelConnectionRequest(requestId));
+  // Requests live in memory only: after a reload, or from a typed address, there is nothing to connect.
+  if (!request) return <RouteTargetState message={text(TEXT.loadFailed)} />;
+  return <ConnectionForm request={request} requestId={requestId} />;
+}
+
+function ConnectionForm({ request, requestId }: { request: ModelConnectionRequest; requestId: string }) {
+  const text = useText();
   const styles = useModelsStyles();
   const router = useRouter();
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
-  const params = useLocalSearchParams<{ requestId?: string }>();
-  const requestId = typeof params.requestId === "string" ? params.requestId : "";
-  const [request] = useState(() => modelConnectionRequest(requestId));
-  const provider = request?.provider ?? "";
-  const target = request?.target ?? ACCOUNT_SETTINGS;
-  const makeDefault = request?.makeDefault ?? false;
+  const provider = request.provider;
+  const target = request.target ?? ACCOUNT_SETTINGS;
+  const makeDefault = request.makeDefault ?? false;
   const rpc = useMemo(() => settingsRpc(target), [target]);
 
   const [form, setForm] = useState<ModelConnectionForm>(EMPTY_FORM);
   const formRef = useRef(form);
   formRef.current = form;
   const update = (change: Partial<ModelConnectionForm>) => setForm((current) => ({ ...current, ...change }));
-  const [credentialId, setCredentialIdState] = useState<string | null>(request?.credentialId ?? null);
+  const [credentialId, setCredentialIdState] = useState<string | null>(request.credentialId ?? null);
   const credentialIdRef = useRef(credentialId);
   const setCredentialId = useCallback((id: string) => {
     credentialIdRef.current = id;
@@ -175,7 +183,7 @@ export function ModelConnection() {
   const credential = loaded.credentials.find((connection) => connection.id === credentialId);
   const compatible = provider === OPENAI_COMPATIBLE_PROVIDER_ID;
   const presets = compatible ? compatibleEndpointPresets(loaded.catalog) : [];
-  const requestPreset = compatible ? matchCompatibleEndpointPreset(presets, request?.baseUrl ?? credential?.baseUrl) : undefined;
+  const requestPreset = compatible ? matchCompatibleEndpointPreset(presets, request.baseUrl ?? credential?.baseUrl) : undefined;
   const currentPreset = compatible ? matchCompatibleEndpointPreset(presets, form.baseUrl) : undefined;
   const keyRequired = currentPreset !== undefined;
   const showsKey = selected !== undefined && selected.auth !== "oauth";
@@ -235,7 +243,6 @@ export function ModelConnection() {
 
   const loadConnectionForm = useCallback(
     async ({ modelId: keep }: { modelId?: string } = {}) => {
-      if (!request) throw new Error(t(TEXT.loadFailed));
       loadSequence.current += 1;
       const sequence = loadSequence.current;
       setError("");
@@ -270,7 +277,7 @@ export function ModelConnection() {
 
   const finishConnecting = useCallback(
     async (modelId: string, savedId: string) => {
-      if (!request?.onConnected || modelId === "") return false;
+      if (!request.onConnected || modelId === "") return false;
       const route = await request.onConnected({ provider, modelId, credentialId: savedId });
       if (route) router.replace(route as Href);
       else router.back();
@@ -281,7 +288,7 @@ export function ModelConnection() {
 
   const finishSaved = useCallback(
     async (modelId: string, savedId: string) => {
-      if (!request?.onSaved) return finishConnecting(modelId, savedId);
+      if (!request.onSaved) return finishConnecting(modelId, savedId);
       // The opener withdrew its request meanwhile: nothing more to do here.
       if (modelConnectionRequest(requestId) !== request) return true;
       request.onSaved(savedId);

@@ -100,7 +100,7 @@ describe("the model role settings store", () => {
   });
 
   test("the fallback is the active locale's text", async () => {
-    addCatalog(i18n, "de", GERMAN as Catalog);
+    addCatalog(i18n, "de", GERMAN as unknown as Catalog);
     i18n.activate("de");
     try {
       const store = createModelRoleSettings({ load: jest.fn(), catalog: jest.fn(), save: () => Promise.reject(new Error("")) }, "k-de", {
