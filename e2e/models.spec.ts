@@ -153,10 +153,10 @@ test("a compatible endpoint saves a found model, then a header whose value never
   await page.getByRole("button", { name: "Add provider" }).click();
   await page.getByRole("button", { name: "Local server", exact: true }).click();
 
-  // A preset fixes the address; the server's own list fills the model.
+  // A preset fixes the address; the local server needs no key, and its own list fills the model.
   await expect(page.getByLabel("OpenAI-compatible server URL")).toHaveCount(0);
-  await page.getByLabel("API key", { exact: true }).fill("local-key-1234");
-  await expect(page.getByText("llama3.2", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "API key", exact: true })).toHaveAttribute("aria-expanded", "false");
+  await expect(page.getByRole("button", { name: "Model", exact: true })).toContainText("llama3.2");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByText("Saved.")).toBeVisible();
 

@@ -54,9 +54,23 @@ const saved = (extra: Partial<ModelCredential> = {}): ModelCredential => ({
   ...extra,
 });
 
+const compatible: ModelCatalogEntry = {
+  provider: "openai-compatible",
+  providerName: "OpenAI-compatible",
+  id: "custom",
+  label: "Custom endpoint",
+  billing: "byok",
+  auth: "api-key",
+  endpointPresets: [
+    { id: "local", name: "Local server", baseUrl: "http://127.0.0.1:11434/v1", publicModels: true },
+    { id: "acme", name: "Acme Inference", baseUrl: "https://models.acme.test/v1" },
+  ],
+};
+
 type Answers = {
   credentials: () => Promise<ModelCredential[]> | ModelCredential[];
   connect?: (input: Record<string, unknown>) => Promise<ModelCredential> | ModelCredential;
+  probe?: (input: Record<string, unknown>) => { models: string[] };
 };
 
 function serve(catalog: ModelCatalogEntry[], answers: Answers) {
@@ -65,6 +79,7 @@ function serve(catalog: ModelCatalogEntry[], answers: Answers) {
     if (path === "models/list") return catalog;
     if (path === "models/credentials") return answers.credentials();
     if (path === "models/connect") return answers.connect!(input);
+    if (path === "models/probeOpenAiCompatible") return answers.probe!(input);
     throw new Error(`unexpected ${path}`);
   });
 }
@@ -187,5 +202,40 @@ describe("finishing a save", () => {
     expect(screen.getByText("Saved.")).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("button", { name: "Replace API key" })).toBeTruthy());
     expect(screen.getByRole("button", { name: "Disconnect" })).toBeTruthy();
+  });
+});
+
+describe("an endpoint preset", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    { preset: "Local server", baseUrl: "http://127.0.0.1:11434/v1", keyed: false },
+    { preset: "Acme Inference", baseUrl: "https://models.acme.test/v1", keyed: true },
+  ])("$preset needs a key to save: $keyed; the found model is the Model row's value", async ({ baseUrl, keyed }) => {
+    serve([compatible], {
+      credentials: () => [],
+      probe: () => ({ models: ["model-a", "model-b"] }),
+      connect: (input) => saved({ provider: "openai-compatible", modelId: String(input.modelId), hasKey: false }),
+    });
+    open({ provider: "openai-compatible", baseUrl });
+    const save = await screen.findByRole("button", { name: "Save" });
+    await act(async () => void jest.advanceTimersByTime(1000));
+    if (keyed) {
+      expect(screen.getByLabelText("API key").props.placeholder).toBe("Required");
+      expect(save).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText("API key"), "acme-key");
+      await act(async () => void jest.advanceTimersByTime(1000));
+    } else {
+      // The key waits behind its row, closed, as for any endpoint that takes one only optionally.
+      expect(screen.getByRole("button", { name: "API key" }).props.accessibilityState).toMatchObject({ expanded: false });
+    }
+    const row = screen.getByRole("button", { name: "Model" });
+    expect(row.props.accessibilityValue).toEqual({ text: "model-a" });
+    expect(row).toHaveTextContent(/model-a/);
+    expect(save).toBeEnabled();
+    await act(async () => fireEvent.press(save));
+    expect(connectCalls()[0][1]).toMatchObject({ provider: "openai-compatible", baseUrl, modelId: "model-a" });
+    expect(connectCalls()[0][1].apiKey).toBe(keyed ? "acme-key" : undefined);
   });
 });

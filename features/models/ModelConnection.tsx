@@ -185,7 +185,8 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
   const presets = compatible ? compatibleEndpointPresets(loaded.catalog) : [];
   const requestPreset = compatible ? matchCompatibleEndpointPreset(presets, request.baseUrl ?? credential?.baseUrl) : undefined;
   const currentPreset = compatible ? matchCompatibleEndpointPreset(presets, form.baseUrl) : undefined;
-  const keyRequired = currentPreset !== undefined;
+  // An endpoint that lists its models without a key, such as a local server, takes none to connect either.
+  const keyRequired = currentPreset !== undefined && currentPreset.publicModels !== true;
   const showsKey = selected !== undefined && selected.auth !== "oauth";
   const hasSignIn = selected?.signIn !== undefined;
   const routingValues = { accountId: form.accountId, gatewayId: form.gatewayId, projectId: form.projectId, region: form.region };
