@@ -67,6 +67,17 @@ const compatible: ModelCatalogEntry = {
   ],
 };
 
+const subscribable: ModelCatalogEntry = {
+  provider: "anthropic",
+  providerName: "Anthropic",
+  subscriptionName: "Claude",
+  id: "claude",
+  label: "Claude",
+  billing: "byok",
+  auth: "both",
+  signIn: "device-code",
+};
+
 type Answers = {
   credentials: () => Promise<ModelCredential[]> | ModelCredential[];
   connect?: (input: Record<string, unknown>) => Promise<ModelCredential> | ModelCredential;
@@ -153,6 +164,41 @@ describe("the key section", () => {
     expect(alert).toHaveTextContent(/•••/);
     expect(alert).not.toHaveTextContent(/sk-refused-key-123/);
     expect(screen.getByLabelText("API key").props.value).toBe("sk-refused-key-123");
+  });
+});
+
+describe("a provider with both ways says which one the connection runs on", () => {
+  test.each([
+    {
+      way: "a subscription, even with a key the server kept",
+      credential: { authKind: "oauth", hasKey: true },
+      says: "Connected with your subscription. No API key is needed.",
+      title: "Or connect an API key",
+      action: "Connect API key",
+      placeholder: "sk-…",
+    },
+    {
+      way: "a key",
+      credential: { authKind: "api_key", hasKey: true },
+      says: "Connected with an API key.",
+      title: "API key",
+      action: "Replace API key",
+      placeholder: "Paste a replacement key",
+    },
+  ] as const)("on $way", async ({ credential, says, title, action, placeholder }) => {
+    serve([subscribable], { credentials: () => [saved({ provider: "anthropic", modelId: "claude", ...credential })] });
+    open({ provider: "anthropic", credentialId: "c1" });
+    expect(await screen.findByText(says)).toBeTruthy();
+    const other = says.startsWith("Connected with your")
+      ? "Connected with an API key."
+      : "Connected with your subscription. No API key is needed.";
+    expect(screen.queryByText(other)).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole("button", { name: action })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: action === "Connect API key" ? "Replace API key" : "Connect API key" })).toBeNull();
+    expect(screen.getByLabelText("API key").props.placeholder).toBe(placeholder);
+    // Only a key connection offers the subscription as the other way.
+    expect(screen.queryByRole("button", { name: "Sign in" }) !== null).toBe(credential.authKind === "api_key");
   });
 });
 

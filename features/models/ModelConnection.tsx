@@ -95,6 +95,7 @@ const TEXT = {
   getCode: msg({ id: "MXuMPF", message: "2. Get a sign-in code" }),
   signIn: msg({ id: "5lWFkC", message: "Sign in" }),
   subscription: msg({ id: "awyu7w", message: "Connected with your subscription. No API key is needed." }),
+  keyInUse: msg({ id: "eQUIEv", message: "Connected with an API key." }),
 };
 
 const EMPTY_FORM: ModelConnectionForm = {
@@ -500,14 +501,22 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
     const needsSignIn = !oauthCredential || credential?.reconnectRequired === true;
     const setup = hasSignIn && selected.signInSetup && (oauth !== null || needsSignIn) ? selected.signInSetup : undefined;
     const host = hostOf(oauth?.verificationUri);
-    // A subscription connection holds no key: a key typed here connects one rather than replacing it.
-    const keyless = !credential || (oauthCredential && !credential.hasKey);
+    // A connection runs on its subscription or on a key, never both: on a subscription a typed key
+    // connects one in its place rather than replacing a key in use.
+    const keyless = !credential || oauthCredential;
     const keyTitle = hasSignIn && keyless ? text(TEXT.orKey) : text(TEXT.apiKey);
     const buttonLabel =
       running === "connect" ? text(TEXT.saving) : settingsOnly ? text(TEXT.save) : keyless ? text(TEXT.connectKey) : text(TEXT.replaceKey);
     const buttonDisabled = busy || !routing.routingReady || (settingsOnly ? !settingsDirty : form.apiKey.trim().length < 8);
+    const inUse =
+      hasSignIn && oauthCredential && !needsSignIn
+        ? text(TEXT.subscription)
+        : hasSignIn && credential && !oauthCredential && credential.hasKey
+          ? text(TEXT.keyInUse)
+          : null;
     return (
       <>
+        {inUse ? <Text style={styles.secondary}>{inUse}</Text> : null}
         {setup ? (
           <SettingsGroup>
             <SettingsRow
@@ -568,8 +577,6 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
               }}
             />
           </View>
-        ) : hasSignIn && oauthCredential && !needsSignIn ? (
-          <Text style={styles.secondary}>{text(TEXT.subscription)}</Text>
         ) : hasSignIn && needsSignIn ? (
           <NativeActionButton
             label={
@@ -595,7 +602,7 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
             {routing.needsRouting && (routing.needsGateway || routing.needsProject)
               ? routingField(routing.needsProject ? "region" : "gatewayId", text(routing.needsProject ? TEXT.region : TEXT.gatewayId))
               : null}
-            {showsKey ? keyField(keyTitle, credential?.hasKey ? text(TEXT.replacement) : keyExample(provider)) : null}
+            {showsKey ? keyField(keyTitle, !keyless && credential?.hasKey ? text(TEXT.replacement) : keyExample(provider)) : null}
             {!credential && showsKey && entries.length > 0 ? (
               <View style={styles.pickerCard}>
                 <MenuPicker
