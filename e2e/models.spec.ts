@@ -451,3 +451,21 @@ test("a sign-in after a refused key clears the key and shows the subscription, t
   await expect(subscription).toBeVisible();
   await expect(page.getByRole("button", { name: "Replace API key" })).toHaveCount(0);
 });
+
+test("a key given to a subscription connection takes its place, and the screen says which one is in use", async ({ page }) => {
+  await startSignIn(page, "models-both-ways", "Anthropic", "2. Get a sign-in code");
+  await approveDeviceCode(page);
+  const subscription = page.getByText("Connected with your subscription. No API key is needed.");
+  const key = page.getByText("Connected with an API key.");
+  await expect(subscription).toBeVisible();
+  await expect(key).toHaveCount(0);
+
+  await page.getByLabel("API key", { exact: true }).fill("sk-ant-12345678");
+  await page.getByRole("button", { name: "Connect API key" }).click();
+  await expect(page.getByText("Saved.")).toBeVisible();
+  await expect(key).toBeVisible();
+  await expect(subscription).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Replace API key" })).toBeVisible();
+  // The subscription stays on offer as the other way.
+  await expect(page.getByRole("button", { name: "2. Get a sign-in code" })).toBeEnabled();
+});
