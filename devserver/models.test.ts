@@ -138,3 +138,22 @@ describe("subscription sign-in", () => {
     await ok(server, "models/disconnect", { provider: "openai-codex", credentialId: connection.id });
   });
 });
+
+test("a connection runs one way at a time: a key replaces its sign-in, and a sign-in drops its key", async () => {
+  const signInOn = async (credentialId: string | null) => {
+    const begun = await ok(server, "models/beginOAuth", { provider: "anthropic", credentialId });
+    const approved = await fetch(`${server.url}/api/test/models/provider/device`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ login: begun.loginId, code: begun.userCode }).toString(),
+    });
+    expect(await approved.text()).toContain("Device connected");
+    return ok(server, "models/finishOAuth", { loginId: begun.loginId });
+  };
+  const subscription = await signInOn(null);
+  expect(subscription).toMatchObject({ authKind: "oauth", hasKey: false });
+  const keyed = await ok(server, "models/connect", { provider: "anthropic", apiKey: "sk-ant-12345678", credentialId: subscription.id });
+  expect(keyed).toMatchObject({ id: subscription.id, authKind: "api_key", hasKey: true });
+  expect(await signInOn(subscription.id)).toMatchObject({ id: subscription.id, authKind: "oauth", hasKey: false });
+  await ok(server, "models/disconnect", { provider: "anthropic", credentialId: subscription.id });
+});

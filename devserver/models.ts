@@ -441,6 +441,9 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
           stored.headers = {};
         }
         if (apiKey !== "") stored.apiKey = apiKey;
+        // A connection runs one way at a time: a key given to a sign-in connection takes its place.
+        if (apiKey !== "" && stored.record.authKind === "oauth")
+          Object.assign(stored.record, { authKind: "api_key", reconnectRequired: false });
         if (input.headers !== undefined) stored.headers = headers;
       } else {
         state.nextId += 1;
@@ -677,7 +680,9 @@ export function registerModelProcedures(gate: ProcedureGate, { world }: ModelDep
         };
         mine.connections.push(stored);
       }
-      Object.assign(stored.record, { authKind: "oauth", reconnectRequired: false, modelId: attempt.modelId });
+      // The subscription replaces whatever key the connection held.
+      stored.apiKey = "";
+      Object.assign(stored.record, { authKind: "oauth", hasKey: false, reconnectRequired: false, modelId: attempt.modelId });
       if (attempt.makeDefault)
         rolesOf(mine, attempt.scopeKey).main.primary = {
           provider: attempt.provider,

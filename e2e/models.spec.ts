@@ -153,10 +153,10 @@ test("a compatible endpoint saves a found model, then a header whose value never
   await page.getByRole("button", { name: "Add provider" }).click();
   await page.getByRole("button", { name: "Local server", exact: true }).click();
 
-  // A preset fixes the address; the server's own list fills the model.
+  // A preset fixes the address; the local server needs no key, and its own list fills the model.
   await expect(page.getByLabel("OpenAI-compatible server URL")).toHaveCount(0);
-  await page.getByLabel("API key", { exact: true }).fill("local-key-1234");
-  await expect(page.getByText("llama3.2", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "API key", exact: true })).toHaveAttribute("aria-expanded", "false");
+  await expect(page.getByRole("button", { name: "Model", exact: true })).toContainText("llama3.2");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByText("Saved.")).toBeVisible();
 
@@ -450,4 +450,22 @@ test("a sign-in after a refused key clears the key and shows the subscription, t
     .click();
   await expect(subscription).toBeVisible();
   await expect(page.getByRole("button", { name: "Replace API key" })).toHaveCount(0);
+});
+
+test("a key given to a subscription connection takes its place, and the screen says which one is in use", async ({ page }) => {
+  await startSignIn(page, "models-both-ways", "Anthropic", "2. Get a sign-in code");
+  await approveDeviceCode(page);
+  const subscription = page.getByText("Connected with your subscription. No API key is needed.");
+  const key = page.getByText("Connected with an API key.");
+  await expect(subscription).toBeVisible();
+  await expect(key).toHaveCount(0);
+
+  await page.getByLabel("API key", { exact: true }).fill("sk-ant-12345678");
+  await page.getByRole("button", { name: "Connect API key" }).click();
+  await expect(page.getByText("Saved.")).toBeVisible();
+  await expect(key).toBeVisible();
+  await expect(subscription).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Replace API key" })).toBeVisible();
+  // The subscription stays on offer as the other way.
+  await expect(page.getByRole("button", { name: "2. Get a sign-in code" })).toBeEnabled();
 });

@@ -98,11 +98,15 @@ export function CompatibleEndpointForm(props: CompatibleEndpointFormProps) {
       )}
       {props.keyField}
       {compatibleRows.length > 0 ? (
-        <DisclosureRow label={text(TEXT.model)} expanded={props.showModelPicker} onPress={props.onToggleModelPicker} />
+        <DisclosureRow
+          label={text(TEXT.model)}
+          value={listed ? modelId : undefined}
+          expanded={props.showModelPicker}
+          onPress={props.onToggleModelPicker}
+        />
       ) : (
         <Text style={styles.sectionTitle}>{text(TEXT.model)}</Text>
       )}
-      {listed && !props.showModelPicker ? <Text style={styles.secondary}>{modelId}</Text> : null}
       {props.showModelPicker && search.showSearch ? <ListSearchInput query={search.query} setQuery={search.setQuery} /> : null}
       {props.showModelPicker && compatibleRows.length > 0 ? (
         <View style={styles.card}>

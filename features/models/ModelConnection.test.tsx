@@ -16,7 +16,7 @@ const mockState = {
   requestId: "",
   focused: true,
   rpc: jest.fn(),
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
+  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
 };
 jest.mock("expo-router", () => ({
   useLocalSearchParams: () => ({ requestId: mockState.requestId }),
@@ -54,9 +54,34 @@ const saved = (extra: Partial<ModelCredential> = {}): ModelCredential => ({
   ...extra,
 });
 
+const compatible: ModelCatalogEntry = {
+  provider: "openai-compatible",
+  providerName: "OpenAI-compatible",
+  id: "custom",
+  label: "Custom endpoint",
+  billing: "byok",
+  auth: "api-key",
+  endpointPresets: [
+    { id: "local", name: "Local server", baseUrl: "http://127.0.0.1:11434/v1", publicModels: true },
+    { id: "acme", name: "Acme Inference", baseUrl: "https://models.acme.test/v1" },
+  ],
+};
+
+const subscribable: ModelCatalogEntry = {
+  provider: "anthropic",
+  providerName: "Anthropic",
+  subscriptionName: "Claude",
+  id: "claude",
+  label: "Claude",
+  billing: "byok",
+  auth: "both",
+  signIn: "device-code",
+};
+
 type Answers = {
   credentials: () => Promise<ModelCredential[]> | ModelCredential[];
   connect?: (input: Record<string, unknown>) => Promise<ModelCredential> | ModelCredential;
+  probe?: (input: Record<string, unknown>) => { models: string[] };
 };
 
 function serve(catalog: ModelCatalogEntry[], answers: Answers) {
@@ -65,6 +90,7 @@ function serve(catalog: ModelCatalogEntry[], answers: Answers) {
     if (path === "models/list") return catalog;
     if (path === "models/credentials") return answers.credentials();
     if (path === "models/connect") return answers.connect!(input);
+    if (path === "models/probeOpenAiCompatible") return answers.probe!(input);
     throw new Error(`unexpected ${path}`);
   });
 }
@@ -86,6 +112,15 @@ beforeEach(() => {
   mockState.rpc.mockReset();
   mockState.router.back.mockReset();
   mockState.router.replace.mockReset();
+});
+
+test("an id the registry does not hold, as after a reload, says so at once and offers the way back", () => {
+  mockState.requestId = "no-such-request";
+  render(<ModelConnection />, { wrapper: Framed });
+  expect(screen.getByRole("alert")).toHaveTextContent("Could not load model settings");
+  fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+  expect(mockState.router.back).toHaveBeenCalledTimes(1);
+  expect(mockState.rpc).not.toHaveBeenCalled();
 });
 
 describe("the key section", () => {
@@ -129,6 +164,41 @@ describe("the key section", () => {
     expect(alert).toHaveTextContent(/•••/);
     expect(alert).not.toHaveTextContent(/sk-refused-key-123/);
     expect(screen.getByLabelText("API key").props.value).toBe("sk-refused-key-123");
+  });
+});
+
+describe("a provider with both ways says which one the connection runs on", () => {
+  test.each([
+    {
+      way: "a subscription, even with a key the server kept",
+      credential: { authKind: "oauth", hasKey: true },
+      says: "Connected with your subscription. No API key is needed.",
+      title: "Or connect an API key",
+      action: "Connect API key",
+      placeholder: "sk-…",
+    },
+    {
+      way: "a key",
+      credential: { authKind: "api_key", hasKey: true },
+      says: "Connected with an API key.",
+      title: "API key",
+      action: "Replace API key",
+      placeholder: "Paste a replacement key",
+    },
+  ] as const)("on $way", async ({ credential, says, title, action, placeholder }) => {
+    serve([subscribable], { credentials: () => [saved({ provider: "anthropic", modelId: "claude", ...credential })] });
+    open({ provider: "anthropic", credentialId: "c1" });
+    expect(await screen.findByText(says)).toBeTruthy();
+    const other = says.startsWith("Connected with your")
+      ? "Connected with an API key."
+      : "Connected with your subscription. No API key is needed.";
+    expect(screen.queryByText(other)).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole("button", { name: action })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: action === "Connect API key" ? "Replace API key" : "Connect API key" })).toBeNull();
+    expect(screen.getByLabelText("API key").props.placeholder).toBe(placeholder);
+    // Only a key connection offers the subscription as the other way.
+    expect(screen.queryByRole("button", { name: "Sign in" }) !== null).toBe(credential.authKind === "api_key");
   });
 });
 
@@ -178,5 +248,40 @@ describe("finishing a save", () => {
     expect(screen.getByText("Saved.")).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("button", { name: "Replace API key" })).toBeTruthy());
     expect(screen.getByRole("button", { name: "Disconnect" })).toBeTruthy();
+  });
+});
+
+describe("an endpoint preset", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    { preset: "Local server", baseUrl: "http://127.0.0.1:11434/v1", keyed: false },
+    { preset: "Acme Inference", baseUrl: "https://models.acme.test/v1", keyed: true },
+  ])("$preset needs a key to save: $keyed; the found model is the Model row's value", async ({ baseUrl, keyed }) => {
+    serve([compatible], {
+      credentials: () => [],
+      probe: () => ({ models: ["model-a", "model-b"] }),
+      connect: (input) => saved({ provider: "openai-compatible", modelId: String(input.modelId), hasKey: false }),
+    });
+    open({ provider: "openai-compatible", baseUrl });
+    const save = await screen.findByRole("button", { name: "Save" });
+    await act(async () => void jest.advanceTimersByTime(1000));
+    if (keyed) {
+      expect(screen.getByLabelText("API key").props.placeholder).toBe("Required");
+      expect(save).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText("API key"), "acme-key");
+      await act(async () => void jest.advanceTimersByTime(1000));
+    } else {
+      // The key waits behind its row, closed, as for any endpoint that takes one only optionally.
+      expect(screen.getByRole("button", { name: "API key" }).props.accessibilityState).toMatchObject({ expanded: false });
+    }
+    const row = screen.getByRole("button", { name: "Model" });
+    expect(row.props.accessibilityValue).toEqual({ text: "model-a" });
+    expect(row).toHaveTextContent(/model-a/);
+    expect(save).toBeEnabled();
+    await act(async () => fireEvent.press(save));
+    expect(connectCalls()[0][1]).toMatchObject({ provider: "openai-compatible", baseUrl, modelId: "model-a" });
+    expect(connectCalls()[0][1].apiKey).toBe(keyed ? "acme-key" : undefined);
   });
 });

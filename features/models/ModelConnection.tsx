@@ -20,6 +20,7 @@ import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { MenuPicker } from "@/ui/pickers";
+import { RouteTargetState } from "@/ui/route-target";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader, useListSearch } from "@/ui/screen-hooks";
 import { ACCOUNT_SETTINGS, settingsRpc } from "@/ui/settings-scope";
@@ -43,7 +44,7 @@ import {
   modelConnectRequest,
   type ModelConnectionForm,
 } from "./model-connection-form";
-import { modelConnectionRequest } from "./model-connection-requests";
+import { modelConnectionRequest, type ModelConnectionRequest } from "./model-connection-requests";
 import { DisclosureRow, useModelsStyles } from "./model-screen-pieces";
 import { connectionModels } from "./model-settings-rules";
 import { useSubscriptionSignIn } from "./subscription-sign-in";
@@ -94,6 +95,7 @@ const TEXT = {
   getCode: msg({ id: "MXuMPF", message: "2. Get a sign-in code" }),
   signIn: msg({ id: "5lWFkC", message: "Sign in" }),
   subscription: msg({ id: "awyu7w", message: "Connected with your subscription. No API key is needed." }),
+  keyInUse: msg({ id: "eQUIEv", message: "Connected with an API key." }),
 };
 
 const EMPTY_FORM: ModelConnectionForm = {
@@ -136,23 +138,30 @@ function hostOf(address: string | undefined): string {
 
 export function ModelConnection() {
   const text = useText();
+  const params = useLocalSearchParams<{ requestId?: string }>();
+  const requestId = typeof params.requestId === "string" ? params.requestId : "";
+  const [request] = useState(() => modelConnectionRequest(requestId));
+  // Requests live in memory only: after a reload, or from a typed address, there is nothing to connect.
+  if (!request) return <RouteTargetState message={text(TEXT.loadFailed)} />;
+  return <ConnectionForm request={request} requestId={requestId} />;
+}
+
+function ConnectionForm({ request, requestId }: { request: ModelConnectionRequest; requestId: string }) {
+  const text = useText();
   const styles = useModelsStyles();
   const router = useRouter();
   const sideInsets = useSideInsets();
   const bottomInset = useContentBottomInset();
-  const params = useLocalSearchParams<{ requestId?: string }>();
-  const requestId = typeof params.requestId === "string" ? params.requestId : "";
-  const [request] = useState(() => modelConnectionRequest(requestId));
-  const provider = request?.provider ?? "";
-  const target = request?.target ?? ACCOUNT_SETTINGS;
-  const makeDefault = request?.makeDefault ?? false;
+  const provider = request.provider;
+  const target = request.target ?? ACCOUNT_SETTINGS;
+  const makeDefault = request.makeDefault ?? false;
   const rpc = useMemo(() => settingsRpc(target), [target]);
 
   const [form, setForm] = useState<ModelConnectionForm>(EMPTY_FORM);
   const formRef = useRef(form);
   formRef.current = form;
   const update = (change: Partial<ModelConnectionForm>) => setForm((current) => ({ ...current, ...change }));
-  const [credentialId, setCredentialIdState] = useState<string | null>(request?.credentialId ?? null);
+  const [credentialId, setCredentialIdState] = useState<string | null>(request.credentialId ?? null);
   const credentialIdRef = useRef(credentialId);
   const setCredentialId = useCallback((id: string) => {
     credentialIdRef.current = id;
@@ -175,9 +184,10 @@ export function ModelConnection() {
   const credential = loaded.credentials.find((connection) => connection.id === credentialId);
   const compatible = provider === OPENAI_COMPATIBLE_PROVIDER_ID;
   const presets = compatible ? compatibleEndpointPresets(loaded.catalog) : [];
-  const requestPreset = compatible ? matchCompatibleEndpointPreset(presets, request?.baseUrl ?? credential?.baseUrl) : undefined;
+  const requestPreset = compatible ? matchCompatibleEndpointPreset(presets, request.baseUrl ?? credential?.baseUrl) : undefined;
   const currentPreset = compatible ? matchCompatibleEndpointPreset(presets, form.baseUrl) : undefined;
-  const keyRequired = currentPreset !== undefined;
+  // An endpoint that lists its models without a key, such as a local server, takes none to connect either.
+  const keyRequired = currentPreset !== undefined && currentPreset.publicModels !== true;
   const showsKey = selected !== undefined && selected.auth !== "oauth";
   const hasSignIn = selected?.signIn !== undefined;
   const routingValues = { accountId: form.accountId, gatewayId: form.gatewayId, projectId: form.projectId, region: form.region };
@@ -235,7 +245,6 @@ export function ModelConnection() {
 
   const loadConnectionForm = useCallback(
     async ({ modelId: keep }: { modelId?: string } = {}) => {
-      if (!request) throw new Error(t(TEXT.loadFailed));
       loadSequence.current += 1;
       const sequence = loadSequence.current;
       setError("");
@@ -270,7 +279,7 @@ export function ModelConnection() {
 
   const finishConnecting = useCallback(
     async (modelId: string, savedId: string) => {
-      if (!request?.onConnected || modelId === "") return false;
+      if (!request.onConnected || modelId === "") return false;
       const route = await request.onConnected({ provider, modelId, credentialId: savedId });
       if (route) router.replace(route as Href);
       else router.back();
@@ -281,7 +290,7 @@ export function ModelConnection() {
 
   const finishSaved = useCallback(
     async (modelId: string, savedId: string) => {
-      if (!request?.onSaved) return finishConnecting(modelId, savedId);
+      if (!request.onSaved) return finishConnecting(modelId, savedId);
       // The opener withdrew its request meanwhile: nothing more to do here.
       if (modelConnectionRequest(requestId) !== request) return true;
       request.onSaved(savedId);
@@ -492,14 +501,22 @@ export function ModelConnection() {
     const needsSignIn = !oauthCredential || credential?.reconnectRequired === true;
     const setup = hasSignIn && selected.signInSetup && (oauth !== null || needsSignIn) ? selected.signInSetup : undefined;
     const host = hostOf(oauth?.verificationUri);
-    // A subscription connection holds no key: a key typed here connects one rather than replacing it.
-    const keyless = !credential || (oauthCredential && !credential.hasKey);
+    // A connection runs on its subscription or on a key, never both: on a subscription a typed key
+    // connects one in its place rather than replacing a key in use.
+    const keyless = !credential || oauthCredential;
     const keyTitle = hasSignIn && keyless ? text(TEXT.orKey) : text(TEXT.apiKey);
     const buttonLabel =
       running === "connect" ? text(TEXT.saving) : settingsOnly ? text(TEXT.save) : keyless ? text(TEXT.connectKey) : text(TEXT.replaceKey);
     const buttonDisabled = busy || !routing.routingReady || (settingsOnly ? !settingsDirty : form.apiKey.trim().length < 8);
+    const inUse =
+      hasSignIn && oauthCredential && !needsSignIn
+        ? text(TEXT.subscription)
+        : hasSignIn && credential && !oauthCredential && credential.hasKey
+          ? text(TEXT.keyInUse)
+          : null;
     return (
       <>
+        {inUse ? <Text style={styles.secondary}>{inUse}</Text> : null}
         {setup ? (
           <SettingsGroup>
             <SettingsRow
@@ -560,8 +577,6 @@ export function ModelConnection() {
               }}
             />
           </View>
-        ) : hasSignIn && oauthCredential && !needsSignIn ? (
-          <Text style={styles.secondary}>{text(TEXT.subscription)}</Text>
         ) : hasSignIn && needsSignIn ? (
           <NativeActionButton
             label={
@@ -587,7 +602,7 @@ export function ModelConnection() {
             {routing.needsRouting && (routing.needsGateway || routing.needsProject)
               ? routingField(routing.needsProject ? "region" : "gatewayId", text(routing.needsProject ? TEXT.region : TEXT.gatewayId))
               : null}
-            {showsKey ? keyField(keyTitle, credential?.hasKey ? text(TEXT.replacement) : keyExample(provider)) : null}
+            {showsKey ? keyField(keyTitle, !keyless && credential?.hasKey ? text(TEXT.replacement) : keyExample(provider)) : null}
             {!credential && showsKey && entries.length > 0 ? (
               <View style={styles.pickerCard}>
                 <MenuPicker

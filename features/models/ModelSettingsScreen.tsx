@@ -6,14 +6,17 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Keyboard, ScrollView, Text, View } from "react-native";
 import { MAX_MODEL_CONTEXT_WINDOW, MAX_MODEL_MAX_TOKENS, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
 import type { ThinkingLevel } from "@/contract/base";
+import { errorCode } from "@/core/errors";
 import { errorText } from "@/client/error-text";
 import { formRead, queryClient, targetRpcQuery, useSave, useScreenQuery, type Read } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
+import { LoadFailure } from "@/ui/inputs";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { MenuPicker } from "@/ui/pickers";
+import { RouteTargetState } from "@/ui/route-target";
 import { useScreenHeader } from "@/ui/screen-header";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { settingsTarget, type SettingsTarget } from "@/ui/settings-scope";
@@ -66,7 +69,7 @@ function settingsFormRead(
     queryFn: async (context) => {
       const [connections, entries] = await Promise.all([credentials.queryFn(context), catalog.queryFn(context)]);
       const credential = connections.find((connection) => connection.id === credentialId);
-      if (!credential) throw new Error(t(TEXT.missing));
+      if (!credential) throw Object.assign(new Error(t(TEXT.missing)), { code: "NOT_FOUND" });
       if (!connectionServesModel(credential, entries, modelId)) return null;
       return { credential, entry: catalogEntryFor(entries, credential.provider, modelId) };
     },
@@ -113,7 +116,8 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
   const placeholders = credential ? modelSettingsDefaults(credential.provider, entry, runs) : {};
   const configurable = credential ? modelCapabilitiesConfigurable(credential.provider, entry) : false;
 
-  useScreenHeader({ title: entry?.label || modelId || undefined });
+  // Named only once the connection is known: an id from the address is not a name.
+  useScreenHeader({ title: record ? entry?.label || modelId || undefined : undefined });
 
   // Every finished fetch sets the error line from its outcome.
   const lastFetch = useRef(query.dataUpdatedAt + query.errorUpdatedAt);
@@ -150,9 +154,10 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
   const busy = save.pending;
 
   if (!record || !fields || !credential) {
+    if (error && errorCode(query.error) === "NOT_FOUND") return <RouteTargetState message={error} />;
     return (
       <View style={[styles.screen, styles.centered]}>
-        {error ? <ErrorLine style={styles.error}>{error}</ErrorLine> : <Spinner color={native.secondaryLabel} />}
+        {error ? <LoadFailure message={error} onRetry={() => void query.refetch()} /> : <Spinner color={native.secondaryLabel} />}
       </View>
     );
   }

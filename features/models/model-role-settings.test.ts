@@ -1,4 +1,7 @@
 import type { ModelRoleChoice, ModelRoleUpdate, ModelRoleView } from "@/contract/model-roles";
+import GERMAN from "@/i18n/catalogs/de.json";
+import { i18n } from "@/i18n/locale-state";
+import { addCatalog, type Catalog } from "@/i18n/messages";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 import {
   createModelRoleSettings,
@@ -94,6 +97,21 @@ describe("the model role settings store", () => {
     });
     await store.save({ primary: b });
     expect(store.snapshot()).toMatchObject({ settings: view(), error: text });
+  });
+
+  test("the fallback is the active locale's text", async () => {
+    addCatalog(i18n, "de", GERMAN as unknown as Catalog);
+    i18n.activate("de");
+    try {
+      const store = createModelRoleSettings({ load: jest.fn(), catalog: jest.fn(), save: () => Promise.reject(new Error("")) }, "k-de", {
+        settings: view(),
+        catalog: [],
+      });
+      await store.save({ primary: b });
+      expect(store.snapshot().error).toBe("Modelle konnten nicht gespeichert werden");
+    } finally {
+      i18n.activate("en");
+    }
   });
 
   test("two stores of one key are strictly serial", async () => {

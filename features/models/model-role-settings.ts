@@ -6,6 +6,8 @@ import { modelRoleChoiceKey, type ModelRole, type ModelRoleChoice, type ModelRol
 import type { ModelCatalogEntry } from "@/contract/models";
 import type { OrganizationModelConnection } from "@/contract/procedures/models";
 import type { SettingsScope, SpaceSetting } from "@/contract/preferences";
+import { t } from "@/i18n/locale-state";
+import { msg, type Message } from "@/i18n/messages";
 
 export type ModelRoleLoader = {
   load(): Promise<ModelRoleView>;
@@ -28,16 +30,18 @@ export type ModelRoleSettingsStore = {
   save(update: ModelRoleUpdate | ((settings: ModelRoleView) => ModelRoleUpdate)): Promise<void>;
 };
 
-const LOAD_FALLBACK = "Could not load models";
-const SAVE_FALLBACK = "Could not save models";
+const TEXT = {
+  loadFailed: msg({ id: "82DQ0_", message: "Could not load models" }),
+  saveFailed: msg({ id: "SRKu_i", message: "Could not save models" }),
+};
 
 type SaveChain = { tail: Promise<void>; failures: number };
 /** Shared by every store, so two stores of one role and scope never save side by side. */
 const saveChains = new Map<string, SaveChain>();
 
-function failureText(failure: unknown, fallback: string): string {
+function failureText(failure: unknown, fallback: Message): string {
   const message = failure instanceof Error ? failure.message : typeof failure === "string" ? failure : "";
-  return message.trim() === "" ? fallback : message;
+  return message.trim() === "" ? t(fallback) : message;
 }
 
 export function createModelRoleSettings(
@@ -68,7 +72,7 @@ export function createModelRoleSettings(
       publish({ settings, catalog, busy: false, stale: false });
     } catch (failure) {
       if (sequence !== loadSequence) return;
-      publish({ busy: false, stale: true, error: failureText(failure, LOAD_FALLBACK) });
+      publish({ busy: false, stale: true, error: failureText(failure, TEXT.loadFailed) });
     }
   };
 
@@ -110,7 +114,7 @@ export function createModelRoleSettings(
           confirmed = await loader.save(update);
         } catch (failure) {
           chain.failures += 1;
-          const error = failureText(failure, SAVE_FALLBACK);
+          const error = failureText(failure, TEXT.saveFailed);
           // A load started since decides the settings; the failure is still told.
           publish(sequence === loadSequence ? { settings: confirmed, error } : { error });
         }

@@ -67,14 +67,17 @@ export function useModelsStyles() {
   return useThemedStyles(createModelsStyles);
 }
 
-export function DisclosureRow({ label, expanded, onPress }: { label: string; expanded: boolean; onPress(): void }) {
+/** `value`, when given, is what the section holds, shown at the row's end and read out after its label. */
+export function DisclosureRow({ label, value, expanded, onPress }: { label: string; value?: string; expanded: boolean; onPress(): void }) {
   const styles = useModelsStyles();
   return (
     <View style={styles.card}>
       <SettingsRow
         title={label}
+        value={value}
         chevron={expanded ? "down" : "right"}
         accessibilityRole="button"
+        {...(value ? { accessibilityLabel: label, accessibilityValue: { text: value } } : {})}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
         onPress={onPress}

@@ -1,21 +1,36 @@
 // The full model list for a bot's settings: it saves nothing and hands the
 // chosen key back to the settings form under it.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { View } from "react-native";
+import { errorCode } from "@/core/errors";
+import { errorText } from "@/client/error-text";
+import { rpcQuery, useScreenQuery } from "@/client/query";
+import { msg } from "@/i18n/messages";
 import { ModelPickerList } from "@/features/models/ModelPickerList";
 import type { ModelChoice } from "@/features/models";
+import { RouteTargetState } from "@/ui/route-target";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { FirstReadState } from "./FirstReadState";
 import { useModelReads } from "./model-screen-reads";
 import { modelScreenError, modelScreenState } from "./model-screens";
 
+const TEXT = {
+  botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
+  couldNotLoad: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
+};
+
 export function BotModelScreen() {
+  const text = useText();
   const page = useThemedStyles(createSettingsPageStyles);
   const router = useRouter();
   const params = useLocalSearchParams<{ botId?: string; value?: string }>();
   const botId = typeof params.botId === "string" ? params.botId : "";
   const value = typeof params.value === "string" ? params.value : "";
+  // The bot is read only to know it exists: a pick for a bot that is gone would go nowhere.
+  const bot = useScreenQuery(useMemo(() => rpcQuery("bots/get", { botId }), [botId]));
   const reads = useModelReads();
   const state = modelScreenState(reads, value);
   const error = modelScreenError([reads.me, reads.catalog, reads.credentials], state);
@@ -25,6 +40,11 @@ export function BotModelScreen() {
     [botId, router],
   );
 
+  if (!bot.data) {
+    if (errorCode(bot.error) === "NOT_FOUND") return <RouteTargetState message={text(TEXT.botMissing)} />;
+    const failure = bot.error && !bot.isFetching ? errorText(bot.error, text(TEXT.couldNotLoad)) : null;
+    return <FirstReadState failure={failure} onRetry={() => void bot.refetch()} />;
+  }
   return (
     <View style={page.screen}>
       <ModelPickerList
