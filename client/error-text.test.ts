@@ -76,6 +76,8 @@ describe("authErrorText", () => {
     ["SSO_UNAVAILABLE", "SSO is temporarily unavailable. Try again."],
     ["account_not_linked", "This email already has an account. Sign in the way you did before, then link this sign-in method in settings."],
     ["email_does_not_match", "Use an account with the same email address"],
+    ["USER_ALREADY_EXISTS", "An account with this email already exists."],
+    ["USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL", "An account with this email already exists."],
     ["unable_to_link_account", "Email verification required"],
     ["PASSWORD_TOO_LONG", "Password must be 128 characters or fewer"],
     ["EMAIL_DELETION_UNAVAILABLE", "Could not continue"],

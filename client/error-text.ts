@@ -12,6 +12,16 @@ import { t } from "@/i18n/locale-state";
 // The server's own English sentences that get a catalog text of their own.
 const MODEL_IMAGE_INPUT_ERROR = "This model cannot read images. Choose a model that supports images.";
 const MODEL_IMAGE_INPUT_UNKNOWN = "Image input is not configured for this model.";
+/** The codes of a sign-up whose address already has an account. */
+const USER_ALREADY_EXISTS = "USER_ALREADY_EXISTS";
+const USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL = "USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL";
+
+/** Whether a failed sign-up says its address already has an account, so signing in is the way on. */
+export function isAccountExistsError(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === USER_ALREADY_EXISTS || code === USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL;
+}
+
 /** The longest password the server accepts. */
 const MAX_PASSWORD_LENGTH = 128;
 
@@ -37,6 +47,7 @@ const texts = {
     message: "This email already has an account. Sign in the way you did before, then link this sign-in method in settings.",
   }),
   emailMismatch: msg({ id: "l3wa5t", message: "Use an account with the same email address" }),
+  accountExists: msg({ id: "ON18eZ", message: "An account with this email already exists." }),
   deactivated: msg({ id: "W916Gt", message: "This account is deactivated" }),
   registrationClosed: msg({ id: "SfIk3Y", message: "Registration is closed" }),
   emailNotAllowed: msg({ id: "he9yyS", message: "Email is not allowed to register" }),
@@ -102,6 +113,8 @@ const AUTH_CODES: Readonly<Record<string, Message>> = {
   SSO_UNAVAILABLE: texts.ssoUnavailable,
   account_not_linked: texts.accountNotLinked,
   email_does_not_match: texts.emailMismatch,
+  [USER_ALREADY_EXISTS]: texts.accountExists,
+  [USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL]: texts.accountExists,
   ACCOUNT_DEACTIVATED: texts.deactivated,
   REGISTRATION_CLOSED: texts.registrationClosed,
   EMAIL_NOT_ALLOWED: texts.emailNotAllowed,

@@ -58,11 +58,34 @@ test("Not now on the model fails the send, and the next send asks again", async 
   // The refusal stands on its own, not as a failed send.
   await expect(shown(page, "Failed to send message")).toHaveCount(0);
   await expect(shown(page, /Grace here\. You wrote:/)).toHaveCount(0);
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("alertdialog", { name: CONSENT_REQUIRED }).getByRole("button", { name: "Not Now" }).click();
 
   // A required recipient's refusal is not remembered: the retry asks again.
   await page.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" }).click();
   await consentPrompt(page, "Scripted demo model").getByRole("button", { name: "Allow" }).click();
   await consentPrompt(page, "Demo backup model").getByRole("button", { name: "Not now" }).click();
   await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
+});
+
+test("the refusal leads to AI data sharing, where allowing the model lets the retry go", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  const account = await signInNewAccount(page, "consent-review");
+  await withholdModels(page, account);
+  await openFromInbox(page, "Grace");
+  await write(page, "Grace", "sort the receipts");
+  await consentPrompt(page, "Scripted demo model").getByRole("button", { name: "Not now" }).click();
+  await page.getByRole("alertdialog", { name: CONSENT_REQUIRED }).getByRole("button", { name: "AI data sharing" }).click();
+
+  await expect(page).toHaveURL(/\/ai-data-sharing/);
+  const model = page.getByRole("switch", { name: "Allow Scripted demo model on mobile" });
+  await expect(model).not.toBeChecked();
+  await model.click();
+  await consentPrompt(page, "Scripted demo model").getByRole("button", { name: "Allow" }).click();
+  await expect(model).toBeChecked();
+
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("button", { name: "sort the receipts. Not sent. Tap to retry" }).click();
+  await consentPrompt(page, "Demo backup model").getByRole("button", { name: "Not now" }).click();
+  await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
+  await expect(consentPrompt(page, "Scripted demo model")).toHaveCount(0);
 });

@@ -80,6 +80,24 @@ test("sign up, sign out, a wrong password, then sign in", async ({ page }) => {
   await expectSignedIn(page);
 });
 
+test("a sign-up with an address that has an account offers to sign in with what was typed", async ({ page }) => {
+  allowRefusal(page, "/api/auth/sign-up/email", 422, "the address is taken");
+  const email = newEmail("taken");
+  await signUp(page, email);
+  await expectSignedIn(page);
+  await signOut(page);
+
+  await page.goto("/sign-in");
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign up", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText("An account with this email already exists.");
+  await page.getByRole("button", { name: "Sign in instead", exact: true }).click();
+  await expect(heading(page, "Sign in to Tovrin")).toBeVisible();
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expectSignedIn(page);
+});
+
 test("sign in with a code sent by e-mail", async ({ page, request }) => {
   allowRefusal(page, "/api/auth/sign-in/email-otp", 400, "a wrong code is refused");
   const email = newEmail("code");

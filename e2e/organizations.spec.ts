@@ -34,10 +34,14 @@ test("switch organization from the header and land in the space used last", asyn
   await expect(page.getByRole("menuitemcheckbox", { name: "Harbor Team", exact: true })).toBeChecked();
   await page.getByRole("menuitemcheckbox", { name: "Studio Guild", exact: true }).click();
   await expectSelectedSpace(page, "Studio");
+  // The organization the user is in leads the list; the one left follows it.
+  const firstSpace = page.getByRole("button", { name: /^Space actions for / }).first();
+  await expect(firstSpace).toHaveAccessibleName("Space actions for Studio");
 
   await chooseOrganization(page, () => organizationTitle(page, "Studio Guild").click(), "Harbor Team");
   await expect(organizationTitle(page, "Harbor Team")).toBeVisible();
   await expectSelectedSpace(page, "Side projects");
+  await expect(firstSpace).toHaveAccessibleName("Space actions for Personal");
 });
 
 test("switch organization from the account row and land in the space used last", async ({ page }) => {

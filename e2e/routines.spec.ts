@@ -179,6 +179,10 @@ test("a cron text that cannot run is caught beside its field, in words, before a
   });
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("The minute must be from 0 to 59.");
+  // A step of 0 is named as the fault, not the minute's range.
+  await field.fill("*/0 * * * *");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText("A step after “/” must be 1 or more.");
   expect(sent).toBe(false);
 
   // The next edit clears the message; a valid text is saved as typed.

@@ -114,4 +114,5 @@ test("an approval answered Always allow this tool leaves its rule under Approval
   await page.reload();
   await expect(page.getByRole("button", { name: "Send email" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Add rule", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "No rules yet" })).toBeVisible();
 });

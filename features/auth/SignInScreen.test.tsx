@@ -273,6 +273,41 @@ describe("busy and errors", () => {
     expect(screen.getByRole("heading", { name: "Sign in to Tovrin" })).toBeTruthy();
   });
 
+  test("a taken address offers Sign in instead, which keeps what was typed and signs in", async () => {
+    const transport = serve({
+      "/api/auth/sign-up/email": () => http.jsonResponse(422, { code: "USER_ALREADY_EXISTS", message: "User already exists" }),
+      "/api/auth/sign-in/email": () => http.jsonResponse(200, { token: "t" }),
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.org");
+    fireEvent.changeText(screen.getByLabelText("Password"), "password1");
+    fireEvent.press(screen.getByRole("button", { name: "Sign up" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("An account with this email already exists.");
+
+    // Another address is another sign-up: the offer goes with the edit.
+    fireEvent.changeText(screen.getByLabelText("Email"), "ada2@example.org");
+    expect(screen.queryByRole("button", { name: "Sign in instead" })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.org");
+    fireEvent.press(screen.getByRole("button", { name: "Sign up" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Sign in instead" }));
+    expect(screen.getByRole("heading", { name: "Sign in to Tovrin" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByLabelText("Email").props.value).toBe("ada@example.org");
+    fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/"));
+    expect(bodyOf(transport, "/api/auth/sign-in/email")).toEqual({ email: "ada@example.org", password: "password1" });
+  });
+
+  test("another failed sign-up offers no sign-in", async () => {
+    serve({ "/api/auth/sign-up/email": () => http.jsonResponse(422, { code: "REGISTRATION_CLOSED", message: "Closed" }) });
+    await open();
+    fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.org");
+    fireEvent.changeText(screen.getByLabelText("Password"), "password1");
+    fireEvent.press(screen.getByRole("button", { name: "Sign up" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Registration is closed");
+    expect(screen.queryByRole("button", { name: "Sign in instead" })).toBeNull();
+  });
+
   test("the footer names a custom server and opens the server screen", async () => {
     endpoint.setCachedApiBase("https://self.example.org:8443");
     const transport = http.fakeTransport(() => http.jsonResponse(200, CAPABILITIES));

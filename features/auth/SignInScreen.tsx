@@ -6,7 +6,7 @@ import { Redirect, router, useFocusEffect, useGlobalSearchParams } from "expo-ro
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { AccessibilityInfo, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { currentApiBase } from "@/client/endpoint";
-import { credentialIssueText, errorText } from "@/client/error-text";
+import { credentialIssueText, errorText, isAccountExistsError } from "@/client/error-text";
 import { displayApiHost, usesCustomApiBase } from "@/client/server-address";
 import { loadSessionToken } from "@/client/session";
 import type { AuthCapabilities } from "@/contract/sign-in";
@@ -69,6 +69,7 @@ const texts = {
   useCustomServer: msg({ id: "D8SD6W", message: "Use a custom server" }),
   noRecovery: msg({ id: "3HLWpp", message: "Password recovery is not configured for this server" }),
   checkEmail: msg({ id: "v4fiSg", message: "Check your email" }),
+  signInInstead: msg({ id: "N6SFhC", message: "Sign in instead" }),
 };
 
 function announce(message: string): void {
@@ -88,6 +89,8 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
   const [code, setCode] = useState("");
   const [showPassword, setShowPassword] = useState(false);
   const [formError, setFormError] = useState<string | undefined>();
+  // A sign-up refused because the address has an account offers to sign in with what was typed.
+  const [offerSignIn, setOfferSignIn] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [tokenChecked, setTokenChecked] = useState(false);
@@ -183,6 +186,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
     busyRef.current = true;
     setBusy(true);
     setFormError(undefined);
+    setOfferSignIn(false);
     return true;
   };
   const finish = () => {
@@ -247,6 +251,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
       } else {
         if (challenge !== undefined) setCode("");
         setFormError(errorText(error, text(authTexts.couldNotContinue)));
+        setOfferSignIn(mode === "up" && !view.codeMode && isAccountExistsError(error));
       }
     } finally {
       finish();
@@ -385,6 +390,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
         onChangeText={(typed) => {
           setEmail(typed);
           setSuggestionVisible(false);
+          setOfferSignIn(false);
         }}
         onBlur={() => setSuggestionVisible(true)}
         keyboardType="email-address"
@@ -428,6 +434,19 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
         />
       ) : null}
       {errorLine}
+      {offerSignIn && mode === "up" ? (
+        <NativeActionButton
+          label={text(texts.signInInstead)}
+          prominence="secondary"
+          disabled={busy}
+          onPress={() => {
+            setMode("in");
+            setFormError(undefined);
+            setOfferSignIn(false);
+          }}
+          fill
+        />
+      ) : null}
       <NativeActionButton label={text(mainLabel)} onPress={() => void submit()} disabled={busy} fill />
       {passkeyReady && mode === "in" && !view.carded ? (
         <NativeActionButton
@@ -457,6 +476,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
           onPress={() => {
             setMode(mode === "in" ? "up" : "in");
             setFormError(undefined);
+            setOfferSignIn(false);
           }}
         >
           <Text style={styles.link}>{text(mode === "in" ? texts.signUp : mode === "up" ? texts.signIn : texts.backToSignIn)}</Text>

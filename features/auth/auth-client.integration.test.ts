@@ -113,7 +113,10 @@ describe("sign-in and sign-up", () => {
     expect(await rpcModule.rpc("me")).toMatchObject({ email: "fresh@tovrin.test", name: "Fresh" });
 
     expect((await failure(client.signIn("fresh@tovrin.test", "not the password")))?.message).toBe("Invalid email or password");
-    expect((await failure(client.signUp("fresh@tovrin.test", "a long password", "Again")))?.message).toBe("User already exists");
+    expect(await failure(client.signUp("fresh@tovrin.test", "a long password", "Again"))).toMatchObject({
+      message: "An account with this email already exists.",
+      code: "USER_ALREADY_EXISTS",
+    });
     expect((await failure(client.signUp("short@tovrin.test", "short", "S")))?.message).toBe("Password must be at least 8 characters");
     expect(await session.loadSessionToken()).toBe(token);
 

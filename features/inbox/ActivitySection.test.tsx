@@ -150,4 +150,15 @@ describe("the activity view", () => {
     fireEvent.press(screen.getByRole("button", { name: "Design crit, May 6" }));
     expect(handlers.openChat).toHaveBeenCalledWith({ pathname: "/group-thread", params: { groupId: "g1", name: "Design crit" } });
   });
+
+  test("an unread chat's row shows and names its preview's plain words, not its markdown", () => {
+    show({
+      bots: [inboxBot("ada", { name: "Ada", unread: true, preview: "**Ada** here. You wrote:\n\n> hello _there_" })],
+      groups: [inboxGroup("g1", { name: "Design crit", unread: true, preview: "See [the brief](https://example.org/brief) `v2`" })],
+      toggled: ["activity:unread"],
+    });
+    expect(names()).toEqual(["Collapse Unread, 2", "Design crit, See the brief v2, May 6", "Ada, Ada here. You wrote: hello there, May 6"]);
+    expect(screen.getByText("Ada here. You wrote: hello there")).toBeTruthy();
+    expect(screen.queryByText(/\*\*|>|\[/)).toBeNull();
+  });
 });

@@ -4,6 +4,7 @@ import { memo, useMemo, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { BotAvatar, GroupAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
+import { previewSnippet } from "@/shared/conversation/plain-text";
 import { native, typeScale, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { ChatRoute } from "./chat-requests";
@@ -69,6 +70,11 @@ export function Fold({
 /** The row's title: the bot's and group's names, empty ones left out. */
 export function activityRowTitle(run: Pick<ActivityRun, "botName" | "groupName">): string {
   return [run.botName, run.groupName ?? ""].filter(Boolean).join(", ");
+}
+
+/** A chat's preview is its last message's markdown: its row shows the plain words, as the inbox's rows do. */
+function chatPreview(markdown: string): string {
+  return previewSnippet(markdown, 40);
 }
 
 export function activityRunRoute(run: Pick<ActivityRun, "botId" | "botName" | "groupId" | "groupName">, groupFallback: string): ChatRoute {
@@ -180,7 +186,7 @@ export function ActivitySection({
             <ConversationRow
               key={`group:${group.id}`}
               title={group.name}
-              preview={group.preview}
+              preview={chatPreview(group.preview)}
               time={formatActivityRelativeTime(group.updatedAt)}
               unread={false}
               avatar={
@@ -193,7 +199,7 @@ export function ActivitySection({
                   size={INBOX_ROW.avatarSize}
                 />
               }
-              accessibilityLabel={rowLabel([group.name, group.preview, formatActivityRelativeTime(group.updatedAt)])}
+              accessibilityLabel={rowLabel([group.name, chatPreview(group.preview), formatActivityRelativeTime(group.updatedAt)])}
               onPress={() => openChat({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } })}
             />
           ))}
@@ -201,7 +207,7 @@ export function ActivitySection({
             <ConversationRow
               key={`bot:${bot.id}`}
               title={bot.name}
-              preview={bot.preview}
+              preview={chatPreview(bot.preview)}
               time={formatActivityRelativeTime(bot.updatedAt)}
               unread={false}
               avatar={
@@ -213,7 +219,7 @@ export function ActivitySection({
                   motion="lazy"
                 />
               }
-              accessibilityLabel={rowLabel([bot.name, bot.preview, formatActivityRelativeTime(bot.updatedAt)])}
+              accessibilityLabel={rowLabel([bot.name, chatPreview(bot.preview), formatActivityRelativeTime(bot.updatedAt)])}
               onPress={() => openChat({ pathname: "/thread", params: { botId: bot.id, name: bot.name } })}
             />
           ))}

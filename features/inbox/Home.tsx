@@ -36,7 +36,7 @@ import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
 import { InboxHeader } from "./InboxHeader";
 import { CompactRowsContext, InboxListFooter, InboxNewBot, SelectedChatContext } from "./InboxRows";
-import { organizationSwitchEpoch, subscribeOrganizationSwitch } from "@/features/workspaces";
+import { activeOrganizationForSpace, organizationSwitchEpoch, subscribeOrganizationSwitch, useOrganizations } from "@/features/workspaces";
 import { useOrganizeSheet } from "./organize-sheet";
 import { useSavedInboxPaint } from "./saved-inbox-paint";
 import { useTwoFactorGate } from "./two-factor-gate";
@@ -110,7 +110,17 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     setSpaces: inbox.setSpaces,
   });
   const spaceActivity = useSpaceActivity({ hasSession, activityMode: activity.activityMode, inSight, spaceActionRef: spaceAction });
-  const lists = useInboxLists({ inbox, unreadOverrides: actions.unreadOverrides, archiving: actions.archiving, collapsed, sharing });
+  // The header reads the same organizations; the list puts the selected space's organization first.
+  const organizations = useOrganizations(hasSession && !sharing).data;
+  const organizationSpaceIds = activeOrganizationForSpace(organizations, me?.spaceId)?.spaceIds;
+  const lists = useInboxLists({
+    inbox,
+    unreadOverrides: actions.unreadOverrides,
+    archiving: actions.archiving,
+    collapsed,
+    sharing,
+    organizationSpaceIds,
+  });
   const { visibleBots, visibleGroups, now, items } = lists;
   const selectedSpaceId = me?.spaceId;
 

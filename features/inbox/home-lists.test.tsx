@@ -62,6 +62,25 @@ describe("the home list", () => {
     ]);
   });
 
+  test("the selected space's organization lays out first, each part in the server's order; unknown organizations keep it", () => {
+    const other: InboxSpace = { id: "s3", name: "Studio", isDefault: false, botSections: [], groups: [], bots: [bot("iris", "s3")] };
+    const all = [...spaces, other];
+    expect(shape(homeInboxItems(all, new Set(), "s3", NOW, ["s3"])).filter((item) => item.startsWith("#"))).toEqual([
+      "# Studio",
+      "# Side",
+      "# Personal",
+      "# Snoozed",
+    ]);
+    expect(shape(homeInboxItems(all, new Set(), "s1", NOW, ["s1", "s2"])).filter((item) => item.startsWith("#"))).toEqual([
+      "# Side",
+      "# Personal",
+      "# Snoozed",
+      "# Studio",
+    ]);
+    expect(homeInboxItems(all, new Set(), "s3", NOW)).toEqual(homeInboxItems(all, new Set(), "s3", NOW, undefined));
+    expect(shape(homeInboxItems(all, new Set(), "s3", NOW)).filter((item) => item.startsWith("#"))[0]).toBe("# Side");
+  });
+
   test("once the snooze ends the pinned chat joins the strip", () => {
     expect(shape(homeInboxItems(spaces, new Set(), "s1", Date.parse(LATER)))[0]).toBe("pinned: ada zed otto g");
   });

@@ -28,16 +28,32 @@ function withoutArchivingIn(space: Space, archiving: ReadonlySet<string>): Space
 }
 
 /**
+ * The spaces of the organization the user is in lead, the others following in
+ * their order: the server lists every space of every organization, so without
+ * this a switch to another organization would land below the one just left.
+ */
+export function organizationSpacesFirst(
+  spaces: readonly InboxSpace[],
+  organizationSpaceIds: readonly string[] | undefined,
+): readonly InboxSpace[] {
+  if (!organizationSpaceIds) return spaces;
+  const inOrganization = new Set(organizationSpaceIds);
+  return [...spaces.filter((space) => inOrganization.has(space.id)), ...spaces.filter((space) => !inOrganization.has(space.id))];
+}
+
+/**
  * The list of the ordinary inbox: the pinned strip first (pinned awake chats of
  * every space, the selected space's first, bots before groups), then every
- * space without those chats.
+ * space without those chats, the selected space's organization first.
  */
 export function homeInboxItems(
-  spaces: readonly InboxSpace[],
+  listed: readonly InboxSpace[],
   collapsed: ReadonlySet<string>,
   selectedSpaceId: string | undefined,
   now: number,
+  organizationSpaceIds?: readonly string[],
 ): InboxItem[] {
+  const spaces = organizationSpacesFirst(listed, organizationSpaceIds);
   const pinnedAwake = (chat: { pinned: boolean; snoozedUntil?: string | null }) => chat.pinned && !chatSnoozed(chat, now);
   const ordered = [...spaces.filter((space) => space.id === selectedSpaceId), ...spaces.filter((space) => space.id !== selectedSpaceId)];
   const chats: InboxChat[] = [
@@ -65,9 +81,11 @@ export type InboxListInputs = {
   archiving: ReadonlySet<string>;
   collapsed: ReadonlySet<string>;
   sharing: boolean;
+  /** The spaces of the selected space's organization, once the organizations are read. */
+  organizationSpaceIds?: readonly string[];
 };
 
-export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sharing }: InboxListInputs) {
+export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sharing, organizationSpaceIds }: InboxListInputs) {
   const { bots, groups, botSections, spaces, me, inboxLoaded } = inbox;
   const locale = useUiLocale();
 
@@ -94,9 +112,12 @@ export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sh
   const now = useSnoozeClock(allChats);
   const selectedSpaceId = me?.spaceId;
   const built = useMemo(
-    () => (sharing ? shareInboxItems(inboxSpaces, collapsed, now) : homeInboxItems(inboxSpaces, collapsed, selectedSpaceId, now)),
+    () =>
+      sharing
+        ? shareInboxItems(inboxSpaces, collapsed, now)
+        : homeInboxItems(inboxSpaces, collapsed, selectedSpaceId, now, organizationSpaceIds),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the catalog names the built-in headings, so another locale builds them again
-    [collapsed, inboxSpaces, locale, now, selectedSpaceId, sharing],
+    [collapsed, inboxSpaces, locale, now, organizationSpaceIds, selectedSpaceId, sharing],
   );
   const retained = useRef<InboxItem[]>([]);
   retained.current = retainInboxValue(retained.current, built);

@@ -62,7 +62,7 @@ const TEXT = {
   saveFailed: msg({ id: "kTRF8s", message: "Could not save routine" }),
 };
 
-const CRON_PROBLEM_TEXT: Record<Exclude<CronProblem["kind"], "field">, Message> & Record<CronField, Message> = {
+const CRON_PROBLEM_TEXT: Record<Exclude<CronProblem["kind"], "field" | "step">, Message> & Record<CronField, Message> = {
   fieldCount: msg({ id: "hoKAV9", message: "Write five fields: minute, hour, day of month, month and day of week." }),
   never: msg({ id: "tEbjnX", message: "This schedule never runs. Check the day and the month." }),
   invalid: msg({ id: "ntyLdq", message: "This cron expression cannot run. Check its fields." }),
@@ -73,7 +73,13 @@ const CRON_PROBLEM_TEXT: Record<Exclude<CronProblem["kind"], "field">, Message> 
   dayOfWeek: msg({ id: "iW0zaf", message: "The day of the week must be from 0 to 7, where 0 and 7 are Sunday." }),
 };
 
-const cronProblemText = (problem: CronProblem): Message => CRON_PROBLEM_TEXT[problem.kind === "field" ? problem.field : problem.kind];
+// A step of 0, or none after the slash, in whichever field it stands.
+const CRON_STEP_TEXT = msg({ id: "Ld_NbT", message: "A step after “/” must be 1 or more." });
+
+const cronProblemText = (problem: CronProblem): Message => {
+  if (problem.kind === "step") return CRON_STEP_TEXT;
+  return CRON_PROBLEM_TEXT[problem.kind === "field" ? problem.field : problem.kind];
+};
 
 const ERROR_TEXT: Record<RoutineSaveError, Message> = {
   name: TEXT.needsName,

@@ -114,6 +114,19 @@ describe("the rules screen", () => {
     expect(server.calls).toEqual([["approvalRules/remove", { scope: "account", id: "a" }]]);
     await waitFor(() => expect(screen.queryByText("Blocked")).toBeNull());
     expect(mockHeader.headerRight).toBeDefined();
+    expect(screen.getByRole("header", { name: "No rules yet" })).toBeTruthy();
+  });
+
+  test("no rules says so; the empty note waits for the list and gives way to a failed read's Retry", async () => {
+    serve([]);
+    server.failList = new RemoteError("Rules are resting", 500, undefined, undefined);
+    render(<ApprovalRules />);
+    expect(await screen.findByText("Rules are resting")).toBeTruthy();
+    expect(screen.queryByText("No rules yet")).toBeNull();
+    server.failList = undefined;
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("header", { name: "No rules yet" })).toBeTruthy();
+    expect(screen.getByText("A rule decides how bots treat one tool: always allow it, always ask first, or block it.")).toBeTruthy();
   });
 
   test("a failed save shows its line and keeps the list as it was", async () => {

@@ -2,7 +2,7 @@
 // effect or remove it from its menu; rules the mode makes idle are dimmed.
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo, useRef } from "react";
-import { ScrollView, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ActionApprovalRule, ApprovalMode } from "@/contract/approval-rules";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
 import { queryClient, targetRpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
@@ -15,7 +15,7 @@ import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { settingsTarget } from "@/ui/settings-scope";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
-import { useResolvedAppearance, useThemedStyles } from "@/ui/theme";
+import { native, typeScale, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import {
   approvalEffectLabels,
@@ -30,7 +30,16 @@ const texts = {
   addRule: msg({ id: "O8tK4v", message: "Add rule" }),
   remove: msg({ id: "t_YqKh", message: "Remove" }),
   couldNotSave: msg({ id: "cI_WdR", message: "Could not save that preference" }),
+  emptyTitle: msg({ id: "sndgwL", message: "No rules yet" }),
+  emptyHint: msg({ id: "8LksWr", message: "A rule decides how bots treat one tool: always allow it, always ask first, or block it." }),
 };
+
+const createStyles = () =>
+  StyleSheet.create({
+    empty: { gap: 6, paddingTop: 24, paddingHorizontal: 16 },
+    emptyTitle: { ...typeScale.cardTitle, color: native.label, textAlign: "center" },
+    emptyHint: { ...typeScale.secondary, color: native.secondaryLabel, textAlign: "center" },
+  });
 
 const REMOVE = "remove";
 
@@ -65,6 +74,7 @@ export function ApprovalRules() {
   const text = useText();
   const router = useRouter();
   const page = useThemedStyles(createSettingsPageStyles);
+  const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
   const { spaceId } = useLocalSearchParams<{ spaceId?: string }>();
   const target = useMemo(() => settingsTarget(spaceId), [spaceId]);
@@ -124,6 +134,14 @@ export function ApprovalRules() {
       <ScrollView contentContainerStyle={[page.content, stacked ? page.compactContent : null]}>
         {!loaded && (saveText ?? loadText) ? <LoadFailure message={(saveText ?? loadText)!} onRetry={retry} /> : null}
         {loaded && errorLine ? <ErrorLine style={page.error}>{errorLine}</ErrorLine> : null}
+        {listed && rules.data.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyTitle} accessibilityRole="header">
+              {text(texts.emptyTitle)}
+            </Text>
+            <Text style={styles.emptyHint}>{text(texts.emptyHint)}</Text>
+          </View>
+        ) : null}
         {groupRulesByEffect(rules.data ?? []).map((group) => (
           <SettingsGroup
             key={group.effect}

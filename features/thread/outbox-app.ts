@@ -66,6 +66,9 @@ const startup = createOutboxStartup({
   openModelSettings(spaceId) {
     router.push(spaceId ? { pathname: "/(settings)/models", params: { spaceId } } : "/(settings)/models");
   },
+  openAiDataSharing() {
+    router.push("/ai-data-sharing");
+  },
   foreground,
   networkReturn,
   locks: instanceLocks,

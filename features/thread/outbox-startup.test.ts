@@ -35,6 +35,7 @@ function world() {
   const counts = { verified: 0 };
   const verifiedGate = { next: undefined as Promise<void> | undefined };
   const opened: (string | undefined)[] = [];
+  const openedAiDataSharing = { count: 0 };
   const network = createFakeNetworkReturn();
   const services: OutboxStartupServices = {
     outbox,
@@ -70,6 +71,7 @@ function world() {
     text: (message: Message) => lookUpMessage(english, message),
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     openModelSettings: (spaceId) => opened.push(spaceId),
+    openAiDataSharing: () => (openedAiDataSharing.count += 1),
     foreground: {
       current: () => "active",
       subscribe: (listener) => (listeners.foreground.add(listener), () => listeners.foreground.delete(listener)),
@@ -81,7 +83,23 @@ function world() {
   const startup = createOutboxStartup(services);
   outbox.configureUnsentSends(startup.config);
   const emit = (set: Set<() => void>) => set.forEach((listener) => listener());
-  return { state, files, server, outbox, alerts, listeners, network, rpcCalls, counts, verifiedGate, opened, startup, emit, services };
+  return {
+    state,
+    files,
+    server,
+    outbox,
+    alerts,
+    listeners,
+    network,
+    rpcCalls,
+    counts,
+    verifiedGate,
+    opened,
+    openedAiDataSharing,
+    startup,
+    emit,
+    services,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -353,6 +371,31 @@ describe("failed sends", () => {
     expect(alerts.map((alert) => alert.title)).toEqual(title ? [title] : []);
     if (title === "Failed to send message") expect(alerts[0].message).toBe("Not allowed here");
     else if (alerts.length > 0) expect(alerts[0].message).toBeUndefined();
+  });
+
+  test.each([
+    [
+      "a refusal leads to the AI data sharing screen",
+      new AiConsentBlocked(),
+      [
+        ["Not Now", "cancel"],
+        ["AI data sharing", undefined],
+      ],
+    ],
+    ["a server without the setting has nowhere to lead", new AiConsentBlocked(CONSENT_UPDATE), []],
+    ["a check that failed has nowhere to lead", new AiConsentBlocked("Something went wrong. Try again."), []],
+  ])("%s", async (_label, failure, buttons) => {
+    const { startup, outbox, server, alerts, openedAiDataSharing } = world();
+    await startup.prepareUnsentSends();
+    server.answerNext("threads/send", () => {
+      throw failure;
+    });
+    await outbox.send(outbox.sendAttempt(testPayload("x"), testNonce));
+    expect(alerts[0].buttons.map((button) => [button.text, button.style])).toEqual(buttons);
+    alerts[0].buttons.find((button) => button.style === "cancel")?.onPress?.();
+    expect(openedAiDataSharing.count).toBe(0);
+    alerts[0].buttons.find((button) => button.isPreferred)?.onPress?.();
+    expect(openedAiDataSharing.count).toBe(buttons.length > 0 ? 1 : 0);
   });
 
   test("Add model opens the model settings with the space; Not Now does nothing", () => {

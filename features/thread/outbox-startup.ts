@@ -6,6 +6,7 @@
 // app wires the real ones and tests their stand-ins.
 import { AiConsentBlocked } from "@/client/consent-gate";
 import { SPACE_HEADER } from "@/client/endpoint";
+import { AI_CONSENT_REQUIRED } from "@/contract/consent";
 import type { ProcedureInput, ProcedureOutput } from "@/contract/procedures";
 import type { ForegroundSource } from "@/core/watchdog";
 import type { InstanceLocks } from "@/platform/instance-locks";
@@ -31,6 +32,7 @@ export const outboxTexts = {
   addModelTitle: msg({ id: "lbiCJJ", message: "Add an AI model to keep chatting" }),
   notNow: msg({ id: "3_XRac", message: "Not Now" }),
   addModel: msg({ id: "hqnXuZ", message: "Add model" }),
+  aiDataSharing: msg({ id: "seKITm", message: "AI data sharing" }),
 };
 
 const LOSS_TEXTS: Record<UnsentSendLoss, { message: Message; confirm: Message }> = {
@@ -70,6 +72,7 @@ export type OutboxStartupServices = {
   text(message: Message): string;
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
   openModelSettings(spaceId: string | undefined): void;
+  openAiDataSharing(): void;
   foreground: ForegroundSource;
   networkReturn: NetworkReturnSource;
   locks: InstanceLocks;
@@ -155,7 +158,19 @@ export function createOutboxStartup(services: OutboxStartupServices) {
     if (entry.imageConfirmation) return;
     // Withheld for want of consent, the message was never sent: the refusal says what to do.
     if (failure instanceof AiConsentBlocked) {
-      services.alert(entry.error ?? failure.message, undefined, []);
+      // A refusal names the setting that lifts it, so the alert leads there; a
+      // server without the setting, or a check that failed, has only its text.
+      const refused = failure.message === AI_CONSENT_REQUIRED;
+      services.alert(
+        entry.error ?? failure.message,
+        undefined,
+        refused
+          ? [
+              { text: services.text(outboxTexts.notNow), style: "cancel" },
+              { text: services.text(outboxTexts.aiDataSharing), isPreferred: true, onPress: () => services.openAiDataSharing() },
+            ]
+          : [],
+      );
       return;
     }
     services.alert(services.text(outboxTexts.failed), entry.error, []);

@@ -9,7 +9,12 @@ import { InvalidRecurringCronError, nextCronDate } from "./next-runs";
 export const CRON_FIELDS = ["minute", "hour", "dayOfMonth", "month", "dayOfWeek"] as const;
 export type CronField = (typeof CRON_FIELDS)[number];
 
-export type CronProblem = { kind: "fieldCount" } | { kind: "field"; field: CronField } | { kind: "never" } | { kind: "invalid" };
+export type CronProblem =
+  | { kind: "fieldCount" }
+  | { kind: "field"; field: CronField }
+  | { kind: "step"; field: CronField }
+  | { kind: "never" }
+  | { kind: "invalid" };
 
 function parses(fields: readonly string[]): boolean {
   try {
@@ -20,6 +25,15 @@ function parses(fields: readonly string[]): boolean {
   }
 }
 
+// A step that is not a whole number of 1 or more (a step of 0, or none after the
+// slash): the fault is the step, not the field's range.
+function hasBadStep(field: string): boolean {
+  return field.split(",").some((item) => {
+    const slash = item.indexOf("/");
+    return slash >= 0 && !/^\d*[1-9]\d*$/.test(item.slice(slash + 1));
+  });
+}
+
 /** Null when the schedule text can run; otherwise the first thing wrong with it. */
 export function cronScheduleProblem(text: string, now: Date = new Date(), zone = "UTC"): CronProblem | null {
   if (isOneShotRoutineCron(text)) return null;
@@ -27,7 +41,7 @@ export function cronScheduleProblem(text: string, now: Date = new Date(), zone =
   if (fields.length !== CRON_FIELDS.length) return { kind: "fieldCount" };
   // Each field alone, the others left open, so the refusal names its field.
   const refused = CRON_FIELDS.find((_, index) => !parses(fields.map((field, at) => (at === index ? field : "*"))));
-  if (refused) return { kind: "field", field: refused };
+  if (refused) return { kind: hasBadStep(fields[CRON_FIELDS.indexOf(refused)]) ? "step" : "field", field: refused };
   if (!parses(fields)) return { kind: "invalid" };
   try {
     nextCronDate(text, now, zone);
