@@ -65,7 +65,7 @@ import {
   registerLiveNotifications,
   registerOutbox,
   registerPendingSignOutFlush,
-  registerSessionEndHangUp,
+  configureSessionEndHangUp,
   registerVerifiedScopeSaver,
 } from "@/client/hooks";
 import { flushPendingSignOut } from "@/client/pending-sign-outs";
@@ -125,7 +125,7 @@ registerOrganizationReadsRefresh(refreshOrganizationReads);
 registerComputerUpdates({ signalled: computerUpdatesSignalled });
 // A running call hangs up before the session ends: at a sign-out, a password
 // change or a switch to another server.
-registerSessionEndHangUp(endCallBeforeSessionEnd);
+configureSessionEndHangUp(endCallBeforeSessionEnd);
 // Only the chat's screens ask for consent, so the prompts come with them.
 registerAiConsentPrompts(loadLaterScreens);
 // Signing in, out or to another server asks first when unsent messages would be lost;
