@@ -139,7 +139,11 @@ describe("start-up of the root content", () => {
     await act(async () => steps.get("streaming")?.reject(new Error("read failed")));
     await settleAll(["appearance", "streaming"]);
     expect(screen.getByText("frame")).toBeTruthy();
-    expect(mockState.log.filter((line) => /started|splash|complete/.test(line))).toEqual(["calls started", "outbox started", "work activities started"]);
+    expect(mockState.log.filter((line) => /started|splash|complete/.test(line))).toEqual([
+      "calls started",
+      "outbox started",
+      "work activities started",
+    ]);
     await act(async () => steps.get("appearance")?.reject(new Error("store gone")));
     expect(mockState.log.slice(-2)).toEqual(["splash hidden", "startup complete"]);
   });
