@@ -329,3 +329,122 @@ describe("the four streams", () => {
     expect(transport.requests).toHaveLength(0);
   });
 });
+
+describe("a stream shared by the app's tabs", () => {
+  type Channel = { postMessage(message: unknown): void; close(): void; onmessage: ((event: { data: unknown }) => void) | null };
+
+  /** Broadcast channels of one browser: a message reaches every other open channel of its name, later. */
+  function channelHub() {
+    const open = new Set<Channel & { name: string }>();
+    return (name: string): Channel => {
+      const channel: Channel & { name: string } = {
+        name,
+        onmessage: null,
+        postMessage(message) {
+          for (const other of [...open])
+            if (other !== channel && other.name === name) setTimeout(() => other.onmessage?.({ data: structuredClone(message) }), 0);
+        },
+        close() {
+          open.delete(channel);
+        },
+      };
+      open.add(channel);
+      return channel;
+    };
+  }
+
+  function browser() {
+    const { createFakeLockManager } = require("@/platform/testing/instance-locks");
+    const { createWebInstanceShare } = require("@/platform/instance-share.web");
+    const manager = createFakeLockManager();
+    const hub = channelHub();
+    const tab = () => {
+      const locks = manager.tab();
+      return { share: createWebInstanceShare(locks.locks, hub), end: locks.end };
+    };
+    return { tab };
+  }
+
+  async function follow(share: unknown, options: { replayLast?: boolean; spaceId?: string | null } = {}) {
+    const events: unknown[] = [];
+    const controller = new AbortController();
+    const context = await endpoint.captureApiRequestContext(options.spaceId);
+    const done = streams.subscribeSharedRpcEvents(
+      "notifications/subscribe",
+      {},
+      (event) => events.push(event),
+      controller.signal,
+      context,
+      {
+        share: share as never,
+        replayLast: options.replayLast,
+      },
+    );
+    return { events, controller, done };
+  }
+
+  const settle = async () => {
+    for (let round = 0; round < 5; round += 1) await tick();
+  };
+
+  test("one tab opens the stream and every tab hears its events; the next takes over when it stops", async () => {
+    const bodies: ReturnType<typeof fakeResponse>[] = [];
+    const transport = serve(() => {
+      bodies.push(fakeResponse({ open: true }));
+      return bodies[bodies.length - 1];
+    });
+    const { tab } = browser();
+    const first = await follow(tab().share);
+    await settle();
+    const second = await follow(tab().share);
+    await settle();
+    expect(transport.requests).toHaveLength(1);
+
+    bodies[0].feed.push(frame({ type: "roster" }));
+    await settle();
+    expect(first.events).toEqual([{ type: "roster" }]);
+    expect(second.events).toEqual([{ type: "roster" }]);
+
+    first.controller.abort();
+    await first.done;
+    await settle();
+    expect(transport.requests).toHaveLength(2);
+    bodies[1].feed.push(frame({ type: "routines" }));
+    await settle();
+    expect(second.events).toEqual([{ type: "roster" }, { type: "routines" }]);
+    expect(first.events).toEqual([{ type: "roster" }]);
+    second.controller.abort();
+    await second.done;
+  });
+
+  test("a tab that joins hears the last event again only where each event is the whole state", async () => {
+    const body = fakeResponse({ open: true });
+    serve(() => body);
+    const { tab } = browser();
+    for (const replayLast of [true, false]) {
+      const leader = await follow(tab().share, { replayLast });
+      await settle();
+      body.feed.push(frame({ type: "incoming.calls", payload: { calls: [] } }));
+      await settle();
+      const joined = await follow(tab().share, { replayLast });
+      await settle();
+      expect(joined.events).toEqual(replayLast ? [{ type: "incoming.calls", payload: { calls: [] } }] : []);
+      for (const each of [joined, leader]) each.controller.abort();
+      await Promise.all([joined.done, leader.done]);
+    }
+  });
+
+  test("streams of other spaces or sessions are not shared", async () => {
+    const transport = serve(() => fakeResponse({ open: true }));
+    const { tab } = browser();
+    const inS = await follow(tab().share, { spaceId: "S" });
+    const inT = await follow(tab().share, { spaceId: "T" });
+    await settle();
+    await session.saveSessionToken("other");
+    const otherSession = await follow(tab().share, { spaceId: "S" });
+    await settle();
+    expect(transport.requests).toHaveLength(3);
+    for (const each of [inS, inT, otherSession]) each.controller.abort();
+    await Promise.all([inS.done, inT.done, otherSession.done]);
+  });
+});

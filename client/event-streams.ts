@@ -8,8 +8,10 @@ import { PageAskEventSchema } from "@/contract/pages";
 import { SpaceChangeKind } from "@/contract/spaces";
 import { newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
+import { sha256Hex } from "@/core/digest";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
 import type { HttpResponse } from "@/platform/fetch";
+import { instanceShare, type InstanceShare } from "@/platform/instance-share";
 import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
 import { captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
@@ -179,6 +181,80 @@ export async function subscribeRpcEvents<E = StreamEvent>(
   }
 }
 
+const SHARED_STREAM = "tovrin-stream:";
+
+type SharedStreamMessage = { kind: "event"; event: unknown } | { kind: "join" };
+
+function isSharedStreamMessage(message: unknown): message is SharedStreamMessage {
+  return (
+    typeof message === "object" &&
+    message !== null &&
+    ((message as { kind?: unknown }).kind === "event" || (message as { kind?: unknown }).kind === "join")
+  );
+}
+
+/**
+ * A stream that reads the same in every instance of the app (browser tabs):
+ * the one instance that leads it opens it and hands each event to the others,
+ * which take the lead when it ends. A browser gives one server six
+ * connections for all of its tabs and every open stream holds one, so a
+ * stream per tab would soon leave none for the tabs' calls. With
+ * `replayLast`, an instance that joins hears the last event again: each one
+ * is the whole state. Resolves and rejects as the stream does while this
+ * instance leads; while another leads, runs until the signal fires.
+ */
+export async function subscribeSharedRpcEvents<E = StreamEvent>(
+  path: string,
+  input: unknown,
+  onEvent: (event: E) => void,
+  signal: AbortSignal,
+  requestContext: RequestContext,
+  { replayLast = false, share = instanceShare }: { replayLast?: boolean; share?: InstanceShare | null } = {},
+): Promise<void> {
+  if (!share) return subscribeRpcEvents(path, input, onEvent, signal, requestContext);
+  if (!isCurrent(requestContext) || signal.aborted) return;
+  const { apiBase, headers } = requestContext;
+  // The session token is part of what makes two streams the same; the name keeps only its digest.
+  const name = `${SHARED_STREAM}${sha256Hex(JSON.stringify([apiBase, path, input, headers]))}`;
+  const hand = (event: E) => {
+    if (!isCurrent(requestContext) || signal.aborted) return;
+    try {
+      onEvent(event);
+    } catch {
+      // a handler's fault skips its event, not the stream
+    }
+  };
+  let leading = false;
+  let last: { event: E } | undefined;
+  const channel = share.listen(name, (message) => {
+    if (!isSharedStreamMessage(message)) return;
+    if (message.kind === "join") {
+      if (leading && replayLast && last) channel.post({ kind: "event", event: last.event });
+    } else if (!leading) {
+      hand(message.event as E);
+    }
+  });
+  try {
+    channel.post({ kind: "join" });
+    await share.lead(name, signal, async () => {
+      leading = true;
+      await subscribeRpcEvents<E>(
+        path,
+        input,
+        (event) => {
+          last = { event };
+          channel.post({ kind: "event", event });
+          onEvent(event);
+        },
+        signal,
+        requestContext,
+      );
+    });
+  } finally {
+    channel.close();
+  }
+}
+
 /** A thread's events from after `cursor`, fed to the avatar activity on the way. */
 export async function subscribeThread(
   target: ThreadTarget,
@@ -219,7 +295,7 @@ const IncomingCallsSchema = z.array(IncomingBotCallSchema);
 /** The bots calling the user, as each update of the list arrives; never scoped to a space. */
 export async function subscribeIncomingCallEvents(onCalls: (calls: IncomingBotCall[]) => void, signal: AbortSignal): Promise<void> {
   const context = await captureApiRequestContext(null);
-  return subscribeRpcEvents(
+  return subscribeSharedRpcEvents(
     "notifications/subscribeCalls",
     {},
     (event) => {
@@ -231,6 +307,7 @@ export async function subscribeIncomingCallEvents(onCalls: (calls: IncomingBotCa
     },
     signal,
     context,
+    { replayLast: true },
   );
 }
 
@@ -242,7 +319,7 @@ export async function subscribeRosterSignals(
   onOrganizationsChange: () => void = noop,
 ): Promise<void> {
   const context = await captureApiRequestContext();
-  return subscribeRpcEvents(
+  return subscribeSharedRpcEvents(
     "notifications/subscribe",
     {},
     (event) => {

@@ -150,7 +150,7 @@ export function registerPendingSignOutFlush(flush: () => void): void {
 }
 
 /** The voice-call owner ends a running call before the session it belongs to goes. */
-export function registerSessionEndHangUp(hangUp: () => Promise<unknown>): void {
+export function configureSessionEndHangUp(hangUp: () => Promise<unknown>): void {
   register("sessionEndHangUp", hangUp);
 }
 

@@ -243,7 +243,7 @@ describe("switching servers", () => {
   test("a running call is ended before the session goes", async () => {
     await signedInOnOld();
     const order: string[] = [];
-    require("./hooks").registerSessionEndHangUp(async () => {
+    require("./hooks").configureSessionEndHangUp(async () => {
       order.push(`hang up with ${await session.loadSessionToken()}`);
       throw new Error("no call");
     });

@@ -1,11 +1,12 @@
 import { declinePasskeyOffer, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { composer, goOffline, openFromInbox, shown, write } from "./chat";
+import { composer, goOffline, openFromInbox, sentMessage, shown, write } from "./chat";
 import { PHONE } from "./sizes";
 
 // Two tabs of the app share one outbox in the browser's database: a message
 // written offline in each, the first tab closed, the network back and the
-// second tab reloaded, each message reaches the chat exactly once.
+// second tab reloaded, each message reaches the chat exactly once; online,
+// each tab's message goes out at once.
 
 const RUN = Date.now().toString(36);
 
@@ -87,4 +88,38 @@ test("a message written offline in each of two tabs is delivered exactly once af
     expect(await messagesWithText(second, "Grace", text)).toBe(1);
   }
   await expect(second.getByRole("button", { name: /Not sent|Sending…/ })).toHaveCount(0);
+});
+
+test("with one chat open in two tabs, each tab's message goes out at once and reaches the chat once", async ({ page, context }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "outbox-tabs-online");
+  await openFromInbox(page, "Grace");
+  await expect(composer(page, "Grace")).toBeVisible();
+  const second = await context.newPage();
+  await declinePasskeyOffer(second);
+  await second.setViewportSize(PHONE);
+  const secondRoster = second.waitForResponse((response) => response.url().endsWith("/rpc/spaces/list"));
+  await second.goto(page.url());
+  await expect(composer(second, "Grace")).toBeVisible();
+  // The second tab follows incoming calls once it has read its roster, and
+  // its live streams open over its first seconds: sends wait until then, and
+  // the while is what is tested. A browser gives the server six connections
+  // for all of its tabs, and every live stream holds one.
+  await secondRoster;
+  await second.waitForTimeout(3_000);
+
+  const fromFirst = `Sent from the first tab ${RUN}`;
+  const fromSecond = `Sent from the second tab ${RUN}`;
+  await write(page, "Grace", fromFirst);
+  await expect(sentMessage(page, fromFirst)).toBeVisible();
+  await write(second, "Grace", fromSecond);
+  await expect(sentMessage(second, fromSecond)).toBeVisible();
+  for (const text of [fromFirst, fromSecond]) {
+    expect(await noncesReceived(page, text)).toHaveLength(1);
+    await expect.poll(() => messagesWithText(page, "Grace", text)).toBe(1);
+    // Each tab shows both, once each.
+    for (const tab of [page, second]) await expect(sentMessage(tab, text)).toHaveCount(1);
+  }
+  for (const tab of [page, second]) await expect(tab.getByRole("button", { name: /Not sent|Sending…/ })).toHaveCount(0);
 });

@@ -3,5 +3,5 @@ import { lazyScreen } from "@/ui/lazy-screen";
 
 export default lazyScreen(
   () => import("@/features/app/screens"),
-  (screens) => screens.ShareScreen,
+  (screens) => screens.ShareRoute,
 );

@@ -43,7 +43,9 @@ import { registerAnalyticsClient } from "@/features/models/analytics-client";
 import { takePageReply } from "@/features/pages";
 import { registerSettingsLaterParts, registerSettingsNeighbours } from "@/features/settings";
 import {
+  configureUnsentSends,
   confirmUnsentSendLoss,
+  outboxConfig,
   outboxSessionHooks,
   registerChatHeaderNeighbours,
   registerThreadNeighbours,
@@ -63,7 +65,7 @@ import {
   registerLiveNotifications,
   registerOutbox,
   registerPendingSignOutFlush,
-  registerSessionEndHangUp,
+  configureSessionEndHangUp,
   registerVerifiedScopeSaver,
 } from "@/client/hooks";
 import { flushPendingSignOut } from "@/client/pending-sign-outs";
@@ -109,18 +111,21 @@ registerInboxNeighbours({
 registerAppHooks(appRegistrations);
 // The connection layer: a reachable server flushes the pending sign-outs; a
 // verified scope is saved; requests ask for the consent their procedures need;
-// a sign-out clears the outbox; chat reads and streams feed the avatars; live
+// chat reads and streams feed the avatars; live
 // signals refresh the organization screens' reads and the computer update feed.
 registerPendingSignOutFlush(() => void flushPendingSignOut());
 registerVerifiedScopeSaver(saveVerifiedScope);
 registerConsentGate(consentGateHooks);
+// The outbox sends through the remote-procedure client and keeps its sends on
+// disk; a sign-out clears it.
+configureUnsentSends(outboxConfig);
 registerOutbox(outboxSessionHooks);
 registerAvatarFeed(avatarFeedHooks);
 registerOrganizationReadsRefresh(refreshOrganizationReads);
 registerComputerUpdates({ signalled: computerUpdatesSignalled });
 // A running call hangs up before the session ends: at a sign-out, a password
 // change or a switch to another server.
-registerSessionEndHangUp(endCallBeforeSessionEnd);
+configureSessionEndHangUp(endCallBeforeSessionEnd);
 // Only the chat's screens ask for consent, so the prompts come with them.
 registerAiConsentPrompts(loadLaterScreens);
 // Signing in, out or to another server asks first when unsent messages would be lost;

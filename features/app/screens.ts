@@ -33,6 +33,6 @@ export { VoiceSettings } from "@/features/voice/VoiceSettings";
 export { Routines } from "@/features/routines/Routines";
 export { RoutineDetail } from "@/features/routines/RoutineDetail";
 export { RoutineRuns } from "@/features/routines/RoutineRuns";
-export { ShareScreen } from "@/features/device/ShareScreen";
+export { ShareRoute } from "@/features/device/ShareRoute";
 export { BotSettingsScreen } from "@/features/workspaces/BotSettingsScreen";
 export { BotProfile } from "@/features/bot-profile/BotProfileScreen";

@@ -165,8 +165,11 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
 
   const galleryItem = gallery?.find((item) => item.id === familyId);
   const title = loaded ? loaded.artifact.name : (galleryItem?.name ?? "");
-  const versionLabel = (version: { version: number; createdAt: string }) =>
-    text(texts.version, { version: version.version, time: formatActivityRelativeTime(version.createdAt) });
+  const versionLabel = useCallback(
+    (version: { version: number; createdAt: string }) =>
+      text(texts.version, { version: version.version, time: formatActivityRelativeTime(version.createdAt) }),
+    [text],
+  );
 
   const exportArtifact = useCallback(
     async (kind: "download" | "share") => {
@@ -264,8 +267,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
         },
       })),
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the label reads the locale at press time
-  }, [versionList, appearance, shownId]);
+  }, [versionList, appearance, shownId, versionLabel]);
 
   useScreenHeader({
     title,

@@ -17,7 +17,8 @@ import {
   searchInboxSession,
   useLeaveDeletedChat,
 } from "@/features/inbox";
-import { t, useUiLocale } from "@/i18n/locale-state";
+import { t } from "@/i18n/locale-state";
+import { useText } from "@/ui/use-text";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -48,7 +49,7 @@ type SearchSession = ReturnType<typeof searchInboxSession>;
 
 /** `onArchiving` hears when an archive starts and when one fails, so the profile stops reading what an archived bot keeps from it. */
 export function useBotProfileActions(botId: string, shownName: string, onArchiving?: (archiving: boolean) => void): BotProfileAction[] {
-  const locale = useUiLocale();
+  const text = useText();
   const router = useRouter();
   const focused = useScreenFocused();
   const hasFocus = useRef(focused);
@@ -115,13 +116,12 @@ export function useBotProfileActions(botId: string, shownName: string, onArchivi
   handlers.current = { onDuplicate, onArchive, onDelete };
   return useMemo(
     () => [
-      { id: "duplicate", text: t(texts.duplicate), onPress: () => handlers.current.onDuplicate() },
-      { id: "clear", text: t(texts.clear), destructive: true, onPress: () => confirmClearConversation(botId) },
-      { id: "archive", text: t(texts.archive), onPress: () => handlers.current.onArchive() },
-      { id: "delete", text: t(texts.delete), destructive: true, onPress: () => handlers.current.onDelete() },
+      { id: "duplicate", text: text(texts.duplicate), onPress: () => handlers.current.onDuplicate() },
+      { id: "clear", text: text(texts.clear), destructive: true, onPress: () => confirmClearConversation(botId) },
+      { id: "archive", text: text(texts.archive), onPress: () => handlers.current.onArchive() },
+      { id: "delete", text: text(texts.delete), destructive: true, onPress: () => handlers.current.onDelete() },
     ],
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts follow the interface language
-    [botId, locale],
+    [botId, text],
   );
 }
 

@@ -11,6 +11,7 @@ import {
   type NotificationResponse,
 } from "@/platform/notifications";
 import { closeSettingsSheet } from "@/ui/settings-sheet";
+import { isRecord } from "@/core/records";
 
 export type OpenTargetParams = { botId?: string; groupId?: string; threadId?: string; spaceId?: string; name?: string };
 export type OpenTarget = { pathname: "/thread" | "/group-thread"; params: OpenTargetParams };
@@ -37,13 +38,9 @@ export type ChatNavigation = {
 const CHAT_KEYS = ["threadId", "spaceId", "name", "groupId", "botId"] as const;
 const CHAT_STACK_ROUTES = new Set(["index", "thread", "group-thread", "(settings)"]);
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The chat route a notification's data opens, or null when it names no chat. */
 export function notificationOpenTarget(data: unknown): OpenTarget | null {
-  if (!isPlainObject(data)) return null;
+  if (!isRecord(data)) return null;
   const found: Partial<Record<(typeof CHAT_KEYS)[number], string>> = {};
   for (const key of CHAT_KEYS) {
     const plain = data[key];

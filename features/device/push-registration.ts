@@ -84,6 +84,3 @@ export async function registerPushToken(): Promise<void> {
 export async function unregisterPushToken(): Promise<void> {
   await rpc("notifications/unregisterPush").catch(() => undefined);
 }
-
-/** The app has no work-activity module: a send whose run the server accepted starts none. */
-export function startWorkActivity(_activity: { title: string; spaceId: string; target: { botId: string } | { groupId: string } }): void {}

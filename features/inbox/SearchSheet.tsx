@@ -10,7 +10,7 @@ import { currentApiBase, rawSelectedSpaceId, selectedSpaceId, spaceSelectionSeq 
 import { currentSessionGeneration } from "@/client/session";
 import { selectSpace } from "@/client/space-selection";
 import { BotAvatar, GroupAvatar } from "@/features/avatars";
-import { t, useUiLocale } from "@/i18n/locale-state";
+import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { NativeActionButton } from "@/ui/buttons";
@@ -110,7 +110,6 @@ export function SearchSheet() {
   const styles = useThemedStyles(createStyles);
   const tokens = useMobileTokens();
   const text = useText();
-  const locale = useUiLocale();
   const router = useRouter();
   const safeArea = useSafeAreaInsets();
   const sides = useSideInsets();
@@ -118,11 +117,7 @@ export function SearchSheet() {
   const [query, setQuery] = useState("");
   const chats = useLoadedSearchInbox();
   const search = useSearch(query);
-  const rows = useMemo(
-    () => searchSheetRows(chats.spaces, query, search.hits),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale changes the labels
-    [chats.spaces, query, search.hits, locale],
-  );
+  const rows = useMemo(() => searchSheetRows(chats.spaces, query, search.hits, text), [chats.spaces, query, search.hits, text]);
   const field = useRef<TextInput>(null);
   const active = useRef(true);
   const opening = useRef(false);

@@ -76,9 +76,10 @@ export function spaceInboxItems(
   toggled: ReadonlySet<string> = new Set(),
   selectedSpaceId?: string,
   now: number = Date.now(),
+  text: typeof t = t,
 ): InboxItem[] {
   const items: InboxItem[] = [];
-  const labels = { pinned: t(TEXT.pinned), unassigned: t(TEXT.unassigned) };
+  const labels = { pinned: text(TEXT.pinned), unassigned: text(TEXT.unassigned) };
   for (const space of spaces) {
     const entries = entriesOf(space);
     const snoozed = entries.filter((entry) => chatSnoozed(entry.type === "bot" ? entry.bot : entry.group, now));
@@ -107,7 +108,7 @@ export function spaceInboxItems(
     if (snoozed.length > 0) {
       const key = snoozedHeadingKey(space.id);
       const expanded = toggled.has(key);
-      items.push({ type: "heading", key, title: t(TEXT.snoozed), collapsed: !expanded, count: snoozed.length });
+      items.push({ type: "heading", key, title: text(TEXT.snoozed), collapsed: !expanded, count: snoozed.length });
       if (expanded) for (const entry of snoozed) items.push(rowOf(entry));
     }
   }

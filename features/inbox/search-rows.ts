@@ -49,18 +49,18 @@ export async function querySpaceSearch(text: string, signal?: AbortSignal): Prom
   return (await rpc("search/query", { q }, { signal })).hits;
 }
 
-export function searchKindLabel(hit: Pick<SearchHit, "kind" | "groupId">): string {
+export function searchKindLabel(hit: Pick<SearchHit, "kind" | "groupId">, text: typeof t = t): string {
   switch (hit.kind) {
     case "conversation":
-      return t(hit.groupId ? TEXT.group : TEXT.bot);
+      return text(hit.groupId ? TEXT.group : TEXT.bot);
     case "message":
-      return t(TEXT.message);
+      return text(TEXT.message);
     case "file":
-      return t(TEXT.file);
+      return text(TEXT.file);
     case "link":
-      return t(TEXT.link);
+      return text(TEXT.link);
     case "routine":
-      return t(TEXT.routine);
+      return text(TEXT.routine);
   }
 }
 
@@ -95,7 +95,12 @@ export function searchHitRowPreview(hit: SearchHit): string {
 
 type Listed = { bot: InboxBot; spaceId: string } | { group: InboxGroup; spaceId: string };
 
-export function searchSheetRows(searchInbox: readonly InboxSpace[], text: string, hits: readonly SearchHit[]): SearchRow[] {
+export function searchSheetRows(
+  searchInbox: readonly InboxSpace[],
+  text: string,
+  hits: readonly SearchHit[],
+  lookup: typeof t = t,
+): SearchRow[] {
   const bots = searchInbox.flatMap((space) =>
     space.bots.filter((bot) => !bot.archivedAt).map((bot) => ({ ...bot, spaceId: bot.spaceId ?? space.id })),
   );
@@ -106,8 +111,8 @@ export function searchSheetRows(searchInbox: readonly InboxSpace[], text: string
     ...shownBots.map((bot): SearchRow => ({
       key: `bot-${bot.id}`,
       title: bot.name,
-      preview: previewSnippet(bot.preview ?? "", PREVIEW_WORDS) || t(TEXT.noMessages),
-      label: t(TEXT.bot),
+      preview: previewSnippet(bot.preview ?? "", PREVIEW_WORDS) || lookup(TEXT.noMessages),
+      label: lookup(TEXT.bot),
       bot,
       kind: "conversation",
       spaceId: bot.spaceId,
@@ -117,7 +122,7 @@ export function searchSheetRows(searchInbox: readonly InboxSpace[], text: string
       key: `group-${group.id}`,
       title: group.name,
       preview: previewSnippet(group.preview ?? "", PREVIEW_WORDS) || group.members.map((member) => member.name).join(", "),
-      label: t(TEXT.group),
+      label: lookup(TEXT.group),
       group,
       kind: "conversation",
       spaceId: group.spaceId,
@@ -141,7 +146,7 @@ export function searchSheetRows(searchInbox: readonly InboxSpace[], text: string
       key: searchHitListKey(hit),
       title: hit.title,
       preview: searchHitRowPreview(hit),
-      label: searchKindLabel(hit),
+      label: searchKindLabel(hit, lookup),
       ...(bot ? { bot } : {}),
       ...(group ? { group } : {}),
       kind: hit.kind,

@@ -5,8 +5,9 @@
 // has succeeded the threads of the first chats are saved ahead of a tap.
 import { useEffect, useMemo, useRef } from "react";
 import type { Space } from "@/contract/spaces";
-import { t, useUiLocale } from "@/i18n/locale-state";
+import type { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
+import { useText } from "@/ui/use-text";
 import { applyUnreadOverrides, withoutArchiving } from "./chat-action-rules";
 import { emptySpaceIds } from "./empty-spaces";
 import { useSnoozeClock } from "./inbox-clocks";
@@ -52,6 +53,7 @@ export function homeInboxItems(
   selectedSpaceId: string | undefined,
   now: number,
   organizationSpaceIds?: readonly string[],
+  text?: typeof t,
 ): InboxItem[] {
   const spaces = organizationSpacesFirst(listed, organizationSpaceIds);
   const pinnedAwake = (chat: { pinned: boolean; snoozedUntil?: string | null }) => chat.pinned && !chatSnoozed(chat, now);
@@ -65,14 +67,14 @@ export function homeInboxItems(
     bots: space.bots.filter((bot) => !pinnedAwake(bot)),
     groups: space.groups.filter((group) => !pinnedAwake(group)),
   }));
-  const built = spaceInboxItems(rest, collapsed, selectedSpaceId, now);
+  const built = spaceInboxItems(rest, collapsed, selectedSpaceId, now, text);
   return chats.length > 0 ? [{ type: "pinned", chats }, ...built] : built;
 }
 
 /** Share mode lists only spaces with bots, and no groups, with no space selected. */
-function shareInboxItems(spaces: readonly InboxSpace[], collapsed: ReadonlySet<string>, now: number): InboxItem[] {
+function shareInboxItems(spaces: readonly InboxSpace[], collapsed: ReadonlySet<string>, now: number, text: typeof t): InboxItem[] {
   const withBots = spaces.filter((space) => space.bots.length > 0).map((space) => ({ ...space, groups: [] }));
-  return spaceInboxItems(withBots, collapsed, undefined, now);
+  return spaceInboxItems(withBots, collapsed, undefined, now, text);
 }
 
 export type InboxListInputs = {
@@ -87,7 +89,7 @@ export type InboxListInputs = {
 
 export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sharing, organizationSpaceIds }: InboxListInputs) {
   const { bots, groups, botSections, spaces, me, inboxLoaded } = inbox;
-  const locale = useUiLocale();
+  const text = useText();
 
   const visibleBots = useMemo(
     () => withoutArchiving("bot", applyUnreadOverrides("bot", bots, unreadOverrides), archiving),
@@ -101,7 +103,7 @@ export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sh
     () => (archiving.size === 0 ? spaces : spaces.map((space) => withoutArchivingIn(space, archiving))),
     [archiving, spaces],
   );
-  const personal = t(TEXT.personal);
+  const personal = text(TEXT.personal);
   const inboxSpaces = useMemo(
     () => inboxSpacesOf(visibleSpaces, me, { bots: visibleBots, groups: visibleGroups, botSections }, personal),
     [botSections, me, personal, visibleBots, visibleGroups, visibleSpaces],
@@ -114,10 +116,9 @@ export function useInboxLists({ inbox, unreadOverrides, archiving, collapsed, sh
   const built = useMemo(
     () =>
       sharing
-        ? shareInboxItems(inboxSpaces, collapsed, now)
-        : homeInboxItems(inboxSpaces, collapsed, selectedSpaceId, now, organizationSpaceIds),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the catalog names the built-in headings, so another locale builds them again
-    [collapsed, inboxSpaces, locale, now, organizationSpaceIds, selectedSpaceId, sharing],
+        ? shareInboxItems(inboxSpaces, collapsed, now, text)
+        : homeInboxItems(inboxSpaces, collapsed, selectedSpaceId, now, organizationSpaceIds, text),
+    [collapsed, inboxSpaces, now, organizationSpaceIds, selectedSpaceId, sharing, text],
   );
   const retained = useRef<InboxItem[]>([]);
   retained.current = retainInboxValue(retained.current, built);

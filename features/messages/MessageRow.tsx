@@ -7,7 +7,6 @@ import type { MessageBlock } from "@/contract/message-blocks";
 import type { ReplyPreview } from "@/contract/thread-messages";
 import { BotAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
-import { useUiLocale } from "@/i18n/locale-state";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { previewMessageText } from "@/shared/conversation/display-names";
 import { liveMessageComposing } from "@/shared/conversation/live-run-blocks";
@@ -95,7 +94,6 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     selected,
   } = props;
   const t = useText();
-  const locale = useUiLocale();
   const tokens = useMobileTokens();
   const scheme = useResolvedAppearance();
   const styles = useThemedStyles(createStyles);
@@ -125,8 +123,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   );
   const menu = useMemo(
     () => buildMessageMenu(message, { readOnly, markedUnread, onCall }, actions, t, scheme, place),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the catalog and the locale change what the menu reads
-    [message, actions, markedUnread, readOnly, onCall, scheme, t, locale, place],
+    [message, actions, markedUnread, readOnly, onCall, scheme, t, place],
   );
   const canLike = canDoubleTapReact(menu.commands.includes("react"), message.blocks, waitingForUser);
   const like = useMemo(() => {

@@ -4,7 +4,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { View, StyleSheet } from "react-native";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
-import { useUiLocale } from "@/i18n/locale-state";
+import { useText } from "@/ui/use-text";
 import { answerableAskMessageIds, dismissableAskMessageIds, separateAskAnswers } from "@/shared/conversation/asks";
 import { messagesWithIds, type ChatMessage, type ChatSnapshot } from "@/shared/conversation/chat-records";
 import { continuedSenderMessageIds } from "@/shared/conversation/display-names";
@@ -70,7 +70,7 @@ export type ThreadRows = {
 };
 
 export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
-  const locale = useUiLocale();
+  const text = useText();
   const { snap, userId, transcript } = inputs;
   const visible = transcript.visibleMessages;
   const separatedFresh = useMemo(() => separateAskAnswers(visible), [visible]);
@@ -153,8 +153,8 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
       dividerId,
       continued,
       byId,
+      text,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is an input: labels inside the props are looked up in it
     [
       rowSnap,
       userId,
@@ -184,7 +184,7 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
       dividerId,
       continued,
       byId,
-      locale,
+      text,
     ],
   );
 

@@ -2,7 +2,8 @@
 // before unsent messages are lost, the chat routes' header, the first-message
 // prompt of a new bot, and the registrations later subsystems plug into the chat
 // with. The values here load neither the chat's screens nor a parser.
-export { askToAddModel, confirmUnsentSendLoss, outboxSessionHooks, startUnsentSends } from "./outbox-app";
+export { askToAddModel, confirmUnsentSendLoss, outboxConfig, outboxSessionHooks, startUnsentSends } from "./outbox-app";
+export { configureUnsentSends } from "./outbox";
 export { chatRouteHeader, registerChatHeaderNeighbours, ShowChatsButton } from "./ChatHeader";
 export { allowFocusPrompt, scheduleFocusPrompt } from "./focus-prompt";
 export { registerThreadNeighbours, threadNeighbours, type ThreadNeighbours } from "./thread-neighbours";

@@ -20,16 +20,20 @@ const files = () => jest.requireMock<{ fileSystem: FakeFileSystem }>("@/platform
 const foreground = () => jest.requireMock<{ foreground: FakeForeground }>("@/platform/foreground").foreground;
 const outboxFolder = { root: "document" as const, names: ["outbox"] };
 
-test("the outbox module offers the session layer its clear calls and configures the outbox with the app's disk", () => {
+test("the outbox module offers the session layer its clear calls and the composition root a configuration on the app's disk", () => {
   const outbox = jest.requireActual<typeof import("./outbox")>("./outbox");
   const app = jest.requireActual<typeof import("./outbox-app")>("./outbox-app");
   expect(app.outboxSessionHooks.clearUnsentSends).toBe(outbox.clearUnsentSends);
   expect(app.outboxSessionHooks.clearFailedSends).toBe(outbox.clearFailedSends);
 
-  // A saved send on the app's file system is what the app reports and what a clear removes.
+  // A saved send on the app's file system is what the app reports and what a clear removes,
+  // once the outbox is configured: loading the module configures nothing.
   files().makeDirectory(outboxFolder);
   files().writeText({ root: "document", names: ["outbox", "sends-v4.json"] }, JSON.stringify([{ clientNonce: "n1" }]));
   expect(app.hasSavedUnsentSends()).toBe(true);
+  outbox.clearUnsentSends();
+  expect(app.hasSavedUnsentSends()).toBe(true);
+  outbox.configureUnsentSends(app.outboxConfig);
   outbox.clearUnsentSends();
   expect(files().info(outboxFolder)).toBeNull();
   expect(app.hasSavedUnsentSends()).toBe(false);

@@ -1,6 +1,7 @@
-// The app's outbox wiring: loading this module configures the outbox with the
+// The app's outbox wiring: the outbox's configuration over the
 // remote-procedure client, the session layer and the disk store in the
-// document directory, and hands the session layer its clear calls.
+// document directory, which the composition root installs, and the clear
+// calls it hands the session layer.
 import { router } from "expo-router";
 import {
   captureApiRequestContext,
@@ -27,7 +28,7 @@ import { showAlert as showSystemAlert } from "@/platform/alert";
 import { foreground } from "@/platform/foreground";
 import { instanceLocks } from "@/platform/instance-locks";
 import { networkReturn } from "@/platform/network-state";
-import { clearFailedSends, clearUnsentSends, configureUnsentSends, outbox } from "./outbox";
+import { clearFailedSends, clearUnsentSends, outbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
 import { threadNeighbours } from "./thread-neighbours";
@@ -76,7 +77,8 @@ const startup = createOutboxStartup({
   foregroundCalendarDeviceKey: () => threadNeighbours().foregroundCalendarDeviceKey(),
 });
 
-configureUnsentSends(startup.config);
+/** What the composition root installs with `configureUnsentSends`; until then the outbox neither restores nor sends. */
+export const outboxConfig = startup.config;
 
 export const { startUnsentSends, prepareUnsentSends, unsentSendsRestored, confirmUnsentSendLoss, askToAddModel, openModelSettings } =
   startup;

@@ -1,5 +1,6 @@
 // What each row is told, as tables over small chats, and the three message
 // helpers that rows, the dock and sending share.
+import { t } from "@/i18n/locale-state";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import {
   botDisplayName,
@@ -48,6 +49,7 @@ function context(fields: Partial<RowContext> = {}): RowContext {
     dismissable: new Set(),
     separators: new Set(),
     dividerId: null,
+    text: t,
     continued: new Set(),
     byId: new Map(),
     ...fields,

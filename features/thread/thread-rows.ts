@@ -27,8 +27,12 @@ export const rowTexts = {
 };
 
 /** The one-line preview of a message, as reply lines and the reply preview show it. */
-export function previewMessageText(message: Pick<ChatMessage, "role" | "blocks">): string {
-  return previewWithLabels(message, { photo: t(rowTexts.photo), attachment: t(rowTexts.attachment), message: t(rowTexts.message) });
+export function previewMessageText(message: Pick<ChatMessage, "role" | "blocks">, text: typeof t = t): string {
+  return previewWithLabels(message, {
+    photo: text(rowTexts.photo),
+    attachment: text(rowTexts.attachment),
+    message: text(rowTexts.message),
+  });
 }
 
 type ColoredBot = { id: string; color?: string | null };
@@ -135,6 +139,8 @@ export type RowContext = {
   dividerId: string | null;
   continued: ReadonlySet<string>;
   byId: ReadonlyMap<string, ChatMessage>;
+  /** The lookup of the interface locale: a new locale is a new context, so every row reads its labels again. */
+  text: typeof t;
 };
 
 export type RowOptions = { enableJump?: boolean; index?: number };
@@ -153,7 +159,8 @@ export function messageRowProps(message: ChatMessage, options: RowOptions, conte
   const { snap } = context;
   const members = snap?.members;
   const enableJump = options.enableJump === true;
-  const labels = { you: t(rowTexts.you), bot: t(rowTexts.bot) };
+  const { text } = context;
+  const labels = { you: text(rowTexts.you), bot: text(rowTexts.bot) };
   const botName = (id: string) =>
     memberOf(members, id)?.name ?? context.mentionBots.find((bot) => bot.id === id)?.name ?? context.displayName;
 
@@ -173,7 +180,7 @@ export function messageRowProps(message: ChatMessage, options: RowOptions, conte
       botName,
       labels,
     );
-    if (replied) replyFallbackText = previewMessageText(replied);
+    if (replied) replyFallbackText = previewMessageText(replied, text);
   }
 
   const run = runOf(snap, message.runId);

@@ -235,11 +235,7 @@ export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: n
   const titleName = currentBot?.name ?? nameParam ?? inboxBot?.name;
   const displayName = displayNameOf(titleName, t(inGroup ? texts.group : texts.bot));
   const composerPrompt = t(texts.prompt, { name: displayName });
-  const composerPlaceholder = useMemo(
-    () => textWithIsolatedName((name) => t(texts.prompt, { name }), displayName),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lookup reads the interface locale, so a new one looks it up again
-    [t, displayName, locale],
-  );
+  const composerPlaceholder = useMemo(() => textWithIsolatedName((name) => t(texts.prompt, { name }), displayName), [t, displayName]);
   const notificationThreadId = snap?.threadId ?? threadIdHint ?? currentBot?.threadId ?? null;
   read.activeThreadId.current = notificationThreadId;
   const status = statusRule({ snap, showingSaved, fetchError: feedback.error, rosterStatus: titleBot?.threadStatus });

@@ -10,6 +10,7 @@ import { deviceLocalization } from "@/platform/localization";
 import { secureStore } from "@/platform/secure-store";
 import { loadSpeechEngine, type DeviceVoice } from "@/platform/speech-engine";
 import { speechLocaleTag } from "@/shared/voice/voice-locales";
+import { isRecord } from "@/core/records";
 
 export const DEVICE_VOICE_KEY = "tovrin.device-voice";
 const VOICE_FILE: FilePath = { root: "document", names: ["tovrin-bot-voices.json"] };
@@ -107,7 +108,7 @@ async function loadAssignments(): Promise<Record<string, string>> {
     await loadFileSystem();
     if (!fileSystem.info(VOICE_FILE)) return {};
     const value: unknown = JSON.parse(await fileSystem.readTextAsync(VOICE_FILE));
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : {};
+    return isRecord(value) ? (value as Record<string, string>) : {};
   } catch {
     return {};
   }

@@ -4,6 +4,7 @@
 // reduced to the model provider keys the import can use.
 import { parse as parseYaml, stringify as stringifyYaml } from "yaml";
 import { looseJson } from "./bot-export";
+import { isRecord } from "@/core/records";
 
 /** The instruction, memory, identity and runtime files an agent home holds at its top. */
 export const AGENT_HOME_FILE_NAMES: readonly string[] = [
@@ -63,22 +64,18 @@ const ENV_REFERENCE = /\$\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
 type Mapping = Record<string, unknown>;
 
-function isMapping(value: unknown): value is Mapping {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function own(value: unknown, key: string): unknown {
-  return isMapping(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
 }
 
 function entries(value: unknown): [string, unknown][] {
-  return isMapping(value) ? Object.entries(value) : [];
+  return isRecord(value) ? Object.entries(value) : [];
 }
 
 function within(value: unknown, depth: number): boolean {
   if (depth > MAX_DEPTH) return false;
   if (Array.isArray(value)) return value.every((item) => within(item, depth + 1));
-  if (isMapping(value)) return Object.entries(value).every(([key, item]) => !FORBIDDEN_KEYS.has(key) && within(item, depth + 1));
+  if (isRecord(value)) return Object.entries(value).every(([key, item]) => !FORBIDDEN_KEYS.has(key) && within(item, depth + 1));
   return true;
 }
 
@@ -93,7 +90,7 @@ export function readAgentImportConfig(path: string, text: string): Mapping | nul
   } else {
     value = looseJson(text);
   }
-  if (!isMapping(value)) return null;
+  if (!isRecord(value)) return null;
   return Object.entries(value).every(([key, item]) => !FORBIDDEN_KEYS.has(key) && within(item, 1)) ? value : null;
 }
 
@@ -172,7 +169,7 @@ function noteReferences(value: unknown, references: Set<string>): unknown {
     for (const match of value.matchAll(ENV_REFERENCE)) references.add(match[1]!);
     return value;
   }
-  if (isMapping(value) && own(value, "source") === "env" && typeof own(value, "id") === "string") {
+  if (isRecord(value) && own(value, "source") === "env" && typeof own(value, "id") === "string") {
     references.add(own(value, "id") as string);
     return { source: "env", id: own(value, "id") };
   }
@@ -205,7 +202,7 @@ const PATH_ARGUMENT = /^(?:~|\.|\.\.)?\/?[A-Za-z0-9_.-]+(?:\/[A-Za-z0-9_.-]+)*\/
 const COMMAND = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 
 function safeNames(value: unknown): boolean {
-  return value === undefined || (isMapping(value) && Object.keys(value).every((key) => SAFE_NAME.test(key)));
+  return value === undefined || (isRecord(value) && Object.keys(value).every((key) => SAFE_NAME.test(key)));
 }
 
 function safeArgument(argument: unknown): boolean {
@@ -243,13 +240,13 @@ function blankValues(value: unknown): Mapping {
 }
 
 function mcpServer(value: unknown): Mapping {
-  const server = isMapping(value) ? value : {};
+  const server = isRecord(value) ? value : {};
   if (!mcpServerImportable(server)) return { skipped: true };
   const projected: Mapping = {};
   for (const key of ["url", "transport", "type", "command"]) if (typeof own(server, key) === "string") projected[key] = own(server, key);
   if (Array.isArray(own(server, "args"))) projected.args = own(server, "args");
   if (typeof own(server, "enabled") === "boolean") projected.enabled = own(server, "enabled");
-  for (const key of ["toolFilter", "tools"]) if (isMapping(own(server, key))) projected[key] = filterLists(own(server, key));
+  for (const key of ["toolFilter", "tools"]) if (isRecord(own(server, key))) projected[key] = filterLists(own(server, key));
   const has = (key: string) => Object.prototype.hasOwnProperty.call(server, key);
   if (has("oauth") || has("auth")) projected.auth = true;
   if (has("tls") || has("cert") || has("clientCert")) projected.tls = true;
@@ -287,7 +284,7 @@ function reducedAgent(agent: unknown): Mapping {
 
 function envVariables(config: Mapping): Mapping {
   const env = own(config, "env");
-  return { ...(isMapping(env) ? env : {}), ...(isMapping(own(env, "vars")) ? (own(env, "vars") as Mapping) : {}) };
+  return { ...(isRecord(env) ? env : {}), ...(isRecord(own(env, "vars")) ? (own(env, "vars") as Mapping) : {}) };
 }
 
 function projectOpenClaw(config: Mapping, includeSecrets: boolean, references: Set<string>): string {
@@ -304,7 +301,7 @@ function projectOpenClaw(config: Mapping, includeSecrets: boolean, references: S
   if (includeSecrets) {
     const providers = Object.fromEntries(
       entries(own(own(config, "models"), "providers")).flatMap(([name, value]) => {
-        if (!knownProvider(name) || !isMapping(value)) return [];
+        if (!knownProvider(name) || !isRecord(value)) return [];
         const reduced = providerKeys(value, { key: "apiKey", url: "baseUrl" }, references);
         return reduced ? [[name, reduced]] : [];
       }),
@@ -325,14 +322,14 @@ function projectHermes(config: Mapping, includeSecrets: boolean, references: Set
   const model: Mapping = {};
   for (const key of ["default", "model", "provider"]) if (typeof own(modelConfig, key) === "string") model[key] = own(modelConfig, key);
   const keyFields = { key: "api_key", url: "base_url" };
-  if (includeSecrets && knownProvider(own(modelConfig, "provider")) && isMapping(modelConfig)) {
+  if (includeSecrets && knownProvider(own(modelConfig, "provider")) && isRecord(modelConfig)) {
     Object.assign(model, providerKeys(modelConfig, keyFields, references) ?? {});
   }
   const projected: Mapping = { model };
   if (includeSecrets) {
     const providers = Object.fromEntries(
       entries(own(config, "providers")).flatMap(([name, value]) => {
-        if (!knownProvider(name) || !isMapping(value)) return [];
+        if (!knownProvider(name) || !isRecord(value)) return [];
         const reduced = providerKeys(value, keyFields, references);
         return reduced ? [[name, reduced]] : [];
       }),
@@ -340,7 +337,7 @@ function projectHermes(config: Mapping, includeSecrets: boolean, references: Set
     if (Object.keys(providers).length) projected.providers = providers;
     const listed = own(config, "custom_providers");
     const custom = (Array.isArray(listed) ? listed : []).flatMap((value) => {
-      if (!isMapping(value) || !knownProvider(own(value, "name"))) return [];
+      if (!isRecord(value) || !knownProvider(own(value, "name"))) return [];
       const reduced = providerKeys(value, keyFields, references);
       return reduced ? [{ name: own(value, "name"), ...reduced }] : [];
     });
@@ -364,7 +361,7 @@ function reducedAuth(text: string): string {
     entries(own(config, "credential_pool")).flatMap(([provider, credentials]) => {
       if (!knownProvider(provider) || !Array.isArray(credentials)) return [];
       const kept = credentials
-        .filter((credential) => isMapping(credential) && credential.auth_type === "api_key" && credential.source === "manual")
+        .filter((credential) => isRecord(credential) && credential.auth_type === "api_key" && credential.source === "manual")
         .map((credential: Mapping) =>
           Object.fromEntries(
             ["auth_type", "source", "access_token"]
@@ -423,14 +420,14 @@ export function hasAgentImportSecrets(path: string, text: string): boolean {
   if (path === "config.yaml") {
     const model = own(config, "model");
     if (knownProvider(own(model, "provider")) && truthy(own(model, "api_key"))) return true;
-    if (entries(own(config, "providers")).some(([name, value]) => knownProvider(name) && isMapping(value) && truthy(value.api_key)))
+    if (entries(own(config, "providers")).some(([name, value]) => knownProvider(name) && isRecord(value) && truthy(value.api_key)))
       return true;
     const custom = own(config, "custom_providers");
-    return Array.isArray(custom) && custom.some((value) => isMapping(value) && knownProvider(value.name) && truthy(value.api_key));
+    return Array.isArray(custom) && custom.some((value) => isRecord(value) && knownProvider(value.name) && truthy(value.api_key));
   }
   if (
     entries(own(own(config, "models"), "providers")).some(
-      ([name, value]) => knownProvider(name) && isMapping(value) && Object.prototype.hasOwnProperty.call(value, "apiKey"),
+      ([name, value]) => knownProvider(name) && isRecord(value) && Object.prototype.hasOwnProperty.call(value, "apiKey"),
     )
   ) {
     return true;

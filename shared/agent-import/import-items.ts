@@ -7,6 +7,7 @@ import type { AgentImportNeed } from "@/contract/agent-import-setup";
 import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import-limits";
 import { THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
 import { parseSkillMd } from "@/shared/tools/skill-md";
+import { isRecord } from "@/core/records";
 
 export type InstructionItem = AgentImportPlan["instructions"][number];
 export type MemoryItem = AgentImportPlan["memory"][number];
@@ -66,14 +67,10 @@ export function memoryItem(key: string, title: string, path: string, content: st
   return { id: `memory:${key}`, title, path, spacePath: path, content, stock: false };
 }
 
-function isMapping(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function field(value: unknown, ...keys: string[]): unknown {
   let current = value;
   for (const key of keys) {
-    if (!isMapping(current) || !Object.prototype.hasOwnProperty.call(current, key)) return undefined;
+    if (!isRecord(current) || !Object.prototype.hasOwnProperty.call(current, key)) return undefined;
     current = current[key];
   }
   return current;
@@ -87,7 +84,7 @@ function nameList(value: unknown): string[] {
       return typeof name === "string" ? [name] : [];
     });
   }
-  if (isMapping(value)) return Object.keys(value);
+  if (isRecord(value)) return Object.keys(value);
   if (typeof value === "string" && value.trim()) return [value.trim()];
   return [];
 }
@@ -98,7 +95,7 @@ function frontMatterMapping(normalised: string): Record<string, unknown> {
   if (end === -1) return {};
   try {
     const value: unknown = parseYaml(normalised.slice(4, end), { maxAliasCount: 100 });
-    return isMapping(value) ? value : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }

@@ -1,6 +1,7 @@
 // Reading and writing SKILL.md documents: YAML frontmatter with a name and a description, then markdown.
 import { parse, stringify } from "yaml";
 import { ClientError } from "./client-error";
+import { isRecord } from "@/core/records";
 
 export type SkillFrontmatter = Record<string, unknown>;
 export type ParsedSkillMd = { name: string; description: string; body: string; frontmatter: SkillFrontmatter } | { error: string };
@@ -35,10 +36,6 @@ const PROTO_KEY = 'SKILL.md frontmatter cannot contain a "__proto__" key.';
 
 function badRequest(message: string): ClientError {
   return new ClientError("BAD_REQUEST", message);
-}
-
-function isMapping(value: unknown): value is SkillFrontmatter {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const hasOwnProtoKey = (value: object) => !Array.isArray(value) && Object.prototype.hasOwnProperty.call(value, "__proto__");
@@ -212,7 +209,7 @@ export function parseSkillMd(text: string): ParsedSkillMd {
   } catch (failure) {
     return { error: failure instanceof Error ? failure.message : READ_MESSAGES.unknownFailure };
   }
-  if (!isMapping(frontmatter)) return { error: READ_MESSAGES.notMapping };
+  if (!isRecord(frontmatter)) return { error: READ_MESSAGES.notMapping };
   const name = stringifySkillField(frontmatter.name);
   const description = stringifySkillField(frontmatter.description);
   const problem = fieldProblem(name, description, READ_MESSAGES);

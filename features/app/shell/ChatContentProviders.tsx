@@ -7,7 +7,6 @@ import { currentApiBase, subscribeApiBase } from "@/client/endpoint";
 import { currentReadySessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { loadTrustedLinkSites, trustLinkSite, useTrustedLinkSites } from "@/features/auth";
 import { loadLinkFavicon } from "@/features/markdown";
-import { useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { NativeSymbol } from "@/ui/icons";
 import { useMobileTokens } from "@/ui/theme";
@@ -31,7 +30,6 @@ function safeApiBase(): string {
 
 export function ChatContentProviders({ loadRemoteImages, children }: { loadRemoteImages: boolean; children: ReactNode }) {
   const text = useText();
-  const locale = useUiLocale();
   const router = useRouter();
   const tokens = useMobileTokens();
   const apiBase = useSyncExternalStore(subscribeApiBase, safeApiBase, safeApiBase);
@@ -68,8 +66,7 @@ export function ChatContentProviders({ loadRemoteImages, children }: { loadRemot
       favicons,
       openPage: (pageId) => router.push({ pathname: "/page", params: { pageId } }),
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the link prompt's texts follow the interface language
-    [apiBase, text, locale, trustedSites, loadRemoteImages, favicons, router],
+    [apiBase, text, trustedSites, loadRemoteImages, favicons, router],
   );
 
   return <MarkdownChatContent values={values}>{children}</MarkdownChatContent>;

@@ -18,7 +18,7 @@ jest.mock("expo-router", () => ({
   usePathname: () => mockState.path,
   router: { canDismiss: () => false, dismissTo: jest.fn(), replace: jest.fn() },
 }));
-// What the root content starts once ready: the incoming-call follow, the outbox and, on a rejected session, sign-in.
+// What the root content starts once ready: the incoming-call follow, the outbox, the work-activity bridge and, on a rejected session, sign-in.
 jest.mock("../later-screens", () => ({
   startIncomingCalls: () => {
     mockState.log.push("calls started");
@@ -33,6 +33,10 @@ jest.mock("@/features/thread", () => ({
 }));
 jest.mock("@/features/auth", () => ({ replaceWithSignIn: () => mockState.log.push("sign-in") }));
 jest.mock("@/features/device", () => ({
+  startWorkActivities: () => {
+    mockState.log.push("work activities started");
+    return () => mockState.log.push("work activities stopped");
+  },
   watchForegroundUpdates: () => () => undefined,
   useNotificationResponses: () => undefined,
   clearAppBadge: () => undefined,
@@ -135,7 +139,11 @@ describe("start-up of the root content", () => {
     await act(async () => steps.get("streaming")?.reject(new Error("read failed")));
     await settleAll(["appearance", "streaming"]);
     expect(screen.getByText("frame")).toBeTruthy();
-    expect(mockState.log.filter((line) => /started|splash|complete/.test(line))).toEqual(["calls started", "outbox started"]);
+    expect(mockState.log.filter((line) => /started|splash|complete/.test(line))).toEqual([
+      "calls started",
+      "outbox started",
+      "work activities started",
+    ]);
     await act(async () => steps.get("appearance")?.reject(new Error("store gone")));
     expect(mockState.log.slice(-2)).toEqual(["splash hidden", "startup complete"]);
   });

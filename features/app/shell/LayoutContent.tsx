@@ -8,7 +8,7 @@ import { currentReadySessionGeneration, loadSessionToken, subscribeSessionGenera
 import type { AnalyticsScreen } from "@/contract/consent";
 import { setMobileMonitoringScreen } from "@/core/monitoring";
 import { replaceWithSignIn } from "@/features/auth";
-import { useNotificationResponses, watchForegroundUpdates } from "@/features/device";
+import { startWorkActivities, useNotificationResponses, watchForegroundUpdates } from "@/features/device";
 import { startUnsentSends } from "@/features/thread";
 import { refreshDeviceDateFormat } from "@/i18n/locale-state";
 import { analyticsScreen } from "@/ui/analytics-screen";
@@ -68,6 +68,7 @@ export function LayoutContent({ services = appMountServices }: { services?: Moun
   // Back to sign-in after the server rejected the session, whatever screens were open.
   useEffect(() => (ready ? subscribeSessionRejected(() => replaceWithSignIn()) : undefined), [ready]);
   useEffect(() => (ready ? startUnsentSends() : undefined), [ready]);
+  useEffect(() => (ready ? startWorkActivities() : undefined), [ready]);
 
   // Start-up itself is the last effect set up at mount.
   useEffect(

@@ -2,7 +2,6 @@
 // back button closes the whole sheet, and every settings screen's title.
 import { Stack, useNavigation, type NativeStackNavigationOptions } from "expo-router";
 import { useEffect, useMemo, type ReactElement } from "react";
-import { useUiLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { useChildRouteNames } from "./route-children";
 import { SignedInOnly } from "@/features/auth";
@@ -115,7 +114,6 @@ export function SettingsLayout() {
   const navigation = useNavigation() as unknown as SheetNavigation;
   const tokens = useMobileTokens();
   const text = useText();
-  const locale = useUiLocale();
   const present = useChildRouteNames();
   const close = useMemo(() => settingsSheetCloser(navigation), [navigation]);
   useEffect(() => registerSettingsSheet(close), [close]);
@@ -141,8 +139,7 @@ export function SettingsLayout() {
         };
         return <Stack.Screen key={screen.name} name={screen.name} options={options} />;
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- titles follow the interface language
-    [text, locale, present],
+    [text, present],
   );
 
   return (

@@ -8,6 +8,8 @@ import { clearSavedChats } from "@/client/saved-chats";
 import { clearSavedReads, keepSavedReads } from "@/client/saved-reads";
 import { loadApiBase } from "@/client/server-switch";
 import { loadSessionToken, registerSessionDiskCache } from "@/client/session";
+import { getLogger } from "@/core/logger";
+import { reportMobileError, STARTUP_OPERATION } from "@/core/monitoring";
 import { markMobileStartupMounted, trackMobileStartup } from "@/core/watchdog";
 import { bootstrapI18n } from "@/i18n/locale-state";
 import { splashScreen } from "@/platform/splash-screen";
@@ -39,6 +41,11 @@ export const appRegistrations: RegistrationServices = {
   installClientUpdates,
   clearAppBadge,
   holdSplashScreen: () => splashScreen.hold(),
+  development: __DEV__,
+  reportRegistrationFailure(error) {
+    getLogger().error("A start-up registration failed", { error });
+    reportMobileError(error, STARTUP_OPERATION, { step: "registration" });
+  },
 };
 
 export const appMountServices: MountServices = {

@@ -2,13 +2,14 @@ import { deferred, type Deferred } from "@/platform/testing/deferred";
 import { registerAppHooks, runMountSequence, STARTUP_GROUP_STEPS, type MountServices, type StartupStepName } from "./startup";
 
 describe("module-load registrations", () => {
-  function fakeRegistrations(failing?: string) {
+  function fakeRegistrations(failing: string[] = [], development = false) {
     const log: string[] = [];
+    const reported: unknown[] = [];
     const callbacks: ((rotation: boolean) => unknown)[] = [];
     let consentListener: () => void = () => undefined;
     const record = (name: string) => () => {
       log.push(name);
-      if (name === failing) throw new Error(`${name} failed`);
+      if (failing.includes(name)) throw new Error(`${name} failed`);
     };
     const services = {
       capTextScaling: record("capTextScaling"),
@@ -38,8 +39,10 @@ describe("module-load registrations", () => {
         log.push("holdSplashScreen");
         return Promise.reject(new Error("no splash"));
       },
+      development,
+      reportRegistrationFailure: (error: unknown) => reported.push(error),
     };
-    return { services, log, callbacks, grantConsent: () => consentListener() };
+    return { services, log, reported, callbacks, grantConsent: () => consentListener() };
   }
 
   test("the eleven registrations run in order, and the session caches clear as registered", async () => {
@@ -69,11 +72,42 @@ describe("module-load registrations", () => {
     expect(log).toEqual(["reset aiConsent/status"]);
   });
 
-  test("a registration that throws leaves the later ones in place", () => {
-    const { services, log } = fakeRegistrations("configureForegroundNotifications");
-    registerAppHooks(services);
+  test.each([
+    { build: "released", development: false, outcome: "reports it" },
+    { build: "development", development: true, outcome: "throws it" },
+  ])("a registration that throws leaves the later ones in place, then a $build build $outcome", ({ development }) => {
+    const { services, log, reported } = fakeRegistrations(["configureForegroundNotifications"], development);
+    if (development) expect(() => registerAppHooks(services)).toThrow("configureForegroundNotifications failed");
+    else registerAppHooks(services);
     expect(log.at(-1)).toBe("holdSplashScreen");
     expect(log).toContain("installClientUpdates");
+    expect(reported.map((error) => (error as Error).message)).toEqual(development ? [] : ["configureForegroundNotifications failed"]);
+  });
+
+  test("every registration that throws is told: each reported, or all of them thrown together", () => {
+    const failing = ["capTextScaling", "installClientUpdates"];
+    const released = fakeRegistrations(failing);
+    registerAppHooks(released.services);
+    expect(released.reported.map((error) => (error as Error).message)).toEqual(["capTextScaling failed", "installClientUpdates failed"]);
+    const development = fakeRegistrations(failing, true);
+    let thrown: unknown;
+    try {
+      registerAppHooks(development.services);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(AggregateError);
+    expect((thrown as AggregateError).errors.map((error: Error) => error.message)).toEqual([
+      "capTextScaling failed",
+      "installClientUpdates failed",
+    ]);
+    expect(development.reported).toEqual([]);
+  });
+
+  test("a registration that succeeds reports nothing", () => {
+    const { services, reported } = fakeRegistrations([], true);
+    expect(() => registerAppHooks(services)).not.toThrow();
+    expect(reported).toEqual([]);
   });
 });
 

@@ -20,9 +20,17 @@ export type RegistrationServices = {
   installClientUpdates(): void;
   clearAppBadge(): unknown;
   holdSplashScreen(): Promise<unknown>;
+  /** A development build, where a fault of the wiring stops the app. */
+  development: boolean;
+  /** Hands a failed registration to crash monitoring. */
+  reportRegistrationFailure(error: unknown): void;
 };
 
-/** Runs once per run of the app; a failing registration must not keep the others from running. */
+/**
+ * Runs once per run of the app; a failing registration does not keep the
+ * others from running. Then a development build throws what failed, and a
+ * released one reports it and runs on without it.
+ */
 export function registerAppHooks(services: RegistrationServices): void {
   const steps: (() => unknown)[] = [
     () => services.capTextScaling(),
@@ -38,13 +46,19 @@ export function registerAppHooks(services: RegistrationServices): void {
     () => services.registerSessionDiskCache(() => services.clearAppBadge()),
     () => services.holdSplashScreen().catch(() => undefined),
   ];
+  const failures: unknown[] = [];
   for (const step of steps) {
     try {
       step();
-    } catch {
-      // one missing facility leaves the rest of the app standing
+    } catch (error) {
+      failures.push(error);
     }
   }
+  if (failures.length === 0) return;
+  if (services.development) {
+    throw failures.length === 1 ? failures[0] : new AggregateError(failures, "Start-up registrations failed");
+  }
+  for (const failure of failures) services.reportRegistrationFailure(failure);
 }
 
 export const STARTUP_GROUP_STEPS = ["server", "appearance", "streaming", "images", "enterToSend", "modelPicker", "inbox"] as const;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { recordMobileShareAction, reportMobileError } from "@/core/monitoring";
 import { incomingShare } from "./incoming-share";
-import { SHARE_RECOVERY_MS, ShareScreen } from "./ShareScreen";
+import { SHARE_RECOVERY_MS, ShareRoute } from "./ShareRoute";
 
 const mockNavigation = {
   listeners: [] as ((event: unknown) => void)[],
@@ -64,14 +64,14 @@ afterEach(() => jest.useRealTimers());
 
 describe("the share screen", () => {
   test("opened with nothing shared, it closes by itself", () => {
-    render(<ShareScreen />);
+    render(<ShareRoute />);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(recordMobileShareAction).toHaveBeenCalledWith("close");
   });
 
   test("pressing close twice cancels once and records one breadcrumb", () => {
     arrive();
-    render(<ShareScreen />);
+    render(<ShareRoute />);
     expect(screen.getByText("hello")).toBeTruthy();
     expect(screen.getByRole("header", { name: "Share to" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Close" }));
@@ -91,7 +91,7 @@ describe("the share screen", () => {
   ])("picking a bot when %s", (_case, routes, way) => {
     mockNavigation.routes = routes;
     arrive();
-    render(<ShareScreen />);
+    render(<ShareRoute />);
     fireEvent.press(screen.getByRole("button", { name: "Ada" }));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(way === "back" ? 1 : 0);
     expect(mockRouter.replace).toHaveBeenCalledTimes(way === "replace" ? 1 : 0);
@@ -106,7 +106,7 @@ describe("the share screen", () => {
 
   test("a move to sign-in passes and keeps the share; any other removal cancels it", () => {
     arrive();
-    const { unmount } = render(<ShareScreen />);
+    const { unmount } = render(<ShareRoute />);
     const toSignIn = { type: "REPLACE", payload: { name: "sign-in" } };
     const event = removal(toSignIn);
     expect(event.preventDefault).toHaveBeenCalled();
@@ -117,7 +117,7 @@ describe("the share screen", () => {
     expect(removal(toSignIn).preventDefault).not.toHaveBeenCalled();
     unmount();
 
-    render(<ShareScreen />);
+    render(<ShareRoute />);
     removal({ type: "GO_BACK" });
     expect(incomingShare.hasIncomingShare()).toBe(false);
     expect(recordMobileShareAction).toHaveBeenLastCalledWith("close");
@@ -126,7 +126,7 @@ describe("the share screen", () => {
   test("a pick whose navigation does not happen is undone after two seconds and reported", () => {
     arrive();
     mockRouter.replace.mockImplementation(() => undefined);
-    render(<ShareScreen />);
+    render(<ShareRoute />);
     fireEvent.press(screen.getByRole("button", { name: "Ada" }));
     act(() => jest.advanceTimersByTime(SHARE_RECOVERY_MS - 1));
     expect(reportMobileError).not.toHaveBeenCalled();

@@ -34,7 +34,7 @@ function leadsToSignIn(action: NavigationAction | undefined): boolean {
   return action?.payload?.name === "sign-in" || action?.payload?.params?.screen === "sign-in";
 }
 
-export function ShareScreen() {
+export function ShareRoute() {
   const styles = useThemedStyles(createStyles);
   const text = useText();
   const insets = useSafeAreaInsets();
