@@ -46,12 +46,7 @@ export function RouteTargetState({ message, onRetry, retrying = false, fallback 
       </Text>
       <View style={styles.actions}>
         {onRetry ? <NativeActionButton label={text(texts.retry)} fill={false} busy={retrying} onPress={onRetry} /> : null}
-        <NativeActionButton
-          label={text(texts.goBack)}
-          prominence="secondary"
-          fill={false}
-          onPress={() => leaveRoute(router, fallback)}
-        />
+        <NativeActionButton label={text(texts.goBack)} prominence="secondary" fill={false} onPress={() => leaveRoute(router, fallback)} />
       </View>
     </View>
   );

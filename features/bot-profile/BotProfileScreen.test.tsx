@@ -143,7 +143,6 @@ describe("the bot profile's rows", () => {
   ])("routines %j count %s on", (routines, count) => {
     expect(activeRoutineCount(routines)).toBe(count);
   });
-
 });
 
 describe("a bot that cannot be read", () => {
@@ -155,21 +154,24 @@ describe("a bot that cannot be read", () => {
     ["an unknown id", NOT_FOUND, "5b0e3a52-1c1f-4f7e-9a51-2f4c8d0e6a11", "Bot", "Bot not found", false],
     ["a server fault", SERVER_FAULT, "Grace", "Grace", "Could not load bot", true],
     ["a failure with its own text", OWN_TEXT, "Grace", "Grace", "The bot could not be read", true],
-  ] as const)("with %s shows one state and the way back, with nothing that acts on the bot", async (_case, answer, name, title, message, retry) => {
-    mockParams = { botId: "b1", name };
-    answers["bots/get"] = answer;
-    await showProfile();
-    expect(mockOptions.title).toBe(title);
-    expect(mockOptions.headerRight).toBeUndefined();
-    expect(screen.getByRole("alert")).toHaveTextContent(message);
-    for (const control of ["Edit", /^Computer/, /^Routines/, /^Pages/, /^Artifacts/]) {
-      expect(screen.queryByRole("button", { name: control })).toBeNull();
-    }
-    expect(screen.queryByRole("switch")).toBeNull();
-    expect(screen.queryByRole("button", { name: "Retry" }) !== null).toBe(retry);
-    fireEvent.press(screen.getByRole("button", { name: "Go back" }));
-    expect(mockRouter.back).toHaveBeenCalled();
-  });
+  ] as const)(
+    "with %s shows one state and the way back, with nothing that acts on the bot",
+    async (_case, answer, name, title, message, retry) => {
+      mockParams = { botId: "b1", name };
+      answers["bots/get"] = answer;
+      await showProfile();
+      expect(mockOptions.title).toBe(title);
+      expect(mockOptions.headerRight).toBeUndefined();
+      expect(screen.getByRole("alert")).toHaveTextContent(message);
+      for (const control of ["Edit", /^Computer/, /^Routines/, /^Pages/, /^Artifacts/]) {
+        expect(screen.queryByRole("button", { name: control })).toBeNull();
+      }
+      expect(screen.queryByRole("switch")).toBeNull();
+      expect(screen.queryByRole("button", { name: "Retry" }) !== null).toBe(retry);
+      fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+      expect(mockRouter.back).toHaveBeenCalled();
+    },
+  );
 
   it("draws the profile once Retry reads the bot", async () => {
     answers["bots/get"] = SERVER_FAULT;
