@@ -80,6 +80,7 @@ const TEXT = {
   deleteFailed: msg({ id: "U2yDzH", message: "Could not delete MCP server" }),
   loadFailed: msg({ id: "p6rLRn", message: "Could not load MCP servers" }),
   notFound: msg({ id: "ES19km", message: "MCP server not found" }),
+  mcpServer: msg({ id: "Zw-Zv-", message: "MCP server" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   badAddress: msg({ id: "Ikngk6", message: "Enter an address that starts with https:// or http://, without a user name, password or #." }),
   metadataAddress: msg({ id: "HDyH3V", message: "This address belongs to a cloud metadata service. Enter your MCP server's own address." }),
@@ -186,7 +187,7 @@ export function McpServerScreen({ id }: { id: string }) {
     void save.run(request);
   };
   useScreenHeader({
-    title: server?.name ?? "",
+    title: server?.name ?? (unknown ? text(TEXT.mcpServer) : ""),
     action:
       unknown || (server && !manageable)
         ? null

@@ -31,6 +31,7 @@ const TEXT = {
   removeFailed: msg({ id: "btRp5a", message: "Could not remove source" }),
   loadFailed: msg({ id: "llkZR0", message: "Could not load integrations" }),
   notFound: msg({ id: "w8zFQD", message: "Tool source not found" }),
+  toolSource: msg({ id: "ai0Wti", message: "Tool source" }),
 };
 
 const SOURCE_KINDS: ReadonlySet<string> = new Set(["mcp", "api", "graphql"]);
@@ -77,7 +78,7 @@ export function ToolSourceScreen() {
     if (gone) goBack();
   });
 
-  useScreenHeader({ title: source?.name ?? "" });
+  useScreenHeader({ title: source?.name ?? (unknown ? text(TEXT.toolSource) : "") });
 
   const confirmRemove = () => {
     if (!source || remove.pending) return;

@@ -1,19 +1,20 @@
 // Whether the chat opened is there and may be written to. The address says
 // what it was opened as; the bot's own record says what it is, so a link to an
 // archived bot's chat opens it read-only and a link to no chat says so.
-import { useNavigation, useRoute } from "expo-router";
+import { useNavigation } from "expo-router";
 import { useLayoutEffect, useMemo } from "react";
 import { formRead, queryClient, rpcQuery, useScreenQuery } from "@/client/query";
 import type { Bot } from "@/contract/bots";
 import { msg } from "@/i18n/messages";
 import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { useText } from "@/ui/use-text";
-import { publishChatTitle } from "./chat-header-rules";
 import { useInboxBot } from "./thread-screen-neighbours";
 
 const texts = {
   botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
   groupMissing: msg({ id: "3REoWo", message: "Group not found" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  group: msg({ id: "L8fEEm", message: "Group" }),
 };
 
 export type ChatSubject = { readOnly: boolean; missing: boolean };
@@ -73,14 +74,13 @@ export function markChatRestored(botId: string): void {
   queryClient.setQueryData<Bot>(botRead(botId).queryKey, (held) => (held ? { ...held, archivedAt: null } : held));
 }
 
-/** The chat screen of a chat that is not there: the message and the way back, and a header with nothing to open. */
+/** The chat screen of a chat that is not there: the message and the way back, under a plain title with nothing to open. */
 export function ChatNotFound({ inGroup }: { inGroup: boolean }) {
   const text = useText();
   const navigation = useNavigation();
-  const routeKey = useRoute().key ?? "";
+  const title = text(inGroup ? texts.group : texts.bot);
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: undefined } as never);
-    return publishChatTitle(routeKey, { composing: false, name: undefined, opens: null });
-  }, [navigation, routeKey]);
+    navigation.setOptions({ title, headerTitle: undefined, headerRight: undefined } as never);
+  }, [navigation, title]);
   return <RouteTargetState message={text(inGroup ? texts.groupMissing : texts.botMissing)} />;
 }
