@@ -16,7 +16,14 @@ jest.mock("@/features/inbox", () => ({
   ...jest.requireActual("@/features/inbox/leave-deleted-chat"),
 }));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
+const mockRouter = {
+  back: jest.fn(),
+  push: jest.fn(),
+  replace: jest.fn(),
+  canGoBack: jest.fn(() => true),
+  canDismiss: jest.fn(() => true),
+  dismissAll: jest.fn(),
+};
 let mockParams: Record<string, string> = {};
 let mockOptions: { title?: string; headerRight?: () => ReactElement } = {};
 jest.mock("expo-router", () => ({
@@ -136,27 +143,44 @@ describe("the bot profile's rows", () => {
   ])("routines %j count %s on", (routines, count) => {
     expect(activeRoutineCount(routines)).toBe(count);
   });
-
-  it.each([
-    ["a readable name", "Grace", "Grace"],
-    ["an id-like name", "5b0e3a52-1c1f-4f7e-9a51-2f4c8d0e6a11", "Bot"],
-  ])("with a failing bot read and %s shows %s, without the notification switch", async (_case, name, shown) => {
-    mockParams = { botId: "b1", name };
-    answers["bots/get"] = () => Promise.reject(new Error("The bot could not be read"));
-    await showProfile();
-    expect(screen.getByRole("heading")).toHaveTextContent(shown);
-    expect(screen.getByText("The bot could not be read")).toBeTruthy();
-    expect(screen.queryByRole("switch", { name: "Notifications" })).toBeNull();
-    fireEvent.press(rowValue("Pages"));
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/pages", params: { botId: "b1" } });
-  });
 });
 
-describe("a server fault on the bot read", () => {
-  it("says the bot could not be loaded rather than the generic text", async () => {
-    answers["bots/get"] = () => Promise.reject(Object.assign(new Error("Something went wrong. Try again."), { status: 500 }));
+describe("a bot that cannot be read", () => {
+  const NOT_FOUND = () => Promise.reject(Object.assign(new Error("Bot not found"), { status: 404, code: "NOT_FOUND" }));
+  const SERVER_FAULT = () => Promise.reject(Object.assign(new Error("Something went wrong. Try again."), { status: 500 }));
+  const OWN_TEXT = () => Promise.reject(new Error("The bot could not be read"));
+
+  it.each([
+    ["an unknown id", NOT_FOUND, "5b0e3a52-1c1f-4f7e-9a51-2f4c8d0e6a11", "Bot", "Bot not found", false],
+    ["a server fault", SERVER_FAULT, "Grace", "Grace", "Could not load bot", true],
+    ["a failure with its own text", OWN_TEXT, "Grace", "Grace", "The bot could not be read", true],
+  ] as const)(
+    "with %s shows one state and the way back, with nothing that acts on the bot",
+    async (_case, answer, name, title, message, retry) => {
+      mockParams = { botId: "b1", name };
+      answers["bots/get"] = answer;
+      await showProfile();
+      expect(mockOptions.title).toBe(title);
+      expect(mockOptions.headerRight).toBeUndefined();
+      expect(screen.getByRole("alert")).toHaveTextContent(message);
+      for (const control of ["Edit", /^Computer/, /^Routines/, /^Pages/, /^Artifacts/]) {
+        expect(screen.queryByRole("button", { name: control })).toBeNull();
+      }
+      expect(screen.queryByRole("switch")).toBeNull();
+      expect(screen.queryByRole("button", { name: "Retry" }) !== null).toBe(retry);
+      fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+      expect(mockRouter.back).toHaveBeenCalled();
+    },
+  );
+
+  it("draws the profile once Retry reads the bot", async () => {
+    answers["bots/get"] = SERVER_FAULT;
     await showProfile();
-    expect(screen.getByRole("alert")).toHaveTextContent("Could not load bot");
+    answers["bots/get"] = () => ADA;
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Edit" })).toBeTruthy());
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(mockOptions.headerRight).toBeDefined();
   });
 });
 
@@ -173,6 +197,19 @@ describe("an archived bot's profile", () => {
     expect(screen.queryByText("Not found")).toBeNull();
     fireEvent.press(rowValue("Routines"));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/routines", params: { botId: "b1", name: "Ada" } });
+  });
+
+  it("says it is archived, offers no Edit, and its menu neither archives nor clears it again", async () => {
+    answers["bots/get"] = () => ({ ...ADA, archivedAt: "2026-02-01T10:00:00Z" });
+    await showProfile();
+    expect(screen.getByText("This bot is archived.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
+    const header = render(mockOptions.headerRight!());
+    fireEvent.press(header.getByRole("button", { name: "Bot actions" }));
+    expect(header.getByText("Duplicate")).toBeTruthy();
+    expect(header.getByText("Delete…")).toBeTruthy();
+    expect(header.queryByText("Archive")).toBeNull();
+    expect(header.queryByText("Clear conversation")).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { errorText, ownErrorText } from "@/client/error-text";
+import { errorText } from "@/client/error-text";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { useBotRoutines } from "@/features/routines";
@@ -16,7 +16,7 @@ import { showAlert } from "@/platform/alert";
 import { displayName } from "@/shared/conversation/display-names";
 import { NativeActionButton } from "@/ui/buttons";
 import { NativeSymbol } from "@/ui/icons";
-import { LoadFailure } from "@/ui/inputs";
+import { SubjectReadState } from "@/ui/route-target";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
 import { Spinner } from "@/ui/spinner";
@@ -45,6 +45,8 @@ const texts = {
   notifyFailed: msg({ id: "4sSewf", message: "Could not update notifications" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
   couldNotLoad: msg({ id: "98yaYe", message: "Could not load bot" }),
+  notFound: msg({ id: "ptHt11", message: "Bot not found" }),
+  archived: msg({ id: "GYLP_E", message: "This bot is archived." }),
 };
 
 /** The route: a new bot id builds a new screen. */
@@ -76,7 +78,10 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
   // The server keeps an archived bot's routines and e-mail address from the app: those reads wait
   // for the record and are not made for an archived bot, nor for one whose archive is on its way.
   const [archiving, setArchiving] = useState(false);
-  const active = record !== undefined && !record.archivedAt && !archiving;
+  const archived = Boolean(record?.archivedAt);
+  const active = record !== undefined && !archived && !archiving;
+  // Without a record there is nothing for the rows, Edit or the menu to act on.
+  const readFailed = record === undefined && bot.error !== null;
   const { routines } = useBotRoutines(active ? botId : "");
 
   const shownName = displayName(record?.name ?? name, text(texts.bot));
@@ -90,17 +95,34 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
   const notify = useNotifyOnFinish(botId, record?.notifyOnFinish ?? true, (error) =>
     showAlert(t(texts.notifyFailed), errorText(error, t(texts.tryAgain))),
   );
-  const actions = useBotProfileActions(botId, shownName, setArchiving);
+  const allActions = useBotProfileActions(botId, shownName, setArchiving);
+  // An archived bot is neither archived again nor cleared; it can still be copied or deleted.
+  const actions = useMemo(
+    () => (archived ? allActions.filter((action) => action.id === "duplicate" || action.id === "delete") : allActions),
+    [archived, allActions],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: shownName,
-      ...(botId ? botProfileMenuOptions(actions, text(texts.botActions), tokens.foreground) : { headerRight: undefined }),
+      ...(botId && !readFailed ? botProfileMenuOptions(actions, text(texts.botActions), tokens.foreground) : { headerRight: undefined }),
     } as never);
-  }, [navigation, shownName, botId, actions, text, tokens.foreground]);
+  }, [navigation, shownName, botId, readFailed, actions, text, tokens.foreground]);
 
   const open = (pathname: string, params: Record<string, string>) => router.push({ pathname, params } as never);
   const rowIcon = (ios: string, android: string) => <NativeSymbol ios={ios} android={android} size={20} color={tokens.mutedForeground} />;
+
+  if (readFailed) {
+    return (
+      <SubjectReadState
+        error={bot.error}
+        missing={text(texts.notFound)}
+        failed={text(texts.couldNotLoad)}
+        retrying={bot.isFetching}
+        onRetry={() => void bot.refetch()}
+      />
+    );
+  }
 
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content}>
@@ -121,7 +143,9 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
         <Text role="heading" accessibilityRole="header" style={styles.name}>
           {shownName}
         </Text>
-        {enabled ? (
+        {archived ? (
+          <Text style={styles.archived}>{text(texts.archived)}</Text>
+        ) : enabled ? (
           <NativeActionButton
             label={text(texts.edit)}
             prominence="secondary"
@@ -130,10 +154,6 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
           />
         ) : null}
       </View>
-      {bot.error && !record ? (
-        <LoadFailure message={ownErrorText(bot.error, text(texts.couldNotLoad))} onRetry={() => void bot.refetch()} />
-      ) : null}
-
       <SettingsGroup>
         <SettingsRow
           title={text(texts.computer)}
@@ -189,5 +209,6 @@ function createStyles() {
     avatar: { width: PROFILE_AVATAR_SIZE, height: PROFILE_AVATAR_SIZE, alignItems: "center", justifyContent: "center" },
     name: { ...typeScale.title, color: tokens.foreground, textAlign: "center" },
     edit: { alignSelf: "center" },
+    archived: { ...typeScale.body, color: tokens.mutedForeground, textAlign: "center" },
   });
 }

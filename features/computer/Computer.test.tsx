@@ -10,10 +10,12 @@ jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://api.examp
 
 let mockStatus: Partial<ComputerStatus> = {};
 let mockSendFailures = 0;
+let mockStatusFailure: Error | undefined;
 const mockCalls: [string, unknown][] = [];
 jest.mock("@/client/rpc", () => ({
   rpc: async (path: string, input: unknown) => {
     mockCalls.push([path, input]);
+    if (path === "computer/status" && mockStatusFailure) throw mockStatusFailure;
     if (path === "computer/status" || path === "computer/boot") {
       return {
         botId: "b1",
@@ -55,6 +57,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   mockStatus = {};
   mockSendFailures = 0;
+  mockStatusFailure = undefined;
   mockCalls.length = 0;
   require("@/platform/testing/screen-view").fakeScreenViews.reset();
 });
@@ -82,6 +85,21 @@ test.each([
     await jest.advanceTimersByTimeAsync(every);
   });
   expect(calls("computer/heartbeat").length).toBe(first + 1);
+  view.unmount();
+});
+
+test("an unknown bot's computer says the bot is not there, and nothing is started or taken over", async () => {
+  mockStatusFailure = Object.assign(new Error("Bot not found"), { status: 404, code: "NOT_FOUND" });
+  const view = show();
+  await settle();
+  await settle();
+  expect(screen.getByRole("alert")).toHaveTextContent("Bot not found");
+  expect(screen.getByRole("button", { name: "Go back" })).toBeTruthy();
+  for (const name of ["Take control", "Open computer"]) expect(screen.queryByRole("button", { name })).toBeNull();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(120_000);
+  });
+  expect(mockCalls.map(([path]) => path)).toEqual(["computer/status"]);
   view.unmount();
 });
 

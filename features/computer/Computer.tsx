@@ -35,6 +35,7 @@ import {
 } from "@/shared/computer/screen-urls";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { useSideInsets } from "@/ui/insets";
+import { RouteTargetState } from "@/ui/route-target";
 import { Spinner } from "@/ui/spinner";
 import { tabletopLayout, useFoldRegions } from "@/ui/split-view";
 import { useScreenHeader } from "@/ui/screen-header";
@@ -59,6 +60,8 @@ export const DISK_CLEAN_UP_MESSAGE =
 
 const texts = {
   bot: msg({ id: "ixkTse", message: "Bot" }),
+  computer: msg({ id: "9lzViG", message: "Computer" }),
+  botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
   startFailedTitle: msg({ id: "S_Ry3H", message: "Couldn't start the computer" }),
   startFailedLine: msg({ id: "RtMaeI", message: "Something went wrong while it was starting. Try again in a moment." }),
   retryScreen: msg({ id: "aSHKqo", message: "Retry screen" }),
@@ -99,7 +102,7 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   const stacked = stacksAtTextScale(fontScale);
   const foreground = useAppForeground();
   const boot = useComputerBoot(botId);
-  const { computer, screenUrl, error, readyBotId, booting, bootFailed, refreshController, bootComputer } = boot;
+  const { computer, screenUrl, error, readyBotId, booting, bootFailed, missing, refreshController, bootComputer } = boot;
 
   const [cleanUpBusy, setCleanUpBusy] = useState(false);
   const cleanUpNonce = useRef<string | undefined>(undefined);
@@ -130,7 +133,8 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
     keyboard.current = { key: keyboardKey, session: keyboard.current.session + 1, bridge: createComputerKeyboardBridge() };
   }
   const session = String(keyboard.current.session);
-  const title = computerLabel(computer?.mode, botName);
+  // Until there is a bot with a computer, the title names no kind of computer.
+  const title = !botId || missing ? t(texts.computer) : computerLabel(computer?.mode, botName);
   useScreenHeader({ title });
   const starting = booting || state === "booting";
   const startFailedShown = !starting && (bootFailed || state === "error");
@@ -167,11 +171,11 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
 
   // The automatic start, once per bot; a sleeping computer waits for the user.
   useEffect(() => {
-    if (!botId || readyBotId !== botId || switchesPending > 0 || state === "booting" || state === "suspended") return;
+    if (!botId || missing || readyBotId !== botId || switchesPending > 0 || state === "booting" || state === "suspended") return;
     if (autoStarted.current === botId) return;
     autoStarted.current = botId;
     bootComputer({ takeControl: false, showProgress: state !== "running", force: true }).catch(() => undefined);
-  }, [botId, readyBotId, switchesPending, state, bootComputer]);
+  }, [botId, missing, readyBotId, switchesPending, state, bootComputer]);
 
   const cancelReconnect = useCallback(() => {
     const current = pending.current;
@@ -407,6 +411,9 @@ export function Computer({ botId, name }: { botId?: string; name?: string }) {
   );
 
   const previewShown = !windowOpen && foreground && state === "running" && !!embeddableUrl && !screenError;
+
+  if (!botId) return <RouteTargetState />;
+  if (missing) return <RouteTargetState message={t(texts.botMissing)} />;
 
   return (
     <ScrollView

@@ -7,6 +7,7 @@ import { rpc } from "@/client/rpc";
 import type { ComputerStatus } from "@/contract/computers";
 import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
+import { isMissingSubject } from "@/ui/route-target";
 import { COMPUTER_LIFECYCLE_TIMEOUT_MS, readScreenUrl, SCREEN_URL_OPEN_ATTEMPTS } from "@/shared/computer/screen-urls";
 import { createComputerRefresh, type ComputerRefresh } from "./computer-refresh";
 
@@ -27,6 +28,8 @@ export function useComputerBoot(botId: string | undefined) {
   const [readyBotId, setReadyBotId] = useState<string | undefined>(undefined);
   const [bootingCount, setBootingCount] = useState(0);
   const [bootFailed, setBootFailed] = useState(false);
+  // The bot whose computer the server says is not there (or not the caller's): nothing is read or started for it.
+  const [missingBotId, setMissingBotId] = useState<string | undefined>(undefined);
   const errorSource = useRef<ErrorSource>(null);
 
   const setError = useCallback((text: string | undefined) => {
@@ -40,6 +43,7 @@ export function useComputerBoot(botId: string | undefined) {
         readStatus: () => rpc("computer/status", { botId: botId ?? "" }),
         readScreen: (attempts) => readScreenUrl(() => rpc("computer/screenUrl", { botId: botId ?? "" }), { attempts }),
         onStatus: (status) => {
+          setMissingBotId(undefined);
           setComputer(status);
           if (status.state === "running") setBootFailed(false);
           const source = errorSource.current;
@@ -51,6 +55,7 @@ export function useComputerBoot(botId: string | undefined) {
         onScreen: (url) => setScreenUrl(url),
         onReady: () => setReadyBotId(botId),
         onInitialError: (failure) => {
+          if (botId && isMissingSubject(failure)) setMissingBotId(botId);
           setErrorState(errorText(failure));
           errorSource.current = botId ? { botId, kind: "read" } : null;
         },
@@ -63,7 +68,7 @@ export function useComputerBoot(botId: string | undefined) {
 
   const bootComputer = useCallback(
     async ({ takeControl, showProgress, force = false }: BootOptions): Promise<boolean> => {
-      if (!botId || !refreshController.isActive()) return false;
+      if (!botId || !refreshController.isActive() || missingBotId === botId) return false;
       const action = refreshController.beginAction();
       const { computer: status, screenUrl: heldUrl } = latest.current;
       const needsStart = force || status?.state !== "running" || !heldUrl;
@@ -117,7 +122,7 @@ export function useComputerBoot(botId: string | undefined) {
         action.finish();
       }
     },
-    [botId, refreshController, setError],
+    [botId, refreshController, setError, missingBotId],
   );
 
   useEffect(() => () => refreshController.dispose(), [refreshController]);
@@ -135,6 +140,7 @@ export function useComputerBoot(botId: string | undefined) {
     setBootingCount,
     bootFailed,
     setBootFailed,
+    missing: botId !== undefined && missingBotId === botId,
     refreshController,
     bootComputer,
   };

@@ -9,8 +9,8 @@ import { msg } from "@/i18n/messages";
 import { openExternalUrl } from "@/platform/external-links";
 import { NativeActionButton } from "@/ui/buttons";
 import { ConnectorIcon } from "@/ui/connector-icon";
-import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
+import { RouteTargetState } from "@/ui/route-target";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { directoryAddedAddresses, directoryAppView, directoryEntry, type IntegrationsArrival } from "./app-directory";
@@ -38,17 +38,12 @@ export function DirectoryApp() {
   const { entryId } = useLocalSearchParams<{ entryId?: string }>();
   // Taken once: the entry stays as it was found, whatever the directory says later.
   const [record] = useState(() => directoryEntry(entryId ?? ""));
-  const installs = useScreenQuery(rpcQuery("capabilities/list"));
-  const servers = useScreenQuery(rpcQuery("mcp/servers/list"));
+  const installs = useScreenQuery(rpcQuery("capabilities/list"), { enabled: record !== undefined });
+  const servers = useScreenQuery(rpcQuery("mcp/servers/list"), { enabled: record !== undefined });
 
   const content = { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset };
-  if (!record) {
-    return (
-      <ScrollView style={styles.screen} contentContainerStyle={[styles.content, content]}>
-        <ErrorLine style={styles.error}>{text(TEXT.loadFailed)}</ErrorLine>
-      </ScrollView>
-    );
-  }
+  // The entry is held only for this run of the app: reading again cannot bring it back, the directory can.
+  if (!record) return <RouteTargetState message={text(TEXT.loadFailed)} fallback="/directory" />;
 
   const { entry } = record;
   const view = directoryAppView(record, directoryAddedAddresses(installs.data, servers.data));

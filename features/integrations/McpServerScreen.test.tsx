@@ -79,6 +79,17 @@ test("a server removed elsewhere closes the screen once a read no longer holds i
   await waitFor(() => expect(mockState.router.back).toHaveBeenCalledTimes(1));
 });
 
+test("an id that names no server says so, with the way back and no Save", async () => {
+  serve({ "mcp/servers/list": () => [] });
+  open();
+  expect(await screen.findByRole("alert")).toHaveTextContent("MCP server not found");
+  expect(mockState.options.headerRight?.() ?? null).toBeNull();
+  expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
+  expect(mockState.router.back).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+  expect(mockState.router.back).toHaveBeenCalledTimes(1);
+});
+
 test("a failed save keeps the edits and says why; the next try saves and shows the stored values again", async () => {
   let stored = wiki;
   const update = jest

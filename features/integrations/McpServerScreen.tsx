@@ -24,6 +24,7 @@ import { announceToScreenReader } from "@/ui/screen-hooks";
 import { NativeSegmentedControl } from "@/ui/segmented";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsInputRow, SettingsRow, SettingsSwitch } from "@/ui/settings-rows";
+import { RouteTargetState } from "@/ui/route-target";
 import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
 import { useUnsavedChangesPrompt } from "@/ui/unsaved-changes";
@@ -78,6 +79,8 @@ const TEXT = {
   testFailed: msg({ id: "Yg1Mmx", message: "Could not test MCP server" }),
   deleteFailed: msg({ id: "U2yDzH", message: "Could not delete MCP server" }),
   loadFailed: msg({ id: "p6rLRn", message: "Could not load MCP servers" }),
+  notFound: msg({ id: "ES19km", message: "MCP server not found" }),
+  mcpServer: msg({ id: "Zw-Zv-", message: "MCP server" }),
   retry: msg({ id: "6gRgw8", message: "Retry" }),
   badAddress: msg({ id: "Ikngk6", message: "Enter an address that starts with https:// or http://, without a user name, password or #." }),
   metadataAddress: msg({ id: "HDyH3V", message: "This address belongs to a cloud metadata service. Enter your MCP server's own address." }),
@@ -162,8 +165,13 @@ export function McpServerScreen({ id }: { id: string }) {
     if (router.canGoBack()) router.back();
     else router.replace("/integrations");
   };
-  // A server removed elsewhere closes the screen once a read says so.
-  const gone = servers.isSuccess && !servers.isFetching && server === undefined && !remove.pending;
+  // A server removed elsewhere closes the screen once a read says so; an id that named no server in
+  // this visit stays to say so, since leaving without a word would look like a tap that did nothing.
+  const seen = useRef(false);
+  if (server) seen.current = true;
+  const absent = servers.isSuccess && !servers.isFetching && server === undefined && !remove.pending;
+  const gone = absent && seen.current;
+  const unknown = absent && !seen.current;
   useEffect(() => {
     if (gone) goBack();
   });
@@ -179,9 +187,11 @@ export function McpServerScreen({ id }: { id: string }) {
     void save.run(request);
   };
   useScreenHeader({
-    title: server?.name ?? "",
+    title: server?.name ?? (unknown ? text(TEXT.mcpServer) : ""),
     action:
-      server && !manageable ? null : { label: text(TEXT.save), onPress: onSave, disabled: !loaded || !valid || request === null, busy },
+      unknown || (server && !manageable)
+        ? null
+        : { label: text(TEXT.save), onPress: onSave, disabled: !loaded || !valid || request === null, busy },
   });
 
   const edit = (change: McpServerEdits) => {
@@ -226,6 +236,8 @@ export function McpServerScreen({ id }: { id: string }) {
   const testDisabled = busy || configChanged || server?.health.status === "installing";
   const inputProps = { editable: !busy, autoCorrect: false, autoCapitalize: "none" as const };
   const advancedInUse = server ? mcpAdvancedInUse(server) : false;
+
+  if (unknown) return <RouteTargetState message={text(TEXT.notFound)} fallback="/integrations" />;
 
   return (
     <ScrollView

@@ -60,10 +60,29 @@ afterEach(() => {
 test.each([
   ["a plugin install", [install({ kind: "plugin" })]],
   ["no install at all", []],
-])("an id that names %s closes the screen once the list is read", async (_label, installs) => {
+])("an id that names %s says so once the list is read, with the way back and nothing to remove", async (_label, installs) => {
   serve(installs, ["Personal"]);
   open();
+  expect(await screen.findByRole("alert")).toHaveTextContent("Tool source not found");
+  expect(screen.queryByRole("button", { name: "Remove" })).toBeNull();
+  expect(mockState.router.back).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+  expect(mockState.router.back).toHaveBeenCalledTimes(1);
+});
+
+test("a source removed elsewhere closes the screen once a read no longer holds it", async () => {
+  let installs = [install({})];
+  mockState.rpc.mockImplementation(async (path: string) => {
+    if (path === "capabilities/list") return installs;
+    if (path === "spaces/list") return { spaces: [{ id: "p", name: "Personal" }] };
+    throw new Error(`unexpected ${path}`);
+  });
+  open();
+  expect(await screen.findByText("GraphQL")).toBeTruthy();
+  installs = [];
+  await act(() => queryClient.refetchQueries());
   await waitFor(() => expect(mockState.router.back).toHaveBeenCalledTimes(1));
+  expect(screen.queryByRole("alert")).toBeNull();
 });
 
 test.each([

@@ -15,6 +15,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { useContentBottomInset, useSideInsets } from "@/ui/insets";
 import { useScreenHeader } from "@/ui/screen-header";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
+import { RouteTargetState } from "@/ui/route-target";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
 import { Spinner } from "@/ui/spinner";
 import { native, useThemedStyles } from "@/ui/theme";
@@ -29,6 +30,8 @@ const TEXT = {
   removeName: msg({ id: "Tcxuis", message: "Remove {name}?" }),
   removeFailed: msg({ id: "btRp5a", message: "Could not remove source" }),
   loadFailed: msg({ id: "llkZR0", message: "Could not load integrations" }),
+  notFound: msg({ id: "w8zFQD", message: "Tool source not found" }),
+  toolSource: msg({ id: "ai0Wti", message: "Tool source" }),
 };
 
 const SOURCE_KINDS: ReadonlySet<string> = new Set(["mcp", "api", "graphql"]);
@@ -64,13 +67,18 @@ export function ToolSourceScreen() {
     closesScreen: true,
     onSaved: () => goBack(),
   });
-  // A source removed elsewhere, or an id that names no source, closes the screen once a read says so.
-  const gone = installs.isSuccess && !installs.isFetching && source === undefined && !remove.pending;
+  // A source removed elsewhere closes the screen once a read says so; an id that named no source in
+  // this visit stays to say so, since leaving without a word would look like a tap that did nothing.
+  const seen = useRef(false);
+  if (source) seen.current = true;
+  const absent = installs.isSuccess && !installs.isFetching && source === undefined && !remove.pending;
+  const gone = absent && seen.current;
+  const unknown = absent && !seen.current;
   useEffect(() => {
     if (gone) goBack();
   });
 
-  useScreenHeader({ title: source?.name ?? "" });
+  useScreenHeader({ title: source?.name ?? (unknown ? text(TEXT.toolSource) : "") });
 
   const confirmRemove = () => {
     if (!source || remove.pending) return;
@@ -86,6 +94,8 @@ export function ToolSourceScreen() {
     : installs.error
       ? errorText(installs.error, t(TEXT.loadFailed))
       : null;
+
+  if (unknown) return <RouteTargetState message={text(TEXT.notFound)} fallback="/integrations" />;
 
   return (
     <ScrollView

@@ -43,6 +43,7 @@ import {
   type ChatTitleRecord,
   type GroupSeat,
 } from "./chat-header-rules";
+import { markChatRestored } from "./chat-subject";
 import { useInboxBot, useInboxGroup, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
 
 const texts = {
@@ -505,6 +506,7 @@ export function useThreadHeader({
     rpc("bots/restore", { botId: restored }).then(
       () => {
         neighbours.get().notifyArchivedChatsChanged();
+        markChatRestored(restored);
         if (mounted.current && shownBotId.current === restored) navigation.setParams({ readOnly: "0" } as never);
         settle();
       },

@@ -3,8 +3,10 @@
 // dock, the chat's sheets, the reply read aloud, and the slots of the later
 // subsystems that plug in.
 import { StyleSheet, View } from "react-native";
+import { useLocalSearchParams } from "expo-router";
 import { AutoSpeakReply } from "@/features/voice/auto-speak";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
+import { ChatNotFound, useChatSubject } from "./chat-subject";
 import { ChatOnScreen, threadScreenNeighbours } from "./thread-screen-neighbours";
 import { useThreadScreenModel } from "./thread-screen-model";
 import { ThreadScreenDock } from "./ThreadScreenDock";
@@ -12,9 +14,24 @@ import { ThreadScreenList } from "./ThreadScreenList";
 import { ThreadScreenSheets } from "./ThreadScreenSheets";
 import { KeyboardRoomView } from "./thread-keyboard-motion";
 
+type ChatParams = { botId?: string | string[]; groupId?: string | string[]; readOnly?: string | string[] };
+
+function param(value: string | string[] | undefined): string | undefined {
+  const single = Array.isArray(value) ? value[0] : value;
+  return single === undefined || single === "" ? undefined : single;
+}
+
 export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
+  const raw = useLocalSearchParams<ChatParams>();
+  const groupId = param(raw.groupId);
+  const subject = useChatSubject({ botId: param(raw.botId), groupId, readOnlyParam: param(raw.readOnly) === "1" });
+  if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
+  return <ThreadChat sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
+}
+
+function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; userId: string; readOnly: boolean }) {
   const styles = useThemedStyles(createStyles);
-  const model = useThreadScreenModel({ sessionEpoch, userId });
+  const model = useThreadScreenModel({ sessionEpoch, userId, readOnly });
   const { DeviceCalendar } = threadScreenNeighbours();
   const { botId, calendarEnabled, ...speaking } = model.slots;
   return (

@@ -75,7 +75,7 @@ const { useThreadScreenModel } = require("./thread-screen-model") as typeof impo
 const heldOnLastDraw = () => mockLiveStream.mock.calls.at(-1)?.[0];
 
 test("the chat holds the live stream while it has focus, and lets it go when it loses it", () => {
-  const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1" }));
+  const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1", readOnly: false }));
   expect(heldOnLastDraw()).toBe(true);
   mockFocus.focused = false;
   act(() => screen.rerender(undefined));
@@ -89,7 +89,7 @@ test("the rows keep their bots while a refreshed roster moves the chat up and re
   const ada: Bot = { id: "bot-1", name: "Ada", color: "#2A92FE" };
   const grace: Bot = { id: "bot-2", name: "Grace", color: "#00C972" };
   mockRoster.bots = [grace, ada];
-  const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1" }));
+  const screen = renderHook(() => useThreadScreenModel({ sessionEpoch: 1, userId: "user-1", readOnly: false }));
   const drawn = () => mockRowInputs.mock.calls.at(-1)?.[0] as { mentionBots: unknown; currentBot: unknown };
   const first = drawn();
   expect(first.currentBot).toEqual({ id: "bot-1", color: "#2A92FE", avatarSet: undefined });

@@ -77,7 +77,6 @@ type RouteParams = {
   name?: string;
   messageId?: string;
   threadId?: string;
-  readOnly?: string;
 };
 
 const selectedSpaceOrNone = () => selectedSpaceId() ?? "";
@@ -102,14 +101,22 @@ export type ThreadScreenModel = {
   sheets: ThreadScreenSheetsProps;
 };
 
-export function useThreadScreenModel({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }): ThreadScreenModel {
+export function useThreadScreenModel({
+  sessionEpoch,
+  userId,
+  readOnly,
+}: {
+  sessionEpoch: number;
+  userId: string;
+  /** From the chat's own record where it has one (`useChatSubject`), else from the address. */
+  readOnly: boolean;
+}): ThreadScreenModel {
   const raw = useLocalSearchParams<RouteParams>();
   const botId = param(raw.botId);
   const groupId = param(raw.groupId);
   const nameParam = param(raw.name);
   const messageId = param(raw.messageId) ?? null;
   const threadIdHint = param(raw.threadId);
-  const readOnly = param(raw.readOnly) === "1";
   const inGroup = groupId !== undefined;
   const neighbours = threadScreenNeighbours();
 

@@ -16,7 +16,7 @@ jest.mock("@/features/voice", () => ({
   stopVoicePlayback: () => undefined,
   voiceLabel: (voice: { identifier: string }) => voice.identifier,
 }));
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), setParams: jest.fn() };
+const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), setParams: jest.fn(), canGoBack: jest.fn() };
 let mockParams: Record<string, string> = {};
 jest.mock("expo-router", () => ({
   ...jest.requireActual("expo-router"),
@@ -197,6 +197,27 @@ describe("server faults on the bot settings screen", () => {
     render(<BotSettingsScreen />);
     expect((await screen.findAllByText("Could not load bot")).length).toBeGreaterThan(0);
     expect(screen.queryByText("Something went wrong. Try again.")).toBeNull();
+  });
+
+  it.each([
+    ["an unknown bot", Object.assign(new Error("Bot not found"), { status: 404, code: "NOT_FOUND" }), "Bot not found", false],
+    ["a server fault", fault(), "Could not load bot", true],
+  ])("%s shows only the failure and the way back, with no setting to change", async (_case, failure, message, retry) => {
+    serve(record());
+    const answer = mockRpc.getMockImplementation()!;
+    mockRpc.mockImplementation(async (procedure: string, ...rest: unknown[]) => {
+      if (procedure === "bots/get") throw failure;
+      return answer(procedure, ...rest);
+    });
+    render(<BotSettingsScreen />);
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(screen.queryByRole("switch")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Advanced" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retry" }) !== null).toBe(retry);
+    mockRouter.canGoBack.mockReturnValue(false);
+    fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+    expect(mockRouter.replace).toHaveBeenCalledWith("/");
   });
 
   it("a failed save of a permission says it could not be saved", async () => {

@@ -16,7 +16,8 @@ import { showAlert } from "@/platform/alert";
 import { COMPUTER_LIFECYCLE_TIMEOUT_MS } from "@/shared/computer/screen-urls";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
-import { GrowingTextInput, LoadFailure } from "@/ui/inputs";
+import { GrowingTextInput } from "@/ui/inputs";
+import { SubjectReadState } from "@/ui/route-target";
 import { CallKeyboardContext } from "@/ui/insets";
 import { MenuPickerMenu } from "@/ui/pickers";
 import { announceToScreenReader } from "@/ui/screen-hooks";
@@ -70,6 +71,7 @@ const TEXT = {
   saving: msg({ id: "K_F6pa", message: "Saving…" }),
   couldNotSave: msg({ id: "51-_iz", message: "Could not save bot" }),
   couldNotLoad: msg({ id: "98yaYe", message: "Could not load bot" }),
+  notFound: msg({ id: "ptHt11", message: "Bot not found" }),
   couldNotLoadModels: msg({ id: "D7Ji4t", message: "Could not load model settings" }),
 };
 
@@ -188,6 +190,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const [lookOpen, setLookOpen] = useState(false);
   const change = useCallback((update: (current: BotForm) => BotForm) => setForm(update), []);
 
+  // Without the record nothing here has a bot to act on: the screen is only the failure.
   const readFailed = !bot && botRead.error ? ownErrorText(botRead.error, t(TEXT.couldNotLoad)) : null;
   const shownError = error ?? readFailed;
   useEffect(() => {
@@ -233,6 +236,18 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
     setting.set(on);
   };
 
+  if (readFailed !== null) {
+    return (
+      <SubjectReadState
+        error={botRead.error}
+        missing={t(TEXT.notFound)}
+        failed={t(TEXT.couldNotLoad)}
+        retrying={botRead.isFetching}
+        onRetry={() => void botRead.refetch()}
+      />
+    );
+  }
+
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : "height"} enabled={!callKeyboard}>
       <ScrollView
@@ -266,9 +281,9 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
               }}
             />
           </View>
-        ) : !readFailed ? (
+        ) : (
           <Spinner color={tokens.mutedForeground} />
-        ) : null}
+        )}
 
         <SettingsGroup label={t(TEXT.notifications)}>
           <SettingsSwitch label={t(TEXT.notifyOnFinish)} value={notify.value} disabled={save.pending} onChange={(on) => notify.set(on)} />
@@ -388,11 +403,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
           </View>
         ) : null}
 
-        {readFailed && !error ? (
-          <LoadFailure message={readFailed} onRetry={() => void botRead.refetch()} />
-        ) : shownError ? (
-          <ErrorLine style={styles.error}>{shownError}</ErrorLine>
-        ) : null}
+        {shownError ? <ErrorLine style={styles.error}>{shownError}</ErrorLine> : null}
 
         {dirty ? (
           <NativeActionButton

@@ -7,7 +7,7 @@ jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertMod
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 jest.mock("@/features/avatars", () => ({ BotAvatar: () => null }));
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
+const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
 jest.mock("expo-router", () => ({
   ...jest.requireActual("expo-router"),
@@ -26,14 +26,17 @@ const bot = (id: string, archivedAt: string | null = null) => ({ id, name: id, c
 const group = (name: string, ids: string[]) =>
   ({ id: "g1", name, members: ids.map((botId) => ({ botId, name: botId, color: "#336699" })) }) as unknown as Group;
 
-type Server = { groups: Group[]; bots: ListedBot[]; updates: unknown[]; failUpdate?: Error };
+type Server = { groups: Group[]; bots: ListedBot[]; updates: unknown[]; failUpdate?: Error; failList?: Error };
 let server: Server;
 const archivedListeners = new Set<() => void>();
 
 function serve(groups: Group[], bots: ListedBot[]) {
   server = { groups, bots, updates: [] };
   mockRpc.mockImplementation(async (procedure: string, input: unknown) => {
-    if (procedure === "groups/list") return server.groups;
+    if (procedure === "groups/list") {
+      if (server.failList) throw server.failList;
+      return server.groups;
+    }
     if (procedure === "bots/list") return server.bots;
     if (procedure === "groups/update") {
       server.updates.push(input);
@@ -144,5 +147,23 @@ describe("GroupSettingsScreen", () => {
     render(<GroupSettingsScreen />);
     expect((await screen.findByRole("alert")).props.children).toBe("Group not found");
     expect(screen.queryByRole("switch")).toBeNull();
+    // Nothing is left to save or delete; only the way back.
+    for (const name of ["Delete group", "Save", "Pages", "Retry"]) expect(screen.queryByRole("button", { name })).toBeNull();
+    expect(screen.queryByLabelText("Name")).toBeNull();
+    mockRouter.canGoBack.mockReturnValue(true);
+    fireEvent.press(screen.getByRole("button", { name: "Go back" }));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it("offers Retry when the groups could not be read, and shows the group once a read answers", async () => {
+    serve([group("Crew", ["a", "b"])], [bot("a"), bot("b")]);
+    server.failList = new Error("The groups could not be read");
+    render(<GroupSettingsScreen />);
+    expect(await screen.findByRole("alert")).toHaveTextContent("The groups could not be read");
+    expect(screen.queryByRole("button", { name: "Delete group" })).toBeNull();
+    server.failList = undefined;
+    await press(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Delete group" })).toBeTruthy());
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

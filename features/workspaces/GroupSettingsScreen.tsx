@@ -16,6 +16,7 @@ import { CallKeyboardContext } from "@/ui/insets";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { settingsTarget } from "@/ui/settings-scope";
+import { RouteTargetState } from "@/ui/route-target";
 import { Spinner } from "@/ui/spinner";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -137,6 +138,21 @@ export function GroupSettingsScreen() {
     groupChatServices.confirmDeleteGroup(base, () => void remove.run(groupId));
   };
   const openBot = (bot: PickerBot) => router.push({ pathname: "/bot-profile", params: { botId: bot.id, name: bot.name } } as never);
+
+  // Without the group there is nothing to rename, fill or delete: the screen is only what went wrong.
+  if (!base && (loadError || edit.notFound)) {
+    const retry = () => {
+      void refetchGroups();
+      void refetchBots();
+    };
+    return (
+      <RouteTargetState
+        message={loadMessage ?? undefined}
+        onRetry={loadError ? retry : undefined}
+        retrying={groups.isFetching || bots.isFetching}
+      />
+    );
+  }
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : "height"} enabled={!callKeyboard}>

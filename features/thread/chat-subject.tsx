@@ -1,0 +1,86 @@
+// Whether the chat opened is there and may be written to. The address says
+// what it was opened as; the bot's own record says what it is, so a link to an
+// archived bot's chat opens it read-only and a link to no chat says so.
+import { useNavigation } from "expo-router";
+import { useLayoutEffect, useMemo } from "react";
+import { formRead, queryClient, rpcQuery, useScreenQuery } from "@/client/query";
+import type { Bot } from "@/contract/bots";
+import { msg } from "@/i18n/messages";
+import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
+import { useText } from "@/ui/use-text";
+import { useInboxBot } from "./thread-screen-neighbours";
+
+const texts = {
+  botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
+  groupMissing: msg({ id: "3REoWo", message: "Group not found" }),
+  bot: msg({ id: "ixkTse", message: "Bot" }),
+  group: msg({ id: "L8fEEm", message: "Group" }),
+};
+
+export type ChatSubject = { readOnly: boolean; missing: boolean };
+
+export type ChatSubjectInputs = {
+  /** The address asked for a read-only chat. */
+  readOnlyParam: boolean;
+  /** The bot's record, once read; a group chat has none. */
+  bot: Pick<Bot, "archivedAt"> | undefined;
+  /** The chat's read answered, so it exists for this user. */
+  answered: boolean;
+  error: unknown;
+  /** The inbox lists the bot among its live chats. */
+  listed: boolean;
+  inGroup: boolean;
+};
+
+export function chatSubjectState({ readOnlyParam, bot, answered, error, listed, inGroup }: ChatSubjectInputs): ChatSubject {
+  if (answered) return { readOnly: bot ? Boolean(bot.archivedAt) : readOnlyParam, missing: false };
+  if (error) return { readOnly: readOnlyParam, missing: isMissingSubject(error) };
+  // Until the record answers, a bot the inbox does not list as live could be archived: nothing is sent meanwhile.
+  return { readOnly: readOnlyParam || (!inGroup && !listed), missing: false };
+}
+
+// Read fresh on every visit: a copy from before an archive or a restore says nothing about now.
+const botRead = (botId: string) => formRead(rpcQuery("bots/get", { botId }));
+// A group keeps no archive mark of its own here; its head answers only for a chat the user can reach.
+const groupRead = (groupId: string) => formRead(rpcQuery("threads/head", { groupId }));
+
+export function useChatSubject({
+  botId,
+  groupId,
+  readOnlyParam,
+}: {
+  botId?: string;
+  groupId?: string;
+  readOnlyParam: boolean;
+}): ChatSubject {
+  const inGroup = groupId !== undefined;
+  const reads = useMemo(() => ({ bot: botRead(botId ?? ""), group: groupRead(groupId ?? "") }), [botId, groupId]);
+  const bot = useScreenQuery(reads.bot, { enabled: !inGroup && botId !== undefined });
+  const group = useScreenQuery(reads.group, { enabled: inGroup });
+  const listed = useInboxBot(inGroup ? undefined : botId) !== undefined;
+  const read = inGroup ? group : bot;
+  return chatSubjectState({
+    readOnlyParam,
+    bot: inGroup ? undefined : bot.data,
+    answered: read.data !== undefined,
+    error: read.error,
+    listed,
+    inGroup,
+  });
+}
+
+/** After a restore the chat is writable at once, before the record is read again. */
+export function markChatRestored(botId: string): void {
+  queryClient.setQueryData<Bot>(botRead(botId).queryKey, (held) => (held ? { ...held, archivedAt: null } : held));
+}
+
+/** The chat screen of a chat that is not there: the message and the way back, under a plain title with nothing to open. */
+export function ChatNotFound({ inGroup }: { inGroup: boolean }) {
+  const text = useText();
+  const navigation = useNavigation();
+  const title = text(inGroup ? texts.group : texts.bot);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title, headerTitle: undefined, headerRight: undefined } as never);
+  }, [navigation, title]);
+  return <RouteTargetState message={text(inGroup ? texts.groupMissing : texts.botMissing)} />;
+}
