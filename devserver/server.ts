@@ -200,7 +200,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
     }
 
     if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
-      serveStatic(options.staticDir, url.pathname, response).catch(fail);
+      serveStatic(options.staticDir, url.pathname, response, (server.address() as AddressInfo).port).catch(fail);
       return;
     }
     sendError(response, new RpcError(404, "not found", "NOT_FOUND"));
