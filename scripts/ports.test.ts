@@ -31,7 +31,14 @@ test("holding several ports lets go of all when one is taken", async () => {
   const free = await holdPort(0);
   const port = free.port;
   await free.release();
-  await expect(holdPorts([port, taken])).rejects.toBeInstanceOf(PortTaken);
+  await expect(
+    holdPorts([
+      [port, "PORT"],
+      [taken, "DEV_PORT"],
+    ]),
+  ).rejects.toThrow(
+    `Port ${taken} is already in use (another npm start or devserver may be running): stop that program, or set DEV_PORT to another port.`,
+  );
   const after = await holdPort(port);
   await after.release();
 });

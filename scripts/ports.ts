@@ -3,9 +3,12 @@
 import { createServer, type Server } from "node:net";
 
 export class PortTaken extends Error {
-  constructor(readonly port: number) {
+  constructor(
+    readonly port: number,
+    setting = "PORT",
+  ) {
     super(
-      `Port ${port} is already in use (another npm start or devserver may be running): stop that program, or set PORT to another port.`,
+      `Port ${port} is already in use (another npm start or devserver may be running): stop that program, or set ${setting} to another port.`,
     );
   }
 }
@@ -21,11 +24,11 @@ export function portSetting(name: string, text: string | undefined, fallback: nu
 
 export type HeldPort = { port: number; release(): Promise<void> };
 
-/** Listens on the loopback port until released; rejects with PortTaken when another program has it. */
-export function holdPort(port: number): Promise<HeldPort> {
+/** Listens on the loopback port until released; rejects with PortTaken, naming the setting, when another program has it. */
+export function holdPort(port: number, setting = "PORT"): Promise<HeldPort> {
   return new Promise((resolve, reject) => {
     const server: Server = createServer((socket) => socket.destroy());
-    server.once("error", (error: NodeJS.ErrnoException) => reject(error.code === "EADDRINUSE" ? new PortTaken(port) : error));
+    server.once("error", (error: NodeJS.ErrnoException) => reject(error.code === "EADDRINUSE" ? new PortTaken(port, setting) : error));
     server.listen({ port, host: "127.0.0.1", exclusive: true }, () => {
       server.unref();
       const bound = (server.address() as { port: number }).port;
@@ -35,10 +38,10 @@ export function holdPort(port: number): Promise<HeldPort> {
 }
 
 /** Holds every port, or none: the first taken one rejects after the others are released. */
-export async function holdPorts(ports: number[]): Promise<HeldPort[]> {
+export async function holdPorts(ports: [port: number, setting: string][]): Promise<HeldPort[]> {
   const held: HeldPort[] = [];
   try {
-    for (const port of ports) held.push(await holdPort(port));
+    for (const [port, setting] of ports) held.push(await holdPort(port, setting));
     return held;
   } catch (error) {
     await Promise.all(held.map((one) => one.release()));
