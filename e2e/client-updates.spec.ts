@@ -34,9 +34,8 @@ test("three 426 answers show one Update required, and Update reloads the app", a
 test("the account screen's foot names the app's version and the scripts that ship with it", async ({ page }) => {
   await signInNewAccount(page, "version-labels");
   await page.goto("/account");
-  // The version and the build's version code, as the app configuration gives them.
-  const versions = page.getByRole("region", { name: "0.1.0 (1). Embedded" });
+  const versions = page.getByRole("region", { name: "0.1.0. Embedded" });
   await expect(versions).toBeVisible();
-  await expect(versions.getByText("0.1.0 (1)", { exact: true })).toBeVisible();
+  await expect(versions.getByText("0.1.0", { exact: true })).toBeVisible();
   await expect(versions.getByText("Embedded", { exact: true })).toBeVisible();
 });
