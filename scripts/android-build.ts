@@ -33,9 +33,10 @@ const SHARE_ACTIONS = { one: "android.intent.action.SEND", several: "android.int
 const LINK_SCHEME = "tovrin";
 const RECOGNIZER = "android.speech.RecognitionService";
 
-/** What the features ask the system for: dictation and calls, photos from the camera, the device calendar, notifications. */
+/** What the features ask the system for: the server and the network's state, dictation and calls, photos from the camera, the device calendar, notifications. */
 export const NEEDED_PERMISSIONS = [
   "android.permission.INTERNET",
+  "android.permission.ACCESS_NETWORK_STATE",
   "android.permission.RECORD_AUDIO",
   "android.permission.MODIFY_AUDIO_SETTINGS",
   "android.permission.CAMERA",
@@ -58,6 +59,7 @@ export const REFUSED_PERMISSIONS = [
   "android.permission.READ_MEDIA_VISUAL_USER_SELECTED",
   "android.permission.ACCESS_MEDIA_LOCATION",
   "android.permission.RECEIVE_BOOT_COMPLETED",
+  "android.permission.ACCESS_WIFI_STATE",
 ];
 
 const DENSITIES = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
