@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs } from "./scripts/chromium";
+import { chromiumArgs, findChromium } from "./scripts/chromium";
 import { E2E_DIST, E2E_PORT, E2E_RESULTS, e2eWorkers } from "./scripts/e2e-settings";
 
 const baseURL = `http://127.0.0.1:${E2E_PORT}`;
@@ -15,7 +15,8 @@ export default defineConfig({
     baseURL,
     screenshot: "only-on-failure",
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
+      // As npm test finds it: CHROMIUM_PATH, else the first chromium on PATH.
+      executablePath: findChromium() ?? undefined,
       args: chromiumArgs(),
     },
   },

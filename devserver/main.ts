@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { DEFAULT_BOT_STEP_MS, runDevServer } from "./app";
 import { demoCredentialsFrom } from "./auth";
+import { missingBuildHint } from "./static-files";
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name];
@@ -16,9 +17,11 @@ function intSetting(name: string, fallback: number): number {
 
 async function main() {
   const port = intSetting("PORT", 3100);
-  const staticDir = path.resolve(process.env.DEVSERVER_STATIC_DIR ?? "dist");
-  if (!existsSync(path.join(staticDir, "index.html"))) {
-    console.warn(`No web build in ${staticDir}: only the server's endpoints are served (run npm run export:web).`);
+  // Empty: no web build at all, as beside a development bundler that serves the app itself.
+  const staticSetting = process.env.DEVSERVER_STATIC_DIR;
+  const staticDir = staticSetting === "" ? undefined : path.resolve(staticSetting ?? "dist");
+  if (staticDir && !existsSync(path.join(staticDir, "index.html"))) {
+    console.warn(`No web build in ${staticDir}: only the server's endpoints are served (${missingBuildHint(staticDir, port)}).`);
   }
   const demoAccount = demoCredentialsFrom(process.env);
   const running = await runDevServer({

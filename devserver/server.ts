@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { z } from "zod";
+import { applyDevCors } from "./cors";
 import { openEventStream } from "./event-stream";
 import { ProcedureRegistry, RpcError, type RequestInfo } from "./rpc-registry";
 import { serveStatic } from "./static-files";
@@ -165,6 +166,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
     response.on("close", () => clientGone.abort());
     response.on("finish", () => log(`${request.method} ${request.url} ${response.statusCode} ${Date.now() - started}ms`));
 
+    if (applyDevCors(request, response)) return;
     const url = new globalThis.URL(request.url ?? "/", "http://127.0.0.1");
     if (options.intercept?.(request, response, url.pathname)) return;
     const fail = (error: unknown) => {
@@ -198,7 +200,7 @@ export function startDevServer(options: DevServerOptions): Promise<RunningDevSer
     }
 
     if (options.staticDir && (request.method === "GET" || request.method === "HEAD")) {
-      serveStatic(options.staticDir, url.pathname, response).catch(fail);
+      serveStatic(options.staticDir, url.pathname, response, (server.address() as AddressInfo).port).catch(fail);
       return;
     }
     sendError(response, new RpcError(404, "not found", "NOT_FOUND"));

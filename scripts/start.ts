@@ -1,23 +1,29 @@
+import { holdPort, portSetting, PortTaken } from "./ports";
 import { runStep } from "./run-step";
-import { webExportStep } from "./web-build";
-
-const port: string = process.env.PORT ?? "3100";
-const address = `http://127.0.0.1:${port}`;
+import { buildWebApp } from "./web-build";
 
 async function main() {
-  const exported = await runStep(webExportStep("dist", address));
+  const port = portSetting("PORT", process.env.PORT, 3100);
+  const address = `http://127.0.0.1:${port}`;
+  // Held through the build, so that a taken port is named now and not a minute from now.
+  const held = await holdPort(port);
+  const exported = await buildWebApp("dist", address);
   if (exported !== 0) {
-    console.error("\nThe web build failed; see the output above.");
+    console.error("\nThe web build did not finish; see the output above.");
     process.exit(exported);
   }
+  await held.release();
   console.log(`\nStarting the devserver. Open ${address} in a browser.`);
   const code = await runStep({
     name: "devserver",
     command: "npx",
     args: ["--no-install", "tsx", "devserver/main.ts"],
-    env: { PORT: port, DEVSERVER_STATIC_DIR: "dist" },
+    env: { PORT: String(port), DEVSERVER_STATIC_DIR: "dist" },
   });
   process.exit(code);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error instanceof PortTaken ? `\n✗ ${error.message}` : error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -129,7 +129,7 @@ describe("modes", () => {
     expect(screen.getByRole("heading", { name: "Welcome to Tovrin" })).toBeTruthy();
   });
 
-  test("failed sign-in options offer a retry", async () => {
+  test("failed sign-in options name the server they were asked of, and offer a retry", async () => {
     let fail = true;
     const transport = http.fakeTransport((request) =>
       request.url.endsWith("/capabilities") && fail ? http.jsonResponse(503, {}) : http.jsonResponse(200, CAPABILITIES),
@@ -137,6 +137,7 @@ describe("modes", () => {
     http.wire.transport = transport;
     render(<SignInScreen mode="in" />);
     expect(await screen.findByRole("alert")).toHaveTextContent("Could not load sign-in options");
+    expect(screen.getByText(`Server: ${SERVER}`)).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByRole("button", { name: "Continue" })).toBeTruthy();

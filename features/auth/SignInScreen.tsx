@@ -67,6 +67,7 @@ const texts = {
   customServer: msg({ id: "RoUIv0", message: "Custom server" }),
   customServerLabel: msg({ id: "hr3-BE", message: "Custom server {host}" }),
   useCustomServer: msg({ id: "D8SD6W", message: "Use a custom server" }),
+  optionsServer: msg({ id: "Yf3-ND", message: "Server: {server}" }),
   noRecovery: msg({ id: "3HLWpp", message: "Password recovery is not configured for this server" }),
   checkEmail: msg({ id: "v4fiSg", message: "Check your email" }),
   signInInstead: msg({ id: "N6SFhC", message: "Sign in instead" }),
@@ -503,6 +504,8 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
       return (
         <View style={styles.section}>
           <ErrorLine type="caption">{text(authTexts.loadOptions)}</ErrorLine>
+          {/* Names the server it tried, which a default built into the app leaves unsaid anywhere else. */}
+          <Text style={styles.muted}>{text(texts.optionsServer, { server: apiBase })}</Text>
           <NativeActionButton
             label={text(texts.retry)}
             prominence="secondary"
