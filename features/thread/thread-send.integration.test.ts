@@ -10,6 +10,8 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { newClientId } from "@/core/async";
 import { rpc } from "@/client/rpc";
 import type { FakeImagePicker, FakePickedFiles } from "@/platform/testing/attachment-sources";
+import { configureUnsentSends } from "./outbox";
+import { outboxConfig } from "./outbox-app";
 import { useThreadFeedback } from "./outbox-feedback";
 import { useThreadAttachments } from "./thread-attachments";
 import { startThreadTestServer, type ThreadTestServer } from "./thread-data-testing";
@@ -63,6 +65,8 @@ beforeAll(async () => {
   });
   // Nor a work activity to start.
   registerThreadServices({ startWorkActivity: () => undefined });
+  // The app's own outbox, installed as the composition root installs it.
+  configureUnsentSends(outboxConfig);
 }, 20_000);
 
 afterAll(() => world.server.close());
