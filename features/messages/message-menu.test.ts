@@ -168,6 +168,12 @@ describe("the excerpt that names a message's menu button", () => {
       "bot",
       "Hi, I'm Grace, your code reviewer. What…",
     ],
+    [
+      "a cut after a sentence's end, without its stop",
+      "Hi, I'm Ada, your research assistant. What can I do for you?",
+      "bot",
+      "Hi, I'm Ada, your research assistant…",
+    ],
     ["a word longer than the excerpt, cut inside it", "x".repeat(60), "bot", `${"x".repeat(40)}…`],
     ["a user's text as typed, its lines joined", "see\n\n*this*", "user", "see *this*"],
     ["a message without text", "", "bot", ""],

@@ -6,6 +6,7 @@ import { useUiLocale } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
 import { useChildRouteNames } from "./route-children";
 import { SignedInOnly } from "@/features/auth";
+import { refreshDocumentTitle } from "./document-title";
 import { backHeaderOptions, floatingHeaderOptions, glassHeaderOptions } from "@/ui/screen-header";
 import { registerSettingsSheet, settingsSheetCloser, type SheetNavigation } from "@/ui/settings-sheet";
 import { native, useMobileTokens } from "@/ui/theme";
@@ -162,6 +163,7 @@ export function SettingsLayout() {
         };
       }}
       screenLayout={(args) => <SettingsScreenLayout {...(args as unknown as LayoutArgs)} />}
+      screenListeners={{ focus: refreshDocumentTitle }}
     >
       {screens}
     </Stack>

@@ -11,6 +11,16 @@ export function documentTitleFor(screenTitle: unknown): string {
   return title === "" || title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
 }
 
+let refresh: (() => void) | null = null;
+
+/**
+ * Reads the title again once a lazily loaded stack has mounted its screens: the
+ * container reports no change of state or options when it does.
+ */
+export function refreshDocumentTitle(): void {
+  setTimeout(() => refresh?.(), 0);
+}
+
 /** Keeps the window title on the focused screen's title as the stack moves and screens retitle themselves. */
 export function useDocumentTitle(): void {
   const navigation = useNavigationContainerRef();
@@ -21,13 +31,13 @@ export function useDocumentTitle(): void {
       showDocumentTitle(documentTitleFor(options?.title));
     };
     update();
+    refresh = update;
     const stopState = navigation.addListener("state", update);
     const stopOptions = navigation.addListener("options", update);
-    const stopReady = navigation.addListener("ready" as never, update);
     return () => {
+      if (refresh === update) refresh = null;
       stopState();
       stopOptions();
-      stopReady();
     };
   }, [navigation]);
 }
