@@ -11,14 +11,23 @@ export function documentTitleFor(screenTitle: unknown): string {
   return title === "" || title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
 }
 
+// Each screen reports its own title by its route's key: the container's options
+// are those of the outer stack while a lazily loaded inner one mounts.
+const screenTitles = new Map<string, unknown>();
 let refresh: (() => void) | null = null;
 
-/**
- * Reads the title again once a lazily loaded stack has mounted its screens: the
- * container reports no change of state or options when it does.
- */
-export function refreshDocumentTitle(): void {
-  setTimeout(() => refresh?.(), 0);
+/** Tells the window title what the screen of `routeKey` is titled, for as long as it is mounted. */
+export function useScreenDocumentTitle(routeKey: string, title: unknown): void {
+  useEffect(() => {
+    screenTitles.set(routeKey, title);
+    refresh?.();
+  }, [routeKey, title]);
+  useEffect(
+    () => () => {
+      screenTitles.delete(routeKey);
+    },
+    [routeKey],
+  );
 }
 
 /** Keeps the window title on the focused screen's title as the stack moves and screens retitle themselves. */
@@ -27,8 +36,9 @@ export function useDocumentTitle(): void {
   useEffect(() => {
     const update = () => {
       if (!navigation.isReady()) return;
+      const route = navigation.getCurrentRoute() as { key: string } | undefined;
       const options = navigation.getCurrentOptions() as { title?: unknown } | undefined;
-      showDocumentTitle(documentTitleFor(options?.title));
+      showDocumentTitle(documentTitleFor(route && screenTitles.has(route.key) ? screenTitles.get(route.key) : options?.title));
     };
     update();
     refresh = update;
