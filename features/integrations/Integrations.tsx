@@ -326,8 +326,14 @@ export function Integrations() {
           {item.chatApp && !connected ? (
             <Text style={styles.secondary}>
               {text(TEXT.chatTools)}{" "}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => router.push("/messaging" as Href)}>
-                {text(TEXT.chatFrom, { name })}
+              <Text
+                accessibilityRole="link"
+                accessibilityLabel={text(TEXT.chatFrom, { name })}
+                style={styles.inlineLink}
+                onPress={() => router.push("/messaging" as Href)}
+              >
+                {/* Kept on one line: a break inside the link leaves an underlined space at its end. */}
+                {text(TEXT.chatFrom, { name }).replace(/ /g, "\u00a0")}
               </Text>
             </Text>
           ) : null}
