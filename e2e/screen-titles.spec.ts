@@ -10,9 +10,9 @@ test("the window title follows the screen, and a chat's back button names the in
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "screen-titles");
   await expect(page).toHaveTitle("Personal · Tovrin");
-  await openFromInbox(page, "Ada");
-  await expect(page).toHaveTitle("Ada · Tovrin");
-  await page.getByRole("button", { name: "Personal, back", exact: true }).click();
+  await openFromInbox(page, "Grace");
+  await expect(page).toHaveTitle("Grace · Tovrin");
+  await page.getByRole("link", { name: "Personal, back", exact: true }).click();
   await expect(page).toHaveTitle("Personal · Tovrin");
 
   // Opened by its address, a settings screen inside the lazily loaded settings stack.
