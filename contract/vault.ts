@@ -177,6 +177,15 @@ export const BOT_SECRET_ORIGIN_MISSING_MESSAGE = `Missing. Add the site's addres
 const SITE_REQUIRED_MESSAGE = "A site is required";
 const LOGIN_NEEDS_HTTPS_MESSAGE = "Website logins require an HTTPS origin";
 
+/** The server's refusals of a destination's site, which a form reports beside the site in its own words. */
+export const SITE_REFUSAL_MESSAGES: readonly string[] = [
+  HTTPS_ORIGIN_MESSAGE,
+  PRIVATE_HTTP_ORIGIN_MESSAGE,
+  BOT_SECRET_ORIGIN_MISSING_MESSAGE,
+  SITE_REQUIRED_MESSAGE,
+  LOGIN_NEEDS_HTTPS_MESSAGE,
+];
+
 type OriginOptions = { allowPrivateHttpOrigin?: boolean };
 
 function passesOriginRule(text: string, allowPrivateHttp: boolean): boolean {
@@ -187,6 +196,11 @@ function passesOriginRule(text: string, allowPrivateHttp: boolean): boolean {
   if (isCloudMetadataHost(url.hostname)) return false;
   if (url.protocol === "https:") return true;
   return allowPrivateHttp && url.protocol === "http:" && isPrivateNetworkHost(url.hostname);
+}
+
+/** Whether a typed site passes the HTTPS origin rule of vault destinations. */
+export function isHttpsSiteOrigin(text: string): boolean {
+  return passesOriginRule(text, false);
 }
 
 const OriginField = lazy(() =>

@@ -46,7 +46,11 @@ test("the keyboard opens a message's menu from its More actions button: Shift+F1
   await signInNewAccount(page, "menus-keys");
   await openFromInbox(page, "Grace");
   await expect(shown(page, GREETING).last()).toBeVisible();
-  const more = page.getByRole("button", { name: "More actions", exact: true }).last();
+  // Named by whose message it is and how it starts, so each message's button can be told apart.
+  const more = page.getByRole("button", {
+    name: "More actions for Grace's message: Hi, I'm Grace, your code reviewer. What…",
+    exact: true,
+  });
   await more.focus();
   await expect(more).toBeVisible();
 

@@ -22,3 +22,31 @@ test("the space bar chooses a radio and a menu's checkbox entry", async ({ page 
   await expect(page.getByText("4 apps", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Category" })).toContainText("Commerce");
 });
+
+test("a radio group is one tab stop, and the arrow keys move between its radios and choose them", async ({ page }) => {
+  await signInNewAccount(page, "keyboard-arrows");
+  await page.goto("/artifacts");
+  const all = page.getByRole("radio", { name: "All files" });
+  const madeByBots = page.getByRole("radio", { name: "Made by bots" });
+  await expect(all).toBeChecked();
+  await expect(all).toHaveAttribute("tabindex", "0");
+  await expect(madeByBots).toHaveAttribute("tabindex", "-1");
+
+  await all.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(madeByBots).toBeFocused();
+  await expect(madeByBots).toBeChecked();
+  await expect(madeByBots).toHaveAttribute("tabindex", "0");
+  await expect(all).toHaveAttribute("tabindex", "-1");
+
+  await page.keyboard.press("ArrowLeft");
+  await expect(all).toBeFocused();
+  await expect(all).toBeChecked();
+  // From the first radio, back wraps round to the last.
+  await page.keyboard.press("ArrowUp");
+  await expect(page.getByRole("radio").and(page.locator(":focus"))).toBeChecked();
+  await expect(all).not.toBeChecked();
+  await page.keyboard.press("Home");
+  await expect(all).toBeFocused();
+  await expect(all).toBeChecked();
+});

@@ -16,7 +16,9 @@ test("a bot joins a meeting by link, leaves it, and its transcript is read, shar
   const recent = page.getByLabel("Recent meetings");
   await expect(recent.getByText("Meeting failed")).toBeVisible();
   const field = page.getByLabel("Meeting link", { exact: true });
-  await expect(field).toHaveAttribute("placeholder", "Paste a Zoom, Google Meet or Microsoft Teams link");
+  await expect(field).toHaveAttribute("placeholder", "Zoom, Google Meet or Teams link");
+  // The whole placeholder fits in the field on a phone, never cut mid-word.
+  expect(await field.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
   await field.fill("https://example.test/room");
   await page.getByRole("button", { name: "Join meeting" }).click();
   await expect(page.getByRole("alert")).toHaveText("Use a Zoom, Google Meet or Microsoft Teams meeting link.");

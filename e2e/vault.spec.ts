@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { DEMO, signInThroughScreen } from "./accounts";
-import { allowRefusal, openFromInbox, shown, write } from "./chat";
+import { allowRefusal, openFromInbox, sessionRequests, shown, write } from "./chat";
 import { answerLoginAsk, importLoginsCsv } from "./roads-helpers";
 import { PHONE } from "./sizes";
 import { openAccount } from "./walk";
@@ -192,20 +192,23 @@ test("a bot's login request is answered in the login sheet and saved to the vaul
 });
 
 test("a new login must be on an HTTPS site, and one whose title is cleared is named by its site", async ({ page }) => {
-  allowRefusal(page, "vault/put", 400, "the server refuses a script address as a login's site");
   await openVault(page);
   await page.getByRole("button", { name: "New item" }).click();
   await page.getByRole("menuitem", { name: "Login" }).click();
-  await page.getByLabel("Site", { exact: true }).fill("javascript:alert(1)");
+  const site = page.getByLabel("Site", { exact: true });
+  await site.fill("javascript:alert(1)");
   await page.getByLabel("Username", { exact: true }).fill("kim");
   await page.getByLabel("Password", { exact: true }).fill("pw-1");
   await page.getByLabel("Title", { exact: true }).fill("Short-lived");
-  await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByText("Expected an HTTPS origin without a path, credentials, query, or fragment")).toBeVisible();
+  // Told beside the site, on screen, before anything is sent.
+  const hint = page.getByText("Enter the site as an HTTPS address, such as https://example.com.");
+  await expect(hint).toBeInViewport();
+  await expect(site).toHaveAttribute("aria-invalid", "true");
+  await expect(page.getByRole("button", { name: "Save" })).toBeDisabled();
+  expect(await sessionRequests(page, "vault/put")).toEqual([]);
 
-  // A refusal empties the hidden fields.
-  await page.getByLabel("Site", { exact: true }).fill("https://untitled.example.com");
-  await page.getByLabel("Password", { exact: true }).fill("pw-1");
+  await site.fill("https://untitled.example.com");
+  await expect(hint).toHaveCount(0);
   await page.getByRole("button", { name: "Save" }).click();
   await openItem(page, /^Short-lived/);
   await page.getByRole("button", { name: "Edit" }).click();

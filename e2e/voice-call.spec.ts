@@ -46,6 +46,11 @@ test("a call: the greeting, a streamed reply, yes to a question, and Thanks, bye
   await expect(shown(page, /The table is booked for seven\./).first()).toBeVisible({ timeout: TURN_MS });
   await expect(card(page)).toHaveCount(0, { timeout: TURN_MS });
   await expect(page.getByRole("button", { name: /^Show transcript: Voice chat/ })).toBeVisible();
+  // the spoken yes went back as the question's answer, and the card keeps it as the person's turn
+  const spokenYes = page.getByText("yes", { exact: true });
+  await expect(spokenYes).toHaveCount(0);
+  await page.getByRole("button", { name: /^Show transcript: Voice chat/ }).click();
+  await expect(spokenYes).toBeVisible();
 
   // the spoken yes answered the question instead of starting a new turn
   await sentRequests(page, "threads/answer");

@@ -1,33 +1,62 @@
 // The labelled fields and rounded groups that secret sheets and the vault's editor are made of.
 import { forwardRef, type ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { msg } from "@/i18n/messages";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+
+const texts = { required: msg({ id: "TMLAx2", message: "Required" }) };
 
 export function FormGroup({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(createFormStyles);
   return <View style={styles.group}>{children}</View>;
 }
 
-export type FormFieldProps = TextInputProps & { label: string; trailing?: ReactNode };
+export type FormFieldProps = TextInputProps & {
+  label: string;
+  trailing?: ReactNode;
+  /** Marks a field that must be filled before the form can be saved. */
+  required?: boolean;
+  /** What is wrong with the typed text, shown under the input. */
+  problem?: string;
+};
 
 /** A field with its label above the input; the label also names the input. */
-export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField({ label, trailing, style: _ignored, ...input }, ref) {
+export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
+  { label, trailing, required = false, problem, style: _ignored, ...input },
+  ref,
+) {
+  const text = useText();
   const styles = useThemedStyles(createFormStyles);
   const tokens = useMobileTokens();
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <View style={styles.labelLine}>
+        <Text style={styles.label}>{label}</Text>
+        {required ? (
+          <Text aria-hidden importantForAccessibility="no" style={styles.label}>
+            {text(texts.required)}
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.inputLine}>
         <TextInput
           ref={ref}
           accessibilityLabel={label}
           autoCorrect={false}
           placeholderTextColor={tokens.mutedForeground}
+          aria-required={required || undefined}
+          aria-invalid={problem ? true : undefined}
           {...input}
           style={styles.input}
         />
         {trailing}
       </View>
+      {problem ? (
+        <Text accessibilityLiveRegion="polite" style={styles.problem}>
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -37,9 +66,12 @@ export function createFormStyles() {
   return StyleSheet.create({
     group: { borderRadius: 16, overflow: "hidden", backgroundColor: tokens.card, paddingHorizontal: 16 },
     field: { paddingVertical: 10, gap: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: tokens.border, flex: 1 },
+    labelLine: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
     label: { fontSize: 13, color: tokens.mutedForeground },
     inputLine: { flexDirection: "row", alignItems: "center", gap: 8 },
-    input: { flex: 1, fontSize: 17, color: tokens.foreground, paddingVertical: 4 },
+    // minWidth 0 lets an input in a half line shrink below its browser default width.
+    input: { flex: 1, minWidth: 0, fontSize: 17, color: tokens.foreground, paddingVertical: 4 },
+    problem: { fontSize: 13, color: tokens.destructive },
     halves: { flexDirection: "row", gap: 16 },
     // A kit row that brings its own side padding sits flush with the fields.
     bleed: { marginHorizontal: -16 },

@@ -6,7 +6,7 @@ import { selectionChangeHandler } from "./button-logic";
 import { composeForm } from "./compose-lazy";
 import { composeViewsAvailable } from "./compose-views";
 import { buildComposeSegmentedRow } from "./compose/ComposeSegmentedRow";
-import { spaceKeyPress } from "./space-key";
+import { useRadioKeys } from "./radio-keys";
 import { fontWeight, mobileTokens, resolveMobileAppearance, useThemedStyles } from "./theme";
 
 export type SegmentOption = { value: string; label: string };
@@ -41,6 +41,12 @@ export function NativeSegmentedControl(props: SegmentedControlProps) {
 
 export function SegmentedPills({ options, value, onChange, disabled = false, accessibilityLabel }: SegmentedControlProps) {
   const styles = useThemedStyles(createStyles);
+  const keys = useRadioKeys(
+    options.map((option) => option.value),
+    value,
+    onChange,
+    disabled,
+  );
   return (
     <View role="radiogroup" accessibilityLabel={accessibilityLabel} style={styles.row}>
       {options.map((option) => {
@@ -55,7 +61,7 @@ export function SegmentedPills({ options, value, onChange, disabled = false, acc
             accessibilityState={{ checked: selected, selected, disabled }}
             disabled={disabled}
             onPress={() => onChange(option.value)}
-            {...spaceKeyPress(() => onChange(option.value), disabled)}
+            {...keys(option.value)}
             style={[styles.pill, selected ? styles.selectedPill : null, disabled ? styles.disabled : null]}
           >
             <Text style={selected ? styles.selectedLabel : styles.label}>{option.label}</Text>

@@ -1,6 +1,6 @@
 // One labelled text field of the account forms: the label above, the field in
 // the muted colour (or the page colour on a card), an optional control beside it.
-import { forwardRef, type ReactNode } from "react";
+import { forwardRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 
@@ -18,16 +18,26 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
 ) {
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
+  // The box draws the focus ring, so it takes in the control beside the input.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.row, { backgroundColor: onCard ? tokens.background : tokens.muted }]}>
+      <View style={[styles.row, { backgroundColor: onCard ? tokens.background : tokens.muted }, focused ? styles.rowFocused : null]}>
         <TextInput
           ref={ref}
           accessibilityLabel={label}
           placeholder={input.placeholder ?? label}
           placeholderTextColor={tokens.mutedForeground}
           {...input}
+          onFocus={(event) => {
+            setFocused(true);
+            input.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            input.onBlur?.(event);
+          }}
           style={[styles.input, monospace ? styles.monospace : null, input.editable === false ? styles.inactive : null]}
         />
         {trailing}
@@ -48,7 +58,17 @@ function createStyles() {
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: tokens.border,
     },
-    input: { flex: 1, ...typeScale.body, color: tokens.foreground, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
+    rowFocused: { outlineStyle: "solid", outlineWidth: 2, outlineColor: tokens.foreground, outlineOffset: 1 } as object,
+    input: {
+      flex: 1,
+      ...typeScale.body,
+      color: tokens.foreground,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      minHeight: 48,
+      // The box draws the focus; the browser's own outline would draw a second one.
+      outlineStyle: "none",
+    } as object,
     monospace: { fontFamily: "monospace", letterSpacing: 2 },
     inactive: { opacity: 0.6 },
   });

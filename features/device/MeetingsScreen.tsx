@@ -24,7 +24,7 @@ import { meetingPlatformLabel, meetingStatusLabel, meetingTime, showCalendarStat
 const TEXT = {
   title: msg({ id: "jzmguI", message: "Meetings" }),
   link: msg({ id: "AGRGxN", message: "Meeting link" }),
-  linkPlaceholder: msg({ id: "zf_PsL", message: "Paste a Zoom, Google Meet or Microsoft Teams link" }),
+  linkPlaceholder: msg({ id: "C9BC6W", message: "Zoom, Google Meet or Teams link" }),
   linkFooter: msg({ id: "Dbftr3", message: "Get permission to record and share the transcript with this Space." }),
   join: msg({ id: "cjkTXC", message: "Join meeting" }),
   loading: msg({ id: "lDREzM", message: "Loading meetings…" }),

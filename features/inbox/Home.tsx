@@ -14,6 +14,7 @@ import { AVATAR_VIEWABILITY_CONFIG, AvatarViewportScope, avatarViewportUpdater, 
 import { signInAgain } from "@/features/auth";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
+import { ScreenTitle } from "@/ui/screen-title";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { readableGutters, useContentBottomInset } from "@/ui/insets";
@@ -237,6 +238,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
 
   return (
     <View style={styles.screen}>
+      {embedded ? null : <ScreenTitle title={inbox.spaces.find((space) => space.id === selectedSpaceId)?.name} />}
       {header ? (
         <View style={scrolled && styles.headerScrolled}>
           <InboxHeader embedded={embedded} columnInsets={columnInsets} {...header} />

@@ -221,10 +221,10 @@ function useRowTime(chat: InboxBot | InboxGroup, day: number, now: number): stri
   return chat.updatedAt ? formatThreadTime(chat.updatedAt, new Date(day), locale) : "";
 }
 
-function useAttention(bot: InboxBot): boolean {
+function useAttention(bot: InboxBot | undefined): boolean {
   return useSyncExternalStore(
     mobileLogoAvatarActivity.subscribe,
-    () => botNeedsAttention(bot),
+    () => (bot ? botNeedsAttention(bot) : false),
     () => false,
   );
 }
@@ -405,11 +405,23 @@ function PinnedTile({
   const open = () => (chat.kind === "bot" ? tiles.onOpenBot(chat.bot) : tiles.onOpenGroup(chat.group));
   const longPress = () => (chat.kind === "bot" ? tiles.onLongPressBot?.(chat.bot) : tiles.onLongPressGroup?.(chat.group));
   const trigger = useContextMenuTrigger((chat.kind === "bot" ? tiles.onLongPressBot : tiles.onLongPressGroup) ? longPress : undefined);
+  // The tile says what its avatar's dot and marks show, as the chat's row does.
+  const bot = chat.kind === "bot" ? chat.bot : undefined;
+  const attention = useAttention(bot);
+  const label = rowLabel(
+    [record.name],
+    [
+      bot && isRunWorking(bot.status) ? text(TEXT.working) : "",
+      attention ? text(TEXT.attention) : "",
+      bot?.notifyOnFinish === false ? text(TEXT.silenced) : "",
+      record.unread ? text(TEXT.unread) : "",
+    ],
+  );
   return (
     <DragSafePressable
       {...trigger}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel([record.name], [record.unread ? text(TEXT.unread) : ""])}
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
       accessibilityActions={actions.map((name) => ({ name, label: text(INBOX_ROW_ACTIONS[name]) }))}
       onAccessibilityAction={(event: AccessibilityActionEvent) => {

@@ -40,10 +40,12 @@ describe("pinned tile sizes", () => {
 
 describe("a pinned tile's name", () => {
   test.each([
-    ["a read chat", false, "Ada"],
-    ["an unread chat", true, "Ada, unread"],
-  ])("names %s as its row would", (_case, unread, label) => {
-    const ada = inboxBot("Ada", { name: "Ada", pinned: true, unread });
+    ["a read chat", {}, "Ada"],
+    ["an unread chat", { unread: true }, "Ada, unread"],
+    ["a chat whose bot is working", { status: "running" }, "Ada, Working…"],
+    ["a silenced, unread chat", { notifyOnFinish: false, unread: true }, "Ada, notifications silenced, unread"],
+  ])("names %s as its row would", (_case, fields, label) => {
+    const ada = inboxBot("Ada", { name: "Ada", pinned: true, ...fields });
     render(
       <PinnedTiles
         chats={[{ kind: "bot", bot: ada }]}

@@ -326,8 +326,14 @@ export function Integrations() {
           {item.chatApp && !connected ? (
             <Text style={styles.secondary}>
               {text(TEXT.chatTools)}{" "}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => router.push("/messaging" as Href)}>
-                {text(TEXT.chatFrom, { name })}
+              <Text
+                accessibilityRole="link"
+                accessibilityLabel={text(TEXT.chatFrom, { name })}
+                style={styles.inlineLink}
+                onPress={() => router.push("/messaging" as Href)}
+              >
+                {/* Kept on one line: a break inside the link leaves an underlined space at its end. */}
+                {text(TEXT.chatFrom, { name }).replace(/ /g, "\u00a0")}
               </Text>
             </Text>
           ) : null}
@@ -391,6 +397,7 @@ export function Integrations() {
     (install) => install.kind === "plugin" && installedPluginParts(install.config).includes("connector"),
   );
   const catalogs = grid ? styles.catalogGrid : styles.catalogStack;
+  const showsAppPage = view.catalogLoaded && view.appCount > 0 && category === "";
 
   return (
     <ScrollView
@@ -517,29 +524,34 @@ export function Integrations() {
               {catalogsReady && view.appCount === 0 && view.browsable.plugins.length === 0 && !view.filtering ? (
                 <Text style={styles.explanation}>{text(TEXT.empty)}</Text>
               ) : null}
-              {view.presetRows.map((preset) => (
-                <View key={preset.id} style={styles.row}>
-                  <ConnectorIcon name={preset.name} logo={null} size={LOGO_SIZE} />
-                  <Text style={[styles.title, styles.grow]} numberOfLines={1}>
-                    {preset.name}
-                  </Text>
-                  {preset.url && view.addedEndpoints.has(preset.url) ? (
-                    <Text style={styles.secondary}>{text(TEXT.added)}</Text>
-                  ) : (
-                    <NativeActionButton
-                      label={text(TEXT.connect)}
-                      accessibilityLabel={text(TEXT.connectName, { name: preset.name })}
-                      prominence="secondary"
-                      fill={false}
-                      onPress={() => form.startAdding({ id: preset.id, label: preset.name, kind: "mcp", preset })}
-                    />
-                  )}
-                </View>
-              ))}
-              {view.catalogLoaded && view.appCount > 0 && category === "" ? (
+              {view.presetRows.length > 0 || showsAppPage ? (
+                // The preset servers stand in the same grid as the apps, not in full rows above it.
                 <View style={catalogs}>
-                  {featuredTiles}
-                  {view.appPage.map((item) => renderCatalogTile(item, item.name))}
+                  {view.presetRows.map((preset) =>
+                    cell(
+                      `preset:${preset.id}`,
+                      <View style={styles.row}>
+                        <ConnectorIcon name={preset.name} logo={null} size={LOGO_SIZE} />
+                        <Text style={[styles.title, styles.grow]} numberOfLines={1}>
+                          {preset.name}
+                        </Text>
+                        {preset.url && view.addedEndpoints.has(preset.url) ? (
+                          <Text style={styles.secondary}>{text(TEXT.added)}</Text>
+                        ) : (
+                          <NativeActionButton
+                            label={text(TEXT.connect)}
+                            accessibilityLabel={text(TEXT.connectName, { name: preset.name })}
+                            prominence="secondary"
+                            fill={false}
+                            onPress={() => form.startAdding({ id: preset.id, label: preset.name, kind: "mcp", preset })}
+                          />
+                        )}
+                      </View>,
+                      grid,
+                    ),
+                  )}
+                  {showsAppPage ? featuredTiles : null}
+                  {showsAppPage ? view.appPage.map((item) => renderCatalogTile(item, item.name)) : null}
                 </View>
               ) : null}
               {catalogsReady && view.noLocalMatch && category !== "" ? <Text style={styles.explanation}>{text(TEXT.noMatch)}</Text> : null}

@@ -1,6 +1,7 @@
 // The one style sheet of the integrations screens, so that their rows, grids
 // and loading placeholders look alike; pass it to useThemedStyles.
 import { StyleSheet } from "react-native";
+import { INTERFACE_ALIGNED_TEXT } from "@/platform/direction-root";
 import { READABLE_COLUMN_WIDTH } from "@/ui/insets";
 import { fontWeight, mobileTokens, native, typeScale } from "@/ui/theme";
 
@@ -79,8 +80,20 @@ export function createIntegrationsStyles() {
       fontSize: typeScale.secondary.fontSize,
     },
     toolPicker: { width: 100 },
-    title: { color: native.label, fontSize: typeScale.body.fontSize, lineHeight: typeScale.body.lineHeight, fontWeight: fontWeight.medium },
-    secondary: { color: native.secondaryLabel, fontSize: typeScale.caption.fontSize, lineHeight: typeScale.caption.lineHeight },
+    // A Latin name in a right-to-left interface still starts beside its icon.
+    title: {
+      color: native.label,
+      fontSize: typeScale.body.fontSize,
+      lineHeight: typeScale.body.lineHeight,
+      fontWeight: fontWeight.medium,
+      ...INTERFACE_ALIGNED_TEXT,
+    },
+    secondary: {
+      color: native.secondaryLabel,
+      fontSize: typeScale.caption.fontSize,
+      lineHeight: typeScale.caption.lineHeight,
+      ...INTERFACE_ALIGNED_TEXT,
+    },
     section: { gap: 8 },
     sectionTitle: {
       color: native.secondaryLabel,

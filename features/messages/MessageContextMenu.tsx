@@ -25,6 +25,22 @@ import {
   type TapPoint,
 } from "./message-menu";
 
+const labels = {
+  own: msg({ id: "Tk_zi5", message: "More actions for your message: {excerpt}" }),
+  ownBare: msg({ id: "rrf9jO", message: "More actions for your message" }),
+  from: msg({ id: "xvfYSM", message: "More actions for {name}'s message: {excerpt}" }),
+  fromBare: msg({ id: "6J5Kmz", message: "More actions for {name}'s message" }),
+};
+
+/** The name of a message's "More actions" button: whose message, and how it starts. */
+export function messageMenuLabel(
+  t: (message: Message, values?: Record<string, string>) => string,
+  { own, author, excerpt }: { own: boolean; author: string; excerpt: string },
+): string {
+  if (own) return excerpt ? t(labels.own, { excerpt }) : t(labels.ownBare);
+  return excerpt ? t(labels.from, { name: author, excerpt }) : t(labels.fromBare, { name: author });
+}
+
 const texts: Record<MenuCommand, Message> & { cancel: Message; more: Message } = {
   reply: msg({ id: "ImOQa9", message: "Reply" }),
   unread: msg({ id: "5GPcf9", message: "Mark as unread" }),
@@ -139,6 +155,8 @@ export type MessageContextMenuProps = {
   /** Opens the menu from the web's right click, menu keys and "More actions" button. */
   onOpenMenu?: (anchor: ContextMenuPoint) => void;
   onDoubleTap?: () => void;
+  /** The name of the "More actions" button (`messageMenuLabel`). */
+  menuLabel?: string;
   ref?: Ref<View>;
 };
 
@@ -149,6 +167,7 @@ export function MessageContextMenu({
   onLongPress,
   onOpenMenu,
   onDoubleTap,
+  menuLabel,
   ref,
 }: MessageContextMenuProps) {
   const trigger = useContextMenuTrigger(onOpenMenu);
@@ -188,6 +207,7 @@ export function MessageContextMenu({
       {onOpenMenu ? (
         <MoreActionsButton
           ref={more}
+          label={menuLabel}
           floating
           revealed={hovered}
           onPress={() => openAtCentre(more.current, onOpenMenu)}

@@ -17,8 +17,9 @@ import { useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/th
 import { useText } from "@/ui/use-text";
 import type { ChatBot, ChatMember, UserBubble } from "./bubble-colors";
 import { MessageBubble, type BotMentionBlock } from "./MessageBubble";
-import { MessageContextMenu, buildMessageMenu, type MessagePlace } from "./MessageContextMenu";
-import { LIKE_REACTION, canDoubleTapReact, canSelectMessage, type MessageRowActions } from "./message-menu";
+import { botDisplayName } from "@/shared/composer/mention-spans";
+import { MessageContextMenu, buildMessageMenu, messageMenuLabel, type MessagePlace } from "./MessageContextMenu";
+import { LIKE_REACTION, canDoubleTapReact, canSelectMessage, messageExcerpt, type MessageRowActions } from "./message-menu";
 import { messageHasInlineControls } from "./presentation-rules";
 import { ThreadReadOnlyContext } from "./read-only";
 import { ReplyLine } from "./ReplyLine";
@@ -125,6 +126,12 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     () => buildMessageMenu(message, { readOnly, markedUnread, onCall }, actions, t, scheme, place),
     [message, actions, markedUnread, readOnly, onCall, scheme, t, place],
   );
+  const author =
+    message.role === "user" ? (props.authorName ?? "") : (botDisplayName(props.members, props.bots, message.botId ?? "") ?? props.botName);
+  const menuLabel = useMemo(
+    () => messageMenuLabel(t, { own: own && !props.authorName, author, excerpt: messageExcerpt(message) }),
+    [t, own, props.authorName, author, message],
+  );
   const canLike = canDoubleTapReact(menu.commands.includes("react"), message.blocks, waitingForUser);
   const like = useMemo(() => {
     if (!canLike) return undefined;
@@ -214,6 +221,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             onLongPress={menu.actionProps.onLongPress}
             onOpenMenu={selecting ? undefined : menu.open}
             onDoubleTap={doubleTap}
+            menuLabel={menuLabel}
           >
             <ThreadReadOnlyContext.Provider value={readOnly}>
               <MessageBubble

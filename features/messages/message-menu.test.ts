@@ -1,6 +1,6 @@
 import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { MessageBlock } from "@/contract/message-blocks";
-import { canDoubleTapReact, createDoubleTapDetector, offeredCommands } from "./message-menu";
+import { canDoubleTapReact, createDoubleTapDetector, messageExcerpt, offeredCommands } from "./message-menu";
 import { messageRowLayout } from "./row-layout";
 
 const sample = sampleMessageBlocks();
@@ -148,5 +148,40 @@ describe("row widths in a 400-point column", () => {
     ],
   ])("%s", (_name, blocks, options, expected) => {
     expect(messageRowLayout(blocks, { inGroup: false, columnWidth: 400, ...options })).toMatchObject(expected);
+  });
+});
+
+describe("the excerpt that names a message's menu button", () => {
+  const message = (text: string, role: "bot" | "user" = "bot") => ({
+    id: "m1",
+    threadId: "t",
+    role,
+    blocks: [{ kind: "text" as const, text }] as MessageBlock[],
+    createdAt: "",
+  });
+
+  it.each([
+    ["a short bot reply, as plain text", "**Ada** here.", "bot", "Ada here."],
+    [
+      "a long one, cut at a word",
+      "Hi, I'm Grace, your code reviewer. What can I do for you?",
+      "bot",
+      "Hi, I'm Grace, your code reviewer. What…",
+    ],
+    [
+      "a cut after a sentence's end, without its stop",
+      "Hi, I'm Ada, your research assistant. What can I do for you?",
+      "bot",
+      "Hi, I'm Ada, your research assistant…",
+    ],
+    ["a word longer than the excerpt, cut inside it", "x".repeat(60), "bot", `${"x".repeat(40)}…`],
+    ["a user's text as typed, its lines joined", "see\n\n*this*", "user", "see *this*"],
+    ["a message without text", "", "bot", ""],
+  ] as const)("%s", (_case, text, role, excerpt) => {
+    expect(messageExcerpt(message(text, role))).toBe(excerpt);
+  });
+
+  it("reads only the start of a very long message", () => {
+    expect(messageExcerpt(message(`${"word ".repeat(20_000)}`))).toBe("word word word word word word word word…");
   });
 });

@@ -125,3 +125,17 @@ export function createDoubleTapDetector() {
     },
   };
 }
+
+const EXCERPT_LENGTH = 40;
+
+/** The start of a message's plain text, cut at a word, that tells its menu button from its neighbours'. */
+export function messageExcerpt(message: ChatMessage): string {
+  // Only the start is read, so a long message costs no more than a short one.
+  const start = selectableMessageText(message).slice(0, EXCERPT_LENGTH * 8);
+  const text = message.role === "user" || isFeedbackReceiptMessage(message.blocks) ? start : selectableTextFromMarkdown(start);
+  const plain = text.replace(/\s+/g, " ").trim();
+  if (plain.length <= EXCERPT_LENGTH) return plain;
+  const cut = plain.slice(0, EXCERPT_LENGTH);
+  const space = cut.lastIndexOf(" ");
+  return `${(space > EXCERPT_LENGTH / 2 ? cut.slice(0, space) : cut).replace(/[\s.,;:]+$/, "")}…`;
+}

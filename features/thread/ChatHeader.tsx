@@ -19,6 +19,7 @@ import { showAlert } from "@/platform/alert";
 import { LOGO_AVATAR_BODY_Y } from "@/shared/avatars/logo-geometry";
 import { mascotStill, type StillShape } from "@/shared/avatars/mascot-still";
 import { displayName } from "@/shared/conversation/display-names";
+import { ScreenTitle } from "@/ui/screen-title";
 import { HEADER_CONTROL_SIZE, HEADER_TITLE_MAX_FONT_SCALE, NativeSymbol } from "@/ui/buttons";
 import { Fade } from "@/ui/fade";
 import { OneLineName } from "@/ui/one-line-name";
@@ -223,6 +224,7 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
       onPress={() => opens && router.push(opens as never)}
       style={headerStyles.titleCapsule}
     >
+      <ScreenTitle title={record.name} />
       {!isGroup && botId ? <ChatTitleAvatar bot={record.bot} status={record.status} composing={record.composing} /> : null}
       {isGroup ? <GroupSeats members={members ?? []} size={CHAT_TITLE_AVATAR_SIZE} /> : null}
       <ChatTitleLabel label={title} placeholder={record.name === undefined} style={headerStyles.titleText} />

@@ -30,7 +30,42 @@ const group: VoiceChatItem = {
   } as ChatMessage,
 };
 
+const ask = (id: string, fields: object): ChatMessage =>
+  ({
+    id,
+    role: "bot",
+    callId: "c1",
+    botId: "b",
+    blocks: [{ kind: "ask", text: "Shall I book the table for seven?", actions: [{ id: "yes", label: "Yes" }], ...fields }],
+    createdAt: "2026-01-01T09:00:30.000Z",
+  }) as ChatMessage;
+
 describe("VoiceChatCard", () => {
+  test("the person's spoken answer to the bot's question stands after it, and the folded summary passes over the answered question", () => {
+    const asked = ask("b2", { status: "answered", answer: " yes please " });
+    render(
+      <VoiceChatCard
+        group={{ kind: "voiceChat", key: "call:c1", callId: "c1", messages: [asked, turn("b3", "bot", "Done. The table is booked.")] }}
+      />,
+    );
+    expect(screen.getByText("Done.")).toBeTruthy();
+    expect(screen.queryByText("Shall I book the table for seven?")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: /^Show transcript/ }));
+    expect(screen.getByText("Shall I book the table for seven?")).toBeTruthy();
+    expect(screen.getByText("yes please")).toBeTruthy();
+  });
+
+  test.each([
+    ["a pending question", { status: "pending" }],
+    ["a secret", { status: "answered", input: "secret", answer: "123456" }],
+    ["a question answered by a message of its own", { status: "answered", answer: "yes", answerMessageId: "u9" }],
+  ])("%s adds no answer of the person's to the transcript", (_case, fields) => {
+    render(<VoiceChatCard group={{ kind: "voiceChat", key: "call:c1", callId: "c1", messages: [ask("b2", fields)] }} />);
+    fireEvent.press(screen.getByRole("button", { name: /^Show transcript/ }));
+    expect(screen.queryByText("123456")).toBeNull();
+    expect(screen.queryByText("yes")).toBeNull();
+  });
+
   test("folded it shows the title, length and summary; open, every turn", () => {
     render(<VoiceChatCard group={{ ...group, messages: [...group.messages, group.marker!] }} />);
     const header = screen.getByRole("button", { name: "Show transcript: Voice chat, 1:15" });

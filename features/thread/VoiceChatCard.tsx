@@ -12,7 +12,7 @@ import { useNow } from "@/ui/screen-hooks";
 import { mobileTokens, native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import type { VoiceChatCardProps } from "./thread-screen-neighbours";
-import { formatVoiceChatDuration, voiceChatDuration, voiceChatSummary } from "./voice-chats";
+import { formatVoiceChatDuration, spokenAnswer, voiceChatDuration, voiceChatSummary } from "./voice-chats";
 
 const texts = {
   title: msg({ id: "MAnFFY", message: "Voice chat" }),
@@ -108,19 +108,24 @@ function Turn({
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const text = speechFromBlocks(message.blocks).trim();
+  // The person's spoken answer to the bot's question stands after it, as their turn.
+  const answer = spokenAnswer(message);
   const body =
     message.role === "user" ? (
       <Text style={styles.userTurn}>{text}</Text>
     ) : (
-      <View style={styles.botBubble}>
-        <Text style={styles.botTurn}>{text}</Text>
+      <View style={styles.turnPair}>
+        <View style={styles.botBubble}>
+          <Text style={styles.botTurn}>{text}</Text>
+        </View>
+        {answer !== "" ? <Text style={styles.userTurn}>{answer}</Text> : null}
       </View>
     );
   if (onToggle) {
     return (
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel={text}
+        accessibilityLabel={answer !== "" ? `${text} ${answer}` : text}
         accessibilityState={{ checked: selected }}
         onPress={onToggle}
         style={styles.checkRow}
@@ -163,6 +168,7 @@ function createStyles() {
     spacer: { flex: 1, minWidth: 0 },
     summary: { ...typeScale.secondary, color: tokens.mutedForeground, paddingHorizontal: 12, paddingBottom: 10, writingDirection: "auto" },
     transcript: { paddingHorizontal: 12, paddingBottom: 12, gap: 6 },
+    turnPair: { gap: 6 },
     userTurn: {
       ...typeScale.secondary,
       color: tokens.mutedForeground,

@@ -1,6 +1,6 @@
 // The thread's list folds each call's run of messages into one voice-chat
 // item; the rules are the shared voice library's, the shown length is ours.
-export { groupVoiceChats, voiceChatDuration, voiceChatSummary } from "@/shared/voice/voice-chats";
+export { groupVoiceChats, spokenAnswer, voiceChatDuration, voiceChatSummary } from "@/shared/voice/voice-chats";
 
 /** Minutes, a colon and two-digit seconds; the minutes are not capped. */
 export function formatVoiceChatDuration(seconds: number): string {

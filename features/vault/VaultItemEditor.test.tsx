@@ -43,6 +43,60 @@ describe("VaultItemEditor", () => {
     expect(saveEnabled()).toBe(true);
   });
 
+  const SITE_HINT = "Enter the site as an HTTPS address, such as https://example.com.";
+
+  test.each([
+    ["a script address", "javascript:alert(1)"],
+    ["a plain HTTP site", "http://site.test"],
+    ["a site with a path", "https://site.test/login"],
+    ["a cloud metadata host", "https://169.254.169.254"],
+  ])("%s is refused beside Site, once the field is left, and never sent", (_case, site) => {
+    const onSave = jest.fn(async () => undefined);
+    render(<VaultItemEditor kind="login" onClose={jest.fn()} onSave={onSave} />);
+    fireEvent.changeText(screen.getByLabelText("Site"), site);
+    fireEvent.changeText(screen.getByLabelText("Username"), "kim");
+    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    expect(screen.queryByText(SITE_HINT)).toBeNull();
+    fireEvent(screen.getByLabelText("Site"), "blur");
+    expect(screen.getByText(SITE_HINT)).toBeTruthy();
+    expect(saveEnabled()).toBe(false);
+    fireEvent.press(saveButton());
+    expect(onSave).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText("Site"), "https://site.test");
+    expect(screen.queryByText(SITE_HINT)).toBeNull();
+    expect(saveEnabled()).toBe(true);
+  });
+
+  test("the server's refusal of a site is told beside Site in the app's words, not as the contract's text", async () => {
+    const refusal = Object.assign(new Error("Website logins require an HTTPS origin"), { code: "BAD_REQUEST" });
+    const onSave = jest.fn(async () => {
+      throw refusal;
+    });
+    render(<VaultItemEditor kind="login" onClose={jest.fn()} onSave={onSave} />);
+    fireEvent.changeText(screen.getByLabelText("Site"), "https://site.test");
+    fireEvent.changeText(screen.getByLabelText("Username"), "kim");
+    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    fireEvent.press(saveButton());
+    await flush();
+    expect(screen.getByText(SITE_HINT)).toBeTruthy();
+    expect(screen.queryByText(refusal.message)).toBeNull();
+    // The same site is not offered again; another one is.
+    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    expect(saveEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText("Site"), "https://other.test");
+    expect(saveEnabled()).toBe(true);
+  });
+
+  test("an API key's site is required and checked by the same rule", () => {
+    render(<VaultItemEditor kind="api_key" onClose={jest.fn()} onSave={jest.fn()} />);
+    expect(screen.getByText("Required", { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Value"), "k");
+    fireEvent.changeText(screen.getByLabelText("Site"), "ftp://api.test");
+    fireEvent(screen.getByLabelText("Site"), "blur");
+    expect(screen.getByText("Enter the site as an HTTPS address, such as https://api.example.com.")).toBeTruthy();
+    expect(saveEnabled()).toBe(false);
+  });
+
   test("an unchanged login sends its destination, its fields and the note, nothing more", async () => {
     const onSave = jest.fn(async (..._args: unknown[]) => undefined);
     const login = item({ alsoOn: ["https://b.test"], policy: "allow", allBots: true, botIds: [] });

@@ -4,7 +4,14 @@
 import { useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { errorText } from "@/client/error-text";
-import { commandVariableName, VAULT_ALSO_ON_LIMIT, type VaultPolicy, VaultRevealed } from "@/contract/vault";
+import {
+  commandVariableName,
+  isHttpsSiteOrigin,
+  SITE_REFUSAL_MESSAGES,
+  VAULT_ALSO_ON_LIMIT,
+  type VaultPolicy,
+  VaultRevealed,
+} from "@/contract/vault";
 import { AUTHENTICATOR_KEY_UNREADABLE, CONTACT_FIELDS, decodeLoginSecret, type ContactFieldName } from "@/contract/secret-values";
 import type { VaultKind } from "@/contract/vault-csv";
 import { msg, type Message } from "@/i18n/messages";
@@ -46,6 +53,7 @@ const texts = {
   password: msg({ id: "8ZsakT", message: "Password" }),
   authenticatorKey: msg({ id: "ecijNQ", message: "Authenticator key" }),
   alsoOn: msg({ id: "naBu8R", message: "Also on" }),
+  siteInvalid: msg({ id: "ivK-jy", message: "Enter the site as an HTTPS address, such as {example}." }),
   sitesInvalid: msg({ id: "jg93uD", message: "Enter each site as an HTTPS address a login can be saved for." }),
   sitesTooMany: msg({ id: "jqUBZA", message: "Up to {limit} sites." }),
   addKey: msg({ id: "a7hn6G", message: "Add an authenticator key" }),
@@ -90,6 +98,13 @@ const texts = {
 };
 
 const MASK = "••••••••";
+const LOGIN_SITE_EXAMPLE = "https://example.com";
+const API_SITE_EXAMPLE = "https://api.example.com";
+
+function isSiteRefusal(failure: unknown): boolean {
+  const message = typeof failure === "object" && failure !== null && "message" in failure ? failure.message : undefined;
+  return typeof message === "string" && SITE_REFUSAL_MESSAGES.includes(message);
+}
 
 const CARD_PROBLEM_TEXT: Record<CardField, Message> = {
   number: texts.checkCardNumber,
@@ -164,6 +179,9 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
   const [sitesShown, setSitesShown] = useState(opened.savedSites !== "");
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The site is judged once the user has left it, not at every key; a site the server refused stays refused.
+  const [siteChecked, setSiteChecked] = useState(false);
+  const [refusedSite, setRefusedSite] = useState<string | null>(null);
 
   const inputs = useRef<SecretInput[]>([]);
   const loginInputs = useRef<(TextInput | null)[]>([]);
@@ -186,7 +204,14 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
       : inputs.current.slice(0, slotCount);
   const { close, closing, endEditing } = useSecretSheetClose(allInputs, clear, props.onClose);
 
-  const save = draftSave(kind, draft, item);
+  const asksSite = !item && (kind === "login" || kind === "api_key");
+  const typedSite = draft.origin.trim();
+  const siteRefused = asksSite && typedSite !== "" && (refusedSite === typedSite || !isHttpsSiteOrigin(typedSite));
+  const siteProblem =
+    siteRefused && (siteChecked || refusedSite === typedSite)
+      ? text(texts.siteInvalid, { example: kind === "login" ? LOGIN_SITE_EXAMPLE : API_SITE_EXAMPLE })
+      : undefined;
+  const save = siteRefused ? undefined : draftSave(kind, draft, item);
   const login =
     kind === "login" && !ask
       ? vaultLoginSave({
@@ -226,6 +251,11 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
       close();
     } catch (failure) {
       setKey(typedKey);
+      if (asksSite && isSiteRefusal(failure)) {
+        // Told beside the site, in the app's words, rather than at the foot of the sheet.
+        setRefusedSite(sending.destination.origin ?? "");
+        return;
+      }
       setError(ask ? secretAnswerErrorText(failure, text(texts.couldNotSend)) : errorText(failure, text(texts.couldNotSave)));
     } finally {
       setBusy(false);
@@ -263,8 +293,11 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
   const siteField = (placeholder: string) => (
     <FormField
       label={text(texts.site)}
+      required
+      problem={siteProblem}
       value={draft.origin}
       onChangeText={(origin) => set({ origin })}
+      onBlur={() => setSiteChecked(true)}
       placeholder={placeholder}
       keyboardType="url"
       autoCapitalize="none"
@@ -296,7 +329,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
       case "login":
         return (
           <>
-            {item ? null : <FormGroup>{siteField("https://example.com")}</FormGroup>}
+            {item ? null : <FormGroup>{siteField(LOGIN_SITE_EXAMPLE)}</FormGroup>}
             <LoginFieldsEditor
               fields={draft.fields}
               onChange={(update) => setDraft((current) => ({ ...current, fields: update(current.fields) }))}
@@ -463,7 +496,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
           <FormGroup>
             {item ? null : (
               <>
-                {siteField("https://api.example.com")}
+                {siteField(API_SITE_EXAMPLE)}
                 <MenuPicker
                   label={text(texts.type)}
                   choices={[

@@ -51,7 +51,11 @@ export function vaultItemName(item: Pick<BotSecretMetadata, "title" | "origin" |
 
 export function vaultItemSubtitle(item: BotSecretMetadata): string {
   if (!item.auth) return item.origin;
-  return contractSubtitle(item, { apiKey: t(texts.apiKey), expires: (date) => t(texts.expires, { date }) });
+  // An untitled item is shown by its site, which the line under it then leaves out.
+  return contractSubtitle(
+    { ...item, title: vaultItemName(item) },
+    { apiKey: t(texts.apiKey), expires: (date) => t(texts.expires, { date }) },
+  );
 }
 
 export function filterVaultItems<T extends BotSecretMetadata>(items: readonly T[], kind: VaultKind | "all", query: string): T[] {

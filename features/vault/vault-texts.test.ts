@@ -87,3 +87,11 @@ test.each([
 ])("an item is named by %s", (_label, fields, name) => {
   expect(vaultItemName(saved(fields))).toBe(name);
 });
+
+test.each([
+  ["an untitled login, named by its site", { title: "", origin: "https://www.mail.example.com", preview: { username: "kim" } }, "kim"],
+  ["a titled login", { title: "Work mail", origin: "https://mail.example.com", preview: { username: "kim" } }, "kim · mail.example.com"],
+  ["an untitled API key", { title: " ", origin: "https://api.example.com", auth: { type: "bearer" as const } }, "API key"],
+])("the line under %s never repeats the name it is shown by", (_label, fields, subtitle) => {
+  expect(vaultItemSubtitle(saved(fields))).toBe(subtitle);
+});

@@ -145,8 +145,11 @@ function CallCardBody({ call }: { call: CallSession }) {
           {rows.exchanges.map((row, index) => (
             <Text
               key={index}
-              numberOfLines={1}
-              style={[styles.line, { color: row.role === "bot" ? tokens.foreground : tokens.mutedForeground }]}
+              numberOfLines={row.lines}
+              style={[
+                styles.line,
+                { minHeight: LINE_HEIGHT * row.lines, color: row.role === "bot" ? tokens.foreground : tokens.mutedForeground },
+              ]}
             >
               {row.text}
             </Text>
@@ -163,6 +166,8 @@ function CallCardBody({ call }: { call: CallSession }) {
     </View>
   );
 }
+
+const LINE_HEIGHT = 18;
 
 function createStyles() {
   const tokens = mobileTokens();
@@ -186,7 +191,7 @@ function createStyles() {
     round: { borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border, backgroundColor: tokens.glassFill },
     hangUp: { backgroundColor: tokens.destructiveFill, borderColor: tokens.destructiveFill },
     transcript: { gap: 2 },
-    line: { ...typeScale.footnote, minHeight: 18 },
+    line: { ...typeScale.footnote, minHeight: LINE_HEIGHT },
     muted: { color: tokens.mutedForeground },
     caption: { textAlign: "center" },
   });

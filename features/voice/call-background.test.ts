@@ -135,7 +135,7 @@ describe("attempts to start the service for a call", () => {
   });
 });
 
-test("the open transcript shows four rows, blank past the exchanges, then the caption", () => {
+test("the open transcript fills four lines, the newest exchange taking those no exchange fills, then the caption", () => {
   const rows = transcriptRows({
     exchanges: [
       { role: "user", text: "Hi" },
@@ -145,17 +145,21 @@ test("the open transcript shows four rows, blank past the exchanges, then the ca
     heard: "wha",
   });
   expect(rows.exchanges).toEqual([
-    { role: "user", text: "Hi" },
-    { role: "bot", text: "Hello" },
-    { role: "none", text: "" },
-    { role: "none", text: "" },
+    { role: "user", text: "Hi", lines: 1 },
+    { role: "bot", text: "Hello", lines: 3 },
   ]);
+  expect(transcriptRows({ exchanges: [], caption: "", heard: "" }).exchanges).toEqual([{ role: "none", text: "", lines: 4 }]);
   expect(rows.status).toBe("wha");
   const many = transcriptRows({
     exchanges: ["1", "2", "3", "4", "5"].map((text) => ({ role: "bot" as const, text })),
     caption: "Say it again",
     heard: "x",
   });
-  expect(many.exchanges.map((row) => row.text)).toEqual(["2", "3", "4", "5"]);
+  expect(many.exchanges.map((row) => [row.text, row.lines])).toEqual([
+    ["2", 1],
+    ["3", 1],
+    ["4", 1],
+    ["5", 1],
+  ]);
   expect(many.status).toBe("Say it again");
 });

@@ -14,6 +14,22 @@ function isCallMarker(message: ChatMessage): boolean {
   return message.role === "bot" && message.blocks[0]?.kind === "voice_call";
 }
 
+/**
+ * What the user said to a bot turn's question on the call: the answer of its
+ * answered ask, which goes back to the bot as an answer rather than a message.
+ * Nothing for a secret, a dismissed ask, or one answered by a message of its own.
+ */
+export function spokenAnswer(message: ChatMessage): string {
+  if (message.role !== "bot") return "";
+  for (const block of message.blocks) {
+    if (block.kind !== "ask" || block.status !== "answered" || block.input === "secret" || block.dismissed) continue;
+    if (block.answerMessageId !== undefined) continue;
+    const answer = block.answer?.trim() ?? "";
+    if (answer !== "") return answer;
+  }
+  return "";
+}
+
 function isCallRequest(message: ChatMessage): boolean {
   return message.blocks[0]?.kind === "call_request";
 }
@@ -84,6 +100,8 @@ export function voiceChatSummary(chat: Pick<VoiceChat, "messages" | "marker">): 
   let text = "";
   for (const message of chat.messages) {
     if (message.role !== "bot" || message === chat.marker) continue;
+    // A question already answered says nothing of what the call came to.
+    if (message.blocks.some((block) => block.kind === "ask" && block.status === "answered")) continue;
     text = speechFromBlocks(message.blocks).trim();
     if (text !== "") break;
   }

@@ -21,6 +21,7 @@ import { MessageMenuHost } from "@/ui/message-menu";
 import { headerFonts } from "@/ui/screen-header";
 import { native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
 import { ChatContentProviders } from "./ChatContentProviders";
+import { useDocumentTitle } from "./document-title";
 import { RootStack } from "./RootStack";
 import { CallCard, ComputerUpdateProgress, IncomingCall } from "../later-screens";
 import { voicePlayerBarSlot } from "../late-component";
@@ -64,6 +65,7 @@ function ReadyTree() {
   const remoteImages = useSyncExternalStore(subscribeRemoteImages, getCachedRemoteImagesEnabled, getCachedRemoteImagesEnabled);
   const callActive = useCallActive();
   const lang = htmlLangForLocale(useUiLocale());
+  useDocumentTitle();
   return (
     <ChatContentProviders loadRemoteImages={remoteImages}>
       <ThemeProvider value={theme}>

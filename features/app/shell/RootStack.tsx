@@ -13,6 +13,7 @@ import { useSplitView } from "@/ui/split-view";
 import { native, useMobileTokens } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ROOT_SCREENS, type ScreenEntry } from "./root-screens";
+import { useScreenDocumentTitle } from "./document-title";
 import { useChildRouteNames } from "./route-children";
 
 export function isModalPresentation(presentation: unknown): boolean {
@@ -29,11 +30,17 @@ export function screenNeedsSession(routeName: string): boolean {
   return !OPEN_WITHOUT_SESSION.has(routeName);
 }
 
-type LayoutArgs = { children: ReactElement; navigation: unknown; route: { name: string }; options: { presentation?: unknown } };
+type LayoutArgs = {
+  children: ReactElement;
+  navigation: unknown;
+  route: { name: string; key: string };
+  options: { presentation?: unknown; title?: unknown };
+};
 
 /** Every screen tells its avatars about focus; modal kinds cover the whole window, so no pane is beside them. */
 function ScreenWrapper({ children, navigation, route, options }: LayoutArgs): ReactElement {
   const callActive = useCallActive();
+  useScreenDocumentTitle(route.key, options.title);
   let content: ReactNode = screenNeedsSession(route.name) ? <SignedInOnly>{children}</SignedInOnly> : children;
   if (isModalPresentation(options.presentation)) {
     content = (

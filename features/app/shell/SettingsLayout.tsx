@@ -5,6 +5,7 @@ import { useEffect, useMemo, type ReactElement } from "react";
 import { msg, type Message } from "@/i18n/messages";
 import { useChildRouteNames } from "./route-children";
 import { SignedInOnly } from "@/features/auth";
+import { useScreenDocumentTitle } from "./document-title";
 import { backHeaderOptions, floatingHeaderOptions, glassHeaderOptions } from "@/ui/screen-header";
 import { registerSettingsSheet, settingsSheetCloser, type SheetNavigation } from "@/ui/settings-sheet";
 import { native, useMobileTokens } from "@/ui/theme";
@@ -96,10 +97,11 @@ export const SETTINGS_SCREENS: readonly SettingsScreen[] = [
 ];
 
 type RouteLike = { key: string; params?: { name?: unknown } };
-type LayoutArgs = { children: ReactElement };
+type LayoutArgs = { children: ReactElement; route: { key: string }; options: { title?: unknown } };
 
 /** Each settings screen waits for the session; the stack around them does not. */
-function SettingsScreenLayout({ children }: LayoutArgs): ReactElement {
+function SettingsScreenLayout({ children, route, options }: LayoutArgs): ReactElement {
+  useScreenDocumentTitle(route.key, options.title);
   return <SignedInOnly>{children}</SignedInOnly>;
 }
 type StackNavigation = { getState(): { routes: readonly { key: string }[] } };
