@@ -55,8 +55,16 @@ describe("the header's sides", () => {
 });
 
 describe("the title capsule", () => {
-  test("a name given with the route shows at once and opens the bot's profile", () => {
+  // The capsule also names the screen for the back button above it.
+  const navigation = { setOptions: jest.fn() };
+  beforeEach(() => {
+    navigation.setOptions.mockClear();
+    jest.mocked(useNavigation).mockReturnValue(navigation as never);
+  });
+
+  test("a name given with the route shows at once, names the screen and opens the bot's profile", () => {
     render(<ChatHeaderTitle routeKey="r1" params={{ botId: "b1", name: "Grace" }} />);
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: "Grace" });
     const title = screen.getByRole("button", { name: "Grace" });
     expect(title.props.accessibilityHint).toBe("Profile");
     fireEvent.press(title);
