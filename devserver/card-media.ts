@@ -1,17 +1,8 @@
-import { crc32, deflateSync } from "node:zlib";
+import { encodePng } from "./png";
 import { pcm16Wav } from "./wav";
 
 // Small real media files made on the spot, so the chat's players and image
 // views have something genuine to open.
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body) >>> 0);
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A width × height RGB picture: a diagonal gradient from `from` to `to`. */
 export function gradientPng(width: number, height: number, from: [number, number, number], to: [number, number, number]): Buffer {
@@ -26,17 +17,7 @@ export function gradientPng(width: number, height: number, from: [number, number
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, "rgb", Buffer.concat(rows));
 }
 
 /** A mono 8 kHz, 16-bit WAV of a tone that fades out. */

@@ -4,10 +4,10 @@
 // that holds every markdown construct.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { deflateSync } from "node:zlib";
 import { z } from "zod";
 
 import type { ProcedureGate } from "./gate";
+import { encodePng } from "./png";
 import type { HttpRoute } from "./server";
 import { sendJson } from "./server";
 
@@ -16,24 +16,6 @@ export const FAVICON_CONTROL_PATH = "/api/test/favicons";
 const DIAGRAM_SCRIPT = path.join(__dirname, "..", "node_modules", "mermaid", "dist", "mermaid.min.js");
 
 // --- favicons -------------------------------------------------------------------
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A 16-by-16 PNG: a rounded tile of one colour with a light centre, as an inline data URI. */
 export function faviconPng(rgb: [number, number, number]): string {
@@ -49,16 +31,7 @@ export function faviconPng(rgb: [number, number, number]): string {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  const png = encodePng(size, size, "rgba", Buffer.concat(rows));
   return `data:image/png;base64,${png.toString("base64")}`;
 }
 
