@@ -69,4 +69,12 @@ const APP_EXPORTS_TRANSFORMER = path.join(__dirname, "scripts", "metro", "app-ex
 config.transformerPath = APP_EXPORTS_TRANSFORMER;
 config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_TRANSFORMER)).digest("hex")}`;
 
+// The later chunks keep copies of the modules they share rather than a common chunk the
+// start loads (see the script); the screens that share little with the chat load once
+// the chat's have (features/app/later-screens.ts), so they leave out what those hold.
+require("./scripts/metro/later-chunks").install({
+  projectRoot: __dirname,
+  loadedAfter: { "features/app/more-screens.ts": "features/app/screens.ts" },
+});
+
 module.exports = config;
