@@ -16,6 +16,9 @@ config.resolver.blockList = [...config.resolver.blockList, new RegExp(`^${escape
 
 // In the browser, URLs are parsed by the browser's own parser (see platform/browser-url.web.ts).
 const BROWSER_URL = path.join(__dirname, "platform", "browser-url.web.ts");
+// In the browser, a list's cell draws again only when its own props change (see platform/list-cell-renderer.web.ts).
+const LIST_CELL = path.join(__dirname, "platform", "list-cell-renderer.web.ts");
+const VIRTUALIZED_LIST = path.join("react-native-web", "dist", "vendor", "react-native", "VirtualizedList", "index.js");
 // zod's entries all re-export its every locale; the app bundles English alone.
 const ZOD_FOLDER = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const ZOD_LOCALES = /^\.\.\/locales\/index\.js$/;
@@ -30,6 +33,8 @@ const LINGUI_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "lingui-unu
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
+  if (platform === "web" && moduleName === "./VirtualizedListCellRenderer" && context.originModulePath.endsWith(VIRTUALIZED_LIST))
+    return { type: "sourceFile", filePath: LIST_CELL };
   if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
     return { type: "sourceFile", filePath: ZOD_ENGLISH_LOCALES };
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
