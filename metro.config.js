@@ -16,6 +16,9 @@ config.resolver.blockList = [...config.resolver.blockList, new RegExp(`^${escape
 
 // In the browser, URLs are parsed by the browser's own parser (see platform/browser-url.web.ts).
 const BROWSER_URL = path.join(__dirname, "platform", "browser-url.web.ts");
+// In the browser, a list's cell draws again only when its own props change (see platform/list-cell-renderer.web.ts).
+const LIST_CELL = path.join(__dirname, "platform", "list-cell-renderer.web.ts");
+const VIRTUALIZED_LIST = path.join("react-native-web", "dist", "vendor", "react-native", "VirtualizedList", "index.js");
 // zod's entries all re-export its every locale; the app bundles English alone.
 const ZOD_FOLDER = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const ZOD_LOCALES = /^\.\.\/locales\/index\.js$/;
@@ -30,6 +33,8 @@ const LINGUI_UNUSED_PARTS = path.join(__dirname, "scripts", "metro", "lingui-unu
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
+  if (platform === "web" && moduleName === "./VirtualizedListCellRenderer" && context.originModulePath.endsWith(VIRTUALIZED_LIST))
+    return { type: "sourceFile", filePath: LIST_CELL };
   if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
     return { type: "sourceFile", filePath: ZOD_ENGLISH_LOCALES };
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
@@ -68,5 +73,13 @@ config.transformer.getTransformOptions = async (...args) => {
 const APP_EXPORTS_TRANSFORMER = path.join(__dirname, "scripts", "metro", "app-exports-transformer.js");
 config.transformerPath = APP_EXPORTS_TRANSFORMER;
 config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_TRANSFORMER)).digest("hex")}`;
+
+// The later chunks keep copies of the modules they share rather than a common chunk the
+// start loads (see the script); the screens that share little with the chat load once
+// the chat's have (features/app/later-screens.ts), so they leave out what those hold.
+require("./scripts/metro/later-chunks").install({
+  projectRoot: __dirname,
+  loadedAfter: { "features/app/more-screens.ts": "features/app/screens.ts" },
+});
 
 module.exports = config;

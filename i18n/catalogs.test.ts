@@ -3,7 +3,10 @@ import path from "node:path";
 
 import { AppLocaleSchema } from "@/contract/preferences";
 
+import { expectedId, extractDescriptors, listMessageSources } from "../scripts/i18n-extract";
 import { CATALOG_LOCALES, ENGLISH_CATALOG, loadCatalog } from "./catalogs";
+import { compileMessageLeniently } from "./message-syntax";
+import type { Catalog } from "./messages";
 
 const onDisk = (locale: string) => JSON.parse(readFileSync(path.join(__dirname, "catalogs", `${locale}.json`), "utf8")) as unknown;
 
@@ -11,9 +14,19 @@ test("every locale of the account's list has a catalog", () => {
   expect([...CATALOG_LOCALES].sort()).toEqual([...AppLocaleSchema.options].sort());
 });
 
-test("English is at hand without a load", async () => {
-  expect(ENGLISH_CATALOG).toEqual(onDisk("en"));
+// The start loads no English catalog: each descriptor's own source must compile to
+// what the catalog on disk holds for its id.
+test("English needs no catalog: every message compiles from its descriptor to the English catalog's parts", async () => {
+  expect(ENGLISH_CATALOG).toEqual({});
   await expect(loadCatalog("en")).resolves.toBe(ENGLISH_CATALOG);
+  const english = onDisk("en") as Catalog;
+  const { descriptors } = extractDescriptors(listMessageSources(path.join(__dirname, "..")));
+  expect(descriptors.length).toBeGreaterThan(1000);
+  const differing = descriptors.filter(
+    (descriptor) => JSON.stringify(compileMessageLeniently(descriptor.message)) !== JSON.stringify(english[expectedId(descriptor)]),
+  );
+  expect(differing.map((descriptor) => `${descriptor.file}:${descriptor.line}`)).toEqual([]);
+  expect(new Set(descriptors.map(expectedId))).toEqual(new Set(Object.keys(english)));
 });
 
 // Jest runs no dynamic import, so the table is read as written: each locale must fetch

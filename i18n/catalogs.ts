@@ -1,10 +1,13 @@
 import type { AppLocale } from "@/contract/preferences";
 
-import en from "./catalogs/en.json";
 import type { Catalog } from "./messages";
 
-/** The English catalog: the source locale and every other catalog's fallback, always at hand. */
-export const ENGLISH_CATALOG = en as unknown as Catalog;
+/**
+ * The app's English catalog at run time: empty, since every descriptor carries its English
+ * source, which the runtime compiles when the message first shows. The catalog on disk
+ * (catalogs/en.json) is what the translations are checked against; the start does not load it.
+ */
+export const ENGLISH_CATALOG: Catalog = {};
 
 type CatalogModule = { default: unknown };
 

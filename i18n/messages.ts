@@ -38,11 +38,18 @@ const sources = new WeakMap<I18n, { locale: string; catalog: Catalog }>();
 /**
  * A message runtime holding the given catalogs, the source locale's among them; others are
  * added with `addCatalog`. An id missing from a catalog shows the source catalog's message;
- * an id in no catalog compiles the descriptor's own source.
+ * an id in no catalog compiles the descriptor's own source (the app's English catalog is
+ * empty: its descriptors carry the English).
  */
 export function createMessageRuntime(catalogs: Readonly<Record<string, Catalog>>, sourceLocale = "en"): I18n {
   const runtime = setupI18n();
-  runtime.setMessagesCompiler(compileMessageLeniently);
+  // A source text is compiled once: the runtime asks again at every lookup of a message no catalog holds.
+  const compiled = new Map<string, CompiledMessage>();
+  runtime.setMessagesCompiler((source) => {
+    let parts = compiled.get(source);
+    if (!parts) compiled.set(source, (parts = compileMessageLeniently(source)));
+    return parts;
+  });
   sources.set(runtime, { locale: sourceLocale, catalog: catalogs[sourceLocale] ?? {} });
   for (const [locale, catalog] of Object.entries(catalogs)) addCatalog(runtime, locale, catalog);
   runtime.activate(sourceLocale);

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
-import { loadSignOnScreens } from "@/features/app";
+import { loadServerScreen } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-const ServerScreen = lazyScreen(loadSignOnScreens, (screens) => screens.ServerScreen);
+const ServerScreen = lazyScreen(loadServerScreen, (screen) => screen.ServerScreen);
 
 export default function ServerRoute() {
   const { mode } = useLocalSearchParams<{ mode?: string }>();

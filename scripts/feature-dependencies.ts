@@ -46,6 +46,7 @@ export const LATER_SCREEN_MODULES: readonly string[] = [
   "features/app/screens.ts",
   "features/app/more-screens.ts",
   "features/app/sign-on-screens.ts",
+  "features/app/server-screen.ts",
 ];
 
 const FOLDERS = ["core", "contract", "shared", "client", "i18n", "ui", "routes", "features", "platform"];

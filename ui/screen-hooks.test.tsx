@@ -2,7 +2,8 @@ import { act, renderHook } from "@testing-library/react-native";
 import { NavigationContext } from "expo-router/react-navigation";
 import type { ReactNode } from "react";
 import { createConfirmationGuard } from "./confirmation-guard";
-import { useConfirmationGuard, useListSearch, useSettledText, useTimeout } from "./screen-hooks";
+import { useListSearch } from "./list-search";
+import { useConfirmationGuard, useSettledText, useTimeout } from "./screen-hooks";
 
 describe("confirmation guard", () => {
   it("opens one confirmation at a time; finish lets the next begin", () => {

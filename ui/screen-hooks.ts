@@ -2,7 +2,6 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { AccessibilityInfo } from "react-native";
 import { NavigationContext } from "expo-router/react-navigation";
-import { listSearch, type ListSearchOptions } from "@/core/links";
 import { createConfirmationGuard, type ConfirmationToken } from "./confirmation-guard";
 
 export type { ConfirmationToken } from "./confirmation-guard";
@@ -80,11 +79,6 @@ export function useNow(interval: number | null): number {
     return () => clearInterval(timer);
   }, [interval]);
   return now;
-}
-
-export function useListSearch<T>(items: readonly T[], options: ListSearchOptions<T>) {
-  const [query, setQuery] = useState("");
-  return { query, setQuery, ...listSearch(items, query, options) };
 }
 
 export function announceToScreenReader(text: string): void {

@@ -229,3 +229,4 @@ export type * from "./more-screens";
 // Those that share little with the chat come in a chunk of their own, with the chat's beside it.
 export { loadMoreScreens } from "./later-screens";
 export const loadSignOnScreens = () => import("./sign-on-screens");
+export const loadServerScreen = () => import("./server-screen");

@@ -69,11 +69,11 @@ export function laterCall<A extends unknown[], R>(
   return async (...args) => pick(await loadLaterScreens())(...args);
 }
 
-// The screens that share little with the chat make a chunk of their own, fetched
-// beside the chat's, which brings the parts the root's lazy registrations hand
-// them: opening a chat fetches only its own.
-export const loadMoreScreens = (): Promise<typeof import("./more-screens")> =>
-  Promise.all([loadLaterScreens(), import("./more-screens")]).then(([, more]) => more);
+// The screens that share little with the chat make a chunk of their own, which
+// leaves out what the chat's chunk holds (see metro.config.js): it is only ever
+// imported once that one has loaded, which also brings the parts the root's lazy
+// registrations hand them. Opening a chat fetches only its own.
+export const loadMoreScreens = (): Promise<typeof import("./more-screens")> => loadLaterScreens().then(() => import("./more-screens"));
 
 // A call only runs once the chat's screens have loaded: the card comes with them.
 const LoadedCallCard = deferredComponent(() => loadLaterScreens().then((screens) => screens.CallCard));

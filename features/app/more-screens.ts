@@ -1,9 +1,9 @@
 // The screens that share little with the chat (account, organization, space
-// and model settings, integrations, meetings, the new bot and group screens and
-// the rest), a chunk of their own so that opening a chat does not fetch them.
-// Their routes load it beside the chat's module, which brings the parts the
-// root's lazy registrations hand these screens; what they share with it lands
-// in the common chunk at start.
+// and model settings, integrations, meetings, the vault, routines, the new bot
+// and group screens and the rest), a chunk of their own so that opening a chat
+// does not fetch them. Their routes load it once the chat's module has loaded,
+// which brings the parts the root's lazy registrations hand these screens; the
+// chunk leaves out what that module holds (see metro.config.js).
 export { BoardScreen } from "@/features/pages/BoardScreen";
 export { NewBot } from "@/features/inbox/NewBot";
 export { NewGroup } from "@/features/inbox/NewGroup";
@@ -56,3 +56,7 @@ export { ModelSettingsScreen } from "@/features/models/ModelSettingsScreen";
 export { OrganizationModelsScreen } from "@/features/settings/OrganizationModelsScreen";
 export { BotModelScreen } from "@/features/workspaces/BotModelScreen";
 export { ChatModelScreen } from "@/features/workspaces/ChatModelScreen";
+export { Vault } from "@/features/vault/VaultItems";
+export { Routines } from "@/features/routines/Routines";
+export { RoutineDetail } from "@/features/routines/RoutineDetail";
+export { RoutineRuns } from "@/features/routines/RoutineRuns";

@@ -1,9 +1,10 @@
 // The chat and the later screens that share most of what it draws, loaded on
-// first use. The web build makes one chunk of each lazily imported module and
-// moves what two of them share into a common chunk that the first load fetches
-// at once: the screens that share little with the chat are in more-screens.ts,
-// whose routes load this module beside that one. This module registers nothing:
-// what the root hands to slots from these screens comes with them.
+// first use. The web build makes one chunk of each lazily imported module, each
+// with a copy of what it shares with another (scripts/metro/later-chunks.js), and
+// opening a first chat fetches this one alone, so it holds only what the chat
+// and its neighbours draw: the screens that share little with the chat are in
+// more-screens.ts, whose routes load it once this module has loaded. This module
+// registers nothing: what the root hands to slots from these screens comes with them.
 export * from "./later-parts";
 
 export { PeerChat } from "@/features/thread/PeerChatScreen";
@@ -28,11 +29,7 @@ export { ImageScreen } from "@/features/artifacts/ImageScreen";
 export { ThreadRoute } from "@/features/thread/ThreadRoute";
 export { SearchSheet } from "@/features/inbox/SearchSheet";
 export { BotTemplatesScreen, BotTemplateScreen } from "@/features/settings/BotTemplates";
-export { Vault } from "@/features/vault/VaultItems";
 export { VoiceSettings } from "@/features/voice/VoiceSettings";
-export { Routines } from "@/features/routines/Routines";
-export { RoutineDetail } from "@/features/routines/RoutineDetail";
-export { RoutineRuns } from "@/features/routines/RoutineRuns";
 export { ShareRoute } from "@/features/device/ShareRoute";
 export { BotSettingsScreen } from "@/features/workspaces/BotSettingsScreen";
 export { BotProfile } from "@/features/bot-profile/BotProfileScreen";

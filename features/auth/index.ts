@@ -4,7 +4,6 @@ export { explicitSignInRoute, replaceWithSignIn } from "./auth-routes";
 export { registerAuthNeighbours, type AuthNeighbours, type UnsentSendLoss } from "./auth-neighbours";
 export { offerPasskeyOnce } from "./passkeys";
 export { withoutSignOnParameters } from "./sign-on-links";
-export { useIdentityConfirmation } from "./identity-dialog";
 export { signInAgain, signOutToSignIn } from "./sign-out";
 export { SignedInOnly } from "./SignedInOnly";
 export { loadTrustedLinkSites, trustLinkSite, useTrustedLinkSites } from "./trusted-link-sites";
@@ -12,6 +11,8 @@ export { loadTrustedLinkSites, trustLinkSite, useTrustedLinkSites } from "./trus
 // The signed-out start's screens load on first use (features/app/sign-on-screens.ts).
 export type { SignInScreen } from "./SignInScreen";
 export type { ServerScreen } from "./ServerScreen";
+// Asked for by the later screens alone, which import it from its module: the dialog stays out of the first load.
+export type { useIdentityConfirmation } from "./identity-dialog";
 // The account's own screens open from settings and load with them.
 export type { ChangePasswordScreen } from "./ChangePasswordScreen";
 export type { ProfileScreen } from "./ProfileScreen";

@@ -8,7 +8,7 @@ import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
 import { useSave } from "@/client/query";
 import { bestEffort, errorCode } from "@/core/errors";
-import { useIdentityConfirmation } from "@/features/auth";
+import { useIdentityConfirmation } from "@/features/auth/identity-dialog";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { copyText } from "@/platform/clipboard";

@@ -17,7 +17,7 @@ jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimate
 let mockFocused = true;
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocused }));
 jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), currentApiBase: () => "https://tovrin.test" }));
-jest.mock("@/features/auth", () => ({
+jest.mock("@/features/auth/identity-dialog", () => ({
   useIdentityConfirmation: () => ({ withIdentityConfirmation: (run: () => Promise<unknown>) => run(), identityDialog: null }),
 }));
 

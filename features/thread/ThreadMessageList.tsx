@@ -1,7 +1,18 @@
 // The chat's scrolling body: the inverted, virtualised live list that follows
 // new messages, or the pinned page around a message the user jumped to; the
 // media viewport for rows; and the jump-to-latest button.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import {
   FlatList,
   Platform,
@@ -17,6 +28,7 @@ import { threadWindowMessages } from "@/shared/conversation/history-windows";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { keepHeldPressOnItsControl } from "@/platform/held-press";
 import { Spinner } from "@/ui/spinner";
+import { ItemCell } from "@/ui/item-cell";
 import { useMobileTokens } from "@/ui/theme";
 import { JumpToLatestButton } from "./ThreadChrome";
 import type { PinnedListHandlers } from "./thread-paging";
@@ -218,6 +230,21 @@ function OldestEnd() {
 
 const OLDEST_END = <OldestEnd />;
 
+// The live list's cells draw their rows through the drawing of the moment, read
+// from context: a new drawing (a run starts or ends, a row's inputs change) reaches
+// the rows without the list drawing again every cell it holds, more the longer the
+// chat. Each row keeps its element while what it draws is unchanged.
+type DrawLiveItem = (info: { item: LiveItem }) => ReactElement | null;
+const LiveItemDrawing = createContext<DrawLiveItem>(() => null);
+const LiveCell = memo(function LiveCell({ item }: { item: LiveItem }) {
+  return useContext(LiveItemDrawing)({ item });
+});
+const renderLiveCell = ({ item }: { item: LiveItem }) => <LiveCell item={item} />;
+// The list keeps its own wrapper of `renderItem` while its inputs stay, instead of
+// a new one at every render that would draw every cell again (a list prop the
+// type declarations leave out).
+const STRICT_RENDERER = { strictMode: true } as object;
+
 export function ThreadMessageList(props: ThreadMessageListProps) {
   const { scroll, threadKey, headerClearance, bottomInset, columnPadding } = props;
   const tokens = useMobileTokens();
@@ -263,7 +290,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     () => ({ paddingBottom: headerPadding, paddingTop: bottomInset + 16, paddingStart: paddingEnd, paddingEnd: paddingStart }),
     [headerPadding, bottomInset, paddingStart, paddingEnd],
   );
-  const { liveItems, renderItem, renderMessageRow, loadEarlierControl } = props;
+  const { liveItems, renderItem, loadEarlierControl } = props;
   const listRef = scroll.list;
   const showPinnedPage = scroll.showPinnedPage;
   const hasOldestEnd = loadEarlierControl !== null && loadEarlierControl !== undefined;
@@ -272,29 +299,32 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     () =>
       showPinnedPage ? null : (
         <ThreadScrollSurface key={`live:${threadKey}`}>
-          <FlatList
-            key={threadKey}
-            ref={listRef}
-            inverted
-            data={liveItems as LiveItem[]}
-            keyExtractor={threadItemKey}
-            renderItem={renderItem}
-            extraData={renderMessageRow}
-            initialNumToRender={6}
-            maxToRenderPerBatch={4}
-            windowSize={7}
-            scrollEventThrottle={16}
-            keyboardDismissMode="none"
-            keyboardShouldPersistTaps="handled"
-            maintainVisibleContentPosition={LIVE_CONTENT_POSITION}
-            contentContainerStyle={liveContentStyle}
-            ListFooterComponent={hasOldestEnd ? OLDEST_END : null}
-            ListHeaderComponent={newestEnd}
-            {...liveHandlers}
-          />
+          <LiveItemDrawing.Provider value={renderItem}>
+            <FlatList
+              key={threadKey}
+              ref={listRef}
+              inverted
+              data={liveItems as LiveItem[]}
+              keyExtractor={threadItemKey}
+              renderItem={renderLiveCell}
+              {...STRICT_RENDERER}
+              CellRendererComponent={ItemCell}
+              initialNumToRender={6}
+              maxToRenderPerBatch={4}
+              windowSize={7}
+              scrollEventThrottle={16}
+              keyboardDismissMode="none"
+              keyboardShouldPersistTaps="handled"
+              maintainVisibleContentPosition={LIVE_CONTENT_POSITION}
+              contentContainerStyle={liveContentStyle}
+              ListFooterComponent={hasOldestEnd ? OLDEST_END : null}
+              ListHeaderComponent={newestEnd}
+              {...liveHandlers}
+            />
+          </LiveItemDrawing.Provider>
         </ThreadScrollSurface>
       ),
-    [showPinnedPage, threadKey, listRef, liveItems, renderItem, renderMessageRow, liveContentStyle, hasOldestEnd, newestEnd, liveHandlers],
+    [showPinnedPage, threadKey, listRef, liveItems, renderItem, liveContentStyle, hasOldestEnd, newestEnd, liveHandlers],
   );
 
   let body: ReactElement;

@@ -1,7 +1,7 @@
 // The chat's rows: one stable record of row actions for every row, the live
 // list's items newest first, and the renderers that hand each message to the
 // message row with everything it needs to know.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { View, StyleSheet } from "react-native";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
 import { useText } from "@/ui/use-text";
@@ -89,7 +89,22 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
     return { items: grouped, continued: ids };
   }, [visible, separators, dividerId, answerable]);
   const continued = useStable(freshContinued);
-  const liveItems = useMemo(() => [...items].reverse(), [items]);
+  // A message keeps its item while it stays the same message, so the list's cell
+  // for it is not drawn again when another row comes or changes.
+  const [messageItems] = useState(() => new WeakMap<ChatMessage, LiveItem>());
+  const liveItems = useMemo(
+    () =>
+      items
+        .map((item) => {
+          if (item.kind !== "message") return item;
+          const kept = messageItems.get(item.message);
+          if (kept) return kept;
+          messageItems.set(item.message, item);
+          return item;
+        })
+        .reverse(),
+    [items, messageItems],
+  );
   // the newest voice chat without its closing marker is the call under way, while this chat is on a call
   const runningCallKey = useMemo(() => {
     if (!inputs.onCall) return undefined;

@@ -10,7 +10,7 @@ jest.mock("@/features/inbox", () => ({
   formatActivityRelativeTime: require("@/features/inbox/activity-rules").formatActivityRelativeTime,
 }));
 jest.mock("@/features/markdown", () => ({ useLinkFavicon: () => ({ icon: null, unusable: () => undefined }) }));
-jest.mock("@/features/auth", () => ({
+jest.mock("@/features/auth/identity-dialog", () => ({
   useIdentityConfirmation: () => ({ withIdentityConfirmation: (action: () => Promise<unknown>) => action(), identityDialog: null }),
 }));
 const mockFocus = { focused: true };

@@ -11,7 +11,7 @@ import { isIdentityConfirmationRequired } from "@/contract/sign-in";
 import { cardExpiry } from "@/contract/secret-values";
 import type { BotSecretMetadata, VaultPolicy, VaultRevealed, VaultUse } from "@/contract/vault";
 import { newVaultImportRows, sendVaultImport, VAULT_KINDS, vaultKind, type VaultKind } from "@/contract/vault-csv";
-import { useIdentityConfirmation } from "@/features/auth";
+import { useIdentityConfirmation } from "@/features/auth/identity-dialog";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { copyText } from "@/platform/clipboard";

@@ -4,7 +4,9 @@
 // local server. In chromium with the cache disabled, the three starts are opened
 // cold one after another in each round (the blank app until its one screen shows,
 // the app signed in until the inbox shows its chats, the app signed out until the
-// sign-up title shows), a warm-up round first, so that load on the shared machine
+// sign-up title shows, and the app signed in from a fresh profile, a new browser
+// context holding the session alone, until the inbox shows its chats from the
+// server), a warm-up round first, so that load on the shared machine
 // falls on all three alike; each figure is the median of the per-round ratios,
 // printed with the machine's load. First-load bytes are the scripts that finished
 // loading before that moment; the app's first loads are then listed by npm package
@@ -30,6 +32,8 @@ import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
 
 const root = path.join(__dirname, "..", "..");
+// Where the app keeps its session (client/session.ts).
+const SESSION_TOKEN_KEY = "tovrin.session_token";
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const BLANK_TEXT = "Blank Expo Router app";
 // The seeded group chat's row: the inbox has drawn its chats.
@@ -174,7 +178,14 @@ const textShown = (text: string) => `document.body.textContent.includes(${JSON.s
 const headingShown = (titles: readonly string[]) =>
   `[...document.querySelectorAll('[role="heading"]')].some((node) => ${JSON.stringify(titles)}.includes(node.textContent.trim()))`;
 
-type Start = { label: string; url: string; shown: string; context: BrowserContext };
+type Start = {
+  label: string;
+  url: string;
+  shown: string;
+  context: BrowserContext;
+  /** For a start from a fresh profile: a new context for each load, signed in with nothing saved. */
+  fresh?: () => Promise<BrowserContext>;
+};
 
 /**
  * Opens the address in a new page of the context with the cache disabled and waits
@@ -182,10 +193,19 @@ type Start = { label: string; url: string; shown: string; context: BrowserContex
  * any script of the page runs.
  */
 async function coldLoad(start: Start): Promise<Load> {
-  const page = await start.context.newPage();
+  const context = start.fresh ? await start.fresh() : start.context;
+  try {
+    return await coldLoadIn(context, start);
+  } finally {
+    if (start.fresh) await context.close();
+  }
+}
+
+async function coldLoadIn(context: BrowserContext, start: Start): Promise<Load> {
+  const page = await context.newPage();
   const failures: string[] = [];
   page.on("pageerror", (error) => failures.push(String(error)));
-  const cdp = await start.context.newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await page.addInitScript(COUNT_REACT_COMMITS);
@@ -204,14 +224,30 @@ async function coldLoad(start: Start): Promise<Load> {
   return load;
 }
 
-async function signIn(context: BrowserContext, base: string): Promise<void> {
+/** Signs the context in; gives the session's stored token. */
+async function signIn(context: BrowserContext, base: string): Promise<string> {
   const page = await context.newPage();
   await page.goto(`${base}/sign-in?mode=in`);
   await page.getByLabel("Email", { exact: true }).fill("demo@tovrin.test");
   await page.getByLabel("Password", { exact: true }).fill("tovrin-demo");
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await page.getByText(INBOX_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
+  const token = (await page.evaluate(`localStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)})`)) as string | null;
   await page.close();
+  if (!token) throw new Error("signing in stored no session");
+  return token;
+}
+
+/** A new context holding the session alone, as a fresh browser profile signed in: nothing of the inbox saved. */
+async function freshSignedIn(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [SESSION_TOKEN_KEY, token] as const,
+  );
+  return context;
 }
 
 type Round = { load: number; loads: Load[] };
@@ -373,7 +409,7 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const newContext = () => browser!.newContext({ viewport: { width: 412, height: 915 } });
     const signedIn = await newContext();
-    await signIn(signedIn, base);
+    const token = await signIn(signedIn, base);
     const starts: Start[] = [
       {
         label: "blank",
@@ -383,6 +419,13 @@ async function main() {
       },
       { label: "signed in", url: `${base}/`, shown: textShown(INBOX_TEXT), context: signedIn },
       { label: "signed out", url: `${base}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
+      {
+        label: "fresh",
+        url: `${base}/`,
+        shown: textShown(INBOX_TEXT),
+        context: signedIn,
+        fresh: () => freshSignedIn(browser!, token),
+      },
     ];
     const baselineDist = process.env.BENCH_BASELINE_DIST;
     if (baselineDist) {
@@ -396,8 +439,9 @@ async function main() {
     const last = rounds[rounds.length - 1].loads;
     const bytes = (load: Load) => load.scriptBytes;
     print(
-      `\nfirst-load JS: blank ${kb(last[0].scriptBytes)} in ${last[0].scripts} scripts, signed in ${kb(last[1].scriptBytes)} in ${last[1].scripts}, ` +
-        `signed out ${kb(last[2].scriptBytes)} in ${last[2].scripts}`,
+      `\nfirst-load JS: blank ${kb(last[0].scriptBytes)} (${last[0].scriptBytes} B) in ${last[0].scripts} scripts, ` +
+        `signed in ${kb(last[1].scriptBytes)} (${last[1].scriptBytes} B) in ${last[1].scripts}, ` +
+        `signed out ${kb(last[2].scriptBytes)} (${last[2].scriptBytes} B) in ${last[2].scripts}`,
     );
     printFirstLoadLists("the signed-in first load", appDist, last[1].firstLoadUrls);
     printFirstLoadLists("the signed-out first load", appDist, last[2].firstLoadUrls);
@@ -406,14 +450,25 @@ async function main() {
     print("");
     print(ratioLine("cold start, signed in, to the inbox:", rounds, 1, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
     print(ratioLine("cold start, signed out, to the sign-up title:", rounds, 2, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
+    print(
+      ratioLine(
+        "cold start, signed in from a fresh profile, to the inbox:",
+        rounds,
+        3,
+        (load) => load.shownMs,
+        BUDGET.coldStart,
+        GOAL.coldStart,
+      ),
+    );
     print(ratioLine("first-load JS, signed in:", rounds, 1, bytes, BUDGET.firstLoad, GOAL.firstLoad));
     print(ratioLine("first-load JS, signed out:", rounds, 2, bytes, BUDGET.firstLoad, GOAL.firstLoad));
     print(commitsLine("cold start, signed in:", rounds, 1));
     print(commitsLine("cold start, signed out:", rounds, 2));
+    print(commitsLine("cold start, signed in from a fresh profile:", rounds, 3));
     if (baselineDist) {
-      print(commitsLine("baseline build, cold start, signed in:", rounds, 3));
-      print(ratioLine("baseline build, cold start, signed in:", rounds, 3, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
-      print(ratioLine("baseline build, first-load JS, signed in:", rounds, 3, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+      print(commitsLine("baseline build, cold start, signed in:", rounds, 4));
+      print(ratioLine("baseline build, cold start, signed in:", rounds, 4, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
+      print(ratioLine("baseline build, first-load JS, signed in:", rounds, 4, bytes, BUDGET.firstLoad, GOAL.firstLoad));
     }
     printChatOpen(appDist, chatUrls);
   } finally {
