@@ -44,7 +44,7 @@ import {
   type ChatTitleRecord,
   type GroupSeat,
 } from "./chat-header-rules";
-import { markChatRestored } from "./chat-subject";
+import { markChatRestored } from "./chat-bot-read";
 import { useInboxBot, useInboxGroup, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
 
 const texts = {

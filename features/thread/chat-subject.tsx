@@ -3,11 +3,12 @@
 // archived bot's chat opens it read-only and a link to no chat says so.
 import { useNavigation } from "expo-router";
 import { useLayoutEffect, useMemo } from "react";
-import { formRead, queryClient, rpcQuery, useScreenQuery } from "@/client/query";
+import { formRead, rpcQuery, useScreenQuery } from "@/client/query";
 import type { Bot } from "@/contract/bots";
 import { msg } from "@/i18n/messages";
 import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { useText } from "@/ui/use-text";
+import { chatBotRead as botRead } from "./chat-bot-read";
 import { useInboxBot } from "./thread-screen-neighbours";
 
 const texts = {
@@ -39,8 +40,6 @@ export function chatSubjectState({ readOnlyParam, bot, answered, error, listed, 
   return { readOnly: readOnlyParam || (!inGroup && !listed), missing: false };
 }
 
-// Read fresh on every visit: a copy from before an archive or a restore says nothing about now.
-const botRead = (botId: string) => formRead(rpcQuery("bots/get", { botId }));
 // A group keeps no archive mark of its own here; its head answers only for a chat the user can reach.
 const groupRead = (groupId: string) => formRead(rpcQuery("threads/head", { groupId }));
 
@@ -67,11 +66,6 @@ export function useChatSubject({
     listed,
     inGroup,
   });
-}
-
-/** After a restore the chat is writable at once, before the record is read again. */
-export function markChatRestored(botId: string): void {
-  queryClient.setQueryData<Bot>(botRead(botId).queryKey, (held) => (held ? { ...held, archivedAt: null } : held));
 }
 
 /** The chat screen of a chat that is not there: the message and the way back, under a plain title with nothing to open. */
