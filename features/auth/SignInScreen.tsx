@@ -34,7 +34,7 @@ import { authNeighbours } from "./auth-neighbours";
 import { initialAuthMode, type AuthMode } from "./auth-routes";
 import { AuthTextField } from "./AuthTextField";
 import { openApp } from "./open-app";
-import { passkeysAvailable, signInWithPasskey } from "./passkeys";
+import { passkeysAvailable, signInWithPasskey } from "./passkeys-later";
 import { BACKUP_CODE_MAX_LENGTH, codeComplete, codeFieldText, SIGN_IN_CODE_LENGTH, signInView, signUpName } from "./sign-in-view";
 import { SocialSignInButtons } from "./SocialSignInButtons";
 import { continueWithSso } from "./sso";

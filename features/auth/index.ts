@@ -2,7 +2,7 @@
 export { fetchAccountSecurity } from "./auth-client";
 export { explicitSignInRoute, replaceWithSignIn } from "./auth-routes";
 export { registerAuthNeighbours, type AuthNeighbours, type UnsentSendLoss } from "./auth-neighbours";
-export { offerPasskeyOnce } from "./passkey-offer";
+export { offerPasskeyOnce } from "./passkeys-later";
 export { withoutSignOnParameters } from "./sign-on-links";
 export { signInAgain, signOutToSignIn } from "./sign-out";
 export { SignedInOnly } from "./SignedInOnly";
