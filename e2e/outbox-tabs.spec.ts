@@ -118,8 +118,9 @@ test("with one chat open in two tabs, each tab's message goes out at once and re
   for (const text of [fromFirst, fromSecond]) {
     expect(await noncesReceived(page, text)).toHaveLength(1);
     await expect.poll(() => messagesWithText(page, "Grace", text)).toBe(1);
-    // Each tab shows both, once each.
-    for (const tab of [page, second]) await expect(sentMessage(tab, text)).toHaveCount(1);
+    // Each tab shows both, once each. The bot's reply quotes the text, so the person's own messages are counted.
+    const ownMessage = (tab: typeof page) => tab.getByRole("button", { name: `More actions for your message: ${text}`, exact: true });
+    for (const tab of [page, second]) await expect(ownMessage(tab)).toHaveCount(1);
   }
   for (const tab of [page, second]) await expect(tab.getByRole("button", { name: /Not sent|Sending…/ })).toHaveCount(0);
 });
