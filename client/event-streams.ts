@@ -10,6 +10,7 @@ import { newClientId } from "@/core/async";
 import { cancelResponseBody, type BodyReader } from "@/core/bounded-read";
 import { sha256Hex } from "@/core/digest";
 import { isServerUnreachable, isUnreachableStatus } from "@/core/errors";
+import { isRecord } from "@/core/records";
 import type { HttpResponse } from "@/platform/fetch";
 import { instanceShare, type InstanceShare } from "@/platform/instance-share";
 import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
@@ -186,11 +187,7 @@ const SHARED_STREAM = "tovrin-stream:";
 type SharedStreamMessage = { kind: "event"; event: unknown } | { kind: "join" };
 
 function isSharedStreamMessage(message: unknown): message is SharedStreamMessage {
-  return (
-    typeof message === "object" &&
-    message !== null &&
-    ((message as { kind?: unknown }).kind === "event" || (message as { kind?: unknown }).kind === "join")
-  );
+  return isRecord(message) && (message.kind === "event" || message.kind === "join");
 }
 
 /**
