@@ -3,6 +3,7 @@ import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
 import { callAsUser as call } from "./chat";
 import { longPress } from "./gestures";
+import { leaveAndComeBack } from "./app-visibility";
 
 // The inbox's side screens as a user meets them: creating a bot and a group
 // from the Create menu, searching, removing chats and the activity view.
@@ -67,6 +68,26 @@ test("a word searched from the header opens the message it finds in its chat", a
   await expect(found).toBeVisible();
   await found.click();
   await expect(page).toHaveURL(/\/thread\?.*messageId=/);
+  await expect(page.getByText("Entry 42: noted and filed.", { exact: true }).last()).toBeVisible();
+});
+
+test("a found message still opens when the app goes to the background and back while it loads", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "more-search-away");
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.getByRole("textbox", { name: "Search" }).fill("Entry 42:");
+  // The message's page is held until the user has left and come back.
+  let release = () => undefined as void;
+  const back = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/rpc\/threads\/messages$/, async (route) => {
+    await back;
+    await route.continue();
+  });
+  const asked = page.waitForRequest(/\/rpc\/threads\/messages$/);
+  await page.getByRole("button", { name: /^Mira, Message, Entry 42: noted and filed/ }).click();
+  await asked;
+  await leaveAndComeBack(page);
+  release();
   await expect(page.getByText("Entry 42: noted and filed.", { exact: true }).last()).toBeVisible();
 });
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
 import { openAccount } from "./walk";
+import { leaveAndComeBack } from "./app-visibility";
 
 // Outside chat apps as a user links them: a code to send from the chat app,
 // which goes away once the app's identity arrives; and a bot's team room,
@@ -11,17 +12,6 @@ async function openMessaging(page: Page) {
   await openAccount(page);
   await page.getByRole("button", { name: "Messaging", exact: true }).click();
   await expect(page).toHaveURL(/\/messaging/);
-}
-
-/** The user leaves for the chat app to send the code and comes back: the page is hidden, then shown. */
-async function leaveAndComeBack(page: Page) {
-  for (const state of ["hidden", "visible"]) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, "visibilityState", { value: visibility, configurable: true });
-      Object.defineProperty(document, "hidden", { value: visibility === "hidden", configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  }
 }
 
 test("a bot is linked with a code that goes away when the chat app's identity arrives", async ({ page }) => {

@@ -222,3 +222,48 @@ test("a bot message arriving live asks for the chat to be marked read again", as
   expect(marks).toHaveBeenCalledTimes(1);
   hook.unmount();
 });
+
+test("a restart of the same chat's stream keeps the history epoch, so a message jump on its way still lands; another chat voids it", async () => {
+  mockSubscribe.mockImplementation(() => new Promise(() => undefined));
+  const hook = renderHook(
+    ({ botId, foreground, readOnly }: { botId: string; foreground: boolean; readOnly: boolean }) => {
+      const history = useThreadSnapshot(true);
+      useThreadLiveSubscription({
+        ...history,
+        botId,
+        foreground,
+        focused: true,
+        readOnly,
+        sessionEpoch: 1,
+        userId: "usr_1",
+        messageId: "msg_routed",
+        readVisibleTarget: { current: null },
+        showSavedThread: async () => undefined,
+        refresh: async () => undefined,
+        setError: () => undefined,
+        refreshMentionBots: stableNoop,
+        markReadIfVisible: stableNoop,
+      });
+      return history;
+    },
+    { initialProps: { botId: before.botId as string, foreground: true, readOnly: true } },
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const epoch = () => hook.result.current.historyEpoch.current;
+  const opened = epoch();
+  for (const props of [
+    { botId: before.botId as string, foreground: true, readOnly: false },
+    { botId: before.botId as string, foreground: false, readOnly: false },
+    { botId: before.botId as string, foreground: true, readOnly: false },
+  ]) {
+    hook.rerender(props);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+  expect(mockSubscribe.mock.calls.length).toBeGreaterThan(0);
+  expect(epoch()).toBe(opened);
+
+  hook.rerender({ botId: "bot_other", foreground: true, readOnly: false });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(epoch()).toBe(opened + 1);
+  hook.unmount();
+});

@@ -138,14 +138,17 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
     const target = threadTarget({ botId, groupId });
     if (!target || !foreground) return;
     const chat = JSON.stringify([botId ?? null, groupId ?? null, sessionEpoch]);
+    const cells = latest.current;
     if (cursorsOf.current !== chat) {
       cursorsOf.current = chat;
       streamCursor.current = null;
       baseline.current = -1;
       completedRuns.current = new Set();
+      // Reads begun for another chat or session are void; a restart of this one's
+      // stream (back from the background, read-only settled) keeps a message jump
+      // still on its way.
+      cells.historyEpoch.current += 1;
     }
-    const cells = latest.current;
-    cells.historyEpoch.current += 1;
     const controller = new AbortController();
     const { signal } = controller;
     const start = (startNumber.current += 1);
