@@ -40,6 +40,7 @@ import {
   type ScreenRect,
   type ThreadMediaViewport,
 } from "./thread-media-viewport";
+import { withWebGestures } from "./web-scroll-gestures";
 
 export type ScrollAnswer = "jump" | "smooth" | null | undefined;
 
@@ -138,14 +139,6 @@ function withMediaChecks<H extends ListHandlers>(handlers: H, viewport: ThreadMe
   };
 }
 
-/** After the last wheel or touch scroll, this long without another ends the gesture. */
-const WEB_GESTURE_END_MS = 160;
-
-/**
- * The browser reports no drags or flings, only scrolls; a wheel turn or a
- * touch on the list starts a gesture, and the gesture ends once its scrolling
- * rests, so the scroll rules tell the user's scrolling from the list's own.
- */
 type PageSize = { viewport: number; content: number };
 
 /** Adds the page's viewport and content heights to its handlers, for what the screen draws over it. */
@@ -160,46 +153,6 @@ function withPageSize<H extends ListHandlers>(handlers: H, setSize: (change: (si
     onContentSizeChange: (width: number, height: number) => {
       handlers.onContentSizeChange?.(width, height);
       setSize((size) => (size.content === height ? size : { ...size, content: height }));
-    },
-  };
-}
-
-function withWebGestures<H extends ListHandlers>(handlers: H): H & { onWheel(): void; onTouchStart(): void; onTouchEnd(): void } {
-  let active = false;
-  let touching = false;
-  let last: NativeSyntheticEvent<NativeScrollEvent> | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      if (touching || !last) return;
-      active = false;
-      handlers.onScrollEndDrag?.(last);
-      handlers.onMomentumScrollEnd?.(last);
-    }, WEB_GESTURE_END_MS);
-  };
-  const begin = () => {
-    if (!active && last) {
-      active = true;
-      handlers.onScrollBeginDrag?.(last);
-    }
-    arm();
-  };
-  return {
-    ...handlers,
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      last = { nativeEvent: event.nativeEvent } as NativeSyntheticEvent<NativeScrollEvent>;
-      if (!active && touching) begin();
-      handlers.onScroll?.(event);
-      if (active) arm();
-    },
-    onWheel: begin,
-    onTouchStart: () => {
-      touching = true;
-    },
-    onTouchEnd: () => {
-      touching = false;
-      if (active) arm();
     },
   };
 }

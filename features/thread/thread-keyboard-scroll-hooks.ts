@@ -47,6 +47,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const liveScrollBack = useRef(new KeyboardScrollBack({ inverted: true }));
   const pinnedScrollBack = useRef(new KeyboardScrollBack({ inverted: false }));
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const landingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const momentum = useRef(false);
   const [state, setState] = useState<ThreadScrollState>(() => behavior.current.state());
   const [highlight, setHighlight] = useState<{ messageId: string } | null>(null);
@@ -63,11 +64,36 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
 
   const publish = useCallback((next: ThreadScrollState) => setState((previous) => reconcileThreadScrollState(previous, next)), []);
 
-  const performScroll = useCallback((answer: ScrollAnswer | undefined) => {
-    if (!answer || render.current.showPinnedPage) return;
-    behavior.current.onProgrammaticScroll();
-    list.current?.scrollToOffset({ offset: 0, animated: answer === "smooth" && !render.current.reducedMotion });
+  const clearLanding = useCallback(() => {
+    if (landingTimer.current !== null) clearTimeout(landingTimer.current);
+    landingTimer.current = null;
   }, []);
+
+  // A glide to the newest end rests once its scrolls stop; one that stopped short jumps the rest.
+  const awaitLanding = useCallback(
+    (delay: number) => {
+      clearLanding();
+      landingTimer.current = setTimeout(() => {
+        landingTimer.current = null;
+        if (!behavior.current.onListRest() || render.current.showPinnedPage) return;
+        behavior.current.onProgrammaticScroll(false);
+        list.current?.scrollToOffset({ offset: 0, animated: false });
+      }, delay);
+    },
+    [clearLanding],
+  );
+
+  const performScroll = useCallback(
+    (answer: ScrollAnswer | undefined) => {
+      if (!answer || render.current.showPinnedPage) return;
+      const animated = answer === "smooth" && !render.current.reducedMotion;
+      behavior.current.onProgrammaticScroll(animated);
+      list.current?.scrollToOffset({ offset: 0, animated });
+      // a glide that has not begun to move within a momentum's wait is finished at once
+      if (behavior.current.isLanding()) awaitLanding(MOMENTUM_SETTLE_DELAY_MS);
+    },
+    [awaitLanding],
+  );
 
   const follow = useCallback(
     (answer: ScrollAnswer | undefined) => {
@@ -97,6 +123,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const trackUserScroll = useCallback(
     (event: ScrollEvent) => {
       armSettle();
+      behavior.current.onListScroll(event.nativeEvent.contentOffset.y);
       const before = behavior.current.state();
       const after = behavior.current.onUserScroll(event.nativeEvent.contentOffset.y);
       if (before.detached !== after.detached || before.unread !== after.unread) publish(after);
@@ -115,6 +142,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
       onScroll: (event: ScrollEvent) => {
         liveScrollBack.current.onScroll(event as ScrollMetricsEvent);
         if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
+        else if (behavior.current.onListScroll(event.nativeEvent.contentOffset.y)) awaitLanding(SETTLE_DELAY_MS);
       },
       onScrollEndDrag: (event: ScrollEvent) => {
         if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
@@ -152,7 +180,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
         publish(behavior.current.state());
       },
     }),
-    [armSettle, clearSettle, cells, performScroll, publish, settle, trackUserScroll],
+    [armSettle, awaitLanding, clearSettle, cells, performScroll, publish, settle, trackUserScroll],
   );
 
   // Opening a thread starts everything over, before paint.
@@ -167,9 +195,10 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
     publish(behavior.current.state());
     return () => {
       clearSettle();
+      clearLanding();
       momentum.current = false;
     };
-  }, [threadKey, cells, publish, clearSettle]);
+  }, [threadKey, cells, publish, clearSettle, clearLanding]);
   useEffect(() => {
     publish(behavior.current.state());
   }, [threadKey, publish]);

@@ -14,6 +14,8 @@ export const SETTLE_DELAY_MS = 200;
 export const MOMENTUM_SETTLE_DELAY_MS = 1000;
 export const JUMP_HIGHLIGHT_MS = 1200;
 export const PINNED_END_MARGIN = 80;
+/** Within this of the newest end, a glide there has landed. */
+export const LANDED_DISTANCE = 1;
 
 export type ScrollAnswer = "jump" | "smooth" | null;
 export type FollowMode = "jump" | "smooth";
@@ -40,6 +42,10 @@ export class ThreadScrollBehavior {
   latestRowKey: LatestRowKey | null = null;
   followingOwnSend: FollowMode | null = null;
   currentState: ThreadScrollState = ATTACHED;
+  /** Where the list last scrolled to, by the user or by itself. */
+  listOffset = 0;
+  /** A glide to the newest end is on its way and has yet to rest there. */
+  landing = false;
 
   openThread(threadKey: string): void {
     if (threadKey === this.threadKey) return;
@@ -97,6 +103,7 @@ export class ThreadScrollBehavior {
 
   onUserDragStart(): void {
     this.followingOwnSend = null;
+    this.landing = false;
     this.dragging = true;
     this.userScrolling = true;
   }
@@ -115,9 +122,33 @@ export class ThreadScrollBehavior {
     return answer;
   }
 
-  onProgrammaticScroll(): void {
+  onProgrammaticScroll(animated = false): void {
     this.pendingFollow = false;
     this.userScrolling = this.dragging;
+    // an instant scroll is there at once; a glide may rest short of the end
+    if (!animated) this.listOffset = 0;
+    this.landing = animated && this.listOffset > LANDED_DISTANCE;
+  }
+
+  /** Any scroll of the live list, the user's or its own; true while a glide to the newest end waits to rest. */
+  onListScroll(offset: number): boolean {
+    this.listOffset = Math.max(offset, 0);
+    return this.landing;
+  }
+
+  isLanding(): boolean {
+    return this.landing;
+  }
+
+  /**
+   * The list's own glide to the newest end came to rest. Rows that lay out on
+   * its way move the end it aims at, so it can stop short: then it jumps the rest.
+   */
+  onListRest(): ScrollAnswer {
+    const landing = this.landing;
+    this.landing = false;
+    if (!landing || this.userScrolling || this.currentState.detached) return null;
+    return this.listOffset > LANDED_DISTANCE ? "jump" : null;
   }
 
   isTrackingUserScroll(): boolean {
@@ -142,6 +173,10 @@ export class ThreadScrollBehavior {
   }
 
   jumpToLatest(): "smooth" {
+    // the press ends the user's scrolling: the glide it starts is the list's own
+    this.dragging = false;
+    this.userScrolling = false;
+    this.pendingFollow = false;
     this.distanceFromEnd = 0;
     this.currentState = ATTACHED;
     return "smooth";
