@@ -127,6 +127,61 @@ describe("the live list scroll hook", () => {
     expect(scrolls[1]).toEqual({ offset: 0, animated: true });
   });
 
+  test("the jump button pressed before the drag is over glides to the newest end and stays there, even when the glide rests short", () => {
+    const { view, scrolls, layout, content, handlers, scrollEvent } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    act(() => {
+      handlers().onScrollBeginDrag(scrollEvent(0));
+      handlers().onScroll(scrollEvent(2000));
+    });
+    expect(view.result.current.state.detached).toBe(true);
+    act(() => view.result.current.follow(view.result.current.behavior.current.jumpToLatest()));
+    expect(scrolls[1]).toEqual({ offset: 0, animated: true });
+    // the glide's scrolls, and the end of the drag the browser reports in the middle of it
+    act(() => {
+      handlers().onScroll(scrollEvent(1200));
+      handlers().onScrollEndDrag(scrollEvent(1200));
+      handlers().onMomentumScrollEnd(scrollEvent(1200));
+      handlers().onScroll(scrollEvent(300));
+    });
+    expect(view.result.current.state).toEqual({ detached: false, unread: false });
+    act(() => jest.advanceTimersByTime(199));
+    expect(scrolls).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrolls[2]).toEqual({ offset: 0, animated: false });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(scrolls).toHaveLength(3);
+    expect(view.result.current.state).toEqual({ detached: false, unread: false });
+  });
+
+  test("a glide that lands at the newest end is left alone, and one the user scrolls away from is theirs", () => {
+    const { view, scrolls, layout, content, handlers, scrollEvent } = setup();
+    layout(600);
+    content(latestThreadRowKey("m1"));
+    const farBack = () => {
+      handlers().onScrollBeginDrag(scrollEvent(0));
+      handlers().onScroll(scrollEvent(1500));
+      handlers().onScrollEndDrag(scrollEvent(1500));
+      handlers().onMomentumScrollEnd(scrollEvent(1500));
+    };
+    act(farBack);
+    act(() => view.result.current.follow(view.result.current.behavior.current.jumpToLatest()));
+    act(() => handlers().onScroll(scrollEvent(0)));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(scrolls).toHaveLength(2);
+    act(farBack);
+    act(() => view.result.current.follow(view.result.current.behavior.current.jumpToLatest()));
+    act(() => {
+      handlers().onScroll(scrollEvent(800));
+      handlers().onScrollBeginDrag(scrollEvent(800));
+      handlers().onScroll(scrollEvent(1100));
+    });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(scrolls).toHaveLength(3);
+    expect(view.result.current.state.detached).toBe(true);
+  });
+
   test("an older page prepended never moves the list", () => {
     const { history, scrolls, layout, content } = setup();
     layout(600);

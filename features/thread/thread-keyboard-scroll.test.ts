@@ -23,8 +23,11 @@ type Step =
   | ["dragEnd"]
   | ["momentumEnd"]
   | ["ownSend"]
-  | ["programmatic"]
-  | ["jump"];
+  | ["programmatic", boolean?]
+  | ["jump"]
+  // a scroll event of the list, passed on as the scroll hook passes it
+  | ["list", number]
+  | ["rest"];
 
 type Answer = ScrollAnswer | { detached: boolean; unread: boolean } | void;
 
@@ -47,9 +50,16 @@ function run(behavior: ThreadScrollBehavior, step: Step): Answer {
     case "ownSend":
       return behavior.onOwnSend();
     case "programmatic":
-      return behavior.onProgrammaticScroll();
+      return behavior.onProgrammaticScroll(step[1]);
     case "jump":
       return behavior.jumpToLatest();
+    case "list": {
+      const tracked = behavior.isTrackingUserScroll();
+      behavior.onListScroll(step[1]);
+      return tracked ? behavior.onUserScroll(step[1]) : undefined;
+    }
+    case "rest":
+      return behavior.onListRest();
   }
 }
 
@@ -222,6 +232,98 @@ describe("the live list's scroll behaviour", () => {
     const behavior = new ThreadScrollBehavior();
     for (const step of [...opened, ["scroll", 900], ["content", bot("m2")], ["scroll", 10]] as Step[]) run(behavior, step);
     expect(behavior.state()).toEqual({ detached: false, unread: false });
+  });
+});
+
+describe("a jump to the newest message", () => {
+  /** Far back after a drag that the list still reports as going on, as a browser's wheel turn leaves it. */
+  const farBack: Step[] = [...opened, ["dragStart"], ["list", 2500]];
+  /** The press on the jump button, and the glide it starts. */
+  const pressJump: Step[] = [["jump"], ["programmatic", true]];
+
+  test.each<[string, Step[], Answer, { detached: boolean; unread: boolean }]>([
+    [
+      "pressed while a drag is still reported, its glide is the list's own and keeps it attached",
+      [...farBack, ...pressJump, ["list", 1800], ["list", 700], ["dragEnd"], ["list", 300], ["momentumEnd"], ["list", 0], ["rest"]],
+      null,
+      { detached: false, unread: false },
+    ],
+    [
+      "a glide that rests short of the newest end jumps the rest",
+      [...farBack, ["dragEnd"], ["momentumEnd"], ...pressJump, ["list", 1400], ["list", 240], ["rest"]],
+      "jump",
+      { detached: false, unread: false },
+    ],
+    [
+      "rows that lay out on the way and grow the content leave it short too",
+      [...farBack, ...pressJump, ["list", 900], ["size", 5600], ["list", 420], ["dragEnd"], ["momentumEnd"], ["rest"]],
+      "jump",
+      { detached: false, unread: false },
+    ],
+    [
+      "a glide that never moved by the time it should rest is finished too",
+      [...farBack, ["dragEnd"], ["momentumEnd"], ...pressJump, ["rest"]],
+      "jump",
+      { detached: false, unread: false },
+    ],
+    [
+      "a glide that lands needs nothing more",
+      [...farBack, ...pressJump, ["list", 600], ["list", 0.5], ["rest"]],
+      null,
+      { detached: false, unread: false },
+    ],
+    [
+      "the user scrolling away during the glide keeps the list where they took it",
+      [
+        ...farBack,
+        ["dragEnd"],
+        ["momentumEnd"],
+        ...pressJump,
+        ["list", 900],
+        ["dragStart"],
+        ["list", 1300],
+        ["dragEnd"],
+        ["momentumEnd"],
+        ["rest"],
+      ],
+      null,
+      { detached: true, unread: false },
+    ],
+    [
+      "at the newest end already there is nothing to land",
+      [...opened, ["list", 0], ...pressJump, ["rest"]],
+      null,
+      { detached: false, unread: false },
+    ],
+    [
+      "without motion the list is there at once",
+      [...farBack, ["dragEnd"], ["momentumEnd"], ["jump"], ["programmatic", false], ["rest"]],
+      null,
+      { detached: false, unread: false },
+    ],
+    [
+      "a reply's glide that a row below stops short is finished the same way",
+      [...opened, ["list", 40], ["content", bot("m2")], ["programmatic", true], ["list", 12], ["rest"]],
+      "jump",
+      { detached: false, unread: false },
+    ],
+  ])("%s", (_name, steps, lastAnswer, finalState) => {
+    const behavior = new ThreadScrollBehavior();
+    behavior.openThread("bot_a");
+    let answer: Answer = undefined;
+    for (const step of steps) answer = run(behavior, step);
+    expect(answer).toEqual(lastAnswer);
+    expect(behavior.state()).toEqual(finalState);
+    expect(behavior.isLanding()).toBe(false);
+  });
+
+  test("a rest answers once: after its jump the glide is over", () => {
+    const behavior = new ThreadScrollBehavior();
+    for (const step of [...farBack, ...pressJump, ["list", 300]] as Step[]) run(behavior, step);
+    expect(behavior.onListRest()).toBe("jump");
+    behavior.onProgrammaticScroll(false);
+    expect(behavior.onListScroll(0)).toBe(false);
+    expect(behavior.onListRest()).toBeNull();
   });
 });
 
