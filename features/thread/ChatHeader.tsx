@@ -13,6 +13,7 @@ import { rpc } from "@/client/rpc";
 import { resolveBotAvatarSet } from "@/contract/avatars";
 import { createSlots } from "@/core/slots";
 import { BotAvatar, mobileBotAvatarPresentation } from "@/features/avatars";
+import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { t as lookUp, useUiLocale } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -247,6 +248,7 @@ export function ChatTitleAvatar({ bot, status, composing }: { bot?: ChatTitleRec
       status={status}
       composing={composing}
       muted={bot.notifyOnFinish === false}
+      subscribeActivity={subscribeLiveAvatarActivity}
     />
   );
 }

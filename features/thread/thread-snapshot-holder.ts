@@ -10,6 +10,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
+import { liveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
@@ -125,6 +126,8 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     publishedAt = Date.now();
+    // the chat draws now: the other live parts' waiting changes come along in the same commit
+    liveTick();
     const raw = snapRef.current;
     const candidate = withLiveStreamingProgress(raw, streaming) ?? null;
     update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw) });
