@@ -1,4 +1,4 @@
-import { liveTick, onLiveTick } from "./live-clock";
+import { liveTick, onLiveTick, withNextLiveTick } from "./live-clock";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -62,5 +62,21 @@ describe("the live clock", () => {
     } finally {
       frames.mockRestore();
     }
+  });
+
+  test("a part on a timer of its own rides the next tick that comes, and asks for none", () => {
+    const row = jest.fn();
+    const takeBack = withNextLiveTick(row);
+    jest.advanceTimersByTime(1_000);
+    expect(row).not.toHaveBeenCalled();
+    onLiveTick(() => undefined);
+    jest.advanceTimersByTime(20);
+    expect(row).toHaveBeenCalledTimes(1);
+
+    withNextLiveTick(row)();
+    onLiveTick(() => undefined);
+    jest.advanceTimersByTime(20);
+    expect(row).toHaveBeenCalledTimes(1);
+    takeBack();
   });
 });

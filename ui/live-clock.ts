@@ -7,6 +7,7 @@
 type Flush = () => void;
 
 const waiting = new Set<Flush>();
+const riders = new Set<Flush>();
 let frame: ReturnType<typeof requestAnimationFrame> | null = null;
 let backup: ReturnType<typeof setTimeout> | null = null;
 /** A page out of sight gets no frames; what waits still lands, this much later. */
@@ -19,8 +20,9 @@ export function liveTick(): void {
   frame = null;
   backup = null;
   if (waiting.size === 0) return;
-  const due = [...waiting];
+  const due = [...waiting, ...riders];
   waiting.clear();
+  riders.clear();
   let failure: { error: unknown } | null = null;
   for (const flush of due) {
     try {
@@ -39,5 +41,17 @@ export function onLiveTick(flush: Flush): () => void {
   if (backup === null) backup = setTimeout(liveTick, UNSEEN_TICK_MS);
   return () => {
     waiting.delete(flush);
+  };
+}
+
+/**
+ * Runs `flush` at the clock's next tick should one come, without asking for
+ * one: a part that draws on a timer of its own (the streamed row, at most
+ * every so often) moves with another part's tick instead of a frame later.
+ */
+export function withNextLiveTick(flush: Flush): () => void {
+  riders.add(flush);
+  return () => {
+    riders.delete(flush);
   };
 }

@@ -248,6 +248,28 @@ describe("drawing a stream", () => {
     act(() => jest.advanceTimersByTime(20));
     expect(drawn).toHaveLength(3);
     expect(drawn[2][1]).toBe(drawn[0][1]);
+
+    // a row waiting out its window comes along with an avatar's frame rather than in a render of its own after
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "ABC", 6)));
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "ABCD", 7)));
+    expect(drawn).toHaveLength(4);
+    act(() =>
+      mobileLogoAvatarActivity.apply("holder-test", {
+        threadId: "t1",
+        seq: 2,
+        botId: "ada",
+        runId: "r2",
+        type: "run.started",
+        payload: {},
+      }),
+    );
+    act(() => jest.advanceTimersByTime(20));
+    expect(drawn).toHaveLength(5);
+    expect(drawn[4][0]).toContain('"ABCD"');
+    expect(drawn[4][1]).not.toBe(drawn[3][1]);
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    expect(drawn).toHaveLength(5);
   });
 
   test("a reader whose pick is unchanged is not redrawn, and a holder gone draws nothing more", () => {

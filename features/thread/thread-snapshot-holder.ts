@@ -10,7 +10,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
-import { liveTick } from "@/ui/live-clock";
+import { liveTick, withNextLiveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
@@ -122,9 +122,12 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     for (const listener of [...listeners]) listener();
   };
 
+  let leaveTick: (() => void) | null = null;
   const publish = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+    leaveTick?.();
+    leaveTick = null;
     publishedAt = Date.now();
     // the chat draws now: the other live parts' waiting changes come along in the same commit
     liveTick();
@@ -140,8 +143,10 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     if (!changesOnlyLiveRows(previous, raw)) return publish();
     if (timer !== null) return;
     const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
-    if (wait <= 0) publish();
-    else timer = setTimeout(publish, wait);
+    if (wait <= 0) return publish();
+    timer = setTimeout(publish, wait);
+    // another live part's tick draws the waiting row with it, rather than in a commit of its own after
+    leaveTick = withNextLiveTick(publish);
   };
 
   const history: ThreadHistory = {
@@ -187,6 +192,8 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     dispose() {
       if (timer !== null) clearTimeout(timer);
       timer = null;
+      leaveTick?.();
+      leaveTick = null;
     },
   };
 }
