@@ -67,7 +67,8 @@ export type ThreadHistory = {
 
 /**
  * A streamed reply changes its live row many times a second; those changes
- * reach the screen at most once in this window. Everything else, a new or
+ * reach the screen at most once in this window, or sooner along with another
+ * live part's drawing (an avatar's new pose). Everything else, a new or
  * changed message, a run's start or end, is drawn at once.
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
