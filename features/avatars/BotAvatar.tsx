@@ -29,6 +29,8 @@ export type BotAvatarProps = {
   muted?: boolean;
   motion?: AvatarMotionMode;
   pokeable?: boolean;
+  /** How the figure hears of its bot's activity: the store's own subscription unless a screen's live parts pass their clock's. */
+  subscribeActivity?: (listener: () => void) => () => void;
 };
 
 type Resolved = Required<Pick<BotAvatarProps, "size" | "composing" | "muted" | "motion" | "pokeable">> & BotAvatarProps;
@@ -78,9 +80,9 @@ function MutedBadge({ size }: { size: number }) {
 }
 
 function MascotBotAvatar(props: Resolved) {
-  const { identity = "", status, activity, composing, size, motion, muted } = props;
+  const { identity = "", status, activity, composing, size, motion, muted, subscribeActivity = mobileLogoAvatarActivity.subscribe } = props;
   const read = useCallback(() => mobileLogoAvatarActivity.getActivity(identity, status), [identity, status]);
-  const stored = useSyncExternalStore(mobileLogoAvatarActivity.subscribe, read, read);
+  const stored = useSyncExternalStore(subscribeActivity, read, read);
   const shown: AvatarActivity = activity ?? (composing && (stored === "working" || stored === "idle") ? "writing" : stored);
   return (
     <View style={{ width: size, height: size }}>

@@ -6,6 +6,8 @@ export { LogoAvatar, type LogoAvatarProps } from "./LogoAvatar";
 export { ToviHero } from "./ToviHero";
 // Only the screens that create or edit a bot draw it: imported from its own module.
 export type { BotLookPicker, BotLookPickerProps } from "./BotLookPicker";
+// Only the chat's live parts hear the store on the live clock: imported from its own module.
+export type { subscribeLiveAvatarActivity } from "./live-avatar-activity";
 export { FLAT_CHARACTERS, flatCharacterLabel, flatCharacterSvg, type FlatCharacter } from "./flat-characters";
 export { mobileBotAvatarPresentation, type BotAvatarPresentation } from "./bot-avatar-presentation";
 export { createBotWithLook, isBotIdTaken, type NewBotFields } from "./create-bot";

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ReplyPreview } from "@/contract/thread-messages";
 import { BotAvatar } from "@/features/avatars";
+import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { msg } from "@/i18n/messages";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { previewMessageText } from "@/shared/conversation/display-names";
@@ -188,6 +189,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
               motion="running"
               composing={liveMessageComposing(message.blocks)}
               pokeable
+              subscribeActivity={subscribeLiveAvatarActivity}
             />
           </View>
         ) : null}

@@ -10,6 +10,7 @@ import {
   threadHeaderRight,
   useThreadHeader,
 } from "./ChatHeader";
+import { BotAvatar } from "@/features/avatars";
 import { publishChatTitle } from "./chat-header-rules";
 import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
 
@@ -93,6 +94,36 @@ describe("the title capsule", () => {
     expect(screen.getByRole("button", { name: "Launch team" }).props.accessibilityHint).toBe("Group settings");
     act(() => unpublish());
     expect(screen.getByRole("button", { name: "Group" })).toBeTruthy();
+  });
+
+  test("with the chat's own reading, the avatar's status and composing mark follow it without a new record", () => {
+    const chat = { status: "running" as string | null, composing: false, listeners: new Set<() => void>() };
+    const subscribe = (listener: () => void) => {
+      chat.listeners.add(listener);
+      return () => chat.listeners.delete(listener);
+    };
+    const subscribeAvatar = jest.fn(() => () => undefined);
+    render(<ChatHeaderTitle routeKey="r4" params={{ botId: "b1", name: "Grace" }} />);
+    act(() => {
+      publishChatTitle("r4", {
+        bot: { id: "b1", name: "Grace", color: "#3EC5A8" } as never,
+        status: "idle",
+        composing: false,
+        live: { subscribe, status: () => chat.status, composing: () => chat.composing, subscribeAvatar },
+        name: "Grace",
+        opens: null,
+      });
+    });
+    const avatar = () => screen.UNSAFE_getByType((BotAvatar as unknown as { type: React.ComponentType }).type).props;
+    expect(avatar()).toMatchObject({ status: "running", composing: false });
+    expect(subscribeAvatar).toHaveBeenCalled();
+
+    act(() => {
+      chat.status = "completed";
+      chat.composing = true;
+      for (const listener of chat.listeners) listener();
+    });
+    expect(avatar()).toMatchObject({ status: "completed", composing: true });
   });
 });
 

@@ -38,6 +38,7 @@ import {
   groupSeats,
   groupSeatsWidth,
   isComposing,
+  type ChatTitleLive,
   publishChatTitle,
   subscribeChatTitles,
   type ChatTitleMember,
@@ -185,6 +186,16 @@ export function createThreadHeaderStyles() {
   });
 }
 
+const NO_LIVE = () => () => undefined;
+
+/** The run's status and the composing mark: read from the chat itself where the record names it. */
+function useTitleLive(record: ChatTitleRecord): { status: string | null | undefined; composing: boolean } {
+  const live = record.live;
+  const status = useSyncExternalStore(live?.subscribe ?? NO_LIVE, live ? live.status : () => record.status);
+  const composing = useSyncExternalStore(live?.subscribe ?? NO_LIVE, live ? live.composing : () => record.composing);
+  return { status, composing };
+}
+
 function useChatTitle(routeKey: string): ChatTitleRecord | undefined {
   return useSyncExternalStore(
     subscribeChatTitles,
@@ -210,6 +221,7 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
     name: nameParam ?? inboxBot?.name ?? inboxGroup?.name,
     opens: chatTitleRoute({ botId, groupId, name: nameParam ?? inboxBot?.name, readOnly }),
   };
+  const { status, composing } = useTitleLive(record);
   const isGroup = groupId !== undefined;
   const members = record.members ?? inboxGroup?.members;
   const title = displayName(record.name, t(isGroup ? texts.group : texts.bot));
@@ -225,14 +237,26 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
       style={headerStyles.titleCapsule}
     >
       <ScreenTitle title={record.name} />
-      {!isGroup && botId ? <ChatTitleAvatar bot={record.bot} status={record.status} composing={record.composing} /> : null}
+      {!isGroup && botId ? (
+        <ChatTitleAvatar bot={record.bot} status={status} composing={composing} subscribeActivity={record.live?.subscribeAvatar} />
+      ) : null}
       {isGroup ? <GroupSeats members={members ?? []} size={CHAT_TITLE_AVATAR_SIZE} /> : null}
       <ChatTitleLabel label={title} placeholder={record.name === undefined} style={headerStyles.titleText} />
     </Pressable>
   );
 }
 
-export function ChatTitleAvatar({ bot, status, composing }: { bot?: ChatTitleRecord["bot"]; status?: string | null; composing: boolean }) {
+export function ChatTitleAvatar({
+  bot,
+  status,
+  composing,
+  subscribeActivity,
+}: {
+  bot?: ChatTitleRecord["bot"];
+  status?: string | null;
+  composing: boolean;
+  subscribeActivity?: ChatTitleLive["subscribeAvatar"];
+}) {
   const themed = useThemedStyles(createStyles);
   if (!bot)
     return (
@@ -247,6 +271,7 @@ export function ChatTitleAvatar({ bot, status, composing }: { bot?: ChatTitleRec
       status={status}
       composing={composing}
       muted={bot.notifyOnFinish === false}
+      subscribeActivity={subscribeActivity}
     />
   );
 }
@@ -448,6 +473,7 @@ export function useThreadHeader({
   groupMembers,
   currentBotStatus,
   composingBots,
+  live,
   onCleared,
 }: ThreadHeaderInputs): void {
   const navigation = useNavigation();
@@ -467,18 +493,22 @@ export function useThreadHeader({
     });
   }, [botId]);
 
-  const composing = isComposing(botId, composingBots);
+  // With the chat's own reading, the run's status and the composing mark are not published with the
+  // record: the title reads them in the commit that draws the chat, not in one of its own just after.
+  const status = live ? undefined : currentBotStatus;
+  const composing = live ? false : isComposing(botId, composingBots);
   useLayoutEffect(
     () =>
       publishChatTitle(routeKey, {
         bot: titleBot as (InboxBot & { notifyOnFinish?: boolean }) | undefined,
-        status: currentBotStatus,
+        status,
         composing,
+        live,
         name: titleName,
         members: groupMembers as readonly ChatTitleMember[] | undefined,
         opens: chatTitleRoute({ groupId, botId, name: titleName, readOnly }),
       }),
-    [routeKey, botId, groupId, readOnly, titleBot, currentBotStatus, composing, titleName, groupMembers],
+    [routeKey, botId, groupId, readOnly, titleBot, status, composing, live, titleName, groupMembers],
   );
 
   // A second tap lands before the re-render that disables the button, so the

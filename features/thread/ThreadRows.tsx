@@ -12,6 +12,7 @@ import { timeSeparatorIds, unreadDividerMessageId } from "@/shared/conversation/
 import { TimeSeparator, UnreadDivider } from "@/features/messages";
 import { hasSenderLabelContent } from "@/features/messages/bubble-rules";
 import { MessageRow } from "@/features/messages/MessageRow";
+import type { MessageRowProps } from "@/features/messages";
 import { continuationItems, messageRowProps, ROW_ACTION_NAMES, type RowActions, type RowContext, type RowOptions } from "./thread-rows";
 import type { LiveItem, UserBubbleColors, VoiceChatItem } from "./thread-screen-neighbours";
 import { VoiceChatCard } from "./VoiceChatCard";
@@ -21,6 +22,14 @@ import { useStable } from "./stable-values";
 import { useShownThread, type ThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
 
 const NO_ROW_OPTIONS: RowOptions = {};
+
+/** A live list row as last drawn: its message, the message row's props and the element made of them. */
+type DrawnRow = { message: ChatMessage; props: MessageRowProps; element: React.ReactElement };
+
+function sameProps(a: MessageRowProps, b: MessageRowProps): boolean {
+  const keys = Object.keys(a) as (keyof MessageRowProps)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
 
 /** One record for the component's lifetime whose members call the latest of `current`. */
 export function useLatestRowActions(current: RowActions): RowActions {
@@ -216,18 +225,39 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
 
   const { selectedIds, rowActions } = inputs;
   // The list draws every mounted row again for each batch of rows it adds while
-  // older pages come in; a message it already drew with these inputs keeps its element.
-  const drawLiveRow = useMemo(() => {
-    const drawn = new WeakMap<ChatMessage, React.ReactElement>();
-    return (message: ChatMessage) => {
-      let row = drawn.get(message);
-      if (!row) {
-        row = renderMessageRow(message);
-        drawn.set(message, row);
-      }
-      return row;
-    };
-  }, [renderMessageRow]);
+  // older pages come in, and a new drawing reaches every mounted cell. A row is
+  // drawn with the inputs of the moment, and a message whose row would get the
+  // same props keeps its element; the drawing itself changes only when a row
+  // already drawn would now look different, so an input no row shows (a run's
+  // status, say) leaves every cell as it is, however long the chat.
+  const latestContext = useRef(context);
+  latestContext.current = context;
+  const latestRenderer = useRef(renderMessageRow);
+  latestRenderer.current = renderMessageRow;
+  const [drawnRows] = useState(() => new Map<string, DrawnRow>());
+  const drawLiveRow = useCallback(
+    (message: ChatMessage) => {
+      const props = messageRowProps(message, NO_ROW_OPTIONS, latestContext.current);
+      const before = drawnRows.get(message.id);
+      if (before && before.message === message && sameProps(before.props, props)) return before.element;
+      const element = latestRenderer.current(message);
+      drawnRows.set(message.id, { message, props, element });
+      return element;
+    },
+    [drawnRows],
+  );
+  const redrawn = useRef(0);
+  const drawing = useMemo(() => {
+    const listed = new Set<string>();
+    for (const item of liveItems) if (item.kind === "message") listed.add(item.message.id);
+    let changed = false;
+    for (const [id, row] of drawnRows) {
+      if (!listed.has(id)) drawnRows.delete(id);
+      else if (!changed && !sameProps(row.props, messageRowProps(row.message, NO_ROW_OPTIONS, context))) changed = true;
+    }
+    if (changed) redrawn.current += 1;
+    return redrawn.current;
+  }, [context, liveItems, drawnRows]);
   const renderItem = useCallback(
     ({ item }: { item: LiveItem }) => {
       if (item.kind === "message") return drawLiveRow(item.message);
@@ -242,7 +272,8 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
         />
       );
     },
-    [drawLiveRow, runningCallKey, separators, dividerId, selectedIds, rowActions],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new drawing of the rows is what tells the cells to draw again
+    [drawLiveRow, drawing, runningCallKey, separators, dividerId, selectedIds, rowActions],
   );
 
   return { liveItems, renderMessageRow, renderItem };

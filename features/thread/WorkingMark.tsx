@@ -4,6 +4,7 @@
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from "react-native";
 import { BotAvatar, useAvatarOnScreen } from "@/features/avatars";
+import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { MAX_FONT_SCALE, mobileTokens, native, typeScale, useThemedStyles } from "@/ui/theme";
 import type { WorkingBot } from "./thread-screen-rules";
 import {
@@ -112,6 +113,7 @@ const BotMark = memo(function BotMark({ bot, paused }: { bot: WorkingBot; paused
       motion="running"
       composing={bot.composing}
       pokeable
+      subscribeActivity={subscribeLiveAvatarActivity}
     />
   );
 }, sameMark);

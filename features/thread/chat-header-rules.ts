@@ -64,10 +64,21 @@ export function threadHeaderClearance(_height: number): { padding: number; ancho
 
 export type ChatTitleMember = SeatMember & { botId?: string; name?: string };
 
+/** What the title reads of the open chat itself, as the chat draws it, rather than from the record. */
+export type ChatTitleLive = {
+  subscribe(listener: () => void): () => void;
+  status(): string | null | undefined;
+  composing(): boolean;
+  /** How the title's avatar hears of its bot's activity: with the chat's other live parts. */
+  subscribeAvatar(listener: () => void): () => void;
+};
+
 export type ChatTitleRecord = {
   bot?: InboxBot & { notifyOnFinish?: boolean };
   status?: string | null;
   composing: boolean;
+  /** When set, the status and the composing mark come from here. */
+  live?: ChatTitleLive;
   name?: string;
   members?: readonly ChatTitleMember[];
   opens: ChatRoute | null;

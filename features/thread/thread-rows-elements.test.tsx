@@ -24,9 +24,14 @@ const message = (id: string, text: string, minute: number): ChatMessage =>
 
 const rowActions = Object.fromEntries(ROW_ACTION_NAMES.map((name) => [name, jest.fn()])) as unknown as RowActions;
 
-type Varied = { visibleMessages: ChatMessage[]; selectedIds: ReadonlySet<string> | null };
+type Varied = {
+  visibleMessages: ChatMessage[];
+  selectedIds: ReadonlySet<string> | null;
+  currentBotStatus?: string | null;
+  displayName?: string;
+};
 
-function useRows({ visibleMessages, selectedIds }: Varied) {
+function useRows({ visibleMessages, selectedIds, currentBotStatus = null, displayName = "Tomes" }: Varied) {
   const history = useThreadHistory(false);
   const inputs: ThreadRowsInputs = {
     history,
@@ -38,9 +43,9 @@ function useRows({ visibleMessages, selectedIds }: Varied) {
     inGroup: false,
     readOnly: false,
     onCall: false,
-    displayName: "Tomes",
+    displayName,
     mentionBots: NO_BOTS,
-    currentBotStatus: null,
+    currentBotStatus,
     columnWidth: 400,
     readSeq: null,
     selectedIds,
@@ -80,5 +85,22 @@ describe("live list row elements", () => {
 
     hook.rerender({ visibleMessages: [middle, edited], selectedIds: new Set(["m3"]) });
     expect(rowOf(hook.result.current, "m3")).toMatchObject({ props: { selected: true, selecting: true } });
+  });
+
+  test("an input no drawn row shows leaves the cells' drawing as it was; one a drawn row shows gives a new one", () => {
+    const initialProps: Varied = { visibleMessages: [middle, newest], selectedIds: null };
+    const hook = renderHook((props: Varied) => useRows(props), { initialProps });
+    const drawing = hook.result.current.renderItem;
+    const before = rowOf(hook.result.current, "m3");
+
+    // the bot's status reaches only a streaming row's avatar, and this chat has none
+    hook.rerender({ ...initialProps, currentBotStatus: "running" });
+    expect(hook.result.current.renderItem).toBe(drawing);
+    expect(rowOf(hook.result.current, "m3")).toBe(before);
+
+    hook.rerender({ ...initialProps, currentBotStatus: "running", displayName: "Tomes the reader" });
+    expect(hook.result.current.renderItem).not.toBe(drawing);
+    expect(rowOf(hook.result.current, "m3").props).toMatchObject({ botName: "Tomes the reader" });
+    expect(rowOf(hook.result.current, "m2").props).toMatchObject({ botName: "Tomes the reader" });
   });
 });

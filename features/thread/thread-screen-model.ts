@@ -26,7 +26,9 @@ import { CallKeyboardContext, readableGutters, useContentBottomInset, useSideIns
 import { useSplitView } from "@/ui/split-view";
 import { textWithIsolatedName } from "@/ui/isolated-name";
 import { useText } from "@/ui/use-text";
+import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { useThreadHeader } from "./ChatHeader";
+import { isComposing, type ChatTitleLive } from "./chat-header-rules";
 import { useThreadMentionCatalog } from "./mention-catalog";
 import type { ModelComposerProps } from "./ModelComposer";
 import { useThreadFeedback } from "./outbox-feedback";
@@ -269,6 +271,20 @@ export function useThreadScreenModel({
     latestRowKey,
   });
   // 20.
+  const fetchError = feedback.error;
+  const rosterStatus = titleBot?.threadStatus;
+  const titleLive = useMemo<ChatTitleLive>(
+    () => ({
+      subscribe: history.subscribe,
+      status: () => {
+        const shown = history.shown();
+        return statusRule({ snap: shown.snap, showingSaved: shown.showingSaved, fetchError, rosterStatus });
+      },
+      composing: () => isComposing(botId, history.shown().composingBots),
+      subscribeAvatar: subscribeLiveAvatarActivity,
+    }),
+    [history, fetchError, rosterStatus, botId],
+  );
   useThreadHeader({
     botId,
     groupId,
@@ -280,6 +296,7 @@ export function useThreadScreenModel({
     groupMembers,
     currentBotStatus: status,
     composingBots,
+    live: titleLive,
     onCleared: history.clear,
   });
   // 21.

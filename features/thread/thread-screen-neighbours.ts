@@ -10,7 +10,7 @@ import { createSlots } from "@/core/slots";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import type { CronLabels } from "@/shared/routines/schedule-descriptions";
 import type { NormalizedRunError } from "@/shared/conversation/run-errors";
-import type { ChatTitleMember } from "./chat-header-rules";
+import type { ChatTitleLive, ChatTitleMember } from "./chat-header-rules";
 import type { UnsentSend } from "./outbox-types";
 
 export type LiveMessageItem = { kind: "message"; message: ChatMessage };
@@ -60,6 +60,8 @@ export type ThreadHeaderInputs = {
   groupMembers?: readonly { botId: string; name: string }[];
   currentBotStatus?: string | null;
   composingBots: string;
+  /** What the title reads of the chat itself, in the chat's own commit, instead of the two above. */
+  live?: ChatTitleLive;
   onCleared(): void;
 };
 

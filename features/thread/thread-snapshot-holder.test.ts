@@ -1,4 +1,7 @@
+import { useSyncExternalStore } from "react";
 import { act, renderHook } from "@testing-library/react-native";
+import { mobileLogoAvatarActivity } from "@/features/avatars/avatar-activity";
+import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { setResponseStreamingPreference } from "@/ui/device-preferences";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
@@ -205,6 +208,68 @@ describe("drawing a stream", () => {
     expect(history.shown().snap!.messages.map((message) => message.id)).toContain("m2");
     act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS * 2));
     expect(publishes).toHaveLength(2);
+  });
+
+  test("an avatar's new activity waits for the chat's next drawing and comes with it, in the same render", () => {
+    const drawn: [string, string][] = [];
+    const view = renderHook(() => {
+      const history = useThreadHistory(true);
+      const text = useShownThread(history, liveText);
+      const activity = useSyncExternalStore(subscribeLiveAvatarActivity, () => mobileLogoAvatarActivity.getActivity("ada"));
+      drawn.push([text, activity]);
+      return history;
+    });
+    const history = view.result.current;
+    act(() => history.commitSnap(streamingSnapshot));
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    drawn.length = 0;
+
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "A", 4)));
+    act(() =>
+      mobileLogoAvatarActivity.apply("holder-test", {
+        threadId: "t1",
+        seq: 1,
+        botId: "ada",
+        runId: "r1",
+        type: "run.started",
+        payload: {},
+      }),
+    );
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "AB", 5)));
+    expect(drawn).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    expect(drawn).toHaveLength(2);
+    expect(drawn[1][0]).toContain('"AB"');
+    expect(drawn[1][1]).not.toBe(drawn[0][1]);
+
+    // with nothing of the chat to draw, the avatar still moves at the next frame
+    act(() => mobileLogoAvatarActivity.clear());
+    expect(drawn).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(20));
+    expect(drawn).toHaveLength(3);
+    expect(drawn[2][1]).toBe(drawn[0][1]);
+
+    // a row waiting out its window comes along with an avatar's frame rather than in a render of its own after
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "ABC", 6)));
+    act(() => history.commitSnap(streamedTo(streamingSnapshot, "ABCD", 7)));
+    expect(drawn).toHaveLength(4);
+    act(() =>
+      mobileLogoAvatarActivity.apply("holder-test", {
+        threadId: "t1",
+        seq: 2,
+        botId: "ada",
+        runId: "r2",
+        type: "run.started",
+        payload: {},
+      }),
+    );
+    act(() => jest.advanceTimersByTime(20));
+    expect(drawn).toHaveLength(5);
+    expect(drawn[4][0]).toContain('"ABCD"');
+    expect(drawn[4][1]).not.toBe(drawn[3][1]);
+    act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
+    expect(drawn).toHaveLength(5);
   });
 
   test("a reader whose pick is unchanged is not redrawn, and a holder gone draws nothing more", () => {

@@ -10,6 +10,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
+import { liveTick, withNextLiveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
@@ -66,7 +67,8 @@ export type ThreadHistory = {
 
 /**
  * A streamed reply changes its live row many times a second; those changes
- * reach the screen at most once in this window. Everything else, a new or
+ * reach the screen at most once in this window, or sooner along with another
+ * live part's drawing (an avatar's new pose). Everything else, a new or
  * changed message, a run's start or end, is drawn at once.
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
@@ -121,10 +123,15 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     for (const listener of [...listeners]) listener();
   };
 
+  let leaveTick: (() => void) | null = null;
   const publish = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+    leaveTick?.();
+    leaveTick = null;
     publishedAt = Date.now();
+    // the chat draws now: the other live parts' waiting changes come along in the same commit
+    liveTick();
     const raw = snapRef.current;
     const candidate = withLiveStreamingProgress(raw, streaming) ?? null;
     update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw) });
@@ -137,8 +144,10 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     if (!changesOnlyLiveRows(previous, raw)) return publish();
     if (timer !== null) return;
     const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
-    if (wait <= 0) publish();
-    else timer = setTimeout(publish, wait);
+    if (wait <= 0) return publish();
+    timer = setTimeout(publish, wait);
+    // another live part's tick draws the waiting row with it, rather than in a commit of its own after
+    leaveTick = withNextLiveTick(publish);
   };
 
   const history: ThreadHistory = {
@@ -184,6 +193,8 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     dispose() {
       if (timer !== null) clearTimeout(timer);
       timer = null;
+      leaveTick?.();
+      leaveTick = null;
     },
   };
 }
