@@ -239,6 +239,8 @@ async function streamReply(browser: Browser, at: string, botId: string): Promise
   // the greeting out of the list's window after a few rounds.
   await page
     .getByText(/Hi, I'm|the long job is done/)
+    // the inbox under the chat keeps its previews in the page, hidden
+    .filter({ visible: true })
     .first()
     .waitFor();
   await page.waitForTimeout(2000);
