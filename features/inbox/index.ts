@@ -14,6 +14,8 @@ export {
   notifyArchivedChatsChanged,
   onArchivedChatsChanged,
 } from "./chat-removal";
+// The start sends the inbox's first reads from its own small module, which brings nothing else with it.
+export type { sendInboxStartReads } from "./start-reads";
 export { useLeaveDeletedChat } from "./leave-deleted-chat";
 export { addToSearchInbox, findInboxBot, findInboxGroup, searchInboxSession, subscribeSearchInbox } from "./search-inbox";
 export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";

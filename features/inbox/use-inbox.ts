@@ -21,6 +21,7 @@ import { ensureOrganizations } from "@/features/workspaces";
 import { inboxNeighbours } from "./inbox-neighbours";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { retainInboxValue } from "./retain-value";
+import { takeInboxStartReads } from "./start-reads";
 
 const TEXT = {
   loadFailed: msg({ id: "dMDqCA", message: "Could not load bots" }),
@@ -125,7 +126,7 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
     setError(null);
     setInboxLoading(true);
     try {
-      const [navigation, account] = await Promise.all([rpc("spaces/list"), rpc("me")]);
+      const [navigation, account] = await (takeInboxStartReads() ?? Promise.all([rpc("spaces/list"), rpc("me")]));
       if (!current()) return undefined;
       if (!(await selectInitialSpace(account.spaceId))) throw new Error(t(TEXT.defaultSpace));
       if (!current()) return undefined;

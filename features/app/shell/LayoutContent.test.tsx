@@ -107,6 +107,7 @@ function fakeServices() {
     loadHapticsPreference: () => undefined,
     loads,
     loadSessionToken: async () => mockState.token,
+    sendStartReads: () => undefined,
     resumeLiveNotifications: async () => true,
     currentApiBase: () => "https://a.example",
     selectedSpaceId: () => null,

@@ -24,6 +24,7 @@ import { loadInboxWidth } from "@/ui/split-view";
 import { capTextScaling } from "@/ui/text-scale";
 import { loadAppearancePreference } from "@/ui/theme";
 import { clearAppBadge, configureForegroundNotifications, installClientUpdates } from "@/features/device";
+import { sendInboxStartReads } from "@/features/inbox/start-reads";
 import type { MountServices, RegistrationServices } from "./startup";
 
 export const appRegistrations: RegistrationServices = {
@@ -63,6 +64,7 @@ export const appMountServices: MountServices = {
     language: bootstrapI18n,
   },
   loadSessionToken,
+  sendStartReads: sendInboxStartReads,
   resumeLiveNotifications: (apiBase, token, spaceId) => neighbours().liveNotifications.resume(apiBase, token, spaceId),
   currentApiBase,
   selectedSpaceId,

@@ -148,6 +148,7 @@ describe("mount sequence", () => {
         log.push("loadSessionToken");
         return token.promise;
       },
+      sendStartReads: () => log.push(`sendStartReads ${apiBase.current}`),
       resumeLiveNotifications: async (base, value, space) => {
         log.push(`resume ${base} ${value} ${space}`);
       },
@@ -192,6 +193,33 @@ describe("mount sequence", () => {
     run.token.resolve("tok");
     await run.settle();
     expect(run.log.at(-1)).toBe("resume https://stored.example tok space-1");
+  });
+
+  test.each([
+    [
+      "a session sends the start's reads on the stored server, before live notifications resume",
+      "tok",
+      ["sendStartReads https://stored.example", "resume https://stored.example tok space-1"],
+    ],
+    ["no session sends no reads", "", ["resume https://stored.example  space-1"]],
+  ])("%s", async (_name, token, expected) => {
+    const run = fakeStartup();
+    for (const name of STEPS) run.steps[name].resolve(undefined);
+    await run.settle();
+    run.apiBase.current = "https://stored.example";
+    run.token.resolve(token);
+    await run.settle();
+    expect(run.log.slice(run.log.indexOf("ready") + 1)).toEqual(expected);
+  });
+
+  test("a mount cancelled before the token is known sends no reads", async () => {
+    const run = fakeStartup();
+    for (const name of STEPS) run.steps[name].resolve(undefined);
+    await run.settle();
+    run.cancel();
+    run.token.resolve("tok");
+    await run.settle();
+    expect(run.log.some((line) => line.startsWith("sendStartReads"))).toBe(false);
   });
 
   test("a failing group step stops the wait for the rest of the group, which stays pending, but not for language", async () => {
@@ -278,6 +306,7 @@ describe("mount sequence", () => {
           ]),
         ) as unknown as MountServices["loads"],
         loadSessionToken: async () => "",
+        sendStartReads: () => log.push("sendStartReads"),
         resumeLiveNotifications: async () => false,
         currentApiBase: () => "https://a.example",
         selectedSpaceId: () => null,

@@ -70,6 +70,8 @@ export type MountServices = {
   loadHapticsPreference(): unknown;
   loads: Readonly<Record<StartupStepName, () => PromiseLike<unknown>>>;
   loadSessionToken(): Promise<string>;
+  /** Sends the reads the first screen of a session waits for, so they go out together as soon as it is known. */
+  sendStartReads(): void;
   resumeLiveNotifications(apiBase: string, token: string, spaceId: string): Promise<unknown>;
   currentApiBase(): string;
   selectedSpaceId(): string | null | undefined;
@@ -100,7 +102,8 @@ function firstFailureOrAll(promises: readonly Promise<unknown>[]): Promise<void>
 }
 
 /**
- * The mount sequence: the eight tracked loads, then `ready`. The group stops
+ * The mount sequence: the eight tracked loads, then `ready`, and with a
+ * session the start's reads go out as its token is known. The group stops
  * being waited for at its first failure, except the server address: every
  * request after `ready` must go to the stored server, never the default one.
  * Returns a cancel function for an unmount before the loads have settled.
@@ -125,7 +128,16 @@ export function runMountSequence(services: MountServices, callbacks: MountCallba
     if (!live) return;
     void services
       .loadSessionToken()
-      .then((token) => services.resumeLiveNotifications(services.currentApiBase(), token, services.selectedSpaceId() ?? ""))
+      .then((token) => {
+        if (token !== "" && live) {
+          try {
+            services.sendStartReads();
+          } catch {
+            // the screens ask for their reads themselves
+          }
+        }
+        return services.resumeLiveNotifications(services.currentApiBase(), token, services.selectedSpaceId() ?? "");
+      })
       .catch(() => undefined);
     callbacks.ready();
   });
