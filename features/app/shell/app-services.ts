@@ -64,7 +64,10 @@ export const appMountServices: MountServices = {
     language: bootstrapI18n,
   },
   loadSessionToken,
-  sendStartReads: sendInboxStartReads,
+  // Only a start on the inbox loads it at once; beneath another screen it loads once it comes into sight.
+  sendStartReads: (firstPath) => {
+    if (firstPath === "/") sendInboxStartReads();
+  },
   resumeLiveNotifications: (apiBase, token, spaceId) => neighbours().liveNotifications.resume(apiBase, token, spaceId),
   currentApiBase,
   selectedSpaceId,

@@ -148,7 +148,7 @@ describe("mount sequence", () => {
         log.push("loadSessionToken");
         return token.promise;
       },
-      sendStartReads: () => log.push(`sendStartReads ${apiBase.current}`),
+      sendStartReads: (firstPath) => log.push(`sendStartReads ${apiBase.current} ${firstPath}`),
       resumeLiveNotifications: async (base, value, space) => {
         log.push(`resume ${base} ${value} ${space}`);
       },
@@ -156,15 +156,19 @@ describe("mount sequence", () => {
       selectedSpaceId: () => "space-1",
     };
     const state = { ready: false, appearanceReady: false };
-    const cancel = runMountSequence(services, {
-      ready: () => {
-        state.ready = true;
-        log.push("ready");
+    const cancel = runMountSequence(
+      services,
+      {
+        ready: () => {
+          state.ready = true;
+          log.push("ready");
+        },
+        appearanceReady: () => {
+          state.appearanceReady = true;
+        },
       },
-      appearanceReady: () => {
-        state.appearanceReady = true;
-      },
-    });
+      "/search",
+    );
     const settle = async () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     };
@@ -197,9 +201,9 @@ describe("mount sequence", () => {
 
   test.each([
     [
-      "a session sends the start's reads on the stored server, before live notifications resume",
+      "a session sends the start's reads for its first address on the stored server, before live notifications resume",
       "tok",
-      ["sendStartReads https://stored.example", "resume https://stored.example tok space-1"],
+      ["sendStartReads https://stored.example /search", "resume https://stored.example tok space-1"],
     ],
     ["no session sends no reads", "", ["resume https://stored.example  space-1"]],
   ])("%s", async (_name, token, expected) => {

@@ -70,8 +70,8 @@ export type MountServices = {
   loadHapticsPreference(): unknown;
   loads: Readonly<Record<StartupStepName, () => PromiseLike<unknown>>>;
   loadSessionToken(): Promise<string>;
-  /** Sends the reads the first screen of a session waits for, so they go out together as soon as it is known. */
-  sendStartReads(): void;
+  /** Sends the reads the first screen of a session, at that address, waits for, so they go out together as soon as it is known. */
+  sendStartReads(firstPath: string): void;
   resumeLiveNotifications(apiBase: string, token: string, spaceId: string): Promise<unknown>;
   currentApiBase(): string;
   selectedSpaceId(): string | null | undefined;
@@ -108,7 +108,7 @@ function firstFailureOrAll(promises: readonly Promise<unknown>[]): Promise<void>
  * request after `ready` must go to the stored server, never the default one.
  * Returns a cancel function for an unmount before the loads have settled.
  */
-export function runMountSequence(services: MountServices, callbacks: MountCallbacks): () => void {
+export function runMountSequence(services: MountServices, callbacks: MountCallbacks, firstPath = "/"): () => void {
   let live = true;
   services.markMobileStartupMounted();
   try {
@@ -131,7 +131,7 @@ export function runMountSequence(services: MountServices, callbacks: MountCallba
       .then((token) => {
         if (token !== "" && live) {
           try {
-            services.sendStartReads();
+            services.sendStartReads(firstPath);
           } catch {
             // the screens ask for their reads themselves
           }
