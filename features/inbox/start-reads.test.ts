@@ -54,3 +54,12 @@ test("a failed read reaches the load that takes it, and one never taken is not r
   forgetInboxStartReads();
   await new Promise((resolve) => setTimeout(resolve, 0));
 });
+
+test("once the inbox's first load has asked for itself, the start sends nothing more for that scope", () => {
+  expect(takeInboxStartReads(1_000)).toBeNull();
+  sendInboxStartReads(1_500);
+  expect(rpcMock).not.toHaveBeenCalled();
+  mockScope.selection = "s2";
+  sendInboxStartReads(1_500);
+  expect(rpcMock).toHaveBeenCalledTimes(1);
+});

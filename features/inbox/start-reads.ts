@@ -2,7 +2,8 @@
 // side by side with the rest of what the first screen asks for, rather than
 // once the inbox has mounted and checked its own session. The inbox's first
 // load takes them when they were sent for the server, session and space
-// selection it loads for, and recently enough; any other load asks again.
+// selection it loads for, and recently enough; any other load asks again. When
+// the inbox was first and asked itself, the start sends nothing more for it.
 import type { Me } from "@/contract/account";
 import type { SpaceNavigation } from "@/contract/spaces";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
@@ -16,6 +17,8 @@ export const START_READS_MAX_AGE_MS = 30_000;
 type StartReads = { key: string; sentAt: number; navigation: Promise<SpaceNavigation>; account: Promise<Me> };
 
 let held: StartReads | undefined;
+// The scope the inbox's first load asked for itself, before the start had sent anything.
+let asked: { key: string; at: number } | undefined;
 
 function scopeKey(): string {
   return JSON.stringify([currentApiBase(), currentSessionGeneration(), selectedSpaceId() ?? null]);
@@ -23,7 +26,9 @@ function scopeKey(): string {
 
 /** Sends "spaces/list" and "me" for the current session; the account is the one every caller of "me" shares. */
 export function sendInboxStartReads(now = Date.now()): void {
-  const reads: StartReads = { key: scopeKey(), sentAt: now, navigation: rpc("spaces/list"), account: sessionIdentity() };
+  const key = scopeKey();
+  if (asked && asked.key === key && now - asked.at <= START_READS_MAX_AGE_MS) return;
+  const reads: StartReads = { key, sentAt: now, navigation: rpc("spaces/list"), account: sessionIdentity() };
   // A failure is the taker's to handle; one never taken is dropped quietly.
   reads.navigation.catch(() => undefined);
   reads.account.catch(() => undefined);
@@ -34,6 +39,7 @@ export function sendInboxStartReads(now = Date.now()): void {
 export function takeInboxStartReads(now = Date.now()): Promise<[SpaceNavigation, Me]> | null {
   const reads = held;
   held = undefined;
+  if (!reads) asked = { key: scopeKey(), at: now };
   if (!reads || reads.key !== scopeKey() || now - reads.sentAt > START_READS_MAX_AGE_MS) return null;
   return Promise.all([reads.navigation, reads.account]);
 }
@@ -41,4 +47,5 @@ export function takeInboxStartReads(now = Date.now()): Promise<[SpaceNavigation,
 /** Drops what was sent and not taken. */
 export function forgetInboxStartReads(): void {
   held = undefined;
+  asked = undefined;
 }

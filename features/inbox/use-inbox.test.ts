@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { rpc } from "@/client/rpc";
-import { sendInboxStartReads } from "./start-reads";
+import { forgetInboxStartReads, sendInboxStartReads } from "./start-reads";
 import { selectInitialSpace } from "@/client/space-selection";
 import { registerInboxNeighbours } from "./inbox-neighbours";
 import { askFirstBot, needsFirstBot, useInbox, type SpaceActionRecord } from "./use-inbox";
@@ -83,6 +83,7 @@ describe("loading the inbox", () => {
   });
 
   test("the first load takes the reads the start sent instead of asking again; a later load asks the server", async () => {
+    forgetInboxStartReads();
     sendInboxStartReads();
     expect(pending.map((call) => call.path).sort()).toEqual(["me", "spaces/list"]);
     const { result } = renderHook(() => useInbox(record()));

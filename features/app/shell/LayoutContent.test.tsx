@@ -149,6 +149,23 @@ describe("start-up of the root content", () => {
     expect(mockState.log.slice(-2)).toEqual(["splash hidden", "startup complete"]);
   });
 
+  test("with the loads settled before the mount, the first render draws the frame and the effects start at once", async () => {
+    const { services, settleAll } = fakeServices();
+    services.early = { take: () => undefined, ready: true, appearanceReady: true };
+    render(<LayoutContent services={services} />);
+    expect(screen.getByText("frame")).toBeTruthy();
+    await act(async () => undefined);
+    expect(mockState.log.filter((line) => /started|splash|complete/.test(line))).toEqual([
+      "calls started",
+      "splash hidden",
+      "outbox started",
+      "work activities started",
+      "startup complete",
+    ]);
+    await settleAll();
+    expect(count("outbox started")).toBe(1);
+  });
+
   test("the start's reads are asked for the address the app opened at, not one it moved to before the session was known", async () => {
     mockState.path = "/search";
     const { services, settleAll } = fakeServices();

@@ -37,8 +37,9 @@ function useScreenAnalytics(ready: boolean, name: AnalyticsScreen | undefined): 
 }
 
 export function LayoutContent({ services = appMountServices }: { services?: MountServices }) {
-  const [ready, setReady] = useState(false);
-  const [appearanceReady, setAppearanceReady] = useState(false);
+  // Loads that settled before the mount leave nothing to wait for: the first commit draws the app.
+  const [ready, setReady] = useState(services.early?.ready === true);
+  const [appearanceReady, setAppearanceReady] = useState(services.early?.appearanceReady === true);
   const pathname = usePathname();
   const screenName = analyticsScreen(pathname);
   const monitoringName = pathname === "/share" ? "share" : screenName;

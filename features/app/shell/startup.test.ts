@@ -1,5 +1,12 @@
 import { deferred, type Deferred } from "@/platform/testing/deferred";
-import { registerAppHooks, runMountSequence, STARTUP_GROUP_STEPS, type MountServices, type StartupStepName } from "./startup";
+import {
+  beginMountLoads,
+  registerAppHooks,
+  runMountSequence,
+  STARTUP_GROUP_STEPS,
+  type MountServices,
+  type StartupStepName,
+} from "./startup";
 
 describe("module-load registrations", () => {
   function fakeRegistrations(failing: string[] = [], development = false) {
@@ -320,5 +327,58 @@ describe("mount sequence", () => {
     await settle();
     expect(log).toEqual(["inbox boom", "appearance", "ready"]);
     cancel();
+  });
+
+  test("loads begun before the mount are taken by the first mount, tracked there, and loaded again only by a later one", async () => {
+    const started: string[] = [];
+    const steps = Object.fromEntries(STEPS.map((name) => [name, deferred<unknown>()])) as Record<StartupStepName, Deferred<unknown>>;
+    const loads = Object.fromEntries(
+      STEPS.map((name) => [
+        name,
+        () => {
+          started.push(name);
+          return steps[name].promise;
+        },
+      ]),
+    ) as unknown as MountServices["loads"];
+    const onReady = jest.fn();
+    const early = beginMountLoads(loads, onReady);
+    expect(started).toEqual(STEPS);
+    steps.appearance.resolve(undefined);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(early).toMatchObject({ appearanceReady: true, ready: false });
+    // A failed group step ends the wait, as at the mount; the server address and the language are waited for.
+    steps.streaming.reject(new Error("read failed"));
+    steps.server.resolve(undefined);
+    steps.language.resolve(undefined);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(early.ready).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+
+    const tracked: string[] = [];
+    const services = {
+      markMobileStartupMounted: () => undefined,
+      trackMobileStartup: (name: string, result: Promise<unknown>) => {
+        tracked.push(name);
+        return result;
+      },
+      loadHapticsPreference: () => undefined,
+      loads,
+      loadSessionToken: async () => "",
+      sendStartReads: () => undefined,
+      resumeLiveNotifications: async () => false,
+      currentApiBase: () => "https://a.example",
+      selectedSpaceId: () => null,
+      early,
+    } as MountServices;
+    const ready = jest.fn();
+    runMountSequence(services, { ready, appearanceReady: () => undefined });
+    expect(tracked).toEqual(STEPS);
+    expect(started).toEqual(STEPS);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(ready).toHaveBeenCalledTimes(1);
+    runMountSequence(services, { ready: () => undefined, appearanceReady: () => undefined });
+    expect(started).toEqual([...STEPS, ...STEPS]);
   });
 });
