@@ -110,10 +110,10 @@ registerInboxNeighbours({
   preloadSignIn: () => preloadScreens(loadSignOnScreens),
 });
 registerAppHooks(appRegistrations);
-// The start-up loads begin now rather than at the root's mount, and the inbox's own
-// reads once the stored server is known: what settles before the first render is
-// drawn in the first commit.
-appMountServices.early = beginMountLoads(appMountServices.loads, beginInboxStartup);
+// The start-up loads begin before the root mounts, once every module of the first load
+// has run (and registered its disk cache), and the inbox's own reads once the stored
+// server is known: what settles before the first render is drawn in the first commit.
+void Promise.resolve().then(() => (appMountServices.early = beginMountLoads(appMountServices.loads, beginInboxStartup)));
 // The connection layer: a reachable server flushes the pending sign-outs; a
 // verified scope is saved; requests ask for the consent their procedures need;
 // chat reads and streams feed the avatars; live
