@@ -3,7 +3,6 @@
 // lets them find that key at start-up from the device alone, and because it
 // names the token it was confirmed for (by its digest: the record keeps no
 // copy of the token), a key is never used with another one.
-import type { Me } from "@/contract/account";
 import { sha256Hex } from "@/core/digest";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
@@ -29,7 +28,7 @@ type IdentityMemo = {
   apiBase: string;
   generation: number;
   selectionId: string | null;
-  user: Promise<Me>;
+  user: Promise<{ userId?: unknown; spaceId?: unknown }>;
 };
 
 let memo: IdentityMemo | undefined;
@@ -86,8 +85,8 @@ export async function loadVerifiedScope(): Promise<VerifiedScopeRecord | null> {
   }
 }
 
-/** The session's "me", shared by every caller of the same server, generation and selection while it is the latest. */
-export function sessionIdentity(): Promise<Me> {
+/** Asks the server who the session belongs to; one "me" serves every caller of the same server, generation and selection. */
+export async function verifiedScope(): Promise<VerifiedScope> {
   const apiBase = currentApiBase();
   const generation = currentSessionGeneration();
   const selectionId = selectedSpaceId() ?? null;
@@ -98,15 +97,7 @@ export function sessionIdentity(): Promise<Me> {
       if (memo === own) memo = undefined;
     });
   }
-  return memo.user;
-}
-
-/** Asks the server who the session belongs to; one "me" serves every caller of the same server, generation and selection. */
-export async function verifiedScope(): Promise<VerifiedScope> {
-  const apiBase = currentApiBase();
-  const generation = currentSessionGeneration();
-  const selectionId = selectedSpaceId() ?? null;
-  const user: { userId?: unknown; spaceId?: unknown } = await sessionIdentity();
+  const user = await memo.user;
   if (currentApiBase() !== apiBase || currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== selectionId) {
     throw new Error(t(SOMETHING_WENT_WRONG));
   }
