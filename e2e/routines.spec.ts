@@ -196,10 +196,14 @@ test("Run now says it started; its run opens at its reply, and a failure without
   await signInNewAccount(page, "routine-run-now");
   await openRoutines(page, "Ada");
   await page.getByRole("button", { name: /^Morning brief, / }).click();
+  const history = page.getByRole("button", { name: "Run history" });
+  const placed = await history.boundingBox();
   await page.getByRole("button", { name: "Run now", exact: true }).click();
   await expect(page.getByText("Run started. Its reply comes in the bot's chat and in Run history.")).toBeVisible();
+  // The notice moves no control: a tap on its way still lands where it was aimed.
+  expect(await history.boundingBox()).toEqual(placed);
 
-  await page.getByRole("button", { name: "Run history" }).click();
+  await history.click();
   const runs = page.getByRole("button", { name: /^[A-Z][a-z]{2} \d+, / });
   await runs.first().click();
   await expect(page).toHaveURL(/\/thread\?.*messageId=/);

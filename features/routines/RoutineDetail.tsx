@@ -231,11 +231,6 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
   );
   return (
     <>
-      {runStarted ? (
-        <Text accessibilityLiveRegion="polite" style={styles.notice}>
-          {text(TEXT.runStarted)}
-        </Text>
-      ) : null}
       <SettingsGroup>
         <SettingsSwitch label={text(TEXT.active)} value={routine.active} onChange={onToggle} />
         {routine.runsAs && !routine.runsAs.isViewer ? <SettingsRow title={text(TEXT.owner)} value={routine.runsAs.name} /> : null}
@@ -262,6 +257,12 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
         ) : null}
       </SettingsGroup>
       {lastRow ? <SettingsGroup>{lastRow}</SettingsGroup> : null}
+      {/* Last on the page, so its coming moves no control the user may be reaching for. */}
+      {runStarted ? (
+        <Text accessibilityLiveRegion="polite" style={styles.notice}>
+          {text(TEXT.runStarted)}
+        </Text>
+      ) : null}
     </>
   );
 }
