@@ -1,8 +1,8 @@
-import { memo, useId, useMemo } from "react";
+import { memo, useId, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
-import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
+import { logoAvatarFrame, logoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { logoAvatarEyeInk, logoAvatarPaint } from "@/shared/avatars/logo-paint";
 import type { AvatarMotionMode } from "@/shared/avatars/schedule";
 import { hasAvatarProp, LogoAvatarProp, propStrokeWidth } from "./LogoAvatarProp";
@@ -35,6 +35,12 @@ export function logoAvatarCanMove(size: number, motion: AvatarMotionMode, activi
   return size >= MOVING_MIN_SIZE && motion !== "static" && !(motion === "lazy" && activity === "idle");
 }
 
+/** Whether the figure at rest holds its eyes where they are drawn, with nothing beside it for the activity. */
+function restsPlain(activity: AvatarActivity, rest: { eyeX: number; eyeY: number; lid: number; blink: number }, size: number): boolean {
+  const withProp = size >= MOVING_MIN_SIZE && hasAvatarProp(activity);
+  return !withProp && rest.eyeX === 0 && rest.eyeY === 0 && rest.lid === 1 && rest.blink === 1;
+}
+
 /** A bot as the animated Tovi or Vuz figure on its rounded plate, acting out its activity. */
 export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, size, activity, motion, pokeable = false }: LogoAvatarProps) {
   const tokens = useMobileTokens();
@@ -50,6 +56,12 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
   const styles = useThemedStyles(themedStyles);
   const plate = { width: size, height: size, borderRadius: (PLATE_RADIUS * size) / 100 };
 
+  // A Tovi that has not moved yet is drawn as two still pictures, without the
+  // moving layers; once it moves it keeps them, so stopping shows no swap.
+  const [moved, setMoved] = useState(false);
+  const still = !moved && atRest && !pokeable && mascot !== "vuz" && restsPlain(activity, logoAvatarFrame(activity, traits, 0, true), size);
+  if (!still && !moved) setMoved(true);
+
   const drawing = (
     <View
       style={[styles.plate, plate]}
@@ -59,27 +71,31 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
       accessibilityElementsHidden
       pointerEvents={pokeable ? "box-none" : "none"}
     >
-      <FigureMotion activity={activity} traits={traits} atRest={atRest} running={running} size={size}>
-        <MovingBody size={size} style={[StyleSheet.absoluteFill, styles.body]}>
-          {mascot === "vuz" ? (
-            <VuzFigure id={id} size={size} paint={paint} />
-          ) : (
-            <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
-          )}
-          {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
-            <DrawingLayer size={size}>
-              <LogoAvatarProp
-                id={id}
-                activity={activity}
-                compact={size <= COMPACT_MAX_SIZE}
-                strokeWidth={propStrokeWidth(size)}
-                ink={tokens.foreground}
-                face={tokens.background}
-              />
-            </DrawingLayer>
-          ) : null}
-        </MovingBody>
-      </FigureMotion>
+      {still ? (
+        <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} still />
+      ) : (
+        <FigureMotion activity={activity} traits={traits} atRest={atRest} running={running} size={size}>
+          <MovingBody size={size} style={[StyleSheet.absoluteFill, styles.body]}>
+            {mascot === "vuz" ? (
+              <VuzFigure id={id} size={size} paint={paint} />
+            ) : (
+              <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
+            )}
+            {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
+              <DrawingLayer size={size}>
+                <LogoAvatarProp
+                  id={id}
+                  activity={activity}
+                  compact={size <= COMPACT_MAX_SIZE}
+                  strokeWidth={propStrokeWidth(size)}
+                  ink={tokens.foreground}
+                  face={tokens.background}
+                />
+              </DrawingLayer>
+            ) : null}
+          </MovingBody>
+        </FigureMotion>
+      )}
       <View style={[StyleSheet.absoluteFill, styles.outline, { borderRadius: plate.borderRadius, borderWidth: size / 100 }]} />
     </View>
   );

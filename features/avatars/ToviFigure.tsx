@@ -180,11 +180,19 @@ const EYE_RX = LOGO_AVATAR_EYES.width / 2;
 const EYE_RY = LOGO_AVATAR_EYES.height / 2;
 const EYE_CY = LOGO_AVATAR_EYES.cy + LOGO_AVATAR_BODY_Y;
 
+function eyeShapes(ink: string) {
+  return (
+    <>
+      <Ellipse cx={LOGO_AVATAR_EYES.leftCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
+      <Ellipse cx={LOGO_AVATAR_EYES.rightCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
+    </>
+  );
+}
+
 function ToviEyes({ ink }: { ink: string }) {
   return (
     <MovingEyes middle={EYE_CY} height={EYE_RY * 2}>
-      <Ellipse cx={LOGO_AVATAR_EYES.leftCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
-      <Ellipse cx={LOGO_AVATAR_EYES.rightCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
+      {eyeShapes(ink)}
     </MovingEyes>
   );
 }
@@ -194,16 +202,28 @@ export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint };
 /** What a figure's still body depends on: its kind and its paint. */
 export const bodyLook = (figure: string, paint: LogoAvatarPaint) => `${figure}:${Object.values(paint).join(",")}`;
 
-/** Tovi, lit from the upper right, with eyes that follow the frame. */
-export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: FigureProps & { eyeInk: string }) {
+/** Tovi, lit from the upper right, with eyes that follow the frame; `still`, with eyes at rest drawn once. */
+export const ToviFigure = memo(function ToviFigure({
+  id,
+  size,
+  paint,
+  eyeInk,
+  still = false,
+}: FigureProps & { eyeInk: string; still?: boolean }) {
   return (
     <>
       <StillDrawing size={size} look={bodyLook("tovi", paint)}>
         <ToviBody id={id} paint={paint} />
       </StillDrawing>
-      <DrawingLayer size={size}>
-        <ToviEyes ink={eyeInk} />
-      </DrawingLayer>
+      {still ? (
+        <StillDrawing size={size} look={`tovi-eyes:${eyeInk}`}>
+          {eyeShapes(eyeInk)}
+        </StillDrawing>
+      ) : (
+        <DrawingLayer size={size}>
+          <ToviEyes ink={eyeInk} />
+        </DrawingLayer>
+      )}
     </>
   );
 });
