@@ -1,7 +1,7 @@
 // A row's menu on long press (on the web also on a right click and the menu
 // keys), with the row keeping its own tap; and a header title that opens a
 // switch menu when pressed.
-import { createContext, useContext, useRef, useState, type ReactElement } from "react";
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { MoreActionsButton, useContextMenuTrigger, type ContextMenuTriggerProps } from "./context-menu-trigger";
 import { NativeSymbol } from "./icons";
@@ -40,14 +40,13 @@ export function MoreActionsMenu({ label, ...menu }: MoreActionsMenuProps) {
   const button = useRef<View>(null);
   const layer = useRef<MenuViewHandle>(null);
   const [mounted, setMounted] = useState(false);
-  const open = () => {
-    if (layer.current) layer.current.show();
-    else setMounted(true);
-  };
+  const open = () => (mounted ? layer.current?.show() : setMounted(true));
+  // The press that mounted the menu opens it.
+  useEffect(() => (mounted ? layer.current?.show() : undefined), [mounted]);
   return (
     <>
       <MoreActionsButton ref={button} label={label} onPress={open} />
-      {mounted ? <PopoverLayer {...menu} anchor={button} handle={layer} openOnMount /> : null}
+      {mounted ? <PopoverLayer {...menu} anchor={button} handle={layer} /> : null}
     </>
   );
 }

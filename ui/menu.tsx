@@ -112,21 +112,10 @@ export type PopoverLayerProps = Pick<MenuViewProps, "actions" | "onPressAction" 
   /** What the menu opens beside, measured as it opens. */
   anchor: RefObject<unknown>;
   handle: Ref<MenuViewHandle>;
-  /** Opens as soon as it mounts, for a menu mounted by the press that asks for it. */
-  openOnMount?: boolean;
 };
 
 /** The drop-down alone, beside a trigger drawn elsewhere: nothing on screen until shown. */
-export function PopoverLayer({
-  actions,
-  onPressAction,
-  onOpenMenu,
-  onCloseMenu,
-  title,
-  anchor: anchorRef,
-  handle,
-  openOnMount,
-}: PopoverLayerProps) {
+export function PopoverLayer({ actions, onPressAction, onOpenMenu, onCloseMenu, title, anchor: anchorRef, handle }: PopoverLayerProps) {
   const text = useText();
   const menu = useMenuOpenState(onOpenMenu, onCloseMenu);
   const [anchor, setAnchor] = useState<Rect>(NO_RECT);
@@ -137,11 +126,6 @@ export function PopoverLayer({
     if (menu.open()) setNested([]);
   };
   useImperativeHandle(handle, () => ({ show }));
-  const showRef = useRef(show);
-  showRef.current = show;
-  useEffect(() => {
-    if (openOnMount) showRef.current();
-  }, [openOnMount]);
 
   const closeAll = () => {
     setNested([]);

@@ -97,7 +97,7 @@ describe("LogoAvatar", () => {
 
   test("an idle Tovi draws its still eyes without the moving layers until it first moves, then keeps them", () => {
     const ellipses = (view: ReturnType<typeof render>) =>
-      view.UNSAFE_root.findAll((node) => node.type === "RNSVGEllipse").map((node) => [
+      view.UNSAFE_root.findAll((node) => (node.type as unknown) === "RNSVGEllipse").map((node) => [
         node.props.cx,
         node.props.cy,
         node.props.rx,

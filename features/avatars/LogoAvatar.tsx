@@ -2,7 +2,7 @@ import { memo, useId, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
-import { logoAvatarFrame, logoAvatarTraits } from "@/shared/avatars/logo-motion";
+import { logoAvatarTraits } from "@/shared/avatars/logo-motion";
 import { logoAvatarEyeInk, logoAvatarPaint } from "@/shared/avatars/logo-paint";
 import type { AvatarMotionMode } from "@/shared/avatars/schedule";
 import { hasAvatarProp, LogoAvatarProp, propStrokeWidth } from "./LogoAvatarProp";
@@ -35,12 +35,6 @@ export function logoAvatarCanMove(size: number, motion: AvatarMotionMode, activi
   return size >= MOVING_MIN_SIZE && motion !== "static" && !(motion === "lazy" && activity === "idle");
 }
 
-/** Whether the figure at rest holds its eyes where they are drawn, with nothing beside it for the activity. */
-function restsPlain(activity: AvatarActivity, rest: { eyeX: number; eyeY: number; lid: number; blink: number }, size: number): boolean {
-  const withProp = size >= MOVING_MIN_SIZE && hasAvatarProp(activity);
-  return !withProp && rest.eyeX === 0 && rest.eyeY === 0 && rest.lid === 1 && rest.blink === 1;
-}
-
 /** A bot as the animated Tovi or Vuz figure on its rounded plate, acting out its activity. */
 export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, size, activity, motion, pokeable = false }: LogoAvatarProps) {
   const tokens = useMobileTokens();
@@ -56,10 +50,11 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
   const styles = useThemedStyles(themedStyles);
   const plate = { width: size, height: size, borderRadius: (PLATE_RADIUS * size) / 100 };
 
-  // A Tovi that has not moved yet is drawn as two still pictures, without the
-  // moving layers; once it moves it keeps them, so stopping shows no swap.
+  // An idle Tovi that has not moved yet (its eyes rest where they are drawn, it
+  // holds no prop) is two still pictures without the moving layers; once it
+  // moves it keeps them, so stopping shows no swap.
   const [moved, setMoved] = useState(false);
-  const still = !moved && atRest && !pokeable && mascot !== "vuz" && restsPlain(activity, logoAvatarFrame(activity, traits, 0, true), size);
+  const still = !moved && atRest && activity === "idle" && !pokeable && mascot !== "vuz";
   if (!still && !moved) setMoved(true);
 
   const drawing = (
