@@ -11,7 +11,7 @@ import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
 import { useReduceMotion } from "@/ui/reduced-motion";
 import { DrawingLayer } from "./DrawingLayer";
 import { FigureMotion, MovingBody } from "./figure-motion";
-import { ToviFigure } from "./ToviFigure";
+import { stillTovi, ToviFigure } from "./ToviFigure";
 import { VuzFigure } from "./VuzFigure";
 
 export type LogoAvatarProps = {
@@ -67,7 +67,7 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
       pointerEvents={pokeable ? "box-none" : "none"}
     >
       {still ? (
-        <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} still />
+        stillTovi({ id, size, paint, eyeInk: logoAvatarEyeInk(traits.color, tokens) })
       ) : (
         <FigureMotion activity={activity} traits={traits} atRest={atRest} running={running} size={size}>
           <MovingBody size={size} style={[StyleSheet.absoluteFill, styles.body]}>

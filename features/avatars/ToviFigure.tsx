@@ -15,7 +15,7 @@ import {
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 import { DrawingLayer } from "./DrawingLayer";
 import { MovingEyes } from "./figure-motion";
-import { StillDrawing } from "./StillDrawing";
+import { stillDrawing } from "./StillDrawing";
 
 type Stops = readonly (readonly [offset: number, color: string, opacity?: number])[];
 
@@ -202,28 +202,24 @@ export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint };
 /** What a figure's still body depends on: its kind and its paint. */
 export const bodyLook = (figure: string, paint: LogoAvatarPaint) => `${figure}:${Object.values(paint).join(",")}`;
 
-/** Tovi, lit from the upper right, with eyes that follow the frame; `still`, with eyes at rest drawn once. */
-export const ToviFigure = memo(function ToviFigure({
-  id,
-  size,
-  paint,
-  eyeInk,
-  still = false,
-}: FigureProps & { eyeInk: string; still?: boolean }) {
+/** An idle Tovi that has not moved yet: its body and its resting eyes as two still pictures. */
+export function stillTovi({ id, size, paint, eyeInk }: FigureProps & { eyeInk: string }) {
   return (
     <>
-      <StillDrawing size={size} look={bodyLook("tovi", paint)}>
-        <ToviBody id={id} paint={paint} />
-      </StillDrawing>
-      {still ? (
-        <StillDrawing size={size} look={`tovi-eyes:${eyeInk}`}>
-          {eyeShapes(eyeInk)}
-        </StillDrawing>
-      ) : (
-        <DrawingLayer size={size}>
-          <ToviEyes ink={eyeInk} />
-        </DrawingLayer>
-      )}
+      {stillDrawing(size, bodyLook("tovi", paint), <ToviBody id={id} paint={paint} />)}
+      {stillDrawing(size, `tovi-eyes:${eyeInk}`, eyeShapes(eyeInk))}
+    </>
+  );
+}
+
+/** Tovi, lit from the upper right, with eyes that follow the frame. */
+export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: FigureProps & { eyeInk: string }) {
+  return (
+    <>
+      {stillDrawing(size, bodyLook("tovi", paint), <ToviBody id={id} paint={paint} />)}
+      <DrawingLayer size={size}>
+        <ToviEyes ink={eyeInk} />
+      </DrawingLayer>
     </>
   );
 });
