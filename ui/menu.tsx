@@ -2,7 +2,7 @@
 // selectable, destructive and nested actions next to it. On Android it is the
 // Compose drop-down; elsewhere (and while that loads) a popover drawn here with
 // the same rules.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
 import {
   I18nManager,
   Image,
@@ -80,25 +80,49 @@ function measure(node: Measurable | null, apply: (rect: Rect) => void): void {
 type OpenLevel = { id: string; actions: readonly MenuAction[]; anchor: Rect };
 
 function PopoverMenu({
-  actions,
-  onPressAction,
   shouldOpenOnLongPress,
-  onOpenMenu,
-  onCloseMenu,
   style,
   testID,
-  title,
   children,
   handle,
+  ...layer
 }: MenuViewProps & { handle: Ref<MenuViewHandle> }) {
+  const triggerRef = useRef<View>(null);
+  const layerRef = useRef<MenuViewHandle>(null);
+  const show = () => layerRef.current?.show();
+  useImperativeHandle(handle, () => ({ show }));
+  return (
+    <View style={style} testID={testID}>
+      <Pressable
+        ref={triggerRef}
+        accessible={false}
+        focusable={false}
+        android_disableSound
+        onPress={shouldOpenOnLongPress ? undefined : show}
+        onLongPress={shouldOpenOnLongPress ? show : undefined}
+      >
+        {children}
+      </Pressable>
+      <PopoverLayer {...layer} anchor={triggerRef} handle={layerRef} />
+    </View>
+  );
+}
+
+export type PopoverLayerProps = Pick<MenuViewProps, "actions" | "onPressAction" | "onOpenMenu" | "onCloseMenu" | "title"> & {
+  /** What the menu opens beside, measured as it opens. */
+  anchor: RefObject<unknown>;
+  handle: Ref<MenuViewHandle>;
+};
+
+/** The drop-down alone, beside a trigger drawn elsewhere: nothing on screen until shown. */
+export function PopoverLayer({ actions, onPressAction, onOpenMenu, onCloseMenu, title, anchor: anchorRef, handle }: PopoverLayerProps) {
   const text = useText();
   const menu = useMenuOpenState(onOpenMenu, onCloseMenu);
-  const triggerRef = useRef<View>(null);
   const [anchor, setAnchor] = useState<Rect>(NO_RECT);
   const [nested, setNested] = useState<OpenLevel[]>([]);
 
   const show = () => {
-    measure(triggerRef.current as Measurable | null, setAnchor);
+    measure(anchorRef.current as Measurable | null, setAnchor);
     if (menu.open()) setNested([]);
   };
   useImperativeHandle(handle, () => ({ show }));
@@ -123,48 +147,35 @@ function PopoverMenu({
     else closeAll();
   };
 
+  if (!menu.shown) return null;
   return (
-    <View style={style} testID={testID}>
-      <Pressable
-        ref={triggerRef}
-        accessible={false}
-        focusable={false}
-        android_disableSound
-        onPress={shouldOpenOnLongPress ? undefined : show}
-        onLongPress={shouldOpenOnLongPress ? show : undefined}
-      >
-        {children}
-      </Pressable>
-      {menu.shown ? (
-        <Modal transparent visible onRequestClose={closeInnermost} statusBarTranslucent aria-label={title || text(texts.menu)}>
-          <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={closeAll} />
-          <MenuLevel
-            groups={groupActions(actions)}
-            anchor={anchor}
-            side="below"
-            onChoose={choose}
-            onOpenSubmenu={(action, item) => openNested(0, action, item)}
+    <Modal transparent visible onRequestClose={closeInnermost} statusBarTranslucent aria-label={title || text(texts.menu)}>
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={closeAll} />
+      <MenuLevel
+        groups={groupActions(actions)}
+        anchor={anchor}
+        side="below"
+        onChoose={choose}
+        onOpenSubmenu={(action, item) => openNested(0, action, item)}
+      />
+      {nested.map((level, depth) => (
+        <View key={`${depth}:${level.id}`} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            focusable={false}
+            onPress={() => setNested((levels) => levels.slice(0, depth))}
           />
-          {nested.map((level, depth) => (
-            <View key={`${depth}:${level.id}`} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-              <Pressable
-                style={StyleSheet.absoluteFill}
-                accessible={false}
-                focusable={false}
-                onPress={() => setNested((levels) => levels.slice(0, depth))}
-              />
-              <MenuLevel
-                groups={groupActions(level.actions)}
-                anchor={level.anchor}
-                side="end"
-                onChoose={choose}
-                onOpenSubmenu={(action, item) => openNested(depth + 1, action, item)}
-              />
-            </View>
-          ))}
-        </Modal>
-      ) : null}
-    </View>
+          <MenuLevel
+            groups={groupActions(level.actions)}
+            anchor={level.anchor}
+            side="end"
+            onChoose={choose}
+            onOpenSubmenu={(action, item) => openNested(depth + 1, action, item)}
+          />
+        </View>
+      ))}
+    </Modal>
   );
 }
 

@@ -1,4 +1,5 @@
 import { render } from "@testing-library/react-native";
+import { FigureMotion } from "./figure-motion";
 import { logoAvatarCanMove, LogoAvatar } from "./LogoAvatar";
 import { propStrokeWidth } from "./LogoAvatarProp";
 import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
@@ -92,5 +93,38 @@ describe("LogoAvatar", () => {
   test("the drawing is hidden from accessibility", () => {
     const view = render(<LogoAvatar size={54} activity="idle" motion="static" />);
     expect(view.toJSON()).toMatchObject({ props: { accessible: false, importantForAccessibility: "no-hide-descendants" } });
+  });
+
+  test("an idle Tovi draws its still eyes without the moving layers until it first moves, then keeps them", () => {
+    const ellipses = (view: ReturnType<typeof render>) =>
+      view.UNSAFE_root.findAll((node) => (node.type as unknown) === "RNSVGEllipse").map((node) => [
+        node.props.cx,
+        node.props.cy,
+        node.props.rx,
+        node.props.ry,
+      ]);
+    const view = render(<LogoAvatar size={54} activity="idle" motion="lazy" identity="b1" />);
+    expect(view.UNSAFE_queryAllByType(FigureMotion)).toHaveLength(0);
+    const still = ellipses(view);
+    expect(still).toHaveLength(2);
+
+    view.rerender(<LogoAvatar size={54} activity="working" motion="lazy" identity="b1" />);
+    expect(view.UNSAFE_queryAllByType(FigureMotion)).toHaveLength(1);
+    // The moving eyes rest where the still ones were drawn.
+    expect(ellipses(view)).toEqual(still);
+
+    view.rerender(<LogoAvatar size={54} activity="idle" motion="lazy" identity="b1" />);
+    expect(view.UNSAFE_queryAllByType(FigureMotion)).toHaveLength(1);
+  });
+
+  test.each([
+    ["a figure that may move", { activity: "idle", motion: "running" }],
+    ["a figure whose rest pose moves its eyes", { activity: "thinking", motion: "static" }],
+    ["a figure holding a prop", { activity: "reading", motion: "static" }],
+    ["a pokeable figure", { activity: "idle", motion: "static", pokeable: true }],
+    ["Vuz", { activity: "idle", motion: "static", mascot: "vuz" }],
+  ] as const)("%s keeps the moving layers from the start", (_name, props) => {
+    const view = render(<LogoAvatar size={54} identity="b1" {...props} />);
+    expect(view.UNSAFE_queryAllByType(FigureMotion)).toHaveLength(1);
   });
 });

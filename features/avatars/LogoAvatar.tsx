@@ -1,4 +1,4 @@
-import { memo, useId, useMemo } from "react";
+import { memo, useId, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { mobileTokens, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import type { AvatarActivity } from "@/shared/avatars/activity-signals";
@@ -11,7 +11,7 @@ import { PokeableLogoAvatar } from "./PokeableLogoAvatar";
 import { useReduceMotion } from "@/ui/reduced-motion";
 import { DrawingLayer } from "./DrawingLayer";
 import { FigureMotion, MovingBody } from "./figure-motion";
-import { ToviFigure } from "./ToviFigure";
+import { stillTovi, ToviFigure } from "./ToviFigure";
 import { VuzFigure } from "./VuzFigure";
 
 export type LogoAvatarProps = {
@@ -50,6 +50,13 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
   const styles = useThemedStyles(themedStyles);
   const plate = { width: size, height: size, borderRadius: (PLATE_RADIUS * size) / 100 };
 
+  // An idle Tovi that has not moved yet (its eyes rest where they are drawn, it
+  // holds no prop) is two still pictures without the moving layers; once it
+  // moves it keeps them, so stopping shows no swap.
+  const [moved, setMoved] = useState(false);
+  const still = !moved && atRest && activity === "idle" && !pokeable && mascot !== "vuz";
+  if (!still && !moved) setMoved(true);
+
   const drawing = (
     <View
       style={[styles.plate, plate]}
@@ -59,27 +66,31 @@ export const LogoAvatar = memo(function LogoAvatar({ mascot, color, identity, si
       accessibilityElementsHidden
       pointerEvents={pokeable ? "box-none" : "none"}
     >
-      <FigureMotion activity={activity} traits={traits} atRest={atRest} running={running} size={size}>
-        <MovingBody size={size} style={[StyleSheet.absoluteFill, styles.body]}>
-          {mascot === "vuz" ? (
-            <VuzFigure id={id} size={size} paint={paint} />
-          ) : (
-            <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
-          )}
-          {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
-            <DrawingLayer size={size}>
-              <LogoAvatarProp
-                id={id}
-                activity={activity}
-                compact={size <= COMPACT_MAX_SIZE}
-                strokeWidth={propStrokeWidth(size)}
-                ink={tokens.foreground}
-                face={tokens.background}
-              />
-            </DrawingLayer>
-          ) : null}
-        </MovingBody>
-      </FigureMotion>
+      {still ? (
+        stillTovi({ id, size, paint, eyeInk: logoAvatarEyeInk(traits.color, tokens) })
+      ) : (
+        <FigureMotion activity={activity} traits={traits} atRest={atRest} running={running} size={size}>
+          <MovingBody size={size} style={[StyleSheet.absoluteFill, styles.body]}>
+            {mascot === "vuz" ? (
+              <VuzFigure id={id} size={size} paint={paint} />
+            ) : (
+              <ToviFigure id={id} size={size} paint={paint} eyeInk={logoAvatarEyeInk(traits.color, tokens)} />
+            )}
+            {size >= MOVING_MIN_SIZE && hasAvatarProp(activity) ? (
+              <DrawingLayer size={size}>
+                <LogoAvatarProp
+                  id={id}
+                  activity={activity}
+                  compact={size <= COMPACT_MAX_SIZE}
+                  strokeWidth={propStrokeWidth(size)}
+                  ink={tokens.foreground}
+                  face={tokens.background}
+                />
+              </DrawingLayer>
+            ) : null}
+          </MovingBody>
+        </FigureMotion>
+      )}
       <View style={[StyleSheet.absoluteFill, styles.outline, { borderRadius: plate.borderRadius, borderWidth: size / 100 }]} />
     </View>
   );

@@ -15,7 +15,7 @@ import {
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 import { DrawingLayer } from "./DrawingLayer";
 import { MovingEyes } from "./figure-motion";
-import { StillDrawing } from "./StillDrawing";
+import { stillDrawing } from "./StillDrawing";
 
 type Stops = readonly (readonly [offset: number, color: string, opacity?: number])[];
 
@@ -180,11 +180,19 @@ const EYE_RX = LOGO_AVATAR_EYES.width / 2;
 const EYE_RY = LOGO_AVATAR_EYES.height / 2;
 const EYE_CY = LOGO_AVATAR_EYES.cy + LOGO_AVATAR_BODY_Y;
 
+function eyeShapes(ink: string) {
+  return (
+    <>
+      <Ellipse cx={LOGO_AVATAR_EYES.leftCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
+      <Ellipse cx={LOGO_AVATAR_EYES.rightCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
+    </>
+  );
+}
+
 function ToviEyes({ ink }: { ink: string }) {
   return (
     <MovingEyes middle={EYE_CY} height={EYE_RY * 2}>
-      <Ellipse cx={LOGO_AVATAR_EYES.leftCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
-      <Ellipse cx={LOGO_AVATAR_EYES.rightCx} cy={EYE_CY} rx={EYE_RX} ry={EYE_RY} fill={ink} />
+      {eyeShapes(ink)}
     </MovingEyes>
   );
 }
@@ -194,13 +202,21 @@ export type FigureProps = { id: string; size: number; paint: LogoAvatarPaint };
 /** What a figure's still body depends on: its kind and its paint. */
 export const bodyLook = (figure: string, paint: LogoAvatarPaint) => `${figure}:${Object.values(paint).join(",")}`;
 
+/** An idle Tovi that has not moved yet: its body and its resting eyes as two still pictures. */
+export function stillTovi({ id, size, paint, eyeInk }: FigureProps & { eyeInk: string }) {
+  return (
+    <>
+      {stillDrawing(size, bodyLook("tovi", paint), <ToviBody id={id} paint={paint} />)}
+      {stillDrawing(size, `tovi-eyes:${eyeInk}`, eyeShapes(eyeInk))}
+    </>
+  );
+}
+
 /** Tovi, lit from the upper right, with eyes that follow the frame. */
 export const ToviFigure = memo(function ToviFigure({ id, size, paint, eyeInk }: FigureProps & { eyeInk: string }) {
   return (
     <>
-      <StillDrawing size={size} look={bodyLook("tovi", paint)}>
-        <ToviBody id={id} paint={paint} />
-      </StillDrawing>
+      {stillDrawing(size, bodyLook("tovi", paint), <ToviBody id={id} paint={paint} />)}
       <DrawingLayer size={size}>
         <ToviEyes ink={eyeInk} />
       </DrawingLayer>

@@ -15,7 +15,7 @@ import {
 } from "@/shared/avatars/logo-geometry";
 import { DrawingLayer } from "./DrawingLayer";
 import { FadingGroup, MovingEyes, TurningGroup } from "./figure-motion";
-import { StillDrawing } from "./StillDrawing";
+import { stillDrawing } from "./StillDrawing";
 import { bodyLook, boxRadial, gradientStops, userRadial, type FigureProps } from "./ToviFigure";
 import type { LogoAvatarPaint } from "@/shared/avatars/logo-paint";
 
@@ -96,9 +96,7 @@ export const VuzFigure = memo(function VuzFigure({ id, size, paint }: FigureProp
           <Antenna id={id} paint={paint} />
         </G>
       </DrawingLayer>
-      <StillDrawing size={size} look={bodyLook("vuz", paint)}>
-        <VuzBody id={id} paint={paint} />
-      </StillDrawing>
+      {stillDrawing(size, bodyLook("vuz", paint), <VuzBody id={id} paint={paint} />)}
       <DrawingLayer size={size}>
         <Defs>
           <ClipPath id={`vuz-screen-${id}`}>

@@ -8,7 +8,8 @@ export { ToviHero } from "./ToviHero";
 export type { BotLookPicker, BotLookPickerProps } from "./BotLookPicker";
 // Only the chat's live parts hear the store on the live clock: imported from its own module.
 export type { subscribeLiveAvatarActivity } from "./live-avatar-activity";
-export { FLAT_CHARACTERS, flatCharacterLabel, flatCharacterSvg, type FlatCharacter } from "./flat-characters";
+// Only the look picker draws the flat characters: imported from their own module.
+export type { FlatCharacter } from "./flat-characters";
 export { mobileBotAvatarPresentation, type BotAvatarPresentation } from "./bot-avatar-presentation";
 export { createBotWithLook, isBotIdTaken, type NewBotFields } from "./create-bot";
 export {

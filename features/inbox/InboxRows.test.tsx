@@ -43,6 +43,24 @@ describe("on the web", () => {
     expect(onAction).toHaveBeenCalledWith("delete", group);
   });
 
+  it("the menu opens again on each press after it closed", () => {
+    onWeb();
+    const onAction = jest.fn();
+    const ada = inboxBot("Ada");
+    render(<BotRow bot={ada} day={DAY} now={NOW} onPress={jest.fn()} onAction={onAction} />);
+    const more = screen.getByRole("button", { name: "More actions for Ada" });
+    expect(screen.queryByRole("menuitem")).toBeNull();
+    fireEvent.press(more);
+    fireEvent.press(screen.getByRole("menuitem", { name: "Archive" }));
+    expect(screen.queryByRole("menuitem")).toBeNull();
+    fireEvent.press(more);
+    fireEvent.press(screen.getByRole("menuitem", { name: "Pin" }));
+    expect(onAction.mock.calls).toEqual([
+      ["archive", ada],
+      ["pin", ada],
+    ]);
+  });
+
   it("a right click on a row or a pinned tile organizes it, as a long press does; the row keeps its tap", () => {
     onWeb();
     const onPress = jest.fn();

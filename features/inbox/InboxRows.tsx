@@ -21,12 +21,12 @@ import { msg } from "@/i18n/messages";
 import { isRunWorking } from "@/shared/conversation/run-states";
 import { previewSnippet } from "@/shared/conversation/plain-text";
 import { NativeActionButton } from "@/ui/buttons";
-import { MoreActionsButton, needsWebMenus, useContextMenuTrigger } from "@/ui/context-menu-trigger";
+import { needsWebMenus, useContextMenuTrigger } from "@/ui/context-menu-trigger";
 import { NativeSymbol } from "@/ui/icons";
-import { LongPressMenu } from "@/ui/long-press-menus";
+import { MoreActionsMenu } from "@/ui/long-press-menus";
 import { MenuView } from "@/ui/menu";
 import { OneLineName } from "@/ui/one-line-name";
-import { androidRipple, native, useMobileTokens, useResolvedAppearance, useThemedStyles } from "@/ui/theme";
+import { androidRipple, native, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { INBOX_ROW_ACTIONS, inboxRowActionList, type InboxRowAction } from "./chat-action-rules";
 import { botNeedsAttention, type InboxBot, type InboxChat, type InboxGroup } from "./inbox-items";
@@ -130,7 +130,6 @@ export function rowMenuActions(chat: { unread: boolean; pinned: boolean }): Inbo
 export const ConversationRow = memo(function ConversationRow(props: ConversationRowProps) {
   const styles = useThemedStyles(createInboxStyles);
   const text = useText();
-  const appearance = useResolvedAppearance();
   const compact = useContext(CompactRowsContext);
   const selectedId = useContext(SelectedChatContext);
   const selected = props.chatId !== undefined && selectedId === props.chatId;
@@ -185,17 +184,15 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
   return (
     <View style={[rowStyles.frame, selected && styles.rowSelected]}>
       {row}
-      <LongPressMenu
+      <MoreActionsMenu
+        label={text(TEXT.moreActions, { name: props.title })}
         actions={menuActions.map((name) => ({
           id: name,
           title: text(INBOX_ROW_ACTIONS[name]),
           attributes: { destructive: name === "delete" },
         }))}
-        colorScheme={appearance}
         onPressAction={({ nativeEvent }) => onAction?.(nativeEvent.event as InboxRowAction)}
-      >
-        {(open) => <MoreActionsButton label={text(TEXT.moreActions, { name: props.title })} onPress={open} />}
-      </LongPressMenu>
+      />
     </View>
   );
 });

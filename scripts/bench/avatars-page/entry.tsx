@@ -5,17 +5,9 @@ import { useMemo, useState } from "react";
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from "react-native";
 import { ACTIVITY_SHOWCASE, BENCH_AVATARS, feedBenchActivities } from "./bench-avatars";
 import { SvgXml } from "react-native-svg";
-import {
-  AvatarRow,
-  AvatarViewportScope,
-  BotAvatar,
-  createAvatarViewport,
-  FLAT_CHARACTERS,
-  flatCharacterSvg,
-  GroupAvatar,
-  ToviHero,
-} from "@/features/avatars";
+import { AvatarRow, AvatarViewportScope, BotAvatar, createAvatarViewport, GroupAvatar, ToviHero } from "@/features/avatars";
 import { BotLookPicker } from "@/features/avatars/BotLookPicker";
+import { FLAT_CHARACTERS, flatCharacterSvg } from "@/features/avatars/flat-characters";
 import { mobileTokens, useThemedStyles } from "@/ui/theme";
 
 const params = new URLSearchParams(window.location.search);
