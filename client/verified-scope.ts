@@ -3,6 +3,7 @@
 // lets them find that key at start-up from the device alone, and because it
 // names the token it was confirmed for (by its digest: the record keeps no
 // copy of the token), a key is never used with another one.
+import type { Me } from "@/contract/account";
 import { sha256Hex } from "@/core/digest";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
@@ -28,7 +29,7 @@ type IdentityMemo = {
   apiBase: string;
   generation: number;
   selectionId: string | null;
-  user: Promise<{ userId?: unknown; spaceId?: unknown }>;
+  user: Promise<Me>;
 };
 
 let memo: IdentityMemo | undefined;
@@ -85,8 +86,8 @@ export async function loadVerifiedScope(): Promise<VerifiedScopeRecord | null> {
   }
 }
 
-/** Asks the server who the session belongs to; one "me" serves every caller of the same server, generation and selection. */
-export async function verifiedScope(): Promise<VerifiedScope> {
+/** The session's "me", shared by every caller of the same server, generation and selection while it is the latest. */
+export function sessionIdentity(): Promise<Me> {
   const apiBase = currentApiBase();
   const generation = currentSessionGeneration();
   const selectionId = selectedSpaceId() ?? null;
@@ -97,7 +98,15 @@ export async function verifiedScope(): Promise<VerifiedScope> {
       if (memo === own) memo = undefined;
     });
   }
-  const user = await memo.user;
+  return memo.user;
+}
+
+/** Asks the server who the session belongs to; one "me" serves every caller of the same server, generation and selection. */
+export async function verifiedScope(): Promise<VerifiedScope> {
+  const apiBase = currentApiBase();
+  const generation = currentSessionGeneration();
+  const selectionId = selectedSpaceId() ?? null;
+  const user: { userId?: unknown; spaceId?: unknown } = await sessionIdentity();
   if (currentApiBase() !== apiBase || currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== selectionId) {
     throw new Error(t(SOMETHING_WENT_WRONG));
   }

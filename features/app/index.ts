@@ -26,6 +26,7 @@ import {
 } from "@/features/device";
 import {
   alertGroupNotDeleted,
+  beginInboxStartup,
   confirmDeleteGroup,
   deleteGroup,
   findInboxBot,
@@ -86,8 +87,8 @@ import {
   registerPushToken,
   whenLaterScreensLoad,
 } from "./later-screens";
-import { appRegistrations } from "./shell/app-services";
-import { registerAppHooks } from "./shell/startup";
+import { appMountServices, appRegistrations } from "./shell/app-services";
+import { beginMountLoads, registerAppHooks } from "./shell/startup";
 
 // In the browser popup of a sign-on (the app's own sign-in, an integration's or
 // the calendar's), the page hands its return address to the window that opened
@@ -109,6 +110,10 @@ registerInboxNeighbours({
   preloadSignIn: () => preloadScreens(loadSignOnScreens),
 });
 registerAppHooks(appRegistrations);
+// The start-up loads begin before the root mounts, once every module of the first load
+// has run (and registered its disk cache), and the inbox's own reads once the stored
+// server is known: what settles before the first render is drawn in the first commit.
+void Promise.resolve().then(() => (appMountServices.early = beginMountLoads(appMountServices.loads, beginInboxStartup)));
 // The connection layer: a reachable server flushes the pending sign-outs; a
 // verified scope is saved; requests ask for the consent their procedures need;
 // chat reads and streams feed the avatars; live

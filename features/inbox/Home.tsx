@@ -74,13 +74,19 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
 
   // Shared with the loads: set while a space switch or deletion runs or awaits recovery.
   const spaceAction = useRef<SpaceActionRecord>({ busy: false, recoveryId: null });
-  const inbox = useInbox(spaceAction);
-  const { me, loadBots, refreshBots } = inbox;
   const startup = useInboxStartup();
-  const session = useInboxSession(() => startup.session);
+  // Reads that settled before this first render give the first commit its rows.
+  const known = useState(() => startup.settled)[0];
+  const inbox = useInbox(spaceAction, known?.session.hasSession ? known.saved : null);
+  const { me, loadBots, refreshBots } = inbox;
+  const session = useInboxSession(() => startup.session, known?.session);
   const { hasSession } = session;
-  const activity = useActivityMode(() => startup.activityMode);
-  const { collapsed, toggleCollapsed, loaded: collapsedLoaded } = useCollapsedSections(me?.userId, () => startup.collapsed);
+  const activity = useActivityMode(() => startup.activityMode, known?.activityMode);
+  const {
+    collapsed,
+    toggleCollapsed,
+    loaded: collapsedLoaded,
+  } = useCollapsedSections(me?.userId, () => startup.collapsed, known?.collapsed);
   const ready = session.checked && collapsedLoaded && activity.activityModeLoaded;
 
   useSavedInboxPaint(inbox, startup);

@@ -24,8 +24,8 @@ export async function saveActivityMode(on: boolean): Promise<void> {
 }
 
 /** The mode, off until the saved value has been read; `loaded` tells when it has. */
-export function useActivityMode(read: () => Promise<boolean> = loadActivityMode) {
-  const [state, setState] = useState({ on: false, loaded: false });
+export function useActivityMode(read: () => Promise<boolean> = loadActivityMode, known?: boolean) {
+  const [state, setState] = useState(known === undefined ? { on: false, loaded: false } : { on: known, loaded: true });
   useEffect(() => {
     let current = true;
     void read().then((on) => {

@@ -43,8 +43,12 @@ export const saveCollapsedSections = collapsedStore.save;
 type State = { userId: string | null; keys: Set<string> };
 const EMPTY: ReadonlySet<string> = new Set();
 
-export function useCollapsedSections(userId: string | undefined, read: () => Promise<CollapsedSections | null> = loadCollapsedSections) {
-  const [state, setState] = useState<State | null>(null);
+export function useCollapsedSections(
+  userId: string | undefined,
+  read: () => Promise<CollapsedSections | null> = loadCollapsedSections,
+  known?: CollapsedSections | null,
+) {
+  const [state, setState] = useState<State | null>(known === undefined ? null : (known ?? { userId: null, keys: new Set() }));
   const [changed, setChanged] = useState(false);
 
   useEffect(() => {

@@ -7,7 +7,7 @@ import { useActivityMode } from "./activity-mode";
 import { useCollapsedSections } from "./collapsed-sections";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { registerInboxNeighbours } from "./inbox-neighbours";
-import { useInboxStartup } from "./inbox-startup";
+import { beginInboxStartup, useInboxStartup } from "./inbox-startup";
 import type { InboxMe } from "./use-inbox";
 import { useInboxSession } from "./use-inbox-session";
 import { useSavedInboxPaint } from "./saved-inbox-paint";
@@ -23,7 +23,8 @@ const storedRead = (key: string) => {
   if (!mockReads.stored.has(key)) mockReads.stored.set(key, deferred<string | null>());
   return mockReads.stored.get(key)!;
 };
-jest.mock("@/client/session", () => ({ loadSessionToken: () => mockReads.token.promise }));
+jest.mock("@/client/session", () => ({ loadSessionToken: () => mockReads.token.promise, currentSessionGeneration: () => 1 }));
+jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://a.example", selectedSpaceId: () => null }));
 jest.mock("@/client/session-stores", () => ({ hasSignedInBefore: async () => true, rememberSignedIn: async () => undefined }));
 jest.mock("@/client/saved-chats", () => ({ loadSavedInbox: () => mockReads.saved.promise }));
 jest.mock("@/features/auth", () => ({ explicitSignInRoute: { pathname: "/sign-in", params: { mode: "in" } } }));
@@ -46,16 +47,18 @@ const SAVED: SavedInbox = {
 
 /** The inbox's start-up as Home composes it, drawing what its first paint would show. */
 function StartingInbox() {
-  const [bots, setBots] = useState<readonly InboxBot[]>([]);
-  const [, setGroups] = useState<readonly InboxGroup[]>([]);
-  const [, setBotSections] = useState<readonly SavedInbox["botSections"][number][]>([]);
-  const [, setSpaces] = useState<readonly SavedInbox["spaces"][number][]>([]);
-  const [me, setMe] = useState<InboxMe | null>(null);
-  const inboxLoaded = useRef(false);
   const startup = useInboxStartup();
-  const session = useInboxSession(() => startup.session);
-  const activity = useActivityMode(() => startup.activityMode);
-  const sections = useCollapsedSections(me?.userId, () => startup.collapsed);
+  const known = useState(() => startup.settled)[0];
+  const saved = known?.session.hasSession ? known.saved : null;
+  const [bots, setBots] = useState<readonly InboxBot[]>((saved?.bots as InboxBot[] | undefined) ?? []);
+  const [, setGroups] = useState<readonly InboxGroup[]>((saved?.groups as InboxGroup[] | undefined) ?? []);
+  const [, setBotSections] = useState<readonly SavedInbox["botSections"][number][]>(saved?.botSections ?? []);
+  const [, setSpaces] = useState<readonly SavedInbox["spaces"][number][]>(saved?.spaces ?? []);
+  const [me, setMe] = useState<InboxMe | null>(saved?.me ?? null);
+  const inboxLoaded = useRef(false);
+  const session = useInboxSession(() => startup.session, known?.session);
+  const activity = useActivityMode(() => startup.activityMode, known?.activityMode);
+  const sections = useCollapsedSections(me?.userId, () => startup.collapsed, known?.collapsed);
   useSavedInboxPaint({ setBots, setGroups, setBotSections, setSpaces, setMe, inboxLoaded }, startup);
   const ready = session.checked && sections.loaded && activity.activityModeLoaded;
   if (!ready) return <Text>starting</Text>;
@@ -97,6 +100,37 @@ test("the device's start-up reads land in one commit that paints the saved rows,
   expect(commits).toEqual(["mount", "update"]);
   expect(screen.getByText("rows: Ada")).toBeTruthy();
   expect(preloadSignIn).not.toHaveBeenCalled();
+});
+
+test("reads the app began before the inbox mounted, once settled, give its first commit the saved rows, and no second one", async () => {
+  beginInboxStartup();
+  await act(async () => {
+    mockReads.token.resolve("token");
+    mockReads.saved.resolve(SAVED);
+    storedRead("tovrin.activity-mode").resolve(null);
+    storedRead("tovrin.collapsed-sections").resolve(null);
+  });
+  const commits = await startInbox();
+  expect(screen.getByText("rows: Ada")).toBeTruthy();
+  expect(commits).toEqual(["mount"]);
+  // A later inbox reads for itself.
+  mockReads.token = deferred();
+  render(<StartingInbox />);
+  expect(screen.getByText("starting")).toBeTruthy();
+});
+
+test("reads the app began that have not settled by the mount are waited for as the inbox's own", async () => {
+  beginInboxStartup();
+  const commits = await startInbox();
+  expect(screen.getByText("starting")).toBeTruthy();
+  await act(async () => {
+    mockReads.token.resolve("token");
+    mockReads.saved.resolve(SAVED);
+    storedRead("tovrin.activity-mode").resolve(null);
+    storedRead("tovrin.collapsed-sections").resolve(null);
+  });
+  expect(screen.getByText("rows: Ada")).toBeTruthy();
+  expect(commits).toEqual(["mount", "update"]);
 });
 
 const settleSignedOut = () =>

@@ -6,6 +6,8 @@
 // holds its spinner until the sign-in screen has loaded, which then draws in
 // the commit of the redirect rather than behind a spinner of its own.
 import { useState } from "react";
+import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import { currentSessionGeneration } from "@/client/session";
 import { loadSavedInbox, type SavedInbox } from "@/client/saved-chats";
 import { loadActivityMode } from "./activity-mode";
 import { loadCollapsedSections, type CollapsedSections } from "./collapsed-sections";
@@ -18,6 +20,8 @@ export type InboxStartup = {
   activityMode: Promise<boolean>;
   /** A read that fails counts as none. */
   saved: Promise<SavedInbox | null>;
+  /** What they gave, once all have: an inbox whose reads settled before it first rendered starts from these. */
+  settled?: { session: InboxSession; collapsed: CollapsedSections | null; activityMode: boolean; saved: SavedInbox | null };
 };
 
 export function readInboxStartup(): InboxStartup {
@@ -34,17 +38,39 @@ export function readInboxStartup(): InboxStartup {
     activityMode: loadActivityMode(),
     saved: loadSavedInbox().catch(() => null),
   };
-  const settled = Promise.allSettled(Object.values(reads));
+  const settled = Promise.allSettled([reads.session, reads.collapsed, reads.activityMode, reads.saved]);
   const together = <T>(read: Promise<T>) => settled.then(() => read);
-  return {
+  const startup: InboxStartup = {
     session: together(reads.session),
     collapsed: together(reads.collapsed),
     activityMode: together(reads.activityMode),
     saved: together(reads.saved),
   };
+  void settled.then(([session, collapsed, activityMode, saved]) => {
+    if (
+      session.status === "fulfilled" &&
+      collapsed.status === "fulfilled" &&
+      activityMode.status === "fulfilled" &&
+      saved.status === "fulfilled"
+    )
+      startup.settled = { session: session.value, collapsed: collapsed.value, activityMode: activityMode.value, saved: saved.value };
+  });
+  return startup;
 }
 
-/** The start-up reads of one inbox, begun as it first renders. */
+const scopeKey = () => JSON.stringify([currentApiBase(), currentSessionGeneration(), selectedSpaceId() ?? null]);
+let early: { key: string; startup: InboxStartup } | undefined;
+
+/** Begins the first inbox's reads before it mounts, once the stored server is known; the first inbox of the same scope takes them. */
+export function beginInboxStartup(): void {
+  early = { key: scopeKey(), startup: readInboxStartup() };
+}
+
+/** The start-up reads of one inbox, begun as it first renders unless the app began them. */
 export function useInboxStartup(): InboxStartup {
-  return useState(readInboxStartup)[0];
+  return useState(() => {
+    const taken = early;
+    early = undefined;
+    return taken && taken.key === scopeKey() ? taken.startup : readInboxStartup();
+  })[0];
 }

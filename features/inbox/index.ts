@@ -14,6 +14,9 @@ export {
   notifyArchivedChatsChanged,
   onArchivedChatsChanged,
 } from "./chat-removal";
+// The start sends the inbox's first reads from its own small module, which brings nothing else with it.
+export type { sendInboxStartReads } from "./start-reads";
+export { beginInboxStartup } from "./inbox-startup";
 export { useLeaveDeletedChat } from "./leave-deleted-chat";
 export { addToSearchInbox, findInboxBot, findInboxGroup, searchInboxSession, subscribeSearchInbox } from "./search-inbox";
 export { notifyInboxChanged, openChatFromInbox } from "./chat-requests";

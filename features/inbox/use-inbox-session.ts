@@ -21,12 +21,12 @@ export async function readInboxSession(): Promise<InboxSession> {
   return { checked: true, hasSession: token !== "", signInRoute: before ? explicitSignInRoute : "/sign-in" };
 }
 
-export function useInboxSession(read: () => Promise<InboxSession> = readInboxSession): InboxSession {
-  const [session, setSession] = useState<InboxSession>({ checked: false, hasSession: false, signInRoute: "/sign-in" });
+export function useInboxSession(read: () => Promise<InboxSession> = readInboxSession, known?: InboxSession): InboxSession {
+  const [session, setSession] = useState<InboxSession>(known ?? { checked: false, hasSession: false, signInRoute: "/sign-in" });
   useEffect(() => {
     let current = true;
     void read().then((checked) => {
-      if (current) setSession(checked);
+      if (current && checked !== known) setSession(checked);
     });
     return () => {
       current = false;

@@ -1,5 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { rpc } from "@/client/rpc";
+import { forgetInboxStartReads, sendInboxStartReads } from "./start-reads";
 import { selectInitialSpace } from "@/client/space-selection";
 import { registerInboxNeighbours } from "./inbox-neighbours";
 import { askFirstBot, needsFirstBot, useInbox, type SpaceActionRecord } from "./use-inbox";
@@ -79,6 +80,33 @@ describe("loading the inbox", () => {
     expect(result.current.bots.map((bot) => bot.name)).toEqual(["Newer"]);
     // Only the load that was applied starts the organizations read.
     expect(mockEnsureOrganizations).toHaveBeenCalledTimes(1);
+  });
+
+  test("the first load takes the reads the start sent instead of asking again; a later load asks the server", async () => {
+    forgetInboxStartReads();
+    sendInboxStartReads();
+    expect(pending.map((call) => call.path).sort()).toEqual(["me", "spaces/list"]);
+    const { result } = renderHook(() => useInbox(record()));
+    let first!: Promise<unknown>;
+    act(() => {
+      first = result.current.loadBots();
+    });
+    expect(pending).toHaveLength(2);
+    await act(async () => {
+      answer(0, navigation(["Early"]));
+      await first;
+    });
+    expect(result.current.bots.map((bot) => bot.name)).toEqual(["Early"]);
+    let second!: Promise<unknown>;
+    act(() => {
+      second = result.current.loadBots();
+    });
+    expect(pending).toHaveLength(4);
+    await act(async () => {
+      answer(1, navigation(["Later"]));
+      await second;
+    });
+    expect(result.current.bots.map((bot) => bot.name)).toEqual(["Later"]);
   });
 
   test("a load while a space action runs does nothing", async () => {

@@ -11,7 +11,7 @@ import { isRetryableError } from "@/core/async";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { errorText, loadFailureKind, type LoadFailureKind } from "@/client/error-text";
 import { rpc } from "@/client/rpc";
-import { saveInbox } from "@/client/saved-chats";
+import { saveInbox, type SavedInbox } from "@/client/saved-chats";
 import { currentSessionGeneration } from "@/client/session";
 import { selectInitialSpace } from "@/client/space-selection";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
@@ -21,6 +21,7 @@ import { ensureOrganizations } from "@/features/workspaces";
 import { inboxNeighbours } from "./inbox-neighbours";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { retainInboxValue } from "./retain-value";
+import { takeInboxStartReads } from "./start-reads";
 
 const TEXT = {
   loadFailed: msg({ id: "dMDqCA", message: "Could not load bots" }),
@@ -98,12 +99,13 @@ function bringLocaleInLine(me: Me): void {
   void reportUiLocale(getActiveUiLocale, (locale) => rpc("preferences/update", { locale })).catch(() => undefined);
 }
 
-export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }): InboxData {
-  const [bots, setBots] = useState<readonly InboxBot[]>([]);
-  const [groups, setGroups] = useState<readonly InboxGroup[]>([]);
-  const [botSections, setBotSections] = useState<readonly BotSection[]>([]);
-  const [spaces, setSpaces] = useState<readonly Space[]>([]);
-  const [me, setMe] = useState<InboxMe | null>(null);
+/** `saved`: the saved inbox to start from, when it was read before the inbox first rendered. */
+export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }, saved?: SavedInbox | null): InboxData {
+  const [bots, setBots] = useState<readonly InboxBot[]>((saved?.bots as InboxBot[] | undefined) ?? []);
+  const [groups, setGroups] = useState<readonly InboxGroup[]>((saved?.groups as InboxGroup[] | undefined) ?? []);
+  const [botSections, setBotSections] = useState<readonly BotSection[]>(saved?.botSections ?? []);
+  const [spaces, setSpaces] = useState<readonly Space[]>(saved?.spaces ?? []);
+  const [me, setMe] = useState<InboxMe | null>(saved?.me ?? null);
   const [error, setError] = useState<string | null>(null);
   const [inboxLoading, setInboxLoading] = useState(false);
   const [loadFailure, setLoadFailure] = useState<LoadFailure | null>(null);
@@ -125,7 +127,7 @@ export function useInbox(spaceActionRef: { readonly current: SpaceActionRecord }
     setError(null);
     setInboxLoading(true);
     try {
-      const [navigation, account] = await Promise.all([rpc("spaces/list"), rpc("me")]);
+      const [navigation, account] = await (takeInboxStartReads() ?? Promise.all([rpc("spaces/list"), rpc("me")]));
       if (!current()) return undefined;
       if (!(await selectInitialSpace(account.spaceId))) throw new Error(t(TEXT.defaultSpace));
       if (!current()) return undefined;

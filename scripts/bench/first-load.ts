@@ -17,8 +17,9 @@
 // counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
 // To set another build beside this one in the same rounds (say, one of the commit
 // before a change), name its web export, built for its own local server's port, in
-// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its signed-in start joins
-// the rounds, with its own ratio to the blank app.
+// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its signed-in starts, with
+// the inbox saved and from a fresh profile, join the rounds, with their own ratios to
+// the blank app.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -432,8 +433,17 @@ async function main() {
       const baselineBase = `http://127.0.0.1:${Number(process.env.BENCH_BASELINE_PORT)}`;
       baselineServer = await startAppServer(Number(process.env.BENCH_BASELINE_PORT), path.resolve(baselineDist));
       const baseline = await newContext();
-      await signIn(baseline, baselineBase);
-      starts.push({ label: "baseline signed in", url: `${baselineBase}/`, shown: textShown(INBOX_TEXT), context: baseline });
+      const baselineToken = await signIn(baseline, baselineBase);
+      starts.push(
+        { label: "baseline signed in", url: `${baselineBase}/`, shown: textShown(INBOX_TEXT), context: baseline },
+        {
+          label: "baseline fresh",
+          url: `${baselineBase}/`,
+          shown: textShown(INBOX_TEXT),
+          context: baseline,
+          fresh: () => freshSignedIn(browser!, baselineToken),
+        },
+      );
     }
     const rounds = await measureRounds(starts);
     const last = rounds[rounds.length - 1].loads;
@@ -469,6 +479,17 @@ async function main() {
       print(commitsLine("baseline build, cold start, signed in:", rounds, 4));
       print(ratioLine("baseline build, cold start, signed in:", rounds, 4, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
       print(ratioLine("baseline build, first-load JS, signed in:", rounds, 4, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+      print(commitsLine("baseline build, cold start, signed in from a fresh profile:", rounds, 5));
+      print(
+        ratioLine(
+          "baseline build, cold start, signed in from a fresh profile:",
+          rounds,
+          5,
+          (load) => load.shownMs,
+          BUDGET.coldStart,
+          GOAL.coldStart,
+        ),
+      );
     }
     printChatOpen(appDist, chatUrls);
   } finally {

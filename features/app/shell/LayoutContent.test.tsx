@@ -107,6 +107,7 @@ function fakeServices() {
     loadHapticsPreference: () => undefined,
     loads,
     loadSessionToken: async () => mockState.token,
+    sendStartReads: (firstPath) => mockState.log.push(`start reads for ${firstPath}`),
     resumeLiveNotifications: async () => true,
     currentApiBase: () => "https://a.example",
     selectedSpaceId: () => null,
@@ -146,6 +147,33 @@ describe("start-up of the root content", () => {
     ]);
     await act(async () => steps.get("appearance")?.reject(new Error("store gone")));
     expect(mockState.log.slice(-2)).toEqual(["splash hidden", "startup complete"]);
+  });
+
+  test("with the loads settled before the mount, the first render draws the frame and the effects start at once", async () => {
+    const { services, settleAll } = fakeServices();
+    services.early = { take: () => undefined, ready: true, appearanceReady: true };
+    render(<LayoutContent services={services} />);
+    expect(screen.getByText("frame")).toBeTruthy();
+    await act(async () => undefined);
+    expect(mockState.log.filter((line) => /started|splash|complete/.test(line))).toEqual([
+      "calls started",
+      "splash hidden",
+      "outbox started",
+      "work activities started",
+      "startup complete",
+    ]);
+    await settleAll();
+    expect(count("outbox started")).toBe(1);
+  });
+
+  test("the start's reads are asked for the address the app opened at, not one it moved to before the session was known", async () => {
+    mockState.path = "/search";
+    const { services, settleAll } = fakeServices();
+    const view = render(<LayoutContent services={services} />);
+    mockState.path = "/";
+    view.rerender(<LayoutContent services={services} />);
+    await settleAll();
+    expect(mockState.log.filter((line) => line.startsWith("start reads"))).toEqual(["start reads for /search"]);
   });
 
   test("a new settled session generation restarts the incoming-call follow; an unmount stops everything", async () => {

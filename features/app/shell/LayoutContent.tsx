@@ -1,7 +1,7 @@
 // The root content: runs start-up at every mount, then the app-wide effects
 // once ready, and draws the frame.
 import { usePathname } from "expo-router";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { subscribeSessionRejected } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
 import { currentReadySessionGeneration, loadSessionToken, subscribeSessionGeneration } from "@/client/session";
@@ -37,8 +37,9 @@ function useScreenAnalytics(ready: boolean, name: AnalyticsScreen | undefined): 
 }
 
 export function LayoutContent({ services = appMountServices }: { services?: MountServices }) {
-  const [ready, setReady] = useState(false);
-  const [appearanceReady, setAppearanceReady] = useState(false);
+  // Loads that settled before the mount leave nothing to wait for: the first commit draws the app.
+  const [ready, setReady] = useState(services.early?.ready === true);
+  const [appearanceReady, setAppearanceReady] = useState(services.early?.appearanceReady === true);
   const pathname = usePathname();
   const screenName = analyticsScreen(pathname);
   const monitoringName = pathname === "/share" ? "share" : screenName;
@@ -71,12 +72,17 @@ export function LayoutContent({ services = appMountServices }: { services?: Moun
   useEffect(() => (ready ? startWorkActivities() : undefined), [ready]);
 
   // Start-up itself is the last effect set up at mount.
+  const firstPath = useRef(pathname);
   useEffect(
     () =>
-      runMountSequence(services, {
-        ready: () => setReady(true),
-        appearanceReady: () => setAppearanceReady(true),
-      }),
+      runMountSequence(
+        services,
+        {
+          ready: () => setReady(true),
+          appearanceReady: () => setAppearanceReady(true),
+        },
+        firstPath.current,
+      ),
     [services],
   );
 

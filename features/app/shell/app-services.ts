@@ -24,6 +24,7 @@ import { loadInboxWidth } from "@/ui/split-view";
 import { capTextScaling } from "@/ui/text-scale";
 import { loadAppearancePreference } from "@/ui/theme";
 import { clearAppBadge, configureForegroundNotifications, installClientUpdates } from "@/features/device";
+import { sendInboxStartReads } from "@/features/inbox/start-reads";
 import type { MountServices, RegistrationServices } from "./startup";
 
 export const appRegistrations: RegistrationServices = {
@@ -63,6 +64,10 @@ export const appMountServices: MountServices = {
     language: bootstrapI18n,
   },
   loadSessionToken,
+  // Only a start on the inbox loads it at once; beneath another screen it loads once it comes into sight.
+  sendStartReads: (firstPath) => {
+    if (firstPath === "/") sendInboxStartReads();
+  },
   resumeLiveNotifications: (apiBase, token, spaceId) => neighbours().liveNotifications.resume(apiBase, token, spaceId),
   currentApiBase,
   selectedSpaceId,

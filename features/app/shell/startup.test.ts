@@ -1,5 +1,12 @@
 import { deferred, type Deferred } from "@/platform/testing/deferred";
-import { registerAppHooks, runMountSequence, STARTUP_GROUP_STEPS, type MountServices, type StartupStepName } from "./startup";
+import {
+  beginMountLoads,
+  registerAppHooks,
+  runMountSequence,
+  STARTUP_GROUP_STEPS,
+  type MountServices,
+  type StartupStepName,
+} from "./startup";
 
 describe("module-load registrations", () => {
   function fakeRegistrations(failing: string[] = [], development = false) {
@@ -148,6 +155,7 @@ describe("mount sequence", () => {
         log.push("loadSessionToken");
         return token.promise;
       },
+      sendStartReads: (firstPath) => log.push(`sendStartReads ${apiBase.current} ${firstPath}`),
       resumeLiveNotifications: async (base, value, space) => {
         log.push(`resume ${base} ${value} ${space}`);
       },
@@ -155,15 +163,19 @@ describe("mount sequence", () => {
       selectedSpaceId: () => "space-1",
     };
     const state = { ready: false, appearanceReady: false };
-    const cancel = runMountSequence(services, {
-      ready: () => {
-        state.ready = true;
-        log.push("ready");
+    const cancel = runMountSequence(
+      services,
+      {
+        ready: () => {
+          state.ready = true;
+          log.push("ready");
+        },
+        appearanceReady: () => {
+          state.appearanceReady = true;
+        },
       },
-      appearanceReady: () => {
-        state.appearanceReady = true;
-      },
-    });
+      "/search",
+    );
     const settle = async () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     };
@@ -192,6 +204,33 @@ describe("mount sequence", () => {
     run.token.resolve("tok");
     await run.settle();
     expect(run.log.at(-1)).toBe("resume https://stored.example tok space-1");
+  });
+
+  test.each([
+    [
+      "a session sends the start's reads for its first address on the stored server, before live notifications resume",
+      "tok",
+      ["sendStartReads https://stored.example /search", "resume https://stored.example tok space-1"],
+    ],
+    ["no session sends no reads", "", ["resume https://stored.example  space-1"]],
+  ])("%s", async (_name, token, expected) => {
+    const run = fakeStartup();
+    for (const name of STEPS) run.steps[name].resolve(undefined);
+    await run.settle();
+    run.apiBase.current = "https://stored.example";
+    run.token.resolve(token);
+    await run.settle();
+    expect(run.log.slice(run.log.indexOf("ready") + 1)).toEqual(expected);
+  });
+
+  test("a mount cancelled before the token is known sends no reads", async () => {
+    const run = fakeStartup();
+    for (const name of STEPS) run.steps[name].resolve(undefined);
+    await run.settle();
+    run.cancel();
+    run.token.resolve("tok");
+    await run.settle();
+    expect(run.log.some((line) => line.startsWith("sendStartReads"))).toBe(false);
   });
 
   test("a failing group step stops the wait for the rest of the group, which stays pending, but not for language", async () => {
@@ -278,6 +317,7 @@ describe("mount sequence", () => {
           ]),
         ) as unknown as MountServices["loads"],
         loadSessionToken: async () => "",
+        sendStartReads: () => log.push("sendStartReads"),
         resumeLiveNotifications: async () => false,
         currentApiBase: () => "https://a.example",
         selectedSpaceId: () => null,
@@ -287,5 +327,58 @@ describe("mount sequence", () => {
     await settle();
     expect(log).toEqual(["inbox boom", "appearance", "ready"]);
     cancel();
+  });
+
+  test("loads begun before the mount are taken by the first mount, tracked there, and loaded again only by a later one", async () => {
+    const started: string[] = [];
+    const steps = Object.fromEntries(STEPS.map((name) => [name, deferred<unknown>()])) as Record<StartupStepName, Deferred<unknown>>;
+    const loads = Object.fromEntries(
+      STEPS.map((name) => [
+        name,
+        () => {
+          started.push(name);
+          return steps[name].promise;
+        },
+      ]),
+    ) as unknown as MountServices["loads"];
+    const onReady = jest.fn();
+    const early = beginMountLoads(loads, onReady);
+    expect(started).toEqual(STEPS);
+    steps.appearance.resolve(undefined);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(early).toMatchObject({ appearanceReady: true, ready: false });
+    // A failed group step ends the wait, as at the mount; the server address and the language are waited for.
+    steps.streaming.reject(new Error("read failed"));
+    steps.server.resolve(undefined);
+    steps.language.resolve(undefined);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(early.ready).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+
+    const tracked: string[] = [];
+    const services = {
+      markMobileStartupMounted: () => undefined,
+      trackMobileStartup: (name: string, result: Promise<unknown>) => {
+        tracked.push(name);
+        return result;
+      },
+      loadHapticsPreference: () => undefined,
+      loads,
+      loadSessionToken: async () => "",
+      sendStartReads: () => undefined,
+      resumeLiveNotifications: async () => false,
+      currentApiBase: () => "https://a.example",
+      selectedSpaceId: () => null,
+      early,
+    } as MountServices;
+    const ready = jest.fn();
+    runMountSequence(services, { ready, appearanceReady: () => undefined });
+    expect(tracked).toEqual(STEPS);
+    expect(started).toEqual(STEPS);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(ready).toHaveBeenCalledTimes(1);
+    runMountSequence(services, { ready: () => undefined, appearanceReady: () => undefined });
+    expect(started).toEqual([...STEPS, ...STEPS]);
   });
 });

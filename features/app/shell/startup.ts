@@ -70,9 +70,13 @@ export type MountServices = {
   loadHapticsPreference(): unknown;
   loads: Readonly<Record<StartupStepName, () => PromiseLike<unknown>>>;
   loadSessionToken(): Promise<string>;
+  /** Sends the reads the first screen of a session, at that address, waits for, so they go out together as soon as it is known. */
+  sendStartReads(firstPath: string): void;
   resumeLiveNotifications(apiBase: string, token: string, spaceId: string): Promise<unknown>;
   currentApiBase(): string;
   selectedSpaceId(): string | null | undefined;
+  /** The loads begun before the mount, when the app began them. */
+  early?: EarlyLoads;
 };
 
 export type MountCallbacks = { appearanceReady(): void; ready(): void };
@@ -100,12 +104,13 @@ function firstFailureOrAll(promises: readonly Promise<unknown>[]): Promise<void>
 }
 
 /**
- * The mount sequence: the eight tracked loads, then `ready`. The group stops
+ * The mount sequence: the eight tracked loads, then `ready`, and with a
+ * session the start's reads go out as its token is known. The group stops
  * being waited for at its first failure, except the server address: every
  * request after `ready` must go to the stored server, never the default one.
  * Returns a cancel function for an unmount before the loads have settled.
  */
-export function runMountSequence(services: MountServices, callbacks: MountCallbacks): () => void {
+export function runMountSequence(services: MountServices, callbacks: MountCallbacks, firstPath = "/"): () => void {
   let live = true;
   services.markMobileStartupMounted();
   try {
@@ -113,23 +118,70 @@ export function runMountSequence(services: MountServices, callbacks: MountCallba
   } catch {
     // haptics stay silent until a later load succeeds
   }
-  const track = (name: StartupStepName) => services.trackMobileStartup(name, call(services.loads[name]));
-  const group = STARTUP_GROUP_STEPS.map(track);
-  const language = track("language");
-  const server = group[0];
-  const appearance = group[1];
-  void settled(appearance).then(() => {
-    if (live) callbacks.appearanceReady();
-  });
-  void Promise.all([firstFailureOrAll(group), settled(server), settled(language)]).then(() => {
-    if (!live) return;
-    void services
-      .loadSessionToken()
-      .then((token) => services.resumeLiveNotifications(services.currentApiBase(), token, services.selectedSpaceId() ?? ""))
-      .catch(() => undefined);
-    callbacks.ready();
-  });
+  const track = (name: StartupStepName) => services.trackMobileStartup(name, services.early?.take(name) ?? call(services.loads[name]));
+  whenSettled(
+    STARTUP_GROUP_STEPS.map(track),
+    track("language"),
+    () => {
+      if (live) callbacks.appearanceReady();
+    },
+    () => {
+      if (!live) return;
+      void services
+        .loadSessionToken()
+        .then((token) => {
+          if (token !== "" && live) {
+            try {
+              services.sendStartReads(firstPath);
+            } catch {
+              // the screens ask for their reads themselves
+            }
+          }
+          return services.resumeLiveNotifications(services.currentApiBase(), token, services.selectedSpaceId() ?? "");
+        })
+        .catch(() => undefined);
+      callbacks.ready();
+    },
+  );
   return () => {
     live = false;
   };
+}
+
+/** The appearance as soon as it has settled; `ready` once the group has (or failed), with the server address and the language. */
+function whenSettled(group: Promise<unknown>[], language: Promise<unknown>, appearanceReady: () => void, ready: () => void): void {
+  void settled(group[1]).then(appearanceReady);
+  void Promise.all([firstFailureOrAll(group), settled(group[0]), settled(language)]).then(ready);
+}
+
+/** The loads begun as the app's code loads: a root that mounts once they have settled is ready at its first render. */
+export type EarlyLoads = { take(name: StartupStepName): Promise<unknown> | undefined; ready: boolean; appearanceReady: boolean };
+
+export function beginMountLoads(loads: MountServices["loads"], onReady: () => void = () => undefined): EarlyLoads {
+  const started = new Map<StartupStepName, Promise<unknown>>();
+  const early: EarlyLoads = {
+    // Only the first mount takes them; a later one loads again.
+    take(name) {
+      const load = started.get(name);
+      started.delete(name);
+      return load;
+    },
+    ready: false,
+    appearanceReady: false,
+  };
+  const begin = (name: StartupStepName) => {
+    const load = call(loads[name]);
+    started.set(name, load);
+    return load;
+  };
+  whenSettled(
+    STARTUP_GROUP_STEPS.map(begin),
+    begin("language"),
+    () => (early.appearanceReady = true),
+    () => {
+      early.ready = true;
+      onReady();
+    },
+  );
+  return early;
 }

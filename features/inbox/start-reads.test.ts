@@ -1,0 +1,65 @@
+import { rpc } from "@/client/rpc";
+import { forgetInboxStartReads, sendInboxStartReads, START_READS_MAX_AGE_MS, takeInboxStartReads } from "./start-reads";
+
+jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
+const mockScope = { apiBase: "https://a.example", generation: 1, selection: null as string | null };
+jest.mock("@/client/endpoint", () => ({ currentApiBase: () => mockScope.apiBase, selectedSpaceId: () => mockScope.selection }));
+jest.mock("@/client/session", () => ({ currentSessionGeneration: () => mockScope.generation }));
+const mockIdentity = jest.fn();
+jest.mock("@/client/verified-scope", () => ({ sessionIdentity: () => mockIdentity() }));
+
+const rpcMock = rpc as jest.Mock;
+const NAVIGATION = { current: { id: "s1" }, spaces: [] };
+const ME = { userId: "u1", spaceId: "s1", name: "Dana" };
+
+beforeEach(() => {
+  Object.assign(mockScope, { apiBase: "https://a.example", generation: 1, selection: null });
+  forgetInboxStartReads();
+  rpcMock.mockReset();
+  rpcMock.mockImplementation(async (path: string) => (path === "spaces/list" ? NAVIGATION : { other: path }));
+  mockIdentity.mockReset();
+  mockIdentity.mockResolvedValue(ME);
+});
+
+test("the start sends the list and shares the session's one account read; the first load takes both, once", async () => {
+  sendInboxStartReads(1_000);
+  expect(rpcMock.mock.calls.map(([path]) => path)).toEqual(["spaces/list"]);
+  expect(mockIdentity).toHaveBeenCalledTimes(1);
+  await expect(takeInboxStartReads(1_000)).resolves.toEqual([NAVIGATION, ME]);
+  expect(takeInboxStartReads(1_000)).toBeNull();
+});
+
+test.each([
+  ["another server", () => (mockScope.apiBase = "https://b.example")],
+  ["another session", () => (mockScope.generation = 2)],
+  ["another space selection", () => (mockScope.selection = "s2")],
+])("reads sent before a switch to %s are not taken", (_name, change) => {
+  sendInboxStartReads(1_000);
+  change();
+  expect(takeInboxStartReads(1_000)).toBeNull();
+});
+
+test("reads older than the cache keeps answers fresh are not taken", () => {
+  sendInboxStartReads(1_000);
+  expect(takeInboxStartReads(1_000 + START_READS_MAX_AGE_MS + 1)).toBeNull();
+});
+
+test("a failed read reaches the load that takes it, and one never taken is not reported as unhandled", async () => {
+  const failure = Object.assign(new Error("down"), { status: 503 });
+  rpcMock.mockRejectedValue(failure);
+  sendInboxStartReads(1_000);
+  await expect(takeInboxStartReads(1_000)).rejects.toBe(failure);
+  mockIdentity.mockRejectedValue(failure);
+  sendInboxStartReads(2_000);
+  forgetInboxStartReads();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+test("once the inbox's first load has asked for itself, the start sends nothing more for that scope", () => {
+  expect(takeInboxStartReads(1_000)).toBeNull();
+  sendInboxStartReads(1_500);
+  expect(rpcMock).not.toHaveBeenCalled();
+  mockScope.selection = "s2";
+  sendInboxStartReads(1_500);
+  expect(rpcMock).toHaveBeenCalledTimes(1);
+});

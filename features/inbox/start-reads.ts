@@ -1,0 +1,51 @@
+// The inbox's two reads, sent by the start as soon as the session is known,
+// side by side with the rest of what the first screen asks for, rather than
+// once the inbox has mounted and checked its own session. The inbox's first
+// load takes them when they were sent for the server, session and space
+// selection it loads for, and recently enough; any other load asks again. When
+// the inbox was first and asked itself, the start sends nothing more for it.
+import type { Me } from "@/contract/account";
+import type { SpaceNavigation } from "@/contract/spaces";
+import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import { rpc } from "@/client/rpc";
+import { currentSessionGeneration } from "@/client/session";
+import { sessionIdentity } from "@/client/verified-scope";
+
+/** Older answers are no longer what a first paint should show. */
+export const START_READS_MAX_AGE_MS = 30_000;
+
+type StartReads = { key: string; sentAt: number; navigation: Promise<SpaceNavigation>; account: Promise<Me> };
+
+let held: StartReads | undefined;
+// The scope the inbox's first load asked for itself, before the start had sent anything.
+let asked: { key: string; at: number } | undefined;
+
+function scopeKey(): string {
+  return JSON.stringify([currentApiBase(), currentSessionGeneration(), selectedSpaceId() ?? null]);
+}
+
+/** Sends "spaces/list" and "me" for the current session; the account is the one every caller of "me" shares. */
+export function sendInboxStartReads(now = Date.now()): void {
+  const key = scopeKey();
+  if (asked && asked.key === key && now - asked.at <= START_READS_MAX_AGE_MS) return;
+  const reads: StartReads = { key, sentAt: now, navigation: rpc("spaces/list"), account: sessionIdentity() };
+  // A failure is the taker's to handle; one never taken is dropped quietly.
+  reads.navigation.catch(() => undefined);
+  reads.account.catch(() => undefined);
+  held = reads;
+}
+
+/** The reads sent at the start, once, if they were sent for this scope and are still fresh; else nothing. */
+export function takeInboxStartReads(now = Date.now()): Promise<[SpaceNavigation, Me]> | null {
+  const reads = held;
+  held = undefined;
+  if (!reads) asked = { key: scopeKey(), at: now };
+  if (!reads || reads.key !== scopeKey() || now - reads.sentAt > START_READS_MAX_AGE_MS) return null;
+  return Promise.all([reads.navigation, reads.account]);
+}
+
+/** Drops what was sent and not taken. */
+export function forgetInboxStartReads(): void {
+  held = undefined;
+  asked = undefined;
+}
