@@ -112,7 +112,7 @@ registerInboxNeighbours({
 registerAppHooks(appRegistrations);
 // The start-up loads begin before the root mounts, once every module of the first load
 // has run (and registered its disk cache), and the inbox's own reads once the stored
-// server is known: what settles before the first render is drawn in the first commit.
+// server is known: what settles before the first render is drawn without waiting for a load.
 void Promise.resolve().then(() => (appMountServices.early = beginMountLoads(appMountServices.loads, beginInboxStartup)));
 // The connection layer: a reachable server flushes the pending sign-outs; a
 // verified scope is saved; requests ask for the consent their procedures need;

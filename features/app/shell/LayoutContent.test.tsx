@@ -149,12 +149,14 @@ describe("start-up of the root content", () => {
     expect(mockState.log.slice(-2)).toEqual(["splash hidden", "startup complete"]);
   });
 
-  test("with the loads settled before the mount, the first render draws the frame and the effects start at once", async () => {
-    const { services, settleAll } = fakeServices();
-    services.early = { take: () => undefined, ready: true, appearanceReady: true };
+  test("with the loads settled before the mount, the first commit is still blank; the frame and the effects follow without a load", async () => {
+    const { services } = fakeServices();
+    services.early = { take: () => Promise.resolve(), ready: true, appearanceReady: true };
     render(<LayoutContent services={services} />);
+    // A navigator in the router's first commit loses the history entries of its later moves.
+    expect(screen.getByText("blank")).toBeTruthy();
+    for (let i = 0; i < 5; i += 1) await act(async () => undefined);
     expect(screen.getByText("frame")).toBeTruthy();
-    await act(async () => undefined);
     expect(mockState.log.filter((line) => /started|splash|complete/.test(line))).toEqual([
       "calls started",
       "splash hidden",
@@ -162,7 +164,6 @@ describe("start-up of the root content", () => {
       "work activities started",
       "startup complete",
     ]);
-    await settleAll();
     expect(count("outbox started")).toBe(1);
   });
 

@@ -37,8 +37,10 @@ function useScreenAnalytics(ready: boolean, name: AnalyticsScreen | undefined): 
 }
 
 export function LayoutContent({ services = appMountServices }: { services?: MountServices }) {
-  // Loads that settled before the mount leave nothing to wait for: the first commit draws the app.
-  const [ready, setReady] = useState(services.early?.ready === true);
+  // Never ready in the first commit, even with the loads settled before the mount: a navigator
+  // drawn in the router's own first commit has its later moves written over the page's history
+  // entry, so Back leaves the app. The settled loads make it ready in the commit after.
+  const [ready, setReady] = useState(false);
   const [appearanceReady, setAppearanceReady] = useState(services.early?.appearanceReady === true);
   const pathname = usePathname();
   const screenName = analyticsScreen(pathname);

@@ -154,7 +154,7 @@ function whenSettled(group: Promise<unknown>[], language: Promise<unknown>, appe
   void Promise.all([firstFailureOrAll(group), settled(group[0]), settled(language)]).then(ready);
 }
 
-/** The loads begun as the app's code loads: a root that mounts once they have settled is ready at its first render. */
+/** The loads begun as the app's code loads: a root that mounts once they have settled is ready without waiting for a load. */
 export type EarlyLoads = { take(name: StartupStepName): Promise<unknown> | undefined; ready: boolean; appearanceReady: boolean };
 
 export function beginMountLoads(loads: MountServices["loads"], onReady: () => void = () => undefined): EarlyLoads {
