@@ -151,7 +151,7 @@ describe("start-up of the root content", () => {
 
   test("with the loads settled before the mount, the first commit is still blank; the frame and the effects follow without a load", async () => {
     const { services } = fakeServices();
-    services.early = { take: () => Promise.resolve(), ready: true, appearanceReady: true };
+    services.early = { take: () => Promise.resolve(), appearanceReady: true };
     render(<LayoutContent services={services} />);
     // A navigator in the router's first commit loses the history entries of its later moves.
     expect(screen.getByText("blank")).toBeTruthy();

@@ -347,13 +347,13 @@ describe("mount sequence", () => {
     steps.appearance.resolve(undefined);
     await Promise.resolve();
     await Promise.resolve();
-    expect(early).toMatchObject({ appearanceReady: true, ready: false });
+    expect(early.appearanceReady).toBe(true);
+    expect(onReady).not.toHaveBeenCalled();
     // A failed group step ends the wait, as at the mount; the server address and the language are waited for.
     steps.streaming.reject(new Error("read failed"));
     steps.server.resolve(undefined);
     steps.language.resolve(undefined);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
-    expect(early.ready).toBe(true);
     expect(onReady).toHaveBeenCalledTimes(1);
 
     const tracked: string[] = [];

@@ -154,8 +154,8 @@ function whenSettled(group: Promise<unknown>[], language: Promise<unknown>, appe
   void Promise.all([firstFailureOrAll(group), settled(group[0]), settled(language)]).then(ready);
 }
 
-/** The loads begun as the app's code loads: a root that mounts once they have settled is ready without waiting for a load. */
-export type EarlyLoads = { take(name: StartupStepName): Promise<unknown> | undefined; ready: boolean; appearanceReady: boolean };
+/** The loads begun as the app's code loads: a root that mounts once they have settled is ready the commit after its first, without waiting for a load. */
+export type EarlyLoads = { take(name: StartupStepName): Promise<unknown> | undefined; appearanceReady: boolean };
 
 export function beginMountLoads(loads: MountServices["loads"], onReady: () => void = () => undefined): EarlyLoads {
   const started = new Map<StartupStepName, Promise<unknown>>();
@@ -166,7 +166,6 @@ export function beginMountLoads(loads: MountServices["loads"], onReady: () => vo
       started.delete(name);
       return load;
     },
-    ready: false,
     appearanceReady: false,
   };
   const begin = (name: StartupStepName) => {
@@ -174,14 +173,6 @@ export function beginMountLoads(loads: MountServices["loads"], onReady: () => vo
     started.set(name, load);
     return load;
   };
-  whenSettled(
-    STARTUP_GROUP_STEPS.map(begin),
-    begin("language"),
-    () => (early.appearanceReady = true),
-    () => {
-      early.ready = true;
-      onReady();
-    },
-  );
+  whenSettled(STARTUP_GROUP_STEPS.map(begin), begin("language"), () => (early.appearanceReady = true), onReady);
   return early;
 }
