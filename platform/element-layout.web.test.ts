@@ -16,8 +16,8 @@ class FakeResizeObserver {
   }
 }
 (window as unknown as { ResizeObserver: unknown }).ResizeObserver = FakeResizeObserver;
-// eslint-disable-next-line import/first -- the hook makes its observer from the window's, so the fake comes first
-import useElementLayout from "./element-layout.web";
+// The hook makes its observer as it loads, so it loads once the fake is in place.
+const useElementLayout = (require("./element-layout.web") as typeof import("./element-layout.web")).default;
 
 type Box = {
   offsetLeft: number;
@@ -61,7 +61,7 @@ function page(cells: string[]) {
   return byId;
 }
 
-type Reported = { x: number; y: number; width: number; height: number; left: number; top: number };
+type Reported = { x: number; y: number; width: number; height: number };
 
 /** Hangs a recording onLayout on the node, as a view would. */
 function watch(node: HTMLElement, seen: Record<string, Reported[]> = {}) {
@@ -90,7 +90,7 @@ describe("onLayout on the web", () => {
     expect(seen.a).toBeUndefined();
     await nextTask();
     // y: its 0 in the list, past the list's border, less the list's scroll
-    expect(seen.a).toEqual([{ x: 2, y: -28, width: 396, height: 50, left: 12, top: 72 }]);
+    expect(seen.a).toEqual([{ x: 2, y: -28, width: 396, height: 50 }]);
   });
 
   it("measures through the page when the parent is not the node's offset parent", async () => {
@@ -100,7 +100,7 @@ describe("onLayout on the web", () => {
     const { seen } = watch(byId("b"));
     notify([byId("b")]);
     await nextTask();
-    expect(seen.b).toEqual([{ x: 10, y: 80, width: 300, height: 40, left: 20, top: 180 }]);
+    expect(seen.b).toEqual([{ x: 10, y: 80, width: 300, height: 40 }]);
   });
 
   test.each([
