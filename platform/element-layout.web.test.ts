@@ -171,6 +171,31 @@ describe("onLayout on the web", () => {
     expect(seen.a).toHaveLength(1);
   });
 
+  it("reports the other nodes when one handler throws, and lets its error go uncaught", async () => {
+    const byId = page(["a", "b"]);
+    const seen = {};
+    const { hook } = watch(byId("a"), seen);
+    watch(byId("b"), seen);
+    hook.rerender({
+      onLayout: () => {
+        throw new Error("a's handler failed");
+      },
+    });
+    const uncaught: string[] = [];
+    const onError = (event: ErrorEvent) => {
+      uncaught.push(String(event.error?.message ?? event.message));
+      event.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    notify([byId("a"), byId("b")]);
+    await nextTask();
+    // the error comes in a task after the reports
+    await nextTask();
+    window.removeEventListener("error", onError);
+    expect(Object.keys(seen)).toEqual(["b"]);
+    expect(uncaught).toEqual(["a's handler failed"]);
+  });
+
   it("does not watch a view without onLayout", async () => {
     const byId = page(["a"]);
     renderHook(() => useElementLayout({ current: byId("a") }, undefined));

@@ -56,7 +56,15 @@ function report() {
     const seen = layout && `${layout.x} ${layout.y} ${layout.width} ${layout.height}`;
     if (!seen || typeof onLayout !== "function" || node.__reportedLayout === seen) return;
     node.__reportedLayout = seen;
-    onLayout({ nativeEvent: { layout, target: node }, timeStamp: Date.now() });
+    // A handler that throws leaves the others their reports, and its error still goes
+    // uncaught, as in a task of its own.
+    try {
+      onLayout({ nativeEvent: { layout, target: node }, timeStamp: Date.now() });
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
   });
 }
 
