@@ -71,7 +71,9 @@ function watch(node: HTMLElement, seen: Record<string, Reported[]> = {}) {
     (seen[node.id] ??= []).push(event.nativeEvent.layout);
   };
   const ref = { current: node };
-  const hook = renderHook(({ onLayout }) => useElementLayout(ref, onLayout), { initialProps: { onLayout: handler("report") } });
+  const hook = renderHook(({ onLayout }: { onLayout: Parameters<typeof useElementLayout>[1] }) => useElementLayout(ref, onLayout), {
+    initialProps: { onLayout: handler("report") },
+  });
   return { seen, hook, handler };
 }
 
