@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { Id } from "./base";
-import { threadTarget } from "./sending";
+import { threadTarget } from "./thread-target";
 import { lazy } from "./lazy";
 
 export const PRODUCT_EVENT_TYPES = [

@@ -3,7 +3,7 @@
 // session layer, which owns it; every step checks that the server and the
 // session are still those it started with, and a token that arrives too late
 // is queued for sign-out on its own server instead of being dropped.
-import { SIGNUP_SURFACE_HEADER } from "@/contract/audit";
+import { SIGNUP_SURFACE_HEADER } from "@/contract/signup-attribution";
 import {
   accountSecuritySchema,
   legacyAccountSecurity,
