@@ -45,7 +45,7 @@ import { msg } from "@/i18n/messages";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
 import { authCookieCarrier } from "@/platform/auth-cookies";
 import type { HttpRequestInit } from "@/platform/fetch";
-import { signupRequiresEmailVerification } from "@/shared/account-rules";
+import { signupRequiresEmailVerification } from "@/shared/sign-up-reply";
 
 export const AUTH_PATH = "/api/auth/";
 export const SIGNUP_SURFACE = "android";
