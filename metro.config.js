@@ -80,7 +80,12 @@ config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_
 // leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
-  loadedAfter: { "features/app/more-screens.ts": "features/app/screens.ts", "features/app/bot-screens.ts": "features/app/screens.ts" },
+  loadedAfter: {
+    "features/app/more-screens.ts": "features/app/screens.ts",
+    "features/app/bot-screens.ts": "features/app/screens.ts",
+    // A chat's request for a card or a contact opens the vault's editor.
+    "features/vault/VaultItemEditor.tsx": "features/app/screens.ts",
+  },
 });
 
 module.exports = config;
