@@ -53,7 +53,7 @@ test("a load ahead that failed leaves the screen to load its module as it opens"
 });
 
 test("a screen whose module failed to load fails its render, and loads again when its boundary draws it again", async () => {
-  const load = jest.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(SCREENS);
+  const load = jest.fn<Promise<Screens>, []>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(SCREENS);
   const Greeting = lazyScreen(load, (screens) => screens.Greeting);
   const caught: unknown[] = [];
   // As the app's boundary does: its "Try again" draws the same children again.

@@ -3,7 +3,7 @@
 // code loads when a request is first answered, so a chat loads without it:
 // until it has come the sheet holds a spinner, and a failed load says so with
 // "Try again".
-import { Component, lazy, Suspense, useState, type ReactNode } from "react";
+import { Component, lazy, Suspense, useRef, useState, type ReactNode } from "react";
 import { Modal, StyleSheet, Text, View } from "react-native";
 import type { VaultAskEditorProps } from "@/features/messages";
 import { msg } from "@/i18n/messages";
@@ -25,28 +25,38 @@ const texts = {
 const lazyEditor = () => lazy(() => importVaultItemEditor().then((module) => ({ default: module.VaultItemEditor })));
 let Editor = lazyEditor();
 
-export function VaultAskEditor({ kind, title, onClose, onAnswer, onDismiss }: VaultAskEditorProps) {
+export function VaultAskEditor(props: VaultAskEditorProps) {
   const [attempt, setAttempt] = useState(0);
+  // Only the first sheet slides in: the loading sheet, the failure and the editor then take each other's place.
+  const sheetShown = useRef(false);
   const retry = () => {
     Editor = lazyEditor();
     setAttempt((count) => count + 1);
   };
   return (
-    <LoadFailure key={attempt} onClose={onClose} onRetry={retry}>
-      <Suspense fallback={<EditorSheet onClose={onClose} />}>
-        <Editor
-          kind={kind}
-          ask
-          title={title}
-          onClose={onClose}
-          onDismiss={onDismiss}
-          onSave={async (save) => {
-            if (save.value === undefined) throw new Error("Nothing to send");
-            await onAnswer(save.value);
-          }}
-        />
+    <LoadFailure key={attempt} onClose={props.onClose} onRetry={retry}>
+      <Suspense fallback={<EditorSheet onClose={props.onClose} shown={sheetShown} />}>
+        <AskEditor {...props} shown={sheetShown} />
       </Suspense>
     </LoadFailure>
+  );
+}
+
+// Drawn again when the editor's code arrives, so it reads whether a sheet already shows then.
+function AskEditor({ kind, title, onClose, onAnswer, onDismiss, shown }: VaultAskEditorProps & { shown: { current: boolean } }) {
+  return (
+    <Editor
+      kind={kind}
+      ask
+      title={title}
+      animationType={shown.current ? "none" : "slide"}
+      onClose={onClose}
+      onDismiss={onDismiss}
+      onSave={async (save) => {
+        if (save.value === undefined) throw new Error("Nothing to send");
+        await onAnswer(save.value);
+      }}
+    />
   );
 }
 
@@ -60,17 +70,29 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
   }
 
   render() {
-    return this.state.failed ? <EditorSheet onClose={this.props.onClose} onRetry={this.props.onRetry} /> : this.props.children;
+    return this.state.failed ? (
+      <EditorSheet onClose={this.props.onClose} onRetry={this.props.onRetry} shown={{ current: true }} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
-/** The editor's sheet before its form has come: a spinner, or the failure with "Try again" once `onRetry` is given. */
-function EditorSheet({ onClose, onRetry }: { onClose(): void; onRetry?: () => void }) {
+type EditorSheetProps = { onClose(): void; onRetry?: () => void; shown: { current: boolean } };
+
+/**
+ * The editor's sheet before its form has come: a spinner, or the failure with
+ * "Try again" once `onRetry` is given. It slides in unless a sheet was already
+ * shown for this request, and marks that one is.
+ */
+function EditorSheet({ onClose, onRetry, shown }: EditorSheetProps) {
   const text = useText();
   const padding = useSheetPadding();
   const styles = useThemedStyles(createStyles);
+  const [animationType] = useState<"none" | "slide">(() => (shown.current ? "none" : "slide"));
+  shown.current = true;
   return (
-    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Modal visible animationType={animationType} presentationStyle="pageSheet" onRequestClose={onClose}>
       <View style={[styles.sheet, padding]}>
         <SheetBar leading={<SheetBarClose label={text(texts.cancel)} onPress={onClose} />} />
         <View style={styles.body}>
