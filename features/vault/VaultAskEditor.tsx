@@ -101,7 +101,9 @@ function EditorSheet({ onClose, onRetry, shown }: EditorSheetProps) {
               <Text role="alert" accessibilityRole="alert" style={styles.message}>
                 {text(texts.couldNotLoad)}
               </Text>
-              <NativeActionButton label={text(texts.tryAgain)} fill={false} onPress={onRetry} />
+              <View style={styles.actions}>
+                <NativeActionButton label={text(texts.tryAgain)} fill={false} onPress={onRetry} />
+              </View>
             </>
           ) : (
             <Spinner color={native.secondaryLabel} />
@@ -118,5 +120,6 @@ function createStyles() {
     sheet: { flex: 1, backgroundColor: tokens.background },
     body: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16, padding: 24 },
     message: { ...typeScale.body, color: tokens.foreground, textAlign: "center" },
+    actions: { flexDirection: "row", justifyContent: "center" },
   });
 }
