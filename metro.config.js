@@ -80,11 +80,17 @@ config.transformerPath = APP_EXPORTS_TRANSFORMER;
 config.cacheVersion += `:${createHash("sha256").update(readFileSync(APP_EXPORTS_TRANSFORMER)).digest("hex")}`;
 
 // The later chunks keep copies of the modules they share rather than a common chunk the
-// start loads (see the script); the screens that share little with the chat load once
-// the chat's have (features/app/later-screens.ts), so they leave out what those hold.
+// start loads (see the script); the screens that share little with the chat, and a
+// bot's settings, load once the chat's have (features/app/later-screens.ts), so they
+// leave out what those hold.
 require("./scripts/metro/later-chunks").install({
   projectRoot: __dirname,
-  loadedAfter: { "features/app/more-screens.ts": "features/app/screens.ts" },
+  loadedAfter: {
+    "features/app/more-screens.ts": "features/app/screens.ts",
+    "features/app/bot-screens.ts": "features/app/screens.ts",
+    // A chat's request for a card or a contact opens the vault's editor.
+    "features/vault/VaultItemEditor.tsx": "features/app/screens.ts",
+  },
 });
 
 module.exports = config;

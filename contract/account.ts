@@ -1,12 +1,8 @@
 import { z } from "zod";
 import { EmailAddress, Id } from "./base";
 import { BotAvatarSetSchema } from "./avatars";
-import { BotSectionSchema, ListedBotSchema } from "./bots";
 import { NavLinkSchema } from "./nav-links";
 import { AccountChatPreferencesSchema, AvatarStyleSchema, LabFeatureSchema } from "./preferences";
-import { RoutineSchema } from "./routines";
-import { ThreadSnapshotSchema } from "./snapshots";
-import { GroupSchema, SpaceSchema } from "./spaces";
 import { lazy } from "./lazy";
 
 export const MeSchema = lazy(() =>
@@ -46,24 +42,6 @@ export const MeSchema = lazy(() =>
   }),
 );
 export type Me = z.infer<typeof MeSchema>;
-
-export const AppBootstrapSchema = lazy(() =>
-  z.object({
-    me: MeSchema,
-    bots: z.array(ListedBotSchema),
-    groups: z.array(GroupSchema),
-    botSections: z.array(BotSectionSchema),
-    archivedBots: z.array(ListedBotSchema),
-    archivedGroups: z.array(GroupSchema),
-    thread: ThreadSnapshotSchema.nullable(),
-    routines: z.array(RoutineSchema),
-    spaces: z.array(SpaceSchema),
-    firstBotDue: z.boolean().default(true),
-    botSpaceId: Id.optional(),
-    groupSpaceId: Id.optional(),
-  }),
-);
-export type AppBootstrap = z.infer<typeof AppBootstrapSchema>;
 
 export const SIGNUP_SURVEY_USES = ["personal", "work", "both"] as const;
 export type SignupSurveyUse = (typeof SIGNUP_SURVEY_USES)[number];

@@ -1,11 +1,5 @@
-import {
-  AuditEventListInputSchema,
-  PartnerClickId,
-  SECURITY_EVENT_TYPES,
-  SecurityEventListInputSchema,
-  SecurityEventSchema,
-  SignupAttribution,
-} from "./audit";
+import { AuditEventListInputSchema, SECURITY_EVENT_TYPES, SecurityEventListInputSchema, SecurityEventSchema } from "./audit";
+import { PartnerClickId, SignupAttribution } from "./signup-attribution";
 import { messagesOf } from "./testing";
 
 describe("SignupAttribution", () => {

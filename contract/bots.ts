@@ -3,10 +3,10 @@ import { BotAvatarSetSchema, BotAvatarValueSchema } from "./avatars";
 import { Id, ReplyModeSchema, ThinkingLevelSchema } from "./base";
 import { ComputerModeSchema } from "./computers";
 import { DisabledBuiltinToolsSchema, TEAM_CHAT_RULES_MAX_LENGTH } from "./external-conversations";
-import { AGENT_SECRET_NAME_PATTERN } from "./login-labels";
+import { AGENT_SECRET_NAME_PATTERN } from "./secret-names";
 import { MemoryScopeSchema } from "./memory";
 import { BotSettingsValuesSchema } from "./message-blocks";
-import { threadTarget } from "./sending";
+import { threadTarget } from "./thread-target";
 import { lazy } from "./lazy";
 
 export const BOT_NAME_MAX_LENGTH = 80;

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { SIGNUP_SURVEY_TEAM_SIZES, SIGNUP_SURVEY_USES } from "./account";
-import { signupAttributionShape } from "./audit";
+import { signupAttributionShape } from "./signup-attribution";
 import { AbsoluteUrl } from "./base";
 import { SettingsScopeSchema } from "./preferences";
 import { RUN_ERROR_KINDS, RunTriggerSchema } from "./runs";

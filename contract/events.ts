@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { Id } from "./base";
-import { threadTarget } from "./sending";
+import { threadTarget } from "./thread-target";
+import { hasThinkingActivityMarker } from "./activity-marker";
 import { lazy } from "./lazy";
 
 export const PRODUCT_EVENT_TYPES = [
@@ -65,10 +66,8 @@ export const ThreadActivityPayloadSchema = lazy(() =>
 );
 export type ThreadActivityPayload = z.infer<typeof ThreadActivityPayloadSchema>;
 
-export function hasThinkingActivityMarker(payload: Record<string, unknown>): boolean {
-  const activity = payload.activity;
-  return typeof activity === "object" && activity !== null && Object.prototype.hasOwnProperty.call(activity, "thinking");
-}
+// The avatars read a run's thinking mark by its own module, which leaves the event records out of the first load.
+export { hasThinkingActivityMarker } from "./activity-marker";
 
 export const ProductEventSchema = lazy(() =>
   z

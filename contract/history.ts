@@ -2,9 +2,8 @@ import { z } from "zod";
 import { Id, isIsoDate } from "./base";
 import { lazy } from "./lazy";
 
-export const MESSAGE_REACTIONS = ["\u{1F44D}", "\u{1F44E}", "\u2764\uFE0F", "\u{1F602}", "\u{1F389}", "\u{1F62E}"] as const;
-export const MessageReactionSchema = lazy(() => z.enum(MESSAGE_REACTIONS));
-export type MessageReaction = z.infer<typeof MessageReactionSchema>;
+// The inbox counts reactions by their own module, which leaves the search records out of the first load.
+export { MESSAGE_REACTIONS, MessageReactionSchema, type MessageReaction } from "./reactions";
 
 export const SEARCH_QUERY_MAX_LENGTH = 200;
 

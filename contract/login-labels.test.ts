@@ -1,4 +1,5 @@
-import { AGENT_SECRET_NAME_PATTERN, foldLabel, isIdentifierLabel, splitScripts } from "./login-labels";
+import { foldLabel, isIdentifierLabel, splitScripts } from "./login-labels";
+import { AGENT_SECRET_NAME_PATTERN } from "./secret-names";
 
 describe("isIdentifierLabel", () => {
   test.each([

@@ -1,4 +1,4 @@
-export const AGENT_SECRET_NAME_PATTERN = /^[A-Z_][A-Z0-9_]{0,63}$/;
+import { DEFAULT_LOGIN_FIELD_LABELS, type LoginFormRow } from "./secret-values";
 
 // Words that name an identifier, in English, Hebrew, Chinese, Japanese,
 // Korean, Spanish, French and German, already folded.
@@ -298,4 +298,15 @@ export function isIdentifierLabel(label: string): boolean {
     else if (!inWordList(token, FILLERS) && !NUMBERS_ONLY.test(token)) return false;
   }
   return hasIdentifier;
+}
+
+/** Empty rows of a login form; identifier fields show in clear, the rest masked. */
+export function loginCardFields(labels?: readonly string[]): LoginFormRow[] {
+  if (!labels) {
+    return [
+      { label: DEFAULT_LOGIN_FIELD_LABELS[0], value: "", hidden: false },
+      { label: DEFAULT_LOGIN_FIELD_LABELS[1], value: "", hidden: true },
+    ];
+  }
+  return labels.map((label) => ({ label, value: "", hidden: !isIdentifierLabel(label) }));
 }

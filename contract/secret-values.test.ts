@@ -17,12 +17,12 @@ import {
   encodeContactSecret,
   encodeLoginSecret,
   loginAnswerValue,
-  loginCardFields,
   luhnValid,
   normalizeOneTimeCode,
   parseCardExpiry,
   sameLoginFieldLabel,
 } from "./secret-values";
+import { loginCardFields } from "./login-labels";
 import { issuesOf } from "./testing";
 
 const SECRET16 = "JBSWY3DPEHPK3PXP";

@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { parseUrl } from "@/core/url";
-import { isIdentifierLabel } from "./login-labels";
 import { lazy } from "./lazy";
 
 /** The form of a vault item's or bot secret's name; cards refer to their billing contact by it. */
@@ -145,17 +144,6 @@ export function decodeLoginSecret(text: string): LoginSecretValue {
 }
 
 export type LoginFormRow = { label: string; value: ""; hidden: boolean };
-
-/** Empty rows of a login form; identifier fields show in clear, the rest masked. */
-export function loginCardFields(labels?: readonly string[]): LoginFormRow[] {
-  if (!labels) {
-    return [
-      { label: DEFAULT_LOGIN_FIELD_LABELS[0], value: "", hidden: false },
-      { label: DEFAULT_LOGIN_FIELD_LABELS[1], value: "", hidden: true },
-    ];
-  }
-  return labels.map((label) => ({ label, value: "", hidden: !isIdentifierLabel(label) }));
-}
 
 export type LoginAnswer = {
   answer: string;

@@ -4,8 +4,8 @@ import { Id } from "./base";
 import { NativeCalendarDeviceKey } from "./calendar";
 import { REPLY_QUOTE_MAX_LENGTH, THREAD_MESSAGE_TEXT_MAX_LENGTH } from "./thread-messages";
 import { lazy } from "./lazy";
+import { threadTarget } from "./thread-target";
 
-export const THREAD_TARGET_MESSAGE = "Provide exactly one of botId or groupId";
 export const SEND_CONTENT_MESSAGE = "Provide text or at least one attachment";
 export const REPLY_QUOTE_TARGET_MESSAGE = "replyQuote requires replyToMessageId";
 
@@ -13,16 +13,8 @@ export const THREAD_SEND_MAX_MENTIONS = 64;
 export const THREAD_SEND_MAX_ROUTINES = 64;
 const CLIENT_NONCE_MAX_LENGTH = 200;
 
-/** A bot's own chat or a group chat; records extending it keep the one-of rule. */
-export const threadTarget = lazy(() =>
-  z
-    .object({ botId: Id.optional(), groupId: Id.optional() })
-    .refine((target) => (target.botId === undefined) !== (target.groupId === undefined), {
-      message: THREAD_TARGET_MESSAGE,
-      path: ["botId"],
-    }),
-);
-export type ThreadTarget = z.infer<typeof threadTarget>;
+// The start's records name a chat by its own module, which leaves the sending records out of the first load.
+export { THREAD_TARGET_MESSAGE, threadTarget, type ThreadTarget } from "./thread-target";
 
 export const ThreadMentionSchema = lazy(() => z.union([Id, z.object({ kind: z.enum(["bot", "group", "routine", "connector"]), id: Id })]));
 export type ThreadMention = z.infer<typeof ThreadMentionSchema>;

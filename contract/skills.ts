@@ -3,6 +3,7 @@ import { byteLength } from "@/core/text";
 import { Id } from "./base";
 import { SpaceAvailabilitySchema } from "./mcp-servers";
 import { lazy } from "./lazy";
+import { AgentSkillCatalogEntrySchema } from "./skill-entries";
 
 // ---- Agent skills ----
 
@@ -20,25 +21,11 @@ export const SKILL_FILE_SEPARATE_MESSAGE = "Update the skill file separately fro
 export const SKILL_UPDATE_EMPTY_MESSAGE = "Provide at least one field to update";
 export const SKILL_ID_OR_NAME_MESSAGE = "Provide skillId or name";
 
-export const AgentSkillSourceSchema = lazy(() => z.enum(["user", "builtin", "plugin"]));
-export type AgentSkillSource = z.infer<typeof AgentSkillSourceSchema>;
-
 export const AvailabilityKindSchema = lazy(() => z.enum(["skill", "mcpServer", "install"]));
 export type AvailabilityKind = z.infer<typeof AvailabilityKindSchema>;
 
-export const AgentSkillCatalogEntrySchema = lazy(() =>
-  z.object({
-    id: Id,
-    name: z.string(),
-    description: z.string(),
-    source: AgentSkillSourceSchema,
-    readOnly: z.boolean(),
-    organization: z.boolean().optional(),
-    installId: Id.optional(),
-    availability: SpaceAvailabilitySchema.optional(),
-  }),
-);
-export type AgentSkillCatalogEntry = z.infer<typeof AgentSkillCatalogEntrySchema>;
+// The start lists skills by their own module, which leaves the skill editor's records out of the first load.
+export { AgentSkillCatalogEntrySchema, AgentSkillSourceSchema, type AgentSkillCatalogEntry, type AgentSkillSource } from "./skill-entries";
 
 export const AgentSkillSchema = lazy(() =>
   AgentSkillCatalogEntrySchema.extend({

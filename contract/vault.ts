@@ -2,7 +2,7 @@ import { z } from "zod";
 import { parseUrl } from "@/core/url";
 import { Id } from "./base";
 import { isCloudMetadataHost, isPrivateNetworkHost } from "./host-safety";
-import { AGENT_SECRET_NAME_PATTERN } from "./login-labels";
+import { AGENT_SECRET_NAME_PATTERN } from "./secret-names";
 import { settingsScopeInput } from "./preferences";
 import { BOT_SECRET_NAME_PATTERN, CardSecretValue, CardSummary, ContactFields } from "./secret-values";
 import { lazy } from "./lazy";

@@ -1,5 +1,6 @@
 import type { z } from "zod";
-import type { AppBootstrapSchema, MeSchema } from "@/contract/account";
+import type { MeSchema } from "@/contract/account";
+import type { AppBootstrapSchema } from "@/contract/app-bootstrap";
 import type { Bot, BotSection, ListedBot } from "@/contract/bots";
 import type { ExternalConversation } from "@/contract/external-conversations";
 import type { Group, GroupMember, Space, SpaceChangeKind, SpaceNavigation } from "@/contract/spaces";

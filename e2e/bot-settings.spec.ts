@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { allowRefusal, callAsUser as elsewhere, composer, injectFault, openFromInbox, sessionRequests, shown, sentRequests } from "./chat";
 import { PHONE } from "./sizes";
@@ -180,4 +180,23 @@ test("a model from the full list comes back to the form, unsaved until Save", as
   await page.getByRole("button", { name: "Save", exact: true }).click();
   expect((await saved).postDataJSON().json).toMatchObject({ modelProvider: "openrouter", modelId: "mistral-5.1" });
   await expect(page).not.toHaveURL(/bot-settings/);
+});
+
+test("bot settings whose code cannot load show the error state, and open once it can", async ({ page }) => {
+  await signInNewAccount(page, "bot-settings-offline");
+  await openFromInbox(page, "Linus");
+  // The chat's own code has loaded; the bot's settings come in a chunk of their own.
+  const botScreens = /\/bot-screens-[0-9a-f]+\.js$/;
+  await page.route(botScreens, (route) => route.abort());
+  const reason = "the bot settings' chunk fails to load on purpose, and the boundary reports it";
+  allowConsoleErrors(page, /^Failed to load resource: net::ERR_FAILED$/, reason, botScreens);
+  allowConsoleErrors(page, /^AsyncRequireError: Loading module \S+\/bot-screens-[0-9a-f]+\.js failed\./, reason);
+  await composer(page, "Linus").fill("/");
+  await page.getByRole("button", { name: "Chat Settings", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Could not load", exact: true })).toBeVisible();
+
+  // Try again starts the app's content afresh; the settings then load when opened again.
+  await page.unroute(botScreens);
+  await page.getByRole("button", { name: "Try again", exact: true }).click();
+  await openSettings(page, "Linus");
 });

@@ -1,11 +1,9 @@
-// Loads on first use, with every screen the first screen does not draw.
+// Loads on first use, with a bot's other settings beside the chat's screens.
+import { loadBotScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 import { requireRouteParams } from "@/ui/route-target";
 
 export default requireRouteParams(
-  lazyScreen(
-    () => import("@/features/app/screens"),
-    (screens) => screens.BotSettingsScreen,
-  ),
+  lazyScreen(loadBotScreens, (screens) => screens.BotSettingsScreen),
   ["botId"],
 );

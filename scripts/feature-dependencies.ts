@@ -45,6 +45,7 @@ export const DEVICE_ONLY_PACKAGES: readonly RegExp[] = [
 export const LATER_SCREEN_MODULES: readonly string[] = [
   "features/app/screens.ts",
   "features/app/more-screens.ts",
+  "features/app/bot-screens.ts",
   "features/app/sign-on-screens.ts",
   "features/app/server-screen.ts",
 ];

@@ -8,7 +8,7 @@ import {
   SIGNUP_SURFACE_HEADER,
   SignupAttribution,
   SignupSurface,
-} from "@/contract/audit";
+} from "@/contract/signup-attribution";
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 128;
@@ -160,12 +160,8 @@ export function isMessagingEmail(email: string): boolean {
   return email.trim().toLowerCase().endsWith(MESSAGING_EMAIL_SUFFIX);
 }
 
-/** A sign-up answered {"token": null}: the account exists but waits for its address to be verified. */
-export function signupRequiresEmailVerification(body: unknown): boolean {
-  return (
-    typeof body === "object" && body !== null && !Array.isArray(body) && "token" in body && (body as { token: unknown }).token === null
-  );
-}
+// The sign-in client reads a sign-up's answer by its own module, which leaves the sign-up form's rules out of a signed-in first load.
+export { signupRequiresEmailVerification } from "./sign-up-reply";
 
 /**
  * Sign-ups are open without a setting; a setting must be one of the accepted

@@ -14,7 +14,7 @@ import {
   normalizeResponseStreamingPreference,
   responseStreamingEnabled,
   type ResponseStreamingPreference,
-} from "@/shared/conversation/redaction";
+} from "@/shared/conversation/response-streaming";
 
 export const COMPOSER_ENTER_TO_SEND_STORAGE_KEY = "tovrin.composerEnterToSend";
 export const COMPOSER_MODEL_PICKER_STORAGE_KEY = "tovrin.composerModelPicker";

@@ -1,5 +1,5 @@
-import { act, render, screen } from "@testing-library/react-native";
-import { Profiler } from "react";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Component, Profiler, type ReactNode } from "react";
 import { Text } from "react-native";
 import { deferred } from "@/platform/testing/deferred";
 import { lazyScreen, preloadScreens } from "./lazy-screen";
@@ -50,4 +50,39 @@ test("a load ahead that failed leaves the screen to load its module as it opens"
   await act(async () => undefined);
   expect(screen.getByText("hello Ada")).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test("a screen whose module failed to load fails its render, and loads again when its boundary draws it again", async () => {
+  const load = jest.fn<Promise<Screens>, []>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(SCREENS);
+  const Greeting = lazyScreen(load, (screens) => screens.Greeting);
+  const caught: unknown[] = [];
+  // As the app's boundary does: its "Try again" draws the same children again.
+  class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+    state = { failed: false };
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+    componentDidCatch(error: unknown) {
+      caught.push(error);
+    }
+    render() {
+      return this.state.failed ? <Text onPress={() => this.setState({ failed: false })}>Try again</Text> : this.props.children;
+    }
+  }
+  const silence = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  try {
+    render(
+      <Boundary>
+        <Greeting name="Ada" />
+      </Boundary>,
+    );
+    expect(await screen.findByText("Try again")).toBeTruthy();
+    expect(caught).toEqual([new Error("offline")]);
+
+    fireEvent.press(screen.getByText("Try again"));
+    expect(await screen.findByText("hello Ada")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  } finally {
+    silence.mockRestore();
+  }
 });

@@ -26,12 +26,23 @@ export function lazyScreen<Module, Props extends object = object>(
   load: () => Promise<Module>,
   pick: (module: Module) => ComponentType<Props>,
 ): ComponentType<Props> {
-  const Screen = lazy(() => {
-    if (!arrived.has(load)) return load().then((module) => ({ default: pick(module) }));
-    // React takes a module that a thenable hands over at once without suspending.
-    const loaded = { default: pick(arrived.get(load) as Module) };
-    return { then: (resolve: (value: typeof loaded) => void) => resolve(loaded) } as Promise<typeof loaded>;
-  });
+  // React keeps a lazy component's failure for good, so a failed load makes a new
+  // one: the error boundary's "Try again" then draws a screen that loads again.
+  const loadScreen = () =>
+    lazy(() => {
+      if (!arrived.has(load))
+        return load().then(
+          (module) => ({ default: pick(module) }),
+          (error: unknown) => {
+            Screen = loadScreen();
+            throw error;
+          },
+        );
+      // React takes a module that a thenable hands over at once without suspending.
+      const loaded = { default: pick(arrived.get(load) as Module) };
+      return { then: (resolve: (value: typeof loaded) => void) => resolve(loaded) } as Promise<typeof loaded>;
+    });
+  let Screen = loadScreen();
   return function LazyScreen(props: Props) {
     return (
       <Suspense fallback={<ScreenLoading />}>

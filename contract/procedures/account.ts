@@ -1,7 +1,8 @@
 import { z } from "zod";
-import { AppBootstrapSchema, MeSchema, SignupSurveySchema } from "../account";
+import { MeSchema, SignupSurveySchema } from "../account";
 import { ExportManifestSchema } from "../account-export";
 import { ApiKeyCreateInputSchema, ApiKeyRevokeInputSchema, ApiKeySchema, CreatedApiKeySchema } from "../api-keys";
+import { AppBootstrapSchema } from "../app-bootstrap";
 import { AuditEventListInputSchema, AuditEventPageSchema, SecurityEventListInputSchema, SecurityEventSchema } from "../audit";
 import { BotAvatarSetSchema } from "../avatars";
 import { Id } from "../base";

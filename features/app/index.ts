@@ -231,7 +231,8 @@ export type { redirectSystemPath } from "./shell/system-path";
 // The screens that the first screen does not draw, loaded by their routes on first use.
 export type * from "./screens";
 export type * from "./more-screens";
-// Those that share little with the chat come in a chunk of their own, with the chat's beside it.
-export { loadMoreScreens } from "./later-screens";
+export type * from "./bot-screens";
+// Those that share little with the chat come in chunks of their own, with the chat's beside them.
+export { loadBotScreens, loadMoreScreens } from "./later-screens";
 export const loadSignOnScreens = () => import("./sign-on-screens");
 export const loadServerScreen = () => import("./server-screen");

@@ -74,6 +74,8 @@ export function laterCall<A extends unknown[], R>(
 // imported once that one has loaded, which also brings the parts the root's lazy
 // registrations hand them. Opening a chat fetches only its own.
 export const loadMoreScreens = (): Promise<typeof import("./more-screens")> => loadLaterScreens().then(() => import("./more-screens"));
+// A bot's settings, its templates and the voice settings likewise, in a chunk of their own.
+export const loadBotScreens = (): Promise<typeof import("./bot-screens")> => loadLaterScreens().then(() => import("./bot-screens"));
 
 // A call only runs once the chat's screens have loaded: the card comes with them.
 const LoadedCallCard = deferredComponent(() => loadLaterScreens().then((screens) => screens.CallCard));

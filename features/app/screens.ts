@@ -3,7 +3,8 @@
 // with a copy of what it shares with another (scripts/metro/later-chunks.js), and
 // opening a first chat fetches this one alone, so it holds only what the chat
 // and its neighbours draw: the screens that share little with the chat are in
-// more-screens.ts, whose routes load it once this module has loaded. This module
+// more-screens.ts, and a bot's settings, its templates and the voice settings in
+// bot-screens.ts, whose routes load them once this module has loaded. This module
 // registers nothing: what the root hands to slots from these screens comes with them.
 export * from "./later-parts";
 
@@ -28,8 +29,5 @@ export { ArtifactScreen } from "@/features/artifacts/ArtifactScreen";
 export { ImageScreen } from "@/features/artifacts/ImageScreen";
 export { ThreadRoute } from "@/features/thread/ThreadRoute";
 export { SearchSheet } from "@/features/inbox/SearchSheet";
-export { BotTemplatesScreen, BotTemplateScreen } from "@/features/settings/BotTemplates";
-export { VoiceSettings } from "@/features/voice/VoiceSettings";
 export { ShareRoute } from "@/features/device/ShareRoute";
-export { BotSettingsScreen } from "@/features/workspaces/BotSettingsScreen";
 export { BotProfile } from "@/features/bot-profile/BotProfileScreen";

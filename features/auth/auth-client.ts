@@ -3,7 +3,7 @@
 // session layer, which owns it; every step checks that the server and the
 // session are still those it started with, and a token that arrives too late
 // is queued for sign-out on its own server instead of being dropped.
-import { SIGNUP_SURFACE_HEADER } from "@/contract/audit";
+import { SIGNUP_SURFACE_HEADER } from "@/contract/signup-attribution";
 import {
   accountSecuritySchema,
   legacyAccountSecurity,
@@ -45,7 +45,7 @@ import { msg } from "@/i18n/messages";
 import { getActiveUiLocale, t } from "@/i18n/locale-state";
 import { authCookieCarrier } from "@/platform/auth-cookies";
 import type { HttpRequestInit } from "@/platform/fetch";
-import { signupRequiresEmailVerification } from "@/shared/account-rules";
+import { signupRequiresEmailVerification } from "@/shared/sign-up-reply";
 
 export const AUTH_PATH = "/api/auth/";
 export const SIGNUP_SURFACE = "android";

@@ -3,7 +3,7 @@
 // only takes a session from the browser session it opened itself, ending on
 // its own callback address with the marker of this very run. The returned
 // address carries a session cookie, so it is never logged or kept.
-import { SIGNUP_SURFACE_HEADER } from "@/contract/audit";
+import { SIGNUP_SURFACE_HEADER } from "@/contract/signup-attribution";
 import { OIDC_PROVIDER_ID } from "@/contract/sign-in";
 import { newClientId } from "@/core/async";
 import { isRecord } from "@/core/records";

@@ -4,7 +4,8 @@
 // handed on, and in the inputs themselves before the sheet goes.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
-import { LoginSecretValue, loginCardFields } from "@/contract/secret-values";
+import { loginCardFields } from "@/contract/login-labels";
+import { LoginSecretValue } from "@/contract/secret-values";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { useSheetPadding } from "@/ui/insets";

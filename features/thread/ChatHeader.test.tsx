@@ -2,14 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type React from "react";
 import { router, useNavigation, useRoute } from "expo-router";
 import { fakeAlerts } from "@/platform/testing/alert";
-import {
-  ChatHeaderTitle,
-  chatRouteHeader,
-  registerChatHeaderNeighbours,
-  threadHeaderLeft,
-  threadHeaderRight,
-  useThreadHeader,
-} from "./ChatHeader";
+import { ChatHeaderTitle, chatRouteHeader, registerChatHeaderNeighbours, threadHeaderLeft, threadHeaderRight } from "./ChatHeader";
+import { useThreadHeader } from "./thread-header";
 import { BotAvatar } from "@/features/avatars";
 import { publishChatTitle } from "./chat-header-rules";
 import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";

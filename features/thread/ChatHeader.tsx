@@ -2,20 +2,16 @@
 // group's seats, "Show chats" in a split window whose inbox is hidden, the
 // group's settings, and "Restore" for an archived chat opened read-only. The
 // stack applies the route-level options at once; the chat screen then
-// publishes its live title and sets the working "Restore".
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+// publishes its live title and sets the working "Restore" (thread-header.ts).
+import { useId, useMemo, useRef, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
 import Svg, { ClipPath, Circle, Defs, Ellipse, G, Image as SvgImage, Mask, Path, Rect, Text as SvgText } from "react-native-svg";
-import { router, useNavigation, useRoute } from "expo-router";
-import { onConversationCleared } from "@/client/conversation-cleared";
-import { errorText } from "@/client/error-text";
-import { rpc } from "@/client/rpc";
+import { router } from "expo-router";
 import { resolveBotAvatarSet } from "@/contract/avatars";
 import { createSlots } from "@/core/slots";
 import { BotAvatar, mobileBotAvatarPresentation } from "@/features/avatars";
-import { t as lookUp, useUiLocale } from "@/i18n/locale-state";
+import { t as lookUp } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
-import { showAlert } from "@/platform/alert";
 import { LOGO_AVATAR_BODY_Y } from "@/shared/avatars/logo-geometry";
 import { mascotStill, type StillShape } from "@/shared/avatars/mascot-still";
 import { displayName } from "@/shared/conversation/display-names";
@@ -37,18 +33,15 @@ import {
   groupSeatStep,
   groupSeats,
   groupSeatsWidth,
-  isComposing,
   type ChatTitleLive,
-  publishChatTitle,
   subscribeChatTitles,
   type ChatTitleMember,
   type ChatTitleRecord,
   type GroupSeat,
 } from "./chat-header-rules";
-import { markChatRestored } from "./chat-bot-read";
-import { useInboxBot, useInboxGroup, type InboxBot, type ThreadHeaderInputs } from "./thread-screen-neighbours";
+import { useInboxBot, useInboxGroup } from "./thread-screen-neighbours";
 
-const texts = {
+export const chatHeaderTexts = {
   showChats: msg({ id: "Ow1tEv", message: "Show chats" }),
   groupSettings: msg({ id: "ogj2E2", message: "Group settings" }),
   profile: msg({ id: "vERlcd", message: "Profile" }),
@@ -68,6 +61,8 @@ export type ChatHeaderNeighbours = {
 const neighbours = createSlots<ChatHeaderNeighbours>("The chat header's neighbours", ["notifyArchivedChatsChanged"]);
 
 export const registerChatHeaderNeighbours = neighbours.fill;
+/** What the chat screen's part of the header tells the inbox. */
+export const chatHeaderNeighbours = () => neighbours.get();
 export const unfilledChatHeaderNeighbours = neighbours.unfilled;
 
 // ---- Options ----
@@ -93,7 +88,7 @@ export function ShowChatsButton({ color }: { color?: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t(texts.showChats)}
+      accessibilityLabel={t(chatHeaderTexts.showChats)}
       hitSlop={8}
       onPress={() => setInboxHidden(false)}
       style={styles.iconButton}
@@ -108,7 +103,7 @@ function GroupSettingsButton({ color, onPress }: { color?: string; onPress(): vo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t(texts.groupSettings)}
+      accessibilityLabel={t(chatHeaderTexts.groupSettings)}
       hitSlop={8}
       onPress={onPress}
       style={styles.iconButton}
@@ -161,7 +156,7 @@ export function chatRouteHeader(route: RouteLike, state: SplitState, navigator: 
       onGroupSettings: () => (push ?? router.push)({ pathname: "/group-settings", params: { groupId: groupId ?? "" } } as never),
     }),
     ...threadHeaderLeft({ ...state, color }),
-    ...(readOnly ? trailingHeaderOptions(lookUp(texts.restore), () => undefined) : {}),
+    ...(readOnly ? trailingHeaderOptions(lookUp(chatHeaderTexts.restore), () => undefined) : {}),
   };
 }
 
@@ -224,13 +219,13 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
   const { status, composing } = useTitleLive(record);
   const isGroup = groupId !== undefined;
   const members = record.members ?? inboxGroup?.members;
-  const title = displayName(record.name, t(isGroup ? texts.group : texts.bot));
+  const title = displayName(record.name, t(isGroup ? chatHeaderTexts.group : chatHeaderTexts.bot));
   const opens = record.opens;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityHint={opens ? t(isGroup ? texts.groupSettings : texts.profile) : undefined}
+      accessibilityHint={opens ? t(isGroup ? chatHeaderTexts.groupSettings : chatHeaderTexts.profile) : undefined}
       accessibilityState={{ disabled: opens === null }}
       disabled={opens === null}
       onPress={() => opens && router.push(opens as never)}
@@ -458,112 +453,6 @@ export function GroupSeats({ members, size = GROUP_SEAT_SIZE }: { members: reado
       </Svg>
     </View>
   );
-}
-
-// ---- The chat screen's part ----
-
-export function useThreadHeader({
-  botId,
-  groupId,
-  inGroup,
-  readOnly,
-  displayName: screenTitle,
-  titleBot,
-  titleName,
-  groupMembers,
-  currentBotStatus,
-  composingBots,
-  live,
-  onCleared,
-}: ThreadHeaderInputs): void {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const routeKey = route.key ?? "";
-  const t = useText();
-  const locale = useUiLocale();
-  const tokens = useMobileTokens();
-  const [restoring, setRestoring] = useState(false);
-  const latestCleared = useRef(onCleared);
-  latestCleared.current = onCleared;
-
-  useEffect(() => {
-    if (!botId) return undefined;
-    return onConversationCleared((cleared) => {
-      if (cleared === botId) latestCleared.current();
-    });
-  }, [botId]);
-
-  // With the chat's own reading, the run's status and the composing mark are not published with the
-  // record: the title reads them in the commit that draws the chat, not in one of its own just after.
-  const status = live ? undefined : currentBotStatus;
-  const composing = live ? false : isComposing(botId, composingBots);
-  useLayoutEffect(
-    () =>
-      publishChatTitle(routeKey, {
-        bot: titleBot as (InboxBot & { notifyOnFinish?: boolean }) | undefined,
-        status,
-        composing,
-        live,
-        name: titleName,
-        members: groupMembers as readonly ChatTitleMember[] | undefined,
-        opens: chatTitleRoute({ groupId, botId, name: titleName, readOnly }),
-      }),
-    [routeKey, botId, groupId, readOnly, titleBot, status, composing, live, titleName, groupMembers],
-  );
-
-  // A second tap lands before the re-render that disables the button, so the
-  // guard is a ref; the answer is applied only to this screen's route while it
-  // still shows the restored bot.
-  const restoringNow = useRef(false);
-  const shownBotId = useRef(botId);
-  shownBotId.current = botId;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const restoreRef = useRef<() => void>(() => undefined);
-  restoreRef.current = () => {
-    if (!botId || restoringNow.current) return;
-    const restored = botId;
-    restoringNow.current = true;
-    setRestoring(true);
-    const settle = () => {
-      restoringNow.current = false;
-      if (mounted.current) setRestoring(false);
-    };
-    rpc("bots/restore", { botId: restored }).then(
-      () => {
-        neighbours.get().notifyArchivedChatsChanged();
-        markChatRestored(restored);
-        if (mounted.current && shownBotId.current === restored) navigation.setParams({ readOnly: "0" } as never);
-        settle();
-      },
-      (error: unknown) => {
-        showAlert(t(texts.couldNotRestore), errorText(error, t(texts.tryAgain)));
-        settle();
-      },
-    );
-  };
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: screenTitle || t(texts.thread),
-      headerTitleAlign: "center",
-      ...threadEdgeOptions(),
-      ...(readOnly
-        ? trailingHeaderOptions(t(texts.restore), () => restoreRef.current(), restoring)
-        : threadHeaderRight({
-            inGroup,
-            readOnly,
-            color: tokens.foreground,
-            onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } } as never),
-          })),
-    });
-  }, [navigation, readOnly, restoring, botId, screenTitle, groupId, inGroup, locale, tokens, t]);
 }
 
 const styles = StyleSheet.create({

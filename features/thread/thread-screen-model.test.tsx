@@ -23,6 +23,7 @@ type Bot = { id: string; name: string; color: string; threadStatus?: string };
 const mockRoster: { bots: Bot[] } = { bots: [] };
 
 jest.mock("./ChatHeader", () => mockEverything);
+jest.mock("./thread-header", () => mockEverything);
 jest.mock("./ThreadRows", () => ({
   useLatestRowActions: () => mockAnything,
   useThreadRows: (inputs: unknown) => mockRowInputs(inputs) ?? mockAnything,

@@ -27,7 +27,7 @@ import { useSplitView } from "@/ui/split-view";
 import { textWithIsolatedName } from "@/ui/isolated-name";
 import { useText } from "@/ui/use-text";
 import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
-import { useThreadHeader } from "./ChatHeader";
+import { useThreadHeader } from "./thread-header";
 import { isComposing, type ChatTitleLive } from "./chat-header-rules";
 import { useThreadMentionCatalog } from "./mention-catalog";
 import type { ModelComposerProps } from "./ModelComposer";

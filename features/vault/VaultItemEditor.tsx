@@ -138,6 +138,8 @@ export type VaultItemEditorProps = {
   onClose(): void;
   onSave(save: VaultSave, policy?: VaultPolicy, access?: BotAccess): Promise<unknown>;
   onDismiss?: () => Promise<unknown>;
+  /** "none" where the sheet takes the place of one already open (its loading sheet). */
+  animationType?: "slide" | "none";
 };
 
 function defaultFields(item: ReadableItem | undefined, labels: { username: string; password: string }): EditedLoginField[] {
@@ -148,7 +150,7 @@ function defaultFields(item: ReadableItem | undefined, labels: { username: strin
 }
 
 export function VaultItemEditor(props: VaultItemEditorProps) {
-  const { kind, item, revealed, ask = false, contacts = [], bots, botsNote, onSave, onDismiss } = props;
+  const { kind, item, revealed, ask = false, contacts = [], bots, botsNote, onSave, onDismiss, animationType = "slide" } = props;
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -552,7 +554,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
   })();
 
   return (
-    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={cancel}>
+    <Modal visible animationType={animationType} presentationStyle="pageSheet" onRequestClose={cancel}>
       <View style={[styles.sheet, padding]}>
         <SheetBar
           leading={<SheetBarClose label={text(texts.cancel)} onPress={cancel} disabled={busy} />}

@@ -1,7 +1,5 @@
-// Settings load on first use, with every screen the first screen does not draw.
+// Settings load on first use, with a bot's settings beside the chat's screens.
+import { loadBotScreens } from "@/features/app";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-export default lazyScreen(
-  () => import("@/features/app/screens"),
-  (screens) => screens.VoiceSettings,
-);
+export default lazyScreen(loadBotScreens, (screens) => screens.VoiceSettings);

@@ -37,3 +37,6 @@ jest.mock("@/client/procedure-map-import", () => ({
 jest.mock("@/features/inbox/organize-modal-import", () => ({
   importOrganizeModal: async () => require("@/features/inbox/BotOrganizeModal"),
 }));
+jest.mock("@/features/vault/vault-item-editor-import", () => ({
+  importVaultItemEditor: async () => require("@/features/vault/VaultItemEditor"),
+}));

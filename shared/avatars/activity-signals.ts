@@ -1,4 +1,4 @@
-import { hasThinkingActivityMarker } from "@/contract/events";
+import { hasThinkingActivityMarker } from "@/contract/activity-marker";
 import { parseBotAvatarValue } from "@/contract/avatars";
 import { isBackgroundRunTrigger, isRunWaitingOnUser, isRunWorking } from "@/shared/conversation/run-states";
 

@@ -1,6 +1,7 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { Run } from "@/contract/runs";
 import { messagesWithIds, type ChatMessage, type ChatSnapshot } from "./chat-records";
+import { isQuestionAskBlock } from "./question-asks";
 import { TAKEOVER_COMPUTER_PENDING_STATE } from "./takeover-computer";
 
 type AskBlock = MessageBlockOf<"ask">;
@@ -15,9 +16,8 @@ export function isSecretAskBlock(block: MessageBlock): block is AskBlock {
   return block.kind === "ask" && block.input === "secret" && block.approvalEffectId === undefined;
 }
 
-export function isQuestionAskBlock(block: MessageBlock): block is AskBlock {
-  return block.kind === "ask" && block.input !== "secret" && block.approvalEffectId === undefined && block.instructionUpdate === undefined;
-}
+// The inbox's previews tell a question by its own module, which leaves the chat's ask rules out of the first load.
+export { isQuestionAskBlock } from "./question-asks";
 
 export function askOptionLetter(index: number): string {
   return String.fromCharCode(65 + index);

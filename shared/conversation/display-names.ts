@@ -1,7 +1,7 @@
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import { MessageAuthorSchema, ReplyPreviewSchema, type MessageAuthor, type ReplyPreview } from "@/contract/thread-messages";
 import { sliceWellFormed } from "@/shared/text";
-import { isQuestionAskBlock } from "./asks";
+import { isQuestionAskBlock } from "./question-asks";
 import type { ChatMessage } from "./chat-records";
 import { identitySource, identitySourceNames, preserveIdentitySource } from "./identity-source";
 import { isDeliveryMessage, isPeerReceiptBlocks, messageReaction } from "./message-folding";

@@ -1,4 +1,4 @@
-import { MESSAGE_REACTIONS, type MessageReaction } from "@/contract/history";
+import { MESSAGE_REACTIONS, type MessageReaction } from "@/contract/reactions";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import { messagesWithIds, type ChatMessage } from "./chat-records";
 import { messagingProviderLabel } from "@/shared/tools/chat-apps";

@@ -12,8 +12,13 @@ const LINE_BREAK = /\r\n|\r|\n/;
 const HAS_LINE_BREAK = /[\r\n]/;
 const WHITE_SPACE = /\s/;
 
-export const RESPONSE_STREAMING_STORAGE_KEY = "tovrin.responseStreaming";
-export type ResponseStreamingPreference = "on" | "off";
+// The device's streaming preference is read by its own module, which leaves the secret matcher out of the first load.
+export {
+  normalizeResponseStreamingPreference,
+  RESPONSE_STREAMING_STORAGE_KEY,
+  responseStreamingEnabled,
+  type ResponseStreamingPreference,
+} from "./response-streaming";
 
 /** Each distinct value, and the long single-word lines of a multi-line value, in order of first appearance. */
 export function protectedValues(values: Iterable<string>): string[] {
@@ -190,12 +195,4 @@ export function createStreamingRedactor(values: Iterable<string>): StreamingReda
       if (!matcher.empty) skipped = buffer.length;
     },
   };
-}
-
-export function normalizeResponseStreamingPreference(stored: string | null | undefined): ResponseStreamingPreference {
-  return typeof stored === "string" && stored.trim().toLowerCase() === "on" ? "on" : "off";
-}
-
-export function responseStreamingEnabled(preference: ResponseStreamingPreference = "off"): boolean {
-  return preference === "on";
 }

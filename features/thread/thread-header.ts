@@ -1,0 +1,121 @@
+// The chat screen's part of its header: the title's record for the header to
+// draw, Restore for an archived bot's chat, and the group's settings button.
+// Only the chat screen calls it, so it loads with the chat, not the first screen.
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { router, useNavigation, useRoute } from "expo-router";
+import { onConversationCleared } from "@/client/conversation-cleared";
+import { errorText } from "@/client/error-text";
+import { rpc } from "@/client/rpc";
+import { useUiLocale } from "@/i18n/locale-state";
+import { showAlert } from "@/platform/alert";
+import { trailingHeaderOptions } from "@/ui/screen-header";
+import { useMobileTokens } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
+import { chatHeaderNeighbours, chatHeaderTexts, threadEdgeOptions, threadHeaderRight } from "./ChatHeader";
+import { chatTitleRoute, isComposing, publishChatTitle, type ChatTitleMember } from "./chat-header-rules";
+import { markChatRestored } from "./chat-bot-read";
+import type { InboxBot, ThreadHeaderInputs } from "./thread-screen-neighbours";
+
+export function useThreadHeader({
+  botId,
+  groupId,
+  inGroup,
+  readOnly,
+  displayName: screenTitle,
+  titleBot,
+  titleName,
+  groupMembers,
+  currentBotStatus,
+  composingBots,
+  live,
+  onCleared,
+}: ThreadHeaderInputs): void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const routeKey = route.key ?? "";
+  const t = useText();
+  const locale = useUiLocale();
+  const tokens = useMobileTokens();
+  const [restoring, setRestoring] = useState(false);
+  const latestCleared = useRef(onCleared);
+  latestCleared.current = onCleared;
+
+  useEffect(() => {
+    if (!botId) return undefined;
+    return onConversationCleared((cleared) => {
+      if (cleared === botId) latestCleared.current();
+    });
+  }, [botId]);
+
+  // With the chat's own reading, the run's status and the composing mark are not published with the
+  // record: the title reads them in the commit that draws the chat, not in one of its own just after.
+  const status = live ? undefined : currentBotStatus;
+  const composing = live ? false : isComposing(botId, composingBots);
+  useLayoutEffect(
+    () =>
+      publishChatTitle(routeKey, {
+        bot: titleBot as (InboxBot & { notifyOnFinish?: boolean }) | undefined,
+        status,
+        composing,
+        live,
+        name: titleName,
+        members: groupMembers as readonly ChatTitleMember[] | undefined,
+        opens: chatTitleRoute({ groupId, botId, name: titleName, readOnly }),
+      }),
+    [routeKey, botId, groupId, readOnly, titleBot, status, composing, live, titleName, groupMembers],
+  );
+
+  // A second tap lands before the re-render that disables the button, so the
+  // guard is a ref; the answer is applied only to this screen's route while it
+  // still shows the restored bot.
+  const restoringNow = useRef(false);
+  const shownBotId = useRef(botId);
+  shownBotId.current = botId;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const restoreRef = useRef<() => void>(() => undefined);
+  restoreRef.current = () => {
+    if (!botId || restoringNow.current) return;
+    const restored = botId;
+    restoringNow.current = true;
+    setRestoring(true);
+    const settle = () => {
+      restoringNow.current = false;
+      if (mounted.current) setRestoring(false);
+    };
+    rpc("bots/restore", { botId: restored }).then(
+      () => {
+        chatHeaderNeighbours().notifyArchivedChatsChanged();
+        markChatRestored(restored);
+        if (mounted.current && shownBotId.current === restored) navigation.setParams({ readOnly: "0" } as never);
+        settle();
+      },
+      (error: unknown) => {
+        showAlert(t(chatHeaderTexts.couldNotRestore), errorText(error, t(chatHeaderTexts.tryAgain)));
+        settle();
+      },
+    );
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: screenTitle || t(chatHeaderTexts.thread),
+      headerTitleAlign: "center",
+      ...threadEdgeOptions(),
+      ...(readOnly
+        ? trailingHeaderOptions(t(chatHeaderTexts.restore), () => restoreRef.current(), restoring)
+        : threadHeaderRight({
+            inGroup,
+            readOnly,
+            color: tokens.foreground,
+            onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } } as never),
+          })),
+    });
+  }, [navigation, readOnly, restoring, botId, screenTitle, groupId, inGroup, locale, tokens, t]);
+}
