@@ -358,7 +358,11 @@ const LiveMessageRow = memo(function LiveMessageRow({
   const follows = id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX);
   const select = useCallback((shown: ThreadShown) => (follows ? newestWithId(shown.snap?.messages, id) : undefined), [follows, id]);
   const latest = useShownThread(history, select) ?? message;
-  return <MessageRow {...messageRowProps(latest, options, context)} />;
+  const props = messageRowProps(latest, options, context);
+  // a new context that changes nothing this row shows (a run ending, say) leaves its drawing as it is
+  const drawn = useRef<{ props: MessageRowProps; element: React.ReactElement } | null>(null);
+  if (drawn.current === null || !sameProps(drawn.current.props, props)) drawn.current = { props, element: <MessageRow {...props} /> };
+  return drawn.current.element;
 });
 
 function VoiceChatRow({
