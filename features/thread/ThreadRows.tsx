@@ -101,7 +101,7 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   // A message keeps its item while it stays the same message, so the list's cell
   // for it is not drawn again when another row comes or changes.
   const [messageItems] = useState(() => new WeakMap<ChatMessage, LiveItem>());
-  const [rowKeys] = useState(createRowKeys);
+  const [rowKeys] = useState(() => new RowKeys());
   const liveItems = useMemo(() => {
     rowKeys.update(visible);
     return items
@@ -297,42 +297,45 @@ function newestWithId(messages: readonly ChatMessage[] | undefined, id: string):
  * list keeps the row's cell, its measured place and its drawing; a later live row
  * of the same run then gets a key of its own.
  */
-export type RowKeys = { update(messages: readonly ChatMessage[]): void; keyOf(id: string): string | undefined };
+export class RowKeys {
+  private readonly keys = new Map<string, string>();
+  private readonly taken = new Set<string>();
+  private live = new Map<string, { runId?: string; key: string }>();
+  private listed = new Set<string>();
+  private fresh = 0;
 
-export function createRowKeys(): RowKeys {
-  const keys = new Map<string, string>();
-  const taken = new Set<string>();
-  const live = new Map<string, { runId?: string; key: string }>();
-  let listed = new Set<string>();
-  let fresh = 0;
-  return {
-    update(messages) {
-      const now = new Set(messages.map((message) => message.id));
-      const handed = new Map<string, string>();
-      for (const [id, row] of live) {
-        if (now.has(id)) continue;
-        live.delete(id);
-        keys.delete(id);
-        if (row.runId !== undefined) handed.set(row.runId, row.key);
+  /** Works out the keys of the rows of a new list. */
+  update(messages: readonly ChatMessage[]): void {
+    const listed = new Set<string>();
+    for (const message of messages) listed.add(message.id);
+    const handed = new Map<string, string>();
+    for (const [id, row] of this.live) {
+      if (listed.has(id)) continue;
+      this.live.delete(id);
+      this.keys.delete(id);
+      if (row.runId !== undefined) handed.set(row.runId, row.key);
+    }
+    for (const message of messages) {
+      const { id, runId } = message;
+      if (id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX)) {
+        if (this.live.has(id)) continue;
+        const key = this.taken.has(id) ? `${id}~${(this.fresh += 1)}` : id;
+        this.live.set(id, { runId, key });
+        if (key !== id) this.keys.set(id, key);
+      } else if (runId !== undefined && !this.listed.has(id) && !this.keys.has(id)) {
+        const key = handed.get(runId);
+        if (key === undefined) continue;
+        handed.delete(runId);
+        this.keys.set(id, key);
+        this.taken.add(key);
       }
-      for (const { id, runId } of messages) {
-        if (id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX)) {
-          if (live.has(id)) continue;
-          const key = taken.has(id) ? `${id}~${(fresh += 1)}` : id;
-          live.set(id, { runId, key });
-          if (key !== id) keys.set(id, key);
-        } else if (runId !== undefined && !listed.has(id) && !keys.has(id)) {
-          const key = handed.get(runId);
-          if (key === undefined) continue;
-          handed.delete(runId);
-          keys.set(id, key);
-          taken.add(key);
-        }
-      }
-      listed = now;
-    },
-    keyOf: (id) => keys.get(id),
-  };
+    }
+    this.listed = listed;
+  }
+
+  keyOf(id: string): string | undefined {
+    return this.keys.get(id);
+  }
 }
 
 /**

@@ -5,7 +5,7 @@ import { renderHook } from "@testing-library/react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { ROW_ACTION_NAMES, type RowActions } from "./thread-rows";
 import { threadItemKey } from "./ThreadMessageList";
-import { createRowKeys, useThreadRows, type ThreadRowsInputs } from "./ThreadRows";
+import { RowKeys, useThreadRows, type ThreadRowsInputs } from "./ThreadRows";
 import { useThreadHistory } from "./thread-snapshot-holder";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -148,7 +148,7 @@ describe("a saved reply and the live row it replaces", () => {
     ],
     ["a message that comes after the live row has gone", [], [ofRun(message("m2", "late", 21), "r1")]],
   ])("%s keeps its own id as its key", (_case, between, after) => {
-    const keys = createRowKeys();
+    const keys = new RowKeys();
     keys.update([question, live("r1", "half")]);
     keys.update([question, ...between]);
     keys.update([question, ...after]);
@@ -156,7 +156,7 @@ describe("a saved reply and the live row it replaces", () => {
   });
 
   test("two runs ending in one list each hand their own key to their own reply", () => {
-    const keys = createRowKeys();
+    const keys = new RowKeys();
     keys.update([question, live("r1", "a"), live("r2", "b")]);
     keys.update([question, ofRun(message("m2", "b done", 21), "r2"), ofRun(message("m3", "a done", 22), "r1")]);
     expect([keys.keyOf("m2"), keys.keyOf("m3")]).toEqual(["progress:r2", "progress:r1"]);
