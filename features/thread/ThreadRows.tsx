@@ -101,21 +101,19 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   // A message keeps its item while it stays the same message, so the list's cell
   // for it is not drawn again when another row comes or changes.
   const [messageItems] = useState(() => new WeakMap<ChatMessage, LiveItem>());
-  const [rowKeys] = useState(() => new RowKeys());
-  const liveItems = useMemo(() => {
-    rowKeys.update(visible);
-    return items
-      .map((item) => {
-        if (item.kind !== "message") return item;
-        const kept = messageItems.get(item.message);
-        if (kept) return kept;
-        const key = rowKeys.keyOf(item.message.id);
-        const made = key === undefined ? item : { ...item, key };
-        messageItems.set(item.message, made);
-        return made;
-      })
-      .reverse();
-  }, [items, messageItems, rowKeys, visible]);
+  const liveItems = useMemo(
+    () =>
+      items
+        .map((item) => {
+          if (item.kind !== "message") return item;
+          const kept = messageItems.get(item.message);
+          if (kept) return kept;
+          messageItems.set(item.message, item);
+          return item;
+        })
+        .reverse(),
+    [items, messageItems],
+  );
   // the newest voice chat without its closing marker is the call under way, while this chat is on a call
   const runningCallKey = useMemo(() => {
     if (!inputs.onCall) return undefined;
@@ -216,16 +214,13 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
 
   const { history } = inputs;
   const renderMessageRow = useCallback(
-    (message: ChatMessage, options: RowOptions = NO_ROW_OPTIONS) => {
-      const key = rowKeys.keyOf(message.id);
-      // a saved reply is drawn as the live row it replaced, so React updates that row instead of mounting another
-      return key !== undefined || message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) ? (
-        <LiveMessageRow key={key ?? message.id} history={history} message={message} options={options} context={context} />
+    (message: ChatMessage, options: RowOptions = NO_ROW_OPTIONS) =>
+      message.id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX) ? (
+        <LiveMessageRow key={message.id} history={history} message={message} options={options} context={context} />
       ) : (
         <MessageRow key={message.id} {...messageRowProps(message, options, context)} />
-      );
-    },
-    [context, history, rowKeys],
+      ),
+    [context, history],
   );
 
   const { selectedIds, rowActions } = inputs;
@@ -284,60 +279,6 @@ export function useThreadRows(inputs: ThreadRowsInputs): ThreadRows {
   return { liveItems, renderMessageRow, renderItem };
 }
 
-/** The message with that id, looked for from the newest end, where live rows stand. */
-function newestWithId(messages: readonly ChatMessage[] | undefined, id: string): ChatMessage | undefined {
-  if (!messages) return undefined;
-  for (let index = messages.length - 1; index >= 0; index -= 1) if (messages[index].id === id) return messages[index];
-  return undefined;
-}
-
-/**
- * The list keys of rows whose key is not their message's id. A saved reply that
- * comes in the same list as its run's live row goes takes that row's key, so the
- * list keeps the row's cell, its measured place and its drawing; a later live row
- * of the same run then gets a key of its own.
- */
-export class RowKeys {
-  private readonly keys = new Map<string, string>();
-  private readonly taken = new Set<string>();
-  private live = new Map<string, { runId?: string; key: string }>();
-  private listed = new Set<string>();
-  private fresh = 0;
-
-  /** Works out the keys of the rows of a new list. */
-  update(messages: readonly ChatMessage[]): void {
-    const listed = new Set<string>();
-    for (const message of messages) listed.add(message.id);
-    const handed = new Map<string, string>();
-    for (const [id, row] of this.live) {
-      if (listed.has(id)) continue;
-      this.live.delete(id);
-      this.keys.delete(id);
-      if (row.runId !== undefined) handed.set(row.runId, row.key);
-    }
-    for (const message of messages) {
-      const { id, runId } = message;
-      if (id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX)) {
-        if (this.live.has(id)) continue;
-        const key = this.taken.has(id) ? `${id}~${(this.fresh += 1)}` : id;
-        this.live.set(id, { runId, key });
-        if (key !== id) this.keys.set(id, key);
-      } else if (runId !== undefined && !this.listed.has(id) && !this.keys.has(id)) {
-        const key = handed.get(runId);
-        if (key === undefined) continue;
-        handed.delete(runId);
-        this.keys.set(id, key);
-        this.taken.add(key);
-      }
-    }
-    this.listed = listed;
-  }
-
-  keyOf(id: string): string | undefined {
-    return this.keys.get(id);
-  }
-}
-
 /**
  * A live row as the holder shows it now: while it streams more text the screen
  * does not redraw (see sameScreenSnapshot), so the row reads its message from
@@ -355,8 +296,7 @@ const LiveMessageRow = memo(function LiveMessageRow({
   context: RowContext;
 }) {
   const id = message.id;
-  const follows = id.startsWith(LIVE_RUN_MESSAGE_ID_PREFIX);
-  const select = useCallback((shown: ThreadShown) => (follows ? newestWithId(shown.snap?.messages, id) : undefined), [follows, id]);
+  const select = useCallback((shown: ThreadShown) => shown.snap?.messages.find((candidate) => candidate.id === id), [id]);
   const latest = useShownThread(history, select) ?? message;
   const props = messageRowProps(latest, options, context);
   // a new context that changes nothing this row shows (a run ending, say) leaves its drawing as it is

@@ -4,8 +4,7 @@
 import { renderHook } from "@testing-library/react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { ROW_ACTION_NAMES, type RowActions } from "./thread-rows";
-import { threadItemKey } from "./ThreadMessageList";
-import { RowKeys, useThreadRows, type ThreadRowsInputs } from "./ThreadRows";
+import { useThreadRows, type ThreadRowsInputs } from "./ThreadRows";
 import { useThreadHistory } from "./thread-snapshot-holder";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -103,62 +102,5 @@ describe("live list row elements", () => {
     expect(hook.result.current.renderItem).not.toBe(drawing);
     expect(rowOf(hook.result.current, "m3").props).toMatchObject({ botName: "Tomes the reader" });
     expect(rowOf(hook.result.current, "m2").props).toMatchObject({ botName: "Tomes the reader" });
-  });
-});
-
-describe("a saved reply and the live row it replaces", () => {
-  const question = message("m1", "question", 10);
-  const ofRun = (item: ChatMessage, runId: string) => ({ ...item, runId }) as ChatMessage;
-  const live = (runId: string, text: string) => ofRun(message(`progress:${runId}`, text, 20), runId);
-  const keysOf = (rows: ReturnType<typeof useRows>) =>
-    rows.liveItems.map((item) => (item.kind === "message" ? [item.message.id, threadItemKey(item)] : [item.key, item.key]));
-
-  test("the saved reply takes the live row's list key and is drawn as the same row, so the list updates it in place", () => {
-    const initialProps: Varied = { visibleMessages: [question, live("r1", "half")], selectedIds: null };
-    const hook = renderHook((props: Varied) => useRows(props), { initialProps });
-    const streaming = hook.result.current.renderItem({ item: hook.result.current.liveItems[0] });
-
-    const saved = ofRun(message("m2", "half and whole", 21), "r1");
-    hook.rerender({ visibleMessages: [question, saved], selectedIds: null });
-    expect(keysOf(hook.result.current)).toEqual([
-      ["m2", "progress:r1"],
-      ["m1", "m1"],
-    ]);
-    const done = hook.result.current.renderItem({ item: hook.result.current.liveItems[0] });
-    expect(done?.type).toBe(streaming?.type);
-    expect(done?.key).toBe(streaming?.key);
-    expect(done?.props).toMatchObject({ message: saved });
-
-    // the same run streams on after it: its new live row may not share the saved reply's key
-    hook.rerender({ visibleMessages: [question, saved, live("r1", "more")], selectedIds: null });
-    const keys = keysOf(hook.result.current).map(([, key]) => key);
-    expect(new Set(keys).size).toBe(3);
-    expect(keys[1]).toBe("progress:r1");
-    // and the saved reply keeps its key for good
-    hook.rerender({ visibleMessages: [question, saved], selectedIds: null });
-    expect(keysOf(hook.result.current)[0]).toEqual(["m2", "progress:r1"]);
-  });
-
-  test.each([
-    ["a message of another run", [live("r1", "half")], [ofRun(message("m2", "other", 21), "r2")]],
-    [
-      "a message that was listed beside the live row",
-      [ofRun(message("m2", "ask", 19), "r1"), live("r1", "half")],
-      [ofRun(message("m2", "ask", 19), "r1")],
-    ],
-    ["a message that comes after the live row has gone", [], [ofRun(message("m2", "late", 21), "r1")]],
-  ])("%s keeps its own id as its key", (_case, between, after) => {
-    const keys = new RowKeys();
-    keys.update([question, live("r1", "half")]);
-    keys.update([question, ...between]);
-    keys.update([question, ...after]);
-    expect(keys.keyOf("m2")).toBeUndefined();
-  });
-
-  test("two runs ending in one list each hand their own key to their own reply", () => {
-    const keys = new RowKeys();
-    keys.update([question, live("r1", "a"), live("r2", "b")]);
-    keys.update([question, ofRun(message("m2", "b done", 21), "r2"), ofRun(message("m3", "a done", 22), "r1")]);
-    expect([keys.keyOf("m2"), keys.keyOf("m3")]).toEqual(["progress:r2", "progress:r1"]);
   });
 });

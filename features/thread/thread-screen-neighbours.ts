@@ -13,8 +13,7 @@ import type { NormalizedRunError } from "@/shared/conversation/run-errors";
 import type { ChatTitleLive, ChatTitleMember } from "./chat-header-rules";
 import type { UnsentSend } from "./outbox-types";
 
-/** `key` is the list key when it is not the message's id: a saved reply keeps the key of the live row it replaced. */
-export type LiveMessageItem = { kind: "message"; message: ChatMessage; key?: string };
+export type LiveMessageItem = { kind: "message"; message: ChatMessage };
 export type VoiceChatItem = { kind: "voiceChat"; key: string; callId: string; messages: ChatMessage[]; marker?: ChatMessage };
 export type LiveItem = LiveMessageItem | VoiceChatItem;
 
