@@ -298,7 +298,11 @@ const LiveMessageRow = memo(function LiveMessageRow({
   const id = message.id;
   const select = useCallback((shown: ThreadShown) => shown.snap?.messages.find((candidate) => candidate.id === id), [id]);
   const latest = useShownThread(history, select) ?? message;
-  return <MessageRow {...messageRowProps(latest, options, context)} />;
+  const props = messageRowProps(latest, options, context);
+  // a new context that changes nothing this row shows (a run ending, say) leaves its drawing as it is
+  const drawn = useRef<{ props: MessageRowProps; element: React.ReactElement } | null>(null);
+  if (drawn.current === null || !sameProps(drawn.current.props, props)) drawn.current = { props, element: <MessageRow {...props} /> };
+  return drawn.current.element;
 });
 
 function VoiceChatRow({

@@ -84,3 +84,22 @@ test("the unsent list stays the same list until the outbox changes, also when a 
   expect(hook.result.current.unsentSends).toEqual([entry]);
   expect(hook.result.current.unsentSends).not.toBe(failed);
 });
+
+test("a refresh or an error that changes no notice does not draw the screen again", () => {
+  const store = createOutbox();
+  store.configureUnsentSends(testConfig(testServer()));
+  store.restoreUnsentSends();
+  let renders = 0;
+  const hook = renderHook(() => {
+    renders += 1;
+    return useThreadFeedback("bot-1", testNonce, undefined, store);
+  });
+  const before = renders;
+  act(() => hook.result.current.refreshed());
+  act(() => hook.result.current.setError(undefined));
+  expect(renders).toBe(before);
+  act(() => hook.result.current.setError("Could not load"));
+  expect(hook.result.current.error).toBe("Could not load");
+  act(() => hook.result.current.refreshed());
+  expect(hook.result.current.error).toBeUndefined();
+});

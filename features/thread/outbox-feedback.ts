@@ -40,19 +40,24 @@ export function useThreadFeedback(
     if (chatKey !== undefined && echoedSeqs !== undefined) store.confirmEchoes(chatKey, echoedSeqs);
   }, [chatKey, echoedSeqs, store]);
 
+  // the notice as it stands stays the same record, so a refresh that clears no error does not draw the screen again
+  const notify = useCallback((key: string | undefined, error: string | undefined) => {
+    setNotice((notice) => (notice.chatKey === key && notice.error === error ? notice : { chatKey: key, error }));
+  }, []);
+
   const setError = useCallback(
     (error: string | undefined) => {
       const handedOutWith = chatKey;
-      if (latestKey.current === handedOutWith) setNotice({ chatKey: handedOutWith, error });
+      if (latestKey.current === handedOutWith) notify(handedOutWith, error);
     },
-    [chatKey],
+    [chatKey, notify],
   );
 
   const refreshed = useCallback(
     (key: string | undefined = chatKey) => {
-      if (key === latestKey.current) setNotice({ chatKey: key, error: undefined });
+      if (key === latestKey.current) notify(key, undefined);
     },
-    [chatKey],
+    [chatKey, notify],
   );
 
   const sendAttempt = useCallback((payload: UnsentSendPayload) => store.sendAttempt(payload, () => nonce.current()), [store]);
