@@ -193,6 +193,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     right: embedded ? 0 : safeArea.right,
   });
   const columnPadding = { paddingLeft: columnInsets.left, paddingRight: columnInsets.right };
+  const columnWidth = (embedded ? split.inboxWidth : split.windowWidth) - columnInsets.left - columnInsets.right;
 
   if (!ready) {
     return (
@@ -283,7 +284,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                   data={data}
                   keyExtractor={inboxItemKey}
                   renderItem={renderItem}
-                  initialNumToRender={firstPaintItemCount(windowHeight)}
+                  initialNumToRender={firstPaintItemCount(data, { width: columnWidth, height: windowHeight })}
                   keyboardShouldPersistTaps="handled"
                   contentContainerStyle={[styles.listContent, failedEmpty && styles.listFilled, columnPadding]}
                   viewabilityConfig={AVATAR_VIEWABILITY_CONFIG}
