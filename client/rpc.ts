@@ -264,6 +264,18 @@ async function sendCall(call: CallState, context: RequestContext | undefined, sn
   return failWithStatus(call, response, headers, sentSpace, isRecord(body) ? body : {});
 }
 
+// Compiling a record's checker costs more than it saves on one answer, and a start
+// checks one answer of each of its reads before the first screen can draw: a
+// procedure's first answer is checked as the record stands, later ones compiled.
+const UNCOMPILED = { jitless: true } as const;
+const answeredPaths = new Set<string>();
+
+function compiledCheck(path: string): boolean {
+  if (answeredPaths.has(path)) return true;
+  answeredPaths.add(path);
+  return false;
+}
+
 async function deliverOutput(
   call: CallState,
   sentSpace: string | undefined,
@@ -279,7 +291,7 @@ async function deliverOutput(
   } catch (failure) {
     throw userFailure(failure);
   }
-  const parsed = entry?.output.safeParse(body.json);
+  const parsed = entry?.output.safeParse(body.json, compiledCheck(path) ? undefined : UNCOMPILED);
   if (parsed && !parsed.success) throw userFailure(parsed.error);
   const output: unknown = parsed ? parsed.data : body.json;
   if (path === "me" && isRecord(output) && typeof output.userId === "string" && typeof output.spaceId === "string") {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
-import { signInNewAccount } from "./accounts";
+import { signInDemoOnDevice, signInNewAccount } from "./accounts";
 import { PHONE } from "./sizes";
 
 // Moving between organizations: each one opens in the space the user used
@@ -25,6 +25,17 @@ async function chooseOrganization(page: Page, opener: () => Promise<void>, name:
   await opener();
   await page.getByRole("menu").getByRole("menuitemcheckbox", { name, exact: true }).click();
 }
+
+test("a start with nothing saved but the session reads the organizations once", async ({ page }) => {
+  await signInDemoOnDevice(page);
+  const reads: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/rpc/organizations/list") reads.push(request.url());
+  });
+  await page.goto("/");
+  await expect(organizationTitle(page, "Harbor Team")).toBeVisible();
+  expect(reads).toHaveLength(1);
+});
 
 test("switch organization from the header and land in the space used last", async ({ page }) => {
   await signInNewAccount(page, "orgs-header");

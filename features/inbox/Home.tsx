@@ -37,7 +37,7 @@ import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
 import { InboxHeader } from "./InboxHeader";
 import { CompactRowsContext, InboxListFooter, InboxNewBot, SelectedChatContext } from "./InboxRows";
-import { activeOrganizationForSpace, organizationSwitchEpoch, subscribeOrganizationSwitch, useOrganizations } from "@/features/workspaces";
+import { activeOrganizationForSpace, organizationSwitchEpoch, subscribeOrganizationSwitch } from "@/features/workspaces";
 import { useOrganizeSheet } from "./organize-sheet";
 import { useSavedInboxPaint } from "./saved-inbox-paint";
 import { useTwoFactorGate } from "./two-factor-gate";
@@ -45,7 +45,7 @@ import { useInboxSignals } from "./unread-jump-signals";
 import { useInboxChatActions } from "./use-chat-actions";
 import { useInbox, type SpaceActionRecord } from "./use-inbox";
 import { useInboxAppBadge } from "./use-inbox-badge";
-import { useInboxHeader } from "./use-inbox-header";
+import { useInboxHeader, useInboxOrganizations } from "./use-inbox-header";
 import { useInboxLists } from "./use-inbox-lists";
 import { useInboxNavigation } from "./use-inbox-navigation";
 import { useInboxSession } from "./use-inbox-session";
@@ -118,7 +118,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   });
   const spaceActivity = useSpaceActivity({ hasSession, activityMode: activity.activityMode, inSight, spaceActionRef: spaceAction });
   // The header reads the same organizations; the list puts the selected space's organization first.
-  const organizations = useOrganizations(hasSession && !sharing).data;
+  const organizations = useInboxOrganizations(hasSession, sharing);
   const organizationSpaceIds = activeOrganizationForSpace(organizations, me?.spaceId)?.spaceIds;
   const lists = useInboxLists({
     inbox,
@@ -193,6 +193,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
     right: embedded ? 0 : safeArea.right,
   });
   const columnPadding = { paddingLeft: columnInsets.left, paddingRight: columnInsets.right };
+  const columnWidth = (embedded ? split.inboxWidth : split.windowWidth) - columnInsets.left - columnInsets.right;
 
   if (!ready) {
     return (
@@ -283,7 +284,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
                   data={data}
                   keyExtractor={inboxItemKey}
                   renderItem={renderItem}
-                  initialNumToRender={firstPaintItemCount(windowHeight)}
+                  initialNumToRender={firstPaintItemCount(data, { width: columnWidth, height: windowHeight })}
                   keyboardShouldPersistTaps="handled"
                   contentContainerStyle={[styles.listContent, failedEmpty && styles.listFilled, columnPadding]}
                   viewabilityConfig={AVATAR_VIEWABILITY_CONFIG}

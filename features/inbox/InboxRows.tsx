@@ -30,7 +30,7 @@ import { androidRipple, native, useMobileTokens, useThemedStyles } from "@/ui/th
 import { useText } from "@/ui/use-text";
 import { INBOX_ROW_ACTIONS, inboxRowActionList, type InboxRowAction } from "./chat-action-rules";
 import { botNeedsAttention, type InboxBot, type InboxChat, type InboxGroup } from "./inbox-items";
-import { createInboxStyles, FALLBACK_COLOR, INBOX_ROW, PINNED_AVATAR_MAX, TAP_SLOP } from "./inbox-styles";
+import { createInboxStyles, FALLBACK_COLOR, INBOX_ROW, pinnedTileSize, TAP_SLOP } from "./inbox-styles";
 import { formatSnoozeWake, formatThreadTime } from "./row-times";
 import { chatSnoozed, chatWoke } from "./snooze-times";
 
@@ -332,11 +332,7 @@ export const GroupRow = memo(function GroupRow({
   );
 });
 
-export function pinnedTileSize(width: number | null): { tile: number | `${number}%`; avatar: number } {
-  if (width === null) return { tile: "33.333%", avatar: PINNED_AVATAR_MAX };
-  const tile = Math.max(0, Math.floor((width - 16) / 3));
-  return { tile, avatar: Math.max(0, Math.min(PINNED_AVATAR_MAX, tile - 12)) };
-}
+export { pinnedTileSize };
 
 export function PinnedName({ chat, name }: { chat: InboxChat; name: string }) {
   const styles = useThemedStyles(createInboxStyles);

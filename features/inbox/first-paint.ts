@@ -1,10 +1,34 @@
-// How many of the inbox's items its first paint draws: the rows a window of
-// this height shows and one more, so the screen is full at once (the list's
-// default of ten leaves the bottom of a phone empty), while the rest waits
-// for the list's later batches after the paint.
-// A space or section heading is 50 points tall, a chat row 82, the pinned tiles more.
-const TYPICAL_ITEM_HEIGHT = 72;
+// How many of the inbox's items its first paint draws: the items that reach
+// the bottom of the window, from the least height each kind takes, while the
+// rest waits for the list's later batches after the paint. The list starts
+// below the header, so counting to the window's bottom leaves the last item
+// drawn partly or wholly below the fold as the margin.
+import type { InboxItem } from "./inbox-items";
+import { pinnedTileSize } from "./inbox-styles";
 
-export function firstPaintItemCount(windowHeight: number): number {
-  return Math.max(1, Math.ceil(windowHeight / TYPICAL_ITEM_HEIGHT)) + 1;
+// A chat row, a space heading, a section heading; in points.
+const ROW_HEIGHT = 82;
+const SPACE_HEADING_HEIGHT = 56;
+const SECTION_HEADING_HEIGHT = 50;
+// The pinned tiles: their padding, and per line of three tiles, a tile's padding and name around its avatar.
+const PINNED_PADDING = 24;
+const PINNED_TILE_FRAME = 36;
+
+function itemHeight(item: InboxItem, width: number): number {
+  switch (item.type) {
+    case "pinned":
+      return PINNED_PADDING + Math.ceil(item.chats.length / 3) * (pinnedTileSize(width).avatar + PINNED_TILE_FRAME);
+    case "heading":
+      return item.space ? SPACE_HEADING_HEIGHT : SECTION_HEADING_HEIGHT;
+    default:
+      return ROW_HEIGHT;
+  }
+}
+
+/** `width` is the list's column, where the pinned tiles lay out; `height` the window's. */
+export function firstPaintItemCount(items: readonly InboxItem[], window: { width: number; height: number }): number {
+  let covered = 0;
+  let count = 0;
+  while (count < items.length && covered < window.height) covered += itemHeight(items[count++], window.width);
+  return Math.max(1, count);
 }

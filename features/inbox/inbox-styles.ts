@@ -9,6 +9,13 @@ export const TAP_SLOP = 10;
 /** The fourth of the theme's bot colours, for a bot without one. */
 export const FALLBACK_COLOR = "#9B5CF6";
 export const PINNED_AVATAR_MAX = 120;
+
+/** A pinned tile's width and avatar in tiles this wide, three to a line; unmeasured, a third each at the largest avatar. */
+export function pinnedTileSize(width: number | null): { tile: number | `${number}%`; avatar: number } {
+  if (width === null) return { tile: "33.333%", avatar: PINNED_AVATAR_MAX };
+  const tile = Math.max(0, Math.floor((width - 16) / 3));
+  return { tile, avatar: Math.max(0, Math.min(PINNED_AVATAR_MAX, tile - 12)) };
+}
 export const CREATE_MENU_GAP = 6;
 export const SWIPE_ROWS = false;
 

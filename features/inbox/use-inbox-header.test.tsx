@@ -2,8 +2,16 @@ import { renderHook } from "@testing-library/react-native";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
-const mockServer = { current: "", saved: [] as { apiBase: string; headers: Record<string, string> }[] };
-jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), currentApiBase: () => mockServer.current }));
+const mockServer = {
+  current: "",
+  saved: [] as { apiBase: string; headers: Record<string, string> }[],
+  space: undefined as string | undefined,
+};
+jest.mock("@/client/endpoint", () => ({
+  ...jest.requireActual("@/client/endpoint"),
+  currentApiBase: () => mockServer.current,
+  selectedSpaceId: () => mockServer.space,
+}));
 jest.mock("@/client/saved-servers", () => ({ ...jest.requireActual("@/client/saved-servers"), savedServers: () => mockServer.saved }));
 const ORGANIZATIONS = { organizations: [] };
 const mockOrganizationsAsked = jest.fn();
@@ -38,6 +46,7 @@ function header(inputs: Partial<Inputs> = {}) {
 beforeEach(() => {
   mockServer.current = defaultApiBase();
   mockServer.saved = [];
+  mockServer.space = "s1";
   mockOrganizationsAsked.mockClear();
 });
 
@@ -64,6 +73,14 @@ describe("the title", () => {
     header({ hasSession: false });
     header({ sharing: true });
     expect(mockOrganizationsAsked.mock.calls).toEqual([[true], [false], [false]]);
+  });
+
+  test("with no space selected yet the organizations wait for one, since their read is keyed by it", () => {
+    mockServer.space = undefined;
+    header();
+    mockServer.space = "s1";
+    header();
+    expect(mockOrganizationsAsked.mock.calls).toEqual([[false], [true]]);
   });
 });
 

@@ -4,7 +4,7 @@
 // organization switch) whenever more than the default server is in play, else
 // the organization title menu, the activity toggle and the create menu. Share
 // mode has no header.
-import { currentApiBase } from "@/client/endpoint";
+import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
 import { savedServers } from "@/client/saved-servers";
 import { msg } from "@/i18n/messages";
 import { accountDisplay } from "@/shared/conversation/display-names";
@@ -28,9 +28,18 @@ export type InboxHeaderInputs = {
   runCreateAction(id: CreateActionId): void;
 };
 
+/**
+ * The organizations the inbox reads. Their read is keyed by the selected space,
+ * so with none selected yet (a start with nothing saved) it waits for the
+ * account's space: a read under no space would be dropped and sent again.
+ */
+export function useInboxOrganizations(hasSession: boolean, sharing: boolean) {
+  return useOrganizations(hasSession && !sharing && selectedSpaceId() !== undefined).data;
+}
+
 export function useInboxHeader({ hasSession, sharing, me, activityMode, toggleActivityMode, runCreateAction }: InboxHeaderInputs) {
   const text = useText();
-  const organizations = useOrganizations(hasSession && !sharing).data;
+  const organizations = useInboxOrganizations(hasSession, sharing);
   if (sharing) return null;
   // Read on every render: a server saved or switched elsewhere shows on the next one.
   const apiBase = currentApiBase();
