@@ -1,8 +1,8 @@
-import { forgetLiveFrame, liveTick, onLiveTick, withNextLiveTick } from "./live-clock";
+import { liveTick, onLiveTick, withNextLiveTick } from "./live-clock";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  forgetLiveFrame();
+  liveTick();
   jest.useRealTimers();
 });
 
@@ -28,19 +28,6 @@ describe("the live clock", () => {
     expect(flush).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1_000);
     expect(flush).toHaveBeenCalledTimes(1);
-  });
-
-  test("after a part draws, what waits skips the frame that paints that drawing and lands in the next", () => {
-    const flush = jest.fn();
-    liveTick();
-    onLiveTick(flush);
-    jest.advanceTimersToNextTimer();
-    expect(flush).not.toHaveBeenCalled();
-    jest.advanceTimersToNextTimer();
-    expect(flush).toHaveBeenCalledTimes(1);
-    onLiveTick(flush);
-    jest.advanceTimersToNextTimer();
-    expect(flush).toHaveBeenCalledTimes(2);
   });
 
   test("a change taken back is not handed over", () => {

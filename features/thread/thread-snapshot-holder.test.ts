@@ -39,21 +39,16 @@ const streamingSnapshot = snapshot([
   row("progress:r2", [writing("Writing the reply")]),
 ]);
 
-/** The frame that paints what was drawn, and the next, which draws what waited. */
-const framesPass = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 function holder(streamReplies: boolean | null) {
   return renderHook((value: boolean | null) => useThreadSnapshot(value), { initialProps: streamReplies });
 }
 
 describe("useThreadSnapshot", () => {
-  test("committing null empties the shown snapshot and the composing list, at the next frame after one already drawn", async () => {
+  test("committing null empties the shown snapshot and the composing list", () => {
     const { result } = holder(true);
     act(() => result.current.commitSnap(streamingSnapshot));
     expect(result.current.composingBots).toBe("ada");
     act(() => result.current.commitSnap(null));
-    expect(result.current.snap).not.toBeNull();
-    await framesPass();
     expect(result.current.snap).toBeNull();
     expect(result.current.composingBots).toBe("");
   });
@@ -91,7 +86,7 @@ describe("useThreadSnapshot", () => {
     expect(hook.result.current.snap!.messages).toHaveLength(2);
   });
 
-  test("clearing keeps the thread but drops its messages, older cursor and run, and raises the epoch", async () => {
+  test("clearing keeps the thread but drops its messages, older cursor and run, and raises the epoch", () => {
     const { result } = holder(true);
     act(() => result.current.clear());
     expect(result.current.snap).toBeNull();
@@ -101,7 +96,6 @@ describe("useThreadSnapshot", () => {
     result.current.pinnedAroundRef.current = { botId: "ada", messageId: "m1", threadId: "t1", newerCursor: 1 };
     result.current.expandedHistoryThread.current = "t1";
     act(() => result.current.clear());
-    await framesPass();
     expect(result.current.snap).toMatchObject({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null });
     expect(result.current.pinnedAroundRef.current).toBeNull();
     expect(result.current.expandedHistoryThread.current).toBeNull();
@@ -198,7 +192,7 @@ describe("drawing a stream", () => {
     expect(publishes).toHaveLength(2);
   });
 
-  test("a new message during a burst is drawn at the next frame, with the live row's latest text, and ends the wait", () => {
+  test("a new message during a burst is drawn at once, with the live row's latest text, and ends the wait", () => {
     const { history, publishes } = watched();
     act(() => history.commitSnap(streamingSnapshot));
     act(() => history.commitSnap(streamedTo(streamingSnapshot, "Half", 4)));
@@ -209,9 +203,6 @@ describe("drawing a stream", () => {
     act(() =>
       history.commitSnap({ ...withLatest, cursor: 6, messages: [...withLatest.messages, row("m2", [{ kind: "text", text: "Next" }])] }),
     );
-    // the first snapshot was drawn in this frame: the message waits for the next
-    expect(publishes).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(32));
     expect(publishes).toHaveLength(2);
     expect(publishes[1]).toContain("Half a reply");
     expect(history.shown().snap!.messages.map((message) => message.id)).toContain("m2");

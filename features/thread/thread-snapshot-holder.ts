@@ -10,7 +10,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
-import { liveFrameFree, liveTick, onLiveTick, withNextLiveTick } from "@/ui/live-clock";
+import { liveTick, withNextLiveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
@@ -69,9 +69,7 @@ export type ThreadHistory = {
  * A streamed reply changes its live row many times a second; those changes
  * reach the screen at most once in this window, or sooner along with another
  * live part's drawing (an avatar's new pose). Everything else, a new or
- * changed message, a run's start or end, is drawn at once, or at the live
- * clock's next tick when the chat drew since the last frame: a reply and its
- * run's end, landing together, are one commit.
+ * changed message, a run's start or end, is drawn at once.
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
 
@@ -143,15 +141,8 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   const commitSnap = (raw: ChatSnapshot | null) => {
     const previous = snapRef.current;
     snapRef.current = raw;
-    if (!changesOnlyLiveRows(previous, raw)) {
-      if (liveFrameFree()) return publish();
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      leaveTick?.();
-      leaveTick = onLiveTick(publish);
-      return;
-    }
-    if (timer !== null || leaveTick !== null) return;
+    if (!changesOnlyLiveRows(previous, raw)) return publish();
+    if (timer !== null) return;
     const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
     if (wait <= 0) return publish();
     timer = setTimeout(publish, wait);

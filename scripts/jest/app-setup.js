@@ -40,9 +40,3 @@ jest.mock("@/features/inbox/organize-modal-import", () => ({
 jest.mock("@/features/vault/vault-item-editor-import", () => ({
   importVaultItemEditor: async () => require("@/features/vault/VaultItemEditor"),
 }));
-
-// A test's fake timers drop the live clock's next frame with the test; the
-// next test starts on a clock with nothing drawn and nothing waiting.
-const { forgetLiveFrame } = require("@/ui/live-clock");
-
-afterEach(() => forgetLiveFrame());
