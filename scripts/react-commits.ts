@@ -2,10 +2,24 @@
 // for the developer tools' hook, which React calls after every commit even in
 // a production build. It keeps the count in `window.__reactCommits` and, per
 // commit, how many components ran (the fibers that did work, found by walking
-// only the subtrees the commit touched) in `window.__reactRenders`.
+// only the subtrees the commit touched) in `window.__reactRenders`. Each commit
+// is tagged with the frame that will paint it, so `crowdedFrames` counts the
+// frames that painted more than one commit.
 export const COUNT_REACT_COMMITS = `(() => {
-  const counts = { commits: 0, renders: 0 };
+  const counts = { commits: 0, renders: 0, crowdedFrames: 0 };
   window.__reactCounts = counts;
+  // A frame paints right after its animation-frame callbacks; a message posted
+  // from one runs after that paint, so the tag moves on there.
+  let paint = 0;
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => { paint += 1; };
+  const everyFrame = () => {
+    painted.port2.postMessage(0);
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  let lastPaint = -1;
+  let inPaint = 0;
   const PERFORMED_WORK = 1;
   const rendered = (fiber) => {
     let count = 0;
@@ -30,6 +44,13 @@ export const COUNT_REACT_COMMITS = `(() => {
     onScheduleFiberRoot() {},
     onCommitFiberRoot(_renderer, root) {
       counts.commits += 1;
+      if (paint === lastPaint) {
+        inPaint += 1;
+        if (inPaint === 2) counts.crowdedFrames += 1;
+      } else {
+        lastPaint = paint;
+        inPaint = 1;
+      }
       counts.renders += rendered(root.current);
     },
     onPostCommitFiberRoot() {},
@@ -37,7 +58,7 @@ export const COUNT_REACT_COMMITS = `(() => {
   };
 })()`;
 
-export type ReactCounts = { commits: number; renders: number };
+export type ReactCounts = { commits: number; renders: number; crowdedFrames: number };
 
 /** An expression that reads the counts so far. */
 export const READ_REACT_COUNTS = "({ ...window.__reactCounts })";

@@ -278,7 +278,11 @@ async function streamReply(browser: Browser, at: string, botId: string): Promise
     idleMs,
     perEvent: taskMs / Math.max(1, events),
     netPerEvent: (taskMs - idleMs) / Math.max(1, events),
-    react: { commits: reactAfter.commits - reactBefore.commits, renders: reactAfter.renders - reactBefore.renders },
+    react: {
+      commits: reactAfter.commits - reactBefore.commits,
+      renders: reactAfter.renders - reactBefore.renders,
+      crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
+    },
   };
 }
 
@@ -299,7 +303,7 @@ async function streamRounds(browser: Browser, builds: Streamed[]): Promise<numbe
         builds
           .map((build) => {
             const run = build.runs[round];
-            return `${build.label} ${run.events} events ${ms(run.netPerEvent)} per event, ${run.react.commits} commits, ${run.react.renders} components`;
+            return `${build.label} ${run.events} events ${ms(run.netPerEvent)} per event, ${run.react.commits} commits (${run.react.crowdedFrames} frames with more than one), ${run.react.renders} components`;
           })
           .join("; "),
     );
@@ -311,12 +315,13 @@ function streamLine(build: Streamed, loads: readonly number[]): string {
   const perEvent = median(build.runs.map((run) => run.netPerEvent));
   const commits = median(build.runs.map((run) => run.react.commits));
   const renders = median(build.runs.map((run) => run.react.renders));
+  const crowded = median(build.runs.map((run) => run.react.crowdedFrames));
   const events = median(build.runs.map((run) => run.events));
   const sorted = build.runs.map((run) => run.netPerEvent).sort((a, b) => a - b);
   return (
     `stream a ${SLOW_STEPS}-step reply, ${build.label}: ${ms(perEvent)} of main thread per event above rest ` +
     `(median of ${build.runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores), ` +
-    `${events} events, ${commits} React commits and ${renders} components run per reply (budget 3 ms, goal 2 ms)`
+    `${events} events, ${commits} React commits (${crowded} frames with more than one) and ${renders} components run per reply (budget 3 ms, goal 2 ms)`
   );
 }
 
