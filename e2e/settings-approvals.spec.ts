@@ -69,6 +69,27 @@ test("the mode changes from its picker, dims the rules it makes idle, and a rule
   await expect(page.getByLabel("Blocked", { exact: true }).getByRole("button", { name: "Web search" })).toBeVisible();
 });
 
+test("while a new mode saves, the approvals row reads as disabled, and as enabled once it is saved", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "approvals-saving");
+  await openAccountWithApprovals(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/rpc\/autoReview\/set$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  const row = page.getByRole("button", { name: /^Approvals, / });
+  await row.click();
+  await page.getByRole("menuitemcheckbox", { name: "Never ask" }).click();
+  await expect(row).toContainText("Never ask");
+  await expect(row).toBeDisabled();
+  release();
+  await expect(row).toBeEnabled();
+  await expect(row).toContainText("Never ask");
+});
+
 test("a rule is added for a tool found by search, and a removed rule leaves its group", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "approval-add");

@@ -195,8 +195,9 @@ export function SettingsRow({
   }
   const kept: Record<string, unknown> = {};
   for (const name of PLAIN_ROW_ACCESSIBILITY) if (rest[name] !== undefined) kept[name] = rest[name];
+  // The web reads a plain view's disabled state only from aria-disabled.
   return (
-    <View {...kept} style={rowStyle}>
+    <View {...kept} aria-disabled={rest.accessibilityState?.disabled} style={rowStyle}>
       {content}
     </View>
   );

@@ -193,6 +193,7 @@ export function RoutineApprovalMenu({ disabled, busy, onApprove }: { disabled: b
         accessibilityRole="button"
         accessibilityLabel={t(busy ? texts.sending : texts.moreOptions)}
         accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
         style={styles.more}
       >
         <NativeSymbol ios="ellipsis" android="ellipsis-horizontal" size={20} color={tokens.foreground} />

@@ -65,6 +65,7 @@ export function ApprovalModeRow({
         // The name holds every text the row shows, so what is read is what is seen.
         accessibilityLabel={[text(texts.approvals), detail, label].filter(Boolean).join(", ")}
         accessibilityState={{ disabled: pickerDisabled }}
+        aria-disabled={pickerDisabled}
         accessibilityActions={[{ name: "activate" }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === "activate" && !pickerDisabled) menu.current?.show();

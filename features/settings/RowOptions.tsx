@@ -21,6 +21,7 @@ export function RowOptions({ label, actions, disabled = false, onAction }: RowOp
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       accessibilityActions={disabled ? undefined : [{ name: "activate" }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === "activate") menu.current?.show();
