@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { sessionRequests } from "./chat";
 import { expectInviteLinkCopied, expectSelectedSpace, openSpaceMembers, spaceHeading, switchFromOrganizationRow } from "./workspaces";
@@ -87,9 +87,18 @@ for (const size of [
     await expect(page).toHaveURL(/\/space-members\?/);
 
     await page.getByRole("button", { name: "Leave space" }).click();
+    // The inbox saves the space's first chats ahead in the background: one read on its way as
+    // the leave lands is refused, as the space is no longer the user's, and the browser logs it.
+    const lateRead = allowConsoleErrors(
+      page,
+      /^Failed to load resource: the server responded with a status of 401\b/,
+      "a chat read on its way as the user leaves the space finds it no longer theirs",
+      /\/rpc\/threads\/get$/,
+    );
     await question.getByRole("button", { name: "Leave", exact: true }).click();
     await expect(page).toHaveURL(/\/$/);
     await expectSelectedSpace(page, "Personal");
     await expect(spaceHeading(page, "Studio")).toHaveCount(0);
+    lateRead();
   });
 }
