@@ -147,6 +147,14 @@ export async function callAsUser<T = any>(
   );
 }
 
+/**
+ * Settles once the page's stream of live signals has opened: a change made
+ * elsewhere before then reaches the app only with the next signal.
+ */
+export function liveSignalsOpen(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => response.url().endsWith("/rpc/notifications/subscribe") && response.ok());
+}
+
 /** The bots of this page's session, as the server lists them. */
 export async function listBots(page: Page): Promise<{ id: string; name: string }[]> {
   return callAsUser(page, "bots/list", null);

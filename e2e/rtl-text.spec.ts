@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { callAsUser, listBots, openFromInbox } from "./chat";
+import { callAsUser, listBots, liveSignalsOpen, openFromInbox } from "./chat";
 import { PHONE } from "./sizes";
 
 // In a right-to-left interface every row's text starts at the right edge, a
@@ -107,8 +107,10 @@ test("a name that turns mixed while its row shows is cut at its own end too", as
   await signInNewAccount(page, "rtl-cut-renamed");
   const bots = await listBots(page);
   const group = await callAsUser<{ id: string }>(page, "groups/create", { name: "Launch", botIds: bots.slice(0, 2).map((bot) => bot.id) });
+  const live = liveSignalsOpen(page);
   await page.reload();
   await expect(page.getByRole("button", { name: /^Launch, / }).first()).toBeVisible();
+  await live;
   // Renamed elsewhere: the row takes the new name in place, with no new layout of its own.
   await callAsUser(page, "groups/update", { groupId: group.id, name });
   const title = page
