@@ -5,7 +5,7 @@ import { fakeAlerts } from "@/platform/testing/alert";
 import { ChatHeaderTitle, chatRouteHeader, registerChatHeaderNeighbours, threadHeaderLeft, threadHeaderRight } from "./ChatHeader";
 import { useThreadHeader } from "./thread-header";
 import { BotAvatar } from "@/features/avatars";
-import { publishChatTitle } from "./chat-header-rules";
+import { publishChatTitle, subscribeChatTitles } from "./chat-header-rules";
 import { registerThreadScreenNeighbours } from "./thread-screen-neighbours";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -125,6 +125,38 @@ describe("Restore in a read-only chat", () => {
   beforeEach(() => {
     jest.clearAllMocks();
     fakeAlerts.clear();
+  });
+
+  test("a roster refreshed for the run's status alone republishes nothing; a new look redraws the title", () => {
+    jest.mocked(useNavigation).mockReturnValue({ setOptions: jest.fn(), setParams: jest.fn() } as never);
+    jest.mocked(useRoute).mockReturnValue({ key: "r5", params: {} } as never);
+    const live = { subscribe: () => () => undefined, status: () => null, composing: () => false, subscribeAvatar: () => () => undefined };
+    const bot = { id: "b1", name: "Grace", color: "#336699", threadStatus: "running" };
+    function Chat({ titleBot }: { titleBot: typeof bot }) {
+      useThreadHeader({
+        botId: "b1",
+        inGroup: false,
+        readOnly: false,
+        displayName: "Grace",
+        titleBot,
+        titleName: "Grace",
+        composingBots: "",
+        live,
+        onCleared: () => undefined,
+      });
+      return null;
+    }
+    const title = render(<ChatHeaderTitle routeKey="r5" params={{ botId: "b1" }} />);
+    const chat = render(<Chat titleBot={bot} />);
+    const heard = jest.fn();
+    const leave = subscribeChatTitles(heard);
+    chat.rerender(<Chat titleBot={{ ...bot, threadStatus: "idle" }} />);
+    expect(heard).not.toHaveBeenCalled();
+    expect(title.UNSAFE_getByType((BotAvatar as unknown as { type: React.ComponentType }).type).props.color).toBe("#336699");
+    chat.rerender(<Chat titleBot={{ ...bot, color: "#993366" }} />);
+    expect(heard).toHaveBeenCalled();
+    expect(title.UNSAFE_getByType((BotAvatar as unknown as { type: React.ComponentType }).type).props.color).toBe("#993366");
+    leave();
   });
 
   type Options = { headerRight?: () => React.ReactElement };

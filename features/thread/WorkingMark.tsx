@@ -168,12 +168,12 @@ export const ShimmerText = memo(function ShimmerText({
 }: ShimmerTextProps) {
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
-  const running = !reduced && paused !== true && width > 0;
+  // A sweep laid out in shares of the line never waits for a layout: the band comes in the line's own
+  // commit, and a new line is no new measure or drawing of it.
+  const running = !reduced && paused !== true && (!SWEEP_NEEDS_WIDTH || width > 0);
   const plainStyle = useMemo(() => [style, { color }], [style, color]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
-  // A sweep laid out in shares of the line waits only for its first layout: a new line is then no
-  // new measure or drawing of the band.
-  const measuring = SWEEP_NEEDS_WIDTH || width === 0;
+  const measuring = SWEEP_NEEDS_WIDTH;
   return (
     <View>
       <Text numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier} style={plainStyle} onLayout={measuring ? onLayout : undefined}>

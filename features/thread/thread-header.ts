@@ -14,7 +14,8 @@ import { useText } from "@/ui/use-text";
 import { chatHeaderNeighbours, chatHeaderTexts, threadEdgeOptions, threadHeaderRight } from "./ChatHeader";
 import { chatTitleRoute, isComposing, publishChatTitle, type ChatTitleMember } from "./chat-header-rules";
 import { markChatRestored } from "./chat-bot-read";
-import type { InboxBot, ThreadHeaderInputs } from "./thread-screen-neighbours";
+import { useStable } from "./stable-values";
+import type { ThreadHeaderInputs } from "./thread-screen-neighbours";
 
 export function useThreadHeader({
   botId,
@@ -49,12 +50,17 @@ export function useThreadHeader({
 
   // With the chat's own reading, the run's status and the composing mark are not published with the
   // record: the title reads them in the commit that draws the chat, not in one of its own just after.
+  // The title draws the bot's look alone: a roster refreshed for a run's status keeps the published record.
+  const notifyOnFinish = (titleBot as { notifyOnFinish?: boolean } | undefined)?.notifyOnFinish;
+  const titleLook = useStable(
+    titleBot ? { id: titleBot.id, name: titleBot.name, color: titleBot.color, avatarSet: titleBot.avatarSet, notifyOnFinish } : undefined,
+  );
   const status = live ? undefined : currentBotStatus;
   const composing = live ? false : isComposing(botId, composingBots);
   useLayoutEffect(
     () =>
       publishChatTitle(routeKey, {
-        bot: titleBot as (InboxBot & { notifyOnFinish?: boolean }) | undefined,
+        bot: titleLook,
         status,
         composing,
         live,
@@ -62,7 +68,7 @@ export function useThreadHeader({
         members: groupMembers as readonly ChatTitleMember[] | undefined,
         opens: chatTitleRoute({ groupId, botId, name: titleName, readOnly }),
       }),
-    [routeKey, botId, groupId, readOnly, titleBot, status, composing, live, titleName, groupMembers],
+    [routeKey, botId, groupId, readOnly, titleLook, status, composing, live, titleName, groupMembers],
   );
 
   // A second tap lands before the re-render that disables the button, so the

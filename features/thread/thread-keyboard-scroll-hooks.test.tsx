@@ -92,6 +92,34 @@ describe("the live list scroll hook", () => {
     expect(view.result.current.state).toEqual({ detached: true, unread: true });
   });
 
+  test("the list's size and layout reports that change nothing redraw nothing, and one that does redraws once", () => {
+    let renders = 0;
+    const view = renderHook(() => {
+      renders += 1;
+      return useThreadListScroll({
+        history: historyFixture(),
+        threadKey: "bot_a",
+        botId: "bot_a",
+        anchor: 24,
+        latestRowKey: latestThreadRowKey("m1"),
+      });
+    });
+    const handlers = () => view.result.current.liveListHandlers;
+    act(() => handlers().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } } as never));
+    act(() => handlers().onContentSizeChange(400, 3000));
+    const drawn = renders;
+    for (const height of [3000, 3100, 3200]) act(() => handlers().onContentSizeChange(400, height));
+    act(() => handlers().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } } as never));
+    act(() => view.result.current.setState({ detached: false, unread: false }));
+    expect(renders).toBe(drawn);
+
+    act(() => view.result.current.setState({ detached: true, unread: true }));
+    expect(renders).toBe(drawn + 1);
+    expect(view.result.current.state).toEqual({ detached: true, unread: true });
+    act(() => view.result.current.publish({ detached: true, unread: true }));
+    expect(renders).toBe(drawn + 1);
+  });
+
   test("a reply during a drag near the end is followed only once the gesture settles", () => {
     const { scrolls, layout, content, handlers, scrollEvent } = setup();
     layout(600);

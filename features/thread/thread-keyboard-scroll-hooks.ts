@@ -62,7 +62,15 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const render = useRef({ showPinnedPage, reducedMotion, latestRowKey, botId, groupId });
   render.current = { showPinnedPage, reducedMotion, latestRowKey, botId, groupId };
 
-  const publish = useCallback((next: ThreadScrollState) => setState((previous) => reconcileThreadScrollState(previous, next)), []);
+  // The list reports its size and layout many times a reply; a report that changes nothing schedules no
+  // render, so it never becomes a commit of its own beside the reply's.
+  const shownState = useRef(state);
+  const publish = useCallback((next: ThreadScrollState) => {
+    const reconciled = reconcileThreadScrollState(shownState.current, next);
+    if (reconciled === shownState.current) return;
+    shownState.current = reconciled;
+    setState(reconciled);
+  }, []);
 
   const clearLanding = useCallback(() => {
     if (landingTimer.current !== null) clearTimeout(landingTimer.current);
@@ -261,7 +269,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
     behavior,
     pinnedScrollBack,
     state,
-    setState,
+    setState: publish,
     publish,
     showPinnedPage,
     jumpTarget: showPinnedPage ? jumpTarget : null,

@@ -3,7 +3,7 @@
 // handed. It reads the shown snapshot only as far as the screen draws it, so
 // a streamed event that moves nothing but a live row nobody sees (a run's
 // activity line, which the working footer reads for itself) leaves it alone.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { I18nManager } from "react-native";
 import { router, useLocalSearchParams } from "expo-router";
 import { useAppForeground } from "@/client/app-foreground";
@@ -70,7 +70,6 @@ const texts = {
 
 /** Below the header on this platform: it never floats over the list. */
 const HEADER_CLEARANCE = { padding: 8, anchor: 24, minHeight: 0 };
-const NO_SKILLS: readonly never[] = [];
 const speakNothing = () => undefined;
 
 type RouteParams = {
@@ -256,9 +255,7 @@ export function useThreadScreenModel({
   );
   // 17. The screen's AutoSpeakReply slot keeps this check.
   const speakFinishedReply = useRef<() => void>(speakNothing);
-  // 18. Refetched on every focus, whatever the app's state.
-  const skillsQuery = useScreenQuery(rpcQuery("agentSkills/list"), { onForeground: false });
-  const agentSkills = skillsQuery.data ?? NO_SKILLS;
+  // 18. The composer reads the skills it offers itself, so their reads never redraw the screen.
   // 19.
   const bottomInset = visibleBottomInset(dockHeight, readOnly, contentBottomInset);
   const scroll = useThreadListScroll<LiveItem>({
@@ -273,18 +270,33 @@ export function useThreadScreenModel({
   // 20.
   const fetchError = feedback.error;
   const rosterStatus = titleBot?.threadStatus;
+  // The title's reading outlives a new roster status or fetch error, so the record it is published with
+  // stays; they reach the title here, and redraw it only when the status it shows changes.
+  const titleInputs = useRef({ fetchError, rosterStatus });
+  titleInputs.current = { fetchError, rosterStatus };
+  const [titleInputsHeard] = useState(() => new Set<() => void>());
   const titleLive = useMemo<ChatTitleLive>(
     () => ({
-      subscribe: history.subscribe,
+      subscribe(listener) {
+        const leave = history.subscribe(listener);
+        titleInputsHeard.add(listener);
+        return () => {
+          leave();
+          titleInputsHeard.delete(listener);
+        };
+      },
       status: () => {
         const shown = history.shown();
-        return statusRule({ snap: shown.snap, showingSaved: shown.showingSaved, fetchError, rosterStatus });
+        return statusRule({ snap: shown.snap, showingSaved: shown.showingSaved, ...titleInputs.current });
       },
       composing: () => isComposing(botId, history.shown().composingBots),
       subscribeAvatar: subscribeLiveAvatarActivity,
     }),
-    [history, fetchError, rosterStatus, botId],
+    [history, titleInputsHeard, botId],
   );
+  useLayoutEffect(() => {
+    for (const listener of [...titleInputsHeard]) listener();
+  }, [titleInputsHeard, fetchError, rosterStatus]);
   useThreadHeader({
     botId,
     groupId,
@@ -508,7 +520,6 @@ export function useThreadScreenModel({
       modelBotId,
       me,
       draftScope,
-      agentSkills,
       composerMentionTargets: mentionTargets,
       onMentionRequested,
       composerPrompt,
@@ -531,7 +542,6 @@ export function useThreadScreenModel({
       modelBotId,
       me,
       draftScope,
-      agentSkills,
       mentionTargets,
       onMentionRequested,
       composerPrompt,

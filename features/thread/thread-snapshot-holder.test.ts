@@ -272,6 +272,36 @@ describe("drawing a stream", () => {
     expect(drawn).toHaveLength(5);
   });
 
+  test("a frame draws the chat once: a later task's changes wait for its paint and come just after, together", () => {
+    const { history } = watched();
+    const drawn: number[] = [];
+    history.subscribe(() => drawn.push(history.shown().snap!.messages.length));
+    const withRows = (count: number): ChatSnapshot => ({
+      ...streamingSnapshot,
+      cursor: 3 + count,
+      messages: [...streamingSnapshot.messages, ...Array.from({ length: count }, (_, index) => row(`m${index + 2}`, []))],
+    });
+
+    // the sent message and the run's start in one task are drawn at once, and React commits them together
+    act(() => history.commitSnap(withRows(1)));
+    act(() => history.commitSnap({ ...withRows(1), run: { id: "run_1", botId: "ada", status: "running" } } as ChatSnapshot));
+    expect(drawn).toEqual([4, 4]);
+    // the next event, a later task of the same frame
+    act(() => jest.runAllTicks());
+    act(() => history.commitSnap(withRows(2)));
+    act(() => history.commitSnap(withRows(3)));
+    expect(drawn).toEqual([4, 4]);
+    expect(history.snapRef.current!.messages).toHaveLength(6);
+    // the frame paints; the waiting changes are drawn right after it, in one drawing
+    act(() => jest.advanceTimersByTime(20));
+    expect(drawn).toEqual([4, 4, 6]);
+    // a change in a frame that has not drawn is drawn at once
+    act(() => jest.runAllTicks());
+    act(() => jest.advanceTimersByTime(20));
+    act(() => history.commitSnap(withRows(4)));
+    expect(drawn).toEqual([4, 4, 6, 7]);
+  });
+
   test("a reader whose pick is unchanged is not redrawn, and a holder gone draws nothing more", () => {
     let renders = 0;
     const view = renderHook(() => {

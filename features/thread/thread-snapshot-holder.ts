@@ -69,9 +69,13 @@ export type ThreadHistory = {
  * A streamed reply changes its live row many times a second; those changes
  * reach the screen at most once in this window, or sooner along with another
  * live part's drawing (an avatar's new pose). Everything else, a new or
- * changed message, a run's start or end, is drawn at once.
+ * changed message, a run's start or end, is drawn at once, or right after the
+ * frame's paint when that frame has drawn the chat already.
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
+
+/** Without frames (a page out of sight), a change that waits for a paint is drawn this much later. */
+const HIDDEN_PAINT_MS = 250;
 
 /** The bots whose live row is writing reply text, sorted and joined with ",". */
 export function composingBotsOf(snapshot: ChatSnapshot | null): string {
@@ -117,14 +121,52 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let publishedAt = -Infinity;
   const snapRef: Cell<ChatSnapshot | null> = { current: null };
 
+  // A frame shows at most one drawing of the chat: a change made in a later task of a frame that has
+  // drawn already waits for that frame's paint and is drawn just after it, with whatever came meanwhile.
+  // Changes in the task that drew are drawn with it, as React commits them together anyway.
+  let frameDrawn = false;
+  let drawingTask = false;
+  let deferred = false;
+  let paintWatch: ReturnType<typeof requestAnimationFrame> | null = null;
+  let paintBackup: ReturnType<typeof setTimeout> | null = null;
+  let afterPaint: ReturnType<typeof setTimeout> | null = null;
+  const painted = () => {
+    afterPaint = null;
+    if (paintBackup !== null) clearTimeout(paintBackup);
+    paintBackup = null;
+    frameDrawn = false;
+    if (deferred) publish();
+  };
+  const noteDrawing = () => {
+    frameDrawn = true;
+    if (!drawingTask) {
+      drawingTask = true;
+      queueMicrotask(() => {
+        drawingTask = false;
+      });
+    }
+    paintWatch ??= requestAnimationFrame(() => {
+      paintWatch = null;
+      afterPaint ??= setTimeout(painted, 0);
+    });
+  };
+  const draw = () => {
+    if (!frameDrawn || drawingTask) return publish();
+    deferred = true;
+    // a page out of sight gets no frames
+    paintBackup ??= setTimeout(painted, HIDDEN_PAINT_MS);
+  };
+
   const update = (next: ThreadShown) => {
     if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) return;
     state = next;
+    noteDrawing();
     for (const listener of [...listeners]) listener();
   };
 
   let leaveTick: (() => void) | null = null;
-  const publish = () => {
+  function publish() {
+    deferred = false;
     if (timer !== null) clearTimeout(timer);
     timer = null;
     leaveTick?.();
@@ -135,19 +177,19 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     const raw = snapRef.current;
     const candidate = withLiveStreamingProgress(raw, streaming) ?? null;
     update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw) });
-  };
+  }
 
   // Every commit replaces the raw snapshot at once; only drawing it may wait.
   const commitSnap = (raw: ChatSnapshot | null) => {
     const previous = snapRef.current;
     snapRef.current = raw;
-    if (!changesOnlyLiveRows(previous, raw)) return publish();
-    if (timer !== null) return;
+    if (!changesOnlyLiveRows(previous, raw)) return draw();
+    if (timer !== null || deferred) return;
     const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
-    if (wait <= 0) return publish();
-    timer = setTimeout(publish, wait);
+    if (wait <= 0) return draw();
+    timer = setTimeout(draw, wait);
     // another live part's tick draws the waiting row with it, rather than in a commit of its own after
-    leaveTick = withNextLiveTick(publish);
+    leaveTick = withNextLiveTick(draw);
   };
 
   const history: ThreadHistory = {
@@ -193,6 +235,11 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     dispose() {
       if (timer !== null) clearTimeout(timer);
       timer = null;
+      if (paintWatch !== null) cancelAnimationFrame(paintWatch);
+      if (paintBackup !== null) clearTimeout(paintBackup);
+      if (afterPaint !== null) clearTimeout(afterPaint);
+      paintWatch = paintBackup = afterPaint = null;
+      deferred = false;
       leaveTick?.();
       leaveTick = null;
     },
