@@ -1,0 +1,90 @@
+import VirtualizedList from "./virtualized-list.web";
+
+type Cells = { first: number; last: number };
+type Updater = (state: unknown, props: unknown) => { cellsAroundViewport: Cells } | null;
+type Metrics = { offset: number; visibleLength: number; contentLength: number };
+type TestList = {
+  props: Record<string, unknown>;
+  state: { cellsAroundViewport: Cells };
+  setState: jest.Mock;
+  _scrollMetrics: Metrics & Record<string, unknown>;
+  _updateCellsToRender: () => void;
+  _updateViewableItems: (props: unknown, cells: Cells) => void;
+};
+
+const ROW = 100;
+/** A list of `count` rows of 100 px each, with a viewport of `visible` px scrolled to `offset`. */
+function list(count: number, metrics?: Metrics): TestList {
+  const created = new (VirtualizedList as unknown as new (props: object) => TestList)({
+    data: Array.from({ length: count }, (_, index) => ({ id: `m${index}` })),
+    getItem: (data: { id: string }[], index: number) => data[index],
+    getItemCount: (data: unknown[]) => data.length,
+    getItemLayout: (_data: unknown, index: number) => ({ length: ROW, offset: ROW * index, index }),
+    keyExtractor: (item: { id: string }) => item.id,
+    renderItem: () => null,
+    initialNumToRender: 6,
+    maxToRenderPerBatch: 4,
+    windowSize: 7,
+  });
+  if (metrics) Object.assign(created._scrollMetrics, metrics);
+  created.setState = jest.fn();
+  return created;
+}
+
+describe("a list in the browser sets its state only when its cells change", () => {
+  test.each([
+    ["before its viewport is measured", list(50)],
+    ["with every row drawn and on screen", list(5, { offset: 0, visibleLength: 900, contentLength: 500 })],
+    [
+      "with the drawn rows still covering the viewport and the window around it",
+      list(6, { offset: 0, visibleLength: 300, contentLength: 600 }),
+    ],
+  ])("%s, an update leaves its state alone but still updates what is viewable", (_name, under) => {
+    const viewable = jest.spyOn(under, "_updateViewableItems");
+    under._updateCellsToRender();
+    expect(under.setState).not.toHaveBeenCalled();
+    expect(viewable).toHaveBeenCalledWith(under.props, under.state.cellsAroundViewport);
+  });
+
+  test.each([
+    ["scrolled past its drawn rows", { offset: 3000, visibleLength: 900, contentLength: 5000 }],
+    ["with room below its drawn rows", { offset: 0, visibleLength: 900, contentLength: 5000 }],
+  ])("%s, an update sets the new cells once", (_name, metrics) => {
+    const under = list(50, metrics);
+    under._updateCellsToRender();
+    expect(under.setState).toHaveBeenCalledTimes(1);
+    const updater = under.setState.mock.calls[0][0] as Updater;
+    expect(updater(under.state, under.props)?.cellsAroundViewport).not.toEqual(under.state.cellsAroundViewport);
+  });
+
+  test("while an update waits for its render, the next one is queued too, and works from the state it is given", () => {
+    const under = list(50, { offset: 3000, visibleLength: 900, contentLength: 5000 });
+    under._updateCellsToRender();
+    // The metrics go back to cells the state still holds: only the queued update knows otherwise.
+    Object.assign(under._scrollMetrics, { visibleLength: 0 });
+    under._updateCellsToRender();
+    expect(under.setState).toHaveBeenCalledTimes(2);
+    const [first, second] = under.setState.mock.calls.map((call) => call[0] as Updater);
+    Object.assign(under._scrollMetrics, { visibleLength: 900 });
+    const moved = first(under.state, under.props);
+    expect(moved).not.toBeNull();
+    second({ ...under.state, ...moved }, under.props);
+    // Once both have run, an update that changes nothing sets nothing again.
+    Object.assign(under.state, moved);
+    Object.assign(under._scrollMetrics, { visibleLength: 0 });
+    under._updateCellsToRender();
+    expect(under.setState).toHaveBeenCalledTimes(2);
+  });
+
+  test("the batched update, run later, leaves the state alone too", () => {
+    jest.useFakeTimers();
+    try {
+      const under = list(5, { offset: 0, visibleLength: 900, contentLength: 500 });
+      (under as unknown as { _updateCellsToRenderBatcher: { schedule(): void } })._updateCellsToRenderBatcher.schedule();
+      jest.runAllTimers();
+      expect(under.setState).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

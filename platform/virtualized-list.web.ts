@@ -1,0 +1,65 @@
+// The web build's virtualized list (metro.config.js maps the one react-native-web's
+// FlatList and SectionList build on to this one). After each update, and on scroll,
+// the vendored list sets its state to the cells around the viewport even when they come
+// out the same; its updater then returns null, but React has already scheduled a render
+// and commits it, and from componentDidUpdate that commit lands in the same frame as
+// the one before. This list works the cells out first and leaves its state alone when
+// neither the window nor the render mask would change. Viewability is still updated
+// on every call, as before.
+import type { Component } from "react";
+// @ts-expect-error: the vendored modules ship without type declarations
+import VendoredList from "react-native-web/dist/vendor/react-native/VirtualizedList";
+// @ts-expect-error: the vendored modules ship without type declarations
+import Batchinator from "react-native-web/dist/vendor/react-native/Batchinator";
+
+type Cells = { first: number; last: number };
+type Mask = { equals(other: Mask): boolean };
+type ListProps = Record<string, unknown> & { updateCellsBatchingPeriod?: number };
+type ListState = { cellsAroundViewport: Cells; renderMask: Mask };
+type Updater = (state: ListState, props: ListProps) => ListState | null;
+
+/** The parts of the vendored list this one reads. */
+type VendoredInstance = Component<ListProps, ListState> & {
+  _updateCellsToRender: () => void;
+  _updateCellsToRenderBatcher: { dispose(options?: { abort: boolean }): void; schedule(): void };
+  _updateViewableItems(props: ListProps, cells: Cells): void;
+  _adjustCellsAroundViewport(props: ListProps, cells: Cells): Cells;
+  _getNonViewportRenderRegions(props: ListProps): Cells[];
+};
+type VendoredClass = (new (props: ListProps) => VendoredInstance) & {
+  _createRenderMask(props: ListProps, cells: Cells, regions: Cells[]): Mask;
+};
+type BatchinatorClass = new (callback: () => void, delay: number) => VendoredInstance["_updateCellsToRenderBatcher"];
+
+const List = VendoredList as VendoredClass;
+
+/** The list's state for these props and cells, or null where it stays as it is. */
+export function nextCells(list: VendoredInstance, state: ListState, props: ListProps): ListState | null {
+  const cellsAroundViewport = list._adjustCellsAroundViewport(props, state.cellsAroundViewport);
+  const renderMask = List._createRenderMask(props, cellsAroundViewport, list._getNonViewportRenderRegions(props));
+  const before = state.cellsAroundViewport;
+  if (cellsAroundViewport.first === before.first && cellsAroundViewport.last === before.last && renderMask.equals(state.renderMask))
+    return null;
+  return { cellsAroundViewport, renderMask };
+}
+
+export default class VirtualizedList extends List {
+  // Set while an update of the cells waits for its render: this.state does not hold it yet.
+  private cellsQueued = false;
+
+  constructor(props: ListProps) {
+    super(props);
+    this._updateCellsToRender = () => {
+      this._updateViewableItems(this.props, this.state.cellsAroundViewport);
+      if (!this.cellsQueued && nextCells(this, this.state, this.props) === null) return;
+      this.cellsQueued = true;
+      this.setState(((state, props) => {
+        this.cellsQueued = false;
+        return nextCells(this, state, props);
+      }) as Updater);
+    };
+    // The vendored batcher holds the vendored function; nothing has scheduled it yet.
+    const Batcher = Batchinator as BatchinatorClass;
+    this._updateCellsToRenderBatcher = new Batcher(this._updateCellsToRender, this.props.updateCellsBatchingPeriod ?? 50);
+  }
+}
