@@ -5,7 +5,10 @@
 // and commits it, and from componentDidUpdate that commit lands in the same frame as
 // the one before. This list works the cells out first and leaves its state alone when
 // neither the window nor the render mask would change. Viewability is still updated
-// on every call, as before.
+// on every call, as before. And when its rows are added or taken away, the vendored
+// list keeps its window by index for the render of the new rows and works out the
+// right one only after that commit, in a second one in the same frame: this list
+// works it out for that first render, so the update after it finds nothing to change.
 import type { Component } from "react";
 // @ts-expect-error: the vendored modules ship without type declarations
 import VendoredList from "react-native-web/dist/vendor/react-native/VirtualizedList";
@@ -15,7 +18,8 @@ import Batchinator from "react-native-web/dist/vendor/react-native/Batchinator";
 type Cells = { first: number; last: number };
 type Mask = { equals(other: Mask): boolean };
 type ListProps = Record<string, unknown> & { updateCellsBatchingPeriod?: number };
-type ListState = { cellsAroundViewport: Cells; renderMask: Mask };
+// The list itself rides in its state: working out the window needs its measurements.
+type ListState = { cellsAroundViewport: Cells; renderMask: Mask; list?: VendoredInstance };
 type Updater = (state: ListState, props: ListProps) => ListState | null;
 
 /** The parts of the vendored list this one reads. */
@@ -27,6 +31,7 @@ type VendoredInstance = Component<ListProps, ListState> & {
   _getNonViewportRenderRegions(props: ListProps): Cells[];
 };
 type VendoredClass = (new (props: ListProps) => VendoredInstance) & {
+  getDerivedStateFromProps(props: ListProps, state: ListState): ListState;
   _createRenderMask(props: ListProps, cells: Cells, regions: Cells[]): Mask;
 };
 type BatchinatorClass = new (callback: () => void, delay: number) => VendoredInstance["_updateCellsToRenderBatcher"];
@@ -47,8 +52,16 @@ export default class VirtualizedList extends List {
   // Set while an update of the cells waits for its render: this.state does not hold it yet.
   private cellsQueued = false;
 
+  static getDerivedStateFromProps(props: ListProps, state: ListState): ListState {
+    const derived = List.getDerivedStateFromProps(props, state);
+    // The same rows as before: the vendored list keeps its state.
+    if (derived === state || !state.list) return derived;
+    return nextCells(state.list, derived, props) ?? derived;
+  }
+
   constructor(props: ListProps) {
     super(props);
+    this.state = { ...this.state, list: this };
     this._updateCellsToRender = () => {
       this._updateViewableItems(this.props, this.state.cellsAroundViewport);
       if (!this.cellsQueued && nextCells(this, this.state, this.props) === null) return;
