@@ -1,16 +1,19 @@
-import VirtualizedList from "./virtualized-list.web";
+import VirtualizedList, { nextCells } from "./virtualized-list.web";
 
 type Cells = { first: number; last: number };
 type Updater = (state: unknown, props: unknown) => { cellsAroundViewport: Cells } | null;
 type Metrics = { offset: number; visibleLength: number; contentLength: number };
 type TestList = {
-  props: Record<string, unknown>;
+  props: Record<string, unknown> & { data: { id: string }[] };
   state: { cellsAroundViewport: Cells };
   setState: jest.Mock;
   _scrollMetrics: Metrics & Record<string, unknown>;
   _updateCellsToRender: () => void;
   _updateViewableItems: (props: unknown, cells: Cells) => void;
 };
+
+type DerivedState = (props: TestList["props"], state: TestList["state"]) => TestList["state"];
+const derivedState = (VirtualizedList as unknown as { getDerivedStateFromProps: DerivedState }).getDerivedStateFromProps;
 
 const ROW = 100;
 /** A list of `count` rows of 100 px each, with a viewport of `visible` px scrolled to `offset`. */
@@ -86,5 +89,71 @@ describe("a list in the browser sets its state only when its cells change", () =
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+/** The list's window once every update it asks for has run. */
+function settled(under: TestList): TestList {
+  for (let next = nextCells(under as never, under.state as never, under.props as never); next;) {
+    Object.assign(under.state, next);
+    next = nextCells(under as never, under.state as never, under.props as never);
+  }
+  return under;
+}
+
+/** Renders the list with new data, as React would: derived state first, then the update after the commit. */
+function rerender(under: TestList, data: { id: string }[]): void {
+  const props = { ...under.props, data };
+  under.state = { ...under.state, ...derivedState(props, under.state) };
+  under.props = props;
+  under._updateCellsToRender();
+}
+
+const rows = (prefix: string, count: number) => Array.from({ length: count }, (_, index) => ({ id: `${prefix}${index}` }));
+const AT_NEWEST = { offset: 0, visibleLength: 900, contentLength: 5000 };
+const AT_OLDEST = { offset: 4100, visibleLength: 900, contentLength: 5000 };
+
+describe("a list in the browser renders new rows with the window it would move to after them", () => {
+  const vendoredDerived = (Object.getPrototypeOf(VirtualizedList) as { getDerivedStateFromProps: DerivedState }).getDerivedStateFromProps;
+  type Rows = { id: string }[];
+  test.each([
+    [
+      "a short chat gets its reply",
+      () => list(4, { offset: 0, visibleLength: 900, contentLength: 400 }),
+      (data: Rows) => [...rows("new", 1), ...data],
+      true,
+    ],
+    ["a long chat at its newest gets two rows", () => list(50, AT_NEWEST), (data: Rows) => [...rows("new", 2), ...data], true],
+    ["a list loses rows", () => list(50, AT_NEWEST), (data: Rows) => data.slice(0, 10), true],
+    // The window grows a batch at a time: the render takes the first step, later updates the rest.
+    ["a long chat at its oldest gets an earlier page", () => list(50, AT_OLDEST), (data: Rows) => [...data, ...rows("old", 30)], false],
+  ])("%s", (_name, make, change, settles) => {
+    const under = settled(make());
+    const props = { ...under.props, data: change(under.props.data) };
+    // Where the vendored list's update after the render would move the window.
+    const vendored = { ...under.state, ...vendoredDerived(props, under.state) };
+    const expected = nextCells(under as never, vendored as never, props as never) ?? vendored;
+    rerender(under, props.data);
+    expect(under.state.cellsAroundViewport).toEqual((expected as TestList["state"]).cellsAroundViewport);
+    if (settles) expect(under.setState).not.toHaveBeenCalled();
+  });
+
+  test("new data with the same rows keeps the state as it is and asks for no update", () => {
+    const under = settled(list(50, AT_NEWEST));
+    const state = under.state;
+    const props = { ...under.props, data: [...under.props.data] };
+    expect(derivedState(props, state)).toBe(state);
+    rerender(under, props.data);
+    expect(under.setState).not.toHaveBeenCalled();
+  });
+
+  test("new rows while the viewport has moved past the window: one update, for the scroll", () => {
+    const under = settled(list(50, AT_NEWEST));
+    Object.assign(under._scrollMetrics, { offset: 4100 });
+    const derived = derivedState({ ...under.props, data: [...rows("new", 1), ...under.props.data] }, under.state);
+    rerender(under, [...rows("new", 1), ...under.props.data]);
+    expect(under.setState).toHaveBeenCalledTimes(1);
+    const updater = under.setState.mock.calls[0][0] as Updater;
+    expect(updater(under.state, under.props)?.cellsAroundViewport).not.toEqual(derived.cellsAroundViewport);
   });
 });
