@@ -147,11 +147,15 @@ describe("a list in the browser renders new rows with the window it would move t
     expect(under.setState).not.toHaveBeenCalled();
   });
 
-  test("new rows while the viewport has moved past the window: one update, for the scroll", () => {
+  test("new rows while the viewport has moved far past the window: the render keeps the window, one update moves it", () => {
     const under = settled(list(50, AT_NEWEST));
     Object.assign(under._scrollMetrics, { offset: 4100 });
-    const derived = derivedState({ ...under.props, data: [...rows("new", 1), ...under.props.data] }, under.state);
-    rerender(under, [...rows("new", 1), ...under.props.data]);
+    const data = [...rows("new", 1), ...under.props.data];
+    const props = { ...under.props, data };
+    // A jump is worked out from measurements the new row has not had yet: it waits for the commit.
+    expect(derivedState(props, under.state).cellsAroundViewport).toEqual(vendoredDerived(props, under.state).cellsAroundViewport);
+    const derived = derivedState(props, under.state);
+    rerender(under, data);
     expect(under.setState).toHaveBeenCalledTimes(1);
     const updater = under.setState.mock.calls[0][0] as Updater;
     expect(updater(under.state, under.props)?.cellsAroundViewport).not.toEqual(derived.cellsAroundViewport);

@@ -16,8 +16,8 @@ import VendoredList from "react-native-web/dist/vendor/react-native/VirtualizedL
 import Batchinator from "react-native-web/dist/vendor/react-native/Batchinator";
 
 type Cells = { first: number; last: number };
-type Mask = { equals(other: Mask): boolean };
-type ListProps = Record<string, unknown> & { updateCellsBatchingPeriod?: number };
+type Mask = { equals(other: Mask): boolean; numCells(): number };
+type ListProps = Record<string, unknown> & { updateCellsBatchingPeriod?: number; maxToRenderPerBatch?: number };
 // The list itself rides in its state: working out the window needs its measurements.
 type ListState = { cellsAroundViewport: Cells; renderMask: Mask; list?: VendoredInstance };
 type Updater = (state: ListState, props: ListProps) => ListState | null;
@@ -56,7 +56,14 @@ export default class VirtualizedList extends List {
     const derived = List.getDerivedStateFromProps(props, state);
     // The same rows as before: the vendored list keeps its state.
     if (derived === state || !state.list) return derived;
-    return nextCells(state.list, derived, props) ?? derived;
+    const next = nextCells(state.list, derived, props);
+    if (next === null) return derived;
+    // Only a step that draws no more than a batch of the rows just added: a longer one is
+    // worked out from measurements the new rows have not had yet, and waits for them.
+    const added = derived.renderMask.numCells() - state.renderMask.numCells();
+    const grown = Math.min(added, props.maxToRenderPerBatch ?? 10);
+    const { first, last } = next.cellsAroundViewport;
+    return first >= derived.cellsAroundViewport.first && last <= derived.cellsAroundViewport.last + grown ? next : derived;
   }
 
   constructor(props: ListProps) {
