@@ -125,17 +125,18 @@ describe("a list in the browser renders new rows with the window it would move t
     ],
     ["a long chat at its newest gets two rows", () => list(50, AT_NEWEST), (data: Rows) => [...rows("new", 2), ...data], true],
     ["a list loses rows", () => list(50, AT_NEWEST), (data: Rows) => data.slice(0, 10), true],
-    // The window grows a batch at a time: the render takes the first step, later updates the rest.
+    // Rows the list has not measured yet, past its last: the window moves after the commit, as before.
     ["a long chat at its oldest gets an earlier page", () => list(50, AT_OLDEST), (data: Rows) => [...data, ...rows("old", 30)], false],
   ])("%s", (_name, make, change, settles) => {
     const under = settled(make());
     const props = { ...under.props, data: change(under.props.data) };
     // Where the vendored list's update after the render would move the window.
     const vendored = { ...under.state, ...vendoredDerived(props, under.state) };
-    const expected = nextCells(under as never, vendored as never, props as never) ?? vendored;
+    const expected = settles ? (nextCells(under as never, vendored as never, props as never) ?? vendored) : vendored;
     rerender(under, props.data);
     expect(under.state.cellsAroundViewport).toEqual((expected as TestList["state"]).cellsAroundViewport);
     if (settles) expect(under.setState).not.toHaveBeenCalled();
+    else expect(under.setState).toHaveBeenCalledTimes(1);
   });
 
   test("new data with the same rows keeps the state as it is and asks for no update", () => {

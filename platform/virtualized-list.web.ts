@@ -5,10 +5,11 @@
 // and commits it, and from componentDidUpdate that commit lands in the same frame as
 // the one before. This list works the cells out first and leaves its state alone when
 // neither the window nor the render mask would change. Viewability is still updated
-// on every call, as before. And when its rows are added or taken away, the vendored
-// list keeps its window by index for the render of the new rows and works out the
-// right one only after that commit, in a second one in the same frame: this list
-// works it out for that first render, so the update after it finds nothing to change.
+// on every call, as before. And when rows are added before its first one (a chat's new
+// message), the vendored list keeps its window by index for the render of the new rows
+// and works out the right one only after that commit, in a second one in the same
+// frame: this list works it out for that first render, so the update after it finds
+// nothing to change.
 import type { Component } from "react";
 // @ts-expect-error: the vendored modules ship without type declarations
 import VendoredList from "react-native-web/dist/vendor/react-native/VirtualizedList";
@@ -17,7 +18,12 @@ import Batchinator from "react-native-web/dist/vendor/react-native/Batchinator";
 
 type Cells = { first: number; last: number };
 type Mask = { equals(other: Mask): boolean; numCells(): number };
-type ListProps = Record<string, unknown> & { updateCellsBatchingPeriod?: number; maxToRenderPerBatch?: number };
+type ListProps = Record<string, unknown> & {
+  data: unknown;
+  getItem(data: unknown, index: number): unknown;
+  updateCellsBatchingPeriod?: number;
+  maxToRenderPerBatch?: number;
+};
 // The list itself rides in its state: working out the window needs its measurements.
 type ListState = { cellsAroundViewport: Cells; renderMask: Mask; list?: VendoredInstance };
 type Updater = (state: ListState, props: ListProps) => ListState | null;
@@ -29,6 +35,7 @@ type VendoredInstance = Component<ListProps, ListState> & {
   _updateViewableItems(props: ListProps, cells: Cells): void;
   _adjustCellsAroundViewport(props: ListProps, cells: Cells): Cells;
   _getNonViewportRenderRegions(props: ListProps): Cells[];
+  _keyExtractor(item: unknown, index: number, props: ListProps): string;
 };
 type VendoredClass = (new (props: ListProps) => VendoredInstance) & {
   getDerivedStateFromProps(props: ListProps, state: ListState): ListState;
@@ -55,12 +62,16 @@ export default class VirtualizedList extends List {
   static getDerivedStateFromProps(props: ListProps, state: ListState): ListState {
     const derived = List.getDerivedStateFromProps(props, state);
     // The same rows as before: the vendored list keeps its state.
-    if (derived === state || !state.list) return derived;
-    const next = nextCells(state.list, derived, props);
-    if (next === null) return derived;
-    // Only a step that draws no more than a batch of the rows just added: a longer one is
-    // worked out from measurements the new rows have not had yet, and waits for them.
+    const list = state.list;
+    if (derived === state || !list) return derived;
+    // Only for rows added before the first while the list shows its first rows (a chat's
+    // newest end), and only a step that draws no more than a batch of them: anything else
+    // is worked out from measurements the new rows have not had yet, and waits for them.
     const added = derived.renderMask.numCells() - state.renderMask.numCells();
+    const keyAt = (at: ListProps, index: number) => list._keyExtractor(list.props.getItem(at.data, index), index, at);
+    if (added <= 0 || derived.cellsAroundViewport.first !== 0 || keyAt(list.props, 0) !== keyAt(props, added)) return derived;
+    const next = nextCells(list, derived, props);
+    if (next === null) return derived;
     const grown = Math.min(added, props.maxToRenderPerBatch ?? 10);
     const { first, last } = next.cellsAroundViewport;
     return first >= derived.cellsAroundViewport.first && last <= derived.cellsAroundViewport.last + grown ? next : derived;
