@@ -125,6 +125,7 @@ describe("a list in the browser renders new rows with the window it would move t
     ],
     ["a long chat at its newest gets two rows", () => list(50, AT_NEWEST), (data: Rows) => [...rows("new", 2), ...data], true],
     ["a list loses rows", () => list(50, AT_NEWEST), (data: Rows) => data.slice(0, 10), true],
+    ["an empty list gets its first rows", () => list(0, AT_NEWEST), () => rows("new", 3), false],
     // Rows the list has not measured yet, past its last: the window moves after the commit, as before.
     ["a long chat at its oldest gets an earlier page", () => list(50, AT_OLDEST), (data: Rows) => [...data, ...rows("old", 30)], false],
   ])("%s", (_name, make, change, settles) => {

@@ -67,9 +67,11 @@ export default class VirtualizedList extends List {
     // Only for rows added before the first while the list shows its first rows (a chat's
     // newest end), and only a step that draws no more than a batch of them: anything else
     // is worked out from measurements the new rows have not had yet, and waits for them.
-    const added = derived.renderMask.numCells() - state.renderMask.numCells();
+    const before = state.renderMask.numCells();
+    const added = derived.renderMask.numCells() - before;
     const keyAt = (at: ListProps, index: number) => list._keyExtractor(list.props.getItem(at.data, index), index, at);
-    if (added <= 0 || derived.cellsAroundViewport.first !== 0 || keyAt(list.props, 0) !== keyAt(props, added)) return derived;
+    if (before === 0 || added <= 0 || derived.cellsAroundViewport.first !== 0 || keyAt(list.props, 0) !== keyAt(props, added))
+      return derived;
     const next = nextCells(list, derived, props);
     if (next === null) return derived;
     const grown = Math.min(added, props.maxToRenderPerBatch ?? 10);
