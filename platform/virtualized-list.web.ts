@@ -69,7 +69,7 @@ export default class VirtualizedList extends List {
     // is worked out from measurements the new rows have not had yet, and waits for them.
     const before = state.renderMask.numCells();
     const added = derived.renderMask.numCells() - before;
-    const keyAt = (at: ListProps, index: number) => list._keyExtractor(list.props.getItem(at.data, index), index, at);
+    const keyAt = (at: ListProps, index: number) => list._keyExtractor(at.getItem(at.data, index), index, at);
     if (before === 0 || added <= 0 || derived.cellsAroundViewport.first !== 0 || keyAt(list.props, 0) !== keyAt(props, added))
       return derived;
     const next = nextCells(list, derived, props);
