@@ -19,6 +19,11 @@ const BROWSER_URL = path.join(__dirname, "platform", "browser-url.web.ts");
 // In the browser, a list's cell draws again only when its own props change (see platform/list-cell-renderer.web.ts).
 const LIST_CELL = path.join(__dirname, "platform", "list-cell-renderer.web.ts");
 const VIRTUALIZED_LIST = path.join("react-native-web", "dist", "vendor", "react-native", "VirtualizedList", "index.js");
+// And the list under FlatList and SectionList leaves its state alone when its cells stay the same (see platform/virtualized-list.web.ts).
+const LIST = path.join(__dirname, "platform", "virtualized-list.web.ts");
+const LIST_USERS = ["FlatList", "VirtualizedSectionList"].map((name) =>
+  path.join("react-native-web", "dist", "vendor", "react-native", name, "index.js"),
+);
 // And onLayout reads every resized node in one pass (see platform/element-layout.web.ts).
 const ELEMENT_LAYOUT = path.join(__dirname, "platform", "element-layout.web.ts");
 const RNW_EXPORTS = path.join("react-native-web", "dist", "exports", path.sep);
@@ -38,6 +43,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "whatwg-url") return { type: "sourceFile", filePath: BROWSER_URL };
   if (platform === "web" && moduleName === "./VirtualizedListCellRenderer" && context.originModulePath.endsWith(VIRTUALIZED_LIST))
     return { type: "sourceFile", filePath: LIST_CELL };
+  if (platform === "web" && moduleName === "../VirtualizedList" && LIST_USERS.some((user) => context.originModulePath.endsWith(user)))
+    return { type: "sourceFile", filePath: LIST };
   if (platform === "web" && moduleName === "../../modules/useElementLayout" && context.originModulePath.includes(RNW_EXPORTS))
     return { type: "sourceFile", filePath: ELEMENT_LAYOUT };
   if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_FOLDER))
