@@ -22,27 +22,31 @@ let drawingTask = false;
 let inFrameCallback = false;
 let ticking = false;
 
-function stop(): void {
-  if (frame !== null) cancelAnimationFrame(frame);
-  if (afterPaint !== null) clearTimeout(afterPaint);
-  if (backup !== null) clearTimeout(backup);
-  frame = afterPaint = backup = null;
+/** The frame has painted: the next one starts undrawn, and what waited comes now. */
+function painted(): void {
+  afterPaint = null;
   frameDrawn = false;
+  liveTick();
+}
+
+function unseen(): void {
+  backup = null;
+  frameDrawn = false;
+  liveTick();
 }
 
 function onFrame(): void {
   frame = null;
-  if (!frameDrawn) {
-    inFrameCallback = true;
-    try {
-      liveTick();
-    } finally {
-      inFrameCallback = false;
-    }
+  if (frameDrawn) {
+    afterPaint ??= setTimeout(painted, 0);
     return;
   }
-  // the frame has drawn: what waits comes right after its paint
-  afterPaint ??= setTimeout(liveTick, 0);
+  inFrameCallback = true;
+  try {
+    liveTick();
+  } finally {
+    inFrameCallback = false;
+  }
 }
 
 /** Notes that a live part draws now: a later task of this frame waits for its paint. */
@@ -55,7 +59,7 @@ export function noteLiveDrawing(): void {
     });
   }
   // a frame's callbacks run just before its paint
-  if (inFrameCallback) afterPaint ??= setTimeout(liveTick, 0);
+  if (inFrameCallback) afterPaint ??= setTimeout(painted, 0);
   else frame ??= requestAnimationFrame(onFrame);
 }
 
@@ -67,7 +71,11 @@ export function liveFrameFree(): boolean {
 /** Hands every waiting change over now. */
 export function liveTick(): void {
   if (ticking) return;
-  stop();
+  if (backup !== null) clearTimeout(backup);
+  if (frame !== null) cancelAnimationFrame(frame);
+  backup = frame = null;
+  // a frame that has drawn still waits for its paint
+  if (frameDrawn && afterPaint === null) frame = requestAnimationFrame(onFrame);
   if (waiting.size === 0) return;
   const due = [...waiting, ...riders];
   waiting.clear();
@@ -97,7 +105,7 @@ export function onLiveTick(flush: Flush): () => void {
   }
   waiting.add(flush);
   if (frame === null && afterPaint === null) frame = requestAnimationFrame(onFrame);
-  backup ??= setTimeout(liveTick, UNSEEN_TICK_MS);
+  backup ??= setTimeout(unseen, UNSEEN_TICK_MS);
   return () => {
     waiting.delete(flush);
   };
