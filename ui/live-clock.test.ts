@@ -1,8 +1,10 @@
-import { liveTick, onLiveTick, withNextLiveTick } from "./live-clock";
+import { liveFrameFree, liveTick, noteLiveDrawing, onLiveTick, withNextLiveTick } from "./live-clock";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   liveTick();
+  // the clock is one for the whole app: let the last frame paint before the next test
+  jest.advanceTimersByTime(1_000);
   jest.useRealTimers();
 });
 
@@ -78,5 +80,72 @@ describe("the live clock", () => {
     jest.advanceTimersByTime(20);
     expect(row).toHaveBeenCalledTimes(1);
     takeBack();
+  });
+
+  describe("a frame that has drawn a live part", () => {
+    // frames by hand: `paint()` runs the frame's callbacks, then what they left for after the paint
+    let callbacks: FrameRequestCallback[] = [];
+    let frames: jest.SpyInstance;
+    beforeEach(() => {
+      callbacks = [];
+      frames = jest.spyOn(globalThis, "requestAnimationFrame").mockImplementation((callback) => callbacks.push(callback));
+    });
+    afterEach(() => frames.mockRestore());
+    const frameCallbacks = () => {
+      const due = callbacks;
+      callbacks = [];
+      for (const callback of due) callback(0);
+    };
+    const laterTask = () => jest.runAllTicks();
+
+    test.each([
+      // [case, steps before the change, where the change lands]
+      ["a frame that has not drawn ticks at its callbacks", [], "frame"],
+      ["a drawing in an earlier task of the frame moves the tick to just after the paint", ["draw", "task"], "after paint"],
+      ["a change in the task that draws goes with the drawing", ["draw"], "at once"],
+      ["the next frame, once painted, ticks at its callbacks again", ["draw", "task", "paint", "task"], "frame"],
+    ] as const)("%s", (_case, steps, lands) => {
+      for (const step of steps) {
+        if (step === "draw") noteLiveDrawing();
+        if (step === "task") laterTask();
+        if (step === "paint") {
+          frameCallbacks();
+          jest.advanceTimersByTime(0);
+        }
+      }
+      const flush = jest.fn();
+      onLiveTick(flush);
+      const landed = () => flush.mock.calls.length === 1;
+      const seen = [landed()];
+      frameCallbacks();
+      seen.push(landed());
+      jest.advanceTimersByTime(0);
+      seen.push(landed());
+      expect(seen).toEqual({ "at once": [true, true, true], frame: [false, true, true], "after paint": [false, false, true] }[lands]);
+    });
+
+    test("a part drawing in a later task waits until the paint; a page without frames gets there by the backup", () => {
+      noteLiveDrawing();
+      expect(liveFrameFree()).toBe(true);
+      laterTask();
+      expect(liveFrameFree()).toBe(false);
+      frameCallbacks();
+      jest.advanceTimersByTime(0);
+      expect(liveFrameFree()).toBe(true);
+
+      // no frames come: what waits still lands, and the next drawing is free again
+      noteLiveDrawing();
+      laterTask();
+      const flush = jest.fn();
+      onLiveTick(flush);
+      jest.advanceTimersByTime(249);
+      expect(flush).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(flush).toHaveBeenCalledTimes(1);
+      laterTask();
+      frameCallbacks();
+      jest.advanceTimersByTime(0);
+      expect(liveFrameFree()).toBe(true);
+    });
   });
 });

@@ -1,29 +1,88 @@
 // The live parts of a screen (a streamed reply's row, the working footer and
-// its label, the avatars at work) move on one clock: a change waits for the
-// clock's next tick, and a tick hands every waiting change over at once, so
-// React draws them in one commit and a frame sees at most one. A tick is the
-// next animation frame, or sooner when one of the parts draws anyway.
+// its label, the avatars at work) move on one clock, so a frame sees at most
+// one commit of them. A change waits for the clock's next tick, and a tick
+// hands every waiting change over at once, so React draws them in one commit.
+// A tick is the next animation frame, or sooner when one of the parts draws
+// anyway; but once a part has drawn in a frame, a later task of that frame
+// waits for its paint and the tick comes just after it. Changes in the task
+// that drew go with that drawing, as React commits them together anyway.
 
 type Flush = () => void;
 
 const waiting = new Set<Flush>();
 const riders = new Set<Flush>();
 let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+let afterPaint: ReturnType<typeof setTimeout> | null = null;
 let backup: ReturnType<typeof setTimeout> | null = null;
 /** A page out of sight gets no frames; what waits still lands, this much later. */
 const UNSEEN_TICK_MS = 250;
 
+let frameDrawn = false;
+let drawingTask = false;
+let inFrameCallback = false;
+let ticking = false;
+
+/** The frame has painted: the next one starts undrawn, and what waited comes now. */
+function painted(): void {
+  afterPaint = null;
+  frameDrawn = false;
+  liveTick();
+}
+
+function unseen(): void {
+  backup = null;
+  frameDrawn = false;
+  liveTick();
+}
+
+function onFrame(): void {
+  frame = null;
+  if (frameDrawn) {
+    afterPaint ??= setTimeout(painted, 0);
+    return;
+  }
+  inFrameCallback = true;
+  try {
+    liveTick();
+  } finally {
+    inFrameCallback = false;
+  }
+}
+
+/** Notes that a live part draws now: a later task of this frame waits for its paint. */
+export function noteLiveDrawing(): void {
+  frameDrawn = true;
+  if (!drawingTask) {
+    drawingTask = true;
+    queueMicrotask(() => {
+      drawingTask = false;
+    });
+  }
+  // a frame's callbacks run just before its paint
+  if (inFrameCallback) afterPaint ??= setTimeout(painted, 0);
+  else frame ??= requestAnimationFrame(onFrame);
+}
+
+/** Whether a live part may draw now: this frame has not drawn yet, or drew in this very task. */
+export function liveFrameFree(): boolean {
+  return !frameDrawn || drawingTask;
+}
+
 /** Hands every waiting change over now. */
 export function liveTick(): void {
-  if (frame !== null) cancelAnimationFrame(frame);
+  if (ticking) return;
   if (backup !== null) clearTimeout(backup);
-  frame = null;
-  backup = null;
+  if (frame !== null) cancelAnimationFrame(frame);
+  backup = frame = null;
+  // a frame that has drawn still waits for its paint
+  if (frameDrawn && afterPaint === null) frame = requestAnimationFrame(onFrame);
   if (waiting.size === 0) return;
   const due = [...waiting, ...riders];
   waiting.clear();
   riders.clear();
+  noteLiveDrawing();
   let failure: { error: unknown } | null = null;
+  ticking = true;
   for (const flush of due) {
     try {
       flush();
@@ -31,14 +90,22 @@ export function liveTick(): void {
       failure ??= { error };
     }
   }
+  ticking = false;
   if (failure) throw failure.error;
 }
 
-/** Runs `flush` at the clock's next tick, once however often it is asked; the returned function takes it back. */
+/**
+ * Runs `flush` at the clock's next tick, once however often it is asked, or
+ * at once in a task that draws; the returned function takes it back.
+ */
 export function onLiveTick(flush: Flush): () => void {
+  if (drawingTask) {
+    flush();
+    return () => undefined;
+  }
   waiting.add(flush);
-  if (frame === null) frame = requestAnimationFrame(liveTick);
-  if (backup === null) backup = setTimeout(liveTick, UNSEEN_TICK_MS);
+  if (frame === null && afterPaint === null) frame = requestAnimationFrame(onFrame);
+  backup ??= setTimeout(unseen, UNSEEN_TICK_MS);
   return () => {
     waiting.delete(flush);
   };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ReactNode } from "react";
-import { Image, Linking, Text } from "react-native";
+import React, { type ReactNode } from "react";
+import { Image, Linking, Text, View } from "react-native";
 
 import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
@@ -310,5 +310,37 @@ describe("the frame around the view", () => {
     view.rerender(tree(false));
     await settleTimers();
     expect(screen.getByText(`graph TD; X-->Y in dark on ${darkTokens.background}`)).toBeTruthy();
+  });
+});
+
+describe("a streamed block's fade", () => {
+  it("fades a block in while the reply streams, and a block gone mid-fade sets no state after", () => {
+    jest.useFakeTimers();
+    // every state setter of the tree, to tell whether one runs once the view is gone
+    let gone = false;
+    const lateSets: unknown[] = [];
+    const realUseState = React.useState;
+    const useState = jest.spyOn(React, "useState").mockImplementation(((initial: unknown) => {
+      const [value, set] = realUseState(initial);
+      return [value, (next: unknown) => (gone ? lateSets.push(next) : set(next))];
+    }) as typeof React.useState);
+    try {
+      const tree = (text: string | null) => <View>{text === null ? null : <ChatMarkdown streaming>{text}</ChatMarkdown>}</View>;
+      const view = render(tree("First part"));
+      expect(screen.getByText("First part")).toBeTruthy();
+      gone = true;
+      view.rerender(tree(null));
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(lateSets).toEqual([]);
+
+      // a block left alone fades in fully
+      gone = false;
+      view.rerender(tree("Second part"));
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText("Second part")).toBeTruthy();
+    } finally {
+      useState.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

@@ -462,7 +462,10 @@ const BlockView = memo(
       if (!appear) return;
       const fade = Animated.timing(appear, { toValue: 1, duration: BLOCK_FADE_MS, useNativeDriver: Platform.OS !== "web" });
       // Once in, the block drops its animated frame, so later updates draw no animated component.
-      fade.start(() => setShown(true));
+      // A fade cut short is the block going away (its frame detaching stops it): nothing to draw then.
+      fade.start(({ finished }) => {
+        if (finished) setShown(true);
+      });
       return () => fade.stop();
     }, [appear]);
     const content = renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b");

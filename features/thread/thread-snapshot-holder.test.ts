@@ -44,6 +44,9 @@ function holder(streamReplies: boolean | null) {
 }
 
 describe("useThreadSnapshot", () => {
+  // the live clock is the app's one: each test's frame paints before the next draws
+  afterEach(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
   test("committing null empties the shown snapshot and the composing list", () => {
     const { result } = holder(true);
     act(() => result.current.commitSnap(streamingSnapshot));
@@ -154,7 +157,10 @@ describe("changesOnlyLiveRows", () => {
 
 describe("drawing a stream", () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(1_000));
+    jest.useRealTimers();
+  });
 
   /** A holder whose every publish is counted, and a reader of the live row's text. */
   function watched() {
@@ -224,7 +230,10 @@ describe("drawing a stream", () => {
     act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS));
     drawn.length = 0;
 
+    // the next events, later tasks than the last drawing's
+    act(() => jest.runAllTicks());
     act(() => history.commitSnap(streamedTo(streamingSnapshot, "A", 4)));
+    act(() => jest.runAllTicks());
     act(() =>
       mobileLogoAvatarActivity.apply("holder-test", {
         threadId: "t1",
@@ -254,6 +263,7 @@ describe("drawing a stream", () => {
     act(() => history.commitSnap(streamedTo(streamingSnapshot, "ABC", 6)));
     act(() => history.commitSnap(streamedTo(streamingSnapshot, "ABCD", 7)));
     expect(drawn).toHaveLength(4);
+    act(() => jest.runAllTicks());
     act(() =>
       mobileLogoAvatarActivity.apply("holder-test", {
         threadId: "t1",

@@ -10,7 +10,7 @@ import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
-import { liveTick, withNextLiveTick } from "@/ui/live-clock";
+import { liveFrameFree, liveTick, noteLiveDrawing, onLiveTick, withNextLiveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { reconcileVisibleThreadSnapshot, sameSnapshotBut } from "./visible-snapshot";
 
@@ -70,12 +70,9 @@ export type ThreadHistory = {
  * reach the screen at most once in this window, or sooner along with another
  * live part's drawing (an avatar's new pose). Everything else, a new or
  * changed message, a run's start or end, is drawn at once, or right after the
- * frame's paint when that frame has drawn the chat already.
+ * frame's paint when that frame has drawn a live part already.
  */
 export const LIVE_ROW_PUBLISH_MS = 100;
-
-/** Without frames (a page out of sight), a change that waits for a paint is drawn this much later. */
-const HIDDEN_PAINT_MS = 250;
 
 /** The bots whose live row is writing reply text, sorted and joined with ",". */
 export function composingBotsOf(snapshot: ChatSnapshot | null): string {
@@ -121,52 +118,25 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let publishedAt = -Infinity;
   const snapRef: Cell<ChatSnapshot | null> = { current: null };
 
-  // A frame shows at most one drawing of the chat: a change made in a later task of a frame that has
-  // drawn already waits for that frame's paint and is drawn just after it, with whatever came meanwhile.
-  // Changes in the task that drew are drawn with it, as React commits them together anyway.
-  let frameDrawn = false;
-  let drawingTask = false;
-  let deferred = false;
-  let paintWatch: ReturnType<typeof requestAnimationFrame> | null = null;
-  let paintBackup: ReturnType<typeof setTimeout> | null = null;
-  let afterPaint: ReturnType<typeof setTimeout> | null = null;
-  const painted = () => {
-    afterPaint = null;
-    if (paintBackup !== null) clearTimeout(paintBackup);
-    paintBackup = null;
-    frameDrawn = false;
-    if (deferred) publish();
-  };
-  const noteDrawing = () => {
-    frameDrawn = true;
-    if (!drawingTask) {
-      drawingTask = true;
-      queueMicrotask(() => {
-        drawingTask = false;
-      });
-    }
-    paintWatch ??= requestAnimationFrame(() => {
-      paintWatch = null;
-      afterPaint ??= setTimeout(painted, 0);
-    });
-  };
+  // A frame shows at most one drawing of the live parts: a change in a later task of a frame that has
+  // drawn waits for the live clock's tick just after its paint, and is drawn there with whatever came meanwhile.
+  let deferred: (() => void) | null = null;
   const draw = () => {
-    if (!frameDrawn || drawingTask) return publish();
-    deferred = true;
-    // a page out of sight gets no frames
-    paintBackup ??= setTimeout(painted, HIDDEN_PAINT_MS);
+    if (liveFrameFree()) return publish();
+    deferred ??= onLiveTick(publish);
   };
 
   const update = (next: ThreadShown) => {
     if (next.snap === state.snap && next.composingBots === state.composingBots && next.showingSaved === state.showingSaved) return;
     state = next;
-    noteDrawing();
+    noteLiveDrawing();
     for (const listener of [...listeners]) listener();
   };
 
   let leaveTick: (() => void) | null = null;
   function publish() {
-    deferred = false;
+    deferred?.();
+    deferred = null;
     if (timer !== null) clearTimeout(timer);
     timer = null;
     leaveTick?.();
@@ -235,11 +205,8 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     dispose() {
       if (timer !== null) clearTimeout(timer);
       timer = null;
-      if (paintWatch !== null) cancelAnimationFrame(paintWatch);
-      if (paintBackup !== null) clearTimeout(paintBackup);
-      if (afterPaint !== null) clearTimeout(afterPaint);
-      paintWatch = paintBackup = afterPaint = null;
-      deferred = false;
+      deferred?.();
+      deferred = null;
       leaveTick?.();
       leaveTick = null;
     },
