@@ -8,6 +8,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** A change asked for now lands by the backup timer, 250 ms on, when no frame comes. */
+function expectHandedOverByBackup(): void {
+  const flush = jest.fn();
+  onLiveTick(flush);
+  jest.advanceTimersByTime(249);
+  expect(flush).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(flush).toHaveBeenCalledTimes(1);
+}
+
 describe("the live clock", () => {
   test("what waits is handed over once, in the order asked, at the next frame", () => {
     const seen: string[] = [];
@@ -55,12 +65,7 @@ describe("the live clock", () => {
   test("a page that gets no frames still hands its changes over", () => {
     const frames = jest.spyOn(globalThis, "requestAnimationFrame").mockImplementation(() => 0);
     try {
-      const flush = jest.fn();
-      onLiveTick(flush);
-      jest.advanceTimersByTime(249);
-      expect(flush).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      expect(flush).toHaveBeenCalledTimes(1);
+      expectHandedOverByBackup();
     } finally {
       frames.mockRestore();
     }
@@ -136,12 +141,7 @@ describe("the live clock", () => {
       // no frames come: what waits still lands, and the next drawing is free again
       noteLiveDrawing();
       laterTask();
-      const flush = jest.fn();
-      onLiveTick(flush);
-      jest.advanceTimersByTime(249);
-      expect(flush).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      expect(flush).toHaveBeenCalledTimes(1);
+      expectHandedOverByBackup();
       laterTask();
       frameCallbacks();
       jest.advanceTimersByTime(0);
