@@ -1,9 +1,9 @@
 import { avatarPhotoDot } from "@/shared/avatars/motion-marks";
 import { cssNumber, easeAt, loopProgress, playKeyframes } from "@/shared/testing/keyframe-player";
 import { render, screen } from "@testing-library/react-native";
-import { createElement, type ComponentType, type ReactNode } from "react";
+import { createElement, Profiler, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
-import { dotPulse, ROW_GROWTH, shimmerMask, ShimmerWindows } from "./working-motion.web";
+import { dotPulse, MarkPop, ROW_GROWTH, shimmerMask, ShimmerWindows } from "./working-motion.web";
 import { MARK_MOTION, SHIMMER_MOTION } from "./working-motion-shape";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -90,5 +90,32 @@ describe("the shimmer's band in the browser", () => {
     SHIMMER_MOTION.slices.forEach((opacity, slice) => {
       for (const within of [0.01, 0.5, 0.99]) expect(alphaAt(mask, (slice + within) * share)).toBe(opacity);
     });
+  });
+});
+
+describe("the mark's pop in the browser", () => {
+  const mark = (atBottom: boolean) => createElement(MarkPop, { reduced: false, atBottom, style: null }, createElement(Text, null, "mark"));
+  const scaleOf = () => {
+    const box = screen.toJSON() as { props: { style: unknown } };
+    const style = [box.props.style].flat(Infinity) as { transform?: { scale: number }[] }[];
+    return style.find((part) => part?.transform)?.transform?.[0].scale;
+  };
+
+  test.each([
+    ["at the bottom, it springs in the commit that mounts it", true, 1, 1],
+    ["away from the bottom, it waits unscaled", false, 1, 0],
+  ] as const)("%s", (_case, atBottom, commits, scale) => {
+    let seen = 0;
+    render(createElement(Profiler, { id: "mark", onRender: () => (seen += 1) }, mark(atBottom)));
+    expect(seen).toBe(commits);
+    expect(scaleOf()).toBe(scale);
+  });
+
+  test("once the chat reaches its bottom it springs, and stays when the chat scrolls away again", () => {
+    const view = render(mark(false));
+    view.rerender(mark(true));
+    expect(scaleOf()).toBe(1);
+    view.rerender(mark(false));
+    expect(scaleOf()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useReduceMotion } from "@/features/avatars";
 import { AVATAR_PHOTO_PULSE } from "@/shared/avatars/motion-marks";
@@ -72,9 +72,8 @@ export function MarkPop({
   const box = useRef<Element>(null);
   // Under reduced motion the mark is simply there; otherwise it waits for the bottom, then springs in.
   const [pop, setPop] = useState<"shown" | "waiting" | "springing">(reduced ? "shown" : "waiting");
-  useEffect(() => {
-    if (pop === "waiting" && atBottom) setPop("springing");
-  }, [atBottom, pop]);
+  // Set while rendering, so the render that sees the bottom springs in its own commit, not a second one.
+  if (pop === "waiting" && atBottom) setPop("springing");
   useWebAnimation(box, POP, POP_TIMING, pop === "springing" ? "running" : "off");
   return (
     <View ref={box as never} style={[style, { transform: [{ scale: pop === "waiting" ? 0 : 1 }] }]}>
