@@ -2,12 +2,13 @@
 // variants and pills, mention and page links, app-drawn fences and images.
 // The text is parsed into top-level blocks and each block is memoised, so a
 // streaming reply redraws only the blocks that changed.
-import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Animated, Platform, StyleSheet, Text, View, type TextStyle } from "react-native";
+import { memo, useContext, useMemo, useRef, type ReactNode } from "react";
+import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { linkLabel } from "@/core/text";
 import { NativeSymbol } from "@/ui/icons";
 import { MAX_FONT_SCALE, type TokenTable } from "@/ui/theme";
+import { BlockFade } from "./block-fade";
 import { isMermaidFence, isProseFence } from "./diagram-config";
 import { linkFaviconOrigin, useLinkFavicons } from "./favicons";
 import { MermaidDiagramContext, type ColorScheme } from "./fence-contexts";
@@ -450,26 +451,11 @@ function renderBlocks(nodes: readonly TokenNode[], ctx: RenderContext, tone: Ton
 
 type BlockViewProps = { block: MarkdownBlock; ctx: RenderContext; pillKey: string };
 
-const BLOCK_FADE_MS = 160;
-
 const BlockView = memo(
   function BlockView({ block, ctx }: BlockViewProps) {
     const tree = useMemo(() => tokenTree(block.tokens), [block]);
     // A block that arrives while the reply streams fades in.
-    const appear = useRef(ctx.streaming ? new Animated.Value(0) : null).current;
-    const [shown, setShown] = useState(appear === null);
-    useEffect(() => {
-      if (!appear) return;
-      const fade = Animated.timing(appear, { toValue: 1, duration: BLOCK_FADE_MS, useNativeDriver: Platform.OS !== "web" });
-      // Once in, the block drops its animated frame, so later updates draw no animated component.
-      // A fade cut short is the block going away (its frame detaching stops it): nothing to draw then.
-      fade.start(({ finished }) => {
-        if (finished) setShown(true);
-      });
-      return () => fade.stop();
-    }, [appear]);
-    const content = renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b");
-    return shown || !appear ? <>{content}</> : <Animated.View style={{ opacity: appear }}>{content}</Animated.View>;
+    return <BlockFade fading={ctx.streaming}>{renderBlocks(tree, ctx, { color: ctx.style.paragraph.color }, "b")}</BlockFade>;
   },
   (previous, next) => previous.block === next.block && previous.ctx === next.ctx && previous.pillKey === next.pillKey,
 );

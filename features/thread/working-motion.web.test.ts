@@ -94,9 +94,14 @@ describe("the shimmer's band in the browser", () => {
 });
 
 describe("the mark's pop in the browser", () => {
-  const mark = (atBottom: boolean) => createElement(MarkPop, { reduced: false, atBottom, style: null }, createElement(Text, null, "mark"));
+  const mark = (atBottom: boolean) =>
+    createElement(
+      MarkPop as ComponentType<{ reduced: boolean; atBottom: boolean; style: null }>,
+      { reduced: false, atBottom, style: null },
+      createElement(Text, null, "mark"),
+    );
   const scaleOf = () => {
-    const box = screen.toJSON() as { props: { style: unknown } };
+    const box = screen.toJSON() as unknown as { props: { style: unknown } };
     const style = [box.props.style].flat(Infinity) as { transform?: { scale: number }[] }[];
     return style.find((part) => part?.transform)?.transform?.[0].scale;
   };
