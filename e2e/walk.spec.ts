@@ -1,7 +1,7 @@
 import { allowEndedSessionRefusals, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { openFromInbox } from "./chat";
-import { buttonNames, CONFIGURATIONS, expectSound, menuEntries, openAccount, visit } from "./walk";
+import { accountSettled, buttonNames, CONFIGURATIONS, expectSound, menuEntries, openAccount, visit } from "./walk";
 
 // A walk through the whole app signed in, on a phone and a tablet in both
 // appearances: every route opened by its control and then directly, every
@@ -133,6 +133,7 @@ for (const configuration of CONFIGURATIONS) {
       const rows = half === "first" ? all.slice(0, split) : all.slice(split);
       for (const name of rows) {
         await page.goto("/account");
+        await accountSettled(page);
         const row = page.getByRole("button", { name, exact: true });
         if (/^Approvals, /.test(name)) {
           // The approvals mode row is a picker: each mode is chosen once and then shows as chosen.

@@ -70,6 +70,11 @@ export async function openAccount(page: Page): Promise<void> {
     .first()
     .click();
   await expect(page).toHaveURL(/\/account/);
+  await accountSettled(page);
+}
+
+/** The settings root once it has drawn the usage limits, so its rows stay where a tap finds them. */
+export async function accountSettled(page: Page): Promise<void> {
   await expect(page.getByRole("group", { name: "Team key" })).toBeVisible();
 }
 
