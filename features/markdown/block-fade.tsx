@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Animated } from "react-native";
-
-/** How long a block that arrives while a reply streams takes to fade in. */
-export const BLOCK_FADE_MS = 160;
+import { BLOCK_FADE_MS } from "./native-markdown-style";
 
 /**
  * Fades a block in when it arrives `fading` (while its reply streams). Once

@@ -1,13 +1,11 @@
 import { useRef, useState, type ReactNode } from "react";
 import { View } from "react-native";
 import { QUAD_IN_OUT, useWebAnimation } from "@/ui/web-animation";
+import { BLOCK_FADE_MS } from "./native-markdown-style";
 
 // In the browser the fade is a Web Animation that the browser plays by itself:
 // an animated value driven from script would draw the block again on every
 // frame, a commit of its own beside the streaming chat's.
-
-/** How long a block that arrives while a reply streams takes to fade in. */
-export const BLOCK_FADE_MS = 160;
 
 const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const FADE_TIMING = { duration: BLOCK_FADE_MS, easing: QUAD_IN_OUT };

@@ -13,6 +13,9 @@ export type LinkVariant = {
 
 const BLOCK_SPACING = { marginTop: 0, marginBottom: 8 } as const;
 
+/** How long a block that arrives while a reply streams takes to fade in, on the device and in the browser. */
+export const BLOCK_FADE_MS = 160;
+
 function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
