@@ -64,6 +64,7 @@ import { registerVaultProcedures } from "./vault";
 import { registerArtifactProcedures } from "./artifacts";
 import { createWorld } from "./world";
 import { pageRoutes, registerPageProcedures } from "./pages";
+import { botStepControlRoutes } from "./bot-step-control";
 import { signupPolicyFromEnv } from "@/shared/account-rules";
 import packageJson from "../package.json";
 
@@ -181,6 +182,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
     ...(controls ? aiConsentTestControlRoutes(aiConsent) : []),
     ...(controls ? memoryTestControlRoutes(memory) : []),
     ...(controls ? modelTestControlRoutes(world, (email) => findAccount(auth, email)) : []),
+    ...(controls ? botStepControlRoutes(threadDeps) : []),
   ]);
   const intercept: DevServerOptions["intercept"] = (request, response, pathname) =>
     (controls !== undefined && interceptForTests(controls, request, response, pathname, (headers) => hasSession(auth, headers))) ||

@@ -20,8 +20,8 @@
 // BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its signed-in starts, with
 // the inbox saved and from a fresh profile, join the rounds, with their own ratios to
 // the blank app.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -31,6 +31,7 @@ import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { breakDown, bytesBySource, sizeTable, type BundleSourceMap } from "../bundle-sources";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
+import { buildExpoRouterApp, exportWeb, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
 // Where the app keeps its session (client/session.ts).
@@ -63,71 +64,13 @@ function freePort(): Promise<number> {
   });
 }
 
-// Both builds carry source maps, so each script ends with the same kind of comment.
-function exportWeb(cwd: string, outputDir: string, env: Record<string, string> = {}): void {
-  const cli = path.join(root, "node_modules", "expo", "bin", "cli");
-  const result = spawnSync(process.execPath, [cli, "export", "--platform", "web", "--output-dir", outputDir, "--source-maps"], {
-    cwd,
-    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", EXPO_NO_TYPESCRIPT_SETUP: "1", ...env },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  if (result.status !== 0) throw new Error(`the web export in ${cwd} failed`);
-}
-
 /** A blank Expo Router app, as a new project would start: a stack layout and one screen. */
 function buildBlankApp(folder: string): string {
-  const app = path.join(folder, "blank");
-  mkdirSync(path.join(app, "app"), { recursive: true });
-  symlinkSync(path.join(root, "node_modules"), path.join(app, "node_modules"), "dir");
-  const expoVersion = (JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as { dependencies: Record<string, string> })
-    .dependencies;
-  writeFileSync(
-    path.join(app, "package.json"),
-    JSON.stringify({
-      name: "blank",
-      private: true,
-      main: "expo-router/entry",
-      dependencies: { expo: expoVersion.expo, "expo-router": expoVersion["expo-router"] },
-    }),
-  );
-  writeFileSync(
-    path.join(app, "app.json"),
-    JSON.stringify({ expo: { name: "blank", slug: "blank", web: { bundler: "metro", output: "single" }, plugins: ["expo-router"] } }),
-  );
-  // The real node_modules lie outside the blank project's folder: Metro must watch them. The
-  // router's transform inlines the folder of the routes, so the cache is keyed by this run's folder.
-  writeFileSync(
-    path.join(app, "metro.config.js"),
-    `const { getDefaultConfig } = require("expo/metro-config");\n` +
-      `const config = getDefaultConfig(__dirname);\n` +
-      `config.watchFolders = [${JSON.stringify(path.join(root, "node_modules"))}];\n` +
-      `config.cacheVersion = ${JSON.stringify(`blank-bench:${app}`)};\n` +
-      `module.exports = config;\n`,
-  );
-  writeFileSync(
-    path.join(app, "app", "_layout.tsx"),
-    `import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n`,
-  );
-  writeFileSync(
-    path.join(app, "app", "index.tsx"),
+  return buildExpoRouterApp(
+    folder,
+    "blank",
     `import { Text, View } from "react-native";\n\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>\n      <Text>${BLANK_TEXT}</Text>\n    </View>\n  );\n}\n`,
   );
-  const dist = path.join(app, "dist");
-  exportWeb(app, dist);
-  return dist;
-}
-
-/** A static server for the blank build: files as they are, every other path the page. */
-function serveStatic(folder: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const wanted = path.normalize(decodeURIComponent((request.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "");
-    let file = path.join(folder, wanted);
-    if (!file.startsWith(folder) || !existsSync(file) || wanted === "/") file = path.join(folder, "index.html");
-    const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".html") ? "text/html" : "application/octet-stream";
-    response.writeHead(200, { "content-type": type });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
 async function startAppServer(port: number, dist: string): Promise<ChildProcess> {

@@ -2,34 +2,41 @@
 // chat takes to show its first rows beside a 50-message one, the longest
 // main-thread task while the long chat is scrolled from its newest message to
 // its oldest, and the main-thread time per live event while a 40-step reply
-// streams in at about 50 events a second, its text streamed too (the "Stream
-// replies" preference on, as a user who turned it on sees it). It builds the web app for its own
-// server (or uses BENCH_THREAD_DIST when that folder holds a build for
-// BENCH_THREAD_PORT). The reply streams in several rounds (BENCH_STREAM_ROUNDS,
-// 5 unless told) and the median is reported with the machine's load, with React's
-// commits and the components they ran per run (scripts/react-commits.ts). To set
-// another build beside this one in the same rounds (say, one of the commit before a
-// change), name its web export, built for its own local server's port, in
-// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: the two builds stream
-// in turn, round by round. Run: npx tsx scripts/bench/thread.ts
+// streams in, its text streamed too (the "Stream replies" preference on, as a user
+// who turned it on sees it), at two paces: at reading pace (the bot's steps 20 ms
+// apart, about ten events a second, each drawn in a frame of its own) and at fifty
+// events a second. Each reply is measured against a reference built in this run:
+// a blank Expo Router app whose one screen is an inverted FlatList of 30 bubbles, the
+// newest growing by a word per event from a store of its own
+// (scripts/bench/reference-list-screen.tsx), streamed in the same rounds at the same
+// rate. It builds the web app for its own server (or uses BENCH_THREAD_DIST when that
+// folder holds a build for BENCH_THREAD_PORT). The replies stream in several rounds
+// (BENCH_STREAM_ROUNDS, 7 unless told) after a warm-up round, all into one chat, and
+// the medians of the per-round figures are reported with the machine's load, with
+// React's commits and the components they ran per reply (scripts/react-commits.ts);
+// it exits non-zero when a budget is missed. To set another build beside this one in
+// the same rounds (say, one of the commit before a change), name its web export, built
+// for its own local server's port, in BENCH_BASELINE_DIST and that port in
+// BENCH_BASELINE_PORT: the builds stream in turn, round by round.
+// Run: npx tsx scripts/bench/thread.ts
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
-import { cpus, loadavg } from "node:os";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
+import { buildExpoRouterApp, serveStatic } from "./expo-app";
 
 const root = path.join(__dirname, "..", "..");
 const port = Number(process.env.BENCH_THREAD_PORT ?? 3297);
 const base = `http://127.0.0.1:${port}`;
 const dist = process.env.BENCH_THREAD_DIST ?? "dist-bench-thread";
 const OPEN_RUNS = 5;
-const STREAM_ROUNDS = Math.max(1, Number(process.env.BENCH_STREAM_ROUNDS ?? 5));
+const STREAM_ROUNDS = Math.max(1, Number(process.env.BENCH_STREAM_ROUNDS ?? 7));
 const SLOW_STEPS = 40;
-// The scripted bot pauses five steps between two slow steps: 4 ms a step gives 50 events a second.
-const BOT_STEP_MS = 4;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -50,7 +57,8 @@ async function startServer(port: number, dist: string): Promise<ChildProcess> {
   const at = `http://127.0.0.1:${port}`;
   const server = spawn("npx", ["--no-install", "tsx", "devserver/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_BOT_STEP_MS: String(BOT_STEP_MS) },
+    // the bench sets the bot's pace through the test controls before each reply
+    env: { ...process.env, PORT: String(port), DEVSERVER_STATIC_DIR: dist, DEVSERVER_TEST_CONTROLS: "1" },
     stdio: "ignore",
     detached: true,
   });
@@ -227,7 +235,34 @@ async function waitForRunEnd(at: string, session: Session, botId: string, after:
 
 type Stream = { events: number; taskMs: number; idleMs: number; perEvent: number; netPerEvent: number; react: ReactCounts };
 
-async function streamReply(browser: Browser, at: string, botId: string): Promise<Stream> {
+/** The browser's main-thread task time of a page so far, in ms, read through the developer tools' protocol. */
+async function taskClock(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+}
+
+/** The page's task time per second while nothing happens: what a stream's figure is taken above. */
+async function idleRate(page: Page, taskDuration: () => Promise<number>): Promise<number> {
+  const start = await taskDuration();
+  await page.waitForTimeout(2000);
+  return ((await taskDuration()) - start) / 2;
+}
+
+async function setBotStep(at: string, ms: number): Promise<void> {
+  const response = await fetch(`${at}/api/test/bot-step`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ ms }),
+  });
+  if (!response.ok) throw new Error(`the local server at ${at} did not take the bot's pace (${response.status})`);
+}
+
+async function streamReply(browser: Browser, at: string, botId: string, pace: Pace): Promise<Stream> {
+  await setBotStep(at, pace.botStepMs);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(COUNT_STREAM_FRAMES);
   await context.addInitScript(COUNT_REACT_COMMITS);
@@ -245,15 +280,8 @@ async function streamReply(browser: Browser, at: string, botId: string): Promise
     .waitFor();
   await page.waitForTimeout(2000);
   const session = { token: await page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "") };
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const taskDuration = async () => {
-    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-    return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
-  };
-  const idleStart = await taskDuration();
-  await page.waitForTimeout(2000);
-  const idlePerSecond = ((await taskDuration()) - idleStart) / 2;
+  const taskDuration = await taskClock(context, page);
+  const idlePerSecond = await idleRate(page, taskDuration);
 
   const framesBefore = await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames);
   const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
@@ -271,58 +299,137 @@ async function streamReply(browser: Browser, at: string, botId: string): Promise
     (await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames)) - framesBefore;
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   await context.close();
-  const idleMs = idlePerSecond * seconds;
+  return streamFigures(events, taskMs, idlePerSecond * seconds, {
+    commits: reactAfter.commits - reactBefore.commits,
+    renders: reactAfter.renders - reactBefore.renders,
+    crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
+  });
+}
+
+function streamFigures(events: number, taskMs: number, idleMs: number, react: ReactCounts): Stream {
   return {
     events,
     taskMs,
     idleMs,
     perEvent: taskMs / Math.max(1, events),
     netPerEvent: (taskMs - idleMs) / Math.max(1, events),
-    react: {
-      commits: reactAfter.commits - reactBefore.commits,
-      renders: reactAfter.renders - reactBefore.renders,
-      crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
-    },
+    react,
   };
 }
 
-type Streamed = { label: string; at: string; botId: string; runs: Stream[] };
+/** The reference list grows its newest bubble by a word per event, at the pace's rate, as many times as the reply has steps. */
+async function streamReference(browser: Browser, url: string, pace: Pace): Promise<Stream> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(COUNT_REACT_COMMITS);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText("The quick brown fox", { exact: false }).first().waitFor();
+  await page.waitForTimeout(2000);
+  const taskDuration = await taskClock(context, page);
+  const idlePerSecond = await idleRate(page, taskDuration);
+  const reactBefore = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+  const before = await taskDuration();
+  const startedAt = Date.now();
+  const events = (await page.evaluate(
+    ({ words, intervalMs }) =>
+      (window as unknown as { __referenceStream: (words: number, intervalMs: number) => Promise<number> }).__referenceStream(
+        words,
+        intervalMs,
+      ),
+    { words: SLOW_STEPS, intervalMs: pace.eventMs },
+  )) as number;
+  // the last word's frame paints a moment after it is written
+  await page.waitForTimeout(300);
+  const seconds = (Date.now() - startedAt) / 1000;
+  const taskMs = (await taskDuration()) - before;
+  const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
+  await context.close();
+  return streamFigures(events, taskMs, idlePerSecond * seconds, {
+    commits: reactAfter.commits - reactBefore.commits,
+    renders: reactAfter.renders - reactBefore.renders,
+    crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
+  });
+}
 
-/** Streams the reply once per round on every build, the order turning round by round, and prints each run. */
-async function streamRounds(browser: Browser, builds: Streamed[]): Promise<number[]> {
+/** How fast a reply arrives: the scripted bot's pause between steps, and the event rate it gives. */
+type Pace = { label: string; botStepMs: number; eventMs: number };
+
+// The scripted bot pauses five steps between two slow steps: 20 ms a step is about ten
+// events a second, as a model's tokens arrive, each drawn in a frame of its own; 4 ms is
+// fifty a second, where several events share a frame.
+const PACES: Pace[] = [
+  { label: "at reading pace (20 ms steps, about 10 events a second)", botStepMs: 20, eventMs: 100 },
+  { label: "at 4 ms steps (about 50 events a second)", botStepMs: 4, eventMs: 20 },
+];
+
+type Subject = { label: string; stream: (pace: Pace) => Promise<Stream>; runs: Map<Pace, Stream[]> };
+
+/**
+ * Streams once per pace on every subject in each round, the order turning round by round, after
+ * a warm-up round that is not counted, and prints each run; answers the load of each round.
+ */
+async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
+  for (const pace of PACES) for (const subject of subjects) await subject.stream(pace);
   const loads: number[] = [];
   for (let round = 0; round < STREAM_ROUNDS; round += 1) {
     const loadBefore = loadavg()[0];
-    for (let step = 0; step < builds.length; step += 1) {
-      const build = builds[(round + step) % builds.length];
-      build.runs.push(await streamReply(browser, build.at, build.botId));
+    for (const pace of PACES) {
+      for (let step = 0; step < subjects.length; step += 1) {
+        const subject = subjects[(round + step) % subjects.length];
+        const runs = subject.runs.get(pace) ?? [];
+        runs.push(await subject.stream(pace));
+        subject.runs.set(pace, runs);
+      }
     }
     loads.push((loadBefore + loadavg()[0]) / 2);
-    print(
-      `stream round ${round + 1}  load ${loads[round].toFixed(1)}  ` +
-        builds
-          .map((build) => {
-            const run = build.runs[round];
-            return `${build.label} ${run.events} events ${ms(run.netPerEvent)} per event, ${run.react.commits} commits (${run.react.crowdedFrames} frames with more than one), ${run.react.renders} components`;
-          })
-          .join("; "),
-    );
+    for (const pace of PACES) {
+      print(
+        `stream round ${round + 1} ${pace.label}  load ${loads[round].toFixed(1)}  ` +
+          subjects
+            .map((subject) => {
+              const run = subject.runs.get(pace)![round];
+              return `${subject.label} ${run.events} events ${ms(run.netPerEvent)} per event, ${run.react.commits} commits (${run.react.crowdedFrames} frames with more than one), ${run.react.renders} components`;
+            })
+            .join("; "),
+      );
+    }
   }
   return loads;
 }
 
-function streamLine(build: Streamed, loads: readonly number[]): string {
-  const perEvent = median(build.runs.map((run) => run.netPerEvent));
-  const commits = median(build.runs.map((run) => run.react.commits));
-  const renders = median(build.runs.map((run) => run.react.renders));
-  const crowded = median(build.runs.map((run) => run.react.crowdedFrames));
-  const events = median(build.runs.map((run) => run.events));
-  const sorted = build.runs.map((run) => run.netPerEvent).sort((a, b) => a - b);
-  return (
-    `stream a ${SLOW_STEPS}-step reply, ${build.label}: ${ms(perEvent)} of main thread per event above rest ` +
-    `(median of ${build.runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores), ` +
-    `${events} events, ${commits} React commits (${crowded} frames with more than one) and ${renders} components run per reply (budget 3 ms, goal 2 ms)`
+// A streamed event costs at most what the reference list's costs, aiming at 0.6 of it; the
+// later replies of one chat cost at most 1.15 times what its first did.
+const STREAM_BUDGET = { ofReference: 1.0, goalOfReference: 0.6, growth: 1.15 };
+
+const verdict = (met: boolean) => (met ? "met" : "MISSED");
+
+/** Prints the subject's figures at the pace against the reference of the same rounds; answers whether its budgets hold. */
+function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: readonly number[]): boolean {
+  const runs = subject.runs.get(pace)!;
+  const references = reference.runs.get(pace)!;
+  const ratios = runs.map((run, round) => run.netPerEvent / Math.max(0.01, references[round].netPerEvent));
+  const ratio = median(ratios);
+  const sortedRatios = [...ratios].sort((a, b) => a - b);
+  // Growth over one chat, taken on the per-round ratios so that the machine's load cancels out:
+  // the later half of the rounds against the earlier half.
+  const half = Math.floor(ratios.length / 2);
+  const growth = half > 0 ? median(ratios.slice(ratios.length - half)) / median(ratios.slice(0, half)) : 1;
+  const sorted = runs.map((run) => run.netPerEvent).sort((a, b) => a - b);
+  const figure = (read: (run: Stream) => number) => median(runs.map(read));
+  const ratioMet = ratio <= STREAM_BUDGET.ofReference;
+  const growthMet = growth <= STREAM_BUDGET.growth;
+  print(
+    `stream a ${SLOW_STEPS}-step reply ${pace.label}, ${subject.label}: ${ms(median(runs.map((run) => run.netPerEvent)))} of main thread per event above rest ` +
+      `(median of ${runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores); ` +
+      `reference list ${ms(median(references.map((run) => run.netPerEvent)))}; ` +
+      `ratio to the reference ${ratio.toFixed(2)} (${sortedRatios[0].toFixed(2)}–${sortedRatios[sortedRatios.length - 1].toFixed(2)}; ` +
+      `budget ${STREAM_BUDGET.ofReference.toFixed(1)}, goal ${STREAM_BUDGET.goalOfReference}: ${verdict(ratioMet)}${ratio <= STREAM_BUDGET.goalOfReference ? ", goal met" : ""}); ` +
+      `growth over the chat's replies ${growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${verdict(growthMet)}); ` +
+      `${figure((run) => run.events)} events, ${figure((run) => run.react.commits)} React commits ` +
+      `(${figure((run) => run.react.crowdedFrames)} frames with more than one) and ${figure((run) => run.react.renders)} components run per reply, ` +
+      `components last round ÷ first ${(runs[runs.length - 1].react.renders / Math.max(1, runs[0].react.renders)).toFixed(2)}`,
   );
+  return ratioMet && growthMet;
 }
 
 async function main(): Promise<void> {
@@ -332,6 +439,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   buildWeb();
+  const referenceFolder = mkdtempSync(path.join(tmpdir(), "thread-bench-"));
+  print("building the reference list …");
+  const referenceServer = await serveStatic(
+    buildExpoRouterApp(referenceFolder, "reference-list", readFileSync(path.join(__dirname, "reference-list-screen.tsx"), "utf8")),
+  );
   const server = await startServer(port, dist);
   const baselineDist = process.env.BENCH_BASELINE_DIST;
   const baselinePort = Number(process.env.BENCH_BASELINE_PORT);
@@ -364,19 +476,30 @@ async function main(): Promise<void> {
     );
     await scrollContext.close();
 
-    const builds: Streamed[] = [{ label: "this build", at: base, botId: linus, runs: [] }];
+    const subjects: Subject[] = [{ label: "this build", stream: (pace) => streamReply(browser, base, linus, pace), runs: new Map() }];
     if (baselineServer) {
       const baselineBase = `http://127.0.0.1:${baselinePort}`;
       const baselineContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const baselinePage = await baselineContext.newPage();
       await signIn(baselinePage, baselineBase);
-      builds.push({ label: "baseline build", at: baselineBase, botId: await botIdOf(baselinePage, "Linus"), runs: [] });
+      const baselineLinus = await botIdOf(baselinePage, "Linus");
       await baselineContext.close();
+      subjects.push({
+        label: "baseline build",
+        stream: (pace) => streamReply(browser, baselineBase, baselineLinus, pace),
+        runs: new Map(),
+      });
     }
-    const loads = await streamRounds(browser, builds);
-    for (const build of builds) print(streamLine(build, loads));
+    const referenceUrl = `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`;
+    const reference: Subject = { label: "reference list", stream: (pace) => streamReference(browser, referenceUrl, pace), runs: new Map() };
+    const loads = await streamRounds([...subjects, reference]);
+    let met = true;
+    for (const pace of PACES) for (const subject of subjects) met = streamLines(subject, reference, pace, loads) && met;
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
+    referenceServer.close();
+    rmSync(referenceFolder, { recursive: true, force: true });
     if (server.pid) process.kill(-server.pid, "SIGTERM");
     if (baselineServer?.pid) process.kill(-baselineServer.pid, "SIGTERM");
   }

@@ -1,0 +1,76 @@
+// Small Expo Router apps that a benchmark builds beside the real one, to measure
+// against: a project in a temporary folder over this repository's node_modules (no
+// network), exported for the web, and a static server for the export.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import path from "node:path";
+
+const root = path.join(__dirname, "..", "..");
+
+// Both builds carry source maps, so each script ends with the same kind of comment.
+export function exportWeb(cwd: string, outputDir: string, env: Record<string, string> = {}): void {
+  const cli = path.join(root, "node_modules", "expo", "bin", "cli");
+  const result = spawnSync(process.execPath, [cli, "export", "--platform", "web", "--output-dir", outputDir, "--source-maps"], {
+    cwd,
+    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", EXPO_NO_TYPESCRIPT_SETUP: "1", ...env },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  if (result.status !== 0) throw new Error(`the web export in ${cwd} failed`);
+}
+
+/**
+ * Builds an Expo Router app of this repository's versions, as a new project would
+ * start: a stack layout and the one screen given as its source. Returns its export.
+ */
+export function buildExpoRouterApp(folder: string, name: string, screenSource: string): string {
+  const app = path.join(folder, name);
+  mkdirSync(path.join(app, "app"), { recursive: true });
+  symlinkSync(path.join(root, "node_modules"), path.join(app, "node_modules"), "dir");
+  const versions = (JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as { dependencies: Record<string, string> })
+    .dependencies;
+  writeFileSync(
+    path.join(app, "package.json"),
+    JSON.stringify({
+      name,
+      private: true,
+      main: "expo-router/entry",
+      dependencies: { expo: versions.expo, "expo-router": versions["expo-router"] },
+    }),
+  );
+  writeFileSync(
+    path.join(app, "app.json"),
+    JSON.stringify({ expo: { name, slug: name, web: { bundler: "metro", output: "single" }, plugins: ["expo-router"] } }),
+  );
+  // The real node_modules lie outside the project's folder: Metro must watch them. The
+  // router's transform inlines the folder of the routes, so the cache is keyed by this run's folder.
+  writeFileSync(
+    path.join(app, "metro.config.js"),
+    `const { getDefaultConfig } = require("expo/metro-config");\n` +
+      `const config = getDefaultConfig(__dirname);\n` +
+      `config.watchFolders = [${JSON.stringify(path.join(root, "node_modules"))}];\n` +
+      `config.cacheVersion = ${JSON.stringify(`${name}-bench:${app}`)};\n` +
+      `module.exports = config;\n`,
+  );
+  writeFileSync(
+    path.join(app, "app", "_layout.tsx"),
+    `import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n`,
+  );
+  writeFileSync(path.join(app, "app", "index.tsx"), screenSource);
+  const dist = path.join(app, "dist");
+  exportWeb(app, dist);
+  return dist;
+}
+
+/** A static server for such an export: files as they are, every other path the page. */
+export function serveStatic(folder: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const wanted = path.normalize(decodeURIComponent((request.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "");
+    let file = path.join(folder, wanted);
+    if (!file.startsWith(folder) || !existsSync(file) || wanted === "/") file = path.join(folder, "index.html");
+    const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".html") ? "text/html" : "application/octet-stream";
+    response.writeHead(200, { "content-type": type });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
