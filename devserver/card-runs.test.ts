@@ -1,4 +1,4 @@
-import { call, firstBot, ok, startTestServer, type TestServer } from "./test-support";
+import { call, firstBot, ok, signUpAccount, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -139,4 +139,53 @@ test("an imported bot's checklist reads as done once its provider is connected a
   await ok(server, "routines/update", { botId, routineId, active: true });
   await ok(server, "models/connect", { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5" });
   expect(await state()).toEqual({ providers: { openai: true }, serverIds: { mcp_github: true }, routineIds: { [routineId]: true } });
+});
+
+describe("a card's procedures answer only for what is the caller's", () => {
+  let otherToken: string;
+  beforeAll(async () => {
+    otherToken = await signUpAccount(server.url, "cards-other@tovrin.test");
+  });
+
+  test("an MCP server is approved only through a card that offers it, and another account's never", async () => {
+    const [otherServer] = await ok<{ id: string }[]>(server, "mcp/servers/list", {}, { token: otherToken });
+    const { botId, message: card } = await runUntil("Grace", "mcp for ownership", withBlock("mcp_approval"));
+    const { messages } = await ok(server, "threads/get", { botId });
+    const ownText = (messages as Message[]).findLast((message) => message.blocks.every((block) => block.kind !== "mcp_approval"))!;
+    const before = await ok<unknown[]>(server, "mcp/assignments/all", {});
+    for (const input of [
+      { botId, serverId: otherServer.id, messageId: ownText.id },
+      { botId, serverId: otherServer.id, messageId: card.id },
+      { botId, serverId: otherServer.id, threadId: "thread" },
+    ]) {
+      const answer = await call(server, "mcp/assignments/approve", input);
+      expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
+    }
+    expect(await ok<unknown[]>(server, "mcp/assignments/all", {})).toEqual(before);
+    expect((await blocksOf(botId, card.id)).filter((block) => block.kind === "mcp_approval").map((block) => block.status)).toEqual([
+      "pending",
+      "pending",
+    ]);
+  });
+
+  test("an import's checklist never reads another account's routine", async () => {
+    const [otherBot] = await ok<{ id: string }[]>(server, "bots/list", {}, { token: otherToken });
+    const created = await ok<{ id: string }>(
+      server,
+      "routines/create",
+      { botId: otherBot.id, name: "Theirs", prompt: "Do their thing", crons: ["0 9 * * *"], timezone: "UTC" },
+      { token: otherToken },
+    );
+    await ok(server, "routines/update", { botId: otherBot.id, routineId: created.id, active: true }, { token: otherToken });
+    const own = await firstBot(server, "Mira");
+    const state = await ok(server, "bots/importSetupState", { botId: own.id, providers: [], serverIds: [], routineIds: [created.id] });
+    expect(state.routineIds).toEqual({ [created.id]: false });
+    const theirs = await ok(
+      server,
+      "bots/importSetupState",
+      { botId: otherBot.id, providers: [], serverIds: [], routineIds: [created.id] },
+      { token: otherToken },
+    );
+    expect(theirs.routineIds).toEqual({ [created.id]: true });
+  });
 });

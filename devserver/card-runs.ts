@@ -388,7 +388,7 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
       return {
         providers: Object.fromEntries(input.providers.map((provider) => [provider, connected.has(provider)])),
         serverIds: Object.fromEntries(input.serverIds.map((serverId) => [serverId, true])),
-        routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, isRoutineActive(world, routineId)])),
+        routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, isRoutineActive(world, caller.space, routineId)])),
       };
     },
   });
@@ -399,12 +399,12 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
     status: "connected" | "dismissed",
   ) => {
     const { thread } = findChat(world, caller.space, { botId: input.botId });
-    const message = input.messageId
-      ? currentMessage(thread, input.messageId)
-      : thread.messages.findLast((candidate) =>
-          candidate.blocks.some((block) => block.kind === "mcp_approval" && block.serverId === input.serverId),
-        );
+    const offers = (candidate: ThreadMessage) =>
+      candidate.blocks.some((block) => block.kind === "mcp_approval" && block.serverId === input.serverId);
+    const message = input.messageId ? currentMessage(thread, input.messageId) : thread.messages.findLast(offers);
     if (!message) throw new RpcError(404, "Message not found", "NOT_FOUND");
+    // The card is what lets a server the space does not list yet be approved: without it, nothing is offered.
+    if (!offers(message)) throw new RpcError(404, "MCP server not found", "NOT_FOUND");
     rewriteBlocks(world, thread, message.id, "mcp_approval", (block) => (block.serverId === input.serverId ? { ...block, status } : block));
   };
 
