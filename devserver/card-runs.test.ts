@@ -124,6 +124,21 @@ test("a computer takeover waits for its release and then reads as done", async (
   expect((await call(server, "computer/release", { botId, runId: message.runId, reason: "done" })).status).toBe(409);
 });
 
+test.each(["done", "skipped"])("the card's release as %s hands a taken computer back to the bot", async (reason) => {
+  const { botId, message } = await runUntil(
+    "Ada",
+    `computer work ${reason}`,
+    withBlock("computer", (block) => block.state === "Needs you"),
+  );
+  await runStatus(botId, message.runId, "waiting_takeover");
+  await ok(server, "computer/boot", { botId });
+  await ok(server, "computer/takeover", { botId });
+  expect((await ok(server, "computer/status", { botId })).controlHolder).toBe("user");
+  await ok(server, "computer/release", { botId, runId: message.runId, reason });
+  expect((await ok(server, "computer/status", { botId })).controlHolder).toBe("bot");
+  await runStatus(botId, message.runId, "ended");
+});
+
 test("an imported bot's checklist reads as done once its provider is connected and its paused routine is on", async () => {
   const { botId, message } = await runUntil("Mira", "import the rest", withBlock("import_setup"));
   const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as unknown as {
@@ -139,6 +154,21 @@ test("an imported bot's checklist reads as done once its provider is connected a
   await ok(server, "routines/update", { botId, routineId, active: true });
   await ok(server, "models/connect", { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5" });
   expect(await state()).toEqual({ providers: { openai: true }, serverIds: { mcp_github: true }, routineIds: { [routineId]: true } });
+});
+
+test("a sent e-mail draft resumes with the values as the user edited them", async () => {
+  const { botId, message } = await runUntil(
+    "Mira",
+    "draft an email",
+    withBlock("ask", (block) => block.outgoingDraft !== undefined),
+  );
+  const edited = { kind: "email", to: "bo@example.com", subject: "Edited subject", body: "Edited body" };
+  const answer = JSON.stringify({ outgoingDraft: edited });
+  await ok(server, "threads/answer", { botId, messageId: message.id, runId: message.runId, answer });
+  const ask = await eventually(async () =>
+    (await blocksOf(botId, message.id)).find((block) => block.kind === "ask" && block.status === "answered"),
+  );
+  expect(ask).toMatchObject({ answer, outgoingDraft: { values: edited } });
 });
 
 describe("a card's procedures answer only for what is the caller's", () => {
