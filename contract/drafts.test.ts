@@ -74,6 +74,29 @@ describe("outgoingDraftPresentation", () => {
     [{ status: "pending" as const }, true, "{}", "approved", "Edited"],
     [{ status: "answered" as const, answer: "deny" }, true, undefined, "discarded", "Proposed"],
     [{ status: "answered" as const, answer: "{}" }, true, "deny", "approved", "Proposed"],
+    // once answered, what was sent: the edits carried by the answer, when they are valid values of the draft's kind
+    [
+      { status: "answered" as const, answer: outgoingDraftAnswer(email("Sent", "b") as OutgoingDraftValues) },
+      false,
+      undefined,
+      "approved",
+      "Sent",
+    ],
+    [
+      { status: "answered" as const, answer: JSON.stringify({ outgoingDraft: { kind: "message", to: "x", body: "b" } }) },
+      false,
+      undefined,
+      "approved",
+      "Proposed",
+    ],
+    [
+      { status: "answered" as const, answer: JSON.stringify({ outgoingDraft: { ...email("Sent", "b"), to: "not an address" } }) },
+      false,
+      undefined,
+      "approved",
+      "Proposed",
+    ],
+    [{ status: "answered" as const, answer: "{not json" }, false, undefined, "approved", "Proposed"],
   ])("%j active=%s sent=%j", (block, active, sent, status, subject) => {
     const result = outgoingDraftPresentation(block, proposed, edited, active, sent);
     expect(result.status).toBe(status);

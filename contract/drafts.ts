@@ -88,13 +88,27 @@ export function outgoingDraftPresentation(
   else if (answer === OUTGOING_DRAFT_DISCARD_ANSWER) status = "discarded";
   else if (answer !== undefined) status = "approved";
   else status = canAnswer ? "pending" : "inactive";
-  const shown = answered ? draftValues : editedValues;
+  // Once answered, the card shows what was sent: the edits travel in the answer, not in the draft's own values.
+  const shown = answered ? (sentDraftValues(block.answer, draftValues.kind) ?? draftValues) : editedValues;
   return { status, shown, isEmail: shown.kind === "email" };
 }
 
 /** The "threads/answer" text that sends the draft as edited. */
 export function outgoingDraftAnswer(values: OutgoingDraftValues): string {
   return JSON.stringify({ outgoingDraft: values });
+}
+
+/** The values an answer sent the draft with, when it is a send of valid values of the draft's kind. */
+export function sentDraftValues(answer: string | undefined, kind: OutgoingDraftValues["kind"]): OutgoingDraftValues | undefined {
+  if (answer === undefined || answer === OUTGOING_DRAFT_DISCARD_ANSWER) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch {
+    return undefined;
+  }
+  const values = isRecord(parsed) ? OutgoingDraftValues.safeParse(parsed.outgoingDraft) : undefined;
+  return values?.success && values.data.kind === kind ? values.data : undefined;
 }
 
 type JsonObject = Record<string, unknown>;

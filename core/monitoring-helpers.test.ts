@@ -105,6 +105,19 @@ describe("sanitizeMonitoringBreadcrumb", () => {
     });
   });
 
+  test("a navigation's query keeps its parameters' names and hides the values the parameter rule names", () => {
+    const crumb = sanitizeMonitoringBreadcrumb({
+      category: "navigation",
+      message: "/oauth-callback?code=c0de&state=st4te",
+      data: { from: "/sign-in?pat=p4t&lang=he", to: "/oauth-callback?code=c0de&state=st4te&botId=b1" },
+    });
+    expect(crumb).toEqual({
+      category: "navigation",
+      message: "/oauth-callback?code=[redacted]&state=[redacted]",
+      data: { from: "/sign-in?pat=[redacted]&lang=he", to: "/oauth-callback?code=[redacted]&state=[redacted]&botId=b1" },
+    });
+  });
+
   test("drops console breadcrumbs and unknown data fields", () => {
     expect(sanitizeMonitoringBreadcrumb({ category: "console", message: "hi" })).toBeNull();
     expect(sanitizeMonitoringBreadcrumb({ category: "ui.input", data: { value: "hunter2" } })).toEqual({

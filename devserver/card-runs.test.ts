@@ -1,4 +1,4 @@
-import { call, firstBot, ok, startTestServer, type TestServer } from "./test-support";
+import { call, firstBot, ok, signUpAccount, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -124,6 +124,21 @@ test("a computer takeover waits for its release and then reads as done", async (
   expect((await call(server, "computer/release", { botId, runId: message.runId, reason: "done" })).status).toBe(409);
 });
 
+test.each(["done", "skipped"])("the card's release as %s hands a taken computer back to the bot", async (reason) => {
+  const { botId, message } = await runUntil(
+    "Ada",
+    `computer work ${reason}`,
+    withBlock("computer", (block) => block.state === "Needs you"),
+  );
+  await runStatus(botId, message.runId, "waiting_takeover");
+  await ok(server, "computer/boot", { botId });
+  await ok(server, "computer/takeover", { botId });
+  expect((await ok(server, "computer/status", { botId })).controlHolder).toBe("user");
+  await ok(server, "computer/release", { botId, runId: message.runId, reason });
+  expect((await ok(server, "computer/status", { botId })).controlHolder).toBe("bot");
+  await runStatus(botId, message.runId, "ended");
+});
+
 test("an imported bot's checklist reads as done once its provider is connected and its paused routine is on", async () => {
   const { botId, message } = await runUntil("Mira", "import the rest", withBlock("import_setup"));
   const block = message.blocks.find((candidate) => candidate.kind === "import_setup") as unknown as {
@@ -139,4 +154,68 @@ test("an imported bot's checklist reads as done once its provider is connected a
   await ok(server, "routines/update", { botId, routineId, active: true });
   await ok(server, "models/connect", { provider: "openai", apiKey: "sk-test-12345678", modelId: "gpt-5" });
   expect(await state()).toEqual({ providers: { openai: true }, serverIds: { mcp_github: true }, routineIds: { [routineId]: true } });
+});
+
+test("a sent e-mail draft resumes with the values as the user edited them", async () => {
+  const { botId, message } = await runUntil(
+    "Mira",
+    "draft an email",
+    withBlock("ask", (block) => block.outgoingDraft !== undefined),
+  );
+  const edited = { kind: "email", to: "bo@example.com", subject: "Edited subject", body: "Edited body" };
+  const answer = JSON.stringify({ outgoingDraft: edited });
+  await ok(server, "threads/answer", { botId, messageId: message.id, runId: message.runId, answer });
+  const ask = await eventually(async () =>
+    (await blocksOf(botId, message.id)).find((block) => block.kind === "ask" && block.status === "answered"),
+  );
+  expect(ask).toMatchObject({ answer, outgoingDraft: { values: edited } });
+});
+
+describe("a card's procedures answer only for what is the caller's", () => {
+  let otherToken: string;
+  beforeAll(async () => {
+    otherToken = await signUpAccount(server.url, "cards-other@tovrin.test");
+  });
+
+  test("an MCP server is approved only through a card that offers it, and another account's never", async () => {
+    const [otherServer] = await ok<{ id: string }[]>(server, "mcp/servers/list", {}, { token: otherToken });
+    const { botId, message: card } = await runUntil("Grace", "mcp for ownership", withBlock("mcp_approval"));
+    const { messages } = await ok(server, "threads/get", { botId });
+    const ownText = (messages as Message[]).findLast((message) => message.blocks.every((block) => block.kind !== "mcp_approval"))!;
+    const before = await ok<unknown[]>(server, "mcp/assignments/all", {});
+    for (const input of [
+      { botId, serverId: otherServer.id, messageId: ownText.id },
+      { botId, serverId: otherServer.id, messageId: card.id },
+      { botId, serverId: otherServer.id, threadId: "thread" },
+    ]) {
+      const answer = await call(server, "mcp/assignments/approve", input);
+      expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
+    }
+    expect(await ok<unknown[]>(server, "mcp/assignments/all", {})).toEqual(before);
+    expect((await blocksOf(botId, card.id)).filter((block) => block.kind === "mcp_approval").map((block) => block.status)).toEqual([
+      "pending",
+      "pending",
+    ]);
+  });
+
+  test("an import's checklist never reads another account's routine", async () => {
+    const [otherBot] = await ok<{ id: string }[]>(server, "bots/list", {}, { token: otherToken });
+    const created = await ok<{ id: string }>(
+      server,
+      "routines/create",
+      { botId: otherBot.id, name: "Theirs", prompt: "Do their thing", crons: ["0 9 * * *"], timezone: "UTC" },
+      { token: otherToken },
+    );
+    await ok(server, "routines/update", { botId: otherBot.id, routineId: created.id, active: true }, { token: otherToken });
+    const own = await firstBot(server, "Mira");
+    const state = await ok(server, "bots/importSetupState", { botId: own.id, providers: [], serverIds: [], routineIds: [created.id] });
+    expect(state.routineIds).toEqual({ [created.id]: false });
+    const theirs = await ok(
+      server,
+      "bots/importSetupState",
+      { botId: otherBot.id, providers: [], serverIds: [], routineIds: [created.id] },
+      { token: otherToken },
+    );
+    expect(theirs.routineIds).toEqual({ [created.id]: true });
+  });
 });

@@ -1,4 +1,5 @@
 import type { ArtifactWithContent } from "@/contract/artifacts";
+import { OUTGOING_DRAFT_DISCARD_ANSWER, sentDraftValues } from "@/contract/drafts";
 import type { BotMcpServer } from "@/contract/mcp-servers";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import type { ThreadMessage } from "@/contract/thread-messages";
@@ -223,8 +224,11 @@ export const CARD_RUN_SCRIPTS: Record<CardRunWord, Script> = {
     };
     const message = scope.post([ask]);
     const answer = await scope.waitForAnswer(message);
-    scope.resume(message, [{ ...ask, status: "answered", answer: answer.text }]);
-    await scope.reply(answer.text === "deny" ? "Discarded the draft." : "Sent the e-mail.");
+    const draft = ask.outgoingDraft!;
+    // The mail goes out as the user last edited it, and the card keeps that.
+    const sent = sentDraftValues(answer.text, draft.values.kind) ?? draft.values;
+    scope.resume(message, [{ ...ask, outgoingDraft: { ...draft, values: sent }, status: "answered", answer: answer.text }]);
+    await scope.reply(answer.text === OUTGOING_DRAFT_DISCARD_ANSWER ? "Discarded the draft." : "Sent the e-mail.");
     scope.complete();
   },
 
@@ -378,6 +382,8 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
       );
       if (!message || !waiters.has(message.id)) throw new RpcError(409, "This computer is not waiting for you", "CONFLICT");
       settle(message.id, input.reason ?? "done");
+      // The card's "I'm done" and "Skip" hand the computer back as the screen's own button does.
+      releaseComputer?.(caller, { botId: input.botId, reason: input.reason });
       return { ok: true };
     },
   });
@@ -388,7 +394,7 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
       return {
         providers: Object.fromEntries(input.providers.map((provider) => [provider, connected.has(provider)])),
         serverIds: Object.fromEntries(input.serverIds.map((serverId) => [serverId, true])),
-        routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, isRoutineActive(world, routineId)])),
+        routineIds: Object.fromEntries(input.routineIds.map((routineId) => [routineId, isRoutineActive(world, caller.space, routineId)])),
       };
     },
   });
@@ -399,12 +405,12 @@ export function registerCardRunProcedures(gate: ProcedureGate, { world, releaseC
     status: "connected" | "dismissed",
   ) => {
     const { thread } = findChat(world, caller.space, { botId: input.botId });
-    const message = input.messageId
-      ? currentMessage(thread, input.messageId)
-      : thread.messages.findLast((candidate) =>
-          candidate.blocks.some((block) => block.kind === "mcp_approval" && block.serverId === input.serverId),
-        );
+    const offers = (candidate: ThreadMessage) =>
+      candidate.blocks.some((block) => block.kind === "mcp_approval" && block.serverId === input.serverId);
+    const message = input.messageId ? currentMessage(thread, input.messageId) : thread.messages.findLast(offers);
     if (!message) throw new RpcError(404, "Message not found", "NOT_FOUND");
+    // The card is what lets a server the space does not list yet be approved: without it, nothing is offered.
+    if (!offers(message)) throw new RpcError(404, "MCP server not found", "NOT_FOUND");
     rewriteBlocks(world, thread, message.id, "mcp_approval", (block) => (block.serverId === input.serverId ? { ...block, status } : block));
   };
 

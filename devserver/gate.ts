@@ -10,7 +10,10 @@ type Headers = IncomingMessage["headers"];
 export type SignedInHandler<H> = H extends { handle: (input: infer I, request: RequestInfo) => infer R }
   ? { handle: (input: I, caller: Caller, request: RequestInfo) => R }
   : H extends { open: (input: infer I, stream: infer S, request: RequestInfo) => infer R }
-    ? { open: (input: I, stream: S, caller: Caller, request: RequestInfo) => R }
+    ? {
+        admit?: (input: I, caller: Caller, request: RequestInfo) => void | Promise<void>;
+        open: (input: I, stream: S, caller: Caller, request: RequestInfo) => R;
+      }
     : never;
 
 export type GateOptions = {
@@ -44,6 +47,7 @@ export function procedureGate(registry: ProcedureRegistry, options: GateOptions)
     signedInPaths.add(path);
     const served = handler as {
       handle?: (input: unknown, caller: Caller, request: RequestInfo) => unknown;
+      admit?: (input: unknown, caller: Caller, request: RequestInfo) => void | Promise<void>;
       open?: (input: unknown, stream: unknown, caller: Caller, request: RequestInfo) => unknown;
     };
     const wrapped = served.handle
@@ -54,6 +58,7 @@ export function procedureGate(registry: ProcedureRegistry, options: GateOptions)
           },
         }
       : {
+          admit: (input: unknown, request: RequestInfo) => served.admit?.(input, options.resolveCaller(request.headers), request),
           open: (input: unknown, stream: unknown, request: RequestInfo) => {
             options.noteInput?.(request.headers, input);
             return served.open!(input, stream, options.resolveCaller(request.headers), request);

@@ -1,5 +1,5 @@
 import type { Group } from "@/contract/spaces";
-import { call, ok, startTestServer, type TestServer } from "./test-support";
+import { call, isType, ok, openStream, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -30,6 +30,20 @@ describe("group members on the local server", () => {
     expect(stale.status).toBe(409);
     expect(stale.body.code).toBe("CONFLICT");
     expect(ids((await ok<Group[]>(server, "groups/list")).find((entry) => entry.id === group.id)!)).toEqual(reordered);
+  });
+
+  test("the open group chat hears of a change of its members, and its fresh snapshot holds them", async () => {
+    const [group] = await ok<Group[]>(server, "groups/list");
+    const { cursor } = await ok(server, "threads/get", { groupId: group.id });
+    const stream = await openStream(server, "threads/subscribe", { groupId: group.id, cursor });
+    const bots = await ok<{ id: string }[]>(server, "bots/list");
+    const added = bots.find((bot) => !ids(group).includes(bot.id))!.id;
+    await ok(server, "groups/update", { groupId: group.id, botIds: [...ids(group), added] });
+    const event = (await stream.until(isType("group.updated"))).at(-1);
+    stream.close();
+    expect(event?.payload).toEqual({ groupId: group.id });
+    const snapshot = await ok<{ members: { botId: string }[] }>(server, "threads/get", { groupId: group.id });
+    expect(snapshot.members.map((member) => member.botId)).toContain(added);
   });
 
   test("a group of another space, or a bot not in the space, is not found", async () => {

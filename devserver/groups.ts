@@ -6,6 +6,7 @@ import type { GroupMember } from "@/contract/spaces";
 import type { ProcedureGate } from "./gate";
 import { checkedSectionId } from "./inbox";
 import { RpcError } from "./rpc-registry";
+import { emitThreadEvent } from "./thread-state";
 import { findChat, signalRoster, type SpaceState, type World } from "./world";
 
 export type GroupDeps = { world: World };
@@ -48,6 +49,9 @@ export function registerGroupProcedures(gate: ProcedureGate, { world }: GroupDep
       if (members) group.members = members;
       group.updatedAt = world.now();
       signalRoster(world, space.id);
+      // The open group chat reads the change from its stream.
+      const thread = world.threads.get(group.threadId)!;
+      emitThreadEvent(thread, { type: "group.updated", botId: thread.eventBotId, payload: { groupId: group.id } }, world.now());
       return group;
     },
   });

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { PAGE_RUNTIME_PATH, SEEDED_PAGE_COUNT } from "./pages";
-import { call, firstBot, ok, startTestServer, type TestServer } from "./test-support";
+import { call, firstBot, ok, signUpAccount, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -20,6 +20,15 @@ describe("pages on the local server", () => {
     expect((await first.text()).includes("TovrinPage")).toBe(true);
     const again = await fetch(`${server.url}${PAGE_RUNTIME_PATH}`, { headers: { "if-none-match": etag } });
     expect(again.status).toBe(304);
+  });
+
+  it("another account's bot or group, or a missing one, is not found rather than listed empty", async () => {
+    const otherToken = await signUpAccount(server.url, "pages-other@tovrin.test");
+    const [group] = await ok<{ id: string }[]>(server, "groups/list");
+    for (const target of [{ botId: (await firstBot(server)).id }, { groupId: group!.id }, { botId: "bot_missing" }]) {
+      const answer = await call(server, "pages/list", target, { token: otherToken });
+      expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
+    }
   });
 
   it("lists the seeded pages page by page, newest first", async () => {

@@ -8,7 +8,7 @@ import type { ProcedureGate } from "./gate";
 import { RpcError } from "./rpc-registry";
 import type { RunContext, Scope } from "./scripted-bot";
 import type { HttpRoute } from "./server";
-import { newId, type SpaceState, type World } from "./world";
+import { findChat, newId, type SpaceState, type World } from "./world";
 import type { Caller } from "./auth-state";
 
 // Pages that bots build, with their review comments, sharing and reader
@@ -405,6 +405,8 @@ export function registerPageProcedures(gate: ProcedureGate, { world }: { world: 
 
   gate.signedIn("pages/list", {
     handle: (input, caller) => {
+      // Another account's chat is not found, as for every chat procedure, rather than listed as empty.
+      if (input.botId !== undefined || input.groupId !== undefined) findChat(world, caller.space, input);
       seedSpace(world, caller);
       const owned = [...state.pages.values()]
         .filter(

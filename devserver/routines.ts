@@ -190,10 +190,10 @@ export function addPausedRoutine(world: World, bot: ListedBot, fields: Pick<Rout
   return routine.id;
 }
 
-/** Whether a routine of any bot is switched on; one that is gone is not. */
-export function isRoutineActive(world: World, routineId: string): boolean {
-  for (const list of stateOf(world).routines.values()) {
-    const routine = list.find((candidate) => candidate.id === routineId);
+/** Whether a routine of one of the space's bots is switched on; one that is gone, or another space's, is not. */
+export function isRoutineActive(world: World, space: SpaceState, routineId: string): boolean {
+  for (const bot of space.bots) {
+    const routine = routinesOfBot(world, space, bot).find((candidate) => candidate.id === routineId);
     if (routine) return routine.active;
   }
   return false;

@@ -24,6 +24,8 @@ type StreamProcedure<I, O> = {
   input?: z.ZodType<I>;
   /** The record every event of the stream must satisfy. */
   output: z.ZodType<O>;
+  /** Refusals that hang on the input (a chat that is not the caller's) throw here, while the answer can still be one. */
+  admit?: (input: I, request: RequestInfo) => void | Promise<void>;
   open: (input: I, stream: EventStream<O>, request: RequestInfo) => void | Promise<void>;
 };
 
@@ -37,6 +39,7 @@ type HandlerOutput<E> = E extends { readonly output: infer S extends z.ZodType }
 
 export type ProcedureHandler<E> = E extends { readonly kind: "stream" }
   ? {
+      admit?: (input: HandlerInput<E>, request: RequestInfo) => void | Promise<void>;
       open: (input: HandlerInput<E>, stream: EventStream<HandlerOutput<E>>, request: RequestInfo) => void | Promise<void>;
     }
   : { handle: (input: HandlerInput<E>, request: RequestInfo) => HandlerOutput<E> | Promise<HandlerOutput<E>> };
@@ -85,11 +88,12 @@ export class ProcedureRegistry {
     const input = entry.input ?? NO_INPUT;
     const served = handler as {
       handle?: CallProcedure<unknown, unknown>["handle"];
+      admit?: StreamProcedure<unknown, unknown>["admit"];
       open?: StreamProcedure<unknown, unknown>["open"];
     };
     if (entry.kind === "stream") {
       if (!served.open) throw new Error(`${path} is an event stream: give it an open handler`);
-      this.procedures.set(path, { kind: "stream", input, output: entry.output, open: served.open });
+      this.procedures.set(path, { kind: "stream", input, output: entry.output, admit: served.admit, open: served.open });
     } else {
       if (!served.handle) throw new Error(`${path} is a call: give it a handle handler`);
       this.procedures.set(path, { kind: "call", input, output: entry.output, handle: served.handle });

@@ -131,7 +131,9 @@ async function handleRpc(
     }
     const output = procedure.output;
     // Once the stream is open the status is 200: refusals (authorisation, bad
-    // input) must come before this point, from the gate or the input check.
+    // input, what the input names) must come before this point, from the gate,
+    // the input check or the procedure's admission.
+    await procedure.admit?.(input, info);
     const stream = openEventStream(response, clientGone, {
       heartbeatMs: options.heartbeatMs ?? 15_000,
       check(event) {

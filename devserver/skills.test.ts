@@ -44,6 +44,23 @@ describe("the skill library", () => {
     expect([answer.status, answer.body.message, answer.body.code]).toEqual([400, message, "BAD_REQUEST"]);
   });
 
+  test.each([
+    ["flow lists", (depth: number) => `x: ${"[".repeat(depth)}${"]".repeat(depth)}`],
+    // unclosed, so that 20,000 levels stay within the content's length limit
+    ["flow mappings", (depth: number) => `x: ${"{a: ".repeat(depth)}1`],
+    ["flow lists inside a block list", (depth: number) => `x:\n  - - ${"[".repeat(depth)}`],
+  ])("front matter of %s nested 1,000 to 20,000 deep is refused cleanly, and the server goes on", async (_form, nest) => {
+    for (const depth of [1_000, 5_000, 20_000]) {
+      const answer = await call(server, "agentSkills/create", { content: `---\nname: deep\ndescription: d\n${nest(depth)}\n---\nBody\n` });
+      expect([answer.status, answer.body.code, answer.body.message]).toEqual([
+        400,
+        "BAD_REQUEST",
+        "SKILL.md frontmatter is nested too deeply.",
+      ]);
+    }
+    expect((await call(server, "agentSkills/list", null)).status).toBe(200);
+  });
+
   test("built-in skills are listed read-only and refuse changes; a second skill of a taken name is refused", async () => {
     const list = await ok<{ id: string; name: string; source: string; readOnly: boolean }[]>(server, "agentSkills/list", null);
     const builtin = list.find((skill) => skill.source === "builtin")!;

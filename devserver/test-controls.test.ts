@@ -218,6 +218,55 @@ describe("sessions and the record of requests", () => {
     expect(push).toEqual({ token: REDACTED_MARKER });
   });
 
+  test("hides credential headers of any name the app's rule knows, and keys in a command or its arguments", async () => {
+    await control("DELETE", "requests");
+    const secretHeaders = {
+      "x-api-key": "h1-api-key",
+      "proxy-authorization": "token h1-proxy",
+      "x-auth-token": "h1-auth-token",
+      "cf-access-client-secret": "h1-cf-secret",
+    };
+    await call(server, "me", {}, { headers: { ...secretHeaders, "x-team": "harbor" } });
+    const stdio = {
+      slug: "flagged-cli",
+      name: "Flagged CLI",
+      transport: "stdio",
+      command: "npx srv --api-key=c1-api --token c1-token --port 8080",
+      args: ["--key", "a1-key", "--auth", "a1-auth", "--pat", "a1-pat", "--bearer", "a1-bearer", "--header=X-Api-Key a1-header"],
+    };
+    await call(server, "mcp/servers/create", { ...stdio, args: [...stdio.args, "--header", "X-Auth-Token: a1-header2", "--port", "8080"] });
+
+    const all = (await (await control("GET", "requests")).json()).requests;
+    const text = JSON.stringify(all);
+    for (const secret of [
+      ...Object.values(secretHeaders),
+      "c1-api",
+      "c1-token",
+      "a1-key",
+      "a1-auth",
+      "a1-pat",
+      "a1-bearer",
+      "a1-header",
+      "a1-header2",
+    ])
+      expect(text).not.toContain(secret);
+    const me = all.find((entry: { path: string }) => entry.path === "me");
+    expect(Object.keys(me.headers)).toEqual(expect.arrayContaining(["x-team"]));
+    expect(Object.keys(me.headers)).not.toEqual(expect.arrayContaining(["x-api-key"]));
+    const created = all.find((entry: { path: string }) => entry.path === "mcp/servers/create").input;
+    expect(created).toMatchObject({
+      command: `npx srv --api-key=${REDACTED_MARKER} --token ${REDACTED_MARKER} --port 8080`,
+      args: [
+        ...["--key", "--auth", "--pat", "--bearer"].flatMap((flag) => [flag, REDACTED_MARKER]),
+        `--header=X-Api-Key ${REDACTED_MARKER}`,
+        "--header",
+        `X-Auth-Token: ${REDACTED_MARKER}`,
+        "--port",
+        "8080",
+      ],
+    });
+  });
+
   test("a token narrows the record to that session's requests", async () => {
     await control("DELETE", "requests");
     const other = await signIn(server.url, TEST_DEMO);

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import { CLIENT_UPDATE_REQUIRED } from "@/contract/client-builds";
-import { isSensitiveFieldName, redactSensitiveText } from "@/core/redact";
+import { isSensitiveFieldName, isSensitiveParameterName, redactSensitiveText } from "@/core/redact";
 import { REDACTED_MARKER } from "@/shared/text";
 import { frameEvent, type EventStream } from "./event-stream";
 import { procedurePathOf } from "./gate";
@@ -74,12 +74,11 @@ export function createTestControls(): TestControls {
   return { faults: [], requests: [], inFlight: new WeakMap(), tokens: new WeakMap() };
 }
 
-const HIDDEN_HEADERS = new Set(["authorization", "cookie"]);
-
 function visibleHeaders(headers: IncomingMessage["headers"]): Record<string, string> {
   const visible: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (HIDDEN_HEADERS.has(name) || value === undefined) continue;
+    // The app's own rule for header names: any Authorization, cookies, API keys, access secrets.
+    if (isSensitiveParameterName(name) || value === undefined) continue;
     visible[name] = Array.isArray(value) ? value.join(", ") : value;
   }
   return visible;
@@ -178,15 +177,18 @@ function isSecretField(field: string, value: unknown): boolean {
   return isSensitiveFieldName(field) && value !== null && typeof value !== "boolean";
 }
 
-/** A command line with the value of every key it passes hidden: `--api-key=…`, or `--token …` as two arguments. */
+/**
+ * A command line with the value of every key it passes hidden: `--api-key=…`, `--token …` as two arguments, and a
+ * credential header given to `--header`; flag and header names go by the app's rule for parameters.
+ */
 function withoutSecretArgs(args: unknown[]): unknown[] {
   return args.map((arg, index) => {
     if (typeof arg !== "string") return withoutSecrets(arg);
-    const flag = /^-{1,2}([A-Za-z][\w.-]*)(=)?/.exec(arg);
-    if (flag?.[2] && isSensitiveFieldName(flag[1])) return `${arg.slice(0, flag[0].length)}${REDACTED_MARKER}`;
     const previous = index > 0 ? args[index - 1] : undefined;
     const option = typeof previous === "string" ? /^-{1,2}([A-Za-z][\w.-]*)$/.exec(previous) : null;
-    if (option && isSensitiveFieldName(option[1])) return REDACTED_MARKER;
+    if (option && isSensitiveParameterName(option[1])) return REDACTED_MARKER;
+    // The value of `--header` alone reads like free text: `X-Api-Key: V` or `X-Api-Key V`.
+    if (option && (option[1] === "header" || option[1] === "H")) return redactSensitiveText(`--header=${arg}`).slice("--header=".length);
     return redactSensitiveText(arg);
   });
 }
@@ -201,6 +203,7 @@ function withoutSecrets(input: unknown): unknown {
     else if (SECRET_INPUT_MAPS.has(field) && typeof value === "object" && value !== null && !Array.isArray(value)) {
       copy[field] = Object.fromEntries(Object.keys(value).map((name) => [name, REDACTED_MARKER]));
     } else if (field === "args" && Array.isArray(value)) copy[field] = withoutSecretArgs(value);
+    else if (field === "command" && typeof value === "string") copy[field] = redactSensitiveText(value);
     else copy[field] = withoutSecrets(value);
   }
   return copy;

@@ -1,7 +1,7 @@
 import { ATTACHMENT_MAX_BASE64_LENGTH } from "@/contract/attachments";
 import { FAILED_RUN_ERROR } from "./scripted-bot";
 import { THREAD_PAGE_SIZE } from "./thread-state";
-import { call, firstBot, isType, ok, openStream, startTestServer, type TestServer } from "./test-support";
+import { call, firstBot, isType, ok, openStream, signUpAccount, startTestServer, type TestServer } from "./test-support";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -67,6 +67,24 @@ describe("threads/get", () => {
     const page = await ok(server, "threads/messages", { botId: bot.id, around: { seq: 10 } });
     expect(page.messages.some((message: { seq: number }) => message.seq === 10)).toBe(true);
     expect(page.coveredThroughSeq).toBe(page.messages.at(-1).seq);
+  });
+});
+
+describe("a chat that is not the caller's", () => {
+  test.each([
+    ["another account's bot", async () => ({ botId: (await firstBot(server, "Ada")).id })],
+    ["another account's group", async () => ({ groupId: (await ok<{ id: string }[]>(server, "groups/list"))[0]!.id })],
+    ["a missing bot", async () => ({ botId: "bot_missing" })],
+  ])("%s is not found before its stream opens, so the app does not come back for it", async (_case, target) => {
+    const chat = await target();
+    const otherToken = await signUpAccount(server.url, `subscribe-${Object.values(chat)[0]}@tovrin.test`);
+    const answer = await call(
+      server,
+      "threads/subscribe",
+      { ...chat, cursor: 0 },
+      { token: otherToken, headers: { accept: "text/event-stream" } },
+    );
+    expect([answer.status, answer.body.code]).toEqual([404, "NOT_FOUND"]);
   });
 });
 

@@ -292,6 +292,7 @@ export function registerThreadProcedures(gate: ProcedureGate, deps: ThreadDeps):
   });
 
   gate.signedIn("threads/subscribe", {
+    admit: (input, caller) => void chatOf(caller, input),
     open: (input, stream, caller, request) => {
       const { thread } = chatOf(caller, input);
       const deliver = streamDelivery(stream, takeStreamFault(deps.controls, "threads/subscribe", request.headers));

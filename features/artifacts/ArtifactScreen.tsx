@@ -21,6 +21,7 @@ import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { formatActivityRelativeTime } from "@/features/inbox";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
+import { markArtifactsRemoved } from "@/features/messages";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
@@ -105,7 +106,10 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
   const [removedFamily, setRemovedFamily] = useState<string | null>(null);
   const remove = useSave<string>({
     save: (id, send) => send("artifacts/remove", { artifactId: id }),
-    onSaved: (_, id) => setRemovedFamily(id),
+    onSaved: (_, id) => {
+      setRemovedFamily(id);
+      markArtifactsRemoved([id, ...(versionList ?? []).map((version) => version.id)]);
+    },
   });
   const deleting = remove.pending;
   // A family being deleted, or deleted, is not read again: the change signal of the delete would find it gone.
@@ -151,6 +155,10 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
 
   const error = versionsNotFound ? versions.error : content.error;
   const notFound = Boolean(error) && isNotFound(error);
+  // A chat that names this artifact draws it as deleted from now on.
+  useEffect(() => {
+    if (notFound) markArtifactsRemoved([artifactId]);
+  }, [notFound, artifactId]);
   const loaded = notFound ? undefined : content.data;
 
   // Tokens: an action shows or changes nothing once the screen it started on has moved on.

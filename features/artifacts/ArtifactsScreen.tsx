@@ -25,6 +25,7 @@ import { rpc } from "@/client/rpc";
 import { BotAvatar } from "@/features/avatars";
 import { formatActivityRelativeTime } from "@/features/inbox";
 import { t } from "@/i18n/locale-state";
+import { markArtifactsRemoved } from "@/features/messages";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -66,8 +67,10 @@ const texts = {
   deleteFailed: msg({ id: "pQZPpr", message: "Could not delete this artifact" }),
 };
 
-export function removeArtifact(artifactId: string) {
-  return rpc("artifacts/remove", { artifactId });
+export async function removeArtifact(artifactId: string) {
+  const answer = await rpc("artifacts/remove", { artifactId });
+  markArtifactsRemoved([artifactId]);
+  return answer;
 }
 
 const listSpaceArtifacts = (input: { botId?: string; madeByBots: boolean; cursor?: string; limit: number }) =>

@@ -12,9 +12,10 @@ import { openMobileArtifact } from "./artifact-files";
 import type { Piece } from "./bubble-piece";
 import { isInlineImageBlock, type AttachmentGroup } from "./bubble-rules";
 import { createBubbleStyles } from "./bubble-styles";
-import { AttachmentFile, AudioAttachment } from "./FileAttachment";
+import { AttachmentFile, AudioAttachment, RemovedAttachment } from "./FileAttachment";
 import { ImageAttachmentDeck, InlineImageAttachment } from "./ImageAttachments";
 import { MessageCaption } from "./MessageCaption";
+import { useRemovedArtifacts } from "./removed-artifacts";
 
 const texts = {
   couldNotOpenImage: msg({ id: "uEXTUm", message: "Could not open image" }),
@@ -32,6 +33,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
   const labelColor = outgoing ? tokens.chatUserForeground : tokens.foreground;
   const secondaryColor = outgoing ? tokens.chatUserForeground : tokens.mutedForeground;
   const sender = piece.showsSender ? piece.senderName : undefined;
+  const removed = useRemovedArtifacts();
   const header =
     sender || caption !== "" ? (
       <View key="header" style={pictures ? [styles.bubble, bubbleColors] : undefined}>
@@ -48,25 +50,38 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
         ) : null}
       </View>
     ) : null;
+  const framed = (key: string | number, content: ReactNode) => (
+    <View key={key} style={pictures ? [styles.bubble, bubbleColors] : undefined}>
+      {content}
+    </View>
+  );
+  const removedRow = (key: string | number, name: string) =>
+    framed(key, <RemovedAttachment name={name} color={labelColor} secondaryColor={secondaryColor} />);
   const items = groups.map((group) => {
     if (group.kind === "pictures") {
-      const deck = group.pictures.map((picture) => ({
+      const gone = group.pictures.filter((picture) => removed.has(picture.artifactId));
+      const kept = group.pictures.filter((picture) => !removed.has(picture.artifactId));
+      const deck = kept.map((picture) => ({
         artifactId: picture.artifactId,
         name: picture.name || "Image",
         mimeType: picture.mimeType || "image/png",
       }));
-      return (
-        <ImageAttachmentDeck
-          key={group.index}
-          threadTarget={threadTarget}
-          images={deck}
-          onOpen={onPreviewImage ? (image, images) => onPreviewImage(image, images) : undefined}
-          actionProps={actionProps}
-          maxWidth={props.imageStackMaxWidth}
-        />
-      );
+      const shownDeck =
+        deck.length > 0 ? (
+          <ImageAttachmentDeck
+            key={group.index}
+            threadTarget={threadTarget}
+            images={deck}
+            onOpen={onPreviewImage ? (image, images) => onPreviewImage(image, images) : undefined}
+            actionProps={actionProps}
+            maxWidth={props.imageStackMaxWidth}
+          />
+        ) : null;
+      if (gone.length === 0) return shownDeck;
+      return [shownDeck, ...gone.map((picture) => removedRow(`${group.index}-${picture.artifactId}`, picture.name || "Image"))];
     }
     const single = group.attachment;
+    if (removed.has(single.artifactId)) return removedRow(group.index, single.name || (single.kind === "image" ? "Image" : "File"));
     if (single.kind === "image" && isInlineImageBlock(single)) {
       const image = { artifactId: single.artifactId, name: single.name || "Image", mimeType: single.mimeType || "image/png" };
       return (
@@ -80,11 +95,6 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
         />
       );
     }
-    const framed = (content: ReactNode) => (
-      <View key={group.index} style={pictures ? [styles.bubble, bubbleColors] : undefined}>
-        {content}
-      </View>
-    );
     if (single.kind === "image") {
       const name = single.name || "Image";
       const open = () =>
@@ -92,6 +102,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
           showAlert(t(texts.couldNotOpenImage), errorText(error, t(texts.tryAgain))),
         );
       return framed(
+        group.index,
         <Pressable {...actionProps} accessibilityRole="button" onPress={single.artifactId ? () => void open() : undefined}>
           <Text style={[own.imageLink, { color: labelColor }]}>{`🖼 ${name}`}</Text>
         </Pressable>,
@@ -99,6 +110,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
     }
     if (single.artifactId && isAttachmentAudioMimeType(single.mimeType ?? "")) {
       return framed(
+        group.index,
         <AudioAttachment
           target={threadTarget}
           artifactId={single.artifactId}
@@ -110,6 +122,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
       );
     }
     return framed(
+      group.index,
       <AttachmentFile
         attachment={single}
         target={threadTarget}

@@ -33,6 +33,7 @@ const texts = {
   pauseBare: msg({ id: "IgrLD_", message: "Pause" }),
   loadingPreview: msg({ id: "nSgEqx", message: "Loading preview…" }),
   noPlay: msg({ id: "nSilB9", message: "Could not play that clip." }),
+  deleted: msg({ id: "vGjmyl", message: "Deleted" }),
 };
 
 export type FileAttachmentBlock = { artifactId?: string; mimeType?: string; name?: string; size?: number };
@@ -112,6 +113,23 @@ function FileRow({ attachment, target, color, secondaryColor, pressableProps, on
         ) : null}
       </View>
     </Pressable>
+  );
+}
+
+/** A file of the message that has been deleted: its name stays where it stood, and nothing opens. */
+export function RemovedAttachment({ name, color, secondaryColor }: { name: string; color: string; secondaryColor: string }) {
+  const t = useText();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={styles.row}>
+      <NativeSymbol ios="trash" android="trash-outline" size={20} color={secondaryColor} />
+      <View style={styles.column}>
+        <Text numberOfLines={2} style={[styles.name, styles.removedName, { color: secondaryColor }]}>
+          {name}
+        </Text>
+        <Text style={[styles.metaText, styles.meta, { color: secondaryColor }]}>{t(texts.deleted)}</Text>
+      </View>
+    </View>
   );
 }
 
@@ -296,6 +314,7 @@ function createStyles() {
     name: { fontSize: 15 },
     meta: { flexDirection: "row", gap: 8, marginTop: 4 },
     metaText: { fontSize: 13 },
+    removedName: { textDecorationLine: "line-through" },
     grow: { flex: 1 },
     videoColumn: { width: 320, maxWidth: "100%", gap: 4 },
     videoFrame: { aspectRatio: 16 / 9, borderRadius: 16, overflow: "hidden" },

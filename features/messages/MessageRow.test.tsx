@@ -8,6 +8,7 @@ import { closeMessageMenu, getMessageMenu } from "@/ui/message-menu";
 import { getMessageActionSheet } from "@/ui/action-sheet";
 import { settleTimers } from "@/ui/testing/settle";
 import { registerPageCard } from "./page-card-slot";
+import { markArtifactsRemoved } from "./removed-artifacts";
 import { fakeSaves } from "./save-testing";
 import { botMessage, renderRow } from "./testing";
 
@@ -164,6 +165,24 @@ describe("layouts of one piece", () => {
     expect(mockOpenArtifact).toHaveBeenCalledWith({ botId: "bot-ada" }, "art-svg", "logo.svg", "image/svg+xml");
     await waitFor(() => expect(fakeAlerts.current()?.title).toBe("Could not open image"));
     expect(fakeAlerts.current()?.message).toBe("The file is gone.");
+  });
+
+  it("draws a file seen deleted as deleted where it stands, the others of the message as they were", () => {
+    const picture = (id: string) => ({ kind: "image" as const, artifactId: id, mimeType: "image/png", name: `${id}.png` });
+    renderRow(
+      botMessage([
+        picture("pic-kept"),
+        picture("pic-gone"),
+        { kind: "file", artifactId: "csv-gone", mimeType: "text/csv", name: "totals.csv", size: 40 },
+        { kind: "file", artifactId: "pdf-kept", mimeType: "application/pdf", name: "report.pdf", size: 40 },
+      ]),
+    );
+    expect(screen.getByRole("button", { name: "totals.csv" })).toBeTruthy();
+    act(() => markArtifactsRemoved(["csv-gone", "pic-gone"]));
+    expect(screen.queryByRole("button", { name: "totals.csv" })).toBeNull();
+    expect(screen.getAllByText("Deleted")).toHaveLength(2);
+    expect(screen.getByText("pic-gone.png")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "report.pdf" })).toBeTruthy();
   });
 
   it("labels an unverified bot message", () => {

@@ -103,7 +103,8 @@ export function GroupSettingsScreen() {
       await groupChatServices.deleteGroup(id, send);
       groupChatServices.notifyArchivedChatsChanged();
     },
-    onSaved: () => router.replace("/"),
+    // Back from the inbox must not find the deleted group's chat still open beneath it.
+    onSaved: () => router.dismissTo("/"),
     onFailed: (error) => groupChatServices.alertGroupNotDeleted(error),
   });
 

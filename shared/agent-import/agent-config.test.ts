@@ -169,6 +169,12 @@ describe("reading configuration", () => {
     expect(readAgentImportConfig("config.yaml", aliases)).toBeNull();
     expect(readAgentImportConfig("config.yaml", aliases.split("\n").slice(0, 20).join("\n"))).not.toBeNull();
   });
+
+  test("YAML nesting is bounded before it is read, however deep", () => {
+    for (const depth of [1_000, 20_000])
+      expect(readAgentImportConfig("config.yaml", `a: ${"[".repeat(depth)}${"]".repeat(depth)}`)).toBeNull();
+    expect(readAgentImportConfig("config.yaml", `a: ${"[".repeat(31)}1${"]".repeat(31)}`)).not.toBeNull();
+  });
 });
 
 describe("providers and dotenv", () => {

@@ -4,6 +4,7 @@
 // reduced to the model provider keys the import can use.
 import { parse as parseYaml, stringify as stringifyYaml } from "yaml";
 import { looseJson } from "./bot-export";
+import { yamlNestsDeeperThan } from "@/shared/tools/yaml-nesting";
 import { isRecord } from "@/core/records";
 
 /** The instruction, memory, identity and runtime files an agent home holds at its top. */
@@ -82,6 +83,7 @@ function within(value: unknown, depth: number): boolean {
 export function readAgentImportConfig(path: string, text: string): Mapping | null {
   let value: unknown;
   if (path === "config.yaml") {
+    if (yamlNestsDeeperThan(text, MAX_DEPTH)) return null;
     try {
       value = parseYaml(text, { schema: "core", customTags: [], maxAliasCount: 20, uniqueKeys: false });
     } catch {

@@ -112,6 +112,7 @@ describe("skill items", () => {
     expect(skillItem("s", crlf)?.content).toBe(crlf);
     expect(skillItem("s", skill("", "x".repeat(100_000)))).toBeNull();
     expect(skillItem("s", "no front matter")).toBeNull();
+    expect(skillItem("s", `---\nname: deep\ndescription: d\nx: ${"[".repeat(20_000)}\n---\nBody`)).toBeNull();
   });
 
   test("skill paths sorted by code units, invalid ones skipped", () => {

@@ -6,7 +6,8 @@ import type { AgentImportPlan, AgentImportSkipReason, AgentImportWarning } from 
 import type { AgentImportNeed } from "@/contract/agent-import-setup";
 import { AGENT_IMPORT_MAX_FILE_LENGTH } from "@/contract/agent-import-limits";
 import { THREAD_MESSAGE_TEXT_MAX_LENGTH } from "@/contract/thread-messages";
-import { parseSkillMd } from "@/shared/tools/skill-md";
+import { SKILL_FRONTMATTER_MAX_DEPTH, parseSkillMd } from "@/shared/tools/skill-md";
+import { yamlNestsDeeperThan } from "@/shared/tools/yaml-nesting";
 import { isRecord } from "@/core/records";
 
 export type InstructionItem = AgentImportPlan["instructions"][number];
@@ -93,8 +94,10 @@ function frontMatterMapping(normalised: string): Record<string, unknown> {
   if (!normalised.startsWith("---\n")) return {};
   const end = normalised.indexOf("\n---", 3);
   if (end === -1) return {};
+  const text = normalised.slice(4, end);
+  if (yamlNestsDeeperThan(text, SKILL_FRONTMATTER_MAX_DEPTH)) return {};
   try {
-    const value: unknown = parseYaml(normalised.slice(4, end), { maxAliasCount: 100 });
+    const value: unknown = parseYaml(text, { maxAliasCount: 100 });
     return isRecord(value) ? value : {};
   } catch {
     return {};

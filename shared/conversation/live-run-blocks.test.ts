@@ -314,6 +314,7 @@ describe("event classes", () => {
     ["run.waiting_input", false, true, true],
     ["computer.takeover.requested", false, true, false],
     ["thread.progress", false, false, false],
+    ["group.updated", false, false, true],
   ])("%s", (type, terminal, stops, refetch) => {
     const event = { type, payload: {} };
     expect([isRunTerminalEvent(event), stopsRunHelpers(event), needsThreadSnapshotAfterEvent(event)]).toEqual([terminal, stops, refetch]);

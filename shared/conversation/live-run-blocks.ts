@@ -228,7 +228,8 @@ export function stopsRunHelpers(event: TypedEvent): boolean {
 }
 
 export function needsThreadSnapshotAfterEvent(event: TypedEvent): boolean {
-  if (isRunTerminalEvent(event) || event.type === "run.waiting_input") return true;
+  // A group's new name or members reach an open group chat only with its snapshot.
+  if (isRunTerminalEvent(event) || event.type === "run.waiting_input" || event.type === "group.updated") return true;
   return event.type === "thread.meta" && payloadOf(event).retryQueued === true;
 }
 

@@ -34,6 +34,33 @@ describe("parseSkillMd", () => {
     expect(parseSkillMd(text)).toEqual({ error });
   });
 
+  describe("bounds the nesting before the YAML reader recurses into it", () => {
+    const forms: [string, (depth: number) => string][] = [
+      ["flow lists", (depth) => `x: ${"[".repeat(depth)}${"]".repeat(depth)}`],
+      ["flow mappings", (depth) => `x: ${"{a: ".repeat(depth)}1${"}".repeat(depth)}`],
+      ["an unclosed flow list", (depth) => `x: ${"[".repeat(depth)}`],
+      ["block lists written on one line", (depth) => `x:\n  ${"- ".repeat(depth)}leaf`],
+      ["block mappings under flow lists", (depth) => `${nested(20)}\n${"  ".repeat(20)}x: ${"[{a: ".repeat(depth)}`],
+      [
+        "flow lists opened inside block lists",
+        (depth) => `x:\n${Array.from({ length: 20 }, (_, level) => `${"  ".repeat(level + 1)}- `).join("\n")}${"[".repeat(depth)}`,
+      ],
+    ];
+    it.each(forms.flatMap(([form, build]) => [1_000, 5_000, 20_000].map((depth) => [form, depth, build(depth)] as const)))(
+      "%s %d deep",
+      (_, __, frontmatter) => {
+        expect(parseSkillMd(doc(`name: n\ndescription: d\n${frontmatter}`))).toEqual({
+          error: "SKILL.md frontmatter is nested too deeply.",
+        });
+      },
+    );
+
+    it("still reads flow collections within the limit, and brackets inside strings", () => {
+      const result = parseSkillMd(doc(`name: n\ndescription: "[[[[ {{{{"\nx: ${"[".repeat(31)}1${"]".repeat(31)}`));
+      expect(result).toMatchObject({ description: "[[[[ {{{{" });
+    });
+  });
+
   it("gives the YAML reader's own message when even the repair pass cannot read it", () => {
     const result = parseSkillMd(doc("name: n\ndescription: d\nbad: [unclosed"));
     expect(result).toEqual({ error: expect.any(String) });

@@ -1,6 +1,7 @@
 // Reading and writing SKILL.md documents: YAML frontmatter with a name and a description, then markdown.
 import { parse, stringify } from "yaml";
 import { ClientError } from "./client-error";
+import { yamlNestsDeeperThan } from "./yaml-nesting";
 import { isRecord } from "@/core/records";
 
 export type SkillFrontmatter = Record<string, unknown>;
@@ -9,7 +10,7 @@ export type SkillMdInput = { name: string; description: string; body: string; fr
 
 export const SKILL_NAME_MAX_LENGTH = 80;
 export const SKILL_DESCRIPTION_MAX_LENGTH = 2000;
-const MAX_FRONTMATTER_DEPTH = 32;
+export const SKILL_FRONTMATTER_MAX_DEPTH = 32;
 // Aliases may share values, but never expand a document without bound.
 const READ_OPTIONS = { stringKeys: true, uniqueKeys: false, maxAliasCount: 100 } as const;
 
@@ -33,6 +34,7 @@ const NAME_TOO_LONG = `Skill name must be at most ${SKILL_NAME_MAX_LENGTH} chara
 const DESCRIPTION_TOO_LONG = `Skill description must be at most ${SKILL_DESCRIPTION_MAX_LENGTH} characters.`;
 
 const PROTO_KEY = 'SKILL.md frontmatter cannot contain a "__proto__" key.';
+const TOO_DEEP = "SKILL.md frontmatter is nested too deeply.";
 
 function badRequest(message: string): ClientError {
   return new ClientError("BAD_REQUEST", message);
@@ -48,7 +50,7 @@ export function assertSafeFrontmatter(root: unknown): void {
   const deepestWalk = new Map<object, number>();
   const onPath = new Set<object>();
   const walk = (value: unknown, level: number): void => {
-    if (level > MAX_FRONTMATTER_DEPTH) throw badRequest("SKILL.md frontmatter is nested too deeply.");
+    if (level > SKILL_FRONTMATTER_MAX_DEPTH) throw badRequest(TOO_DEEP);
     if (typeof value !== "object" || value === null) return;
     if (onPath.has(value)) throw badRequest("SKILL.md frontmatter cannot contain recursive YAML aliases.");
     if (hasOwnProtoKey(value)) throw badRequest(PROTO_KEY);
@@ -62,15 +64,21 @@ export function assertSafeFrontmatter(root: unknown): void {
   walk(root, 0);
 }
 
+/** Every read of frontmatter text goes through here: the nesting is bounded before the reader sees it. */
+function parseBounded(text: string): unknown {
+  if (yamlNestsDeeperThan(text, SKILL_FRONTMATTER_MAX_DEPTH)) throw badRequest(TOO_DEEP);
+  return parse(text, READ_OPTIONS);
+}
+
 function readYaml(text: string): unknown {
-  const value: unknown = parse(text, READ_OPTIONS);
+  const value = parseBounded(text);
   assertSafeFrontmatter(value);
   return value;
 }
 
 function readsAsYaml(text: string): boolean {
   try {
-    parse(text, READ_OPTIONS);
+    parseBounded(text);
     return true;
   } catch {
     return false;
