@@ -18,6 +18,7 @@ import { cpus, loadavg } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
+import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
 
@@ -139,6 +140,9 @@ async function openChat(browser: Browser, botId: string, name: string, newest: s
 }
 
 type Tasks = { longest: number; over50: number };
+
+// The long-task observer reports only tasks of 50 ms or more: below that it knows no number.
+const longestTask = (tasks: Tasks) => (tasks.longest === 0 ? "none over 50 ms" : ms(tasks.longest));
 
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -321,7 +325,8 @@ function streamLine(build: Streamed, loads: readonly number[]): string {
   return (
     `stream a ${SLOW_STEPS}-step reply, ${build.label}: ${ms(perEvent)} of main thread per event above rest ` +
     `(median of ${build.runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores), ` +
-    `${events} events, ${commits} React commits (${crowded} frames with more than one) and ${renders} components run per reply (budget 3 ms, goal 2 ms)`
+    `${events} events, ${commits} React commits (${crowded} frames with more than one) and ${renders} components run per reply ` +
+    `(budget 3 ms, goal 2 ms: ${budgetVerdict(perEvent <= 3)}${perEvent <= 2 ? ", goal met" : ""})`
   );
 }
 
@@ -350,7 +355,7 @@ async function main(): Promise<void> {
     const short = await openChat(browser, pip, "Pip", "Hi, I'm");
     const ratio = median(long) / median(short);
     print(
-      `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2)`,
+      `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2: ${budgetVerdict(ratio < 2)})`,
     );
 
     const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -360,7 +365,7 @@ async function main(): Promise<void> {
     await scrollPage.getByText("Hi, I'm", { exact: false }).last().waitFor();
     const scrolled = await scrollToOldest(scrollPage);
     print(
-      `scroll 5,000 messages newest to oldest: ${scrolled.pages} earlier pages in ${scrolled.seconds.toFixed(1)} s; longest main-thread task ${ms(scrolled.tasks.longest)} (budget 50 ms), ${scrolled.tasks.over50} tasks over 50 ms`,
+      `scroll 5,000 messages newest to oldest: ${scrolled.pages} earlier pages in ${scrolled.seconds.toFixed(1)} s; longest main-thread task ${longestTask(scrolled.tasks)} (budget 50 ms: ${budgetVerdict(scrolled.tasks.longest <= 50)}), ${scrolled.tasks.over50} tasks over 50 ms`,
     );
     await scrollContext.close();
 
