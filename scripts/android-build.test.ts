@@ -204,6 +204,16 @@ describe("what only the build machine knows", () => {
     );
   });
 
+  test("a build given the push service's file carries it and the plugin that reads it", () => {
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), "tovrin-push-file-")), "google-services.json");
+    copies.push(path.dirname(file));
+    writeFileSync(file, JSON.stringify({ project_info: { project_id: "tovrin-test" }, client: [] }));
+    const folder = prebuildAndroid({ GOOGLE_SERVICES_JSON: file });
+    copies.push(folder);
+    expect(readFileSync(path.join(folder, "android/app/google-services.json"), "utf8")).toBe(readFileSync(file, "utf8"));
+    expect(readFileSync(path.join(folder, "android/app/build.gradle"), "utf8")).toContain("com.google.gms.google-services");
+  }, 120_000);
+
   test("neither is made up when the build machine sets none", () => {
     const made = config({});
     expect(made.extra?.eas?.projectId).toBeUndefined();
