@@ -1,11 +1,11 @@
 // The app configuration of app.json, with what only the build machine knows.
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { AndroidConfig, withAndroidManifest, withPlugins, type ConfigPlugin } from "expo/config-plugins";
+import { AndroidConfig, withAndroidManifest, withAppBuildGradle, withPlugins, type ConfigPlugin } from "expo/config-plugins";
 
-// Saving a picture to the photo library writes to shared storage itself up to
-// Android 10, which needs this permission there and nowhere after it.
+// The photo library module checks this permission before it adds a picture on
+// every Android before 13 (its own manifest declares it up to API 32).
 const LEGACY_STORAGE_WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
-const LAST_LEGACY_STORAGE_SDK = "29";
+const LAST_LEGACY_STORAGE_SDK = "32";
 
 const withLegacyStorageWriteOnly: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
@@ -17,14 +17,59 @@ const withLegacyStorageWriteOnly: ConfigPlugin = (config) =>
     return mod;
   });
 
+// Chat links may open mail and the dialer; from Android 11 on, a scheme the app
+// does not declare here is invisible to it, so canOpenURL says no.
+const OPENED_LINK_SCHEMES = ["mailto", "tel"];
+
+const withOpenedLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const intents = OPENED_LINK_SCHEMES.map((scheme) => ({
+      action: [{ $: { "android:name": "android.intent.action.VIEW" } }],
+      data: [{ $: { "android:scheme": scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
+    return mod;
+  });
+
+const SYMBOL_UPLOAD_NEEDS = ["SENTRY_AUTH_TOKEN", "SENTRY_ORG", "SENTRY_PROJECT"];
+const SYMBOL_UPLOAD_SWITCH = "// Crash reporter symbol upload switch";
+
+// Decided where the upload runs, on the build worker: without the crash reporter's
+// token and project the upload would fail at the end of a release build, so it is
+// switched off there as SENTRY_DISABLE_AUTO_UPLOAD=true switches it off.
+const withSymbolUploadOnlyWithToken: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.contents.includes(SYMBOL_UPLOAD_SWITCH)) return mod;
+    const missing = SYMBOL_UPLOAD_NEEDS.map((name) => `!System.getenv("${name}")`).join(" || ");
+    mod.modResults.contents += `
+${SYMBOL_UPLOAD_SWITCH}
+if (System.getenv("SENTRY_DISABLE_AUTO_UPLOAD") != "true" && (${missing})) {
+    logger.lifecycle("Crash reporter: symbol upload off, as ${SYMBOL_UPLOAD_NEEDS.join(", ")} are not all set")
+    project.ext.shouldSentryAutoUploadGeneral = { -> false }
+    project.ext.shouldSentryAutoUploadNative = { -> false }
+}
+`;
+    return mod;
+  });
+
+function buildMachineValue(name: string): string | undefined {
+  return process.env[name]?.trim() || undefined;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // The push service's project id; set on the build machine (EAS_PROJECT_ID), never made up here.
-  const projectId = process.env.EAS_PROJECT_ID?.trim();
+  const projectId = buildMachineValue("EAS_PROJECT_ID");
+  // The path of the push service's file on the build machine (an EAS file variable); the file is never kept here.
+  const googleServicesFile = buildMachineValue("GOOGLE_SERVICES_JSON");
   const extra = { ...config.extra, ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}) };
-  return withPlugins({ ...(config as ExpoConfig), extra }, [
+  const android = { ...config.android, ...(googleServicesFile ? { googleServicesFile } : {}) };
+  return withPlugins({ ...(config as ExpoConfig), extra, android }, [
     // Uploads the release build's source maps and symbols; the build machine names the
     // crash reporter's organization and project, and holds its token (SENTRY_AUTH_TOKEN).
     ["@sentry/react-native/expo", { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
+    withSymbolUploadOnlyWithToken,
     withLegacyStorageWriteOnly,
+    withOpenedLinkQueries,
   ]);
 };

@@ -263,7 +263,7 @@ describe("sharing and saving", () => {
     expect(filesUnder(world.files, "cache/artifact-previews").some(([key]) => key.endsWith("/shares/art-1.pdf/Report.pdf"))).toBe(true);
   });
 
-  const library = (granted: boolean, canAskAgain = true) => ({
+  const library = (granted: boolean, canAskAgain = true, grantedWhenAsked = granted) => ({
     asked: 0,
     added: [] as string[],
     async writePermission() {
@@ -271,7 +271,7 @@ describe("sharing and saving", () => {
     },
     async requestWritePermission() {
       this.asked += 1;
-      return { granted };
+      return { granted: grantedWhenAsked };
     },
     async addAsset(uri: string) {
       this.added.push(uri);
@@ -281,9 +281,11 @@ describe("sharing and saving", () => {
   test.each([
     ["a PDF", "application/pdf", library(true), 33, "shared", 0],
     ["an image without the photo library", "image/png", null, 33, "shared", 0],
-    ["a video with the permission refused below API 30", "video/mp4", library(false), 29, "shared", 1],
-    ["an image below API 30 with the permission given", "image/png", library(true), 29, "saved", 0],
-    ["an image from API 30 on, asking nothing", "image/jpeg", library(false), 30, "saved", 0],
+    ["a video with the permission refused on Android 10", "video/mp4", library(false), 29, "shared", 1],
+    ["an image on Android 10 with the permission given", "image/png", library(true), 29, "saved", 0],
+    ["an image on Android 12 with the permission refused", "image/png", library(false), 31, "shared", 1],
+    ["an image on Android 12L, asked once and given", "image/png", library(false, true, true), 32, "saved", 1],
+    ["an image on Android 13, asking nothing", "image/jpeg", library(false), 33, "saved", 0],
   ])("downloadArtifactToDevice of %s", async (_label, mimeType, photoLibrary, apiLevel, expected, asked) => {
     const { world, cache } = setup({ library: photoLibrary, apiLevel });
     const uri = await cache.playableArtifactUri(bot, "art-1", mimeType);

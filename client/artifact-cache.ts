@@ -320,8 +320,8 @@ export function createArtifactCache(deps: ArtifactCacheDeps) {
     const library = await deps.photoLibrary.load();
     if (!library) return false;
     const level = deps.photoLibrary.apiLevel();
-    // From Android 11 on, adding one's own media needs no permission.
-    if (level === null || level < 30) {
+    // The library checks the storage write before it adds anything on every Android before 13.
+    if (level === null || level < 33) {
       let { granted, canAskAgain } = await library.writePermission();
       if (!granted && canAskAgain) granted = (await library.requestWritePermission()).granted;
       if (!granted) return false;

@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pcm16Wav } from "../devserver/wav";
@@ -28,6 +28,8 @@ function speechWav(): Buffer {
 
 const clipFile = path.join(tmpdir(), `tovrin-call-speech-${process.pid}.wav`);
 writeFileSync(clipFile, speechWav());
+// Each worker writes its own clip: it goes with the worker, not left in the temp folder.
+process.once("exit", () => rmSync(clipFile, { force: true }));
 
 const FAKE_MICROPHONE = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 const SOUND_WITHOUT_GESTURE = "--autoplay-policy=no-user-gesture-required";

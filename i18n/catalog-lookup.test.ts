@@ -199,3 +199,37 @@ describe("other lookups in every shipped catalog", () => {
     expect(lacking).toEqual([]);
   });
 });
+
+describe("counted words take each language's own forms", () => {
+  const { createMessageRuntime, lookUpMessage } = require("./messages") as typeof import("./messages");
+  const runtime = createMessageRuntime(CATALOGS);
+  const FILES = "{count, plural, one {# file} other {# files}}";
+  const AGENTS = "{count, plural, one {# agent working} other {# agents working}}";
+  const DAYS = "{0, plural, one {Repeats every day} other {Repeats every # days}}";
+  const WEEKS = "{0, plural, one {Repeats every week} other {Repeats every # weeks}}";
+
+  test.each<[string, string, MessageValues, string]>([
+    ["en", FILES, { count: 1 }, "1 file"],
+    ["en", DAYS, { 0: 1 }, "Repeats every day"],
+    ["en", WEEKS, { 0: 3 }, "Repeats every 3 weeks"],
+    ["de", FILES, { count: 1 }, "1 Datei"],
+    ["de", FILES, { count: 2 }, "2 Dateien"],
+    ["de", AGENTS, { count: 1 }, "1 Agent arbeitet"],
+    ["de", WEEKS, { 0: 1 }, "Wiederholt sich wöchentlich"],
+    ["ru", WEEKS, { 0: 5 }, "Повтор каждые 5 недель"],
+    ["ru", FILES, { count: 22 }, "22 файла"],
+    ["pl", FILES, { count: 5 }, "5 plików"],
+    ["fr", DAYS, { 0: 2 }, "Se répète tous les 2 jours"],
+  ])("%s: %s with %j reads %s", (locale, message, values, expected) => {
+    runtime.activate(locale);
+    expect(lookUpMessage(runtime, { id: messageId(message), message }, values)).toBe(expected);
+  });
+
+  test('"Home" as a contact\'s home is a place, not a home page', () => {
+    const home = { id: messageId("Home", "the label of a contact entry: the person's home, as against work"), message: "Home" };
+    const shown = Object.fromEntries(
+      ["de", "fr", "es", "ru", "zh-CN"].map((locale) => (runtime.activate(locale), [locale, lookUpMessage(runtime, home)])),
+    );
+    expect(shown).toEqual({ de: "Zuhause", fr: "Domicile", es: "Casa", ru: "Дом", "zh-CN": "住宅" });
+  });
+});

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { androidBuildProblems, prebuildAndroid } from "./android-build";
@@ -21,6 +21,12 @@ test("the phone build made from the app configuration has what the features need
 
 describe("a phone build that lacks something is named for it", () => {
   const manifestFile = "android/app/src/main/AndroidManifest.xml";
+  const editEas = (folder: string, change: (eas: EasProfiles) => void) =>
+    edit(folder, "eas.json", (text) => {
+      const eas = JSON.parse(text) as EasProfiles;
+      change(eas);
+      return JSON.stringify(eas);
+    });
   const cases: [string, (folder: string) => void, string][] = [
     [
       "no share of several items",
@@ -43,6 +49,11 @@ describe("a phone build that lacks something is named for it", () => {
       "no query for android.speech.RecognitionService",
     ],
     [
+      "no query for phone links",
+      (folder) => edit(folder, manifestFile, (xml) => xml.replace('<data android:scheme="tel"/>', "")),
+      'no query for "tel:" links',
+    ],
+    [
       "a needed permission dropped",
       (folder) => edit(folder, manifestFile, (xml) => xml.replace('<uses-permission android:name="android.permission.RECORD_AUDIO"/>', "")),
       "permissions missing: android.permission.RECORD_AUDIO",
@@ -56,26 +67,111 @@ describe("a phone build that lacks something is named for it", () => {
       "permissions no feature uses are not removed: android.permission.SYSTEM_ALERT_WINDOW",
     ],
     [
+      "the storage write capped before the photo library stops checking it",
+      (folder) => edit(folder, manifestFile, (xml) => xml.replace('android:maxSdkVersion="32"', 'android:maxSdkVersion="29"')),
+      "android.permission.WRITE_EXTERNAL_STORAGE is capped at API 29, where the photo library module checks it up to API 32",
+    ],
+    [
+      "a foreground service",
+      (folder) =>
+        edit(folder, manifestFile, (xml) =>
+          xml.replace(
+            "<application ",
+            '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/><application ',
+          ),
+        ),
+      "a foreground service no feature uses: android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
+    ],
+    [
+      "backups without rules",
+      (folder) =>
+        edit(folder, manifestFile, (xml) => xml.replace(' android:dataExtractionRules="@xml/secure_store_data_extraction_rules"', "")),
+      "backups on Android 12 and later (android:dataExtractionRules) keep the secure store",
+    ],
+    [
       "a launcher icon density missing",
       (folder) => rmSync(path.join(folder, "android/app/src/main/res/mipmap-hdpi/ic_launcher_round.webp")),
       "launcher icon ic_launcher_round missing at hdpi",
     ],
     [
-      "no version code",
+      "no version code in the build",
       (folder) => edit(folder, "android/app/build.gradle", (gradle) => gradle.replace(/versionCode \d+/, "")),
-      "the build has no version code",
+      "the build's version code is missing, where the configuration gives 1",
+    ],
+    [
+      "a version code other than the configured one",
+      (folder) => edit(folder, "android/app/build.gradle", (gradle) => gradle.replace(/versionCode \d+/, "versionCode 7")),
+      "the build's version code is 7, where the configuration gives 1",
+    ],
+    [
+      "the symbol upload left on without its token",
+      (folder) => edit(folder, "android/app/build.gradle", (gradle) => gradle.replace("shouldSentryAutoUploadGeneral = { -> false }", "")),
+      "without SENTRY_AUTH_TOKEN the symbol upload stays on",
+    ],
+    [
+      "an APK for production",
+      (folder) => editEas(folder, (eas) => (eas.build.production.android = { buildType: "apk" })),
+      'the "production" build profile does not make the app bundle the store takes',
+    ],
+    [
+      "a production build that keeps its number",
+      (folder) => editEas(folder, (eas) => delete eas.build.production.autoIncrement),
+      'the "production" build profile does not raise the version code',
+    ],
+    [
+      "a plain debug build for development",
+      (folder) => editEas(folder, (eas) => delete eas.build.development.developmentClient),
+      'the "development" build profile is not a development client',
+    ],
+    [
+      "an app bundle to try out",
+      (folder) => editEas(folder, (eas) => (eas.build.preview.android = { buildType: "app-bundle" })),
+      'the "preview" build profile does not make an installable APK',
+    ],
+    [
+      "the build image's Node",
+      (folder) => editEas(folder, (eas) => delete eas.build.base.node),
+      'the "preview" build profile runs Node of the build image, not',
+    ],
+    [
+      "version numbers kept in app.json",
+      (folder) => editEas(folder, (eas) => (eas.cli.appVersionSource = "local")),
+      "eas.json keeps the version numbers in app.json",
     ],
   ];
 
   test.each(cases)("%s", async (_name, spoil, problem) => {
-    const copy = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-spoilt-"));
-    copies.push(copy);
-    cpSync(path.join(made, "android"), path.join(copy, "android"), { recursive: true });
+    const copy = copyOf(made);
     spoil(copy);
-    const problems = await androidBuildProblems(copy);
-    expect(problems).toContainEqual(expect.stringContaining(problem));
+    expect(await androidBuildProblems(copy)).toContainEqual(expect.stringContaining(problem));
   });
+
+  test("a configuration without a version code", async () => {
+    const folder = prebuildAndroid({}, (at) =>
+      edit(at, "app.json", (text) => {
+        const app = JSON.parse(text) as { expo: { android: { versionCode?: number } } };
+        delete app.expo.android.versionCode;
+        return JSON.stringify(app);
+      }),
+    );
+    copies.push(folder);
+    expect(await androidBuildProblems(folder)).toContainEqual(expect.stringContaining("the configuration has no android.versionCode"));
+  }, 120_000);
 });
+
+type EasProfiles = {
+  cli: { appVersionSource?: string };
+  build: Record<string, { node?: string; developmentClient?: boolean; autoIncrement?: boolean; android?: { buildType: string } }>;
+};
+
+/** A copy of a made project with its configuration, beside the same packages. */
+function copyOf(folder: string): string {
+  const copy = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-spoilt-"));
+  copies.push(copy);
+  cpSync(folder, copy, { recursive: true, filter: (source) => source !== path.join(folder, "node_modules") });
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(copy, "node_modules"), "dir");
+  return copy;
+}
 
 function edit(folder: string, file: string, change: (text: string) => string) {
   const at = path.join(folder, file);
@@ -85,29 +181,42 @@ function edit(folder: string, file: string, change: (text: string) => string) {
   writeFileSync(at, after);
 }
 
-describe("the push project id", () => {
+describe("what only the build machine knows", () => {
   // The configuration is read the way a build reads it: in a process of its own, with the build machine's environment.
-  function extra(env: Record<string, string>): { eas?: { projectId?: string } } {
-    const read = `console.log(JSON.stringify(require("expo/config").getConfig(".", { skipSDKVersionRequirement: true }).exp.extra))`;
+  function config(env: Record<string, string>): { extra?: { eas?: { projectId?: string } }; android?: { googleServicesFile?: string } } {
+    const read = `console.log(JSON.stringify(require("expo/config").getConfig(".", { skipSDKVersionRequirement: true }).exp))`;
     const environment = { ...process.env, ...env };
-    if (!env.EAS_PROJECT_ID) delete environment.EAS_PROJECT_ID;
+    for (const name of ["EAS_PROJECT_ID", "GOOGLE_SERVICES_JSON"]) if (!env[name]) delete environment[name];
     const result = spawnSync(process.execPath, ["-e", read], { cwd: ROOT, encoding: "utf8", env: environment });
     if (result.status !== 0) throw new Error(result.stderr);
     return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "{}");
   }
 
-  test("comes from the build machine's EAS_PROJECT_ID", () => {
-    expect(extra({ EAS_PROJECT_ID: " 5d1b0c4e-0000-4000-8000-000000000001 " }).eas).toEqual({
+  test("the push project id comes from the build machine's EAS_PROJECT_ID", () => {
+    expect(config({ EAS_PROJECT_ID: " 5d1b0c4e-0000-4000-8000-000000000001 " }).extra?.eas).toEqual({
       projectId: "5d1b0c4e-0000-4000-8000-000000000001",
     });
   });
 
-  test("is absent when the build machine sets none, never made up", () => {
-    expect(extra({}).eas?.projectId).toBeUndefined();
+  test("the push service's file is the one the build machine names in GOOGLE_SERVICES_JSON", () => {
+    expect(config({ GOOGLE_SERVICES_JSON: "/home/expo/workingdir/google-services.json" }).android?.googleServicesFile).toBe(
+      "/home/expo/workingdir/google-services.json",
+    );
   });
-});
 
-test("the build service has a development, a preview and a production profile", () => {
-  const eas = JSON.parse(readFileSync(path.join(ROOT, "eas.json"), "utf8")) as { build: Record<string, unknown> };
-  expect(Object.keys(eas.build)).toEqual(expect.arrayContaining(["development", "preview", "production"]));
+  test("a build given the push service's file carries it and the plugin that reads it", () => {
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), "tovrin-push-file-")), "google-services.json");
+    copies.push(path.dirname(file));
+    writeFileSync(file, JSON.stringify({ project_info: { project_id: "tovrin-test" }, client: [] }));
+    const folder = prebuildAndroid({ GOOGLE_SERVICES_JSON: file });
+    copies.push(folder);
+    expect(readFileSync(path.join(folder, "android/app/google-services.json"), "utf8")).toBe(readFileSync(file, "utf8"));
+    expect(readFileSync(path.join(folder, "android/app/build.gradle"), "utf8")).toContain("com.google.gms.google-services");
+  }, 120_000);
+
+  test("neither is made up when the build machine sets none", () => {
+    const made = config({});
+    expect(made.extra?.eas?.projectId).toBeUndefined();
+    expect(made.android?.googleServicesFile).toBeUndefined();
+  });
 });

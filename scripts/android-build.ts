@@ -1,6 +1,7 @@
 // What a phone build of the app gets: the Android project that `expo prebuild`
 // makes from the app configuration, made in a folder of its own (offline, from
-// the installed packages) and read back for what the app's features need.
+// the installed packages) and read back for what the app's features need, with
+// the build service's profiles that make it.
 import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from "node:fs";
 import os from "node:os";
@@ -11,13 +12,17 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity["intent-filter"]>[number];
 
 const ROOT = path.resolve(__dirname, "..");
-/** What prebuild reads besides the packages. */
-const CONFIG_FILES = ["app.json", "app.config.ts", "package.json", "assets", "certs"];
+/** What prebuild reads besides the packages, and the build service's profiles with the Node version they pin. */
+const CONFIG_FILES = ["app.json", "app.config.ts", "package.json", "assets", "certs", "eas.json", ".nvmrc"];
 
-/** Makes the Android project in a fresh temporary folder and returns that folder; throws with prebuild's output when it fails. */
-export function prebuildAndroid(env: Record<string, string> = {}): string {
+/**
+ * Makes the Android project in a fresh temporary folder and returns that folder; throws with prebuild's output when it fails.
+ * `change` edits the copied configuration before prebuild reads it.
+ */
+export function prebuildAndroid(env: Record<string, string> = {}, change: (folder: string) => void = () => {}): string {
   const folder = mkdtempSync(path.join(os.tmpdir(), "tovrin-prebuild-"));
   for (const name of CONFIG_FILES) cpSync(path.join(ROOT, name), path.join(folder, name), { recursive: true });
+  change(folder);
   symlinkSync(path.join(ROOT, "node_modules"), path.join(folder, "node_modules"), "dir");
   const result = spawnSync(
     process.execPath,
@@ -32,8 +37,17 @@ const SHARE_TYPES = { text: "text/*", files: "*/*" };
 const SHARE_ACTIONS = { one: "android.intent.action.SEND", several: "android.intent.action.SEND_MULTIPLE" };
 const LINK_SCHEME = "tovrin";
 const RECOGNIZER = "android.speech.RecognitionService";
+/** The schemes besides the web's that chat links open (features/markdown/links.ts). */
+const OPENED_SCHEMES = ["mailto", "tel"];
+const STORAGE_WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
+const FOREGROUND_SERVICE = "android.permission.FOREGROUND_SERVICE";
+const MEDIA_LIBRARY_MANIFEST = path.join(ROOT, "node_modules", "expo-media-library", "android", "src", "main", "AndroidManifest.xml");
+/** The shared preferences file of the secure store's entries. */
+const SECURE_STORE_PREFERENCES = "SecureStore";
+/** Where the `@xml/` resources that modules bring are found, besides the app's own. */
+const MODULE_RESOURCES = [path.join(ROOT, "node_modules", "expo-secure-store", "android", "src", "main", "res")];
 
-/** What the features ask the system for: the server and the network's state, dictation and calls, photos from the camera, the device calendar, notifications. */
+/** What the features ask the system for: the server and the network's state, dictation and calls, photos from the camera, the device calendar, notifications, saving pictures. */
 export const NEEDED_PERMISSIONS = [
   "android.permission.INTERNET",
   "android.permission.ACCESS_NETWORK_STATE",
@@ -44,9 +58,7 @@ export const NEEDED_PERMISSIONS = [
   "android.permission.WRITE_CALENDAR",
   "android.permission.POST_NOTIFICATIONS",
   "android.permission.VIBRATE",
-  "android.permission.FOREGROUND_SERVICE",
-  "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
-  "android.permission.WRITE_EXTERNAL_STORAGE",
+  STORAGE_WRITE,
 ];
 
 /** Asked for by modules or the template, used by no feature: each must be removed from the merged manifest. */
@@ -86,6 +98,12 @@ function opensLinks(filter: IntentFilter): boolean {
   );
 }
 
+/** The last API level at which the photo library module's own manifest asks for the storage write. */
+function mediaLibraryStorageCap(): string | undefined {
+  const manifest = readFileSync(MEDIA_LIBRARY_MANIFEST, "utf8");
+  return manifest.match(new RegExp(`"${STORAGE_WRITE}"[^>]*android:maxSdkVersion="(\\d+)"`))?.[1];
+}
+
 function manifestProblems(manifest: Manifest): string[] {
   const problems: string[] = [];
   const activity = AndroidConfig.Manifest.getMainActivity(manifest);
@@ -100,8 +118,17 @@ function manifestProblems(manifest: Manifest): string[] {
   }
   if (!filters.some(opensLinks)) problems.push(`no intent filter opens "${LINK_SCHEME}:" links`);
 
-  const queried = (manifest.manifest.queries ?? []).flatMap((query) => (query.intent ?? []).flatMap((intent) => names(intent.action)));
-  if (!queried.includes(RECOGNIZER)) problems.push(`no query for ${RECOGNIZER}: dictation cannot find the device's recognizer`);
+  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  if (!intents.some((intent) => names(intent.action).includes(RECOGNIZER)))
+    problems.push(`no query for ${RECOGNIZER}: dictation cannot find the device's recognizer`);
+  for (const scheme of OPENED_SCHEMES) {
+    const queried = intents.some(
+      (intent) =>
+        names(intent.action).includes("android.intent.action.VIEW") &&
+        (intent.data ?? []).some((data) => data.$["android:scheme"] === scheme),
+    );
+    if (!queried) problems.push(`no query for "${scheme}:" links: from Android 11 on the app cannot see what opens them`);
+  }
 
   const permissions = manifest.manifest["uses-permission"] ?? [];
   const kept = (name: string) =>
@@ -113,14 +140,48 @@ function manifestProblems(manifest: Manifest): string[] {
     (name) => !permissions.some((permission) => permission.$["android:name"] === name && permission.$["tools:node"] === "remove"),
   );
   if (unblocked.length) problems.push(`permissions no feature uses are not removed: ${unblocked.join(", ")}`);
-  const storage = kept("android.permission.WRITE_EXTERNAL_STORAGE") as { $: Record<string, string> } | undefined;
-  if (storage && !(Number(storage.$["android:maxSdkVersion"]) <= 29))
-    problems.push("android.permission.WRITE_EXTERNAL_STORAGE is asked for past Android 10, where saving to the photo library needs none");
+  const storage = kept(STORAGE_WRITE) as { $: Record<string, string | undefined> } | undefined;
+  const libraryCap = mediaLibraryStorageCap();
+  if (storage && storage.$["android:maxSdkVersion"] !== libraryCap)
+    problems.push(
+      `${STORAGE_WRITE} is capped at API ${storage.$["android:maxSdkVersion"] ?? "none"}, where the photo library module checks it up to API ${libraryCap}`,
+    );
 
-  const metaData = names(AndroidConfig.Manifest.getMainApplication(manifest)?.["meta-data"]);
-  if (!metaData.includes("expo.modules.notifications.default_notification_icon"))
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+  const foreground = [
+    ...names(permissions.filter((permission) => permission.$["tools:node"] !== "remove")).filter((name) =>
+      name.startsWith(FOREGROUND_SERVICE),
+    ),
+    ...names((application?.service ?? []).filter((service) => (service.$ as Record<string, unknown>)["android:foregroundServiceType"])),
+  ];
+  if (foreground.length) problems.push(`a foreground service no feature uses: ${foreground.join(", ")}`);
+
+  if (!names(application?.["meta-data"]).includes("expo.modules.notifications.default_notification_icon"))
     problems.push("notifications have no icon of the app's own");
   return problems;
+}
+
+function xmlResource(reference: string | undefined, res: string): string {
+  const name = reference?.match(/^@xml\/(\w+)$/)?.[1];
+  const file = name && [res, ...MODULE_RESOURCES].map((folder) => path.join(folder, "xml", `${name}.xml`)).find((at) => existsSync(at));
+  return file ? readFileSync(file, "utf8") : "";
+}
+
+/** A restored backup must leave the secure store out: its entries cannot be decrypted on another device. */
+function backupProblems(manifest: Manifest, res: string): string[] {
+  const application = (AndroidConfig.Manifest.getMainApplication(manifest)?.$ ?? {}) as Record<string, string | undefined>;
+  if (application["android:allowBackup"] === "false") return [];
+  const excluded = new RegExp(`<exclude domain="sharedpref" path="${SECURE_STORE_PREFERENCES}"\\s*/>`);
+  return [
+    ["android:fullBackupContent", "Android 11 and before"],
+    ["android:dataExtractionRules", "Android 12 and later"],
+  ].flatMap(([attribute, versions]) => {
+    const sections =
+      xmlResource(application[attribute], res).match(/<(full-backup-content|cloud-backup|device-transfer)\b[\s\S]*?<\/\1>/g) ?? [];
+    return sections.length > 0 && sections.every((section) => excluded.test(section))
+      ? []
+      : [`backups on ${versions} (${attribute}) keep the secure store, which a restored app cannot read`];
+  });
 }
 
 function resourceProblems(res: string): string[] {
@@ -146,13 +207,88 @@ function resourceProblems(res: string): string[] {
   return problems;
 }
 
-/** Everything a phone build needs that the made project lacks, each named; empty when it has all. */
+type BuildProfile = {
+  extends?: string;
+  node?: string;
+  developmentClient?: boolean;
+  distribution?: string;
+  autoIncrement?: boolean | string;
+  android?: { buildType?: string; autoIncrement?: boolean | string };
+};
+export type EasConfig = { cli?: { appVersionSource?: string }; build?: Record<string, BuildProfile> };
+
+/** A profile with what it takes from the profiles it extends. */
+function resolvedProfile(profiles: Record<string, BuildProfile>, name: string, seen: string[] = []): BuildProfile | undefined {
+  const own = profiles[name];
+  if (!own || seen.includes(name)) return undefined;
+  const base = own.extends ? resolvedProfile(profiles, own.extends, [...seen, name]) : undefined;
+  return { ...base, ...own, android: { ...base?.android, ...own.android } };
+}
+
+const PROFILE_NEEDS: [string, (profile: BuildProfile) => (string | false)[]][] = [
+  [
+    "development",
+    (profile) => [
+      profile.developmentClient !== true && "is not a development client (developmentClient: true)",
+      profile.distribution !== "internal" && "is not installed from the build's page (distribution: internal)",
+    ],
+  ],
+  [
+    "preview",
+    (profile) => [
+      profile.android?.buildType !== "apk" && "does not make an installable APK (android.buildType: apk)",
+      profile.developmentClient === true && "is a development client, not the app as released",
+    ],
+  ],
+  [
+    "production",
+    (profile) => [
+      profile.android?.buildType !== "app-bundle" && "does not make the app bundle the store takes (android.buildType: app-bundle)",
+      !(profile.android?.autoIncrement ?? profile.autoIncrement) && "does not raise the version code (autoIncrement)",
+      profile.developmentClient === true && "is a development client",
+    ],
+  ],
+];
+
+/** What each build profile must hold, each named; empty when all hold it. */
+export function buildProfileProblems(eas: EasConfig, nodeVersion: string): string[] {
+  const profiles = eas.build ?? {};
+  const problems = PROFILE_NEEDS.flatMap(([name, needs]) => {
+    const profile = resolvedProfile(profiles, name);
+    if (!profile) return [`eas.json has no "${name}" build profile`];
+    const node = profile.node !== nodeVersion && `runs Node ${profile.node ?? "of the build image"}, not ${nodeVersion} of .nvmrc`;
+    return [...needs(profile), node].filter((problem) => problem !== false).map((problem) => `the "${name}" build profile ${problem}`);
+  });
+  // A local version source makes the build machine write the raised number into app.json, where nobody commits it.
+  if (eas.cli?.appVersionSource !== "remote")
+    problems.push("eas.json keeps the version numbers in app.json (cli.appVersionSource is not remote)");
+  return problems;
+}
+
+/** The versionCode the app configuration gives, read the way a build reads it: in a process of its own. */
+function configuredVersionCode(folder: string): number | undefined {
+  const read = `console.log(JSON.stringify(require("expo/config").getConfig(".", { skipSDKVersionRequirement: true }).exp.android?.versionCode ?? null))`;
+  const result = spawnSync(process.execPath, ["-e", read], { cwd: folder, encoding: "utf8" });
+  if (result.status !== 0) throw new Error(`the app configuration could not be read:\n${result.stderr}`);
+  return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "null") ?? undefined;
+}
+
+/** Everything a phone build needs that the made project and its configuration lack, each named; empty when it has all. */
 export async function androidBuildProblems(folder: string): Promise<string[]> {
   const app = path.join(folder, "android", "app");
+  const res = path.join(app, "src", "main", "res");
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, "src", "main", "AndroidManifest.xml"));
-  const problems = [...manifestProblems(manifest), ...resourceProblems(path.join(app, "src", "main", "res"))];
+  const problems = [...manifestProblems(manifest), ...backupProblems(manifest, res), ...resourceProblems(res)];
   const gradle = readFileSync(path.join(app, "build.gradle"), "utf8");
-  if (!/^\s*versionCode [1-9]\d*$/m.test(gradle)) problems.push("the build has no version code");
+  const configured = configuredVersionCode(folder);
+  const built = gradle.match(/^\s*versionCode (\d+)$/m)?.[1];
+  if (configured === undefined) problems.push("the configuration has no android.versionCode: the template's number 1 would be built");
+  else if (built !== String(configured))
+    problems.push(`the build's version code is ${built ?? "missing"}, where the configuration gives ${configured}`);
   if (!gradle.includes("sentry.gradle")) problems.push("the crash reporter's build step is missing: its reports cannot be symbolicated");
+  if (!/!System\.getenv\("SENTRY_AUTH_TOKEN"\)[\s\S]*?shouldSentryAutoUploadGeneral = \{ -> false \}/.test(gradle))
+    problems.push("without SENTRY_AUTH_TOKEN the symbol upload stays on and fails the release build late");
+  const eas = JSON.parse(readFileSync(path.join(folder, "eas.json"), "utf8")) as EasConfig;
+  problems.push(...buildProfileProblems(eas, readFileSync(path.join(folder, ".nvmrc"), "utf8").trim()));
   return problems;
 }

@@ -4,7 +4,8 @@ import path from "node:path";
 
 // Runs every benchmark in scripts/bench/, or only those named on the command line,
 // one after another; a benchmark that fails does not stop the others. At the end the
-// lines that hold a ratio or a budget are gathered into one report.
+// lines that hold a ratio or a budget are gathered into one report, and the run fails
+// when a benchmark failed or missed a budget.
 const folder = path.join(__dirname, "bench");
 const wanted = process.argv.slice(2);
 const benches = readdirSync(folder)
@@ -36,14 +37,21 @@ function runBench(file: string): Promise<{ code: number; output: string }> {
 
 async function main() {
   const report: string[] = [];
+  const failed: string[] = [];
   for (const file of benches) {
     const name = path.basename(file, ".ts");
     console.log(`\n── bench ${name} ──`);
     const { code, output } = await runBench(file);
     const lines = output.split("\n").filter((line) => SUMMARY_LINE.test(line));
-    report.push(`${name}${code === 0 ? "" : ` (failed, exit ${code})`}`, ...lines.map((line) => `  ${line.trim()}`));
+    const outcome = code === 0 ? "" : /\bMISSED\b/.test(output) ? ` (budget missed, exit ${code})` : ` (failed, exit ${code})`;
+    report.push(`${name}${outcome}`, ...lines.map((line) => `  ${line.trim()}`));
+    if (code !== 0) failed.push(name);
   }
   console.log(`\n── report ──\n${report.join("\n")}`);
+  if (failed.length) {
+    console.log(`\n✗ ${failed.join(", ")}: a budget missed or the benchmark failed`);
+    process.exit(1);
+  }
 }
 
 void main();

@@ -12,6 +12,23 @@ function start(name: string, args: string[], env: Record<string, string>): Child
   return child;
 }
 
+/** The bundler's status page answers once it serves the app. */
+async function bundlerAnswers(address: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${address}/status`, { signal: AbortSignal.timeout(2_000) });
+    return (await response.text()).includes("packager-status:running");
+  } catch {
+    return false;
+  }
+}
+
+// The bundler names its address as localhost; the app must be opened on 127.0.0.1, the
+// local server's host, or the server's cookies are not the site's own and sign-in fails.
+async function announceWhenReady(appAddress: string, apiBase: string): Promise<void> {
+  while (!(await bundlerAnswers(appAddress))) await new Promise((resolve) => setTimeout(resolve, 500));
+  console.log(`\n› Open ${appAddress} (not localhost); the app talks to the local server at ${apiBase}. Ctrl-C stops both.\n`);
+}
+
 async function main(): Promise<void> {
   const apiPort = portSetting("PORT", process.env.PORT, 3100);
   const webPort = portSetting("DEV_PORT", process.env.DEV_PORT, 8081);
@@ -33,7 +50,7 @@ async function main(): Promise<void> {
       BROWSER: "none",
     }),
   ];
-  console.log(`\nOpen ${appAddress} once the bundler is ready; the app talks to the local server at ${apiBase}. Ctrl-C stops both.\n`);
+  void announceWhenReady(appAddress, apiBase);
 
   // Ctrl-C reaches both children; when one ends by itself, the other is stopped too.
   process.on("SIGINT", () => {});

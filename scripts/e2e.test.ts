@@ -31,6 +31,7 @@ test.each([
   ["no build", () => rmSync(dist(), { recursive: true }), "there is no web build in"],
   ["a screen changed since", () => write("features/inbox/Home.tsx", "export const x = 1", 0), "features changed after"],
   ["the bundler's configuration changed since", () => write("metro.config.js", "", 0), "metro.config.js changed after"],
+  ["a transformer the bundler loads changed since", () => write("scripts/metro/later-chunks.js", "", 0), "scripts/metro changed after"],
   [
     "a build for another server",
     () => write("dist-e2e/_expo/static/js/web/index.js", 'const api = "http://127.0.0.1:3100";', 30),

@@ -25,7 +25,8 @@ export function e2eStep(workers?: number, args: string[] = []) {
 const ROOT = path.resolve(__dirname, "..");
 /** What goes into the web build: the app's folders and the files that configure its bundling. */
 const APP_SOURCES = ["client", "contract", "core", "features", "i18n", "platform", "routes", "shared", "ui", "assets", "public"];
-const BUILD_FILES = ["index.ts", "app.json", "app.config.ts", "babel.config.js", "metro.config.js", "package-lock.json"];
+// scripts/metro holds the transformers and chunking that metro.config.js loads.
+const BUILD_FILES = ["index.ts", "app.json", "app.config.ts", "babel.config.js", "metro.config.js", "scripts/metro", "package-lock.json"];
 
 function newestChange(at: string): number {
   if (!existsSync(at)) return 0;

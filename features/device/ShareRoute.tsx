@@ -21,7 +21,7 @@ import { sharePreview } from "./share-preview";
 const TEXT = {
   close: msg({ id: "yz7wBu", message: "Close" }),
   title: msg({ id: "n4YvjO", message: "Share to" }),
-  files: msg({ id: "_LjPQa", message: "{count} files" }),
+  files: msg({ id: "eM80Pk", message: "{count, plural, one {# file} other {# files}}" }),
   moreImages: msg({ id: "fQ7rkl", message: "+{count}" }),
 };
 

@@ -106,14 +106,14 @@ describe("eventPreview", () => {
         "me@phone",
         "Mar 10, 2026, 9:00 AM \u2013 Mar 10, 2026, 10:00 AM",
         "Europe/London",
-        "Repeats every 2 week(s)",
+        "Repeats every 2 weeks",
         "5 occurrences",
       ],
     ],
     [
       "a daily event without a count has no occurrences line",
       draft({ recurrence: { frequency: "daily", interval: 3 } }),
-      ["Dentist", "Home", "me@phone", "Mar 10, 2026, 9:00 AM \u2013 Mar 10, 2026, 10:00 AM", "Europe/London", "Repeats every 3 day(s)"],
+      ["Dentist", "Home", "me@phone", "Mar 10, 2026, 9:00 AM \u2013 Mar 10, 2026, 10:00 AM", "Europe/London", "Repeats every 3 days"],
     ],
   ])("%s", (_name, event, lines) => {
     expect(eventPreview(event, { name: "Home", accountName: "me@phone" }).split("\n")).toEqual(lines);

@@ -30,8 +30,8 @@ const messages = {
   addTitle: msg({ id: "Hi8IYN", message: "Add calendar event?" }),
   add: msg({ id: "m16xKo", message: "Add" }),
   allDay: msg({ id: "1kLn6M", message: "All day" }),
-  repeatsDaily: msg({ id: "lXMHJw", message: "Repeats every {0} day(s)" }),
-  repeatsWeekly: msg({ id: "DupA1b", message: "Repeats every {0} week(s)" }),
+  repeatsDaily: msg({ id: "LCxTOS", message: "{0, plural, one {Repeats every day} other {Repeats every # days}}" }),
+  repeatsWeekly: msg({ id: "U3K2yB", message: "{0, plural, one {Repeats every week} other {Repeats every # weeks}}" }),
   occurrences: msg({ id: "ukuZd9", message: "{0} occurrences" }),
 };
 

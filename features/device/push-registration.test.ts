@@ -16,11 +16,21 @@ const mockDevice = {
   calls: [] as { path: string; input: unknown }[],
   failing: new Set<string>(),
   onLoadToken: () => undefined as void,
+  asked: 0,
+  reports: [] as { message: string; operation: string; tags: unknown }[],
 };
+
+jest.mock("@/core/monitoring", () => ({
+  reportMobileError: (error: Error, operation: string, tags: unknown) =>
+    mockDevice.reports.push({ message: String(error?.message ?? error), operation, tags }),
+}));
 
 jest.mock("@/platform/notifications", () => ({
   readNotificationPermission: async () => mockDevice.permission,
-  requestNotificationPermission: async () => mockDevice.requested,
+  requestNotificationPermission: async () => {
+    mockDevice.asked += 1;
+    return mockDevice.requested;
+  },
   pushProjectId: () => mockDevice.projectId,
   pushToken: async () => {
     mockDevice.tokenAsks += 1;
@@ -91,6 +101,8 @@ beforeEach(() => {
     calls: [],
     failing: new Set<string>(),
     onLoadToken: () => undefined,
+    asked: 0,
+    reports: [],
   });
 });
 
@@ -121,31 +133,61 @@ describe("push token registration", () => {
   test.each<[string, () => void]>([
     ["the permission is refused", () => void Object.assign(mockDevice, { permission: "denied", requested: "denied" })],
     ["the platform has no permission to tell", () => void Object.assign(mockDevice, { permission: null, requested: null })],
-    ["there is no project id", () => void (mockDevice.projectId = null)],
-    ["the push token is empty", () => void (mockDevice.token = "")],
     ["signed out", () => void (mockDevice.sessionToken = "")],
     ["the session changes while the token loads", () => void (mockDevice.onLoadToken = () => void (mockDevice.generation += 1))],
     [
       "the server changes while the token loads",
       () => void (mockDevice.onLoadToken = () => void (mockDevice.apiBase = "https://other.example")),
     ],
-    ["the native hand-over fails", () => void (mockDevice.handOver = async () => Promise.reject(new Error("native")))],
-  ])("sends nothing when %s", async (_case, arrange) => {
+  ])("sends and reports nothing when %s", async (_case, arrange) => {
     arrange();
     await expect(load().registerPushToken()).resolves.toBeUndefined();
     expect(mockDevice.calls).toEqual([]);
+    expect(mockDevice.reports).toEqual([]);
+  });
+
+  test.each<[string, () => void, string, string[]]>([
+    ["there is no project id", () => void (mockDevice.projectId = null), "project-id", []],
+    ["the push token is empty", () => void (mockDevice.token = ""), "token", []],
+    ["the native hand-over fails", () => void (mockDevice.handOver = async () => Promise.reject(new Error("native"))), "hand-over", []],
+    [
+      "the server refuses the token",
+      () => void mockDevice.failing.add("notifications/registerPush"),
+      "register",
+      ["notifications/registerPush"],
+    ],
+    [
+      "the call push is refused",
+      () => void mockDevice.failing.add("notifications/registerCallPush"),
+      "register",
+      ["notifications/registerPush", "notifications/registerCallPush"],
+    ],
+  ])("a failed registration is reported to monitoring when %s, without the token", async (_case, arrange, step, sent) => {
+    arrange();
+    await expect(load().registerPushToken()).resolves.toBeUndefined();
+    expect(paths()).toEqual(sent);
+    expect(mockDevice.reports).toEqual([{ message: expect.any(String), operation: "push.registration", tags: { step } }]);
+    expect(JSON.stringify(mockDevice.reports)).not.toContain("abc123");
+  });
+
+  test("without a project id the permission is not asked for, since no registration could follow", async () => {
+    Object.assign(mockDevice, { permission: "undetermined", projectId: null });
+    await load().registerPushToken();
+    expect(mockDevice.asked).toBe(0);
   });
 
   test("a refused permission does not ask for the token", async () => {
     Object.assign(mockDevice, { permission: "undetermined", requested: "denied" });
     await load().registerPushToken();
+    expect(mockDevice.asked).toBe(1);
     expect(mockDevice.tokenAsks).toBe(0);
   });
 
-  test("a failed registerPush is swallowed and the call push is not attempted", async () => {
-    mockDevice.failing.add("notifications/registerPush");
-    await expect(load().registerPushToken()).resolves.toBeUndefined();
-    expect(paths()).toEqual(["notifications/registerPush"]);
+  test("a registration that fails offline is left to the next one, unreported", async () => {
+    const offline = Object.assign(new Error("Network request failed"), { name: "TypeError" });
+    mockDevice.handOver = async () => Promise.reject(offline);
+    await load().registerPushToken();
+    expect(mockDevice.reports).toEqual([]);
   });
 });
 

@@ -6,6 +6,8 @@ import { rpc } from "@/client/rpc";
 import { currentSessionGeneration, loadSessionToken } from "@/client/session";
 import { putStoredValue, readStoredText } from "@/client/stored-values";
 import { loadOnce, newClientId } from "@/core/async";
+import { isConnectionFailure } from "@/core/errors";
+import { reportMobileError } from "@/core/monitoring";
 import { pushProjectId, pushToken, readNotificationPermission, requestNotificationPermission } from "@/platform/notifications";
 import { nativeHandlesIncomingCalls, nativeSupportsSenderAvatars, resumeLiveNotifications } from "./live-notifications";
 
@@ -47,37 +49,61 @@ export async function registerCallPushToken(fields: CallPushFields): Promise<voi
   if (currentSessionGeneration() === generation && callPush.generation === generation) callPush.accepted = text;
 }
 
-/** Registers the push token for the signed-in session; quiet about everything but a failing permission read. */
+export const PUSH_REGISTRATION_OPERATION = "push.registration";
+
+type RegistrationStep = "project-id" | "token" | "hand-over" | "register";
+
+/** Tells monitoring why this device gets no pushes; the token itself is never part of it. Offline is no failure: the next registration tries again. */
+function registrationFailed(step: RegistrationStep, error: unknown): void {
+  if (isConnectionFailure(error)) return;
+  reportMobileError(error, PUSH_REGISTRATION_OPERATION, { step });
+}
+
+/**
+ * Registers the push token for the signed-in session. The permission is asked for only when a token can follow it;
+ * a registration that fails is reported, a refusal or a change of session meanwhile is not.
+ */
 export async function registerPushToken(): Promise<void> {
   let permission = await readNotificationPermission();
+  // The platform has no pushes to ask for.
+  if (permission === null) return;
+  const projectId = pushProjectId();
+  if (!projectId) {
+    registrationFailed("project-id", new Error("The build has no push project id"));
+    return;
+  }
   if (permission !== "granted") permission = await requestNotificationPermission();
   if (permission !== "granted") return;
   let prepared: { token: string; apiBase: string; sessionToken: string };
   try {
-    const projectId = pushProjectId();
-    if (!projectId) return;
     const token = await pushToken(projectId);
-    if (token === "") return;
+    if (token === "") {
+      registrationFailed("token", new Error("The push service gave no token"));
+      return;
+    }
     const generation = currentSessionGeneration();
     const apiBase = currentApiBase();
     const sessionToken = await loadSessionToken();
     if (sessionToken === "" || currentSessionGeneration() !== generation || currentApiBase() !== apiBase) return;
     prepared = { token, apiBase, sessionToken };
-  } catch {
+  } catch (error) {
+    registrationFailed("token", error);
     return;
   }
   let handedOver: boolean;
   try {
     handedOver = await resumeLiveNotifications(prepared.apiBase, prepared.sessionToken, selectedSpaceId() ?? "");
-  } catch {
+  } catch (error) {
+    registrationFailed("hand-over", error);
     return;
   }
   try {
     const presentation = handedOver && nativeSupportsSenderAvatars() ? { presentation: "android_sender" as const } : {};
     await rpc("notifications/registerPush", { token: prepared.token, ...presentation });
     await registerCallPushToken({ expoToken: prepared.token });
-  } catch {
+  } catch (error) {
     // The next registration (a new inbox, a saved preference) tries again.
+    registrationFailed("register", error);
   }
 }
 

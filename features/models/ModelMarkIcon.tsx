@@ -8,7 +8,7 @@ import type { ModelMark } from "./model-marks";
 export function ModelMarkIcon({ mark, size, color }: { mark?: ModelMark; size: number; color: string }) {
   if (!mark) return <NativeSymbol ios="cpu" android="hardware-chip-outline" size={size} color={color} />;
   return (
-    <Svg width={size} height={size} viewBox={mark.viewBox} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+    <Svg width={size} height={size} viewBox={mark.viewBox} aria-hidden>
       <Path d={mark.path} fill={mark.color ?? color} fillRule={mark.evenOdd ? "evenodd" : "nonzero"} />
     </Svg>
   );
@@ -36,8 +36,6 @@ export function TextOnlyMark() {
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     >
       {TEXT_ONLY_PATHS.map((d) => (
         <Path key={d} d={d} />

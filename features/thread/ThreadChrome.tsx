@@ -21,7 +21,7 @@ export const chromeTexts = {
   showingSaved: msg({ id: "cjsJfT", message: "Couldn't refresh. Showing the last loaded messages." }),
   oneWorking: msg({ id: "rbijNi", message: "{name} is working" }),
   agent: msg({ id: "iEQQyu", message: "Agent" }),
-  manyWorking: msg({ id: "GbTIUA", message: "{count} agents working" }),
+  manyWorking: msg({ id: "yys9kY", message: "{count, plural, one {# agent working} other {# agents working}}" }),
   loadEarlier: msg({ id: "C1rwDK", message: "Load earlier messages" }),
   jumpToLatest: msg({ id: "ju1Z9b", message: "Jump to latest" }),
   jumpToLatestUnread: msg({ id: "LkiVfS", message: "Jump to latest, new messages" }),

@@ -75,6 +75,12 @@ function chat() {
 const scrolledNearEnd = { nativeEvent: { contentOffset: { y: 0 }, layoutMeasurement: { height: 500 }, contentSize: { height: 600 } } };
 
 beforeEach(() => mockRpc.mockReset());
+// The live clock ticks on timers: what waits for a tick lands inside act, at the end of each test.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ["queueMicrotask", "nextTick", "setImmediate"] }));
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
+});
 
 describe("older pages", () => {
   test("a failed page shows its notice; one answered after the chat restarted is dropped", async () => {

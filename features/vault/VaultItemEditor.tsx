@@ -78,7 +78,7 @@ const texts = {
   invalidName: msg({ id: "RfvmB3", message: "Use letters, numbers and _, starting with a letter." }),
   title: msg({ id: "MHrjPM", message: "Title" }),
   label: msg({ id: "87a_t_", message: "Label" }),
-  home: msg({ id: "i0qMbr", message: "Home" }),
+  home: msg({ id: "E6ohM5", message: "Home", context: "the label of a contact entry: the person's home, as against work" }),
   whenToUse: msg({ id: "SHIQVa", message: "When to use" }),
   bots: msg({ id: "BIDT9R", message: "Bots" }),
   allBots: msg({ id: "AQQiQ4", message: "All bots" }),

@@ -28,6 +28,7 @@ import type { AddressInfo } from "node:net";
 import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { budgetVerdict } from "../bench-budget";
 import { breakDown, bytesBySource, sizeTable, type BundleSourceMap } from "../bundle-sources";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, type ReactCounts } from "../react-commits";
@@ -42,7 +43,7 @@ const BLANK_TEXT = "Blank Expo Router app";
 const INBOX_TEXT = "Launch team";
 // What the signed-out start shows as its title, by the server's sign-in choices.
 const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
-const BUDGET = { coldStart: 2.0, firstLoad: 2.2, chatOpenBytes: 1.5 * 1024 * 1024 };
+const BUDGET = { coldStart: 2.0, firstLoad: 2.0, chatOpenBytes: 1.5 * 1024 * 1024 };
 const GOAL = { coldStart: 1.3, firstLoad: 2.0 };
 // Smaller rows of the first-load lists are summed into one line each.
 const LIST_MIN_BYTES = { package: 8 * 1024, folder: 4 * 1024 };
@@ -220,8 +221,7 @@ async function measureRounds(starts: readonly Start[]): Promise<Round[]> {
   return rounds;
 }
 
-const verdict = (ratio: number, budget: number, goal: number) =>
-  `${ratio <= budget ? "met" : "MISSED"}${ratio <= goal ? ", goal met" : ""}`;
+const verdict = (ratio: number, budget: number, goal: number) => `${budgetVerdict(ratio <= budget)}${ratio <= goal ? ", goal met" : ""}`;
 
 /** Median of the per-round ratios of start `index` to the blank app (start 0), with their spread. */
 function ratioLine(
@@ -321,7 +321,7 @@ function printChatOpen(dist: string, urls: readonly string[]): void {
   const totalGzipped = sizes.reduce((sum, entry) => sum + entry.gzipped, 0);
   print(
     `\nopening a first chat fetches ${mb(total)} (${kb(totalGzipped)} gzipped) in ${sizes.length} scripts beyond the first load ` +
-      `(budget ${mb(BUDGET.chatOpenBytes)}: ${total <= BUDGET.chatOpenBytes ? "met" : "MISSED"}):`,
+      `(budget ${mb(BUDGET.chatOpenBytes)}: ${budgetVerdict(total <= BUDGET.chatOpenBytes)}):`,
   );
   for (const entry of sizes) print(`  ${entry.file.padEnd(64)}${kb(entry.bytes).padStart(9)}${`${kb(entry.gzipped)} gz`.padStart(11)}`);
 }

@@ -8,6 +8,7 @@ import { act, render } from "@testing-library/react-native";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
 import { parseMarkdownBlocks, type ParsedMarkdown } from "@/features/markdown/markdown-blocks";
 import { darkTokens } from "@/ui/theme";
+import { budgetVerdict } from "../bench-budget";
 
 const LINES = 2_000;
 const BUDGET_MS = 2;
@@ -99,7 +100,10 @@ test("streaming a 2,000-line answer", () => {
   print(`  React render work per event (profiler): ${stats(reactWork)}`);
   print(`  end of streaming (one full redraw): ${finalRender.toFixed(1)} ms`);
   const mean = perEvent.reduce((sum, value) => sum + value, 0) / perEvent.length;
-  print(`  budget ${BUDGET_MS} ms per event: ${(mean / BUDGET_MS).toFixed(2)}× of budget (mean)`);
+  const met = mean <= BUDGET_MS;
+  print(`  budget ${BUDGET_MS} ms per event: ${(mean / BUDGET_MS).toFixed(2)}× of budget (mean): ${budgetVerdict(met)}`);
   expect(previous?.text).toBe(prefixes[prefixes.length - 1]);
   print(`  drawn tree: ${drawnText} characters of JSON`);
+  // jest's exit code is the benchmark's: a missed budget fails the run.
+  if (!met) throw new Error(`the markdown view missed its budget of ${BUDGET_MS} ms per event`);
 });

@@ -26,6 +26,7 @@ import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { RESPONSE_STREAMING_STORAGE_KEY } from "@/shared/conversation/redaction";
+import { budgetVerdict } from "../bench-budget";
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from "../chromium";
 import { COUNT_REACT_COMMITS, READ_REACT_COUNTS, type ReactCounts } from "../react-commits";
 import { buildExpoRouterApp, serveStatic } from "./expo-app";
@@ -147,6 +148,9 @@ async function openChat(browser: Browser, botId: string, name: string, newest: s
 }
 
 type Tasks = { longest: number; over50: number };
+
+// The long-task observer reports only tasks of 50 ms or more: below that it knows no number.
+const longestTask = (tasks: Tasks) => (tasks.longest === 0 ? "none over 50 ms" : ms(tasks.longest));
 
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -401,10 +405,8 @@ async function streamRounds(subjects: readonly Subject[]): Promise<number[]> {
 // later replies of one chat cost at most 1.15 times what its first did.
 const STREAM_BUDGET = { ofReference: 1.0, goalOfReference: 0.6, growth: 1.15 };
 
-const verdict = (met: boolean) => (met ? "met" : "MISSED");
-
-/** Prints the subject's figures at the pace against the reference of the same rounds; answers whether its budgets hold. */
-function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: readonly number[]): boolean {
+/** Prints the subject's figures at the pace against the reference of the same rounds, with their verdicts. */
+function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: readonly number[]): void {
   const runs = subject.runs.get(pace)!;
   const references = reference.runs.get(pace)!;
   const ratios = runs.map((run, round) => run.netPerEvent / Math.max(0.01, references[round].netPerEvent));
@@ -423,13 +425,12 @@ function streamLines(subject: Subject, reference: Subject, pace: Pace, loads: re
       `(median of ${runs.length} rounds, ${ms(sorted[0])}–${ms(sorted[sorted.length - 1])}; load ${median(loads).toFixed(1)} on ${cpus().length} cores); ` +
       `reference list ${ms(median(references.map((run) => run.netPerEvent)))}; ` +
       `ratio to the reference ${ratio.toFixed(2)} (${sortedRatios[0].toFixed(2)}–${sortedRatios[sortedRatios.length - 1].toFixed(2)}; ` +
-      `budget ${STREAM_BUDGET.ofReference.toFixed(1)}, goal ${STREAM_BUDGET.goalOfReference}: ${verdict(ratioMet)}${ratio <= STREAM_BUDGET.goalOfReference ? ", goal met" : ""}); ` +
-      `growth over the chat's replies ${growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${verdict(growthMet)}); ` +
+      `budget ${STREAM_BUDGET.ofReference.toFixed(1)}, goal ${STREAM_BUDGET.goalOfReference}: ${budgetVerdict(ratioMet)}${ratio <= STREAM_BUDGET.goalOfReference ? ", goal met" : ""}); ` +
+      `growth over the chat's replies ${growth.toFixed(2)} (budget ${STREAM_BUDGET.growth}: ${budgetVerdict(growthMet)}); ` +
       `${figure((run) => run.events)} events, ${figure((run) => run.react.commits)} React commits ` +
       `(${figure((run) => run.react.crowdedFrames)} frames with more than one) and ${figure((run) => run.react.renders)} components run per reply, ` +
       `components last round ÷ first ${(runs[runs.length - 1].react.renders / Math.max(1, runs[0].react.renders)).toFixed(2)}`,
   );
-  return ratioMet && growthMet;
 }
 
 async function main(): Promise<void> {
@@ -462,7 +463,7 @@ async function main(): Promise<void> {
     const short = await openChat(browser, pip, "Pip", "Hi, I'm");
     const ratio = median(long) / median(short);
     print(
-      `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2)`,
+      `open, navigation to first rows (median of ${OPEN_RUNS}): 5,000 messages ${ms(median(long))}, 50 messages ${ms(median(short))}; ratio ${ratio.toFixed(2)} (budget under 2: ${budgetVerdict(ratio < 2)})`,
     );
 
     const scrollContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -472,7 +473,7 @@ async function main(): Promise<void> {
     await scrollPage.getByText("Hi, I'm", { exact: false }).last().waitFor();
     const scrolled = await scrollToOldest(scrollPage);
     print(
-      `scroll 5,000 messages newest to oldest: ${scrolled.pages} earlier pages in ${scrolled.seconds.toFixed(1)} s; longest main-thread task ${ms(scrolled.tasks.longest)} (budget 50 ms), ${scrolled.tasks.over50} tasks over 50 ms`,
+      `scroll 5,000 messages newest to oldest: ${scrolled.pages} earlier pages in ${scrolled.seconds.toFixed(1)} s; longest main-thread task ${longestTask(scrolled.tasks)} (budget 50 ms: ${budgetVerdict(scrolled.tasks.longest <= 50)}), ${scrolled.tasks.over50} tasks over 50 ms`,
     );
     await scrollContext.close();
 
@@ -493,9 +494,7 @@ async function main(): Promise<void> {
     const referenceUrl = `http://127.0.0.1:${(referenceServer.address() as AddressInfo).port}/`;
     const reference: Subject = { label: "reference list", stream: (pace) => streamReference(browser, referenceUrl, pace), runs: new Map() };
     const loads = await streamRounds([...subjects, reference]);
-    let met = true;
-    for (const pace of PACES) for (const subject of subjects) met = streamLines(subject, reference, pace, loads) && met;
-    if (!met) process.exitCode = 1;
+    for (const pace of PACES) for (const subject of subjects) streamLines(subject, reference, pace, loads);
   } finally {
     await browser.close();
     referenceServer.close();
