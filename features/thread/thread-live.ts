@@ -11,11 +11,12 @@ import { currentSessionGeneration } from "@/client/session";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { createRefreshCoalescer } from "@/core/listeners";
-import type { ChatMessage, ChatSnapshot, LiveEvent } from "@/shared/conversation/chat-records";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { messageUnreadFor } from "@/shared/conversation/display-names";
 import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conversation/live-run-blocks";
 import { reduceThreadSnapshot, rememberTerminalRun } from "@/shared/conversation/thread-snapshot";
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
+import { readThreadStreamEvent } from "@/features/voice/thread-stream-event";
 import type { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
@@ -164,8 +165,9 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
 
     const handleEvent = (event: StreamEvent) => {
       if (!following()) return;
-      const live = event as unknown as LiveEvent;
-      const seq = typeof live.seq === "number" ? live.seq : -1;
+      const live = readThreadStreamEvent(event, "thread");
+      if (!live) return;
+      const seq = live.seq;
       const cursor = streamCursor.current ?? -1;
       const isNew = seq > cursor;
       streamCursor.current = Math.max(cursor, seq);
@@ -200,7 +202,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       const current = latest.current;
       if (live.type === "bot.updated") current.refreshMentionBots();
       if (live.type === "thread.message.created") {
-        const payload = (live.payload ?? {}) as Pick<ChatMessage, "role" | "author">;
+        const payload = live.payload as Pick<ChatMessage, "role" | "author">;
         if (messageUnreadFor(payload, current.userId)) {
           current.readVisibleTarget.current = null;
           current.markReadIfVisible();
