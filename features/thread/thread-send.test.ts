@@ -192,6 +192,8 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
       state = next;
     },
     snapshot: jest.fn((): ComposerSnapshot => ({ ...state })),
+    // the draft a send was handed is still held while nothing of it changed
+    holdsDraft: jest.fn((draft: ComposerSnapshot): boolean => JSON.stringify(draft) === JSON.stringify(state)),
     reset: jest.fn((): void => void (state = { ...state, promptText: "", attachmentIds: [] })),
     insert: jest.fn(),
     addReply: jest.fn(),
@@ -202,7 +204,7 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
 
 async function sendText(h: Harness, text: string, extra: Partial<ComposerSnapshot> = {}) {
   h.composer.state = { ...h.composer.state, promptText: text, ...extra };
-  await act(() => h.hook.result.current.send());
+  await act(() => h.hook.result.current.send(h.composer.snapshot()));
 }
 
 const queuedPayload = (h: Harness): UnsentSendPayload => h.feedback.sendAttempt.mock.calls[0][0];
