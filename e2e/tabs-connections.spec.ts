@@ -1,3 +1,4 @@
+import type { BrowserContext } from "@playwright/test";
 import { declinePasskeyOffer, expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, openFromInbox, sentMessage } from "./chat";
@@ -17,15 +18,18 @@ async function setShown(page: Page, shown: boolean): Promise<void> {
   }, shown);
 }
 
-test("with four tabs on a chat, the tab in view sends at once and a tab shown again catches up", async ({ page, context }) => {
-  test.setTimeout(90_000);
+/**
+ * Signs in, opens Grace's chat and the same address in three more tabs; with
+ * `hideEach`, a tab goes out of view as the next one opens, as in a browser.
+ */
+async function fourTabsOnGrace(page: Page, context: BrowserContext, label: string, hideEach: boolean): Promise<Page[]> {
   await page.setViewportSize(PHONE);
-  await signInNewAccount(page, "four-tabs");
+  await signInNewAccount(page, label);
   await openFromInbox(page, "Grace");
   await expect(composer(page, "Grace")).toBeVisible();
   const tabs = [page];
   for (let index = 1; index < 4; index += 1) {
-    await setShown(tabs[index - 1], false);
+    if (hideEach) await setShown(tabs[index - 1], false);
     const tab = await context.newPage();
     await declinePasskeyOffer(tab);
     await tab.setViewportSize(PHONE);
@@ -33,8 +37,14 @@ test("with four tabs on a chat, the tab in view sends at once and a tab shown ag
     await expect(composer(tab, "Grace")).toBeVisible();
     tabs.push(tab);
   }
-  // what the tabs left open settles
+  // what the tabs hold open settles
   await tabs[3].waitForTimeout(3_000);
+  return tabs;
+}
+
+test("with four tabs on a chat, the tab in view sends at once and a tab shown again catches up", async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const tabs = await fourTabsOnGrace(page, context, "four-tabs", true);
 
   const last = tabs[3];
   await composer(last, "Grace").fill("from the fourth tab");
@@ -61,21 +71,8 @@ test("with four tabs in view on a chat, a send that waited for a connection goes
   context,
 }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize(PHONE);
-  await signInNewAccount(page, "four-tabs-shown");
-  await openFromInbox(page, "Grace");
-  await expect(composer(page, "Grace")).toBeVisible();
-  const tabs = [page];
-  for (let index = 1; index < 4; index += 1) {
-    const tab = await context.newPage();
-    await declinePasskeyOffer(tab);
-    await tab.setViewportSize(PHONE);
-    await tab.goto(page.url());
-    await expect(composer(tab, "Grace")).toBeVisible();
-    tabs.push(tab);
-  }
   // Every tab in view follows its chat: with the two shared streams they hold all six connections.
-  await tabs[3].waitForTimeout(3_000);
+  const tabs = await fourTabsOnGrace(page, context, "four-tabs-shown", false);
   for (const [index, tab] of tabs.entries()) {
     await composer(tab, "Grace").fill(`from tab ${index + 1}`);
     await composer(tab, "Grace").press("Enter");
