@@ -39,14 +39,7 @@ function follow(options: Options = {}) {
       readOnly: options.readOnly ?? false,
       sessionEpoch: 1,
       userId: "usr_1",
-      historyEpoch: history.historyEpoch,
-      expandedHistoryThread: history.expandedHistoryThread,
-      pinnedAroundRef: history.pinnedAroundRef,
-      jumpScrollTarget: history.jumpScrollTarget,
-      jumpAnchor: history.jumpAnchor,
-      snapRef: history.snapRef,
-      terminalRunIds: history.terminalRunIds,
-      commitSnap: history.commitSnap,
+      history,
       readVisibleTarget,
       showSavedThread: async () => undefined,
       // the server's snapshot from before the run: what the chat ends with comes from the stream alone
@@ -253,7 +246,7 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
     ({ botId, foreground, readOnly }: { botId: string; foreground: boolean; readOnly: boolean }) => {
       const history = useThreadSnapshot(true);
       useThreadLiveSubscription({
-        ...history,
+        history,
         botId,
         foreground,
         focused: true,
