@@ -25,7 +25,6 @@ import { attachmentsForThread } from "@/shared/composer/attachment-rules";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { previewMessageText } from "@/shared/conversation/display-names";
-import { applyThreadSendReceipt } from "@/shared/conversation/thread-snapshot";
 import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
 import { subscribeComposerOffer } from "@/features/messages";
 import { findSwitchTarget } from "./chat-switching";
@@ -55,7 +54,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadHistory, "snapRef" | "commitSnap" | "terminalRunIds" | "pinnedAroundRef" | "jumpScrollTarget">;
+export type ThreadSendHistory = Pick<ThreadHistory, "snapRef" | "applySendReceipt" | "pinnedAroundRef" | "jumpScrollTarget">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -450,13 +449,7 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
   if (!inputs.isCurrentTarget(payload.botTarget, payload.groupTarget)) return;
   const { history } = inputs;
   if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
-    const before = history.snapRef.current;
-    const next = applyThreadSendReceipt(
-      before,
-      { botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId },
-      history.terminalRunIds.current,
-    );
-    if (next !== before) history.commitSnap(next);
+    history.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
   }
   if (history.pinnedAroundRef.current) inputs.showLatest();
   inputs.refresh().catch(() => undefined);

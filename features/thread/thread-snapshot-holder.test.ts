@@ -383,6 +383,17 @@ describe("the live stream's events", () => {
     chat.hook.unmount();
   });
 
+  test.each([
+    { name: "shows its run as queued", ended: false, run: { id: "run_9", status: "queued" } },
+    { name: "leaves out a run the stream has ended already", ended: true, run: null },
+  ])("a delivered send's receipt $name", ({ ended, run }) => {
+    const chat = opened(3);
+    if (ended) chat.history.applyEvent({ ...event(4, "run.completed"), runId: "run_9" });
+    chat.history.applySendReceipt({ botId: "ada", runId: "run_9", taskId: "tsk_9" });
+    expect(chat.history.snapRef.current!.run).toEqual(run === null ? null : expect.objectContaining(run));
+    chat.hook.unmount();
+  });
+
   test("a clearing of the chat closes an open jump and voids the reads begun before it", () => {
     const chat = opened(3);
     const { history } = chat;

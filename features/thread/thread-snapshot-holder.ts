@@ -10,7 +10,7 @@ import type { ProductEvent } from "@/contract/events";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
-import { reduceThreadSnapshot, rememberTerminalRun } from "@/shared/conversation/thread-snapshot";
+import { applyThreadSendReceipt, reduceThreadSnapshot, rememberTerminalRun, type SendReceipt } from "@/shared/conversation/thread-snapshot";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
 import { liveFrameFree, liveTick, noteLiveDrawing, onLiveTick, withNextLiveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
@@ -60,6 +60,8 @@ export type ThreadHistory = {
   resetStream(): void;
   /** Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor. */
   applyEvent(event: ProductEvent): AppliedEvent;
+  /** Shows the run that a delivered send started, unless the stream has told of its end already. */
+  applySendReceipt(receipt: SendReceipt): void;
   snapRef: Cell<ChatSnapshot | null>;
   terminalRunIds: Cell<Set<string>>;
   snapshotOrigin: Cell<SavedChatsScope | null>;
@@ -210,6 +212,11 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
       baseline = -1;
     },
     applyEvent,
+    applySendReceipt(receipt) {
+      const raw = snapRef.current;
+      const next = applyThreadSendReceipt(raw, receipt, history.terminalRunIds.current);
+      if (next !== raw) commitSnap(next);
+    },
     shown: () => state,
     subscribe(listener) {
       listeners.add(listener);
