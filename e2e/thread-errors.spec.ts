@@ -53,6 +53,25 @@ test("a message the server refused shows as not sent, and tapping it delivers it
   await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
 });
 
+test("after a refused send, one Enter sends the next message", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "errors-enter");
+  await openFromInbox(page, "Grace");
+  await injectFault(page, { kind: "status", path: "threads/send", status: 500 });
+  const field = composer(page, "Grace");
+  await field.fill("check the invoices");
+  await field.press("Enter");
+  await expect(page.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "OK" }).click();
+
+  await field.click();
+  await page.keyboard.type("and the receipts");
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveValue("");
+  await expect(shown(page, "and the receipts", true).first()).toBeVisible();
+  await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
+});
+
 test("dictation records, transcribes and adds the words after what was typed", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "errors-dictate");

@@ -1,6 +1,6 @@
 import { createRef } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ComposerHandle } from "./composer-handle";
+import type { ComposerHandle, ComposerSnapshot } from "./composer-handle";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import { ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
 
@@ -197,6 +197,42 @@ describe("sending", () => {
   test("an attachment alone is content", () => {
     setup({ attachmentIds: ["att_1"] });
     expect(screen.getByRole("button", { name: "Send" }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  test("a send is handed the draft, which the composer holds until an edit, not through a moved caret", () => {
+    const { ref, props } = setup({ replyTargetId: "msg_9", attachmentIds: ["att_1"] });
+    type("hello");
+    pressKey("Enter");
+    const [[draft]] = (props.send as jest.Mock).mock.calls as [[ComposerSnapshot]];
+    expect(draft).toEqual({
+      promptText: "hello",
+      mentions: [],
+      skill: null,
+      replyTargetId: "msg_9",
+      replyQuote: null,
+      attachmentIds: ["att_1"],
+    });
+    fireEvent(field(), "selectionChange", { nativeEvent: { selection: { start: 2, end: 2 } } });
+    expect(ref.current?.holdsDraft(draft)).toBe(true);
+    // a copy of the same draft was never handed
+    expect(ref.current?.holdsDraft({ ...draft })).toBe(false);
+    type("hello there");
+    expect(ref.current?.holdsDraft(draft)).toBe(false);
+  });
+
+  test.each([
+    ["another reply target", { replyTargetId: "msg_10" }],
+    ["another attachment", { attachmentIds: ["att_1", "att_2"] }],
+    ["a quote", { replyQuote: "that part" }],
+  ])("a handed draft is no longer held after %s", (_name, change) => {
+    const { ref, props, rerender } = setup({ replyTargetId: "msg_9", attachmentIds: ["att_1"] });
+    type("hello");
+    pressKey("Enter");
+    const [[draft]] = (props.send as jest.Mock).mock.calls as [[ComposerSnapshot]];
+    rerender(<ThreadComposer {...props} attachmentIds={["att_1"]} />);
+    expect(ref.current?.holdsDraft(draft)).toBe(true);
+    rerender(<ThreadComposer {...props} {...change} />);
+    expect(ref.current?.holdsDraft(draft)).toBe(false);
   });
 
   test("the snapshot carries the reply and attachments; reset clears everything and the draft", () => {

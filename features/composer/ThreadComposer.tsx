@@ -27,7 +27,7 @@ import { MenuView, type MenuViewHandle } from "@/ui/menu";
 import { MAX_FONT_SCALE, mobileTokens, useMobileTokens, useThemedStyles, withAlpha } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { ComposerKeys } from "./ComposerKeys";
-import type { AttachActionId, ComposerHandle } from "./composer-handle";
+import type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictationBar } from "./DictationBar";
 import { useComposerDraftSave } from "./composer-draft-save";
@@ -106,12 +106,28 @@ export type ThreadComposerProps = {
   styles?: { composerFill?: string };
   attachActions: readonly { id: AttachActionId; title: string }[];
   attachFrom(id: AttachActionId): unknown;
-  send(): unknown;
+  /** Sends what the composer holds, handed over as its draft. */
+  send(draft: ComposerSnapshot): unknown;
   startVoiceCall(): unknown;
   onSlashAction(id: SlashActionId): unknown;
   onEmptied(): unknown;
   model?: ComposerModel;
 };
+
+type HandedDraft = { state: ComposerState; replyTargetId?: string; replyQuote?: string | null; attachmentIds: readonly string[] };
+
+/** The text and its mentions change only with an edit, so their records tell an edit from a moved caret or a new layout. */
+function handedStillHeld(handed: HandedDraft, state: ComposerState, props: ThreadComposerProps): boolean {
+  return (
+    handed.state.text === state.text &&
+    handed.state.bindings === state.bindings &&
+    handed.state.skill === state.skill &&
+    handed.replyTargetId === props.replyTargetId &&
+    (handed.replyQuote ?? null) === (props.replyQuote ?? null) &&
+    handed.attachmentIds.length === props.attachmentIds.length &&
+    handed.attachmentIds.every((id, index) => props.attachmentIds[index] === id)
+  );
+}
 
 export function ThreadComposer(props: ThreadComposerProps) {
   const latest = useRef(props);
@@ -174,17 +190,27 @@ export function ThreadComposer(props: ThreadComposerProps) {
   const sendBlocked = useRef(disabled);
   sendBlocked.current = disabled;
 
+  // What each handed draft was taken from, so the send can ask whether the composer changed since.
+  const handedDrafts = useRef(new WeakMap<ComposerSnapshot, HandedDraft>());
+  const sendDraft = useCallback(() => {
+    const { replyTargetId, replyQuote, attachmentIds } = latest.current;
+    const state = stateRef.current;
+    const draft = composerSnapshot(state, { replyTargetId, replyQuote, attachmentIds });
+    handedDrafts.current.set(draft, { state, replyTargetId, replyQuote, attachmentIds });
+    latest.current.send(draft);
+  }, []);
+
   const sendOrFinish = useCallback(() => {
     const current = dictationRef.current;
     if (current && current.phase !== "idle") current.finish(() => setSendAfterDictation(true));
-    else latest.current.send();
-  }, []);
+    else sendDraft();
+  }, [sendDraft]);
 
   useEffect(() => {
     if (!sendAfterDictation || phase !== "idle") return;
     setSendAfterDictation(false);
-    if (composerHasContent(stateRef.current, latest.current.attachmentIds.length)) latest.current.send();
-  }, [sendAfterDictation, phase]);
+    if (composerHasContent(stateRef.current, latest.current.attachmentIds.length)) sendDraft();
+  }, [sendAfterDictation, phase, sendDraft]);
 
   const toggleDictation = useCallback(() => {
     const current = dictationRef.current;
@@ -209,6 +235,10 @@ export function ThreadComposer(props: ThreadComposerProps) {
       snapshot: () => {
         const { replyTargetId, replyQuote, attachmentIds } = latest.current;
         return composerSnapshot(stateRef.current, { replyTargetId, replyQuote, attachmentIds });
+      },
+      holdsDraft: (draft) => {
+        const handed = handedDrafts.current.get(draft);
+        return handed !== undefined && handedStillHeld(handed, stateRef.current, latest.current);
       },
       reset: () => {
         const current = dictationRef.current;

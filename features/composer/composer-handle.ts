@@ -15,6 +15,8 @@ export type ComposerSnapshot = {
 /** The composer's handle, owned by the thread screen's composer. */
 export type ComposerHandle = {
   snapshot(): ComposerSnapshot;
+  /** Whether the composer still holds what it handed to the send as this draft: no edit, pick or reply came since. */
+  holdsDraft(draft: ComposerSnapshot): boolean;
   reset(): void;
   /** Appends on a new line. */
   insert(text: string): void;

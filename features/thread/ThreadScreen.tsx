@@ -21,12 +21,19 @@ function param(value: string | string[] | undefined): string | undefined {
   return single === undefined || single === "" ? undefined : single;
 }
 
+/** One chat's screen identity: its group, else its bot. */
+function chatScreenKey(botId: string | undefined, groupId: string | undefined): string {
+  return groupId ? `group:${groupId}` : `bot:${botId ?? ""}`;
+}
+
 export function Thread({ sessionEpoch, userId }: { sessionEpoch: number; userId: string }) {
   const raw = useLocalSearchParams<ChatParams>();
   const groupId = param(raw.groupId);
-  const subject = useChatSubject({ botId: param(raw.botId), groupId, readOnlyParam: param(raw.readOnly) === "1" });
+  const botId = param(raw.botId);
+  const subject = useChatSubject({ botId, groupId, readOnlyParam: param(raw.readOnly) === "1" });
   if (subject.missing) return <ChatNotFound inGroup={groupId !== undefined} />;
-  return <ThreadChat sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
+  // Keyed by the chat: another chat mounts a screen of its own, so nothing of the last one lingers in it.
+  return <ThreadChat key={chatScreenKey(botId, groupId)} sessionEpoch={sessionEpoch} userId={userId} readOnly={subject.readOnly} />;
 }
 
 function ThreadChat({ sessionEpoch, userId, readOnly }: { sessionEpoch: number; userId: string; readOnly: boolean }) {

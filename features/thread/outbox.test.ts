@@ -445,6 +445,54 @@ describe("rate limits", () => {
   });
 });
 
+describe("sends without an answer", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const timedOut = () => Object.assign(new Error("The request timed out."), { name: "TimeoutError" });
+
+  test.each([
+    ["a send that timed out", timedOut],
+    ["a send a gateway left unanswered", () => remote(504)],
+  ])("%s is tried again by itself after 2 s, then 4 s, while the server counts as unreachable", async (_name, failure) => {
+    const { server, store, attempt } = setup({ serverReachable: () => false });
+    const entry = attempt(testPayload("waited"));
+    server.answerNext("threads/send", () => {
+      throw failure();
+    });
+    server.answerNext("threads/send", () => {
+      throw failure();
+    });
+    await store.send(entry, true);
+    expect(entry.state).toBe("queued");
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(sendCalls(server)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sendCalls(server)).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(3_999);
+    expect(sendCalls(server)).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sendCalls(server).map((call) => call.input.clientNonce)).toEqual([entry.clientNonce, entry.clientNonce, entry.clientNonce]);
+    expect(entry.acceptedSeq).toBe(1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(sendCalls(server)).toHaveLength(3);
+  });
+
+  test.each([
+    ["offline, which the network's return ends", () => new TypeError("Failed to fetch"), false],
+    ["after a clear", timedOut, true],
+  ])("a send is not tried again by itself %s", async (_name, failure, cleared) => {
+    const { server, store, attempt } = setup({ serverReachable: () => false });
+    const entry = attempt(testPayload("offline"));
+    server.answerNext("threads/send", () => {
+      throw failure();
+    });
+    await store.send(entry, true);
+    if (cleared) store.clearUnsentSends();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(sendCalls(server)).toHaveLength(1);
+  });
+});
+
 describe("drains and scopes", () => {
   test("a forced retry makes one attempt while the server counts as unreachable", async () => {
     const { server, store, attempt } = setup({ serverReachable: () => false });

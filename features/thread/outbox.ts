@@ -13,7 +13,7 @@
 // its holder ends without having delivered it.
 import type { ProcedureInput } from "@/contract/procedures";
 import { abortableDelay, errorStatus, retryDelayMs } from "@/core/async";
-import { bestEffort, isServerUnreachable } from "@/core/errors";
+import { bestEffort, isNetworkFailure, isServerUnreachable } from "@/core/errors";
 import { getLogger } from "@/core/logger";
 import { msg } from "@/i18n/messages";
 import { isImageInputConfirmation, isModelRequiredSendError } from "@/shared/conversation/fallback-failure";
@@ -30,6 +30,9 @@ export { OUTBOX_MAX_ENTRIES };
 
 const ARTIFACT_UPLOAD_TIMEOUT_MS = 60_000;
 const RATE_LIMIT_BASE_MS = 1_000;
+/** A send that got no answer in time is tried again after these waits, doubling between them. */
+const UNANSWERED_RETRY_FIRST_MS = 2_000;
+const UNANSWERED_RETRY_MAX_MS = 30_000;
 const STORAGE_WARNING = "Outbox storage unavailable";
 const SEND_LOCK = "tovrin-outbox-send:";
 export const SESSION_CHANGED_CODE = "SESSION_CHANGED";
@@ -151,6 +154,10 @@ export function createOutbox() {
   let currentDrain: Promise<void> | undefined;
   let drainAgain: boolean | undefined;
   let rateLimitPause: RateLimitPause | undefined;
+  let unansweredRetry: { timer: ReturnType<typeof setTimeout> | undefined; waitMs: number } = {
+    timer: undefined,
+    waitMs: UNANSWERED_RETRY_FIRST_MS,
+  };
   const openChats = new Map<string, number>();
   const echoedSeqs = new Map<string, Set<number>>();
   const changeListeners = new Set<() => void>();
@@ -487,6 +494,7 @@ export function createOutbox() {
 
   function accepted(entry: UnsentSend, seq: number | undefined): void {
     entry.acceptedSeq = seq;
+    stopUnansweredRetry();
     for (const listener of [...deliveredListeners]) {
       // The server has the message whatever a listener does: keep or remove it below regardless.
       try {
@@ -512,9 +520,32 @@ export function createOutbox() {
     entry.imageConfirmation = isImageInputConfirmation(failure);
     entry.error = active.errorText(failure);
     changed();
-    if (transient) return "end pass";
+    if (transient) {
+      if (isServerUnreachable(failure) && !isNetworkFailure(failure)) retryUnanswered();
+      return "end pass";
+    }
     active.notDelivered(entry, failure);
     return "go on";
+  }
+
+  /**
+   * A send that timed out may have waited for a connection the browser never
+   * gave it (other tabs' streams can hold them all), and nothing else tells
+   * the outbox when one frees: it tries again by itself, once per wait.
+   */
+  function retryUnanswered(): void {
+    if (unansweredRetry.timer !== undefined) return;
+    const waitMs = unansweredRetry.waitMs;
+    unansweredRetry = { waitMs: Math.min(waitMs * 2, UNANSWERED_RETRY_MAX_MS), timer: undefined };
+    unansweredRetry.timer = setTimeout(() => {
+      unansweredRetry.timer = undefined;
+      sendWaitingMessages(true).catch((error) => getLogger().warn("outbox drain failed", { error }));
+    }, waitMs);
+  }
+
+  function stopUnansweredRetry(): void {
+    if (unansweredRetry.timer !== undefined) clearTimeout(unansweredRetry.timer);
+    unansweredRetry = { timer: undefined, waitMs: UNANSWERED_RETRY_FIRST_MS };
   }
 
   function pauseForRateLimit(failure: unknown): void {
@@ -570,6 +601,7 @@ export function createOutbox() {
     drainAgain = undefined;
     rateLimitPause?.controller.abort();
     rateLimitPause = undefined;
+    stopUnansweredRetry();
     readable = true;
     if (config) {
       const disk = config.disk;

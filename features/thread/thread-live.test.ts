@@ -4,6 +4,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import type { StreamEvent } from "@/client/event-streams";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { reconcileRefreshedThread } from "@/shared/conversation/thread-snapshot";
+import { reportMobileError } from "@/core/monitoring";
 import recording from "./thread-live.recording.json";
 import { useThreadLiveSubscription } from "./thread-live";
 import { registerThreadNeighbours } from "./thread-neighbours";
@@ -15,6 +16,7 @@ const mockRpc = jest.fn();
 jest.mock("@/client/event-streams", () => ({ subscribeThread: (...args: Parameters<Subscribe>) => mockSubscribe(...args) }));
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
 const mockHaptics = { enabled: false, success: () => undefined as void };
+jest.mock("@/core/monitoring", () => ({ reportMobileError: jest.fn() }));
 jest.mock("@/ui/haptics", () => ({ getHapticsEnabled: () => mockHaptics.enabled, hapticSuccess: () => mockHaptics.success() }));
 
 const before = recording.before as unknown as ChatSnapshot;
@@ -37,14 +39,7 @@ function follow(options: Options = {}) {
       readOnly: options.readOnly ?? false,
       sessionEpoch: 1,
       userId: "usr_1",
-      historyEpoch: history.historyEpoch,
-      expandedHistoryThread: history.expandedHistoryThread,
-      pinnedAroundRef: history.pinnedAroundRef,
-      jumpScrollTarget: history.jumpScrollTarget,
-      jumpAnchor: history.jumpAnchor,
-      snapRef: history.snapRef,
-      terminalRunIds: history.terminalRunIds,
-      commitSnap: history.commitSnap,
+      history,
       readVisibleTarget,
       showSavedThread: async () => undefined,
       // the server's snapshot from before the run: what the chat ends with comes from the stream alone
@@ -103,6 +98,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  jest.mocked(reportMobileError).mockClear();
 });
 
 async function foldWith(plan: { after: number; end: "close" | "transport" }[]) {
@@ -130,6 +126,27 @@ test.each([
   const last = events.length - 1;
   const received = plan.reduce<number[]>((seen, step) => [...seen, Math.min((seen.at(-1) ?? -1) + step.after, last)], []);
   expect(dropped.cursors).toEqual([-1, ...received]);
+});
+
+test("an event that does not parse is reported and skipped, and the events after it still fold", async () => {
+  const clean = await foldWith([]);
+  const created = events.find((event) => event.type === "thread.message.created")!;
+  // a copy of a real event with its message's content in a payload that is no record
+  const broken = { ...created, seq: (events.at(-1)!.seq as number) + 1, payload: "Please review this change" };
+  mockSubscribe.mockImplementation(async (_target, cursor, onEvent) => {
+    for (const event of events) if ((event.seq as number) > cursor) onEvent(event);
+    onEvent(broken);
+    await new Promise(() => undefined);
+  });
+  const { hook } = follow();
+  await act(() => jest.advanceTimersByTimeAsync(30_000));
+  expect(hook.result.current.history.snapRef.current).toEqual(clean.snapshot);
+  expect(reportMobileError).toHaveBeenCalledTimes(1);
+  const [[error, operation, tags]] = jest.mocked(reportMobileError).mock.calls;
+  expect(operation).toBe("thread.live_event");
+  expect(tags).toEqual({ reader: "thread", type: "thread.message.created" });
+  expect((error as Error).message).not.toContain("Please review");
+  hook.unmount();
 });
 
 test("repeated transport failures wait the spread, refresh, then 250, 500, 1000, 2000, 4000 and 5000 ms", async () => {
@@ -229,7 +246,7 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
     ({ botId, foreground, readOnly }: { botId: string; foreground: boolean; readOnly: boolean }) => {
       const history = useThreadSnapshot(true);
       useThreadLiveSubscription({
-        ...history,
+        history,
         botId,
         foreground,
         focused: true,

@@ -11,15 +11,14 @@ import { currentSessionGeneration } from "@/client/session";
 import { abortableDelay, errorStatus, isRetryableError, reconnectDelayMs, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
 import { createRefreshCoalescer } from "@/core/listeners";
-import type { ChatMessage, ChatSnapshot, LiveEvent } from "@/shared/conversation/chat-records";
+import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { messageUnreadFor } from "@/shared/conversation/display-names";
 import { isRunTerminalEvent, needsThreadSnapshotAfterEvent } from "@/shared/conversation/live-run-blocks";
-import { reduceThreadSnapshot, rememberTerminalRun } from "@/shared/conversation/thread-snapshot";
 import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
-import type { ThreadJumpAnchor } from "./thread-jump-anchor";
+import { readThreadStreamEvent } from "@/features/voice/thread-stream-event";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
-import type { Cell, ThreadWindow } from "./thread-snapshot-holder";
+import type { Cell, ThreadHistory } from "./thread-snapshot-holder";
 
 const FIRST_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 5_000;
@@ -43,14 +42,8 @@ export type ThreadLiveParams = {
   sessionEpoch: number;
   userId: string | null | undefined;
   messageId?: string | null;
-  historyEpoch: Cell<number>;
-  expandedHistoryThread: Cell<string | null>;
-  pinnedAroundRef: Cell<ThreadWindow | null>;
-  jumpScrollTarget: Cell<string | null>;
-  jumpAnchor: ThreadJumpAnchor;
-  snapRef: Cell<ChatSnapshot | null>;
-  terminalRunIds: Cell<Set<string>>;
-  commitSnap(snapshot: ChatSnapshot | null): void;
+  /** The chat's holder: its snapshot and the live stream's place in it. */
+  history: ThreadHistory;
   readVisibleTarget: Cell<string | null>;
   showSavedThread(signal: AbortSignal): Promise<void>;
   refresh(): Promise<ChatSnapshot | undefined>;
@@ -71,8 +64,6 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
   latest.current = params;
 
   const liveSubscribed = useRef(false);
-  const streamCursor = useRef<number | null>(null);
-  const baseline = useRef(-1);
   const startNumber = useRef(0);
   const completedRuns = useRef(new Set<string>());
   const headProbe = useRef<HeadProbe | null>(null);
@@ -138,16 +129,15 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
     const target = threadTarget({ botId, groupId });
     if (!target || !foreground) return;
     const chat = JSON.stringify([botId ?? null, groupId ?? null, sessionEpoch]);
-    const cells = latest.current;
+    const { history } = latest.current;
     if (cursorsOf.current !== chat) {
       cursorsOf.current = chat;
-      streamCursor.current = null;
-      baseline.current = -1;
+      history.resetStream();
       completedRuns.current = new Set();
       // Reads begun for another chat or session are void; a restart of this one's
       // stream (back from the background, read-only settled) keeps a message jump
       // still on its way.
-      cells.historyEpoch.current += 1;
+      history.historyEpoch.current += 1;
     }
     const controller = new AbortController();
     const { signal } = controller;
@@ -155,7 +145,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
     const generation = currentSessionGeneration();
     liveSubscribed.current = false;
     const following = () => !signal.aborted && currentSessionGeneration() === generation;
-    const browsingHistory = () => cells.jumpScrollTarget.current !== null || cells.expandedHistoryThread.current !== null;
+    const browsingHistory = () => history.jumpScrollTarget.current !== null || history.expandedHistoryThread.current !== null;
     const coalescer = createRefreshCoalescer(async () => {
       if (currentSessionGeneration() !== generation || browsingHistory()) return;
       await latest.current.refresh();
@@ -164,18 +154,16 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
 
     const handleEvent = (event: StreamEvent) => {
       if (!following()) return;
-      const live = event as unknown as LiveEvent;
-      const seq = typeof live.seq === "number" ? live.seq : -1;
-      const cursor = streamCursor.current ?? -1;
-      const isNew = seq > cursor;
-      streamCursor.current = Math.max(cursor, seq);
+      const live = readThreadStreamEvent(event, "thread");
+      if (!live) return;
+      const { seq } = live;
       backoff = FIRST_BACKOFF_MS;
-      rememberTerminalRun(cells.terminalRunIds.current, live);
+      const { isNew, pastBaseline } = history.applyEvent(live);
 
       if (live.type === "run.completed" && live.runId && !completedRuns.current.has(live.runId)) {
         completedRuns.current.add(live.runId);
         const shown = isNew && visible.current;
-        if (shown && seq > baseline.current) threadNeighbours().noteRunCompleted();
+        if (shown && pastBaseline) threadNeighbours().noteRunCompleted();
         const probe = headProbe.current;
         if (shown && probe) {
           if (probe.cursor === null) probe.pending.set(live.runId, seq);
@@ -183,24 +171,11 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
         }
       }
 
-      const pastBaseline = seq > baseline.current;
       if (!isNew && !pastBaseline) return;
-      if (pastBaseline) {
-        if (live.type === "thread.cleared") {
-          cells.expandedHistoryThread.current = null;
-          cells.pinnedAroundRef.current = null;
-          cells.jumpScrollTarget.current = null;
-          cells.jumpAnchor.release();
-          cells.historyEpoch.current += 1;
-        }
-        const raw = cells.snapRef.current;
-        const next = reduceThreadSnapshot(raw, live);
-        if (next !== raw) cells.commitSnap(next);
-      }
       const current = latest.current;
       if (live.type === "bot.updated") current.refreshMentionBots();
       if (live.type === "thread.message.created") {
-        const payload = (live.payload ?? {}) as Pick<ChatMessage, "role" | "author">;
+        const payload = live.payload as Pick<ChatMessage, "role" | "author">;
         if (messageUnreadFor(payload, current.userId)) {
           current.readVisibleTarget.current = null;
           current.markReadIfVisible();
@@ -214,7 +189,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
 
     void (async () => {
       void latest.current.showSavedThread(signal);
-      const resume = streamCursor.current !== null;
+      const resume = history.streamCursor() !== null;
       let loaded: ChatSnapshot | null | undefined = null;
       if (!resume) {
         try {
@@ -227,9 +202,9 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       }
       if (signal.aborted || readOnly) return;
 
-      let cursor = resume ? (streamCursor.current as number) : (loaded?.cursor ?? -1);
+      let cursor = resume ? (history.streamCursor() as number) : (loaded?.cursor ?? -1);
+      const baseline = resume ? undefined : (loaded?.cursor ?? -1);
       if (!resume) {
-        baseline.current = loaded?.cursor ?? -1;
         const probe = headProbe.current;
         if (probe) {
           const head = probe.cursor ?? (probe.ready ? await waitForHead(probe.ready, signal) : null);
@@ -237,7 +212,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
           if (headProbe.current === probe && head !== null) cursor = Math.min(cursor, head);
         }
       }
-      streamCursor.current = cursor;
+      history.openStream(cursor, baseline);
       backoff = FIRST_BACKOFF_MS;
 
       while (following()) {
@@ -245,7 +220,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
         let failure: unknown;
         let failed = false;
         try {
-          await subscribeThread(target, streamCursor.current ?? -1, handleEvent, signal);
+          await subscribeThread(target, history.streamCursor() ?? -1, handleEvent, signal);
         } catch (error) {
           failed = true;
           failure = error;

@@ -125,6 +125,15 @@ export function useThreadScreenModel({
   const activeGroupId = useRef<string | undefined>(groupId);
   activeBotId.current = botId;
   activeGroupId.current = groupId;
+  // The screen is keyed by its chat: once it goes, the results still on their way find no chat shown.
+  useEffect(() => {
+    activeBotId.current = botId;
+    activeGroupId.current = groupId;
+    return () => {
+      activeBotId.current = undefined;
+      activeGroupId.current = undefined;
+    };
+  }, [botId, groupId]);
 
   const [selectText, setSelectText] = useState<string | null>(null);
   const [dockHeight, setDockHeight] = useState(0);

@@ -89,6 +89,7 @@ function fakeComposer(attachmentIds: () => string[]): ComposerHandle & { text: s
       replyQuote: null,
       attachmentIds: attachmentIds(),
     }),
+    holdsDraft: (draft: ComposerSnapshot) => draft.promptText === composer.text && draft.attachmentIds.join() === attachmentIds().join(),
     reset: () => void (composer.text = ""),
     insert: (text: string) => void (composer.text = composer.text === "" ? text : `${composer.text}\n${text}`),
     addReply: (text: string) => void (composer.text = `${composer.text.trimEnd()} ${text}`.trimStart()),
@@ -156,7 +157,7 @@ test("a message with two photos is delivered once although the first answer was 
   const before = (await userMessages(botId)).length;
   composer.text = "Two photos of the garden";
   mockLostAnswers.push("threads/send");
-  await act(() => chat.result.current.send.send());
+  await act(() => chat.result.current.send.send(composer.snapshot()));
 
   // the composer and the pending photos are cleared at once; the send waits
   expect(composer.text).toBe("");
@@ -193,7 +194,7 @@ test("a rate-limited send waits for the server's delay and then goes", async () 
   const { chat, composer } = openChat(botId);
   await world.fault({ kind: "status", path: "threads/send", status: 429, retryAfterSeconds: 1 });
   composer.text = "Are you there?";
-  await act(() => chat.result.current.send.send());
+  await act(() => chat.result.current.send.send(composer.snapshot()));
   const [entry] = chat.result.current.feedback.unsentSends;
   await waitFor(() => expect(entry.acceptedSeq).toEqual(expect.any(Number)), { timeout: 5_000 });
   const times = (await world.requests("threads/send")).map((request) => Date.parse(request.at));
@@ -208,7 +209,7 @@ test("an answer to a bot's question reaches its run, which goes on with it", asy
   const botId = world.botId("Linus");
   const { chat, composer } = openChat(botId);
   composer.text = "ask me how to format it";
-  await act(() => chat.result.current.send.send());
+  await act(() => chat.result.current.send.send(composer.snapshot()));
   const asking = await waitFor(
     async () => {
       const snapshot = await rpc("threads/get", { botId });

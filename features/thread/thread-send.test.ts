@@ -1,5 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
+import { applyThreadSendReceipt, type SendReceipt } from "@/shared/conversation/thread-snapshot";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
@@ -159,8 +160,7 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
     threadKey: "bot_a",
     history: {
       snapRef,
-      commitSnap: jest.fn((snapshot: ChatSnapshot | null) => void (snapRef.current = snapshot)),
-      terminalRunIds: { current: new Set<string>() },
+      applySendReceipt: jest.fn((receipt: SendReceipt) => void (snapRef.current = applyThreadSendReceipt(snapRef.current, receipt))),
       pinnedAroundRef: { current: null },
       jumpScrollTarget: { current: null },
     },
@@ -192,6 +192,8 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
       state = next;
     },
     snapshot: jest.fn((): ComposerSnapshot => ({ ...state })),
+    // the draft a send was handed is still held while nothing of it changed
+    holdsDraft: jest.fn((draft: ComposerSnapshot): boolean => JSON.stringify(draft) === JSON.stringify(state)),
     reset: jest.fn((): void => void (state = { ...state, promptText: "", attachmentIds: [] })),
     insert: jest.fn(),
     addReply: jest.fn(),
@@ -202,7 +204,7 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
 
 async function sendText(h: Harness, text: string, extra: Partial<ComposerSnapshot> = {}) {
   h.composer.state = { ...h.composer.state, promptText: text, ...extra };
-  await act(() => h.hook.result.current.send());
+  await act(() => h.hook.result.current.send(h.composer.snapshot()));
 }
 
 const queuedPayload = (h: Harness): UnsentSendPayload => h.feedback.sendAttempt.mock.calls[0][0];
@@ -375,7 +377,7 @@ describe("after delivery", () => {
     deliver(delivered({ originThreadKey: "bot_b", botTarget: "bot_b", initialBotTarget: "bot_b" }));
     expect(activities).toEqual([{ title: "Anna", spaceId: "spc_1", target: { botId: "bot_b" } }]);
     expect(mockHaptics).toEqual([]);
-    expect(h.inputs.history.commitSnap).not.toHaveBeenCalled();
+    expect(h.inputs.history.applySendReceipt).not.toHaveBeenCalled();
     expect(h.inputs.refresh).not.toHaveBeenCalled();
     h.hook.unmount();
   });
@@ -393,7 +395,7 @@ describe("after delivery", () => {
     h.inputs.activeBotId.current = undefined;
     h.inputs.activeGroupId.current = "grp_1";
     deliver(delivered({ originThreadKey: "grp_1", botTarget: undefined, initialBotTarget: undefined, groupTarget: "grp_1" }));
-    expect(h.inputs.history.commitSnap).not.toHaveBeenCalled();
+    expect(h.inputs.history.applySendReceipt).not.toHaveBeenCalled();
     expect(h.inputs.refresh).toHaveBeenCalledTimes(1);
     h.hook.unmount();
   });

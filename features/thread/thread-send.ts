@@ -25,8 +25,7 @@ import { attachmentsForThread } from "@/shared/composer/attachment-rules";
 import { resolveComposerSendPlan } from "@/shared/composer/mentions";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { previewMessageText } from "@/shared/conversation/display-names";
-import { applyThreadSendReceipt } from "@/shared/conversation/thread-snapshot";
-import type { ComposerHandle } from "@/features/composer";
+import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
 import { subscribeComposerOffer } from "@/features/messages";
 import { findSwitchTarget } from "./chat-switching";
 import { cancelFocusPrompt } from "./focus-prompt";
@@ -55,7 +54,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadHistory, "snapRef" | "commitSnap" | "terminalRunIds" | "pinnedAroundRef" | "jumpScrollTarget">;
+export type ThreadSendHistory = Pick<ThreadHistory, "snapRef" | "applySendReceipt" | "pinnedAroundRef" | "jumpScrollTarget">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -215,102 +214,103 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     scroll.follow(scroll.behavior.current.onOwnSend());
   }, []);
 
-  const send = useCallback(async () => {
-    const start = latest.current;
-    const { botId, groupId, readOnly, attachments } = start;
-    const chatKey = groupId ?? botId;
-    if (readOnly || attachments.importingShare.current || !chatKey || preparing.current) return;
-    const composer = composerRef.current;
-    if (!composer) return;
-    const before = composer.snapshot();
-    const pending = attachmentsForThread(attachments.pendingAttachments, chatKey);
-    const plan = resolveComposerSendPlan({ text: before.promptText, mentions: before.mentions, hasAttachments: pending.length > 0 });
-    if (plan.isNoOp) return;
+  const send = useCallback(
+    async (draft: ComposerSnapshot) => {
+      const start = latest.current;
+      const { botId, groupId, readOnly, attachments } = start;
+      const chatKey = groupId ?? botId;
+      if (readOnly || attachments.importingShare.current || !chatKey || preparing.current) return;
+      const pending = attachmentsForThread(attachments.pendingAttachments, chatKey);
+      const plan = resolveComposerSendPlan({ text: draft.promptText, mentions: draft.mentions, hasAttachments: pending.length > 0 });
+      if (plan.isNoOp) return;
 
-    if (!groupId && botId && pending.length === 0) {
-      const target = findSwitchTarget(plan.trimmed, start.mentionBotsRef.current);
-      if (target && target.id !== botId) {
-        start.openBotChat(target, false);
+      if (!groupId && botId && pending.length === 0) {
+        const target = findSwitchTarget(plan.trimmed, start.mentionBotsRef.current);
+        if (target && target.id !== botId) {
+          start.openBotChat(target, false);
+          return;
+        }
+      }
+
+      preparing.current = true;
+      hapticImpact();
+      try {
+        await prepareUnsentSends();
+      } catch (error) {
+        showAlert(t(outboxTexts.failed), errorText(error));
+        return;
+      } finally {
+        preparing.current = false;
+      }
+
+      const now = latest.current;
+      if (!now.isCurrentTarget(botId, groupId)) return;
+      // an edit while the outbox was read leaves the newer text to its own send
+      const current = composerRef.current;
+      if (!current?.holdsDraft(draft)) return;
+
+      const rerouted = plan.rerouteGroupId !== null && plan.rerouteGroupId !== groupId;
+      const groupTarget = plan.rerouteGroupId ?? groupId;
+      const botTarget = rerouted ? undefined : botId;
+
+      const messages = now.history.snapRef.current?.messages ?? [];
+      let text = plan.trimmed;
+      let pageCardId: string | undefined;
+      if (plan.shouldSend && !rerouted) {
+        const reply = pageReply(text, messages, pageReplyPage.current, draft.replyTargetId);
+        text = reply.text;
+        pageCardId = reply.replyToMessageId;
+      }
+      if (plan.shouldSend && !messageTextFits(text)) {
+        showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
         return;
       }
-    }
 
-    preparing.current = true;
-    hapticImpact();
-    try {
-      await prepareUnsentSends();
-    } catch (error) {
-      showAlert(t(outboxTexts.failed), errorText(error));
-      return;
-    } finally {
-      preparing.current = false;
-    }
+      const quote = draft.replyQuote ?? null;
+      const replyTargetId = pageCardId ?? draft.replyTargetId;
+      const targetMessage =
+        draft.replyTargetId === undefined
+          ? undefined
+          : replyTargetRef.current?.id === draft.replyTargetId
+            ? replyTargetRef.current
+            : messages.find((message) => message.id === draft.replyTargetId);
+      const pageCard = pageCardId === undefined ? undefined : messages.find((message) => message.id === pageCardId);
+      const payload: UnsentSendPayload = {
+        originThreadKey: chatKey,
+        displayText: text === plan.trimmed ? draft.promptText : text,
+        replyPreview: previewOf(pageCard) ?? quote ?? previewOf(targetMessage),
+        ...(groupId ? {} : { initialBotTarget: botId }),
+        ...(botTarget === undefined ? {} : { botTarget }),
+        ...(groupTarget === undefined ? {} : { groupTarget }),
+        reroutedToGroup: rerouted,
+        plan: { ...plan, trimmed: text },
+        attachments: pending,
+        ...(replyTargetId === undefined ? {} : { replyTargetId }),
+        replyQuote: pageCardId === undefined ? quote : null,
+        ...(pageCardId === undefined ? {} : { fromPage: true as const }),
+      };
 
-    const now = latest.current;
-    if (!now.isCurrentTarget(botId, groupId)) return;
-    const current = composerRef.current;
-    if (!current || JSON.stringify(current.snapshot()) !== JSON.stringify(before)) return;
+      let entry: UnsentSend;
+      try {
+        entry = now.feedback.sendAttempt(payload);
+      } catch (error) {
+        showAlert(t(outboxTexts.failed), errorText(error));
+        return;
+      }
 
-    const rerouted = plan.rerouteGroupId !== null && plan.rerouteGroupId !== groupId;
-    const groupTarget = plan.rerouteGroupId ?? groupId;
-    const botTarget = rerouted ? undefined : botId;
+      current.reset();
+      const sentIds = new Set(draft.attachmentIds);
+      now.attachments.setPendingAttachments((list) => list.filter((attachment) => !sentIds.has(attachment.id)));
+      setReplyTarget(null);
+      setReplyQuote(null);
+      pageReplyPage.current = null;
+      now.attachments.setAttachmentNotice(null);
 
-    const messages = now.history.snapRef.current?.messages ?? [];
-    let text = plan.trimmed;
-    let pageCardId: string | undefined;
-    if (plan.shouldSend && !rerouted) {
-      const reply = pageReply(text, messages, pageReplyPage.current, before.replyTargetId);
-      text = reply.text;
-      pageCardId = reply.replyToMessageId;
-    }
-    if (plan.shouldSend && !messageTextFits(text)) {
-      showAlert(t(outboxTexts.failed), t(sendTexts.tooLong, { limit: formattedLimit() }));
-      return;
-    }
-
-    const quote = before.replyQuote ?? null;
-    const replyTargetId = pageCardId ?? before.replyTargetId;
-    const targetMessage =
-      before.replyTargetId === undefined
-        ? undefined
-        : replyTargetRef.current?.id === before.replyTargetId
-          ? replyTargetRef.current
-          : messages.find((message) => message.id === before.replyTargetId);
-    const pageCard = pageCardId === undefined ? undefined : messages.find((message) => message.id === pageCardId);
-    const payload: UnsentSendPayload = {
-      originThreadKey: chatKey,
-      displayText: text === plan.trimmed ? before.promptText : text,
-      replyPreview: previewOf(pageCard) ?? quote ?? previewOf(targetMessage),
-      ...(groupId ? {} : { initialBotTarget: botId }),
-      ...(botTarget === undefined ? {} : { botTarget }),
-      ...(groupTarget === undefined ? {} : { groupTarget }),
-      reroutedToGroup: rerouted,
-      plan: { ...plan, trimmed: text },
-      attachments: pending,
-      ...(replyTargetId === undefined ? {} : { replyTargetId }),
-      replyQuote: pageCardId === undefined ? quote : null,
-      ...(pageCardId === undefined ? {} : { fromPage: true as const }),
-    };
-
-    let entry: UnsentSend;
-    try {
-      entry = now.feedback.sendAttempt(payload);
-    } catch (error) {
-      showAlert(t(outboxTexts.failed), errorText(error));
-      return;
-    }
-
-    current.reset();
-    const sentIds = new Set(before.attachmentIds);
-    now.attachments.setPendingAttachments((list) => list.filter((attachment) => !sentIds.has(attachment.id)));
-    setReplyTarget(null);
-    setReplyQuote(null);
-    pageReplyPage.current = null;
-    now.attachments.setAttachmentNotice(null);
-
-    followOwnSend();
-    if (!latest.current.readOnly) await latest.current.feedback.send(entry, false);
-  }, [followOwnSend]);
+      followOwnSend();
+      if (!latest.current.readOnly) await latest.current.feedback.send(entry, false);
+    },
+    [followOwnSend],
+  );
 
   const retry = useCallback(
     (entry: UnsentSend) => {
@@ -449,13 +449,7 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
   if (!inputs.isCurrentTarget(payload.botTarget, payload.groupTarget)) return;
   const { history } = inputs;
   if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
-    const before = history.snapRef.current;
-    const next = applyThreadSendReceipt(
-      before,
-      { botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId },
-      history.terminalRunIds.current,
-    );
-    if (next !== before) history.commitSnap(next);
+    history.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
   }
   if (history.pinnedAroundRef.current) inputs.showLatest();
   inputs.refresh().catch(() => undefined);

@@ -3,6 +3,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { mobileLogoAvatarActivity } from "@/features/avatars/avatar-activity";
 import { subscribeLiveAvatarActivity } from "@/features/avatars/live-avatar-activity";
 import { setResponseStreamingPreference } from "@/ui/device-preferences";
+import type { ProductEvent } from "@/contract/events";
 import type { MessageBlock } from "@/contract/message-blocks";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import {
@@ -334,5 +335,79 @@ describe("drawing a stream", () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(LIVE_ROW_PUBLISH_MS * 2));
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the live stream's events", () => {
+  const event = (seq: number, type: ProductEvent["type"], payload: Record<string, unknown> = {}): ProductEvent => ({
+    id: `e${seq}`,
+    spaceId: "s1",
+    threadId: "t1",
+    botId: "ada",
+    seq,
+    type,
+    createdAt: "2026-01-01T00:00:05.000Z",
+    payload,
+  });
+  const created = (seq: number, messageId: string) =>
+    event(seq, "thread.message.created", { messageId, role: "bot", blocks: [{ kind: "text", text: messageId }] });
+
+  function opened(baseline: number) {
+    const hook = renderHook(() => useThreadHistory(true));
+    const history = hook.result.current;
+    history.commitSnap(snapshot([row("m1", [{ kind: "text", text: "Hello" }])]));
+    history.openStream(baseline, baseline);
+    return { hook, history, ids: () => history.snapRef.current!.messages.map((message) => message.id) };
+  }
+
+  test.each([
+    { name: "after the snapshot's cursor: new, and folded in", seq: 4, outcome: { isNew: true, pastBaseline: true }, ids: ["m1", "m4"] },
+    { name: "at the snapshot's cursor: already in it", seq: 3, outcome: { isNew: false, pastBaseline: false }, ids: ["m1"] },
+  ])("an event $name", ({ seq, outcome, ids }) => {
+    const chat = opened(3);
+    expect(chat.history.applyEvent(created(seq, `m${seq}`))).toEqual(outcome);
+    expect(chat.ids()).toEqual(ids);
+    expect(chat.history.streamCursor()).toBe(Math.max(3, seq));
+    chat.hook.unmount();
+  });
+
+  test("a reopened stream keeps the snapshot's cursor: an event seen again is not new, though past the snapshot it was opened from", () => {
+    const chat = opened(3);
+    chat.history.applyEvent(created(5, "m5"));
+    chat.history.openStream(4);
+    expect(chat.history.applyEvent(created(4, "m4"))).toEqual({ isNew: false, pastBaseline: true });
+    // the snapshot, already past it, keeps it out
+    expect(chat.ids()).toEqual(["m1", "m5"]);
+    chat.history.resetStream();
+    expect(chat.history.streamCursor()).toBeNull();
+    chat.hook.unmount();
+  });
+
+  test.each([
+    { name: "shows its run as queued", ended: false, run: { id: "run_9", status: "queued" } },
+    { name: "leaves out a run the stream has ended already", ended: true, run: null },
+  ])("a delivered send's receipt $name", ({ ended, run }) => {
+    const chat = opened(3);
+    if (ended) chat.history.applyEvent({ ...event(4, "run.completed"), runId: "run_9" });
+    chat.history.applySendReceipt({ botId: "ada", runId: "run_9", taskId: "tsk_9" });
+    expect(chat.history.snapRef.current!.run).toEqual(run === null ? null : expect.objectContaining(run));
+    chat.hook.unmount();
+  });
+
+  test("a clearing of the chat closes an open jump and voids the reads begun before it", () => {
+    const chat = opened(3);
+    const { history } = chat;
+    history.pinnedAroundRef.current = { messageId: "m0", threadId: "t1", newerCursor: 2 };
+    history.jumpScrollTarget.current = "m0";
+    history.expandedHistoryThread.current = "t1";
+    const epoch = history.historyEpoch.current;
+    history.applyEvent(event(4, "thread.cleared"));
+    expect([history.pinnedAroundRef.current, history.jumpScrollTarget.current, history.expandedHistoryThread.current]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(history.historyEpoch.current).toBe(epoch + 1);
+    chat.hook.unmount();
   });
 });

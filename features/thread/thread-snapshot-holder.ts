@@ -6,9 +6,11 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type Mutabl
 import type { SavedChatsScope } from "@/client/saved-chats";
 import type { GroupMember } from "@/contract/spaces";
 import { LIVE_RUN_MESSAGE_ID_PREFIX } from "@/contract/thread-messages";
+import type { ProductEvent } from "@/contract/events";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { isDurableMessage } from "@/shared/conversation/history-windows";
 import { liveMessageComposing, withLiveStreamingProgress } from "@/shared/conversation/live-run-blocks";
+import { applyThreadSendReceipt, reduceThreadSnapshot, rememberTerminalRun, type SendReceipt } from "@/shared/conversation/thread-snapshot";
 import { getCachedResponseStreamingEnabled, subscribeResponseStreaming } from "@/ui/device-preferences";
 import { liveFrameFree, liveTick, noteLiveDrawing, onLiveTick, withNextLiveTick } from "@/ui/live-clock";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
@@ -37,6 +39,9 @@ export type ThreadShown = {
   showingSaved: boolean;
 };
 
+/** Where an applied event stands against the stream: after the newest seen, and after the snapshot it was opened from. */
+export type AppliedEvent = { isNew: boolean; pastBaseline: boolean };
+
 /**
  * The holder: the shown state as an external store, and the cells and writers
  * that the chat's hooks share. Stable for the holder's life.
@@ -47,6 +52,16 @@ export type ThreadHistory = {
   setShowingSaved(showing: boolean): void;
   commitSnap(snapshot: ChatSnapshot | null): void;
   clear(): void;
+  /** The newest event the live stream brought, or null before it opened. */
+  streamCursor(): number | null;
+  /** The stream opens from `cursor`; the snapshot it follows came at `baseline` (-1 for none). */
+  openStream(cursor: number, baseline?: number): void;
+  /** Forgets the stream's place, for another session's stream. */
+  resetStream(): void;
+  /** Folds one checked event of the live stream into the snapshot: new ones, and any after the snapshot's own cursor. */
+  applyEvent(event: ProductEvent): AppliedEvent;
+  /** Shows the run that a delivered send started, unless the stream has told of its end already. */
+  applySendReceipt(receipt: SendReceipt): void;
   snapRef: Cell<ChatSnapshot | null>;
   terminalRunIds: Cell<Set<string>>;
   snapshotOrigin: Cell<SavedChatsScope | null>;
@@ -162,7 +177,46 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     leaveTick = withNextLiveTick(draw);
   };
 
+  let streamCursor: number | null = null;
+  let baseline = -1;
+
+  const applyEvent = (event: ProductEvent): AppliedEvent => {
+    const cursor = streamCursor ?? -1;
+    const isNew = event.seq > cursor;
+    streamCursor = Math.max(cursor, event.seq);
+    rememberTerminalRun(history.terminalRunIds.current, event);
+    const pastBaseline = event.seq > baseline;
+    if (!pastBaseline) return { isNew, pastBaseline };
+    if (event.type === "thread.cleared") {
+      history.expandedHistoryThread.current = null;
+      history.pinnedAroundRef.current = null;
+      history.jumpScrollTarget.current = null;
+      history.jumpAnchor.release();
+      // reads begun before the clearing are void
+      history.historyEpoch.current += 1;
+    }
+    const raw = snapRef.current;
+    const next = reduceThreadSnapshot(raw, event);
+    if (next !== raw) commitSnap(next);
+    return { isNew, pastBaseline };
+  };
+
   const history: ThreadHistory = {
+    streamCursor: () => streamCursor,
+    openStream(cursor, opened) {
+      streamCursor = cursor;
+      if (opened !== undefined) baseline = opened;
+    },
+    resetStream() {
+      streamCursor = null;
+      baseline = -1;
+    },
+    applyEvent,
+    applySendReceipt(receipt) {
+      const raw = snapRef.current;
+      const next = applyThreadSendReceipt(raw, receipt, history.terminalRunIds.current);
+      if (next !== raw) commitSnap(next);
+    },
     shown: () => state,
     subscribe(listener) {
       listeners.add(listener);

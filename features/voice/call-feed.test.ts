@@ -1,6 +1,9 @@
 import type { StreamEvent } from "@/client/event-streams";
+import { reportMobileError } from "@/core/monitoring";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { watchCallFeed, type CallFeedHandlers, type CallFeedIo } from "./call-feed";
+
+jest.mock("@/core/monitoring", () => ({ reportMobileError: jest.fn() }));
 
 const CALL = "c1";
 const user = (id: string, text: string, runId?: string): ChatMessage =>
@@ -10,13 +13,25 @@ const bot = (id: string, text: string, runId?: string): ChatMessage =>
 const running = (id: string) => ({ id, botId: "b", status: "running" }) as unknown as ChatSnapshot["run"];
 const snapshot = (messages: ChatMessage[], run: ChatSnapshot["run"] = null, cursor = 5): ChatSnapshot =>
   ({ threadId: "t", botId: "b", cursor, olderCursor: null, messages, run, activeRuns: [] }) as unknown as ChatSnapshot;
-const created = (seq: number, message: ChatMessage, runId?: string): StreamEvent => ({
-  type: "thread.message.created",
-  seq,
-  runId,
+/** An event of the bot's thread, as the server streams it. */
+const streamed = (type: string, seq: number, payload: Record<string, unknown> = {}, runId?: string): StreamEvent => ({
+  id: `e${seq}`,
+  spaceId: "s",
+  threadId: "t",
   botId: "b",
-  payload: { messageId: message.id, role: message.role, blocks: message.blocks, callId: message.callId },
+  seq,
+  type,
+  ...(runId === undefined ? {} : { runId }),
+  createdAt: "2026-01-01T00:00:01.000Z",
+  payload,
 });
+const created = (seq: number, message: ChatMessage, runId?: string): StreamEvent =>
+  streamed(
+    "thread.message.created",
+    seq,
+    { messageId: message.id, role: message.role, blocks: message.blocks, callId: message.callId },
+    runId,
+  );
 const status = (code: number) => Object.assign(new Error(`status ${code}`), { status: code });
 
 type Script = { events?: StreamEvent[]; fail?: unknown };
@@ -53,6 +68,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  jest.mocked(reportMobileError).mockClear();
 });
 
 describe("the call's live feed", () => {
@@ -69,7 +85,7 @@ describe("the call's live feed", () => {
   it("holds a reply while its run works, reports it after the thread update of the event that ends the run", async () => {
     const feed = harness(
       [snapshot([user("u1", "hi", "r1")], running("r1"))],
-      [{ events: [created(6, bot("b1", "Sure thing.", "r1"), "r1"), { type: "run.completed", seq: 7, runId: "r1", botId: "b" }] }],
+      [{ events: [created(6, bot("b1", "Sure thing.", "r1"), "r1"), streamed("run.completed", 7, {}, "r1")] }],
     );
     await jest.advanceTimersByTimeAsync(0);
     expect(feed.calls).toEqual(["thread", "thread", "thread +b1", 'reply b1 "Sure thing." r1']);
@@ -84,11 +100,29 @@ describe("the call's live feed", () => {
   });
 
   it("reports a server end without a farewell and moves the cursor past it", async () => {
-    const feed = harness([snapshot([])], [{ events: [{ type: "thread.call.ended", seq: 9, payload: { callId: CALL, farewell: 3 } }] }]);
+    const feed = harness([snapshot([])], [{ events: [streamed("thread.call.ended", 9, { callId: CALL, farewell: 3 })] }]);
     await jest.advanceTimersByTimeAsync(0);
     expect(feed.calls).toEqual(["thread", `ended {"callId":"${CALL}"}`]);
     await jest.advanceTimersByTimeAsync(250);
     expect(feed.cursors).toEqual([5, 9]);
+    feed.stop();
+  });
+
+  it.each([
+    ["without its seq", { ...created(6, bot("b1", "Sure thing.", "r1"), "r1"), seq: undefined }],
+    ["with a payload that is not a record", { ...created(6, bot("b1", "Sure thing.", "r1"), "r1"), payload: "Sure thing." }],
+    ["of a type the contract does not know", streamed("thread.call.started", 6, { callId: CALL })],
+  ])("skips and reports an event %s, and follows the events after it", async (_name, broken) => {
+    const feed = harness([snapshot([user("u1", "hi", "r1")])], [{ events: [broken, streamed("thread.call.ended", 7, { callId: CALL })] }]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(feed.calls).toEqual(["thread", `ended {"callId":"${CALL}"}`]);
+    expect(reportMobileError).toHaveBeenCalledTimes(1);
+    expect(reportMobileError).toHaveBeenCalledWith(expect.any(Error), "thread.live_event", expect.objectContaining({ reader: "call" }));
+    // the report names what was wrong, never what the event said
+    const [[reported, , tags]] = jest.mocked(reportMobileError).mock.calls;
+    expect(`${(reported as Error).message} ${JSON.stringify(tags)}`).not.toContain("Sure thing.");
+    await jest.advanceTimersByTimeAsync(250);
+    expect(feed.cursors).toEqual([5, 7]);
     feed.stop();
   });
 

@@ -4,11 +4,12 @@
 import type { StreamEvent } from "@/client/event-streams";
 import { abortableDelay, isRetryableError, retryDelayMs } from "@/core/async";
 import { bestEffort } from "@/core/errors";
-import type { ChatSnapshot, LiveEvent, ChatMessage } from "@/shared/conversation/chat-records";
+import type { ChatSnapshot, ChatMessage } from "@/shared/conversation/chat-records";
 import { ACTIVE_RUN_STATUSES } from "@/shared/conversation/run-states";
 import { reduceThreadSnapshot } from "@/shared/conversation/thread-snapshot";
 import { speechFromBlocks } from "@/shared/voice/speakable";
 import { latestSpokenCallReply } from "@/shared/voice/voice-chats";
+import { readThreadStreamEvent } from "./thread-stream-event";
 
 export const MAX_TURN_FAILURES = 3;
 export const FEED_RETRY_MIN_MS = 250;
@@ -38,8 +39,7 @@ function replyRunStatus(snapshot: ChatSnapshot, reply: ChatMessage): string | un
   return snapshot.run?.status;
 }
 
-function endedPayload(event: StreamEvent): CallEnded {
-  const payload = (event.payload ?? {}) as Record<string, unknown>;
+function endedPayload(payload: Record<string, unknown>): CallEnded {
   return {
     ...(typeof payload.callId === "string" ? { callId: payload.callId } : {}),
     ...(typeof payload.farewell === "string" ? { farewell: payload.farewell } : {}),
@@ -54,14 +54,16 @@ export function watchCallFeed(botId: string, callId: string, handlers: CallFeedH
   let lastReported: string | undefined;
   let cursor = 0;
 
-  const onEvent = (event: StreamEvent) => {
+  const onEvent = (streamed: StreamEvent) => {
     if (signal.aborted) return;
-    if (typeof event.seq === "number") cursor = event.seq;
+    const event = readThreadStreamEvent(streamed, "call");
+    if (!event) return;
+    cursor = event.seq;
     if (event.type === "thread.call.ended") {
-      handlers.onCallEnded(endedPayload(event));
+      handlers.onCallEnded(endedPayload(event.payload));
       return;
     }
-    const next = reduceThreadSnapshot(snapshot, event as unknown as LiveEvent) ?? snapshot;
+    const next = reduceThreadSnapshot(snapshot, event) ?? snapshot;
     if (!next) return;
     const changed = next !== snapshot;
     snapshot = next;
