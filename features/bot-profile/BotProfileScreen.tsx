@@ -109,7 +109,10 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
     } as never);
   }, [navigation, shownName, botId, readFailed, actions, text, tokens.foreground]);
 
-  const open = (pathname: string, params: Record<string, string>) => router.push({ pathname, params } as never);
+  const open = (
+    pathname: "/bot-settings" | "/computer" | "/routines" | "/pages" | "/artifacts" | "/meetings",
+    params: Record<string, string>,
+  ) => router.push({ pathname, params });
   const rowIcon = (ios: string, android: string) => <NativeSymbol ios={ios} android={android} size={20} color={tokens.mutedForeground} />;
 
   if (readFailed) {

@@ -61,7 +61,7 @@ export function NewGroup() {
     onSaved: (group, input) => {
       if (focused && isSearchInboxSession(input.session)) hapticSuccess();
       addToSearchInbox({ kind: "group", group }, input.session);
-      router.replace({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } } as never);
+      router.replace({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } });
     },
   });
   const failure = save.error ? errorText(save.error, text(TEXT.failed)) : null;

@@ -137,27 +137,27 @@ export function Models() {
     return pickerId.current;
   }, []);
 
-  const registerConnection = useCallback((request: ModelConnectionRequest) => {
+  const registerConnection = useCallback((request: ModelConnectionRequest): Href => {
     if (connectionId.current) closeModelConnection(connectionId.current);
     connectionId.current = openModelConnection(request);
     skipNextRefresh.current = false;
-    return { pathname: "/model-connection", params: { requestId: connectionId.current } } as Href;
+    return { pathname: "/model-connection", params: { requestId: connectionId.current } };
   }, []);
 
   const pushModelPicker = useCallback(
     (request: ModelPickerRequest) => {
       const requestId = registerPicker(request);
-      router.push({ pathname: "/model-picker", params: { requestId } } as Href);
+      router.push({ pathname: "/model-picker", params: { requestId } });
       skipNextRefresh.current = true;
     },
     [registerPicker, router],
   );
 
   const pickerRoute = useCallback(
-    (request: ModelPickerRequest) => {
+    (request: ModelPickerRequest): Href => {
       const requestId = registerPicker(request);
       skipNextRefresh.current = false;
-      return { pathname: "/model-picker", params: { requestId } } as Href;
+      return { pathname: "/model-picker", params: { requestId } };
     },
     [registerPicker],
   );
@@ -186,7 +186,7 @@ export function Models() {
       router.push({
         pathname: "/model-settings",
         params: { credentialId: connection.id, modelId, ...(targetSpace ? { spaceId: targetSpace } : {}) },
-      } as Href);
+      });
     },
     [router, targetSpace],
   );

@@ -1,6 +1,6 @@
 // The full model list for a bot's settings: it saves nothing and hands the
 // chosen key back to the settings form under it.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
 import { View } from "react-native";
 import { errorCode } from "@/core/errors";
@@ -36,7 +36,7 @@ export function BotModelScreen() {
   const error = modelScreenError([reads.me, reads.catalog, reads.credentials], state);
 
   const onSelect = useCallback(
-    (choice: ModelChoice) => router.dismissTo({ pathname: "/bot-settings", params: { botId, model: choice.key } } as unknown as Href),
+    (choice: ModelChoice) => router.dismissTo({ pathname: "/bot-settings", params: { botId, model: choice.key } }),
     [botId, router],
   );
 

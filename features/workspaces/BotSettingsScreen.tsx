@@ -1,7 +1,7 @@
 // One bot's settings. The name, notifications and permissions save the moment
 // they change; everything else is one form that Save writes, after which the
 // screen closes. Records that arrive while the user edits never wipe an edit.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
@@ -313,7 +313,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
               onChange={change}
               state={state}
               footer={modelError}
-              onOpenModelList={() => router.push({ pathname: "/bot-model", params: { botId, value: state.shownKey } } as unknown as Href)}
+              onOpenModelList={() => router.push({ pathname: "/bot-model", params: { botId, value: state.shownKey } })}
             />
             <BotComputerGroup botId={botId} form={form} onChange={change} />
             <BotVoiceGroup form={form} onChange={change} readAloud={rows?.readAloud ?? false} voice={voice} />

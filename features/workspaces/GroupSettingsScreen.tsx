@@ -137,7 +137,7 @@ export function GroupSettingsScreen() {
     if (!groupId || !base) return;
     groupChatServices.confirmDeleteGroup(base, () => void remove.run(groupId));
   };
-  const openBot = (bot: PickerBot) => router.push({ pathname: "/bot-profile", params: { botId: bot.id, name: bot.name } } as never);
+  const openBot = (bot: PickerBot) => router.push({ pathname: "/bot-profile", params: { botId: bot.id, name: bot.name } });
 
   // Without the group there is nothing to rename, fill or delete: the screen is only what went wrong.
   if (!base && (loadError || edit.notFound)) {
@@ -190,7 +190,7 @@ export function GroupSettingsScreen() {
               label={text(TEXT.pages)}
               prominence="secondary"
               fill
-              onPress={() => router.push({ pathname: "/pages", params: { groupId } } as never)}
+              onPress={() => router.push({ pathname: "/pages", params: { groupId } })}
             />
           ) : null}
         </View>
