@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import type { ModelCredential } from "@/contract/models";
 import { bestEffort } from "@/core/errors";
 import { errorText } from "@/client/error-text";
+import { botListRead } from "@/client/bots";
 import { fetchFresh, queryClient, rpcQuery, useSave, type Read } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -77,7 +78,7 @@ export function Models() {
       me: rpcQuery("me", undefined, targetSpace),
       catalog: rpcQuery("models/list", undefined, targetSpace),
       credentials: rpcQuery("models/credentials", undefined, targetSpace),
-      bots: rpcQuery("bots/list", undefined, targetSpace),
+      bots: botListRead(targetSpace),
       media: rpcQuery("models/media", { scope: target.scope }, targetSpace),
     }),
     [targetSpace, target.scope],
