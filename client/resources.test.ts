@@ -7,6 +7,7 @@ import * as endpoint from "./endpoint";
 import * as groups from "./group-chats";
 import * as query from "./query";
 import * as session from "./session";
+import { sampleGroup } from "./testing/fixtures";
 import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
@@ -92,21 +93,6 @@ describe("a bot's updates", () => {
 });
 
 describe("a group chat's writes", () => {
-  const group = {
-    id: "g1",
-    spaceId: "s1",
-    name: "Crew",
-    pinned: false,
-    sectionId: null,
-    archivedAt: null,
-    members: [],
-    threadId: "t1",
-    preview: "",
-    unread: false,
-    updatedAt: "2026-01-02T03:04:05.000Z",
-    createdAt: "2026-01-02T03:04:05.000Z",
-  };
-
   test.each([
     ["a create", (send: query.Send) => groups.createGroup(send, { name: "Crew", botIds: ["b1"] }, "s1")],
     ["an update", (send: query.Send) => groups.updateGroup(send, { groupId: "g1", name: "Crew" }, "s1")],
@@ -118,7 +104,7 @@ describe("a group chat's writes", () => {
     const saving = write(query.sendWith());
     await tick();
     expect(invalidated(list)).toBe(false);
-    answer.resolve(jsonResponse(200, { json: group }));
+    answer.resolve(jsonResponse(200, { json: sampleGroup() }));
     expect((await saving).name).toBe("Crew");
     expect(invalidated(list)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { FaultStore } from "./testing/secure-store";
 import { fakeResponse, fakeTransport, jsonResponse, type FakeTransport, type RecordedRequest } from "./testing/http";
-import { sampleMe, sampleSpaceNavigation } from "./testing/fixtures";
+import { sampleGroup, sampleMe, sampleSpaceNavigation } from "./testing/fixtures";
 import type { HttpResponse } from "@/platform/fetch";
 import { keepStatelessModules } from "./testing/stateless-modules";
 
@@ -435,20 +435,7 @@ describe("effects of successful answers", () => {
   test("a name that looks like an id comes out as its label, and the stored name stays recoverable", async () => {
     const { identitySource } = require("@/shared/conversation/identity-source");
     const stored = "3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b";
-    const group = {
-      id: "g1",
-      spaceId: "s1",
-      name: stored,
-      pinned: false,
-      sectionId: null,
-      archivedAt: null,
-      members: [],
-      threadId: "t1",
-      preview: "",
-      unread: false,
-      updatedAt: "2026-01-02T03:04:05.000Z",
-      createdAt: "2026-01-02T03:04:05.000Z",
-    };
+    const group = sampleGroup({ name: stored });
     serve(() => jsonResponse(200, { json: group }));
     const shown = await rpcModule.rpc("groups/duplicate", { groupId: "g1" });
     expect(shown.name).toBe("Group");

@@ -238,11 +238,34 @@ export function circlesOf(edges: ReadonlyMap<string, Iterable<string>>): Map<str
   return circle;
 }
 
+/** Imports between parts (features, or a layer's folders), with where each is made; the circles among them as violations. */
+function importGraph() {
+  const edges = new Map<string, Set<string>>();
+  const sites = new Map<string, { file: string; line: number }[]>();
+  return {
+    add(from: string, to: string, at: { file: string; line: number }): void {
+      if (!edges.has(from)) edges.set(from, new Set());
+      (edges.get(from) as Set<string>).add(to);
+      const key = `${from}>${to}`;
+      sites.set(key, [...(sites.get(key) ?? []), at]);
+    },
+    circles(): Violation[] {
+      const circle = circlesOf(edges);
+      const found: Violation[] = [];
+      for (const [key, at] of sites) {
+        const [from, to] = key.split(">");
+        if (circle.get(from) === undefined || circle.get(from) !== circle.get(to)) continue;
+        for (const site of at) found.push({ ...site, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
+      }
+      return found;
+    },
+  };
+}
+
 export function checkFeatureDependencies(tree: SourceTree, order: readonly (readonly string[])[]): Violation[] {
   const tierOf = new Map(order.flatMap((tier, index) => tier.map((name) => [name, index] as const)));
   const violations: Violation[] = [];
-  const edges = new Map<string, Set<string>>();
-  const edgeSites = new Map<string, { file: string; line: number }[]>();
+  const imports = importGraph();
   const publicModules = new Map<string, Set<string>>();
   const typeNamed = (feature: string) => {
     if (!publicModules.has(feature)) {
@@ -293,19 +316,10 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
       if (ownTier !== undefined && otherTier !== undefined && otherTier > ownTier) {
         violations.push({ ...at, rule: "upward", detail: `${own} imports ${other}, which sits above it in the order` });
       }
-      if (!edges.has(own)) edges.set(own, new Set());
-      (edges.get(own) as Set<string>).add(other);
-      const key = `${own}>${other}`;
-      edgeSites.set(key, [...(edgeSites.get(key) ?? []), at]);
+      imports.add(own, other, at);
     }
   }
-
-  const circle = circlesOf(edges);
-  for (const [key, sites] of edgeSites) {
-    const [from, to] = key.split(">");
-    if (circle.get(from) === undefined || circle.get(from) !== circle.get(to)) continue;
-    for (const at of sites) violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
-  }
+  violations.push(...imports.circles());
 
   // The top line is imported by no feature: its entry may load what the features below it keep out of theirs.
   const top = new Set(order.at(-1) ?? []);
@@ -357,8 +371,7 @@ export function checkLayers(tree: SourceTree, layers: readonly string[]): Violat
   const rank = new Map(layers.map((name, index) => [name, index] as const));
   const violations: Violation[] = [];
   const unplaced = new Set<string>();
-  const edges = new Map<string, Set<string>>();
-  const edgeSites = new Map<string, { file: string; line: number }[]>();
+  const imports = importGraph();
   for (const [file, text] of tree) {
     if (isTestSupport(file)) continue;
     const own = layerOf(file);
@@ -384,18 +397,10 @@ export function checkLayers(tree: SourceTree, layers: readonly string[]): Violat
       const from = partOf(file);
       const to = partOf(target.file);
       if (own === "features" || !from || !to || from === to) continue;
-      if (!edges.has(from)) edges.set(from, new Set());
-      (edges.get(from) as Set<string>).add(to);
-      const key = `${from}>${to}`;
-      edgeSites.set(key, [...(edgeSites.get(key) ?? []), at]);
+      imports.add(from, to, at);
     }
   }
-  const circle = circlesOf(edges);
-  for (const [key, sites] of edgeSites) {
-    const [from, to] = key.split(">");
-    if (circle.get(from) === undefined || circle.get(from) !== circle.get(to)) continue;
-    for (const at of sites) violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
-  }
+  violations.push(...imports.circles());
   return violations;
 }
 
