@@ -54,7 +54,9 @@ beforeEach(async () => {
   rpcModule = require("./rpc");
   gate = require("./consent-gate");
   // As the composition root does before the first render.
-  require("./hooks").registerConsentGate(gate.consentGateHooks);
+  const observers = require("./rpc-observers");
+  observers.gateCalls(gate.consentCallGate);
+  observers.registerMissingProcedureTexts(gate.consentProcedureTexts);
   endpoint.setCachedApiBase(SERVER);
   await require("./session").saveSessionToken("tok");
   promptAi = jest.fn(async () => true);
@@ -106,12 +108,18 @@ describe("what needs consent", () => {
 });
 
 describe("the gate inside a call", () => {
-  test("a group send with two routines asks about the group, then each routine, before sending", async () => {
+  test("a group send with two routines asks about the group, then each routine, before sending, all in the space it started in", async () => {
+    endpoint.setSelectedSpace("S1");
     const server = serve({
-      "aiConsent/status": ok(status([recipient({ allowed: true })])),
+      "aiConsent/status": () => {
+        // A space chosen while the gate asks does not move the call.
+        endpoint.setSelectedSpace("S2");
+        return jsonResponse(200, { json: status([recipient({ allowed: true })]) });
+      },
       "threads/send": ok(SENT),
     });
     await rpcModule.rpc("threads/send", { groupId: "g1", text: "hi", routineIds: ["R1", "R2"] } as never);
+    expect(new Set(server.transport.requests.map((request) => request.init.headers!["x-tovrin-space-id"]))).toEqual(new Set(["S1"]));
     expect(server.calls()).toEqual([
       ["aiConsent/status", { uses: ["model", "memory"], groupId: "g1" }],
       ["aiConsent/status", { uses: ["model", "memory"], routineId: "R1" }],
@@ -300,7 +308,7 @@ describe("ensureAiDataConsent", () => {
   test("without configured prompts every recipient counts as refused", async () => {
     jest.resetModules();
     const fresh: typeof import("./consent-gate") = require("./consent-gate");
-    require("./hooks").registerConsentGate(fresh.consentGateHooks);
+    require("./rpc-observers").gateCalls(fresh.consentCallGate);
     const endpointFresh = require("./endpoint");
     endpointFresh.setCachedApiBase(SERVER);
     serve({ "aiConsent/status": ok(status([recipient()])), "threads/send": ok(SENT) });

@@ -4,9 +4,10 @@
 // once per recipient, and every caller waiting for the same recipient shares
 // the one prompt.
 import { AI_CONSENT_REQUIRED, type AiConsentStatus, type AiDataUse, type AiRecipient } from "@/contract/consent";
-import { SPACE_HEADER, type RequestContext } from "./endpoint";
-import type { ConsentGateHooks } from "./hooks";
+import { msg } from "@/i18n/messages";
+import { captureApiRequestContext, SPACE_HEADER, type RequestContext } from "./endpoint";
 import { rpc } from "./rpc";
+import type { CallGate, MissingProcedureTexts } from "./rpc-observers";
 import { isRecord } from "@/core/records";
 
 export type AiConsentTarget = {
@@ -186,9 +187,16 @@ export function ensureCallConsent(target: AiConsentTarget, uses: readonly AiData
   });
 }
 
-/** How a request asks for the consent its procedure needs. */
-export const consentGateHooks: ConsentGateHooks = {
-  usesForProcedure: aiDataUsesForProcedure,
-  targets: aiConsentTargets,
-  ensure: (target, uses, context) => ensureCallConsent(target as AiConsentTarget, uses as AiDataUse[], context),
+/** How a request asks for the consent its procedure needs: every target asked with one captured context, which the call then goes with. */
+export const consentCallGate: CallGate = async ({ path, input, requestContext }) => {
+  const uses = aiDataUsesForProcedure(path, input);
+  if (uses.length === 0) return requestContext;
+  const context = requestContext ?? (await captureApiRequestContext());
+  for (const target of aiConsentTargets(input, path)) await ensureCallConsent(target, uses, context);
+  return context;
+};
+
+/** A server from before the consent procedures cannot answer for a recipient. */
+export const consentProcedureTexts: MissingProcedureTexts = {
+  "aiConsent/status": msg({ id: "3LqiDm", message: "Update your server to use AI data sharing in this mobile version." }),
 };

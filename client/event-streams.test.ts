@@ -241,8 +241,6 @@ describe("the four streams", () => {
     const reset = jest.fn();
     hooks.registerAvatarFeed({
       syncSession: jest.fn(),
-      newSnapshotRequest: () => 1,
-      rememberSnapshot: jest.fn(),
       beginFeed: () => ({ source: "mobile-avatar-9", threadId: "th-1" }),
       apply: (source, event) => applied.push([source, event.seq, event.threadId, event.payload]),
       resetSource: reset,

@@ -31,7 +31,7 @@ describe("registered hooks", () => {
     expect(() => hooks.neighbours().outbox.clearUnsentSends()).toThrow(
       "The connection layer's outbox hook was called before the composition root registered it",
     );
-    expect(() => hooks.neighbours().consentGate.usesForProcedure("threads/send", {})).toThrow(/consentGate hook/);
+    expect(() => hooks.neighbours().avatarFeed.beginFeed({ botId: "b1" }, 0)).toThrow(/avatarFeed hook/);
     await expect(hooks.neighbours().liveNotifications.stop()).rejects.toThrow(/liveNotifications hook/);
   });
 
@@ -59,17 +59,9 @@ describe("registered hooks", () => {
 
   test("unregisteredHooks lists what is still missing, so a start-up test can require every registration", () => {
     const hooks = freshHooks();
-    expect(hooks.unregisteredHooks()).toEqual([
-      "outbox",
-      "liveNotifications",
-      "flushPendingSignOut",
-      "saveVerifiedScope",
-      "consentGate",
-      "avatarFeed",
-      "sessionEndHangUp",
-    ]);
+    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "flushPendingSignOut", "avatarFeed", "sessionEndHangUp"]);
     hooks.registerPendingSignOutFlush(() => undefined);
-    hooks.registerConsentGate({ usesForProcedure: () => [], targets: () => [], ensure: async () => undefined });
-    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "saveVerifiedScope", "avatarFeed", "sessionEndHangUp"]);
+    hooks.configureSessionEndHangUp(async () => undefined);
+    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "avatarFeed"]);
   });
 });

@@ -1,13 +1,10 @@
 // The services of neighbouring subsystems that the server connection calls:
-// the outbox, live notifications, pending sign-outs, the verified scope, the
-// consent gate, the avatar feed and the hang-up of a running call. The
-// composition root registers every one before the first render; a call to one
-// nobody registered fails a development build and is logged once in a release
-// build. Registering here instead of
-// importing keeps the connection layer free of import cycles (the consent gate
-// and the verified scope call `rpc` themselves).
+// the outbox, live notifications, pending sign-outs, the avatar feed of chat
+// streams and the hang-up of a running call. The composition root registers
+// every one before the first render; a call to one nobody registered fails a
+// development build and is logged once in a release build. What every remote
+// procedure call runs through is registered in ./rpc-observers instead.
 import { getLogger } from "@/core/logger";
-import type { RequestContext } from "./endpoint";
 
 export type OutboxHooks = {
   /** Drops every unsent send and aborts the one in flight. */
@@ -21,22 +18,6 @@ export type LiveNotificationHooks = {
   stop(dismissAll?: boolean): Promise<void>;
 };
 
-export type VerifiedScopeRecord = {
-  apiBase: string;
-  userId: string;
-  spaceId: string;
-  selectionId: string | null;
-};
-
-export type ConsentGateHooks = {
-  /** The AI data uses a call of `path` with `input` sends; none means no consent is needed. */
-  usesForProcedure(path: string, input: unknown): readonly string[];
-  /** What the consent status is asked about, in order. */
-  targets(input: unknown, path: string): readonly unknown[];
-  /** Completes when the target's recipients are allowed; fails with the gate's own error otherwise. */
-  ensure(target: unknown, uses: readonly string[], context: RequestContext, path: string): Promise<void>;
-};
-
 export type AvatarEvent = {
   threadId: string;
   seq: number;
@@ -48,22 +29,12 @@ export type AvatarEvent = {
 
 export type AvatarFeedHooks = {
   syncSession(apiBase: string, sessionGeneration: number): void;
-  newSnapshotRequest(): number;
-  rememberSnapshot(snapshot: unknown, order: number): void;
   beginFeed(target: unknown, cursor: number): { source: string; threadId?: string };
   apply(source: string, event: AvatarEvent): void;
   resetSource(source: string): void;
 };
 
-const HOOK_NAMES = [
-  "outbox",
-  "liveNotifications",
-  "flushPendingSignOut",
-  "saveVerifiedScope",
-  "consentGate",
-  "avatarFeed",
-  "sessionEndHangUp",
-] as const;
+const HOOK_NAMES = ["outbox", "liveNotifications", "flushPendingSignOut", "avatarFeed", "sessionEndHangUp"] as const;
 
 export type HookName = (typeof HOOK_NAMES)[number];
 
@@ -93,26 +64,9 @@ const noLiveNotifications: LiveNotificationHooks = {
   },
   stop: async () => unregistered("liveNotifications"),
 };
-const noConsentGate: ConsentGateHooks = {
-  usesForProcedure: () => {
-    unregistered("consentGate");
-    return [];
-  },
-  targets: () => {
-    unregistered("consentGate");
-    return [];
-  },
-  ensure: async () => unregistered("consentGate"),
-};
-let avatarOrder = 0;
 let avatarSource = 0;
 const noAvatarFeed: AvatarFeedHooks = {
   syncSession: () => unregistered("avatarFeed"),
-  newSnapshotRequest: () => {
-    unregistered("avatarFeed");
-    return (avatarOrder += 1);
-  },
-  rememberSnapshot: () => unregistered("avatarFeed"),
   beginFeed: () => {
     unregistered("avatarFeed");
     return { source: `mobile-avatar-${(avatarSource += 1)}` };
@@ -126,8 +80,6 @@ const registered = {
   liveNotifications: noLiveNotifications,
   flushPendingSignOut: (() => unregistered("flushPendingSignOut")) as () => void,
   sessionEndHangUp: (async () => unregistered("sessionEndHangUp")) as () => Promise<unknown>,
-  saveVerifiedScope: (async () => unregistered("saveVerifiedScope")) as (generation: number, scope: VerifiedScopeRecord) => Promise<void>,
-  consentGate: noConsentGate,
   avatarFeed: noAvatarFeed,
 };
 
@@ -152,14 +104,6 @@ export function registerPendingSignOutFlush(flush: () => void): void {
 /** The voice-call owner ends a running call before the session it belongs to goes. */
 export function configureSessionEndHangUp(hangUp: () => Promise<unknown>): void {
   register("sessionEndHangUp", hangUp);
-}
-
-export function registerVerifiedScopeSaver(save: (generation: number, scope: VerifiedScopeRecord) => Promise<void>): void {
-  register("saveVerifiedScope", save);
-}
-
-export function registerConsentGate(hooks: ConsentGateHooks): void {
-  register("consentGate", hooks);
 }
 
 export function registerAvatarFeed(hooks: AvatarFeedHooks): void {

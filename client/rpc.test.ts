@@ -1,6 +1,6 @@
 import type { FaultStore } from "./testing/secure-store";
 import { fakeResponse, fakeTransport, jsonResponse, type FakeTransport, type RecordedRequest } from "./testing/http";
-import { sampleMe, sampleSpaceNavigation } from "./testing/fixtures";
+import { sampleGroup, sampleMe, sampleSpaceNavigation } from "./testing/fixtures";
 import type { HttpResponse } from "@/platform/fetch";
 import { keepStatelessModules } from "./testing/stateless-modules";
 
@@ -146,18 +146,20 @@ describe("remote errors", () => {
     expect(failure.retryAfterMs).toBe(wait);
   });
 
-  test.each([
-    ["aiConsent/status", "Update your server to use AI data sharing in this mobile version."],
-    ["vault/import", "Update your server to import logins."],
-  ])("a 404 to %s tells the user to update the server", async (path, message) => {
+  test("a 404 to a procedure with a registered text tells the user to update the server; any other 404 stays the server's", async () => {
+    require("./rpc-observers").registerMissingProcedureTexts(require("./consent-gate").consentProcedureTexts);
     const response = jsonResponse(404, { message: "Not found" });
     serve(() => response);
-    const failure = await (rpcModule.rpc as unknown as (p: string, i: unknown) => Promise<never>)(path, {}).catch(
-      (error: Error & { status?: number }) => error,
+    const failure: Error & { status?: number } = await rpcModule.rpc("aiConsent/status", { uses: ["model"], botId: "b1" }).then(
+      () => new Error("answered"),
+      (error) => error,
     );
-    expect(failure.message).toBe(message);
+    expect(failure.message).toBe("Update your server to use AI data sharing in this mobile version.");
     expect(failure.status).toBeUndefined();
     expect(response.feed.cancelled).toBe(true);
+    serve(() => jsonResponse(404, { message: "Not found" }));
+    const other = await rpcModule.rpc("vault/import", { scope: "personal", rows: [] } as never).catch((error) => error);
+    expect([other.message, other.status]).toEqual(["Not found", 404]);
   });
 
   test("several 426 answers together raise one update alert", async () => {
@@ -389,55 +391,51 @@ describe("reachability and transport failures", () => {
 });
 
 describe("effects of successful answers", () => {
-  test("me records the verified scope before it returns", async () => {
-    const saves: unknown[] = [];
-    hooks.registerVerifiedScopeSaver(async (generation, scope) => {
-      saves.push([generation, scope]);
+  test("an observer sees each answer with the call's server, session and space before the call returns", async () => {
+    const seen: unknown[] = [];
+    const started: string[] = [];
+    require("./rpc-observers").observeCalls(({ path }: { path: string }) => {
+      started.push(path);
+      if (path !== "me") return undefined;
+      return async ({ output, ...call }: { output: { userId: string } }) => {
+        await Promise.resolve();
+        seen.push([output.userId, call]);
+      };
     });
     serve(() => jsonResponse(200, { json: sampleMe() }));
     await rpcModule.rpc("me");
     endpoint.setSelectedSpace("S");
     await rpcModule.rpc("me");
-    expect(saves).toEqual([
-      [1, { apiBase: SERVER, userId: "user-1", spaceId: "space-default", selectionId: null }],
-      [1, { apiBase: SERVER, userId: "user-1", spaceId: "S", selectionId: "S" }],
+    serve(() => jsonResponse(200, { json: { ok: true, version: "1" } }));
+    await rpcModule.rpc("health");
+    expect(started).toEqual(["me", "me", "health"]);
+    expect(seen).toEqual([
+      ["user-1", { apiBase: SERVER, sessionGeneration: 1, sentSpace: undefined, current: true }],
+      ["user-1", { apiBase: SERVER, sessionGeneration: 1, sentSpace: "S", current: true }],
     ]);
   });
 
-  test("threads/get remembers the snapshot for the avatars with its order number", async () => {
-    const remembered: unknown[] = [];
-    const { sampleThreadSnapshot } = require("@/contract/fixtures");
-    hooks.registerAvatarFeed({
-      syncSession: jest.fn(),
-      newSnapshotRequest: () => 7,
-      rememberSnapshot: (snapshot, order) => remembered.push([(snapshot as { threadId: string }).threadId, order]),
-      beginFeed: () => ({ source: "s" }),
-      apply: jest.fn(),
-      resetSource: jest.fn(),
-    });
-    const snapshot = sampleThreadSnapshot();
-    serve(() => jsonResponse(200, { json: snapshot }));
-    await rpcModule.rpc("threads/get", { botId: "b1" });
-    expect(remembered).toEqual([[snapshot.threadId, 7]]);
+  test("an answer that arrives after the session changed is seen as no longer current", async () => {
+    const current: boolean[] = [];
+    require("./rpc-observers").observeCalls(
+      () =>
+        ({ current: now }: { current: boolean }) =>
+          void current.push(now),
+    );
+    let answer!: (response: HttpResponse) => void;
+    serve(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    const pending = rpcModule.rpc("health");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await session.saveSessionToken("tok2");
+    answer(jsonResponse(200, { json: { ok: true, version: "1" } }));
+    await pending;
+    expect(current).toEqual([false]);
   });
 
   test("a name that looks like an id comes out as its label, and the stored name stays recoverable", async () => {
     const { identitySource } = require("@/shared/conversation/identity-source");
     const stored = "3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b";
-    const group = {
-      id: "g1",
-      spaceId: "s1",
-      name: stored,
-      pinned: false,
-      sectionId: null,
-      archivedAt: null,
-      members: [],
-      threadId: "t1",
-      preview: "",
-      unread: false,
-      updatedAt: "2026-01-02T03:04:05.000Z",
-      createdAt: "2026-01-02T03:04:05.000Z",
-    };
+    const group = sampleGroup({ name: stored });
     serve(() => jsonResponse(200, { json: group }));
     const shown = await rpcModule.rpc("groups/duplicate", { groupId: "g1" });
     expect(shown.name).toBe("Group");
@@ -448,36 +446,33 @@ describe("effects of successful answers", () => {
   });
 });
 
-describe("consent", () => {
-  test("a call that sends model data runs the gate for each target with one captured context", async () => {
-    const ensured: unknown[] = [];
-    hooks.registerConsentGate({
-      usesForProcedure: (path) => (path === "threads/send" ? ["model", "memory"] : []),
-      targets: () => [{ botId: "b1" }, { routineId: "r1" }],
-      ensure: async (target, uses, context) => {
-        ensured.push([target, uses, context.apiBase]);
-      },
+describe("gates", () => {
+  test("gates run in order before the call, each given the context the one before settled on, and the call goes with the last", async () => {
+    const observers = require("./rpc-observers");
+    const pinned = { apiBase: "https://pinned.example", headers: { authorization: "Bearer pinned" }, sessionGeneration: 1 };
+    const given: unknown[] = [];
+    observers.gateCalls(async ({ path, requestContext }: { path: string; requestContext: unknown }) => {
+      given.push([path, requestContext]);
+      return pinned;
     });
-    const transport = serve(() => jsonResponse(200, { json: { taskId: "t", runId: "r", seq: 1 } }));
-    await rpcModule.rpc("threads/send", { botId: "b1", text: "hi", clientNonce: "n" }).catch(() => undefined);
-    expect(ensured).toEqual([
-      [{ botId: "b1" }, ["model", "memory"], SERVER],
-      [{ routineId: "r1" }, ["model", "memory"], SERVER],
-    ]);
-    expect(transport.requests).toHaveLength(1);
+    observers.gateCalls(async ({ requestContext }: { requestContext: unknown }) => {
+      given.push(requestContext);
+      return requestContext;
+    });
+    const transport = serve(() => jsonResponse(200, { json: { ok: true, version: "1" } }));
+    await rpcModule.rpc("health");
+    expect(given).toEqual([["health", undefined], pinned]);
+    expect(transport.last!.url).toBe("https://pinned.example/rpc/health");
+    expect(transport.last!.init.headers!.authorization).toBe("Bearer pinned");
   });
 
   test("a refusal ends the call before anything is sent", async () => {
     const blocked = new Error("Review AI data sharing in Account settings before continuing.");
-    hooks.registerConsentGate({
-      usesForProcedure: () => ["model"],
-      targets: () => [{ botId: "b1" }],
-      ensure: async () => {
-        throw blocked;
-      },
+    require("./rpc-observers").gateCalls(async () => {
+      throw blocked;
     });
     const transport = serve(() => jsonResponse(200, {}));
-    await expect(rpcModule.rpc("threads/send", { botId: "b1", text: "hi" })).rejects.toBe(blocked);
+    await expect(rpcModule.rpc("threads/send", { botId: "b1", text: "hi" } as never)).rejects.toBe(blocked);
     expect(transport.requests).toHaveLength(0);
   });
 });

@@ -35,8 +35,8 @@ import {
   type RequestContext,
 } from "./endpoint";
 import { shownResult } from "./display-identity";
+import { missingProcedureText, passCallGates, startObservedCall, type CallAnswer } from "./rpc-observers";
 import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
-import { neighbours } from "./hooks";
 import { APP_ORIGIN, fetchServer } from "./server-address";
 import { clearSessionToken, currentSessionGeneration } from "./session";
 import { isRecord } from "@/core/records";
@@ -51,8 +51,6 @@ const SPACE_RECOVERY_RETRIED = new Set(["spaces/list", "me"]);
 const texts = {
   timedOut: msg({ id: "wbDTs9", message: "Request timed out" }),
   canceled: msg({ id: "bYPJg-", message: "Request canceled" }),
-  consentServer: msg({ id: "3LqiDm", message: "Update your server to use AI data sharing in this mobile version." }),
-  vaultImportServer: msg({ id: "vlIhde", message: "Update your server to import logins." }),
 };
 
 /** Every procedure that answers once; event streams are opened through the stream reader instead. */
@@ -187,20 +185,14 @@ function stillCurrent(call: CallState): boolean {
  */
 export function rpc<P extends CallPath>(path: P, input?: ProcedureInput<P>, options?: RpcOptions): Promise<ProcedureOutput<P>>;
 export async function rpc(path: string, input?: unknown, options: RpcOptions = {}): Promise<unknown> {
-  const { avatarFeed, consentGate } = neighbours();
-  avatarFeed.syncSession(currentApiBase(), currentSessionGeneration());
-  const snapshotOrder = path === "threads/get" ? avatarFeed.newSnapshotRequest() : undefined;
+  const answered = startObservedCall({ path, input });
 
   const startSelection = currentSpaceSelectionGeneration();
   const startGeneration = currentSessionGeneration();
-  const server = options.requestContext?.apiBase ?? currentApiBase();
+  const startServer = currentApiBase();
 
-  let context = options.requestContext;
-  const uses = consentGate.usesForProcedure(path, input);
-  if (uses.length > 0) {
-    context ??= await captureApiRequestContext();
-    for (const target of consentGate.targets(input, path)) await consentGate.ensure(target, uses, context, path);
-  }
+  const context = await passCallGates({ path, input }, options.requestContext);
+  const server = context?.apiBase ?? startServer;
 
   const abort = callAbort();
   const callerSignal = options.signal;
@@ -212,7 +204,7 @@ export async function rpc(path: string, input?: unknown, options: RpcOptions = {
 
   const call: CallState = { path, input, options, abort, startGeneration, startSelection, server };
   try {
-    return await sendCall(call, context, snapshotOrder);
+    return await sendCall(call, context, answered);
   } catch (failure) {
     if (stillCurrent(call) && isServerUnreachable(failure)) noteServerReachable(false);
     throw failure;
@@ -222,7 +214,9 @@ export async function rpc(path: string, input?: unknown, options: RpcOptions = {
   }
 }
 
-async function sendCall(call: CallState, context: RequestContext | undefined, snapshotOrder: number | undefined) {
+type AnswerObservers = (answer: CallAnswer) => Promise<void>;
+
+async function sendCall(call: CallState, context: RequestContext | undefined, answered: AnswerObservers) {
   const { path, abort } = call;
   const headers = context ? context.headers : await authHeaders();
   const sentSpace = headers[SPACE_HEADER] as string | undefined;
@@ -245,9 +239,10 @@ async function sendCall(call: CallState, context: RequestContext | undefined, sn
   }
 
   if (stillCurrent(call)) noteServerReachable(!isUnreachableStatus(response.status));
-  if (response.status === 404 && (path === "aiConsent/status" || path === "vault/import")) {
+  const missingText = response.status === 404 ? missingProcedureText(path) : undefined;
+  if (missingText) {
     cancelResponseBody(response);
-    throw new Error(t(path === "vault/import" ? texts.vaultImportServer : texts.consentServer));
+    throw new Error(t(missingText));
   }
 
   const success = isSuccess(response.status);
@@ -260,7 +255,7 @@ async function sendCall(call: CallState, context: RequestContext | undefined, sn
     body = {};
   }
 
-  if (success) return deliverOutput(call, sentSpace, body, snapshotOrder);
+  if (success) return deliverOutput(call, sentSpace, body, answered);
   return failWithStatus(call, response, headers, sentSpace, isRecord(body) ? body : {});
 }
 
@@ -276,14 +271,8 @@ function compiledCheck(path: string): boolean {
   return false;
 }
 
-async function deliverOutput(
-  call: CallState,
-  sentSpace: string | undefined,
-  body: unknown,
-  snapshotOrder: number | undefined,
-): Promise<unknown> {
+async function deliverOutput(call: CallState, sentSpace: string | undefined, body: unknown, answered: AnswerObservers): Promise<unknown> {
   const { path } = call;
-  const hooks = neighbours();
   if (!isRecord(body) || !("json" in body) || body.json === undefined) return undefined;
   let entry;
   try {
@@ -294,24 +283,7 @@ async function deliverOutput(
   const parsed = entry?.output.safeParse(body.json, compiledCheck(path) ? undefined : UNCOMPILED);
   if (parsed && !parsed.success) throw userFailure(parsed.error);
   const output: unknown = parsed ? parsed.data : body.json;
-  if (path === "me" && isRecord(output) && typeof output.userId === "string" && typeof output.spaceId === "string") {
-    await hooks.saveVerifiedScope(call.startGeneration, {
-      apiBase: call.server,
-      userId: output.userId,
-      spaceId: sentSpace ?? output.spaceId,
-      selectionId: sentSpace ?? null,
-    });
-  }
-  if (
-    path === "threads/get" &&
-    snapshotOrder !== undefined &&
-    stillCurrent(call) &&
-    isRecord(output) &&
-    typeof output.threadId === "string" &&
-    typeof output.cursor === "number"
-  ) {
-    hooks.avatarFeed.rememberSnapshot(output, snapshotOrder);
-  }
+  await answered({ output, apiBase: call.server, sessionGeneration: call.startGeneration, sentSpace, current: stillCurrent(call) });
   return shownResult(path.split("/"), output);
 }
 

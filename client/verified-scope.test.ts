@@ -40,7 +40,7 @@ beforeEach(async () => {
   rpcModule = require("./rpc");
   scope = require("./verified-scope");
   // As the composition root does before the first render.
-  require("./hooks").registerVerifiedScopeSaver(scope.saveVerifiedScope);
+  require("./rpc-observers").observeCalls(scope.verifiedScopeObserver);
   endpoint.setCachedApiBase(SERVER);
   await session.saveSessionToken("tok");
 });

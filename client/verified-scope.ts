@@ -7,8 +7,9 @@ import type { Me } from "@/contract/account";
 import { sha256Hex } from "@/core/digest";
 import { t } from "@/i18n/locale-state";
 import { currentApiBase, selectedSpaceId } from "./endpoint";
-import type { VerifiedScopeRecord } from "./hooks";
+import { isRecord } from "@/core/records";
 import { rpc } from "./rpc";
+import type { CallObserver } from "./rpc-observers";
 import {
   currentSessionGeneration,
   enqueueScopeWrite,
@@ -20,7 +21,12 @@ import {
 import { putStoredValue, readStoredText } from "./stored-values";
 import { SOMETHING_WENT_WRONG } from "./error-text";
 
-export type { VerifiedScopeRecord } from "./hooks";
+export type VerifiedScopeRecord = {
+  apiBase: string;
+  userId: string;
+  spaceId: string;
+  selectionId: string | null;
+};
 
 /** A scope confirmed for one session generation. */
 export type VerifiedScope = VerifiedScopeRecord & { sessionGeneration: number };
@@ -57,6 +63,20 @@ export async function saveVerifiedScope(generation: number, scope: VerifiedScope
     // a scope that cannot be saved is asked for again
   }
 }
+
+/** Each answer to "me" is the server's word on the session's user and space: it is saved before the caller sees it. */
+export const verifiedScopeObserver: CallObserver = ({ path }) => {
+  if (path !== "me") return undefined;
+  return async ({ output, apiBase, sessionGeneration, sentSpace }) => {
+    if (!isRecord(output) || typeof output.userId !== "string" || typeof output.spaceId !== "string") return;
+    await saveVerifiedScope(sessionGeneration, {
+      apiBase,
+      userId: output.userId,
+      spaceId: sentSpace ?? output.spaceId,
+      selectionId: sentSpace ?? null,
+    });
+  };
+};
 
 function isText(value: unknown): value is string {
   return typeof value === "string" && value !== "";

@@ -1,4 +1,4 @@
-import { REDACTED_MARKER } from "@/shared/text";
+import { REDACTED_MARKER } from "./text-units";
 
 type DiffSign = " " | "-" | "+";
 type DiffLine = { sign: DiffSign; text: string };

@@ -1,4 +1,4 @@
-import { textBoundary, truncatePlainText } from "@/shared/text";
+import { textBoundary, truncatePlainText } from "./text-units";
 
 // --- list search -----------------------------------------------------------
 

@@ -1,7 +1,7 @@
 // Crash reports leave the device for a third party: everything they carry is
 // cleaned here first, so that no token, header value, cookie, e-mail address
 // or answer to a secret request is ever part of one.
-import { REDACTED_MARKER } from "@/shared/text";
+import { REDACTED_MARKER } from "./text-units";
 import { isErrorObject } from "./error-object";
 import type { MonitoringBreadcrumb, MonitoringEvent, MonitoringException } from "./monitoring-state";
 import { isSensitiveFieldName, redactSensitiveText } from "./redact";

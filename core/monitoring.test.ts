@@ -1,6 +1,6 @@
 import { createFakeMonitoringServer, type FakeConfigAnswer } from "@/platform/testing/monitoring";
 import { createFakeSecureStore, type FakeSecureStore } from "@/platform/testing/secure-store";
-import { APP_INFO, launchApp } from "./monitoring-fixture";
+import { APP_INFO, launchApp } from "./testing/monitoring";
 import { API_BASE_STORAGE_KEY, saveStartupError, STARTUP_ERROR_STORAGE_KEY, UPDATE_ERROR_WINDOW_STORAGE_KEY } from "./startup-error";
 
 const SERVER = "https://a.example";

@@ -1,4 +1,4 @@
-import { REDACTED_MARKER } from "@/shared/text";
+import { REDACTED_MARKER } from "./text-units";
 
 // Patterns of credentials that can show up inside free text: header values,
 // key=value pairs, tokens with well-known shapes, URL credentials and key files.

@@ -1,6 +1,6 @@
 import { createFakeMonitoringServer } from "@/platform/testing/monitoring";
 import { createFakeSecureStore, type FakeSecureStore } from "@/platform/testing/secure-store";
-import { APP_INFO, launchApp } from "./monitoring-fixture";
+import { APP_INFO, launchApp } from "./testing/monitoring";
 import {
   API_BASE_STORAGE_KEY,
   clearStartupError,

@@ -1,4 +1,4 @@
-import { sliceWellFormed } from "@/shared/text";
+import { sliceWellFormed } from "./text-units";
 import { parseUrl, ParsedUrl } from "./url";
 
 export { sliceWellFormed };

@@ -13,7 +13,7 @@ import {
   panTouchDecision,
   shouldDismissImage,
   SNAP_BACK_SCALE,
-} from "@/shared/artifacts/image-viewer-rules";
+} from "./image-viewer-rules";
 import type { DismissBackdropProps, DismissDrag, ZoomableImageProps } from "./zoomable-image";
 
 const SPRING = { damping: 20, stiffness: 200 };

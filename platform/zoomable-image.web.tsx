@@ -13,7 +13,7 @@ import {
   PAN_ACTIVATE_DISTANCE,
   shouldDismissImage,
   SNAP_BACK_SCALE,
-} from "@/shared/artifacts/image-viewer-rules";
+} from "./image-viewer-rules";
 import type { DismissBackdropProps, DismissDrag, ZoomableImageProps } from "./zoomable-image";
 
 const DOUBLE_TAP_MS = 300;

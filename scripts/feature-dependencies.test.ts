@@ -1,6 +1,14 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { checkFeatureDependencies, parseFeatureOrder, readImports, readSourceTree, type Violation } from "./feature-dependencies";
+import {
+  checkFeatureDependencies,
+  checkLayers,
+  parseFeatureOrder,
+  parseLayerOrder,
+  readImports,
+  readSourceTree,
+  type Violation,
+} from "./feature-dependencies";
 
 const root = path.join(__dirname, "..");
 const README = readFileSync(path.join(root, "features", "README.md"), "utf8");
@@ -11,6 +19,68 @@ test("the app's features keep the order and the entries of features/README.md", 
   const order = parseFeatureOrder(README);
   expect(order.flat()).toEqual(expect.arrayContaining(["auth", "messages", "thread", "inbox", "settings", "app"]));
   expect(describeViolations(checkFeatureDependencies(readSourceTree(root), order))).toEqual([]);
+});
+
+// The chat's screen model and header still take rows and header parts from component modules, until the chat's
+// screen is taken apart; by file and module, so that edits around them do not move the exemption.
+const PENDING = [
+  ["features/thread/thread-header.ts", "./ChatHeader"],
+  ["features/thread/thread-screen-model.ts", "./ThreadRows"],
+];
+const pending = (item: Violation) =>
+  item.rule === "element" && PENDING.some(([file, module]) => item.file === file && item.detail.endsWith(` ${module}`));
+
+test("the app's top folders keep the layer order of features/README.md", () => {
+  const layers = parseLayerOrder(README);
+  expect([...layers].sort()).toEqual(["client", "contract", "core", "features", "i18n", "platform", "routes", "shared", "ui"]);
+  expect(layers[0]).toBe("core");
+  const found = checkLayers(readSourceTree(root), layers).filter((item) => !pending(item));
+  expect(describeViolations(found)).toEqual([]);
+});
+
+describe("the layer rules on a small tree", () => {
+  const LAYERS = parseLayerOrder("```layer-order\ncore\nshared\nui\nfeatures\n```");
+  const rules = (files: Record<string, string>) =>
+    checkLayers(new Map(Object.entries({ "core/text.ts": "export const a = 1;\n", ...files })), LAYERS).map(
+      (item) => `${item.rule} ${item.file}`,
+    );
+
+  test("imports down the layers and between a layer's folders one way, and tests and fakes anywhere, pass", () => {
+    expect(
+      rules({
+        "shared/chat/model.ts": 'import { a } from "@/core/text";\n',
+        "shared/tools/rules.ts": 'import { model } from "@/shared/chat/model";\n',
+        "ui/Button.tsx": 'import { model } from "@/shared/chat/model";\n',
+        "features/chat/rows.ts": 'import type { Button } from "@/ui/Button";\n',
+        "core/text.test.ts": 'import { model } from "@/shared/chat/model";\n',
+        "core/testing/fake.ts": 'import { Button } from "@/ui/Button";\n',
+      }),
+    ).toEqual([]);
+  });
+
+  test.each([
+    [
+      "an import up the layers",
+      { "shared/chat/model.ts": "export const model = 1;\n", "core/links.ts": 'import { model } from "@/shared/chat/model";\n' },
+      ["layer core/links.ts"],
+    ],
+    [
+      "a circle between two folders of a layer",
+      {
+        "shared/chat/model.ts": 'import { rules } from "@/shared/tools/rules";\n',
+        "shared/tools/rules.ts": 'import { model } from "@/shared/chat/model";\n',
+      },
+      ["circle shared/chat/model.ts", "circle shared/tools/rules.ts"],
+    ],
+    [
+      "a module of logic that takes from a component module",
+      { "ui/Rows.tsx": "export const useRows = () => 1;\n", "features/chat/chat-model.ts": 'import { useRows } from "@/ui/Rows";\n' },
+      ["element features/chat/chat-model.ts"],
+    ],
+    ["a top folder the order leaves out", { "client/rpc.ts": "export const rpc = 1;\n" }, ["unplaced client"]],
+  ])("%s is caught", (_name, files, expected) => {
+    expect(rules(files).sort()).toEqual([...expected].sort());
+  });
 });
 
 describe("reading imports", () => {

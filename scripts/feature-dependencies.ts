@@ -1,4 +1,6 @@
-// The rules of features/README.md, checked on the source tree: features import
+// The rules of features/README.md, checked on the source tree: the top folders
+// import only the layers below their own, the parts of a layer form no circle,
+// a module of logic builds no elements; features import
 // each other along the order written there and without circles, across features
 // only through an entry or a module the entry names by type, never by require();
 // the kit imports no feature; no entry loads a heavy package with its values, the
@@ -17,7 +19,8 @@ export type SourceTree = ReadonlyMap<string, string>;
 export type Violation = {
   file: string;
   line: number;
-  rule: "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry" | "first load" | "device only";
+  rule:
+    "unplaced" | "upward" | "circle" | "internal" | "require" | "kit" | "heavy entry" | "first load" | "device only" | "layer" | "element";
   detail: string;
 };
 
@@ -53,6 +56,17 @@ export const LATER_SCREEN_MODULES: readonly string[] = [
 const FOLDERS = ["core", "contract", "shared", "client", "i18n", "ui", "routes", "features", "platform"];
 const EXTENSIONS = [".web.tsx", ".web.ts", ".tsx", ".ts", ".web.js", ".js"];
 const ORDER_BLOCK = /```feature-order\n([\s\S]*?)```/;
+const LAYER_BLOCK = /```layer-order\n([\s\S]*?)```/;
+
+/** The top folders, lowest first, from the fenced `layer-order` block of the features README. */
+export function parseLayerOrder(readme: string): string[] {
+  const block = LAYER_BLOCK.exec(readme);
+  if (!block) throw new Error("features/README.md has no layer-order block");
+  return block[1]
+    .split(/[\n,]/)
+    .map((name) => name.trim())
+    .filter(Boolean);
+}
 
 /** The tiers of the order, lowest first, from the fenced `feature-order` block of the features README. */
 export function parseFeatureOrder(readme: string): string[][] {
@@ -132,6 +146,8 @@ export function featureOf(file: string): string | undefined {
 
 const isEntry = (file: string) => /^features\/[^/]+\/index\.tsx?$/.test(file);
 export const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+/** Tests and their fakes and fixtures (`testing/` folders), which may reach any layer's fakes. */
+const isTestSupport = (file: string) => isTest(file) || /(^|\/)testing\//.test(file);
 
 /** The modules of a feature that its entry names by type only: heavy, imported from their own path. */
 function typeNamedModules(tree: SourceTree, entry: string): Set<string> {
@@ -222,11 +238,34 @@ export function circlesOf(edges: ReadonlyMap<string, Iterable<string>>): Map<str
   return circle;
 }
 
+/** Imports between parts (features, or a layer's folders), with where each is made; the circles among them as violations. */
+function importGraph() {
+  const edges = new Map<string, Set<string>>();
+  const sites = new Map<string, { file: string; line: number }[]>();
+  return {
+    add(from: string, to: string, at: { file: string; line: number }): void {
+      if (!edges.has(from)) edges.set(from, new Set());
+      (edges.get(from) as Set<string>).add(to);
+      const key = `${from}>${to}`;
+      sites.set(key, [...(sites.get(key) ?? []), at]);
+    },
+    circles(): Violation[] {
+      const circle = circlesOf(edges);
+      const found: Violation[] = [];
+      for (const [key, at] of sites) {
+        const [from, to] = key.split(">");
+        if (circle.get(from) === undefined || circle.get(from) !== circle.get(to)) continue;
+        for (const site of at) found.push({ ...site, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
+      }
+      return found;
+    },
+  };
+}
+
 export function checkFeatureDependencies(tree: SourceTree, order: readonly (readonly string[])[]): Violation[] {
   const tierOf = new Map(order.flatMap((tier, index) => tier.map((name) => [name, index] as const)));
   const violations: Violation[] = [];
-  const edges = new Map<string, Set<string>>();
-  const edgeSites = new Map<string, { file: string; line: number }[]>();
+  const imports = importGraph();
   const publicModules = new Map<string, Set<string>>();
   const typeNamed = (feature: string) => {
     if (!publicModules.has(feature)) {
@@ -277,19 +316,10 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
       if (ownTier !== undefined && otherTier !== undefined && otherTier > ownTier) {
         violations.push({ ...at, rule: "upward", detail: `${own} imports ${other}, which sits above it in the order` });
       }
-      if (!edges.has(own)) edges.set(own, new Set());
-      (edges.get(own) as Set<string>).add(other);
-      const key = `${own}>${other}`;
-      edgeSites.set(key, [...(edgeSites.get(key) ?? []), at]);
+      imports.add(own, other, at);
     }
   }
-
-  const circle = circlesOf(edges);
-  for (const [key, sites] of edgeSites) {
-    const [from, to] = key.split(">");
-    if (circle.get(from) === undefined || circle.get(from) !== circle.get(to)) continue;
-    for (const at of sites) violations.push({ ...at, rule: "circle", detail: `${from} imports ${to}, which imports ${from} back` });
-  }
+  violations.push(...imports.circles());
 
   // The top line is imported by no feature: its entry may load what the features below it keep out of theirs.
   const top = new Set(order.at(-1) ?? []);
@@ -313,6 +343,64 @@ export function checkFeatureDependencies(tree: SourceTree, order: readonly (read
     if (chain)
       violations.push({ file, line: 0, rule: "device only", detail: `the browser's screens load ${chain.at(-1)}: ${chain.join(" -> ")}` });
   }
+  return violations;
+}
+
+const layerOf = (file: string) => file.split("/")[0];
+
+/** The folder of a layer that holds the file, if it is in one. */
+const partOf = (file: string) => {
+  const parts = file.split("/");
+  return parts.length > 2 ? `${parts[0]}/${parts[1]}` : undefined;
+};
+
+/** A component module, by name: a capitalised `.tsx`. */
+const isComponentModule = (file: string) => /(^|\/)[A-Z][^/]*\.tsx$/.test(file);
+
+/** A module of logic, by name: a lower-case `.ts` that is no entry; the composition root, which hands screens over, is none. */
+const isLogicModule = (file: string) =>
+  /(^|\/)[a-z][^/]*\.ts$/.test(file) && !/(^|\/)index\.ts$/.test(file) && !file.startsWith("features/app/");
+
+/**
+ * The layers' rules: each top folder imports only those below it in `layers`; the
+ * folders inside a layer form no circle (the features' order has rules of its
+ * own); a module of logic imports no
+ * component module by value, so that what decides stays apart from what draws.
+ */
+export function checkLayers(tree: SourceTree, layers: readonly string[]): Violation[] {
+  const rank = new Map(layers.map((name, index) => [name, index] as const));
+  const violations: Violation[] = [];
+  const unplaced = new Set<string>();
+  const imports = importGraph();
+  for (const [file, text] of tree) {
+    if (isTestSupport(file)) continue;
+    const own = layerOf(file);
+    if (!rank.has(own)) {
+      if (!unplaced.has(own)) violations.push({ file: own, line: 0, rule: "unplaced", detail: `${own} has no line in the layer order` });
+      unplaced.add(own);
+      continue;
+    }
+    for (const item of readImports(file, text)) {
+      const target = resolveImport(tree, file, item.specifier);
+      if (!target || !("file" in target)) continue;
+      const at = { file, line: item.line };
+      if (item.kind === "static" && isLogicModule(file) && isComponentModule(target.file)) {
+        violations.push({ ...at, rule: "element", detail: `a module of logic imports the component module ${item.specifier}` });
+      }
+      const other = layerOf(target.file);
+      if (other !== own) {
+        if (rank.has(other) && (rank.get(other) as number) > (rank.get(own) as number)) {
+          violations.push({ ...at, rule: "layer", detail: `${own} imports ${other}, which sits above it (${item.specifier})` });
+        }
+        continue;
+      }
+      const from = partOf(file);
+      const to = partOf(target.file);
+      if (own === "features" || !from || !to || from === to) continue;
+      imports.add(from, to, at);
+    }
+  }
+  violations.push(...imports.circles());
   return violations;
 }
 

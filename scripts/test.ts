@@ -31,7 +31,8 @@ async function main(): Promise<void> {
   const outcomes = await runLanes([
     [{ name: "unit and component tests", ...npx("jest", "--ci", `--maxWorkers=${jestWorkers}`) }],
     [
-      { name: "type-check", ...npx("tsc", "--noEmit") },
+      // The route types are written first, so that a fresh clone checks every navigation against the route files.
+      { name: "type-check", command: "npm", args: ["run", "--silent", "typecheck"] },
       { name: "message catalog check", command: "npm", args: ["run", "--silent", "i18n:check"] },
     ],
     [{ name: "lint and format check", command: "npm", args: ["run", "--silent", "lint"] }],

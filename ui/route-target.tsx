@@ -1,7 +1,7 @@
 // What a screen shows when its link does not name what it is about, names
 // something that is not there, or its subject could not be read: one message
 // with the way back, and "Retry" only where reading again can help.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import type { ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { ownErrorText } from "@/client/error-text";
@@ -17,12 +17,12 @@ const texts = {
   retry: msg({ id: "6gRgw8", message: "Retry" }),
 };
 
-type RouterLike = { canGoBack(): boolean; back(): void; replace(href: never): void };
+type RouterLike = { canGoBack(): boolean; back(): void; replace(href: Href): void };
 
 /** Steps back where there is somewhere to go, else lands on `fallback` (the inbox unless told). */
-export function leaveRoute(router: RouterLike, fallback = "/"): void {
+export function leaveRoute(router: RouterLike, fallback: Href = "/"): void {
   if (router.canGoBack()) router.back();
-  else router.replace(fallback as never);
+  else router.replace(fallback);
 }
 
 export type RouteTargetStateProps = {
@@ -31,7 +31,7 @@ export type RouteTargetStateProps = {
   onRetry?: () => void;
   retrying?: boolean;
   /** Where "Go back" lands when the screen was opened by its address. */
-  fallback?: string;
+  fallback?: Href;
 };
 
 /** A full page with `message`, "Retry" when given, and a "Go back" button. */
@@ -65,7 +65,7 @@ export type SubjectReadStateProps = {
   failed: string;
   onRetry(): void;
   retrying?: boolean;
-  fallback?: string;
+  fallback?: Href;
 };
 
 /** The state of a screen whose one subject could not be read: missing, or failed with "Retry". */

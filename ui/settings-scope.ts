@@ -52,6 +52,6 @@ export function useRestoreSpaces(): void {
   useLayoutEffect(() => {
     if (fromSettings !== "/spaces") return;
     router.setParams({ fromSettings: undefined });
-    router.push("/spaces" as Href);
+    router.push("/spaces");
   }, [fromSettings, router]);
 }

@@ -1,6 +1,7 @@
 // The settings sheet seen from outside its stack: one slot for the closer of
 // the sheet that is open, and the rules that tell settings links apart.
 import { UrlSearchParams } from "@/core/url";
+import type { Href } from "expo-router";
 
 type Closer = () => void;
 
@@ -70,8 +71,6 @@ export function settingsSheetCloser(navigation: SheetNavigation): Closer {
 export function closeSettingsSheet(): void {
   registered?.();
 }
-
-export type Href = string | { pathname: string; params?: Record<string, string | string[] | undefined> };
 
 export function openFromSettingsSheet(router: { push(href: Href): void }, href: Href): void {
   registered?.();

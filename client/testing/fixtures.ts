@@ -1,6 +1,6 @@
 // Valid answers of a few procedures, for tests of the connection layer.
 import type { Me } from "@/contract/account";
-import type { SpaceNavigation } from "@/contract/spaces";
+import type { Group, SpaceNavigation } from "@/contract/spaces";
 
 export function sampleMe(overrides: Partial<Me> = {}): Me {
   return {
@@ -34,5 +34,23 @@ export function sampleSpaceNavigation(spaceId = "space-default"): SpaceNavigatio
     current: { id: spaceId, name: "Home", bots: [], groups: [], externalConversations: [], botSections: [] },
     spaces: [],
     firstBotDue: false,
+  };
+}
+
+export function sampleGroup(overrides: Partial<Group> = {}): Group {
+  return {
+    id: "g1",
+    spaceId: "s1",
+    name: "Crew",
+    pinned: false,
+    sectionId: null,
+    archivedAt: null,
+    members: [],
+    threadId: "t1",
+    preview: "",
+    unread: false,
+    updatedAt: "2026-01-02T03:04:05.000Z",
+    createdAt: "2026-01-02T03:04:05.000Z",
+    ...overrides,
   };
 }

@@ -3,7 +3,7 @@
 // hands the root route the shell's layout (./shell), which mounts the
 // providers and starts the outbox once start-up is ready.
 import { registerAuthNeighbours } from "@/features/auth";
-import { avatarFeedHooks } from "@/features/avatars";
+import { avatarCallObserver, avatarFeedHooks } from "@/features/avatars";
 import {
   afterChatNotifyChange,
   appBadgeGeneration,
@@ -59,18 +59,18 @@ import { registerChatNotifyAlignment } from "@/features/workspaces/chat-notify-a
 import { registerGroupChatServices } from "@/features/workspaces/group-chat-services";
 import { currentApiBase } from "@/client/endpoint";
 import { loadSessionToken } from "@/client/session";
-import { consentGateHooks } from "@/client/consent-gate";
+import { consentCallGate, consentProcedureTexts } from "@/client/consent-gate";
 import {
   registerAvatarFeed,
-  registerConsentGate,
   registerLiveNotifications,
   registerOutbox,
   registerPendingSignOutFlush,
   configureSessionEndHangUp,
-  registerVerifiedScopeSaver,
 } from "@/client/hooks";
 import { flushPendingSignOut } from "@/client/pending-sign-outs";
-import { saveVerifiedScope } from "@/client/verified-scope";
+import { gateCalls, observeCalls, registerMissingProcedureTexts } from "@/client/rpc-observers";
+import { verifiedScopeObserver } from "@/client/verified-scope";
+import { vaultProcedureTexts } from "@/features/vault/vault-server-texts";
 import { registerComputerUpdates, registerOrganizationReadsRefresh } from "@/client/roster-signals";
 import { refreshOrganizationReads, selectSpaceAcrossOrganizations } from "@/features/workspaces";
 import { bestEffort } from "@/core/errors";
@@ -114,13 +114,16 @@ registerAppHooks(appRegistrations);
 // has run (and registered its disk cache), and the inbox's own reads once the stored
 // server is known: what settles before the first render is drawn without waiting for a load.
 void Promise.resolve().then(() => (appMountServices.early = beginMountLoads(appMountServices.loads, beginInboxStartup)));
-// The connection layer: a reachable server flushes the pending sign-outs; a
-// verified scope is saved; requests ask for the consent their procedures need;
-// chat reads and streams feed the avatars; live
-// signals refresh the organization screens' reads and the computer update feed.
+// The connection layer: a reachable server flushes the pending sign-outs; each
+// answer to "me" saves the verified scope; requests ask for the consent their
+// procedures need; chat reads and streams feed the avatars; an older server's
+// missing procedures fail with what to update; live signals refresh the
+// organization screens' reads and the computer update feed.
 registerPendingSignOutFlush(() => void flushPendingSignOut());
-registerVerifiedScopeSaver(saveVerifiedScope);
-registerConsentGate(consentGateHooks);
+observeCalls(verifiedScopeObserver);
+gateCalls(consentCallGate);
+observeCalls(avatarCallObserver);
+registerMissingProcedureTexts({ ...consentProcedureTexts, ...vaultProcedureTexts });
 // The outbox sends through the remote-procedure client and keeps its sends on
 // disk; a sign-out clears it.
 configureUnsentSends(outboxConfig);

@@ -19,7 +19,8 @@ import {
 } from "react-native";
 import type { ListedBot } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { botListRead } from "@/client/bots";
+import { useScreenQuery } from "@/client/query";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { rpc } from "@/client/rpc";
 import { BotAvatar } from "@/features/avatars";
@@ -95,7 +96,7 @@ export function ArtifactsScreen() {
   const [search, setSearch] = useState("");
   const filters = useMemo<ArtifactFilters>(() => ({ botId: botFilter, madeByBots }), [botFilter, madeByBots]);
   const { loader, state } = useArtifactList();
-  const bots = useScreenQuery(rpcQuery("bots/list")).data as ListedBot[] | undefined;
+  const bots = useScreenQuery(botListRead()).data as ListedBot[] | undefined;
 
   useHeaderSearch({ placeholder: text(texts.search), shown: Platform.OS !== "web", onChange: setSearch });
 

@@ -39,6 +39,7 @@ beforeEach(async () => {
   activity = require("./avatar-activity");
   // As the composition root does before the first render.
   require("@/client/hooks").registerAvatarFeed(activity.avatarFeedHooks);
+  require("@/client/rpc-observers").observeCalls(activity.avatarCallObserver);
   rpc = require("@/client/rpc");
   streams = require("@/client/event-streams");
   endpoint = require("@/client/endpoint");

@@ -1,10 +1,14 @@
+import { currentApiBase } from "@/client/endpoint";
 import type { AvatarEvent, AvatarFeedHooks } from "@/client/hooks";
+import type { CallObserver } from "@/client/rpc-observers";
+import { currentSessionGeneration } from "@/client/session";
 import { createLogoAvatarActivityStore } from "@/shared/avatars/activity-store";
 import { isRecord } from "@/shared/conversation/payload-values";
 import { createMobileAvatarFeed, type AvatarFeedSnapshot, type AvatarFeedTarget } from "@/shared/conversation/avatar-feed";
 
 // The app's one avatar activity store, fed by every "threads/get" answer and
-// every thread event stream through the connection layer's avatar hooks.
+// every thread event stream: the calls through an observer of the remote
+// procedure client, the streams through the connection layer's avatar hooks.
 
 const feed = createMobileAvatarFeed(createLogoAvatarActivityStore());
 
@@ -41,14 +45,20 @@ export function avatarStoreEvent(event: AvatarEvent) {
   };
 }
 
-/** How the connection layer feeds the store from chat reads and streams. */
+/** Every call follows the session; a chat's snapshot is remembered in the order its read was asked for, unless the session moved on. */
+export const avatarCallObserver: CallObserver = ({ path }) => {
+  syncMobileAvatarSession(currentApiBase(), currentSessionGeneration());
+  if (path !== "threads/get") return undefined;
+  const order = newMobileAvatarSnapshotRequest();
+  return ({ output, current }) => {
+    const value = current ? feedSnapshot(output) : undefined;
+    if (value) rememberMobileAvatarSnapshot(value, order);
+  };
+};
+
+/** How the connection layer feeds the store from chat streams. */
 export const avatarFeedHooks: AvatarFeedHooks = {
   syncSession: syncMobileAvatarSession,
-  newSnapshotRequest: newMobileAvatarSnapshotRequest,
-  rememberSnapshot(snapshot, order) {
-    const value = feedSnapshot(snapshot);
-    if (value) rememberMobileAvatarSnapshot(value, order);
-  },
   beginFeed(target, cursor) {
     const chat = feedTarget(target);
     if (chat) return beginMobileAvatarFeed(chat, cursor);

@@ -25,6 +25,7 @@ export {
 } from "./on-screen";
 export { useReduceMotion } from "@/ui/reduced-motion";
 export {
+  avatarCallObserver,
   avatarFeedHooks,
   beginMobileAvatarFeed,
   mobileLogoAvatarActivity,

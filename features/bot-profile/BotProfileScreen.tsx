@@ -6,6 +6,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
+import { botRead } from "@/client/bots";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { useBotRoutines } from "@/features/routines";
@@ -67,7 +68,7 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
 
   const enabled = botId !== "";
   const bot = useScreenQuery(
-    useMemo(() => rpcQuery("bots/get", { botId }), [botId]),
+    useMemo(() => botRead(botId), [botId]),
     { enabled },
   );
   const computer = useScreenQuery(
@@ -109,7 +110,10 @@ export function BotProfileScreen({ botId, name }: { botId: string; name: string 
     } as never);
   }, [navigation, shownName, botId, readFailed, actions, text, tokens.foreground]);
 
-  const open = (pathname: string, params: Record<string, string>) => router.push({ pathname, params } as never);
+  const open = (
+    pathname: "/bot-settings" | "/computer" | "/routines" | "/pages" | "/artifacts" | "/meetings",
+    params: Record<string, string>,
+  ) => router.push({ pathname, params });
   const rowIcon = (ios: string, android: string) => <NativeSymbol ios={ios} android={android} size={20} color={tokens.mutedForeground} />;
 
   if (readFailed) {

@@ -76,7 +76,7 @@ export function useBotProfileActions(botId: string, shownName: string, onArchivi
       openedDuplicate.current = true;
       if (router.canDismiss()) router.dismissAll();
       const route = { pathname: "/thread", params: { botId: bot.id, name: bot.name } } as const;
-      if (!openChatFromInbox(route)) router.push(route as never);
+      if (!openChatFromInbox(route)) router.push(route);
     },
     onFailed: (error) => {
       if (hasFocus.current) showAlert(t(texts.duplicateFailed), errorText(error, t(texts.tryAgain)));

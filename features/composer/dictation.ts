@@ -86,7 +86,7 @@ export const appDictationServices: DictationServices = {
   recordClip,
   transcribeClip,
   language: async () => recognitionLocaleTag(getActiveUiLocale(), await deviceLanguage().catch(() => null)),
-  openVoiceSettings: () => router.push("/voice" as never),
+  openVoiceSettings: () => router.push("/voice"),
   alert: showAlert,
 };
 

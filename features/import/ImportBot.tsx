@@ -98,7 +98,7 @@ export function ImportBot({ spaceId: routeSpaceId }: { spaceId?: string }) {
       notifyInboxChanged();
       const href = { pathname: "/thread" as const, params: { botId: bot.id, name: bot.name, ...(space ? { spaceId: space } : {}) } };
       if (router.canDismiss()) router.dismissAll();
-      if (!openChatFromInbox(href)) router.push(href as never);
+      if (!openChatFromInbox(href)) router.push(href);
     },
   });
 

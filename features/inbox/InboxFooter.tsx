@@ -53,7 +53,7 @@ export function InboxFooter({ columnInsets }: { columnInsets: { left: number; ri
     >
       <GlassIconButton
         accessibilityLabel={text(TEXT.settings)}
-        onPress={() => router.push("/account" as never)}
+        onPress={() => router.push("/account")}
         ios="gearshape"
         android="settings-outline"
         size={44}
@@ -64,7 +64,7 @@ export function InboxFooter({ columnInsets }: { columnInsets: { left: number; ri
         accessibilityRole="button"
         accessibilityLabel={text(TEXT.connectApps)}
         hitSlop={4}
-        onPress={() => router.push(INTEGRATIONS as never)}
+        onPress={() => router.push(INTEGRATIONS)}
         style={({ pressed }) => [styles.capsule, marks.length > 0 && styles.capsuleWithMarks, pressed && styles.pressed]}
       >
         {/* The glyph gives way to the marks when they load: were it the press's target, the

@@ -114,7 +114,7 @@ export function InboxHeader({
     )
   ) : (
     <View style={styles.circle}>
-      <HeaderButton accessibilityLabel={text(TEXT.account)} onPress={() => router.push("/account" as never)}>
+      <HeaderButton accessibilityLabel={text(TEXT.account)} onPress={() => router.push("/account")}>
         <Text style={styles.initials}>{initials}</Text>
       </HeaderButton>
     </View>
@@ -145,7 +145,7 @@ export function InboxHeader({
             color={activityMode ? tokens.primaryForeground : tokens.foreground}
           />
         </HeaderButton>
-        <HeaderButton testID="home-search-button" accessibilityLabel={text(TEXT.search)} onPress={() => router.push("/search" as never)}>
+        <HeaderButton testID="home-search-button" accessibilityLabel={text(TEXT.search)} onPress={() => router.push("/search")}>
           <NativeSymbol ios="magnifyingglass" android="search" size={19} color={tokens.foreground} />
         </HeaderButton>
       </View>

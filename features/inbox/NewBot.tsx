@@ -80,7 +80,7 @@ export function NewBot({ spaceId: routeSpaceId, avatarSet }: { spaceId?: string;
     (href: ChatRoute) => {
       if (!mounted.current) return;
       if (router.canDismiss()) router.dismiss();
-      if (!openChatFromInbox(href)) router.push(href as never);
+      if (!openChatFromInbox(href)) router.push(href);
     },
     [router],
   );
@@ -138,7 +138,7 @@ export function NewBot({ spaceId: routeSpaceId, avatarSet }: { spaceId?: string;
 
   const importBot = () => {
     const space = targetSpace;
-    router.push((space ? { pathname: "/import-bot", params: { spaceId: space } } : "/import-bot") as never);
+    router.push(space ? { pathname: "/import-bot", params: { spaceId: space } } : "/import-bot");
   };
 
   return (

@@ -6,7 +6,9 @@ import { BackHandler, KeyboardAvoidingView, StyleSheet, TextInput, View } from "
 import type { Group } from "@/contract/spaces";
 import { defaultGroupName, GROUP_MEMBER_MAX, GROUP_MEMBER_MIN, GROUP_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { errorText } from "@/client/error-text";
-import { formRead, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
+import { botListRead } from "@/client/bots";
+import { createGroup } from "@/client/group-chats";
+import { formRead, useSave, useScreenQuery, type Send } from "@/client/query";
 import { GroupAvatar } from "@/features/avatars";
 import { msg } from "@/i18n/messages";
 import { ErrorLine } from "@/ui/error-line";
@@ -49,7 +51,7 @@ export function NewGroup() {
   const [name, setName] = useState("");
   const [chosen, setChosen] = useState<string[]>([]);
   const botsQuery = useScreenQuery(
-    useMemo(() => formRead(rpcQuery("bots/list")), []),
+    useMemo(() => formRead(botListRead()), []),
     { onFocus: false },
   );
   const fetchedBots = botsQuery.isFetchedAfterMount ? botsQuery.data : undefined;
@@ -57,11 +59,11 @@ export function NewGroup() {
 
   const save = useSave<GroupCreate, Group>({
     closesScreen: true,
-    save: (input, send: Send) => send("groups/create", { name: input.name, botIds: input.botIds }),
+    save: (input, send: Send) => createGroup(send, { name: input.name, botIds: input.botIds }),
     onSaved: (group, input) => {
       if (focused && isSearchInboxSession(input.session)) hapticSuccess();
       addToSearchInbox({ kind: "group", group }, input.session);
-      router.replace({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } } as never);
+      router.replace({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } });
     },
   });
   const failure = save.error ? errorText(save.error, text(TEXT.failed)) : null;

@@ -193,7 +193,7 @@ export function SearchSheet() {
         const stillSelected = selection === undefined || (spaceSelectionSeq() === selection && selectedSpaceId() === row.spaceId);
         if (current() && stillSelected) {
           opened = true;
-          router.replace(row.destination as never);
+          router.replace(row.destination);
         }
       } finally {
         if (

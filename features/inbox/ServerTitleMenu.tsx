@@ -91,7 +91,7 @@ export function ServerTitleMenu({ current, servers, organizations }: ServerTitle
   const onAction = (id: string) => {
     if (switching.current || !focusedNow.current || currentApiBase() !== current) return;
     if (id === ADD_SERVER) {
-      router.push({ pathname: "/server", params: { mode: "add" } } as never);
+      router.push({ pathname: "/server", params: { mode: "add" } });
       return;
     }
     if (id.startsWith(SERVER_ACTION_PREFIX)) {

@@ -2,7 +2,7 @@
 // create screens, or the chosen bot of a share. Nothing opens while a space
 // switch or deletion runs or awaits recovery, and a screen pushed by a tap
 // opens once however fast the taps come, until the path changes.
-import { useGlobalSearchParams, usePathname, useRouter } from "expo-router";
+import { useGlobalSearchParams, usePathname, useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useRef } from "react";
 import { selectSpace } from "@/client/space-selection";
 import { t } from "@/i18n/locale-state";
@@ -33,7 +33,7 @@ export async function openMobileSpace(spaceId: string | undefined, next: () => v
   else showAlert(t(TEXT.switchFailed), t(TEXT.tryAgain));
 }
 
-type PushedRoute = { pathname: string; params?: Record<string, string> };
+type PushedRoute = Exclude<Href, string>;
 
 export type InboxNavigationInputs = {
   embedded: boolean;
@@ -60,11 +60,11 @@ export function useInboxNavigation({ embedded, spaceAction, onShareSelect, botAv
   // In the split view's pane a chat replaces the open chat, and anything else stacked is dismissed first.
   const openChat = useCallback(
     (route: ChatRoute) => {
-      if (!embedded) router.push(route as never);
-      else if (pathname === "/thread" || pathname === "/group-thread") router.replace(route as never);
+      if (!embedded) router.push(route);
+      else if (pathname === "/thread" || pathname === "/group-thread") router.replace(route);
       else {
         if (router.canDismiss()) router.dismissAll();
-        router.push(route as never);
+        router.push(route);
       }
     },
     [embedded, pathname, router],
@@ -92,7 +92,7 @@ export function useInboxNavigation({ embedded, spaceAction, onShareSelect, botAv
     (route: PushedRoute) => {
       if (navigationGuard.current || spaceActionBlocks(spaceAction.current)) return;
       navigationGuard.current = true;
-      router.push(route as never);
+      router.push(route);
     },
     [router, spaceAction],
   );
@@ -108,7 +108,7 @@ export function useInboxNavigation({ embedded, spaceAction, onShareSelect, botAv
     (id: CreateActionId) => (id === "bot" ? createBotInSpace() : guardedPush({ pathname: id === "group" ? "/new-group" : "/new-space" })),
     [createBotInSpace, guardedPush],
   );
-  const openArchived = useCallback(() => router.push("/archived-bots" as never), [router]);
+  const openArchived = useCallback(() => router.push("/archived-bots"), [router]);
 
   // The pane marks the row of the chat open beside it.
   const selectedChat = !embedded

@@ -80,8 +80,8 @@ export function useInboxRenderItem(options: RenderItemOptions) {
         ],
         onAction: (id) => {
           if (id === "new-bot") createBotInSpace(space.id);
-          else if (id === "members") router.push({ pathname: "/space-members" as never, params });
-          else if (id === "settings") router.push({ pathname: "/space" as never, params });
+          else if (id === "members") router.push({ pathname: "/space-members", params });
+          else if (id === "settings") router.push({ pathname: "/space", params });
           else if (id === "delete") confirmDeleteSpace(space);
         },
       };

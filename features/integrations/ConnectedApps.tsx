@@ -2,7 +2,7 @@
 // already has (connected apps, plugins that bring connectors, saved MCP
 // servers and custom tool sources), each with a way in and a sign-in where
 // one is needed.
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 import type { CapabilityInstall } from "@/contract/capability-installs";
@@ -127,7 +127,7 @@ export function SavedServerRow({
   return (
     <ActionRow
       label={rowName(server.name, server.organization && text(TEXT.organization), mcpServerStatusLabel(mcpServerConnection(server)))}
-      onPress={() => router.push({ pathname: "/mcp-server", params: { id: server.id } } as unknown as Href)}
+      onPress={() => router.push({ pathname: "/mcp-server", params: { id: server.id } })}
       action={
         signIn ? (
           <NativeActionButton
@@ -197,7 +197,7 @@ function SourceRow({ source }: { source: Source }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rowName(source.name, sourceKindLabel(source))}
-      onPress={() => router.push({ pathname: "/tool-source", params: { id: source.id } } as unknown as Href)}
+      onPress={() => router.push({ pathname: "/tool-source", params: { id: source.id } })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <ConnectorIcon name={source.name} logo={null} size={LOGO_SIZE} />

@@ -1,7 +1,7 @@
 // "All apps": the public app directory, searched by text and category and read
 // page by page. Opening an entry registers it, so the entry screen works from
 // the record found here without reading the directory again.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 import type { ConnectorDirectoryEntry } from "@/contract/connections";
@@ -43,7 +43,7 @@ export function ConnectorDirectory() {
   const categories = first.data?.categories ?? [];
   const open = (entry: ConnectorDirectoryEntry) => {
     const entryId = openDirectoryEntry({ entry, sources: first.data?.sources ?? [] });
-    router.push({ pathname: "/directory/app", params: { entryId, name: entry.name } } as unknown as Href);
+    router.push({ pathname: "/directory/app", params: { entryId, name: entry.name } });
   };
 
   return (

@@ -1,7 +1,7 @@
 // One app of the directory: its managed sign-in and the MCP servers and OpenAPI
 // documents it can be used through. Each leads back to the integrations hub,
 // which connects or opens the source form filled in; nothing is added here.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 import { rpcQuery, useScreenQuery } from "@/client/query";
@@ -47,7 +47,7 @@ export function DirectoryApp() {
 
   const { entry } = record;
   const view = directoryAppView(record, directoryAddedAddresses(installs.data, servers.data));
-  const backToIntegrations = (params: IntegrationsArrival) => router.dismissTo({ pathname: "/integrations", params } as unknown as Href);
+  const backToIntegrations = (params: IntegrationsArrival) => router.dismissTo({ pathname: "/integrations", params });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[styles.content, content]}>

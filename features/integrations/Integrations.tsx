@@ -2,7 +2,7 @@
 // apps they could use next. Connecting happens in the browser; the screen
 // polls until the app arrives under "Apps". Leaving the screen stops a
 // connection in progress without an error.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Platform, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from "react-native";
 import { SUBMIT_PLUGIN_URL } from "@/contract/capability-installs";
@@ -38,7 +38,15 @@ import { CategoryRow } from "./CategoryRow";
 import { IntegrationCatalogSearch } from "./IntegrationCatalogSearch";
 import { IntegrationDetail } from "./IntegrationDetail";
 import { mcpServerStatusLabel, pluginCategoryLabel, rowName } from "./integration-labels";
-import { gitImportParams, installedPluginParams, managedPluginParams, pluginParams, PLUGIN_PAGE_SIZE, SECTION_SIZE } from "./plugin-params";
+import {
+  gitImportParams,
+  installedPluginParams,
+  managedPluginParams,
+  pluginParams,
+  type PluginScreenParams,
+  PLUGIN_PAGE_SIZE,
+  SECTION_SIZE,
+} from "./plugin-params";
 import { PluginSection } from "./PluginSection";
 import { useCustomSourceForm, type CatalogAuthInput } from "./use-custom-source-form";
 import { BotTemplateIcon } from "./integration-icons";
@@ -241,7 +249,7 @@ export function Integrations() {
         ? "partial"
         : "ready";
   const pluginEntries = pluginsRead.data?.entries ?? [];
-  const openPlugin = (params: object) => router.push({ pathname: "/plugin", params } as unknown as Href);
+  const openPlugin = (params: PluginScreenParams) => router.push({ pathname: "/plugin", params });
 
   const detailItem = detail ? view.catalog.find((item) => item.connectorId === detail.connectorId && item.slug === detail.slug) : undefined;
   const showDetail = (item: ConnectionCatalogItem) => {
@@ -330,7 +338,7 @@ export function Integrations() {
                 accessibilityRole="link"
                 accessibilityLabel={text(TEXT.chatFrom, { name })}
                 style={styles.inlineLink}
-                onPress={() => router.push("/messaging" as Href)}
+                onPress={() => router.push("/messaging")}
               >
                 {/* Kept on one line: a break inside the link leaves an underlined space at its end. */}
                 {text(TEXT.chatFrom, { name }).replace(/ /g, "\u00a0")}
@@ -458,7 +466,7 @@ export function Integrations() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={text(TEXT.templates)}
-              onPress={() => router.push("/bot-templates" as Href)}
+              onPress={() => router.push("/bot-templates")}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <BotTemplateIcon size={LOGO_SIZE} />
@@ -500,7 +508,7 @@ export function Integrations() {
               onRename={actions.renameAccount}
               onRevoke={actions.revokeAccount}
               onConnect={(target) => actions.connect(detailItem, target)}
-              onOpenChatApp={() => router.push("/messaging" as Href)}
+              onOpenChatApp={() => router.push("/messaging")}
             />
           ) : (
             <>
@@ -560,9 +568,7 @@ export function Integrations() {
                   query={directory.query}
                   total={directory.total}
                   onOpen={() =>
-                    router.push(
-                      (directory.query !== "" ? { pathname: "/directory", params: { query: directory.query } } : "/directory") as Href,
-                    )
+                    router.push(directory.query !== "" ? { pathname: "/directory", params: { query: directory.query } } : "/directory")
                   }
                 />
               ) : null}
@@ -629,7 +635,7 @@ export function Integrations() {
 export function IntegrationSetup() {
   const router = useRouter();
   useEffect(() => {
-    router.replace("/integrations" as Href);
+    router.replace("/integrations");
   }, [router]);
   return null;
 }

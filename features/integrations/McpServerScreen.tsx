@@ -7,6 +7,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { errorText } from "@/client/error-text";
+import { botListRead } from "@/client/bots";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import type { ListedBot } from "@/contract/bots";
 import { mcpServerConnection, type McpServer } from "@/contract/mcp-servers";
@@ -106,7 +107,7 @@ export function McpServerScreen({ id }: { id: string }) {
   const reads = useMemo(
     () => ({
       servers: formRead(rpcQuery("mcp/servers/list")),
-      bots: formRead(rpcQuery("bots/list")),
+      bots: formRead(botListRead()),
       assignments: formRead(rpcQuery("mcp/assignments/all")),
     }),
     [],

@@ -3,7 +3,7 @@
 // offered, and remove it. The screen stays open after a change and shows the
 // new state once its reads come back.
 import { useQuery, type QueryKey } from "@tanstack/react-query";
-import { Redirect, useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import type { PluginPart } from "@/contract/capability-installs";
@@ -100,7 +100,7 @@ type SaveOutcome = { connected?: boolean; pending?: boolean; signInNotRequested?
 export function PluginRoute() {
   const raw = useLocalSearchParams<Record<string, string>>();
   const params = pluginRouteParams(raw);
-  if (!params) return <Redirect href={"/integrations" as Href} />;
+  if (!params) return <Redirect href={"/integrations"} />;
   return <PluginScreen params={params} />;
 }
 
@@ -269,8 +269,7 @@ export function PluginScreen({ params }: { params: PluginRouteParams }) {
     if (!header || header.disabled) return;
     switch (header.press) {
       case "openApp":
-        if (view.managedApp)
-          router.navigate({ pathname: "/integrations", params: { app: catalogItemKey(view.managedApp) } } as unknown as Href);
+        if (view.managedApp) router.navigate({ pathname: "/integrations", params: { app: catalogItemKey(view.managedApp) } });
         return;
       case "connectApp":
         return connectApp();

@@ -2,7 +2,7 @@
 // sets of installed plugins, the bot templates, and a browse area that
 // searches the public skill directory and lists the marketplace's skill packs.
 // A plugin repository on GitHub can be previewed from the header.
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import type { AgentSkillCatalogEntry, SkillDirectoryEntry } from "@/contract/skills";
@@ -80,7 +80,8 @@ export function SkillsScreen() {
   const installedSources = new Set(installs.filter((install) => install.kind === "plugin").map((install) => install.source));
   const catalogState = skillsCatalogState(marketplaceRead, capabilitiesRead);
 
-  const push = (pathname: string, params?: object) => router.push((params ? { pathname, params } : pathname) as unknown as Href);
+  const push = (pathname: "/plugin" | "/skill" | "/directory-skill" | "/bot-templates", params?: Record<string, string>) =>
+    router.push(params ? { pathname, params } : pathname);
   const openPlugin = (params: PluginScreenParams) => push("/plugin", { ...params, skillsOnly: "1" });
   const openSkill = (skill?: AgentSkillCatalogEntry) => push("/skill", skill ? { id: skill.id } : undefined);
   const openDirectorySkill = (entry: SkillDirectoryEntry) => push("/directory-skill", { id: entry.id, name: entry.name });

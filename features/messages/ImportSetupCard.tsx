@@ -78,7 +78,7 @@ function ImportChecklist({ botId, botName, block, accessibilityActions, onAccess
     );
   }
   const open = (item: AgentImportSetupItem) => {
-    if (item.kind === "model") router.push("/models" as never);
+    if (item.kind === "model") router.push("/models");
     else if (item.kind === "routine")
       router.push({
         pathname: "/routine",

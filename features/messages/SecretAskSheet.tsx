@@ -9,7 +9,7 @@ import { LoginSecretValue } from "@/contract/secret-values";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { useSheetPadding } from "@/ui/insets";
-import { LoginFieldsEditor } from "@/ui/LoginFieldsEditor";
+import { LoginFieldsEditor } from "./LoginFieldsEditor";
 import { SheetCloseButton } from "@/ui/sheet";
 import { NativeSwitch } from "@/ui/switch";
 import { fontWeight, useMobileTokens, useThemedStyles } from "@/ui/theme";

@@ -19,6 +19,8 @@ export type { registerVaultAskEditor, registerVaultTile } from "./vault-ask-slot
 
 // Drawn by the routine screens, which load on first use.
 export type { WebhookKeyButton } from "./WebhookKeyButton";
+// A bot's ask for a login and the vault's editor edit its fields alike; both load on first use.
+export type { LoginFieldsEditor, LoginFieldsEditorProps } from "./LoginFieldsEditor";
 
 // They read markdown: imported from their own modules by the chat.
 export type { MessageRow, MessageRowProps } from "./MessageRow";

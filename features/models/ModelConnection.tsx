@@ -2,7 +2,7 @@
 // key with its routing and retention settings, by subscription sign-in, or as
 // an OpenAI-compatible endpoint; and where a connection is managed: its models
 // and "Disconnect". The opener's request is read once, by its id.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Keyboard, ScrollView, Text, TextInput, View } from "react-native";
 import { compatibleEndpointPresets, matchCompatibleEndpointPreset, savedCompatibleEndpointMatches } from "@/contract/compatible-endpoints";
@@ -282,7 +282,7 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
     async (modelId: string, savedId: string) => {
       if (!request.onConnected || modelId === "") return false;
       const route = await request.onConnected({ provider, modelId, credentialId: savedId });
-      if (route) router.replace(route as Href);
+      if (route) router.replace(route);
       else router.back();
       return true;
     },
@@ -651,7 +651,7 @@ function ConnectionForm({ request, requestId }: { request: ModelConnectionReques
           router.push({
             pathname: "/model-settings",
             params: { credentialId: credential.id, modelId, ...(target.scope === "space" ? { spaceId: target.spaceId } : {}) },
-          } as Href)
+          })
         }
       />
       <View style={styles.statusRow}>

@@ -1,7 +1,6 @@
 // One model role of the Models screen: its primary model and numbered
 // fallbacks, each row with its menu, the organization's model for the main
 // role, and a picker per slot that can also connect a new provider.
-import type { Href } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View, type AccessibilityActionEvent } from "react-native";
 import type { ModelRole, ModelRoleUpdate, ModelRoleView } from "@/contract/model-roles";
@@ -207,7 +206,7 @@ export function ModelRoleSettings(props: ModelRoleSettingsProps) {
               catalog: store.snapshot().catalog as ModelCatalogEntry[],
               selected: makeDefault,
             });
-            return request.choices.length > 0 ? (latest.current.pickerRoute(request) as Href) : undefined;
+            return request.choices.length > 0 ? latest.current.pickerRoute(request) : undefined;
           },
         });
       },

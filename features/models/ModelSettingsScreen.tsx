@@ -1,7 +1,7 @@
 // One model's settings on one connection: its limits, whether it reads images
 // and how many, and its thinking level. What is saved here overrides what the
 // catalog or the connection gives; "Reset to defaults" removes it.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Keyboard, ScrollView, Text, View } from "react-native";
 import { MAX_MODEL_CONTEXT_WINDOW, MAX_MODEL_MAX_TOKENS, type ModelCatalogEntry, type ModelCredential } from "@/contract/models";
@@ -129,7 +129,7 @@ export function ModelSettingsForm({ credentialId, modelId, spaceId }: { credenti
   }, [query.dataUpdatedAt, query.errorUpdatedAt, query.isError, query.error, query.isFetching]);
 
   useEffect(() => {
-    if (record === null) router.replace({ pathname: "/models", params: spaceId ? { spaceId } : {} } as Href);
+    if (record === null) router.replace({ pathname: "/models", params: spaceId ? { spaceId } : {} });
   }, [record, router, spaceId]);
 
   const save = useSave<Record<string, unknown>>({

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import type { ModelCredential } from "@/contract/models";
 import { bestEffort } from "@/core/errors";
 import { errorText } from "@/client/error-text";
+import { botListRead } from "@/client/bots";
 import { fetchFresh, queryClient, rpcQuery, useSave, type Read } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
@@ -77,7 +78,7 @@ export function Models() {
       me: rpcQuery("me", undefined, targetSpace),
       catalog: rpcQuery("models/list", undefined, targetSpace),
       credentials: rpcQuery("models/credentials", undefined, targetSpace),
-      bots: rpcQuery("bots/list", undefined, targetSpace),
+      bots: botListRead(targetSpace),
       media: rpcQuery("models/media", { scope: target.scope }, targetSpace),
     }),
     [targetSpace, target.scope],
@@ -137,27 +138,27 @@ export function Models() {
     return pickerId.current;
   }, []);
 
-  const registerConnection = useCallback((request: ModelConnectionRequest) => {
+  const registerConnection = useCallback((request: ModelConnectionRequest): Href => {
     if (connectionId.current) closeModelConnection(connectionId.current);
     connectionId.current = openModelConnection(request);
     skipNextRefresh.current = false;
-    return { pathname: "/model-connection", params: { requestId: connectionId.current } } as Href;
+    return { pathname: "/model-connection", params: { requestId: connectionId.current } };
   }, []);
 
   const pushModelPicker = useCallback(
     (request: ModelPickerRequest) => {
       const requestId = registerPicker(request);
-      router.push({ pathname: "/model-picker", params: { requestId } } as Href);
+      router.push({ pathname: "/model-picker", params: { requestId } });
       skipNextRefresh.current = true;
     },
     [registerPicker, router],
   );
 
   const pickerRoute = useCallback(
-    (request: ModelPickerRequest) => {
+    (request: ModelPickerRequest): Href => {
       const requestId = registerPicker(request);
       skipNextRefresh.current = false;
-      return { pathname: "/model-picker", params: { requestId } } as Href;
+      return { pathname: "/model-picker", params: { requestId } };
     },
     [registerPicker],
   );
@@ -186,7 +187,7 @@ export function Models() {
       router.push({
         pathname: "/model-settings",
         params: { credentialId: connection.id, modelId, ...(targetSpace ? { spaceId: targetSpace } : {}) },
-      } as Href);
+      });
     },
     [router, targetSpace],
   );

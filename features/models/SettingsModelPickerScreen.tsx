@@ -1,5 +1,5 @@
 // The settings route of the model picker: one request, read once by its id.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 import { View } from "react-native";
 import { t } from "@/i18n/locale-state";
@@ -30,7 +30,7 @@ export function SettingsModelPickerScreen() {
     (choice: ModelChoice) => {
       const answer = selectPickerModel(requestId, choice.key);
       if (answer === true) router.back();
-      else if (answer !== false) router.replace(answer as Href);
+      else if (answer !== false) router.replace(answer);
     },
     [requestId, router],
   );

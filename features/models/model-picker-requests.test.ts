@@ -1,4 +1,11 @@
-import { closeModelPicker, modelPickerRequest, openModelPicker, selectPickerModel, type ModelPickerRequest } from "./model-picker-requests";
+import {
+  closeModelPicker,
+  modelPickerRequest,
+  openModelPicker,
+  selectPickerModel,
+  type ModelPickerRequest,
+  type PickerRoute,
+} from "./model-picker-requests";
 
 const model = { key: "openai::gpt-5", label: "GPT-5" };
 const connect = { key: "connect:anthropic:", label: "Anthropic" };
@@ -14,7 +21,7 @@ describe("selectPickerModel", () => {
     ["a connect choice whose continueTo answers nothing", () => undefined, connect.key, true, 1],
     [
       "a connect choice whose continueTo answers a route",
-      () => "/model-connection?requestId=9",
+      (): PickerRoute => "/model-connection?requestId=9",
       connect.key,
       "/model-connection?requestId=9",
       0,

@@ -129,7 +129,7 @@ export function RoutineDetail() {
         editable={editable}
         showConversation={one(params.origin) !== "profile"}
         onEdit={() => setEditing(true)}
-        onCopy={() => router.push({ pathname: "/routine", params: { botId, botName, copyOf: routine.id } } as never)}
+        onCopy={() => router.push({ pathname: "/routine", params: { botId, botName, copyOf: routine.id } })}
       />
     );
   return (
@@ -246,13 +246,13 @@ export function RoutineView({ botId, botName, routine, editable, showConversatio
         <SettingsRow
           title={text(TEXT.runHistory)}
           chevron="right"
-          onPress={() => router.push({ pathname: "/routine-runs", params: { routineId: routine.id, botName } } as never)}
+          onPress={() => router.push({ pathname: "/routine-runs", params: { routineId: routine.id, botName } })}
         />
         {showConversation ? (
           <SettingsRow
             title={text(TEXT.openConversation)}
             chevron="right"
-            onPress={() => router.push({ pathname: "/thread", params: { botId, name: botName || text(TEXT.bot) } } as never)}
+            onPress={() => router.push({ pathname: "/thread", params: { botId, name: botName || text(TEXT.bot) } })}
           />
         ) : null}
       </SettingsGroup>

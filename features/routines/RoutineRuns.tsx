@@ -124,7 +124,7 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
     const rows = history.runs.map((run) => {
       const error = run.status === "failed" ? run.error : null;
       const destination = routineRunDestination(run, botName);
-      const onPress = destination ? () => router.push(destination as never) : error ? () => setDetails(run) : undefined;
+      const onPress = destination ? () => router.push(destination) : error ? () => setDetails(run) : undefined;
       return <RunRow key={run.id} run={run} error={error} onPress={onPress} />;
     });
     return (
@@ -153,7 +153,7 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
               label: text(TEXT.openConversation),
               onPress: () => {
                 setDetails(null);
-                router.push(routineRunChat(details, botName) as never);
+                router.push(routineRunChat(details, botName));
               },
             }}
           />

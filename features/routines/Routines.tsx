@@ -46,7 +46,7 @@ export function Routines() {
   const [deleting, setDeleting] = useState(false);
 
   const create = useCallback(
-    () => router.push({ pathname: "/routine", params: { botId, botName: name, origin: "profile" } } as never),
+    () => router.push({ pathname: "/routine", params: { botId, botName: name, origin: "profile" } }),
     [router, botId, name],
   );
   useLayoutEffect(() => {
@@ -78,7 +78,7 @@ export function Routines() {
         timeZone={deviceTimeZone()}
         canDelete={!deleting}
         onOpen={(routine) =>
-          router.push({ pathname: "/routine", params: { botId, botName: name, routineId: routine.id, origin: "profile" } } as never)
+          router.push({ pathname: "/routine", params: { botId, botName: name, routineId: routine.id, origin: "profile" } })
         }
         onToggle={toggle}
         onDelete={remove}

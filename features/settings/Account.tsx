@@ -92,9 +92,13 @@ type AccountRouter = { push(href: Href): void };
 
 /** Artifacts and the board open over the app, settings screens on the settings stack, anything else after the sheet closes. */
 export function openAccountLink(router: AccountRouter, path: string): void {
-  if (path === "/artifacts" || path === "/board") openFromSettings(router, { pathname: path } as Href, "/account");
-  else if (isSettingsLink(path)) router.push(path as Href);
-  else openFromSettingsSheet(router as { push(href: string): void }, path);
+  if (path === "/artifacts" || path === "/board") openFromSettings(router, { pathname: path }, "/account");
+  else {
+    // A link from the server names its screen by text, which no route type can follow.
+    const href = path as Href;
+    if (isSettingsLink(path)) router.push(href);
+    else openFromSettingsSheet(router, href);
+  }
 }
 
 // Rows are handed to their group one by one, so the group separates them.
@@ -283,7 +287,7 @@ export function Account() {
             <OrganizationRowMenu
               organizations={organizations}
               onCreate={() => openFromSettingsSheet(router, "/new-organization")}
-              onSettings={() => openFromSettings(router, "/organization" as Href)}
+              onSettings={() => openFromSettings(router, "/organization")}
             >
               <SettingsRow
                 title={text(texts.organization)}

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { isBotTemplateChanged, type BotTemplateListing } from "@/contract/bot-settings";
 import type { Bot } from "@/contract/bots";
 import { errorText } from "@/client/error-text";
+import { botRead } from "@/client/bots";
 import { fetchFresh, queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { addToSearchInbox, searchInboxSession } from "@/features/inbox";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
@@ -194,7 +195,7 @@ export function TemplateDetail({ template, onChanged }: { template: BotTemplateL
 
   const save = useSave<OpenInput, Bot>({
     save: async ({ existingId }, send) => {
-      if (existingId) return fetchFresh(queryClient, rpcQuery("bots/get", { botId: existingId }));
+      if (existingId) return fetchFresh(queryClient, botRead(existingId));
       const answer = await send("bots/createFromTemplate", { templateId: template.id, version: template.version, name: copy.name });
       return answer.bot;
     },

@@ -8,6 +8,7 @@ import type { ListedBot } from "@/contract/bots";
 import type { MessagingInstallationSummary, MessagingLinkedIdentity } from "@/contract/messaging";
 import { currentApiBase, selectedSpaceId, subscribeSpaceSelection } from "@/client/endpoint";
 import { errorText, SOMETHING_WENT_WRONG } from "@/client/error-text";
+import { botListRead } from "@/client/bots";
 import { formRead, rpcQuery, useSave, useScreenQuery, type Send } from "@/client/query";
 import { currentSessionGeneration, subscribeSessionGeneration } from "@/client/session";
 import { t } from "@/i18n/locale-state";
@@ -99,7 +100,7 @@ export function MessagingSettings() {
 
   const reads = useMemo(
     () => ({
-      bots: formRead(rpcQuery("bots/list")),
+      bots: formRead(botListRead()),
       status: formRead(rpcQuery("messaging/status")),
       installations: formRead(rpcQuery("messaging/installations/list")),
       channels: formRead(rpcQuery("messaging/channels/list")),

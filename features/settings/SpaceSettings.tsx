@@ -1,6 +1,6 @@
 // One space's own settings: each of four groups of account settings either
 // follows the account or is overridden here and edited on its usual screen.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import type { SpaceSetting } from "@/contract/preferences";
@@ -32,7 +32,11 @@ const TEXT = {
 };
 
 /** The four groups in the order of their rows, with the screen each is edited on. */
-export const SPACE_SETTING_ROWS: readonly { setting: SpaceSetting; title: Message; screen: string }[] = [
+export const SPACE_SETTING_ROWS: readonly {
+  setting: SpaceSetting;
+  title: Message;
+  screen: "/models" | "/voice" | "/approvals" | "/vault";
+}[] = [
   { setting: "models", title: msg({ id: "__nm2_", message: "Models" }), screen: "/models" },
   { setting: "voice", title: msg({ id: "KAXSwC", message: "Voice" }), screen: "/voice" },
   { setting: "confirmations", title: msg({ id: "yRsSBw", message: "Approvals" }), screen: "/approvals" },
@@ -75,7 +79,7 @@ export function SpaceSettings() {
     },
     onSaved: (_next, { setting, enabled }) => {
       const row = SPACE_SETTING_ROWS.find((entry) => entry.setting === setting)!;
-      if (enabled && setting !== "confirmations") router.push({ pathname: row.screen, params: { spaceId } } as Href);
+      if (enabled && setting !== "confirmations") router.push({ pathname: row.screen, params: { spaceId } });
     },
     onFailed: (error) => announceToScreenReader(errorText(error, text(TEXT.saveFailed))),
   });
@@ -134,7 +138,7 @@ export function SpaceSettings() {
                   title={text(title)}
                   detail={list && !overridden ? text(TEXT.sameAsAccount) : undefined}
                   chevron={opens ? "right" : undefined}
-                  onPress={opens ? () => router.push({ pathname: screen, params: { spaceId } } as Href) : undefined}
+                  onPress={opens ? () => router.push({ pathname: screen, params: { spaceId } }) : undefined}
                 />
               </View>
               <View style={styles.lineSwitch}>
@@ -156,7 +160,7 @@ export function SpaceSettings() {
             <ApprovalRulesRow
               count={approvals.ruleCount}
               disabled={save.pending}
-              onPress={() => router.push({ pathname: "/approvals", params: { spaceId } } as Href)}
+              onPress={() => router.push({ pathname: "/approvals", params: { spaceId } })}
             />
           ) : null}
         </SettingsGroup>

@@ -1,6 +1,6 @@
 // The user's spaces: with one, its members and (when it keeps any of its own)
 // its settings; with several, a row for each; and a new private space.
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import { useMemo } from "react";
 import { ScrollView } from "react-native";
 import { errorText } from "@/client/error-text";
@@ -49,7 +49,7 @@ export function SpacesSettings() {
   }
 
   const openSpace = (space: { id: string; name: string }) =>
-    openFromSettings(router, { pathname: "/space", params: { spaceId: space.id, name: space.name } } as Href);
+    openFromSettings(router, { pathname: "/space", params: { spaceId: space.id, name: space.name } });
   return (
     <ScrollView style={page.screen} contentContainerStyle={page.content}>
       <SettingsGroup label={only?.name}>
@@ -58,7 +58,7 @@ export function SpacesSettings() {
             key="members"
             title={text(TEXT.members)}
             chevron="right"
-            onPress={() => openFromSettings(router, { pathname: "/space-members", params: { spaceId: only.id } } as Href)}
+            onPress={() => openFromSettings(router, { pathname: "/space-members", params: { spaceId: only.id } })}
           />
         ) : null}
         {only && settingsOffered ? (

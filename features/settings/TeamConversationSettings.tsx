@@ -10,6 +10,7 @@ import {
   type AutomatedSenderPolicyMode,
 } from "@/contract/external-conversations";
 import { errorText } from "@/client/error-text";
+import { botListRead } from "@/client/bots";
 import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg, type Message } from "@/i18n/messages";
@@ -84,7 +85,7 @@ export function RoomSettings({ conversationId }: { conversationId: string }) {
   const stacked = useStackedSettings();
 
   const spacesRead = useMemo(() => formRead(rpcQuery("spaces/list")), []);
-  const botsRead = useMemo(() => formRead(rpcQuery("bots/list")), []);
+  const botsRead = useMemo(() => formRead(botListRead()), []);
   const spacesQuery = useScreenQuery(spacesRead, { onFocus: false, onForeground: false });
   const botsQuery = useScreenQuery(botsRead, { onFocus: false, onForeground: false });
 

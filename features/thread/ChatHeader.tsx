@@ -153,7 +153,7 @@ export function chatRouteHeader(route: RouteLike, state: SplitState, navigator: 
       inGroup: groupId !== undefined,
       readOnly,
       color,
-      onGroupSettings: () => (push ?? router.push)({ pathname: "/group-settings", params: { groupId: groupId ?? "" } } as never),
+      onGroupSettings: () => (push ?? router.push)({ pathname: "/group-settings", params: { groupId: groupId ?? "" } }),
     }),
     ...threadHeaderLeft({ ...state, color }),
     ...(readOnly ? trailingHeaderOptions(lookUp(chatHeaderTexts.restore), () => undefined) : {}),
@@ -228,7 +228,7 @@ export function ChatHeaderTitle({ routeKey, params }: { routeKey: string; params
       accessibilityHint={opens ? t(isGroup ? chatHeaderTexts.groupSettings : chatHeaderTexts.profile) : undefined}
       accessibilityState={{ disabled: opens === null }}
       disabled={opens === null}
-      onPress={() => opens && router.push(opens as never)}
+      onPress={() => opens && router.push(opens)}
       style={headerStyles.titleCapsule}
     >
       <ScreenTitle title={record.name} />

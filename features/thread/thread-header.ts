@@ -120,7 +120,7 @@ export function useThreadHeader({
             inGroup,
             readOnly,
             color: tokens.foreground,
-            onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } } as never),
+            onGroupSettings: () => router.push({ pathname: "/group-settings", params: { groupId: groupId ?? "" } }),
           })),
     });
   }, [navigation, readOnly, restoring, botId, screenTitle, groupId, inGroup, locale, tokens, t]);

@@ -35,7 +35,7 @@ import { ErrorLine } from "@/ui/error-line";
 import { createFormStyles, FormField, FormGroup } from "@/ui/form-fields";
 import { NativeSymbol } from "@/ui/icons";
 import { useSheetPadding } from "@/ui/insets";
-import { LoginFieldsEditor } from "@/ui/LoginFieldsEditor";
+import { LoginFieldsEditor } from "@/features/messages/LoginFieldsEditor";
 import { MenuPicker } from "@/ui/pickers";
 import { NativeSegmentedControl } from "@/ui/segmented";
 import { SheetBar, SheetBarClose, SheetBarConfirm } from "@/ui/sheet";

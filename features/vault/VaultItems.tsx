@@ -13,6 +13,7 @@ import type { BotSecretMetadata, VaultPolicy, VaultRevealed, VaultUse } from "@/
 import { newVaultImportRows, sendVaultImport, VAULT_KINDS, vaultKind, type VaultKind } from "@/contract/vault-csv";
 import { useIdentityConfirmation } from "@/features/auth/identity-dialog";
 import { msg, type Message } from "@/i18n/messages";
+import { vaultImportServerText } from "./vault-server-texts";
 import { showAlert } from "@/platform/alert";
 import { copyText } from "@/platform/clipboard";
 import { useScreenFocused } from "@/platform/screen-focus";
@@ -71,7 +72,6 @@ const texts = {
   couldNotShow: msg({ id: "Js1P8_", message: "Could not show the item" }),
   couldNotRemove: msg({ id: "HP6EaU", message: "Could not remove the item" }),
   couldNotImport: msg({ id: "lrsnFR", message: "Could not import" }),
-  updateServer: msg({ id: "vlIhde", message: "Update your server to import logins." }),
   someSaved: msg({ id: "cmwawK", message: "Some logins may have been saved. Importing the file again skips them." }),
   deleteExport: msg({ id: "RA4IUo", message: "Delete the exported file now. It holds your passwords unencrypted." }),
   archived: msg({ id: "TdfEV7", message: "Archived" }),
@@ -376,7 +376,7 @@ export function VaultItems({ spaceId }: { spaceId?: string }) {
         if (focusedRef.current) showAlert(title, `${vaultImportSummary(file, plan, totals)}\n\n${text(texts.deleteExport)}`);
       } catch (failure) {
         const message = errorText(failure, text(texts.couldNotImport));
-        setActionError(message === text(texts.updateServer) ? message : `${message}\n${text(texts.someSaved)}`);
+        setActionError(message === text(vaultImportServerText) ? message : `${message}\n${text(texts.someSaved)}`);
       } finally {
         setBusy(false);
         markListStale();

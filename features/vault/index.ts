@@ -5,3 +5,5 @@ export { BotEmailAddressesGroup, useBotEmail, useBotEmailRows, type BotEmailStat
 export type { Vault } from "./VaultItems";
 export type { VaultAskEditor } from "./VaultAskEditor";
 export type { VaultTile } from "./VaultTile";
+// The composition root tells the transport what an import fails with on an older server: imported from its own module.
+export type { vaultProcedureTexts } from "./vault-server-texts";

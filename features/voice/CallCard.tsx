@@ -112,12 +112,7 @@ function CallCardBody({ call }: { call: CallSession }) {
         </View>
       </View>
       <View style={styles.controls}>
-        <RoundButton
-          label={t(callCardTexts.settings)}
-          ios="gearshape"
-          android="settings-outline"
-          onPress={() => router.push("/voice" as never)}
-        />
+        <RoundButton label={t(callCardTexts.settings)} ios="gearshape" android="settings-outline" onPress={() => router.push("/voice")} />
         <RoundButton
           label={t(callCardTexts.transcript)}
           ios="text.bubble"

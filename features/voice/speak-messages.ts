@@ -64,7 +64,7 @@ export async function speakMessages(
     if (!(await speak(items))) {
       alert(t(speakMessageTexts.couldNotSpeak), t(callAdapterTexts.noVoice), [
         { text: t(speakMessageTexts.cancel), style: "cancel" },
-        { text: t(voiceCallTexts.openVoice), onPress: () => router.push("/voice" as never) },
+        { text: t(voiceCallTexts.openVoice), onPress: () => router.push("/voice") },
       ]);
     }
   } catch (error) {

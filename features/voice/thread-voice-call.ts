@@ -59,7 +59,7 @@ const productionServices: VoiceCallServices = {
   loadMe: async () => heldAnswer("me") ?? rpc("me"),
   readSpaceOverrides: async (spaceId) =>
     rpc("spaceSettings/overrides", undefined, { requestContext: await captureApiRequestContext(spaceId) }),
-  openVoice: (spaceId) => router.push((spaceId ? { pathname: "/voice", params: { spaceId } } : "/voice") as never),
+  openVoice: (spaceId) => router.push(spaceId ? { pathname: "/voice", params: { spaceId } } : "/voice"),
   alert: showAlert,
   startCall: (options) => startCall(options),
 };

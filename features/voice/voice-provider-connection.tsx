@@ -1,7 +1,7 @@
 // The controls that connect, replace the key of, reconnect and disconnect the
 // voice provider shown on the voice settings screen, and the buttons that
 // borrow a model connection or sign in to get one.
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import { useEffect, useRef } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import type { SettingsTarget } from "@/client/query";
@@ -296,7 +296,7 @@ export function VoiceModelConnectionActions({
         target,
         onSaved: (id) => signedIn.current(id),
       });
-      router.push({ pathname: "/model-connection", params: { requestId: request.current } } as Href);
+      router.push({ pathname: "/model-connection", params: { requestId: request.current } });
     };
     return <NativeActionButton label={signInLabel} prominence="primary" disabled={disabled} onPress={signIn} />;
   }

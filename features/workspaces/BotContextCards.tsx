@@ -189,7 +189,7 @@ function MemoryCard({ botId, documents }: { botId: string; documents: readonly {
           title={document.path}
           chevron="right"
           accessibilityLabel={document.path}
-          onPress={() => router.push({ pathname: "/memory-note", params: { id: document.id, botId } } as never)}
+          onPress={() => router.push({ pathname: "/memory-note", params: { id: document.id, botId } })}
         />
       ))}
       {shown.length < kept.length ? (

@@ -1,11 +1,12 @@
 // The full model list for a bot's settings: it saves nothing and hands the
 // chosen key back to the settings form under it.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
 import { View } from "react-native";
 import { errorCode } from "@/core/errors";
 import { errorText } from "@/client/error-text";
-import { rpcQuery, useScreenQuery } from "@/client/query";
+import { botRead } from "@/client/bots";
+import { useScreenQuery } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { ModelPickerList } from "@/features/models/ModelPickerList";
 import type { ModelChoice } from "@/features/models";
@@ -30,13 +31,13 @@ export function BotModelScreen() {
   const botId = typeof params.botId === "string" ? params.botId : "";
   const value = typeof params.value === "string" ? params.value : "";
   // The bot is read only to know it exists: a pick for a bot that is gone would go nowhere.
-  const bot = useScreenQuery(useMemo(() => rpcQuery("bots/get", { botId }), [botId]));
+  const bot = useScreenQuery(useMemo(() => botRead(botId), [botId]));
   const reads = useModelReads();
   const state = modelScreenState(reads, value);
   const error = modelScreenError([reads.me, reads.catalog, reads.credentials], state);
 
   const onSelect = useCallback(
-    (choice: ModelChoice) => router.dismissTo({ pathname: "/bot-settings", params: { botId, model: choice.key } } as unknown as Href),
+    (choice: ModelChoice) => router.dismissTo({ pathname: "/bot-settings", params: { botId, model: choice.key } }),
     [botId, router],
   );
 

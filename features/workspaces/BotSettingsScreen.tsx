@@ -1,13 +1,14 @@
 // One bot's settings. The name, notifications and permissions save the moment
 // they change; everything else is one form that Save writes, after which the
 // screen closes. Records that arrive while the user edits never wipe an edit.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { BOT_DESCRIPTION_MAX_LENGTH, BOT_INSTRUCTIONS_MAX_LENGTH, BOT_NAME_MAX_LENGTH, type Bot } from "@/contract/bots";
 import { notifyConversationCleared } from "@/client/conversation-cleared";
 import { errorText, ownErrorText } from "@/client/error-text";
-import { formRead, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { botRead } from "@/client/bots";
+import { formRead, useSave, useScreenQuery } from "@/client/query";
 import { BotAvatar } from "@/features/avatars";
 import { botModelState, localizeModelEntry } from "@/features/models";
 import { useDateLocale } from "@/i18n/locale-state";
@@ -96,9 +97,9 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const callKeyboard = useContext(CallKeyboardContext);
   const scroll = useRef<ScrollView>(null);
 
-  const read = useMemo(() => formRead(rpcQuery("bots/get", { botId })), [botId]);
-  const botRead = useScreenQuery(read, { enabled: botId !== "", onForeground: false });
-  const bot: Bot | undefined = botRead.data;
+  const read = useMemo(() => formRead(botRead(botId)), [botId]);
+  const botQuery = useScreenQuery(read, { enabled: botId !== "", onForeground: false });
+  const bot: Bot | undefined = botQuery.data;
   const modelReads = useModelReads();
 
   const [form, setForm] = useState<BotForm>(INITIAL_BOT_FORM);
@@ -191,7 +192,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   const change = useCallback((update: (current: BotForm) => BotForm) => setForm(update), []);
 
   // Without the record nothing here has a bot to act on: the screen is only the failure.
-  const readFailed = !bot && botRead.error ? ownErrorText(botRead.error, t(TEXT.couldNotLoad)) : null;
+  const readFailed = !bot && botQuery.error ? ownErrorText(botQuery.error, t(TEXT.couldNotLoad)) : null;
   const shownError = error ?? readFailed;
   useEffect(() => {
     if (shownError) announceToScreenReader(shownError);
@@ -239,11 +240,11 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
   if (readFailed !== null) {
     return (
       <SubjectReadState
-        error={botRead.error}
+        error={botQuery.error}
         missing={t(TEXT.notFound)}
         failed={t(TEXT.couldNotLoad)}
-        retrying={botRead.isFetching}
-        onRetry={() => void botRead.refetch()}
+        retrying={botQuery.isFetching}
+        onRetry={() => void botQuery.refetch()}
       />
     );
   }
@@ -313,7 +314,7 @@ function BotSettings({ botId, model, focus }: { botId: string; model: string; fo
               onChange={change}
               state={state}
               footer={modelError}
-              onOpenModelList={() => router.push({ pathname: "/bot-model", params: { botId, value: state.shownKey } } as unknown as Href)}
+              onOpenModelList={() => router.push({ pathname: "/bot-model", params: { botId, value: state.shownKey } })}
             />
             <BotComputerGroup botId={botId} form={form} onChange={change} />
             <BotVoiceGroup form={form} onChange={change} readAloud={rows?.readAloud ?? false} voice={voice} />

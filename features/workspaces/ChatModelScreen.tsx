@@ -1,12 +1,12 @@
 // The chat's model sheet: a pick is saved at once and shown while it saves;
 // the thinking level sits above the list when the model offers levels.
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { View } from "react-native";
 import type { ThinkingLevel } from "@/contract/base";
-import type { Bot } from "@/contract/bots";
+import { botRead, useBotUpdate } from "@/client/bots";
 import { errorText } from "@/client/error-text";
-import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { useScreenQuery } from "@/client/query";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { ModelPickerList } from "@/features/models/ModelPickerList";
@@ -39,33 +39,33 @@ export function ChatModelScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ botId?: string }>();
   const botId = typeof params.botId === "string" ? params.botId : "";
-  const botRead = useMemo(() => rpcQuery("bots/get", { botId }), [botId]);
-  const bot = useScreenQuery(botRead);
+  const bot = useScreenQuery(useMemo(() => botRead(botId), [botId]));
   const reads = useModelReads();
 
-  const write = useSave<ChatModelInput, Bot>({
-    save: async (input, send) => {
-      try {
-        return await send("bots/update", { botId, ...chatModelUpdate(input) });
-      } finally {
-        // The chip in the chat reads the same entry.
-        void queryClient.invalidateQueries({ queryKey: botRead.queryKey });
-      }
+  // The chip in the chat reads the same bot, which the update refreshes.
+  const { mutate } = useBotUpdate(botId);
+  const [pending, setPending] = useState<ChatModelInput | undefined>(undefined);
+  const run = useCallback(
+    (input: ChatModelInput) => {
+      setPending(input);
+      mutate(chatModelUpdate(input), {
+        onError: (error) => showAlert(errorText(error, t(TEXT.couldNotChange))),
+        onSettled: () => setPending(undefined),
+      });
     },
-    onFailed: (error) => showAlert(errorText(error, t(TEXT.couldNotChange))),
-  });
-  const pending = write.pending ? write.input : undefined;
+    [mutate],
+  );
+  const saving = pending !== undefined;
 
   const state = bot.data ? modelScreenState(reads, chatModelKey(pending, bot.data)) : null;
   const error = modelScreenError([{ data: bot.data, error: bot.error }, reads.me, reads.catalog, reads.credentials], state);
 
-  const { run } = write;
   const onSelect = useCallback(
     (choice: ModelChoice) => {
       const pick = chatModelPick(state, choice.key);
-      if (pick && !write.pending) void run(pick);
+      if (pick && !saving) run(pick);
     },
-    [run, state, write.pending],
+    [run, state, saving],
   );
 
   const levels = state?.thinkingLevels ?? [];
@@ -77,10 +77,10 @@ export function ChatModelScreen() {
             <MenuPicker
               label={t(TEXT.thinking)}
               showLabel={false}
-              disabled={write.pending}
+              disabled={saving}
               choices={levels.map((level) => ({ key: level, label: thinkingLevelLabel(level) }))}
               value={chatThinkingValue(state, pending, bot.data)}
-              onChange={(level) => void run(chatThinkingPick(state, level as ThinkingLevel))}
+              onChange={(level) => run(chatThinkingPick(state, level as ThinkingLevel))}
             />
           </SettingsGroup>
         ) : null}

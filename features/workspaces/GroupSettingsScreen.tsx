@@ -7,7 +7,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput
 import { GROUP_MEMBER_MAX, GROUP_MEMBER_MIN, GROUP_NAME_MAX_LENGTH } from "@/contract/spaces";
 import { selectedSpaceId } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
-import { formRead, queryClient, rpcQuery, useSave } from "@/client/query";
+import { botListRead } from "@/client/bots";
+import { groupListRead, updateGroup } from "@/client/group-chats";
+import { formRead, queryClient, useSave } from "@/client/query";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
@@ -62,8 +64,8 @@ export function GroupSettingsScreen() {
   const [spaceId] = useState(() => selectedSpaceId());
   const mountedAt = useRef(Date.now()).current;
 
-  const groupsRead = useMemo(() => formRead(rpcQuery("groups/list", undefined, spaceId)), [spaceId]);
-  const botsRead = useMemo(() => formRead(rpcQuery("bots/list", undefined, spaceId)), [spaceId]);
+  const groupsRead = useMemo(() => formRead(groupListRead(spaceId)), [spaceId]);
+  const botsRead = useMemo(() => formRead(botListRead(spaceId)), [spaceId]);
   const groups = useQuery(groupsRead, queryClient);
   const bots = useQuery(botsRead, queryClient);
   // A copy fetched before this visit is not this visit's answer.
@@ -92,7 +94,7 @@ export function GroupSettingsScreen() {
     target,
     closesScreen: true,
     save: async (input, send) => {
-      if (input.name !== undefined || input.botIds !== undefined) await send("groups/update", input);
+      if (input.name !== undefined || input.botIds !== undefined) await updateGroup(send, input, spaceId);
     },
     onSaved: () => router.back(),
   });
@@ -138,7 +140,7 @@ export function GroupSettingsScreen() {
     if (!groupId || !base) return;
     groupChatServices.confirmDeleteGroup(base, () => void remove.run(groupId));
   };
-  const openBot = (bot: PickerBot) => router.push({ pathname: "/bot-profile", params: { botId: bot.id, name: bot.name } } as never);
+  const openBot = (bot: PickerBot) => router.push({ pathname: "/bot-profile", params: { botId: bot.id, name: bot.name } });
 
   // Without the group there is nothing to rename, fill or delete: the screen is only what went wrong.
   if (!base && (loadError || edit.notFound)) {
@@ -191,7 +193,7 @@ export function GroupSettingsScreen() {
               label={text(TEXT.pages)}
               prominence="secondary"
               fill
-              onPress={() => router.push({ pathname: "/pages", params: { groupId } } as never)}
+              onPress={() => router.push({ pathname: "/pages", params: { groupId } })}
             />
           ) : null}
         </View>

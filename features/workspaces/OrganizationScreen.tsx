@@ -1,6 +1,6 @@
 // The active organization's settings: its name, its members and shared
 // models, and deleting it once it is the user's alone (by typing its name).
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { ScrollView } from "react-native";
 import { SPACE_NAME_MAX_LENGTH } from "@/contract/spaces";
@@ -97,7 +97,8 @@ function OrganizationForm({ organization, organizations }: { organization: Organ
   }, [organization, remove, rename]);
 
   const managesMembers = canManageOrganizationMembers(organization);
-  const open = (pathname: string) => openFromSettings(router, { pathname, params: { organizationId: organization.id } } as Href);
+  const open = (pathname: "/organization/members" | "/organization/models") =>
+    openFromSettings(router, { pathname, params: { organizationId: organization.id } });
   const matches = confirmsName(typed, organization.name);
   const failure = remove.error ?? rename.error;
 

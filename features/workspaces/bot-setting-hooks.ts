@@ -5,7 +5,8 @@ import { useCallback, useReducer, useRef } from "react";
 import type { Bot } from "@/contract/bots";
 import { bestEffort } from "@/core/errors";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
-import { queryClient, rpcQuery, useSave } from "@/client/query";
+import { botReadsIn } from "@/client/bots";
+import { useSave } from "@/client/query";
 import { loadSessionToken } from "@/client/session";
 import { chatNotifyAlignment } from "./chat-notify-alignment";
 
@@ -15,18 +16,7 @@ type BotSettingValue<K extends BotSettingKey> = NonNullable<Bot[K]>;
 const REPLACED_FAILURE = "save a bot setting a newer change replaced";
 const ALIGN_NOTIFICATIONS = "bring notifications in line with a chat's setting";
 
-/** The cached reads of one bot in a space: the plain read and the editing read alike. */
-export function botReadsIn(botId: string, spaceId?: string) {
-  const queryKey = rpcQuery("bots/get", { botId }, spaceId).queryKey;
-  return {
-    patch(fields: Partial<Bot>): void {
-      queryClient.setQueriesData<Bot>({ queryKey }, (old) => (old === undefined ? old : { ...old, ...fields }));
-    },
-    refresh(): Promise<void> {
-      return queryClient.invalidateQueries({ queryKey });
-    },
-  };
-}
+export { botReadsIn };
 
 export type BotSettingOptions<K extends BotSettingKey> = {
   onSaved?: (value: BotSettingValue<K>, updatedBot: Bot) => void | Promise<void>;

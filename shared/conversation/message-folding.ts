@@ -1,7 +1,7 @@
 import { MESSAGE_REACTIONS, type MessageReaction } from "@/contract/reactions";
 import type { MessageBlock, MessageBlockOf } from "@/contract/message-blocks";
 import { messagesWithIds, type ChatMessage } from "./chat-records";
-import { messagingProviderLabel } from "@/shared/tools/chat-apps";
+import { messagingProviderLabel } from "./messaging-providers";
 
 // Reactions counted on the messages they answer, peer replies folded under the
 // receipts of the requests that caused them, and the text that copying takes.

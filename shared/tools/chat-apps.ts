@@ -8,54 +8,25 @@ import type {
   MessagingLinkedIdentity,
   MessagingStatus,
 } from "@/contract/messaging";
+import { baseProviderId, messagingProviderName } from "@/shared/conversation/messaging-providers";
+
+export { messagingProviderLabel, messagingProviderName } from "@/shared/conversation/messaging-providers";
 
 export type ChatAppMethod = "install" | "link";
 export type ChatAppOption = { provider: string; method: ChatAppMethod };
 export type ListenMode = "inherit" | "listen" | "mentions";
 export type AutomatedSender = { id: string; name: string };
 
-const PROVIDER_NAMES: readonly (readonly [string, string])[] = [
-  ["sendblue", "iMessage"],
-  ["slack", "Slack"],
-  ["whatsapp", "WhatsApp"],
-  ["telegram", "Telegram"],
-  ["lark", "Feishu"],
-  ["photon", "iMessage (Photon)"],
-  ["teams", "Microsoft Teams"],
-];
-const PROVIDER_NAME_BY_ID: ReadonlyMap<string, string> = new Map(PROVIDER_NAMES);
-const VARIANT_NAMES: readonly { prefix: string; name: string }[] = [
-  { prefix: "telegram-", name: "Telegram" },
-  { prefix: "photon-", name: "iMessage" },
-];
-const SENDBLUE_TRANSPORTS: readonly string[] = ["iMessage", "SMS", "RCS"];
 const INSTALL_PROVIDER = "slack";
 
 export const AUTOMATED_SENDER_MODES: readonly AutomatedSenderPolicyMode[] = ["ignore", "rollup", "action", "user"];
 export const DEFAULT_ROLLUP_HOURS = 6;
 const ROLLUP_HOURS_RANGE = { min: 1, max: 720 } as const;
 
-export function messagingProviderName(id: string): string {
-  for (const variant of VARIANT_NAMES) {
-    // "telegram-" alone names no line of its own, so it shows as typed.
-    if (id.startsWith(variant.prefix) && id.length > variant.prefix.length) return `${variant.name} (${id.slice(variant.prefix.length)})`;
-  }
-  return PROVIDER_NAME_BY_ID.get(id) ?? id;
-}
-
-export function messagingProviderLabel(id: string, transport?: string | null): string {
-  if (id === "sendblue" && typeof transport === "string" && SENDBLUE_TRANSPORTS.includes(transport)) return transport;
-  return messagingProviderName(id);
-}
-
 export function messagingProviderNamed(typed: string, ids: readonly string[]): string | null {
   const wanted = typed.trim().toLowerCase();
   if (wanted === "") return null;
   return ids.find((id) => id.toLowerCase() === wanted || messagingProviderName(id).toLowerCase() === wanted) ?? null;
-}
-
-function baseProviderId(id: string): string {
-  return PROVIDER_NAMES.find(([base]) => id.startsWith(`${base}-`))?.[0] ?? id;
 }
 
 export function isAvailableChatApp(app: { name: string; slug: string }, ids: readonly string[]): boolean {

@@ -94,7 +94,7 @@ export function RootStack() {
         const chatOptions = ({ route }: { route: { name: string; params?: object } }) => ({
           ...options,
           animation: split ? "none" : "default",
-          ...chatRouteHeader(route, { split, inboxHidden, foldActive }, router as never),
+          ...chatRouteHeader(route, { split, inboxHidden, foldActive }, router),
         });
         return <Stack.Screen key={entry.name} name={entry.name} options={chatOptions as never} />;
       })}

@@ -1,4 +1,4 @@
-import { sliceWellFormed, textBoundary, truncatePlainText } from "./text";
+import { sliceWellFormed, textBoundary, truncatePlainText } from "./text-units";
 
 const EMOJI = "\u{1F600}"; // two UTF-16 units
 

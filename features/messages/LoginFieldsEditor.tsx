@@ -7,11 +7,11 @@ import { LOGIN_FIELD_LIMIT } from "@/contract/secret-values";
 import { msg } from "@/i18n/messages";
 import { emptyLoginField, stillRevealed, type EditedLoginField } from "@/shared/vault/vault-drafts";
 import { loginFieldTraits } from "@/shared/vault/vault-rules";
-import { NativeActionButton } from "./buttons";
-import { FormField, FormGroup } from "./form-fields";
-import { NativeSwitch } from "./switch";
-import { mobileTokens, useThemedStyles } from "./theme";
-import { useText } from "./use-text";
+import { NativeActionButton } from "@/ui/buttons";
+import { FormField, FormGroup } from "@/ui/form-fields";
+import { NativeSwitch } from "@/ui/switch";
+import { mobileTokens, useThemedStyles } from "@/ui/theme";
+import { useText } from "@/ui/use-text";
 
 const texts = {
   label: msg({ id: "87a_t_", message: "Label" }),

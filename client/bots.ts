@@ -1,0 +1,54 @@
+// The bots of a space as every screen reads them: the reads of the list and of
+// one bot, and the writes to a bot, which bring those reads up to date here and
+// nowhere else.
+import { useMutation } from "@tanstack/react-query";
+import type { Bot } from "@/contract/bots";
+import type { ProcedureInput } from "@/contract/procedures";
+import { captureApiRequestContext } from "./endpoint";
+import { queryClient, rpcQuery, sendWith } from "./query";
+
+/** The space's bots (the selected space unless named). */
+export function botListRead(spaceId?: string) {
+  return rpcQuery("bots/list", undefined, spaceId);
+}
+
+/** One bot's whole record. */
+export function botRead(botId: string, spaceId?: string) {
+  return rpcQuery("bots/get", { botId }, spaceId);
+}
+
+/** The cached reads of one bot in a space: the plain read and the editing read alike. */
+export function botReadsIn(botId: string, spaceId?: string) {
+  const queryKey = botRead(botId, spaceId).queryKey;
+  return {
+    patch(fields: Partial<Bot>): void {
+      queryClient.setQueriesData<Bot>({ queryKey }, (old) => (old === undefined ? old : { ...old, ...fields }));
+    },
+    refresh(): Promise<void> {
+      return queryClient.invalidateQueries({ queryKey });
+    },
+  };
+}
+
+/** After a write to a bot: its own reads and the space's list are read again where shown. */
+export async function refreshBotReads(botId: string, spaceId?: string): Promise<void> {
+  await Promise.all([botReadsIn(botId, spaceId).refresh(), queryClient.invalidateQueries({ queryKey: botListRead(spaceId).queryKey })]);
+}
+
+export type BotUpdate = Omit<ProcedureInput<"bots/update">, "botId">;
+
+/**
+ * Changes to one bot, sent one after another in the order they were asked for
+ * (whichever screen asks), each in the space of the moment it goes out; once
+ * each settles, the bot's reads are refreshed.
+ */
+export function useBotUpdate(botId: string) {
+  return useMutation(
+    {
+      scope: { id: `bots/update:${botId}` },
+      mutationFn: async (update: BotUpdate) => sendWith(await captureApiRequestContext())("bots/update", { ...update, botId }),
+      onSettled: () => refreshBotReads(botId),
+    },
+    queryClient,
+  );
+}

@@ -1,0 +1,111 @@
+import type { HttpResponse } from "@/platform/fetch";
+import { deferred, type Deferred } from "@/platform/testing/deferred";
+import { botRecord } from "@/features/workspaces/testing/bot-record";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import * as bots from "./bots";
+import * as endpoint from "./endpoint";
+import * as groups from "./group-chats";
+import * as query from "./query";
+import * as session from "./session";
+import { sampleGroup } from "./testing/fixtures";
+import { fakeTransport, jsonResponse, type RecordedRequest } from "./testing/http";
+
+jest.mock("@/platform/secure-store", () => ({ secureStore: require("./testing/secure-store").createFaultStore() }));
+jest.mock("@/platform/fetch", () => ({
+  platformFetch: (input: string, init: unknown) => require("./testing/http").wire.transport(input, init),
+}));
+
+// The bots and the group chats as resources: their writes keep their reads fresh in one place.
+const SERVER = "https://api.example";
+const pathOf = (request: RecordedRequest) => request.url.slice(`${SERVER}/rpc/`.length);
+const bodyOf = (request: RecordedRequest) => JSON.parse(request.init.body ?? "null").json;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function serve(answer: (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>) {
+  const transport = fakeTransport(answer);
+  require("./testing/http").wire.transport = transport;
+  return transport;
+}
+
+const invalidated = (queryKey: readonly unknown[]) => query.queryClient.getQueryState(queryKey)?.isInvalidated;
+
+beforeEach(async () => {
+  query.queryClient.clear();
+  endpoint.setCachedApiBase(SERVER);
+  await session.saveSessionToken("tok");
+});
+
+describe("a bot's updates", () => {
+  test("go out one after the other in the order asked, each refreshing the bot's reads and the list; another bot's do not wait", async () => {
+    const held = new Map<string, Deferred<HttpResponse>[]>();
+    const transport = serve((request) => {
+      const answer = deferred<HttpResponse>();
+      const botId = bodyOf(request).botId as string;
+      held.set(botId, [...(held.get(botId) ?? []), answer]);
+      return answer.promise;
+    });
+    const answered = (botId: string, at: number, name: string) =>
+      act(() => held.get(botId)![at].resolve(jsonResponse(200, { json: botRecord({ id: botId, name }) })));
+    const { botListRead, botRead, useBotUpdate } = bots;
+    query.queryClient.setQueryData(botRead("b1").queryKey, botRecord({ id: "b1" }));
+    query.queryClient.setQueryData([...botRead("b1").queryKey, "form"], botRecord({ id: "b1" }));
+    query.queryClient.setQueryData(botListRead().queryKey, []);
+    const first = renderHook(() => useBotUpdate("b1"));
+    const other = renderHook(() => useBotUpdate("b2"));
+
+    act(() => {
+      first.result.current.mutate({ name: "One" });
+      first.result.current.mutate({ name: "Two" });
+      other.result.current.mutate({ name: "Else" });
+    });
+    await waitFor(() => expect(held.get("b2")).toHaveLength(1));
+    await tick();
+    expect(held.get("b1")).toHaveLength(1);
+    expect(invalidated(botRead("b1").queryKey)).toBe(false);
+
+    await answered("b1", 0, "One");
+    await waitFor(() => expect(held.get("b1")).toHaveLength(2));
+    expect(
+      transport.requests.filter((request) => bodyOf(request).botId === "b1").map((request) => [pathOf(request), bodyOf(request)]),
+    ).toEqual([
+      ["bots/update", { botId: "b1", name: "One" }],
+      ["bots/update", { botId: "b1", name: "Two" }],
+    ]);
+    expect([botRead("b1").queryKey, [...botRead("b1").queryKey, "form"], botListRead().queryKey].map(invalidated)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await answered("b1", 1, "Two");
+    await answered("b2", 0, "Else");
+  });
+
+  test("a failed update is the caller's to show, and the bot is read again all the same", async () => {
+    serve(() => jsonResponse(409, { message: "The bot changed." }));
+    query.queryClient.setQueryData(bots.botRead("b1").queryKey, botRecord({ id: "b1" }));
+    const onError = jest.fn();
+    const { result } = renderHook(() => bots.useBotUpdate("b1"));
+    act(() => result.current.mutate({ name: "One" }, { onError }));
+    await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(onError.mock.calls[0][0].message).toBe("The bot changed.");
+    expect(invalidated(bots.botRead("b1").queryKey)).toBe(true);
+  });
+});
+
+describe("a group chat's writes", () => {
+  test.each([
+    ["a create", (send: query.Send) => groups.createGroup(send, { name: "Crew", botIds: ["b1"] }, "s1")],
+    ["an update", (send: query.Send) => groups.updateGroup(send, { groupId: "g1", name: "Crew" }, "s1")],
+  ])("%s refreshes the space's list of group chats once it is saved", async (_name, write) => {
+    const answer = deferred<HttpResponse>();
+    serve(() => answer.promise);
+    const list = groups.groupListRead("s1").queryKey;
+    query.queryClient.setQueryData(list, []);
+    const saving = write(query.sendWith());
+    await tick();
+    expect(invalidated(list)).toBe(false);
+    answer.resolve(jsonResponse(200, { json: sampleGroup() }));
+    expect((await saving).name).toBe("Crew");
+    expect(invalidated(list)).toBe(true);
+  });
+});
