@@ -59,6 +59,7 @@ import { registerChatNotifyAlignment } from "@/features/workspaces/chat-notify-a
 import { registerGroupChatServices } from "@/features/workspaces/group-chat-services";
 import { currentApiBase } from "@/client/endpoint";
 import { loadSessionToken } from "@/client/session";
+import { followSessionInOtherTabs } from "@/client/session-tabs";
 import { consentGateHooks } from "@/client/consent-gate";
 import {
   registerAvatarFeed,
@@ -125,6 +126,8 @@ registerConsentGate(consentGateHooks);
 // disk; a sign-out clears it.
 configureUnsentSends(outboxConfig);
 registerOutbox(outboxSessionHooks);
+// A sign-out, a sign-in or a new token in one browser tab reaches the others.
+followSessionInOtherTabs();
 registerAvatarFeed(avatarFeedHooks);
 registerOrganizationReadsRefresh(refreshOrganizationReads);
 registerComputerUpdates({ signalled: computerUpdatesSignalled });
