@@ -3,6 +3,7 @@
 // hands the root route the shell's layout (./shell), which mounts the
 // providers and starts the outbox once start-up is ready.
 import { registerAuthNeighbours } from "@/features/auth";
+import { forgetComposerDrafts } from "@/features/composer";
 import { avatarFeedHooks } from "@/features/avatars";
 import {
   afterChatNotifyChange,
@@ -137,8 +138,13 @@ configureSessionEndHangUp(endCallBeforeSessionEnd);
 // Only the chat's screens ask for consent, so the prompts come with them.
 registerAiConsentPrompts(loadLaterScreens);
 // Signing in, out or to another server asks first when unsent messages would be lost;
-// signing in with a share waiting goes on to the share screen.
-registerAuthNeighbours({ confirmUnsentSendLoss, hasIncomingShare: incomingShare.hasIncomingShare, endCallBeforeSessionEnd });
+// signing in with a share waiting goes on to the share screen; signing out forgets the user's drafts.
+registerAuthNeighbours({
+  confirmUnsentSendLoss,
+  hasIncomingShare: incomingShare.hasIncomingShare,
+  endCallBeforeSessionEnd,
+  forgetDrafts: (apiBase, userId) => void forgetComposerDrafts(apiBase, userId),
+});
 // A chat's title falls back to the search inbox's entry until the chat has loaded;
 // a bot restored from its chat's header leaves the archived chats list.
 registerThreadScreenNeighbours({ inboxBot: findInboxBot, inboxGroup: findInboxGroup, subscribeInbox: subscribeSearchInbox });
