@@ -1,3 +1,4 @@
+import { sha256Hex } from "@/core/digest";
 import type { InstanceShare } from "@/platform/instance-share";
 import type { FaultStore } from "./testing/secure-store";
 import { keepStatelessModules } from "./testing/stateless-modules";
@@ -30,6 +31,18 @@ function fakeShare() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const digest = (token: string | undefined) => (token === undefined ? "" : sha256Hex(token));
+
+/** The store's change events as the browser gives them to this tab, fired by the test. */
+function fakeWatch() {
+  const listeners = new Set<() => void>();
+  const watch = (key: string, listener: () => void) => {
+    expect(key).toBe(TOKEN);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return { watch, fire: () => [...listeners].forEach((listener) => listener()), listening: () => listeners.size };
+}
 
 beforeEach(async () => {
   jest.resetModules();
@@ -65,7 +78,7 @@ describe("another tab's change of the session", () => {
     const generation = session.currentSessionGeneration();
     const writes = store.log.filter(([operation]) => operation !== "read").length;
 
-    tab.fromOtherTab({ change });
+    tab.fromOtherTab({ change, digest: digest(stored) });
     await settle();
 
     expect(session.currentSessionGeneration()).toBeGreaterThan(generation);
@@ -91,13 +104,45 @@ describe("another tab's change of the session", () => {
     },
   );
 
+  test("a change heard before its write reached this tab's store is taken up once the store shows it", async () => {
+    const tab = fakeShare();
+    const storage = fakeWatch();
+    tabs.followSessionInOtherTabs(tab.share, storage.watch);
+    const heard: string[] = [];
+    session.subscribeSessionElsewhere((change) => heard.push(change));
+    const generation = session.currentSessionGeneration();
+
+    tab.fromOtherTab({ change: "replaced", digest: digest("tok-b") });
+    await settle();
+    expect(session.currentSessionGeneration()).toBe(generation);
+    expect(await session.loadSessionToken()).toBe("tok-a");
+    // An unrelated write of the key that is not yet the announced one changes nothing either.
+    storage.fire();
+    await settle();
+    expect(heard).toEqual([]);
+
+    store.values.set(TOKEN, "tok-b");
+    storage.fire();
+    await settle();
+    expect(heard).toEqual(["replaced"]);
+    expect(await session.loadSessionToken()).toBe("tok-b");
+    expect(storage.listening()).toBe(0);
+    storage.fire();
+    await settle();
+    expect(heard).toEqual(["replaced"]);
+  });
+
   test("this tab's own sign-in, sign-out and rotation are told to the others, by kind alone", async () => {
     const tab = fakeShare();
     const stop = tabs.followSessionInOtherTabs(tab.share);
     await session.saveSessionToken("tok-b");
     await session.rotateSessionTokenIfCurrent(session.currentSessionGeneration(), "tok-b", "tok-b2");
     await session.clearSessionToken();
-    expect(tab.posted).toEqual([{ change: "replaced" }, { change: "rotated" }, { change: "ended" }]);
+    expect(tab.posted).toEqual([
+      { change: "replaced", digest: sha256Hex("tok-b") },
+      { change: "rotated", digest: sha256Hex("tok-b2") },
+      { change: "ended", digest: "" },
+    ]);
     stop();
     await session.saveSessionToken("tok-c");
     expect(tab.posted).toHaveLength(3);

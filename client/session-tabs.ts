@@ -1,8 +1,11 @@
 // The session as every tab of the browser shares it: a tab's sign-out, sign-in
 // or new token reaches the others over the instances' channel, which take it
-// up at once. The message names only the kind of change; each tab reads the
-// token from the store it shares with the others.
+// up at once. The message names the kind of change and the digest of the token
+// now stored, never the token: each tab reads that from the store it shares
+// with the others, and a write that has not reached a tab yet is waited for.
+import { sha256Hex } from "@/core/digest";
 import { instanceShare, type InstanceShare } from "@/platform/instance-share";
+import { watchStoredValue as platformWatch, type WatchStoredValue } from "@/platform/stored-value-changes";
 import { currentApiBase, selectedSpaceId, setSelectedSpace, SPACE_KEY, type HeaderMap } from "./endpoint";
 import { neighbours } from "./hooks";
 import {
@@ -11,11 +14,12 @@ import {
   currentSessionGeneration,
   loadSessionToken,
   notifySessionElsewhere,
+  SESSION_TOKEN_KEY,
   snapshotStoredSessionToken,
   takeUpSessionChange,
   type SessionChange,
 } from "./session";
-import { readStoredText } from "./stored-values";
+import { readStoredText, storageKey } from "./stored-values";
 
 const SESSION_CHANNEL = "tovrin-session";
 const CHANGES: readonly SessionChange[] = ["ended", "replaced", "rotated"];
@@ -29,10 +33,15 @@ export function refusedTokenOf(headers: HeaderMap): string {
   return value.startsWith("Bearer ") ? value.slice("Bearer ".length) : "";
 }
 
-function changeOf(message: unknown): SessionChange | undefined {
+type Heard = { change: SessionChange; digest: string };
+
+const digestOf = (token: string) => (token === "" ? "" : sha256Hex(token));
+
+function heardOf(message: unknown): Heard | undefined {
   if (typeof message !== "object" || message === null) return undefined;
-  const { change } = message as { change?: unknown };
-  return CHANGES.find((known) => known === change);
+  const { change, digest } = message as { change?: unknown; digest?: unknown };
+  const known = CHANGES.find((each) => each === change);
+  return known !== undefined && typeof digest === "string" ? { change: known, digest } : undefined;
 }
 
 async function resumeLiveNotifications(): Promise<void> {
@@ -81,14 +90,33 @@ export async function sessionTokenRefused(refused: string, { certain }: { certai
 }
 
 /** Starts following the other tabs' changes of the session and telling them of this tab's own; the returned function stops. */
-export function followSessionInOtherTabs(share: InstanceShare | null = instanceShare): () => void {
+export function followSessionInOtherTabs(share: InstanceShare | null = instanceShare, watch: WatchStoredValue = platformWatch): () => void {
   if (!share) return () => undefined;
+  // The change heard last, until the store shows it; a newer one replaces it.
+  let awaited: { heard: Heard; stopWatching: () => void } | undefined;
+  const settle = () => {
+    awaited?.stopWatching();
+    awaited = undefined;
+  };
+  // The channel can outrun the store: a tab may hear of a write before it can read it.
+  const takeUpOnceStored = async (entry: NonNullable<typeof awaited>) => {
+    const stored = await snapshotStoredSessionToken();
+    if (awaited !== entry || !stored.ok || digestOf(stored.value) !== entry.heard.digest) return;
+    settle();
+    await takeUpOtherTabSession(entry.heard.change);
+  };
   const channel = share.listen(SESSION_CHANNEL, (message) => {
-    const change = changeOf(message);
-    if (change !== undefined) takeUpOtherTabSession(change).catch(() => undefined);
+    const heard = heardOf(message);
+    if (heard === undefined) return;
+    settle();
+    const entry: NonNullable<typeof awaited> = { heard, stopWatching: () => undefined };
+    awaited = entry;
+    entry.stopWatching = watch(storageKey(SESSION_TOKEN_KEY), () => void takeUpOnceStored(entry).catch(() => undefined));
+    takeUpOnceStored(entry).catch(() => undefined);
   });
-  const stopAnnouncing = announceSessionChangesWith((change) => channel.post({ change }));
+  const stopAnnouncing = announceSessionChangesWith((change, token) => channel.post({ change, digest: digestOf(token) }));
   return () => {
+    settle();
     stopAnnouncing();
     channel.close();
   };

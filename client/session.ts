@@ -39,7 +39,8 @@ const state = {
 const generationListeners = new Set<() => void>();
 const sessionCacheCallbacks: SessionCacheCallback[] = [];
 const elsewhereListeners = new Set<(change: SessionChange) => void>();
-let announceChange: (change: SessionChange) => void = () => undefined;
+type Announce = (change: SessionChange, token: string) => void;
+let announceChange: Announce = () => undefined;
 
 /** Appends a step to the one chain that writes the token and the verified scope. */
 export const enqueueScopeWrite = createWriteChain();
@@ -83,16 +84,16 @@ export function markScopeSaved(generation: number): void {
   if (generation === state.generation) state.scopeInvalidated = false;
 }
 
-/** Tells the other tabs of this tab's own changes of the stored session; the returned function stops. */
-export function announceSessionChangesWith(announce: (change: SessionChange) => void): () => void {
+/** Tells the other tabs of this tab's own changes of the stored session, with the token now stored; the returned function stops. */
+export function announceSessionChangesWith(announce: Announce): () => void {
   announceChange = announce;
   return () => {
     if (announceChange === announce) announceChange = () => undefined;
   };
 }
 
-function announce(change: SessionChange): void {
-  ignoreFailure(() => announceChange(change));
+function announce(change: SessionChange, token: string): void {
+  ignoreFailure(() => announceChange(change, token));
 }
 
 /** Hears of a session that ended or was replaced outside this tab: in another tab, or found so at a refusal. */
@@ -178,7 +179,7 @@ export async function saveSessionToken(token: string): Promise<void> {
   await invalidation;
   state.savesInProgress -= 1;
   if (failure) throw failure.error;
-  announce("replaced");
+  announce("replaced", token);
   if (generation === state.generation) {
     state.tokenHidden = false;
     state.memoryToken = undefined;
@@ -236,7 +237,7 @@ export async function clearSessionToken({ keepUnsent = false, only }: ClearOptio
   ignoreFailure(() => neighbours().liveNotifications.stop(true));
   const removed = await cleared;
   await invalidation;
-  announce("ended");
+  announce("ended", "");
   if (generation === state.generation) publishSessionGeneration();
   return removed;
 }
@@ -306,7 +307,7 @@ export async function rotateSessionTokenIfCurrent(generation: number, oldToken: 
     state.savesInProgress -= 1;
   }
   await invalidation;
-  announce("rotated");
+  announce("rotated", newToken);
   if (own === state.generation) {
     state.tokenHidden = false;
     publishSessionGeneration();
@@ -319,7 +320,7 @@ export async function saveRotatedSessionToken(): Promise<boolean> {
   const pending = state.pendingRotation;
   if (!pending || pending.generation !== state.generation) return false;
   await rotateArtifactCacheSession(pending.token, pending.token);
-  if (await saveRotatedToken(pending.generation, pending.token)) announce("rotated");
+  if (await saveRotatedToken(pending.generation, pending.token)) announce("rotated", pending.token);
   if (state.pendingRotation !== pending || state.generation !== pending.generation) return false;
   state.pendingRotation = undefined;
   state.memoryToken = undefined;
