@@ -205,6 +205,29 @@ describe("session rejection", () => {
     expect(await session.loadSessionToken()).toBe("tok");
   });
 
+  // The tab read its token before another tab changed the stored one.
+  test.each([
+    ["signed in as another account", "no context", "tok-b", { rejected: 0, token: "tok-b", stored: "tok-b", elsewhere: ["replaced"] }],
+    ["signed in as another account", "its own context", "tok-b", { rejected: 0, token: "tok-b", stored: "tok-b", elsewhere: ["replaced"] }],
+    ["signed out", "no context", "", { rejected: 1, token: "", stored: undefined, elsewhere: [] }],
+    ["signed out", "its own context", "", { rejected: 1, token: "", stored: undefined, elsewhere: [] }],
+  ])("a 401 after another tab %s, to a call with %s, follows that tab", async (_name, pinned, other, expected) => {
+    expect(await session.loadSessionToken()).toBe("tok");
+    const given = pinned === "its own context" ? { requestContext: await endpoint.captureApiRequestContext() } : {};
+    if (other === "") store.values.delete("tovrin.session_token");
+    else store.values.set("tovrin.session_token", other);
+    const rejected = jest.fn();
+    endpoint.subscribeSessionRejected(rejected);
+    const elsewhere: string[] = [];
+    session.subscribeSessionElsewhere((change) => elsewhere.push(change));
+    serve(() => jsonResponse(401, { message: "Sign in to continue" }));
+    await expect(rpcModule.rpc("bots/list", undefined, given)).rejects.toMatchObject({ status: 401 });
+    expect(rejected).toHaveBeenCalledTimes(expected.rejected);
+    expect(elsewhere).toEqual(expected.elsewhere);
+    expect(await session.loadSessionToken()).toBe(expected.token);
+    expect(store.values.get("tovrin.session_token")).toBe(expected.stored);
+  });
+
   test("concurrent 401s drop the session once", async () => {
     const rejected = jest.fn();
     endpoint.subscribeSessionRejected(rejected);

@@ -38,7 +38,8 @@ import { shownResult } from "./display-identity";
 import { missingProcedureText, passCallGates, startObservedCall, type CallAnswer } from "./rpc-observers";
 import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
 import { APP_ORIGIN, fetchServer } from "./server-address";
-import { clearSessionToken, currentSessionGeneration } from "./session";
+import { currentSessionGeneration } from "./session";
+import { refusedTokenOf, sessionTokenRefused } from "./session-tabs";
 import { isRecord } from "@/core/records";
 
 export const DEFAULT_RPC_TIMEOUT_MS = 8_000;
@@ -295,24 +296,24 @@ async function failWithStatus(
   body: Record<string, unknown>,
 ): Promise<never> {
   const message = errorText(typeof body.message === "string" ? body.message : "");
-  const givenContext = call.options.requestContext !== undefined;
-  if (
+  const givenContext = call.options.requestContext;
+  // A refusal of this session's own token; a context of an earlier session says nothing about this one.
+  const refused =
     response.status === 401 &&
-    sentSpace === undefined &&
-    headers.authorization !== undefined &&
-    !givenContext &&
     !passwordChangeInFlight() &&
-    currentSessionGeneration() === call.startGeneration
-  ) {
-    await clearSessionToken({ keepUnsent: true });
-    notifySessionRejected();
-  }
+    currentSessionGeneration() === call.startGeneration &&
+    (givenContext === undefined || givenContext.sessionGeneration === call.startGeneration);
+  const outcome = refused
+    ? await sessionTokenRefused(refusedTokenOf(headers), { certain: sentSpace === undefined && givenContext === undefined })
+    : "kept";
+  if (outcome === "signed-out") notifySessionRejected();
   if (
+    outcome === "kept" &&
     response.status === 401 &&
     sentSpace !== undefined &&
     selectedSpaceId() === sentSpace &&
     currentSpaceSelectionGeneration() === call.startSelection &&
-    !givenContext &&
+    givenContext === undefined &&
     !call.options.skipSpaceAuthRecovery
   ) {
     return recoverSpaceAuthorization(call, sentSpace, message) as Promise<never>;
@@ -452,8 +453,7 @@ export async function fetchAuthenticatedAccountJson(path: string, init: HttpRequ
   ) {
     request.dispose();
     cancelResponseBody(response);
-    await clearSessionToken({ keepUnsent: true });
-    notifySessionRejected();
+    if ((await sessionTokenRefused(refusedTokenOf(context.headers), { certain: true })) === "signed-out") notifySessionRejected();
     return { response, body: fallbackBody };
   }
   if (isSuccess(response.status) && (init.method ?? "GET").toUpperCase() !== "DELETE") {

@@ -20,6 +20,9 @@ export const VERIFIED_SCOPE_KEY = "tovrin.integrations-scope";
 export type TokenSnapshot = { ok: true; value: string } | { ok: false };
 type SessionCacheCallback = (rotation: boolean) => unknown;
 
+/** A change of the stored session as other tabs hear of it: a sign-out, a sign-in, or a new token for the same sign-in. */
+export type SessionChange = "ended" | "replaced" | "rotated";
+
 const state = {
   generation: 0,
   ready: 0,
@@ -35,6 +38,9 @@ const state = {
 };
 const generationListeners = new Set<() => void>();
 const sessionCacheCallbacks: SessionCacheCallback[] = [];
+const elsewhereListeners = new Set<(change: SessionChange) => void>();
+type Announce = (change: SessionChange, token: string) => void;
+let announceChange: Announce = () => undefined;
 
 /** Appends a step to the one chain that writes the token and the verified scope. */
 export const enqueueScopeWrite = createWriteChain();
@@ -76,6 +82,30 @@ export function sessionScopeInvalidated(): boolean {
 /** Makes the verified scope loadable again once it was saved for the current generation. */
 export function markScopeSaved(generation: number): void {
   if (generation === state.generation) state.scopeInvalidated = false;
+}
+
+/** Tells the other tabs of this tab's own changes of the stored session, with the token now stored; the returned function stops. */
+export function announceSessionChangesWith(announce: Announce): () => void {
+  announceChange = announce;
+  return () => {
+    if (announceChange === announce) announceChange = () => undefined;
+  };
+}
+
+function announce(change: SessionChange, token: string): void {
+  ignoreFailure(() => announceChange(change, token));
+}
+
+/** Hears of a session that ended or was replaced outside this tab: in another tab, or found so at a refusal. */
+export function subscribeSessionElsewhere(listener: (change: SessionChange) => void): () => void {
+  elsewhereListeners.add(listener);
+  return () => {
+    elsewhereListeners.delete(listener);
+  };
+}
+
+export function notifySessionElsewhere(change: SessionChange): void {
+  for (const listener of [...elsewhereListeners]) ignoreFailure(() => listener(change));
 }
 
 function publishSessionGeneration(ready = true): void {
@@ -149,6 +179,7 @@ export async function saveSessionToken(token: string): Promise<void> {
   await invalidation;
   state.savesInProgress -= 1;
   if (failure) throw failure.error;
+  announce("replaced", token);
   if (generation === state.generation) {
     state.tokenHidden = false;
     state.memoryToken = undefined;
@@ -167,7 +198,21 @@ export async function replaceSessionTokenIfCurrent(generation: number, token: st
   return true;
 }
 
-async function clearStoredSessionToken(generation: number): Promise<boolean> {
+/** Removes the stored token; with `only`, only while the stored token is that one or none. */
+async function clearStoredSessionToken(generation: number, only?: string): Promise<boolean> {
+  if (only !== undefined) {
+    let stored: string;
+    try {
+      stored = await readStoredText(SESSION_TOKEN_KEY);
+    } catch {
+      stored = only;
+    }
+    if (stored !== "" && stored !== only) {
+      // another tab's sign-in landed meanwhile: it stays, and this tab reads it afresh
+      if (generation === state.generation) state.tokenHidden = false;
+      return true;
+    }
+  }
   const removed = (await deleteStoredValue(SESSION_TOKEN_KEY)) || (await writeStoredValue(SESSION_TOKEN_KEY, ""));
   if (generation === state.generation) {
     state.tokenHidden = !removed;
@@ -176,18 +221,47 @@ async function clearStoredSessionToken(generation: number): Promise<boolean> {
   return removed;
 }
 
+type ClearOptions = {
+  keepUnsent?: boolean;
+  /** The token a refusal named: a different one stored meanwhile, by another tab, stays. */
+  only?: string;
+};
+
 /** Whether the stored token was removed; a token that could not be removed stays hidden. */
-export async function clearSessionToken({ keepUnsent = false }: { keepUnsent?: boolean } = {}): Promise<boolean> {
+export async function clearSessionToken({ keepUnsent = false, only }: ClearOptions = {}): Promise<boolean> {
   const generation = raiseGeneration();
   state.tokenHidden = true;
   state.memoryToken = undefined;
   const invalidation = invalidateSessionCaches(false, false, keepUnsent);
-  const cleared = enqueueScopeWrite(() => clearStoredSessionToken(generation));
+  const cleared = enqueueScopeWrite(() => clearStoredSessionToken(generation, only));
   ignoreFailure(() => neighbours().liveNotifications.stop(true));
   const removed = await cleared;
   await invalidation;
+  announce("ended", "");
   if (generation === state.generation) publishSessionGeneration();
   return removed;
+}
+
+/**
+ * Takes up a change another tab made to the stored session: what this tab
+ * holds of the session it had goes, and the stored token is read afresh.
+ * The other tab already cleared what is stored, so nothing stored is touched.
+ */
+export function takeUpSessionChange(change: SessionChange): void {
+  const rotation = change === "rotated";
+  raiseGeneration();
+  state.tokenHidden = false;
+  state.memoryToken = undefined;
+  state.pendingRotation = undefined;
+  state.readToken = undefined;
+  state.scopeInvalidated = true;
+  if (!rotation) {
+    ignoreFailure(() => neighbours().outbox.clearUnsentSends());
+    ignoreFailure(() => neighbours().liveNotifications.stop(true));
+  }
+  clearNetworkCache();
+  for (const callback of sessionCacheCallbacks) ignoreFailure(() => callback(rotation));
+  publishSessionGeneration();
 }
 
 /** Brings a token back after a failed server switch; false when it could only be kept in memory. */
@@ -233,6 +307,7 @@ export async function rotateSessionTokenIfCurrent(generation: number, oldToken: 
     state.savesInProgress -= 1;
   }
   await invalidation;
+  announce("rotated", newToken);
   if (own === state.generation) {
     state.tokenHidden = false;
     publishSessionGeneration();
@@ -245,7 +320,7 @@ export async function saveRotatedSessionToken(): Promise<boolean> {
   const pending = state.pendingRotation;
   if (!pending || pending.generation !== state.generation) return false;
   await rotateArtifactCacheSession(pending.token, pending.token);
-  await saveRotatedToken(pending.generation, pending.token);
+  if (await saveRotatedToken(pending.generation, pending.token)) announce("rotated", pending.token);
   if (state.pendingRotation !== pending || state.generation !== pending.generation) return false;
   state.pendingRotation = undefined;
   state.memoryToken = undefined;

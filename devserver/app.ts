@@ -33,7 +33,7 @@ import {
   type Credentials,
 } from "./auth";
 import { authTestControlRoutes } from "./auth-controls";
-import { findAccount } from "./auth-state";
+import { findAccount, holdSessionStream } from "./auth-state";
 import { registerSignupSurvey } from "./auth-survey";
 import { procedureGate } from "./gate";
 import { monitoringRoutes, type MonitoringConfig } from "./monitoring";
@@ -102,6 +102,7 @@ export async function buildDevServer(settings: DevServerSettings = {}) {
   const registry = new ProcedureRegistry();
   const gate = procedureGate(registry, {
     resolveCaller: (headers) => resolveCaller(auth, headers),
+    holdStream: (headers, stream) => holdSessionStream(auth, headers, stream),
     noteInput: controls && ((headers, input) => noteInput(controls, headers, input)),
   });
   gate.publicProcedure("health", { handle: () => ({ ok: true, version: packageJson.version }) });

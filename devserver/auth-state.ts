@@ -104,7 +104,12 @@ export type AuthState = {
   signOns: Map<string, SignOnState>;
   /** With the test controls on, a browser can turn the providers on for itself alone with a cookie. */
   testControls: boolean;
+  /** The open event streams of each session, by token: they end with their session. */
+  sessionStreams: Map<string, Set<SessionStream>>;
 };
+
+/** What the session registry needs of an open stream. */
+export type SessionStream = { close(): void; readonly closed: Promise<void> };
 
 export const PROVIDERS_TEST_COOKIE = "devserver_auth_providers";
 
@@ -156,6 +161,7 @@ export function createAuthState(world: World, signups: SignupPolicy = { enabled:
     passkeyChallenges: new Map(),
     signOns: new Map(),
     testControls,
+    sessionStreams: new Map(),
   };
 }
 
@@ -218,17 +224,35 @@ export function openSession(state: AuthState, userId: string, method: SessionMet
   return session;
 }
 
+/** Ends the session of the token and every stream it holds open. */
 export function revokeToken(state: AuthState, token: string): boolean {
+  const streams = state.sessionStreams.get(token);
+  state.sessionStreams.delete(token);
+  for (const stream of streams ?? []) stream.close();
   return state.sessions.delete(token);
 }
 
 export function revokeSessionsOf(state: AuthState, userId: string, except?: string): void {
-  for (const [token, session] of state.sessions) if (session.userId === userId && token !== except) state.sessions.delete(token);
+  for (const [token, session] of state.sessions) if (session.userId === userId && token !== except) revokeToken(state, token);
+}
+
+/** Keeps the stream opened with the request's session until it closes, so that the session's end ends it. */
+export function holdSessionStream(state: AuthState, headers: IncomingMessage["headers"], stream: SessionStream): void {
+  const found = sessionOf(state, headers);
+  if (!found) return;
+  const { token } = found.session;
+  const held = state.sessionStreams.get(token) ?? new Set();
+  held.add(stream);
+  state.sessionStreams.set(token, held);
+  void stream.closed.then(() => {
+    held.delete(stream);
+    if (held.size === 0 && state.sessionStreams.get(token) === held) state.sessionStreams.delete(token);
+  });
 }
 
 /** The same sign-in under a new token: the old one stops working at once. */
 export function rotateSession(state: AuthState, session: Session): Session {
-  state.sessions.delete(session.token);
+  revokeToken(state, session.token);
   const next: Session = { ...session, token: randomBytes(TOKEN_BYTES).toString("base64url") };
   state.sessions.set(next.token, next);
   return next;
@@ -245,7 +269,7 @@ export function sessionOf(state: AuthState, headers: IncomingMessage["headers"])
   const session = token === undefined ? undefined : state.sessions.get(token);
   if (!session) return undefined;
   if (session.expiresAt <= Date.now()) {
-    state.sessions.delete(session.token);
+    revokeToken(state, session.token);
     return undefined;
   }
   const account = accountById(state, session.userId);

@@ -131,6 +131,18 @@ describe("sign-up, session look-up and sign-out", () => {
     // Other sessions of the same user stay open.
     expect((await call(server, "me")).status).toBe(200);
   });
+
+  test("the end of a session ends its open streams, and only its own", async () => {
+    const token = await signIn(server.url, TEST_DEMO);
+    const ended = await openStream(server, "notifications/subscribe", {}, { token });
+    const kept = await openStream(server, "notifications/subscribe", {});
+    expect([ended.status, kept.status]).toEqual([200, 200]);
+    expect((await post("sign-out", {}, bearer(token))).status).toBe(200);
+    await expect(ended.ended).resolves.toBeUndefined();
+    const stillOpen = await Promise.race([kept.ended.then(() => false), new Promise((resolve) => setTimeout(() => resolve(true), 200))]);
+    expect(stillOpen).toBe(true);
+    kept.close();
+  });
 });
 
 describe("the demo account's settings", () => {

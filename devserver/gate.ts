@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppProcedure, ProcedurePath } from "@/contract/procedures";
 import type { Caller } from "./auth";
+import type { SessionStream } from "./auth-state";
 import { RpcError, type ProcedureHandler, type ProcedureRegistry, type RequestInfo } from "./rpc-registry";
 import { sendJson } from "./server";
 
@@ -20,6 +21,8 @@ export type GateOptions = {
   resolveCaller: (headers: Headers) => Caller;
   /** Sees every procedure's checked input, for the test controls' record of what arrived. */
   noteInput?: (headers: Headers, input: unknown) => void;
+  /** Ties a signed-in stream to the session that opened it. */
+  holdStream?: (headers: Headers, stream: SessionStream) => void;
 };
 
 export const RPC_PREFIX = "/rpc/";
@@ -61,7 +64,9 @@ export function procedureGate(registry: ProcedureRegistry, options: GateOptions)
           admit: (input: unknown, request: RequestInfo) => served.admit?.(input, options.resolveCaller(request.headers), request),
           open: (input: unknown, stream: unknown, request: RequestInfo) => {
             options.noteInput?.(request.headers, input);
-            return served.open!(input, stream, options.resolveCaller(request.headers), request);
+            const caller = options.resolveCaller(request.headers);
+            options.holdStream?.(request.headers, stream as SessionStream);
+            return served.open!(input, stream, caller, request);
           },
         };
     registry.define(path, wrapped as never);

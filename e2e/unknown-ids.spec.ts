@@ -1,5 +1,5 @@
 import { allowConsoleErrors, expect, test, type Page } from "./fixtures";
-import { signInNewAccount } from "./accounts";
+import { createAccount, signInNewAccount } from "./accounts";
 import { botIdOf, callAsUser, composer, injectFault } from "./chat";
 
 // Screens opened by an address that names something the server does not
@@ -20,7 +20,9 @@ const UNKNOWN: readonly { path: string; says: string; absent: readonly (string |
   { path: "/computer?botId=unknown", says: "Bot not found", absent: ["Take control", "Open computer"] },
   { path: "/mcp-server?id=unknown", says: "MCP server not found", absent: ["Save", "Delete"] },
   { path: "/tool-source?id=unknown", says: "Tool source not found", absent: ["Remove"] },
-  { path: "/directory/app?entryId=unknown", says: "Could not load apps.", absent: ["Connect", "Add"] },
+  { path: "/directory/app?entryId=unknown", says: "App not found", absent: ["Connect", "Add"] },
+  { path: "/routine-runs?routineId=unknown", says: "Routine not found", absent: ["Try again", "Load older runs"] },
+  { path: "/space?spaceId=unknown", says: "Space not found", absent: ["Try again", "Retry", /^Customize/] },
 ];
 
 test("an address with an id nothing answers to shows one clear state with the way back", async ({ page }) => {
@@ -28,6 +30,12 @@ test("an address with an id nothing answers to shows one clear state with the wa
     page,
     /^Failed to load resource: the server responded with a status of 404\b/,
     "each screen reads an id the server does not know",
+  );
+  allowConsoleErrors(
+    page,
+    /^Failed to load resource: the server responded with a status of 401\b/,
+    "the server refuses a space that is not the user's",
+    /\/rpc\/spaceSettings\/overrides/,
   );
   await signInNewAccount(page, "unknown-ids");
   for (const { path, says, absent } of UNKNOWN) {
@@ -40,6 +48,30 @@ test("an address with an id nothing answers to shows one clear state with the wa
     await expect(visible(page, "switch"), path).toHaveCount(0);
     await expect(visible(page, "textbox"), path).toHaveCount(0);
   }
+});
+
+test("another account's bot is not found among the user's routines, with nothing to try again or add", async ({ page }) => {
+  allowConsoleErrors(page, /^Failed to load resource: the server responded with a status of 404\b/, "the bot is another account's");
+  const other = await createAccount(page, "unknown-ids-owner");
+  const foreignBot = await page.evaluate(async (account) => {
+    const signedIn = await fetch("/api/auth/sign-in/email", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    });
+    const { token } = (await signedIn.json()) as { token: string };
+    const bots = await fetch("/rpc/bots/list", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ json: {} }),
+    });
+    return ((await bots.json()) as { json: { id: string }[] }).json[0]!.id;
+  }, other);
+  await signInNewAccount(page, "unknown-ids-visitor");
+  await page.goto(`/routines?botId=${foreignBot}&name=Ada`);
+  await expect(visible(page, "alert")).toHaveText("Bot not found");
+  await expect(visible(page, "button", "Go back")).toBeVisible();
+  for (const name of ["Try again", "Retry", "New routine"]) await expect(visible(page, "button", name)).toHaveCount(0);
 });
 
 test("the way back from a screen opened by its address lands where it can go on", async ({ page }) => {

@@ -3,6 +3,7 @@
 // hands the root route the shell's layout (./shell), which mounts the
 // providers and starts the outbox once start-up is ready.
 import { registerAuthNeighbours } from "@/features/auth";
+import { forgetComposerDrafts } from "@/features/composer";
 import { avatarCallObserver, avatarFeedHooks } from "@/features/avatars";
 import {
   afterChatNotifyChange,
@@ -59,6 +60,7 @@ import { registerChatNotifyAlignment } from "@/features/workspaces/chat-notify-a
 import { registerGroupChatServices } from "@/features/workspaces/group-chat-services";
 import { currentApiBase } from "@/client/endpoint";
 import { loadSessionToken } from "@/client/session";
+import { followSessionInOtherTabs } from "@/client/session-tabs";
 import { consentCallGate, consentProcedureTexts } from "@/client/consent-gate";
 import {
   registerAvatarFeed,
@@ -128,6 +130,8 @@ registerMissingProcedureTexts({ ...consentProcedureTexts, ...vaultProcedureTexts
 // disk; a sign-out clears it.
 configureUnsentSends(outboxConfig);
 registerOutbox(outboxSessionHooks);
+// A sign-out, a sign-in or a new token in one browser tab reaches the others.
+followSessionInOtherTabs();
 registerAvatarFeed(avatarFeedHooks);
 registerOrganizationReadsRefresh(refreshOrganizationReads);
 registerComputerUpdates({ signalled: computerUpdatesSignalled });
@@ -137,8 +141,13 @@ configureSessionEndHangUp(endCallBeforeSessionEnd);
 // Only the chat's screens ask for consent, so the prompts come with them.
 registerAiConsentPrompts(loadLaterScreens);
 // Signing in, out or to another server asks first when unsent messages would be lost;
-// signing in with a share waiting goes on to the share screen.
-registerAuthNeighbours({ confirmUnsentSendLoss, hasIncomingShare: incomingShare.hasIncomingShare, endCallBeforeSessionEnd });
+// signing in with a share waiting goes on to the share screen; signing out forgets the user's drafts.
+registerAuthNeighbours({
+  confirmUnsentSendLoss,
+  hasIncomingShare: incomingShare.hasIncomingShare,
+  endCallBeforeSessionEnd,
+  forgetDrafts: (apiBase, userId) => void forgetComposerDrafts(apiBase, userId),
+});
 // A chat's title falls back to the search inbox's entry until the chat has loaded;
 // a bot restored from its chat's header leaves the archived chats list.
 registerThreadScreenNeighbours({ inboxBot: findInboxBot, inboxGroup: findInboxGroup, subscribeInbox: subscribeSearchInbox });

@@ -7,6 +7,9 @@ const mockSignOut = jest.fn(async () => {
 jest.mock("./auth-client", () => ({ signOut: () => mockSignOut() }));
 jest.mock("./auth-routes", () => ({ replaceWithSignIn: () => mockLog.push("sign-in screen") }));
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+let mockScope: { apiBase: string; userId: string } | null = { apiBase: "https://tovrin.example.org", userId: "usr_1" };
+jest.mock("@/client/verified-scope", () => ({ loadVerifiedScope: async () => mockScope }));
+jest.mock("@/client/endpoint", () => ({ currentApiBase: () => "https://current.example.org" }));
 
 const { registerAuthNeighbours } = require("./auth-neighbours") as typeof import("./auth-neighbours");
 const { signInAgain, signOutFromSettings, signOutToSignIn } = require("./sign-out") as typeof import("./sign-out");
@@ -21,11 +24,17 @@ registerAuthNeighbours({
   endCallBeforeSessionEnd: async () => {
     mockLog.push("end call");
   },
+  forgetDrafts: (apiBase, userId) => {
+    mockLog.push(`forget drafts ${apiBase} ${userId}`);
+  },
 });
+
+const FORGET = "forget drafts https://tovrin.example.org usr_1";
 
 beforeEach(() => {
   mockLog.length = 0;
   answer = null;
+  mockScope = { apiBase: "https://tovrin.example.org", userId: "usr_1" };
   mockSignOut.mockClear();
   fakeAlerts.clear();
 });
@@ -37,12 +46,12 @@ const failing = () =>
 
 describe("one sign-out for every screen", () => {
   test.each([
-    ["the settings screens", () => signOutFromSettings(), ["ask sign-out", "end call", "sign out", "sign-in screen"]],
-    ["the inbox's Sign in", () => signInAgain(), ["ask sign-out", "sign out", "sign-in screen"]],
+    ["the settings screens", () => signOutFromSettings(), ["ask sign-out", "end call", "sign out", FORGET, "sign-in screen"]],
+    ["the inbox's Sign in", () => signInAgain(), ["ask sign-out", "sign out", FORGET, "sign-in screen"]],
     [
       "a caller that marks itself busy",
       () => signOutToSignIn({ onConfirmed: () => mockLog.push("busy") }),
-      ["ask sign-out", "busy", "end call", "sign out", "sign-in screen"],
+      ["ask sign-out", "busy", "end call", "sign out", FORGET, "sign-in screen"],
     ],
   ])("%s: asks, then clears the session and lands on sign-in", async (_caller, run, steps) => {
     await run();
@@ -73,7 +82,17 @@ describe("one sign-out for every screen", () => {
     expect(await signOutFromSettings()).toBe(false);
     answer.resolve(true);
     expect(await first).toBe(true);
-    expect(mockLog).toEqual(["ask sign-out", "end call", "sign out", "sign-in screen"]);
+    expect(mockLog).toEqual(["ask sign-out", "end call", "sign out", FORGET, "sign-in screen"]);
+  });
+
+  test("with no verified user, the drafts of the server in use go; a failed sign-out keeps them", async () => {
+    mockScope = null;
+    await signOutToSignIn();
+    expect(mockLog).toContain("forget drafts https://current.example.org undefined");
+    mockLog.length = 0;
+    failing();
+    await expect(signOutToSignIn()).rejects.toThrow();
+    expect(mockLog.some((line) => line.startsWith("forget drafts"))).toBe(false);
   });
 
   test("a failed sign-out rejects and stays put, and a later press can try again", async () => {

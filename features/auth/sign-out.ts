@@ -1,7 +1,10 @@
 // The one way out of a session, whichever screen starts it: unsent messages
 // are confirmed first, a running call ends where the caller has one to end,
-// the session is cleared, and the app returns to sign-in. One runs at a time.
+// the session is cleared with the user's drafts, and the app returns to
+// sign-in. One runs at a time.
+import { currentApiBase } from "@/client/endpoint";
 import { errorText } from "@/client/error-text";
+import { loadVerifiedScope } from "@/client/verified-scope";
 import { msg } from "@/i18n/messages";
 import { t } from "@/i18n/locale-state";
 import { showAlert } from "@/platform/alert";
@@ -35,7 +38,11 @@ export async function signOutToSignIn({ endCall = true, onConfirmed }: SignOutOp
     if (!(await authNeighbours().confirmUnsentSendLoss("sign-out"))) return false;
     onConfirmed?.();
     if (endCall) await authNeighbours().endCallBeforeSessionEnd();
+    // Who is signing out is known only until the session is cleared.
+    const scope = await loadVerifiedScope();
+    const apiBase = scope?.apiBase ?? currentApiBase();
     await signOut();
+    authNeighbours().forgetDrafts(apiBase, scope?.userId);
     replaceWithSignIn();
     return true;
   } finally {

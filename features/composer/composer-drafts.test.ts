@@ -26,6 +26,24 @@ beforeEach(() => {
 const reloaded = () => createComposerDraftStore(files);
 
 describe("drafts on disk", () => {
+  test.each([
+    ["the user's own", "usr_1", { mine: "", theirs: "theirs", elsewhere: "elsewhere" }],
+    ["the whole server's, with no user known", undefined, { mine: "", theirs: "", elsewhere: "elsewhere" }],
+  ])("forgetting drafts at sign-out removes %s and no other server's", (_case, userId, left) => {
+    const store = reloaded();
+    store.writeComposerDraft(scope(), "mine", []);
+    store.writeComposerDraft(scope({ threadKey: "group:grp_1" }), "mine too", []);
+    store.writeComposerDraft(scope({ userId: "usr_2" }), "theirs", []);
+    store.writeComposerDraft(scope({ apiBase: "https://self.example.net" }), "elsewhere", []);
+    expect(store.forgetComposerDrafts(SERVER, userId)).toBe(true);
+    const after = reloaded();
+    expect(after.readComposerDraft(scope()).text).toBe(left.mine);
+    expect(after.readComposerDraft(scope({ threadKey: "group:grp_1" })).text).toBe(left.mine);
+    expect(after.readComposerDraft(scope({ userId: "usr_2" })).text).toBe(left.theirs);
+    expect(after.readComposerDraft(scope({ apiBase: "https://self.example.net" })).text).toBe(left.elsewhere);
+    expect(store.forgetComposerDrafts(SERVER, userId)).toBe(true);
+  });
+
   test("a draft with its mentions survives a restart, in a file named by its chat", () => {
     expect(reloaded().writeComposerDraft(scope(), "@Ada please", [ada])).toBe(true);
     expect(reloaded().readComposerDraft(scope())).toEqual({ text: "@Ada please", bindings: [ada] });

@@ -153,7 +153,18 @@ export function createComposerDraftStore(files: FileSystemPort) {
     }
   }
 
-  return { readComposerDraft, writeComposerDraft };
+  /** Removes the user's drafts under the server address, or every draft under it when no user is named; false when that failed. */
+  function forgetComposerDrafts(apiBase: string, userId: string | undefined): boolean {
+    try {
+      const server = childPath(chooseRoot(), encodeURIComponent(apiBase));
+      files.remove(userId ? childPath(server, `user-${encodeURIComponent(userId)}`) : server);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  return { readComposerDraft, writeComposerDraft, forgetComposerDrafts };
 }
 
-export const { readComposerDraft, writeComposerDraft } = createComposerDraftStore(fileSystem);
+export const { readComposerDraft, writeComposerDraft, forgetComposerDrafts } = createComposerDraftStore(fileSystem);

@@ -97,6 +97,8 @@ describe("the reply", () => {
 
   test.each([
     ["a cut-off reply", IMPORT_REPLIES.cutOff, "The reply looks cut off. Ask for the rest, then paste both."],
+    ["garbage with an unclosed brace", "asdf {{ qwerty } zxcv", "That isn't an export from ChatGPT. Paste its whole reply."],
+    ["a brace left open in plain text", "Sure! Here is my bot {name: Ada", "That isn't an export from ChatGPT. Paste its whole reply."],
     ["a newer export", IMPORT_REPLIES.newerVersion, "This export is newer than Tovrin can read. Update Tovrin and try again."],
     [
       "another assistant's format",

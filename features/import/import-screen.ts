@@ -52,9 +52,16 @@ const READING_ERRORS: Readonly<Record<Exclude<GrokBotExportErrorCode, "not_expor
 };
 const NOT_AN_EXPORT = msg({ id: "PtnL9m", message: "That isn't an export from {assistantName}. Paste its whole reply." });
 
-function replyError(error: GrokBotExportError, choice: ImportChoice): ReplyError {
-  const text = error.code === "not_export" ? t(NOT_AN_EXPORT, { assistantName: choiceName(choice) }) : t(READING_ERRORS[error.code]);
-  return new ReplyError(text);
+// Where an export document begins: a brace, then its format, version or bots key.
+const EXPORT_START = /\{\s*["'\u2018\u2019\u201c\u201d]?(?:format|version|bots)["'\u2018\u2019\u201c\u201d]?\s*:/u;
+
+/**
+ * A reply with more opening braces than closing ones reads as cut off, but
+ * only one that began an export is: anything else is no export at all.
+ */
+function replyError(error: GrokBotExportError, reply: string, choice: ImportChoice): ReplyError {
+  const notExport = error.code === "not_export" || (error.code === "cut_off" && !EXPORT_START.test(reply));
+  return new ReplyError(notExport ? t(NOT_AN_EXPORT, { assistantName: choiceName(choice) }) : t(READING_ERRORS[error.code]));
 }
 
 /** The one file sent for a reply: the agent document as pasted, or the chosen bot as a clean export. */
@@ -68,7 +75,8 @@ export function fileFor(reply: string, choice: ImportChoice, botIndex: number): 
     const bot = found[Math.min(botIndex, found.length - 1)]!;
     return { file: { path: ASSISTANT_EXPORT_PATHS[choice], content: grokBotExportJson(bot) }, found };
   } catch (error) {
-    throw error instanceof GrokBotExportError ? replyError(error, choice) : error;
+    if (!(error instanceof GrokBotExportError)) throw error;
+    throw replyError(error, reply, choice);
   }
 }
 

@@ -63,23 +63,48 @@ describe("the home list", () => {
   });
 
   test("the selected space's organization lays out first, each part in the server's order; unknown organizations keep it", () => {
+    const spaceHeading = (item: string) => item.startsWith("#") && item !== "# Pinned" && item !== "# Unassigned";
     const other: InboxSpace = { id: "s3", name: "Studio", isDefault: false, botSections: [], groups: [], bots: [bot("iris", "s3")] };
     const all = [...spaces, other];
-    expect(shape(homeInboxItems(all, new Set(), "s3", NOW, ["s3"])).filter((item) => item.startsWith("#"))).toEqual([
+    expect(shape(homeInboxItems(all, new Set(), "s3", NOW, ["s3"])).filter(spaceHeading)).toEqual([
       "# Studio",
       "# Side",
       "# Personal",
       "# Snoozed",
     ]);
-    expect(shape(homeInboxItems(all, new Set(), "s1", NOW, ["s1", "s2"])).filter((item) => item.startsWith("#"))).toEqual([
+    expect(shape(homeInboxItems(all, new Set(), "s1", NOW, ["s1", "s2"])).filter(spaceHeading)).toEqual([
       "# Side",
       "# Personal",
       "# Snoozed",
       "# Studio",
     ]);
     expect(homeInboxItems(all, new Set(), "s3", NOW)).toEqual(homeInboxItems(all, new Set(), "s3", NOW, undefined));
-    expect(shape(homeInboxItems(all, new Set(), "s3", NOW)).filter((item) => item.startsWith("#"))[0]).toBe("# Side");
+    expect(shape(homeInboxItems(all, new Set(), "s3", NOW)).filter(spaceHeading)[0]).toBe("# Side");
   });
+
+  test.each([
+    ["the other organization is in", "s3", ["s3"], "pinned: iris", ["# Studio", "# Side", "otto", "ivy", "# Personal", "ada", "g", "mira"]],
+    ["the first organization is in", "s1", ["s1", "s2"], "pinned: ada otto g", ["# Side", "ivy", "# Personal", "mira", "# Studio", "iris"]],
+  ])(
+    "when %s, only its pinned chats lead; another organization's stay pinned in their spaces",
+    (_case, selected, organization, strip, rest) => {
+      const studio: InboxSpace = {
+        id: "s3",
+        name: "Studio",
+        isDefault: false,
+        botSections: [],
+        groups: [],
+        bots: [bot("iris", "s3", { pinned: true })],
+      };
+      const items = shape(homeInboxItems([...spaces, studio], new Set(), selected, NOW, organization));
+      expect(items[0]).toBe(strip);
+      expect(
+        items.filter(
+          (item) => !item.startsWith("pinned") && !item.startsWith("# Pinned") && item !== "# Snoozed" && !item.startsWith("# Unassigned"),
+        ),
+      ).toEqual(rest);
+    },
+  );
 
   test("once the snooze ends the pinned chat joins the strip", () => {
     expect(shape(homeInboxItems(spaces, new Set(), "s1", Date.parse(LATER)))[0]).toBe("pinned: ada zed otto g");

@@ -44,8 +44,10 @@ export function organizationSpacesFirst(
 
 /**
  * The list of the ordinary inbox: the pinned strip first (pinned awake chats of
- * every space, the selected space's first, bots before groups), then every
- * space without those chats, the selected space's organization first.
+ * every space of the selected space's organization, the selected space's
+ * first, bots before groups), then every space without those chats, the
+ * selected space's organization first. Another organization's pinned chats
+ * stay in their own spaces: a tile on top would read as this organization's.
  */
 export function homeInboxItems(
   listed: readonly InboxSpace[],
@@ -56,17 +58,22 @@ export function homeInboxItems(
   text?: typeof t,
 ): InboxItem[] {
   const spaces = organizationSpacesFirst(listed, organizationSpaceIds);
+  const inOrganization = organizationSpaceIds ? new Set(organizationSpaceIds) : undefined;
   const pinnedAwake = (chat: { pinned: boolean; snoozedUntil?: string | null }) => chat.pinned && !chatSnoozed(chat, now);
-  const ordered = [...spaces.filter((space) => space.id === selectedSpaceId), ...spaces.filter((space) => space.id !== selectedSpaceId)];
+  const stripped = spaces.filter((space) => !inOrganization || inOrganization.has(space.id));
+  const ordered = [
+    ...stripped.filter((space) => space.id === selectedSpaceId),
+    ...stripped.filter((space) => space.id !== selectedSpaceId),
+  ];
   const chats: InboxChat[] = [
     ...ordered.flatMap((space) => space.bots.filter(pinnedAwake).map((bot): InboxChat => ({ kind: "bot", bot }))),
     ...ordered.flatMap((space) => space.groups.filter(pinnedAwake).map((group): InboxChat => ({ kind: "group", group }))),
   ];
-  const rest = spaces.map((space) => ({
-    ...space,
-    bots: space.bots.filter((bot) => !pinnedAwake(bot)),
-    groups: space.groups.filter((group) => !pinnedAwake(group)),
-  }));
+  const rest = spaces.map((space) =>
+    stripped.includes(space)
+      ? { ...space, bots: space.bots.filter((bot) => !pinnedAwake(bot)), groups: space.groups.filter((group) => !pinnedAwake(group)) }
+      : space,
+  );
   const built = spaceInboxItems(rest, collapsed, selectedSpaceId, now, text);
   return chats.length > 0 ? [{ type: "pinned", chats }, ...built] : built;
 }

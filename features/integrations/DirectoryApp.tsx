@@ -18,7 +18,7 @@ import { DirectoryAttribution } from "./DirectoryRows";
 import { createIntegrationsStyles } from "./integrations-styles";
 
 const TEXT = {
-  loadFailed: msg({ id: "-al-LW", message: "Could not load apps." }),
+  notFound: msg({ id: "WTuVLQ", message: "App not found" }),
   signIn: msg({ id: "3e8mWQ", message: "Sign in with your account" }),
   connect: msg({ id: "iSLIjg", message: "Connect" }),
   connectName: msg({ id: "UA993i", message: "Connect {name}" }),
@@ -43,7 +43,7 @@ export function DirectoryApp() {
 
   const content = { paddingLeft: 16 + sideInsets.paddingLeft, paddingRight: 16 + sideInsets.paddingRight, paddingBottom: 32 + bottomInset };
   // The entry is held only for this run of the app: reading again cannot bring it back, the directory can.
-  if (!record) return <RouteTargetState message={text(TEXT.loadFailed)} fallback="/directory" />;
+  if (!record) return <RouteTargetState message={text(TEXT.notFound)} fallback="/directory" />;
 
   const { entry } = record;
   const view = directoryAppView(record, directoryAddedAddresses(installs.data, servers.data));

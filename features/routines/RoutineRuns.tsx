@@ -19,6 +19,7 @@ import { formatRoutineRunAt, mergeRoutineRunPages, routineHistoryPage } from "@/
 import { NativeActionButton } from "@/ui/buttons";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow, useStackedSettings } from "@/ui/settings-rows";
+import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { Spinner } from "@/ui/spinner";
 import { useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
@@ -28,6 +29,7 @@ const TEXT = {
   loadFailed: msg({ id: "d7govI", message: "Could not load run history" }),
   loadOlder: msg({ id: "X53DmW", message: "Load older runs" }),
   tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
+  routineMissing: msg({ id: "iPYTpH", message: "Routine not found" }),
   noReply: msg({ id: "laEyIC", message: "No reply" }),
   openConversation: msg({ id: "uIKeEf", message: "Open conversation" }),
 };
@@ -83,6 +85,8 @@ export function useRoutineRuns(routineId: string) {
   return {
     runs: query.data ? mergeRoutineRunPages(query.data.pages) : undefined,
     failed: query.isError,
+    // The routine is not there (or not the user's): reading again cannot help.
+    missing: isMissingSubject(query.error),
     hasOlder: query.hasNextPage,
     loadingOlder: query.isFetchingNextPage,
     loadOlder: () => void fetchNextPage().catch(() => undefined),
@@ -161,6 +165,7 @@ export function RoutineRunHistory({ routineId, botName }: { routineId: string; b
       </>
     );
   }
+  if (history.missing) return <RouteTargetState message={text(TEXT.routineMissing)} />;
   if (history.failed) {
     return (
       <>

@@ -9,6 +9,7 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { deviceTimeZone } from "@/shared/routines/routine-runs";
 import { NativeActionButton } from "@/ui/buttons";
+import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { useContextMenuTrigger } from "@/ui/context-menu-trigger";
 import { Spinner } from "@/ui/spinner";
 import { NativeSwitch } from "@/ui/switch";
@@ -26,6 +27,7 @@ const TEXT = {
   empty: msg({ id: "418KBi", message: "Ask this bot in chat to set up a routine." }),
   loadFailed: msg({ id: "Rffb6e", message: "Could not load routines" }),
   tryAgain: msg({ id: "KDw4GX", message: "Try again" }),
+  botMissing: msg({ id: "ptHt11", message: "Bot not found" }),
   activeLabel: msg({ id: "D6U_IL", message: "Active: {name}" }),
   deleteLabel: msg({ id: "Y7JDFq", message: "Delete {name}" }),
 };
@@ -43,6 +45,8 @@ export function Routines() {
   const styles = useThemedStyles(createStyles);
   const stacked = useStackedSettings();
   const { routines, error } = useBotRoutines(botId);
+  // A bot that is not there (or not the user's) has no routines to read again or to add.
+  const missing = !routines && isMissingSubject(error);
   const [deleting, setDeleting] = useState(false);
 
   const create = useCallback(
@@ -51,11 +55,13 @@ export function Routines() {
   );
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: ({ tintColor }: { tintColor?: string }) => (
-        <HeaderIconButton label={text(TEXT.newRoutine)} ios="plus" android="add" tintColor={tintColor} onPress={create} />
-      ),
+      headerRight: missing
+        ? undefined
+        : ({ tintColor }: { tintColor?: string }) => (
+            <HeaderIconButton label={text(TEXT.newRoutine)} ios="plus" android="add" tintColor={tintColor} onPress={create} />
+          ),
     } as never);
-  }, [navigation, text, create]);
+  }, [navigation, text, create, missing]);
 
   const toggle = (routine: Routine, active: boolean) =>
     setRoutineActive(botId, routine, active, (failure) =>
@@ -85,6 +91,7 @@ export function Routines() {
       />
     );
   }
+  if (missing) return <RouteTargetState message={text(TEXT.botMissing)} />;
   let body;
   if (routines) {
     body = (

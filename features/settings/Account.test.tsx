@@ -42,6 +42,7 @@ const mockConfirm = jest.fn<Promise<boolean>, [string]>(async () => true);
   confirmUnsentSendLoss: (kind) => mockConfirm(kind),
   hasIncomingShare: () => false,
   endCallBeforeSessionEnd: async () => undefined,
+  forgetDrafts: () => undefined,
 });
 
 // A build that names no version and has no store listing to review or update from.

@@ -5,11 +5,13 @@ import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import type { SpaceSetting } from "@/contract/preferences";
 import { errorText } from "@/client/error-text";
+import { errorCode } from "@/core/errors";
 import { queryClient, rpcQuery, useSave, useScreenQuery, writeSaved } from "@/client/query";
 import { msg, type Message } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { ErrorLine } from "@/ui/error-line";
 import { LoadFailure } from "@/ui/inputs";
+import { isMissingSubject, RouteTargetState } from "@/ui/route-target";
 import { announceToScreenReader } from "@/ui/screen-hooks";
 import { createSettingsPageStyles } from "@/ui/settings-page-styles";
 import { SettingsGroup, SettingsRow } from "@/ui/settings-rows";
@@ -29,6 +31,7 @@ const TEXT = {
   delete: msg({ id: "cnGeoo", message: "Delete" }),
   saveFailed: msg({ id: "cI_WdR", message: "Could not save that preference" }),
   readFailed: msg({ id: "D2AZQg", message: "Something went wrong. Try again." }),
+  spaceMissing: msg({ id: "uE2Q7r", message: "Space not found" }),
 };
 
 /** The four groups in the order of their rows, with the screen each is edited on. */
@@ -101,6 +104,11 @@ export function SpaceSettings() {
     }
     store({ setting, enabled });
   };
+
+  // A space that is not there, or not the user's, is refused like a foreign space: no read again can bring it.
+  if (!list && (isMissingSubject(overrides.error) || errorCode(overrides.error) === "UNAUTHORIZED")) {
+    return <RouteTargetState message={text(TEXT.spaceMissing)} fallback="/spaces" />;
+  }
 
   const saveMessage = save.error ? errorText(save.error, text(TEXT.saveFailed)) : null;
   const readMessage = overrides.error ? errorText(overrides.error, text(TEXT.readFailed)) : null;

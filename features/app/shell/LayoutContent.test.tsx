@@ -11,12 +11,17 @@ const mockState = {
   generation: 0,
   generationListeners: new Set<() => void>(),
   rejectedListeners: new Set<() => void>(),
+  elsewhereListeners: new Set<(change: string) => void>(),
   log: [] as string[],
 };
 
 jest.mock("expo-router", () => ({
   usePathname: () => mockState.path,
-  router: { canDismiss: () => false, dismissTo: jest.fn(), replace: jest.fn() },
+  router: {
+    canDismiss: () => false,
+    dismissTo: jest.fn(),
+    replace: (route: unknown) => mockState.log.push(`replace ${JSON.stringify(route)}`),
+  },
 }));
 // What the root content starts once ready: the incoming-call follow, the outbox, the work-activity bridge and, on a rejected session, sign-in.
 jest.mock("../later-screens", () => ({
@@ -77,6 +82,10 @@ jest.mock("@/client/session", () => ({
   subscribeSessionGeneration: (listener: () => void) => {
     mockState.generationListeners.add(listener);
     return () => mockState.generationListeners.delete(listener);
+  },
+  subscribeSessionElsewhere: (listener: (change: string) => void) => {
+    mockState.elsewhereListeners.add(listener);
+    return () => mockState.elsewhereListeners.delete(listener);
   },
 }));
 jest.mock("@/client/endpoint", () => ({
@@ -201,6 +210,22 @@ describe("start-up of the root content", () => {
     act(() => {
       for (const listener of mockState.rejectedListeners) listener();
     });
+    expect(count("sign-in")).toBe(1);
+  });
+
+  test("another tab's sign-out leads to sign-in, and its sign-in as someone else to that account's inbox, once ready", async () => {
+    const { services, settleAll } = fakeServices();
+    render(<LayoutContent services={services} />);
+    expect(mockState.elsewhereListeners.size).toBe(0);
+    await settleAll();
+    const hear = (change: string) =>
+      act(() => {
+        for (const listener of mockState.elsewhereListeners) listener(change);
+      });
+    hear("ended");
+    expect(count("sign-in")).toBe(1);
+    hear("replaced");
+    expect(count('replace "/"')).toBe(1);
     expect(count("sign-in")).toBe(1);
   });
 });

@@ -1,10 +1,16 @@
 // The root content: runs start-up at every mount, then the app-wide effects
 // once ready, and draws the frame.
-import { usePathname } from "expo-router";
+import { router, usePathname } from "expo-router";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { subscribeSessionRejected } from "@/client/endpoint";
 import { rpc } from "@/client/rpc";
-import { currentReadySessionGeneration, loadSessionToken, subscribeSessionGeneration } from "@/client/session";
+import {
+  currentReadySessionGeneration,
+  loadSessionToken,
+  subscribeSessionElsewhere,
+  subscribeSessionGeneration,
+  type SessionChange,
+} from "@/client/session";
 import type { AnalyticsScreen } from "@/contract/consent";
 import { setMobileMonitoringScreen } from "@/core/monitoring";
 import { replaceWithSignIn } from "@/features/auth";
@@ -34,6 +40,16 @@ function useScreenAnalytics(ready: boolean, name: AnalyticsScreen | undefined): 
       current = false;
     };
   }, [ready, name]);
+}
+
+/** Another tab signed out, or signed in as someone else: this one shows sign-in, or that account's inbox. */
+function followSessionElsewhere(change: SessionChange): void {
+  if (change === "ended") {
+    replaceWithSignIn();
+    return;
+  }
+  if (router.canDismiss()) router.dismissAll();
+  router.replace("/");
 }
 
 export function LayoutContent({ services = appMountServices }: { services?: MountServices }) {
@@ -70,6 +86,7 @@ export function LayoutContent({ services = appMountServices }: { services?: Moun
   }, [ready, appearanceReady]);
   // Back to sign-in after the server rejected the session, whatever screens were open.
   useEffect(() => (ready ? subscribeSessionRejected(() => replaceWithSignIn()) : undefined), [ready]);
+  useEffect(() => (ready ? subscribeSessionElsewhere(followSessionElsewhere) : undefined), [ready]);
   useEffect(() => (ready ? startUnsentSends() : undefined), [ready]);
   useEffect(() => (ready ? startWorkActivities() : undefined), [ready]);
 
