@@ -63,3 +63,14 @@ test("once the inbox's first load has asked for itself, the start sends nothing 
   sendInboxStartReads(1_500);
   expect(rpcMock).toHaveBeenCalledTimes(1);
 });
+
+test("a second send for the same scope, the app's before the mount and the mount's, sends nothing more", () => {
+  sendInboxStartReads(1_000);
+  sendInboxStartReads(1_200);
+  expect(rpcMock).toHaveBeenCalledTimes(1);
+  expect(mockIdentity).toHaveBeenCalledTimes(1);
+  sendInboxStartReads(1_200 + START_READS_MAX_AGE_MS);
+  mockScope.selection = "s2";
+  sendInboxStartReads(1_300 + START_READS_MAX_AGE_MS);
+  expect(rpcMock).toHaveBeenCalledTimes(3);
+});

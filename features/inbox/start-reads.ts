@@ -28,6 +28,8 @@ function scopeKey(): string {
 export function sendInboxStartReads(now = Date.now()): void {
   const key = scopeKey();
   if (asked && asked.key === key && now - asked.at <= START_READS_MAX_AGE_MS) return;
+  // The app sends them before the root mounts where it can, and the mount asks again.
+  if (held && held.key === key && now - held.sentAt <= START_READS_MAX_AGE_MS) return;
   const reads: StartReads = { key, sentAt: now, navigation: rpc("spaces/list"), account: sessionIdentity() };
   // A failure is the taker's to handle; one never taken is dropped quietly.
   reads.navigation.catch(() => undefined);
