@@ -89,7 +89,6 @@ import {
   registerPushToken,
   whenLaterScreensLoad,
 } from "./later-screens";
-import { afterFirstScreen } from "./after-first-screen";
 import { appMountServices, appRegistrations } from "./shell/app-services";
 import { beginMountLoads, registerAppHooks } from "./shell/startup";
 
@@ -117,13 +116,6 @@ registerAppHooks(appRegistrations);
 // Where a start in the browser opens; a device's first route is known only once the router has it.
 const entryPath = () => (Platform.OS === "web" && typeof location !== "undefined" ? location.pathname : undefined);
 
-const whenIdle = (run: () => void) => (typeof requestIdleCallback === "function" ? requestIdleCallback(run) : setTimeout(run, 0));
-
-function warmUpTextFormatting(): void {
-  "a".localeCompare("b");
-  new Intl.DateTimeFormat().format(0);
-}
-
 /**
  * What a start asks for before the root mounts, once the stored server is known: with a
  * session, the first screen's reads; without one, the sign-in screen's code and the
@@ -147,9 +139,6 @@ function beginFirstScreen(): void {
 // has run (and registered its disk cache), and the first screen's own reads once the stored
 // server is known: what settles before the first render is drawn without waiting for a load.
 void Promise.resolve().then(() => (appMountServices.early = beginMountLoads(appMountServices.loads, beginFirstScreen)));
-// The browser builds its text collation and date formatting data on first use: once the
-// first screen has had its time, idle time builds them for the screens after it.
-if (Platform.OS === "web") void afterFirstScreen().then(() => whenIdle(warmUpTextFormatting));
 // The connection layer: a reachable server flushes the pending sign-outs; a
 // verified scope is saved; requests ask for the consent their procedures need;
 // chat reads and streams feed the avatars; live

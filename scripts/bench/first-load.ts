@@ -17,9 +17,9 @@
 // counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
 // To set another build beside this one in the same rounds (say, one of the commit
 // before a change), name its web export, built for its own local server's port, in
-// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its signed-in starts, with
-// the inbox saved and from a fresh profile, join the rounds, with their own ratios to
-// the blank app.
+// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its three starts (signed in
+// with the inbox saved, from a fresh profile, and signed out) join the rounds, with their
+// own ratios to the blank app.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -458,6 +458,7 @@ async function main() {
           context: baseline,
           fresh: () => freshSignedIn(browser!, baselineToken),
         },
+        { label: "baseline signed out", url: `${baselineBase}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
       );
     }
     const rounds = await measureRounds(starts);
@@ -515,6 +516,16 @@ async function main() {
           5,
           (load) => load.shownMs,
           BUDGET.coldStart.fresh,
+          GOAL.coldStart,
+        ),
+      );
+      print(
+        ratioLine(
+          "baseline build, cold start, signed out, to the sign-up title:",
+          rounds,
+          6,
+          (load) => load.shownMs,
+          BUDGET.coldStart.signedOut,
           GOAL.coldStart,
         ),
       );
