@@ -25,6 +25,20 @@ async function pageLoad(factory: IDBFactory, name = "files") {
   return web;
 }
 
+/** Browsers in which no database holds the files. */
+const NO_DATABASE: [string, () => IDBFactory | undefined][] = [
+  ["without IndexedDB", () => undefined],
+  [
+    "when the database cannot be opened",
+    () =>
+      ({
+        open: () => {
+          throw new DOMException("The user denied permission.", "SecurityError");
+        },
+      }) as unknown as IDBFactory,
+  ],
+];
+
 afterEach(() => {
   jest.restoreAllMocks();
   for (const web of opened.splice(0)) web.close();
@@ -137,18 +151,7 @@ describe("the browser's file system", () => {
     expect(web.fileSystem.readText(doc("a"))).toBe("kept");
   });
 
-  test.each([
-    ["without IndexedDB", () => undefined],
-    [
-      "when the database cannot be opened",
-      () =>
-        ({
-          open: () => {
-            throw new DOMException("The user denied permission.", "SecurityError");
-          },
-        }) as unknown as IDBFactory,
-    ],
-  ])("%s every write fails, so that nothing counts on its files lasting", async (_name, factory) => {
+  test.each(NO_DATABASE)("%s every write fails, so that nothing counts on its files lasting", async (_name, factory) => {
     const web = tab(factory(), "files");
     await web.load();
     expect(() => web.fileSystem.makeDirectory(doc("outbox"))).toThrow("File storage is not available");
@@ -173,18 +176,7 @@ describe("work while the files load", () => {
     expect(steps).toEqual(["meanwhile, 1 read sent", "loaded, kept", "after the load"]);
   });
 
-  test.each([
-    ["without IndexedDB", () => undefined],
-    [
-      "when the database cannot be opened",
-      () =>
-        ({
-          open: () => {
-            throw new DOMException("The user denied permission.", "SecurityError");
-          },
-        }) as unknown as IDBFactory,
-    ],
-  ])("%s it still runs, before the load completes", async (_name, factory) => {
+  test.each(NO_DATABASE)("%s it still runs, before the load completes", async (_name, factory) => {
     const web = tab(factory(), "files");
     const steps: string[] = [];
     web.whileLoading(() => steps.push("meanwhile"));

@@ -79,6 +79,15 @@ beforeEach(() => {
   mockReads.stored.clear();
 });
 
+/** A session, the saved inbox given, and no stored headings or activity mode. */
+const settleSignedIn = (saved: SavedInbox | null) =>
+  act(async () => {
+    mockReads.token.resolve("token");
+    mockReads.saved.resolve(saved);
+    storedRead("tovrin.activity-mode").resolve(null);
+    storedRead("tovrin.collapsed-sections").resolve(null);
+  });
+
 async function startInbox() {
   const commits: string[] = [];
   render(
@@ -107,12 +116,7 @@ test("the device's start-up reads land in one commit that paints the saved rows,
 
 test("reads the app began before the inbox mounted, once settled, give its first commit the saved rows, and no second one", async () => {
   beginInboxStartup();
-  await act(async () => {
-    mockReads.token.resolve("token");
-    mockReads.saved.resolve(SAVED);
-    storedRead("tovrin.activity-mode").resolve(null);
-    storedRead("tovrin.collapsed-sections").resolve(null);
-  });
+  await settleSignedIn(SAVED);
   const commits = await startInbox();
   expect(screen.getByText("rows: Ada")).toBeTruthy();
   expect(commits).toEqual(["mount"]);
@@ -128,12 +132,7 @@ test.each([
 ])("with %s, the start's reads that answered before the mount give its first commit their rows", async (_name, saved, rows) => {
   mockReads.answered = { ...SAVED, bots: [{ ...inboxBot("Bea"), threadId: "t2" }] };
   beginInboxStartup();
-  await act(async () => {
-    mockReads.token.resolve("token");
-    mockReads.saved.resolve(saved);
-    storedRead("tovrin.activity-mode").resolve(null);
-    storedRead("tovrin.collapsed-sections").resolve(null);
-  });
+  await settleSignedIn(saved);
   const commits = await startInbox();
   expect(screen.getByText(rows)).toBeTruthy();
   expect(commits).toEqual(["mount"]);
@@ -143,12 +142,7 @@ test("reads the app began that have not settled by the mount are waited for as t
   beginInboxStartup();
   const commits = await startInbox();
   expect(screen.getByText("starting")).toBeTruthy();
-  await act(async () => {
-    mockReads.token.resolve("token");
-    mockReads.saved.resolve(SAVED);
-    storedRead("tovrin.activity-mode").resolve(null);
-    storedRead("tovrin.collapsed-sections").resolve(null);
-  });
+  await settleSignedIn(SAVED);
   expect(screen.getByText("rows: Ada")).toBeTruthy();
   expect(commits).toEqual(["mount", "update"]);
 });
