@@ -10,7 +10,6 @@ import { startMobileStartupWatchdog } from "@/core/watchdog";
 import { applicationInfo } from "@/platform/application";
 import { whenFileSystemLoaded } from "@/platform/file-system";
 import { foreground } from "@/platform/foreground";
-import { warmUpTextFormatting } from "@/platform/localization";
 import { monitoringPlatform } from "@/platform/monitoring";
 import { secureStore } from "@/platform/secure-store";
 
@@ -30,5 +29,3 @@ whenFileSystemLoaded(
   },
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
-// The database opens on its own: the page builds the data its texts and times need meanwhile.
-warmUpTextFormatting();

@@ -7,6 +7,3 @@ export const deviceLocalization: DeviceLocalization = {
   getLocales: () => getLocales().map((locale) => ({ languageTag: locale.languageTag, regionCode: locale.regionCode })),
   getCalendars: () => getCalendars().map((calendar) => ({ uses24hourClock: calendar.uses24hourClock })),
 };
-
-/** Builds the formatting data the first screen's texts and times use, ahead of them: the device has it at hand. */
-export function warmUpTextFormatting(): void {}

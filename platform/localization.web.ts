@@ -25,13 +25,3 @@ export const deviceLocalization: DeviceLocalization = {
   getLocales: () => preferredTags().map((languageTag) => ({ languageTag, regionCode: regionOf(languageTag) })),
   getCalendars: () => getCalendars().map((calendar) => ({ uses24hourClock: calendar.uses24hourClock })),
 };
-
-/**
- * The browser builds its text collation and date formatting data on first use, which the
- * language settings read at start-up and the first screen's times need: the entry builds
- * them while the page waits for its file store's database.
- */
-export function warmUpTextFormatting(): void {
-  "a".localeCompare("b");
-  new Intl.DateTimeFormat().format(0);
-}
