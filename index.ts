@@ -1,8 +1,9 @@
 // The app's entry: the safety net goes up before any screen code loads, and
-// then the router takes over. Everything here is synchronous; the router is
-// required last, after the calls, since an import would run before them. In
-// the browser it waits for the files to load from the page's database, so
-// that no screen and no unsent message reads them before.
+// then the app's modules run, which begin the first screen's reads. Everything
+// here is synchronous; the modules are required after the calls, since an
+// import would run before them. In the browser the router waits for the files
+// to load from the page's database, so that no screen and no unsent message
+// reads them before; the modules run and the reads go out meanwhile.
 import { startMobileMonitoring } from "@/client/monitoring";
 import { installMobileEarlyErrorReporting } from "@/core/startup-error";
 import { startMobileStartupWatchdog } from "@/core/watchdog";
@@ -16,5 +17,15 @@ import { secureStore } from "@/platform/secure-store";
 installMobileEarlyErrorReporting(secureStore, applicationInfo, monitoringPlatform);
 startMobileStartupWatchdog(foreground);
 startMobileMonitoring();
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router starts only once the file system is loaded
-whenFileSystemLoaded(() => require("expo-router/entry"));
+/* eslint-disable @typescript-eslint/no-require-imports -- each runs only after the calls above */
+whenFileSystemLoaded(
+  () => require("expo-router/entry"),
+  () => {
+    // The runtimes go first, as under the router's entry: the browser's location, and the
+    // loader of the later chunks, which the app's first reads already use.
+    require("@expo/metro-runtime");
+    require("expo");
+    require("@/features/app");
+  },
+);
+/* eslint-enable @typescript-eslint/no-require-imports */

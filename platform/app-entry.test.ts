@@ -12,7 +12,7 @@ type Fakes = {
   originalHandler: unknown;
 };
 
-function loadEntry(routerEntry: (fakes: Fakes) => object) {
+function loadEntry(routerEntry: (fakes: Fakes) => object, appModules: (fakes: Fakes) => object = () => ({})) {
   jest.resetModules();
   const store = createFakeSecureStore({ "tovrin.api_base": "https://a.example/" });
   const foreground = createFakeForeground("active");
@@ -27,6 +27,9 @@ function loadEntry(routerEntry: (fakes: Fakes) => object) {
   }));
   const fakes: Fakes = { store, foreground, fake, server, originalHandler: fake.errors.hook.getHandler() };
   jest.doMock("expo-router/entry", () => routerEntry(fakes));
+  jest.doMock("@expo/metro-runtime", () => ({}));
+  jest.doMock("expo", () => ({}));
+  jest.doMock("@/features/app", () => appModules(fakes));
   let thrown: unknown;
   try {
     require("@/index");
@@ -47,17 +50,22 @@ afterEach(() => {
 });
 
 describe("the app entry", () => {
-  test("installs capture, starts the watchdog and monitoring, and only then loads the router", async () => {
-    let seenByRouter: Record<string, unknown> = {};
-    const entry = loadEntry(({ fake, foreground, originalHandler }) => {
-      seenByRouter = {
-        captureInstalled: fake.errors.hook.getHandler() !== originalHandler,
+  test("installs capture, starts the watchdog and monitoring, and only then loads the app's modules and the router", async () => {
+    const seen: Record<string, unknown>[] = [];
+    const see = (loaded: string) => (fakes: Fakes) => {
+      seen.push({
+        loaded,
+        captureInstalled: fakes.fake.errors.hook.getHandler() !== fakes.originalHandler,
         // The watchdog's listener and monitoring's.
-        listeners: foreground.listenerCount(),
-      };
+        listeners: fakes.foreground.listenerCount(),
+      });
       return {};
-    });
-    expect(seenByRouter).toEqual({ captureInstalled: true, listeners: 2 });
+    };
+    const entry = loadEntry(see("router"), see("app"));
+    expect(seen).toEqual([
+      { loaded: "app", captureInstalled: true, listeners: 2 },
+      { loaded: "router", captureInstalled: true, listeners: 2 },
+    ]);
     expect(entry.thrown).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(entry.fake.errors.previousCalls).toEqual([]);

@@ -18,8 +18,8 @@ type StoredValue = { kind: "file"; bytes: Uint8Array; modifiedMs: number } | { k
 export type DurableSnapshot = { nodes: StoredNode[]; version: number };
 
 export type DurableFileStore = {
-  /** Every node of the durable copy, with the count of transactions it holds. */
-  load(): Promise<DurableSnapshot>;
+  /** Every node of the durable copy, with the count of transactions it holds; `reading` is called once its reads are sent. */
+  load(reading?: () => void): Promise<DurableSnapshot>;
   /** Queues a change; it is written with the others of the same run of code. */
   record(change: FileChange): void;
   /** Settles once everything recorded so far was written or failed. */
@@ -111,15 +111,17 @@ export function openIndexedDbFileStore(factory: IDBFactory, options: DurableFile
   };
 
   return {
-    async load() {
+    async load(reading) {
       const db = await opened();
       const transaction = db.transaction(STORE, "readonly");
       const store = transaction.objectStore(STORE);
-      const [keys, values, version] = await Promise.all([
+      const reads = Promise.all([
         requested(store.getAllKeys()),
         requested(store.getAll() as IDBRequest<StoredValue[]>),
         requested(store.get(VERSION_KEY) as IDBRequest<unknown>),
       ]);
+      reading?.();
+      const [keys, values, version] = await reads;
       const nodes = keys.flatMap((key, index): StoredNode[] => {
         if (key === VERSION_KEY) return [];
         const value = values[index];

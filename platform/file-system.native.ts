@@ -81,7 +81,8 @@ export function loadFileSystem(): Promise<void> {
 }
 
 /** Runs `start` at once: on the device the app must register itself while its bundle first runs. */
-export function whenFileSystemLoaded(start: () => void): void {
+export function whenFileSystemLoaded(start: () => void, meanwhile?: () => void): void {
+  meanwhile?.();
   start();
 }
 

@@ -66,8 +66,12 @@ export declare const fileSystem: FileSystemPort;
  */
 export declare function loadFileSystem(): Promise<void>;
 
-/** Runs `start` once the files are loaded: synchronously on the device, after the load in the browser. */
-export declare function whenFileSystemLoaded(start: () => void): void;
+/**
+ * Runs `start` once the files are loaded: synchronously on the device, after the load in
+ * the browser. `meanwhile`, which must read no file, runs before it: in the browser as soon
+ * as the load waits on the page's database, so that the two overlap.
+ */
+export declare function whenFileSystemLoaded(start: () => void, meanwhile?: () => void): void;
 
 /** Resolves once this instance's file changes so far are durable: at once on the device. */
 export declare function fileChangesDurable(): Promise<void>;

@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBDatabase, IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
 import { createWebFileSystem, type ChangeChannel, type FileTransaction, type WebFileSystem } from "./file-system.web";
 
 (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange = IDBKeyRange;
@@ -24,6 +24,20 @@ async function pageLoad(factory: IDBFactory, name = "files") {
   await web.load();
   return web;
 }
+
+/** Browsers in which no database holds the files. */
+const NO_DATABASE: [string, () => IDBFactory | undefined][] = [
+  ["without IndexedDB", () => undefined],
+  [
+    "when the database cannot be opened",
+    () =>
+      ({
+        open: () => {
+          throw new DOMException("The user denied permission.", "SecurityError");
+        },
+      }) as unknown as IDBFactory,
+  ],
+];
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -137,22 +151,37 @@ describe("the browser's file system", () => {
     expect(web.fileSystem.readText(doc("a"))).toBe("kept");
   });
 
-  test.each([
-    ["without IndexedDB", () => undefined],
-    [
-      "when the database cannot be opened",
-      () =>
-        ({
-          open: () => {
-            throw new DOMException("The user denied permission.", "SecurityError");
-          },
-        }) as unknown as IDBFactory,
-    ],
-  ])("%s every write fails, so that nothing counts on its files lasting", async (_name, factory) => {
+  test.each(NO_DATABASE)("%s every write fails, so that nothing counts on its files lasting", async (_name, factory) => {
     const web = tab(factory(), "files");
     await web.load();
     expect(() => web.fileSystem.makeDirectory(doc("outbox"))).toThrow("File storage is not available");
     expect(web.fileSystem.info(doc("outbox"))).toBeNull();
+  });
+});
+
+describe("work while the files load", () => {
+  test("runs once the database's reads are sent, before the load completes, and once only", async () => {
+    const factory = new IDBFactory();
+    const first = await pageLoad(factory);
+    first.fileSystem.writeText(doc("a"), "kept");
+    await first.settled();
+
+    const web = tab(factory, "files");
+    const steps: string[] = [];
+    const read = jest.spyOn(IDBObjectStore.prototype, "getAll");
+    web.whileLoading(() => steps.push(`meanwhile, ${read.mock.calls.length} read sent`));
+    expect(steps).toEqual([]);
+    await web.load().then(() => steps.push(`loaded, ${web.fileSystem.readText(doc("a"))}`));
+    web.whileLoading(() => steps.push("after the load"));
+    expect(steps).toEqual(["meanwhile, 1 read sent", "loaded, kept", "after the load"]);
+  });
+
+  test.each(NO_DATABASE)("%s it still runs, before the load completes", async (_name, factory) => {
+    const web = tab(factory(), "files");
+    const steps: string[] = [];
+    web.whileLoading(() => steps.push("meanwhile"));
+    await web.load().then(() => steps.push("loaded"));
+    expect(steps).toEqual(["meanwhile", "loaded"]);
   });
 });
 

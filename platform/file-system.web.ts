@@ -31,6 +31,8 @@ export type ChangeChannel = {
 export type WebFileSystem = {
   fileSystem: FileSystemPort;
   load(): Promise<void>;
+  /** Calls back once the load waits on the database alone (its reads sent), or at once when there is none to wait on. */
+  whileLoading(callback: () => void): void;
   /** Settles once every change so far reached the durable copy (or failed). */
   settled(): Promise<void>;
   /** Settles once this tab holds every change the durable copy held when it was called. */
@@ -231,16 +233,24 @@ export function createWebFileSystem(factory: IDBFactory | undefined, options: We
     copy: writable((from: FilePath, to: FilePath) => memory.copy(from, to)),
   };
 
+  let whileReading: (() => void)[] = [];
+  const reading = () => {
+    const waiting = whileReading;
+    whileReading = [];
+    for (const callback of waiting) callback();
+  };
+
   const load = () => {
     loading ??= (async () => {
       if (!store) return;
       try {
-        const snapshot = await store.load();
+        const snapshot = await store.load(reading);
         memory.restore(snapshot.nodes);
         raiseBaseline(snapshot.version);
       } catch {
         durable = false;
       }
+      reading();
       loaded = true;
       for (const transaction of early.splice(0)) hear(transaction);
     })();
@@ -250,6 +260,11 @@ export function createWebFileSystem(factory: IDBFactory | undefined, options: We
   return {
     fileSystem,
     load,
+    whileLoading(callback) {
+      if (loaded || !store) callback();
+      else whileReading.push(callback);
+      void load();
+    },
     settled: () => store?.settled() ?? Promise.resolve(),
     async caughtUp() {
       if (!store || !durable) return;
@@ -290,15 +305,19 @@ export const fileChangesDurable = web.settled;
 
 export const fileChangesCaughtUp = web.caughtUp;
 
-export function whenFileSystemLoaded(start: () => void): void {
-  void web.load().then(() => {
-    try {
-      start();
-    } catch (error) {
-      // Surfaces as an uncaught error of the page, as a failed start does without the wait.
-      setTimeout(() => {
-        throw error;
-      }, 0);
-    }
-  });
+// Surfaces as an uncaught error of the page, as a failed start does without the wait.
+function runReportingFailure(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+export function whenFileSystemLoaded(start: () => void, meanwhile?: () => void): void {
+  // The database answers the load's reads while the page's script runs `meanwhile`.
+  if (meanwhile) web.whileLoading(() => runReportingFailure(meanwhile));
+  void web.load().then(() => runReportingFailure(start));
 }

@@ -2,7 +2,8 @@
 // first render it registers what the features plug into each other, and it
 // hands the root route the shell's layout (./shell), which mounts the
 // providers and starts the outbox once start-up is ready.
-import { registerAuthNeighbours } from "@/features/auth";
+import { Platform } from "react-native";
+import { prefetchAuthCapabilities, registerAuthNeighbours } from "@/features/auth";
 import { forgetComposerDrafts } from "@/features/composer";
 import { avatarCallObserver, avatarFeedHooks } from "@/features/avatars";
 import {
@@ -38,6 +39,7 @@ import {
   subscribeSearchInbox,
 } from "@/features/inbox";
 import { completeAuthSession } from "@/platform/auth-session";
+import { loadFileSystem } from "@/platform/file-system";
 import { registerPageCard } from "@/features/messages/page-card-slot";
 import { registerVaultAskEditor, registerVaultTile } from "@/features/messages/vault-ask-slot";
 import { registerAiConsentPrompts } from "@/features/models/ai-consent-registration";
@@ -109,13 +111,36 @@ registerInboxNeighbours({
     const token = await loadSessionToken();
     if (token !== "") await afterChatNotifyChange(currentApiBase(), token, spaceId, change);
   },
-  preloadSignIn: () => preloadScreens(loadSignOnScreens),
+  preloadSignIn: () => preloadSignOnScreens(),
 });
 registerAppHooks(appRegistrations);
+
+// Where a start in the browser opens; a device's first route is known only once the router has it.
+const entryPath = () => (Platform.OS === "web" && typeof location !== "undefined" ? location.pathname : undefined);
+
+/**
+ * What a start asks for before the root mounts, once the stored server is known: with a
+ * session, the first screen's reads; without one, the sign-in screen's code and the
+ * server's sign-in options. The inbox's reads of the device wait for the files.
+ */
+function beginFirstScreen(): void {
+  void loadSessionToken()
+    .then((token) => {
+      const firstPath = entryPath();
+      if (token !== "") {
+        if (firstPath !== undefined) appMountServices.sendStartReads(firstPath);
+        return;
+      }
+      prefetchAuthCapabilities();
+      return preloadSignOnScreens();
+    })
+    .catch(() => undefined);
+  void loadFileSystem().then(beginInboxStartup);
+}
 // The start-up loads begin before the root mounts, once every module of the first load
-// has run (and registered its disk cache), and the inbox's own reads once the stored
+// has run (and registered its disk cache), and the first screen's own reads once the stored
 // server is known: what settles before the first render is drawn without waiting for a load.
-void Promise.resolve().then(() => (appMountServices.early = beginMountLoads(appMountServices.loads, beginInboxStartup)));
+void Promise.resolve().then(() => (appMountServices.early = beginMountLoads(appMountServices.loads, beginFirstScreen)));
 // The connection layer: a reachable server flushes the pending sign-outs; each
 // answer to "me" saves the verified scope; requests ask for the consent their
 // procedures need; chat reads and streams feed the avatars; an older server's
@@ -247,4 +272,7 @@ export type * from "./bot-screens";
 // Those that share little with the chat come in chunks of their own, with the chat's beside them.
 export { loadBotScreens, loadMoreScreens } from "./later-screens";
 export const loadSignOnScreens = () => import("./sign-on-screens");
+function preloadSignOnScreens(): Promise<void> {
+  return preloadScreens(loadSignOnScreens);
+}
 export const loadServerScreen = () => import("./server-screen");

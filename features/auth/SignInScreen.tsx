@@ -21,7 +21,7 @@ import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/
 import { useText } from "@/ui/use-text";
 import {
   authTexts,
-  passwordResetCapabilities,
+  takeAuthCapabilities,
   requestPasswordReset,
   SecondFactorRequired,
   sendSignInCode,
@@ -143,7 +143,7 @@ export function SignInScreen({ mode: modeParam }: { mode?: string }) {
     setCodeSent(false);
     setChallenge(undefined);
     setCode("");
-    passwordResetCapabilities().then(
+    takeAuthCapabilities().then(
       (loaded) => {
         if (live) setCapabilities(loaded);
       },

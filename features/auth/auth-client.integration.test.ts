@@ -162,6 +162,19 @@ describe("sign-in options", () => {
     await control("auth/options", "POST", { form: "failing" });
     expect((await failure(client.passwordResetCapabilities()))?.message).toBe("Could not load sign-in options");
   });
+
+  test("options asked for ahead are taken once, failure and all, and never once they are old", async () => {
+    await control("auth/options", "POST", { form: "failing" });
+    client.prefetchAuthCapabilities(1_000);
+    expect((await failure(client.takeAuthCapabilities(1_000)))?.message).toBe("Could not load sign-in options");
+    await control("auth/options", "POST", { form: "current" });
+    expect(await client.takeAuthCapabilities(1_000)).toMatchObject({ passwordAuth: true, emailCode: true });
+    client.prefetchAuthCapabilities(2_000);
+    await control("auth/options", "POST", { form: "legacy", providers: true });
+    const late = await client.takeAuthCapabilities(2_000 + client.CAPABILITIES_AHEAD_MAX_AGE_MS + 1);
+    expect(late.providers?.map((provider) => provider.id)).toEqual(["demo", "oidc"]);
+    await control("auth/options", "DELETE");
+  });
 });
 
 describe("a signed-in account", () => {

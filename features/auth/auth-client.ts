@@ -245,6 +245,27 @@ export async function passwordResetCapabilities(): Promise<AuthCapabilities> {
   return capabilities!;
 }
 
+/** Older options are asked for again rather than drawn. */
+export const CAPABILITIES_AHEAD_MAX_AGE_MS = 30_000;
+
+let ahead: { apiBase: string; sentAt: number; reply: Promise<AuthCapabilities> } | undefined;
+
+/** Asks for the server's sign-in options before the sign-in screen has loaded, which takes the answer. */
+export function prefetchAuthCapabilities(now = Date.now()): void {
+  const reply = passwordResetCapabilities();
+  // A failure is the taker's to show; one never taken is dropped quietly.
+  reply.catch(() => undefined);
+  ahead = { apiBase: currentApiBase(), sentAt: now, reply };
+}
+
+/** The options asked for ahead, once, when they are for the current server and recent; else a fresh read. */
+export function takeAuthCapabilities(now = Date.now()): Promise<AuthCapabilities> {
+  const taken = ahead;
+  ahead = undefined;
+  if (taken && taken.apiBase === currentApiBase() && now - taken.sentAt <= CAPABILITIES_AHEAD_MAX_AGE_MS) return taken.reply;
+  return passwordResetCapabilities();
+}
+
 export async function fetchAccountSecurity(): Promise<AccountSecurity> {
   const apiBase = currentApiBase();
   const headers = await authHeaders();

@@ -1,5 +1,5 @@
 // What other features use of sign-in, sign-up and the account's security.
-export { fetchAccountSecurity } from "./auth-client";
+export { fetchAccountSecurity, prefetchAuthCapabilities } from "./auth-client";
 export { explicitSignInRoute, replaceWithSignIn } from "./auth-routes";
 export { registerAuthNeighbours, type AuthNeighbours, type UnsentSendLoss } from "./auth-neighbours";
 export { offerPasskeyOnce } from "./passkeys-later";

@@ -31,7 +31,7 @@ import { firstPaintItemCount } from "./first-paint";
 import { useInboxDay, useInboxFocused } from "./inbox-clocks";
 import { inboxHasNoChats, inboxItemKey, inboxNeedsCreateHint, type InboxBot, type InboxItem } from "./inbox-items";
 import { useInboxPrompts } from "./inbox-prompts";
-import { useInboxStartup } from "./inbox-startup";
+import { firstInboxRows, useInboxStartup } from "./inbox-startup";
 import { createInboxStyles } from "./inbox-styles";
 import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
@@ -77,7 +77,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
   const startup = useInboxStartup();
   // Reads that settled before this first render give the first commit its rows.
   const known = useState(() => startup.settled)[0];
-  const inbox = useInbox(spaceAction, known?.session.hasSession ? known.saved : null);
+  const inbox = useInbox(spaceAction, useState(() => firstInboxRows(known))[0]);
   const { me, loadBots, refreshBots } = inbox;
   const session = useInboxSession(() => startup.session, known?.session);
   const { hasSession } = session;

@@ -7,7 +7,7 @@ import { useActivityMode } from "./activity-mode";
 import { useCollapsedSections } from "./collapsed-sections";
 import type { InboxBot, InboxGroup } from "./inbox-items";
 import { registerInboxNeighbours } from "./inbox-neighbours";
-import { beginInboxStartup, useInboxStartup } from "./inbox-startup";
+import { beginInboxStartup, firstInboxRows, useInboxStartup } from "./inbox-startup";
 import type { InboxMe } from "./use-inbox";
 import { useInboxSession } from "./use-inbox-session";
 import { useSavedInboxPaint } from "./saved-inbox-paint";
@@ -17,6 +17,7 @@ const mockReads = {
   token: deferred<string>(),
   saved: deferred<SavedInbox | null>(),
   signIn: deferred<void>(),
+  answered: null as SavedInbox | null,
   stored: new Map<string, Deferred<string | null>>(),
 };
 const storedRead = (key: string) => {
@@ -36,6 +37,7 @@ jest.mock("@/platform/secure-store", () => ({
   },
 }));
 jest.mock("@/ui/haptics", () => ({ hapticSelection: () => undefined }));
+jest.mock("./start-reads", () => ({ answeredInboxStartReads: () => mockReads.answered }));
 
 const SAVED: SavedInbox = {
   bots: [{ ...inboxBot("Ada"), threadId: "t1" }],
@@ -49,7 +51,7 @@ const SAVED: SavedInbox = {
 function StartingInbox() {
   const startup = useInboxStartup();
   const known = useState(() => startup.settled)[0];
-  const saved = known?.session.hasSession ? known.saved : null;
+  const saved = useState(() => firstInboxRows(known))[0];
   const [bots, setBots] = useState<readonly InboxBot[]>((saved?.bots as InboxBot[] | undefined) ?? []);
   const [, setGroups] = useState<readonly InboxGroup[]>((saved?.groups as InboxGroup[] | undefined) ?? []);
   const [, setBotSections] = useState<readonly SavedInbox["botSections"][number][]>(saved?.botSections ?? []);
@@ -72,9 +74,19 @@ beforeEach(() => {
   mockReads.token = deferred();
   mockReads.saved = deferred();
   mockReads.signIn = deferred();
+  mockReads.answered = null;
   preloadSignIn.mockClear();
   mockReads.stored.clear();
 });
+
+/** A session, the saved inbox given, and no stored headings or activity mode. */
+const settleSignedIn = (saved: SavedInbox | null) =>
+  act(async () => {
+    mockReads.token.resolve("token");
+    mockReads.saved.resolve(saved);
+    storedRead("tovrin.activity-mode").resolve(null);
+    storedRead("tovrin.collapsed-sections").resolve(null);
+  });
 
 async function startInbox() {
   const commits: string[] = [];
@@ -104,12 +116,7 @@ test("the device's start-up reads land in one commit that paints the saved rows,
 
 test("reads the app began before the inbox mounted, once settled, give its first commit the saved rows, and no second one", async () => {
   beginInboxStartup();
-  await act(async () => {
-    mockReads.token.resolve("token");
-    mockReads.saved.resolve(SAVED);
-    storedRead("tovrin.activity-mode").resolve(null);
-    storedRead("tovrin.collapsed-sections").resolve(null);
-  });
+  await settleSignedIn(SAVED);
   const commits = await startInbox();
   expect(screen.getByText("rows: Ada")).toBeTruthy();
   expect(commits).toEqual(["mount"]);
@@ -119,16 +126,23 @@ test("reads the app began before the inbox mounted, once settled, give its first
   expect(screen.getByText("starting")).toBeTruthy();
 });
 
+test.each([
+  ["nothing saved", null, "rows: Bea"],
+  ["a saved inbox, which the answers replace only once the inbox loads", SAVED, "rows: Ada"],
+])("with %s, the start's reads that answered before the mount give its first commit their rows", async (_name, saved, rows) => {
+  mockReads.answered = { ...SAVED, bots: [{ ...inboxBot("Bea"), threadId: "t2" }] };
+  beginInboxStartup();
+  await settleSignedIn(saved);
+  const commits = await startInbox();
+  expect(screen.getByText(rows)).toBeTruthy();
+  expect(commits).toEqual(["mount"]);
+});
+
 test("reads the app began that have not settled by the mount are waited for as the inbox's own", async () => {
   beginInboxStartup();
   const commits = await startInbox();
   expect(screen.getByText("starting")).toBeTruthy();
-  await act(async () => {
-    mockReads.token.resolve("token");
-    mockReads.saved.resolve(SAVED);
-    storedRead("tovrin.activity-mode").resolve(null);
-    storedRead("tovrin.collapsed-sections").resolve(null);
-  });
+  await settleSignedIn(SAVED);
   expect(screen.getByText("rows: Ada")).toBeTruthy();
   expect(commits).toEqual(["mount", "update"]);
 });

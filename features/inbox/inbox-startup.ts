@@ -12,6 +12,7 @@ import { loadSavedInbox, type SavedInbox } from "@/client/saved-chats";
 import { loadActivityMode } from "./activity-mode";
 import { loadCollapsedSections, type CollapsedSections } from "./collapsed-sections";
 import { inboxNeighbours } from "./inbox-neighbours";
+import { answeredInboxStartReads } from "./start-reads";
 import { readInboxSession, type InboxSession } from "./use-inbox-session";
 
 export type InboxStartup = {
@@ -73,4 +74,10 @@ export function useInboxStartup(): InboxStartup {
     early = undefined;
     return taken && taken.key === scopeKey() ? taken.startup : readInboxStartup();
   })[0];
+}
+
+/** What the first render draws its rows from: the saved inbox, else the start's reads if they have answered; none without a session. */
+export function firstInboxRows(known: InboxStartup["settled"]): SavedInbox | null {
+  if (!known?.session.hasSession) return null;
+  return known.saved ?? answeredInboxStartReads();
 }

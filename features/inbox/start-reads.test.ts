@@ -1,5 +1,11 @@
 import { rpc } from "@/client/rpc";
-import { forgetInboxStartReads, sendInboxStartReads, START_READS_MAX_AGE_MS, takeInboxStartReads } from "./start-reads";
+import {
+  answeredInboxStartReads,
+  forgetInboxStartReads,
+  sendInboxStartReads,
+  START_READS_MAX_AGE_MS,
+  takeInboxStartReads,
+} from "./start-reads";
 
 jest.mock("@/client/rpc", () => ({ rpc: jest.fn() }));
 const mockScope = { apiBase: "https://a.example", generation: 1, selection: null as string | null };
@@ -9,7 +15,7 @@ const mockIdentity = jest.fn();
 jest.mock("@/client/verified-scope", () => ({ sessionIdentity: () => mockIdentity() }));
 
 const rpcMock = rpc as jest.Mock;
-const NAVIGATION = { current: { id: "s1" }, spaces: [] };
+const NAVIGATION = { current: { id: "s1", bots: [{ id: "b1" }], groups: [], botSections: [] }, spaces: [] };
 const ME = { userId: "u1", spaceId: "s1", name: "Dana" };
 
 beforeEach(() => {
@@ -62,4 +68,32 @@ test("once the inbox's first load has asked for itself, the start sends nothing 
   mockScope.selection = "s2";
   sendInboxStartReads(1_500);
   expect(rpcMock).toHaveBeenCalledTimes(1);
+});
+
+test("a second send for the same scope, the app's before the mount and the mount's, sends nothing more", () => {
+  sendInboxStartReads(1_000);
+  sendInboxStartReads(1_200);
+  expect(rpcMock).toHaveBeenCalledTimes(1);
+  expect(mockIdentity).toHaveBeenCalledTimes(1);
+  sendInboxStartReads(1_200 + START_READS_MAX_AGE_MS);
+  mockScope.selection = "s2";
+  sendInboxStartReads(1_300 + START_READS_MAX_AGE_MS);
+  expect(rpcMock).toHaveBeenCalledTimes(3);
+});
+
+test("the answers show as a saved inbox only once both have come, for the scope they were sent for, and stay to be taken", async () => {
+  let answerMe: (me: typeof ME) => void = () => undefined;
+  mockIdentity.mockReturnValue(new Promise((resolve) => (answerMe = resolve)));
+  sendInboxStartReads(1_000);
+  await Promise.resolve();
+  expect(answeredInboxStartReads(1_000)).toBeNull();
+  answerMe(ME);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(answeredInboxStartReads(1_000)).toEqual({ bots: [{ id: "b1" }], groups: [], botSections: [], spaces: [], me: ME });
+  expect(answeredInboxStartReads(1_000 + START_READS_MAX_AGE_MS + 1)).toBeNull();
+  mockScope.selection = "s2";
+  expect(answeredInboxStartReads(1_000)).toBeNull();
+  mockScope.selection = null;
+  await expect(takeInboxStartReads(1_000)).resolves.toEqual([NAVIGATION, ME]);
+  expect(answeredInboxStartReads(1_000)).toBeNull();
 });

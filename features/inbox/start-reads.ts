@@ -3,10 +3,12 @@
 // once the inbox has mounted and checked its own session. The inbox's first
 // load takes them when they were sent for the server, session and space
 // selection it loads for, and recently enough; any other load asks again. When
+// they have answered before the inbox first renders, it starts from them. When
 // the inbox was first and asked itself, the start sends nothing more for it.
 import type { Me } from "@/contract/account";
 import type { SpaceNavigation } from "@/contract/spaces";
 import { currentApiBase, selectedSpaceId } from "@/client/endpoint";
+import type { SavedInbox } from "@/client/saved-chats";
 import { rpc } from "@/client/rpc";
 import { currentSessionGeneration } from "@/client/session";
 import { sessionIdentity } from "@/client/verified-scope";
@@ -14,7 +16,14 @@ import { sessionIdentity } from "@/client/verified-scope";
 /** Older answers are no longer what a first paint should show. */
 export const START_READS_MAX_AGE_MS = 30_000;
 
-type StartReads = { key: string; sentAt: number; navigation: Promise<SpaceNavigation>; account: Promise<Me> };
+type StartReads = {
+  key: string;
+  sentAt: number;
+  navigation: Promise<SpaceNavigation>;
+  account: Promise<Me>;
+  /** Both answers, once both have come. */
+  answered?: { navigation: SpaceNavigation; account: Me };
+};
 
 let held: StartReads | undefined;
 // The scope the inbox's first load asked for itself, before the start had sent anything.
@@ -28,8 +37,14 @@ function scopeKey(): string {
 export function sendInboxStartReads(now = Date.now()): void {
   const key = scopeKey();
   if (asked && asked.key === key && now - asked.at <= START_READS_MAX_AGE_MS) return;
+  // The app sends them before the root mounts where it can, and the mount asks again.
+  if (held && held.key === key && now - held.sentAt <= START_READS_MAX_AGE_MS) return;
   const reads: StartReads = { key, sentAt: now, navigation: rpc("spaces/list"), account: sessionIdentity() };
   // A failure is the taker's to handle; one never taken is dropped quietly.
+  void Promise.all([reads.navigation, reads.account]).then(
+    ([navigation, account]) => (reads.answered = { navigation, account }),
+    () => undefined,
+  );
   reads.navigation.catch(() => undefined);
   reads.account.catch(() => undefined);
   held = reads;
@@ -42,6 +57,17 @@ export function takeInboxStartReads(now = Date.now()): Promise<[SpaceNavigation,
   if (!reads) asked = { key: scopeKey(), at: now };
   if (!reads || reads.key !== scopeKey() || now - reads.sentAt > START_READS_MAX_AGE_MS) return null;
   return Promise.all([reads.navigation, reads.account]);
+}
+
+/**
+ * What the start's reads answered, when both have for this scope and are still fresh, in
+ * the form of a saved inbox: the first render draws its rows at once. They stay to be taken.
+ */
+export function answeredInboxStartReads(now = Date.now()): SavedInbox | null {
+  const answered = held?.answered;
+  if (!held || !answered || held.key !== scopeKey() || now - held.sentAt > START_READS_MAX_AGE_MS) return null;
+  const { current, spaces } = answered.navigation;
+  return { bots: current.bots, groups: current.groups, botSections: current.botSections, spaces, me: answered.account };
 }
 
 /** Drops what was sent and not taken. */

@@ -17,9 +17,9 @@
 // counted through a stand-in for the developer tools' hook (scripts/react-commits.ts).
 // To set another build beside this one in the same rounds (say, one of the commit
 // before a change), name its web export, built for its own local server's port, in
-// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its signed-in starts, with
-// the inbox saved and from a fresh profile, join the rounds, with their own ratios to
-// the blank app.
+// BENCH_BASELINE_DIST and that port in BENCH_BASELINE_PORT: its three starts (signed in
+// with the inbox saved, from a fresh profile, and signed out) join the rounds, with their
+// own ratios to the blank app.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -43,7 +43,8 @@ const BLANK_TEXT = "Blank Expo Router app";
 const INBOX_TEXT = "Launch team";
 // What the signed-out start shows as its title, by the server's sign-in choices.
 const SIGN_UP_TITLES = ["Sign up for Tovrin", "Create your account", "Welcome to Tovrin"];
-const BUDGET = { coldStart: 2.0, firstLoad: 2.0, chatOpenBytes: 1.5 * 1024 * 1024 };
+// Each start has its own standing budget on the way to the goal.
+const BUDGET = { coldStart: { saved: 1.3, signedOut: 1.4, fresh: 1.6 }, firstLoad: 2.0, chatOpenBytes: 1.5 * 1024 * 1024 };
 const GOAL = { coldStart: 1.3, firstLoad: 2.0 };
 // Smaller rows of the first-load lists are summed into one line each.
 const LIST_MIN_BYTES = { package: 8 * 1024, folder: 4 * 1024 };
@@ -242,6 +243,20 @@ function ratioLine(
   );
 }
 
+/** The gzipped size of a first load's scripts, read from the export they came from. */
+function gzippedScriptBytes(dist: string, urls: readonly string[]): number {
+  return urls.reduce((total, url) => total + gzipSync(readFileSync(path.join(dist, decodeURIComponent(new URL(url).pathname)))).length, 0);
+}
+
+/** A first load's gzipped size against the blank app's: the same in every round, so one reading. */
+function gzippedLine(name: string, blank: number, app: number): string {
+  const ratio = app / blank;
+  return (
+    `${name} ratio ${ratio.toFixed(2)} (${kb(app)} against ${kb(blank)} gzipped) ` +
+    `budget ${BUDGET.firstLoad}, goal ${GOAL.firstLoad}: ${verdict(ratio, BUDGET.firstLoad, GOAL.firstLoad)}`
+  );
+}
+
 /** The median count of React's commits before start `index` showed, and of the components they ran. */
 function commitsLine(name: string, rounds: readonly Round[], index: number): string {
   const commits = median(rounds.map((round) => round.loads[index].react.commits));
@@ -386,6 +401,7 @@ async function main() {
           context: baseline,
           fresh: () => freshSignedIn(browser!, baselineToken),
         },
+        { label: "baseline signed out", url: `${baselineBase}/`, shown: headingShown(SIGN_UP_TITLES), context: await newContext() },
       );
     }
     const rounds = await measureRounds(starts);
@@ -401,26 +417,39 @@ async function main() {
     const chatUrls = await chatOpenScripts(signedIn, base, last[1].firstLoadUrls);
     printChunks(appDist, last[1].firstLoadUrls, last[2].firstLoadUrls, chatUrls);
     print("");
-    print(ratioLine("cold start, signed in, to the inbox:", rounds, 1, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
-    print(ratioLine("cold start, signed out, to the sign-up title:", rounds, 2, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
+    print(ratioLine("cold start, signed in, to the inbox:", rounds, 1, (load) => load.shownMs, BUDGET.coldStart.saved, GOAL.coldStart));
+    print(
+      ratioLine(
+        "cold start, signed out, to the sign-up title:",
+        rounds,
+        2,
+        (load) => load.shownMs,
+        BUDGET.coldStart.signedOut,
+        GOAL.coldStart,
+      ),
+    );
     print(
       ratioLine(
         "cold start, signed in from a fresh profile, to the inbox:",
         rounds,
         3,
         (load) => load.shownMs,
-        BUDGET.coldStart,
+        BUDGET.coldStart.fresh,
         GOAL.coldStart,
       ),
     );
     print(ratioLine("first-load JS, signed in:", rounds, 1, bytes, BUDGET.firstLoad, GOAL.firstLoad));
     print(ratioLine("first-load JS, signed out:", rounds, 2, bytes, BUDGET.firstLoad, GOAL.firstLoad));
+    const dists = [blankDist, appDist, appDist];
+    const gzipped = (index: number) => gzippedScriptBytes(dists[index], last[index].firstLoadUrls);
+    print(gzippedLine("first-load JS gzipped, signed in:", gzipped(0), gzipped(1)));
+    print(gzippedLine("first-load JS gzipped, signed out:", gzipped(0), gzipped(2)));
     print(commitsLine("cold start, signed in:", rounds, 1));
     print(commitsLine("cold start, signed out:", rounds, 2));
     print(commitsLine("cold start, signed in from a fresh profile:", rounds, 3));
     if (baselineDist) {
       print(commitsLine("baseline build, cold start, signed in:", rounds, 4));
-      print(ratioLine("baseline build, cold start, signed in:", rounds, 4, (load) => load.shownMs, BUDGET.coldStart, GOAL.coldStart));
+      print(ratioLine("baseline build, cold start, signed in:", rounds, 4, (load) => load.shownMs, BUDGET.coldStart.saved, GOAL.coldStart));
       print(ratioLine("baseline build, first-load JS, signed in:", rounds, 4, bytes, BUDGET.firstLoad, GOAL.firstLoad));
       print(commitsLine("baseline build, cold start, signed in from a fresh profile:", rounds, 5));
       print(
@@ -429,7 +458,17 @@ async function main() {
           rounds,
           5,
           (load) => load.shownMs,
-          BUDGET.coldStart,
+          BUDGET.coldStart.fresh,
+          GOAL.coldStart,
+        ),
+      );
+      print(
+        ratioLine(
+          "baseline build, cold start, signed out, to the sign-up title:",
+          rounds,
+          6,
+          (load) => load.shownMs,
+          BUDGET.coldStart.signedOut,
           GOAL.coldStart,
         ),
       );
