@@ -50,28 +50,47 @@ test("an address with an id nothing answers to shows one clear state with the wa
   }
 });
 
+/** Signs up another account and answers the id of the first record a procedure lists for it. */
+async function anotherAccountsFirst(page: Page, label: string, procedure: "bots/list" | "spaces/list"): Promise<string> {
+  const other = await createAccount(page, label);
+  return page.evaluate(
+    async ({ account, procedure }) => {
+      const signedIn = await fetch("/api/auth/sign-in/email", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: account.email, password: account.password }),
+      });
+      const { token } = (await signedIn.json()) as { token: string };
+      const listed = await fetch(`/rpc/${procedure}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ json: {} }),
+      });
+      const json = ((await listed.json()) as { json: { id: string }[] | { spaces: { id: string }[] } }).json;
+      return (Array.isArray(json) ? json : json.spaces)[0]!.id;
+    },
+    { account: other, procedure },
+  );
+}
+
 test("another account's bot is not found among the user's routines, with nothing to try again or add", async ({ page }) => {
   allowConsoleErrors(page, /^Failed to load resource: the server responded with a status of 404\b/, "the bot is another account's");
-  const other = await createAccount(page, "unknown-ids-owner");
-  const foreignBot = await page.evaluate(async (account) => {
-    const signedIn = await fetch("/api/auth/sign-in/email", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: account.email, password: account.password }),
-    });
-    const { token } = (await signedIn.json()) as { token: string };
-    const bots = await fetch("/rpc/bots/list", {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ json: {} }),
-    });
-    return ((await bots.json()) as { json: { id: string }[] }).json[0]!.id;
-  }, other);
+  const foreignBot = await anotherAccountsFirst(page, "unknown-ids-owner", "bots/list");
   await signInNewAccount(page, "unknown-ids-visitor");
   await page.goto(`/routines?botId=${foreignBot}&name=Ada`);
   await expect(visible(page, "alert")).toHaveText("Bot not found");
   await expect(visible(page, "button", "Go back")).toBeVisible();
   for (const name of ["Try again", "Retry", "New routine"]) await expect(visible(page, "button", name)).toHaveCount(0);
+});
+
+test("a chat whose space is another account's names nothing from its address above the failed switch", async ({ page }) => {
+  allowConsoleErrors(page, /^Failed to load resource: the server responded with a status of 40[134]\b/, "the space is another account's");
+  const foreignSpace = await anotherAccountsFirst(page, "unknown-ids-space-owner", "spaces/list");
+  await signInNewAccount(page, "unknown-ids-space-visitor");
+  const botId = await botIdOf(page, "Ada");
+  await page.goto(`/thread?botId=${botId}&name=Totally%20Not%20Ada&spaceId=${foreignSpace}`);
+  await expect(page.getByText("Could not switch spaces").filter({ visible: true })).toBeVisible();
+  await expect(page.getByText("Totally Not Ada").filter({ visible: true })).toHaveCount(0);
 });
 
 test("the way back from a screen opened by its address lands where it can go on", async ({ page }) => {

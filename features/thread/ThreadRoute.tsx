@@ -16,6 +16,7 @@ import { NativeActionButton } from "@/ui/buttons";
 import { Spinner } from "@/ui/spinner";
 import { mobileTokens, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { usePlainChatTitle } from "./chat-subject";
 import { Thread } from "./ThreadScreen";
 import {
   currentSelectedSpace,
@@ -47,7 +48,7 @@ export function ThreadRoute() {
   useSyncExternalStore(subscribeSessionGeneration, generationsSnapshot, generationsSnapshot);
   const current = currentSessionGeneration();
   const ready = currentReadySessionGeneration();
-  const { spaceId } = useLocalSearchParams<{ spaceId?: string | string[] }>();
+  const { spaceId, groupId } = useLocalSearchParams<{ spaceId?: string | string[]; groupId?: string }>();
   const focused = useScreenFocused();
 
   const [scope, setScope] = useState<ThreadRouteScope | null>(() => initialThreadRouteScope(current, ready, currentApiBase()));
@@ -134,14 +135,7 @@ export function ThreadRoute() {
     const switching = request.action === "switch" && !space.switchFailed;
     return (
       <View style={styles.centred}>
-        {switching ? (
-          <Spinner color={tokens.mutedForeground} />
-        ) : (
-          <View style={styles.failure}>
-            <Text style={styles.failureText}>{t(texts.switchFailed)}</Text>
-            <NativeActionButton label={t(texts.returnToInbox)} onPress={() => router.replace("/")} />
-          </View>
-        )}
+        {switching ? <Spinner color={tokens.mutedForeground} /> : <SpaceSwitchFailed inGroup={groupId !== undefined} />}
       </View>
     );
   }
@@ -159,6 +153,19 @@ export function ThreadRoute() {
           <Thread key={scope.key} sessionEpoch={ready} userId={scope.userId} />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** The chat's space could not be selected: nothing of the chat is shown, the address's name included. */
+function SpaceSwitchFailed({ inGroup }: { inGroup: boolean }) {
+  const t = useText();
+  const styles = useThemedStyles(createStyles);
+  usePlainChatTitle(inGroup);
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>{t(texts.switchFailed)}</Text>
+      <NativeActionButton label={t(texts.returnToInbox)} onPress={() => router.replace("/")} />
     </View>
   );
 }

@@ -68,13 +68,22 @@ export function useChatSubject({
   });
 }
 
-/** The chat screen of a chat that is not there: the message and the way back, under a plain title with nothing to open. */
-export function ChatNotFound({ inGroup }: { inGroup: boolean }) {
+/**
+ * Gives a chat screen that shows no chat a plain title with nothing to open, so a name
+ * taken from the address is never shown above a chat that could not be opened.
+ */
+export function usePlainChatTitle(inGroup: boolean): void {
   const text = useText();
   const navigation = useNavigation();
   const title = text(inGroup ? texts.group : texts.bot);
   useLayoutEffect(() => {
     navigation.setOptions({ title, headerTitle: undefined, headerRight: undefined } as never);
   }, [navigation, title]);
+}
+
+/** The chat screen of a chat that is not there: the message and the way back, under a plain title with nothing to open. */
+export function ChatNotFound({ inGroup }: { inGroup: boolean }) {
+  const text = useText();
+  usePlainChatTitle(inGroup);
   return <RouteTargetState message={text(inGroup ? texts.groupMissing : texts.botMissing)} />;
 }
