@@ -83,7 +83,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     // Announced, not modal: the field keeps the focus and the taps, and the notice waits for its OK.
     return (
       <View style={[styles.overlay, styles.layer]} pointerEvents="box-none">
-        <View role="alert" aria-label={alert.title} style={styles.card}>
+        <View role="alert" aria-label={alert.title} style={[styles.card, styles.notice]}>
           {content}
         </View>
       </View>
@@ -106,6 +106,8 @@ function createStyles() {
   return StyleSheet.create({
     overlay: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: tokens.overlay },
     layer: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
+    // no dimmed screen sets it apart, so its edge does
+    notice: { borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
     card: { width: "100%", maxWidth: 420, borderRadius: 28, padding: 24, gap: 16, backgroundColor: tokens.dialog },
     title: { ...typeScale.headline, color: tokens.foreground },
     message: { ...typeScale.secondary, color: tokens.mutedForeground },
