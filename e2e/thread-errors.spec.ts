@@ -72,6 +72,36 @@ test("after a refused send, one Enter sends the next message", async ({ page }) 
   await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
 });
 
+test("a refused send's alert that comes while the next message is typed leaves the keys to the composer", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signInNewAccount(page, "errors-typing");
+  await openFromInbox(page, "Grace");
+  await injectFault(page, { kind: "status", path: "threads/send", status: 500 });
+  // The refusal is held back until the next message is typed, as when the user types on at once.
+  let answer: () => void = () => undefined;
+  const typed = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(/\/rpc\/threads\/send$/, async (route) => {
+    await typed;
+    await route.continue();
+  });
+  const field = composer(page, "Grace");
+  await field.fill("check the invoices");
+  await field.press("Enter");
+  await expect(field).toHaveValue("");
+  await page.keyboard.type("and the receipts");
+  answer();
+  await expect(page.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" })).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, "Failed to send message")).toBeVisible();
+  await expect(field).toBeFocused();
+
+  await page.unroute(/\/rpc\/threads\/send$/);
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveValue("");
+  await expect(shown(page, "and the receipts", true).first()).toBeVisible();
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(shown(page, /Grace here\. You wrote:/)).toBeVisible({ timeout: 15_000 });
+});
+
 test("dictation records, transcribes and adds the words after what was typed", async ({ page }) => {
   await page.setViewportSize(PHONE);
   await signInNewAccount(page, "errors-dictate");

@@ -44,4 +44,24 @@ describe("AlertHost", () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText("Goes")).toBeNull();
   });
+
+  describe("while a field is being typed in", () => {
+    const globals = globalThis as { document?: unknown };
+    const before = globals.document;
+    beforeEach(() => void (globals.document = { activeElement: { tagName: "TEXTAREA" } }));
+    afterEach(() => void (globals.document = before));
+
+    it.each([
+      ["a notice with only the host's OK is announced and leaves the focus", undefined, "alert"],
+      ["an alert that asks something is still modal", [{ text: "Cancel", style: "cancel" as const }, { text: "Retry" }], "Modal"],
+    ])("%s", (_name, buttons, drawnAs) => {
+      render(<AlertHost />);
+      act(() => presentAlert("Failed to send message", "Server error", buttons));
+      const drawn = screen.getAllByLabelText("Failed to send message").map((element) => element.props.role ?? element.type);
+      expect(drawn[0]).toBe(drawnAs);
+      expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(drawnAs === "Modal" ? 1 : 0);
+      fireEvent.press(screen.getByRole("button", { name: buttons ? "Retry" : "OK" }));
+      expect(screen.queryByLabelText("Failed to send message")).toBeNull();
+    });
+  });
 });

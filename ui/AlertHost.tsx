@@ -1,7 +1,10 @@
 // The alert host of the web build: draws the oldest waiting system alert as a
 // modal dialog. A cancelable alert closes on a tap outside it or on Escape;
 // focus moves to its preferred (else last) button and back when it closes.
-import { useEffect, useRef, useSyncExternalStore } from "react";
+// A notice that asks nothing (only the host's "OK") and comes while the user
+// types in a field is drawn without taking the focus, so the keys meant for the
+// field stay there.
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { msg } from "@/i18n/messages";
 import { currentAlert, dismissAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from "@/platform/alert-queue";
@@ -14,6 +17,13 @@ const texts = {
 };
 
 type Focusable = { focus?: () => void };
+type FocusedElement = { tagName?: string; isContentEditable?: boolean };
+
+/** Whether the browser's focus is in a field the user types in. */
+function typingInField(): boolean {
+  const active = (globalThis as { document?: { activeElement?: unknown } }).document?.activeElement as FocusedElement | null | undefined;
+  return active?.tagName === "TEXTAREA" || active?.tagName === "INPUT" || active?.isContentEditable === true;
+}
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
@@ -29,44 +39,62 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const preferred = buttons.findIndex((button) => button.isPreferred);
   const focusIndex = preferred >= 0 ? preferred : buttons.length - 1;
   const focusTarget = useRef<Focusable | null>(null);
+  const [leavesFocus] = useState(() => alert.buttons.length === 0 && typingInField());
 
   useEffect(() => {
+    if (leavesFocus) return;
     // After the modal's own focus handling has run.
     const timer = setTimeout(() => focusTarget.current?.focus?.(), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [leavesFocus]);
 
   const dismiss = () => dismissAlert(alert);
   const colourOf = (button: AlertButton) =>
     button.style === "destructive" ? tokens.destructive : button.style === "cancel" ? tokens.mutedForeground : tokens.link;
 
+  const content = (
+    <>
+      {alert.title ? (
+        <Text role="heading" style={styles.title}>
+          {alert.title}
+        </Text>
+      ) : null}
+      {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View style={styles.actions}>
+        {buttons.map((button, index) => (
+          <Pressable
+            key={`${index}:${button.text ?? ""}`}
+            ref={index === focusIndex ? (node) => void (focusTarget.current = node as Focusable | null) : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={button.text ?? ""}
+            onPress={() => pressAlertButton(alert, index)}
+            style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+          >
+            <Text style={[styles.actionLabel, { color: colourOf(button) }, button.isPreferred ? styles.preferred : null]}>
+              {button.text ?? ""}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </>
+  );
+
+  if (leavesFocus) {
+    // Announced, not modal: the field keeps the focus and the taps, and the notice waits for its OK.
+    return (
+      <View style={[styles.overlay, styles.layer]} pointerEvents="box-none">
+        <View role="alert" aria-label={alert.title} style={[styles.card, styles.notice]}>
+          {content}
+        </View>
+      </View>
+    );
+  }
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent aria-label={alert.title}>
       <View style={styles.overlay}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" tabIndex={-1} />
         <View role="alertdialog" aria-modal aria-label={alert.title} accessibilityViewIsModal style={styles.card}>
-          {alert.title ? (
-            <Text role="heading" style={styles.title}>
-              {alert.title}
-            </Text>
-          ) : null}
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.actions}>
-            {buttons.map((button, index) => (
-              <Pressable
-                key={`${index}:${button.text ?? ""}`}
-                ref={index === focusIndex ? (node) => void (focusTarget.current = node as Focusable | null) : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={button.text ?? ""}
-                onPress={() => pressAlertButton(alert, index)}
-                style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
-              >
-                <Text style={[styles.actionLabel, { color: colourOf(button) }, button.isPreferred ? styles.preferred : null]}>
-                  {button.text ?? ""}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+          {content}
         </View>
       </View>
     </Modal>
@@ -77,6 +105,9 @@ function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
     overlay: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: tokens.overlay },
+    layer: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
+    // no dimmed screen sets it apart, so its edge does
+    notice: { borderWidth: StyleSheet.hairlineWidth, borderColor: tokens.border },
     card: { width: "100%", maxWidth: 420, borderRadius: 28, padding: 24, gap: 16, backgroundColor: tokens.dialog },
     title: { ...typeScale.headline, color: tokens.foreground },
     message: { ...typeScale.secondary, color: tokens.mutedForeground },

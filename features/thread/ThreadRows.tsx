@@ -19,7 +19,7 @@ import { VoiceChatCard } from "./VoiceChatCard";
 import { groupVoiceChats } from "./voice-chats";
 import type { ThreadTranscript } from "./thread-screen-hooks";
 import { useStable } from "./stable-values";
-import { useShownThread, type ThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
+import { useShownThread, type ThreadHistory, type ThreadShown } from "./chat-store";
 
 const NO_ROW_OPTIONS: RowOptions = {};
 

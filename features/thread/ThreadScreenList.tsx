@@ -13,7 +13,7 @@ import { ThreadMessageList, type ThreadMessageListProps } from "./ThreadMessageL
 import type { PinnedListHandlers } from "./thread-paging";
 import { threadScreenNeighbours, type LiveItem, type UserBubbleColors } from "./thread-screen-neighbours";
 import { workingFooterLabel, type FooterLabel, type WorkingBot } from "./thread-screen-rules";
-import { useShownThread, type ThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
+import { useShownThread, type ThreadHistory, type ThreadShown } from "./chat-store";
 
 const texts = {
   running: msg({ id: "7BuZSc", message: "Running {name}…" }),

@@ -13,7 +13,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { createChatQueues, settleReadBoundary, type ReadBoundary } from "@/shared/conversation/read-boundary";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
-import type { Cell } from "./thread-snapshot-holder";
+import type { Cell } from "./chat-store";
 
 const texts = {
   updateFailed: msg({ id: "KkMI7p", message: "Could not update chat" }),

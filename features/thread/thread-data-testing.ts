@@ -11,7 +11,7 @@ import type { ChatMessage } from "@/shared/conversation/chat-records";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
 import { useThreadRead } from "./read-markers";
 import { useThreadPaging, type ThreadListScroll } from "./thread-paging";
-import { useThreadSnapshot } from "./thread-snapshot-holder";
+import { useThreadSnapshot } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
 
 const ACCOUNT = { email: "thread-data@tovrin.test", password: "correct horse battery" };
@@ -96,15 +96,15 @@ export function useChatData(props: ChatProps) {
       behavior: { current: { jumpToLatest: () => void (jumpsToLatest.current += 1), state: () => ({ ...state }) } },
       setState: () => undefined,
       get pinnedNewerCursor() {
-        return history.pinnedAroundRef.current?.newerCursor ?? null;
+        return history.place().pinnedAround?.newerCursor ?? null;
       },
       pinnedScrollBack: { current: { onDragStart: () => undefined, onDragEnd: () => undefined } },
       correctHelperResize: () => false,
       scrollPinnedTo: (y) => {
-        history.pinnedScrollMetrics.current = { ...history.pinnedScrollMetrics.current, offset: y };
+        history.setPlace({ pinnedScrollMetrics: { ...history.place().pinnedScrollMetrics, offset: y } });
       },
       pinnedNearEnd: () => {
-        const { viewport, content, offset } = history.pinnedScrollMetrics.current;
+        const { viewport, content, offset } = history.place().pinnedScrollMetrics;
         return viewport > 0 && content - viewport - offset <= 80;
       },
       dismissKeyboardOnScrollBack: () => undefined,

@@ -94,7 +94,7 @@ test("paging goes back to the oldest message, once per page, and no further", as
   expect(seqs).toEqual(Array.from({ length: seqs.length }, (_, index) => index));
   expect(seqs.length).toBe(81);
   expect(await pages()).toBe(2);
-  expect(chat.result.current.history.expandedHistoryThread.current).toBe(live(chat)!.threadId);
+  expect(chat.result.current.history.place().expandedHistoryThread).toBe(live(chat)!.threadId);
 
   await act(() => chat.result.current.paging.loadOlderMessages());
   expect(await pages()).toBe(2);
@@ -181,7 +181,7 @@ test("a chat switched while an older page loads never shows the old chat's page"
   await waitFor(() => expect(live(chat)?.botId).toBe(ada));
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(live(chat)!.messages.every((message) => message.threadId !== miraThread)).toBe(true);
-  expect(chat.result.current.history.expandedHistoryThread.current).toBeNull();
+  expect(chat.result.current.history.place().expandedHistoryThread).toBeNull();
   expect(chat.result.current.error).toBeNull();
   chat.unmount();
 });
@@ -193,11 +193,11 @@ test("a jump to a message far back opens a window that pages forward to the newe
   expect(target.seq).toBe(5);
 
   const chat = openChat({ botId, messageId: target.id });
-  await waitFor(() => expect(chat.result.current.history.pinnedAroundRef.current?.messageId).toBe(target.id));
+  await waitFor(() => expect(chat.result.current.history.place().pinnedAround?.messageId).toBe(target.id));
   const history = chat.result.current.history;
   expect(chat.result.current.shown.current.some((state) => state.saved)).toBe(false);
-  expect(history.pinnedAroundRef.current!.newerCursor).toBe(29);
-  expect(history.jumpScrollTarget.current).toBe(target.id);
+  expect(history.place().pinnedAround!.newerCursor).toBe(29);
+  expect(history.place().jumpScrollTarget).toBe(target.id);
 
   const handlers = () => chat.result.current.paging.pinnedListHandlers;
   act(() => handlers().onLayout({ nativeEvent: { layout: { height: 500 } } }));
@@ -211,15 +211,15 @@ test("a jump to a message far back opens a window that pages forward to the newe
         nativeEvent: { contentOffset: { y: 200 }, layoutMeasurement: { height: 500 }, contentSize: { height: 900 } },
       }),
     );
-  for (let page = 0; page < 5 && history.pinnedAroundRef.current?.newerCursor !== null; page += 1) {
-    const cursor = history.pinnedAroundRef.current!.newerCursor;
+  for (let page = 0; page < 5 && history.place().pinnedAround?.newerCursor !== null; page += 1) {
+    const cursor = history.place().pinnedAround!.newerCursor;
     scrollNearEnd();
-    await waitFor(() => expect(history.pinnedAroundRef.current?.newerCursor).not.toBe(cursor));
+    await waitFor(() => expect(history.place().pinnedAround?.newerCursor).not.toBe(cursor));
   }
-  expect(history.pinnedAroundRef.current?.newerCursor).toBeNull();
+  expect(history.place().pinnedAround?.newerCursor).toBeNull();
   const probes = (await world.requests("threads/messages")).flatMap((request) => request.input.around?.seq ?? []);
   expect(probes).toEqual([30, 45]);
-  const seqs = durableSeqs(history.snapRef.current!.messages);
+  const seqs = durableSeqs(history.rawSnap()!.messages);
   expect(seqs).toEqual(Array.from({ length: 81 }, (_, index) => index));
 
   // the window has met the newest messages: a drag that ends near the end returns to the normal list
@@ -228,8 +228,8 @@ test("a jump to a message far back opens a window that pages forward to the newe
     handlers().onScroll({ nativeEvent: { contentOffset: { y: 400 }, layoutMeasurement: { height: 500 }, contentSize: { height: 950 } } });
     handlers().onScrollEndDrag({});
   });
-  expect(history.pinnedAroundRef.current).toBeNull();
-  expect(history.expandedHistoryThread.current).toBeNull();
+  expect(history.place().pinnedAround).toBeNull();
+  expect(history.place().expandedHistoryThread).toBeNull();
   expect(chat.result.current.jumpsToLatest.current).toBe(1);
   chat.unmount();
 });

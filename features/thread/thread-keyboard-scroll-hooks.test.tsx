@@ -2,27 +2,27 @@ import { act, renderHook } from "@testing-library/react-native";
 import { ThreadJumpAnchor } from "./thread-jump-anchor";
 import { latestThreadRowKey, type LatestRowKey } from "./thread-keyboard-scroll";
 import { useThreadListScroll } from "./thread-keyboard-scroll-hooks";
-import type { ThreadHistory } from "./thread-snapshot-holder";
+import type { ThreadHistory, ThreadPlace } from "./chat-store";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 const mockMotion = { reduced: false };
 jest.mock("react-native-reanimated", () => ({ ...require("react-native-reanimated/mock"), useReducedMotion: () => mockMotion.reduced }));
 jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
 
-const cell = <T,>(current: T) => ({ current });
-
 function historyFixture() {
+  const place = {
+    expandedHistoryThread: null,
+    pinnedAround: null,
+    jumpScrollTarget: null,
+    joinPinnedAfterLayout: null,
+    pinnedScrollMetrics: { offset: 0, viewport: 0, content: 0 },
+    loadingOlderContent: false,
+  } as unknown as ThreadPlace;
   return {
-    snapRef: cell({ threadId: "thr_1" }),
-    expandedHistoryThread: cell<string | null>(null),
-    pinnedAroundRef: cell<{ botId?: string; groupId?: string; messageId: string; threadId: string; newerCursor: number | null } | null>(
-      null,
-    ),
-    jumpScrollTarget: cell<string | null>(null),
+    rawSnap: () => ({ threadId: "thr_1" }),
+    place: () => place,
+    setPlace: (patch: Partial<ThreadPlace>) => void Object.assign(place, patch),
     jumpAnchor: new ThreadJumpAnchor(),
-    joinPinnedAfterLayout: cell<number | null>(null),
-    pinnedScrollMetrics: cell({ offset: 0, viewport: 0, content: 0 }),
-    loadingOlderContent: cell(false),
   } as unknown as ThreadHistory;
 }
 
@@ -214,20 +214,20 @@ describe("the live list scroll hook", () => {
     const { history, scrolls, layout, content } = setup();
     layout(600);
     content(latestThreadRowKey("m1"));
-    history.loadingOlderContent.current = true;
+    history.setPlace({ loadingOlderContent: true });
     content(latestThreadRowKey("m0-older-but-last"));
     expect(scrolls).toHaveLength(1);
-    expect(history.loadingOlderContent.current).toBe(false);
+    expect(history.place().loadingOlderContent).toBe(false);
   });
 
   test.each([
-    ["a jump target", (history: ThreadHistory) => (history.jumpScrollTarget.current = "m_old")],
+    ["a jump target", (history: ThreadHistory) => history.setPlace({ jumpScrollTarget: "m_old" })],
     [
       "this chat's jump window",
       (history: ThreadHistory) =>
-        (history.pinnedAroundRef.current = { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 }),
+        history.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } }),
     ],
-    ["expanded history of this thread", (history: ThreadHistory) => (history.expandedHistoryThread.current = "thr_1")],
+    ["expanded history of this thread", (history: ThreadHistory) => history.setPlace({ expandedHistoryThread: "thr_1" })],
   ])("while %s is open, new content does not scroll the live list", (_name, open) => {
     const { history, scrolls, layout, content } = setup();
     layout(600);
@@ -241,7 +241,7 @@ describe("the live list scroll hook", () => {
     const { history, scrolls, layout, content } = setup();
     layout(600);
     content(latestThreadRowKey("m1"));
-    history.pinnedAroundRef.current = { botId: "bot_b", messageId: "m_old", threadId: "thr_9", newerCursor: null };
+    history.setPlace({ pinnedAround: { botId: "bot_b", messageId: "m_old", threadId: "thr_9", newerCursor: null } });
     content(latestThreadRowKey("m2"));
     expect(scrolls).toHaveLength(2);
   });
@@ -252,7 +252,7 @@ describe("the live list scroll hook", () => {
     content(latestThreadRowKey("m1"));
     act(() => view.result.current.follow(view.result.current.behavior.current.onOwnSend()));
     expect(scrolls[1]).toEqual({ offset: 0, animated: true });
-    history.jumpScrollTarget.current = "m_old";
+    history.setPlace({ jumpScrollTarget: "m_old" });
     view.rerender({ rowKey: latestThreadRowKey("m1") });
     expect(view.result.current.showPinnedPage).toBe(true);
     act(() => view.result.current.follow(view.result.current.behavior.current.onOwnSend()));
@@ -285,14 +285,14 @@ describe("the live list scroll hook", () => {
       { initialProps: { history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory } },
     );
     const handlers = view.result.current.liveListHandlers;
-    cells.pinnedAroundRef.current = { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 };
-    cells.expandedHistoryThread.current = "thr_1";
+    cells.setPlace({ pinnedAround: { botId: "bot_a", messageId: "m_old", threadId: "thr_1", newerCursor: 5 } });
+    cells.setPlace({ expandedHistoryThread: "thr_1" });
     for (snapshot = 1; snapshot <= 3; snapshot += 1) {
       view.rerender({ history: { ...cells, snap: { seq: snapshot } } as unknown as ThreadHistory });
     }
     expect(view.result.current.showPinnedPage).toBe(true);
-    expect(cells.pinnedAroundRef.current).not.toBeNull();
-    expect(cells.expandedHistoryThread.current).toBe("thr_1");
+    expect(cells.place().pinnedAround).not.toBeNull();
+    expect(cells.place().expandedHistoryThread).toBe("thr_1");
     expect(view.result.current.liveListHandlers).toBe(handlers);
   });
 });

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from "react-native";
 import { reconcileThreadScrollState, type ThreadScrollState } from "@/shared/conversation/read-boundary";
-import type { ThreadHistory } from "./thread-snapshot-holder";
+import type { ThreadHistory } from "./chat-store";
 import {
   JUMP_HIGHLIGHT_MS,
   KeyboardScrollBack,
@@ -56,8 +56,8 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
 
   // the holder's cells never change, only its state does: handlers built on them outlive a streamed event
   const cells = useRef(history).current;
-  const pinnedWindow = history.pinnedAroundRef.current;
-  const jumpTarget = history.jumpScrollTarget.current;
+  const pinnedWindow = history.place().pinnedAround;
+  const jumpTarget = history.place().jumpScrollTarget;
   const showPinnedPage = jumpTarget !== null || ownsWindow(pinnedWindow, botId, groupId);
   const render = useRef({ showPinnedPage, reducedMotion, latestRowKey, botId, groupId });
   render.current = { showPinnedPage, reducedMotion, latestRowKey, botId, groupId };
@@ -174,16 +174,16 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
       },
       onContentSizeChange: (_width: number, height: number) => {
         publish(behavior.current.onContentSizeChanged(height));
-        if (cells.loadingOlderContent.current) {
+        if (cells.place().loadingOlderContent) {
           // an older page was prepended: older history never moves the list
-          cells.loadingOlderContent.current = false;
+          cells.setPlace({ loadingOlderContent: false });
           return;
         }
         const current = render.current;
         const held =
-          cells.jumpScrollTarget.current !== null ||
-          ownsWindow(cells.pinnedAroundRef.current, current.botId, current.groupId) ||
-          (cells.expandedHistoryThread.current !== null && cells.expandedHistoryThread.current === cells.snapRef.current?.threadId);
+          cells.place().jumpScrollTarget !== null ||
+          ownsWindow(cells.place().pinnedAround, current.botId, current.groupId) ||
+          (cells.place().expandedHistoryThread !== null && cells.place().expandedHistoryThread === cells.rawSnap()?.threadId);
         performScroll(behavior.current.onContentChanged(held, current.latestRowKey));
         publish(behavior.current.state());
       },
@@ -194,12 +194,12 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   // Opening a thread starts everything over, before paint.
   useLayoutEffect(() => {
     behavior.current.openThread(threadKey ?? "");
-    cells.expandedHistoryThread.current = null;
-    cells.pinnedAroundRef.current = null;
-    cells.jumpScrollTarget.current = null;
-    cells.joinPinnedAfterLayout.current = null;
+    cells.setPlace({ expandedHistoryThread: null });
+    cells.setPlace({ pinnedAround: null });
+    cells.setPlace({ jumpScrollTarget: null });
+    cells.setPlace({ joinPinnedAfterLayout: null });
     cells.jumpAnchor.release();
-    cells.loadingOlderContent.current = false;
+    cells.setPlace({ loadingOlderContent: false });
     publish(behavior.current.state());
     return () => {
       clearSettle();
@@ -230,7 +230,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const scrollPinnedTo = useCallback(
     (y: number) => {
       pinnedList.current?.scrollTo({ y, animated: false });
-      cells.pinnedScrollMetrics.current = { ...cells.pinnedScrollMetrics.current, offset: y };
+      cells.setPlace({ pinnedScrollMetrics: { ...cells.place().pinnedScrollMetrics, offset: y } });
     },
     [cells],
   );
@@ -250,7 +250,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   );
 
   const pinnedNearEnd = useCallback(() => {
-    const { offset, viewport, content } = cells.pinnedScrollMetrics.current;
+    const { offset, viewport, content } = cells.place().pinnedScrollMetrics;
     return viewport > 0 && content - viewport - offset <= PINNED_END_MARGIN;
   }, [cells]);
 

@@ -8,7 +8,7 @@ import { reportMobileError } from "@/core/monitoring";
 import recording from "./thread-live.recording.json";
 import { useThreadLiveSubscription } from "./thread-live";
 import { registerThreadNeighbours } from "./thread-neighbours";
-import { useThreadSnapshot } from "./thread-snapshot-holder";
+import { useThreadSnapshot } from "./chat-store";
 
 type Subscribe = (target: unknown, cursor: number, onEvent: (event: StreamEvent) => void, signal: AbortSignal) => Promise<void>;
 const mockSubscribe = jest.fn<ReturnType<Subscribe>, Parameters<Subscribe>>();
@@ -46,7 +46,7 @@ function follow(options: Options = {}) {
       refresh: async () => {
         refreshes.push(Date.now());
         const fetched = (await mockRpc("threads/get")) as ChatSnapshot;
-        history.commitSnap(reconcileRefreshedThread(history.snapRef.current, fetched, null).snapshot);
+        history.commitSnap(reconcileRefreshedThread(history.rawSnap(), fetched, null).snapshot);
         return fetched;
       },
       setError: () => undefined,
@@ -105,7 +105,7 @@ async function foldWith(plan: { after: number; end: "close" | "transport" }[]) {
   const cursors = recordedServer(plan);
   const { hook } = follow();
   await act(() => jest.advanceTimersByTimeAsync(30_000));
-  const snapshot = hook.result.current.history.snapRef.current;
+  const snapshot = hook.result.current.history.rawSnap();
   hook.unmount();
   return { snapshot, cursors };
 }
@@ -140,7 +140,7 @@ test("an event that does not parse is reported and skipped, and the events after
   });
   const { hook } = follow();
   await act(() => jest.advanceTimersByTimeAsync(30_000));
-  expect(hook.result.current.history.snapRef.current).toEqual(clean.snapshot);
+  expect(hook.result.current.history.rawSnap()).toEqual(clean.snapshot);
   expect(reportMobileError).toHaveBeenCalledTimes(1);
   const [[error, operation, tags]] = jest.mocked(reportMobileError).mock.calls;
   expect(operation).toBe("thread.live_event");
@@ -226,7 +226,7 @@ test("with haptics on, the stream starts at the head cursor and a completion aft
   expect(haptics).toEqual(["success"]);
   // at or below the loaded cursor: no store-review count, and the snapshot is not reduced again
   expect(completions).toEqual([]);
-  expect(hook.result.current.history.snapRef.current!.messages).toEqual(loaded.messages);
+  expect(hook.result.current.history.rawSnap()!.messages).toEqual(loaded.messages);
   hook.unmount();
 });
 
@@ -266,7 +266,7 @@ test("a restart of the same chat's stream keeps the history epoch, so a message 
     { initialProps: { botId: before.botId as string, foreground: true, readOnly: true } },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
-  const epoch = () => hook.result.current.historyEpoch.current;
+  const epoch = () => hook.result.current.place().historyEpoch;
   const opened = epoch();
   for (const props of [
     { botId: before.botId as string, foreground: true, readOnly: false },

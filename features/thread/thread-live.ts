@@ -18,7 +18,7 @@ import { getHapticsEnabled, hapticSuccess } from "@/ui/haptics";
 import { readThreadStreamEvent } from "@/features/voice/thread-stream-event";
 import { threadNeighbours } from "./thread-neighbours";
 import { threadTarget } from "./thread-paging";
-import type { Cell, ThreadHistory } from "./thread-snapshot-holder";
+import type { Cell, ThreadHistory } from "./chat-store";
 
 const FIRST_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 5_000;
@@ -137,7 +137,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
       // Reads begun for another chat or session are void; a restart of this one's
       // stream (back from the background, read-only settled) keeps a message jump
       // still on its way.
-      history.historyEpoch.current += 1;
+      history.setPlace({ historyEpoch: history.place().historyEpoch + 1 });
     }
     const controller = new AbortController();
     const { signal } = controller;
@@ -145,7 +145,7 @@ export function useThreadLiveSubscription(params: ThreadLiveParams): Cell<boolea
     const generation = currentSessionGeneration();
     liveSubscribed.current = false;
     const following = () => !signal.aborted && currentSessionGeneration() === generation;
-    const browsingHistory = () => history.jumpScrollTarget.current !== null || history.expandedHistoryThread.current !== null;
+    const browsingHistory = () => history.place().jumpScrollTarget !== null || history.place().expandedHistoryThread !== null;
     const coalescer = createRefreshCoalescer(async () => {
       if (currentSessionGeneration() !== generation || browsingHistory()) return;
       await latest.current.refresh();

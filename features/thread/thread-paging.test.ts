@@ -5,7 +5,7 @@ import { sampleMessageBlocks } from "@/contract/fixtures";
 import type { ThreadMessagePage } from "@/contract/snapshots";
 import type { ChatMessage, ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadMessageJump, showLatestThread, useThreadPaging, type ThreadJumpContext, type ThreadListScroll } from "./thread-paging";
-import { useThreadSnapshot } from "./thread-snapshot-holder";
+import { useThreadSnapshot } from "./chat-store";
 
 const mockRpc = jest.fn();
 jest.mock("@/client/rpc", () => ({ rpc: (...args: unknown[]) => mockRpc(...args) }));
@@ -43,7 +43,7 @@ function chat() {
     const scroll: ThreadListScroll = {
       behavior: { current: { jumpToLatest: () => void latest.push("latest"), state: () => ({ detached: false, unread: false }) } },
       setState: () => undefined,
-      pinnedNewerCursor: history.pinnedAroundRef.current?.newerCursor ?? null,
+      pinnedNewerCursor: history.place().pinnedAround?.newerCursor ?? null,
       pinnedScrollBack: { current: { onDragStart: () => undefined, onDragEnd: () => undefined } },
       correctHelperResize: () => false,
       scrollPinnedTo: () => undefined,
@@ -89,7 +89,7 @@ describe("older pages", () => {
     mockRpc.mockRejectedValueOnce(Object.assign(new Error(""), { status: 500 }));
     await act(() => hook.result.current.paging.loadOlderMessages());
     expect(errors).toEqual(["Could not load earlier messages"]);
-    expect(hook.result.current.history.loadingOlderContent.current).toBe(false);
+    expect(hook.result.current.history.place().loadingOlderContent).toBe(false);
 
     let answer: (value: ThreadMessagePage) => void = () => undefined;
     mockRpc.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -98,10 +98,10 @@ describe("older pages", () => {
       loading = hook.result.current.paging.loadOlderMessages();
     });
     expect(hook.result.current.paging.loadingOlder).toBe(true);
-    hook.result.current.history.historyEpoch.current += 1;
+    hook.result.current.history.setPlace({ historyEpoch: hook.result.current.history.place().historyEpoch + 1 });
     answer(page(range(21, 50), 21));
     await act(() => loading!);
-    expect(hook.result.current.history.snapRef.current!.messages).toHaveLength(30);
+    expect(hook.result.current.history.rawSnap()!.messages).toHaveLength(30);
     expect(hook.result.current.paging.loadingOlder).toBe(false);
   });
 });
@@ -115,9 +115,9 @@ describe("message jumps", () => {
     mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(66, 80), 66)));
     await jumpTo(hook.result.current.context, "m-gone");
     const { history } = hook.result.current;
-    expect(history.pinnedAroundRef.current).toBeNull();
-    expect(history.jumpScrollTarget.current).toBeNull();
-    expect(history.snapRef.current).toEqual(fresh());
+    expect(history.place().pinnedAround).toBeNull();
+    expect(history.place().jumpScrollTarget).toBeNull();
+    expect(history.rawSnap()).toEqual(fresh());
   });
 
   test("a received bot reply lands on the sent message's row", async () => {
@@ -129,7 +129,7 @@ describe("message jumps", () => {
       path === "threads/get" ? fresh() : page([...range(1, 9), sent, received, ...range(12, 20)], 1),
     );
     await jumpTo(hook.result.current.context, "received");
-    expect(hook.result.current.history.pinnedAroundRef.current).toMatchObject({ messageId: "sent", newerCursor: 20 });
+    expect(hook.result.current.history.place().pinnedAround).toMatchObject({ messageId: "sent", newerCursor: 20 });
     expect(hook.result.current.history.jumpAnchor.targetId).toBe("sent");
   });
 
@@ -159,16 +159,16 @@ describe("message jumps", () => {
       answers[1]();
       await first;
     });
-    expect(hook.result.current.history.pinnedAroundRef.current?.messageId).toBe("m30");
+    expect(hook.result.current.history.place().pinnedAround?.messageId).toBe("m30");
   });
 
   test("leaving a window keeps the newest messages and pages on below them", async () => {
     const { hook, latest } = chat();
     mockRpc.mockImplementation(async (path: string) => (path === "threads/get" ? fresh() : page(range(1, 40), null)));
     await jumpTo(hook.result.current.context, "m20");
-    expect(hook.result.current.history.pinnedAroundRef.current?.newerCursor).toBe(40);
+    expect(hook.result.current.history.place().pinnedAround?.newerCursor).toBe(40);
     act(() => showLatestThread(hook.result.current.context));
-    const left = hook.result.current.history.snapRef.current!;
+    const left = hook.result.current.history.rawSnap()!;
     expect(left.olderCursor).toBe(51);
     expect(left.messages.map((entry) => entry.seq)).toEqual(range(51, 80).map((entry) => entry.seq));
     expect(latest).toEqual(["latest"]);
@@ -192,7 +192,7 @@ describe("forward pages in a window", () => {
     await act(async () => handlers().onScroll(scrolledNearEnd));
     await act(async () => handlers().onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(1);
-    expect(hook.result.current.history.newerLoadFailed.current).toBe(true);
+    expect(hook.result.current.history.place().newerLoadFailed).toBe(true);
     act(() => handlers().onScrollBeginDrag({}));
     await act(async () => handlers().onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(2);
@@ -205,7 +205,7 @@ describe("forward pages in a window", () => {
     mockRpc.mockResolvedValueOnce(page(range(45, 47), 40, 47));
     await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledWith("threads/messages", { botId: "ada", around: { seq: 41 } });
-    expect(hook.result.current.history.pinnedAroundRef.current).toMatchObject({ newerCursor: 47, coveredThroughSeq: 47, probeSeq: 48 });
+    expect(hook.result.current.history.place().pinnedAround).toMatchObject({ newerCursor: 47, coveredThroughSeq: 47, probeSeq: 48 });
   });
 
   test("a failed forward page shows its notice and stops paging", async () => {
@@ -216,6 +216,6 @@ describe("forward pages in a window", () => {
     await act(async () => hook.result.current.paging.pinnedListHandlers.onScroll(scrolledNearEnd));
     expect(mockRpc).toHaveBeenCalledTimes(1);
     expect(errors).toEqual(["Could not reach the server"]);
-    expect(hook.result.current.history.newerLoadFailed.current).toBe(true);
+    expect(hook.result.current.history.place().newerLoadFailed).toBe(true);
   });
 });

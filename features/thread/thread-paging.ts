@@ -21,7 +21,7 @@ import {
 import { foldPeerReplies, jumpTargetId } from "@/shared/conversation/message-folding";
 import { peerExchangeLines } from "@/shared/conversation/peer-conversations";
 import type { ThreadScrollState } from "@/shared/conversation/read-boundary";
-import type { Cell, ThreadHistory } from "./thread-snapshot-holder";
+import type { Cell, ThreadHistory } from "./chat-store";
 
 export const OPEN_MESSAGE_FAILED = msg({ id: "fUmUbk", message: "Could not open message" });
 const EARLIER_FAILED = msg({ id: "l7Ibf8", message: "Could not load earlier messages" });
@@ -80,8 +80,9 @@ function isChatShown(context: ThreadJumpContext, target: ThreadTarget): boolean 
 export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ThreadChat & { messageId: string }): Promise<void> {
   const target = threadTarget(jump);
   if (!target) return;
-  const epoch = context.historyEpoch.current;
-  const generation = (context.jumpGeneration.current += 1);
+  const epoch = context.place().historyEpoch;
+  const generation = context.place().jumpGeneration + 1;
+  context.setPlace({ jumpGeneration: generation });
   const scope = await liveSavedChatsScope();
   if (!scope || !isVerifiedScopeCurrent(scope)) return;
   const [fresh, page] = await Promise.all([
@@ -89,8 +90,8 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
     rpc("threads/messages", { ...target, around: { messageId: jump.messageId } }),
   ]);
   if (
-    context.historyEpoch.current !== epoch ||
-    context.jumpGeneration.current !== generation ||
+    context.place().historyEpoch !== epoch ||
+    context.place().jumpGeneration !== generation ||
     !isVerifiedScopeCurrent(scope) ||
     !isChatShown(context, target)
   ) {
@@ -102,16 +103,18 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
   const found = page.messages.some((message) => message.id === row);
   const opened = found ? openThreadWindow<ChatMessage, ChatSnapshot>(fresh, page) : null;
 
-  context.expandedHistoryThread.current = found ? page.threadId : null;
-  context.pinnedAroundRef.current = opened ? { ...target, messageId: row, threadId: page.threadId, newerCursor: opened.newerCursor } : null;
+  context.setPlace({ expandedHistoryThread: found ? page.threadId : null });
+  context.setPlace({
+    pinnedAround: opened ? { ...target, messageId: row, threadId: page.threadId, newerCursor: opened.newerCursor } : null,
+  });
   if (found) context.jumpAnchor.begin(row);
   else context.jumpAnchor.release();
-  context.jumpScrollTarget.current = found ? row : null;
-  context.newerLoadFailed.current = false;
-  context.joinPinnedAfterLayout.current = null;
-  context.pinnedScrollMetrics.current = { offset: 0, viewport: 0, content: 0 };
+  context.setPlace({ jumpScrollTarget: found ? row : null });
+  context.setPlace({ newerLoadFailed: false });
+  context.setPlace({ joinPinnedAfterLayout: null });
+  context.setPlace({ pinnedScrollMetrics: { offset: 0, viewport: 0, content: 0 } });
   context.setThreadScrollState(context.scrollBehavior.current.state());
-  context.snapshotOrigin.current = scope;
+  context.setPlace({ snapshotOrigin: scope });
 
   const snapshot = opened ? opened.snapshot : fresh;
   if (opened) {
@@ -126,15 +129,15 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
 
 /** Leaves any window and follows the newest messages again. */
 export function showLatestThread(context: ThreadJumpContext): void {
-  const window = context.pinnedAroundRef.current;
-  context.pinnedAroundRef.current = null;
-  context.joinPinnedAfterLayout.current = null;
-  context.jumpScrollTarget.current = null;
-  context.expandedHistoryThread.current = null;
+  const window = context.place().pinnedAround;
+  context.setPlace({ pinnedAround: null });
+  context.setPlace({ joinPinnedAfterLayout: null });
+  context.setPlace({ jumpScrollTarget: null });
+  context.setPlace({ expandedHistoryThread: null });
   context.jumpAnchor.release();
   context.scrollBehavior.current.jumpToLatest();
   context.setThreadScrollState(context.scrollBehavior.current.state());
-  const raw = context.snapRef.current;
+  const raw = context.rawSnap();
   if (raw) context.commitSnap(window ? leaveThreadWindow(raw, window.newerCursor) : raw);
 }
 
@@ -185,25 +188,25 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
   const loadOlderMessages = useCallback(async () => {
     const { botId, groupId, setError } = latest.current;
     const target = threadTarget({ botId, groupId });
-    const before = history.snapRef.current?.olderCursor ?? null;
+    const before = history.rawSnap()?.olderCursor ?? null;
     if (!target || before === null || olderRunning.current) return;
     olderRunning.current = true;
-    history.loadingOlderContent.current = true;
+    history.setPlace({ loadingOlderContent: true });
     setLoadingOlder(true);
-    const epoch = history.historyEpoch.current;
-    const window = history.pinnedAroundRef.current;
-    const unchanged = () => history.historyEpoch.current === epoch && history.pinnedAroundRef.current === window;
+    const epoch = history.place().historyEpoch;
+    const window = history.place().pinnedAround;
+    const unchanged = () => history.place().historyEpoch === epoch && history.place().pinnedAround === window;
     try {
       const page = await rpc("threads/messages", { ...target, before, includePeerReceipts: true });
       if (!unchanged()) {
-        history.loadingOlderContent.current = false;
+        history.setPlace({ loadingOlderContent: false });
         return;
       }
-      history.expandedHistoryThread.current = page.threadId;
+      history.setPlace({ expandedHistoryThread: page.threadId });
       // loadingOlderContent stays set: the list's next size change clears it and does not follow the newest row for it
-      history.commitSnap(prependMobileMessagePage(history.snapRef.current, page));
+      history.commitSnap(prependMobileMessagePage(history.rawSnap(), page));
     } catch (error) {
-      history.loadingOlderContent.current = false;
+      history.setPlace({ loadingOlderContent: false });
       if (unchanged()) setError(errorText(error, t(EARLIER_FAILED)));
     } finally {
       olderRunning.current = false;
@@ -214,19 +217,19 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
   const loadNewerMessages = useCallback(async () => {
     const { botId, groupId, setError } = latest.current;
     const target = threadTarget({ botId, groupId });
-    const window = history.pinnedAroundRef.current;
+    const window = history.place().pinnedAround;
     if (!target || !window || window.newerCursor === null) return;
-    if (history.loadingNewerContent.current || history.newerLoadFailed.current) return;
-    history.loadingNewerContent.current = true;
+    if (history.place().loadingNewerContent || history.place().newerLoadFailed) return;
+    history.setPlace({ loadingNewerContent: true });
     setLoadingNewer(true);
-    const epoch = history.historyEpoch.current;
+    const epoch = history.place().historyEpoch;
     const cursor = window.newerCursor;
     const probe = window.probeSeq ?? cursor + 1;
     let grew = true;
     try {
       const page = await rpc("threads/messages", { ...target, around: { seq: probe } });
-      const raw = history.snapRef.current;
-      if (history.historyEpoch.current !== epoch || history.pinnedAroundRef.current !== window || !raw) return;
+      const raw = history.rawSnap();
+      if (history.place().historyEpoch !== epoch || history.place().pinnedAround !== window || !raw) return;
       const before = threadWindowMessages(raw.messages, cursor).length;
       const reported = page.coveredThroughSeq ?? null;
       const coverage = reported === null ? null : Math.max(reported, window.coveredThroughSeq ?? reported);
@@ -238,24 +241,26 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
         reportedCoverage: reported,
         carriedCoverage: window.coveredThroughSeq ?? null,
       });
-      if (step.stalled) history.newerLoadFailed.current = true;
-      history.pinnedAroundRef.current = {
-        ...window,
-        newerCursor: next.newerCursor,
-        coveredThroughSeq: step.coverage,
-        probeSeq: step.probe,
-      };
+      if (step.stalled) history.setPlace({ newerLoadFailed: true });
+      history.setPlace({
+        pinnedAround: {
+          ...window,
+          newerCursor: next.newerCursor,
+          coveredThroughSeq: step.coverage,
+          probeSeq: step.probe,
+        },
+      });
       history.commitSnap(next.snapshot);
-      if (next.newerCursor === null) history.joinPinnedAfterLayout.current = history.pinnedScrollMetrics.current.content;
+      if (next.newerCursor === null) history.setPlace({ joinPinnedAfterLayout: history.place().pinnedScrollMetrics.content });
       grew = threadWindowMessages(next.snapshot.messages, next.newerCursor).length !== before;
     } catch (error) {
-      if (history.historyEpoch.current === epoch && history.pinnedAroundRef.current === window) {
-        history.newerLoadFailed.current = true;
+      if (history.place().historyEpoch === epoch && history.place().pinnedAround === window) {
+        history.setPlace({ newerLoadFailed: true });
         setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
       }
       grew = true;
     } finally {
-      history.loadingNewerContent.current = false;
+      history.setPlace({ loadingNewerContent: false });
       setLoadingNewer(false);
     }
     // no layout change follows a page that added nothing, so look again now
@@ -264,17 +269,17 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
 
   const loadNewerNearEnd = useCallback(() => {
     const { scroll, visibleMessages, anchor } = latest.current;
-    const window = history.pinnedAroundRef.current;
-    const target = history.jumpScrollTarget.current ?? window?.messageId ?? null;
+    const window = history.place().pinnedAround;
+    const target = history.place().jumpScrollTarget ?? window?.messageId ?? null;
     const inWindow =
       target !== null && threadWindowMessages([...visibleMessages], scroll.pinnedNewerCursor).some((message) => message.id === target);
     if (history.jumpAnchor.holds() && !inWindow) {
       history.jumpAnchor.release();
-      history.jumpScrollTarget.current = null;
+      history.setPlace({ jumpScrollTarget: null });
     } else if (history.jumpAnchor.blocksPaging(inWindow, anchor)) {
       return;
     }
-    const { offset, viewport, content } = history.pinnedScrollMetrics.current;
+    const { offset, viewport, content } = history.place().pinnedScrollMetrics;
     if (viewport > 0 && content - viewport - offset < viewport) void loadNewerMessages();
   }, [loadNewerMessages, history]);
   const loadNewerNearEndRef = useRef(loadNewerNearEnd);
@@ -283,25 +288,25 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
   const pinnedListHandlers = useMemo<PinnedListHandlers>(() => {
     const endTest = () => {
       const { scroll, showLatest } = latest.current;
-      if (scroll.pinnedNewerCursor !== null || history.jumpScrollTarget.current !== null) return;
-      const { offset, viewport, content } = history.pinnedScrollMetrics.current;
+      if (scroll.pinnedNewerCursor !== null || history.place().jumpScrollTarget !== null) return;
+      const { offset, viewport, content } = history.place().pinnedScrollMetrics;
       if (content - viewport - offset <= NEAR_END_POINTS) showLatest();
     };
     return {
       onLayout(event) {
-        history.pinnedScrollMetrics.current = { ...history.pinnedScrollMetrics.current, viewport: event.nativeEvent.layout.height };
+        history.setPlace({ pinnedScrollMetrics: { ...history.place().pinnedScrollMetrics, viewport: event.nativeEvent.layout.height } });
         loadNewerNearEnd();
       },
       onContentSizeChange(_width, height) {
         const { scroll, anchor, showLatest } = latest.current;
-        history.pinnedScrollMetrics.current = { ...history.pinnedScrollMetrics.current, content: height };
+        history.setPlace({ pinnedScrollMetrics: { ...history.place().pinnedScrollMetrics, content: height } });
         if (scroll.correctHelperResize()) return;
         const offset = history.jumpAnchor.align(anchor);
         if (offset !== null) scroll.scrollPinnedTo(offset);
-        const join = history.joinPinnedAfterLayout.current;
+        const join = history.place().joinPinnedAfterLayout;
         if (join !== null && height !== join) {
-          history.joinPinnedAfterLayout.current = null;
-          const window = history.pinnedAroundRef.current;
+          history.setPlace({ joinPinnedAfterLayout: null });
+          const window = history.place().pinnedAround;
           if (!history.jumpAnchor.holds() && (window === null || window.newerCursor === null) && scroll.pinnedNearEnd()) {
             showLatest();
             return;
@@ -312,19 +317,21 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
       onScroll(event) {
         const { scroll } = latest.current;
         const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-        history.pinnedScrollMetrics.current = {
-          offset: contentOffset.y,
-          viewport: layoutMeasurement.height,
-          content: contentSize.height,
-        };
+        history.setPlace({
+          pinnedScrollMetrics: {
+            offset: contentOffset.y,
+            viewport: layoutMeasurement.height,
+            content: contentSize.height,
+          },
+        });
         scroll.dismissKeyboardOnScrollBack(scroll.pinnedScrollBack.current, event);
         loadNewerNearEnd();
       },
       onScrollBeginDrag(event) {
         latest.current.scroll.pinnedScrollBack.current.onDragStart(event);
-        history.newerLoadFailed.current = false;
+        history.setPlace({ newerLoadFailed: false });
         if (history.jumpAnchor.holds()) history.jumpAnchor.release();
-        history.jumpScrollTarget.current = null;
+        history.setPlace({ jumpScrollTarget: null });
       },
       onScrollEndDrag() {
         latest.current.scroll.pinnedScrollBack.current.onDragEnd();

@@ -5,7 +5,7 @@ import { renderHook } from "@testing-library/react-native";
 import type { ChatMessage } from "@/shared/conversation/chat-records";
 import { ROW_ACTION_NAMES, type RowActions } from "./thread-rows";
 import { useThreadRows, type ThreadRowsInputs } from "./ThreadRows";
-import { useThreadHistory } from "./thread-snapshot-holder";
+import { useThreadHistory } from "./chat-store";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));

@@ -58,7 +58,7 @@ import type { ThreadScreenDockProps } from "./ThreadScreenDock";
 import type { ThreadScreenListProps } from "./ThreadScreenList";
 import type { ThreadScreenSheetsProps } from "./ThreadScreenSheets";
 import { useThreadSend } from "./thread-send";
-import { threadGroupMembers, useShownThread, useThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
+import { threadGroupMembers, useShownThread, useThreadHistory, type ThreadShown } from "./chat-store";
 import { useThreadSync } from "./thread-sync";
 import { useLatestRowActions, useThreadRows } from "./ThreadRows";
 

@@ -19,7 +19,7 @@ import { registerThreadNeighbours } from "./thread-neighbours";
 import { registerThreadServices } from "./thread-services";
 import type { ComposerHandle, ComposerSnapshot } from "@/features/composer";
 import { useThreadSend } from "./thread-send";
-import { useThreadSnapshot } from "./thread-snapshot-holder";
+import { useThreadSnapshot } from "./chat-store";
 
 const mockLostAnswers: string[] = [];
 
@@ -183,7 +183,7 @@ test("a message with two photos is delivered once although the first answer was 
   expect(sends[1].input.artifactIds).toEqual(sends[0].input.artifactIds);
   // the delivered send refreshed the chat, which now shows the message
   await waitFor(() =>
-    expect(chat.result.current.history.snapRef.current?.messages.some((message) => message.seq === waiting.acceptedSeq)).toBe(true),
+    expect(chat.result.current.history.rawSnap()?.messages.some((message) => message.seq === waiting.acceptedSeq)).toBe(true),
   );
   expect(mockAlerts).toEqual([]);
   chat.unmount();

@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ChatSnapshot } from "@/shared/conversation/chat-records";
 import { applyThreadSendReceipt, type SendReceipt } from "@/shared/conversation/thread-snapshot";
+import type { ThreadPlace } from "./chat-store";
 import type { UnsentSend, UnsentSendPayload } from "./outbox-types";
 import type { ComposerSnapshot } from "@/features/composer";
 import { answerThreadMessage, useThreadSend, type AnswerContext, type ThreadSendInputs } from "./thread-send";
@@ -136,7 +137,7 @@ function snapshotOf(fields: Partial<ChatSnapshot> = {}): ChatSnapshot {
 type Harness = ReturnType<typeof harness>;
 
 function harness(overrides: Partial<ThreadSendInputs> = {}) {
-  const snapRef = { current: snapshotOf() as ChatSnapshot | null };
+  const chat = { raw: snapshotOf() as ChatSnapshot | null };
   const activeBotId = { current: "bot_a" as string | undefined };
   const activeGroupId = { current: undefined as string | undefined };
   const attachments = {
@@ -159,10 +160,9 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
     readOnly: false,
     threadKey: "bot_a",
     history: {
-      snapRef,
-      applySendReceipt: jest.fn((receipt: SendReceipt) => void (snapRef.current = applyThreadSendReceipt(snapRef.current, receipt))),
-      pinnedAroundRef: { current: null },
-      jumpScrollTarget: { current: null },
+      rawSnap: () => chat.raw,
+      applySendReceipt: jest.fn((receipt: SendReceipt) => void (chat.raw = applyThreadSendReceipt(chat.raw, receipt))),
+      place: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadPlace,
     },
     scroll: { behavior: { current: { onOwnSend: jest.fn(() => "smooth" as const) } }, follow: jest.fn() },
     feedback,
@@ -199,7 +199,7 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
     addReply: jest.fn(),
   };
   hook.result.current.composerRef.current = composer;
-  return { hook, inputs, composer, feedback };
+  return { hook, inputs, composer, feedback, chat };
 }
 
 async function sendText(h: Harness, text: string, extra: Partial<ComposerSnapshot> = {}) {
@@ -317,7 +317,7 @@ describe("page replies", () => {
 
   test("with the page's card on screen the send replies to it, without a quote", async () => {
     const h = harness();
-    h.inputs.history.snapRef.current = snapshotOf({ messages: [card] as ChatSnapshot["messages"] });
+    h.chat.raw = snapshotOf({ messages: [card] as ChatSnapshot["messages"] });
     offerPageReply(h);
     await sendText(h, "Looks good", { replyQuote: "ignored" });
     expect(queuedPayload(h)).toMatchObject({
@@ -366,7 +366,7 @@ describe("after delivery", () => {
     const h = harness();
     deliver(delivered({}));
     expect(mockHaptics).toEqual(["success"]);
-    expect(h.inputs.history.snapRef.current?.run).toMatchObject({ id: "run_9", status: "queued", taskId: "tsk_9" });
+    expect(h.chat.raw?.run).toMatchObject({ id: "run_9", status: "queued", taskId: "tsk_9" });
     expect(h.inputs.refresh).toHaveBeenCalledTimes(1);
     expect(activities).toEqual([{ title: "Ada", spaceId: "spc_1", target: { botId: "bot_a" } }]);
     h.hook.unmount();

@@ -35,7 +35,7 @@ import { prepareUnsentSends } from "./outbox-app";
 import type { ThreadFeedback } from "./outbox-feedback";
 import type { UnsentAttachment, UnsentSend, UnsentSendPayload } from "./outbox-types";
 import { pageReply, type ReplyPage } from "./page-reply";
-import type { ThreadHistory } from "./thread-snapshot-holder";
+import type { ThreadHistory } from "./chat-store";
 import { threadServices } from "./thread-services";
 
 export const sendTexts = {
@@ -54,7 +54,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadHistory, "snapRef" | "applySendReceipt" | "pinnedAroundRef" | "jumpScrollTarget">;
+export type ThreadSendHistory = Pick<ThreadHistory, "rawSnap" | "applySendReceipt" | "place">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -210,7 +210,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
   const followOwnSend = useCallback(() => {
     const { history, scroll, markCaughtUp, showLatest } = latest.current;
     markCaughtUp();
-    if (history.pinnedAroundRef.current || history.jumpScrollTarget.current) showLatest();
+    if (history.place().pinnedAround || history.place().jumpScrollTarget) showLatest();
     scroll.follow(scroll.behavior.current.onOwnSend());
   }, []);
 
@@ -253,7 +253,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       const groupTarget = plan.rerouteGroupId ?? groupId;
       const botTarget = rerouted ? undefined : botId;
 
-      const messages = now.history.snapRef.current?.messages ?? [];
+      const messages = now.history.rawSnap()?.messages ?? [];
       let text = plan.trimmed;
       let pageCardId: string | undefined;
       if (plan.shouldSend && !rerouted) {
@@ -451,7 +451,7 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
   if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
     history.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });
   }
-  if (history.pinnedAroundRef.current) inputs.showLatest();
+  if (history.place().pinnedAround) inputs.showLatest();
   inputs.refresh().catch(() => undefined);
 }
 

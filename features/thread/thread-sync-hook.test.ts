@@ -100,7 +100,7 @@ describe("the saved copy", () => {
 
   test("nothing is written while a window of older messages is open", async () => {
     const chat = await opened();
-    chat.result.current.history.expandedHistoryThread.current = "t1";
+    chat.result.current.history.setPlace({ expandedHistoryThread: "t1" });
     act(() => chat.result.current.history.commitSnap(snapshot(2)));
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     chat.unmount();
@@ -159,7 +159,7 @@ describe("refreshing", () => {
     await act(() => second!);
     answers[0](snapshot(7, "first"));
     await act(() => first!);
-    expect(chat.result.current.history.snapRef.current!.messages[0].blocks).toEqual([{ kind: "text", text: "second" }]);
+    expect(chat.result.current.history.rawSnap()!.messages[0].blocks).toEqual([{ kind: "text", text: "second" }]);
     chat.unmount();
   });
 
@@ -172,7 +172,7 @@ describe("refreshing", () => {
       answer = await chat.result.current.sync.refresh();
     });
     expect(answer?.cursor).toBe(9);
-    expect(chat.result.current.history.snapRef.current?.cursor).toBe(9);
+    expect(chat.result.current.history.rawSnap()?.cursor).toBe(9);
     chat.unmount();
   });
 });

@@ -32,7 +32,7 @@ import {
   type ThreadJumpContext,
   type ThreadListScroll,
 } from "./thread-paging";
-import { useShownThread, type Cell, type ThreadHistory, type ThreadShown } from "./thread-snapshot-holder";
+import { useShownThread, type Cell, type ThreadHistory, type ThreadShown } from "./chat-store";
 
 const SAVE_DELAY_MS = 600;
 
@@ -140,10 +140,11 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     const { botId: bot, groupId: group } = latest.current;
     const target = threadTarget({ botId: bot, groupId: group });
     if (!target) return undefined;
-    const epoch = cells.historyEpoch.current;
+    const epoch = cells.place().historyEpoch;
     const generation = currentSessionGeneration();
     const space = selectedSpaceId() ?? null;
-    const requestGeneration = (cells.refreshGeneration.current += 1);
+    const requestGeneration = cells.place().refreshGeneration + 1;
+    cells.setPlace({ refreshGeneration: requestGeneration });
     const fetched: ChatSnapshot = await rpc("threads/get", target);
     if (currentSessionGeneration() !== generation || (selectedSpaceId() ?? null) !== space) return undefined;
     const scope = await liveSavedChatsScope();
@@ -152,22 +153,22 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     }
     const decision = mobileThreadRefreshResult({
       fetched,
-      onScreen: cells.snapRef.current,
+      onScreen: cells.rawSnap(),
       requestGeneration,
-      currentGeneration: cells.refreshGeneration.current,
+      currentGeneration: cells.place().refreshGeneration,
       requestEpoch: epoch,
-      currentEpoch: cells.historyEpoch.current,
+      currentEpoch: cells.place().historyEpoch,
       targetBotId: group ? undefined : bot,
       targetGroupId: group,
       activeBotId: latest.current.activeBotId.current,
       activeGroupId: latest.current.activeGroupId.current,
     });
     if (decision.commit) {
-      cells.snapshotOrigin.current = scope;
-      cells.pendingSave.current = null;
+      cells.setPlace({ snapshotOrigin: scope });
+      cells.setPlace({ pendingSave: null });
       writeSavedThread(scope, savedChatTarget(fetched), fetched as Parameters<typeof writeSavedThread>[2]);
-      const keepOlder = cells.expandedHistoryThread.current === fetched.threadId;
-      cells.commitSnap(reconcileRefreshedThread(cells.snapRef.current, fetched, null, keepOlder).snapshot);
+      const keepOlder = cells.place().expandedHistoryThread === fetched.threadId;
+      cells.commitSnap(reconcileRefreshedThread(cells.rawSnap(), fetched, null, keepOlder).snapshot);
       cells.setShowingSaved(false);
     }
     if (isCurrentTarget(group ? undefined : bot, group)) latest.current.onRefreshed(group ?? bot ?? "");
@@ -178,18 +179,18 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     async (signal: AbortSignal) => {
       const { botId: bot, groupId: group } = latest.current;
       const key = savedChatTarget({ botId: bot, groupId: group });
-      const raw = cells.snapRef.current;
+      const raw = cells.rawSnap();
       if (raw && savedChatTarget(raw) !== key) {
         cells.commitSnap(null);
         cells.setShowingSaved(false);
       }
       const show = (scope: SavedChatsScope) => {
         if (latest.current.messageId) return;
-        const shown = cells.snapRef.current;
+        const shown = cells.rawSnap();
         if (shown && savedChatTarget(shown) === key) return;
         const saved = readSavedThread(scope, key);
         if (!saved) return;
-        cells.snapshotOrigin.current = scope;
+        cells.setPlace({ snapshotOrigin: scope });
         // a saved copy keeps no cursor: every event and every fetched snapshot is newer
         cells.commitSnap({ ...saved, cursor: -1 });
         cells.setShowingSaved(true);
@@ -226,8 +227,8 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   // Leaving the chat, or the screen, writes a waiting saved copy at once.
   useEffect(
     () => () => {
-      const save = cells.pendingSave.current;
-      cells.pendingSave.current = null;
+      const save = cells.place().pendingSave;
+      cells.setPlace({ pendingSave: null });
       save?.();
     },
     [chatKey, cells],
@@ -236,7 +237,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   useEffect(() => {
     if (!botId || groupId) return;
     return onConversationCleared((cleared) => {
-      if (cleared === botId) cells.pendingSave.current = null;
+      if (cleared === botId) cells.setPlace({ pendingSave: null });
     });
   }, [botId, groupId, cells]);
 
@@ -247,7 +248,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = () => {
       clearTimeout(timer);
-      if (save !== null && cells.pendingSave.current === save) cells.pendingSave.current = null;
+      if (save !== null && cells.place().pendingSave === save) cells.setPlace({ pendingSave: null });
       save = null;
     };
     const schedule = () => {
@@ -255,16 +256,16 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       if (seen !== null && seen.snap === shown.snap && seen.showingSaved === shown.showingSaved) return;
       seen = shown;
       cancel();
-      const raw = cells.snapRef.current;
-      const origin = cells.snapshotOrigin.current;
+      const raw = cells.rawSnap();
+      const origin = cells.place().snapshotOrigin;
       if (!shown.snap || shown.showingSaved || !raw || !origin || savedChatTarget(raw) !== chatKey) return;
-      if (cells.jumpScrollTarget.current || cells.pinnedAroundRef.current || cells.expandedHistoryThread.current) return;
+      if (cells.place().jumpScrollTarget || cells.place().pinnedAround || cells.place().expandedHistoryThread) return;
       const write = () => writeSavedThread(origin, chatKey, raw as Parameters<typeof writeSavedThread>[2]);
       save = write;
-      cells.pendingSave.current = write;
+      cells.setPlace({ pendingSave: write });
       timer = setTimeout(() => {
-        if (cells.pendingSave.current !== write) return;
-        cells.pendingSave.current = null;
+        if (cells.place().pendingSave !== write) return;
+        cells.setPlace({ pendingSave: null });
         write();
       }, SAVE_DELAY_MS);
     };
@@ -290,7 +291,7 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     const tick = async () => {
       let failure: unknown;
       let failed = false;
-      if (!cells.jumpScrollTarget.current && !cells.expandedHistoryThread.current) {
+      if (!cells.place().jumpScrollTarget && !cells.place().expandedHistoryThread) {
         try {
           await refresh();
         } catch (error) {
@@ -317,13 +318,13 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       });
       return;
     }
-    const held = cells.pinnedAroundRef.current !== null || cells.jumpAnchor.holds();
+    const held = cells.place().pinnedAround !== null || cells.jumpAnchor.holds();
     cells.jumpAnchor.release();
-    cells.jumpScrollTarget.current = null;
-    cells.pinnedAroundRef.current = null;
+    cells.setPlace({ jumpScrollTarget: null });
+    cells.setPlace({ pinnedAround: null });
     if (held) {
-      cells.expandedHistoryThread.current = null;
-      cells.commitSnap(cells.snapRef.current);
+      cells.setPlace({ expandedHistoryThread: null });
+      cells.commitSnap(cells.rawSnap());
     }
   }, [jumpContext, hasChat, chatKey, botId, groupId, messageId, sessionEpoch, cells]);
 

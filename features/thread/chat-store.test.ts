@@ -14,7 +14,7 @@ import {
   useThreadHistory,
   useThreadSnapshot,
   type ThreadShown,
-} from "./thread-snapshot-holder";
+} from "./chat-store";
 
 jest.mock("@/platform/secure-store", () => ({ secureStore: require("@/client/testing/secure-store").createFaultStore() }));
 
@@ -64,7 +64,7 @@ describe("useThreadSnapshot", () => {
     act(() => result.current.commitSnap({ ...structuredClone(streamingSnapshot), cursor: 9 }));
     expect(result.current.snap).toBe(shown);
     expect(result.current.snap!.cursor).toBe(3);
-    expect(result.current.snapRef.current!.cursor).toBe(9);
+    expect(result.current.rawSnap()!.cursor).toBe(9);
   });
 
   test("with streaming off, live rows show without their reply text while their bots still compose", () => {
@@ -75,7 +75,7 @@ describe("useThreadSnapshot", () => {
       ["progress:r1", [activity]],
     ]);
     expect(result.current.composingBots).toBe("ada");
-    expect(result.current.snapRef.current).toBe(streamingSnapshot);
+    expect(result.current.rawSnap()).toBe(streamingSnapshot);
   });
 
   test("the account's preference wins; without one the device's counts and a change re-commits at once", async () => {
@@ -94,16 +94,16 @@ describe("useThreadSnapshot", () => {
     const { result } = holder(true);
     act(() => result.current.clear());
     expect(result.current.snap).toBeNull();
-    expect(result.current.historyEpoch.current).toBe(1);
+    expect(result.current.place().historyEpoch).toBe(1);
 
     act(() => result.current.commitSnap(streamingSnapshot));
-    result.current.pinnedAroundRef.current = { botId: "ada", messageId: "m1", threadId: "t1", newerCursor: 1 };
-    result.current.expandedHistoryThread.current = "t1";
+    result.current.setPlace({ pinnedAround: { botId: "ada", messageId: "m1", threadId: "t1", newerCursor: 1 } });
+    result.current.setPlace({ expandedHistoryThread: "t1" });
     act(() => result.current.clear());
     expect(result.current.snap).toMatchObject({ threadId: "t1", cursor: 3, messages: [], olderCursor: null, run: null });
-    expect(result.current.pinnedAroundRef.current).toBeNull();
-    expect(result.current.expandedHistoryThread.current).toBeNull();
-    expect(result.current.historyEpoch.current).toBe(2);
+    expect(result.current.place().pinnedAround).toBeNull();
+    expect(result.current.place().expandedHistoryThread).toBeNull();
+    expect(result.current.place().historyEpoch).toBe(2);
   });
 });
 
@@ -185,7 +185,7 @@ describe("drawing a stream", () => {
     expect(publishes).toHaveLength(1);
     for (const [index, text] of ["AB", "ABC", "ABCD"].entries()) {
       act(() => history.commitSnap(streamedTo(streamingSnapshot, text, 5 + index)));
-      expect(history.snapRef.current!.cursor).toBe(5 + index);
+      expect(history.rawSnap()!.cursor).toBe(5 + index);
     }
     expect(publishes).toHaveLength(1);
     expect(view.result.current.text).toContain('"A"');
@@ -302,7 +302,7 @@ describe("drawing a stream", () => {
     act(() => history.commitSnap(withRows(2)));
     act(() => history.commitSnap(withRows(3)));
     expect(drawn).toEqual([4, 4]);
-    expect(history.snapRef.current!.messages).toHaveLength(6);
+    expect(history.rawSnap()!.messages).toHaveLength(6);
     // the frame paints; the waiting changes are drawn right after it, in one drawing
     act(() => jest.advanceTimersByTime(20));
     expect(drawn).toEqual([4, 4, 6]);
@@ -357,7 +357,7 @@ describe("the live stream's events", () => {
     const history = hook.result.current;
     history.commitSnap(snapshot([row("m1", [{ kind: "text", text: "Hello" }])]));
     history.openStream(baseline, baseline);
-    return { hook, history, ids: () => history.snapRef.current!.messages.map((message) => message.id) };
+    return { hook, history, ids: () => history.rawSnap()!.messages.map((message) => message.id) };
   }
 
   test.each([
@@ -390,24 +390,24 @@ describe("the live stream's events", () => {
     const chat = opened(3);
     if (ended) chat.history.applyEvent({ ...event(4, "run.completed"), runId: "run_9" });
     chat.history.applySendReceipt({ botId: "ada", runId: "run_9", taskId: "tsk_9" });
-    expect(chat.history.snapRef.current!.run).toEqual(run === null ? null : expect.objectContaining(run));
+    expect(chat.history.rawSnap()!.run).toEqual(run === null ? null : expect.objectContaining(run));
     chat.hook.unmount();
   });
 
   test("a clearing of the chat closes an open jump and voids the reads begun before it", () => {
     const chat = opened(3);
     const { history } = chat;
-    history.pinnedAroundRef.current = { messageId: "m0", threadId: "t1", newerCursor: 2 };
-    history.jumpScrollTarget.current = "m0";
-    history.expandedHistoryThread.current = "t1";
-    const epoch = history.historyEpoch.current;
+    history.setPlace({ pinnedAround: { messageId: "m0", threadId: "t1", newerCursor: 2 } });
+    history.setPlace({ jumpScrollTarget: "m0" });
+    history.setPlace({ expandedHistoryThread: "t1" });
+    const epoch = history.place().historyEpoch;
     history.applyEvent(event(4, "thread.cleared"));
-    expect([history.pinnedAroundRef.current, history.jumpScrollTarget.current, history.expandedHistoryThread.current]).toEqual([
+    expect([history.place().pinnedAround, history.place().jumpScrollTarget, history.place().expandedHistoryThread]).toEqual([
       null,
       null,
       null,
     ]);
-    expect(history.historyEpoch.current).toBe(epoch + 1);
+    expect(history.place().historyEpoch).toBe(epoch + 1);
     chat.hook.unmount();
   });
 });

@@ -1,7 +1,9 @@
-// The open chat's one snapshot holder: the raw snapshot that every writer
-// reduces and replaces, the shown one filtered by the streamed-replies
-// preference, and the cells through which the chat's hooks tell stale results
-// from current ones.
+// The open chat's store, made when the chat opens and dropped when it closes:
+// the raw snapshot that every writer reduces and replaces, the shown one
+// filtered by the streamed-replies preference, the live stream's place, and
+// where the reader is in the chat (a jump's window, the pinned list's
+// metrics, pages on their way), through which the chat's hooks tell stale
+// results from current ones.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from "react";
 import type { SavedChatsScope } from "@/client/saved-chats";
 import type { GroupMember } from "@/contract/spaces";
@@ -62,22 +64,32 @@ export type ThreadHistory = {
   applyEvent(event: ProductEvent): AppliedEvent;
   /** Shows the run that a delivered send started, unless the stream has told of its end already. */
   applySendReceipt(receipt: SendReceipt): void;
-  snapRef: Cell<ChatSnapshot | null>;
-  terminalRunIds: Cell<Set<string>>;
-  snapshotOrigin: Cell<SavedChatsScope | null>;
-  pendingSave: Cell<(() => void) | null>;
-  expandedHistoryThread: Cell<string | null>;
-  historyEpoch: Cell<number>;
-  jumpGeneration: Cell<number>;
-  refreshGeneration: Cell<number>;
-  pinnedAroundRef: Cell<ThreadWindow | null>;
-  jumpScrollTarget: Cell<string | null>;
+  /** The raw snapshot, before the streaming preference and the drawing's pace. */
+  rawSnap(): ChatSnapshot | null;
+  /** Where the reader is in the chat; changes of it draw nothing by themselves. */
+  place(): Readonly<ThreadPlace>;
+  setPlace(patch: Partial<ThreadPlace>): void;
   jumpAnchor: ThreadJumpAnchor;
-  joinPinnedAfterLayout: Cell<number | null>;
-  newerLoadFailed: Cell<boolean>;
-  pinnedScrollMetrics: Cell<PinnedScrollMetrics>;
-  loadingOlderContent: Cell<boolean>;
-  loadingNewerContent: Cell<boolean>;
+};
+
+/** The chat's bookkeeping beside its snapshot: where its saved copy came from, its waiting write, and the reader's place. */
+export type ThreadPlace = {
+  snapshotOrigin: SavedChatsScope | null;
+  pendingSave: (() => void) | null;
+  /** The thread whose older pages were loaded: a refresh keeps them. */
+  expandedHistoryThread: string | null;
+  /** Raised when the chat is cleared: reads begun before are void. */
+  historyEpoch: number;
+  jumpGeneration: number;
+  refreshGeneration: number;
+  /** The open jump window, or null while the chat follows its newest messages. */
+  pinnedAround: ThreadWindow | null;
+  jumpScrollTarget: string | null;
+  joinPinnedAfterLayout: number | null;
+  newerLoadFailed: boolean;
+  pinnedScrollMetrics: PinnedScrollMetrics;
+  loadingOlderContent: boolean;
+  loadingNewerContent: boolean;
 };
 
 /**
@@ -131,7 +143,25 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   const listeners = new Set<() => void>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let publishedAt = -Infinity;
-  const snapRef: Cell<ChatSnapshot | null> = { current: null };
+  let raw: ChatSnapshot | null = null;
+  const terminalRunIds = new Set<string>();
+  const place: ThreadPlace = {
+    snapshotOrigin: null,
+    pendingSave: null,
+    expandedHistoryThread: null,
+    historyEpoch: 0,
+    jumpGeneration: 0,
+    refreshGeneration: 0,
+    pinnedAround: null,
+    jumpScrollTarget: null,
+    joinPinnedAfterLayout: null,
+    newerLoadFailed: false,
+    pinnedScrollMetrics: { offset: 0, viewport: 0, content: 0 },
+    loadingOlderContent: false,
+    loadingNewerContent: false,
+  };
+  const jumpAnchor = new ThreadJumpAnchor();
+  const setPlace = (patch: Partial<ThreadPlace>) => void Object.assign(place, patch);
 
   // A frame shows at most one drawing of the live parts: a change in a later task of a frame that has
   // drawn waits for the live clock's tick just after its paint, and is drawn there with whatever came meanwhile.
@@ -159,16 +189,15 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     publishedAt = Date.now();
     // the chat draws now: the other live parts' waiting changes come along in the same commit
     liveTick();
-    const raw = snapRef.current;
     const candidate = withLiveStreamingProgress(raw, streaming) ?? null;
     update({ ...state, snap: reconcileVisibleThreadSnapshot(state.snap, candidate), composingBots: composingBotsOf(raw) });
   }
 
   // Every commit replaces the raw snapshot at once; only drawing it may wait.
-  const commitSnap = (raw: ChatSnapshot | null) => {
-    const previous = snapRef.current;
-    snapRef.current = raw;
-    if (!changesOnlyLiveRows(previous, raw)) return draw();
+  const commitSnap = (next: ChatSnapshot | null) => {
+    const previous = raw;
+    raw = next;
+    if (!changesOnlyLiveRows(previous, next)) return draw();
     if (timer !== null || deferred) return;
     const wait = publishedAt + LIVE_ROW_PUBLISH_MS - Date.now();
     if (wait <= 0) return draw();
@@ -184,18 +213,14 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     const cursor = streamCursor ?? -1;
     const isNew = event.seq > cursor;
     streamCursor = Math.max(cursor, event.seq);
-    rememberTerminalRun(history.terminalRunIds.current, event);
+    rememberTerminalRun(terminalRunIds, event);
     const pastBaseline = event.seq > baseline;
     if (!pastBaseline) return { isNew, pastBaseline };
     if (event.type === "thread.cleared") {
-      history.expandedHistoryThread.current = null;
-      history.pinnedAroundRef.current = null;
-      history.jumpScrollTarget.current = null;
-      history.jumpAnchor.release();
       // reads begun before the clearing are void
-      history.historyEpoch.current += 1;
+      setPlace({ expandedHistoryThread: null, pinnedAround: null, jumpScrollTarget: null, historyEpoch: place.historyEpoch + 1 });
+      jumpAnchor.release();
     }
-    const raw = snapRef.current;
     const next = reduceThreadSnapshot(raw, event);
     if (next !== raw) commitSnap(next);
     return { isNew, pastBaseline };
@@ -213,8 +238,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     },
     applyEvent,
     applySendReceipt(receipt) {
-      const raw = snapRef.current;
-      const next = applyThreadSendReceipt(raw, receipt, history.terminalRunIds.current);
+      const next = applyThreadSendReceipt(raw, receipt, terminalRunIds);
       if (next !== raw) commitSnap(next);
     },
     shown: () => state,
@@ -225,28 +249,13 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     setShowingSaved: (showing) => update({ ...state, showingSaved: showing }),
     commitSnap,
     clear() {
-      history.expandedHistoryThread.current = null;
-      history.pinnedAroundRef.current = null;
-      history.historyEpoch.current += 1;
-      const raw = snapRef.current;
+      setPlace({ expandedHistoryThread: null, pinnedAround: null, historyEpoch: place.historyEpoch + 1 });
       commitSnap(raw ? { ...raw, messages: [], olderCursor: null, run: null } : null);
     },
-    snapRef,
-    terminalRunIds: { current: new Set<string>() },
-    snapshotOrigin: { current: null },
-    pendingSave: { current: null },
-    expandedHistoryThread: { current: null },
-    historyEpoch: { current: 0 },
-    jumpGeneration: { current: 0 },
-    refreshGeneration: { current: 0 },
-    pinnedAroundRef: { current: null },
-    jumpScrollTarget: { current: null },
-    jumpAnchor: new ThreadJumpAnchor(),
-    joinPinnedAfterLayout: { current: null },
-    newerLoadFailed: { current: false },
-    pinnedScrollMetrics: { current: { offset: 0, viewport: 0, content: 0 } },
-    loadingOlderContent: { current: false },
-    loadingNewerContent: { current: false },
+    rawSnap: () => raw,
+    place: () => place,
+    setPlace,
+    jumpAnchor,
   };
   return {
     history,
