@@ -300,7 +300,7 @@ export type SaveOptions<I, R> = {
 };
 
 /** How long a repeat of a write that just succeeded counts as the same press. */
-export const SAVE_REPEAT_HOLD_MS = 600;
+export const SAVE_REPEAT_HOLD_MS = 1000;
 
 function sameSaveInput(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
