@@ -17,6 +17,7 @@ import {
   type TextInputKeyPressEventData,
   type TextInputSelectionChangeEventData,
 } from "react-native";
+import { textDirection } from "@/features/markdown";
 import { msg } from "@/i18n/messages";
 import { composerMentionSegments } from "@/shared/composer/mention-bindings";
 import type { ComposerMention } from "@/shared/composer/mentions";
@@ -493,6 +494,8 @@ export function ThreadComposer(props: ThreadComposerProps) {
                 isWeb && [styles.webField, longText ? styles.webFieldText : ({ caretColor: tokens.foreground } as object)],
               ]}
               {...(isWeb ? { value: state.text } : {})}
+              // The browser's own "auto" direction scans the whole text on every change.
+              {...(isWeb && longText ? ({ dir: textDirection(state.text.slice(0, MIRROR_TEXT_LIMIT)) } as object) : {})}
             >
               {isWeb ? undefined : segmentViews}
             </TextInput>
