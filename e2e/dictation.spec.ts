@@ -45,6 +45,7 @@ test("a recording stopped offline is kept: it could not be transcribed, and Try 
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("Draft");
   await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Stop dictating" })).toBeEnabled();
   const online = await goOffline(page);
   await speakAndStop(page);
   const alert = page.getByRole("alertdialog", { name: "Could not transcribe" });

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { allowConsoleErrors, expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { composer, goOffline, openFromInbox } from "./chat";
 import { PHONE } from "./sizes";
@@ -12,9 +12,12 @@ test.beforeEach(async ({ page }) => {
 
 test("offline, a screen not loaded yet says so under its header, and loads when the network returns", async ({ page }) => {
   await signInNewAccount(page, "screen-offline");
-  await openFromInbox(page, "Ada");
+  await openFromInbox(page, "Grace");
   const online = await goOffline(page);
-  await composer(page, "Ada").fill("/");
+  const reason = "offline, the settings' code cannot be fetched: the browser's script loader says so, and the screen's boundary reports it";
+  allowConsoleErrors(page, /^AsyncRequireError: Loading module \S+\/bot-screens-[0-9a-f]+\.js failed\./, reason);
+  allowConsoleErrors(page, /^NetworkError: A network error occurred\./, reason);
+  await composer(page, "Grace").fill("/");
   await page.getByRole("button", { name: "Chat Settings", exact: true }).click();
   await expect(page).toHaveURL(/bot-settings/);
   const failed = page.getByRole("alert").filter({ hasText: "Could not load" });
@@ -26,5 +29,5 @@ test("offline, a screen not loaded yet says so under its header, and loads when 
   await expect(page.getByRole("button", { name: "Edit avatar" })).toBeVisible();
   await expect(failed).toHaveCount(0);
   await page.goBack();
-  await expect(composer(page, "Ada")).toBeVisible();
+  await expect(composer(page, "Grace")).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { deferred } from "@/platform/testing/deferred";
 import type { FakeNetworkReturn } from "@/platform/testing/network-state";
 import { lazyScreen, preloadScreens } from "./lazy-screen";
 
+jest.mock("@/core/monitoring", () => ({ ...jest.requireActual("@/core/monitoring"), reportMobileError: jest.fn() }));
 jest.mock("@/platform/network-state", () => ({
   networkReturn: jest
     .requireActual<typeof import("@/platform/testing/network-state")>("@/platform/testing/network-state")

@@ -6,6 +6,7 @@
 // way back stay, and the screen loads again on "Try again" or when the network returns.
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { RENDER_OPERATION, reportMobileError } from "@/core/monitoring";
 import { msg } from "@/i18n/messages";
 import { networkReturn } from "@/platform/network-state";
 import { NativeActionButton } from "./buttons";
@@ -26,12 +27,13 @@ function ScreenLoading() {
   );
 }
 
-/** A screen's module that did not arrive; any other failure of the screen is not the loader's to catch. */
-class ScreenModuleMissing extends Error {
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
-    this.name = "ScreenModuleMissing";
-  }
+// The failures of screens' modules that did not arrive; any other failure of a screen is not the loader's to catch.
+const missingModules = new WeakSet<object>();
+
+function moduleMissing(failure: unknown): object {
+  const error = typeof failure === "object" && failure !== null ? failure : new Error(String(failure));
+  missingModules.add(error);
+  return error;
 }
 
 function ScreenLoadFailed({ onRetry }: { onRetry(): void }) {
@@ -48,6 +50,10 @@ function ScreenLoadFailed({ onRetry }: { onRetry(): void }) {
   );
 }
 
+function isMissingModule(failure: unknown): boolean {
+  return typeof failure === "object" && failure !== null && missingModules.has(failure);
+}
+
 type BoundaryProps = { children: ReactNode; onRetry(): void };
 
 class ScreenLoadBoundary extends Component<BoundaryProps, { failure: unknown }> {
@@ -57,11 +63,15 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failure: unknown }> 
     return { failure };
   }
 
+  componentDidCatch(failure: unknown): void {
+    if (isMissingModule(failure)) reportMobileError(failure, RENDER_OPERATION);
+  }
+
   render() {
     const { failure } = this.state;
     if (failure === undefined) return this.props.children;
     // The app's own boundary takes what the screen itself broke.
-    if (!(failure instanceof ScreenModuleMissing)) throw failure;
+    if (!isMissingModule(failure)) throw failure;
     return <ScreenLoadFailed onRetry={this.props.onRetry} />;
   }
 }
@@ -86,7 +96,7 @@ export function lazyScreen<Module, Props extends object = object>(
           (module) => ({ default: pick(module) }),
           (error: unknown) => {
             Screen = loadScreen();
-            throw new ScreenModuleMissing(error);
+            throw moduleMissing(error);
           },
         );
       // React takes a module that a thenable hands over at once without suspending.
