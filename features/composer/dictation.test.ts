@@ -105,6 +105,15 @@ function mount(h: Harness, disabled = false) {
 
 const flush = () => act(async () => undefined);
 
+/** Starts a dictation through the voice provider and stops it, so that its clip is being transcribed. */
+async function recordAndStop(h: Harness, result: { current: { toggle(): void } }) {
+  act(() => result.current.toggle());
+  await act(async () => h.plan.resolve({ kind: "provider", transcribe: true }));
+  await flush();
+  act(() => result.current.toggle());
+  await flush();
+}
+
 beforeEach(() => {
   mockFocused = true;
   fakeRecogniser.reset();
@@ -151,11 +160,7 @@ describe("dictation through the voice provider", () => {
   ])("when %s, the recording is kept, the alert says it was not transcribed, and Try again transcribes it", async (_name, failure) => {
     const h = harness();
     const { result, words } = mount(h);
-    act(() => result.current.toggle());
-    await act(async () => h.plan.resolve({ kind: "provider", transcribe: true }));
-    await flush();
-    act(() => result.current.toggle());
-    await flush();
+    await recordAndStop(h, result);
     await act(async () => h.transcript.reject(failure()));
     expect(result.current.status).toBe("idle");
     expect(h.alerts).toEqual([["Could not transcribe", "You are offline."]]);
@@ -174,11 +179,7 @@ describe("dictation through the voice provider", () => {
   test("a refused consent ends the dictation without a word: the prompt said why", async () => {
     const h = harness();
     const { result } = mount(h);
-    act(() => result.current.toggle());
-    await act(async () => h.plan.resolve({ kind: "provider", transcribe: true }));
-    await flush();
-    act(() => result.current.toggle());
-    await flush();
+    await recordAndStop(h, result);
     await act(async () => h.transcript.reject(new AiConsentBlocked()));
     expect(result.current.status).toBe("idle");
     expect(h.alerts).toEqual([]);
