@@ -10,7 +10,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { MAX_FONT_SCALE, type TokenTable } from "@/ui/theme";
 import { BlockFade } from "./block-fade";
 import { isMermaidFence, isProseFence } from "./diagram-config";
-import { contraryDirection } from "./direction";
+import { contraryDirection, layoutIsRtl } from "./direction";
 import { linkFaviconOrigin, useLinkFavicons } from "./favicons";
 import { MermaidDiagramContext, type ColorScheme } from "./fence-contexts";
 import { CodeFence, MermaidFence, ProseFence, SidewaysScrollView } from "./fences";
@@ -309,7 +309,7 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
   }
   const { list, taskList } = ctx.style;
   // An item written against the interface's direction keeps its bullet on its own text's side.
-  const contrary = inline?.content ? contraryDirection(inline.content) : undefined;
+  const contrary = inline?.content ? contraryDirection(inline.content, layoutIsRtl()) : undefined;
   return (
     <View key={key} style={[styles.listItem, contrary ? { direction: contrary } : null]}>
       {checked === undefined ? (
