@@ -45,7 +45,7 @@ function ScreenLoadFailed({ onRetry }: { onRetry(): void }) {
       <Text role="alert" accessibilityRole="alert" style={themed.message}>
         {text(texts.failed)}
       </Text>
-      <NativeActionButton label={text(texts.retry)} fill={false} onPress={onRetry} />
+      <NativeActionButton label={text(texts.retry)} fill={false} style={themed.action} onPress={onRetry} />
     </View>
   );
 }
@@ -126,5 +126,6 @@ function createStyles() {
   return StyleSheet.create({
     failed: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16, padding: 24 },
     message: { ...typeScale.body, color: tokens.foreground, textAlign: "center" },
+    action: { alignSelf: "center" },
   });
 }

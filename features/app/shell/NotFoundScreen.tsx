@@ -21,7 +21,7 @@ export function NotFoundScreen() {
     <View style={styles.page}>
       <NativeSymbol ios="binoculars" android="telescope-outline" size={44} color={tokens.mutedForeground} />
       <Text style={styles.body}>{text(texts.body)}</Text>
-      <NativeActionButton label={text(texts.toInbox)} fill={false} onPress={() => router.replace("/")} />
+      <NativeActionButton label={text(texts.toInbox)} fill={false} style={styles.action} onPress={() => router.replace("/")} />
     </View>
   );
 }
@@ -31,5 +31,6 @@ function createStyles() {
   return StyleSheet.create({
     page: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24, backgroundColor: tokens.background },
     body: { ...typeScale.body, color: tokens.mutedForeground, textAlign: "center", maxWidth: 420, marginBottom: 8 },
+    action: { alignSelf: "center" },
   });
 }
