@@ -214,10 +214,22 @@ describe("the gate inside a call", () => {
     expect(server.paths()).toEqual(["aiConsent/status"]);
   });
 
+  test.each([
+    ["no network", () => Promise.reject(new TypeError("Network request failed"))],
+    ["a server that is down", () => jsonResponse(503, { message: "Service unavailable" })],
+  ])("a status read that fails for %s tells that the consent is unknown, not refused", async (_name, answer) => {
+    serve({ "aiConsent/status": answer, "threads/send": ok(SENT) });
+    const failure = await rpcModule.rpc("threads/send", { botId: "b1", text: "hi" } as never).catch((error) => error);
+    expect(failure).toBeInstanceOf(gate.AiConsentUnread);
+    expect(failure).toBeInstanceOf(gate.AiConsentBlocked);
+    expect(failure.message).not.toBe("");
+  });
+
   test("a server without the consent procedures blocks the send with its own message", async () => {
     serve({ "aiConsent/status": () => jsonResponse(404, { message: "Not found" }) });
     const failure = await rpcModule.rpc("threads/send", { botId: "b1", text: "hi" } as never).catch((error) => error);
     expect(failure).toBeInstanceOf(gate.AiConsentBlocked);
+    expect(failure).not.toBeInstanceOf(gate.AiConsentUnread);
     expect(failure.message).toBe("Update your server to use AI data sharing in this mobile version.");
   });
 

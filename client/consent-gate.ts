@@ -7,6 +7,7 @@ import { AI_CONSENT_REQUIRED, type AiConsentStatus, type AiDataUse, type AiRecip
 import { msg } from "@/i18n/messages";
 import { captureApiRequestContext, SPACE_HEADER, type RequestContext } from "./endpoint";
 import { rpc } from "./rpc";
+import { isConnectionFailure, isServerUnreachable } from "@/core/errors";
 import type { CallGate, MissingProcedureTexts } from "./rpc-observers";
 import { isRecord } from "@/core/records";
 
@@ -37,6 +38,32 @@ export class AiConsentBlocked extends Error {
   constructor(message: string = AI_CONSENT_REQUIRED, options?: { cause?: unknown }) {
     super(message, options);
     this.name = "AiConsentBlocked";
+  }
+}
+
+/**
+ * What the gate throws when it could not learn what the user allowed (the
+ * status read never reached the server, or it did not answer): no refusal,
+ * so the same call may pass later.
+ */
+export class AiConsentUnread extends AiConsentBlocked {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "AiConsentUnread";
+  }
+}
+
+function blockedMessage(failure: unknown): string {
+  return failure instanceof Error && failure.message !== "" ? failure.message : AI_CONSENT_REQUIRED;
+}
+
+/** A server that answered with a refusal of its own (one without consent procedures among them) still blocks. */
+async function readStatus(gate: AiConsentGate): Promise<AiConsentStatus> {
+  try {
+    return await gate.status();
+  } catch (failure) {
+    const Failure = isServerUnreachable(failure) || isConnectionFailure(failure) ? AiConsentUnread : AiConsentBlocked;
+    throw new Failure(blockedMessage(failure), { cause: failure });
   }
 }
 
@@ -139,8 +166,8 @@ async function askOnce(gate: AiConsentGate, status: AiConsentStatus, recipient: 
 /** Completes when every needed recipient is allowed (or, when optional, declined). */
 export async function ensureAiDataConsent(gate: AiConsentGate): Promise<void> {
   if (gate.uses.length === 0) return;
+  const status = await readStatus(gate);
   try {
-    const status = await gate.status();
     for (const recipient of status.recipients) {
       if (recipient.allowed || !gate.uses.includes(recipient.use)) continue;
       const mayDecline = recipient.optional === true && gate.decline !== undefined;
@@ -160,8 +187,7 @@ export async function ensureAiDataConsent(gate: AiConsentGate): Promise<void> {
       }
     }
   } catch (failure) {
-    const message = failure instanceof Error && failure.message !== "" ? failure.message : AI_CONSENT_REQUIRED;
-    throw new AiConsentBlocked(message, { cause: failure });
+    throw new AiConsentBlocked(blockedMessage(failure), { cause: failure });
   }
 }
 

@@ -324,6 +324,32 @@ describe("useSave", () => {
     expect(result.current).toMatchObject({ pending: false, input: "one", error: null });
   });
 
+  test("quick repeats of a press that already succeeded are the same press; another input, a later press or a retry after a failure run", async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, "now").mockImplementation(() => now);
+    try {
+      const save = jest.fn(async (input: string) => {
+        if (input === "fails") throw new Error("offline");
+        return "ok";
+      });
+      const { result } = renderHook(() => query.useSave<string, string>({ save }));
+      for (const gap of [0, 80, 150]) {
+        now += gap;
+        await act(async () => result.current.run("run"));
+      }
+      expect(save.mock.calls.map(([input]) => input)).toEqual(["run"]);
+
+      await act(async () => result.current.run("other"));
+      now += query.SAVE_REPEAT_HOLD_MS;
+      await act(async () => result.current.run("other"));
+      await act(async () => result.current.run("fails"));
+      await act(async () => result.current.run("fails"));
+      expect(save.mock.calls.map(([input]) => input)).toEqual(["run", "other", "other", "fails", "fails"]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   test("closesScreen keeps the entry pending after success and calls onSaved once", async () => {
     const onSaved = jest.fn();
     const save = jest.fn(async () => "ok");

@@ -299,6 +299,18 @@ export type SaveOptions<I, R> = {
   closesScreen?: boolean;
 };
 
+/** How long a repeat of a write that just succeeded counts as the same press. */
+export const SAVE_REPEAT_HOLD_MS = 1000;
+
+function sameSaveInput(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /** A screen's write: one at a time per scope, pinned to the context captured at its start. */
 export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
   const latest = useRef(options);
@@ -307,6 +319,8 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
   const scopeText = useSyncExternalStore(subscribeRequestScope, () => saveScopeText(target));
   const [entries, setEntries] = useState<ReadonlyMap<string, SaveEntry<I>>>(new Map());
   const inFlight = useRef(new Set<string>());
+  // A quick second tap lands after a fast answer and before the button shows it: it is the same press.
+  const lastSuccess = useRef(new Map<string, { input: I; at: number }>());
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -330,6 +344,8 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
       const { target: runTarget, save, stale = [], closesScreen } = latest.current;
       const scope = saveScopeText(runTarget);
       if (inFlight.current.has(scope)) return;
+      const succeeded = lastSuccess.current.get(scope);
+      if (succeeded && Date.now() - succeeded.at < SAVE_REPEAT_HOLD_MS && sameSaveInput(succeeded.input, input)) return;
       inFlight.current.add(scope);
       setEntry(scope, { input, pending: true, error: null });
       const spaceId = runTarget?.scope === "space" ? runTarget.spaceId : undefined;
@@ -344,6 +360,7 @@ export function useSave<I, R = unknown>(options: SaveOptions<I, R>) {
       try {
         const result = await save(input, send);
         await Promise.all(stale.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+        lastSuccess.current.set(scope, { input, at: Date.now() });
         if (!(closesScreen && stillHere())) {
           inFlight.current.delete(scope);
           setEntry(scope, { input, pending: false, error: null });

@@ -1,4 +1,5 @@
 import {
+  siteOriginOfPage,
   BLOCKED_ITEM_ANSWER,
   BOT_SECRET_ORIGIN_MISSING_MESSAGE,
   BotSecretAuth,
@@ -142,6 +143,17 @@ describe("origin rule", () => {
     ]);
     expect(issuesOf(permissive, bearer("http://api.example.com"))).toEqual([{ path: "origin", message: PRIVATE_HTTP_ORIGIN_MESSAGE }]);
     expect(issuesOf(permissive, { name: "site", origin: "https://example.com", auth: { type: "login" } })).toEqual([]);
+  });
+  test.each([
+    ["a login page keeps its site", "https://bank.example.org/login", "https://bank.example.org"],
+    ["a query and a fragment go with the path", "https://Bank.example.org:8443/a/b?next=1#top", "https://bank.example.org:8443"],
+    ["an origin stays as typed", "https://api.example.com/", "https://api.example.com/"],
+    ["credentials are never dropped unseen", "https://user:pw@bank.example.org/login", "https://user:pw@bank.example.org/login"],
+    ["plain HTTP is left to be refused", "http://bank.example.org/login", "http://bank.example.org/login"],
+    ["a metadata host is left to be refused", "https://169.254.169.254/latest", "https://169.254.169.254/latest"],
+    ["no address at all", "bank.example.org/login", "bank.example.org/login"],
+  ])("a typed page address: %s", (_name, typed, kept) => {
+    expect(siteOriginOfPage(typed)).toBe(kept);
   });
   test("only true selects the permissive variant", () => {
     expect(botSecretDestinationSchema({ allowPrivateHttpOrigin: false })).toBe(BotSecretDestination);

@@ -203,6 +203,18 @@ export function isHttpsSiteOrigin(text: string): boolean {
   return passesOriginRule(text, false);
 }
 
+/**
+ * The site a typed page address is kept as: a page of an HTTPS site
+ * ("https://bank.example.org/login") keeps its origin; anything else is
+ * left as typed for the origin rule to judge, credentials in it too.
+ */
+export function siteOriginOfPage(text: string): string {
+  if (passesOriginRule(text, false)) return text;
+  const url = text.length > ORIGIN_MAX_LENGTH ? undefined : parseUrl(text);
+  if (!url || url.protocol !== "https:" || url.username || url.password) return text;
+  return passesOriginRule(url.origin, false) ? url.origin : text;
+}
+
 const OriginField = lazy(() =>
   z
     .string()

@@ -58,7 +58,7 @@ test("Not now on the model fails the send, and the next send asks again", async 
   // The refusal stands on its own, not as a failed send.
   await expect(shown(page, "Failed to send message")).toHaveCount(0);
   await expect(shown(page, /Grace here\. You wrote:/)).toHaveCount(0);
-  await page.getByRole("alertdialog", { name: CONSENT_REQUIRED }).getByRole("button", { name: "Not Now" }).click();
+  await page.getByRole("alertdialog", { name: CONSENT_REQUIRED }).getByRole("button", { name: "Not now" }).click();
 
   // A required recipient's refusal is not remembered: the retry asks again.
   await page.getByRole("button", { name: "check the invoices. Not sent. Tap to retry" }).click();

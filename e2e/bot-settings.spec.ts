@@ -182,7 +182,7 @@ test("a model from the full list comes back to the form, unsaved until Save", as
   await expect(page).not.toHaveURL(/bot-settings/);
 });
 
-test("bot settings whose code cannot load show the error state, and open once it can", async ({ page }) => {
+test("bot settings whose code cannot load show the error state under their header, and open once it can", async ({ page }) => {
   await signInNewAccount(page, "bot-settings-offline");
   await openFromInbox(page, "Linus");
   // The chat's own code has loaded; the bot's settings come in a chunk of their own.
@@ -193,10 +193,11 @@ test("bot settings whose code cannot load show the error state, and open once it
   allowConsoleErrors(page, /^AsyncRequireError: Loading module \S+\/bot-screens-[0-9a-f]+\.js failed\./, reason);
   await composer(page, "Linus").fill("/");
   await page.getByRole("button", { name: "Chat Settings", exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Could not load", exact: true })).toBeVisible();
+  await expect(page.getByRole("alert").filter({ hasText: "Could not load" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Chat settings" }).filter({ visible: true })).toBeVisible();
 
-  // Try again starts the app's content afresh; the settings then load when opened again.
+  // Try again loads the screen in place.
   await page.unroute(botScreens);
   await page.getByRole("button", { name: "Try again", exact: true }).click();
-  await openSettings(page, "Linus");
+  await expect(page.getByRole("button", { name: "Edit avatar" })).toBeVisible();
 });

@@ -130,3 +130,37 @@ test("a photo attached through the file chooser is sent with the message", async
     .poll(async () => JSON.stringify((await carrying("threads/send", caption))[0]?.input ?? null))
     .toMatch(/attachment|artifact/i);
 });
+
+test("a 2 MB paste stays in the field, drawn by the field, while the measuring copy holds a bounded part", async ({ page }) => {
+  await openFromInbox(page, "Pip");
+  const field = composer(page, "Pip");
+  await field.click();
+  const drawn = await field.evaluate((area: HTMLTextAreaElement) => {
+    // A paste as the browser delivers it: the whole text in one input event.
+    const text = "The tide tables for the whole coast, line after line.\n".repeat(40_000);
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!.call(area, text);
+    area.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertFromPaste" }));
+    return text.length;
+  });
+  await expect.poll(() => field.evaluate((area: HTMLTextAreaElement) => area.value.length)).toBe(drawn);
+  const shown = await field.evaluate((area: HTMLTextAreaElement) => {
+    // The hidden copy sits beside the field's own box, a few levels up.
+    let box: HTMLElement | null = area;
+    let copy = "";
+    for (let level = 0; level < 5 && box && copy === ""; level += 1) {
+      box = box.parentElement;
+      for (const child of Array.from(box?.children ?? [])) {
+        if (child.getAttribute("aria-hidden") === "true" && (child.textContent ?? "").length > copy.length) copy = child.textContent ?? "";
+      }
+    }
+    return { copy: copy.length, color: getComputedStyle(area).color, dir: area.getAttribute("dir") };
+  });
+  expect(shown.copy).toBeGreaterThan(0);
+  expect(shown.copy).toBeLessThanOrEqual(10_001);
+  // The field draws the text itself, so none of it is left unseen beyond the copy,
+  // in the direction of its first letter rather than one the browser rereads the whole text for.
+  expect(shown.color).not.toMatch(/rgba\(.*, 0\)$/);
+  expect(shown.dir).toBe("ltr");
+  await field.fill("");
+  await expect(field).toHaveValue("");
+});

@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
-import { allowRefusal, composer, openFromInbox, sessionRequests, sentRequests } from "./chat";
+import { allowRefusal, composer, goOffline, openFromInbox, sessionRequests, sentRequests } from "./chat";
 import { dictate, listeningBrowser, setVoice, speakAndStop } from "./voice";
 import { PHONE } from "./sizes";
 
@@ -24,7 +24,7 @@ test("dictation records, transcribes and inserts the words, sending the clip's r
   expect(["audio/mp4", "audio/webm", "audio/ogg"]).toContain(logged?.mimeType);
 });
 
-test("an out-of-credit voice provider shows its text and leaves the composer as it was", async ({ page }) => {
+test("an out-of-credit voice provider shows its text; Discard leaves the composer as it was", async ({ page }) => {
   allowRefusal(page, "/api/voice/transcribe", 402, "the voice provider is out of credit");
   await page.setViewportSize(PHONE);
   const account = await signInNewAccount(page, "dictation-credit");
@@ -32,10 +32,28 @@ test("an out-of-credit voice provider shows its text and leaves the composer as 
   await openFromInbox(page, "Grace");
   await composer(page, "Grace").fill("Draft");
   await dictate(page);
-  const alert = page.getByRole("alertdialog", { name: "Could not dictate" });
+  const alert = page.getByRole("alertdialog", { name: "Could not transcribe" });
   await expect(alert.getByText("Your voice provider is out of credit.")).toBeVisible();
-  await alert.getByRole("button", { name: "OK" }).click();
+  await alert.getByRole("button", { name: "Discard" }).click();
   await expect(composer(page, "Grace")).toHaveValue("Draft");
+});
+
+test("a recording stopped offline is kept: it could not be transcribed, and Try again brings its words", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  const account = await signInNewAccount(page, "dictation-offline");
+  await setVoice(page, account.email, { transcripts: ["water the plants"] });
+  await openFromInbox(page, "Grace");
+  await composer(page, "Grace").fill("Draft");
+  await page.getByRole("button", { name: "Dictate", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Stop dictating" })).toBeEnabled();
+  const online = await goOffline(page);
+  await speakAndStop(page);
+  const alert = page.getByRole("alertdialog", { name: "Could not transcribe" });
+  await expect(alert).toBeVisible();
+  await expect(composer(page, "Grace")).toHaveValue("Draft");
+  await online();
+  await alert.getByRole("button", { name: "Try again" }).click();
+  await expect(composer(page, "Grace")).toHaveValue("Draft water the plants");
 });
 
 test("voice data waits for consent: Allow sends the clip, Not now sends nothing", async ({ page }) => {

@@ -84,4 +84,7 @@ test("an archived bot of another space opens read-only", async ({ page }) => {
   await expect(page).toHaveURL(/\/thread\?.*readOnly=1/);
   await expect(page.getByText("Rufus", { exact: true }).first()).toBeVisible();
   await expect(page.getByRole("textbox", { name: "Message Rufus" })).toHaveCount(0);
+  // Beside the header's Restore, the dock says why there is no composer.
+  await expect(page.getByRole("button", { name: "Restore", exact: true })).toBeVisible();
+  await expect(page.getByText("This chat is archived. Restore it to send messages.")).toBeVisible();
 });

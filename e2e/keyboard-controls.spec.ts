@@ -1,5 +1,7 @@
 import { expect, test } from "./fixtures";
 import { signInNewAccount } from "./accounts";
+import { openFromInbox } from "./chat";
+import { TABLET } from "./sizes";
 
 // Controls that are not buttons take the space bar as well as Enter, as a
 // keyboard user expects of radios and of a menu's checkbox entries.
@@ -49,4 +51,37 @@ test("a radio group is one tab stop, and the arrow keys move between its radios 
   await page.keyboard.press("Home");
   await expect(all).toBeFocused();
   await expect(all).toBeChecked();
+});
+
+test("on a tablet with a chat open beside the inbox, Tab goes from its row to the chat, and the arrow keys walk the rows", async ({
+  page,
+}) => {
+  await page.setViewportSize(TABLET);
+  await signInNewAccount(page, "keyboard-inbox-rows");
+  await openFromInbox(page, "Grace");
+  const rows = page.locator("[data-inbox-row]");
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeGreaterThan(3);
+  const open = page.getByRole("button", { name: /^Grace, / }).first();
+  await expect(open).toHaveAttribute("tabindex", "0");
+  await expect(rows.and(page.locator('[tabindex="0"]'))).toHaveCount(1);
+
+  await open.focus();
+  await page.keyboard.press("ArrowDown");
+  const next = rows.and(page.locator(":focus"));
+  await expect(next).toHaveCount(1);
+  await expect(next).not.toHaveAccessibleName(/^Grace, /);
+  await page.keyboard.press("ArrowUp");
+  await expect(open).toBeFocused();
+
+  // A few Tabs reach the chat's title; none of them lands on another row, a row's menu or a heading of the list.
+  const title = page.getByRole("button", { name: "Grace", exact: true });
+  for (let step = 0; step < 6 && !(await title.evaluate((element) => element === document.activeElement)); step += 1) {
+    await page.keyboard.press("Tab");
+    await expect(rows.and(page.locator(":focus"))).toHaveCount(0);
+    await expect(
+      page.getByRole("button", { name: /^(More actions for [^']*$|Collapse |Expand )/ }).and(page.locator(":focus")),
+    ).toHaveCount(0);
+  }
+  await expect(title).toBeFocused();
 });

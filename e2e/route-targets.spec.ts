@@ -88,6 +88,38 @@ test("an incomplete link goes back to the inbox", async ({ page }) => {
   }
 });
 
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`${colorScheme} appearance`, () => {
+    test.use({ colorScheme });
+
+    test("an address that leads to no screen shows the app's own page, and Go to inbox leads home; no sitemap is listed", async ({
+      page,
+    }) => {
+      await signInNewAccount(page, `route-nowhere-${colorScheme}`);
+      for (const path of ["/no-such-screen", "/_sitemap", "/settings/nothing?x=1"]) {
+        await page.goto(path);
+        await expect(page.getByText(/^Nothing in Tovrin lives at this address\./).filter({ visible: true }), path).toBeVisible();
+        await expect(page.getByText("Unmatched Route"), path).toHaveCount(0);
+        await expect(page.getByText("Sitemap", { exact: true }), path).toHaveCount(0);
+        await expect(page.getByRole("link", { name: /_layout|\.tsx/ }), path).toHaveCount(0);
+        await expect(page, path).toHaveTitle(/Page not found/);
+      }
+      // Drawn in the app's appearance, not the router's black page.
+      const background = await page.evaluate(() => {
+        let node: Element | null =
+          [...document.querySelectorAll("div")].find((div) => div.textContent?.startsWith("Nothing in Tovrin")) ?? null;
+        while (node && getComputedStyle(node).backgroundColor === "rgba(0, 0, 0, 0)") node = node.parentElement;
+        return node ? getComputedStyle(node).backgroundColor : "";
+      });
+      expect(background).not.toBe("");
+      if (colorScheme === "light") expect(background).not.toBe("rgb(0, 0, 0)");
+      await page.getByRole("button", { name: "Go to inbox", exact: true }).filter({ visible: true }).click();
+      await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  });
+}
+
 test("a route opened with an id the server does not know says so", async ({ page }) => {
   allowConsoleErrors(
     page,

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "./fixtures";
 import { signInNewAccount } from "./accounts";
 import { choose } from "./roads-helpers";
 import { PHONE } from "./sizes";
-import { allowRefusal, callAsUser as call, injectFault } from "./chat";
+import { allowRefusal, callAsUser as call, injectFault, sessionRequests } from "./chat";
 
 // Routines as a user meets them: found in the search, run now and traced to
 // their chat; switched and deleted in a bot's list; created, edited and copied
@@ -190,6 +190,23 @@ test("a cron text that cannot run is caught beside its field, in words, before a
   await expect(page.getByRole("alert")).toHaveCount(0);
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(shown(page, "Cron */15 9-17 * * 1-5")).toBeVisible();
+});
+
+test("three quick taps on Run now start one run", async ({ page }) => {
+  await signInNewAccount(page, "routine-run-taps");
+  await openRoutines(page, "Ada");
+  await page.getByRole("button", { name: /^Morning brief, / }).click();
+  const runNow = page.getByRole("button", { name: "Run now", exact: true });
+  const box = (await runNow.boundingBox())!;
+  const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The first run answers before a hand's next tap: the taps after it land on a button that is enabled again.
+  await tap();
+  await expect(page.getByText("Run started. Its reply comes in the bot's chat and in Run history.")).toBeVisible();
+  await tap();
+  await tap();
+  await page.getByRole("button", { name: "Run history" }).click();
+  await expect(page.getByRole("button", { name: /^[A-Z][a-z]{2} \d+, / }).first()).toBeVisible();
+  expect(await sessionRequests(page, "routines/testRun")).toHaveLength(1);
 });
 
 test("Run now says it started; its run opens at its reply, and a failure without one leads to the chat", async ({ page }) => {

@@ -121,3 +121,22 @@ test("a name that turns mixed while its row shows is cut at its own end too", as
   expect(name.startsWith(((await title.textContent()) ?? "").slice(0, -1))).toBe(true);
   expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
 });
+
+test("in Hebrew, an English reply's list keeps its bullets and boxes on the left, beside its text", async ({ page }) => {
+  await signInNewAccount(page, "rtl-bullets");
+  await page.evaluate(() => localStorage.setItem("tovrin.uiLocale", "he"));
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await openFromInbox(page, "Grace");
+  await page.getByRole("textbox", { name: /Grace/ }).fill("markdown tour please");
+  await page.keyboard.press("Enter");
+  const item = page.getByText("read", { exact: true }).filter({ visible: true }).first();
+  await expect(item).toBeVisible({ timeout: 30_000 });
+  const marker = page.getByText("1.", { exact: true }).filter({ visible: true }).first();
+  const box = page.getByRole("checkbox").filter({ visible: true }).first();
+  const task = page.getByText("Draft the plan", { exact: true }).filter({ visible: true }).first();
+  await item.scrollIntoViewIfNeeded();
+  const right = async (locator: Locator) => (await locator.boundingBox())!.x + (await locator.boundingBox())!.width;
+  expect(await right(marker)).toBeLessThanOrEqual((await item.boundingBox())!.x + 1);
+  expect(await right(box)).toBeLessThanOrEqual((await task.boundingBox())!.x + 1);
+});

@@ -48,7 +48,7 @@ test("the account screen opened from the inbox shows who is signed in and the us
   await expect(page.getByRole("button", { name: /Demo User/ })).toBeVisible();
   await expect(page.getByLabel("Usage, 1,284 runs, 2,496,090 tokens, $18.40")).toBeVisible();
   await expect(page.getByText("Demo plan · demo@tovrin.test")).toBeVisible();
-  await expect(page.getByLabel(/^Session, Resets in 2h 1\dm, 13% used$/)).toBeVisible();
+  await expect(page.getByLabel(/^Session, Resets in 2 hr, 1\d min, 13% used$/)).toBeVisible();
   await expect(page.getByLabel("Monthly, 67% used")).toBeVisible();
 
   await page.goto("/account?focus=usage");

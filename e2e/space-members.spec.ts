@@ -59,6 +59,10 @@ test("add a person of the organization, invite by e-mail and by link, cancel the
     .toEqual(["Kim@example.com", null]);
 
   await page.getByRole("button", { name: "Cancel open invites" }).click();
+  await page
+    .getByRole("alertdialog", { name: "Cancel 2 open invites?" })
+    .getByRole("button", { name: "Cancel invites", exact: true })
+    .click();
   await expect(page.getByRole("button", { name: "Cancel open invites" })).toHaveCount(0);
 
   await page.getByRole("button", { name: "More actions for Lee Marsh" }).click();

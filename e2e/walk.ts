@@ -20,7 +20,7 @@ async function contentCount(page: Page): Promise<number> {
 
 /** The screen as it stands is a real one: routed, drawn and accessible. */
 export async function expectSound(page: Page, where: string): Promise<void> {
-  await expect(page.getByText("Unmatched Route"), `${where} is routed`).toHaveCount(0);
+  await expect(page.getByText(/^Nothing in Tovrin lives at this address\./).filter({ visible: true }), `${where} is routed`).toHaveCount(0);
   await expect.poll(() => contentCount(page), { message: `${where} shows more than its header` }).toBeGreaterThan(2);
   await expectAccessible(page, where);
 }

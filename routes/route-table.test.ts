@@ -6,7 +6,7 @@ import { join, relative } from "path";
 import { ROOT_SCREENS } from "@/features/app/shell/root-screens";
 import { SETTINGS_SCREENS } from "@/features/app/shell/SettingsLayout";
 
-const SPECIAL_FILES = ["_layout", "(settings)/_layout", "+native-intent"];
+const SPECIAL_FILES = ["_layout", "(settings)/_layout", "+native-intent", "+not-found"];
 
 const ROOT_ROUTES: Record<string, string> = {
   index: "/",
@@ -112,8 +112,8 @@ function routeFiles(folder: string): string[] {
 }
 
 describe("route table", () => {
-  test("the table holds 81 files: three special ones and 78 routes, 43 of them settings routes", () => {
-    expect(SPECIAL_FILES.length + Object.keys(ROUTE_TABLE).length).toBe(81);
+  test("the table holds 82 files: four special ones and 78 routes, 43 of them settings routes", () => {
+    expect(SPECIAL_FILES.length + Object.keys(ROUTE_TABLE).length).toBe(82);
     expect(SETTINGS_FILES).toHaveLength(43);
   });
 
@@ -126,7 +126,7 @@ describe("route table", () => {
   });
 
   test("the stacks declare screens of the table only, and the settings stack every settings route", () => {
-    const rootNames = new Set([...Object.keys(ROOT_ROUTES), "(settings)"]);
+    const rootNames = new Set([...Object.keys(ROOT_ROUTES), "(settings)", "+not-found"]);
     expect(ROOT_SCREENS.map((screen) => screen.name).filter((name) => !rootNames.has(name))).toEqual([]);
     expect(SETTINGS_SCREENS.map((screen) => screen.name).sort()).toEqual([...SETTINGS_FILES].sort());
   });

@@ -107,10 +107,12 @@ export type MoreActionsButtonProps = {
   revealed?: boolean;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<View>;
+  /** -1 takes the button out of the tab order. */
+  tabIndex?: -1;
 };
 
 /** The web's button to a menu that a device reaches by a long press; nothing on a device. */
-export function MoreActionsButton({ onPress, label, floating = false, revealed = false, style, ref }: MoreActionsButtonProps) {
+export function MoreActionsButton({ onPress, label, floating = false, revealed = false, style, ref, tabIndex }: MoreActionsButtonProps) {
   const text = useText();
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
@@ -122,6 +124,7 @@ export function MoreActionsButton({ onPress, label, floating = false, revealed =
       accessibilityRole="button"
       accessibilityLabel={label ?? text(texts.more)}
       ref={ref}
+      {...(tabIndex === undefined ? null : ({ tabIndex } as object))}
       onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

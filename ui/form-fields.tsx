@@ -19,11 +19,13 @@ export type FormFieldProps = TextInputProps & {
   required?: boolean;
   /** What is wrong with the typed text, shown under the input. */
   problem?: string;
+  /** What becomes of the typed text, shown under the input while nothing is wrong with it. */
+  note?: string;
 };
 
 /** A field with its label above the input; the label also names the input. */
 export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
-  { label, trailing, required = false, problem, style: _ignored, ...input },
+  { label, trailing, required = false, problem, note, style: _ignored, ...input },
   ref,
 ) {
   const text = useText();
@@ -55,6 +57,10 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
       {problem ? (
         <Text accessibilityLiveRegion="polite" style={styles.problem}>
           {problem}
+        </Text>
+      ) : note ? (
+        <Text accessibilityLiveRegion="polite" style={styles.note}>
+          {note}
         </Text>
       ) : null}
     </View>

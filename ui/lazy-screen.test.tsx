@@ -2,7 +2,23 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Component, Profiler, type ReactNode } from "react";
 import { Text } from "react-native";
 import { deferred } from "@/platform/testing/deferred";
+import type { FakeNetworkReturn } from "@/platform/testing/network-state";
 import { lazyScreen, preloadScreens } from "./lazy-screen";
+
+jest.mock("@/core/monitoring", () => ({ ...jest.requireActual("@/core/monitoring"), reportMobileError: jest.fn() }));
+jest.mock("@/platform/network-state", () => ({
+  networkReturn: jest
+    .requireActual<typeof import("@/platform/testing/network-state")>("@/platform/testing/network-state")
+    .createFakeNetworkReturn(),
+}));
+const network = (require("@/platform/network-state") as { networkReturn: FakeNetworkReturn }).networkReturn;
+
+let silence: jest.SpyInstance;
+beforeEach(() => {
+  // React reports each error a boundary catches.
+  silence = jest.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => silence.mockRestore());
 
 type Screens = { Greeting: (props: { name: string }) => React.JSX.Element };
 const SCREENS: Screens = { Greeting: ({ name }) => <Text>hello {name}</Text> };
@@ -52,11 +68,60 @@ test("a load ahead that failed leaves the screen to load its module as it opens"
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-test("a screen whose module failed to load fails its render, and loads again when its boundary draws it again", async () => {
-  const load = jest.fn<Promise<Screens>, []>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(SCREENS);
-  const Greeting = lazyScreen(load, (screens) => screens.Greeting);
+describe("a screen whose module could not be fetched", () => {
+  test("fails alone, with its own message, and loads again on Try again", async () => {
+    const load = jest.fn<Promise<Screens>, []>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(SCREENS);
+    const Greeting = lazyScreen(load, (screens) => screens.Greeting);
+    const outer = appBoundary();
+    render(
+      <outer.Boundary>
+        <Text>the shell</Text>
+        <Greeting name="Ada" />
+      </outer.Boundary>,
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load");
+    expect(screen.getByText("the shell")).toBeTruthy();
+    expect(outer.caught).toEqual([]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("hello Ada")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test("loads again by itself when the network returns", async () => {
+    const load = jest.fn<Promise<Screens>, []>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(SCREENS);
+    const Greeting = lazyScreen(load, (screens) => screens.Greeting);
+    render(<Greeting name="Ada" />);
+    expect(await screen.findByText("Could not load")).toBeTruthy();
+    act(() => network.comeBack());
+    expect(await screen.findByText("hello Ada")).toBeTruthy();
+    expect(network.listenerCount()).toBe(0);
+  });
+
+  test("a screen that breaks once loaded is the app's boundary's to catch", async () => {
+    const broken: Screens = {
+      Greeting: () => {
+        throw new Error("broken screen");
+      },
+    };
+    const Greeting = lazyScreen(
+      async () => broken,
+      (screens) => screens.Greeting,
+    );
+    const outer = appBoundary();
+    render(
+      <outer.Boundary>
+        <Greeting name="Ada" />
+      </outer.Boundary>,
+    );
+    expect(await screen.findByText("the app failed")).toBeTruthy();
+    expect(outer.caught).toEqual([new Error("broken screen")]);
+  });
+});
+
+/** As the app's boundary does: it catches what its children throw. */
+function appBoundary() {
   const caught: unknown[] = [];
-  // As the app's boundary does: its "Try again" draws the same children again.
   class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
     state = { failed: false };
     static getDerivedStateFromError() {
@@ -66,23 +131,8 @@ test("a screen whose module failed to load fails its render, and loads again whe
       caught.push(error);
     }
     render() {
-      return this.state.failed ? <Text onPress={() => this.setState({ failed: false })}>Try again</Text> : this.props.children;
+      return this.state.failed ? <Text>the app failed</Text> : this.props.children;
     }
   }
-  const silence = jest.spyOn(console, "error").mockImplementation(() => undefined);
-  try {
-    render(
-      <Boundary>
-        <Greeting name="Ada" />
-      </Boundary>,
-    );
-    expect(await screen.findByText("Try again")).toBeTruthy();
-    expect(caught).toEqual([new Error("offline")]);
-
-    fireEvent.press(screen.getByText("Try again"));
-    expect(await screen.findByText("hello Ada")).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-  } finally {
-    silence.mockRestore();
-  }
-});
+  return { Boundary, caught };
+}

@@ -30,13 +30,15 @@ export function LongPressMenu({ children, ...menu }: LongPressMenuProps) {
 export type MoreActionsMenuProps = Pick<MenuViewProps, "actions" | "onPressAction" | "onOpenMenu" | "onCloseMenu" | "title"> & {
   /** What a screen reader hears for the button. */
   label?: string;
+  /** -1 takes the button out of the tab order, where its row's own menu keys open the menu. */
+  tabIndex?: -1;
 };
 
 /**
  * The web's "More actions" button of a row with its menu beside it. The menu
  * mounts on the first press, so a long list of rows draws only its buttons.
  */
-export function MoreActionsMenu({ label, ...menu }: MoreActionsMenuProps) {
+export function MoreActionsMenu({ label, tabIndex, ...menu }: MoreActionsMenuProps) {
   const button = useRef<View>(null);
   const layer = useRef<MenuViewHandle>(null);
   const [mounted, setMounted] = useState(false);
@@ -45,7 +47,7 @@ export function MoreActionsMenu({ label, ...menu }: MoreActionsMenuProps) {
   useEffect(() => (mounted ? layer.current?.show() : undefined), [mounted]);
   return (
     <>
-      <MoreActionsButton ref={button} label={label} onPress={open} />
+      <MoreActionsButton ref={button} label={label} onPress={open} tabIndex={tabIndex} />
       {mounted ? <PopoverLayer {...menu} anchor={button} handle={layer} /> : null}
     </>
   );

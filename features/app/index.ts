@@ -261,7 +261,7 @@ registerGroupChatServices({ confirmDeleteGroup, deleteGroup, alertGroupNotDelete
 registerChatNotifyAlignment(afterChatNotifyChange);
 registerBotSettingsServices({ ComputerGroup: laterComponent((later) => later.BotComputerGroup) });
 
-export { RootLayout, SettingsLayout, unstable_settings } from "./shell";
+export { NotFoundScreen, RootLayout, SettingsLayout, unstable_settings } from "./shell";
 // The filter every incoming link passes, which the native intent route reads on its own.
 export type { redirectSystemPath } from "./shell/system-path";
 

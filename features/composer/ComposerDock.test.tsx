@@ -63,6 +63,23 @@ describe("the dock's resting padding", () => {
 });
 
 describe("the composer dock", () => {
+  test("an archived chat says why it has no composer, until messages are selected", () => {
+    const { rerender, props } = dock({ hidden: true, archived: true });
+    expect(screen.getByText("This chat is archived. Restore it to send messages.")).toBeTruthy();
+    rerender(
+      <Frame>
+        <ThreadComposerDock {...props} selectionBar={<SelectionBar count={1} onCancel={jest.fn()} onCopy={jest.fn()} />} />
+      </Frame>,
+    );
+    expect(screen.queryByText("This chat is archived. Restore it to send messages.")).toBeNull();
+    rerender(
+      <Frame>
+        <ThreadComposerDock {...props} hidden={false} archived={false} />
+      </Frame>,
+    );
+    expect(screen.queryByText("This chat is archived. Restore it to send messages.")).toBeNull();
+  });
+
   test("a read-only chat reports the notice alone; a selection adds the bar and the resting padding", () => {
     const { onHeight, rerender, props } = dock({ hidden: true });
     expect(screen.queryByLabelText("Message Ada")).toBeNull();

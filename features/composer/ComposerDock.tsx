@@ -26,6 +26,7 @@ const texts = {
   photo: msg({ id: "qa9cy4", message: "Photo" }),
   attachment: msg({ id: "UY1vmE", message: "Attachment" }),
   message: msg({ id: "xDAtGP", message: "Message" }),
+  archived: msg({ id: "qKn3m1", message: "This chat is archived. Restore it to send messages." }),
 };
 
 const OPEN_KEYBOARD_PADDING = 12;
@@ -45,6 +46,8 @@ export type DockAttachment = { id: string; name: string; previewUri?: string };
 
 export type ThreadComposerDockProps = {
   hidden: boolean;
+  /** The chat is archived: in place of the composer the dock says why there is none. */
+  archived?: boolean;
   keyboardProgress: SharedValue<number>;
   columnPadding: { paddingStart: number; paddingEnd: number };
   notice?: ReactNode;
@@ -91,6 +94,11 @@ export function ThreadComposerDock(props: ThreadComposerDockProps) {
       ) : null}
       <View style={columnPadding} pointerEvents="box-none" onLayout={(event) => setNoticeHeight(event.nativeEvent.layout.height)}>
         {props.notice}
+        {hidden && props.archived && !selectionBar ? (
+          <Text style={[styles.archived, { paddingBottom: resting }]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {t(texts.archived)}
+          </Text>
+        ) : null}
       </View>
       {lowerShown ? (
         <DockMotionView style={[styles.lower, columnPadding, padding]} pointerEvents="box-none">
@@ -243,6 +251,7 @@ function createStyles() {
     lowerContent: { flexShrink: 1 },
     compose: { flexShrink: 1 },
     collapsed: { height: 0, overflow: "hidden" },
+    archived: { paddingTop: 12, fontSize: 14, textAlign: "center", color: tokens.mutedForeground, backgroundColor: tokens.background },
     spaced: { marginTop: 12 },
     replyFrame: {
       flexDirection: "row",

@@ -2,7 +2,8 @@ import { createRef } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ComposerHandle, ComposerSnapshot } from "./composer-handle";
 import type { ComposerMention } from "@/shared/composer/mentions";
-import { ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
+import { Text } from "react-native";
+import { MIRROR_TEXT_LIMIT, ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
 
 // Dictation has its own tests and the browser's; here the composer runs without it.
 jest.mock("./DictationBar", () => ({ useComposerDictationBar: () => null }));
@@ -303,5 +304,53 @@ describe("mockDrafts", () => {
     type("x");
     act(() => jest.advanceTimersByTime(1000));
     expect(mockWrites).toEqual([]);
+  });
+});
+
+describe("a long text", () => {
+  const LONG = `${"0123456789\n".repeat(200_000)}end`;
+
+  /** The hidden copy the composer lays out to learn its height. */
+  function measuredText(): string {
+    const mirror = screen.UNSAFE_getAllByType(Text).find((text) => typeof text.props.onLayout === "function");
+    const parts: unknown[] = [mirror?.props.children].flat(Infinity);
+    return parts.filter((part) => typeof part === "string").join("");
+  }
+
+  test.each([
+    [
+      "a paste",
+      () => {
+        const view = setup();
+        type(LONG);
+        return view.ref;
+      },
+    ],
+    [
+      "a restored draft",
+      () => {
+        mockDrafts.set("bot:bot_ada", LONG);
+        return setup().ref;
+      },
+    ],
+    [
+      "shared text",
+      () => {
+        const { ref } = setup();
+        act(() => ref.current?.insert(LONG));
+        return ref;
+      },
+    ],
+  ])("%s reaches the field whole while the measuring copy stays bounded", (_name, bring) => {
+    const ref = bring();
+    expect(ref.current?.snapshot().promptText).toHaveLength(LONG.length);
+    expect(measuredText().length).toBeLessThanOrEqual(MIRROR_TEXT_LIMIT + 1);
+    expect(measuredText().length).toBeGreaterThan(MIRROR_TEXT_LIMIT / 2);
+  });
+
+  test("a short text is measured whole", () => {
+    setup();
+    type("two\nlines");
+    expect(measuredText()).toBe("two\nlines\u200B");
   });
 });

@@ -17,6 +17,7 @@ import {
   type TextInputKeyPressEventData,
   type TextInputSelectionChangeEventData,
 } from "react-native";
+import { textDirection } from "@/features/markdown";
 import { msg } from "@/i18n/messages";
 import { composerMentionSegments } from "@/shared/composer/mention-bindings";
 import type { ComposerMention } from "@/shared/composer/mentions";
@@ -77,6 +78,11 @@ const BAR_MIN_HEIGHT = 44;
 const ATTACH_SIZE = 44;
 /** Gives a trailing empty line its height in the measuring copy. */
 const LINE_KEEPER = "\u200B";
+/**
+ * The most the measuring copy holds. Past it the field stands at its full
+ * height at any width, and laying out a longer copy only freezes the page.
+ */
+export const MIRROR_TEXT_LIMIT = 10_000;
 const isWeb = Platform.OS === "web";
 
 /** The browser's text area reports its scroll as a plain DOM event. */
@@ -363,7 +369,9 @@ export function ThreadComposer(props: ThreadComposerProps) {
   const rowHeight = Math.max(BAR_MIN_HEIGHT, emptyRowHeight ?? LINE_HEIGHT + LINE_HEIGHT * scale);
   const controlLift = stacked ? 0 : (rowHeight - CONTROL_SIZE) / 2;
   const attachLift = stacked ? 0 : (rowHeight - ATTACH_SIZE) / 2;
-  const segments = composerMentionSegments(state.text, state.bindings);
+  // A text past the bound is drawn by the field itself, its copy cut to what the height needs.
+  const longText = state.text.length > MIRROR_TEXT_LIMIT;
+  const segments = isWeb && longText ? [] : composerMentionSegments(state.text, state.bindings);
   const segmentViews = segments.map((segment, index) => (
     <Text
       key={`${index}:${segment.binding ? segment.binding.start : "t"}`}
@@ -466,14 +474,14 @@ export function ThreadComposer(props: ThreadComposerProps) {
       >
         <View style={[styles.fieldBox, { height: fieldHeight }]}>
           <Text
-            style={[textStyle, styles.mirror, isWeb ? { transform: [{ translateY: -webScrollTop }] } : styles.hidden]}
+            style={[textStyle, styles.mirror, isWeb && !longText ? { transform: [{ translateY: -webScrollTop }] } : styles.hidden]}
             onLayout={onMeasure}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            {isWeb ? segmentViews : state.text}
+            {longText ? state.text.slice(0, MIRROR_TEXT_LIMIT) : isWeb ? segmentViews : state.text}
             {LINE_KEEPER}
           </Text>
           {state.text === "" && !state.skill ? (
@@ -510,8 +518,14 @@ export function ThreadComposer(props: ThreadComposerProps) {
               textAlignVertical="top"
               maxFontSizeMultiplier={MAX_FONT_SCALE}
               placeholderTextColor={tokens.mutedForeground}
-              style={[textStyle, styles.field, isWeb && [styles.webField, { caretColor: tokens.foreground } as object]]}
+              style={[
+                textStyle,
+                styles.field,
+                isWeb && [styles.webField, longText ? styles.webFieldText : ({ caretColor: tokens.foreground } as object)],
+              ]}
               {...(isWeb ? { value: state.text } : {})}
+              // The browser's own "auto" direction scans the whole text on every change.
+              {...(isWeb && longText ? ({ dir: textDirection(state.text.slice(0, MIRROR_TEXT_LIMIT)) } as object) : {})}
             >
               {isWeb ? undefined : segmentViews}
             </TextInput>
@@ -602,5 +616,6 @@ function createStyles() {
     placeholder: { position: "absolute", top: 0, start: 0, end: 0, color: tokens.mutedForeground },
     field: { flex: 1, margin: 0, padding: 0, paddingTop: 0, paddingBottom: 0, writingDirection: "auto" },
     webField: { color: withAlpha(tokens.foreground, 0), outlineStyle: "none" } as object,
+    webFieldText: { color: tokens.foreground },
   });
 }

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { deferred, type Deferred } from "@/platform/testing/deferred";
 
-import { AiConsentBlocked } from "@/client/consent-gate";
+import { AiConsentBlocked, AiConsentUnread } from "@/client/consent-gate";
 import type { RecordedClip, ListenOptions } from "@/features/voice";
 import { useDictation, type DictationServices } from "./dictation";
 import type { DictationPlan } from "./dictation-voice";
@@ -43,6 +43,9 @@ type Harness = {
   transcript: Deferred<string>;
   generation: number;
   alerts: [string, string | undefined][];
+  /** The buttons of the last alert, by their text. */
+  alertButtons: Map<string, () => void>;
+  transcribed: RecordedClip[];
   voiceOpened: number;
   consent: () => Promise<void>;
 };
@@ -54,6 +57,8 @@ function harness(): Harness {
     transcript: deferred(),
     generation: 1,
     alerts: [],
+    alertButtons: new Map(),
+    transcribed: [],
     voiceOpened: 0,
     consent: async () => undefined,
     services: undefined as never,
@@ -71,13 +76,17 @@ function harness(): Harness {
       cancel.addEventListener("abort", () => clip.resolve(null));
       return clip.promise;
     },
-    transcribeClip: () => h.transcript.promise,
+    transcribeClip: (clip) => {
+      h.transcribed.push(clip);
+      return h.transcript.promise;
+    },
     language: async () => "en-US",
     openVoiceSettings: () => {
       h.voiceOpened += 1;
     },
-    alert: (title, message) => {
+    alert: (title, message, buttons = []) => {
       h.alerts.push([title, message]);
+      h.alertButtons = new Map(buttons.map((button) => [button.text ?? "", () => button.onPress?.()]));
     },
   };
   return h;
@@ -95,6 +104,15 @@ function mount(h: Harness, disabled = false) {
 }
 
 const flush = () => act(async () => undefined);
+
+/** Starts a dictation through the voice provider and stops it, so that its clip is being transcribed. */
+async function recordAndStop(h: Harness, result: { current: { toggle(): void } }) {
+  act(() => result.current.toggle());
+  await act(async () => h.plan.resolve({ kind: "provider", transcribe: true }));
+  await flush();
+  act(() => result.current.toggle());
+  await flush();
+}
 
 beforeEach(() => {
   mockFocused = true;
@@ -134,6 +152,37 @@ describe("dictation through the voice provider", () => {
     await act(async () => h.transcript.resolve("hello"));
     expect(words).toEqual([["hello", true]]);
     expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["the consent could not be read", () => new AiConsentUnread("You are offline.")],
+    ["the provider failed", () => new Error("You are offline.")],
+  ])("when %s, the recording is kept, the alert says it was not transcribed, and Try again transcribes it", async (_name, failure) => {
+    const h = harness();
+    const { result, words } = mount(h);
+    await recordAndStop(h, result);
+    await act(async () => h.transcript.reject(failure()));
+    expect(result.current.status).toBe("idle");
+    expect(h.alerts).toEqual([["Could not transcribe", "You are offline."]]);
+    expect([...h.alertButtons.keys()]).toEqual(["Discard", "Try again"]);
+
+    h.transcript = deferred();
+    act(() => h.alertButtons.get("Try again")!());
+    expect(result.current.status).toBe("transcribing");
+    await act(async () => h.transcript.resolve("water the plants"));
+    expect(h.transcribed).toHaveLength(2);
+    expect(h.transcribed[1]).toBe(h.transcribed[0]);
+    expect(words).toEqual([["water the plants", true]]);
+    expect(result.current.status).toBe("idle");
+  });
+
+  test("a refused consent ends the dictation without a word: the prompt said why", async () => {
+    const h = harness();
+    const { result } = mount(h);
+    await recordAndStop(h, result);
+    await act(async () => h.transcript.reject(new AiConsentBlocked()));
+    expect(result.current.status).toBe("idle");
+    expect(h.alerts).toEqual([]);
   });
 
   test("a session that changed while transcribing drops the words", async () => {

@@ -15,12 +15,14 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { useScreenFocused } from "@/platform/screen-focus";
 import type { DictationPhase } from "./composer-state";
+import { AiConsentUnread } from "@/client/consent-gate";
 import {
   AiConsentBlocked,
   ensureVoiceConsent,
   loadDeviceVoiceEnabled,
   recordClip,
   speechRecogniser,
+  type RecordedClip,
   transcribeClip,
   transcriptionTexts,
 } from "@/features/voice";
@@ -37,6 +39,9 @@ export const dictationTexts = {
   notNow: msg({ id: "PBxg_E", message: "Not now" }),
   openVoice: msg({ id: "sIzQNO", message: "Open Voice" }),
   tryAgain: msg({ id: "v2Mz8J", message: "Try again." }),
+  couldNotTranscribe: msg({ id: "Uhx1wi", message: "Could not transcribe" }),
+  discard: msg({ id: "bzSI52", message: "Discard" }),
+  retry: msg({ id: "KDw4GX", message: "Try again" }),
 };
 
 type Attempt = {
@@ -114,6 +119,8 @@ export function useDictation({ disabled, onWords }: DictationOptions, services: 
   wordsRef.current = onWords;
   const servicesRef = useRef(services);
   servicesRef.current = services;
+  const disabledRef = useRef(disabled);
+  disabledRef.current = disabled;
   const levelListeners = useRef(new Set<(level: number) => void>());
   const focused = useScreenFocused();
 
@@ -222,13 +229,30 @@ export function useDictation({ disabled, onWords }: DictationOptions, services: 
     }
     markTranscribing(attempt);
     attempt.finish = () => undefined;
+    if (clip) {
+      await transcribe(attempt, clip, context);
+      return;
+    }
+    if (end(attempt)) attempt.afterWords?.();
+  };
+
+  /** The clip's words into the composer; a failure keeps the clip, says so and offers to try again. */
+  const transcribe = async (attempt: Attempt, clip: RecordedClip, context: RequestContext): Promise<void> => {
+    const s = servicesRef.current;
     const deadline = requestDeadline(VOICE_RESPONSE_TIMEOUT_MS, t(transcriptionTexts.failed), attempt.cancel.signal);
     let words: string;
     try {
-      words = clip ? await s.transcribeClip(clip, deadline.signal, context) : "";
+      words = await s.transcribeClip(clip, deadline.signal, context);
     } catch (failure) {
-      if (deadline.signal.aborted && !attempt.cancel.signal.aborted) throw deadline.signal.reason;
-      throw failure;
+      if (attempt.cancel.signal.aborted || !end(attempt)) return;
+      // A refusal was told by its prompt; a consent that could not be read is no refusal.
+      if (failure instanceof AiConsentBlocked && !(failure instanceof AiConsentUnread)) return;
+      const reason = deadline.signal.aborted ? deadline.signal.reason : failure;
+      s.alert(t(dictationTexts.couldNotTranscribe), errorText(reason, t(dictationTexts.tryAgain)), [
+        { text: t(dictationTexts.discard), style: "cancel" },
+        { text: t(dictationTexts.retry), isPreferred: true, onPress: () => transcribeAgain(clip, context) },
+      ]);
+      return;
     } finally {
       deadline.dispose();
     }
@@ -238,18 +262,11 @@ export function useDictation({ disabled, onWords }: DictationOptions, services: 
     attempt.afterWords?.();
   };
 
-  const toggle = useCallback(() => {
-    const running = current.current;
-    if (running) {
-      running.finish();
-      return;
-    }
-    if (disabled) return;
-    const attempt: Attempt = { cancel: new AbortController(), finish: () => undefined, live: false, transcribing: false, hidden: false };
-    attempt.finish = () => cancelAttempt(attempt);
+  /** Runs one attempt from its first step; a failure on the way ends it with an alert, a refusal or a stop silently. */
+  const launch = (attempt: Attempt, phase: DictationPhase, work: (attempt: Attempt) => Promise<void>) => {
     current.current = attempt;
-    setStatus("listening");
-    start(attempt).catch((failure: unknown) => {
+    setStatus(phase);
+    work(attempt).catch((failure: unknown) => {
       const wasCurrent = current.current === attempt;
       attempt.cancel.abort(new Stopped());
       if (!wasCurrent) return;
@@ -257,6 +274,31 @@ export function useDictation({ disabled, onWords }: DictationOptions, services: 
       if (failure instanceof AiConsentBlocked || failure instanceof Stopped) return;
       servicesRef.current.alert(t(dictationTexts.couldNotDictate), errorText(failure, t(dictationTexts.tryAgain)));
     });
+  };
+
+  const newAttempt = (transcribing: boolean): Attempt => ({
+    cancel: new AbortController(),
+    finish: () => undefined,
+    live: false,
+    transcribing,
+    hidden: false,
+  });
+
+  const transcribeAgain = (clip: RecordedClip, context: RequestContext) => {
+    if (current.current || disabledRef.current || servicesRef.current.sessionGeneration() !== context.sessionGeneration) return;
+    launch(newAttempt(true), "transcribing", (attempt) => transcribe(attempt, clip, context));
+  };
+
+  const toggle = useCallback(() => {
+    const running = current.current;
+    if (running) {
+      running.finish();
+      return;
+    }
+    if (disabled) return;
+    const attempt = newAttempt(false);
+    attempt.finish = () => cancelAttempt(attempt);
+    launch(attempt, "listening", start);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- start, end and the services are read at call time through refs
   }, [disabled]);
 

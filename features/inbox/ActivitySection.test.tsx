@@ -151,6 +151,18 @@ describe("the activity view", () => {
     expect(handlers.openChat).toHaveBeenCalledWith({ pathname: "/group-thread", params: { groupId: "g1", name: "Design crit" } });
   });
 
+  test.each([
+    [
+      "a long preview is named by its first words, cut where a word ends",
+      "Here is the plan. First, book the venue. Then send the invites, and after that, Step, confirm the caterer",
+      "Ada, Here is the plan. First, book the venue. Then send the invites…, May 6",
+    ],
+    ["a preview that stops on a comma does not leave it before the time", "The next one is Step,", "Ada, The next one is Step, May 6"],
+  ])("%s", (_name, preview, label) => {
+    show({ bots: [inboxBot("ada", { name: "Ada", unread: true, preview })], toggled: ["activity:unread"] });
+    expect(names()).toEqual(["Collapse Unread, 1", label]);
+  });
+
   test("an unread chat's row shows and names its preview's plain words, not its markdown", () => {
     show({
       bots: [inboxBot("ada", { name: "Ada", unread: true, preview: "**Ada** here. You wrote:\n\n> hello _there_" })],

@@ -77,6 +77,18 @@ function chatPreview(markdown: string): string {
   return previewSnippet(markdown, 40);
 }
 
+const LABEL_PREVIEW_WORDS = 12;
+
+/** The preview as a row's name reads it: its first words, without the punctuation a cut leaves before the time. */
+function labelPreview(markdown: string): string {
+  const words = previewSnippet(markdown, LABEL_PREVIEW_WORDS + 1).split(" ");
+  const shown = words
+    .slice(0, LABEL_PREVIEW_WORDS)
+    .join(" ")
+    .replace(/[\s,;:–—-]+$/u, "");
+  return words.length > LABEL_PREVIEW_WORDS && shown !== "" ? `${shown}…` : shown;
+}
+
 export function activityRunRoute(run: Pick<ActivityRun, "botId" | "botName" | "groupId" | "groupName">, groupFallback: string): ChatRoute {
   return run.groupId
     ? { pathname: "/group-thread", params: { groupId: run.groupId, name: run.groupName || groupFallback } }
@@ -199,7 +211,7 @@ export function ActivitySection({
                   size={INBOX_ROW.avatarSize}
                 />
               }
-              accessibilityLabel={rowLabel([group.name, chatPreview(group.preview), formatActivityRelativeTime(group.updatedAt)])}
+              accessibilityLabel={rowLabel([group.name, labelPreview(group.preview), formatActivityRelativeTime(group.updatedAt)])}
               onPress={() => openChat({ pathname: "/group-thread", params: { groupId: group.id, name: group.name } })}
             />
           ))}
@@ -219,7 +231,7 @@ export function ActivitySection({
                   motion="lazy"
                 />
               }
-              accessibilityLabel={rowLabel([bot.name, chatPreview(bot.preview), formatActivityRelativeTime(bot.updatedAt)])}
+              accessibilityLabel={rowLabel([bot.name, labelPreview(bot.preview), formatActivityRelativeTime(bot.updatedAt)])}
               onPress={() => openChat({ pathname: "/thread", params: { botId: bot.id, name: bot.name } })}
             />
           ))}

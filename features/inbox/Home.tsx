@@ -37,6 +37,7 @@ import { InboxErrorState, PickChatPane } from "./InboxChrome";
 import { InboxFooter } from "./InboxFooter";
 import { InboxHeader } from "./InboxHeader";
 import { CompactRowsContext, InboxListFooter, InboxNewBot, SelectedChatContext } from "./InboxRows";
+import { inboxListKeys } from "./inbox-row-keys";
 import { activeOrganizationForSpace, organizationSwitchEpoch, subscribeOrganizationSwitch } from "@/features/workspaces";
 import { useOrganizeSheet } from "./organize-sheet";
 import { useSavedInboxPaint } from "./saved-inbox-paint";
@@ -251,7 +252,7 @@ export function Home({ embedded = false, onSelectSpace, onShareSelect }: HomePro
           <InboxHeader embedded={embedded} columnInsets={columnInsets} {...header} />
         </View>
       ) : null}
-      <View style={styles.listArea}>
+      <View style={styles.listArea} {...(inboxListKeys(navigation.selectedChat) as object)}>
         <AvatarViewportScope viewport={viewport}>
           <SelectedChatContext.Provider value={navigation.selectedChat}>
             <CompactRowsContext.Provider value={compact}>

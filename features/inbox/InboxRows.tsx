@@ -31,6 +31,7 @@ import { useText } from "@/ui/use-text";
 import { INBOX_ROW_ACTIONS, inboxRowActionList, type InboxRowAction } from "./chat-action-rules";
 import { botNeedsAttention, type InboxBot, type InboxChat, type InboxGroup } from "./inbox-items";
 import { createInboxStyles, FALLBACK_COLOR, INBOX_ROW, pinnedTileSize, TAP_SLOP } from "./inbox-styles";
+import { inboxRowKeys, inboxRowMenuTabIndex } from "./inbox-row-keys";
 import { formatSnoozeWake, formatThreadTime } from "./row-times";
 import { chatSnoozed, chatWoke } from "./snooze-times";
 
@@ -139,9 +140,11 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
   const { onLongPress, onAction } = props;
   // What a long press opens, a right click and the menu keys open as well.
   const trigger = useContextMenuTrigger(onLongPress ? () => onLongPress() : undefined);
+  const keys = inboxRowKeys(selectedId, selected, trigger.onKeyDown);
   const row = (
     <DragSafePressable
       {...trigger}
+      {...(keys as object)}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityHint={props.accessibilityHint}
@@ -186,6 +189,7 @@ export const ConversationRow = memo(function ConversationRow(props: Conversation
       {row}
       <MoreActionsMenu
         label={text(TEXT.moreActions, { name: props.title })}
+        tabIndex={inboxRowMenuTabIndex(selectedId)}
         actions={menuActions.map((name) => ({
           id: name,
           title: text(INBOX_ROW_ACTIONS[name]),

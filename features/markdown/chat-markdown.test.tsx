@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React, { type ReactNode } from "react";
-import { Image, Linking, Text, View } from "react-native";
+import { I18nManager, Image, Linking, StyleSheet, Text, View } from "react-native";
 
 import { fakeAlerts } from "@/platform/testing/alert";
 import { fakeClipboard } from "@/platform/testing/clipboard";
@@ -341,6 +341,30 @@ describe("a streamed block's fade", () => {
     } finally {
       useState.mockRestore();
       jest.useRealTimers();
+    }
+  });
+});
+
+describe("a list item's bullet", () => {
+  /** The layout direction given to the row that holds the one item's bullet, if any. */
+  function itemDirection(): unknown {
+    let node = screen.getByText(/^(•|\d+\.)$/).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.flexDirection !== "row") node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.direction;
+  }
+
+  test.each([
+    ["an English item in a right-to-left interface", true, "- Pack the tent", "ltr"],
+    ["a Hebrew item in a right-to-left interface", true, "- לארוז את האוהל", undefined],
+    ["a Hebrew item in a left-to-right interface", false, "1. לארוז את האוהל", "rtl"],
+    ["an English item in a left-to-right interface", false, "1. Pack the tent", undefined],
+  ])("%s follows its text's direction", (_name, rtl, source, direction) => {
+    const interfaceDirection = jest.replaceProperty(I18nManager, "isRTL", rtl);
+    try {
+      draw(source);
+      expect(itemDirection()).toBe(direction);
+    } finally {
+      interfaceDirection.restore();
     }
   });
 });

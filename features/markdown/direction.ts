@@ -17,10 +17,20 @@ function interfaceIsRtl(): boolean {
   return !!(I18nManager.isRTL ?? I18nManager.getConstants?.()?.isRTL);
 }
 
+/** Whether the layout runs right to left: on the web the document's direction mirrors it, which its layout manager does not know. */
+export function layoutIsRtl(): boolean {
+  const root = typeof document === "undefined" ? undefined : document.documentElement;
+  return root?.dir ? root.dir === "rtl" : interfaceIsRtl();
+}
+
+/** The direction of a text, judged by its first letter; one without letters runs left to right. */
+export function textDirection(text: string): "rtl" | "ltr" {
+  const letter = FIRST_LETTER.exec(text)?.[0];
+  return letter !== undefined && isRightToLeft(letter.codePointAt(0)!) ? "rtl" : "ltr";
+}
+
 /** The direction of a text when it runs against the interface's, judged by its first letter. */
 export function contraryDirection(text: string, interfaceRtl: boolean = interfaceIsRtl()): "rtl" | "ltr" | undefined {
-  const letter = FIRST_LETTER.exec(text)?.[0];
-  const rtl = letter !== undefined && isRightToLeft(letter.codePointAt(0)!);
-  if (rtl === interfaceRtl) return undefined;
-  return rtl ? "rtl" : "ltr";
+  const direction = textDirection(text);
+  return (direction === "rtl") === interfaceRtl ? undefined : direction;
 }

@@ -20,6 +20,7 @@ export {
   type ThreadMember,
 } from "./mention-contexts";
 export { loadLinkFavicon } from "./favicon-loader";
+export { textDirection } from "./direction";
 
 // They parse markdown, links or sites: imported from their own modules by what
 // draws messages, which loads with the chat.

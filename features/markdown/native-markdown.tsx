@@ -10,6 +10,7 @@ import { NativeSymbol } from "@/ui/icons";
 import { MAX_FONT_SCALE, type TokenTable } from "@/ui/theme";
 import { BlockFade } from "./block-fade";
 import { isMermaidFence, isProseFence } from "./diagram-config";
+import { contraryDirection, layoutIsRtl } from "./direction";
 import { linkFaviconOrigin, useLinkFavicons } from "./favicons";
 import { MermaidDiagramContext, type ColorScheme } from "./fence-contexts";
 import { CodeFence, MermaidFence, ProseFence, SidewaysScrollView } from "./fences";
@@ -307,13 +308,16 @@ function renderListItem(node: TokenNode, marker: string, ctx: RenderContext, ton
     children = [{ token: first.token, children: [{ token: trimmedInline, children: [] }] }, ...children.slice(1)];
   }
   const { list, taskList } = ctx.style;
+  // An item written against the interface's direction keeps its bullet on its own text's side.
+  const contrary = inline?.content ? contraryDirection(inline.content, layoutIsRtl()) : undefined;
   return (
-    <View key={key} style={styles.listItem}>
+    <View key={key} style={[styles.listItem, contrary ? { direction: contrary } : null]}>
       {checked === undefined ? (
         <Text
           {...textProps([
             { color: list.markerColor, fontSize: tone.fontSize ?? list.fontSize, lineHeight: tone.lineHeight },
             styles.marker,
+            contrary === "rtl" ? styles.markerRtl : null,
           ])}
         >
           {marker}
@@ -659,7 +663,8 @@ const styles = StyleSheet.create({
   blockGap: { marginBottom: 8 },
   tight: { marginBottom: 0 },
   listItem: { flexDirection: "row", alignItems: "flex-start" },
-  marker: { minWidth: 22, paddingRight: 6, textAlign: "right" },
+  marker: { minWidth: 22, paddingEnd: 6, textAlign: "right" },
+  markerRtl: { textAlign: "left" },
   listBody: { flex: 1, minWidth: 0 },
   taskBox: {
     width: 14,
@@ -667,8 +672,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 3,
     marginTop: 4,
-    marginRight: 8,
-    marginLeft: 4,
+    marginEnd: 8,
+    marginStart: 4,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -55,7 +55,8 @@ const mockConfirm = jest.fn<Promise<boolean>, [string]>(async () => true);
 });
 
 const { Account } = require("./Account") as typeof import("./Account");
-const { costText, usageLimitGroups, modelUsageRows, usageRow } = require("./account-usage") as typeof import("./account-usage");
+const { costText, resetTimeText, usageLimitGroups, modelUsageRows, usageRow } =
+  require("./account-usage") as typeof import("./account-usage");
 const { t } = require("@/i18n/locale-state") as typeof import("@/i18n/locale-state");
 
 const ME = { email: "ada@example.com", name: "Ada Lovelace", labs: [], labsAvailable: [] };
@@ -131,7 +132,36 @@ describe("usage texts", () => {
       now,
     );
     expect(groups.map((group) => group.label)).toEqual(["Plan", "Key · ada@example.com", "N · L"]);
-    expect(groups[2].rows[0].detail).toBe("Resets in 2h 30m");
+    expect(groups[2].rows[0].detail).toBe("Resets in 2 hr, 30 min");
+  });
+
+  describe("a reset time is written in one style of units", () => {
+    const now = Date.parse("2026-01-01T00:00:00Z");
+    test.each([
+      ["de", "2026-01-01T02:15:00Z", "2 Std., 15 Min."],
+      ["de", "2026-01-04T04:00:00Z", "3 Tg., 4 Std."],
+      ["de", "2026-01-01T00:44:10Z", "45 Min."],
+      ["de", "2026-01-01T01:00:00Z", "1 Std."],
+      ["en", "2026-01-02T01:30:00Z", "1 day, 1 hr"],
+      ["en", "2025-12-31T23:00:00Z", "1 min"],
+      ["en", "not a time", ""],
+    ])("%s, until %s: %p", (locale, time, expected) => {
+      expect(resetTimeText(time, locale, now)).toBe(expected);
+    });
+
+    test("the platform's duration format writes it where there is one", () => {
+      const format = jest.fn(() => "from the platform");
+      const platform = Intl as unknown as { DurationFormat?: unknown };
+      const before = platform.DurationFormat;
+      platform.DurationFormat = jest.fn(() => ({ format }));
+      try {
+        expect(resetTimeText("2026-01-01T02:15:00Z", "de", now)).toBe("from the platform");
+        expect(platform.DurationFormat).toHaveBeenCalledWith("de", { style: "short" });
+        expect(format).toHaveBeenCalledWith({ hours: 2, minutes: 15 });
+      } finally {
+        platform.DurationFormat = before;
+      }
+    });
   });
 
   test("a model row names its provider, calls and tokens", () => {

@@ -1,7 +1,6 @@
 // The account screen's usage rows: the totals, the usage windows of each
 // connected model credential and, when asked for, the cost of each model.
 import type { PlanLimits, UsageSummary } from "@/contract/wallet";
-import { formatTimeUntil } from "@/core/text";
 import { msg, type Message, type MessageValues } from "@/i18n/messages";
 
 export const usageTexts = {
@@ -39,6 +38,37 @@ export function tokenCountText(count: number | null | undefined, locale: string)
   return count === undefined || count === null ? "—" : numberText(count, locale);
 }
 
+type Duration = { days?: number; hours?: number; minutes?: number };
+type DurationFormatter = { format(duration: Duration): string };
+type DurationFormatConstructor = new (locale: string, options: { style: "short" }) => DurationFormatter;
+
+const UNITS = [
+  ["days", "day"],
+  ["hours", "hour"],
+  ["minutes", "minute"],
+] as const;
+
+/** A duration in one style of units, by the platform's duration format where it has one. */
+function durationText(duration: Duration, locale: string): string {
+  const DurationFormat = (Intl as unknown as { DurationFormat?: DurationFormatConstructor }).DurationFormat;
+  if (DurationFormat) return new DurationFormat(locale, { style: "short" }).format(duration);
+  const parts = UNITS.filter(([field]) => (duration[field] ?? 0) > 0).map(([field, unit]) =>
+    new Intl.NumberFormat(locale, { style: "unit", unit, unitDisplay: "short" }).format(duration[field]!),
+  );
+  return new Intl.ListFormat(locale, { type: "unit", style: "short" }).format(parts);
+}
+
+/** The time left until an ISO date-time, to the minute under an hour, else to the hour; "" without one. */
+export function resetTimeText(time: string | null | undefined, locale: string, now: number = Date.now()): string {
+  const at = time ? Date.parse(time) : Number.NaN;
+  if (Number.isNaN(at)) return "";
+  const minutes = Math.max(1, Math.ceil((at - now) / 60_000));
+  const hours = Math.floor(minutes / 60);
+  if (hours === 0) return durationText({ minutes }, locale);
+  if (hours < 24) return durationText({ hours, minutes: minutes % 60 }, locale);
+  return durationText({ days: Math.floor(hours / 24), hours: hours % 24 }, locale);
+}
+
 export function usageRow(summary: UsageSummary | undefined, locale: string, text: Lookup): UsageRow {
   if (!summary) return { key: "usage", title: text(usageTexts.usage) };
   return {
@@ -60,7 +90,7 @@ export function usageLimitGroups(limits: readonly PlanLimits[], locale: string, 
     key: `limits:${elementIndex}:${element.credentialId}`,
     label: limitGroupLabel(element),
     rows: element.windows.map((window, index) => {
-      const reset = formatTimeUntil(window.resetsAt, locale, now);
+      const reset = resetTimeText(window.resetsAt, locale, now);
       return {
         key: `${window.period}:${index}`,
         title: text(PERIOD_TITLES[window.period]),

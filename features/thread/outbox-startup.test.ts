@@ -378,7 +378,7 @@ describe("failed sends", () => {
       "a refusal leads to the AI data sharing screen",
       new AiConsentBlocked(),
       [
-        ["Not Now", "cancel"],
+        ["Not now", "cancel"],
         ["AI data sharing", undefined],
       ],
     ],
@@ -398,11 +398,11 @@ describe("failed sends", () => {
     expect(openedAiDataSharing.count).toBe(buttons.length > 0 ? 1 : 0);
   });
 
-  test("Add model opens the model settings with the space; Not Now does nothing", () => {
+  test("Add model opens the model settings with the space; Not now does nothing", () => {
     const { startup, alerts, opened } = world();
     startup.askToAddModel("space-3");
     expect(alerts[0].buttons.map((button) => [button.text, button.style, button.isPreferred])).toEqual([
-      ["Not Now", "cancel", undefined],
+      ["Not now", "cancel", undefined],
       ["Add model", undefined, true],
     ]);
     alerts[0].buttons[0].onPress?.();

@@ -30,7 +30,7 @@ export const outboxTexts = {
   switchLoss: msg({ id: "cqeEmh", message: "Switching servers deletes unsent messages." }),
   switchAnyway: msg({ id: "E9JrEb", message: "Switch anyway" }),
   addModelTitle: msg({ id: "lbiCJJ", message: "Add an AI model to keep chatting" }),
-  notNow: msg({ id: "3_XRac", message: "Not Now" }),
+  notNow: msg({ id: "PBxg_E", message: "Not now" }),
   addModel: msg({ id: "hqnXuZ", message: "Add model" }),
   aiDataSharing: msg({ id: "seKITm", message: "AI data sharing" }),
 };

@@ -607,6 +607,7 @@ export function useThreadScreenModel({
     dock: {
       threadKey,
       hidden: readOnly,
+      archived: readOnly,
       keyboardProgress: keyboard.progress,
       columnPadding,
       fetchError: feedback.error,

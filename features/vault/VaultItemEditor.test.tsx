@@ -48,7 +48,7 @@ describe("VaultItemEditor", () => {
   test.each([
     ["a script address", "javascript:alert(1)"],
     ["a plain HTTP site", "http://site.test"],
-    ["a site with a path", "https://site.test/login"],
+    ["a page with credentials in its address", "https://kim:pw@site.test/login"],
     ["a cloud metadata host", "https://169.254.169.254"],
   ])("%s is refused beside Site, once the field is left, and never sent", (_case, site) => {
     const onSave = jest.fn(async () => undefined);
@@ -65,6 +65,24 @@ describe("VaultItemEditor", () => {
     fireEvent.changeText(screen.getByLabelText("Site"), "https://site.test");
     expect(screen.queryByText(SITE_HINT)).toBeNull();
     expect(saveEnabled()).toBe(true);
+  });
+
+  test("a login page's address is saved as its site, and the field says what is kept", async () => {
+    const onSave = jest.fn(async () => undefined);
+    render(<VaultItemEditor kind="login" onClose={jest.fn()} onSave={onSave} />);
+    fireEvent.changeText(screen.getByLabelText("Site"), "https://bank.example.org/login?next=%2F");
+    fireEvent.changeText(screen.getByLabelText("Username"), "kim");
+    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    fireEvent(screen.getByLabelText("Site"), "blur");
+    expect(screen.queryByText(SITE_HINT)).toBeNull();
+    expect(screen.getByText("Saved as https://bank.example.org, without the page's path.")).toBeTruthy();
+    fireEvent.press(saveButton());
+    await flush();
+    expect(onSave).toHaveBeenCalledWith(
+      expect.objectContaining({ destination: expect.objectContaining({ origin: "https://bank.example.org" }) }),
+      undefined,
+      undefined,
+    );
   });
 
   test("the server's refusal of a site is told beside Site in the app's words, not as the contract's text", async () => {

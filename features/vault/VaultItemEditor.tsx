@@ -8,6 +8,7 @@ import {
   commandVariableName,
   isHttpsSiteOrigin,
   SITE_REFUSAL_MESSAGES,
+  siteOriginOfPage,
   VAULT_ALSO_ON_LIMIT,
   type VaultPolicy,
   VaultRevealed,
@@ -34,7 +35,7 @@ import { NativeActionButton } from "@/ui/buttons";
 import { ErrorLine } from "@/ui/error-line";
 import { createFormStyles, FormField, FormGroup } from "@/ui/form-fields";
 import { NativeSymbol } from "@/ui/icons";
-import { useSheetPadding } from "@/ui/insets";
+import { READABLE_COLUMN_WIDTH, useSheetPadding } from "@/ui/insets";
 import { LoginFieldsEditor } from "@/features/messages/LoginFieldsEditor";
 import { MenuPicker } from "@/ui/pickers";
 import { NativeSegmentedControl } from "@/ui/segmented";
@@ -54,6 +55,7 @@ const texts = {
   authenticatorKey: msg({ id: "ecijNQ", message: "Authenticator key" }),
   alsoOn: msg({ id: "naBu8R", message: "Also on" }),
   siteInvalid: msg({ id: "ivK-jy", message: "Enter the site as an HTTPS address, such as {example}." }),
+  siteKept: msg({ id: "2l4xc1", message: "Saved as {site}, without the page's path." }),
   sitesInvalid: msg({ id: "jg93uD", message: "Enter each site as an HTTPS address a login can be saved for." }),
   sitesTooMany: msg({ id: "jqUBZA", message: "Up to {limit} sites." }),
   addKey: msg({ id: "a7hn6G", message: "Add an authenticator key" }),
@@ -207,13 +209,16 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
   const { close, closing, endEditing } = useSecretSheetClose(allInputs, clear, props.onClose);
 
   const asksSite = !item && (kind === "login" || kind === "api_key");
+  // A page's address is saved as its site, and the field says so.
   const typedSite = draft.origin.trim();
-  const siteRefused = asksSite && typedSite !== "" && (refusedSite === typedSite || !isHttpsSiteOrigin(typedSite));
+  const keptSite = asksSite ? siteOriginOfPage(typedSite) : typedSite;
+  const siteRefused = asksSite && keptSite !== "" && (refusedSite === keptSite || !isHttpsSiteOrigin(keptSite));
   const siteProblem =
-    siteRefused && (siteChecked || refusedSite === typedSite)
+    siteRefused && (siteChecked || refusedSite === keptSite)
       ? text(texts.siteInvalid, { example: kind === "login" ? LOGIN_SITE_EXAMPLE : API_SITE_EXAMPLE })
       : undefined;
-  const save = siteRefused ? undefined : draftSave(kind, draft, item);
+  const siteNote = !siteRefused && keptSite !== typedSite ? text(texts.siteKept, { site: keptSite }) : undefined;
+  const save = siteRefused ? undefined : draftSave(kind, keptSite === typedSite ? draft : { ...draft, origin: keptSite }, item);
   const login =
     kind === "login" && !ask
       ? vaultLoginSave({
@@ -297,6 +302,7 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
       label={text(texts.site)}
       required
       problem={siteProblem}
+      note={siteNote}
       value={draft.origin}
       onChangeText={(origin) => set({ origin })}
       onBlur={() => setSiteChecked(true)}
@@ -689,7 +695,8 @@ function createStyles() {
   const tokens = mobileTokens();
   return StyleSheet.create({
     sheet: { flex: 1, backgroundColor: tokens.background },
-    content: { paddingHorizontal: 20, paddingBottom: 40, gap: 14 },
+    // The settings' reading column: a wide window keeps the fields centred, not stretched.
+    content: { width: "100%", maxWidth: READABLE_COLUMN_WIDTH, alignSelf: "center", paddingHorizontal: 20, paddingBottom: 40, gap: 14 },
     heading: { fontSize: 22, fontWeight: fontWeight.semibold, color: tokens.foreground },
     brand: { fontSize: 15, color: tokens.mutedForeground },
     problems: { gap: 4, paddingVertical: 6 },

@@ -145,10 +145,18 @@ test.each([
   expect(writes).toEqual([["spaces/invites/create", { spaceId: "p1" }]]);
 });
 
-test("open invites can be cancelled at once", async () => {
-  serve({ ...MANAGED, openInvites: 2 });
+test.each([
+  [1, "Cancel 1 open invite?"],
+  [3, "Cancel 3 open invites?"],
+])("%d open invites are cancelled only once the count is confirmed", async (openInvites, title) => {
+  serve({ ...MANAGED, openInvites });
   render(<SpaceMembersScreen />);
   fireEvent.press(await screen.findByRole("button", { name: "Cancel open invites" }));
+  expect(fakeAlerts.current()).toMatchObject({ title });
+  await act(async () => fakeAlerts.press("Keep"));
+  expect(writes).toEqual([]);
+  fireEvent.press(screen.getByRole("button", { name: "Cancel open invites" }));
+  await act(async () => fakeAlerts.press("Cancel invites"));
   await waitFor(() => expect(writes).toEqual([["spaces/invites/cancel", { spaceId: "p1" }]]));
 });
 

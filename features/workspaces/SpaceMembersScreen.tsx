@@ -31,6 +31,10 @@ const TEXT = {
   inviteByEmail: msg({ id: "0M8-El", message: "Invite by email" }),
   outside: msg({ id: "Y5DMr7", message: "Not in {organization}. They'll only see this Space." }),
   cancelInvites: msg({ id: "QmLf1p", message: "Cancel open invites" }),
+  cancelInvitesTitle: msg({ id: "ycpA5A", message: "{count, plural, one {Cancel # open invite?} other {Cancel # open invites?}}" }),
+  cancelInvitesBody: msg({ id: "lGmQDK", message: "Links and e-mails already sent will no longer let anyone join." }),
+  cancelInvitesAction: msg({ id: "7E84ij", message: "Cancel invites" }),
+  keepInvites: msg({ id: "PZ_kxo", message: "Keep" }),
   leave: msg({ id: "wfSwJT", message: "Leave space" }),
   leaveTitle: msg({ id: "NtjVaS", message: "Leave {name}?" }),
   leaveAction: msg({ id: "Mv8CyJ", message: "Leave" }),
@@ -127,6 +131,11 @@ export function SpaceMembersScreen() {
   const pending = memberSave.pending;
   const askRemove = (member: SpaceMember) =>
     askRemoveMember(personLabel(member), undefined, () => void memberSave.run({ kind: "remove", userId: member.userId }));
+  const askCancelInvites = () =>
+    showAlert(text(TEXT.cancelInvitesTitle, { count: view.openInvites ?? 0 }), text(TEXT.cancelInvitesBody), [
+      { text: text(TEXT.keepInvites), style: "cancel" },
+      { text: text(TEXT.cancelInvitesAction), style: "destructive", onPress: () => void memberSave.run({ kind: "cancel" }) },
+    ]);
   const askLeave = () =>
     showAlert(text(TEXT.leaveTitle, { name: routeName ?? view.spaceName }), undefined, [
       { text: text(TEXT.cancel), style: "cancel" },
@@ -173,7 +182,7 @@ export function SpaceMembersScreen() {
             disabled={pending}
             dimmed={pending}
             accessibilityState={{ disabled: pending }}
-            onPress={() => void memberSave.run({ kind: "cancel" })}
+            onPress={askCancelInvites}
           />
         </SettingsGroup>
       ) : null}

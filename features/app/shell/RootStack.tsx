@@ -23,7 +23,7 @@ export function isModalPresentation(presentation: unknown): boolean {
 // The inbox sends a signed-out user to sign-in on its own, with its spinner.
 // The settings group holds back each of its screens instead: its stack must
 // mount with the address, or a late mount shows its first screen's address.
-const OPEN_WITHOUT_SESSION = new Set(["sign-in", "server", "index", "(settings)"]);
+const OPEN_WITHOUT_SESSION = new Set(["sign-in", "server", "index", "(settings)", "+not-found"]);
 
 /** Whether a root route shows only with a session. */
 export function screenNeedsSession(routeName: string): boolean {

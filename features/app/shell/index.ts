@@ -1,2 +1,3 @@
 export { RootLayout, unstable_settings } from "./RootLayout";
 export { SettingsLayout } from "./SettingsLayout";
+export { NotFoundScreen } from "./NotFoundScreen";

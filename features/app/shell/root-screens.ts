@@ -47,6 +47,7 @@ const titles = {
   runHistory: msg({ id: "Tkewlw", message: "Run history" }),
   board: msg({ id: "QD8opX", message: "Board" }),
   computer: msg({ id: "9lzViG", message: "Computer" }),
+  notFound: msg({ id: "8F1i42", message: "Page not found" }),
 };
 
 const halfAndFull = { sheetAllowedDetents: [0.6, 1], sheetGrabberVisible: true };
@@ -114,4 +115,5 @@ export const ROOT_SCREENS: readonly ScreenEntry[] = [
     transparent: true,
     options: { animation: "fade" },
   },
+  { name: "+not-found", header: "shown", title: titles.notFound },
 ];

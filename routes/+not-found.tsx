@@ -1,0 +1,4 @@
+// An address that leads to no screen.
+import { NotFoundScreen } from "@/features/app";
+
+export default NotFoundScreen;
