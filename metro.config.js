@@ -8,6 +8,8 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `tovrin-api:${process.env.EXPO_PUBLIC_TOVRIN_API_BASE ?? ""}`;
+// The app's configuration is inlined too (see the script).
+config.cacheVersion += `:${require("./scripts/metro/app-config-key").appConfigCacheKey(__dirname)}`;
 
 // Tests sit beside their modules, also in routes/, whose files the router bundles one by one:
 // no test file (nor what it mocks) is part of the app.

@@ -50,7 +50,7 @@ const UNKNOWN_ID: readonly { path: string; says: string | RegExp }[] = [
   { path: "/group-settings?groupId=unknown", says: "Group not found" },
   { path: "/page?pageId=unknown", says: "This page isn't available" },
   { path: "/meeting-transcript?id=unknown&botId=unknown", says: "Meeting not found" },
-  { path: "/space?spaceId=unknown", says: "This space is not available to you" },
+  { path: "/space?spaceId=unknown", says: "Space not found" },
   { path: "/organization/members?organizationId=unknown", says: "Organization not found" },
   { path: "/team-conversation?conversationId=unknown", says: "This conversation is no longer available" },
   { path: "/bot-template?id=unknown", says: "This template is no longer available." },
