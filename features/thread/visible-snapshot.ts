@@ -29,10 +29,17 @@ export function reconcileVisibleThreadSnapshot<S extends ChatSnapshot>(shown: S 
   if (!shown || !next || shown === next) return next;
   if (sameRecords(shown, next, "cursor")) return shown;
 
-  const shownById = new Map(shown.messages.map((message) => [message.id, message]));
+  // A streamed event leaves every message where it was: look a message up by id only once one has moved.
+  let shownById: Map<string, ChatMessage> | null = null;
+  const earlierOf = (message: ChatMessage, index: number): ChatMessage | undefined => {
+    const atIndex = shown.messages[index];
+    if (atIndex?.id === message.id) return atIndex;
+    shownById ??= new Map(shown.messages.map((item) => [item.id, item]));
+    return shownById.get(message.id);
+  };
   let reusedMessages = 0;
-  const messages = next.messages.map((message) => {
-    const earlier = shownById.get(message.id);
+  const messages = next.messages.map((message, index) => {
+    const earlier = earlierOf(message, index);
     if (earlier && earlier !== message && deepEqual(earlier, message)) {
       reusedMessages += 1;
       return earlier;

@@ -43,9 +43,12 @@ export function MarkRow({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const row = useRef<Element>(null);
+  const row = useRef<HTMLElement>(null);
   useWebAnimation(row, ROW_GROWTH.keyframes, ROW_GROWTH.timing, reduced ? "off" : "running");
   useWebAnimation(row, LEAVE, LEAVE_TIMING, leaving && !reduced ? "running" : "off");
+  // The row's size never depends on what it holds (its height is fixed, its width the footer's, and it
+  // clips): contained, a new label is laid out and painted within the row rather than through the list.
+  useLayoutEffect(() => row.current?.style?.setProperty("contain", "strict"), []);
   return (
     <View ref={row as never} style={[style, { height: MARK_MOTION.rowHeight }]}>
       {children}
