@@ -303,21 +303,22 @@ async function streamReply(browser: Browser, at: string, botId: string, pace: Pa
     (await page.evaluate(() => (window as unknown as { __streamFrames: { frames: number } }).__streamFrames.frames)) - framesBefore;
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   await context.close();
-  return streamFigures(events, taskMs, idlePerSecond * seconds, {
-    commits: reactAfter.commits - reactBefore.commits,
-    renders: reactAfter.renders - reactBefore.renders,
-    crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
-  });
+  return streamFigures(events, taskMs, idlePerSecond * seconds, reactBefore, reactAfter);
 }
 
-function streamFigures(events: number, taskMs: number, idleMs: number, react: ReactCounts): Stream {
+/** A reply's figures from the task time over it, the page's rest over the same time and React's counts around it. */
+function streamFigures(events: number, taskMs: number, idleMs: number, reactBefore: ReactCounts, reactAfter: ReactCounts): Stream {
   return {
     events,
     taskMs,
     idleMs,
     perEvent: taskMs / Math.max(1, events),
     netPerEvent: (taskMs - idleMs) / Math.max(1, events),
-    react,
+    react: {
+      commits: reactAfter.commits - reactBefore.commits,
+      renders: reactAfter.renders - reactBefore.renders,
+      crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
+    },
   };
 }
 
@@ -348,11 +349,7 @@ async function streamReference(browser: Browser, url: string, pace: Pace): Promi
   const taskMs = (await taskDuration()) - before;
   const reactAfter = (await page.evaluate(READ_REACT_COUNTS)) as ReactCounts;
   await context.close();
-  return streamFigures(events, taskMs, idlePerSecond * seconds, {
-    commits: reactAfter.commits - reactBefore.commits,
-    renders: reactAfter.renders - reactBefore.renders,
-    crowdedFrames: reactAfter.crowdedFrames - reactBefore.crowdedFrames,
-  });
+  return streamFigures(events, taskMs, idlePerSecond * seconds, reactBefore, reactAfter);
 }
 
 /** How fast a reply arrives: the scripted bot's pause between steps, and the event rate it gives. */
