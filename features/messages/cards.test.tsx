@@ -179,6 +179,44 @@ describe("ToolQuestionCard", () => {
     expect(screen.getByText("Sent")).toBeTruthy();
   });
 
+  test("Accept stays off until every field holds what the ask describes; each problem is told beside its field", async () => {
+    const booking: MessageBlockOf<"tool_question"> = {
+      ...block,
+      question: {
+        ...block.question,
+        fields: [
+          { type: "text", name: "email", label: "E-mail", format: "email", maxLength: 200, required: true },
+          { type: "number", name: "budget", label: "Budget", integer: false, minimum: 0, required: true },
+          { type: "boolean", name: "window", label: "Window", required: true },
+        ],
+      },
+    };
+    render(card({ block: booking }));
+    const accept = () => screen.getByRole("button", { name: "Accept" });
+    expect(accept()).toBeDisabled();
+    expect(screen.getByText("Fill in the fields above to accept.")).toBeTruthy();
+    fireEvent(screen.getByLabelText("E-mail"), "focus");
+    fireEvent.changeText(screen.getByLabelText("E-mail"), "not an email");
+    // Half typed is not yet wrong; leaving the field tells it.
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent(screen.getByLabelText("E-mail"), "blur");
+    fireEvent.changeText(screen.getByLabelText("Budget"), "-40");
+    expect(screen.getAllByRole("alert").map((line) => line.props.children)).toEqual([
+      "Type an email address, such as name@example.com.",
+      "Type 0 or more.",
+    ]);
+    await act(async () => fireEvent.press(accept()));
+    expect(fakeServer.sent).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText("E-mail"), "ana@example.com");
+    fireEvent.changeText(screen.getByLabelText("Budget"), "40");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByText("Fill in the fields above to accept.")).toBeNull();
+    await act(async () => fireEvent.press(accept()));
+    expect(fakeServer.sent.map((sent) => sent.input)).toEqual([
+      { botId: "bot-1", messageId: "m-1", action: "accept", values: { email: "ana@example.com", budget: 40, window: false } },
+    ]);
+  });
+
   test("a failed answer keeps the values with the error line; decline sends no values", async () => {
     fakeServer.answerWith(async () => Promise.reject(new Error("Question expired on the server")));
     render(card());
