@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ComposerHandle } from "./composer-handle";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import { ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
+import { CALL_HOLD_MS } from "./call-hold";
 
 // Dictation has its own tests and the browser's; here the composer runs without it.
 jest.mock("./DictationBar", () => ({ useComposerDictationBar: () => null }));
@@ -177,6 +178,19 @@ describe("sending", () => {
     expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Send" }));
     expect(props.send).toHaveBeenCalledTimes(1);
+  });
+
+  test("a quick second tap on Send lands on Send, not on a Call that has just taken its place", () => {
+    const { ref, props } = setup();
+    type("ok");
+    fireEvent.press(screen.getByRole("button", { name: "Send" }));
+    act(() => ref.current?.reset());
+    fireEvent.press(screen.getByRole("button", { name: "Send" }));
+    expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+    expect(props.send).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(CALL_HOLD_MS));
+    fireEvent.press(screen.getByRole("button", { name: "Call" }));
+    expect(props.startVoiceCall).toHaveBeenCalledTimes(1);
   });
 
   test("an empty group chat shows a disabled Send, never Call", () => {

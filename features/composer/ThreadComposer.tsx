@@ -30,6 +30,7 @@ import { ComposerKeys } from "./ComposerKeys";
 import type { AttachActionId, ComposerHandle } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictationBar } from "./DictationBar";
+import { useCallHold } from "./call-hold";
 import { useComposerDraftSave } from "./composer-draft-save";
 import { readComposerDraft, type ComposerDraftScope } from "./composer-drafts";
 import {
@@ -171,6 +172,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
 
   const hasContent = composerHasContent(state, props.attachmentIds.length);
   const disabled = sendDisabled({ sending: props.sending, sendAfterDictation, dictation: phase, hasContent });
+  const callHeld = useCallHold(hasContent);
   const sendBlocked = useRef(disabled);
   sendBlocked.current = disabled;
 
@@ -361,7 +363,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
   if (dictation && phase !== "idle") {
     trailing = dictation.renderBar({ send: sendButton, onStop: toggleDictation, onCancel: cancelDictation });
   } else {
-    const showCall = !hasContent && props.botId !== undefined && !props.onCall;
+    const showCall = !hasContent && !callHeld && props.botId !== undefined && !props.onCall;
     trailing = (
       <TrailingControls stacked={stacked}>
         {props.model ? <ModelChip model={props.model} full={stacked} style={{ marginBottom: controlLift }} /> : null}
