@@ -9,6 +9,8 @@ import { fakeServer } from "./card-testing";
 import { AskBlock } from "./AskBlock";
 import { ChangeUndo } from "./ChangeUndo";
 import { ChoiceCard } from "./ChoiceCard";
+import { ComputerCard } from "./ComputerCard";
+import { TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
 import { McpApprovalCard } from "./McpApprovalCard";
 import { McpAppCard } from "./McpAppCard";
 import { OutgoingDraftCard } from "./OutgoingDraftCard";
@@ -233,6 +235,16 @@ describe("ToolQuestionCard", () => {
     expect(screen.getByText("Details please")).toBeTruthy();
     rerender(card({ block: { ...block, status: "expired" } }));
     expect(screen.getByText("Expired")).toBeTruthy();
+  });
+});
+
+describe("ComputerCard", () => {
+  test("a computer waiting for the person offers Skip, I'm done and Open computer as full touch targets", () => {
+    const block: MessageBlockOf<"computer"> = { kind: "computer", state: TAKEOVER_COMPUTER_PENDING_STATE, text: "Sign in, please" };
+    render(inChat(<ComputerCard block={block} botId="bot-1" runId="run-1" onOpen={() => undefined} />));
+    for (const name of ["Skip", "I’m done", "Open computer"]) {
+      expect(StyleSheet.flatten(screen.getByRole("button", { name }).props.style)).toMatchObject({ minHeight: 48 });
+    }
   });
 });
 
