@@ -208,6 +208,16 @@ describe("sending", () => {
     expect(screen.getByRole("button", { name: "Send" }).props.accessibilityState).toMatchObject({ disabled: true });
   });
 
+  test.each([
+    [3, false],
+    [4, true],
+  ])("with %p of four attachments held the attach button is off: %p, saying why", (held, off) => {
+    setup({ attachmentIds: Array.from({ length: held }, (_, index) => `att_${index}`), maxAttachments: 4 });
+    const attach = screen.getByRole("button", { name: "Attach file" });
+    expect(attach.props.accessibilityState).toMatchObject({ disabled: off });
+    expect(screen.queryByText("A message takes at most 4 attachments.") !== null).toBe(off);
+  });
+
   test("an attachment alone is content", () => {
     setup({ attachmentIds: ["att_1"] });
     expect(screen.getByRole("button", { name: "Send" }).props.accessibilityState).toMatchObject({ disabled: false });

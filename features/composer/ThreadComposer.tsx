@@ -65,6 +65,10 @@ import { CONTROL_SIZE, ControlPill, ModelChip, TrailingControls, type ComposerMo
 
 const texts = {
   attach: msg({ id: "x9ecE4", message: "Attach file" }),
+  attachFull: msg({
+    id: "JZJ6PX",
+    message: "{count, plural, one {A message takes # attachment.} other {A message takes at most # attachments.}}",
+  }),
   removeSkill: msg({ id: "CvwelA", message: "Remove skill {name}" }),
   dictate: msg({ id: "mwHVVa", message: "Dictate" }),
   call: msg({ id: "8hvxGX", message: "Call" }),
@@ -106,6 +110,8 @@ export type ThreadComposerProps = {
   sending: boolean;
   styles?: { composerFill?: string };
   attachActions: readonly { id: AttachActionId; title: string }[];
+  /** The most attachments one message takes; the attach button is off once they are held. */
+  maxAttachments?: number;
   attachFrom(id: AttachActionId): unknown;
   send(): unknown;
   startVoiceCall(): unknown;
@@ -391,6 +397,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
     </View>
   );
 
+  const { maxAttachments } = props;
+  const attachFullText =
+    maxAttachments !== undefined && props.attachmentIds.length >= maxAttachments
+      ? t(texts.attachFull, { count: maxAttachments })
+      : undefined;
   const attachButton = (
     <MenuView
       key="attach"
@@ -402,8 +413,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t(texts.attach)}
+        accessibilityHint={attachFullText}
+        accessibilityState={{ disabled: attachFullText !== undefined }}
+        disabled={attachFullText !== undefined}
         onPress={() => menuRef.current?.show()}
-        style={({ pressed }) => [styles.attach, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.attach, pressed && styles.pressed, attachFullText !== undefined && styles.attachOff]}
       >
         <NativeSymbol ios="" android="add" size={26} color={tokens.foreground} />
       </Pressable>
@@ -513,6 +527,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
           onPick={pickSlash}
         />
       ) : null}
+      {attachFullText ? (
+        <Text style={styles.attachFull} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          {attachFullText}
+        </Text>
+      ) : null}
       <View
         style={[
           styles.bar,
@@ -548,6 +567,8 @@ function createStyles() {
     trailingStacked: { flex: 1, justifyContent: "flex-end", minWidth: 0 },
     attach: { width: ATTACH_SIZE, height: ATTACH_SIZE, borderRadius: ATTACH_SIZE / 2, alignItems: "center", justifyContent: "center" },
     pressed: { opacity: 0.6 },
+    attachOff: { opacity: 0.35 },
+    attachFull: { fontSize: 13, lineHeight: 17, color: tokens.mutedForeground, paddingHorizontal: 16, paddingBottom: 4 },
     inputArea: { flex: 1, minWidth: 96, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6 },
     inputAreaStacked: { flexBasis: "100%", paddingHorizontal: 8 },
     skillChip: {
