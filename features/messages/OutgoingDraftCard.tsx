@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { useSave } from "@/client/query";
 import { OUTGOING_DRAFT_DISCARD_ANSWER, OutgoingDraftValues, outgoingDraftAnswer, outgoingDraftPresentation } from "@/contract/drafts";
+import { EmailAddress } from "@/contract/base";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
@@ -25,7 +26,17 @@ const texts = {
   approved: msg({ id: "7kb4LU", message: "Approved" }),
   inactive: msg({ id: "aAjMrq", message: "No longer active" }),
   failed: msg({ id: "H3JY-s", message: "Couldn’t submit the draft" }),
+  noRecipient: msg({ id: "GhdsQG", message: "Add a recipient to send." }),
+  notAnAddress: msg({ id: "t_wR9O", message: "Type an email address, such as name@example.com." }),
 };
+
+/** Why the recipient keeps Send off, if it does. */
+function recipientProblem(values: OutgoingDraftValues): "noRecipient" | "notAnAddress" | undefined {
+  const to = values.to.trim();
+  if (to === "") return "noRecipient";
+  if (values.kind === "email" && !EmailAddress.max(254).safeParse(values.to).success) return "notAnAddress";
+  return undefined;
+}
 
 export type OutgoingDraftCardProps = {
   block: MessageBlockOf<"ask">;
@@ -65,6 +76,10 @@ function DraftForm({
   const change = (patch: Partial<{ to: string; subject: string; body: string }>) =>
     setEdited((current) => ({ ...current, ...patch }) as OutgoingDraftValues);
   const pending = status === "pending";
+  // An address half typed is not yet wrong: told once the field is left.
+  const [typingTo, setTypingTo] = useState(false);
+  const toProblem = recipientProblem(edited);
+  const shownToProblem = toProblem === "notAnAddress" && typingTo ? undefined : toProblem;
   return (
     <View style={[styles.card, { borderColor: tokens.border, backgroundColor: tokens.card }]}>
       <View style={styles.content}>
@@ -106,9 +121,16 @@ function DraftForm({
                 autoCapitalize="none"
                 autoCorrect={false}
                 onChangeText={(to) => change({ to })}
+                onFocus={() => setTypingTo(true)}
+                onBlur={() => setTypingTo(false)}
                 style={[styles.body, styles.grow, { color: tokens.foreground }]}
               />
             </View>
+            {shownToProblem ? (
+              <Text accessibilityRole="alert" style={[styles.caption, styles.toProblem, { color: tokens.destructive }]}>
+                {t(texts[shownToProblem])}
+              </Text>
+            ) : null}
             <TextInput
               accessibilityLabel={t(texts.message)}
               placeholder={t(texts.message)}
@@ -187,7 +209,9 @@ function createStyles() {
     recipient: { flexDirection: "row", alignItems: "baseline", gap: 10, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
     body: { ...typeScale.body },
     grow: { flex: 1 },
-    message: { minHeight: 72 },
+    toProblem: { marginTop: -6 },
+    // Room inside the field, so the focused field's outline neither touches nor clips the text.
+    message: { minHeight: 72, marginHorizontal: -8, paddingHorizontal: 8, paddingTop: 6, paddingBottom: 6, borderRadius: 8 },
     footer: {
       borderTopWidth: StyleSheet.hairlineWidth,
       flexDirection: "row",

@@ -402,6 +402,21 @@ describe("OutgoingDraftCard", () => {
     expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
   });
 
+  test("beside To it says why Send is off: no recipient at once, no address once the field is left", () => {
+    render(card());
+    const to = screen.getByLabelText("To");
+    fireEvent(to, "focus");
+    fireEvent.changeText(to, "");
+    expect(screen.getByRole("alert")).toHaveTextContent("Add a recipient to send.");
+    fireEvent.changeText(to, "ana");
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent(to, "blur");
+    expect(screen.getByRole("alert")).toHaveTextContent("Type an email address, such as name@example.com.");
+    expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+    fireEvent.changeText(to, "ana@example.com");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   test("an expired draft shows as text; a read-only chat reads no longer active", () => {
     const { rerender } = render(inChat(card({ block: { ...ask, expired: true } })));
     expect(screen.getByText("Expired")).toBeTruthy();
