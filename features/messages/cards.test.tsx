@@ -472,12 +472,17 @@ describe("McpAppCard", () => {
 });
 
 describe("AudioAttachment", () => {
-  test("loads on the first play, pauses, and plays a finished clip again from the start", async () => {
+  test("loads at once to show its length, pauses, and plays a finished clip again from the start", async () => {
     render(<AudioAttachment target={{ botId: "bot-1" }} artifactId="art-2" name="chime.wav" mimeType="audio/wav" pressableProps={{}} />);
-    expect(fakeAudio.players).toHaveLength(0);
-    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    await act(async () => undefined);
+    expect(fakeAudio.players).toHaveLength(1);
     const player = fakeAudio.latest()!;
     expect(player.uri).toBe("file:///clip.wav");
+    act(() => player.report({ playing: false, currentTime: 0, duration: 75 }));
+    expect(screen.getByText("0:00 / 1:15")).toBeTruthy();
+    expect(player.plays).toBe(0);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    expect(fakeAudio.players).toHaveLength(1);
     act(() => player.report({ playing: true, currentTime: 61, duration: 75 }));
     expect(screen.getByText("1:01 / 1:15")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Pause chime.wav" })));
