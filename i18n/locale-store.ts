@@ -7,6 +7,7 @@ import type { DeviceLocalization } from "@/platform/localization-port";
 import {
   dateLocaleTag,
   htmlLangForLocale,
+  normalizeUiLocale,
   resolveUiLocale,
   UI_LOCALE_STORAGE_KEY,
   type DeviceDateFormat,
@@ -35,6 +36,8 @@ export type LocaleStateDeps = {
 };
 
 const REGION_CODE = /^(?:[A-Z]{2}|[0-9]{3})$/;
+
+const hasStoredText = (value: string | null): value is string => value !== null && value.trim() !== "";
 
 function platformFormattingLocale(): string | undefined {
   return Intl.DateTimeFormat().resolvedOptions().locale;
@@ -164,6 +167,24 @@ export function createLocaleState(deps: LocaleStateDeps) {
     return locale;
   }
 
+  /**
+   * Shows a locale chosen elsewhere (another tab of the app), which has stored it already:
+   * the screens change their texts in place, so nothing typed on them is lost.
+   */
+  function followStoredUiLocale(stored: string | null): Promise<UiLocale> {
+    const step = chain.then(async () => {
+      if (!hasStoredText(stored)) return active;
+      const locale = normalizeUiLocale(stored);
+      if (locale === active) return locale;
+      await loadLocaleCatalog(locale);
+      activateUiLocale(locale);
+      await applyDirection(locale);
+      return locale;
+    });
+    chain = step.catch(() => undefined);
+    return step;
+  }
+
   function setUiLocale(locale: UiLocale): Promise<UiLocale> {
     const step = chain.then(async () => {
       await persistUiLocale(locale);
@@ -180,6 +201,7 @@ export function createLocaleState(deps: LocaleStateDeps) {
   return {
     bootstrapI18n,
     setUiLocale,
+    followStoredUiLocale,
     getActiveUiLocale,
     subscribeI18n,
     dateLocaleForUi,
