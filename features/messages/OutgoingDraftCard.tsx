@@ -11,6 +11,7 @@ import { msg } from "@/i18n/messages";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { useCardDraft } from "./card-drafts";
 import { useThreadReadOnly } from "./read-only";
 import type { ThreadTarget } from "./ReplyThumbnail";
 
@@ -29,6 +30,15 @@ const texts = {
   noRecipient: msg({ id: "GhdsQG", message: "Add a recipient to send." }),
   notAnAddress: msg({ id: "t_wR9O", message: "Type an email address, such as name@example.com." }),
 };
+
+/** Edits kept from before a reload, when they are still edits of this draft's kind. */
+function keptDraftValues(original: OutgoingDraftValues, kept: unknown): OutgoingDraftValues | undefined {
+  if (typeof kept !== "object" || kept === null) return undefined;
+  const values = kept as Record<string, unknown>;
+  const texts = ["to", "body", ...(original.kind === "email" ? ["subject"] : [])];
+  if (values.kind !== original.kind || texts.some((name) => typeof values[name] !== "string")) return undefined;
+  return { ...original, ...Object.fromEntries(texts.map((name) => [name, values[name]])) } as OutgoingDraftValues;
+}
 
 /** Why the recipient keeps Send off, if it does. */
 function recipientProblem(values: OutgoingDraftValues): "noRecipient" | "notAnAddress" | undefined {
@@ -64,11 +74,18 @@ function DraftForm({
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const readOnly = useThreadReadOnly();
-  const [edited, setEdited] = useState<OutgoingDraftValues>(draft.values);
   const save = useSave<string>({
     save: (answer, send) => send("threads/answer", { ...target, messageId, runId: runId ?? "", answer } as never),
   });
   const localAnswer = !save.pending && !save.error ? save.input : undefined;
+  // The edits survive a reload while the draft waits for its answer.
+  const [edited, setEdited] = useCardDraft<OutgoingDraftValues>(
+    target,
+    messageId,
+    () => draft.values,
+    (kept) => keptDraftValues(draft.values, kept),
+    block.status !== "answered" && !block.expired && localAnswer === undefined,
+  );
   const presentation = outgoingDraftPresentation(block, draft.values, edited, canAnswer && !!runId && !readOnly, localAnswer);
   const { status, shown, isEmail } = presentation;
   const busy = save.pending;

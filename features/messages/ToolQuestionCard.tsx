@@ -15,7 +15,14 @@ import { fontWeight, native, typeScale, useMobileTokens, useThemedStyles } from 
 import { useText } from "@/ui/use-text";
 import { useThreadReadOnly } from "./read-only";
 import type { ThreadTarget } from "./ReplyThumbnail";
-import { localeNumberMarks, questionKeyboard, toolQuestionSubmission, type AnswerProblem } from "./tool-question-fields";
+import { useCardDraft } from "./card-drafts";
+import {
+  keptToolQuestionForm,
+  localeNumberMarks,
+  questionKeyboard,
+  toolQuestionSubmission,
+  type AnswerProblem,
+} from "./tool-question-fields";
 
 const texts = {
   accept: msg({ id: "g3UF2V", message: "Accept" }),
@@ -67,7 +74,7 @@ export function ToolQuestionCard({ block, messageId, target, canAnswer }: ToolQu
   const numberLocale = dateLocaleForUi(locale);
   const marks = useMemo(() => localeNumberMarks(numberLocale), [numberLocale]);
   const fields = block.question.fields;
-  const [form, setForm] = useState<ToolQuestionFormValues>(() => toolQuestionInitialDraft(fields));
+
   // Fields the person has changed or left; only their problems are told.
   const [touched, setTouched] = useState<ReadonlySet<string>>(() => new Set());
   const [focused, setFocused] = useState<string | undefined>();
@@ -82,6 +89,14 @@ export function ToolQuestionCard({ block, messageId, target, canAnswer }: ToolQu
   });
   const local = !save.pending && !save.error && save.input ? save.input.action : undefined;
   const status = toolQuestionShownStatus(block.status, local);
+  // What was typed survives a reload while the question is open.
+  const [form, setForm] = useCardDraft<ToolQuestionFormValues>(
+    target,
+    messageId,
+    () => toolQuestionInitialDraft(fields),
+    (kept) => keptToolQuestionForm(fields, kept),
+    status === "pending",
+  );
   const busy = save.pending;
   const submission = useMemo(() => toolQuestionSubmission(fields, form, marks), [fields, form, marks]);
   const problems = submission.ok ? {} : submission.problems;

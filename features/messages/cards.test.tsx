@@ -16,6 +16,7 @@ import { McpAppCard } from "./McpAppCard";
 import { OutgoingDraftCard } from "./OutgoingDraftCard";
 import { ThreadReadOnlyContext } from "./read-only";
 import { ToolQuestionCard } from "./ToolQuestionCard";
+import { CARD_DRAFT_WRITE_DELAY_MS } from "./card-drafts";
 import { registerVaultTile } from "./vault-ask-slot";
 import { AudioAttachment } from "./FileAttachment";
 
@@ -26,6 +27,8 @@ jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-pla
 jest.mock("@/platform/artifact-files", () => ({ storeArtifactFile: jest.fn() }));
 jest.mock("@/platform/share-file", () => ({ shareLocalFile: jest.fn() }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem() }));
+jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), currentApiBase: () => "https://tovrin.example.org" }));
 
 const mockArtifacts: { text: () => Promise<string>; uri: () => Promise<string> } = {
   text: async () => "",
@@ -217,6 +220,21 @@ describe("ToolQuestionCard", () => {
     expect(fakeServer.sent.map((sent) => sent.input)).toEqual([
       { botId: "bot-1", messageId: "m-1", action: "accept", values: { email: "ana@example.com", budget: 40, window: false } },
     ]);
+  });
+
+  test("what was typed comes back after a reload while the question is open, and is gone once it is answered", async () => {
+    const typed = render(card({ block: { ...block, question: { ...block.question } } }));
+    fireEvent.changeText(screen.getByLabelText("Budget"), "75");
+    fireEvent.changeText(screen.getByLabelText("Note"), "aisle please");
+    await act(() => new Promise((settled) => setTimeout(settled, CARD_DRAFT_WRITE_DELAY_MS + 20)));
+    typed.unmount();
+    const again = render(card());
+    expect(screen.getByLabelText("Budget").props.value).toBe("75");
+    expect(screen.getByLabelText("Note").props.value).toBe("aisle please");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Accept" })));
+    again.unmount();
+    render(card());
+    expect(screen.getByLabelText("Note").props.value ?? "").toBe("");
   });
 
   test("a failed answer keeps the values with the error line; decline sends no values", async () => {
@@ -415,6 +433,18 @@ describe("OutgoingDraftCard", () => {
     expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
     fireEvent.changeText(to, "ana@example.com");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("the edits come back after a reload while the draft waits for its answer", async () => {
+    const typed = render(card({ messageId: "m-kept" }));
+    fireEvent.changeText(screen.getByLabelText("Subject"), "Hello Ana");
+    fireEvent.changeText(screen.getByLabelText("Message"), "See you at nine");
+    await act(() => new Promise((settled) => setTimeout(settled, CARD_DRAFT_WRITE_DELAY_MS + 20)));
+    typed.unmount();
+    render(card({ messageId: "m-kept" }));
+    expect(screen.getByLabelText("Subject").props.value).toBe("Hello Ana");
+    expect(screen.getByLabelText("Message").props.value).toBe("See you at nine");
+    expect(screen.getByLabelText("To").props.value).toBe("ana@example.com");
   });
 
   test("an expired draft shows as text; a read-only chat reads no longer active", () => {

@@ -111,6 +111,19 @@ export function toolQuestionSubmission(
   return { ok: true, values };
 }
 
+/** A form kept from before a reload, when it still fits the fields: text or switch values under their names. */
+export function keptToolQuestionForm(fields: readonly ToolQuestionField[], kept: unknown): ToolQuestionFormValues | undefined {
+  if (typeof kept !== "object" || kept === null || Array.isArray(kept)) return undefined;
+  const form: ToolQuestionFormValues = {};
+  for (const [name, value] of Object.entries(kept)) {
+    const field = fields.find((candidate) => candidate.name === name);
+    if (!field || (typeof value !== "string" && typeof value !== "boolean")) return undefined;
+    if ((field.type === "boolean") !== (typeof value === "boolean")) return undefined;
+    form[name] = value;
+  }
+  return form;
+}
+
 export type QuestionKeyboard = "numbers-and-punctuation" | "number-pad" | "decimal-pad" | "email-address" | "url" | "default";
 
 export function questionKeyboard(field: ToolQuestionField): QuestionKeyboard {
