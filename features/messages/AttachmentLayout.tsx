@@ -34,7 +34,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
   const sender = piece.showsSender ? piece.senderName : undefined;
   const header =
     sender || caption !== "" ? (
-      <View key="header" style={pictures ? [styles.bubble, bubbleColors] : undefined}>
+      <View key="header" style={pictures ? [styles.bubble, bubbleColors, outgoing && own.atEnd] : undefined}>
         {sender ? <Text style={[styles.speaker, { color: piece.senderColor }]}>{sender}</Text> : null}
         {caption !== "" ? (
           <MessageCaption
@@ -81,7 +81,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
       );
     }
     const framed = (content: ReactNode) => (
-      <View key={group.index} style={pictures ? [styles.bubble, bubbleColors] : undefined}>
+      <View key={group.index} style={pictures ? [styles.bubble, bubbleColors, own.fullWidth] : undefined}>
         {content}
       </View>
     );
@@ -124,7 +124,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
   });
   return (
     <View style={styles.column}>
-      <View style={pictures ? styles.column : [styles.bubble, bubbleColors, own.together]}>
+      <View style={pictures ? [styles.column, outgoing && own.endAligned] : [styles.bubble, bubbleColors, own.together]}>
         {header}
         {items}
       </View>
@@ -136,6 +136,11 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
 function createStyles() {
   return StyleSheet.create({
     together: { gap: 8 },
+    // A sent message's parts stand at the end edge of its column, as its bubble would.
+    endAligned: { alignItems: "flex-end" },
+    atEnd: { alignSelf: "flex-end" },
+    // File rows beside pictures take the column's whole width, so the parts line up.
+    fullWidth: { alignSelf: "stretch" },
     imageLink: { ...typeScale.body },
   });
 }
