@@ -167,35 +167,37 @@ export function createLocaleState(deps: LocaleStateDeps) {
     return locale;
   }
 
+  /** Runs a change after those before it; a failed change rejects its own caller only, later changes still run. */
+  function inTurn(change: () => Promise<UiLocale>): Promise<UiLocale> {
+    const step = chain.then(change);
+    chain = step.catch(() => undefined);
+    return step;
+  }
+
+  async function showUiLocale(locale: UiLocale): Promise<UiLocale> {
+    await loadLocaleCatalog(locale);
+    activateUiLocale(locale);
+    await applyDirection(locale);
+    return locale;
+  }
+
   /**
    * Shows a locale chosen elsewhere (another tab of the app), which has stored it already:
    * the screens change their texts in place, so nothing typed on them is lost.
    */
   function followStoredUiLocale(stored: string | null): Promise<UiLocale> {
-    const step = chain.then(async () => {
+    return inTurn(async () => {
       if (!hasStoredText(stored)) return active;
       const locale = normalizeUiLocale(stored);
-      if (locale === active) return locale;
-      await loadLocaleCatalog(locale);
-      activateUiLocale(locale);
-      await applyDirection(locale);
-      return locale;
+      return locale === active ? locale : showUiLocale(locale);
     });
-    chain = step.catch(() => undefined);
-    return step;
   }
 
   function setUiLocale(locale: UiLocale): Promise<UiLocale> {
-    const step = chain.then(async () => {
+    return inTurn(async () => {
       await persistUiLocale(locale);
-      await loadLocaleCatalog(locale);
-      activateUiLocale(locale);
-      await applyDirection(locale);
-      return locale;
+      return showUiLocale(locale);
     });
-    // A failed change rejects its own caller only; later changes still run.
-    chain = step.catch(() => undefined);
-    return step;
   }
 
   return {
