@@ -130,3 +130,15 @@ test("a photo attached through the file chooser is sent with the message", async
     .poll(async () => JSON.stringify((await carrying("threads/send", caption))[0]?.input ?? null))
     .toMatch(/attachment|artifact/i);
 });
+
+test("a quick second tap on Send lands on Send and starts no voice call", async ({ page }) => {
+  await openFromInbox(page, "Linus");
+  const text = unique("Two taps");
+  await composer(page, "Linus").fill(text);
+  await page.getByRole("button", { name: "Send", exact: true }).dblclick();
+  await expect(shown(page, text).first()).toBeVisible();
+  // Call takes Send's place only a moment after the composer empties.
+  await expect(page.getByRole("button", { name: "Call", exact: true })).toBeVisible();
+  expect(await sessionRequests(page, "voice/prepare")).toEqual([]);
+  expect((await sessionRequests(page, "threads/send")).filter((entry) => JSON.stringify(entry.input).includes(text))).toHaveLength(1);
+});
