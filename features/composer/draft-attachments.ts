@@ -88,23 +88,8 @@ export function createDraftAttachmentStore(files: FileSystemPort) {
 
 export const { readDraftAttachments, writeDraftAttachments, clearDraftAttachments } = createDraftAttachmentStore(fileSystem);
 
-const restored = new Set<string>();
-
-/**
- * A chat's attachments as kept on disk, the first time its screen asks in this
- * session; from then on the screen's memory holds the chat's list.
- */
-export function restoreDraftAttachments(scope: ComposerDraftScope): DraftAttachment[] {
-  const key = draftScopeKey(scope);
-  if (restored.has(key)) return [];
-  restored.add(key);
-  return readDraftAttachments(scope);
-}
-
 registerSessionDiskCache((rotation) => {
-  if (rotation) return;
-  restored.clear();
-  clearDraftAttachments();
+  if (!rotation) clearDraftAttachments();
 });
 
 const sameList = (a: readonly DraftAttachment[], b: readonly DraftAttachment[]) =>

@@ -113,7 +113,7 @@ describe("keeping attachments across visits", () => {
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["kept.txt"]);
   });
 
-  test("over the budget the least recently changed chat loses its attachments first, not the chat being changed", () => {
+  test("over the budget the least recently changed chat leaves memory first, not the chat being changed, and comes back from the disk", () => {
     // a budget of 2 x 100 bytes x 1 attachment
     const limits = { maxUploadSizeBytes: 100, maxAttachmentsPerMessage: 1 };
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a", limits) });
@@ -123,7 +123,7 @@ describe("keeping attachments across visits", () => {
     hook.rerender(chat("bot_c", limits));
     act(() => hook.result.current.setPendingAttachments(() => [pending("c", "bot_c", 50)]));
     hook.rerender(chat("bot_a", limits));
-    expect(hook.result.current.activePendingAttachments).toEqual([]);
+    expect(names(hook.result.current.activePendingAttachments)).toEqual(["a.txt"]);
     hook.rerender(chat("bot_b", limits));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["b.txt"]);
     hook.rerender(chat("bot_c", limits));

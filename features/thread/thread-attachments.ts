@@ -14,7 +14,7 @@ import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
 import {
   draftScopeKey,
-  restoreDraftAttachments,
+  readDraftAttachments,
   useDraftAttachmentsSave,
   type AttachActionId,
   type ComposerDraftScope,
@@ -91,9 +91,9 @@ export function retainAttachments(key: string, list: PendingAttachment[], budget
   }
 }
 
-/** A chat's list from memory, else, the first time in a session, as kept on disk with its draft. */
+/** A chat's list from memory, else as kept on disk with its draft. */
 export function retainedAttachments(key: string | undefined, scope?: ComposerDraftScope): PendingAttachment[] {
-  return key === undefined ? [] : (retained.get(key) ?? (scope ? restoreDraftAttachments(scope) : []));
+  return key === undefined ? [] : (retained.get(key) ?? (scope ? readDraftAttachments(scope) : []));
 }
 
 function releaseUnusedShareCopies(list: readonly PendingAttachment[]): void {
