@@ -142,3 +142,21 @@ test("a quick second tap on Send lands on Send and starts no voice call", async 
   expect(await sessionRequests(page, "voice/prepare")).toEqual([]);
   expect((await sessionRequests(page, "threads/send")).filter((entry) => JSON.stringify(entry.input).includes(text))).toHaveLength(1);
 });
+
+test("a file picked but not sent comes back with the chat after a reload, and is gone once sent", async ({ page }) => {
+  await openFromInbox(page, "Linus");
+  await page.getByRole("button", { name: "Attach file", exact: true }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "File" }).click();
+  const name = `${unique("kept").replace(/\s/g, "-")}.txt`;
+  await (await chooser).setFiles({ name, mimeType: "text/plain", buffer: Buffer.from("kept through a reload") });
+  const chip = page.getByRole("button", { name: `Remove ${name}`, exact: true });
+  await expect(chip).toBeVisible();
+  await page.reload();
+  await expect(chip).toBeVisible();
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(chip).toHaveCount(0);
+  await page.reload();
+  await expect(composer(page, "Linus")).toBeVisible();
+  await expect(chip).toHaveCount(0);
+});
