@@ -87,6 +87,12 @@ describe("authErrorText", () => {
     expect(authErrorText({ code, message: "server text" }, "fallback")).toBe(text);
   });
 
+  test("a password the server finds too short reads in the app's own words, wherever it is told", () => {
+    const refusal = { code: "PASSWORD_TOO_SHORT", message: "Password must be at least 8 characters long, server side" };
+    expect(authErrorText(refusal, "fallback")).toBe("Password must be at least 8 characters");
+    expect(errorText(refusal, "fallback")).toBe("Password must be at least 8 characters");
+  });
+
   test("codes are compared with their case", () => {
     expect(authErrorText({ code: "invalid_otp", message: "Wrong code entered" }, "fallback")).toBe("Wrong code entered");
   });

@@ -6,6 +6,7 @@ import { CONNECTOR_AUTH_UNAVAILABLE, MCP_OAUTH_CLIENT_REQUIRED } from "@/contrac
 import { isVoiceAccountErrorCode } from "@/contract/voice-errors";
 import { authErrorMessage, errorCode, isServerUnreachable, isUnreachableStatus, userErrorMessage } from "@/core/errors";
 import { msg, type Message } from "@/i18n/messages";
+import { MIN_PASSWORD_LENGTH } from "@/shared/account-rules";
 import { CALL_NOT_RINGING_ERROR } from "@/shared/voice/call-ringing";
 import { t } from "@/i18n/locale-state";
 
@@ -55,6 +56,7 @@ const texts = {
   signInAgain: msg({ id: "pa0Bbi", message: "Sign in again" }),
   passwordDisabled: msg({ id: "Vu7EHL", message: "Password sign-in is turned off on this server" }),
   passwordTooLong: msg({ id: "VZ2Kmi", message: "Password must be {max} characters or fewer" }),
+  passwordTooShort: msg({ id: "j0Ycmh", message: "Password must be at least {min} characters" }),
   couldNotContinue: msg({ id: "eR6sod", message: "Could not continue" }),
   invalidCode: msg({ id: "6scW9j", message: "Invalid code" }),
   newCode: msg({ id: "nG680d", message: "Request a new code" }),
@@ -91,6 +93,13 @@ export function voiceAccountErrorText(error: unknown): string | undefined {
   return t(code === "VOICE_OUT_OF_CREDIT" ? texts.voiceOutOfCredit : texts.voiceKeyRejected);
 }
 
+/** The app's own words for a password the server refused by its length. */
+function passwordLengthText(code: string): string | undefined {
+  if (code === "PASSWORD_TOO_LONG") return t(texts.passwordTooLong, { max: MAX_PASSWORD_LENGTH });
+  if (code === "PASSWORD_TOO_SHORT") return t(texts.passwordTooShort, { min: MIN_PASSWORD_LENGTH });
+  return undefined;
+}
+
 /** The user text of any error. */
 export function errorText(error: unknown, fallback: string = t(texts.generic)): string {
   const message = messageOf(error)?.trim();
@@ -99,6 +108,8 @@ export function errorText(error: unknown, fallback: string = t(texts.generic)): 
   const code = errorCode(error);
   if (typeof code === "string") {
     if (Object.hasOwn(KNOWN_CODES, code)) return t(KNOWN_CODES[code]);
+    const password = passwordLengthText(code);
+    if (password !== undefined) return password;
     const voice = voiceAccountErrorText(error);
     if (voice !== undefined) return voice;
   }
@@ -131,7 +142,8 @@ const AUTH_CODES: Readonly<Record<string, Message>> = {
 /** The user text of an authentication error body or error. */
 export function authErrorText(error: unknown, fallback: string): string {
   const code = errorCode(error);
-  if (code === "PASSWORD_TOO_LONG") return t(texts.passwordTooLong, { max: MAX_PASSWORD_LENGTH });
+  const password = typeof code === "string" ? passwordLengthText(code) : undefined;
+  if (password !== undefined) return password;
   if (typeof code === "string" && Object.hasOwn(AUTH_CODES, code)) return t(AUTH_CODES[code]);
   return authErrorMessage(error, { fallback, email: t(texts.validEmail), password: t(texts.password) });
 }

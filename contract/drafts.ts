@@ -227,14 +227,26 @@ function passesFormat(format: ToolQuestionTextFormat, value: string): boolean {
   }
 }
 
-/** The first problem of one present answer value, or nothing. */
-export function fieldProblem(field: ToolQuestionField, value: unknown): string | undefined {
+export type ToolQuestionProblem =
+  | "expected text"
+  | "too long"
+  | "too short"
+  | "not a valid format"
+  | "expected a number"
+  | "expected a whole number"
+  | "too small"
+  | "too large"
+  | "expected yes or no"
+  | "not one of the options";
+
+/** The kind of the first problem of one present answer value, or nothing. */
+export function fieldProblemKind(field: ToolQuestionField, value: unknown): ToolQuestionProblem | undefined {
   switch (field.type) {
     case "text":
       if (typeof value !== "string") return "expected text";
       if (value.length > field.maxLength) return "too long";
       if (field.minLength !== undefined && value.length < field.minLength) return "too short";
-      if (field.format !== undefined && !passesFormat(field.format, value)) return `not a valid ${field.format}`;
+      if (field.format !== undefined && !passesFormat(field.format, value)) return "not a valid format";
       return undefined;
     case "number":
       if (typeof value !== "number" || !Number.isFinite(value)) return "expected a number";
@@ -247,6 +259,12 @@ export function fieldProblem(field: ToolQuestionField, value: unknown): string |
     case "choice":
       return typeof value === "string" && field.options.some((option) => option.value === value) ? undefined : "not one of the options";
   }
+}
+
+/** The first problem of one present answer value, or nothing. */
+export function fieldProblem(field: ToolQuestionField, value: unknown): string | undefined {
+  const kind = fieldProblemKind(field, value);
+  return kind === "not a valid format" && field.type === "text" ? `not a valid ${field.format}` : kind;
 }
 
 export type ToolQuestionCheck = { ok: true; values: Record<string, unknown> } | { ok: false; reason: string };

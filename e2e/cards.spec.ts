@@ -43,16 +43,26 @@ test("one MCP server approved and the other put off", async ({ page }) => {
   await expect.poll(async () => (await decisions()).map((request) => request.input.serverId).sort()).toEqual(["mcp_files", "mcp_github"]);
 });
 
-test("a tool form refuses an unclear number, then sends the values as typed", async ({ page }) => {
+test("a tool form keeps Accept off until every field holds what the ask describes, then sends the values as typed", async ({ page }) => {
   await signInNewAccount(page, "cards-form");
   await openFromInbox(page, "Linus");
   await write(page, "Linus", "form please");
   await shown(page, "A few details for the booking.").waitFor();
-  await page.getByRole("textbox", { name: "E-mail for the tickets" }).fill("me@example.com");
+  const accept = page.getByRole("button", { name: "Accept" });
+  await expect(accept).toBeDisabled();
+  await expect(shown(page, "Fill in the fields above to accept.")).toBeVisible();
+  const email = page.getByRole("textbox", { name: "E-mail for the tickets" });
+  await email.fill("not an email");
+  await page.getByRole("textbox", { name: "Budget" }).fill("-40");
+  await expect(page.getByRole("alert").filter({ hasText: "Type an email address, such as name@example.com." })).toBeVisible();
+  await expect(page.getByRole("alert").filter({ hasText: "Type 0 or more." })).toBeVisible();
+  await expect(accept).toBeDisabled();
+  await email.fill("me@example.com");
   await page.getByRole("textbox", { name: "Budget" }).fill("1,000");
   await page.getByRole("switch", { name: "Window seat" }).click();
-  await page.getByRole("button", { name: "Accept" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "thousand or a decimal" })).toBeVisible();
+  await expect(accept).toBeDisabled();
+  expect(await sessionRequests(page, "threads/answerToolQuestion")).toEqual([]);
   await page.getByRole("textbox", { name: "Budget" }).fill("1250.5");
   await page.getByRole("button", { name: "Accept" }).click();
   await expect(shown(page, "Sent", true)).toBeVisible();
@@ -85,9 +95,9 @@ test("a picture opens from the chat and an audio clip plays", async ({ page }) =
   await picture.waitFor();
   const box = await picture.boundingBox();
   expect(box && Math.round(box.width)).toBe(240);
-  const getsRequest = page.waitForRequest((request) => request.url().includes("/rpc/artifacts/get"));
+  // The clip loads as its row shows, so its length stands before it is played.
+  await expect(shown(page, "0:00 / 0:01", true)).toBeVisible();
   await page.getByRole("button", { name: "Play chime.wav" }).click();
-  await getsRequest;
   await expect(page.getByRole("button", { name: "Pause chime.wav" })).toBeVisible();
   await expect(shown(page, /^0:0\d \/ 0:01$/)).toBeVisible();
   await picture.click();

@@ -164,3 +164,33 @@ test("a 2 MB paste stays in the field, drawn by the field, while the measuring c
   await field.fill("");
   await expect(field).toHaveValue("");
 });
+
+test("a quick second tap on Send lands on Send and starts no voice call", async ({ page }) => {
+  await openFromInbox(page, "Linus");
+  const text = unique("Two taps");
+  await composer(page, "Linus").fill(text);
+  await page.getByRole("button", { name: "Send", exact: true }).dblclick();
+  await expect(shown(page, text).first()).toBeVisible();
+  // Call takes Send's place only a moment after the composer empties.
+  await expect(page.getByRole("button", { name: "Call", exact: true })).toBeVisible();
+  expect(await sessionRequests(page, "voice/prepare")).toEqual([]);
+  expect((await sessionRequests(page, "threads/send")).filter((entry) => JSON.stringify(entry.input).includes(text))).toHaveLength(1);
+});
+
+test("a file picked but not sent comes back with the chat after a reload, and is gone once sent", async ({ page }) => {
+  await openFromInbox(page, "Linus");
+  await page.getByRole("button", { name: "Attach file", exact: true }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "File" }).click();
+  const name = `${unique("kept").replace(/\s/g, "-")}.txt`;
+  await (await chooser).setFiles({ name, mimeType: "text/plain", buffer: Buffer.from("kept through a reload") });
+  const chip = page.getByRole("button", { name: `Remove ${name}`, exact: true });
+  await expect(chip).toBeVisible();
+  await page.reload();
+  await expect(chip).toBeVisible();
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(chip).toHaveCount(0);
+  await page.reload();
+  await expect(composer(page, "Linus")).toBeVisible();
+  await expect(chip).toHaveCount(0);
+});

@@ -118,7 +118,13 @@ test("a new card shows its brand as the number is typed", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Save" })).toBeDisabled();
   await page.getByLabel("Expiry").fill("04/31");
   await expect(page.getByRole("button", { name: "Save" })).toBeEnabled();
+  // What was typed goes only when the person says so, from Cancel as from Escape.
   await page.getByRole("button", { name: "Cancel" }).click();
+  const ask = page.getByRole("alertdialog", { name: "Discard your changes?" });
+  await ask.getByRole("button", { name: "Keep editing" }).click();
+  await expect(page.getByLabel("Card number")).toHaveValue("4242 4242 4242 4242");
+  await page.keyboard.press("Escape");
+  await ask.getByRole("button", { name: "Discard" }).click();
   await expect(page.getByLabel("Card number")).toHaveCount(0);
 });
 

@@ -58,6 +58,15 @@ describe("applyMobileUiDirection", () => {
     expect(calls.filter((call) => call.startsWith("reload"))).toHaveLength(2);
   });
 
+  test("a document names its language with each change, beside its direction", () => {
+    const fake = createFakeLayoutDirection(false);
+    const languages: string[] = [];
+    const apply = createUiDirection({ ...fake.port, setLanguage: (lang) => void languages.push(lang) }, () => undefined);
+    apply("he");
+    apply("de");
+    expect(languages).toEqual(["he", "de"]);
+  });
+
   test("without a native layout direction it only reports the direction", () => {
     const apply = createUiDirection(null, () => {
       throw new Error("nothing may be scheduled");

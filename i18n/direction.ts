@@ -12,8 +12,9 @@ const afterCurrentTask: Schedule = (step) => {
 };
 
 /**
- * Makes the layout follow a language tag and gives whether it is right-to-left. A forced
- * direction only takes effect after a restart, so one run asks for at most one restart.
+ * Makes the layout (and the document's language, where there is one) follow a language tag
+ * and gives whether it is right-to-left. A forced direction only takes effect after a
+ * restart, so one run asks for at most one restart.
  */
 export function createUiDirection(port: LayoutDirectionPort | null, schedule: Schedule = afterCurrentTask) {
   let reloadScheduled = false;
@@ -21,6 +22,7 @@ export function createUiDirection(port: LayoutDirectionPort | null, schedule: Sc
   return function applyUiDirection(lang = "en"): boolean {
     const rtl = textDirectionForLocale(lang) === "rtl";
     if (port === null) return rtl;
+    port.setLanguage?.(lang);
     port.allowRTL(rtl);
     if (port.isRTL() === rtl) return rtl;
     port.forceRTL(rtl);

@@ -2,11 +2,12 @@ import { useSyncExternalStore } from "react";
 
 import { deviceLocalization } from "@/platform/localization";
 import { secureStore } from "@/platform/secure-store";
+import { watchStoredItem } from "@/platform/storage-watch";
 
 import { ENGLISH_CATALOG, loadCatalog } from "./catalogs";
 import { applyMobileUiDirection } from "./direction";
 import { createLocaleState, type LocaleChoiceStore } from "./locale-store";
-import type { UiLocale } from "./locales";
+import { UI_LOCALE_STORAGE_KEY, type UiLocale } from "./locales";
 import { createMessageRuntime, lookUpMessage, type Message, type MessageValues } from "./messages";
 import { installPluralRules } from "./plural-rules";
 
@@ -33,6 +34,7 @@ const state = createLocaleState({
 export const {
   bootstrapI18n,
   setUiLocale,
+  followStoredUiLocale,
   getActiveUiLocale,
   subscribeI18n,
   dateLocaleForUi,
@@ -41,6 +43,9 @@ export const {
   activateUiLocale,
   persistUiLocale,
 } = state;
+
+// A language chosen in another tab of the app reaches this one at once.
+watchStoredItem(UI_LOCALE_STORAGE_KEY, (value) => void followStoredUiLocale(value));
 
 /** The text of a message in the active locale, for code outside React screens. */
 export function t(descriptor: Message, values?: MessageValues): string {

@@ -169,6 +169,20 @@ describe("deviceLanguage", () => {
   });
 });
 
+describe("followStoredUiLocale", () => {
+  test("a language another tab stored shows here with its direction, without being written again", async () => {
+    const { state, storage, directions, runtime } = setUp();
+    await expect(state.followStoredUiLocale("he")).resolves.toBe("he");
+    expect(runtime.locale).toBe("he");
+    expect(directions).toEqual(["he"]);
+    await state.followStoredUiLocale("he");
+    await state.followStoredUiLocale(null);
+    expect(directions).toEqual(["he"]);
+    expect(storage.writes).toEqual([]);
+    expect(state.getActiveUiLocale()).toBe("he");
+  });
+});
+
 describe("setUiLocale", () => {
   test("two changes without waiting run in call order, each with its own result", async () => {
     const { state, storage, directions, events, runtime } = setUp();

@@ -7,6 +7,7 @@ import type { DeviceLocalization } from "@/platform/localization-port";
 import {
   dateLocaleTag,
   htmlLangForLocale,
+  normalizeUiLocale,
   resolveUiLocale,
   UI_LOCALE_STORAGE_KEY,
   type DeviceDateFormat,
@@ -35,6 +36,8 @@ export type LocaleStateDeps = {
 };
 
 const REGION_CODE = /^(?:[A-Z]{2}|[0-9]{3})$/;
+
+const hasStoredText = (value: string | null): value is string => value !== null && value.trim() !== "";
 
 function platformFormattingLocale(): string | undefined {
   return Intl.DateTimeFormat().resolvedOptions().locale;
@@ -164,22 +167,43 @@ export function createLocaleState(deps: LocaleStateDeps) {
     return locale;
   }
 
-  function setUiLocale(locale: UiLocale): Promise<UiLocale> {
-    const step = chain.then(async () => {
-      await persistUiLocale(locale);
-      await loadLocaleCatalog(locale);
-      activateUiLocale(locale);
-      await applyDirection(locale);
-      return locale;
-    });
-    // A failed change rejects its own caller only; later changes still run.
+  /** Runs a change after those before it; a failed change rejects its own caller only, later changes still run. */
+  function inTurn(change: () => Promise<UiLocale>): Promise<UiLocale> {
+    const step = chain.then(change);
     chain = step.catch(() => undefined);
     return step;
+  }
+
+  async function showUiLocale(locale: UiLocale): Promise<UiLocale> {
+    await loadLocaleCatalog(locale);
+    activateUiLocale(locale);
+    await applyDirection(locale);
+    return locale;
+  }
+
+  /**
+   * Shows a locale chosen elsewhere (another tab of the app), which has stored it already:
+   * the screens change their texts in place, so nothing typed on them is lost.
+   */
+  function followStoredUiLocale(stored: string | null): Promise<UiLocale> {
+    return inTurn(async () => {
+      if (!hasStoredText(stored)) return active;
+      const locale = normalizeUiLocale(stored);
+      return locale === active ? locale : showUiLocale(locale);
+    });
+  }
+
+  function setUiLocale(locale: UiLocale): Promise<UiLocale> {
+    return inTurn(async () => {
+      await persistUiLocale(locale);
+      return showUiLocale(locale);
+    });
   }
 
   return {
     bootstrapI18n,
     setUiLocale,
+    followStoredUiLocale,
     getActiveUiLocale,
     subscribeI18n,
     dateLocaleForUi,

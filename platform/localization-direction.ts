@@ -12,4 +12,7 @@ export const layoutDirection: LayoutDirectionPort | null =
           document.documentElement.dir = force ? "rtl" : "ltr";
         },
         reload: async () => {},
+        setLanguage: (lang) => {
+          document.documentElement.lang = lang;
+        },
       };

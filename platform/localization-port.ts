@@ -15,4 +15,6 @@ export type LayoutDirectionPort = {
   allowRTL(allow: boolean): void;
   forceRTL(force: boolean): void;
   reload(reason: string): Promise<void>;
+  /** Names the document's language, where there is a document (the browser's `<html lang>`). */
+  setLanguage?(lang: string): void;
 };

@@ -27,15 +27,16 @@ test("the root route file registers the outbox, the session caches and the inbox
   expect(layout.unstable_settings).toEqual({ anchor: "index" });
 
   // The shell's five (saved chats, queries, saved reads, last bot, badge); the later
-  // screens' own (the chat's pending attachments, the artifact cache, the page pictures,
-  // the page reads and the incoming calls, stopped at sign-out) register when they load.
+  // screens' own (the chat's pending attachments in memory and on disk, the answer cards'
+  // typed values, the artifact cache, the page pictures, the page reads and the incoming
+  // calls, stopped at sign-out) register when they load.
   expect(registerCache).toHaveBeenCalledTimes(5);
   const chat = require("@/features/thread/thread-screen-neighbours");
   // The chat's neighbours are all filled before the first render, those that only the
   // later screens draw among them, and without loading those screens.
   expect(chat.unfilledThreadScreenNeighbours()).toEqual([]);
   require("@/features/app/screens");
-  expect(registerCache).toHaveBeenCalledTimes(10);
+  expect(registerCache).toHaveBeenCalledTimes(12);
   expect(require("@/platform/splash-screen").splashScreen.hold).toHaveBeenCalledTimes(1);
   expect(require("@/client/hooks").unregisteredHooks()).not.toContain("outbox");
   // The inbox's neighbours are all filled before the first render.

@@ -18,6 +18,8 @@ import {
 } from "@/client/artifact-cache";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
+import { noticeFileHandedOff } from "@/features/messages";
+import { csvTable } from "./csv-table";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { formatActivityRelativeTime } from "@/features/inbox";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
@@ -27,7 +29,6 @@ import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
 import { fileSystem, type FilePath } from "@/platform/file-system";
 import { useScreenFocused } from "@/platform/screen-focus";
-import { isMediaArtifact } from "@/shared/artifacts/gallery";
 import { presentMessageActionSheet } from "@/ui/action-sheet";
 import { NativeSymbol } from "@/ui/buttons";
 import { useScreenHeader } from "@/ui/screen-header";
@@ -48,6 +49,11 @@ const texts = {
   cancel: msg({ id: "dEgA5A", message: "Cancel" }),
   versions: msg({ id: "IYNSdp", message: "Versions" }),
   download: msg({ id: "mzI_c-", message: "Download" }),
+  moreRows: msg({
+    id: "oJXDL-",
+    message:
+      "{count, plural, one {The first {shown} of # row. Download the file for all of them.} other {The first {shown} of # rows. Download the file for all of them.}}",
+  }),
   share: msg({ id: "Z8lGw6", message: "Share" }),
   delete: msg({ id: "cnGeoo", message: "Delete" }),
   version: msg({ id: "wDoOf7", message: "v{version} ({time})" }),
@@ -194,10 +200,11 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
           if (!again.data || viewToken.current !== token) return;
           uri = again.data.uri;
         }
-        if (kind === "share") {
-          await shareLocalFile(uri, mimeType, name);
-        } else if ((await downloadArtifactToDevice(uri, mimeType, name)) === "saved" && viewToken.current === token) {
-          showAlert(t(texts.saved));
+        const outcome =
+          kind === "share" ? (await shareLocalFile(uri, mimeType, name), "shared") : await downloadArtifactToDevice(uri, mimeType, name);
+        if (viewToken.current === token) {
+          if (outcome === "saved") showAlert(t(texts.saved));
+          else noticeFileHandedOff(name);
         }
       } catch (failure) {
         if (viewToken.current === token) {
@@ -252,7 +259,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
       more: t(texts.more),
       colorScheme: appearance,
       actions: [
-        ...(isMediaArtifact(loaded.artifact) ? [{ text: t(texts.download), onPress: guarded(() => void exportArtifact("download")) }] : []),
+        { text: t(texts.download), onPress: guarded(() => void exportArtifact("download")) },
         { text: t(texts.share), onPress: guarded(() => void exportArtifact("share")) },
         { text: t(texts.delete), onPress: guarded(confirmDelete) },
       ],
@@ -307,6 +314,7 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
       </View>
     );
   } else if (preview.kind === "markdown" || preview.kind === "text") {
+    const table = preview.kind === "text" && loaded.artifact.mimeType === "text/csv" ? csvTable(preview.text) : null;
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         {pill(true)}
@@ -314,6 +322,15 @@ function ArtifactDetail({ artifactId, exact, gallery: galleryParameter }: { arti
           <ChatMarkdown palette={tokens} colorScheme={appearance}>
             {preview.text}
           </ChatMarkdown>
+        ) : table ? (
+          <>
+            <ChatMarkdown palette={tokens} colorScheme={appearance}>
+              {table.markdown}
+            </ChatMarkdown>
+            {table.shownRows < table.totalRows ? (
+              <Text style={styles.message}>{t(texts.moreRows, { shown: table.shownRows, count: table.totalRows })}</Text>
+            ) : null}
+          </>
         ) : (
           <Text selectable style={styles.mono}>
             {preview.text}

@@ -11,6 +11,13 @@ const mockCache = {
 };
 
 jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+const mockEscape = new Set<() => void>();
+jest.mock("@/platform/escape-key", () => ({
+  subscribeEscapeKey: (onEscape: () => void) => {
+    mockEscape.add(onEscape);
+    return () => mockEscape.delete(onEscape);
+  },
+}));
 jest.mock("@/client/artifact-cache", () => ({
   imageArtifactUri: (...args: [unknown, string]) => mockCache.uri(...args),
   downloadArtifactToDevice: (...args: unknown[]) => mockCache.download(...args),
@@ -92,6 +99,15 @@ test("the close button and a tap on the picture close once, and a download landi
   await act(async () => held.resolve("saved"));
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(fakeAlerts.shown).toEqual([]);
+});
+
+test("Escape closes the viewer once, and is let go when the viewer goes", () => {
+  const onClose = renderViewer();
+  act(() => mockEscape.forEach((press) => press()));
+  act(() => mockEscape.forEach((press) => press()));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  screen.unmount();
+  expect(mockEscape.size).toBe(0);
 });
 
 test("a failed share alerts with the error's text", async () => {

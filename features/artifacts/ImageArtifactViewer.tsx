@@ -10,6 +10,7 @@ import { useImagePreview } from "@/features/messages";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
+import { subscribeEscapeKey } from "@/platform/escape-key";
 import { DismissBackdrop, useDismissDrag, ZoomableImage } from "@/platform/zoomable-image";
 import { fitImageSize, type ImageGalleryEntry } from "@/shared/artifacts/gallery";
 import { NativeSymbol } from "@/ui/buttons";
@@ -69,6 +70,8 @@ export function ImageArtifactViewer({ threadTarget, target, gallery, onClose }: 
     closed.current = true;
     onClose();
   }, [onClose]);
+
+  useEffect(() => subscribeEscapeKey(close), [close]);
 
   const step = (by: number) => setIndex((current) => (current + by + pictures.length) % pictures.length);
 

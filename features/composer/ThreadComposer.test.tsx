@@ -4,6 +4,7 @@ import type { ComposerHandle, ComposerSnapshot } from "./composer-handle";
 import type { ComposerMention } from "@/shared/composer/mentions";
 import { Text } from "react-native";
 import { MIRROR_TEXT_LIMIT, ThreadComposer, type ThreadComposerProps } from "./ThreadComposer";
+import { CALL_HOLD_MS } from "./call-hold";
 
 // Dictation has its own tests and the browser's; here the composer runs without it.
 jest.mock("./DictationBar", () => ({ useComposerDictationBar: () => null }));
@@ -180,6 +181,19 @@ describe("sending", () => {
     expect(props.send).toHaveBeenCalledTimes(1);
   });
 
+  test("a quick second tap on Send lands on Send, not on a Call that has just taken its place", () => {
+    const { ref, props } = setup();
+    type("ok");
+    fireEvent.press(screen.getByRole("button", { name: "Send" }));
+    act(() => ref.current?.reset());
+    fireEvent.press(screen.getByRole("button", { name: "Send" }));
+    expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+    expect(props.send).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(CALL_HOLD_MS));
+    fireEvent.press(screen.getByRole("button", { name: "Call" }));
+    expect(props.startVoiceCall).toHaveBeenCalledTimes(1);
+  });
+
   test("an empty group chat shows a disabled Send, never Call", () => {
     const { props } = setup({ botId: undefined });
     expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
@@ -193,6 +207,16 @@ describe("sending", () => {
     setup({ sending: true });
     type("hello");
     expect(screen.getByRole("button", { name: "Send" }).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  test.each([
+    [3, false],
+    [4, true],
+  ])("with %p of four attachments held the attach button is off: %p, saying why", (held, off) => {
+    setup({ attachmentIds: Array.from({ length: held }, (_, index) => `att_${index}`), maxAttachments: 4 });
+    const attach = screen.getByRole("button", { name: "Attach file" });
+    expect(attach.props.accessibilityState).toMatchObject({ disabled: off });
+    expect(screen.queryByText("A message takes at most 4 attachments.") !== null).toBe(off);
   });
 
   test("an attachment alone is content", () => {

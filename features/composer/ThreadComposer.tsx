@@ -31,6 +31,7 @@ import { ComposerKeys } from "./ComposerKeys";
 import type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
 import { ComposerMentionPicker, ComposerSlashPicker, useSlashActionLabel } from "./ComposerPickers";
 import { useComposerDictationBar } from "./DictationBar";
+import { useCallHold } from "./call-hold";
 import { useComposerDraftSave } from "./composer-draft-save";
 import { readComposerDraft, type ComposerDraftScope } from "./composer-drafts";
 import {
@@ -65,6 +66,10 @@ import { CONTROL_SIZE, ControlPill, ModelChip, TrailingControls, type ComposerMo
 
 const texts = {
   attach: msg({ id: "x9ecE4", message: "Attach file" }),
+  attachFull: msg({
+    id: "JZJ6PX",
+    message: "{count, plural, one {A message takes # attachment.} other {A message takes at most # attachments.}}",
+  }),
   removeSkill: msg({ id: "CvwelA", message: "Remove skill {name}" }),
   dictate: msg({ id: "mwHVVa", message: "Dictate" }),
   call: msg({ id: "8hvxGX", message: "Call" }),
@@ -111,6 +116,8 @@ export type ThreadComposerProps = {
   sending: boolean;
   styles?: { composerFill?: string };
   attachActions: readonly { id: AttachActionId; title: string }[];
+  /** The most attachments one message takes; the attach button is off once they are held. */
+  maxAttachments?: number;
   attachFrom(id: AttachActionId): unknown;
   /** Sends what the composer holds, handed over as its draft. */
   send(draft: ComposerSnapshot): unknown;
@@ -193,6 +200,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
 
   const hasContent = composerHasContent(state, props.attachmentIds.length);
   const disabled = sendDisabled({ sending: props.sending, sendAfterDictation, dictation: phase, hasContent });
+  const callHeld = useCallHold(hasContent);
   const sendBlocked = useRef(disabled);
   sendBlocked.current = disabled;
 
@@ -399,7 +407,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
   if (dictation && phase !== "idle") {
     trailing = dictation.renderBar({ send: sendButton, onStop: toggleDictation, onCancel: cancelDictation });
   } else {
-    const showCall = !hasContent && props.botId !== undefined && !props.onCall;
+    const showCall = !hasContent && !callHeld && props.botId !== undefined && !props.onCall;
     trailing = (
       <TrailingControls stacked={stacked}>
         {props.model ? <ModelChip model={props.model} full={stacked} style={{ marginBottom: controlLift }} /> : null}
@@ -427,6 +435,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
     </View>
   );
 
+  const { maxAttachments } = props;
+  const attachFullText =
+    maxAttachments !== undefined && props.attachmentIds.length >= maxAttachments
+      ? t(texts.attachFull, { count: maxAttachments })
+      : undefined;
   const attachButton = (
     <MenuView
       key="attach"
@@ -438,8 +451,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t(texts.attach)}
+        accessibilityHint={attachFullText}
+        accessibilityState={{ disabled: attachFullText !== undefined }}
+        disabled={attachFullText !== undefined}
         onPress={() => menuRef.current?.show()}
-        style={({ pressed }) => [styles.attach, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.attach, pressed && styles.pressed, attachFullText !== undefined && styles.attachOff]}
       >
         <NativeSymbol ios="" android="add" size={26} color={tokens.foreground} />
       </Pressable>
@@ -555,6 +571,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
           onPick={pickSlash}
         />
       ) : null}
+      {attachFullText ? (
+        <Text style={styles.attachFull} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          {attachFullText}
+        </Text>
+      ) : null}
       <View
         style={[
           styles.bar,
@@ -590,6 +611,8 @@ function createStyles() {
     trailingStacked: { flex: 1, justifyContent: "flex-end", minWidth: 0 },
     attach: { width: ATTACH_SIZE, height: ATTACH_SIZE, borderRadius: ATTACH_SIZE / 2, alignItems: "center", justifyContent: "center" },
     pressed: { opacity: 0.6 },
+    attachOff: { opacity: 0.35 },
+    attachFull: { fontSize: 13, lineHeight: 17, color: tokens.mutedForeground, paddingHorizontal: 16, paddingBottom: 4 },
     inputArea: { flex: 1, minWidth: 96, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6 },
     inputAreaStacked: { flexBasis: "100%", paddingHorizontal: 8 },
     skillChip: {

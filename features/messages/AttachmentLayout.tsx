@@ -36,7 +36,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
   const removed = useRemovedArtifacts();
   const header =
     sender || caption !== "" ? (
-      <View key="header" style={pictures ? [styles.bubble, bubbleColors] : undefined}>
+      <View key="header" style={pictures ? [styles.bubble, bubbleColors, outgoing && own.atEnd] : undefined}>
         {sender ? <Text style={[styles.speaker, { color: piece.senderColor }]}>{sender}</Text> : null}
         {caption !== "" ? (
           <MessageCaption
@@ -51,7 +51,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
       </View>
     ) : null;
   const framed = (key: string | number, content: ReactNode) => (
-    <View key={key} style={pictures ? [styles.bubble, bubbleColors] : undefined}>
+    <View key={key} style={pictures ? [styles.bubble, bubbleColors, own.fullWidth] : undefined}>
       {content}
     </View>
   );
@@ -137,7 +137,7 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
   });
   return (
     <View style={styles.column}>
-      <View style={pictures ? styles.column : [styles.bubble, bubbleColors, own.together]}>
+      <View style={pictures ? [styles.column, outgoing && own.endAligned] : [styles.bubble, bubbleColors, own.together]}>
         {header}
         {items}
       </View>
@@ -149,6 +149,11 @@ export function AttachmentLayout({ piece, groups, below }: { piece: Piece; group
 function createStyles() {
   return StyleSheet.create({
     together: { gap: 8 },
+    // A sent message's parts stand at the end edge of its column, as its bubble would.
+    endAligned: { alignItems: "flex-end" },
+    atEnd: { alignSelf: "flex-end" },
+    // File rows beside pictures take the column's whole width, so the parts line up.
+    fullWidth: { alignSelf: "stretch" },
     imageLink: { ...typeScale.body },
   });
 }

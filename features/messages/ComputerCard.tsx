@@ -138,7 +138,6 @@ export function ComputerCard({ block, botId, runId, onOpen, accessibilityActions
               <NativeActionButton
                 label={t(texts.skip)}
                 prominence="secondary"
-                size="compact"
                 busy={release.pending && release.input?.reason === "skipped"}
                 disabled={release.pending}
                 onPress={() => void release.run({ botId, runId, reason: "skipped" })}
@@ -146,7 +145,6 @@ export function ComputerCard({ block, botId, runId, onOpen, accessibilityActions
               <NativeActionButton
                 label={t(texts.imDone)}
                 prominence="secondary"
-                size="compact"
                 busy={release.pending && release.input?.reason === "done"}
                 disabled={release.pending}
                 onPress={() => void release.run({ botId, runId, reason: "done" })}
@@ -156,7 +154,6 @@ export function ComputerCard({ block, botId, runId, onOpen, accessibilityActions
           <NativeActionButton
             label={t(texts.open)}
             prominence={pending ? "primary" : "secondary"}
-            size="compact"
             fill={false}
             disabled={pending && release.pending}
             onPress={() => onOpen?.()}

@@ -17,6 +17,7 @@ import { useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
 import { createAttachmentAudioPlayer, clipTimeText, INITIAL_ATTACHMENT_AUDIO_STATE, type AttachmentAudioState } from "./attachment-audio";
 import { fileHandOffMimeType, openMobileArtifact, playableArtifactUri } from "./artifact-files";
+import { noticeFileHandedOff } from "./download-notice";
 import type { ThreadTarget } from "./ReplyThumbnail";
 import type { ActionProps } from "./SpecialMessageCard";
 import type { VideoPreviewProps } from "@/platform/video-view";
@@ -45,8 +46,9 @@ function withoutActions({ accessibilityActions: _actions, onAccessibilityAction:
 function useShare(target: ThreadTarget, artifactId: string, name: string, mimeType: string) {
   const t = useText();
   return () =>
-    void openMobileArtifact(target, artifactId, name, mimeType).catch((error: unknown) =>
-      showAlert(t(texts.shareFailed), errorText(error, t(texts.tryAgain))),
+    void openMobileArtifact(target, artifactId, name, mimeType).then(
+      () => noticeFileHandedOff(name),
+      (error: unknown) => showAlert(t(texts.shareFailed), errorText(error, t(texts.tryAgain))),
     );
 }
 
@@ -91,8 +93,9 @@ function FileRow({ attachment, target, color, secondaryColor, pressableProps, on
     const { artifactId } = attachment;
     if (!artifactId) return;
     if (artifactPreviewKind(attachment.mimeType ?? "") === "none") {
-      openMobileArtifact(target, artifactId, name, fileHandOffMimeType(name, attachment.mimeType)).catch((error: unknown) =>
-        showAlert(t(texts.openFailed), errorText(error, t(texts.tryAgain))),
+      openMobileArtifact(target, artifactId, name, fileHandOffMimeType(name, attachment.mimeType)).then(
+        () => noticeFileHandedOff(name),
+        (error: unknown) => showAlert(t(texts.openFailed), errorText(error, t(texts.tryAgain))),
       );
       return;
     }
@@ -249,6 +252,8 @@ export function AudioAttachment({ target, artifactId, name, mimeType, labelColor
     );
     player.current = created;
     setState(INITIAL_ATTACHMENT_AUDIO_STATE);
+    // The clip's length shows before it is played.
+    void created.prepare();
     return () => created.dispose();
   }, [targetKey, artifactId, mimeType]);
   const share = useShare(target, artifactId, name, mimeType);

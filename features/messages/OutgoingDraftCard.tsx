@@ -5,11 +5,13 @@ import { StyleSheet, Text, TextInput, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { useSave } from "@/client/query";
 import { OUTGOING_DRAFT_DISCARD_ANSWER, OutgoingDraftValues, outgoingDraftAnswer, outgoingDraftPresentation } from "@/contract/drafts";
+import { EmailAddress } from "@/contract/base";
 import type { MessageBlockOf } from "@/contract/message-blocks";
 import { msg } from "@/i18n/messages";
 import { NativeActionButton, NativeSymbol } from "@/ui/buttons";
 import { native, typeScale, useMobileTokens, useThemedStyles } from "@/ui/theme";
 import { useText } from "@/ui/use-text";
+import { useCardDraft } from "./card-drafts";
 import { useThreadReadOnly } from "./read-only";
 import type { ThreadTarget } from "./ReplyThumbnail";
 
@@ -25,7 +27,26 @@ const texts = {
   approved: msg({ id: "7kb4LU", message: "Approved" }),
   inactive: msg({ id: "aAjMrq", message: "No longer active" }),
   failed: msg({ id: "H3JY-s", message: "Couldn’t submit the draft" }),
+  noRecipient: msg({ id: "GhdsQG", message: "Add a recipient to send." }),
+  notAnAddress: msg({ id: "t_wR9O", message: "Type an email address, such as name@example.com." }),
 };
+
+/** Edits kept from before a reload, when they are still edits of this draft's kind. */
+function keptDraftValues(original: OutgoingDraftValues, kept: unknown): OutgoingDraftValues | undefined {
+  if (typeof kept !== "object" || kept === null) return undefined;
+  const values = kept as Record<string, unknown>;
+  const texts = ["to", "body", ...(original.kind === "email" ? ["subject"] : [])];
+  if (values.kind !== original.kind || texts.some((name) => typeof values[name] !== "string")) return undefined;
+  return { ...original, ...Object.fromEntries(texts.map((name) => [name, values[name]])) } as OutgoingDraftValues;
+}
+
+/** Why the recipient keeps Send off, if it does. */
+function recipientProblem(values: OutgoingDraftValues): "noRecipient" | "notAnAddress" | undefined {
+  const to = values.to.trim();
+  if (to === "") return "noRecipient";
+  if (values.kind === "email" && !EmailAddress.max(254).safeParse(values.to).success) return "notAnAddress";
+  return undefined;
+}
 
 export type OutgoingDraftCardProps = {
   block: MessageBlockOf<"ask">;
@@ -53,11 +74,18 @@ function DraftForm({
   const tokens = useMobileTokens();
   const styles = useThemedStyles(createStyles);
   const readOnly = useThreadReadOnly();
-  const [edited, setEdited] = useState<OutgoingDraftValues>(draft.values);
   const save = useSave<string>({
     save: (answer, send) => send("threads/answer", { ...target, messageId, runId: runId ?? "", answer } as never),
   });
   const localAnswer = !save.pending && !save.error ? save.input : undefined;
+  // The edits survive a reload while the draft waits for its answer.
+  const [edited, setEdited] = useCardDraft<OutgoingDraftValues>(
+    target,
+    messageId,
+    () => draft.values,
+    (kept) => keptDraftValues(draft.values, kept),
+    block.status !== "answered" && !block.expired && localAnswer === undefined,
+  );
   const presentation = outgoingDraftPresentation(block, draft.values, edited, canAnswer && !!runId && !readOnly, localAnswer);
   const { status, shown, isEmail } = presentation;
   const busy = save.pending;
@@ -65,6 +93,10 @@ function DraftForm({
   const change = (patch: Partial<{ to: string; subject: string; body: string }>) =>
     setEdited((current) => ({ ...current, ...patch }) as OutgoingDraftValues);
   const pending = status === "pending";
+  // An address half typed is not yet wrong: told once the field is left.
+  const [typingTo, setTypingTo] = useState(false);
+  const toProblem = recipientProblem(edited);
+  const shownToProblem = toProblem === "notAnAddress" && typingTo ? undefined : toProblem;
   return (
     <View style={[styles.card, { borderColor: tokens.border, backgroundColor: tokens.card }]}>
       <View style={styles.content}>
@@ -106,9 +138,16 @@ function DraftForm({
                 autoCapitalize="none"
                 autoCorrect={false}
                 onChangeText={(to) => change({ to })}
+                onFocus={() => setTypingTo(true)}
+                onBlur={() => setTypingTo(false)}
                 style={[styles.body, styles.grow, { color: tokens.foreground }]}
               />
             </View>
+            {shownToProblem ? (
+              <Text accessibilityRole="alert" style={[styles.caption, styles.toProblem, { color: tokens.destructive }]}>
+                {t(texts[shownToProblem])}
+              </Text>
+            ) : null}
             <TextInput
               accessibilityLabel={t(texts.message)}
               placeholder={t(texts.message)}
@@ -187,7 +226,9 @@ function createStyles() {
     recipient: { flexDirection: "row", alignItems: "baseline", gap: 10, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
     body: { ...typeScale.body },
     grow: { flex: 1 },
-    message: { minHeight: 72 },
+    toProblem: { marginTop: -6 },
+    // Room inside the field, so the focused field's outline neither touches nor clips the text.
+    message: { minHeight: 72, marginHorizontal: -8, paddingHorizontal: 8, paddingTop: 6, paddingBottom: 6, borderRadius: 8 },
     footer: {
       borderTopWidth: StyleSheet.hairlineWidth,
       flexDirection: "row",

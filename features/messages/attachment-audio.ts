@@ -1,5 +1,5 @@
-// The player behind an audio attachment: loads its clip on the first play,
-// toggles play and pause, starts a finished clip again from the beginning, and
+// The player behind an audio attachment: loads its clip when its row asks to
+// show the clip's length (or on the first play), toggles play and pause, starts a finished clip again from the beginning, and
 // reports nothing once disposed, so a clip that loads after its row left never plays.
 import { createDeviceAudioPlayer, type DeviceAudioPlayer } from "@/platform/audio-player";
 
@@ -19,7 +19,12 @@ export const INITIAL_ATTACHMENT_AUDIO_STATE: AttachmentAudioState = {
   error: false,
 };
 
-export type AttachmentAudioPlayer = { toggle(): Promise<void>; dispose(): void };
+export type AttachmentAudioPlayer = {
+  /** Loads the clip without playing it, so that its length shows; a failure waits for a play to tell it. */
+  prepare(): Promise<void>;
+  toggle(): Promise<void>;
+  dispose(): void;
+};
 
 export function createAttachmentAudioPlayer(
   loadUri: () => Promise<string>,
@@ -31,6 +36,7 @@ export function createAttachmentAudioPlayer(
   let toggling = false;
   let justFinished = false;
   let player: DeviceAudioPlayer | undefined;
+  let loading: Promise<DeviceAudioPlayer | undefined> | undefined;
   let unsubscribe: (() => void) | undefined;
 
   const merge = (patch: Partial<AttachmentAudioState>) => {
@@ -44,7 +50,42 @@ export function createAttachmentAudioPlayer(
     player = undefined;
   };
 
+  // One load at a time, shared by a prepare and a play that overlap.
+  const load = (): Promise<DeviceAudioPlayer | undefined> => {
+    if (player) return Promise.resolve(player);
+    loading ??= (async () => {
+      try {
+        const uri = await loadUri();
+        if (disposed) return undefined;
+        const created = createDeviceAudioPlayer(uri);
+        player = created;
+        justFinished = false;
+        unsubscribe = created.onStatus((status) => {
+          if (status.failed) {
+            drop();
+            merge({ error: true, playing: false });
+            return;
+          }
+          if (status.didJustFinish) justFinished = true;
+          merge({ playing: status.playing && !justFinished, currentTime: status.currentTime, duration: status.duration });
+        });
+        return created;
+      } finally {
+        loading = undefined;
+      }
+    })();
+    return loading;
+  };
+
   return {
+    async prepare() {
+      if (disposed || player) return;
+      try {
+        await load();
+      } catch {
+        // told when the clip is played
+      }
+    },
     async toggle() {
       if (disposed || toggling) return;
       toggling = true;
@@ -55,22 +96,8 @@ export function createAttachmentAudioPlayer(
           merge({ playing: false });
           return;
         }
-        if (!player) {
-          const uri = await loadUri();
-          if (disposed) return;
-          const created = createDeviceAudioPlayer(uri);
-          player = created;
-          justFinished = false;
-          unsubscribe = created.onStatus((status) => {
-            if (status.failed) {
-              drop();
-              merge({ error: true, playing: false });
-              return;
-            }
-            if (status.didJustFinish) justFinished = true;
-            merge({ playing: status.playing && !justFinished, currentTime: status.currentTime, duration: status.duration });
-          });
-        }
+        await load();
+        if (disposed || !player) return;
         if (justFinished) {
           await player.seekTo(0);
           justFinished = false;

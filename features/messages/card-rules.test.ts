@@ -45,13 +45,52 @@ describe("numbers typed into a tool question", () => {
 
   test("a submission sends the locale's reading and never a guessed magnitude", () => {
     expect(toolQuestionSubmission(fields, { budget: "1.234,5", note: "" }, de)).toEqual({ ok: true, values: { budget: 1234.5 } });
-    expect(toolQuestionSubmission(fields, { budget: "1,000", people: "two" }, en)).toEqual({
+    expect(toolQuestionSubmission(fields, { budget: "1,000", people: "2" }, en)).toEqual({
       ok: false,
       problems: { budget: "ambiguous" },
     });
-    expect(toolQuestionSubmission(fields, { budget: "12", people: "two" }, en)).toEqual({
+    expect(toolQuestionSubmission(fields, { budget: "12", people: "2" }, en)).toEqual({
       ok: true,
-      values: { budget: 12, people: "two" },
+      values: { budget: 12, people: 2 },
+    });
+  });
+
+  const booking: ToolQuestionField[] = [
+    { type: "text", name: "email", label: "E-mail", format: "email", maxLength: 200, required: true },
+    { type: "number", name: "budget", label: "Budget", integer: false, minimum: 0, maximum: 5000, required: true },
+    { type: "boolean", name: "window", label: "Window seat", required: true },
+    { type: "text", name: "code", label: "Code", minLength: 3, maxLength: 8, required: false },
+    { type: "number", name: "people", label: "People", integer: true, required: false },
+    { type: "text", name: "day", label: "Day", format: "date", maxLength: 10, required: false },
+  ];
+
+  test.each([
+    ["nothing filled in", { window: false }, { email: "required", budget: "required" }],
+    ["blanks alone", { email: "   ", budget: " ", window: false }, { email: "required", budget: "required" }],
+    [
+      "a bad address and a negative budget",
+      { email: "not an email", budget: "-40", window: false },
+      { email: "not a valid format", budget: "too small" },
+    ],
+    ["a budget over the maximum", { email: "a@b.example", budget: "5000.5", window: true }, { budget: "too large" }],
+    [
+      "letters for a number, too short a code",
+      { email: "a@b.example", budget: "ten", window: true, code: "ab" },
+      { budget: "expected a number", code: "too short" },
+    ],
+    [
+      "a fraction of a person, a day that is no date",
+      { email: "a@b.example", budget: "0", window: true, people: "1.5", day: "2030-02-30" },
+      { people: "expected a whole number", day: "not a valid format" },
+    ],
+  ] as const)("%s is refused beside each field", (_case, form, problems) => {
+    expect(toolQuestionSubmission(booking, form, en)).toEqual({ ok: false, problems });
+  });
+
+  test("a whole answer is sent with the optional fields left out", () => {
+    expect(toolQuestionSubmission(booking, { email: "ana@b.example", budget: "0", window: false, code: "" }, en)).toEqual({
+      ok: true,
+      values: { email: "ana@b.example", budget: 0, window: false },
     });
   });
 });

@@ -9,11 +9,14 @@ import { fakeServer } from "./card-testing";
 import { AskBlock } from "./AskBlock";
 import { ChangeUndo } from "./ChangeUndo";
 import { ChoiceCard } from "./ChoiceCard";
+import { ComputerCard } from "./ComputerCard";
+import { TAKEOVER_COMPUTER_PENDING_STATE } from "@/shared/conversation/takeover-computer";
 import { McpApprovalCard } from "./McpApprovalCard";
 import { McpAppCard } from "./McpAppCard";
 import { OutgoingDraftCard } from "./OutgoingDraftCard";
 import { ThreadReadOnlyContext } from "./read-only";
 import { ToolQuestionCard } from "./ToolQuestionCard";
+import { CARD_DRAFT_WRITE_DELAY_MS } from "./card-drafts";
 import { registerVaultTile } from "./vault-ask-slot";
 import { AudioAttachment } from "./FileAttachment";
 
@@ -24,6 +27,8 @@ jest.mock("@/platform/audio-player", () => require("@/platform/testing/audio-pla
 jest.mock("@/platform/artifact-files", () => ({ storeArtifactFile: jest.fn() }));
 jest.mock("@/platform/share-file", () => ({ shareLocalFile: jest.fn() }));
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
+jest.mock("@/platform/file-system", () => ({ fileSystem: require("@/platform/testing/file-system").createFakeFileSystem() }));
+jest.mock("@/client/endpoint", () => ({ ...jest.requireActual("@/client/endpoint"), currentApiBase: () => "https://tovrin.example.org" }));
 
 const mockArtifacts: { text: () => Promise<string>; uri: () => Promise<string> } = {
   text: async () => "",
@@ -179,6 +184,59 @@ describe("ToolQuestionCard", () => {
     expect(screen.getByText("Sent")).toBeTruthy();
   });
 
+  test("Accept stays off until every field holds what the ask describes; each problem is told beside its field", async () => {
+    const booking: MessageBlockOf<"tool_question"> = {
+      ...block,
+      question: {
+        ...block.question,
+        fields: [
+          { type: "text", name: "email", label: "E-mail", format: "email", maxLength: 200, required: true },
+          { type: "number", name: "budget", label: "Budget", integer: false, minimum: 0, required: true },
+          { type: "boolean", name: "window", label: "Window", required: true },
+        ],
+      },
+    };
+    render(card({ block: booking }));
+    const accept = () => screen.getByRole("button", { name: "Accept" });
+    expect(accept()).toBeDisabled();
+    expect(screen.getByText("Fill in the fields above to accept.")).toBeTruthy();
+    fireEvent(screen.getByLabelText("E-mail"), "focus");
+    fireEvent.changeText(screen.getByLabelText("E-mail"), "not an email");
+    // Half typed is not yet wrong; leaving the field tells it.
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent(screen.getByLabelText("E-mail"), "blur");
+    fireEvent.changeText(screen.getByLabelText("Budget"), "-40");
+    expect(screen.getAllByRole("alert").map((line) => line.props.children)).toEqual([
+      "Type an email address, such as name@example.com.",
+      "Type 0 or more.",
+    ]);
+    await act(async () => fireEvent.press(accept()));
+    expect(fakeServer.sent).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText("E-mail"), "ana@example.com");
+    fireEvent.changeText(screen.getByLabelText("Budget"), "40");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByText("Fill in the fields above to accept.")).toBeNull();
+    await act(async () => fireEvent.press(accept()));
+    expect(fakeServer.sent.map((sent) => sent.input)).toEqual([
+      { botId: "bot-1", messageId: "m-1", action: "accept", values: { email: "ana@example.com", budget: 40, window: false } },
+    ]);
+  });
+
+  test("what was typed comes back after a reload while the question is open, and is gone once it is answered", async () => {
+    const typed = render(card({ block: { ...block, question: { ...block.question } } }));
+    fireEvent.changeText(screen.getByLabelText("Budget"), "75");
+    fireEvent.changeText(screen.getByLabelText("Note"), "aisle please");
+    await act(() => new Promise((settled) => setTimeout(settled, CARD_DRAFT_WRITE_DELAY_MS + 20)));
+    typed.unmount();
+    const again = render(card());
+    expect(screen.getByLabelText("Budget").props.value).toBe("75");
+    expect(screen.getByLabelText("Note").props.value).toBe("aisle please");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Accept" })));
+    again.unmount();
+    render(card());
+    expect(screen.getByLabelText("Note").props.value ?? "").toBe("");
+  });
+
   test("a failed answer keeps the values with the error line; decline sends no values", async () => {
     fakeServer.answerWith(async () => Promise.reject(new Error("Question expired on the server")));
     render(card());
@@ -195,6 +253,16 @@ describe("ToolQuestionCard", () => {
     expect(screen.getByText("Details please")).toBeTruthy();
     rerender(card({ block: { ...block, status: "expired" } }));
     expect(screen.getByText("Expired")).toBeTruthy();
+  });
+});
+
+describe("ComputerCard", () => {
+  test("a computer waiting for the person offers Skip, I'm done and Open computer as full touch targets", () => {
+    const block: MessageBlockOf<"computer"> = { kind: "computer", state: TAKEOVER_COMPUTER_PENDING_STATE, text: "Sign in, please" };
+    render(inChat(<ComputerCard block={block} botId="bot-1" runId="run-1" onOpen={() => undefined} />));
+    for (const name of ["Skip", "I’m done", "Open computer"]) {
+      expect(StyleSheet.flatten(screen.getByRole("button", { name }).props.style)).toMatchObject({ minHeight: 48 });
+    }
   });
 });
 
@@ -352,6 +420,33 @@ describe("OutgoingDraftCard", () => {
     expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
   });
 
+  test("beside To it says why Send is off: no recipient at once, no address once the field is left", () => {
+    render(card());
+    const to = screen.getByLabelText("To");
+    fireEvent(to, "focus");
+    fireEvent.changeText(to, "");
+    expect(screen.getByRole("alert")).toHaveTextContent("Add a recipient to send.");
+    fireEvent.changeText(to, "ana");
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent(to, "blur");
+    expect(screen.getByRole("alert")).toHaveTextContent("Type an email address, such as name@example.com.");
+    expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+    fireEvent.changeText(to, "ana@example.com");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("the edits come back after a reload while the draft waits for its answer", async () => {
+    const typed = render(card({ messageId: "m-kept" }));
+    fireEvent.changeText(screen.getByLabelText("Subject"), "Hello Ana");
+    fireEvent.changeText(screen.getByLabelText("Message"), "See you at nine");
+    await act(() => new Promise((settled) => setTimeout(settled, CARD_DRAFT_WRITE_DELAY_MS + 20)));
+    typed.unmount();
+    render(card({ messageId: "m-kept" }));
+    expect(screen.getByLabelText("Subject").props.value).toBe("Hello Ana");
+    expect(screen.getByLabelText("Message").props.value).toBe("See you at nine");
+    expect(screen.getByLabelText("To").props.value).toBe("ana@example.com");
+  });
+
   test("an expired draft shows as text; a read-only chat reads no longer active", () => {
     const { rerender } = render(inChat(card({ block: { ...ask, expired: true } })));
     expect(screen.getByText("Expired")).toBeTruthy();
@@ -407,12 +502,17 @@ describe("McpAppCard", () => {
 });
 
 describe("AudioAttachment", () => {
-  test("loads on the first play, pauses, and plays a finished clip again from the start", async () => {
+  test("loads at once to show its length, pauses, and plays a finished clip again from the start", async () => {
     render(<AudioAttachment target={{ botId: "bot-1" }} artifactId="art-2" name="chime.wav" mimeType="audio/wav" pressableProps={{}} />);
-    expect(fakeAudio.players).toHaveLength(0);
-    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    await act(async () => undefined);
+    expect(fakeAudio.players).toHaveLength(1);
     const player = fakeAudio.latest()!;
     expect(player.uri).toBe("file:///clip.wav");
+    act(() => player.report({ playing: false, currentTime: 0, duration: 75 }));
+    expect(screen.getByText("0:00 / 1:15")).toBeTruthy();
+    expect(player.plays).toBe(0);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Play chime.wav" })));
+    expect(fakeAudio.players).toHaveLength(1);
     act(() => player.report({ playing: true, currentTime: 61, duration: 75 }));
     expect(screen.getByText("1:01 / 1:15")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Pause chime.wav" })));

@@ -4,6 +4,7 @@ export { TimeSeparator, UnreadDivider } from "./RowSeparators";
 export { InlineImageAttachment, useImagePreview } from "./ImageAttachments";
 export { openMobileArtifact } from "./artifact-files";
 export { markArtifactsRemoved } from "./removed-artifacts";
+export { noticeFileHandedOff } from "./download-notice";
 export { speechFromBlocks } from "@/shared/voice/speakable";
 export { withUserBubble } from "./bubble-colors";
 export { ReplyThumbnail, type ThreadTarget } from "./ReplyThumbnail";

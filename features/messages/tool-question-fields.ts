@@ -1,6 +1,13 @@
 // How the tool question form reads what was typed: numbers by the interface
-// locale's marks, and which keyboard each field asks for.
-import { toolQuestionSentValues, type ToolQuestionField, type ToolQuestionFormValues } from "@/contract/drafts";
+// locale's marks, what keeps an answer from being sent, and which keyboard
+// each field asks for.
+import {
+  fieldProblemKind,
+  toolQuestionSentValues,
+  type ToolQuestionField,
+  type ToolQuestionFormValues,
+  type ToolQuestionProblem,
+} from "@/contract/drafts";
 
 export type LocaleMarks = { decimal: string; group: string };
 
@@ -61,29 +68,60 @@ export function readLocaleNumber(typed: string, marks: LocaleMarks): NumberReadi
 
 export type NumberProblem = "ambiguous" | "malformed";
 
+/** What keeps one field's answer from being sent. */
+export type AnswerProblem = NumberProblem | "required" | ToolQuestionProblem;
+
 export type ToolQuestionSubmission =
-  { ok: true; values: Record<string, string | number | boolean> } | { ok: false; problems: Record<string, NumberProblem> };
+  { ok: true; values: Record<string, string | number | boolean> } | { ok: false; problems: Record<string, AnswerProblem> };
 
 /**
  * The values to send: number fields read by the locale first (their text
- * replaced by the plain number), then the usual conversion of the form.
+ * replaced by the plain number), then the usual conversion of the form, then
+ * each value checked as the ask describes it, since an answer cannot be taken
+ * back once sent.
  */
 export function toolQuestionSubmission(
   fields: readonly ToolQuestionField[],
   form: ToolQuestionFormValues,
   marks: LocaleMarks,
 ): ToolQuestionSubmission {
-  const read: ToolQuestionFormValues = { ...form };
-  const problems: Record<string, NumberProblem> = {};
+  const read: ToolQuestionFormValues = {};
+  const problems: Record<string, AnswerProblem> = {};
   for (const field of fields) {
     const value = form[field.name];
-    if (field.type !== "number" || typeof value !== "string" || value === "") continue;
+    // Blanks alone are no answer, to a required field as to any other.
+    if (typeof value === "string" && value.trim() === "") continue;
+    read[field.name] = value;
+    if (field.type !== "number" || typeof value !== "string") continue;
     const reading = readLocaleNumber(value, marks);
     if (reading.kind === "number") read[field.name] = String(reading.value);
     else if (reading.kind !== "text") problems[field.name] = reading.kind;
   }
+  const values = toolQuestionSentValues(fields, read);
+  for (const field of fields) {
+    if (problems[field.name]) continue;
+    if (!(field.name in values)) {
+      if (field.required) problems[field.name] = "required";
+      continue;
+    }
+    const problem = fieldProblemKind(field, values[field.name]);
+    if (problem) problems[field.name] = problem;
+  }
   if (Object.keys(problems).length > 0) return { ok: false, problems };
-  return { ok: true, values: toolQuestionSentValues(fields, read) };
+  return { ok: true, values };
+}
+
+/** A form kept from before a reload, when it still fits the fields: text or switch values under their names. */
+export function keptToolQuestionForm(fields: readonly ToolQuestionField[], kept: unknown): ToolQuestionFormValues | undefined {
+  if (typeof kept !== "object" || kept === null || Array.isArray(kept)) return undefined;
+  const form: ToolQuestionFormValues = {};
+  for (const [name, value] of Object.entries(kept)) {
+    const field = fields.find((candidate) => candidate.name === name);
+    if (!field || (typeof value !== "string" && typeof value !== "boolean")) return undefined;
+    if ((field.type === "boolean") !== (typeof value === "boolean")) return undefined;
+    form[name] = value;
+  }
+  return form;
 }
 
 export type QuestionKeyboard = "numbers-and-punctuation" | "number-pad" | "decimal-pad" | "email-address" | "url" | "default";

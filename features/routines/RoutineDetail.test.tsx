@@ -16,7 +16,16 @@ jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => mockFocuse
 let mockParams: Record<string, string> = {};
 const mockRouter = { push: jest.fn(), back: jest.fn(), setParams: jest.fn(), canGoBack: () => true };
 let mockOptions: Record<string, unknown> = {};
-const mockNavigation = { setOptions: (options: Record<string, unknown>) => void Object.assign(mockOptions, options) };
+type BeforeRemove = { preventDefault(): void; data: { action: unknown } };
+const mockLeaving: ((event: BeforeRemove) => void)[] = [];
+const mockNavigation = {
+  setOptions: (options: Record<string, unknown>) => void Object.assign(mockOptions, options),
+  addListener: (_name: "beforeRemove", listener: (event: BeforeRemove) => void) => {
+    mockLeaving.push(listener);
+    return () => void mockLeaving.splice(mockLeaving.indexOf(listener), 1);
+  },
+  dispatch: jest.fn(),
+};
 jest.mock("expo-router", () => ({
   useLocalSearchParams: () => mockParams,
   useRouter: () => mockRouter,
@@ -197,6 +206,38 @@ describe("the editor", () => {
     expect(consumed).toBe(true);
     expect(screen.getByRole("button", { name: "Edit routine" })).toBeTruthy();
     listen.mockRestore();
+  });
+
+  test("Cancel with a changed instruction asks first: Keep editing stays, Discard leaves; unchanged it leaves at once", () => {
+    openEditor();
+    const cancel = () => act(() => (mockOptions.headerLeft as (props: object) => ReactElement<{ onPress(): void }>)({}).props.onPress());
+    fireEvent.changeText(screen.getByLabelText("Instruction"), "Sum up the weather.");
+    cancel();
+    expect(fakeAlerts.current()?.title).toBe("Discard your changes?");
+    act(() => fakeAlerts.press("Keep editing"));
+    expect(screen.getByLabelText("Instruction").props.value).toBe("Sum up the weather.");
+    cancel();
+    act(() => fakeAlerts.press("Discard"));
+    expect(screen.getByRole("button", { name: "Edit routine" })).toBeTruthy();
+    fakeAlerts.clear();
+    fireEvent.press(screen.getByRole("button", { name: "Edit routine" }));
+    cancel();
+    expect(fakeAlerts.current()).toBeUndefined();
+    expect(screen.getByRole("button", { name: "Edit routine" })).toBeTruthy();
+  });
+
+  test("going back from a new routine with something typed asks first, then goes on as asked", () => {
+    mockParams = { botId: "b1", botName: "Ada", routineId: "" };
+    render(<RoutineDetail />);
+    const back = { preventDefault: jest.fn(), data: { action: { type: "GO_BACK" } } };
+    act(() => mockLeaving.forEach((listener) => listener(back)));
+    expect(back.preventDefault).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText("Name"), "Evening");
+    act(() => mockLeaving.forEach((listener) => listener(back)));
+    expect(back.preventDefault).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    act(() => fakeAlerts.press("Discard"));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: "GO_BACK" });
   });
 
   test("a delete that ends after the user left does not go back", async () => {

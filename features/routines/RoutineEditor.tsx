@@ -2,7 +2,7 @@
 // is made once when the editor appears; later changes of the cached list do not
 // reach it, and leaving the editor discards it without asking.
 import { useNavigation } from "expo-router";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BackHandler, StyleSheet, Text, View } from "react-native";
 import { errorText } from "@/client/error-text";
 import { ROUTINE_NAME_MAX_LENGTH, type Routine } from "@/contract/routines";
@@ -39,6 +39,7 @@ import { RoutineEndDate } from "./RoutineEndDate";
 import { RoutineScheduleEditor } from "./RoutineScheduleEditor";
 import { removeBotRoutine, saveBotRoutine } from "./routines-store";
 import { confirmRoutineDelete, ROUTINE_TEXT } from "./routine-texts";
+import { confirmDiscardChanges } from "@/ui/discard-changes";
 
 const TEXT = {
   editTitle: msg({ id: "6nxPrT", message: "Edit routine" }),
@@ -174,7 +175,9 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
     setBusy(true);
     setError(null);
     try {
-      onSaved(await saveBotRoutine(botId, request, { addsWebhook }));
+      const result = await saveBotRoutine(botId, request, { addsWebhook });
+      leaving.current = true;
+      onSaved(result);
     } catch (failure) {
       setError(addsWebhook && errorCode(failure) === "FORBIDDEN" ? text(TEXT.webhookForbidden) : errorText(failure, text(TEXT.saveFailed)));
     } finally {
@@ -189,6 +192,7 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
       guard.current = true;
       try {
         await removeBotRoutine(botId, saved.id);
+        leaving.current = true;
         onDeleted();
       } catch (failure) {
         showAlert(text(ROUTINE_TEXT.deleteFailed), errorText(failure, text(ROUTINE_TEXT.tryAgain)));
@@ -198,17 +202,36 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
     });
   };
 
+  // Unsaved changes go only when the person says so, however the editor is left.
+  const changedRef = useRef(changed);
+  changedRef.current = changed;
+  const leaving = useRef(false);
+  const leave = useCallback(() => {
+    if (!changedRef.current) onCancel();
+    else confirmDiscardChanges(onCancel);
+  }, [onCancel]);
+  useEffect(
+    () =>
+      navigation.addListener("beforeRemove", (event) => {
+        if (leaving.current || !changedRef.current) return;
+        event.preventDefault();
+        confirmDiscardChanges(() => {
+          leaving.current = true;
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation],
+  );
+
   const existing = saved !== null;
   useLayoutEffect(() => {
     navigation.setOptions({
       headerBackVisible: !existing,
       headerLeft: existing
-        ? ({ tintColor }: { tintColor?: string }) => (
-            <HeaderCloseButton label={text(TEXT.cancel)} onPress={onCancel} tintColor={tintColor} />
-          )
+        ? ({ tintColor }: { tintColor?: string }) => <HeaderCloseButton label={text(TEXT.cancel)} onPress={leave} tintColor={tintColor} />
         : undefined,
     } as never);
-  }, [navigation, text, existing, onCancel]);
+  }, [navigation, text, existing, leave]);
   useScreenHeader({
     title: text(existing ? TEXT.editTitle : TEXT.newTitle),
     action: { label: text(TEXT.save), onPress: () => void save(), disabled: !saveEnabled, busy },
@@ -218,11 +241,11 @@ export function RoutineEditor({ botId, botName, routine, template, onCancel, onS
   useEffect(() => {
     if (!existing || !focused) return undefined;
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      onCancel();
+      leave();
       return true;
     });
     return () => subscription.remove();
-  }, [existing, focused, onCancel]);
+  }, [existing, focused, leave]);
 
   const showsWhen = !(locked && webTriggers.length === 0);
   return (

@@ -92,6 +92,7 @@ test("rows say what became of each run, and only a failure without a message ope
   });
   render(<RoutineRunHistory routineId="r1" botName="Ada" />);
   await flush();
+  expect(screen.getByText("Done")).toBeTruthy();
   expect(screen.getByText("No reply")).toBeTruthy();
   expect(screen.getByText("Unverified")).toBeTruthy();
   expect(screen.getAllByText("Failed")).toHaveLength(2);

@@ -105,7 +105,7 @@ export function RunRow({ run, error, onPress }: { run: RoutineRun; error: string
         ? unverifiedRunBadge().label
         : !run.messageId
           ? text(TEXT.noReply)
-          : undefined;
+          : runStatusLabel(run.status);
   return (
     <SettingsRow
       title={formatRoutineRunAt(run, locale)}

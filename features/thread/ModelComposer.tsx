@@ -5,6 +5,7 @@
 import { memo, useMemo, useRef } from "react";
 import { rpcQuery, useScreenQuery } from "@/client/query";
 import type { Me } from "@/contract/account";
+import { attachmentMaxCount } from "@/contract/attachments";
 import { ThreadComposer, type ThreadComposerProps } from "@/features/composer/ThreadComposer";
 import { useComposerModel } from "./composer-model";
 
@@ -25,5 +26,5 @@ export const ModelComposer = memo(function ModelComposer({ modelBotId, me, ...co
   latest.current = fresh;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the model is compared by what the composer shows of it
   const model = useMemo(() => latest.current, [modelKey]);
-  return <ThreadComposer {...composer} agentSkills={agentSkills} model={model} />;
+  return <ThreadComposer {...composer} agentSkills={agentSkills} model={model} maxAttachments={attachmentMaxCount(me)} />;
 });

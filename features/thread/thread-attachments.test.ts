@@ -16,6 +16,12 @@ jest.mock("@/client/session", () => {
 jest.mock("@/platform/picked-files", () => ({ pickedFiles: require("@/platform/testing/attachment-sources").createFakePickedFiles() }));
 jest.mock("@/platform/image-picker", () => ({ imagePicker: require("@/platform/testing/attachment-sources").createFakeImagePicker() }));
 jest.mock("@/platform/file-drop", () => ({ fileDropModule: null }));
+// One disk for every load of the modules, as a reload finds it.
+jest.mock("@/platform/file-system", () => {
+  const disk = globalThis as { mockDisk?: unknown };
+  disk.mockDisk ??= require("@/platform/testing/file-system").createFakeFileSystem();
+  return { fileSystem: disk.mockDisk };
+});
 jest.mock("@/platform/screen-focus", () => ({ useScreenFocused: () => true }));
 
 const mockSessionCaches = (jest.requireMock("@/client/session") as { caches: ((rotation: boolean) => void)[] }).caches;
@@ -107,7 +113,7 @@ describe("keeping attachments across visits", () => {
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["kept.txt"]);
   });
 
-  test("over the budget the least recently changed chat loses its attachments first, not the chat being changed", () => {
+  test("over the budget the least recently changed chat leaves memory first, not the chat being changed, and comes back from the disk", () => {
     // a budget of 2 x 100 bytes x 1 attachment
     const limits = { maxUploadSizeBytes: 100, maxAttachmentsPerMessage: 1 };
     const hook = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a", limits) });
@@ -117,11 +123,32 @@ describe("keeping attachments across visits", () => {
     hook.rerender(chat("bot_c", limits));
     act(() => hook.result.current.setPendingAttachments(() => [pending("c", "bot_c", 50)]));
     hook.rerender(chat("bot_a", limits));
-    expect(hook.result.current.activePendingAttachments).toEqual([]);
+    expect(names(hook.result.current.activePendingAttachments)).toEqual(["a.txt"]);
     hook.rerender(chat("bot_b", limits));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["b.txt"]);
     hook.rerender(chat("bot_c", limits));
     expect(names(hook.result.current.activePendingAttachments)).toEqual(["c.txt"]);
+  });
+
+  test("picked but unsent attachments come back with the chat after a reload, and are gone once sent", () => {
+    const first = renderHook((props: ThreadAttachmentsInputs) => useThreadAttachments(props), { initialProps: chat("bot_a") });
+    act(() => first.result.current.setPendingAttachments(() => [pending("a", "bot_a"), pending("b", "bot_a")]));
+    first.unmount();
+    const reload = () => {
+      let loaded!: typeof import("./thread-attachments");
+      const react = jest.requireActual("react");
+      jest.isolateModules(() => {
+        // a fresh load of the app's modules, on the same React
+        jest.doMock("react", () => react);
+        loaded = require("./thread-attachments");
+      });
+      return renderHook((props: ThreadAttachmentsInputs) => loaded.useThreadAttachments(props), { initialProps: chat("bot_a") });
+    };
+    const second = reload();
+    expect(names(second.result.current.activePendingAttachments)).toEqual(["a.txt", "b.txt"]);
+    act(() => second.result.current.setPendingAttachments(() => []));
+    second.unmount();
+    expect(reload().result.current.activePendingAttachments).toEqual([]);
   });
 
   test("signing out empties every chat's attachments", () => {

@@ -2,7 +2,8 @@
 // sent: added from the attach menu, a file drop or a share from another app,
 // within the count, size and type limits, with what was left out reported in
 // one line. A chat's pending attachments are kept in memory when the user
-// leaves the chat and come back with it, within a budget shared by all chats.
+// leaves the chat and come back with it, within a budget shared by all chats,
+// and on disk with its draft, so a reload brings them back too.
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import { attachmentMaxBytes, attachmentMaxCount, type AttachmentLimits } from "@/contract/attachments";
 import { reportMobileError } from "@/core/monitoring";
@@ -11,7 +12,14 @@ import { registerSessionDiskCache } from "@/client/session";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { attachmentsForThread } from "@/shared/composer/attachment-rules";
-import { draftScopeKey, type AttachActionId, type ComposerDraftScope, type ComposerHandle } from "@/features/composer";
+import {
+  draftScopeKey,
+  readDraftAttachments,
+  useDraftAttachmentsSave,
+  type AttachActionId,
+  type ComposerDraftScope,
+  type ComposerHandle,
+} from "@/features/composer";
 import {
   attachmentCountSkipReason,
   COULD_NOT_READ,
@@ -83,8 +91,9 @@ export function retainAttachments(key: string, list: PendingAttachment[], budget
   }
 }
 
-export function retainedAttachments(key: string | undefined): PendingAttachment[] {
-  return key === undefined ? [] : (retained.get(key) ?? []);
+/** A chat's list from memory, else as kept on disk with its draft. */
+export function retainedAttachments(key: string | undefined, scope?: ComposerDraftScope): PendingAttachment[] {
+  return key === undefined ? [] : (retained.get(key) ?? (scope ? readDraftAttachments(scope) : []));
 }
 
 function releaseUnusedShareCopies(list: readonly PendingAttachment[]): void {
@@ -123,7 +132,7 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
   const scopeKey = draftScope ? draftScopeKey(draftScope) : undefined;
   const maxBytes = attachmentMaxBytes(uploadConfig);
   const maxCount = attachmentMaxCount(uploadConfig);
-  const [pendingAttachments, setList] = useState<PendingAttachment[]>(() => retainedAttachments(scopeKey));
+  const [pendingAttachments, setList] = useState<PendingAttachment[]>(() => retainedAttachments(scopeKey, draftScope));
   const pendingAttachmentsRef = useRef(pendingAttachments);
   const [attachmentNotice, setAttachmentNotice] = useState<string | null>(null);
   const importingShare = useRef(false);
@@ -190,14 +199,15 @@ export function useThreadAttachments({ botId, groupId, readOnly, uploadConfig, d
   useEffect(() => {
     if (scopeKey !== seenScope.current) {
       seenScope.current = scopeKey;
-      if (scopeKey !== undefined) setPendingAttachments(() => retainedAttachments(scopeKey));
+      if (scopeKey !== undefined) setPendingAttachments(() => retainedAttachments(scopeKey, draftScope));
       return;
     }
     if (scopeKey !== undefined) retainAttachments(scopeKey, pendingAttachments, RETENTION_BUDGET_FACTOR * maxBytes * maxCount);
     releaseUnusedShareCopies(pendingAttachments);
-  }, [pendingAttachments, scopeKey, maxBytes, maxCount, setPendingAttachments]);
+  }, [pendingAttachments, scopeKey, draftScope, maxBytes, maxCount, setPendingAttachments]);
 
   const activePendingAttachments = useMemo(() => attachmentsForThread(pendingAttachments, chatKey), [pendingAttachments, chatKey]);
+  useDraftAttachmentsSave(draftScope, activePendingAttachments);
 
   const attachActions = useMemo(
     () => [

@@ -1,3 +1,4 @@
+import { Modal } from "react-native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { BotSecretMetadata } from "@/contract/vault";
 import { BLOCKED_ITEM_ANSWER } from "@/contract/vault";
@@ -5,6 +6,8 @@ import type { ReadableItem } from "@/shared/vault/vault-drafts";
 
 jest.mock("expo-font", () => require("@/ui/testing/loaded-fonts").loadedFonts);
 jest.mock("react-native-safe-area-context", () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
+jest.mock("@/platform/alert", () => require("@/platform/testing/alert").alertModule);
+const { fakeAlerts } = require("@/platform/testing/alert") as typeof import("@/platform/testing/alert");
 
 const { VaultItemEditor } = require("./VaultItemEditor") as typeof import("./VaultItemEditor");
 const { SECRET_SHEET_CLOSE_MS } = require("@/features/messages") as typeof import("@/features/messages");
@@ -251,6 +254,33 @@ describe("VaultItemEditor", () => {
     fireEvent.press(saveButton());
     await flush();
     expect(onSave.mock.calls[0][2]).toBeUndefined();
+  });
+
+  test("Escape or Cancel with a typed password asks first; Keep editing keeps it, Discard closes; untouched it closes at once", () => {
+    fakeAlerts.clear();
+    const onClose = jest.fn();
+    const { UNSAFE_getByType } = render(<VaultItemEditor kind="login" onClose={onClose} onSave={jest.fn()} />);
+    const escape = () => act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent.changeText(screen.getByLabelText("Password"), "hunter2");
+    escape();
+    expect(fakeAlerts.current()?.title).toBe("Discard your changes?");
+    act(() => fakeAlerts.press("Keep editing"));
+    act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS + 50));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("Password").props.value).toBe("hunter2");
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    act(() => fakeAlerts.press("Discard"));
+    act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS + 50));
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    fakeAlerts.clear();
+    const closeUntouched = jest.fn();
+    screen.unmount();
+    const untouched = render(<VaultItemEditor kind="login" onClose={closeUntouched} onSave={jest.fn()} />);
+    act(() => untouched.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => jest.advanceTimersByTime(SECRET_SHEET_CLOSE_MS + 50));
+    expect(fakeAlerts.current()).toBeUndefined();
+    expect(closeUntouched).toHaveBeenCalledTimes(1);
   });
 
   test("Cancel does nothing while a save runs", async () => {

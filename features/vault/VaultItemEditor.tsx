@@ -3,6 +3,7 @@
 // a complete save; secrets are emptied before every send and before the sheet goes.
 import { useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { confirmDiscardChanges } from "@/ui/discard-changes";
 import { errorText } from "@/client/error-text";
 import {
   commandVariableName,
@@ -284,8 +285,17 @@ export function VaultItemEditor(props: VaultItemEditorProps) {
     }
   };
 
+  // Cancel, Escape and the system back all come here: typed changes, a password above all, go only when the person says so.
+  const edited =
+    JSON.stringify(draft) !== JSON.stringify(opened.draft) ||
+    policy !== opened.policy ||
+    accessChanged ||
+    otherSites !== opened.savedSites ||
+    key !== opened.savedKey;
   const cancel = () => {
-    if (!busy) close();
+    if (busy) return;
+    if (edited) confirmDiscardChanges(close);
+    else close();
   };
 
   const secretSlot = (slot: number) => ({

@@ -1,0 +1,24 @@
+// Send turns into Call under the finger once the composer empties; a quick
+// second tap on Send must not start a voice call, so Call waits a moment
+// after the composer empties before it takes Send's place.
+import { useState } from "react";
+import { useTimeout } from "@/ui/screen-hooks";
+
+export const CALL_HOLD_MS = 700;
+
+/** True while Call still waits after the composer has just been emptied. */
+export function useCallHold(hasContent: boolean): boolean {
+  const [previous, setPrevious] = useState(hasContent);
+  const [emptied, setEmptied] = useState(0);
+  const [held, setHeld] = useState(false);
+  if (previous !== hasContent) {
+    // Set while rendering, so no frame shows Call before the hold begins.
+    setPrevious(hasContent);
+    if (!hasContent) {
+      setHeld(true);
+      setEmptied((count) => count + 1);
+    }
+  }
+  useTimeout(() => setHeld(false), held ? CALL_HOLD_MS : null, emptied);
+  return held;
+}

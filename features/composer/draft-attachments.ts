@@ -1,0 +1,116 @@
+// What the user picked for a chat's next message and did not send, kept on
+// disk beside the chat's draft, so a reload or a restart brings the files back
+// with the text. One JSON file per chat holds the list with its bytes; it is
+// written only when the list changes (never per keystroke), replaced whole
+// through a temporary file, and removed once the list is empty or the user
+// signs out.
+import { useEffect, useRef } from "react";
+import { registerSessionDiskCache } from "@/client/session";
+import { fileSystem, type FilePath, type FileSystemPort } from "@/platform/file-system";
+import { childPath, filePath } from "@/platform/file-system-paths";
+import { draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
+
+const ATTACHMENTS_DIRECTORY = "composer-draft-attachments-v1";
+const RECORD_VERSION = 1;
+
+export type DraftAttachment = { id: string; name: string; mimeType: string; contentBase64: string; previewUri?: string; threadKey: string };
+
+const isText = (value: unknown): value is string => typeof value === "string";
+
+function readAttachment(value: unknown): DraftAttachment | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { id, name, mimeType, contentBase64, threadKey } = value as Record<string, unknown>;
+  if (!isText(id) || !isText(name) || !isText(mimeType) || !isText(contentBase64) || !isText(threadKey) || contentBase64 === "")
+    return undefined;
+  // A picker's preview address does not outlive the page; an image is drawn from its own bytes.
+  const previewUri = mimeType.startsWith("image/") ? `data:${mimeType};base64,${contentBase64}` : undefined;
+  return { id, name, mimeType, contentBase64, threadKey, ...(previewUri ? { previewUri } : {}) };
+}
+
+export function createDraftAttachmentStore(files: FileSystemPort) {
+  const root = filePath("document", ATTACHMENTS_DIRECTORY);
+
+  function scopePaths(scope: ComposerDraftScope) {
+    const folder = childPath(root, encodeURIComponent(scope.apiBase), `user-${encodeURIComponent(scope.userId)}`);
+    const name = `${encodeURIComponent(scope.threadKey)}.json`;
+    return { folder, record: childPath(folder, name), temporary: childPath(folder, `${name}.tmp`) };
+  }
+
+  function readRecord(path: FilePath): DraftAttachment[] | undefined {
+    try {
+      if (files.info(path) === null) return undefined;
+      const record: unknown = JSON.parse(files.readText(path));
+      if (typeof record !== "object" || record === null) return undefined;
+      const { version, attachments } = record as Record<string, unknown>;
+      if (version !== RECORD_VERSION || !Array.isArray(attachments)) return undefined;
+      return attachments.map(readAttachment).filter((attachment) => attachment !== undefined);
+    } catch {
+      return undefined;
+    }
+  }
+
+  function readDraftAttachments(scope: ComposerDraftScope): DraftAttachment[] {
+    const paths = scopePaths(scope);
+    return readRecord(paths.record) ?? readRecord(paths.temporary) ?? [];
+  }
+
+  /** Writes the list (an empty one removes it); false when the disk refused it. */
+  function writeDraftAttachments(scope: ComposerDraftScope, list: readonly DraftAttachment[]): boolean {
+    const kept = list
+      .filter((attachment) => attachment.contentBase64 !== "")
+      .map(({ id, name, mimeType, contentBase64, threadKey }) => ({ id, name, mimeType, contentBase64, threadKey }));
+    try {
+      const paths = scopePaths(scope);
+      if (kept.length === 0) {
+        files.remove(paths.record);
+        files.remove(paths.temporary);
+        return true;
+      }
+      files.makeDirectory(paths.folder);
+      files.writeText(paths.temporary, JSON.stringify({ version: RECORD_VERSION, attachments: kept }));
+      files.move(paths.temporary, paths.record);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function clearDraftAttachments(): void {
+    try {
+      if (files.info(root) !== null) files.remove(root);
+    } catch {
+      // tried again at the next sign-out
+    }
+  }
+
+  return { readDraftAttachments, writeDraftAttachments, clearDraftAttachments };
+}
+
+export const { readDraftAttachments, writeDraftAttachments, clearDraftAttachments } = createDraftAttachmentStore(fileSystem);
+
+registerSessionDiskCache((rotation) => {
+  if (!rotation) clearDraftAttachments();
+});
+
+const sameList = (a: readonly DraftAttachment[], b: readonly DraftAttachment[]) =>
+  a.length === b.length && a.every((attachment, index) => attachment.id === b[index].id);
+
+/** Writes a chat's picked attachments to disk whenever the list changes. */
+export function useDraftAttachmentsSave(scope: ComposerDraftScope | undefined, list: readonly DraftAttachment[]): void {
+  const written = useRef<{ key: string; list: readonly DraftAttachment[] } | undefined>(undefined);
+  const key = scope ? draftScopeKey(scope) : undefined;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
+  useEffect(() => {
+    const current = scopeRef.current;
+    if (key === undefined || !current) return;
+    const last = written.current;
+    // A chat's first list is what was kept (or what its screen is about to restore): nothing new to write.
+    if (last === undefined || last.key !== key) {
+      written.current = { key, list };
+      return;
+    }
+    if (sameList(last.list, list)) return;
+    if (writeDraftAttachments(current, list)) written.current = { key, list };
+  }, [key, list]);
+}
