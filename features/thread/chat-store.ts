@@ -70,6 +70,8 @@ export type ThreadHistory = {
   place(): Readonly<ThreadPlace>;
   setPlace(patch: Partial<ThreadPlace>): void;
   jumpAnchor: ThreadJumpAnchor;
+  /** False once the chat closed: results still on their way for it are dropped. */
+  isOpen(): boolean;
 };
 
 /** The chat's bookkeeping beside its snapshot: where its saved copy came from, its waiting write, and the reader's place. */
@@ -135,7 +137,7 @@ export function changesOnlyLiveRows(previous: ChatSnapshot | null, next: ChatSna
 }
 
 /** The holder, with what only its owning hook may do: turn the streaming preference and stop its timer. */
-type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: boolean): void; dispose(): void };
+type OwnedThreadHistory = { history: ThreadHistory; setStreaming(streaming: boolean): void; open(): void; dispose(): void };
 
 function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
   let streaming = streamingAtStart;
@@ -208,6 +210,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
 
   let streamCursor: number | null = null;
   let baseline = -1;
+  let open = true;
 
   const applyEvent = (event: ProductEvent): AppliedEvent => {
     const cursor = streamCursor ?? -1;
@@ -256,6 +259,7 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
     place: () => place,
     setPlace,
     jumpAnchor,
+    isOpen: () => open,
   };
   return {
     history,
@@ -265,7 +269,11 @@ function createThreadHistory(streamingAtStart: boolean): OwnedThreadHistory {
       streaming = next;
       publish();
     },
+    open() {
+      open = true;
+    },
     dispose() {
+      open = false;
       if (timer !== null) clearTimeout(timer);
       timer = null;
       deferred?.();
@@ -286,7 +294,10 @@ export function useThreadHistory(streamReplies: boolean | null | undefined): Thr
   const streaming = typeof streamReplies === "boolean" ? streamReplies : device;
   const [owned] = useState(() => createThreadHistory(streaming));
   useEffect(() => owned.setStreaming(streaming), [owned, streaming]);
-  useEffect(() => () => owned.dispose(), [owned]);
+  useEffect(() => {
+    owned.open();
+    return () => owned.dispose();
+  }, [owned]);
   return owned.history;
 }
 

@@ -75,17 +75,13 @@ export type ChatProps = {
   userId: string;
 };
 
-/** The thread screen's composition of the data hooks, with a list scroll stand-in. */
+/** The thread screen's composition of the data hooks, with a list scroll stand-in; another chat is another mount, as on the screen. */
 export function useChatData(props: ChatProps) {
   const { botId, groupId, messageId, userId } = props;
   const focused = props.focused ?? true;
   const foreground = props.foreground ?? true;
   const read = useThreadRead({ botId, groupId, focused, readOnly: false });
   const history = useThreadSnapshot(null);
-  const activeBotId = useRef<string | undefined>(undefined);
-  const activeGroupId = useRef<string | undefined>(undefined);
-  activeBotId.current = groupId ? undefined : botId;
-  activeGroupId.current = groupId;
   read.activeThreadId.current = history.snap?.threadId ?? null;
   const [error, setError] = useState<string | null>(null);
   const [expandedMarkers, setExpandedPeerMarkers] = useState<ReadonlySet<string>>(new Set());
@@ -122,8 +118,6 @@ export function useChatData(props: ChatProps) {
     focused,
     sessionEpoch: 1,
     userId,
-    activeBotId,
-    activeGroupId,
     readVisibleTarget: read.readVisibleTarget,
     setExpandedPeerMarkers,
     setError,

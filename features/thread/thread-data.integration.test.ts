@@ -176,14 +176,20 @@ test("a chat switched while an older page loads never shows the old chat's page"
   act(() => {
     loading = chat.result.current.paging.loadOlderMessages();
   });
-  chat.rerender({ botId: ada });
-  await loading;
-  await waitFor(() => expect(live(chat)?.botId).toBe(ada));
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  expect(live(chat)!.messages.every((message) => message.threadId !== miraThread)).toBe(true);
-  expect(chat.result.current.history.place().expandedHistoryThread).toBeNull();
-  expect(chat.result.current.error).toBeNull();
+  const olderBefore = chat.result.current.history.rawSnap()!.olderCursor;
+  // another chat mounts a screen of its own, as the keyed screen does
   chat.unmount();
+  const next = openChat({ botId: ada });
+  await loading;
+  await waitFor(() => expect(live(next)?.botId).toBe(ada));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(live(next)!.messages.every((message) => message.threadId !== miraThread)).toBe(true);
+  expect(next.result.current.history.place().expandedHistoryThread).toBeNull();
+  expect(next.result.current.error).toBeNull();
+  // the closed chat's own store took none of its late page either
+  expect(chat.result.current.history.place().expandedHistoryThread).toBeNull();
+  expect(chat.result.current.history.rawSnap()!.olderCursor).toBe(olderBefore);
+  next.unmount();
 });
 
 test("a jump to a message far back opens a window that pages forward to the newest messages", async () => {

@@ -32,6 +32,25 @@ export type ThreadListScrollParams = {
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
+/** A timeout that is pending at most once: setting it again drops the one before. */
+function oneShotTimer() {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const clear = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    set(run: () => void, delay: number) {
+      clear();
+      timer = setTimeout(() => {
+        timer = null;
+        run();
+      }, delay);
+    },
+    clear,
+  };
+}
+
 function ownsWindow(window: { botId?: string; groupId?: string } | null, botId?: string, groupId?: string): boolean {
   if (!window) return false;
   if (groupId) return window.groupId === groupId;
@@ -42,16 +61,17 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
   const list = useRef<FlatList<Item> | null>(null);
   const pinnedList = useRef<ScrollView | null>(null);
   const helperViewport = useRef<View | null>(null);
-  const behavior = useRef<ThreadScrollBehavior>(null as unknown as ThreadScrollBehavior);
-  if (behavior.current === null) behavior.current = new ThreadScrollBehavior();
-  const liveScrollBack = useRef(new KeyboardScrollBack({ inverted: true }));
-  const pinnedScrollBack = useRef(new KeyboardScrollBack({ inverted: false }));
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const landingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // made once for the list's life: the behaviour, the scroll-back detectors and the timers are no cells to swap
+  const [behavior] = useState(() => new ThreadScrollBehavior());
+  const [behaviorCell] = useState(() => ({ current: behavior }));
+  const [liveScrollBack] = useState(() => new KeyboardScrollBack({ inverted: true }));
+  const [pinnedScrollBack] = useState(() => ({ current: new KeyboardScrollBack({ inverted: false }) }));
+  const [settleTimer] = useState(oneShotTimer);
+  const [landingTimer] = useState(oneShotTimer);
+  const [highlightTimer] = useState(oneShotTimer);
   const momentum = useRef(false);
-  const [state, setState] = useState<ThreadScrollState>(() => behavior.current.state());
+  const [state, setState] = useState<ThreadScrollState>(() => behavior.state());
   const [highlight, setHighlight] = useState<{ messageId: string } | null>(null);
-  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const reducedMotion = useReducedMotion();
 
   // the holder's cells never change, only its state does: handlers built on them outlive a streamed event
@@ -72,71 +92,60 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
     setState(reconciled);
   }, []);
 
-  const clearLanding = useCallback(() => {
-    if (landingTimer.current !== null) clearTimeout(landingTimer.current);
-    landingTimer.current = null;
-  }, []);
-
   // A glide to the newest end rests once its scrolls stop; one that stopped short jumps the rest.
   const awaitLanding = useCallback(
     (delay: number) => {
-      clearLanding();
-      landingTimer.current = setTimeout(() => {
-        landingTimer.current = null;
-        if (!behavior.current.onListRest() || render.current.showPinnedPage) return;
-        behavior.current.onProgrammaticScroll(false);
+      landingTimer.set(() => {
+        if (!behavior.onListRest() || render.current.showPinnedPage) return;
+        behavior.onProgrammaticScroll(false);
         list.current?.scrollToOffset({ offset: 0, animated: false });
       }, delay);
     },
-    [clearLanding],
+    [landingTimer, behavior],
   );
 
   const performScroll = useCallback(
     (answer: ScrollAnswer | undefined) => {
       if (!answer || render.current.showPinnedPage) return;
       const animated = answer === "smooth" && !render.current.reducedMotion;
-      behavior.current.onProgrammaticScroll(animated);
+      behavior.onProgrammaticScroll(animated);
       list.current?.scrollToOffset({ offset: 0, animated });
       // a glide that has not begun to move within a momentum's wait is finished at once
-      if (behavior.current.isLanding()) awaitLanding(MOMENTUM_SETTLE_DELAY_MS);
+      if (behavior.isLanding()) awaitLanding(MOMENTUM_SETTLE_DELAY_MS);
     },
-    [awaitLanding],
+    [awaitLanding, behavior],
   );
 
   const follow = useCallback(
     (answer: ScrollAnswer | undefined) => {
       performScroll(answer);
-      publish(behavior.current.state());
+      publish(behavior.state());
     },
-    [performScroll, publish],
+    [performScroll, publish, behavior],
   );
 
-  const clearSettle = useCallback(() => {
-    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-    settleTimer.current = null;
-  }, []);
+  const clearSettle = settleTimer.clear;
 
   const settle = useCallback(() => {
-    settleTimer.current = null;
     momentum.current = false;
-    performScroll(behavior.current.onUserMomentumEnd());
-    publish(behavior.current.state());
-  }, [performScroll, publish]);
+    performScroll(behavior.onUserMomentumEnd());
+    publish(behavior.state());
+  }, [performScroll, publish, behavior]);
 
-  const armSettle = useCallback(() => {
-    clearSettle();
-    settleTimer.current = setTimeout(settle, momentum.current ? MOMENTUM_SETTLE_DELAY_MS : SETTLE_DELAY_MS);
-  }, [clearSettle, settle]);
+  const armSettle = useCallback(
+    () => settleTimer.set(settle, momentum.current ? MOMENTUM_SETTLE_DELAY_MS : SETTLE_DELAY_MS),
+    [settleTimer, settle],
+  );
 
   const trackUserScroll = useCallback(
     (event: ScrollEvent) => {
       armSettle();
-      behavior.current.onListScroll(event.nativeEvent.contentOffset.y);
-      const before = behavior.current.state();
-      const after = behavior.current.onUserScroll(event.nativeEvent.contentOffset.y);
+      behavior.onListScroll(event.nativeEvent.contentOffset.y);
+      const before = behavior.state();
+      const after = behavior.onUserScroll(event.nativeEvent.contentOffset.y);
       if (before.detached !== after.detached || before.unread !== after.unread) publish(after);
     },
-    [armSettle, publish],
+    [armSettle, publish, behavior],
   );
 
   const liveListHandlers = useMemo(
@@ -144,18 +153,18 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
       onScrollBeginDrag: (event: ScrollEvent) => {
         clearSettle();
         momentum.current = false;
-        behavior.current.onUserDragStart();
-        liveScrollBack.current.onDragStart(event as ScrollMetricsEvent);
+        behavior.onUserDragStart();
+        liveScrollBack.onDragStart(event as ScrollMetricsEvent);
       },
       onScroll: (event: ScrollEvent) => {
-        liveScrollBack.current.onScroll(event as ScrollMetricsEvent);
-        if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
-        else if (behavior.current.onListScroll(event.nativeEvent.contentOffset.y)) awaitLanding(SETTLE_DELAY_MS);
+        liveScrollBack.onScroll(event as ScrollMetricsEvent);
+        if (behavior.isTrackingUserScroll()) trackUserScroll(event);
+        else if (behavior.onListScroll(event.nativeEvent.contentOffset.y)) awaitLanding(SETTLE_DELAY_MS);
       },
       onScrollEndDrag: (event: ScrollEvent) => {
-        if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
-        behavior.current.onUserDragEnd();
-        liveScrollBack.current.onDragEnd();
+        if (behavior.isTrackingUserScroll()) trackUserScroll(event);
+        behavior.onUserDragEnd();
+        liveScrollBack.onDragEnd();
         armSettle();
       },
       onMomentumScrollBegin: () => {
@@ -164,16 +173,16 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
       },
       onMomentumScrollEnd: (event: ScrollEvent) => {
         momentum.current = false;
-        if (behavior.current.isTrackingUserScroll()) trackUserScroll(event);
+        if (behavior.isTrackingUserScroll()) trackUserScroll(event);
         clearSettle();
         settle();
       },
       onLayout: (event: LayoutChangeEvent) => {
-        performScroll(behavior.current.onLayout(event.nativeEvent.layout.height));
-        publish(behavior.current.state());
+        performScroll(behavior.onLayout(event.nativeEvent.layout.height));
+        publish(behavior.state());
       },
       onContentSizeChange: (_width: number, height: number) => {
-        publish(behavior.current.onContentSizeChanged(height));
+        publish(behavior.onContentSizeChanged(height));
         if (cells.place().loadingOlderContent) {
           // an older page was prepended: older history never moves the list
           cells.setPlace({ loadingOlderContent: false });
@@ -184,48 +193,42 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
           cells.place().jumpScrollTarget !== null ||
           ownsWindow(cells.place().pinnedAround, current.botId, current.groupId) ||
           (cells.place().expandedHistoryThread !== null && cells.place().expandedHistoryThread === cells.rawSnap()?.threadId);
-        performScroll(behavior.current.onContentChanged(held, current.latestRowKey));
-        publish(behavior.current.state());
+        performScroll(behavior.onContentChanged(held, current.latestRowKey));
+        publish(behavior.state());
       },
     }),
-    [armSettle, awaitLanding, clearSettle, cells, performScroll, publish, settle, trackUserScroll],
+    [armSettle, awaitLanding, clearSettle, cells, performScroll, publish, settle, trackUserScroll, behavior, liveScrollBack],
   );
 
   // Opening a thread starts everything over, before paint.
   useLayoutEffect(() => {
-    behavior.current.openThread(threadKey ?? "");
+    behavior.openThread(threadKey ?? "");
     cells.setPlace({ expandedHistoryThread: null });
     cells.setPlace({ pinnedAround: null });
     cells.setPlace({ jumpScrollTarget: null });
     cells.setPlace({ joinPinnedAfterLayout: null });
     cells.jumpAnchor.release();
     cells.setPlace({ loadingOlderContent: false });
-    publish(behavior.current.state());
+    publish(behavior.state());
     return () => {
       clearSettle();
-      clearLanding();
+      landingTimer.clear();
       momentum.current = false;
     };
-  }, [threadKey, cells, publish, clearSettle, clearLanding]);
+  }, [threadKey, cells, publish, clearSettle, landingTimer, behavior]);
   useEffect(() => {
-    publish(behavior.current.state());
-  }, [threadKey, publish]);
+    publish(behavior.state());
+  }, [threadKey, publish, behavior]);
 
-  useEffect(
-    () => () => {
-      if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+  useEffect(() => highlightTimer.clear, [highlightTimer]);
+
+  const highlightRow = useCallback(
+    (messageId: string) => {
+      setHighlight((previous) => (previous?.messageId === messageId ? previous : { messageId }));
+      highlightTimer.set(() => setHighlight(null), JUMP_HIGHLIGHT_MS);
     },
-    [],
+    [highlightTimer],
   );
-
-  const highlightRow = useCallback((messageId: string) => {
-    setHighlight((previous) => (previous?.messageId === messageId ? previous : { messageId }));
-    if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
-    highlightTimer.current = setTimeout(() => {
-      highlightTimer.current = null;
-      setHighlight(null);
-    }, JUMP_HIGHLIGHT_MS);
-  }, []);
 
   const scrollPinnedTo = useCallback(
     (y: number) => {
@@ -266,7 +269,7 @@ export function useThreadListScroll<Item = unknown>({ history, threadKey, botId,
     list,
     pinnedList,
     helperViewport,
-    behavior,
+    behavior: behaviorCell,
     pinnedScrollBack,
     state,
     setState: publish,

@@ -54,8 +54,6 @@ function chat() {
       ...history,
       scrollBehavior: scroll.behavior,
       setThreadScrollState: () => undefined,
-      activeBotId: { current: "ada" },
-      activeGroupId: { current: undefined },
       setExpandedPeerMarkers: () => undefined,
     };
     const paging = useThreadPaging({

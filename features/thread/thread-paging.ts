@@ -47,8 +47,6 @@ export type ThreadListScroll = {
 export type ThreadJumpContext = ThreadHistory & {
   scrollBehavior: Cell<ThreadScrollBehavior>;
   setThreadScrollState(state: ThreadScrollState): void;
-  activeBotId: Cell<string | undefined>;
-  activeGroupId: Cell<string | undefined>;
   setExpandedPeerMarkers(update: (previous: ReadonlySet<string>) => ReadonlySet<string>): void;
 };
 
@@ -70,12 +68,6 @@ export function liveEndRunError<E>(runError: E, pinnedNewerCursor: number | null
   return pinnedNewerCursor === null ? runError : null;
 }
 
-function isChatShown(context: ThreadJumpContext, target: ThreadTarget): boolean {
-  return "groupId" in target
-    ? context.activeGroupId.current === target.groupId
-    : context.activeBotId.current === target.botId && context.activeGroupId.current === undefined;
-}
-
 /** Opens a window around the message, or shows the newest messages when the page does not hold it. */
 export async function applyThreadMessageJump(context: ThreadJumpContext, jump: ThreadChat & { messageId: string }): Promise<void> {
   const target = threadTarget(jump);
@@ -93,7 +85,7 @@ export async function applyThreadMessageJump(context: ThreadJumpContext, jump: T
     context.place().historyEpoch !== epoch ||
     context.place().jumpGeneration !== generation ||
     !isVerifiedScopeCurrent(scope) ||
-    !isChatShown(context, target)
+    !context.isOpen()
   ) {
     return;
   }
@@ -195,7 +187,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
     setLoadingOlder(true);
     const epoch = history.place().historyEpoch;
     const window = history.place().pinnedAround;
-    const unchanged = () => history.place().historyEpoch === epoch && history.place().pinnedAround === window;
+    const unchanged = () => history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window;
     try {
       const page = await rpc("threads/messages", { ...target, before, includePeerReceipts: true });
       if (!unchanged()) {
@@ -229,7 +221,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
     try {
       const page = await rpc("threads/messages", { ...target, around: { seq: probe } });
       const raw = history.rawSnap();
-      if (history.place().historyEpoch !== epoch || history.place().pinnedAround !== window || !raw) return;
+      if (!history.isOpen() || history.place().historyEpoch !== epoch || history.place().pinnedAround !== window || !raw) return;
       const before = threadWindowMessages(raw.messages, cursor).length;
       const reported = page.coveredThroughSeq ?? null;
       const coverage = reported === null ? null : Math.max(reported, window.coveredThroughSeq ?? reported);
@@ -254,7 +246,7 @@ export function useThreadPaging(params: ThreadPagingParams): ThreadPaging {
       if (next.newerCursor === null) history.setPlace({ joinPinnedAfterLayout: history.place().pinnedScrollMetrics.content });
       grew = threadWindowMessages(next.snapshot.messages, next.newerCursor).length !== before;
     } catch (error) {
-      if (history.place().historyEpoch === epoch && history.place().pinnedAround === window) {
+      if (history.isOpen() && history.place().historyEpoch === epoch && history.place().pinnedAround === window) {
         history.setPlace({ newerLoadFailed: true });
         setError(errorText(error, t(OPEN_MESSAGE_FAILED)));
       }

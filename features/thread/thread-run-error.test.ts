@@ -75,7 +75,7 @@ describe("the shown error", () => {
 });
 
 describe("useThreadRunError", () => {
-  const options = { botId: "b1", userId: "u1", isCurrentTarget: () => true };
+  const options = { botId: "b1", userId: "u1", isOpen: () => true };
 
   test("a retry hides the error at once; the same run failing again after it was requeued shows again", async () => {
     const { result, rerender } = renderHook(({ run }: { run: Run }) => useThreadRunError(run, options), {
@@ -129,7 +129,7 @@ describe("useThreadRunError", () => {
       throw new Error("This run cannot be retried");
     };
     const { result, rerender } = renderHook(
-      ({ run, current }: { run: Run; current: boolean }) => useThreadRunError(run, { ...options, isCurrentTarget: () => current }),
+      ({ run, current }: { run: Run; current: boolean }) => useThreadRunError(run, { ...options, isOpen: () => current }),
       {
         initialProps: { run: failed(), current: true },
       },

@@ -17,7 +17,8 @@ export type ThreadRunErrorOptions = {
   botId?: string;
   groupId?: string;
   userId: string;
-  isCurrentTarget?: (botId: string | undefined, groupId: string | undefined) => boolean;
+  /** False once the chat closed. */
+  isOpen?: () => boolean;
 };
 
 export type ThreadRunErrorState = {
@@ -71,8 +72,8 @@ export function useThreadRunError(run: ShownRun | null | undefined, options: Thr
       send("threads/retry", input.groupId ? { groupId: input.groupId, runId: input.runId } : { botId: input.botId, runId: input.runId }),
     onSaved: (_result, input) => setRetriedRunId(input.runId),
     onFailed: (error, input) => {
-      const isCurrent = latest.current.isCurrentTarget?.(input.botId, input.groupId) ?? true;
-      if (isCurrent && shownRunRef.current === input.runId) showAlert(errorText(error));
+      const isOpen = latest.current.isOpen?.() ?? true;
+      if (isOpen && shownRunRef.current === input.runId) showAlert(errorText(error));
     },
   });
 

@@ -65,8 +65,7 @@ beforeEach(() => {
 
 describe("the roster", () => {
   test("two refreshes answered in reverse order leave the newer roster", async () => {
-    const activeBotId = { current: "ada" as string | undefined };
-    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada", activeBotId }));
+    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada" }));
     act(() => result.current.refreshMentionBots());
     act(() => result.current.refreshMentionBots());
     const [older, newer] = mockRoster.pending;
@@ -77,8 +76,7 @@ describe("the roster", () => {
   });
 
   test("a renamed bot gives the chat its new title", async () => {
-    const activeBotId = { current: "ada" as string | undefined };
-    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada", activeBotId }));
+    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada" }));
     act(() => result.current.refreshMentionBots());
     await act(async () => mockRoster.pending[0].answer.resolve([bot("ada", "Ada Lovelace")]));
     expect(mockParams).toEqual([{ name: "Ada Lovelace" }]);
@@ -86,8 +84,7 @@ describe("the roster", () => {
 
   test("without any answer the saved inbox's bots stand in; after an answer a failure changes nothing", async () => {
     mockRoster.saved = { bots: [bot("ada", "Ada (saved)")] };
-    const activeBotId = { current: "ada" as string | undefined };
-    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada", activeBotId }));
+    const { result } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada" }));
     act(() => result.current.refreshMentionBots());
     await act(async () => mockRoster.pending[0].answer.reject(new Error("offline")));
     await waitFor(() => expect(result.current.mentionBots.map((entry) => entry.name)).toEqual(["Ada (saved)"]));
@@ -99,15 +96,13 @@ describe("the roster", () => {
   });
 
   test("an answer for a chat no longer shown is not applied", async () => {
-    const activeBotId = { current: "ada" as string | undefined };
-    const { result, rerender } = renderHook(({ botId }: { botId: string }) => useThreadBots({ botId, name: botId, activeBotId }), {
-      initialProps: { botId: "ada" },
-    });
+    const { result, unmount } = renderHook(() => useThreadBots({ botId: "ada", name: "Ada" }));
     act(() => result.current.refreshMentionBots());
-    activeBotId.current = "grace";
-    rerender({ botId: "grace" });
-    await act(async () => mockRoster.pending[0].answer.resolve([bot("ada", "Ada")]));
+    // another chat mounts a screen of its own: this one goes
+    unmount();
+    await act(async () => mockRoster.pending[0].answer.resolve([bot("ada", "Ada Lovelace")]));
     expect(result.current.rosterLoaded).toBe(false);
+    expect(mockParams).toEqual([]);
   });
 
   test("an unchanged answer keeps the roster the same list", () => {

@@ -56,17 +56,7 @@ function cachedRoster(): readonly RosterBot[] {
   return (queryClient.getQueryData(rpcQuery("bots/list").queryKey) as ListedBot[] | undefined) ?? NO_BOTS;
 }
 
-export function useThreadBots({
-  botId,
-  groupId,
-  name,
-  activeBotId,
-}: {
-  botId?: string;
-  groupId?: string;
-  name?: string;
-  activeBotId: MutableRefObject<string | undefined>;
-}): ThreadBots {
+export function useThreadBots({ botId, groupId, name }: { botId?: string; groupId?: string; name?: string }): ThreadBots {
   const [mentionBots, setMentionBots] = useState<readonly RosterBot[]>(cachedRoster);
   const [mentionGroups, setMentionGroups] = useState<readonly Group[]>(NO_GROUPS);
   const [rosterLoaded, setRosterLoaded] = useState(false);
@@ -86,8 +76,8 @@ export function useThreadBots({
 
   const sameChat = useCallback(
     (bot: string | undefined, group: string | undefined) =>
-      mounted.current && latest.current.botId === bot && latest.current.groupId === group && activeBotId.current === bot,
-    [activeBotId],
+      mounted.current && latest.current.botId === bot && latest.current.groupId === group,
+    [],
   );
 
   const refreshBots = useCallback(async () => {

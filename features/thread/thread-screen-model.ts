@@ -121,20 +121,6 @@ export function useThreadScreenModel({
   const inGroup = groupId !== undefined;
   const neighbours = threadScreenNeighbours();
 
-  const activeBotId = useRef<string | undefined>(botId);
-  const activeGroupId = useRef<string | undefined>(groupId);
-  activeBotId.current = botId;
-  activeGroupId.current = groupId;
-  // The screen is keyed by its chat: once it goes, the results still on their way find no chat shown.
-  useEffect(() => {
-    activeBotId.current = botId;
-    activeGroupId.current = groupId;
-    return () => {
-      activeBotId.current = undefined;
-      activeGroupId.current = undefined;
-    };
-  }, [botId, groupId]);
-
   const [selectText, setSelectText] = useState<string | null>(null);
   const [dockHeight, setDockHeight] = useState(0);
 
@@ -181,7 +167,7 @@ export function useThreadScreenModel({
   const history = useThreadHistory(me?.chatPreferences?.streamReplies);
   const { snap, composingBots, showingSaved } = useShownThread(history, drawnShown, sameDrawnShown);
   // 9.
-  const bots = useThreadBots({ botId, groupId, name: nameParam, activeBotId });
+  const bots = useThreadBots({ botId, groupId, name: nameParam });
   // Rows and mention targets read a bot's name and look only: a roster refreshed for a run's status keeps them.
   const botLooks = useStable(
     useMemo(() => bots.mentionBots.map(({ id, name, color, avatarSet }) => ({ id, name, color, avatarSet })), [bots.mentionBots]),
@@ -343,8 +329,6 @@ export function useThreadScreenModel({
     focused,
     sessionEpoch,
     userId,
-    activeBotId,
-    activeGroupId,
     readVisibleTarget: read.readVisibleTarget,
     setExpandedPeerMarkers: transcript.setExpandedPeerMarkers,
     setError: (text) => setError(text ?? undefined),
@@ -377,9 +361,6 @@ export function useThreadScreenModel({
     feedback,
     attachments,
     mentionBotsRef: bots.mentionBotsRef,
-    activeBotId,
-    activeGroupId,
-    isCurrentTarget: sync.isCurrentTarget,
     refresh: sync.refresh,
     showLatest: sync.showLatest,
     markCaughtUp,
@@ -395,9 +376,9 @@ export function useThreadScreenModel({
   // 27.
   const speak = useSpeakMessages({ visibleMessages, botId, members: snap?.members, displayName, mentionBots: bots.mentionBots });
   const { mentionBotsRef } = bots;
-  const { startVoiceCall } = useThreadVoiceCall({ botId, readOnly, displayName, mentionBotsRef, activeBotId });
+  const { startVoiceCall } = useThreadVoiceCall({ botId, readOnly, displayName, mentionBotsRef, isOpen: history.isOpen });
   // 28.
-  const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isCurrentTarget: sync.isCurrentTarget });
+  const runError = useThreadRunError(snap?.run, { botId, groupId, userId, isOpen: history.isOpen });
   // 29.
   const foldedInto = transcript.reactionView.foldedInto;
   const rowActions = useLatestRowActions({

@@ -101,8 +101,6 @@ function useSendingChat({ botId }: { botId: string }) {
   const history = useThreadSnapshot(null);
   const feedback = useThreadFeedback(botId, newClientId, undefined);
   const attachments = useThreadAttachments({ botId, readOnly: false, uploadConfig: {} });
-  const activeBotId = useRef<string | undefined>(botId);
-  const activeGroupId = useRef<string | undefined>(undefined);
   const mentionBotsRef = useRef<{ id: string; name: string }[]>([]);
   const refreshes = useRef(0);
   const send = useThreadSend({
@@ -114,9 +112,6 @@ function useSendingChat({ botId }: { botId: string }) {
     feedback,
     attachments,
     mentionBotsRef,
-    activeBotId,
-    activeGroupId,
-    isCurrentTarget: (bot, group) => bot === botId && group === undefined,
     refresh: async () => {
       refreshes.current += 1;
       history.commitSnap(await rpc("threads/get", { botId }));

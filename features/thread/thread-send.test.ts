@@ -55,7 +55,7 @@ function answerContext(overrides: Partial<AnswerContext> = {}) {
     botId: "bot_a",
     readOnly: false,
     rpc: jest.fn(async () => ({ ok: true })),
-    isCurrentTarget: jest.fn(() => true),
+    isOpen: jest.fn(() => true),
     isFocused: jest.fn(() => true),
     refresh: jest.fn(async () => undefined),
     markRead: jest.fn(),
@@ -106,7 +106,7 @@ describe("answering a bot's ask", () => {
     await expect(answerThreadMessage(refreshFails, { id: "m1", runId: "r1" }, "yes")).resolves.toBeUndefined();
 
     mockHaptics.length = 0;
-    const moved = answerContext({ isCurrentTarget: () => false });
+    const moved = answerContext({ isOpen: () => false });
     await answerThreadMessage(moved, { id: "m1", runId: "r1" }, "yes");
     expect(moved.refresh).not.toHaveBeenCalled();
     expect(mockHaptics).toEqual([]);
@@ -137,9 +137,7 @@ function snapshotOf(fields: Partial<ChatSnapshot> = {}): ChatSnapshot {
 type Harness = ReturnType<typeof harness>;
 
 function harness(overrides: Partial<ThreadSendInputs> = {}) {
-  const chat = { raw: snapshotOf() as ChatSnapshot | null };
-  const activeBotId = { current: "bot_a" as string | undefined };
-  const activeGroupId = { current: undefined as string | undefined };
+  const chat = { raw: snapshotOf() as ChatSnapshot | null, open: true };
   const attachments = {
     pendingAttachments: [] as ThreadSendInputs["attachments"]["pendingAttachments"],
     setPendingAttachments: jest.fn(
@@ -163,6 +161,7 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
       rawSnap: () => chat.raw,
       applySendReceipt: jest.fn((receipt: SendReceipt) => void (chat.raw = applyThreadSendReceipt(chat.raw, receipt))),
       place: () => ({ pinnedAround: null, jumpScrollTarget: null }) as unknown as ThreadPlace,
+      isOpen: () => chat.open,
     },
     scroll: { behavior: { current: { onOwnSend: jest.fn(() => "smooth" as const) } }, follow: jest.fn() },
     feedback,
@@ -173,9 +172,6 @@ function harness(overrides: Partial<ThreadSendInputs> = {}) {
         { id: "bot_b", name: "Anna" },
       ],
     },
-    activeBotId,
-    activeGroupId,
-    isCurrentTarget: jest.fn((botId?: string, groupId?: string) => botId === activeBotId.current && groupId === activeGroupId.current),
     refresh: jest.fn(async () => undefined),
     showLatest: jest.fn(),
     markCaughtUp: jest.fn(),
@@ -241,8 +237,6 @@ describe("sending", () => {
     ],
   ])("a switch request %s", async (_case, overrides, pending, switched) => {
     const h = harness(overrides);
-    h.inputs.activeBotId.current = h.inputs.botId;
-    h.inputs.activeGroupId.current = h.inputs.groupId;
     h.inputs.attachments.pendingAttachments = pending;
     await sendText(h, "switch me to Anna", { attachmentIds: pending.map((attachment) => attachment.id) });
     expect(h.inputs.openBotChat).toHaveBeenCalledTimes(switched ? 1 : 0);
@@ -275,6 +269,15 @@ describe("sending", () => {
     await sendText(h, "Hello again");
     expect(mockAlerts).toEqual([["Failed to send message", "Session changed while loading"]]);
     expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
+  });
+
+  test("a chat closed while the outbox is restored sends nothing and leaves its draft", async () => {
+    const h = harness();
+    mockPrepare.mockImplementationOnce(async () => void (h.chat.open = false));
+    await sendText(h, "Hello");
+    expect(h.feedback.sendAttempt).not.toHaveBeenCalled();
+    expect(h.composer.reset).not.toHaveBeenCalled();
+    expect(mockAlerts).toEqual([]);
   });
 
   test("a refused unsent send mockAlerts and leaves the composer as it was", async () => {
@@ -392,8 +395,6 @@ describe("after delivery", () => {
 
   test("in a group chat no queued run is made up; the chat only refreshes", () => {
     const h = harness({ botId: undefined, groupId: "grp_1", threadKey: "grp_1" });
-    h.inputs.activeBotId.current = undefined;
-    h.inputs.activeGroupId.current = "grp_1";
     deliver(delivered({ originThreadKey: "grp_1", botTarget: undefined, initialBotTarget: undefined, groupTarget: "grp_1" }));
     expect(h.inputs.history.applySendReceipt).not.toHaveBeenCalled();
     expect(h.inputs.refresh).toHaveBeenCalledTimes(1);

@@ -54,7 +54,7 @@ export const sendTexts = {
 export type PendingAttachment = UnsentAttachment;
 
 /** The parts of the chat's snapshot holder that sending reads and writes. */
-export type ThreadSendHistory = Pick<ThreadHistory, "rawSnap" | "applySendReceipt" | "place">;
+export type ThreadSendHistory = Pick<ThreadHistory, "rawSnap" | "applySendReceipt" | "place" | "isOpen">;
 
 export type ScrollDecision = "jump" | "smooth";
 
@@ -82,9 +82,6 @@ export type ThreadSendInputs = {
   feedback: Pick<ThreadFeedback, "sendAttempt" | "send" | "setError">;
   attachments: ThreadSendAttachments;
   mentionBotsRef: MutableRefObject<readonly MentionBot[]>;
-  activeBotId: MutableRefObject<string | undefined>;
-  activeGroupId: MutableRefObject<string | undefined>;
-  isCurrentTarget(botId: string | undefined, groupId: string | undefined): boolean;
   refresh(): Promise<unknown>;
   showLatest(): void;
   markCaughtUp(): void;
@@ -100,7 +97,8 @@ export type AnswerContext = {
   groupId?: string;
   readOnly: boolean;
   rpc: typeof rpc;
-  isCurrentTarget(botId: string | undefined, groupId: string | undefined): boolean;
+  /** False once the chat closed. */
+  isOpen(): boolean;
   isFocused(): boolean;
   refresh(): Promise<unknown>;
   markRead(): void;
@@ -139,7 +137,7 @@ export async function answerThreadMessage(
     ...(remember === false ? { remember: false as const } : {}),
     ...(dismiss ? { dismiss: true as const } : {}),
   });
-  if (!context.isCurrentTarget(botId, groupId)) return;
+  if (!context.isOpen()) return;
   if (context.isFocused()) hapticSuccess();
   await context.refresh().catch(() => undefined);
 }
@@ -244,7 +242,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
       }
 
       const now = latest.current;
-      if (!now.isCurrentTarget(botId, groupId)) return;
+      if (!now.history.isOpen()) return;
       // an edit while the outbox was read leaves the newer text to its own send
       const current = composerRef.current;
       if (!current?.holdsDraft(draft)) return;
@@ -335,7 +333,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
           groupId,
           readOnly,
           rpc,
-          isCurrentTarget: (bot, group) => latest.current.isCurrentTarget(bot, group),
+          isOpen: () => latest.current.history.isOpen(),
           isFocused: () => focusedRef.current,
           refresh: () => latest.current.refresh(),
           markRead: () => latest.current.markCaughtUp(),
@@ -354,7 +352,7 @@ export function useThreadSend(inputs: ThreadSendInputs) {
     const { botId, groupId, readOnly } = latest.current;
     const target = chatTarget(botId, groupId);
     if (readOnly || !target) return false;
-    const stillShown = () => latest.current.isCurrentTarget(botId, groupId);
+    const stillShown = () => latest.current.history.isOpen();
     try {
       const result = await rpc("threads/react", { ...target, messageId: message.id, reaction, clientNonce: newClientId() });
       if ((result.runIds?.length ?? 0) > 0 && stillShown()) await latest.current.refresh().catch(() => undefined);
@@ -436,8 +434,7 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
 
   void resumeLiveNotifications();
 
-  const shownKey = inputs.activeGroupId.current ?? inputs.activeBotId.current;
-  if (payload.originThreadKey !== shownKey || !focused) return;
+  if (!inputs.history.isOpen() || payload.originThreadKey !== (inputs.groupId ?? inputs.botId) || !focused) return;
   hapticSuccess();
   if (payload.reroutedToGroup && payload.groupTarget) {
     router.push({
@@ -446,7 +443,6 @@ function afterDelivered(entry: UnsentSend, inputs: ThreadSendInputs, focused: bo
     });
     return;
   }
-  if (!inputs.isCurrentTarget(payload.botTarget, payload.groupTarget)) return;
   const { history } = inputs;
   if (!payload.groupTarget && payload.botTarget && entry.acceptedRun) {
     history.applySendReceipt({ botId: payload.botTarget, runId: entry.acceptedRun.runId, taskId: entry.acceptedRun.taskId });

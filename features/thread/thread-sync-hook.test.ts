@@ -56,7 +56,11 @@ beforeEach(() => {
   mockServer.copies.clear();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // the live clock is one for the app: its waiting frame and paint run out under this test's timers, not the next test's
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  jest.useRealTimers();
+});
 
 async function opened(props: Partial<ChatProps> = {}) {
   const chat = openChat(props);
@@ -83,9 +87,8 @@ describe("the saved copy", () => {
     const chat = await opened();
     act(() => chat.result.current.history.commitSnap(snapshot(2)));
     await act(() => jest.advanceTimersByTimeAsync(100));
-    chat.rerender({ botId: "grace" });
-    expect(mockServer.writes.map(([key, written]) => [key, written.cursor])).toEqual([["bot:ada", 2]]);
     chat.unmount();
+    expect(mockServer.writes.map(([key, written]) => [key, written.cursor])).toEqual([["bot:ada", 2]]);
   });
 
   test("clearing the bot's conversation 100 ms after a change writes nothing", async () => {

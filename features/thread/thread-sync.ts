@@ -92,8 +92,6 @@ export type ThreadSyncParams = {
   focused: boolean;
   sessionEpoch: number;
   userId: string | null | undefined;
-  activeBotId: Cell<string | undefined>;
-  activeGroupId: Cell<string | undefined>;
   readVisibleTarget: Cell<string | null>;
   setExpandedPeerMarkers: ThreadJumpContext["setExpandedPeerMarkers"];
   setError(text: string | null): void;
@@ -103,7 +101,6 @@ export type ThreadSyncParams = {
 };
 
 export type ThreadSync = {
-  isCurrentTarget(botId: string | undefined, groupId: string | undefined): boolean;
   refresh(): Promise<ChatSnapshot | undefined>;
   applyMessageJump(jump: { botId?: string; groupId?: string; messageId: string }): Promise<void>;
   showLatest(): void;
@@ -118,20 +115,12 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
   const hasChat = threadTarget({ botId, groupId }) !== null;
   const chatKey = savedChatTarget({ botId, groupId });
 
-  const isCurrentTarget = useCallback(
-    (bot: string | undefined, group: string | undefined) =>
-      latest.current.activeBotId.current === bot && latest.current.activeGroupId.current === group,
-    [],
-  );
-
   const jumpContext = useCallback((): ThreadJumpContext => {
     const current = latest.current;
     return {
       ...current.history,
       scrollBehavior: current.scroll.behavior,
       setThreadScrollState: current.scroll.setState,
-      activeBotId: current.activeBotId,
-      activeGroupId: current.activeGroupId,
       setExpandedPeerMarkers: current.setExpandedPeerMarkers,
     };
   }, []);
@@ -151,6 +140,8 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     if (!scope || scope.sessionGeneration !== generation || scope.selectionId !== space || !isVerifiedScopeCurrent(scope)) {
       return undefined;
     }
+    // a closed chat takes no late snapshot; an open one shows only the chat it was asked for
+    if (!cells.isOpen()) return undefined;
     const decision = mobileThreadRefreshResult({
       fetched,
       onScreen: cells.rawSnap(),
@@ -158,10 +149,6 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       currentGeneration: cells.place().refreshGeneration,
       requestEpoch: epoch,
       currentEpoch: cells.place().historyEpoch,
-      targetBotId: group ? undefined : bot,
-      targetGroupId: group,
-      activeBotId: latest.current.activeBotId.current,
-      activeGroupId: latest.current.activeGroupId.current,
     });
     if (decision.commit) {
       cells.setPlace({ snapshotOrigin: scope });
@@ -171,9 +158,9 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
       cells.commitSnap(reconcileRefreshedThread(cells.rawSnap(), fetched, null, keepOlder).snapshot);
       cells.setShowingSaved(false);
     }
-    if (isCurrentTarget(group ? undefined : bot, group)) latest.current.onRefreshed(group ?? bot ?? "");
+    latest.current.onRefreshed(group ?? bot ?? "");
     return decision.snapshot ?? undefined;
-  }, [isCurrentTarget, cells]);
+  }, [cells]);
 
   const showSavedThread = useCallback(
     async (signal: AbortSignal) => {
@@ -333,8 +320,5 @@ export function useThreadSync(params: ThreadSyncParams): ThreadSync {
     [jumpContext],
   );
   const showLatest = useCallback(() => showLatestThread(jumpContext()), [jumpContext]);
-  return useMemo(
-    () => ({ isCurrentTarget, refresh, applyMessageJump, showLatest }),
-    [isCurrentTarget, refresh, applyMessageJump, showLatest],
-  );
+  return useMemo(() => ({ refresh, applyMessageJump, showLatest }), [refresh, applyMessageJump, showLatest]);
 }

@@ -38,8 +38,8 @@ export type ThreadVoiceCallInputs = {
   displayName: string;
   /** The latest bots the user can mention. */
   mentionBotsRef: MutableRefObject<readonly VoiceCallBot[]>;
-  /** The bot the screen shows now. */
-  activeBotId: MutableRefObject<string | undefined>;
+  /** False once the chat closed. */
+  isOpen(): boolean;
 };
 
 export type ThreadVoiceCallHandle = {
@@ -48,13 +48,7 @@ export type ThreadVoiceCallHandle = {
 };
 
 /** Calls from the chat: the start the composer's call button asks for, and the calls a shortcut or a ring on arrival asked for. */
-export function useThreadVoiceCall({
-  botId,
-  readOnly,
-  displayName,
-  mentionBotsRef,
-  activeBotId,
-}: ThreadVoiceCallInputs): ThreadVoiceCallHandle {
+export function useThreadVoiceCall({ botId, readOnly, displayName, mentionBotsRef, isOpen }: ThreadVoiceCallInputs): ThreadVoiceCallHandle {
   const start = useCallback(
     (ringing: boolean, session?: number) =>
       void startThreadVoiceCall(
@@ -63,14 +57,14 @@ export function useThreadVoiceCall({
           readOnly,
           displayName,
           mentionBots: () => mentionBotsRef.current,
-          activeBotId: () => activeBotId.current,
+          activeBotId: () => (isOpen() ? botId : undefined),
           findSwitchTarget,
           ringBot: (bot) => openBotChat(bot, true),
         },
         ringing,
         session,
       ),
-    [botId, readOnly, displayName, mentionBotsRef, activeBotId],
+    [botId, readOnly, displayName, mentionBotsRef, isOpen],
   );
   useSelfStartingCalls({ botId, readOnly, start, takeRingOnArrival });
   return useMemo(() => ({ startVoiceCall: (ringing = false) => start(ringing), openBotChat }), [start]);
