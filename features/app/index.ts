@@ -4,7 +4,8 @@
 // providers and starts the outbox once start-up is ready.
 import { Platform } from "react-native";
 import { prefetchAuthCapabilities, registerAuthNeighbours } from "@/features/auth";
-import { forgetComposerDrafts } from "@/features/composer";
+// The drafts' folders alone: the drafts' text rules load with the chat.
+import { forgetComposerDrafts } from "@/features/composer/draft-folders";
 import { avatarCallObserver, avatarFeedHooks } from "@/features/avatars";
 import {
   afterChatNotifyChange,

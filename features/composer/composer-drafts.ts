@@ -1,16 +1,14 @@
 // What the user typed into a chat's composer and did not send, kept on disk
 // per server address and user: one small JSON file per chat, replaced whole
 // through a temporary file, so a crash leaves either the old draft or a
-// complete new one. Drafts an earlier layout kept in the cache directory are
-// moved to the document directory once, and only after the copy is verified.
+// complete new one, in the folders of `draft-folders.ts`.
 import { currentApiBase } from "@/client/endpoint";
 import { fileSystem, type FilePath, type FileSystemPort } from "@/platform/file-system";
-import { childPath, filePath } from "@/platform/file-system-paths";
+import { childPath } from "@/platform/file-system-paths";
 import { validateComposerMentionBindings, type ComposerMentionBinding } from "@/shared/composer/mention-bindings";
+import { createDraftFolders } from "./draft-folders";
 
-export const DRAFT_STORAGE_UNAVAILABLE = "DRAFT_STORAGE_UNAVAILABLE";
-const DRAFTS_DIRECTORY = "composer-drafts-v1";
-const LEGACY_DONE_MARKER = "composer-drafts-legacy-done";
+export { DRAFT_STORAGE_UNAVAILABLE, forgetComposerDrafts } from "./draft-folders";
 const DRAFT_VERSION = 1;
 
 export type ComposerDraftScope = { apiBase: string; userId: string; threadKey: string };
@@ -34,67 +32,9 @@ export function draftScopeKey(scope: ComposerDraftScope): string {
   return `${scope.apiBase}\n${scope.userId}\n${scope.threadKey}`;
 }
 
-function draftStorageUnavailable(): Error {
-  return new Error(DRAFT_STORAGE_UNAVAILABLE);
-}
-
 export function createComposerDraftStore(files: FileSystemPort) {
-  const newRoot = filePath("document", DRAFTS_DIRECTORY);
-  const legacyRoot = filePath("cache", DRAFTS_DIRECTORY);
-  const marker = filePath("document", LEGACY_DONE_MARKER);
-
+  const { chooseRoot, forgetComposerDrafts } = createDraftFolders(files);
   const exists = (path: FilePath) => files.info(path) !== null;
-  const existsQuietly = (path: FilePath) => {
-    try {
-      return exists(path);
-    } catch {
-      return false;
-    }
-  };
-
-  function verifyCopy(from: FilePath, to: FilePath): void {
-    for (const entry of files.list(from)) {
-      const source = childPath(from, entry.name);
-      const copy = childPath(to, entry.name);
-      const info = files.info(copy);
-      if (entry.kind === "directory") {
-        if (info?.kind !== "directory") throw draftStorageUnavailable();
-        verifyCopy(source, copy);
-      } else if (info?.kind !== "file" || files.readText(copy) !== files.readText(source)) {
-        throw draftStorageUnavailable();
-      }
-    }
-  }
-
-  function createMarker(): void {
-    files.writeText(marker, "");
-    if (!exists(marker)) throw draftStorageUnavailable();
-  }
-
-  function chooseRoot(): FilePath {
-    try {
-      const legacy = exists(legacyRoot);
-      if (legacy && !exists(marker)) {
-        if (exists(newRoot)) files.remove(newRoot);
-        files.copy(legacyRoot, newRoot);
-        verifyCopy(legacyRoot, newRoot);
-        createMarker();
-      }
-      if (legacy) {
-        try {
-          files.remove(legacyRoot);
-        } catch {
-          // tried again at the next read or write
-        }
-      } else if (!exists(marker)) {
-        createMarker();
-      }
-      return newRoot;
-    } catch (error) {
-      if (existsQuietly(legacyRoot) && !existsQuietly(marker)) return legacyRoot;
-      throw error;
-    }
-  }
 
   function scopePaths(root: FilePath, scope: ComposerDraftScope) {
     const folder = childPath(root, encodeURIComponent(scope.apiBase), `user-${encodeURIComponent(scope.userId)}`);
@@ -153,18 +93,7 @@ export function createComposerDraftStore(files: FileSystemPort) {
     }
   }
 
-  /** Removes the user's drafts under the server address, or every draft under it when no user is named; false when that failed. */
-  function forgetComposerDrafts(apiBase: string, userId: string | undefined): boolean {
-    try {
-      const server = childPath(chooseRoot(), encodeURIComponent(apiBase));
-      files.remove(userId ? childPath(server, `user-${encodeURIComponent(userId)}`) : server);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   return { readComposerDraft, writeComposerDraft, forgetComposerDrafts };
 }
 
-export const { readComposerDraft, writeComposerDraft, forgetComposerDrafts } = createComposerDraftStore(fileSystem);
+export const { readComposerDraft, writeComposerDraft } = createComposerDraftStore(fileSystem);

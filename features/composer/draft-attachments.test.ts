@@ -2,6 +2,7 @@ import { childPath, filePath } from "@/platform/file-system-paths";
 import { createFakeFileSystem, type FakeFileSystem } from "@/platform/testing/file-system";
 import { createDraftAttachmentStore, type DraftAttachment } from "./draft-attachments";
 import type { ComposerDraftScope } from "./composer-drafts";
+import { createDraftFolders } from "./draft-folders";
 
 jest.mock("@/client/session", () => ({ registerSessionDiskCache: () => undefined }));
 
@@ -40,6 +41,16 @@ describe("attachments kept with a draft", () => {
     expect(reloaded().readDraftAttachments(scope())).toEqual([]);
     store.clearDraftAttachments();
     expect(reloaded().readDraftAttachments(scope("bot:bot_b"))).toEqual([]);
+  });
+
+  test("forgetting the user's drafts at sign-out takes their picked files too, and no other user's", () => {
+    // a sign-out made before any chat opened in this run: only the drafts' folders know the files
+    const store = reloaded();
+    store.writeDraftAttachments(scope(), [photo]);
+    store.writeDraftAttachments({ ...scope(), userId: "usr_2" }, [notes]);
+    expect(createDraftFolders(files).forgetComposerDrafts("https://tovrin.example.org", "usr_1")).toBe(true);
+    expect(reloaded().readDraftAttachments(scope())).toEqual([]);
+    expect(reloaded().readDraftAttachments({ ...scope(), userId: "usr_2" })).toHaveLength(1);
   });
 
   test("a refused write reports false and a damaged file reads as nothing kept", () => {

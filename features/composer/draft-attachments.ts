@@ -9,8 +9,8 @@ import { registerSessionDiskCache } from "@/client/session";
 import { fileSystem, type FilePath, type FileSystemPort } from "@/platform/file-system";
 import { childPath, filePath } from "@/platform/file-system-paths";
 import { draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
+import { DRAFT_ATTACHMENTS_DIRECTORY } from "./draft-folders";
 
-const ATTACHMENTS_DIRECTORY = "composer-draft-attachments-v1";
 const RECORD_VERSION = 1;
 
 export type DraftAttachment = { id: string; name: string; mimeType: string; contentBase64: string; previewUri?: string; threadKey: string };
@@ -28,7 +28,7 @@ function readAttachment(value: unknown): DraftAttachment | undefined {
 }
 
 export function createDraftAttachmentStore(files: FileSystemPort) {
-  const root = filePath("document", ATTACHMENTS_DIRECTORY);
+  const root = filePath("document", DRAFT_ATTACHMENTS_DIRECTORY);
 
   function scopePaths(scope: ComposerDraftScope) {
     const folder = childPath(root, encodeURIComponent(scope.apiBase), `user-${encodeURIComponent(scope.userId)}`);

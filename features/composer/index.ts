@@ -1,8 +1,10 @@
 // What the chat uses of the composer: the handle it holds, the attach menu's
 // choices and the per-chat drafts.
 export type { AttachActionId, ComposerHandle, ComposerSnapshot } from "./composer-handle";
-export { composerDraftScope, draftScopeKey, forgetComposerDrafts, type ComposerDraftScope } from "./composer-drafts";
+export { composerDraftScope, draftScopeKey, type ComposerDraftScope } from "./composer-drafts";
 export { readDraftAttachments, useDraftAttachmentsSave, type DraftAttachment } from "./draft-attachments";
+// Sign-out forgets the drafts through their folders, imported from their own module so that the first load holds no draft rules.
+export type { forgetComposerDrafts } from "./draft-folders";
 
 // The composer and the dock around it are drawn by the chat screen, which imports them from their own modules.
 export type { ThreadComposer, ThreadComposerProps } from "./ThreadComposer";

@@ -2,9 +2,8 @@
 // chips (bindings) are kept beside it and carried through every edit. An edit
 // that breaks a chip drops it; deleting part of a chip deletes all of it; a
 // backspace next to a chip first selects it. Offsets are UTF-16 units.
-import { completeComposerMention } from "./mention-picker";
 import { mentionStandsAlone } from "./mention-spans";
-import { COMPOSER_MENTION_KINDS, mentionChipKey, type ComposerMention, type MentionRange } from "./mentions";
+import { completeComposerMention, COMPOSER_MENTION_KINDS, mentionChipKey, type ComposerMention, type MentionRange } from "./mentions";
 import { isRecord } from "@/core/records";
 
 export type ComposerMentionBinding = { start: number; end: number; mention: ComposerMention };

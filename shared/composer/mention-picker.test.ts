@@ -1,7 +1,6 @@
 import type { Connection, ConnectionCatalogItem } from "@/contract/connections";
 import {
   buildComposerMentionOptions,
-  completeComposerMention,
   composerMentionQuery,
   filterComposerMentionTargets,
   mentionConnectorsFrom,
@@ -149,9 +148,4 @@ test("connectors: connected first, then catalog apps not yet connected", () => {
     { id: "catalog:k:notion", name: "Notion", authStatus: "needs_auth" },
     { id: "catalog:k:slack", name: "Slack", authStatus: "needs_auth" },
   ]);
-});
-
-test("completeComposerMention", () => {
-  expect(completeComposerMention("hi @an", { start: 3, end: 6 }, { name: "Ann" })).toEqual({ text: "hi @Ann ", caret: 8 });
-  expect(completeComposerMention("@an there", { start: 0, end: 3 }, { name: "Ann" })).toEqual({ text: "@Ann there", caret: 5 });
 });

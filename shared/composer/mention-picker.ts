@@ -6,7 +6,7 @@ import { displayName } from "@/shared/conversation/display-names";
 import { formatCron, type CronLabels } from "@/shared/routines/schedule-descriptions";
 import type { ComposerMentionBinding } from "./mention-bindings";
 import { charAt, charBefore, CJK_CHAR, everyoneWords } from "./mention-spans";
-import { composerMentionSpans, type ComposerMention, type MentionRange } from "./mentions";
+import { composerMentionSpans, type ComposerMention } from "./mentions";
 
 export const EVERYONE_COLOR = "#85858A";
 const PICKER_WORD_CHAR = /[\p{L}\p{M}\p{N}_\-\u200c\u200d\u30fb]/u;
@@ -215,16 +215,4 @@ export function mentionConnectorsFrom(connections: readonly Connection[], catalo
     if (!taken) result.push({ id: `catalog:${item.connectorId}:${item.slug}`, name: item.name, authStatus: "needs_auth" });
   }
   return result;
-}
-
-export function completeComposerMention(
-  text: string,
-  range: MentionRange,
-  mention: Pick<ComposerMention, "name">,
-): { text: string; caret: number } {
-  const token = `@${mention.name}`;
-  const rest = text.slice(range.end);
-  const appended = rest === "";
-  const caret = range.start + token.length + (appended || rest.startsWith(" ") ? 1 : 0);
-  return { text: text.slice(0, range.start) + token + (appended ? " " : "") + rest, caret };
 }

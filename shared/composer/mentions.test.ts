@@ -1,5 +1,6 @@
 import {
   appendConnectorIntent,
+  completeComposerMention,
   removeComposerMention,
   resolveComposerSendPlan,
   splitMentionText,
@@ -94,4 +95,9 @@ describe("mention text operations", () => {
     expect(appendConnectorIntent(" hi ", ["A", "A", " ", "B"])).toBe("hi\n\nUse these connectors if relevant: A, B.");
     expect(appendConnectorIntent("", [])).toBe("");
   });
+});
+
+test("completeComposerMention", () => {
+  expect(completeComposerMention("hi @an", { start: 3, end: 6 }, { name: "Ann" })).toEqual({ text: "hi @Ann ", caret: 8 });
+  expect(completeComposerMention("@an there", { start: 0, end: 3 }, { name: "Ann" })).toEqual({ text: "@Ann there", caret: 5 });
 });

@@ -221,3 +221,16 @@ export function resolveComposerSendPlan({ text, mentions, hasAttachments }: Send
     isNoOp: !shouldSend && !shouldOpenGroup && !shouldRunRoutines,
   };
 }
+
+/** The text with the mention's `@name` in place of the typed range, and the caret just after it (and after its space). */
+export function completeComposerMention(
+  text: string,
+  range: MentionRange,
+  mention: Pick<ComposerMention, "name">,
+): { text: string; caret: number } {
+  const token = `@${mention.name}`;
+  const rest = text.slice(range.end);
+  const appended = rest === "";
+  const caret = range.start + token.length + (appended || rest.startsWith(" ") ? 1 : 0);
+  return { text: text.slice(0, range.start) + token + (appended ? " " : "") + rest, caret };
+}
