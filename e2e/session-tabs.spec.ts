@@ -12,11 +12,16 @@ const RUN = Date.now().toString(36);
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem("tovrin.session_token") ?? "");
 
-/** How many requests carrying `token` reached the server. */
-async function requestsWithToken(page: Page, token: string): Promise<number> {
+/**
+ * When the latest request carrying `token` reached the server ("" for none). The server's log is
+ * shared by the tests running beside this one and keeps only its newest entries, so a count of
+ * a token's requests can fall while nothing of it is sent; the latest one's time cannot grow.
+ */
+async function lastRequestWithToken(page: Page, token: string): Promise<string> {
   return page.evaluate(async (token) => {
     const response = await fetch(`/api/test/requests?token=${encodeURIComponent(token)}`);
-    return ((await response.json()) as { requests: unknown[] }).requests.length;
+    const { requests } = (await response.json()) as { requests: { at: string }[] };
+    return requests.reduce((latest, request) => (request.at > latest ? request.at : latest), "");
   }, token);
 }
 
@@ -51,13 +56,13 @@ test("a sign-out and another account's sign-in in one tab reach the other tab", 
 
   // The first tab shows the new account's inbox and works as that account.
   await expect(page.getByRole("button", { name: "Create", exact: true })).toBeVisible();
-  const sentWithFirst = await requestsWithToken(page, firstToken);
+  const lastWithFirst = await lastRequestWithToken(page, firstToken);
   await openFromInbox(page, "Grace");
   await expect(composer(page, "Grace")).toBeVisible();
   const onlyOther = `Written by the second account ${RUN}`;
   await write(page, "Grace", onlyOther);
   await expect(sentMessage(page, onlyOther)).toBeVisible();
   await expect(shown(page, onlyFirst, true)).toHaveCount(0);
-  expect(await requestsWithToken(page, firstToken)).toBe(sentWithFirst);
+  expect((await lastRequestWithToken(page, firstToken)) <= lastWithFirst).toBe(true);
   expect(await storedToken(page)).toBe(otherToken);
 });
