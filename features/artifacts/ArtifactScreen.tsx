@@ -18,12 +18,11 @@ import {
 } from "@/client/artifact-cache";
 import { errorText } from "@/client/error-text";
 import { queryClient, rpcQuery, useSave, useScreenQuery } from "@/client/query";
-import { noticeFileHandedOff } from "@/features/messages";
 import { csvTable } from "./csv-table";
 import { useSpaceChanges } from "@/client/roster-signals";
 import { formatActivityRelativeTime } from "@/features/inbox";
 import { ChatMarkdown } from "@/features/markdown/chat-markdown";
-import { markArtifactsRemoved } from "@/features/messages";
+import { markArtifactsRemoved, noticeFileHandedOff } from "@/features/messages";
 import { t } from "@/i18n/locale-state";
 import { msg } from "@/i18n/messages";
 import { showAlert } from "@/platform/alert";
