@@ -21,7 +21,9 @@ export function NotFoundScreen() {
     <View style={styles.page}>
       <NativeSymbol ios="binoculars" android="telescope-outline" size={44} color={tokens.mutedForeground} />
       <Text style={styles.body}>{text(texts.body)}</Text>
-      <NativeActionButton label={text(texts.toInbox)} fill={false} style={styles.action} onPress={() => router.replace("/")} />
+      <View style={styles.actions}>
+        <NativeActionButton label={text(texts.toInbox)} fill={false} onPress={() => router.replace("/")} />
+      </View>
     </View>
   );
 }
@@ -31,6 +33,7 @@ function createStyles() {
   return StyleSheet.create({
     page: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24, backgroundColor: tokens.background },
     body: { ...typeScale.body, color: tokens.mutedForeground, textAlign: "center", maxWidth: 420, marginBottom: 8 },
-    action: { alignSelf: "center" },
+    // The button's touch target stretches across its parent: a row centres it.
+    actions: { flexDirection: "row", justifyContent: "center" },
   });
 }
