@@ -43,15 +43,17 @@ test.describe("small controls in a chat", () => {
   test.use({ viewport: PHONE });
 
   // Each run in a chat of its own, so that none waits behind another.
+  // The computer card's buttons stand beside its full-size Accept and Decline, so they are drawn full size too.
   const cases = [
-    { word: "fail the summary", bot: "Grace", controls: ["Try again"] },
-    { word: "computer work", bot: "Linus", controls: ["Skip", "I’m done", "Open computer"] },
-    { word: "undo the change", bot: "Mira", controls: ["Undo"] },
-    { word: "routine setup", bot: "Tomes", controls: ["Show webhook key"] },
+    { word: "fail the summary", bot: "Grace", controls: ["Try again"], small: true },
+    { word: "computer work", bot: "Linus", controls: ["Skip", "I’m done", "Open computer"], small: false },
+    { word: "undo the change", bot: "Mira", controls: ["Undo"], small: true },
+    { word: "routine setup", bot: "Tomes", controls: ["Show webhook key"], small: true },
   ];
 
-  for (const { word, bot, controls } of cases) {
-    test(`${controls.join(", ")}: drawn small, yet a tap anywhere on the 48 × 48 around each lands on it`, async ({ page }) => {
+  for (const { word, bot, controls, small } of cases) {
+    const look = small ? "drawn small, yet" : "drawn full size, and";
+    test(`${controls.join(", ")}: ${look} a tap anywhere on the 48 × 48 around each lands on it`, async ({ page }) => {
       await signInNewAccount(page, `kit-${bot.toLowerCase()}`);
       await openFromInbox(page, bot);
       await write(page, bot, word);
@@ -59,8 +61,9 @@ test.describe("small controls in a chat", () => {
         const control = page.getByRole("button", { name, exact: true });
         await expect(control).toBeVisible({ timeout: 15_000 });
         const box = (await control.boundingBox())!;
-        // The cards keep their small look: the reach lies beyond what is drawn.
-        expect.soft(box.height, `${name} is drawn small`).toBeLessThan(ANDROID_TARGET);
+        // A small control keeps its look: the reach lies beyond what is drawn.
+        if (small) expect.soft(box.height, `${name} is drawn small`).toBeLessThan(ANDROID_TARGET);
+        else expect.soft(box.height, `${name} is drawn full size`).toBeGreaterThanOrEqual(ANDROID_TARGET);
         expect(await missedTaps(control), `taps around ${name} that miss it`).toEqual([]);
       }
     });
