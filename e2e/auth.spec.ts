@@ -1,5 +1,5 @@
 import { createHmac } from "node:crypto";
-import { allowConsoleErrors, expect, PASSKEY_OFFER, test, type Page } from "./fixtures";
+import { allowConsoleErrors, allowEndedSessionRefusals, expect, PASSKEY_OFFER, test, type Page } from "./fixtures";
 import { allowRefusal } from "./chat";
 import { openSignInAsLocalhost } from "./localhost";
 
@@ -50,6 +50,8 @@ async function signUp(page: Page, email: string, name = "New Person") {
 
 async function signOut(page: Page) {
   await page.goto("/profile");
+  // The profile's start reads may still be on their way as the session ends.
+  allowEndedSessionRefusals(page);
   await page.getByRole("button", { name: "Sign out", exact: true }).click();
   await expect(heading(page, "Sign in to Tovrin")).toBeVisible();
 }
