@@ -187,6 +187,12 @@ export function noteServerReachable(reachable: boolean): void {
 
 // ---- Headers and context ----
 
+/** The session token a request's headers carry ("" for none). */
+export function bearerTokenOf(headers: Readonly<Record<string, string>>): string {
+  const value = headers.authorization ?? "";
+  return value.startsWith("Bearer ") ? value.slice("Bearer ".length) : "";
+}
+
 /** Client build, bearer token and space header; `null` leaves the space out, none takes the selected one. */
 export async function authHeaders(spaceId: string | null | undefined = selectedSpaceId()): Promise<HeaderMap> {
   const headers: HeaderMap = { ...state.clientBuild.headers() };

@@ -33,13 +33,14 @@ import {
   writeStoredValue,
   type HeaderMap,
   type RequestContext,
+  bearerTokenOf,
 } from "./endpoint";
 import { shownResult } from "./display-identity";
 import { missingProcedureText, passCallGates, startObservedCall, type CallAnswer } from "./rpc-observers";
 import { errorText, SOMETHING_WENT_WRONG } from "./error-text";
 import { APP_ORIGIN, fetchServer } from "./server-address";
 import { currentSessionGeneration } from "./session";
-import { refusedTokenOf, sessionTokenRefused } from "./session-tabs";
+import { sessionTokenRefused } from "./session-tabs";
 import { isRecord } from "@/core/records";
 
 export const DEFAULT_RPC_TIMEOUT_MS = 8_000;
@@ -304,7 +305,7 @@ async function failWithStatus(
     currentSessionGeneration() === call.startGeneration &&
     (givenContext === undefined || givenContext.sessionGeneration === call.startGeneration);
   const outcome = refused
-    ? await sessionTokenRefused(refusedTokenOf(headers), { certain: sentSpace === undefined && givenContext === undefined })
+    ? await sessionTokenRefused(bearerTokenOf(headers), { certain: sentSpace === undefined && givenContext === undefined })
     : "kept";
   if (outcome === "signed-out") notifySessionRejected();
   if (
@@ -453,7 +454,7 @@ export async function fetchAuthenticatedAccountJson(path: string, init: HttpRequ
   ) {
     request.dispose();
     cancelResponseBody(response);
-    if ((await sessionTokenRefused(refusedTokenOf(context.headers), { certain: true })) === "signed-out") notifySessionRejected();
+    if ((await sessionTokenRefused(bearerTokenOf(context.headers), { certain: true })) === "signed-out") notifySessionRejected();
     return { response, body: fallbackBody };
   }
   if (isSuccess(response.status) && (init.method ?? "GET").toUpperCase() !== "DELETE") {

@@ -6,7 +6,7 @@
 import { sha256Hex } from "@/core/digest";
 import { instanceShare, type InstanceShare } from "@/platform/instance-share";
 import { watchStoredValue as platformWatch, type WatchStoredValue } from "@/platform/stored-value-changes";
-import { currentApiBase, selectedSpaceId, setSelectedSpace, SPACE_KEY, type HeaderMap } from "./endpoint";
+import { currentApiBase, selectedSpaceId, setSelectedSpace, SPACE_KEY } from "./endpoint";
 import { neighbours } from "./hooks";
 import {
   announceSessionChangesWith,
@@ -26,12 +26,6 @@ const CHANGES: readonly SessionChange[] = ["ended", "replaced", "rotated"];
 
 /** What a refused token led to: this tab signed out, another tab's session taken up, or nothing changed. */
 export type RefusalOutcome = "signed-out" | "replaced" | "kept";
-
-/** The bearer token a request carried, "" without one. */
-export function refusedTokenOf(headers: HeaderMap): string {
-  const value = headers.authorization ?? "";
-  return value.startsWith("Bearer ") ? value.slice("Bearer ".length) : "";
-}
 
 type Heard = { change: SessionChange; digest: string };
 

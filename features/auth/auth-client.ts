@@ -21,6 +21,7 @@ import {
   endPasswordChange,
   endpointChangeInProgress,
   selectedSpaceId,
+  bearerTokenOf,
 } from "@/client/endpoint";
 import { authResponseErrorText, sessionSaveErrorText } from "@/client/error-text";
 import { neighbours } from "@/client/hooks";
@@ -343,11 +344,6 @@ export function submissionHash(current: string, next: string): string {
   return textHash(JSON.stringify([current, next])).toString(36);
 }
 
-function bearerOf(headers: Record<string, string>): string {
-  const value = headers.authorization ?? "";
-  return value.startsWith("Bearer ") ? value.slice("Bearer ".length) : "";
-}
-
 async function resumeNotifications(apiBase: string, token: string, generation: number): Promise<void> {
   const space = selectedSpaceId();
   if (space === undefined || currentSessionGeneration() !== generation) return;
@@ -362,7 +358,7 @@ async function replaceSessionAfterPasswordChange(current: string, next: string, 
   const apiBase = currentApiBase();
   const generation = currentSessionGeneration();
   const headers = await authHeaders();
-  const oldToken = bearerOf(headers);
+  const oldToken = bearerTokenOf(headers);
   if (oldToken === "") throw new Error(t(authTexts.changePassword));
   const reply = await fetchMobileJson(
     authUrl(apiBase, "change-password"),

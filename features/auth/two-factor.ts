@@ -5,7 +5,7 @@
 import { backupCodesSchema, twoFactorSetupSchema, type TwoFactorSetup } from "@/contract/sign-in";
 import { bestEffort } from "@/core/errors";
 import { isRecord } from "@/core/records";
-import { authHeaders, beginPasswordChange, currentApiBase, endPasswordChange, selectedSpaceId } from "@/client/endpoint";
+import { authHeaders, bearerTokenOf, beginPasswordChange, currentApiBase, endPasswordChange, selectedSpaceId } from "@/client/endpoint";
 import { authResponseErrorText } from "@/client/error-text";
 import { neighbours } from "@/client/hooks";
 import { fetchMobileJson, type PlainJsonResult } from "@/client/rpc";
@@ -16,11 +16,6 @@ import { AUTH_PATH } from "./auth-client";
 export type PasswordInput = { password: string } | Record<string, never>;
 
 export type { TwoFactorSetup };
-
-function bearerOf(headers: Record<string, string>): string {
-  const value = headers.authorization ?? "";
-  return value.startsWith("Bearer ") ? value.slice("Bearer ".length) : "";
-}
 
 async function postTwoFactor(
   path: string,
@@ -55,7 +50,7 @@ async function replacingSession(path: string, body: object): Promise<void> {
     const apiBase = currentApiBase();
     const generation = currentSessionGeneration();
     const headers = await authHeaders();
-    const current = bearerOf(headers);
+    const current = bearerTokenOf(headers);
     const reply = await postTwoFactor(path, body, apiBase, headers);
     const next = tokenFromAuthResponse(reply.response, reply.body);
     if (current === "" || next === "" || next === current || currentApiBase() !== apiBase) return;
