@@ -290,6 +290,16 @@ describe("the double tap", () => {
     tap(screen.getByText("Done"), 10, 1200);
     expect(steps.actions.react).not.toHaveBeenCalled();
   });
+  it("keeps the bubble drawn when the chat turns writable, and the row then takes double taps", () => {
+    const { rerenderRow, actions } = renderRow(firstUser, { readOnly: true });
+    const bubbleOf = () => screen.UNSAFE_getAllByProps({ accessible: true }).find((node) => node.props.accessibilityActions?.length > 0)!;
+    const before = bubbleOf();
+    rerenderRow({ readOnly: false });
+    expect(bubbleOf()).toBe(before);
+    tap(surfaceOf(), 10, 1000);
+    tap(surfaceOf(), 10, 1200);
+    expect(actions.react).toHaveBeenCalledWith(firstUser, "👍");
+  });
 });
 
 describe("the message menu", () => {

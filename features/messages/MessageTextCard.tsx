@@ -2,7 +2,7 @@
 // one accessible element that carries the message menu and, in a user's text,
 // an action per mentioned bot.
 import { useContext, useMemo } from "react";
-import { Pressable, Text, View, type AccessibilityActionEvent } from "react-native";
+import { Text, View, type AccessibilityActionEvent } from "react-native";
 import type { MessageBlock } from "@/contract/message-blocks";
 import { UserMentionsContext, type ColorScheme } from "@/features/markdown";
 import { mentionedBots, textWithMentions } from "@/features/markdown/mention-text";
@@ -76,24 +76,20 @@ export function MessageTextCard({
       <MessageCaption role={role} received={!outgoing} text={text} tokens={tokens} colorScheme={scheme} streaming={streaming} />
     </>
   );
-  const look = [styles.bubble, { backgroundColor: bubble }];
-  // Where the row takes double taps, the bubble must not be a press surface of its own.
-  if (doubleTapSurface) {
-    return (
-      <View accessible accessibilityActions={actions} onAccessibilityAction={onAccessibilityAction} style={look}>
-        {content}
-      </View>
-    );
-  }
+  // One element whether or not the row takes double taps, which can change while the
+  // row shows (the chat turning writable, a run waiting on the user): a switch of element
+  // would rebuild the bubble under the reader. Its long press is the row's, which holds
+  // the same menu; where the row takes double taps, the bubble must not take presses of
+  // its own, and it stays out of the tab order as before.
   return (
-    <Pressable
+    <View
       accessible
-      onLongPress={actionProps.onLongPress}
+      focusable={!doubleTapSurface}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
-      style={look}
+      style={[styles.bubble, { backgroundColor: bubble }]}
     >
       {content}
-    </Pressable>
+    </View>
   );
 }
