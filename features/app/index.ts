@@ -148,8 +148,9 @@ observeCalls(avatarCallObserver);
 observeStreams(avatarStreamObserver);
 registerMissingProcedureTexts({ ...consentProcedureTexts, ...vaultProcedureTexts });
 // The outbox sends through the remote-procedure client and keeps its sends on
-// disk; a sign-out clears it.
-configureUnsentSends(outboxConfig);
+// disk; a sign-out clears it. Its sends to a bot name this phone for the bot's
+// calendar requests.
+configureUnsentSends(outboxConfig({ foregroundCalendarDeviceKey }));
 registerOutbox(outboxSessionHooks);
 // A sign-out, a sign-in or a new token in one browser tab reaches the others.
 followSessionInOtherTabs();
@@ -175,8 +176,6 @@ registerThreadScreenNeighbours({ inboxBot: findInboxBot, inboxGroup: findInboxGr
 // the native notification module hears which chat is on screen.
 registerThreadScreenNeighbours({ selectSpaceAcrossOrganizations, setOpenNotificationThread });
 registerChatHeaderNeighbours({ notifyArchivedChatsChanged });
-// Sends to a bot, the outbox's among them, name this phone for its calendar requests.
-registerThreadNeighbours({ foregroundCalendarDeviceKey });
 
 // The phone's notifications: the session handed to the native module, the
 // foreground rule, taps that open chats, the general screen's preferences, and
