@@ -13,7 +13,7 @@ jest.mock("@/platform/fetch", () => ({
 let streams: typeof import("./event-streams");
 let endpoint: typeof import("./endpoint");
 let session: typeof import("./session");
-let hooks: typeof import("./hooks");
+let observers: typeof import("./rpc-observers");
 let store: FaultStore;
 
 const SERVER = "https://api.example";
@@ -30,7 +30,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(async () => {
   jest.resetModules();
   store = require("@/platform/secure-store").secureStore;
-  hooks = require("./hooks");
+  observers = require("./rpc-observers");
   session = require("./session");
   endpoint = require("./endpoint");
   streams = require("./event-streams");
@@ -235,35 +235,80 @@ describe("reading", () => {
 
 const MACHINE_ID = "3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b";
 
+describe("stream observers", () => {
+  function recorder(name: string, heard: string[], paths: string[] = ["x"]): import("./rpc-observers").StreamObserver {
+    return ({ path }) =>
+      paths.includes(path)
+        ? { event: (event) => heard.push(`${name} ${(event as { type: string }).type}`), close: () => heard.push(`${name} close`) }
+        : undefined;
+  }
+
+  test.each([
+    ["the context is no longer current", () => jsonResponse(200, {}), true],
+    ["the server refuses the stream", () => fakeResponse({ status: 404 }), false],
+    ["the request fails", () => Promise.reject(new TypeError("Network request failed")), false],
+    ["the body ends", () => fakeResponse({ chunks: [] }), false],
+  ])("an observer hears the close when %s", async (_, answer, moveOn) => {
+    const heard: string[] = [];
+    observers.observeStreams(recorder("o", heard));
+    serve(answer);
+    const context = await endpoint.captureApiRequestContext();
+    if (moveOn) await session.saveSessionToken("tok2");
+    await streams.subscribeRpcEvents("x", {}, jest.fn(), new AbortController().signal, context).catch(() => undefined);
+    expect(heard).toEqual(["o close"]);
+  });
+
+  test("an observer of other streams, a removed one and a failing one leave every event to the caller and the others", async () => {
+    const heard: string[] = [];
+    observers.observeStreams(recorder("other", heard, ["y"]));
+    const remove = observers.observeStreams(recorder("removed", heard));
+    remove();
+    observers.observeStreams(() => ({
+      event: () => {
+        throw new Error("observer fault");
+      },
+      close: () => {
+        throw new Error("observer fault");
+      },
+    }));
+    observers.observeStreams(recorder("after", heard));
+    serve(() => fakeResponse({ chunks: [frame({ type: "a" }) + frame({ type: "b" })] }));
+    const events: unknown[] = [];
+    const context = await endpoint.captureApiRequestContext();
+    await streams.subscribeRpcEvents("x", {}, (event) => events.push(event), new AbortController().signal, context);
+    expect(events).toEqual([{ type: "a" }, { type: "b" }]);
+    expect(heard).toEqual(["after a", "after b", "after close"]);
+    expect(observers.callRegistrations().streamObservers).toHaveLength(3);
+  });
+});
+
 describe("the four streams", () => {
-  test("subscribeThread feeds events after its cursor to the avatar activity and maps every event to display names", async () => {
-    const applied: unknown[] = [];
-    const reset = jest.fn();
-    hooks.registerAvatarFeed({
-      syncSession: jest.fn(),
-      beginFeed: () => ({ source: "mobile-avatar-9", threadId: "th-1" }),
-      apply: (source, event) => applied.push([source, event.seq, event.threadId, event.payload]),
-      resetSource: reset,
+  test("subscribeThread maps every event to display names; its observers hear the stored ones first", async () => {
+    const heard: unknown[] = [];
+    const events: unknown[] = [];
+    observers.observeStreams(({ path, input }) => {
+      heard.push(["open", path, input]);
+      return { event: (event) => heard.push(["event", event, events.length]), close: () => heard.push(["close"]) };
     });
     serve(() =>
       fakeResponse({
         chunks: [
-          frame({ type: "t", seq: 9 }) +
-            frame({ type: "t", seq: 10 }) +
-            frame({ type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: MACHINE_ID } }),
+          frame({ type: "t", seq: 9 }) + frame({ type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: MACHINE_ID } }),
         ],
       }),
     );
-    const events: unknown[] = [];
     await streams.subscribeThread({ botId: "b" }, 10, (event) => events.push(event), new AbortController().signal);
-    // The avatar feed hears the stored name; the chat, the label in its place.
-    expect(applied).toEqual([["mobile-avatar-9", 11, "th-2", { name: MACHINE_ID }]]);
+    // Each event is heard before the caller has it (the count is the caller's events so far).
+    expect(heard).toEqual([
+      ["open", "threads/subscribe", { botId: "b", cursor: 10 }],
+      ["event", { type: "t", seq: 9 }, 0],
+      ["event", { type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: MACHINE_ID } }, 1],
+      ["close"],
+    ]);
     expect(JSON.parse(JSON.stringify(events))).toEqual([
       { type: "t", seq: 9 },
-      { type: "t", seq: 10 },
       { type: "thread.subagent", seq: 11, threadId: "th-2", payload: { name: "subagent" } },
     ]);
-    expect(reset).toHaveBeenCalledWith("mobile-avatar-9");
   });
 
   test("subscribeIncomingCallEvents sends no space header and passes only valid call lists", async () => {

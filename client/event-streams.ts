@@ -17,8 +17,8 @@ import { IDLE_TIMEOUT_MS } from "@/shared/conversation/thread-subscription";
 import { captureApiRequestContext, currentApiBase, noteServerReachable, type RequestContext } from "./endpoint";
 import { createFrameSplitter, frameData, frameEnvelopeValue } from "./event-frames";
 import { shownEvent } from "./display-identity";
-import { neighbours } from "./hooks";
 import { httpError } from "./rpc";
+import { startObservedStream } from "./rpc-observers";
 import { APP_ORIGIN, fetchServer } from "./server-address";
 import { currentSessionGeneration } from "./session";
 
@@ -77,6 +77,7 @@ class ReadFailure {
  * a transport error, an HTTP error status or an oversized frame. `onClose`
  * runs when the stream does not open, when it ends or fails, and for every
  * event dropped because the context moved on; it must be harmless repeated.
+ * The stream observers hear each event before `onEvent` and every close.
  */
 export async function subscribeRpcEvents<E = StreamEvent>(
   path: string,
@@ -87,8 +88,13 @@ export async function subscribeRpcEvents<E = StreamEvent>(
   onClose: () => void = noop,
   frameFilter: FrameFilter<E> = threadEventFilter as unknown as FrameFilter<E>,
 ): Promise<void> {
-  if (!isCurrent(requestContext)) {
+  const observed = startObservedStream({ path, input });
+  const close = () => {
+    observed.close();
     onClose();
+  };
+  if (!isCurrent(requestContext)) {
+    close();
     return;
   }
   const { apiBase } = requestContext;
@@ -110,13 +116,13 @@ export async function subscribeRpcEvents<E = StreamEvent>(
       apiBase,
     );
   } catch (error) {
-    onClose();
+    close();
     if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
     throw error;
   }
   if (isCurrent(requestContext)) noteServerReachable(!isUnreachableStatus(response.status));
   if (response.status < 200 || response.status > 299 || !response.body) {
-    onClose();
+    close();
     cancelResponseBody(response);
     throw httpError(`rpc ${path} failed (${response.status})`, response);
   }
@@ -131,9 +137,10 @@ export async function subscribeRpcEvents<E = StreamEvent>(
     }
     if (event === null || event === undefined) return;
     if (!isCurrent(requestContext)) {
-      onClose();
+      close();
       return;
     }
+    observed.event(event);
     try {
       onEvent(event);
     } catch {
@@ -166,7 +173,7 @@ export async function subscribeRpcEvents<E = StreamEvent>(
     if (isCurrent(requestContext) && !signal.aborted && isServerUnreachable(error)) noteServerReachable(false);
     throw error;
   } finally {
-    onClose();
+    close();
     if (!reachedEnd) {
       try {
         reader.cancel().catch(noop);
@@ -252,7 +259,7 @@ export async function subscribeSharedRpcEvents<E = StreamEvent>(
   }
 }
 
-/** A thread's events from after `cursor`, fed to the avatar activity on the way. */
+/** A thread's events from after `cursor`, each mapped to display names; the stream observers hear the stored ones. */
 export async function subscribeThread(
   target: ThreadTarget,
   cursor: number,
@@ -261,30 +268,7 @@ export async function subscribeThread(
   requestContext?: RequestContext,
 ): Promise<void> {
   const context = requestContext ?? (await captureApiRequestContext());
-  const { avatarFeed } = neighbours();
-  avatarFeed.syncSession(currentApiBase(), currentSessionGeneration());
-  const feed = avatarFeed.beginFeed(target, cursor);
-  return subscribeRpcEvents(
-    "threads/subscribe",
-    { ...target, cursor },
-    (event) => {
-      const threadId = typeof event.threadId === "string" ? event.threadId : feed.threadId;
-      if (threadId !== undefined && typeof event.seq === "number" && event.seq > cursor) {
-        avatarFeed.apply(feed.source, {
-          threadId,
-          seq: event.seq,
-          botId: event.botId,
-          runId: event.runId,
-          type: event.type,
-          payload: event.payload ?? {},
-        });
-      }
-      onEvent(shownEvent(event));
-    },
-    signal,
-    context,
-    () => avatarFeed.resetSource(feed.source),
-  );
+  return subscribeRpcEvents("threads/subscribe", { ...target, cursor }, (event) => onEvent(shownEvent(event)), signal, context);
 }
 
 const IncomingCallsSchema = z.array(IncomingBotCallSchema);

@@ -31,7 +31,6 @@ describe("registered hooks", () => {
     expect(() => hooks.neighbours().outbox.clearUnsentSends()).toThrow(
       "The connection layer's outbox hook was called before the composition root registered it",
     );
-    expect(() => hooks.neighbours().avatarFeed.beginFeed({ botId: "b1" }, 0)).toThrow(/avatarFeed hook/);
     await expect(hooks.neighbours().liveNotifications.stop()).rejects.toThrow(/liveNotifications hook/);
   });
 
@@ -59,9 +58,9 @@ describe("registered hooks", () => {
 
   test("unregisteredHooks lists what is still missing, so a start-up test can require every registration", () => {
     const hooks = freshHooks();
-    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "flushPendingSignOut", "avatarFeed", "sessionEndHangUp"]);
+    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "flushPendingSignOut", "sessionEndHangUp"]);
     hooks.registerPendingSignOutFlush(() => undefined);
     hooks.configureSessionEndHangUp(async () => undefined);
-    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications", "avatarFeed"]);
+    expect(hooks.unregisteredHooks()).toEqual(["outbox", "liveNotifications"]);
   });
 });

@@ -1,9 +1,9 @@
 // The services of neighbouring subsystems that the server connection calls:
-// the outbox, live notifications, pending sign-outs, the avatar feed of chat
-// streams and the hang-up of a running call. The composition root registers
-// every one before the first render; a call to one nobody registered fails a
-// development build and is logged once in a release build. What every remote
-// procedure call runs through is registered in ./rpc-observers instead.
+// the outbox, live notifications, pending sign-outs and the hang-up of a
+// running call. The composition root registers every one before the first
+// render; a call to one nobody registered fails a development build and is
+// logged once in a release build. What every remote procedure call and event
+// stream runs through is registered in ./rpc-observers instead.
 import { getLogger } from "@/core/logger";
 
 export type OutboxHooks = {
@@ -18,23 +18,7 @@ export type LiveNotificationHooks = {
   stop(dismissAll?: boolean): Promise<void>;
 };
 
-export type AvatarEvent = {
-  threadId: string;
-  seq: number;
-  botId: unknown;
-  runId: unknown;
-  type: unknown;
-  payload: unknown;
-};
-
-export type AvatarFeedHooks = {
-  syncSession(apiBase: string, sessionGeneration: number): void;
-  beginFeed(target: unknown, cursor: number): { source: string; threadId?: string };
-  apply(source: string, event: AvatarEvent): void;
-  resetSource(source: string): void;
-};
-
-const HOOK_NAMES = ["outbox", "liveNotifications", "flushPendingSignOut", "avatarFeed", "sessionEndHangUp"] as const;
+const HOOK_NAMES = ["outbox", "liveNotifications", "flushPendingSignOut", "sessionEndHangUp"] as const;
 
 export type HookName = (typeof HOOK_NAMES)[number];
 
@@ -64,23 +48,12 @@ const noLiveNotifications: LiveNotificationHooks = {
   },
   stop: async () => unregistered("liveNotifications"),
 };
-let avatarSource = 0;
-const noAvatarFeed: AvatarFeedHooks = {
-  syncSession: () => unregistered("avatarFeed"),
-  beginFeed: () => {
-    unregistered("avatarFeed");
-    return { source: `mobile-avatar-${(avatarSource += 1)}` };
-  },
-  apply: () => unregistered("avatarFeed"),
-  resetSource: () => unregistered("avatarFeed"),
-};
 
 const registered = {
   outbox: noOutbox,
   liveNotifications: noLiveNotifications,
   flushPendingSignOut: (() => unregistered("flushPendingSignOut")) as () => void,
   sessionEndHangUp: (async () => unregistered("sessionEndHangUp")) as () => Promise<unknown>,
-  avatarFeed: noAvatarFeed,
 };
 
 function register<N extends HookName>(name: N, hooks: (typeof registered)[N]): void {
@@ -104,10 +77,6 @@ export function registerPendingSignOutFlush(flush: () => void): void {
 /** The voice-call owner ends a running call before the session it belongs to goes. */
 export function configureSessionEndHangUp(hangUp: () => Promise<unknown>): void {
   register("sessionEndHangUp", hangUp);
-}
-
-export function registerAvatarFeed(hooks: AvatarFeedHooks): void {
-  register("avatarFeed", hooks);
 }
 
 /** The hooks nobody has registered yet, in a fixed order; a start-up test expects none once the app is wired. */

@@ -1,8 +1,9 @@
-// What other modules add to every remote procedure call, registered from the
-// composition root so that the transport names no procedure and no feature:
-// gates that run before a call is sent (they may pin it to a request context or
-// refuse it), observers that hear a call start and see its answer, and the texts
-// a call fails with when the server does not know its procedure.
+// What other modules add to every remote procedure call and event stream,
+// registered from the composition root so that the transport names no procedure
+// and no feature: gates that run before a call is sent (they may pin it to a
+// request context or refuse it), observers that hear a call start and see its
+// answer, observers that hear a stream open, each of its events and its close,
+// and the texts a call fails with when the server does not know its procedure.
 import type { ProcedurePath } from "@/contract/procedures";
 import type { Message } from "@/i18n/messages";
 import type { RequestContext } from "./endpoint";
@@ -27,11 +28,18 @@ export type CallAnswer = {
 /** Hears a call start; what it returns sees the call's answer before the caller does (awaited). */
 export type CallObserver = (call: StartedCall) => ((answer: CallAnswer) => void | Promise<void>) | undefined;
 
+/** Hears each event a stream hands on, before the stream's caller does, and the stream's close (which may come more than once). */
+export type StreamListener = { readonly event: (event: unknown) => void; readonly close: () => void };
+
+/** Hears a stream open; what it returns follows that stream. */
+export type StreamObserver = (stream: StartedCall) => StreamListener | undefined;
+
 /** What a call fails with when the server answers 404 for its procedure, by procedure. */
 export type MissingProcedureTexts = { readonly [P in ProcedurePath]?: Message };
 
 const gates: CallGate[] = [];
 const observers: CallObserver[] = [];
+const streamObservers: StreamObserver[] = [];
 let missingTexts: MissingProcedureTexts = {};
 
 function added<T>(list: T[], item: T): () => void {
@@ -50,6 +58,11 @@ export function gateCalls(gate: CallGate): () => void {
 /** Adds an observer of every call; gives its removal. */
 export function observeCalls(observer: CallObserver): () => void {
   return added(observers, observer);
+}
+
+/** Adds an observer of every event stream; gives its removal. */
+export function observeStreams(observer: StreamObserver): () => void {
+  return added(streamObservers, observer);
 }
 
 /** Adds texts for procedures an older server may lack. */
@@ -72,6 +85,24 @@ export function startObservedCall(call: StartedCall): (answer: CallAnswer) => Pr
   };
 }
 
+/** Tells every stream observer that a stream opens; gives what follows it. A listener's fault is its own: the stream and the other listeners go on. */
+export function startObservedStream(stream: StartedCall): StreamListener {
+  const listeners = streamObservers.map((observer) => observer(stream)).filter((listener) => listener !== undefined);
+  const each = (hear: (listener: StreamListener) => void) => {
+    for (const listener of listeners) {
+      try {
+        hear(listener);
+      } catch {
+        // one observer's fault neither skips the event nor ends the stream
+      }
+    }
+  };
+  return {
+    event: (event) => each((listener) => listener.event(event)),
+    close: () => each((listener) => listener.close()),
+  };
+}
+
 export function missingProcedureText(path: string): Message | undefined {
   return (missingTexts as Record<string, Message | undefined>)[path];
 }
@@ -80,7 +111,8 @@ export function missingProcedureText(path: string): Message | undefined {
 export function callRegistrations(): {
   gates: readonly CallGate[];
   observers: readonly CallObserver[];
+  streamObservers: readonly StreamObserver[];
   missingTexts: MissingProcedureTexts;
 } {
-  return { gates: [...gates], observers: [...observers], missingTexts };
+  return { gates: [...gates], observers: [...observers], streamObservers: [...streamObservers], missingTexts };
 }

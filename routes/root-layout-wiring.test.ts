@@ -245,13 +245,13 @@ test("the connection layer's hooks are the features' own, and a sign-out hangs u
   const hooks = require("@/client/hooks");
   expect(hooks.unregisteredHooks()).toEqual([]);
   expect(hooks.neighbours().outbox).toBe(require("@/features/thread/outbox-app").outboxSessionHooks);
-  expect(hooks.neighbours().avatarFeed).toBe(require("@/features/avatars/avatar-activity").avatarFeedHooks);
   const calls = require("@/client/rpc-observers").callRegistrations();
   expect(calls.gates).toEqual([require("@/client/consent-gate").consentCallGate]);
   expect(calls.observers).toEqual([
     require("@/client/verified-scope").verifiedScopeObserver,
     require("@/features/avatars/avatar-activity").avatarCallObserver,
   ]);
+  expect(calls.streamObservers).toEqual([require("@/features/avatars/avatar-activity").avatarStreamObserver]);
   expect(Object.keys(calls.missingTexts).sort()).toEqual(["aiConsent/status", "vault/import"]);
   // The call controller comes with the later screens, which the hang-up loads.
   expect(require("@/features/auth/auth-neighbours").authNeighbours().endCallBeforeSessionEnd).toBe(

@@ -6,7 +6,7 @@ import { Platform } from "react-native";
 import { prefetchAuthCapabilities, registerAuthNeighbours } from "@/features/auth";
 // The drafts' folders alone: the drafts' text rules load with the chat.
 import { forgetComposerDrafts } from "@/features/composer/draft-folders";
-import { avatarCallObserver, avatarFeedHooks } from "@/features/avatars";
+import { avatarCallObserver, avatarStreamObserver } from "@/features/avatars";
 import {
   afterChatNotifyChange,
   appBadgeGeneration,
@@ -65,15 +65,9 @@ import { currentApiBase } from "@/client/endpoint";
 import { loadSessionToken } from "@/client/session";
 import { followSessionInOtherTabs } from "@/client/session-tabs";
 import { consentCallGate, consentProcedureTexts } from "@/client/consent-gate";
-import {
-  registerAvatarFeed,
-  registerLiveNotifications,
-  registerOutbox,
-  registerPendingSignOutFlush,
-  configureSessionEndHangUp,
-} from "@/client/hooks";
+import { registerLiveNotifications, registerOutbox, registerPendingSignOutFlush, configureSessionEndHangUp } from "@/client/hooks";
 import { flushPendingSignOut } from "@/client/pending-sign-outs";
-import { gateCalls, observeCalls, registerMissingProcedureTexts } from "@/client/rpc-observers";
+import { gateCalls, observeCalls, observeStreams, registerMissingProcedureTexts } from "@/client/rpc-observers";
 import { verifiedScopeObserver } from "@/client/verified-scope";
 import { vaultProcedureTexts } from "@/features/vault/vault-server-texts";
 import { registerComputerUpdates, registerOrganizationReadsRefresh } from "@/client/roster-signals";
@@ -151,14 +145,15 @@ registerPendingSignOutFlush(() => void flushPendingSignOut());
 observeCalls(verifiedScopeObserver);
 gateCalls(consentCallGate);
 observeCalls(avatarCallObserver);
+observeStreams(avatarStreamObserver);
 registerMissingProcedureTexts({ ...consentProcedureTexts, ...vaultProcedureTexts });
 // The outbox sends through the remote-procedure client and keeps its sends on
-// disk; a sign-out clears it.
-configureUnsentSends(outboxConfig);
+// disk; a sign-out clears it. Its sends to a bot name this phone for the bot's
+// calendar requests.
+configureUnsentSends(outboxConfig({ foregroundCalendarDeviceKey }));
 registerOutbox(outboxSessionHooks);
 // A sign-out, a sign-in or a new token in one browser tab reaches the others.
 followSessionInOtherTabs();
-registerAvatarFeed(avatarFeedHooks);
 registerOrganizationReadsRefresh(refreshOrganizationReads);
 registerComputerUpdates({ signalled: computerUpdatesSignalled });
 // A running call hangs up before the session ends: at a sign-out, a password
@@ -181,8 +176,6 @@ registerThreadScreenNeighbours({ inboxBot: findInboxBot, inboxGroup: findInboxGr
 // the native notification module hears which chat is on screen.
 registerThreadScreenNeighbours({ selectSpaceAcrossOrganizations, setOpenNotificationThread });
 registerChatHeaderNeighbours({ notifyArchivedChatsChanged });
-// Sends to a bot, the outbox's among them, name this phone for its calendar requests.
-registerThreadNeighbours({ foregroundCalendarDeviceKey });
 
 // The phone's notifications: the session handed to the native module, the
 // foreground rule, taps that open chats, the general screen's preferences, and

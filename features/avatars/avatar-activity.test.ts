@@ -34,12 +34,16 @@ const event = (seq: number, type: string, fields: Record<string, unknown> = {}) 
   ...fields,
 });
 
+/** As the composition root does before the first render. */
+function registerAvatarObservers() {
+  const observers: typeof import("@/client/rpc-observers") = require("@/client/rpc-observers");
+  observers.observeCalls(activity.avatarCallObserver);
+  observers.observeStreams(activity.avatarStreamObserver);
+}
+
 beforeEach(async () => {
   jest.resetModules();
   activity = require("./avatar-activity");
-  // As the composition root does before the first render.
-  require("@/client/hooks").registerAvatarFeed(activity.avatarFeedHooks);
-  require("@/client/rpc-observers").observeCalls(activity.avatarCallObserver);
   rpc = require("@/client/rpc");
   streams = require("@/client/event-streams");
   endpoint = require("@/client/endpoint");
@@ -49,6 +53,7 @@ beforeEach(async () => {
 });
 
 test("a followed thread acts out its recorded stream and is released when the stream ends", async () => {
+  registerAvatarObservers();
   const { mobileLogoAvatarActivity: store } = activity;
   serve(() => jsonResponse(200, { json: { ...snapshot, run: sampleRun({ status: "completed" }), activeRuns: [] } }));
   await rpc.rpc("threads/get", { botId: BOT });
@@ -74,6 +79,7 @@ test("a followed thread acts out its recorded stream and is released when the st
 });
 
 test("a change of session empties the store before the next call", async () => {
+  registerAvatarObservers();
   const { mobileLogoAvatarActivity: store } = activity;
   serve(() => fakeResponse({ chunks: [frame(event(42, "run.started"))], open: true }));
   const controller = new AbortController();
@@ -86,4 +92,25 @@ test("a change of session empties the store before the next call", async () => {
   expect(store.getActivity(BOT)).toBe("idle");
   controller.abort();
   await done;
+});
+
+describe("a stream from a cursor", () => {
+  // Events without a thread id of their own belong to the remembered snapshot's thread.
+  const started = (seq: number, fields: Record<string, unknown> = {}) => event(seq, "run.started", fields);
+  test.each([
+    ["feeds the events after the cursor", [started(11)], true, ["working"]],
+    ["leaves those at or below it to the chat", [started(9), started(10)], true, ["idle", "idle"]],
+    ["takes the remembered thread for an event without its own", [started(11, { threadId: undefined })], true, ["working"]],
+    ["feeds nothing without the observers", [started(11)], false, ["idle"]],
+  ])("%s", async (_, events, registered, activityAtEachEvent) => {
+    if (registered) registerAvatarObservers();
+    const { mobileLogoAvatarActivity: store } = activity;
+    serve(() => jsonResponse(200, { json: { ...snapshot, cursor: 10, run: null, activeRuns: [] } }));
+    await rpc.rpc("threads/get", { botId: BOT });
+    serve(() => fakeResponse({ chunks: [events.map(frame).join("")] }));
+    // The chat hears each event after the store has had it.
+    const seen: string[] = [];
+    await streams.subscribeThread({ botId: BOT }, 10, () => seen.push(store.getActivity(BOT)), new AbortController().signal);
+    expect(seen).toEqual(activityAtEachEvent);
+  });
 });

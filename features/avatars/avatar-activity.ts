@@ -1,14 +1,18 @@
 import { currentApiBase } from "@/client/endpoint";
-import type { AvatarEvent, AvatarFeedHooks } from "@/client/hooks";
-import type { CallObserver } from "@/client/rpc-observers";
+import type { CallObserver, StreamObserver } from "@/client/rpc-observers";
 import { currentSessionGeneration } from "@/client/session";
 import { createLogoAvatarActivityStore } from "@/shared/avatars/activity-store";
 import { isRecord } from "@/shared/conversation/payload-values";
-import { createMobileAvatarFeed, type AvatarFeedSnapshot, type AvatarFeedTarget } from "@/shared/conversation/avatar-feed";
+import {
+  createMobileAvatarFeed,
+  type AvatarFeedSnapshot,
+  type AvatarFeedTarget,
+  type AvatarStreamEvent,
+} from "@/shared/conversation/avatar-feed";
 
 // The app's one avatar activity store, fed by every "threads/get" answer and
-// every thread event stream: the calls through an observer of the remote
-// procedure client, the streams through the connection layer's avatar hooks.
+// every thread event stream, through observers of the remote procedure client
+// and of its streams.
 
 const feed = createMobileAvatarFeed(createLogoAvatarActivityStore());
 
@@ -32,17 +36,13 @@ function feedSnapshot(snapshot: unknown): AvatarFeedSnapshot | undefined {
   return snapshot as AvatarFeedSnapshot;
 }
 
-/** One stream event as the store takes it; an event without a type feeds nothing. */
-export function avatarStoreEvent(event: AvatarEvent) {
-  if (typeof event.type !== "string") return undefined;
-  return {
-    threadId: event.threadId,
-    seq: event.seq,
-    botId: typeof event.botId === "string" ? event.botId : undefined,
-    runId: typeof event.runId === "string" ? event.runId : undefined,
-    type: event.type,
-    payload: isRecord(event.payload) ? event.payload : {},
-  };
+const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+
+/** One stream event as the feed takes it; an event without a type feeds nothing. */
+function streamAvatarEvent(event: unknown): AvatarStreamEvent | undefined {
+  if (!isRecord(event) || typeof event.type !== "string") return undefined;
+  const { type, seq, payload } = event;
+  return { type, seq, payload, threadId: text(event.threadId), botId: text(event.botId), runId: text(event.runId) };
 }
 
 /** Every call follows the session; a chat's snapshot is remembered in the order its read was asked for, unless the session moved on. */
@@ -56,18 +56,19 @@ export const avatarCallObserver: CallObserver = ({ path }) => {
   };
 };
 
-/** How the connection layer feeds the store from chat streams. */
-export const avatarFeedHooks: AvatarFeedHooks = {
-  syncSession: syncMobileAvatarSession,
-  beginFeed(target, cursor) {
-    const chat = feedTarget(target);
-    if (chat) return beginMobileAvatarFeed(chat, cursor);
-    // A stream of no chat still gets its own source, which feeds nothing remembered.
-    return beginMobileAvatarFeed({ botId: "" }, Number.POSITIVE_INFINITY);
-  },
-  apply(source, event) {
-    const value = avatarStoreEvent(event);
-    if (value) mobileLogoAvatarActivity.apply(source, value);
-  },
-  resetSource: (source) => mobileLogoAvatarActivity.resetSource(source),
+/** A chat's stream follows the session and feeds the store the events after its start cursor, as one source released when it closes. */
+export const avatarStreamObserver: StreamObserver = ({ path, input }) => {
+  if (path !== "threads/subscribe" || !isRecord(input) || typeof input.cursor !== "number") return undefined;
+  const start = input.cursor;
+  syncMobileAvatarSession(currentApiBase(), currentSessionGeneration());
+  const chat = feedTarget(input);
+  // A stream of no chat still gets its own source, which feeds nothing remembered.
+  const stream = chat ? beginMobileAvatarFeed(chat, start) : beginMobileAvatarFeed({ botId: "" }, Number.POSITIVE_INFINITY);
+  return {
+    event(event) {
+      const value = streamAvatarEvent(event);
+      if (value) feed.feedMobileAvatarEvent(stream, start, value);
+    },
+    close: () => feed.endMobileAvatarFeed(stream),
+  };
 };

@@ -26,7 +26,7 @@ export {
 export { useReduceMotion } from "@/ui/reduced-motion";
 export {
   avatarCallObserver,
-  avatarFeedHooks,
+  avatarStreamObserver,
   beginMobileAvatarFeed,
   mobileLogoAvatarActivity,
   newMobileAvatarSnapshotRequest,

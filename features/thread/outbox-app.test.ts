@@ -33,10 +33,22 @@ test("the outbox module offers the session layer its clear calls and the composi
   expect(app.hasSavedUnsentSends()).toBe(true);
   outbox.clearUnsentSends();
   expect(app.hasSavedUnsentSends()).toBe(true);
-  outbox.configureUnsentSends(app.outboxConfig);
+  outbox.configureUnsentSends(app.outboxConfig({ foregroundCalendarDeviceKey: () => undefined }));
   outbox.clearUnsentSends();
   expect(files().info(outboxFolder)).toBeNull();
   expect(app.hasSavedUnsentSends()).toBe(false);
+});
+
+test("the configuration asks the device it is installed for for the calendar key, at every send", () => {
+  const app = jest.requireActual<typeof import("./outbox-app")>("./outbox-app");
+  let key: string | undefined = "device-key";
+  const config = app.outboxConfig({ foregroundCalendarDeviceKey: () => key });
+  expect(config.foregroundCalendarDeviceKey()).toBe("device-key");
+  // The app went to the background.
+  key = undefined;
+  expect(config.foregroundCalendarDeviceKey()).toBeUndefined();
+  // Installed again for another device, it asks that one.
+  expect(app.outboxConfig({ foregroundCalendarDeviceKey: () => "other-key" }).foregroundCalendarDeviceKey()).toBe("other-key");
 });
 
 test("starting the unsent sends follows the foreground until stopped", () => {

@@ -1,7 +1,7 @@
 // The app's outbox wiring: the outbox's configuration over the
 // remote-procedure client, the session layer and the disk store in the
-// document directory, which the composition root installs, and the clear
-// calls it hands the session layer.
+// document directory, which the composition root installs with the device
+// that sends, and the clear calls it hands the session layer.
 import { router } from "expo-router";
 import {
   captureApiRequestContext,
@@ -31,7 +31,16 @@ import { networkReturn } from "@/platform/network-state";
 import { clearFailedSends, clearUnsentSends, outbox } from "./outbox";
 import { createOutboxDisk } from "./outbox-disk";
 import { createOutboxStartup, type AlertButton } from "./outbox-startup";
-import { threadNeighbours } from "./thread-neighbours";
+import type { OutboxConfig } from "./outbox-types";
+
+/** What a send takes from the device that makes it. */
+export type SendingDevice = {
+  /** This phone's calendar key for a send to a bot, while the app is in front; none without a device calendar. */
+  foregroundCalendarDeviceKey(): string | undefined;
+};
+
+// Handed over with the configuration: until it is installed the outbox sends nothing.
+let sendingDevice: SendingDevice | undefined;
 
 function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
   const cancel = buttons.find((button) => button.style === "cancel");
@@ -73,12 +82,14 @@ const startup = createOutboxStartup({
   foreground,
   networkReturn,
   locks: instanceLocks,
-  // Without a device calendar service no send names this device.
-  foregroundCalendarDeviceKey: () => threadNeighbours().foregroundCalendarDeviceKey(),
+  foregroundCalendarDeviceKey: () => sendingDevice?.foregroundCalendarDeviceKey(),
 });
 
-/** What the composition root installs with `configureUnsentSends`; until then the outbox neither restores nor sends. */
-export const outboxConfig = startup.config;
+/** What the composition root installs with `configureUnsentSends`, for the device that sends; until then the outbox neither restores nor sends. */
+export function outboxConfig(device: SendingDevice): OutboxConfig {
+  sendingDevice = device;
+  return startup.config;
+}
 
 export const { startUnsentSends, prepareUnsentSends, unsentSendsRestored, confirmUnsentSendLoss, askToAddModel, openModelSettings } =
   startup;

@@ -24,11 +24,10 @@ jest.mock("@/platform/alert", () => ({
 
 beforeAll(async () => {
   world = await startThreadTestServer();
-  // A phone without notifications to dismiss, calendar to offer or store review to count.
+  // A phone without notifications to dismiss or store review to count.
   registerThreadNeighbours({
     noteRunCompleted: () => undefined,
     dismissThreadNotifications: async () => undefined,
-    foregroundCalendarDeviceKey: () => undefined,
   });
 }, 20_000);
 

@@ -1,6 +1,6 @@
 // What the open chat's hooks take from the device services above them: the
-// store review's count of completed runs, the dismissal of a read chat's
-// notifications and the calendar key of this phone. The composition root
+// store review's count of completed runs and the dismissal of a read chat's
+// notifications. The composition root
 // fills them before the first render; a member nobody filled fails loudly.
 import { createSlots } from "@/core/slots";
 
@@ -9,15 +9,9 @@ export type ThreadNotificationTarget = { botId?: string; threadId?: string; grou
 export type ThreadNeighbours = {
   noteRunCompleted(): void;
   dismissThreadNotifications(target: ThreadNotificationTarget): Promise<void>;
-  /** The device calendar's key for a send to a bot, while the app is in front. */
-  foregroundCalendarDeviceKey(): string | undefined;
 };
 
-const slots = createSlots<ThreadNeighbours>("The chat's device services", [
-  "noteRunCompleted",
-  "dismissThreadNotifications",
-  "foregroundCalendarDeviceKey",
-]);
+const slots = createSlots<ThreadNeighbours>("The chat's device services", ["noteRunCompleted", "dismissThreadNotifications"]);
 
 export const registerThreadNeighbours = slots.fill;
 export const threadNeighbours = slots.get;

@@ -57,16 +57,15 @@ jest.mock("@/platform/alert", () => ({
 
 beforeAll(async () => {
   world = await startThreadTestServer();
-  // A phone without notifications to dismiss, calendar to offer or store review to count.
+  // A phone without notifications to dismiss or store review to count.
   registerThreadNeighbours({
     noteRunCompleted: () => undefined,
     dismissThreadNotifications: async () => undefined,
-    foregroundCalendarDeviceKey: () => undefined,
   });
   // Nor a work activity to start.
   registerThreadServices({ startWorkActivity: () => undefined });
-  // The app's own outbox, installed as the composition root installs it.
-  configureUnsentSends(outboxConfig);
+  // The app's own outbox, installed as the composition root installs it, on a phone without a calendar to offer.
+  configureUnsentSends(outboxConfig({ foregroundCalendarDeviceKey: () => undefined }));
 }, 20_000);
 
 afterAll(() => world.server.close());
