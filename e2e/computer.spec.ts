@@ -99,8 +99,9 @@ test("Clean up asks the bot in its chat and hides the warning", async ({ page })
   await page.getByRole("button", { name: "Clean up", exact: true }).click();
   await expect(page.getByText("Computer is 97% full")).toBeHidden();
   await page.goto("/");
-  // The bot may have answered the request already, while its chat was not open: then its row says it is unread.
-  await page.getByRole("button", { name: /^Ada(, unread)?$/ }).click();
+  // The bot may be answering the request while its chat is not open, or have answered it already:
+  // then its row says it is working, or unread.
+  await page.getByRole("button", { name: /^Ada(, Working…|, unread)?$/ }).click();
   await expect(page.getByText("Your computer's disk is nearly full.", { exact: false }).filter({ visible: true }).first()).toBeVisible();
 });
 
