@@ -5,11 +5,14 @@ import { DEMO } from "./accounts";
 // be sent while the server was down survives page reloads and is delivered
 // exactly once when the server is back.
 
-const RUN = Date.now().toString(36);
-const NONCE = `e2e-outbox-${RUN}`;
-const TEXT = `Written while the server was down ${RUN}`;
+type Account = { token: string; userId: string; spaceId: string; botId: string; origin: string };
+type Unsent = { nonce: string; text: string };
 
-type Account = { token: string; userId: string; botId: string; origin: string };
+/** Each test's own message: every test writes to the demo account's one chat with Grace, repeats and workers alike. */
+function unsentMessage(): Unsent {
+  const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return { nonce: `e2e-outbox-${run}`, text: `Written while the server was down ${run}` };
+}
 
 /** Signs the demo account in from the page, as the sign-in screen would, and finds Grace's chat. */
 async function signIn(page: Page): Promise<Account> {
@@ -32,7 +35,7 @@ async function signIn(page: Page): Promise<Account> {
       ).json;
     const me = await rpc("me");
     const bots = (await rpc("bots/list")) as { id: string; name: string }[];
-    return { token, userId: me.userId, botId: bots.find((bot) => bot.name === "Grace")!.id, origin: location.origin };
+    return { token, userId: me.userId, spaceId: me.spaceId, botId: bots.find((bot) => bot.name === "Grace")!.id, origin: location.origin };
   }, DEMO);
 }
 
@@ -41,7 +44,7 @@ async function signIn(page: Page): Promise<Account> {
  * signed in, its cache namespace recorded, and the send in the outbox's
  * index, in the page's database.
  */
-async function leaveUnsentSend(page: Page, account: Account): Promise<void> {
+async function leaveUnsentSend(page: Page, account: Account, { nonce, text }: Unsent): Promise<void> {
   await page.evaluate(
     async ({ account, nonce, text }) => {
       const digest = async (value: string) =>
@@ -103,7 +106,7 @@ async function leaveUnsentSend(page: Page, account: Account): Promise<void> {
       });
       database.close();
     },
-    { account, nonce: NONCE, text: TEXT },
+    { account, nonce, text },
   );
 }
 
@@ -125,14 +128,14 @@ async function takeServerDown(page: Page): Promise<{ attempts: () => number; bri
 }
 
 /** How many of the user's messages in Grace's chat hold the text. */
-async function messagesWithText(page: Page, account: Account): Promise<number> {
+async function messagesWithText(page: Page, account: Account, text: string): Promise<number> {
   const answer = await page.request.post("/rpc/threads/get", {
     headers: { authorization: `Bearer ${account.token}` },
     data: { json: { botId: account.botId } },
   });
   const snapshot = (await answer.json()).json as { messages: { role: string; blocks?: unknown }[] };
   // The user's own messages only: the scripted bot may quote the text in its reply.
-  return snapshot.messages.filter((message) => message.role === "user" && JSON.stringify(message.blocks).includes(TEXT)).length;
+  return snapshot.messages.filter((message) => message.role === "user" && JSON.stringify(message.blocks).includes(text)).length;
 }
 
 async function savedSends(page: Page): Promise<number> {
@@ -152,36 +155,55 @@ async function savedSends(page: Page): Promise<number> {
   });
 }
 
-test("a message left unsent while the server is down survives reloads and is delivered once it is back", async ({ page }) => {
-  test.setTimeout(90_000);
-  await page.goto("/");
-  const account = await signIn(page);
-  await leaveUnsentSend(page, account);
-  const server = await takeServerDown(page);
-  const asked: string[] = [];
-  page.on("request", (request) => asked.push(new URL(request.url()).pathname));
-  page.on("console", (message) => asked.push(`console ${message.type()}: ${message.text().slice(0, 200)}`));
+// The start that delivers finds the space the app chose stored, or none: a
+// page reloaded before it chose one, as the first start after sign-in, makes
+// the choice while the outbox loads.
+const DELIVERING_STARTS: { label: string; storedSpace: (account: Account) => string | null }[] = [
+  { label: "with the space it chose stored", storedSpace: (account) => account.spaceId },
+  { label: "before it chose a space", storedSpace: () => null },
+];
 
-  // The server is down: each start finds the send on the disk and tries it; it stays saved.
-  await page.reload();
-  await expect
-    .poll(server.attempts, { timeout: 20_000 })
-    .toBeGreaterThan(0)
-    .catch((failure: Error) => {
+for (const { label, storedSpace } of DELIVERING_STARTS) {
+  test(`a message left unsent while the server is down survives reloads and is delivered once it is back, at a start ${label}`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const unsent = unsentMessage();
+    await page.goto("/");
+    const account = await signIn(page);
+    await leaveUnsentSend(page, account, unsent);
+    const server = await takeServerDown(page);
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    page.on("console", (message) => asked.push(`console ${message.type()}: ${message.text().slice(0, 200)}`));
+    const failWithAsked = (failure: Error) => {
       throw new Error(`${failure.message}\nThe page asked for:\n${asked.join("\n")}`);
-    });
-  await page.reload();
-  await expect.poll(server.attempts, { timeout: 15_000 }).toBeGreaterThan(1);
-  expect(await messagesWithText(page, account)).toBe(0);
-  expect(await savedSends(page)).toBe(1);
+    };
 
-  // The server is back: the next start delivers it, once, and the disk lets it go.
-  await server.bringBack();
-  await page.reload();
-  await expect.poll(() => messagesWithText(page, account), { timeout: 15_000 }).toBe(1);
-  await expect.poll(() => savedSends(page), { timeout: 10_000 }).toBe(0);
-  await page.reload();
-  // Time is what is tested: a second delivery would come within a moment of the start.
-  await page.waitForTimeout(1_000);
-  expect(await messagesWithText(page, account)).toBe(1);
-});
+    // The server is down: each start finds the send on the disk and tries it; it stays saved.
+    await page.reload();
+    await expect.poll(server.attempts, { timeout: 20_000 }).toBeGreaterThan(0).catch(failWithAsked);
+    await page.reload();
+    await expect.poll(server.attempts, { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(await messagesWithText(page, account, unsent.text)).toBe(0);
+    expect(await savedSends(page)).toBe(1);
+
+    // The server is back: the next start delivers it, once, and the disk lets it go.
+    await server.bringBack();
+    await page.evaluate((spaceId) => {
+      if (spaceId === null) localStorage.removeItem("tovrin.space_id");
+      else localStorage.setItem("tovrin.space_id", spaceId);
+    }, storedSpace(account));
+    asked.length = 0;
+    await page.reload();
+    await expect
+      .poll(() => messagesWithText(page, account, unsent.text), { timeout: 15_000 })
+      .toBe(1)
+      .catch(failWithAsked);
+    await expect.poll(() => savedSends(page), { timeout: 10_000 }).toBe(0);
+    await page.reload();
+    // Time is what is tested: a second delivery would come within a moment of the start.
+    await page.waitForTimeout(1_000);
+    expect(await messagesWithText(page, account, unsent.text)).toBe(1);
+  });
+}

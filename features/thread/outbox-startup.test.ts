@@ -15,7 +15,7 @@ const english = createMessageRuntime({ en: {} });
 
 type Shown = { title: string; message: string | undefined; buttons: AlertButton[] };
 
-function world() {
+function world(files = memoryOutboxFiles()) {
   const state = {
     generation: 1,
     ready: 1,
@@ -26,7 +26,6 @@ function world() {
     stored: null as Awaited<ReturnType<OutboxStartupServices["loadVerifiedScope"]>>,
     headers: { authorization: "Bearer token-1", "x-tovrin-space-id": "selected" } as Record<string, string>,
   };
-  const files = memoryOutboxFiles();
   const server = testServer();
   const outbox = createOutbox();
   const alerts: Shown[] = [];
@@ -281,6 +280,26 @@ describe("triggers", () => {
     expect(startup.scope()).toMatchObject({ generation: 2, cacheSession: "cache-of-token-2" });
     expect(drain).not.toHaveBeenCalled();
     expect(() => outbox.sendAttempt(testPayload("ok"), testNonce)).not.toThrow();
+    stop();
+  });
+
+  test("a send saved in one space goes out at the next start although a space is selected while its load waits", async () => {
+    const before = world();
+    before.state.reachable = false;
+    await before.startup.prepareUnsentSends();
+    await before.outbox.send(before.outbox.sendAttempt(testPayload("left"), testNonce));
+
+    const { startup, server, state, verifiedGate } = world(before.files);
+    const gate = deferred<void>();
+    verifiedGate.next = gate.promise;
+    const stop = startup.startUnsentSends();
+    await settle();
+    state.space = "s1";
+    gate.resolve();
+    await settle();
+    await settle();
+    expect(server.calls.map((call) => call.input.text)).toEqual(["left"]);
+    expect(server.calls[0].spaceId).toBe("home");
     stop();
   });
 

@@ -202,9 +202,14 @@ export function createOutboxStartup(services: OutboxStartupServices) {
   function startUnsentSends(): () => void {
     let stopped = false;
     const trigger = (force: boolean) => {
+      const selected = services.selectedSpaceId();
       recordedLoad()
         .then(() => (stopped ? undefined : outbox.sendWaitingMessages(force)))
-        .catch(() => undefined);
+        .catch(() => {
+          // A load fails when the selected space moves under it, as the first
+          // selection after a start does; nothing else would load again.
+          if (!stopped && services.selectedSpaceId() !== selected) trigger(force);
+        });
     };
     trigger(false);
     const unsubscribeReachable = services.subscribeServerReachable(() => {
